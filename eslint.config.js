@@ -1,0 +1,101 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// Platform modules are reached only through src/core/platform adapters.
+const nativeModules = [
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-battery',
+  'expo-crypto',
+  'expo-document-picker',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-haptics',
+  'expo-image-manipulator',
+  'expo-image-picker',
+  'expo-intent-launcher',
+  'expo-keep-awake',
+  'expo-location',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-sensors',
+  'expo-sharing',
+  'expo-sqlite',
+  'expo-task-manager',
+  'expo-web-browser',
+  'react-native-tcp-socket',
+];
+
+const kitOnly = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput', 'SafeAreaView'],
+  message: 'Use the kit components of @/shared/widgets.',
+};
+
+const sensitive = '/token|password|passwd|phone|mobile|national|secret/i';
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results.json'],
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [kitOnly, ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' }))],
+          patterns: [{ group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name=/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|borderLeftWidth|borderRightWidth|borderLeftColor|borderRightColor|borderTopLeftRadius|borderTopRightRadius|borderBottomLeftRadius|borderBottomRightRadius)$/]",
+          message: 'Use start/end instead of left/right: the layout is right to left.',
+        },
+        {
+          selector: "Property[key.name='textAlign'][value.value=/^(left|right)$/]",
+          message: 'Use textAlign start/end semantics (the layout is right to left).',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${sensitive}]`,
+          message: 'Never pass a token or a personal identifier to a log call.',
+        },
+        {
+          selector: `CallExpression[callee.name=/^log(Debug|Warn|Error)?$/] Identifier[name=${sensitive}]`,
+          message: 'Never pass a token or a personal identifier to a log call.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [kitOnly], patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
+          patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', '*.js'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

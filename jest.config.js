@@ -1,0 +1,22 @@
+// Two projects: pure logic and data layer run in plain Node (real SQLite, real HTTP);
+// screens and components run under the React Native preset.
+const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: alias,
+      transformIgnorePatterns: ['/node_modules/(?!(axios)/)'],
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test/setup_ui.ts'],
+    },
+  ],
+};

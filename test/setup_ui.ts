@@ -1,0 +1,5 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Native modules that the React Native preset cannot load in Node get their own in-memory mocks.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
