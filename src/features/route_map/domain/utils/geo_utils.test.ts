@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { GeoBounds, GeoPoint } from '@/features/route_map/domain/entities/geo_point';
 import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
