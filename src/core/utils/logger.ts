@@ -10,8 +10,9 @@ const consoleSink: LogSink = (level, tag, message, detail) => {
   const line = `${tag} ${message}`;
   const args = detail === undefined ? [line] : [line, detail];
   if (level === 'error') console.error(...args);
+  else if (process.env.NODE_ENV === 'test') return;
   else if (level === 'warn') console.warn(...args);
-  else if (process.env.NODE_ENV !== 'test') console.log(...args);
+  else console.log(...args);
 };
 
 let sink: LogSink = consoleSink;

@@ -1,0 +1,8 @@
+import { usePathname } from 'expo-router';
+
+import { RouterErrorScreen } from '@/core/router/router_error_screen';
+
+export default function NotFound() {
+  const path = usePathname();
+  return <RouterErrorScreen kind="not-found" path={path} />;
+}

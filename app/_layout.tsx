@@ -1,0 +1,58 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { AppBootstrap } from '@/app_root/app_bootstrap';
+import { redirectInputs } from '@/app_root/app_router';
+import { TelvoraApp } from '@/app_root/telvora_app';
+import { applyOverrides } from '@/core/di/provider';
+import { getAppStore } from '@/core/di/store';
+import { FONT_FAMILY } from '@/core/theme/app_theme';
+import { useRedirectGuard } from '@/core/router/use_redirect_guard';
+import { RouterErrorScreen } from '@/core/router/router_error_screen';
+import { logError } from '@/core/utils/logger';
+
+export { ErrorBoundary } from 'expo-router';
+
+let boot: Promise<void> | null = null;
+function bootOnce(): Promise<void> {
+  boot ??= AppBootstrap.init()
+    .then((overrides) => applyOverrides(getAppStore(), overrides))
+    .catch((e) => logError('[startup]', 'start-up failed', e));
+  return boot;
+}
+
+function Routes() {
+  const { pending, loop } = useRedirectGuard(() => redirectInputs(getAppStore()));
+  if (loop) return <RouterErrorScreen kind="redirect-loop" />;
+  return (
+    <View style={{ flex: 1 }}>
+      <Stack screenOptions={{ headerShown: false }} />
+      {pending ? <View style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#FFFFFF' }} /> : null}
+    </View>
+  );
+}
+
+export default function RootLayout() {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({
+    [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Variable.ttf'),
+  });
+
+  useEffect(() => {
+    let alive = true;
+    void bootOnce().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  if (!ready || (!fontsLoaded && !fontError)) return null;
+  return (
+    <TelvoraApp>
+      <Routes />
+    </TelvoraApp>
+  );
+}

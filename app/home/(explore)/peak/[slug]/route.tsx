@@ -1,0 +1,10 @@
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { RequireExtra } from '@/core/router/require_extra';
+
+export default function Route() {
+  return (
+    <RequireExtra fallback={(p) => `/home/peak/${encodeURIComponent(p.slug ?? '')}`}>
+      {() => <PlaceholderScreen name="RouteMapScreen" />}
+    </RequireExtra>
+  );
+}

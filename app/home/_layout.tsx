@@ -1,0 +1,3 @@
+import { HomeShell } from '@/app_root/home_shell_layout';
+
+export default HomeShell;

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+
+export default function Route() {
+  return <PlaceholderScreen name="ContentDecisionsScreen" />;
+}

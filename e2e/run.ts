@@ -1,0 +1,110 @@
+/* Browser tests of the exported web build: each e2e/*.e2e.mjs file exports a list of { name, run }. */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startWebServer } from '../test/api_server/web_server';
+
+export interface E2eContext {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  artifacts: string;
+  api: { state: Record<string, unknown> };
+}
+
+interface E2eTest {
+  name: string;
+  run: (ctx: E2eContext) => Promise<void>;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No chromium found on PATH (or in CHROMIUM_PATH)');
+}
+
+async function main(): Promise<void> {
+  const root = path.resolve(__dirname, '..');
+  const dist = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    throw new Error('dist/index.html is missing: run `npm run export:web` first');
+  }
+  const artifacts = path.join(root, 'e2e', 'artifacts');
+  fs.mkdirSync(artifacts, { recursive: true });
+  const filter = process.argv[2];
+  const files = fs
+    .readdirSync(path.join(root, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.mjs') && (!filter || f.includes(filter)))
+    .sort();
+
+  const server = await startWebServer({ distDir: dist });
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const file of files) {
+      const mod = (await import(pathToFileURL(path.join(root, 'e2e', file)).href)) as { default: E2eTest[] };
+      for (const test of mod.default) {
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          deviceScaleFactor: 1,
+          locale: 'fa-IR',
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const consoleErrors: string[] = [];
+        page.on('pageerror', (e) => consoleErrors.push(String(e)));
+        const label = `${file} › ${test.name}`;
+        try {
+          await test.run({ page, context, baseUrl: server.origin, artifacts, api: { state: server.state } });
+          passed++;
+          console.log(`  ✓ ${label}`);
+        } catch (e) {
+          failed++;
+          const shot = path.join(artifacts, `FAILED-${file}-${test.name}`.replace(/[^\w.-]+/g, '_') + '.png');
+          await page.screenshot({ path: shot }).catch(() => {});
+          console.log(`  ✗ ${label}\n    ${e instanceof Error ? e.stack : String(e)}`);
+          if (consoleErrors.length) console.log(`    page errors: ${consoleErrors.join(' | ')}`);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  fs.writeFileSync(path.join(artifacts, 'results.json'), JSON.stringify({ passed, failed }));
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  if (failed > 0 || passed === 0) process.exitCode = 1;
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exitCode = 1;
+});

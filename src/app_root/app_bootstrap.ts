@@ -1,0 +1,87 @@
+import { notificationsPluginProvider, sharedPreferencesProvider } from '@/core/di/platform_providers';
+import type { Override } from '@/core/di/provider';
+import type { ChannelOwner } from '@/core/notifications/channel_data_source';
+import {
+  onBackgroundNotificationActionTapped,
+  onNotificationActionTapped,
+} from '@/core/notifications/notification_action_bus';
+import {
+  createNotificationsPlugin,
+  setBackgroundResponseHandler,
+  type NotificationsPlugin,
+} from '@/core/platform/notifications';
+import { Preferences } from '@/core/platform/preferences';
+import { logError } from '@/core/utils/logger';
+import { LocalNotificationDataSourceImpl as HydrationNotifications } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
+import { LocalNotificationDataSourceImpl as IdleNotifications } from '@/features/idle_reminder/data/local_notification_data_source_impl';
+import { RecordingNotificationDataSourceImpl } from '@/features/record_route/data/recording_notification_data_source_impl';
+import { LocalNotificationDataSourceImpl as RestNotifications } from '@/features/rest_reminder/data/local_notification_data_source_impl';
+import { OfflineMapNotificationDataSourceImpl } from '@/features/route_map/data/offline/offline_map_notification_data_source_impl';
+import { OfflineMapReminderNotificationDataSourceImpl } from '@/features/route_map/data/offline/offline_map_reminder_notification_data_source_impl';
+import { LocalNotificationDataSourceImpl as SnackNotifications } from '@/features/snack_reminder/data/local_notification_data_source_impl';
+
+const TAG = '[startup]';
+
+export interface BootstrapDeps {
+  loadPreferences: () => Promise<Preferences>;
+  notifications: NotificationsPlugin;
+}
+
+/** The seven channel owners, in the order their channels are created. */
+export function channelOwners(plugin: NotificationsPlugin): ChannelOwner[] {
+  return [
+    new HydrationNotifications(plugin),
+    new SnackNotifications(plugin),
+    new RestNotifications(plugin),
+    new IdleNotifications(plugin),
+    new RecordingNotificationDataSourceImpl(plugin),
+    new OfflineMapNotificationDataSourceImpl(plugin),
+    new OfflineMapReminderNotificationDataSourceImpl(plugin),
+  ];
+}
+
+// The background handler must exist before any tap can arrive, even when the app was not started by the user.
+setBackgroundResponseHandler(onBackgroundNotificationActionTapped);
+
+export const AppBootstrap = {
+  /**
+   * Runs once before the first frame. Optional steps that fail are logged and skipped,
+   * so the app always starts.
+   */
+  async init(
+    deps: BootstrapDeps = { loadPreferences: () => Preferences.load(), notifications: createNotificationsPlugin() },
+  ): Promise<Override[]> {
+    let preferences: Preferences;
+    try {
+      preferences = await deps.loadPreferences();
+    } catch (e) {
+      logError(TAG, 'preferences could not be opened; starting with empty ones', e);
+      preferences = Preferences.inMemory();
+    }
+
+    const plugin = deps.notifications;
+    let notificationsReady = false;
+    try {
+      await plugin.initialize({
+        androidDefaultIcon: '@mipmap/ic_launcher',
+        onResponse: onNotificationActionTapped,
+        onBackgroundResponse: onBackgroundNotificationActionTapped,
+      });
+      notificationsReady = true;
+    } catch (e) {
+      logError(TAG, 'notifications could not be initialised', e);
+    }
+
+    if (notificationsReady) {
+      for (const owner of channelOwners(plugin)) {
+        try {
+          await owner.initialize();
+        } catch (e) {
+          logError(TAG, 'a notification channel could not be created', e);
+        }
+      }
+    }
+
+    return [sharedPreferencesProvider.overrideWith(preferences), notificationsPluginProvider.overrideWith(plugin)];
+  },
+};

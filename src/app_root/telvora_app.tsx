@@ -1,0 +1,60 @@
+import { Provider as JotaiProvider } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import { I18nManager, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+
+import { getAppStore } from '@/core/di/store';
+import { AppTheme } from '@/core/theme/app_theme';
+import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
+import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
+
+// Right to left comes from here, not from the locale.
+if (!I18nManager.isRTL) {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+}
+
+/**
+ * The root view around every page: right to left, the design scale of 375 x 812,
+ * a tap on empty space closes the keyboard, and the connectivity banner.
+ */
+export function TelvoraApp({ children }: { children: ReactNode }) {
+  const [, setSize] = useState(screenSize());
+  const theme = AppTheme.light;
+
+  return (
+    <JotaiProvider store={getAppStore()}>
+      <View style={styles.outer}>
+        <View
+          style={[styles.column, { backgroundColor: theme.scaffoldBackground }]}
+          onLayout={(e) => {
+            const { width, height } = e.nativeEvent.layout;
+            const current = screenSize();
+            if (width > 0 && (width !== current.width || height !== current.height)) {
+              setScreenSize(width, height || DESIGN_HEIGHT);
+              // Sizes are resolved at render time, so a new size rebuilds the tree.
+              setSize({ width, height });
+            }
+          }}
+        >
+          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+            <View style={styles.fill}>
+              <ConnectivityBanner>{children}</ConnectivityBanner>
+            </View>
+          </TouchableWithoutFeedback>
+        </View>
+      </View>
+    </JotaiProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, direction: 'rtl', backgroundColor: Platform.OS === 'web' ? '#E9ECEA' : '#FFFFFF' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? WEB_MAX_WIDTH : undefined,
+    alignSelf: 'center',
+    direction: 'rtl',
+  },
+  fill: { flex: 1 },
+});

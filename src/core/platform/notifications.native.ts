@@ -1,0 +1,159 @@
+import * as Notifications from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
+
+import {
+  type NotificationChannelSpec,
+  type NotificationImportance,
+  type NotificationResponse,
+  type NotificationResponseHandler,
+  type NotificationsInitOptions,
+  type NotificationsPlugin,
+  type NotificationSpec,
+} from '@/core/platform/notifications';
+
+export * from '@/core/platform/notifications';
+
+const BACKGROUND_TASK = 'telvora-notification-response';
+
+let backgroundHandler: NotificationResponseHandler | null = null;
+let foregroundHandler: NotificationResponseHandler | null = null;
+// A tap may reach both the in-process listener and the background task; deliver it once.
+const delivered = new Map<string, number>();
+
+function deliverOnce(response: NotificationResponse, handler: NotificationResponseHandler | null): void {
+  if (!handler) return;
+  const key = `${response.notificationId}|${response.actionId}|${response.payload}`;
+  const now = Date.now();
+  for (const [k, t] of delivered) if (now - t > 5000) delivered.delete(k);
+  const last = delivered.get(key);
+  if (last !== undefined && now - last < 1500) return;
+  delivered.set(key, now);
+  void handler(response);
+}
+
+function fromExpoResponse(r: Notifications.NotificationResponse): NotificationResponse {
+  const data = r.notification.request.content.data as { payload?: string } | undefined;
+  const actionId = r.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : r.actionIdentifier;
+  const id = Number(r.notification.request.identifier);
+  return {
+    notificationId: Number.isFinite(id) ? id : undefined,
+    actionId,
+    payload: data?.payload ?? null,
+  };
+}
+
+TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
+  const payload = data as { actionIdentifier?: string; notification?: { data?: { payload?: string } } } | undefined;
+  const response: NotificationResponse = {
+    actionId: payload?.actionIdentifier ?? null,
+    payload: payload?.notification?.data?.payload ?? null,
+  };
+  // While the app runs, every tap goes to the main context, where the controllers listen.
+  if (foregroundHandler) deliverOnce(response, foregroundHandler);
+  else if (backgroundHandler) await backgroundHandler(response);
+});
+
+/** Registers the handler that runs when a tap arrives and the app's main context is not running. */
+export function setBackgroundResponseHandler(handler: NotificationResponseHandler): void {
+  backgroundHandler = handler;
+}
+
+const importanceMap: Record<NotificationImportance, Notifications.AndroidImportance> = {
+  min: Notifications.AndroidImportance.MIN,
+  low: Notifications.AndroidImportance.LOW,
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+  max: Notifications.AndroidImportance.MAX,
+};
+
+class ExpoNotificationsPlugin implements NotificationsPlugin {
+  private readonly categories = new Set<string>();
+
+  async initialize(options: NotificationsInitOptions): Promise<boolean> {
+    foregroundHandler = options.onResponse;
+    backgroundHandler = options.onBackgroundResponse;
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+    Notifications.addNotificationResponseReceivedListener((r) => deliverOnce(fromExpoResponse(r), foregroundHandler));
+    await Notifications.registerTaskAsync(BACKGROUND_TASK);
+    return true;
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    const existing = await Notifications.getNotificationChannelAsync(channel.id);
+    if (existing) return;
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description ?? null,
+      importance: importanceMap[channel.importance],
+      enableVibrate: channel.vibration ?? true,
+      enableLights: channel.lights ?? false,
+      showBadge: channel.badge ?? true,
+      bypassDnd: channel.bypassDnd ?? false,
+      sound: channel.sound === false ? null : 'default',
+    });
+  }
+
+  private async categoryFor(spec: NotificationSpec): Promise<string | undefined> {
+    if (!spec.actions?.length) return undefined;
+    const id = spec.actions.map((a) => a.id).join('+') + ':' + spec.actions.map((a) => a.title).join('+');
+    if (!this.categories.has(id)) {
+      await Notifications.setNotificationCategoryAsync(
+        id,
+        spec.actions.map((a) => ({
+          identifier: a.id,
+          buttonTitle: a.title,
+          options: { opensAppToForeground: false },
+        })),
+      );
+      this.categories.add(id);
+    }
+    return id;
+  }
+
+  async show(spec: NotificationSpec): Promise<void> {
+    const categoryIdentifier = await this.categoryFor(spec);
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(spec.id),
+      content: {
+        title: spec.title,
+        body: spec.body,
+        data: { payload: spec.payload ?? '' },
+        sticky: spec.ongoing ?? false,
+        autoDismiss: spec.autoCancel ?? true,
+        categoryIdentifier,
+      },
+      trigger: spec.repeatSeconds
+        ? {
+            type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+            seconds: spec.repeatSeconds,
+            repeats: true,
+            channelId: spec.channelId,
+          }
+        : { channelId: spec.channelId },
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await Notifications.cancelScheduledNotificationAsync(String(id));
+    await Notifications.dismissNotificationAsync(String(id));
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await Notifications.getPermissionsAsync()).granted;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await Notifications.requestPermissionsAsync()).granted;
+  }
+}
+
+export function createNotificationsPlugin(): NotificationsPlugin {
+  return new ExpoNotificationsPlugin();
+}

@@ -1,0 +1,25 @@
+/**
+ * Objects handed to a page with a navigation. They live in memory only, keyed by the page's path,
+ * and are gone after a restart; a page that needs one and finds none sends the user somewhere safe.
+ */
+const extras = new Map<string, unknown>();
+
+function keyOf(path: string): string {
+  const q = path.indexOf('?');
+  return q >= 0 ? path.slice(0, q) : path;
+}
+
+export const ExtrasStore = {
+  put(path: string, extra: unknown): void {
+    extras.set(keyOf(path), extra);
+  },
+  get<T>(path: string): T | undefined {
+    return extras.get(keyOf(path)) as T | undefined;
+  },
+  remove(path: string): void {
+    extras.delete(keyOf(path));
+  },
+  clear(): void {
+    extras.clear();
+  },
+};

@@ -1,0 +1,18 @@
+import { ChannelDataSource } from '@/core/notifications/channel_data_source';
+import type { NotificationsPlugin } from '@/core/platform/notifications';
+
+export class LocalNotificationDataSourceImpl extends ChannelDataSource {
+  constructor(plugin: NotificationsPlugin) {
+    super(plugin, {
+      id: 'idle_reminder',
+      name: 'یادآوری توقف طولانی',
+      description: 'یادآوری حرکت پس از توقف طولانی در حین ناوبری یا ضبط مسیر',
+      importance: 'default',
+      sound: true,
+      vibration: true,
+      lights: false,
+      badge: true,
+      bypassDnd: false,
+    });
+  }
+}

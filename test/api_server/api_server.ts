@@ -1,0 +1,164 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** The local API: answers the app's endpoints from fixtures, with the API's error envelope. */
+
+export interface ApiRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  json<T = unknown>(): T | undefined;
+  params: Record<string, string>;
+}
+
+export interface ApiResponse {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export type ApiHandler = (req: ApiRequest, state: ApiState) => ApiResponse | Promise<ApiResponse>;
+
+export interface ApiRoute {
+  method: string;
+  /** Path under the API base, such as "/users/me" or "/peaks/:slug". */
+  pattern: string;
+  handler: ApiHandler;
+}
+
+/** Mutable server state shared by the feature routes (users, codes, and so on). */
+export type ApiState = Record<string, unknown>;
+
+export function envelope(statusCode: number, message: string | string[], code?: string, extra: object = {}): ApiResponse {
+  const error = http.STATUS_CODES[statusCode] ?? 'Error';
+  return { status: statusCode, body: { statusCode, error, message, ...(code ? { code } : {}), ...extra } };
+}
+
+function match(pattern: string, path: string): Record<string, string> | null {
+  const p = pattern.split('/').filter(Boolean);
+  const s = path.split('/').filter(Boolean);
+  if (p.length !== s.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < p.length; i++) {
+    if (p[i].startsWith(':')) {
+      try {
+        params[p[i].slice(1)] = decodeURIComponent(s[i]);
+      } catch {
+        return null;
+      }
+    } else if (p[i] !== s[i]) return null;
+  }
+  return params;
+}
+
+const registry: ApiRoute[] = [];
+
+/** Features add their endpoints here. */
+export function registerApiRoutes(routes: ApiRoute[]): void {
+  registry.push(...routes);
+}
+
+export const API_BASE_PATH = '/api';
+
+/** Handles a request whose path begins with the API base; returns false for other paths. */
+export async function handleApiRequest(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  state: ApiState,
+  routes: readonly ApiRoute[] = registry,
+): Promise<boolean> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(API_BASE_PATH + '/')) return false;
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const body = Buffer.concat(chunks);
+  const path = url.pathname.slice(API_BASE_PATH.length) || '/';
+
+  let out: ApiResponse = envelope(404, `Cannot ${req.method} ${path}`);
+  for (const route of routes) {
+    if (route.method !== req.method) continue;
+    const params = match(route.pattern, path);
+    if (!params) continue;
+    const request: ApiRequest = {
+      method: req.method ?? 'GET',
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      params,
+      json<T>() {
+        try {
+          return JSON.parse(body.toString('utf8')) as T;
+        } catch {
+          return undefined;
+        }
+      },
+    };
+    try {
+      out = await route.handler(request, state);
+    } catch (e) {
+      out = envelope(500, e instanceof Error ? e.message : 'Internal server error');
+    }
+    break;
+  }
+
+  const headers: Record<string, string> = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    ...out.headers,
+  };
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, headers).end();
+    return true;
+  }
+  if (out.body === undefined) {
+    res.writeHead(out.status, headers).end();
+  } else if (Buffer.isBuffer(out.body) || typeof out.body === 'string') {
+    res.writeHead(out.status, headers).end(out.body);
+  } else {
+    res.writeHead(out.status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+    res.end(JSON.stringify(out.body));
+  }
+  return true;
+}
+
+export interface RunningServer {
+  origin: string;
+  port: number;
+  state: ApiState;
+  close(): Promise<void>;
+}
+
+/** Starts a server on 127.0.0.1; `fallback` serves what is not under the API base (the web build). */
+export async function startApiServer(
+  options: {
+    port?: number;
+    state?: ApiState;
+    routes?: readonly ApiRoute[];
+    fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  } = {},
+): Promise<RunningServer> {
+  const state = options.state ?? {};
+  const server = http.createServer((req, res) => {
+    void handleApiRequest(req, res, state, options.routes ?? registry).then((handled) => {
+      if (handled) return;
+      if (options.fallback) options.fallback(req, res);
+      else res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

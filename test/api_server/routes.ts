@@ -1,0 +1,9 @@
+import { registerApiRoutes } from './api_server';
+
+/** Every feature's fixture endpoints, registered once. Features add their route modules here. */
+let registered = false;
+export function registerAllRoutes(): void {
+  if (registered) return;
+  registered = true;
+  registerApiRoutes([{ method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) }]);
+}
