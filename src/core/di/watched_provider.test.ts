@@ -14,7 +14,11 @@ class Thing {
 
 describe('watchedProvider', () => {
   it('keeps one value while watched, releases it when the last watcher leaves, makes a new one next time', () => {
-    const provider = watchedProvider('thing', () => new Thing(0), (t) => t.dispose());
+    const provider = watchedProvider(
+      'thing',
+      () => new Thing(0),
+      (t) => t.dispose(),
+    );
     const store = createStore();
     const a = store.sub(provider, () => {});
     const b = store.sub(provider, () => {});
@@ -34,7 +38,11 @@ describe('watchedProvider', () => {
 
   it('releases and remakes the value when an input it reads changes', () => {
     const input = atom(1);
-    const provider = watchedProvider('thing', (get) => new Thing(get(input)), (t) => t.dispose());
+    const provider = watchedProvider(
+      'thing',
+      (get) => new Thing(get(input)),
+      (t) => t.dispose(),
+    );
     const store = createStore();
     const seen: number[] = [];
     const un = store.sub(provider, () => seen.push(store.get(provider).input));
@@ -47,7 +55,11 @@ describe('watchedProvider', () => {
   });
 
   it('keeps the values of different stores apart', () => {
-    const provider = watchedProvider('thing', () => new Thing(0), (t) => t.dispose());
+    const provider = watchedProvider(
+      'thing',
+      () => new Thing(0),
+      (t) => t.dispose(),
+    );
     const s1 = createStore();
     const s2 = createStore();
     const u1 = s1.sub(provider, () => {});

@@ -10,7 +10,11 @@ const NONE: unique symbol = Symbol('none');
  * Watching means subscribing (`useProvider` in a screen, `store.sub` in code that waits on it);
  * a bare `read` makes the value without keeping it alive.
  */
-export function watchedProvider<T>(name: string, create: (get: Getter) => T, release?: (value: T) => void): Atom<T> {
+export function watchedProvider<T>(
+  name: string,
+  create: (get: Getter) => T,
+  release?: (value: T) => void,
+): Atom<T> {
   const generation = atom(0);
   // One holder per store: a derived atom without inputs is computed once per store.
   const holder = atom(() => ({ current: NONE as T | typeof NONE }));
