@@ -104,7 +104,7 @@ describe('local time zone', () => {
     JSON.parse(
       execFileSync(tsx, [probe], {
         cwd: path.resolve(__dirname, '../../..'),
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, TZ: tz },
+        env: { ...process.env, TZ: tz },
         encoding: 'utf8',
       }),
     );

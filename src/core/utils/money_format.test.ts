@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formatNumberGrouped, formatToman, formatTomanExact } from '@/core/utils/money_format';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
