@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppBootstrap } from '@/app_root/app_bootstrap';
-import { redirectInputs } from '@/app_root/app_router';
+import { appRouterProvider } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
-import { applyOverrides } from '@/core/di/provider';
+import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { useRedirectGuard } from '@/core/router/use_redirect_guard';
@@ -24,7 +24,8 @@ function bootOnce(): Promise<void> {
 }
 
 function Routes() {
-  const { pending, loop } = useRedirectGuard(() => redirectInputs(getAppStore()));
+  const appRouter = useProvider(appRouterProvider);
+  const { pending, loop } = useRedirectGuard(() => appRouter.redirectInputs(getAppStore()));
   if (loop) return <RouterErrorScreen kind="redirect-loop" />;
   return (
     <View style={{ flex: 1 }}>

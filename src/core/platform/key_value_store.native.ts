@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { KeyValueStore } from '@/core/platform/key_value_store_api';
 
-export { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-export type { KeyValueStore } from '@/core/platform/key_value_store';
+export * from '@/core/platform/key_value_store_api';
 
 const PREFIX = 'telvora.prefs:';
 

@@ -1,7 +1,6 @@
-import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { KeyValueStore } from '@/core/platform/key_value_store_api';
 
-export { MemoryKeyValueStore } from '@/core/platform/key_value_store';
-export type { KeyValueStore } from '@/core/platform/key_value_store';
+export * from '@/core/platform/key_value_store_api';
 
 const PREFIX = 'telvora.prefs:';
 

@@ -9,9 +9,9 @@ import {
   type NotificationsInitOptions,
   type NotificationsPlugin,
   type NotificationSpec,
-} from '@/core/platform/notifications';
+} from '@/core/platform/notifications_api';
 
-export * from '@/core/platform/notifications';
+export * from '@/core/platform/notifications_api';
 
 const BACKGROUND_TASK = 'telvora-notification-response';
 

@@ -6,15 +6,15 @@ export interface RedirectInputs {
   /** Preference "has_seen_onboarding"; absent counts as not seen. */
   hasSeenOnboarding: boolean | null;
   /** Whether secure storage holds "auth_token" (any value, also an empty one). */
-  hasToken: () => boolean;
+  hasToken: () => Promise<boolean>;
 }
 
-/** Evaluated before every navigation with the matched path (no query). Returns the new path, or null to stay. */
-export function redirect(location: string, inputs: RedirectInputs): string | null {
+/** Evaluated before every navigation with the matched path (no query). Resolves to the new path, or null to stay. */
+export async function redirect(location: string, inputs: RedirectInputs): Promise<string | null> {
   if (location === '/splash') return null;
   const seen = inputs.hasSeenOnboarding === true;
   if (!seen) return location === '/' ? null : '/';
-  if (location === '/') return inputs.hasToken() ? '/home' : '/login';
+  if (location === '/') return (await inputs.hasToken()) ? '/home' : '/login';
   return null;
 }
 
@@ -25,14 +25,14 @@ export function initialLocation(launchPath: string | null | undefined): string {
 }
 
 /** Follows redirects from a location; more than the limit in a row is the router's error state. */
-export function resolveRedirects(
+export async function resolveRedirects(
   location: string,
   inputs: RedirectInputs,
   limit = REDIRECT_LIMIT,
-): { location: string; redirected: boolean } | { error: 'redirect_limit' } {
+): Promise<{ location: string; redirected: boolean } | { error: 'redirect_limit' }> {
   let current = location;
   for (let i = 0; i <= limit; i++) {
-    const next = redirect(current, inputs);
+    const next = await redirect(current, inputs);
     if (next === null) return { location: current, redirected: i > 0 };
     current = next;
   }
