@@ -1,0 +1,133 @@
+import {
+  LocationServiceUnavailableException,
+  LocationTimeoutException,
+  UnavailableLocationService,
+  type LocationPermission,
+  type LocationService,
+  type PlatformPosition,
+  type PositionSettings,
+  type PositionStreamSettings,
+} from '@/core/platform/location_service';
+import { lazyStream, type EventStream } from '@/core/utils/event_stream';
+
+export {
+  LocationServiceUnavailableException,
+  LocationTimeoutException,
+  UnavailableLocationService,
+  withTimeLimit,
+} from '@/core/platform/location_service';
+export type {
+  ForegroundNotification,
+  LocationAccuracyClass,
+  LocationPermission,
+  LocationService,
+  PlatformPosition,
+  PositionSettings,
+  PositionStreamSettings,
+} from '@/core/platform/location_service';
+
+function present(x: number | null | undefined): number | undefined {
+  return x == null || Number.isNaN(x) ? undefined : x;
+}
+
+function toPosition(p: GeolocationPosition): PlatformPosition {
+  const c = p.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp: p.timestamp,
+    accuracyMeters: c.accuracy,
+    altitudeMeters: present(c.altitude),
+    altitudeAccuracyMeters: present(c.altitudeAccuracy),
+    speedMps: present(c.speed),
+    headingDegrees: present(c.heading),
+    isMocked: false,
+  };
+}
+
+function toError(e: GeolocationPositionError, timeLimitMs: number): Error {
+  if (e.code === e.TIMEOUT) return new LocationTimeoutException(timeLimitMs);
+  return new LocationServiceUnavailableException(e.message || `geolocation error ${e.code}`);
+}
+
+/** Browser geolocation; the browser has no settings pages an app can open. */
+class BrowserLocationService implements LocationService {
+  constructor(private readonly geolocation: Geolocation) {}
+
+  getCurrentPosition(settings: PositionSettings, timeLimitMs: number): Promise<PlatformPosition> {
+    return new Promise((resolve, reject) => {
+      this.geolocation.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        (e) => reject(toError(e, timeLimitMs)),
+        { enableHighAccuracy: true, timeout: timeLimitMs, maximumAge: 0 },
+      );
+    });
+  }
+
+  getLastKnownPosition(): Promise<PlatformPosition | null> {
+    // The browser keeps a cached position; ask for it without waking the receiver.
+    return new Promise((resolve) => {
+      this.geolocation.getCurrentPosition(
+        (p) => resolve(toPosition(p)),
+        () => resolve(null),
+        { maximumAge: Infinity, timeout: 0 },
+      );
+    });
+  }
+
+  watchPosition(settings: PositionStreamSettings): EventStream<PlatformPosition> {
+    return lazyStream<PlatformPosition>((sink) => {
+      const id = this.geolocation.watchPosition(
+        (p) => sink.add(toPosition(p)),
+        (e) => sink.addError(toError(e, settings.intervalMs)),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => this.geolocation.clearWatch(id);
+    });
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      if (status.state === 'granted') return 'whileInUse';
+      // A blocked site is not asked again by the browser.
+      if (status.state === 'denied') return 'deniedForever';
+      return 'denied';
+    } catch {
+      return 'unableToDetermine';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    // Browsers ask on the first position request.
+    await new Promise<void>((resolve) => {
+      this.geolocation.getCurrentPosition(
+        () => resolve(),
+        () => resolve(),
+        { timeout: 60_000, maximumAge: Infinity },
+      );
+    });
+    return this.checkPermission();
+  }
+
+  async isApproximateOnly(): Promise<boolean> {
+    return false;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+export function createLocationService(): LocationService {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return new UnavailableLocationService();
+  return new BrowserLocationService(navigator.geolocation);
+}
