@@ -1,0 +1,403 @@
+import { GeoPoint, type LatLng } from '@/features/route_map/domain/entities/geo_point';
+import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import {
+  angleDeltaDegrees,
+  bearingDegrees,
+  bearingRaw,
+  haversineRaw,
+  lerpPoint,
+  normalizeDegrees,
+} from '@/features/route_map/domain/utils/geo_utils';
+
+export interface MatchOptions {
+  /** Horizontal accuracy of the fix, metres. */
+  accuracyMeters?: number;
+  /** Time of the fix, milliseconds since the epoch. */
+  at?: number;
+  /** Course over ground, degrees; used only at 0.8 m/s or more. */
+  courseDegrees?: number;
+  speedMps?: number;
+}
+
+const COURSE_MIN_SPEED = 0.8;
+const GLOBAL_SEARCH_BEYOND_METERS = 120;
+const WINDOW_BEHIND_METERS = 150;
+const WINDOW_AHEAD_METERS = 250;
+const WINDOW_SPEED_FACTOR = 1.5;
+const MAX_WINDOW_SPEED = 15;
+const MAX_WINDOW_SECONDS = 600;
+const WINDOW_SLACK_METERS = 35;
+const GLOBAL_SLACK_METERS = 15;
+const CLUSTER_GAP_METERS = 20;
+const BACKTRACK_WEIGHT = 0.3;
+const JUMP_WEIGHT = 0.02;
+const DIRECTION_FREE_DEGREES = 60;
+const LOCAL_BASELINE_METERS = 10;
+const LOOK_AHEAD_METERS = [20, 50, 100];
+const LOOK_AHEAD_LIMIT_DEGREES = 25;
+
+const DEG = Math.PI / 180;
+
+/**
+ * Decides where on the route each fix lies. Remembers the last progress and searches a window of
+ * progress around it first, scoring candidates by distance, direction, backtracking and jump size, so
+ * out-and-back legs and switchbacks a few metres apart do not swap; searches the whole route only on the
+ * first fix or when nothing in the window is close.
+ */
+export class TrackMatcher {
+  private readonly line: readonly LatLng[];
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly cosLat: Float64Array;
+  private readonly cumulative: Float64Array;
+  private readonly segmentCount: number;
+
+  private lastProgress: number | undefined;
+  private highWater = 0;
+  private lastAt: number | undefined;
+  private lastSpeed = 0;
+
+  // Per-segment scratch for the searches, allocated once.
+  private readonly scratchDistance: Float64Array;
+  private readonly scratchT: Float64Array;
+
+  // The last raw point computed by `pointAtInto`.
+  private px = 0;
+  private py = 0;
+
+  private windowLo = 0;
+  private windowHi = 0;
+
+  // The candidate being built by a search.
+  private cCost = 0;
+  private cDistance = 0;
+  private cIndex = 0;
+  private cProgress = 0;
+  private cT = 0;
+
+  constructor(line: readonly LatLng[]) {
+    this.line = line;
+    const n = line.length;
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.cosLat = new Float64Array(n);
+    this.cumulative = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.lat[i] = line[i].latitude;
+      this.lon[i] = line[i].longitude;
+      this.cosLat[i] = Math.cos(this.lat[i] * DEG);
+      if (i > 0) {
+        this.cumulative[i] =
+          this.cumulative[i - 1] + haversineRaw(this.lat[i - 1], this.lon[i - 1], this.lat[i], this.lon[i]);
+      }
+    }
+    this.segmentCount = Math.max(0, n - 1);
+    this.scratchDistance = new Float64Array(this.segmentCount);
+    this.scratchT = new Float64Array(this.segmentCount);
+  }
+
+  /** The progress of the last match (or anchor); undefined before the first. */
+  get lastProgressMeters(): number | undefined {
+    return this.lastProgress;
+  }
+
+  /** The furthest progress since the last relocation; going back behind it costs. */
+  get highWaterMeters(): number {
+    return this.highWater;
+  }
+
+  get totalMeters(): number {
+    return this.cumulative.length === 0 ? 0 : this.cumulative[this.cumulative.length - 1];
+  }
+
+  /** Seeds a resumed session at a known progress. */
+  anchorAt(progressMeters: number): void {
+    const p = Math.min(Math.max(progressMeters, 0), this.totalMeters);
+    this.lastProgress = p;
+    this.highWater = p;
+    this.lastAt = undefined;
+    this.lastSpeed = 0;
+  }
+
+  /** The progress window [lo, hi] the next match would search first (none before the first match). */
+  searchWindow(at?: number, speedMps = 0): [number, number] | undefined {
+    if (this.lastProgress === undefined) return undefined;
+    this.windowFor(at, this.lastProgress, speedMps);
+    return [this.windowLo, this.windowHi];
+  }
+
+  match(point: LatLng, options: MatchOptions = {}): TrackProjection | undefined {
+    if (this.segmentCount < 1) return undefined;
+    const accuracy = options.accuracyMeters ?? 0;
+    const speed = options.speedMps ?? 0;
+    const course =
+      options.courseDegrees !== undefined && speed >= COURSE_MIN_SPEED ? options.courseDegrees : undefined;
+    const pLat = point.latitude;
+    const pLon = point.longitude;
+
+    let relocated: boolean;
+    if (this.lastProgress === undefined) {
+      this.locate(pLat, pLon, course, accuracy, undefined);
+      relocated = true;
+    } else {
+      const last = this.lastProgress;
+      this.windowFor(options.at, last, speed);
+      this.bestWithin(pLat, pLon, course, this.windowLo, this.windowHi, Math.max(3, accuracy), last);
+      relocated = false;
+      if (this.cDistance > GLOBAL_SEARCH_BEYOND_METERS) {
+        const { cCost, cDistance, cIndex, cProgress, cT } = this;
+        this.locate(pLat, pLon, course, accuracy, last);
+        if (this.cCost < cCost) relocated = true;
+        else this.setCandidate(cCost, cDistance, cIndex, cProgress, cT);
+      }
+    }
+
+    const progress = this.cProgress;
+    this.lastProgress = progress;
+    this.highWater = relocated ? progress : Math.max(this.highWater, progress);
+    if (options.at !== undefined) this.lastAt = options.at;
+    this.lastSpeed = speed;
+    return this.projectionFor(point, this.cDistance, this.cIndex, this.cT, progress);
+  }
+
+  /** Sets windowLo and windowHi (fields, not a tuple: this runs per fix). */
+  private windowFor(at: number | undefined, last: number, speed: number): void {
+    let dt = 1;
+    if (at !== undefined && this.lastAt !== undefined) {
+      dt = Math.trunc(at - this.lastAt) / 1000;
+      if (dt < 1) dt = 1;
+      else if (dt > MAX_WINDOW_SECONDS) dt = MAX_WINDOW_SECONDS;
+    }
+    const v = Math.min(Math.max(this.lastSpeed, speed), MAX_WINDOW_SPEED);
+    this.windowLo = last - WINDOW_BEHIND_METERS;
+    this.windowHi = last + dt * v * WINDOW_SPEED_FACTOR + WINDOW_AHEAD_METERS;
+  }
+
+  /** Projects the point onto segments from..to into the scratch arrays; returns the smallest distance. */
+  private projectRange(pLat: number, pLon: number, from: number, to: number): number {
+    const { lat, lon, cosLat, scratchDistance, scratchT } = this;
+    const p1 = pLat * DEG;
+    const cosP = Math.cos(p1);
+    let min = Number.POSITIVE_INFINITY;
+    for (let i = from; i <= to; i++) {
+      const aLat = lat[i];
+      const aLon = lon[i];
+      const bLat = lat[i + 1];
+      const bLon = lon[i + 1];
+      const c = cosLat[i];
+      const dx = (bLon - aLon) * c;
+      const dy = bLat - aLat;
+      const len = dx * dx + dy * dy;
+      let t = 0;
+      if (len !== 0) {
+        t = ((pLon * c - aLon * c) * dx + (pLat - aLat) * dy) / len;
+        if (t < 0) t = 0;
+        else if (t > 1) t = 1;
+      }
+      // Great-circle distance to the foot point (as haversineMeters, with the fix's cosine hoisted).
+      const fLat = aLat + t * dy;
+      const fLon = aLon + t * (bLon - aLon);
+      const p2 = fLat * DEG;
+      const sLat = Math.sin((p2 - p1) / 2);
+      const sLon = Math.sin(((fLon - pLon) * DEG) / 2);
+      let h = sLat * sLat + cosP * Math.cos(p2) * sLon * sLon;
+      if (h < 0) h = 0;
+      else if (h > 1) h = 1;
+      const d = 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+      scratchDistance[i] = d;
+      scratchT[i] = t;
+      if (d < min) min = d;
+    }
+    return min;
+  }
+
+  private progressOf(index: number, t: number): number {
+    const c = this.cumulative;
+    return c[index] + t * (c[index + 1] - c[index]);
+  }
+
+  private bestWithin(
+    pLat: number,
+    pLon: number,
+    course: number | undefined,
+    lo: number,
+    hi: number,
+    tolerance: number,
+    last: number,
+  ): void {
+    const s0 = this.segmentAt(lo);
+    const s1 = this.segmentAt(hi);
+    const m = this.projectRange(pLat, pLon, s0, s1);
+    const limit = m + WINDOW_SLACK_METERS;
+    let bestCost = Number.POSITIVE_INFINITY;
+    for (let i = s0; i <= s1; i++) {
+      const d = this.scratchDistance[i];
+      if (d > limit) continue;
+      const t = this.scratchT[i];
+      const progress = this.progressOf(i, t);
+      const backtrack = Math.max(0, this.highWater - tolerance - progress);
+      const cost =
+        d +
+        this.directionPenalty(course, progress) +
+        BACKTRACK_WEIGHT * backtrack +
+        JUMP_WEIGHT * Math.abs(progress - last);
+      if (cost < bestCost) {
+        bestCost = cost;
+        this.setCandidate(cost, d, i, progress, t);
+      }
+    }
+  }
+
+  private locate(
+    pLat: number,
+    pLon: number,
+    course: number | undefined,
+    accuracy: number,
+    near?: number,
+  ): void {
+    const m = this.projectRange(pLat, pLon, 0, this.segmentCount - 1);
+    const threshold = m + Math.max(GLOBAL_SLACK_METERS, 2 * accuracy);
+    const tolerance = Math.max(3, accuracy);
+    const total = this.totalMeters;
+    let bestCost = Number.POSITIVE_INFINITY;
+
+    // One representative (the closest projection) per cluster of nearby progress.
+    let repIndex = -1;
+    let repDistance = 0;
+    let previousProgress = 0;
+    const consider = (index: number) => {
+      const t = this.scratchT[index];
+      const progress = this.progressOf(index, t);
+      const d = this.scratchDistance[index];
+      const penalty = this.directionPenalty(course, progress);
+      const cost =
+        near === undefined
+          ? progress + (penalty > 0 ? 2 * total : 0)
+          : d +
+            penalty +
+            BACKTRACK_WEIGHT * Math.max(0, this.highWater - tolerance - progress) +
+            JUMP_WEIGHT * Math.abs(progress - near);
+      if (cost < bestCost) {
+        bestCost = cost;
+        this.setCandidate(cost, d, index, progress, t);
+      }
+    };
+    for (let i = 0; i < this.segmentCount; i++) {
+      const d = this.scratchDistance[i];
+      if (d > threshold) continue;
+      const progress = this.progressOf(i, this.scratchT[i]);
+      if (repIndex === -1 || progress - previousProgress > CLUSTER_GAP_METERS) {
+        if (repIndex !== -1) consider(repIndex);
+        repIndex = i;
+        repDistance = d;
+      } else if (d < repDistance) {
+        repIndex = i;
+        repDistance = d;
+      }
+      previousProgress = progress;
+    }
+    if (repIndex !== -1) consider(repIndex);
+  }
+
+  private setCandidate(cost: number, distance: number, index: number, progress: number, t: number): void {
+    this.cCost = cost;
+    this.cDistance = distance;
+    this.cIndex = index;
+    this.cProgress = progress;
+    this.cT = t;
+  }
+
+  private directionPenalty(course: number | undefined, progress: number): number {
+    if (course === undefined) return 0;
+    const d = this.bearingAt(progress);
+    if (d === undefined) return 0;
+    const delta = Math.abs(angleDeltaDegrees(course, d));
+    return delta <= DIRECTION_FREE_DEGREES ? 0 : ((delta - DIRECTION_FREE_DEGREES) * 30) / 120;
+  }
+
+  /** Largest segment index whose start progress is at most `progress` (0 before the start). */
+  private segmentAt(progress: number): number {
+    if (!(progress > 0)) return 0;
+    const c = this.cumulative;
+    let lo = 0;
+    let hi = this.segmentCount - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (progress >= c[mid]) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  private pointAtInto(progress: number): void {
+    const total = this.totalMeters;
+    const p = progress < 0 ? 0 : progress > total ? total : progress;
+    const s = this.segmentAt(p);
+    const c = this.cumulative;
+    const span = c[s + 1] - c[s];
+    if (span <= 0) {
+      this.px = this.lat[s];
+      this.py = this.lon[s];
+      return;
+    }
+    const t = (p - c[s]) / span;
+    this.px = this.lat[s] + (this.lat[s + 1] - this.lat[s]) * t;
+    this.py = this.lon[s] + (this.lon[s + 1] - this.lon[s]) * t;
+  }
+
+  /** The route's local direction over progress ± 10 m. */
+  private bearingAt(progress: number): number | undefined {
+    this.pointAtInto(progress - LOCAL_BASELINE_METERS);
+    const aLat = this.px;
+    const aLon = this.py;
+    this.pointAtInto(progress + LOCAL_BASELINE_METERS);
+    if (haversineRaw(aLat, aLon, this.px, this.py) < 1) return undefined;
+    return bearingRaw(aLat, aLon, this.px, this.py);
+  }
+
+  private lookAheadBearing(
+    origin: GeoPoint,
+    trackDirection: number | undefined,
+    progress: number,
+  ): number | undefined {
+    const total = this.totalMeters;
+    if (progress + 1 >= total) return undefined;
+    let sumSin = 0;
+    let sumCos = 0;
+    let count = 0;
+    for (const ahead of LOOK_AHEAD_METERS) {
+      this.pointAtInto(Math.min(progress + ahead, total));
+      if (haversineRaw(origin.latitude, origin.longitude, this.px, this.py) < 1) continue;
+      const b = bearingRaw(origin.latitude, origin.longitude, this.px, this.py) * DEG;
+      sumSin += Math.sin(b);
+      sumCos += Math.cos(b);
+      count++;
+    }
+    if (count === 0) return undefined;
+    const mean = normalizeDegrees(Math.atan2(sumSin, sumCos) / DEG);
+    if (trackDirection === undefined) return mean;
+    const delta = angleDeltaDegrees(trackDirection, mean);
+    const limited = Math.min(LOOK_AHEAD_LIMIT_DEGREES, Math.max(-LOOK_AHEAD_LIMIT_DEGREES, delta));
+    return normalizeDegrees(trackDirection + limited);
+  }
+
+  private projectionFor(
+    point: LatLng,
+    distance: number,
+    index: number,
+    t: number,
+    progress: number,
+  ): TrackProjection {
+    const nearestPoint = lerpPoint(this.line[index], this.line[index + 1], t);
+    const trackDirection = this.bearingAt(progress);
+    return new TrackProjection({
+      nearestPoint,
+      distanceMeters: distance,
+      bearingToTrackDegrees: bearingDegrees(point, nearestPoint),
+      segmentIndex: index,
+      traveledMeters: progress,
+      trackDirectionDegrees: trackDirection,
+      routeBearingDegrees: this.lookAheadBearing(nearestPoint, trackDirection, progress),
+    });
+  }
+}
