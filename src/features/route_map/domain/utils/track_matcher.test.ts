@@ -4,8 +4,9 @@ import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
 import {
   angleDeltaDegrees,
   bearingDegrees,
+  haversineMeters,
+  lerpPoint,
   offsetPoint,
-  pointAtDistanceMeters,
   polylineLengthMeters,
 } from '@/features/route_map/domain/utils/geo_utils';
 import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
@@ -211,27 +212,33 @@ interface Walk {
  * within 50 m of it).
  */
 function replay(line: readonly GeoPoint[], { speed, lateral, withCourse, turns }: Walk, seed: number) {
-  const total = polylineLengthMeters(line);
   const m = new TrackMatcher(line);
   const rnd = noise(seed);
   const t0 = Date.UTC(2024, 6, 1);
   let worst = 0;
   let fixes = 0;
-  for (let s = 0, k = 0; s <= total; s += speed, k++) {
-    const here = pointAtDistanceMeters(line, s)!;
-    const ahead = pointAtDistanceMeters(line, Math.min(total, s + 3))!;
-    const direction = s + 3 <= total ? bearingDegrees(here, ahead) : 0;
-    const fix = offsetPoint(here, direction + 90, lateral * rnd());
-    const p = m.match(fix, {
-      accuracyMeters: 6,
-      at: t0 + k * 1000,
-      speedMps: speed,
-      courseDegrees: withCourse ? direction + 15 * rnd() : undefined,
-    })!;
-    const toTurn = Math.min(...turns.map((t) => Math.abs(t - s)));
-    const allowed = 12 + (toTurn < 50 ? 2 * toTurn : 0);
-    worst = Math.max(worst, Math.abs(p.traveledMeters - s) - allowed);
-    fixes++;
+  // Walk the segments in order, a fix every `speed` metres of progress.
+  let s = 0;
+  let next = 0;
+  for (let i = 0; i + 1 < line.length; i++) {
+    const length = haversineMeters(line[i], line[i + 1]);
+    const direction = bearingDegrees(line[i], line[i + 1]);
+    for (; next <= s + length; next += speed) {
+      const here = length === 0 ? line[i] : lerpPoint(line[i], line[i + 1], (next - s) / length);
+      const fix = offsetPoint(here, direction + 90, lateral * rnd());
+      const p = m.match(fix, {
+        accuracyMeters: 6,
+        at: t0 + fixes * 1000,
+        speedMps: speed,
+        courseDegrees: withCourse ? direction + 15 * rnd() : undefined,
+      })!;
+      let toTurn = Number.POSITIVE_INFINITY;
+      for (const t of turns) toTurn = Math.min(toTurn, Math.abs(t - next));
+      const allowed = 12 + (toTurn < 50 ? 2 * toTurn : 0);
+      worst = Math.max(worst, Math.abs(p.traveledMeters - next) - allowed);
+      fixes++;
+    }
+    s += length;
   }
   return { worst, fixes };
 }
