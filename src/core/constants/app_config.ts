@@ -1,0 +1,26 @@
+// Server addresses compiled into the app. EXPO_PUBLIC_API_ORIGIN and
+// EXPO_PUBLIC_MAP_SERVER_ORIGIN point the web build and tests elsewhere; the defaults are the
+// embedded local server on the loopback address.
+import { EXPO_PUBLIC_API_ORIGIN, EXPO_PUBLIC_MAP_SERVER_ORIGIN } from '@/core/constants/app_env';
+
+function origin(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  return (text === '' ? fallback : text).replace(/\/+$/, '');
+}
+
+/** Origin of the backend REST API (scheme, host and port). */
+export const API_ORIGIN = origin(EXPO_PUBLIC_API_ORIGIN, 'http://127.0.0.1:8787');
+
+/** Path of the REST API under its origin. */
+export const API_BASE_PATH = '/api';
+
+export const API_BASE_URL = API_ORIGIN + API_BASE_PATH;
+
+/** Origin of the map server (tiles, coverage, weather, offline map files). */
+export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_ORIGIN);
+
+/**
+ * The one request time-out of the HTTP clients: axios has no separate connect or send
+ * time-out, so the receive time-out serves for the whole request.
+ */
+export const HTTP_TIMEOUT_MS = 15_000;

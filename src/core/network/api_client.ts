@@ -1,0 +1,193 @@
+import {
+  AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { atom } from 'jotai';
+
+import { API_BASE_PATH, API_ORIGIN, HTTP_TIMEOUT_MS, MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
+import { httpErrorKind } from '@/core/network/http_error_kind';
+import type { ConnectivityService } from '@/core/platform/connectivity';
+import { connectivityProvider } from '@/core/platform/connectivity_provider';
+import type { SecureStorage } from '@/core/platform/secure_storage';
+import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
+
+/** Per-request flags that travel with the request options into every re-fetch of them. */
+export interface RequestExtra {
+  /** This request is the anonymous repeat of a GET refused with 401. */
+  auth_anonymous_retry?: boolean;
+  /** How many transient-failure repeats this request has had (absent = 0). */
+  retry_count?: number;
+  [key: string]: unknown;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export const AUTH_ANONYMOUS_RETRY = 'auth_anonymous_retry';
+export const RETRY_COUNT = 'retry_count';
+export const MAX_RETRIES = 3;
+export const RETRY_BASE_DELAY_MS = 500;
+
+export type HttpClient = AxiosInstance;
+export type Sleep = (ms: number) => Promise<void>;
+
+const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function isLoopback(hostname: string): boolean {
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+}
+
+/** The bearer token goes to the API origin only, and over plain http only to a loopback host. */
+export function mayCarryToken(target: string, apiOrigin: string): boolean {
+  try {
+    const url = new URL(target);
+    if (url.origin !== new URL(apiOrigin).origin) return false;
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/** Signs API requests with the stored token; repeats a GET refused with 401 once without it. */
+export class AuthInterceptor {
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly client: HttpClient,
+    private readonly apiOrigin: string,
+  ) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if (config.extra?.auth_anonymous_retry === true) return config;
+    if (!mayCarryToken(this.client.getUri(config), this.apiOrigin)) return config;
+    const token = await this.storage.get(AUTH_TOKEN_KEY);
+    if (token != null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const carriedToken = AxiosHeaders.from(config.headers).has('Authorization');
+    if (
+      error.response?.status !== 401 ||
+      (config.method ?? 'get').toUpperCase() !== 'GET' ||
+      !carriedToken ||
+      config.extra?.auth_anonymous_retry === true
+    ) {
+      throw error;
+    }
+    const headers = new AxiosHeaders(config.headers);
+    headers.delete('Authorization');
+    const anonymous = { ...config, headers, extra: { ...config.extra, [AUTH_ANONYMOUS_RETRY]: true } };
+    try {
+      return await this.client.request(anonymous);
+    } catch (second) {
+      // The caller learns of the refusal of its own request, not of the anonymous attempt.
+      if (isAxiosError(second)) throw error;
+      throw second;
+    }
+  };
+}
+
+/** Repeats a GET that failed for a transient reason, up to three times, while connected. */
+export class RetryInterceptor {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly connectivity: ConnectivityService,
+    private readonly sleep: Sleep = realSleep,
+  ) {}
+
+  static isRetriable(error: AxiosError): boolean {
+    switch (httpErrorKind(error)) {
+      case 'receiveTimeout':
+      case 'connectionError':
+        return true;
+      case 'badResponse':
+        return (error.response?.status ?? 0) >= 500;
+      default:
+        return false;
+    }
+  }
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const count = Number(config.extra?.retry_count ?? 0);
+    if (
+      !RetryInterceptor.isRetriable(error) ||
+      (config.method ?? 'get').toUpperCase() !== 'GET' ||
+      !(count < MAX_RETRIES)
+    ) {
+      throw error;
+    }
+    const types = await this.connectivity.checkConnectivity();
+    if (types.length === 0 || types.includes('none')) throw error;
+    await this.sleep(RETRY_BASE_DELAY_MS * 2 ** count);
+    config.extra = { ...config.extra, [RETRY_COUNT]: count + 1 };
+    // The whole chain runs again, this interceptor included, so repeats nest.
+    return this.client.request(config);
+  };
+}
+
+function baseClient(baseURL: string): HttpClient {
+  return createAxios({
+    baseURL,
+    timeout: HTTP_TIMEOUT_MS,
+    responseType: 'json',
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+  });
+}
+
+export interface ApiClientOptions {
+  secureStorage: SecureStorage;
+  connectivity: ConnectivityService;
+  /** Scheme, host and port of the API; the client's base is this followed by "/api". */
+  apiOrigin?: string;
+  sleep?: Sleep;
+}
+
+/** The client of the backend REST API: signed requests, anonymous 401 repeat, retries. */
+export function createApiClient(options: ApiClientOptions): HttpClient {
+  const apiOrigin = (options.apiOrigin ?? API_ORIGIN).replace(/\/+$/, '');
+  const client = baseClient(apiOrigin + API_BASE_PATH);
+  const auth = new AuthInterceptor(options.secureStorage, client, apiOrigin);
+  const retry = new RetryInterceptor(client, options.connectivity, options.sleep);
+  client.interceptors.request.use(auth.onRequest);
+  client.interceptors.response.use(undefined, auth.onError);
+  client.interceptors.response.use(undefined, retry.onError);
+  return client;
+}
+
+export interface MapsClientOptions {
+  connectivity: ConnectivityService;
+  origin?: string;
+  sleep?: Sleep;
+}
+
+/** The client of the map server: retries only, and never a token. */
+export function createMapsClient(options: MapsClientOptions): HttpClient {
+  const client = baseClient((options.origin ?? MAP_SERVER_ORIGIN).replace(/\/+$/, ''));
+  const retry = new RetryInterceptor(client, options.connectivity, options.sleep);
+  client.interceptors.response.use(undefined, retry.onError);
+  return client;
+}
+
+/** The API client (keep-alive). */
+export const apiClientProvider = atom((get) =>
+  createApiClient({ secureStorage: get(secureStorageProvider), connectivity: get(connectivityProvider) }),
+);
+apiClientProvider.debugLabel = 'apiClientProvider';
+
+/** The map-server client (keep-alive). */
+export const mapsClientProvider = atom((get) =>
+  createMapsClient({ connectivity: get(connectivityProvider) }),
+);
+mapsClientProvider.debugLabel = 'mapsClientProvider';
