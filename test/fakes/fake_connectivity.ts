@@ -1,4 +1,4 @@
-import type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity';
+import type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity_api';
 
 /**
  * Scriptable connectivity: `emit` delivers a change, `checkConnectivity` answers with the

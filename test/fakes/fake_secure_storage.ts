@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/core/platform/secure_storage';
+import type { SecureStorage } from '@/core/platform/secure_storage_api';
 
 /** In-memory secure storage that counts reads and can be made to fail. */
 export class FakeSecureStorage implements SecureStorage {

@@ -11,9 +11,9 @@ import { atom } from 'jotai';
 
 import { API_BASE_PATH, API_ORIGIN, HTTP_TIMEOUT_MS, MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { httpErrorKind } from '@/core/network/http_error_kind';
-import type { ConnectivityService } from '@/core/platform/connectivity';
+import type { ConnectivityService } from '@/core/platform/connectivity_api';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
-import type { SecureStorage } from '@/core/platform/secure_storage';
+import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
 
 /** Per-request flags that travel with the request options into every re-fetch of them. */

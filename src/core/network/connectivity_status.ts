@@ -1,7 +1,11 @@
 import { atom } from 'jotai';
 
 import { StateController } from '@/core/di/state_controller';
-import { hasConnection, type ConnectionType, type ConnectivityService } from '@/core/platform/connectivity';
+import {
+  hasConnection,
+  type ConnectionType,
+  type ConnectivityService,
+} from '@/core/platform/connectivity_api';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 
 export enum ConnectivityStatus {

@@ -1,9 +1,14 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { NativeModules } from 'react-native';
 
-import type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity';
+import {
+  AlwaysConnected,
+  type ConnectionType,
+  type ConnectivityService,
+} from '@/core/platform/connectivity_api';
+import { logWarn } from '@/core/utils/logger';
 
-export type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity';
-export { hasConnection } from '@/core/platform/connectivity';
+export * from '@/core/platform/connectivity_api';
 
 const TYPES: Record<NetInfoStateType, ConnectionType> = {
   [NetInfoStateType.none]: 'none',
@@ -39,5 +44,12 @@ class NetInfoConnectivity implements ConnectivityService {
 }
 
 export function createConnectivityService(): ConnectivityService {
+  if (NativeModules.RNCNetInfo == null) {
+    logWarn(
+      'Connectivity',
+      'NetInfo native module missing: connectivity is unavailable, counted as connected',
+    );
+    return new AlwaysConnected();
+  }
   return new NetInfoConnectivity();
 }

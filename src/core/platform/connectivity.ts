@@ -1,30 +1,7 @@
-// Platform connectivity: the list of active connection types and its changes.
-// This file is the Node stand-in; devices use connectivity.native.ts, the browser connectivity.web.ts.
+// Node stand-in; devices use connectivity.native.ts, the browser connectivity.web.ts.
+import { AlwaysConnected, type ConnectivityService } from '@/core/platform/connectivity_api';
 
-export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
-
-export interface ConnectivityService {
-  /** The currently active connection types. */
-  checkConnectivity(): Promise<ConnectionType[]>;
-  /** Called with the list each time it changes; returns the unsubscribe function. */
-  onConnectivityChanged(listener: (types: ConnectionType[]) => void): () => void;
-}
-
-/** A list that holds only "none", or nothing at all, means no connection. */
-export function hasConnection(types: readonly ConnectionType[]): boolean {
-  return types.some((t) => t !== 'none');
-}
-
-/** Node has no connectivity service; it counts as always connected. */
-class AlwaysConnected implements ConnectivityService {
-  async checkConnectivity(): Promise<ConnectionType[]> {
-    return ['other'];
-  }
-
-  onConnectivityChanged(): () => void {
-    return () => {};
-  }
-}
+export * from '@/core/platform/connectivity_api';
 
 export function createConnectivityService(): ConnectivityService {
   return new AlwaysConnected();

@@ -1,7 +1,6 @@
-import type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity';
+import type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity_api';
 
-export type { ConnectionType, ConnectivityService } from '@/core/platform/connectivity';
-export { hasConnection } from '@/core/platform/connectivity';
+export * from '@/core/platform/connectivity_api';
 
 function current(): ConnectionType[] {
   return typeof navigator !== 'undefined' && navigator.onLine === false ? ['none'] : ['other'];

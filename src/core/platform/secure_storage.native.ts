@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from '@/core/platform/secure_storage';
+import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { logWarn } from '@/core/utils/logger';
 
-export type { SecureStorage } from '@/core/platform/secure_storage';
+export * from '@/core/platform/secure_storage_api';
 
 /** Android Keystore through expo-secure-store, with its default (AES-GCM) protection. */
 class DeviceSecureStorage implements SecureStorage {

@@ -1,28 +1,7 @@
-// The platform's secure key store. This file holds the interface and the Node stand-in
-// (memory only); devices use secure_storage.native.ts, the browser secure_storage.web.ts.
+// Node stand-in (memory only); devices use secure_storage.native.ts, the browser secure_storage.web.ts.
+import { InMemorySecureStorage, type SecureStorage } from '@/core/platform/secure_storage_api';
 
-export interface SecureStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
-
-/** Keeps values in memory only; nothing survives the process. */
-export class InMemorySecureStorage implements SecureStorage {
-  private readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
+export * from '@/core/platform/secure_storage_api';
 
 export function createSecureStorage(): SecureStorage {
   return new InMemorySecureStorage();

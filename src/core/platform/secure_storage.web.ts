@@ -1,7 +1,7 @@
-import type { SecureStorage } from '@/core/platform/secure_storage';
+import { InMemorySecureStorage, type SecureStorage } from '@/core/platform/secure_storage_api';
 import { logWarn } from '@/core/utils/logger';
 
-export type { SecureStorage } from '@/core/platform/secure_storage';
+export * from '@/core/platform/secure_storage_api';
 
 /** Where the encrypted entries and the key live; IndexedDB in the browser. */
 export interface KeyValueStore {
@@ -122,23 +122,10 @@ class IndexedDbStore implements KeyValueStore {
 }
 
 /** Without IndexedDB or Web Crypto (an insecure page) values live only in this page's memory. */
-class MemoryOnlyStorage implements SecureStorage {
-  private readonly values = new Map<string, string>();
-  async get(name: string): Promise<string | null> {
-    return this.values.get(name) ?? null;
-  }
-  async set(name: string, value: string): Promise<void> {
-    this.values.set(name, value);
-  }
-  async delete(name: string): Promise<void> {
-    this.values.delete(name);
-  }
-}
-
 export function createSecureStorage(): SecureStorage {
   if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) {
     logWarn('SecureStorage', 'no IndexedDB or Web Crypto here: the session lasts until the page closes');
-    return new MemoryOnlyStorage();
+    return new InMemorySecureStorage();
   }
   return new WebCryptoSecureStorage(new IndexedDbStore());
 }

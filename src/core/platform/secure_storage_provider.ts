@@ -23,7 +23,7 @@ export class CachedSecureStorage implements SecureStorage {
     if (this.memory.has(key)) return Promise.resolve(this.memory.get(key) ?? null);
     return this.serial(async () => {
       if (this.memory.has(key)) return this.memory.get(key) ?? null;
-      const value = await this.backing.get(key);
+      const value = (await this.backing.get(key)) ?? null;
       this.memory.set(key, value);
       return value;
     });
