@@ -148,14 +148,20 @@ describe('compressAllToWebP', () => {
     const batches: string[][] = [];
     for (const size of [2, 2, 1]) {
       await waitFor(size);
-      batches.push(held.requests.slice(-size).map((r) => r.sourcePath));
+      // Within a pair the two start in either order.
+      batches.push(
+        held.requests
+          .slice(-size)
+          .map((r) => r.sourcePath)
+          .sort(),
+      );
       held.release();
     }
     const result = await done;
 
     expect(batches).toEqual([files.slice(0, 2), files.slice(2, 4), files.slice(4)]);
     expect(held.maxInFlight).toBe(2);
-    expect(result.map((p) => held.requests.findIndex((r) => r.targetPath === p))).toEqual([0, 1, 2, 3, 4]);
+    result.forEach((path, i) => expect(path).toMatch(new RegExp(`/f${i + 1}_\\d+\\.webp$`)));
   });
 
   test('a file that fails stays in its place as it was given', async () => {
