@@ -33,9 +33,12 @@ function Segment<T>({
   onPress: () => void;
 }) {
   const [look] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+  const [shown, setShown] = useState(isSelected);
   useEffect(() => {
+    if (shown === isSelected) return;
+    setShown(isSelected);
     Animated.timing(look, { toValue: isSelected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [isSelected, look]);
+  }, [isSelected, look, shown]);
   const color = isSelected ? KitColors.darkGreen : KitColors.slate500;
   return (
     <Pressable

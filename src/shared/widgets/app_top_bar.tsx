@@ -72,9 +72,12 @@ function TitleSlot({
   centered: boolean;
 }) {
   const [animated] = useState(() => new Animated.Value(opacity));
+  const [shownOpacity, setShownOpacity] = useState(opacity);
   useEffect(() => {
+    if (opacity === shownOpacity) return;
+    setShownOpacity(opacity);
     Animated.timing(animated, { toValue: opacity, duration: 150, useNativeDriver: false }).start();
-  }, [animated, opacity]);
+  }, [animated, opacity, shownOpacity]);
   return (
     <Animated.View
       testID="app-top-bar-title"

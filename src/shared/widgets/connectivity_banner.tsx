@@ -93,13 +93,21 @@ function Strip({
   if (visible && shown !== status) setShown(status as StripStatus);
 
   const target = visible ? contentHeight : 0;
+  const [settled, setSettled] = useState(0);
   useEffect(() => {
+    if (target === settled) {
+      // Nothing to animate (never measured): drop the last content at once.
+      if (target === 0 && !visible && shown) setShown(null);
+      return;
+    }
     const animation = Animated.timing(height, { toValue: target, duration: 200, useNativeDriver: false });
     animation.start(({ finished }) => {
-      if (finished && target === 0) setShown(null);
+      if (!finished) return;
+      setSettled(target);
+      if (target === 0) setShown(null);
     });
     return () => animation.stop();
-  }, [height, target]);
+  }, [height, target, settled, visible, shown]);
 
   return (
     <Animated.View style={[styles.stripBox, { height }]} testID="connectivity-strip">

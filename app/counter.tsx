@@ -1,0 +1,1 @@
+export { default } from '@/features/counter/presentation/screens/counter_screen';
