@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
+import { createStore } from 'jotai';
+
+import {
+  appDatabaseProvider,
+  openAppDatabase,
+  sqliteDriverProvider,
+  type AppDatabase,
+} from '@/core/storage/app_database';
+import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { DatabaseOpenException } from '@/core/storage/database_connection';
 import { InvalidDataException } from '@/core/storage/table_definition';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
@@ -115,6 +123,20 @@ describe('a new database file', () => {
     expect(fs.existsSync(path.join(dir, 'documents', 'telvora.sqlite'))).toBe(false);
     await db.cachedResponses.count();
     expect(fs.existsSync(path.join(dir, 'documents', 'telvora.sqlite'))).toBe(true);
+  });
+});
+
+describe('providers', () => {
+  it('give one database in the platform documents folder, and one cache over it', async () => {
+    const store = createStore();
+    store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
+    const db = store.get(appDatabaseProvider);
+    open.push(db);
+    expect(store.get(appDatabaseProvider)).toBe(db);
+    expect(store.get(cacheStoreProvider)).toBe(store.get(cacheStoreProvider));
+    await store.get(cacheStoreProvider).write('auth:genders', { a: 1 }, (v) => v);
+    expect(fs.existsSync(fileOf(dir))).toBe(true);
+    expect(await db.cachedResponses.count()).toBe(1);
   });
 });
 

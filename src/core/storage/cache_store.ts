@@ -80,12 +80,12 @@ export class CacheStore {
   }
 
   /** Stores the writer's JSON for the value. A failed database write throws `CacheException`. */
-  write<T>(key: string, value: T, writer: (value: T) => JsonObject): Promise<void> {
+  async write<T>(key: string, value: T, writer: (value: T) => JsonObject): Promise<void> {
     // Encoding comes first: its errors are the caller's, not the cache's.
     return this.store(key, JSON.stringify(writer(value)));
   }
 
-  writeList<T>(key: string, values: readonly T[], writer: (value: T) => JsonObject): Promise<void> {
+  async writeList<T>(key: string, values: readonly T[], writer: (value: T) => JsonObject): Promise<void> {
     return this.store(key, JSON.stringify(values.map((v) => writer(v))));
   }
 

@@ -1,0 +1,288 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CacheException } from '@/core/errors/exceptions';
+import { NetworkFailure } from '@/core/errors/failures';
+import { err, ok, type Result } from '@/core/errors/result';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
+import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
+import { cacheFirstLoad, cacheFirstLoadList, LoadScope } from '@/core/storage/cache_first_load';
+import { CacheStore, fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
+import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
+import { setLogSink } from '@/core/utils/logger';
+
+interface Gender {
+  id: string;
+  name: string;
+}
+
+const readGender = (json: JsonObject): Gender => {
+  if (typeof json.id !== 'string' || typeof json.name !== 'string') throw new TypeError('not a gender');
+  return { id: json.id, name: json.name };
+};
+const writeGender = (g: Gender): JsonObject => ({ id: g.id, name: g.name });
+const same = <T>(x: T) => x;
+
+let dir: string;
+let db: AppDatabase;
+let cache: CacheStore;
+const logs: string[] = [];
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-cache-'));
+  db = openAppDatabase(createNodeSqliteDriver(), dir);
+  cache = new CacheStore(db, () => 1_700_000_000_000);
+  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+});
+
+afterEach(async () => {
+  setLogSink(null);
+  logs.length = 0;
+  await db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fetch that waits until released, like a request in flight. */
+function pendingFetch<T>() {
+  let release!: (r: Result<T>) => void;
+  const calls: number[] = [];
+  const fetch = () => {
+    calls.push(1);
+    return new Promise<Result<T>>((resolve) => {
+      release = resolve;
+    });
+  };
+  return { fetch, calls, release: (r: Result<T>) => release(r) };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('cacheFirstLoad', () => {
+  it('waits for the fetch on a first visit, then serves the stored copy at once and delivers the fresh one', async () => {
+    const key = 'profile:medals';
+    const stored = async (): Promise<Result<Gender>> =>
+      ok(await fetchAndCache(cache, key, async () => ({ id: '1', name: 'مرد' }), writeGender));
+    const scope = new LoadScope();
+
+    const first = await cacheFirstLoad(cache, key, readGender, stored, () => {}, scope.begin(), same);
+    expect(first).toEqual({ id: '1', name: 'مرد' });
+    expect(await db.cachedResponses.count()).toBe(1);
+
+    const refresh = pendingFetch<Gender>();
+    const fresh: Gender[] = [];
+    const second = await cacheFirstLoad(
+      cache,
+      key,
+      readGender,
+      refresh.fetch,
+      (g) => fresh.push(g),
+      scope.begin(),
+      same,
+    );
+    expect(second).toEqual({ id: '1', name: 'مرد' });
+    expect(refresh.calls).toHaveLength(1);
+    expect(fresh).toEqual([]);
+    refresh.release(ok({ id: '1', name: 'آقا' }));
+    await settle();
+    expect(fresh).toEqual([{ id: '1', name: 'آقا' }]);
+  });
+
+  it('fails a first visit with the failure of the fetch', async () => {
+    const failure = new NetworkFailure();
+    await expect(
+      cacheFirstLoad(
+        cache,
+        'k',
+        readGender,
+        async () => err(failure),
+        () => {},
+        new LoadScope().begin(),
+        same,
+      ),
+    ).rejects.toBe(failure);
+  });
+
+  it('drops the fresh value of a load whose screen has gone or been rebuilt', async () => {
+    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    const scope = new LoadScope();
+    const delivered: string[] = [];
+
+    const old = pendingFetch<Gender>();
+    await cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      old.fetch,
+      (g) => delivered.push(`old ${g.name}`),
+      scope.begin(),
+      same,
+    );
+    const current = pendingFetch<Gender>();
+    await cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      current.fetch,
+      (g) => delivered.push(`new ${g.name}`),
+      scope.begin(),
+      same,
+    );
+    old.release(ok({ id: '1', name: 'b' }));
+    current.release(ok({ id: '1', name: 'c' }));
+    await settle();
+    expect(delivered).toEqual(['new c']);
+
+    const left = pendingFetch<Gender>();
+    await cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      left.fetch,
+      (g) => delivered.push(`left ${g.name}`),
+      scope.begin(),
+      same,
+    );
+    scope.dispose();
+    left.release(ok({ id: '1', name: 'd' }));
+    await settle();
+    expect(delivered).toEqual(['new c']);
+  });
+
+  it('keeps the cached copy when the background refresh fails', async () => {
+    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    const delivered: Gender[] = [];
+    const value = await cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      async () => err(new NetworkFailure()),
+      (g) => delivered.push(g),
+      new LoadScope().begin(),
+      same,
+    );
+    await settle();
+    expect(value).toEqual({ id: '1', name: 'a' });
+    expect(delivered).toEqual([]);
+  });
+
+  test.each([
+    ['broken JSON text', '{'],
+    ['a JSON array where an object is kept', '[{"id":"1","name":"a"}]'],
+    ['an object the model reader cannot read', '{"id":1}'],
+  ])('treats %s as no copy: removes it and fetches', async (_, payload) => {
+    await db.cachedResponses.insert(
+      CachedResponsesCompanion.insert({ cacheKey: 'k', payload, fetchedAt: new Date() }),
+    );
+    const fetched = pendingFetch<Gender>();
+    const load = cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      fetched.fetch,
+      () => {},
+      new LoadScope().begin(),
+      same,
+    );
+    await settle();
+    expect(fetched.calls).toHaveLength(1);
+    fetched.release(ok({ id: '2', name: 'b' }));
+    await expect(load).resolves.toEqual({ id: '2', name: 'b' });
+    expect(await db.cachedResponses.count()).toBe(0);
+    expect(logs.some((l) => l.startsWith('warn [cache] dropping an unreadable cached copy of k'))).toBe(true);
+  });
+
+  it('lets a programming error of the model reader through', async () => {
+    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    const broken = (): Gender => {
+      throw new ReferenceError('oops');
+    };
+    await expect(
+      cacheFirstLoad(
+        cache,
+        'k',
+        broken,
+        async () => ok({ id: '', name: '' }),
+        () => {},
+        new LoadScope().begin(),
+        same,
+      ),
+    ).rejects.toBeInstanceOf(ReferenceError);
+  });
+
+  it('behaves as a first visit after clearAll', async () => {
+    await cache.write('a', { id: '1', name: 'a' }, writeGender);
+    await cache.writeList('b', [], writeGender);
+    await cache.clearAll();
+    expect(await cache.read('a', readGender)).toBeNull();
+    expect(await cache.readList('b', readGender)).toBeNull();
+  });
+});
+
+describe('cacheFirstLoadList', () => {
+  it('shows a cached empty list at once and refreshes it in the background', async () => {
+    await cache.writeList('explore:featured-peaks:10', [], writeGender);
+    const refresh = pendingFetch<Gender[]>();
+    const fresh: Gender[][] = [];
+    const list = await cacheFirstLoadList(
+      cache,
+      'explore:featured-peaks:10',
+      readGender,
+      refresh.fetch,
+      (l) => fresh.push(l),
+      new LoadScope().begin(),
+      same,
+    );
+    expect(list).toEqual([]);
+    refresh.release(ok([{ id: '1', name: 'دماوند' }]));
+    await settle();
+    expect(fresh).toEqual([[{ id: '1', name: 'دماوند' }]]);
+  });
+
+  it('maps every cached element in order', async () => {
+    await cache.writeList(
+      'auth:genders',
+      [
+        { id: '1', name: 'a' },
+        { id: '2', name: 'b' },
+      ],
+      writeGender,
+    );
+    const names = await cacheFirstLoadList(
+      cache,
+      'auth:genders',
+      readGender,
+      async () => ok([]),
+      () => {},
+      new LoadScope().begin(),
+      (g) => g.name,
+    );
+    expect(names).toEqual(['a', 'b']);
+  });
+});
+
+describe('CacheStore', () => {
+  it('keeps one row per key, with the last payload', async () => {
+    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await cache.write('k', { id: '1', name: 'b' }, writeGender);
+    const rows = await db.cachedResponses.select();
+    expect(rows.map((r) => r.payload)).toEqual(['{"id":"1","name":"b"}']);
+    expect(rows[0]!.fetchedAt).toEqual(new Date(1_700_000_000_000));
+  });
+
+  it('turns a failed database write into CacheException, which a repository fetch logs and survives', async () => {
+    await db.close();
+    await expect(cache.write('k', { id: '1', name: 'a' }, writeGender)).rejects.toBe(CacheException.instance);
+    await expect(cache.read('k', readGender)).resolves.toBeNull();
+
+    const fetched = await fetchAndCache(cache, 'k', async () => ({ id: '9', name: 'z' }), writeGender);
+    expect(fetched).toEqual({ id: '9', name: 'z' });
+    expect(logs).toContain('warn [cache] fresh data of k returned without caching it');
+  });
+
+  it('leaves encoding errors to the caller', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(cache.write('k', cyclic, (v) => v)).rejects.toBeInstanceOf(TypeError);
+  });
+});
