@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/shared/widgets/app_text';
@@ -33,12 +33,12 @@ function Segment<T>({
   onPress: () => void;
 }) {
   const [look] = useState(() => new Animated.Value(isSelected ? 1 : 0));
-  const [shown, setShown] = useState(isSelected);
+  const previous = useRef(isSelected);
   useEffect(() => {
-    if (shown === isSelected) return;
-    setShown(isSelected);
+    if (previous.current === isSelected) return;
+    previous.current = isSelected;
     Animated.timing(look, { toValue: isSelected ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [isSelected, look, shown]);
+  }, [isSelected, look]);
   const color = isSelected ? KitColors.darkGreen : KitColors.slate500;
   return (
     <Pressable

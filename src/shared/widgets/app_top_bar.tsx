@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -72,12 +72,12 @@ function TitleSlot({
   centered: boolean;
 }) {
   const [animated] = useState(() => new Animated.Value(opacity));
-  const [shownOpacity, setShownOpacity] = useState(opacity);
+  const previous = useRef(opacity);
   useEffect(() => {
-    if (opacity === shownOpacity) return;
-    setShownOpacity(opacity);
+    if (previous.current === opacity) return;
+    previous.current = opacity;
     Animated.timing(animated, { toValue: opacity, duration: 150, useNativeDriver: false }).start();
-  }, [animated, opacity, shownOpacity]);
+  }, [animated, opacity]);
   return (
     <Animated.View
       testID="app-top-bar-title"

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -93,27 +93,24 @@ function Strip({
   if (visible && shown !== status) setShown(status as StripStatus);
 
   const target = visible ? contentHeight : 0;
-  const [settled, setSettled] = useState(0);
+  const lastTarget = useRef(0);
   useEffect(() => {
-    if (target === settled) {
-      // Nothing to animate (never measured): drop the last content at once.
-      if (target === 0 && !visible && shown) setShown(null);
-      return;
-    }
+    if (lastTarget.current === target) return;
+    lastTarget.current = target;
     const animation = Animated.timing(height, { toValue: target, duration: 200, useNativeDriver: false });
     animation.start(({ finished }) => {
-      if (!finished) return;
-      setSettled(target);
-      if (target === 0) setShown(null);
+      if (finished && target === 0) setShown(null);
     });
     return () => animation.stop();
-  }, [height, target, settled, visible, shown]);
+  }, [height, target]);
 
+  // Content that was never measured has nothing to collapse.
+  const content = visible ? (status as StripStatus) : contentHeight > 0 ? shown : null;
   return (
     <Animated.View style={[styles.stripBox, { height }]} testID="connectivity-strip">
-      {shown ? (
+      {content ? (
         <View style={styles.measured} onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
-          <BannerContent status={shown} topInset={topInset} onInfo={onInfo} />
+          <BannerContent status={content} topInset={topInset} onInfo={onInfo} />
         </View>
       ) : null}
     </Animated.View>
