@@ -50,6 +50,9 @@ export class FakeLocationService implements LocationService {
 
   /** Counts of what was asked. */
   permissionDialogs = 0;
+  permissionChecks = 0;
+  /** When set, `checkPermission` fails with it. */
+  checkError: unknown = null;
   readonly currentRequests: { settings: PositionSettings; timeLimitMs: number }[] = [];
   readonly openedPages: ('app' | 'location')[] = [];
   readonly streams: OpenStream[] = [];
@@ -112,6 +115,8 @@ export class FakeLocationService implements LocationService {
   }
 
   async checkPermission(): Promise<LocationPermission> {
+    this.permissionChecks++;
+    if (this.checkError) throw this.checkError;
     return this.permission;
   }
 

@@ -10,7 +10,6 @@ import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { getLocationChannels, type LocationChannels } from '@/core/platform/location_channels';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import type { StreamSubscription } from '@/core/utils/event_stream';
-import { logWarn } from '@/core/utils/logger';
 import { ActivityPermissionStore } from '@/features/route_map/data/local/activity_permission_store';
 import { BackgroundTipStore } from '@/features/route_map/data/local/background_tip_store';
 import { LocationDataSourceImpl } from '@/features/route_map/data/location/location_data_source_impl';
@@ -34,7 +33,7 @@ import { LocationWarmup } from '@/features/route_map/presentation/controllers/lo
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
 import { ActivityPermissionPrompt } from '@/features/route_map/presentation/location_gate/activity_permission_prompt';
-import { AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 /** The app's location and sensor channels (kept). Tests set a fake with `store.set`. */
 export const locationChannelsProvider = platformOverrideProvider<LocationChannels>(
@@ -69,7 +68,7 @@ export const lastKnownLocationRepositoryProvider = watchedProvider(
 );
 
 // The satellite status as an asynchronous value: loading until the first status.
-const gnssValueProvider = atom<AsyncValue<GnssStatus>>(AsyncValue.loading<GnssStatus>());
+const gnssValueProvider = atom<AsyncValue<GnssStatus>>(asyncValue.loading<GnssStatus>());
 const gnssSubscriptionHolder = atom(() => ({ current: null as StreamSubscription | null }));
 
 /** The satellite status (while watched): loading until the first one arrives. */
@@ -80,14 +79,14 @@ export const gnssStatusProvider = atom(
     void holder.current?.cancel();
     holder.current = null;
     if (command === 'release') {
-      set(gnssValueProvider, AsyncValue.loading<GnssStatus>());
+      set(gnssValueProvider, asyncValue.loading<GnssStatus>());
       return;
     }
     holder.current = get(locationRepositoryProvider)
       .watchGnss()
       .listen({
-        next: (status) => set(gnssValueProvider, AsyncValue.data(status)),
-        error: (e) => set(gnssValueProvider, (previous) => AsyncValue.error<GnssStatus>(e, previous.value)),
+        next: (status) => set(gnssValueProvider, asyncValue.data(status)),
+        error: (e) => set(gnssValueProvider, (previous) => asyncValue.error<GnssStatus>(e, previous.value)),
       });
   },
 );
@@ -100,7 +99,11 @@ gnssStatusProvider.debugLabel = 'gnssStatusProvider';
 export const locationWarmupProvider = watchedProvider(
   'locationWarmupProvider',
   (get) =>
-    new LocationWarmup(get(locationRepositoryProvider), get(lastKnownLocationRepositoryProvider), get(appLifecycleProvider)),
+    new LocationWarmup(
+      get(locationRepositoryProvider),
+      get(lastKnownLocationRepositoryProvider),
+      get(appLifecycleProvider),
+    ),
   disposeValue,
 );
 
@@ -108,7 +111,11 @@ export const locationGateControllerProvider = watchedProvider(
   'locationGateControllerProvider',
   (get) => {
     const repository = get(locationRepositoryProvider);
-    return new LocationGateController(new CheckLocationGateUseCase(repository), repository, get(appLifecycleProvider));
+    return new LocationGateController(
+      new CheckLocationGateUseCase(repository),
+      repository,
+      get(appLifecycleProvider),
+    );
   },
   disposeValue,
 );
@@ -123,12 +130,16 @@ export const activityPermissionStoreProvider = atom(
   (get) => new ActivityPermissionStore(get(sharedPreferencesProvider)),
 );
 
-export const backgroundTipStoreProvider = atom((get) => new BackgroundTipStore(get(sharedPreferencesProvider)));
+export const backgroundTipStoreProvider = atom(
+  (get) => new BackgroundTipStore(get(sharedPreferencesProvider)),
+);
 
 export const activityPermissionPromptProvider = atom((get) => {
   const channels = get(locationChannelsProvider);
-  return new ActivityPermissionPrompt(get(activityPermissionProvider), get(activityPermissionStoreProvider), () =>
-    ensureActivityRecognitionPermission(channels),
+  return new ActivityPermissionPrompt(
+    get(activityPermissionProvider),
+    get(activityPermissionStoreProvider),
+    () => ensureActivityRecognitionPermission(channels),
   );
 });
 
@@ -148,7 +159,9 @@ export const navBarometerDataSourceProvider = watchedProvider(
 );
 
 /** Kept. */
-export const screenDataSourceProvider = atom((get) => new ScreenDataSourceImpl(get(locationChannelsProvider)));
+export const screenDataSourceProvider = atom(
+  (get) => new ScreenDataSourceImpl(get(locationChannelsProvider)),
+);
 screenDataSourceProvider.debugLabel = 'screenDataSourceProvider';
 
 /** Watched by the route map view; releasing it releases the screen. */
@@ -175,5 +188,3 @@ fixDebugLoggerProvider.debugLabel = 'fixDebugLoggerProvider';
 export async function loadDebugGpxOverride(_routeKey: string): Promise<string | null> {
   return null;
 }
-
-void logWarn;

@@ -1,0 +1,90 @@
+import { createStore } from 'jotai';
+
+import {
+  NavigationTrackingMode,
+  type NavigationSession,
+} from '@/features/route_map/domain/entities/navigation_session';
+import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
+import { KeepScreenOnController } from '@/features/route_map/presentation/controllers/keep_screen_on_controller';
+import {
+  navigationSessionControllerProvider,
+  NavigationSessionState,
+} from '@/features/route_map/presentation/controllers/navigation_session_state';
+import {
+  RouteMapVisibilityController,
+  routeMapVisibilityControllerProvider,
+} from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
+import {
+  keepScreenOnControllerProvider,
+  locationChannelsProvider,
+} from '@/features/route_map/presentation/providers/location_providers';
+import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
+
+function session(mode: NavigationTrackingMode): NavigationSession {
+  return {
+    mode,
+    trackKey: 'peak-1',
+    signalStatus: SignalStatus.good,
+    locationAvailable: true,
+    isDeadReckoning: false,
+  };
+}
+
+function setUp() {
+  const sent: boolean[] = [];
+  const screen = { setKeepScreenOn: async (on: boolean) => void sent.push(on) };
+  const nav = new NavigationSessionState();
+  const visibility = new RouteMapVisibilityController();
+  return { sent, screen, nav, visibility };
+}
+
+describe('KeepScreenOnController', () => {
+  it('keeps the screen on while guiding with the map visible; each change releases first', () => {
+    const { sent, screen, nav, visibility } = setUp();
+    visibility.setVisible(true);
+    const c = new KeepScreenOnController(screen, nav, visibility);
+    expect(sent).toEqual([false]);
+    nav.publish(session(NavigationTrackingMode.guided));
+    expect(sent).toEqual([false, false, true]);
+    expect(c.state).toBe(true);
+    visibility.setVisible(false); // a page opens over the map
+    visibility.setVisible(true); // and closes again
+    expect(sent).toEqual([false, false, true, false, false, false, true]);
+    c.dispose(); // the map view is gone
+    expect(sent.at(-1)).toBe(false);
+  });
+
+  it('a recording-only session never keeps the screen on', () => {
+    const { sent, screen, nav, visibility } = setUp();
+    visibility.setVisible(true);
+    const c = new KeepScreenOnController(screen, nav, visibility);
+    nav.publish(session(NavigationTrackingMode.recordingOnly));
+    expect(c.state).toBe(false);
+    expect(sent.every((v) => v === false)).toBe(true);
+  });
+
+  it('a session change that keeps the mode sends nothing', () => {
+    const { sent, screen, nav, visibility } = setUp();
+    visibility.setVisible(true);
+    nav.publish(session(NavigationTrackingMode.guided));
+    new KeepScreenOnController(screen, nav, visibility);
+    nav.publish({ ...session(NavigationTrackingMode.guided), signalStatus: SignalStatus.weak });
+    expect(sent).toEqual([true]);
+  });
+
+  it('the provider lives while the map view watches it and releases the screen when it goes', async () => {
+    const store = createStore();
+    const channels = new FakeLocationChannels();
+    store.set(locationChannelsProvider, channels);
+    store.get(routeMapVisibilityControllerProvider).setVisible(true);
+    (store.get(navigationSessionControllerProvider) as NavigationSessionState).publish(
+      session(NavigationTrackingMode.guided),
+    );
+    const unwatch = store.sub(keepScreenOnControllerProvider, () => {});
+    expect(store.get(keepScreenOnControllerProvider).state).toBe(true);
+    unwatch();
+    await new Promise((resolve) => setImmediate(resolve));
+    const keepOn = channels.methodCalls('telvora/screen').map((c) => c.argument);
+    expect(keepOn).toEqual([true, false]);
+  });
+});

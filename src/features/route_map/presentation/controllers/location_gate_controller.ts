@@ -1,0 +1,93 @@
+import { StateController } from '@/core/di/state_controller';
+import { listenResumePause, type AppLifecycle } from '@/core/platform/app_lifecycle';
+import { logWarn } from '@/core/utils/logger';
+import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
+import type { LocationRepository } from '@/features/route_map/domain/repositories/location_repository';
+import type { CheckLocationGateUseCase } from '@/features/route_map/domain/usecases/check_location_gate_use_case';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+
+/**
+ * The state of location access for the screens that start navigation or recording; checked
+ * without a dialog when made and again whenever the app comes back while not granted.
+ */
+export class LocationGateController extends StateController<AsyncValue<LocationGateStatus>> {
+  private readonly stopLifecycle: () => void;
+  /** Only the latest check may set the state: an older one finishing late is stale. */
+  private generation = 0;
+
+  constructor(
+    private readonly checkGate: CheckLocationGateUseCase,
+    private readonly repository: LocationRepository,
+    lifecycle: AppLifecycle,
+  ) {
+    super(asyncValue.loading());
+    this.stopLifecycle = listenResumePause(lifecycle, { onResume: () => this.onResume() });
+    void this.run(false, 'build');
+  }
+
+  /** The current value once it is known; rejects with the error of a failed check. */
+  waitForValue(): Promise<LocationGateStatus> {
+    return new Promise((resolve, reject) => {
+      const settle = (state: AsyncValue<LocationGateStatus>): boolean => {
+        if (state.status === 'data') resolve(state.value);
+        else if (state.status === 'error') reject(state.error);
+        else return false;
+        return true;
+      };
+      if (settle(this.state)) return;
+      if (this.isDisposed) {
+        reject(new Error('location gate released before its value was known'));
+        return;
+      }
+      const stop = this.subscribe((state) => {
+        if (settle(state)) stop();
+      });
+    });
+  }
+
+  /** Checks again without a dialog; the state stays as it is until the answer. */
+  refresh(): Promise<void> {
+    return this.run(false, 'refresh');
+  }
+
+  /** Asks the system for the permission where it may. */
+  request(): Promise<void> {
+    this.setState((previous) => asyncValue.loading(previous.value));
+    return this.run(true, 'request');
+  }
+
+  /** The location settings when the services are off, otherwise the app's own settings page. */
+  async openSettings(): Promise<void> {
+    if (this.isDisposed) return;
+    const current = this.state.value;
+    if (current === LocationGateStatus.serviceDisabled) await this.repository.openLocationSettingsPage();
+    else await this.repository.openAppSettingsPage();
+  }
+
+  private onResume(): void {
+    const state = this.state;
+    if (state.status === 'data' && state.value === LocationGateStatus.granted) return;
+    void this.refresh();
+  }
+
+  private async run(request: boolean, kind: 'build' | 'refresh' | 'request'): Promise<void> {
+    const generation = ++this.generation;
+    try {
+      const status = await this.checkGate.call(request);
+      if (generation === this.generation) this.setState(asyncValue.data(status));
+    } catch (e) {
+      if (generation !== this.generation) return;
+      if (kind === 'refresh') {
+        // A failed re-check keeps what the screen shows.
+        logWarn('[location-gate]', 're-check failed', e);
+        if (this.state.status === 'loading') this.setState(asyncValue.error(e));
+        return;
+      }
+      this.setState((previous) => asyncValue.error(e, previous.value));
+    }
+  }
+
+  protected override onDispose(): void {
+    this.stopLifecycle();
+  }
+}

@@ -1,0 +1,50 @@
+import type { Atom } from 'jotai';
+
+import type { AppStore } from '@/core/di/store';
+import { getAppStore } from '@/core/di/store';
+import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
+import type { LocationGateController } from '@/features/route_map/presentation/controllers/location_gate_controller';
+import { locationGateControllerProvider } from '@/features/route_map/presentation/providers/location_providers';
+
+/** The blocked sheet's answer; a dismissed sheet gives none. */
+export enum GateSheetAction {
+  openSettings = 'openSettings',
+  retryPermission = 'retryPermission',
+}
+
+/** The screen that asks: whether it is still shown, and how it shows the blocked sheet. */
+export interface GateCaller {
+  isMounted(): boolean;
+  /** Shows the sheet for `status` and resolves with the answer, or null when dismissed. */
+  showBlockedSheet(status: LocationGateStatus): Promise<GateSheetAction | null>;
+}
+
+/**
+ * True when the caller may go on: precise location allowed and location services on. Asks the
+ * system where it still may; otherwise explains in the blocked sheet and gives false.
+ */
+export async function ensureLocationGate(
+  caller: GateCaller,
+  store: AppStore = getAppStore(),
+  provider: Atom<LocationGateController> = locationGateControllerProvider,
+): Promise<boolean> {
+  // Watch the controller while waiting on it, so that it is not released underneath.
+  const unwatch = store.sub(provider, () => {});
+  try {
+    const controller = store.get(provider);
+    let status = await controller.waitForValue();
+    if (status === LocationGateStatus.denied || status === LocationGateStatus.approximate) {
+      await controller.request();
+      if (!caller.isMounted()) return false;
+      status = await controller.waitForValue();
+    }
+    if (status === LocationGateStatus.granted) return true;
+    if (!caller.isMounted()) return false;
+    const action = await caller.showBlockedSheet(status);
+    if (action === GateSheetAction.openSettings) await controller.openSettings();
+    else if (action === GateSheetAction.retryPermission) await controller.request();
+    return false;
+  } finally {
+    unwatch();
+  }
+}
