@@ -152,7 +152,7 @@ describe('cacheFirstLoad', () => {
   it('keeps the cached copy when the background refresh fails', async () => {
     await cache.write('k', { id: '1', name: 'a' }, writeGender);
     const delivered: Gender[] = [];
-    const value = await cacheFirstLoad(
+    const value = await cacheFirstLoad<Gender, Gender>(
       cache,
       'k',
       readGender,

@@ -1,0 +1,45 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  LOOPBACK_HOST,
+  type LoopbackHandler,
+  type LoopbackHttpServer,
+} from '@/core/platform/loopback_http_server_api';
+
+export * from '@/core/platform/loopback_http_server_api';
+
+export const loopbackHttpAvailable = true;
+
+/** Binds an HTTP server to 127.0.0.1 (IPv4 only) on a port the system picks. */
+export function startLoopbackHttpServer(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
+  const server = createServer((req, res) => {
+    handler({ method: req.method ?? 'GET', target: req.url ?? '' }).then(
+      (answer) => {
+        const headers: Record<string, string | number> = { ...answer.headers };
+        if (answer.status !== 204) headers['content-length'] = answer.body?.length ?? 0;
+        res.writeHead(answer.status, headers);
+        res.end(answer.status === 204 ? undefined : (answer.body ?? undefined));
+      },
+      () => {
+        res.writeHead(500, { 'content-length': 0 });
+        res.end();
+      },
+    );
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ port: 0, host: LOOPBACK_HOST, exclusive: true }, () => {
+      server.off('error', reject);
+      const port = (server.address() as AddressInfo).port;
+      resolve({
+        port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
