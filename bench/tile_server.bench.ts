@@ -1,0 +1,196 @@
+/* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client
+   with 8 requests in flight (as a map view loads a screen of tiles), against reading the same tiles straight
+   from better-sqlite3 with the same query (the floor). Measured for node:http and for the device's own
+   HTTP/1.1 responder (here over node:net instead of react-native-tcp-socket).
+   Alone: `npx tsx bench/tile_server.bench.ts`. */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { serveHttpConnection } from '@/core/platform/http_connection';
+import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopback_http_server';
+import { LocalTileServer } from '@/core/storage/local_tile_server';
+import { setLogSink } from '@/core/utils/logger';
+import { MbtilesReader } from '@/features/route_map/data/offline/mbtiles_reader';
+import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../test/fixtures/mbtiles_fixture';
+import type { BenchRecord } from './run';
+
+const SIDE = 100; // 100 x 100 tiles at zoom 14
+const Z = 14;
+const X0 = 10_520;
+const Y0 = 6_380;
+const IN_FLIGHT = 8;
+const ROUNDS = 5;
+
+interface Address {
+  x: number;
+  y: number;
+}
+
+function fixtureTiles(): FixtureTile[] {
+  const tiles: FixtureTile[] = [];
+  for (let i = 0; i < SIDE; i++) {
+    for (let j = 0; j < SIDE; j++) {
+      const seed = i * SIDE + j;
+      // Vector tiles of a mountain area: about 1 to 12 KiB gzip-compressed.
+      const size = 1024 + ((seed * 7919) % (11 * 1024));
+      tiles.push({ z: Z, x: X0 + i, tmsRow: 2 ** Z - 1 - (Y0 + j), data: tileBytesFor(seed + 1, size) });
+    }
+  }
+  return tiles;
+}
+
+function shuffled(addresses: Address[], seed: number): Address[] {
+  const out = [...addresses];
+  let s = seed >>> 0;
+  for (let i = out.length - 1; i > 0; i--) {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    const k = s % (i + 1);
+    [out[i], out[k]] = [out[k]!, out[i]!];
+  }
+  return out;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+};
+
+function directTilesPerSecond(file: string, order: Address[]): number {
+  const db = new Database(file, { readonly: true });
+  const query = db.prepare(
+    'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ? LIMIT 1',
+  );
+  let bytes = 0;
+  const start = performance.now();
+  for (const a of order) {
+    const row = query.get(Z, a.x, 2 ** Z - 1 - a.y) as { tile_data: Buffer };
+    bytes += row.tile_data.length;
+  }
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  if (bytes === 0) throw new Error('no tiles read');
+  return order.length / seconds;
+}
+
+async function servedRound(port: number, order: Address[], latencies: number[]): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+  let next = 0;
+  let failures = 0;
+  const one = (a: Address) =>
+    new Promise<void>((resolve, reject) => {
+      const t0 = performance.now();
+      http
+        .get({ host: '127.0.0.1', port, path: `/topo/${Z}/${a.x}/${a.y}.pbf`, agent }, (res) => {
+          if (res.statusCode !== 200) failures++;
+          res.on('data', () => {});
+          res.on('end', () => {
+            latencies.push(performance.now() - t0);
+            resolve();
+          });
+        })
+        .on('error', reject);
+    });
+  const worker = async () => {
+    while (next < order.length) await one(order[next++]!);
+  };
+  const start = performance.now();
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  const seconds = (performance.now() - start) / 1000;
+  agent.destroy();
+  if (failures > 0) throw new Error(`${failures} tile requests failed`);
+  return order.length / seconds;
+}
+
+function netListen(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    serveHttpConnection(socket, handler);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        port: (server.address() as net.AddressInfo).port,
+        close: () =>
+          new Promise<void>((done) => {
+            for (const s of sockets) s.destroy();
+            server.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+export default async function run(): Promise<BenchRecord[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tile-bench-'));
+  setLogSink(() => {});
+  try {
+    const file = path.join(dir, 'topo.mbtiles');
+    writeMbtilesFixture(file, fixtureTiles());
+    const addresses: Address[] = [];
+    for (let i = 0; i < SIDE; i++) for (let j = 0; j < SIDE; j++) addresses.push({ x: X0 + i, y: Y0 + j });
+
+    const direct: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) direct.push(directTilesPerSecond(file, shuffled(addresses, r + 1)));
+
+    const measure = async (server: LocalTileServer) => {
+      const port = await server.start({ topo: file });
+      const rates: number[] = [];
+      const latencies: number[] = [];
+      await servedRound(port, shuffled(addresses, 99).slice(0, 1_000), []); // warm-up
+      for (let r = 0; r < ROUNDS; r++)
+        rates.push(await servedRound(port, shuffled(addresses, r + 1), latencies));
+      await server.stop();
+      return { rate: median(rates), latencies };
+    };
+    const nodeHttp = await measure(new LocalTileServer());
+    const device = await measure(
+      new LocalTileServer({ openReader: (p) => MbtilesReader.open(p), listen: netListen }),
+    );
+
+    const floor = median(direct);
+    const records: BenchRecord[] = [
+      {
+        name: 'tile_server.node_http',
+        unit: 'tiles/s',
+        median: Math.round(nodeHttp.rate),
+        baseline: 'better-sqlite3 direct read of the same tiles',
+        ratio: Number((nodeHttp.rate / floor).toFixed(3)),
+      },
+      {
+        name: 'tile_server.device_responder',
+        unit: 'tiles/s',
+        median: Math.round(device.rate),
+        baseline: 'better-sqlite3 direct read of the same tiles',
+        ratio: Number((device.rate / floor).toFixed(3)),
+      },
+      { name: 'tile_server.direct_read_floor', unit: 'tiles/s', median: Math.round(floor) },
+      {
+        name: 'tile_server.node_http.latency',
+        unit: 'ms',
+        median: Number(median(nodeHttp.latencies).toFixed(3)),
+        p99: Number(percentile(nodeHttp.latencies, 99).toFixed(3)),
+      },
+      {
+        name: 'tile_server.device_responder.latency',
+        unit: 'ms',
+        median: Number(median(device.latencies).toFixed(3)),
+        p99: Number(percentile(device.latencies, 99).toFixed(3)),
+      },
+    ];
+    console.table(records);
+    return records;
+  } finally {
+    setLogSink(null);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && /tile_server\.bench\.ts$/.test(process.argv[1])) void run();
