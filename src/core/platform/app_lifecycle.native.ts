@@ -1,9 +1,12 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '@/core/platform/app_lifecycle';
+import type {
+  AppLifecycle,
+  AppLifecycleListener,
+  AppLifecycleState,
+} from '@/core/platform/app_lifecycle_api';
 
-export { listenResumePause } from '@/core/platform/app_lifecycle';
-export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '@/core/platform/app_lifecycle';
+export * from '@/core/platform/app_lifecycle_api';
 
 function toState(status: AppStateStatus): AppLifecycleState {
   if (status === 'active') return 'resumed';

@@ -1,15 +1,7 @@
-// App lifecycle notifications (resumed, paused and the states between). Outside a device the
-// app is always in the foreground and nothing is ever reported.
+// App lifecycle outside a device: the app is always in the foreground and nothing is reported.
+import type { AppLifecycle, AppLifecycleState } from '@/core/platform/app_lifecycle_api';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
-export type AppLifecycleListener = (state: AppLifecycleState) => void;
-
-export interface AppLifecycle {
-  readonly current: AppLifecycleState;
-  /** Hears every change of state; returns the function that stops listening. */
-  addListener(listener: AppLifecycleListener): () => void;
-}
+export * from '@/core/platform/app_lifecycle_api';
 
 class ForegroundOnlyLifecycle implements AppLifecycle {
   readonly current: AppLifecycleState = 'resumed';
@@ -21,15 +13,4 @@ class ForegroundOnlyLifecycle implements AppLifecycle {
 
 export function createAppLifecycle(): AppLifecycle {
   return new ForegroundOnlyLifecycle();
-}
-
-/** Calls `onResume` and `onPause` on the matching changes; returns the function that stops it. */
-export function listenResumePause(
-  lifecycle: AppLifecycle,
-  handlers: { onResume?: () => void; onPause?: () => void },
-): () => void {
-  return lifecycle.addListener((state) => {
-    if (state === 'resumed') handlers.onResume?.();
-    else if (state === 'paused') handlers.onPause?.();
-  });
 }

@@ -1,2 +1,3 @@
-export { createAppLifecycle, listenResumePause } from '@/core/platform/app_lifecycle.native';
-export type { AppLifecycle, AppLifecycleListener, AppLifecycleState } from '@/core/platform/app_lifecycle';
+// react-native-web serves AppState from page visibility, so the web build shares the device variant.
+export * from '@/core/platform/app_lifecycle_api';
+export { createAppLifecycle } from '@/core/platform/app_lifecycle.native';

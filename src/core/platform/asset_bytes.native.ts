@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes';
+import type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 import { BUNDLED_ASSET_MODULES } from '@/core/platform/bundled_asset_modules';
 
-export type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes';
+export type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 
 /** Device: the bundled asset copied to the cache by expo-asset, then read from there. */
 class DeviceAssetBytes implements AssetBytes {

@@ -1,13 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** Files that ship inside the app, named by their path from the project root. */
-export type BundledAssetPath = 'assets/geoid/egm96_half_deg.bin';
+import type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 
-/** Reads a bundled file whole. */
-export interface AssetBytes {
-  read(asset: BundledAssetPath): Promise<Uint8Array>;
-}
+export type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 
 /** Node (tests, scripts): the file in the project folder. */
 export class FileAssetBytes implements AssetBytes {

@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 
-import type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes';
+import type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 import { BUNDLED_ASSET_MODULES } from '@/core/platform/bundled_asset_modules';
 
-export type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes';
+export type { AssetBytes, BundledAssetPath } from '@/core/platform/asset_bytes_api';
 
 /** Web build: the asset is served beside the bundle. */
 class FetchAssetBytes implements AssetBytes {

@@ -1,4 +1,4 @@
-import type { BundledAssetPath } from '@/core/platform/asset_bytes';
+import type { BundledAssetPath } from '@/core/platform/asset_bytes_api';
 
 /**
  * The bundler's module ids of the bundled files. Only the device and web readers import this:

@@ -10,25 +10,11 @@ import {
   type PlatformPosition,
   type PositionSettings,
   type PositionStreamSettings,
-} from '@/core/platform/location_service';
+} from '@/core/platform/location_service_api';
 import { lazyStream, type EventStream, type StreamSink } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 
-export {
-  LocationServiceUnavailableException,
-  LocationTimeoutException,
-  UnavailableLocationService,
-  withTimeLimit,
-} from '@/core/platform/location_service';
-export type {
-  ForegroundNotification,
-  LocationAccuracyClass,
-  LocationPermission,
-  LocationService,
-  PlatformPosition,
-  PositionSettings,
-  PositionStreamSettings,
-} from '@/core/platform/location_service';
+export * from '@/core/platform/location_service_api';
 
 const FOREGROUND_TASK = 'telvora.location-service.foreground';
 

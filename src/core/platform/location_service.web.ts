@@ -7,24 +7,10 @@ import {
   type PlatformPosition,
   type PositionSettings,
   type PositionStreamSettings,
-} from '@/core/platform/location_service';
+} from '@/core/platform/location_service_api';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 
-export {
-  LocationServiceUnavailableException,
-  LocationTimeoutException,
-  UnavailableLocationService,
-  withTimeLimit,
-} from '@/core/platform/location_service';
-export type {
-  ForegroundNotification,
-  LocationAccuracyClass,
-  LocationPermission,
-  LocationService,
-  PlatformPosition,
-  PositionSettings,
-  PositionStreamSettings,
-} from '@/core/platform/location_service';
+export * from '@/core/platform/location_service_api';
 
 function present(x: number | null | undefined): number | undefined {
   return x == null || Number.isNaN(x) ? undefined : x;

@@ -3,14 +3,11 @@ import type { Atom } from 'jotai';
 import type { AppStore } from '@/core/di/store';
 import { getAppStore } from '@/core/di/store';
 import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
+import { GateSheetAction } from '@/features/route_map/presentation/location_gate/gate_sheet_action';
 import type { LocationGateController } from '@/features/route_map/presentation/controllers/location_gate_controller';
 import { locationGateControllerProvider } from '@/features/route_map/presentation/providers/location_providers';
 
-/** The blocked sheet's answer; a dismissed sheet gives none. */
-export enum GateSheetAction {
-  openSettings = 'openSettings',
-  retryPermission = 'retryPermission',
-}
+export { GateSheetAction };
 
 /** The screen that asks: whether it is still shown, and how it shows the blocked sheet. */
 export interface GateCaller {
