@@ -5,7 +5,7 @@ import { I18nManager, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, 
 import { getAppStore } from '@/core/di/store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
-const ConnectivityBanner = ({ children }: { children: ReactNode }) => <>{children}</>;
+import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
