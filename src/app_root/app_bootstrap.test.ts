@@ -24,7 +24,10 @@ test('initialises notifications, then creates the seven channels in order, then 
   const plugin = new FakeNotificationsPlugin();
   const kv = new MemoryKeyValueStore();
   kv.data.set('has_seen_onboarding', 'true');
-  const overrides = await AppBootstrap.init({ loadPreferences: () => Preferences.load(kv), notifications: plugin });
+  const overrides = await AppBootstrap.init({
+    loadPreferences: () => Preferences.load(kv),
+    notifications: plugin,
+  });
 
   expect(plugin.calls).toEqual(['initialize', ...CHANNELS.map(([id]) => `channel:${id}`)]);
   expect([...plugin.channels.values()].map((c) => [c.id, c.importance])).toEqual(CHANNELS);
@@ -63,6 +66,8 @@ test('a failing optional step is logged and start-up still completes', async () 
 
   const dead = new FakeNotificationsPlugin();
   dead.failInitialize = true;
-  await expect(AppBootstrap.init({ loadPreferences: async () => Preferences.inMemory(), notifications: dead })).resolves.toHaveLength(2);
+  await expect(
+    AppBootstrap.init({ loadPreferences: async () => Preferences.inMemory(), notifications: dead }),
+  ).resolves.toHaveLength(2);
   expect(dead.channels.size).toBe(0);
 });

@@ -49,7 +49,10 @@ export const AppBootstrap = {
    * so the app always starts.
    */
   async init(
-    deps: BootstrapDeps = { loadPreferences: () => Preferences.load(), notifications: createNotificationsPlugin() },
+    deps: BootstrapDeps = {
+      loadPreferences: () => Preferences.load(),
+      notifications: createNotificationsPlugin(),
+    },
   ): Promise<Override[]> {
     let preferences: Preferences;
     try {
@@ -82,6 +85,9 @@ export const AppBootstrap = {
       }
     }
 
-    return [sharedPreferencesProvider.overrideWith(preferences), notificationsPluginProvider.overrideWith(plugin)];
+    return [
+      sharedPreferencesProvider.overrideWith(preferences),
+      notificationsPluginProvider.overrideWith(plugin),
+    ];
   },
 };

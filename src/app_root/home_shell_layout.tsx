@@ -13,7 +13,12 @@ export function HomeShell() {
   return (
     <Tabs
       backBehavior="history"
-      screenOptions={{ headerShown: false, lazy: true, tabBarActiveTintColor: '#2D6A4F', tabBarInactiveTintColor: '#6A6C75' }}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarActiveTintColor: '#2D6A4F',
+        tabBarInactiveTintColor: '#6A6C75',
+      }}
     >
       {HOME_TABS.map((t) => (
         <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label, tabBarLabel: t.label }} />

@@ -23,7 +23,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
 
   return (
     <JotaiProvider store={getAppStore()}>
-      <View style={styles.outer}>
+      <View style={styles.outer} testID="telvora-root">
         <View
           style={[styles.column, { backgroundColor: theme.scaffoldBackground }]}
           onLayout={(e) => {
@@ -37,7 +37,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
           }}
         >
           <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-            <View style={styles.fill}>
+            <View style={styles.fill} testID="telvora-root-tap-catcher">
               <ConnectivityBanner>{children}</ConnectivityBanner>
             </View>
           </TouchableWithoutFeedback>

@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Pressable, TextInput } from 'react-native';
+
+import { TelvoraApp } from '@/app_root/telvora_app';
+import { resetAppStore } from '@/core/di/store';
+import { connectivityProvider } from '@/core/platform/connectivity_provider';
+import { AppText } from '@/shared/widgets/app_text';
+import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
+import { renderWithKit } from '../../test/ui/render_kit';
+
+beforeEach(() => {
+  const store = resetAppStore();
+  store.set(connectivityProvider, new FakeConnectivity());
+});
+
+test('a tap on empty space closes the keyboard; a tap on a button runs it without unfocusing first', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  const pressed = jest.fn();
+  renderWithKit(
+    <TelvoraApp>
+      <TextInput testID="field" />
+      <Pressable accessibilityRole="button" onPress={pressed}>
+        <AppText>ذخیره</AppText>
+      </Pressable>
+    </TelvoraApp>,
+  );
+  fireEvent.press(screen.getByText('ذخیره'));
+  expect(pressed).toHaveBeenCalledTimes(1);
+  expect(dismiss).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByTestId('telvora-root-tap-catcher'));
+  expect(dismiss).toHaveBeenCalledTimes(1);
+});
+
+test('the whole tree is laid out right to left', () => {
+  renderWithKit(
+    <TelvoraApp>
+      <AppText>سلام</AppText>
+    </TelvoraApp>,
+  );
+  const root = screen.getByTestId('telvora-root');
+  expect(root).toHaveStyle({ direction: 'rtl' });
+});
