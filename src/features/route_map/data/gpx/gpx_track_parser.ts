@@ -2,12 +2,7 @@ import { ServerException } from '@/core/errors/exceptions';
 import { GeoBounds, GeoPoint } from '@/features/route_map/domain/entities/geo_point';
 import { type ElevationSample, GpxTrack, GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { GpxFormatException, type GpxDocument, readGpxSteps } from '@/features/route_map/data/gpx/gpx_reader';
-import {
-  distanceToSegmentAt,
-  haversineRaw,
-  METERS_PER_DEGREE,
-  segmentFraction,
-} from '@/features/route_map/domain/utils/geo_utils';
+import { haversineRaw, PolylineProjector } from '@/features/route_map/domain/utils/geo_utils';
 
 export const NO_TRACK_POINTS_MESSAGE = 'GPX file has no track points';
 export const MALFORMED_GPX_PREFIX = 'Malformed GPX file: ';
@@ -125,8 +120,10 @@ export function* parseGpxTrackSteps(
 
   const waypoints: GpxWaypoint[] = [];
   let segmentBudget = slices.segmentTests;
+  const projector = doc.waypoints.length > 0 ? new PolylineProjector(line) : undefined;
   for (const w of doc.waypoints) {
-    const onRoute = yield* isWithinOfLineSteps(w.latitude, w.longitude, line, ON_ROUTE_METERS, (tested) => {
+    const point = new GeoPoint(w.latitude, w.longitude);
+    const onRoute = yield* isWithinOfLineSteps(projector!, point, ON_ROUTE_METERS, (tested) => {
       segmentBudget -= tested;
       if (segmentBudget > 0) return false;
       segmentBudget = slices.segmentTests;
@@ -134,7 +131,7 @@ export function* parseGpxTrackSteps(
     });
     waypoints.push(
       new GpxWaypoint({
-        point: new GeoPoint(w.latitude, w.longitude),
+        point,
         name: w.name,
         elevationM: w.elevation,
         isOnRoute: onRoute,
@@ -161,36 +158,22 @@ export function* parseGpxTrackSteps(
 }
 
 /**
- * Whether the shortest distance from the point to the line is at most `meters` (the same answer as
- * `distanceToPolylineMeters(...) <= meters`). Segments whose latitude span lies farther away than
- * `meters` along a meridian are skipped: no point of them can be closer.
+ * Whether the shortest distance from the point to the line is at most `meters`, pausing between chunks
+ * of segments.
  */
 function* isWithinOfLineSteps(
-  pLat: number,
-  pLon: number,
-  line: readonly GeoPoint[],
+  projector: PolylineProjector,
+  point: GeoPoint,
   meters: number,
   shouldPause: (tested: number) => boolean,
 ): Generator<void, boolean, void> {
-  if (line.length === 0) return false;
-  if (line.length === 1) return haversineRaw(pLat, pLon, line[0].latitude, line[0].longitude) <= meters;
-  // A hair of slack so the pruning never rejects a segment the exact test would accept.
-  const latGap = (meters / METERS_PER_DEGREE) * 1.000001;
+  const count = projector.segmentCount;
+  if (count === 0) return projector.isWithin(point, meters);
   const chunk = 4096;
-  for (let from = 0; from + 1 < line.length; from += chunk) {
-    const to = Math.min(line.length - 1, from + chunk);
-    for (let i = from; i < to; i++) {
-      const a = line[i];
-      const b = line[i + 1];
-      const lowLat = a.latitude < b.latitude ? a.latitude : b.latitude;
-      const highLat = a.latitude < b.latitude ? b.latitude : a.latitude;
-      if (lowLat - pLat > latGap || pLat - highLat > latGap) continue;
-      const t = segmentFraction(pLat, pLon, a.latitude, a.longitude, b.latitude, b.longitude);
-      if (distanceToSegmentAt(pLat, pLon, a.latitude, a.longitude, b.latitude, b.longitude, t) <= meters) {
-        return true;
-      }
-    }
-    if (to < line.length - 1 && shouldPause(to - from)) yield;
+  for (let from = 0; from < count; from += chunk) {
+    const to = Math.min(count - 1, from + chunk - 1);
+    if (projector.isWithin(point, meters, from, to)) return true;
+    if (to < count - 1 && shouldPause(to - from + 1)) yield;
   }
   return false;
 }

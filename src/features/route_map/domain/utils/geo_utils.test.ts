@@ -12,6 +12,7 @@ import {
   lerpPoint,
   offsetPoint,
   pointAtDistanceMeters,
+  PolylineProjector,
   polylineLengthMeters,
   projectOntoPolyline,
   projectOntoSegment,
@@ -283,5 +284,81 @@ describe('properties', () => {
         },
       ),
     );
+  });
+});
+
+describe("PolylineProjector gives exactly the plain scan's answers", () => {
+  // Lines of every shape: local wiggles, east-west runs, long hops, repeated vertices, high latitudes.
+  const coordinate = fc.oneof(
+    fc.tuple(
+      fc.double({ min: 35, max: 35.02, noNaN: true }),
+      fc.double({ min: 51, max: 51.02, noNaN: true }),
+    ),
+    fc.tuple(fc.double({ min: -89, max: 89, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true })),
+    fc.tuple(fc.constant(35.01), fc.double({ min: 50, max: 52, noNaN: true })),
+    fc.tuple(fc.double({ min: 84, max: 89.9, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true })),
+  );
+  const point = coordinate.map(([a, b]) => P(a, b));
+  const line = fc.array(point, { minLength: 0, maxLength: 40 }).chain((pts) =>
+    fc.constantFrom(
+      pts,
+      [...pts, ...pts.slice(0, 3)],
+      pts.flatMap((p) => [p, p]),
+    ),
+  );
+
+  test('project, distance and isWithin', () => {
+    fc.assert(
+      fc.property(line, point, fc.double({ min: 0, max: 5000, noNaN: true }), (l, p, meters) => {
+        const projector = new PolylineProjector(l);
+        const plain = projectOntoPolyline(p, l);
+        const fast = projector.project(p);
+        if (plain === null) expect(fast).toBeNull();
+        else expect(fast!.equals(plain)).toBe(true);
+        const d = distanceToPolylineMeters(p, l);
+        expect(projector.distance(p)).toBe(d);
+        expect(projector.isWithin(p, meters)).toBe(d <= meters);
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  test('long random walks spanning many blocks', () => {
+    const walk = fc
+      .tuple(
+        point,
+        fc.array(
+          fc.tuple(
+            fc.double({ min: 0, max: 360, noNaN: true }),
+            fc.double({ min: 0, max: 400, noNaN: true }),
+          ),
+          { minLength: 50, maxLength: 400 },
+        ),
+      )
+      .map(([start, steps]) => {
+        const l = [start];
+        for (const [b, d] of steps) l.push(offsetPoint(l[l.length - 1], b, d));
+        return l;
+      });
+    fc.assert(
+      fc.property(
+        walk,
+        fc.double({ min: -300, max: 300, noNaN: true }),
+        fc.double({ min: -300, max: 300, noNaN: true }),
+        (l, dx, dy) => {
+          const p = offsetPoint(offsetPoint(l[Math.floor(l.length / 2)], 90, dx * 10), 0, dy * 10);
+          const projector = new PolylineProjector(l);
+          expect(projector.project(p)!.equals(projectOntoPolyline(p, l)!)).toBe(true);
+          expect(projector.isWithin(p, 200)).toBe(distanceToPolylineMeters(p, l) <= 200);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  test('on a long east-west line, only nearby segments decide', () => {
+    const l = Array.from({ length: 5000 }, (_, i) => P(35 + 0.00001 * Math.sin(i), 51 + i * 0.0001));
+    const p = P(35.0003, 51.2501);
+    expect(new PolylineProjector(l).project(p)!.equals(projectOntoPolyline(p, l)!)).toBe(true);
   });
 });

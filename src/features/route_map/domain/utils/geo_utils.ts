@@ -258,3 +258,231 @@ export function latLonToTile(point: LatLng, zoom: number): TileXY {
     y: Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n),
   };
 }
+
+/** sin(x) ≥ x − x³/6 for x ≥ 0: a cheap lower bound of sin² for the pruning below (x in [0, 1]). */
+function sinSquaredLowerBound(x: number): number {
+  if (x <= 0 || x > 1) return 0;
+  const s = x - (x * x * x) / 6;
+  return s * s;
+}
+
+/**
+ * A lower bound of the haversine term h (h = sin²(d / 2R)) from p to any point of a latitude-longitude box;
+ * `cosMin` is the smallest cosine of a latitude in the box.
+ */
+function boxLowerBoundH(
+  loLat: number,
+  hiLat: number,
+  loLon: number,
+  hiLon: number,
+  cosMin: number,
+  pLat: number,
+  pLon: number,
+  cosP: number,
+): number {
+  const gapLat = pLat < loLat ? loLat - pLat : pLat > hiLat ? pLat - hiLat : 0;
+  const gapLon = pLon < loLon ? loLon - pLon : pLon > hiLon ? pLon - hiLon : 0;
+  if (gapLat === 0 && gapLon === 0) return 0;
+  const lonTerm = cosMin > 0 && cosP > 0 ? cosP * cosMin * sinSquaredLowerBound((gapLon * DEG) / 2) : 0;
+  return sinSquaredLowerBound((gapLat * DEG) / 2) + lonTerm;
+}
+
+const BLOCK = 32;
+
+/**
+ * `projectOntoPolyline`, `distanceToPolylineMeters` and "within so many metres" for many points against
+ * one long line, with identical results. Blocks of segments and single segments whose box provably lies
+ * farther than the best distance found are skipped.
+ */
+export class PolylineProjector {
+  readonly line: readonly LatLng[];
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly cosLat: Float64Array;
+  // Boxes of each block of BLOCK segments.
+  private readonly blockLoLat: Float64Array;
+  private readonly blockHiLat: Float64Array;
+  private readonly blockLoLon: Float64Array;
+  private readonly blockHiLon: Float64Array;
+  private readonly blockCosMin: Float64Array;
+  /** Sum of segment lengths before each vertex, added in the same order as `projectOntoPolyline`. */
+  private prefixSums: Float64Array | undefined;
+
+  constructor(line: readonly LatLng[]) {
+    this.line = line;
+    const n = line.length;
+    this.lat = new Float64Array(n);
+    this.lon = new Float64Array(n);
+    this.cosLat = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      this.lat[i] = line[i].latitude;
+      this.lon[i] = line[i].longitude;
+      this.cosLat[i] = Math.cos(this.lat[i] * DEG);
+    }
+    const blocks = Math.ceil(this.segmentCount / BLOCK);
+    this.blockLoLat = new Float64Array(blocks);
+    this.blockHiLat = new Float64Array(blocks);
+    this.blockLoLon = new Float64Array(blocks);
+    this.blockHiLon = new Float64Array(blocks);
+    this.blockCosMin = new Float64Array(blocks);
+    for (let b = 0; b < blocks; b++) {
+      const first = b * BLOCK;
+      const last = Math.min(n - 1, first + BLOCK);
+      let loLat = Infinity;
+      let hiLat = -Infinity;
+      let loLon = Infinity;
+      let hiLon = -Infinity;
+      let cosMin = Infinity;
+      for (let i = first; i <= last; i++) {
+        loLat = Math.min(loLat, this.lat[i]);
+        hiLat = Math.max(hiLat, this.lat[i]);
+        loLon = Math.min(loLon, this.lon[i]);
+        hiLon = Math.max(hiLon, this.lon[i]);
+        cosMin = Math.min(cosMin, this.cosLat[i]);
+      }
+      this.blockLoLat[b] = loLat;
+      this.blockHiLat[b] = hiLat;
+      this.blockLoLon[b] = loLon;
+      this.blockHiLon[b] = hiLon;
+      this.blockCosMin[b] = cosMin;
+    }
+  }
+
+  private get prefix(): Float64Array {
+    if (this.prefixSums === undefined) {
+      const n = this.line.length;
+      const prefix = new Float64Array(n);
+      for (let i = 1; i < n; i++) prefix[i] = prefix[i - 1] + haversineMeters(this.line[i - 1], this.line[i]);
+      this.prefixSums = prefix;
+    }
+    return this.prefixSums;
+  }
+
+  get segmentCount(): number {
+    return Math.max(0, this.line.length - 1);
+  }
+
+  private blockLowerBoundH(b: number, pLat: number, pLon: number, cosP: number): number {
+    return boxLowerBoundH(
+      this.blockLoLat[b],
+      this.blockHiLat[b],
+      this.blockLoLon[b],
+      this.blockHiLon[b],
+      this.blockCosMin[b],
+      pLat,
+      pLon,
+      cosP,
+    );
+  }
+
+  private segmentLowerBoundH(i: number, pLat: number, pLon: number, cosP: number): number {
+    const aLat = this.lat[i];
+    const bLat = this.lat[i + 1];
+    const aLon = this.lon[i];
+    const bLon = this.lon[i + 1];
+    return boxLowerBoundH(
+      aLat < bLat ? aLat : bLat,
+      aLat < bLat ? bLat : aLat,
+      aLon < bLon ? aLon : bLon,
+      aLon < bLon ? bLon : aLon,
+      this.cosLat[i] < this.cosLat[i + 1] ? this.cosLat[i] : this.cosLat[i + 1],
+      pLat,
+      pLon,
+      cosP,
+    );
+  }
+
+  private segmentDistance(i: number, pLat: number, pLon: number): number {
+    const aLat = this.lat[i];
+    const aLon = this.lon[i];
+    const bLat = this.lat[i + 1];
+    const bLon = this.lon[i + 1];
+    const t = segmentFraction(pLat, pLon, aLat, aLon, bLat, bLon);
+    return distanceToSegmentAt(pLat, pLon, aLat, aLon, bLat, bLon, t);
+  }
+
+  /** h of a distance, with a hair of slack so rounding never prunes a segment that could tie. */
+  private static limitH(meters: number): number {
+    if (!(meters < Math.PI * EARTH_RADIUS_METERS)) return Number.POSITIVE_INFINITY;
+    const s = Math.sin(meters / (2 * EARTH_RADIUS_METERS));
+    return s * s * (1 + 1e-9) + 1e-18;
+  }
+
+  /** The smallest segment distance, the earliest segment on ties. */
+  private nearestSegment(pLat: number, pLon: number): { index: number; distance: number } {
+    const count = this.segmentCount;
+    const cosP = Math.cos(pLat * DEG);
+    // An upper bound from a sample of segments makes the pruning work from the first block on.
+    let bound = Number.POSITIVE_INFINITY;
+    const stride = Math.max(1, Math.floor(count / 64));
+    for (let i = 0; i < count; i += stride) bound = Math.min(bound, this.segmentDistance(i, pLat, pLon));
+    let limit = PolylineProjector.limitH(bound);
+    let best = Number.POSITIVE_INFINITY;
+    let index = 0;
+    const blocks = this.blockLoLat.length;
+    for (let b = 0; b < blocks; b++) {
+      if (this.blockLowerBoundH(b, pLat, pLon, cosP) > limit) continue;
+      const end = Math.min(count, (b + 1) * BLOCK);
+      for (let i = b * BLOCK; i < end; i++) {
+        if (this.segmentLowerBoundH(i, pLat, pLon, cosP) > limit) continue;
+        const d = this.segmentDistance(i, pLat, pLon);
+        if (d < best) {
+          best = d;
+          index = i;
+          if (d < bound) limit = PolylineProjector.limitH(d);
+        }
+      }
+    }
+    return { index, distance: best };
+  }
+
+  /** Same as `projectOntoPolyline(p, line)`. */
+  project(p: LatLng): TrackProjection | null {
+    if (this.line.length < 2) return null;
+    const { index, distance } = this.nearestSegment(p.latitude, p.longitude);
+    const a = this.line[index];
+    const b = this.line[index + 1];
+    const t = segmentFraction(p.latitude, p.longitude, a.latitude, a.longitude, b.latitude, b.longitude);
+    const nearestPoint = lerpPoint(a, b, t);
+    const ahead = routeAheadBearingDegrees(this.line, index, nearestPoint);
+    return new TrackProjection({
+      nearestPoint,
+      distanceMeters: distance,
+      bearingToTrackDegrees: bearingDegrees(p, nearestPoint),
+      segmentIndex: index,
+      traveledMeters: this.prefix[index] + haversineMeters(a, nearestPoint),
+      routeBearingDegrees: ahead ?? undefined,
+    });
+  }
+
+  /** Same as `distanceToPolylineMeters(p, line)`. */
+  distance(p: LatLng): number {
+    if (this.line.length === 0) return Number.POSITIVE_INFINITY;
+    if (this.line.length === 1) return haversineMeters(p, this.line[0]);
+    return this.nearestSegment(p.latitude, p.longitude).distance;
+  }
+
+  /**
+   * Whether some segment from `from` to `to` (inclusive) lies within `meters` of p; over the whole line,
+   * the same as `distanceToPolylineMeters(p, line) <= meters`.
+   */
+  isWithin(p: LatLng, meters: number, from = 0, to = this.segmentCount - 1): boolean {
+    if (this.line.length === 0) return false;
+    if (this.line.length === 1) return haversineMeters(p, this.line[0]) <= meters;
+    const pLat = p.latitude;
+    const pLon = p.longitude;
+    const cosP = Math.cos(pLat * DEG);
+    const limit = PolylineProjector.limitH(meters);
+    const first = Math.max(0, from);
+    const last = Math.min(to, this.segmentCount - 1);
+    for (let b = Math.floor(first / BLOCK); b * BLOCK <= last; b++) {
+      if (this.blockLowerBoundH(b, pLat, pLon, cosP) > limit) continue;
+      const end = Math.min(last, (b + 1) * BLOCK - 1);
+      for (let i = Math.max(first, b * BLOCK); i <= end; i++) {
+        if (this.segmentLowerBoundH(i, pLat, pLon, cosP) > limit) continue;
+        if (this.segmentDistance(i, pLat, pLon) <= meters) return true;
+      }
+    }
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 import type { GeoPoint, LatLng } from '@/features/route_map/domain/entities/geo_point';
 import type { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { type WaypointAlert, WaypointStage } from '@/features/route_map/domain/entities/waypoint_alert';
-import { haversineMeters, projectOntoPolyline } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, PolylineProjector } from '@/features/route_map/domain/utils/geo_utils';
 
 const NEAR_SUMMIT_METERS = 40;
 const MAX_SLACK_METERS = 15;
@@ -25,8 +25,10 @@ export class WaypointProximityDetector {
 
   configure(waypoints: readonly GpxWaypoint[], line: readonly LatLng[], summitPoint?: GeoPoint): void {
     this.waypoints = waypoints;
+    // The same progress as projectOntoPolyline gives, without scanning all of a long route per waypoint.
+    const projector = line.length >= 2 ? new PolylineProjector(line) : undefined;
     this.progress = waypoints.map((w) =>
-      w.isOnRoute && line.length >= 2 ? projectOntoPolyline(w.point, line)?.traveledMeters : undefined,
+      w.isOnRoute ? projector?.project(w.point)?.traveledMeters : undefined,
     );
     this.announced = waypoints.map(() => undefined);
     this.worth = waypoints.map((w) => isWorthAnnouncing(w, summitPoint));
