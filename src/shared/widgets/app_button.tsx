@@ -223,7 +223,7 @@ export function AppButton({
   };
 
   return (
-    <View style={box}>
+    <View style={box} testID={testID ? `${testID}-box` : undefined}>
       <Pressable
         testID={testID}
         accessibilityRole="button"

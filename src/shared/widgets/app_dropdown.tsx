@@ -65,13 +65,16 @@ export function AppDropdown<T>({
   }
 
   const field = useRef<View>(null);
-  const [menu, setMenu] = useState<Frame | null>(null);
+  const [open, setOpen] = useState(false);
+  // The field's place in the window; the menu stays invisible until it is known.
+  const [frame, setFrame] = useState<Frame | null>(null);
 
-  const open = () => {
-    const node = field.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) => setMenu({ x, y, width, height }));
+  const show = () => {
+    setFrame(null);
+    setOpen(true);
+    field.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   };
+  const close = () => setOpen(false);
 
   return (
     <View style={styles.outer}>
@@ -79,8 +82,8 @@ export function AppDropdown<T>({
         ref={field}
         testID={testID}
         accessibilityRole="combobox"
-        accessibilityState={{ expanded: menu != null }}
-        onPress={open}
+        accessibilityState={{ expanded: open }}
+        onPress={show}
         style={[
           styles.field,
           {
@@ -94,46 +97,41 @@ export function AppDropdown<T>({
         <AppText numberOfLines={1} style={[styles.text, textStyle]}>
           {text}
         </AppText>
-        <AppIcon name={menu ? 'chevronUp' : 'chevronDown'} size={18} color="#52525F" />
+        <AppIcon name={open ? 'chevronUp' : 'chevronDown'} size={18} color="#52525F" />
       </Pressable>
-      <Modal visible={menu != null} transparent animationType="none" onRequestClose={() => setMenu(null)}>
-        <Pressable style={styles.backdrop} onPress={() => setMenu(null)} testID="app-dropdown-backdrop">
-          {menu ? (
-            // Window coordinates are physical: measure from the left.
-            <View style={[styles.window, { direction: 'ltr' }]} pointerEvents="box-none">
-              <View
-                style={[
-                  styles.menu,
-                  {
-                    top: menu.y + menu.height,
-                    start: menu.x,
-                    maxWidth: menu.width,
-                    width: menu.width,
-                    borderRadius: radius,
-                  },
-                ]}
-              >
-                <ScrollView style={styles.menuScroll} contentContainerStyle={{ direction: 'rtl' }}>
-                  {entries.map((entry, i) => (
-                    <Pressable
-                      key={i}
-                      accessibilityRole="menuitem"
-                      onPress={() => {
-                        setMenu(null);
-                        setText(entry.label);
-                        onChanged(entry.value);
-                      }}
-                      style={styles.item}
-                    >
-                      <AppText numberOfLines={1} style={[styles.text, textStyle]}>
-                        {entry.label}
-                      </AppText>
-                    </Pressable>
-                  ))}
-                </ScrollView>
-              </View>
+      <Modal visible={open} transparent animationType="none" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} testID="app-dropdown-backdrop">
+          {/* Window coordinates are physical: measure from the left. */}
+          <View style={[styles.window, { direction: 'ltr' }]} pointerEvents="box-none">
+            <View
+              style={[
+                styles.menu,
+                frame
+                  ? { top: frame.y + frame.height, start: frame.x, width: frame.width, maxWidth: frame.width }
+                  : styles.unmeasured,
+                { borderRadius: radius },
+              ]}
+            >
+              <ScrollView style={styles.menuScroll} contentContainerStyle={{ direction: 'rtl' }}>
+                {entries.map((entry, i) => (
+                  <Pressable
+                    key={i}
+                    accessibilityRole="menuitem"
+                    onPress={() => {
+                      close();
+                      setText(entry.label);
+                      onChanged(entry.value);
+                    }}
+                    style={styles.item}
+                  >
+                    <AppText numberOfLines={1} style={[styles.text, textStyle]}>
+                      {entry.label}
+                    </AppText>
+                  </Pressable>
+                ))}
+              </ScrollView>
             </View>
-          ) : null}
+          </View>
         </Pressable>
       </Modal>
     </View>
@@ -161,5 +159,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15)',
   },
   menuScroll: { maxHeight: 280 },
+  unmeasured: { top: 0, start: 0, opacity: 0 },
   item: { paddingHorizontal: 12, paddingVertical: 12 },
 });

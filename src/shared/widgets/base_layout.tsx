@@ -12,8 +12,10 @@ export interface BaseLayoutProps {
 /** The page frame: the child inside the device's safe area. */
 export function BaseLayout({ children, padded = false }: BaseLayoutProps) {
   return (
-    <AppSafeArea style={styles.fill}>
-      <View style={[styles.fill, padded ? styles.padded : null]}>{children}</View>
+    <AppSafeArea style={styles.fill} testID="base-layout">
+      <View style={[styles.fill, padded ? styles.padded : null]} testID="base-layout-body">
+        {children}
+      </View>
     </AppSafeArea>
   );
 }
