@@ -28,7 +28,7 @@ export interface HomeBottomNavBarProps {
 
 export function HomeBottomNavBar({ currentIndex, onTap }: HomeBottomNavBarProps) {
   return (
-    <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.bar}>
+    <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.bar} testID="home-bottom-nav-bar">
       <View style={styles.row} accessibilityRole="tablist">
         {HOME_NAV_ITEMS.map((item, i) => {
           const selected = i === currentIndex;

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { NetworkFailure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { AppText } from '@/shared/widgets/app_text';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { PagedListScaffold, type PagedListState } from '@/shared/widgets/paged_list_scaffold';
+import { renderWithKit } from '../../../test/ui/render_kit';
+
+jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+
+type State = AsyncValue<PagedListState<string>>;
+const page = (items: string[], isLoadingMore = false): State => asyncValue.data({ items, isLoadingMore });
+
+function setup(state: State) {
+  const callbacks = { onRefresh: jest.fn(async () => {}), onLoadMore: jest.fn(), onRetry: jest.fn() };
+  const element = (s: State) => (
+    <PagedListScaffold
+      title="فاکتورهای من"
+      state={s}
+      renderItem={(item) => <AppText>{item}</AppText>}
+      renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
+      emptyText="فاکتوری ندارید"
+      {...callbacks}
+    />
+  );
+  const view = renderWithKit(element(state));
+  return { ...callbacks, update: (s: State) => view.rerender(element(s)) };
+}
+
+/** A scroll of a 1000-high list in a 600-high page to the given offset. */
+function scrollTo(offset: number, contentHeight = 1000) {
+  fireEvent.scroll(screen.getByTestId('paged-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 375, height: contentHeight },
+      layoutMeasurement: { width: 375, height: 600 },
+    },
+  });
+}
+
+describe('PagedListScaffold', () => {
+  test('loading without data shows four placeholder rows under the title', () => {
+    setup(asyncValue.loading());
+    screen.getByText('فاکتورهای من');
+    expect(screen.getAllByText('PLACEHOLDER')).toHaveLength(4);
+  });
+
+  test('a failure shows its user text with retry; another error the general text', () => {
+    const { onRetry, update } = setup(asyncValue.error(new NetworkFailure()));
+    screen.getByText(FailureMessage.toUserMessage(new NetworkFailure()));
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    update(asyncValue.error(new TypeError('bad shape')));
+    screen.getByText('خطا در دریافت اطلاعات');
+    screen.getByRole('button', { name: 'تلاش مجدد' });
+  });
+
+  test('a failed next page keeps the pages already loaded above the error view', () => {
+    setup(asyncValue.error(new NetworkFailure(), { items: ['فاکتور ۱', 'فاکتور ۲'], isLoadingMore: false }));
+    screen.getByText('فاکتور ۱');
+    screen.getByText('فاکتور ۲');
+    screen.getByRole('button', { name: 'تلاش مجدد' });
+  });
+
+  test('an empty first page shows the empty text and no placeholder, even while loading more', () => {
+    setup(page([], true));
+    expect(screen.getByText('فاکتوری ندارید')).toHaveStyle({
+      color: '#898A8D',
+      fontSize: 14,
+      marginVertical: 48,
+    });
+    expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+  });
+
+  test('while the next page loads one placeholder row follows the last item, and goes after', () => {
+    const { update } = setup(page(['a', 'b'], true));
+    expect(screen.getAllByText('PLACEHOLDER')).toHaveLength(1);
+    update(page(['a', 'b', 'c']));
+    expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+    screen.getByText('c');
+  });
+
+  test('asks for the next page once per approach to the end, and not while a page loads', () => {
+    const { onLoadMore, update } = setup(page(['a', 'b']));
+    scrollTo(100);
+    expect(onLoadMore).not.toHaveBeenCalled();
+    scrollTo(200); // 200 from the end of 400 scrollable
+    scrollTo(250);
+    scrollTo(400);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    update(page(['a', 'b'], true));
+    scrollTo(100);
+    scrollTo(390);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+
+    // The page came: the user is still near the end, and the next scroll there asks again.
+    update(page(['a', 'b', 'c']));
+    scrollTo(395);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    // Away from the end and back is a new approach.
+    scrollTo(0);
+    scrollTo(300);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
+  });
+
+  test('pull to refresh works on a short list and shows the spinner until the refresh is done', async () => {
+    let finish = () => {};
+    const { onRefresh } = setup(page(['a']));
+    onRefresh.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const list = screen.getByTestId('paged-list');
+    const control = list.props.refreshControl;
+    expect(list.props.alwaysBounceVertical).toBe(true);
+
+    await act(async () => {
+      void control.props.onRefresh();
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('paged-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => finish());
+    expect(screen.getByTestId('paged-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
