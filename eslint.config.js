@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
@@ -47,7 +46,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [kitOnly, ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' }))],
+          paths: [
+            kitOnly,
+            ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
+          ],
           patterns: [{ group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' }],
         },
       ],
@@ -55,7 +57,7 @@ module.exports = defineConfig([
         'error',
         {
           selector:
-            "Property[key.name=/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|borderLeftWidth|borderRightWidth|borderLeftColor|borderRightColor|borderTopLeftRadius|borderTopRightRadius|borderBottomLeftRadius|borderBottomRightRadius)$/]",
+            'Property[key.name=/^(left|right|marginLeft|marginRight|paddingLeft|paddingRight|borderLeftWidth|borderRightWidth|borderLeftColor|borderRightColor|borderTopLeftRadius|borderTopRightRadius|borderBottomLeftRadius|borderBottomRightRadius)$/]',
           message: 'Use start/end instead of left/right: the layout is right to left.',
         },
         {

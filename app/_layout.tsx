@@ -30,7 +30,11 @@ function Routes() {
   return (
     <View style={{ flex: 1 }}>
       <Stack screenOptions={{ headerShown: false }} />
-      {pending ? <View style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#FFFFFF' }} /> : null}
+      {pending ? (
+        <View
+          style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#FFFFFF' }}
+        />
+      ) : null}
     </View>
   );
 }

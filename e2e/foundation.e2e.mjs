@@ -13,7 +13,9 @@ export default [
       await page.goto(`${baseUrl}/home`);
       assert.equal(await settledPath(page, '/'), '/');
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
-      const direction = await page.evaluate(() => getComputedStyle(document.getElementById('root').firstElementChild).direction);
+      const direction = await page.evaluate(
+        () => getComputedStyle(document.getElementById('root').firstElementChild).direction,
+      );
       assert.equal(direction, 'rtl');
     },
   },

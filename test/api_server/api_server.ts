@@ -31,7 +31,12 @@ export interface ApiRoute {
 /** Mutable server state shared by the feature routes (users, codes, and so on). */
 export type ApiState = Record<string, unknown>;
 
-export function envelope(statusCode: number, message: string | string[], code?: string, extra: object = {}): ApiResponse {
+export function envelope(
+  statusCode: number,
+  message: string | string[],
+  code?: string,
+  extra: object = {},
+): ApiResponse {
   const error = http.STATUS_CODES[statusCode] ?? 'Error';
   return { status: statusCode, body: { statusCode, error, message, ...(code ? { code } : {}), ...extra } };
 }

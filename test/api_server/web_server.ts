@@ -33,7 +33,8 @@ export function staticHandler(root: string) {
     }
     const file = path.resolve(base, '.' + pathname);
     const inside = file === base || file.startsWith(base + path.sep);
-    let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(base, 'index.html');
+    let target =
+      inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(base, 'index.html');
     if (!fs.existsSync(target)) {
       res.writeHead(404).end('web build missing: run npm run export:web');
       return;
@@ -47,7 +48,9 @@ export function staticHandler(root: string) {
   };
 }
 
-export async function startWebServer(options: { port?: number; distDir?: string } = {}): Promise<RunningServer> {
+export async function startWebServer(
+  options: { port?: number; distDir?: string } = {},
+): Promise<RunningServer> {
   registerAllRoutes();
   return startApiServer({ port: options.port, fallback: staticHandler(options.distDir ?? 'dist') });
 }

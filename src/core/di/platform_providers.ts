@@ -6,4 +6,6 @@ import type { Preferences } from '@/core/platform/preferences';
 export const sharedPreferencesProvider = overridableProvider<Preferences>('sharedPreferencesProvider');
 
 /** The local-notifications service initialised at start-up (bound in AppBootstrap.init). */
-export const notificationsPluginProvider = overridableProvider<NotificationsPlugin>('notificationsPluginProvider');
+export const notificationsPluginProvider = overridableProvider<NotificationsPlugin>(
+  'notificationsPluginProvider',
+);

@@ -43,7 +43,8 @@ function fromExpoResponse(r: Notifications.NotificationResponse): NotificationRe
 }
 
 TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
-  const payload = data as { actionIdentifier?: string; notification?: { data?: { payload?: string } } } | undefined;
+  const payload = data as
+    { actionIdentifier?: string; notification?: { data?: { payload?: string } } } | undefined;
   const response: NotificationResponse = {
     actionId: payload?.actionIdentifier ?? null,
     payload: payload?.notification?.data?.payload ?? null,
@@ -80,7 +81,9 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
         shouldSetBadge: false,
       }),
     });
-    Notifications.addNotificationResponseReceivedListener((r) => deliverOnce(fromExpoResponse(r), foregroundHandler));
+    Notifications.addNotificationResponseReceivedListener((r) =>
+      deliverOnce(fromExpoResponse(r), foregroundHandler),
+    );
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
     return true;
   }

@@ -7,7 +7,9 @@ import { AppText } from '@/shared/widgets/app_text';
 export function RouterErrorScreen({ kind, path }: { kind: 'not-found' | 'redirect-loop'; path?: string }) {
   return (
     <View style={styles.page} testID="router-error">
-      <AppText style={styles.title}>{kind === 'not-found' ? 'صفحه پیدا نشد' : 'خطا در مسیریابی صفحه'}</AppText>
+      <AppText style={styles.title}>
+        {kind === 'not-found' ? 'صفحه پیدا نشد' : 'خطا در مسیریابی صفحه'}
+      </AppText>
       {path ? <AppText style={styles.path}>{path}</AppText> : null}
       <Pressable accessibilityRole="button" onPress={() => router.replace('/home')} style={styles.button}>
         <AppText style={styles.buttonText}>بازگشت به خانه</AppText>
