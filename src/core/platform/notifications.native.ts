@@ -103,13 +103,16 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
     });
   }
 
-  private async categoryFor(spec: NotificationSpec): Promise<string | undefined> {
-    if (!spec.actions?.length) return undefined;
-    const id = spec.actions.map((a) => a.id).join('+') + ':' + spec.actions.map((a) => a.title).join('+');
+  private async categoryFor(notification: NotificationSpec): Promise<string | undefined> {
+    if (!notification.actions?.length) return undefined;
+    const id =
+      notification.actions.map((a) => a.id).join('+') +
+      ':' +
+      notification.actions.map((a) => a.title).join('+');
     if (!this.categories.has(id)) {
       await Notifications.setNotificationCategoryAsync(
         id,
-        spec.actions.map((a) => ({
+        notification.actions.map((a) => ({
           identifier: a.id,
           buttonTitle: a.title,
           options: { opensAppToForeground: false },
@@ -120,26 +123,26 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
     return id;
   }
 
-  async show(spec: NotificationSpec): Promise<void> {
-    const categoryIdentifier = await this.categoryFor(spec);
+  async show(notification: NotificationSpec): Promise<void> {
+    const categoryIdentifier = await this.categoryFor(notification);
     await Notifications.scheduleNotificationAsync({
-      identifier: String(spec.id),
+      identifier: String(notification.id),
       content: {
-        title: spec.title,
-        body: spec.body,
-        data: { payload: spec.payload ?? '' },
-        sticky: spec.ongoing ?? false,
-        autoDismiss: spec.autoCancel ?? true,
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload ?? '' },
+        sticky: notification.ongoing ?? false,
+        autoDismiss: notification.autoCancel ?? true,
         categoryIdentifier,
       },
-      trigger: spec.repeatSeconds
+      trigger: notification.repeatSeconds
         ? {
             type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
-            seconds: spec.repeatSeconds,
+            seconds: notification.repeatSeconds,
             repeats: true,
-            channelId: spec.channelId,
+            channelId: notification.channelId,
           }
-        : { channelId: spec.channelId },
+        : { channelId: notification.channelId },
     });
   }
 
