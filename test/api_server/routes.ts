@@ -1,9 +1,13 @@
 import { registerApiRoutes } from './api_server';
+import { authRoutes } from './auth_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
 export function registerAllRoutes(): void {
   if (registered) return;
   registered = true;
-  registerApiRoutes([{ method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) }]);
+  registerApiRoutes([
+    { method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) },
+  ]);
+  registerApiRoutes(authRoutes);
 }

@@ -1,0 +1,85 @@
+import {
+  asObject,
+  optionalString,
+  requiredString,
+  type JsonMap,
+} from '@/features/auth/data/models/json_fields';
+import { ReferenceOptionModel } from '@/features/auth/data/models/reference_option_model';
+import { UserProfile } from '@/features/auth/domain/entities/user_profile';
+
+function optionalOption(json: JsonMap, key: string): ReferenceOptionModel | null {
+  const value = json[key];
+  return value == null ? null : ReferenceOptionModel.fromJson(asObject(value, key));
+}
+
+/** The user record of "/users/me" and of every edit of it; other keys are ignored. */
+export class UserProfileModel {
+  constructor(
+    readonly id: string,
+    readonly phone: string,
+    readonly firstName: string | null = null,
+    readonly lastName: string | null = null,
+    readonly avatarUrl: string | null = null,
+    readonly coverUrl: string | null = null,
+    readonly province: string | null = null,
+    readonly city: string | null = null,
+    readonly gender: ReferenceOptionModel | null = null,
+    readonly activityType: ReferenceOptionModel | null = null,
+  ) {}
+
+  static fromJson(json: unknown): UserProfileModel {
+    const o = asObject(json, 'UserProfileModel');
+    return new UserProfileModel(
+      requiredString(o, 'id'),
+      requiredString(o, 'phone'),
+      optionalString(o, 'firstName'),
+      optionalString(o, 'lastName'),
+      optionalString(o, 'avatarUrl'),
+      optionalString(o, 'coverUrl'),
+      optionalString(o, 'province'),
+      optionalString(o, 'city'),
+      optionalOption(o, 'gender'),
+      optionalOption(o, 'activityType'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      phone: this.phone,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      avatarUrl: this.avatarUrl,
+      coverUrl: this.coverUrl,
+      province: this.province,
+      city: this.city,
+      gender: this.gender?.toJson() ?? null,
+      activityType: this.activityType?.toJson() ?? null,
+    };
+  }
+
+  toEntity(): UserProfile {
+    return new UserProfile({
+      id: this.id,
+      phone: this.phone,
+      firstName: this.firstName,
+      lastName: this.lastName,
+      avatarUrl: this.avatarUrl,
+      coverUrl: this.coverUrl,
+      province: this.province,
+      city: this.city,
+      gender: this.gender?.toEntity() ?? null,
+      activityType: this.activityType?.toEntity() ?? null,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof UserProfileModel && JSON.stringify(other.toJson()) === JSON.stringify(this.toJson())
+    );
+  }
+
+  toString(): string {
+    return `UserProfileModel(${JSON.stringify(this.toJson())})`;
+  }
+}

@@ -1,0 +1,80 @@
+import { StateController } from '@/core/di/state_controller';
+import { getAppStore, type AppStore } from '@/core/di/store';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import type { Failure } from '@/core/errors/failures';
+import { logWarn } from '@/core/utils/logger';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
+import {
+  liveTrackingSessionProvider,
+  type LiveTrackingSession,
+} from '@/features/live_tracking/presentation/controllers/live_tracking_session';
+import {
+  trackingSyncControllerProvider,
+  type TrackingSyncController,
+} from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
+
+const TAG = '[auth]';
+
+export type LogoutState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'loading' }
+  | { readonly status: 'done' }
+  | { readonly status: 'error'; readonly failure: Failure };
+
+export class LogoutController extends StateController<LogoutState> {
+  constructor(
+    private readonly logoutUseCase: LogoutUseCase,
+    private readonly liveTracking: LiveTrackingSession,
+    private readonly trackingSync: TrackingSyncController,
+    private readonly onSignedOut: () => void,
+  ) {
+    super({ status: 'idle' });
+  }
+
+  /** True once the token is gone; the clean-up after that never turns it into a failure. */
+  async logout(): Promise<boolean> {
+    this.setState({ status: 'loading' });
+    try {
+      await this.liveTracking.endForLogout();
+    } catch (e) {
+      logWarn(TAG, 'live tracking could not be stopped for the sign-out', e);
+    }
+    const result = await this.logoutUseCase.call();
+    if (!result.isOk) {
+      this.setState({ status: 'error', failure: result.failure });
+      return false;
+    }
+    try {
+      await this.trackingSync.clearForLogout();
+    } catch (e) {
+      // The next sign-in hands the data over or discards it.
+      logWarn(TAG, 'the live tracking queue could not be cleared at sign-out', e);
+    }
+    this.setState({ status: 'done' });
+    this.onSignedOut();
+    return true;
+  }
+}
+
+export function createLogoutController(store: AppStore = getAppStore()): LogoutController {
+  return new LogoutController(
+    new LogoutUseCase(store.get(authRepositoryProvider)),
+    store.get(liveTrackingSessionProvider),
+    store.get(trackingSyncControllerProvider),
+    () => invalidateCurrentUser(store),
+  );
+}
+
+export const logoutControllerProvider = watchedProvider(
+  'logoutControllerProvider',
+  (get) =>
+    new LogoutController(
+      new LogoutUseCase(get(authRepositoryProvider)),
+      get(liveTrackingSessionProvider),
+      get(trackingSyncControllerProvider),
+      () => invalidateCurrentUser(),
+    ),
+  disposeValue,
+);

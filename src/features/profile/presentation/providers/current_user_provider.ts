@@ -1,0 +1,29 @@
+import type { WritableAtom } from 'jotai';
+
+import { getAppStore, type AppStore } from '@/core/di/store';
+import { watchedProvider } from '@/core/di/watched_provider';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
+
+/**
+ * The signed-in user, loaded once while watched and never retried; the load fails with the
+ * failure the repository returns (an unauthorised answer: `UnauthorizedFailure`).
+ */
+export const currentUserProvider = watchedProvider<Promise<UserProfile>>('currentUserProvider', (get) => {
+  const useCase = new GetCurrentUserUseCase(get(authRepositoryProvider));
+  const load = useCase.call().then((result) =>
+    result.fold(
+      (failure) => Promise.reject(failure),
+      (user) => user,
+    ),
+  );
+  // A load nobody waits for must not surface as an unhandled rejection.
+  load.catch(() => {});
+  return load;
+});
+
+/** Drops the loaded user so that the next reader loads it again. */
+export function invalidateCurrentUser(store: AppStore = getAppStore()): void {
+  store.set(currentUserProvider as unknown as WritableAtom<Promise<UserProfile>, [], void>);
+}

@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/errors/failures';
+import { Preferences } from '@/core/platform/preferences';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { appDatabaseProvider } from '@/core/storage/app_database';
+import { cacheStoreProvider } from '@/core/storage/cache_store';
+import { SplashDestination } from '@/features/splash/domain/splash_destination';
+import {
+  splashDestination,
+  splashInputs,
+  type SplashInputs,
+} from '@/features/splash/presentation/providers/splash_destination_provider';
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { authRoutes, authState } from '../../../../../test/api_server/auth_routes';
+import { authTestStore } from '../../../../../test/api_server/auth_test_store';
+import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+
+interface Script {
+  seen: boolean;
+  token: string | null;
+  /** When the session check settles (fake ms) and how; undefined = never asked. */
+  answer?: { afterMs: number; fails?: unknown };
+}
+
+function scripted(script: Script) {
+  const calls = { tokenReads: 0, watches: 0, stops: 0, logouts: 0 };
+  const inputs: SplashInputs = {
+    hasSeenOnboarding: () => script.seen,
+    readToken: async () => {
+      calls.tokenReads += 1;
+      return script.token;
+    },
+    watchCurrentUser: () => {
+      calls.watches += 1;
+      const answer = script.answer ?? { afterMs: 0 };
+      const user = new Promise((resolve, reject) =>
+        setTimeout(() => (answer.fails ? reject(answer.fails) : resolve({ id: 'u1' })), answer.afterMs),
+      );
+      return { user, stop: () => (calls.stops += 1) };
+    },
+    logout: async () => {
+      calls.logouts += 1;
+      return true;
+    },
+    setTimer: (cb, ms) => setTimeout(cb, ms),
+    clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  };
+  return { inputs, calls };
+}
+
+/** Runs the decision on fake time and reports when it settled. */
+async function decide(
+  script: Script,
+): Promise<{ at: number; destination: SplashDestination; calls: ReturnType<typeof scripted>['calls'] }> {
+  const { inputs, calls } = scripted(script);
+  const start = Date.now();
+  let settledAt = -1;
+  let destination: SplashDestination | undefined;
+  void splashDestination(inputs).then((d) => {
+    destination = d;
+    settledAt = Date.now() - start;
+  });
+  for (let i = 0; i < 10_000 && settledAt < 0; i++) await jest.advanceTimersByTimeAsync(10);
+  return { at: settledAt, destination: destination!, calls };
+}
+
+describe('splash timing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['onboarding not seen', { seen: false, token: 't' }, SplashDestination.onboarding, 800],
+    ['seen, no token', { seen: true, token: null }, SplashDestination.login, 800],
+    [
+      'token, server answers in 100 ms',
+      { seen: true, token: 't', answer: { afterMs: 100 } },
+      SplashDestination.home,
+      800,
+    ],
+    [
+      'token, server takes 6 s',
+      { seen: true, token: 't', answer: { afterMs: 6000 } },
+      SplashDestination.home,
+      4000,
+    ],
+    [
+      'token, offline fails at once',
+      { seen: true, token: 't', answer: { afterMs: 5, fails: new NetworkFailure() } },
+      SplashDestination.home,
+      800,
+    ],
+    [
+      'token, offline fails after 1.5 s',
+      { seen: true, token: 't', answer: { afterMs: 1500, fails: new NetworkFailure() } },
+      SplashDestination.home,
+      1500,
+    ],
+    [
+      'token, server error',
+      { seen: true, token: 't', answer: { afterMs: 200, fails: new ServerFailure('boom') } },
+      SplashDestination.home,
+      800,
+    ],
+    [
+      'token, unauthorised',
+      { seen: true, token: 't', answer: { afterMs: 200, fails: new UnauthorizedFailure('no') } },
+      SplashDestination.login,
+      800,
+    ],
+  ])('%s', async (_name, script, expected, at) => {
+    const outcome = await decide(script as Script);
+    expect(outcome.destination).toBe(expected);
+    expect(outcome.at).toBe(at);
+  });
+
+  test('onboarding not seen reads no token and makes no request', async () => {
+    const { calls } = await decide({ seen: false, token: 't' });
+    expect(calls).toEqual({ tokenReads: 0, watches: 0, stops: 0, logouts: 0 });
+  });
+
+  test('only an unauthorised answer signs out; the watch always ends, also on a time-out', async () => {
+    expect((await decide({ seen: true, token: 't', answer: { afterMs: 9000 } })).calls).toMatchObject({
+      stops: 1,
+      logouts: 0,
+    });
+    expect(
+      (await decide({ seen: true, token: 't', answer: { afterMs: 1, fails: new UnauthorizedFailure('x') } }))
+        .calls,
+    ).toMatchObject({ stops: 1, logouts: 1 });
+  });
+
+  test('a preference that cannot be read fails at once, without the minimum wait', async () => {
+    const { inputs } = scripted({ seen: true, token: null });
+    inputs.hasSeenOnboarding = () => {
+      throw new Error('preferences unreadable');
+    };
+    const start = Date.now();
+    let failedAt = -1;
+    splashDestination(inputs).catch(() => (failedAt = Date.now() - start));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(failedAt).toBe(0);
+  });
+});
+
+describe('splash against the local API', () => {
+  let server: RunningServer;
+  let dir: string;
+
+  beforeEach(async () => {
+    server = await startApiServer({ routes: authRoutes });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-splash-'));
+  });
+  afterEach(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a rejected token is removed with the whole cache, and the splash goes to login', async () => {
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-expired' });
+    const { store } = authTestStore({
+      origin: server.origin,
+      directory: dir,
+      preferences: Preferences.inMemory({ has_seen_onboarding: true }),
+      secureStorage: storage,
+    });
+    await store.get(cacheStoreProvider).write('explore:peaks', { items: [] }, (v) => v);
+
+    expect(await splashDestination(splashInputs(store))).toBe(SplashDestination.login);
+    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(await store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
+    // The API client repeats a refused GET once without the token; nothing else is asked.
+    expect(new Set(authState(server.state).log)).toEqual(new Set(['GET /users/me']));
+    await store.get(appDatabaseProvider).close();
+  });
+
+  test('an accepted token goes home', async () => {
+    const s = authState(server.state);
+    s.users.set('9120000000', {
+      id: 'u1',
+      phone: '09120000000',
+      firstName: 'سارا',
+      lastName: null,
+      avatarUrl: null,
+      coverUrl: null,
+      province: null,
+      city: null,
+      gender: null,
+      activityType: null,
+    });
+    s.tokens.set('tok-good', '9120000000');
+    const { store } = authTestStore({
+      origin: server.origin,
+      directory: dir,
+      preferences: Preferences.inMemory({ has_seen_onboarding: true }),
+      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-good' }),
+    });
+    expect(await splashDestination(splashInputs(store))).toBe(SplashDestination.home);
+  });
+});

@@ -1,0 +1,112 @@
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { getAppStore, type AppStore } from '@/core/di/store';
+import { watchedProvider } from '@/core/di/watched_provider';
+import { UnauthorizedFailure } from '@/core/errors/failures';
+import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
+import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
+import { SplashDestination } from '@/features/splash/domain/splash_destination';
+import { createLogoutController } from '@/features/profile/presentation/controllers/logout_controller';
+import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
+
+export const SPLASH_MINIMUM_MS = 800;
+export const SESSION_CHECK_LIMIT_MS = 4000;
+
+export interface SplashInputs {
+  hasSeenOnboarding(): boolean;
+  readToken(): Promise<string | null>;
+  /** Starts the session check: `user` completes when the server confirms it; `stop` ends the watch. */
+  watchCurrentUser(): { user: Promise<unknown>; stop(): void };
+  logout(): Promise<unknown>;
+  /** Timers go through the caller so tests can run them on fake time. */
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+export class SessionCheckTimeout extends Error {
+  constructor() {
+    super(`no answer to the session check within ${SESSION_CHECK_LIMIT_MS} ms`);
+    this.name = 'SessionCheckTimeout';
+  }
+}
+
+function withinLimit(load: Promise<unknown>, inputs: SplashInputs): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = inputs.setTimer(() => reject(new SessionCheckTimeout()), SESSION_CHECK_LIMIT_MS);
+    load.then(
+      () => {
+        inputs.clearTimer(timer);
+        resolve();
+      },
+      (e: unknown) => {
+        inputs.clearTimer(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+async function resolveDestination(inputs: SplashInputs): Promise<SplashDestination> {
+  if (!inputs.hasSeenOnboarding()) return SplashDestination.onboarding;
+  if ((await inputs.readToken()) === null) return SplashDestination.login;
+  let failure: unknown = null;
+  const check = inputs.watchCurrentUser();
+  try {
+    await withinLimit(check.user, inputs);
+  } catch (e) {
+    failure = e ?? new Error('session check failed');
+  } finally {
+    check.stop();
+  }
+  if (failure instanceof UnauthorizedFailure) {
+    // Its own result does not matter: the user signs in again either way.
+    await inputs.logout().catch(() => undefined);
+    return SplashDestination.login;
+  }
+  // Confirmed, or no connection, a slow or a failing server: the app opens with the stored session.
+  return SplashDestination.home;
+}
+
+/**
+ * Decides where the splash leads: never before 800 ms, and a stored session is kept unless the
+ * server says it is no longer valid. Fails at once when preferences or secure storage cannot be read.
+ */
+export async function splashDestination(inputs: SplashInputs): Promise<SplashDestination> {
+  let minimumDone = false;
+  let release: () => void = () => {};
+  const minimum = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  inputs.setTimer(() => {
+    minimumDone = true;
+    release();
+  }, SPLASH_MINIMUM_MS);
+  const destination = await resolveDestination(inputs);
+  if (!minimumDone) await minimum;
+  return destination;
+}
+
+/** The app's inputs to the decision, read from the providers of `store`. */
+export function splashInputs(store: AppStore): SplashInputs {
+  return {
+    hasSeenOnboarding: () => store.get(sharedPreferencesProvider).getBool(HAS_SEEN_ONBOARDING_KEY) === true,
+    readToken: () => store.get(secureStorageProvider).get(AUTH_TOKEN_KEY),
+    watchCurrentUser: () => {
+      // The watch keeps the provider alive while the splash waits for it.
+      const stop = store.sub(currentUserProvider, () => {});
+      return { user: store.get(currentUserProvider), stop };
+    },
+    logout: () => createLogoutController(store).logout(),
+    setTimer: (callback, ms) => setTimeout(callback, ms),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** The splash's decision, made once while the splash page listens. */
+export const splashDestinationProvider = watchedProvider<Promise<SplashDestination>>(
+  'splashDestinationProvider',
+  () => {
+    const decision = splashDestination(splashInputs(getAppStore()));
+    decision.catch(() => {});
+    return decision;
+  },
+);

@@ -1,0 +1,234 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+
+/** The number `npm run web` prints; its code is always TEST_OTP_CODE and is never prefilled. */
+export const TEST_PHONE = '09120000000';
+export const TEST_OTP_CODE = '123456';
+
+export const GENDERS = [
+  { id: 'g-women', name: 'کوه بانو' },
+  { id: 'g-men', name: 'کوه یار' },
+];
+
+export const ACTIVITY_TYPES = [
+  { id: 'a-hiking', name: 'کوهنوردی' },
+  { id: 'a-nature', name: 'طبیعت گردی' },
+  { id: 'a-cycling', name: 'دوچرخه سواری' },
+];
+
+const PHONE = /^(?:\+98|0098|98|0)?9\d{9}$/;
+
+export interface FixtureUser {
+  id: string;
+  phone: string;
+  firstName: string | null;
+  lastName: string | null;
+  avatarUrl: string | null;
+  coverUrl: string | null;
+  province: string | null;
+  city: string | null;
+  gender: { id: string; name: string } | null;
+  activityType: { id: string; name: string } | null;
+}
+
+export interface AuthFixtureState {
+  /** By the number's last ten digits, so every accepted form is the same account. */
+  users: Map<string, FixtureUser>;
+  tokens: Map<string, string>;
+  codes: Map<string, { code: string; sentAt: number }>;
+  cooldownSeconds: number;
+  expiresInSeconds: number;
+  /** Answers that replace the next ones of an endpoint ("POST /auth/otp/verify"), one per call. */
+  scripted: Map<string, ApiResponse[]>;
+  /** Milliseconds an endpoint waits before it answers. */
+  delays: Map<string, number>;
+  /** Every request as "METHOD path", in order. */
+  log: string[];
+  /** The last multipart upload of each image endpoint. */
+  uploads: Map<string, { bytes: number; contentType: string }>;
+  lastBody: Map<string, unknown>;
+}
+
+export function authState(state: ApiState): AuthFixtureState {
+  const existing = state.auth as AuthFixtureState | undefined;
+  if (existing) return existing;
+  const fresh: AuthFixtureState = {
+    users: new Map(),
+    tokens: new Map(),
+    codes: new Map(),
+    cooldownSeconds: 60,
+    expiresInSeconds: 120,
+    scripted: new Map(),
+    delays: new Map(),
+    log: [],
+    uploads: new Map(),
+    lastBody: new Map(),
+  };
+  state.auth = fresh;
+  return fresh;
+}
+
+/** Queues answers for an endpoint: each call takes the next one instead of the fixture's own. */
+export function scriptAuthAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+  const s = authState(state);
+  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
+}
+
+const accountKey = (phone: string) => phone.slice(-10);
+
+function bearerUser(req: ApiRequest, s: AuthFixtureState): FixtureUser | null {
+  const header = req.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+  const key = s.tokens.get(token);
+  return key ? (s.users.get(key) ?? null) : null;
+}
+
+const unauthorized = () => envelope(401, 'Unauthorized');
+
+function requestOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
+  const body = req.json<{ phone?: unknown }>();
+  const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
+  if (!PHONE.test(phone)) return envelope(400, ['phone must be a valid Iranian mobile number']);
+  const key = accountKey(phone);
+  const now = Date.now();
+  const last = s.codes.get(key);
+  if (last) {
+    const wait = s.cooldownSeconds - (now - last.sentAt) / 1000;
+    if (wait > 0) {
+      return envelope(429, 'Please wait before requesting another code', undefined, {
+        resendAvailableInSeconds: Math.ceil(wait),
+      });
+    }
+  }
+  const test = key === accountKey(TEST_PHONE);
+  const code = test ? TEST_OTP_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
+  s.codes.set(key, { code, sentAt: now });
+  return {
+    status: 201,
+    body: {
+      expiresInSeconds: s.expiresInSeconds,
+      resendCooldownSeconds: s.cooldownSeconds,
+      devCode: test ? null : code,
+    },
+  };
+}
+
+function verifyOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
+  const body = req.json<{ phone?: unknown; code?: unknown }>();
+  const phone = typeof body?.phone === 'string' ? body.phone.trim() : '';
+  const code = typeof body?.code === 'string' ? body.code : '';
+  if (!PHONE.test(phone) || !/^\d{6}$/.test(code))
+    return envelope(400, ['phone and a 6-digit code are required']);
+  const key = accountKey(phone);
+  const sent = s.codes.get(key);
+  if (!sent || sent.code !== code || Date.now() - sent.sentAt > s.expiresInSeconds * 1000) {
+    return envelope(401, 'Invalid or expired code');
+  }
+  s.codes.delete(key);
+  let user = s.users.get(key);
+  const isNewUser = !user;
+  if (!user) {
+    user = {
+      id: `u-${randomBytes(6).toString('hex')}`,
+      phone: `0${key}`,
+      firstName: null,
+      lastName: null,
+      avatarUrl: null,
+      coverUrl: null,
+      province: null,
+      city: null,
+      gender: null,
+      activityType: null,
+    };
+    s.users.set(key, user);
+  }
+  const accessToken = `tok-${randomBytes(16).toString('hex')}`;
+  s.tokens.set(accessToken, key);
+  return { status: 201, body: { accessToken, isNewUser, user } };
+}
+
+function updateMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
+  const user = bearerUser(req, s);
+  if (!user) return unauthorized();
+  const body = req.json<Record<string, unknown>>() ?? {};
+  s.lastBody.set('PATCH /users/me', body);
+  for (const key of ['firstName', 'lastName', 'province', 'city'] as const) {
+    if (typeof body[key] === 'string') user[key] = body[key];
+  }
+  if (typeof body.genderId === 'string') {
+    const gender = GENDERS.find((g) => g.id === body.genderId);
+    if (!gender) return envelope(400, 'Unknown gender');
+    user.gender = gender;
+  }
+  if (typeof body.activityTypeId === 'string') {
+    const activity = ACTIVITY_TYPES.find((a) => a.id === body.activityTypeId);
+    if (!activity) return envelope(400, 'Unknown activity type');
+    user.activityType = activity;
+  }
+  return { status: 200, body: user };
+}
+
+function putImage(kind: 'avatar' | 'cover') {
+  return (req: ApiRequest, s: AuthFixtureState): ApiResponse => {
+    const user = bearerUser(req, s);
+    if (!user) return unauthorized();
+    const type = req.headers['content-type'] ?? '';
+    if (!type.startsWith('multipart/form-data') || !req.body.includes('name="file"')) {
+      return envelope(400, 'file is required');
+    }
+    s.uploads.set(kind, { bytes: req.body.length, contentType: type });
+    const url = `/uploads/${kind}s/${user.id}.jpg`;
+    if (kind === 'avatar') user.avatarUrl = url;
+    else user.coverUrl = url;
+    return { status: 200, body: user };
+  };
+}
+
+function deleteMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
+  const user = bearerUser(req, s);
+  if (!user) return unauthorized();
+  const code = req.json<{ code?: unknown }>()?.code;
+  const key = accountKey(user.phone);
+  if (typeof code !== 'string' || s.codes.get(key)?.code !== code) {
+    return envelope(400, 'The deletion code is not valid', 'DELETE_CODE_INVALID');
+  }
+  s.users.delete(key);
+  for (const [token, owner] of s.tokens) if (owner === key) s.tokens.delete(token);
+  return { status: 204 };
+}
+
+type Handler = (req: ApiRequest, s: AuthFixtureState) => ApiResponse;
+
+function endpoint(method: string, pattern: string, handler: Handler): ApiRoute {
+  const name = `${method} ${pattern}`;
+  return {
+    method,
+    pattern,
+    handler: async (req, state) => {
+      const s = authState(state);
+      s.log.push(name);
+      const delay = s.delays.get(name);
+      if (delay) await new Promise((r) => setTimeout(r, delay));
+      const queued = s.scripted.get(name);
+      if (queued && queued.length > 0) return queued.shift()!;
+      return handler(req, s);
+    },
+  };
+}
+
+/** Sign-in and the own account, answered from fixtures with the API's error envelope. */
+export const authRoutes: ApiRoute[] = [
+  endpoint('POST', '/auth/otp/request', requestOtp),
+  endpoint('POST', '/auth/otp/verify', verifyOtp),
+  endpoint('GET', '/users/me', (req, s) => {
+    const user = bearerUser(req, s);
+    return user ? { status: 200, body: user } : unauthorized();
+  }),
+  endpoint('PATCH', '/users/me', updateMe),
+  endpoint('PUT', '/users/me/avatar', putImage('avatar')),
+  endpoint('PUT', '/users/me/cover', putImage('cover')),
+  endpoint('DELETE', '/users/me', deleteMe),
+  endpoint('GET', '/genders', () => ({ status: 200, body: GENDERS })),
+  endpoint('GET', '/activity-types', () => ({ status: 200, body: ACTIVITY_TYPES })),
+];

@@ -1,0 +1,50 @@
+import { createStore } from 'jotai';
+
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
+import type { AppStore } from '@/core/di/store';
+import { createApiClient } from '@/core/network/api_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { Preferences } from '@/core/platform/preferences';
+import type { SecureStorage } from '@/core/platform/secure_storage_api';
+import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
+import { sqliteDriverProvider } from '@/core/storage/app_database';
+import {
+  AuthRemoteDataSourceImpl,
+  authRemoteDataSourceProvider,
+} from '@/features/auth/data/datasources/auth_remote_data_source';
+import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+
+export interface AuthTestStore {
+  store: AppStore;
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+}
+
+/**
+ * A provider container whose auth calls go to the local API server at `origin`, with real SQLite
+ * in `directory`, the given preferences and an in-memory secure store.
+ */
+export function authTestStore(options: {
+  origin: string;
+  directory: string;
+  store?: AppStore;
+  preferences?: Preferences;
+  secureStorage?: SecureStorage;
+}): AuthTestStore {
+  const store = options.store ?? createStore();
+  const preferences = options.preferences ?? Preferences.inMemory();
+  const secureStorage = options.secureStorage ?? new FakeSecureStorage();
+  applyOverrides(store, [sharedPreferencesProvider.overrideWith(preferences)]);
+  store.set(secureStorageProvider, secureStorage);
+  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: options.directory }));
+  const client = createApiClient({
+    secureStorage,
+    connectivity: new AlwaysConnected(),
+    apiOrigin: options.origin,
+    sleep: async () => {},
+  });
+  store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
+  return { store, preferences, secureStorage };
+}
