@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, type TextStyle } from '
 
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText } from '@/shared/widgets/app_text';
+import { physicalLtr } from '@/shared/widgets/physical_ltr';
 
 export interface AppDropdownEntry<T> {
   value: T;
@@ -102,7 +103,7 @@ export function AppDropdown<T>({
       <Modal visible={open} transparent animationType="none" onRequestClose={close}>
         <Pressable style={styles.backdrop} onPress={close} testID="app-dropdown-backdrop">
           {/* Window coordinates are physical: measure from the left. */}
-          <View style={[styles.window, { direction: 'ltr' }]} pointerEvents="box-none">
+          <View style={[styles.window, physicalLtr.style]} {...physicalLtr.props} pointerEvents="box-none">
             <View
               style={[
                 styles.menu,

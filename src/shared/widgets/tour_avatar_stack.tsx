@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { h, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { KitColors } from '@/shared/widgets/colors';
+import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 
 export const TOUR_AVATAR_STACK_MAX = 5;
@@ -50,12 +51,9 @@ export function TourAvatarStack({ avatars }: TourAvatarStackProps) {
   return (
     <View
       testID="tour-avatar-stack"
-      style={{
-        // Placement is measured from the left whatever the layout direction.
-        direction: 'ltr',
-        width: w((shown.length - 1) * STEP + AVATAR),
-        height: h(AVATAR),
-      }}
+      // Placement is measured from the left whatever the layout direction.
+      {...physicalLtr.props}
+      style={[physicalLtr.style, { width: w((shown.length - 1) * STEP + AVATAR), height: h(AVATAR) }]}
     >
       {shown.map((url, i) => (
         <Avatar key={i} url={url} index={i} />
