@@ -23,7 +23,8 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
 
   return (
     <JotaiProvider store={getAppStore()}>
-      <View style={styles.outer} testID="telvora-root">
+      {/* react-native-web resolves start/end from the nearest dir attribute; native ignores it. */}
+      <View style={styles.outer} testID="telvora-root" {...({ dir: 'rtl' } as object)}>
         <View
           style={[styles.column, { backgroundColor: theme.scaffoldBackground }]}
           onLayout={(e) => {
