@@ -1,0 +1,52 @@
+import { atom } from 'jotai';
+
+import type { SmsConsentService } from '@/core/platform/sms_consent_api';
+import { smsConsentProvider } from '@/core/platform/sms_consent_provider';
+
+/** A Persian or Arabic-Indic digit as its ASCII digit; other characters unchanged. */
+export function asciiDigit(ch: string): string {
+  const code = ch.charCodeAt(0);
+  if (code >= 0x06f0 && code <= 0x06f9) return String.fromCharCode(code - 0x06f0 + 48);
+  if (code >= 0x0660 && code <= 0x0669) return String.fromCharCode(code - 0x0660 + 48);
+  return ch;
+}
+
+/** The first run of exactly six digits in an SMS; a longer run never matches, not even in part. */
+export function extractOtpCode(message: string): string | null {
+  const ascii = message.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, asciiDigit);
+  const match = /(?<!\d)\d{6}(?!\d)/.exec(ascii);
+  return match ? match[0] : null;
+}
+
+/** Reads a one-time code from the next SMS, with the user's consent. */
+export interface SmsCodeDataSource {
+  /** The code of the next message, or null (cancelled, no code, no service). Never fails. */
+  listenForCode(): Promise<string | null>;
+  stop(): void;
+}
+
+export class SmsCodeDataSourceImpl implements SmsCodeDataSource {
+  constructor(private readonly service: SmsConsentService) {}
+
+  async listenForCode(): Promise<string | null> {
+    try {
+      const text = await this.service.nextMessage();
+      return text == null ? null : extractOtpCode(text);
+    } catch {
+      return null;
+    }
+  }
+
+  stop(): void {
+    try {
+      this.service.stop();
+    } catch {
+      // Nothing is waiting any more either way.
+    }
+  }
+}
+
+export const smsCodeDataSourceProvider = atom<SmsCodeDataSource>(
+  (get) => new SmsCodeDataSourceImpl(get(smsConsentProvider)),
+);
+smsCodeDataSourceProvider.debugLabel = 'smsCodeDataSourceProvider';
