@@ -13,7 +13,7 @@ export interface BackgroundGpxParseOptions {
 
 export const DEFAULT_GPX_PARSE_SLICES: GpxParseSlices = {
   readerChars: 64 * 1024,
-  points: 5_000,
+  points: 2_000,
   segmentTests: 20_000,
 };
 

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import {
   GpxFormatException,
+  parseGpxNumber,
   type GpxPointColumns,
   readGpx,
   readGpxSteps,
@@ -79,6 +80,32 @@ describe('namespaces', () => {
   });
 });
 
+describe('elements that are not read', () => {
+  test.each([
+    [
+      'a comment in an extension that looks like its end',
+      '<extensions><!-- </extensions> --><ele>9</ele></extensions>',
+    ],
+    ['a nested element of the same name', '<extensions><extensions></extensions><ele>9</ele></extensions>'],
+    [
+      'character data holding a closing tag',
+      '<extensions><![CDATA[</extensions>]]><ele>9</ele></extensions>',
+    ],
+    ['a closing tag with white space', '<time>2024</time ><extensions><ele>9</ele></extensions >'],
+  ])('%s: nothing inside is read', (_name, inner) => {
+    const doc = readGpx(
+      gpx(`<trk><trkseg><trkpt lat="1" lon="2">${inner}<ele>3</ele></trkpt></trkseg></trk>`),
+    );
+    expect(columnsToPoints(doc.trackPoints)).toEqual([{ lat: 1, lon: 2, ele: 3 }]);
+  });
+
+  test('an element left open is still found', () => {
+    expect(() => readGpx(gpx('<trk><name>x</trk><wpt lat="1" lon="2"><name>y</name></wpt>'))).toThrow(
+      GpxFormatException,
+    );
+  });
+});
+
 describe('unreadable text', () => {
   test.each([
     ['empty', '', 'empty'],
@@ -139,5 +166,31 @@ describe('sliced reading', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('parseGpxNumber', () => {
+  test.each([
+    ['12.5', 12.5],
+    [' 12.5\n', 12.5],
+    ['-0.25', -0.25],
+    ['+3', 3],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['2.5E-2', 0.025],
+    ['', Number.NaN],
+    ['  ', Number.NaN],
+    ['n/a', Number.NaN],
+    ['0x10', Number.NaN],
+    ['Infinity', Number.NaN],
+    ['1e999', Number.NaN],
+    ['1..2', Number.NaN],
+    ['1 2', Number.NaN],
+    ['e5', Number.NaN],
+    ['+-1', Number.NaN],
+    ['1,5', Number.NaN],
+  ])('%j gives %d', (raw, expected) => {
+    expect(parseGpxNumber(raw)).toBe(expected);
   });
 });

@@ -59,13 +59,20 @@ const QUOT = 34;
 const APOS = 39;
 const COLON = 58;
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** Strict decimal number (no hex, no "Infinity", no empty string); NaN otherwise. */
 export function parseGpxNumber(raw: string): number {
-  const text = raw.trim();
-  if (!DECIMAL.test(text)) return Number.NaN;
-  const value = Number(text);
+  // Only decimal characters and white space may appear, and the first character must start a number;
+  // Number() then rejects what is still malformed ("1..2", "1e", "+-1", "1 2").
+  let first = -1;
+  for (let i = 0; i < raw.length; i++) {
+    const c = raw.charCodeAt(i);
+    if (c === 32 || c === 10 || c === 13 || c === 9) continue;
+    if (!((c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69))
+      return Number.NaN;
+    if (first === -1) first = c;
+  }
+  if (first === -1 || first === 101 || first === 69) return Number.NaN;
+  const value = Number(raw);
   return Number.isFinite(value) ? value : Number.NaN;
 }
 
@@ -87,9 +94,14 @@ function lineAt(text: string, pos: number): number {
   return line;
 }
 
+function failAt(text: string, at: number, message: string): never {
+  throw new GpxFormatException(`${message} (line ${lineAt(text, at)})`);
+}
+
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
-function decodeEntities(raw: string, fail: (message: string) => never): string {
+function decodeEntities(raw: string, text: string, at: number): string {
+  const fail = (message: string): never => failAt(text, at, message);
   let out = '';
   let from = 0;
   for (let amp = raw.indexOf('&'); amp !== -1; amp = raw.indexOf('&', from)) {
@@ -134,11 +146,8 @@ export function readGpx(text: string): GpxDocument {
  * file over several turns of the event loop.
  */
 export function* readGpxSteps(text: string, sliceChars: number): Generator<void, GpxDocument, void> {
+  // One flat loop over plain locals: no closures, so nothing hot lives in a heap context.
   const n = text.length;
-  const fail = (message: string, at: number = pos): never => {
-    throw new GpxFormatException(`${message} (line ${lineAt(text, at)})`);
-  };
-
   const trackPoints = emptyColumns();
   const routePoints = emptyColumns();
   const waypoints: GpxRawWaypoint[] = [];
@@ -161,31 +170,189 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
   let pointName: string | undefined;
   let captured = '';
 
-  // Attributes of the tag being read.
-  let attrLat = '';
-  let attrLon = '';
-
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let nextPause = pos + sliceChars;
 
-  if (!/\S/.test(text)) fail('the file is empty');
+  if (!/\S/.test(text)) failAt(text, 0, 'the file is empty');
 
-  const popBindings = (depth: number) => {
-    while (undoDepth.length > 0 && undoDepth[undoDepth.length - 1] === depth) {
-      undoDepth.pop();
-      const prefix = undoPrefix.pop()!;
-      const previous = undoPrevious.pop();
-      if (previous === undefined) bindings.delete(prefix);
-      else bindings.set(prefix, previous);
+  while (pos < n) {
+    if (pos >= nextPause) {
+      yield;
+      nextPause = pos + sliceChars;
     }
-  };
+    const lt = text.indexOf('<', pos);
+    const textEnd = lt === -1 ? n : lt;
+    if (textEnd > pos) {
+      const depth = kinds.length;
+      const top = depth === 0 ? -1 : kinds[depth - 1];
+      if (top === K_ELE || top === K_NAME) {
+        const piece = text.slice(pos, textEnd);
+        captured += piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+      } else if (depth === 0) {
+        for (let i = pos; i < textEnd; i++) {
+          if (!isSpace(text.charCodeAt(i))) failAt(text, i, 'text outside the root element');
+        }
+      }
+    }
+    if (lt === -1) break;
+    pos = lt;
+    const c1 = text.charCodeAt(lt + 1);
 
-  const closeElement = (kind: Kind, depth: number) => {
-    switch (kind) {
-      case K_ELE: {
+    if (c1 === BANG) {
+      if (text.startsWith('<!--', lt)) {
+        const end = text.indexOf('-->', lt + 4);
+        if (end === -1) failAt(text, lt, 'a comment that never ends');
+        pos = end + 3;
+      } else if (text.startsWith('<![CDATA[', lt)) {
+        if (kinds.length === 0) failAt(text, lt, 'character data outside the root element');
+        const end = text.indexOf(']]>', lt + 9);
+        if (end === -1) failAt(text, lt, 'character data that never ends');
+        const top = kinds[kinds.length - 1];
+        if (top === K_ELE || top === K_NAME) captured += text.slice(lt + 9, end);
+        pos = end + 3;
+      } else if (text.startsWith('<!DOCTYPE', lt)) {
+        failAt(text, lt, 'a DOCTYPE declaration, which is not allowed');
+      } else {
+        failAt(text, lt, 'a markup declaration, which is not allowed');
+      }
+      continue;
+    }
+
+    if (c1 === QUESTION) {
+      const end = text.indexOf('?>', lt + 2);
+      if (end === -1) failAt(text, lt, 'a processing instruction that never ends');
+      pos = end + 2;
+      continue;
+    }
+
+    // The element that ends in this step (a closing tag or a self-closing one), and its depth.
+    let closedKind = -1;
+    let closedDepth = 0;
+
+    if (c1 === SLASH) {
+      if (names.length === 0) failAt(text, lt, 'a closing tag without an open element');
+      const name = names[names.length - 1];
+      let p = lt + 2;
+      if (!text.startsWith(name, p) || !isNameEnd(text.charCodeAt(p + name.length))) {
+        failAt(text, lt, `a closing tag that does not match <${name}>`);
+      }
+      p += name.length;
+      while (p < n && isSpace(text.charCodeAt(p))) p++;
+      if (text.charCodeAt(p) !== GT) failAt(text, lt, `a malformed closing tag of <${name}>`);
+      pos = p + 1;
+      names.pop();
+      closedKind = kinds.pop()!;
+      closedDepth = names.length;
+    } else {
+      // An opening tag.
+      if (!isNameStart(c1)) failAt(text, lt, 'a "<" that does not start a tag');
+      if (rootClosed) failAt(text, lt, 'a second root element');
+      let p = lt + 1;
+      while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
+      if (p >= n) failAt(text, lt, 'a tag that never ends');
+      const qname = text.slice(lt + 1, p);
+      const depth = names.length;
+      const parent = depth === 0 ? -1 : kinds[depth - 1];
+
+      // Attributes: namespace declarations and, on points, lat and lon.
+      let attrLat = '';
+      let attrLon = '';
+      let selfClosing = false;
+      for (;;) {
+        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        const c = text.charCodeAt(p);
+        if (c === GT) {
+          p++;
+          break;
+        }
+        if (c === SLASH) {
+          if (text.charCodeAt(p + 1) !== GT) failAt(text, p, `a malformed tag <${qname}>`);
+          selfClosing = true;
+          p += 2;
+          break;
+        }
+        if (p >= n) failAt(text, lt, `a tag <${qname}> that never ends`);
+        const nameStart = p;
+        while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
+        const attrName = text.slice(nameStart, p);
+        if (attrName.length === 0) failAt(text, p, `a malformed attribute in <${qname}>`);
+        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        if (text.charCodeAt(p) !== EQUALS)
+          failAt(text, p, `the attribute ${attrName} of <${qname}> has no value`);
+        p++;
+        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        const quote = text.charCodeAt(p);
+        if (quote !== QUOT && quote !== APOS)
+          failAt(text, p, `the attribute ${attrName} of <${qname}> is not quoted`);
+        const close = text.indexOf(quote === QUOT ? '"' : "'", p + 1);
+        if (close === -1) failAt(text, p, `the attribute ${attrName} of <${qname}> never ends`);
+        let value = text.slice(p + 1, close);
+        if (value.indexOf('<') !== -1)
+          failAt(text, p, `a "<" inside the attribute ${attrName} of <${qname}>`);
+        if (value.indexOf('&') !== -1) value = decodeEntities(value, text, nameStart);
+        p = close + 1;
+        if (attrName === 'lat') attrLat = value;
+        else if (attrName === 'lon') attrLon = value;
+        else if (attrName.charCodeAt(0) === 120 && attrName.startsWith('xmlns')) {
+          const prefix =
+            attrName.length === 5 ? '' : attrName.charCodeAt(5) === COLON ? attrName.slice(6) : null;
+          if (prefix !== null) {
+            undoDepth.push(depth);
+            undoPrefix.push(prefix);
+            undoPrevious.push(bindings.get(prefix));
+            bindings.set(prefix, value);
+          }
+        }
+      }
+      pos = p;
+
+      // What the element is, by its place in the document and its namespace.
+      let kind = K_OTHER;
+      if (parent === -1) {
+        const colon = qname.indexOf(':');
+        const local = colon === -1 ? qname : qname.slice(colon + 1);
+        if (local !== 'gpx') failAt(text, lt, `the root element is <${qname}>, not <gpx>`);
+        rootNamespace = namespaceOf(bindings, qname, colon);
+        rootSeen = true;
+        kind = K_ROOT;
+      } else if (parent <= K_TRKPT) {
+        const colon = qname.indexOf(':');
+        if (namespaceOf(bindings, qname, colon) === rootNamespace) {
+          kind = childKind(parent, colon === -1 ? qname : qname.slice(colon + 1));
+        }
+      }
+
+      if (kind === K_WPT || kind === K_RTEPT || kind === K_TRKPT) {
+        const lat = parseGpxNumber(attrLat);
+        const lon = parseGpxNumber(attrLon);
+        if (Number.isNaN(lat) || Number.isNaN(lon)) {
+          failAt(text, lt, `a <${qname}> without finite lat and lon ("${attrLat}", "${attrLon}")`);
+        }
+        pointLat = lat;
+        pointLon = lon;
+        pointEle = Number.NaN;
+        pointName = undefined;
+      } else if (kind === K_ELE || kind === K_NAME) {
+        captured = '';
+      }
+
+      // Nothing inside an element we do not read is read either: jump past its closing tag.
+      const skipTo = !selfClosing && kind === K_OTHER ? skipOther(text, pos, qname) : -1;
+      if (selfClosing || skipTo !== -1) {
+        if (skipTo !== -1) pos = skipTo;
+        closedKind = kind;
+        closedDepth = depth;
+      } else {
+        names.push(qname);
+        kinds.push(kind);
+      }
+    }
+
+    if (closedKind === -1) continue;
+    switch (closedKind) {
+      case K_ELE:
         pointEle = parseGpxNumber(captured);
         break;
-      }
       case K_NAME:
         pointName = captured.indexOf('\r') === -1 ? captured : captured.replace(/\r\n?/g, '\n');
         break;
@@ -215,173 +382,40 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       default:
         break;
     }
-    popBindings(depth);
-  };
-
-  while (pos < n) {
-    if (pos >= nextPause) {
-      yield;
-      nextPause = pos + sliceChars;
-    }
-    const lt = text.indexOf('<', pos);
-    const textEnd = lt === -1 ? n : lt;
-    if (textEnd > pos) {
-      const top = kinds.length === 0 ? -1 : kinds[kinds.length - 1];
-      if (top === K_ELE || top === K_NAME) {
-        const piece = text.slice(pos, textEnd);
-        captured += piece.indexOf('&') === -1 ? piece : decodeEntities(piece, (m) => fail(m, pos));
-      } else if (kinds.length === 0) {
-        for (let i = pos; i < textEnd; i++) {
-          if (!isSpace(text.charCodeAt(i))) fail('text outside the root element', i);
-        }
-      }
-    }
-    if (lt === -1) break;
-    pos = lt;
-    const c1 = text.charCodeAt(lt + 1);
-
-    if (c1 === BANG) {
-      if (text.startsWith('<!--', lt)) {
-        const end = text.indexOf('-->', lt + 4);
-        if (end === -1) fail('a comment that never ends');
-        pos = end + 3;
-      } else if (text.startsWith('<![CDATA[', lt)) {
-        if (kinds.length === 0) fail('character data outside the root element');
-        const end = text.indexOf(']]>', lt + 9);
-        if (end === -1) fail('character data that never ends');
-        const top = kinds[kinds.length - 1];
-        if (top === K_ELE || top === K_NAME) captured += text.slice(lt + 9, end);
-        pos = end + 3;
-      } else if (text.startsWith('<!DOCTYPE', lt)) {
-        fail('a DOCTYPE declaration, which is not allowed');
-      } else {
-        fail('a markup declaration, which is not allowed');
-      }
-      continue;
-    }
-
-    if (c1 === QUESTION) {
-      const end = text.indexOf('?>', lt + 2);
-      if (end === -1) fail('a processing instruction that never ends');
-      pos = end + 2;
-      continue;
-    }
-
-    if (c1 === SLASH) {
-      if (names.length === 0) fail('a closing tag without an open element');
-      const name = names[names.length - 1];
-      let p = lt + 2;
-      if (!text.startsWith(name, p) || !isNameEnd(text.charCodeAt(p + name.length))) {
-        fail(`a closing tag that does not match <${name}>`);
-      }
-      p += name.length;
-      while (p < n && isSpace(text.charCodeAt(p))) p++;
-      if (text.charCodeAt(p) !== GT) fail(`a malformed closing tag of <${name}>`);
-      pos = p + 1;
-      names.pop();
-      const kind = kinds.pop()!;
-      closeElement(kind, names.length);
-      continue;
-    }
-
-    // An opening tag.
-    if (!isNameStart(c1)) fail('a "<" that does not start a tag');
-    if (rootClosed) fail('a second root element');
-    let p = lt + 1;
-    while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
-    if (p >= n) fail('a tag that never ends');
-    const qname = text.slice(lt + 1, p);
-    const depth = names.length;
-    const parent = depth === 0 ? -1 : kinds[depth - 1];
-
-    // Attributes: namespace declarations and, on points, lat and lon.
-    attrLat = '';
-    attrLon = '';
-    let selfClosing = false;
-    for (;;) {
-      while (p < n && isSpace(text.charCodeAt(p))) p++;
-      const c = text.charCodeAt(p);
-      if (c === GT) {
-        p++;
-        break;
-      }
-      if (c === SLASH) {
-        if (text.charCodeAt(p + 1) !== GT) fail(`a malformed tag <${qname}>`, p);
-        selfClosing = true;
-        p += 2;
-        break;
-      }
-      if (p >= n) fail(`a tag <${qname}> that never ends`, lt);
-      const nameStart = p;
-      while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
-      const attrName = text.slice(nameStart, p);
-      if (attrName.length === 0) fail(`a malformed attribute in <${qname}>`, p);
-      while (p < n && isSpace(text.charCodeAt(p))) p++;
-      if (text.charCodeAt(p) !== EQUALS) fail(`the attribute ${attrName} of <${qname}> has no value`, p);
-      p++;
-      while (p < n && isSpace(text.charCodeAt(p))) p++;
-      const quote = text.charCodeAt(p);
-      if (quote !== QUOT && quote !== APOS) fail(`the attribute ${attrName} of <${qname}> is not quoted`, p);
-      const close = text.indexOf(quote === QUOT ? '"' : "'", p + 1);
-      if (close === -1) fail(`the attribute ${attrName} of <${qname}> never ends`, p);
-      let value = text.slice(p + 1, close);
-      if (value.indexOf('<') !== -1) fail(`a "<" inside the attribute ${attrName} of <${qname}>`, p);
-      if (value.indexOf('&') !== -1) value = decodeEntities(value, (m) => fail(m, nameStart));
-      p = close + 1;
-      if (attrName === 'lat') attrLat = value;
-      else if (attrName === 'lon') attrLon = value;
-      else if (attrName.charCodeAt(0) === 120 && attrName.startsWith('xmlns')) {
-        const prefix =
-          attrName.length === 5 ? '' : attrName.charCodeAt(5) === COLON ? attrName.slice(6) : null;
-        if (prefix !== null) {
-          undoDepth.push(depth);
-          undoPrefix.push(prefix);
-          undoPrevious.push(bindings.get(prefix));
-          bindings.set(prefix, value);
-        }
-      }
-    }
-    pos = p;
-
-    // What the element is, by its place in the document and its namespace.
-    const colon = qname.indexOf(':');
-    const local = colon === -1 ? qname : qname.slice(colon + 1);
-    let kind = K_OTHER;
-    if (parent === -1) {
-      if (local !== 'gpx') fail(`the root element is <${qname}>, not <gpx>`, lt);
-      rootNamespace = namespaceOf(bindings, qname, colon);
-      rootSeen = true;
-      kind = K_ROOT;
-    } else if (parent <= K_TRKPT) {
-      const gpx = namespaceOf(bindings, qname, colon) === rootNamespace;
-      if (gpx) kind = childKind(parent, local);
-    }
-
-    if (kind === K_WPT || kind === K_RTEPT || kind === K_TRKPT) {
-      const lat = parseGpxNumber(attrLat);
-      const lon = parseGpxNumber(attrLon);
-      if (Number.isNaN(lat) || Number.isNaN(lon)) {
-        fail(`a <${local}> without finite lat and lon ("${attrLat}", "${attrLon}")`, lt);
-      }
-      pointLat = lat;
-      pointLon = lon;
-      pointEle = Number.NaN;
-      pointName = undefined;
-    } else if (kind === K_ELE || kind === K_NAME) {
-      captured = '';
-    }
-
-    if (selfClosing) {
-      closeElement(kind, depth);
-    } else {
-      names.push(qname);
-      kinds.push(kind);
+    // The element's namespace declarations end with it.
+    while (undoDepth.length > 0 && undoDepth[undoDepth.length - 1] === closedDepth) {
+      undoDepth.pop();
+      const prefix = undoPrefix.pop()!;
+      const previous = undoPrevious.pop();
+      if (previous === undefined) bindings.delete(prefix);
+      else bindings.set(prefix, previous);
     }
   }
 
-  if (names.length > 0) fail(`the file ends inside <${names[names.length - 1]}>`, n);
-  if (!rootSeen) fail('no root element', n);
+  if (names.length > 0) failAt(text, n, `the file ends inside <${names[names.length - 1]}>`);
+  if (!rootSeen) failAt(text, n, 'no root element');
   return { trackPoints, routePoints, waypoints };
+}
+
+/**
+ * The position after the closing tag of an element we skip (times, extensions, metadata …), found with
+ * a search; -1 when its content holds a nested element of the same name or markup that needs the full
+ * scan (comments, character data, processing instructions).
+ */
+function skipOther(text: string, contentStart: number, qname: string): number {
+  const closeTag = `</${qname}`;
+  const close = text.indexOf(closeTag, contentStart);
+  if (close === -1) return -1;
+  let end = close + closeTag.length;
+  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+  if (text.charCodeAt(end) !== GT) return -1;
+  if (close > contentStart) {
+    const content = text.slice(contentStart, close);
+    if (content.indexOf('<!') !== -1 || content.indexOf('<?') !== -1 || content.indexOf(`<${qname}`) !== -1) {
+      return -1;
+    }
+  }
+  return end + 1;
 }
 
 function namespaceOf(bindings: Map<string, string>, qname: string, colon: number): string {

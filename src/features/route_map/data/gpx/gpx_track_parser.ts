@@ -79,6 +79,11 @@ export function* parseGpxTrackSteps(
   let gain = 0;
   let loss = 0;
   let budget = slices.points;
+  // The bounding box, as GeoBounds.fromPoints would find it, gathered on the way.
+  let south = lat[0];
+  let north = lat[0];
+  let west = lon[0];
+  let east = lon[0];
 
   for (let i = 0; i < count; i++) {
     if (--budget <= 0) {
@@ -95,6 +100,10 @@ export function* parseGpxTrackSteps(
     line.push(new GeoPoint(la, lo));
     lastLat = la;
     lastLon = lo;
+    if (la < south) south = la;
+    if (la > north) north = la;
+    if (lo < west) west = lo;
+    if (lo > east) east = lo;
 
     const e = ele[i];
     if (Number.isNaN(e) || (e === 0 && zeroIsMissing)) continue;
@@ -120,7 +129,10 @@ export function* parseGpxTrackSteps(
 
   const waypoints: GpxWaypoint[] = [];
   let segmentBudget = slices.segmentTests;
-  const projector = doc.waypoints.length > 0 ? new PolylineProjector(line) : undefined;
+  const projector =
+    doc.waypoints.length > 0
+      ? yield* PolylineProjector.buildSteps(line, Math.max(1, Math.floor(slices.points / 32)))
+      : undefined;
   for (const w of doc.waypoints) {
     const point = new GeoPoint(w.latitude, w.longitude);
     const onRoute = yield* isWithinOfLineSteps(projector!, point, ON_ROUTE_METERS, (tested) => {
@@ -145,7 +157,7 @@ export function* parseGpxTrackSteps(
 
   const twoOrMore = profile.length >= 2;
   return new GpxTrack({
-    bounds: GeoBounds.fromPoints(line),
+    bounds: new GeoBounds(new GeoPoint(south, west), new GeoPoint(north, east)),
     line: Object.freeze(line),
     waypoints: Object.freeze(waypoints),
     distanceKm: s / 1000,

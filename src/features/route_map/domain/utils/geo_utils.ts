@@ -308,24 +308,46 @@ export class PolylineProjector {
   /** Sum of segment lengths before each vertex, added in the same order as `projectOntoPolyline`. */
   private prefixSums: Float64Array | undefined;
 
-  constructor(line: readonly LatLng[]) {
+  constructor(line: readonly LatLng[], deferFill = false) {
     this.line = line;
     const n = line.length;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
     this.cosLat = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      this.lat[i] = line[i].latitude;
-      this.lon[i] = line[i].longitude;
-      this.cosLat[i] = Math.cos(this.lat[i] * DEG);
-    }
     const blocks = Math.ceil(this.segmentCount / BLOCK);
     this.blockLoLat = new Float64Array(blocks);
     this.blockHiLat = new Float64Array(blocks);
     this.blockLoLon = new Float64Array(blocks);
     this.blockHiLon = new Float64Array(blocks);
     this.blockCosMin = new Float64Array(blocks);
-    for (let b = 0; b < blocks; b++) {
+    if (n === 1) this.fillVertex(0);
+    if (!deferFill) this.fillBlocks(0, blocks);
+  }
+
+  /** Builds a projector in slices of `blocksPerSlice` blocks, pausing (yielding) between them. */
+  static *buildSteps(
+    line: readonly LatLng[],
+    blocksPerSlice: number,
+  ): Generator<void, PolylineProjector, void> {
+    const projector = new PolylineProjector(line, true);
+    const blocks = projector.blockLoLat.length;
+    for (let from = 0; from < blocks; from += blocksPerSlice) {
+      projector.fillBlocks(from, Math.min(blocks, from + blocksPerSlice));
+      if (from + blocksPerSlice < blocks) yield;
+    }
+    return projector;
+  }
+
+  private fillVertex(i: number): void {
+    this.lat[i] = this.line[i].latitude;
+    this.lon[i] = this.line[i].longitude;
+    this.cosLat[i] = Math.cos(this.lat[i] * DEG);
+  }
+
+  /** Fills the vertices and boxes of blocks from..to − 1. */
+  private fillBlocks(from: number, to: number): void {
+    const n = this.line.length;
+    for (let b = from; b < to; b++) {
       const first = b * BLOCK;
       const last = Math.min(n - 1, first + BLOCK);
       let loLat = Infinity;
@@ -334,6 +356,7 @@ export class PolylineProjector {
       let hiLon = -Infinity;
       let cosMin = Infinity;
       for (let i = first; i <= last; i++) {
+        this.fillVertex(i);
         loLat = Math.min(loLat, this.lat[i]);
         hiLat = Math.max(hiLat, this.lat[i]);
         loLon = Math.min(loLon, this.lon[i]);

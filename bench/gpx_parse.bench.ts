@@ -1,0 +1,260 @@
+/* GPX parsing: our reader and track parser on a 20,000-point file against fast-xml-parser's object tree
+   and @tmcw/togeojson over @xmldom/xmldom (what one would otherwise pick), checked to read the same points;
+   and the longest slice of the background parse of a 50 MB file (how long the screen can be held).
+   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
+import { spawnSync } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+
+import { gpx as toGeoJson } from '@tmcw/togeojson';
+import { DOMParser } from '@xmldom/xmldom';
+import { XMLParser } from 'fast-xml-parser';
+
+import type { BenchRecord } from './run';
+
+type Parsers = typeof import('@/features/route_map/data/gpx/gpx_track_parser') &
+  typeof import('@/features/route_map/data/gpx/gpx_background_parser');
+
+// Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
+// error types, looks at when loaded) then throw. Plain stand-ins keep the import working; the parsers
+// load after this.
+if (typeof WebAssembly === 'undefined') {
+  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
+    Object.defineProperty(globalThis, name, {
+      value: name === 'FormData' ? class FormData {} : undefined,
+      configurable: true,
+      writable: true,
+    });
+  }
+}
+
+async function loadParsers(): Promise<Parsers> {
+  return {
+    ...(await import('@/features/route_map/data/gpx/gpx_track_parser')),
+    ...(await import('@/features/route_map/data/gpx/gpx_background_parser')),
+  };
+}
+
+const JITLESS = process.execArgv.includes('--jitless');
+const POINTS = 20_000;
+const RUNS = JITLESS ? { ours: 5, fxp: 2, togeojson: 1 } : { ours: 20, fxp: 3, togeojson: 1 };
+// Without a JIT the big file is smaller: the longest slice does not depend on the file's size.
+const BIG_MEGABYTES = JITLESS ? 10 : 50;
+const CHILD_MARK = 'GPX_PARSE_BENCH_JSON ';
+
+/** A GPX 1.1 file as a watch writes it: elevation, time and heart-rate/cadence extensions per point. */
+function makeGpx(points: number, waypoints = 40): string {
+  const parts: string[] = [
+    '<?xml version="1.0" encoding="UTF-8"?>\n',
+    '<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1" ',
+    'xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v1">\n',
+    '<metadata><name>Bench route</name><time>2024-06-01T04:00:00Z</time></metadata>\n',
+  ];
+  let lat = 35.8;
+  let lon = 51.4;
+  const line: [number, number][] = [];
+  for (let i = 0; i < points; i++) {
+    const b = ((45 + 60 * Math.sin(i / 300)) * Math.PI) / 180;
+    lat += (3 * Math.cos(b)) / 111195;
+    lon += (3 * Math.sin(b)) / 90000;
+    line.push([lat, lon]);
+  }
+  for (let w = 0; w < waypoints; w++) {
+    const [a, o] = line[Math.floor((w * points) / waypoints)];
+    parts.push(
+      `<wpt lat="${(a + 0.0004).toFixed(7)}" lon="${o.toFixed(7)}"><ele>${2000 + w}</ele><name>WP ${w}</name></wpt>\n`,
+    );
+  }
+  parts.push('<trk><name>Bench</name><trkseg>\n');
+  const t0 = Date.UTC(2024, 5, 1, 4);
+  for (let i = 0; i < points; i++) {
+    const [a, o] = line[i];
+    const ele = (1800 + 600 * Math.sin(i / 2000) + 3 * Math.sin(i)).toFixed(1);
+    const time = new Date(t0 + i * 1000).toISOString().replace('.000', '');
+    parts.push(
+      `<trkpt lat="${a.toFixed(7)}" lon="${o.toFixed(7)}"><ele>${ele}</ele><time>${time}</time>` +
+        `<extensions><gpxtpx:TrackPointExtension><gpxtpx:hr>${120 + (i % 30)}</gpxtpx:hr>` +
+        `<gpxtpx:cad>${80 + (i % 7)}</gpxtpx:cad></gpxtpx:TrackPointExtension></extensions></trkpt>\n`,
+    );
+  }
+  parts.push('</trkseg></trk>\n</gpx>\n');
+  return parts.join('');
+}
+
+function timeRuns(runs: number, fn: () => unknown, warmUp = true): { median: number; p99: number } {
+  if (warmUp) fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return {
+    median: times[Math.floor(times.length / 2)],
+    p99: times[Math.min(times.length - 1, Math.floor(times.length * 0.99))],
+  };
+}
+
+type Tree = Record<string, unknown>;
+
+function fxpPoints(text: string): number[][] {
+  const parser = new XMLParser({ ignoreAttributes: false, removeNSPrefix: true });
+  const doc = parser.parse(text) as Tree;
+  const trk = (doc.gpx as Tree).trk as Tree;
+  const pts = (trk.trkseg as Tree).trkpt as Tree[];
+  return pts.map((p) => [Number(p['@_lat']), Number(p['@_lon'])]);
+}
+
+function togeojsonPoints(text: string): number[][] {
+  const dom = new DOMParser().parseFromString(text, 'text/xml');
+  const fc = toGeoJson(dom as unknown as Document) as {
+    features: { geometry: { type: string; coordinates: number[][] } | null }[];
+  };
+  const geometry = fc.features.find((f) => f.geometry?.type === 'LineString')!.geometry!;
+  return geometry.coordinates.map((c) => [c[1], c[0]]);
+}
+
+function samePoints(
+  name: string,
+  theirs: number[][],
+  ours: readonly { latitude: number; longitude: number }[],
+): void {
+  if (theirs.length !== ours.length)
+    throw new Error(`${name} read ${theirs.length} points, we read ${ours.length}`);
+  for (let i = 0; i < ours.length; i++) {
+    if (theirs[i][0] !== ours[i].latitude || theirs[i][1] !== ours[i].longitude) {
+      throw new Error(`${name} disagrees at point ${i}`);
+    }
+  }
+}
+
+async function backgroundSlices(
+  { parseGpxTrackInBackground }: Parsers,
+  text: string,
+): Promise<{ median: number; longest: number; p99: number; slices: number; total: number }> {
+  const slices: number[] = [];
+  let sliceStart = performance.now();
+  const t0 = sliceStart;
+  const track = await parseGpxTrackInBackground(text, {
+    pause: () => {
+      slices.push(performance.now() - sliceStart);
+      return new Promise<void>((resolve) =>
+        setImmediate(() => {
+          sliceStart = performance.now();
+          resolve();
+        }),
+      );
+    },
+  });
+  slices.push(performance.now() - sliceStart);
+  const total = performance.now() - t0;
+  if (track.line.length < 1000) throw new Error('the big file did not parse');
+  slices.sort((a, b) => a - b);
+  return {
+    median: slices[Math.floor(slices.length / 2)],
+    longest: slices[slices.length - 1],
+    p99: slices[Math.floor(slices.length * 0.99)],
+    slices: slices.length,
+    total,
+  };
+}
+
+async function measure(): Promise<BenchRecord[]> {
+  const parsers = await loadParsers();
+  const { parseGpxTrack } = parsers;
+  let mark = performance.now();
+  const lap = (what: string) => {
+    if (process.env.GPX_PARSE_BENCH_TRACE) console.error(what, (performance.now() - mark).toFixed(0), 'ms');
+    mark = performance.now();
+  };
+  const text = makeGpx(POINTS);
+  // The same points through all three (checked once, in the run with a JIT; the code is the same).
+  if (!JITLESS) {
+    const track = parseGpxTrack(text);
+    samePoints('fast-xml-parser', fxpPoints(text), track.line);
+    samePoints('togeojson', togeojsonPoints(text), track.line);
+  }
+
+  lap('check');
+  const ours = timeRuns(RUNS.ours, () => parseGpxTrack(text));
+  lap('ours');
+  const fxp = timeRuns(
+    RUNS.fxp,
+    () => new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
+    false,
+  );
+  lap('fxp');
+  const tgj = timeRuns(
+    RUNS.togeojson,
+    () => toGeoJson(new DOMParser().parseFromString(text, 'text/xml') as unknown as Document),
+    false,
+  );
+
+  lap('togeojson');
+  const pointsPerMb = POINTS / (text.length / 1e6);
+  const big = makeGpx(Math.round(BIG_MEGABYTES * pointsPerMb));
+  lap('big file');
+  const slices = await backgroundSlices(parsers, big);
+  lap('background');
+
+  const size = `${POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
+  return [
+    {
+      name: `parseGpxTrack to GpxTrack (${size})`,
+      unit: 'ms',
+      median: ours.median,
+      p99: ours.p99,
+      baseline: 'fast-xml-parser object tree only (same points)',
+      ratio: fxp.median / ours.median,
+    },
+    {
+      name: `parseGpxTrack to GpxTrack (${size})`,
+      unit: 'ms',
+      median: ours.median,
+      p99: ours.p99,
+      baseline: '@tmcw/togeojson over @xmldom/xmldom (same points)',
+      ratio: tgj.median / ours.median,
+    },
+    { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
+    { name: `@tmcw/togeojson + @xmldom/xmldom (${size})`, unit: 'ms', median: tgj.median, p99: tgj.p99 },
+    {
+      name: `background parse of a ${(big.length / 1e6).toFixed(0)} MB file: one slice between pauses`,
+      unit: 'ms',
+      median: slices.median,
+      p99: slices.p99,
+      baseline: `longest ${slices.longest.toFixed(1)} ms of ${slices.slices} slices, ${(slices.total / 1000).toFixed(1)} s in all`,
+    },
+  ];
+}
+
+function jitlessRecords(): BenchRecord[] {
+  const child = spawnSync(
+    process.execPath,
+    ['--jitless', '--max-old-space-size=4096', '--import', 'tsx', __filename],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, GPX_PARSE_BENCH_CHILD: '1' },
+      maxBuffer: 1 << 24,
+    },
+  );
+  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
+  if (child.status !== 0 || line === undefined)
+    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
+  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
+    ...r,
+    name: `${r.name} [--jitless]`,
+  }));
+}
+
+export default async function gpxParseBench(): Promise<BenchRecord[]> {
+  const records = await measure();
+  if (!JITLESS) records.push(...jitlessRecords());
+  if (process.env.GPX_PARSE_BENCH_CHILD !== '1') console.table(records);
+  return records;
+}
+
+if (require.main === module) {
+  void gpxParseBench().then((records) => {
+    if (process.env.GPX_PARSE_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+  });
+}
