@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import type {
   AccountDeletionErrorCode,
   OfflineMapErrorCode,
@@ -150,7 +148,8 @@ export class ProgrammingError extends Error {
  */
 export function isException(thrown: unknown): boolean {
   if (thrown instanceof AppException) return true;
-  if (isAxiosError(thrown)) return true;
+  // HTTP client errors, recognised by their marker so that this module does not load the client.
+  if ((thrown as { isAxiosError?: unknown } | null)?.isAxiosError === true) return true;
   if (!(thrown instanceof Error)) return false;
   if (thrown instanceof ReferenceError || thrown instanceof EvalError) return false;
   if (thrown instanceof ProgrammingError) return false;
