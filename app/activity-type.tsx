@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ActivityTypeScreen } from '@/features/auth/presentation/screens/activity_type_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="ActivityTypeScreen" />;
-}
+export default ActivityTypeScreen;

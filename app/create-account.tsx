@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { CreateAccountScreen } from '@/features/auth/presentation/screens/create_account_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="CreateAccountScreen" />;
-}
+export default CreateAccountScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { GenderScreen } from '@/features/auth/presentation/screens/gender_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="GenderScreen" />;
-}
+export default GenderScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="LoginScreen" />;
-}
+export default LoginScreen;

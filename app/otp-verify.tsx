@@ -1,10 +1,9 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { RequireExtra } from '@/core/router/require_extra';
+import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
+import { OtpVerifyScreen } from '@/features/auth/presentation/screens/otp_verify_screen';
 
 export default function Route() {
   return (
-    <RequireExtra fallback={'/login'}>
-      {() => <PlaceholderScreen name="OtpVerifyScreen" />}
-    </RequireExtra>
+    <RequireExtra<OtpVerifyArgs> fallback="/login">{(args) => <OtpVerifyScreen args={args} />}</RequireExtra>
   );
 }

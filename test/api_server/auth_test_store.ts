@@ -8,13 +8,14 @@ import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { sqliteDriverProvider } from '@/core/storage/app_database';
 import {
   AuthRemoteDataSourceImpl,
   authRemoteDataSourceProvider,
 } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { nodeHttpAdapter } from './node_http_adapter';
 
 export interface AuthTestStore {
   store: AppStore;
@@ -32,6 +33,8 @@ export function authTestStore(options: {
   store?: AppStore;
   preferences?: Preferences;
   secureStorage?: SecureStorage;
+  /** Screen tests: send through node:http (text bodies only). */
+  overNodeHttp?: boolean;
 }): AuthTestStore {
   const store = options.store ?? createStore();
   const preferences = options.preferences ?? Preferences.inMemory();
@@ -45,6 +48,8 @@ export function authTestStore(options: {
     apiOrigin: options.origin,
     sleep: async () => {},
   });
+  // Under the React Native test preset axios has no Node transport of its own.
+  if (options.overNodeHttp) client.defaults.adapter = nodeHttpAdapter;
   store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
   return { store, preferences, secureStorage };
 }

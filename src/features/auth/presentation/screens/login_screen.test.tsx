@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resetAppStore } from '@/core/di/store';
+import { appDatabaseProvider } from '@/core/storage/app_database';
+import { ExtrasStore } from '@/core/router/extras_store';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import {
+  authRoutes,
+  authState,
+  scriptAuthAnswer,
+  TEST_PHONE,
+} from '../../../../../test/api_server/auth_routes';
+import { authTestStore } from '../../../../../test/api_server/auth_test_store';
+import { renderWithKit } from '../../../../../test/ui/render_kit';
+
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  dismissAll: jest.fn(),
+  canDismiss: jest.fn(() => false),
+};
+jest.mock('expo-router', () => ({
+  get router() {
+    return mockRouter;
+  },
+}));
+
+let server: RunningServer;
+let dir: string;
+let store: ReturnType<typeof resetAppStore>;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  ExtrasStore.clear();
+  server = await startApiServer({ routes: authRoutes });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-login-'));
+  store = resetAppStore();
+  authTestStore({ origin: server.origin, directory: dir, store, overNodeHttp: true });
+});
+
+afterEach(async () => {
+  await store.get(appDatabaseProvider).close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const requests = () => authState(server.state).log.filter((l) => l === 'POST /auth/otp/request').length;
+
+function typePhone(text: string) {
+  fireEvent.changeText(screen.getByTestId('phone-field'), text);
+}
+
+test('with the box unticked neither the button nor the keyboard action sends a request', async () => {
+  renderWithKit(<LoginScreen />);
+  typePhone(TEST_PHONE);
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  fireEvent(screen.getByTestId('phone-field'), 'submitEditing');
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+  expect(requests()).toBe(0);
+  expect(mockRouter.push).not.toHaveBeenCalled();
+});
+
+test('a malformed number shows the check’s text and never reaches the server', async () => {
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone('0912345678');
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  await screen.findByText('شماره همراه معتبر نیست');
+  typePhone('   ');
+  fireEvent(screen.getByTestId('phone-field'), 'submitEditing');
+  await screen.findByText('شماره همراه را وارد کنید');
+  expect(requests()).toBe(0);
+});
+
+test('a sent code opens the code screen with the trimmed number, the cool-down and the development code', async () => {
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone(' +989121111111 ');
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/otp-verify'));
+  const args = ExtrasStore.get<{ phone: string; resendCooldownSeconds: number; devCode: string }>(
+    '/otp-verify',
+  );
+  expect(args?.phone).toBe('+989121111111');
+  expect(args?.resendCooldownSeconds).toBe(60);
+  expect(args?.devCode).toMatch(/^\d{6}$/);
+});
+
+test('too many requests shows the server’s wait and stays', async () => {
+  scriptAuthAnswer(server.state, 'POST /auth/otp/request', {
+    status: 429,
+    body: { statusCode: 429, message: 'wait', resendAvailableInSeconds: 37 },
+  });
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone(TEST_PHONE);
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  await screen.findByText('کمی صبر کنید و دوباره تلاش کنید (37 ثانیه دیگر)');
+  expect(mockRouter.push).not.toHaveBeenCalled();
+});
+
+test('an answer of the wrong shape shows a failure text instead of crashing', async () => {
+  scriptAuthAnswer(server.state, 'POST /auth/otp/request', { status: 201, body: { hello: 'world' } });
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone(TEST_PHONE);
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  await screen.findByTestId('snack-bar');
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent('Unexpected error occurred');
+  expect(mockRouter.push).not.toHaveBeenCalled();
+});
