@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="SplashScreen" />;
-}
+export default SplashScreen;

@@ -1,0 +1,54 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { useProvider } from '@/core/di/provider';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
+
+const TRACK_WIDTH = 120;
+const BAR_WIDTH = TRACK_WIDTH / 2;
+
+/** A bar sliding through a rounded track, every 1200 ms, while the app is in the foreground. */
+export function SplashLoader() {
+  const lifecycle = useProvider(appLifecycleProvider);
+  const [t] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
+    );
+    const start = () => {
+      t.setValue(0);
+      loop.start();
+    };
+    start();
+    const stopListening = lifecycle.addListener((state) => {
+      if (state === 'resumed') start();
+      else loop.stop();
+    });
+    return () => {
+      stopListening();
+      loop.stop();
+    };
+  }, [lifecycle, t]);
+
+  // The bar's own width times (3t - 1): it enters beyond one end and leaves beyond the other.
+  const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH, 2 * BAR_WIDTH] });
+  return (
+    <View style={styles.track} accessible accessibilityLabel="در حال بارگذاری" testID="splash-loader">
+      <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    width: TRACK_WIDTH,
+    height: 3,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(45, 106, 79, 0.2)',
+    // The bar moves from the physical left whatever the text direction.
+    direction: 'ltr',
+  },
+  bar: { position: 'absolute', top: 0, bottom: 0, start: 0, width: BAR_WIDTH, backgroundColor: '#2D6A4F' },
+});
