@@ -104,7 +104,7 @@ test('the welcome page has no dots; the dots follow pages 2 to 6', () => {
   const dotsOn = () =>
     screen
       .getByTestId('onboarding-dots')
-      .children.map((d) => (d as { props: { testID: string } }).props.testID);
+      .children.map((d) => (d as unknown as { props: { testID: string } }).props.testID);
   expect(dotsOn()).toEqual(['dot-active', 'dot', 'dot', 'dot', 'dot']);
   for (let i = 0; i < 4; i++) press('ادامه');
   expect(dotsOn()).toEqual(['dot', 'dot', 'dot', 'dot', 'dot-active']);
