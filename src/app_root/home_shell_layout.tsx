@@ -1,4 +1,30 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { router } from 'expo-router';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { View } from 'react-native';
+
+import { useProvider } from '@/core/di/provider';
+import { getAppStore } from '@/core/di/store';
+import { useControllerState } from '@/core/di/state_controller';
+import { ExtrasStore } from '@/core/router/extras_store';
+import {
+  activityBannerText,
+  bannerHidden,
+  isFreeRecording,
+  returnToMap,
+} from '@/features/home/domain/shell_activity';
+import { SessionRecoveryGate } from '@/features/home/presentation/gates/session_recovery_gate';
+import { TrackingConsentGate } from '@/features/home/presentation/gates/tracking_consent_gate';
+import {
+  activeRouteLocatorProvider,
+  resumeNavigationRequestProvider,
+  shellRecordingProvider,
+} from '@/features/home/presentation/providers/shell_activity_providers';
+import { RouteActivityStatusBanner } from '@/features/home/presentation/widgets/route_activity_status_banner';
+import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
+import { HomeBottomNavBar } from '@/shared/widgets/home_bottom_nav_bar';
 
 /** The five-branch shell: each tab keeps its own stack while another is shown. */
 export const HOME_TABS = [
@@ -9,20 +35,85 @@ export const HOME_TABS = [
   { name: 'profile', path: '/home/profile', label: 'پروفایل من' },
 ] as const;
 
+type NestedState = { key?: string; index?: number } | undefined;
+
+/** The bottom area: the activity banner above the five-tab bar. */
+function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
+  const focusedName = state.routes[state.index]?.name;
+  const tabIndex = Math.max(
+    0,
+    HOME_TABS.findIndex((t) => t.name === focusedName),
+  );
+  const session = useControllerState(useProvider(navigationSessionControllerProvider));
+  const recording = useControllerState(useProvider(shellRecordingProvider));
+  const routeMapVisible = useControllerState(useProvider(routeMapVisibilityControllerProvider));
+  const freeRecording = isFreeRecording(recording);
+
+  const goToTab = (index: number) => {
+    const route = state.routes.find((r) => r.name === HOME_TABS[index].name);
+    if (!route) return;
+    const focused = state.routes[state.index]?.key === route.key;
+    if (focused) {
+      // A tap on the current tab takes it back to its root page.
+      const nested = route.state as NestedState;
+      if (nested?.key && (nested.index ?? 0) > 0) {
+        navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+      }
+      return;
+    }
+    navigation.dispatch({
+      ...CommonActions.navigate({ name: route.name, params: route.params, merge: true }),
+      target: state.key,
+    });
+  };
+
+  const onReturnToMap = () => {
+    const store = getAppStore();
+    returnToMap({
+      recording: store.get(shellRecordingProvider).state,
+      locator: store.get(activeRouteLocatorProvider).state,
+      sessionTrackKey: store.get(navigationSessionControllerProvider).state?.trackKey ?? null,
+      goToTab: (index) => {
+        const route = state.routes.find((r) => r.name === HOME_TABS[index].name);
+        // The record tab is shown at whatever page it shows.
+        if (route && state.routes[state.index]?.key !== route.key) goToTab(index);
+      },
+      replaceWith: (location, args) => {
+        ExtrasStore.put(location, args);
+        router.replace(location as never);
+      },
+      requestResume: (trackKey) => store.get(resumeNavigationRequestProvider).publish(trackKey),
+    });
+  };
+
+  const text = activityBannerText({
+    hidden: bannerHidden({ tabIndex, routeMapVisible, freeRecording }),
+    guidedNavigation: session?.mode === NavigationTrackingMode.guided,
+    recording,
+  });
+
+  return (
+    <View>
+      <RouteActivityStatusBanner text={text} onReturnToMap={onReturnToMap} />
+      <HomeBottomNavBar currentIndex={tabIndex} onTap={goToTab} />
+    </View>
+  );
+}
+
 export function HomeShell() {
   return (
-    <Tabs
-      backBehavior="history"
-      screenOptions={{
-        headerShown: false,
-        lazy: true,
-        tabBarActiveTintColor: '#2D6A4F',
-        tabBarInactiveTintColor: '#6A6C75',
-      }}
-    >
-      {HOME_TABS.map((t) => (
-        <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label, tabBarLabel: t.label }} />
-      ))}
-    </Tabs>
+    <TrackingConsentGate>
+      <SessionRecoveryGate>
+        <Tabs
+          backBehavior="history"
+          screenOptions={{ headerShown: false, lazy: true }}
+          tabBar={(props) => <ShellBottomArea {...props} />}
+        >
+          {HOME_TABS.map((t) => (
+            <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+          ))}
+        </Tabs>
+      </SessionRecoveryGate>
+    </TrackingConsentGate>
   );
 }

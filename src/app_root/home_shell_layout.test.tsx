@@ -1,0 +1,69 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { HomeShell } from '@/app_root/home_shell_layout';
+import { getAppStore, resetAppStore } from '@/core/di/store';
+import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+const stack = () => <Stack screenOptions={{ headerShown: false }} />;
+
+const tree = {
+  'home/_layout': HomeShell,
+  'home/(explore)/_layout': stack,
+  'home/(explore)/index': page('explore-root'),
+  'home/record/_layout': stack,
+  'home/record/index': page('record-root'),
+  'home/social/_layout': stack,
+  'home/social/index': page('social-root'),
+  'home/shop/_layout': stack,
+  'home/shop/index': page('shop-root'),
+  'home/profile/_layout': stack,
+  'home/profile/index': page('profile-root'),
+  'home/profile/edit': page('profile-edit'),
+};
+
+beforeEach(() => resetAppStore());
+afterEach(() => jest.useRealTimers());
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+const settle = () => act(() => jest.runOnlyPendingTimers());
+
+test('tapping the current tab returns it to its root page; another tab keeps its pages', () => {
+  const view = renderRouter(tree, { initialUrl: '/home/profile' });
+  screen.getByText('profile-root');
+  testRouter.push('/home/profile/edit');
+  screen.getByText('profile-edit');
+
+  fireEvent.press(tab('فروشگاه'));
+  settle();
+  expect(view.getPathname()).toBe('/home/shop');
+  fireEvent.press(tab('پروفایل من'));
+  settle();
+  expect(view.getPathname()).toBe('/home/profile/edit');
+
+  fireEvent.press(tab('پروفایل من'));
+  settle();
+  expect(view.getPathname()).toBe('/home/profile');
+});
+
+test('a free recording shows its banner on the profile tab; its button opens the record tab', () => {
+  const view = renderRouter(tree, { initialUrl: '/home/profile' });
+  screen.getByText('profile-root');
+  expect(screen.queryByTestId('route-activity-banner')).toBeNull();
+  act(() =>
+    getAppStore()
+      .get(shellRecordingProvider)
+      .publish({ trackKey: 'free-recording', hasPendingSummary: false }),
+  );
+  screen.getByText('در حال ضبط مسیر');
+  fireEvent.press(screen.getByRole('button', { name: 'بازگشت به نقشه' }));
+  settle();
+  expect(view.getPathname()).toBe('/home/record');
+  // On the record tab a free recording is what the user already looks at.
+  expect(screen.queryByTestId('route-activity-banner')).toBeNull();
+});
