@@ -67,3 +67,12 @@ test('a free recording shows its banner on the profile tab; its button opens the
   // On the record tab a free recording is what the user already looks at.
   expect(screen.queryByTestId('route-activity-banner')).toBeNull();
 });
+
+test('a tab opened by a link below its root goes to its root page on a re-tap', () => {
+  const view = renderRouter(tree, { initialUrl: '/home/profile/edit' });
+  screen.getByText('profile-edit');
+  fireEvent.press(tab('پروفایل من'));
+  settle();
+  expect(view.getPathname()).toBe('/home/profile');
+  screen.getByText('profile-root');
+});

@@ -35,7 +35,7 @@ export const HOME_TABS = [
   { name: 'profile', path: '/home/profile', label: 'پروفایل من' },
 ] as const;
 
-type NestedState = { key?: string; index?: number } | undefined;
+type NestedState = { key?: string; index?: number; routes?: { name: string }[] } | undefined;
 
 /** The bottom area: the activity banner above the five-tab bar. */
 function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
@@ -56,7 +56,10 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
     if (focused) {
       // A tap on the current tab takes it back to its root page.
       const nested = route.state as NestedState;
-      if (nested?.key && (nested.index ?? 0) > 0) {
+      if (nested?.routes?.[0]?.name !== 'index') {
+        // Opened by a link below its root: the root page takes the place of the shown one.
+        router.replace(HOME_TABS[index].path as never);
+      } else if (nested.key && (nested.index ?? 0) > 0) {
         navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
       }
       return;

@@ -139,8 +139,7 @@ export function OnboardingScreen() {
             key={item.image}
             style={[styles.pageSlot, { transform: [{ translateX: width > 0 ? translateX : 0 }] }]}
             pointerEvents={shown ? 'auto' : 'none'}
-            accessibilityElementsHidden={!shown}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!shown}
           >
             {Math.abs(i - index) <= 1 ? (
               <OnboardingPageView

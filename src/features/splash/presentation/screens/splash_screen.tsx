@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useProvider } from '@/core/di/provider';
+import { getAppStore } from '@/core/di/store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { SPLASH_ROUTES } from '@/features/splash/domain/splash_destination';
@@ -15,7 +15,6 @@ const LOGO = require('../../../../../assets/images/logo.png');
 
 export function SplashScreen() {
   const theme = AppTheme.light.textTheme;
-  const decision = useProvider(splashDestinationProvider);
   const [fade] = useState(() => new Animated.Value(0));
   const [size, setSize] = useState({ width: 0, height: 0 });
 
@@ -29,15 +28,19 @@ export function SplashScreen() {
   }, [fade]);
 
   useEffect(() => {
+    // The decision lives while the page listens; the promise is read as it is, never suspended on.
+    const store = getAppStore();
+    const stopListening = store.sub(splashDestinationProvider, () => {});
     let alive = true;
-    decision.then(
+    store.get(splashDestinationProvider).then(
       (destination) => alive && appNavigation.replaceAll(SPLASH_ROUTES[destination]),
       () => alive && appNavigation.replaceAll('/login'),
     );
     return () => {
       alive = false;
+      stopListening();
     };
-  }, [decision]);
+  }, []);
 
   return (
     <View
