@@ -2,7 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, TextInput } from 'react-native';
 
 import { TelvoraApp } from '@/app_root/telvora_app';
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
 import { resetAppStore } from '@/core/di/store';
+import { Preferences } from '@/core/platform/preferences';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { AppText } from '@/shared/widgets/app_text';
 import { FakeConnectivity } from '../../test/fakes/fake_connectivity';
@@ -11,6 +14,7 @@ import { renderWithKit } from '../../test/ui/render_kit';
 beforeEach(() => {
   const store = resetAppStore();
   store.set(connectivityProvider, new FakeConnectivity());
+  applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
 });
 
 test('a tap on empty space closes the keyboard; a tap on a button runs it without unfocusing first', () => {

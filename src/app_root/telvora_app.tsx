@@ -2,15 +2,23 @@ import { Provider as JotaiProvider } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { I18nManager, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
+import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
+import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
   I18nManager.allowRTL(true);
   I18nManager.forceRTL(true);
+}
+
+/** Keeps the live-tracking sync controller alive for as long as the app runs. */
+function AppLifetimeControllers() {
+  useProvider(trackingSyncControllerProvider);
+  return null;
 }
 
 /**
@@ -39,6 +47,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
         >
           <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
             <View style={styles.fill} testID="telvora-root-tap-catcher">
+              <AppLifetimeControllers />
               <ConnectivityBanner>{children}</ConnectivityBanner>
             </View>
           </TouchableWithoutFeedback>
