@@ -42,6 +42,8 @@ async function main(): Promise<void> {
     throw new Error('dist/index.html is missing: run `npm run export:web` first');
   }
   const artifacts = path.join(root, 'e2e', 'artifacts');
+  // Artefacts of an earlier run would be mistaken for this one's.
+  fs.rmSync(artifacts, { recursive: true, force: true });
   fs.mkdirSync(artifacts, { recursive: true });
   const filter = process.argv[2];
   const files = fs
