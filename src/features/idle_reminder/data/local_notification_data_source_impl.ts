@@ -8,11 +8,6 @@ export class LocalNotificationDataSourceImpl extends ChannelDataSource {
       name: 'یادآوری توقف طولانی',
       description: 'یادآوری حرکت پس از توقف طولانی در حین ناوبری یا ضبط مسیر',
       importance: 'default',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }

@@ -8,11 +8,6 @@ export class RecordingNotificationDataSourceImpl extends ChannelDataSource {
       name: 'ضبط مسیر',
       description: 'اعلان ضبط مسیر با گزینه توقف',
       importance: 'low',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }

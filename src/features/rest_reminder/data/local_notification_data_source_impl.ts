@@ -8,11 +8,6 @@ export class LocalNotificationDataSourceImpl extends ChannelDataSource {
       name: 'یادآوری استراحت',
       description: 'یادآوری استراحت در حین ناوبری مسیر',
       importance: 'default',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }

@@ -8,11 +8,6 @@ export class LocalNotificationDataSourceImpl extends ChannelDataSource {
       name: 'یادآوری میانوعده',
       description: 'یادآوری مصرف میانوعده در حین ناوبری مسیر',
       importance: 'default',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }

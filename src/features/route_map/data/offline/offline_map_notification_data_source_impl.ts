@@ -8,11 +8,6 @@ export class OfflineMapNotificationDataSourceImpl extends ChannelDataSource {
       name: 'دانلود نقشه آفلاین',
       description: 'اعلان دانلود نقشه و مسیر آفلاین با گزینه توقف/ادامه',
       importance: 'low',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }

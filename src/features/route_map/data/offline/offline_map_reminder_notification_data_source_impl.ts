@@ -8,11 +8,6 @@ export class OfflineMapReminderNotificationDataSourceImpl extends ChannelDataSou
       name: 'یادآوری دانلود نقشه آفلاین',
       description: 'یادآوری دانلود نقشه آفلاین پیش از رسیدن به نقطهٔ شروع مسیر',
       importance: 'default',
-      sound: true,
-      vibration: true,
-      lights: false,
-      badge: true,
-      bypassDnd: false,
     });
   }
 }
