@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { TelvoraApp } from '@/app_root/telvora_app';
 import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { FONT_FAMILY } from '@/core/theme/app_theme';
+import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
 import { logError } from '@/core/utils/logger';
@@ -24,6 +25,10 @@ function bootOnce(): Promise<void> {
 }
 
 function Routes() {
+  const navigationRef = useNavigationContainerRef();
+  useEffect(() => {
+    rootNavigatorKey.current = navigationRef;
+  }, [navigationRef]);
   const appRouter = useProvider(appRouterProvider);
   const { pending, loop } = useRedirectGuard(() => appRouter.redirectInputs(getAppStore()));
   if (loop) return <RouterErrorScreen kind="redirect-loop" />;
