@@ -13,6 +13,8 @@ export interface ByteSocket {
   on(event: 'close' | 'end' | 'error', listener: (arg?: unknown) => void): unknown;
   write(data: Uint8Array): unknown;
   end(): unknown;
+  /** Sends `data` and closes the sending side once it has gone out. */
+  end(data: Uint8Array): unknown;
   destroy(): unknown;
 }
 
@@ -124,10 +126,11 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
     length -= count;
   };
 
+  // The last answer goes with end(): react-native-tcp-socket closes at once on a bare end(),
+  // dropping writes that have not gone out yet.
   const fail = (status: number) => {
     closed = true;
-    socket.write(encodeResponse({ status, headers: {}, body: null }, false, false));
-    socket.end();
+    socket.end(encodeResponse({ status, headers: {}, body: null }, false, false));
   };
 
   const pump = async () => {
@@ -155,10 +158,12 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
           answer = { status: 500, headers: {}, body: null };
         }
         if (closed) return;
-        socket.write(encodeResponse(answer, head.keepAlive, head.method !== 'HEAD'));
-        if (!head.keepAlive) {
+        const bytes = encodeResponse(answer, head.keepAlive, head.method !== 'HEAD');
+        if (head.keepAlive) {
+          socket.write(bytes);
+        } else {
           closed = true;
-          socket.end();
+          socket.end(bytes);
         }
       }
     } finally {

@@ -367,3 +367,78 @@ describe('the device responder (HTTP/1.1 over a raw socket)', () => {
     expect(answer.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 });
+
+describe('the device responder on a socket that closes at once on a bare end()', () => {
+  /**
+   * Behaves as react-native-tcp-socket does on Android: writes go out on a queue of their
+   * own, a bare end() closes the socket at once and drops what has not gone out, and
+   * end(data) closes only after data has gone out.
+   */
+  class DeviceLikeSocket {
+    readonly sent: Uint8Array[] = [];
+    private queued: Uint8Array[] = [];
+    private dataListeners: ((chunk: Uint8Array) => void)[] = [];
+    closed = false;
+
+    on(event: string, listener: (...args: never[]) => void): this {
+      if (event === 'data') this.dataListeners.push(listener as (chunk: Uint8Array) => void);
+      return this;
+    }
+
+    receive(text: string): void {
+      for (const l of this.dataListeners) l(Buffer.from(text, 'latin1'));
+    }
+
+    write(data: Uint8Array): void {
+      if (this.closed) return;
+      this.queued.push(data);
+      setTimeout(() => this.flush(), 1);
+    }
+
+    end(data?: Uint8Array): void {
+      if (data) {
+        this.write(data);
+        setTimeout(() => this.destroy(), 2);
+        return;
+      }
+      this.destroy();
+    }
+
+    destroy(): void {
+      this.closed = true;
+      this.queued = [];
+    }
+
+    private flush(): void {
+      if (this.closed) return;
+      this.sent.push(...this.queued);
+      this.queued = [];
+    }
+
+    text(): string {
+      return this.sent.map((b) => Buffer.from(b).toString('latin1')).join('');
+    }
+  }
+
+  const handler: LoopbackHandler = async () => ({
+    status: 200,
+    headers: { 'content-type': 'application/x-protobuf' },
+    body: new Uint8Array(Buffer.from('world')),
+  });
+
+  test.each([
+    [
+      'a request that asks to close',
+      'GET /topo/0/0/0.pbf HTTP/1.1\r\nConnection: close\r\n\r\n',
+      /^HTTP\/1\.1 200 OK\r\n[\s\S]*world$/,
+    ],
+    ['a malformed request', 'NOT HTTP AT ALL\r\n\r\n', /^HTTP\/1\.1 400 Bad Request\r\n/],
+  ])('delivers the last answer of %s before the connection closes', async (_, request, expected) => {
+    const socket = new DeviceLikeSocket();
+    serveHttpConnection(socket, handler);
+    socket.receive(request);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(socket.closed).toBe(true);
+    expect(socket.text()).toMatch(expected);
+  });
+});
