@@ -167,6 +167,21 @@ describe('authorisation', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it('a repeat after the token was deleted in the pause goes out without it', async () => {
+    script = (_req, n) => (n === 1 ? { status: 503 } : { status: 200, body: {} });
+    const storage = new FakeSecureStorage({ auth_token: 'abc' });
+    const client = createApiClient({
+      apiOrigin: server.origin,
+      secureStorage: storage,
+      connectivity: new FakeConnectivity(['wifi']),
+      // Signed out while the repeat waits.
+      sleep: async () => storage.delete('auth_token'),
+    });
+    await client.get('/users/me');
+    const sent = server.to('/api/users/me');
+    expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer abc', undefined]);
+  });
+
   it('repeats a GET refused with 401 once without the token and returns that answer', async () => {
     script = (req) =>
       req.headers.authorization

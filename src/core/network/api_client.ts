@@ -66,6 +66,9 @@ export class AuthInterceptor {
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if (config.extra?.auth_anonymous_retry === true) return config;
+    // A repeat reuses the options of the attempt before it, header included: a token deleted
+    // (signed out) in between must not go out again.
+    config.headers.delete('Authorization');
     if (!mayCarryToken(this.client.getUri(config), this.apiOrigin)) return config;
     const token = await this.storage.get(AUTH_TOKEN_KEY);
     if (token != null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
