@@ -110,6 +110,28 @@ describe('WebCryptoSecureStorage', () => {
     expect(kv.entries.has('value:auth_token')).toBe(false);
   });
 
+  it('a key that cannot be read for the moment fails the read and keeps the entry', async () => {
+    setLogSink(() => undefined);
+    const kv = new MapStore();
+    await new WebCryptoSecureStorage(kv).set('auth_token', 'abc');
+    // The next page load meets a passing storage error on its first look at the key.
+    let keyReadFails = true;
+    const reload = new WebCryptoSecureStorage({
+      get: async (key) => {
+        if (key === 'aes_key' && keyReadFails) {
+          keyReadFails = false;
+          throw new Error('busy');
+        }
+        return kv.get(key);
+      },
+      put: (key, value) => kv.put(key, value),
+      delete: (key) => kv.delete(key),
+    });
+    await expect(reload.get('auth_token')).rejects.toThrow('busy');
+    expect(kv.entries.has('value:auth_token')).toBe(true);
+    expect(await reload.get('auth_token')).toBe('abc');
+  });
+
   it('delete removes the entry', async () => {
     const kv = new MapStore();
     const storage = new WebCryptoSecureStorage(kv);

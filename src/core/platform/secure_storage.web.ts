@@ -51,12 +51,10 @@ export class WebCryptoSecureStorage implements SecureStorage {
   async get(name: string): Promise<string | null> {
     const sealed = (await this.store.get(VALUE_PREFIX + name)) as Sealed | undefined;
     if (!sealed) return null;
+    // Outside the try: a key that cannot be reached right now is no reason to drop the entry.
+    const key = await this.cryptoKey();
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        await this.cryptoKey(),
-        sealed.data,
-      );
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a lost key, or altered: drop it instead of failing every read.
