@@ -38,7 +38,7 @@ class DeviceImageManipulator implements ImageManipulator {
         const saved = await rendered.saveAsync({ format: SaveFormat.WEBP, compress: request.quality / 100 });
         const target = new File(request.targetPath);
         if (target.exists) target.delete();
-        new File(saved.uri).move(target);
+        await new File(saved.uri).move(target);
         return target.uri;
       } catch (e) {
         lastError = e;
