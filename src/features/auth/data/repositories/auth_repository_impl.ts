@@ -1,12 +1,12 @@
 import { atom } from 'jotai';
 
-import { AccountDeletionException, CacheException } from '@/core/errors/exceptions';
+import { AccountDeletionException } from '@/core/errors/exceptions';
 import { failureFromException, UnexpectedFailure, type Failure } from '@/core/errors/failures';
 import { runCatching, type Result } from '@/core/errors/result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
-import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
+import { cacheStoreProvider, fetchAndCacheList, type CacheStore } from '@/core/storage/cache_store';
 import { logWarn } from '@/core/utils/logger';
 import {
   authRemoteDataSourceProvider,
@@ -103,19 +103,12 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
   }
 
-  private async cachedRunList(
+  private cachedRunList(
     key: string,
     fetch: () => Promise<ReferenceOptionModel[]>,
   ): Promise<Result<ReferenceOption[]>> {
     return runCatching(async () => {
-      const models = await fetch();
-      try {
-        await this.cache.writeList(key, models, writeReferenceOption);
-      } catch (e) {
-        // Fresh data is returned even when it cannot be kept.
-        if (!(e instanceof CacheException)) throw e;
-        logWarn(TAG, `fresh list of ${key} returned without caching it`);
-      }
+      const models = await fetchAndCacheList(this.cache, key, fetch, writeReferenceOption);
       return models.map((m) => m.toEntity());
     }, listFailure);
   }
