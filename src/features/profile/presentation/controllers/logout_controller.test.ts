@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { AppStore } from '@/core/di/store';
 import { UnexpectedFailure } from '@/core/errors/failures';
 import { Preferences } from '@/core/platform/preferences';
@@ -9,51 +5,36 @@ import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
 import { TRACKING_SESSIONS_KEY } from '@/features/live_tracking/data/tracking_device_store';
-import { createLogoutController } from '@/features/profile/presentation/controllers/logout_controller';
+import { liveTrackingSessionProvider } from '@/features/live_tracking/presentation/controllers/live_tracking_session';
+import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import {
+  createLogoutController,
+  LogoutController,
+} from '@/features/profile/presentation/controllers/logout_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, authState } from '../../../../../test/api_server/auth_routes';
+import { seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
-let server: RunningServer;
-let dir: string;
 let store: AppStore;
+const env = authServerEnv('logout', () => store);
 let prefs: Preferences;
 let storage: FakeSecureStorage;
 
-beforeEach(async () => {
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-logout-'));
+beforeEach(() => {
   prefs = Preferences.inMemory({ [TRACKING_SESSIONS_KEY]: '[]' });
   storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' });
   ({ store } = authTestStore({
-    origin: server.origin,
-    directory: dir,
+    origin: env.server.origin,
+    directory: env.dir,
     preferences: prefs,
     secureStorage: storage,
   }));
-  const s = authState(server.state);
-  s.users.set('9120000000', {
-    id: 'u1',
-    phone: '09120000000',
-    firstName: 'سارا',
-    lastName: null,
-    avatarUrl: null,
-    coverUrl: null,
-    province: null,
-    city: null,
-    gender: null,
-    activityType: null,
-  });
-  s.tokens.set('tok-1', '9120000000');
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-1');
 });
 
 test('sign-out removes the token, the cache and the queued positions, and drops the loaded user', async () => {
@@ -80,6 +61,19 @@ test('sign-out removes the token, the cache and the queued positions, and drops 
   // The user is loaded again, now without a session.
   await expect(store.get(currentUserProvider)).rejects.toMatchObject({ name: 'UnauthorizedFailure' });
   watch();
+});
+
+test('a second tap while signing out shares the first one and leads on once', async () => {
+  let signedOut = 0;
+  const controller = new LogoutController(
+    new LogoutUseCase(store.get(authRepositoryProvider)),
+    store.get(liveTrackingSessionProvider),
+    store.get(trackingSyncControllerProvider),
+    () => (signedOut += 1),
+  );
+  expect(await Promise.all([controller.logout(), controller.logout()])).toEqual([true, true]);
+  expect(signedOut).toBe(1);
+  expect(controller.state.status).toBe('done');
 });
 
 test('a token that cannot be deleted is a failed sign-out', async () => {

@@ -33,8 +33,20 @@ export class LogoutController extends StateController<LogoutState> {
     super({ status: 'idle' });
   }
 
-  /** True once the token is gone; the clean-up after that never turns it into a failure. */
-  async logout(): Promise<boolean> {
+  private running: Promise<boolean> | null = null;
+
+  /**
+   * True once the token is gone; the clean-up after that never turns it into a failure. A call
+   * while one runs shares its outcome, so the sign-out leads on only once.
+   */
+  logout(): Promise<boolean> {
+    this.running ??= this.run().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async run(): Promise<boolean> {
     this.setState({ status: 'loading' });
     try {
       await this.liveTracking.endForLogout();
