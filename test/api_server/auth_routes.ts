@@ -77,6 +77,36 @@ export function scriptAuthAnswer(state: ApiState, endpoint: string, ...answers: 
 
 const accountKey = (phone: string) => phone.slice(-10);
 
+/** A user record with nothing filled in beyond `fields`. */
+export function blankUser(id: string, phone: string, fields: Partial<FixtureUser> = {}): FixtureUser {
+  return {
+    id,
+    phone,
+    firstName: null,
+    lastName: null,
+    avatarUrl: null,
+    coverUrl: null,
+    province: null,
+    city: null,
+    gender: null,
+    activityType: null,
+    ...fields,
+  };
+}
+
+/** The account "u1" of TEST_PHONE; with `token`, that token signs it in. */
+export function seedTestUser(
+  state: ApiState,
+  fields: Partial<FixtureUser> = {},
+  token?: string,
+): FixtureUser {
+  const s = authState(state);
+  const user = blankUser('u1', TEST_PHONE, fields);
+  s.users.set(accountKey(TEST_PHONE), user);
+  if (token !== undefined) s.tokens.set(token, accountKey(TEST_PHONE));
+  return user;
+}
+
 function bearerUser(req: ApiRequest, s: AuthFixtureState): FixtureUser | null {
   const header = req.headers.authorization ?? '';
   const token = header.startsWith('Bearer ') ? header.slice(7) : '';
@@ -129,18 +159,7 @@ function verifyOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   let user = s.users.get(key);
   const isNewUser = !user;
   if (!user) {
-    user = {
-      id: `u-${randomBytes(6).toString('hex')}`,
-      phone: `0${key}`,
-      firstName: null,
-      lastName: null,
-      avatarUrl: null,
-      coverUrl: null,
-      province: null,
-      city: null,
-      gender: null,
-      activityType: null,
-    };
+    user = blankUser(`u-${randomBytes(6).toString('hex')}`, `0${key}`);
     s.users.set(key, user);
   }
   const accessToken = `tok-${randomBytes(16).toString('hex')}`;

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { AppStore } from '@/core/di/store';
 import { RateLimitedFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { Preferences } from '@/core/platform/preferences';
@@ -30,42 +26,32 @@ import {
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import {
   ACTIVITY_TYPES,
-  authRoutes,
   authState,
   GENDERS,
   scriptAuthAnswer,
   TEST_OTP_CODE,
   TEST_PHONE,
 } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
-let server: RunningServer;
-let dir: string;
 let store: AppStore;
+const env = authServerEnv('authctl', () => store);
 let prefs: Preferences;
 let storage: FakeSecureStorage;
 
-beforeEach(async () => {
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-authctl-'));
+beforeEach(() => {
   prefs = Preferences.inMemory({ has_seen_onboarding: true });
   storage = new FakeSecureStorage();
   ({ store } = authTestStore({
-    origin: server.origin,
-    directory: dir,
+    origin: env.server.origin,
+    directory: env.dir,
     preferences: prefs,
     secureStorage: storage,
   }));
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 /** Watches a provider like a screen does; returns its value and the way to leave. */
@@ -104,7 +90,7 @@ describe('login and verification', () => {
   });
 
   test('a second verify while one runs is ignored: one request', async () => {
-    authState(server.state).delays.set('POST /auth/otp/verify', 50);
+    authState(env.server.state).delays.set('POST /auth/otp/verify', 50);
     const { value: login, leave: l1 } = watch<LoginController>(loginControllerProvider);
     await login.requestOtp(TEST_PHONE);
     const { value: verify, leave: l2 } = watch<OtpVerifyController>(otpVerifyControllerProvider);
@@ -114,7 +100,7 @@ describe('login and verification', () => {
     ]);
     expect(a?.status).toBe('data');
     expect(b).toBeNull();
-    expect(authState(server.state).log.filter((l) => l === 'POST /auth/otp/verify')).toHaveLength(1);
+    expect(authState(env.server.state).log.filter((l) => l === 'POST /auth/otp/verify')).toHaveLength(1);
     l1();
     l2();
   });
@@ -129,7 +115,7 @@ describe('login and verification', () => {
   test('the hand-over runs after a success even when the code screen has gone meanwhile', async () => {
     await queueEarlierUsersPoint('u-earlier');
     await store.get(authRepositoryProvider).requestOtp(TEST_PHONE);
-    authState(server.state).delays.set('POST /auth/otp/verify', 40);
+    authState(env.server.state).delays.set('POST /auth/otp/verify', 40);
     const { value: verify, leave } = watch<OtpVerifyController>(otpVerifyControllerProvider);
     const pending = verify.verify(TEST_OTP_CODE, TEST_PHONE);
     leave();
@@ -137,7 +123,7 @@ describe('login and verification', () => {
     await pending;
 
     expect(storage.values.get(AUTH_TOKEN_KEY)).toMatch(/^tok-/);
-    const userId = [...authState(server.state).users.values()][0].id;
+    const userId = [...authState(env.server.state).users.values()][0].id;
     expect(prefs.getString(TRACKING_OWNER_KEY)).toBe(userId);
     expect(prefs.containsKey(TRACKING_SESSIONS_KEY)).toBe(false);
     expect(await store.get(appDatabaseProvider).pendingTrackingPoints.count()).toBe(0);
@@ -152,7 +138,7 @@ describe('login and verification', () => {
     await verify.verify(TEST_OTP_CODE, TEST_PHONE);
     const userId = prefs.getString(TRACKING_OWNER_KEY)!;
     await queueEarlierUsersPoint(userId);
-    authState(server.state).codes.clear();
+    authState(env.server.state).codes.clear();
     await store.get(authRepositoryProvider).requestOtp(TEST_PHONE);
     await verify.verify(TEST_OTP_CODE, TEST_PHONE);
     expect(await store.get(appDatabaseProvider).pendingTrackingPoints.count()).toBe(1);
@@ -169,12 +155,12 @@ describe('account creation', () => {
   test('names only: one profile update; with an avatar: the update first, then the upload', async () => {
     await signedIn();
     const { value: create, leave } = watch<CreateAccountController>(createAccountControllerProvider);
-    const log = authState(server.state).log;
+    const log = authState(env.server.state).log;
     log.length = 0;
     const names = await create.submit(null, 'سارا', 'کوهی');
     expect(names?.status === 'data' && names.value?.firstName).toBe('سارا');
     expect(log).toEqual(['PATCH /users/me']);
-    expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({
+    expect(authState(env.server.state).lastBody.get('PATCH /users/me')).toEqual({
       firstName: 'سارا',
       lastName: 'کوهی',
     });
@@ -201,15 +187,18 @@ describe('account creation', () => {
       mimeType: 'image/jpeg',
       blob: new Blob([new Uint8Array(10)]),
     };
-    scriptAuthAnswer(server.state, 'PATCH /users/me', { status: 500, body: { message: 'down' } });
-    const log = authState(server.state).log;
+    scriptAuthAnswer(env.server.state, 'PATCH /users/me', { status: 500, body: { message: 'down' } });
+    const log = authState(env.server.state).log;
     log.length = 0;
     expect((await create.submit(image, 'سارا', 'کوهی'))?.status).toBe('error');
     expect(log).toEqual(['PATCH /users/me']);
 
-    scriptAuthAnswer(server.state, 'PUT /users/me/avatar', { status: 413, body: { message: 'too large' } });
+    scriptAuthAnswer(env.server.state, 'PUT /users/me/avatar', {
+      status: 413,
+      body: { message: 'too large' },
+    });
     expect((await create.submit(image, 'سارا', 'کوهی'))?.status).toBe('error');
-    expect([...authState(server.state).users.values()][0].firstName).toBe('سارا');
+    expect([...authState(env.server.state).users.values()][0].firstName).toBe('سارا');
     leave();
   });
 });
@@ -227,7 +216,7 @@ describe('option lists', () => {
     await store
       .get(cacheStoreProvider)
       .writeList('auth:activity-types', [{ id: 'old', name: 'قدیمی' }], (v) => v);
-    authState(server.state).delays.set('GET /activity-types', 60);
+    authState(env.server.state).delays.set('GET /activity-types', 60);
     const { value: second, leave: l2 } = watch<ActivityTypeOptionsController>(
       activityTypeOptionsControllerProvider,
     );
@@ -241,14 +230,14 @@ describe('option lists', () => {
   });
 
   test('a list that fails without a cached copy is the error state; with one the copy stays', async () => {
-    scriptAuthAnswer(server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
+    scriptAuthAnswer(env.server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
     const { value: failing, leave: l1 } = watch<GenderOptionsController>(genderOptionsControllerProvider);
     await settle();
     expect(failing.state.status).toBe('error');
     l1();
 
     await store.get(cacheStoreProvider).writeList('auth:genders', [{ id: 'g1', name: 'زن' }], (v) => v);
-    scriptAuthAnswer(server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
+    scriptAuthAnswer(env.server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
     const { value: cached, leave: l2 } = watch<GenderOptionsController>(genderOptionsControllerProvider);
     await settle();
     await settle();

@@ -1,77 +1,37 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { resetAppStore } from '@/core/di/store';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { ActivityTypeScreen } from '@/features/auth/presentation/screens/activity_type_screen';
 import { CreateAccountScreen } from '@/features/auth/presentation/screens/create_account_screen';
 import { GenderScreen } from '@/features/auth/presentation/screens/gender_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import {
-  authRoutes,
-  authState,
-  scriptAuthAnswer,
-  TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canDismiss: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
 let store: ReturnType<typeof resetAppStore>;
+const env = authServerEnv('create', () => store);
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-create-'));
   store = resetAppStore();
-  const s = authState(server.state);
-  s.users.set('9120000000', {
-    id: 'u1',
-    phone: TEST_PHONE,
-    firstName: null,
-    lastName: null,
-    avatarUrl: null,
-    coverUrl: null,
-    province: null,
-    city: null,
-    gender: null,
-    activityType: null,
-  });
-  s.tokens.set('tok-1', '9120000000');
+  seedTestUser(env.server.state, {}, 'tok-1');
   authTestStore({
-    origin: server.origin,
-    directory: dir,
+    origin: env.server.origin,
+    directory: env.dir,
     store,
     secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
     overNodeHttp: true,
   });
 });
 
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const user = () => authState(server.state).users.get('9120000000')!;
+const user = () => authState(env.server.state).users.get('9120000000')!;
 
 describe('account creation', () => {
   test('a blank name shows the check under its field and nothing is sent', async () => {
@@ -80,7 +40,7 @@ describe('account creation', () => {
     fireEvent.changeText(screen.getByTestId('last-name-field'), 'کوهی');
     fireEvent.press(screen.getByRole('button', { name: 'ساخت حساب کاربری' }));
     expect(await screen.findAllByText('این فیلد را پر کنید')).toHaveLength(1);
-    expect(authState(server.state).log).toEqual([]);
+    expect(authState(env.server.state).log).toEqual([]);
   });
 
   test('the names are sent trimmed and the activity step follows', async () => {
@@ -89,14 +49,14 @@ describe('account creation', () => {
     fireEvent.changeText(screen.getByTestId('last-name-field'), 'کوهی ');
     fireEvent(screen.getByTestId('last-name-field'), 'submitEditing');
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/activity-type'));
-    expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({
+    expect(authState(env.server.state).lastBody.get('PATCH /users/me')).toEqual({
       firstName: 'سارا',
       lastName: 'کوهی',
     });
   });
 
   test('a failed save shows the failure and stays with the inputs', async () => {
-    scriptAuthAnswer(server.state, 'PATCH /users/me', { status: 400, body: { message: 'نام نامعتبر' } });
+    scriptAuthAnswer(env.server.state, 'PATCH /users/me', { status: 400, body: { message: 'نام نامعتبر' } });
     renderWithKit(<CreateAccountScreen />);
     fireEvent.changeText(screen.getByTestId('first-name-field'), 'سارا');
     fireEvent.changeText(screen.getByTestId('last-name-field'), 'کوهی');
@@ -128,7 +88,7 @@ describe('option steps', () => {
     await store
       .get(cacheStoreProvider)
       .writeList('auth:activity-types', [{ id: 'x', name: 'اسکی' }], (v) => v);
-    authState(server.state).delays.set('GET /activity-types', 300);
+    authState(env.server.state).delays.set('GET /activity-types', 300);
     renderWithKit(<ActivityTypeScreen />);
     await screen.findByRole('radio', { name: 'اسکی' });
     expect(screen.queryByTestId('option-card-skeleton')).toBeNull();
@@ -138,7 +98,7 @@ describe('option steps', () => {
   });
 
   test('a list that cannot be loaded shows the error view; retry loads it again', async () => {
-    scriptAuthAnswer(server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
+    scriptAuthAnswer(env.server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
     renderWithKit(<GenderScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));

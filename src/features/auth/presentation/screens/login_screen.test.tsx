@@ -1,54 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { resetAppStore } from '@/core/di/store';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import {
-  authRoutes,
-  authState,
-  scriptAuthAnswer,
-  TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canDismiss: jest.fn(() => false),
-};
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
 let store: ReturnType<typeof resetAppStore>;
+const env = authServerEnv('login', () => store);
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
   ExtrasStore.clear();
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-login-'));
   store = resetAppStore();
-  authTestStore({ origin: server.origin, directory: dir, store, overNodeHttp: true });
+  authTestStore({ origin: env.server.origin, directory: env.dir, store, overNodeHttp: true });
 });
 
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const requests = () => authState(server.state).log.filter((l) => l === 'POST /auth/otp/request').length;
+const requests = () => authState(env.server.state).log.filter((l) => l === 'POST /auth/otp/request').length;
 
 function typePhone(text: string) {
   fireEvent.changeText(screen.getByTestId('phone-field'), text);
@@ -91,7 +64,7 @@ test('a sent code opens the code screen with the trimmed number, the cool-down a
 });
 
 test('too many requests shows the server’s wait and stays', async () => {
-  scriptAuthAnswer(server.state, 'POST /auth/otp/request', {
+  scriptAuthAnswer(env.server.state, 'POST /auth/otp/request', {
     status: 429,
     body: { statusCode: 429, message: 'wait', resendAvailableInSeconds: 37 },
   });
@@ -104,7 +77,7 @@ test('too many requests shows the server’s wait and stays', async () => {
 });
 
 test('an answer of the wrong shape shows a failure text instead of crashing', async () => {
-  scriptAuthAnswer(server.state, 'POST /auth/otp/request', { status: 201, body: { hello: 'world' } });
+  scriptAuthAnswer(env.server.state, 'POST /auth/otp/request', { status: 201, body: { hello: 'world' } });
   renderWithKit(<LoginScreen />);
   fireEvent.press(screen.getByRole('checkbox'));
   typePhone(TEST_PHONE);

@@ -1,31 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 
 import { resetAppStore } from '@/core/di/store';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { SimulatedSmsConsent } from '@/core/platform/sms_consent_api';
 import { smsConsentProvider } from '@/core/platform/sms_consent_provider';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { OtpVerifyScreen } from '@/features/auth/presentation/screens/otp_verify_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, authState, TEST_OTP_CODE, TEST_PHONE } from '../../../../../test/api_server/auth_routes';
+import {
+  authState,
+  seedTestUser,
+  TEST_OTP_CODE,
+  TEST_PHONE,
+} from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canDismiss: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 const codeField = () => screen.getByTestId('code-field');
 
@@ -56,37 +49,28 @@ describe('countdown', () => {
 });
 
 describe('verification against the local API', () => {
-  let server: RunningServer;
-  let dir: string;
   let store: ReturnType<typeof resetAppStore>;
+  const env = authServerEnv('otp', () => store);
   let storage: FakeSecureStorage;
   let sms: SimulatedSmsConsent;
 
-  beforeEach(async () => {
+  beforeEach(() => {
     jest.clearAllMocks();
-    server = await startApiServer({ routes: authRoutes });
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-otp-'));
     store = resetAppStore();
     storage = new FakeSecureStorage();
     authTestStore({
-      origin: server.origin,
-      directory: dir,
+      origin: env.server.origin,
+      directory: env.dir,
       store,
       secureStorage: storage,
       overNodeHttp: true,
     });
     sms = new SimulatedSmsConsent();
     store.set(smsConsentProvider, sms);
-    authState(server.state).codes.set('9120000000', { code: TEST_OTP_CODE, sentAt: Date.now() });
+    authState(env.server.state).codes.set('9120000000', { code: TEST_OTP_CODE, sentAt: Date.now() });
   });
 
-  afterEach(async () => {
-    await store.get(appDatabaseProvider).close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  const verifies = () => authState(server.state).log.filter((l) => l === 'POST /auth/otp/verify').length;
+  const verifies = () => authState(env.server.state).log.filter((l) => l === 'POST /auth/otp/verify').length;
 
   test('a wrong code shows its text and keeps what was typed', async () => {
     renderWithKit(<OtpVerifyScreen args={{ phone: TEST_PHONE, resendCooldownSeconds: 60 }} />);
@@ -121,19 +105,7 @@ describe('verification against the local API', () => {
   });
 
   test('an existing user lands on home with nothing below it', async () => {
-    const s = authState(server.state);
-    s.users.set('9120000000', {
-      id: 'u1',
-      phone: TEST_PHONE,
-      firstName: 'سارا',
-      lastName: 'کوهی',
-      avatarUrl: null,
-      coverUrl: null,
-      province: null,
-      city: null,
-      gender: null,
-      activityType: null,
-    });
+    seedTestUser(env.server.state, { firstName: 'سارا', lastName: 'کوهی' });
     renderWithKit(<OtpVerifyScreen args={{ phone: TEST_PHONE, resendCooldownSeconds: 60 }} />);
     fireEvent.changeText(codeField(), TEST_OTP_CODE);
     fireEvent(codeField(), 'submitEditing');
@@ -162,8 +134,8 @@ describe('verification against the local API', () => {
   });
 
   test('a resend keeps one code screen, restarts the countdown and says so once', async () => {
-    authState(server.state).codes.clear();
-    authState(server.state).cooldownSeconds = 45;
+    authState(env.server.state).codes.clear();
+    authState(env.server.state).cooldownSeconds = 45;
     renderWithKit(<OtpVerifyScreen args={{ phone: TEST_PHONE, resendCooldownSeconds: 0 }} />);
     fireEvent.press(screen.getByRole('button', { name: 'ارسال مجدد کد' }));
     await screen.findByText('کد جدید پیامک شد');

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { Preferences } from '@/core/platform/preferences';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
@@ -13,8 +9,8 @@ import {
   splashInputs,
   type SplashInputs,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, authState } from '../../../../../test/api_server/auth_routes';
+import { authState, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
@@ -146,23 +142,13 @@ describe('splash timing', () => {
 });
 
 describe('splash against the local API', () => {
-  let server: RunningServer;
-  let dir: string;
-
-  beforeEach(async () => {
-    server = await startApiServer({ routes: authRoutes });
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-splash-'));
-  });
-  afterEach(async () => {
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const env = authServerEnv('splash');
 
   test('a rejected token is removed with the whole cache, and the splash goes to login', async () => {
     const storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-expired' });
     const { store } = authTestStore({
-      origin: server.origin,
-      directory: dir,
+      origin: env.server.origin,
+      directory: env.dir,
       preferences: Preferences.inMemory({ has_seen_onboarding: true }),
       secureStorage: storage,
     });
@@ -172,28 +158,15 @@ describe('splash against the local API', () => {
     expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
     // The API client repeats a refused GET once without the token; nothing else is asked.
-    expect(new Set(authState(server.state).log)).toEqual(new Set(['GET /users/me']));
+    expect(new Set(authState(env.server.state).log)).toEqual(new Set(['GET /users/me']));
     await store.get(appDatabaseProvider).close();
   });
 
   test('an accepted token goes home', async () => {
-    const s = authState(server.state);
-    s.users.set('9120000000', {
-      id: 'u1',
-      phone: '09120000000',
-      firstName: 'سارا',
-      lastName: null,
-      avatarUrl: null,
-      coverUrl: null,
-      province: null,
-      city: null,
-      gender: null,
-      activityType: null,
-    });
-    s.tokens.set('tok-good', '9120000000');
+    seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-good');
     const { store } = authTestStore({
-      origin: server.origin,
-      directory: dir,
+      origin: env.server.origin,
+      directory: env.dir,
       preferences: Preferences.inMemory({ has_seen_onboarding: true }),
       secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-good' }),
     });

@@ -8,18 +8,9 @@ import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { SplashScreen } from '@/features/splash/presentation/screens/splash_screen';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canDismiss: jest.fn(() => false),
-};
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 function open(prefs: Preferences, storage = new FakeSecureStorage()) {
   const store = resetAppStore();
