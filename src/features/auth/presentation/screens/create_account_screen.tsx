@@ -1,26 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { AppRoutes } from '@/core/router/app_routes';
-import { AppTheme } from '@/core/theme/app_theme';
 import { createAccountControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { validateName } from '@/features/auth/presentation/utils/login_validators';
+import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
 import { AvatarPicker } from '@/features/auth/presentation/widgets/avatar_picker';
-import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { BaseLayout } from '@/shared/widgets/base_layout';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export function CreateAccountScreen() {
-  const theme = AppTheme.light.textTheme;
   const controller = useProvider(createAccountControllerProvider);
   const picker = useProvider(imagePickerProvider);
   const state = useControllerState(controller);
@@ -30,13 +28,7 @@ export function CreateAccountScreen() {
   const [avatar, setAvatar] = useState<PickedImage | null>(null);
   const [firstError, setFirstError] = useState<string | null>(null);
   const [lastError, setLastError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const pickAvatar = async () => {
     try {
@@ -60,51 +52,46 @@ export function CreateAccountScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <BaseLayout padded>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <AppText style={theme.headlineLarge}>ساختن حساب کاربری</AppText>
-          <AppText style={[theme.labelMedium, styles.subtitle]}>مشخصات خود را وارد کنید.</AppText>
-          <AvatarPicker image={avatar} onTap={() => void pickAvatar()} />
-          <AppTextField
-            label="نام"
-            hint="مثال: سارا"
-            controller={firstName}
-            errorText={firstError}
-            inputAction="next"
-            testID="first-name-field"
-          />
-          <View style={styles.gap} />
-          <AppTextField
-            label="نام خانوادگی"
-            hint="مثال: کوهستانی"
-            controller={lastName}
-            errorText={lastError}
-            inputAction="done"
-            onSubmitted={() => void submit()}
-            testID="last-name-field"
-          />
-          <View style={styles.button}>
-            <AppButton
-              label="ساخت حساب کاربری"
-              variant="primary"
-              loading={state.status === 'loading'}
-              onPress={() => void submit()}
-            />
-          </View>
-        </ScrollView>
-      </BaseLayout>
-      <SnackBarView controller={snacks} />
-    </View>
+    <AuthFormPage
+      title="ساختن حساب کاربری"
+      subtitle="مشخصات خود را وارد کنید."
+      subtitleGap={0}
+      snacks={snacks}
+    >
+      <AvatarPicker image={avatar} onTap={() => void pickAvatar()} />
+      <AppTextField
+        label="نام"
+        hint="مثال: سارا"
+        controller={firstName}
+        errorText={firstError}
+        inputAction="next"
+        testID="first-name-field"
+      />
+      <View style={styles.gap} />
+      <AppTextField
+        label="نام خانوادگی"
+        hint="مثال: کوهستانی"
+        controller={lastName}
+        errorText={lastError}
+        inputAction="done"
+        onSubmitted={() => void submit()}
+        testID="last-name-field"
+      />
+      <View style={styles.button}>
+        <AppButton
+          label="ساخت حساب کاربری"
+          variant="primary"
+          loading={state.status === 'loading'}
+          onPress={() => void submit()}
+        />
+      </View>
+    </AuthFormPage>
   );
 }
 
 export default CreateAccountScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingBottom: 24 },
-  subtitle: { marginTop: 8 },
   gap: { height: 16 },
   button: { marginTop: 32 },
 });

@@ -1,39 +1,30 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
-import { AppTheme } from '@/core/theme/app_theme';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { validatePhone } from '@/features/auth/presentation/utils/login_validators';
-import { AuthSvgAsset } from '@/features/auth/presentation/widgets/auth_svg_asset';
-import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
+import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
 import { TermsConsentRow } from '@/features/auth/presentation/widgets/terms_consent_row';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { BaseLayout } from '@/shared/widgets/base_layout';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export function LoginScreen() {
-  const theme = AppTheme.light.textTheme;
   const controller = useProvider(loginControllerProvider);
   const state = useControllerState(controller);
   const phone = useTextController();
   const snacks = useSnackBar();
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [accepted, setAccepted] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const submit = async () => {
     if (!accepted) return;
@@ -57,53 +48,39 @@ export function LoginScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <View style={styles.illustration} pointerEvents="none">
-        <AuthSvgAsset
-          path="assets/images/auth/login_illustration.svg"
-          width="100%"
-          height={220}
-          fit="cover"
+    <AuthFormPage
+      title="ورود | ثبت نام"
+      subtitle="لطفا شماره همراه خود را وارد کنید."
+      illustration="assets/images/auth/login_illustration.svg"
+      snacks={snacks}
+    >
+      <AppTextField
+        label="شماره همراه"
+        hint="مثال: 0913XXXXXX"
+        controller={phone}
+        keyboardType="phone-pad"
+        inputAction="done"
+        errorText={phoneError}
+        onSubmitted={() => void submit()}
+        autofillHints="tel"
+        testID="phone-field"
+      />
+      <TermsConsentRow value={accepted} onChanged={setAccepted} />
+      <View style={styles.button}>
+        <AppButton
+          label="ورود"
+          variant="primary"
+          enabled={accepted}
+          loading={state.status === 'loading'}
+          onPress={() => void submit()}
         />
       </View>
-      <BaseLayout padded>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <AppText style={theme.headlineLarge}>ورود | ثبت نام</AppText>
-          <AppText style={[theme.labelMedium, styles.subtitle]}>لطفا شماره همراه خود را وارد کنید.</AppText>
-          <AppTextField
-            label="شماره همراه"
-            hint="مثال: 0913XXXXXX"
-            controller={phone}
-            keyboardType="phone-pad"
-            inputAction="done"
-            errorText={phoneError}
-            onSubmitted={() => void submit()}
-            autofillHints="tel"
-            testID="phone-field"
-          />
-          <TermsConsentRow value={accepted} onChanged={setAccepted} />
-          <View style={styles.button}>
-            <AppButton
-              label="ورود"
-              variant="primary"
-              enabled={accepted}
-              loading={state.status === 'loading'}
-              onPress={() => void submit()}
-            />
-          </View>
-        </ScrollView>
-      </BaseLayout>
-      <SnackBarView controller={snacks} />
-    </View>
+    </AuthFormPage>
   );
 }
 
 export default LoginScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  illustration: { position: 'absolute', bottom: 0, start: 0, end: 0, height: 220 },
-  content: { paddingBottom: 24 },
-  subtitle: { marginTop: 8, marginBottom: 24 },
   button: { marginTop: 24 },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -15,13 +15,13 @@ import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_ver
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
-import { AuthSvgAsset } from '@/features/auth/presentation/widgets/auth_svg_asset';
-import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
+import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField, type TextInputFormatter } from '@/shared/widgets/app_text_field';
-import { BaseLayout } from '@/shared/widgets/base_layout';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const NEW_CODE_SENT_TEXT = 'کد جدید پیامک شد';
 
@@ -39,7 +39,7 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const [cooldown] = useState(() => new CooldownTimer(args.resendCooldownSeconds));
   const secondsRemaining = useControllerState(cooldown);
   const [codeError, setCodeError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
 
   const submit = async () => {
     const trimmed = code.text.trim();
@@ -69,11 +69,9 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   };
 
   useEffect(() => {
-    mounted.current = true;
     cooldown.start(args.resendCooldownSeconds);
     listenForSmsCode();
     return () => {
-      mounted.current = false;
       sms.stop();
       cooldown.dispose();
     };
@@ -98,72 +96,65 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const resending = loginState.status === 'loading';
 
   return (
-    <View style={styles.page}>
-      <View style={styles.illustration} pointerEvents="none">
-        <AuthSvgAsset path="assets/images/auth/otp_illustration.svg" width="100%" height={220} fit="cover" />
+    <AuthFormPage
+      title="کد تایید را وارد کنید"
+      subtitle={
+        <>
+          {'کد تایید برای شماره '}
+          <AppText style={styles.phone}>{args.phone}</AppText>
+          {' پیامک شد'}
+        </>
+      }
+      illustration="assets/images/auth/otp_illustration.svg"
+      snacks={snacks}
+    >
+      <AppTextField
+        label="کد تایید"
+        hint="- - - - - -"
+        controller={code}
+        keyboardType="number-pad"
+        inputAction="done"
+        inputFormatters={[digitsOnly]}
+        autofillHints="one-time-code"
+        errorText={codeError}
+        onSubmitted={() => void submit()}
+        testID="code-field"
+      />
+      <View style={styles.button}>
+        <AppButton
+          label="ثبت"
+          variant="primary"
+          loading={verifyState.status === 'loading'}
+          onPress={() => void submit()}
+        />
       </View>
-      <BaseLayout padded>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <AppText style={theme.headlineLarge}>کد تایید را وارد کنید</AppText>
-          <AppText style={[theme.labelMedium, styles.subtitle]}>
-            {'کد تایید برای شماره '}
-            <AppText style={styles.phone}>{args.phone}</AppText>
-            {' پیامک شد'}
+      <View style={styles.resend}>
+        {secondsRemaining >= 1 ? (
+          <AppText style={theme.labelMedium} testID="resend-countdown">
+            {`${formatCooldown(secondsRemaining)} مانده تا دریافت مجدد کد`}
           </AppText>
-          <AppTextField
-            label="کد تایید"
-            hint="- - - - - -"
-            controller={code}
-            keyboardType="number-pad"
-            inputAction="done"
-            inputFormatters={[digitsOnly]}
-            autofillHints="one-time-code"
-            errorText={codeError}
-            onSubmitted={() => void submit()}
-            testID="code-field"
-          />
-          <View style={styles.button}>
-            <AppButton
-              label="ثبت"
-              variant="primary"
-              loading={verifyState.status === 'loading'}
-              onPress={() => void submit()}
-            />
-          </View>
-          <View style={styles.resend}>
-            {secondsRemaining >= 1 ? (
-              <AppText style={theme.labelMedium} testID="resend-countdown">
-                {`${formatCooldown(secondsRemaining)} مانده تا دریافت مجدد کد`}
-              </AppText>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={resending ? 'در حال ارسال...' : 'ارسال مجدد کد'}
-                accessibilityState={{ disabled: resending }}
-                disabled={resending}
-                onPress={() => void resend()}
-                style={styles.resendButton}
-              >
-                <AppText style={[styles.resendText, resending ? styles.resendBusy : null]}>
-                  {resending ? 'در حال ارسال...' : 'ارسال مجدد کد'}
-                </AppText>
-              </Pressable>
-            )}
-          </View>
-        </ScrollView>
-      </BaseLayout>
-      <SnackBarView controller={snacks} />
-    </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={resending ? 'در حال ارسال...' : 'ارسال مجدد کد'}
+            accessibilityState={{ disabled: resending }}
+            disabled={resending}
+            onPress={() => void resend()}
+            style={styles.resendButton}
+          >
+            <AppText style={[styles.resendText, resending ? styles.resendBusy : null]}>
+              {resending ? 'در حال ارسال...' : 'ارسال مجدد کد'}
+            </AppText>
+          </Pressable>
+        )}
+      </View>
+    </AuthFormPage>
   );
 }
 
 export default OtpVerifyScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  illustration: { position: 'absolute', bottom: 0, start: 0, end: 0, height: 220 },
-  content: { paddingBottom: 24 },
-  subtitle: { marginTop: 8, marginBottom: 24 },
   phone: { writingDirection: 'ltr', color: '#2E2D38' },
   button: { marginTop: 24 },
   resend: { marginTop: 20, alignItems: 'center' },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Atom } from 'jotai';
 
@@ -17,6 +17,7 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { BaseLayout } from '@/shared/widgets/base_layout';
 import { ReferenceOptionCard } from '@/shared/widgets/reference_option_card';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const OPTIONS_LOAD_FAILED_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
 
@@ -46,13 +47,7 @@ export function ReferenceOptionScreen({
   const saving = useControllerState(submitter).status === 'loading';
   const snacks = useSnackBar();
   const [selected, setSelected] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const submit = async () => {
     if (selected === null) return;

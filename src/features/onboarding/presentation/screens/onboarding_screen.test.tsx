@@ -1,33 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { resetAppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import {
   onboardingPermissionsProvider,
   type OnboardingPermissions,
   type PermissionAnswer,
 } from '@/features/onboarding/data/onboarding_permissions';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, authState } from '../../../../../test/api_server/auth_routes';
+import { authState } from '../../../../../test/api_server/auth_routes';
+import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  dismissAll: jest.fn(),
-  canDismiss: jest.fn(() => false),
-};
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 class ScriptedPermissions implements OnboardingPermissions {
   notifications: PermissionAnswer = 'granted';
@@ -44,27 +31,24 @@ class ScriptedPermissions implements OnboardingPermissions {
   }
 }
 
-let server: RunningServer;
-let dir: string;
 let store: ReturnType<typeof resetAppStore>;
+const env = authServerEnv('onboarding', () => store);
 let prefs: Preferences;
 let permissions: ScriptedPermissions;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-onboarding-'));
   store = resetAppStore();
   prefs = Preferences.inMemory();
-  authTestStore({ origin: server.origin, directory: dir, store, preferences: prefs, overNodeHttp: true });
+  authTestStore({
+    origin: env.server.origin,
+    directory: env.dir,
+    store,
+    preferences: prefs,
+    overNodeHttp: true,
+  });
   permissions = new ScriptedPermissions();
   store.set(onboardingPermissionsProvider, permissions);
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -83,17 +67,29 @@ test('a double tap on "رد کردن" makes one request and one navigation', asy
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-  expect(authState(server.state).log).toEqual(['GET /users/me']);
+  expect(authState(env.server.state).log).toEqual(['GET /users/me']);
   expect(prefs.getBool('has_seen_onboarding')).toBe(true);
 });
 
 test('the busy overlay covers the screen while the session is checked', async () => {
-  authState(server.state).delays.set('GET /users/me', 100);
+  authState(env.server.state).delays.set('GET /users/me', 100);
   renderWithKit(<OnboardingScreen />);
   goToPage(3);
   press('رد کردن');
   await screen.findByTestId('onboarding-busy');
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(1));
+});
+
+test('a finish that cannot be stored says so, clears the overlay and can be tried again', async () => {
+  jest.spyOn(prefs, 'setBool').mockRejectedValueOnce(new Error('disk full'));
+  renderWithKit(<OnboardingScreen />);
+  goToPage(2);
+  press('رد کردن');
+  await screen.findByText('خطایی رخ داد، دوباره تلاش کنید');
+  expect(screen.queryByTestId('onboarding-busy')).toBeNull();
+  expect(mockRouter.replace).not.toHaveBeenCalled();
+  press('رد کردن');
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
 });
 
 test('the welcome page has no dots; the dots follow pages 2 to 6', () => {

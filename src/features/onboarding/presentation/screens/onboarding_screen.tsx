@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
@@ -7,6 +7,7 @@ import { logWarn } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
+import { GENERIC_ERROR_TEXT } from '@/features/auth/presentation/utils/failure_text';
 import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
 import {
   onboardingPermissionsProvider,
@@ -15,6 +16,7 @@ import {
 import { ONBOARDING_ITEMS } from '@/features/onboarding/domain/onboarding_item';
 import { OnboardingFinisher } from '@/features/onboarding/presentation/controllers/onboarding_finisher';
 import { OnboardingPageView } from '@/features/onboarding/presentation/widgets/onboarding_page_view';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 const PERMISSION_TEXTS = {
   notifications: {
@@ -61,25 +63,21 @@ export function OnboardingScreen() {
   const [notificationsGranted, setNotificationsGranted] = useState(false);
   const [locationGranted, setLocationGranted] = useState(false);
   const [position] = useState(() => new Animated.Value(0));
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMountedRef();
 
   const checkAuthAndNavigate = async () => {
     if (finisher.isRunning) return;
     setBusy(true);
     try {
       const target = await finisher.finish();
-      if (target === null || !mounted.current) return;
+      if (!mounted.current) return;
       setBusy(false);
-      appNavigation.replaceAll(target);
+      if (target !== null) appNavigation.replaceAll(target);
     } catch (e) {
       logWarn('[onboarding]', 'onboarding could not be finished', e);
-      if (mounted.current) setBusy(false);
+      if (!mounted.current) return;
+      setBusy(false);
+      snacks.show(GENERIC_ERROR_TEXT);
     }
   };
 
