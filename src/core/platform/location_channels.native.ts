@@ -43,16 +43,23 @@ const TAG = '[location]';
 
 type LocationBatch = { locations?: Location.LocationObject[] };
 
+interface TaskReceiver {
+  fixes(locations: Location.LocationObject[]): void;
+  error(message: string): void;
+}
+
 // The task must be defined when the bundle loads, so that the service can hand fixes to it.
-let deliverFromTask: ((locations: Location.LocationObject[]) => void) | null = null;
+let taskReceiver: TaskReceiver | null = null;
 if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
   TaskManager.defineTask<LocationBatch>(BACKGROUND_TASK, async ({ data, error }) => {
     if (error) {
       logDebug(TAG, 'location task error', error.message);
+      // The running tracking's errors travel as events; the stream stays open.
+      taskReceiver?.error(error.message);
       return;
     }
     const locations = data?.locations ?? [];
-    if (deliverFromTask && locations.length > 0) deliverFromTask(locations);
+    if (taskReceiver && locations.length > 0) taskReceiver.fixes(locations);
   });
 }
 
@@ -117,8 +124,12 @@ export class DeviceLocationChannels implements LocationChannels {
   private pedometer: Removable | null = null;
 
   constructor() {
-    deliverFromTask = (locations) => {
-      for (const location of locations) this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location));
+    taskReceiver = {
+      fixes: (locations) => {
+        for (const location of locations) this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location));
+      },
+      error: (message) =>
+        this.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message }),
     };
   }
 

@@ -1,0 +1,91 @@
+// The device channels over mocked expo modules: what reaches the location stream while the
+// foreground service runs.
+import {
+  DeviceLocationChannels,
+  LOCATION_CONTROL_CHANNEL,
+  LOCATION_EVENTS_CHANNEL,
+} from '@/core/platform/location_channels.native';
+
+jest.mock('expo-task-manager', () => ({ isTaskDefined: jest.fn(() => false), defineTask: jest.fn() }));
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, BestForNavigation: 6 },
+  startLocationUpdatesAsync: jest.fn(async () => undefined),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  stopLocationUpdatesAsync: jest.fn(async () => undefined),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+  watchHeadingAsync: jest.fn(async () => ({ remove: jest.fn() })),
+}));
+
+jest.mock('expo-sensors', () => ({ Barometer: {}, Pedometer: {} }));
+jest.mock('expo-keep-awake', () => ({ activateKeepAwakeAsync: jest.fn(), deactivateKeepAwake: jest.fn() }));
+jest.mock('expo-notifications', () => ({}));
+
+type LocationTask = (body: { data?: unknown; error?: { message: string } | null }) => Promise<void>;
+
+function locationTask(): LocationTask {
+  const taskManager = jest.requireMock('expo-task-manager') as { defineTask: jest.Mock };
+  return taskManager.defineTask.mock.calls[0][1] as LocationTask;
+}
+
+test('the foreground service hands its fixes and its errors to the location stream', async () => {
+  const channels = new DeviceLocationChannels();
+  const events: unknown[] = [];
+  const errors: unknown[] = [];
+  const subscription = channels.listen(LOCATION_EVENTS_CHANNEL, undefined, {
+    event: (e) => events.push(e),
+    error: (e) => errors.push(e),
+    done: () => {},
+  });
+  try {
+    await expectServiceEvents(channels, events, errors);
+  } finally {
+    await subscription.cancel();
+  }
+});
+
+async function expectServiceEvents(
+  channels: DeviceLocationChannels,
+  events: unknown[],
+  errors: unknown[],
+): Promise<void> {
+  await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'start', {
+    intervalMs: 1000,
+    minDistanceMeters: 0,
+    highAccuracy: true,
+    forcePlatform: false,
+    foreground: true,
+    notificationTitle: 'در حال ناوبری…',
+    notificationText: 'موقعیت شما روی مسیر دنبال میشود',
+    notificationChannelName: 'ناوبری مسیر',
+  });
+  const location = jest.requireMock('expo-location') as { startLocationUpdatesAsync: jest.Mock };
+  expect(location.startLocationUpdatesAsync).toHaveBeenCalledWith(
+    expect.any(String),
+    expect.objectContaining({
+      timeInterval: 1000,
+      distanceInterval: 0,
+      foregroundService: expect.objectContaining({
+        notificationTitle: 'در حال ناوبری…',
+        notificationBody: 'موقعیت شما روی مسیر دنبال میشود',
+      }),
+    }),
+  );
+
+  await locationTask()({ error: { message: 'provider gone' } });
+  await locationTask()({
+    data: {
+      locations: [
+        { timestamp: Date.now(), coords: { latitude: 35.8, longitude: 51.4, accuracy: 4, speed: 1 } },
+      ],
+    },
+    error: null,
+  });
+  const locationEvents = events.filter((e) => (e as { type: string }).type !== 'availability');
+  expect(locationEvents).toEqual([
+    { type: 'error', code: 'LOCATION_ERROR', message: 'provider gone' },
+    expect.objectContaining({ type: 'fix', lat: 35.8, lon: 51.4, accuracy: 4, speed: 1 }),
+  ]);
+  expect(errors).toEqual([]);
+}
