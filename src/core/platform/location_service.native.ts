@@ -94,7 +94,7 @@ class ExpoLocationService implements LocationService {
     if (notification) {
       return lazyStream<PlatformPosition>((sink) => {
         foregroundSinks.add(sink);
-        Location.startLocationUpdatesAsync(FOREGROUND_TASK, {
+        const starting = Location.startLocationUpdatesAsync(FOREGROUND_TASK, {
           ...options,
           foregroundService: {
             notificationTitle: notification.title,
@@ -104,6 +104,8 @@ class ExpoLocationService implements LocationService {
         }).catch((e: unknown) => sink.addError(e));
         return async () => {
           foregroundSinks.delete(sink);
+          // A stop sent before the start has settled would leave the service running.
+          await starting;
           if (foregroundSinks.size === 0) {
             await Location.stopLocationUpdatesAsync(FOREGROUND_TASK).catch((e: unknown) =>
               logWarn('[location]', 'stopping the foreground updates failed', e),
