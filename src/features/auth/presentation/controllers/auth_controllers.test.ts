@@ -1,14 +1,19 @@
 import type { AppStore } from '@/core/di/store';
+import { ProgrammingError } from '@/core/errors/exceptions';
 import { RateLimitedFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { Preferences } from '@/core/platform/preferences';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
+import { setLogSink } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify_otp_use_case';
-import { CreateAccountController } from '@/features/auth/presentation/controllers/create_account_controller';
-import type { LoginController } from '@/features/auth/presentation/controllers/login_controller';
+import {
+  CreateAccountController,
+  GenderSubmitController,
+} from '@/features/auth/presentation/controllers/create_account_controller';
+import { LoginController } from '@/features/auth/presentation/controllers/login_controller';
 import {
   ActivityTypeOptionsController,
   GenderOptionsController,
@@ -200,6 +205,71 @@ describe('account creation', () => {
     expect((await create.submit(image, 'سارا', 'کوهی'))?.status).toBe('error');
     expect([...authState(env.server.state).users.values()][0].firstName).toBe('سارا');
     leave();
+  });
+});
+
+describe('a call that throws instead of giving a result', () => {
+  const bug = { call: () => Promise.reject(new ProgrammingError('bug')) } as never;
+
+  const cases: [string, () => { readonly state: { status: string }; run(): Promise<unknown> }][] = [
+    [
+      'code request',
+      () => {
+        const c = new LoginController(bug);
+        return {
+          get state() {
+            return c.state;
+          },
+          run: () => c.requestOtp(TEST_PHONE),
+        };
+      },
+    ],
+    [
+      'verification',
+      () => {
+        const c = new OtpVerifyController(bug, { onSignedIn: async () => {} });
+        return {
+          get state() {
+            return c.state;
+          },
+          run: () => c.verify(TEST_OTP_CODE, TEST_PHONE),
+        };
+      },
+    ],
+    [
+      'account creation',
+      () => {
+        const c = new CreateAccountController(bug, bug);
+        return {
+          get state() {
+            return c.state;
+          },
+          run: () => c.submit(null, 'سارا', 'کوهی'),
+        };
+      },
+    ],
+    [
+      'gender',
+      () => {
+        const c = new GenderSubmitController(bug);
+        return {
+          get state() {
+            return c.state;
+          },
+          run: () => c.submit('g-women'),
+        };
+      },
+    ],
+  ];
+
+  test.each(cases)('%s: the loading state is left for an error, and a new try runs', async (_name, make) => {
+    setLogSink(() => {});
+    const controller = make();
+    await controller.run();
+    expect(controller.state.status).toBe('error');
+    // Not ignored as a call still running.
+    expect(await controller.run()).toMatchObject({ status: 'error' });
+    setLogSink(null);
   });
 });
 

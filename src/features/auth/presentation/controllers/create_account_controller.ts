@@ -1,4 +1,5 @@
 import { StateController } from '@/core/di/state_controller';
+import type { Result } from '@/core/errors/result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
 import type { SetAvatarUseCase } from '@/features/auth/domain/usecases/set_avatar_use_case';
@@ -9,54 +10,49 @@ export type ProfileSaveState = AsyncValue<UserProfile | null>;
 
 const idle = () => asyncValue.data<UserProfile | null>(null);
 
-function isBusy(state: ProfileSaveState): boolean {
-  return state.status === 'loading';
+/** A save of the own record: a call while one runs is ignored (null). */
+abstract class ProfileSaveController extends StateController<ProfileSaveState> {
+  constructor() {
+    super(idle());
+  }
+
+  protected async save(run: () => Promise<Result<UserProfile>>): Promise<ProfileSaveState | null> {
+    if (this.state.status === 'loading') return null;
+    this.setState(asyncValue.loading());
+    const next = await asyncValue.guard<UserProfile | null>(run);
+    this.setState(next);
+    return next;
+  }
 }
 
 /** Saves the names, then the avatar when one was picked. */
-export class CreateAccountController extends StateController<ProfileSaveState> {
+export class CreateAccountController extends ProfileSaveController {
   constructor(
     private readonly updateProfile: UpdateProfileUseCase,
     private readonly setAvatar: SetAvatarUseCase,
   ) {
-    super(idle());
+    super();
   }
 
   /** The names are kept even when the avatar upload fails; a second call saves both again. */
-  async submit(
-    avatar: PickedImage | null,
-    firstName: string,
-    lastName: string,
-  ): Promise<ProfileSaveState | null> {
-    if (isBusy(this.state)) return null;
-    this.setState(asyncValue.loading());
-    let result = await this.updateProfile.call({ firstName, lastName });
-    if (result.isOk && avatar) result = await this.setAvatar.call(avatar);
-    const next = result.isOk
-      ? asyncValue.data<UserProfile | null>(result.value)
-      : asyncValue.error<UserProfile | null>(result.failure);
-    this.setState(next);
-    return next;
+  submit(avatar: PickedImage | null, firstName: string, lastName: string): Promise<ProfileSaveState | null> {
+    return this.save(async () => {
+      const saved = await this.updateProfile.call({ firstName, lastName });
+      return saved.isOk && avatar ? this.setAvatar.call(avatar) : saved;
+    });
   }
 }
 
 /** Saves one field of the own record (the activity type or the gender). */
-abstract class ProfileFieldSubmitController extends StateController<ProfileSaveState> {
+abstract class ProfileFieldSubmitController extends ProfileSaveController {
   constructor(private readonly updateProfile: UpdateProfileUseCase) {
-    super(idle());
+    super();
   }
 
   protected abstract changes(id: string): { genderId?: string; activityTypeId?: string };
 
-  async submit(id: string): Promise<ProfileSaveState | null> {
-    if (isBusy(this.state)) return null;
-    this.setState(asyncValue.loading());
-    const result = await this.updateProfile.call(this.changes(id));
-    const next = result.isOk
-      ? asyncValue.data<UserProfile | null>(result.value)
-      : asyncValue.error<UserProfile | null>(result.failure);
-    this.setState(next);
-    return next;
+  submit(id: string): Promise<ProfileSaveState | null> {
+    return this.save(() => this.updateProfile.call(this.changes(id)));
   }
 }
 

@@ -19,10 +19,7 @@ export class LoginController extends StateController<LoginState> {
   async requestOtp(phone: string): Promise<LoginState | null> {
     if (this.isLoading) return null;
     this.setState(asyncValue.loading());
-    const result = await this.requestOtpUseCase.call(phone);
-    const next: LoginState = result.isOk
-      ? asyncValue.data<OtpRequestInfo | null>(result.value)
-      : asyncValue.error<OtpRequestInfo | null>(result.failure);
+    const next = await asyncValue.guard<OtpRequestInfo | null>(() => this.requestOtpUseCase.call(phone));
     this.setState(next);
     return next;
   }

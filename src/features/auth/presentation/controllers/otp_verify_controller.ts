@@ -31,16 +31,11 @@ export class OtpVerifyController extends StateController<OtpVerifyState> {
   async verify(code: string, phone: string): Promise<OtpVerifyState | null> {
     if (this.isLoading) return null;
     this.setState(asyncValue.loading());
-    const result = await this.verifyOtpUseCase.call(phone, code);
-    if (!result.isOk) {
-      const failed = asyncValue.error<LoginResult | null>(result.failure);
-      this.setState(failed);
-      return failed;
-    }
-    const done = asyncValue.data<LoginResult | null>(result.value);
+    const done = await asyncValue.guard<LoginResult | null>(() => this.verifyOtpUseCase.call(phone, code));
     this.setState(done);
+    if (done.status !== 'data' || done.value === null) return done;
     try {
-      await this.handover.onSignedIn(result.value.user.id);
+      await this.handover.onSignedIn(done.value.user.id);
     } catch (e) {
       logWarn('[tracking]', 'live tracking data could not be handed over at sign-in', e);
     }
