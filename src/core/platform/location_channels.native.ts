@@ -113,7 +113,6 @@ interface Removable {
 export class DeviceLocationChannels implements LocationChannels {
   readonly capabilities: LocationChannelCapabilities = { gnssStatus: false, activityRecognition: false };
   private readonly sinks = new Map<EventChannelName, Set<ChannelEventSink>>();
-  private mode: 'none' | 'watch' | 'service' = 'none';
   private watch: Removable | null = null;
   private availabilityTimer: ReturnType<typeof setInterval> | null = null;
   private lastAvailable: boolean | null = null;
@@ -245,10 +244,9 @@ export class DeviceLocationChannels implements LocationChannels {
           killServiceOnDestroy: true,
         },
       });
-      this.mode = 'service';
       return;
     }
-    if (this.mode === 'service') await this.stopService();
+    await this.stopService();
     const next = await Location.watchPositionAsync(
       options,
       (location) => this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location)),
@@ -257,7 +255,6 @@ export class DeviceLocationChannels implements LocationChannels {
     );
     this.removeWatch();
     this.watch = next;
-    this.mode = 'watch';
   }
 
   private removeWatch(): void {
@@ -265,6 +262,8 @@ export class DeviceLocationChannels implements LocationChannels {
     this.watch = null;
   }
 
+  // Asked of the platform, not remembered: the task manager restores a registered task when the
+  // app starts again, so a service begun before the process died may still be running.
   private async stopService(): Promise<void> {
     if (await Location.hasStartedLocationUpdatesAsync(BACKGROUND_TASK)) {
       await Location.stopLocationUpdatesAsync(BACKGROUND_TASK);
@@ -273,8 +272,7 @@ export class DeviceLocationChannels implements LocationChannels {
 
   private async stopTracking(): Promise<void> {
     this.removeWatch();
-    if (this.mode === 'service') await this.stopService();
-    this.mode = 'none';
+    await this.stopService();
   }
 
   private startAvailabilityPolling(): void {

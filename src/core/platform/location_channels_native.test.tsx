@@ -11,7 +11,7 @@ jest.mock('expo-task-manager', () => ({ isTaskDefined: jest.fn(() => false), def
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, BestForNavigation: 6 },
   startLocationUpdatesAsync: jest.fn(async () => undefined),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
   hasServicesEnabledAsync: jest.fn(async () => true),
@@ -89,3 +89,20 @@ async function expectServiceEvents(
   ]);
   expect(errors).toEqual([]);
 }
+
+// The task manager restores a registered task at launch: the service may run before any "start".
+test.each([
+  ['stop', undefined],
+  ['start', { intervalMs: 5000, minDistanceMeters: 0, highAccuracy: false, foreground: false }],
+])('"%s" without foreground ends a service left running by an earlier process', async (method, args) => {
+  const location = jest.requireMock('expo-location') as {
+    hasStartedLocationUpdatesAsync: jest.Mock;
+    stopLocationUpdatesAsync: jest.Mock;
+  };
+  location.hasStartedLocationUpdatesAsync.mockResolvedValueOnce(true);
+  location.stopLocationUpdatesAsync.mockClear();
+  const channels = new DeviceLocationChannels();
+  await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, method, args);
+  expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+  await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'stop');
+});
