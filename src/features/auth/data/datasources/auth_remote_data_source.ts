@@ -8,16 +8,10 @@ import { OtpRequestResponseModel } from '@/features/auth/data/models/otp_request
 import { ReferenceOptionModel } from '@/features/auth/data/models/reference_option_model';
 import { UserLoginResponseModel } from '@/features/auth/data/models/user_login_response_model';
 import { UserProfileModel } from '@/features/auth/data/models/user_profile_model';
+import type { ProfileUpdate } from '@/features/auth/domain/repositories/auth_repository';
 
 /** The fields of the own record that an edit may change; only the given ones are sent. */
-export interface ProfileChanges {
-  firstName?: string;
-  lastName?: string;
-  province?: string;
-  city?: string;
-  genderId?: string;
-  activityTypeId?: string;
-}
+export type ProfileChanges = ProfileUpdate;
 
 const PROFILE_KEYS = ['firstName', 'lastName', 'province', 'city', 'genderId', 'activityTypeId'] as const;
 
