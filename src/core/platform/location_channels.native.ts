@@ -44,6 +44,7 @@ const TAG = '[location]';
 type LocationBatch = { locations?: Location.LocationObject[] };
 
 interface TaskReceiver {
+  listening(): boolean;
   fixes(locations: Location.LocationObject[]): void;
   error(message: string): void;
 }
@@ -52,6 +53,13 @@ interface TaskReceiver {
 let taskReceiver: TaskReceiver | null = null;
 if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
   TaskManager.defineTask<LocationBatch>(BACKGROUND_TASK, async ({ data, error }) => {
+    if (!taskReceiver?.listening()) {
+      // Restored by the task manager at launch, with nobody tracking in this run.
+      await Location.stopLocationUpdatesAsync(BACKGROUND_TASK).catch((e: unknown) =>
+        logDebug(TAG, 'stopping an unwanted location service failed', e),
+      );
+      return;
+    }
     if (error) {
       logDebug(TAG, 'location task error', error.message);
       // The running tracking's errors travel as events; the stream stays open.
@@ -59,7 +67,7 @@ if (!TaskManager.isTaskDefined(BACKGROUND_TASK)) {
       return;
     }
     const locations = data?.locations ?? [];
-    if (taskReceiver && locations.length > 0) taskReceiver.fixes(locations);
+    if (locations.length > 0) taskReceiver.fixes(locations);
   });
 }
 
@@ -124,6 +132,7 @@ export class DeviceLocationChannels implements LocationChannels {
 
   constructor() {
     taskReceiver = {
+      listening: () => (this.sinks.get(LOCATION_EVENTS_CHANNEL)?.size ?? 0) > 0,
       fixes: (locations) => {
         for (const location of locations) this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location));
       },

@@ -106,3 +106,14 @@ test.each([
   expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
   await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'stop');
 });
+
+test('a restored service that delivers while nobody listens is stopped, not kept running', async () => {
+  const location = jest.requireMock('expo-location') as { stopLocationUpdatesAsync: jest.Mock };
+  location.stopLocationUpdatesAsync.mockClear();
+  new DeviceLocationChannels();
+  await locationTask()({
+    data: { locations: [{ timestamp: Date.now(), coords: { latitude: 35.8, longitude: 51.4 } }] },
+    error: null,
+  });
+  expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+});

@@ -50,6 +50,13 @@ if (!TaskManager.isTaskDefined(FOREGROUND_TASK)) {
   TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
     FOREGROUND_TASK,
     async ({ data, error }) => {
+      if (foregroundSinks.size === 0) {
+        // Restored by the task manager at launch, with nobody listening in this run.
+        await Location.stopLocationUpdatesAsync(FOREGROUND_TASK).catch((e: unknown) =>
+          logWarn('[location]', 'stopping an unwanted foreground service failed', e),
+        );
+        return;
+      }
       if (error) {
         for (const sink of foregroundSinks) sink.addError(new Error(error.message));
         return;

@@ -53,3 +53,11 @@ test('cancelling while the foreground service is still starting stops it once it
   await cancelled;
   expect(calls).toEqual(['start', 'started', 'stop']);
 });
+
+test('a restored foreground service that delivers while nobody listens is stopped', async () => {
+  calls.length = 0;
+  const taskManager = jest.requireMock('expo-task-manager') as { defineTask: jest.Mock };
+  const task = taskManager.defineTask.mock.calls[0][1] as (body: { data: unknown }) => Promise<void>;
+  await task({ data: { locations: [{ timestamp: 0, coords: { latitude: 35.8, longitude: 51.4 } }] } });
+  expect(calls).toEqual(['stop']);
+});
