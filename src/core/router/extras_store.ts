@@ -4,9 +4,15 @@
  */
 const extras = new Map<string, unknown>();
 
+// The router reports decoded paths while builders hand out encoded ones; both name one page.
 function keyOf(path: string): string {
   const q = path.indexOf('?');
-  return q >= 0 ? path.slice(0, q) : path;
+  const bare = q >= 0 ? path.slice(0, q) : path;
+  try {
+    return decodeURI(bare);
+  } catch {
+    return bare;
+  }
 }
 
 export const ExtrasStore = {
