@@ -10,6 +10,7 @@ import {
   latLonToTile,
   lerpBearingDegrees,
   lerpPoint,
+  normalizeDegrees,
   offsetPoint,
   pointAtDistanceMeters,
   PolylineProjector,
@@ -62,6 +63,23 @@ describe('bearings and angles', () => {
     [0, 90, 0.25, 22.5],
   ])('lerpBearingDegrees(%d, %d, %d) = %d', (a, b, t, expected) => {
     expect(lerpBearingDegrees(a, b, t)).toBeCloseTo(expected, 9);
+  });
+
+  // A sum such as yaw + offset that should be 0 can come out a hair below it.
+  test.each([
+    [-1e-15, 0],
+    [0.3 + -0.30000000000000004, 0],
+    [-90, 270],
+    [720, 0],
+    [-0.5, 359.5],
+  ])('normalizeDegrees(%d) = %d, never 360', (x, expected) => {
+    const r = normalizeDegrees(x);
+    expect(r).toBe(expected);
+    expect(r).toBeLessThan(360);
+  });
+
+  test('normalizeDegrees keeps NaN visible', () => {
+    expect(normalizeDegrees(Number.NaN)).toBeNaN();
   });
 });
 

@@ -13,7 +13,10 @@ const ROUTE_AHEAD_METERS = 30;
 /** x mod 360 in [0, 360), also for negative x. */
 export function normalizeDegrees(x: number): number {
   const m = x % 360;
-  return m < 0 ? m + 360 : m;
+  if (!(m < 0)) return m;
+  // A tiny negative remainder (-1e-15) plus 360 rounds to 360 itself, which is 0.
+  const r = m + 360;
+  return r === 360 ? 0 : r;
 }
 
 export function haversineMeters(a: LatLng, b: LatLng): number {
