@@ -5,6 +5,7 @@ import {
   type LocationChannels,
 } from '@/core/platform/location_channels';
 import { BroadcastStreamController, type EventStream } from '@/core/utils/event_stream';
+import { normalizeDegrees } from '@/features/route_map/domain/utils/geo_utils';
 
 /** A compass event that is not a finite number. */
 export class CompassEventFormatError extends Error {
@@ -19,12 +20,6 @@ export interface CompassDataSource {
   watchHeading(): EventStream<number>;
 }
 
-/** (value + 360) mod 360 with a non-negative remainder. */
-export function normalizeHeading(value: number): number {
-  const m = (value + 360) % 360;
-  return m < 0 ? m + 360 : m === 0 ? 0 : m;
-}
-
 let shared: EventStream<number> | null = null;
 
 function shareOnePlatformListener(channels: LocationChannels): EventStream<number> {
@@ -36,7 +31,7 @@ function shareOnePlatformListener(channels: LocationChannels): EventStream<numbe
         { samplingPeriodUs: 50000, forceRaw: false },
         {
           event: (value) => {
-            if (typeof value === 'number' && Number.isFinite(value)) controller.add(normalizeHeading(value));
+            if (typeof value === 'number' && Number.isFinite(value)) controller.add(normalizeDegrees(value));
             else controller.addError(new CompassEventFormatError(value));
           },
           error: (e) => controller.addError(e),

@@ -13,7 +13,8 @@ const ROUTE_AHEAD_METERS = 30;
 /** x mod 360 in [0, 360), also for negative x. */
 export function normalizeDegrees(x: number): number {
   const m = x % 360;
-  if (!(m < 0)) return m;
+  // -0 reads as 0; NaN stays NaN.
+  if (!(m < 0)) return m === 0 ? 0 : m;
   // A tiny negative remainder (-1e-15) plus 360 rounds to 360 itself, which is 0.
   const r = m + 360;
   return r === 360 ? 0 : r;
