@@ -2,6 +2,8 @@
 // screens and components run under the React Native preset.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
+  // Real SQLite, sockets and HTTP run slower on a loaded machine.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
@@ -25,6 +27,7 @@ module.exports = {
       ],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup_ui_after_env.ts'],
     },
   ],
 };

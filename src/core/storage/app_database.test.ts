@@ -21,6 +21,7 @@ import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_p
 import { PendingRouteUploadsCompanion } from '@/core/storage/tables/pending_route_uploads_table';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { writeHistoricalDatabase } from '../../../test/fixtures/historical_app_databases';
+import { waitUntil } from '../../../test/wait_until';
 
 let dir: string;
 const open: AppDatabase[] = [];
@@ -266,11 +267,12 @@ describe('storage conventions', () => {
 
   it('refuses anything but 0 or 1 in a truth column by its CHECK constraint', async () => {
     const db = appDatabaseIn(dir);
+    // The native module's error class belongs to the first test file that loaded it: match the message.
     await expect(
       db.customStatement(
         "INSERT INTO offline_map_files (package_id, layer, format, min_zoom, max_zoom, bytes, sha256, url, is_complete) VALUES ('p', 'topo', 'mbtiles', 1, 2, 3, 's', 'u', 2)",
       ),
-    ).rejects.toThrow(/CHECK constraint failed/);
+    ).rejects.toMatchObject({ message: expect.stringMatching(/CHECK constraint failed/) });
     expect(await db.offlineMapFiles.count()).toBe(0);
   });
 
@@ -369,7 +371,9 @@ describe('writes', () => {
       bbox: '[51,35,52,36]',
       readyAt: new Date(2_000_000),
     });
-    await expect(db.offlineMapPackages.insert(pkg())).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(db.offlineMapPackages.insert(pkg())).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed/),
+    });
   });
 
   it('checks a write before it reaches SQLite and names the fields', async () => {
@@ -421,7 +425,7 @@ describe('writes', () => {
         await tx.offlineMapPackages.insert(pkg());
         await tx.offlineMapPackages.insert(pkg());
       }),
-    ).rejects.toThrow(/UNIQUE/);
+    ).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE/) });
     expect(await db.offlineMapPackages.count()).toBe(0);
     await db.transaction(async (tx) => {
       await tx.offlineMapPackages.insert(pkg());
@@ -457,11 +461,11 @@ describe('watched selects', () => {
       .watch({ orderBy: (c) => [c.cacheKey.asc()] })
       .listen({ next: (rows) => seen.push(rows.map((r) => r.cacheKey)) });
     const settle = () => new Promise((r) => setTimeout(r, 20));
-    await settle();
+    await waitUntil(() => seen.length === 1, 'the first run');
     await db.cachedResponses.insert(
       CachedResponsesCompanion.insert({ cacheKey: 'b', payload: '{}', fetchedAt: new Date() }),
     );
-    await settle();
+    await waitUntil(() => seen.length === 2, 'the run after the insert');
     await db
       .transaction(async (tx) => {
         await tx.cachedResponses.insert(
@@ -475,7 +479,7 @@ describe('watched selects', () => {
         CachedResponsesCompanion.insert({ cacheKey: 'a', payload: '{}', fetchedAt: new Date() }),
       );
     });
-    await settle();
+    await waitUntil(() => seen.length >= 3, 'the run after the commit');
     await db.offlineMapPackages.delete();
     await settle();
     await subscription.cancel();

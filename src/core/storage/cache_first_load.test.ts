@@ -11,6 +11,7 @@ import { cacheFirstLoad, cacheFirstLoadList, LoadScope } from '@/core/storage/ca
 import { CacheStore, fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 import { setLogSink } from '@/core/utils/logger';
+import { waitUntil } from '../../../test/wait_until';
 
 interface Gender {
   id: string;
@@ -84,7 +85,7 @@ describe('cacheFirstLoad', () => {
     expect(refresh.calls).toHaveLength(1);
     expect(fresh).toEqual([]);
     refresh.release(ok({ id: '1', name: 'آقا' }));
-    await settle();
+    await waitUntil(() => fresh.length > 0, 'the fresh copy');
     expect(fresh).toEqual([{ id: '1', name: 'آقا' }]);
   });
 
@@ -130,6 +131,7 @@ describe('cacheFirstLoad', () => {
     );
     old.release(ok({ id: '1', name: 'b' }));
     current.release(ok({ id: '1', name: 'c' }));
+    await waitUntil(() => delivered.length > 0, 'the current load');
     await settle();
     expect(delivered).toEqual(['new c']);
 
@@ -184,7 +186,7 @@ describe('cacheFirstLoad', () => {
       new LoadScope().begin(),
       same,
     );
-    await settle();
+    await waitUntil(() => fetched.calls.length > 0, 'the fetch');
     expect(fetched.calls).toHaveLength(1);
     fetched.release(ok({ id: '2', name: 'b' }));
     await expect(load).resolves.toEqual({ id: '2', name: 'b' });
@@ -235,7 +237,7 @@ describe('cacheFirstLoadList', () => {
     );
     expect(list).toEqual([]);
     refresh.release(ok([{ id: '1', name: 'دماوند' }]));
-    await settle();
+    await waitUntil(() => fresh.length > 0, 'the fresh list');
     expect(fresh).toEqual([[{ id: '1', name: 'دماوند' }]]);
   });
 

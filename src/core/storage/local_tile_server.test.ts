@@ -13,6 +13,7 @@ import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/features/route_map/data/offline/mbtiles_reader';
 import { writeMbtilesFixture } from '../../../test/fixtures/mbtiles_fixture';
+import { waitUntil } from '../../../test/wait_until';
 
 interface Answer {
   status: number;
@@ -437,8 +438,7 @@ describe('the device responder on a socket that closes at once on a bare end()',
     const socket = new DeviceLikeSocket();
     serveHttpConnection(socket, handler);
     socket.receive(request);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(socket.closed).toBe(true);
+    await waitUntil(() => socket.closed, 'the connection to close');
     expect(socket.text()).toMatch(expected);
   });
 });

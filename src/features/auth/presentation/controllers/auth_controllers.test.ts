@@ -42,6 +42,7 @@ import {
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { waitUntil } from '../../../../../test/wait_until';
 
 let store: AppStore;
 const env = authServerEnv('authctl', () => store);
@@ -64,8 +65,6 @@ function watch<T>(provider: Parameters<AppStore['sub']>[0]): { value: T; leave: 
   const leave = store.sub(provider, () => {});
   return { value: store.get(provider) as T, leave };
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function queueEarlierUsersPoint(owner: string): Promise<void> {
   await prefs.setString(TRACKING_OWNER_KEY, owner);
@@ -274,13 +273,14 @@ describe('a call that throws instead of giving a result', () => {
 });
 
 describe('option lists', () => {
+  const ids = (c: { state: { status: string; value?: unknown } }) =>
+    c.state.status === 'data' ? (c.state.value as { id: string }[]).map((o) => o.id) : null;
+
   test('without a cached copy the list is fetched; with one it shows at once and is replaced by the fresh list', async () => {
     const { value: first, leave: l1 } = watch<GenderOptionsController>(genderOptionsControllerProvider);
     expect(first.state.status).toBe('loading');
-    await settle();
-    expect(first.state.status === 'data' && first.state.value.map((o) => o.id)).toEqual(
-      GENDERS.map((g) => g.id),
-    );
+    await waitUntil(() => first.state.status !== 'loading', 'the gender list');
+    expect(ids(first)).toEqual(GENDERS.map((g) => g.id));
     l1();
 
     await store
@@ -290,27 +290,35 @@ describe('option lists', () => {
     const { value: second, leave: l2 } = watch<ActivityTypeOptionsController>(
       activityTypeOptionsControllerProvider,
     );
-    await settle();
-    expect(second.state.status === 'data' && second.state.value.map((o) => o.id)).toEqual(['old']);
-    await new Promise((r) => setTimeout(r, 80));
-    expect(second.state.status === 'data' && second.state.value.map((o) => o.id)).toEqual(
-      ACTIVITY_TYPES.map((a) => a.id),
-    );
+    const seen: (string[] | null)[] = [ids(second)];
+    const stop = second.subscribe(() => seen.push(ids(second)));
+    const fresh = ACTIVITY_TYPES.map((a) => a.id);
+    await waitUntil(() => JSON.stringify(ids(second)) === JSON.stringify(fresh), 'the fresh list');
+    // The cached copy came first, then the fresh list replaced it.
+    const shown = seen.filter((v) => v !== null);
+    expect(shown[0]).toEqual(['old']);
+    expect(shown[shown.length - 1]).toEqual(fresh);
+    stop();
     l2();
   });
 
   test('a list that fails without a cached copy is the error state; with one the copy stays', async () => {
     scriptAuthAnswer(env.server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
     const { value: failing, leave: l1 } = watch<GenderOptionsController>(genderOptionsControllerProvider);
-    await settle();
+    await waitUntil(() => failing.state.status !== 'loading', 'the failing list');
     expect(failing.state.status).toBe('error');
     l1();
 
     await store.get(cacheStoreProvider).writeList('auth:genders', [{ id: 'g1', name: 'زن' }], (v) => v);
     scriptAuthAnswer(env.server.state, 'GET /genders', { status: 400, body: { message: 'no' } });
     const { value: cached, leave: l2 } = watch<GenderOptionsController>(genderOptionsControllerProvider);
-    await settle();
-    await settle();
+    await waitUntil(
+      () => authState(env.server.state).log.filter((l) => l === 'GET /genders').length >= 2,
+      'the refetch',
+    );
+    await waitUntil(() => cached.state.status !== 'loading', 'the cached list');
+    // Give the failed refetch its turn to (wrongly) replace the copy.
+    await new Promise((r) => setTimeout(r, 50));
     expect(cached.state.status === 'data' && cached.state.value.map((o) => o.name)).toEqual(['زن']);
     l2();
   });
