@@ -241,8 +241,9 @@ export class DeviceLocationChannels implements LocationChannels {
       distanceInterval: minDistance,
       mayShowUserSettingsDialog: false,
     };
+    // The new tracking starts before the old one ends: a refused request leaves the running
+    // tracking as it was, and the stream has no gap when it succeeds.
     if (args.foreground === true) {
-      this.removeWatch();
       // The notification channel is the library's own; its name cannot be chosen here.
       await Location.startLocationUpdatesAsync(BACKGROUND_TASK, {
         ...options,
@@ -253,15 +254,21 @@ export class DeviceLocationChannels implements LocationChannels {
           killServiceOnDestroy: true,
         },
       });
+      this.removeWatch();
       return;
     }
-    await this.stopService();
     const next = await Location.watchPositionAsync(
       options,
       (location) => this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location)),
       (reason) =>
         this.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message: reason }),
     );
+    try {
+      await this.stopService();
+    } catch (e) {
+      next.remove();
+      throw e;
+    }
     this.removeWatch();
     this.watch = next;
   }

@@ -117,3 +117,73 @@ test('a restored service that delivers while nobody listens is stopped, not kept
   });
   expect(location.stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
 });
+
+describe('a refused update leaves the running tracking as it was', () => {
+  const location = () =>
+    jest.requireMock('expo-location') as {
+      startLocationUpdatesAsync: jest.Mock;
+      hasStartedLocationUpdatesAsync: jest.Mock;
+      stopLocationUpdatesAsync: jest.Mock;
+      watchPositionAsync: jest.Mock;
+    };
+  const background = { intervalMs: 5000, minDistanceMeters: 0, highAccuracy: false, foreground: false };
+  const foreground = { ...background, intervalMs: 1000, highAccuracy: true, foreground: true };
+
+  test('a foreground service that cannot start keeps the background watch and its fixes', async () => {
+    const remove = jest.fn();
+    let onLocation: ((l: unknown) => void) | undefined;
+    location().watchPositionAsync.mockImplementationOnce(async (_options, callback) => {
+      onLocation = callback;
+      return { remove };
+    });
+    const channels = new DeviceLocationChannels();
+    const fixes: unknown[] = [];
+    const subscription = channels.listen(LOCATION_EVENTS_CHANNEL, undefined, {
+      event: (e) => {
+        if ((e as { type: string }).type === 'fix') fixes.push(e);
+      },
+      error: () => {},
+      done: () => {},
+    });
+    try {
+      await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'start', background);
+      location().startLocationUpdatesAsync.mockRejectedValueOnce(
+        Object.assign(new Error('background location not authorised'), { code: 'E_NO_PERMISSION' }),
+      );
+      await expect(
+        channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'update', foreground),
+      ).rejects.toMatchObject({
+        code: 'E_NO_PERMISSION',
+      });
+      expect(remove).not.toHaveBeenCalled();
+      onLocation!({ timestamp: Date.now(), coords: { latitude: 35.8, longitude: 51.4, accuracy: 5 } });
+      expect(fixes).toEqual([expect.objectContaining({ lat: 35.8, lon: 51.4 })]);
+
+      await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'update', foreground);
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      await subscription.cancel();
+      await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'stop');
+    }
+  });
+
+  test('a background watch that cannot start keeps the foreground service running', async () => {
+    const channels = new DeviceLocationChannels();
+    await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'start', foreground);
+    location().stopLocationUpdatesAsync.mockClear();
+    location().hasStartedLocationUpdatesAsync.mockResolvedValue(true);
+    location().watchPositionAsync.mockRejectedValueOnce(new Error('location services off'));
+    try {
+      await expect(channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'update', background)).rejects.toThrow(
+        'location services off',
+      );
+      expect(location().stopLocationUpdatesAsync).not.toHaveBeenCalled();
+
+      await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'update', background);
+      expect(location().stopLocationUpdatesAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      location().hasStartedLocationUpdatesAsync.mockResolvedValue(false);
+      await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'stop');
+    }
+  });
+});
