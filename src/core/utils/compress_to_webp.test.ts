@@ -8,6 +8,7 @@ import { readImageSize } from '@/core/utils/image_size';
 import { setLogSink } from '@/core/utils/logger';
 import { jpegBytes, pngBytes, webpBytes } from '../../../test/fixtures/image_headers';
 import { FakeImageManipulator } from '../../../test/fakes/fake_image_manipulator';
+import { waitUntil } from '../../../test/wait_until';
 
 const MB = 1_000_000;
 let dir: string;
@@ -142,7 +143,7 @@ describe('compressAllToWebP', () => {
     const done = compressAllToWebP(files, { manipulator: held });
 
     const waitFor = async (count: number) => {
-      for (let i = 0; i < 200 && held.heldCount < count; i++) await new Promise((r) => setTimeout(r, 2));
+      await waitUntil(() => held.heldCount >= count, `${count} encodings held`);
       expect(held.heldCount).toBe(count);
     };
     const batches: string[][] = [];
