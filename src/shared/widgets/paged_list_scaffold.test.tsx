@@ -82,46 +82,29 @@ describe('PagedListScaffold', () => {
     screen.getByText('c');
   });
 
-  test('asks for the next page on every scroll change within 200 px of the end, unfiltered', () => {
+  test('asks for the next page once per approach to the end, and not while a page loads', () => {
     const { onLoadMore, update } = setup(page(['a', 'b']));
     scrollTo(100);
-    scrollTo(199);
     expect(onLoadMore).not.toHaveBeenCalled();
     scrollTo(200); // 200 from the end of 400 scrollable
     scrollTo(250);
-    scrollTo(230); // back and forth near the end
     scrollTo(400);
-    expect(onLoadMore).toHaveBeenCalledTimes(4);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
 
-    // The scaffold keeps no flag: the callback decides to ignore calls while a page loads.
     update(page(['a', 'b'], true));
+    scrollTo(100);
     scrollTo(390);
-    expect(onLoadMore).toHaveBeenCalledTimes(5);
-    scrollTo(0);
-    expect(onLoadMore).toHaveBeenCalledTimes(5);
-  });
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
 
-  test('a list shorter than the page asks on any scroll change; a new callback takes over', () => {
-    const element = (onLoadMore: () => void) => (
-      <PagedListScaffold
-        title="t"
-        state={page(['a'])}
-        renderItem={(item) => <AppText>{item}</AppText>}
-        renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
-        emptyText="e"
-        onRefresh={async () => {}}
-        onLoadMore={onLoadMore}
-        onRetry={() => {}}
-      />
-    );
-    const first = jest.fn();
-    const second = jest.fn();
-    const view = renderWithKit(element(first));
-    scrollTo(0, 300);
-    expect(first).toHaveBeenCalledTimes(1);
-    view.rerender(element(second));
-    scrollTo(0, 300);
-    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+    // The page came: the user is still near the end, and the next scroll there asks again.
+    update(page(['a', 'b', 'c']));
+    scrollTo(395);
+    expect(onLoadMore).toHaveBeenCalledTimes(2);
+
+    // Away from the end and back is a new approach.
+    scrollTo(0);
+    scrollTo(300);
+    expect(onLoadMore).toHaveBeenCalledTimes(3);
   });
 
   test('pull to refresh works on a short list and shows the spinner until the refresh is done', async () => {

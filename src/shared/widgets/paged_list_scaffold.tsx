@@ -54,9 +54,8 @@ function Rows({ children }: { children: ReactNode[] }) {
 }
 
 /**
- * A page for a list that loads page by page: pull to refresh, and the load-more callback on every
- * scroll change within 200 px of the end. The callback itself ignores calls while a page loads
- * or when no page is left.
+ * A page for a list that loads page by page: pull to refresh, and the next page asked for once
+ * each time the user scrolls to within 200 px of the end while no page is loading.
  */
 export function PagedListScaffold<T>({
   title,
@@ -71,15 +70,38 @@ export function PagedListScaffold<T>({
   header,
 }: PagedListScaffoldProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
-  const latestLoadMore = useRef(onLoadMore);
+  const latest = useRef({ state, onLoadMore });
   useEffect(() => {
-    latestLoadMore.current = onLoadMore;
+    latest.current = { state, onLoadMore };
   });
+  // Re-armed each time the user leaves the zone near the end or the list grows.
+  const armed = useRef(true);
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+
+  const maybeLoadMore = () => {
+    const { offset, content, viewport } = metrics.current;
+    const nearEnd = offset >= content - viewport - LOAD_MORE_DISTANCE;
+    if (!nearEnd) {
+      armed.current = true;
+      return;
+    }
+    const current = latest.current.state;
+    const canLoad =
+      current.status === 'data' && !current.value.isLoadingMore && current.value.items.length > 0;
+    if (armed.current && canLoad) {
+      armed.current = false;
+      latest.current.onLoadMore();
+    }
+  };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y >= maxExtent - LOAD_MORE_DISTANCE) latestLoadMore.current();
+    metrics.current = {
+      offset: contentOffset.y,
+      content: contentSize.height,
+      viewport: layoutMeasurement.height,
+    };
+    maybeLoadMore();
   };
 
   const refresh = async () => {
@@ -116,6 +138,14 @@ export function PagedListScaffold<T>({
         alwaysBounceVertical
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onLayout={(e) => {
+          metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+        }}
+        onContentSizeChange={(_w, height) => {
+          const grew = height > metrics.current.content;
+          metrics.current = { ...metrics.current, content: height };
+          if (grew) armed.current = true;
+        }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         {header != null ? <View style={styles.header}>{header}</View> : null}
