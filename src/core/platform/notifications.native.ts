@@ -31,24 +31,45 @@ function deliverOnce(response: NotificationResponse, handler: NotificationRespon
   void handler(response);
 }
 
-function fromExpoResponse(r: Notifications.NotificationResponse): NotificationResponse {
-  const data = r.notification.request.content.data as { payload?: string } | undefined;
-  const actionId = r.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER ? null : r.actionIdentifier;
-  const id = Number(r.notification.request.identifier);
+type RawContent = { data?: { payload?: unknown } | null; dataString?: unknown } | undefined;
+type RawResponse =
+  | {
+      actionIdentifier?: unknown;
+      notification?: { request?: { identifier?: unknown; content?: RawContent } } | null;
+    }
+  | null
+  | undefined;
+
+// The background task gets the tap as the native side serialised it, where scheduled content
+// may carry its data only as a JSON string.
+function payloadOf(content: RawContent): string | null {
+  let data: unknown = content?.data;
+  if (data == null && typeof content?.dataString === 'string') {
+    try {
+      data = JSON.parse(content.dataString);
+    } catch {
+      data = null;
+    }
+  }
+  const payload = (data as { payload?: unknown } | null)?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+/** One tap, from the listener's or the background task's shape of it. */
+export function toNotificationResponse(raw: RawResponse): NotificationResponse {
+  const action = raw?.actionIdentifier;
+  const request = raw?.notification?.request;
+  const id = request?.identifier == null ? NaN : Number(request.identifier);
   return {
     notificationId: Number.isFinite(id) ? id : undefined,
-    actionId,
-    payload: data?.payload ?? null,
+    actionId:
+      typeof action === 'string' && action !== Notifications.DEFAULT_ACTION_IDENTIFIER ? action : null,
+    payload: payloadOf(request?.content),
   };
 }
 
 TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
-  const payload = data as
-    { actionIdentifier?: string; notification?: { data?: { payload?: string } } } | undefined;
-  const response: NotificationResponse = {
-    actionId: payload?.actionIdentifier ?? null,
-    payload: payload?.notification?.data?.payload ?? null,
-  };
+  const response = toNotificationResponse(data as RawResponse);
   // While the app runs, every tap goes to the main context, where the controllers listen.
   if (foregroundHandler) deliverOnce(response, foregroundHandler);
   else if (backgroundHandler) await backgroundHandler(response);
@@ -82,7 +103,7 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
       }),
     });
     Notifications.addNotificationResponseReceivedListener((r) =>
-      deliverOnce(fromExpoResponse(r), foregroundHandler),
+      deliverOnce(toNotificationResponse(r as unknown as RawResponse), foregroundHandler),
     );
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
     return true;
@@ -130,7 +151,7 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
       content: {
         title: notification.title,
         body: notification.body,
-        data: { payload: notification.payload ?? '' },
+        data: notification.payload != null ? { payload: notification.payload } : {},
         sticky: notification.ongoing ?? false,
         autoDismiss: notification.autoCancel ?? true,
         categoryIdentifier,

@@ -16,17 +16,27 @@ jest.mock('expo-notifications', () => ({
 }));
 
 type Task = (body: { data: unknown }) => Promise<void>;
-const tap = (actionIdentifier: string, payload = '') => {
+// The response as the native side hands it to the background task: scheduled content carries
+// its data as a JSON string.
+const serialised = (actionIdentifier: string, id: string, data: object) => ({
+  actionIdentifier,
+  notification: { date: 0, request: { identifier: id, content: { dataString: JSON.stringify(data) } } },
+});
+const runTask = (data: unknown) => {
   const task = (jest.requireMock('expo-task-manager') as { defineTask: jest.Mock }).defineTask.mock
     .calls[0][1] as Task;
-  return task({ data: { actionIdentifier, notification: { data: { payload } } } });
+  return task({ data });
 };
+const tap = (actionIdentifier: string, payload?: string) =>
+  runTask(serialised(actionIdentifier, '9005', payload == null ? {} : { payload }));
 
 test('before start-up a tap goes to the background handler; once running, to the main one only', async () => {
   const background = jest.fn();
   setBackgroundResponseHandler(background);
   await tap('stop_offline_map_reminder');
-  expect(background).toHaveBeenCalledWith({ actionId: 'stop_offline_map_reminder', payload: '' });
+  expect(background).toHaveBeenCalledWith(
+    expect.objectContaining({ actionId: 'stop_offline_map_reminder', payload: null }),
+  );
 
   const main = jest.fn();
   background.mockClear();
@@ -36,6 +46,38 @@ test('before start-up a tap goes to the background handler; once running, to the
     onBackgroundResponse: background,
   });
   await tap('pause_offline_map_download', 'route:7');
-  expect(main).toHaveBeenCalledWith({ actionId: 'pause_offline_map_download', payload: 'route:7' });
+  expect(main).toHaveBeenCalledWith(
+    expect.objectContaining({ actionId: 'pause_offline_map_download', payload: 'route:7' }),
+  );
   expect(background).not.toHaveBeenCalled();
+});
+
+test('a tap that reaches both the listener and the background task is delivered once, with its payload', async () => {
+  const main = jest.fn();
+  await createNotificationsPlugin().initialize({
+    androidDefaultIcon: '@mipmap/ic_launcher',
+    onResponse: main,
+    onBackgroundResponse: jest.fn(),
+  });
+  const listeners = (
+    jest.requireMock('expo-notifications') as { addNotificationResponseReceivedListener: jest.Mock }
+  ).addNotificationResponseReceivedListener.mock.calls;
+  const listener = listeners[listeners.length - 1][0] as (r: unknown) => void;
+
+  // The listener gets the mapped response; the task gets the serialised one of the same tap.
+  listener({
+    actionIdentifier: 'resume_offline_map_download',
+    notification: { date: 0, request: { identifier: '9005', content: { data: { payload: 'area:3' } } } },
+  });
+  await runTask(serialised('resume_offline_map_download', '9005', { payload: 'area:3' }));
+  expect(main).toHaveBeenCalledTimes(1);
+  expect(main).toHaveBeenCalledWith({
+    notificationId: 9005,
+    actionId: 'resume_offline_map_download',
+    payload: 'area:3',
+  });
+
+  // A button of a notification without a payload hands none on.
+  await runTask(serialised('stop_recording', '9004', {}));
+  expect(main).toHaveBeenLastCalledWith({ notificationId: 9004, actionId: 'stop_recording', payload: null });
 });
