@@ -18,6 +18,11 @@ describe('roundHalfAwayFromZero', () => {
     [-1234.25, 1, -1234.3],
     [-0.04, 1, 0],
     [1234.96, 1, 1235],
+    [-2.7755575615628914e-17, 1, 0], // 0.3 - 0.1 - 0.2
+    [-1e-7, 1, 0],
+    [5e-7, 6, 0.000001],
+    [1.25e-7, 1, 0],
+    [1e21, 1, 1e21],
   ])('%p to %i decimals is %p', (value, digits, expected) => {
     expect(roundHalfAwayFromZero(value, digits)).toBe(expected);
   });
@@ -75,6 +80,8 @@ describe('formatTomanExact', () => {
     [1234.05, '1،234٫1 تومان'],
     [0.95, '1 تومان'],
     [1000000, '1،000،000 تومان'],
+    [0.3 - 0.1 - 0.2, '0 تومان'],
+    [-1e-7, '0 تومان'],
     [null, '-'],
     [undefined, '-'],
   ])('%p gives %s', (value, text) => {

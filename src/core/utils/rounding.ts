@@ -14,7 +14,15 @@ export function roundHalfAwayFromZero(value: number, fractionDigits = 0): number
     const shifted = Math.round(Number(`${magnitude}e${fractionDigits}`));
     rounded = Number(`${shifted}e-${fractionDigits}`);
   } else {
-    rounded = magnitude;
+    // Exponent form: 1e21 and above are whole already; a tiny value like 2.7e-17 (a sum
+    // that should have been 0) is shifted through its exponent the same way.
+    const [mantissa, exponent] = String(magnitude).split('e');
+    if (Number(exponent) > 0) {
+      rounded = magnitude;
+    } else {
+      const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + fractionDigits}`));
+      rounded = Number(`${shifted}e-${fractionDigits}`);
+    }
   }
   const signed = value < 0 ? -rounded : rounded;
   return signed === 0 ? 0 : signed;
