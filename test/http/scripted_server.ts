@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The raw query text after "?", as sent. */
+  query: string;
   headers: http.IncomingHttpHeaders;
   /** performance.now() when the request arrived. */
   at: number;
@@ -36,6 +38,7 @@ export async function startScriptedServer(script: Script, host = '127.0.0.1'): P
       const rec: RecordedRequest = {
         method: req.method ?? 'GET',
         path: url.pathname,
+        query: (req.url ?? '').split('?')[1] ?? '',
         headers: req.headers,
         at: performance.now(),
       };

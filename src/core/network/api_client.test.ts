@@ -258,6 +258,41 @@ describe('authorisation', () => {
   });
 });
 
+describe('query parameters', () => {
+  it('go in the order given, form-encoded, with a list as the key repeated', async () => {
+    script = () => ({ status: 200, body: {} });
+    await api().get('/peaks', {
+      params: {
+        q: 'قله دماوند',
+        terrainTypeIds: ['a b', 'c&d'],
+        open: true,
+        minHeight: 1500,
+        skipped: undefined,
+        empty: null,
+        page: 2,
+      },
+    });
+    expect(server.requests[0].query).toBe(
+      'q=%D9%82%D9%84%D9%87+%D8%AF%D9%85%D8%A7%D9%88%D9%86%D8%AF' +
+        '&terrainTypeIds=a+b&terrainTypeIds=c%26d&open=true&minHeight=1500&page=2',
+    );
+  });
+
+  it('the map client sends them the same way, and a repeat carries them again', async () => {
+    script = (_req, n) => (n === 1 ? { status: 503 } : { status: 200, body: {} });
+    const maps = createMapsClient({
+      origin: server.origin,
+      connectivity: new FakeConnectivity(),
+      sleep: instantSleep,
+    });
+    await maps.get('/weather', { params: { ids: ['1', '2'], at: '12:00' } });
+    expect(server.to('/weather').map((r) => r.query)).toEqual([
+      'ids=1&ids=2&at=12%3A00',
+      'ids=1&ids=2&at=12%3A00',
+    ]);
+  });
+});
+
 describe('providers', () => {
   it('build the clients from the stored token and the connectivity service in the container', async () => {
     script = () => ({ status: 200, body: {} });

@@ -140,10 +140,41 @@ export class RetryInterceptor {
   };
 }
 
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+function queryValueText(value: unknown): string {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/**
+ * Query parameters in the order given, form-encoded (a blank as +), a list as the key
+ * repeated once per element (tags=a&tags=b, which the API reads; axios would send tags[]).
+ * Absent values are left out.
+ */
+export function encodeQuery(params: unknown): string {
+  if (params instanceof URLSearchParams) return params.toString();
+  if (params === null || typeof params !== 'object') return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item === undefined || item === null) continue;
+      parts.push(`${formEncode(key)}=${formEncode(queryValueText(item))}`);
+    }
+  }
+  return parts.join('&');
+}
+
 function baseClient(baseURL: string): HttpClient {
   return createAxios({
     baseURL,
     timeout: HTTP_TIMEOUT_MS,
+    paramsSerializer: encodeQuery,
     responseType: 'json',
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
   });
