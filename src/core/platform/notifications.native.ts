@@ -20,15 +20,33 @@ let foregroundHandler: NotificationResponseHandler | null = null;
 // A tap may reach both the in-process listener and the background task; deliver it once.
 const delivered = new Map<string, number>();
 
-function deliverOnce(response: NotificationResponse, handler: NotificationResponseHandler | null): void {
-  if (!handler) return;
+function isFresh(response: NotificationResponse): boolean {
   const key = `${response.notificationId}|${response.actionId}|${response.payload}`;
   const now = Date.now();
   for (const [k, t] of delivered) if (now - t > 5000) delivered.delete(k);
   const last = delivered.get(key);
-  if (last !== undefined && now - last < 1500) return;
+  if (last !== undefined && now - last < 1500) return false;
   delivered.set(key, now);
-  void handler(response);
+  return true;
+}
+
+/**
+ * A tapped button dismisses its notification (the platform only does so for a tap on the body);
+ * the handler runs after that, so a notification it shows again is not dismissed with it.
+ */
+async function deliverOnce(
+  response: NotificationResponse,
+  handler: NotificationResponseHandler | null,
+): Promise<void> {
+  if (!handler || !isFresh(response)) return;
+  if (response.actionId && response.notificationId !== undefined) {
+    try {
+      await Notifications.dismissNotificationAsync(String(response.notificationId));
+    } catch {
+      // Already gone.
+    }
+  }
+  await handler(response);
 }
 
 type RawContent = { data?: { payload?: unknown } | null; dataString?: unknown } | undefined;
@@ -71,8 +89,7 @@ export function toNotificationResponse(raw: RawResponse): NotificationResponse {
 TaskManager.defineTask(BACKGROUND_TASK, async ({ data }) => {
   const response = toNotificationResponse(data as RawResponse);
   // While the app runs, every tap goes to the main context, where the controllers listen.
-  if (foregroundHandler) deliverOnce(response, foregroundHandler);
-  else if (backgroundHandler) await backgroundHandler(response);
+  await deliverOnce(response, foregroundHandler ?? backgroundHandler);
 });
 
 /** Registers the handler that runs when a tap arrives and the app's main context is not running. */
@@ -102,8 +119,8 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
         shouldSetBadge: false,
       }),
     });
-    Notifications.addNotificationResponseReceivedListener((r) =>
-      deliverOnce(toNotificationResponse(r as unknown as RawResponse), foregroundHandler),
+    Notifications.addNotificationResponseReceivedListener(
+      (r) => void deliverOnce(toNotificationResponse(r as unknown as RawResponse), foregroundHandler),
     );
     await Notifications.registerTaskAsync(BACKGROUND_TASK);
     return true;

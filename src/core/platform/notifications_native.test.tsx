@@ -3,6 +3,7 @@ import {
   createNotificationsPlugin,
   setBackgroundResponseHandler,
 } from '@/core/platform/notifications.native';
+import { waitUntil } from '../../../test/wait_until';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
@@ -13,6 +14,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   registerTaskAsync: jest.fn(async () => undefined),
+  dismissNotificationAsync: jest.fn(async () => undefined),
 }));
 
 type Task = (body: { data: unknown }) => Promise<void>;
@@ -70,6 +72,7 @@ test('a tap that reaches both the listener and the background task is delivered 
     notification: { date: 0, request: { identifier: '9005', content: { data: { payload: 'area:3' } } } },
   });
   await runTask(serialised('resume_offline_map_download', '9005', { payload: 'area:3' }));
+  await waitUntil(() => main.mock.calls.length > 0, 'the tap to be delivered');
   expect(main).toHaveBeenCalledTimes(1);
   expect(main).toHaveBeenCalledWith({
     notificationId: 9005,
@@ -80,4 +83,23 @@ test('a tap that reaches both the listener and the background task is delivered 
   // A button of a notification without a payload hands none on.
   await runTask(serialised('stop_recording', '9004', {}));
   expect(main).toHaveBeenLastCalledWith({ notificationId: 9004, actionId: 'stop_recording', payload: null });
+});
+
+test('a tapped button dismisses its notification before the app acts on the tap', async () => {
+  const mock = jest.requireMock('expo-notifications') as { dismissNotificationAsync: jest.Mock };
+  const order: string[] = [];
+  mock.dismissNotificationAsync.mockImplementation(async (id: string) => {
+    order.push(`dismiss:${id}`);
+  });
+  await createNotificationsPlugin().initialize({
+    androidDefaultIcon: '@mipmap/ic_launcher',
+    onResponse: (r) => {
+      order.push(`handled:${r.actionId}`);
+    },
+    onBackgroundResponse: jest.fn(),
+  });
+  await runTask(serialised('pause_recording', '9004', {}));
+  // A tap on the body is left to the platform's own dismissal.
+  await runTask(serialised('expo.modules.notifications.actions.DEFAULT', '9006', {}));
+  expect(order).toEqual(['dismiss:9004', 'handled:pause_recording', 'handled:null']);
 });
