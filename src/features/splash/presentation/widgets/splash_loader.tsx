@@ -13,21 +13,34 @@ export function SplashLoader() {
   const [t] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }),
-    );
-    const start = () => {
+    // Each pass starts the next one itself: without a native driver (the browser build) a loop
+    // of a native-driven timing runs once only.
+    let running = false;
+    const pass = () => {
       t.setValue(0);
-      loop.start();
+      Animated.timing(t, { toValue: 1, duration: 1200, easing: Easing.linear, useNativeDriver: true }).start(
+        ({ finished }) => {
+          if (finished && running) pass();
+        },
+      );
+    };
+    const start = () => {
+      if (running) return;
+      running = true;
+      pass();
+    };
+    const stop = () => {
+      running = false;
+      t.stopAnimation();
     };
     start();
     const stopListening = lifecycle.addListener((state) => {
       if (state === 'resumed') start();
-      else loop.stop();
+      else stop();
     });
     return () => {
       stopListening();
-      loop.stop();
+      stop();
     };
   }, [lifecycle, t]);
 
