@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import { Preferences } from '@/core/platform/preferences';
 import { setLogSink } from '@/core/utils/logger';
 import { FakeNotificationsPlugin } from '../../test/fakes/fake_notifications';
+import { waitUntil } from '../../test/wait_until';
 
 const CHANNELS: [string, string][] = [
   ['hydration_reminder', 'default'],
@@ -70,4 +71,29 @@ test('a failing optional step is logged and start-up still completes', async () 
     AppBootstrap.init({ loadPreferences: async () => Preferences.inMemory(), notifications: dead }),
   ).resolves.toHaveLength(2);
   expect(dead.channels.size).toBe(0);
+});
+
+test('notifications that never answer do not hold start-up; their channels follow once they do', async () => {
+  const logged: string[] = [];
+  setLogSink((level, tag, message) => logged.push(`${level} ${tag} ${message}`));
+  const plugin = new FakeNotificationsPlugin();
+  let answer: () => void = () => {};
+  const initialize = plugin.initialize.bind(plugin);
+  plugin.initialize = (options) =>
+    new Promise((resolve) => {
+      answer = () => void initialize(options).then(resolve);
+    });
+
+  const overrides = await AppBootstrap.init({
+    loadPreferences: async () => Preferences.inMemory(),
+    notifications: plugin,
+    notificationsWaitMs: 20,
+  });
+  expect(overrides).toHaveLength(2);
+  expect(plugin.channels.size).toBe(0);
+  expect(logged.some((l) => l.startsWith('error'))).toBe(true);
+
+  answer();
+  await waitUntil(() => plugin.channels.size === CHANNELS.length, 'the channels');
+  expect([...plugin.channels.keys()]).toEqual(CHANNELS.map(([id]) => id));
 });

@@ -25,7 +25,11 @@ const TAG = '[startup]';
 export interface BootstrapDeps {
   loadPreferences: () => Promise<Preferences>;
   notifications: NotificationsPlugin;
+  /** How long the first frame waits for notifications and their channels. */
+  notificationsWaitMs?: number;
 }
+
+const NOTIFICATIONS_WAIT_MS = 5000;
 
 /** The seven channel owners, in the order their channels are created. */
 export function channelOwners(plugin: NotificationsPlugin): ChannelOwner[] {
@@ -63,19 +67,17 @@ export const AppBootstrap = {
     }
 
     const plugin = deps.notifications;
-    let notificationsReady = false;
-    try {
-      await plugin.initialize({
-        androidDefaultIcon: '@mipmap/ic_launcher',
-        onResponse: onNotificationActionTapped,
-        onBackgroundResponse: onBackgroundNotificationActionTapped,
-      });
-      notificationsReady = true;
-    } catch (e) {
-      logError(TAG, 'notifications could not be initialised', e);
-    }
-
-    if (notificationsReady) {
+    const notificationsSteps = async () => {
+      try {
+        await plugin.initialize({
+          androidDefaultIcon: '@mipmap/ic_launcher',
+          onResponse: onNotificationActionTapped,
+          onBackgroundResponse: onBackgroundNotificationActionTapped,
+        });
+      } catch (e) {
+        logError(TAG, 'notifications could not be initialised', e);
+        return;
+      }
       for (const owner of channelOwners(plugin)) {
         try {
           await owner.initialize();
@@ -83,7 +85,17 @@ export const AppBootstrap = {
           logError(TAG, 'a notification channel could not be created', e);
         }
       }
-    }
+    };
+    // A platform call that never answers must not hold the first frame; the steps go on behind it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = await Promise.race([
+      notificationsSteps().then(() => true),
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), deps.notificationsWaitMs ?? NOTIFICATIONS_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!waited) logError(TAG, 'notifications are still starting; the app starts without waiting for them');
 
     return [
       sharedPreferencesProvider.overrideWith(preferences),
