@@ -1,6 +1,8 @@
 import type { AppStore } from '@/core/di/store';
+import { ProgrammingError } from '@/core/errors/exceptions';
 import { UnexpectedFailure } from '@/core/errors/failures';
 import { Preferences } from '@/core/platform/preferences';
+import { setLogSink } from '@/core/utils/logger';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
@@ -88,4 +90,19 @@ test('a queue that cannot be cleared after the token is gone still counts as sig
   const controller = createLogoutController(store);
   expect(await controller.logout()).toBe(true);
   expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+});
+
+test('a sign-out that throws instead of giving a result ends in the error state, and a new try runs', async () => {
+  setLogSink(() => {});
+  const bug = { call: () => Promise.reject(new ProgrammingError('bug')) } as never;
+  const controller = new LogoutController(
+    bug,
+    store.get(liveTrackingSessionProvider),
+    store.get(trackingSyncControllerProvider),
+    () => {},
+  );
+  expect(await controller.logout()).toBe(false);
+  expect(controller.state).toEqual({ status: 'error', failure: UnexpectedFailure.instance });
+  expect(await controller.logout()).toBe(false);
+  setLogSink(null);
 });

@@ -2,7 +2,8 @@ import { StateController } from '@/core/di/state_controller';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import type { Failure } from '@/core/errors/failures';
-import { logWarn } from '@/core/utils/logger';
+import { UNEXPECTED_ERR, type Result } from '@/core/errors/result';
+import { logError, logWarn } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
 import {
@@ -53,7 +54,14 @@ export class LogoutController extends StateController<LogoutState> {
     } catch (e) {
       logWarn(TAG, 'live tracking could not be stopped for the sign-out', e);
     }
-    const result = await this.logoutUseCase.call();
+    let result: Result<void>;
+    try {
+      result = await this.logoutUseCase.call();
+    } catch (e) {
+      // A call that throws instead of giving a result must not leave the state loading.
+      logError(TAG, 'the sign-out threw', e);
+      result = UNEXPECTED_ERR;
+    }
     if (!result.isOk) {
       this.setState({ status: 'error', failure: result.failure });
       return false;
