@@ -1,6 +1,7 @@
 import type {
   NotificationChannelSpec,
   NotificationsInitOptions,
+  NotificationPermissionAnswer,
   NotificationsPlugin,
   NotificationSpec,
 } from '@/core/platform/notifications';
@@ -12,6 +13,8 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
   readonly shown = new Map<number, NotificationSpec>();
   options: NotificationsInitOptions | null = null;
   permission = true;
+  /** With `permission` false: the system will not ask again. */
+  refusedForever = false;
   failInitialize = false;
   failChannel: string | null = null;
 
@@ -42,7 +45,9 @@ export class FakeNotificationsPlugin implements NotificationsPlugin {
     return this.permission;
   }
 
-  async requestPermission(): Promise<boolean> {
-    return this.permission;
+  async requestPermission(): Promise<NotificationPermissionAnswer> {
+    this.calls.push('requestPermission');
+    if (this.permission) return 'granted';
+    return this.refusedForever ? 'deniedForever' : 'denied';
   }
 }

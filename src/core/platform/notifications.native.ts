@@ -9,6 +9,7 @@ import {
   type NotificationsInitOptions,
   type NotificationsPlugin,
   type NotificationSpec,
+  type NotificationPermissionAnswer,
 } from '@/core/platform/notifications_api';
 
 export * from '@/core/platform/notifications_api';
@@ -193,8 +194,10 @@ class ExpoNotificationsPlugin implements NotificationsPlugin {
     return (await Notifications.getPermissionsAsync()).granted;
   }
 
-  async requestPermission(): Promise<boolean> {
-    return (await Notifications.requestPermissionsAsync()).granted;
+  async requestPermission(): Promise<NotificationPermissionAnswer> {
+    const answer = await Notifications.requestPermissionsAsync();
+    if (answer.granted) return 'granted';
+    return answer.canAskAgain === false ? 'deniedForever' : 'denied';
   }
 }
 

@@ -51,6 +51,9 @@ export interface NotificationsInitOptions {
   onBackgroundResponse: NotificationResponseHandler;
 }
 
+/** The answer to a permission request; `deniedForever` means the system will not ask again. */
+export type NotificationPermissionAnswer = 'granted' | 'denied' | 'deniedForever';
+
 export interface NotificationsPlugin {
   /** True when the service is ready. */
   initialize(options: NotificationsInitOptions): Promise<boolean>;
@@ -59,7 +62,7 @@ export interface NotificationsPlugin {
   show(notification: NotificationSpec): Promise<void>;
   cancel(id: number): Promise<void>;
   hasPermission(): Promise<boolean>;
-  requestPermission(): Promise<boolean>;
+  requestPermission(): Promise<NotificationPermissionAnswer>;
 }
 
 /** Stand-in where no notification service exists: every call completes and does nothing. */
@@ -74,7 +77,7 @@ export class UnavailableNotificationsPlugin implements NotificationsPlugin {
   async hasPermission(): Promise<boolean> {
     return false;
   }
-  async requestPermission(): Promise<boolean> {
-    return false;
+  async requestPermission(): Promise<NotificationPermissionAnswer> {
+    return 'denied';
   }
 }

@@ -15,6 +15,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
   registerTaskAsync: jest.fn(async () => undefined),
   dismissNotificationAsync: jest.fn(async () => undefined),
+  requestPermissionsAsync: jest.fn(),
 }));
 
 type Task = (body: { data: unknown }) => Promise<void>;
@@ -102,4 +103,14 @@ test('a tapped button dismisses its notification before the app acts on the tap'
   // A tap on the body is left to the platform's own dismissal.
   await runTask(serialised('expo.modules.notifications.actions.DEFAULT', '9006', {}));
   expect(order).toEqual(['dismiss:9004', 'handled:pause_recording', 'handled:null']);
+});
+
+test.each([
+  ['granted', { granted: true, canAskAgain: true }, 'granted'],
+  ['refused, the system may ask again', { granted: false, canAskAgain: true }, 'denied'],
+  ['refused for good', { granted: false, canAskAgain: false }, 'deniedForever'],
+])('a permission request %s answers %s', async (_name, answer, expected) => {
+  const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
+  notifications.requestPermissionsAsync.mockResolvedValueOnce(answer);
+  expect(await createNotificationsPlugin().requestPermission()).toBe(expected);
 });

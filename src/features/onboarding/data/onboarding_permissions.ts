@@ -20,9 +20,15 @@ export class PlatformOnboardingPermissions implements OnboardingPermissions {
     private readonly location: LocationService,
   ) {}
 
-  // The notifications service answers yes or no only; a refusal for good shows as a refusal.
   async requestNotifications(): Promise<PermissionAnswer> {
-    return (await this.notifications.requestPermission()) ? 'granted' : 'denied';
+    switch (await this.notifications.requestPermission()) {
+      case 'granted':
+        return 'granted';
+      case 'deniedForever':
+        return 'permanentlyDenied';
+      default:
+        return 'denied';
+    }
   }
 
   async requestLocation(): Promise<PermissionAnswer> {
