@@ -57,10 +57,10 @@ describe('PagedListScaffold', () => {
     screen.getByRole('button', { name: 'تلاش مجدد' });
   });
 
-  test('an error with pages loaded before shows only the error view', () => {
+  test('a failed next page keeps the pages already loaded above the error view', () => {
     setup(asyncValue.error(new NetworkFailure(), { items: ['فاکتور ۱', 'فاکتور ۲'], isLoadingMore: false }));
-    expect(screen.queryByText('فاکتور ۱')).toBeNull();
-    screen.getByText(FailureMessage.toUserMessage(new NetworkFailure()));
+    screen.getByText('فاکتور ۱');
+    screen.getByText('فاکتور ۲');
     screen.getByRole('button', { name: 'تلاش مجدد' });
   });
 

@@ -119,7 +119,9 @@ export function PagedListScaffold<T>({
 
   let body: ReactNode;
   if (state.status === 'error') {
-    body = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
+    const errorView = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
+    // Pages already loaded stay in view above the error.
+    body = items.length > 0 ? <Rows>{[...itemRows(), errorView]}</Rows> : errorView;
   } else if (state.value === undefined) {
     body = <Rows>{Array.from({ length: 4 }, () => renderPlaceholder())}</Rows>;
   } else if (items.length === 0) {
