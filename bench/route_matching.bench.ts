@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { type ElevationSample, GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
 import {
@@ -14,7 +14,7 @@ import {
   lerpPoint,
   offsetPoint,
   projectOntoSegment,
-} from '@/features/route_map/domain/utils/geo_utils';
+} from '@/core/geo/geo_utils';
 import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
 import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
 import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';

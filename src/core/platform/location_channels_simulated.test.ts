@@ -2,7 +2,7 @@ import { SimulatedLocationChannels, readGpxTrackPoints } from '@/core/platform/l
 import { LocationHub } from '@/features/route_map/data/location/location_hub';
 import { NativeLocationTracker } from '@/features/route_map/data/location/native_location_tracker';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { haversineMeters } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters } from '@/core/geo/geo_utils';
 
 const GPX = `<?xml version="1.0"?>
 <gpx version="1.1" creator="t"><trk><trkseg>

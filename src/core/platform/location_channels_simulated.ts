@@ -20,7 +20,7 @@ import {
   type MethodChannelName,
   type PermissionState,
 } from '@/core/platform/location_channels_protocol';
-import { bearingDegrees, haversineMeters, lerpPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { bearingDegrees, haversineMeters, lerpPoint } from '@/core/geo/geo_utils';
 
 export interface SimulatedTrackPoint {
   readonly latitude: number;

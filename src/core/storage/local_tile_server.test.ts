@@ -11,7 +11,7 @@ import { serveHttpConnection } from '@/core/platform/http_connection';
 import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopback_http_server';
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { setLogSink } from '@/core/utils/logger';
-import { MbtilesReader } from '@/features/route_map/data/offline/mbtiles_reader';
+import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { writeMbtilesFixture } from '../../../test/fixtures/mbtiles_fixture';
 import { waitUntil } from '../../../test/wait_until';
 

@@ -5,8 +5,8 @@ import {
 } from '@/core/platform/loopback_http_server';
 import { handleTileRequest, TILE_SERVER_LOG, type TileSource } from '@/core/storage/tile_request_handler';
 import { logDebug } from '@/core/utils/logger';
-import { MbtilesReader } from '@/features/route_map/data/offline/mbtiles_reader';
-import type { OfflineLayerKey } from '@/features/route_map/domain/entities/offline_layer_key';
+import { MbtilesReader } from '@/core/storage/mbtiles_reader';
+import type { OfflineLayerKey } from '@/core/storage/offline_layer_key';
 
 /** The path segment of each offline layer. */
 export const TILE_LAYER_NAMES: Readonly<Record<OfflineLayerKey, string>> = {

@@ -1,8 +1,8 @@
 import { ServerException } from '@/core/errors/exceptions';
 import { parseGpxTrackInBackground } from '@/features/route_map/data/gpx/gpx_background_parser';
 import { parseGpxTrack, parseGpxTrackSteps } from '@/features/route_map/data/gpx/gpx_track_parser';
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import { distanceToPolylineMeters } from '@/features/route_map/domain/utils/geo_utils';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { distanceToPolylineMeters } from '@/core/geo/geo_utils';
 import {
   READABLE_FIXTURES,
   readFixture,

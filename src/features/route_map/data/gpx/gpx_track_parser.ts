@@ -1,8 +1,8 @@
 import { ServerException } from '@/core/errors/exceptions';
-import { GeoBounds, GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { type ElevationSample, GpxTrack, GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { GpxFormatException, type GpxDocument, readGpxSteps } from '@/features/route_map/data/gpx/gpx_reader';
-import { haversineRaw, PolylineProjector } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineRaw, PolylineProjector } from '@/core/geo/geo_utils';
 
 export const NO_TRACK_POINTS_MESSAGE = 'GPX file has no track points';
 export const MALFORMED_GPX_PREFIX = 'Malformed GPX file: ';

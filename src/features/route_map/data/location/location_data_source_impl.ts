@@ -12,7 +12,7 @@ import type {
   PositionWatchRequest,
 } from '@/features/route_map/data/location/location_data_source';
 import type { LocationHub } from '@/features/route_map/data/location/location_hub';
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import type { GnssStatus } from '@/features/route_map/domain/entities/gnss_status';
 import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';

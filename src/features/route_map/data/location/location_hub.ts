@@ -11,7 +11,7 @@ import type { LocationEvent } from '@/features/route_map/domain/entities/locatio
 import { LocationRequestConfig } from '@/features/route_map/domain/entities/location_request_config';
 import { LocationStreamException } from '@/features/route_map/domain/entities/location_stream_exception';
 import { elapsedMicrosSince, type UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { haversineMeters } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters } from '@/core/geo/geo_utils';
 import type { NativeLocationTracker } from '@/features/route_map/data/location/native_location_tracker';
 
 /** What one consumer asks of the hub. */

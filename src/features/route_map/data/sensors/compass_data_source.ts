@@ -5,7 +5,7 @@ import {
   type LocationChannels,
 } from '@/core/platform/location_channels';
 import { BroadcastStreamController, type EventStream } from '@/core/utils/event_stream';
-import { normalizeDegrees } from '@/features/route_map/domain/utils/geo_utils';
+import { normalizeDegrees } from '@/core/geo/geo_utils';
 
 /** A compass event that is not a finite number. */
 export class CompassEventFormatError extends Error {

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import type { GeoPoint } from '@/core/geo/geo_point';
 
 /** A place the hiker is heading for: the summit of a round trip or the end of the route. */
 export interface ArrivalTarget {

@@ -1,4 +1,4 @@
-import { combineHashes, hashDouble, hashString } from '@/features/route_map/domain/utils/value_hash';
+import { combineHashes, hashDouble, hashString } from '@/core/geo/value_hash';
 
 /** Satellite systems, with the codes the native side sends. */
 export enum GnssConstellation {

@@ -1,10 +1,5 @@
-import { GeoBounds, GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import {
-  combineHashes,
-  formatDouble,
-  hashDouble,
-  hashString,
-} from '@/features/route_map/domain/utils/value_hash';
+import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import { combineHashes, formatDouble, hashDouble, hashString } from '@/core/geo/value_hash';
 
 /** One point of the elevation profile: its progress along the line and its elevation. */
 export interface ElevationSample {

@@ -1,4 +1,4 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import {
   LocationRequestConfig,
   toArguments,

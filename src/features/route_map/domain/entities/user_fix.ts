@@ -1,11 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { monotonicMicros } from '@/features/route_map/domain/utils/monotonic_clock';
-import {
-  combineHashes,
-  formatDouble,
-  hashDouble,
-  hashString,
-} from '@/features/route_map/domain/utils/value_hash';
+import { combineHashes, formatDouble, hashDouble, hashString } from '@/core/geo/value_hash';
 
 /**
  * The fields of a fix. Times are milliseconds since the Unix epoch (UTC); absent optional

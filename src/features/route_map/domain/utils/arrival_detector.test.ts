@@ -1,8 +1,8 @@
 import { ArrivalPhase } from '@/features/route_map/domain/entities/arrival_target';
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
 import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
-import { offsetPoint, polylineLengthMeters } from '@/features/route_map/domain/utils/geo_utils';
+import { offsetPoint, polylineLengthMeters } from '@/core/geo/geo_utils';
 
 const START = new GeoPoint(35.9, 52.1);
 

@@ -4,13 +4,9 @@ import {
   type ArrivalTargets,
   type ArrivalUpdate,
 } from '@/features/route_map/domain/entities/arrival_target';
-import { GeoPoint, type LatLng } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
-import {
-  haversineMeters,
-  pointAtDistanceMeters,
-  polylineLengthMeters,
-} from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, pointAtDistanceMeters, polylineLengthMeters } from '@/core/geo/geo_utils';
 
 /** A summit closer than this to either end of a round trip is no summit target. */
 const SUMMIT_END_MARGIN_METERS = 60;

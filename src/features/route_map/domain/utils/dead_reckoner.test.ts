@@ -1,6 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { DeadReckoner, type GoodFix } from '@/features/route_map/domain/utils/dead_reckoner';
-import { haversineMeters, offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 
 const P0 = new GeoPoint(35.95, 51.6);
 const S = 1_000_000_000; // one second in nanoseconds

@@ -1,10 +1,5 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import {
-  haversineMeters,
-  lerpBearingDegrees,
-  normalizeDegrees,
-  offsetPoint,
-} from '@/features/route_map/domain/utils/geo_utils';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { haversineMeters, lerpBearingDegrees, normalizeDegrees, offsetPoint } from '@/core/geo/geo_utils';
 
 const INITIAL_STEP_LENGTH_M = 0.7;
 /** Offset learning wants a moving fix with a trustworthy course. */

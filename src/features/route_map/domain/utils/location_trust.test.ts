@@ -1,4 +1,4 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
 import { isFixGoodForWaypoint, isUsableLastKnown } from '@/features/route_map/domain/utils/last_known_policy';
 import { LocationTrust, assessLocationTrust } from '@/features/route_map/domain/utils/location_trust';

@@ -1,6 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { TrailManeuver, TurnKind } from '@/features/route_map/domain/entities/trail_maneuver';
-import { offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { offsetPoint } from '@/core/geo/geo_utils';
 import {
   detectManeuvers,
   detectManeuversInBackground,

@@ -1,11 +1,6 @@
-import { GeoPoint, type LatLng } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { TrailManeuver, TurnKind } from '@/features/route_map/domain/entities/trail_maneuver';
-import {
-  bearingDegrees,
-  haversineMeters,
-  lerpPoint,
-  projectOntoSegment,
-} from '@/features/route_map/domain/utils/geo_utils';
+import { bearingDegrees, haversineMeters, lerpPoint, projectOntoSegment } from '@/core/geo/geo_utils';
 
 const MIN_LINE_METERS = 30;
 const SIMPLIFY_TOLERANCE_METERS = 8;

@@ -1,6 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { elapsedMicrosSince, type UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { METERS_PER_DEGREE } from '@/features/route_map/domain/utils/geo_utils';
+import { METERS_PER_DEGREE } from '@/core/geo/geo_utils';
 
 const DEG = Math.PI / 180;
 const MIN_SIGMA_METERS = 3;

@@ -1,6 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { haversineMeters, offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 import { PositionGlide } from '@/features/route_map/domain/utils/position_glide';
 
 const P = new GeoPoint(35.8, 51.42);

@@ -1,6 +1,6 @@
-import type { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import type { GeoPoint } from '@/core/geo/geo_point';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { haversineMeters, lerpPoint, offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, lerpPoint, offsetPoint } from '@/core/geo/geo_utils';
 
 const MOVING_SPEED_MPS = 0.6;
 const MAX_LEAD_LEG_MS = 1500;

@@ -1,6 +1,6 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { offsetPoint } from '@/core/geo/geo_utils';
 import { StationaryHold } from '@/features/route_map/domain/utils/stationary_hold';
 
 const HELD = new GeoPoint(36.1, 51.3);

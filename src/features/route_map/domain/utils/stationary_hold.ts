@@ -1,6 +1,6 @@
-import type { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import type { GeoPoint } from '@/core/geo/geo_point';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { haversineMeters } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters } from '@/core/geo/geo_utils';
 
 /** Pins the reported position while the user stands still, so that GPS wander does not move it. */
 export class StationaryHold {

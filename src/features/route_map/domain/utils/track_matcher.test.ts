@@ -1,5 +1,5 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { TrackProjection } from '@/core/geo/track_projection';
 import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
 import {
   angleDeltaDegrees,
@@ -8,7 +8,7 @@ import {
   lerpPoint,
   offsetPoint,
   polylineLengthMeters,
-} from '@/features/route_map/domain/utils/geo_utils';
+} from '@/core/geo/geo_utils';
 import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
 import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
 import { readFixture } from '../../../../../test/fixtures/gpx/reference_gpx';

@@ -1,5 +1,5 @@
-import { GeoPoint, type LatLng } from '@/features/route_map/domain/entities/geo_point';
-import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
+import { TrackProjection } from '@/core/geo/track_projection';
 import {
   angleDeltaDegrees,
   bearingDegrees,
@@ -7,7 +7,7 @@ import {
   haversineRaw,
   lerpPoint,
   normalizeDegrees,
-} from '@/features/route_map/domain/utils/geo_utils';
+} from '@/core/geo/geo_utils';
 
 export interface MatchOptions {
   /** Horizontal accuracy of the fix, metres. */

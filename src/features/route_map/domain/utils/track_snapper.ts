@@ -1,5 +1,5 @@
-import type { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import type { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import type { GeoPoint } from '@/core/geo/geo_point';
+import type { TrackProjection } from '@/core/geo/track_projection';
 
 const MIN_RADIUS = 8;
 const MAX_RADIUS = 15;

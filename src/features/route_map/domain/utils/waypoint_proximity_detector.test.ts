@@ -1,7 +1,7 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { WaypointStage } from '@/features/route_map/domain/entities/waypoint_alert';
-import { offsetPoint } from '@/features/route_map/domain/utils/geo_utils';
+import { offsetPoint } from '@/core/geo/geo_utils';
 import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
 
 const START = new GeoPoint(36.2, 50.9);

@@ -1,7 +1,7 @@
-import type { GeoPoint, LatLng } from '@/features/route_map/domain/entities/geo_point';
+import type { GeoPoint, LatLng } from '@/core/geo/geo_point';
 import type { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { type WaypointAlert, WaypointStage } from '@/features/route_map/domain/entities/waypoint_alert';
-import { haversineMeters, PolylineProjector } from '@/features/route_map/domain/utils/geo_utils';
+import { haversineMeters, PolylineProjector } from '@/core/geo/geo_utils';
 
 const NEAR_SUMMIT_METERS = 40;
 const MAX_SLACK_METERS = 15;

@@ -1,4 +1,4 @@
-import { angleDeltaDegrees } from '@/features/route_map/domain/utils/geo_utils';
+import { angleDeltaDegrees } from '@/core/geo/geo_utils';
 
 const MIN_SPEED = 1;
 const AGAINST_DEGREES = 135;

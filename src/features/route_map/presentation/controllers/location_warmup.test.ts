@@ -1,7 +1,7 @@
 import { LocationDataSourceImpl } from '@/features/route_map/data/location/location_data_source_impl';
 import { LastKnownLocationRepositoryImpl } from '@/features/route_map/data/repositories/last_known_location_repository_impl';
 import { LocationRepositoryImpl } from '@/features/route_map/data/repositories/location_repository_impl';
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
+import { GeoPoint } from '@/core/geo/geo_point';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import {
   isFreshWarmFix,

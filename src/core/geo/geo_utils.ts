@@ -1,5 +1,5 @@
-import { GeoPoint, type LatLng } from '@/features/route_map/domain/entities/geo_point';
-import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
+import { TrackProjection } from '@/core/geo/track_projection';
 
 // Small spherical geodesy for fixes, routes and tiles. Pure and allocation-light: these run once per fix
 // and, inside the matcher and maneuver detector, once per route segment.

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { GeoBounds, GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import { TrackProjection } from '@/features/route_map/domain/entities/track_projection';
+import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import { TrackProjection } from '@/core/geo/track_projection';
 import {
   angleDeltaDegrees,
   bearingDegrees,
@@ -18,7 +18,7 @@ import {
   projectOntoPolyline,
   projectOntoSegment,
   routeAheadBearingDegrees,
-} from '@/features/route_map/domain/utils/geo_utils';
+} from '@/core/geo/geo_utils';
 
 const P = (lat: number, lon: number) => new GeoPoint(lat, lon);
 

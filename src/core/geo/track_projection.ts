@@ -1,10 +1,5 @@
-import { GeoPoint } from '@/features/route_map/domain/entities/geo_point';
-import {
-  combineHashes,
-  formatDouble,
-  hashDouble,
-  hashString,
-} from '@/features/route_map/domain/utils/value_hash';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { combineHashes, formatDouble, hashDouble, hashString } from '@/core/geo/value_hash';
 
 const SEED = hashString('TrackProjection');
 

@@ -1,9 +1,4 @@
-import {
-  combineHashes,
-  formatDouble,
-  hashDouble,
-  hashString,
-} from '@/features/route_map/domain/utils/value_hash';
+import { combineHashes, formatDouble, hashDouble, hashString } from '@/core/geo/value_hash';
 
 /** Anything with a latitude and a longitude in decimal degrees; the geodesy functions accept these. */
 export interface LatLng {
