@@ -1,0 +1,84 @@
+import { FormatException } from '@/core/errors/exceptions';
+
+/**
+ * Strict readers of decoded JSON for the models: a required key that is missing, null or of
+ * another kind throws `FormatException`, so a runner or the cache can tell an unreadable answer
+ * from a programming error.
+ */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function asJsonMap(value: unknown, what: string): JsonMap {
+  if (!isJsonMap(value)) throw new FormatException(`${what}: expected a JSON object`);
+  return value;
+}
+
+export function reqString(json: JsonMap, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new FormatException(`${key}: expected a string`);
+  return value;
+}
+
+export function optString(json: JsonMap, key: string): string | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'string') throw new FormatException(`${key}: expected a string or null`);
+  return value;
+}
+
+function finite(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new FormatException(`${key}: expected a number`);
+  }
+  return value;
+}
+
+/** Any JSON number, as a real. */
+export function reqNumber(json: JsonMap, key: string): number {
+  return finite(json[key], key);
+}
+
+export function optNumber(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return value == null ? undefined : finite(value, key);
+}
+
+/** Any JSON number, as an integer truncated toward zero. */
+export function reqInt(json: JsonMap, key: string): number {
+  return Math.trunc(finite(json[key], key)) || 0;
+}
+
+export function optInt(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return value == null ? undefined : Math.trunc(finite(value, key)) || 0;
+}
+
+export function reqBool(json: JsonMap, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new FormatException(`${key}: expected a boolean`);
+  return value;
+}
+
+export function reqObject(json: JsonMap, key: string): JsonMap {
+  return asJsonMap(json[key], key);
+}
+
+export function optObject(json: JsonMap, key: string): JsonMap | undefined {
+  const value = json[key];
+  return value == null ? undefined : asJsonMap(value, key);
+}
+
+/** A JSON array of objects, each read by `reader`; one bad element fails the whole list. */
+export function reqList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new FormatException(`${key}: expected a JSON array`);
+  return value.map((element) => reader(asJsonMap(element, key)));
+}
+
+/** As `reqList`, with a missing or null key read as an empty list. */
+export function optList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
+  return json[key] == null ? [] : reqList(json, key, reader);
+}

@@ -1,0 +1,135 @@
+import {
+  asJsonMap,
+  optObject,
+  optString,
+  reqInt,
+  reqList,
+  reqNumber,
+  reqString,
+  type JsonMap,
+} from '@/core/utils/json_fields';
+import { ValueObject } from '@/core/utils/value_equality';
+import {
+  ProductFilterBrand,
+  ProductFilterCategory,
+  ProductFilterOptions,
+  Range,
+} from '@/features/shop/domain/entities/product_filter_options';
+
+export class RangeModel extends ValueObject {
+  constructor(
+    readonly min: number,
+    readonly max: number,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): RangeModel {
+    const json = asJsonMap(value, 'RangeModel');
+    return new RangeModel(reqNumber(json, 'min'), reqNumber(json, 'max'));
+  }
+
+  toJson(): JsonMap {
+    return { min: this.min, max: this.max };
+  }
+
+  toEntity(): Range {
+    return new Range(this.min, this.max);
+  }
+}
+
+export class ProductFilterCategoryModel extends ValueObject {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly parentId: string | undefined,
+    readonly count: number,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): ProductFilterCategoryModel {
+    const json = asJsonMap(value, 'ProductFilterCategoryModel');
+    return new ProductFilterCategoryModel(
+      reqString(json, 'id'),
+      reqString(json, 'name'),
+      optString(json, 'parentId'),
+      reqInt(json, 'count'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, parentId: this.parentId ?? null, count: this.count };
+  }
+
+  toEntity(): ProductFilterCategory {
+    return new ProductFilterCategory(this.id, this.name, this.parentId, this.count);
+  }
+}
+
+export class ProductFilterBrandModel extends ValueObject {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly count: number,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): ProductFilterBrandModel {
+    const json = asJsonMap(value, 'ProductFilterBrandModel');
+    return new ProductFilterBrandModel(reqString(json, 'id'), reqString(json, 'name'), reqInt(json, 'count'));
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, count: this.count };
+  }
+
+  toEntity(): ProductFilterBrand {
+    return new ProductFilterBrand(this.id, this.name, this.count);
+  }
+}
+
+/** The answer of GET "/products/filter-options". */
+export class ProductFilterOptionsModel extends ValueObject {
+  readonly categories: readonly ProductFilterCategoryModel[];
+  readonly brands: readonly ProductFilterBrandModel[];
+  readonly price: RangeModel | undefined;
+
+  constructor(
+    categories: readonly ProductFilterCategoryModel[],
+    brands: readonly ProductFilterBrandModel[],
+    price: RangeModel | undefined,
+  ) {
+    super();
+    this.categories = Object.freeze([...categories]);
+    this.brands = Object.freeze([...brands]);
+    this.price = price;
+  }
+
+  static fromJson(value: unknown): ProductFilterOptionsModel {
+    const json = asJsonMap(value, 'ProductFilterOptionsModel');
+    const price = optObject(json, 'price');
+    return new ProductFilterOptionsModel(
+      reqList(json, 'categories', ProductFilterCategoryModel.fromJson),
+      reqList(json, 'brands', ProductFilterBrandModel.fromJson),
+      price === undefined ? undefined : RangeModel.fromJson(price),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      categories: this.categories.map((c) => c.toJson()),
+      brands: this.brands.map((b) => b.toJson()),
+      price: this.price?.toJson() ?? null,
+    };
+  }
+
+  toEntity(): ProductFilterOptions {
+    return new ProductFilterOptions(
+      this.categories.map((c) => c.toEntity()),
+      this.brands.map((b) => b.toEntity()),
+      this.price?.toEntity(),
+    );
+  }
+}

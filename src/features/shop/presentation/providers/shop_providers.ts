@@ -1,0 +1,49 @@
+import { getAppStore } from '@/core/di/store';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import { cacheStoreProvider } from '@/core/storage/cache_store';
+import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
+import { ShopFeedController } from '@/features/shop/presentation/controllers/shop_feed_controller';
+import { ShopFiltersController } from '@/features/shop/presentation/controllers/shop_filters_controller';
+import {
+  ShopBannersController,
+  ShopCategoriesController,
+  ShopFeaturedProductsController,
+} from '@/features/shop/presentation/controllers/shop_landing_controllers';
+
+export { shopRemoteDataSourceProvider } from '@/features/shop/data/datasources/shop_remote_data_source';
+export { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
+
+/** The repository as it is when a controller fetches (read, not watched). */
+const currentRepository = () => getAppStore().get(shopRepositoryProvider);
+
+/** The shop's one query; in memory only, so a new shop screen starts from the empty query. */
+export const shopFiltersControllerProvider = watchedProvider(
+  'shopFiltersControllerProvider',
+  () => new ShopFiltersController(),
+  disposeValue,
+);
+
+export const shopFeedControllerProvider = watchedProvider(
+  'shopFeedControllerProvider',
+  (get) =>
+    new ShopFeedController(get(shopFiltersControllerProvider), get(cacheStoreProvider), currentRepository),
+  disposeValue,
+);
+
+export const shopBannersControllerProvider = watchedProvider(
+  'shopBannersControllerProvider',
+  (get) => new ShopBannersController(get(cacheStoreProvider), currentRepository),
+  disposeValue,
+);
+
+export const shopFeaturedProductsControllerProvider = watchedProvider(
+  'shopFeaturedProductsControllerProvider',
+  (get) => new ShopFeaturedProductsController(get(cacheStoreProvider), currentRepository),
+  disposeValue,
+);
+
+export const shopCategoriesControllerProvider = watchedProvider(
+  'shopCategoriesControllerProvider',
+  (get) => new ShopCategoriesController(get(cacheStoreProvider), currentRepository),
+  disposeValue,
+);
