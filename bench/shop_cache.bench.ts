@@ -1,0 +1,179 @@
+/* The shop's response cache: writing and reading back a 20-product page and a 50 KB product detail through
+   CacheStore on better-sqlite3 (encode, insert-or-update, select, decode, model reader), against one prepared
+   statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
+   worst. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_cache.bench.ts`. */
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
+import { openAppDatabase } from '@/core/storage/app_database';
+import { CacheStore } from '@/core/storage/cache_store';
+import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
+import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
+import type { BenchRecord } from './run';
+
+const JITLESS = process.execArgv.includes('--jitless');
+const CHILD_MARK = 'SHOP_CACHE_BENCH ';
+const WARMUP = 100;
+const RUNS = JITLESS ? 400 : 1500;
+
+const card = (i: number) => ({
+  id: `p-${i}`,
+  name: `کوله پشتی ۴۵ لیتری کوهنوردی مدل ${i}`,
+  slug: `trekking-pack-${i}`,
+  price: 5_900_000 + i * 1000,
+  finalPrice: 5_015_000 + i * 1000,
+  inStock: i % 4 !== 0,
+  coverUrl: `/api/media/shop/p-${i}.jpg`,
+  discountPercent: i % 3 === 0 ? 15 : null,
+  categoryName: 'کوله کوهنوردی',
+  brandName: 'دماوند',
+});
+
+function pageJson() {
+  return { items: Array.from({ length: 20 }, (_, i) => card(i)), total: 120, page: 1, pageSize: 20 };
+}
+
+/** A product page of about 50 KB: a long description, many specs and images, related products. */
+function detailJson() {
+  return {
+    id: 'p-1',
+    name: 'کاپشن پر زمستانی',
+    slug: 'down-jacket',
+    price: 9_800_000,
+    finalPrice: 8_330_000,
+    stock: 7,
+    inStock: true,
+    reviewStats: { averageRating: 4.6, totalCount: 38 },
+    description: 'کاپشن پر غاز با پر کردن ۸۰۰، مناسب صعودهای زمستانی البرز. '.repeat(500),
+    category: { id: 'jackets', name: 'کاپشن و بادگیر' },
+    brand: { id: 'b-damavand', name: 'دماوند' },
+    specs: Array.from({ length: 60 }, (_, i) => ({ label: `مشخصه ${i}`, value: `مقدار ${i} برای آزمون` })),
+    images: Array.from({ length: 20 }, (_, i) => ({
+      id: `i${i}`,
+      url: `/media/i${i}.jpg`,
+      sortOrder: i,
+      isCover: i === 0,
+      alt: null,
+    })),
+    discountPercent: 15,
+    discountEndsAt: '2027-01-20T20:30:00.000Z',
+    relatedProducts: Array.from({ length: 12 }, (_, i) => card(100 + i)),
+  };
+}
+
+function stats(samples: number[]): { median: number; p99: number; worst: number } {
+  const s = [...samples].sort((a, b) => a - b);
+  return {
+    median: s[Math.floor(s.length / 2)]!,
+    p99: s[Math.floor(s.length * 0.99)]!,
+    worst: s[s.length - 1]!,
+  };
+}
+
+async function timeIt(run: () => Promise<unknown> | unknown): Promise<number[]> {
+  for (let i = 0; i < WARMUP; i++) await run();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await run();
+    samples.push(performance.now() - t0);
+  }
+  return samples;
+}
+
+async function measure(): Promise<BenchRecord[]> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-bench-'));
+  const db = openAppDatabase(createNodeSqliteDriver(), dir);
+  const cache = new CacheStore(db);
+  const floorDb = new Database(path.join(dir, 'floor.sqlite'));
+  floorDb.exec(
+    'CREATE TABLE cached_responses (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
+  );
+  const upsert = floorDb.prepare(
+    'INSERT INTO cached_responses (cache_key, payload, fetched_at) VALUES (?, ?, ?) ' +
+      'ON CONFLICT (cache_key) DO UPDATE SET payload = excluded.payload, fetched_at = excluded.fetched_at',
+  );
+  const select = floorDb.prepare('SELECT payload FROM cached_responses WHERE cache_key = ?');
+
+  const records: BenchRecord[] = [];
+  const cases = [
+    {
+      label: '20-product page',
+      model: PaginatedProductsModel.fromJson(pageJson()),
+      read: PaginatedProductsModel.fromJson,
+    },
+    {
+      label: '50 KB product detail',
+      model: ProductDetailModel.fromJson(detailJson()),
+      read: ProductDetailModel.fromJson,
+    },
+  ] as const;
+  try {
+    for (const c of cases) {
+      const key = `shop:bench:${c.label}`;
+      const text = JSON.stringify(c.model.toJson());
+      const ours = await timeIt(async () => {
+        await cache.write(key, c.model, (m) => m.toJson());
+        const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
+        if (back === null) throw new Error('cache lost the copy');
+        back.toEntity();
+      });
+      const floor = await timeIt(() => {
+        upsert.run(key, text, Date.now());
+        const row = select.get(key) as { payload: string };
+        JSON.parse(row.payload);
+      });
+      const a = stats(ours);
+      const b = stats(floor);
+      records.push(
+        {
+          name: `CacheStore write + read, ${c.label} (${(text.length / 1024).toFixed(1)} KB)`,
+          unit: 'ms',
+          median: a.median,
+          p99: a.p99,
+          baseline: `prepared statement: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
+          ratio: a.median / b.median,
+        },
+        { name: `CacheStore worst run, ${c.label}`, unit: 'ms', median: a.worst },
+      );
+    }
+  } finally {
+    floorDb.close();
+    await db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return records;
+}
+
+function jitlessRecords(): BenchRecord[] {
+  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
+    encoding: 'utf8',
+    env: { ...process.env, SHOP_CACHE_BENCH_CHILD: '1' },
+    maxBuffer: 1 << 24,
+  });
+  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
+  if (child.status !== 0 || line === undefined)
+    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
+  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
+    ...r,
+    name: `${r.name} [--jitless]`,
+  }));
+}
+
+export default async function shopCacheBench(): Promise<BenchRecord[]> {
+  const records = await measure();
+  if (!JITLESS) records.push(...jitlessRecords());
+  if (process.env.SHOP_CACHE_BENCH_CHILD !== '1') console.table(records);
+  return records;
+}
+
+if (require.main === module) {
+  void shopCacheBench().then((records) => {
+    if (process.env.SHOP_CACHE_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+  });
+}
