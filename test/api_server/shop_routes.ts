@@ -319,9 +319,12 @@ function positiveInt(text: string | null, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** A scripted answer, or one that arrives when the test resolves it. */
+type Scripted = ApiResponse | Promise<ApiResponse>;
+
 interface ShopState {
   reviews: FixtureReview[];
-  scripted: Map<string, ApiResponse[]>;
+  scripted: Map<string, Scripted[]>;
 }
 
 export function shopState(state: ApiState): ShopState {
@@ -330,13 +333,13 @@ export function shopState(state: ApiState): ShopState {
 }
 
 /** Queues answers for an endpoint such as "GET /products" (tests); each is used once. */
-export function scriptShopAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+export function scriptShopAnswer(state: ApiState, endpoint: string, ...answers: Scripted[]): void {
   const s = shopState(state);
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
 function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) => ApiResponse) {
-  return (req: ApiRequest, state: ApiState): ApiResponse => {
+  return (req: ApiRequest, state: ApiState): Scripted => {
     const queue = shopState(state).scripted.get(endpoint);
     const next = queue?.shift();
     return next ?? handler(req, state);
