@@ -192,40 +192,42 @@ function buildCatalogue(): { categories: FixtureCategory[]; products: FixturePro
     });
   });
   const leafIds = categories.filter((c) => c.parentId !== null).map((c) => c.id);
+  // Two editions of every model, then the clothing in more editions: 120 products, and one
+  // category (clothing) long enough to page through three pages of 20.
+  const plan: [string, string][] = [];
+  for (const edition of ['', ' نسخه ۲']) for (const leaf of leafIds) plan.push([leaf, edition]);
+  for (const edition of [' حرفه ای', ' زمستانه', ' سبک', ' کلاسیک']) {
+    for (const leaf of ['jackets', 'pants', 'fleece']) plan.push([leaf, edition]);
+  }
   let n = 0;
-  // Three models per leaf in three editions gives a catalogue of 120 and more; keep 120.
-  const editions = ['', ' نسخه ۲', ' حرفه ای'];
-  for (const edition of editions) {
-    for (const leaf of leafIds) {
-      for (const [model, basePrice] of MODELS[leaf]) {
-        if (n >= 120) break;
-        n += 1;
-        const id = `p-${String(n).padStart(3, '0')}`;
-        const brand = BRANDS[n % BRANDS.length];
-        const price = basePrice + (edition === '' ? 0 : edition.includes('۲') ? 350_000 : 900_000);
-        const discount = n % 5 === 0 ? 15 : n % 7 === 0 ? 10 : null;
-        const finalPrice =
-          discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
-        products.push({
-          id,
-          name: `${model}${edition} ${brand[1]}`,
-          slug: `${leaf}-${n}`,
-          price,
-          discountPercent: discount,
-          finalPrice,
-          inStock: n % 9 !== 0,
-          stock: n % 9 === 0 ? 0 : (n % 13) + 1,
-          categoryId: leaf,
-          brandId: brand[0],
-          description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه های یک روزه و چند روزه.`,
-          specs: [
-            { label: 'وزن', value: `${((n * 37) % 1800) + 200} گرم` },
-            { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ استاپ' : 'پلی استر' },
-            { label: 'گارانتی', value: '۱۲ ماه' },
-          ],
-          popularity: (n * 53) % 101,
-        });
-      }
+  for (const [leaf, edition] of plan) {
+    for (const [model, basePrice] of MODELS[leaf]) {
+      if (n >= 120) break;
+      n += 1;
+      const id = `p-${String(n).padStart(3, '0')}`;
+      const brand = BRANDS[n % BRANDS.length];
+      const price = basePrice + (edition === '' ? 0 : ((n * 7) % 9) * 100_000 + 200_000);
+      const discount = n % 5 === 0 ? 15 : n % 7 === 0 ? 10 : null;
+      const finalPrice = discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
+      products.push({
+        id,
+        name: `${model}${edition} ${brand[1]}`,
+        slug: `${leaf}-${n}`,
+        price,
+        discountPercent: discount,
+        finalPrice,
+        inStock: n % 9 !== 0,
+        stock: n % 9 === 0 ? 0 : (n % 13) + 1,
+        categoryId: leaf,
+        brandId: brand[0],
+        description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه های یک روزه و چند روزه.`,
+        specs: [
+          { label: 'وزن', value: `${((n * 37) % 1800) + 200} گرم` },
+          { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ استاپ' : 'پلی استر' },
+          { label: 'گارانتی', value: '۱۲ ماه' },
+        ],
+        popularity: (n * 53) % 101,
+      });
     }
   }
   return { categories, products };

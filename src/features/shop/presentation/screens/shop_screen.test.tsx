@@ -184,7 +184,7 @@ describe('faces', () => {
     // A busy answer is retried by the client, and the rest of the clothing arrives.
     release({ status: 503 });
     await waitFor(() => expect(cells().filter((c) => c.kind === 'placeholder')).toHaveLength(0));
-    expect(cells()).toHaveLength(27);
+    expect(cells()).toHaveLength(40);
   });
 });
 
