@@ -45,10 +45,20 @@ export interface RouteMapRemoteDataSourceOptions {
   parseGpx?: (text: string) => Promise<GpxTrack>;
 }
 
+/** A GPX request asks for text, so its error body arrives undecoded. */
+function decodedBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
 /** The exception a failed request of the map data stands for. First match wins. */
 function mapException(error: unknown): AppException {
   const response = isAxiosError(error) ? error.response : undefined;
-  const message = messageFrom(response?.data);
+  const message = messageFrom(decodedBody(response?.data));
   const status = response?.status;
   if (status !== undefined && status >= 400 && status <= 499) {
     return new ServerException(message ?? 'Request failed');
