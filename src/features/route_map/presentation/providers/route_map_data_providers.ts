@@ -1,5 +1,6 @@
 // How the screens reach the route map's data: data sources, repository and the three lookups.
 // Everything is released when nothing watches it and made anew on the next use.
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
@@ -11,7 +12,10 @@ import { createTextFiles } from '@/core/platform/text_files';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { offlineMapsRepositoryProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
-import { RouteMapRemoteDataSourceImpl } from '@/features/route_map/data/datasources/route_map_remote_data_source';
+import {
+  RouteMapRemoteDataSourceImpl,
+  type RouteMapRemoteDataSource,
+} from '@/features/route_map/data/datasources/route_map_remote_data_source';
 import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
@@ -27,15 +31,23 @@ import { platformOverrideProvider } from '@/features/route_map/presentation/prov
 /** Reader of the app's own files (kept GPX copies); tests put a fake in its place with `store.set`. */
 export const textFilesProvider = platformOverrideProvider('textFilesProvider', createTextFiles);
 
-export const routeMapRemoteDataSourceProvider = watchedProvider(
-  'routeMapRemoteDataSourceProvider',
-  (get) =>
+const remoteReplacement = atom<RouteMapRemoteDataSource | null>(null);
+
+/**
+ * The remote data source over the two HTTP clients; it holds nothing between calls. Tests point
+ * it at their own server with `store.set(routeMapRemoteDataSourceProvider, source)`.
+ */
+export const routeMapRemoteDataSourceProvider = atom(
+  (get): RouteMapRemoteDataSource =>
+    get(remoteReplacement) ??
     new RouteMapRemoteDataSourceImpl({
       apiClient: get(apiClientProvider),
       mapsClient: get(mapsClientProvider),
       loadDebugGpxOverride,
     }),
+  (_get, set, source: RouteMapRemoteDataSource) => set(remoteReplacement, source),
 );
+routeMapRemoteDataSourceProvider.debugLabel = 'routeMapRemoteDataSourceProvider';
 
 export const routeMapLocalDataSourceProvider = watchedProvider(
   'routeMapLocalDataSourceProvider',
