@@ -1,10 +1,9 @@
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { CoordinateFormat } from '@/features/route_map/domain/entities/coordinate_format';
 import { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import {
-  RouteMapBaseLayer,
-  RouteMapLayerPrefs,
-} from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import { Preferences } from '@/core/platform/preferences';
+import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
 import { parseCoverageInfo } from '@/features/route_map/data/models/coverage_info_json';
 import {
@@ -151,22 +150,8 @@ describe('weather forecasts', () => {
 });
 
 describe('RouteMapLayerPrefs', () => {
-  const prefs = new RouteMapLayerPrefs({
-    baseLayer: RouteMapBaseLayer.satellite,
-    hillshadeEnabled: false,
-    contourEnabled: false,
-    detailEnabled: true,
-    googleMapsEnabled: true,
-    valleysEnabled: true,
-    waypointsEnabled: true,
-    weatherEnabled: false,
-    windEnabled: false,
-    nightModeEnabled: false,
-    compassEnabled: false,
-    hudEnabled: true,
-    turnGuidanceEnabled: true,
-    coordinateFormat: CoordinateFormat.dms,
-  });
+  // The first-run choices.
+  const prefs = new RouteMapLocalDataSourceImpl(Preferences.inMemory()).getLayerPrefs();
 
   it('differs when only the coordinate format differs', () => {
     expect(prefs.equals(prefs.copyWith({ coordinateFormat: CoordinateFormat.decimal }))).toBe(false);
