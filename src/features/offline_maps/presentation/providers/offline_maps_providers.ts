@@ -1,8 +1,7 @@
 // The offline-package lookups other features use; the rest of offline maps is built elsewhere.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 
-import { watchedProvider } from '@/core/di/watched_provider';
+import { watchedFamily } from '@/core/di/watched_family';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
@@ -15,22 +14,16 @@ export const offlineMapsRepositoryProvider = atom<OfflineMapsRepository>(
 offlineMapsRepositoryProvider.debugLabel = 'offlineMapsRepositoryProvider';
 
 /** The ready package of a group key, or none; asked again after nothing watched it. */
-export const offlineMapAvailabilityProvider = atomFamily((groupKey: string) =>
-  watchedProvider(
-    `offlineMapAvailabilityProvider(${groupKey})`,
-    (get): Promise<OfflineMapRecord | null> => get(offlineMapsRepositoryProvider).getReadyPackage(groupKey),
-    () => offlineMapAvailabilityProvider.remove(groupKey),
-  ),
+export const offlineMapAvailabilityProvider = watchedFamily(
+  'offlineMapAvailabilityProvider',
+  (groupKey: string, get): Promise<OfflineMapRecord | null> =>
+    get(offlineMapsRepositoryProvider).getReadyPackage(groupKey),
 );
 
 /** The group key of a ready area package that contains the point, or none. */
-export const coveringOfflineAreaKeyProvider = atomFamily(
-  (point: GeoPoint) =>
-    watchedProvider(
-      `coveringOfflineAreaKeyProvider(${point})`,
-      (get): Promise<string | null> =>
-        get(offlineMapsRepositoryProvider).findCoveringAreaKey(point.latitude, point.longitude),
-      () => coveringOfflineAreaKeyProvider.remove(point),
-    ),
+export const coveringOfflineAreaKeyProvider = watchedFamily(
+  'coveringOfflineAreaKeyProvider',
+  (point: GeoPoint, get): Promise<string | null> =>
+    get(offlineMapsRepositoryProvider).findCoveringAreaKey(point.latitude, point.longitude),
   (a, b) => a.equals(b),
 );

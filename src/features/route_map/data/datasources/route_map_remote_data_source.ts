@@ -1,7 +1,12 @@
 import { isAxiosError } from 'axios';
 
 import { API_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
-import { NetworkException, ServerException, type AppException } from '@/core/errors/exceptions';
+import {
+  FormatException,
+  NetworkException,
+  ServerException,
+  type AppException,
+} from '@/core/errors/exceptions';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { HttpClient } from '@/core/network/api_client';
 import { httpErrorKind } from '@/core/network/http_error_kind';
@@ -17,7 +22,6 @@ import {
   parseWeatherPointForecast,
 } from '@/features/route_map/data/models/weather_point_forecast_json';
 import { weatherLatitudes, weatherLongitudes } from '@/features/route_map/data/route_map_cache_keys';
-import { FormatException } from '@/core/errors/exceptions';
 
 /** Where contour tiles come from: the web origin's "/api", not the API client's base. */
 export const CONTOUR_BASE_URL = `${WEB_ORIGIN}/api`;

@@ -1,9 +1,9 @@
 // How the screens reach the route map's data: data sources, repository and the three lookups.
 // Everything is released when nothing watches it and made anew on the next use.
 import { atom } from 'jotai';
-import { atomFamily } from 'jotai-family';
 
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
 import type { GeoPoint } from '@/core/geo/geo_point';
@@ -67,12 +67,10 @@ export const routeMapRepositoryProvider = watchedProvider<RouteMapRepository>(
 );
 
 /** The track of a GPX address; a failure arrives as an `Err` inside the value. */
-export const gpxTrackProvider = atomFamily((url: string) =>
-  watchedProvider(
-    `gpxTrackProvider(${url})`,
-    (get): Promise<Result<GpxTrack>> => new FetchGpxTrackUseCase(get(routeMapRepositoryProvider)).call(url),
-    () => gpxTrackProvider.remove(url),
-  ),
+export const gpxTrackProvider = watchedFamily(
+  'gpxTrackProvider',
+  (url: string, get): Promise<Result<GpxTrack>> =>
+    new FetchGpxTrackUseCase(get(routeMapRepositoryProvider)).call(url),
 );
 
 /** The map server's coverage; a failure makes the provider fail with the failure's message. */
@@ -86,15 +84,11 @@ export const routeMapCoverageProvider = watchedProvider(
 );
 
 /** Whether contour tiles exist around the point; one provider and one probe per equal point. */
-export const contourAvailabilityProvider = atomFamily(
-  (point: GeoPoint) =>
-    watchedProvider(
-      `contourAvailabilityProvider(${point})`,
-      async (get): Promise<boolean> => {
-        const result = await new ProbeContourAvailabilityUseCase(get(routeMapRepositoryProvider)).call(point);
-        return result.isOk ? result.value : false;
-      },
-      () => contourAvailabilityProvider.remove(point),
-    ),
+export const contourAvailabilityProvider = watchedFamily(
+  'contourAvailabilityProvider',
+  async (point: GeoPoint, get): Promise<boolean> => {
+    const result = await new ProbeContourAvailabilityUseCase(get(routeMapRepositoryProvider)).call(point);
+    return result.isOk ? result.value : false;
+  },
   (a, b) => a.equals(b),
 );
