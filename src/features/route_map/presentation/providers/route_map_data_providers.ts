@@ -92,3 +92,6 @@ export const contourAvailabilityProvider = watchedFamily(
   },
   (a, b) => a.equals(b),
 );
+
+export type GpxTrackFamily = typeof gpxTrackProvider;
+export type ContourAvailabilityFamily = typeof contourAvailabilityProvider;
