@@ -41,7 +41,7 @@ beforeEach(() => {
 function api(options: { token?: string; online?: boolean; realSleep?: boolean } = {}): HttpClient {
   return createApiClient({
     apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage(options.token ? { auth_token: options.token } : {}),
+    secureStorage: new FakeSecureStorage(options.token !== undefined ? { auth_token: options.token } : {}),
     connectivity: new FakeConnectivity(options.online === false ? ['none'] : ['wifi']),
     sleep: options.realSleep ? undefined : instantSleep,
   });
@@ -199,6 +199,13 @@ describe('authorisation', () => {
     const error = await failure(api({ token: 'abc' }).get('/peaks/2'));
     expect(error.response?.data).toEqual({ attempt: 1 });
     expect(server.to('/api/peaks/2')).toHaveLength(2);
+  });
+
+  it('an empty stored token is a stored token: "Bearer " goes out and a 401 GET is repeated without it', async () => {
+    script = (req) => (req.headers.authorization ? { status: 401, body: {} } : { status: 200, body: { public: true } });
+    const res = await api({ token: '' }).get('/peaks/4');
+    expect(res.data).toEqual({ public: true });
+    expect(server.to('/api/peaks/4').map((r) => r.headers.authorization)).toEqual(['Bearer', undefined]);
   });
 
   it('a GET refused with 401 without a stored token is not repeated', async () => {

@@ -71,7 +71,8 @@ export class AuthInterceptor {
     config.headers.delete('Authorization');
     if (!mayCarryToken(this.client.getUri(config), this.apiOrigin)) return config;
     const token = await this.storage.get(AUTH_TOKEN_KEY);
-    if (token != null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    // Any stored value counts, an empty one too, as it does for the router.
+    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 
