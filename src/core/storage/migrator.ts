@@ -24,7 +24,9 @@ export class Migrator {
 
   /** Creates the index unless the file already has one of that name (an upgrade may meet it). */
   async createIndex(index: IndexDefinition): Promise<void> {
-    const found = await this.raw.all("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [index.name]);
+    const found = await this.raw.all("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [
+      index.name,
+    ]);
     if (found.length === 0) await this.raw.run(index.sql);
   }
 

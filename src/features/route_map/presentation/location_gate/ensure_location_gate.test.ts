@@ -107,7 +107,7 @@ describe('ensureLocationGate', () => {
   test.each([
     ['while the dialog is up', false],
     ['after the dialog answered', true],
-  ])('a re-check on return that fails %s leaves the dialog\'s granted answer standing', async (_, late) => {
+  ])("a re-check on return that fails %s leaves the dialog's granted answer standing", async (_, late) => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
     const unwatch = t.store.sub(locationGateControllerProvider, () => {});
     const controller = t.store.get(locationGateControllerProvider);
