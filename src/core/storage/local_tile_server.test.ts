@@ -134,6 +134,22 @@ describe('LocalTileServer over HTTP on 127.0.0.1', () => {
     }
   });
 
+  it('logs no line per tile in a release build, and still logs failures', async () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const before = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      const port = await server.start({ topo: topoPath });
+      expect((await get(port, '/topo/14/10573/6427.pbf')).status).toBe(200);
+      expect((await get(port, '/topo/14/0/0.pbf')).status).toBe(204);
+      expect((await get(port, '/roads/14/1/1.pbf')).status).toBe(404);
+      expect(logs.filter((l) => /serving|no tile row/.test(l))).toEqual([]);
+      expect(logs.some((l) => l.includes('no reader for layer "roads"'))).toBe(true);
+    } finally {
+      global.__DEV__ = before;
+    }
+  });
+
   it('logs the known layers when asked for another', async () => {
     const port = await server.start({ topo: topoPath, imagery: imageryPath });
     await get(port, '/roads/14/1/1.pbf');
