@@ -1,5 +1,5 @@
 import { useFonts } from 'expo-font';
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { AppBootstrap } from '@/app_root/app_bootstrap';
@@ -9,7 +9,7 @@ import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
-import { RedirectGateContext, RouteGate, useRedirectGuard } from '@/core/router/use_redirect_guard';
+import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
 import { logError } from '@/core/utils/logger';
 
@@ -32,14 +32,7 @@ function Routes() {
   const appRouter = useProvider(appRouterProvider);
   const { loop, gate } = useRedirectGuard(() => appRouter.redirectInputs(getAppStore()));
   if (loop) return <RouterErrorScreen kind="redirect-loop" />;
-  return (
-    <RedirectGateContext.Provider value={gate}>
-      <Stack
-        screenOptions={{ headerShown: false }}
-        screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}
-      />
-    </RedirectGateContext.Provider>
-  );
+  return <GuardedStack gate={gate} />;
 }
 
 export default function RootLayout() {

@@ -3,7 +3,7 @@ import { act, renderRouter, screen, testRouter } from 'expo-router/testing-libra
 import { Text } from 'react-native';
 
 import type { RedirectInputs } from '@/core/router/redirect';
-import { RedirectGateContext, RouteGate, useRedirectGuard } from '@/core/router/use_redirect_guard';
+import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 
 let inputs: RedirectInputs;
 const built: string[] = [];
@@ -11,14 +11,7 @@ const built: string[] = [];
 function RootLayout() {
   const { loop, gate } = useRedirectGuard(() => inputs);
   if (loop) return <Text>loop</Text>;
-  return (
-    <RedirectGateContext.Provider value={gate}>
-      <Stack
-        screenOptions={{ headerShown: false }}
-        screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}
-      />
-    </RedirectGateContext.Provider>
-  );
+  return <GuardedStack gate={gate} />;
 }
 
 const page = (name: string) =>

@@ -1,4 +1,4 @@
-import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import {
@@ -87,4 +87,16 @@ export function RouteGate(props: { route: { key: string; name: string }; childre
   const gate = useContext(RedirectGateContext);
   if (gate && !gate.admits(props.route.key, rootRouteLocation(props.route.name))) return null;
   return props.children;
+}
+
+/** The root stack with every page behind the gate. */
+export function GuardedStack({ gate }: { gate: RedirectGate }) {
+  return (
+    <RedirectGateContext.Provider value={gate}>
+      <Stack
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}
+      />
+    </RedirectGateContext.Provider>
+  );
 }
