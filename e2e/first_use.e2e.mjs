@@ -32,8 +32,7 @@ async function blankFramesDuring(page, action) {
     window.__blank = 0;
     window.__frames = 0;
     window.__sampling = true;
-    const tick = () => {
-      if (!window.__sampling) return;
+    const check = () => {
       window.__frames += 1;
       const w = window.innerWidth;
       const h = window.innerHeight;
@@ -46,17 +45,25 @@ async function blankFramesDuring(page, action) {
         const el = document.elementFromPoint(x, y);
         if (!el) return true;
         const box = el.getBoundingClientRect();
-        return box.width >= w - 1 && box.height >= h - 1 && (el.innerText ?? '').trim() === '';
+        return box.width >= w - 1 && box.height >= h * 0.8 && (el.innerText ?? '').trim() === '';
       });
       if (blank) window.__blank += 1;
+    };
+    // Every frame, and every committed change of the page (a cover may live for less than a frame).
+    const tick = () => {
+      if (!window.__sampling) return;
+      check();
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    window.__observer = new MutationObserver(() => window.__sampling && check());
+    window.__observer.observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   await action();
   await page.waitForTimeout(600);
   return page.evaluate(() => {
     window.__sampling = false;
+    window.__observer.disconnect();
     return { blank: window.__blank, frames: window.__frames };
   });
 }
