@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import zlib from 'node:zlib';
 
 import { MAX_BODY_BYTES, startApiServer, type ApiRoute, type RunningServer } from './api_server';
@@ -91,6 +92,26 @@ describe('the local API and web server survive bad requests', () => {
       `POST /api/echo HTTP/1.1\r\nHost: x\r\nContent-Length: ${MAX_BODY_BYTES + 1}\r\n\r\nabc`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await alive();
+  });
+
+  test('a file that fails while it is sent drops that answer only', async () => {
+    const spy = jest.spyOn(fs, 'createReadStream').mockImplementation((() => {
+      const stream = new PassThrough();
+      setImmediate(() => {
+        stream.emit('open');
+        stream.write('console.log(');
+        setImmediate(() => stream.destroy(new Error('ENOENT: removed while served')));
+      });
+      return stream;
+    }) as unknown as typeof fs.createReadStream);
+    try {
+      const answer = await raw(`GET /${bundle} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+      expect(answer).not.toContain(bundleText);
+    } finally {
+      spy.mockRestore();
+    }
     await alive();
   });
 
