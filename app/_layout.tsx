@@ -1,16 +1,15 @@
 import { useFonts } from 'expo-font';
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 
 import { AppBootstrap } from '@/app_root/app_bootstrap';
-import { appRouterProvider } from '@/app_root/app_router';
+import { appRouterProvider, preloadRedirectInputs } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
 import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
-import { useRedirectGuard } from '@/core/router/use_redirect_guard';
+import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
 import { logError } from '@/core/utils/logger';
 
@@ -20,6 +19,7 @@ let boot: Promise<void> | null = null;
 function bootOnce(): Promise<void> {
   boot ??= AppBootstrap.init()
     .then((overrides) => applyOverrides(getAppStore(), overrides))
+    .then(() => preloadRedirectInputs(getAppStore()))
     .catch((e) => logError('[startup]', 'start-up failed', e));
   return boot;
 }
@@ -30,18 +30,9 @@ function Routes() {
     rootNavigatorKey.current = navigationRef;
   }, [navigationRef]);
   const appRouter = useProvider(appRouterProvider);
-  const { pending, loop } = useRedirectGuard(() => appRouter.redirectInputs(getAppStore()));
+  const { loop, gate } = useRedirectGuard(() => appRouter.redirectInputs(getAppStore()));
   if (loop) return <RouterErrorScreen kind="redirect-loop" />;
-  return (
-    <View style={{ flex: 1 }}>
-      <Stack screenOptions={{ headerShown: false }} />
-      {pending ? (
-        <View
-          style={{ position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: '#FFFFFF' }}
-        />
-      ) : null}
-    </View>
-  );
+  return <GuardedStack gate={gate} />;
 }
 
 export default function RootLayout() {

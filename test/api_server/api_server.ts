@@ -66,6 +66,62 @@ export function registerApiRoutes(routes: ApiRoute[]): void {
 }
 
 export const API_BASE_PATH = '/api';
+/** The largest request body accepted (an avatar or cover image fits); more is answered 413. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+/** A request the server cannot take: answered with `status`, or the connection dropped when null. */
+export class BadRequest extends Error {
+  constructor(
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request target as a URL; a target that is not one (an absolute form that fails to parse) is a 400. */
+export function requestUrl(req: http.IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new BadRequest(400, 'malformed request target');
+  }
+}
+
+/** Reads the whole body up to `limit` bytes; a body cut short drops the connection. */
+export async function readBody(req: http.IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BadRequest(413, 'request body too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const c of req) {
+      size += (c as Buffer).length;
+      if (size > limit) throw new BadRequest(413, 'request body too large');
+      chunks.push(c as Buffer);
+    }
+  } catch (e) {
+    if (e instanceof BadRequest) throw e;
+    throw new BadRequest(null, 'request body cut short');
+  }
+  if (!req.complete) throw new BadRequest(null, 'request body cut short');
+  return Buffer.concat(chunks);
+}
+
+/** Answers a request that failed before or while it was handled, without ending the server. */
+export function answerFailure(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
+  const status = error instanceof BadRequest ? error.status : 500;
+  if (status === null || res.headersSent) {
+    res.destroy();
+    req.destroy();
+    return;
+  }
+  const body = JSON.stringify(
+    envelope(status, error instanceof Error ? error.message : 'Internal server error').body,
+  );
+  // An unread body is not waited for: the answer closes the connection.
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+}
 
 /** Handles a request whose path begins with the API base; returns false for other paths. */
 export async function handleApiRequest(
@@ -74,11 +130,9 @@ export async function handleApiRequest(
   state: ApiState,
   routes: readonly ApiRoute[] = registry,
 ): Promise<boolean> {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const url = requestUrl(req);
   if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(API_BASE_PATH + '/')) return false;
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  const body = Buffer.concat(chunks);
+  const body = await readBody(req);
   const path = url.pathname.slice(API_BASE_PATH.length) || '/';
 
   let out: ApiResponse = envelope(404, `Cannot ${req.method} ${path}`);
@@ -148,11 +202,15 @@ export async function startApiServer(
 ): Promise<RunningServer> {
   const state = options.state ?? {};
   const server = http.createServer((req, res) => {
-    void handleApiRequest(req, res, state, options.routes ?? registry).then((handled) => {
-      if (handled) return;
-      if (options.fallback) options.fallback(req, res);
-      else res.writeHead(404).end();
-    });
+    // One bad request gets its own answer; it never ends the server.
+    res.on('error', () => res.destroy());
+    handleApiRequest(req, res, state, options.routes ?? registry)
+      .then((handled) => {
+        if (handled) return;
+        if (options.fallback) options.fallback(req, res);
+        else res.writeHead(404).end();
+      })
+      .catch((e: unknown) => answerFailure(req, res, e));
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;

@@ -157,7 +157,8 @@ function verifyOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   }
   s.codes.delete(key);
   let user = s.users.get(key);
-  const isNewUser = !user;
+  // Someone who left before naming the account is led through creating it again.
+  const isNewUser = !user || !user.firstName?.trim() || !user.lastName?.trim();
   if (!user) {
     user = blankUser(`u-${randomBytes(6).toString('hex')}`, `0${key}`);
     s.users.set(key, user);

@@ -31,4 +31,8 @@ export class FakeSecureStorage implements SecureStorage {
     this.maybeFail();
     this.values.delete(key);
   }
+
+  peek(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
 }

@@ -12,7 +12,11 @@ export interface RecordedRequest {
 }
 
 export type ScriptedAnswer =
-  { status: number; body?: unknown; text?: string; contentType?: string } | { hangUp: true } | { hold: true };
+  | { status: number; body?: unknown; text?: string; contentType?: string }
+  | { hangUp: true }
+  | { hold: true }
+  /** A 200 whose body never ends: one byte every `everyMs`. */
+  | { drip: true; everyMs: number };
 
 export type Script = (req: RecordedRequest, count: number) => ScriptedAnswer;
 
@@ -51,6 +55,13 @@ export async function startScriptedServer(script: Script, host = '127.0.0.1'): P
       }
       if ('hold' in answer) {
         held.add(res);
+        return;
+      }
+      if ('drip' in answer) {
+        held.add(res);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const timer = setInterval(() => res.write(' '), answer.everyMs);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       const payload = answer.text ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));

@@ -16,8 +16,11 @@ export const API_BASE_PATH = '/api';
 
 export const API_BASE_URL = API_ORIGIN + API_BASE_PATH;
 
-/** Origin of the map server (tiles, coverage, weather, offline map files). */
-export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_ORIGIN);
+/** Origin of the web build, whose "/api" serves the contour tiles; the local server serves both. */
+export const WEB_ORIGIN = API_ORIGIN;
+
+/** Origin of the map server (tiles, coverage, weather, offline map files); the local server has it under its API. */
+export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_BASE_URL);
 
 /**
  * The one request time-out of the HTTP clients: axios has no separate connect or send

@@ -10,10 +10,12 @@ import {
   mayCarryToken,
   type HttpClient,
 } from '@/core/network/api_client';
+import { httpErrorKind } from '@/core/network/http_error_kind';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
+import { waitUntil } from '../../../test/wait_until';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../../test/http/scripted_server';
 
 let server: ScriptedServer;
@@ -41,7 +43,7 @@ beforeEach(() => {
 function api(options: { token?: string; online?: boolean; realSleep?: boolean } = {}): HttpClient {
   return createApiClient({
     apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage(options.token ? { auth_token: options.token } : {}),
+    secureStorage: new FakeSecureStorage(options.token !== undefined ? { auth_token: options.token } : {}),
     connectivity: new FakeConnectivity(options.online === false ? ['none'] : ['wifi']),
     sleep: options.realSleep ? undefined : instantSleep,
   });
@@ -113,6 +115,22 @@ describe('retry policy', () => {
     const res = await api().get('/slow', { timeout: 150 });
     expect(res.data).toEqual({ late: false });
     expect(res.config.extra?.retry_count).toBe(1);
+  });
+
+  it('the time-out bounds the whole request, also a body that keeps dripping in', async () => {
+    script = () => ({ drip: true, everyMs: 20 });
+    const error = await failure(api().post('/drip', {}, { timeout: 300 }));
+    expect(httpErrorKind(error)).toBe('receiveTimeout');
+    expect(server.to('/api/drip')).toHaveLength(1);
+  });
+
+  it('a caller that cancels still gets a cancellation, not a time-out', async () => {
+    script = () => ({ hold: true });
+    const controller = new AbortController();
+    const request = failure(api().get('/held', { signal: controller.signal }));
+    await waitUntil(() => server.to('/api/held').length === 1);
+    controller.abort();
+    expect(httpErrorKind(await request)).toBe('cancel');
   });
 
   it('a refused connection is repeated, then fails with the connection error', async () => {
@@ -199,6 +217,14 @@ describe('authorisation', () => {
     const error = await failure(api({ token: 'abc' }).get('/peaks/2'));
     expect(error.response?.data).toEqual({ attempt: 1 });
     expect(server.to('/api/peaks/2')).toHaveLength(2);
+  });
+
+  it('an empty stored token is a stored token: "Bearer " goes out and a 401 GET is repeated without it', async () => {
+    script = (req) =>
+      req.headers.authorization ? { status: 401, body: {} } : { status: 200, body: { public: true } };
+    const res = await api({ token: '' }).get('/peaks/4');
+    expect(res.data).toEqual({ public: true });
+    expect(server.to('/api/peaks/4').map((r) => r.headers.authorization)).toEqual(['Bearer', undefined]);
   });
 
   it('a GET refused with 401 without a stored token is not repeated', async () => {

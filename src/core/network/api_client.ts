@@ -1,8 +1,8 @@
 import {
+  AxiosError,
   AxiosHeaders,
   create as createAxios,
   isAxiosError,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -71,7 +71,8 @@ export class AuthInterceptor {
     config.headers.delete('Authorization');
     if (!mayCarryToken(this.client.getUri(config), this.apiOrigin)) return config;
     const token = await this.storage.get(AUTH_TOKEN_KEY);
-    if (token != null && token !== '') config.headers.set('Authorization', `Bearer ${token}`);
+    // Any stored value counts, an empty one too, as it does for the router.
+    if (token != null) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   };
 
@@ -170,14 +171,70 @@ export function encodeQuery(params: unknown): string {
   return parts.join('&');
 }
 
+/** The caller's own signal behind each signal this bound put in its place. */
+const callerSignals = new WeakMap<AbortSignal, AbortSignal | undefined>();
+const timers = new WeakMap<AbortSignal, ReturnType<typeof setTimeout>>();
+const EXPIRED = Symbol('request time-out');
+
+/**
+ * Bounds each attempt as a whole by its time-out. The Node transport counts the time-out only
+ * while the socket is idle, so a body dripping in slowly would never expire there.
+ */
+export function installWholeRequestTimeout(client: HttpClient): void {
+  const clear = (config: InternalAxiosRequestConfig | undefined) => {
+    const signal = config?.signal as AbortSignal | undefined;
+    const timer = signal ? timers.get(signal) : undefined;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+  client.interceptors.request.use((config) => {
+    const ms = config.timeout ?? 0;
+    if (!(ms > 0) || typeof AbortController === 'undefined') return config;
+    const given = config.signal as AbortSignal | undefined;
+    // A repeat reuses the options of the attempt before it: chain to the caller's signal, not ours.
+    const caller = given && callerSignals.has(given) ? callerSignals.get(given) : given;
+    const controller = new AbortController();
+    if (caller?.aborted) controller.abort(caller.reason);
+    else caller?.addEventListener('abort', () => controller.abort(caller.reason), { once: true });
+    callerSignals.set(controller.signal, caller);
+    timers.set(
+      controller.signal,
+      setTimeout(() => controller.abort(EXPIRED), ms),
+    );
+    config.signal = controller.signal;
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      clear(response.config);
+      return response;
+    },
+    (error: unknown) => {
+      if (!isAxiosError(error)) throw error;
+      clear(error.config);
+      const signal = error.config?.signal as AbortSignal | undefined;
+      if (signal?.aborted && signal.reason === EXPIRED) {
+        throw new AxiosError(
+          `timeout of ${error.config?.timeout}ms exceeded`,
+          AxiosError.ETIMEDOUT,
+          error.config,
+          error.request,
+        );
+      }
+      throw error;
+    },
+  );
+}
+
 function baseClient(baseURL: string): HttpClient {
-  return createAxios({
+  const client = createAxios({
     baseURL,
     timeout: HTTP_TIMEOUT_MS,
     paramsSerializer: encodeQuery,
     responseType: 'json',
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
   });
+  installWholeRequestTimeout(client);
+  return client;
 }
 
 export interface ApiClientOptions {

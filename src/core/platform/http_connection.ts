@@ -4,7 +4,8 @@ import type { LoopbackHandler, LoopbackResponse } from '@/core/platform/loopback
  * A minimal HTTP/1.1 responder over a raw TCP socket, for the device's loopback tile server:
  * requests are read one at a time (pipelined ones wait their turn), bodies are skipped, and
  * the connection is kept open unless the client asks otherwise. Anything malformed or
- * oversized is answered 400 (431 for a huge head) and the connection closed.
+ * oversized is answered 400 (431 for a huge head) and the connection closed. A connection that
+ * brings no complete request within a few seconds (idle, or stalled half way) is closed.
  */
 
 /** What the responder needs of a socket (node:net and react-native-tcp-socket both fit). */
@@ -19,6 +20,8 @@ export interface ByteSocket {
 }
 
 const MAX_HEAD_BYTES = 8 * 1024;
+/** How long a connection may take to bring its next whole request. */
+export const IDLE_CLOSE_MS = 5000;
 const MAX_SKIPPED_BODY_BYTES = 64 * 1024;
 
 const REASONS: Readonly<Record<number, string>> = {
@@ -104,11 +107,33 @@ function encodeResponse(answer: LoopbackResponse, keepAlive: boolean, withBody: 
 }
 
 /** Serves HTTP/1.1 requests arriving on `socket` with `handler` until either side closes. */
-export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler): void {
+export function serveHttpConnection(
+  socket: ByteSocket,
+  handler: LoopbackHandler,
+  options: { idleMs?: number } = {},
+): void {
+  const idleMs = options.idleMs ?? IDLE_CLOSE_MS;
   let buffer = new Uint8Array(4096);
   let length = 0;
   let busy = false;
   let closed = false;
+  let idle: ReturnType<typeof setTimeout> | null = null;
+
+  const stopIdle = () => {
+    if (idle !== null) clearTimeout(idle);
+    idle = null;
+  };
+  // Arrived bytes do not re-arm it: a request dripping in byte by byte is bounded too.
+  const armIdle = () => {
+    stopIdle();
+    if (closed) return;
+    idle = setTimeout(() => {
+      idle = null;
+      if (closed) return;
+      closed = true;
+      socket.destroy();
+    }, idleMs);
+  };
 
   const append = (chunk: Uint8Array | string) => {
     const bytes = typeof chunk === 'string' ? ascii(chunk) : chunk;
@@ -130,6 +155,7 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
   // dropping writes that have not gone out yet.
   const fail = (status: number) => {
     closed = true;
+    stopIdle();
     socket.end(encodeResponse({ status, headers: {}, body: null }, false, false));
   };
 
@@ -151,6 +177,7 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
         // The body of a request we only read the target of is skipped once it is all here.
         if (length < headEnd + head.bodyLength) return;
         consume(headEnd + head.bodyLength);
+        stopIdle();
         let answer: LoopbackResponse;
         try {
           answer = await handler({ method: head.method, target: head.target });
@@ -161,6 +188,7 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
         const bytes = encodeResponse(answer, head.keepAlive, head.method !== 'HEAD');
         if (head.keepAlive) {
           socket.write(bytes);
+          armIdle();
         } else {
           closed = true;
           socket.end(bytes);
@@ -179,11 +207,14 @@ export function serveHttpConnection(socket: ByteSocket, handler: LoopbackHandler
   });
   const stop = () => {
     closed = true;
+    stopIdle();
   };
   socket.on('end', stop);
   socket.on('close', stop);
   socket.on('error', () => {
     closed = true;
+    stopIdle();
     socket.destroy();
   });
+  armIdle();
 }

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { IDLE_CLOSE_MS } from '@/core/platform/http_connection';
 import {
   LOOPBACK_HOST,
   type LoopbackHandler,
@@ -13,7 +14,14 @@ export const loopbackHttpAvailable = true;
 
 /** Binds an HTTP server to 127.0.0.1 (IPv4 only) on a port the system picks. */
 export function startLoopbackHttpServer(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
-  const server = createServer((req, res) => {
+  // Idle and half-sent connections are closed after a few seconds, as on the device.
+  const limits = {
+    headersTimeout: IDLE_CLOSE_MS,
+    requestTimeout: IDLE_CLOSE_MS,
+    keepAliveTimeout: IDLE_CLOSE_MS,
+    connectionsCheckingInterval: 500,
+  };
+  const server = createServer(limits, (req, res) => {
     handler({ method: req.method ?? 'GET', target: req.url ?? '' }).then(
       (answer) => {
         const headers: Record<string, string | number> = { ...answer.headers };

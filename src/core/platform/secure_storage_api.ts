@@ -4,6 +4,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** The value already held in memory, without waiting; undefined when it is not known yet. */
+  peek?(key: string): string | null | undefined;
 }
 
 /** Keeps values in memory only; nothing survives the process. */
@@ -20,5 +22,9 @@ export class InMemorySecureStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  peek(key: string): string | null {
+    return this.values.get(key) ?? null;
   }
 }

@@ -29,6 +29,10 @@ export class CachedSecureStorage implements SecureStorage {
     });
   }
 
+  peek(key: string): string | null | undefined {
+    return this.memory.get(key);
+  }
+
   set(key: string, value: string): Promise<void> {
     // Forget the old value now, so reads made while the write runs wait for it.
     this.memory.delete(key);

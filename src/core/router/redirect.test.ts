@@ -1,9 +1,15 @@
 import { AppRoutes, decodePathParam } from '@/core/router/app_routes';
-import { initialLocation, redirect, resolveRedirects, type RedirectInputs } from '@/core/router/redirect';
+import {
+  initialLocation,
+  redirect,
+  resolveRedirects,
+  rootRouteLocation,
+  type RedirectInputs,
+} from '@/core/router/redirect';
 
 const inputs = (seen: boolean | null, token: string | null): RedirectInputs => ({
   hasSeenOnboarding: seen,
-  hasToken: async () => token !== null,
+  hasToken: () => token !== null,
 });
 
 describe('redirect', () => {
@@ -18,22 +24,33 @@ describe('redirect', () => {
     ['seen, no token, home stays', '/home', inputs(true, null), null],
     ['seen, token, login stays reachable', '/login', inputs(true, 'abc'), null],
     ['seen, splash never redirected', '/splash', inputs(true, 'abc'), null],
-  ])('%s', async (_name, location, given, expected) => {
-    expect(await redirect(location, given)).toBe(expected);
+  ])('%s', (_name, location, given, expected) => {
+    expect(redirect(location, given)).toBe(expected);
   });
 
-  test('reads the token only for the bare root', async () => {
-    const hasToken = jest.fn(async () => true);
-    await redirect('/home/shop', { hasSeenOnboarding: true, hasToken });
-    await redirect('/login', { hasSeenOnboarding: true, hasToken });
+  test('reads the token only for the bare root', () => {
+    const hasToken = jest.fn(() => true);
+    redirect('/home/shop', { hasSeenOnboarding: true, hasToken });
+    redirect('/login', { hasSeenOnboarding: true, hasToken });
     expect(hasToken).not.toHaveBeenCalled();
-    await redirect('/', { hasSeenOnboarding: true, hasToken });
+    redirect('/', { hasSeenOnboarding: true, hasToken });
     expect(hasToken).toHaveBeenCalledTimes(1);
   });
 
-  test('follows a chain and stops at the final page', async () => {
-    expect(await resolveRedirects('/home', inputs(null, null))).toEqual({ location: '/', redirected: true });
-    expect(await resolveRedirects('/', inputs(true, null))).toEqual({ location: '/login', redirected: true });
+  test('follows a chain and stops at the final page', () => {
+    expect(resolveRedirects('/home', inputs(null, null))).toEqual({ location: '/', redirected: true });
+    expect(resolveRedirects('/', inputs(true, null))).toEqual({ location: '/login', redirected: true });
+  });
+
+  test.each([
+    ['index', '/'],
+    ['splash', '/splash'],
+    ['home', '/home'],
+    ['payment/result', '/payment/result'],
+    ['payment/index', '/payment'],
+    ['+not-found', '/+not-found'],
+  ])('the root page %p stands for %p', (name, location) => {
+    expect(rootRouteLocation(name)).toBe(location);
   });
 
   test.each([

@@ -5,16 +5,19 @@ export const REDIRECT_LIMIT = 5;
 export interface RedirectInputs {
   /** Preference "has_seen_onboarding"; absent counts as not seen. */
   hasSeenOnboarding: boolean | null;
-  /** Whether secure storage holds "auth_token" (any value, also an empty one). */
-  hasToken: () => Promise<boolean>;
+  /** Whether secure storage holds "auth_token" (any value, also an empty one), as held in memory. */
+  hasToken: () => boolean;
 }
 
-/** Evaluated before every navigation with the matched path (no query). Resolves to the new path, or null to stay. */
-export async function redirect(location: string, inputs: RedirectInputs): Promise<string | null> {
+/**
+ * Evaluated before every navigation with the matched path (no query): the new path, or null to
+ * stay. Synchronous, so that a page the rules send away from is never built.
+ */
+export function redirect(location: string, inputs: RedirectInputs): string | null {
   if (location === '/splash') return null;
   const seen = inputs.hasSeenOnboarding === true;
   if (!seen) return location === '/' ? null : '/';
-  if (location === '/') return (await inputs.hasToken()) ? '/home' : '/login';
+  if (location === '/') return inputs.hasToken() ? '/home' : '/login';
   return null;
 }
 
@@ -25,16 +28,25 @@ export function initialLocation(launchPath: string | null | undefined): string {
 }
 
 /** Follows redirects from a location; more than the limit in a row is the router's error state. */
-export async function resolveRedirects(
+export function resolveRedirects(
   location: string,
   inputs: RedirectInputs,
   limit = REDIRECT_LIMIT,
-): Promise<{ location: string; redirected: boolean } | { error: 'redirect_limit' }> {
+): { location: string; redirected: boolean } | { error: 'redirect_limit' } {
   let current = location;
   for (let i = 0; i <= limit; i++) {
-    const next = await redirect(current, inputs);
+    const next = redirect(current, inputs);
     if (next === null) return { location: current, redirected: i > 0 };
     current = next;
   }
   return { error: 'redirect_limit' };
+}
+
+/**
+ * The location a page of the root navigator stands for, from its route name: "index" is "/",
+ * a nested navigator's name is its folder. The rules tell apart only "/", "/splash" and the rest.
+ */
+export function rootRouteLocation(routeName: string): string {
+  const path = routeName.replace(/(^|\/)index$/, '');
+  return '/' + path;
 }

@@ -19,7 +19,11 @@ import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses
 import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
 import { PendingRouteUploadsCompanion } from '@/core/storage/tables/pending_route_uploads_table';
-import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
+import {
+  PendingTrackingPointsCompanion,
+  pendingTrackingPointsTable,
+  pendingTrackingSessionTimeIndex,
+} from '@/core/storage/tables/pending_tracking_points_table';
 import { writeHistoricalDatabase } from '../../../test/fixtures/historical_app_databases';
 import { waitUntil } from '../../../test/wait_until';
 
@@ -165,6 +169,20 @@ describe('upgrading a stored version', () => {
       expect(byName(entries)).toEqual(expected);
     },
   );
+
+  it('opens a version 7 file that already has the tracking table and its index', async () => {
+    writeHistoricalDatabase(fileOf(dir), 7, { cached: true });
+    const raw = new Database(fileOf(dir));
+    raw.exec(pendingTrackingPointsTable.createStatement());
+    raw.exec(pendingTrackingSessionTimeIndex.sql);
+    raw.close();
+
+    const db = appDatabaseIn(dir);
+    expect(await db.pendingTrackingPoints.count()).toBe(0);
+    const { entries, version } = readSchema(fileOf(dir));
+    expect(version).toBe(8);
+    expect(byName(entries)).toEqual(expected);
+  });
 
   it('rebuilds pending_route_uploads from version 5 keeping every row, column by column', async () => {
     writeHistoricalDatabase(fileOf(dir), 5, { uploads: 4 });

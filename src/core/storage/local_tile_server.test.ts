@@ -8,7 +8,11 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { serveHttpConnection } from '@/core/platform/http_connection';
-import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopback_http_server';
+import {
+  startLoopbackHttpServer,
+  type LoopbackHandler,
+  type LoopbackHttpServer,
+} from '@/core/platform/loopback_http_server';
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
@@ -131,6 +135,22 @@ describe('LocalTileServer over HTTP on 127.0.0.1', () => {
       expect(opened).toEqual([]);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  it('logs no line per tile in a release build, and still logs failures', async () => {
+    const global = globalThis as { __DEV__?: boolean };
+    const before = global.__DEV__;
+    global.__DEV__ = false;
+    try {
+      const port = await server.start({ topo: topoPath });
+      expect((await get(port, '/topo/14/10573/6427.pbf')).status).toBe(200);
+      expect((await get(port, '/topo/14/0/0.pbf')).status).toBe(204);
+      expect((await get(port, '/roads/14/1/1.pbf')).status).toBe(404);
+      expect(logs.filter((l) => /serving|no tile row/.test(l))).toEqual([]);
+      expect(logs.some((l) => l.includes('no reader for layer "roads"'))).toBe(true);
+    } finally {
+      global.__DEV__ = before;
     }
   });
 
@@ -441,4 +461,70 @@ describe('the device responder on a socket that closes at once on a bare end()',
     await waitUntil(() => socket.closed, 'the connection to close');
     expect(socket.text()).toMatch(expected);
   });
+});
+
+describe('connections that bring no whole request', () => {
+  const handler: LoopbackHandler = async () => ({ status: 200, headers: {}, body: Buffer.from('ok') });
+
+  /** A device-style responder closing idle connections after `idleMs`. */
+  async function listen(idleMs: number) {
+    const s = net.createServer((socket) => serveHttpConnection(socket, handler, { idleMs }));
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    return { s, port: (s.address() as net.AddressInfo).port };
+  }
+
+  /** Connects, sends what `send` sends, and resolves with what came back once the server closed. */
+  function closedByServer(port: number, send: (socket: net.Socket) => void): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (d) => (received += d.toString('latin1')));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+      socket.on('connect', () => send(socket));
+    });
+  }
+
+  test.each([
+    ['an idle connection', (_: net.Socket) => {}],
+    ['a head that stops half way', (s: net.Socket) => s.write('GET /topo/1/1/1.pbf HTTP/1.1\r\nHost: 127')],
+    [
+      'a body that stops short of its length',
+      (s: net.Socket) => s.write('POST /x HTTP/1.1\r\nContent-Length: 10\r\n\r\nabc'),
+    ],
+    [
+      'a head dripping in a byte at a time',
+      (s: net.Socket) => {
+        const timer = setInterval(() => (s.writable ? s.write('a') : clearInterval(timer)), 20);
+        s.on('close', () => clearInterval(timer));
+        s.write('GET /');
+      },
+    ],
+  ])('%s is closed by the server with no answer', async (_name, send) => {
+    const { s, port } = await listen(150);
+    try {
+      expect(await closedByServer(port, send)).toBe('');
+    } finally {
+      s.close();
+    }
+  });
+
+  test('a kept-alive connection is answered, then closed once it stays idle', async () => {
+    const { s, port } = await listen(150);
+    try {
+      const received = await closedByServer(port, (socket) => socket.write('GET /a HTTP/1.1\r\n\r\n'));
+      expect(received).toMatch(/^HTTP\/1\.1 200 OK\r\n[\s\S]*connection: keep-alive\r\n\r\nok$/);
+    } finally {
+      s.close();
+    }
+  });
+
+  test('the Node stand-in closes an idle connection too', async () => {
+    const server = await startLoopbackHttpServer(handler);
+    try {
+      expect(await closedByServer(server.port, () => {})).toMatch(/^(|HTTP\/1\.1 408 [^]*)$/);
+    } finally {
+      await server.close();
+    }
+  }, 20000);
 });

@@ -22,8 +22,12 @@ export class Migrator {
       .then(() => undefined);
   }
 
-  createIndex(index: IndexDefinition): Promise<void> {
-    return this.raw.run(index.sql).then(() => undefined);
+  /** Creates the index unless the file already has one of that name (an upgrade may meet it). */
+  async createIndex(index: IndexDefinition): Promise<void> {
+    const found = await this.raw.all("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?", [
+      index.name,
+    ]);
+    if (found.length === 0) await this.raw.run(index.sql);
   }
 
   /**

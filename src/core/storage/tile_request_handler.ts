@@ -1,3 +1,4 @@
+import { isDevelopmentBuild } from '@/core/utils/build_mode';
 import { logDebug, logError } from '@/core/utils/logger';
 
 export const TILE_SERVER_LOG = 'LocalTileServer';
@@ -78,10 +79,11 @@ export async function handleTileRequest(
     }
     const bytes = await reader.tileBytes(x, y, z);
     if (!bytes) {
-      logDebug(TILE_SERVER_LOG, `no tile row for ${path} (204)`);
+      if (isDevelopmentBuild()) logDebug(TILE_SERVER_LOG, `no tile row for ${path} (204)`);
       return empty(204);
     }
-    logDebug(TILE_SERVER_LOG, `serving ${path} (${bytes.length} bytes)`);
+    // A map screen asks for hundreds of tiles a minute: a line each only while developing.
+    if (isDevelopmentBuild()) logDebug(TILE_SERVER_LOG, `serving ${path} (${bytes.length} bytes)`);
     // Vector tiles are stored gzip-compressed and go out exactly as stored.
     const headers: Record<string, string> = { 'content-type': contentTypeFor(extension) };
     if (extension === 'pbf') headers['content-encoding'] = 'gzip';

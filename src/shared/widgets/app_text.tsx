@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 
@@ -11,10 +11,33 @@ export const AppText = forwardRef<Text, TextProps>(function AppText({ style, ...
   return <Text ref={ref} allowFontScaling={false} {...props} style={[base.text, style]} />;
 });
 
-/** The app's one raw text input: theme font, no system font scaling. */
+const web = StyleSheet.create({
+  // The browser's own focus ring would cover the themed border. The side is physical: a field
+  // of digits reads left to right yet sits on the right of the page.
+  // eslint-disable-next-line no-restricted-syntax -- the right side whatever the field's own direction
+  input: { textAlign: 'right', outlineStyle: 'none' } as object,
+});
+
+/**
+ * The app's one raw text input: theme font, no system font scaling. In the browser an empty
+ * field reads right to left so its hint does too; typed text takes its own direction (digits
+ * stay in order) and sits on the right like the rest of the page.
+ */
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(function AppTextInput(
   { style, ...props },
   ref,
 ) {
-  return <TextInput ref={ref} allowFontScaling={false} {...props} style={[base.text, style]} />;
+  if (Platform.OS !== 'web') {
+    return <TextInput ref={ref} allowFontScaling={false} {...props} style={[base.text, style]} />;
+  }
+  const empty = props.value == null || props.value === '';
+  return (
+    <TextInput
+      ref={ref}
+      allowFontScaling={false}
+      {...({ dir: empty ? 'rtl' : 'auto' } as object)}
+      {...props}
+      style={[base.text, web.input, style]}
+    />
+  );
 });

@@ -107,6 +107,33 @@ describe('PagedListScaffold', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(3);
   });
 
+  test.each([40, 1000])('builds a bounded number of rows at %i, and a new page costs no more', (rows) => {
+    const built: string[] = [];
+    const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
+    const element = (list: string[]) => (
+      <PagedListScaffold
+        title="قله ها"
+        state={page(list)}
+        renderItem={(item) => {
+          built.push(item);
+          return <AppText>{item}</AppText>;
+        }}
+        renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
+        itemKey={(item) => item}
+        emptyText="قله ای نیست"
+        onRefresh={async () => {}}
+        onLoadMore={() => {}}
+        onRetry={() => {}}
+      />
+    );
+    const view = renderWithKit(element(items(rows)));
+    expect(built.length).toBeLessThanOrEqual(30);
+    expect(screen.queryAllByText(/^ردیف /).length).toBeLessThanOrEqual(30);
+    built.length = 0;
+    view.rerender(element(items(rows + 20)));
+    expect(built.length).toBeLessThanOrEqual(30);
+  });
+
   test('pull to refresh works on a short list and shows the spinner until the refresh is done', async () => {
     let finish = () => {};
     const { onRefresh } = setup(page(['a']));

@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  FlatList,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -114,29 +114,47 @@ export function PagedListScaffold<T>({
   };
 
   const items = state.value?.items ?? [];
-  const itemRows = () =>
-    items.map((item, i) => <Fragment key={itemKey ? itemKey(item, i) : i}>{renderItem(item, i)}</Fragment>);
+  const loaded = items.length > 0;
 
-  let body: ReactNode;
+  // With no rows the list shows one of the states in their place.
+  let empty: ReactNode = null;
   if (state.status === 'error') {
-    const errorView = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
-    // Pages already loaded stay in view above the error.
-    body = items.length > 0 ? <Rows>{[...itemRows(), errorView]}</Rows> : errorView;
+    empty = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
   } else if (state.value === undefined) {
-    body = <Rows>{Array.from({ length: 4 }, () => renderPlaceholder())}</Rows>;
-  } else if (items.length === 0) {
-    body = <AppText style={styles.empty}>{emptyText}</AppText>;
+    empty = <Rows>{Array.from({ length: 4 }, () => renderPlaceholder())}</Rows>;
   } else {
-    body = <Rows>{state.value.isLoadingMore ? [...itemRows(), renderPlaceholder()] : itemRows()}</Rows>;
+    empty = <AppText style={styles.empty}>{emptyText}</AppText>;
+  }
+  let footer: ReactNode = null;
+  if (loaded && state.status === 'error') {
+    // Pages already loaded stay in view above the error.
+    footer = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
+  } else if (loaded && state.value?.isLoadingMore) {
+    footer = renderPlaceholder();
   }
 
   return (
     <View style={styles.page}>
       <AppTopBar title={title} />
-      <ScrollView
+      {/* Virtualised: later lists hold thousands of rows, and a new page must not rebuild them all. */}
+      <FlatList
         testID="paged-list"
         style={styles.fill}
         contentContainerStyle={styles.content}
+        data={items}
+        keyExtractor={(item, i) => (itemKey ? itemKey(item, i) : String(i))}
+        renderItem={({ item, index }) => <View style={styles.row}>{renderItem(item, index)}</View>}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <View>
+            {header != null ? <View style={styles.header}>{header}</View> : null}
+            <View style={styles.gap16} />
+          </View>
+        }
+        ListFooterComponent={
+          footer != null ? <View style={[styles.row, styles.footer]}>{footer}</View> : null
+        }
+        ListEmptyComponent={<View style={styles.row}>{empty}</View>}
         alwaysBounceVertical
         scrollEventThrottle={16}
         onScroll={onScroll}
@@ -149,21 +167,25 @@ export function PagedListScaffold<T>({
           if (grew) armed.current = true;
         }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        {header != null ? <View style={styles.header}>{header}</View> : null}
-        <View style={styles.listArea}>{body}</View>
-      </ScrollView>
+      />
     </View>
   );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F7F7F8' },
   fill: { flex: 1 },
   // Taller than the page, so that a short list can still be pulled.
-  content: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingBottom: 16 },
   header: { paddingTop: 16, paddingHorizontal: 16 },
-  listArea: { padding: 16 },
+  gap16: { height: 16 },
+  row: { paddingHorizontal: 16 },
+  separator: { height: 8 },
+  footer: { paddingTop: 8 },
   rows: { gap: 8 },
   empty: {
     textAlign: 'center',

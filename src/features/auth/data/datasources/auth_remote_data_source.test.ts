@@ -155,6 +155,23 @@ describe('requests', () => {
     expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({});
   });
 
+  test('the server counts a user as new until both names are set, also on a later sign-in', async () => {
+    const signIn = async () => {
+      await source.requestOtp(TEST_PHONE);
+      const login = await source.verifyOtp(TEST_PHONE, TEST_OTP_CODE);
+      await storage.set(AUTH_TOKEN_KEY, login.accessToken);
+      authState(server.state).codes.clear();
+      return login.isNewUser;
+    };
+    expect(await signIn()).toBe(true);
+    // Left at the account form: still new next time.
+    expect(await signIn()).toBe(true);
+    await source.updateProfile({ firstName: 'سارا' });
+    expect(await signIn()).toBe(true);
+    await source.updateProfile({ lastName: 'کوهستانی' });
+    expect(await signIn()).toBe(false);
+  });
+
   test('the avatar goes as one multipart file part named "file"', async () => {
     await source.requestOtp(TEST_PHONE);
     await storage.set(AUTH_TOKEN_KEY, (await source.verifyOtp(TEST_PHONE, TEST_OTP_CODE)).accessToken);

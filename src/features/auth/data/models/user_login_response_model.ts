@@ -1,3 +1,4 @@
+import { FormatException } from '@/core/errors/exceptions';
 import {
   asObject,
   requiredBool,
@@ -17,8 +18,11 @@ export class UserLoginResponseModel {
 
   static fromJson(json: unknown): UserLoginResponseModel {
     const o = asObject(json, 'UserLoginResponseModel');
+    const accessToken = requiredString(o, 'accessToken');
+    // An empty token signs nobody in; storing it would count as signed in.
+    if (accessToken.trim() === '') throw new FormatException('accessToken: empty');
     return new UserLoginResponseModel(
-      requiredString(o, 'accessToken'),
+      accessToken,
       requiredBool(o, 'isNewUser'),
       UserProfileModel.fromJson(o.user),
     );

@@ -132,6 +132,22 @@ describe('sign-in', () => {
     expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
+  test.each(['', '   '])(
+    'a verification answer with the token %j is a failure and stores nothing',
+    async (token) => {
+      storage.values.set(AUTH_TOKEN_KEY, 'earlier');
+      await repo.requestOtp(TEST_PHONE);
+      const signedIn = authState(server.state).tokens.size;
+      scriptAuthAnswer(server.state, 'POST /auth/otp/verify', {
+        status: 201,
+        body: { accessToken: token, isNewUser: false, user: { id: 'u1', phone: TEST_PHONE } },
+      });
+      expect(failureOf(await repo.verifyOtp(TEST_PHONE, TEST_OTP_CODE))).toBe(UnexpectedFailure.instance);
+      expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('earlier');
+      expect(authState(server.state).tokens.size).toBe(signedIn);
+    },
+  );
+
   test('a failing secure write is an unexpected failure although the server accepted the code', async () => {
     await repo.requestOtp(TEST_PHONE);
     const failing = new FakeSecureStorage();

@@ -50,12 +50,18 @@ export function useSnackBar(): SnackBarController {
   return controller;
 }
 
-/** Drawn over the bottom of the screen that owns it. */
-export function SnackBarView({ controller }: { controller: SnackBarController }) {
+/** Drawn over the bottom of the screen that owns it, or `bottom` above it. */
+export function SnackBarView({
+  controller,
+  bottom = 0,
+}: {
+  controller: SnackBarController;
+  bottom?: number;
+}) {
   const snack = useControllerState(controller);
   if (!snack) return null;
   return (
-    <View pointerEvents="none" style={styles.outer}>
+    <View pointerEvents="none" style={[styles.outer, { bottom }]}>
       <View style={styles.bar} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="snack-bar">
         <AppText style={styles.text}>{snack.text}</AppText>
       </View>

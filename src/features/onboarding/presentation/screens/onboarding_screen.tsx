@@ -62,6 +62,7 @@ export function OnboardingScreen() {
   const [busy, setBusy] = useState(false);
   const [notificationsGranted, setNotificationsGranted] = useState(false);
   const [locationGranted, setLocationGranted] = useState(false);
+  const [actionsTop, setActionsTop] = useState<Record<number, number>>({});
   const [position] = useState(() => new Animated.Value(0));
   const mounted = useMountedRef();
 
@@ -149,6 +150,9 @@ export function OnboardingScreen() {
                 onEnableLocation={i === last ? () => void ask('location') : undefined}
                 notificationsGranted={notificationsGranted}
                 locationGranted={locationGranted}
+                onActionsTop={(fromBottom) =>
+                  setActionsTop((known) => (known[i] === fromBottom ? known : { ...known, [i]: fromBottom }))
+                }
               />
             ) : null}
           </Animated.View>
@@ -160,7 +164,8 @@ export function OnboardingScreen() {
           <ActivityIndicator size="large" color="#FFFFFF" />
         </View>
       ) : null}
-      <SnackBarView controller={snacks} />
+      {/* Above the page's buttons, so a permission answer never hides the next step. */}
+      <SnackBarView controller={snacks} bottom={actionsTop[index] ?? 0} />
     </View>
   );
 }

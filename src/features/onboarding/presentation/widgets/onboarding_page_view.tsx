@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app_theme';
 import { AuthIcon } from '@/features/auth/presentation/widgets/auth_icons';
@@ -28,7 +29,13 @@ export interface OnboardingPageViewProps {
   onEnableNotifications?: () => void;
   notificationsGranted: boolean;
   locationGranted: boolean;
+  /** How far the top of the page's buttons is from the page's bottom edge. */
+  onActionsTop?: (fromBottom: number) => void;
 }
+
+const COLUMN_PADDING = 20;
+/** Room under the buttons for the page dots (36 above the edge, 8 high) and a gap. */
+const BELOW_BUTTONS = 32;
 
 function WelcomePage({ item, onNext }: OnboardingPageViewProps) {
   const theme = AppTheme.light.textTheme;
@@ -86,6 +93,7 @@ function StandardPage(props: OnboardingPageViewProps) {
   const { item, onNext, onSkip, isLast, onEnableLocation, onEnableNotifications } = props;
   const theme = AppTheme.light.textTheme;
   const image = IMAGES[item.image];
+  const insets = useSafeAreaInsets();
   return (
     <AppSafeArea style={styles.fill}>
       <View style={styles.standardColumn}>
@@ -97,7 +105,15 @@ function StandardPage(props: OnboardingPageViewProps) {
           <View style={{ height: 16 }} />
           <AppText style={[theme.labelMedium, styles.centered]}>{item.description}</AppText>
           <View style={styles.fill} />
-          <View style={styles.buttons}>
+          <View
+            style={styles.buttons}
+            testID="onboarding-actions"
+            onLayout={(e) =>
+              props.onActionsTop?.(
+                insets.bottom + COLUMN_PADDING + BELOW_BUTTONS + e.nativeEvent.layout.height,
+              )
+            }
+          >
             {onEnableNotifications ? (
               <AppButton
                 label="روشن کردن یادآورها"
@@ -124,7 +140,7 @@ function StandardPage(props: OnboardingPageViewProps) {
             />
             {!isLast ? <AppButton label="رد کردن" variant="borderless" onPress={onSkip} /> : null}
           </View>
-          <View style={{ height: 5 }} />
+          <View style={{ height: BELOW_BUTTONS }} />
         </View>
       </View>
     </AppSafeArea>
@@ -151,7 +167,7 @@ const styles = StyleSheet.create({
   welcomeTitle: { color: 'rgba(0, 0, 0, 0.87)' },
   welcomeDescription: { fontWeight: '500', textAlign: 'center' },
   welcomeButtonBox: { width: '100%', paddingHorizontal: 32, paddingVertical: 40 },
-  standardColumn: { flex: 1, padding: 20, gap: 30 },
+  standardColumn: { flex: 1, padding: COLUMN_PADDING, gap: 30 },
   imageBox: { width: '100%', aspectRatio: 1, maxHeight: '45%', alignSelf: 'center' },
   standardTitle: { fontWeight: '700', color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
   centered: { textAlign: 'center' },

@@ -14,6 +14,9 @@ export class LocationGateController extends StateController<AsyncValue<LocationG
   private readonly stopLifecycle: () => void;
   /** Only the latest check may set the state: an older one finishing late is stale. */
   private generation = 0;
+  /** The request whose dialog is up or whose answer waits behind a newer re-check; 0 when none. */
+  private requestGeneration = 0;
+  private requestAnswer: LocationGateStatus | null = null;
 
   constructor(
     private readonly checkGate: CheckLocationGateUseCase,
@@ -72,18 +75,42 @@ export class LocationGateController extends StateController<AsyncValue<LocationG
 
   private async run(request: boolean, kind: 'build' | 'refresh' | 'request'): Promise<void> {
     const generation = ++this.generation;
+    if (kind === 'request') {
+      this.requestGeneration = generation;
+      this.requestAnswer = null;
+    }
     try {
       const status = await this.checkGate.call(request);
       if (generation === this.generation) this.setState(asyncValue.data(status));
+      // A newer re-check may still fail; then this answer of the dialog is the one to keep.
+      else if (kind === 'request' && this.requestGeneration === generation) this.requestAnswer = status;
     } catch (e) {
       if (generation !== this.generation) return;
       if (kind === 'refresh') {
         // A failed re-check keeps what the screen shows.
         logWarn('[location-gate]', 're-check failed', e);
+        // The dialog's own answer stands over a failed re-check made while it was up.
+        if (this.requestAnswer !== null) {
+          this.setState(asyncValue.data(this.requestAnswer));
+          return;
+        }
+        if (this.requestGeneration !== 0) {
+          this.generation = this.requestGeneration;
+          return;
+        }
         if (this.state.status === 'loading') this.setState(asyncValue.error(e));
         return;
       }
       this.setState((previous) => asyncValue.error(e, previous.value));
+    } finally {
+      if (kind === 'request' && this.requestGeneration === generation) {
+        // Keep the superseded answer only until the check that superseded it ends.
+        if (this.requestAnswer === null || generation === this.generation) this.requestGeneration = 0;
+      }
+      if (kind !== 'request' && generation === this.generation) {
+        this.requestGeneration = 0;
+        this.requestAnswer = null;
+      }
     }
   }
 

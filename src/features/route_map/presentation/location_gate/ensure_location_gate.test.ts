@@ -104,6 +104,38 @@ describe('ensureLocationGate', () => {
     expect(t.sheets).toEqual([]);
   });
 
+  test.each([
+    ['while the dialog is up', false],
+    ['after the dialog answered', true],
+  ])("a re-check on return that fails %s leaves the dialog's granted answer standing", async (_, late) => {
+    const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
+    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
+    const controller = t.store.get(locationGateControllerProvider);
+    await controller.waitForValue();
+    const answer = t.service.isApproximateOnly.bind(t.service);
+    const comeBack = () => {
+      t.service.checkError = new Error('re-check failed');
+      t.lifecycle.emit('paused');
+      t.lifecycle.emit('resumed');
+    };
+    if (late) {
+      // The system answers first; the re-check of the return fails afterwards.
+      t.service.isApproximateOnly = async () => {
+        comeBack();
+        return answer();
+      };
+    } else {
+      t.service.requestAnswer = () => {
+        comeBack();
+        return 'whileInUse';
+      };
+    }
+    expect(await t.ensure()).toBe(true);
+    expect(t.sheets).toEqual([]);
+    expect(controller.state).toEqual({ status: 'data', value: LocationGateStatus.granted });
+    unwatch();
+  });
+
   it('a failing check makes the call fail with that error', async () => {
     const t = setUp((s) => (s.checkError = new Error('permission service died')));
     await expect(t.ensure()).rejects.toThrow('permission service died');

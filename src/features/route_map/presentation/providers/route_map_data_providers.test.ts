@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createStore, type Atom } from 'jotai';
+
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
+import type { AppStore } from '@/core/di/store';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { Preferences } from '@/core/platform/preferences';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
+import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
+import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
+import {
+  offlineAreaGroupKey,
+  offlineMapGroupKey,
+} from '@/features/offline_maps/domain/offline_map_group_key';
+import {
+  coveringOfflineAreaKeyProvider,
+  offlineMapAvailabilityProvider,
+} from '@/features/offline_maps/presentation/providers/offline_maps_providers';
+import {
+  contourAvailabilityProvider,
+  gpxTrackProvider,
+  routeMapCoverageProvider,
+  routeMapRemoteDataSourceProvider,
+} from '@/features/route_map/presentation/providers/route_map_data_providers';
+import {
+  DARBAND_TOCHAL_GPX_PATH,
+  routeMapRequests,
+  routeMapRoutes,
+} from '../../../../../test/api_server/route_map_routes';
+import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+
+let server: RunningServer;
+let dir: string;
+let store: AppStore;
+
+function containerFor(origin: string): AppStore {
+  const s = createStore();
+  applyOverrides(s, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
+  s.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
+  s.set(routeMapRemoteDataSourceProvider, routeMapRemote(origin).remote);
+  return s;
+}
+
+beforeEach(async () => {
+  server = await startApiServer({ routes: routeMapRoutes });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-route-map-providers-'));
+  store = containerFor(server.origin);
+});
+
+afterEach(async () => {
+  await store.get(appDatabaseProvider).close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** Watches a provider as a screen would and waits for its value. */
+async function watch<T>(provider: Atom<Promise<T>>): Promise<{ value: T; leave: () => void }> {
+  const leave = store.sub(provider, () => {});
+  return { value: await store.get(provider), leave };
+}
+
+describe('route map data providers', () => {
+  it('delivers a GPX result, fetching again after nothing watched it', async () => {
+    const first = await watch(gpxTrackProvider(DARBAND_TOCHAL_GPX_PATH));
+    expect(first.value.isOk).toBe(true);
+    expect(gpxTrackProvider(DARBAND_TOCHAL_GPX_PATH)).toBe(gpxTrackProvider(DARBAND_TOCHAL_GPX_PATH));
+    const missing = await watch(gpxTrackProvider('/api/uploads/gpx/missing.gpx'));
+    expect(missing.value.isErr).toBe(true);
+    first.leave();
+    const again = await watch(gpxTrackProvider(DARBAND_TOCHAL_GPX_PATH));
+    expect(again.value.isOk).toBe(true);
+    expect(routeMapRequests(server.state, 'GET /uploads/gpx/darband-tochal.gpx')).toHaveLength(2);
+    again.leave();
+    missing.leave();
+  });
+
+  it('makes one provider and one probe for two equal points', async () => {
+    const a = contourAvailabilityProvider(new GeoPoint(35.8842, 51.3914));
+    const b = contourAvailabilityProvider(new GeoPoint(35.8842, 51.3914));
+    expect(a).toBe(b);
+    const [x, y] = await Promise.all([watch(a), watch(b)]);
+    expect(x.value && y.value).toBe(true);
+    expect(routeMapRequests(server.state, 'GET /contour')).toHaveLength(1);
+    x.leave();
+    y.leave();
+  });
+
+  it('gives the coverage, and fails with the failure message without a connection', async () => {
+    const known = await watch(routeMapCoverageProvider);
+    expect(known.value.isKnown).toBe(true);
+    known.leave();
+
+    const closed = await startApiServer({ routes: [] });
+    await closed.close();
+    await store.get(appDatabaseProvider).close();
+    store = containerFor(closed.origin);
+    const leave = store.sub(routeMapCoverageProvider, () => {});
+    await expect(store.get(routeMapCoverageProvider)).rejects.toThrow('No internet connection');
+    leave();
+  });
+});
+
+describe('offline package lookups', () => {
+  async function keep(id: string, groupKey: string, status: string, bbox: string | null, complete: boolean) {
+    const db = store.get(appDatabaseProvider);
+    await db.offlineMapPackages.insert(
+      OfflineMapPackagesCompanion.insert({
+        id,
+        groupKey,
+        title: 'تهران',
+        status,
+        version: '1',
+        totalBytes: 10,
+        createdAt: new Date(1_791_000_000_000),
+        bbox,
+      }),
+    );
+    await db.offlineMapFiles.insert(
+      OfflineMapFilesCompanion.insert({
+        packageId: id,
+        layer: 'topo',
+        format: 'pbf',
+        minZoom: 8,
+        maxZoom: 15,
+        bytes: 10,
+        sha256: 'aa',
+        url: '/files/topo.mbtiles',
+        localPath: complete ? path.join(dir, `${id}.mbtiles`) : null,
+        isComplete: complete,
+      }),
+    );
+  }
+
+  it('finds the ready package of a route and the ready area around a point', async () => {
+    const route = offlineMapGroupKey(DARBAND_TOCHAL_GPX_PATH, null);
+    await keep('r', route, 'ready', null, true);
+    await keep('half', offlineAreaGroupKey('lar'), 'ready', '[51.85,35.85,52.0,36.0]', false);
+    await keep('a', offlineAreaGroupKey('tehran'), 'ready', '[51.2,35.6,51.7,35.95]', true);
+
+    const ready = await watch(offlineMapAvailabilityProvider(route));
+    expect(ready.value?.packageId).toBe('r');
+    expect(ready.value?.isReady).toBe(true);
+    const none = await watch(offlineMapAvailabilityProvider(offlineMapGroupKey('/x.gpx', '/y.gpx')));
+    expect(none.value).toBeNull();
+
+    const inside = await watch(coveringOfflineAreaKeyProvider(new GeoPoint(35.8842, 51.3914)));
+    expect(inside.value).toBe('area:tehran');
+    const incomplete = await watch(coveringOfflineAreaKeyProvider(new GeoPoint(35.9, 51.9)));
+    expect(incomplete.value).toBeNull();
+    for (const w of [ready, none, inside, incomplete]) w.leave();
+  });
+});
