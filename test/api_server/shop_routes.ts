@@ -208,7 +208,8 @@ function buildCatalogue(): { categories: FixtureCategory[]; products: FixturePro
       const brand = BRANDS[n % BRANDS.length];
       const price = basePrice + (edition === '' ? 0 : ((n * 7) % 9) * 100_000 + 200_000);
       const discount = n % 5 === 0 ? 15 : n % 7 === 0 ? 10 : null;
-      const finalPrice = discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
+      const finalPrice =
+        discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
       products.push({
         id,
         name: `${model}${edition} ${brand[1]}`,
@@ -383,7 +384,7 @@ function bannerSvg(title: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="360" viewBox="0 0 800 360">` +
     `<rect width="800" height="360" fill="#1b4965"/>` +
     `<path d="M0 360 L220 120 L340 250 L460 90 L800 360 Z" fill="#cae9ff"/>` +
-    `<text x="760" y="70" fill="#ffffff" font-size="40" text-anchor="end" direction="rtl">${title}</text></svg>`
+    `<text x="400" y="70" fill="#ffffff" font-size="40" text-anchor="middle">${title}</text></svg>`
   );
 }
 

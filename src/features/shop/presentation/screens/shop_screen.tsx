@@ -258,13 +258,18 @@ export function ShopScreen() {
   const featured = useProvider(shopFeaturedProductsControllerProvider);
   const search = useTextController();
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // Each opening starts a fresh dialog; the closing one stays drawn while it slides away.
+  const [openings, setOpenings] = useState(0);
 
   return (
     <AppSafeArea edges={['top', 'start', 'end']} style={styles.page} testID="shop-screen">
       <ShopSearchBar
         controller={search}
         onSubmit={(text) => filters.setSearch(text)}
-        onFilters={() => setFiltersOpen(true)}
+        onFilters={() => {
+          setOpenings((n) => n + 1);
+          setFiltersOpen(true);
+        }}
         categoryName={query.categoryName}
         onCategoryChip={() => filters.clearCategory()}
       />
@@ -284,7 +289,7 @@ export function ShopScreen() {
         presentationStyle="fullScreen"
         onRequestClose={() => setFiltersOpen(false)}
       >
-        {filtersOpen ? <ShopFiltersDialog onClose={() => setFiltersOpen(false)} /> : null}
+        <ShopFiltersDialog key={openings} onClose={() => setFiltersOpen(false)} />
       </Modal>
     </AppSafeArea>
   );
