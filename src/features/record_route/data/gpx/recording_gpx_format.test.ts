@@ -41,7 +41,9 @@ describe('buildRecordingGpx', () => {
   });
 
   it('leaves out what a point lacks: no altitude gives "2d", vertical accuracy only when known', () => {
-    const text = build([fix(0, { altitudeMeters: undefined, verticalAccuracyMeters: 2.25, timestamp: T + 0.123 })]);
+    const text = build([
+      fix(0, { altitudeMeters: undefined, verticalAccuracyMeters: 2.25, timestamp: T + 0.123 }),
+    ]);
     expect(text).toContain(
       '<trkpt lat="35.95" lon="51.59"><time>2026-06-12T04:30:15.250123Z</time><fix>2d</fix><extensions>' +
         '<tv:acc>4.0</tv:acc><tv:spd>12.3</tv:spd><tv:vacc>2.3</tv:vacc></extensions></trkpt>',
@@ -63,7 +65,10 @@ describe('buildRecordingGpx', () => {
   it('cuts segments at usable starts only, once each, in order', () => {
     const points = Array.from({ length: 10 }, (_, i) => fix(i));
     const text = build(points, [0, 5, 5, 99]);
-    const segments = text.split('<trkseg>').slice(1).map((s) => s.split('<trkpt ').length - 1);
+    const segments = text
+      .split('<trkseg>')
+      .slice(1)
+      .map((s) => s.split('<trkpt ').length - 1);
     expect(segments).toEqual([5, 5]);
   });
 
@@ -109,7 +114,11 @@ describe('parseRecordedGpx', () => {
       recordedAt: T + 2000,
       name: 'دیگر مکان\u200Cها',
     }),
-    new RouteRecordingWaypoint({ type: RouteRecordingPlaceType.cliff, point: new GeoPoint(1, 2), recordedAt: T }),
+    new RouteRecordingWaypoint({
+      type: RouteRecordingPlaceType.cliff,
+      point: new GeoPoint(1, 2),
+      recordedAt: T,
+    }),
   ];
   const points = Array.from({ length: 12 }, (_, i) =>
     fix(i, {
@@ -152,9 +161,16 @@ describe('parseRecordedGpx', () => {
       `<${prefix}:acc>7.5</${prefix}:acc><${prefix}:spd>1.5</${prefix}:spd><${prefix}:vacc>2.0</${prefix}:vacc>` +
       `</extensions></trkpt></trkseg></trk></gpx>`;
     const own = parseRecordedGpx({ fallbackTime: 5, xml: pt(RECORDING_GPX_NAMESPACE, 'rec') }).points[0];
-    expect([own.accuracyMeters, own.speedMps, own.verticalAccuracyMeters, own.timestamp]).toEqual([7.5, 1.5, 2, 5]);
-    const foreign = parseRecordedGpx({ fallbackTime: 5, xml: pt('http://example.com/other', 'tv') }).points[0];
-    expect([foreign.accuracyMeters, foreign.speedMps, foreign.verticalAccuracyMeters]).toEqual([0, 0, undefined]);
+    expect([own.accuracyMeters, own.speedMps, own.verticalAccuracyMeters, own.timestamp]).toEqual([
+      7.5, 1.5, 2, 5,
+    ]);
+    const foreign = parseRecordedGpx({ fallbackTime: 5, xml: pt('http://example.com/other', 'tv') })
+      .points[0];
+    expect([foreign.accuracyMeters, foreign.speedMps, foreign.verticalAccuracyMeters]).toEqual([
+      0,
+      0,
+      undefined,
+    ]);
   });
 
   it('skips empty segments and ignores foreign extensions, routes and metadata', () => {
@@ -179,10 +195,17 @@ describe('parseRecordedGpx', () => {
     ['HTML', '<html><body>404</body></html>'],
     ['a malformed latitude', '<gpx><trk><trkseg><trkpt lat="35,9" lon="51"/></trkseg></trk></gpx>'],
     ['a missing longitude', '<gpx><wpt lat="35.9"><name>a</name></wpt></gpx>'],
-    ['a malformed time', '<gpx><trk><trkseg><trkpt lat="1" lon="2"><time>دیروز</time></trkpt></trkseg></trk></gpx>'],
+    [
+      'a malformed time',
+      '<gpx><trk><trkseg><trkpt lat="1" lon="2"><time>دیروز</time></trkpt></trkseg></trk></gpx>',
+    ],
     ['mismatched tags', '<gpx><trk><trkseg><trkpt lat="1" lon="2"></trkseg></trkpt></trk></gpx>'],
   ])('gives nothing for %s', (_name, xml) => {
-    expect(parseRecordedGpx({ fallbackTime: 0, xml })).toEqual({ points: [], segmentStarts: [], waypoints: [] });
+    expect(parseRecordedGpx({ fallbackTime: 0, xml })).toEqual({
+      points: [],
+      segmentStarts: [],
+      waypoints: [],
+    });
   });
 
   it('gives every completed element of a file cut anywhere, never a throw', () => {
@@ -194,7 +217,9 @@ describe('parseRecordedGpx', () => {
       const expectedPoints = pointEnds.filter((e) => e <= cut).length;
       const expectedWaypoints = waypointEnds.filter((e) => e <= cut).length;
       if (parsed.points.length !== expectedPoints || parsed.waypoints.length !== expectedWaypoints) {
-        throw new Error(`cut at ${cut}: ${parsed.points.length} points, ${parsed.waypoints.length} waypoints`);
+        throw new Error(
+          `cut at ${cut}: ${parsed.points.length} points, ${parsed.waypoints.length} waypoints`,
+        );
       }
       expect(parsed.segmentStarts).toEqual([4, 9].filter((s) => s < expectedPoints));
     }

@@ -11,7 +11,12 @@ import {
 } from '@/features/record_route/domain/entities/route_recording_state';
 
 const fix = (lat: number) =>
-  new UserFix({ point: new GeoPoint(lat, 51.4), accuracyMeters: 4, timestamp: 1_767_000_000_000, speedMps: 1 });
+  new UserFix({
+    point: new GeoPoint(lat, 51.4),
+    accuracyMeters: 4,
+    timestamp: 1_767_000_000_000,
+    speedMps: 1,
+  });
 
 const base = RouteRecordingState.initial('free-recording', 1_767_000_000_000);
 const summary = new RouteRecordingSummary({
@@ -51,7 +56,9 @@ describe('RouteRecordingState', () => {
     expect(withPath.copyWith({ filePath: undefined }).filePath).toBeUndefined();
     expect(withPath.copyWith({}).error).toBe('e');
     expect(() => (withPath.points as UserFix[]).push(fix(1))).toThrow();
-    expect(String(withPath)).toMatch(/^RouteRecordingState\(startedAt: 2025-12-29T09:20:00.000Z, trackKey: free-recording, filePath: \/x.gpx, points: \[\]/);
+    expect(String(withPath)).toMatch(
+      /^RouteRecordingState\(startedAt: 2025-12-29T09:20:00.000Z, trackKey: free-recording, filePath: \/x.gpx, points: \[\]/,
+    );
   });
 });
 
@@ -68,6 +75,8 @@ describe('RouteRecordingPlaceType', () => {
 
   it('names other places with a zero-width non-joiner', () => {
     expect(RouteRecordingPlaceTypes.defaultName(RouteRecordingPlaceType.other)).toBe('دیگر مکان\u200Cها');
-    expect(RouteRecordingPlaceTypes.toText(RouteRecordingPlaceType.cliff)).toBe('RouteRecordingPlaceType.cliff');
+    expect(RouteRecordingPlaceTypes.toText(RouteRecordingPlaceType.cliff)).toBe(
+      'RouteRecordingPlaceType.cliff',
+    );
   });
 });

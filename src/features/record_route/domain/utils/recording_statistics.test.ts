@@ -21,13 +21,21 @@ function p(seconds: number, meters: number, extra: Partial<UserFixFields> = {}):
   });
 }
 
-const summary = (points: UserFix[], starts: number[] = []) => buildRouteRecordingSummary('/r.gpx', points, starts, []);
+const summary = (points: UserFix[], starts: number[] = []) =>
+  buildRouteRecordingSummary('/r.gpx', points, starts, []);
 
 describe('buildRouteRecordingSummary', () => {
   it('of no points is all zero', () => {
     const s = summary([]);
-    expect([s.distanceMeters, s.durationSeconds, s.movingSeconds, s.avgSpeedKmh, s.pointCount]).toEqual([0, 0, 0, 0, 0]);
-    expect([s.maxElevationM, s.elevationGainM, s.elevationLossM, s.elevationProfile]).toEqual([undefined, 0, 0, []]);
+    expect([s.distanceMeters, s.durationSeconds, s.movingSeconds, s.avgSpeedKmh, s.pointCount]).toEqual([
+      0, 0, 0, 0, 0,
+    ]);
+    expect([s.maxElevationM, s.elevationGainM, s.elevationLossM, s.elevationProfile]).toEqual([
+      undefined,
+      0,
+      0,
+      [],
+    ]);
   });
 
   it('of one point has its altitude as maximum and only profile entry', () => {

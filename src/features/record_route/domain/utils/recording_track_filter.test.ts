@@ -26,9 +26,34 @@ function verdicts(filter: RecordingTrackFilter, fixes: UserFix[], still = false)
 describe('accuracy tiers', () => {
   it.each([
     ['30 m at once', [[0, 30]], [true]],
-    ['40 m first fix, then 30 to 50 m for 60 s', [[0, 40], [30, 45], [59, 30.5], [60, 50]], [false, false, false, true]],
-    ['50.1 m never', [[0, 50.1], [61, 50.1], [200, 50.1]], [false, false, false]],
-    ['45 m after a 20 m fix: 59 s refused, 60 s taken', [[0, 20], [59, 45], [60, 45]], [true, false, true]],
+    [
+      '40 m first fix, then 30 to 50 m for 60 s',
+      [
+        [0, 40],
+        [30, 45],
+        [59, 30.5],
+        [60, 50],
+      ],
+      [false, false, false, true],
+    ],
+    [
+      '50.1 m never',
+      [
+        [0, 50.1],
+        [61, 50.1],
+        [200, 50.1],
+      ],
+      [false, false, false],
+    ],
+    [
+      '45 m after a 20 m fix: 59 s refused, 60 s taken',
+      [
+        [0, 20],
+        [59, 45],
+        [60, 45],
+      ],
+      [true, false, true],
+    ],
   ])('%s', (_name, script, expected) => {
     const filter = new RecordingTrackFilter();
     const fixes = (script as number[][]).map(([s, acc], i) => fixAt(s, i * 20, { accuracyMeters: acc }));
@@ -110,7 +135,9 @@ describe('altitude', () => {
 
   it('refers an ellipsoidal altitude to sea level only with the geoid attached', () => {
     const filter = new RecordingTrackFilter();
-    expect(filter.accept(fixAt(0, 0, { altitudeMeters: 1028, altitudeIsMsl: false }), false)!.altitudeMeters).toBeUndefined();
+    expect(
+      filter.accept(fixAt(0, 0, { altitudeMeters: 1028, altitudeIsMsl: false }), false)!.altitudeMeters,
+    ).toBeUndefined();
     filter.geoid = geoid();
     filter.reset();
     expect(filter.geoid).toBeDefined();

@@ -72,7 +72,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
   private activeFilePath: string | undefined;
   private stopping = false;
   private startNewSegmentNext = false;
-  private flushing = false;
+  private flushRun: Promise<void> | null = null;
   private flushAgain = false;
   private lastFlushedFix: UserFix | undefined;
   private lastAcceptedFix: UserFix | undefined;
@@ -367,41 +367,47 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     return unwritten >= FLUSH_EVERY_POINTS || elapsedSince(kept, last) >= FLUSH_EVERY_MS;
   }
 
-  /** One write at a time; requests meanwhile make one more round. Never rejects. */
-  private async flush(): Promise<void> {
-    if (this.flushing) {
+  /**
+   * One write at a time; requests meanwhile make one more round of the running write, and
+   * their callers wait for that round. Never rejects.
+   */
+  private flush(): Promise<void> {
+    if (this.flushRun !== null) {
       this.flushAgain = true;
-      return;
+      return this.flushRun;
     }
-    this.flushing = true;
-    try {
-      do {
-        this.flushAgain = false;
-        const s = this.state;
-        const path = this.activeFilePath;
-        if (s === null || path === undefined) break;
-        const { points, segmentStarts, waypoints } = s;
-        try {
-          await this.deps.repository().flush(path, points, segmentStarts, waypoints);
-        } catch (e) {
-          logWarn(TAG, 'write failed', e);
-          const now = this.state;
-          if (now !== null) this.setState(now.copyWith({ error: RECORDING_STORAGE_ERROR }));
-          break;
-        }
-        if (points.length > 0) this.lastFlushedFix = points[points.length - 1];
+    const run = this.flushLoop().finally(() => {
+      this.flushRun = null;
+    });
+    this.flushRun = run;
+    return run;
+  }
+
+  private async flushLoop(): Promise<void> {
+    do {
+      this.flushAgain = false;
+      const s = this.state;
+      const path = this.activeFilePath;
+      if (s === null || path === undefined) break;
+      const { points, segmentStarts, waypoints } = s;
+      try {
+        await this.deps.repository().flush(path, points, segmentStarts, waypoints);
+      } catch (e) {
+        logWarn(TAG, 'write failed', e);
         const now = this.state;
-        if (now !== null) {
-          this.setState(
-            now.copyWith({
-              flushedPointCount: points.length,
-              error: now.error === RECORDING_STORAGE_ERROR ? undefined : now.error,
-            }),
-          );
-        }
-      } while (this.flushAgain);
-    } finally {
-      this.flushing = false;
-    }
+        if (now !== null) this.setState(now.copyWith({ error: RECORDING_STORAGE_ERROR }));
+        break;
+      }
+      if (points.length > 0) this.lastFlushedFix = points[points.length - 1];
+      const now = this.state;
+      if (now !== null) {
+        this.setState(
+          now.copyWith({
+            flushedPointCount: points.length,
+            error: now.error === RECORDING_STORAGE_ERROR ? undefined : now.error,
+          }),
+        );
+      }
+    } while (this.flushAgain);
   }
 }
