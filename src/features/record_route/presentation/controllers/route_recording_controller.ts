@@ -340,7 +340,8 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     const s = this.state;
     if (s === null || kept === null) return;
     const previous = s.lastFix;
-    const points = [...s.points, kept];
+    // Frozen here, so the new state takes the list without copying it again.
+    const points = Object.freeze([...s.points, kept]);
     const segmentStarts = this.startsNewSegment(previous, kept)
       ? [...s.segmentStarts, s.points.length]
       : s.segmentStarts;
