@@ -70,4 +70,16 @@ describe('GpxRecordingWriterDataSourceImpl', () => {
     expect(readBack(file).points).toHaveLength(9);
     await recordingWritesIdle();
   });
+
+  it('reads the last write under its temporary name when the file itself is missing', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files);
+    const file = await writer.createFile();
+    await expect(writer.readText(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    await writer.writeAll(file, points(4), [], []);
+    // Killed between removing the old file and renaming the new one into place.
+    fs.renameSync(file, `${file}.tmp`);
+    expect(parseRecordedGpx({ fallbackTime: 0, xml: await writer.readText(file) }).points).toHaveLength(4);
+    fs.writeFileSync(file, '<gpx/>');
+    expect(await writer.readText(file)).toBe('<gpx/>');
+  });
 });

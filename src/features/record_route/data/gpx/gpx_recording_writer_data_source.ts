@@ -16,6 +16,7 @@ export interface GpxRecordingWriterDataSource {
     segmentStarts: readonly number[],
     waypoints: readonly RouteRecordingWaypoint[],
   ): Promise<void>;
+  /** The file's text; while the file is missing, that of the last write still under its temporary name. */
   readText(path: string): Promise<string>;
 }
 
@@ -56,8 +57,19 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
     return write;
   }
 
-  readText(path: string): Promise<string> {
-    return this.files.readText(path);
+  async readText(path: string): Promise<string> {
+    try {
+      return await this.files.readText(path);
+    } catch (e) {
+      // On the device a rename over the file deletes the old one first: killed in between,
+      // the complete new document is left under the temporary name.
+      if (await this.files.exists(path)) throw e;
+      try {
+        return await this.files.readText(`${path}.tmp`);
+      } catch {
+        throw e;
+      }
+    }
   }
 }
 
