@@ -109,6 +109,26 @@ describe('start', () => {
   });
 });
 
+describe('a stop while the start still waits', () => {
+  it('finishes the recording and never listens for fixes', async () => {
+    await rig.dispose();
+    let releaseGeoid!: () => void;
+    const geoidHeld = new Promise<never>(
+      (_resolve, reject) => (releaseGeoid = () => reject(new Error('late'))),
+    );
+    rig = recordingRig(root, { actions, geoid: () => geoidHeld });
+    const starting = rig.controller.start('free-recording');
+    await waitUntil(() => rig.controller.state?.filePath !== undefined, 'the file path');
+    actions.tap('stop_recording');
+    await waitUntil(() => rig.controller.state?.pendingSummary !== undefined, 'the stop');
+    releaseGeoid();
+    await starting;
+    await rig.hub.whenIdle();
+    expect(rig.channels.activeListeners('telvora/location')).toBe(0);
+    expect(rig.notifications.shown.has(9004)).toBe(false);
+  });
+});
+
 describe('segments', () => {
   it.each([
     [90, 199.5, false],

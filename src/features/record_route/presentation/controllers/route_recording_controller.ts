@@ -108,8 +108,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     this.setState((s) => s?.copyWith({ filePath: path }) ?? s);
     await this.notify('showRecording');
     await this.attachGeoid();
-    this.subscribe_();
-    this.watchdog.start();
+    this.listenIfRunning(path);
   }
 
   async pause(): Promise<void> {
@@ -129,8 +128,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     this.startNewSegmentNext = true;
     this.filter.reset();
     await this.notify('showRecording');
-    this.subscribe_();
-    this.watchdog.start();
+    if (this.activeFilePath !== undefined) this.listenIfRunning(this.activeFilePath);
   }
 
   /** Finishes an active recording with a last write and its summary; a second call meanwhile returns. */
@@ -203,8 +201,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     );
     await this.notify('showRecording');
     await this.attachGeoid();
-    this.subscribe_();
-    this.watchdog.start();
+    this.listenIfRunning(filePath);
   }
 
   /** Appends a marked place and writes the file; nothing while a stop is under way. */
@@ -284,6 +281,18 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
       logWarn(TAG, 'geoid not loaded; ellipsoidal altitudes are dropped', e);
       this.filter.geoid = undefined;
     }
+  }
+
+  /**
+   * Subscribes and starts the watchdog, unless the recording was paused, stopped or replaced
+   * while its start was waiting (a notification tap can land then).
+   */
+  private listenIfRunning(path: string): void {
+    const s = this.state;
+    if (this.activeFilePath !== path || !isRecordingActive(s) || s.isPaused) return;
+    if (this.positionSubscription !== null) return;
+    this.subscribe_();
+    this.watchdog.start();
   }
 
   private subscribe_(): void {
