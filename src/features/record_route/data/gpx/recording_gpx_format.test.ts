@@ -5,6 +5,7 @@ import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import {
   buildRecordingGpx,
   parseRecordedGpx,
+  parseRecordedGpxInBackground,
   RECORDING_GPX_NAMESPACE,
   recordingGpxData,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
@@ -223,5 +224,24 @@ describe('parseRecordedGpx', () => {
       }
       expect(parsed.segmentStarts).toEqual([4, 9].filter((s) => s < expectedPoints));
     }
+  });
+
+  it('reads the same in slices between pauses, a cut file and a malformed one included', async () => {
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    for (const xml of [
+      text,
+      text.slice(0, Math.floor(text.length * 0.6)),
+      text.replace('lat="35.95"', 'lat="x"'),
+    ]) {
+      const sliced = await parseRecordedGpxInBackground({ fallbackTime: 0, xml }, { pause, sliceChars: 200 });
+      const whole = parseRecordedGpx({ fallbackTime: 0, xml });
+      expect(sliced.points.map(String)).toEqual(whole.points.map(String));
+      expect(sliced.segmentStarts).toEqual(whole.segmentStarts);
+      expect(sliced.waypoints.map(String)).toEqual(whole.waypoints.map(String));
+    }
+    expect(pauses).toBeGreaterThan(text.length / 200);
   });
 });

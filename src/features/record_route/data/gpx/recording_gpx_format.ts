@@ -308,13 +308,53 @@ const ATTRIBUTE = /([^\s=/>]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
  */
 export function parseRecordedGpx(input: ParseRecordedGpxInput): ParsedRecording {
   try {
-    return readRecording(input.xml, input.fallbackTime);
+    const steps = readRecordingSteps(input.xml, input.fallbackTime, Infinity);
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+    }
   } catch {
     return EMPTY();
   }
 }
 
-function readRecording(xml: string, fallbackTime: number): ParsedRecording {
+/** Text read per slice by the background reader; a few milliseconds on a phone without a JIT. */
+const BACKGROUND_SLICE_CHARS = 64 * 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `parseRecordedGpx` spread over turns of the event loop (Hermes has no worker for plain
+ * JavaScript), so a long recording does not hold the screen while it is read back.
+ */
+export async function parseRecordedGpxInBackground(
+  input: ParseRecordedGpxInput,
+  options: { pause?: () => Promise<void>; sliceChars?: number } = {},
+): Promise<ParsedRecording> {
+  const pause = options.pause ?? nextTurn;
+  const steps = readRecordingSteps(
+    input.xml,
+    input.fallbackTime,
+    options.sliceChars ?? BACKGROUND_SLICE_CHARS,
+  );
+  await pause();
+  for (;;) {
+    let r: IteratorResult<void, ParsedRecording>;
+    try {
+      r = steps.next();
+    } catch {
+      return EMPTY();
+    }
+    if (r.done) return r.value;
+    await pause();
+  }
+}
+
+function* readRecordingSteps(
+  xml: string,
+  fallbackTime: number,
+  sliceChars: number,
+): Generator<void, ParsedRecording, void> {
   const points: UserFix[] = [];
   const segmentStarts: number[] = [];
   const waypoints: RouteRecordingWaypoint[] = [];
@@ -327,6 +367,7 @@ function readRecording(xml: string, fallbackTime: number): ParsedRecording {
   let gpxDone = false;
   let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
   const n = xml.length;
+  let sliceEnd = pos + sliceChars;
 
   const resolve = (prefix: string): string | undefined => {
     for (let i = stack.length - 1; i >= 0; i--) {
@@ -347,6 +388,10 @@ function readRecording(xml: string, fallbackTime: number): ParsedRecording {
   const parent = () => stack[stack.length - 1];
 
   while (pos < n && !gpxDone) {
+    if (pos >= sliceEnd) {
+      yield;
+      sliceEnd = pos + sliceChars;
+    }
     const lt = xml.indexOf('<', pos);
     if (lt < 0) {
       if (stack.length > 0) appendText(parent(), xml.slice(pos));

@@ -9,7 +9,7 @@ import { elapsedSince, measuredAge, type UserFix } from '@/features/route_map/do
 import type { GeoidModel } from '@/features/route_map/domain/utils/geoid_model';
 import { isFixGoodForWaypoint } from '@/features/route_map/domain/utils/last_known_policy';
 import { SignalWatchdog } from '@/features/route_map/domain/utils/signal_watchdog';
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
 import type { RecordingNotificationDataSource } from '@/features/record_route/data/recording_notification_data_source_impl';
 import type { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 import {
@@ -178,7 +178,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
       logWarn(TAG, 'recording file not readable', e);
       return;
     }
-    const parsed = parseRecordedGpx({ fallbackTime: startedAt, xml });
+    const parsed = await parseRecordedGpxInBackground({ fallbackTime: startedAt, xml });
     if (parsed.points.length === 0 || isRecordingActive(this.state)) return;
     this.filter.reset();
     this.lastAcceptedFix = undefined;
