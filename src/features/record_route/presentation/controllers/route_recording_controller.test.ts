@@ -91,6 +91,23 @@ describe('start', () => {
     expect(fileOf(file).points).toHaveLength(13);
   });
 
+  it('writes after 20 unwritten points even before 60 s have passed', async () => {
+    // A file whose last point lies days ahead: no new point is 60 s after it.
+    const file = path.join(root, 'ahead.gpx');
+    fs.writeFileSync(
+      file,
+      '<gpx><trk><trkseg><trkpt lat="35.9" lon="51.5"><time>2026-01-01T00:00:00.000Z</time></trkpt></trkseg></trk></gpx>',
+    );
+    await rig.controller.resumeFromFile(file, T0, 'free-recording');
+    await rig.hub.whenIdle();
+    emitWalk(0, 19);
+    expect(state().points).toHaveLength(20);
+    expect(state().flushedPointCount).toBe(1);
+    emitWalk(19, 20);
+    await waitUntil(() => state().flushedPointCount === 21, 'the 20-point write');
+    expect(fileOf(file).points).toHaveLength(21);
+  });
+
   it('does nothing while a recording runs, and replaces a finished one', async () => {
     await started('a');
     await rig.controller.start('b');
