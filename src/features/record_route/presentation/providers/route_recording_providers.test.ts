@@ -14,6 +14,11 @@ import {
   locationHubProvider,
 } from '@/features/route_map/presentation/providers/location_providers';
 import { recordingWritesIdle } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
+import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import {
+  locationUnavailableProvider,
+  recordingSignalSourceProvider,
+} from '@/features/route_map/presentation/providers/signal_status_providers';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import {
   recordedMetersProvider,
@@ -84,4 +89,23 @@ it('records through the app providers: state, live distance, geoid, notification
   expect(seen.filter((s, i) => s !== seen[i - 1])).toEqual(['active', 'finished', null]);
   unwatch();
   unwatchMeters();
+});
+
+it('tells the home shell and the signal indicators about the recording', async () => {
+  const controller = store.get(routeRecordingControllerProvider);
+  const shell = store.get(shellRecordingProvider);
+  await Promise.resolve();
+  expect(store.get(recordingSignalSourceProvider)).toBe(routeRecordingStateProvider);
+  const unwatch = store.sub(locationUnavailableProvider, () => {});
+  await controller.start('free-recording');
+  await store.get(locationHubProvider).whenIdle();
+  expect(shell.state).toEqual({ trackKey: 'free-recording', hasPendingSummary: false });
+  channels.emit('telvora/location', { type: 'availability', available: false });
+  expect(store.get(locationUnavailableProvider)).toBe(true);
+  await controller.stop();
+  expect(shell.state).toEqual({ trackKey: 'free-recording', hasPendingSummary: true });
+  expect(store.get(locationUnavailableProvider)).toBe(false);
+  controller.acknowledgeSummary();
+  expect(shell.state).toBeNull();
+  unwatch();
 });

@@ -5,6 +5,8 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { NotificationActionBus } from '@/core/notifications/notification_action_bus';
 import { filesProvider } from '@/core/platform/files_provider';
+import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { recordingSignalSourceProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
 import { geoidModelProvider } from '@/features/route_map/data/geoid/geoid_model_provider';
 import { userStillProvider } from '@/features/route_map/presentation/controllers/user_still';
 import { locationRepositoryProvider } from '@/features/route_map/presentation/providers/location_providers';
@@ -51,8 +53,37 @@ export function createRouteRecordingController(store: AppStore): RouteRecordingC
   });
 }
 
+/**
+ * Tells the home shell (its banner and return-to-map) what recording runs, and points the
+ * signal indicators at the recording's state.
+ */
+export function publishRecordingToReaders(store: AppStore, controller: RouteRecordingController): () => void {
+  const shell = store.get(shellRecordingProvider);
+  const publish = (s: RouteRecordingState | null) =>
+    shell.publish(
+      s === null ? null : { trackKey: s.trackKey, hasPendingSummary: s.pendingSummary !== undefined },
+    );
+  publish(controller.state);
+  // Not while the controller's provider is being read: a store write belongs outside a read.
+  queueMicrotask(() => store.set(recordingSignalSourceProvider, routeRecordingStateProvider));
+  return controller.subscribe((s, previous) => {
+    if (
+      s?.trackKey !== previous?.trackKey ||
+      (s?.pendingSummary === undefined) !== (previous?.pendingSummary === undefined) ||
+      (s === null) !== (previous === null)
+    ) {
+      publish(s);
+    }
+  });
+}
+
 /** The one recording controller (kept for the app's life); its state is null while no recording exists. */
-export const routeRecordingControllerProvider = atom(() => createRouteRecordingController(getAppStore()));
+export const routeRecordingControllerProvider = atom(() => {
+  const store = getAppStore();
+  const controller = createRouteRecordingController(store);
+  publishRecordingToReaders(store, controller);
+  return controller;
+});
 routeRecordingControllerProvider.debugLabel = 'routeRecordingControllerProvider';
 
 // What a watched `routeRecordingStateProvider` mirrors, and its subscription.
