@@ -148,6 +148,7 @@ export function mountQuillHost(
       selection: selection ? { index: selection.index, length: selection.length } : null,
       formats: selection ? (quill.getFormat(selection) as Record<string, unknown>) : {},
       canUndo: quill.history.stack.undo.length > 0,
+      contentHeight: quill.root.scrollHeight,
     };
   };
 

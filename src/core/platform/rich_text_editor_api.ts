@@ -19,6 +19,8 @@ export interface EditorSnapshot {
   /** Formats at the selection, as Quill reports them ("bold": true, "list": "ordered", ...). */
   formats: Record<string, unknown>;
   canUndo: boolean;
+  /** Height of the editing area's content in pixels, where the host measures it. */
+  contentHeight?: number;
 }
 
 export type EditorChangeSource = 'user' | 'api';
