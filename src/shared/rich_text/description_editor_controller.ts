@@ -51,6 +51,7 @@ export class DescriptionEditorController extends StateController<DescriptionEdit
   private editor: RichTextEditorHandle | null = null;
   private snapshot: EditorSnapshot | null = null;
   private answerAltText: ((text: string) => void) | null = null;
+  private onChanged: (draft: DescriptionDraft) => void;
 
   constructor(
     initial: DescriptionDraft,
@@ -60,10 +61,16 @@ export class DescriptionEditorController extends StateController<DescriptionEdit
       Object.keys(initial.content).length === 0 ? [{ insert: '\n' }] : deltaFromTipTap(initial.content);
     super({ wordCount: countWords(ops), canUndo: false, formats: {}, altDialogOpen: false, sheet: null });
     this.initialOps = ops;
+    this.onChanged = deps.onChanged;
     for (const [id, path] of Object.entries(initial.images)) {
       this.pendingFiles.set(id, path);
       this.pendingIdByPath.set(path, id);
     }
+  }
+
+  /** The owner's change callback; the screen keeps it current. */
+  setOnChanged(onChanged: (draft: DescriptionDraft) => void): void {
+    this.onChanged = onChanged;
   }
 
   attach(editor: RichTextEditorHandle | null): void {
@@ -107,7 +114,7 @@ export class DescriptionEditorController extends StateController<DescriptionEdit
       const file = this.pendingFiles.get(id);
       if (file !== undefined) images[id] = file;
     }
-    this.deps.onChanged(new DescriptionDraft(content, images as PendingImages, draftPlainText(ops)));
+    this.onChanged(new DescriptionDraft(content, images as PendingImages, draftPlainText(ops)));
   }
 
   /** Toggles an inline attribute, or a line attribute with its value. */
