@@ -8,7 +8,9 @@ import { DescriptionEditor } from '@/shared/rich_text/description_editor';
 import { currentFakeEditor } from '../../../test/fakes/fake_rich_text_editor_view';
 import { renderWithKit } from '../../../test/ui/render_kit';
 
+// The platform's editor view is replaced by the in-memory one.
 jest.mock('@/core/platform/rich_text_editor', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../test/fakes/fake_rich_text_editor_view'),
 );
 
