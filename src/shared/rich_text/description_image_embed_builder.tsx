@@ -39,6 +39,29 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
   );
 }
 
+function ChipRow<T extends string | number>({
+  options,
+  value,
+  onChange,
+}: {
+  options: readonly { label: string; value: T }[];
+  value: T;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {options.map((option) => (
+        <Chip
+          key={option.value}
+          label={option.label}
+          selected={value === option.value}
+          onPress={() => onChange(option.value)}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** Open while `image` is set; answers once with the sheet's result, or null when dismissed. */
 export function ImageEditSheet({
   image,
@@ -68,27 +91,9 @@ function SheetContent({
   return (
     <View style={styles.sheet}>
       <AppText style={title}>اندازه</AppText>
-      <View style={styles.chips}>
-        {IMAGE_SIZES.map((size) => (
-          <Chip
-            key={size.value}
-            label={size.label}
-            selected={widthPercent === size.value}
-            onPress={() => setWidthPercent(size.value)}
-          />
-        ))}
-      </View>
+      <ChipRow options={IMAGE_SIZES} value={widthPercent} onChange={setWidthPercent} />
       <AppText style={[title, styles.nextTitle]}>چینش</AppText>
-      <View style={styles.chips}>
-        {IMAGE_ALIGNS.map((option) => (
-          <Chip
-            key={option.value}
-            label={option.label}
-            selected={align === option.value}
-            onPress={() => setAlign(option.value)}
-          />
-        ))}
-      </View>
+      <ChipRow options={IMAGE_ALIGNS} value={align} onChange={setAlign} />
       <View style={styles.field}>
         <AppText style={styles.fieldLabel}>{ALT_TEXT_LABEL}</AppText>
         <AppTextInput
