@@ -141,4 +141,21 @@ export default [
       await page.getByText('0 کلمه', { exact: true }).waitFor();
     },
   },
+  {
+    name: 'a divider followed by a numbered line stays a block of its own before the list',
+    async run({ page, baseUrl }) {
+      await openEditor(page, baseUrl);
+      await page.locator('.ql-editor.ql-blank[data-placeholder="توضیحات قله را بنویسید"]').waitFor();
+      await page.locator('.ql-editor').click();
+      await page.getByRole('button', { name: 'خط جداکننده' }).click();
+      await page.getByRole('button', { name: 'فهرست شماره دار' }).click();
+      await page.keyboard.type('گام اول');
+      await draftWhere(
+        page,
+        `JSON.stringify(content.content) === JSON.stringify([{ type: 'horizontalRule' }, { type: 'orderedList', content: [{ type: 'listItem', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'گام اول' }] }] }] }])`,
+        'the divider before the list',
+      );
+      await page.getByText('1.  ', { exact: true }).waitFor();
+    },
+  },
 ];
