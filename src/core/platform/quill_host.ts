@@ -113,6 +113,26 @@ text-align:right;direction:rtl}
 `;
 }
 
+/**
+ * The app's Delta gives each embed a bare line break of its own; Quill would show that break as an
+ * empty line after the embed, so it is dropped on loading (the document's final break stays).
+ */
+export function quillFormOf(ops: readonly EditorDeltaOp[]): EditorDeltaOp[] {
+  const out: EditorDeltaOp[] = [];
+  for (let i = 0; i < ops.length; i++) {
+    const op = ops[i];
+    out.push(op);
+    const next = ops[i + 1];
+    if (typeof op.insert === 'string' || next === undefined) continue;
+    if (typeof next.insert !== 'string' || !next.insert.startsWith('\n') || next.attributes !== undefined)
+      continue;
+    if (next.insert === '\n' && i + 1 === ops.length - 1) continue;
+    if (next.insert.length > 1) out.push({ insert: next.insert.slice(1) });
+    i++;
+  }
+  return out;
+}
+
 export interface QuillHost {
   send(command: EditorCommand): void;
   destroy(): void;
@@ -137,7 +157,7 @@ export function mountQuillHost(
   });
   quill.root.setAttribute('dir', 'rtl');
   quill.root.setAttribute('autocapitalize', 'sentences');
-  quill.setContents(new Delta(initialOps), 'silent');
+  quill.setContents(new Delta(quillFormOf(initialOps)), 'silent');
   quill.history.clear();
 
   const snapshot = (): EditorSnapshot => {
