@@ -158,4 +158,29 @@ export default [
       await page.getByText('1.  ', { exact: true }).waitFor();
     },
   },
+  {
+    name: 'a stored description opens in the editor with every block and comes back unchanged after an edit and its undo',
+    async run({ page, baseUrl, artifacts }) {
+      await page.goto(`${baseUrl}/`);
+      await page.evaluate((key) => localStorage.setItem(key, 'true'), SEEN_ONBOARDING);
+      await page.goto(`${baseUrl}/dev/description-editor?sample=1`);
+      await page.locator('.ql-editor').waitFor();
+      const stored = await draftContent(page);
+      assert.equal(stored.content.length, 8);
+      // No empty line stands after the divider or the image.
+      assert.equal(
+        await page.locator('.ql-editor > p:empty, .ql-editor > p:has(> br:only-child)').count(),
+        0,
+      );
+      await page.locator('.ql-editor h1').click();
+      await page.keyboard.press('End');
+      await page.keyboard.type('!');
+      await draftWhere(page, `JSON.stringify(content).includes('قله دماوند!')`, 'the edit');
+      await page.getByRole('button', { name: 'برگرداندن' }).click();
+      await draftWhere(page, `!JSON.stringify(content).includes('قله دماوند!')`, 'the undo');
+      assert.deepEqual(await draftContent(page), stored);
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/description_editor_stored.png`, fullPage: true });
+    },
+  },
 ];

@@ -2,6 +2,7 @@
 // the description editor's needs, keeps an undo history and reports snapshots.
 import Delta from 'quill-delta';
 
+import { codecFormOf } from '@/core/platform/quill_host';
 import type {
   EditorCommand,
   EditorDeltaOp,
@@ -28,7 +29,7 @@ export class FakeRichTextEditor implements RichTextEditorHandle {
 
   snapshot(): EditorSnapshot {
     return {
-      ops: structuredClone(this.doc.ops) as EditorDeltaOp[],
+      ops: codecFormOf(structuredClone(this.doc.ops) as EditorDeltaOp[]),
       length: this.doc.length(),
       selection: this.selection,
       formats: {},

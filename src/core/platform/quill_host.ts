@@ -133,6 +133,35 @@ export function quillFormOf(ops: readonly EditorDeltaOp[]): EditorDeltaOp[] {
   return out;
 }
 
+/**
+ * Quill's Delta as the app's: Quill writes a block embed with no line break of its own, so the next
+ * line's text (with its list, quote or code attributes) follows it directly, and marks code lines
+ * with their language ("plain"). Each embed gets its own bare line break and code lines are `true`.
+ */
+export function codecFormOf(ops: readonly EditorDeltaOp[]): EditorDeltaOp[] {
+  const out: EditorDeltaOp[] = [];
+  ops.forEach((op, i) => {
+    const attributes = op.attributes as Record<string, unknown> | undefined;
+    out.push(
+      attributes &&
+        attributes['code-block'] !== undefined &&
+        attributes['code-block'] !== true &&
+        attributes['code-block'] !== false
+        ? { ...op, attributes: { ...attributes, 'code-block': true } }
+        : op,
+    );
+    if (typeof op.insert === 'string') return;
+    const next = ops[i + 1];
+    const bareBreak =
+      next !== undefined &&
+      typeof next.insert === 'string' &&
+      next.insert.startsWith('\n') &&
+      next.attributes === undefined;
+    if (!bareBreak) out.push({ insert: '\n' });
+  });
+  return out;
+}
+
 export interface QuillHost {
   send(command: EditorCommand): void;
   destroy(): void;
@@ -163,7 +192,7 @@ export function mountQuillHost(
   const snapshot = (): EditorSnapshot => {
     const selection = quill.getSelection();
     return {
-      ops: quill.getContents().ops as EditorDeltaOp[],
+      ops: codecFormOf(quill.getContents().ops as EditorDeltaOp[]),
       length: quill.getLength(),
       selection: selection ? { index: selection.index, length: selection.length } : null,
       formats: selection ? (quill.getFormat(selection) as Record<string, unknown>) : {},

@@ -204,41 +204,6 @@ describe('DescriptionEditorController', () => {
   });
 });
 
-describe('Quill block embeds', () => {
-  test('an embed that Quill writes straight before a list, quote or code line stays a block of its own', () => {
-    const { controller, last } = open();
-    const image = '{"src":"https://cdn.telvora.ir/a.jpg","alt":"","widthPercent":100,"align":"center"}';
-    const ops = [
-      { insert: { 'description-image': image } },
-      { insert: 'پناهگاه' },
-      { insert: '\n', attributes: { list: 'bullet' } },
-      { insert: { 'description-divider': 'hr' } },
-      { insert: 'x = 1' },
-      { insert: '\n', attributes: { 'code-block': true } },
-      { insert: { 'description-image': image } },
-      { insert: '\n', attributes: { blockquote: true } },
-      { insert: { 'description-divider': 'hr' } },
-      { insert: '\n' },
-    ];
-    controller.onEditorEvent({
-      kind: 'documentChange',
-      snapshot: { ops, length: 20, selection: null, formats: {}, canUndo: true },
-    });
-    expect((last().content.content as any[]).map((b) => b.type)).toEqual([
-      'image',
-      'bulletList',
-      'horizontalRule',
-      'codeBlock',
-      'image',
-      'blockquote',
-      'horizontalRule',
-    ]);
-    expect((last().content.content as any[])[1].content[0].content).toEqual([
-      { type: 'paragraph', content: [{ type: 'text', text: 'پناهگاه' }] },
-    ]);
-  });
-});
-
 describe('DescriptionDraft', () => {
   test('equality and hash compare content and images deeply whatever the key order', () => {
     const a = new DescriptionDraft(

@@ -3,7 +3,7 @@ import type { ImagePicker } from '@/core/platform/image_picker_api';
 import type { EditorEvent, EditorSnapshot, RichTextEditorHandle } from '@/core/platform/rich_text_editor_api';
 import { DescriptionDraft, type PendingImages } from '@/shared/rich_text/description_draft';
 import { DescriptionImageData } from '@/shared/rich_text/description_image_data';
-import { countWords, draftPlainText, withEmbedsOnOwnLines } from '@/shared/rich_text/editor_document_text';
+import { countWords, draftPlainText } from '@/shared/rich_text/editor_document_text';
 import { childrenOf, isJsonMap } from '@/shared/rich_text/json_values';
 import {
   deltaFromTipTap,
@@ -107,7 +107,7 @@ export class DescriptionEditorController extends StateController<DescriptionEdit
       canUndo: snapshot.canUndo,
       formats: snapshot.formats,
     }));
-    const content = tipTapFromDelta(withEmbedsOnOwnLines(ops), (src) => this.pendingIdByPath.get(src));
+    const content = tipTapFromDelta(ops, (src) => this.pendingIdByPath.get(src));
     const images: Record<string, string> = {};
     for (const id of this.pendingIdByPath.values()) {
       if (id in images || !references(content, id)) continue;

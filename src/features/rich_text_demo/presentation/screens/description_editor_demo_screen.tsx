@@ -1,5 +1,6 @@
 // A page that hosts the description editor on its own, with the draft it emits and its read-only
 // view, until the peak submission and tour forms place it.
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -9,16 +10,22 @@ import { KitColors } from '@/shared/widgets/colors';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
 import { DescriptionEditor } from '@/shared/rich_text/description_editor';
 import { TipTapRichText } from '@/shared/rich_text/tiptap_rich_text';
+import { SAMPLE_DESCRIPTION } from '@/features/rich_text_demo/presentation/sample_description';
 
 export function DescriptionEditorDemoScreen() {
-  const [draft, setDraft] = useState(DescriptionDraft.empty);
+  // "?sample=1" opens the editor on a stored description.
+  const { sample } = useLocalSearchParams<{ sample?: string }>();
+  const [initial] = useState(() =>
+    sample === '1' ? new DescriptionDraft(SAMPLE_DESCRIPTION, {}, '') : DescriptionDraft.empty,
+  );
+  const [draft, setDraft] = useState(initial);
   const onChanged = useCallback((next: DescriptionDraft) => setDraft(next), []);
   return (
     <View style={styles.page}>
       <AppTopBar title="ویرایشگر توضیحات" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <DescriptionEditor
-          initialDraft={DescriptionDraft.empty}
+          initialDraft={initial}
           onChanged={onChanged}
           placeholder="توضیحات قله را بنویسید"
         />
