@@ -110,6 +110,13 @@ text-align:right;direction:rtl}
 .tv-editor .ql-editor blockquote{border-right:3px solid #E2E8F0;padding-right:12px;margin:0}
 .tv-editor .ql-editor li{padding-right:1.5em;padding-left:0}
 .tv-editor .ql-editor li > .ql-ui:before{margin-right:-1.5em;margin-left:0.3em;text-align:left}
+${[1, 2, 3, 4, 5, 6, 7, 8]
+  .map(
+    (n) =>
+      `.tv-editor .ql-editor .ql-indent-${n}{padding-left:0;padding-right:${3 * n}em}` +
+      `.tv-editor .ql-editor li.ql-indent-${n}{padding-left:0;padding-right:${3 * n + 1.5}em}`,
+  )
+  .join('\n')}
 `;
 }
 
