@@ -5,10 +5,12 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const SQLITE_ASSET_DIR = path.join(__dirname, '..', 'public', 'sqlite');
+// Run from the repository root (npm scripts), as ES module or CommonJS alike.
+const root = process.cwd();
+
+export const SQLITE_ASSET_DIR = path.join(root, 'public', 'sqlite');
 
 export async function buildSqliteWorker(outDir = SQLITE_ASSET_DIR): Promise<void> {
-  const root = path.join(__dirname, '..');
   fs.mkdirSync(outDir, { recursive: true });
   await build({
     entryPoints: [path.join(root, 'src/core/platform/sqlite_web_worker.ts')],
@@ -21,7 +23,7 @@ export async function buildSqliteWorker(outDir = SQLITE_ASSET_DIR): Promise<void
     alias: { '@': path.join(root, 'src') },
     logLevel: 'warning',
   });
-  const wasm = path.join(path.dirname(require.resolve('@sqlite.org/sqlite-wasm/package.json')), 'dist', 'sqlite3.wasm');
+  const wasm = path.join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist', 'sqlite3.wasm');
   fs.copyFileSync(wasm, path.join(outDir, 'sqlite3.wasm'));
 }
 

@@ -15,7 +15,10 @@ function describeError(e: unknown): { name: string; message: string; cause?: str
 const harness = {
   /** Opens the app database ("new": the OPFS driver as the app opens it; "legacy": the old sql.js build). */
   open(name: string, kind: 'new' | 'legacy' = 'new'): void {
-    open.set(name, openAppDatabase(kind === 'new' ? sqliteDriver : createSqlJsDriver(new IndexedDbImageStore())));
+    open.set(
+      name,
+      openAppDatabase(kind === 'new' ? sqliteDriver : createSqlJsDriver(new IndexedDbImageStore())),
+    );
   },
   async select(name: string, sql: string, params: (string | number | null)[] = []) {
     try {

@@ -9,11 +9,12 @@ import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { staticHandler } from '../api_server/web_server';
 
 export async function startDbHarnessServer(): Promise<RunningServer & { dir: string }> {
-  const root = path.join(__dirname, '..', '..');
+  // Run from the repository root (npm scripts), as ES module or CommonJS alike.
+  const root = process.cwd();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-db-harness-'));
   await buildSqliteWorker(path.join(dir, 'sqlite'));
   await build({
-    entryPoints: [path.join(__dirname, 'db_harness_entry.ts')],
+    entryPoints: [path.join(root, 'test/web_harness/db_harness_entry.ts')],
     outfile: path.join(dir, 'harness.js'),
     bundle: true,
     format: 'iife',

@@ -163,7 +163,10 @@ export const sqliteDriver: SqliteDriver = createOpfsSqliteDriver({
   createWorker: () =>
     typeof Worker === 'undefined'
       ? null
-      : (new Worker(SQLITE_WORKER_URL, { type: 'module', name: 'telvora-sqlite' }) as unknown as DatabaseWorker),
+      : (new Worker(SQLITE_WORKER_URL, {
+          type: 'module',
+          name: 'telvora-sqlite',
+        }) as unknown as DatabaseWorker),
   fallback: () =>
     createSqlJsDriver(typeof indexedDB === 'undefined' ? new MemoryImageStore() : new IndexedDbImageStore()),
 });

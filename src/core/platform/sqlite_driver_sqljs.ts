@@ -78,12 +78,16 @@ class SqlJsConnection implements SqliteConnection {
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= import('sql.js/dist/sql-wasm-inline.js').then((m) => m.default());
-  sqlJs.catch(() => {
-    sqlJs = null;
+type SqlJsInit = () => Promise<SqlJsStatic>;
+
+const importSqlJs: SqlJsInit = () => import('sql.js/dist/sql-wasm-inline.js').then((m) => m.default());
+
+function loadSqlJs(init: SqlJsInit): Promise<SqlJsStatic> {
+  const loading = (sqlJs ??= init());
+  loading.catch(() => {
+    if (sqlJs === loading) sqlJs = null;
   });
-  return sqlJs;
+  return loading;
 }
 
 /** Paths and folders as the browser builds see them (there are no real folders). */
@@ -98,11 +102,12 @@ export const webPaths: Pick<SqliteDriver, 'openReadOnly' | 'documentsDirectory' 
   joinPath: (directory, name) => `${directory.replace(/\/+$/, '')}/${name}`,
 };
 
-export function createSqlJsDriver(store: DatabaseImageStore): SqliteDriver {
+/** `init` loads sql.js; Node tests, which have no dynamic import under jest, pass their own. */
+export function createSqlJsDriver(store: DatabaseImageStore, init: SqlJsInit = importSqlJs): SqliteDriver {
   return {
     ...webPaths,
     async openDatabase(path) {
-      const SQL = await loadSqlJs();
+      const SQL = await loadSqlJs(init);
       const image = await store.load(path);
       return new SqlJsConnection(new SQL.Database(image), path, store);
     },

@@ -29,7 +29,8 @@ export class IndexedDbImageStore implements DatabaseImageStore {
     this.db ??= new Promise((resolve, reject) => {
       const r = indexedDB.open(LEGACY_IDB_NAME, 1);
       r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(LEGACY_IDB_STORE)) r.result.createObjectStore(LEGACY_IDB_STORE);
+        if (!r.result.objectStoreNames.contains(LEGACY_IDB_STORE))
+          r.result.createObjectStore(LEGACY_IDB_STORE);
       };
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => reject(r.error);

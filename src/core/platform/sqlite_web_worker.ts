@@ -41,10 +41,23 @@ let db: Database | null = null;
 let releaseLock: (() => void) | null = null;
 const statements = new Map<string, PreparedStatement>();
 
+// The file system reports a failed write to SQLite only as SQLITE_IOERR; the browser's own error
+// (a full quota, say) reaches us through the library's error log, read before it is printed.
+let lastVfsError: Error | null = null;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const e = args.find((a): a is Error => a instanceof Error);
+    if (e) lastVfsError = e;
+    console.error(...args);
+  },
+};
+
 function hasAccessHandles(): boolean {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
   const handle = (globalThis as { FileSystemFileHandle?: { prototype: object } }).FileSystemFileHandle;
-  return typeof storage?.getDirectory === 'function' && !!handle && 'createSyncAccessHandle' in handle.prototype;
+  return (
+    typeof storage?.getDirectory === 'function' && !!handle && 'createSyncAccessHandle' in handle.prototype
+  );
 }
 
 /** One tab at a time: the OPFS access handles are exclusive, so a second tab is told, not blocked. */
@@ -67,9 +80,19 @@ function acquireLock(name: string): Promise<(() => void) | null> {
 function classify(e: unknown): WorkerError {
   if (e instanceof WorkerError) return e;
   const name = e instanceof Error ? e.name : '';
-  const message = e instanceof Error ? e.message : String(e);
-  if (name === 'QuotaExceededError' || /SQLITE_FULL|quota/i.test(message)) return new WorkerError('quota', message);
-  if (name === 'NoModificationAllowedError' || /another open Access Handle|NoModificationAllowed/i.test(message))
+  let message = e instanceof Error ? e.message : String(e);
+  if (/SQLITE_IOERR/.test(message) && lastVfsError) {
+    message = `${message} (${lastVfsError.name}: ${lastVfsError.message})`;
+    // Chromium answers a write past the quota with a short write rather than the spec's error.
+    if (lastVfsError.name === 'QuotaExceededError' || /Unknown write\(\) failure/.test(lastVfsError.message))
+      return new WorkerError('quota', message);
+  }
+  if (name === 'QuotaExceededError' || /SQLITE_FULL|quota/i.test(message))
+    return new WorkerError('quota', message);
+  if (
+    name === 'NoModificationAllowedError' ||
+    /another open Access Handle|NoModificationAllowed/i.test(message)
+  )
     return new WorkerError('held-elsewhere', message);
   if (/SQLITE_IOERR/.test(message)) return new WorkerError('io', message);
   return new WorkerError('sql', message);
@@ -186,6 +209,7 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    lastVfsError = null;
     try {
       const result = await handle(request);
       scope.postMessage({ id: request.id, ok: true, value: result as never });
