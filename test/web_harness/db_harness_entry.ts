@@ -38,6 +38,31 @@ const harness = {
     await open.get(name)?.close();
     open.delete(name);
   },
+  /** Times single committed inserts after filling the table in one statement (for the benchmark). */
+  async timeInserts(
+    kind: 'new' | 'legacy',
+    fill: string,
+    insert: string,
+    rows: number,
+    warmUp: number,
+    count: number,
+  ): Promise<number[]> {
+    harness.open('bench', kind);
+    const db = open.get('bench')!;
+    try {
+      await db.customStatement(fill, [rows]);
+      const payload = 'x'.repeat(200);
+      const times: number[] = [];
+      for (let i = 0; i < warmUp + count; i++) {
+        const t0 = performance.now();
+        await db.customStatement(insert, [`bench-${i}`, payload, i]);
+        if (i >= warmUp) times.push(performance.now() - t0);
+      }
+      return times;
+    } finally {
+      await harness.close('bench');
+    }
+  },
   /** Puts a raw image where the old build kept its database. */
   async putLegacyImage(path: string, bytes: number[]): Promise<void> {
     await new IndexedDbImageStore().save(path, new Uint8Array(bytes));

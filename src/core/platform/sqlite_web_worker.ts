@@ -126,8 +126,14 @@ async function open(path: string): Promise<void> {
     else if (pool.isPaused()) await pool.unpauseVfs();
     await carryOverLegacyImage(pool, path);
     db = new pool.OpfsSAHPoolDb(path);
+    // A commit appends its pages to the write-ahead log and syncs it: about half the writes of a
+    // rollback journal. The pool has no shared memory, which WAL accepts only with the exclusive
+    // locking mode; the tab lock above already makes this the file's one connection.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL');
     releaseLock = release;
   } catch (e) {
+    db?.close();
+    db = null;
     if (pool && !pool.isPaused()) pool.pauseVfs();
     release();
     throw e;
