@@ -3,12 +3,12 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { APP_FONTS } from '@/app_root/app_fonts';
 import { AppBootstrap } from '@/app_root/app_bootstrap';
 import { appRouterProvider } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
 import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
-import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
@@ -46,9 +46,7 @@ function Routes() {
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Variable.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   useEffect(() => {
     let alive = true;
