@@ -9,7 +9,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
@@ -19,6 +18,7 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { startWebServer } from '../test/api_server/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { startDbHarnessServer } from '../test/web_harness/db_harness_server';
+import { timeCommittedInserts } from '../test/web_harness/insert_timing';
 import type { BenchRecord } from './run';
 
 const SIZES = [
@@ -28,11 +28,6 @@ const SIZES = [
 const WARM_UP = 20;
 const INSERTS = 200;
 const PAGE_LOADS = 7;
-// Rows of 10,000 characters, all in one statement.
-const FILL =
-  'INSERT INTO cached_responses (cache_key, payload, fetched_at) WITH RECURSIVE c(i) AS ' +
-  "(SELECT 1 UNION ALL SELECT i + 1 FROM c WHERE i < ?) SELECT 'fill-' || i, hex(randomblob(5000)), i FROM c";
-const INSERT = 'INSERT INTO cached_responses (cache_key, payload, fetched_at) VALUES (?, ?, ?)';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const percentile = (xs: number[], p: number) => {
@@ -53,8 +48,7 @@ async function browserInserts(
   await page.waitForFunction(() => document.title === 'db harness ready');
   // Functions handed to the page must not be compiled by tsx (it adds helpers the page lacks).
   const result = (await page.evaluate(
-    `globalThis.dbHarness.timeInserts(${JSON.stringify(kind)}, ${JSON.stringify(FILL)}, ` +
-      `${JSON.stringify(INSERT)}, ${rows}, ${WARM_UP}, ${INSERTS})`,
+    `globalThis.dbHarness.timeInserts(${JSON.stringify(kind)}, ${rows}, ${WARM_UP}, ${INSERTS})`,
   )) as number[];
   await page.close();
   return result;
@@ -64,15 +58,7 @@ async function nodeInserts(rows: number): Promise<number[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-db-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver({ documentsDirectory: dir }));
   try {
-    await db.customStatement(FILL, [rows]);
-    const payload = 'x'.repeat(200);
-    const times: number[] = [];
-    for (let i = 0; i < WARM_UP + INSERTS; i++) {
-      const t0 = performance.now();
-      await db.customStatement(INSERT, [`bench-${i}`, payload, i]);
-      if (i >= WARM_UP) times.push(performance.now() - t0);
-    }
-    return times;
+    return await timeCommittedInserts(db, rows, WARM_UP, INSERTS);
   } finally {
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@
 import { createSqlJsDriver, IndexedDbImageStore, sqliteDriver } from '@/core/platform/sqlite_driver.web';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { DatabaseOpenException } from '@/core/storage/database_connection';
+import { timeCommittedInserts } from './insert_timing';
 
 const open = new Map<string, AppDatabase>();
 
@@ -39,26 +40,10 @@ const harness = {
     open.delete(name);
   },
   /** Times single committed inserts after filling the table in one statement (for the benchmark). */
-  async timeInserts(
-    kind: 'new' | 'legacy',
-    fill: string,
-    insert: string,
-    rows: number,
-    warmUp: number,
-    count: number,
-  ): Promise<number[]> {
+  async timeInserts(kind: 'new' | 'legacy', rows: number, warmUp: number, count: number): Promise<number[]> {
     harness.open('bench', kind);
-    const db = open.get('bench')!;
     try {
-      await db.customStatement(fill, [rows]);
-      const payload = 'x'.repeat(200);
-      const times: number[] = [];
-      for (let i = 0; i < warmUp + count; i++) {
-        const t0 = performance.now();
-        await db.customStatement(insert, [`bench-${i}`, payload, i]);
-        if (i >= warmUp) times.push(performance.now() - t0);
-      }
-      return times;
+      return await timeCommittedInserts(open.get('bench')!, rows, warmUp, count);
     } finally {
       await harness.close('bench');
     }
