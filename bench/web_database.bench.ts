@@ -83,25 +83,30 @@ const FIRST_PERSIAN_TEXT_PROBE = `
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-/** Navigation start to the first frame after Persian text appears under #root, in ms. */
-async function firstPersianText(browser: Browser, dist: string): Promise<number[]> {
-  const server = await startWebServer({ distDir: dist });
-  const times: number[] = [];
+/**
+ * Navigation start to the first frame after Persian text appears under #root, in ms, for each build.
+ * Loads of the builds take turns, so a busy machine weighs on them alike.
+ */
+async function firstPersianText(browser: Browser, dists: string[]): Promise<number[][]> {
+  const servers = await Promise.all(dists.map((distDir) => startWebServer({ distDir })));
+  const times: number[][] = dists.map(() => []);
   try {
     for (let i = 0; i < PAGE_LOADS + 1; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'fa-IR' });
-      const page = await context.newPage();
-      await page.addInitScript(FIRST_PERSIAN_TEXT_PROBE);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(`${server.origin}/`);
-      const t = await page.waitForFunction('window.firstPersianText', null, { timeout: 60_000 });
-      // The first load only warms the server's file cache.
-      if (i > 0) times.push((await t.jsonValue()) as number);
-      await context.close();
+      for (const [k, server] of servers.entries()) {
+        const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'fa-IR' });
+        const page = await context.newPage();
+        await page.addInitScript(FIRST_PERSIAN_TEXT_PROBE);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(`${server.origin}/`);
+        const t = await page.waitForFunction('window.firstPersianText', null, { timeout: 60_000 });
+        // The first round only warms the servers' file caches.
+        if (i > 0) times[k]!.push((await t.jsonValue()) as number);
+        await context.close();
+      }
     }
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
   return times;
 }
@@ -163,7 +168,11 @@ export default async function run(): Promise<BenchRecord[]> {
     const builds: [string, string][] = [['', dist]];
     const baseline = process.env.BENCH_BASELINE_DIST;
     if (baseline) builds.push(['baseline_build.', path.resolve(baseline)]);
-    for (const [prefix, dir] of builds) {
+    const loads = await firstPersianText(
+      browser,
+      builds.map(([, dir]) => dir),
+    );
+    for (const [k, [prefix, dir]] of builds.entries()) {
       const bundle = mainBundle(dir);
       records.push({
         name: `web_build.${prefix}main_bundle.raw`,
@@ -175,12 +184,11 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'KB',
         median: Math.round(bundle.gzip / 1024),
       });
-      const loads = await firstPersianText(browser, dir);
       records.push({
         name: `web_build.${prefix}first_persian_text.cpu_4x`,
         unit: 'ms',
-        median: Math.round(median(loads)),
-        p99: Math.round(Math.max(...loads)),
+        median: Math.round(median(loads[k]!)),
+        p99: Math.round(Math.max(...loads[k]!)),
       });
     }
   } finally {
