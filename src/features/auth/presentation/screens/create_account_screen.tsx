@@ -12,7 +12,7 @@ import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { validateName } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
 import { AvatarPicker } from '@/features/auth/presentation/widgets/avatar_picker';
-import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { useSnackBar } from '@/shared/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { useTextController } from '@/shared/widgets/text_controller';

@@ -10,7 +10,7 @@ import { appNavigation } from '@/features/auth/presentation/utils/app_navigation
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { validatePhone } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
-import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { useSnackBar } from '@/shared/widgets/snack_bar';
 import { TermsConsentRow } from '@/features/auth/presentation/widgets/terms_consent_row';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppTextField } from '@/shared/widgets/app_text_field';

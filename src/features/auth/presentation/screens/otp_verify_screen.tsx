@@ -16,7 +16,7 @@ import { appNavigation } from '@/features/auth/presentation/utils/app_navigation
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
-import { useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { useSnackBar } from '@/shared/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField, type TextInputFormatter } from '@/shared/widgets/app_text_field';

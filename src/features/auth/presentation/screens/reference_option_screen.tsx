@@ -11,7 +11,7 @@ import type { ReferenceOptionsState } from '@/features/auth/presentation/control
 import { invalidateProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { failureText } from '@/features/auth/presentation/utils/failure_text';
 import { OptionCardsSkeleton } from '@/features/auth/presentation/widgets/option_cards_skeleton';
-import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppTheme } from '@/core/theme/app_theme';
 import type { AuthSvgAssetPath } from '@/features/auth/presentation/widgets/auth_svg_assets';
 import { AuthSvgAsset } from '@/features/auth/presentation/widgets/auth_svg_asset';
-import { SnackBarView, type SnackBarController } from '@/features/auth/presentation/widgets/snack_bar';
+import { SnackBarView, type SnackBarController } from '@/shared/widgets/snack_bar';
 import { AppText } from '@/shared/widgets/app_text';
 import { BaseLayout } from '@/shared/widgets/base_layout';
 

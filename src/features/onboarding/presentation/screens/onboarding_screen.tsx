@@ -8,7 +8,7 @@ import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_r
 import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { GENERIC_ERROR_TEXT } from '@/features/auth/presentation/utils/failure_text';
-import { SnackBarView, useSnackBar } from '@/features/auth/presentation/widgets/snack_bar';
+import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import {
   onboardingPermissionsProvider,
   type PermissionAnswer,
