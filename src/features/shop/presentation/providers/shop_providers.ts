@@ -1,9 +1,14 @@
-import type { Atom } from 'jotai';
+import type { Atom, Getter } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
+import { CreateReviewController } from '@/features/shop/presentation/controllers/create_review_controller';
+import {
+  ProductDetailController,
+  ProductReviewsController,
+} from '@/features/shop/presentation/controllers/product_detail_controller';
 import { ProductFilterOptionsController } from '@/features/shop/presentation/controllers/product_filter_options_controller';
 import { ShopFeedController } from '@/features/shop/presentation/controllers/shop_feed_controller';
 import { ShopFiltersController } from '@/features/shop/presentation/controllers/shop_filters_controller';
@@ -51,24 +56,70 @@ export const shopCategoriesControllerProvider = watchedProvider(
   disposeValue,
 );
 
-const filterOptionsByCategory = new Map<string, Atom<ProductFilterOptionsController>>();
+/** One provider per key, made on first use; each lives while watched. */
+function family<C extends { dispose(): void }>(name: string, create: (key: string) => (get: Getter) => C) {
+  const members = new Map<string, Atom<C>>();
+  return (key: string): Atom<C> => {
+    let provider = members.get(key);
+    if (!provider) {
+      provider = watchedProvider(`${name}(${key})`, create(key), disposeValue);
+      members.set(key, provider);
+    }
+    return provider;
+  };
+}
+
+/** A product's page record by slug, cache-first. */
+export const productDetailControllerProvider = family(
+  'productDetailControllerProvider',
+  (slug) => (get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
+);
+
+/** The reviews alive now, by product id, so a new review reloads the list that shows it. */
+const liveReviews = new Map<string, Set<ProductReviewsController>>();
+
+/** A product's reviews by product id, cache-first; alive while the reviews tab shows them. */
+export const productReviewsControllerProvider = family(
+  'productReviewsControllerProvider',
+  (productId) => (get) => {
+    const controller = new ProductReviewsController(get(cacheStoreProvider), currentRepository, productId);
+    const live = liveReviews.get(productId) ?? new Set();
+    live.add(controller);
+    liveReviews.set(productId, live);
+    return controller;
+  },
+);
+
+function reloadReviews(productId: string): void {
+  for (const controller of liveReviews.get(productId) ?? []) {
+    if (controller.isDisposed) liveReviews.get(productId)?.delete(controller);
+    else void controller.reload();
+  }
+}
+
+/** Sends a review; one per open sheet. */
+export const createReviewControllerProvider = watchedProvider(
+  'createReviewControllerProvider',
+  () => new CreateReviewController(currentRepository, reloadReviews),
+  disposeValue,
+);
 
 /**
  * The filter options of an optional category: one instance per id, alive while watched, so
  * the options load again (cache first) each time the dialog opens.
  */
+const filterOptionsFamily = family(
+  'productFilterOptionsControllerProvider',
+  (key) => (get) =>
+    new ProductFilterOptionsController(
+      get(cacheStoreProvider),
+      currentRepository,
+      key === '' ? undefined : key.slice(1),
+    ),
+);
+
 export function productFilterOptionsControllerProvider(
   categoryId?: string,
 ): Atom<ProductFilterOptionsController> {
-  const key = categoryId === undefined ? '' : `:${categoryId}`;
-  let provider = filterOptionsByCategory.get(key);
-  if (!provider) {
-    provider = watchedProvider(
-      `productFilterOptionsControllerProvider(${categoryId ?? ''})`,
-      (get) => new ProductFilterOptionsController(get(cacheStoreProvider), currentRepository, categoryId),
-      disposeValue,
-    );
-    filterOptionsByCategory.set(key, provider);
-  }
-  return provider;
+  return filterOptionsFamily(categoryId === undefined ? '' : `:${categoryId}`);
 }
