@@ -155,12 +155,39 @@ describe('TrackMatcher: switchback legs 10 m apart', () => {
 
   test.each([
     [5.4, 400],
-    [5.6, 460],
-  ])('between the legs at %d m north: progress %d', (y, expected) => {
+    [5.6, 400],
+    [9, 400],
+  ])('one fix between the legs at %d m north stays on the leg walked: progress %d', (y, expected) => {
     const m = new TrackMatcher(legs);
     m.anchorAt(405);
     const p = m.match(xy(400, y), { accuracyMeters: 10 })!;
     expect(p.traveledMeters).toBeCloseTo(expected, 0);
+  });
+
+  test('the leg above wins once fixes on it keep moving along it', () => {
+    const m = new TrackMatcher(legs);
+    m.anchorAt(405);
+    const t0 = 1_700_000_000_000;
+    const progress: number[] = [];
+    // Walking west along the upper leg (its progress grows), without a course.
+    for (let k = 0; k < 6; k++) {
+      progress.push(
+        m.match(xy(400 - k, 9.5), { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1 })!.traveledMeters,
+      );
+    }
+    expect(progress[0]).toBeCloseTo(400, 0);
+    expect(progress[progress.length - 1]).toBeCloseTo(465, 0);
+  });
+
+  test('fixes drifting toward the leg above while walking the lower leg never jump to it', () => {
+    const m = new TrackMatcher(legs);
+    m.anchorAt(300);
+    const t0 = 1_700_000_000_000;
+    for (let k = 0; k < 60; k++) {
+      // East along the lower leg, 7 m north of it for a minute: the upper leg's progress falls.
+      const p = m.match(xy(300 + k, 7), { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1 })!;
+      expect(Math.abs(p.traveledMeters - (300 + k))).toBeLessThan(1);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
+import { SegmentIndex, withinBuffers } from '@/core/geo/segment_index';
 import { TrackProjection } from '@/core/geo/track_projection';
 import {
   angleDeltaDegrees,
@@ -35,8 +36,25 @@ const DIRECTION_FREE_DEGREES = 60;
 const LOCAL_BASELINE_METERS = 10;
 const LOOK_AHEAD_METERS = [20, 50, 100];
 const LOOK_AHEAD_LIMIT_DEGREES = 25;
+// A forward jump beyond what the walker can have covered since the last fix needs evidence.
+const REACH_SLACK_METERS = 25;
+const REACH_MIN_SPEED = 1;
+const REACH_SPEED_FACTOR = 2;
+const JUMP_CLOSER_BY_METERS = 3;
+const JUMP_CONFIRM_FIXES = 4;
+const JUMP_CONFIRM_WITH_COURSE = 2;
+const COURSE_AGREES_DEGREES = 60;
+const COURSE_DISAGREES_DEGREES = 100;
+// Far from the stretch being followed but close to another one: relocate there once fixes agree.
+const FAR_FROM_COMMITTED_METERS = 20;
+const CLOSE_TO_OTHER_METERS = 12;
+const RELOCATE_CONFIRM_FIXES = 3;
+const PENDING_SLACK_METERS = 15;
 
 const DEG = Math.PI / 180;
+
+const finiteOr = (value: number | undefined, fallback: number) =>
+  value !== undefined && Number.isFinite(value) ? value : fallback;
 
 /**
  * Decides where on the route each fix lies. Remembers the last progress and searches a window of
@@ -67,6 +85,21 @@ export class TrackMatcher {
 
   private windowLo = 0;
   private windowHi = 0;
+  private reach = 0;
+
+  private readonly index: SegmentIndex;
+  private within = withinBuffers();
+
+  // The best candidate beyond reach in the window (alternative to the one kept).
+  private aCost = Number.POSITIVE_INFINITY;
+  private aDistance = 0;
+  private aIndex = -1;
+  private aProgress = 0;
+  private aT = 0;
+
+  // A jump or relocation being confirmed by consecutive fixes.
+  private pendingProgress: number | undefined;
+  private pendingCount = 0;
 
   // The candidate being built by a search.
   private cCost = 0;
@@ -94,6 +127,12 @@ export class TrackMatcher {
     this.segmentCount = Math.max(0, n - 1);
     this.scratchDistance = new Float64Array(this.segmentCount);
     this.scratchT = new Float64Array(this.segmentCount);
+    this.index = new SegmentIndex(this.lat, this.lon, this.cosLat);
+  }
+
+  /** The spatial index over the route's segments, built once; others may share it. */
+  get segmentIndex(): SegmentIndex {
+    return this.index;
   }
 
   /** The progress of the last match (or anchor); undefined before the first. */
@@ -117,6 +156,8 @@ export class TrackMatcher {
     this.highWater = p;
     this.lastAt = undefined;
     this.lastSpeed = 0;
+    this.pendingProgress = undefined;
+    this.pendingCount = 0;
   }
 
   /** The progress window [lo, hi] the next match would search first (none before the first match). */
@@ -128,12 +169,19 @@ export class TrackMatcher {
 
   match(point: LatLng, options: MatchOptions = {}): TrackProjection | undefined {
     if (this.segmentCount < 1) return undefined;
-    const accuracy = options.accuracyMeters ?? 0;
-    const speed = options.speedMps ?? 0;
-    const course =
-      options.courseDegrees !== undefined && speed >= COURSE_MIN_SPEED ? options.courseDegrees : undefined;
     const pLat = point.latitude;
     const pLon = point.longitude;
+    // A fix without a position says nothing about where on the route the user is.
+    if (!Number.isFinite(pLat) || !Number.isFinite(pLon)) return undefined;
+    const accuracy = finiteOr(options.accuracyMeters, 0);
+    const speed = Math.max(0, finiteOr(options.speedMps, 0));
+    const at = options.at !== undefined && Number.isFinite(options.at) ? options.at : undefined;
+    const course =
+      options.courseDegrees !== undefined &&
+      Number.isFinite(options.courseDegrees) &&
+      speed >= COURSE_MIN_SPEED
+        ? options.courseDegrees
+        : undefined;
 
     let relocated: boolean;
     if (this.lastProgress === undefined) {
@@ -141,7 +189,12 @@ export class TrackMatcher {
       relocated = true;
     } else {
       const last = this.lastProgress;
-      this.windowFor(options.at, last, speed);
+      const dt = this.windowFor(at, last, speed);
+      const v = Math.min(
+        Math.max(this.lastSpeed, speed, REACH_MIN_SPEED) * REACH_SPEED_FACTOR,
+        MAX_WINDOW_SPEED,
+      );
+      this.reach = last + REACH_SLACK_METERS + Math.max(3, accuracy) + dt * v;
       this.bestWithin(pLat, pLon, course, this.windowLo, this.windowHi, Math.max(3, accuracy), last);
       relocated = false;
       if (this.cDistance > GLOBAL_SEARCH_BEYOND_METERS) {
@@ -149,19 +202,108 @@ export class TrackMatcher {
         this.locate(pLat, pLon, course, accuracy, last);
         if (this.cCost < cCost) relocated = true;
         else this.setCandidate(cCost, cDistance, cIndex, cProgress, cT);
+        this.pendingProgress = undefined;
+        this.pendingCount = 0;
+      } else if (this.confirmJump(pLat, pLon, course, accuracy, dt, v)) {
+        this.setCandidate(this.aCost, this.aDistance, this.aIndex, this.aProgress, this.aT);
+        relocated = true;
       }
     }
 
     const progress = this.cProgress;
     this.lastProgress = progress;
     this.highWater = relocated ? progress : Math.max(this.highWater, progress);
-    if (options.at !== undefined) this.lastAt = options.at;
+    if (at !== undefined) this.lastAt = at;
     this.lastSpeed = speed;
     return this.projectionFor(point, this.cDistance, this.cIndex, this.cT, progress);
   }
 
-  /** Sets windowLo and windowHi (fields, not a tuple: this runs per fix). */
-  private windowFor(at: number | undefined, last: number, speed: number): void {
+  /**
+   * Whether the alternative (a forward jump beyond reach found in the window, or, when the kept
+   * candidate is far, the nearest stretch anywhere) has now been backed by enough consecutive fixes.
+   * A jump counts a fix only when it is clearly closer and its progress moves on as a walker's would;
+   * on switchbacks the leg above runs the other way, so its progress falls while the user climbs.
+   */
+  private confirmJump(
+    pLat: number,
+    pLon: number,
+    course: number | undefined,
+    accuracy: number,
+    dt: number,
+    v: number,
+  ): boolean {
+    const kept = this.cDistance;
+    let need = 0;
+    let forward = false;
+    if (kept > Math.max(FAR_FROM_COMMITTED_METERS, accuracy) && this.nearestElsewhere(pLat, pLon, accuracy)) {
+      need = RELOCATE_CONFIRM_FIXES;
+    } else if (this.aIndex !== -1 && this.aDistance + JUMP_CLOSER_BY_METERS < kept) {
+      need = JUMP_CONFIRM_FIXES;
+      forward = true;
+      if (
+        course !== undefined &&
+        this.courseDelta(course, this.aProgress) <= COURSE_AGREES_DEGREES &&
+        this.courseDelta(course, this.cProgress) >= COURSE_DISAGREES_DEGREES
+      ) {
+        need = JUMP_CONFIRM_WITH_COURSE;
+      }
+    }
+    if (need === 0) {
+      this.pendingProgress = undefined;
+      this.pendingCount = 0;
+      return false;
+    }
+    const p = this.aProgress;
+    const pending = this.pendingProgress;
+    const step = dt * v * WINDOW_SPEED_FACTOR + PENDING_SLACK_METERS;
+    const consistent =
+      pending !== undefined && (forward ? p > pending && p - pending <= step : Math.abs(p - pending) <= step);
+    if (consistent) this.pendingCount++;
+    else if (pending === undefined || !forward || p <= pending - step || p - pending > step)
+      this.pendingCount = 1;
+    this.pendingProgress = p;
+    if (this.pendingCount < need) return false;
+    this.pendingProgress = undefined;
+    this.pendingCount = 0;
+    return true;
+  }
+
+  /** The nearest stretch of the whole route, into the alternative, when it is close. */
+  private nearestElsewhere(pLat: number, pLon: number, accuracy: number): boolean {
+    const close = Math.max(CLOSE_TO_OTHER_METERS, accuracy);
+    const n = this.index.within(pLat, pLon, close, this.within);
+    if (n === 0) return false;
+    const { indices, distances, fractions } = this.within;
+    let best = -1;
+    for (let k = 0; k < n; k++) if (best === -1 || distances[k] < distances[best]) best = k;
+    if (!(distances[best] * 2 < this.cDistance)) return false;
+    // Of near-equal stretches, the one closest in progress to where the user was.
+    const last = this.lastProgress ?? 0;
+    let pick = best;
+    let pickGap = Math.abs(this.progressOf(indices[best], fractions[best]) - last);
+    for (let k = 0; k < n; k++) {
+      if (distances[k] > distances[best] + 3) continue;
+      const gap = Math.abs(this.progressOf(indices[k], fractions[k]) - last);
+      if (gap < pickGap) {
+        pick = k;
+        pickGap = gap;
+      }
+    }
+    this.aIndex = indices[pick];
+    this.aT = fractions[pick];
+    this.aDistance = distances[pick];
+    this.aProgress = this.progressOf(this.aIndex, this.aT);
+    this.aCost = this.aDistance;
+    return true;
+  }
+
+  private courseDelta(course: number, progress: number): number {
+    const d = this.bearingAt(progress);
+    return d === undefined ? 0 : Math.abs(angleDeltaDegrees(course, d));
+  }
+
+  /** Sets windowLo and windowHi (fields, not a tuple: this runs per fix); returns the seconds used. */
+  private windowFor(at: number | undefined, last: number, speed: number): number {
     let dt = 1;
     if (at !== undefined && this.lastAt !== undefined) {
       dt = Math.trunc(at - this.lastAt) / 1000;
@@ -171,6 +313,7 @@ export class TrackMatcher {
     const v = Math.min(Math.max(this.lastSpeed, speed), MAX_WINDOW_SPEED);
     this.windowLo = last - WINDOW_BEHIND_METERS;
     this.windowHi = last + dt * v * WINDOW_SPEED_FACTOR + WINDOW_AHEAD_METERS;
+    return dt;
   }
 
   /** Projects the point onto segments from..to into the scratch arrays; returns the smallest distance. */
@@ -228,24 +371,46 @@ export class TrackMatcher {
     const s0 = this.segmentAt(lo);
     const s1 = this.segmentAt(hi);
     const m = this.projectRange(pLat, pLon, s0, s1);
+    const reach = this.reach;
+    // The slack counts from the closest stretch within reach, so a closer one beyond reach never
+    // crowds out the stretch being walked.
+    const lastInReach = Math.min(s1, this.segmentAt(reach));
+    let mReach = Number.POSITIVE_INFINITY;
+    for (let i = s0; i <= lastInReach; i++)
+      if (this.scratchDistance[i] < mReach) mReach = this.scratchDistance[i];
     const limit = m + WINDOW_SLACK_METERS;
+    const limitReach = mReach + WINDOW_SLACK_METERS;
     let bestCost = Number.POSITIVE_INFINITY;
+    this.aCost = Number.POSITIVE_INFINITY;
+    this.aIndex = -1;
+    let keptFound = false;
     for (let i = s0; i <= s1; i++) {
       const d = this.scratchDistance[i];
-      if (d > limit) continue;
       const t = this.scratchT[i];
       const progress = this.progressOf(i, t);
+      const beyond = progress > reach;
+      if (d > (beyond ? limit : limitReach)) continue;
       const backtrack = Math.max(0, this.highWater - tolerance - progress);
       const cost =
         d +
         this.directionPenalty(course, progress) +
         BACKTRACK_WEIGHT * backtrack +
         JUMP_WEIGHT * Math.abs(progress - last);
-      if (cost < bestCost) {
+      if (beyond) {
+        if (cost < this.aCost) {
+          this.aCost = cost;
+          this.aDistance = d;
+          this.aIndex = i;
+          this.aProgress = progress;
+          this.aT = t;
+        }
+      } else if (cost < bestCost) {
         bestCost = cost;
+        keptFound = true;
         this.setCandidate(cost, d, i, progress, t);
       }
     }
+    if (!keptFound) this.setCandidate(this.aCost, this.aDistance, this.aIndex, this.aProgress, this.aT);
   }
 
   private locate(
@@ -255,20 +420,25 @@ export class TrackMatcher {
     accuracy: number,
     near?: number,
   ): void {
-    const m = this.projectRange(pLat, pLon, 0, this.segmentCount - 1);
+    // Through the index: the nearest distance, then every segment within the threshold, in order.
+    this.index.nearest(pLat, pLon, near === undefined ? Number.POSITIVE_INFINITY : this.cDistance);
+    const m = this.index.nearestDistance;
+    if (this.index.nearestIndex === -1) return;
     const threshold = m + Math.max(GLOBAL_SLACK_METERS, 2 * accuracy);
+    const count = this.index.within(pLat, pLon, threshold, this.within);
+    const { indices, distances, fractions } = this.within;
     const tolerance = Math.max(3, accuracy);
     const total = this.totalMeters;
     let bestCost = Number.POSITIVE_INFINITY;
 
     // One representative (the closest projection) per cluster of nearby progress.
-    let repIndex = -1;
-    let repDistance = 0;
+    let rep = -1;
     let previousProgress = 0;
-    const consider = (index: number) => {
-      const t = this.scratchT[index];
+    const consider = (k: number) => {
+      const index = indices[k];
+      const t = fractions[k];
       const progress = this.progressOf(index, t);
-      const d = this.scratchDistance[index];
+      const d = distances[k];
       const penalty = this.directionPenalty(course, progress);
       const cost =
         near === undefined
@@ -282,21 +452,17 @@ export class TrackMatcher {
         this.setCandidate(cost, d, index, progress, t);
       }
     };
-    for (let i = 0; i < this.segmentCount; i++) {
-      const d = this.scratchDistance[i];
-      if (d > threshold) continue;
-      const progress = this.progressOf(i, this.scratchT[i]);
-      if (repIndex === -1 || progress - previousProgress > CLUSTER_GAP_METERS) {
-        if (repIndex !== -1) consider(repIndex);
-        repIndex = i;
-        repDistance = d;
-      } else if (d < repDistance) {
-        repIndex = i;
-        repDistance = d;
+    for (let k = 0; k < count; k++) {
+      const progress = this.progressOf(indices[k], fractions[k]);
+      if (rep === -1 || progress - previousProgress > CLUSTER_GAP_METERS) {
+        if (rep !== -1) consider(rep);
+        rep = k;
+      } else if (distances[k] < distances[rep]) {
+        rep = k;
       }
       previousProgress = progress;
     }
-    if (repIndex !== -1) consider(repIndex);
+    if (rep !== -1) consider(rep);
   }
 
   private setCandidate(cost: number, distance: number, index: number, progress: number, t: number): void {
