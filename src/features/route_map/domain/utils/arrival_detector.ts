@@ -75,9 +75,11 @@ function hasReached(
   traveledMeters: number,
   requiredVotes: number,
 ): boolean {
-  let votes = 0;
+  // Nearness and height also hold on the leg of a switchback just below the target: only the
+  // target's own stretch of trail counts, so the progress vote is a must.
+  if (!(traveledMeters >= target.distanceAlongTrackMeters - PROGRESS_SLACK_METERS)) return false;
+  let votes = 1;
   if (isNear(target, point, accuracyMeters)) votes++;
-  if (traveledMeters >= target.distanceAlongTrackMeters - PROGRESS_SLACK_METERS) votes++;
   const { elevationMeters, climbMeters } = target;
   if (
     elevation !== undefined &&

@@ -50,7 +50,8 @@ export class ManeuverAnnouncer {
 
   update(enabled: boolean, speedMps: number, traveledMeters: number): ManeuverUpdate {
     const list = this.maneuvers;
-    if (list.length === 0) return NOTHING;
+    if (list.length === 0 || !Number.isFinite(traveledMeters)) return NOTHING;
+    if (!Number.isFinite(speedMps)) speedMps = 0;
     const previous = this.lastProgress;
     this.lastProgress = traveledMeters;
     const jumped = previous !== undefined && Math.abs(traveledMeters - previous) > JUMP_METERS;
@@ -82,13 +83,18 @@ export class ManeuverAnnouncer {
 
   private resync(jumped: boolean, progress: number): void {
     const list = this.maneuvers;
+    const previousIndex = this.nextIndex;
+    const previousStage = this.announced;
     let index = list.findIndex((m) => m.progressMeters >= progress - PASSED_AFTER_METERS);
     if (index === -1) index = list.length;
     this.nextIndex = index;
     this.announced = undefined;
-    // After a jump, the stage the user is already in is not announced again; only a later one.
+    // After a jump, the stage the user is already in is not announced again; only a later one. "Now"
+    // is never taken as said: after a gap that ends at a turn, it is the only warning left.
     if (jumped && index < list.length) {
-      this.announced = turnStageAt(Math.max(0, list[index].progressMeters - progress), 1);
+      const stage = turnStageAt(Math.max(0, list[index].progressMeters - progress), 1);
+      const said = index === previousIndex ? previousStage : undefined;
+      this.announced = said === TurnStage.now ? said : stage === TurnStage.now ? TurnStage.near : stage;
     }
   }
 }
