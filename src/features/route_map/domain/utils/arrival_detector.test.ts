@@ -63,6 +63,8 @@ describe('ArrivalDetector: one-way route to the top (climb 900 m)', () => {
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, t.summit);
+    // Coming along the route towards the end, far from it.
+    d.update(undefined, at(2500, 500), 10, 2500);
     return d;
   };
 
@@ -108,6 +110,7 @@ describe('ArrivalDetector: the near radius and the elevation vote', () => {
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, undefined);
+    d.update(undefined, line[0], accuracy, 500);
     // Progress right, so the near vote decides.
     expect(
       d.update(undefined, offsetPoint(line[line.length - 1], 90, meters), accuracy, length).raiseFinishAlert,
@@ -125,6 +128,7 @@ describe('ArrivalDetector: the near radius and the elevation vote', () => {
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, undefined);
+    d.update(undefined, line[0], 10, 500);
     // On the last stretch but 100 m away from the end point, so the elevation vote decides.
     const away = offsetPoint(line[line.length - 1], 90, 100);
     expect(d.update(1000 + elevationAboveStart, away, 10, length).raiseFinishAlert).toBe(votes);
@@ -139,6 +143,7 @@ describe('ArrivalDetector: round trip with the top at 4.1 km of 8 km, climb 1200
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, true, line, official);
     d.configure(t.finish, t.summit);
+    d.update(undefined, at(3500, 500), 10, 3500);
     return d;
   };
 

@@ -18,6 +18,22 @@ const PROGRESS_SLACK_METERS = 25;
 const MIN_CLIMB_FOR_ELEVATION_VOTE = 80;
 const ELEVATION_SLACK_MAX = 30;
 const ELEVATION_SLACK_SHARE = 0.25;
+/**
+ * A target counts only after the user has come along the route towards it, through this stretch of
+ * progress before it: the end of a loop lies at its start, and a walker starting it the wrong way
+ * round is matched next to its end without having walked it.
+ */
+const APPROACH_FROM_METERS = 1000;
+const APPROACH_TO_METERS = 100;
+
+function approaches(target: ArrivalTarget | undefined, traveledMeters: number): boolean {
+  if (target === undefined) return false;
+  const d = target.distanceAlongTrackMeters;
+  return (
+    d <= APPROACH_TO_METERS ||
+    (traveledMeters >= d - APPROACH_FROM_METERS && traveledMeters < d - APPROACH_TO_METERS)
+  );
+}
 
 /** The finish of the route and, for a round trip, its highest point. */
 export function buildArrivalTargets(
@@ -107,6 +123,8 @@ export class ArrivalDetector {
   private summit: ArrivalTarget | undefined;
   private finish: ArrivalTarget | undefined;
   private currentPhase = ArrivalPhase.enRoute;
+  private summitApproached = false;
+  private finishApproached = false;
 
   get phase(): ArrivalPhase {
     return this.currentPhase;
@@ -116,6 +134,8 @@ export class ArrivalDetector {
     this.finish = finish;
     this.summit = summit;
     this.currentPhase = ArrivalPhase.enRoute;
+    this.summitApproached = false;
+    this.finishApproached = false;
   }
 
   /** For a resumed session whose summit was already reached. */
@@ -125,6 +145,8 @@ export class ArrivalDetector {
 
   reset(): void {
     this.currentPhase = ArrivalPhase.enRoute;
+    this.summitApproached = false;
+    this.finishApproached = false;
   }
 
   update(
@@ -134,9 +156,23 @@ export class ArrivalDetector {
     traveledMeters: number,
   ): ArrivalUpdate {
     if (this.currentPhase === ArrivalPhase.finished) return result(ArrivalPhase.finished);
+    if (
+      !Number.isFinite(traveledMeters) ||
+      !Number.isFinite(point.latitude) ||
+      !Number.isFinite(point.longitude)
+    ) {
+      return result(this.currentPhase);
+    }
+    if (elevationMeters !== undefined && !Number.isFinite(elevationMeters)) elevationMeters = undefined;
+    if (!Number.isFinite(accuracyMeters)) accuracyMeters = 0;
     const summit = this.summit;
+    if (approaches(summit, traveledMeters)) this.summitApproached = true;
+    if (approaches(this.finish, traveledMeters)) this.finishApproached = true;
     if (this.currentPhase === ArrivalPhase.enRoute && summit !== undefined) {
-      if (hasReached(summit, elevationMeters, point, accuracyMeters, traveledMeters, 2)) {
+      if (
+        this.summitApproached &&
+        hasReached(summit, elevationMeters, point, accuracyMeters, traveledMeters, 2)
+      ) {
         this.currentPhase = ArrivalPhase.summitReached;
         return result(ArrivalPhase.summitReached, false, true);
       }
@@ -152,7 +188,10 @@ export class ArrivalDetector {
       return result(this.currentPhase);
     }
     const votes = summit !== undefined ? 1 : 2;
-    if (hasReached(finish, elevationMeters, point, accuracyMeters, traveledMeters, votes)) {
+    if (
+      this.finishApproached &&
+      hasReached(finish, elevationMeters, point, accuracyMeters, traveledMeters, votes)
+    ) {
       this.currentPhase = ArrivalPhase.finished;
       return result(ArrivalPhase.finished, true, false);
     }

@@ -47,6 +47,7 @@ describe('ManeuverAnnouncer', () => {
     ['10 m before it', 490, 10],
     ['on it', 500, 0],
     ['8 m past it', 508, 0],
+    ['18 m past it', 518, 0],
   ])(
     'a gap that ends %s, with nothing said for the turn yet, still gives "now"',
     (_name, landing, distance) => {
@@ -59,6 +60,21 @@ describe('ManeuverAnnouncer', () => {
       expect(walk(a, landing + 1, landing + 3, 1)).toEqual([]);
     },
   );
+
+  test('a gap that ends 25 m past a turn leaves it behind', () => {
+    const a = new ManeuverAnnouncer();
+    a.configure([turn(500), turn(900)]);
+    a.update(true, 1, 300);
+    expect(a.update(true, 1, 525).announcement).toBeUndefined();
+  });
+
+  test('a progress that overshoots a turn for one fix and comes back keeps the turn', () => {
+    const a = new ManeuverAnnouncer();
+    a.configure([turn(500), turn(900)]);
+    expect(walk(a, 300, 470, 1).map(([, s]) => s)).toEqual([TurnStage.far, TurnStage.near]);
+    expect(a.update(true, 1, 525).announcement).toBeUndefined();
+    expect(walk(a, 471, 490, 1).map(([, s]) => s)).toEqual([TurnStage.now]);
+  });
 
   test('a jump back and forth after "now" does not say it again', () => {
     const a = new ManeuverAnnouncer();

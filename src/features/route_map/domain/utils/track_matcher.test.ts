@@ -164,19 +164,22 @@ describe('TrackMatcher: switchback legs 10 m apart', () => {
     expect(p.traveledMeters).toBeCloseTo(expected, 0);
   });
 
-  test('the leg above wins once fixes on it keep moving along it', () => {
+  test.each([
+    ['with a course along it', 270, 3],
+    ['without a course, once fixes keep moving along it well away from the leg below', undefined, 6],
+  ])('the leg above wins %s', (_name, course, fixes) => {
     const m = new TrackMatcher(legs);
     m.anchorAt(405);
     const t0 = 1_700_000_000_000;
     const progress: number[] = [];
-    // Walking west along the upper leg (its progress grows), without a course.
-    for (let k = 0; k < 6; k++) {
-      progress.push(
-        m.match(xy(400 - k, 9.5), { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1 })!.traveledMeters,
-      );
+    // Walking west along the upper leg (its progress grows); without a course, 3 m beyond it.
+    const y = course === undefined ? 13 : 9.5;
+    for (let k = 0; k < fixes; k++) {
+      const options = { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1, courseDegrees: course };
+      progress.push(m.match(xy(400 - k, y), options)!.traveledMeters);
     }
-    expect(progress[0]).toBeCloseTo(400, 0);
-    expect(progress[progress.length - 1]).toBeCloseTo(465, 0);
+    expect(progress[0]).toBeLessThan(440);
+    expect(progress[progress.length - 1]).toBeCloseTo(460 + fixes - 1, 0);
   });
 
   test('fixes drifting toward the leg above while walking the lower leg never jump to it', () => {

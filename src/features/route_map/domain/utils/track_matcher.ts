@@ -50,6 +50,9 @@ const FAR_FROM_COMMITTED_METERS = 20;
 const CLOSE_TO_OTHER_METERS = 12;
 const RELOCATE_CONFIRM_FIXES = 3;
 const PENDING_SLACK_METERS = 15;
+const JUMP_MIN_SPEED = 0.4;
+const JUMP_AWAY_METERS = 12;
+const JUMP_MIN_ADVANCE = 0.4;
 
 const DEG = Math.PI / 180;
 
@@ -204,7 +207,7 @@ export class TrackMatcher {
         else this.setCandidate(cCost, cDistance, cIndex, cProgress, cT);
         this.pendingProgress = undefined;
         this.pendingCount = 0;
-      } else if (this.confirmJump(pLat, pLon, course, accuracy, dt, v)) {
+      } else if (this.confirmJump(pLat, pLon, course, accuracy, dt, v, speed)) {
         this.setCandidate(this.aCost, this.aDistance, this.aIndex, this.aProgress, this.aT);
         relocated = true;
       }
@@ -231,6 +234,7 @@ export class TrackMatcher {
     accuracy: number,
     dt: number,
     v: number,
+    speed: number,
   ): boolean {
     const kept = this.cDistance;
     let need = 0;
@@ -238,15 +242,15 @@ export class TrackMatcher {
     if (kept > Math.max(FAR_FROM_COMMITTED_METERS, accuracy) && this.nearestElsewhere(pLat, pLon, accuracy)) {
       need = RELOCATE_CONFIRM_FIXES;
     } else if (this.aIndex !== -1 && this.aDistance + JUMP_CLOSER_BY_METERS < kept) {
-      need = JUMP_CONFIRM_FIXES;
-      forward = true;
-      if (
+      // Without a course to tell, only a walker clearly away from the stretch kept may have left it:
+      // GPS error correlated over many seconds fools any count of fixes.
+      const courseSays =
         course !== undefined &&
         this.courseDelta(course, this.aProgress) <= COURSE_AGREES_DEGREES &&
-        this.courseDelta(course, this.cProgress) >= COURSE_DISAGREES_DEGREES
-      ) {
-        need = JUMP_CONFIRM_WITH_COURSE;
-      }
+        this.courseDelta(course, this.cProgress) >= COURSE_DISAGREES_DEGREES;
+      if (courseSays) need = JUMP_CONFIRM_WITH_COURSE;
+      else if (kept >= Math.max(JUMP_AWAY_METERS, accuracy)) need = JUMP_CONFIRM_FIXES;
+      forward = need > 0;
     }
     if (need === 0) {
       this.pendingProgress = undefined;
@@ -256,11 +260,14 @@ export class TrackMatcher {
     const p = this.aProgress;
     const pending = this.pendingProgress;
     const step = dt * v * WINDOW_SPEED_FACTOR + PENDING_SLACK_METERS;
+    // Forward, the alternative must move on about as fast as the walker does (a paused walker's drift
+    // wanders both ways and proves nothing).
     const consistent =
-      pending !== undefined && (forward ? p > pending && p - pending <= step : Math.abs(p - pending) <= step);
-    if (consistent) this.pendingCount++;
-    else if (pending === undefined || !forward || p <= pending - step || p - pending > step)
-      this.pendingCount = 1;
+      pending !== undefined &&
+      (forward
+        ? speed >= JUMP_MIN_SPEED && p - pending >= JUMP_MIN_ADVANCE * dt * speed && p - pending <= step
+        : Math.abs(p - pending) <= step);
+    this.pendingCount = consistent ? this.pendingCount + 1 : 1;
     this.pendingProgress = p;
     if (this.pendingCount < need) return false;
     this.pendingProgress = undefined;

@@ -9,13 +9,13 @@ const ALONG_DEGREES = 90;
 const CONFIRM_MICROS = 6_000_000;
 /** Once warned, walking along the route (or standing still) this long clears the warning. */
 const CLEAR_ALONG_MICROS = 4_000_000;
-const CLEAR_STOPPED_MICROS = 10_000_000;
+const CLEAR_STOPPED_MICROS = 30_000_000;
 
 const micros = (laterMs: number, earlierMs: number) => Math.trunc((laterMs - earlierMs) * 1000);
 
 /**
  * Decides when the user has walked against the route's direction for 6 s, with hysteresis on speed
- * (starts at 1 m/s, holds down to 0.5 m/s) and on time (clears after 4 s along the route or 10 s
+ * (starts at 1 m/s, holds down to 0.5 m/s) and on time (clears after 4 s along the route or 30 s
  * standing still), so a noisy walk the wrong way is one steady warning. Times in milliseconds.
  */
 export class WrongDirectionDetector {
