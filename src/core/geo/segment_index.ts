@@ -24,6 +24,9 @@ export class SegmentIndex {
     cosMin: Float64Array;
   }[] = [];
   private readonly stack: Int32Array;
+  private readonly stackBounds: Float64Array;
+  private readonly childIds = new Int32Array(FANOUT);
+  private readonly childBounds = new Float64Array(FANOUT);
 
   // The last nearest answer (fields, not a record: this runs per fix).
   nearestIndex = -1;
@@ -31,32 +34,57 @@ export class SegmentIndex {
   nearestT = 0;
 
   /** `lat`, `lon` and `cosLat` are the vertices (and cosines of their latitudes), shared, not copied. */
-  constructor(lat: Float64Array, lon: Float64Array, cosLat: Float64Array) {
+  constructor(lat: Float64Array, lon: Float64Array, cosLat: Float64Array, deferred = false) {
     this.lat = lat;
     this.lon = lon;
     this.cosLat = cosLat;
     this.segmentCount = Math.max(0, lat.length - 1);
+    let depth = 1;
+    for (let count = Math.ceil(this.segmentCount / FANOUT); count > 1; count = Math.ceil(count / FANOUT))
+      depth++;
+    this.stack = new Int32Array(depth * FANOUT * 2 + 8);
+    this.stackBounds = new Float64Array(depth * FANOUT + 4);
+    if (!deferred) {
+      const steps = this.buildSteps(Number.POSITIVE_INFINITY);
+      while (!steps.next().done);
+    }
+  }
+
+  /** Builds the boxes, pausing (yielding) after every `leavesPerSlice` leaves; for a deferred index. */
+  *buildSteps(leavesPerSlice: number): Generator<void, void, void> {
     let count = Math.ceil(this.segmentCount / FANOUT);
     let span = FANOUT;
     for (;;) {
-      this.levels.push(this.buildLevel(count, span));
+      const level = this.allocateLevel(count);
+      for (let from = 0; from < count; from += leavesPerSlice) {
+        this.fillLevel(level, span, from, Math.min(count, from + leavesPerSlice));
+        if (from + leavesPerSlice < count) yield;
+      }
+      this.levels.push(level);
       if (count <= 1) break;
       count = Math.ceil(count / FANOUT);
       span *= FANOUT;
     }
-    this.stack = new Int32Array(this.levels.length * FANOUT * 2 + 8);
   }
 
-  private buildLevel(count: number, span: number) {
-    const level = {
+  private allocateLevel(count: number) {
+    return {
       loLat: new Float64Array(count),
       hiLat: new Float64Array(count),
       loLon: new Float64Array(count),
       hiLon: new Float64Array(count),
       cosMin: new Float64Array(count),
     };
+  }
+
+  private fillLevel(
+    level: ReturnType<SegmentIndex['allocateLevel']>,
+    span: number,
+    from: number,
+    to: number,
+  ): void {
     const below = this.levels.length === 0 ? undefined : this.levels[this.levels.length - 1];
-    for (let b = 0; b < count; b++) {
+    for (let b = from; b < to; b++) {
       let loLat = Infinity;
       let hiLat = -Infinity;
       let loLon = Infinity;
@@ -89,7 +117,6 @@ export class SegmentIndex {
       level.hiLon[b] = hiLon;
       level.cosMin[b] = cosMin;
     }
-    return level;
   }
 
   /** Fraction of the flat-frame foot point of the point on segment i. */
@@ -157,15 +184,22 @@ export class SegmentIndex {
     const cosP = Math.cos(pLat * DEG);
     let limit = limitH(upperBoundMeters);
     const stack = this.stack;
+    const bounds = this.stackBounds;
     const top = this.levels.length - 1;
     let sp = 0;
-    // Depth first in line order; a node is entered only when its box may hold something as close.
-    stack[sp++] = top;
-    stack[sp++] = 0;
+    // Best first: children go on the stack farthest first, so the nearest box is searched first and
+    // the limit shrinks before the far boxes come up (they are then skipped on their bound).
+    stack[sp] = top;
+    stack[sp + 1] = 0;
+    bounds[sp >> 1] = 0;
+    sp += 2;
+    const childIds = this.childIds;
+    const childBounds = this.childBounds;
     while (sp > 0) {
-      const b = stack[--sp];
-      const level = stack[--sp];
-      if (this.nodeLowerBoundH(level, b, pLat, pLon, cosP) > limit) continue;
+      sp -= 2;
+      if (bounds[sp >> 1] > limit) continue;
+      const level = stack[sp];
+      const b = stack[sp + 1];
       if (level === 0) {
         const end = Math.min(this.segmentCount, (b + 1) * FANOUT);
         for (let i = b * FANOUT; i < end; i++) {
@@ -182,13 +216,28 @@ export class SegmentIndex {
         }
         continue;
       }
-      // Children pushed in reverse so the earliest is visited first.
       const childCount = this.levels[level - 1].loLat.length;
       const first = b * FANOUT;
-      const last = Math.min(childCount, first + FANOUT) - 1;
-      for (let c = last; c >= first; c--) {
-        stack[sp++] = level - 1;
-        stack[sp++] = c;
+      const last = Math.min(childCount, first + FANOUT);
+      // Insertion sort of the children by bound, largest first.
+      let k = 0;
+      for (let c = first; c < last; c++) {
+        const lb = this.nodeLowerBoundH(level - 1, c, pLat, pLon, cosP);
+        if (lb > limit) continue;
+        let j = k++;
+        while (j > 0 && (childBounds[j - 1] < lb || (childBounds[j - 1] === lb && childIds[j - 1] < c))) {
+          childBounds[j] = childBounds[j - 1];
+          childIds[j] = childIds[j - 1];
+          j--;
+        }
+        childBounds[j] = lb;
+        childIds[j] = c;
+      }
+      for (let j = 0; j < k; j++) {
+        stack[sp] = level - 1;
+        stack[sp + 1] = childIds[j];
+        bounds[sp >> 1] = childBounds[j];
+        sp += 2;
       }
     }
     return this.nearestIndex;

@@ -36,16 +36,23 @@ function approaches(target: ArrivalTarget | undefined, traveledMeters: number): 
 }
 
 /** The finish of the route and, for a round trip, its highest point. */
+/** What `buildArrivalTargets` needs of a route already measured (the session's track matcher). */
+export interface MeasuredRoute {
+  readonly totalMeters: number;
+  pointAt(progressMeters: number): GeoPoint | undefined;
+}
+
 export function buildArrivalTargets(
   profile: readonly ElevationSample[],
   isRoundTrip: boolean,
   line: readonly LatLng[],
   officialSummit?: GeoPoint,
+  measured?: MeasuredRoute,
 ): ArrivalTargets {
   if (line.length === 0) return {};
   const start = profile.length > 0 ? profile[0].elevationMeters : undefined;
   const end = profile.length > 0 ? profile[profile.length - 1].elevationMeters : undefined;
-  const length = polylineLengthMeters(line);
+  const length = measured?.totalMeters ?? polylineLengthMeters(line);
   const finish: ArrivalTarget = {
     climbMeters: start !== undefined && end !== undefined ? end - start : undefined,
     distanceAlongTrackMeters: length,
@@ -62,7 +69,7 @@ export function buildArrivalTargets(
   ) {
     return { finish };
   }
-  const point = pointAtDistanceMeters(line, top.distanceMeters);
+  const point = measured?.pointAt(top.distanceMeters) ?? pointAtDistanceMeters(line, top.distanceMeters);
   if (point === null) return { finish };
   return {
     finish,

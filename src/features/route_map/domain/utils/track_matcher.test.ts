@@ -363,3 +363,84 @@ describe('TrackSnapper', () => {
     expect(snapper.isSnapped).toBe(false);
   });
 });
+
+describe('TrackMatcher: bad input', () => {
+  const line = path([
+    [0, 0],
+    [300, 0],
+  ]);
+
+  test('a fix without a position matches nothing and changes nothing', () => {
+    const m = new TrackMatcher(line);
+    m.match(xy(100, 3), { accuracyMeters: 5, at: 1000 });
+    expect(m.match(new GeoPoint(Number.NaN, 51), { at: 2000 })).toBeUndefined();
+    expect(m.match(new GeoPoint(35, Number.POSITIVE_INFINITY))).toBeUndefined();
+    expect(m.lastProgressMeters).toBeCloseTo(100, 0);
+  });
+
+  test('NaN accuracy, speed, course and time are ignored', () => {
+    const m = new TrackMatcher(line);
+    const p = m.match(xy(120, 3), {
+      accuracyMeters: Number.NaN,
+      at: Number.NaN,
+      courseDegrees: Number.NaN,
+      speedMps: Number.POSITIVE_INFINITY,
+    })!;
+    expect(p.traveledMeters).toBeCloseTo(120, 0);
+    expect(Number.isFinite(p.distanceMeters)).toBe(true);
+    const [lo, hi] = m.searchWindow()!;
+    expect(lo).toBeCloseTo(120 - 150, 3);
+    // The infinite speed counted as none: the window ahead is the plain 250 m.
+    expect(hi).toBeCloseTo(120 + 250, 3);
+  });
+
+  test('duplicate points, zero-length segments and a fix from the future', () => {
+    const dup = [xy(0, 0), xy(0, 0), xy(50, 0), xy(50, 0), xy(50, 0), xy(100, 0)];
+    const m = new TrackMatcher(dup);
+    const t0 = Date.UTC(2026, 5, 1);
+    expect(m.match(xy(50, 2), { at: t0 })!.traveledMeters).toBeCloseTo(50, 0);
+    // A fix stamped a year ahead, then the clock back to normal: nothing breaks.
+    const future = m.match(xy(60, 2), { at: t0 + 365 * 86_400_000, speedMps: 1 })!;
+    expect(future.traveledMeters).toBeCloseTo(60, 0);
+    const next = m.match(xy(61, 2), { at: t0 + 2000, speedMps: 1 })!;
+    expect(next.traveledMeters).toBeCloseTo(61, 0);
+    for (const v of [next.distanceMeters, next.bearingToTrackDegrees, next.trackDirectionDegrees!]) {
+      expect(Number.isFinite(v)).toBe(true);
+    }
+  });
+
+  test('a route of one point has no matcher answers; its helpers stay defined', () => {
+    const m = new TrackMatcher([xy(0, 0)]);
+    expect(m.match(xy(1, 1))).toBeUndefined();
+    expect(m.progressOfNearest(xy(1, 1))).toBeUndefined();
+    expect(m.pointAt(10)!.equals(xy(0, 0))).toBe(true);
+    expect(new TrackMatcher([]).pointAt(0)).toBeUndefined();
+  });
+
+  test('progressOfNearest and pointAt agree with the route', () => {
+    const m = new TrackMatcher(line);
+    expect(m.progressOfNearest(xy(123, 40))).toBeCloseTo(123, 0);
+    expect(m.progressOfNearest(xy(-500, 0))).toBe(0);
+    const q = m.pointAt(200)!;
+    expect(m.progressOfNearest(q)).toBeCloseTo(200, 3);
+  });
+
+  test('a sliced build gives the same matcher', () => {
+    const long: GeoPoint[] = [];
+    for (let i = 0; i < 3000; i++) long.push(xy(i * 2, 30 * Math.sin(i / 40)));
+    const whole = new TrackMatcher(long);
+    const steps = TrackMatcher.buildSteps(long, 100);
+    let slices = 0;
+    let r = steps.next();
+    while (!r.done) {
+      slices++;
+      r = steps.next();
+    }
+    expect(slices).toBeGreaterThan(20);
+    const sliced = r.value;
+    expect(sliced.totalMeters).toBe(whole.totalMeters);
+    for (const x of [10, 777, 3100, 5990]) {
+      expect(sliced.match(xy(x, 5))!.equals(whole.match(xy(x, 5))!)).toBe(true);
+    }
+  });
+});

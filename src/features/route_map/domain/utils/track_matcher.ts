@@ -50,6 +50,7 @@ const FAR_FROM_COMMITTED_METERS = 20;
 const CLOSE_TO_OTHER_METERS = 12;
 const RELOCATE_CONFIRM_FIXES = 3;
 const PENDING_SLACK_METERS = 15;
+const NEAR_FIRST_METERS = 250;
 const JUMP_MIN_SPEED = 0.4;
 const JUMP_AWAY_METERS = 12;
 const JUMP_MIN_ADVANCE = 0.4;
@@ -90,7 +91,7 @@ export class TrackMatcher {
   private windowHi = 0;
   private reach = 0;
 
-  private readonly index: SegmentIndex;
+  private index!: SegmentIndex;
   private within = withinBuffers();
 
   // The best candidate beyond reach in the window (alternative to the one kept).
@@ -111,26 +112,70 @@ export class TrackMatcher {
   private cProgress = 0;
   private cT = 0;
 
-  constructor(line: readonly LatLng[]) {
+  constructor(line: readonly LatLng[], deferred = false) {
     this.line = line;
     const n = line.length;
     this.lat = new Float64Array(n);
     this.lon = new Float64Array(n);
     this.cosLat = new Float64Array(n);
     this.cumulative = new Float64Array(n);
-    for (let i = 0; i < n; i++) {
-      this.lat[i] = line[i].latitude;
-      this.lon[i] = line[i].longitude;
-      this.cosLat[i] = Math.cos(this.lat[i] * DEG);
-      if (i > 0) {
-        this.cumulative[i] =
-          this.cumulative[i - 1] + haversineRaw(this.lat[i - 1], this.lon[i - 1], this.lat[i], this.lon[i]);
-      }
-    }
     this.segmentCount = Math.max(0, n - 1);
     this.scratchDistance = new Float64Array(this.segmentCount);
     this.scratchT = new Float64Array(this.segmentCount);
-    this.index = new SegmentIndex(this.lat, this.lon, this.cosLat);
+    if (!deferred) {
+      this.fillVertices(0, n);
+      this.index = new SegmentIndex(this.lat, this.lon, this.cosLat);
+    }
+  }
+
+  /** Builds a matcher in slices of `verticesPerSlice` vertices, pausing (yielding) between them. */
+  static *buildSteps(line: readonly LatLng[], verticesPerSlice: number): Generator<void, TrackMatcher, void> {
+    const matcher = new TrackMatcher(line, true);
+    const n = line.length;
+    const step = Math.max(1, Math.floor(verticesPerSlice));
+    for (let from = 0; from < n; from += step) {
+      matcher.fillVertices(from, Math.min(n, from + step));
+      yield;
+    }
+    matcher.index = new SegmentIndex(matcher.lat, matcher.lon, matcher.cosLat, true);
+    yield* matcher.index.buildSteps(Math.max(1, Math.floor(step / 4)));
+    return matcher;
+  }
+
+  private fillVertices(from: number, to: number): void {
+    const { line, lat, lon, cosLat, cumulative } = this;
+    for (let i = from; i < to; i++) {
+      lat[i] = line[i].latitude;
+      lon[i] = line[i].longitude;
+      cosLat[i] = Math.cos(lat[i] * DEG);
+      if (i > 0) cumulative[i] = cumulative[i - 1] + haversineRaw(lat[i - 1], lon[i - 1], lat[i], lon[i]);
+    }
+  }
+
+  /** Distance along the route at each vertex (shared, not copied: read only). */
+  get cumulativeMeters(): Float64Array {
+    return this.cumulative;
+  }
+
+  /**
+   * Progress of the nearest point of the route to `point` (the earliest segment on ties), through the
+   * index; undefined for a line of fewer than two vertices or a point without a position.
+   */
+  progressOfNearest(point: LatLng): number | undefined {
+    if (this.segmentCount < 1) return undefined;
+    // Most asked-about points lie near the route: a first bound prunes nearly the whole tree at once.
+    let i = this.index.nearest(point.latitude, point.longitude, NEAR_FIRST_METERS);
+    if (i === -1) i = this.index.nearest(point.latitude, point.longitude);
+    if (i === -1) return undefined;
+    return this.progressOf(i, this.index.nearestT);
+  }
+
+  /** The point at a progress along the route, clamped to its ends; undefined for an empty line. */
+  pointAt(progressMeters: number): GeoPoint | undefined {
+    if (this.line.length === 0) return undefined;
+    if (this.segmentCount < 1) return GeoPoint.from(this.line[0]);
+    this.pointAtInto(Number.isFinite(progressMeters) ? progressMeters : 0);
+    return new GeoPoint(this.px, this.py);
   }
 
   /** The spatial index over the route's segments, built once; others may share it. */
