@@ -294,7 +294,7 @@ export function boxLowerBoundH(
   const gapLat = pLat < loLat ? loLat - pLat : pLat > hiLat ? pLat - hiLat : 0;
   let gapLon = pLon < loLon ? loLon - pLon : pLon > hiLon ? pLon - hiLon : 0;
   // Longitudes repeat every 360°: the gap the other way round (or to a copy of the box) may be smaller.
-  if (gapLon > 0) gapLon = lonGapAround(loLon, hiLon, pLon, gapLon);
+  if (gapLon > 0 && gapLon + (hiLon - loLon) > 180) gapLon = lonGapAround(loLon, hiLon, pLon, gapLon);
   if (gapLat === 0 && gapLon === 0) return 0;
   const lonTerm = cosMin > 0 && cosP > 0 ? cosP * cosMin * sinSquaredLowerBound((gapLon * DEG) / 2) : 0;
   return sinSquaredLowerBound((gapLat * DEG) / 2) + lonTerm;

@@ -51,6 +51,7 @@ const CLOSE_TO_OTHER_METERS = 12;
 const RELOCATE_CONFIRM_FIXES = 3;
 const PENDING_SLACK_METERS = 15;
 const NEAR_FIRST_METERS = 250;
+const MAX_DIRECTION_PENALTY = 30;
 const JUMP_MIN_SPEED = 0.4;
 const JUMP_AWAY_METERS = 12;
 const JUMP_MIN_ADVANCE = 0.4;
@@ -82,6 +83,8 @@ export class TrackMatcher {
   // Per-segment scratch for the searches, allocated once.
   private readonly scratchDistance: Float64Array;
   private readonly scratchT: Float64Array;
+
+  private lookupHint = 0;
 
   // The last raw point computed by `pointAtInto`.
   private px = 0;
@@ -436,6 +439,25 @@ export class TrackMatcher {
     this.aCost = Number.POSITIVE_INFINITY;
     this.aIndex = -1;
     let keptFound = false;
+    // The direction penalty only adds, and at most MAX_DIRECTION_PENALTY: a first pass finds the
+    // smallest cost without it, and the second looks up the (costly) local direction only for
+    // candidates that can still win.
+    let minBase = Number.POSITIVE_INFINITY;
+    let minBaseBeyond = Number.POSITIVE_INFINITY;
+    if (course !== undefined) {
+      for (let i = s0; i <= s1; i++) {
+        const d = this.scratchDistance[i];
+        const progress = this.progressOf(i, this.scratchT[i]);
+        const beyond = progress > reach;
+        if (d > (beyond ? limit : limitReach)) continue;
+        const base =
+          d +
+          BACKTRACK_WEIGHT * Math.max(0, this.highWater - tolerance - progress) +
+          JUMP_WEIGHT * Math.abs(progress - last);
+        if (beyond) minBaseBeyond = Math.min(minBaseBeyond, base);
+        else minBase = Math.min(minBase, base);
+      }
+    }
     for (let i = s0; i <= s1; i++) {
       const d = this.scratchDistance[i];
       const t = this.scratchT[i];
@@ -443,6 +465,9 @@ export class TrackMatcher {
       const beyond = progress > reach;
       if (d > (beyond ? limit : limitReach)) continue;
       const backtrack = Math.max(0, this.highWater - tolerance - progress);
+      const base = d + BACKTRACK_WEIGHT * backtrack + JUMP_WEIGHT * Math.abs(progress - last);
+      if (base >= (beyond ? this.aCost : bestCost)) continue;
+      if (base > (beyond ? minBaseBeyond : minBase) + MAX_DIRECTION_PENALTY) continue;
       const cost =
         d +
         this.directionPenalty(course, progress) +
@@ -472,13 +497,34 @@ export class TrackMatcher {
     accuracy: number,
     near?: number,
   ): void {
-    // Through the index: the nearest distance, then every segment within the threshold, in order.
-    this.index.nearest(pLat, pLon, near === undefined ? Number.POSITIVE_INFINITY : this.cDistance);
-    const m = this.index.nearestDistance;
-    if (this.index.nearestIndex === -1) return;
-    const threshold = m + Math.max(GLOBAL_SLACK_METERS, 2 * accuracy);
-    const count = this.index.within(pLat, pLon, threshold, this.within);
+    // Through the index: every segment within the threshold of the nearest distance, in order. On a
+    // relocation the window's best bounds the nearest distance, so one pass over the tree gathers a
+    // superset; on the first fix the nearest distance is looked up first.
+    const slack = Math.max(GLOBAL_SLACK_METERS, 2 * accuracy);
+    let radius: number;
+    if (near === undefined) {
+      if (this.index.nearest(pLat, pLon) === -1) return;
+      radius = this.index.nearestDistance + slack;
+    } else {
+      radius = this.cDistance + slack;
+    }
+    let count = this.index.within(pLat, pLon, radius, this.within);
     const { indices, distances, fractions } = this.within;
+    let m = Number.POSITIVE_INFINITY;
+    for (let k = 0; k < count; k++) if (distances[k] < m) m = distances[k];
+    if (count === 0) return;
+    const threshold = m + slack;
+    if (threshold < radius) {
+      let kept = 0;
+      for (let k = 0; k < count; k++) {
+        if (distances[k] > threshold) continue;
+        indices[kept] = indices[k];
+        distances[kept] = distances[k];
+        fractions[kept] = fractions[k];
+        kept++;
+      }
+      count = kept;
+    }
     const tolerance = Math.max(3, accuracy);
     const total = this.totalMeters;
     let bestCost = Number.POSITIVE_INFINITY;
@@ -547,10 +593,24 @@ export class TrackMatcher {
     return lo;
   }
 
+  /** `segmentAt`, walking from the segment of the last lookup when it is close (it nearly always is). */
+  private segmentNear(progress: number): number {
+    const c = this.cumulative;
+    const last = this.segmentCount - 1;
+    let s = this.lookupHint;
+    if (!(progress > 0) || s > last) return this.segmentAt(progress);
+    for (let steps = 0; steps < 32; steps++) {
+      if (s < last && c[s + 1] <= progress) s++;
+      else if (s > 0 && c[s] > progress) s--;
+      else return (this.lookupHint = s);
+    }
+    return (this.lookupHint = this.segmentAt(progress));
+  }
+
   private pointAtInto(progress: number): void {
     const total = this.totalMeters;
     const p = progress < 0 ? 0 : progress > total ? total : progress;
-    const s = this.segmentAt(p);
+    const s = this.segmentNear(p);
     const c = this.cumulative;
     const span = c[s + 1] - c[s];
     if (span <= 0) {
@@ -565,10 +625,15 @@ export class TrackMatcher {
 
   /** The route's local direction over progress ± 10 m. */
   private bearingAt(progress: number): number | undefined {
+    // Both ends are looked up from the segment of the progress itself: two short walks.
+    const total = this.totalMeters;
+    const middle = this.segmentNear(progress < 0 ? 0 : progress > total ? total : progress);
     this.pointAtInto(progress - LOCAL_BASELINE_METERS);
     const aLat = this.px;
     const aLon = this.py;
+    this.lookupHint = middle;
     this.pointAtInto(progress + LOCAL_BASELINE_METERS);
+    this.lookupHint = middle;
     if (haversineRaw(aLat, aLon, this.px, this.py) < 1) return undefined;
     return bearingRaw(aLat, aLon, this.px, this.py);
   }
