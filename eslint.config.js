@@ -76,11 +76,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The foundation imports nothing from a feature.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            kitOnly,
+            ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
+          ],
+          patterns: [
+            { group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' },
+            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [kitOnly], patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }] },
+        {
+          paths: [kitOnly],
+          patterns: [
+            { group: ['../*'], message: 'Use the @/ alias.' },
+            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
+          ],
+        },
       ],
     },
   },

@@ -180,6 +180,8 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
   let pointEle = Number.NaN;
   let pointName: string | undefined;
   let captured = '';
+  // Whether the captured text holds a carriage return, noted per piece so a long text is never rescanned.
+  let capturedCr = false;
 
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let nextPause = pos + sliceChars;
@@ -211,7 +213,9 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       const top = depth === 0 ? -1 : kinds[depth - 1];
       if (top === K_ELE || top === K_NAME) {
         const piece = text.slice(pos, textEnd);
-        captured += piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+        const decoded = piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+        if (decoded.indexOf('\r') !== -1) capturedCr = true;
+        captured += decoded;
       } else if (depth === 0) {
         for (let i = pos; i < textEnd; i++) {
           if (!isSpace(text.charCodeAt(i))) failAt(text, i, 'text outside the root element');
@@ -237,7 +241,11 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         const end = text.indexOf(']]>', lt + 9);
         if (end === -1) failAt(text, lt, 'character data that never ends');
         const top = kinds[kinds.length - 1];
-        if (top === K_ELE || top === K_NAME) captured += text.slice(lt + 9, end);
+        if (top === K_ELE || top === K_NAME) {
+          const data = text.slice(lt + 9, end);
+          if (data.indexOf('\r') !== -1) capturedCr = true;
+          captured += data;
+        }
         pos = end + 3;
       } else if (text.startsWith('<!DOCTYPE', lt)) {
         failAt(text, lt, 'a DOCTYPE declaration, which is not allowed');
@@ -366,6 +374,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         pointName = undefined;
       } else if (kind === K_ELE || kind === K_NAME) {
         captured = '';
+        capturedCr = false;
       }
 
       // Nothing inside an element we do not read is read either: jump past its closing tag.
@@ -390,7 +399,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         pointEle = parseElevation(captured);
         break;
       case K_NAME:
-        pointName = captured.indexOf('\r') === -1 ? captured : captured.replace(/\r\n?/g, '\n');
+        pointName = capturedCr ? captured.replace(/\r\n?/g, '\n') : captured;
         break;
       case K_TRKPT:
         trackPoints.lat.push(pointLat);
