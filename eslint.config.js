@@ -27,6 +27,11 @@ const nativeModules = [
   'react-native-tcp-socket',
 ];
 
+const throughPlatform = nativeModules.map((name) => ({
+  name,
+  message: 'Import it through src/core/platform.',
+}));
+
 const kitOnly = {
   name: 'react-native',
   importNames: ['Text', 'TextInput', 'SafeAreaView'],
@@ -46,10 +51,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            kitOnly,
-            ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
-          ],
+          paths: [kitOnly, ...throughPlatform],
           patterns: [{ group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' }],
         },
       ],
@@ -82,10 +84,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            kitOnly,
-            ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
-          ],
+          paths: [kitOnly, ...throughPlatform],
           patterns: [
             { group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' },
             { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
@@ -115,7 +114,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
+          paths: throughPlatform,
           patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
         },
       ],

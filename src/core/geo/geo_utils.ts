@@ -300,6 +300,34 @@ export function boxLowerBoundH(
   return sinSquaredLowerBound((gapLat * DEG) / 2) + lonTerm;
 }
 
+/** `boxLowerBoundH` for the box of segment i of a line held as typed arrays. */
+export function segmentLowerBoundH(
+  lat: Float64Array,
+  lon: Float64Array,
+  cosLat: Float64Array,
+  i: number,
+  pLat: number,
+  pLon: number,
+  cosP: number,
+): number {
+  const aLat = lat[i];
+  const bLat = lat[i + 1];
+  const aLon = lon[i];
+  const bLon = lon[i + 1];
+  const ca = cosLat[i];
+  const cb = cosLat[i + 1];
+  return boxLowerBoundH(
+    aLat < bLat ? aLat : bLat,
+    aLat < bLat ? bLat : aLat,
+    aLon < bLon ? aLon : bLon,
+    aLon < bLon ? bLon : aLon,
+    ca < cb ? ca : cb,
+    pLat,
+    pLon,
+    cosP,
+  );
+}
+
 const BLOCK = 32;
 
 /**
@@ -412,20 +440,7 @@ export class PolylineProjector {
   }
 
   private segmentLowerBoundH(i: number, pLat: number, pLon: number, cosP: number): number {
-    const aLat = this.lat[i];
-    const bLat = this.lat[i + 1];
-    const aLon = this.lon[i];
-    const bLon = this.lon[i + 1];
-    return boxLowerBoundH(
-      aLat < bLat ? aLat : bLat,
-      aLat < bLat ? bLat : aLat,
-      aLon < bLon ? aLon : bLon,
-      aLon < bLon ? bLon : aLon,
-      this.cosLat[i] < this.cosLat[i + 1] ? this.cosLat[i] : this.cosLat[i + 1],
-      pLat,
-      pLon,
-      cosP,
-    );
+    return segmentLowerBoundH(this.lat, this.lon, this.cosLat, i, pLat, pLon, cosP);
   }
 
   private segmentDistance(i: number, pLat: number, pLon: number): number {

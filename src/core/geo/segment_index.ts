@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_METERS, boxLowerBoundH } from '@/core/geo/geo_utils';
+import { EARTH_RADIUS_METERS, boxLowerBoundH, segmentLowerBoundH } from '@/core/geo/geo_utils';
 
 const DEG = Math.PI / 180;
 /** Segments per leaf and children per inner node. */
@@ -149,22 +149,7 @@ export class SegmentIndex {
   }
 
   private segmentLowerBoundH(i: number, pLat: number, pLon: number, cosP: number): number {
-    const aLat = this.lat[i];
-    const bLat = this.lat[i + 1];
-    const aLon = this.lon[i];
-    const bLon = this.lon[i + 1];
-    const ca = this.cosLat[i];
-    const cb = this.cosLat[i + 1];
-    return boxLowerBoundH(
-      aLat < bLat ? aLat : bLat,
-      aLat < bLat ? bLat : aLat,
-      aLon < bLon ? aLon : bLon,
-      aLon < bLon ? bLon : aLon,
-      ca < cb ? ca : cb,
-      pLat,
-      pLon,
-      cosP,
-    );
+    return segmentLowerBoundH(this.lat, this.lon, this.cosLat, i, pLat, pLon, cosP);
   }
 
   private nodeLowerBoundH(level: number, b: number, pLat: number, pLon: number, cosP: number): number {
