@@ -69,7 +69,9 @@ export class WaypointProximityDetector {
     accuracyMeters: number,
   ): WaypointAlert | undefined {
     const n = this.waypoints.length;
-    if (n === 0) return undefined;
+    if (n === 0 || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return undefined;
+    if (traveledMeters !== undefined && !Number.isFinite(traveledMeters)) traveledMeters = undefined;
+    if (!Number.isFinite(accuracyMeters)) accuracyMeters = 0;
     const slack = Math.min(MAX_SLACK_METERS, Math.max(0, accuracyMeters));
     let winner = -1;
     let winnerDistance = 0;
