@@ -226,8 +226,16 @@ async function measure(): Promise<BenchRecord[]> {
       median: baseMedian,
       p99: quantile(baseTimes, 0.99),
     },
-    { name: `turn detection, once per session (${maneuvers.length} turns)`, unit: 'ms', median: detectMs },
-    { name: 'waypoint detector configure, once per session', unit: 'ms', median: configureMs },
+    {
+      name: `turn detection alone, measuring the line itself (${maneuvers.length} turns)`,
+      unit: 'ms',
+      median: detectMs,
+    },
+    {
+      name: 'waypoint detector configure without a matcher (builds its own index)',
+      unit: 'ms',
+      median: configureMs,
+    },
     ...bigRoute(),
     ...sessionStart(line, profile, waypoints),
   ];
