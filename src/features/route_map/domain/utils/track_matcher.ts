@@ -243,7 +243,7 @@ export class TrackMatcher {
       const dt = this.windowFor(at, last, speed);
       const v = Math.min(
         Math.max(this.lastSpeed, speed, REACH_MIN_SPEED) * REACH_SPEED_FACTOR,
-        MAX_WINDOW_SPEED,
+        2 * MAX_WINDOW_SPEED,
       );
       this.reach = last + REACH_SLACK_METERS + Math.max(3, accuracy) + dt * v;
       this.bestWithin(pLat, pLon, course, this.windowLo, this.windowHi, Math.max(3, accuracy), last);
