@@ -28,12 +28,20 @@ export type MapCall =
  */
 export class RecordingMapController implements MapController {
   readonly calls: MapCall[] = [];
-  readonly sources = new Map<string, { kind: SourceKind; properties: StyleProperties; data?: GeoJsonObject }>();
+  readonly sources = new Map<
+    string,
+    { kind: SourceKind; properties: StyleProperties; data?: GeoJsonObject }
+  >();
   /** Layer ids bottom to top. */
   readonly layerOrder: string[] = [];
   readonly layers = new Map<string, LayerSpec & { visible: boolean }>();
   readonly images = new Map<string, { png: Uint8Array; pixelRatio: number }>();
-  camera: MapCameraPosition = { target: { latitude: 35.95, longitude: 51.44 }, zoom: 12, bearing: 0, tilt: 0 };
+  camera: MapCameraPosition = {
+    target: { latitude: 35.95, longitude: 51.44 },
+    zoom: 12,
+    bearing: 0,
+    tilt: 0,
+  };
   visibleRegion: MapVisibleRegion | null = null;
   renderingPaused = false;
   disposed = false;
@@ -64,7 +72,8 @@ export class RecordingMapController implements MapController {
   async addLayer(layer: LayerSpec, belowLayerId?: string | null): Promise<void> {
     this.check();
     if (this.layers.has(layer.id)) throw new Error(`Layer ${layer.id} exists`);
-    if (layer.source !== undefined && !this.sources.has(layer.source)) throw new Error(`No source ${layer.source}`);
+    if (layer.source !== undefined && !this.sources.has(layer.source))
+      throw new Error(`No source ${layer.source}`);
     const below = belowLayerId ?? null;
     if (below !== null && !this.layers.has(below)) throw new Error(`No layer ${below}`);
     this.calls.push({ op: 'addLayer', layer, below });

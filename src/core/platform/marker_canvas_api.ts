@@ -11,7 +11,7 @@ export type PathCommand =
 /** Colours are ARGB numbers, as 0xFF1A73E8. */
 export type Paint =
   | { kind: 'solid'; color: number }
-  | { kind: 'radial'; cx: number; cy: number; r: number; stops: ReadonlyArray<readonly [number, number]> };
+  | { kind: 'radial'; cx: number; cy: number; r: number; stops: readonly (readonly [number, number])[] };
 
 export type DrawStep =
   | { kind: 'fill'; path: PathCommand[]; paint: Paint; blurSigma?: number }

@@ -33,27 +33,44 @@ export function flattenPath(path: readonly PathCommand[], closeAll: boolean): Pt
   return polys;
 }
 
-/** Coverage in [0, 1] per pixel of the polygons under the non-zero rule. */
-function coverage(polys: readonly Pt[][], w: number, h: number): Float32Array {
-  const out = new Float32Array(w * h);
+/** Coverage in [0, 1] per pixel of the polygons under the non-zero rule, within their box. */
+function boxCoverage(polys: readonly Pt[][], w: number, h: number) {
+  let x0 = Infinity,
+    y0 = Infinity,
+    x1 = -Infinity,
+    y1 = -Infinity;
+  for (const poly of polys)
+    for (const [x, y] of poly) {
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  const bx = Math.max(0, Math.floor(x0));
+  const by = Math.max(0, Math.floor(y0));
+  const bw = Math.max(0, Math.min(w, Math.ceil(x1) + 1) - bx);
+  const bh = Math.max(0, Math.min(h, Math.ceil(y1) + 1) - by);
+  const out = new Float32Array(bw * bh);
   const edges: [number, number, number, number, number][] = [];
   for (const poly of polys) {
     for (let i = 0; i < poly.length; i++) {
-      const [x0, y0] = poly[i];
-      const [x1, y1] = poly[(i + 1) % poly.length];
-      if (y0 === y1) continue;
-      edges.push(y0 < y1 ? [x0, y0, x1, y1, 1] : [x1, y1, x0, y0, -1]);
+      const [ax, ay] = poly[i];
+      const [cx, cy] = poly[(i + 1) % poly.length];
+      if (ay === cy) continue;
+      edges.push(
+        ay < cy ? [ax - bx, ay - by, cx - bx, cy - by, 1] : [cx - bx, cy - by, ax - bx, ay - by, -1],
+      );
     }
   }
   const weight = 1 / (SAMPLES * SAMPLES);
   const xs: [number, number][] = [];
-  for (let py = 0; py < h; py++) {
+  for (let py = 0; py < bh; py++) {
     for (let sy = 0; sy < SAMPLES; sy++) {
       const y = py + (sy + 0.5) / SAMPLES;
       xs.length = 0;
-      for (const [x0, y0, x1, y1, dir] of edges) {
-        if (y < y0 || y >= y1) continue;
-        xs.push([x0 + ((y - y0) / (y1 - y0)) * (x1 - x0), dir]);
+      for (const [ex0, ey0, ex1, ey1, dir] of edges) {
+        if (y < ey0 || y >= ey1) continue;
+        xs.push([ex0 + ((y - ey0) / (ey1 - ey0)) * (ex1 - ex0), dir]);
       }
       if (xs.length === 0) continue;
       xs.sort((a, b) => a[0] - b[0]);
@@ -66,38 +83,64 @@ function coverage(polys: readonly Pt[][], w: number, h: number): Float32Array {
         for (let sx = 0; sx < SAMPLES; sx++) {
           const off = (sx + 0.5) / SAMPLES;
           const start = Math.max(0, Math.ceil(from - off));
-          const end = Math.min(w - 1, Math.ceil(to - off) - 1);
-          for (let px = start; px <= end; px++) out[py * w + px] += weight;
+          const end = Math.min(bw - 1, Math.ceil(to - off) - 1);
+          for (let px = start; px <= end; px++) out[py * bw + px] += weight;
         }
       }
     }
   }
-  return out;
+  return { bx, by, bw, bh, out };
+}
+
+function coverage(polys: readonly Pt[][], w: number, h: number): Float32Array {
+  const mask = new Float32Array(w * h);
+  unite(mask, polys, w, h);
+  return mask;
+}
+
+/** Unites the polygons' coverage into the mask by the larger value per pixel. */
+function unite(mask: Float32Array, polys: readonly Pt[][], w: number, h: number): void {
+  const { bx, by, bw, bh, out } = boxCoverage(polys, w, h);
+  for (let y = 0; y < bh; y++)
+    for (let x = 0; x < bw; x++) {
+      const v = out[y * bw + x];
+      const i = (by + y) * w + bx + x;
+      if (v > mask[i]) mask[i] = v;
+    }
 }
 
 function strokeCoverage(path: readonly PathCommand[], width: number, w: number, h: number): Float32Array {
   const out = new Float32Array(w * h);
   const r = width / 2;
   const closed = path.some((c) => c.op === 'close');
-  const unite = (mask: Float32Array) => {
-    for (let i = 0; i < mask.length; i++) if (mask[i] > out[i]) out[i] = mask[i];
-  };
   for (const line of flattenPath(path, closed)) {
     const pts = closed ? [...line, line[0]] : line;
     for (let i = 0; i < pts.length; i++) {
       const circle: Pt[] = [];
-      for (let k = 0; k < 24; k++) {
-        const a = (k / 24) * 2 * Math.PI;
+      for (let k = 0; k < 16; k++) {
+        const a = (k / 16) * 2 * Math.PI;
         circle.push([pts[i][0] + r * Math.cos(a), pts[i][1] + r * Math.sin(a)]);
       }
-      unite(coverage([circle], w, h));
+      unite(out, [circle], w, h);
       if (i === pts.length - 1) continue;
       const [ax, ay] = pts[i];
       const [bx, by] = pts[i + 1];
       const len = Math.hypot(bx - ax, by - ay) || 1;
       const nx = (-(by - ay) / len) * r;
       const ny = ((bx - ax) / len) * r;
-      unite(coverage([[[ax + nx, ay + ny], [bx + nx, by + ny], [bx - nx, by - ny], [ax - nx, ay - ny]]], w, h));
+      unite(
+        out,
+        [
+          [
+            [ax + nx, ay + ny],
+            [bx + nx, by + ny],
+            [bx - nx, by - ny],
+            [ax - nx, ay - ny],
+          ],
+        ],
+        w,
+        h,
+      );
     }
   }
   return out;

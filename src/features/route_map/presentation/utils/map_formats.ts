@@ -27,7 +27,7 @@ export function formatTemperature(celsius: number | null | undefined): string {
   return `${roundHalfAway(celsius)}°`;
 }
 
-const WEATHER_TEXTS: ReadonlyArray<readonly [readonly number[], string]> = [
+const WEATHER_TEXTS: readonly (readonly [readonly number[], string])[] = [
   [[0], 'آفتابی'],
   [[1], 'عمدتا صاف'],
   [[2], 'نیمهابری'],

@@ -76,7 +76,9 @@ export function recordingWaypointsGeoJson(waypoints: readonly RouteRecordingWayp
   );
 }
 
-export function navigationBreadcrumbGeoJsonFromCoordinates(positions: readonly Position[]): FeatureCollection {
+export function navigationBreadcrumbGeoJsonFromCoordinates(
+  positions: readonly Position[],
+): FeatureCollection {
   const kept = positions.filter(finite);
   return collection(kept.length >= 2 ? [feature({}, 'LineString', kept)] : []);
 }
@@ -87,7 +89,10 @@ export function navigationBreadcrumbGeoJson(points: readonly GeoPoint[] = []): F
 
 const METERS_PER_DEGREE = 111320;
 
-export function navigationAccuracyGeoJson(point: GeoPoint | null | undefined, radiusMeters: number): FeatureCollection {
+export function navigationAccuracyGeoJson(
+  point: GeoPoint | null | undefined,
+  radiusMeters: number,
+): FeatureCollection {
   if (!point || !finite(coord(point)) || !Number.isFinite(radiusMeters)) return collection([]);
   const lat = point.latitude;
   const lng = point.longitude;
@@ -101,7 +106,10 @@ export function navigationAccuracyGeoJson(point: GeoPoint | null | undefined, ra
   return collection([feature({}, 'Polygon', [ring])]);
 }
 
-export function navigationPuckGeoJson(point: GeoPoint | null | undefined, heading: number): FeatureCollection {
+export function navigationPuckGeoJson(
+  point: GeoPoint | null | undefined,
+  heading: number,
+): FeatureCollection {
   if (!point || !finite(coord(point))) return collection([]);
   return collection([feature({ heading: Number.isFinite(heading) ? heading : 0 }, 'Point', coord(point))]);
 }

@@ -80,7 +80,12 @@ export function navigationPuckSteps(ratio: number): { size: number; steps: DrawS
           ],
         },
       },
-      { kind: 'fill', path: circlePath(c, c, 0.075 * s), paint: { kind: 'solid', color: 0x55000000 }, blurSigma: 0.012 * s },
+      {
+        kind: 'fill',
+        path: circlePath(c, c, 0.075 * s),
+        paint: { kind: 'solid', color: 0x55000000 },
+        blurSigma: 0.012 * s,
+      },
       { kind: 'fill', path: circlePath(c, c, 0.075 * s), paint: { kind: 'solid', color: 0xffffffff } },
       { kind: 'fill', path: circlePath(c, c, 0.058 * s), paint: { kind: 'solid', color: BLUE } },
     ],
@@ -91,7 +96,10 @@ function withAlpha(argb: number, alpha: number): number {
   return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-export function buildNavigationPuckImage(ratio: number, canvas: MarkerCanvas = markerCanvas): Promise<Uint8Array> {
+export function buildNavigationPuckImage(
+  ratio: number,
+  canvas: MarkerCanvas = markerCanvas,
+): Promise<Uint8Array> {
   return puckCache.get(ratio, () => {
     const { size, steps } = navigationPuckSteps(ratio);
     return encodeOrFail(canvas, size, steps, 'Failed to encode the navigation puck bitmap');
@@ -154,7 +162,9 @@ export function buildWindArrowImage(ratio: number, canvas: MarkerCanvas = marker
   });
 }
 
-export const PILL_COLORS: Readonly<Record<WaypointPillKind, { fill: number; border?: number; text: number }>> = {
+export const PILL_COLORS: Readonly<
+  Record<WaypointPillKind, { fill: number; border?: number; text: number }>
+> = {
   [WaypointPillKind.summit]: { fill: 0xffffffff, border: 0xe62c8c5b, text: 0xff14201a },
   [WaypointPillKind.onRoute]: { fill: 0xd1141c18, text: 0xffffffff },
   [WaypointPillKind.nearby]: { fill: 0xd1141c18, border: 0x59ffffff, text: 0xebffffff },
@@ -171,16 +181,24 @@ export function waypointPillPicture(
   const elevation = elevationLabel ?? '';
   if (name === '' && elevation === '') return null;
   const colors = PILL_COLORS[kind];
-  const base = { maxWidth: 150 * ratio, color: colors.text, fontFamily: 'Peyda', fontWeight: 500, lineHeight: 1.25 };
+  const base = {
+    maxWidth: 150 * ratio,
+    color: colors.text,
+    fontFamily: 'Peyda',
+    fontWeight: 500,
+    lineHeight: 1.25,
+  };
   const texts: TextBlock[] = [];
   if (name !== '') texts.push(canvas.layoutText(name, { ...base, fontSize: 14 * ratio, maxLines: 2 }));
-  if (elevation !== '') texts.push(canvas.layoutText(elevation, { ...base, fontSize: 14 * 0.82 * ratio, maxLines: 1 }));
+  if (elevation !== '')
+    texts.push(canvas.layoutText(elevation, { ...base, fontSize: 14 * 0.82 * ratio, maxLines: 1 }));
   const width = Math.max(0, ...texts.map((t) => t.width)) + 20 * ratio;
   const height = texts.reduce((sum, t) => sum + t.height, 0) + 12 * ratio;
   const inset = 0.75 * ratio;
   const body = roundRectPath(inset, inset, width - 2 * inset, height - 2 * inset, 12 * ratio);
   const steps: DrawStep[] = [{ kind: 'fill', path: body, paint: { kind: 'solid', color: colors.fill } }];
-  if (colors.border !== undefined) steps.push({ kind: 'stroke', path: body, color: colors.border, width: 1.5 * ratio });
+  if (colors.border !== undefined)
+    steps.push({ kind: 'stroke', path: body, color: colors.border, width: 1.5 * ratio });
   let y = 6 * ratio;
   for (const t of texts) {
     steps.push({ kind: 'text', block: t, x: (width - t.width) / 2, y });

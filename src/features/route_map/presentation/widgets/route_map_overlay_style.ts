@@ -44,7 +44,17 @@ const PILL_BATCH = 8;
 
 const LABEL_HALO = '#0a120e';
 const ROUND = { 'line-cap': 'round', 'line-join': 'round' };
-const zoomStops = (a: number, b: number, c: number) => ['interpolate', ['linear'], ['zoom'], 9, a, 13, b, 16, c];
+const zoomStops = (a: number, b: number, c: number) => [
+  'interpolate',
+  ['linear'],
+  ['zoom'],
+  9,
+  a,
+  13,
+  b,
+  16,
+  c,
+];
 
 /** Every property any route line layer uses, so an update clears what the layer does not use. */
 const ROUTE_LINE_PROPERTY_NAMES = [
@@ -335,7 +345,10 @@ export async function registerWaypointPills(
   return true;
 }
 
-export async function addRecordingWaypointsLayer(controller: MapController, initial: FeatureCollection): Promise<void> {
+export async function addRecordingWaypointsLayer(
+  controller: MapController,
+  initial: FeatureCollection,
+): Promise<void> {
   await geojson(controller, 'telvora-recording-waypoints-source', initial as unknown as GeoJsonObject);
   await controller.addLayer({
     id: RECORDING_WAYPOINTS_LAYER,
@@ -343,7 +356,17 @@ export async function addRecordingWaypointsLayer(controller: MapController, init
     source: 'telvora-recording-waypoints-source',
     properties: {
       'circle-radius': 6,
-      'circle-color': ['match', ['get', 'type'], 'spring', '#1A73E8', 'cliff', '#C0392B', 'cave', '#6C5CE7', '#F39C12'],
+      'circle-color': [
+        'match',
+        ['get', 'type'],
+        'spring',
+        '#1A73E8',
+        'cliff',
+        '#C0392B',
+        'cave',
+        '#6C5CE7',
+        '#F39C12',
+      ],
       'circle-stroke-width': 2,
       'circle-stroke-color': '#ffffff',
     },
@@ -413,7 +436,10 @@ export async function addWindLayer(
   });
 }
 
-export async function addNavigationBreadcrumbLayer(controller: MapController, initial: FeatureCollection): Promise<void> {
+export async function addNavigationBreadcrumbLayer(
+  controller: MapController,
+  initial: FeatureCollection,
+): Promise<void> {
   await geojson(controller, 'telvora-nav-breadcrumb-source', initial as unknown as GeoJsonObject);
   await addHidden(controller, {
     id: NAV_BREADCRUMB_LAYER,
@@ -423,7 +449,10 @@ export async function addNavigationBreadcrumbLayer(controller: MapController, in
   });
 }
 
-export async function addNavigationAccuracyLayer(controller: MapController, initial: FeatureCollection): Promise<void> {
+export async function addNavigationAccuracyLayer(
+  controller: MapController,
+  initial: FeatureCollection,
+): Promise<void> {
   await geojson(controller, 'telvora-nav-accuracy-source', initial as unknown as GeoJsonObject);
   await addHidden(controller, {
     id: NAV_ACCURACY_LAYER,
@@ -439,7 +468,11 @@ export async function addNavigationPuckLayer(
   pixelRatio: number,
   canvas: MarkerCanvas = markerCanvas,
 ): Promise<void> {
-  await controller.addImage(NAV_PUCK_IMAGE_ID, await buildNavigationPuckImage(pixelRatio, canvas), pixelRatio);
+  await controller.addImage(
+    NAV_PUCK_IMAGE_ID,
+    await buildNavigationPuckImage(pixelRatio, canvas),
+    pixelRatio,
+  );
   await geojson(controller, 'telvora-nav-puck-source', initial as unknown as GeoJsonObject);
   await addHidden(controller, {
     id: NAV_PUCK_LAYER,
@@ -458,13 +491,21 @@ async function safely(call: () => Promise<void>): Promise<void> {
   }
 }
 
-export async function setRouteLineHint(controller: MapController, hint: boolean, progress: number): Promise<void> {
+export async function setRouteLineHint(
+  controller: MapController,
+  hint: boolean,
+  progress: number,
+): Promise<void> {
   await safely(() => controller.setLayerProperties(ROUTE_LINE_SHADOW, routeLineShadowProperties(hint)));
   await safely(() => controller.setLayerProperties(ROUTE_LINE_CASING, routeLineCasingProperties(hint)));
   await safely(() => controller.setLayerProperties(ROUTE_LINE_LAYER, routeLineProperties(hint, progress)));
 }
 
-export function setRouteLineProgress(controller: MapController, hint: boolean, progress: number): Promise<void> {
+export function setRouteLineProgress(
+  controller: MapController,
+  hint: boolean,
+  progress: number,
+): Promise<void> {
   return safely(() => controller.setLayerProperties(ROUTE_LINE_LAYER, routeLineProperties(hint, progress)));
 }
 
@@ -481,11 +522,14 @@ export function setGeoJsonSourceSafely(
 }
 
 type Collection = FeatureCollection | GeoJsonObject;
-export const setValleyGeoJson = (c: MapController, d: Collection) => setGeoJsonSourceSafely(c, 'telvora-valleys', d);
+export const setValleyGeoJson = (c: MapController, d: Collection) =>
+  setGeoJsonSourceSafely(c, 'telvora-valleys', d);
 export const setRecordingWaypointsGeoJson = (c: MapController, d: Collection) =>
   setGeoJsonSourceSafely(c, 'telvora-recording-waypoints-source', d);
-export const setWeatherGeoJson = (c: MapController, d: Collection) => setGeoJsonSourceSafely(c, 'telvora-weather', d);
-export const setWindGeoJson = (c: MapController, d: Collection) => setGeoJsonSourceSafely(c, 'telvora-wind', d);
+export const setWeatherGeoJson = (c: MapController, d: Collection) =>
+  setGeoJsonSourceSafely(c, 'telvora-weather', d);
+export const setWindGeoJson = (c: MapController, d: Collection) =>
+  setGeoJsonSourceSafely(c, 'telvora-wind', d);
 export const setNavigationBreadcrumbGeoJson = (c: MapController, d: Collection) =>
   setGeoJsonSourceSafely(c, 'telvora-nav-breadcrumb-source', d);
 export const setNavigationAccuracyGeoJson = (c: MapController, d: Collection) =>

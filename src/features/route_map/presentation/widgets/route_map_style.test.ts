@@ -39,17 +39,32 @@ describe('tile sources', () => {
     expect(tiles(map, 'telvora-contour')).toEqual(['https://web.example/api/contour/{z}/{x}/{y}']);
     const google = map.sources.get('telvora-google-imagery')!.properties;
     expect(google.tiles).toHaveLength(4);
-    for (const t of google.tiles as string[]) expect(t).toMatch(/\/vt\/lyrs=s&hl=fa&x=\{x\}&y=\{y\}&z=\{z\}$/);
-    expect(google).toMatchObject({ maxzoom: 20, attribution: 'Google', bounds: [-180, -85.051129, 180, 85.051129] });
+    for (const t of google.tiles as string[])
+      expect(t).toMatch(/\/vt\/lyrs=s&hl=fa&x=\{x\}&y=\{y\}&z=\{z\}$/);
+    expect(google).toMatchObject({
+      maxzoom: 20,
+      attribution: 'Google',
+      bounds: [-180, -85.051129, 180, 85.051129],
+    });
     const terrain = map.sources.get('telvora-terrain')!;
     expect(terrain.kind).toBe('raster-dem');
-    expect(terrain.properties).toMatchObject({ tileSize: 512, encoding: 'terrarium', maxzoom: 11, volatile: false });
+    expect(terrain.properties).toMatchObject({
+      tileSize: 512,
+      encoding: 'terrarium',
+      maxzoom: 11,
+      volatile: false,
+    });
     expect(map.sources.get('telvora-contour')!.properties).toMatchObject({ minzoom: 10, maxzoom: 13 });
-    expect(map.sources.get('telvora-topo')!.properties.bounds).toEqual([44.02303, 24.03947, 63.35413, 39.79045]);
+    expect(map.sources.get('telvora-topo')!.properties.bounds).toEqual([
+      44.02303, 24.03947, 63.35413, 39.79045,
+    ]);
   });
 
   it('an offline package without contours serves three layers from the loopback server', async () => {
-    const offline = new OfflineTileSource('http://127.0.0.1:41234', new Set(['topo', 'imagery', 'terrain'] as const));
+    const offline = new OfflineTileSource(
+      'http://127.0.0.1:41234',
+      new Set(['topo', 'imagery', 'terrain'] as const),
+    );
     const map = await firstGeneration(offline);
     expect(tiles(map, 'telvora-topo')).toEqual(['http://127.0.0.1:41234/topo/{z}/{x}/{y}.pbf']);
     expect(tiles(map, 'telvora-imagery')).toEqual(['http://127.0.0.1:41234/imagery/{z}/{x}/{y}.webp']);
@@ -101,7 +116,9 @@ describe('base layers', () => {
     expect(map.layerOrder).toHaveLength(before + added.length);
     expect(added).toContain('telvora-color-relief-alt');
     expect(added).toContain('telvora-detail-place-city-alt');
-    expect(map.layerOrder.filter((id) => id.startsWith('telvora-background'))).toEqual(['telvora-background']);
+    expect(map.layerOrder.filter((id) => id.startsWith('telvora-background'))).toEqual([
+      'telvora-background',
+    ]);
     for (const id of added) expect(map.layers.get(id)!.source).toMatch(/-alt$/);
     // Same relative order, directly under the night overlay.
     const night = map.layerOrder.indexOf('telvora-night-overlay-layer');
@@ -114,16 +131,35 @@ describe('base layers', () => {
     const map = await firstGeneration();
     const props = (id: string) => map.layers.get(id)!;
     expect(props('telvora-topo-landcover').properties['fill-opacity']).toEqual([
-      'match', ['get', 'class'], ['wood', 'grass', 'snow', 'sand'], 0.45, 0,
+      'match',
+      ['get', 'class'],
+      ['wood', 'grass', 'snow', 'sand'],
+      0.45,
+      0,
     ]);
-    expect(props('telvora-detail-place-village')).toMatchObject({ minzoom: 9, filter: placeClassFilter(['village']) });
+    expect(props('telvora-detail-place-village')).toMatchObject({
+      minzoom: 9,
+      filter: placeClassFilter(['village']),
+    });
     expect(props('telvora-detail-place-city').minzoom).toBeUndefined();
-    expect(props('telvora-detail-place-city').filter).toEqual(['match', ['get', 'class'], ['city', 'town'], true, false]);
+    expect(props('telvora-detail-place-city').filter).toEqual([
+      'match',
+      ['get', 'class'],
+      ['city', 'town'],
+      true,
+      false,
+    ]);
     expect(props('telvora-detail-place-minor').filter).toEqual(
       placeClassFilter(['hamlet', 'suburb', 'neighbourhood', 'isolated_dwelling', 'locality']),
     );
     expect(props('telvora-contour-label-layer').filter).toEqual(['>', ['get', 'level'], 0]);
-    expect(props('telvora-contour-layer').properties['line-width']).toEqual(['match', ['get', 'level'], 1, 1.1, 0.6]);
+    expect(props('telvora-contour-layer').properties['line-width']).toEqual([
+      'match',
+      ['get', 'level'],
+      1,
+      1.1,
+      0.6,
+    ]);
     expect(props('telvora-detail-peak-label').properties).toMatchObject({
       'text-field': ['coalesce', ['get', 'name:fa'], ['get', 'name']],
       'text-offset': [0, 0.8],

@@ -56,7 +56,7 @@ export interface RouteMapLabelStyle {
   sortKey?: unknown[];
 }
 
-const LABEL_FIELDS: ReadonlyArray<readonly [keyof RouteMapLabelStyle, string]> = [
+const LABEL_FIELDS: readonly (readonly [keyof RouteMapLabelStyle, string])[] = [
   ['textSize', 'text-size'],
   ['textColor', 'text-color'],
   ['haloColor', 'text-halo-color'],
@@ -198,10 +198,31 @@ function baseLayers(suffix: string): BaseLayer[] {
         source: terrain,
         properties: {
           'color-relief-color': [
-            'interpolate', ['linear'], ['elevation'],
-            -50, '#1b3b4d', 0, '#2f4d38', 300, '#425d3d', 800, '#5d6b41', 1500, '#7d7647',
-            2200, '#94764d', 3000, '#9c7a5f', 3800, '#a89083', 4500, '#c4bab4', 5100, '#e2e0dd',
-            5700, '#ffffff',
+            'interpolate',
+            ['linear'],
+            ['elevation'],
+            -50,
+            '#1b3b4d',
+            0,
+            '#2f4d38',
+            300,
+            '#425d3d',
+            800,
+            '#5d6b41',
+            1500,
+            '#7d7647',
+            2200,
+            '#94764d',
+            3000,
+            '#9c7a5f',
+            3800,
+            '#a89083',
+            4500,
+            '#c4bab4',
+            5100,
+            '#e2e0dd',
+            5700,
+            '#ffffff',
           ],
         },
       },
@@ -215,8 +236,17 @@ function baseLayers(suffix: string): BaseLayer[] {
         properties: {
           'fill-opacity': ['match', ['get', 'class'], ['wood', 'grass', 'snow', 'sand'], 0.45, 0],
           'fill-color': [
-            'match', ['get', 'class'],
-            'wood', '#2f5136', 'grass', '#4c6b3f', 'snow', '#eef3f6', 'sand', '#c9b98d', '#000000',
+            'match',
+            ['get', 'class'],
+            'wood',
+            '#2f5136',
+            'grass',
+            '#4c6b3f',
+            'snow',
+            '#eef3f6',
+            'sand',
+            '#c9b98d',
+            '#000000',
           ],
         },
       },
@@ -263,8 +293,13 @@ function baseLayers(suffix: string): BaseLayer[] {
         type: 'hillshade',
         source: terrain,
         properties: hillshade(
-          315, 27, ['interpolate', ['linear'], ['zoom'], 8, 0.7, 12, 0.62, 15, 0.32],
-          'rgba(0,0,0,0.5)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.28)', 'combined',
+          315,
+          27,
+          ['interpolate', ['linear'], ['zoom'], 8, 0.7, 12, 0.62, 15, 0.32],
+          'rgba(0,0,0,0.5)',
+          'rgba(0,0,0,0)',
+          'rgba(0,0,0,0.28)',
+          'combined',
         ),
       },
     },
@@ -274,8 +309,13 @@ function baseLayers(suffix: string): BaseLayer[] {
         type: 'hillshade',
         source: terrain,
         properties: hillshade(
-          135, 45, ['interpolate', ['linear'], ['zoom'], 8, 0.16, 12, 0.14, 15, 0.07],
-          'rgba(0,0,0,0.32)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.2)', 'igor',
+          135,
+          45,
+          ['interpolate', ['linear'], ['zoom'], 8, 0.16, 12, 0.14, 15, 0.07],
+          'rgba(0,0,0,0.32)',
+          'rgba(0,0,0,0)',
+          'rgba(0,0,0,0.2)',
+          'igor',
         ),
       },
     },
@@ -285,7 +325,13 @@ function baseLayers(suffix: string): BaseLayer[] {
         type: 'hillshade',
         source: terrain,
         properties: hillshade(
-          315, 27, 0.85, 'rgba(0,0,0,0.72)', 'rgba(255,255,255,0.45)', 'rgba(0,0,0,0.5)', 'combined',
+          315,
+          27,
+          0.85,
+          'rgba(0,0,0,0.72)',
+          'rgba(255,255,255,0.45)',
+          'rgba(0,0,0,0.5)',
+          'combined',
         ),
       },
       hidden: true,
@@ -366,12 +412,19 @@ function detailLayers(suffix: string): LayerSpec[] {
       ...ROUND,
     }),
     layer(
-      'telvora-detail-water-label', 'symbol', 'water_name', 11, undefined,
+      'telvora-detail-water-label',
+      'symbol',
+      'water_name',
+      11,
+      undefined,
       toSymbolLayer({ textSize: 10, textColor: '#cfe9ff', haloColor: LABEL_HALO, haloWidth: 1.2 }, NAME_FA),
     ),
     layer('telvora-detail-poi-label', 'symbol', 'poi', 13, undefined, label({ textSize: 10, maxWidth: 7 })),
     layer(
-      'telvora-detail-place-minor', 'symbol', 'place', 11,
+      'telvora-detail-place-minor',
+      'symbol',
+      'place',
+      11,
       placeClassFilter(['hamlet', 'suburb', 'neighbourhood', 'isolated_dwelling', 'locality']),
       label({
         textSize: ['interpolate', ['linear'], ['zoom'], 11, 9, 16, 12],
@@ -380,11 +433,19 @@ function detailLayers(suffix: string): LayerSpec[] {
       }),
     ),
     layer(
-      'telvora-detail-road-label', 'symbol', 'transportation_name', 11, undefined,
+      'telvora-detail-road-label',
+      'symbol',
+      'transportation_name',
+      11,
+      undefined,
       label({ textSize: 11, placement: 'line', rotationAlignment: 'map' }),
     ),
     layer(
-      'telvora-detail-place-village', 'symbol', 'place', 9, placeClassFilter(['village']),
+      'telvora-detail-place-village',
+      'symbol',
+      'place',
+      9,
+      placeClassFilter(['village']),
       label({
         textSize: ['interpolate', ['linear'], ['zoom'], 9, 10, 14, 13],
         maxWidth: 8,
@@ -392,11 +453,19 @@ function detailLayers(suffix: string): LayerSpec[] {
       }),
     ),
     layer(
-      'telvora-detail-peak-label', 'symbol', 'mountain_peak', 10, undefined,
+      'telvora-detail-peak-label',
+      'symbol',
+      'mountain_peak',
+      10,
+      undefined,
       label({ textSize: 11, textOffset: [0, 0.8], textAnchor: 'top' }),
     ),
     layer(
-      'telvora-detail-place-city', 'symbol', 'place', undefined, placeClassFilter(['city', 'town']),
+      'telvora-detail-place-city',
+      'symbol',
+      'place',
+      undefined,
+      placeClassFilter(['city', 'town']),
       label({
         textSize: ['interpolate', ['linear'], ['zoom'], 4, 11, 10, 14, 14, 17],
         maxWidth: 8,
@@ -429,7 +498,11 @@ export async function addRouteMapBaseLayers(
   await addDetailLayers(controller, below, suffix);
 }
 
-async function addDetailLayers(controller: MapController, below: string | null, suffix: string): Promise<void> {
+async function addDetailLayers(
+  controller: MapController,
+  below: string | null,
+  suffix: string,
+): Promise<void> {
   for (const layer of detailLayers(suffix)) await controller.addLayer(layer, below);
   setDetailLayersVisible(controller, true, suffix);
 }
