@@ -127,3 +127,32 @@ export function splitLayerProperties(properties: StyleProperties): {
   }
   return { paint, layout };
 }
+
+/** What the map view is created with; the style starts empty and is filled in code. */
+export interface PlatformMapViewProps {
+  initialCamera: MapCameraPosition;
+  /** Origin and path of the glyph server: "<origin>/fonts/{fontstack}/{range}.pbf". */
+  glyphsUrl: string;
+  /** South-west and north-east corners the camera target must stay within. */
+  targetBounds?: MapVisibleRegion;
+  minZoom?: number;
+  /** Report every camera frame (off while the follow camera drives the map). */
+  trackCameraPosition?: boolean;
+  onMapCreated?(controller: MapController): void;
+  onStyleLoaded?(): void;
+  onCameraMove?(position: MapCameraPosition): void;
+  onCameraIdle?(): void;
+  /** The map could not load its style or failed otherwise; the view stays up. */
+  onMapError?(error: Error): void;
+  testID?: string;
+}
+
+/** The empty style the map starts from. */
+export function emptyMapStyle(glyphsUrl: string): {
+  version: 8;
+  sources: object;
+  layers: unknown[];
+  glyphs: string;
+} {
+  return { version: 8, sources: {}, layers: [], glyphs: glyphsUrl };
+}

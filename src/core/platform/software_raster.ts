@@ -249,11 +249,8 @@ function crc32(bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-/** A PNG of RGBA pixels, its image data in stored (uncompressed) deflate blocks. */
-export function encodePngRgba(width: number, height: number, rgba: Uint8Array): Uint8Array {
-  const rowLen = width * 4 + 1;
-  const raw = new Uint8Array(rowLen * height);
-  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * rowLen + 1);
+/** Zlib data of stored (uncompressed) deflate blocks: no compressor is needed on any platform. */
+export function zlibStored(raw: Uint8Array): Uint8Array {
   const blocks = Math.max(1, Math.ceil(raw.length / 65535));
   const z = new Uint8Array(2 + raw.length + blocks * 5 + 4);
   z[0] = 0x78;
@@ -280,6 +277,20 @@ export function encodePngRgba(width: number, height: number, rgba: Uint8Array): 
   z[o++] = (adler >>> 16) & 255;
   z[o++] = (adler >>> 8) & 255;
   z[o++] = adler & 255;
+  return z;
+}
+
+/** A PNG of RGBA pixels; `deflate` makes the zlib data (stored blocks unless one is given). */
+export function encodePngRgba(
+  width: number,
+  height: number,
+  rgba: Uint8Array,
+  deflate: (raw: Uint8Array) => Uint8Array = zlibStored,
+): Uint8Array {
+  const rowLen = width * 4 + 1;
+  const raw = new Uint8Array(rowLen * height);
+  for (let y = 0; y < height; y++) raw.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * rowLen + 1);
+  const z = deflate(raw);
 
   const chunk = (type: string, data: Uint8Array) => {
     const out = new Uint8Array(12 + data.length);
