@@ -80,6 +80,30 @@ export default [
         west < 51.3951 && east > 51.4221 && south < 35.8265 && north > 35.8942,
         'the route is in view',
       );
+
+      // Zoomed out: the region's Persian place names, peaks and lakes from the local map server.
+      await page.evaluate(() => {
+        const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;
+        map.jumpTo({ center: [51.5, 35.8], zoom: 9 });
+      });
+      await waitForMapIdle(page);
+      const region = await page.evaluate(() => {
+        const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;
+        const names = map
+          .queryRenderedFeatures({
+            layers: [
+              'telvora-detail-place-city',
+              'telvora-detail-place-village',
+              'telvora-detail-peak-label',
+            ],
+          })
+          .map((f) => f.properties['name:fa'] ?? f.properties.name);
+        return { names, water: map.queryRenderedFeatures({ layers: ['telvora-topo-water'] }).length };
+      });
+      await page.screenshot({ path: `${artifacts}/route_map_region.png` });
+      assert.ok(region.names.includes('تهران'), `Tehran is labelled (${region.names.join(', ')})`);
+      assert.ok(region.water > 0, 'the lakes are drawn');
+
       assert.deepEqual(remote, [], 'nothing is loaded from outside the app');
       assert.deepEqual(failed, []);
     },

@@ -136,7 +136,7 @@ export function demoElevation(lat: number, lng: number): number {
   }
   const damavand = ((lat - 35.9517) / 0.09) ** 2 + ((lng - 52.1096) / 0.11) ** 2;
   e += 1200 * Math.exp(-damavand);
-  e += 90 * Math.sin(lng * 160) * Math.cos(lat * 140) + 40 * Math.sin(lng * 420 + lat * 300);
+  e += 80 * Math.sin(lng * 45) * Math.cos(lat * 38);
   return Math.max(900, e);
 }
 

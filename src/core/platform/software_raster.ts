@@ -92,6 +92,11 @@ function boxCoverage(polys: readonly Pt[][], w: number, h: number) {
   return { bx, by, bw, bh, out };
 }
 
+/** Coverage of a closed path in [0, 1] per pixel of a w × h grid. */
+export function coverageMask(path: readonly PathCommand[], w: number, h: number): Float32Array {
+  return coverage(flattenPath(path, true), w, h);
+}
+
 function coverage(polys: readonly Pt[][], w: number, h: number): Float32Array {
   const mask = new Float32Array(w * h);
   unite(mask, polys, w, h);
