@@ -14,31 +14,23 @@ describe('map buttons', () => {
   it('five buttons top to bottom, each calling its action; tilt is active while tilted', () => {
     const calls: string[] = [];
     const on = (name: string) => () => calls.push(name);
-    const { rerender } = renderWithKit(
+    const controls = (tilted: boolean) => (
       <RouteMapControls
-        tilted
+        tilted={tilted}
         onLayers={on('layers')}
         onRecenter={on('recenter')}
         onResetBearing={on('bearing')}
         onToggleTilt={on('tilt')}
         onSettings={on('settings')}
-      />,
+      />
     );
+    const { rerender } = renderWithKit(controls(true));
     const labels = ['لایه‌ها', 'موقعیت من', 'شمال', 'نمای سه‌بعدی', 'تنظیمات نقشه'];
     for (const label of labels) fireEvent.press(screen.getByRole('button', { name: label }));
     expect(calls).toEqual(['layers', 'recenter', 'bearing', 'tilt', 'settings']);
     expect(screen.getByRole('button', { name: 'نمای سه‌بعدی' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'شمال' })).not.toBeSelected();
-    rerender(
-      <RouteMapControls
-        tilted={false}
-        onLayers={on('layers')}
-        onRecenter={on('recenter')}
-        onResetBearing={on('bearing')}
-        onToggleTilt={on('tilt')}
-        onSettings={on('settings')}
-      />,
-    );
+    rerender(controls(false));
     expect(screen.getByRole('button', { name: 'نمای سه‌بعدی' })).not.toBeSelected();
   });
 });
