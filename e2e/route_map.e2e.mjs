@@ -104,6 +104,21 @@ export default [
       assert.ok(region.names.includes('تهران'), `Tehran is labelled (${region.names.join(', ')})`);
       assert.ok(region.water > 0, 'the lakes are drawn');
 
+      // The contour lines come from the web origin's API path.
+      await page.evaluate(() => {
+        const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;
+        for (const id of ['telvora-contour-layer', 'telvora-contour-label-layer'])
+          map.setLayoutProperty(id, 'visibility', 'visible');
+        map.jumpTo({ center: [51.405, 35.875], zoom: 12.5 });
+      });
+      await waitForMapIdle(page);
+      const contours = await page.evaluate(() => {
+        const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;
+        return map.queryRenderedFeatures({ layers: ['telvora-contour-layer'] }).length;
+      });
+      await page.screenshot({ path: `${artifacts}/route_map_contours.png` });
+      assert.ok(contours > 0, 'contour lines are drawn');
+
       assert.deepEqual(remote, [], 'nothing is loaded from outside the app');
       assert.deepEqual(failed, []);
     },

@@ -217,6 +217,7 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
       maxPitch: 85,
     });
     const controller = new WebMapController(map);
+    // The browser tests wait on the map's own events through this.
     (element as HTMLElement & { __telvoraMap?: maplibregl.Map }).__telvoraMap = map;
     latest.current.onMapCreated?.(controller);
     map.once('load', () => latest.current.onStyleLoaded?.());
