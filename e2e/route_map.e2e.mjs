@@ -37,6 +37,8 @@ export default [
         )
           remote.push(req.url());
       });
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
       const failed = [];
       page.on('response', (res) => {
         if (res.status() >= 400 && res.url().startsWith(baseUrl)) failed.push(`${res.status()} ${res.url()}`);
@@ -120,6 +122,7 @@ export default [
       assert.ok(contours > 0, 'contour lines are drawn');
 
       assert.deepEqual(remote, [], 'nothing is loaded from outside the app');
+      assert.deepEqual(errors, []);
       assert.deepEqual(failed, []);
     },
   },
