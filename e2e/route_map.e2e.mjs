@@ -79,7 +79,7 @@ export default [
       // The map is framed on the route: Darband and the summit of Tochal are in view.
       const [[west, south], [east, north]] = drawn.bounds;
       assert.ok(
-        west < 51.3951 && east > 51.4221 && south < 35.8265 && north > 35.8942,
+        west < 51.391 && east > 51.4255 && south < 35.82 && north > 35.8845,
         'the route is in view',
       );
 

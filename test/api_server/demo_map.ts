@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import geojsonvt from 'geojson-vt';
 
 import { encodePngRgba } from '../../src/core/platform/software_raster';
-import { TOCHAL_LINE } from '../fixtures/tochal_route';
+import { tochalTrack } from '../fixtures/tochal_route';
 
 // vt-pbf ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -88,7 +88,7 @@ const HARAZ_ROAD: [number, number][] = [
 ];
 
 function layerFeatures(): Record<string, Feature[]> {
-  const trail = TOCHAL_LINE.map(([lat, lng]) => [lng, lat] as [number, number]);
+  const trail = tochalTrack().line.map((p) => [p.longitude, p.latitude] as [number, number]);
   return {
     place: PLACES.map(([name, lng, lat, cls, rank]) =>
       point(lng, lat, { name, 'name:fa': name, class: cls, rank }),

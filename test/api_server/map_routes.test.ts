@@ -3,7 +3,6 @@ import zlib from 'node:zlib';
 import { startApiServer, type RunningServer } from './api_server';
 import { demoElevation } from './demo_map';
 import { mapRoutes } from './map_routes';
-import { parseGpxTrack } from '../../src/features/route_map/data/gpx/gpx_track_parser';
 import { pngSize } from '../../src/core/platform/software_raster';
 
 let server: RunningServer;
@@ -56,6 +55,14 @@ describe('demo map server', () => {
     expect(layers).toEqual(expect.arrayContaining(['mountain_peak', 'place', 'transportation', 'landcover']));
     expect(Buffer.from(tile).includes(Buffer.from('قله توچال'))).toBe(true);
     expect((await get('/topo/10/0/0.pbf')).status).toBe(204);
+  });
+
+  it('contour tiles have lines inside the region and are absent (404) outside, as the contour probe reads', async () => {
+    const res = await get('/contour/12/2632/1610');
+    expect(res.status).toBe(200);
+    const tile = Buffer.from(await res.arrayBuffer());
+    expect(tile.includes(Buffer.from('contours'))).toBe(true);
+    expect((await get('/contour/10/659/432')).status).toBe(404);
   });
 
   it.each([
@@ -114,14 +121,5 @@ describe('demo map server', () => {
     const [width, height] = [alef.get(3) as number, alef.get(4) as number];
     expect((alef.get(2) as Uint8Array).length).toBe((width + 6) * (height + 6));
     expect(alef.get(7)).toBeGreaterThan(0);
-  });
-
-  it('serves the fixture route as GPX that the app parses; an unknown file is 404', async () => {
-    const res = await get('/map/routes/darband-tochal.gpx');
-    const track = parseGpxTrack(await res.text());
-    expect(track.waypoints.map((w) => w.name)).toContain('قله توچال');
-    expect(track.line.length).toBeGreaterThan(10);
-    expect((await get('/map/routes/..%2Fsecret.gpx')).status).toBe(404);
-    expect((await get('/map/routes/toString')).status).toBe(404);
   });
 });

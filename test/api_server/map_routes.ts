@@ -1,17 +1,12 @@
-// The map server of the local API: demo tiles of the fixture region, map glyphs and the fixture
-// routes' GPX files. The web build's map server origin is the API base, so these sit beside it.
+// The map server of the local API: demo tiles of the fixture region and the map glyphs. The web
+// build's map server origin is the API base, so these sit beside it. Registered before the route
+// map's fixture endpoints, so the map gets real contour lines where the contour probe finds tiles.
 import zlib from 'node:zlib';
 
 import type { ApiRequest, ApiResponse, ApiRoute } from './api_server';
 import { envelope } from './api_server';
 import { demoContourTile, demoTerrainTile, demoTopoTile } from './demo_map';
 import { demoGlyphRange } from './demo_glyphs';
-import { tochalGpx } from '../fixtures/tochal_route';
-
-/** The fixture routes by file name. */
-export const FIXTURE_ROUTE_FILES: Readonly<Record<string, () => string>> = {
-  'darband-tochal.gpx': tochalGpx,
-};
 
 const MAX_ZOOM = 14;
 
@@ -30,12 +25,17 @@ export function parseTileAddress(req: ApiRequest, extension: string | null) {
 
 const CACHE = { 'cache-control': 'public, max-age=3600' };
 
-function vectorTile(make: (z: number, x: number, y: number) => Buffer | null, extension: string | null) {
+/** `missing` answers a tile without features: 204 for the map, 404 where a probe reads absence. */
+function vectorTile(
+  make: (z: number, x: number, y: number) => Buffer | null,
+  extension: string | null,
+  missing: 204 | 404,
+) {
   return (req: ApiRequest): ApiResponse => {
     const at = parseTileAddress(req, extension);
     if (!at) return envelope(400, 'Bad tile address');
     const tile = make(at.z, at.x, at.y);
-    if (!tile) return { status: 204, headers: CACHE };
+    if (!tile) return missing === 204 ? { status: 204, headers: CACHE } : envelope(404, 'tile not found');
     return {
       status: 200,
       body: zlib.gzipSync(tile),
@@ -45,8 +45,8 @@ function vectorTile(make: (z: number, x: number, y: number) => Buffer | null, ex
 }
 
 export const mapRoutes: ApiRoute[] = [
-  { method: 'GET', pattern: '/topo/:z/:x/:y', handler: vectorTile(demoTopoTile, 'pbf') },
-  { method: 'GET', pattern: '/contour/:z/:x/:y', handler: vectorTile(demoContourTile, null) },
+  { method: 'GET', pattern: '/topo/:z/:x/:y', handler: vectorTile(demoTopoTile, 'pbf', 204) },
+  { method: 'GET', pattern: '/contour/:z/:x/:y', handler: vectorTile(demoContourTile, null, 404) },
   {
     method: 'GET',
     pattern: '/terrain/:z/:x/:y',
@@ -72,17 +72,6 @@ export const mapRoutes: ApiRoute[] = [
         body: demoGlyphRange(req.params.stack, Number(m[1])),
         headers: { 'content-type': 'application/x-protobuf', ...CACHE },
       };
-    },
-  },
-  {
-    method: 'GET',
-    pattern: '/map/routes/:file',
-    handler: (req) => {
-      const make = Object.prototype.hasOwnProperty.call(FIXTURE_ROUTE_FILES, req.params.file)
-        ? FIXTURE_ROUTE_FILES[req.params.file]
-        : undefined;
-      if (!make) return envelope(404, 'No such route file');
-      return { status: 200, body: make(), headers: { 'content-type': 'application/gpx+xml; charset=utf-8' } };
     },
   },
 ];

@@ -14,6 +14,6 @@ export function registerAllRoutes(): void {
   ]);
   registerApiRoutes(authRoutes);
   registerApiRoutes(shopRoutes);
-  registerApiRoutes(routeMapRoutes);
   registerApiRoutes(mapRoutes);
+  registerApiRoutes(routeMapRoutes);
 }

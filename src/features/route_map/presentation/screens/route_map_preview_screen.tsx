@@ -16,7 +16,8 @@ import { COUNTRY_BOUNDS } from '@/features/route_map/presentation/widgets/route_
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
-const ROUTE_FILE = 'darband-tochal.gpx';
+/** The fixture route that the local server serves. */
+const ROUTE_PATH = '/uploads/gpx/darband-tochal.gpx';
 const LOAD_ERROR = 'بارگذاری مسیر ممکن نشد';
 const STYLE_ERROR = 'نقشه بارگذاری نشد';
 
@@ -27,7 +28,7 @@ export function RouteMapPreviewScreen() {
 
   useEffect(() => {
     let alive = true;
-    fetch(`${API_BASE_URL}/map/routes/${ROUTE_FILE}`)
+    fetch(`${API_BASE_URL}${ROUTE_PATH}`)
       .then((r) => {
         if (!r.ok) throw new Error(`HTTP ${r.status}`);
         return r.text();

@@ -22,7 +22,12 @@ describe('route documents', () => {
     expect(doc.features).toHaveLength(1);
     expect(Object.keys(doc.features[0])).toEqual(['type', 'properties', 'geometry']);
     expect(doc.features[0].geometry.type).toBe('LineString');
-    expect((doc.features[0].geometry.coordinates as number[][])[0]).toEqual([51.4221, 35.8265]);
+    const first = tochalTrack().line[0];
+    expect((doc.features[0].geometry.coordinates as number[][])[0]).toEqual([
+      first.longitude,
+      first.latitude,
+    ]);
+    expect(doc.features[0].geometry.coordinates).toHaveLength(tochalTrack().line.length);
   });
 
   it.each([

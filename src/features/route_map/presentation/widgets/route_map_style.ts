@@ -1,16 +1,14 @@
 // The lower half of the route map's style, added in code: the five tile sources, the base layers
 // drawn from them and the night overlay. Ids carry the generation suffix ("" or "-alt") except the
 // background and the night overlay.
-import { API_BASE_PATH, MAP_SERVER_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
+import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import type { LayerSpec, MapController, StyleProperties } from '@/core/platform/map_view_api';
 import type { OfflineLayerKey } from '@/core/storage/offline_layer_key';
+import { CONTOUR_BASE_URL } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 
 /** West, south, east, north of the country: no tile is requested outside it. */
 export const COUNTRY_BOUNDS: readonly number[] = [44.02303, 24.03947, 63.35413, 39.79045];
 const WORLD_BOUNDS: readonly number[] = [-180, -85.051129, 180, 85.051129];
-
-/** The contour tiles come from the web origin's API path, not from the map server. */
-export const CONTOUR_BASE = WEB_ORIGIN + API_BASE_PATH;
 
 const SATELLITE_MIRRORS = [0, 1, 2, 3].map(
   (n) => `https://mt${n}.google.com/vt/lyrs=s&hl=fa&x={x}&y={y}&z={z}`,
@@ -106,7 +104,7 @@ export async function addRouteMapSources(
 ): Promise<void> {
   const suffix = options.idSuffix ?? '';
   const origin = options.mapServerOrigin ?? MAP_SERVER_ORIGIN;
-  const contourBase = options.contourBase ?? CONTOUR_BASE;
+  const contourBase = options.contourBase ?? CONTOUR_BASE_URL;
   const template = (layer: OfflineLayerKey, ext: string, online: string) =>
     offline?.templateFor(layer, ext) ?? online;
 
