@@ -78,10 +78,7 @@ export default [
       assert.equal(drawn.pillImage, true);
       // The map is framed on the route: Darband and the summit of Tochal are in view.
       const [[west, south], [east, north]] = drawn.bounds;
-      assert.ok(
-        west < 51.391 && east > 51.4255 && south < 35.82 && north > 35.8845,
-        'the route is in view',
-      );
+      assert.ok(west < 51.391 && east > 51.4255 && south < 35.82 && north > 35.8845, 'the route is in view');
 
       // Zoomed out: the region's Persian place names, peaks and lakes from the local map server.
       await page.evaluate(() => {

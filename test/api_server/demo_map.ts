@@ -51,9 +51,9 @@ const blob = (
 };
 
 export const DEMO_PEAKS = [
-  { name: 'قله توچال', lng: 51.3951, lat: 35.8942, ele: 3933 },
+  { name: 'قله توچال', lng: 51.3914, lat: 35.8842, ele: 3964 },
   { name: 'قله دماوند', lng: 52.1096, lat: 35.9517, ele: 5610 },
-  { name: 'کلکچال', lng: 51.3805, lat: 35.8725, ele: 3350 },
+  { name: 'کلکچال', lng: 51.3705, lat: 35.8645, ele: 3350 },
   { name: 'قله شاه‌نشین', lng: 51.3627, lat: 35.9025, ele: 3880 },
 ];
 
@@ -64,9 +64,9 @@ const PLACES: [string, number, number, string, number][] = [
   ['شمشک', 51.495, 36.003, 'village', 20],
   ['دیزین', 51.41, 36.045, 'village', 22],
   ['پلور', 52.057, 35.845, 'village', 24],
-  ['دربند', 51.4221, 35.8235, 'neighbourhood', 30],
+  ['دربند', 51.4248, 35.8175, 'neighbourhood', 30],
   ['درکه', 51.366, 35.812, 'neighbourhood', 31],
-  ['پناهگاه شیرپلا', 51.4212, 35.8431, 'locality', 40],
+  ['پناهگاه شیرپلا', 51.415, 35.848, 'locality', 40],
 ];
 
 const FASHAM_ROAD: [number, number][] = [
@@ -105,7 +105,7 @@ function layerFeatures(): Record<string, Feature[]> {
       point(51.69, 35.79, { name: 'دریاچه سد لتیان', 'name:fa': 'دریاچه سد لتیان' }),
     ],
     landcover: [
-      blob(51.395, 35.894, 0.03, 0.015, { class: 'snow' }),
+      blob(51.391, 35.884, 0.03, 0.015, { class: 'snow' }),
       blob(52.1096, 35.9517, 0.05, 0.04, { class: 'snow' }),
       blob(51.43, 35.86, 0.05, 0.03, { class: 'grass' }),
       blob(51.6, 35.83, 0.06, 0.03, { class: 'grass' }),
@@ -121,7 +121,7 @@ function layerFeatures(): Record<string, Feature[]> {
       line(FASHAM_ROAD, { name: 'جاده فشم', 'name:fa': 'جاده فشم', class: 'primary' }),
       line(HARAZ_ROAD, { name: 'جاده هراز', 'name:fa': 'جاده هراز', class: 'primary' }),
     ],
-    poi: [point(51.4212, 35.8431, { name: 'پناهگاه شیرپلا', 'name:fa': 'پناهگاه شیرپلا', class: 'shelter' })],
+    poi: [point(51.415, 35.848, { name: 'پناهگاه شیرپلا', 'name:fa': 'پناهگاه شیرپلا', class: 'shelter' })],
   };
 }
 

@@ -102,7 +102,7 @@ describe('demo map server', () => {
   });
 
   it('the summit of Tochal stands near its real height in the model', () => {
-    expect(demoElevation(35.8942, 51.3951)).toBeGreaterThan(3700);
+    expect(demoElevation(35.8842, 51.3914)).toBeGreaterThan(3700);
     expect(demoElevation(35.6892, 51.389)).toBeLessThan(1500);
   });
 
