@@ -231,33 +231,14 @@ class NativeMapController implements MapController {
 
 function renderSource(s: SourceModel): React.ReactElement {
   const p = s.properties as Record<string, never>;
+  const tiled = { id: s.id, tiles: p.tiles, minzoom: p.minzoom, maxzoom: p.maxzoom };
   switch (s.kind) {
     case 'vector':
-      return <VectorSource key={s.id} id={s.id} tiles={p.tiles} minzoom={p.minzoom} maxzoom={p.maxzoom} />;
+      return <VectorSource key={s.id} {...tiled} />;
     case 'raster':
-      return (
-        <RasterSource
-          key={s.id}
-          id={s.id}
-          tiles={p.tiles}
-          minzoom={p.minzoom}
-          maxzoom={p.maxzoom}
-          tileSize={p.tileSize}
-          attribution={p.attribution}
-        />
-      );
+      return <RasterSource key={s.id} {...tiled} tileSize={p.tileSize} attribution={p.attribution} />;
     case 'raster-dem':
-      return (
-        <RasterDEMSource
-          key={s.id}
-          id={s.id}
-          tiles={p.tiles}
-          minzoom={p.minzoom}
-          maxzoom={p.maxzoom}
-          tileSize={p.tileSize}
-          encoding={p.encoding}
-        />
-      );
+      return <RasterDEMSource key={s.id} {...tiled} tileSize={p.tileSize} encoding={p.encoding} />;
     default:
       return (
         <GeoJSONSource
