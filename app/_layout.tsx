@@ -2,12 +2,12 @@ import { useFonts } from 'expo-font';
 import { useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { APP_FONTS } from '@/app_root/app_fonts';
 import { AppBootstrap } from '@/app_root/app_bootstrap';
 import { appRouterProvider, preloadRedirectInputs } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
 import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
-import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
@@ -37,9 +37,7 @@ function Routes() {
 
 export default function RootLayout() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: require('../assets/fonts/Vazirmatn-Variable.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
 
   useEffect(() => {
     let alive = true;

@@ -3,7 +3,6 @@
    statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
    worst. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_cache.bench.ts`. */
 import Database from 'better-sqlite3';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,10 +13,9 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-const JITLESS = process.execArgv.includes('--jitless');
-const CHILD_MARK = 'SHOP_CACHE_BENCH ';
 const WARMUP = 100;
 const RUNS = JITLESS ? 400 : 1500;
 
@@ -150,30 +148,14 @@ async function measure(): Promise<BenchRecord[]> {
   return records;
 }
 
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, SHOP_CACHE_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined)
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'SHOP_CACHE_BENCH_CHILD';
 
-export default async function shopCacheBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.SHOP_CACHE_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function shopCacheBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void shopCacheBench().then((records) => {
-    if (process.env.SHOP_CACHE_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

@@ -1,11 +1,13 @@
 /* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client
-   with 8 requests in flight (as a map view loads a screen of tiles), against reading the same tiles straight
-   from better-sqlite3 with the same query (the floor). Measured for node:http and for the device's own
-   HTTP/1.1 responder (here over node:net instead of react-native-tcp-socket).
-   Alone: `npx tsx bench/tile_server.bench.ts`. */
+   in another process with 8 requests in flight (as a map view loads a screen of tiles), against reading the
+   same tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does
+   (a line per tile, through the app's console sink, here written to the null device). Measured for
+   node:http and for the device's own HTTP/1.1 responder (here over node:net instead of
+   react-native-tcp-socket). Alone: `npx tsx bench/tile_server.bench.ts`. */
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { Console } from 'node:console';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { serveHttpConnection } from '@/core/platform/http_connection';
 import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopback_http_server';
 import { LocalTileServer } from '@/core/storage/local_tile_server';
-import { setLogSink } from '@/core/utils/logger';
+import { consoleSinkFor, setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../test/fixtures/mbtiles_fixture';
 import type { BenchRecord } from './run';
@@ -78,33 +80,28 @@ function directTilesPerSecond(file: string, order: Address[]): number {
   return order.length / seconds;
 }
 
-async function servedRound(port: number, order: Address[], latencies: number[]): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
-  let next = 0;
-  let failures = 0;
-  const one = (a: Address) =>
-    new Promise<void>((resolve, reject) => {
-      const t0 = performance.now();
-      http
-        .get({ host: '127.0.0.1', port, path: `/topo/${Z}/${a.x}/${a.y}.pbf`, agent }, (res) => {
-          if (res.statusCode !== 200) failures++;
-          res.on('data', () => {});
-          res.on('end', () => {
-            latencies.push(performance.now() - t0);
-            resolve();
-          });
-        })
-        .on('error', reject);
+interface ClientResult {
+  rates: number[];
+  latencies: number[];
+}
+
+/** Runs the client process: one warm-up pass, then each round in turn. */
+function runClient(port: number, warmUp: Address[], rounds: Address[][]): Promise<ClientResult> {
+  const job = JSON.stringify({ port, z: Z, inFlight: IN_FLIGHT, warmUp, rounds });
+  const flags = process.execArgv.filter((a) => a === '--jitless');
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [...flags, path.join(process.cwd(), 'bench', 'tile_client.mjs')], {
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
-  const worker = async () => {
-    while (next < order.length) await one(order[next++]!);
-  };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-  const seconds = (performance.now() - start) / 1000;
-  agent.destroy();
-  if (failures > 0) throw new Error(`${failures} tile requests failed`);
-  return order.length / seconds;
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out) as ClientResult);
+      else reject(new Error(`the tile client exited with ${code}`));
+    });
+    child.stdin.end(job);
+  });
 }
 
 function netListen(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
@@ -130,7 +127,8 @@ function netListen(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
 
 export default async function run(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tile-bench-'));
-  setLogSink(() => {});
+  const nullDevice = fs.createWriteStream(os.devNull);
+  setLogSink(consoleSinkFor(new Console({ stdout: nullDevice, stderr: nullDevice })));
   try {
     const file = path.join(dir, 'topo.mbtiles');
     writeMbtilesFixture(file, fixtureTiles());
@@ -142,11 +140,8 @@ export default async function run(): Promise<BenchRecord[]> {
 
     const measure = async (server: LocalTileServer) => {
       const port = await server.start({ topo: file });
-      const rates: number[] = [];
-      const latencies: number[] = [];
-      await servedRound(port, shuffled(addresses, 99).slice(0, 1_000), []); // warm-up
-      for (let r = 0; r < ROUNDS; r++)
-        rates.push(await servedRound(port, shuffled(addresses, r + 1), latencies));
+      const rounds = Array.from({ length: ROUNDS }, (_, r) => shuffled(addresses, r + 1));
+      const { rates, latencies } = await runClient(port, shuffled(addresses, 99).slice(0, 1_000), rounds);
       await server.stop();
       return { rate: median(rates), latencies };
     };
@@ -189,6 +184,7 @@ export default async function run(): Promise<BenchRecord[]> {
     return records;
   } finally {
     setLogSink(null);
+    nullDevice.end();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,4 @@
 /* Browser tests of the exported web build: each e2e/*.e2e.mjs file exports a list of { name, run }. */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startWebServer } from '../test/api_server/web_server';
+import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 
 export interface E2eContext {
   page: Page;
@@ -19,20 +19,6 @@ export interface E2eContext {
 interface E2eTest {
   name: string;
   run: (ctx: E2eContext) => Promise<void>;
-}
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No chromium found on PATH (or in CHROMIUM_PATH)');
 }
 
 async function main(): Promise<void> {
@@ -55,14 +41,7 @@ async function main(): Promise<void> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 
   let passed = 0;

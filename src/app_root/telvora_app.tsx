@@ -8,6 +8,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
+import { DatabaseElsewhereNotice } from '@/shared/widgets/database_elsewhere_notice';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
@@ -48,6 +49,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
           <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
             <View style={styles.fill} testID="telvora-root-tap-catcher">
               <AppLifetimeControllers />
+              <DatabaseElsewhereNotice />
               <ConnectivityBanner>{children}</ConnectivityBanner>
             </View>
           </TouchableWithoutFeedback>

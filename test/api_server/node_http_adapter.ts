@@ -47,5 +47,14 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
 function getUri(config: Parameters<AxiosAdapter>[0]): string {
   const base = (config.baseURL ?? '').replace(/\/+$/, '');
   const path = config.url ?? '';
-  return /^https?:/.test(path) ? path : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+  const url = /^https?:/.test(path) ? path : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+  // The query goes out as the client's own serializer writes it.
+  const serialize = config.paramsSerializer;
+  const query =
+    config.params == null
+      ? ''
+      : typeof serialize === 'function'
+        ? serialize(config.params)
+        : new URLSearchParams(config.params as Record<string, string>).toString();
+  return query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }

@@ -192,40 +192,43 @@ function buildCatalogue(): { categories: FixtureCategory[]; products: FixturePro
     });
   });
   const leafIds = categories.filter((c) => c.parentId !== null).map((c) => c.id);
+  // Two editions of every model, then the clothing in more editions: 120 products, and one
+  // category (clothing) long enough to page through three pages of 20.
+  const plan: [string, string][] = [];
+  for (const edition of ['', ' نسخه ۲']) for (const leaf of leafIds) plan.push([leaf, edition]);
+  for (const edition of [' حرفه ای', ' زمستانه', ' سبک', ' کلاسیک']) {
+    for (const leaf of ['jackets', 'pants', 'fleece']) plan.push([leaf, edition]);
+  }
   let n = 0;
-  // Three models per leaf in three editions gives a catalogue of 120 and more; keep 120.
-  const editions = ['', ' نسخه ۲', ' حرفه ای'];
-  for (const edition of editions) {
-    for (const leaf of leafIds) {
-      for (const [model, basePrice] of MODELS[leaf]) {
-        if (n >= 120) break;
-        n += 1;
-        const id = `p-${String(n).padStart(3, '0')}`;
-        const brand = BRANDS[n % BRANDS.length];
-        const price = basePrice + (edition === '' ? 0 : edition.includes('۲') ? 350_000 : 900_000);
-        const discount = n % 5 === 0 ? 15 : n % 7 === 0 ? 10 : null;
-        const finalPrice =
-          discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
-        products.push({
-          id,
-          name: `${model}${edition} ${brand[1]}`,
-          slug: `${leaf}-${n}`,
-          price,
-          discountPercent: discount,
-          finalPrice,
-          inStock: n % 9 !== 0,
-          stock: n % 9 === 0 ? 0 : (n % 13) + 1,
-          categoryId: leaf,
-          brandId: brand[0],
-          description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه های یک روزه و چند روزه.`,
-          specs: [
-            { label: 'وزن', value: `${((n * 37) % 1800) + 200} گرم` },
-            { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ استاپ' : 'پلی استر' },
-            { label: 'گارانتی', value: '۱۲ ماه' },
-          ],
-          popularity: (n * 53) % 101,
-        });
-      }
+  for (const [leaf, edition] of plan) {
+    for (const [model, basePrice] of MODELS[leaf]) {
+      if (n >= 120) break;
+      n += 1;
+      const id = `p-${String(n).padStart(3, '0')}`;
+      const brand = BRANDS[n % BRANDS.length];
+      const price = basePrice + (edition === '' ? 0 : ((n * 7) % 9) * 100_000 + 200_000);
+      const discount = n % 5 === 0 ? 15 : n % 7 === 0 ? 10 : null;
+      const finalPrice =
+        discount === null ? price : Math.round((price * (100 - discount)) / 100 / 1000) * 1000;
+      products.push({
+        id,
+        name: `${model}${edition} ${brand[1]}`,
+        slug: `${leaf}-${n}`,
+        price,
+        discountPercent: discount,
+        finalPrice,
+        inStock: n % 9 !== 0,
+        stock: n % 9 === 0 ? 0 : (n % 13) + 1,
+        categoryId: leaf,
+        brandId: brand[0],
+        description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه های یک روزه و چند روزه.`,
+        specs: [
+          { label: 'وزن', value: `${((n * 37) % 1800) + 200} گرم` },
+          { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ استاپ' : 'پلی استر' },
+          { label: 'گارانتی', value: '۱۲ ماه' },
+        ],
+        popularity: (n * 53) % 101,
+      });
     }
   }
   return { categories, products };
@@ -319,9 +322,12 @@ function positiveInt(text: string | null, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
+/** A scripted answer, or one that arrives when the test resolves it. */
+type Scripted = ApiResponse | Promise<ApiResponse>;
+
 interface ShopState {
   reviews: FixtureReview[];
-  scripted: Map<string, ApiResponse[]>;
+  scripted: Map<string, Scripted[]>;
 }
 
 export function shopState(state: ApiState): ShopState {
@@ -330,13 +336,13 @@ export function shopState(state: ApiState): ShopState {
 }
 
 /** Queues answers for an endpoint such as "GET /products" (tests); each is used once. */
-export function scriptShopAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+export function scriptShopAnswer(state: ApiState, endpoint: string, ...answers: Scripted[]): void {
   const s = shopState(state);
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
 function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) => ApiResponse) {
-  return (req: ApiRequest, state: ApiState): ApiResponse => {
+  return (req: ApiRequest, state: ApiState): Scripted => {
     const queue = shopState(state).scripted.get(endpoint);
     const next = queue?.shift();
     return next ?? handler(req, state);
@@ -378,7 +384,7 @@ function bannerSvg(title: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="360" viewBox="0 0 800 360">` +
     `<rect width="800" height="360" fill="#1b4965"/>` +
     `<path d="M0 360 L220 120 L340 250 L460 90 L800 360 Z" fill="#cae9ff"/>` +
-    `<text x="760" y="70" fill="#ffffff" font-size="40" text-anchor="end" direction="rtl">${title}</text></svg>`
+    `<text x="400" y="70" fill="#ffffff" font-size="40" text-anchor="middle">${title}</text></svg>`
   );
 }
 

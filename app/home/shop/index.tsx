@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ShopScreen } from '@/features/shop/presentation/screens/shop_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ShopScreen" />;
+  return <ShopScreen />;
 }

@@ -1,8 +1,13 @@
-import { createSqlJsDriver, MemoryImageStore } from '@/core/platform/sqlite_driver.web';
+import initSqlJs from 'sql.js/dist/sql-wasm-inline.js';
+
+import { createSqlJsDriver as createDriver, MemoryImageStore } from '@/core/platform/sqlite_driver.web';
 import { openAppDatabase } from '@/core/storage/app_database';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 
-// The browser's database: the same schema and statements on sql.js, kept across visits.
+// Jest's Node project has no dynamic import, so sql.js comes in statically here.
+const createSqlJsDriver = (images: MemoryImageStore) => createDriver(images, () => initSqlJs());
+
+// The browser's fallback database: the same schema and statements on sql.js, kept across visits.
 describe('the web build database', () => {
   it('creates the schema, and keeps committed writes for the next visit but not rolled-back ones', async () => {
     const images = new MemoryImageStore();

@@ -1,167 +1,172 @@
-import initSqlJs, { type SqlJsDatabase, type SqlJsStatic } from 'sql.js/dist/sql-wasm-inline.js';
-
-import type {
-  SqlRow,
-  SqlRunResult,
-  SqliteConnection,
-  SqliteDriver,
-  SqlValue,
+import {
+  DatabaseHeldElsewhereError,
+  DatabaseQuotaError,
+  databaseHeldElsewhere,
+  type SqlRow,
+  type SqlRunResult,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlValue,
 } from '@/core/platform/sqlite_driver_api';
+import { createSqlJsDriver, webPaths } from '@/core/platform/sqlite_driver_sqljs';
+import { IndexedDbImageStore, MemoryImageStore } from '@/core/platform/sqlite_image_store_web';
+import type { WorkerErrorKind, WorkerRequest, WorkerResponse } from '@/core/platform/sqlite_worker_protocol';
 
 export * from '@/core/platform/sqlite_driver_api';
+export { createSqlJsDriver } from '@/core/platform/sqlite_driver_sqljs';
+export { IndexedDbImageStore, MemoryImageStore } from '@/core/platform/sqlite_image_store_web';
 
 /*
- * The web build's SQLite is sql.js (SQLite compiled to WebAssembly, the single-file build
- * with the module inlined, so no extra asset has to be served). expo-sqlite's own web support
- * needs SharedArrayBuffer, that is cross-origin isolation headers on every page, which the
- * static hosting of the web build does not give. The same SQL, schema and upgrades run here
- * as on the device; the database lives in memory and its file image is saved to IndexedDB
- * after every write outside a transaction (and at each commit), and loaded at the next open.
+ * The web build's SQLite: the official WebAssembly build in a dedicated worker over the OPFS
+ * "opfs-sahpool" file system (public/sqlite/, built by scripts/build_sqlite_worker.ts). Each
+ * commit is written in place, so its cost does not grow with the file, and it is on disk when
+ * the call returns. The worker and its WebAssembly are fetched at the first statement, after the
+ * first screen. Where the browser has no OPFS access handles, sql.js with whole-file images in
+ * IndexedDB serves instead (sqlite_driver_sqljs.ts).
  */
 
-/** Where the file images are kept between visits. */
-export interface DatabaseImageStore {
-  load(path: string): Promise<Uint8Array | null>;
-  save(path: string, image: Uint8Array): Promise<void>;
+/** The part of a Worker the driver uses (tests and benchmarks pass their own). */
+export interface DatabaseWorker {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
 }
 
-const IDB_NAME = 'telvora';
-const IDB_STORE = 'sqlite-files';
+type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
+class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private broken: Error | null = null;
 
-class IndexedDbImageStore implements DatabaseImageStore {
-  private db: Promise<IDBDatabase> | null = null;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const r = indexedDB.open(IDB_NAME, 1);
-      r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(IDB_STORE)) r.result.createObjectStore(IDB_STORE);
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => reject(r.error);
-    });
-    return this.db;
+  constructor(readonly worker: DatabaseWorker) {
+    worker.onmessage = (event) => {
+      const response = event.data;
+      const waiter = this.pending.get(response.id);
+      if (!waiter) return;
+      this.pending.delete(response.id);
+      if (response.ok) waiter.resolve(response.value);
+      else waiter.reject(toError(response.kind, response.message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.fail(new Error(`The database worker failed: ${event.message || 'it could not be loaded'}`));
+    };
   }
 
-  async load(path: string): Promise<Uint8Array | null> {
-    const db = await this.open();
-    const value = await request(db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).get(path));
-    return value instanceof Uint8Array ? value : null;
+  private fail(error: Error): void {
+    this.broken = error;
+    for (const waiter of this.pending.values()) waiter.reject(error);
+    this.pending.clear();
   }
 
-  async save(path: string, image: Uint8Array): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(IDB_STORE, 'readwrite');
-    tx.objectStore(IDB_STORE).put(image, path);
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
+  call<T>(request: Request): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
-}
 
-/** Keeps images for this page only (no IndexedDB, as in Node). */
-export class MemoryImageStore implements DatabaseImageStore {
-  readonly images = new Map<string, Uint8Array>();
-
-  async load(path: string): Promise<Uint8Array | null> {
-    return this.images.get(path) ?? null;
-  }
-
-  async save(path: string, image: Uint8Array): Promise<void> {
-    this.images.set(path, image);
+  terminate(): void {
+    this.worker.terminate();
+    this.fail(new Error('The database worker has stopped'));
   }
 }
 
-const BEGIN = /^\s*(BEGIN|SAVEPOINT)\b/i;
-const END = /^\s*(COMMIT|END|ROLLBACK)\b(?!\s+TO\b)/i;
+export class OpfsUnsupportedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OpfsUnsupportedError';
+  }
+}
 
-class SqlJsConnection implements SqliteConnection {
-  private depth = 0;
-  private dirty = false;
+function toError(kind: WorkerErrorKind, message: string): Error {
+  switch (kind) {
+    case 'held-elsewhere':
+      return new DatabaseHeldElsewhereError(message);
+    case 'quota':
+      return new DatabaseQuotaError(message);
+    case 'unsupported':
+      return new OpfsUnsupportedError(message);
+    default:
+      return new Error(message);
+  }
+}
 
-  constructor(
-    private readonly db: SqlJsDatabase,
-    private readonly path: string,
-    private readonly store: DatabaseImageStore,
-  ) {}
+class WorkerConnection implements SqliteConnection {
+  constructor(private readonly client: WorkerClient) {}
 
-  private rows(sql: string, params: readonly SqlValue[]): SqlRow[] {
-    const statement = this.db.prepare(sql);
-    try {
-      statement.bind([...params]);
-      const out: SqlRow[] = [];
-      while (statement.step()) out.push(statement.getAsObject());
-      return out;
-    } finally {
-      statement.free();
-    }
+  run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return this.client.call({ op: 'run', sql, params });
   }
 
-  private async afterStatement(sql: string, changed: boolean): Promise<void> {
-    if (BEGIN.test(sql)) this.depth += 1;
-    else if (END.test(sql)) this.depth = Math.max(0, this.depth - 1);
-    if (changed) this.dirty = true;
-    if (this.depth === 0 && this.dirty) {
-      this.dirty = false;
-      await this.store.save(this.path, this.db.export());
-    }
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call({ op: 'all', sql, params });
   }
 
-  async run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    this.rows(sql, params);
-    const changes = this.db.getRowsModified();
-    const [last] = this.rows('SELECT last_insert_rowid() AS id', []);
-    // A pragma or schema statement reports no changed rows but may change the file.
-    await this.afterStatement(sql, true);
-    return { changes, lastInsertRowId: Number(last?.id ?? 0) };
-  }
-
-  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const rows = this.rows(sql, params);
-    await this.afterStatement(sql, !/^\s*(SELECT|WITH)\b/i.test(sql));
-    return rows;
-  }
-
-  async exec(script: string): Promise<void> {
-    this.db.exec(script);
-    await this.afterStatement(script, true);
+  exec(script: string): Promise<void> {
+    return this.client.call({ op: 'exec', sql: script });
   }
 
   async close(): Promise<void> {
-    this.db.close();
+    try {
+      await this.client.call({ op: 'close' });
+    } finally {
+      this.client.terminate();
+    }
   }
 }
 
-let sqlJs: Promise<SqlJsStatic> | null = null;
+export interface OpfsSqliteDriverOptions {
+  /** Starts the database worker; null where the browser has no workers. */
+  createWorker: () => DatabaseWorker | null;
+  /** Serves where there is no OPFS. */
+  fallback: () => SqliteDriver;
+}
 
-export function createSqlJsDriver(store: DatabaseImageStore): SqliteDriver {
+export function createOpfsSqliteDriver(options: OpfsSqliteDriverOptions): SqliteDriver {
+  let fallback: SqliteDriver | null = null;
   return {
+    ...webPaths,
     async openDatabase(path) {
-      sqlJs ??= initSqlJs();
-      const SQL = await sqlJs;
-      const image = await store.load(path);
-      return new SqlJsConnection(new SQL.Database(image), path, store);
+      if (fallback) return fallback.openDatabase(path);
+      const worker = options.createWorker();
+      if (!worker) {
+        fallback = options.fallback();
+        return fallback.openDatabase(path);
+      }
+      const client = new WorkerClient(worker);
+      try {
+        await client.call({ op: 'open', path });
+      } catch (e) {
+        client.terminate();
+        if (e instanceof OpfsUnsupportedError) {
+          fallback = options.fallback();
+          return fallback.openDatabase(path);
+        }
+        if (e instanceof DatabaseHeldElsewhereError) databaseHeldElsewhere.set(true);
+        throw e;
+      }
+      databaseHeldElsewhere.set(false);
+      return new WorkerConnection(client);
     },
-    // There are no downloaded map files in the browser.
-    async openReadOnly() {
-      return null;
-    },
-    async documentsDirectory() {
-      return '/documents';
-    },
-    joinPath: (directory, name) => `${directory.replace(/\/+$/, '')}/${name}`,
   };
 }
 
-export const sqliteDriver: SqliteDriver = createSqlJsDriver(
-  typeof indexedDB === 'undefined' ? new MemoryImageStore() : new IndexedDbImageStore(),
-);
+/** Where the exported web build serves the worker and its WebAssembly (copied from public/). */
+export const SQLITE_WORKER_URL = '/sqlite/sqlite_worker.js';
+
+export const sqliteDriver: SqliteDriver = createOpfsSqliteDriver({
+  createWorker: () =>
+    typeof Worker === 'undefined'
+      ? null
+      : (new Worker(SQLITE_WORKER_URL, {
+          type: 'module',
+          name: 'telvora-sqlite',
+        }) as unknown as DatabaseWorker),
+  fallback: () =>
+    createSqlJsDriver(typeof indexedDB === 'undefined' ? new MemoryImageStore() : new IndexedDbImageStore()),
+});

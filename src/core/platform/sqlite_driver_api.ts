@@ -35,3 +35,39 @@ export interface SqliteDriver {
   documentsDirectory(): Promise<string>;
   joinPath(directory: string, name: string): string;
 }
+
+/** The database is held open by another tab of the app (the browser allows one at a time). */
+export class DatabaseHeldElsewhereError extends Error {
+  constructor(message = 'The database is open in another tab of the app') {
+    super(message);
+    this.name = 'DatabaseHeldElsewhereError';
+  }
+}
+
+/** A write failed because the device or the browser has no room left for the file. */
+export class DatabaseQuotaError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseQuotaError';
+  }
+}
+
+type HeldElsewhereListener = (held: boolean) => void;
+const heldElsewhereListeners = new Set<HeldElsewhereListener>();
+let heldElsewhere = false;
+
+/** Whether the last opening found the database held by another tab; drivers set it, screens watch it. */
+export const databaseHeldElsewhere = {
+  get current(): boolean {
+    return heldElsewhere;
+  },
+  set(held: boolean): void {
+    if (held === heldElsewhere) return;
+    heldElsewhere = held;
+    for (const listener of heldElsewhereListeners) listener(held);
+  },
+  subscribe(listener: HeldElsewhereListener): () => void {
+    heldElsewhereListeners.add(listener);
+    return () => heldElsewhereListeners.delete(listener);
+  },
+};

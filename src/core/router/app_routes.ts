@@ -54,6 +54,9 @@ export const AppRoutes = {
   peakRoute(slug: string): string {
     return `/home/peak/${seg(slug)}/route`;
   },
+  shopProduct(slug: string): string {
+    return `/home/shop/product/${seg(slug)}`;
+  },
 };
 
 /** Reads a path parameter as it was before encoding; a malformed escape is kept as it came. */

@@ -6,6 +6,7 @@ const TABLE: [path: string, file: string, screen: string][] = [
   ['/splash', 'splash.tsx', 'SplashScreen'],
   ['/', 'index.tsx', 'OnboardingScreen'],
   ['/counter', 'counter.tsx', 'counter_screen'],
+  ['/dev/description-editor', 'dev/description-editor.tsx', 'description_editor_demo_screen'],
   ['/profile', 'profile.tsx', 'ProfileScreen'],
   ['/login', 'login.tsx', 'LoginScreen'],
   ['/otp-verify', 'otp-verify.tsx', 'OtpVerifyScreen'],

@@ -6,14 +6,19 @@ export type LogSink = (
   detail?: unknown,
 ) => void;
 
-const consoleSink: LogSink = (level, tag, message, detail) => {
-  const line = `${tag} ${message}`;
-  const args = detail === undefined ? [line] : [line, detail];
-  if (level === 'error') console.error(...args);
-  else if (process.env.NODE_ENV === 'test') return;
-  else if (level === 'warn') console.warn(...args);
-  else console.log(...args);
-};
+/** The app's sink over a console of one's choice (benchmarks give one that writes to a null device). */
+export function consoleSinkFor(target: Pick<Console, 'log' | 'warn' | 'error'>): LogSink {
+  return (level, tag, message, detail) => {
+    const line = `${tag} ${message}`;
+    const args = detail === undefined ? [line] : [line, detail];
+    if (level === 'error') target.error(...args);
+    else if (process.env.NODE_ENV === 'test') return;
+    else if (level === 'warn') target.warn(...args);
+    else target.log(...args);
+  };
+}
+
+const consoleSink: LogSink = consoleSinkFor(console);
 
 let sink: LogSink = consoleSink;
 

@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
-import { formatNumberGrouped, formatToman, formatTomanExact } from '@/core/utils/money_format';
+import {
+  formatNumberGrouped,
+  formatThousands,
+  formatToman,
+  formatTomanExact,
+} from '@/core/utils/money_format';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 
 describe('roundHalfAwayFromZero', () => {
@@ -86,5 +91,18 @@ describe('formatTomanExact', () => {
     [undefined, '-'],
   ])('%p gives %s', (value, text) => {
     expect(formatTomanExact(value)).toBe(text);
+  });
+});
+
+describe('formatThousands truncates where formatNumberGrouped rounds', () => {
+  test.each([
+    [1000.9, '1،000'],
+    [999.99, '999'],
+    [-1500.7, '-1،500'],
+    [-0.4, '0'],
+    [250000, '250،000'],
+    [NaN, '-'],
+  ])('%p gives %s', (value, text) => {
+    expect(formatThousands(value)).toBe(text);
   });
 });

@@ -25,6 +25,13 @@ export function formatNumberGrouped(value: number): string {
   return (rounded < 0 ? '-' : '') + group(integerDigits(Math.abs(rounded)));
 }
 
+/** Truncated toward zero (not rounded) and grouped in threes, e.g. 1000.9 → 1،000; for list prices. */
+export function formatThousands(value: number): string {
+  if (!Number.isFinite(value)) return '-';
+  const whole = Math.trunc(value);
+  return (whole < 0 ? '-' : '') + group(integerDigits(Math.abs(whole)));
+}
+
 /** Grouped whole toman, or "-" when there is no amount. */
 export function formatToman(value: number | null | undefined): string {
   if (value == null || !Number.isFinite(value)) return '-';

@@ -162,7 +162,11 @@ export class ShopRemoteDataSourceImpl implements ShopRemoteDataSource {
   }
 }
 
-export const shopRemoteDataSourceProvider = atom<ShopRemoteDataSource>(
-  (get) => new ShopRemoteDataSourceImpl(get(apiClientProvider)),
+const replacement = atom<ShopRemoteDataSource | null>(null);
+
+/** The shop's data source over the API client; tests point it at their own server with `store.set`. */
+export const shopRemoteDataSourceProvider = atom(
+  (get): ShopRemoteDataSource => get(replacement) ?? new ShopRemoteDataSourceImpl(get(apiClientProvider)),
+  (_get, set, source: ShopRemoteDataSource) => set(replacement, source),
 );
 shopRemoteDataSourceProvider.debugLabel = 'shopRemoteDataSourceProvider';

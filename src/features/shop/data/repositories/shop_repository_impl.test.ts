@@ -253,7 +253,7 @@ describe('cache', () => {
     expect(stored?.toEntity().equals(fetched)).toBe(true);
 
     const all = valueOf(await repo.getProducts(1, 20, new ProductQuery({ categoryIds: ['backpacks'] })));
-    expect(all.total).toBe(18);
+    expect(all.total).toBe(12);
     expect(
       all.items.every((x) => x.categoryName === 'کوله روزانه' || x.categoryName === 'کوله کوهنوردی'),
     ).toBe(true);

@@ -1,0 +1,46 @@
+/* Runs a benchmark file again under `node --jitless` (closer to the phone's engine, which has no JIT) and
+   reads back its records, marked "[--jitless]". */
+import { spawnSync } from 'node:child_process';
+
+import type { BenchRecord } from './run';
+
+export const JITLESS = process.execArgv.includes('--jitless');
+
+const MARK = 'BENCH_RECORDS ';
+
+/** In the child: prints the records for the parent to read. */
+export function isJitlessChild(env: string): boolean {
+  return process.env[env] === '1';
+}
+
+export function printForParent(records: BenchRecord[]): void {
+  console.log(MARK + JSON.stringify(records));
+}
+
+export function jitlessRecords(file: string, env: string): BenchRecord[] {
+  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', file], {
+    encoding: 'utf8',
+    env: { ...process.env, [env]: '1' },
+    maxBuffer: 1 << 24,
+  });
+  const line = child.stdout.split('\n').find((l) => l.startsWith(MARK));
+  if (child.status !== 0 || line === undefined) {
+    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
+  }
+  return (JSON.parse(line.slice(MARK.length)) as BenchRecord[]).map((r) => ({
+    ...r,
+    name: `${r.name} [--jitless]`,
+  }));
+}
+
+/** The default export of a benchmark file that also measures itself under --jitless. */
+export async function withJitless(
+  file: string,
+  env: string,
+  measure: () => Promise<BenchRecord[]>,
+): Promise<BenchRecord[]> {
+  const records = await measure();
+  if (!JITLESS) records.push(...jitlessRecords(file, env));
+  if (!isJitlessChild(env)) console.table(records);
+  return records;
+}

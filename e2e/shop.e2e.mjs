@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
+
+async function openShop(page, baseUrl) {
+  await page.goto(`${baseUrl}/`);
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
+  await page.goto(`${baseUrl}/home/shop`);
+  await page.getByText('پرطرفدارترین محصولات').waitFor({ timeout: 20000 });
+}
+
+const cards = (page) => page.locator('[data-testid^="product-card-"]');
+
+/** Scrolls the feed to its end until it holds `count` cards or nothing more arrives. */
+async function scrollFeedTo(page, count) {
+  for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
+    await page.evaluate(() => {
+      const list = document.querySelector('[data-testid="shop-feed"]');
+      list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(300);
+  }
+}
+
+const waitForLoadedCards = (page) =>
+  page.waitForFunction(() => document.querySelectorAll('[data-testid^="product-card-"]').length > 0, null, {
+    timeout: 15000,
+  });
+
+export default [
+  {
+    name: 'the shop: landing, banners, a category paged to its end, search, filters and a product',
+    async run({ page, baseUrl, artifacts }) {
+      await openShop(page, baseUrl);
+      await waitForLoadedCards(page);
+      assert.equal(await page.locator('[data-testid^="banner-dot"]').count(), 2);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(artifacts, 'shop-landing.png') });
+
+      // Swipe the banners by dragging the pager.
+      const pager = page.locator('[data-testid="shop-banner-pager"]');
+      const box = await pager.boundingBox();
+      await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="shop-banner-pager"]');
+        el.scrollBy(-el.clientWidth, 0);
+      });
+      await page.waitForFunction(
+        () => {
+          const dots = [...document.querySelectorAll('[data-testid^="banner-dot"]')];
+          return dots[1]?.getAttribute('data-testid') === 'banner-dot-active';
+        },
+        null,
+        { timeout: 5000 },
+      );
+
+      await page.getByRole('button', { name: 'پوشاک', exact: true }).click();
+      await page.locator('[data-testid="shop-category-chip"]').waitFor();
+      await waitForLoadedCards(page);
+      await page.screenshot({ path: path.join(artifacts, 'shop-category-feed.png') });
+      await scrollFeedTo(page, 48);
+      assert.equal((await cards(page).count()) >= 40, true, 'three pages of clothing are listed');
+
+      // Back to the landing, search, then the category again: the search narrows the feed.
+      await page.locator('[data-testid="shop-category-chip"]').click();
+      await page.getByText('پرطرفدارترین محصولات').waitFor();
+      const field = page.getByPlaceholder('دنبال چی میگردی؟');
+      await field.fill('کاپشن');
+      await field.press('Enter');
+      await page.getByRole('button', { name: 'پوشاک', exact: true }).click();
+      await page.waitForFunction(
+        () => {
+          const names = [...document.querySelectorAll('[data-testid^="product-card-"]')].map(
+            (c) => c.textContent,
+          );
+          return names.length > 0 && names.every((n) => n.includes('کاپشن'));
+        },
+        null,
+        { timeout: 15000 },
+      );
+
+      // Filters: one brand and a narrower price range.
+      await page.locator('[data-testid="shop-filters-button"]').click();
+      await page.getByText('محدوده قیمت').waitFor();
+      await page.getByRole('checkbox', { name: 'دماوند' }).click();
+      const thumb = page.locator('[data-testid="price-thumb-end"]');
+      const t = await thumb.boundingBox();
+      await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(t.x + t.width / 2 + 120, t.y + t.height / 2, { steps: 8 });
+      await page.mouse.up();
+      const selected = await page.locator('[data-testid="price-selected"]').textContent();
+      await page.screenshot({ path: path.join(artifacts, 'shop-filters-dialog.png') });
+      await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+      await page.locator('[data-testid="shop-filters-dialog"]').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        () => {
+          const names = [...document.querySelectorAll('[data-testid^="product-card-"]')].map(
+            (c) => c.textContent,
+          );
+          return names.length > 0 && names.every((n) => n.includes('دماوند'));
+        },
+        null,
+        { timeout: 15000 },
+      );
+      const [, high] = selected.replace(' تومان', '').split(' - ');
+      const limit = Number(high.replaceAll('،', ''));
+      const prices = await page
+        .locator('[data-testid="product-final-price"]')
+        .evaluateAll((els) =>
+          els.map((e) => Number(e.textContent.replace(' تومان', '').replaceAll('،', ''))),
+        );
+      assert.ok(
+        prices.every((p) => p <= limit),
+        `every price at most ${limit}: ${prices}`,
+      );
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(artifacts, 'shop-filtered.png') });
+
+      // A product opens on the shop's stack; back returns to the grid as it was.
+      const before = await cards(page).count();
+      await cards(page).first().click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/home/shop/product/'), null, {
+        timeout: 10000,
+      });
+      await page.goBack();
+      await page.waitForFunction(() => window.location.pathname === '/home/shop', null, { timeout: 10000 });
+      await page.locator('[data-testid="shop-category-chip"]').waitFor();
+      assert.equal(await cards(page).count(), before);
+    },
+  },
+];

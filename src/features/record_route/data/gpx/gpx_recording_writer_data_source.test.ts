@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { GeoPoint } from '@/core/geo/geo_point';
+import { NodeFiles } from '@/core/platform/files';
+import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import {
+  GpxRecordingWriterDataSourceImpl,
+  recordingWritesIdle,
+} from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
+import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+
+let root: string;
+let files: NodeFiles;
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'rec-writer-'));
+  files = new NodeFiles(root);
+});
+
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const points = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) =>
+      new UserFix({
+        point: new GeoPoint(35.9 + i * 1e-4, 51.5),
+        accuracyMeters: 4,
+        timestamp: 1_767_000_000_000 + i * 5000,
+        speedMps: 1,
+      }),
+  );
+
+const readBack = (file: string) => parseRecordedGpx({ fallbackTime: 0, xml: fs.readFileSync(file, 'utf8') });
+
+describe('GpxRecordingWriterDataSourceImpl', () => {
+  it('names the file after the time in the recordings folder, which it makes', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files, () => 1_767_000_123_456.9);
+    const file = await writer.createFile();
+    expect(file).toBe(path.join(root, 'documents', 'recordings', 'route_1767000123456.gpx'));
+    expect(fs.statSync(path.dirname(file)).isDirectory()).toBe(true);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('replaces the whole file through ".tmp", one write after the other in the order asked', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files);
+    const other = new GpxRecordingWriterDataSourceImpl(files);
+    const file = await writer.createFile();
+    const all = points(50);
+    const writes = [10, 30, 20, 50].map((n, i) =>
+      (i % 2 ? other : writer).writeAll(file, all.slice(0, n), [], []),
+    );
+    await Promise.all(writes);
+    expect(readBack(file).points).toHaveLength(50);
+    expect(fs.readdirSync(path.dirname(file))).toEqual([path.basename(file)]);
+  });
+
+  it('keeps the previous file when the disk is full, and the next write replaces both', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files);
+    const file = await writer.createFile();
+    await writer.writeAll(file, points(5), [], []);
+    // The temporary file leads to a device that is always full: the kernel answers ENOSPC.
+    fs.symlinkSync('/dev/full', `${file}.tmp`);
+    await expect(writer.writeAll(file, points(9), [], [])).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(readBack(file).points).toHaveLength(5);
+    fs.unlinkSync(`${file}.tmp`);
+    await writer.writeAll(file, points(9), [], []);
+    expect(readBack(file).points).toHaveLength(9);
+    await recordingWritesIdle();
+  });
+
+  it('reads the last write under its temporary name when the file itself is missing', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files);
+    const file = await writer.createFile();
+    await expect(writer.readText(file)).rejects.toMatchObject({ code: 'ENOENT' });
+    await writer.writeAll(file, points(4), [], []);
+    // Killed between removing the old file and renaming the new one into place.
+    fs.renameSync(file, `${file}.tmp`);
+    expect(parseRecordedGpx({ fallbackTime: 0, xml: await writer.readText(file) }).points).toHaveLength(4);
+    fs.writeFileSync(file, '<gpx/>');
+    expect(await writer.readText(file)).toBe('<gpx/>');
+  });
+});

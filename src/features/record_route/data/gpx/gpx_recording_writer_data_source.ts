@@ -1,0 +1,79 @@
+import { joinPath, type Files } from '@/core/platform/files';
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
+
+export const RECORDINGS_FOLDER = 'recordings';
+
+/** Writes a recording's GPX file, always as a whole document. */
+export interface GpxRecordingWriterDataSource {
+  /** The path of a new recording file, its folder made; the file itself comes with the first write. */
+  createFile(): Promise<string>;
+  /** Replaces the file at `path` with the document of these lists. */
+  writeAll(
+    path: string,
+    points: readonly UserFix[],
+    segmentStarts: readonly number[],
+    waypoints: readonly RouteRecordingWaypoint[],
+  ): Promise<void>;
+  /** The file's text; while the file is missing, that of the last write still under its temporary name. */
+  readText(path: string): Promise<string>;
+}
+
+// One process-wide chain: every write starts after all earlier ones, whichever writer asked.
+let writeChain: Promise<void> = Promise.resolve();
+
+/**
+ * Each write goes to "<path>.tmp", synced, and is then renamed over the file, so the file on
+ * disk is always a complete document: a write cut short (a killed app, a full disk) leaves the
+ * previous one in place.
+ */
+export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataSource {
+  constructor(
+    private readonly files: Files,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  async createFile(): Promise<string> {
+    const folder = joinPath(await this.files.documentsDirectory(), RECORDINGS_FOLDER);
+    await this.files.makeDirectory(folder);
+    return joinPath(folder, `route_${Math.floor(this.clock())}.gpx`);
+  }
+
+  writeAll(
+    path: string,
+    points: readonly UserFix[],
+    segmentStarts: readonly number[],
+    waypoints: readonly RouteRecordingWaypoint[],
+  ): Promise<void> {
+    // Copied now: later changes of the recording do not reach this write.
+    const data = recordingGpxData(points, segmentStarts, waypoints);
+    const write = writeChain.then(async () => {
+      const temporary = `${path}.tmp`;
+      await this.files.writeText(temporary, buildRecordingGpx(data));
+      await this.files.move(temporary, path);
+    });
+    writeChain = write.catch(() => {});
+    return write;
+  }
+
+  async readText(path: string): Promise<string> {
+    try {
+      return await this.files.readText(path);
+    } catch (e) {
+      // On the device a rename over the file deletes the old one first: killed in between,
+      // the complete new document is left under the temporary name.
+      if (await this.files.exists(path)) throw e;
+      try {
+        return await this.files.readText(`${path}.tmp`);
+      } catch {
+        throw e;
+      }
+    }
+  }
+}
+
+/** Completes once every write asked for so far has ended. */
+export function recordingWritesIdle(): Promise<void> {
+  return writeChain;
+}

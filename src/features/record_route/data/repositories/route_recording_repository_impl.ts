@@ -1,0 +1,25 @@
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingRepository } from '@/features/record_route/domain/repositories/route_recording_repository';
+import type { GpxRecordingWriterDataSource } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
+
+export class RouteRecordingRepositoryImpl implements RouteRecordingRepository {
+  constructor(private readonly writer: GpxRecordingWriterDataSource) {}
+
+  createFile(): Promise<string> {
+    return this.writer.createFile();
+  }
+
+  flush(
+    path: string,
+    points: readonly UserFix[],
+    segmentStarts: readonly number[],
+    waypoints: readonly RouteRecordingWaypoint[],
+  ): Promise<void> {
+    return this.writer.writeAll(path, points, segmentStarts, waypoints);
+  }
+
+  readFile(path: string): Promise<string> {
+    return this.writer.readText(path);
+  }
+}

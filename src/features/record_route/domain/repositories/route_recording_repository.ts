@@ -1,0 +1,15 @@
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+
+/** The recording's file, as the controller uses it. Failures are the platform's errors. */
+export interface RouteRecordingRepository {
+  createFile(): Promise<string>;
+  flush(
+    path: string,
+    points: readonly UserFix[],
+    segmentStarts: readonly number[],
+    waypoints: readonly RouteRecordingWaypoint[],
+  ): Promise<void>;
+  /** The whole file as text, for continuing an interrupted recording. */
+  readFile(path: string): Promise<string>;
+}
