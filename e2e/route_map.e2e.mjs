@@ -45,7 +45,7 @@ export default [
       });
       await page.goto(`${baseUrl}/`);
       await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
-      await page.goto(`${baseUrl}/route-map-preview`);
+      await page.goto(`${baseUrl}/dev/route-map-preview`);
       await waitForMapIdle(page);
 
       const drawn = await page.evaluate(() => {
