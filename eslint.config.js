@@ -27,6 +27,11 @@ const nativeModules = [
   'react-native-tcp-socket',
 ];
 
+const throughPlatform = nativeModules.map((name) => ({
+  name,
+  message: 'Import it through src/core/platform.',
+}));
+
 const kitOnly = {
   name: 'react-native',
   importNames: ['Text', 'TextInput', 'SafeAreaView'],
@@ -53,10 +58,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            kitOnly,
-            ...nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
-          ],
+          paths: [kitOnly, ...throughPlatform],
           patterns: [{ group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' }],
         },
       ],
@@ -83,11 +85,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // The foundation imports nothing from a feature.
+    files: ['src/core/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [kitOnly, ...throughPlatform],
+          patterns: [
+            { group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' },
+            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [kitOnly], patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }] },
+        {
+          paths: [kitOnly],
+          patterns: [
+            { group: ['../*'], message: 'Use the @/ alias.' },
+            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
+          ],
+        },
       ],
     },
   },
@@ -97,7 +121,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeModules.map((name) => ({ name, message: 'Import it through src/core/platform.' })),
+          paths: throughPlatform,
           patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
         },
       ],

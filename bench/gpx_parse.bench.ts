@@ -1,6 +1,9 @@
 /* GPX parsing: our reader and track parser on a 20,000-point file against fast-xml-parser's object tree
-   and @tmcw/togeojson over @xmldom/xmldom (what one would otherwise pick), checked to read the same points;
-   and the longest slice of the background parse of a 50 MB file (how long the screen can be held).
+   and @tmcw/togeojson over @xmldom/xmldom (what one would otherwise pick), checked to read the same points,
+   with the same runs and warm-up for ours and fast-xml-parser, and a plain regular-expression scan of the
+   track points as the floor; a point holding 32,000 nested elements against the same size of siblings
+   (the time must not grow faster than the size); and the longest slice of the background parse of a
+   50 MB file next to the median (how long the screen can be held).
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -36,7 +39,8 @@ async function loadParsers(): Promise<Parsers> {
 
 const JITLESS = process.execArgv.includes('--jitless');
 const POINTS = 20_000;
-const RUNS = JITLESS ? { ours: 5, fxp: 2, togeojson: 1 } : { ours: 20, fxp: 3, togeojson: 1 };
+// Ours, fast-xml-parser and the regular expression get the same runs and warm-up.
+const RUNS = JITLESS ? { each: 5, togeojson: 1 } : { each: 20, togeojson: 1 };
 // Without a JIT the big file is smaller: the longest slice does not depend on the file's size.
 const BIG_MEGABYTES = JITLESS ? 10 : 50;
 const CHILD_MARK = 'GPX_PARSE_BENCH_JSON ';
@@ -95,6 +99,32 @@ function timeRuns(runs: number, fn: () => unknown, warmUp = true): { median: num
   };
 }
 
+const NESTED = 32_000;
+
+/** The track points' coordinates by a regular expression: no validation, no tree, nothing else. */
+function regexPoints(text: string): number[] {
+  const out: number[] = [];
+  const re = /<trkpt\s+lat="([^"]*)"\s+lon="([^"]*)"/g;
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) out.push(Number(m[1]), Number(m[2]));
+  return out.length === 0 ? out : out.filter((_, i) => i % 2 === 0);
+}
+
+/** A point holding deeply nested elements against the same size of siblings. */
+function nesting({ parseGpxTrack }: Parsers): { nested: number; siblings: number; bytes: number } {
+  const wrap = (inner: string) =>
+    '<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>' +
+    `<trkpt lat="35.8" lon="51.4"><ele>2400</ele>${inner}</trkpt><trkpt lat="35.81" lon="51.4"/>` +
+    '</trkseg></trk></gpx>';
+  const nestedText = wrap('<extensions>'.repeat(NESTED) + '</extensions>'.repeat(NESTED));
+  const siblingText = wrap('<extensions></extensions>'.repeat(NESTED));
+  const runs = JITLESS ? 3 : 10;
+  return {
+    nested: timeRuns(runs, () => parseGpxTrack(nestedText)).median,
+    siblings: timeRuns(runs, () => parseGpxTrack(siblingText)).median,
+    bytes: nestedText.length,
+  };
+}
+
 type Tree = Record<string, unknown>;
 
 function fxpPoints(text: string): number[][] {
@@ -148,7 +178,7 @@ async function backgroundSlices(
   });
   slices.push(performance.now() - sliceStart);
   const total = performance.now() - t0;
-  if (track.line.length < 1000) throw new Error('the big file did not parse');
+  if (track.line.length < 2) throw new Error('the big file did not parse');
   slices.sort((a, b) => a - b);
   return {
     median: slices[Math.floor(slices.length / 2)],
@@ -176,19 +206,21 @@ async function measure(): Promise<BenchRecord[]> {
   }
 
   lap('check');
-  const ours = timeRuns(RUNS.ours, () => parseGpxTrack(text));
+  const ours = timeRuns(RUNS.each, () => parseGpxTrack(text));
   lap('ours');
-  const fxp = timeRuns(
-    RUNS.fxp,
-    () => new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
-    false,
+  const fxp = timeRuns(RUNS.each, () =>
+    new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
   );
   lap('fxp');
+  const floor = timeRuns(RUNS.each, () => regexPoints(text));
+  if (regexPoints(text).length !== POINTS) throw new Error('the regular expression missed points');
+  lap('regex');
   const tgj = timeRuns(
     RUNS.togeojson,
     () => toGeoJson(new DOMParser().parseFromString(text, 'text/xml') as unknown as Document),
     false,
   );
+  const nested = nesting(parsers);
 
   lap('togeojson');
   const pointsPerMb = POINTS / (text.length / 1e6);
@@ -196,6 +228,13 @@ async function measure(): Promise<BenchRecord[]> {
   lap('big file');
   const slices = await backgroundSlices(parsers, big);
   lap('background');
+  const longName = 'پناهگاه &amp; چشمه '.repeat(Math.round((10 * 1024 * 1024) / 22));
+  const entityText =
+    '<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1">' +
+    `<wpt lat="35.95" lon="51.45"><name>${longName}</name></wpt>` +
+    '<trk><trkseg><trkpt lat="35.8" lon="51.4"/><trkpt lat="35.81" lon="51.4"/></trkseg></trk></gpx>';
+  const entitySlices = await backgroundSlices(parsers, entityText);
+  lap('entities');
 
   const size = `${POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
   return [
@@ -215,7 +254,28 @@ async function measure(): Promise<BenchRecord[]> {
       baseline: '@tmcw/togeojson over @xmldom/xmldom (same points)',
       ratio: tgj.median / ours.median,
     },
+    {
+      name: `parseGpxTrack to GpxTrack (${size})`,
+      unit: 'ms',
+      median: ours.median,
+      p99: ours.p99,
+      baseline: 'the floor: a regular expression over the trkpt tags, numbers only (same points)',
+      ratio: floor.median / ours.median,
+    },
     { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
+    {
+      name: `regular-expression scan of the track points (${size})`,
+      unit: 'ms',
+      median: floor.median,
+      p99: floor.p99,
+    },
+    {
+      name: `one point holding ${NESTED} nested elements (${(nested.bytes / 1e6).toFixed(1)} MB)`,
+      unit: 'ms',
+      median: nested.nested,
+      baseline: `the same size of ${NESTED} sibling elements: ${nested.siblings.toFixed(1)} ms`,
+      ratio: nested.siblings / nested.nested,
+    },
     { name: `@tmcw/togeojson + @xmldom/xmldom (${size})`, unit: 'ms', median: tgj.median, p99: tgj.p99 },
     {
       name: `background parse of a ${(big.length / 1e6).toFixed(0)} MB file: one slice between pauses`,
@@ -223,6 +283,13 @@ async function measure(): Promise<BenchRecord[]> {
       median: slices.median,
       p99: slices.p99,
       baseline: `longest ${slices.longest.toFixed(1)} ms of ${slices.slices} slices, ${(slices.total / 1000).toFixed(1)} s in all`,
+    },
+    {
+      name: `background parse of a ${(entityText.length / 1e6).toFixed(0)} MB text node full of references: one slice between pauses`,
+      unit: 'ms',
+      median: entitySlices.median,
+      p99: entitySlices.p99,
+      baseline: `longest ${entitySlices.longest.toFixed(1)} ms of ${entitySlices.slices} slices, ${(entitySlices.total / 1000).toFixed(1)} s in all`,
     },
   ];
 }

@@ -1,6 +1,9 @@
 /* Route analysis per fix: the track matcher plus every guidance detector on a 50,000-point route replayed
-   at one fix a second, against a brute-force nearest-segment search over the whole route (what a general
-   geometry library gives). Runs itself again under `node --jitless` (closer to the phone's engine).
+   at one fix a second, against the nearest segment through the same spatial index (what a competent
+   engineer would do without the matcher's memory); the matcher alone on and off a 200,000-point route
+   (off it, every fix searches the whole route through the index); and the once-per-route set-up of a
+   50,000-point route in slices (total and longest slice). Same fixes, runs and warm-up for every
+   contender. Runs itself again under `node --jitless` (closer to the phone's engine).
    Alone: `node --import tsx bench/route_matching.bench.ts`. */
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
@@ -8,13 +11,9 @@ import { performance } from 'node:perf_hooks';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { type ElevationSample, GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
-import {
-  bearingDegrees,
-  haversineMeters,
-  lerpPoint,
-  offsetPoint,
-  projectOntoSegment,
-} from '@/core/geo/geo_utils';
+import { bearingDegrees, haversineMeters, lerpPoint, offsetPoint } from '@/core/geo/geo_utils';
+import { SegmentIndex } from '@/core/geo/segment_index';
+import { guidanceSetupSteps } from '@/features/route_map/domain/utils/guidance_setup';
 import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
 import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
 import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';
@@ -25,10 +24,11 @@ import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_
 import type { BenchRecord } from './run';
 
 const ROUTE_POINTS = 50_000;
+const BIG_ROUTE_POINTS = 200_000;
 const JITLESS = process.execArgv.includes('--jitless');
 // Fewer fixes without a JIT, to stay within the time budget.
 const OURS_FIXES = JITLESS ? 3_000 : 20_000;
-const BRUTE_FIXES = JITLESS ? 150 : 1_500;
+const SETUP_RUNS = JITLESS ? 3 : 5;
 const WARMUP_FIXES = 200;
 const CHILD_MARK = 'ROUTE_MATCHING_BENCH_JSON ';
 
@@ -44,12 +44,12 @@ function rng(seed: number): () => number {
  * A winding route with a real turn every ~3 km, heading north-east overall; its direction stays within
  * 80° of north-east, so it never folds back on itself and the nearest segment is unique.
  */
-function makeRoute(): { line: GeoPoint[]; profile: ElevationSample[] } {
+function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: ElevationSample[] } {
   const rand = rng(7);
   const line = [new GeoPoint(35.7, 51.4)];
   const profile: ElevationSample[] = [{ distanceMeters: 0, elevationMeters: 1800 }];
   let s = 0;
-  for (let i = 1; i < ROUTE_POINTS; i++) {
+  for (let i = 1; i < points; i++) {
     const bearing = 20 + 35 * Math.sin(i / 400) + 10 * Math.sin(i / 53) + (Math.floor(i / 1500) % 2 ? 60 : 0);
     const step = 1.5 + 1.5 * rand();
     line.push(offsetPoint(line[i - 1], bearing, step));
@@ -71,8 +71,8 @@ interface Fix {
   altitude: number;
 }
 
-/** A hiker walking the route at 1.3 m/s, one fix a second, with GPS noise. */
-function makeFixes(line: GeoPoint[], count: number): Fix[] {
+/** A hiker walking the route at 1.3 m/s, one fix a second, with GPS noise; `away` metres to the side. */
+function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   const rand = rng(11);
   const fixes: Fix[] = [];
   const t0 = Date.UTC(2024, 8, 1, 4, 0, 0);
@@ -93,7 +93,7 @@ function makeFixes(line: GeoPoint[], count: number): Fix[] {
     const len = haversineMeters(line[i], line[i + 1]);
     const direction = bearingDegrees(line[i], line[i + 1]);
     const onRoute = lerpPoint(line[i], line[i + 1], len === 0 ? 0 : into / len);
-    const sideways = (rand() + rand() + rand() - 1.5) * 4;
+    const sideways = (rand() + rand() + rand() - 1.5) * 4 + away;
     fixes.push({
       point: offsetPoint(onRoute, direction + 90, sideways),
       at: t0 + k * 1000,
@@ -106,21 +106,12 @@ function makeFixes(line: GeoPoint[], count: number): Fix[] {
   return fixes;
 }
 
-/** Nearest segment by projecting onto every segment of the route, as a general geometry library does. */
-function bruteForce(line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
-  let best = Number.POSITIVE_INFINITY;
-  let bestIndex = 0;
-  let bestT = 0;
-  for (let i = 0; i + 1 < line.length; i++) {
-    const r = projectOntoSegment(p, line[i], line[i + 1]);
-    if (r.distanceMeters < best) {
-      best = r.distanceMeters;
-      bestIndex = i;
-      bestT = r.t;
-    }
-  }
-  const progress = cumulative[bestIndex] + bestT * (cumulative[bestIndex + 1] - cumulative[bestIndex]);
-  return { point: lerpPoint(line[bestIndex], line[bestIndex + 1], bestT), progress, distance: best };
+/** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
+function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
+  const i = index.nearest(p.latitude, p.longitude);
+  const t = index.nearestT;
+  const progress = cumulative[i] + t * (cumulative[i + 1] - cumulative[i]);
+  return { point: lerpPoint(line[i], line[i + 1], t), progress, distance: index.nearestDistance };
 }
 
 function quantile(sorted: Float64Array, q: number): number {
@@ -194,48 +185,176 @@ async function measure(): Promise<BenchRecord[]> {
   }
   if (!Number.isFinite(sink)) throw new Error('the pipeline produced no numbers');
 
-  // The brute force on an evenly spread subset of the same fixes; its answers must agree with ours.
-  const stride = Math.floor(OURS_FIXES / BRUTE_FIXES);
-  const bruteTimes = new Float64Array(BRUTE_FIXES);
+  // The index baseline on the same fixes, after the same warm-up; its answers must agree with ours.
+  const index = matcher.segmentIndex;
+  const baseTimes = new Float64Array(OURS_FIXES);
   let disagreements = 0;
   let worstGap = 0;
-  for (let j = 0; j < BRUTE_FIXES; j++) {
-    const k = j * stride;
-    const f = fixes[WARMUP_FIXES + k];
+  for (let k = 0; k < fixes.length; k++) {
+    const f = fixes[k];
     const t0 = performance.now();
-    const r = bruteForce(line, cumulative, f.point);
-    bruteTimes[j] = performance.now() - t0;
-    const gap = haversineMeters(r.point, matched[k].point);
+    const r = indexNearest(index, line, cumulative, f.point);
+    const dt = performance.now() - t0;
+    if (k < WARMUP_FIXES) continue;
+    baseTimes[k - WARMUP_FIXES] = dt;
+    const gap = haversineMeters(r.point, matched[k - WARMUP_FIXES].point);
     worstGap = Math.max(worstGap, gap);
-    if (gap > 0.5 || Math.abs(r.progress - matched[k].progress) > 0.5) disagreements++;
+    if (gap > 0.5 || Math.abs(r.progress - matched[k - WARMUP_FIXES].progress) > 0.5) disagreements++;
   }
   if (disagreements > 0) {
     throw new Error(
-      `${disagreements} of ${BRUTE_FIXES} fixes matched differently (worst ${worstGap.toFixed(2)} m)`,
+      `${disagreements} of ${OURS_FIXES} fixes matched differently (worst ${worstGap.toFixed(2)} m)`,
     );
   }
 
   times.sort();
-  bruteTimes.sort();
+  baseTimes.sort();
   const median = quantile(times, 0.5);
-  const bruteMedian = quantile(bruteTimes, 0.5);
+  const baseMedian = quantile(baseTimes, 0.5);
   return [
     {
       name: `per fix: matcher + snapper + 5 detectors, ${ROUTE_POINTS} points, ${waypoints.length} waypoints`,
       unit: 'ms/fix',
       median,
       p99: quantile(times, 0.99),
-      baseline: `brute-force nearest segment (${BRUTE_FIXES} fixes, same matched positions, worst gap ${worstGap.toFixed(3)} m)`,
-      ratio: bruteMedian / median,
+      baseline: `nearest segment through the same index alone (same ${OURS_FIXES} fixes, same matches, worst gap ${worstGap.toFixed(3)} m)`,
+      ratio: baseMedian / median,
     },
     {
-      name: 'brute-force nearest segment over the whole route',
+      name: 'nearest segment through the spatial index (the baseline)',
       unit: 'ms/fix',
-      median: bruteMedian,
-      p99: quantile(bruteTimes, 0.99),
+      median: baseMedian,
+      p99: quantile(baseTimes, 0.99),
     },
-    { name: `turn detection, once per session (${maneuvers.length} turns)`, unit: 'ms', median: detectMs },
-    { name: 'waypoint detector configure, once per session', unit: 'ms', median: configureMs },
+    {
+      name: `turn detection alone, measuring the line itself (${maneuvers.length} turns)`,
+      unit: 'ms',
+      median: detectMs,
+    },
+    {
+      name: 'waypoint detector configure without a matcher (builds its own index)',
+      unit: 'ms',
+      median: configureMs,
+    },
+    ...bigRoute(),
+    ...sessionStart(line, profile, waypoints),
+  ];
+}
+
+/**
+ * The matcher alone on a 200,000-point route, on it and 300 m beside it, against the index alone. The
+ * four run fix by fix in turn, so a busy machine weighs on all of them alike.
+ */
+function bigRoute(): BenchRecord[] {
+  const { line } = makeRoute(BIG_ROUTE_POINTS);
+  const cumulative = new Float64Array(line.length);
+  for (let i = 1; i < line.length; i++)
+    cumulative[i] = cumulative[i - 1] + haversineMeters(line[i - 1], line[i]);
+  const count = WARMUP_FIXES + OURS_FIXES;
+  const places = [
+    { where: 'on the route', fixes: makeFixes(line, count, 0) },
+    { where: '300 m off the route', fixes: makeFixes(line, count, 300) },
+  ].map((p) => ({
+    ...p,
+    matcher: new TrackMatcher(line),
+    ours: new Float64Array(OURS_FIXES),
+    base: new Float64Array(OURS_FIXES),
+  }));
+  let sink = 0;
+  for (let k = 0; k < count; k++) {
+    for (const place of places) {
+      const f = place.fixes[k];
+      let t0 = performance.now();
+      const p = place.matcher.match(f.point, {
+        accuracyMeters: f.accuracy,
+        at: f.at,
+        courseDegrees: f.course,
+        speedMps: f.speed,
+      })!;
+      const mine = performance.now() - t0;
+      t0 = performance.now();
+      const r = indexNearest(place.matcher.segmentIndex, line, cumulative, f.point);
+      const theirs = performance.now() - t0;
+      sink += p.traveledMeters + r.progress;
+      if (k >= WARMUP_FIXES) {
+        place.ours[k - WARMUP_FIXES] = mine;
+        place.base[k - WARMUP_FIXES] = theirs;
+      }
+    }
+  }
+  if (!Number.isFinite(sink)) throw new Error('no numbers');
+  const records: BenchRecord[] = [];
+  for (const { where, ours, base } of places) {
+    ours.sort();
+    base.sort();
+    records.push({
+      name: `matcher per fix ${where}, ${BIG_ROUTE_POINTS} points (worst ${ours[ours.length - 1].toFixed(3)} ms)`,
+      unit: 'ms/fix',
+      median: quantile(ours, 0.5),
+      p99: quantile(ours, 0.99),
+      baseline: `nearest segment through the same index (median ${quantile(base, 0.5).toFixed(4)}, p99 ${quantile(base, 0.99).toFixed(4)} ms)`,
+      ratio: quantile(base, 0.5) / quantile(ours, 0.5),
+    });
+  }
+  records.push({
+    name: `matcher per fix off the route / on the route, ${BIG_ROUTE_POINTS} points`,
+    unit: '×',
+    median: quantile(places[1].ours, 0.5) / quantile(places[0].ours, 0.5),
+  });
+  return records;
+}
+
+/** The set-up of a guided session on the 50,000-point route, in slices: total and longest slice. */
+function sessionStart(line: GeoPoint[], profile: ElevationSample[], waypoints: GpxWaypoint[]): BenchRecord[] {
+  const totals: number[] = [];
+  const longest: number[] = [];
+  const slices: number[] = [];
+  for (let run = 0; run < 1 + SETUP_RUNS; run++) {
+    let total = 0;
+    let worst = 0;
+    const all: number[] = [];
+    const step = (g: Generator<void, unknown, void>) => {
+      for (;;) {
+        const t0 = performance.now();
+        const r = g.next();
+        const dt = performance.now() - t0;
+        total += dt;
+        worst = Math.max(worst, dt);
+        all.push(dt);
+        if (r.done) return r.value;
+      }
+    };
+    const setup = step(guidanceSetupSteps(line, profile, false)) as ReturnType<
+      typeof guidanceSetupSteps
+    > extends Generator<void, infer R, void>
+      ? R
+      : never;
+    const detector = new WaypointProximityDetector();
+    step(detector.configureSteps(waypoints, line, setup.targets.summit?.point, setup.matcher, 40));
+    if (run === 0) continue; // warm-up
+    totals.push(total);
+    longest.push(worst);
+    all.sort((x, y) => x - y);
+    slices.push(all[Math.floor(all.length / 2)]);
+  }
+  totals.sort((x, y) => x - y);
+  longest.sort((x, y) => x - y);
+  slices.sort((x, y) => x - y);
+  const mid = (xs: number[]) => xs[Math.floor(xs.length / 2)];
+  return [
+    {
+      name: `session set-up, ${ROUTE_POINTS} points and ${waypoints.length} waypoints: all slices`,
+      unit: 'ms',
+      median: mid(totals),
+      p99: totals[totals.length - 1],
+    },
+    {
+      name: 'session set-up: one slice between pauses',
+      unit: 'ms',
+      median: mid(slices),
+      p99: mid(longest),
+      baseline: `longest slice over ${SETUP_RUNS} runs ${longest[longest.length - 1].toFixed(1)} ms`,
+    },
   ];
 }
 

@@ -280,7 +280,8 @@ describe('properties', () => {
       fc.property(local, fc.array(local, { minLength: 2, maxLength: 8 }), (p, line) => {
         const r = projectOntoPolyline(p, line)!;
         expect(r.distanceMeters).toBeCloseTo(distanceToPolylineMeters(p, line), 6);
-        for (const v of line) expect(r.distanceMeters).toBeLessThanOrEqual(haversineMeters(p, v) + 1e-6);
+        // The foot point comes from a flat frame, so it may sit micrometres beyond a vertex.
+        for (const v of line) expect(r.distanceMeters).toBeLessThanOrEqual(haversineMeters(p, v) + 1e-4);
         expect(r.traveledMeters).toBeGreaterThanOrEqual(0);
         expect(r.traveledMeters).toBeLessThanOrEqual(polylineLengthMeters(line) + 1e-6);
         const s = projectOntoSegment(p, line[0], line[1]);
@@ -371,6 +372,36 @@ describe("PolylineProjector gives exactly the plain scan's answers", () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+
+  test('points with longitudes beyond ±180 next to a line across the antimeridian', () => {
+    const across = fc.array(
+      fc.tuple(
+        fc.double({ min: 9.9, max: 10.1, noNaN: true }),
+        fc.double({ min: 179.8, max: 180.2, noNaN: true }),
+      ),
+      { minLength: 2, maxLength: 40 },
+    );
+    fc.assert(
+      fc.property(
+        across,
+        fc.double({ min: 9.8, max: 10.2, noNaN: true }),
+        fc.oneof(
+          fc.double({ min: 179, max: 182, noNaN: true }),
+          fc.double({ min: -182, max: -179, noNaN: true }),
+          fc.double({ min: 539, max: 541, noNaN: true }),
+        ),
+        (coords, lat, lon) => {
+          const l = coords.map(([a, b]) => P(a, b > 180 ? b - 360 : b));
+          const p = P(lat, lon);
+          const plain = projectOntoPolyline(p, l)!;
+          const fast = new PolylineProjector(l).project(p)!;
+          expect(Number.isFinite(fast.distanceMeters)).toBe(true);
+          expect(fast.equals(plain)).toBe(true);
+        },
+      ),
+      { numRuns: 400 },
     );
   });
 

@@ -270,11 +270,18 @@ function sinSquaredLowerBound(x: number): number {
   return s * s;
 }
 
+function lonGapAround(loLon: number, hiLon: number, pLon: number, gap: number): number {
+  if (hiLon - loLon >= 360) return 0;
+  const intoBox = (((pLon - loLon) % 360) + 360) % 360;
+  if (intoBox <= hiLon - loLon) return 0;
+  return Math.min(gap, 360 - intoBox, intoBox - (hiLon - loLon));
+}
+
 /**
  * A lower bound of the haversine term h (h = sin²(d / 2R)) from p to any point of a latitude-longitude box;
  * `cosMin` is the smallest cosine of a latitude in the box.
  */
-function boxLowerBoundH(
+export function boxLowerBoundH(
   loLat: number,
   hiLat: number,
   loLon: number,
@@ -285,10 +292,40 @@ function boxLowerBoundH(
   cosP: number,
 ): number {
   const gapLat = pLat < loLat ? loLat - pLat : pLat > hiLat ? pLat - hiLat : 0;
-  const gapLon = pLon < loLon ? loLon - pLon : pLon > hiLon ? pLon - hiLon : 0;
+  let gapLon = pLon < loLon ? loLon - pLon : pLon > hiLon ? pLon - hiLon : 0;
+  // Longitudes repeat every 360°: the gap the other way round (or to a copy of the box) may be smaller.
+  if (gapLon > 0 && gapLon + (hiLon - loLon) > 180) gapLon = lonGapAround(loLon, hiLon, pLon, gapLon);
   if (gapLat === 0 && gapLon === 0) return 0;
   const lonTerm = cosMin > 0 && cosP > 0 ? cosP * cosMin * sinSquaredLowerBound((gapLon * DEG) / 2) : 0;
   return sinSquaredLowerBound((gapLat * DEG) / 2) + lonTerm;
+}
+
+/** `boxLowerBoundH` for the box of segment i of a line held as typed arrays. */
+export function segmentLowerBoundH(
+  lat: Float64Array,
+  lon: Float64Array,
+  cosLat: Float64Array,
+  i: number,
+  pLat: number,
+  pLon: number,
+  cosP: number,
+): number {
+  const aLat = lat[i];
+  const bLat = lat[i + 1];
+  const aLon = lon[i];
+  const bLon = lon[i + 1];
+  const ca = cosLat[i];
+  const cb = cosLat[i + 1];
+  return boxLowerBoundH(
+    aLat < bLat ? aLat : bLat,
+    aLat < bLat ? bLat : aLat,
+    aLon < bLon ? aLon : bLon,
+    aLon < bLon ? bLon : aLon,
+    ca < cb ? ca : cb,
+    pLat,
+    pLon,
+    cosP,
+  );
 }
 
 const BLOCK = 32;
@@ -403,20 +440,7 @@ export class PolylineProjector {
   }
 
   private segmentLowerBoundH(i: number, pLat: number, pLon: number, cosP: number): number {
-    const aLat = this.lat[i];
-    const bLat = this.lat[i + 1];
-    const aLon = this.lon[i];
-    const bLon = this.lon[i + 1];
-    return boxLowerBoundH(
-      aLat < bLat ? aLat : bLat,
-      aLat < bLat ? bLat : aLat,
-      aLon < bLon ? aLon : bLon,
-      aLon < bLon ? bLon : aLon,
-      this.cosLat[i] < this.cosLat[i + 1] ? this.cosLat[i] : this.cosLat[i + 1],
-      pLat,
-      pLon,
-      cosP,
-    );
+    return segmentLowerBoundH(this.lat, this.lon, this.cosLat, i, pLat, pLon, cosP);
   }
 
   private segmentDistance(i: number, pLat: number, pLon: number): number {

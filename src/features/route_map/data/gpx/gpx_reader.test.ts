@@ -194,3 +194,66 @@ describe('parseGpxNumber', () => {
     expect(parseGpxNumber(raw)).toBe(expected);
   });
 });
+
+describe('readGpx on hostile shapes', () => {
+  const pt = (inner: string) =>
+    gpx(
+      `<trk><trkseg><trkpt lat="35.8" lon="51.4"><ele>2400</ele>${inner}</trkpt><trkpt lat="35.81" lon="51.4"/></trkseg></trk>`,
+    );
+
+  test.each([
+    ['32,000 nested extensions', (k: number) => '<extensions>'.repeat(k) + '</extensions>'.repeat(k)],
+    ['nesting of two names in turn', (k: number) => '<a><b>'.repeat(k / 2) + '</b></a>'.repeat(k / 2)],
+    [
+      'nesting with a comment at the bottom',
+      (k: number) => '<x>'.repeat(k) + '<!-- c -->' + '</x>'.repeat(k),
+    ],
+  ])('%s: read, points kept, in slices of bounded size', (_name, nest) => {
+    const text = pt(nest(32_000));
+    const steps = readGpxSteps(text, 16 * 1024);
+    let pauses = 0;
+    let r = steps.next();
+    while (!r.done) {
+      pauses++;
+      r = steps.next();
+    }
+    expect(r.value.trackPoints.lat).toEqual([35.8, 35.81]);
+    expect(r.value.trackPoints.ele[0]).toBe(2400);
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (16 * 1024)) - 1);
+  });
+
+  test('a text node of megabytes with references is decoded in pieces, references intact', () => {
+    const name = 'قله &amp; پناهگاه '.repeat(60_000);
+    const text = gpx(`<wpt lat="35.95" lon="51.45"><name>${name}</name></wpt>`);
+    const steps = readGpxSteps(text, 64 * 1024);
+    let pauses = 0;
+    let r = steps.next();
+    while (!r.done) {
+      pauses++;
+      r = steps.next();
+    }
+    expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (64 * 1024)) - 1);
+    expect(r.value.waypoints[0].name).toBe('قله & پناهگاه '.repeat(60_000));
+  });
+
+  test.each([
+    ['95', '51'],
+    ['-90.5', '51'],
+    ['35', '900'],
+    ['35', '-180.0001'],
+    ['1.7e308', '51'],
+    ['35', '-1.7e308'],
+  ])('lat %s, lon %s is refused', (lat, lon) => {
+    expect(() => readGpx(gpx(`<wpt lat="${lat}" lon="${lon}"/>`))).toThrow(/outside −90..90 and −180..180/);
+  });
+
+  test.each(['90', '-90'])('the poles and the antimeridian are in range (lat %s)', (lat) => {
+    const doc = readGpx(gpx(`<wpt lat="${lat}" lon="180"/><wpt lat="0" lon="-180"/>`));
+    expect(doc.waypoints).toHaveLength(2);
+  });
+
+  test.each(['1.7e308', '-1.7e308', '100001', '1'.repeat(80)])('elevation %s is no elevation', (ele) => {
+    const doc = readGpx(gpx(`<wpt lat="35" lon="51"><ele>${ele}</ele></wpt>`));
+    expect(doc.waypoints[0].elevation).toBeUndefined();
+  });
+});

@@ -76,6 +76,17 @@ export function parseGpxNumber(raw: string): number {
   return Number.isFinite(value) ? value : Number.NaN;
 }
 
+/** Elevations beyond any place on or above the Earth are no usable elevation (NaN). */
+const MAX_ABS_ELEVATION_METERS = 100_000;
+/** Longer text is no number (and must not be scanned in one step). */
+const MAX_NUMBER_CHARS = 64;
+
+function parseElevation(raw: string): number {
+  if (raw.length > MAX_NUMBER_CHARS && raw.trim().length > MAX_NUMBER_CHARS) return Number.NaN;
+  const e = parseGpxNumber(raw);
+  return Math.abs(e) <= MAX_ABS_ELEVATION_METERS ? e : Number.NaN;
+}
+
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
@@ -169,30 +180,52 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
   let pointEle = Number.NaN;
   let pointName: string | undefined;
   let captured = '';
+  // Whether the captured text holds a carriage return, noted per piece so a long text is never rescanned.
+  let capturedCr = false;
 
   let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   let nextPause = pos + sliceChars;
 
   if (!/\S/.test(text)) failAt(text, 0, 'the file is empty');
 
+  // The next "<" once found, so a long text node read in pieces is searched once.
+  let knownLt = -1;
   while (pos < n) {
     if (pos >= nextPause) {
       yield;
       nextPause = pos + sliceChars;
     }
-    const lt = text.indexOf('<', pos);
-    const textEnd = lt === -1 ? n : lt;
+    const lt = knownLt >= pos ? knownLt : text.indexOf('<', pos);
+    knownLt = lt;
+    let textEnd = lt === -1 ? n : lt;
+    if (textEnd > nextPause && textEnd - pos > 16) {
+      // A long text node goes in pieces up to the next pause, never cutting a reference in two.
+      textEnd = Math.max(pos + 16, nextPause);
+      const amp = text.lastIndexOf('&', textEnd - 1);
+      if (amp >= pos && amp > textEnd - 16) {
+        const semi = text.indexOf(';', amp);
+        if (semi === -1 || semi >= textEnd)
+          textEnd = amp > pos ? amp : Math.min(lt === -1 ? n : lt, amp + 16);
+      }
+    }
     if (textEnd > pos) {
       const depth = kinds.length;
       const top = depth === 0 ? -1 : kinds[depth - 1];
       if (top === K_ELE || top === K_NAME) {
         const piece = text.slice(pos, textEnd);
-        captured += piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+        const decoded = piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+        if (decoded.indexOf('\r') !== -1) capturedCr = true;
+        captured += decoded;
       } else if (depth === 0) {
         for (let i = pos; i < textEnd; i++) {
           if (!isSpace(text.charCodeAt(i))) failAt(text, i, 'text outside the root element');
         }
       }
+    }
+    if (textEnd !== lt) {
+      pos = textEnd;
+      if (lt === -1 && textEnd >= n) break;
+      continue;
     }
     if (lt === -1) break;
     pos = lt;
@@ -208,7 +241,11 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         const end = text.indexOf(']]>', lt + 9);
         if (end === -1) failAt(text, lt, 'character data that never ends');
         const top = kinds[kinds.length - 1];
-        if (top === K_ELE || top === K_NAME) captured += text.slice(lt + 9, end);
+        if (top === K_ELE || top === K_NAME) {
+          const data = text.slice(lt + 9, end);
+          if (data.indexOf('\r') !== -1) capturedCr = true;
+          captured += data;
+        }
         pos = end + 3;
       } else if (text.startsWith('<!DOCTYPE', lt)) {
         failAt(text, lt, 'a DOCTYPE declaration, which is not allowed');
@@ -328,16 +365,24 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         if (Number.isNaN(lat) || Number.isNaN(lon)) {
           failAt(text, lt, `a <${qname}> without finite lat and lon ("${attrLat}", "${attrLon}")`);
         }
+        if (lat < -90 || lat > 90 || lon < -180 || lon > 180) {
+          failAt(text, lt, `a <${qname}> outside −90..90 and −180..180 ("${attrLat}", "${attrLon}")`);
+        }
         pointLat = lat;
         pointLon = lon;
         pointEle = Number.NaN;
         pointName = undefined;
       } else if (kind === K_ELE || kind === K_NAME) {
         captured = '';
+        capturedCr = false;
       }
 
       // Nothing inside an element we do not read is read either: jump past its closing tag.
-      const skipTo = !selfClosing && kind === K_OTHER ? skipOther(text, pos, qname) : -1;
+      // Only where the parent is read: inside an element that could not be skipped, every nested
+      // element would search to the same far closing tag again, and the time would grow with the
+      // square of the nesting.
+      const skipTo =
+        !selfClosing && kind === K_OTHER && parent !== K_OTHER ? skipOther(text, pos, qname) : -1;
       if (selfClosing || skipTo !== -1) {
         if (skipTo !== -1) pos = skipTo;
         closedKind = kind;
@@ -351,10 +396,10 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
     if (closedKind === -1) continue;
     switch (closedKind) {
       case K_ELE:
-        pointEle = parseGpxNumber(captured);
+        pointEle = parseElevation(captured);
         break;
       case K_NAME:
-        pointName = captured.indexOf('\r') === -1 ? captured : captured.replace(/\r\n?/g, '\n');
+        pointName = capturedCr ? captured.replace(/\r\n?/g, '\n') : captured;
         break;
       case K_TRKPT:
         trackPoints.lat.push(pointLat);

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { ServerException } from '@/core/errors/exceptions';
 import { parseGpxTrackInBackground } from '@/features/route_map/data/gpx/gpx_background_parser';
 import { parseGpxTrack, parseGpxTrackSteps } from '@/features/route_map/data/gpx/gpx_track_parser';
@@ -321,5 +323,55 @@ describe('parseGpxTrackInBackground', () => {
     for (let r = steps.next(); !r.done; r = steps.next()) pauses++;
     // Reader slices, point slices and the off-route waypoint's segment tests all pause.
     expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (64 * 1024)) + 3);
+  });
+});
+
+describe('parseGpxTrack never yields a number that is not finite', () => {
+  const wild = fc.oneof(
+    fc.double({ min: -200, max: 200, noNaN: true }).map(String),
+    fc.constantFrom(
+      '1.7e308',
+      '-1.7e308',
+      '1e400',
+      '95',
+      '-90',
+      '90',
+      '180',
+      '-180',
+      '900',
+      '0',
+      '-0',
+      '1e-320',
+    ),
+  );
+  test('on mutated coordinates and elevations: "Malformed GPX file" or finite numbers', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(wild, wild, wild), { minLength: 1, maxLength: 12 }), (points) => {
+        const body = points
+          .map(([lat, lon, ele]) => `<trkpt lat="${lat}" lon="${lon}"><ele>${ele}</ele></trkpt>`)
+          .join('');
+        const text = `<gpx xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>${body}</trkseg></trk><wpt lat="${points[0][0]}" lon="${points[0][1]}"><ele>${points[0][2]}</ele></wpt></gpx>`;
+        let track;
+        try {
+          track = parseGpxTrack(text);
+        } catch (e) {
+          expect(e).toBeInstanceOf(ServerException);
+          expect((e as Error).message).toMatch(/^(Malformed GPX file: |GPX file has no track points)/);
+          return;
+        }
+        const numbers = [
+          track.distanceKm,
+          track.minElevationM ?? 0,
+          track.maxElevationM ?? 0,
+          track.elevationGainM ?? 0,
+          track.elevationLossM ?? 0,
+          ...track.line.flatMap((p) => [p.latitude, p.longitude]),
+          ...track.elevationProfile.flatMap((s) => [s.distanceMeters, s.elevationMeters]),
+          ...track.waypoints.flatMap((w) => [w.point.latitude, w.point.longitude, w.elevationM ?? 0]),
+        ];
+        for (const v of numbers) expect(Number.isFinite(v)).toBe(true);
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -63,6 +63,8 @@ describe('ArrivalDetector: one-way route to the top (climb 900 m)', () => {
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, t.summit);
+    // Coming along the route towards the end, far from it.
+    d.update(undefined, at(2500, 500), 10, 2500);
     return d;
   };
 
@@ -72,6 +74,8 @@ describe('ArrivalDetector: one-way route to the top (climb 900 m)', () => {
     ['near and progress, no elevation', at(3000), length, undefined, true],
     ['near only', at(3000), 2000, 2500, false],
     ['elevation only', at(2500, 300), 2500, 2880, false],
+    // A leg of switchbacks just below the end: near and high enough, but not on the end's stretch.
+    ['near and elevation on the leg below', at(2990, 15), length - 60, 2890, false],
     ['progress within 25 m of the end and elevation within 30 m', at(2976, 60), length - 24, 2871, true],
   ])('%s: finished = %s', (_name, point, traveled, elevation, finished) => {
     const r = make().update(elevation, point, 10, traveled);
@@ -106,6 +110,7 @@ describe('ArrivalDetector: the near radius and the elevation vote', () => {
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, undefined);
+    d.update(undefined, line[0], accuracy, 500);
     // Progress right, so the near vote decides.
     expect(
       d.update(undefined, offsetPoint(line[line.length - 1], 90, meters), accuracy, length).raiseFinishAlert,
@@ -119,12 +124,14 @@ describe('ArrivalDetector: the near radius and the elevation vote', () => {
     [100, 75, true],
     [100, 74.9, false],
   ])('climb %d m: elevation %d m above the start votes = %s', (climb, elevationAboveStart, votes) => {
-    const { line, profile } = route(1000, (p) => 1000 + (climb * p) / 1000);
+    const { line, profile, length } = route(1000, (p) => 1000 + (climb * p) / 1000);
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, false, line);
     d.configure(t.finish, undefined);
-    // Near the end but with too little progress, so the elevation vote decides.
-    expect(d.update(1000 + elevationAboveStart, line[line.length - 1], 10, 500).raiseFinishAlert).toBe(votes);
+    d.update(undefined, line[0], 10, 500);
+    // On the last stretch but 100 m away from the end point, so the elevation vote decides.
+    const away = offsetPoint(line[line.length - 1], 90, 100);
+    expect(d.update(1000 + elevationAboveStart, away, 10, length).raiseFinishAlert).toBe(votes);
   });
 });
 
@@ -136,12 +143,14 @@ describe('ArrivalDetector: round trip with the top at 4.1 km of 8 km, climb 1200
     const d = new ArrivalDetector();
     const t = buildArrivalTargets(profile, true, line, official);
     d.configure(t.finish, t.summit);
+    d.update(undefined, at(3500, 500), 10, 3500);
     return d;
   };
 
   test('standing at the official summit at the top elevation raises the summit alert', () => {
     const d = make();
-    expect(d.update(3195, official, 10, 3900)).toEqual({
+    // The trail's nearest point to the official summit is the top of the trail.
+    expect(d.update(3195, official, 10, 4100)).toEqual({
       phase: ArrivalPhase.summitReached,
       raiseFinishAlert: false,
       raiseSummitAlert: true,

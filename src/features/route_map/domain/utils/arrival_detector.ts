@@ -18,18 +18,41 @@ const PROGRESS_SLACK_METERS = 25;
 const MIN_CLIMB_FOR_ELEVATION_VOTE = 80;
 const ELEVATION_SLACK_MAX = 30;
 const ELEVATION_SLACK_SHARE = 0.25;
+/**
+ * A target counts only after the user has come along the route towards it, through this stretch of
+ * progress before it: the end of a loop lies at its start, and a walker starting it the wrong way
+ * round is matched next to its end without having walked it.
+ */
+const APPROACH_FROM_METERS = 1000;
+const APPROACH_TO_METERS = 100;
+
+function approaches(target: ArrivalTarget | undefined, traveledMeters: number): boolean {
+  if (target === undefined) return false;
+  const d = target.distanceAlongTrackMeters;
+  return (
+    d <= APPROACH_TO_METERS ||
+    (traveledMeters >= d - APPROACH_FROM_METERS && traveledMeters < d - APPROACH_TO_METERS)
+  );
+}
 
 /** The finish of the route and, for a round trip, its highest point. */
+/** What `buildArrivalTargets` needs of a route already measured (the session's track matcher). */
+export interface MeasuredRoute {
+  readonly totalMeters: number;
+  pointAt(progressMeters: number): GeoPoint | undefined;
+}
+
 export function buildArrivalTargets(
   profile: readonly ElevationSample[],
   isRoundTrip: boolean,
   line: readonly LatLng[],
   officialSummit?: GeoPoint,
+  measured?: MeasuredRoute,
 ): ArrivalTargets {
   if (line.length === 0) return {};
   const start = profile.length > 0 ? profile[0].elevationMeters : undefined;
   const end = profile.length > 0 ? profile[profile.length - 1].elevationMeters : undefined;
-  const length = polylineLengthMeters(line);
+  const length = measured?.totalMeters ?? polylineLengthMeters(line);
   const finish: ArrivalTarget = {
     climbMeters: start !== undefined && end !== undefined ? end - start : undefined,
     distanceAlongTrackMeters: length,
@@ -46,7 +69,7 @@ export function buildArrivalTargets(
   ) {
     return { finish };
   }
-  const point = pointAtDistanceMeters(line, top.distanceMeters);
+  const point = measured?.pointAt(top.distanceMeters) ?? pointAtDistanceMeters(line, top.distanceMeters);
   if (point === null) return { finish };
   return {
     finish,
@@ -75,9 +98,11 @@ function hasReached(
   traveledMeters: number,
   requiredVotes: number,
 ): boolean {
-  let votes = 0;
+  // Nearness and height also hold on the leg of a switchback just below the target: only the
+  // target's own stretch of trail counts, so the progress vote is a must.
+  if (!(traveledMeters >= target.distanceAlongTrackMeters - PROGRESS_SLACK_METERS)) return false;
+  let votes = 1;
   if (isNear(target, point, accuracyMeters)) votes++;
-  if (traveledMeters >= target.distanceAlongTrackMeters - PROGRESS_SLACK_METERS) votes++;
   const { elevationMeters, climbMeters } = target;
   if (
     elevation !== undefined &&
@@ -105,6 +130,8 @@ export class ArrivalDetector {
   private summit: ArrivalTarget | undefined;
   private finish: ArrivalTarget | undefined;
   private currentPhase = ArrivalPhase.enRoute;
+  private summitApproached = false;
+  private finishApproached = false;
 
   get phase(): ArrivalPhase {
     return this.currentPhase;
@@ -114,6 +141,8 @@ export class ArrivalDetector {
     this.finish = finish;
     this.summit = summit;
     this.currentPhase = ArrivalPhase.enRoute;
+    this.summitApproached = false;
+    this.finishApproached = false;
   }
 
   /** For a resumed session whose summit was already reached. */
@@ -123,6 +152,8 @@ export class ArrivalDetector {
 
   reset(): void {
     this.currentPhase = ArrivalPhase.enRoute;
+    this.summitApproached = false;
+    this.finishApproached = false;
   }
 
   update(
@@ -132,9 +163,23 @@ export class ArrivalDetector {
     traveledMeters: number,
   ): ArrivalUpdate {
     if (this.currentPhase === ArrivalPhase.finished) return result(ArrivalPhase.finished);
+    if (
+      !Number.isFinite(traveledMeters) ||
+      !Number.isFinite(point.latitude) ||
+      !Number.isFinite(point.longitude)
+    ) {
+      return result(this.currentPhase);
+    }
+    if (elevationMeters !== undefined && !Number.isFinite(elevationMeters)) elevationMeters = undefined;
+    if (!Number.isFinite(accuracyMeters)) accuracyMeters = 0;
     const summit = this.summit;
+    if (approaches(summit, traveledMeters)) this.summitApproached = true;
+    if (approaches(this.finish, traveledMeters)) this.finishApproached = true;
     if (this.currentPhase === ArrivalPhase.enRoute && summit !== undefined) {
-      if (hasReached(summit, elevationMeters, point, accuracyMeters, traveledMeters, 2)) {
+      if (
+        this.summitApproached &&
+        hasReached(summit, elevationMeters, point, accuracyMeters, traveledMeters, 2)
+      ) {
         this.currentPhase = ArrivalPhase.summitReached;
         return result(ArrivalPhase.summitReached, false, true);
       }
@@ -150,7 +195,10 @@ export class ArrivalDetector {
       return result(this.currentPhase);
     }
     const votes = summit !== undefined ? 1 : 2;
-    if (hasReached(finish, elevationMeters, point, accuracyMeters, traveledMeters, votes)) {
+    if (
+      this.finishApproached &&
+      hasReached(finish, elevationMeters, point, accuracyMeters, traveledMeters, votes)
+    ) {
       this.currentPhase = ArrivalPhase.finished;
       return result(ArrivalPhase.finished, true, false);
     }

@@ -43,6 +43,48 @@ describe('ManeuverAnnouncer', () => {
     expect(walk(a, 460, 500, 1.2)).toEqual([[15, TurnStage.now]]);
   });
 
+  test.each([
+    ['10 m before it', 490, 10],
+    ['on it', 500, 0],
+    ['8 m past it', 508, 0],
+    ['18 m past it', 518, 0],
+  ])(
+    'a gap that ends %s, with nothing said for the turn yet, still gives "now"',
+    (_name, landing, distance) => {
+      const a = new ManeuverAnnouncer();
+      a.configure([turn(500)]);
+      expect(a.update(true, 1, 300).announcement).toBeUndefined();
+      expect(a.update(true, 1, landing).announcement).toEqual(
+        expect.objectContaining({ distanceMeters: distance, stage: TurnStage.now }),
+      );
+      expect(walk(a, landing + 1, landing + 3, 1)).toEqual([]);
+    },
+  );
+
+  test('a gap that ends 25 m past a turn leaves it behind', () => {
+    const a = new ManeuverAnnouncer();
+    a.configure([turn(500), turn(900)]);
+    a.update(true, 1, 300);
+    expect(a.update(true, 1, 525).announcement).toBeUndefined();
+  });
+
+  test('a progress that overshoots a turn for one fix and comes back keeps the turn', () => {
+    const a = new ManeuverAnnouncer();
+    a.configure([turn(500), turn(900)]);
+    expect(walk(a, 300, 470, 1).map(([, s]) => s)).toEqual([TurnStage.far, TurnStage.near]);
+    expect(a.update(true, 1, 525).announcement).toBeUndefined();
+    expect(walk(a, 471, 490, 1).map(([, s]) => s)).toEqual([TurnStage.now]);
+  });
+
+  test('a jump back and forth after "now" does not say it again', () => {
+    const a = new ManeuverAnnouncer();
+    a.configure([turn(500)]);
+    a.update(true, 1, 300);
+    expect(walk(a, 480, 492, 1).map(([, s]) => s)).toContain(TurnStage.now);
+    a.update(true, 1, 390);
+    expect(a.update(true, 1, 492).announcement).toBeUndefined();
+  });
+
   test('a fast approach skips a stage; passed turns move on to the next', () => {
     const a = new ManeuverAnnouncer();
     a.configure([turn(300), turn(600)]);

@@ -1,6 +1,6 @@
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { TrailManeuver, TurnKind } from '@/features/route_map/domain/entities/trail_maneuver';
-import { bearingDegrees, haversineMeters, lerpPoint, projectOntoSegment } from '@/core/geo/geo_utils';
+import { bearingDegrees, haversineMeters, lerpPoint, METERS_PER_DEGREE } from '@/core/geo/geo_utils';
 
 const MIN_LINE_METERS = 30;
 const SIMPLIFY_TOLERANCE_METERS = 8;
@@ -10,6 +10,7 @@ const MIN_TURN_DEGREES = 35;
 const MERGE_WITHIN_METERS = 40;
 /** Work between pauses of the sliced run (segment distance tests). */
 const SLICE_WORK = 20_000;
+const CHUNK = 2_000;
 
 /** The real turns of a route line, in increasing progress. */
 export function detectManeuvers(line: readonly LatLng[]): TrailManeuver[] {
@@ -34,23 +35,30 @@ export async function detectManeuversInBackground(
   }
 }
 
+/**
+ * The steps of `detectManeuvers`, pausing after about `sliceWork` units of work. `cumulative` (the
+ * distances along the line at each vertex, as the track matcher holds them) saves computing them again.
+ */
 export function* detectManeuversSteps(
   line: readonly LatLng[],
   sliceWork: number,
+  cumulative?: Float64Array,
 ): Generator<void, TrailManeuver[], void> {
   const n = line.length;
   if (n <= 2) return [];
-  const c = new Float64Array(n);
-  for (let i = 1; i < n; i++) c[i] = c[i - 1] + haversineMeters(line[i - 1], line[i]);
+  let c: Float64Array;
+  if (cumulative !== undefined && cumulative.length === n) c = cumulative;
+  else {
+    c = new Float64Array(n);
+    for (let i = 1; i < n; i++) {
+      c[i] = c[i - 1] + haversineMeters(line[i - 1], line[i]);
+      if (i % sliceWork === 0) yield;
+    }
+  }
   const total = c[n - 1];
   if (total < MIN_LINE_METERS) return [];
 
-  let work = 0;
-  const kept = yield* simplify(line, () => {
-    if (++work < sliceWork) return false;
-    work = 0;
-    return true;
-  });
+  const kept = yield* simplify(line, sliceWork);
 
   const pointAt = (x: number): LatLng => {
     if (x <= 0) return line[0];
@@ -95,27 +103,72 @@ function kindOf(turn: number): TurnKind {
   return right ? TurnKind.slightRight : TurnKind.slightLeft;
 }
 
-/** Douglas-Peucker with an explicit stack; returns the kept vertex indices in increasing order. */
-function* simplify(line: readonly LatLng[], shouldPause: () => boolean): Generator<void, number[], void> {
+/**
+ * Douglas-Peucker with an explicit stack; returns the kept vertex indices in increasing order. Works
+ * in one flat metre frame of typed arrays (no objects, no trigonometry per vertex): on a trail-sized
+ * route the frame's scale error is a tiny share of the 8 m tolerance.
+ */
+function* simplify(line: readonly LatLng[], sliceWork: number): Generator<void, number[], void> {
   const n = line.length;
+  const x = new Float64Array(n);
+  const y = new Float64Array(n);
+  let meanLat = 0;
+  for (let i = 0; i < n; i++) meanLat += line[i].latitude / n;
+  yield;
+  const kx = METERS_PER_DEGREE * Math.cos((meanLat * Math.PI) / 180);
+  for (let i = 0; i < n; i++) {
+    x[i] = line[i].longitude * kx;
+    y[i] = line[i].latitude * METERS_PER_DEGREE;
+    if (i % (sliceWork >> 2) === (sliceWork >> 2) - 1) yield;
+  }
+  let work = 0;
   const keep = new Uint8Array(n);
   keep[0] = 1;
   keep[n - 1] = 1;
-  const stack: number[] = [0, n - 1];
+  const tolerance2 = SIMPLIFY_TOLERANCE_METERS * SIMPLIFY_TOLERANCE_METERS;
+  // Long lines are simplified in runs of CHUNK vertices: the chords across a whole long route only
+  // cost time (each level touches every vertex) and a run's end vertex is just one more candidate
+  // that the turn test drops on a straight stretch or merges next to a real corner.
+  const stack: number[] = [];
+  for (let from = 0; from < n - 1; from += CHUNK) {
+    const to = Math.min(n - 1, from + CHUNK);
+    keep[to] = 1;
+    stack.push(from, to);
+  }
   while (stack.length > 0) {
     const e = stack.pop()!;
     const s = stack.pop()!;
+    const ax = x[s];
+    const ay = y[s];
+    const dx = x[e] - ax;
+    const dy = y[e] - ay;
+    const len = dx * dx + dy * dy;
     let farthest = -1;
-    let farthestDistance = -1;
-    for (let i = s + 1; i < e; i++) {
-      const d = projectOntoSegment(line[i], line[s], line[e]).distanceMeters;
-      if (d > farthestDistance) {
-        farthestDistance = d;
-        farthest = i;
+    let farthest2 = -1;
+    let i = s + 1;
+    while (i < e) {
+      if (work >= sliceWork) {
+        work = 0;
+        yield;
       }
-      if (shouldPause()) yield;
+      const stop = Math.min(e, i + Math.max(1, sliceWork - work));
+      work += stop - i;
+      for (; i < stop; i++) {
+        const px = x[i] - ax;
+        const py = y[i] - ay;
+        let t = len === 0 ? 0 : (px * dx + py * dy) / len;
+        if (t < 0) t = 0;
+        else if (t > 1) t = 1;
+        const ex = px - t * dx;
+        const ey = py - t * dy;
+        const d2 = ex * ex + ey * ey;
+        if (d2 > farthest2) {
+          farthest2 = d2;
+          farthest = i;
+        }
+      }
     }
-    if (farthest === -1 || farthestDistance <= SIMPLIFY_TOLERANCE_METERS) continue;
+    if (farthest === -1 || farthest2 <= tolerance2) continue;
     keep[farthest] = 1;
     stack.push(s, farthest, farthest, e);
   }

@@ -42,7 +42,12 @@ export class OffTrackDetector {
   }
 
   update(at: number, accuracyMeters: number, distanceMeters: number): OffTrackResult {
-    const e = OffTrackDetector.effectiveDistance(accuracyMeters, distanceMeters);
+    // A fix without a time or a distance proves nothing either way.
+    if (!Number.isFinite(at) || !Number.isFinite(distanceMeters)) return this.offTrack ? OFF_QUIET : ON_TRACK;
+    const e = OffTrackDetector.effectiveDistance(
+      Number.isFinite(accuracyMeters) ? accuracyMeters : 0,
+      distanceMeters,
+    );
     if (this.offTrack) {
       if (e <= EXIT_METERS) {
         this.offTrack = false;

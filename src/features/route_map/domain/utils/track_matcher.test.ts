@@ -155,12 +155,42 @@ describe('TrackMatcher: switchback legs 10 m apart', () => {
 
   test.each([
     [5.4, 400],
-    [5.6, 460],
-  ])('between the legs at %d m north: progress %d', (y, expected) => {
+    [5.6, 400],
+    [9, 400],
+  ])('one fix between the legs at %d m north stays on the leg walked: progress %d', (y, expected) => {
     const m = new TrackMatcher(legs);
     m.anchorAt(405);
     const p = m.match(xy(400, y), { accuracyMeters: 10 })!;
     expect(p.traveledMeters).toBeCloseTo(expected, 0);
+  });
+
+  test.each([
+    ['with a course along it', 270, 3],
+    ['without a course, once fixes keep moving along it well away from the leg below', undefined, 6],
+  ])('the leg above wins %s', (_name, course, fixes) => {
+    const m = new TrackMatcher(legs);
+    m.anchorAt(405);
+    const t0 = 1_700_000_000_000;
+    const progress: number[] = [];
+    // Walking west along the upper leg (its progress grows); without a course, 3 m beyond it.
+    const y = course === undefined ? 13 : 9.5;
+    for (let k = 0; k < fixes; k++) {
+      const options = { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1, courseDegrees: course };
+      progress.push(m.match(xy(400 - k, y), options)!.traveledMeters);
+    }
+    expect(progress[0]).toBeLessThan(440);
+    expect(progress[progress.length - 1]).toBeCloseTo(460 + fixes - 1, 0);
+  });
+
+  test('fixes drifting toward the leg above while walking the lower leg never jump to it', () => {
+    const m = new TrackMatcher(legs);
+    m.anchorAt(300);
+    const t0 = 1_700_000_000_000;
+    for (let k = 0; k < 60; k++) {
+      // East along the lower leg, 7 m north of it for a minute: the upper leg's progress falls.
+      const p = m.match(xy(300 + k, 7), { accuracyMeters: 5, at: t0 + k * 1000, speedMps: 1 })!;
+      expect(Math.abs(p.traveledMeters - (300 + k))).toBeLessThan(1);
+    }
   });
 });
 
@@ -331,5 +361,86 @@ describe('TrackSnapper', () => {
     snapper.apply(xy(1, 1), projection(5), 10);
     snapper.reset();
     expect(snapper.isSnapped).toBe(false);
+  });
+});
+
+describe('TrackMatcher: bad input', () => {
+  const line = path([
+    [0, 0],
+    [300, 0],
+  ]);
+
+  test('a fix without a position matches nothing and changes nothing', () => {
+    const m = new TrackMatcher(line);
+    m.match(xy(100, 3), { accuracyMeters: 5, at: 1000 });
+    expect(m.match(new GeoPoint(Number.NaN, 51), { at: 2000 })).toBeUndefined();
+    expect(m.match(new GeoPoint(35, Number.POSITIVE_INFINITY))).toBeUndefined();
+    expect(m.lastProgressMeters).toBeCloseTo(100, 0);
+  });
+
+  test('NaN accuracy, speed, course and time are ignored', () => {
+    const m = new TrackMatcher(line);
+    const p = m.match(xy(120, 3), {
+      accuracyMeters: Number.NaN,
+      at: Number.NaN,
+      courseDegrees: Number.NaN,
+      speedMps: Number.POSITIVE_INFINITY,
+    })!;
+    expect(p.traveledMeters).toBeCloseTo(120, 0);
+    expect(Number.isFinite(p.distanceMeters)).toBe(true);
+    const [lo, hi] = m.searchWindow()!;
+    expect(lo).toBeCloseTo(120 - 150, 3);
+    // The infinite speed counted as none: the window ahead is the plain 250 m.
+    expect(hi).toBeCloseTo(120 + 250, 3);
+  });
+
+  test('duplicate points, zero-length segments and a fix from the future', () => {
+    const dup = [xy(0, 0), xy(0, 0), xy(50, 0), xy(50, 0), xy(50, 0), xy(100, 0)];
+    const m = new TrackMatcher(dup);
+    const t0 = Date.UTC(2026, 5, 1);
+    expect(m.match(xy(50, 2), { at: t0 })!.traveledMeters).toBeCloseTo(50, 0);
+    // A fix stamped a year ahead, then the clock back to normal: nothing breaks.
+    const future = m.match(xy(60, 2), { at: t0 + 365 * 86_400_000, speedMps: 1 })!;
+    expect(future.traveledMeters).toBeCloseTo(60, 0);
+    const next = m.match(xy(61, 2), { at: t0 + 2000, speedMps: 1 })!;
+    expect(next.traveledMeters).toBeCloseTo(61, 0);
+    for (const v of [next.distanceMeters, next.bearingToTrackDegrees, next.trackDirectionDegrees!]) {
+      expect(Number.isFinite(v)).toBe(true);
+    }
+  });
+
+  test('a route of one point has no matcher answers; its helpers stay defined', () => {
+    const m = new TrackMatcher([xy(0, 0)]);
+    expect(m.match(xy(1, 1))).toBeUndefined();
+    expect(m.progressOfNearest(xy(1, 1))).toBeUndefined();
+    expect(m.pointAt(10)!.equals(xy(0, 0))).toBe(true);
+    expect(new TrackMatcher([]).pointAt(0)).toBeUndefined();
+  });
+
+  test('progressOfNearest and pointAt agree with the route', () => {
+    const m = new TrackMatcher(line);
+    expect(m.progressOfNearest(xy(123, 40))).toBeCloseTo(123, 0);
+    expect(m.progressOfNearest(xy(-500, 0))).toBe(0);
+    const q = m.pointAt(200)!;
+    expect(m.progressOfNearest(q)).toBeCloseTo(200, 3);
+  });
+
+  test('a sliced build gives the same matcher', () => {
+    const long: GeoPoint[] = [];
+    for (let i = 0; i < 3000; i++) long.push(xy(i * 2, 30 * Math.sin(i / 40)));
+    const whole = new TrackMatcher(long);
+    const steps = TrackMatcher.buildSteps(long, 100);
+    let slices = 0;
+    let r = steps.next();
+    while (!r.done) {
+      slices++;
+      r = steps.next();
+    }
+    expect(slices).toBeGreaterThan(20);
+    const sliced = r.value;
+    expect(sliced.totalMeters).toBe(whole.totalMeters);
+    for (const x of [10, 777, 3100, 5990]) {
+      expect(sliced.match(xy(x, 5))!.equals(whole.match(xy(x, 5))!)).toBe(true);
+    }
   });
 });

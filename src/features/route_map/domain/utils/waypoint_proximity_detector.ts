@@ -1,7 +1,13 @@
 import type { GeoPoint, LatLng } from '@/core/geo/geo_point';
 import type { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { type WaypointAlert, WaypointStage } from '@/features/route_map/domain/entities/waypoint_alert';
-import { haversineMeters, PolylineProjector } from '@/core/geo/geo_utils';
+import { haversineMeters } from '@/core/geo/geo_utils';
+import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
+
+/** Where on the route a point's nearest stretch lies; the session's track matcher is one. */
+export interface RouteLocator {
+  progressOfNearest(point: LatLng): number | undefined;
+}
 
 const NEAR_SUMMIT_METERS = 40;
 const MAX_SLACK_METERS = 15;
@@ -23,13 +29,36 @@ export class WaypointProximityDetector {
   private worth: boolean[] = [];
   private progress: (number | undefined)[] = [];
 
-  configure(waypoints: readonly GpxWaypoint[], line: readonly LatLng[], summitPoint?: GeoPoint): void {
+  /** `locator` (the session's track matcher) saves building a spatial index of the route again. */
+  configure(
+    waypoints: readonly GpxWaypoint[],
+    line: readonly LatLng[],
+    summitPoint?: GeoPoint,
+    locator?: RouteLocator,
+  ): void {
+    const steps = this.configureSteps(waypoints, line, summitPoint, locator, Number.POSITIVE_INFINITY);
+    while (!steps.next().done);
+  }
+
+  /** `configure`, pausing (yielding) after every `perSlice` waypoints placed on the route. */
+  *configureSteps(
+    waypoints: readonly GpxWaypoint[],
+    line: readonly LatLng[],
+    summitPoint: GeoPoint | undefined,
+    locator: RouteLocator | undefined,
+    perSlice: number,
+  ): Generator<void, void, void> {
+    // The progress of the nearest point of the route, through a spatial index, not a scan per waypoint.
+    const onRoute = waypoints.some((w) => w.isOnRoute);
+    const route = locator ?? (onRoute && line.length >= 2 ? new TrackMatcher(line) : undefined);
+    const progress: (number | undefined)[] = [];
+    for (let i = 0; i < waypoints.length; i++) {
+      const w = waypoints[i];
+      progress.push(w.isOnRoute ? route?.progressOfNearest(w.point) : undefined);
+      if ((i + 1) % perSlice === 0 && i + 1 < waypoints.length) yield;
+    }
     this.waypoints = waypoints;
-    // The same progress as projectOntoPolyline gives, without scanning all of a long route per waypoint.
-    const projector = line.length >= 2 ? new PolylineProjector(line) : undefined;
-    this.progress = waypoints.map((w) =>
-      w.isOnRoute ? projector?.project(w.point)?.traveledMeters : undefined,
-    );
+    this.progress = progress;
     this.announced = waypoints.map(() => undefined);
     this.worth = waypoints.map((w) => isWorthAnnouncing(w, summitPoint));
   }
@@ -40,7 +69,9 @@ export class WaypointProximityDetector {
     accuracyMeters: number,
   ): WaypointAlert | undefined {
     const n = this.waypoints.length;
-    if (n === 0) return undefined;
+    if (n === 0 || !Number.isFinite(point.latitude) || !Number.isFinite(point.longitude)) return undefined;
+    if (traveledMeters !== undefined && !Number.isFinite(traveledMeters)) traveledMeters = undefined;
+    if (!Number.isFinite(accuracyMeters)) accuracyMeters = 0;
     const slack = Math.min(MAX_SLACK_METERS, Math.max(0, accuracyMeters));
     let winner = -1;
     let winnerDistance = 0;
