@@ -1,0 +1,129 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  PixelRatio,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { h, screenSize, w } from '@/core/theme/scale';
+import { getImageUrl } from '@/core/utils/get_image_url';
+import type { ProductImage } from '@/features/shop/domain/entities/product_detail';
+import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
+import { KitColors } from '@/shared/widgets/colors';
+
+/** The box's side: the width offered, and on a screen 600 wide or more at most 400 scaled by height. */
+export function carouselSide(offered: number, screenWidth: number): number {
+  return screenWidth >= 600 ? Math.min(offered, h(400)) : offered;
+}
+
+function CarouselPage({ image, side, decode }: { image: ProductImage; side: number; decode: boolean }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[styles.page, { width: side, height: side }]} testID="product-image-page">
+      {failed ? (
+        <View style={styles.centred} testID="product-image-broken">
+          <ShopIcon name="brokenImage" size={w(40)} color={KitColors.slate400} />
+        </View>
+      ) : decode ? (
+        <Image
+          source={{
+            uri: getImageUrl(image.url),
+            width: Math.round(side * PixelRatio.get()),
+            height: Math.round(side * PixelRatio.get()),
+          }}
+          style={styles.image}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          onError={() => setFailed(true)}
+          accessibilityLabel={image.alt}
+          testID="product-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [active, progress]);
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [KitColors.slate200, KitColors.brandGreen],
+  });
+  return (
+    <Animated.View
+      style={[styles.dot, { backgroundColor }]}
+      testID={active ? 'image-dot-active' : 'image-dot'}
+    />
+  );
+}
+
+/** A square pager of the product's images in the order received; only the shown and next pages load. */
+export function ProductImageCarousel({ images }: { images: readonly ProductImage[] }) {
+  const [offered, setOffered] = useState(() => screenSize().width);
+  const [index, setIndex] = useState(0);
+  const side = carouselSide(offered, screenSize().width);
+  const onLayout = (e: LayoutChangeEvent) => setOffered(e.nativeEvent.layout.width);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (side <= 0) return;
+    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / side);
+    setIndex(Math.min(Math.max(next, 0), images.length - 1));
+  };
+  return (
+    <View style={styles.outer} onLayout={onLayout} testID="product-image-carousel">
+      <View style={[styles.box, { width: side, height: side }]}>
+        {images.length === 0 ? (
+          <View style={styles.centred} testID="product-image-none">
+            <ShopIcon name="image" size={w(48)} color={KitColors.slate400} />
+          </View>
+        ) : (
+          <ScrollView
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            testID="product-image-pager"
+          >
+            {images.map((image, i) => (
+              <CarouselPage key={`${image.id}:${i}`} image={image} side={side} decode={i <= index + 1} />
+            ))}
+          </ScrollView>
+        )}
+        {images.length > 1 ? (
+          <View style={styles.dots} pointerEvents="none">
+            {images.map((image, i) => (
+              <Dot key={`${image.id}:${i}`} active={i === index} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { alignItems: 'center', backgroundColor: KitColors.white },
+  box: { backgroundColor: KitColors.placeholderGrey, overflow: 'hidden' },
+  page: { backgroundColor: KitColors.placeholderGrey, padding: w(12) },
+  image: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dots: {
+    position: 'absolute',
+    bottom: h(10),
+    start: 0,
+    end: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: w(6),
+  },
+  dot: { width: w(8), height: w(8), borderRadius: w(4) },
+});

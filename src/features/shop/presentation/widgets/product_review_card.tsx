@@ -1,0 +1,126 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+
+import { h, r, sp, w } from '@/core/theme/scale';
+import { getImageUrl } from '@/core/utils/get_image_url';
+import type { ProductReview, ReviewStatus } from '@/features/shop/domain/entities/product_review';
+import { formatReviewDate } from '@/features/shop/presentation/utils/review_date';
+import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
+import { AppText } from '@/shared/widgets/app_text';
+import { KitColors } from '@/shared/widgets/colors';
+
+const AMBER = '#F59E0B';
+const AVATAR = 32;
+
+const BADGES: Partial<Record<ReviewStatus, { text: string; colour: string; fill: string }>> = {
+  pending: { text: 'در انتظار تایید', colour: '#92400E', fill: '#FEF3C7' },
+  rejected: { text: 'رد شده', colour: '#B91C1C', fill: '#FEE2E2' },
+};
+
+/** Five stars; icon k is filled when k ≥ 5 − rating, so the filled ones are the last of the row. */
+export function ReviewStars({ rating, size = w(16) }: { rating: number; size?: number }) {
+  return (
+    <View style={styles.stars} accessibilityLabel={`${rating} از 5`}>
+      {[0, 1, 2, 3, 4].map((k) =>
+        k >= 5 - rating ? (
+          <ShopIcon key={k} name="star" size={size} color={AMBER} />
+        ) : (
+          <ShopIcon key={k} name="starOutline" size={size} color={KitColors.slate400} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function AvatarPlaceholder() {
+  return (
+    <View style={styles.avatar} testID="review-avatar-placeholder">
+      <ShopIcon name="person" size={w(18)} color={KitColors.slate400} />
+    </View>
+  );
+}
+
+function Avatar({ url }: { url: string | undefined }) {
+  const [shown, setShown] = useState(false);
+  const [failed, setFailed] = useState(false);
+  if (url === undefined || url === '' || failed) return <AvatarPlaceholder />;
+  const px = Math.round(AVATAR * PixelRatio.get());
+  return (
+    <View style={styles.avatar}>
+      {shown ? null : <AvatarPlaceholder />}
+      <Image
+        source={{ uri: getImageUrl(url), width: px, height: px }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        onLoad={() => setShown(true)}
+        onError={() => setFailed(true)}
+      />
+    </View>
+  );
+}
+
+export function ProductReviewCard({
+  review,
+  now = () => new Date(),
+}: {
+  review: ProductReview;
+  now?: () => Date;
+}) {
+  const badge = BADGES[review.status];
+  return (
+    <View style={styles.card} testID={`review-card-${review.id}`}>
+      <View style={styles.head}>
+        <ReviewStars rating={review.rating} />
+        {badge ? (
+          <View style={[styles.badge, { backgroundColor: badge.fill }]}>
+            <AppText style={[styles.badgeText, { color: badge.colour }]}>{badge.text}</AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppText style={styles.body}>{review.body}</AppText>
+      <View style={styles.foot}>
+        <View style={styles.author}>
+          <Avatar url={review.userAvatarUrl} />
+          <AppText style={styles.name}>{review.userName}</AppText>
+        </View>
+        <AppText style={styles.date}>{formatReviewDate(review.createdAt.toDate(), now())}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: KitColors.white,
+    borderRadius: r(12),
+    padding: w(12),
+    marginBottom: h(8),
+    borderWidth: 1,
+    borderColor: '#EEF1F0',
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  stars: { flexDirection: 'row', gap: w(2) },
+  badge: { paddingHorizontal: w(8), paddingVertical: h(2), borderRadius: r(8) },
+  badgeText: { fontSize: sp(11), fontWeight: '600' },
+  body: {
+    marginTop: h(8),
+    fontSize: sp(13),
+    lineHeight: sp(22),
+    color: KitColors.slate900,
+    writingDirection: 'rtl',
+  },
+  foot: { marginTop: h(10), flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
+  avatar: {
+    width: w(AVATAR),
+    height: w(AVATAR),
+    borderRadius: w(AVATAR) / 2,
+    backgroundColor: KitColors.slate100,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  name: { fontSize: sp(12), color: KitColors.slate700 },
+  date: { fontSize: sp(11), color: KitColors.slate500 },
+});
