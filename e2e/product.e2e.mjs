@@ -71,7 +71,11 @@ export default [
       const first = await page.evaluate(() => window.location.pathname);
       await page.getByText('محصولات مشابه').waitFor();
       // The shop's grid stays mounted under this page: pick a card of the page itself.
-      await page.getByTestId('product-detail-content').locator('[data-testid^="product-card-"]').first().click();
+      await page
+        .getByTestId('product-detail-content')
+        .locator('[data-testid^="product-card-"]')
+        .first()
+        .click();
       await page.waitForFunction((p) => window.location.pathname !== p, first, { timeout: 10000 });
       await page.getByTestId('add-to-cart-bar').last().waitFor();
       await page.goBack();
