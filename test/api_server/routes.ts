@@ -1,5 +1,6 @@
 import { registerApiRoutes } from './api_server';
 import { authRoutes } from './auth_routes';
+import { exploreRoutes } from './explore_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -10,4 +11,5 @@ export function registerAllRoutes(): void {
     { method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) },
   ]);
   registerApiRoutes(authRoutes);
+  registerApiRoutes(exploreRoutes);
 }
