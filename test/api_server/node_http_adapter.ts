@@ -47,5 +47,10 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
 function getUri(config: Parameters<AxiosAdapter>[0]): string {
   const base = (config.baseURL ?? '').replace(/\/+$/, '');
   const path = config.url ?? '';
-  return /^https?:/.test(path) ? path : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+  const url = /^https?:/.test(path) ? path : `${base}${path.startsWith('/') ? '' : '/'}${path}`;
+  // The query goes out as the client's own serializer writes it.
+  const serializer = config.paramsSerializer;
+  const serialize = typeof serializer === 'function' ? serializer : serializer?.serialize;
+  const query = config.params && serialize ? serialize(config.params) : '';
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
 }

@@ -45,8 +45,16 @@ export const SUBMIT_PEAK_PATH = '/home/submit-peak';
 /** How close to the end of the scroll extent a scroll asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 200;
 
-const errorText = (error: unknown, fallback: string) =>
-  error instanceof Failure ? FailureMessage.toUserMessage(error) : fallback;
+const PERSIAN = /[\u0600-\u06FF]/;
+
+/** The failure's user text; an English technical message stays in the log and the screen's own text shows. */
+export function exploreErrorText(error: unknown, fallback: string): string {
+  if (!(error instanceof Failure)) return fallback;
+  const text = FailureMessage.toUserMessage(error);
+  return PERSIAN.test(text) ? text : fallback;
+}
+
+const errorText = exploreErrorText;
 
 function ChipRow({
   featured,

@@ -15,6 +15,7 @@ export interface PeakChipProps {
 export function PeakChip({ label, selected, onTap }: PeakChipProps) {
   return (
     <Pressable
+      testID={`chip-${label}`}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       accessibilityLabel={label}
