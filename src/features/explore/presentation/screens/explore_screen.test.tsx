@@ -228,6 +228,43 @@ describe('explore screen', () => {
   });
 });
 
+describe('partial failures and refresh', () => {
+  const down = { status: 503, body: { statusCode: 503 } };
+
+  test('featured peaks failing alone show the short message and a refresh icon; the list stays', async () => {
+    scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
+    await open();
+    await screen.findByText('خطا در دریافت لیست چیپها');
+    fireEvent.press(screen.getByRole('button', { name: 'بارگذاری دوباره' }));
+    await screen.findByTestId('chip-توچال');
+    screen.getByTestId('peak-card-damavand');
+  });
+
+  test('filter options that cannot load show the fixed text and a retry; the footer stays', async () => {
+    scriptExploreAnswer(server.state, 'GET /peaks/filter-options', down, down, down, down);
+    await open();
+    fireEvent.press(screen.getByTestId('explore-filter-button'));
+    await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
+    screen.getByRole('button', { name: 'اعمال فیلتر' });
+    screen.getByRole('button', { name: 'پاک کردن' });
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByTestId('explore-filters-body');
+  });
+
+  test('pull to refresh reloads the chips and the first page and keeps the list meanwhile', async () => {
+    await open();
+    const before = exploreState(server.state).log.length;
+    const list = screen.getByTestId('explore-feed');
+    await act(async () => {
+      await list.props.refreshControl.props.onRefresh();
+    });
+    const after = exploreState(server.state).log.slice(before);
+    expect(after).toEqual(expect.arrayContaining(['GET /peaks/featured?limit=10', 'GET /peaks?page=1&pageSize=20']));
+    screen.getByTestId('peak-card-damavand');
+    expect(screen.queryByTestId('peak-card-skeleton')).toBeNull();
+  });
+});
+
 describe('peak card', () => {
   const base = { id: '1', slug: 's', name: 'سبلان', city: '', elevationM: 5671, isSimorgh: true };
 

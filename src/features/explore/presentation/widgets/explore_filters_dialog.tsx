@@ -8,7 +8,11 @@ import { useControllerState } from '@/core/di/state_controller';
 import { h, sp } from '@/core/theme/scale';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import { AUTH_SVG_ASSETS } from '@/features/auth/presentation/widgets/auth_svg_assets';
-import type { PeakFilterOptions, Range } from '@/features/explore/domain/entities/peak_filter_options';
+import type {
+  PeakFacetOption,
+  PeakFilterOptions,
+  Range,
+} from '@/features/explore/domain/entities/peak_filter_options';
 import { PeakQuery } from '@/features/explore/domain/entities/peak_query';
 import {
   exploreFiltersControllerProvider,
@@ -262,6 +266,29 @@ function toggled(set: ReadonlySet<string>, id: string, on: boolean): Set<string>
   return next;
 }
 
+function FacetSection(props: {
+  label: string;
+  options: readonly PeakFacetOption[];
+  chosen: ReadonlySet<string>;
+  onChange: (ids: Set<string>) => void;
+}) {
+  return (
+    <View>
+      <SectionLabel text={props.label} />
+      <View style={styles.gap7} />
+      {props.options.map((o) => (
+        <FacetCheckbox
+          key={o.id}
+          name={o.name}
+          count={o.count}
+          checked={props.chosen.has(o.id)}
+          onChange={(on) => props.onChange(toggled(props.chosen, o.id, on))}
+        />
+      ))}
+    </View>
+  );
+}
+
 interface FiltersBodyProps {
   options: PeakFilterOptions;
   choices: FilterChoices;
@@ -321,29 +348,19 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
         </>
       ) : null}
       <View style={styles.gap36} />
-      <SectionLabel text="نوع زمین مورد نظر را مشخص کنید." />
-      <View style={styles.gap7} />
-      {options.terrainTypes.map((t) => (
-        <FacetCheckbox
-          key={t.id}
-          name={t.name}
-          count={t.count}
-          checked={choices.terrainTypeIds.has(t.id)}
-          onChange={(on) => set({ terrainTypeIds: toggled(choices.terrainTypeIds, t.id, on) })}
-        />
-      ))}
+      <FacetSection
+        label="نوع زمین مورد نظر را مشخص کنید."
+        options={options.terrainTypes}
+        chosen={choices.terrainTypeIds}
+        onChange={(ids) => set({ terrainTypeIds: ids })}
+      />
       <View style={styles.gap36} />
-      <SectionLabel text="پوشش گیاهی مورد نظر را مشخص کنید." />
-      <View style={styles.gap7} />
-      {options.vegetationTypes.map((v) => (
-        <FacetCheckbox
-          key={v.id}
-          name={v.name}
-          count={v.count}
-          checked={choices.vegetationTypeIds.has(v.id)}
-          onChange={(on) => set({ vegetationTypeIds: toggled(choices.vegetationTypeIds, v.id, on) })}
-        />
-      ))}
+      <FacetSection
+        label="پوشش گیاهی مورد نظر را مشخص کنید."
+        options={options.vegetationTypes}
+        chosen={choices.vegetationTypeIds}
+        onChange={(ids) => set({ vegetationTypeIds: ids })}
+      />
       <View style={styles.gap36} />
       <StyledCheckboxRow
         label="فقط قلههای سیمرغ"
