@@ -142,7 +142,6 @@ function NewPeakButton({ visible }: { visible: boolean }) {
         testID="new-peak-button"
         accessibilityRole="button"
         accessibilityLabel={NEW_PEAK_TOOLTIP}
-        {...{ title: NEW_PEAK_TOOLTIP }}
         onPress={() => router.push(SUBMIT_PEAK_PATH as never)}
         style={styles.fabButton}
       >
