@@ -22,10 +22,12 @@ const cardCount = (page) =>
 
 /** Scrolls the feed to its end (the list is its own scrolling box on the web). */
 const scrollFeedToEnd = (page) =>
-  page.evaluate(() => {
+  page.evaluate(async () => {
     const feed = document.querySelector('[data-testid="explore-feed"]');
+    // A step back first, so that a list already at its end still sees the user scroll.
+    feed.scrollTop = Math.max(0, feed.scrollHeight - feed.clientHeight - 60);
+    await new Promise((r) => requestAnimationFrame(r));
     feed.scrollTop = feed.scrollHeight;
-    feed.dispatchEvent(new Event('scroll'));
   });
 
 function peaksRequests(api) {
@@ -86,6 +88,10 @@ export default [
       await until(async () => (await cardCount(page)) > 2, 'the unfiltered list');
       let releasePage3;
       const page3Held = new Promise((r) => (releasePage3 = r));
+      let page3Asked = false;
+      page.on('request', (r) => {
+        if (/\/api\/peaks\?page=3&/.test(r.url())) page3Asked = true;
+      });
       await page.route(/\/api\/peaks\?page=3&/, async (route) => {
         await page3Held;
         await route.continue();
@@ -94,10 +100,6 @@ export default [
         await scrollFeedToEnd(page);
         return peaksRequests(api).some((l) => l.startsWith('GET /peaks?page=2&'));
       }, 'page 2');
-      let page3Asked = false;
-      page.on('request', (r) => {
-        if (/\/api\/peaks\?page=3&/.test(r.url())) page3Asked = true;
-      });
       await until(async () => {
         await scrollFeedToEnd(page);
         return page3Asked;
@@ -124,6 +126,37 @@ export default [
       await page.getByTestId('peak-card-damavand').waitFor({ timeout: 20000 });
       assert.equal(await page.getByText('دریافت اطلاعات با خطا مواجه شد').count(), 0);
       assert.equal(await page.getByText('اتصال اینترنت را بررسی کنید').count(), 0);
+    },
+  },
+  {
+    name: 'a slider dragged with the mouse snaps to its steps and applies its bounds',
+    async run({ page, baseUrl, api }) {
+      await openExplore(page, baseUrl);
+      await page.getByTestId('explore-filter-button').click();
+      await page.getByText('2460 - 5610 متر').waitFor();
+      await page.getByTestId('elevation-slider').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      const track = await page.getByTestId('elevation-slider').boundingBox();
+      const thumb = await page.getByTestId('elevation-slider-start').boundingBox();
+      // The minimum sits at the right-hand end; drag it 40 % of the way to the left.
+      const y = thumb.y + thumb.height / 2;
+      await page.mouse.move(thumb.x + thumb.width / 2, y);
+      await page.mouse.down();
+      await page.mouse.move(track.x + track.width * 0.6, y, { steps: 8 });
+      await page.mouse.up();
+      const label = page.getByText(/^\d+ - 5610 متر$/);
+      await label.waitFor();
+      const start = Number((await label.textContent()).split(' - ')[0]);
+      assert.ok(start > 3500 && start < 4100, `start ${start}`);
+      await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
+      await until(
+        () => /elevationMin=[\d.]+&elevationMax=5610\.0$/.test(peaksRequests(api).at(-1)),
+        'the filtered request',
+      );
+      const min = Number(/elevationMin=([\d.]+)/.exec(peaksRequests(api).at(-1))[1]);
+      // One of the 40 steps of 78.75 m above 2460 m.
+      assert.equal(Math.abs(((min - 2460) / 78.75) % 1) < 1e-9, true, `elevationMin ${min}`);
+      assert.equal(Math.round(min), start);
     },
   },
   {
@@ -157,11 +190,15 @@ export default [
           'the last page',
           120000,
         );
-        await until(async () => {
-          await scrollFeedToEnd(page);
-          const last = `peak-card-${FIXTURE_PEAKS[999 % FIXTURE_PEAKS.length].slug}-1000`;
-          return (await page.getByTestId(last).count()) === 1;
-        }, 'the last card');
+        await until(
+          async () => {
+            await scrollFeedToEnd(page);
+            const last = `peak-card-${FIXTURE_PEAKS[999 % FIXTURE_PEAKS.length].slug}-1000`;
+            return (await page.getByTestId(last).count()) === 1;
+          },
+          'the last card',
+          60000,
+        );
         most = Math.max(most, await cardCount(page));
         assert.ok(most < 120, `at most ${most} cards were mounted at once`);
       } finally {

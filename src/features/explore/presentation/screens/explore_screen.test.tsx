@@ -259,7 +259,9 @@ describe('partial failures and refresh', () => {
       await list.props.refreshControl.props.onRefresh();
     });
     const after = exploreState(server.state).log.slice(before);
-    expect(after).toEqual(expect.arrayContaining(['GET /peaks/featured?limit=10', 'GET /peaks?page=1&pageSize=20']));
+    expect(after).toEqual(
+      expect.arrayContaining(['GET /peaks/featured?limit=10', 'GET /peaks?page=1&pageSize=20']),
+    );
     screen.getByTestId('peak-card-damavand');
     expect(screen.queryByTestId('peak-card-skeleton')).toBeNull();
   });

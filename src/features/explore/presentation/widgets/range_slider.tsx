@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
+import { RANGE_STEPS, snapRangeValue } from '@/features/explore/presentation/utils/range_steps';
 import { BRAND_GREEN } from '@/features/explore/presentation/widgets/peak_chip';
 import { AppText } from '@/shared/widgets/app_text';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 
-export const RANGE_STEPS = 40;
 const THUMB = 22;
 
 export interface RangeSliderProps {
@@ -19,13 +19,6 @@ export interface RangeSliderProps {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-/** A value of the slider: 40 equal steps between the bounds, free when there is no span. */
-export function snapRangeValue(value: number, min: number, max: number): number {
-  if (!(max > min)) return clamp(value, Math.min(min, max), Math.max(min, max));
-  const step = (max - min) / RANGE_STEPS;
-  return clamp(min + Math.round((value - min) / step) * step, min, max);
-}
 
 /**
  * A two-thumb range slider, read right to left (the minimum at the right-hand end). Touch and mouse
