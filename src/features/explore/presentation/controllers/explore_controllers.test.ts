@@ -8,6 +8,8 @@ import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
+import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
+import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { ExploreRepositoryImpl } from '@/features/explore/data/repositories/explore_repository_impl';
 import { PeakQuery } from '@/features/explore/domain/entities/peak_query';
@@ -185,6 +187,23 @@ describe('ExploreFeedController', () => {
     expect(cached.state.value?.items).toHaveLength(20);
     expect(cached.state.value?.page).toBe(1);
     expect(cached.state.value?.hasNextPage).toBe(true);
+  });
+
+  test('a broken cached first page counts as none: the list is fetched and the copy replaced', async () => {
+    const key = ExploreCacheKeys.peaks(1, PeakQuery.initial);
+    await db.cachedResponses.insertOnConflictUpdate(
+      CachedResponsesCompanion.insert({
+        cacheKey: key,
+        payload: '{"items": [{"id": 1}]',
+        fetchedAt: new Date(),
+      }),
+    );
+    const c = feed();
+    const state = await loaded(c);
+    expect(state.value?.items).toHaveLength(20);
+    await waitUntil(() => log().length === 1, 'one fetch');
+    const stored = await cache.read(key, (j) => (j.items as unknown[]).length);
+    expect(stored).toBe(20);
   });
 
   test('refresh keeps the shown list until the new one is in, and rejects with its failure', async () => {
