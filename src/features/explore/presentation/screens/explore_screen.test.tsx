@@ -49,6 +49,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The button's 200 ms animation and the list's batched renders finish inside act.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 250));
+  });
   await store.get(appDatabaseProvider).close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
