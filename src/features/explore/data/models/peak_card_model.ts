@@ -67,10 +67,6 @@ export class PeakCardModel extends ValueObject {
       routeLengthM: this.routeLengthM,
     };
   }
-
-  protected fields() {
-    return Object.entries(this.toJson());
-  }
 }
 
 export const PeakCardModelX = {
@@ -106,15 +102,6 @@ export class PaginatedPeaksModel extends ValueObject {
       page: this.page,
       pageSize: this.pageSize,
     };
-  }
-
-  protected fields() {
-    return [
-      ['items', this.items],
-      ['total', this.total],
-      ['page', this.page],
-      ['pageSize', this.pageSize],
-    ] as const;
   }
 }
 

@@ -32,10 +32,6 @@ export class ValueCountModel extends ValueObject {
   toJson(): JsonMap {
     return { value: this.value, count: this.count };
   }
-
-  protected fields() {
-    return Object.entries(this.toJson());
-  }
 }
 
 export const ValueCountModelX = {
@@ -59,10 +55,6 @@ export class TypeCountModel extends ValueObject {
   toJson(): JsonMap {
     return { id: this.id, name: this.name, count: this.count };
   }
-
-  protected fields() {
-    return Object.entries(this.toJson());
-  }
 }
 
 export const TypeCountModelX = {
@@ -84,10 +76,6 @@ export class RangeModel extends ValueObject {
 
   toJson(): JsonMap {
     return { min: this.min, max: this.max };
-  }
-
-  protected fields() {
-    return Object.entries(this.toJson());
   }
 }
 
@@ -130,17 +118,6 @@ export class PeakFilterOptionsModel extends ValueObject {
       elevation: this.elevation?.toJson() ?? null,
       routeLength: this.routeLength?.toJson() ?? null,
     };
-  }
-
-  protected fields() {
-    return [
-      ['provinces', this.provinces],
-      ['cities', this.cities],
-      ['terrainTypes', this.terrainTypes],
-      ['vegetationTypes', this.vegetationTypes],
-      ['elevation', this.elevation],
-      ['routeLength', this.routeLength],
-    ] as const;
   }
 }
 

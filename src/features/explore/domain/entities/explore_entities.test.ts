@@ -110,3 +110,18 @@ test.each([
 ])('page %i of size %i out of %i has a next page: %s', (page, size, total, expected) => {
   expect(new PaginatedPeaks([], total, page, size).hasNextPage).toBe(expected);
 });
+
+test('the text form names the type and every field in the order listed', () => {
+  const card = new PeakSummary({
+    id: '1',
+    slug: 's',
+    name: 'n',
+    city: 'c',
+    elevationM: 1500,
+    isSimorgh: false,
+  });
+  expect(String(new PaginatedPeaks([card], 1, 1, 20))).toMatch(
+    /^PaginatedPeaks\(items: \[PeakSummary\(id: 1, slug: s, .*\)\], total: 1, page: 1, pageSize: 20\)$/,
+  );
+  expect(String(new PeakQuery({ terrainTypeIds: ['b', 'a'] }))).toContain('terrainTypeIds: {b, a}');
+});

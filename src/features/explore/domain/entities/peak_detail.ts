@@ -9,14 +9,6 @@ export class PeakImage extends ValueObject {
   ) {
     super();
   }
-
-  protected fields() {
-    return [
-      ['url', this.url],
-      ['isCover', this.isCover],
-      ['id', this.id],
-    ] as const;
-  }
 }
 
 /** One labelled specification row, both texts shown as sent. */
@@ -26,13 +18,6 @@ export class PeakSpecItem extends ValueObject {
     readonly value: string,
   ) {
     super();
-  }
-
-  protected fields() {
-    return [
-      ['label', this.label],
-      ['value', this.value],
-    ] as const;
   }
 }
 
@@ -69,19 +54,6 @@ export class PeakGearItem extends ValueObject {
     this.discountPercent = f.discountPercent ?? null;
     this.inStock = f.inStock;
   }
-
-  protected fields() {
-    return [
-      ['slug', this.slug],
-      ['name', this.name],
-      ['categoryName', this.categoryName],
-      ['coverUrl', this.coverUrl],
-      ['price', this.price],
-      ['finalPrice', this.finalPrice],
-      ['discountPercent', this.discountPercent],
-      ['inStock', this.inStock],
-    ] as const;
-  }
 }
 
 export interface PeakRouteLegFields {
@@ -103,15 +75,6 @@ export class PeakRouteLeg extends ValueObject {
     this.distanceKm = f.distanceKm ?? null;
     this.elevationGainM = f.elevationGainM ?? null;
     this.durationSeconds = f.durationSeconds ?? null;
-  }
-
-  protected fields() {
-    return [
-      ['gpxUrl', this.gpxUrl],
-      ['distanceKm', this.distanceKm],
-      ['elevationGainM', this.elevationGainM],
-      ['durationSeconds', this.durationSeconds],
-    ] as const;
   }
 }
 
@@ -140,17 +103,6 @@ export class PeakRoute extends ValueObject {
     this.descent = f.descent ?? null;
     this.isRoundTrip = f.isRoundTrip ?? false;
     this.id = f.id ?? null;
-  }
-
-  protected fields() {
-    return [
-      ['title', this.title],
-      ['difficulty', this.difficulty],
-      ['ascent', this.ascent],
-      ['descent', this.descent],
-      ['isRoundTrip', this.isRoundTrip],
-      ['id', this.id],
-    ] as const;
   }
 }
 
@@ -193,21 +145,6 @@ export class PeakTourCard extends ValueObject {
     this.clubLogoUrl = f.clubLogoUrl ?? null;
     this.recentRegistrantAvatars = frozenList(f.recentRegistrantAvatars ?? []);
   }
-
-  protected fields() {
-    return [
-      ['slug', this.slug],
-      ['title', this.title],
-      ['city', this.city],
-      ['difficulty', this.difficulty],
-      ['startsAt', this.startsAt],
-      ['priceToman', this.priceToman],
-      ['coverUrl', this.coverUrl],
-      ['clubName', this.clubName],
-      ['clubLogoUrl', this.clubLogoUrl],
-      ['recentRegistrantAvatars', this.recentRegistrantAvatars],
-    ] as const;
-  }
 }
 
 export class PeakReviewStats extends ValueObject {
@@ -216,13 +153,6 @@ export class PeakReviewStats extends ValueObject {
     readonly totalCount: number,
   ) {
     super();
-  }
-
-  protected fields() {
-    return [
-      ['averageRating', this.averageRating],
-      ['totalCount', this.totalCount],
-    ] as const;
   }
 }
 
@@ -299,31 +229,5 @@ export class PeakDetail extends ValueObject {
     this.routes = frozenList(f.routes);
     this.tours = frozenList(f.tours);
     this.reviewStats = f.reviewStats;
-  }
-
-  protected fields() {
-    return [
-      ['id', this.id],
-      ['name', this.name],
-      ['city', this.city],
-      ['province', this.province],
-      ['district', this.district],
-      ['ruralDistrict', this.ruralDistrict],
-      ['difficulty', this.difficulty],
-      ['elevationM', this.elevationM],
-      ['routeLengthM', this.routeLengthM],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['hasShelter', this.hasShelter],
-      ['description', this.description],
-      ['terrainTypes', this.terrainTypes],
-      ['vegetationTypes', this.vegetationTypes],
-      ['images', this.images],
-      ['specs', this.specs],
-      ['requiredGear', this.requiredGear],
-      ['routes', this.routes],
-      ['tours', this.tours],
-      ['reviewStats', this.reviewStats],
-    ] as const;
   }
 }

@@ -8,13 +8,6 @@ export class ValueCount extends ValueObject {
   ) {
     super();
   }
-
-  protected fields() {
-    return [
-      ['value', this.value],
-      ['count', this.count],
-    ] as const;
-  }
 }
 
 /** A terrain or vegetation type: the id sent in the query, the name shown, its number of peaks. */
@@ -26,14 +19,6 @@ export class PeakFacetOption extends ValueObject {
   ) {
     super();
   }
-
-  protected fields() {
-    return [
-      ['id', this.id],
-      ['name', this.name],
-      ['count', this.count],
-    ] as const;
-  }
 }
 
 export class Range extends ValueObject {
@@ -42,13 +27,6 @@ export class Range extends ValueObject {
     readonly max: number,
   ) {
     super();
-  }
-
-  protected fields() {
-    return [
-      ['min', this.min],
-      ['max', this.max],
-    ] as const;
   }
 }
 
@@ -78,16 +56,5 @@ export class PeakFilterOptions extends ValueObject {
     this.vegetationTypes = frozenList(f.vegetationTypes);
     this.elevation = f.elevation ?? null;
     this.routeLength = f.routeLength ?? null;
-  }
-
-  protected fields() {
-    return [
-      ['provinces', this.provinces],
-      ['cities', this.cities],
-      ['terrainTypes', this.terrainTypes],
-      ['vegetationTypes', this.vegetationTypes],
-      ['elevation', this.elevation],
-      ['routeLength', this.routeLength],
-    ] as const;
   }
 }

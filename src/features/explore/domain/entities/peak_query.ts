@@ -62,19 +62,4 @@ export class PeakQuery extends ValueObject {
       isSimorgh: pick('isSimorgh', this.isSimorgh),
     });
   }
-
-  protected fields() {
-    return [
-      ['search', this.search],
-      ['province', this.province],
-      ['city', this.city],
-      ['terrainTypeIds', this.terrainTypeIds],
-      ['vegetationTypeIds', this.vegetationTypeIds],
-      ['elevationMin', this.elevationMin],
-      ['elevationMax', this.elevationMax],
-      ['routeLengthMin', this.routeLengthMin],
-      ['routeLengthMax', this.routeLengthMax],
-      ['isSimorgh', this.isSimorgh],
-    ] as const;
-  }
 }

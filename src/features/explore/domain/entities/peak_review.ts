@@ -44,43 +44,27 @@ export class PeakReview extends ValueObject {
     this.createdAt = new Date(f.createdAt.getTime());
     this.status = f.status;
   }
-
-  protected fields() {
-    return [
-      ['id', this.id],
-      ['rating', this.rating],
-      ['body', this.body],
-      ['userName', this.userName],
-      ['userAvatarUrl', this.userAvatarUrl],
-      ['createdAt', this.createdAt],
-      ['status', this.status],
-    ] as const;
-  }
 }
 
 export class PeakReviewsPage extends ValueObject {
   readonly items: readonly PeakReview[];
   readonly mine: readonly PeakReview[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
 
   constructor(
     items: readonly PeakReview[],
     mine: readonly PeakReview[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
+    total: number,
+    page: number,
+    pageSize: number,
   ) {
     super();
     this.items = frozenList(items);
     this.mine = frozenList(mine);
-  }
-
-  protected fields() {
-    return [
-      ['items', this.items],
-      ['mine', this.mine],
-      ['total', this.total],
-      ['page', this.page],
-      ['pageSize', this.pageSize],
-    ] as const;
+    this.total = total;
+    this.page = page;
+    this.pageSize = pageSize;
   }
 }

@@ -45,50 +45,25 @@ export class PeakSummary extends ValueObject {
     this.ruralDistrict = f.ruralDistrict ?? null;
     this.routeLengthM = f.routeLengthM ?? null;
   }
-
-  protected fields() {
-    return [
-      ['id', this.id],
-      ['slug', this.slug],
-      ['name', this.name],
-      ['city', this.city],
-      ['elevationM', this.elevationM],
-      ['coverUrl', this.coverUrl],
-      ['isSimorgh', this.isSimorgh],
-      ['excerpt', this.excerpt],
-      ['province', this.province],
-      ['district', this.district],
-      ['ruralDistrict', this.ruralDistrict],
-      ['routeLengthM', this.routeLengthM],
-    ] as const;
-  }
 }
 
 /** One page of the peak list. */
 export class PaginatedPeaks extends ValueObject {
   readonly items: readonly PeakSummary[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
 
-  constructor(
-    items: readonly PeakSummary[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
+  constructor(items: readonly PeakSummary[], total: number, page: number, pageSize: number) {
     super();
     this.items = frozenList(items);
+    this.total = total;
+    this.page = page;
+    this.pageSize = pageSize;
   }
 
   /** Whether a further page exists, judged by this page alone. */
   get hasNextPage(): boolean {
     return this.page * this.pageSize < this.total;
-  }
-
-  protected fields() {
-    return [
-      ['items', this.items],
-      ['total', this.total],
-      ['page', this.page],
-      ['pageSize', this.pageSize],
-    ] as const;
   }
 }

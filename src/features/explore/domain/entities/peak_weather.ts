@@ -47,17 +47,6 @@ export class PeakWeatherDay extends ValueObject {
     this.tempMaxC = f.tempMaxC;
     this.isToday = f.isToday;
   }
-
-  protected fields() {
-    return [
-      ['weekday', this.weekday],
-      ['jalaliLabel', this.jalaliLabel],
-      ['condition', this.condition],
-      ['tempMinC', this.tempMinC],
-      ['tempMaxC', this.tempMaxC],
-      ['isToday', this.isToday],
-    ] as const;
-  }
 }
 
 export class PeakWeather extends ValueObject {
@@ -66,9 +55,5 @@ export class PeakWeather extends ValueObject {
   constructor(days: readonly PeakWeatherDay[]) {
     super();
     this.days = frozenList(days);
-  }
-
-  protected fields() {
-    return [['days', this.days]] as const;
   }
 }

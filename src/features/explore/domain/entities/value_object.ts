@@ -115,8 +115,10 @@ function fieldText(value: unknown): string {
  * and a text form for logs.
  */
 export abstract class ValueObject {
-  /** The fields in their listed order, as name and value. */
-  protected abstract fields(): readonly (readonly [string, unknown])[];
+  /** The fields as name and value: the instance's own properties, in the order the constructor sets them. */
+  protected fields(): readonly (readonly [string, unknown])[] {
+    return Object.entries(this);
+  }
 
   equals(other: unknown): boolean {
     if (other === this) return true;
