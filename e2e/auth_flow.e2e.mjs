@@ -62,7 +62,7 @@ export default [
       await button(page, 'ثبت').click();
 
       await settledPath(page, '/home');
-      await page.getByText('ExploreScreen').waitFor();
+      await page.getByPlaceholder('جستجوی قله، مسیر یا منطقه...').waitFor();
       for (const label of ['اکتشاف مسیر', 'ضبط مسیر', 'شبکه اجتماعی', 'فروشگاه', 'پروفایل من']) {
         await page.getByRole('tab', { name: label }).first().waitFor({ state: 'visible' });
       }
@@ -74,7 +74,7 @@ export default [
 
       await page.goto(`${baseUrl}/`);
       await settledPath(page, '/home', 20000);
-      await page.getByText('ExploreScreen').waitFor();
+      await page.getByPlaceholder('جستجوی قله، مسیر یا منطقه...').waitFor();
     },
   },
   {

@@ -3,6 +3,7 @@ import { authRoutes } from './auth_routes';
 import { shopRoutes } from './shop_routes';
 import { routeMapRoutes } from './route_map_routes';
 import { mapRoutes } from './map_routes';
+import { exploreRoutes } from './explore_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -16,4 +17,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(shopRoutes);
   registerApiRoutes(mapRoutes);
   registerApiRoutes(routeMapRoutes);
+  registerApiRoutes(exploreRoutes);
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
 
-export default function Route() {
-  return <PlaceholderScreen name="ExploreScreen" />;
-}
+export default ExploreScreen;

@@ -1,0 +1,127 @@
+import { PeakSummary, PaginatedPeaks } from '@/features/explore/domain/entities/peak_summary';
+import { ValueObject } from '@/features/explore/domain/entities/value_object';
+import {
+  asMap,
+  isJsonMap,
+  optNumber,
+  optString,
+  reqBool,
+  reqIntTruncated,
+  reqList,
+  reqNumber,
+  reqString,
+  type JsonMap,
+} from '@/features/explore/data/models/json_read';
+
+/** A peak card as the API and the cache hold it. */
+export class PeakCardModel extends ValueObject {
+  constructor(
+    readonly id: string,
+    readonly slug: string,
+    readonly name: string,
+    readonly city: string,
+    readonly elevationM: number,
+    readonly isSimorgh: boolean,
+    readonly coverUrl: string | null = null,
+    readonly excerpt: string | null = null,
+    readonly district: string | null = null,
+    readonly ruralDistrict: string | null = null,
+    readonly province: string | null = null,
+    readonly routeLengthM: number | null = null,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): PeakCardModel {
+    const json = asMap(value, 'PeakCardModel');
+    return new PeakCardModel(
+      reqString(json, 'id'),
+      reqString(json, 'slug'),
+      reqString(json, 'name'),
+      reqString(json, 'city'),
+      reqNumber(json, 'elevationM'),
+      reqBool(json, 'isSimorgh'),
+      optString(json, 'coverUrl'),
+      optString(json, 'excerpt'),
+      optString(json, 'district'),
+      optString(json, 'ruralDistrict'),
+      optString(json, 'province'),
+      optNumber(json, 'routeLengthM'),
+    );
+  }
+
+  /** All twelve keys in the reader's order; absent values as null. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      slug: this.slug,
+      name: this.name,
+      city: this.city,
+      elevationM: this.elevationM,
+      isSimorgh: this.isSimorgh,
+      coverUrl: this.coverUrl,
+      excerpt: this.excerpt,
+      district: this.district,
+      ruralDistrict: this.ruralDistrict,
+      province: this.province,
+      routeLengthM: this.routeLengthM,
+    };
+  }
+}
+
+export const PeakCardModelX = {
+  toEntity(m: PeakCardModel): PeakSummary {
+    return new PeakSummary(m);
+  },
+} as const;
+
+export class PaginatedPeaksModel extends ValueObject {
+  constructor(
+    readonly items: readonly PeakCardModel[],
+    readonly total: number,
+    readonly page: number,
+    readonly pageSize: number,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): PaginatedPeaksModel {
+    const json = asMap(value, 'PaginatedPeaksModel');
+    return new PaginatedPeaksModel(
+      Object.freeze(reqList(json, 'items', PeakCardModel.fromJson)),
+      reqIntTruncated(json, 'total'),
+      reqIntTruncated(json, 'page'),
+      reqIntTruncated(json, 'pageSize'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      items: this.items.map((c) => c.toJson()),
+      total: this.total,
+      page: this.page,
+      pageSize: this.pageSize,
+    };
+  }
+}
+
+export const PaginatedPeaksModelX = {
+  toEntity(m: PaginatedPeaksModel): PaginatedPeaks {
+    return new PaginatedPeaks(m.items.map(PeakCardModelX.toEntity), m.total, m.page, m.pageSize);
+  },
+} as const;
+
+/**
+ * The featured peaks: an array of cards, or an object holding it under `data`, else `items`,
+ * else `peaks` (the first present and not null). Anything else is no peaks.
+ */
+export function readFeaturedPeaks(body: unknown): PeakCardModel[] {
+  let list: unknown = body;
+  if (isJsonMap(body)) {
+    list = body.data ?? body.items ?? body.peaks ?? null;
+    if (list === null) return [];
+    return reqList({ list }, 'list', PeakCardModel.fromJson);
+  }
+  if (!Array.isArray(list)) return [];
+  return reqList({ list }, 'list', PeakCardModel.fromJson);
+}

@@ -1,0 +1,179 @@
+import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
+import { peakDifficultyFromApi } from '@/features/explore/domain/entities/peak_difficulty';
+import {
+  PeakDetail,
+  PeakGearItem,
+  PeakImage,
+  PeakReviewStats,
+  PeakRoute,
+  PeakRouteLeg,
+  PeakSpecItem,
+  PeakTourCard,
+} from '@/features/explore/domain/entities/peak_detail';
+import {
+  PeakReview,
+  PeakReviewsPage,
+  peakReviewStatusFromApi,
+} from '@/features/explore/domain/entities/peak_review';
+import {
+  PeakWeather,
+  PeakWeatherDay,
+  weatherConditionFromApi,
+} from '@/features/explore/domain/entities/peak_weather';
+import {
+  asMap,
+  optBool,
+  optIntTruncated,
+  optMap,
+  optNumber,
+  optString,
+  reqBool,
+  reqDateTime,
+  reqInteger,
+  reqIntTruncated,
+  reqList,
+  reqMap,
+  reqNumber,
+  reqString,
+  type JsonMap,
+} from '@/features/explore/data/models/json_read';
+
+// Hand readers of the bodies that the repository caches as they came.
+
+function parseImage(json: JsonMap): PeakImage {
+  return new PeakImage(reqString(json, 'url'), reqBool(json, 'isCover'), optString(json, 'id'));
+}
+
+function parseGear(json: JsonMap): PeakGearItem {
+  return new PeakGearItem({
+    slug: reqString(json, 'slug'),
+    name: reqString(json, 'name'),
+    categoryName: reqString(json, 'categoryName'),
+    coverUrl: optString(json, 'coverUrl'),
+    price: reqNumber(json, 'price'),
+    finalPrice: reqNumber(json, 'finalPrice'),
+    discountPercent: optNumber(json, 'discountPercent'),
+    inStock: reqBool(json, 'inStock'),
+  });
+}
+
+function parseRouteLeg(json: JsonMap): PeakRouteLeg {
+  return new PeakRouteLeg({
+    gpxUrl: optString(json, 'gpxUrl'),
+    distanceKm: optNumber(json, 'distanceKm'),
+    elevationGainM: optNumber(json, 'elevationGainM'),
+    durationSeconds: optIntTruncated(json, 'durationSeconds'),
+  });
+}
+
+function parseNullableRouteLeg(json: JsonMap, key: string): PeakRouteLeg | null {
+  const leg = optMap(json, key);
+  return leg === null ? null : parseRouteLeg(leg);
+}
+
+function parseRoute(json: JsonMap): PeakRoute {
+  const difficulty = optString(json, 'difficulty');
+  return new PeakRoute({
+    id: optString(json, 'id'),
+    title: optString(json, 'title'),
+    difficulty: difficulty === null ? null : peakDifficultyFromApi(difficulty),
+    ascent: parseNullableRouteLeg(json, 'ascent'),
+    descent: parseNullableRouteLeg(json, 'descent'),
+    isRoundTrip: optBool(json, 'isRoundTrip') ?? false,
+  });
+}
+
+function parseTour(json: JsonMap): PeakTourCard {
+  const club = optMap(json, 'club');
+  return new PeakTourCard({
+    slug: reqString(json, 'slug'),
+    title: reqString(json, 'title'),
+    city: reqString(json, 'city'),
+    difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
+    startsAt: reqDateTime(json, 'startsAt'),
+    priceToman: reqNumber(json, 'priceToman'),
+    coverUrl: optString(json, 'coverUrl'),
+    clubName: club && optString(club, 'name'),
+    clubLogoUrl: club && optString(club, 'logoUrl'),
+    recentRegistrantAvatars: parseRegistrantAvatars(json.recentRegistrants),
+  });
+}
+
+const names = (json: JsonMap, key: string) => reqList(json, key, (t) => reqString(t, 'name'));
+
+/** The body of GET /peaks/<slug>. Cover images come first; each group keeps the server's order. */
+export function parsePeakDetail(body: unknown): PeakDetail {
+  const json = asMap(body, 'PeakDetail');
+  const coordinates = reqMap(json, 'coordinates');
+  const stats = reqMap(json, 'experienceStats');
+  const images = reqList(json, 'images', parseImage);
+  return new PeakDetail({
+    latitude: reqNumber(coordinates, 'latitude'),
+    longitude: reqNumber(coordinates, 'longitude'),
+    reviewStats: new PeakReviewStats(optNumber(stats, 'averageRating'), reqInteger(stats, 'count')),
+    id: reqString(json, 'id'),
+    name: reqString(json, 'name'),
+    city: reqString(json, 'city'),
+    province: optString(json, 'province'),
+    district: optString(json, 'district'),
+    ruralDistrict: optString(json, 'ruralDistrict'),
+    difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
+    elevationM: reqNumber(json, 'elevationM'),
+    routeLengthM: optNumber(json, 'routeLengthM'),
+    hasShelter: reqBool(json, 'hasShelter'),
+    description: optMap(json, 'description'),
+    terrainTypes: names(json, 'terrainTypes'),
+    vegetationTypes: names(json, 'vegetationTypes'),
+    images: [...images.filter((i) => i.isCover), ...images.filter((i) => !i.isCover)],
+    specs: reqList(json, 'specs', (s) => new PeakSpecItem(reqString(s, 'label'), reqString(s, 'value'))),
+    requiredGear: reqList(json, 'requiredGear', parseGear),
+    routes: reqList(json, 'routes', parseRoute),
+    tours: reqList(json, 'tours', parseTour),
+  });
+}
+
+/** The body of GET /peaks/<slug>/weather. */
+export function parsePeakWeather(body: unknown): PeakWeather {
+  const json = asMap(body, 'PeakWeather');
+  return new PeakWeather(
+    reqList(
+      json,
+      'days',
+      (d) =>
+        new PeakWeatherDay({
+          weekday: reqString(d, 'weekday'),
+          jalaliLabel: reqString(d, 'jalaliLabel'),
+          condition: weatherConditionFromApi(reqString(d, 'condition')),
+          tempMinC: reqNumber(d, 'tempMinC'),
+          tempMaxC: reqNumber(d, 'tempMaxC'),
+          isToday: reqBool(d, 'isToday'),
+        }),
+    ),
+  );
+}
+
+/** One review object of GET "/experiences". */
+export function parsePeakReview(value: unknown): PeakReview {
+  const json = asMap(value, 'PeakReview');
+  return new PeakReview({
+    id: reqString(json, 'id'),
+    rating: reqIntTruncated(json, 'rating'),
+    body: reqString(json, 'body'),
+    userName: reqString(json, 'authorName'),
+    userAvatarUrl: optString(json, 'authorAvatarUrl'),
+    createdAt: reqDateTime(json, 'createdAt'),
+    status: peakReviewStatusFromApi(optString(json, 'status')),
+  });
+}
+
+/** The body of GET "/experiences"; its page numbers must be whole. */
+export function parsePeakReviewsPage(body: unknown): PeakReviewsPage {
+  const json = asMap(body, 'PeakReviewsPage');
+  return new PeakReviewsPage(
+    reqList(json, 'items', parsePeakReview),
+    reqList(json, 'mine', parsePeakReview),
+    reqInteger(json, 'total'),
+    reqInteger(json, 'page'),
+    reqInteger(json, 'pageSize'),
+  );
+}

@@ -1,0 +1,318 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Path, Svg } from 'react-native-svg';
+
+import { useProvider } from '@/core/di/provider';
+import { useControllerState } from '@/core/di/state_controller';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { Failure } from '@/core/errors/failures';
+import { AppRoutes } from '@/core/router/app_routes';
+import { h, sp, w } from '@/core/theme/scale';
+import type { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
+import {
+  exploreFeedControllerProvider,
+  exploreFiltersControllerProvider,
+  featuredPeaksControllerProvider,
+  invalidateProvider,
+} from '@/features/explore/presentation/providers/explore_providers';
+import { ExploreFiltersDialog } from '@/features/explore/presentation/widgets/explore_filters_dialog';
+import { ExploreSearchBar } from '@/features/explore/presentation/widgets/explore_search_bar';
+import { PeakCard, PeakCardSkeleton } from '@/features/explore/presentation/widgets/peak_card';
+import { BRAND_GREEN, PeakChip } from '@/features/explore/presentation/widgets/peak_chip';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { AppIcon } from '@/shared/widgets/app_icon';
+import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { AppText } from '@/shared/widgets/app_text';
+import type { AsyncValue } from '@/shared/widgets/async_value';
+import { useTextController } from '@/shared/widgets/text_controller';
+
+export const FEED_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
+export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپها';
+export const EMPTY_TEXT = 'موردی یافت نشد';
+export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
+export const SUBMIT_PEAK_PATH = '/home/submit-peak';
+/** How close to the end of the scroll extent a scroll asks for the next page. */
+export const NEXT_PAGE_DISTANCE = 200;
+
+const PERSIAN = /[\u0600-\u06FF]/;
+
+/** The failure's user text; an English technical message stays in the log and the screen's own text shows. */
+export function exploreErrorText(error: unknown, fallback: string): string {
+  if (!(error instanceof Failure)) return fallback;
+  const text = FailureMessage.toUserMessage(error);
+  return PERSIAN.test(text) ? text : fallback;
+}
+
+const errorText = exploreErrorText;
+
+function ChipRow({
+  featured,
+  feedFailed,
+  selected,
+  onTap,
+}: {
+  featured: AsyncValue<PeakSummary[]>;
+  feedFailed: boolean;
+  selected: string | null;
+  onTap: (peak: PeakSummary) => void;
+}) {
+  let content = null;
+  if (featured.status === 'error') {
+    content = feedFailed ? null : (
+      <View style={styles.chipError}>
+        <AppText style={[styles.chipErrorText, { fontSize: sp(11) }]}>
+          {errorText(featured.error, CHIPS_ERROR_TEXT)}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="بارگذاری دوباره"
+          onPress={() => invalidateProvider(featuredPeaksControllerProvider)}
+          hitSlop={8}
+        >
+          <RefreshGlyph />
+        </Pressable>
+      </View>
+    );
+  } else if (featured.value === undefined) {
+    content = (
+      <View style={[styles.chipList, { paddingHorizontal: w(20), gap: w(8) }]}>
+        {[0, 1, 2, 3].map((i) => (
+          <View key={i} testID="chip-skeleton" style={styles.chipSkeleton} />
+        ))}
+      </View>
+    );
+  } else if (featured.value.length > 0) {
+    content = (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={[styles.chipList, { paddingHorizontal: w(20), gap: w(8) }]}
+      >
+        {featured.value.map((peak) => (
+          <PeakChip
+            key={peak.id}
+            label={peak.name}
+            selected={peak.name === selected}
+            onTap={() => onTap(peak)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+  return (
+    <View testID="chip-row" style={styles.chipRow}>
+      {content}
+    </View>
+  );
+}
+
+function RefreshGlyph() {
+  return (
+    <Svg width={16} height={16} viewBox="0 0 24 24" accessible={false}>
+      <Path d="M17.65 6.35A7.96 7.96 0 0012 4a8 8 0 108 8h-2a6 6 0 11-1.76-4.24L13 11h7V4z" fill="#7D7E85" />
+    </Svg>
+  );
+}
+
+function NewPeakButton({ visible }: { visible: boolean }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: visible ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, scale]);
+  return (
+    <Animated.View style={[styles.fab, { transform: [{ scale }] }]} pointerEvents={visible ? 'auto' : 'none'}>
+      <Pressable
+        testID="new-peak-button"
+        accessibilityRole="button"
+        accessibilityLabel={NEW_PEAK_TOOLTIP}
+        onPress={() => router.push(SUBMIT_PEAK_PATH as never)}
+        style={styles.fabButton}
+      >
+        <AppIcon name="add" size={28} color="#FFFFFF" />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** The explore tab: search, featured chips and the endless list of peak cards. */
+export function ExploreScreen() {
+  const feedController = useProvider(exploreFeedControllerProvider);
+  const feed = useControllerState(feedController);
+  const featured = useControllerState(useProvider(featuredPeaksControllerProvider));
+  const filters = useProvider(exploreFiltersControllerProvider);
+  const search = useTextController();
+  const [selectedChip, setSelectedChip] = useState<string | null>(null);
+  const [buttonVisible, setButtonVisible] = useState(true);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const lastOffset = useRef(0);
+
+  const submitSearch = (text: string) => {
+    setSelectedChip(null);
+    filters.setSearch(text);
+  };
+
+  const tapChip = (peak: PeakSummary) => {
+    if (peak.name === selectedChip) {
+      setSelectedChip(null);
+      search.setText('');
+      filters.setSearch('');
+    } else {
+      setSelectedChip(peak.name);
+      search.setText(peak.name);
+      filters.setSearch(peak.name);
+    }
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const offset = contentOffset.y;
+    const extent = contentSize.height - layoutMeasurement.height;
+    if (offset >= extent - NEXT_PAGE_DISTANCE) void feedController.loadNextPage();
+    const delta = offset - lastOffset.current;
+    lastOffset.current = offset;
+    if (delta !== 0) {
+      const visible = delta < 0 || offset <= 0;
+      setButtonVisible((current) => (current === visible ? current : visible));
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    invalidateProvider(featuredPeaksControllerProvider);
+    try {
+      await feedController.refresh();
+    } catch {
+      // The failure is the feed's error state.
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const feedFailed = feed.status === 'error';
+  const items = !feedFailed && feed.value !== undefined ? feed.value.items : [];
+  const loadingMore = !feedFailed && feed.value?.isLoadingMore === true;
+
+  let empty;
+  if (feed.status === 'error') {
+    empty = (
+      <View style={styles.fillRest}>
+        <AppErrorView
+          message={errorText(feed.error, FEED_ERROR_TEXT)}
+          onRetry={() => invalidateProvider(exploreFeedControllerProvider)}
+        />
+      </View>
+    );
+  } else if (feed.value === undefined) {
+    empty = (
+      <View style={[styles.cards, { paddingHorizontal: w(20) }]}>
+        {[0, 1, 2, 3].map((i) => (
+          <PeakCardSkeleton key={i} />
+        ))}
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.fillRest}>
+        <AppText style={[styles.empty, { fontSize: sp(14) }]}>{EMPTY_TEXT}</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <AppSafeArea edges={['top']} style={styles.page} testID="explore-screen">
+      <View style={[styles.appBar, { height: h(64), paddingHorizontal: w(20) }]}>
+        <ExploreSearchBar controller={search} onSubmit={submitSearch} onFilter={() => setFiltersOpen(true)} />
+      </View>
+      <FlatList
+        testID="explore-feed"
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
+        data={items}
+        keyExtractor={(peak, i) => `${peak.id}:${i}`}
+        renderItem={({ item }) => (
+          <View style={{ paddingHorizontal: w(20) }}>
+            <PeakCard peak={item} onTap={() => router.push(AppRoutes.peakDetail(item.slug) as never)} />
+          </View>
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <View>
+            <View style={{ height: 12 }} />
+            <ChipRow featured={featured} feedFailed={feedFailed} selected={selectedChip} onTap={tapChip} />
+            <View style={{ height: 12 }} />
+          </View>
+        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          items.length > 0 ? (
+            <View>
+              {loadingMore ? (
+                <View style={{ paddingHorizontal: w(20), paddingTop: 16 }}>
+                  <PeakCardSkeleton />
+                </View>
+              ) : null}
+              <View style={{ height: 36 }} />
+            </View>
+          ) : null
+        }
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={7}
+        removeClippedSubviews
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+      <NewPeakButton visible={buttonVisible} />
+      <ExploreFiltersDialog visible={filtersOpen} onClose={() => setFiltersOpen(false)} />
+    </AppSafeArea>
+  );
+}
+
+function Separator() {
+  return <View style={{ height: 16 }} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F9FAFA' },
+  fill: { flex: 1 },
+  appBar: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  listContent: { flexGrow: 1 },
+  chipRow: { height: 48, justifyContent: 'center' },
+  chipList: { flexDirection: 'row', alignItems: 'center' },
+  chipSkeleton: { width: 80, height: 36, borderRadius: 8, backgroundColor: '#EFF0F1' },
+  chipError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  chipErrorText: { color: '#7D7E85' },
+  cards: { gap: 16 },
+  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
+  empty: { textAlign: 'center', color: '#7D7E85' },
+  fab: { position: 'absolute', bottom: 20, end: 20 },
+  fabButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: BRAND_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
+  },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useControllerState } from '@/core/di/state_controller';
+import { h, sp, w } from '@/core/theme/scale';
+import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
+import { AppTextInput } from '@/shared/widgets/app_text';
+import type { TextController } from '@/shared/widgets/text_controller';
+
+export const SEARCH_HINT = 'جستجوی قله، مسیر یا منطقه...';
+
+export interface ExploreSearchBarProps {
+  controller: TextController;
+  onSubmit: (text: string) => void;
+  onFilter: () => void;
+}
+
+/** The rounded search field with the filter button; the query follows the field only on submit. */
+export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSearchBarProps) {
+  const text = useControllerState(controller);
+  return (
+    <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16), gap: w(12) }]}>
+      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(17)} color="#52525F" />
+      <AppTextInput
+        testID="explore-search-field"
+        value={text}
+        onChangeText={(t) => controller.setText(t)}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor="#9A9BA1"
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? controller.text)}
+        numberOfLines={1}
+        style={[styles.field, { fontSize: sp(13) }]}
+      />
+      <Pressable
+        testID="explore-filter-button"
+        accessibilityRole="button"
+        accessibilityLabel="فیلترها"
+        onPress={onFilter}
+        hitSlop={4}
+        style={[styles.filter, { width: w(36), height: w(36) }]}
+      >
+        <ExploreIcon path="assets/images/explore/search_bar_filter.svg" size={w(22)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 999,
+    backgroundColor: '#F5F6F7',
+    borderWidth: 1,
+    borderColor: '#E6E6E7',
+  },
+  field: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
+  filter: { alignItems: 'center', justifyContent: 'center' },
+});
