@@ -74,8 +74,11 @@ function isAbort(e: unknown): boolean {
 export function streamedFetchError(e: unknown, signal: AbortSignal): unknown {
   if (e instanceof StreamedFetchError) return e;
   if (signal.aborted || isAbort(e)) return new StreamedFetchError('aborted', 'aborted');
-  if (e instanceof TypeError || (e instanceof Error && /network|terminated|socket|ECONN|fetch/i.test(e.message))) {
-    return new StreamedFetchError('connection', e.message);
+  // By name and text: errors of the platform's fetch may come from another realm.
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  const text = typeof message === 'string' ? message : '';
+  if (name === 'TypeError' || /network|terminated|socket|ECONN|fetch|closed/i.test(text)) {
+    return new StreamedFetchError('connection', text);
   }
   return e;
 }
