@@ -51,6 +51,8 @@ export interface OfflineMapsFixtureState {
   scripted: Map<string, ApiResponse[]>;
   /** Polls of a package id answer this status instead (for expiry tests). */
   forcedStatus: Map<string, FixturePackage['status']>;
+  /** The map data's version: packages built after a change get new files for every layer. */
+  dataVersion: number;
 }
 
 export function offlineMapsState(state: ApiState): OfflineMapsFixtureState {
@@ -62,6 +64,7 @@ export function offlineMapsState(state: ApiState): OfflineMapsFixtureState {
     log: [],
     scripted: new Map(),
     forcedStatus: new Map(),
+    dataVersion: 1,
   };
   state.offlineMaps = fresh;
   seedListedPackages(fresh);
@@ -82,9 +85,14 @@ function lat2tile(lat: number, z: number): number {
 }
 
 let scratch: string | null = null;
+// The same request builds the same file, as a real packager does for unchanged tiles.
+const built = new Map<string, Buffer>();
 
 /** A small real MBTiles file of the box: tiles at zooms 10–12 (at most 4 × 4 per zoom). */
 export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buffer {
+  const key = `${layer}|${bbox.join(',')}|${seed}`;
+  const known = built.get(key);
+  if (known) return known;
   scratch ??= fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-offline-fixture-'));
   const file = path.join(scratch, `${layer}-${seed}-${Date.now()}-${Math.random()}.mbtiles`);
   const [west, south, east, north] = bbox as [number, number, number, number];
@@ -100,7 +108,7 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
           z,
           x,
           tmsRow: 2 ** z - 1 - y,
-          data: tileBytesFor(seed * 7919 + z * 1000 + x * 31 + y, 600),
+          data: tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600),
         });
       }
     }
@@ -108,6 +116,7 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
   writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf');
   const bytes = fs.readFileSync(file);
   fs.rmSync(file, { force: true });
+  built.set(key, bytes);
   return bytes;
 }
 
@@ -115,6 +124,7 @@ export function sha256Of(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/** `seed` stands for the map data's version: the same seed, bbox and layer give the same file. */
 function filesFor(
   layers: Record<string, unknown>,
   bbox: number[],
@@ -126,7 +136,7 @@ function filesFor(
     .map((layer, i) => {
       const asked = layers[layer] as { minZoom?: number; maxZoom?: number };
       const [min, max] = TIER_RANGES[quality][layer];
-      const bytes = buildLayerFile(layer, bbox, seed * 10 + i);
+      const bytes = buildLayerFile(layer, bbox, seed);
       return {
         layer,
         format: 'mbtiles',
@@ -157,7 +167,7 @@ export function packageJson(p: FixturePackage) {
     status: p.status,
     version: p.version,
     totalBytes: p.files.reduce((n, f) => n + f.bytes.length, 0),
-    files: p.status === 'ready' ? p.files.map((f) => fileJson(p, f)) : [],
+    files: p.files.map((f) => fileJson(p, f)),
     progress: { tilesDone: p.status === 'ready' ? tilesTotal : Math.floor(tilesTotal / 2), tilesTotal },
     ...(p.error ? { error: p.error } : {}),
     ...(p.name ? { name: p.name } : {}),
@@ -357,8 +367,7 @@ export const offlineMapsRoutes: ApiRoute[] = [
       const r = readRequest(req);
       if ('status' in r) return r;
       const quality = r.body.quality === 'high' ? 'high' : 'standard';
-      const seed = s.nextId++;
-      const id = `pkg-${String(seed).padStart(4, '0')}`;
+      const id = `pkg-${String(s.nextId++).padStart(4, '0')}`;
       const p: FixturePackage = {
         id,
         name: typeof r.body.name === 'string' ? r.body.name : null,
@@ -367,7 +376,7 @@ export const offlineMapsRoutes: ApiRoute[] = [
         status: 'processing',
         version: '2026-10-09',
         pollsUntilReady: 1,
-        files: filesFor(r.layers, r.bbox, quality, seed),
+        files: filesFor(r.layers, r.bbox, quality, s.dataVersion),
         request: {
           bbox: r.bbox,
           ...(Array.isArray(r.body.path) ? { path: r.body.path as number[][] } : {}),

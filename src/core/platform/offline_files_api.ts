@@ -83,18 +83,25 @@ export function streamedFetchError(e: unknown, signal: AbortSignal): unknown {
   return e;
 }
 
-/** The chunks of a web stream, with its errors normalised. */
+/** The chunks of a web stream, with its errors normalised; an abort ends a pending read at once. */
 export async function* webStreamChunks(
   stream: ReadableStream<Uint8Array> | null,
   signal: AbortSignal,
 ): AsyncIterable<Uint8Array> {
   if (!stream) return;
   const reader = stream.getReader();
+  // Some fetch implementations leave a read pending after an abort.
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(new StreamedFetchError('aborted', 'aborted'));
+    if (signal.aborted) fail();
+    else signal.addEventListener('abort', fail, { once: true });
+  });
+  aborted.catch(() => {});
   try {
     for (;;) {
       let next: ReadableStreamReadResult<Uint8Array>;
       try {
-        next = await reader.read();
+        next = await Promise.race([reader.read(), aborted]);
       } catch (e) {
         throw streamedFetchError(e, signal);
       }
