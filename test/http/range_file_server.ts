@@ -28,7 +28,10 @@ export interface RangeFileServer {
 }
 
 /** A map server on 127.0.0.1 serving files with byte ranges, able to cut, stall and corrupt. */
-export async function startRangeFileServer(): Promise<RangeFileServer> {
+export async function startRangeFileServer(
+  /** Looks up a file that was not set, when it is asked for. */
+  resolve: (path: string) => { bytes: Buffer; sha256: string } | undefined = () => undefined,
+): Promise<RangeFileServer> {
   const files = new Map<string, { bytes: Buffer; sha256: string }>();
   const requests: RangeFileServer['requests'] = [];
   const script: FileBehaviour[] = [];
@@ -37,7 +40,7 @@ export async function startRangeFileServer(): Promise<RangeFileServer> {
     const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
     const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined;
     requests.push({ path, ...(range ? { range } : {}), ...(ifRange ? { ifRange } : {}) });
-    const file = files.get(path);
+    const file = files.get(path) ?? resolve(path);
     const behaviour = script.shift() ?? { kind: 'honest' };
     if (!file) {
       res.writeHead(404).end();

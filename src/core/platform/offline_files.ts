@@ -9,7 +9,9 @@ import { fetchStreamWith, type OfflineFiles } from '@/core/platform/offline_file
 export * from '@/core/platform/offline_files_api';
 
 /** Node (tests, scripts): node:fs, node:crypto and the built-in fetch. */
-export function createOfflineFiles(documentsDir: string = path.join(os.tmpdir(), 'telvora-documents')): OfflineFiles {
+export function createOfflineFiles(
+  documentsDir: string = path.join(os.tmpdir(), 'telvora-documents'),
+): OfflineFiles {
   return {
     documentsDir: documentsDir.replace(/\/+$/, ''),
     async size(p) {

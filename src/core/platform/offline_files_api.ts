@@ -120,7 +120,10 @@ export function contentLengthOf(header: string | null): number | null {
 
 /** A GET through a WHATWG fetch, as the three variants share it. */
 export async function fetchStreamWith(
-  fetchImpl: (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<{
+  fetchImpl: (
+    url: string,
+    init: { headers: Record<string, string>; signal: AbortSignal },
+  ) => Promise<{
     status: number;
     headers: { get(name: string): string | null };
     body: ReadableStream<Uint8Array> | null;

@@ -198,7 +198,8 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
 
 async function drain(response: StreamedResponse): Promise<void> {
   try {
-    for await (const _ of response.body) {
+    const body = response.body[Symbol.asyncIterator]();
+    while (!(await body.next()).done) {
       // Discarded.
     }
   } catch {

@@ -78,43 +78,43 @@ export const offlineMapsRepositoryProvider = atom<OfflineMapsRepository>(
 );
 offlineMapsRepositoryProvider.debugLabel = 'offlineMapsRepositoryProvider';
 
-function useCase<T>(name: string, make: (repository: OfflineMapsRepository) => T) {
+function makeUseCaseProvider<T>(name: string, make: (repository: OfflineMapsRepository) => T) {
   return watchedProvider(name, (get) => make(get(offlineMapsRepositoryProvider)));
 }
 
-export const estimateOfflinePackageUseCaseProvider = useCase(
+export const estimateOfflinePackageUseCaseProvider = makeUseCaseProvider(
   'estimateOfflinePackageUseCaseProvider',
   (r) => new EstimateOfflinePackageUseCase(r),
 );
-export const downloadOfflineMapUseCaseProvider = useCase(
+export const downloadOfflineMapUseCaseProvider = makeUseCaseProvider(
   'downloadOfflineMapUseCaseProvider',
   (r) => new DownloadOfflineMapUseCase(r),
 );
-export const listOfflineMapsUseCaseProvider = useCase(
+export const listOfflineMapsUseCaseProvider = makeUseCaseProvider(
   'listOfflineMapsUseCaseProvider',
   (r) => new ListOfflineMapsUseCase(r),
 );
-export const deleteOfflineMapUseCaseProvider = useCase(
+export const deleteOfflineMapUseCaseProvider = makeUseCaseProvider(
   'deleteOfflineMapUseCaseProvider',
   (r) => new DeleteOfflineMapUseCase(r),
 );
-export const deleteRemoteOfflineMapUseCaseProvider = useCase(
+export const deleteRemoteOfflineMapUseCaseProvider = makeUseCaseProvider(
   'deleteRemoteOfflineMapUseCaseProvider',
   (r) => new DeleteRemoteOfflineMapUseCase(r),
 );
-export const listRemoteOfflineMapsUseCaseProvider = useCase(
+export const listRemoteOfflineMapsUseCaseProvider = makeUseCaseProvider(
   'listRemoteOfflineMapsUseCaseProvider',
   (r) => new ListRemoteOfflineMapsUseCase(r),
 );
-export const getOfflineQualityTiersUseCaseProvider = useCase(
+export const getOfflineQualityTiersUseCaseProvider = makeUseCaseProvider(
   'getOfflineQualityTiersUseCaseProvider',
   (r) => new GetOfflineQualityTiersUseCase(r),
 );
-export const getOfflineMapAvailabilityUseCaseProvider = useCase(
+export const getOfflineMapAvailabilityUseCaseProvider = makeUseCaseProvider(
   'getOfflineMapAvailabilityUseCaseProvider',
   (r) => new GetOfflineMapAvailabilityUseCase(r),
 );
-export const getCoveringOfflineAreaUseCaseProvider = useCase(
+export const getCoveringOfflineAreaUseCaseProvider = makeUseCaseProvider(
   'getCoveringOfflineAreaUseCaseProvider',
   (r) => new GetCoveringOfflineAreaUseCase(r),
 );
