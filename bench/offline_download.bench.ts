@@ -84,7 +84,7 @@ async function measureDownload(): Promise<BenchRecord[]> {
       const response = await fetch(`${server.origin}/f/topo.mbtiles`);
       const out = fs.createWriteStream(plain);
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-        if (!out.write(chunk)) await new Promise((r) => out.once('drain', r));
+        if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
       }
       await new Promise<void>((r) => out.end(() => r()));
       const h0 = performance.now();
