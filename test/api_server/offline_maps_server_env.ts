@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ok } from '@/core/errors/result';
+import type { GeoPoint } from '@/core/geo/geo_point';
 import { createApiClient, type HttpClient } from '@/core/network/api_client';
 import { createOfflineFiles, type OfflineFiles } from '@/core/platform/offline_files';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
@@ -10,6 +12,13 @@ import { OfflineMapsLocalDataSourceImpl } from '@/features/offline_maps/data/dat
 import { OfflineMapsRemoteDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
 import { OfflineTileDownloadDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
+import type { OfflineMapNotificationDataSource } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
+import {
+  DeleteOfflineMapUseCase,
+  DownloadOfflineMapUseCase,
+  EstimateOfflinePackageUseCase,
+} from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
+import type { OfflineDownloadDeps } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 import { startApiServer, type RunningServer } from './api_server';
@@ -74,4 +83,44 @@ export function offlineMapsEnv(prefix: string): OfflineMapsEnv {
     await env.close();
   });
   return env;
+}
+
+/** What a promise was rejected with; fails the test when it resolves. */
+export async function caught(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
+
+/** A remote data source whose server cannot be reached. */
+export function unreachableRemote(): OfflineMapsRemoteDataSourceImpl {
+  return new OfflineMapsRemoteDataSourceImpl(
+    createApiClient({
+      apiOrigin: 'http://127.0.0.1:9',
+      secureStorage: new FakeSecureStorage({}),
+      connectivity: new FakeConnectivity([]),
+      sleep: async () => {},
+    }),
+  );
+}
+
+/** A download controller's collaborators over one repository, with instant polling and no weather. */
+export function downloadControllerDeps(
+  repository: OfflineMapsRepositoryImpl,
+  notifications: OfflineMapNotificationDataSource,
+  line: readonly GeoPoint[] = [],
+): OfflineDownloadDeps {
+  return {
+    repository,
+    estimate: new EstimateOfflinePackageUseCase(repository),
+    download: new DownloadOfflineMapUseCase(repository),
+    deleteMap: new DeleteOfflineMapUseCase(repository),
+    notifications,
+    cacheWeatherSnapshot: async () => ok(),
+    loadTrack: async () => ok({ line }),
+    sleep: async () => {},
+  };
 }

@@ -2,7 +2,6 @@
 // runs until it is killed; "recover" runs the start-up recovery and prints the outcome as JSON.
 import path from 'node:path';
 
-import { ok } from '@/core/errors/result';
 import { GeoBounds } from '@/core/geo/geo_point';
 import { createApiClient } from '@/core/network/api_client';
 import { createOfflineFiles } from '@/core/platform/offline_files';
@@ -14,16 +13,12 @@ import { OfflineMapsLocalDataSourceImpl } from '@/features/offline_maps/data/dat
 import { OfflineMapsRemoteDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
 import { OfflineTileDownloadDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
-import {
-  DeleteOfflineMapUseCase,
-  DownloadOfflineMapUseCase,
-  EstimateOfflinePackageUseCase,
-} from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import { OfflineDownloadRecoveryController } from '@/features/offline_maps/presentation/controllers/offline_download_bridge';
 import {
   OfflineDownloadController,
   type OfflineDownloadKey,
 } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
+import { downloadControllerDeps } from '../api_server/offline_maps_server_env';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 
@@ -45,16 +40,13 @@ async function main(): Promise<void> {
   });
   const controllers: OfflineDownloadController[] = [];
   const controllerFor = (key: OfflineDownloadKey) => {
-    const c = new OfflineDownloadController(key, {
-      repository,
-      estimate: new EstimateOfflinePackageUseCase(repository),
-      download: new DownloadOfflineMapUseCase(repository),
-      deleteMap: new DeleteOfflineMapUseCase(repository),
-      notifications: new OfflineMapNotificationDataSourceImpl(new UnavailableNotificationsPlugin()),
-      cacheWeatherSnapshot: async () => ok(),
-      loadTrack: async () => ok({ line: [] }),
-      sleep: async () => {},
-    });
+    const c = new OfflineDownloadController(
+      key,
+      downloadControllerDeps(
+        repository,
+        new OfflineMapNotificationDataSourceImpl(new UnavailableNotificationsPlugin()),
+      ),
+    );
     controllers.push(c);
     return c;
   };

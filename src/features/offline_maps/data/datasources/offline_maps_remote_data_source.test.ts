@@ -7,8 +7,6 @@ import {
   ServerException,
 } from '@/core/errors/exceptions';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
-import { OfflineMapsRemoteDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
 import {
   parseOfflineMapPackage,
   parseOfflineQualityTiers,
@@ -20,9 +18,11 @@ import {
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { envelope } from '../../../../../test/api_server/api_server';
 import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
-import { offlineMapsEnv } from '../../../../../test/api_server/offline_maps_server_env';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  caught,
+  offlineMapsEnv,
+  unreachableRemote,
+} from '../../../../../test/api_server/offline_maps_server_env';
 
 const env = offlineMapsEnv('offline-remote');
 const BOX = GeoBounds.fromList([51.38, 35.8, 51.46, 35.9]);
@@ -32,15 +32,6 @@ const EXTRAS = new OfflineRequestExtras(
   'route',
   new Map([['contours', new OfflineZoomRange(11, 13)]]),
 );
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 function bodies(endpoint: string): unknown[] {
   return env.fixture.log.filter((l) => l.request === endpoint).map((l) => l.body);
@@ -167,14 +158,7 @@ describe('error mapping', () => {
   });
 
   test('no answer at all is a network failure', async () => {
-    const closed = new OfflineMapsRemoteDataSourceImpl(
-      createApiClient({
-        apiOrigin: 'http://127.0.0.1:9',
-        secureStorage: new FakeSecureStorage({}),
-        connectivity: new FakeConnectivity([]),
-        sleep: async () => {},
-      }),
-    );
+    const closed = unreachableRemote();
     expect(await caught(closed.getPackage('pkg-1'))).toBe(NetworkException.instance);
   });
 

@@ -16,6 +16,7 @@ import {
   SHA256_MISMATCH_MESSAGE,
 } from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 import { startRangeFileServer, type RangeFileServer } from '../../../../../test/http/range_file_server';
+import { caught } from '../../../../../test/api_server/offline_maps_server_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const FILE = randomBytes(256 * 1024);
@@ -45,15 +46,6 @@ function source(f: OfflineFiles = files) {
 
 function digestOf(p: string): string {
   return createHash('sha256').update(fs.readFileSync(p)).digest('hex');
-}
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('downloadToFile', () => {

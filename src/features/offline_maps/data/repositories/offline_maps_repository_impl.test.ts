@@ -4,13 +4,9 @@ import path from 'node:path';
 import { OfflineMapErrorCode } from '@/core/errors/error_codes';
 import { NetworkFailure, OfflineMapFailure } from '@/core/errors/failures';
 import { GeoBounds } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
 import type { NotificationsPlugin } from '@/core/platform/notifications_api';
 import { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
-import {
-  OfflineMapsRemoteDataSourceImpl,
-  type OfflineMapsRemoteDataSource,
-} from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
+import type { OfflineMapsRemoteDataSource } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
 import { OfflineDownloadCancelToken } from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
 import {
@@ -18,10 +14,8 @@ import {
   OfflineRequestExtras,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { DeleteOfflineMapUseCase } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
-import { offlineMapsEnv } from '../../../../../test/api_server/offline_maps_server_env';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
+import { offlineMapsEnv, unreachableRemote } from '../../../../../test/api_server/offline_maps_server_env';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
 const env = offlineMapsEnv('offline-repo');
 const BOX = GeoBounds.fromList([51.41, 35.81, 51.44, 35.84]);
@@ -131,14 +125,7 @@ describe('files of a package', () => {
     await env.repository.downloadFile(null, pkg.files[0]!, () => {}, pkg.id);
     const offline = new OfflineMapsRepositoryImpl({
       local: env.local,
-      remote: new OfflineMapsRemoteDataSourceImpl(
-        createApiClient({
-          apiOrigin: 'http://127.0.0.1:9',
-          secureStorage: new FakeSecureStorage({}),
-          connectivity: new FakeConnectivity([]),
-          sleep: async () => {},
-        }),
-      ),
+      remote: unreachableRemote(),
       files: env.files,
     });
     expect((await offline.deleteRemotePackage(pkg.id)).isErr && true).toBe(true);
@@ -161,14 +148,7 @@ describe('files of a package', () => {
   test('a network failure of the server calls becomes NetworkFailure', async () => {
     const offline = new OfflineMapsRepositoryImpl({
       local: env.local,
-      remote: new OfflineMapsRemoteDataSourceImpl(
-        createApiClient({
-          apiOrigin: 'http://127.0.0.1:9',
-          secureStorage: new FakeSecureStorage({}),
-          connectivity: new FakeConnectivity([]),
-          sleep: async () => {},
-        }),
-      ),
+      remote: unreachableRemote(),
     });
     const result = await offline.pollPackage('pkg-1');
     expect(result.isErr && result.failure).toBeInstanceOf(NetworkFailure);

@@ -16,11 +16,7 @@ import {
   offlineAreaGroupKey,
   offlineMapGroupKey,
 } from '@/features/offline_maps/domain/offline_map_group_key';
-import {
-  DeleteOfflineMapUseCase,
-  DownloadOfflineMapUseCase,
-  EstimateOfflinePackageUseCase,
-} from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
+import { DownloadOfflineMapUseCase } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import {
   NO_RECORD_TEXT,
   NOTHING_TO_RESUME_TEXT,
@@ -31,7 +27,10 @@ import {
   type OfflineDownloadStage,
 } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
 import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
-import { offlineMapsEnv } from '../../../../../test/api_server/offline_maps_server_env';
+import {
+  downloadControllerDeps,
+  offlineMapsEnv,
+} from '../../../../../test/api_server/offline_maps_server_env';
 import { DARBAND_TOCHAL_GPX, DARBAND_TOCHAL_GPX_PATH } from '../../../../../test/api_server/route_map_routes';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 
@@ -50,16 +49,9 @@ class RecordingPlugin extends FakeNotificationsPlugin {
 }
 
 function deps(plugin: RecordingPlugin, extra: Partial<OfflineDownloadDeps> = {}): OfflineDownloadDeps {
-  const repository = env.repository;
+  const line = [new GeoPoint(35.8142, 51.4205), new GeoPoint(35.8886, 51.3998)];
   return {
-    repository,
-    estimate: new EstimateOfflinePackageUseCase(repository),
-    download: new DownloadOfflineMapUseCase(repository),
-    deleteMap: new DeleteOfflineMapUseCase(repository),
-    notifications: new OfflineMapNotificationDataSourceImpl(plugin),
-    cacheWeatherSnapshot: async () => ok(),
-    loadTrack: async () => ok({ line: [new GeoPoint(35.8142, 51.4205), new GeoPoint(35.8886, 51.3998)] }),
-    sleep: async () => {},
+    ...downloadControllerDeps(env.repository, new OfflineMapNotificationDataSourceImpl(plugin), line),
     ...extra,
   };
 }

@@ -1,16 +1,10 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { ok } from '@/core/errors/result';
 import { GeoBounds } from '@/core/geo/geo_point';
 import { NotificationActionBus } from '@/core/notifications/notification_action_bus';
 import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
-import {
-  DeleteOfflineMapUseCase,
-  DownloadOfflineMapUseCase,
-  EstimateOfflinePackageUseCase,
-} from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import {
   OfflineDownloadNotificationBridge,
   OfflineDownloadRecoveryController,
@@ -20,7 +14,10 @@ import {
   OfflineDownloadController,
   type OfflineDownloadKey,
 } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
-import { offlineMapsEnv } from '../../../../../test/api_server/offline_maps_server_env';
+import {
+  downloadControllerDeps,
+  offlineMapsEnv,
+} from '../../../../../test/api_server/offline_maps_server_env';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -50,16 +47,10 @@ describe('bridge and recovery in one process', () => {
         ]);
         let c = made.get(id);
         if (!c) {
-          c = new OfflineDownloadController(key, {
-            repository: env.repository,
-            estimate: new EstimateOfflinePackageUseCase(env.repository),
-            download: new DownloadOfflineMapUseCase(env.repository),
-            deleteMap: new DeleteOfflineMapUseCase(env.repository),
-            notifications: new OfflineMapNotificationDataSourceImpl(plugin),
-            cacheWeatherSnapshot: async () => ok(),
-            loadTrack: async () => ok({ line: [] }),
-            sleep: async () => {},
-          });
+          c = new OfflineDownloadController(
+            key,
+            downloadControllerDeps(env.repository, new OfflineMapNotificationDataSourceImpl(plugin)),
+          );
           made.set(id, c);
         }
         return c;
