@@ -206,6 +206,22 @@ describe('pause and resume', () => {
     expect(controller.state.stage).toBe('completed');
   });
 
+  test('a resume tapped before a pause has settled waits for the stopped run, then finishes', async () => {
+    const { controller } = controllerFor();
+    let resumed: Promise<void> | null = null;
+    controller.subscribe((s) => {
+      if (!resumed && s.stage === 'downloading' && (s.bytesReceived ?? 0) > 0) {
+        controller.pause();
+        resumed = controller.resume();
+      }
+    });
+    await controller.startDownload(BOX, ['topo', 'contours'], [], 'standard');
+    await resumed;
+    expect(controller.state.stage).toBe('completed');
+    expect(env.fixture.log.filter((l) => l.request === 'POST /maps/offline-packages')).toHaveLength(1);
+    expect(await env.db.offlineMapFiles.count()).toBe(2);
+  });
+
   test('resume without a record fails with its Persian text', async () => {
     const { controller } = controllerFor('area:none');
     await controller.resume();
@@ -291,6 +307,17 @@ describe('refresh', () => {
     expect(await env.repository.getRecordByPackageId(oldId)).toBeNull();
     expect(env.fixture.packages.has(oldId)).toBe(false);
     expect(checkedDuringUpdate).toBe(true);
+  });
+
+  test('a failed update never deletes the ready package', async () => {
+    const { controller } = controllerFor();
+    await controller.startDownload(BOX, ['topo'], [], 'standard');
+    const oldId = controller.state.packageId!;
+    env.fixture.forcedStatus.set('pkg-0004', 'failed');
+    await controller.refresh(BOX, ['topo'], [], 'standard');
+    expect(controller.state.stage).toBe('failed');
+    expect((await env.repository.getReadyRecord(AREA))?.packageId).toBe(oldId);
+    expect(fs.existsSync(controller.state.record!.files[0]!.localPath!)).toBe(true);
   });
 
   test('a refresh with unchanged data copies every file and downloads nothing', async () => {
