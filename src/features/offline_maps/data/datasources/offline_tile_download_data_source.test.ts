@@ -162,6 +162,36 @@ describe('downloadToFile', () => {
     expect(digestOf(dest)).toBe(SHA);
   });
 
+  test.each([
+    ['no length', null, 'ok'],
+    ['a length shorter than the body', 1000, 'refused'],
+  ])('an answer with %s', async (_name, length, outcome) => {
+    const chunks = [FILE.subarray(0, 100_000), FILE.subarray(100_000)];
+    const scripted: OfflineFiles = {
+      ...files,
+      fetchStream: async () => ({
+        status: 200,
+        contentLength: length,
+        body: (async function* () {
+          yield* chunks;
+        })(),
+      }),
+    };
+    const progress: [number, number][] = [];
+    const run = source(scripted).downloadToFile(null, dest, SHA, (r, t) => progress.push([r, t]), URL_PATH);
+    if (outcome === 'ok') {
+      await run;
+      expect(progress).toEqual([
+        [0, 0],
+        [100_000, 100_000],
+        [FILE.length, FILE.length],
+      ]);
+    } else {
+      expect(((await caught(run)) as Error).message).toMatch(/longer than announced/);
+      expect(fs.existsSync(dest)).toBe(false);
+    }
+  });
+
   test('a disk that fills mid-file passes its error on and keeps a prefix of the right file', async () => {
     let written = 0;
     const full: OfflineFiles = {
