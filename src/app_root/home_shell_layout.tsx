@@ -21,6 +21,10 @@ import {
   shellRecordingProvider,
 } from '@/features/home/presentation/providers/shell_activity_providers';
 import { RouteActivityStatusBanner } from '@/features/home/presentation/widgets/route_activity_status_banner';
+import {
+  offlineDownloadNotificationBridgeProvider,
+  offlineDownloadRecoveryControllerProvider,
+} from '@/features/offline_maps/presentation/providers/offline_download_providers';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
@@ -104,6 +108,8 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
 }
 
 export function HomeShell() {
+  useProvider(offlineDownloadRecoveryControllerProvider);
+  useProvider(offlineDownloadNotificationBridgeProvider);
   return (
     <TrackingConsentGate>
       <SessionRecoveryGate>

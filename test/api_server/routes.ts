@@ -4,6 +4,7 @@ import { shopRoutes } from './shop_routes';
 import { routeMapRoutes } from './route_map_routes';
 import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
+import { offlineMapsRoutes } from './offline_maps_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -18,4 +19,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(mapRoutes);
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
+  registerApiRoutes(offlineMapsRoutes);
 }

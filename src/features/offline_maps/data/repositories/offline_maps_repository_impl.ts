@@ -1,105 +1,274 @@
-import { GeoBounds } from '@/core/geo/geo_point';
-import type { AppDatabase } from '@/core/storage/app_database';
-import { isOfflineLayerKey } from '@/core/storage/offline_layer_key';
-import { and, or } from '@/core/storage/sql_expression';
-import type { OfflineMapPackageRow } from '@/core/storage/tables/offline_map_packages_table';
+import {
+  CacheException,
+  NetworkException,
+  OfflineMapException,
+  RateLimitedException,
+  ServerException,
+} from '@/core/errors/exceptions';
+import {
+  CacheFailure,
+  NetworkFailure,
+  OfflineMapFailure,
+  RateLimitedFailure,
+  ServerFailure,
+  UnexpectedFailure,
+  type Failure,
+} from '@/core/errors/failures';
+import { Err, Ok, type Result } from '@/core/errors/result';
+import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import type { OfflineFiles } from '@/core/platform/offline_files_api';
+import { AppDatabase } from '@/core/storage/app_database';
 import { logWarn } from '@/core/utils/logger';
-import { OfflineMapRecord } from '@/features/offline_maps/domain/entities/offline_map_record';
-import { OFFLINE_AREA_GROUP_PREFIX } from '@/features/offline_maps/domain/offline_map_group_key';
-import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
+import {
+  OfflineMapsLocalDataSourceImpl,
+  type OfflineMapsLocalDataSource,
+  type UpsertPackageArgs,
+} from '@/features/offline_maps/data/datasources/offline_maps_local_data_source';
+import type { OfflineMapsRemoteDataSource } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
+import type {
+  DownloadProgress,
+  OfflineDownloadCancelToken,
+  OfflineTileDownloadDataSource,
+} from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
+import { requireSafePathSegment } from '@/features/offline_maps/data/models/offline_maps_wire';
+import type {
+  OfflineMapEstimate,
+  OfflineMapFile,
+  OfflineMapPackage,
+  OfflineMapRecord,
+  OfflineQualityTierInfo,
+  OfflineRemotePackage,
+  OfflineRequestExtras,
+} from '@/features/offline_maps/domain/entities/offline_map_entities';
+import type {
+  OfflineLayerKey,
+  OfflineQualityTier,
+} from '@/features/offline_maps/domain/entities/offline_map_enums';
+import type {
+  OfflineLayers,
+  OfflineMapsRepository,
+} from '@/features/offline_maps/domain/repositories/offline_maps_repository';
 
 const TAG = '[offline-maps]';
+export const OFFLINE_MAPS_DIR = 'offline_maps';
+const MAX_LIST_PAGES = 10;
 
-function readBbox(text: string | null): GeoBounds | null {
-  if (text === null) return null;
+export interface OfflineMapsRepositoryDeps {
+  local: OfflineMapsLocalDataSource;
+  remote?: OfflineMapsRemoteDataSource;
+  download?: OfflineTileDownloadDataSource;
+  files?: OfflineFiles;
+}
+
+function missing(what: string): never {
+  throw new Error(`The offline maps repository was built without its ${what}`);
+}
+
+/** The failure an exception of the data sources stands for; anything else is unexpected and logged. */
+export function offlineMapsFailureOf(thrown: unknown): Failure {
+  if (thrown instanceof OfflineMapException) return new OfflineMapFailure(thrown.message, thrown.code);
+  if (thrown instanceof RateLimitedException)
+    return new RateLimitedFailure(thrown.message, thrown.retryAfterSeconds);
+  if (thrown instanceof NetworkException) return new NetworkFailure();
+  if (thrown instanceof CacheException) return new CacheFailure(thrown.message);
+  if (thrown instanceof ServerException) return new ServerFailure(thrown.message);
+  logWarn(TAG, 'unexpected error', thrown);
+  return UnexpectedFailure.instance;
+}
+
+async function run<T>(call: () => Promise<T>): Promise<Result<T>> {
   try {
-    const values: unknown = JSON.parse(text);
-    if (!Array.isArray(values) || values.length !== 4 || !values.every((v) => typeof v === 'number')) {
-      return null;
-    }
-    return GeoBounds.fromList(values as number[]);
-  } catch {
+    return new Ok(await call());
+  } catch (thrown) {
+    return new Err(offlineMapsFailureOf(thrown));
+  }
+}
+
+async function lookUp<T>(what: string, call: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await call();
+  } catch (e) {
+    logWarn(TAG, `cannot look up ${what}`, e);
     return null;
   }
 }
 
-/** The lookups over the stored packages; the download side of offline maps is built elsewhere. */
+/**
+ * Owns the package folders "offline_maps/<id>/" of the documents directory. Ids and formats are
+ * checked as single path segments before any path is built, so nothing outside a package's own
+ * folder is written or removed.
+ */
 export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
-  constructor(private readonly db: AppDatabase) {}
+  private readonly deps: OfflineMapsRepositoryDeps;
 
-  async getCachedGpxPath(gpxUrl: string): Promise<string | null> {
-    try {
-      const rows = await this.db.offlineMapPackages.select({
-        where: (c) => or(c.ascentGpxUrl.equals(gpxUrl), c.descentGpxUrl.equals(gpxUrl)),
-        orderBy: (c) => [c.createdAt.desc()],
-      });
-      for (const row of rows) {
-        const path = row.ascentGpxUrl === gpxUrl ? row.ascentGpxPath : row.descentGpxPath;
-        if (path !== null && path !== '') return path;
-      }
-      return null;
-    } catch (e) {
-      logWarn(TAG, 'cannot look up a kept GPX copy', e);
-      return null;
-    }
+  /** Given only the database, it serves the look-ups (what the route map reads). */
+  constructor(deps: OfflineMapsRepositoryDeps | AppDatabase) {
+    this.deps = deps instanceof AppDatabase ? { local: new OfflineMapsLocalDataSourceImpl(deps) } : deps;
   }
 
-  async getReadyPackage(groupKey: string): Promise<OfflineMapRecord | null> {
-    try {
-      const rows = await this.db.offlineMapPackages.select({
-        where: (c) => and(c.groupKey.equals(groupKey), c.status.equals('ready')),
-        orderBy: (c) => [c.createdAt.desc()],
-      });
-      for (const row of rows) {
-        const record = await this.record(row);
-        if (record.isReady) return record;
-      }
-      return null;
-    } catch (e) {
-      logWarn(TAG, 'cannot look up an offline package', e);
-      return null;
-    }
+  private get local(): OfflineMapsLocalDataSource {
+    return this.deps.local;
+  }
+  private get remote(): OfflineMapsRemoteDataSource {
+    return this.deps.remote ?? missing('API client');
+  }
+  private get download(): OfflineTileDownloadDataSource {
+    return this.deps.download ?? missing('file download');
+  }
+  private get files(): OfflineFiles {
+    return this.deps.files ?? missing('files');
   }
 
-  async findCoveringAreaKey(latitude: number, longitude: number): Promise<string | null> {
-    try {
-      const rows = await this.db.offlineMapPackages.select({
-        where: (c) => c.status.equals('ready'),
-        orderBy: (c) => [c.createdAt.desc()],
-      });
-      for (const row of rows) {
-        if (!row.groupKey.startsWith(OFFLINE_AREA_GROUP_PREFIX)) continue;
-        const box = readBbox(row.bbox);
-        if (
-          !box ||
-          latitude < box.southwest.latitude ||
-          latitude > box.northeast.latitude ||
-          longitude < box.southwest.longitude ||
-          longitude > box.northeast.longitude
-        ) {
-          continue;
-        }
-        if ((await this.record(row)).isReady) return row.groupKey;
-      }
-      return null;
-    } catch (e) {
-      logWarn(TAG, 'cannot look up an area package', e);
-      return null;
-    }
+  packageDir(packageId: string): string {
+    return `${this.files.documentsDir}/${OFFLINE_MAPS_DIR}/${requireSafePathSegment(packageId, 'package id')}`;
   }
 
-  private async record(row: OfflineMapPackageRow): Promise<OfflineMapRecord> {
-    const files = await this.db.offlineMapFiles.select({ where: (c) => c.packageId.equals(row.id) });
-    return new OfflineMapRecord(
-      row.id,
-      row.groupKey,
-      row.status,
-      files.flatMap((f) =>
-        isOfflineLayerKey(f.layer)
-          ? [{ layer: f.layer, localPath: f.localPath, isComplete: f.isComplete }]
-          : [],
-      ),
-      readBbox(row.bbox),
-    );
+  tileFilePath(packageId: string, file: Pick<OfflineMapFile, 'layer' | 'format'>): string {
+    return `${this.packageDir(packageId)}/${file.layer}.${requireSafePathSegment(file.format, 'file format')}`;
+  }
+
+  gpxFilePath(packageId: string, ascent: boolean): string {
+    return `${this.packageDir(packageId)}/${ascent ? 'ascent.gpx' : 'descent.gpx'}`;
+  }
+
+  estimate(
+    box: GeoBounds,
+    extras: OfflineRequestExtras,
+    layers: OfflineLayers,
+    path: readonly GeoPoint[],
+    tier: OfflineQualityTier,
+  ): Promise<Result<OfflineMapEstimate>> {
+    return run(() => this.remote.estimate(box, extras, layers, path, tier));
+  }
+
+  createPackage(
+    box: GeoBounds,
+    extras: OfflineRequestExtras,
+    layers: OfflineLayers,
+    path: readonly GeoPoint[],
+    tier: OfflineQualityTier,
+  ): Promise<Result<OfflineMapPackage>> {
+    return run(() => this.remote.create(box, extras, layers, path, tier));
+  }
+
+  pollPackage(packageId: string): Promise<Result<OfflineMapPackage>> {
+    return run(() => this.remote.getPackage(packageId));
+  }
+
+  listRemotePackages(): Promise<Result<OfflineRemotePackage[]>> {
+    return run(async () => {
+      const all: OfflineRemotePackage[] = [];
+      for (let page = 1; page <= MAX_LIST_PAGES; page++) {
+        const { items, total } = await this.remote.listPackages(page);
+        all.push(...items);
+        if (items.length === 0 || all.length >= total) break;
+      }
+      return all;
+    });
+  }
+
+  deleteRemotePackage(packageId: string): Promise<Result<void>> {
+    return run(() => this.remote.deletePackage(packageId));
+  }
+
+  getQualityTiers(): Promise<Result<OfflineQualityTierInfo[]>> {
+    return run(() => this.remote.getQualityTiers());
+  }
+
+  listRecords(): Promise<Result<OfflineMapRecord[]>> {
+    return run(() => this.local.listRecords());
+  }
+
+  upsertPackage(args: UpsertPackageArgs): Promise<Result<void>> {
+    return run(async () => {
+      // Checked again here: a package built in code never passed the wire reader.
+      requireSafePathSegment(args.package.id, 'package id');
+      for (const f of args.package.files) requireSafePathSegment(f.format, 'file format');
+      await this.local.upsertPackage(args);
+    });
+  }
+
+  downloadFile(
+    cancelToken: OfflineDownloadCancelToken | null,
+    file: OfflineMapFile,
+    onProgress: DownloadProgress,
+    packageId: string,
+  ): Promise<Result<string>> {
+    return run(async () => {
+      const path = this.tileFilePath(packageId, file);
+      await this.download.downloadToFile(cancelToken, path, file.sha256, onProgress, file.url, file.bytes);
+      await this.local.markFileComplete(packageId, file.layer, path);
+      return path;
+    });
+  }
+
+  cacheGpxTrack(url: string, ascent: boolean, packageId: string): Promise<Result<void>> {
+    return run(async () => {
+      const text = await this.remote.fetchGpxText(url);
+      const path = this.gpxFilePath(packageId, ascent);
+      await this.files.makeDirs(this.packageDir(packageId));
+      await this.files.writeText(path, text);
+      await this.local.setGpxPath(packageId, ascent, path);
+    });
+  }
+
+  reuseUnchangedFiles(replacedPackageId: string, newPackageId: string): Promise<Result<number>> {
+    return run(async () => {
+      const old = await this.local.getRecordByPackageId(replacedPackageId);
+      const fresh = await this.local.getRecordByPackageId(newPackageId);
+      if (!old || !fresh) return 0;
+      let count = 0;
+      for (const file of fresh.files) {
+        if (file.isComplete) continue;
+        const source = old.files.find(
+          (f) =>
+            f.layer === file.layer &&
+            f.sha256.toLowerCase() === file.sha256.toLowerCase() &&
+            f.isComplete &&
+            f.localPath !== null,
+        );
+        if (!source?.localPath || !(await this.files.exists(source.localPath))) continue;
+        const target = this.tileFilePath(newPackageId, file);
+        await this.files.makeDirs(this.packageDir(newPackageId));
+        await this.files.copyFile(source.localPath, target);
+        await this.local.markFileComplete(newPackageId, file.layer as OfflineLayerKey, target);
+        count++;
+      }
+      return count;
+    });
+  }
+
+  deleteRecord(packageId: string): Promise<Result<void>> {
+    return run(async () => {
+      const dir = this.packageDir(packageId);
+      const record = await this.local.deletePackage(packageId);
+      if (!record) return;
+      if (await this.files.exists(dir)) await this.files.deleteDir(dir);
+    });
+  }
+
+  getRecord(groupKey: string): Promise<OfflineMapRecord | null> {
+    return lookUp('an offline package', () => this.local.getRecordByGroupKey(groupKey));
+  }
+
+  getRecordByPackageId(packageId: string): Promise<OfflineMapRecord | null> {
+    return lookUp('an offline package', () => this.local.getRecordByPackageId(packageId));
+  }
+
+  getReadyRecord(groupKey: string): Promise<OfflineMapRecord | null> {
+    return lookUp('a ready offline package', () => this.local.getReadyRecordByGroupKey(groupKey));
+  }
+
+  getReadyAreaContaining(point: GeoPoint): Promise<OfflineMapRecord | null> {
+    return lookUp('an area package', () => this.local.getReadyAreaContaining(point));
+  }
+
+  getCachedGpxPath(gpxUrl: string): Promise<string | null> {
+    return lookUp('a kept GPX copy', () => this.local.getCachedGpxPathForUrl(gpxUrl));
+  }
+
+  /** Kept for the route map's callers: the ready package of a group key. */
+  getReadyPackage(groupKey: string): Promise<OfflineMapRecord | null> {
+    return this.getReadyRecord(groupKey);
   }
 }

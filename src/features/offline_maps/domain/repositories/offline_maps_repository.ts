@@ -1,11 +1,67 @@
-import type { OfflineMapRecord } from '@/features/offline_maps/domain/entities/offline_map_record';
+import type { Result } from '@/core/errors/result';
+import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import type {
+  OfflineMapEstimate,
+  OfflineMapFile,
+  OfflineMapPackage,
+  OfflineMapRecord,
+  OfflineQualityTierInfo,
+  OfflineRemotePackage,
+  OfflineRequestExtras,
+} from '@/features/offline_maps/domain/entities/offline_map_entities';
+import type {
+  OfflineLayerKey,
+  OfflineQualityTier,
+} from '@/features/offline_maps/domain/entities/offline_map_enums';
+import type { UpsertPackageArgs } from '@/features/offline_maps/data/datasources/offline_maps_local_data_source';
+import type {
+  DownloadProgress,
+  OfflineDownloadCancelToken,
+} from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 
-/** The offline-package lookups the route map needs; none of them fails (storage errors give none). */
-export interface OfflineMapsRepository {
+export type OfflineLayers = ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
+
+/** The look-up the route map's GPX loader needs; it never fails (storage errors give none). */
+export interface OfflineGpxCopyLookup {
   /** The path of the GPX copy kept with the newest package that has one for this address. */
   getCachedGpxPath(gpxUrl: string): Promise<string | null>;
-  /** The ready package of the group key. */
-  getReadyPackage(groupKey: string): Promise<OfflineMapRecord | null>;
-  /** The group key of a ready area package that contains the point. */
-  findCoveringAreaKey(latitude: number, longitude: number): Promise<string | null>;
+}
+
+/** The one door of offline maps to the server, the file downloads, the store and the package folders. */
+export interface OfflineMapsRepository extends OfflineGpxCopyLookup {
+  estimate(
+    box: GeoBounds,
+    extras: OfflineRequestExtras,
+    layers: OfflineLayers,
+    path: readonly GeoPoint[],
+    tier: OfflineQualityTier,
+  ): Promise<Result<OfflineMapEstimate>>;
+  createPackage(
+    box: GeoBounds,
+    extras: OfflineRequestExtras,
+    layers: OfflineLayers,
+    path: readonly GeoPoint[],
+    tier: OfflineQualityTier,
+  ): Promise<Result<OfflineMapPackage>>;
+  pollPackage(packageId: string): Promise<Result<OfflineMapPackage>>;
+  listRemotePackages(): Promise<Result<OfflineRemotePackage[]>>;
+  deleteRemotePackage(packageId: string): Promise<Result<void>>;
+  getQualityTiers(): Promise<Result<OfflineQualityTierInfo[]>>;
+
+  listRecords(): Promise<Result<OfflineMapRecord[]>>;
+  upsertPackage(args: UpsertPackageArgs): Promise<Result<void>>;
+  downloadFile(
+    cancelToken: OfflineDownloadCancelToken | null,
+    file: OfflineMapFile,
+    onProgress: DownloadProgress,
+    packageId: string,
+  ): Promise<Result<string>>;
+  cacheGpxTrack(url: string, ascent: boolean, packageId: string): Promise<Result<void>>;
+  reuseUnchangedFiles(replacedPackageId: string, newPackageId: string): Promise<Result<number>>;
+  deleteRecord(packageId: string): Promise<Result<void>>;
+
+  getRecord(groupKey: string): Promise<OfflineMapRecord | null>;
+  getRecordByPackageId(packageId: string): Promise<OfflineMapRecord | null>;
+  getReadyRecord(groupKey: string): Promise<OfflineMapRecord | null>;
+  getReadyAreaContaining(point: GeoPoint): Promise<OfflineMapRecord | null>;
 }

@@ -1,13 +1,2 @@
-import { ChannelDataSource } from '@/core/notifications/channel_data_source';
-import type { NotificationsPlugin } from '@/core/platform/notifications';
-
-export class OfflineMapNotificationDataSourceImpl extends ChannelDataSource {
-  constructor(plugin: NotificationsPlugin) {
-    super(plugin, {
-      id: 'offline_map_download',
-      name: 'دانلود نقشه آفلاین',
-      description: 'اعلان دانلود نقشه و مسیر آفلاین با گزینه توقف/ادامه',
-      importance: 'low',
-    });
-  }
-}
+// The download notification belongs to offline maps; start-up still finds it here.
+export { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';

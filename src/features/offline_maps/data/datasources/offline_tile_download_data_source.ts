@@ -1,0 +1,208 @@
+import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
+import {
+  NetworkException,
+  OfflineMapErrorCode,
+  OfflineMapException,
+  ServerException,
+} from '@/core/errors/exceptions';
+import {
+  parentOf,
+  StreamedFetchError,
+  type OfflineFiles,
+  type Sha256Hasher,
+  type StreamedResponse,
+} from '@/core/platform/offline_files_api';
+
+export const SHA256_MISMATCH_MESSAGE = 'Downloaded file failed integrity check (sha256 mismatch)';
+export const DOWNLOAD_PAUSED_MESSAGE = 'Download paused';
+export const DOWNLOAD_LINK_EXPIRED_MESSAGE = 'Download link expired';
+
+/** Fired by the controller on pause; a token serves one file download. */
+export class OfflineDownloadCancelToken {
+  private cancelledFlag = false;
+  private readonly callbacks: (() => void)[] = [];
+
+  get isCancelled(): boolean {
+    return this.cancelledFlag;
+  }
+
+  /** Runs at once when the token has already fired. */
+  onCancel(callback: () => void): void {
+    if (this.cancelledFlag) callback();
+    else this.callbacks.push(callback);
+  }
+
+  cancel(): void {
+    if (this.cancelledFlag) return;
+    this.cancelledFlag = true;
+    for (const callback of [...this.callbacks]) callback();
+  }
+}
+
+export type DownloadProgress = (received: number, total: number) => void;
+
+export interface OfflineTileDownloadDataSource {
+  downloadToFile(
+    cancelToken: OfflineDownloadCancelToken | null,
+    destination: string,
+    expectedSha256: string,
+    onProgress: DownloadProgress,
+    url: string,
+    /** The size the package lists; a local file this long or longer is checked before any request. */
+    expectedBytes?: number,
+  ): Promise<void>;
+}
+
+function paused(): OfflineMapException {
+  return new OfflineMapException(DOWNLOAD_PAUSED_MESSAGE, OfflineMapErrorCode.cancelled);
+}
+
+function sameDigest(actual: string, expected: string): boolean {
+  return actual.toLowerCase() === expected.trim().toLowerCase();
+}
+
+/**
+ * Downloads one package file: resumes from the bytes on disk with a range that holds only while
+ * the server's file keeps the expected digest, and hashes while it writes, so the file is read
+ * back only to seed the hash of a resumed prefix.
+ */
+export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDataSource {
+  constructor(
+    private readonly files: OfflineFiles,
+    private readonly mapServerOrigin: string = MAP_SERVER_ORIGIN,
+  ) {}
+
+  private absolute(url: string): string {
+    if (/^https?:\/\//.test(url)) return url;
+    const base = this.mapServerOrigin.replace(/\/+$/, '');
+    return url.startsWith('/') ? base + url : `${base}/${url}`;
+  }
+
+  private async hashFile(
+    path: string,
+    hasher: Sha256Hasher = this.files.createSha256(),
+  ): Promise<Sha256Hasher> {
+    for await (const chunk of this.files.readChunks(path)) hasher.update(chunk);
+    return hasher;
+  }
+
+  /** A local file that may already be whole: accepted on a matching digest, else removed. */
+  private async settleLocal(path: string, expected: string): Promise<boolean> {
+    if (sameDigest((await this.hashFile(path)).digestHex(), expected)) return true;
+    await this.files.deleteFile(path);
+    return false;
+  }
+
+  async downloadToFile(
+    cancelToken: OfflineDownloadCancelToken | null,
+    destination: string,
+    expectedSha256: string,
+    onProgress: DownloadProgress,
+    url: string,
+    expectedBytes?: number,
+  ): Promise<void> {
+    await this.files.makeDirs(parentOf(destination));
+    let offset = (await this.files.size(destination)) ?? 0;
+    if (expectedBytes !== undefined && expectedBytes > 0 && offset >= expectedBytes) {
+      if (await this.settleLocal(destination, expectedSha256)) {
+        onProgress(offset, offset);
+        return;
+      }
+      offset = 0;
+    }
+    // A refused range (416) is settled once by the local file's digest, then the file starts over.
+    for (let attempt = 0; ; attempt++) {
+      const outcome = await this.attempt(cancelToken, destination, expectedSha256, onProgress, url, offset);
+      if (outcome === 'done') return;
+      if (attempt > 0 || offset === 0) throw new ServerException('Download failed');
+      if (await this.settleLocal(destination, expectedSha256)) {
+        onProgress(offset, offset);
+        return;
+      }
+      offset = 0;
+    }
+  }
+
+  private async attempt(
+    cancelToken: OfflineDownloadCancelToken | null,
+    destination: string,
+    expectedSha256: string,
+    onProgress: DownloadProgress,
+    url: string,
+    startOffset: number,
+  ): Promise<'done' | 'rangeRefused'> {
+    const abort = new AbortController();
+    cancelToken?.onCancel(() => abort.abort());
+    const headers: Record<string, string> =
+      startOffset >= 1 ? { Range: `bytes=${startOffset}-`, 'If-Range': expectedSha256 } : {};
+    let hasher: Sha256Hasher | null = null;
+    try {
+      if (abort.signal.aborted) throw paused();
+      const response: StreamedResponse = await this.files.fetchStream(
+        this.absolute(url),
+        headers,
+        abort.signal,
+      );
+      if (response.status === 416) {
+        await drain(response);
+        return 'rangeRefused';
+      }
+      if (response.status === 404) {
+        await drain(response);
+        throw new OfflineMapException(DOWNLOAD_LINK_EXPIRED_MESSAGE, OfflineMapErrorCode.notFound);
+      }
+      if (response.status < 200 || response.status > 299) {
+        await drain(response);
+        throw new ServerException(`Download failed (HTTP ${response.status})`);
+      }
+      const resumed = response.status === 206;
+      const offset = resumed ? startOffset : 0;
+      hasher = resumed ? await this.hashFile(destination) : this.files.createSha256();
+      const remainder = Math.max(0, response.contentLength ?? 0);
+      const total = offset + remainder;
+      onProgress(offset, total);
+      const writer = await this.files.openWriter(destination, resumed);
+      let received = offset;
+      try {
+        for await (const chunk of response.body) {
+          if (abort.signal.aborted) throw paused();
+          if (remainder > 0 && received + chunk.length > total) {
+            // More than announced: the file cannot be the right one.
+            await writer.close();
+            await this.files.deleteFile(destination);
+            throw new ServerException('Download failed (the answer was longer than announced)');
+          }
+          await writer.write(chunk);
+          hasher.update(chunk);
+          received += chunk.length;
+          onProgress(received, remainder > 0 ? total : received);
+        }
+      } finally {
+        await writer.close();
+      }
+      if (abort.signal.aborted) throw paused();
+    } catch (e) {
+      if (e instanceof StreamedFetchError) {
+        if (e.kind === 'aborted' || cancelToken?.isCancelled) throw paused();
+        throw NetworkException.instance;
+      }
+      throw e;
+    }
+    if (!sameDigest(hasher.digestHex(), expectedSha256)) {
+      await this.files.deleteFile(destination);
+      throw new ServerException(SHA256_MISMATCH_MESSAGE);
+    }
+    return 'done';
+  }
+}
+
+async function drain(response: StreamedResponse): Promise<void> {
+  try {
+    const body = response.body[Symbol.asyncIterator]();
+    while (!(await body.next()).done) {
+      // Discarded.
+    }
+  } catch {
+    // The body of a refusal does not matter.
+  }
+}
