@@ -409,6 +409,11 @@ export function scriptToursAnswer(state: ApiState, endpoint: string, ...answers:
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
+/** How many queued answers of an endpoint are still unused (tests). */
+export function unusedToursAnswers(state: ApiState, endpoint: string): number {
+  return toursState(state).scripted.get(endpoint)?.length ?? 0;
+}
+
 /** The user of a token has recorded a tax profile (tests). */
 export function recordTourTaxProfile(state: ApiState, token: string): void {
   toursState(state).taxProfiles.add(token);
