@@ -6,7 +6,6 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase } from '@/core/storage/app_database';
@@ -14,6 +13,7 @@ import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
 const WARMUP = 100;
@@ -64,26 +64,6 @@ function detailJson() {
   };
 }
 
-function stats(samples: number[]): { median: number; p99: number; worst: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)]!,
-    p99: s[Math.floor(s.length * 0.99)]!,
-    worst: s[s.length - 1]!,
-  };
-}
-
-async function timeIt(run: () => Promise<unknown> | unknown): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await run();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    samples.push(performance.now() - t0);
-  }
-  return samples;
-}
-
 async function measure(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
@@ -115,17 +95,25 @@ async function measure(): Promise<BenchRecord[]> {
     for (const c of cases) {
       const key = `shop:bench:${c.label}`;
       const text = JSON.stringify(c.model.toJson());
-      const ours = await timeIt(async () => {
-        await cache.write(key, c.model, (m) => m.toJson());
-        const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
-        if (back === null) throw new Error('cache lost the copy');
-        back.toEntity();
-      });
-      const floor = await timeIt(() => {
-        upsert.run(key, text, Date.now());
-        const row = select.get(key) as { payload: string };
-        JSON.parse(row.payload);
-      });
+      const ours = await timeIt(
+        async () => {
+          await cache.write(key, c.model, (m) => m.toJson());
+          const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
+          if (back === null) throw new Error('cache lost the copy');
+          back.toEntity();
+        },
+        WARMUP,
+        RUNS,
+      );
+      const floor = await timeIt(
+        () => {
+          upsert.run(key, text, Date.now());
+          const row = select.get(key) as { payload: string };
+          JSON.parse(row.payload);
+        },
+        WARMUP,
+        RUNS,
+      );
       const a = stats(ours);
       const b = stats(floor);
       records.push(
