@@ -2,7 +2,6 @@
    CacheStore on better-sqlite3 (encode, insert-or-update, select, decode, model reader), against one prepared
    statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
    worst. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_cache.bench.ts`. */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import { stats, timeIt } from './sampling';
+import { floorCache, stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
 const WARMUP = 100;
@@ -68,15 +67,7 @@ async function measure(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const cache = new CacheStore(db);
-  const floorDb = new Database(path.join(dir, 'floor.sqlite'));
-  floorDb.exec(
-    'CREATE TABLE cached_responses (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
-  );
-  const upsert = floorDb.prepare(
-    'INSERT INTO cached_responses (cache_key, payload, fetched_at) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (cache_key) DO UPDATE SET payload = excluded.payload, fetched_at = excluded.fetched_at',
-  );
-  const select = floorDb.prepare('SELECT payload FROM cached_responses WHERE cache_key = ?');
+  const baseline = floorCache(dir);
 
   const records: BenchRecord[] = [];
   const cases = [
@@ -107,9 +98,8 @@ async function measure(): Promise<BenchRecord[]> {
       );
       const floor = await timeIt(
         () => {
-          upsert.run(key, text, Date.now());
-          const row = select.get(key) as { payload: string };
-          JSON.parse(row.payload);
+          baseline.write(key, text);
+          JSON.parse(baseline.read(key));
         },
         WARMUP,
         RUNS,
@@ -129,7 +119,7 @@ async function measure(): Promise<BenchRecord[]> {
       );
     }
   } finally {
-    floorDb.close();
+    baseline.close();
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

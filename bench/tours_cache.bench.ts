@@ -3,7 +3,6 @@
    the tour page do), against storing the answer's text as received in one prepared statement and parsing
    it on the way out (the floor). Same warm-up and runs for both; median and worst. Runs itself again
    under `node --jitless`. Goal: 20 ms or less. Alone: `node --import tsx bench/tours_cache.bench.ts`. */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +14,7 @@ import { PaginatedToursModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
-import { stats, timeIt } from './sampling';
+import { floorCache, stats, timeIt } from './sampling';
 
 const WARMUP = 50;
 const RUNS = JITLESS ? 150 : 600;
@@ -106,15 +105,7 @@ async function measure(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tours-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const cache = new CacheStore(db);
-  const floorDb = new Database(path.join(dir, 'floor.sqlite'));
-  floorDb.exec(
-    'CREATE TABLE cached_responses (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
-  );
-  const upsert = floorDb.prepare(
-    'INSERT INTO cached_responses (cache_key, payload, fetched_at) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (cache_key) DO UPDATE SET payload = excluded.payload, fetched_at = excluded.fetched_at',
-  );
-  const select = floorDb.prepare('SELECT payload FROM cached_responses WHERE cache_key = ?');
+  const baseline = floorCache(dir);
 
   const cases = [
     {
@@ -150,9 +141,8 @@ async function measure(): Promise<BenchRecord[]> {
       const floor = await timeIt(
         () => {
           c.parse(answer);
-          upsert.run(key, c.text, Date.now());
-          const row = select.get(key) as { payload: string };
-          c.parse(JSON.parse(row.payload));
+          baseline.write(key, c.text);
+          c.parse(JSON.parse(baseline.read(key)));
         },
         WARMUP,
         RUNS,
@@ -172,7 +162,7 @@ async function measure(): Promise<BenchRecord[]> {
       );
     }
   } finally {
-    floorDb.close();
+    baseline.close();
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

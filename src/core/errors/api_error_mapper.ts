@@ -94,6 +94,14 @@ export function mapMessageOnlyException(error: unknown): AppException {
   if (status !== undefined && status >= 400 && status <= 499) {
     return new ServerException(message ?? 'Request failed');
   }
+  return transportOrServerException(error, message);
+}
+
+/**
+ * The last rows of a messages-only mapping: a lost connection or time-out is no internet, anything
+ * else a server error with the body's message, the client's own, or "Server error occurred".
+ */
+export function transportOrServerException(error: unknown, message: string | undefined): AppException {
   const kind = httpErrorKind(error);
   if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
   const own = error instanceof Error && error.message !== '' ? error.message : undefined;

@@ -1,17 +1,19 @@
 import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import { guardApiWith, mapMessageOnlyException, plainBodyMessage } from '@/core/errors/api_error_mapper';
 import {
-  NetworkException,
-  ServerException,
+  guardApiWith,
+  mapMessageOnlyException,
+  plainBodyMessage,
+  transportOrServerException,
+} from '@/core/errors/api_error_mapper';
+import {
   TourPaymentErrorType,
   TourPaymentException,
   UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import type { TourQuery } from '@/features/tours/domain/entities/tour_card';
@@ -56,10 +58,7 @@ export function mapPayException(error: unknown): AppException {
   }
   if (status === 404) return pay(TourPaymentErrorType.notFound, 'Not found');
   if (status === 502) return pay(TourPaymentErrorType.gatewayUnavailable, 'Bad gateway');
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
 const guardTours = <T>(call: () => Promise<T>) => guardApiWith(call, mapMessageOnlyException);
