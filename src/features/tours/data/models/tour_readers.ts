@@ -70,9 +70,9 @@ export function parseTourDetail(value: unknown): TourDetail {
   const json = asJsonMap(value, 'TourDetail');
   const peak = optObject(json, 'peak');
   const club = optObject(json, 'club');
-  const images = reqList(json, 'images', parseImage);
-  // Stable: covers first, each group in the server's order.
-  images.sort((a, b) => Number(!a.isCover) - Number(!b.isCover));
+  const read = reqList(json, 'images', parseImage);
+  // Covers first, each group in the server's order, whatever the engine's sort does.
+  const images = [...read.filter((i) => i.isCover), ...read.filter((i) => !i.isCover)];
   return new TourDetail({
     id: reqString(json, 'id'),
     title: reqString(json, 'title'),
