@@ -97,12 +97,12 @@ describe('loading', () => {
     const stale = { ...(await fetchJson(`/tours/${paid.slug}`)), title: 'نسخه قدیمی' };
     await cache.write(ToursCacheKeys.tourDetail(paid.slug), stale, (j) => j);
     const c = controller(paid.slug);
-    await settled(c);
-    expect(tourOf(c).title).toBe('نسخه قدیمی');
-    await waitUntil(
-      () => c.state.status === 'data' && c.state.value.title === paid.program.title,
-      'the fresh tour',
-    );
+    const titles: string[] = [];
+    c.subscribe((state) => {
+      if (state.status === 'data') titles.push(state.value.title);
+    });
+    await waitUntil(() => titles.length === 2, 'the cached and the fresh tour');
+    expect(titles).toEqual(['نسخه قدیمی', paid.program.title]);
     expect((await cache.read(ToursCacheKeys.tourDetail(paid.slug), parseTourDetail))?.title).toBe(
       paid.program.title,
     );
@@ -184,6 +184,8 @@ describe('registration', () => {
     expect(result.isOk && result.value.orderId).toMatch(/^ord-/);
     expect(c.state).toBe(before);
 
+    // No cached copy, so no background refresh changes the state under the test.
+    await cache.clearAll();
     const failing = payingRepository(new Err(new ServerFailure('x')));
     const f = controller(paid.slug, failing.repository);
     await settled(f);
