@@ -5,6 +5,7 @@ import { routeMapRoutes } from './route_map_routes';
 import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
+import { toursRoutes } from './tours_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -20,4 +21,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
   registerApiRoutes(offlineMapsRoutes);
+  registerApiRoutes(toursRoutes);
 }

@@ -1,4 +1,6 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+
+import type { AppStore } from '@/core/di/store';
 
 const NONE: unique symbol = Symbol('none');
 
@@ -49,4 +51,9 @@ export function watchedProvider<T>(
 /** Release step for providers that hold a controller. */
 export function disposeValue(value: { dispose(): void }): void {
   value.dispose();
+}
+
+/** Releases a watched provider's value and makes it again (retry, a changed input elsewhere). */
+export function invalidate(store: AppStore, provider: Atom<unknown>): void {
+  store.set(provider as WritableAtom<unknown, [], void>);
 }
