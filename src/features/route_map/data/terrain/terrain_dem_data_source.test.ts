@@ -23,7 +23,11 @@ afterEach(() => server.close());
 
 function source(origin = `${server.origin}/api`, connection: 'wifi' | 'none' = 'none') {
   // Without a connection reported the client makes one attempt, so counts are exact.
-  const client = createMapsClient({ origin, connectivity: new FakeConnectivity([connection]), sleep: async () => {} });
+  const client = createMapsClient({
+    origin,
+    connectivity: new FakeConnectivity([connection]),
+    sleep: async () => {},
+  });
   return new TerrainDemDataSourceImpl(client);
 }
 
@@ -59,8 +63,7 @@ describe('Terrarium decoding', () => {
   it('a tile of the Tehran model decodes to the model within 1/256 m', async () => {
     const grid = await source().tile(2632, 1610, 12);
     expect(grid).not.toBeNull();
-    const lat = (row: number) =>
-      (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / 1048576))) * 180) / Math.PI;
+    const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / 1048576))) * 180) / Math.PI;
     const lon = (col: number) => (col / 1048576) * 360 - 180;
     for (const [c, r] of [
       [0, 0],
@@ -78,14 +81,16 @@ describe('Terrarium decoding', () => {
   ])('a %s image is "Unexpected terrain tile" and is not cached', async (_name, size) => {
     terrainState(server.state).scripted.push({ status: 200, body: tileWithPixels(size, []) });
     const terrain = source();
-    await expect(terrain.tile(2632, 1610, 12)).rejects.toEqual(new ServerException('Unexpected terrain tile'));
+    await expect(terrain.tile(2632, 1610, 12)).rejects.toEqual(
+      new ServerException('Unexpected terrain tile'),
+    );
     expect(terrain.cachedKeys()).toEqual([]);
     // The next call asks again and gets the real tile.
     expect(await terrain.tile(2632, 1610, 12)).not.toBeNull();
     expect(requests()).toHaveLength(2);
   });
 
-  it('bytes that are no PNG fail with the decoder\'s own error', async () => {
+  it("bytes that are no PNG fail with the decoder's own error", async () => {
     terrainState(server.state).scripted.push({ status: 200, body: Buffer.from('<html>502</html>') });
     const terrain = source();
     const error = await terrain.tile(2632, 1610, 12).catch((e: unknown) => e);
@@ -118,7 +123,7 @@ describe('tile requests and the cache', () => {
     expect(await source().tile(100, 100, 12)).toBeNull();
   });
 
-  it('a 500 is a server exception with the client\'s message, and nothing is cached', async () => {
+  it("a 500 is a server exception with the client's message, and nothing is cached", async () => {
     terrainState(server.state).scripted.push({ status: 500, body: { message: 'boom' } });
     const terrain = source();
     await expect(terrain.tile(2632, 1610, 12)).rejects.toEqual(
