@@ -12,19 +12,48 @@ export const TERRAIN_ZOOM = 12;
 /** The tiles that exist: Tochal is tile (2632, 1610), Darband (2633, 1610), the city (2632, 1612). */
 export const TERRAIN_TILES = { xMin: 2628, xMax: 2637, yMin: 1607, yMax: 1614 };
 
-const TOCHAL = { latitude: 35.886, longitude: 51.405 };
+const TOCHAL = { latitude: 35.8842, longitude: 51.3914 };
 
-/** Valley floors on the south flank: a longitude, how deep it cuts and how it meanders. */
+/**
+ * Valley floors on the south flank: the floor's longitude at 35.82° N, how it drifts per degree
+ * of latitude, how deep it cuts and how it meanders. Darband's follows the trail up from the
+ * square at 35.8207° N, 51.4248° E.
+ */
 const VALLEYS = [
-  { longitude: 51.332, depth: 180, meander: 0.003 },
-  { longitude: 51.372, depth: 230, meander: 0.004 },
-  { longitude: 51.392, depth: 200, meander: 0.003 },
-  { longitude: 51.422, depth: 320, meander: 0.005 },
-  { longitude: 51.447, depth: 240, meander: 0.004 },
-  { longitude: 51.478, depth: 260, meander: 0.003 },
-  { longitude: 51.52, depth: 210, meander: 0.004 },
-  { longitude: 51.565, depth: 280, meander: 0.005 },
+  { longitude: 51.332, drift: 0, depth: 180, meander: 0.003 },
+  { longitude: 51.372, drift: 0, depth: 230, meander: 0.004 },
+  { longitude: 51.392, drift: 0, depth: 200, meander: 0.003 },
+  { longitude: 51.4248, drift: -0.4, depth: 320, meander: 0 },
+  { longitude: 51.452, drift: 0, depth: 240, meander: 0.004 },
+  { longitude: 51.478, drift: 0, depth: 260, meander: 0.003 },
+  { longitude: 51.52, drift: 0, depth: 210, meander: 0.004 },
+  { longitude: 51.565, drift: 0, depth: 280, meander: 0.005 },
 ];
+
+/** The Darband river's floor, under the trail from the square up to Shirpala. */
+const DARBAND_FLOOR: [number, number][] = [
+  [35.8, 51.4305],
+  [35.8207, 51.4248],
+  [35.8274, 51.4227],
+  [35.834, 51.4203],
+  [35.8404, 51.4179],
+  [35.8468, 51.4156],
+  [35.8531, 51.4125],
+  [35.8592, 51.4089],
+  [35.87, 51.403],
+];
+
+function darbandFloor(latitude: number): number {
+  const knots = DARBAND_FLOOR;
+  if (latitude <= knots[0][0]) return knots[0][1];
+  for (let k = 1; k < knots.length; k++) {
+    const [lat1, lon1] = knots[k];
+    const [lat0, lon0] = knots[k - 1];
+    if (latitude <= lat1) return lon0 + ((latitude - lat0) / (lat1 - lat0)) * (lon1 - lon0);
+  }
+  const [latN, lonN] = knots[knots.length - 1];
+  return lonN - 0.5 * (latitude - latN);
+}
 
 const smooth = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t));
 
@@ -42,9 +71,9 @@ function crestHeight(longitude: number): number {
 /** A few octaves of smooth ripples standing in for the rough ground. */
 function ripples(latitude: number, longitude: number): number {
   return (
-    9 * Math.sin(latitude * 1900 + longitude * 700) +
-    6 * Math.sin(latitude * 3100 - longitude * 2300) +
-    4 * Math.sin(latitude * 5300 + longitude * 4700)
+    4 * Math.sin(latitude * 1900 + longitude * 700) +
+    3 * Math.sin(latitude * 3100 - longitude * 2300) +
+    2 * Math.sin(latitude * 5300 + longitude * 4700)
   );
 }
 
@@ -64,7 +93,8 @@ export function tehranElevation(latitude: number, longitude: number): number {
     // The valleys cut deepest half way up the flank and fade out at the foot and the crest.
     const cut = Math.sin(Math.PI * Math.min(1, Math.max(0, u * 1.1)));
     for (const v of VALLEYS) {
-      const floor = v.longitude + v.meander * Math.sin(latitude * 180);
+      const floor =
+        v.drift === 0 ? v.longitude + v.meander * Math.sin(latitude * 180) : darbandFloor(latitude);
       const half = 0.0075;
       const across = Math.abs(longitude - floor) / half;
       if (across < 1) height -= v.depth * cut * Math.pow(1 - across, 1.6);

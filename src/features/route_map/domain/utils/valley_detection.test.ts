@@ -103,6 +103,20 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
     if (seg.length >= 2) segments.push(seg);
   }
 
+  // Longest stream path above a stream cell, in metres.
+  const memo = new Map<number, number>();
+  const longestAbove = (cell: number): number => {
+    if (memo.has(cell)) return memo.get(cell)!;
+    let best = 0;
+    for (let d = 0; d < size * size; d++) {
+      if (receiver[d] !== cell || !isStream(d)) continue;
+      const diagonal = colOf(d) !== colOf(cell) && rowOf(d) !== rowOf(cell);
+      best = Math.max(best, longestAbove(d) + (diagonal ? Math.SQRT2 : 1) * metres);
+    }
+    memo.set(cell, best);
+    return best;
+  };
+
   const margin = Math.ceil(150 / metres);
   const steps = Math.max(roundAway(150 / metres), 2);
   const tolerance = 10 / metres;
@@ -133,7 +147,7 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
         const diagonal = colOf(run[k]) !== colOf(run[k - 1]) && rowOf(run[k]) !== rowOf(run[k - 1]);
         length += (diagonal ? Math.SQRT2 : 1) * metres;
       }
-      if (length < input.minLengthMeters - 1e-9) continue;
+      if (length + longestAbove(run[0]) < input.minLengthMeters - 1e-6) continue;
       const rises: number[] = [];
       const widths: number[] = [];
       for (let i = 0; i < run.length; i += 2) {
@@ -372,6 +386,36 @@ describe('detectValleys on whole blocks', () => {
     // A straight line simplifies to its two ends.
     expect(deepest.points).toHaveLength(2);
     expect(deepest.lengthM).toBeGreaterThan(8000);
+  });
+
+  it('a gorge taking a tributary every 200 m keeps its whole line, not only the pieces over 300 m', () => {
+    // The main V along column 384 falls south; side valleys slant into it from alternate sides
+    // every 7 rows (about 217 m), each with a catchment well over 200 cells.
+    const valleys = detectValleys(
+      fullBlock((c, r) => {
+        const main = Math.min(Math.abs(c - 384.5), 40) * 10;
+        const k = Math.round(r / 7);
+        const side = k % 2 === 0 ? 1 : -1;
+        const along = (c - 384.5) * side;
+        const tributary =
+          along > 0 && along < 40 ? Math.min(Math.abs(r - (7 * k - along * 0.8)) * 9, 60) - 60 : 0;
+        return 3000 - r * 3 + main + tributary;
+      }),
+    );
+    const mainLine = valleys.filter((v) =>
+      v.points.every((p) => Math.abs(p.longitude - valleys[0].points[0].longitude) < 0.001),
+    );
+    // Every row of the window along the main stem is covered by some kept piece.
+    const rows = new Set<number>();
+    for (const v of mainLine) {
+      const lats = v.points.map((p) => p.latitude);
+      for (let r = 251; r <= 516; r++) {
+        const lat = latitudeOfPixel(TEHRAN_ROW - 256 + r + 0.5);
+        if (lat <= Math.max(...lats) + 1e-5 && lat >= Math.min(...lats) - 1e-5) rows.add(r);
+      }
+    }
+    expect(mainLine.length).toBeGreaterThan(10);
+    expect(rows.size).toBeGreaterThan(255);
   });
 
   it('a stream wholly outside the window plus its margin gives nothing', () => {

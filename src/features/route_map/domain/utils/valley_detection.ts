@@ -191,6 +191,35 @@ export function* streamSegments(
   return segments;
 }
 
+/**
+ * For every stream cell, the length in cells of the longest stream path above it (0 at a
+ * source). Donors come after their receiver in the flood's order, so a backward walk sees each
+ * cell's donors before the cell.
+ */
+export function* streamLengthAbove(
+  field: FlowField,
+  size: number,
+  minAccumulation: number,
+  slice: number,
+): Generator<void, Float32Array> {
+  const { receiver, accumulation, order } = field;
+  const above = new Float32Array(receiver.length);
+  let budget = slice;
+  for (let k = order.length - 1; k >= 0; k--) {
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+    const cell = order[k];
+    const to = receiver[cell];
+    if (to === -1 || accumulation[cell] < minAccumulation) continue;
+    const diagonal = cell % size !== to % size && Math.floor(cell / size) !== Math.floor(to / size);
+    const reach = above[cell] + (diagonal ? SQRT2 : 1);
+    if (reach > above[to]) above[to] = reach;
+  }
+  return above;
+}
+
 /** Maximal runs of the segment inside [low, high] on both axes; runs below two cells are dropped. */
 export function clipRuns(segment: Int32Array, size: number, low: number, high: number): Int32Array[] {
   const runs: Int32Array[] = [];
@@ -347,6 +376,7 @@ export function* detectValleysSteps(
   const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
   const field = yield* buildFlowField(block.elevations, size, slice);
   const segments = yield* streamSegments(field, input.minAccumulation, slice);
+  const above = yield* streamLengthAbove(field, size, input.minAccumulation, slice);
   const margin = Math.ceil(REACH_METERS / metresPerCell);
   const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
   const tolerance = SIMPLIFY_METERS / metresPerCell;
@@ -361,7 +391,10 @@ export function* detectValleysSteps(
     }
     for (const run of clipRuns(segment, size, input.innerMin - margin, input.innerMax + margin)) {
       const length = lengthMeters(run, size, metresPerCell);
-      if (length < input.minLengthMeters) continue;
+      // The minimum length is of the stream, not of the piece between two junctions: real
+      // valleys take a tributary every few hundred metres, and testing each piece alone drops
+      // stretches of the deepest gorges.
+      if (length + above[run[0]] * metresPerCell < input.minLengthMeters) continue;
       const shoulders = measureShoulders(run, block.elevations, size, steps, metresPerCell);
       if (shoulders === null || shoulders.depthMeters < input.minDepthMeters) continue;
       const xs = new Float64Array(run.length);
