@@ -15,7 +15,7 @@ module.exports = {
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,
-      transformIgnorePatterns: ['/node_modules/(?!(axios|fast-png|iobuffer)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(axios)/)'],
     },
     {
       displayName: 'ui',
@@ -28,12 +28,6 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui_after_env.ts'],
-      // The preset's list, plus the PNG decoder, which ships only as ES modules.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|fast-png|iobuffer))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
     },
   ],
 };

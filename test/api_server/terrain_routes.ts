@@ -1,4 +1,4 @@
-import { encode } from 'fast-png';
+import zlib from 'node:zlib';
 
 import type { ApiResponse, ApiRoute, ApiState } from './api_server';
 
@@ -140,8 +140,31 @@ export function tehranTilePixels(x: number, y: number): Uint8Array {
   return pixels;
 }
 
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An 8-bit RGB PNG, rows unfiltered, as map servers write Terrarium tiles. */
 export function encodeRgbPng(width: number, height: number, pixels: Uint8Array): Buffer {
-  return Buffer.from(encode({ width, height, data: pixels, channels: 3, depth: 8 }));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (width * 3 + 1));
+  for (let r = 0; r < height; r++) {
+    rows.set(pixels.subarray(r * width * 3, (r + 1) * width * 3), r * (width * 3 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export interface TerrainFixtureState {

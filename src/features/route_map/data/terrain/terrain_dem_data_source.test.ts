@@ -1,3 +1,5 @@
+import UPNG from 'upng-js';
+
 import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { createMapsClient } from '@/core/network/api_client';
 import {
@@ -72,6 +74,24 @@ describe('Terrarium decoding', () => {
     ]) {
       const expected = tehranElevation(lat(1610 * 256 + r + 0.5), lon(2632 * 256 + c + 0.5));
       expect(Math.abs(grid![r * 256 + c] - expected)).toBeLessThan(1 / 256 + 1e-3);
+    }
+  });
+
+  it('an indexed-colour or RGBA encoding of the same tile decodes to the same elevations', () => {
+    // UPNG writes a palette when the colours fit in one, RGBA otherwise.
+    const rgba = new Uint8Array(256 * 256 * 4);
+    for (let i = 0; i < 65536; i++)
+      rgba.set([128 + (i % 3), (i * 7) % 256, i % 5 === 0 ? 128 : 0, 255], i * 4);
+    const palette = Buffer.from(UPNG.encode([rgba.buffer], 256, 256, 0));
+    for (let i = 0; i < 65536; i += 4) rgba[i * 4 + 3] = 200 - (i % 50);
+    const withAlpha = Buffer.from(UPNG.encode([rgba.buffer], 256, 256, 0));
+    for (const png of [palette, withAlpha]) {
+      const grid = decodeTerrariumTile(png);
+      for (const i of [0, 1, 2, 5, 40000, 65535]) {
+        expect(grid[i]).toBe(
+          Math.fround(terrariumElevation(128 + (i % 3), (i * 7) % 256, i % 5 === 0 ? 128 : 0)),
+        );
+      }
     }
   });
 
