@@ -14,7 +14,7 @@ export interface SlicedDetectionOptions {
 }
 
 /** Work units per generator step: small, so that the time budget is kept closely. */
-const STEP_UNITS = 2_000;
+const STEP_UNITS = 500;
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const clock = () => (globalThis.performance ? globalThis.performance.now() : Date.now());
 

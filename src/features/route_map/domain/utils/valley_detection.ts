@@ -53,7 +53,7 @@ export function* buildFlowField(
   slice: number,
 ): Generator<void, FlowField> {
   const n = size * size;
-  const filled = Float32Array.from(elevations);
+  const filled = new Float32Array(elevations);
   const receiver = new Int32Array(n).fill(-1);
   const order = new Int32Array(n);
   const accumulation = new Int32Array(n);
