@@ -52,7 +52,7 @@ describe("running the detector off the caller's frame", () => {
   });
 
   it('a worker that fails rejects with its error', async () => {
-    const broken = { ...input, block: { ...input.block, elevations: null as unknown as Float32Array } };
+    const broken = { ...input, block: null as unknown as ValleyDetectionInput['block'] };
     await expect(runValleyDetection(broken)).rejects.toThrow('valley detection failed');
   });
 });
