@@ -195,7 +195,12 @@ async function measure(): Promise<BenchRecord[]> {
       baseline: 'the same flood over a heap of {cell, z, seq} objects (same receivers)',
       ratio: median(baseline) / floodMedian,
     },
-    { name: 'priority flood over a heap of objects', unit: 'ms', median: median(baseline), p99: Math.max(...baseline) },
+    {
+      name: 'priority flood over a heap of objects',
+      unit: 'ms',
+      median: median(baseline),
+      p99: Math.max(...baseline),
+    },
     {
       name: `sliced detection: stretch length (${stretches.length} stretches, budget 8 ms; p99 = worst)`,
       unit: 'ms',
