@@ -63,19 +63,18 @@ export function* buildFlowField(
   let heapSize = 0;
   let nextSequence = 0;
 
-  const less = (a: number, b: number) => {
-    const fa = filled[a];
-    const fb = filled[b];
-    return fa < fb || (fa === fb && sequence[a] < sequence[b]);
-  };
+  // Keys (filled elevation, insertion sequence) are compared inline: this is the hot loop.
   const push = (cell: number) => {
     closed[cell] = 1;
-    sequence[cell] = nextSequence++;
+    const seq = nextSequence++;
+    sequence[cell] = seq;
+    const z = filled[cell];
     let k = heapSize++;
     while (k > 0) {
       const parent = (k - 1) >> 1;
       const p = heap[parent];
-      if (!less(cell, p)) break;
+      const zp = filled[p];
+      if (zp < z || (zp === z && sequence[p] < seq)) break;
       heap[k] = p;
       k = parent;
     }
@@ -84,14 +83,25 @@ export function* buildFlowField(
   const pop = (): number => {
     const top = heap[0];
     const last = heap[--heapSize];
+    const z = filled[last];
+    const seq = sequence[last];
     let k = 0;
     for (;;) {
       const left = 2 * k + 1;
       if (left >= heapSize) break;
+      let child = left;
+      let cz = filled[heap[left]];
       const right = left + 1;
-      const child = right < heapSize && less(heap[right], heap[left]) ? right : left;
-      if (!less(heap[child], last)) break;
-      heap[k] = heap[child];
+      if (right < heapSize) {
+        const rz = filled[heap[right]];
+        if (rz < cz || (rz === cz && sequence[heap[right]] < sequence[heap[left]])) {
+          child = right;
+          cz = rz;
+        }
+      }
+      const c = heap[child];
+      if (!(cz < z || (cz === z && sequence[c] < seq))) break;
+      heap[k] = c;
       k = child;
     }
     if (heapSize > 0) heap[k] = last;
