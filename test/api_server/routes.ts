@@ -6,6 +6,7 @@ import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
 import { toursRoutes } from './tours_routes';
+import { terrainRoutes } from './terrain_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -22,4 +23,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(exploreRoutes);
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);
+  registerApiRoutes(terrainRoutes);
 }

@@ -1,4 +1,5 @@
 import type { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
 
 export enum NavigationTrackingMode {
   /** Navigating a route with guidance. */
@@ -14,4 +15,6 @@ export interface NavigationSession {
   readonly signalStatus: SignalStatus;
   readonly locationAvailable: boolean;
   readonly isDeadReckoning: boolean;
+  /** The session's latest fix; none before the first. */
+  readonly fix?: UserFix | null;
 }
