@@ -15,7 +15,7 @@ import {
 } from '@/core/utils/json_fields';
 import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
 import { readDateTime, readDifficulty, TourClubModel } from '@/features/tours/data/models/tour_models';
-import { PeakGearItem, PeakImage, PeakSpecItem } from '@/features/tours/domain/entities/peak_records';
+import { PeakGearItem, PeakImage, PeakSpecItem } from '@/features/explore';
 import {
   PendingTourPayment,
   tourCheckoutBlockerFromWire,
