@@ -10,7 +10,7 @@ import {
   parseTourDetail,
   parseTourPaymentResult,
 } from '@/features/tours/data/models/tour_readers';
-import { PeakDifficulty } from '@/features/tours/domain/entities/peak_records';
+import { PeakDifficulty, PeakDifficultyX } from '@/features/explore';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import { TourCheckoutBlocker, tourCheckoutBlockerText } from '@/features/tours/domain/entities/tour_checkout';
 import { TourMeetingPoint } from '@/features/tours/domain/entities/tour_detail';
@@ -105,6 +105,8 @@ describe('list items, pages and facets', () => {
       PeakDifficulty.beginner,
     ]);
     expect(facets.toEntity().cities[0].count).toBe(4);
+    // The label shown for a tour's difficulty is explore's, with the non-joiner.
+    expect(PeakDifficultyX.label(facets.toEntity().difficulties[0].value)).toBe('حرفه\u200cای');
   });
 
   test('a zone-less and a date-only start are local time and are written back the same way', () => {

@@ -12,10 +12,11 @@ import {
 import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
 import { ValueObject } from '@/core/utils/value_equality';
 import {
-  peakDifficultyFromWire,
-  ValueCount,
+  peakDifficultyFromApi,
+  ValueCountModel,
+  ValueCountModelX,
   type PeakDifficulty,
-} from '@/features/tours/domain/entities/peak_records';
+} from '@/features/explore';
 import {
   DifficultyCount,
   PaginatedTours,
@@ -26,7 +27,7 @@ import {
 
 /** A difficulty by its wire name; an unknown text is beginner. */
 export const readDifficulty = (json: JsonMap, key: string): PeakDifficulty =>
-  peakDifficultyFromWire(reqString(json, key));
+  peakDifficultyFromApi(reqString(json, key));
 
 /** A required ISO-8601 date-time; a text that is not one throws `FormatException`. */
 export const readDateTime = (json: JsonMap, key: string): IsoDateTime =>
@@ -35,29 +36,6 @@ export const readDateTime = (json: JsonMap, key: string): IsoDateTime =>
 /** One {"avatarUrl"} object per entry, so the list reads back the same. */
 export function avatarsToJson(avatars: readonly (string | null)[]): JsonMap[] {
   return avatars.map((avatarUrl) => ({ avatarUrl }));
-}
-
-/** A facet as {"value", "count"}. */
-export class ValueCountModel extends ValueObject {
-  constructor(
-    readonly value: string,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  static fromJson(value: unknown): ValueCountModel {
-    const json = asJsonMap(value, 'ValueCountModel');
-    return new ValueCountModel(reqString(json, 'value'), reqInt(json, 'count'));
-  }
-
-  toJson(): JsonMap {
-    return { value: this.value, count: this.count };
-  }
-
-  toEntity(): ValueCount {
-    return new ValueCount(this.value, this.count);
-  }
 }
 
 export class TourClubModel extends ValueObject {
@@ -256,8 +234,8 @@ export class TourFilterOptionsModel extends ValueObject {
 
   toEntity(): TourFilterOptions {
     return new TourFilterOptions(
-      this.provinces.map((p) => p.toEntity()),
-      this.cities.map((c) => c.toEntity()),
+      this.provinces.map(ValueCountModelX.toEntity),
+      this.cities.map(ValueCountModelX.toEntity),
       this.difficulties.map((d) => d.toEntity()),
     );
   }

@@ -15,7 +15,7 @@ import {
 } from '@/core/utils/json_fields';
 import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
 import { readDateTime, readDifficulty, TourClubModel } from '@/features/tours/data/models/tour_models';
-import { PeakGearItem, PeakImage, PeakSpecItem } from '@/features/tours/domain/entities/peak_records';
+import { parsePeakGearItem, parsePeakImage, parsePeakSpecItem } from '@/features/explore';
 import {
   PendingTourPayment,
   tourCheckoutBlockerFromWire,
@@ -33,23 +33,6 @@ function parseMeetingPoint(value: unknown): TourMeetingPoint | undefined {
   const { title, latitude, longitude } = value;
   if (typeof title !== 'string' || !isFiniteNumber(latitude) || !isFiniteNumber(longitude)) return undefined;
   return new TourMeetingPoint(title, latitude, longitude);
-}
-
-function parseImage(json: JsonMap): PeakImage {
-  return new PeakImage(reqString(json, 'url'), reqBool(json, 'isCover'), optString(json, 'id'));
-}
-
-function parseGear(json: JsonMap): PeakGearItem {
-  return new PeakGearItem({
-    slug: reqString(json, 'slug'),
-    name: reqString(json, 'name'),
-    categoryName: reqString(json, 'categoryName'),
-    coverUrl: optString(json, 'coverUrl'),
-    price: reqNumber(json, 'price'),
-    finalPrice: reqNumber(json, 'finalPrice'),
-    discountPercent: optNumber(json, 'discountPercent'),
-    inStock: reqBool(json, 'inStock'),
-  });
 }
 
 function parsePeak(json: JsonMap): TourPeakRef {
@@ -70,7 +53,7 @@ export function parseTourDetail(value: unknown): TourDetail {
   const json = asJsonMap(value, 'TourDetail');
   const peak = optObject(json, 'peak');
   const club = optObject(json, 'club');
-  const read = reqList(json, 'images', parseImage);
+  const read = reqList(json, 'images', parsePeakImage);
   // Covers first, each group in the server's order, whatever the engine's sort does.
   const images = [...read.filter((i) => i.isCover), ...read.filter((i) => !i.isCover)];
   return new TourDetail({
@@ -93,9 +76,9 @@ export function parseTourDetail(value: unknown): TourDetail {
     leaderName: reqString(json, 'leaderName'),
     registrationDeadline: readDateTime(json, 'registrationDeadline'),
     priceToman: reqNumber(json, 'priceToman'),
-    specs: reqList(json, 'specs', (s) => new PeakSpecItem(reqString(s, 'label'), reqString(s, 'value'))),
+    specs: reqList(json, 'specs', parsePeakSpecItem),
     images,
-    requiredGear: reqList(json, 'requiredGear', parseGear),
+    requiredGear: reqList(json, 'requiredGear', parsePeakGearItem),
     isRegistered: reqBool(json, 'isRegistered'),
     isRegistrationOpen: reqBool(json, 'isRegistrationOpen'),
     registeredCount: optInt(json, 'registeredCount') ?? 0,

@@ -24,7 +24,7 @@ import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/da
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
-import { PeakDifficulty } from '@/features/tours/domain/entities/peak_records';
+import { PeakDifficulty } from '@/features/explore';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import { TourCheckoutBlocker } from '@/features/tours/domain/entities/tour_checkout';
 import { GetToursUseCase } from '@/features/tours/domain/usecases/tours_use_cases';

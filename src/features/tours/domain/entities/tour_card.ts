@@ -1,6 +1,6 @@
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
-import type { PeakDifficulty, ValueCount } from '@/features/tours/domain/entities/peak_records';
+import type { PeakDifficulty, ValueCount } from '@/features/explore';
 
 const frozen = <T>(list: readonly T[]): readonly T[] => Object.freeze([...list]);
 

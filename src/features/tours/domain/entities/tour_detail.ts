@@ -2,12 +2,7 @@ import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import type { JsonMap } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { TourClub } from '@/features/tours/domain/entities/tour_card';
-import type {
-  PeakDifficulty,
-  PeakGearItem,
-  PeakImage,
-  PeakSpecItem,
-} from '@/features/tours/domain/entities/peak_records';
+import type { PeakDifficulty, PeakGearItem, PeakImage, PeakSpecItem } from '@/features/explore';
 
 /** The peak a tour goes to. */
 export class TourPeakRef extends ValueObject {
