@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { baseName, joinPath, NodeFiles, parentPath } from '@/core/platform/files';
+import { CHUNKED_FILES_OUTCOME, chunkedFilesScenario } from '../../../test/platform/chunked_files_scenario';
 
 describe('path helpers', () => {
   it.each([
@@ -61,37 +62,7 @@ describe('NodeFiles', () => {
   });
 
   it('writes in chunks from the start or after the end, reads in chunks, copies over and removes a tree', async () => {
-    const dir = joinPath(await files.documentsDirectory(), 'offline_maps', 'pkg-1');
-    await files.makeDirectory(dir);
-    const file = joinPath(dir, 'topo.mbtiles');
-    const big = new Uint8Array(2.5 * (1 << 20)).map((_, i) => i % 251);
-    let writer = await files.openWriter(file);
-    await writer.write(big.subarray(0, 1000));
-    await writer.close();
-    await writer.close();
-    writer = await files.openWriter(file, { append: true });
-    await writer.write(big.subarray(1000));
-    await writer.close();
-    const chunks: Uint8Array[] = [];
-    for await (const chunk of files.readChunks(file)) chunks.push(chunk);
-    expect(chunks.map((c) => c.length)).toEqual([1 << 20, 1 << 20, big.length - 2 * (1 << 20)]);
-    expect(Buffer.compare(Buffer.concat(chunks), Buffer.from(big))).toBe(0);
-
-    // Without append the old content goes, also when the new one is shorter.
-    writer = await files.openWriter(file);
-    await writer.write(new Uint8Array([7]));
-    await writer.close();
-    expect(Array.from(await files.readBytes(file))).toEqual([7]);
-
-    const copy = joinPath(dir, 'copy.mbtiles');
-    await files.writeText(copy, 'older and longer');
-    await files.copy(file, copy);
-    expect(Array.from(await files.readBytes(copy))).toEqual([7]);
-
-    await files.removeDirectory(joinPath(await files.documentsDirectory(), 'offline_maps'));
-    await files.removeDirectory(joinPath(await files.documentsDirectory(), 'offline_maps'));
-    expect(await files.exists(dir)).toBe(false);
-    expect(await files.exists(await files.documentsDirectory())).toBe(true);
+    expect(await chunkedFilesScenario(files)).toEqual(CHUNKED_FILES_OUTCOME);
   });
 
   it('fails a read of a missing file with the platform error', async () => {
