@@ -23,7 +23,8 @@ function stats(values: number[]): { median: number; worst: number } {
 }
 
 async function measureDownload(): Promise<BenchRecord[]> {
-  const { createOfflineFiles } = await import('@/core/platform/offline_files');
+  const { createDownloads } = await import('@/core/platform/downloads');
+  const { NodeFiles } = await import('@/core/platform/files');
   const { OfflineTileDownloadDataSourceImpl } =
     await import('@/features/offline_maps/data/datasources/offline_tile_download_data_source');
   const { startRangeFileServer } = await import('../test/http/range_file_server');
@@ -35,7 +36,8 @@ async function measureDownload(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-bench-download-'));
   const runs = 3;
   try {
-    const base = createOfflineFiles(dir);
+    const files = new NodeFiles(dir);
+    const base = createDownloads();
     const ours = { total: [] as number[], hash: [] as number[], chunk: [] as number[] };
     const usual = { total: [] as number[], hash: [] as number[] };
     for (let i = 0; i <= runs; i++) {
@@ -60,7 +62,7 @@ async function measureDownload(): Promise<BenchRecord[]> {
       const dest = path.join(dir, 'ours.mbtiles');
       fs.rmSync(dest, { force: true });
       const t0 = performance.now();
-      await new OfflineTileDownloadDataSourceImpl(timed, server.origin).downloadToFile(
+      await new OfflineTileDownloadDataSourceImpl(files, timed, server.origin).downloadToFile(
         null,
         dest,
         sha,

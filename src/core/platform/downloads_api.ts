@@ -1,11 +1,4 @@
-// Shared declarations of the offline-package files adapter (every platform variant imports these).
-
-/** Writes one file chunk by chunk. */
-export interface ChunkWriter {
-  write(chunk: Uint8Array): Promise<void>;
-  /** Flushes and closes; safe to call twice. */
-  close(): Promise<void>;
-}
+// Shared declarations of the streamed-download adapter (every platform variant imports these).
 
 /** An incremental SHA-256. */
 export interface Sha256Hasher {
@@ -37,33 +30,13 @@ export class StreamedFetchError extends Error {
 }
 
 /**
- * The files of offline packages: paths are absolute (a "file://" address on the device), folders
- * are joined with "/". Missing files read as absent, never as errors.
+ * Downloads of large files: a GET whose body arrives in chunks, and the incremental SHA-256 that
+ * checks the bytes while they are written (the files themselves go through `Files`).
  */
-export interface OfflineFiles {
-  /** The app's documents directory, without a trailing "/". */
-  readonly documentsDir: string;
-  /** The size in bytes, or null when there is no such file. */
-  size(path: string): Promise<number | null>;
-  exists(path: string): Promise<boolean>;
-  makeDirs(path: string): Promise<void>;
-  /** Opens for appending, or for writing from the start (the old content discarded). */
-  openWriter(path: string, append: boolean): Promise<ChunkWriter>;
-  readChunks(path: string): AsyncIterable<Uint8Array>;
-  deleteFile(path: string): Promise<void>;
-  /** Removes the folder with everything in it; a missing folder is no error. */
-  deleteDir(path: string): Promise<void>;
-  copyFile(from: string, to: string): Promise<void>;
-  /** Writes UTF-8 text, replacing the file. */
-  writeText(path: string, text: string): Promise<void>;
-  createSha256(): Sha256Hasher;
+export interface Downloads {
   /** GET with a streamed body; throws `StreamedFetchError` for a cancel or a connection failure. */
   fetchStream(url: string, headers: Record<string, string>, signal: AbortSignal): Promise<StreamedResponse>;
-}
-
-export function parentOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i <= 0 ? path : path.slice(0, i);
+  createSha256(): Sha256Hasher;
 }
 
 function isAbort(e: unknown): boolean {
