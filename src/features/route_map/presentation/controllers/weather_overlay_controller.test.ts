@@ -120,9 +120,7 @@ describe('WeatherOverlayController', () => {
     timers.advance(1);
     await waitUntil(settled(states), 'the fetched weather');
     expect(weatherRequests()).toHaveLength(1);
-    expect(latitudesOf(weatherRequests()[0])).toBe(
-      PAN_2.map((p) => p.latitude.toFixed(2)).join(','),
-    );
+    expect(latitudesOf(weatherRequests()[0])).toBe(PAN_2.map((p) => p.latitude.toFixed(2)).join(','));
     expect(states.map((s) => s.status)).toEqual(['loading', 'data']);
     expect(pointsOf(controller.state)).toEqual(PAN_2);
     expect(controller.state.value).toHaveLength(12);
@@ -164,7 +162,9 @@ describe('WeatherOverlayController', () => {
   ])('with %s a cached list stays on, the very same list', async (_case, failure) => {
     if (failure === 'error') failWeather(503);
     const { cache, controller, states } = rig(failure === 'closed' ? env.closedOrigin : env.server.origin);
-    const stale = TOCHAL.map((point) => new WeatherPointForecast({ point, temperatureC: 12, weatherCode: 3 }));
+    const stale = TOCHAL.map(
+      (point) => new WeatherPointForecast({ point, temperatureC: 12, weatherCode: 3 }),
+    );
     await cache.writeList(RouteMapCacheKeys.weatherGrid(TOCHAL), stale, encodeWeatherPointForecast);
 
     controller.fetchNow(TOCHAL, ROUTE_KEY);
