@@ -145,7 +145,7 @@ export function RouteMapLayerMenu(statuses: RouteMapLayerMenuProps) {
               key={card.layer}
               accessibilityRole="button"
               accessibilityLabel={card.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => ignoreStoreFailure(controller.setBaseLayer(card.layer))}
               style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
             >
