@@ -240,3 +240,26 @@ describe('MapWeatherBinder camera events', () => {
     expect(weatherRequests()).toHaveLength(0);
   });
 });
+
+describe('weatherOverlayControllerProvider', () => {
+  it('lives while the map listens, is disposed when nothing does, and comes back fresh', async () => {
+    await prefs().setWeatherEnabled(true);
+    const map = await mapWithWeatherSources();
+    const { handle, binder } = bind();
+    handle.controller = map;
+    const stop = binder.listen();
+    const first = store.get(weatherOverlayControllerProvider);
+    await binder.onCameraIdle();
+    stop();
+    expect(first.isDisposed).toBe(true);
+    const again = binder.listen();
+    try {
+      const second = store.get(weatherOverlayControllerProvider);
+      expect(second).not.toBe(first);
+      expect(second.state).toEqual({ status: 'data', value: [] });
+    } finally {
+      again();
+    }
+    expect(weatherRequests()).toHaveLength(0);
+  });
+});
