@@ -159,7 +159,7 @@ function legJson(route: StoredRoute, which: 'ascent' | 'descent') {
   const times = points.map((p) => p[3]).filter(Number.isFinite);
   const slope = distance > 0 ? (gain / distance) * 100 : 0;
   return {
-    gpxUrl: `/uploads/routes/${route.id}/${which}.gpx`,
+    gpxUrl: `/api/uploads/routes/${route.id}/${which}.gpx`,
     distanceKm: Math.round(distance) / 1000,
     minElevationM: Math.min(...eles),
     maxElevationM: Math.max(...eles),
