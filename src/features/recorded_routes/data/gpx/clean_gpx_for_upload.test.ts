@@ -216,6 +216,34 @@ describe('cleanGpxForUpload', () => {
     expect(cleanGpxForUpload(text)).toBeNull();
   });
 
+  const TWO =
+    '<trkpt lat="35.1" lon="51.1"><ele>1</ele></trkpt><trkpt lat="35.2" lon="51.2"><ele>2</ele></trkpt>';
+
+  it.each([
+    ['tags that do not match', `<gpx><trk><trkseg>${TWO}</trk></trkseg></gpx>`],
+    ['a second root element', `<gpx><trk><trkseg>${TWO}</trkseg></trk></gpx><gpx/>`],
+    ['a bare ampersand', `<gpx creator="A & B"><trk><trkseg>${TWO}</trkseg></trk></gpx>`],
+    ['text after the root', `<gpx><trk><trkseg>${TWO}</trkseg></trk></gpx>junk`],
+    [
+      'an entity that is never expanded',
+      `<!DOCTYPE gpx [<!ENTITY x "9">]><gpx><trk><trkseg>${TWO.replace('<ele>2<', '<ele>&x;<')}</trkseg></trk></gpx>`,
+    ],
+  ])('gives nothing for %s', (_what, text) => {
+    expect(cleanGpxForUpload(text)).toBeNull();
+  });
+
+  it('reads prefixed names, comments, CDATA, entities and a skipped document type', () => {
+    const text =
+      '<?xml version="1.0"?><!DOCTYPE gpx [<!ENTITY x "2000">]><g:gpx xmlns:g="http://www.topografix.com/GPX/1/1" creator="R &amp; D &gt; 1">' +
+      '<g:trk><!-- <trkseg> --><g:trkseg><g:trkpt lat="35.1" lon="51.1"><g:ele><![CDATA[1500]]></g:ele></g:trkpt>' +
+      '<g:trkpt lat="35.2" lon="51.2"><g:extensions><g:ele>9</g:ele></g:extensions></g:trkpt></g:trkseg></g:trk></g:gpx>';
+    expect(cleanGpxForUpload(text)).toBe(
+      '<?xml version="1.0" encoding="UTF-8"?><gpx version="1.1" creator="R &amp; D &gt; 1"><trk><trkseg>' +
+        '<trkpt lat="35.1" lon="51.1"><ele>1500.0</ele></trkpt><trkpt lat="35.2" lon="51.2"><ele>1500.0</ele></trkpt>' +
+        '</trkseg></trk></gpx>',
+    );
+  });
+
   it('keeps two one-point segments as a track of two segments', () => {
     const out = read(cleanGpxForUpload(handGpx([[[35.1, 51.1, '1', T0]], [[35.2, 51.2, '2', T0]]]))!);
     expect(out.segments.map((s) => s.length)).toEqual([1, 1]);

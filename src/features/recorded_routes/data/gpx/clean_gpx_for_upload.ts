@@ -1,5 +1,3 @@
-import { DOMParser, type Element } from '@xmldom/xmldom';
-
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   escapeXml,
@@ -36,49 +34,202 @@ function elevationOf(raw: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-function childElements(parent: Element, localName: string): Element[] {
-  const out: Element[] = [];
-  for (let n = parent.firstChild; n !== null; n = n.nextSibling) {
-    if (n.nodeType === 1 && (n as Element).localName === localName) out.push(n as Element);
+const ENTITY = /&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g;
+
+const BARE_AMPERSAND = /&(?!(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);)/;
+
+function decodeEntities(raw: string): string {
+  if (!raw.includes('&')) return raw;
+  if (BARE_AMPERSAND.test(raw)) throw new UnreadableGpx('bare &');
+  return raw.replace(ENTITY, (_m, e: string) => {
+    switch (e) {
+      case 'amp':
+        return '&';
+      case 'lt':
+        return '<';
+      case 'gt':
+        return '>';
+      case 'quot':
+        return '"';
+      case 'apos':
+        return "'";
+      default: {
+        const code = e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
+        if (!(code > 0 && code <= 0x10ffff)) throw new UnreadableGpx('bad character reference');
+        return String.fromCodePoint(code);
+      }
+    }
+  });
+}
+
+/** The ">" that ends the tag opened before `from`; one inside a quoted value ends nothing. */
+function findTagEnd(xml: string, from: number): number {
+  let quote = 0;
+  for (let i = from; i < xml.length; i++) {
+    const c = xml.charCodeAt(i);
+    if (quote !== 0) {
+      if (c === quote) quote = 0;
+    } else if (c === 0x22 || c === 0x27) quote = c;
+    else if (c === 0x3e) return i;
+    else if (c === 0x3c) throw new UnreadableGpx('< inside a tag');
   }
+  throw new UnreadableGpx('open tag');
+}
+
+const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
+
+function attributesOf(body: string): Map<string, string> {
+  const out = new Map<string, string>();
+  ATTRIBUTE.lastIndex = 0;
+  let m: RegExpExecArray | null;
+  while ((m = ATTRIBUTE.exec(body)) !== null) {
+    if (out.has(m[1])) throw new UnreadableGpx(`repeated attribute ${m[1]}`);
+    out.set(m[1], decodeEntities(m[2] ?? m[3]));
+  }
+  if (body.replace(ATTRIBUTE, '').trim().length > 0) throw new UnreadableGpx('bad attributes');
   return out;
 }
 
-function firstChildText(parent: Element, localName: string): string | undefined {
-  for (let n = parent.firstChild; n !== null; n = n.nextSibling) {
-    if (n.nodeType === 1 && (n as Element).localName === localName) return n.textContent ?? '';
-  }
-  return undefined;
+const localOf = (qname: string) => qname.slice(qname.indexOf(':') + 1);
+const NAME = /^[^\s<>&"'=/!?]+$/;
+
+interface Document {
+  creator: string;
+  segments: CleanPoint[][];
 }
 
-function coordinate(point: Element, name: 'lat' | 'lon'): number {
-  if (!point.hasAttribute(name)) throw new UnreadableGpx(`missing ${name}`);
-  const value = strictNumber(point.getAttribute(name) ?? '');
+function coordinate(attributes: Map<string, string>, name: 'lat' | 'lon'): number {
+  const raw = attributes.get(name);
+  if (raw === undefined) throw new UnreadableGpx(`missing ${name}`);
+  const value = strictNumber(raw);
   if (!Number.isFinite(value)) throw new UnreadableGpx(`bad ${name}`);
   return value;
 }
 
-function readPoint(point: Element): CleanPoint {
-  const ele = firstChildText(point, 'ele');
-  const time = firstChildText(point, 'time');
-  return {
-    lat: coordinate(point, 'lat'),
-    lon: coordinate(point, 'lon'),
-    ele: ele === undefined ? undefined : elevationOf(ele),
-    // A time without a zone is the device's local time.
-    time: time === undefined ? undefined : IsoDateTime.parse(time).epochMs,
-  };
-}
+/**
+ * Reads the tracks of a GPX document in one pass over its text, matching elements by their local
+ * name. Fails on text that is not well-formed XML (tags that do not match, a document cut short),
+ * on a root element other than "gpx", and on a point value that does not parse. A document type
+ * is skipped and its entities never expanded.
+ */
+function readDocument(xml: string): Document {
+  const stack: string[] = [];
+  const segments: CleanPoint[][] = [];
+  let creator = '';
+  let segment: CleanPoint[] | null = null;
+  let point: { lat: number; lon: number; ele?: string; time?: string } | null = null;
+  /** The ele or time element directly under the point, and its text so far. */
+  let leaf: 'ele' | 'time' | null = null;
+  let leafText = '';
+  let rootSeen = false;
+  let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
+  const n = xml.length;
+  while (pos < n) {
+    const lt = xml.indexOf('<', pos);
+    const textEnd = lt < 0 ? n : lt;
+    if (textEnd > pos) {
+      if (stack.length === 0) {
+        if (xml.slice(pos, textEnd).trim() !== '') throw new UnreadableGpx('text outside the root');
+      } else if (leaf !== null && stack.length === 5) {
+        leafText += xml.slice(pos, textEnd);
+      }
+    }
+    if (lt < 0) break;
+    if (xml.startsWith('<!--', lt)) {
+      const end = xml.indexOf('-->', lt + 4);
+      if (end < 0) throw new UnreadableGpx('open comment');
+      pos = end + 3;
+      continue;
+    }
+    if (xml.startsWith('<![CDATA[', lt)) {
+      const end = xml.indexOf(']]>', lt + 9);
+      if (end < 0 || stack.length === 0) throw new UnreadableGpx('bad CDATA');
+      if (leaf !== null && stack.length === 5) leafText += xml.slice(lt + 9, end);
+      pos = end + 3;
+      continue;
+    }
+    if (xml.startsWith('<?', lt)) {
+      const end = xml.indexOf('?>', lt + 2);
+      if (end < 0) throw new UnreadableGpx('open processing instruction');
+      pos = end + 2;
+      continue;
+    }
+    if (xml.startsWith('<!', lt)) {
+      if (rootSeen) throw new UnreadableGpx('declaration inside the document');
+      let depth = 0;
+      let end = -1;
+      for (let i = lt + 2; i < n; i++) {
+        const c = xml[i];
+        if (c === '[') depth++;
+        else if (c === ']') depth--;
+        else if (c === '>' && depth <= 0) {
+          end = i;
+          break;
+        }
+      }
+      if (end < 0) throw new UnreadableGpx('open declaration');
+      pos = end + 1;
+      continue;
+    }
+    const tagEnd = findTagEnd(xml, lt + 1);
+    pos = tagEnd + 1;
+    if (xml.charCodeAt(lt + 1) === 0x2f /* / */) {
+      const qname = xml.slice(lt + 2, tagEnd).trim();
+      if (stack.pop() !== qname) throw new UnreadableGpx(`unexpected </${qname}>`);
+      closed(localOf(qname), stack.length);
+      continue;
+    }
+    const selfClosing = xml.charCodeAt(tagEnd - 1) === 0x2f;
+    const body = xml.slice(lt + 1, selfClosing ? tagEnd - 1 : tagEnd);
+    const nameEnd = body.search(/\s/);
+    const qname = nameEnd < 0 ? body : body.slice(0, nameEnd);
+    if (!NAME.test(qname)) throw new UnreadableGpx('bad element name');
+    const attributes = nameEnd < 0 ? new Map<string, string>() : attributesOf(body.slice(nameEnd));
+    const depth = stack.length;
+    const local = localOf(qname);
+    if (depth === 0) {
+      if (rootSeen) throw new UnreadableGpx('a second root element');
+      if (local !== 'gpx') throw new UnreadableGpx('no gpx root element');
+      rootSeen = true;
+      creator = attributes.get('creator') ?? '';
+    } else if (depth === 2 && local === 'trkseg' && localOf(stack[1]) === 'trk') {
+      segment = [];
+    } else if (depth === 3 && local === 'trkpt' && segment !== null) {
+      point = { lat: coordinate(attributes, 'lat'), lon: coordinate(attributes, 'lon') };
+    } else if (depth === 4 && point !== null && (local === 'ele' || local === 'time')) {
+      // Only the first of each counts.
+      if (point[local] === undefined) {
+        leaf = local;
+        leafText = '';
+      }
+    }
+    stack.push(qname);
+    if (selfClosing) {
+      stack.pop();
+      closed(local, stack.length);
+    }
+  }
+  if (!rootSeen || stack.length > 0) throw new UnreadableGpx('document cut short');
+  return { creator, segments };
 
-function parseDocument(text: string): Element {
-  const parser = new DOMParser({
-    onError: (level, message) => {
-      if (level !== 'warning') throw new UnreadableGpx(message);
-    },
-  });
-  const root = parser.parseFromString(text, 'text/xml').documentElement;
-  if (!root || root.localName !== 'gpx') throw new UnreadableGpx('no gpx root element');
-  return root;
+  function closed(local: string, depth: number): void {
+    if (depth === 4 && leaf !== null && local === leaf && point !== null) {
+      point[leaf] = decodeEntities(leafText);
+      leaf = null;
+    } else if (depth === 3 && local === 'trkpt' && point !== null && segment !== null) {
+      segment.push({
+        lat: point.lat,
+        lon: point.lon,
+        ele: point.ele === undefined ? undefined : elevationOf(point.ele),
+        // A time without a zone is the device's local time.
+        time: point.time === undefined ? undefined : IsoDateTime.parse(point.time).epochMs,
+      });
+      point = null;
+    } else if (depth === 2 && local === 'trkseg' && segment !== null) {
+      if (segment.length > 0) segments.push(segment);
+      segment = null;
+    }
+  }
 }
 
 /**
@@ -88,27 +239,22 @@ function parseDocument(text: string): Element {
  * no elevation at all.
  */
 export function cleanGpxForUpload(text: string): string | null {
-  let root: Element;
-  const segments: CleanPoint[][] = [];
-  let total = 0;
-  let firstElevation: number | undefined;
+  let document: Document;
   try {
-    root = parseDocument(text);
-    for (const track of childElements(root, 'trk')) {
-      for (const segment of childElements(track, 'trkseg')) {
-        const points = childElements(segment, 'trkpt').map(readPoint);
-        if (points.length === 0) continue;
-        if (firstElevation === undefined) firstElevation = points.find((p) => p.ele !== undefined)?.ele;
-        segments.push(points);
-        total += points.length;
-      }
-    }
+    document = readDocument(text);
   } catch {
     return null;
   }
+  const { segments } = document;
+  let total = 0;
+  let firstElevation: number | undefined;
+  for (const points of segments) {
+    total += points.length;
+    if (firstElevation === undefined) firstElevation = points.find((p) => p.ele !== undefined)?.ele;
+  }
   if (total < 2 || firstElevation === undefined) return null;
 
-  const creator = root.getAttribute('creator') || FALLBACK_GPX_CREATOR;
+  const creator = document.creator || FALLBACK_GPX_CREATOR;
   const parts: string[] = [
     '<?xml version="1.0" encoding="UTF-8"?>',
     `<gpx version="1.1" creator="${escapeXml(creator)}"><trk>`,
