@@ -3,6 +3,9 @@ import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/dat
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
+import { PeakDifficulty } from '@/features/recorded_routes/domain/entities/peak_difficulty';
+import type { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
 
 /** Darband at 06:30 Tehran time, climbing towards Shirpala. */
 export const DARBAND_START = Date.UTC(2024, 8, 25, 3, 0, 0, 0);
@@ -77,4 +80,30 @@ export function handGpx(
     return `<trk><name>مسیر</name>${body}</trk>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?>\n<gpx version="1.1"${creator} xmlns="http://www.topografix.com/GPX/1/1">\n<wpt lat="35.9" lon="51.5"><name>پناهگاه</name></wpt>${tracks.join('')}</gpx>`;
+}
+
+export type PendingUploadFields = ConstructorParameters<typeof PendingRouteUpload>[0];
+
+/** A ready pending upload of a Damavand route, kept `minute` minutes after 06:00 on 4 Mehr 1403. */
+export function pendingUploadOf(
+  id: string,
+  legType: RecordedRouteLegType,
+  minute: number,
+  changes: Partial<PendingUploadFields> = {},
+): PendingRouteUpload {
+  return new PendingRouteUpload({
+    id,
+    clientRef: `ref-${id}`,
+    peakId: 'peak-damavand',
+    peakName: 'دماوند',
+    title: `مسیر ${id}`,
+    difficulty: PeakDifficulty.advanced,
+    description: undefined,
+    legType,
+    gpxPath: `/recordings/${id}.gpx`,
+    createdAt: new Date(2024, 8, 25, 6, minute),
+    pairId: undefined,
+    lastError: undefined,
+    ...changes,
+  });
 }

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 
 import { RecordedRouteErrorCode } from '@/core/errors/exceptions';
 import { RateLimitedFailure, RecordedRouteFailure } from '@/core/errors/failures';
-import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import { PeakDifficulty } from '@/features/recorded_routes/domain/entities/peak_difficulty';
+import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import {
   RecordedRouteLegType,
   RecordedRouteVisibility,
@@ -16,33 +15,18 @@ import {
 import { envelope } from '../../../../test/api_server/api_server';
 import { scriptRecordedRoutesAnswer } from '../../../../test/api_server/recorded_routes_routes';
 import { recordedRoutesEnv } from '../../../../test/recorded_routes/recorded_routes_env';
-import { darbandRecording } from '../../../../test/recorded_routes/recording_fixtures';
+import {
+  darbandRecording,
+  pendingUploadOf,
+  type PendingUploadFields,
+} from '../../../../test/recorded_routes/recording_fixtures';
 
 const { ascent: A, descent: D, roundTrip: R } = RecordedRouteLegType;
 
 let minute = 0;
-/** A pending upload made `minute` minutes after 06:00. */
-function pu(
-  id: string,
-  legType: RecordedRouteLegType,
-  changes: Partial<ConstructorParameters<typeof PendingRouteUpload>[0]> = {},
-) {
-  return new PendingRouteUpload({
-    id,
-    clientRef: `ref-${id}`,
-    peakId: 'peak-damavand',
-    peakName: 'دماوند',
-    title: `مسیر ${id}`,
-    difficulty: PeakDifficulty.advanced,
-    description: undefined,
-    legType,
-    gpxPath: `/recordings/${id}.gpx`,
-    createdAt: new Date(2024, 8, 25, 6, minute++),
-    pairId: undefined,
-    lastError: undefined,
-    ...changes,
-  });
-}
+/** A pending upload made one minute after the one before. */
+const pu = (id: string, legType: RecordedRouteLegType, changes: Partial<PendingUploadFields> = {}) =>
+  pendingUploadOf(id, legType, minute++, changes);
 
 const plan = (uploads: PendingRouteUpload[]) => planUploadBatches(uploads).map((b) => b.ids);
 
@@ -147,11 +131,7 @@ describe('UploadPendingBatchesUseCase', () => {
       waits.push(ms);
     });
 
-  async function kept(
-    id: string,
-    legType: RecordedRouteLegType,
-    changes: Partial<ConstructorParameters<typeof PendingRouteUpload>[0]> = {},
-  ) {
+  async function kept(id: string, legType: RecordedRouteLegType, changes: Partial<PendingUploadFields> = {}) {
     const gpxPath = changes.gpxPath ?? env.recording(`${id}.gpx`, darbandRecording([10]));
     const upload = pu(id, legType, { ...changes, gpxPath });
     await env.stack.pendingUploads.add(upload);

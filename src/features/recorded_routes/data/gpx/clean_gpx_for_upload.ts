@@ -1,5 +1,6 @@
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
+  decodeEntities as decodeXmlEntities,
   escapeXml,
   formatGpxReal,
   formatOneDecimal,
@@ -34,32 +35,12 @@ function elevationOf(raw: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-const ENTITY = /&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g;
-
 const BARE_AMPERSAND = /&(?!(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);)/;
 
+/** As the recording reader decodes, and an "&" that begins no reference makes the text unreadable. */
 function decodeEntities(raw: string): string {
-  if (!raw.includes('&')) return raw;
   if (BARE_AMPERSAND.test(raw)) throw new UnreadableGpx('bare &');
-  return raw.replace(ENTITY, (_m, e: string) => {
-    switch (e) {
-      case 'amp':
-        return '&';
-      case 'lt':
-        return '<';
-      case 'gt':
-        return '>';
-      case 'quot':
-        return '"';
-      case 'apos':
-        return "'";
-      default: {
-        const code = e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-        if (!(code > 0 && code <= 0x10ffff)) throw new UnreadableGpx('bad character reference');
-        return String.fromCodePoint(code);
-      }
-    }
-  });
+  return decodeXmlEntities(raw);
 }
 
 /** The ">" that ends the tag opened before `from`; one inside a quoted value ends nothing. */

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 
-import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import { PeakDifficulty } from '@/features/recorded_routes/domain/entities/peak_difficulty';
 import {
   RecordedRouteLegType,
@@ -16,7 +15,11 @@ import {
 import { envelope } from '../../../../../test/api_server/api_server';
 import { scriptRecordedRoutesAnswer } from '../../../../../test/api_server/recorded_routes_routes';
 import { recordedRoutesEnv } from '../../../../../test/recorded_routes/recorded_routes_env';
-import { darbandRecording } from '../../../../../test/recorded_routes/recording_fixtures';
+import {
+  darbandRecording,
+  pendingUploadOf,
+  type PendingUploadFields,
+} from '../../../../../test/recorded_routes/recording_fixtures';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const env = recordedRoutesEnv('runner');
@@ -24,24 +27,9 @@ const { ascent: A, descent: D } = RecordedRouteLegType;
 const PRIVATE = RecordedRouteVisibility.private;
 
 let minute = 0;
-async function kept(
-  id: string,
-  legType: RecordedRouteLegType,
-  changes: Partial<ConstructorParameters<typeof PendingRouteUpload>[0]> = {},
-) {
-  const upload = new PendingRouteUpload({
-    id,
-    clientRef: `ref-${id}`,
-    peakId: 'peak-tochal',
-    peakName: 'توچال',
-    title: `مسیر ${id}`,
-    difficulty: PeakDifficulty.intermediate,
-    description: undefined,
-    legType,
+async function kept(id: string, legType: RecordedRouteLegType, changes: Partial<PendingUploadFields> = {}) {
+  const upload = pendingUploadOf(id, legType, minute++, {
     gpxPath: env.recording(`${id}.gpx`, darbandRecording([8])),
-    createdAt: new Date(2024, 8, 25, 6, minute++),
-    pairId: undefined,
-    lastError: undefined,
     ...changes,
   });
   await env.stack.pendingUploads.add(upload);
