@@ -120,7 +120,28 @@ async function measure(): Promise<BenchRecord[]> {
   if (cleanGpxForUpload(text) !== baseline(text)) throw new Error('the two cleaners disagree');
   const ours = timeRuns(cleanGpxForUpload, text);
   const theirs = timeRuns(baseline, text);
+  // The longest stretch the background cleaning holds the thread between two pauses.
+  const { cleanGpxForUploadInBackground } =
+    await import('@/features/recorded_routes/data/gpx/clean_gpx_for_upload');
+  const slices: number[] = [];
+  let mark = performance.now();
+  await cleanGpxForUploadInBackground(text, {
+    pause: async () => {
+      const now = performance.now();
+      slices.push(now - mark);
+      await new Promise((resolve) => setImmediate(resolve));
+      mark = performance.now();
+    },
+  });
+  slices.push(performance.now() - mark);
+  slices.sort((a, b) => a - b);
   const records: BenchRecord[] = [
+    {
+      name: `background cleaning, one slice of 64 KiB (${slices.length} slices; p99 = the last, writing)`,
+      unit: 'ms',
+      median: Number(slices[Math.floor(slices.length / 2)].toFixed(2)),
+      p99: Number(slices[slices.length - 1].toFixed(2)),
+    },
     {
       name: `cleanGpxForUpload, ${POINTS} points (${(text.length / 1e6).toFixed(1)} MB)`,
       unit: 'ms',

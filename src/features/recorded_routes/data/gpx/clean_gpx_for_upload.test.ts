@@ -6,7 +6,10 @@ import { DOMParser } from '@xmldom/xmldom';
 
 import { RecordedRouteErrorCode, RecordedRouteException } from '@/core/errors/exceptions';
 import { NodeFiles } from '@/core/platform/files';
-import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
+import {
+  cleanGpxForUpload,
+  cleanGpxForUploadInBackground,
+} from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
 import {
   GpxUploadPreparerImpl,
   UPLOAD_SIZE_LIMIT_BYTES,
@@ -247,6 +250,21 @@ describe('cleanGpxForUpload', () => {
   it('keeps two one-point segments as a track of two segments', () => {
     const out = read(cleanGpxForUpload(handGpx([[[35.1, 51.1, '1', T0]], [[35.2, 51.2, '2', T0]]]))!);
     expect(out.segments.map((s) => s.length)).toEqual([1, 1]);
+  });
+});
+
+describe('cleanGpxForUploadInBackground', () => {
+  it('gives the same text as the one-pass cleaning, read in slices with a pause between them', async () => {
+    const raw = darbandRecording([300, 200]);
+    let pauses = 0;
+    const pause = async () => {
+      pauses++;
+    };
+    expect(await cleanGpxForUploadInBackground(raw, { pause, sliceChars: 4096 })).toBe(
+      cleanGpxForUpload(raw),
+    );
+    expect(pauses).toBeGreaterThan(raw.length / 4096);
+    expect(await cleanGpxForUploadInBackground('<gpx><trk>', { pause })).toBeNull();
   });
 });
 

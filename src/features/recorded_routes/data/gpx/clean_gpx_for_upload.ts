@@ -93,7 +93,7 @@ function coordinate(attributes: Map<string, string>, name: 'lat' | 'lon'): numbe
  * on a root element other than "gpx", and on a point value that does not parse. A document type
  * is skipped and its entities never expanded.
  */
-function readDocument(xml: string): Document {
+function* readDocument(xml: string, sliceChars: number): Generator<void, Document, void> {
   const stack: string[] = [];
   const segments: CleanPoint[][] = [];
   let creator = '';
@@ -105,7 +105,12 @@ function readDocument(xml: string): Document {
   let rootSeen = false;
   let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
   const n = xml.length;
+  let sliceEnd = pos + sliceChars;
   while (pos < n) {
+    if (pos >= sliceEnd) {
+      yield;
+      sliceEnd = pos + sliceChars;
+    }
     const lt = xml.indexOf('<', pos);
     const textEnd = lt < 0 ? n : lt;
     if (textEnd > pos) {
@@ -220,12 +225,46 @@ function readDocument(xml: string): Document {
  * no elevation at all.
  */
 export function cleanGpxForUpload(text: string): string | null {
-  let document: Document;
+  const steps = readDocument(text, Infinity);
   try {
-    document = readDocument(text);
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return writeCleaned(r.value);
+    }
   } catch {
     return null;
   }
+}
+
+/** Text read per slice in the background: a few milliseconds on a phone without a JIT. */
+const BACKGROUND_SLICE_CHARS = 64 * 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `cleanGpxForUpload` spread over turns of the event loop (Hermes has no worker for plain
+ * JavaScript), so a long recording does not hold the screen while it is cleaned.
+ */
+export async function cleanGpxForUploadInBackground(
+  text: string,
+  options: { pause?: () => Promise<void>; sliceChars?: number } = {},
+): Promise<string | null> {
+  const pause = options.pause ?? nextTurn;
+  const steps = readDocument(text, options.sliceChars ?? BACKGROUND_SLICE_CHARS);
+  await pause();
+  for (;;) {
+    let r: IteratorResult<void, Document>;
+    try {
+      r = steps.next();
+    } catch {
+      return null;
+    }
+    if (r.done) return writeCleaned(r.value);
+    await pause();
+  }
+}
+
+function writeCleaned(document: Document): string | null {
   const { segments } = document;
   let total = 0;
   let firstElevation: number | undefined;

@@ -3,7 +3,7 @@ import type { Files } from '@/core/platform/files_api';
 import { joinPath } from '@/core/platform/files_api';
 import { randomUuid } from '@/core/platform/random_uuid';
 import { logDebug } from '@/core/utils/logger';
-import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
+import { cleanGpxForUploadInBackground } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
 
 /** The largest prepared file the server takes, inclusive. */
 export const UPLOAD_SIZE_LIMIT_BYTES = 15 * 1024 * 1024;
@@ -19,8 +19,6 @@ export interface GpxUploadPreparer {
   prepare(path: string): Promise<string>;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function occurrences(text: string, needle: string): number {
   let count = 0;
   for (let i = text.indexOf(needle); i >= 0; i = text.indexOf(needle, i + needle.length)) count++;
@@ -30,11 +28,7 @@ function occurrences(text: string, needle: string): number {
 export class GpxUploadPreparerImpl implements GpxUploadPreparer {
   constructor(
     private readonly files: Files,
-    /** Runs the cleaning off the caller's turn (Hermes has no worker for plain JavaScript). */
-    private readonly inBackground: <T>(work: () => T) => Promise<T> = async (work) => {
-      await nextTurn();
-      return work();
-    },
+    private readonly clean: (text: string) => Promise<string | null> = cleanGpxForUploadInBackground,
   ) {}
 
   async prepare(path: string): Promise<string> {
@@ -42,7 +36,7 @@ export class GpxUploadPreparerImpl implements GpxUploadPreparer {
     logDebug(TAG, `prepare ${path} exists=${exists}`);
     if (!exists) throw new RecordedRouteException(GPX_MISSING_MESSAGE, RecordedRouteErrorCode.invalidFile);
     const raw = await this.files.readText(path);
-    const cleaned = await this.inBackground(() => cleanGpxForUpload(raw));
+    const cleaned = await this.clean(raw);
     logDebug(
       TAG,
       `raw=${raw.length}B trkpt=${occurrences(raw, '<trkpt')} ele=${occurrences(raw, '<ele>')} ` +
