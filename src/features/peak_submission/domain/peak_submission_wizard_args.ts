@@ -1,8 +1,10 @@
+import type { PeakDifficulty } from '@/features/recorded_routes/domain/entities/peak_difficulty';
+
 /** What the peak submission wizard at "/home/submit-peak" opens with for a recording kept on the device. */
 export interface PeakSubmissionWizardArgs {
   readonly gpxPath: string;
   readonly title: string;
-  readonly difficulty?: string;
+  readonly difficulty?: PeakDifficulty;
   readonly isDescent: boolean;
   readonly isRoundTrip: boolean;
   /** The pending upload the recording is kept as, when it is kept. */
