@@ -261,6 +261,25 @@ describe('UploadPendingBatchesUseCase', () => {
     expect(fs.existsSync(`${env.recordings}/bad.gpx`)).toBe(true);
   });
 
+  it('an answer of the wrong shape marks the rows and throws nothing; the same clientRef goes again next time', async () => {
+    await kept('a', A);
+    scriptRecordedRoutesAnswer(env.server.state, 'POST /users/me/routes', { status: 201, body: { id: 5 } });
+    const report = await useCase().call(
+      planUploadBatches(await env.stack.pendingUploads.getAll()),
+      RecordedRouteVisibility.private,
+    );
+    expect([report.uploaded, report.failed, report.stoppedBy]).toEqual([0, 1, undefined]);
+    const [row] = await env.stack.pendingUploads.getAll();
+    expect(row.lastError).toEqual(expect.any(String));
+    expect(fs.existsSync(row.gpxPath)).toBe(true);
+    expect((await useCase().call(planUploadBatches([row]), RecordedRouteVisibility.private)).uploaded).toBe(
+      1,
+    );
+    expect(
+      env.fixture.uploads.map((parts) => parts.find((p) => p.name === 'clientRef')!.data.toString()),
+    ).toEqual(['ref-a', 'ref-a']);
+  });
+
   it('an empty list reports nothing done', async () => {
     expect(await useCase().call([], RecordedRouteVisibility.private)).toEqual(
       new BacklogUploadReport(0, 0, undefined),
