@@ -275,9 +275,8 @@ describe('UploadPendingBatchesUseCase', () => {
     expect((await useCase().call(planUploadBatches([row]), RecordedRouteVisibility.private)).uploaded).toBe(
       1,
     );
-    expect(
-      env.fixture.uploads.map((parts) => parts.find((p) => p.name === 'clientRef')!.data.toString()),
-    ).toEqual(['ref-a', 'ref-a']);
+    expect(env.fixture.log.filter((l) => l.startsWith('POST'))).toHaveLength(2);
+    expect(env.fixture.routes.map((r) => r.clientRef)).toEqual(['ref-a']);
   });
 
   it('an empty list reports nothing done', async () => {
