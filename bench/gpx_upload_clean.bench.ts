@@ -6,19 +6,10 @@ import { performance } from 'node:perf_hooks';
 
 import { XMLParser } from 'fast-xml-parser';
 
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-// Without a JIT Node lacks the fetch globals that modules reached through the imports look at.
-if (typeof WebAssembly === 'undefined') {
-  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
-    Object.defineProperty(globalThis, name, {
-      value: name === 'FormData' ? class FormData {} : undefined,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
+standInFetchGlobals();
 
 const ENV = 'GPX_UPLOAD_CLEAN_BENCH_CHILD';
 const POINTS = 20_000;

@@ -560,7 +560,8 @@ function* readRecordingSteps(
   }
 }
 
-function findTagEnd(xml: string, from: number): number {
+/** The ">" that ends the tag opened before `from` (one inside a quoted value ends nothing), or -1. */
+export function findTagEnd(xml: string, from: number): number {
   let quote = 0;
   for (let i = from; i < xml.length; i++) {
     const c = xml.charCodeAt(i);

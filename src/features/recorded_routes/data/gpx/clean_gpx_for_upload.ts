@@ -2,6 +2,7 @@ import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   decodeEntities as decodeXmlEntities,
   escapeXml,
+  findTagEnd,
   formatGpxReal,
   formatOneDecimal,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
@@ -43,18 +44,10 @@ function decodeEntities(raw: string): string {
   return decodeXmlEntities(raw);
 }
 
-/** The ">" that ends the tag opened before `from`; one inside a quoted value ends nothing. */
-function findTagEnd(xml: string, from: number): number {
-  let quote = 0;
-  for (let i = from; i < xml.length; i++) {
-    const c = xml.charCodeAt(i);
-    if (quote !== 0) {
-      if (c === quote) quote = 0;
-    } else if (c === 0x22 || c === 0x27) quote = c;
-    else if (c === 0x3e) return i;
-    else if (c === 0x3c) throw new UnreadableGpx('< inside a tag');
-  }
-  throw new UnreadableGpx('open tag');
+function endOfTag(xml: string, from: number): number {
+  const end = findTagEnd(xml, from);
+  if (end < 0) throw new UnreadableGpx('open tag');
+  return end;
 }
 
 const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
@@ -157,7 +150,7 @@ function* readDocument(xml: string, sliceChars: number): Generator<void, Documen
       pos = end + 1;
       continue;
     }
-    const tagEnd = findTagEnd(xml, lt + 1);
+    const tagEnd = endOfTag(xml, lt + 1);
     pos = tagEnd + 1;
     if (xml.charCodeAt(lt + 1) === 0x2f /* / */) {
       const qname = xml.slice(lt + 2, tagEnd).trim();
