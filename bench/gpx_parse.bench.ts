@@ -12,23 +12,14 @@ import { gpx as toGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { XMLParser } from 'fast-xml-parser';
 
+import { standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 
 type Parsers = typeof import('@/features/route_map/data/gpx/gpx_track_parser') &
   typeof import('@/features/route_map/data/gpx/gpx_background_parser');
 
-// Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
-// error types, looks at when loaded) then throw. Plain stand-ins keep the import working; the parsers
-// load after this.
-if (typeof WebAssembly === 'undefined') {
-  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
-    Object.defineProperty(globalThis, name, {
-      value: name === 'FormData' ? class FormData {} : undefined,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
+// The parsers load after this.
+standInFetchGlobals();
 
 async function loadParsers(): Promise<Parsers> {
   return {

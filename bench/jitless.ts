@@ -44,3 +44,19 @@ export async function withJitless(
   if (!isJitlessChild(env)) console.table(records);
   return records;
 }
+
+/**
+ * Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
+ * error types, looks at when loaded) then throw. Plain stand-ins keep the imports working; call this
+ * before the measured modules load.
+ */
+export function standInFetchGlobals(): void {
+  if (typeof WebAssembly !== 'undefined') return;
+  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
+    Object.defineProperty(globalThis, name, {
+      value: name === 'FormData' ? class FormData {} : undefined,
+      configurable: true,
+      writable: true,
+    });
+  }
+}

@@ -7,6 +7,7 @@ import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
 import { toursRoutes } from './tours_routes';
 import { terrainRoutes } from './terrain_routes';
+import { recordedRoutesRoutes } from './recorded_routes_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -24,4 +25,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);
   registerApiRoutes(terrainRoutes);
+  registerApiRoutes(recordedRoutesRoutes);
 }

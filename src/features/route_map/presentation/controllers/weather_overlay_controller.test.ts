@@ -1,7 +1,7 @@
 import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
-import { createTextFiles } from '@/core/platform/text_files';
+import { createFiles } from '@/core/platform/files';
 import { CacheStore } from '@/core/storage/cache_store';
 import { setLogSink } from '@/core/utils/logger';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
@@ -55,7 +55,7 @@ function repositoryAt(origin: string, cache: CacheStore) {
     local: new RouteMapLocalDataSourceImpl(Preferences.inMemory()),
     cache,
     offlineMaps: new OfflineMapsRepositoryImpl(env.db),
-    files: createTextFiles(),
+    files: createFiles(),
   });
 }
 
