@@ -2,6 +2,7 @@ import { registerApiRoutes } from './api_server';
 import { authRoutes } from './auth_routes';
 import { shopRoutes } from './shop_routes';
 import { routeMapRoutes } from './route_map_routes';
+import { profileRoutes } from './profile_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -14,4 +15,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(authRoutes);
   registerApiRoutes(shopRoutes);
   registerApiRoutes(routeMapRoutes);
+  registerApiRoutes(profileRoutes);
 }
