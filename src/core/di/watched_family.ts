@@ -12,13 +12,14 @@ export function watchedFamily<K, T>(
   name: string,
   create: (key: K, get: Getter) => T,
   areEqual?: (a: K, b: K) => boolean,
+  releaseValue?: (value: T) => void,
 ): AtomFamily<K, Atom<T>> {
   const family: AtomFamily<K, Atom<T>> = atomFamily((key: K) => {
-    const member = watchedProvider(`${name}(${String(key)})`, (get) => create(key, get)) as WritableAtom<
-      T,
-      [],
-      void
-    >;
+    const member = watchedProvider(
+      `${name}(${String(key)})`,
+      (get) => create(key, get),
+      releaseValue,
+    ) as WritableAtom<T, [], void>;
     const release = member.onMount;
     member.onMount = (setSelf) => {
       const leave = release?.(setSelf);
