@@ -9,9 +9,11 @@ import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-import { TRACKING_SESSIONS_KEY } from '@/features/live_tracking/data/tracking_device_store';
+import {
+  TRACKING_SESSIONS_KEY,
+  TRACKING_OWNER_KEY,
+} from '@/features/live_tracking/data/tracking_device_store';
 import { liveTrackingSessionProvider } from '@/features/live_tracking/presentation/controllers/live_tracking_session';
-import { TRACKING_OWNER_KEY } from '@/features/live_tracking/data/tracking_device_store';
 import { liveTrackingRepositoryProvider } from '@/features/live_tracking/data/live_tracking_repository';
 import {
   END_FOR_LOGOUT_WAIT_MS,

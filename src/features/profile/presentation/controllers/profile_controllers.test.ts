@@ -17,12 +17,11 @@ import {
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 import { authRoutes, seedTestUser } from '../../../../../test/api_server/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
-import { FIXTURE_STATS, profileState } from '../../../../../test/api_server/profile_routes';
+import { FIXTURE_STATS, profileState, profileRoutes } from '../../../../../test/api_server/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 import { startApiServer } from '../../../../../test/api_server/api_server';
-import { profileRoutes } from '../../../../../test/api_server/profile_routes';
 
 let store: AppStore;
 const env = authServerEnv('profile-controllers', () => store);
