@@ -91,8 +91,9 @@ export function ProfileScreen() {
   const logout = useProvider(logoutControllerProvider);
   const logoutState = useControllerState(logout);
   const mounted = useMountedRef();
-  const lastStats = useRef<UserStats | null>(null);
-  if (stats.value) lastStats.current = stats.value;
+  // A new statistics load (after the user was loaded again) starts empty: keep the last figures.
+  const [lastStats, setLastStats] = useState<UserStats | null>(null);
+  if (stats.value && stats.value !== lastStats) setLastStats(stats.value);
 
   const [asking, setAsking] = useState(false);
   const answer = useRef<((yes: boolean) => void) | null>(null);
@@ -136,7 +137,7 @@ export function ProfileScreen() {
           topInset={insets.top}
         />
         <ProfileSection>
-          <ProfileStatsGrid stats={lastStats.current} />
+          <ProfileStatsGrid stats={stats.value ?? lastStats} />
           {PROFILE_TILES.map((tile) => (
             <ProfileActionTile key={tile.title} {...tile} />
           ))}

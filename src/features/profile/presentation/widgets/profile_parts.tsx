@@ -14,7 +14,6 @@ import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const HEADER_TEXTURE = require('../../../../../assets/images/profile/header_texture.png');
 const AVATAR_PLACEHOLDER = 'assets/images/profile/avatar_placeholder.svg';
 
@@ -431,7 +430,8 @@ const styles = StyleSheet.create({
   checkDot: {
     position: 'absolute',
     bottom: w(4),
-    right: w(6),
+    // The page reads right to left: its start is the avatar's physical right.
+    start: w(6),
     width: w(24),
     height: w(24),
     borderRadius: w(12),
@@ -448,7 +448,7 @@ const styles = StyleSheet.create({
     color: KitColors.slate900,
     marginTop: h(6),
   },
-  backRow: { position: 'absolute', top: h(12), left: w(12), right: w(12), flexDirection: 'row' },
+  backRow: { position: 'absolute', top: h(12), start: w(12), end: w(12), flexDirection: 'row' },
   backButton: {
     width: w(32),
     height: w(32),
