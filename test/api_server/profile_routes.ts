@@ -1,5 +1,5 @@
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
-import { authState, type FixtureUser } from './auth_routes';
+import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
 
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */
 
@@ -280,12 +280,20 @@ function endpoint(pattern: string, handler: Handler, signedIn = true): ApiRoute 
   };
 }
 
+/** The fixtures of "u1" belong to whoever holds the test number, whatever id sign-in gave it. */
+function fixtureId(userId: string, state: ApiState): string {
+  for (const user of authState(state).users.values()) {
+    if (user.id === userId && user.phone === TEST_PHONE) return 'u1';
+  }
+  return userId;
+}
+
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
 export const profileRoutes: ApiRoute[] = [
   endpoint('/users/:id/stats', (req, state) => {
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
-    return { status: 200, body: profileState(state).stats.get(req.params.id) ?? ZERO };
+    return { status: 200, body: profileState(state).stats.get(fixtureId(req.params.id, state)) ?? ZERO };
   }),
   endpoint(
     '/posts/:id',
@@ -297,10 +305,11 @@ export const profileRoutes: ApiRoute[] = [
     },
     false,
   ),
-  endpoint('/posts', (req) => {
+  endpoint('/posts', (req, state) => {
     const userId = req.query.get('userId');
     if (!userId) return envelope(400, ['userId is required']);
-    return { status: 200, body: pageOf(POSTS.filter((p) => p.authorId === userId).map(activityPost), req) };
+    const owner = fixtureId(userId, state);
+    return { status: 200, body: pageOf(POSTS.filter((p) => p.authorId === owner).map(activityPost), req) };
   }),
   endpoint('/experiences/me', (req) => ({ status: 200, body: pageOf(EXPERIENCES, req) })),
   endpoint('/users/me/peaks', (req) => ({ status: 200, body: pageOf(MY_PEAKS, req) })),
