@@ -1,8 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createStore } from 'jotai';
+
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
+import type { AppStore } from '@/core/di/store';
 import type { KeyValueStore } from '@/core/platform/key_value_store_api';
+import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
+import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
+import { sqliteDriverProvider } from '@/core/storage/app_database';
 
 /** One file per key, replaced through a rename, so a killed process leaves either value whole. */
 class KeyFiles {
@@ -77,4 +86,17 @@ export class FileSecureStorage implements SecureStorage {
   async delete(key: string) {
     this.files.remove(key);
   }
+}
+
+/** A provider container over the files under `root`: the app as it starts again after a kill. */
+export async function openDurableStore(
+  root: string,
+): Promise<{ store: AppStore; preferences: Preferences; secure: FileSecureStorage }> {
+  const store = createStore();
+  const preferences = await Preferences.load(new FileKeyValueStore(path.join(root, 'prefs')));
+  applyOverrides(store, [sharedPreferencesProvider.overrideWith(preferences)]);
+  const secure = new FileSecureStorage(path.join(root, 'secure'));
+  store.set(secureStorageProvider, secure);
+  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: root }));
+  return { store, preferences, secure };
 }

@@ -2,16 +2,9 @@
 // killed at any moment of it. Run by the kill test:  node sign_out_child.js <root>
 // It prints "ready" once the member's data is stored and the sign-out starts, "done" after it.
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { createStore } from 'jotai';
-
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { applyOverrides } from '@/core/di/provider';
-import { Preferences } from '@/core/platform/preferences';
-import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { setLogSink } from '@/core/utils/logger';
@@ -21,7 +14,7 @@ import {
 } from '@/features/live_tracking/data/tracking_device_store';
 import { createLogoutController } from '@/features/profile/presentation/controllers/logout_controller';
 
-import { FileKeyValueStore, FileSecureStorage } from './durable_stores';
+import { openDurableStore } from './durable_stores';
 
 export const FIRST_USER = 'u-first';
 
@@ -30,12 +23,7 @@ const say = (line: string) => fs.writeSync(1, `${line}\n`);
 async function main(): Promise<void> {
   const [root] = process.argv.slice(2);
   setLogSink(() => {});
-  const store = createStore();
-  const preferences = await Preferences.load(new FileKeyValueStore(path.join(root, 'prefs')));
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(preferences)]);
-  const secure = new FileSecureStorage(path.join(root, 'secure'));
-  store.set(secureStorageProvider, secure);
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: root }));
+  const { store, preferences, secure } = await openDurableStore(root);
 
   await secure.set(AUTH_TOKEN_KEY, 'tok-first');
   const cache = store.get(cacheStoreProvider);

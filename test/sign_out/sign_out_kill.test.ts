@@ -6,16 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildSync } from 'esbuild';
-import { createStore } from 'jotai';
 
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { applyOverrides } from '@/core/di/provider';
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { Preferences } from '@/core/platform/preferences';
-import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
 import {
   AuthRemoteDataSourceImpl,
@@ -29,7 +24,8 @@ import {
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState } from '../api_server/auth_routes';
-import { FileKeyValueStore, FileSecureStorage } from './durable_stores';
+import { openDurableStore } from './durable_stores';
+import { seededRandom } from '../seeded_random';
 
 const KILLS = 50;
 const SECOND_PHONE = '09121112233';
@@ -61,17 +57,6 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Runs the child; `killAfterMs` after "ready" it is killed (null: let it finish). Resolves with the ms to "done". */
 function runChild(root: string, killAfterMs: number | null): Promise<{ doneMs: number | null }> {
   return new Promise((resolve, reject) => {
@@ -102,12 +87,7 @@ function runChild(root: string, killAfterMs: number | null): Promise<{ doneMs: n
 
 /** The app started again over the same files, and another member signing in. */
 async function restartAndSignInAnother(root: string) {
-  const store = createStore();
-  const preferences = await Preferences.load(new FileKeyValueStore(path.join(root, 'prefs')));
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(preferences)]);
-  const secure = new FileSecureStorage(path.join(root, 'secure'));
-  store.set(secureStorageProvider, secure);
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: root }));
+  const { store, preferences, secure } = await openDurableStore(root);
   const client = createApiClient({
     secureStorage: secure,
     connectivity: new AlwaysConnected(),
@@ -143,7 +123,7 @@ test(`a sign-out killed at ${KILLS} random moments leaves nothing of the member 
   const { doneMs } = await runChild(calm, null);
   expect(doneMs).not.toBeNull();
   const span = Math.max(doneMs! * 1.5, 5);
-  const next = random(37);
+  const next = seededRandom(37);
   for (let run = 0; run < KILLS; run++) {
     const root = path.join(work, `run-${run}`);
     await runChild(root, next() * span);

@@ -1,13 +1,23 @@
 import { isAxiosError } from 'axios';
 
 import {
+  CacheException,
   NetworkException,
   ServerException,
   UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
+import {
+  CacheFailure,
+  NetworkFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  UnexpectedFailure,
+} from '@/core/errors/failures';
+import { Err, Ok, type Result } from '@/core/errors/result';
 import { httpErrorKind } from '@/core/network/http_error_kind';
 import { isJsonMap } from '@/core/utils/json_fields';
+import { logError } from '@/core/utils/logger';
 
 export const SERVER_ERROR_MESSAGE = 'Server error occurred';
 
@@ -47,5 +57,22 @@ export async function guardMessageOnly<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     if (isAxiosError(error)) throw mapMessageOnlyException(error);
     throw error;
+  }
+}
+
+/**
+ * The runner of such features: every call as a `Result`; an answer of the wrong shape, or any
+ * other thrown value, is an unexpected failure (logged under `tag`), never a throw past it.
+ */
+export async function runMessageOnly<T>(tag: string, action: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return new Ok(await action());
+  } catch (e) {
+    if (e instanceof UnauthorizedException) return new Err(new UnauthorizedFailure(e.message));
+    if (e instanceof NetworkException) return new Err(new NetworkFailure());
+    if (e instanceof ServerException) return new Err(new ServerFailure(e.message));
+    if (e instanceof CacheException) return new Err(new CacheFailure(e.message));
+    logError(tag, 'a call failed unexpectedly', e);
+    return new Err(new UnexpectedFailure());
   }
 }
