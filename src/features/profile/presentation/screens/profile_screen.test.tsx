@@ -56,14 +56,6 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function openHub(
-  fields: Parameters<typeof seedTestUser>[1] = { firstName: 'سارا', lastName: 'محمدی' },
-) {
-  seedTestUser(server.state, fields, 'tok-1');
-  renderWithKit(<ProfileScreen />);
-  await screen.findByText('باشگاه من');
-}
-
 const cellTexts = () =>
   screen.getAllByTestId('profile-stats-grid-cell').map((cell) =>
     within(cell)
@@ -71,6 +63,16 @@ const cellTexts = () =>
       .map((t) => t.props.children)
       .join(' '),
   );
+
+async function openHub(
+  fields: Parameters<typeof seedTestUser>[1] = { firstName: 'سارا', lastName: 'محمدی' },
+) {
+  seedTestUser(server.state, fields, 'tok-1');
+  renderWithKit(<ProfileScreen />);
+  await screen.findByText('باشگاه من');
+  // The statistics settle before the test goes on.
+  await waitFor(() => expect(cellTexts()[0]).not.toMatch(/^0 /));
+}
 
 test.each([
   ['only a last name', { firstName: null, lastName: 'X' }, 'X'],
