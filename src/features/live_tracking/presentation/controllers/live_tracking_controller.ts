@@ -11,8 +11,16 @@ const TAG = '[tracking]';
 /** How long sign-out waits for the last upload. */
 export const END_FOR_LOGOUT_WAIT_MS = 5000;
 
-export type Wait = (ms: number) => Promise<void>;
-const realWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves after `ms`; an abort drops the timer, so nothing is left waiting once the flush is done. */
+export type Wait = (ms: number, signal: AbortSignal) => Promise<void>;
+const realWait: Wait = (ms, signal) =>
+  new Promise((resolve) => {
+    const handle = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(handle);
+      resolve();
+    });
+  });
 
 /** The running live-tracking session (its id), or none; sharing itself lands with live tracking. */
 export class LiveTrackingController extends StateController<string | null> implements LiveTrackingSession {
@@ -32,7 +40,9 @@ export class LiveTrackingController extends StateController<string | null> imple
     const flush = this.uploader
       .flush({ force: true })
       .catch((e: unknown) => logWarn(TAG, 'the last upload before sign-out failed', e));
-    await Promise.race([flush, this.wait(END_FOR_LOGOUT_WAIT_MS)]);
+    const done = new AbortController();
+    await Promise.race([flush, this.wait(END_FOR_LOGOUT_WAIT_MS, done.signal)]);
+    done.abort();
   }
 }
 
