@@ -26,13 +26,14 @@ export default [
       await page.evaluate(() => localStorage.setItem('telvora.prefs:has_seen_onboarding', 'true'));
       await page.goto(`${baseUrl}/home/shop`);
       await settledPath(page, '/home/shop');
-      await page.getByText('ShopScreen').waitFor();
+      await page.getByText('پرطرفدارترین محصولات').waitFor();
       for (const label of ['اکتشاف مسیر', 'ضبط مسیر', 'شبکه اجتماعی', 'فروشگاه', 'پروفایل من']) {
         await page.getByRole('tab', { name: label }).first().waitFor({ state: 'visible' });
       }
       await page.getByRole('tab', { name: 'پروفایل من' }).first().click();
       await settledPath(page, '/home/profile');
-      await page.getByText('ProfileScreen').waitFor();
+      // Without a session the hub says it could not load the user.
+      await page.getByText('دریافت اطلاعات کاربر ناموفق بود').waitFor();
     },
   },
   {
