@@ -8,6 +8,7 @@ import { offlineMapsRoutes } from './offline_maps_routes';
 import { toursRoutes } from './tours_routes';
 import { terrainRoutes } from './terrain_routes';
 import { recordedRoutesRoutes } from './recorded_routes_routes';
+import { profileRoutes } from './profile_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -26,4 +27,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(toursRoutes);
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
+  registerApiRoutes(profileRoutes);
 }
