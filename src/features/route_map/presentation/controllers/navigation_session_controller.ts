@@ -722,12 +722,7 @@ export class NavigationSessionController extends StateController<NavigationSessi
       }) ?? null;
     let upcomingManeuver = session.upcomingManeuver;
     if (projection !== null) {
-      const enabled =
-        session.mode === NavigationTrackingMode.guided &&
-        session.activity !== UserActivity.inVehicle &&
-        !session.isOffTrack &&
-        !session.isWrongDirection &&
-        position.accuracyMeters <= DR_TURN_MAX_ACCURACY_METERS;
+      const enabled = turnsEnabledWhileReckoning(session, position.accuracyMeters);
       const r = this.announcer.update(enabled, position.speedMps, projection.traveledMeters);
       upcomingManeuver = r.upcoming ?? null;
       if (r.announcement) this.ports.effects().turn(r.announcement.maneuver.kind, r.announcement.stage);
@@ -792,6 +787,17 @@ export class NavigationSessionController extends StateController<NavigationSessi
     this.lastBaroAltitude = altitude;
     this.publish({ currentElevationMeters: altitude });
   }
+}
+
+/** Turns are still announced on a reckoned position that is good enough and while guidance would run. */
+export function turnsEnabledWhileReckoning(session: NavigationSession, accuracyMeters: number): boolean {
+  return (
+    session.mode === NavigationTrackingMode.guided &&
+    session.activity !== UserActivity.inVehicle &&
+    !session.isOffTrack &&
+    !session.isWrongDirection &&
+    accuracyMeters <= DR_TURN_MAX_ACCURACY_METERS
+  );
 }
 
 /** The breadcrumb with the point appended when it lies 15 m or more from the last one; else the same list. */
