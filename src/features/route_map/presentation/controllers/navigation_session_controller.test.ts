@@ -1,7 +1,6 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
-import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
 import {
   NavigationSession,
   NavigationTrackingMode,
