@@ -1,0 +1,142 @@
+// The whole navigation session on scripted and realistic walks: fixes go through the location
+// channel, the hub, the repository and the controller, as on a phone.
+import { GeoPoint } from '@/core/geo/geo_point';
+import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
+import { haversineMeters } from '@/core/geo/geo_utils';
+import { sessionHarness, type SessionHarness } from '../navigation_session_harness';
+import { gauss, rng, toGeo, type XY } from './guidance_replay';
+
+let h: SessionHarness | null = null;
+afterEach(async () => {
+  await h?.dispose();
+  h = null;
+});
+
+/** Up 800 m north, right, 400 m east to the top; back the same way 3 m to the side. */
+function outAndBack(): { line: GeoPoint[]; profile: ElevationSample[] } {
+  const xy: XY[] = [];
+  for (let y = 0; y <= 800; y += 10) xy.push({ x: 0, y });
+  for (let x = 10; x <= 400; x += 10) xy.push({ x, y: 800 });
+  const back = xy
+    .slice(0, -1)
+    .reverse()
+    .map((p) => ({ x: p.x + (p.y === 800 ? 0 : 3), y: p.y === 800 ? 797 : p.y }));
+  const all = [...xy, ...back];
+  const line = all.map(toGeo);
+  const profile: ElevationSample[] = [];
+  let d = 0;
+  const top = xy.length - 1;
+  for (let i = 0; i < line.length; i++) {
+    if (i > 0) d += haversineMeters(line[i - 1], line[i]);
+    profile.push({ distanceMeters: d, elevationMeters: 2400 + 500 * (1 - Math.abs(i - top) / top) });
+  }
+  return { line, profile };
+}
+
+interface Step {
+  to: XY;
+  /** Seconds to stay at `to` after reaching it. */
+  stay?: number;
+}
+
+/** Positions one second apart walking the steps at `speed`, with the course walked. */
+function script(start: XY, steps: Step[], speed: number): { p: XY; course: number; moving: boolean }[] {
+  const out: { p: XY; course: number; moving: boolean }[] = [];
+  let at = start;
+  for (const s of steps) {
+    const dx = s.to.x - at.x;
+    const dy = s.to.y - at.y;
+    const length = Math.hypot(dx, dy);
+    const course = ((Math.atan2(dx, dy) * 180) / Math.PI + 360) % 360;
+    const n = Math.ceil(length / speed);
+    for (let k = 1; k <= n; k++) {
+      out.push({ p: { x: at.x + (dx * k) / n, y: at.y + (dy * k) / n }, course, moving: true });
+    }
+    at = s.to;
+    for (let k = 0; k < (s.stay ?? 0); k++) out.push({ p: at, course, moving: false });
+  }
+  return out;
+}
+
+describe('a guided walk through the whole session', () => {
+  it('on track, a 60 m excursion, a wrong-way stretch, a right turn and the summit, in order', async () => {
+    h = await sessionHarness();
+    const { line, profile } = outAndBack();
+    await h.controller.start(line, NavigationTrackingMode.guided, 'peak-route', {
+      elevationProfile: profile,
+      isRoundTrip: true,
+    });
+    const walk = script(
+      { x: 0, y: 0 },
+      [
+        { to: { x: 0, y: 200 } },
+        { to: { x: -60, y: 200 }, stay: 30 },
+        { to: { x: 0, y: 200 } },
+        { to: { x: 0, y: 400 } },
+        { to: { x: 0, y: 340 } },
+        { to: { x: 0, y: 800 } },
+        { to: { x: 400, y: 800 }, stay: 60 },
+      ],
+      1.2,
+    );
+    const rand = rng(7);
+    let ex = 0;
+    let ey = 0;
+    const a = Math.exp(-1 / 20);
+    const b = Math.sqrt(1 - a * a) * 2.5;
+    const events: string[] = [];
+    let last = { off: false, wrong: false, summit: false };
+    for (let t = 0; t < walk.length; t++) {
+      ex = a * ex + b * gauss(rand);
+      ey = a * ey + b * gauss(rand);
+      const w = walk[t];
+      const speed = w.moving ? 1.2 + gauss(rand) * 0.05 : 0;
+      const before = h.alerts.length;
+      await h.emitFix({
+        point: toGeo({ x: w.p.x + ex, y: w.p.y + ey }),
+        at: t,
+        accuracy: 5,
+        speed,
+        bearing: w.moving ? (w.course + gauss(rand) * 8 + 360) % 360 : undefined,
+        altitude: 2400 + (w.p.y + w.p.x) * (500 / 1200),
+        verticalAccuracy: 6,
+      });
+      for (const alert of h.alerts.slice(before)) events.push(alert);
+      const s = h.controller.state!;
+      if (s.isOffTrack !== last.off) events.push(s.isOffTrack ? 'off track' : 'back on track');
+      if (s.isWrongDirection !== last.wrong) events.push(s.isWrongDirection ? 'wrong way' : 'right way');
+      if (s.summitReached !== last.summit) events.push('summit reached');
+      last = { off: s.isOffTrack, wrong: s.isWrongDirection, summit: s.summitReached };
+    }
+    expect(events).toEqual([
+      'offTrack',
+      'off track',
+      'back on track',
+      'wrong way',
+      'right way',
+      'turn:right:far',
+      'turn:right:near',
+      'turn:right:now',
+      // The top is also where the way back turns round.
+      'turn:uTurn:far',
+      'turn:uTurn:near',
+      'summit',
+      'summit reached',
+      'turn:uTurn:now',
+    ]);
+    const s = h.controller.state!;
+    expect(s.pendingSummitAlert).not.toBeNull();
+    expect(s.pendingOffTrackAlert).toBeNull();
+    expect(s.arrived).toBe(false);
+    // Progress began at the start, the breadcrumb follows the walk, the stay at the top is not moving time.
+    expect(s.startProgressMeters).toBeLessThan(10);
+    expect(s.breadcrumb.length).toBeGreaterThan(60);
+    expect(s.movingSeconds).toBeGreaterThan(walk.length - 100);
+    expect(s.movingSeconds).toBeLessThan(walk.length - 50);
+    // The effects were felt: the off-track and summit patterns and the click at the turn.
+    expect(h.vibrator.patterns).toContainEqual([0, 300, 150, 300]);
+    expect(h.vibrator.patterns).toContainEqual([0, 200, 120, 200]);
+    expect(h.sounds.played).toEqual(['alert', 'click', 'alert', 'click']);
+  });
+});
