@@ -7,6 +7,7 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import { BarometerDataSourceImpl } from '@/features/route_map/data/sensors/barometer_data_source';
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import type { TurnKind, TurnStage } from '@/features/route_map/domain/entities/trail_maneuver';
 import type { NavigationAlertEffects } from '@/features/route_map/presentation/controllers/navigation_alert_effects';
 import type {
@@ -56,6 +57,8 @@ export interface SessionHarness {
   setNow(ms: number): void;
   /** Sends one fix through the channel, with the wall clock at its time; resolves once the hub is idle. */
   emitFix(fix: FixScript): Promise<void>;
+  /** Sends a ready fix through the channel, with the wall clock at its time. */
+  emitUserFix(fix: UserFix): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -125,6 +128,20 @@ export async function sessionHarness(
         ...(f.verticalAccuracy === undefined ? {} : { verticalAccuracy: f.verticalAccuracy }),
         ...(f.elapsedRealtimeNanos === undefined ? {} : { elapsedRealtimeNanos: f.elapsedRealtimeNanos }),
         provider: 'gps',
+      });
+    },
+    async emitUserFix(f) {
+      await hub.whenIdle();
+      now = f.timestamp;
+      channels.emitFix({
+        lat: f.point.latitude,
+        lon: f.point.longitude,
+        accuracy: f.accuracyMeters,
+        timeMs: f.timestamp,
+        speed: f.speedMps,
+        ...(f.headingDegrees === undefined ? {} : { bearing: f.headingDegrees }),
+        ...(f.altitudeMeters === undefined ? {} : { altitude: f.altitudeMeters }),
+        provider: f.provider ?? 'gps',
       });
     },
     async dispose() {

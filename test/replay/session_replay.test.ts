@@ -5,7 +5,8 @@ import { NavigationTrackingMode } from '@/features/route_map/domain/entities/nav
 import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { sessionHarness, type SessionHarness } from '../navigation_session_harness';
-import { gauss, rng, toGeo, type XY } from './guidance_replay';
+import { gauss, prepareRoute, rng, toGeo, walkFixes, type XY } from './guidance_replay';
+import { SCENARIOS } from './scenarios';
 
 let h: SessionHarness | null = null;
 afterEach(async () => {
@@ -138,5 +139,86 @@ describe('a guided walk through the whole session', () => {
     expect(h.vibrator.patterns).toContainEqual([0, 300, 150, 300]);
     expect(h.vibrator.patterns).toContainEqual([0, 200, 120, 200]);
     expect(h.sounds.played).toEqual(['alert', 'click', 'alert', 'click']);
+  });
+});
+
+describe('realistic walks through the whole session', () => {
+  const scenario = (prefix: string) => SCENARIOS.find((x) => x.name.startsWith(prefix))!;
+
+  /** Walks one seed through the session; the figures a hiker would feel. */
+  async function walkThrough(prefix: string, seed: number) {
+    const s = scenario(prefix);
+    const route = s.route();
+    const { geo, profile, maneuvers } = prepareRoute(route);
+    h = await sessionHarness();
+    await h.controller.start(geo, NavigationTrackingMode.guided, `replay:${s.name}`, {
+      elevationProfile: profile,
+      isRoundTrip: route.isRoundTrip,
+    });
+    const total = profile[profile.length - 1].distanceMeters;
+    let earlyFinish = false;
+    let earlySummit = false;
+    let wrongSeconds = 0;
+    let fixes = 0;
+    const summitAt = route.isRoundTrip ? total / 2 : undefined;
+    for (const { fix, progress } of walkFixes(route, s.walk, seed, maneuvers)) {
+      const before = h.controller.state!;
+      await h.emitUserFix(fix);
+      const after = h.controller.state!;
+      fixes++;
+      if (after.isWrongDirection) wrongSeconds++;
+      const remaining = s.walk.reversed ? progress : total - progress;
+      if (after.arrived && !before.arrived && remaining > 40) earlyFinish = true;
+      if (
+        after.summitReached &&
+        !before.summitReached &&
+        summitAt !== undefined &&
+        summitAt - progress > 40
+      ) {
+        earlySummit = true;
+      }
+    }
+    const state = h.controller.state!;
+    return {
+      state,
+      alerts: [...h.alerts],
+      earlyFinish,
+      earlySummit,
+      fixes,
+      wrongSeconds,
+      nowTurns: h.alerts.filter((a) => a.endsWith(':now')).length,
+      turns: maneuvers.length,
+    };
+  }
+
+  it.each([1, 2])(
+    'switchbacks 10 m apart, slow climber (seed %d): no false off-track alert, every turn, the finish at the end',
+    async (seed) => {
+      const r = await walkThrough('switchbacks 10 m apart, 0.6', seed);
+      expect(r.alerts.filter((a) => a === 'offTrack')).toEqual([]);
+      expect(r.state.arrived).toBe(true);
+      expect(r.earlyFinish).toBe(false);
+      expect(r.nowTurns).toBeGreaterThanOrEqual(r.turns - 1);
+      expect(r.state.breadcrumb.length).toBeGreaterThan(50);
+      expect(r.state.movingSeconds).toBeGreaterThan(0.7 * r.fixes);
+    },
+  );
+
+  it('an out-and-back to a top: the summit once, near the top, then the finish', async () => {
+    const r = await walkThrough('6 km out-and-back', 300);
+    expect(r.alerts.filter((a) => a === 'summit')).toEqual(['summit']);
+    expect(r.earlySummit).toBe(false);
+    expect(r.state.summitReached).toBe(true);
+    expect(r.state.arrived).toBe(true);
+    expect(r.earlyFinish).toBe(false);
+    expect(r.alerts.filter((a) => a === 'offTrack')).toEqual([]);
+  });
+
+  it('a loop walked in reverse: warned about most of the way, never off track, no false finish', async () => {
+    const r = await walkThrough('8 km loop walked in reverse', 200);
+    expect(r.alerts.filter((a) => a === 'offTrack')).toEqual([]);
+    expect(r.earlyFinish).toBe(false);
+    expect(r.wrongSeconds).toBeGreaterThan(0.7 * r.fixes);
+    expect(r.state.isOffTrack).toBe(false);
   });
 });
