@@ -6,10 +6,8 @@
    Alone: `node --import tsx bench/navigation_session.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
-import { offsetPoint } from '@/core/geo/geo_utils';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import type { EventStream } from '@/core/utils/event_stream';
-import { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import type { LocationRepository } from '@/features/route_map/domain/repositories/location_repository';
@@ -25,7 +23,7 @@ import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_
 import { NavigationSessionController } from '@/features/route_map/presentation/controllers/navigation_session_controller';
 import { UserStill } from '@/features/route_map/presentation/controllers/user_still';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import { makeFixes, makeRoute, type Fix } from './route_matching.bench';
+import { makeFixes, makeRoute, makeWaypoints, type Fix } from './route_matching.bench';
 import type { BenchRecord } from './run';
 
 const CHILD_ENV = 'NAVIGATION_SESSION_BENCH_CHILD';
@@ -68,17 +66,7 @@ async function measure(): Promise<BenchRecord[]> {
   const { line, profile } = makeRoute();
   const raw = makeFixes(line, WARMUP_FIXES + FIXES);
   const fixes = raw.map(toUserFix);
-  const waypoints: GpxWaypoint[] = [];
-  for (let i = 200; i < line.length; i += 250) {
-    waypoints.push(
-      new GpxWaypoint({
-        point: offsetPoint(line[i], 0, 15),
-        name: `wp ${i}`,
-        isOnRoute: true,
-        isSummit: false,
-      }),
-    );
-  }
+  const waypoints = makeWaypoints(line);
 
   // The session, with the platform around it silent: every fix is handed to the pipeline directly.
   let now = fixes[0].timestamp;

@@ -106,6 +106,22 @@ export function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   return fixes;
 }
 
+/** Named waypoints every ~500 m along the route, 15 m off it. */
+export function makeWaypoints(line: GeoPoint[]): GpxWaypoint[] {
+  const waypoints: GpxWaypoint[] = [];
+  for (let i = 200; i < line.length; i += 250) {
+    waypoints.push(
+      new GpxWaypoint({
+        point: offsetPoint(line[i], 0, 15),
+        name: `wp ${i}`,
+        isOnRoute: true,
+        isSummit: false,
+      }),
+    );
+  }
+  return waypoints;
+}
+
 /** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
 function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
   const i = index.nearest(p.latitude, p.longitude);
@@ -129,18 +145,7 @@ async function measure(): Promise<BenchRecord[]> {
   const maneuvers = detectManeuvers(line);
   const detectMs = performance.now() - t;
 
-  // Named waypoints every ~500 m along the route.
-  const waypoints: GpxWaypoint[] = [];
-  for (let i = 200; i < line.length; i += 250) {
-    waypoints.push(
-      new GpxWaypoint({
-        point: offsetPoint(line[i], 0, 15),
-        name: `wp ${i}`,
-        isOnRoute: true,
-        isSummit: false,
-      }),
-    );
-  }
+  const waypoints = makeWaypoints(line);
   const targets = buildArrivalTargets(profile, false, line);
 
   const matcher = new TrackMatcher(line);
