@@ -139,6 +139,12 @@ describe('a guided walk through the whole session', () => {
     expect(h.vibrator.patterns).toContainEqual([0, 300, 150, 300]);
     expect(h.vibrator.patterns).toContainEqual([0, 200, 120, 200]);
     expect(h.sounds.played).toEqual(['alert', 'click', 'alert', 'click']);
+
+    // The banner acknowledges the summit; engaging guidance again forgets the top.
+    h.controller.acknowledgeSummitAlert();
+    expect(h.controller.state?.pendingSummitAlert).toBeNull();
+    h.controller.switchToGuided();
+    expect([h.controller.state?.summitReached, h.controller.state?.arrived]).toEqual([false, false]);
   });
 });
 

@@ -21,6 +21,7 @@ import {
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { activeSignalStatusProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
 import { toGeo } from '../../../../../test/replay/guidance_replay';
+import { platformPosition } from '../../../../../test/fakes/fake_location_service';
 import { sessionHarness, T0, type SessionHarness } from '../../../../../test/navigation_session_harness';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -197,6 +198,46 @@ describe('session lifecycle', () => {
     tell('running');
     tell('none');
     await waitUntil(() => controller.state === null, 'the session stopped');
+  });
+
+  it('a seed is shown at once, matched but not filtered; without one the first fetched fix goes through the pipeline', async () => {
+    h = await sessionHarness();
+    const seed = new UserFix({
+      point: toGeo({ x: 4, y: 100 }),
+      accuracyMeters: 8,
+      timestamp: T0,
+      speedMps: 0,
+      altitudeMeters: 2222,
+    });
+    await h.controller.start(NORTH, guided, 'seeded', { seed });
+    expect(h.controller.state?.fix).toBe(seed);
+    expect(h.controller.state?.projection?.traveledMeters).toBeCloseTo(100, 0);
+    expect(h.controller.state?.currentElevationMeters).toBe(2222);
+    expect(h.controller.state?.breadcrumb).toEqual([]);
+    await h.controller.stop();
+    h.service.currentAnswer = {
+      kind: 'position',
+      position: platformPosition({ latitude: NORTH[5].latitude, longitude: NORTH[5].longitude }),
+    };
+    await h.controller.start(NORTH, guided, 'fetched');
+    await waitUntil(() => h!.controller.state?.fix !== null, 'the fetched fix');
+    expect(h.controller.state?.breadcrumb).toHaveLength(1);
+    expect(h.controller.state?.startProgressMeters).toBeCloseTo(50, 0);
+  });
+
+  it('tracking only: progress and breadcrumb move, nothing is raised, the position is never snapped', async () => {
+    const { controller, emitFix, alerts } = await running(recordingOnly);
+    for (let t = 0; t < 200; t++) {
+      // 100 m up the line, then 80 m off to the side.
+      const p = t < 100 ? { x: 3, y: t } : { x: 3 + (t - 100) * 0.8, y: 100 };
+      await emitFix({ point: toGeo(p), at: t, speed: 1, bearing: t < 100 ? 0 : 90 });
+    }
+    const s = controller.state!;
+    expect(alerts).toEqual([]);
+    expect([s.isOffTrack, s.pendingOffTrackAlert, s.upcomingManeuver]).toEqual([false, null, null]);
+    expect(s.projection!.traveledMeters).toBeGreaterThan(90);
+    expect(s.fix!.point.equals(s.projection!.nearestPoint)).toBe(false);
+    expect(s.breadcrumb.length).toBeGreaterThan(5);
   });
 
   it('acknowledging an alert that is not pending publishes nothing', async () => {
