@@ -412,6 +412,24 @@ describe('sensors and dead reckoning', () => {
     expect(harness.controller.state?.isDeadReckoning).toBe(false);
   });
 
+  it('in a vehicle the off-track warning goes and stays away', async () => {
+    const harness = await running(guided);
+    let t = 0;
+    for (; t < 120; t++) {
+      const p = t < 30 ? { x: 0, y: t } : { x: Math.min(90, (t - 30) * 1.5), y: 30 };
+      await harness.emitFix({ point: toGeo(p), at: t, speed: 1.2, bearing: t < 30 ? 0 : 90 });
+    }
+    expect(harness.controller.state?.pendingOffTrackAlert).not.toBeNull();
+    const raised = harness.alerts.length;
+    while (harness.channels.activeListeners('telvora/activity') === 0) await flush();
+    harness.channels.emit('telvora/activity', 'inVehicle');
+    for (; t < 200; t++)
+      await harness.emitFix({ point: toGeo({ x: 90, y: 30 + (t - 120) * 8 }), at: t, speed: 8, bearing: 0 });
+    const s = harness.controller.state!;
+    expect([s.isOffTrack, s.pendingOffTrackAlert, s.activity]).toEqual([false, null, UserActivity.inVehicle]);
+    expect(harness.alerts.slice(raised)).toEqual([]);
+  });
+
   it('a platform activity report between fixes updates the published activity', async () => {
     const harness = await running(guided);
     await waitUntil(() => harness.channels.activeListeners('telvora/activity') > 0, 'the activity listener');
