@@ -1,11 +1,17 @@
-import { createAudioPlayer, setAudioModeAsync, type AudioPlayer } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 
 import type { AlertSound, AlertSoundPlayer } from '@/core/platform/alert_sounds_api';
 
-const FILES: Record<AlertSound, number> = {
-  click: require('../../../assets/sounds/click.wav'),
-  alert: require('../../../assets/sounds/alert.wav'),
-};
+type ExpoAudio = typeof import('expo-audio');
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Loaded at the first sound, so that a screen that never plays one never starts the audio module.
+const loadAudio = (): ExpoAudio => require('expo-audio') as ExpoAudio;
+const soundFile = (sound: AlertSound): number =>
+  sound === 'click'
+    ? require('../../../assets/sounds/click.wav')
+    : require('../../../assets/sounds/alert.wav');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The bundled sounds over expo-audio: one player per sound, made on first use and rewound for
@@ -16,13 +22,14 @@ export class ExpoAlertSounds implements AlertSoundPlayer {
   private mode: Promise<void> | null = null;
 
   async play(sound: AlertSound): Promise<void> {
-    this.mode ??= setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'mixWithOthers' }).catch(
-      () => undefined,
-    );
+    const audio = loadAudio();
+    this.mode ??= audio
+      .setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'mixWithOthers' })
+      .catch(() => undefined);
     await this.mode;
     let player = this.players.get(sound);
     if (player === undefined) {
-      player = createAudioPlayer(FILES[sound]);
+      player = audio.createAudioPlayer(soundFile(sound));
       this.players.set(sound, player);
     }
     await player.seekTo(0);

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
@@ -19,7 +21,11 @@ import {
   type RecordingPhase,
 } from '@/features/route_map/presentation/controllers/navigation_session_controller';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { activeSignalStatusProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
+import {
+  activeSignalStatusProvider,
+  recordingSignalSourceProvider,
+  type RecordingSignalView,
+} from '@/features/route_map/presentation/providers/signal_status_providers';
 import { toGeo } from '../../../../../test/replay/guidance_replay';
 import { platformPosition } from '../../../../../test/fakes/fake_location_service';
 import { sessionHarness, T0, type SessionHarness } from '../../../../../test/navigation_session_harness';
@@ -238,6 +244,18 @@ describe('session lifecycle', () => {
     expect(s.projection!.traveledMeters).toBeGreaterThan(90);
     expect(s.fix!.point.equals(s.projection!.nearestPoint)).toBe(false);
     expect(s.breadcrumb.length).toBeGreaterThan(5);
+  });
+
+  it('reads the recording through the slot the recording feature fills', async () => {
+    h = await sessionHarness();
+    const recording = atom<RecordingSignalView | null>(null);
+    h.store.set(recordingSignalSourceProvider, recording);
+    await h.controller.start([], recordingOnly, 'free-recording');
+    const view = { signalStatus: SignalStatus.good, isPaused: false, pendingSummary: undefined };
+    h.store.set(recording, view);
+    expect(h.controller.state).not.toBeNull();
+    h.store.set(recording, { ...view, pendingSummary: { meters: 1200 } });
+    await waitUntil(() => h!.controller.state === null, 'the session stopped with the recording');
   });
 
   it('acknowledging an alert that is not pending publishes nothing', async () => {

@@ -3,8 +3,6 @@ import { atom } from 'jotai';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import { isRecordingActive } from '@/features/record_route/domain/entities/route_recording_state';
-import { routeRecordingStateProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import {
   NavigationSessionController,
   type NavigationSessionPorts,
@@ -18,7 +16,20 @@ import {
   navigationAlertEffectsProvider,
   navStepDataSourceProvider,
 } from '@/features/route_map/presentation/providers/location_providers';
-import { navigationSignalSourceProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
+import {
+  navigationSignalSourceProvider,
+  recordingSignalSourceProvider,
+} from '@/features/route_map/presentation/providers/signal_status_providers';
+
+/**
+ * The recording state, read through the slot that the recording feature fills with
+ * `routeRecordingStateProvider` when its controller is made (no recording can exist before).
+ * Watching this watches that provider.
+ */
+const recordingStateProvider = atom((get) => {
+  const source = get(recordingSignalSourceProvider);
+  return source ? get(source) : null;
+});
 
 /** The session controller over the providers of `store`, read when it needs them. */
 export function createNavigationSessionController(
@@ -35,11 +46,12 @@ export function createNavigationSessionController(
     lifecycle: () => store.get(appLifecycleProvider),
     watchRecording: (listener) => {
       const phase = (): RecordingPhase => {
-        const s = store.get(routeRecordingStateProvider);
-        return s === null ? 'none' : isRecordingActive(s) ? 'running' : 'finished';
+        const s = store.get(recordingStateProvider);
+        if (s === null || s === undefined) return 'none';
+        return s.pendingSummary === null || s.pendingSummary === undefined ? 'running' : 'finished';
       };
       // Watching keeps the mirror of the recording state current.
-      const stop = store.sub(routeRecordingStateProvider, () => listener(phase()));
+      const stop = store.sub(recordingStateProvider, () => listener(phase()));
       listener(phase());
       return stop;
     },
