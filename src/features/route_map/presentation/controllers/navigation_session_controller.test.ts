@@ -231,6 +231,18 @@ describe('session lifecycle', () => {
     expect(h.controller.state?.startProgressMeters).toBeCloseTo(50, 0);
   });
 
+  it('a first fix asked for by an earlier session never reaches the next one', async () => {
+    h = await sessionHarness();
+    h.service.currentAnswer = { kind: 'hold' };
+    await h.controller.start(NORTH, guided, 'A');
+    h.service.currentAnswer = { kind: 'timeout' };
+    await h.controller.start(NORTH, guided, 'B');
+    h.service.answerCurrent({ kind: 'position', position: platformPosition() });
+    for (let i = 0; i < 5; i++) await flush();
+    expect(h.controller.state?.trackKey).toBe('B');
+    expect(h.controller.state?.fix).toBeNull();
+  });
+
   it('tracking only: progress and breadcrumb move, nothing is raised, the position is never snapped', async () => {
     const { controller, emitFix, alerts } = await running(recordingOnly);
     for (let t = 0; t < 200; t++) {

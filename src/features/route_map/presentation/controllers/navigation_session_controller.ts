@@ -261,7 +261,7 @@ export class NavigationSessionController extends StateController<NavigationSessi
     this.subscribe_();
     this.subscribeSensors();
     void this.startBarometer(generation);
-    if (!options.seed) void this.seedFirstFix();
+    if (!options.seed) void this.seedFirstFix(generation);
   }
 
   async stop(): Promise<void> {
@@ -356,10 +356,11 @@ export class NavigationSessionController extends StateController<NavigationSessi
     });
   }
 
-  private async seedFirstFix(): Promise<void> {
+  private async seedFirstFix(generation: number): Promise<void> {
     try {
       const result = await this.ports.repository().currentFix();
-      if (!isOk(result)) return;
+      // A first fix asked for by an earlier session is not this one's.
+      if (!isOk(result) || generation !== this.generation) return;
       if (this.state === null || this.state.fix === null) this.onFix(result.value);
     } catch {
       // The session simply waits for the stream.
