@@ -44,7 +44,7 @@ function rng(seed: number): () => number {
  * A winding route with a real turn every ~3 km, heading north-east overall; its direction stays within
  * 80° of north-east, so it never folds back on itself and the nearest segment is unique.
  */
-function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: ElevationSample[] } {
+export function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: ElevationSample[] } {
   const rand = rng(7);
   const line = [new GeoPoint(35.7, 51.4)];
   const profile: ElevationSample[] = [{ distanceMeters: 0, elevationMeters: 1800 }];
@@ -62,7 +62,7 @@ function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: Elevatio
   return { line, profile };
 }
 
-interface Fix {
+export interface Fix {
   point: GeoPoint;
   at: number;
   accuracy: number;
@@ -72,7 +72,7 @@ interface Fix {
 }
 
 /** A hiker walking the route at 1.3 m/s, one fix a second, with GPS noise; `away` metres to the side. */
-function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
+export function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   const rand = rng(11);
   const fixes: Fix[] = [];
   const t0 = Date.UTC(2024, 8, 1, 4, 0, 0);
@@ -106,6 +106,22 @@ function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   return fixes;
 }
 
+/** Named waypoints every ~500 m along the route, 15 m off it. */
+export function makeWaypoints(line: GeoPoint[]): GpxWaypoint[] {
+  const waypoints: GpxWaypoint[] = [];
+  for (let i = 200; i < line.length; i += 250) {
+    waypoints.push(
+      new GpxWaypoint({
+        point: offsetPoint(line[i], 0, 15),
+        name: `wp ${i}`,
+        isOnRoute: true,
+        isSummit: false,
+      }),
+    );
+  }
+  return waypoints;
+}
+
 /** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
 function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
   const i = index.nearest(p.latitude, p.longitude);
@@ -129,18 +145,7 @@ async function measure(): Promise<BenchRecord[]> {
   const maneuvers = detectManeuvers(line);
   const detectMs = performance.now() - t;
 
-  // Named waypoints every ~500 m along the route.
-  const waypoints: GpxWaypoint[] = [];
-  for (let i = 200; i < line.length; i += 250) {
-    waypoints.push(
-      new GpxWaypoint({
-        point: offsetPoint(line[i], 0, 15),
-        name: `wp ${i}`,
-        isOnRoute: true,
-        isSummit: false,
-      }),
-    );
-  }
+  const waypoints = makeWaypoints(line);
   const targets = buildArrivalTargets(profile, false, line);
 
   const matcher = new TrackMatcher(line);

@@ -18,14 +18,14 @@ import { ValleyRepositoryImpl } from '@/features/route_map/data/repositories/val
 import { TerrainDemDataSourceImpl } from '@/features/route_map/data/terrain/terrain_dem_data_source';
 import {
   NavigationTrackingMode,
-  type NavigationSession,
+  NavigationSession,
 } from '@/features/route_map/domain/entities/navigation_session';
+import { StateController } from '@/core/di/state_controller';
 import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import { Valley, ValleyStage } from '@/features/route_map/domain/entities/valley';
 import type { ValleyRepository } from '@/features/route_map/domain/repositories/valley_repository';
 import { detectValleys } from '@/features/route_map/domain/utils/valley_detection';
-import { NavigationSessionState } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { RouteMapLayerPrefsController } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import {
   ValleyController,
@@ -70,14 +70,22 @@ const fix = (point: GeoPoint, accuracyMeters = 5) =>
   new UserFix({ point, accuracyMeters, timestamp: clock, speedMps: 1.2 });
 
 function session(f: UserFix | null): NavigationSession {
-  return {
-    mode: NavigationTrackingMode.guided,
-    trackKey: '/api/uploads/gpx/darband-tochal.gpx',
-    signalStatus: SignalStatus.good,
-    locationAvailable: true,
-    isDeadReckoning: false,
-    fix: f,
-  };
+  return NavigationSession.started(
+    '/api/uploads/gpx/darband-tochal.gpx',
+    NavigationTrackingMode.guided,
+    false,
+  ).copyWith({ fix: f, signalStatus: SignalStatus.good, locationAvailable: true, isDeadReckoning: false });
+}
+
+/** The session as guided navigation publishes it, driven by the test. */
+class NavigationSessionState extends StateController<NavigationSession | null> {
+  constructor() {
+    super(null);
+  }
+
+  publish(next: NavigationSession | null): void {
+    this.setState(next);
+  }
 }
 
 async function setUp(repository: ValleyRepository) {
