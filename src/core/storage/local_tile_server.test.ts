@@ -480,7 +480,11 @@ describe('connections that bring no whole request', () => {
       let received = '';
       socket.on('data', (d) => (received += d.toString('latin1')));
       socket.on('close', () => resolve(received));
-      socket.on('error', reject);
+      // A server that closes while the client is still writing may reset the connection: that is a
+      // close too, and what came before it is all the answer there was.
+      socket.on('error', (e: NodeJS.ErrnoException) =>
+        e.code === 'ECONNRESET' || e.code === 'EPIPE' ? resolve(received) : reject(e),
+      );
       socket.on('connect', () => send(socket));
     });
   }
