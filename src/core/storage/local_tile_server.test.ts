@@ -418,8 +418,12 @@ describe('the device responder on a socket that closes at once on a bare end()',
 
     end(data?: Uint8Array): void {
       if (data) {
+        // end(bytes) sends everything queued, then closes (however late the timers run).
         this.write(data);
-        setTimeout(() => this.destroy(), 2);
+        setTimeout(() => {
+          this.flush();
+          this.destroy();
+        }, 2);
         return;
       }
       this.destroy();
