@@ -5,7 +5,6 @@
    50,000-point route in slices (total and longest slice). Same fixes, runs and warm-up for every
    contender. Runs itself again under `node --jitless` (closer to the phone's engine).
    Alone: `node --import tsx bench/route_matching.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { GeoPoint } from '@/core/geo/geo_point';
@@ -21,16 +20,15 @@ import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
 import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
 import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
 import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
 const ROUTE_POINTS = 50_000;
 const BIG_ROUTE_POINTS = 200_000;
-const JITLESS = process.execArgv.includes('--jitless');
 // Fewer fixes without a JIT, to stay within the time budget.
 const OURS_FIXES = JITLESS ? 3_000 : 20_000;
 const SETUP_RUNS = JITLESS ? 3 : 5;
 const WARMUP_FIXES = 200;
-const CHILD_MARK = 'ROUTE_MATCHING_BENCH_JSON ';
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -363,32 +361,14 @@ function sessionStart(line: GeoPoint[], profile: ElevationSample[], waypoints: G
   ];
 }
 
-/** The same figures under `node --jitless`, from a child process. */
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, ROUTE_MATCHING_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined) {
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  }
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'ROUTE_MATCHING_BENCH_CHILD';
 
-export default async function routeMatchingBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.ROUTE_MATCHING_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function routeMatchingBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void routeMatchingBench().then((records) => {
-    if (process.env.ROUTE_MATCHING_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

@@ -4,19 +4,17 @@
    a binary heap of {cell, z, seq} objects in a plain array (how it is usually written). Peak
    memory is sampled between slices. Runs itself again under `node --jitless` (closer to the
    phone's engine). Alone: `node --import tsx bench/valley_detection.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { tehranElevation } from '../test/api_server/terrain_routes';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-const JITLESS = process.execArgv.includes('--jitless');
 const RUNS = JITLESS ? 2 : 5;
 const WARMUP = 1;
-const CHILD_MARK = 'VALLEY_DETECTION_BENCH_JSON ';
 const SIZE = 768;
 
 function darbandBlock(): ValleyDetectionInput {
@@ -211,32 +209,14 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-/** The same figures under `node --jitless`, from a child process. */
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--expose-gc', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, VALLEY_DETECTION_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined) {
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  }
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'VALLEY_DETECTION_BENCH_CHILD';
 
-export default async function valleyDetectionBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.VALLEY_DETECTION_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function valleyDetectionBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure, ['--expose-gc']);
 }
 
 if (require.main === module) {
   void valleyDetectionBench().then((records) => {
-    if (process.env.VALLEY_DETECTION_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }
