@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   PixelRatio,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 import { h, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ProductImage } from '@/features/shop/domain/entities/product_detail';
+import { PagerDots, pagerIndex } from '@/features/shop/presentation/widgets/pager_dots';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
 
@@ -49,34 +49,14 @@ function CarouselPage({ image, side, decode }: { image: ProductImage; side: numb
   );
 }
 
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [KitColors.slate200, KitColors.brandGreen],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor }]}
-      testID={active ? 'image-dot-active' : 'image-dot'}
-    />
-  );
-}
-
 /** A square pager of the product's images in the order received; only the shown and next pages load. */
 export function ProductImageCarousel({ images }: { images: readonly ProductImage[] }) {
   const [offered, setOffered] = useState(() => screenSize().width);
   const [index, setIndex] = useState(0);
   const side = carouselSide(offered, screenSize().width);
   const onLayout = (e: LayoutChangeEvent) => setOffered(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (side <= 0) return;
-    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / side);
-    setIndex(Math.min(Math.max(next, 0), images.length - 1));
-  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setIndex(pagerIndex(e, side, images.length));
   return (
     <View style={styles.outer} onLayout={onLayout} testID="product-image-carousel">
       <View style={[styles.box, { width: side, height: side }]}>
@@ -99,10 +79,8 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
           </ScrollView>
         )}
         {images.length > 1 ? (
-          <View style={styles.dots} pointerEvents="none">
-            {images.map((image, i) => (
-              <Dot key={`${image.id}:${i}`} active={i === index} />
-            ))}
+          <View style={styles.dots}>
+            <PagerDots count={images.length} index={index} testID="image-dot" />
           </View>
         ) : null}
       </View>

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   ScrollView,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 import { h, r, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { SHOP_BANNER_PLACEHOLDER, ShopBanner } from '@/features/shop/domain/entities/shop_banner';
+import { PagerDots, pagerIndex } from '@/features/shop/presentation/widgets/pager_dots';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
 
@@ -58,23 +58,6 @@ function BannerImage({ banner }: { banner: ShopBanner }) {
   );
 }
 
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [KitColors.slate200, KitColors.brandGreen],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor }]}
-      testID={active ? 'banner-dot-active' : 'banner-dot'}
-    />
-  );
-}
-
 /** A pager moved only by swiping, one full-width page per banner; dots when there are several. */
 export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[] }) {
   // The page's width before its first layout, so the first frame already shows a banner.
@@ -82,12 +65,8 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
   const [page, setPage] = useState(0);
   if (banners.length === 0) return null;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    // Right to left, some platforms report negative offsets.
-    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
-    setPage(Math.min(Math.max(next, 0), banners.length - 1));
-  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(pagerIndex(e, width, banners.length));
   return (
     <View style={styles.outer} testID="shop-banner-carousel">
       <View style={styles.frame} onLayout={onLayout}>
@@ -108,13 +87,7 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
           </ScrollView>
         ) : null}
       </View>
-      {banners.length > 1 ? (
-        <View style={styles.dots}>
-          {banners.map((b, i) => (
-            <Dot key={b.id} active={i === page} />
-          ))}
-        </View>
-      ) : null}
+      {banners.length > 1 ? <PagerDots count={banners.length} index={page} testID="banner-dot" /> : null}
     </View>
   );
 }
@@ -129,6 +102,4 @@ const styles = StyleSheet.create({
   },
   grey: { flex: 1, backgroundColor: KitColors.placeholderGrey },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: w(6), marginTop: h(8) },
-  dot: { width: w(8), height: w(8), borderRadius: w(4) },
 });
