@@ -1,64 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import {
-  ShopRemoteDataSourceImpl,
-  shopRemoteDataSourceProvider,
-} from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ProductReview } from '@/features/shop/domain/entities/product_review';
 import { ProductDetailScreen } from '@/features/shop/presentation/screens/product_detail_screen';
 import { ProductReviewCard } from '@/features/shop/presentation/widgets/product_review_card';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
+import { startApiServer } from '../../../../../test/api_server/api_server';
 import { scriptShopAnswer, shopRoutes, shopState } from '../../../../../test/api_server/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let secure: InMemorySecureStorage;
-let sent: string[];
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startApiServer({ routes: shopRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-product-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  secure = new InMemorySecureStorage();
-  const client = createApiClient({
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  sent = [];
-  client.interceptors.request.use((config) => {
-    sent.push(`${config.method?.toUpperCase()} ${client.getUri(config).replace(server.origin + '/api', '')}`);
-    return config;
-  });
-  store.set(shopRemoteDataSourceProvider, new ShopRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = shopScreenEnv('product');
 
 // A fixture product with a discount, reviews and related products.
 const SLUG = 'trekking-packs-5';
@@ -98,12 +53,12 @@ describe('product page', () => {
 
   test('the cart action and button show the notice each time and send nothing', async () => {
     await openProduct();
-    const before = sent.length;
+    const before = env.sent.length;
     fireEvent.press(screen.getByRole('button', { name: 'سبد خرید' }));
     expect(screen.getByTestId('snack-bar')).toHaveTextContent('بهزودی قابل استفاده خواهد بود');
     fireEvent.press(screen.getByRole('button', { name: 'افزودن به سبد خرید' }));
     screen.getByText('بهزودی قابل استفاده خواهد بود');
-    expect(sent.length).toBe(before);
+    expect(env.sent.length).toBe(before);
   });
 
   test.each([
@@ -115,7 +70,7 @@ describe('product page', () => {
       0,
     ],
   ])('%s', async (_, body, boxId, dots) => {
-    scriptShopAnswer(server.state, 'GET /products/:slug', { status: 200, body });
+    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body });
     await openProduct('x');
     screen.getByTestId(boxId);
     expect(screen.queryAllByTestId(/^image-dot/)).toHaveLength(dots);
@@ -123,7 +78,7 @@ describe('product page', () => {
   });
 
   test('no specs and no related products', async () => {
-    scriptShopAnswer(server.state, 'GET /products/:slug', { status: 200, body: detail() });
+    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body: detail() });
     await openProduct('x');
     screen.getByText('مشخصاتی ثبت نشده است');
     expect(screen.queryByText('محصولات مشابه')).toBeNull();
@@ -133,7 +88,7 @@ describe('product page', () => {
     renderWithKit(<ProductDetailScreen slug="no-such-product" />);
     await screen.findByText('خطا در بارگذاری محصول');
     let release: (a: { status: number; body: unknown }) => void = () => {};
-    scriptShopAnswer(server.state, 'GET /products/:slug', new Promise((r) => (release = r)));
+    scriptShopAnswer(env.server.state, 'GET /products/:slug', new Promise((r) => (release = r)));
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     expect(screen.queryByTestId('product-detail-placeholder')).toBeNull();
     screen.getByText('خطا در بارگذاری محصول');
@@ -142,7 +97,7 @@ describe('product page', () => {
   });
 
   test('an answer that does not read is the error view too', async () => {
-    scriptShopAnswer(server.state, 'GET /products/:slug', {
+    scriptShopAnswer(env.server.state, 'GET /products/:slug', {
       status: 200,
       body: detail({ reviewStats: null }),
     });
@@ -160,7 +115,7 @@ describe('reviews tab', () => {
 
   test('summary row and the reviews; the reviews are asked for only once the tab is opened', async () => {
     await openProduct();
-    expect(sent.some((s) => s.includes('/experiences'))).toBe(false);
+    expect(env.sent.some((s) => s.includes('/experiences'))).toBe(false);
     fireEvent.press(screen.getByRole('tab', { name: 'نظرات کاربران' }));
     await waitFor(() => expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2));
     expect(screen.getByTestId('review-count')).toHaveTextContent('(2 نظر)');
@@ -168,7 +123,7 @@ describe('reviews tab', () => {
   });
 
   test('stats without reviews: (0 نظر), no average; an empty list says so', async () => {
-    scriptShopAnswer(server.state, 'GET /products/:slug', { status: 200, body: detail() });
+    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body: detail() });
     await openProduct('x');
     fireEvent.press(screen.getByRole('tab', { name: 'نظرات کاربران' }));
     await screen.findByText('هنوز نظری ثبت نشده');
@@ -181,7 +136,7 @@ describe('reviews tab', () => {
     return within(await screen.findByTestId('write-review-sheet'));
   }
 
-  test('the sheet checks the rating first, then the trimmed length; nothing is sent', async () => {
+  test('the sheet checks the rating first, then the trimmed length; nothing is env.sent', async () => {
     await openReviews();
     const sheet = await openSheet();
     fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
@@ -191,14 +146,14 @@ describe('reviews tab', () => {
     fireEvent.changeText(sheet.getByTestId('review-text-field'), '  ۱۲۳۴۵۶۷۸۹  ');
     fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
     expect(sheet.getByTestId('review-error')).toHaveTextContent('نظر باید حداقل 10 کاراکتر باشد');
-    expect(sent.filter((s) => s.startsWith('POST'))).toEqual([]);
+    expect(env.sent.filter((s) => s.startsWith('POST'))).toEqual([]);
     expect(sheet.getByRole('button', { name: '2 ستاره' }).props.accessibilityState).toMatchObject({
       selected: false,
     });
   });
 
-  test('a review of exactly 10 after trimming is sent trimmed, then pending in the refreshed list', async () => {
-    await secure.set(AUTH_TOKEN_KEY, 'tok-1');
+  test('a review of exactly 10 after trimming is env.sent trimmed, then pending in the refreshed list', async () => {
+    await env.secure.set(AUTH_TOKEN_KEY, 'tok-1');
     await openReviews();
     const sheet = await openSheet();
     fireEvent.press(sheet.getByRole('button', { name: '4 ستاره' }));
@@ -206,7 +161,7 @@ describe('reviews tab', () => {
     fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
     await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود');
     expect(screen.queryByTestId('write-review-sheet')).toBeNull();
-    const review = shopState(server.state).reviews.at(-1)!;
+    const review = shopState(env.server.state).reviews.at(-1)!;
     expect([review.body, review.rating, review.productId]).toEqual(['سبک و محکم', 4, 'p-005']);
     await screen.findByText('در انتظار تایید');
     expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(3);
@@ -223,9 +178,9 @@ describe('reviews tab', () => {
   });
 
   test('a send with no connection keeps the sheet, the rating and the text', async () => {
-    await secure.set(AUTH_TOKEN_KEY, 'tok-1');
+    await env.secure.set(AUTH_TOKEN_KEY, 'tok-1');
     await openReviews();
-    await server.close();
+    await env.server.close();
     const sheet = await openSheet();
     fireEvent.press(sheet.getByRole('button', { name: '5 ستاره' }));
     fireEvent.changeText(sheet.getByTestId('review-text-field'), 'برای دماوند عالی بود');
@@ -237,7 +192,7 @@ describe('reviews tab', () => {
     expect(sheet.getByRole('button', { name: '5 ستاره' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
-    server = await startApiServer({ routes: shopRoutes });
+    env.server = await startApiServer({ routes: shopRoutes });
   });
 });
 

@@ -1,67 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
 import { FlatList } from 'react-native';
-import os from 'node:os';
-import path from 'node:path';
 
 import { read } from '@/core/di/provider';
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import {
-  ShopRemoteDataSourceImpl,
-  shopRemoteDataSourceProvider,
-} from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ProductQuery } from '@/features/shop/domain/entities/product_query';
 import { ProductSummary } from '@/features/shop/domain/entities/product_summary';
 import { shopFiltersControllerProvider } from '@/features/shop/presentation/providers/shop_providers';
 import { ShopScreen } from '@/features/shop/presentation/screens/shop_screen';
 import { CategoryIcon, isSvgUrl } from '@/features/shop/presentation/widgets/category_chips_row';
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { scriptShopAnswer } from '../../../../../test/api_server/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let sent: string[];
+const env = shopScreenEnv('shop-screen');
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startApiServer({ routes: shopRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-screen-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  const client = createApiClient({
-    secureStorage: new InMemorySecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  sent = [];
-  client.interceptors.request.use((config) => {
-    sent.push(client.getUri(config).replace(server.origin + '/api', ''));
-    return config;
-  });
-  store.set(shopRemoteDataSourceProvider, new ShopRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const productRequests = () => sent.filter((u) => u.startsWith('/products?'));
+const productRequests = () =>
+  env.sent.filter((u) => u.startsWith('GET /products?')).map((u) => u.slice('GET '.length));
 
 async function openShop() {
   renderWithKit(<ShopScreen />);
@@ -89,14 +46,14 @@ describe('landing', () => {
       'banner-network-image',
     ],
   ])('%s', async (_, banners, imageId) => {
-    scriptShopAnswer(server.state, 'GET /shop-banners', { status: 200, body: banners });
+    scriptShopAnswer(env.server.state, 'GET /shop-banners', { status: 200, body: banners });
     await openShop();
     await screen.findByTestId(imageId);
     expect(screen.queryAllByTestId(/^banner-dot/)).toHaveLength(0);
   });
 
   test('an unknown bundled image shows the grey fallback', async () => {
-    scriptShopAnswer(server.state, 'GET /shop-banners', {
+    scriptShopAnswer(env.server.state, 'GET /shop-banners', {
       status: 200,
       body: [{ id: 'b', imageUrl: 'assets/images/gone.jpg', sortOrder: 1, isActive: true }],
     });
@@ -106,7 +63,7 @@ describe('landing', () => {
 
   test('popular products failing: no title, the error text, and retry loads them', async () => {
     const down = { status: 503, body: { message: 'x' } };
-    scriptShopAnswer(server.state, 'GET /products/featured', down, down, down, down);
+    scriptShopAnswer(env.server.state, 'GET /products/featured', down, down, down, down);
     renderWithKit(<ShopScreen />);
     await screen.findByText('خطا در بارگذاری محصولات');
     expect(screen.queryByText('پرطرفدارترین محصولات')).toBeNull();
@@ -115,7 +72,7 @@ describe('landing', () => {
   });
 
   test('an empty category list shows nothing between banners and products', async () => {
-    scriptShopAnswer(server.state, 'GET /product-categories', { status: 200, body: [] });
+    scriptShopAnswer(env.server.state, 'GET /product-categories', { status: 200, body: [] });
     renderWithKit(<ShopScreen />);
     await screen.findByText('پرطرفدارترین محصولات');
     await waitFor(() => expect(screen.queryByTestId('shop-category-chips-placeholder')).toBeNull());
@@ -150,7 +107,7 @@ describe('faces', () => {
   });
 
   test('a feed with no products says so', async () => {
-    scriptShopAnswer(server.state, 'GET /products', {
+    scriptShopAnswer(env.server.state, 'GET /products', {
       status: 200,
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
@@ -165,7 +122,7 @@ describe('faces', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^product-card-/).length).toBeGreaterThan(0));
     // The next page is held, so the loading cell stays.
     let release: (answer: { status: number }) => void = () => {};
-    scriptShopAnswer(server.state, 'GET /products', new Promise((resolve) => (release = resolve)));
+    scriptShopAnswer(env.server.state, 'GET /products', new Promise((resolve) => (release = resolve)));
     const list = screen.getByTestId('shop-feed');
     act(() => {
       fireEvent.scroll(list, {
@@ -196,7 +153,7 @@ describe('filters dialog', () => {
 
   test('sections, indented children, disabled rows; apply without touching keeps the query', async () => {
     await openShop();
-    const filters = read(shopFiltersControllerProvider, store);
+    const filters = read(shopFiltersControllerProvider, env.store);
     filters.apply(
       new ProductQuery({
         categoryIds: ['gone', 'tents'],
@@ -229,7 +186,7 @@ describe('filters dialog', () => {
 
   test('closing applies nothing; clear empties the selection only when applied', async () => {
     await openShop();
-    const filters = read(shopFiltersControllerProvider, store);
+    const filters = read(shopFiltersControllerProvider, env.store);
     const dialog = await openDialog();
     fireEvent.press(dialog.getByRole('checkbox', { name: 'دماوند' }));
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
@@ -246,7 +203,7 @@ describe('filters dialog', () => {
   });
 
   test('a range of one price: the same amount three times; a zero count row is disabled', async () => {
-    scriptShopAnswer(server.state, 'GET /products/filter-options', {
+    scriptShopAnswer(env.server.state, 'GET /products/filter-options', {
       status: 200,
       body: {
         categories: [{ id: 'tents', name: 'چادر', parentId: null, count: 0 }],
