@@ -5,6 +5,7 @@ import { routeMapRoutes } from './route_map_routes';
 import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
+import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -15,9 +16,11 @@ export function registerAllRoutes(): void {
     { method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) },
   ]);
   registerApiRoutes(authRoutes);
+  registerApiRoutes(peakPageRoutes); // before the shop: it sends product reviews on to the shop
   registerApiRoutes(shopRoutes);
   registerApiRoutes(mapRoutes);
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
+  registerApiRoutes(peakDetailRoutes);
   registerApiRoutes(offlineMapsRoutes);
 }

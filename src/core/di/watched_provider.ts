@@ -50,3 +50,19 @@ export function watchedProvider<T>(
 export function disposeValue(value: { dispose(): void }): void {
   value.dispose();
 }
+
+/** One watched provider per key, made on first use; each member lives while watched. */
+export function watchedFamily<C extends { dispose(): void }>(
+  name: string,
+  create: (key: string) => (get: Getter) => C,
+): (key: string) => Atom<C> {
+  const members = new Map<string, Atom<C>>();
+  return (key: string): Atom<C> => {
+    let provider = members.get(key);
+    if (!provider) {
+      provider = watchedProvider(`${name}(${key})`, create(key), disposeValue);
+      members.set(key, provider);
+    }
+    return provider;
+  };
+}

@@ -1,7 +1,7 @@
 import type { Atom, Getter } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
-import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import { disposeValue, watchedFamily, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
 import { CreateReviewController } from '@/features/shop/presentation/controllers/create_review_controller';
@@ -56,21 +56,9 @@ export const shopCategoriesControllerProvider = watchedProvider(
   disposeValue,
 );
 
-/** One provider per key, made on first use; each lives while watched. */
-function family<C extends { dispose(): void }>(name: string, create: (key: string) => (get: Getter) => C) {
-  const members = new Map<string, Atom<C>>();
-  return (key: string): Atom<C> => {
-    let provider = members.get(key);
-    if (!provider) {
-      provider = watchedProvider(`${name}(${key})`, create(key), disposeValue);
-      members.set(key, provider);
-    }
-    return provider;
-  };
-}
 
 /** A product's page record by slug, cache-first. */
-export const productDetailControllerProvider = family(
+export const productDetailControllerProvider = watchedFamily(
   'productDetailControllerProvider',
   (slug) => (get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
 );
@@ -79,7 +67,7 @@ export const productDetailControllerProvider = family(
 const liveReviews = new Map<string, Set<ProductReviewsController>>();
 
 /** A product's reviews by product id, cache-first; alive while the reviews tab shows them. */
-export const productReviewsControllerProvider = family(
+export const productReviewsControllerProvider = watchedFamily(
   'productReviewsControllerProvider',
   (productId) => (get) => {
     const controller = new ProductReviewsController(get(cacheStoreProvider), currentRepository, productId);
@@ -108,7 +96,7 @@ export const createReviewControllerProvider = watchedProvider(
  * The filter options of an optional category: one instance per id, alive while watched, so
  * the options load again (cache first) each time the dialog opens.
  */
-const filterOptionsFamily = family(
+const filterOptionsFamily = watchedFamily(
   'productFilterOptionsControllerProvider',
   (key) => (get) =>
     new ProductFilterOptionsController(
