@@ -33,7 +33,15 @@ export interface PeakPageFixtureState {
 }
 
 const DAY = 24 * 60 * 60 * 1000;
-const NAMES = ['مریم حسینی', 'رضا احمدی', 'سارا محمدی', 'علی کریمی', 'نگار رستمی', 'حمید توکلی', 'الهام شریفی'];
+const NAMES = [
+  'مریم حسینی',
+  'رضا احمدی',
+  'سارا محمدی',
+  'علی کریمی',
+  'نگار رستمی',
+  'حمید توکلی',
+  'الهام شریفی',
+];
 const BODIES = [
   'مسیر دربند تا شیرپلا در صبح زود خلوت و خنک است؛ آب کافی همراه داشته باشید.',
   'از پناهگاه شیرپلا به بعد باد شدید بود. کاپشن بادگیر لازم شد.',
@@ -97,7 +105,8 @@ const bearer = (req: ApiRequest): string | null => {
   return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
 };
 
-const galleryPath = (slug: string, n: number) => `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
+const galleryPath = (slug: string, n: number) =>
+  `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
 export const gpxPath = (name: string) => `/api/media/gpx/${name}.gpx`;
 
 const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
@@ -121,7 +130,11 @@ function tochalExtras(peak: FixturePeak) {
         },
       ],
     },
-    images: [1, 2, 3, 4].map((n) => ({ id: `${peak.slug}-img-${n}`, url: galleryPath(peak.slug, n), isCover: n === 1 })),
+    images: [1, 2, 3, 4].map((n) => ({
+      id: `${peak.slug}-img-${n}`,
+      url: galleryPath(peak.slug, n),
+      isCover: n === 1,
+    })),
     specs: [
       { label: 'آب آشامیدنی', value: 'true' },
       { label: 'تله‌کابین', value: 'true' },
@@ -132,9 +145,36 @@ function tochalExtras(peak: FixturePeak) {
       { label: 'تعداد تخت', value: '۱۲' },
     ],
     requiredGear: [
-      { slug: 'daypacks-1', name: 'کوله روزانه ۳۰ لیتری', categoryName: 'کوله روزانه', price: 3_200_000, finalPrice: 2_720_000, discountPercent: 15, inStock: true, coverUrl: '/api/media/shop/p-001.svg' },
-      { slug: 'jackets-2', name: 'کاپشن بادگیر سبک با کلاه', categoryName: 'کاپشن و بادگیر', price: 4_500_000, finalPrice: 4_500_000, discountPercent: 0, inStock: true, coverUrl: '/api/media/shop/p-002.svg' },
-      { slug: 'pants-3', name: 'شلوار کوهنوردی کشی', categoryName: 'شلوار', price: 2_500_000, finalPrice: 2_500_000, discountPercent: null, inStock: true, coverUrl: null },
+      {
+        slug: 'daypacks-1',
+        name: 'کوله روزانه ۳۰ لیتری',
+        categoryName: 'کوله روزانه',
+        price: 3_200_000,
+        finalPrice: 2_720_000,
+        discountPercent: 15,
+        inStock: true,
+        coverUrl: '/api/media/shop/p-001.svg',
+      },
+      {
+        slug: 'jackets-2',
+        name: 'کاپشن بادگیر سبک با کلاه',
+        categoryName: 'کاپشن و بادگیر',
+        price: 4_500_000,
+        finalPrice: 4_500_000,
+        discountPercent: 0,
+        inStock: true,
+        coverUrl: '/api/media/shop/p-002.svg',
+      },
+      {
+        slug: 'pants-3',
+        name: 'شلوار کوهنوردی کشی',
+        categoryName: 'شلوار',
+        price: 2_500_000,
+        finalPrice: 2_500_000,
+        discountPercent: null,
+        inStock: true,
+        coverUrl: null,
+      },
     ],
     routes: [
       {
@@ -142,18 +182,39 @@ function tochalExtras(peak: FixturePeak) {
         title: 'دربند - شیرپلا - توچال',
         difficulty: 'intermediate',
         isRoundTrip: true,
-        ascent: { gpxUrl: gpxPath('darband_tochal'), distanceKm: 14.8, elevationGainM: 2212.4, durationSeconds: 9 * 3600 + 30 * 60 },
-        descent: { gpxUrl: gpxPath('darband_tochal'), distanceKm: 7.4, elevationGainM: 0, durationSeconds: 3 * 3600 },
+        ascent: {
+          gpxUrl: gpxPath('darband_tochal'),
+          distanceKm: 14.8,
+          elevationGainM: 2212.4,
+          durationSeconds: 9 * 3600 + 30 * 60,
+        },
+        descent: {
+          gpxUrl: gpxPath('darband_tochal'),
+          distanceKm: 7.4,
+          elevationGainM: 0,
+          durationSeconds: 3 * 3600,
+        },
       },
       {
         id: 'tochal-velenjak',
         title: 'ولنجک - ایستگاه پنج - قله',
         difficulty: 'intermediate',
         isRoundTrip: false,
-        ascent: { gpxUrl: gpxPath('darband_tochal'), distanceKm: 9.6, elevationGainM: 1630.9, durationSeconds: 6 * 3600 + 15 * 60 },
+        ascent: {
+          gpxUrl: gpxPath('darband_tochal'),
+          distanceKm: 9.6,
+          elevationGainM: 1630.9,
+          durationSeconds: 6 * 3600 + 15 * 60,
+        },
         descent: { gpxUrl: null, distanceKm: 0.8, elevationGainM: null, durationSeconds: 1800 },
       },
-      { id: null, title: null, isRoundTrip: false, ascent: null, descent: { gpxUrl: null, distanceKm: 2.5, durationSeconds: 5400 } },
+      {
+        id: null,
+        title: null,
+        isRoundTrip: false,
+        ascent: null,
+        descent: { gpxUrl: null, distanceKm: 2.5, durationSeconds: 5400 },
+      },
     ],
     tours: [
       {
@@ -183,7 +244,9 @@ function tochalExtras(peak: FixturePeak) {
 }
 
 function pageOf(peak: FixturePeak, state: ApiState) {
-  const approved = peakPageState(state).reviews.filter((r) => r.peakId === peak.id && r.status === 'approved');
+  const approved = peakPageState(state).reviews.filter(
+    (r) => r.peakId === peak.id && r.status === 'approved',
+  );
   const average = approved.length === 0 ? null : approved.reduce((s, r) => s + r.rating, 0) / approved.length;
   const simple = {
     description: null,
@@ -295,7 +358,8 @@ function createReview(req: ApiRequest, state: ApiState): ApiResponse {
   return { status: 201, body: reviewJson(row) };
 }
 
-const shopHandler = (method: string) => shopRoutes.find((r) => r.method === method && r.pattern === '/experiences')!.handler;
+const shopHandler = (method: string) =>
+  shopRoutes.find((r) => r.method === method && r.pattern === '/experiences')!.handler;
 
 /** "/experiences" of peaks and of products: a `peakId` is a peak's review, anything else the shop's. */
 function experiences(method: 'GET' | 'POST') {

@@ -4,7 +4,11 @@ import type { Failure } from '@/core/errors/failures';
 import { ok, UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
-import { parsePeakDetail, parsePeakReviewsPage, parsePeakWeather } from '@/features/explore/data/models/peak_parsers';
+import {
+  parsePeakDetail,
+  parsePeakReviewsPage,
+  parsePeakWeather,
+} from '@/features/explore/data/models/peak_parsers';
 import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
 import type { PeakDetail } from '@/features/explore/domain/entities/peak_detail';
 import type { PeakReview, PeakReviewsPage } from '@/features/explore/domain/entities/peak_review';
@@ -127,7 +131,12 @@ export class PeakReviewsPagingController extends StateController<AsyncValue<Peak
   }
 
   private fromFirst(page: PeakReviewsPage, isLoadingMore: boolean): PeakReviewsPagingState {
-    return { items: [...page.mine, ...page.items], page: page.page, hasNextPage: hasNext(page), isLoadingMore };
+    return {
+      items: [...page.mine, ...page.items],
+      page: page.page,
+      hasNextPage: hasNext(page),
+      isLoadingMore,
+    };
   }
 
   async reload(): Promise<void> {
@@ -138,7 +147,8 @@ export class PeakReviewsPagingController extends StateController<AsyncValue<Peak
         ExploreCacheKeys.peakReviews(1, this.peakId),
         parsePeakReviewsPage,
         () => firstPage(this.repository, this.peakId),
-        (fresh) => this.setState(asyncValue.data(this.fromFirst(fresh, this.state.value?.isLoadingMore ?? false))),
+        (fresh) =>
+          this.setState(asyncValue.data(this.fromFirst(fresh, this.state.value?.isLoadingMore ?? false))),
         ref,
         same,
       );

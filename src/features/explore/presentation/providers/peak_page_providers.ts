@@ -10,8 +10,10 @@ import {
   PeakReviewsPagingController,
   PeakWeatherController,
 } from '@/features/explore/presentation/controllers/peak_page_controllers';
-import { exploreRepositoryProvider, invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
-
+import {
+  exploreRepositoryProvider,
+  invalidateProvider,
+} from '@/features/explore/presentation/providers/explore_providers';
 
 const repositoryOf = (get: Getter) => {
   const repository = get(exploreRepositoryProvider);

@@ -86,7 +86,8 @@ export function regionLine(detail: Pick<PeakDetail, 'province' | 'district' | 'r
   return parts.join('، ');
 }
 
-export type StatKind = 'distance' | 'vegetation' | 'duration' | 'terrain' | 'latitude' | 'longitude' | 'elevation';
+export type StatKind =
+  'distance' | 'vegetation' | 'duration' | 'terrain' | 'latitude' | 'longitude' | 'elevation';
 
 export interface Stat {
   kind: StatKind;
@@ -110,7 +111,11 @@ export function peakStatRows(detail: PeakDetail): Stat[][] {
     const up = route.ascent?.durationSeconds ?? null;
     const down = route.descent?.durationSeconds ?? null;
     if (up !== null || down !== null)
-      second.push({ kind: 'duration', label: 'بازه زمان مسافت', value: formatDuration((up ?? 0) + (down ?? 0)) });
+      second.push({
+        kind: 'duration',
+        label: 'بازه زمان مسافت',
+        value: formatDuration((up ?? 0) + (down ?? 0)),
+      });
   }
   if (detail.terrainTypes.length > 0)
     second.push({ kind: 'terrain', label: 'نوع زمین', value: detail.terrainTypes.join('، ') });

@@ -56,7 +56,6 @@ export const shopCategoriesControllerProvider = watchedProvider(
   disposeValue,
 );
 
-
 /** A product's page record by slug, cache-first. */
 export const productDetailControllerProvider = watchedFamily(
   'productDetailControllerProvider',
