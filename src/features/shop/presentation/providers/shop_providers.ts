@@ -1,4 +1,4 @@
-import type { Atom, Getter } from 'jotai';
+import type { Atom } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
 import { disposeValue, watchedFamily, watchedProvider } from '@/core/di/watched_provider';

@@ -5,7 +5,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ProductReview, ReviewStatus } from '@/features/shop/domain/entities/product_review';
-import { formatReviewDate } from '@/features/shop/presentation/utils/review_date';
+import { formatReviewDate } from '@/shared/utils/review_date';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';

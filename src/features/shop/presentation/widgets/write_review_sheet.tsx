@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { Failure, UnauthorizedFailure } from '@/core/errors/failures';
-import { FailureMessage } from '@/core/errors/failure_message';
+import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { createReviewControllerProvider } from '@/features/shop/presentation/providers/shop_providers';
@@ -17,24 +16,17 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { reviewFailureText } from '@/shared/utils/review_failure_text';
 
 export const WRITE_REVIEW_TITLE = 'ثبت نظر';
 export const SEND_REVIEW = 'ارسال نظر';
 export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
 export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
+export { reviewFailureText };
 export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده میشود';
-const GENERIC_ERROR = 'خطایی رخ داد، دوباره تلاش کنید';
 const MAX_LENGTH = 2000;
 
 const limit = (next: string) => (next.length > MAX_LENGTH ? next.slice(0, MAX_LENGTH) : next);
-
-/** What the sheet shows for a failed send; an unauthorised one never reaches here. */
-export function reviewFailureText(error: unknown): string {
-  if (!(error instanceof Failure)) return GENERIC_ERROR;
-  const text = FailureMessage.toUserMessage(error);
-  // An English technical text is for the log, not the user.
-  return /^[\x20-\x7E]*$/.test(text) ? GENERIC_ERROR : text;
-}
 
 function WriteReviewForm({
   productId,
