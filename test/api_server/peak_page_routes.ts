@@ -111,6 +111,25 @@ export const gpxPath = (name: string) => `/api/media/gpx/${name}.gpx`;
 
 const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
 
+const gear = (
+  slug: string,
+  image: string | null,
+  name: string,
+  categoryName: string,
+  price: number,
+  finalPrice: number,
+  discountPercent: number | null,
+) => ({
+  slug,
+  name,
+  categoryName,
+  price,
+  finalPrice,
+  discountPercent,
+  inStock: true,
+  coverUrl: image === null ? null : `/api/media/shop/${image}.svg`,
+});
+
 /** The richest page: Tochal has every section. */
 function tochalExtras(peak: FixturePeak) {
   return {
@@ -144,37 +163,12 @@ function tochalExtras(peak: FixturePeak) {
       { label: 'چشمه', value: '[]' },
       { label: 'تعداد تخت', value: '۱۲' },
     ],
+    // Real products of the shop's fixture catalogue, so a gear card opens a product page.
     requiredGear: [
-      {
-        slug: 'daypacks-1',
-        name: 'کوله روزانه ۳۰ لیتری',
-        categoryName: 'کوله روزانه',
-        price: 3_200_000,
-        finalPrice: 2_720_000,
-        discountPercent: 15,
-        inStock: true,
-        coverUrl: '/api/media/shop/p-001.svg',
-      },
-      {
-        slug: 'jackets-2',
-        name: 'کاپشن بادگیر سبک با کلاه',
-        categoryName: 'کاپشن و بادگیر',
-        price: 4_500_000,
-        finalPrice: 4_500_000,
-        discountPercent: 0,
-        inStock: true,
-        coverUrl: '/api/media/shop/p-002.svg',
-      },
-      {
-        slug: 'pants-3',
-        name: 'شلوار کوهنوردی کشی',
-        categoryName: 'شلوار',
-        price: 2_500_000,
-        finalPrice: 2_500_000,
-        discountPercent: null,
-        inStock: true,
-        coverUrl: null,
-      },
+      gear('daypacks-1', 'p-001', 'کوله ۲۰ لیتری توچال کوهسار', 'کوله روزانه', 1_850_000, 1_850_000, null),
+      gear('jackets-7', 'p-007', 'کاپشن پر زمستانی کوهسار', 'کاپشن و بادگیر', 9_800_000, 8_820_000, 10),
+      gear('crampons-28', 'p-028', 'کرامپون اتوماتیک ۱۲ دندانه آرش', 'کرامپون', 6_800_000, 6_120_000, 10),
+      gear('poles-44', null, 'باتوم آلومینیومی سیمرغ', 'باتوم', 1_400_000, 1_400_000, 0),
     ],
     routes: [
       {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Modal,
   PanResponder,
@@ -221,23 +221,10 @@ export function PeakReviewDetailSheet({ review, onClose }: { review: PeakReview;
   );
 }
 
-function ReviewsList({
-  peakId,
-  onScrollRef,
-}: {
-  peakId: string;
-  onScrollRef: (handler: (e: NativeSyntheticEvent<NativeScrollEvent>) => void) => void;
-}) {
+function ReviewsList({ peakId }: { peakId: string }) {
   const provider = peakReviewsPagingControllerProvider(peakId);
   const controller = useProvider(provider);
   const state = useControllerState(controller);
-  useEffect(() => {
-    onScrollRef((e) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= NEXT_PAGE_DISTANCE)
-        void controller.loadNextPage();
-    });
-  }, [controller, onScrollRef]);
   if (state.status === 'loading' && state.value === undefined)
     return (
       <View testID="reviews-sheet-loading">
@@ -267,7 +254,12 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
   const screen = screenSize().height;
   const [height, setHeight] = useState(screen * 0.85);
   const [drag] = useState(() => ({ start: screen * 0.85, height: screen * 0.85 }));
-  const scrollHandler = useRef<(e: NativeSyntheticEvent<NativeScrollEvent>) => void>(() => {});
+  const paging = useProvider(peakReviewsPagingControllerProvider(peakId));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= NEXT_PAGE_DISTANCE)
+      void paging.loadNextPage();
+  };
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -293,11 +285,11 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
             <ScrollView
               style={styles.fill}
               contentContainerStyle={styles.sheetList}
-              onScroll={(e) => scrollHandler.current(e)}
+              onScroll={onScroll}
               scrollEventThrottle={16}
               testID="all-reviews-list"
             >
-              <ReviewsList peakId={peakId} onScrollRef={(handler) => (scrollHandler.current = handler)} />
+              <ReviewsList peakId={peakId} />
             </ScrollView>
           </AppSafeArea>
         </View>
