@@ -150,7 +150,7 @@ test('an unknown peak shows the error with a retry that loads again', async () =
   await screen.findByTestId('peak-name');
 });
 
-test("the sheet of all reviews pages near its end; the user's pending review comes first", async () => {
+test("the sheet of all reviews lists the user's pending review first, without a report menu", async () => {
   peakPageState(server.state).reviews.push({
     id: 'mine-1',
     peakId: TOCHAL.id,
