@@ -123,7 +123,7 @@ function AnchorStrip({
             key={label}
             onPress={() => onTap(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
             style={[styles.anchor, i === selected ? styles.anchorOn : null]}
             testID={`anchor-${i}`}
           >

@@ -5,6 +5,7 @@ import {
   Animated,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -281,22 +282,24 @@ export function PeakImageCarousel({
   return (
     <View style={styles.gallery} onLayout={onLayout} testID="peak-gallery">
       {images.length === 0 || width === 0 ? null : (
-        <FlatList
+        <ScrollView
           horizontal
           pagingEnabled
-          data={images as PeakImage[]}
-          keyExtractor={(image, i) => `${image.id ?? image.url}:${i}`}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
-          initialNumToRender={2}
-          windowSize={3}
-          getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-          renderItem={({ item, index: i }) => (
-            <GalleryPage image={item} width={width} decode={Math.abs(i - index) <= 1} />
-          )}
           testID="gallery-pager"
-        />
+        >
+          {images.map((image, i) => (
+            // Every page keeps its place; only the shown page and its neighbours hold a picture.
+            <GalleryPage
+              key={`${image.id ?? image.url}:${i}`}
+              image={image}
+              width={width}
+              decode={Math.abs(i - index) <= 1}
+            />
+          ))}
+        </ScrollView>
       )}
       {images.length > 1 ? (
         <View style={[styles.dotsRow, { bottom: bottomInset + h(10) }]} pointerEvents="none">
