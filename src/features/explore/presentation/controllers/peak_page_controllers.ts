@@ -25,51 +25,46 @@ import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 type Repository = () => ExploreRepository;
 const same = <T>(value: T): T => value;
 
-/** The peak page's data, cache-first under the peak's key. */
-export class PeakDetailController extends CacheFirstController<PeakDetail> {
-  constructor(
+/** A value of one peak read cache-first: the cached copy at once, then the server's. */
+abstract class PeakValueController<T> extends CacheFirstController<T> {
+  protected constructor(
     private readonly cache: CacheStore,
-    private readonly repository: Repository,
+    protected readonly repository: Repository,
     readonly slug: string,
+    private readonly key: string,
+    private readonly parse: (json: unknown) => T,
   ) {
     super();
+  }
+
+  protected abstract fetch(): Promise<Result<T>>;
+
+  protected load(ref: LoadRef, onFresh: (value: T) => void): Promise<T> {
+    return cacheFirstLoad(this.cache, this.key, this.parse, () => this.fetch(), onFresh, ref, same);
+  }
+}
+
+/** The peak page's data, cache-first under the peak's key. */
+export class PeakDetailController extends PeakValueController<PeakDetail> {
+  constructor(cache: CacheStore, repository: Repository, slug: string) {
+    super(cache, repository, slug, ExploreCacheKeys.peakDetail(slug), parsePeakDetail);
     void this.reload();
   }
 
-  protected load(ref: LoadRef, onFresh: (value: PeakDetail) => void): Promise<PeakDetail> {
-    return cacheFirstLoad(
-      this.cache,
-      ExploreCacheKeys.peakDetail(this.slug),
-      parsePeakDetail,
-      () => new GetPeakDetailUseCase(this.repository()).call(this.slug),
-      onFresh,
-      ref,
-      same,
-    );
+  protected fetch(): Promise<Result<PeakDetail>> {
+    return new GetPeakDetailUseCase(this.repository()).call(this.slug);
   }
 }
 
 /** The peak's forecast, cache-first under its weather key. */
-export class PeakWeatherController extends CacheFirstController<PeakWeather> {
-  constructor(
-    private readonly cache: CacheStore,
-    private readonly repository: Repository,
-    readonly slug: string,
-  ) {
-    super();
+export class PeakWeatherController extends PeakValueController<PeakWeather> {
+  constructor(cache: CacheStore, repository: Repository, slug: string) {
+    super(cache, repository, slug, ExploreCacheKeys.peakWeather(slug), parsePeakWeather);
     void this.reload();
   }
 
-  protected load(ref: LoadRef, onFresh: (value: PeakWeather) => void): Promise<PeakWeather> {
-    return cacheFirstLoad(
-      this.cache,
-      ExploreCacheKeys.peakWeather(this.slug),
-      parsePeakWeather,
-      () => new GetPeakWeatherUseCase(this.repository()).call(this.slug),
-      onFresh,
-      ref,
-      same,
-    );
+  protected fetch(): Promise<Result<PeakWeather>> {
+    return new GetPeakWeatherUseCase(this.repository()).call(this.slug);
   }
 }
 

@@ -1,10 +1,8 @@
-import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { useState } from 'react';
+import { router } from 'expo-router';
 import {
   Modal,
   PanResponder,
-  PixelRatio,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -19,7 +17,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, screenSize, sp, w } from '@/core/theme/scale';
-import { getImageUrl } from '@/core/utils/get_image_url';
 import type { PeakReviewStats } from '@/features/explore/domain/entities/peak_detail';
 import { PeakReviewStatus, type PeakReview } from '@/features/explore/domain/entities/peak_review';
 import {
@@ -40,6 +37,7 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReviewAvatar } from '@/shared/widgets/review_avatar';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 import { useTextController } from '@/shared/widgets/text_controller';
@@ -104,33 +102,6 @@ const ReviewMark = ({ review }: { review: PeakReview }) =>
   ) : (
     <ReviewStatusBadge status={review.status} />
   );
-
-function AvatarCircle() {
-  return (
-    <View style={styles.avatar} testID="review-avatar-placeholder">
-      <PeakIcon name="person" size={w(18)} color={KitColors.slate400} />
-    </View>
-  );
-}
-
-export function ReviewAvatar({ url }: { url: string | null }) {
-  const [shown, setShown] = useState(false);
-  const [failed, setFailed] = useState(false);
-  if (url === null || url === '' || failed) return <AvatarCircle />;
-  const px = Math.round(w(AVATAR) * PixelRatio.get());
-  return (
-    <View style={styles.avatar}>
-      {shown ? null : <AvatarCircle />}
-      <Image
-        source={{ uri: getImageUrl(url), width: px, height: px }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        onLoad={() => setShown(true)}
-        onError={() => setFailed(true)}
-      />
-    </View>
-  );
-}
 
 const dateOf = (review: PeakReview) => formatReviewDate(review.createdAt, new Date());
 

@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   FlatList,
   Pressable,
   ScrollView,
@@ -35,6 +34,7 @@ import { TipTapRichText } from '@/shared/rich_text/tiptap_rich_text';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { DiscountBadge } from '@/shared/widgets/discount_badge';
+import { PagerDot } from '@/shared/widgets/pager_dot';
 
 export const PEAK_ACCENT = '#2D6A4F';
 const GREY = KitColors.slate500;
@@ -221,23 +221,6 @@ export function PeakGearSection({ items }: { items: readonly PeakGearItem[] }) {
 
 export const GALLERY_ASPECT = 375 / 333;
 
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [KitColors.slate200, PEAK_ACCENT],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor }]}
-      testID={active ? 'gallery-dot-active' : 'gallery-dot'}
-    />
-  );
-}
-
 function GalleryPage({ image, width, decode }: { image: PeakImage; width: number; decode: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
@@ -304,7 +287,12 @@ export function PeakImageCarousel({
       {images.length > 1 ? (
         <View style={[styles.dotsRow, { bottom: bottomInset + h(10) }]} pointerEvents="none">
           {images.map((image, i) => (
-            <Dot key={`${image.id ?? image.url}:${i}`} active={i === index} />
+            <PagerDot
+              key={`${image.id ?? image.url}:${i}`}
+              active={i === index}
+              testID="gallery-dot"
+              style={styles.dot}
+            />
           ))}
         </View>
       ) : null}
@@ -346,5 +334,5 @@ const styles = StyleSheet.create({
   gallery: { width: '100%', aspectRatio: GALLERY_ASPECT, backgroundColor: KitColors.placeholderGrey },
   galleryPage: { height: '100%', backgroundColor: KitColors.placeholderGrey },
   dotsRow: { position: 'absolute', start: 0, end: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: w(8), height: w(8), borderRadius: w(4), marginHorizontal: w(2) },
+  dot: { marginHorizontal: w(2) },
 });

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   PixelRatio,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ProductImage } from '@/features/shop/domain/entities/product_detail';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
+import { PagerDot } from '@/shared/widgets/pager_dot';
 
 /** The box's side: the width offered, and on a screen 600 wide or more at most 400 scaled by height. */
 export function carouselSide(offered: number, screenWidth: number): number {
@@ -46,23 +46,6 @@ function CarouselPage({ image, side, decode }: { image: ProductImage; side: numb
         />
       ) : null}
     </View>
-  );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [KitColors.slate200, KitColors.brandGreen],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor }]}
-      testID={active ? 'image-dot-active' : 'image-dot'}
-    />
   );
 }
 
@@ -101,7 +84,7 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
         {images.length > 1 ? (
           <View style={styles.dots} pointerEvents="none">
             {images.map((image, i) => (
-              <Dot key={`${image.id}:${i}`} active={i === index} />
+              <PagerDot key={`${image.id}:${i}`} active={i === index} testID="image-dot" />
             ))}
           </View>
         ) : null}
@@ -125,5 +108,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: w(6),
   },
-  dot: { width: w(8), height: w(8), borderRadius: w(4) },
 });
