@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { router } from 'expo-router';
 import {
   Modal,
   PanResponder,
@@ -14,8 +13,6 @@ import {
 import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { UnauthorizedFailure } from '@/core/errors/failures';
-import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, screenSize, sp, w } from '@/core/theme/scale';
 import type { PeakReviewStats } from '@/features/explore/domain/entities/peak_detail';
 import { PeakReviewStatus, type PeakReview } from '@/features/explore/domain/entities/peak_review';
@@ -29,7 +26,7 @@ import { PeakIcon } from '@/features/explore/presentation/widgets/peak_icon';
 import { PEAK_ACCENT, PeakSectionHeading } from '@/features/explore/presentation/widgets/peak_sections';
 import { ReportMenuButton, ReportTargetType } from '@/features/social/presentation/widgets/report_menu';
 import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_date';
-import { reviewFailureText } from '@/shared/utils/review_failure_text';
+import { REVIEW_MIN_LENGTH, submitReview } from '@/shared/utils/review_submission';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
@@ -48,8 +45,6 @@ export const NO_REVIEWS = 'هنوز نظری ثبت نشده';
 export const SEE_ALL_REVIEWS = 'مشاهده همه نظرات';
 export const WRITE_ENTRY = 'نظر و تجربه خود را درباره این قله بنویسید';
 export const SEND_REVIEW = 'ارسال نظر';
-export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
-export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
 export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده میشود';
 const AMBER = '#F59E0B';
 const AVATAR = 32;
@@ -301,7 +296,7 @@ export function PeakRatingStarsInput({
 const limit = (next: string) => (next.length > MAX_BODY ? next.slice(0, MAX_BODY) : next);
 
 export function canSubmitReview(rating: number, text: string): boolean {
-  return rating >= 1 && text.trim().length >= 10;
+  return rating >= 1 && text.trim().length >= REVIEW_MIN_LENGTH;
 }
 
 function WriteForm({
@@ -324,24 +319,17 @@ function WriteForm({
   const mounted = useMountedRef();
   const sending = state.status === 'sending';
 
-  const submit = async () => {
-    if (controller.sending) return;
-    const trimmed = text.text.trim();
-    if (rating === 0) return setError(PICK_RATING);
-    if (trimmed.length < 10) return setError(REVIEW_TOO_SHORT);
-    setError(null);
-    const ok = await controller.submit(peakId, rating, trimmed);
-    if (!mounted.current) return;
-    if (ok) return onSent();
-    const failed = controller.state;
-    const failure = failed.status === 'failed' ? failed.failure : undefined;
-    if (failure instanceof UnauthorizedFailure) {
-      onClose();
-      router.push(AppRoutes.login as never);
-      return;
-    }
-    setError(reviewFailureText(failure));
-  };
+  const submit = () =>
+    submitReview(
+      {
+        sending: controller.sending,
+        send: (r, b) => controller.submit(peakId, r, b),
+        lastFailure: () => (controller.state.status === 'failed' ? controller.state.failure : undefined),
+      },
+      rating,
+      text.text,
+      { setError, isMounted: () => mounted.current, onSent, onClose },
+    );
 
   return (
     <View style={styles.form} testID="write-peak-review-sheet">

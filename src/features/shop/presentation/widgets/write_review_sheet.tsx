@@ -1,11 +1,8 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { UnauthorizedFailure } from '@/core/errors/failures';
-import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { createReviewControllerProvider } from '@/features/shop/presentation/providers/shop_providers';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
@@ -16,13 +13,10 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
-import { reviewFailureText } from '@/shared/utils/review_failure_text';
+import { submitReview } from '@/shared/utils/review_submission';
 
 export const WRITE_REVIEW_TITLE = 'ثبت نظر';
 export const SEND_REVIEW = 'ارسال نظر';
-export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
-export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
-export { reviewFailureText };
 export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده میشود';
 const MAX_LENGTH = 2000;
 
@@ -45,23 +39,17 @@ function WriteReviewForm({
   const mounted = useMountedRef();
   const sending = state.status === 'sending';
 
-  const submit = async () => {
-    if (controller.sending) return;
-    const body = text.text.trim();
-    if (rating === 0) return setError(PICK_RATING);
-    if (body.length < 10) return setError(REVIEW_TOO_SHORT);
-    setError(null);
-    const ok = await controller.submit(productId, rating, body);
-    if (!mounted.current) return;
-    if (ok) return onSent();
-    const failed = controller.state;
-    if (failed.status === 'failed' && failed.failure instanceof UnauthorizedFailure) {
-      onClose();
-      router.push(AppRoutes.login);
-      return;
-    }
-    setError(reviewFailureText(failed.status === 'failed' ? failed.failure : undefined));
-  };
+  const submit = () =>
+    submitReview(
+      {
+        sending: controller.sending,
+        send: (r, b) => controller.submit(productId, r, b),
+        lastFailure: () => (controller.state.status === 'failed' ? controller.state.failure : undefined),
+      },
+      rating,
+      text.text,
+      { setError, isMounted: () => mounted.current, onSent, onClose },
+    );
 
   return (
     <View style={styles.form} testID="write-review-sheet">
