@@ -213,6 +213,18 @@ test('a refused send closes the sheet and opens sign-in; a failed one keeps the 
   expect(screen.queryByTestId('write-peak-review-sheet')).toBeNull();
 });
 
+test('a send without a connection shows the network text under the field and keeps the input', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('write-review-entry'));
+  fireEvent.press(await screen.findByRole('button', { name: '3 ستاره' }));
+  fireEvent.changeText(screen.getByTestId('peak-review-text'), 'هوای قله طوفانی بود');
+  await server.close();
+  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  expect(await screen.findByTestId('peak-review-error')).toHaveTextContent('اتصال اینترنت را بررسی کنید');
+  expect(screen.getByTestId('peak-review-text').props.value).toBe('هوای قله طوفانی بود');
+  expect(screen.getByRole('button', { name: '3 ستاره' })).toBeSelected();
+});
+
 describe('review cards', () => {
   const review = (over: Partial<ConstructorParameters<typeof PeakReview>[0]> = {}) =>
     new PeakReview({

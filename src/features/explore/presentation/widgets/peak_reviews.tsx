@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  KeyboardAvoidingView,
   Modal,
   PanResponder,
   Pressable,
@@ -377,7 +378,10 @@ export function WritePeakReviewSheet(props: {
   const state = useControllerState(controller);
   return (
     <AppBottomSheet visible onDismiss={() => (state.status === 'sending' ? undefined : props.onClose())}>
-      <WriteForm {...props} />
+      {/* The form stays above the on-screen keyboard. */}
+      <KeyboardAvoidingView behavior="padding">
+        <WriteForm {...props} />
+      </KeyboardAvoidingView>
     </AppBottomSheet>
   );
 }
