@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileScreen" />;
+  return <ProfileScreen />;
 }

@@ -5,30 +5,20 @@
    (the time must not grow faster than the size); and the longest slice of the background parse of a
    50 MB file next to the median (how long the screen can be held).
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { gpx as toGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { XMLParser } from 'fast-xml-parser';
 
+import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
 type Parsers = typeof import('@/features/route_map/data/gpx/gpx_track_parser') &
   typeof import('@/features/route_map/data/gpx/gpx_background_parser');
 
-// Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
-// error types, looks at when loaded) then throw. Plain stand-ins keep the import working; the parsers
-// load after this.
-if (typeof WebAssembly === 'undefined') {
-  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
-    Object.defineProperty(globalThis, name, {
-      value: name === 'FormData' ? class FormData {} : undefined,
-      configurable: true,
-      writable: true,
-    });
-  }
-}
+// The parsers load after this.
+standInFetchGlobals();
 
 async function loadParsers(): Promise<Parsers> {
   return {
@@ -37,13 +27,11 @@ async function loadParsers(): Promise<Parsers> {
   };
 }
 
-const JITLESS = process.execArgv.includes('--jitless');
 const POINTS = 20_000;
 // Ours, fast-xml-parser and the regular expression get the same runs and warm-up.
 const RUNS = JITLESS ? { each: 5, togeojson: 1 } : { each: 20, togeojson: 1 };
 // Without a JIT the big file is smaller: the longest slice does not depend on the file's size.
 const BIG_MEGABYTES = JITLESS ? 10 : 50;
-const CHILD_MARK = 'GPX_PARSE_BENCH_JSON ';
 
 /** A GPX 1.1 file as a watch writes it: elevation, time and heart-rate/cadence extensions per point. */
 function makeGpx(points: number, waypoints = 40): string {
@@ -294,34 +282,14 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(
-    process.execPath,
-    ['--jitless', '--max-old-space-size=4096', '--import', 'tsx', __filename],
-    {
-      encoding: 'utf8',
-      env: { ...process.env, GPX_PARSE_BENCH_CHILD: '1' },
-      maxBuffer: 1 << 24,
-    },
-  );
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined)
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'GPX_PARSE_BENCH_CHILD';
 
-export default async function gpxParseBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.GPX_PARSE_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function gpxParseBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure, ['--max-old-space-size=4096']);
 }
 
 if (require.main === module) {
   void gpxParseBench().then((records) => {
-    if (process.env.GPX_PARSE_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

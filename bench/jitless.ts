@@ -17,8 +17,8 @@ export function printForParent(records: BenchRecord[]): void {
   console.log(MARK + JSON.stringify(records));
 }
 
-export function jitlessRecords(file: string, env: string): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', file], {
+export function jitlessRecords(file: string, env: string, flags: readonly string[] = []): BenchRecord[] {
+  const child = spawnSync(process.execPath, ['--jitless', ...flags, '--import', 'tsx', file], {
     encoding: 'utf8',
     env: { ...process.env, [env]: '1' },
     maxBuffer: 1 << 24,
@@ -37,10 +37,27 @@ export function jitlessRecords(file: string, env: string): BenchRecord[] {
 export async function withJitless(
   file: string,
   env: string,
-  measure: () => Promise<BenchRecord[]>,
+  measure: () => Promise<BenchRecord[]> | BenchRecord[],
+  flags: readonly string[] = [],
 ): Promise<BenchRecord[]> {
   const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords(file, env));
+  if (!JITLESS) records.push(...jitlessRecords(file, env, flags));
   if (!isJitlessChild(env)) console.table(records);
   return records;
+}
+
+/**
+ * Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
+ * error types, looks at when loaded) then throw. Plain stand-ins keep the imports working; call this
+ * before the measured modules load.
+ */
+export function standInFetchGlobals(): void {
+  if (typeof WebAssembly !== 'undefined') return;
+  for (const name of ['fetch', 'FormData', 'Headers', 'Request', 'Response', 'WebSocket', 'EventSource']) {
+    Object.defineProperty(globalThis, name, {
+      value: name === 'FormData' ? class FormData {} : undefined,
+      configurable: true,
+      writable: true,
+    });
+  }
 }

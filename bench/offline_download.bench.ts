@@ -4,17 +4,15 @@
    (goal: at most 5 %). Under `node --jitless` (no fetch there) it compares the two digests a
    device may use, ours in JavaScript and the native one, in MiB/s.
    Alone: `node --import tsx bench/offline_download.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-const JITLESS = process.execArgv.includes('--jitless');
-const CHILD_MARK = 'OFFLINE_DOWNLOAD_BENCH_JSON ';
 const MB = 1024 * 1024;
 
 function stats(values: number[]): { median: number; worst: number } {
@@ -23,7 +21,8 @@ function stats(values: number[]): { median: number; worst: number } {
 }
 
 async function measureDownload(): Promise<BenchRecord[]> {
-  const { createOfflineFiles } = await import('@/core/platform/offline_files');
+  const { createDownloads } = await import('@/core/platform/downloads');
+  const { NodeFiles } = await import('@/core/platform/files');
   const { OfflineTileDownloadDataSourceImpl } =
     await import('@/features/offline_maps/data/datasources/offline_tile_download_data_source');
   const { startRangeFileServer } = await import('../test/http/range_file_server');
@@ -35,7 +34,8 @@ async function measureDownload(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-bench-download-'));
   const runs = 3;
   try {
-    const base = createOfflineFiles(dir);
+    const files = new NodeFiles(dir);
+    const base = createDownloads();
     const ours = { total: [] as number[], hash: [] as number[], chunk: [] as number[] };
     const usual = { total: [] as number[], hash: [] as number[] };
     for (let i = 0; i <= runs; i++) {
@@ -60,7 +60,7 @@ async function measureDownload(): Promise<BenchRecord[]> {
       const dest = path.join(dir, 'ours.mbtiles');
       fs.rmSync(dest, { force: true });
       const t0 = performance.now();
-      await new OfflineTileDownloadDataSourceImpl(timed, server.origin).downloadToFile(
+      await new OfflineTileDownloadDataSourceImpl(files, timed, server.origin).downloadToFile(
         null,
         dest,
         sha,
@@ -172,31 +172,14 @@ async function measure(): Promise<BenchRecord[]> {
   return JITLESS ? measureDigests() : [...(await measureDownload()), ...measureDigests()];
 }
 
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, OFFLINE_DOWNLOAD_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined) {
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  }
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'OFFLINE_DOWNLOAD_BENCH_CHILD';
 
-export default async function offlineDownloadBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.OFFLINE_DOWNLOAD_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function offlineDownloadBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void offlineDownloadBench().then((records) => {
-    if (process.env.OFFLINE_DOWNLOAD_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

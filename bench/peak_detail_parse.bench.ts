@@ -1,17 +1,15 @@
 /* Reading a peak page: `parsePeakDetail` on a 200 KB body against `JSON.parse` of the same text alone
    (the decoding every reader pays anyway), same runs and warm-up for both; median and worst run.
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/peak_detail_parse.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { parsePeakDetail } from '@/features/explore/data/models/peak_parsers';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-const JITLESS = process.execArgv.includes('--jitless');
 const RUNS = JITLESS ? 30 : 200;
 const TARGET_BYTES = 200 * 1024;
 const GOAL_MS = 50;
-const CHILD_MARK = 'PEAK_DETAIL_BENCH_JSON ';
 
 const paragraph = (i: number) => ({
   type: 'paragraph',
@@ -114,30 +112,14 @@ function measure(): BenchRecord[] {
   ];
 }
 
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, PEAK_DETAIL_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined)
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'PEAK_DETAIL_BENCH_CHILD';
 
-export default async function peakDetailParseBench(): Promise<BenchRecord[]> {
-  const records = measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.PEAK_DETAIL_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function peakDetailParseBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void peakDetailParseBench().then((records) => {
-    if (process.env.PEAK_DETAIL_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

@@ -4,7 +4,6 @@
    parse (checked to read the same points); one fix through the recording filter against the
    position filter alone, and through the whole controller path at 0 and 20,000 points.
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,13 +34,12 @@ import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
 
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
-const JITLESS = process.execArgv.includes('--jitless');
 const POINTS = 20_000;
 const RUNS = JITLESS ? 5 : 20;
 const FIX_RUNS = JITLESS ? 2_000 : 10_000;
-const CHILD_MARK = 'RECORDING_GPX_BENCH_JSON ';
 const T0 = Date.UTC(2026, 5, 12, 3);
 const START = new GeoPoint(35.9559, 51.5922);
 
@@ -282,31 +280,14 @@ async function measure(): Promise<BenchRecord[]> {
   }
 }
 
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, RECORDING_GPX_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined) {
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  }
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'RECORDING_GPX_BENCH_CHILD';
 
-export default async function recordingGpxBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.RECORDING_GPX_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function recordingGpxBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void recordingGpxBench().then((records) => {
-    if (process.env.RECORDING_GPX_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

@@ -5,7 +5,6 @@
    50,000-point route in slices (total and longest slice). Same fixes, runs and warm-up for every
    contender. Runs itself again under `node --jitless` (closer to the phone's engine).
    Alone: `node --import tsx bench/route_matching.bench.ts`. */
-import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { GeoPoint } from '@/core/geo/geo_point';
@@ -21,16 +20,15 @@ import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
 import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
 import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
 import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
 const ROUTE_POINTS = 50_000;
 const BIG_ROUTE_POINTS = 200_000;
-const JITLESS = process.execArgv.includes('--jitless');
 // Fewer fixes without a JIT, to stay within the time budget.
 const OURS_FIXES = JITLESS ? 3_000 : 20_000;
 const SETUP_RUNS = JITLESS ? 3 : 5;
 const WARMUP_FIXES = 200;
-const CHILD_MARK = 'ROUTE_MATCHING_BENCH_JSON ';
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -44,7 +42,7 @@ function rng(seed: number): () => number {
  * A winding route with a real turn every ~3 km, heading north-east overall; its direction stays within
  * 80° of north-east, so it never folds back on itself and the nearest segment is unique.
  */
-function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: ElevationSample[] } {
+export function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: ElevationSample[] } {
   const rand = rng(7);
   const line = [new GeoPoint(35.7, 51.4)];
   const profile: ElevationSample[] = [{ distanceMeters: 0, elevationMeters: 1800 }];
@@ -62,7 +60,7 @@ function makeRoute(points = ROUTE_POINTS): { line: GeoPoint[]; profile: Elevatio
   return { line, profile };
 }
 
-interface Fix {
+export interface Fix {
   point: GeoPoint;
   at: number;
   accuracy: number;
@@ -72,7 +70,7 @@ interface Fix {
 }
 
 /** A hiker walking the route at 1.3 m/s, one fix a second, with GPS noise; `away` metres to the side. */
-function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
+export function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   const rand = rng(11);
   const fixes: Fix[] = [];
   const t0 = Date.UTC(2024, 8, 1, 4, 0, 0);
@@ -106,6 +104,22 @@ function makeFixes(line: GeoPoint[], count: number, away = 0): Fix[] {
   return fixes;
 }
 
+/** Named waypoints every ~500 m along the route, 15 m off it. */
+export function makeWaypoints(line: GeoPoint[]): GpxWaypoint[] {
+  const waypoints: GpxWaypoint[] = [];
+  for (let i = 200; i < line.length; i += 250) {
+    waypoints.push(
+      new GpxWaypoint({
+        point: offsetPoint(line[i], 0, 15),
+        name: `wp ${i}`,
+        isOnRoute: true,
+        isSummit: false,
+      }),
+    );
+  }
+  return waypoints;
+}
+
 /** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
 function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
   const i = index.nearest(p.latitude, p.longitude);
@@ -129,18 +143,7 @@ async function measure(): Promise<BenchRecord[]> {
   const maneuvers = detectManeuvers(line);
   const detectMs = performance.now() - t;
 
-  // Named waypoints every ~500 m along the route.
-  const waypoints: GpxWaypoint[] = [];
-  for (let i = 200; i < line.length; i += 250) {
-    waypoints.push(
-      new GpxWaypoint({
-        point: offsetPoint(line[i], 0, 15),
-        name: `wp ${i}`,
-        isOnRoute: true,
-        isSummit: false,
-      }),
-    );
-  }
+  const waypoints = makeWaypoints(line);
   const targets = buildArrivalTargets(profile, false, line);
 
   const matcher = new TrackMatcher(line);
@@ -358,32 +361,14 @@ function sessionStart(line: GeoPoint[], profile: ElevationSample[], waypoints: G
   ];
 }
 
-/** The same figures under `node --jitless`, from a child process. */
-function jitlessRecords(): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
-    encoding: 'utf8',
-    env: { ...process.env, ROUTE_MATCHING_BENCH_CHILD: '1' },
-    maxBuffer: 1 << 24,
-  });
-  const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (child.status !== 0 || line === undefined) {
-    throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
-  }
-  return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
-}
+const CHILD_ENV = 'ROUTE_MATCHING_BENCH_CHILD';
 
-export default async function routeMatchingBench(): Promise<BenchRecord[]> {
-  const records = await measure();
-  if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.ROUTE_MATCHING_BENCH_CHILD !== '1') console.table(records);
-  return records;
+export default function routeMatchingBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
 }
 
 if (require.main === module) {
   void routeMatchingBench().then((records) => {
-    if (process.env.ROUTE_MATCHING_BENCH_CHILD === '1') console.log(CHILD_MARK + JSON.stringify(records));
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
   });
 }

@@ -2,11 +2,9 @@
    CacheStore on better-sqlite3 (encode, insert-or-update, select, decode, model reader), against one prepared
    statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
    worst. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_cache.bench.ts`. */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase } from '@/core/storage/app_database';
@@ -14,6 +12,7 @@ import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { floorCache, stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
 const WARMUP = 100;
@@ -64,39 +63,11 @@ function detailJson() {
   };
 }
 
-function stats(samples: number[]): { median: number; p99: number; worst: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  return {
-    median: s[Math.floor(s.length / 2)]!,
-    p99: s[Math.floor(s.length * 0.99)]!,
-    worst: s[s.length - 1]!,
-  };
-}
-
-async function timeIt(run: () => Promise<unknown> | unknown): Promise<number[]> {
-  for (let i = 0; i < WARMUP; i++) await run();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    samples.push(performance.now() - t0);
-  }
-  return samples;
-}
-
 async function measure(): Promise<BenchRecord[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const cache = new CacheStore(db);
-  const floorDb = new Database(path.join(dir, 'floor.sqlite'));
-  floorDb.exec(
-    'CREATE TABLE cached_responses (cache_key TEXT PRIMARY KEY, payload TEXT NOT NULL, fetched_at INTEGER NOT NULL)',
-  );
-  const upsert = floorDb.prepare(
-    'INSERT INTO cached_responses (cache_key, payload, fetched_at) VALUES (?, ?, ?) ' +
-      'ON CONFLICT (cache_key) DO UPDATE SET payload = excluded.payload, fetched_at = excluded.fetched_at',
-  );
-  const select = floorDb.prepare('SELECT payload FROM cached_responses WHERE cache_key = ?');
+  const baseline = floorCache(dir);
 
   const records: BenchRecord[] = [];
   const cases = [
@@ -115,17 +86,24 @@ async function measure(): Promise<BenchRecord[]> {
     for (const c of cases) {
       const key = `shop:bench:${c.label}`;
       const text = JSON.stringify(c.model.toJson());
-      const ours = await timeIt(async () => {
-        await cache.write(key, c.model, (m) => m.toJson());
-        const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
-        if (back === null) throw new Error('cache lost the copy');
-        back.toEntity();
-      });
-      const floor = await timeIt(() => {
-        upsert.run(key, text, Date.now());
-        const row = select.get(key) as { payload: string };
-        JSON.parse(row.payload);
-      });
+      const ours = await timeIt(
+        async () => {
+          await cache.write(key, c.model, (m) => m.toJson());
+          const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
+          if (back === null) throw new Error('cache lost the copy');
+          back.toEntity();
+        },
+        WARMUP,
+        RUNS,
+      );
+      const floor = await timeIt(
+        () => {
+          baseline.write(key, text);
+          JSON.parse(baseline.read(key));
+        },
+        WARMUP,
+        RUNS,
+      );
       const a = stats(ours);
       const b = stats(floor);
       records.push(
@@ -141,7 +119,7 @@ async function measure(): Promise<BenchRecord[]> {
       );
     }
   } finally {
-    floorDb.close();
+    baseline.close();
     await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -32,7 +32,8 @@ export default [
       }
       await page.getByRole('tab', { name: 'پروفایل من' }).first().click();
       await settledPath(page, '/home/profile');
-      await page.getByText('ProfileScreen').waitFor();
+      // Without a session the hub says it could not load the user.
+      await page.getByText('دریافت اطلاعات کاربر ناموفق بود').waitFor();
     },
   },
   {

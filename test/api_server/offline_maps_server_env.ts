@@ -5,7 +5,8 @@ import path from 'node:path';
 import { ok } from '@/core/errors/result';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import { createOfflineFiles, type OfflineFiles } from '@/core/platform/offline_files';
+import { createDownloads } from '@/core/platform/downloads';
+import { NodeFiles } from '@/core/platform/files';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { OfflineMapsLocalDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_maps_local_data_source';
@@ -29,7 +30,9 @@ export interface OfflineMapsEnv {
   readonly server: RunningServer;
   readonly dir: string;
   readonly db: AppDatabase;
-  readonly files: OfflineFiles;
+  readonly files: NodeFiles;
+  /** The documents folder of `files`. */
+  readonly documentsDir: string;
   readonly api: HttpClient;
   readonly remote: OfflineMapsRemoteDataSourceImpl;
   readonly local: OfflineMapsLocalDataSourceImpl;
@@ -44,7 +47,8 @@ export async function openOfflineMapsEnv(
   const server = await startApiServer({ routes: [...offlineMapsRoutes, ...routeMapRoutes] });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
-  const files = createOfflineFiles(path.join(dir, 'documents'));
+  const files = new NodeFiles(dir);
+  const documentsDir = await files.documentsDirectory();
   const api = createApiClient({
     apiOrigin: server.origin,
     secureStorage: new FakeSecureStorage({ auth_token: 'token-of-shirin' }),
@@ -53,13 +57,14 @@ export async function openOfflineMapsEnv(
   });
   const remote = new OfflineMapsRemoteDataSourceImpl(api, server.origin);
   const local = new OfflineMapsLocalDataSourceImpl(db);
-  const download = new OfflineTileDownloadDataSourceImpl(files, `${server.origin}/api`);
+  const download = new OfflineTileDownloadDataSourceImpl(files, createDownloads(), `${server.origin}/api`);
   const repository = new OfflineMapsRepositoryImpl({ local, remote, download, files });
   return {
     server,
     dir,
     db,
     files,
+    documentsDir,
     api,
     remote,
     local,

@@ -5,6 +5,10 @@ import { routeMapRoutes } from './route_map_routes';
 import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
+import { toursRoutes } from './tours_routes';
+import { terrainRoutes } from './terrain_routes';
+import { recordedRoutesRoutes } from './recorded_routes_routes';
+import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
@@ -23,4 +27,8 @@ export function registerAllRoutes(): void {
   registerApiRoutes(exploreRoutes);
   registerApiRoutes(peakDetailRoutes);
   registerApiRoutes(offlineMapsRoutes);
+  registerApiRoutes(toursRoutes);
+  registerApiRoutes(terrainRoutes);
+  registerApiRoutes(recordedRoutesRoutes);
+  registerApiRoutes(profileRoutes);
 }

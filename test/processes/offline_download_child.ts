@@ -1,10 +1,9 @@
 // A separate app process for the kill-and-restart test: "start" begins an area download and
 // runs until it is killed; "recover" runs the start-up recovery and prints the outcome as JSON.
-import path from 'node:path';
-
 import { GeoBounds } from '@/core/geo/geo_point';
 import { createApiClient } from '@/core/network/api_client';
-import { createOfflineFiles } from '@/core/platform/offline_files';
+import { createDownloads } from '@/core/platform/downloads';
+import { NodeFiles } from '@/core/platform/files';
 import { UnavailableNotificationsPlugin } from '@/core/platform/notifications_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase } from '@/core/storage/app_database';
@@ -25,7 +24,7 @@ import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 async function main(): Promise<void> {
   const [mode, apiOrigin, mapOrigin, dir] = process.argv.slice(2) as [string, string, string, string];
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
-  const files = createOfflineFiles(path.join(dir, 'documents'));
+  const files = new NodeFiles(dir);
   const api = createApiClient({
     apiOrigin,
     secureStorage: new FakeSecureStorage({ auth_token: 'token-of-shirin' }),
@@ -35,7 +34,7 @@ async function main(): Promise<void> {
   const repository = new OfflineMapsRepositoryImpl({
     local: new OfflineMapsLocalDataSourceImpl(db),
     remote: new OfflineMapsRemoteDataSourceImpl(api, apiOrigin),
-    download: new OfflineTileDownloadDataSourceImpl(files, mapOrigin),
+    download: new OfflineTileDownloadDataSourceImpl(files, createDownloads(), mapOrigin),
     files,
   });
   const controllers: OfflineDownloadController[] = [];

@@ -2,12 +2,11 @@
 // Private File System, and the file still there after a reload.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
+
+import { serveBundledPage } from '../web_harness/bundled_page';
 
 function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
@@ -23,39 +22,19 @@ function findChromium(): string | null {
 }
 
 const executable = findChromium();
-let server: http.Server;
+let page: Awaited<ReturnType<typeof serveBundledPage>>;
 let origin: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  const bundle = buildSync({
-    entryPoints: [path.join(__dirname, 'web_files_page.ts')],
-    bundle: true,
-    platform: 'browser',
-    format: 'iife',
-    target: 'es2020',
-    write: false,
-    // The web build's resolution: a platform file's web variant comes first.
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    logLevel: 'warning',
-  }).outputFiles[0].text;
-  server = http.createServer((req, res) => {
-    if (req.url === '/bundle.js') {
-      res.writeHead(200, { 'content-type': 'text/javascript' });
-      res.end(bundle);
-    } else {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end('<!doctype html><meta charset="utf-8"><script src="/bundle.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  page = await serveBundledPage(path.join(__dirname, 'web_files_page.ts'));
+  origin = page.origin;
   browser = await chromium.launch({ executablePath: executable!, headless: true, args: ['--disable-gpu'] });
 }, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await page?.close();
 });
 
 (executable ? it : it.skip)(

@@ -245,52 +245,49 @@ function along(route: Route, m: RouteModel, progress: number): { p: XY; course: 
   };
 }
 
-export function replay(route: Route, walk: Walk, seed: number): Figures {
-  const rand = rng(seed);
+/** One fix of a simulated walk, with where the walker truly was. */
+export interface WalkedFix {
+  fix: UserFix;
+  /** True progress along the route, metres. */
+  progress: number;
+}
+
+/** The prepared route of a walk: its points, profile and turns. */
+export interface PreparedRoute {
+  geo: GeoPoint[];
+  profile: ElevationSample[];
+  maneuvers: ReturnType<typeof detectManeuvers>;
+}
+
+export function prepareRoute(route: Route): PreparedRoute {
   const m = model(route);
   const profile: ElevationSample[] = route.elevation.map((e, i) => ({
     distanceMeters: m.cumulative[i],
     elevationMeters: e,
   }));
-  const matcher = new TrackMatcher(m.geo);
-  const filter = new PositionFilter();
-  const offTrack = new OffTrackDetector();
-  const wrongWay = new WrongDirectionDetector();
-  const announcer = new ManeuverAnnouncer();
-  const maneuvers = detectManeuvers(m.geo);
-  announcer.configure(maneuvers);
-  const arrival = new ArrivalDetector();
-  const targets = buildArrivalTargets(profile, route.isRoundTrip, m.geo);
-  arrival.configure(targets.finish, targets.summit);
+  return { geo: m.geo, profile, maneuvers: detectManeuvers(m.geo) };
+}
 
+/** The fixes a receiver gives for a walker on the route: pauses, correlated error, gaps. */
+export function* walkFixes(
+  route: Route,
+  walk: Walk,
+  seed: number,
+  maneuvers = detectManeuvers(model(route).geo),
+): Generator<WalkedFix, void, void> {
+  const rand = rng(seed);
+  const m = model(route);
   const a = Math.exp(-1 / walk.errorSeconds);
   const b = Math.sqrt(1 - a * a) * walk.errorMeters;
   let ex = gauss(rand) * walk.errorMeters;
   let ey = gauss(rand) * walk.errorMeters;
   let ez = gauss(rand) * 6;
 
-  const figures: Figures = {
-    fixes: 0,
-    over50: 0,
-    over100: 0,
-    earlyArrivals: 0,
-    falseOffTrackAlerts: 0,
-    falseOffTrackSeconds: 0,
-    turnsAnnounceable: 0,
-    missedTurns: 0,
-    wrongDirectionEpisodes: 0,
-    wrongDirectionSeconds: 0,
-    finished: false,
-  };
-  const turnSeen = maneuvers.map(() => false);
-  const turnNow = maneuvers.map(() => false);
-
   const t0 = Date.UTC(2026, 5, 1, 3, 30, 0);
   let walked = 0;
   let speed = (walk.minSpeed + walk.maxSpeed) / 2;
   let pauseLeft = 0;
   let gapLeft = 0;
-  let wasWrong = false;
   const gapEnds = walk.gapsBeforeTurns
     ? maneuvers.filter((_, k) => k % 3 === 1).map((t) => t.progressMeters - 4)
     : [];
@@ -340,7 +337,41 @@ export function replay(route: Route, walk: Walk, seed: number): Figures {
       altitudeMeters: truth.elevation + ez,
       provider: 'gps',
     });
+    yield { fix, progress };
+  }
+}
 
+export function replay(route: Route, walk: Walk, seed: number): Figures {
+  const m = model(route);
+  const { geo, profile, maneuvers } = prepareRoute(route);
+  const matcher = new TrackMatcher(geo);
+  const filter = new PositionFilter();
+  const offTrack = new OffTrackDetector();
+  const wrongWay = new WrongDirectionDetector();
+  const announcer = new ManeuverAnnouncer();
+  announcer.configure(maneuvers);
+  const arrival = new ArrivalDetector();
+  const targets = buildArrivalTargets(profile, route.isRoundTrip, geo);
+  arrival.configure(targets.finish, targets.summit);
+
+  const figures: Figures = {
+    fixes: 0,
+    over50: 0,
+    over100: 0,
+    earlyArrivals: 0,
+    falseOffTrackAlerts: 0,
+    falseOffTrackSeconds: 0,
+    turnsAnnounceable: 0,
+    missedTurns: 0,
+    wrongDirectionEpisodes: 0,
+    wrongDirectionSeconds: 0,
+    finished: false,
+  };
+  const turnSeen = maneuvers.map(() => false);
+  const turnNow = maneuvers.map(() => false);
+  let wasWrong = false;
+
+  for (const { fix, progress } of walkFixes(route, walk, seed, maneuvers)) {
     // The session's order of work for one fix.
     const filtered = filter.update(fix);
     const projection = matcher.match(filtered.point, {

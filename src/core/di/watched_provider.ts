@@ -1,4 +1,6 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+
+import type { AppStore } from '@/core/di/store';
 
 const NONE: unique symbol = Symbol('none');
 
@@ -51,18 +53,7 @@ export function disposeValue(value: { dispose(): void }): void {
   value.dispose();
 }
 
-/** One watched provider per key, made on first use; each member lives while watched. */
-export function watchedFamily<C extends { dispose(): void }>(
-  name: string,
-  create: (key: string) => (get: Getter) => C,
-): (key: string) => Atom<C> {
-  const members = new Map<string, Atom<C>>();
-  return (key: string): Atom<C> => {
-    let provider = members.get(key);
-    if (!provider) {
-      provider = watchedProvider(`${name}(${key})`, create(key), disposeValue);
-      members.set(key, provider);
-    }
-    return provider;
-  };
+/** Releases a watched provider's value and makes it again (retry, a changed input elsewhere). */
+export function invalidate(store: AppStore, provider: Atom<unknown>): void {
+  store.set(provider as WritableAtom<unknown, [], void>);
 }

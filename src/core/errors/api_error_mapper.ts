@@ -72,6 +72,55 @@ export function mapApiException(error: unknown): AppException {
   return new ServerException(message ?? ownMessage ?? 'Server error');
 }
 
+/** The error body's "message": a text, or a list of texts joined with ", "; else nothing. */
+export function plainBodyMessage(data: unknown): string | undefined {
+  if (!isPlainObject(data)) return undefined;
+  const message = data.message;
+  if (typeof message === 'string') return message;
+  if (Array.isArray(message)) return message.map(itemText).join(', ');
+  return undefined;
+}
+
+/**
+ * The mapping of the features that read no codes, only messages: 401 is unauthorised, any other
+ * 4xx a server error ("Request failed"), a lost connection or time-out no internet, the rest a
+ * server error with the body's message, the client's own, or "Server error occurred".
+ */
+export function mapMessageOnlyException(error: unknown): AppException {
+  const response = isAxiosError(error) ? error.response : undefined;
+  const status = response?.status;
+  const message = plainBodyMessage(response?.data);
+  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
+  if (status !== undefined && status >= 400 && status <= 499) {
+    return new ServerException(message ?? 'Request failed');
+  }
+  return transportOrServerException(error, message);
+}
+
+/**
+ * The last rows of a messages-only mapping: a lost connection or time-out is no internet, anything
+ * else a server error with the body's message, the client's own, or "Server error occurred".
+ */
+export function transportOrServerException(error: unknown, message: string | undefined): AppException {
+  const kind = httpErrorKind(error);
+  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
+  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
+  return new ServerException(message ?? own ?? 'Server error occurred');
+}
+
+/** Awaits a call, replacing an HTTP client error by what `map` makes of it. */
+export async function guardApiWith<T>(
+  call: () => Promise<T>,
+  map: (error: unknown) => AppException,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isAxiosError(error)) throw map(error);
+    throw error;
+  }
+}
+
 /** Awaits a data-source call, replacing an HTTP client error by the exception it stands for. */
 export async function guardApi<T>(call: () => Promise<T>): Promise<T> {
   try {

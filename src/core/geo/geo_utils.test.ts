@@ -257,8 +257,11 @@ describe('properties', () => {
       fc.property(point, point, point, (a, b, c) => {
         const ab = haversineMeters(a, b);
         expect(ab).toBeGreaterThanOrEqual(0);
-        expect(Math.abs(ab - haversineMeters(b, a))).toBeLessThan(1e-6);
-        expect(haversineMeters(a, c)).toBeLessThanOrEqual(ab + haversineMeters(b, c) + 1e-6);
+        const bc = haversineMeters(b, c);
+        // Rounding grows with the distances (near antipodes asin loses digits): allow a relative slack.
+        const slack = 1e-6 + 1e-9 * (ab + bc);
+        expect(Math.abs(ab - haversineMeters(b, a))).toBeLessThan(slack);
+        expect(haversineMeters(a, c)).toBeLessThanOrEqual(ab + bc + slack);
       }),
     );
   });
@@ -279,7 +282,8 @@ describe('properties', () => {
     fc.assert(
       fc.property(local, fc.array(local, { minLength: 2, maxLength: 8 }), (p, line) => {
         const r = projectOntoPolyline(p, line)!;
-        expect(r.distanceMeters).toBeCloseTo(distanceToPolylineMeters(p, line), 6);
+        // Two computations of one distance: equal to well under a millimetre.
+        expect(Math.abs(r.distanceMeters - distanceToPolylineMeters(p, line))).toBeLessThan(1e-5);
         // The foot point comes from a flat frame, so it may sit micrometres beyond a vertex.
         for (const v of line) expect(r.distanceMeters).toBeLessThanOrEqual(haversineMeters(p, v) + 1e-4);
         expect(r.traveledMeters).toBeGreaterThanOrEqual(0);

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { Files } from '@/core/platform/files_api';
+import type { ChunkWriter, Files } from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
 
@@ -69,6 +69,44 @@ class DeviceFiles implements Files {
     new File(toUri(path)).write(bytes, { append: options.append ?? false });
   }
 
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+    const append = options.append ?? false;
+    const file = new File(toUri(path));
+    if (!append || !file.exists) file.create({ overwrite: true });
+    const handle = file.open();
+    handle.offset = append ? (handle.size ?? 0) : 0;
+    let closed = false;
+    return {
+      async write(chunk) {
+        handle.writeBytes(chunk);
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        handle.close();
+      },
+    };
+  }
+
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const handle = new File(toUri(path)).open();
+    try {
+      for (;;) {
+        const bytes = handle.readBytes(1 << 20);
+        if (bytes.length === 0) return;
+        yield bytes;
+      }
+    } finally {
+      handle.close();
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const target = new File(toUri(to));
+    if (target.exists) target.delete();
+    new File(toUri(from)).copySync(target);
+  }
+
   async move(from: string, to: string): Promise<void> {
     const target = new File(toUri(to));
     await new File(toUri(from)).move(target, { overwrite: true });
@@ -77,6 +115,11 @@ class DeviceFiles implements Files {
   async remove(path: string): Promise<void> {
     const file = new File(toUri(path));
     if (file.exists) file.delete();
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const dir = new Directory(toUri(path));
+    if (dir.exists) dir.delete();
   }
 }
 

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { baseName, joinPath, NodeFiles, parentPath } from '@/core/platform/files';
+import { CHUNKED_FILES_OUTCOME, chunkedFilesScenario } from '../../../test/platform/chunked_files_scenario';
 
 describe('path helpers', () => {
   it.each([
@@ -58,6 +59,10 @@ describe('NodeFiles', () => {
     expect(await files.exists(file)).toBe(false);
     expect(path.dirname(docs)).toBe(root);
     expect(await files.temporaryDirectory()).toBe(path.join(root, 'tmp'));
+  });
+
+  it('writes in chunks from the start or after the end, reads in chunks, copies over and removes a tree', async () => {
+    expect(await chunkedFilesScenario(files)).toEqual(CHUNKED_FILES_OUTCOME);
   });
 
   it('fails a read of a missing file with the platform error', async () => {

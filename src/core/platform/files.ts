@@ -1,9 +1,9 @@
-import { constants as fsConstants } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, constants as fsConstants } from 'node:fs';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Files } from '@/core/platform/files_api';
+import type { ChunkWriter, Files } from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
 
@@ -75,6 +75,33 @@ export class NodeFiles implements Files {
     await writeFile(file, bytes, { flag: options.append ? 'a' : 'w' });
   }
 
+  async openWriter(file: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+    const handle = await open(file, options.append ? 'a' : 'w');
+    let closed = false;
+    return {
+      async write(chunk) {
+        let done = 0;
+        while (done < chunk.length) {
+          const { bytesWritten } = await handle.write(chunk, done, chunk.length - done);
+          done += bytesWritten;
+        }
+      },
+      async close() {
+        if (closed) return;
+        closed = true;
+        await handle.close();
+      },
+    };
+  }
+
+  async *readChunks(file: string): AsyncIterable<Uint8Array> {
+    for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) yield chunk as Buffer;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await copyFile(from, to);
+  }
+
   async move(from: string, to: string): Promise<void> {
     await rename(from, to);
     // The rename itself lasts a power cut only once its folder is synced.
@@ -92,6 +119,10 @@ export class NodeFiles implements Files {
 
   async remove(file: string): Promise<void> {
     await rm(file, { force: true });
+  }
+
+  async removeDirectory(dir: string): Promise<void> {
+    await rm(dir, { recursive: true, force: true });
   }
 }
 

@@ -1,4 +1,10 @@
-import { baseName, FilesUnavailableError, parentPath, type Files } from '@/core/platform/files_api';
+import {
+  baseName,
+  FilesUnavailableError,
+  parentPath,
+  type ChunkWriter,
+  type Files,
+} from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
 
@@ -17,7 +23,7 @@ interface DirectoryEntry {
   readonly kind: 'directory';
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryEntry>;
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileEntry>;
-  removeEntry(name: string): Promise<void>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
   keys(): AsyncIterable<string>;
 }
 
@@ -131,6 +137,35 @@ class OriginPrivateFiles implements Files {
     await writable.close();
   }
 
+  async openWriter(path: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+    const handle = await this.file(path, true);
+    const append = options.append ?? false;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    if (append) await writable.write({ type: 'seek', position: (await handle.getFile()).size });
+    let closed = false;
+    return {
+      write: (chunk) => writable.write(chunk),
+      async close() {
+        if (closed) return;
+        closed = true;
+        await writable.close();
+      },
+    };
+  }
+
+  async *readChunks(path: string): AsyncIterable<Uint8Array> {
+    const blob = await (await this.file(path, false)).getFile();
+    const step = 1 << 20;
+    for (let at = 0; at < blob.size; at += step) {
+      yield new Uint8Array(await blob.slice(at, at + step).arrayBuffer());
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const bytes = await this.readBytes(from);
+    await this.writeBytes(to, bytes);
+  }
+
   async move(from: string, to: string): Promise<void> {
     const source = await this.file(from, false);
     const targetDir = await this.directory(parentPath(to), true);
@@ -150,6 +185,15 @@ class OriginPrivateFiles implements Files {
     try {
       const parent = await this.directory(parentPath(path), false);
       await parent.removeEntry(baseName(path));
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    try {
+      const parent = await this.directory(parentPath(path), false);
+      await parent.removeEntry(baseName(path), { recursive: true });
     } catch (e) {
       if (!isNotFound(e)) throw e;
     }

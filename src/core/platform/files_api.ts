@@ -29,16 +29,34 @@ export interface Files {
   writeText(path: string, text: string): Promise<void>;
   /** Replaces the file's content, or appends to it with `append`. */
   writeBytes(path: string, bytes: Uint8Array, options?: { append?: boolean }): Promise<void>;
+  /**
+   * Opens a file for writing chunk by chunk: from the start (the old content discarded), or after
+   * its end with `append` (a missing file is created either way).
+   */
+  openWriter(path: string, options?: { append?: boolean }): Promise<ChunkWriter>;
+  /** The file's bytes in chunks of up to 1 MiB, so a large file is never held whole. */
+  readChunks(path: string): AsyncIterable<Uint8Array>;
+  /** Copies a file, replacing whatever was at `to`. */
+  copy(from: string, to: string): Promise<void>;
   /** Renames a file, replacing whatever was at `to`. */
   move(from: string, to: string): Promise<void>;
   /** Removes a file; a missing one is fine. */
   remove(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing one is fine. */
+  removeDirectory(path: string): Promise<void>;
   /**
    * True when `writeText` waits until the bytes are on the storage device (fsync); false when
    * they only reach the system, which keeps them when the app is killed but may lose them on a
    * sudden power cut.
    */
   readonly durableWrites: boolean;
+}
+
+/** Writes one file chunk by chunk. */
+export interface ChunkWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Flushes and closes; safe to call twice. */
+  close(): Promise<void>;
 }
 
 /** Raised where the platform lacks a file system for the app. */

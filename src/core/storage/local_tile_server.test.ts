@@ -418,8 +418,12 @@ describe('the device responder on a socket that closes at once on a bare end()',
 
     end(data?: Uint8Array): void {
       if (data) {
+        // end(bytes) sends everything queued, then closes (however late the timers run).
         this.write(data);
-        setTimeout(() => this.destroy(), 2);
+        setTimeout(() => {
+          this.flush();
+          this.destroy();
+        }, 2);
         return;
       }
       this.destroy();
@@ -480,7 +484,11 @@ describe('connections that bring no whole request', () => {
       let received = '';
       socket.on('data', (d) => (received += d.toString('latin1')));
       socket.on('close', () => resolve(received));
-      socket.on('error', reject);
+      // A server that closes while the client is still writing may reset the connection: that is a
+      // close too, and what came before it is all the answer there was.
+      socket.on('error', (e: NodeJS.ErrnoException) =>
+        e.code === 'ECONNRESET' || e.code === 'EPIPE' ? resolve(received) : reject(e),
+      );
       socket.on('connect', () => send(socket));
     });
   }

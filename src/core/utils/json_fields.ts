@@ -82,3 +82,27 @@ export function reqList<T>(json: JsonMap, key: string, reader: (element: JsonMap
 export function optList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
   return json[key] == null ? [] : reqList(json, key, reader);
 }
+
+function wholeNumber(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new FormatException(`${key}: expected an integer`);
+  }
+  return value;
+}
+
+/** A JSON integer; a fraction is the wrong kind. */
+export function reqInteger(json: JsonMap, key: string): number {
+  return wholeNumber(json[key], key);
+}
+
+export function optInteger(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return value == null ? undefined : wholeNumber(value, key);
+}
+
+export function optBool(json: JsonMap, key: string): boolean | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  if (typeof value !== 'boolean') throw new FormatException(`${key}: expected a boolean or null`);
+  return value;
+}

@@ -15,6 +15,8 @@ export const SVG_ASSETS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><path d="M4.5 8h15l-1.1 11.2a1.8 1.8 0 01-1.8 1.6H7.4a1.8 1.8 0 01-1.8-1.6z" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><path d="M8.5 10.5V7a3.5 3.5 0 017 0v3.5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>',
   'assets/images/nav/profile.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><circle cx="12" cy="8" r="4" stroke="currentColor" stroke-width="1.8"/><path d="M4.5 20.5c.8-4.2 3.8-6.5 7.5-6.5s6.7 2.3 7.5 6.5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>',
+  'assets/images/profile/avatar_placeholder.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112"><rect width="112" height="112" fill="#E8ECEA"/><circle cx="56" cy="44" r="19" fill="#B7BFBB"/><path d="M18 104c4.2-20 19.6-30.4 38-30.4s33.8 10.4 38 30.4z" fill="#B7BFBB"/></svg>',
 } as const;
 
 export type SvgAssetPath = keyof typeof SVG_ASSETS;

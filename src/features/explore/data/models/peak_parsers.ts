@@ -40,11 +40,16 @@ import {
 
 // Hand readers of the bodies that the repository caches as they came.
 
-function parseImage(json: JsonMap): PeakImage {
+// The image, specification and gear readers serve the tour page too.
+export function parsePeakImage(json: JsonMap): PeakImage {
   return new PeakImage(reqString(json, 'url'), reqBool(json, 'isCover'), optString(json, 'id'));
 }
 
-function parseGear(json: JsonMap): PeakGearItem {
+export function parsePeakSpecItem(json: JsonMap): PeakSpecItem {
+  return new PeakSpecItem(reqString(json, 'label'), reqString(json, 'value'));
+}
+
+export function parsePeakGearItem(json: JsonMap): PeakGearItem {
   return new PeakGearItem({
     slug: reqString(json, 'slug'),
     name: reqString(json, 'name'),
@@ -106,7 +111,7 @@ export function parsePeakDetail(body: unknown): PeakDetail {
   const json = asMap(body, 'PeakDetail');
   const coordinates = reqMap(json, 'coordinates');
   const stats = reqMap(json, 'experienceStats');
-  const images = reqList(json, 'images', parseImage);
+  const images = reqList(json, 'images', parsePeakImage);
   return new PeakDetail({
     latitude: reqNumber(coordinates, 'latitude'),
     longitude: reqNumber(coordinates, 'longitude'),
@@ -125,8 +130,8 @@ export function parsePeakDetail(body: unknown): PeakDetail {
     terrainTypes: names(json, 'terrainTypes'),
     vegetationTypes: names(json, 'vegetationTypes'),
     images: [...images.filter((i) => i.isCover), ...images.filter((i) => !i.isCover)],
-    specs: reqList(json, 'specs', (s) => new PeakSpecItem(reqString(s, 'label'), reqString(s, 'value'))),
-    requiredGear: reqList(json, 'requiredGear', parseGear),
+    specs: reqList(json, 'specs', parsePeakSpecItem),
+    requiredGear: reqList(json, 'requiredGear', parsePeakGearItem),
     routes: reqList(json, 'routes', parseRoute),
     tours: reqList(json, 'tours', parseTour),
   });

@@ -112,7 +112,8 @@ function fieldText(value: unknown): string {
 
 /**
  * An immutable value: equality over every field in the order listed, a hash consistent with it,
- * and a text form for logs.
+ * and a text form for logs. Kept apart from core's `ValueObject`, which has no hash, writes a JSON
+ * field as "[object Object]" and tells 0 from -0 (a JSON round trip turns -0 into 0).
  */
 export abstract class ValueObject {
   /** The fields as name and value: the instance's own properties, in the order the constructor sets them. */

@@ -1,7 +1,8 @@
 import type { Getter } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
-import { disposeValue, watchedFamily, watchedProvider } from '@/core/di/watched_provider';
+import { watchedFamily } from '@/core/di/watched_family';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import {
   CreatePeakReviewController,
@@ -22,22 +23,31 @@ const repositoryOf = (get: Getter) => {
 
 export const peakDetailControllerProvider = watchedFamily(
   'peakDetailControllerProvider',
-  (slug) => (get) => new PeakDetailController(get(cacheStoreProvider), repositoryOf(get), slug),
+  (slug: string, get) => new PeakDetailController(get(cacheStoreProvider), repositoryOf(get), slug),
+  undefined,
+  disposeValue,
 );
 
 export const peakWeatherControllerProvider = watchedFamily(
   'peakWeatherControllerProvider',
-  (slug) => (get) => new PeakWeatherController(get(cacheStoreProvider), repositoryOf(get), slug),
+  (slug: string, get) => new PeakWeatherController(get(cacheStoreProvider), repositoryOf(get), slug),
+  undefined,
+  disposeValue,
 );
 
 export const peakReviewsControllerProvider = watchedFamily(
   'peakReviewsControllerProvider',
-  (peakId) => (get) => new PeakReviewsController(get(cacheStoreProvider), repositoryOf(get), peakId),
+  (peakId: string, get) => new PeakReviewsController(get(cacheStoreProvider), repositoryOf(get), peakId),
+  undefined,
+  disposeValue,
 );
 
 export const peakReviewsPagingControllerProvider = watchedFamily(
   'peakReviewsPagingControllerProvider',
-  (peakId) => (get) => new PeakReviewsPagingController(get(cacheStoreProvider), repositoryOf(get), peakId),
+  (peakId: string, get) =>
+    new PeakReviewsPagingController(get(cacheStoreProvider), repositoryOf(get), peakId),
+  undefined,
+  disposeValue,
 );
 
 export const createPeakReviewControllerProvider = watchedProvider(

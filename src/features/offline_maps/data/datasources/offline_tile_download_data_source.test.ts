@@ -9,7 +9,8 @@ import {
   OfflineMapException,
   ServerException,
 } from '@/core/errors/exceptions';
-import { createOfflineFiles, type OfflineFiles } from '@/core/platform/offline_files';
+import { createDownloads, type Downloads } from '@/core/platform/downloads';
+import { NodeFiles, type ChunkWriter, type Files } from '@/core/platform/files';
 import {
   OfflineDownloadCancelToken,
   OfflineTileDownloadDataSourceImpl,
@@ -25,14 +26,14 @@ const URL_PATH = '/tiles/pkg-1/topo.mbtiles';
 
 let server: RangeFileServer;
 let dir: string;
-let files: OfflineFiles;
+let files: NodeFiles;
 let dest: string;
 
 beforeEach(async () => {
   server = await startRangeFileServer();
   server.setFile(URL_PATH, FILE, SHA);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-download-'));
-  files = createOfflineFiles(dir);
+  files = new NodeFiles(dir);
   dest = path.join(dir, 'offline_maps', 'pkg-1', 'topo.mbtiles');
 });
 afterEach(async () => {
@@ -40,8 +41,8 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function source(f: OfflineFiles = files) {
-  return new OfflineTileDownloadDataSourceImpl(f, server.origin);
+function source(f: Files = files, downloads: Downloads = createDownloads()) {
+  return new OfflineTileDownloadDataSourceImpl(f, downloads, server.origin);
 }
 
 function digestOf(p: string): string {
@@ -167,8 +168,8 @@ describe('downloadToFile', () => {
     ['a length shorter than the body', 1000, 'refused'],
   ])('an answer with %s', async (_name, length, outcome) => {
     const chunks = [FILE.subarray(0, 100_000), FILE.subarray(100_000)];
-    const scripted: OfflineFiles = {
-      ...files,
+    const scripted: Downloads = {
+      ...createDownloads(),
       fetchStream: async () => ({
         status: 200,
         contentLength: length,
@@ -178,7 +179,13 @@ describe('downloadToFile', () => {
       }),
     };
     const progress: [number, number][] = [];
-    const run = source(scripted).downloadToFile(null, dest, SHA, (r, t) => progress.push([r, t]), URL_PATH);
+    const run = source(files, scripted).downloadToFile(
+      null,
+      dest,
+      SHA,
+      (r, t) => progress.push([r, t]),
+      URL_PATH,
+    );
     if (outcome === 'ok') {
       await run;
       expect(progress).toEqual([
@@ -194,12 +201,11 @@ describe('downloadToFile', () => {
 
   test('a disk that fills mid-file passes its error on and keeps a prefix of the right file', async () => {
     let written = 0;
-    const full: OfflineFiles = {
-      ...files,
-      async openWriter(p, append) {
-        const w = await files.openWriter(p, append);
+    const full = new (class extends NodeFiles {
+      override async openWriter(p: string, options?: { append?: boolean }): Promise<ChunkWriter> {
+        const w = await super.openWriter(p, options);
         return {
-          async write(chunk) {
+          async write(chunk: Uint8Array) {
             if (written + chunk.length > 100_000)
               throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
             written += chunk.length;
@@ -207,8 +213,8 @@ describe('downloadToFile', () => {
           },
           close: () => w.close(),
         };
-      },
-    };
+      }
+    })(dir);
     const e = await caught(source(full).downloadToFile(null, dest, SHA, () => {}, URL_PATH));
     expect((e as Error).message).toMatch(/ENOSPC/);
     const kept = fs.readFileSync(dest);

@@ -6,12 +6,12 @@ import {
   ServerException,
 } from '@/core/errors/exceptions';
 import {
-  parentOf,
   StreamedFetchError,
-  type OfflineFiles,
+  type Downloads,
   type Sha256Hasher,
   type StreamedResponse,
-} from '@/core/platform/offline_files_api';
+} from '@/core/platform/downloads_api';
+import { parentPath, type Files } from '@/core/platform/files_api';
 
 export const SHA256_MISMATCH_MESSAGE = 'Downloaded file failed integrity check (sha256 mismatch)';
 export const DOWNLOAD_PAUSED_MESSAGE = 'Download paused';
@@ -68,7 +68,8 @@ function sameDigest(actual: string, expected: string): boolean {
  */
 export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDataSource {
   constructor(
-    private readonly files: OfflineFiles,
+    private readonly files: Files,
+    private readonly downloads: Downloads,
     private readonly mapServerOrigin: string = MAP_SERVER_ORIGIN,
   ) {}
 
@@ -80,7 +81,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
 
   private async hashFile(
     path: string,
-    hasher: Sha256Hasher = this.files.createSha256(),
+    hasher: Sha256Hasher = this.downloads.createSha256(),
   ): Promise<Sha256Hasher> {
     for await (const chunk of this.files.readChunks(path)) hasher.update(chunk);
     return hasher;
@@ -89,7 +90,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
   /** A local file that may already be whole: accepted on a matching digest, else removed. */
   private async settleLocal(path: string, expected: string): Promise<boolean> {
     if (sameDigest((await this.hashFile(path)).digestHex(), expected)) return true;
-    await this.files.deleteFile(path);
+    await this.files.remove(path);
     return false;
   }
 
@@ -101,7 +102,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     url: string,
     expectedBytes?: number,
   ): Promise<void> {
-    await this.files.makeDirs(parentOf(destination));
+    await this.files.makeDirectory(parentPath(destination));
     let offset = (await this.files.size(destination)) ?? 0;
     if (expectedBytes !== undefined && expectedBytes > 0 && offset >= expectedBytes) {
       if (await this.settleLocal(destination, expectedSha256)) {
@@ -138,7 +139,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     let hasher: Sha256Hasher | null = null;
     try {
       if (abort.signal.aborted) throw paused();
-      const response: StreamedResponse = await this.files.fetchStream(
+      const response: StreamedResponse = await this.downloads.fetchStream(
         this.absolute(url),
         headers,
         abort.signal,
@@ -157,11 +158,11 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       }
       const resumed = response.status === 206;
       const offset = resumed ? startOffset : 0;
-      hasher = resumed ? await this.hashFile(destination) : this.files.createSha256();
+      hasher = resumed ? await this.hashFile(destination) : this.downloads.createSha256();
       const remainder = Math.max(0, response.contentLength ?? 0);
       const total = offset + remainder;
       onProgress(offset, total);
-      const writer = await this.files.openWriter(destination, resumed);
+      const writer = await this.files.openWriter(destination, { append: resumed });
       let received = offset;
       try {
         for await (const chunk of response.body) {
@@ -169,7 +170,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
           if (remainder > 0 && received + chunk.length > total) {
             // More than announced: the file cannot be the right one.
             await writer.close();
-            await this.files.deleteFile(destination);
+            await this.files.remove(destination);
             throw new ServerException('Download failed (the answer was longer than announced)');
           }
           await writer.write(chunk);
@@ -189,7 +190,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       throw e;
     }
     if (!sameDigest(hasher.digestHex(), expectedSha256)) {
-      await this.files.deleteFile(destination);
+      await this.files.remove(destination);
       throw new ServerException(SHA256_MISMATCH_MESSAGE);
     }
     return 'done';

@@ -104,7 +104,7 @@ describe('files of a package', () => {
     for (const f of old.files)
       expect((await env.repository.downloadFile(null, f, () => {}, old.id)).isOk).toBe(true);
     const fresh = await storedPackage();
-    const oldTopo = path.join(env.files.documentsDir, 'offline_maps', old.id, 'topo.mbtiles');
+    const oldTopo = path.join(env.documentsDir, 'offline_maps', old.id, 'topo.mbtiles');
     fs.rmSync(oldTopo);
     const reused = await env.repository.reuseUnchangedFiles(old.id, fresh.id);
     expect(reused.isOk && reused.value).toBe(1);
@@ -116,7 +116,7 @@ describe('files of a package', () => {
   });
 
   test('deleting an unknown id leaves a folder of that id; deleting offline still removes the map', async () => {
-    const stray = path.join(env.files.documentsDir, 'offline_maps', 'stray');
+    const stray = path.join(env.documentsDir, 'offline_maps', 'stray');
     fs.mkdirSync(stray, { recursive: true });
     expect((await env.repository.deleteRecord('stray')).isOk).toBe(true);
     expect(fs.existsSync(stray)).toBe(true);
@@ -132,7 +132,7 @@ describe('files of a package', () => {
     const result = await new DeleteOfflineMapUseCase(offline).call(pkg.id);
     expect(result.isOk).toBe(true);
     expect(await env.repository.getRecordByPackageId(pkg.id)).toBeNull();
-    expect(fs.existsSync(path.join(env.files.documentsDir, 'offline_maps', pkg.id))).toBe(false);
+    expect(fs.existsSync(path.join(env.documentsDir, 'offline_maps', pkg.id))).toBe(false);
     expect(env.fixture.packages.has(pkg.id)).toBe(true);
   });
 

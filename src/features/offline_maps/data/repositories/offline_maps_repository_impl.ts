@@ -16,7 +16,7 @@ import {
 } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import type { OfflineFiles } from '@/core/platform/offline_files_api';
+import { joinPath, type Files } from '@/core/platform/files_api';
 import { AppDatabase } from '@/core/storage/app_database';
 import { logWarn } from '@/core/utils/logger';
 import {
@@ -57,7 +57,7 @@ export interface OfflineMapsRepositoryDeps {
   local: OfflineMapsLocalDataSource;
   remote?: OfflineMapsRemoteDataSource;
   download?: OfflineTileDownloadDataSource;
-  files?: OfflineFiles;
+  files?: Files;
 }
 
 function missing(what: string): never {
@@ -115,20 +115,22 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
   private get download(): OfflineTileDownloadDataSource {
     return this.deps.download ?? missing('file download');
   }
-  private get files(): OfflineFiles {
+  private get files(): Files {
     return this.deps.files ?? missing('files');
   }
 
-  packageDir(packageId: string): string {
-    return `${this.files.documentsDir}/${OFFLINE_MAPS_DIR}/${requireSafePathSegment(packageId, 'package id')}`;
+  async packageDir(packageId: string): Promise<string> {
+    const id = requireSafePathSegment(packageId, 'package id');
+    return joinPath(await this.files.documentsDirectory(), OFFLINE_MAPS_DIR, id);
   }
 
-  tileFilePath(packageId: string, file: Pick<OfflineMapFile, 'layer' | 'format'>): string {
-    return `${this.packageDir(packageId)}/${file.layer}.${requireSafePathSegment(file.format, 'file format')}`;
+  async tileFilePath(packageId: string, file: Pick<OfflineMapFile, 'layer' | 'format'>): Promise<string> {
+    const name = `${file.layer}.${requireSafePathSegment(file.format, 'file format')}`;
+    return joinPath(await this.packageDir(packageId), name);
   }
 
-  gpxFilePath(packageId: string, ascent: boolean): string {
-    return `${this.packageDir(packageId)}/${ascent ? 'ascent.gpx' : 'descent.gpx'}`;
+  async gpxFilePath(packageId: string, ascent: boolean): Promise<string> {
+    return joinPath(await this.packageDir(packageId), ascent ? 'ascent.gpx' : 'descent.gpx');
   }
 
   estimate(
@@ -195,7 +197,7 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
     packageId: string,
   ): Promise<Result<string>> {
     return run(async () => {
-      const path = this.tileFilePath(packageId, file);
+      const path = await this.tileFilePath(packageId, file);
       await this.download.downloadToFile(cancelToken, path, file.sha256, onProgress, file.url, file.bytes);
       await this.local.markFileComplete(packageId, file.layer, path);
       return path;
@@ -205,8 +207,8 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
   cacheGpxTrack(url: string, ascent: boolean, packageId: string): Promise<Result<void>> {
     return run(async () => {
       const text = await this.remote.fetchGpxText(url);
-      const path = this.gpxFilePath(packageId, ascent);
-      await this.files.makeDirs(this.packageDir(packageId));
+      const path = await this.gpxFilePath(packageId, ascent);
+      await this.files.makeDirectory(await this.packageDir(packageId));
       await this.files.writeText(path, text);
       await this.local.setGpxPath(packageId, ascent, path);
     });
@@ -228,9 +230,9 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
             f.localPath !== null,
         );
         if (!source?.localPath || !(await this.files.exists(source.localPath))) continue;
-        const target = this.tileFilePath(newPackageId, file);
-        await this.files.makeDirs(this.packageDir(newPackageId));
-        await this.files.copyFile(source.localPath, target);
+        const target = await this.tileFilePath(newPackageId, file);
+        await this.files.makeDirectory(await this.packageDir(newPackageId));
+        await this.files.copy(source.localPath, target);
         await this.local.markFileComplete(newPackageId, file.layer as OfflineLayerKey, target);
         count++;
       }
@@ -240,10 +242,10 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
 
   deleteRecord(packageId: string): Promise<Result<void>> {
     return run(async () => {
-      const dir = this.packageDir(packageId);
+      const dir = await this.packageDir(packageId);
       const record = await this.local.deletePackage(packageId);
       if (!record) return;
-      if (await this.files.exists(dir)) await this.files.deleteDir(dir);
+      if (await this.files.exists(dir)) await this.files.removeDirectory(dir);
     });
   }
 

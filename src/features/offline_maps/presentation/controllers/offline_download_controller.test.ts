@@ -87,7 +87,7 @@ describe('an area download', () => {
     const server = env.fixture.packages.get(record.packageId)!;
     for (const file of record.files) {
       expect(file.localPath).toBe(
-        path.join(env.files.documentsDir, 'offline_maps', record.packageId, `${file.layer}.mbtiles`),
+        path.join(env.documentsDir, 'offline_maps', record.packageId, `${file.layer}.mbtiles`),
       );
       expect(digest(file.localPath!)).toBe(server.files.find((f) => f.layer === file.layer)!.sha256);
     }
@@ -147,7 +147,7 @@ describe('a route download', () => {
     expect(controller.state.stage).toBe('completed');
     expect(fs.readFileSync(record.ascentGpxPath!, 'utf8')).toBe(DARBAND_TOCHAL_GPX);
     expect(record.descentGpxPath).toBe(
-      path.join(env.files.documentsDir, 'offline_maps', record.packageId, 'descent.gpx'),
+      path.join(env.documentsDir, 'offline_maps', record.packageId, 'descent.gpx'),
     );
     expect(await env.repository.getCachedGpxPath(up)).toBe(record.ascentGpxPath);
   });
@@ -247,7 +247,7 @@ describe('expired packages', () => {
       layers: { topo: { minZoom: 0, maxZoom: 14 }, contours: { minZoom: 10, maxZoom: 13 } },
     });
     expect(await env.repository.getRecordByPackageId('pkg-0003')).toBeNull();
-    expect(fs.existsSync(path.join(env.files.documentsDir, 'offline_maps', 'pkg-0003'))).toBe(false);
+    expect(fs.existsSync(path.join(env.documentsDir, 'offline_maps', 'pkg-0003'))).toBe(false);
   });
 
   test('expired again in the same run, it fails with notFound', async () => {
@@ -361,7 +361,7 @@ describe('failures', () => {
     await controller.startDownload(BOX, ['topo'], [], 'standard');
     expect(controller.state.stage).toBe('failed');
     expect(controller.state.failure).toBeInstanceOf(UnexpectedFailure);
-    expect(fs.existsSync(env.files.documentsDir)).toBe(false);
+    expect(fs.existsSync(env.documentsDir)).toBe(false);
     expect(await env.db.offlineMapPackages.count()).toBe(0);
   });
 
@@ -379,8 +379,8 @@ describe('failures', () => {
     const { controller } = controllerFor();
     await controller.startDownload(BOX, ['topo'], [], 'standard');
     expect(controller.state.stage).toBe('failed');
-    expect(fs.existsSync(path.join(env.files.documentsDir, 'evil'))).toBe(false);
-    expect(fs.existsSync(path.join(env.files.documentsDir, 'offline_maps', 'evil'))).toBe(false);
+    expect(fs.existsSync(path.join(env.documentsDir, 'evil'))).toBe(false);
+    expect(fs.existsSync(path.join(env.documentsDir, 'offline_maps', 'evil'))).toBe(false);
   });
 
   test('a run whose record vanished fails without a notification', async () => {

@@ -6,7 +6,8 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { apiClientProvider } from '@/core/network/api_client';
-import { createOfflineFiles } from '@/core/platform/offline_files';
+import { createDownloads } from '@/core/platform/downloads';
+import { filesProvider } from '@/core/platform/files_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import {
   OfflineMapNotificationDataSourceImpl,
@@ -37,10 +38,8 @@ import {
 } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import { platformOverrideProvider } from '@/features/route_map/presentation/providers/platform_override_provider';
 
-/** The files of offline packages; tests put a temp folder in its place with `store.set`. */
-export const offlineFilesProvider = platformOverrideProvider('offlineFilesProvider', () =>
-  createOfflineFiles(),
-);
+/** Streamed GETs and the digest of package files; tests put a scripted one in its place with `store.set`. */
+export const downloadsProvider = platformOverrideProvider('downloadsProvider', createDownloads);
 
 function replaceable<T>(name: string, make: (get: Getter) => T): WritableAtom<T, [T], void> {
   const replacement = atom<{ value: T } | null>(null);
@@ -59,7 +58,7 @@ export const offlineMapsRemoteDataSourceProvider = replaceable<OfflineMapsRemote
 
 export const offlineTileDownloadDataSourceProvider = replaceable<OfflineTileDownloadDataSource>(
   'offlineTileDownloadDataSourceProvider',
-  (get) => new OfflineTileDownloadDataSourceImpl(get(offlineFilesProvider)),
+  (get) => new OfflineTileDownloadDataSourceImpl(get(filesProvider), get(downloadsProvider)),
 );
 
 export const offlineMapsLocalDataSourceProvider = atom(
@@ -73,7 +72,7 @@ export const offlineMapsRepositoryProvider = atom<OfflineMapsRepository>(
       local: get(offlineMapsLocalDataSourceProvider),
       remote: get(offlineMapsRemoteDataSourceProvider),
       download: get(offlineTileDownloadDataSourceProvider),
-      files: get(offlineFilesProvider),
+      files: get(filesProvider),
     }),
 );
 offlineMapsRepositoryProvider.debugLabel = 'offlineMapsRepositoryProvider';

@@ -9,9 +9,18 @@ import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-import { TRACKING_SESSIONS_KEY } from '@/features/live_tracking/data/tracking_device_store';
+import {
+  TRACKING_SESSIONS_KEY,
+  TRACKING_OWNER_KEY,
+} from '@/features/live_tracking/data/tracking_device_store';
 import { liveTrackingSessionProvider } from '@/features/live_tracking/presentation/controllers/live_tracking_session';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { liveTrackingRepositoryProvider } from '@/features/live_tracking/data/live_tracking_repository';
+import {
+  END_FOR_LOGOUT_WAIT_MS,
+  LiveTrackingController,
+} from '@/features/live_tracking/presentation/controllers/live_tracking_controller';
+import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
+import { waitUntil } from '../../../../../test/wait_until';
 import {
   createLogoutController,
   LogoutController,
@@ -28,7 +37,7 @@ let prefs: Preferences;
 let storage: FakeSecureStorage;
 
 beforeEach(() => {
-  prefs = Preferences.inMemory({ [TRACKING_SESSIONS_KEY]: '[]' });
+  prefs = Preferences.inMemory({ [TRACKING_SESSIONS_KEY]: '[]', [TRACKING_OWNER_KEY]: 'u1' });
   storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' });
   ({ store } = authTestStore({
     origin: env.server.origin,
@@ -60,6 +69,7 @@ test('sign-out removes the token, the cache and the queued positions, and drops 
   expect(await store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
   expect(await store.get(appDatabaseProvider).pendingTrackingPoints.count()).toBe(0);
   expect(prefs.containsKey(TRACKING_SESSIONS_KEY)).toBe(false);
+  expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(false);
   // The user is loaded again, now without a session.
   await expect(store.get(currentUserProvider)).rejects.toMatchObject({ name: 'UnauthorizedFailure' });
   watch();
@@ -70,7 +80,7 @@ test('a second tap while signing out shares the first one and leads on once', as
   const controller = new LogoutController(
     new LogoutUseCase(store.get(authRepositoryProvider)),
     store.get(liveTrackingSessionProvider),
-    store.get(trackingSyncControllerProvider),
+    () => clearSignedOutMemberState(store),
     () => (signedOut += 1),
   );
   expect(await Promise.all([controller.logout(), controller.logout()])).toEqual([true, true]);
@@ -78,11 +88,68 @@ test('a second tap while signing out shares the first one and leads on once', as
   expect(controller.state.status).toBe('done');
 });
 
-test('a token that cannot be deleted is a failed sign-out', async () => {
+test('a token that cannot be deleted is a failed sign-out that keeps the tracking data', async () => {
   storage.failNext = new Error('keystore locked');
   const controller = createLogoutController(store);
   expect(await controller.logout()).toBe(false);
   expect(controller.state).toEqual({ status: 'error', failure: UnexpectedFailure.instance });
+  expect(prefs.containsKey(TRACKING_SESSIONS_KEY)).toBe(true);
+  expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(true);
+});
+
+test('a last upload that never ends holds the sign-out 5 s, then the steps run in order', async () => {
+  const steps: string[] = [];
+  let waited: number | null = null;
+  let endWait = () => {};
+  const liveTracking = new LiveTrackingController({ flush: () => new Promise<void>(() => {}) }, (ms) => {
+    waited = ms;
+    return new Promise<void>((resolve) => (endWait = resolve));
+  });
+  const realDelete = storage.delete.bind(storage);
+  storage.delete = async (key) => {
+    steps.push(`delete ${key}`);
+    return realDelete(key);
+  };
+  const cacheStore = store.get(cacheStoreProvider);
+  const realClear = cacheStore.clearAll.bind(cacheStore);
+  cacheStore.clearAll = async () => {
+    steps.push('clear the cache');
+    return realClear();
+  };
+  const repository = store.get(liveTrackingRepositoryProvider);
+  const realClearAll = repository.clearAll.bind(repository);
+  repository.clearAll = async () => {
+    steps.push('clearAll');
+    return realClearAll();
+  };
+  const controller = new LogoutController(
+    new LogoutUseCase(store.get(authRepositoryProvider)),
+    {
+      endForLogout: async () => {
+        await liveTracking.endForLogout();
+        steps.push('endForLogout');
+      },
+    },
+    () => clearSignedOutMemberState(store),
+    () => {},
+  );
+  const done = controller.logout();
+  await waitUntil(() => waited !== null);
+  expect(waited).toBe(END_FOR_LOGOUT_WAIT_MS);
+  expect(steps).toEqual([]);
+  expect(controller.state.status).toBe('loading');
+  endWait();
+  expect(await done).toBe(true);
+  expect(steps).toEqual(['endForLogout', `delete ${AUTH_TOKEN_KEY}`, 'clear the cache', 'clearAll']);
+  expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(false);
+});
+
+test('a cache that cannot be cleared still signs out and clears the tracking data', async () => {
+  store.get(cacheStoreProvider).clearAll = () => Promise.reject(new Error('disk I/O error'));
+  const controller = createLogoutController(store);
+  expect(await controller.logout()).toBe(true);
+  expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  expect(prefs.containsKey(TRACKING_SESSIONS_KEY)).toBe(false);
 });
 
 test('a queue that cannot be cleared after the token is gone still counts as signed out', async () => {
@@ -98,7 +165,7 @@ test('a sign-out that throws instead of giving a result ends in the error state,
   const controller = new LogoutController(
     bug,
     store.get(liveTrackingSessionProvider),
-    store.get(trackingSyncControllerProvider),
+    () => clearSignedOutMemberState(store),
     () => {},
   );
   expect(await controller.logout()).toBe(false);

@@ -10,10 +10,7 @@ import {
   liveTrackingSessionProvider,
   type LiveTrackingSession,
 } from '@/features/live_tracking/presentation/controllers/live_tracking_session';
-import {
-  trackingSyncControllerProvider,
-  type TrackingSyncController,
-} from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
 import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
 
 const TAG = '[auth]';
@@ -28,7 +25,7 @@ export class LogoutController extends StateController<LogoutState> {
   constructor(
     private readonly logoutUseCase: LogoutUseCase,
     private readonly liveTracking: LiveTrackingSession,
-    private readonly trackingSync: TrackingSyncController,
+    private readonly clearMemberState: () => Promise<void>,
     private readonly onSignedOut: () => void,
   ) {
     super({ status: 'idle' });
@@ -36,9 +33,15 @@ export class LogoutController extends StateController<LogoutState> {
 
   private running: Promise<boolean> | null = null;
 
+  get isLoading(): boolean {
+    return this.state.status === 'loading';
+  }
+
   /**
-   * True once the token is gone; the clean-up after that never turns it into a failure. A call
-   * while one runs shares its outcome, so the sign-out leads on only once.
+   * Live tracking ends first (while the token still signs its last upload, at most 5 s), then the
+   * token and the response cache go, then the member's own data. True once the token is gone;
+   * the clean-up after that never turns it into a failure. A call while one runs shares its
+   * outcome, so the sign-out leads on only once.
    */
   logout(): Promise<boolean> {
     this.running ??= this.run().finally(() => {
@@ -67,10 +70,9 @@ export class LogoutController extends StateController<LogoutState> {
       return false;
     }
     try {
-      await this.trackingSync.clearForLogout();
+      await this.clearMemberState();
     } catch (e) {
-      // The next sign-in hands the data over or discards it.
-      logWarn(TAG, 'the live tracking queue could not be cleared at sign-out', e);
+      logWarn(TAG, 'the member data could not be cleared at sign-out', e);
     }
     this.setState({ status: 'done' });
     this.onSignedOut();
@@ -82,19 +84,13 @@ export function createLogoutController(store: AppStore = getAppStore()): LogoutC
   return new LogoutController(
     new LogoutUseCase(store.get(authRepositoryProvider)),
     store.get(liveTrackingSessionProvider),
-    store.get(trackingSyncControllerProvider),
+    () => clearSignedOutMemberState(store),
     () => invalidateCurrentUser(store),
   );
 }
 
 export const logoutControllerProvider = watchedProvider(
   'logoutControllerProvider',
-  (get) =>
-    new LogoutController(
-      new LogoutUseCase(get(authRepositoryProvider)),
-      get(liveTrackingSessionProvider),
-      get(trackingSyncControllerProvider),
-      () => invalidateCurrentUser(),
-    ),
+  () => createLogoutController(getAppStore()),
   disposeValue,
 );

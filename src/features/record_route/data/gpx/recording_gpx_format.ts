@@ -263,7 +263,8 @@ export function parseGpxTime(raw: string): number {
   return ms + Math.round(fraction * 1e6) / 1000;
 }
 
-function decodeEntities(raw: string): string {
+/** Replaces the predefined entities and character references of XML text; fails on a bad reference. */
+export function decodeEntities(raw: string): string {
   if (!raw.includes('&')) return raw;
   return raw.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_m, e: string) => {
     switch (e) {
@@ -559,7 +560,8 @@ function* readRecordingSteps(
   }
 }
 
-function findTagEnd(xml: string, from: number): number {
+/** The ">" that ends the tag opened before `from` (one inside a quoted value ends nothing), or -1. */
+export function findTagEnd(xml: string, from: number): number {
   let quote = 0;
   for (let i = from; i < xml.length; i++) {
     const c = xml.charCodeAt(i);

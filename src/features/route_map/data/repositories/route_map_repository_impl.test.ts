@@ -5,7 +5,7 @@ import { CacheFailure, NetworkFailure, ServerFailure, UnexpectedFailure } from '
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { Preferences } from '@/core/platform/preferences';
-import { createTextFiles } from '@/core/platform/text_files';
+import { createFiles } from '@/core/platform/files';
 import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
@@ -53,7 +53,7 @@ async function repository(
     local,
     cache: options.cache ?? new CacheStore(env.db),
     offlineMaps: new OfflineMapsRepositoryImpl(env.db),
-    files: createTextFiles(),
+    files: createFiles(),
   });
   return { repo, local, setNow: (t: number) => (now = t) };
 }

@@ -3,7 +3,7 @@ import { NetworkFailure } from '@/core/errors/failures';
 import { ok, runCatching, type Result } from '@/core/errors/result';
 import { GeoPoint, type GeoBounds } from '@/core/geo/geo_point';
 import { latLonToTile } from '@/core/geo/geo_utils';
-import type { TextFiles } from '@/core/platform/text_files_api';
+import type { Files } from '@/core/platform/files_api';
 import { fetchAndCacheList, type CacheStore } from '@/core/storage/cache_store';
 import { logWarn } from '@/core/utils/logger';
 import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
@@ -27,7 +27,7 @@ export interface RouteMapRepositoryDeps {
   local: RouteMapLocalDataSource;
   cache: CacheStore;
   offlineMaps: OfflineMapsRepository;
-  files: TextFiles;
+  files: Files;
   parseGpx?: (text: string) => Promise<GpxTrack>;
 }
 

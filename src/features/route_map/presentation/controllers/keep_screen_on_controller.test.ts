@@ -1,15 +1,14 @@
-import { createStore } from 'jotai';
-
+import { StateController } from '@/core/di/state_controller';
+import { resetAppStore } from '@/core/di/store';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
+import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import {
+  NavigationSession,
   NavigationTrackingMode,
-  type NavigationSession,
 } from '@/features/route_map/domain/entities/navigation_session';
 import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
 import { KeepScreenOnController } from '@/features/route_map/presentation/controllers/keep_screen_on_controller';
-import {
-  navigationSessionControllerProvider,
-  NavigationSessionState,
-} from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import {
   RouteMapVisibilityController,
   routeMapVisibilityControllerProvider,
@@ -18,16 +17,22 @@ import {
   keepScreenOnControllerProvider,
   locationChannelsProvider,
 } from '@/features/route_map/presentation/providers/location_providers';
+import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
+import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';
+
+class NavigationSessionState extends StateController<NavigationSession | null> {
+  constructor() {
+    super(null);
+  }
+
+  publish(session: NavigationSession | null): void {
+    this.setState(session);
+  }
+}
 
 function session(mode: NavigationTrackingMode): NavigationSession {
-  return {
-    mode,
-    trackKey: 'peak-1',
-    signalStatus: SignalStatus.good,
-    locationAvailable: true,
-    isDeadReckoning: false,
-  };
+  return NavigationSession.started('peak-1', mode, false);
 }
 
 function setUp() {
@@ -68,23 +73,25 @@ describe('KeepScreenOnController', () => {
     visibility.setVisible(true);
     nav.publish(session(NavigationTrackingMode.guided));
     new KeepScreenOnController(screen, nav, visibility);
-    nav.publish({ ...session(NavigationTrackingMode.guided), signalStatus: SignalStatus.weak });
+    nav.publish(session(NavigationTrackingMode.guided).copyWith({ signalStatus: SignalStatus.weak }));
     expect(sent).toEqual([true]);
   });
 
   it('the provider lives while the map view watches it and releases the screen when it goes', async () => {
-    const store = createStore();
+    const store = resetAppStore();
     const channels = new FakeLocationChannels();
     store.set(locationChannelsProvider, channels);
+    store.set(locationServiceProvider, new FakeLocationService());
+    store.set(appLifecycleProvider, new FakeAppLifecycle());
     store.get(routeMapVisibilityControllerProvider).setVisible(true);
-    (store.get(navigationSessionControllerProvider) as NavigationSessionState).publish(
-      session(NavigationTrackingMode.guided),
-    );
+    const navigation = store.get(navigationSessionControllerProvider);
+    await navigation.start([], NavigationTrackingMode.guided, 'peak-1');
     const unwatch = store.sub(keepScreenOnControllerProvider, () => {});
     expect(store.get(keepScreenOnControllerProvider).state).toBe(true);
     unwatch();
     await new Promise((resolve) => setImmediate(resolve));
     const keepOn = channels.methodCalls('telvora/screen').map((c) => c.argument);
     expect(keepOn).toEqual([true, false]);
+    await navigation.stop();
   });
 });

@@ -5,7 +5,10 @@ import { atom } from 'jotai';
 
 import { platformOverrideProvider } from '@/features/route_map/presentation/providers/platform_override_provider';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { getAppStore } from '@/core/di/store';
+import { notificationsPluginProvider, sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { createAlertSounds, type AlertSoundPlayer } from '@/core/platform/alert_sounds';
+import { createVibrator, type Vibrator } from '@/core/platform/vibration';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { getLocationChannels, type LocationChannels } from '@/core/platform/location_channels';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
@@ -30,6 +33,10 @@ import { CheckLocationGateUseCase } from '@/features/route_map/domain/usecases/c
 import { KeepScreenOnController } from '@/features/route_map/presentation/controllers/keep_screen_on_controller';
 import { LocationGateController } from '@/features/route_map/presentation/controllers/location_gate_controller';
 import { LocationWarmup } from '@/features/route_map/presentation/controllers/location_warmup';
+import {
+  PlatformNavigationAlertEffects,
+  type NavigationAlertEffects,
+} from '@/features/route_map/presentation/controllers/navigation_alert_effects';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
 import { ActivityPermissionPrompt } from '@/features/route_map/presentation/location_gate/activity_permission_prompt';
@@ -175,6 +182,27 @@ export const keepScreenOnControllerProvider = watchedProvider(
     ),
   disposeValue,
 );
+
+/** The vibrator (kept). Tests set a recording fake with `store.set`. */
+export const vibratorProvider = platformOverrideProvider<Vibrator>('vibratorProvider', createVibrator);
+
+/** The bundled alert sounds (kept). Tests set a recording fake with `store.set`. */
+export const alertSoundsProvider = platformOverrideProvider<AlertSoundPlayer>(
+  'alertSoundsProvider',
+  createAlertSounds,
+);
+
+/** The guidance alerts' vibrations, sounds and summit notification (kept). */
+export const navigationAlertEffectsProvider = atom((get): NavigationAlertEffects => {
+  const vibrator = get(vibratorProvider);
+  const sounds = get(alertSoundsProvider);
+  return new PlatformNavigationAlertEffects({
+    vibrator: () => vibrator,
+    sounds: () => sounds,
+    notifications: () => getAppStore().get(notificationsPluginProvider),
+  });
+});
+navigationAlertEffectsProvider.debugLabel = 'navigationAlertEffectsProvider';
 
 /** A debugging log of fixes; this app keeps none. */
 export interface FixDebugLogger {

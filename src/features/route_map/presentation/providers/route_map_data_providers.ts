@@ -8,7 +8,7 @@ import { watchedProvider } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { apiClientProvider, mapsClientProvider } from '@/core/network/api_client';
-import { createTextFiles } from '@/core/platform/text_files';
+import { filesProvider } from '@/core/platform/files_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { offlineMapsRepositoryProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
@@ -26,10 +26,6 @@ import {
   ProbeContourAvailabilityUseCase,
 } from '@/features/route_map/domain/usecases/route_map_data_use_cases';
 import { loadDebugGpxOverride } from '@/features/route_map/presentation/providers/location_providers';
-import { platformOverrideProvider } from '@/features/route_map/presentation/providers/platform_override_provider';
-
-/** Reader of the app's own files (kept GPX copies); tests put a fake in its place with `store.set`. */
-export const textFilesProvider = platformOverrideProvider('textFilesProvider', createTextFiles);
 
 const remoteReplacement = atom<RouteMapRemoteDataSource | null>(null);
 
@@ -62,7 +58,7 @@ export const routeMapRepositoryProvider = watchedProvider<RouteMapRepository>(
       local: get(routeMapLocalDataSourceProvider),
       cache: get(cacheStoreProvider),
       offlineMaps: get(offlineMapsRepositoryProvider),
-      files: get(textFilesProvider),
+      files: get(filesProvider),
     }),
 );
 

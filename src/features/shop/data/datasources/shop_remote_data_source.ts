@@ -1,16 +1,9 @@
-import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import {
-  AppException,
-  FormatException,
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
+import { guardApiWith, mapMessageOnlyException } from '@/core/errors/api_error_mapper';
+import { FormatException, ServerException } from '@/core/errors/exceptions';
 import { formatDouble } from '@/core/geo/value_hash';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
 import { isJsonMap } from '@/core/utils/json_fields';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductCardModel } from '@/features/shop/data/models/product_card_model';
@@ -37,39 +30,10 @@ export interface ShopRemoteDataSource {
   createProductReview(productId: string, rating: number, body: string): Promise<void>;
 }
 
-/** The error body's message: a text, or a list of texts joined with ", ". */
-function bodyMessage(data: unknown): string | undefined {
-  if (!isJsonMap(data)) return undefined;
-  const message = data.message;
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message))
-    return message.map((m) => (typeof m === 'string' ? m : JSON.stringify(m))).join(', ');
-  return undefined;
-}
-
 /** The shop's own mapping of HTTP client errors: no codes, only messages. */
-export function mapShopException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
-  const status = response?.status;
-  const message = bodyMessage(response?.data);
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && status <= 499) {
-    return new ServerException(message ?? 'Request failed');
-  }
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? SERVER_ERROR);
-}
+export const mapShopException = mapMessageOnlyException;
 
-async function guardShop<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapShopException(error);
-    throw error;
-  }
-}
+const guardShop = <T>(call: () => Promise<T>): Promise<T> => guardApiWith(call, mapShopException);
 
 /** A body that must be an object: an array is refused as the wrong kind; anything else fails to read. */
 function objectBody(data: unknown): unknown {

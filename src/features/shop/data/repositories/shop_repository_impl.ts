@@ -1,19 +1,7 @@
 import { atom } from 'jotai';
 
-import {
-  CacheException,
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
-import {
-  CacheFailure,
-  NetworkFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import { runMessageOnly } from '@/core/errors/message_error_mapper';
+import type { Result } from '@/core/errors/result';
 import {
   cacheStoreProvider,
   fetchAndCache,
@@ -21,7 +9,6 @@ import {
   type CacheStore,
 } from '@/core/storage/cache_store';
 import type { JsonMap } from '@/core/utils/json_fields';
-import { logError } from '@/core/utils/logger';
 import {
   shopRemoteDataSourceProvider,
   type ShopRemoteDataSource,
@@ -46,22 +33,7 @@ interface Model<E> {
 
 const writeModel = (model: Model<unknown>) => model.toJson();
 
-/**
- * Every call as a `Result`. An answer that cannot be read, or any other thrown value, is an
- * unexpected failure (logged), never an exception that escapes.
- */
-async function run<T>(action: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await action());
-  } catch (e) {
-    if (e instanceof UnauthorizedException) return new Err(new UnauthorizedFailure(e.message));
-    if (e instanceof NetworkException) return new Err(new NetworkFailure());
-    if (e instanceof ServerException) return new Err(new ServerFailure(e.message));
-    if (e instanceof CacheException) return new Err(new CacheFailure(e.message));
-    logError(TAG, 'a shop call failed unexpectedly', e);
-    return new Err(new UnexpectedFailure());
-  }
-}
+const run = <T>(action: () => Promise<T>) => runMessageOnly(TAG, action);
 
 export class ShopRepositoryImpl implements ShopRepository {
   constructor(

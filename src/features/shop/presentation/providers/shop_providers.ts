@@ -1,7 +1,8 @@
 import type { Atom } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
-import { disposeValue, watchedFamily, watchedProvider } from '@/core/di/watched_provider';
+import { watchedFamily } from '@/core/di/watched_family';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
 import { CreateReviewController } from '@/features/shop/presentation/controllers/create_review_controller';
@@ -59,7 +60,9 @@ export const shopCategoriesControllerProvider = watchedProvider(
 /** A product's page record by slug, cache-first. */
 export const productDetailControllerProvider = watchedFamily(
   'productDetailControllerProvider',
-  (slug) => (get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
+  (slug: string, get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
+  undefined,
+  disposeValue,
 );
 
 /** The reviews alive now, by product id, so a new review reloads the list that shows it. */
@@ -68,13 +71,15 @@ const liveReviews = new Map<string, Set<ProductReviewsController>>();
 /** A product's reviews by product id, cache-first; alive while the reviews tab shows them. */
 export const productReviewsControllerProvider = watchedFamily(
   'productReviewsControllerProvider',
-  (productId) => (get) => {
+  (productId: string, get) => {
     const controller = new ProductReviewsController(get(cacheStoreProvider), currentRepository, productId);
     const live = liveReviews.get(productId) ?? new Set();
     live.add(controller);
     liveReviews.set(productId, live);
     return controller;
   },
+  undefined,
+  disposeValue,
 );
 
 function reloadReviews(productId: string): void {
@@ -97,12 +102,14 @@ export const createReviewControllerProvider = watchedProvider(
  */
 const filterOptionsFamily = watchedFamily(
   'productFilterOptionsControllerProvider',
-  (key) => (get) =>
+  (key: string, get) =>
     new ProductFilterOptionsController(
       get(cacheStoreProvider),
       currentRepository,
       key === '' ? undefined : key.slice(1),
     ),
+  undefined,
+  disposeValue,
 );
 
 export function productFilterOptionsControllerProvider(

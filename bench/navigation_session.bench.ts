@@ -1,0 +1,187 @@
+/* The navigation session's whole per-fix pipeline (stillness, filter, matcher, every detector, snapping,
+   hold, moving time, breadcrumb, dead-reckoning bookkeeping and the published session value) on a
+   50,000-point route with a named waypoint every ~500 m, one fix a second, against the bare guidance
+   engines called in the same order on the same fixes (what the session adds over them). Same fixes,
+   warm-up and runs for both; median, p99 and the worst fix. Runs itself again under `node --jitless`.
+   Alone: `node --import tsx bench/navigation_session.bench.ts`. */
+import { performance } from 'node:perf_hooks';
+
+import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
+import type { EventStream } from '@/core/utils/event_stream';
+import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { LocationRepository } from '@/features/route_map/domain/repositories/location_repository';
+import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
+import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
+import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
+import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';
+import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
+import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
+import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
+import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
+import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
+import { NavigationSessionController } from '@/features/route_map/presentation/controllers/navigation_session_controller';
+import { UserStill } from '@/features/route_map/presentation/controllers/user_still';
+import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { makeFixes, makeRoute, makeWaypoints, type Fix } from './route_matching.bench';
+import type { BenchRecord } from './run';
+
+const CHILD_ENV = 'NAVIGATION_SESSION_BENCH_CHILD';
+const FIXES = JITLESS ? 3_000 : 20_000;
+const WARMUP_FIXES = 200;
+
+const silent = <T>(): EventStream<T> => ({ listen: () => ({ cancel: async () => {} }) });
+
+function quantile(sorted: Float64Array, q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function toUserFix(f: Fix): UserFix {
+  return new UserFix({
+    point: f.point,
+    accuracyMeters: f.accuracy,
+    timestamp: f.at,
+    speedMps: f.speed,
+    headingDegrees: ((f.course % 360) + 360) % 360,
+    altitudeMeters: f.altitude,
+    verticalAccuracyMeters: 8,
+    provider: 'gps',
+  });
+}
+
+function figures(name: string, times: Float64Array, baseline?: Float64Array): BenchRecord {
+  times.sort();
+  const median = quantile(times, 0.5);
+  const record: BenchRecord = { name, unit: 'ms/fix', median, p99: quantile(times, 0.99) };
+  if (baseline) {
+    baseline.sort();
+    const base = quantile(baseline, 0.5);
+    record.baseline = `bare engines ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)})`;
+    record.ratio = median / base;
+  }
+  return record;
+}
+
+async function measure(): Promise<BenchRecord[]> {
+  const { line, profile } = makeRoute();
+  const raw = makeFixes(line, WARMUP_FIXES + FIXES);
+  const fixes = raw.map(toUserFix);
+  const waypoints = makeWaypoints(line);
+
+  // The session, with the platform around it silent: every fix is handed to the pipeline directly.
+  let now = fixes[0].timestamp;
+  const repository = {
+    watchPosition: () => silent<UserFix>(),
+    watchAvailability: () => silent<boolean>(),
+    currentFix: () => new Promise(() => {}),
+  } as unknown as LocationRepository;
+  const lifecycle: AppLifecycle = { current: 'resumed', addListener: () => () => {} };
+  const userStill = new UserStill();
+  let alerts = 0;
+  const controller = new NavigationSessionController({
+    repository: () => repository,
+    userStill: () => userStill,
+    effects: () => ({
+      waypoint: () => void alerts++,
+      turn: () => void alerts++,
+      summit: () => void alerts++,
+      offTrack: () => void alerts++,
+    }),
+    activitySource: () => ({ watchActivity: () => silent() }),
+    stepSource: () => ({ watchSteps: () => silent() }),
+    barometerSource: () => ({ probeAvailability: async () => false, watchPressureHpa: () => silent() }),
+    lifecycle: () => lifecycle,
+    watchRecording: () => () => {},
+    clock: () => now,
+  });
+  await controller.start(line, NavigationTrackingMode.guided, 'bench', {
+    elevationProfile: profile,
+    waypoints,
+  });
+  const sessionTimes = new Float64Array(FIXES);
+  for (let k = 0; k < fixes.length; k++) {
+    now = fixes[k].timestamp;
+    const t0 = performance.now();
+    controller.onFix(fixes[k]);
+    const dt = performance.now() - t0;
+    if (k >= WARMUP_FIXES) sessionTimes[k - WARMUP_FIXES] = dt;
+  }
+  const end = controller.state;
+  await controller.stop();
+  controller.dispose();
+  if (end === null || end.projection === null || end.breadcrumb.length < 10) {
+    throw new Error('the session did not follow the route');
+  }
+  const worstSession = Math.max(...sessionTimes);
+
+  // The bare engines, in the session's order, on the same fixes.
+  const maneuvers = detectManeuvers(line);
+  const matcher = new TrackMatcher(line);
+  const targets = buildArrivalTargets(profile, false, line, undefined, matcher);
+  const filter = new PositionFilter();
+  const snapper = new TrackSnapper();
+  const offTrack = new OffTrackDetector();
+  const wrongWay = new WrongDirectionDetector();
+  const announcer = new ManeuverAnnouncer();
+  announcer.configure(maneuvers);
+  const arrival = new ArrivalDetector();
+  arrival.configure(targets.finish, targets.summit);
+  const waypointDetector = new WaypointProximityDetector();
+  waypointDetector.configure(waypoints, line, targets.summit?.point, matcher);
+  const bareTimes = new Float64Array(FIXES);
+  let sink = 0;
+  for (let k = 0; k < fixes.length; k++) {
+    const fix = fixes[k];
+    const t0 = performance.now();
+    const filtered = filter.update(fix);
+    const projection = matcher.match(filtered.point, {
+      accuracyMeters: fix.accuracyMeters,
+      at: fix.timestamp,
+      courseDegrees: fix.headingDegrees,
+      speedMps: fix.speedMps,
+    })!;
+    const off = offTrack.update(fix.timestamp, fix.accuracyMeters, projection.distanceMeters);
+    const arrived = arrival.update(
+      fix.altitudeMeters,
+      filtered.point,
+      fix.accuracyMeters,
+      projection.traveledMeters,
+    );
+    const shown = off.isOffTrack
+      ? filtered.point
+      : snapper.apply(filtered.point, projection, fix.accuracyMeters);
+    let wrong = false;
+    if (off.isOffTrack) wrongWay.reset();
+    else
+      wrong = wrongWay.update(
+        fix.timestamp,
+        fix.headingDegrees,
+        projection.trackDirectionDegrees,
+        fix.speedMps,
+      );
+    const turn = announcer.update(!off.isOffTrack && !wrong, fix.speedMps, projection.traveledMeters);
+    const alert = waypointDetector.update(filtered.point, projection.traveledMeters, fix.accuracyMeters);
+    const dt = performance.now() - t0;
+    if (k >= WARMUP_FIXES) bareTimes[k - WARMUP_FIXES] = dt;
+    sink += shown.latitude + (turn.upcoming ? 1 : 0) + (arrived.raiseFinishAlert ? 1 : 0) + (alert ? 1 : 0);
+  }
+  if (!Number.isFinite(sink) || !Number.isFinite(alerts)) throw new Error('the engines produced no numbers');
+
+  const record = figures(
+    `navigation session, whole per-fix pipeline, ${line.length} points, ${waypoints.length} waypoints`,
+    sessionTimes,
+    bareTimes,
+  );
+  record.baseline += `; worst fix ${worstSession.toFixed(3)} ms`;
+  return [record];
+}
+
+export default function navigationSessionBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
+}
+
+if (require.main === module) {
+  void navigationSessionBench().then((records) => {
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
+  });
+}

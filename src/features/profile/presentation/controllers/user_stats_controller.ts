@@ -1,0 +1,84 @@
+import { AutoRetry, DependencyFailed } from '@/core/di/auto_retry';
+import { StateController } from '@/core/di/state_controller';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import { cacheFirstLoad, LoadScope } from '@/core/storage/cache_first_load';
+import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
+import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import { UserStatsModel } from '@/features/profile/data/models/profile_models';
+import { profileRepositoryProvider } from '@/features/profile/data/repositories/profile_repository_impl';
+import { ProfileCacheKeys } from '@/features/profile/data/profile_cache_keys';
+import type { UserStats } from '@/features/profile/domain/entities/profile_entities';
+import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+import { GetUserStatsUseCase } from '@/features/profile/domain/usecases/profile_use_cases';
+import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+
+export type UserStatsState = AsyncValue<UserStats>;
+
+/**
+ * The signed-in user's statistics, cache-first: a stored copy at once and the fresh one when it
+ * arrives; without a copy the fetch is awaited. A failed load shows at once and is retried behind
+ * it by the default policy until it succeeds or nothing watches.
+ */
+export class UserStatsController extends StateController<UserStatsState> {
+  private readonly scope = new LoadScope();
+  private readonly useCase: GetUserStatsUseCase;
+
+  constructor(
+    private readonly user: Promise<UserProfile>,
+    repository: ProfileRepository,
+    private readonly cache: CacheStore,
+    private readonly retry: AutoRetry = new AutoRetry(),
+  ) {
+    super(asyncValue.loading());
+    this.useCase = new GetUserStatsUseCase(repository);
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const ref = this.scope.begin();
+    let user: UserProfile;
+    try {
+      user = await this.user;
+    } catch (e) {
+      // The current user's own error; it is not retried from here.
+      this.setState((s) => asyncValue.error<UserStats>(new DependencyFailed(e), s.value));
+      return;
+    }
+    try {
+      const stats = await cacheFirstLoad(
+        this.cache,
+        ProfileCacheKeys.userStats(user.id),
+        (json) => UserStatsModel.fromJson(json),
+        () => this.useCase.call(user.id),
+        (fresh) => this.setState(asyncValue.data(fresh)),
+        ref,
+        (model) => model.toEntity(),
+      );
+      if (!ref.mounted) return;
+      this.retry.reset();
+      this.setState(asyncValue.data(stats));
+    } catch (e) {
+      if (!ref.mounted) return;
+      this.setState((s) => asyncValue.error<UserStats>(e, s.value));
+      this.retry.schedule(e, () => void this.load());
+    }
+  }
+
+  protected override onDispose(): void {
+    this.scope.dispose();
+    this.retry.dispose();
+  }
+}
+
+/** Rebuilt whenever the current user is loaded anew. */
+export const userStatsControllerProvider = watchedProvider(
+  'userStatsControllerProvider',
+  (get) =>
+    new UserStatsController(
+      get(currentUserProvider),
+      get(profileRepositoryProvider),
+      get(cacheStoreProvider),
+    ),
+  disposeValue,
+);

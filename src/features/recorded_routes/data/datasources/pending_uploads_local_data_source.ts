@@ -1,0 +1,145 @@
+import { CacheException } from '@/core/errors/exceptions';
+import type { Files } from '@/core/platform/files_api';
+import type { AppDatabase } from '@/core/storage/app_database';
+import {
+  PendingRouteUploadsCompanion,
+  type PendingRouteUploadRow,
+} from '@/core/storage/tables/pending_route_uploads_table';
+import { lazyStream, type EventStream } from '@/core/utils/event_stream';
+import { logWarn } from '@/core/utils/logger';
+import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
+import {
+  peakDifficultyFromApi,
+  type PeakDifficulty,
+} from '@/features/explore/domain/entities/peak_difficulty';
+import { recordedRouteLegTypeFromName } from '@/features/recorded_routes/domain/entities/recorded_route';
+
+const TAG = '[UPLOAD]';
+
+export interface PendingUploadsLocalDataSource {
+  insert(upload: PendingRouteUpload): Promise<void>;
+  getAll(): Promise<PendingRouteUpload[]>;
+  watchAll(): EventStream<PendingRouteUpload[]>;
+  /** Removes the row, then its GPX file. */
+  delete(id: string): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  setLastError(ids: readonly string[], text: string | undefined): Promise<void>;
+  setPairId(ids: readonly string[], pairId: string | undefined): Promise<void>;
+  setDifficulty(difficulty: PeakDifficulty, id: string): Promise<void>;
+  attachPeak(id: string, peakId: string | undefined, peakName: string | undefined): Promise<void>;
+}
+
+function toEntity(row: PendingRouteUploadRow): PendingRouteUpload {
+  return new PendingRouteUpload({
+    id: row.id,
+    clientRef: row.clientRef,
+    peakId: row.peakId ?? undefined,
+    peakName: row.peakName ?? undefined,
+    title: row.title,
+    difficulty: row.difficulty === '' ? undefined : peakDifficultyFromApi(row.difficulty),
+    description: row.description ?? undefined,
+    legType: recordedRouteLegTypeFromName(row.legType),
+    gpxPath: row.gpxPath,
+    createdAt: row.createdAt,
+    pairId: row.pairId ?? undefined,
+    lastError: row.lastError ?? undefined,
+  });
+}
+
+export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDataSource {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly files: Files,
+  ) {}
+
+  private get table() {
+    return this.db.pendingRouteUploads;
+  }
+
+  async insert(upload: PendingRouteUpload): Promise<void> {
+    try {
+      await this.table.insertOnConflictUpdate(
+        PendingRouteUploadsCompanion.insert({
+          id: upload.id,
+          clientRef: upload.clientRef,
+          title: upload.title,
+          difficulty: upload.difficulty ?? '',
+          legType: upload.legType,
+          gpxPath: upload.gpxPath,
+          createdAt: upload.createdAt,
+          // Written explicitly, so that an update clears what is absent.
+          pairId: upload.pairId ?? null,
+          peakId: upload.peakId ?? null,
+          peakName: upload.peakName ?? null,
+          description: upload.description ?? null,
+          lastError: upload.lastError ?? null,
+        }),
+      );
+    } catch (e) {
+      logWarn(TAG, 'cannot keep a pending upload', e);
+      throw CacheException.instance;
+    }
+  }
+
+  async getAll(): Promise<PendingRouteUpload[]> {
+    const rows = await this.table.select({ orderBy: (c) => [c.createdAt.asc()] });
+    return rows.map(toEntity);
+  }
+
+  watchAll(): EventStream<PendingRouteUpload[]> {
+    const source = this.table.watch({ orderBy: (c) => [c.createdAt.asc()] });
+    return lazyStream((sink) => {
+      const subscription = source.listen({
+        next: (rows) => sink.add(rows.map(toEntity)),
+        error: (e) => sink.addError(e),
+        done: () => sink.close(),
+      });
+      return () => subscription.cancel();
+    });
+  }
+
+  async delete(id: string): Promise<void> {
+    const row = await this.table.selectOne((c) => c.id.equals(id));
+    if (!row) return;
+    await this.table.delete((c) => c.id.equals(id));
+    await this.deleteFile(row.gpxPath);
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      if (await this.files.exists(path)) await this.files.remove(path);
+    } catch (e) {
+      // The file vanished in between or may not be removed: it stays behind without a row.
+      logWarn(TAG, `cannot delete ${path}`, e);
+    }
+  }
+
+  async setLastError(ids: readonly string[], text: string | undefined): Promise<void> {
+    if (ids.length === 0) return;
+    await this.table.update(PendingRouteUploadsCompanion.of({ lastError: text ?? null }), (c) =>
+      c.id.isIn(ids),
+    );
+  }
+
+  async setPairId(ids: readonly string[], pairId: string | undefined): Promise<void> {
+    if (ids.length === 0) return;
+    await this.table.update(PendingRouteUploadsCompanion.of({ pairId: pairId ?? null }), (c) =>
+      c.id.isIn(ids),
+    );
+  }
+
+  async setDifficulty(difficulty: PeakDifficulty, id: string): Promise<void> {
+    await this.table.update(PendingRouteUploadsCompanion.of({ difficulty }), (c) => c.id.equals(id));
+  }
+
+  async attachPeak(id: string, peakId: string | undefined, peakName: string | undefined): Promise<void> {
+    await this.table.update(
+      PendingRouteUploadsCompanion.of({
+        peakId: peakId ?? null,
+        peakName: peakName ?? null,
+        lastError: null,
+      }),
+      (c) => c.id.equals(id),
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import { CacheException, isException } from '@/core/errors/exceptions';
+import { CacheFailure, UnexpectedFailure } from '@/core/errors/failures';
+import { err, ok, type Result } from '@/core/errors/result';
+import type { EventStream } from '@/core/utils/event_stream';
+import { logError } from '@/core/utils/logger';
+import type { PendingUploadsLocalDataSource } from '@/features/recorded_routes/data/datasources/pending_uploads_local_data_source';
+import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
+import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PendingUploadsRepository } from '@/features/recorded_routes/domain/repositories/pending_uploads_repository';
+
+async function run(action: () => Promise<void>): Promise<Result<void>> {
+  try {
+    await action();
+    return ok();
+  } catch (thrown) {
+    if (thrown instanceof CacheException) return err(new CacheFailure(thrown.message));
+    if (isException(thrown)) return err(new CacheFailure(String(thrown)));
+    // A defect still ends as a failure, so no caller is left waiting on a busy stage.
+    logError('[UPLOAD]', 'pending uploads store failed', thrown);
+    return err(new UnexpectedFailure(String(thrown)));
+  }
+}
+
+export class PendingUploadsRepositoryImpl implements PendingUploadsRepository {
+  constructor(private readonly local: PendingUploadsLocalDataSource) {}
+
+  add(upload: PendingRouteUpload): Promise<Result<void>> {
+    return run(() => this.local.insert(upload));
+  }
+
+  getAll(): Promise<PendingRouteUpload[]> {
+    return this.local.getAll();
+  }
+
+  watchAll(): EventStream<PendingRouteUpload[]> {
+    return this.local.watchAll();
+  }
+
+  delete(id: string): Promise<Result<void>> {
+    return run(() => this.local.delete(id));
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return this.local.deleteFile(path);
+  }
+
+  setLastError(ids: readonly string[], text: string | undefined): Promise<Result<void>> {
+    return run(() => this.local.setLastError(ids, text));
+  }
+
+  setPairId(ids: readonly string[], pairId: string | undefined): Promise<Result<void>> {
+    return run(() => this.local.setPairId(ids, pairId));
+  }
+
+  setDifficulty(difficulty: PeakDifficulty, id: string): Promise<Result<void>> {
+    return run(() => this.local.setDifficulty(difficulty, id));
+  }
+
+  attachPeak(id: string, peakId: string | undefined, peakName: string | undefined): Promise<Result<void>> {
+    return run(() => this.local.attachPeak(id, peakId, peakName));
+  }
+}
+
+export class SavePendingUploadUseCase {
+  constructor(private readonly repository: PendingUploadsRepository) {}
+
+  call(upload: PendingRouteUpload): Promise<Result<void>> {
+    return this.repository.add(upload);
+  }
+}

@@ -1,0 +1,61 @@
+import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
+import { Valley, type ValleyJson } from '@/features/route_map/domain/entities/valley';
+import { detectValleysSteps } from '@/features/route_map/domain/utils/valley_detection';
+
+/** Runs the valley detector away from the caller's frame. */
+export type ValleyDetector = (input: ValleyDetectionInput) => Promise<Valley[]>;
+
+export interface SlicedDetectionOptions {
+  /** Longest stretch of work between two pauses, milliseconds. */
+  budgetMs?: number;
+  /** Hands control back to the event loop between stretches. */
+  pause?: () => Promise<void>;
+  now?: () => number;
+}
+
+/** Work units per generator step: small, so that the time budget is kept closely. */
+const STEP_UNITS = 500;
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const clock = () => (globalThis.performance ? globalThis.performance.now() : Date.now());
+
+/**
+ * The detector on the calling thread, in stretches of at most `budgetMs` (8 ms, half a
+ * frame) with a pause after each, so that the screen never waits on it for a frame.
+ */
+export async function detectValleysInSlices(
+  input: ValleyDetectionInput,
+  options: SlicedDetectionOptions = {},
+): Promise<Valley[]> {
+  const budget = options.budgetMs ?? 8;
+  const pause = options.pause ?? nextTurn;
+  const now = options.now ?? clock;
+  const steps = detectValleysSteps(input, STEP_UNITS);
+  await pause();
+  for (;;) {
+    const start = now();
+    let step = steps.next();
+    while (!step.done && now() - start < budget) step = steps.next();
+    if (step.done) return step.value;
+    await pause();
+  }
+}
+
+/** What a detection worker answers. */
+export type WorkerAnswer = { ok: ValleyJson[] } | { error: string };
+
+export function valleysFromAnswer(answer: WorkerAnswer): Valley[] {
+  if ('error' in answer) throw new Error(`valley detection failed: ${answer.error}`);
+  return answer.ok.map((json) => Valley.fromJson(json as unknown as Record<string, unknown>));
+}
+
+/**
+ * The script a worker runs: the bundled detector, then `install` (a function expression that
+ * wires a handler from input to answer to the worker's messages) applied to the detector.
+ */
+export function workerScript(source: string, global: string, install: string): string {
+  return `${source}
+(${install})(function (input) {
+  try { return { ok: ${global}.detectValleysAsJson(input) }; }
+  catch (e) { return { error: String((e && e.stack) || e) }; }
+});`;
+}

@@ -1,0 +1,440 @@
+import { GeoPoint } from '@/core/geo/geo_point';
+import { roundHalfAwayFromZero } from '@/core/utils/rounding';
+import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
+import { Valley } from '@/features/route_map/domain/entities/valley';
+
+// Candidate valley lines from a 768 × 768 elevation block: a priority flood fills the
+// depressions and gives every cell the neighbour it drains to, flow accumulation marks the
+// stream cells, streams are cut at their junctions and clipped to the middle tile (plus a
+// margin), and each piece is kept when long enough and when its lower side rises high enough
+// within 150 m. Pure and self-contained, so it runs in a worker or in slices.
+
+export const MAX_VALLEYS = 300;
+const REACH_METERS = 150;
+const SIMPLIFY_METERS = 10;
+/** Ground size of a zoom-12 pixel at the equator, metres. */
+const EQUATOR_PIXEL_METERS = 156543.03392804097 / 4096;
+const WORLD_PIXELS = 1_048_576;
+const SQRT2 = 1.4142135623730951;
+
+/** Work units (cells popped, scanned or summed) between two pauses of the sliced detector. */
+export const DEFAULT_DETECTION_SLICE = 40_000;
+
+export function latitudeOfPixel(y: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD_PIXELS))) * 180) / Math.PI;
+}
+
+export function cellMeters(latitude: number): number {
+  return Math.cos((latitude * Math.PI) / 180) * EQUATOR_PIXEL_METERS;
+}
+
+export function round5(v: number): number {
+  return roundHalfAwayFromZero(v * 100000) / 100000;
+}
+
+/** The flood's arrays, built once per block. */
+export interface FlowField {
+  filled: Float32Array;
+  /** The cell each cell drains into; −1 on the border. */
+  receiver: Int32Array;
+  /** Cells in the order the flood removed them from the heap. */
+  order: Int32Array;
+  /** Cells whose flow passes through each cell, the cell itself included. */
+  accumulation: Int32Array;
+}
+
+/**
+ * Builds the flow field, pausing (yielding) every `slice` units of work. A min-heap over
+ * packed arrays, ordered by filled elevation and then insertion sequence.
+ */
+export function* buildFlowField(
+  elevations: Float32Array,
+  size: number,
+  slice: number,
+): Generator<void, FlowField> {
+  const n = size * size;
+  const filled = new Float32Array(elevations);
+  const receiver = new Int32Array(n).fill(-1);
+  const order = new Int32Array(n);
+  const accumulation = new Int32Array(n);
+  const closed = new Uint8Array(n);
+  const sequence = new Int32Array(n);
+  const heap = new Int32Array(n);
+  let heapSize = 0;
+  let nextSequence = 0;
+
+  // Keys (filled elevation, insertion sequence) are compared inline: this is the hot loop.
+  const push = (cell: number) => {
+    closed[cell] = 1;
+    const seq = nextSequence++;
+    sequence[cell] = seq;
+    const z = filled[cell];
+    let k = heapSize++;
+    while (k > 0) {
+      const parent = (k - 1) >> 1;
+      const p = heap[parent];
+      const zp = filled[p];
+      if (zp < z || (zp === z && sequence[p] < seq)) break;
+      heap[k] = p;
+      k = parent;
+    }
+    heap[k] = cell;
+  };
+  const pop = (): number => {
+    const top = heap[0];
+    const last = heap[--heapSize];
+    const z = filled[last];
+    const seq = sequence[last];
+    let k = 0;
+    for (;;) {
+      const left = 2 * k + 1;
+      if (left >= heapSize) break;
+      let child = left;
+      let cz = filled[heap[left]];
+      const right = left + 1;
+      if (right < heapSize) {
+        const rz = filled[heap[right]];
+        if (rz < cz || (rz === cz && sequence[heap[right]] < sequence[heap[left]])) {
+          child = right;
+          cz = rz;
+        }
+      }
+      const c = heap[child];
+      if (!(cz < z || (cz === z && sequence[c] < seq))) break;
+      heap[k] = c;
+      k = child;
+    }
+    if (heapSize > 0) heap[k] = last;
+    return top;
+  };
+
+  const last = size - 1;
+  for (let i = 0; i < size; i++) {
+    push(i);
+    push(last * size + i);
+    if (i > 0 && i < last) {
+      push(i * size);
+      push(i * size + last);
+    }
+  }
+
+  let budget = slice;
+  let popped = 0;
+  while (heapSize > 0) {
+    const p = pop();
+    order[popped++] = p;
+    const pc = p % size;
+    const pr = (p - pc) / size;
+    const level = filled[p];
+    for (let dr = -1; dr <= 1; dr++) {
+      const r = pr + dr;
+      if (r < 0 || r > last) continue;
+      for (let dc = -1; dc <= 1; dc++) {
+        if (dr === 0 && dc === 0) continue;
+        const c = pc + dc;
+        if (c < 0 || c > last) continue;
+        const q = r * size + c;
+        if (closed[q] === 1) continue;
+        if (level > filled[q]) filled[q] = level;
+        receiver[q] = p;
+        push(q);
+      }
+    }
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
+
+  accumulation.fill(1);
+  for (let k = n - 1; k >= 0; k--) {
+    const cell = order[k];
+    const to = receiver[cell];
+    if (to !== -1) accumulation[to] += accumulation[cell];
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
+  return { filled, receiver, order, accumulation };
+}
+
+/** Stream lines cut at junctions: each runs downstream from a source or junction to the next junction or the border. */
+export function* streamSegments(
+  field: FlowField,
+  minAccumulation: number,
+  slice: number,
+): Generator<void, Int32Array[]> {
+  const { receiver, accumulation } = field;
+  const n = receiver.length;
+  const inflow = new Uint8Array(n);
+  let budget = slice;
+  for (let i = 0; i < n; i++) {
+    if (accumulation[i] < minAccumulation) continue;
+    const to = receiver[i];
+    if (to !== -1 && accumulation[to] >= minAccumulation && inflow[to] < 255) inflow[to]++;
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
+  const segments: Int32Array[] = [];
+  const cells: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+    if (accumulation[i] < minAccumulation || inflow[i] === 1) continue;
+    cells.length = 0;
+    cells.push(i);
+    let current = i;
+    for (;;) {
+      const to = receiver[current];
+      if (to === -1 || accumulation[to] < minAccumulation) break;
+      cells.push(to);
+      if (inflow[to] !== 1) break;
+      current = to;
+    }
+    if (cells.length >= 2) segments.push(Int32Array.from(cells));
+  }
+  return segments;
+}
+
+/**
+ * For every stream cell, the length in cells of the longest stream path above it (0 at a
+ * source). Donors come after their receiver in the flood's order, so a backward walk sees each
+ * cell's donors before the cell.
+ */
+export function* streamLengthAbove(
+  field: FlowField,
+  size: number,
+  minAccumulation: number,
+  slice: number,
+): Generator<void, Float32Array> {
+  const { receiver, accumulation, order } = field;
+  const above = new Float32Array(receiver.length);
+  let budget = slice;
+  for (let k = order.length - 1; k >= 0; k--) {
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+    const cell = order[k];
+    const to = receiver[cell];
+    if (to === -1 || accumulation[cell] < minAccumulation) continue;
+    const diagonal = cell % size !== to % size && Math.floor(cell / size) !== Math.floor(to / size);
+    const reach = above[cell] + (diagonal ? SQRT2 : 1);
+    if (reach > above[to]) above[to] = reach;
+  }
+  return above;
+}
+
+/** Maximal runs of the segment inside [low, high] on both axes; runs below two cells are dropped. */
+export function clipRuns(segment: Int32Array, size: number, low: number, high: number): Int32Array[] {
+  const runs: Int32Array[] = [];
+  let start = -1;
+  const flush = (end: number) => {
+    if (start >= 0 && end - start >= 2) runs.push(segment.slice(start, end));
+    start = -1;
+  };
+  for (let k = 0; k < segment.length; k++) {
+    const c = segment[k] % size;
+    const r = (segment[k] - c) / size;
+    const inside = c >= low && c <= high && r >= low && r <= high;
+    if (inside) {
+      if (start < 0) start = k;
+    } else {
+      flush(k);
+    }
+  }
+  flush(segment.length);
+  return runs;
+}
+
+export function lengthMeters(run: Int32Array, size: number, metresPerCell: number): number {
+  let units = 0;
+  for (let k = 1; k < run.length; k++) {
+    const a = run[k - 1];
+    const b = run[k];
+    const diagonal = a % size !== b % size && Math.floor(a / size) !== Math.floor(b / size);
+    units += diagonal ? SQRT2 : 1;
+  }
+  return units * metresPerCell;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Depth and width of a run from cross-sections on every second cell; null when none was measured. */
+export function measureShoulders(
+  run: Int32Array,
+  elevations: Float32Array,
+  size: number,
+  steps: number,
+  metresPerCell: number,
+): { depthMeters: number; widthMeters: number } | null {
+  const rises: number[] = [];
+  const widths: number[] = [];
+  const length = run.length;
+  const last = size - 1;
+  for (let i = 0; i < length; i += 2) {
+    const a = run[Math.max(i - 2, 0)];
+    const b = run[Math.min(i + 2, length - 1)];
+    const ac = a % size;
+    const bc = b % size;
+    const dx = bc - ac;
+    const dy = (b - bc) / size - (a - ac) / size;
+    const f = Math.sqrt(dx * dx + dy * dy);
+    if (f === 0) continue;
+    const nx = -dy / f;
+    const ny = dx / f;
+    const cx = run[i] % size;
+    const cy = (run[i] - cx) / size;
+    const z0 = elevations[run[i]];
+    let rise = Number.POSITIVE_INFINITY;
+    let width = 0;
+    let dropped = false;
+    for (const s of [1, -1]) {
+      let best = Number.NEGATIVE_INFINITY;
+      let bestStep = 0;
+      for (let k = 1; k <= steps; k++) {
+        const column = roundHalfAwayFromZero(cx + s * nx * k);
+        const row = roundHalfAwayFromZero(cy + s * ny * k);
+        if (column < 0 || column > last || row < 0 || row > last) break;
+        const z = elevations[row * size + column];
+        if (z > best) {
+          best = z;
+          bestStep = k;
+        }
+      }
+      if (best === Number.NEGATIVE_INFINITY) {
+        dropped = true;
+        break;
+      }
+      rise = Math.min(rise, best - z0);
+      width += bestStep * metresPerCell;
+    }
+    if (dropped) continue;
+    rises.push(rise);
+    widths.push(width);
+  }
+  if (rises.length === 0) return null;
+  return {
+    depthMeters: roundHalfAwayFromZero(median(rises)),
+    widthMeters: roundHalfAwayFromZero(median(widths)),
+  };
+}
+
+export function distanceToSegment(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const d2 = dx * dx + dy * dy;
+  if (d2 === 0) return Math.hypot(px - ax, py - ay);
+  let t = ((px - ax) * dx + (py - ay) * dy) / d2;
+  t = t < 0 ? 0 : t > 1 ? 1 : t;
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+/** Ramer–Douglas–Peucker over flat (x, y) pairs; returns the kept points' indices in order. */
+export function simplify(xs: Float64Array, ys: Float64Array, tolerance: number): number[] {
+  const count = xs.length;
+  if (count < 3) return Array.from({ length: count }, (_, i) => i);
+  const keep = new Uint8Array(count);
+  keep[0] = 1;
+  keep[count - 1] = 1;
+  const stack: number[] = [0, count - 1];
+  while (stack.length > 0) {
+    const e = stack.pop()!;
+    const s = stack.pop()!;
+    let best = -1;
+    let bestDistance = -1;
+    for (let k = s + 1; k < e; k++) {
+      const d = distanceToSegment(xs[k], ys[k], xs[s], ys[s], xs[e], ys[e]);
+      if (d > bestDistance) {
+        bestDistance = d;
+        best = k;
+      }
+    }
+    if (best >= 0 && bestDistance > tolerance) {
+      keep[best] = 1;
+      stack.push(s, best, best, e);
+    }
+  }
+  const kept: number[] = [];
+  for (let k = 0; k < count; k++) if (keep[k] === 1) kept.push(k);
+  return kept;
+}
+
+/** `detectValleys`, pausing every `slice` units of work so that a caller can spread it over frames. */
+export function* detectValleysSteps(
+  input: ValleyDetectionInput,
+  slice: number = DEFAULT_DETECTION_SLICE,
+): Generator<void, Valley[]> {
+  const { block } = input;
+  const size = block.size;
+  const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
+  const field = yield* buildFlowField(block.elevations, size, slice);
+  const segments = yield* streamSegments(field, input.minAccumulation, slice);
+  const above = yield* streamLengthAbove(field, size, input.minAccumulation, slice);
+  const margin = Math.ceil(REACH_METERS / metresPerCell);
+  const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
+  const tolerance = SIMPLIFY_METERS / metresPerCell;
+
+  const valleys: Valley[] = [];
+  let budget = slice;
+  for (const segment of segments) {
+    budget -= segment.length;
+    if (budget <= 0) {
+      budget = slice;
+      yield;
+    }
+    for (const run of clipRuns(segment, size, input.innerMin - margin, input.innerMax + margin)) {
+      const length = lengthMeters(run, size, metresPerCell);
+      // The minimum length is of the stream, not of the piece between two junctions: real
+      // valleys take a tributary every few hundred metres, and testing each piece alone drops
+      // stretches of the deepest gorges.
+      if (length + above[run[0]] * metresPerCell < input.minLengthMeters) continue;
+      const shoulders = measureShoulders(run, block.elevations, size, steps, metresPerCell);
+      if (shoulders === null || shoulders.depthMeters < input.minDepthMeters) continue;
+      const xs = new Float64Array(run.length);
+      const ys = new Float64Array(run.length);
+      for (let k = 0; k < run.length; k++) {
+        const c = run[k] % size;
+        xs[k] = c + 0.5;
+        ys[k] = (run[k] - c) / size + 0.5;
+      }
+      const points = simplify(xs, ys, tolerance).map(
+        (k) =>
+          new GeoPoint(
+            round5(latitudeOfPixel(block.originY + ys[k])),
+            round5(((block.originX + xs[k]) / WORLD_PIXELS) * 360 - 180),
+          ),
+      );
+      valleys.push(
+        new Valley(points, shoulders.depthMeters, shoulders.widthMeters, roundHalfAwayFromZero(length)),
+      );
+    }
+  }
+  valleys.sort((a, b) => b.depthM - a.depthM);
+  return valleys.length > MAX_VALLEYS ? valleys.slice(0, MAX_VALLEYS) : valleys;
+}
+
+/** The centre lines of the valleys crossing the block's middle tile: at most 300, deepest first. */
+export function detectValleys(input: ValleyDetectionInput): Valley[] {
+  const steps = detectValleysSteps(input, Number.MAX_SAFE_INTEGER);
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}

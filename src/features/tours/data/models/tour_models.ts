@@ -1,0 +1,242 @@
+import { IsoDateTime } from '@/core/utils/iso_date_time';
+import {
+  asJsonMap,
+  optObject,
+  optString,
+  reqInt,
+  reqList,
+  reqNumber,
+  reqString,
+  type JsonMap,
+} from '@/core/utils/json_fields';
+import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
+import { ValueObject } from '@/core/utils/value_equality';
+import {
+  peakDifficultyFromApi,
+  ValueCountModel,
+  ValueCountModelX,
+  type PeakDifficulty,
+} from '@/features/explore';
+import {
+  DifficultyCount,
+  PaginatedTours,
+  TourCard,
+  TourClub,
+  TourFilterOptions,
+} from '@/features/tours/domain/entities/tour_card';
+
+/** A difficulty by its wire name; an unknown text is beginner. */
+export const readDifficulty = (json: JsonMap, key: string): PeakDifficulty =>
+  peakDifficultyFromApi(reqString(json, key));
+
+/** A required ISO-8601 date-time; a text that is not one throws `FormatException`. */
+export const readDateTime = (json: JsonMap, key: string): IsoDateTime =>
+  IsoDateTime.parse(reqString(json, key));
+
+/** One {"avatarUrl"} object per entry, so the list reads back the same. */
+export function avatarsToJson(avatars: readonly (string | null)[]): JsonMap[] {
+  return avatars.map((avatarUrl) => ({ avatarUrl }));
+}
+
+export class TourClubModel extends ValueObject {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly logoUrl?: string,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): TourClubModel {
+    const json = asJsonMap(value, 'TourClubModel');
+    return new TourClubModel(reqString(json, 'id'), reqString(json, 'name'), optString(json, 'logoUrl'));
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name, logoUrl: this.logoUrl ?? null };
+  }
+
+  toEntity(): TourClub {
+    return new TourClub(this.id, this.name, this.logoUrl);
+  }
+}
+
+/** A tour card object of GET "/tours". */
+export class TourCardModel extends ValueObject {
+  readonly recentRegistrants: readonly (string | null)[];
+
+  constructor(
+    readonly id: string,
+    readonly slug: string,
+    readonly title: string,
+    readonly province: string,
+    readonly city: string,
+    readonly difficulty: PeakDifficulty,
+    readonly startsAt: IsoDateTime,
+    readonly priceToman: number,
+    readonly coverUrl: string | undefined,
+    readonly club: TourClubModel | undefined,
+    recentRegistrants: readonly (string | null)[] = [],
+  ) {
+    super();
+    this.recentRegistrants = Object.freeze([...recentRegistrants]);
+  }
+
+  static fromJson(value: unknown): TourCardModel {
+    const json = asJsonMap(value, 'TourCardModel');
+    const club = optObject(json, 'club');
+    return new TourCardModel(
+      reqString(json, 'id'),
+      reqString(json, 'slug'),
+      reqString(json, 'title'),
+      reqString(json, 'province'),
+      reqString(json, 'city'),
+      readDifficulty(json, 'difficulty'),
+      readDateTime(json, 'startsAt'),
+      reqNumber(json, 'priceToman'),
+      optString(json, 'coverUrl'),
+      club === undefined ? undefined : TourClubModel.fromJson(club),
+      parseRegistrantAvatars(json.recentRegistrants),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      slug: this.slug,
+      title: this.title,
+      province: this.province,
+      city: this.city,
+      difficulty: this.difficulty,
+      startsAt: this.startsAt.toIsoString(),
+      priceToman: this.priceToman,
+      coverUrl: this.coverUrl ?? null,
+      club: this.club?.toJson() ?? null,
+      recentRegistrants: avatarsToJson(this.recentRegistrants),
+    };
+  }
+
+  toEntity(): TourCard {
+    return new TourCard({
+      id: this.id,
+      slug: this.slug,
+      title: this.title,
+      province: this.province,
+      city: this.city,
+      difficulty: this.difficulty,
+      startsAt: this.startsAt,
+      priceToman: this.priceToman,
+      coverUrl: this.coverUrl,
+      club: this.club?.toEntity(),
+      recentRegistrantAvatars: this.recentRegistrants,
+    });
+  }
+}
+
+/** The answer of GET "/tours". */
+export class PaginatedToursModel extends ValueObject {
+  readonly items: readonly TourCardModel[];
+
+  constructor(
+    items: readonly TourCardModel[],
+    readonly total: number,
+    readonly page: number,
+    readonly pageSize: number,
+  ) {
+    super();
+    this.items = Object.freeze([...items]);
+  }
+
+  static fromJson(value: unknown): PaginatedToursModel {
+    const json = asJsonMap(value, 'PaginatedToursModel');
+    return new PaginatedToursModel(
+      reqList(json, 'items', TourCardModel.fromJson),
+      reqInt(json, 'total'),
+      reqInt(json, 'page'),
+      reqInt(json, 'pageSize'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      items: this.items.map((item) => item.toJson()),
+      total: this.total,
+      page: this.page,
+      pageSize: this.pageSize,
+    };
+  }
+
+  toEntity(): PaginatedTours {
+    return new PaginatedTours(
+      this.items.map((item) => item.toEntity()),
+      this.total,
+      this.page,
+      this.pageSize,
+    );
+  }
+}
+
+export class DifficultyCountModel extends ValueObject {
+  constructor(
+    readonly value: PeakDifficulty,
+    readonly count: number,
+  ) {
+    super();
+  }
+
+  static fromJson(value: unknown): DifficultyCountModel {
+    const json = asJsonMap(value, 'DifficultyCountModel');
+    return new DifficultyCountModel(readDifficulty(json, 'value'), reqInt(json, 'count'));
+  }
+
+  toJson(): JsonMap {
+    return { value: this.value, count: this.count };
+  }
+
+  toEntity(): DifficultyCount {
+    return new DifficultyCount(this.value, this.count);
+  }
+}
+
+/** The answer of GET "/tours/filter-options". */
+export class TourFilterOptionsModel extends ValueObject {
+  readonly provinces: readonly ValueCountModel[];
+  readonly cities: readonly ValueCountModel[];
+  readonly difficulties: readonly DifficultyCountModel[];
+
+  constructor(
+    provinces: readonly ValueCountModel[],
+    cities: readonly ValueCountModel[],
+    difficulties: readonly DifficultyCountModel[],
+  ) {
+    super();
+    this.provinces = Object.freeze([...provinces]);
+    this.cities = Object.freeze([...cities]);
+    this.difficulties = Object.freeze([...difficulties]);
+  }
+
+  static fromJson(value: unknown): TourFilterOptionsModel {
+    const json = asJsonMap(value, 'TourFilterOptionsModel');
+    return new TourFilterOptionsModel(
+      reqList(json, 'provinces', ValueCountModel.fromJson),
+      reqList(json, 'cities', ValueCountModel.fromJson),
+      reqList(json, 'difficulties', DifficultyCountModel.fromJson),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      provinces: this.provinces.map((p) => p.toJson()),
+      cities: this.cities.map((c) => c.toJson()),
+      difficulties: this.difficulties.map((d) => d.toJson()),
+    };
+  }
+
+  toEntity(): TourFilterOptions {
+    return new TourFilterOptions(
+      this.provinces.map(ValueCountModelX.toEntity),
+      this.cities.map(ValueCountModelX.toEntity),
+      this.difficulties.map((d) => d.toEntity()),
+    );
+  }
+}

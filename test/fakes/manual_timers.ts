@@ -1,0 +1,38 @@
+/**
+ * One-shot timers on a clock that moves only when the test says so; the real event loop (HTTP,
+ * SQLite) runs as usual. `advance` fires every timer that falls due, in time order.
+ */
+export class ManualTimers {
+  now = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, { at: number; run: () => void }>();
+
+  readonly setTimeout = (run: () => void, ms: number): unknown => {
+    const id = this.nextId++;
+    this.pending.set(id, { at: this.now + ms, run });
+    return id;
+  };
+
+  readonly clearTimeout = (handle: unknown): void => {
+    this.pending.delete(handle as number);
+  };
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      let due: [number, { at: number; run: () => void }] | undefined;
+      for (const entry of this.pending) {
+        if (entry[1].at <= until && (!due || entry[1].at < due[1].at)) due = entry;
+      }
+      if (!due) break;
+      this.pending.delete(due[0]);
+      this.now = due[1].at;
+      due[1].run();
+    }
+    this.now = until;
+  }
+}

@@ -1,0 +1,113 @@
+// A send of a kept pair killed with SIGKILL at chosen moments, then run again: the server holds
+// the route at most once, and the rows with their files stay until it holds it.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildSync } from 'esbuild';
+import Database from 'better-sqlite3';
+
+import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { recordedRoutesRoutes, recordedRoutesState } from '../api_server/recorded_routes_routes';
+
+let work: string;
+let child: string;
+let server: RunningServer;
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-kill-'));
+  child = path.join(work, 'child.js');
+  buildSync({
+    entryPoints: [path.join(__dirname, 'upload_kill_child.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile: child,
+    external: ['better-sqlite3'],
+    logLevel: 'error',
+  });
+});
+
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+beforeEach(async () => {
+  server = await startApiServer({ routes: recordedRoutesRoutes });
+});
+afterEach(() => server.close());
+
+const NODE_PATH = path.resolve(__dirname, '../../node_modules');
+
+/** Runs the child; with `killAfterMs`, kills it that long after it is ready to send. */
+function runChild(
+  dir: string,
+  mode: string,
+  killAfterMs?: number,
+): Promise<{ lines: string[]; killed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, dir, server.origin, mode], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_PATH },
+    });
+    const lines: string[] = [];
+    let buffered = '';
+    let errors = '';
+    proc.stdout.on('data', (chunk: Buffer) => {
+      buffered += chunk.toString('utf8');
+      const parts = buffered.split('\n');
+      buffered = parts.pop()!;
+      for (const line of parts) {
+        lines.push(line);
+        if (line === 'ready' && killAfterMs !== undefined)
+          setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+      }
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+    proc.on('error', reject);
+    proc.on('exit', (code, signal) => {
+      if (signal === 'SIGKILL') resolve({ lines, killed: true });
+      else if (code === 0) resolve({ lines, killed: false });
+      else reject(new Error(`child failed: ${lines.join('\n')} ${errors}`));
+    });
+  });
+}
+
+function keptRows(dir: string): { id: string; gpx_path: string }[] {
+  const db = new Database(path.join(dir, 'telvora.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT id, gpx_path FROM pending_route_uploads ORDER BY id').all() as {
+      id: string;
+      gpx_path: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+// From before the request leaves to after the answer is back; the server answers after 150 ms.
+it.each([0, 20, 60, 120, 180, 260, 400])(
+  'killed %i ms into a send, then run again: one stored route and no row, never neither',
+  async (delay) => {
+    const dir = fs.mkdtempSync(path.join(work, 'run-'));
+    const fixture = recordedRoutesState(server.state);
+    fixture.delays.set('POST /users/me/routes', 150);
+    await runChild(dir, 'keep');
+    await runChild(dir, 'send', delay);
+
+    const rows = keptRows(dir);
+    const stored = fixture.routes.length;
+    expect(stored).toBeLessThanOrEqual(1);
+    // Rows leave only together, and only once the server holds the route.
+    expect(rows.length === 2 || (rows.length === 0 && stored === 1)).toBe(true);
+    for (const row of rows) expect(fs.existsSync(row.gpx_path)).toBe(true);
+
+    const again = await runChild(dir, 'send');
+    expect(again.killed).toBe(false);
+    expect(fixture.routes).toHaveLength(1);
+    expect(fixture.routes[0]).toMatchObject({ clientRef: 'ref-a' });
+    expect(fixture.routes[0].ascent && fixture.routes[0].descent).toBeTruthy();
+    expect(keptRows(dir)).toEqual([]);
+    expect(fs.readdirSync(path.join(dir, 'documents', 'recordings'))).toEqual([]);
+  },
+  60_000,
+);

@@ -1,0 +1,143 @@
+// A sign-out killed with SIGKILL at random moments: after the restart and a sign-in as another
+// member, nothing cached or queued of the first member shows.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildSync } from 'esbuild';
+
+import { createApiClient } from '@/core/network/api_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { appDatabaseProvider } from '@/core/storage/app_database';
+import { setLogSink } from '@/core/utils/logger';
+import {
+  AuthRemoteDataSourceImpl,
+  authRemoteDataSourceProvider,
+} from '@/features/auth/data/datasources/auth_remote_data_source';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import {
+  TRACKING_OWNER_KEY,
+  TRACKING_SESSIONS_KEY,
+} from '@/features/live_tracking/data/tracking_device_store';
+import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { authRoutes, authState } from '../api_server/auth_routes';
+import { openDurableStore } from './durable_stores';
+import { seededRandom } from '../seeded_random';
+
+const KILLS = 50;
+const SECOND_PHONE = '09121112233';
+
+let work: string;
+let child: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'signout-kill-'));
+  child = path.join(work, 'child.js');
+  buildSync({
+    entryPoints: [path.join(__dirname, 'sign_out_child.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    outfile: child,
+    external: ['better-sqlite3'],
+    logLevel: 'warning',
+  });
+  server = await startApiServer({ routes: authRoutes });
+  authState(server.state).cooldownSeconds = 0;
+  setLogSink(() => {});
+});
+
+afterAll(async () => {
+  setLogSink(null);
+  await server.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+/** Runs the child; `killAfterMs` after "ready" it is killed (null: let it finish). Resolves with the ms to "done". */
+function runChild(root: string, killAfterMs: number | null): Promise<{ doneMs: number | null }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, root], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_PATH: path.resolve(__dirname, '..', '..', 'node_modules') },
+    });
+    let readyAt = 0;
+    let doneMs: number | null = null;
+    let out = '';
+    let err = '';
+    proc.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (!readyAt && out.includes('ready\n')) {
+        readyAt = performance.now();
+        if (killAfterMs !== null) setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+      }
+      if (doneMs === null && out.includes('done\n')) doneMs = performance.now() - readyAt;
+    });
+    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+    proc.on('exit', () => {
+      if (out.includes('failed')) reject(new Error(`child failed: ${out} ${err}`));
+      else if (!readyAt) reject(new Error(`child never got ready: ${err}`));
+      else resolve({ doneMs });
+    });
+  });
+}
+
+/** The app started again over the same files, and another member signing in. */
+async function restartAndSignInAnother(root: string) {
+  const { store, preferences, secure } = await openDurableStore(root);
+  const client = createApiClient({
+    secureStorage: secure,
+    connectivity: new AlwaysConnected(),
+    apiOrigin: server.origin,
+    sleep: async () => {},
+  });
+  store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
+  const auth = store.get(authRepositoryProvider);
+  const otp = await auth.requestOtp(SECOND_PHONE);
+  if (!otp.isOk) throw otp.failure;
+  const login = await auth.verifyOtp(SECOND_PHONE, otp.value.devCode!);
+  if (!login.isOk) throw login.failure;
+  await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
+
+  const db = store.get(appDatabaseProvider);
+  const cached = await db.cachedResponses.select();
+  const points = await db.pendingTrackingPoints.select();
+  const seen = {
+    cachedOfFirst: cached.filter((row) => row.payload.includes('u-first') || row.cacheKey.includes('u-first'))
+      .length,
+    pointsOfFirst: points.filter((p) => p.sessionId === 's-first').length,
+    sessionsOfFirst: (preferences.getString(TRACKING_SESSIONS_KEY) ?? '').includes('s-first'),
+    owner: preferences.getString(TRACKING_OWNER_KEY),
+    token: await secure.get(AUTH_TOKEN_KEY),
+    secondId: login.value.user.id,
+  };
+  await db.close();
+  return seen;
+}
+
+test(`a sign-out killed at ${KILLS} random moments leaves nothing of the member for the next one`, async () => {
+  const calm = path.join(work, 'calm');
+  const { doneMs } = await runChild(calm, null);
+  expect(doneMs).not.toBeNull();
+  const span = Math.max(doneMs! * 1.5, 5);
+  const next = seededRandom(37);
+  for (let run = 0; run < KILLS; run++) {
+    const root = path.join(work, `run-${run}`);
+    await runChild(root, next() * span);
+    const seen = await restartAndSignInAnother(root);
+    expect({ run, ...seen }).toEqual({
+      run,
+      cachedOfFirst: 0,
+      pointsOfFirst: 0,
+      sessionsOfFirst: false,
+      owner: seen.secondId,
+      token: expect.stringMatching(/^tok-/),
+      secondId: seen.secondId,
+    });
+    expect(seen.token).not.toBe('tok-first');
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+}, 120_000);
