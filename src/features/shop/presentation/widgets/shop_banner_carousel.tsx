@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Animated,
   ScrollView,
   StyleSheet,
   View,
@@ -15,6 +14,7 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import { SHOP_BANNER_PLACEHOLDER, ShopBanner } from '@/features/shop/domain/entities/shop_banner';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
+import { PagerDot } from '@/shared/widgets/pager_dot';
 
 /** The images that ship with the app, by the "assets/" path a banner may name. */
 const BUNDLED_IMAGES: Record<string, number> = {
@@ -58,23 +58,6 @@ function BannerImage({ banner }: { banner: ShopBanner }) {
   );
 }
 
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, progress]);
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [KitColors.slate200, KitColors.brandGreen],
-  });
-  return (
-    <Animated.View
-      style={[styles.dot, { backgroundColor }]}
-      testID={active ? 'banner-dot-active' : 'banner-dot'}
-    />
-  );
-}
-
 /** A pager moved only by swiping, one full-width page per banner; dots when there are several. */
 export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[] }) {
   // The page's width before its first layout, so the first frame already shows a banner.
@@ -111,7 +94,7 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
       {banners.length > 1 ? (
         <View style={styles.dots}>
           {banners.map((b, i) => (
-            <Dot key={b.id} active={i === page} />
+            <PagerDot key={b.id} active={i === page} testID="banner-dot" />
           ))}
         </View>
       ) : null}
@@ -130,5 +113,4 @@ const styles = StyleSheet.create({
   grey: { flex: 1, backgroundColor: KitColors.placeholderGrey },
   centred: { alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: w(6), marginTop: h(8) },
-  dot: { width: w(8), height: w(8), borderRadius: w(4) },
 });
