@@ -9,6 +9,7 @@ import { toursRoutes } from './tours_routes';
 import { terrainRoutes } from './terrain_routes';
 import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
+import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -19,10 +20,12 @@ export function registerAllRoutes(): void {
     { method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) },
   ]);
   registerApiRoutes(authRoutes);
+  registerApiRoutes(peakPageRoutes); // before the shop: it sends product reviews on to the shop
   registerApiRoutes(shopRoutes);
   registerApiRoutes(mapRoutes);
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
+  registerApiRoutes(peakDetailRoutes);
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);
   registerApiRoutes(terrainRoutes);

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="PeakDetailScreen" />;
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  const decoded = decodePathParam(slug);
+  return <PeakDetailScreen key={decoded} slug={decoded} />;
 }

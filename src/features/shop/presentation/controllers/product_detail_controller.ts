@@ -1,5 +1,5 @@
-import { StateController } from '@/core/di/state_controller';
-import { cacheFirstLoad, cacheFirstLoadList, LoadScope } from '@/core/storage/cache_first_load';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { cacheFirstLoad, cacheFirstLoadList, type LoadScope } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
 import { ProductReviewModel } from '@/features/shop/data/models/product_review_model';
@@ -11,35 +11,6 @@ import {
   GetProductDetailUseCase,
   GetProductReviewsUseCase,
 } from '@/features/shop/domain/usecases/shop_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-
-/**
- * A value loaded cache-first. A reload keeps what is shown (data or its error) until the new
- * attempt ends, so a retry never flashes the loading placeholder.
- */
-abstract class CacheFirstController<T> extends StateController<AsyncValue<T>> {
-  private readonly scope = new LoadScope();
-
-  protected constructor() {
-    super(asyncValue.loading());
-  }
-
-  protected abstract load(ref: ReturnType<LoadScope['begin']>, onFresh: (value: T) => void): Promise<T>;
-
-  async reload(): Promise<void> {
-    const ref = this.scope.begin();
-    try {
-      const value = await this.load(ref, (fresh) => this.setState(asyncValue.data(fresh)));
-      if (ref.mounted) this.setState(asyncValue.data(value));
-    } catch (e) {
-      if (ref.mounted) this.setState(asyncValue.error<T>(e));
-    }
-  }
-
-  protected override onDispose(): void {
-    this.scope.dispose();
-  }
-}
 
 /** One product's page record. */
 export class ProductDetailController extends CacheFirstController<ProductDetail> {

@@ -1,6 +1,7 @@
-import type { Atom, Getter } from 'jotai';
+import type { Atom } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
+import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
@@ -56,38 +57,29 @@ export const shopCategoriesControllerProvider = watchedProvider(
   disposeValue,
 );
 
-/** One provider per key, made on first use; each lives while watched. */
-function family<C extends { dispose(): void }>(name: string, create: (key: string) => (get: Getter) => C) {
-  const members = new Map<string, Atom<C>>();
-  return (key: string): Atom<C> => {
-    let provider = members.get(key);
-    if (!provider) {
-      provider = watchedProvider(`${name}(${key})`, create(key), disposeValue);
-      members.set(key, provider);
-    }
-    return provider;
-  };
-}
-
 /** A product's page record by slug, cache-first. */
-export const productDetailControllerProvider = family(
+export const productDetailControllerProvider = watchedFamily(
   'productDetailControllerProvider',
-  (slug) => (get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
+  (slug: string, get) => new ProductDetailController(get(cacheStoreProvider), currentRepository, slug),
+  undefined,
+  disposeValue,
 );
 
 /** The reviews alive now, by product id, so a new review reloads the list that shows it. */
 const liveReviews = new Map<string, Set<ProductReviewsController>>();
 
 /** A product's reviews by product id, cache-first; alive while the reviews tab shows them. */
-export const productReviewsControllerProvider = family(
+export const productReviewsControllerProvider = watchedFamily(
   'productReviewsControllerProvider',
-  (productId) => (get) => {
+  (productId: string, get) => {
     const controller = new ProductReviewsController(get(cacheStoreProvider), currentRepository, productId);
     const live = liveReviews.get(productId) ?? new Set();
     live.add(controller);
     liveReviews.set(productId, live);
     return controller;
   },
+  undefined,
+  disposeValue,
 );
 
 function reloadReviews(productId: string): void {
@@ -108,14 +100,16 @@ export const createReviewControllerProvider = watchedProvider(
  * The filter options of an optional category: one instance per id, alive while watched, so
  * the options load again (cache first) each time the dialog opens.
  */
-const filterOptionsFamily = family(
+const filterOptionsFamily = watchedFamily(
   'productFilterOptionsControllerProvider',
-  (key) => (get) =>
+  (key: string, get) =>
     new ProductFilterOptionsController(
       get(cacheStoreProvider),
       currentRepository,
       key === '' ? undefined : key.slice(1),
     ),
+  undefined,
+  disposeValue,
 );
 
 export function productFilterOptionsControllerProvider(

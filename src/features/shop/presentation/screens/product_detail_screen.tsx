@@ -12,7 +12,7 @@ import {
   productDetailControllerProvider,
   productReviewsControllerProvider,
 } from '@/features/shop/presentation/providers/shop_providers';
-import { formatAverageRating } from '@/features/shop/presentation/utils/review_date';
+import { formatAverageRating } from '@/shared/utils/review_date';
 import { AddToCartBar } from '@/features/shop/presentation/widgets/add_to_cart_bar';
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
 import { ProductImageCarousel } from '@/features/shop/presentation/widgets/product_image_carousel';

@@ -13,9 +13,9 @@ import {
 import { h, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ProductImage } from '@/features/shop/domain/entities/product_detail';
-import { PagerDots, pagerIndex } from '@/features/shop/presentation/widgets/pager_dots';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
+import { PagerDot } from '@/shared/widgets/pager_dot';
 
 /** The box's side: the width offered, and on a screen 600 wide or more at most 400 scaled by height. */
 export function carouselSide(offered: number, screenWidth: number): number {
@@ -55,8 +55,11 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
   const [index, setIndex] = useState(0);
   const side = carouselSide(offered, screenSize().width);
   const onLayout = (e: LayoutChangeEvent) => setOffered(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setIndex(pagerIndex(e, side, images.length));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (side <= 0) return;
+    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / side);
+    setIndex(Math.min(Math.max(next, 0), images.length - 1));
+  };
   return (
     <View style={styles.outer} onLayout={onLayout} testID="product-image-carousel">
       <View style={[styles.box, { width: side, height: side }]}>
@@ -79,8 +82,10 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
           </ScrollView>
         )}
         {images.length > 1 ? (
-          <View style={styles.dots}>
-            <PagerDots count={images.length} index={index} testID="image-dot" />
+          <View style={styles.dots} pointerEvents="none">
+            {images.map((image, i) => (
+              <PagerDot key={`${image.id}:${i}`} active={i === index} testID="image-dot" />
+            ))}
           </View>
         ) : null}
       </View>
@@ -103,5 +108,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: w(6),
   },
-  dot: { width: w(8), height: w(8), borderRadius: w(4) },
 });

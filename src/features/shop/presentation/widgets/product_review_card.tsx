@@ -1,14 +1,12 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '@/core/theme/scale';
-import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ProductReview, ReviewStatus } from '@/features/shop/domain/entities/product_review';
-import { formatReviewDate } from '@/features/shop/presentation/utils/review_date';
+import { formatReviewDate } from '@/shared/utils/review_date';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReviewAvatar } from '@/shared/widgets/review_avatar';
 
 const AMBER = '#F59E0B';
 const AVATAR = 32;
@@ -29,33 +27,6 @@ export function ReviewStars({ rating, size = w(16) }: { rating: number; size?: n
           <ShopIcon key={k} name="starOutline" size={size} color={KitColors.slate400} />
         ),
       )}
-    </View>
-  );
-}
-
-function AvatarPlaceholder() {
-  return (
-    <View style={styles.avatar} testID="review-avatar-placeholder">
-      <ShopIcon name="person" size={w(18)} color={KitColors.slate400} />
-    </View>
-  );
-}
-
-function Avatar({ url }: { url: string | undefined }) {
-  const [shown, setShown] = useState(false);
-  const [failed, setFailed] = useState(false);
-  if (url === undefined || url === '' || failed) return <AvatarPlaceholder />;
-  const px = Math.round(AVATAR * PixelRatio.get());
-  return (
-    <View style={styles.avatar}>
-      {shown ? null : <AvatarPlaceholder />}
-      <Image
-        source={{ uri: getImageUrl(url), width: px, height: px }}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        onLoad={() => setShown(true)}
-        onError={() => setFailed(true)}
-      />
     </View>
   );
 }
@@ -81,7 +52,7 @@ export function ProductReviewCard({
       <AppText style={styles.body}>{review.body}</AppText>
       <View style={styles.foot}>
         <View style={styles.author}>
-          <Avatar url={review.userAvatarUrl} />
+          <ReviewAvatar url={review.userAvatarUrl} />
           <AppText style={styles.name}>{review.userName}</AppText>
         </View>
         <AppText style={styles.date}>{formatReviewDate(review.createdAt.toDate(), now())}</AppText>

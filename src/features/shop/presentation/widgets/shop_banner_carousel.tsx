@@ -12,9 +12,9 @@ import {
 import { h, r, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { SHOP_BANNER_PLACEHOLDER, ShopBanner } from '@/features/shop/domain/entities/shop_banner';
-import { PagerDots, pagerIndex } from '@/features/shop/presentation/widgets/pager_dots';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
+import { PagerDot } from '@/shared/widgets/pager_dot';
 
 /** The images that ship with the app, by the "assets/" path a banner may name. */
 const BUNDLED_IMAGES: Record<string, number> = {
@@ -65,8 +65,12 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
   const [page, setPage] = useState(0);
   if (banners.length === 0) return null;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setPage(pagerIndex(e, width, banners.length));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    // Right to left, some platforms report negative offsets.
+    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
+    setPage(Math.min(Math.max(next, 0), banners.length - 1));
+  };
   return (
     <View style={styles.outer} testID="shop-banner-carousel">
       <View style={styles.frame} onLayout={onLayout}>
@@ -87,7 +91,13 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
           </ScrollView>
         ) : null}
       </View>
-      {banners.length > 1 ? <PagerDots count={banners.length} index={page} testID="banner-dot" /> : null}
+      {banners.length > 1 ? (
+        <View style={styles.dots}>
+          {banners.map((b, i) => (
+            <PagerDot key={b.id} active={i === page} testID="banner-dot" />
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -102,4 +112,5 @@ const styles = StyleSheet.create({
   },
   grey: { flex: 1, backgroundColor: KitColors.placeholderGrey },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: w(6), marginTop: h(8) },
 });

@@ -1,12 +1,8 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { Failure, UnauthorizedFailure } from '@/core/errors/failures';
-import { FailureMessage } from '@/core/errors/failure_message';
-import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { createReviewControllerProvider } from '@/features/shop/presentation/providers/shop_providers';
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
@@ -17,24 +13,14 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { submitReview } from '@/shared/utils/review_submission';
 
 export const WRITE_REVIEW_TITLE = 'ثبت نظر';
 export const SEND_REVIEW = 'ارسال نظر';
-export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
-export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
 export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده میشود';
-const GENERIC_ERROR = 'خطایی رخ داد، دوباره تلاش کنید';
 const MAX_LENGTH = 2000;
 
 const limit = (next: string) => (next.length > MAX_LENGTH ? next.slice(0, MAX_LENGTH) : next);
-
-/** What the sheet shows for a failed send; an unauthorised one never reaches here. */
-export function reviewFailureText(error: unknown): string {
-  if (!(error instanceof Failure)) return GENERIC_ERROR;
-  const text = FailureMessage.toUserMessage(error);
-  // An English technical text is for the log, not the user.
-  return /^[\x20-\x7E]*$/.test(text) ? GENERIC_ERROR : text;
-}
 
 function WriteReviewForm({
   productId,
@@ -53,23 +39,17 @@ function WriteReviewForm({
   const mounted = useMountedRef();
   const sending = state.status === 'sending';
 
-  const submit = async () => {
-    if (controller.sending) return;
-    const body = text.text.trim();
-    if (rating === 0) return setError(PICK_RATING);
-    if (body.length < 10) return setError(REVIEW_TOO_SHORT);
-    setError(null);
-    const ok = await controller.submit(productId, rating, body);
-    if (!mounted.current) return;
-    if (ok) return onSent();
-    const failed = controller.state;
-    if (failed.status === 'failed' && failed.failure instanceof UnauthorizedFailure) {
-      onClose();
-      router.push(AppRoutes.login);
-      return;
-    }
-    setError(reviewFailureText(failed.status === 'failed' ? failed.failure : undefined));
-  };
+  const submit = () =>
+    submitReview(
+      {
+        sending: controller.sending,
+        send: (r, b) => controller.submit(productId, r, b),
+        lastFailure: () => (controller.state.status === 'failed' ? controller.state.failure : undefined),
+      },
+      rating,
+      text.text,
+      { setError, isMounted: () => mounted.current, onSent, onClose },
+    );
 
   return (
     <View style={styles.form} testID="write-review-sheet">

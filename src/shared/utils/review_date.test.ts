@@ -1,4 +1,4 @@
-import { formatAverageRating, formatReviewDate } from '@/features/shop/presentation/utils/review_date';
+import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_date';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

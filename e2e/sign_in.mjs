@@ -1,0 +1,18 @@
+import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../test/api_server/auth_routes.ts';
+
+const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
+export const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Signs the fixture user in through the login screens and lands on the home tab. */
+export async function signIn(page, baseUrl, state) {
+  seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
+  await page.goto(`${baseUrl}/`);
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
+  await page.goto(`${baseUrl}/login`);
+  await page.getByPlaceholder('مثال: 0913XXXXXX').fill(TEST_PHONE);
+  await page.getByRole('checkbox').click();
+  await button(page, 'ورود').click();
+  await page.getByPlaceholder('- - - - - -').fill(TEST_OTP_CODE);
+  await button(page, 'ثبت').click();
+  await page.waitForFunction(() => window.location.pathname === '/home', null, { timeout: 20000 });
+}

@@ -1,0 +1,227 @@
+import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { StateController } from '@/core/di/state_controller';
+import type { Failure } from '@/core/errors/failures';
+import { ok, UNEXPECTED_ERR, type Result } from '@/core/errors/result';
+import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
+import type { CacheStore } from '@/core/storage/cache_store';
+import {
+  parsePeakDetail,
+  parsePeakReviewsPage,
+  parsePeakWeather,
+} from '@/features/explore/data/models/peak_parsers';
+import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
+import type { PeakDetail } from '@/features/explore/domain/entities/peak_detail';
+import type { PeakReview, PeakReviewsPage } from '@/features/explore/domain/entities/peak_review';
+import type { PeakWeather } from '@/features/explore/domain/entities/peak_weather';
+import type { ExploreRepository } from '@/features/explore/domain/repositories/explore_repository';
+import {
+  CreatePeakReviewUseCase,
+  GetPeakDetailUseCase,
+  GetPeakReviewsUseCase,
+  GetPeakWeatherUseCase,
+} from '@/features/explore/domain/usecases/explore_use_cases';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+
+type Repository = () => ExploreRepository;
+const same = <T>(value: T): T => value;
+
+/** A value of one peak read cache-first: the cached copy at once, then the server's. */
+abstract class PeakValueController<T> extends CacheFirstController<T> {
+  protected constructor(
+    private readonly cache: CacheStore,
+    protected readonly repository: Repository,
+    readonly slug: string,
+    private readonly key: string,
+    private readonly parse: (json: unknown) => T,
+  ) {
+    super();
+  }
+
+  protected abstract fetch(): Promise<Result<T>>;
+
+  protected load(ref: LoadRef, onFresh: (value: T) => void): Promise<T> {
+    return cacheFirstLoad(this.cache, this.key, this.parse, () => this.fetch(), onFresh, ref, same);
+  }
+}
+
+/** The peak page's data, cache-first under the peak's key. */
+export class PeakDetailController extends PeakValueController<PeakDetail> {
+  constructor(cache: CacheStore, repository: Repository, slug: string) {
+    super(cache, repository, slug, ExploreCacheKeys.peakDetail(slug), parsePeakDetail);
+    void this.reload();
+  }
+
+  protected fetch(): Promise<Result<PeakDetail>> {
+    return new GetPeakDetailUseCase(this.repository()).call(this.slug);
+  }
+}
+
+/** The peak's forecast, cache-first under its weather key. */
+export class PeakWeatherController extends PeakValueController<PeakWeather> {
+  constructor(cache: CacheStore, repository: Repository, slug: string) {
+    super(cache, repository, slug, ExploreCacheKeys.peakWeather(slug), parsePeakWeather);
+    void this.reload();
+  }
+
+  protected fetch(): Promise<Result<PeakWeather>> {
+    return new GetPeakWeatherUseCase(this.repository()).call(this.slug);
+  }
+}
+
+/** The preview's order: the page's reviews and the user's own, newest first. */
+export function mergeReviews(page: PeakReviewsPage): PeakReview[] {
+  return [...page.items, ...page.mine].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+const firstPage = (repository: Repository, peakId: string, page = 1): Promise<Result<PeakReviewsPage>> =>
+  new GetPeakReviewsUseCase(repository()).call(page, peakId);
+
+/** The newest reviews of a peak for the page's preview. */
+export class PeakReviewsController extends CacheFirstController<PeakReview[]> {
+  constructor(
+    private readonly cache: CacheStore,
+    private readonly repository: Repository,
+    readonly peakId: string,
+  ) {
+    super();
+    void this.reload();
+  }
+
+  protected load(ref: LoadRef, onFresh: (value: PeakReview[]) => void): Promise<PeakReview[]> {
+    return cacheFirstLoad(
+      this.cache,
+      ExploreCacheKeys.peakReviews(1, this.peakId),
+      parsePeakReviewsPage,
+      async () => {
+        const result = await firstPage(this.repository, this.peakId);
+        return result.isOk ? ok(mergeReviews(result.value)) : result;
+      },
+      onFresh,
+      ref,
+      mergeReviews,
+    );
+  }
+}
+
+export interface PeakReviewsPagingState {
+  readonly items: readonly PeakReview[];
+  readonly page: number;
+  readonly hasNextPage: boolean;
+  readonly isLoadingMore: boolean;
+}
+
+const hasNext = (page: PeakReviewsPage): boolean => page.page * page.pageSize < page.total;
+
+/** Every review of a peak, page by page, for the sheet of all reviews; the user's own first. */
+export class PeakReviewsPagingController extends StateController<AsyncValue<PeakReviewsPagingState>> {
+  private readonly scope = new LoadScope();
+
+  constructor(
+    private readonly cache: CacheStore,
+    private readonly repository: Repository,
+    readonly peakId: string,
+  ) {
+    super(asyncValue.loading());
+    void this.reload();
+  }
+
+  private fromFirst(page: PeakReviewsPage, isLoadingMore: boolean): PeakReviewsPagingState {
+    return {
+      items: [...page.mine, ...page.items],
+      page: page.page,
+      hasNextPage: hasNext(page),
+      isLoadingMore,
+    };
+  }
+
+  async reload(): Promise<void> {
+    const ref = this.scope.begin();
+    try {
+      const page = await cacheFirstLoad(
+        this.cache,
+        ExploreCacheKeys.peakReviews(1, this.peakId),
+        parsePeakReviewsPage,
+        () => firstPage(this.repository, this.peakId),
+        (fresh) =>
+          this.setState(asyncValue.data(this.fromFirst(fresh, this.state.value?.isLoadingMore ?? false))),
+        ref,
+        same,
+      );
+      if (ref.mounted) this.setState(asyncValue.data(this.fromFirst(page, false)));
+    } catch (e) {
+      if (ref.mounted) this.setState(asyncValue.error(e));
+    }
+  }
+
+  async loadNextPage(): Promise<void> {
+    const current = this.state.status === 'data' ? this.state.value : undefined;
+    if (current === undefined || !current.hasNextPage || current.isLoadingMore) return;
+    this.setState(asyncValue.data({ ...current, isLoadingMore: true }));
+    let result: Result<PeakReviewsPage>;
+    try {
+      result = await firstPage(this.repository, this.peakId, current.page + 1);
+    } catch {
+      result = UNEXPECTED_ERR;
+    }
+    if (this.isDisposed) return;
+    // A fresh first page that landed meanwhile restarted the list; this page belongs to the old one.
+    const now = this.state.status === 'data' ? this.state.value : current;
+    if (now.page !== current.page) return this.setState(asyncValue.data({ ...now, isLoadingMore: false }));
+    if (result.isOk) {
+      const next = result.value;
+      this.setState(
+        asyncValue.data({
+          items: [...now.items, ...next.items],
+          page: next.page,
+          hasNextPage: hasNext(next),
+          isLoadingMore: false,
+        }),
+      );
+    } else {
+      this.setState(asyncValue.data({ ...now, isLoadingMore: false }));
+    }
+  }
+
+  protected override onDispose(): void {
+    this.scope.dispose();
+  }
+}
+
+export type CreatePeakReviewState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'sending' }
+  | { readonly status: 'failed'; readonly failure: Failure | unknown };
+
+/** Sends one review of a peak; the preview of that peak reloads after an accepted one. */
+export class CreatePeakReviewController extends StateController<CreatePeakReviewState> {
+  constructor(
+    private readonly repository: Repository,
+    private readonly onReviewed: (peakId: string) => void,
+  ) {
+    super({ status: 'idle' });
+  }
+
+  get sending(): boolean {
+    return this.state.status === 'sending';
+  }
+
+  async submit(peakId: string, rating: number, body: string): Promise<boolean> {
+    this.setState({ status: 'sending' });
+    let result: Result<void>;
+    try {
+      result = await new CreatePeakReviewUseCase(this.repository()).call(peakId, rating, body);
+    } catch (e) {
+      if (!this.isDisposed) this.setState({ status: 'failed', failure: e });
+      return false;
+    }
+    if (result.isOk) {
+      // The preview reloads even when the sheet was closed meanwhile.
+      this.onReviewed(peakId);
+      if (!this.isDisposed) this.setState({ status: 'idle' });
+      return true;
+    }
+    if (this.isDisposed) return false;
+    this.setState({ status: 'failed', failure: result.failure });
+    return false;
+  }
+}

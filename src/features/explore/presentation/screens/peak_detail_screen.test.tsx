@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resetAppStore, type AppStore } from '@/core/di/store';
+import { createApiClient } from '@/core/network/api_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
+import { ExtrasStore } from '@/core/router/extras_store';
+import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
+import { PeakReview, PeakReviewStatus } from '@/features/explore/domain/entities/peak_review';
+import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
+import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
+import { PeakReviewCard, PeakReviewCardCompact } from '@/features/explore/presentation/widgets/peak_reviews';
+import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../test/api_server/explore_routes';
+import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
+import {
+  peakDetailRoutes,
+  peakPageRoutes,
+  peakPageState,
+  scriptPeakPageAnswer,
+} from '../../../../../test/api_server/peak_page_routes';
+import { shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { mockRouter } from '../../../../../test/ui/mock_router';
+import { renderWithKit } from '../../../../../test/ui/render_kit';
+
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
+
+let server: RunningServer;
+let dir: string;
+let store: AppStore;
+let secure: InMemorySecureStorage;
+const TOCHAL = FIXTURE_PEAKS.find((p) => p.slug === 'tochal')!;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  ExtrasStore.clear();
+  server = await startApiServer({
+    routes: [...peakPageRoutes, ...shopRoutes, ...exploreRoutes, ...peakDetailRoutes],
+  });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-screen-'));
+  store = resetAppStore();
+  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
+  secure = new InMemorySecureStorage();
+  await secure.set(AUTH_TOKEN_KEY, 'token-a');
+  const client = createApiClient({
+    secureStorage: secure,
+    connectivity: new AlwaysConnected(),
+    apiOrigin: server.origin,
+    sleep: async () => {},
+  });
+  client.defaults.adapter = nodeHttpAdapter;
+  store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
+});
+
+afterEach(async () => {
+  await store.get(appDatabaseProvider).close();
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(slug = 'tochal') {
+  const view = renderWithKit(<PeakDetailScreen slug={slug} />);
+  await screen.findByTestId('peak-name');
+  return view;
+}
+
+test('every section of a full page, with its anchors, figures and facts', async () => {
+  await open();
+  const strip = screen.getByTestId('anchor-strip');
+  expect(
+    within(strip)
+      .getAllByRole('tab')
+      .map((t) => within(t).getByText(/./).props.children),
+  ).toEqual(['مشخصات', 'توضیحات', 'امکانات', 'تجهیزات', 'آب و هوا', 'مسیرها', 'تورها']);
+  expect(screen.getByTestId('peak-region')).toHaveTextContent(
+    'استان: تهران، شهرستان: شمیرانات، دهستان: رودبار قصران',
+  );
+  screen.getByText('3،964 متر');
+  screen.getByText('شیرپلا - کلکچال - ایستگاه هفتم');
+  screen.getByText('2750 - 3300');
+  expect(screen.queryByText('سرویس بهداشتی')).toBeNull();
+  expect(screen.queryByText('تعداد تخت')).toBeNull();
+  expect(screen.getAllByTestId('difficulty-dot-on')).toHaveLength(2);
+  expect(screen.getAllByTestId('gallery-dot')).toHaveLength(3);
+  screen.getByText('8،820،000 تومان');
+  await screen.findByText('وضعیت آب و هوا (7 روز آینده)');
+  expect(screen.getAllByTestId('weather-card-today')).toHaveLength(1);
+  screen.getByTestId('assets/images/explore/weather/cloudy_1_day.svg');
+  await screen.findAllByTestId(/^review-compact-/);
+  expect(screen.getAllByTestId(/^review-compact-/)).toHaveLength(5);
+  screen.getByTestId('see-all-below');
+});
+
+test('route cards: a round trip shows one block with its note; the map gets both legs and the peak', async () => {
+  await open();
+  const round = screen.getByTestId('route-card-tochal-darband');
+  within(round).getByText('رفت و برگشت');
+  within(round).getByText('مسافت و زمان برای کل رفت و برگشت است');
+  expect(within(round).queryByText('نزول')).toBeNull();
+  within(round).getByText('2212 متر ارتفاع');
+  const oneWay = screen.getByTestId('route-card-tochal-velenjak');
+  within(oneWay).getByText('صعود');
+  within(oneWay).getByText('800 متر');
+  within(oneWay).getByText('1630 متر ارتفاع');
+  const untitled = screen.getByTestId('route-card-untitled');
+  expect(within(untitled).queryAllByTestId('report-menu-button')).toHaveLength(0);
+  expect(within(untitled).getByTestId('open-route-map')).toBeDisabled();
+
+  fireEvent.press(within(round).getByTestId('open-route-map'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/peak/tochal/route');
+  expect(ExtrasStore.get<RouteMapScreenArgs>('/home/peak/tochal/route')).toEqual({
+    title: 'دربند - شیرپلا - توچال',
+    ascentGpxUrl: '/api/media/gpx/darband_tochal.gpx',
+    descentGpxUrl: '/api/media/gpx/darband_tochal.gpx',
+    isRoundTrip: true,
+    peakId: TOCHAL.id,
+    peakName: 'توچال',
+    peakElevationM: 3964,
+    summitLatitude: TOCHAL.latitude,
+    summitLongitude: TOCHAL.longitude,
+  });
+  fireEvent.press(screen.getByTestId('tour-tile-tochal-winter-1405'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/tour/tochal-winter-1405');
+  fireEvent.press(screen.getByTestId('gear-card-jackets-7'));
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/shop/product/jackets-7');
+});
+
+test('a bare peak has three anchors; an unknown one shows the error and retries', async () => {
+  await open('darabad');
+  const labels = within(screen.getByTestId('anchor-strip')).getAllByRole('tab');
+  expect(labels).toHaveLength(3);
+  expect(screen.queryByTestId('peak-gear')).toBeNull();
+  expect(screen.queryByTestId('peak-routes')).toBeNull();
+  await screen.findByText('هنوز نظری ثبت نشده');
+  screen.getByText('( 0 نظر )');
+});
+
+test('an unknown peak shows the error with a retry that loads again', async () => {
+  scriptPeakPageAnswer(server.state, 'GET /peaks/:slug', { status: 404, body: { message: 'x' } });
+  renderWithKit(<PeakDetailScreen slug="tochal" />);
+  await screen.findByText('خطا در بارگذاری اطلاعات قله');
+  fireEvent.press(screen.getByText('تلاش مجدد'));
+  await screen.findByTestId('peak-name');
+});
+
+test("the sheet of all reviews lists the user's pending review first, without a report menu", async () => {
+  peakPageState(server.state).reviews.push({
+    id: 'mine-1',
+    peakId: TOCHAL.id,
+    rating: 3,
+    body: 'نظر خودم که هنوز تایید نشده',
+    createdAt: new Date(Date.now() - 30 * 86400_000).toISOString(),
+    authorName: 'من',
+    authorAvatarUrl: null,
+    status: 'pending',
+    authorToken: 'token-a',
+  });
+  await open();
+  fireEvent.press(screen.getByTestId('see-all-reviews'));
+  const sheet = await screen.findByTestId('all-reviews-sheet');
+  await within(sheet).findByTestId('review-card-mine-1');
+  const cards = within(sheet).getAllByTestId(/^review-card-/);
+  expect(cards[0].props.testID).toBe('review-card-mine-1');
+  within(cards[0]).getByText('در انتظار تایید');
+  expect(within(cards[0]).queryByTestId('report-menu-button')).toBeNull();
+  expect(cards).toHaveLength(11);
+});
+
+test('writing a review: enabled at 10 characters, one request for two presses, the notice and a reloaded preview', async () => {
+  await open();
+  await screen.findAllByTestId(/^review-compact-/);
+  fireEvent.press(screen.getByTestId('write-review-entry'));
+  await screen.findByText('ثبت نظر در باره توچال');
+  const send = screen.getByTestId('send-peak-review');
+  fireEvent.press(screen.getByRole('button', { name: '4 ستاره' }));
+  fireEvent.changeText(screen.getByTestId('peak-review-text'), '   کوتاه   ');
+  expect(send).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('peak-review-text'), '  ۱۲۳۴۵۶۷۸۹۰  ');
+  expect(send).toBeEnabled();
+  await act(async () => {
+    fireEvent.press(send);
+    fireEvent.press(send);
+  });
+  await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود');
+  const posts = peakPageState(server.state).log.filter((l) => l.startsWith('POST /experiences'));
+  expect(posts).toHaveLength(1);
+  expect(peakPageState(server.state).reviews.at(-1)).toMatchObject({ rating: 4, body: '۱۲۳۴۵۶۷۸۹۰' });
+  await waitFor(() => expect(screen.getAllByText('در انتظار تایید').length).toBeGreaterThan(0));
+});
+
+test('a refused send closes the sheet and opens sign-in; a failed one keeps the input', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('write-review-entry'));
+  fireEvent.press(await screen.findByRole('button', { name: '5 ستاره' }));
+  fireEvent.changeText(screen.getByTestId('peak-review-text'), 'مسیر بسیار زیبا بود');
+  scriptPeakPageAnswer(server.state, 'POST /experiences', {
+    status: 400,
+    body: { statusCode: 400, message: 'متن نامعتبر است' },
+  });
+  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  await screen.findByTestId('peak-review-error');
+  expect(screen.getByTestId('peak-review-text').props.value).toBe('مسیر بسیار زیبا بود');
+  await secure.delete(AUTH_TOKEN_KEY);
+  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/login'));
+  expect(screen.queryByTestId('write-peak-review-sheet')).toBeNull();
+});
+
+test('a send without a connection shows the network text under the field and keeps the input', async () => {
+  await open();
+  fireEvent.press(screen.getByTestId('write-review-entry'));
+  fireEvent.press(await screen.findByRole('button', { name: '3 ستاره' }));
+  fireEvent.changeText(screen.getByTestId('peak-review-text'), 'هوای قله طوفانی بود');
+  await server.close();
+  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  expect(await screen.findByTestId('peak-review-error')).toHaveTextContent('اتصال اینترنت را بررسی کنید');
+  expect(screen.getByTestId('peak-review-text').props.value).toBe('هوای قله طوفانی بود');
+  expect(screen.getByRole('button', { name: '3 ستاره' })).toBeSelected();
+});
+
+describe('review cards', () => {
+  const review = (over: Partial<ConstructorParameters<typeof PeakReview>[0]> = {}) =>
+    new PeakReview({
+      id: 'r1',
+      rating: 3,
+      body: 'دو\n\n    کلمه',
+      userName: 'سارا',
+      createdAt: new Date(Date.now() - 13 * 86400_000),
+      status: PeakReviewStatus.approved,
+      ...over,
+    });
+
+  test.each([
+    [PeakReviewStatus.pending, 'در انتظار تایید', 0],
+    [PeakReviewStatus.rejected, 'رد شده', 0],
+    [PeakReviewStatus.approved, null, 1],
+  ])('a %p review shows its badge or its report menu', (status, badge, menus) => {
+    renderWithKit(<PeakReviewCard review={review({ status })} />);
+    if (badge !== null) screen.getByText(badge);
+    else expect(screen.queryByTestId('review-status-badge')).toBeNull();
+    expect(screen.queryAllByTestId('report-menu-button')).toHaveLength(menus);
+  });
+
+  test('the compact card folds the body; stars fill the last `rating`; the date is relative', () => {
+    renderWithKit(<PeakReviewCardCompact review={review()} onOpen={() => undefined} />);
+    screen.getByText('دو کلمه');
+    screen.getByText('1 هفته پیش');
+    const names = within(screen.getByTestId('review-stars'))
+      .getAllByTestId(/^peak-icon-/)
+      .map((n) => n.props.testID as string);
+    expect(names).toEqual([
+      'peak-icon-starOutline',
+      'peak-icon-starOutline',
+      'peak-icon-star',
+      'peak-icon-star',
+      'peak-icon-star',
+    ]);
+    screen.getByTestId('review-avatar-placeholder');
+  });
+});
