@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { StateController, useControllerState } from '@/core/di/state_controller';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
-import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
+import { SkeletonBar, SkeletonBox, SkeletonCircle } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 const GREEN = '#1B5E20';
@@ -146,7 +146,86 @@ export function PanelListSkeleton({ count = 4 }: { count?: number }) {
   );
 }
 
+function InfoCardSkeleton({ rows }: { rows: number }) {
+  return (
+    <FormCardSkeleton>
+      <View style={styles.infoLines}>
+        <SkeletonBar height={16} widthFactor={0.3} />
+        {Array.from({ length: rows }, (_, i) => (
+          <View key={i} style={styles.infoRow}>
+            <SkeletonBox width={72} height={12} />
+            <SkeletonBox width={120} height={12} />
+          </View>
+        ))}
+      </View>
+    </FormCardSkeleton>
+  );
+}
+
+export function MyClubSkeleton() {
+  return (
+    <View style={styles.page} testID="my-club-skeleton">
+      <FormCardSkeleton>
+        <View style={styles.skeletonRow}>
+          <SkeletonCircle diameter={56} />
+          <View style={[styles.fill, styles.skeletonLines]}>
+            <SkeletonBar height={18} widthFactor={0.6} />
+            <SkeletonBar height={12} widthFactor={0.4} />
+          </View>
+          <SkeletonBox width={64} height={24} />
+        </View>
+      </FormCardSkeleton>
+      <SkeletonBar height={48} widthFactor={1} />
+      <InfoCardSkeleton rows={3} />
+      <InfoCardSkeleton rows={2} />
+      <InfoCardSkeleton rows={3} />
+    </View>
+  );
+}
+
+export function TourDetailSkeleton() {
+  return (
+    <View style={styles.page}>
+      <PanelCardSkeleton />
+      <View style={styles.skeletonRow}>
+        <View style={styles.fill}>
+          <SkeletonBar height={44} widthFactor={1} />
+        </View>
+        <View style={styles.fill}>
+          <SkeletonBar height={44} widthFactor={1} />
+        </View>
+      </View>
+      <InfoCardSkeleton rows={3} />
+      <InfoCardSkeleton rows={2} />
+      <FormCardSkeleton>
+        <View style={styles.skeletonRow}>
+          <SkeletonBox width={72} height={72} />
+          <SkeletonBox width={72} height={72} />
+          <SkeletonBox width={72} height={72} />
+        </View>
+      </FormCardSkeleton>
+    </View>
+  );
+}
+
+export function TourFormSkeleton() {
+  return (
+    <View style={[styles.page, styles.formGap]}>
+      {Array.from({ length: 6 }, (_, i) => (
+        <View key={i} style={styles.skeletonLines}>
+          <SkeletonBar height={14} widthFactor={0.3} />
+          <SkeletonBar height={52} widthFactor={1} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { padding: 16, gap: 12 },
+  formGap: { gap: 20 },
+  infoLines: { gap: 12 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between' },
   scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20, gap: 12 },
   dialogTitle: { fontSize: 16, fontWeight: '700' },

@@ -12,6 +12,9 @@ import {
 } from '@/features/club_management/presentation/paged_async_list';
 import {
   ClubSectionCard,
+  MyClubSkeleton,
+  TourDetailSkeleton,
+  TourFormSkeleton,
   PanelConfirmDialog,
   PanelDialogHost,
   confirmPanelAction,
@@ -138,4 +141,13 @@ describe('PagedPanelController', () => {
     expect(c.state.value?.items).toEqual(['x', 'y']);
     c.dispose();
   });
+});
+
+test('the skeletons draw without inputs', () => {
+  renderWithKit(<MyClubSkeleton />);
+  expect(screen.getByTestId('my-club-skeleton')).toBeTruthy();
+  renderWithKit(<TourDetailSkeleton />);
+  expect(screen.getAllByTestId('panel-card-skeleton')).toHaveLength(1);
+  renderWithKit(<TourFormSkeleton />);
+  expect(screen.getAllByTestId('skeleton-box').length).toBeGreaterThan(0);
 });
