@@ -21,10 +21,10 @@ import {
 } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
 import { httpErrorKind } from '@/core/network/http_error_kind';
-import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { logError } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
+import { panelDate } from '@/features/club_management/data/paged_result';
 
 /** A 4xx answer of a club panel call, other than 401, with the error body's code and keys. */
 export class ClubPanelException extends AppException {
@@ -138,12 +138,8 @@ export const CLUB_PANEL_CODE_TEXTS: Readonly<Record<string, string>> = Object.fr
 
 /** A detail that is an ISO-8601 date-time text, as a Jalali date; anything else is missing. */
 function detailDate(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    return formatJalaliDate(IsoDateTime.parse(value).toDate());
-  } catch {
-    return undefined;
-  }
+  const date = panelDate(value);
+  return date && formatJalaliDate(date);
 }
 
 function parameterisedText(

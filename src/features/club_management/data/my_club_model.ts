@@ -1,22 +1,12 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
-import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { optBool, optList, optObject, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
+import { panelDate } from '@/features/club_management/data/paged_result';
 import {
   ClubTrainer,
   MyClub,
   MyClubSocialLink,
   parseClubStatus,
 } from '@/features/club_management/domain/my_club';
-
-/** A date or date-time text; missing or unparsable gives none. */
-function isoOrNone(text: string | undefined): Date | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  try {
-    return IsoDateTime.parse(text).toDate();
-  } catch {
-    return undefined;
-  }
-}
 
 export interface MyClubAddressModel {
   province?: string;
@@ -107,7 +97,7 @@ export class MyClubModel {
       name: this.name,
       status: parseClubStatus(this.status),
       logoUrl: this.logoUrl,
-      foundingDate: isoOrNone(this.foundingDate),
+      foundingDate: panelDate(this.foundingDate),
       province: this.address?.province,
       city: this.address?.city,
       addressText: this.address?.addressText,
@@ -117,7 +107,7 @@ export class MyClubModel {
       description: this.description,
       socialLinks: this.socialLinks.map((l) => new MyClubSocialLink(l.type, l.url)),
       rejectionReason: this.rejectionReason,
-      createdAt: isoOrNone(this.createdAt),
+      createdAt: panelDate(this.createdAt),
       isHidden: this.isHidden,
       hiddenSource: hiddenSourceFromWire(this.hiddenSource) ?? undefined,
     });

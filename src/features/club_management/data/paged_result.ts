@@ -20,6 +20,7 @@ export function panelList(value: unknown): JsonMap[] {
   return value.map((element) => asJsonMap(element, 'list item'));
 }
 
+/** An ISO-8601 date or date-time text; any other value, or an unparsable text, is none. */
 export function panelDate(value: unknown): Date | undefined {
   if (typeof value !== 'string') return undefined;
   try {
