@@ -10,6 +10,7 @@ import { terrainRoutes } from './terrain_routes';
 import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
+import { clubRoutes } from './club_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -31,4 +32,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
   registerApiRoutes(profileRoutes);
+  registerApiRoutes(clubRoutes);
 }

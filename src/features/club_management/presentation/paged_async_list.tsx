@@ -1,0 +1,186 @@
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { Failure } from '@/core/errors/failures';
+import { StateController } from '@/core/di/state_controller';
+import type { Result } from '@/core/errors/result';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import {
+  loadFirstPage,
+  type PagedResult,
+  type PagedState,
+} from '@/features/club_management/data/paged_result';
+import { PanelCardSkeleton, PanelListSkeleton } from '@/features/club_management/presentation/panel_bits';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { AppText } from '@/shared/widgets/app_text';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { LOAD_ERROR_TEXT, LOAD_MORE_DISTANCE } from '@/shared/widgets/paged_list_scaffold';
+
+export function panelErrorText(error: unknown): string {
+  return error instanceof Failure ? describeClubPanelFailure(error) : LOAD_ERROR_TEXT;
+}
+
+/**
+ * The protocol of a paged panel list: page 1 on start and on refresh, the next page only when
+ * there is more and none is loading; a page of a list that was since reloaded is dropped.
+ */
+export class PagedPanelController<T> extends StateController<AsyncValue<PagedState<T>>> {
+  private generation = 0;
+
+  constructor(private readonly fetch: (page: number) => Promise<Result<PagedResult<T>>>) {
+    super(asyncValue.loading());
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    const mine = ++this.generation;
+    this.setState((s) => asyncValue.loading(s.value));
+    let next: AsyncValue<PagedState<T>>;
+    try {
+      next = asyncValue.data(await loadFirstPage(this.fetch(1)));
+    } catch (e) {
+      next = asyncValue.error(e);
+    }
+    if (mine === this.generation) this.setState(next);
+  }
+
+  async loadMore(): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data' || !current.value.hasMore || current.value.isLoadingMore) return;
+    const mine = this.generation;
+    const before = current.value;
+    this.setState(asyncValue.data(before.loading()));
+    let result: Result<PagedResult<T>> | undefined;
+    try {
+      result = await this.fetch(before.page + 1);
+    } catch {
+      result = undefined;
+    }
+    if (mine !== this.generation) return;
+    this.setState(asyncValue.data(result?.isOk ? before.appended(result.value) : before.idle()));
+  }
+}
+
+export interface PagedAsyncListProps<T> {
+  value: AsyncValue<PagedState<T>>;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  onLoadMore: () => void;
+  onRefresh: () => Promise<void>;
+  emptyText: string;
+  header?: readonly ReactNode[];
+  itemKey?: (item: T, index: number) => string;
+}
+
+function useRefreshing(onRefresh: () => Promise<void>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+  return { refreshing, refresh };
+}
+
+export function PagedAsyncList<T>({
+  value,
+  itemBuilder,
+  onLoadMore,
+  onRefresh,
+  emptyText,
+  header = [],
+  itemKey,
+}: PagedAsyncListProps<T>) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  // A refresh keeps what was shown; only a load with nothing to show is a skeleton.
+  const shown =
+    value.status === 'loading' && value.value !== undefined ? asyncValue.data(value.value) : value;
+  const items = shown.status === 'data' ? shown.value.items : [];
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE) onLoadMore();
+  };
+  const top = (
+    <View>
+      {header.map((view, i) => (
+        <View key={i} style={styles.headerItem}>
+          {view}
+        </View>
+      ))}
+      {shown.status === 'loading' ? <PanelListSkeleton count={4} /> : null}
+      {shown.status === 'error' ? (
+        <View style={styles.errorBox}>
+          <AppErrorView message={panelErrorText(shown.error)} onRetry={() => void refresh()} />
+        </View>
+      ) : null}
+      {shown.status === 'data' && items.length === 0 ? (
+        <AppText style={styles.empty}>{emptyText}</AppText>
+      ) : null}
+    </View>
+  );
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item, i) => itemKey?.(item, i) ?? String(i)}
+      renderItem={({ item, index }) => <View style={styles.item}>{itemBuilder(item, index)}</View>}
+      ListHeaderComponent={top}
+      ListFooterComponent={
+        shown.status === 'data' && shown.value.isLoadingMore ? <PanelCardSkeleton /> : null
+      }
+      alwaysBounceVertical
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    />
+  );
+}
+
+export function PanelAsyncBody<T>({
+  value,
+  builder,
+  onRefresh,
+}: {
+  value: AsyncValue<T>;
+  builder: (value: T) => readonly ReactNode[];
+  onRefresh: () => Promise<void>;
+}) {
+  const { refreshing, refresh } = useRefreshing(onRefresh);
+  const shown =
+    value.status === 'loading' && value.value !== undefined ? asyncValue.data(value.value) : value;
+  if (shown.status === 'loading') return <PanelListSkeleton count={4} />;
+  if (shown.status === 'error') {
+    return <AppErrorView message={panelErrorText(shown.error)} onRetry={() => void refresh()} />;
+  }
+  return (
+    <ScrollView
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    >
+      {builder(shown.value).map((view, i) => (
+        <Fragment key={i}>
+          <View style={styles.headerItem}>{view}</View>
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 16 },
+  headerItem: { marginBottom: 12 },
+  item: { marginBottom: 10 },
+  errorBox: { height: 240 },
+  empty: { textAlign: 'center', color: '#9E9E9E', paddingVertical: 24 },
+});
