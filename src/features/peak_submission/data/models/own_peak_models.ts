@@ -15,7 +15,7 @@ import {
   reqString,
 } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
-import { PeakDifficulty } from '@/features/explore';
+import { peakDifficultyFromApi as peakDifficultyFromWire } from '@/features/explore';
 import {
   MyPeakListItem,
   MyPeaksPage,
@@ -134,13 +134,6 @@ export const MyPeaksPageModelX = {
     });
   },
 };
-
-const DIFFICULTIES = new Set<string>(Object.values(PeakDifficulty));
-
-/** Unknown difficulty words read as the easiest level. */
-export function peakDifficultyFromWire(text: string): PeakDifficulty {
-  return DIFFICULTIES.has(text) ? (text as PeakDifficulty) : PeakDifficulty.beginner;
-}
 
 /** Plain text of a description document: paragraphs only, their text nodes joined, two line breaks between. */
 export function descriptionPlainText(doc: unknown): string | undefined {
