@@ -118,6 +118,10 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
     private readonly compress: (file: string) => Promise<string> = (f) => compressToWebP(f),
     private readonly compressAll: (files: readonly string[]) => Promise<string[]> = (fs) =>
       compressAllToWebP(fs),
+    private readonly timeouts: { upload: AxiosRequestConfig; video: AxiosRequestConfig } = {
+      upload: UPLOAD_OPTIONS,
+      video: VIDEO_UPLOAD_OPTIONS,
+    },
   ) {
     this.appendPart = withFiles(appendPart);
   }
@@ -162,7 +166,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
     }
     form.append('content', JSON.stringify(doc));
     return this.guard(async () => {
-      await this.client.put(`${peakPath(peakId)}/description`, form, UPLOAD_OPTIONS);
+      await this.client.put(`${peakPath(peakId)}/description`, form, this.timeouts.upload);
     });
   }
 
@@ -171,7 +175,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
     const form = new FormData();
     for (const file of encoded) await this.appendPart(form, 'files', file, baseName(file));
     return this.guard(async () => {
-      await this.client.post(`${peakPath(peakId)}/images`, form, UPLOAD_OPTIONS);
+      await this.client.post(`${peakPath(peakId)}/images`, form, this.timeouts.upload);
     });
   }
 
@@ -187,7 +191,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
       form.append('aparatUrl', draft.aparatUrl.trim());
     }
     return this.guard(async () => {
-      await this.client.put(`${peakPath(peakId)}/intro-video`, form, VIDEO_UPLOAD_OPTIONS);
+      await this.client.put(`${peakPath(peakId)}/intro-video`, form, this.timeouts.video);
     });
   }
 
@@ -221,7 +225,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
     }
     // A large GPX file over a slow link needs the upload time-out, not the client default.
     return this.guard(async () => {
-      await this.client.post(`${peakPath(peakId)}/routes`, form, UPLOAD_OPTIONS);
+      await this.client.post(`${peakPath(peakId)}/routes`, form, this.timeouts.upload);
     });
   }
 

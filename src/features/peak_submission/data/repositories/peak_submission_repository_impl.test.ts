@@ -281,4 +281,36 @@ describe('peak submission over the local server', () => {
     expect(failure(await repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
     server = await startApiServer({ routes: peakSubmissionRoutes });
   });
+
+  it('a route upload that outlasts its time-out is no internet, and the retry is possible', async () => {
+    const id = value(await repo.createPeak(basics));
+    const stuck = await startApiServer({
+      routes: [{ method: 'POST', pattern: '/peaks/:id/routes', handler: () => new Promise(() => {}) }],
+    });
+    try {
+      const client = createApiClient({
+        apiOrigin: stuck.origin,
+        secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
+        connectivity: new FakeConnectivity(['wifi']),
+        sleep: async () => {},
+      });
+      const short = { timeout: 200 };
+      const slow = new PeakSubmissionRepositoryImpl(
+        new PeakSubmissionRemoteDataSourceImpl(client, undefined, undefined, undefined, {
+          upload: short,
+          video: short,
+        }),
+      );
+      const row = new EditableRouteEntry({
+        id: 'r',
+        title: 'دربند',
+        difficulty: PeakDifficulty.beginner,
+        isRoundTrip: true,
+        ascentGpxFile: file('a.gpx', gpx),
+      });
+      expect(failure(await slow.createRoute(row, id))).toBeInstanceOf(NetworkFailure);
+    } finally {
+      await stuck.close();
+    }
+  });
 });
