@@ -11,6 +11,7 @@ import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
+import { peakSubmissionRoutes } from './peak_submission_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -33,4 +34,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(recordedRoutesRoutes);
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubRoutes);
+  registerApiRoutes(peakSubmissionRoutes);
 }

@@ -1,0 +1,316 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createApiClient } from '@/core/network/api_client';
+import {
+  NetworkFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  UnexpectedFailure,
+  type Failure,
+} from '@/core/errors/failures';
+import type { Result } from '@/core/errors/result';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { PeakDifficulty } from '@/features/explore';
+import { DescriptionDraft } from '@/shared/rich_text/description_draft';
+import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
+import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
+import { PeakSubmissionStatus } from '@/features/peak_submission/domain/entities/own_peak';
+import {
+  EditablePointRow,
+  EditableRouteEntry,
+  EditableShelterRow,
+  IntroVideoDraft,
+  IntroVideoMode,
+  PeakSeason,
+  PeakSeasonRating,
+  PeakSubmissionBasics,
+  PeakSubmissionDetails,
+} from '@/features/peak_submission/domain/entities/peak_submission_values';
+import { translatePeakSubmissionFailure } from '@/features/peak_submission/domain/validators/peak_submission_validators';
+import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import {
+  failPeakSubmissionCall,
+  peakSubmissionRoutes,
+  peakSubmissionState,
+} from '../../../../../test/api_server/peak_submission_routes';
+import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
+import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+
+let server: RunningServer;
+let dir: string;
+let repo: PeakSubmissionRepositoryImpl;
+
+function makeRepo(token?: string) {
+  const client = createApiClient({
+    apiOrigin: server.origin,
+    secureStorage: new FakeSecureStorage(token ? { auth_token: token } : {}),
+    connectivity: new FakeConnectivity(['wifi']),
+    sleep: async () => {},
+  });
+  // Image re-encoding falls back to the picked file in Node; keep it out of the way.
+  const same = async (f: string) => f;
+  return new PeakSubmissionRepositoryImpl(
+    new PeakSubmissionRemoteDataSourceImpl(client, undefined, same, async (fs_) => [...fs_]),
+  );
+}
+
+beforeEach(async () => {
+  server = await startApiServer({ routes: peakSubmissionRoutes });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-submission-'));
+  repo = makeRepo('token-of-parisa');
+});
+
+afterEach(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function file(name: string, content: string | Buffer): string {
+  const p = path.join(dir, name);
+  fs.writeFileSync(p, content);
+  return p;
+}
+
+function value<T>(r: Result<T>): T {
+  if (!r.isOk) throw new Error(`expected Ok, got ${String(r.failure)}`);
+  return r.value;
+}
+
+function failure<T>(r: Result<T>): Failure {
+  if (r.isOk) throw new Error('expected a failure');
+  return r.failure;
+}
+
+const basics = new PeakSubmissionBasics({
+  name: '  قله سرکچال ',
+  province: 'تهران',
+  city: 'شمیرانات',
+  district: '   ',
+  difficulty: PeakDifficulty.intermediate,
+  elevationM: 4159,
+  coordinates: new GeoPoint(36.05, 51.45),
+  hasShelter: true,
+});
+
+const gpx =
+  '<?xml version="1.0"?><gpx version="1.1"><trk><trkseg><trkpt lat="36" lon="51.4"/></trkseg></trk></gpx>';
+
+describe('peak submission over the local server', () => {
+  it('lands a whole submission and reads it back', async () => {
+    const id = value(await repo.createPeak(basics));
+    const s = peakSubmissionState(server.state);
+    expect(Object.keys(s.peaks[0]!.body)).toEqual([
+      'name',
+      'province',
+      'city',
+      'district',
+      'ruralDistrict',
+      'difficulty',
+      'elevationM',
+      'coordinates',
+      'hasShelter',
+    ]);
+    expect(s.peaks[0]!.body).toMatchObject({ name: 'قله سرکچال', district: null, ruralDistrict: null });
+    // The id holds a slash: it must reach the server as one path segment.
+    expect(id).toContain('/');
+
+    const details = new PeakSubmissionDetails({
+      whyThisRoute: ['چشم‌انداز دماوند'],
+      seasonalRatings: [
+        new PeakSeasonRating({ season: PeakSeason.summer, rating: 3, monthsLabel: ' تیر تا شهریور ' }),
+        new PeakSeasonRating({ season: PeakSeason.winter, rating: 0 }),
+      ],
+      terrainTypeIds: new Set(['terrain-rocky']),
+    });
+    value(await repo.patchDetails(details, id));
+    expect(s.peaks[0]!.details).toEqual({
+      whyThisRoute: ['چشم‌انداز دماوند'],
+      seasonalRatings: [{ season: 'summer', rating: 3, monthsLabel: 'تیر تا شهریور' }],
+      terrainTypeIds: ['terrain-rocky'],
+    });
+
+    const doc = {
+      type: 'doc',
+      content: [
+        { type: 'paragraph', content: [{ type: 'text', text: 'مسیر از پلنگ‌چال' }] },
+        { type: 'image', attrs: { pendingId: 'p1' } },
+        { type: 'image', attrs: { pendingId: 'p2' } },
+      ],
+    };
+    value(
+      await repo.setDescription(
+        new DescriptionDraft(doc, { p1: file('one.jpg', 'JPEG1') }, 'مسیر از پلنگ‌چال'),
+        id,
+      ),
+    );
+    expect(s.peaks[0]!.description!.images.map((p) => [p.name, p.fileName])).toEqual([
+      ['image:p1', 'one.jpg'],
+    ]);
+    expect(JSON.stringify(s.peaks[0]!.description!.content)).toContain('pending:p2');
+
+    value(await repo.uploadImages([file('a.jpg', 'A'), file('b.jpg', 'B')], id));
+    expect(s.peaks[0]!.images.map((p) => p.data.toString())).toEqual(['A', 'B']);
+
+    value(
+      await repo.setIntroVideo(
+        new IntroVideoDraft({
+          mode: IntroVideoMode.aparat,
+          aparatUrl: ' https://www.aparat.com/v/abc12 ',
+          thumbnailFile: file('c.jpg', 'C'),
+          videoFile: file('v.mp4', 'V'),
+        }),
+        id,
+      ),
+    );
+    expect(s.peaks[0]!.introVideo!.map((p) => p.name)).toEqual(['thumbnail', 'aparatUrl']);
+
+    value(await repo.setRequiredGear(id, ['prod-boots']));
+    value(
+      await repo.setShelters(id, [
+        new EditableShelterRow({ id: 'a', name: ' پناهگاه شیرپلا ', capacity: '12 ' }),
+        new EditableShelterRow({ id: 'b', name: 'جان‌پناه', capacity: '۱۲' }),
+        new EditableShelterRow({ id: 'c', name: 'کلبه', capacity: 'twelve' }),
+        new EditableShelterRow({ id: 'd', name: '  ', capacity: '4' }),
+      ]),
+    );
+    expect(s.peaks[0]!.shelters.map((x) => x.capacity)).toEqual([12, 12, null]);
+    value(
+      await repo.setPoints(id, [
+        new EditablePointRow({ id: 'p', name: 'چشمه', iconKey: 'water' }),
+        new EditablePointRow({ id: 'q' }),
+      ]),
+    );
+
+    const ascent = file('up.GPX', gpx);
+    value(
+      await repo.createRoute(
+        new EditableRouteEntry({
+          id: 'r',
+          title: ' دربند ',
+          difficulty: PeakDifficulty.advanced,
+          isRoundTrip: true,
+          ascentGpxFile: ascent,
+          descentGpxFile: ascent,
+        }),
+        id,
+      ),
+    );
+    const parts = s.peaks[0]!.routes[0]!.parts;
+    expect(parts.map((p) => [p.name, p.fileName])).toEqual([
+      ['title', undefined],
+      ['difficulty', undefined],
+      ['isRoundTrip', undefined],
+      ['ascentGpx', 'ascent.gpx'],
+    ]);
+
+    const detail = value(await repo.getOwnPeakDetail(id));
+    expect(detail).toMatchObject({
+      name: 'قله سرکچال',
+      status: PeakSubmissionStatus.pending,
+      terrainTypes: ['سنگلاخی'],
+      descriptionText: 'مسیر از پلنگ‌چال',
+      district: undefined,
+    });
+    expect(detail.shelters.map((x) => x.name)).toEqual(['پناهگاه شیرپلا', 'جان‌پناه', 'کلبه']);
+    expect(detail.routes.map((r) => r.title)).toEqual(['دربند']);
+    expect(detail.introVideo!.aparatUrl).toBe('https://www.aparat.com/v/abc12');
+    const page = value(await repo.getMyPeaks());
+    expect(page.items.map((i) => i.id)).toEqual([id]);
+    expect(page.pageSize).toBe(20);
+  });
+
+  it('refuses like the real server, translated for the user', async () => {
+    const outside = failure(await repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
+    expect(outside).toBeInstanceOf(ServerFailure);
+    expect(translatePeakSubmissionFailure(outside)).toBe(
+      'مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.',
+    );
+    for (let i = 0; i < 3; i++) value(await repo.createPeak(basics));
+    const limit = failure(await repo.createPeak(basics));
+    expect(limit.message).toBe('You can submit 3 peaks per day');
+    expect(translatePeakSubmissionFailure(limit)).toBe(
+      'شما در هر روز حداکثر میتوانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
+    );
+  });
+
+  it.each<[string, Parameters<typeof envelope> | { status: number; body?: unknown }, (f: Failure) => void]>([
+    [
+      'a 400 list joined',
+      [400, ['a', 'b']],
+      (f) => expect([f.constructor, f.message]).toEqual([ServerFailure, 'a, b']),
+    ],
+    [
+      'a bare 401',
+      { status: 401 },
+      (f) => expect([f.constructor, f.message]).toEqual([UnauthorizedFailure, 'Unauthorized']),
+    ],
+    [
+      'a 503 without message',
+      { status: 503, body: { error: 'down' } },
+      (f) => expect(f).toBeInstanceOf(ServerFailure),
+    ],
+    [
+      'an answer without id',
+      { status: 201, body: { slug: 'x' } },
+      (f) => expect(f).toBe(UnexpectedFailure.instance),
+    ],
+  ])('%s', async (_what, answer, check) => {
+    failPeakSubmissionCall(server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
+    check(failure(await repo.createPeak(basics)));
+  });
+
+  it('reads a similar-peak answer without items as unexpected', async () => {
+    failPeakSubmissionCall(server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
+    expect(failure(await repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
+    expect(value(await repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
+      'دماوند کوچک',
+      '',
+    ]);
+  });
+
+  it('fails a section whose picked file is gone, and a closed server is no internet', async () => {
+    const id = value(await repo.createPeak(basics));
+    const gone = failure(await repo.uploadImages([path.join(dir, 'missing.jpg')], id));
+    expect([gone.constructor, translatePeakSubmissionFailure(gone)]).toEqual([
+      ServerFailure,
+      'فایل انتخابشده پیدا نشد؛ دوباره انتخاب کنید.',
+    ]);
+    await server.close();
+    expect(failure(await repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
+    server = await startApiServer({ routes: peakSubmissionRoutes });
+  });
+
+  it('a route upload that outlasts its time-out is no internet, and the retry is possible', async () => {
+    const id = value(await repo.createPeak(basics));
+    const stuck = await startApiServer({
+      routes: [{ method: 'POST', pattern: '/peaks/:id/routes', handler: () => new Promise(() => {}) }],
+    });
+    try {
+      const client = createApiClient({
+        apiOrigin: stuck.origin,
+        secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
+        connectivity: new FakeConnectivity(['wifi']),
+        sleep: async () => {},
+      });
+      const short = { timeout: 200 };
+      const slow = new PeakSubmissionRepositoryImpl(
+        new PeakSubmissionRemoteDataSourceImpl(client, undefined, undefined, undefined, {
+          upload: short,
+          video: short,
+        }),
+      );
+      const row = new EditableRouteEntry({
+        id: 'r',
+        title: 'دربند',
+        difficulty: PeakDifficulty.beginner,
+        isRoundTrip: true,
+        ascentGpxFile: file('a.gpx', gpx),
+      });
+      expect(failure(await slow.createRoute(row, id))).toBeInstanceOf(NetworkFailure);
+    } finally {
+      await stuck.close();
+    }
+  });
+});

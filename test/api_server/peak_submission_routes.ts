@@ -1,0 +1,301 @@
+import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
+
+// Peaks the user proposes, kept with every section they send (files too). The server refuses as
+// the real one does: coordinates outside the country and more than three peaks a day.
+
+export const DAILY_PEAK_LIMIT = 3;
+
+export interface SubmittedPeak {
+  id: string;
+  owner: string;
+  body: Record<string, unknown>;
+  details: Record<string, unknown>;
+  description: { content: unknown; images: MultipartPart[] } | null;
+  images: MultipartPart[];
+  introVideo: MultipartPart[] | null;
+  requiredGear: string[];
+  shelters: { name: string; capacity: number | null }[];
+  points: { name: string; iconKey: string; description: null }[];
+  routes: { id: string; parts: MultipartPart[] }[];
+}
+
+export interface PeakSubmissionFixtureState {
+  peaks: SubmittedPeak[];
+  /** Every request as "METHOD path", in order. */
+  log: string[];
+  /** Answers that replace the next ones of an endpoint ("POST /peaks/:id/routes"), one per call. */
+  scripted: Map<string, ApiResponse[]>;
+}
+
+export function peakSubmissionState(state: ApiState): PeakSubmissionFixtureState {
+  const existing = state.peakSubmission as PeakSubmissionFixtureState | undefined;
+  if (existing) return existing;
+  const fresh: PeakSubmissionFixtureState = { peaks: [], log: [], scripted: new Map() };
+  state.peakSubmission = fresh;
+  return fresh;
+}
+
+/** The next calls of an endpoint (its route pattern, such as "POST /peaks/:id/routes") answer these. */
+export function failPeakSubmissionCall(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+  const s = peakSubmissionState(state);
+  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
+}
+
+const TERRAIN: Record<string, string> = {
+  'terrain-rocky': 'سنگلاخی',
+  'terrain-scree': 'اسکری',
+  'terrain-snow': 'برفی',
+};
+const VEGETATION: Record<string, string> = { 'veg-meadow': 'مرتعی', 'veg-none': 'بدون پوشش' };
+
+function ownerOf(req: ApiRequest): string | null {
+  const header = req.headers.authorization ?? '';
+  return header.startsWith('Bearer ') && header.length > 7 ? header.slice(7) : null;
+}
+
+type Handler = (req: ApiRequest, s: PeakSubmissionFixtureState, owner: string) => ApiResponse;
+
+function route(method: string, pattern: string, handler: Handler): ApiRoute {
+  return {
+    method,
+    pattern,
+    handler: (req, state) => {
+      const s = peakSubmissionState(state);
+      s.log.push(`${method} ${req.path}`);
+      const scripted = s.scripted.get(`${method} ${pattern}`);
+      if (scripted?.length) return scripted.shift()!;
+      const owner = ownerOf(req);
+      if (!owner) return envelope(401, 'Unauthorized');
+      return handler(req, s, owner);
+    },
+  };
+}
+
+function own(s: PeakSubmissionFixtureState, req: ApiRequest, owner: string): SubmittedPeak | ApiResponse {
+  const peak = s.peaks.find((p) => p.id === req.params.id);
+  if (!peak || peak.owner !== owner) return envelope(404, 'Peak not found');
+  return peak;
+}
+
+function withPeak(
+  fn: (req: ApiRequest, peak: SubmittedPeak, s: PeakSubmissionFixtureState) => ApiResponse,
+): Handler {
+  return (req, s, owner) => {
+    const peak = own(s, req, owner);
+    return 'status' in peak ? peak : fn(req, peak, s);
+  };
+}
+
+function parts(req: ApiRequest): MultipartPart[] | null {
+  return parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
+}
+
+const text = (ps: MultipartPart[], name: string) => ps.find((p) => p.name === name)?.data.toString('utf8');
+
+function createPeak(req: ApiRequest, s: PeakSubmissionFixtureState, owner: string): ApiResponse {
+  const body = req.json<Record<string, unknown>>();
+  if (!body || typeof body.name !== 'string' || body.name.trim().length < 2) {
+    return envelope(400, ['name must be longer than or equal to 2 characters']);
+  }
+  const c = body.coordinates as { latitude?: unknown; longitude?: unknown } | undefined;
+  if (!c || typeof c.latitude !== 'number' || typeof c.longitude !== 'number') {
+    return envelope(400, ['coordinates must be an object']);
+  }
+  const problems: string[] = [];
+  if (c.latitude > 40) problems.push('latitude must not be greater than 40');
+  if (c.latitude < 25) problems.push('latitude must not be less than 25');
+  if (c.longitude > 63.5) problems.push('longitude must not be greater than 63.5');
+  if (c.longitude < 44) problems.push('longitude must not be less than 44');
+  if (problems.length) return envelope(400, problems);
+  if (s.peaks.filter((p) => p.owner === owner).length >= DAILY_PEAK_LIMIT) {
+    return envelope(400, `You can submit ${DAILY_PEAK_LIMIT} peaks per day`);
+  }
+  const peak: SubmittedPeak = {
+    id: `sub-${s.peaks.length + 1}/${owner.length}`,
+    owner,
+    body,
+    details: {},
+    description: null,
+    images: [],
+    introVideo: null,
+    requiredGear: [],
+    shelters: [],
+    points: [],
+    routes: [],
+  };
+  s.peaks.push(peak);
+  return { status: 201, body: { id: peak.id, slug: `pending-${s.peaks.length}`, status: 'pending' } };
+}
+
+function similar(req: ApiRequest): ApiResponse {
+  const search = req.query.get('search') ?? '';
+  const items = ALBORZ_PEAKS.filter(
+    (p) => search !== '' && (p.name.includes(search) || search.includes(p.name)),
+  );
+  return { status: 200, body: { items, total: items.length, page: 1, pageSize: 20 } };
+}
+
+function detailOf(p: SubmittedPeak): Record<string, unknown> {
+  const b = p.body;
+  const ids = (key: string, names: Record<string, string>) =>
+    ((p.details[key] as string[] | undefined) ?? []).map((id) => ({ id, name: names[id] ?? id }));
+  const video = p.introVideo;
+  return {
+    id: p.id,
+    slug: `pending-${p.id}`,
+    name: b.name,
+    province: b.province,
+    city: b.city,
+    district: b.district ?? null,
+    ruralDistrict: b.ruralDistrict ?? null,
+    difficulty: b.difficulty,
+    elevationM: b.elevationM,
+    routeLengthM: b.routeLengthM ?? null,
+    coordinates: b.coordinates,
+    hasShelter: b.hasShelter,
+    description: p.description?.content ?? null,
+    terrainTypes: ids('terrainTypeIds', TERRAIN),
+    vegetationTypes: ids('vegetationTypeIds', VEGETATION),
+    images: p.images.map((img, i) => ({
+      id: `img-${i + 1}`,
+      url: `/uploads/peaks/${img.fileName}`,
+      alt: null,
+      isCover: i === 0,
+    })),
+    shelters: p.shelters.map((sh, i) => ({ id: `sh-${i + 1}`, ...sh })),
+    points: p.points.map((pt, i) => ({ id: `pt-${i + 1}`, ...pt })),
+    requiredGear: p.requiredGear.map((id) => ({ id, name: `کالای ${id}`, coverUrl: null })),
+    routes: p.routes.map((r) => ({
+      id: r.id,
+      title: text(r.parts, 'title'),
+      difficulty: text(r.parts, 'difficulty'),
+    })),
+    introVideo: video
+      ? {
+          videoUrl: video.some((v) => v.name === 'video') ? `/uploads/videos/${p.id}.mp4` : null,
+          aparatUrl: text(video, 'aparatUrl') ?? null,
+          thumbnailUrl: video.some((v) => v.name === 'thumbnail') ? `/uploads/thumbs/${p.id}.jpg` : null,
+        }
+      : null,
+    status: 'pending',
+    rejectionReason: null,
+  };
+}
+
+const noContent: ApiResponse = { status: 200, body: { ok: true } };
+
+export const peakSubmissionRoutes: ApiRoute[] = [
+  route('POST', '/peaks', createPeak),
+  route('GET', '/peaks', (req) => similar(req)),
+  route('GET', '/users/me/peaks', (req, s, owner) => {
+    const mine = s.peaks.filter((p) => p.owner === owner);
+    const items = mine.map((p) => ({
+      id: p.id,
+      slug: `pending-${p.id}`,
+      name: p.body.name,
+      city: p.body.city,
+      elevationM: p.body.elevationM,
+      status: 'pending',
+      coverUrl: p.images[0] ? `/uploads/peaks/${p.images[0].fileName}` : null,
+      excerpt: null,
+      rejectionReason: null,
+    }));
+    return {
+      status: 200,
+      body: {
+        items,
+        total: items.length,
+        page: Number(req.query.get('page') ?? 1),
+        pageSize: Number(req.query.get('pageSize') ?? 20),
+      },
+    };
+  }),
+  route(
+    'GET',
+    '/peaks/:id',
+    withPeak((_req, peak) => ({ status: 200, body: detailOf(peak) })),
+  ),
+  route(
+    'PATCH',
+    '/peaks/:id',
+    withPeak((req, peak) => {
+      const body = req.json<Record<string, unknown>>() ?? {};
+      const unknownTerrain = ((body.terrainTypeIds as string[] | undefined) ?? []).filter(
+        (id) => !TERRAIN[id],
+      );
+      if (unknownTerrain.length) return envelope(400, `Unknown terrainTypeIds: ${unknownTerrain.join(', ')}`);
+      peak.details = { ...peak.details, ...body };
+      return noContent;
+    }),
+  ),
+  route(
+    'PUT',
+    '/peaks/:id/description',
+    withPeak((req, peak) => {
+      const ps = parts(req);
+      const content = ps ? text(ps, 'content') : undefined;
+      if (!ps || content === undefined) return envelope(400, ['content must be a JSON string']);
+      peak.description = {
+        content: JSON.parse(content),
+        images: ps.filter((p) => p.name.startsWith('image:')),
+      };
+      return noContent;
+    }),
+  ),
+  route(
+    'POST',
+    '/peaks/:id/images',
+    withPeak((req, peak) => {
+      const ps = parts(req)?.filter((p) => p.name === 'files') ?? [];
+      if (!ps.length) return envelope(400, 'files are required');
+      peak.images.push(...ps);
+      return { status: 201, body: { count: ps.length } };
+    }),
+  ),
+  route(
+    'PUT',
+    '/peaks/:id/intro-video',
+    withPeak((req, peak) => {
+      const ps = parts(req);
+      if (!ps) return envelope(400, 'multipart body expected');
+      peak.introVideo = ps;
+      return noContent;
+    }),
+  ),
+  route(
+    'PUT',
+    '/peaks/:id/required-gear',
+    withPeak((req, peak) => {
+      peak.requiredGear = req.json<{ productIds?: string[] }>()?.productIds ?? [];
+      return noContent;
+    }),
+  ),
+  route(
+    'PUT',
+    '/peaks/:id/shelters',
+    withPeak((req, peak) => {
+      peak.shelters = req.json<{ shelters?: SubmittedPeak['shelters'] }>()?.shelters ?? [];
+      return noContent;
+    }),
+  ),
+  route(
+    'PUT',
+    '/peaks/:id/points',
+    withPeak((req, peak) => {
+      peak.points = req.json<{ points?: SubmittedPeak['points'] }>()?.points ?? [];
+      return noContent;
+    }),
+  ),
+  route(
+    'POST',
+    '/peaks/:id/routes',
+    withPeak((req, peak) => {
+      const ps = parts(req);
+      if (!ps || !ps.some((p) => p.name === 'ascentGpx')) return envelope(400, ['ascentGpx is required']);
+      const id = `route-${peak.routes.length + 1}`;
+      peak.routes.push({ id, parts: ps });
+      return { status: 201, body: { id } };
+    }),
+  ),
+];
