@@ -9,6 +9,7 @@ import { toursRoutes } from './tours_routes';
 import { terrainRoutes } from './terrain_routes';
 import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
+import { liveTrackingRoutes } from './live_tracking_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -28,4 +29,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
   registerApiRoutes(profileRoutes);
+  registerApiRoutes(liveTrackingRoutes);
 }
