@@ -26,6 +26,8 @@ export interface ScriptedTrackingAnswer {
   message?: string | string[];
   headers?: Record<string, string>;
   extra?: object;
+  /** Answered with the status alone. */
+  noBody?: boolean;
   /** The request waits until this settles, then is answered by the next rule. */
   stall?: Promise<void>;
 }
@@ -102,6 +104,7 @@ async function postPoints(req: ApiRequest, state: ApiState): Promise<ApiResponse
   if (!owner) return envelope(401, 'ورود لازم است', 'UNAUTHORIZED');
   const scripted = s.scripted.shift();
   if (scripted?.stall) await scripted.stall;
+  else if (scripted?.noBody) return { status: scripted.status };
   else if (scripted) {
     const answer = envelope(scripted.status, scripted.message ?? 'خطا', scripted.code, scripted.extra);
     return { ...answer, headers: scripted.headers };
