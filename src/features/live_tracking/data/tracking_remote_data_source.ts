@@ -11,15 +11,13 @@ import {
 import { TrackingErrorCode } from '@/core/errors/error_codes';
 import type { HttpClient } from '@/core/network/api_client';
 import { httpErrorKind } from '@/core/network/http_error_kind';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   TRACKING_MODE_WIRE,
   TrackingUploadAck,
   type TrackingPoint,
   type TrackingUploadRequest,
 } from '@/features/live_tracking/domain/entities/tracking_entities';
-
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export interface TrackingRemoteDataSource {
   upload(request: TrackingUploadRequest): Promise<TrackingUploadAck>;
@@ -34,7 +32,7 @@ export function trackingSentAt(points: readonly TrackingPoint[], now: Date): Dat
   return new Date(now.getTime() + (newest?.clockSkewMs ?? 0));
 }
 
-function pointJson(p: TrackingPoint): Json {
+function pointJson(p: TrackingPoint): JsonMap {
   return {
     id: p.id,
     latitude: p.latitude,
@@ -49,7 +47,7 @@ function pointJson(p: TrackingPoint): Json {
   };
 }
 
-export function trackingRequestJson(r: TrackingUploadRequest): Json {
+export function trackingRequestJson(r: TrackingUploadRequest): JsonMap {
   const s = r.session;
   return {
     session: {
@@ -71,7 +69,7 @@ const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Mat
 
 /** A reply that is not an object throws, so the repository reports it as unexpected. */
 export function trackingAckFromJson(body: unknown): TrackingUploadAck {
-  if (!isMap(body)) throw new TypeError('tracking acknowledgement is not an object');
+  if (!isJsonMap(body)) throw new TypeError('tracking acknowledgement is not an object');
   return new TrackingUploadAck({
     accepted: count(body.accepted),
     duplicates: count(body.duplicates),
@@ -82,11 +80,11 @@ export function trackingAckFromJson(body: unknown): TrackingUploadAck {
 }
 
 function codeFrom(body: unknown): string | undefined {
-  return isMap(body) && typeof body.code === 'string' ? body.code : undefined;
+  return isJsonMap(body) && typeof body.code === 'string' ? body.code : undefined;
 }
 
 function messageFrom(body: unknown): string | undefined {
-  if (!isMap(body)) return undefined;
+  if (!isJsonMap(body)) return undefined;
   const m = body.message;
   if (typeof m === 'string') return m;
   if (Array.isArray(m)) return m.map(String).join(', ');
@@ -94,11 +92,15 @@ function messageFrom(body: unknown): string | undefined {
 }
 
 function retryAfterSeconds(headers: unknown, body: unknown): number {
-  const header = isMap(headers) ? headers['retry-after'] : undefined;
+  const header = isJsonMap(headers) ? headers['retry-after'] : undefined;
   if (Array.isArray(header)) throw new TypeError('retry-after given more than once');
   const text = typeof header === 'string' ? header.trim() : typeof header === 'number' ? String(header) : '';
   if (/^\d+$/.test(text)) return Number(text);
-  if (isMap(body) && typeof body.retryAfterSeconds === 'number' && Number.isFinite(body.retryAfterSeconds)) {
+  if (
+    isJsonMap(body) &&
+    typeof body.retryAfterSeconds === 'number' &&
+    Number.isFinite(body.retryAfterSeconds)
+  ) {
     return Math.trunc(body.retryAfterSeconds);
   }
   return 0;

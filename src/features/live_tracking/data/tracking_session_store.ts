@@ -1,4 +1,5 @@
 import type { Preferences } from '@/core/platform/preferences';
+import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   TRACKING_OWNER_KEY,
   TRACKING_SESSIONS_KEY,
@@ -7,10 +8,6 @@ import {
   TrackingMode,
   TrackingSessionMeta,
 } from '@/features/live_tracking/domain/entities/tracking_entities';
-
-type Json = Record<string, unknown>;
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -30,7 +27,7 @@ function optionalDate(v: unknown): Date | undefined {
 }
 
 function sessionFromJson(e: unknown): TrackingSessionMeta {
-  if (!isMap(e)) throw new Error('not an object');
+  if (!isJsonMap(e)) throw new Error('not an object');
   const { id, mode, intervalSeconds } = e;
   if (typeof id !== 'string') throw new Error('no id');
   if (mode !== TrackingMode.guided && mode !== TrackingMode.recording) throw new Error('no mode');
@@ -58,7 +55,7 @@ function sessionFromJson(e: unknown): TrackingSessionMeta {
 
 const dateText = (d: Date | undefined) => (d === undefined ? null : d.toISOString());
 
-export function sessionToJson(s: TrackingSessionMeta): Json {
+export function sessionToJson(s: TrackingSessionMeta): JsonMap {
   return {
     id: s.id,
     mode: s.mode,
