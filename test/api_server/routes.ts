@@ -12,6 +12,7 @@ import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
+import { liveTrackingRoutes } from './live_tracking_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -35,4 +36,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubRoutes);
   registerApiRoutes(peakSubmissionRoutes);
+  registerApiRoutes(liveTrackingRoutes);
 }

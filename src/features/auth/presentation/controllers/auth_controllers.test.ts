@@ -75,7 +75,8 @@ async function queueEarlierUsersPoint(owner: string): Promise<void> {
       sessionId: 's1',
       latitude: 35.95,
       longitude: 52.11,
-      recordedAt: new Date(1_700_000_000_000),
+      // Recent, so the upload after sign-in does not age it out of the queue.
+      recordedAt: new Date(),
     }),
   );
 }

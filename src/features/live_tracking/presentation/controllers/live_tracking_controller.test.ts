@@ -5,8 +5,8 @@ test('a quick last upload ends the wait at once and leaves no timer behind', asy
   try {
     let forced: boolean | null = null;
     const controller = new LiveTrackingController({
-      flush: async ({ force }) => {
-        forced = force;
+      flush: async (options) => {
+        forced = options?.force ?? false;
       },
     });
     await controller.endForLogout();

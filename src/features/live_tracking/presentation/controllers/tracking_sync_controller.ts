@@ -1,20 +1,23 @@
 import { atom } from 'jotai';
 
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { logWarn } from '@/core/utils/logger';
 import {
-  TrackingDeviceStoreImpl,
-  type TrackingDeviceStore,
-} from '@/features/live_tracking/data/tracking_device_store';
-import { IdleTrackingUploader, type TrackingUploader } from '@/features/live_tracking/data/tracking_uploader';
+  liveTrackingRepositoryProvider,
+  type LiveTrackingRepository,
+} from '@/features/live_tracking/data/live_tracking_repository';
+import {
+  trackingUploaderProvider,
+  type TrackingUploader,
+} from '@/features/live_tracking/data/tracking_uploader';
+
+export { trackingUploaderProvider };
 
 const TAG = '[tracking]';
 
 /** Keeps the device's live-tracking data with the right account and nudges the uploader. */
 export class TrackingSyncController {
   constructor(
-    private readonly store: TrackingDeviceStore,
+    private readonly repository: LiveTrackingRepository,
     private readonly uploader: TrackingUploader,
   ) {}
 
@@ -23,29 +26,15 @@ export class TrackingSyncController {
    * and points are discarded first. Resolves once the owner is recorded; storage errors reach the caller.
    */
   async onSignedIn(userId: string): Promise<void> {
-    const owner = this.store.owner();
-    if (owner !== null && owner !== userId) await this.store.discardAll();
-    await this.store.setOwner(userId);
+    await this.repository.claimFor(userId);
     this.uploader
       .flush({ force: true })
       .catch((e: unknown) => logWarn(TAG, 'upload after sign-in failed', e));
   }
-
-  /** Sign-out: nothing queued may be sent under the next account. */
-  async clearForLogout(): Promise<void> {
-    await this.store.discardAll();
-  }
 }
-
-/** Replaced by the live-tracking uploader when it lands. */
-export const trackingUploaderProvider = atom<TrackingUploader>(() => new IdleTrackingUploader());
 
 /** Lives as long as the app. */
 export const trackingSyncControllerProvider = atom(
-  (get) =>
-    new TrackingSyncController(
-      new TrackingDeviceStoreImpl(get(sharedPreferencesProvider), get(appDatabaseProvider)),
-      get(trackingUploaderProvider),
-    ),
+  (get) => new TrackingSyncController(get(liveTrackingRepositoryProvider), get(trackingUploaderProvider)),
 );
 trackingSyncControllerProvider.debugLabel = 'trackingSyncControllerProvider';

@@ -1,0 +1,144 @@
+import { CacheException } from '@/core/errors/exceptions';
+import type { AppDatabase } from '@/core/storage/app_database';
+import {
+  PendingTrackingPointsCompanion,
+  type PendingTrackingPointRow,
+} from '@/core/storage/tables/pending_tracking_points_table';
+import { logWarn } from '@/core/utils/logger';
+import { TrackingPoint } from '@/features/live_tracking/domain/entities/tracking_entities';
+
+const TAG = '[TRACKING]';
+/** Ids per DELETE, well below SQLite's bound-parameter limit. */
+const DELETE_CHUNK = 500;
+
+/** The queue of positions not yet sent, in the table `pending_tracking_points`. */
+export interface TrackingLocalDataSource {
+  addPoint(point: TrackingPoint): Promise<void>;
+  oldestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]>;
+  newestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]>;
+  removePoints(ids: readonly string[]): Promise<void>;
+  rekeySession(oldId: string, newId: string): Promise<void>;
+  pointCount(sessionId: string): Promise<number>;
+  /** Drops points older than `cutOff`, then the oldest beyond `limit` over all sessions. */
+  trim(limit: number, cutOff: Date): Promise<void>;
+  clearAll(): Promise<void>;
+}
+
+function toPoint(row: PendingTrackingPointRow): TrackingPoint {
+  return new TrackingPoint({
+    id: row.id,
+    sessionId: row.sessionId,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    recordedAt: row.recordedAt,
+    accuracy: row.accuracy ?? undefined,
+    altitude: row.altitude ?? undefined,
+    speed: row.speed ?? undefined,
+    heading: row.heading ?? undefined,
+    batteryLevel: row.batteryLevel ?? undefined,
+    lowBattery: row.lowBattery,
+    clockSkewMs: row.clockSkewMs,
+  });
+}
+
+async function guarded<T>(what: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    logWarn(TAG, `queue ${what} failed`, e);
+    throw CacheException.instance;
+  }
+}
+
+export class TrackingLocalDataSourceImpl implements TrackingLocalDataSource {
+  constructor(private readonly db: AppDatabase) {}
+
+  private get table() {
+    return this.db.pendingTrackingPoints;
+  }
+
+  addPoint(point: TrackingPoint): Promise<void> {
+    return guarded('insert', () =>
+      this.table.insertOnConflictUpdate(
+        PendingTrackingPointsCompanion.insert({
+          id: point.id,
+          sessionId: point.sessionId,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          recordedAt: point.recordedAt,
+          accuracy: point.accuracy ?? null,
+          altitude: point.altitude ?? null,
+          speed: point.speed ?? null,
+          heading: point.heading ?? null,
+          batteryLevel: point.batteryLevel ?? null,
+          lowBattery: point.lowBattery,
+          clockSkewMs: Math.trunc(point.clockSkewMs),
+        }),
+      ),
+    );
+  }
+
+  oldestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]> {
+    return guarded('read', async () => {
+      const rows = await this.table.select({
+        where: (c) => c.sessionId.equals(sessionId),
+        orderBy: (c) => [c.recordedAt.asc()],
+        limit,
+      });
+      return rows.map(toPoint);
+    });
+  }
+
+  newestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]> {
+    return guarded('read', async () => {
+      const rows = await this.table.select({
+        where: (c) => c.sessionId.equals(sessionId),
+        orderBy: (c) => [c.recordedAt.desc()],
+        limit,
+      });
+      return rows.map(toPoint).reverse();
+    });
+  }
+
+  removePoints(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    return guarded('delete', async () => {
+      for (let i = 0; i < ids.length; i += DELETE_CHUNK) {
+        const chunk = ids.slice(i, i + DELETE_CHUNK);
+        await this.table.delete((c) => c.id.isIn(chunk));
+      }
+    });
+  }
+
+  rekeySession(oldId: string, newId: string): Promise<void> {
+    return guarded('re-key', async () => {
+      await this.table.update(PendingTrackingPointsCompanion.of({ sessionId: newId }), (c) =>
+        c.sessionId.equals(oldId),
+      );
+    });
+  }
+
+  pointCount(sessionId: string): Promise<number> {
+    return guarded('count', () => this.table.count((c) => c.sessionId.equals(sessionId)));
+  }
+
+  async trim(limit: number, cutOff: Date): Promise<void> {
+    const ids = await guarded('trim', async () => {
+      await this.table.delete((c) => c.recordedAt.lessThan(cutOff));
+      const count = await this.table.count();
+      if (count <= limit) return [];
+      const rows = await this.db.customSelect(
+        'SELECT id FROM pending_tracking_points ORDER BY recorded_at ASC LIMIT ?',
+        [count - limit],
+      );
+      return rows.map((r) => String(r.id));
+    });
+    await this.removePoints(ids);
+  }
+
+  clearAll(): Promise<void> {
+    return guarded('clear', async () => {
+      await this.table.delete();
+    });
+  }
+}
