@@ -1,0 +1,57 @@
+import { notificationsPluginProvider } from '@/core/di/platform_providers';
+import { watchedProvider } from '@/core/di/watched_provider';
+import type { LocalNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
+import type { EventStream } from '@/core/utils/event_stream';
+import { watchBarometerAltitudeMeters } from '@/features/hydration_reminder/data/barometer_altitude';
+import { LocalNotificationDataSourceImpl } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
+import type { HydrationReminderRepository } from '@/features/hydration_reminder/domain/hydration_reminder_repository';
+import {
+  BarometerDataSourceImpl,
+  type BarometerDataSource,
+} from '@/features/route_map/data/sensors/barometer_data_source';
+import { locationChannelsProvider } from '@/features/route_map/presentation/providers/location_providers';
+
+export const HYDRATION_TITLE = 'وقت آب خوردنه!';
+export const HYDRATION_BODY = 'زمان نوشیدن چند جرعه آب رسیده.';
+
+export class HydrationReminderRepositoryImpl implements HydrationReminderRepository {
+  constructor(
+    private readonly notifications: LocalNotificationDataSource,
+    private readonly barometer: BarometerDataSource,
+  ) {}
+
+  showHydrationReminder(): Promise<void> {
+    return this.notifications.showImmediate(HYDRATION_TITLE, HYDRATION_BODY);
+  }
+
+  ensureNotificationPermission(): Promise<void> {
+    return this.notifications.ensurePermission();
+  }
+
+  watchBarometerAltitudeMeters(): EventStream<number> {
+    return watchBarometerAltitudeMeters(this.barometer);
+  }
+
+  probeBarometerAvailability(): Promise<boolean> {
+    return this.barometer.probeAvailability();
+  }
+}
+
+export const localNotificationDataSourceProvider = watchedProvider(
+  'localNotificationDataSourceProvider',
+  (get) => new LocalNotificationDataSourceImpl(get(notificationsPluginProvider)),
+);
+
+export const barometerDataSourceProvider = watchedProvider(
+  'barometerDataSourceProvider',
+  (get) => new BarometerDataSourceImpl(get(locationChannelsProvider)),
+);
+
+export const hydrationReminderRepositoryProvider = watchedProvider<HydrationReminderRepository>(
+  'hydrationReminderRepositoryProvider',
+  (get) =>
+    new HydrationReminderRepositoryImpl(
+      get(localNotificationDataSourceProvider),
+      get(barometerDataSourceProvider),
+    ),
+);

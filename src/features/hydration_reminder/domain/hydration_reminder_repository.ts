@@ -1,0 +1,8 @@
+import type { EventStream } from '@/core/utils/event_stream';
+
+export interface HydrationReminderRepository {
+  showHydrationReminder(): Promise<void>;
+  ensureNotificationPermission(): Promise<void>;
+  watchBarometerAltitudeMeters(): EventStream<number>;
+  probeBarometerAvailability(): Promise<boolean>;
+}

@@ -1,0 +1,4 @@
+export interface IdleReminderRepository {
+  showIdleReminder(): Promise<void>;
+  ensureNotificationPermission(): Promise<void>;
+}

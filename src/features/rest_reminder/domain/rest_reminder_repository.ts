@@ -1,0 +1,4 @@
+export interface RestReminderRepository {
+  showRestReminder(): Promise<void>;
+  ensureNotificationPermission(): Promise<void>;
+}
