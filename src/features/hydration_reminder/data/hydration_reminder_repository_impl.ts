@@ -4,15 +4,16 @@ import type { LocalNotificationDataSource } from '@/core/notifications/reminder_
 import type { EventStream } from '@/core/utils/event_stream';
 import { watchBarometerAltitudeMeters } from '@/features/hydration_reminder/data/barometer_altitude';
 import { LocalNotificationDataSourceImpl } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
-import type { HydrationReminderRepository } from '@/features/hydration_reminder/domain/hydration_reminder_repository';
+import {
+  HYDRATION_BODY,
+  HYDRATION_TITLE,
+  type HydrationReminderRepository,
+} from '@/features/hydration_reminder/domain/hydration_reminder_repository';
 import {
   BarometerDataSourceImpl,
   type BarometerDataSource,
 } from '@/features/route_map/data/sensors/barometer_data_source';
 import { locationChannelsProvider } from '@/features/route_map/presentation/providers/location_providers';
-
-export const HYDRATION_TITLE = 'وقت آب خوردنه!';
-export const HYDRATION_BODY = 'زمان نوشیدن چند جرعه آب رسیده.';
 
 export class HydrationReminderRepositoryImpl implements HydrationReminderRepository {
   constructor(

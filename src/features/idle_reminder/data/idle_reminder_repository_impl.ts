@@ -2,10 +2,11 @@ import { notificationsPluginProvider } from '@/core/di/platform_providers';
 import { watchedProvider } from '@/core/di/watched_provider';
 import type { LocalNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
 import { LocalNotificationDataSourceImpl } from '@/features/idle_reminder/data/local_notification_data_source_impl';
-import type { IdleReminderRepository } from '@/features/idle_reminder/domain/idle_reminder_repository';
-
-export const IDLE_TITLE = 'مدت زیادی متوقف بودی';
-export const IDLE_BODY = 'عضلاتت میگیره؛ کمی راه برو.';
+import {
+  IDLE_BODY,
+  IDLE_TITLE,
+  type IdleReminderRepository,
+} from '@/features/idle_reminder/domain/idle_reminder_repository';
 
 export class IdleReminderRepositoryImpl implements IdleReminderRepository {
   constructor(private readonly notifications: LocalNotificationDataSource) {}

@@ -2,10 +2,11 @@ import { notificationsPluginProvider } from '@/core/di/platform_providers';
 import { watchedProvider } from '@/core/di/watched_provider';
 import type { LocalNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
 import { LocalNotificationDataSourceImpl } from '@/features/rest_reminder/data/local_notification_data_source_impl';
-import type { RestReminderRepository } from '@/features/rest_reminder/domain/rest_reminder_repository';
-
-export const REST_TITLE = 'وقت استراحته!';
-export const REST_BODY = '۵ دقیقه استراحت میتونه عملکردت رو بهتر کنه.';
+import {
+  REST_BODY,
+  REST_TITLE,
+  type RestReminderRepository,
+} from '@/features/rest_reminder/domain/rest_reminder_repository';
 
 export class RestReminderRepositoryImpl implements RestReminderRepository {
   constructor(private readonly notifications: LocalNotificationDataSource) {}

@@ -4,15 +4,16 @@ import type { LocalNotificationDataSource } from '@/core/notifications/reminder_
 import type { EventStream } from '@/core/utils/event_stream';
 import { watchBarometerAltitudeMeters } from '@/features/hydration_reminder/data/barometer_altitude';
 import { LocalNotificationDataSourceImpl } from '@/features/snack_reminder/data/local_notification_data_source_impl';
-import type { SnackReminderRepository } from '@/features/snack_reminder/domain/snack_reminder_repository';
+import {
+  SNACK_BODY,
+  SNACK_TITLE,
+  type SnackReminderRepository,
+} from '@/features/snack_reminder/domain/snack_reminder_repository';
 import {
   BarometerDataSourceImpl,
   type BarometerDataSource,
 } from '@/features/route_map/data/sensors/barometer_data_source';
 import { locationChannelsProvider } from '@/features/route_map/presentation/providers/location_providers';
-
-export const SNACK_TITLE = 'وقت میانوعدهست!';
-export const SNACK_BODY = 'برای حفظ انرژی یک میانوعده سبک مصرف کن.';
 
 export class SnackReminderRepositoryImpl implements SnackReminderRepository {
   constructor(
