@@ -151,7 +151,10 @@ export abstract class ClimbReminderController<
       state.elevationSensorMode === ElevationSensorMode.gpsFallback &&
       this.climb &&
       fix.altitudeMeters !== undefined &&
-      fix.altitudeMeters !== null
+      fix.altitudeMeters !== null &&
+      // Standing, the GPS altitude only drifts (metres each minute), which would add up to a
+      // climb reminder within an hour; the hiker climbs only while moving.
+      fix.speedMps >= this.motion.minimumMovingSpeedMps
     ) {
       if (this.climb.addReading(fix.altitudeMeters)) {
         this.fireNotification();

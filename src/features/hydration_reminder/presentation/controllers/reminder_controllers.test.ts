@@ -145,6 +145,14 @@ describe('climb', () => {
     expect(r.hydration.state!.elevationSensorMode).toBe(ElevationSensorMode.gpsFallback);
   });
 
+  it('without a barometer, the GPS altitude of a standing hiker counts no climb', async () => {
+    r.session.start();
+    r.hydrationBarometer.answer(false);
+    await settle();
+    [1000, 1010, 1020, 1030].forEach((alt, i) => r.session.fix(fixAt(i, 0.2, alt)));
+    expect(r.hydration.state!.elevationGainMeters).toBe(0);
+  });
+
   it('one fix completing both the time and the climb raises the tick by two, reason elevation', async () => {
     r.session.start();
     r.hydrationBarometer.answer(false);
