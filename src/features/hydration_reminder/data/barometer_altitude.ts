@@ -1,3 +1,4 @@
+import type { LocalNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 import type { BarometerDataSource } from '@/features/route_map/data/sensors/barometer_data_source';
 import { barometricAltitudeMeters } from '@/shared/utils/barometric_altitude_meters';
@@ -17,4 +18,24 @@ export function watchBarometerAltitudeMeters(source: BarometerDataSource): Event
     });
     return () => subscription.cancel();
   });
+}
+
+/** What the hydration and snack repositories share: they differ only in their texts. */
+export abstract class ClimbReminderRepositoryBase {
+  constructor(
+    protected readonly notifications: LocalNotificationDataSource,
+    private readonly barometer: BarometerDataSource,
+  ) {}
+
+  ensureNotificationPermission(): Promise<void> {
+    return this.notifications.ensurePermission();
+  }
+
+  watchBarometerAltitudeMeters(): EventStream<number> {
+    return watchBarometerAltitudeMeters(this.barometer);
+  }
+
+  probeBarometerAvailability(): Promise<boolean> {
+    return this.barometer.probeAvailability();
+  }
 }

@@ -1,40 +1,21 @@
 import { notificationsPluginProvider } from '@/core/di/platform_providers';
 import { watchedProvider } from '@/core/di/watched_provider';
-import type { LocalNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
-import type { EventStream } from '@/core/utils/event_stream';
-import { watchBarometerAltitudeMeters } from '@/features/hydration_reminder/data/barometer_altitude';
+import { ClimbReminderRepositoryBase } from '@/features/hydration_reminder/data/barometer_altitude';
 import { LocalNotificationDataSourceImpl } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
 import {
   HYDRATION_BODY,
   HYDRATION_TITLE,
   type HydrationReminderRepository,
 } from '@/features/hydration_reminder/domain/hydration_reminder_repository';
-import {
-  BarometerDataSourceImpl,
-  type BarometerDataSource,
-} from '@/features/route_map/data/sensors/barometer_data_source';
+import { BarometerDataSourceImpl } from '@/features/route_map/data/sensors/barometer_data_source';
 import { locationChannelsProvider } from '@/features/route_map/presentation/providers/location_providers';
 
-export class HydrationReminderRepositoryImpl implements HydrationReminderRepository {
-  constructor(
-    private readonly notifications: LocalNotificationDataSource,
-    private readonly barometer: BarometerDataSource,
-  ) {}
-
+export class HydrationReminderRepositoryImpl
+  extends ClimbReminderRepositoryBase
+  implements HydrationReminderRepository
+{
   showHydrationReminder(): Promise<void> {
     return this.notifications.showImmediate(HYDRATION_TITLE, HYDRATION_BODY);
-  }
-
-  ensureNotificationPermission(): Promise<void> {
-    return this.notifications.ensurePermission();
-  }
-
-  watchBarometerAltitudeMeters(): EventStream<number> {
-    return watchBarometerAltitudeMeters(this.barometer);
-  }
-
-  probeBarometerAvailability(): Promise<boolean> {
-    return this.barometer.probeAvailability();
   }
 }
 
