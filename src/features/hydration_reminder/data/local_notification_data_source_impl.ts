@@ -1,13 +1,16 @@
-import { ChannelDataSource } from '@/core/notifications/channel_data_source';
+import { ReminderNotificationDataSource } from '@/core/notifications/reminder_notification_data_source';
 import type { NotificationsPlugin } from '@/core/platform/notifications';
 
-export class LocalNotificationDataSourceImpl extends ChannelDataSource {
+export class LocalNotificationDataSourceImpl extends ReminderNotificationDataSource {
   constructor(plugin: NotificationsPlugin) {
-    super(plugin, {
-      id: 'hydration_reminder',
-      name: 'یادآوری آبخوری',
-      description: 'یادآوری نوشیدن آب در حین ناوبری مسیر',
-      importance: 'default',
-    });
+    super(
+      plugin,
+      {
+        id: 'hydration_reminder',
+        name: 'یادآوری آبخوری',
+        description: 'یادآوری نوشیدن آب در حین ناوبری مسیر',
+      },
+      9001,
+    );
   }
 }
