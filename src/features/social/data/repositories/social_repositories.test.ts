@@ -31,6 +31,18 @@ import {
   PostAuthorKind,
 } from '@/features/social/domain/entities/social_entities';
 import { AddPostCommentUseCase } from '@/features/social/domain/usecases/posts_use_cases';
+import { ReportsRemoteDataSourceImpl } from '@/features/social/data/datasources/reports_remote_data_source';
+import { ReportsRepositoryImpl } from '@/features/social/data/repositories/reports_repository_impl';
+import {
+  ContentDecisionAction,
+  ReportReason,
+  ReportStatus,
+  ReportTargetType,
+} from '@/features/social/domain/entities/report_entities';
+import {
+  ReportContentUseCase,
+  SendContentAppealUseCase,
+} from '@/features/social/domain/usecases/report_use_cases';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
 interface Seen {
@@ -330,5 +342,132 @@ describe('failure mapping', () => {
     await new Promise((r) => server.close(r));
     server = http.createServer();
     expect(failureOf(await repo().deletePost('p1'))).toBeInstanceOf(NetworkFailure);
+  });
+});
+
+describe('reports', () => {
+  function reports() {
+    const client = createApiClient({
+      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
+      connectivity: new AlwaysConnected(),
+      apiOrigin: origin,
+      sleep: async () => {},
+    });
+    return new ReportsRepositoryImpl(new ReportsRemoteDataSourceImpl(client));
+  }
+
+  test('details are trimmed, and blank details send no key', async () => {
+    script = () => ({ status: 201, body: {} });
+    const useCase = new ReportContentUseCase(reports());
+    await useCase.call(ReportTargetType.postImage, 'img-7', ReportReason.spamOrScam, '  تبلیغ  ');
+    await useCase.call(ReportTargetType.comment, 'c-1', ReportReason.other, '   ');
+    expect(seen.map((s) => JSON.parse(s.body))).toEqual([
+      { targetType: 'post_image', targetId: 'img-7', reason: 'spam_or_scam', details: 'تبلیغ' },
+      { targetType: 'comment', targetId: 'c-1', reason: 'other' },
+    ]);
+  });
+
+  test.each<[string, Answer, unknown]>([
+    [
+      'own content even on 401',
+      { status: 401, body: { code: 'REPORT_OWN_CONTENT' } },
+      new PostsFailure('', PostsErrorCode.reportOwnContent),
+    ],
+    [
+      'a posts code is not known here',
+      { status: 400, body: { code: 'POST_NOT_FOUND', message: 'x' } },
+      new ServerFailure('x'),
+    ],
+    ['400 without body', { status: 400 }, new ServerFailure('Request failed')],
+    [
+      'rate limited',
+      { status: 429, body: { code: 'REPORT_RATE_LIMITED', message: ['a', 'b'] } },
+      new PostsFailure('a, b', PostsErrorCode.reportRateLimited),
+    ],
+  ])('%s', async (_name, answer, failure) => {
+    script = () => answer;
+    expect(failureOf(await reports().report(ReportTargetType.post, 'p1', ReportReason.sexual, null))).toEqual(
+      failure,
+    );
+  });
+
+  test('pages read unknown enums with their fallbacks and know when more remain', async () => {
+    script = (req) =>
+      req.path === '/reports/me'
+        ? {
+            status: 200,
+            body: {
+              items: [
+                {
+                  id: 'r1',
+                  targetType: 'gallery',
+                  targetId: 'p1',
+                  reason: 'rude',
+                  status: 'closed',
+                  createdAt: '2026-12-01T08:00:00Z',
+                },
+              ],
+              total: 40,
+              page: 2,
+              pageSize: 20,
+            },
+          }
+        : {
+            status: 200,
+            body: {
+              items: [
+                {
+                  targetType: 'post',
+                  targetId: 'p2',
+                  action: 'banned',
+                  reasons: ['privacy', 'x'],
+                  decidedAt: '2026-12-02T08:00:00Z',
+                },
+              ],
+              total: 41,
+              page: 2,
+              pageSize: 20,
+            },
+          };
+    const mine = await reports().getMyReports(2);
+    expect(seen[0]!.query).toBe('page=2&pageSize=20');
+    expect(
+      mine.isOk && [
+        mine.value.items[0]!.targetType,
+        mine.value.items[0]!.reason,
+        mine.value.items[0]!.status,
+        mine.value.hasMore,
+      ],
+    ).toEqual([null, ReportReason.other, ReportStatus.open, false]);
+    const decisions = await reports().getMyDecisions(2);
+    const d = decisions.isOk ? decisions.value : null;
+    expect([d?.items[0]!.action, d?.items[0]!.reasons, d?.hasMore]).toEqual([
+      ContentDecisionAction.hidden,
+      [ReportReason.privacy, ReportReason.other],
+      true,
+    ]);
+  });
+
+  test('a malformed page is a failure, never a throw', async () => {
+    script = () => ({ status: 200, body: { items: [{ id: 'r1' }], total: 1, page: 1, pageSize: 20 } });
+    expect(failureOf(await reports().getMyReports(1))).toBeInstanceOf(UnexpectedFailure);
+    script = () => ({ status: 200, body: 'متن' });
+    expect(failureOf(await reports().getMyDecisions(1))).toBeInstanceOf(UnexpectedFailure);
+  });
+
+  test('"/messages" gets no key for an absent field', async () => {
+    script = () => ({ status: 201, body: {} });
+    await new SendContentAppealUseCase(reports()).call({
+      email: ' a@b.ir ',
+      subject: 'content-appeal',
+      name: '  ',
+      message: ' لطفا بررسی کنید ',
+    });
+    expect(seen[0]!.path).toBe('/messages');
+    expect(JSON.parse(seen[0]!.body)).toEqual({
+      subject: 'content-appeal',
+      email: 'a@b.ir',
+      message: 'لطفا بررسی کنید',
+    });
   });
 });
