@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 
 import { myClubControllerProvider } from '@/features/club_management/presentation/my_club';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
@@ -11,18 +12,28 @@ export function ownAuthorIds(userId: string | null, clubId: string | null): Read
   return ids;
 }
 
-const settled = <T>(value: Promise<T>): Promise<T | null> =>
-  value.then(
-    (v) => v,
-    () => null,
-  );
+// Each selection keeps its last id while its input reloads; a failed load counts as none.
+const userId = unwrap(
+  atom((get) =>
+    get(currentUserProvider).then(
+      (u) => u.id,
+      () => null,
+    ),
+  ),
+  (previous) => previous ?? null,
+);
+const clubId = unwrap(
+  atom((get) =>
+    get(myClubControllerProvider).then(
+      (c) => c?.id ?? null,
+      () => null,
+    ),
+  ),
+  (previous) => previous ?? null,
+);
 
-/** Author ids that count as the user's own; a failed load of either input counts as none. */
-export const ownAuthorIdsProvider = atom(async (get): Promise<ReadonlySet<string>> => {
-  const [user, club] = await Promise.all([
-    settled(get(currentUserProvider)),
-    settled(get(myClubControllerProvider)),
-  ]);
-  return ownAuthorIds(user?.id ?? null, club?.id ?? null);
-});
+/** Author ids that count as the user's own. */
+export const ownAuthorIdsProvider = atom((get): ReadonlySet<string> =>
+  ownAuthorIds(get(userId), get(clubId)),
+);
 ownAuthorIdsProvider.debugLabel = 'ownAuthorIdsProvider';
