@@ -1,0 +1,85 @@
+import { isAxiosError } from 'axios';
+import { atom } from 'jotai';
+
+import { PostsErrorCode } from '@/core/errors/exceptions';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
+import { mapCodedException } from '@/features/social/data/datasources/posts_remote_data_source';
+import type {
+  ContentAppeal,
+  ReportReason,
+  ReportTargetType,
+} from '@/features/social/domain/entities/report_entities';
+
+export const REPORTS_PAGE_SIZE = 20;
+
+/** Only the reports codes: a posts code here is an ordinary client error. */
+export const REPORTS_WIRE_CODES: Readonly<Record<string, PostsErrorCode>> = {
+  REPORT_OWN_CONTENT: PostsErrorCode.reportOwnContent,
+  REPORT_TARGET_NOT_FOUND: PostsErrorCode.reportTargetNotFound,
+  REPORT_RATE_LIMITED: PostsErrorCode.reportRateLimited,
+};
+
+export interface ReportsRemoteDataSource {
+  report(
+    targetType: ReportTargetType,
+    targetId: string,
+    reason: ReportReason,
+    details: string | null,
+  ): Promise<void>;
+  getMyReports(page: number): Promise<JsonMap>;
+  getMyDecisions(page: number): Promise<JsonMap>;
+  sendAppeal(appeal: ContentAppeal): Promise<void>;
+}
+
+async function guardReports<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (isAxiosError(error)) throw mapCodedException(error, REPORTS_WIRE_CODES);
+    throw error;
+  }
+}
+
+export class ReportsRemoteDataSourceImpl implements ReportsRemoteDataSource {
+  constructor(private readonly client: HttpClient) {}
+
+  private getMap(path: string, page: number): Promise<JsonMap> {
+    return guardReports(async () =>
+      asJsonMap((await this.client.get(path, { params: { page, pageSize: REPORTS_PAGE_SIZE } })).data, path),
+    );
+  }
+
+  async report(
+    targetType: ReportTargetType,
+    targetId: string,
+    reason: ReportReason,
+    details: string | null,
+  ): Promise<void> {
+    const data: Record<string, unknown> = { targetType, targetId, reason };
+    if (details !== null) data.details = details;
+    await guardReports(() => this.client.post('/reports', data));
+  }
+
+  getMyReports(page: number): Promise<JsonMap> {
+    return this.getMap('/reports/me', page);
+  }
+
+  getMyDecisions(page: number): Promise<JsonMap> {
+    return this.getMap('/reports/me/decisions', page);
+  }
+
+  async sendAppeal(appeal: ContentAppeal): Promise<void> {
+    const data: Record<string, unknown> = { subject: appeal.subject, email: appeal.email };
+    for (const key of ['name', 'phone', 'message'] as const) {
+      const value = appeal[key];
+      if (value !== undefined && value !== null) data[key] = value;
+    }
+    await guardReports(() => this.client.post('/messages', data));
+  }
+}
+
+export const reportsRemoteDataSourceProvider = atom<ReportsRemoteDataSource>(
+  (get) => new ReportsRemoteDataSourceImpl(get(apiClientProvider)),
+);
+reportsRemoteDataSourceProvider.debugLabel = 'reportsRemoteDataSourceProvider';

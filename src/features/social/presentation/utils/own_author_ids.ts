@@ -1,0 +1,39 @@
+import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
+
+import { myClubControllerProvider } from '@/features/club_management/presentation/my_club';
+import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
+
+/** The user's id, then the club's, whatever the club's approval status. */
+export function ownAuthorIds(userId: string | null, clubId: string | null): ReadonlySet<string> {
+  const ids = new Set<string>();
+  if (userId !== null) ids.add(userId);
+  if (clubId !== null) ids.add(clubId);
+  return ids;
+}
+
+// Each selection keeps its last id while its input reloads; a failed load counts as none.
+const userId = unwrap(
+  atom((get) =>
+    get(currentUserProvider).then(
+      (u) => u.id,
+      () => null,
+    ),
+  ),
+  (previous) => previous ?? null,
+);
+const clubId = unwrap(
+  atom((get) =>
+    get(myClubControllerProvider).then(
+      (c) => c?.id ?? null,
+      () => null,
+    ),
+  ),
+  (previous) => previous ?? null,
+);
+
+/** Author ids that count as the user's own. */
+export const ownAuthorIdsProvider = atom((get): ReadonlySet<string> =>
+  ownAuthorIds(get(userId), get(clubId)),
+);
+ownAuthorIdsProvider.debugLabel = 'ownAuthorIdsProvider';

@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetAppStore } from '@/core/di/store';
+import { ServerFailure } from '@/core/errors/failures';
+import { ClubStatus, myClubControllerProvider } from '@/features/club_management/presentation/my_club';
+import type { PostsRemoteDataSource } from '@/features/social/data/datasources/posts_remote_data_source';
+import { postsRemoteDataSourceProvider } from '@/features/social/data/datasources/posts_remote_data_source';
+import { ServerException } from '@/core/errors/exceptions';
+import { PostAuthor, PostAuthorKind } from '@/features/social/domain/entities/social_entities';
+import {
+  PostAvatar,
+  PostFollowButton,
+  VerifiedTick,
+} from '@/features/social/presentation/widgets/post_parts';
+import { SnackBarController } from '@/shared/widgets/snack_bar';
+import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitUntil } from '../../../../../test/wait_until';
+
+const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
+
+function holdFollows() {
+  const pending: ((ok: boolean) => void)[] = [];
+  const store = resetAppStore();
+  store.set(postsRemoteDataSourceProvider, {
+    setFollow: () =>
+      new Promise<void>((resolve, reject) =>
+        pending.push((ok) => (ok ? resolve() : reject(new ServerException('رد شد')))),
+      ),
+  } as unknown as PostsRemoteDataSource);
+  store.set(
+    myClubControllerProvider,
+    Promise.resolve({
+      id: 'club-alborz',
+      name: 'البرز',
+      status: ClubStatus.pending,
+      isHidden: false,
+      hiddenSource: null,
+    }),
+  );
+  return pending;
+}
+
+test('"دنبال کردن" turns "دنبالشده" before the answer and back on a refusal, with the reason shown', async () => {
+  const pending = holdFollows();
+  const snackBar = new SnackBarController();
+  renderWithKit(<PostFollowButton author={member} snackBar={snackBar} />);
+  fireEvent.press(screen.getByText('دنبال کردن'));
+  expect(screen.getByText('دنبالشده')).toBeTruthy();
+  await act(async () => {
+    await waitUntil(() => pending.length === 1);
+    pending.shift()!(false);
+  });
+  await waitUntil(() => snackBar.state !== null);
+  expect(screen.getByText('دنبال کردن')).toBeTruthy();
+  expect(snackBar.state?.text).toBe('رد شد');
+  expect(new ServerFailure('رد شد').message).toBe('رد شد');
+  snackBar.dispose();
+});
+
+test('avatar: grey box without an address; the verified tick has its label', () => {
+  renderWithKit(
+    <>
+      <PostAvatar url="" size={40} />
+      <PostAvatar url="/uploads/a.webp" size={40} />
+      <VerifiedTick size={16} />
+    </>,
+  );
+  expect(screen.getByTestId('post-avatar-empty')).toBeTruthy();
+  expect(screen.getByTestId('post-avatar')).toBeTruthy();
+  expect(screen.getByLabelText('باشگاه تایید شده')).toBeTruthy();
+});
