@@ -83,7 +83,7 @@ function classify(e: unknown): WorkerError {
   let message = e instanceof Error ? e.message : String(e);
   if (/SQLITE_IOERR/.test(message) && lastVfsError) {
     message = `${message} (${lastVfsError.name}: ${lastVfsError.message})`;
-    // Chromium answers a write past the quota with a short write rather than the spec's error.
+    // Chromium answers a write past the quota with a short write rather than the quota error the file system standard names.
     if (lastVfsError.name === 'QuotaExceededError' || /Unknown write\(\) failure/.test(lastVfsError.message))
       return new WorkerError('quota', message);
   }
