@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
 import { ServerFailure } from '@/core/errors/failures';
-import { ClubStatus, myClubControllerProvider } from '@/features/club_management/presentation/my_club';
 import type { PostsRemoteDataSource } from '@/features/social/data/datasources/posts_remote_data_source';
 import { postsRemoteDataSourceProvider } from '@/features/social/data/datasources/posts_remote_data_source';
 import { ServerException } from '@/core/errors/exceptions';
@@ -15,6 +14,7 @@ import {
 import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
+import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
 
 const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
 
@@ -27,16 +27,7 @@ function holdFollows() {
         pending.push((ok) => (ok ? resolve() : reject(new ServerException('رد شد')))),
       ),
   } as unknown as PostsRemoteDataSource);
-  store.set(
-    myClubControllerProvider,
-    Promise.resolve({
-      id: 'club-alborz',
-      name: 'البرز',
-      status: ClubStatus.pending,
-      isHidden: false,
-      hiddenSource: null,
-    }),
-  );
+  serveMyClub(store, PENDING_ALBORZ_CLUB);
   return pending;
 }
 
