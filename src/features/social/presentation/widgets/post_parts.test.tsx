@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
 import { ServerFailure } from '@/core/errors/failures';
@@ -11,6 +11,11 @@ import {
   PostFollowButton,
   VerifiedTick,
 } from '@/features/social/presentation/widgets/post_parts';
+import {
+  ClubFeedSkeleton,
+  PostPeopleSkeleton,
+  PostsFeedSkeleton,
+} from '@/features/social/presentation/widgets/social_skeletons';
 import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
@@ -59,4 +64,18 @@ test('avatar: grey box without an address; the verified tick has its label', () 
   expect(screen.getByTestId('post-avatar-empty')).toBeTruthy();
   expect(screen.getByTestId('post-avatar')).toBeTruthy();
   expect(screen.getByLabelText('باشگاه تایید شده')).toBeTruthy();
+});
+
+describe('social skeletons', () => {
+  test('take no input and hold the shapes of what they stand for', () => {
+    const feed = render(<PostsFeedSkeleton />);
+    expect(feed.getAllByTestId('post-card-skeleton')).toHaveLength(2);
+    const people = render(<PostPeopleSkeleton rows={5} />);
+    // Each row: a circle and two bars.
+    expect(within(people.getByTestId('post-people-skeleton')).getAllByTestId('skeleton-box')).toHaveLength(
+      15,
+    );
+    const clubs = render(<ClubFeedSkeleton />);
+    expect(within(clubs.getByTestId('club-feed-skeleton')).getAllByTestId('skeleton-box')).toHaveLength(25);
+  });
 });
