@@ -463,7 +463,7 @@ const styles = StyleSheet.create({
   },
   chipText: { flexShrink: 1 },
   sheetTitle: { color: '#2E2D38', fontWeight: '700' },
-  sheetScroll: { flexGrow: 0 },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowTitle: { color: '#2E2D38' },
   rowSubtitle: { color: '#7A7A84', marginTop: 2 },
