@@ -35,7 +35,10 @@ export default [
       await page.locator('[data-testid="tours-difficulty-chip"]').click();
       const sheet = page.locator('[data-testid="tours-difficulty-sheet"]');
       await sheet.getByText('همه سطوح').waitFor();
-      await sheet.getByText(/\d+ تور/).first().waitFor({ timeout: 10000 });
+      await sheet
+        .getByText(/\d+ تور/)
+        .first()
+        .waitFor({ timeout: 10000 });
       await page.waitForTimeout(600); // the sheet fades in
       await page.screenshot({ path: path.join(artifacts, 'tours-difficulty-sheet.png') });
       await page.locator('[data-testid="difficulty-advanced"]').click();
@@ -44,7 +47,10 @@ export default [
 
       await page.locator('[data-testid="tours-location-chip"]').click();
       const rows = page.locator('[data-testid="tours-location-sheet-rows"]');
-      await rows.getByText(/\d+ تور/).first().waitFor({ timeout: 10000 });
+      await rows
+        .getByText(/\d+ تور/)
+        .first()
+        .waitFor({ timeout: 10000 });
       await rows.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
