@@ -37,7 +37,9 @@ function setUp(freeMode = false) {
   });
   camera.attach(map);
   const animations = (): Animation[] =>
-    map.calls.flatMap((c) => (c.op === 'animateCamera' ? [{ update: c.update, durationMs: c.durationMs }] : []));
+    map.calls.flatMap((c) =>
+      c.op === 'animateCamera' ? [{ update: c.update, durationMs: c.durationMs }] : [],
+    );
   const flights = () => animations().filter((a) => a.durationMs === 1200);
   const eases = () => animations().filter((a) => a.durationMs === 145);
   /** Runs the clock one pump at a time, letting each pump's promises settle. */
@@ -127,7 +129,12 @@ describe('NavigationCamera following', () => {
     const before = eases().length;
     camera.onFix(fixAt({ ...moving, headingDegrees: 90, timestamp: T0 + 2000 }));
     await pump(12);
-    const bearings = [0, ...eases().slice(before).map((e) => e.update.bearing!)];
+    const bearings = [
+      0,
+      ...eases()
+        .slice(before)
+        .map((e) => e.update.bearing!),
+    ];
     const steps = bearings.slice(1).map((b, i) => angleDeltaDegrees(bearings[i], b));
     const turning = steps.filter((s) => Math.abs(s) > 1e-9);
     expect(turning.slice(0, 5).map((s) => Number(s.toFixed(2)))).toEqual([18, 18, 18, 14.4, 8.64]);
@@ -194,30 +201,33 @@ describe('NavigationCamera gestures', () => {
   it.each([
     [false, 15000],
     [true, 5000],
-  ])('resumes after the last finger lifts (free mode %s: %i ms), a new gesture restarting the delay', async (free, delay) => {
-    const { camera, timers, flights } = await following(free);
-    const paused: boolean[] = [];
-    camera.onPausedChanged = () => paused.push(camera.isPausedByUser);
-    camera.onInteractionStart();
-    camera.onInteractionStart();
-    expect(camera.isPausedByUser).toBe(true);
-    expect(camera.puckPinned.value).toBe(false);
-    void camera.onInteractionEnd();
-    timers.advance(delay);
-    expect(camera.isPausedByUser).toBe(true); // one finger still down
-    void camera.onInteractionEnd();
-    timers.advance(delay - 1000);
-    camera.onInteractionStart(); // a new gesture before the delay ran out
-    void camera.onInteractionEnd();
-    timers.advance(delay - 1);
-    expect(camera.isPausedByUser).toBe(true);
-    timers.advance(1);
-    await flush();
-    expect(camera.isPausedByUser).toBe(false);
-    expect(paused).toEqual([true, false]);
-    expect(flights()).toHaveLength(2);
-    expect(camera.puckPinned.value).toBe(true);
-  });
+  ])(
+    'resumes after the last finger lifts (free mode %s: %i ms), a new gesture restarting the delay',
+    async (free, delay) => {
+      const { camera, timers, flights } = await following(free);
+      const paused: boolean[] = [];
+      camera.onPausedChanged = () => paused.push(camera.isPausedByUser);
+      camera.onInteractionStart();
+      camera.onInteractionStart();
+      expect(camera.isPausedByUser).toBe(true);
+      expect(camera.puckPinned.value).toBe(false);
+      void camera.onInteractionEnd();
+      timers.advance(delay);
+      expect(camera.isPausedByUser).toBe(true); // one finger still down
+      void camera.onInteractionEnd();
+      timers.advance(delay - 1000);
+      camera.onInteractionStart(); // a new gesture before the delay ran out
+      void camera.onInteractionEnd();
+      timers.advance(delay - 1);
+      expect(camera.isPausedByUser).toBe(true);
+      timers.advance(1);
+      await flush();
+      expect(camera.isPausedByUser).toBe(false);
+      expect(paused).toEqual([true, false]);
+      expect(flights()).toHaveLength(2);
+      expect(camera.puckPinned.value).toBe(true);
+    },
+  );
 
   it('calls the paused tick on every pump while the glide still moves', async () => {
     const { camera, pump } = await following();

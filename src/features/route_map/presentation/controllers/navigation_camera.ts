@@ -331,9 +331,7 @@ export class NavigationCamera {
   // ---- inner workings ----
 
   private isMoving(): boolean {
-    return (
-      this.courseAcceptedAt !== null && this.clock.now() - this.courseAcceptedAt < MOVING_WINDOW_MS
-    );
+    return this.courseAcceptedAt !== null && this.clock.now() - this.courseAcceptedAt < MOVING_WINDOW_MS;
   }
 
   private resume(): void {

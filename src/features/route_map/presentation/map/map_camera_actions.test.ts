@@ -99,7 +99,11 @@ describe('MapCameraActions', () => {
 
     const routed = setUp({ track: true });
     await routed.actions.recenter();
-    const [frame, tilt] = routed.map.calls as { op: string; update: Record<string, unknown>; durationMs?: number }[];
+    const [frame, tilt] = routed.map.calls as {
+      op: string;
+      update: Record<string, unknown>;
+      durationMs?: number;
+    }[];
     expect(frame.update.bounds).toMatchObject({ padding: 48 });
     expect(tilt).toMatchObject({ update: { bearing: -20, tilt: 55 }, durationMs: 600 });
   });
@@ -123,7 +127,10 @@ describe('MapCameraActions', () => {
     expect(map.camera).toMatchObject({ bearing: 0, tilt: 0 });
     await actions.toggleTilt();
     expect(tilted.value).toBe(true);
-    expect(map.calls[map.calls.length - 1]).toMatchObject({ update: { bearing: -20, tilt: 55 }, durationMs: 600 });
+    expect(map.calls[map.calls.length - 1]).toMatchObject({
+      update: { bearing: -20, tilt: 55 },
+      durationMs: 600,
+    });
   });
 
   it('compass while following toggles north up and back to the route bearing', async () => {

@@ -86,9 +86,7 @@ const flush = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
 };
 
-async function setUp(
-  options: { status?: ConnectivityStatus; record?: OfflineMapRecord | null } = {},
-) {
+async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMapRecord | null } = {}) {
   let status = options.status ?? ConnectivityStatus.online;
   const timers = new ManualTimers();
   const map = new RecordingMapController();
@@ -154,7 +152,9 @@ describe('MapSourceSwapper', () => {
       expect(tiles[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/topo\/\{z\}\/\{x\}\/\{y\}\.pbf$/);
       // A layer the package lacks keeps its online address.
       expect(servedOffline(t.map, 'telvora-terrain')).toBe(false);
-      const answer = await getBody(tiles[0].replace('{z}', '12').replace('{x}', '2633').replace('{y}', '1614'));
+      const answer = await getBody(
+        tiles[0].replace('{z}', '12').replace('{x}', '2633').replace('{y}', '1614'),
+      );
       expect(answer.status).toBe(200);
       expect(new Uint8Array(answer.body)).toEqual(TOPO_TILE);
     } finally {

@@ -148,9 +148,7 @@ export class MapSourceSwapper {
     const wasOffline = previous === ConnectivityStatus.offline;
     if (wasOffline === (next === ConnectivityStatus.offline)) return;
     // One after the other, in the order of the flips; a failed swap does not stop the next.
-    this.chain = this.chain.then(() =>
-      this.swap().catch((e) => logWarn(LOG, 'a base map swap failed', e)),
-    );
+    this.chain = this.chain.then(() => this.swap().catch((e) => logWarn(LOG, 'a base map swap failed', e)));
   }
 
   /** Resolves when every swap asked for so far has run. */

@@ -57,7 +57,9 @@ async function setUp(ready = true) {
   });
   presenter.routeLengthMeters = 1000;
   const writes = (id: string) =>
-    map.calls.filter((c) => c.op === 'setGeoJsonSource' && c.id === id).map((c) => (c as { data: GeoJsonObject }).data);
+    map.calls
+      .filter((c) => c.op === 'setGeoJsonSource' && c.id === id)
+      .map((c) => (c as { data: GeoJsonObject }).data);
   const props = () => map.calls.filter((c) => c.op === 'setLayerProperties');
   return { map, handle, camera, presenter, timers, writes, props };
 }
@@ -122,7 +124,9 @@ describe('MapUserPresenter pinned puck, hint and stale look', () => {
     const before = writes('telvora-nav-puck-source').length + writes('telvora-nav-accuracy-source').length;
     presenter.applyPuck(fixAt({ point: offsetPoint(HERE, 0, 30) }));
     presenter.applyAccuracyCircle(fixAt({ accuracyMeters: 40 }));
-    expect(writes('telvora-nav-puck-source').length + writes('telvora-nav-accuracy-source').length).toBe(before);
+    expect(writes('telvora-nav-puck-source').length + writes('telvora-nav-accuracy-source').length).toBe(
+      before,
+    );
     expect(map.layers.get('telvora-nav-puck-layer')!.visible).toBe(false);
     expect(map.layers.get('telvora-nav-accuracy-layer')!.visible).toBe(false);
     const metersPerPixel = (Math.cos((HERE.latitude * Math.PI) / 180) * 78271.51696402048) / 2 ** 17;
