@@ -29,6 +29,7 @@ import {
   addRouteMapSources,
   NIGHT_OVERLAY_LAYER,
 } from '@/features/route_map/presentation/widgets/route_map_style';
+import { ROUTE_OVERLAY_LAYER_IDS } from '@/features/route_map/presentation/widgets/route_map_overlay_style';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
@@ -124,16 +125,7 @@ describe('MapLayerVisibility', () => {
     t.visibility.apply(prefsOf({ waypointsEnabled: false }), true, true);
     await t.flush();
     const hidden = t.map.calls.map((c) => (c as { id: string }).id);
-    expect(hidden).toEqual([
-      'telvora-route-line-shadow',
-      'telvora-route-line-casing',
-      'telvora-route-line-layer',
-      'telvora-route-direction-arrow-layer',
-      'telvora-route-waypoint-nearby-layer',
-      'telvora-route-waypoint-onroute-layer',
-      'telvora-route-waypoint-summit-layer',
-      'telvora-route-waypoint-label-layer',
-    ]);
+    expect(hidden).toEqual(ROUTE_OVERLAY_LAYER_IDS);
 
     // A swap builds the "-alt" generation under the overlays.
     await addRouteMapSources(t.map, null, { idSuffix: '-alt' });

@@ -33,7 +33,7 @@ function setUp(freeMode = false) {
     freeMode,
     headingSource: () => heading.stream,
     lifecycle,
-    clock: { now: () => timers.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: timers.clock,
   });
   camera.attach(map);
   const animations = (): Animation[] =>

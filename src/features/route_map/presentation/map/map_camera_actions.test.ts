@@ -67,7 +67,7 @@ function setUp(options: { track?: boolean; focus?: GeoPoint | null; map?: boolea
     freeMode: false,
     headingSource: () => new BroadcastStreamController<number>().stream,
     lifecycle: new FakeAppLifecycle(),
-    clock: { now: () => timers.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: timers.clock,
   });
   camera.attach(map);
   const tilted = new ValueNotifier(true);

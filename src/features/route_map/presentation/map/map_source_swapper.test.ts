@@ -11,12 +11,12 @@ import {
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
+import { MapSourceSwapper } from '@/features/route_map/presentation/map/map_source_swapper';
 import {
   BASE_LAYER_IDS,
   BASE_SOURCE_IDS,
-  MapSourceSwapper,
-} from '@/features/route_map/presentation/map/map_source_swapper';
-import { NIGHT_OVERLAY_LAYER } from '@/features/route_map/presentation/widgets/route_map_style';
+  NIGHT_OVERLAY_LAYER,
+} from '@/features/route_map/presentation/widgets/route_map_style';
 
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
@@ -109,7 +109,7 @@ async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMap
       servers.push(server);
       return server;
     },
-    clock: { now: () => timers.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: timers.clock,
   });
   const offline = await swapper.resolveOfflineTileSource();
   await installRouteMapStyle(map, offline, tochalTrack(), 1);
@@ -165,6 +165,7 @@ describe('MapSourceSwapper', () => {
   it('offline → online adds the "-alt" base below the night overlay and removes the old one after 1200 ms', async () => {
     const t = await setUp({ status: ConnectivityStatus.offline, record: ready() });
     const port = t.servers[0].port;
+    expect([BASE_LAYER_IDS.length, BASE_SOURCE_IDS.length]).toEqual([20, 5]);
     t.flip(ConnectivityStatus.online);
     await flush();
     expect(t.replaced()).toBe(1);

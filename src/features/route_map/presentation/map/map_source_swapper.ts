@@ -13,6 +13,8 @@ import type { MapHandle } from '@/features/route_map/presentation/map/map_handle
 import {
   addRouteMapBaseLayers,
   addRouteMapSources,
+  BASE_LAYER_IDS,
+  BASE_SOURCE_IDS,
   NIGHT_OVERLAY_LAYER,
   OfflineTileSource,
 } from '@/features/route_map/presentation/widgets/route_map_style';
@@ -20,37 +22,6 @@ import {
 const LOG = 'RouteMapScreen.offline';
 /** How long both generations draw together before the old one goes. */
 export const SWAP_OVERLAP_MS = 1200;
-
-export const BASE_SOURCE_IDS: readonly string[] = [
-  'telvora-topo',
-  'telvora-imagery',
-  'telvora-google-imagery',
-  'telvora-terrain',
-  'telvora-contour',
-];
-
-export const BASE_LAYER_IDS: readonly string[] = [
-  'telvora-color-relief',
-  'telvora-topo-landcover',
-  'telvora-topo-park',
-  'telvora-topo-water',
-  'telvora-imagery-layer',
-  'telvora-google-imagery-layer',
-  'telvora-terrain-shade',
-  'telvora-terrain-shade-cross',
-  'telvora-hillshade-layer',
-  'telvora-contour-layer',
-  'telvora-contour-label-layer',
-  'telvora-detail-roads',
-  'telvora-detail-paths',
-  'telvora-detail-water-label',
-  'telvora-detail-poi-label',
-  'telvora-detail-place-minor',
-  'telvora-detail-road-label',
-  'telvora-detail-place-village',
-  'telvora-detail-peak-label',
-  'telvora-detail-place-city',
-];
 
 /** What the swapper reads of the app: the connection and the ready offline package of a key. */
 export interface MapSourcePorts {

@@ -50,11 +50,7 @@ async function setUp(ready = true) {
     zoom: 17,
   };
   const timers = new ManualTimers();
-  const presenter = new MapUserPresenter(handle, camera, {
-    now: () => timers.now,
-    setTimeout: timers.setTimeout,
-    clearTimeout: timers.clearTimeout,
-  });
+  const presenter = new MapUserPresenter(handle, camera, timers.clock);
   presenter.routeLengthMeters = 1000;
   const writes = (id: string) =>
     map.calls

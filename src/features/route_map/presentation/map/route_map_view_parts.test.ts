@@ -44,7 +44,7 @@ async function setUp() {
     screenScale: () => 1,
     headingSource: () => new BroadcastStreamController<number>().stream,
     lifecycle: new FakeAppLifecycle(),
-    clock: { now: () => timers.now, setTimeout: timers.setTimeout, clearTimeout: timers.clearTimeout },
+    clock: timers.clock,
   });
   // What the view does when the map reports its style loaded.
   parts.mapCreated(map);
