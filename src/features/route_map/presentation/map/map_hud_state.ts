@@ -25,7 +25,8 @@ export class MapHudState {
   private readonly stats = new GpsHudStats(10);
 
   onFix(fix: UserFix): void {
-    this.lastFix.value = fix;
+    const shown = this.lastFix.value;
+    if (shown === null || !shown.equals(fix)) this.lastFix.value = fix;
     this.stats.add(fix);
     const hz = this.stats.updateHz;
     const next: HudQuality = {
