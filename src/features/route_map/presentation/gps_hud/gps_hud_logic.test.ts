@@ -17,7 +17,11 @@ import {
   gnssModeLabel,
   gnssSystemsLabel,
 } from '@/features/route_map/presentation/gps_hud/gps_hud_formats';
-import { dopText, snrText, splitMeasure } from '@/features/route_map/presentation/gps_hud/gps_hud_panel_values';
+import {
+  dopText,
+  snrText,
+  splitMeasure,
+} from '@/features/route_map/presentation/gps_hud/gps_hud_panel_values';
 import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
@@ -29,7 +33,13 @@ import {
 const G = GnssConstellation;
 const sat = (c: GnssConstellation, used: boolean, az = 0, el = 45) => new GnssSatellite(c, az, el, 30, used);
 const fix = (accuracy: number, extra: Partial<ConstructorParameters<typeof UserFix>[0]> = {}) =>
-  new UserFix({ point: new GeoPoint(35.95, 51.43), accuracyMeters: accuracy, timestamp: 0, speedMps: 0, ...extra });
+  new UserFix({
+    point: new GeoPoint(35.95, 51.43),
+    accuracyMeters: accuracy,
+    timestamp: 0,
+    speedMps: 0,
+    ...extra,
+  });
 
 describe('gps card formats', () => {
   it.each([
@@ -60,9 +70,12 @@ describe('gps card formats', () => {
   });
 
   it('lists the used systems once each, in the fixed order', () => {
-    const status = (sats: GnssSatellite[]) => new GnssStatus({ used: 0, inView: sats.length, satellites: sats });
+    const status = (sats: GnssSatellite[]) =>
+      new GnssStatus({ used: 0, inView: sats.length, satellites: sats });
     expect(
-      gnssSystemsLabel(status([sat(G.gps, true), sat(G.galileo, true), sat(G.glonass, true), sat(G.gps, true)])),
+      gnssSystemsLabel(
+        status([sat(G.gps, true), sat(G.galileo, true), sat(G.glonass, true), sat(G.gps, true)]),
+      ),
     ).toBe('GNSS (GPS+GLO+GAL)');
     expect(gnssSystemsLabel(status([sat(G.beidou, true), sat(G.gps, false)]))).toBe('BDS');
     expect(gnssSystemsLabel(status([sat(G.gps, false)]))).toBeNull();
@@ -87,7 +100,9 @@ describe('panel values', () => {
     expect(snrText(new GnssStatus({ used: 1, inView: 1, averageCn0DbHz: 35 }))).toBe('35.0 dB-Hz (خوب)');
     expect(snrText(new GnssStatus({ used: 1, inView: 1, averageCn0DbHz: 24.96 }))).toBe('25.0 dB-Hz (ضعیف)');
     expect(snrText(new GnssStatus({ used: 1, inView: 1 }))).toBe('—');
-    expect(dopText(new GnssStatus({ used: 1, inView: 1, hdop: 0.9, pdop: 1.4 }))).toBe('0.9 / 1.4 / — (ایدهآل)');
+    expect(dopText(new GnssStatus({ used: 1, inView: 1, hdop: 0.9, pdop: 1.4 }))).toBe(
+      '0.9 / 1.4 / — (ایدهآل)',
+    );
     expect(dopText(new GnssStatus({ used: 1, inView: 1, hdop: 25, pdop: 30, vdop: 12 }))).toBe(
       '25.0 / 30.0 / 12.0 (بد)',
     );
@@ -164,7 +179,12 @@ describe('sky plot geometry', () => {
   });
 
   it('counts each system in the order it first appears', () => {
-    const tiles = skySystemTiles([sat(G.gps, true), sat(G.glonass, false), sat(G.gps, true), sat(G.gps, false)]);
+    const tiles = skySystemTiles([
+      sat(G.gps, true),
+      sat(G.glonass, false),
+      sat(G.gps, true),
+      sat(G.gps, false),
+    ]);
     expect(tiles.map((t) => [t.label, t.used, t.seen])).toEqual([
       ['GPS', 2, 3],
       ['GLONASS', 0, 1],
