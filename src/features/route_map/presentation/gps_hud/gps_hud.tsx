@@ -14,11 +14,7 @@ import {
   routeMapLayerPrefsControllerProvider,
   useRouteMapLayerPref,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import {
-  FIX_QUALITY_STYLE,
-  FixQuality,
-  fixQualityOf,
-} from '@/features/route_map/presentation/gps_hud/fix_quality';
+import { FIX_QUALITY_STYLE, FixQuality } from '@/features/route_map/presentation/gps_hud/fix_quality';
 import {
   formatAccuracy,
   formatAltitude,
