@@ -23,6 +23,7 @@ import {
   splitMeasure,
 } from '@/features/route_map/presentation/gps_hud/gps_hud_panel_values';
 import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
+import { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
   skyPlotPoint,
@@ -206,5 +207,20 @@ describe('MapCompassController', () => {
     expect(older).not.toHaveBeenCalled();
     controller.detach(newer);
     expect(controller.reset()).toBeUndefined();
+  });
+});
+
+describe('MapHudState', () => {
+  it('publishes each fix with its statistics and the camera rounded', () => {
+    const hud = new MapHudState();
+    hud.onFix(fix(4, { timestamp: 1000 }));
+    expect(hud.camera.value).toBeNull();
+    hud.onCameraMove(35.95649, 13.4321);
+    expect(hud.camera.value).toEqual({ latitude: 35.956, zoom: 13.45 });
+    hud.onFix(fix(5, { timestamp: 4000 }));
+    hud.onFix(fix(6, { timestamp: 7000 }));
+    expect(hud.stats.value).toEqual({ stability: PositionStability.stable, updateHz: 0.3 });
+    expect(hud.camera.value).toEqual({ latitude: 35.95, zoom: 13.45 });
+    expect(hud.fix.value?.accuracyMeters).toBe(6);
   });
 });
