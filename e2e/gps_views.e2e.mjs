@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+
+const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
+
+async function openPage(page, baseUrl) {
+  await page.goto(`${baseUrl}/`);
+  await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
+  await page.goto(`${baseUrl}/dev/gps-views`);
+  await page.getByText('نمای GPS و انتخابگرها').waitFor({ timeout: 20000 });
+}
+
+/** Lets sheets fade in before a screenshot. */
+const settled = (page) => page.waitForTimeout(600);
+const resultText = (page) => page.locator('[data-testid="demo-result"]').textContent();
+
+export default [
+  {
+    name: 'the GPS card follows the replayed track, opens and shows the monitor panel',
+    async run({ page, baseUrl, artifacts }) {
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await openPage(page, baseUrl);
+      await page.getByRole('button', { name: 'اطلاعات GPS' }).click();
+      await page.locator('[data-testid="gps-card-expanded"]').waitFor();
+      // The replayed track brings fixes: the card leaves "searching" and shows an accuracy.
+      await page.getByText(/^±\d/).first().waitFor({ timeout: 20000 });
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/gps_card_expanded.png` });
+
+      await page.locator('[data-testid="gps-card-expanded"]').click();
+      await page.getByText('پایش GPS').waitFor();
+      await page.getByText('وضعیت سیگنال').waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/gps_monitor_panel.png` });
+      assert.ok(await page.getByText('آسمان').isVisible(), 'without satellites the sky row reads "—"');
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'the Jalali date sheet and the location picker answer their choices',
+    async run({ page, baseUrl, artifacts }) {
+      await openPage(page, baseUrl);
+      await page.getByRole('button', { name: 'انتخاب تاریخ', exact: true }).click();
+      await page.locator('[data-testid="jalali-date-picker"]').waitFor();
+      await page.locator('[data-testid="jalali-month-wheel"]').getByRole('button', { name: 'مهر' }).click();
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/jalali_date_sheet.png` });
+      await page.getByRole('button', { name: 'تأیید' }).click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="demo-result"]')?.textContent?.includes('مهر'),
+        null,
+        { timeout: 10000 },
+      );
+
+      await page.getByRole('button', { name: 'انتخاب موقعیت' }).click();
+      await page.locator('[data-testid="location-picker-screen"]').waitFor();
+      await page.getByRole('tab', { name: 'ماهواره گوگل' }).waitFor();
+      await settled(page);
+      await page.screenshot({ path: `${artifacts}/location_picker.png` });
+      await page.getByRole('button', { name: 'تأیید' }).click();
+      await page.locator('[data-testid="location-picker-screen"]').waitFor({ state: 'detached' });
+      const text = await resultText(page);
+      assert.match(text, /^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
+    },
+  },
+];
