@@ -198,8 +198,7 @@ function dropNulls(props: StyleProperties): StyleProperties {
 
 function styleOf(styleString: string | undefined, glyphsUrl: string) {
   return (styleString ? parseStyleString(styleString) : emptyMapStyle(glyphsUrl)) as
-    | maplibregl.StyleSpecification
-    | string;
+    maplibregl.StyleSpecification | string;
 }
 
 export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement {
