@@ -37,7 +37,7 @@ export function LocationPickerScreen({
   const [baseMap, setBaseMap] = useState(initialBaseMap);
   const [reported, setReported] = useState<GeoPoint | null>(null);
   return (
-    <AppSafeArea edges={['top', 'bottom', 'start', 'end']}>
+    <AppSafeArea edges={['top', 'bottom', 'start', 'end']} style={styles.fill}>
       <View style={styles.page} testID="location-picker-screen">
         <AppTopBar title={title} showBackButton onBack={() => onPop(null)} />
         <View style={styles.body}>
@@ -74,6 +74,7 @@ export function showLocationPicker(
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: KitColors.white, direction: 'rtl' },
   body: { flex: 1 },
   switch: {

@@ -85,6 +85,12 @@ interface RowSpec {
   color?: string;
 }
 
+/** Long values shrink to stay on one line (the browser cannot fit text by itself). */
+const FIT_CHARS = 24;
+const fitScale = (value: string) => Math.min(1, FIT_CHARS / value.length);
+const fitted = (value: string, size: number) =>
+  value.length > FIT_CHARS ? { fontSize: size * fitScale(value) } : null;
+
 function Row({ label, value, measure = false, color }: RowSpec) {
   const clipboard = useProvider(clipboardProvider);
   const parts = measure ? splitMeasure(value) : null;
@@ -102,13 +108,19 @@ function Row({ label, value, measure = false, color }: RowSpec) {
       >
         {parts ? (
           <AppText style={styles.measure} numberOfLines={1} adjustsFontSizeToFit>
-            <AppText style={styles.number}>{parts.number}</AppText>
-            <AppText style={styles.unit}>{` ${parts.unit}`}</AppText>
-            {parts.grade ? <AppText style={styles.grade}>{` ${parts.grade}`}</AppText> : null}
+            <AppText style={[styles.number, fitted(value, sp(12))]}>{parts.number}</AppText>
+            <AppText style={[styles.unit, fitted(value, sp(10))]}>{` ${parts.unit}`}</AppText>
+            {parts.grade ? (
+              <AppText style={[styles.grade, fitted(value, sp(10))]}>{` ${parts.grade}`}</AppText>
+            ) : null}
           </AppText>
         ) : (
           <AppText
-            style={[measure ? styles.measure : styles.plain, color ? { color, fontWeight: '700' } : null]}
+            style={[
+              measure ? styles.measure : styles.plain,
+              color ? { color, fontWeight: '700' } : null,
+              fitted(value, sp(12)),
+            ]}
             numberOfLines={1}
             adjustsFontSizeToFit
           >

@@ -51,7 +51,7 @@ export function GpsViewsDemoScreen() {
     setResult(p ? `${p.latitude.toFixed(5)}, ${p.longitude.toFixed(5)}` : '—');
 
   return (
-    <AppSafeArea edges={['top', 'bottom', 'start', 'end']}>
+    <AppSafeArea edges={['top', 'bottom', 'start', 'end']} style={styles.fill}>
       <AppTopBar title="نمای GPS و انتخابگرها" />
       <View style={styles.overlay}>
         <GpsHud hudState={hud} />
@@ -91,6 +91,7 @@ export function GpsViewsDemoScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   overlay: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 12 },
   actions: { padding: 16, gap: 12 },
   result: { textAlign: 'center', fontSize: 14, color: '#0F172A' },
