@@ -38,7 +38,20 @@ export default [
   },
   {
     name: 'the Jalali date sheet and the location picker answer their choices',
-    async run({ page, baseUrl, artifacts }) {
+    async run({ page, context, baseUrl, artifacts }) {
+      // The picker asks the browser for the position and flies there: Tochal's summit station.
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 35.8871, longitude: 51.3905, accuracy: 8 });
+      // The street map's style document as its provider serves it (the test has no internet).
+      await page.route('https://static.neshan.org/**', (route) =>
+        route.fulfill({
+          json: {
+            version: 8,
+            sources: {},
+            layers: [{ id: 'land', type: 'background', paint: { 'background-color': '#EEF2EC' } }],
+          },
+        }),
+      );
       await openPage(page, baseUrl);
       await page.getByRole('button', { name: 'انتخاب تاریخ', exact: true }).click();
       await page.locator('[data-testid="jalali-date-picker"]').waitFor();
@@ -55,12 +68,38 @@ export default [
       await page.getByRole('button', { name: 'انتخاب موقعیت' }).click();
       await page.locator('[data-testid="location-picker-screen"]').waitFor();
       await page.getByRole('tab', { name: 'ماهواره گوگل' }).waitFor();
+      // Once the camera has come to rest at the user's position, the picker has reported it.
+      await page.waitForFunction(
+        () => {
+          const map = document.querySelector('[data-testid="location-picker-map"]')?.__telvoraMap;
+          return Boolean(map && Math.abs(map.getZoom() - 15) < 0.01 && !map.isMoving());
+        },
+        null,
+        { timeout: 20000 },
+      );
       await settled(page);
       await page.screenshot({ path: `${artifacts}/location_picker.png` });
+      // The satellite style replaces the base map only: the user's dot and the camera stay.
+      await page.getByRole('tab', { name: 'ماهواره گوگل' }).click();
+      await page.waitForFunction(
+        () => {
+          const map = document.querySelector('[data-testid="location-picker-map"]').__telvoraMap;
+          return (
+            map.isStyleLoaded() && Boolean(map.getLayer('google') && map.getLayer('location-picker-user-dot'))
+          );
+        },
+        null,
+        { timeout: 10000 },
+      );
+      assert.equal(
+        await page.evaluate(() =>
+          document.querySelector('[data-testid="location-picker-map"]').__telvoraMap.getZoom(),
+        ),
+        15,
+      );
       await page.getByRole('button', { name: 'تأیید' }).click();
       await page.locator('[data-testid="location-picker-screen"]').waitFor({ state: 'detached' });
-      const text = await resultText(page);
-      assert.match(text, /^-?\d+\.\d{5}, -?\d+\.\d{5}$/);
+      assert.equal(await resultText(page), '35.88710, 51.39050');
     },
   },
 ];
