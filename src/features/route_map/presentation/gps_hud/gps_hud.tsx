@@ -30,6 +30,7 @@ import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/
 import { GpsHudSignalMessage } from '@/features/route_map/presentation/gps_hud/gps_hud_signal_message';
 import type { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
 import { hasSignalProblemProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
+import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
@@ -123,7 +124,7 @@ function GpsHudCard({ hudState }: { hudState: MapHudState }) {
           style={styles.collapsedPress}
           testID="gps-card-collapsed"
         >
-          <GpsGlyph name="gpsFixed" size={sp(22)} color="#334155" />
+          <SheetGlyph name="gpsFixed" size={sp(22)} color="#334155" />
           <View
             style={[styles.cornerDot, { backgroundColor: FIX_QUALITY_STYLE[quality].color }]}
             testID={`gps-quality-${quality}`}
