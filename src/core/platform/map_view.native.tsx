@@ -17,6 +17,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 
 import {
   emptyMapStyle,
+  parseStyleString,
   splitLayerProperties,
   type LayerSpec,
   type MapCameraPosition,
@@ -313,7 +314,8 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
       ref={mapRef}
       testID={props.testID}
       style={{ flex: 1 }}
-      mapStyle={emptyMapStyle(glyphsUrl) as never}
+      // Added sources and layers are children, so a new base style keeps them.
+      mapStyle={(props.styleString ? parseStyleString(props.styleString) : emptyMapStyle(glyphsUrl)) as never}
       compass={false}
       logo={false}
       scaleBar={false}
