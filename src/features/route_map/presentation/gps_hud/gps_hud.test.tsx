@@ -22,7 +22,7 @@ import {
   SIGNAL_WEAK_TEXT,
 } from '@/features/route_map/presentation/gps_hud/gps_hud_signal_message';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
+import { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { RouteMapAppBarCompass } from '@/features/route_map/presentation/gps_hud/route_map_compass';
 import { resetSharedHeadingStreamForTesting } from '@/features/route_map/data/sensors/compass_data_source';
 import {
@@ -97,7 +97,7 @@ describe('GpsHud card', () => {
     const hud = renderCard();
     expect(screen.getByTestId('gps-quality-searching')).toBeTruthy();
     act(() => {
-      hud.fix.value = fixOf(35);
+      hud.lastFix.value = fixOf(35);
     });
     const dot = screen.getByTestId('gps-quality-weak');
     expect(dot.props.style).toEqual(expect.arrayContaining([{ backgroundColor: '#D98A00' }]));
@@ -147,7 +147,7 @@ describe('GpsHud card', () => {
     );
     const hud = renderCard();
     act(() => {
-      hud.fix.value = fixOf(4.2);
+      hud.lastFix.value = fixOf(4.2);
       hud.camera.value = { latitude: 35.95, zoom: 14 };
     });
     expect(screen.getByText('2,350 m')).toBeTruthy();
@@ -194,7 +194,7 @@ describe('GpsHudPanel', () => {
   it('lists position and signal rows, copies a value on long press, and shows "—" without a sky', async () => {
     setUp(good);
     const hud = new MapHudState();
-    hud.fix.value = fixOf(4.2, { altitudeIsMsl: false, headingDegrees: 47 });
+    hud.lastFix.value = fixOf(4.2, { altitudeIsMsl: false, headingDegrees: 47 });
     openPanel(hud);
     expect(screen.getByText('پایش GPS')).toBeTruthy();
     expect(screen.getByText('ارتفاع بیضوی')).toBeTruthy();
@@ -209,7 +209,7 @@ describe('GpsHudPanel', () => {
   it('follows the compass while open and stops listening when the app is hidden', async () => {
     setUp(good);
     const hud = new MapHudState();
-    hud.fix.value = fixOf(5, { headingDegrees: 10 });
+    hud.lastFix.value = fixOf(5, { headingDegrees: 10 });
     openPanel(hud);
     expect(channels.activeListeners('telvora/compass')).toBe(1);
     act(() => channels.emit('telvora/compass', 359.6));

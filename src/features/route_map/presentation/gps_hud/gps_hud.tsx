@@ -28,7 +28,7 @@ import { GpsGlyph } from '@/features/route_map/presentation/gps_hud/gps_hud_glyp
 import { GpsHudPanel } from '@/features/route_map/presentation/gps_hud/gps_hud_panel';
 import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/gps_hud/use_gps_hud_values';
 import { GpsHudSignalMessage } from '@/features/route_map/presentation/gps_hud/gps_hud_signal_message';
-import type { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
+import type { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { hasSignalProblemProvider } from '@/features/route_map/presentation/providers/signal_status_providers';
 import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
@@ -112,7 +112,7 @@ function useCardExpansion(): { expanded: boolean; expand: () => void } {
 function GpsHudCard({ hudState }: { hudState: MapHudState }) {
   const { expanded, expand } = useCardExpansion();
   const context = useScreenContext();
-  const fix = useControllerState(hudState.fix);
+  const fix = useControllerState(hudState.lastFix);
   const quality = useFixQuality(fix);
   if (!expanded) {
     return (

@@ -23,7 +23,7 @@ import {
   splitMeasure,
 } from '@/features/route_map/presentation/gps_hud/gps_hud_panel_values';
 import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
-import { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
+import { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
   skyPlotPoint,
@@ -215,12 +215,12 @@ describe('MapHudState', () => {
     const hud = new MapHudState();
     hud.onFix(fix(4, { timestamp: 1000 }));
     expect(hud.camera.value).toBeNull();
-    hud.onCameraMove(35.95649, 13.4321);
+    hud.onCamera(13.4321, 35.95649);
     expect(hud.camera.value).toEqual({ latitude: 35.956, zoom: 13.45 });
     hud.onFix(fix(5, { timestamp: 4000 }));
     hud.onFix(fix(6, { timestamp: 7000 }));
-    expect(hud.stats.value).toEqual({ stability: PositionStability.stable, updateHz: 0.3 });
+    expect(hud.quality.value).toEqual({ stability: PositionStability.stable, updateHz: 0.3 });
     expect(hud.camera.value).toEqual({ latitude: 35.95, zoom: 13.45 });
-    expect(hud.fix.value?.accuracyMeters).toBe(6);
+    expect(hud.lastFix.value?.accuracyMeters).toBe(6);
   });
 });

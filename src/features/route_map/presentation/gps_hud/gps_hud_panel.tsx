@@ -35,7 +35,7 @@ import {
 } from '@/features/route_map/presentation/gps_hud/gps_hud_panel_values';
 import { POSITION_STABILITY_STYLE } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { GpsSkySection } from '@/features/route_map/presentation/gps_hud/gps_sky_plot';
-import type { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
+import type { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/gps_hud/use_gps_hud_values';
 import { locationRepositoryProvider } from '@/features/route_map/presentation/providers/location_providers';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
@@ -181,7 +181,7 @@ export function signalRows(
   fix: UserFix | null,
   quality: FixQuality,
   gnss: GnssStatus | null,
-  stats: MapHudState['stats']['state'],
+  stats: MapHudState['quality']['state'],
 ): RowSpec[] {
   const stability = POSITION_STABILITY_STYLE[stats.stability];
   const live = quality === FixQuality.locked || quality === FixQuality.weak;
@@ -231,8 +231,8 @@ function FormatTabs() {
 }
 
 export function GpsHudPanelBody({ hudState }: { hudState: MapHudState }) {
-  const fix = useControllerState(hudState.fix);
-  const stats = useControllerState(hudState.stats);
+  const fix = useControllerState(hudState.lastFix);
+  const stats = useControllerState(hudState.quality);
   const prefs = useProvider(routeMapLayerPrefsControllerProvider);
   const format = useRouteMapLayerPref(prefs, (p) => p.coordinateFormat);
   const quality = useFixQuality(fix);

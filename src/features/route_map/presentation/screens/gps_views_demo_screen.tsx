@@ -8,7 +8,7 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import { formatJalaliDate, formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { MapHudState } from '@/features/route_map/presentation/gps_hud/map_hud_state';
+import { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { RouteMapCompass } from '@/features/route_map/presentation/gps_hud/route_map_compass';
 import { locationRepositoryProvider } from '@/features/route_map/presentation/providers/location_providers';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -31,7 +31,7 @@ export function GpsViewsDemoScreen() {
     const subscription = repository.watchPosition({ foreground: false, interval: 1000 }).listen({
       next: (fix) => {
         hud.onFix(fix);
-        hud.onCameraMove(fix.point.latitude, 14);
+        hud.onCamera(14, fix.point.latitude);
       },
       error: () => {},
     });
