@@ -9,9 +9,16 @@ import {
   NO_TRACK_TO_EXPORT,
   shareGpxFiles,
 } from '@/features/recorded_routes/data/gpx/gpx_export';
-import { fixtureGpx, scriptRecordedRoutesAnswer } from '../../../../../test/api_server/recorded_routes_routes';
+import {
+  fixtureGpx,
+  scriptRecordedRoutesAnswer,
+} from '../../../../../test/api_server/recorded_routes_routes';
 import { FakeFileSharer } from '../../../../../test/fakes/fake_file_sharer';
-import { recordedRoutesEnv, temporaryFiles, TEST_TOKEN } from '../../../../../test/recorded_routes/recorded_routes_env';
+import {
+  recordedRoutesEnv,
+  temporaryFiles,
+  TEST_TOKEN,
+} from '../../../../../test/recorded_routes/recorded_routes_env';
 
 const env = recordedRoutesEnv('export');
 const UP = fixtureGpx([35.8275, 51.4265, 1850], [35.8878, 51.4187, 3964], '2025-03-01T05:30:00Z', 3);
@@ -22,7 +29,10 @@ beforeEach(() => {
   sharer = new FakeFileSharer();
 });
 
-async function routeWith(legs: { ascent?: string; descent?: string }, isRoundTrip = false): Promise<RecordedRoute> {
+async function routeWith(
+  legs: { ascent?: string; descent?: string },
+  isRoundTrip = false,
+): Promise<RecordedRoute> {
   env.fixture.routes.push({
     id: 'route-1',
     owner: TEST_TOKEN,
@@ -56,15 +66,18 @@ describe('exportRecordedRoute', () => {
       ['توچال-از-دربند-ascent.gpx', 'توچال-از-دربند-descent.gpx'],
     ],
     ['a descent alone', { descent: DOWN }, false, ['توچال-از-دربند-descent.gpx']],
-  ])('%s', async (_name, legs, roundTrip, expected) => {
-    const route = await routeWith(legs, roundTrip);
-    expect(await run(route)).toBeUndefined();
-    expect(sharer.shares).toHaveLength(1);
-    expect(names()).toEqual(expected);
-    expect(sharer.shares[0].files.every((f) => f.mimeType === GPX_MIME_TYPE)).toBe(true);
-    expect(sharer.shares[0].contents[0]).toBe(legs.ascent ?? legs.descent);
-    expect(temporaryFiles(env.dir)).toEqual([]);
-  });
+  ] as [string, { ascent?: string; descent?: string }, boolean, string[]][])(
+    '%s',
+    async (_name, legs, roundTrip, expected) => {
+      const route = await routeWith(legs, roundTrip);
+      expect(await run(route)).toBeUndefined();
+      expect(sharer.shares).toHaveLength(1);
+      expect(names()).toEqual(expected);
+      expect(sharer.shares[0].files.every((f) => f.mimeType === GPX_MIME_TYPE)).toBe(true);
+      expect(sharer.shares[0].contents[0]).toBe(legs.ascent ?? legs.descent);
+      expect(temporaryFiles(env.dir)).toEqual([]);
+    },
+  );
 
   it('a failed descent download removes the written ascent and shares nothing', async () => {
     const route = await routeWith({ ascent: UP, descent: DOWN });

@@ -162,7 +162,9 @@ describe('RecordedRoutesListController', () => {
     const failure = await c.submitForReview('r1');
     expect(failure).toBeInstanceOf(RecordedRouteFailure);
     expect((failure as RecordedRouteFailure).code).toBe(RecordedRouteErrorCode.routeNotPrivate);
-    await waitUntil(() => c.state.status === 'data' && data(c).items[1].status === RecordedRouteStatus.pending);
+    await waitUntil(
+      () => c.state.status === 'data' && data(c).items[1].status === RecordedRouteStatus.pending,
+    );
     expect(routeRequests()).toHaveLength(2);
     c.dispose();
   });
@@ -171,7 +173,12 @@ describe('RecordedRoutesListController', () => {
 describe('PersonalRoutes and conquered peaks', () => {
   it('600 private routes give the first 500; a total of 0 stops after page 1', async () => {
     const page = (n: number, p: number) =>
-      new PaginatedRecordedRoutes({ items: Array(n).fill(sample('x', 'private', 1)), total: 600, page: p, pageSize: 50 });
+      new PaginatedRecordedRoutes({
+        items: Array(n).fill(sample('x', 'private', 1)),
+        total: 600,
+        page: p,
+        pageSize: 50,
+      });
     const pages: number[] = [];
     const fake = {
       getMyRoutes: async (p: number) => {
@@ -179,12 +186,18 @@ describe('PersonalRoutes and conquered peaks', () => {
         return ok(page(50, p));
       },
     } as unknown as RecordedRoutesRepository;
-    const holder = new PersonalRoutes(() => fake, () => {});
+    const holder = new PersonalRoutes(
+      () => fake,
+      () => {},
+    );
     await waitUntil(() => holder.state.status === 'data');
     expect(holder.state.value).toHaveLength(500);
     expect(pages).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
 
-    const empty = new PersonalRoutes(() => env.stack.recordedRoutes, () => {});
+    const empty = new PersonalRoutes(
+      () => env.stack.recordedRoutes,
+      () => {},
+    );
     await waitUntil(() => empty.state.status === 'data');
     expect(empty.state.value).toEqual([]);
     expect(routeRequests()).toEqual(['GET /users/me/routes?page=1&pageSize=50&status=private']);

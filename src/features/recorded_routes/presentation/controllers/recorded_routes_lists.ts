@@ -86,7 +86,10 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
     void this.build();
   }
 
-  private fetch(page: number, status: RecordedRouteStatus | undefined): Promise<Result<PaginatedRecordedRoutes>> {
+  private fetch(
+    page: number,
+    status: RecordedRouteStatus | undefined,
+  ): Promise<Result<PaginatedRecordedRoutes>> {
     return new GetMyRecordedRoutesUseCase(this.repository()).call(page, RECORDED_ROUTES_PAGE_SIZE, status);
   }
 
@@ -165,7 +168,8 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
     submitting.delete(id);
     if (result.isOk) {
       const items = c.items.map((r) => (r.id === id ? result.value : r));
-      if (this.data !== undefined) this.setState(asyncValue.data(c.copyWith({ items, submittingIds: submitting })));
+      if (this.data !== undefined)
+        this.setState(asyncValue.data(c.copyWith({ items, submittingIds: submitting })));
       return undefined;
     }
     if (this.data !== undefined) this.setState(asyncValue.data(c.copyWith({ submittingIds: submitting })));
@@ -213,7 +217,9 @@ export class PersonalRoutes extends StateController<AsyncValue<readonly Recorded
 
   private async build(): Promise<void> {
     const generation = ++this.generation;
-    const result = await asyncValue.guard(() => fetchAllRoutes(this.repository(), RecordedRouteStatus.private));
+    const result = await asyncValue.guard(() =>
+      fetchAllRoutes(this.repository(), RecordedRouteStatus.private),
+    );
     if (this.isDisposed || generation !== this.generation) return;
     this.setState(result);
   }
@@ -258,7 +264,8 @@ const STATUS_ORDER: readonly RecordedRouteStatus[] = [
 export function groupConqueredPeaks(routes: readonly RecordedRoute[]): ConqueredPeak[] {
   const groups = new Map<string, RecordedRoute[]>();
   for (const route of routes) {
-    if (route.status === RecordedRouteStatus.private || route.status === RecordedRouteStatus.rejected) continue;
+    if (route.status === RecordedRouteStatus.private || route.status === RecordedRouteStatus.rejected)
+      continue;
     const group = groups.get(route.peak.id);
     if (group) group.push(route);
     else groups.set(route.peak.id, [route]);
