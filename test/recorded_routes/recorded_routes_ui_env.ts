@@ -40,14 +40,14 @@ import { TEST_TOKEN } from './recorded_routes_env';
 // Under the React Native preset "@/core/platform/files" is the device variant: take the Node one by its file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { NodeFiles } = require('../../src/core/platform/files.ts') as typeof import('@/core/platform/files');
-type NodeFiles = InstanceType<typeof NodeFiles>;
+type NodeFilesInstance = InstanceType<typeof NodeFiles>;
 
 export interface RecordedRoutesUiEnv {
   server: RunningServer;
   dir: string;
   db: AppDatabase;
   store: AppStore;
-  files: NodeFiles;
+  files: NodeFilesInstance;
   sharer: FakeFileSharer;
   connectivity: FakeConnectivity;
   fixture: ReturnType<typeof recordedRoutesState>;
