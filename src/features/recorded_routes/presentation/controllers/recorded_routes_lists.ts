@@ -100,6 +100,12 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
     void this.build();
   }
 
+  /** Loads page 1 again while the list shown stays; completes when the answer is in. */
+  refresh(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    return this.build();
+  }
+
   private async build(): Promise<void> {
     const generation = ++this.generation;
     const result = await asyncValue.guard(() => this.fetch(1, this.filter.value));

@@ -9,7 +9,6 @@ import type { PeakSearchResult } from '@/features/recorded_routes/domain/entitie
 import { peakSearchControllerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
 import {
   DIFFICULTY_LABELS,
-  GREEN,
   GREY,
   TextAction,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
