@@ -59,6 +59,11 @@ export class RecordedRoutesFilter extends StateController<RecordedRouteStatus | 
   set value(status: RecordedRouteStatus | undefined) {
     this.setState(status);
   }
+
+  /** Sets the status; choosing the one already set changes nothing. */
+  select(status: RecordedRouteStatus | undefined): void {
+    if (status !== this.state) this.setState(status);
+  }
 }
 
 function isStaleRoute(failure: Failure): boolean {

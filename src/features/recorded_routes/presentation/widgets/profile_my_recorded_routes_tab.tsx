@@ -62,12 +62,8 @@ function StatusFilter() {
   );
   return (
     <View style={styles.filter} testID="recorded-routes-filter">
-      {chip('همه', status === undefined, () => (filter.value = undefined))}
-      {STATUSES.map((s) =>
-        chip(STATUS_LOOK[s].text, status === s, () => {
-          if (filter.value !== s) filter.value = s;
-        }),
-      )}
+      {chip('همه', status === undefined, () => filter.select(undefined))}
+      {STATUSES.map((s) => chip(STATUS_LOOK[s].text, status === s, () => filter.select(s)))}
     </View>
   );
 }
