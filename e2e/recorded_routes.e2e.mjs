@@ -19,12 +19,14 @@ export default [
       await button(page, 'ضبط یک پیاده‌روی کوتاه و توقف').click();
       const sheet = page.getByTestId('recording-summary-sheet');
       await sheet.getByText('ثبت جزئیات پیمایش و اطلاعات صعود').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(artifacts, 'recording-summary-sheet-top.png') });
 
       // The peak is found while online; then the connection drops.
-      await page.getByTestId('peak-picker-field').locator('input, textarea').first().fill('توچال');
-      await page.getByTestId('peak-picker-result-peak-tochal').click();
+      await page.getByTestId('peak-picker-field').fill('توچال');
+      await page.getByTestId('peak-picker-list').getByText('توچال', { exact: true }).first().click();
       await page.getByTestId('recording-peak-card').waitFor();
-      await page.getByTestId('recording-title-field').locator('input, textarea').first().fill('دربند تا شیرپلا');
+      await page.getByTestId('recording-title-field').fill('دربند تا شیرپلا');
       await page.getByTestId('recording-difficulty').click();
       await page.getByText('متوسط', { exact: true }).last().click();
       await page.waitForTimeout(300);
@@ -53,7 +55,9 @@ export default [
       await settledPath(page, '/dev/recording-summary-preview');
       await button(page, 'مسیرهای ضبطشده').click();
       await settledPath(page, '/home/profile/my/recorded');
-      const card = page.locator('[data-testid^="recorded-route-card-"]').filter({ hasText: 'دربند تا شیرپلا' });
+      const card = page
+        .locator('[data-testid^="recorded-route-card-"]')
+        .filter({ hasText: 'دربند تا شیرپلا' });
       await card.waitFor({ timeout: 20000 });
       await card.getByText('فقط برای من').waitFor();
       await card.scrollIntoViewIfNeeded();

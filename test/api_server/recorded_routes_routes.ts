@@ -1,5 +1,6 @@
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
 import { authState, TEST_PHONE } from './auth_routes';
+import { FIXTURE_PEAKS } from './explore_fixture_peaks';
 
 // The user's recorded routes and the peaks of the Alborz region. Uploads are stored with their
 // legs; a repeated upload with the same clientRef gives back the route stored the first time.
@@ -13,6 +14,11 @@ export const ALBORZ_PEAKS = [
   { id: 'peak-shirpala', slug: 'shirpala', name: 'شیرپلا', elevationM: 2750 },
   { id: 'peak-dobaradar', slug: 'dobaradar', name: 'دوبرار', city: 'شمیرانات', elevationM: 3100.5 },
 ];
+
+/** A peak of this module's list or of the explore fixtures (which the app's peak search finds first). */
+function peakOf(id: string): { id: string; slug: string; name: string } | undefined {
+  return ALBORZ_PEAKS.find((p) => p.id === id) ?? FIXTURE_PEAKS.find((p) => p.id === id);
+}
 
 export interface StoredLeg {
   gpx: string;
@@ -253,7 +259,7 @@ function legJson(route: StoredRoute, which: 'ascent' | 'descent') {
 }
 
 export function recordedRouteJson(route: StoredRoute) {
-  const peak = ALBORZ_PEAKS.find((p) => p.id === route.peakId)!;
+  const peak = peakOf(route.peakId)!;
   return {
     id: route.id,
     clientRef: route.clientRef,
@@ -322,7 +328,7 @@ function upload(req: ApiRequest, state: ApiState): Promise<ApiResponse> {
     if (!legs.ascent && !legs.descent && problems.length === 0)
       problems.push('ascentGpx or descentGpx is required');
     if (problems.length > 0) return envelope(400, problems);
-    if (!ALBORZ_PEAKS.some((p) => p.id === peakId)) return envelope(404, 'Peak not found', 'PEAK_NOT_FOUND');
+    if (!peakOf(peakId)) return envelope(404, 'Peak not found', 'PEAK_NOT_FOUND');
     const route: StoredRoute = {
       id: `route-${s.routes.length + 1}`,
       owner,

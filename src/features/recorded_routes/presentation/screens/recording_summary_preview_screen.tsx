@@ -28,11 +28,11 @@ export async function writePreviewWalk(points = 60): Promise<RecordingSummaryShe
     { length: points },
     (_, i) =>
       new UserFix({
-        point: new GeoPoint(35.8239 + i * 0.00011, 51.4221 + i * 0.00007),
+        point: new GeoPoint(35.8239 + i * 0.000033, 51.4221 + i * 0.00002),
         accuracyMeters: 5,
         timestamp: start + i * 5000,
         speedMps: 1.1,
-        altitudeMeters: 1850 + i * 1.4,
+        altitudeMeters: 1850 + i * 0.6,
         satellitesUsed: 11,
         provider: 'gps',
         verticalAccuracyMeters: 3.5,
@@ -54,8 +54,15 @@ export function RecordingSummaryPreviewScreen() {
     <AppSafeArea style={styles.root} testID="recording-summary-preview">
       <AppTopBar title="پیش‌نمایش ضبط مسیر" />
       <View style={styles.body}>
-        <AppButton label="ضبط یک پیاده‌روی کوتاه و توقف" onPress={() => void writePreviewWalk().then(setArgs)} />
-        <AppButton label="مسیرهای من" variant="secondary" onPress={() => router.push('/home/profile/local-routes')} />
+        <AppButton
+          label="ضبط یک پیاده‌روی کوتاه و توقف"
+          onPress={() => void writePreviewWalk().then(setArgs)}
+        />
+        <AppButton
+          label="مسیرهای من"
+          variant="secondary"
+          onPress={() => router.push('/home/profile/local-routes')}
+        />
         <AppButton
           label="مسیرهای ضبطشده"
           variant="secondary"

@@ -8,13 +8,9 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import type { PeakSubmissionWizardArgs } from '@/features/peak_submission/domain/peak_submission_wizard_args';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import {
-  RecordedRouteLegType,
-  RecordedRouteVisibility,
-} from '@/features/recorded_routes/domain/entities/recorded_route';
+import { RecordedRouteVisibility } from '@/features/recorded_routes/domain/entities/recorded_route';
 import type { BacklogUploadReport } from '@/features/recorded_routes/domain/upload_batches';
 import type { PendingUploadsRunner } from '@/features/recorded_routes/presentation/controllers/pending_uploads_runner';
 import { pendingUploadsRunnerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
@@ -27,6 +23,7 @@ import {
   LegTypeBadge,
   RED,
   TextAction,
+  wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -92,15 +89,7 @@ function PendingItemCard({
     const choice = await sheets.showPeakSheet();
     if (choice === undefined || !mounted.current) return false;
     if (choice.kind === 'create') {
-      const args: PeakSubmissionWizardArgs = {
-        gpxPath: item.gpxPath,
-        title: item.title,
-        difficulty: item.difficulty,
-        isDescent: item.legType === RecordedRouteLegType.descent,
-        isRoundTrip: item.legType === RecordedRouteLegType.roundTrip,
-        pendingId: item.id,
-      };
-      appNavigation.push('/home/submit-peak', args);
+      appNavigation.push('/home/submit-peak', wizardArgsOf({ ...item, pendingId: item.id }));
       return false;
     }
     await runner.attachPeak(item.id, choice.peak.id, choice.peak.name);

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakSubmissionWizardArgs } from '@/features/peak_submission/domain/peak_submission_wizard_args';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import {
   RecordedRouteLegType,
@@ -39,6 +40,24 @@ export const STATUS_LOOK: Record<RecordedRouteStatus, { text: string; color: str
   [RecordedRouteStatus.approved]: { text: 'منتشر شده', color: '#15803D', background: '#DCFCE7' },
   [RecordedRouteStatus.rejected]: { text: 'رد شده', color: '#BE123C', background: '#FFE4E6' },
 };
+
+/** What the peak submission wizard opens with for a recording kept on the device. */
+export function wizardArgsOf(kept: {
+  gpxPath: string;
+  title: string;
+  difficulty: PeakDifficulty | undefined;
+  legType: RecordedRouteLegType;
+  pendingId: string;
+}): PeakSubmissionWizardArgs {
+  return {
+    gpxPath: kept.gpxPath,
+    title: kept.title,
+    difficulty: kept.difficulty,
+    isDescent: kept.legType === RecordedRouteLegType.descent,
+    isRoundTrip: kept.legType === RecordedRouteLegType.roundTrip,
+    pendingId: kept.pendingId,
+  };
+}
 
 export const EXPORT_FAILED_TEXT = 'ذخیره فایل مسیر ممکن نشد';
 export const EXPORT_LABEL = 'خروجی فایل مسیر (GPX)';

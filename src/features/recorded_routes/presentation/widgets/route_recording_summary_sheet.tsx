@@ -11,7 +11,6 @@ import { randomUuid } from '@/core/platform/random_uuid';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import type { PeakSubmissionWizardArgs } from '@/features/peak_submission/domain/peak_submission_wizard_args';
 import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
@@ -46,6 +45,7 @@ import {
   RED,
   TextAction,
   useConfirm,
+  wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
 import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
 import {
@@ -247,15 +247,7 @@ export function RouteRecordingSummarySheet({
     const outcome = await save.saveOnDevice(draft);
     if (!closed.current && outcome instanceof RecordingKeptOnDevice && outcome.pendingId !== undefined) {
       finish(outcome);
-      const wizard: PeakSubmissionWizardArgs = {
-        gpxPath: draft.gpxPath,
-        title: draft.title,
-        difficulty: draft.difficulty,
-        isDescent: draft.legType === RecordedRouteLegType.descent,
-        isRoundTrip: draft.legType === RecordedRouteLegType.roundTrip,
-        pendingId: outcome.pendingId,
-      };
-      appNavigation.push('/home/submit-peak', wizard);
+      appNavigation.push('/home/submit-peak', wizardArgsOf({ ...draft, pendingId: outcome.pendingId }));
       return;
     }
     finish(outcome);
