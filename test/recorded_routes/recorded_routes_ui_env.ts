@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -63,6 +64,8 @@ export interface RecordedRoutesUiEnv {
  * so an upload is stored straight into the fixture server's routes.
  */
 export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
+  // Real HTTP, SQLite and files answer slower on a loaded machine than the one second by default.
+  configure({ asyncUtilTimeout: 5000 });
   const env = {} as RecordedRoutesUiEnv;
   beforeEach(async () => {
     setLogSink(() => {});

@@ -101,7 +101,8 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
   /** Loads page 1 again (a retry, a route that changed on the server). */
   reload(): void {
     if (this.isDisposed) return;
-    this.setState(asyncValue.loading());
+    // The list shown last stays known (a card's submitting flag reads it) until page 1 is in.
+    this.setState(asyncValue.loading(this.state.value));
     void this.build();
   }
 
@@ -116,7 +117,7 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
     const result = await asyncValue.guard(() => this.fetch(1, this.filter.value));
     if (this.isDisposed || generation !== this.generation) return;
     if (result.status !== 'data') {
-      this.setState(asyncValue.error(result.status === 'error' ? result.error : undefined));
+      this.setState(asyncValue.error(result.status === 'error' ? result.error : undefined, this.state.value));
       return;
     }
     const p = result.value;
