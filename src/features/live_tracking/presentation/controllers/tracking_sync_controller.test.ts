@@ -17,7 +17,7 @@ describe('the sync controller sends with force at every good moment', () => {
     steps = [];
     live = new ShellValue<string | null>(null);
     lifecycle = new FakeAppLifecycle();
-    connectivity = new ShellValue(ConnectivityStatus.online);
+    connectivity = new ShellValue<ConnectivityStatus>(ConnectivityStatus.online);
     const repository = {
       claimFor: async (id: string) => {
         steps.push(`claim ${id}`);
