@@ -85,6 +85,7 @@ export interface LiveTrackingPorts {
   now?: () => Date;
   newId?: () => string;
   wait?: Wait;
+  orphanDelayMs?: number;
 }
 
 interface Activity {
@@ -167,7 +168,7 @@ export class LiveTrackingController extends StateController<string | null> imple
       this.orphanTimer = setTimeout(() => {
         this.orphanTimer = null;
         this.endOrphans().catch((e: unknown) => logWarn(TAG, 'ending sessions left open failed', e));
-      }, ORPHAN_DELAY_MS);
+      }, ports.orphanDelayMs ?? ORPHAN_DELAY_MS);
     }
     this.requestSync();
   }

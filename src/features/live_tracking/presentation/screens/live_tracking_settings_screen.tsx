@@ -111,7 +111,8 @@ function IntervalOption({
       testID={`interval-${seconds}`}
       accessibilityRole="radio"
       accessibilityLabel={caption}
-      accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.option, selected ? styles.optionChosen : styles.optionPlain]}
     >
@@ -141,7 +142,7 @@ function IntervalSelector({
       testID="interval-selector"
       style={[styles.selector, { opacity: enabled ? 1 : 0.4 }]}
       pointerEvents={enabled ? 'auto' : 'none'}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
     >
       <View style={styles.headingRow}>
         <AppText style={styles.heading}>هر چند وقت یکبار ارسال شود؟</AppText>
