@@ -1,5 +1,5 @@
 /* Live tracking's point queue at 50,000 queued rows: one fix's insert, the queue trim and the 200-point batch select
-   through TrackingLocalDataSourceImpl on better-sqlite3, against the same three statements prepared once on
+   through TrackingLocalDataSourceImpl on better-sqlite3, against the same statements prepared once on
    better-sqlite3 over the same schema (the floor); and one batch of 200 points serialised into the request body,
    against JSON.stringify of the plain rows. Same warm-up and runs for both; median and worst. Runs itself again
    under `node --jitless`. Alone: `node --import tsx bench/tracking_queue.bench.ts`. */
@@ -8,24 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase } from '@/core/storage/app_database';
-import { TrackingLocalDataSourceImpl } from '@/features/live_tracking/data/tracking_local_data_source';
-import { trackingRequestJson } from '@/features/live_tracking/data/tracking_remote_data_source';
-import {
-  TRACKING_BATCH_SIZE,
-  TRACKING_MAX_AGE_SECONDS,
-  TRACKING_QUEUE_LIMIT,
-} from '@/features/live_tracking/data/tracking_uploader';
-import {
-  TrackingMode,
-  TrackingPoint,
-  TrackingSessionMeta,
-  TrackingUploadRequest,
-} from '@/features/live_tracking/domain/entities/tracking_entities';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import type { AppDatabase } from '@/core/storage/app_database';
+import type { TrackingPoint as Point } from '@/features/live_tracking/domain/entities/tracking_entities';
+import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import { stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
+
+standInFetchGlobals();
 
 const ROWS = 50_000;
 const WARMUP = 50;
@@ -34,7 +23,8 @@ const SESSION = '0b6f1a52-6d0e-4c57-9d3c-2f0d8a1e7c11';
 const START = Date.parse('2025-05-01T05:00:00.000Z');
 
 let serial = 0;
-function point(i: number): TrackingPoint {
+let TrackingPoint: typeof import('@/features/live_tracking/domain/entities/tracking_entities').TrackingPoint;
+function point(i: number): Point {
   serial += 1;
   return new TrackingPoint({
     id: `6a1d2c3e-0000-4000-8000-${String(serial).padStart(12, '0')}`,
@@ -65,18 +55,27 @@ function floorQueue(dir: string) {
   const insert = db.prepare(
     'INSERT OR REPLACE INTO pending_tracking_points VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const expire = db.prepare('DELETE FROM pending_tracking_points WHERE recorded_at < ?');
+  const sessions = db.prepare(
+    'WITH RECURSIVE s(id) AS (SELECT MIN(session_id) FROM pending_tracking_points ' +
+      'UNION ALL SELECT (SELECT MIN(session_id) FROM pending_tracking_points WHERE session_id > s.id) ' +
+      'FROM s WHERE s.id IS NOT NULL) SELECT id FROM s WHERE id IS NOT NULL',
+  );
+  const expire = db.prepare('DELETE FROM pending_tracking_points WHERE session_id = ? AND recorded_at < ?');
   const count = db.prepare('SELECT COUNT(*) AS n FROM pending_tracking_points');
+  const oldestIds = db.prepare(
+    'SELECT id, recorded_at FROM pending_tracking_points WHERE session_id = ? ORDER BY recorded_at ASC LIMIT ?',
+  );
+  const remove = db.prepare('DELETE FROM pending_tracking_points WHERE id = ?');
   const oldest = db.prepare(
     'SELECT * FROM pending_tracking_points WHERE session_id = ? ORDER BY recorded_at ASC LIMIT ?',
   );
-  const add = (p: TrackingPoint) =>
+  const add = (p: Point) =>
     insert.run(
       p.id,
       p.sessionId,
       p.latitude,
       p.longitude,
-      p.recordedAt.getTime(),
+      Math.floor(p.recordedAt.getTime() / 1000),
       p.accuracy,
       p.altitude,
       p.speed,
@@ -86,18 +85,34 @@ function floorQueue(dir: string) {
       p.clockSkewMs,
     );
   return {
-    fill: db.transaction((points: TrackingPoint[]) => points.forEach(add)),
-    cycle(p: TrackingPoint, cutOff: number) {
+    fill: db.transaction((points: Point[]) => points.forEach(add)),
+    cycle(p: Point, cutOff: number, limit: number, batch: number) {
       add(p);
-      expire.run(cutOff);
-      (count.get() as { n: number }).n;
-      oldest.all(SESSION, TRACKING_BATCH_SIZE);
+      const ids = (sessions.all() as { id: string }[]).map((r) => r.id);
+      for (const id of ids) expire.run(id, cutOff);
+      const excess = (count.get() as { n: number }).n - limit;
+      if (excess > 0) {
+        const rows = ids.flatMap((id) => oldestIds.all(id, excess) as { id: string; recorded_at: number }[]);
+        rows.sort((a, b) => a.recorded_at - b.recorded_at);
+        for (const r of rows.slice(0, excess)) remove.run(r.id);
+      }
+      oldest.all(SESSION, batch);
     },
     close: () => db.close(),
   };
 }
 
 async function measure(): Promise<BenchRecord[]> {
+  const { createNodeSqliteDriver } = await import('@/core/platform/sqlite_driver');
+  const { openAppDatabase } = await import('@/core/storage/app_database');
+  const { TrackingLocalDataSourceImpl } =
+    await import('@/features/live_tracking/data/tracking_local_data_source');
+  const { trackingRequestJson } = await import('@/features/live_tracking/data/tracking_remote_data_source');
+  const { TRACKING_BATCH_SIZE, TRACKING_MAX_AGE_SECONDS, TRACKING_QUEUE_LIMIT } =
+    await import('@/features/live_tracking/data/tracking_uploader');
+  const entities = await import('@/features/live_tracking/domain/entities/tracking_entities');
+  const { TrackingMode, TrackingSessionMeta, TrackingUploadRequest } = entities;
+  TrackingPoint = entities.TrackingPoint;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tracking-bench-'));
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const local = new TrackingLocalDataSourceImpl(db);
@@ -105,8 +120,10 @@ async function measure(): Promise<BenchRecord[]> {
   const records: BenchRecord[] = [];
   try {
     const initial = Array.from({ length: ROWS }, (_, i) => point(i));
-    await db.transaction(async () => {
-      for (const p of initial) await local.addPoint(p);
+    // One transaction for the fill; statements inside it go to the connection it holds.
+    await db.transaction(async (tx) => {
+      const inTx = new TrackingLocalDataSourceImpl(tx as unknown as AppDatabase);
+      for (const p of initial) await inTx.addPoint(p);
     });
     floor.fill(initial);
     let next = ROWS;
@@ -123,7 +140,17 @@ async function measure(): Promise<BenchRecord[]> {
       RUNS,
     );
     let floorNext = ROWS;
-    const base = await timeIt(() => floor.cycle(point(floorNext++), cutOff.getTime()), WARMUP, RUNS);
+    const base = await timeIt(
+      () =>
+        floor.cycle(
+          point(floorNext++),
+          Math.floor(cutOff.getTime() / 1000),
+          TRACKING_QUEUE_LIMIT,
+          TRACKING_BATCH_SIZE,
+        ),
+      WARMUP,
+      RUNS,
+    );
     const a = stats(ours);
     const b = stats(base);
     records.push(
