@@ -18,7 +18,9 @@ async function offsetsOf(file: string, needle: Buffer): Promise<number[]> {
   const found: number[] = [];
   let carry = Buffer.alloc(0);
   let base = 0; // file offset of carry[0]
-  for await (const chunk of fs.createReadStream(file, { highWaterMark: 1 << 20 }) as AsyncIterable<Buffer>) {
+  for await (const chunk of fs.createReadStream(file, {
+    highWaterMark: 64 * 1024,
+  }) as AsyncIterable<Buffer>) {
     const window = carry.length ? Buffer.concat([carry, chunk]) : chunk;
     for (let at = window.indexOf(needle); at >= 0; at = window.indexOf(needle, at + 1)) found.push(base + at);
     const keep = Math.min(window.length, needle.length - 1);
