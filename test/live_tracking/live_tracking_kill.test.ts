@@ -5,11 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import { setLogSink } from '@/core/utils/logger';
 import { TrackingUploaderImpl } from '@/features/live_tracking/data/tracking_uploader';
 import { LiveTrackingController } from '@/features/live_tracking/presentation/controllers/live_tracking_controller';
+import { bundleChild } from '../processes/bundle_child';
 import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { liveTrackingRoutes, liveTrackingState } from '../api_server/live_tracking_routes';
 import { seededRandom } from '../seeded_random';
@@ -25,16 +24,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'tracking-kill-'));
-  child = path.join(work, 'child.js');
-  buildSync({
-    entryPoints: [path.join(__dirname, 'kill_feed_child.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: child,
-    external: ['better-sqlite3'],
-    logLevel: 'warning',
-  });
+  child = bundleChild(path.join(__dirname, 'kill_feed_child.ts'), work);
   server = await startApiServer({ routes: liveTrackingRoutes });
   setLogSink(() => {});
 });
