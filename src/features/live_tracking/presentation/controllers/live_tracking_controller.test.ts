@@ -196,6 +196,17 @@ describe('starting and feeding a session', () => {
     expect(await env.repository.pointCount(id)).toBe(0);
   });
 
+  test('a stream error keeps the subscription; the next fix is queued', async () => {
+    sources.navigation.publish(guidedOn());
+    const c = make();
+    await waitUntil(() => c.state !== null, 'the session to start');
+    sources.positions.current.addError(new Error('GPS lost'));
+    sources.positions.current.add(fixAt(NOW.getTime()));
+    await waitUntil(() => flushes.length >= 2, 'the fix to be queued');
+    expect(sources.positions.watches).toHaveLength(1);
+    expect(await env.repository.pointCount(c.state!)).toBe(1);
+  });
+
   test('a re-key by the uploader moves the running session to the new id', async () => {
     const uploader = recordingUploader();
     sources.navigation.publish(guidedOn());

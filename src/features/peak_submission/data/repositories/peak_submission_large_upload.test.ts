@@ -1,11 +1,10 @@
 // A long introduction video goes from disk to the server as a stream: byte for byte, without
 // the file ever being held in the JavaScript heap; other routes keep the server's usual limit.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { ServerFailure } from '@/core/errors/failures';
 import { createApiClient } from '@/core/network/api_client';
@@ -25,6 +24,7 @@ import {
   type RunningServer,
 } from '../../../../../test/api_server/api_server';
 import type { StoredPart } from '../../../../../test/api_server/multipart_file';
+import { bundleChild } from '../../../../../test/processes/bundle_child';
 import {
   peakSubmissionRoutes,
   peakSubmissionState,
@@ -34,8 +34,6 @@ import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
 const MiB = 1024 * 1024;
-v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as () => void;
 let server: RunningServer;
 let dir: string;
 let repo: PeakSubmissionRepositoryImpl;
@@ -65,6 +63,31 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.rmSync(uploads, { recursive: true, force: true });
 });
+
+/** The child's one line of report; the server keeps answering from this process meanwhile. */
+function runUpload(args: string[]): Promise<{ ok: boolean; growthMb: number }> {
+  const child = bundleChild(
+    path.join(__dirname, '../../../../../test/peak_submission/large_video_child.ts'),
+    dir,
+  );
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [child, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NODE_PATH: path.resolve(__dirname, '../../../../../node_modules') },
+    });
+    let out = '';
+    let err = '';
+    proc.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+    proc.stderr.on('data', (c: Buffer) => (err += c.toString('utf8')));
+    proc.on('exit', () => {
+      try {
+        resolve(JSON.parse(out.trim().split('\n').pop() ?? ''));
+      } catch {
+        reject(new Error(`the upload child said: ${out} ${err}`));
+      }
+    });
+  });
+}
 
 function value<T>(r: Result<T>): T {
   if (!r.isOk) throw new Error(`expected Ok, got ${String(r.failure)}`);
@@ -110,28 +133,10 @@ test('a 200 MiB video arrives byte for byte while the heap grows by less than 50
   const thumbnail = path.join(dir, 'cover.jpg');
   fs.writeFileSync(thumbnail, 'JPEG');
 
-  // What stays alive, with the memory of its buffers (a file read whole would sit there):
-  // each sample collects garbage first, so chunks already sent do not count.
-  const heap = () => {
-    collect();
-    const m = process.memoryUsage();
-    return m.heapUsed + m.external;
-  };
-  const before = heap();
-  let peak = before;
-  const sampler = setInterval(() => (peak = Math.max(peak, heap())), 100);
-  try {
-    value(
-      await repo.setIntroVideo(
-        new IntroVideoDraft({ mode: IntroVideoMode.video, videoFile: video, thumbnailFile: thumbnail }),
-        id,
-      ),
-    );
-  } finally {
-    clearInterval(sampler);
-  }
-  peak = Math.max(peak, heap());
-  expect((peak - before) / 1e6).toBeLessThan(50);
+  // The upload runs in a process of its own, so its memory is measured without the test runner's.
+  const report = await runUpload([server.origin, id, video, thumbnail]);
+  expect(report).toMatchObject({ ok: true });
+  expect(report.growthMb).toBeLessThan(50);
 
   const parts = peakSubmissionState(server.state).peaks[0]!.introVideo as StoredPart[];
   expect(parts.map((p) => [p.name, p.fileName, p.size])).toEqual([
