@@ -13,11 +13,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
 import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
-import {
-  IntroVideoDraft,
-  IntroVideoMode,
-  PeakSubmissionBasics,
-} from '@/features/peak_submission/domain/entities/peak_submission_values';
+import { PeakSubmissionBasics } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import {
   MAX_BODY_BYTES,
   startApiServer,
