@@ -3,7 +3,10 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { Text } from 'react-native';
 
 import { HomeShell } from '@/app_root/home_shell_layout';
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
 import { getAppStore, resetAppStore } from '@/core/di/store';
+import { Preferences } from '@/core/platform/preferences';
 import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
 
 const page = (name: string) =>
@@ -27,7 +30,11 @@ const tree = {
   'home/profile/edit': page('profile-edit'),
 };
 
-beforeEach(() => resetAppStore());
+beforeEach(() => {
+  resetAppStore();
+  // The shell's recovery gate reads its records from the preferences.
+  applyOverrides(getAppStore(), [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
+});
 afterEach(() => jest.useRealTimers());
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
