@@ -13,6 +13,7 @@ const fix = (accuracyMeters: number, ageMs = 1000) =>
     point: new GeoPoint(35.83, 51.42),
     accuracyMeters,
     timestamp: NOW - ageMs,
+    speedMps: 0,
     altitudeMeters: 2101.4,
   });
 
