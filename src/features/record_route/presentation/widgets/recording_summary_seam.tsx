@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
@@ -21,10 +21,14 @@ export interface RecordingSummarySheetProps {
  * What opens a finished recording's summary sheet, which saves or uploads it. The recorded
  * routes feature puts its sheet here; until then a plain sheet shows the figures.
  */
-export const recordingSummarySheetProvider = atom<ComponentType<RecordingSummarySheetProps>>(
-  () => PlainRecordingSummarySheet,
+export const recordingSummarySheetProvider = atom<(props: RecordingSummarySheetProps) => ReactElement>(
+  () => renderPlainSummarySheet,
 );
 recordingSummarySheetProvider.debugLabel = 'recordingSummarySheetProvider';
+
+function renderPlainSummarySheet(props: RecordingSummarySheetProps): ReactElement {
+  return <PlainRecordingSummarySheet {...props} />;
+}
 
 function PlainRecordingSummarySheet({ summary, onClosed }: RecordingSummarySheetProps) {
   return (

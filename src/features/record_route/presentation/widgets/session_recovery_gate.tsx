@@ -32,7 +32,7 @@ type OpenSheet = Omit<RecordingSummarySheetProps, 'onClosed'> & { done: () => vo
 /** Shows the home shell's tabs and, once per process, offers what the last one left unfinished. */
 export function SessionRecoveryGate({ children }: { children: ReactNode }) {
   const controller = useProvider(sessionRecoveryControllerProvider);
-  const SummarySheet = useProvider(recordingSummarySheetProvider);
+  const renderSummarySheet = useProvider(recordingSummarySheetProvider);
   const dialogs = useAnswerDialogHost();
   const snack = useSnackBar();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -108,18 +108,18 @@ export function SessionRecoveryGate({ children }: { children: ReactNode }) {
     <>
       {children}
       <AnswerDialogView host={dialogs} />
-      {sheet ? (
-        <SummarySheet
-          summary={sheet.summary}
-          peakId={sheet.peakId}
-          peakName={sheet.peakName}
-          peakElevationM={sheet.peakElevationM}
-          onClosed={() => {
-            setSheet(null);
-            sheet.done();
-          }}
-        />
-      ) : null}
+      {sheet
+        ? renderSummarySheet({
+            summary: sheet.summary,
+            peakId: sheet.peakId,
+            peakName: sheet.peakName,
+            peakElevationM: sheet.peakElevationM,
+            onClosed: () => {
+              setSheet(null);
+              sheet.done();
+            },
+          })
+        : null}
       <SnackBarView controller={snack} />
     </>
   );
