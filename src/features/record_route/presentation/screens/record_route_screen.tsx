@@ -43,10 +43,11 @@ export function RecordRouteScreen() {
           trackKey={trackKey}
           track={imported?.track ?? null}
         />
-        <View style={styles.actions} pointerEvents="box-none">
-          <RouteRecordingMapActions />
-        </View>
         <AppSafeArea edges={['bottom']} style={styles.panel}>
+          {/* At the left edge, just above the panel. */}
+          <View style={styles.actions} pointerEvents="box-none">
+            <RouteRecordingMapActions />
+          </View>
           <RecordRoutePanel gate={gate} snackBar={snackBar} />
         </AppSafeArea>
         <SnackBarView controller={snackBar} />
@@ -66,7 +67,6 @@ export function RecordRouteScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
-  // At the left edge, above the panel.
-  actions: { position: 'absolute', end: w(12), bottom: h(120) },
+  actions: { alignSelf: 'flex-end', marginHorizontal: w(12), marginBottom: h(10) },
   panel: { position: 'absolute', start: 0, end: 0, bottom: 0 },
 });

@@ -9,7 +9,10 @@ import { logWarn } from '@/core/utils/logger';
 import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
 import { resumeNavigationRequestProvider } from '@/features/home/presentation/providers/shell_activity_providers';
 import { routeMapArgsOf } from '@/features/record_route/data/session_recovery/recoverable_session';
-import type { SessionRecoveryState } from '@/features/record_route/presentation/controllers/session_recovery_controller';
+import type {
+  SessionRecoveryController,
+  SessionRecoveryState,
+} from '@/features/record_route/presentation/controllers/session_recovery_controller';
 import { sessionRecoveryControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import {
   AnswerDialogView,
@@ -31,7 +34,24 @@ type OpenSheet = Omit<RecordingSummarySheetProps, 'onClosed'> & { done: () => vo
 
 /** Shows the home shell's tabs and, once per process, offers what the last one left unfinished. */
 export function SessionRecoveryGate({ children }: { children: ReactNode }) {
-  const controller = useProvider(sessionRecoveryControllerProvider);
+  return (
+    <SessionRecoveryGateOf
+      controller={useProvider(sessionRecoveryControllerProvider)}
+      navigate={(location) => router.navigate(location as never)}
+    >
+      {children}
+    </SessionRecoveryGateOf>
+  );
+}
+
+export interface SessionRecoveryGateOfProps {
+  controller: SessionRecoveryController;
+  /** Goes to a location of the app's router. */
+  navigate: (location: string) => void;
+  children: ReactNode;
+}
+
+export function SessionRecoveryGateOf({ controller, navigate, children }: SessionRecoveryGateOfProps) {
   const renderSummarySheet = useProvider(recordingSummarySheetProvider);
   const dialogs = useAnswerDialogHost();
   const snack = useSnackBar();
@@ -51,8 +71,7 @@ export function SessionRecoveryGate({ children }: { children: ReactNode }) {
       if (!shown.current) return;
       if (resume) {
         await controller.resumeRecording();
-        if (record.trackKey === FREE_RECORDING_TRACK_KEY && shown.current)
-          router.navigate(AppRoutes.record as never);
+        if (record.trackKey === FREE_RECORDING_TRACK_KEY && shown.current) navigate(AppRoutes.record);
         return;
       }
       snack.show(RECOVERED_AND_SAVED);
@@ -74,7 +93,7 @@ export function SessionRecoveryGate({ children }: { children: ReactNode }) {
       if (!resume || !shown.current) return;
       getAppStore().get(resumeNavigationRequestProvider).publish(guidance.trackKey);
       ExtrasStore.put(guidance.location, routeMapArgsOf(guidance, guidance.trackKey));
-      router.navigate(guidance.location as never);
+      navigate(guidance.location);
     };
 
     const handle = async () => {
@@ -102,7 +121,7 @@ export function SessionRecoveryGate({ children }: { children: ReactNode }) {
       shown.current = false;
       stop();
     };
-  }, [controller, dialogs, snack]);
+  }, [controller, dialogs, snack, navigate]);
 
   return (
     <>
