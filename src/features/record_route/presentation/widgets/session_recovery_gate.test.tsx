@@ -95,7 +95,9 @@ async function setUp(records: { recording?: boolean; guidance?: boolean }) {
     },
     clock: () => T0 + 60_000,
   });
+  // The file is read back over real turns of the event loop; the conversation then runs on fake timers.
   await controller.recovered;
+  jest.useFakeTimers();
   const navigated: string[] = [];
   renderWithKit(
     <SessionRecoveryGateOf controller={controller} navigate={(l) => navigated.push(l)}>
@@ -108,10 +110,7 @@ async function setUp(records: { recording?: boolean; guidance?: boolean }) {
   return { prefs, navigated, resumed };
 }
 
-beforeEach(() => {
-  resetAppStore();
-  jest.useFakeTimers();
-});
+beforeEach(() => resetAppStore());
 afterEach(() => jest.useRealTimers());
 
 describe('the recovery conversation at start', () => {
