@@ -26,15 +26,15 @@ async function passPrompts(page) {
   }
 }
 
+/** The value shown above a statistic's label. */
 const statValue = (page, label) =>
-  page
-    .getByTestId('recording-stats')
-    .evaluate((el, l) => {
-      const texts = [...el.querySelectorAll('div[dir], div')].map((d) => d.textContent);
-      const all = el.innerText.split('\n').map((t) => t.trim()).filter(Boolean);
-      const i = all.indexOf(l);
-      return i > 0 ? all[i - 1] : texts.join('|');
-    }, label);
+  page.getByTestId('recording-stats').evaluate((el, l) => {
+    const lines = el.innerText
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    return lines[lines.indexOf(l) - 1];
+  }, label);
 
 const seconds = (text) => {
   const parts = text.split(':').map(Number);
@@ -58,7 +58,10 @@ export default [
       await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
       // Two points 5 s apart: the time runs.
       await page.waitForFunction(
-        () => /0[0-9]:[0-5][1-9]|0[1-9]:\d\d/.test(document.querySelector('[data-testid="recording-stats"]').innerText),
+        () =>
+          /0[0-9]:[0-5][1-9]|0[1-9]:\d\d/.test(
+            document.querySelector('[data-testid="recording-stats"]').innerText,
+          ),
         null,
         { timeout: 30000 },
       );
@@ -70,7 +73,10 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'record-place-menu.png') });
       await page.getByTestId('place-option-spring').click();
       const vague = button(page, 'ذخیره با هشدار دقت');
-      await vague.waitFor({ timeout: 3000 }).then(() => vague.click()).catch(() => undefined);
+      await vague
+        .waitFor({ timeout: 3000 })
+        .then(() => vague.click())
+        .catch(() => undefined);
       await page.waitForFunction(
         (k) => {
           const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
@@ -85,7 +91,9 @@ export default [
       // Let a further point or two reach the file.
       await page.waitForTimeout(6000);
       const before = seconds(await statValue(page, 'مدت'));
-      const record = JSON.parse(JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)));
+      const record = JSON.parse(
+        JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
+      );
       assert.equal(record.trackKey, 'free-recording');
       assert.equal(record.title, 'ضبط مسیر');
 
@@ -111,7 +119,9 @@ export default [
         null,
         { timeout: 20000 },
       );
-      const resumedRecord = JSON.parse(JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)));
+      const resumedRecord = JSON.parse(
+        JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
+      );
       assert.equal(resumedRecord.filePath, record.filePath, 'the same file goes on');
       assert.equal(resumedRecord.startedAt, record.startedAt, 'the recording keeps its own start');
 
