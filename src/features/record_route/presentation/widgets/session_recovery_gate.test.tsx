@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { StateController } from '@/core/di/state_controller';
 import { resetAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
@@ -26,12 +25,6 @@ import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 const T0 = 1_767_000_000_000;
 const FILE = '/documents/recordings/route_1767000000000.gpx';
-
-class Holder<S> extends StateController<S> {
-  constructor(s: S) {
-    super(s);
-  }
-}
 
 const gpxOfWalk = buildRecordingGpx(
   recordingGpxData(
@@ -76,10 +69,10 @@ async function setUp(records: { recording?: boolean; guidance?: boolean }) {
     );
   }
   const resumed: string[] = [];
-  const recording = Object.assign(new Holder<RouteRecordingState | null>(null), {
+  const recording = Object.assign(new ShellValue<RouteRecordingState | null>(null), {
     resumeFromFile: async (path: string) => void resumed.push(path),
   });
-  const session = Object.assign(new Holder<NavigationSession | null>(null), {
+  const session = Object.assign(new ShellValue<NavigationSession | null>(null), {
     startRecordingOnly: async (key: string) => void resumed.push(`session:${key}`),
   });
   const controller = new SessionRecoveryController({
