@@ -136,6 +136,20 @@ function textForm(name: string, fields: [string, unknown][]): string {
   return `${name}(${fields.map(([k, v]) => `${k}: ${show(v)}`).join(', ')})`;
 }
 
+/** The route fields in their declaration order, for the text forms. */
+const routeText = (r: RouteFields): [string, unknown][] => [
+  ['location', r.location],
+  ['title', r.title],
+  ['ascentGpxUrl', r.ascentGpxUrl],
+  ['descentGpxUrl', r.descentGpxUrl],
+  ['isRoundTrip', r.isRoundTrip],
+  ['summitLatitude', r.summitLatitude],
+  ['summitLongitude', r.summitLongitude],
+  ['peakId', r.peakId],
+  ['peakName', r.peakName],
+  ['peakElevationM', r.peakElevationM],
+];
+
 const sameRoute = (a: RouteFields, b: RouteFields) =>
   a.location === b.location &&
   a.title === b.title &&
@@ -151,10 +165,8 @@ const sameRoute = (a: RouteFields, b: RouteFields) =>
 // Sub-millisecond parts are dropped towards negative infinity.
 const wholeMillis = (ms: number) => Math.floor(ms);
 
-/** Where an interrupted recording writes its points, and the route it records. */
-export class RecoverableRecording implements RouteFields {
-  readonly filePath: string;
-  readonly trackKey: string;
+/** The route fields both records carry, copied from the published route locator. */
+abstract class RecoverableRoute implements RouteFields {
   readonly location: string;
   readonly title: string;
   readonly ascentGpxUrl: string | null;
@@ -162,26 +174,36 @@ export class RecoverableRecording implements RouteFields {
   readonly isRoundTrip: boolean;
   readonly summitLatitude: number | null;
   readonly summitLongitude: number | null;
-  /** Epoch ms: the recording's own start. */
-  readonly startedAt: number;
   readonly peakId: string | null;
   readonly peakName: string | null;
   readonly peakElevationM: number | null;
 
+  protected constructor(r: RouteFields) {
+    this.location = r.location;
+    this.title = r.title;
+    this.ascentGpxUrl = r.ascentGpxUrl;
+    this.descentGpxUrl = r.descentGpxUrl;
+    this.isRoundTrip = r.isRoundTrip;
+    this.summitLatitude = r.summitLatitude;
+    this.summitLongitude = r.summitLongitude;
+    this.peakId = r.peakId;
+    this.peakName = r.peakName;
+    this.peakElevationM = r.peakElevationM;
+  }
+}
+
+/** Where an interrupted recording writes its points, and the route it records. */
+export class RecoverableRecording extends RecoverableRoute {
+  readonly filePath: string;
+  readonly trackKey: string;
+  /** Epoch ms: the recording's own start. */
+  readonly startedAt: number;
+
   constructor(f: { filePath: string; trackKey: string; startedAt: number } & RouteFields) {
+    super(f);
     this.filePath = f.filePath;
     this.trackKey = f.trackKey;
-    this.location = f.location;
-    this.title = f.title;
-    this.ascentGpxUrl = f.ascentGpxUrl;
-    this.descentGpxUrl = f.descentGpxUrl;
-    this.isRoundTrip = f.isRoundTrip;
-    this.summitLatitude = f.summitLatitude;
-    this.summitLongitude = f.summitLongitude;
     this.startedAt = f.startedAt;
-    this.peakId = f.peakId;
-    this.peakName = f.peakName;
-    this.peakElevationM = f.peakElevationM;
   }
 
   toJson(): string {
@@ -220,38 +242,20 @@ export class RecoverableRecording implements RouteFields {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm('RecoverableRecording', [
       ['filePath', this.filePath],
       ['trackKey', this.trackKey],
-      ['location', this.location],
-      ['title', this.title],
-      ['ascentGpxUrl', this.ascentGpxUrl],
-      ['descentGpxUrl', this.descentGpxUrl],
-      ['isRoundTrip', this.isRoundTrip],
-      ['summitLatitude', this.summitLatitude],
-      ['summitLongitude', this.summitLongitude],
+      ...routeText(this).slice(0, 7),
       ['startedAt', new Date(this.startedAt).toISOString()],
-      ['peakId', this.peakId],
-      ['peakName', this.peakName],
-      ['peakElevationM', this.peakElevationM],
+      ...routeText(this).slice(7),
     ]);
   }
 }
 
 /** A guided navigation that may be resumed, with how far along it the user had come. */
-export class RecoverableGuidance implements RouteFields {
+export class RecoverableGuidance extends RecoverableRoute {
   readonly trackKey: string;
-  readonly location: string;
-  readonly title: string;
-  readonly ascentGpxUrl: string | null;
-  readonly descentGpxUrl: string | null;
-  readonly isRoundTrip: boolean;
-  readonly summitLatitude: number | null;
-  readonly summitLongitude: number | null;
-  readonly peakId: string | null;
-  readonly peakName: string | null;
-  readonly peakElevationM: number | null;
   /** Epoch ms of the last write; the record expires a day after it. */
   readonly startedAt: number;
   readonly progressMeters: number | null;
@@ -265,17 +269,8 @@ export class RecoverableGuidance implements RouteFields {
       summitReached: boolean;
     } & RouteFields,
   ) {
+    super(f);
     this.trackKey = f.trackKey;
-    this.location = f.location;
-    this.title = f.title;
-    this.ascentGpxUrl = f.ascentGpxUrl;
-    this.descentGpxUrl = f.descentGpxUrl;
-    this.isRoundTrip = f.isRoundTrip;
-    this.summitLatitude = f.summitLatitude;
-    this.summitLongitude = f.summitLongitude;
-    this.peakId = f.peakId;
-    this.peakName = f.peakName;
-    this.peakElevationM = f.peakElevationM;
     this.startedAt = f.startedAt;
     this.progressMeters = f.progressMeters;
     this.summitReached = f.summitReached;
@@ -317,19 +312,10 @@ export class RecoverableGuidance implements RouteFields {
     );
   }
 
-  toString(): string {
+  override toString(): string {
     return textForm('RecoverableGuidance', [
       ['trackKey', this.trackKey],
-      ['location', this.location],
-      ['title', this.title],
-      ['ascentGpxUrl', this.ascentGpxUrl],
-      ['descentGpxUrl', this.descentGpxUrl],
-      ['isRoundTrip', this.isRoundTrip],
-      ['summitLatitude', this.summitLatitude],
-      ['summitLongitude', this.summitLongitude],
-      ['peakId', this.peakId],
-      ['peakName', this.peakName],
-      ['peakElevationM', this.peakElevationM],
+      ...routeText(this),
       ['startedAt', new Date(this.startedAt).toISOString()],
       ['progressMeters', this.progressMeters],
       ['summitReached', this.summitReached],
