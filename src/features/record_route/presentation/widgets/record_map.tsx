@@ -34,6 +34,7 @@ import {
 import { COUNTRY_BOUNDS } from '@/features/route_map/presentation/widgets/route_map_style';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
+import { invalidate } from '@/core/di/watched_provider';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
 /** Tehran, until a position is known. */
@@ -185,9 +186,13 @@ export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
 /** The warm-up's fix while wanted; restarted when location becomes readable. */
 function useWarmFix(wanted: boolean, readable: boolean): UserFix | null {
   const [fix, setFix] = useState<UserFix | null>(null);
+  const wasReadable = useRef<boolean | null>(null);
   useEffect(() => {
-    if (!wanted || !readable) return;
     const store = getAppStore();
+    // Granted just now: a new warm-up, so that a fix arrives soon.
+    if (wasReadable.current === false && readable) invalidate(store, locationWarmupProvider);
+    wasReadable.current = readable;
+    if (!wanted || !readable) return;
     const release = store.sub(locationWarmupProvider, () => {});
     const warmup = store.get(locationWarmupProvider);
     queueMicrotask(() => setFix(warmup.state));
