@@ -50,7 +50,8 @@ export function RecordRouteScreen() {
           </View>
           <RecordRoutePanel gate={gate} snackBar={snackBar} />
         </AppSafeArea>
-        <SnackBarView controller={snackBar} />
+        {/* Floating above the panel, so that its buttons stay free. */}
+        <SnackBarView controller={snackBar} bottom={h(150)} />
       </View>
       <ReminderBannerColumn />
       {gate.host}
