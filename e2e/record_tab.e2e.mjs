@@ -36,6 +36,19 @@ const statValue = (page, label) =>
     return lines[lines.indexOf(l) - 1];
   }, label);
 
+/** The text of a file of the app's private file system (the web build's files). */
+const fileText = (page, filePath) =>
+  page.evaluate(async (p) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      const parts = p.split('/').filter(Boolean);
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
+    } catch {
+      return '';
+    }
+  }, filePath);
+
 const seconds = (text) => {
   const parts = text.split(':').map(Number);
   return parts.reduce((a, b) => a * 60 + b, 0);
@@ -88,14 +101,20 @@ export default [
         RECOVERY_KEY,
         { timeout: 15000 },
       );
-      // Let a further point or two reach the file.
-      await page.waitForTimeout(6000);
-      const before = seconds(await statValue(page, 'مدت'));
       const record = JSON.parse(
         JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
       );
       assert.equal(record.trackKey, 'free-recording');
       assert.equal(record.title, 'ضبط مسیر');
+      // What survives a kill is what the file holds: wait until the marked place is written.
+      let written = '';
+      for (let i = 0; i < 60 && !written.includes('<wpt'); i++) {
+        written = await fileText(page, record.filePath);
+        if (!written.includes('<wpt')) await page.waitForTimeout(250);
+      }
+      assert.ok(written.includes('<wpt'), 'the spring is in the file');
+      const times = [...written.matchAll(/<trkpt[^>]*>[\s\S]*?<time>([^<]+)<\/time>/g)].map((m) => m[1]);
+      const before = Math.floor((Date.parse(times.at(-1)) - record.startedAt) / 1000);
 
       // The app is gone mid-recording.
       await page.reload();
@@ -107,7 +126,7 @@ export default [
       await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
       assert.equal(new URL(page.url()).pathname, '/home/record');
       const after = seconds(await statValue(page, 'مدت'));
-      assert.ok(after >= before - 5, `the duration continues from ${before} s (now ${after} s)`);
+      assert.ok(after >= before, `the duration continues from the file's ${before} s (now ${after} s)`);
       assert.ok(after > 0, 'the earlier points are back');
       // The marked spring came back with the file.
       await page.waitForFunction(
