@@ -31,7 +31,8 @@ const tree = {
 };
 
 beforeEach(() => {
-  // The one-time tracking notice was seen already; these cases are about the tabs.
+  // The one-time tracking notice was seen already, and the recovery gate reads its records
+  // from the preferences; these cases are about the tabs.
   applyOverrides(resetAppStore(), [
     sharedPreferencesProvider.overrideWith(Preferences.inMemory({ tracking_consent_shown: true })),
   ]);
