@@ -43,6 +43,8 @@ export class RecordingMapController implements MapController {
     tilt: 0,
   };
   visibleRegion: MapVisibleRegion | null = null;
+  /** How `fromScreenLocation` reads a view point; none answers null. */
+  screenToGeo: ((point: { x: number; y: number }) => MapLatLng | null) | null = null;
   renderingPaused = false;
   disposed = false;
 
@@ -158,6 +160,11 @@ export class RecordingMapController implements MapController {
   async toScreenLocation(_point: MapLatLng): Promise<{ x: number; y: number } | null> {
     this.check();
     return null;
+  }
+
+  async fromScreenLocation(point: { x: number; y: number }): Promise<MapLatLng | null> {
+    this.check();
+    return this.screenToGeo ? this.screenToGeo(point) : null;
   }
 
   setRenderingPaused(paused: boolean): void {
