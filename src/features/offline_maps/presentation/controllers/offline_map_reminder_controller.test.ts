@@ -9,7 +9,9 @@ import { offlineMapReminderControllerProvider } from '@/features/offline_maps/pr
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 
 function reminder(plugin = new FakeNotificationsPlugin()) {
-  const repository = new OfflineMapReminderRepositoryImpl(new OfflineMapReminderNotificationDataSourceImpl(plugin));
+  const repository = new OfflineMapReminderRepositoryImpl(
+    new OfflineMapReminderNotificationDataSourceImpl(plugin),
+  );
   const controller = new OfflineMapReminderController(() => repository);
   return { plugin, controller };
 }

@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- the frame is in the map's screen pixels, which are physical left to right */
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import {
   defaultAreaName,

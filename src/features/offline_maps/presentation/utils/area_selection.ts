@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- the frame is in the map's screen pixels, which are physical left to right */
 import type { GeoBounds } from '@/core/geo/geo_point';
 
 export const SELECTION_CORNERS = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'] as const;
