@@ -33,7 +33,10 @@ const UP = '/api/uploads/gpx/darband-tochal.gpx';
 describe('the download sheet over the local server', () => {
   const env = offlineMapsEnv('offline-sheet');
 
-  function open(params: Partial<OfflineDownloadSheetParams> & { groupKey: string }, tracks = { [UP]: LINE }) {
+  function open(
+    params: Partial<OfflineDownloadSheetParams> & { groupKey: string },
+    tracks: Record<string, readonly GeoPoint[]> = { [UP]: LINE },
+  ) {
     const download = new OfflineDownloadController(
       {
         groupKey: params.groupKey,
@@ -50,8 +53,7 @@ describe('the download sheet over the local server', () => {
       {
         download,
         readyRecord: (key) => env.repository.getReadyRecord(key),
-        loadTrack: async (url) =>
-          url in tracks ? ok({ line: tracks[url]! }) : err(new NetworkFailure('no route')),
+        loadTrack: async (url) => (url in tracks ? ok({ line: tracks[url]! }) : err(new NetworkFailure())),
       },
     );
     return { download, sheet };
