@@ -1,3 +1,4 @@
+/* eslint-disable no-restricted-syntax -- the frame is in the map's screen pixels, which are physical left to right */
 import { RateLimitedFailure, ServerFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
 import type { GeoBounds } from '@/core/geo/geo_point';
