@@ -6,6 +6,7 @@ import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
+import { AppRoutes } from '@/core/router/app_routes';
 import { PlatformMapView, type MapController } from '@/core/platform/map_view';
 import { randomUuid } from '@/core/platform/random_uuid';
 import { offlineAreaGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
@@ -98,11 +99,14 @@ export function OfflineAreaPickerScreen() {
     await OfflineDownloadSheet.show(host, groupKey, title, { bbox: box });
     if (!mounted.current) return;
     const download = getAppStore().get(offlineDownloadControllerProvider({ groupKey, title }));
-    if (download.state.packageId !== null) router.back();
+    if (download.state.packageId === null) return;
+    // Opened straight by its address there is nothing to go back to: the record tab takes over.
+    if (router.canGoBack()) router.back();
+    else router.replace(AppRoutes.record as never);
   };
 
   return (
-    <AppSafeArea edges={['top', 'start', 'end']}>
+    <AppSafeArea edges={['top', 'start', 'end']} style={styles.fill}>
       <View style={styles.page}>
         <AppTopBar title={AREA_PICKER_TITLE} />
         <View
@@ -165,6 +169,7 @@ export function OfflineAreaPickerScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: KitColors.white },
   mapArea: { flex: 1, overflow: 'hidden' },
   panel: {

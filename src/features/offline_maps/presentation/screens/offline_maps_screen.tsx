@@ -276,7 +276,7 @@ export function OfflineMapsScreen() {
   }
 
   return (
-    <AppSafeArea edges={['top', 'bottom', 'start', 'end']}>
+    <AppSafeArea edges={['top', 'bottom', 'start', 'end']} style={styles.fill}>
       <View style={styles.page}>
         <AppTopBar title={OFFLINE_MAPS_TITLE} />
         <View style={styles.body}>{body}</View>
@@ -292,6 +292,7 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: KitColors.slate50 },
   body: { flex: 1 },
   list: { padding: 16 },

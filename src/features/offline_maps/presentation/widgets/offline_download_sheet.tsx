@@ -396,7 +396,7 @@ export const OfflineDownloadSheet = {
 };
 
 const styles = StyleSheet.create({
-  scroll: { maxHeight: 640 },
+  scroll: { flexGrow: 0, flexShrink: 1, maxHeight: 640 },
   content: { padding: 20, gap: 10 },
   heading: { fontSize: 17, fontWeight: '700', color: KitColors.slate900, marginBottom: 4 },
   layerRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
