@@ -60,6 +60,8 @@ export default [
       await page.getByText('دانلود نقشه و مسیر آفلاین').waitFor();
       await button(page, 'شروع دانلود').waitFor({ timeout: 20000 });
       await page.getByText(/^حجم تقریبی: /).waitFor();
+      // The sheet fades in.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/offline_download_sheet.png` });
 
       // The server prepares the package for one poll: pause while it does, then go on.
