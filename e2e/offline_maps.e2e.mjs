@@ -50,7 +50,10 @@ export default [
       const before = await page.getByTestId('area-selection-frame').boundingBox();
       await dragCorner(page, 'topLeft', 60, 80);
       const after = await page.getByTestId('area-selection-frame').boundingBox();
-      assert.ok(Math.abs(after.x - before.x - 60) < 2 && Math.abs(after.y - before.y - 80) < 2, 'the corner moved');
+      assert.ok(
+        Math.abs(after.x - before.x - 60) < 2 && Math.abs(after.y - before.y - 80) < 2,
+        'the corner moved',
+      );
       await page.getByText(/^استاندارد: .* · کیفیت بالا: /).waitFor({ timeout: 20000 });
       await page.screenshot({ path: `${artifacts}/offline_area_picker.png` });
 
@@ -72,7 +75,9 @@ export default [
       await page.getByText('دانلود متوقف شده - میتوانید از همینجا ادامه دهید.').waitFor({ timeout: 20000 });
       await button(page, 'ادامهٔ دانلود').click();
       await page
-        .getByText('دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.')
+        .getByText(
+          'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
+        )
         .waitFor({ timeout: 40000 });
       await page.screenshot({ path: `${artifacts}/offline_download_sheet_done.png` });
       await button(page, 'بستن').click();

@@ -49,57 +49,50 @@ function downloadKey(p: OfflineDownloadSheetParams) {
   };
 }
 
-function LayerRow({
+/** A layer check box or a tier chip: the same choice, drawn two ways. */
+function ChoiceButton({
+  kind,
   label,
-  checked,
+  on,
   enabled,
   onPress,
 }: {
+  kind: 'checkbox' | 'radio';
   label: string;
-  checked: boolean;
+  on: boolean;
   enabled: boolean;
   onPress: () => void;
 }) {
+  const box = kind === 'checkbox';
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled: !enabled }}
+      accessibilityRole={kind}
+      accessibilityState={box ? { checked: on, disabled: !enabled } : { selected: on, disabled: !enabled }}
       accessibilityLabel={label}
-      style={styles.layerRow}
+      style={
+        box
+          ? styles.layerRow
+          : [styles.chip, on ? styles.chipSelected : null, enabled ? null : styles.chipDisabled]
+      }
     >
-      <OfflineMapIcon
-        name={checked ? 'checkBox' : 'checkBoxOutline'}
-        size={22}
-        color={enabled ? KitColors.brandGreen : KitColors.slate400}
-      />
-      <AppText style={[styles.layerLabel, enabled ? null : styles.muted]}>{label}</AppText>
-    </Pressable>
-  );
-}
-
-function TierChip({
-  label,
-  selected,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="radio"
-      accessibilityState={{ selected, disabled: !enabled }}
-      accessibilityLabel={label}
-      style={[styles.chip, selected ? styles.chipSelected : null, enabled ? null : styles.chipDisabled]}
-    >
-      <AppText style={[styles.chipLabel, selected ? styles.chipLabelSelected : null]}>{label}</AppText>
+      {box ? (
+        <OfflineMapIcon
+          name={on ? 'checkBox' : 'checkBoxOutline'}
+          size={22}
+          color={enabled ? KitColors.brandGreen : KitColors.slate400}
+        />
+      ) : null}
+      <AppText
+        style={
+          box
+            ? [styles.layerLabel, enabled ? null : styles.muted]
+            : [styles.chipLabel, on ? styles.chipLabelSelected : null]
+        }
+      >
+        {label}
+      </AppText>
     </Pressable>
   );
 }
@@ -116,20 +109,22 @@ function Choices({
   return (
     <View>
       {OFFLINE_LAYER_KEYS.map((layer) => (
-        <LayerRow
+        <ChoiceButton
           key={layer}
+          kind="checkbox"
           label={OFFLINE_LAYER_LABELS[layer]}
-          checked={state.layers.has(layer)}
+          on={state.layers.has(layer)}
           enabled={enabled && layer !== 'topo'}
           onPress={() => sheet.toggleLayer(layer)}
         />
       ))}
       <View style={styles.chips}>
         {OFFLINE_QUALITY_TIERS.map((tier) => (
-          <TierChip
+          <ChoiceButton
             key={tier}
+            kind="radio"
             label={OFFLINE_TIER_LABELS[tier]}
-            selected={state.tier === tier}
+            on={state.tier === tier}
             enabled={enabled}
             onPress={() => sheet.selectTier(tier)}
           />
