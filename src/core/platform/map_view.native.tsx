@@ -198,6 +198,15 @@ class NativeMapController implements MapController {
     }
   }
 
+  async setTopPadding(top: number): Promise<void> {
+    this.check();
+    this.camera?.easeTo({
+      // eslint-disable-next-line no-restricted-syntax -- the camera's padding is physical
+      padding: { top, right: 0, bottom: 0, left: 0 },
+      duration: 0,
+    } as Parameters<CameraRef['easeTo']>[0]);
+  }
+
   async getCameraPosition(): Promise<MapCameraPosition | null> {
     if (!this.map) return null;
     const s = await this.map.getViewState();

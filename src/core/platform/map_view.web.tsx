@@ -161,6 +161,11 @@ export class WebMapController implements MapController {
     else map.jumpTo(cameraOptions(update));
   }
 
+  async setTopPadding(top: number): Promise<void> {
+    // eslint-disable-next-line no-restricted-syntax -- the camera's padding is physical
+    this.live().setPadding({ top, bottom: 0, left: 0, right: 0 });
+  }
+
   async getCameraPosition(): Promise<MapCameraPosition | null> {
     return positionOf(this.live());
   }

@@ -60,6 +60,11 @@ export interface MapController {
   setLayerProperties(id: string, properties: StyleProperties): Promise<void>;
   animateCamera(update: MapCameraUpdate, durationMs?: number): Promise<void>;
   moveCamera(update: MapCameraUpdate): Promise<void>;
+  /**
+   * Insets the camera's focus from the top by `top` screen units (0: no inset), so the target of
+   * later camera moves sits in the middle of the rest of the view; the other sides stay at 0.
+   */
+  setTopPadding(top: number): Promise<void>;
   getCameraPosition(): Promise<MapCameraPosition | null>;
   getVisibleRegion(): Promise<MapVisibleRegion | null>;
   toScreenLocation(point: MapLatLng): Promise<{ x: number; y: number } | null>;
