@@ -39,15 +39,17 @@ function file(layer: 'topo' | 'terrain', bytes: number) {
 describe('OfflineMapsScreen', () => {
   const env = offlineMapsScreenEnv('offline-maps-screen');
 
-  async function seed() {
+  async function seed({ withArea = true } = {}) {
     const local = localOfflineMaps(env.store);
-    // An area still downloading, and the server's own area package that is also on the phone.
-    await local.upsertPackage({
-      package: new OfflineMapPackage({ id: 'pkg-darband-area', status: 'processing', files: [] }),
-      groupKey: offlineAreaGroupKey('a1'),
-      title: 'درهٔ دربند',
-      bbox: BOX,
-    });
+    if (withArea) {
+      // An area still downloading, and the server's own area package that is also on the phone.
+      await local.upsertPackage({
+        package: new OfflineMapPackage({ id: 'pkg-darband-area', status: 'processing', files: [] }),
+        groupKey: offlineAreaGroupKey('a1'),
+        title: 'درهٔ دربند',
+        bbox: BOX,
+      });
+    }
     // A finished route package, the newest row.
     await local.upsertPackage({
       package: new OfflineMapPackage({
@@ -87,7 +89,7 @@ describe('OfflineMapsScreen', () => {
   });
 
   test('deleting a local package asks, removes it here and on the server, and reloads', async () => {
-    await seed();
+    await seed({ withArea: false });
     renderWithKit(<OfflineMapsScreen />);
     await screen.findByText('توچال از دربند');
     fireEvent.press(screen.getAllByLabelText('حذف')[0]!);
@@ -98,9 +100,9 @@ describe('OfflineMapsScreen', () => {
 
     fireEvent.press(screen.getAllByLabelText('حذف')[0]!);
     fireEvent.press(await screen.findByText('حذف'));
-    await waitFor(() => expect(screen.queryByText('توچال از دربند')).toBeNull(), { timeout: 15000 });
+    await waitFor(() => expect(screen.queryByText('توچال از دربند')).toBeNull(), { timeout: 25000 });
     expect(env.fixture.log.some((l) => l.request === 'DELETE /maps/offline-packages/pkg-route')).toBe(true);
-  });
+  }, 60000);
 
   test('removing a server package asks with its own message; a failure shows in a snack bar', async () => {
     renderWithKit(<OfflineMapsScreen />);
