@@ -100,8 +100,11 @@ describe('OfflineMapsScreen', () => {
 
     fireEvent.press(screen.getAllByLabelText('حذف')[0]!);
     fireEvent.press(await screen.findByText('حذف'));
+    const deletedOnServer = () =>
+      env.fixture.log.some((l) => l.request === 'DELETE /maps/offline-packages/pkg-route');
+    await waitFor(() => expect(deletedOnServer()).toBe(true), { timeout: 25000 });
     await waitFor(() => expect(screen.queryByText('توچال از دربند')).toBeNull(), { timeout: 25000 });
-    expect(env.fixture.log.some((l) => l.request === 'DELETE /maps/offline-packages/pkg-route')).toBe(true);
+    expect(await localOfflineMaps(env.store).listRecords()).toEqual([]);
   }, 60000);
 
   test('removing a server package asks with its own message; a failure shows in a snack bar', async () => {
