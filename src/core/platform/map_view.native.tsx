@@ -234,6 +234,12 @@ class NativeMapController implements MapController {
     return { x, y };
   }
 
+  async fromScreenLocation(point: { x: number; y: number }) {
+    if (!this.map) return null;
+    const [longitude, latitude] = await this.map.unproject([point.x, point.y]);
+    return { latitude, longitude };
+  }
+
   setRenderingPaused(_paused: boolean): void {
     // MapLibre Native pauses drawing when its view leaves the screen.
   }

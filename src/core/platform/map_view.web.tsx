@@ -192,6 +192,11 @@ export class WebMapController implements MapController {
     return { x: p.x, y: p.y };
   }
 
+  async fromScreenLocation(point: { x: number; y: number }) {
+    const p = this.live().unproject([point.x, point.y]);
+    return { latitude: p.lat, longitude: p.lng };
+  }
+
   setRenderingPaused(_paused: boolean): void {
     // The browser stops drawing hidden pages by itself.
   }

@@ -68,6 +68,8 @@ export interface MapController {
   getCameraPosition(): Promise<MapCameraPosition | null>;
   getVisibleRegion(): Promise<MapVisibleRegion | null>;
   toScreenLocation(point: MapLatLng): Promise<{ x: number; y: number } | null>;
+  /** The position under a point of the view, in logical pixels from its top-left corner. */
+  fromScreenLocation(point: { x: number; y: number }): Promise<MapLatLng | null>;
   setRenderingPaused(paused: boolean): void;
 }
 
