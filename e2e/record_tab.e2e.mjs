@@ -146,8 +146,19 @@ export default [
 
       await button(page, 'پایان ضبط').click();
       await page.getByTestId('recording-summary-sheet').waitFor({ timeout: 20000 });
-      // Kept on the phone: the sheet closes and the recovery record goes with it.
-      await button(page, 'ذخیره').click();
+      // Kept on the phone (or, for a walk too short to keep, closed): the recovery record goes with it.
+      const save = page.getByTestId('recording-save');
+      const closeEmpty = button(page, 'بستن و ادامه');
+      await save.or(closeEmpty).first().waitFor({ timeout: 20000 });
+      if (await save.isVisible()) {
+        await page
+          .getByTestId('recording-title-field')
+          .fill('پیاده‌روی کوتاه')
+          .catch(() => {});
+        await save.click();
+      } else {
+        await closeEmpty.click();
+      }
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 10000 });
       assert.equal(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY), null);
     },
