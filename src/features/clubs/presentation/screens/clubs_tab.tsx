@@ -1,21 +1,11 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  PixelRatio,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, PixelRatio, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { h, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { ValueCount } from '@/features/explore';
@@ -37,8 +27,9 @@ import { tourFilterOptionsControllerProvider } from '@/features/tours/presentati
 import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
-import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { PagedFeedErrorView, usePagedFeedView } from '@/shared/widgets/paged_feed_view';
+import { AppText } from '@/shared/widgets/app_text';
+import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -46,7 +37,6 @@ import { TourAvatarStack } from '@/shared/widgets/tour_avatar_stack';
 
 export const CLUBS_SEARCH_HINT = 'باشگاه مورد نظر خود را جستجو کنید...';
 const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
-const NEXT_PAGE_DISTANCE = 200;
 const GREEN = '#45A279';
 const DARK_GREEN = '#1E4735';
 
@@ -79,18 +69,12 @@ export function ClubsSearchRow({
     <View style={[styles.row, { gap: w(8) }]}>
       <View style={[styles.searchBox, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
         <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
-        <AppTextInput
+        <AppSearchInput
+          controller={controller}
+          hint={CLUBS_SEARCH_HINT}
+          onSubmit={onSubmit}
+          fontSize={sp(13)}
           testID="clubs-search-field"
-          value={text}
-          onChangeText={(t) => controller.setText(t)}
-          placeholder={CLUBS_SEARCH_HINT}
-          placeholderTextColor="#9A9BA1"
-          returnKeyType="search"
-          enterKeyHint="search"
-          submitBehavior="blurAndSubmit"
-          onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? controller.text)}
-          numberOfLines={1}
-          style={[styles.searchInput, { fontSize: sp(13) }]}
         />
         {text !== '' ? (
           <Pressable
@@ -417,37 +401,12 @@ export function ClubsTab() {
   const query = useControllerState(queryController);
   const search = useTextController();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentSize.height - layoutMeasurement.height - contentOffset.y < NEXT_PAGE_DISTANCE) {
-      void controller.loadNextPage();
-    }
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await controller.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  const failed = feed.status === 'error';
-  const items: readonly Club[] = !failed && feed.value !== undefined ? feed.value.items : [];
-  const loadingMore = !failed && feed.value?.isLoadingMore === true;
+  const { items, loadingMore, onScroll, refreshing, refresh } = usePagedFeedView(feed, controller);
 
   let empty;
-  if (failed) {
+  if (feed.status === 'error') {
     empty = (
-      <View style={styles.fillRest}>
-        <AppErrorView
-          message={userErrorText(feed.error, LOAD_ERROR)}
-          onRetry={() => void controller.retry()}
-        />
-      </View>
+      <PagedFeedErrorView error={feed.error} fallback={LOAD_ERROR} onRetry={() => void controller.retry()} />
     );
   } else if (feed.value === undefined) {
     empty = (

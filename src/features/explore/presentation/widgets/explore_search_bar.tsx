@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useControllerState } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
-import { AppTextInput } from '@/shared/widgets/app_text';
+import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import type { TextController } from '@/shared/widgets/text_controller';
 
 export const SEARCH_HINT = 'جستجوی قله، مسیر یا منطقه...';
@@ -16,22 +15,15 @@ export interface ExploreSearchBarProps {
 
 /** The rounded search field with the filter button; the query follows the field only on submit. */
 export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSearchBarProps) {
-  const text = useControllerState(controller);
   return (
     <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16), gap: w(12) }]}>
       <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(17)} color="#52525F" />
-      <AppTextInput
+      <AppSearchInput
+        controller={controller}
+        hint={SEARCH_HINT}
+        onSubmit={onSubmit}
+        fontSize={sp(13)}
         testID="explore-search-field"
-        value={text}
-        onChangeText={(t) => controller.setText(t)}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor="#9A9BA1"
-        returnKeyType="search"
-        enterKeyHint="search"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? controller.text)}
-        numberOfLines={1}
-        style={[styles.field, { fontSize: sp(13) }]}
       />
       <Pressable
         testID="explore-filter-button"

@@ -1,26 +1,15 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
 import { TourCardSkeleton, TourFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
-import type { TourCard } from '@/features/tours/domain/entities/tour_card';
 import {
   tourFilterOptionsControllerProvider,
   toursFeedControllerProvider,
@@ -30,15 +19,15 @@ import {
 import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
-import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { PagedFeedErrorView, usePagedFeedView } from '@/shared/widgets/paged_feed_view';
+import { AppText } from '@/shared/widgets/app_text';
+import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
 export const SEARCH_HINT = 'تور مورد نظر خود را جستجو کنید.';
 export const EMPTY_TEXT = 'توری یافت نشد';
 const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
-/** Fixed, not scaled: the next page is asked this close to the end. */
-const NEXT_PAGE_DISTANCE = 200;
 
 const CHIP_CHOSEN = '#45A279';
 const CHIP_IDLE = '#52525F';
@@ -322,22 +311,15 @@ export function ToursSearchField({
   hint: string;
   onSubmit: (text: string) => void;
 }) {
-  const text = useControllerState(controller);
   return (
     <View style={[styles.search, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
       <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
-      <AppTextInput
+      <AppSearchInput
+        controller={controller}
+        hint={hint}
+        onSubmit={onSubmit}
+        fontSize={sp(13)}
         testID="tours-search-field"
-        value={text}
-        onChangeText={(t) => controller.setText(t)}
-        placeholder={hint}
-        placeholderTextColor="#9A9BA1"
-        returnKeyType="search"
-        enterKeyHint="search"
-        submitBehavior="blurAndSubmit"
-        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? controller.text)}
-        numberOfLines={1}
-        style={[styles.searchInput, { fontSize: sp(13) }]}
       />
     </View>
   );
@@ -349,37 +331,16 @@ export function ToursTab() {
   const feed = useControllerState(feedController);
   const query = useProvider(toursQueryControllerProvider);
   const search = useTextController();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - NEXT_PAGE_DISTANCE) {
-      void feedController.loadNextPage();
-    }
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await feedController.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  const failed = feed.status === 'error';
-  const items: readonly TourCard[] = !failed && feed.value !== undefined ? feed.value.items : [];
-  const loadingMore = !failed && feed.value?.isLoadingMore === true;
+  const { items, loadingMore, onScroll, refreshing, refresh } = usePagedFeedView(feed, feedController);
 
   let empty;
-  if (failed) {
+  if (feed.status === 'error') {
     empty = (
-      <View style={styles.fillRest}>
-        <AppErrorView
-          message={userErrorText(feed.error, LOAD_ERROR)}
-          onRetry={() => void feedController.retry()}
-        />
-      </View>
+      <PagedFeedErrorView
+        error={feed.error}
+        fallback={LOAD_ERROR}
+        onRetry={() => void feedController.retry()}
+      />
     );
   } else if (feed.value === undefined) {
     empty = (
