@@ -109,10 +109,9 @@ function fieldsOf<T>(page: NumberedPageOf<T>, isLoadingMore: boolean): PagedFiel
  * only, one at a time. Answers for an earlier build (after a refresh) or a disposed controller
  * are dropped.
  */
-export abstract class OwnContentPagedController<
-  T,
-  S extends OwnContentPagedState<T>,
-> extends StateController<AsyncValue<S>> {
+export abstract class OwnContentPagedController<T, S extends OwnContentPagedState<T>> extends StateController<
+  AsyncValue<S>
+> {
   private readonly scope = new LoadScope();
   private ref: LoadRef;
   private build: Promise<void>;
@@ -159,7 +158,8 @@ export abstract class OwnContentPagedController<
       this.setState(asyncValue.data(this.makeState(fieldsOf(page, false))));
     } catch (e) {
       if (!ref.mounted) return;
-      if (!(e instanceof DependencyFailed) && !(e instanceof Failure)) logError('[profile]', 'own list load threw', e);
+      if (!(e instanceof DependencyFailed) && !(e instanceof Failure))
+        logError('[profile]', 'own list load threw', e);
       this.setState((s) => asyncValue.error<S>(e, s.value));
       this.retry.schedule(e, () => void this.restart());
     }
@@ -202,9 +202,7 @@ export abstract class OwnContentPagedController<
     if (result?.isOk) {
       const next = result.value;
       this.setState(
-        asyncValue.data(
-          data.copyWith({ ...fieldsOf(next, false), items: [...data.items, ...next.items] }),
-        ),
+        asyncValue.data(data.copyWith({ ...fieldsOf(next, false), items: [...data.items, ...next.items] })),
       );
     } else {
       // Silent: the same page is asked for again on the next call.
