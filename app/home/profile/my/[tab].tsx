@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ProfileMyScreen } from '@/features/profile/presentation/screens/profile_my_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileMyScreen" />;
+  const { tab } = useLocalSearchParams<{ tab: string }>();
+  return <ProfileMyScreen tab={tab} />;
 }

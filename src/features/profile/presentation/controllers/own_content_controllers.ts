@@ -303,6 +303,8 @@ export class ProfileMyMedalsController extends StateController<AsyncValue<Medal[
   private readonly scope = new LoadScope();
   private readonly useCase: GetMedalsUseCase;
   readonly firstLoad: Promise<void>;
+  /** The medals are one list: no next page; a refresh loads it again. */
+  readonly actions = { loadNextPage: async () => {}, refresh: () => this.refresh() };
 
   constructor(
     repository: ProfileRepository,
@@ -312,6 +314,14 @@ export class ProfileMyMedalsController extends StateController<AsyncValue<Medal[
     super(asyncValue.loading());
     this.useCase = new GetMedalsUseCase(repository);
     this.firstLoad = this.load();
+  }
+
+  /** Loads the list again, cache-first; completes when that load has ended. */
+  refresh(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this.retry.reset();
+    this.setState((s) => asyncValue.loading<Medal[]>(s.value));
+    return this.load();
   }
 
   private async load(): Promise<void> {
