@@ -199,11 +199,13 @@ export function ProfileConqueredPeaksScreen() {
         <SnackBarView controller={snackBar} />
       </View>
       <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.addBar}>
-        <AppButton
-          label="قلهام در لیست نیست؛ افزودن قله جدید"
-          variant="secondary"
-          onPress={() => router.push('/home/submit-peak' as never)}
-        />
+        <View style={styles.addBarInner}>
+          <AppButton
+            label="قلهام در لیست نیست؛ افزودن قله جدید"
+            variant="secondary"
+            onPress={() => router.push('/home/submit-peak' as never)}
+          />
+        </View>
       </AppSafeArea>
     </View>
   );
@@ -233,5 +235,6 @@ const styles = StyleSheet.create({
   tileName: { fontSize: sp(14), fontWeight: '700', color: '#0F172A' },
   tileCount: { fontSize: sp(12), color: '#9E9E9E' },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  addBar: { backgroundColor: '#FFFFFF', padding: 12 },
+  addBar: { backgroundColor: '#FFFFFF' },
+  addBarInner: { padding: 12 },
 });
