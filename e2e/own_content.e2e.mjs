@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { authState } from '../test/api_server/auth_routes.ts';
+import { profileState } from '../test/api_server/profile_routes.ts';
 import { recordedRoutesState } from '../test/api_server/recorded_routes_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
@@ -34,6 +35,19 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'own-posts.png') });
       const cards = page.getByTestId('my-post-card');
       assert.equal(await cards.count(), 20);
+      // The browser has no refresh control: a drag down from the top reloads page 1.
+      const asked = () => profileState(state).log.filter((l) => l === 'GET /posts').length;
+      const before = asked();
+      const box = await page.getByTestId('my-posts-list').boundingBox();
+      // From the list's top padding, so that letting go is no tap on a card.
+      await page.mouse.move(box.x + box.width / 2, box.y + 6);
+      await page.mouse.down();
+      for (let y = 6; y <= 306; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.getByTestId('pull-to-refresh').waitFor({ timeout: 5000 });
+      await page.mouse.up();
+      await page.waitForFunction(() => true);
+      for (let i = 0; i < 50 && asked() === before; i++) await page.waitForTimeout(100);
+      assert.equal(asked(), before + 1, 'the pull asked for page 1 again');
       // Scrolling to the end asks for page 2.
       for (let i = 0; i < 20 && (await cards.count()) < 26; i++) {
         await cards.last().scrollIntoViewIfNeeded();
@@ -88,6 +102,10 @@ export default [
       await settledPath(page, '/home/profile');
       await page.getByText('نگار کوهی').waitFor({ timeout: 15000 });
       assert.ok(authState(state).uploads.get('avatar'), 'the avatar reached the server');
+      // The hub shows the stored picture from the server.
+      const avatarUrl = [...authState(state).users.values()][0].avatarUrl;
+      const served = await page.evaluate(async (u) => (await fetch(u)).status, `${baseUrl}${avatarUrl}`);
+      assert.equal(served, 200);
       await page.screenshot({ path: path.join(artifacts, 'edit-profile-saved-hub.png') });
     },
   },

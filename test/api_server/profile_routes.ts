@@ -385,7 +385,23 @@ function fixtureId(userId: string, state: ApiState): string {
 
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
+/** The avatar and cover pictures uploaded through the account endpoints, served as they came. */
+function uploadedPicture(kind: string): ApiRoute {
+  return {
+    method: 'GET',
+    pattern: `/uploads/${kind}/:file`,
+    handler: (req, state) => {
+      const picture = authState(state).media.get(`/uploads/${kind}/${req.params.file}`);
+      return picture
+        ? { status: 200, body: picture.data, headers: { 'content-type': picture.contentType } }
+        : envelope(404, 'Not found');
+    },
+  };
+}
+
 export const profileRoutes: ApiRoute[] = [
+  uploadedPicture('avatars'),
+  uploadedPicture('covers'),
   endpoint('/users/:id/stats', (req, state) => {
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
     return { status: 200, body: profileState(state).stats.get(fixtureId(req.params.id, state)) ?? ZERO };
