@@ -25,7 +25,12 @@ import {
   ReviewCard,
 } from '@/features/profile/presentation/widgets/own_content_cards';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import {
+  authRoutes,
+  authState,
+  scriptAuthAnswer,
+  seedTestUser,
+} from '../../../../../test/api_server/auth_routes';
 import { profileRoutes, scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
@@ -211,5 +216,69 @@ describe('screens on the local server', () => {
     });
     await waitUntil(() => store.get(profileMyActivitiesControllerProvider).state.value?.items.length === 26);
     await waitFor(() => expect(screen.getAllByTestId('my-post-card')).toHaveLength(26));
+  });
+});
+
+describe('the short editor sheet', () => {
+  let server: RunningServer;
+  let dir: string;
+  let store: AppStore;
+
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    setLogSink(() => {});
+    server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-edit-sheet-'));
+    store = resetAppStore();
+    profileTestStore({
+      origin: server.origin,
+      directory: dir,
+      store,
+      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
+      overNodeHttp: true,
+    });
+    seedTestUser(
+      server.state,
+      { firstName: 'سارا', lastName: 'کوهی', gender: { id: 'g-women', name: 'کوه بانو' } },
+      'tok-1',
+    );
+  });
+
+  afterEach(async () => {
+    setLogSink(null);
+    await store.get(appDatabaseProvider).close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function openSheet() {
+    renderWithKit(<ProfileMyScreen tab="photos" />);
+    await screen.findByText('سارا کوهی');
+    fireEvent.press(screen.getByRole('button', { name: 'ویرایش پروفایل' }));
+    await screen.findByTestId('edit-profile-sheet');
+  }
+
+  test('it sends what the full editor would refuse, without gender, and closes on success', async () => {
+    await openSheet();
+    fireEvent.changeText(screen.getByTestId('sheet-first-name'), '  ');
+    fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
+    await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
+    expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({
+      firstName: '',
+      lastName: 'کوهی',
+      province: '',
+      city: '',
+    });
+  });
+
+  test('a refused save shows the failure and keeps the sheet open', async () => {
+    await openSheet();
+    scriptAuthAnswer(server.state, 'PATCH /users/me', {
+      status: 400,
+      body: { statusCode: 400, message: 'نام معتبر نیست' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
+    await screen.findByText('نام معتبر نیست');
+    expect(screen.getByTestId('edit-profile-sheet')).toBeTruthy();
   });
 });
