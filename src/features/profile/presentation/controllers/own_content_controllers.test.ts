@@ -191,9 +191,12 @@ describe('cache first', () => {
     const medals = watch<{ state: { status: string; value?: { id: string }[] } }>(
       profileMyMedalsControllerProvider,
     );
-    await waitUntil(() => medals.controller.state.status === 'data');
-    expect(medals.controller.state.value!.map((m) => m.id)).toEqual(['m-x']);
-    await waitUntil(() => medals.controller.state.value![0].id === 'm-first');
+    const seen: string[][] = [];
+    (
+      medals.controller as unknown as { subscribe(l: (s: { value?: { id: string }[] }) => void): void }
+    ).subscribe((s) => s.value && seen.push(s.value.map((m) => m.id)));
+    await waitUntil(() => medals.controller.state.value?.[0]?.id === 'm-first');
+    expect(seen[0]).toEqual(['m-x']);
     const peaks = watch<{ state: { status: string; value?: { items: unknown[]; hasNextPage: boolean } } }>(
       profileMyRoutesControllerProvider,
     );

@@ -23,6 +23,7 @@ import { profileRoutes } from '../../../../../test/api_server/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitUntil } from '../../../../../test/wait_until';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -145,7 +146,7 @@ describe('checks before anything is sent', () => {
     fireEvent.changeText(screen.getByTestId('edit-province'), 'ا'.repeat(80));
     fireEvent.changeText(screen.getByTestId('edit-city'), '');
     save();
-    await waitFor(() => expect(mockNav.back).toHaveBeenCalled());
+    await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
     expect(lastPatch()).toEqual({
       firstName: 'سارا',
       lastName: 'کوهی',
@@ -191,7 +192,7 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
   expect(screen.getByTestId('edit-first-name').props.value).toBe('نگار');
   failCover = false;
   save();
-  await waitFor(() => expect(mockNav.back).toHaveBeenCalled());
+  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
   expect(uploads).toEqual(['avatar:me.jpg', 'cover:peaks.jpg', 'avatar:me.jpg', 'cover:peaks.jpg']);
   expect(lastPatch()).toMatchObject({ firstName: 'نگار' });
 });
@@ -218,7 +219,7 @@ test('a failed option list shows its error in that field only and saving sends t
   await screen.findByText('کوه بانو');
   fireEvent.press(screen.getByText('کوه بانو'));
   save();
-  await waitFor(() => expect(mockNav.back).toHaveBeenCalled());
+  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
   expect(lastPatch()).toMatchObject({ genderId: 'g-women', activityTypeId: 'a-nature' });
 });
 

@@ -262,6 +262,7 @@ describe('the short editor sheet', () => {
     await openSheet();
     fireEvent.changeText(screen.getByTestId('sheet-first-name'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
+    await waitUntil(() => authState(server.state).lastBody.has('PATCH /users/me'));
     await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
     expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({
       firstName: '',
