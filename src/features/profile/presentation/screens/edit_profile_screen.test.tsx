@@ -1,27 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
 import { ServerException } from '@/core/errors/exceptions';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { ImagePicker, PickedImage } from '@/core/platform/image_picker_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { appDatabaseProvider } from '@/core/storage/app_database';
-import { setLogSink } from '@/core/utils/logger';
 import { authRemoteDataSourceProvider } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import {
-  authRoutes,
-  authState,
-  scriptAuthAnswer,
-  seedTestUser,
-} from '../../../../../test/api_server/auth_routes';
-import { profileRoutes } from '../../../../../test/api_server/profile_routes';
-import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -32,9 +17,6 @@ jest.mock('expo-router', () => ({
   },
 }));
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 const picks: (PickedImage | null)[] = [];
 const uploads: string[] = [];
 let failCover = false;
@@ -53,22 +35,10 @@ const image = (name: string, fileSize: number): PickedImage => ({
   fileSize,
 });
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  setLogSink(() => {});
+const env = profileScreenEnv('edit-profile', ({ store }) => {
   picks.length = 0;
   uploads.length = 0;
   failCover = false;
-  server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-edit-profile-'));
-  store = resetAppStore();
-  profileTestStore({
-    origin: server.origin,
-    directory: dir,
-    store,
-    secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-    overNodeHttp: true,
-  });
   store.set(imagePickerProvider, picker);
   // Multipart bodies do not pass the test transport: the uploads answer here, the rest on the server.
   const real = store.get(authRemoteDataSourceProvider);
@@ -96,20 +66,13 @@ beforeEach(async () => {
   } as never);
 });
 
-afterEach(async () => {
-  setLogSink(null);
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
 const lastPatch = () =>
-  authState(server.state).lastBody.get('PATCH /users/me') as Record<string, unknown> | undefined;
-const patches = () => authState(server.state).log.filter((l) => l === 'PATCH /users/me').length;
+  authState(env.server.state).lastBody.get('PATCH /users/me') as Record<string, unknown> | undefined;
+const patches = () => authState(env.server.state).log.filter((l) => l === 'PATCH /users/me').length;
 
 async function openEditor(fields: Parameters<typeof seedTestUser>[1] = {}) {
   seedTestUser(
-    server.state,
+    env.server.state,
     { firstName: 'سارا', lastName: 'کوهی', province: 'تهران', city: 'تجریش', ...fields },
     'tok-1',
   );
@@ -198,18 +161,18 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
 });
 
 test('a failed option list shows its error in that field only and saving sends the ids held', async () => {
-  scriptAuthAnswer(server.state, 'GET /activity-types', {
+  scriptAuthAnswer(env.server.state, 'GET /activity-types', {
     status: 500,
     body: { statusCode: 500, message: 'down' },
   });
   seedTestUser(
-    server.state,
+    env.server.state,
     { firstName: 'سارا', lastName: 'کوهی', activityType: { id: 'a-nature', name: 'طبیعت گردی' } },
     'tok-1',
   );
   // The client repeats a failed GET; every try fails.
   for (let i = 0; i < 5; i++)
-    scriptAuthAnswer(server.state, 'GET /activity-types', {
+    scriptAuthAnswer(env.server.state, 'GET /activity-types', {
       status: 500,
       body: { statusCode: 500, message: 'down' },
     });

@@ -1,13 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { setLogSink } from '@/core/utils/logger';
 import {
   ActivityPost,
   ExperienceStatus,
@@ -24,16 +17,9 @@ import {
   MyPostCard,
   ReviewCard,
 } from '@/features/profile/presentation/widgets/own_content_cards';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import {
-  authRoutes,
-  authState,
-  scriptAuthAnswer,
-  seedTestUser,
-} from '../../../../../test/api_server/auth_routes';
-import { profileRoutes, scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
-import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
+import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -139,32 +125,9 @@ describe('cards', () => {
 });
 
 describe('screens on the local server', () => {
-  let server: RunningServer;
-  let dir: string;
-  let store: AppStore;
-
-  beforeEach(async () => {
-    jest.clearAllMocks();
-    setLogSink(() => {});
-    server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-own-content-'));
-    store = resetAppStore();
-    profileTestStore({
-      origin: server.origin,
-      directory: dir,
-      store,
-      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-      overNodeHttp: true,
-    });
-    seedTestUser(server.state, { firstName: null, lastName: null, city: 'تجریش' }, 'tok-1');
-  });
-
-  afterEach(async () => {
-    setLogSink(null);
-    await store.get(appDatabaseProvider).close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const env = profileScreenEnv('own-content', ({ server }) =>
+    seedTestUser(server.state, { firstName: null, lastName: null, city: 'تجریش' }, 'tok-1'),
+  );
 
   test('an unknown tab name shows the medals and keeps the address; a pill replaces it', async () => {
     renderWithKit(<ProfileMyScreen tab="xyz" />);
@@ -187,7 +150,7 @@ describe('screens on the local server', () => {
 
   test('a failed tab list shows its error while the header and pills stay', async () => {
     for (let i = 0; i < 4; i++)
-      scriptProfileAnswer(server.state, 'GET /experiences/me', { status: 200, body: { items: 'x' } });
+      scriptProfileAnswer(env.server.state, 'GET /experiences/me', { status: 200, body: { items: 'x' } });
     renderWithKit(<ProfileMyScreen tab="reviews" />);
     await screen.findByTestId('reviews-tab-error');
     fireEvent.press(screen.getByRole('tab', { name: 'مدال ها' }));
@@ -195,7 +158,7 @@ describe('screens on the local server', () => {
   });
 
   test('an empty own-posts list reads its text and cannot be pulled', async () => {
-    scriptProfileAnswer(server.state, 'GET /posts', {
+    scriptProfileAnswer(env.server.state, 'GET /posts', {
       status: 200,
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
@@ -214,42 +177,21 @@ describe('screens on the local server', () => {
         layoutMeasurement: { height: 600 },
       },
     });
-    await waitUntil(() => store.get(profileMyActivitiesControllerProvider).state.value?.items.length === 26);
+    await waitUntil(
+      () => env.store.get(profileMyActivitiesControllerProvider).state.value?.items.length === 26,
+    );
     await waitFor(() => expect(screen.getAllByTestId('my-post-card')).toHaveLength(26));
   });
 });
 
 describe('the short editor sheet', () => {
-  let server: RunningServer;
-  let dir: string;
-  let store: AppStore;
-
-  beforeEach(async () => {
-    jest.clearAllMocks();
-    setLogSink(() => {});
-    server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-edit-sheet-'));
-    store = resetAppStore();
-    profileTestStore({
-      origin: server.origin,
-      directory: dir,
-      store,
-      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-      overNodeHttp: true,
-    });
+  const env = profileScreenEnv('edit-sheet', ({ server }) =>
     seedTestUser(
-      server.state,
+      env.server.state,
       { firstName: 'سارا', lastName: 'کوهی', gender: { id: 'g-women', name: 'کوه بانو' } },
       'tok-1',
-    );
-  });
-
-  afterEach(async () => {
-    setLogSink(null);
-    await store.get(appDatabaseProvider).close();
-    await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+    ),
+  );
 
   async function openSheet() {
     renderWithKit(<ProfileMyScreen tab="photos" />);
@@ -262,9 +204,9 @@ describe('the short editor sheet', () => {
     await openSheet();
     fireEvent.changeText(screen.getByTestId('sheet-first-name'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
-    await waitUntil(() => authState(server.state).lastBody.has('PATCH /users/me'));
+    await waitUntil(() => authState(env.server.state).lastBody.has('PATCH /users/me'));
     await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
-    expect(authState(server.state).lastBody.get('PATCH /users/me')).toEqual({
+    expect(authState(env.server.state).lastBody.get('PATCH /users/me')).toEqual({
       firstName: '',
       lastName: 'کوهی',
       province: '',
@@ -274,7 +216,7 @@ describe('the short editor sheet', () => {
 
   test('a refused save shows the failure and keeps the sheet open', async () => {
     await openSheet();
-    scriptAuthAnswer(server.state, 'PATCH /users/me', {
+    scriptAuthAnswer(env.server.state, 'PATCH /users/me', {
       status: 400,
       body: { statusCode: 400, message: 'نام معتبر نیست' },
     });

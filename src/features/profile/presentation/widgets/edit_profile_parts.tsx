@@ -145,32 +145,46 @@ function OptionsError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export function GenderField({
+/** An option list's field: its placeholder while loading, its error with a retry, or the options. */
+function OptionsField({
   options,
-  selected,
-  onSelect,
   onRetry,
+  placeholder,
+  render,
 }: {
+  options: AsyncValue<ReferenceOption[]>;
+  onRetry: () => void;
+  placeholder: ReactNode;
+  render: (list: ReferenceOption[]) => ReactNode;
+}) {
+  if (options.status === 'error' && options.value === undefined) return <OptionsError onRetry={onRetry} />;
+  if (options.value === undefined) return <>{placeholder}</>;
+  return <>{render(options.value)}</>;
+}
+
+interface OptionFieldProps {
   options: AsyncValue<ReferenceOption[]>;
   selected: string | null;
   onSelect: (id: string) => void;
   onRetry: () => void;
-}) {
-  let body: ReactNode;
-  if (options.status === 'error' && options.value === undefined) body = <OptionsError onRetry={onRetry} />;
-  else if (options.value === undefined) body = <SkeletonBox height={44} radius={12} />;
-  else
-    body = (
-      <AppSegmentedControl
-        segments={options.value.map((o) => ({ value: o.id, label: o.name }))}
-        selected={selected}
-        onChanged={onSelect}
-      />
-    );
+}
+
+export function GenderField({ options, selected, onSelect, onRetry }: OptionFieldProps) {
   return (
     <View style={styles.field}>
       <AppText style={styles.label}>جنسیت</AppText>
-      {body}
+      <OptionsField
+        options={options}
+        onRetry={onRetry}
+        placeholder={<SkeletonBox height={44} radius={12} />}
+        render={(list) => (
+          <AppSegmentedControl
+            segments={list.map((o) => ({ value: o.id, label: o.name }))}
+            selected={selected}
+            onChanged={onSelect}
+          />
+        )}
+      />
     </View>
   );
 }
@@ -204,20 +218,15 @@ export function EditProfileOptionRows({
   );
 }
 
-export function ActivityTypeField({
-  options,
-  selected,
-  onSelect,
-  onRetry,
-}: {
-  options: AsyncValue<ReferenceOption[]>;
-  selected: string | null;
-  onSelect: (id: string) => void;
-  onRetry: () => void;
-}) {
-  if (options.status === 'error' && options.value === undefined) return <OptionsError onRetry={onRetry} />;
-  if (options.value === undefined) return <SkeletonLines lines={3} />;
-  return <EditProfileOptionRows options={options.value} selected={selected} onSelect={onSelect} />;
+export function ActivityTypeField({ options, selected, onSelect, onRetry }: OptionFieldProps) {
+  return (
+    <OptionsField
+      options={options}
+      onRetry={onRetry}
+      placeholder={<SkeletonLines lines={3} />}
+      render={(list) => <EditProfileOptionRows options={list} selected={selected} onSelect={onSelect} />}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
