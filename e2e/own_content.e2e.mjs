@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { authState } from '../test/api_server/auth_routes.ts';
 import { profileState } from '../test/api_server/profile_routes.ts';
-import { recordedRoutesState } from '../test/api_server/recorded_routes_routes.ts';
+import { recordedRoutesState, routesOwnerOf } from '../test/api_server/recorded_routes_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
@@ -115,9 +115,10 @@ export default [
       await signIn(page, baseUrl, state);
       const token = [...authState(state).tokens.keys()].at(-1);
       const leg = { gpx: GPX, points: 2 };
+      // A peak the account's fixture routes leave alone, so its tile holds these two alone.
       const routes = recordedRoutesState(state).routes;
       const base = {
-        owner: token,
+        owner: routesOwnerOf(state, token),
         difficulty: 'intermediate',
         description: null,
         isRoundTrip: false,
@@ -128,8 +129,8 @@ export default [
           ...base,
           id: 'r-approved',
           clientRef: 'c1',
-          peakId: 'peak-tochal',
-          title: 'توچال از دربند',
+          peakId: 'peak-alamkuh',
+          title: 'علم‌کوه از رودبارک',
           status: 'approved',
           ascent: leg,
           createdAt: '2026-12-01T05:00:00.000Z',
@@ -138,8 +139,8 @@ export default [
           ...base,
           id: 'r-private',
           clientRef: 'c2',
-          peakId: 'peak-tochal',
-          title: 'توچال از شیرپلا',
+          peakId: 'peak-alamkuh',
+          title: 'علم‌کوه از سرچال',
           status: 'private',
           ascent: leg,
           createdAt: '2026-12-20T05:00:00.000Z',
@@ -148,14 +149,17 @@ export default [
       await openProfile(page);
       await page.getByText('قلههای فتحشده', { exact: true }).click();
       await settledPath(page, '/home/profile/conquered-peaks');
-      await page.getByText('توچال از شیرپلا').waitFor({ timeout: 15000 });
+      await page.getByText('علم‌کوه از سرچال').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'conquered-personal.png') });
-      await button(page, 'افزودن به قلههای ثبتشده').click();
+      const submit = page.getByTestId('recorded-route-submit-r-private');
+      assert.equal((await submit.innerText()).trim(), 'افزودن به قلههای ثبتشده');
+      await submit.click();
       await page.getByText('مسیر برای بررسی ارسال شد').waitFor({ timeout: 15000 });
-      await page.getByText('توچال از شیرپلا').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByText('علم‌کوه از سرچال').waitFor({ state: 'detached', timeout: 15000 });
       await page.getByRole('tab', { name: 'مسیرهای ثبتشده' }).click();
-      await page.getByText('2 مسیر ثبتشده').waitFor({ timeout: 15000 });
-      const badges = page.getByTestId('conquered-peak-tile').getByText(/در انتظار بررسی|منتشر شده/);
+      const tile = page.getByTestId('conquered-peak-tile').filter({ hasText: 'علم‌کوه' });
+      await tile.getByText('2 مسیر ثبتشده').waitFor({ timeout: 15000 });
+      const badges = tile.getByText(/در انتظار بررسی|منتشر شده/);
       assert.deepEqual(await badges.allTextContents(), ['در انتظار بررسی', 'منتشر شده']);
       await page.screenshot({ path: path.join(artifacts, 'conquered-registered.png') });
     },
