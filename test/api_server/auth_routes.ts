@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { parseMultipart } from './recorded_routes_routes';
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
 
 /** The number `npm run web` prints; its code is always TEST_OTP_CODE and is never prefilled. */
@@ -47,6 +48,8 @@ export interface AuthFixtureState {
   log: string[];
   /** The last multipart upload of each image endpoint. */
   uploads: Map<string, { bytes: number; contentType: string }>;
+  /** Uploaded pictures by the address they are served at, under the API base. */
+  media: Map<string, { data: Buffer; contentType: string }>;
   lastBody: Map<string, unknown>;
 }
 
@@ -63,6 +66,7 @@ export function authState(state: ApiState): AuthFixtureState {
     delays: new Map(),
     log: [],
     uploads: new Map(),
+    media: new Map(),
     lastBody: new Map(),
   };
   state.auth = fresh;
@@ -198,7 +202,11 @@ function putImage(kind: 'avatar' | 'cover') {
       return envelope(400, 'file is required');
     }
     s.uploads.set(kind, { bytes: req.body.length, contentType: type });
-    const url = `/uploads/${kind}s/${user.id}.jpg`;
+    const file = parseMultipart(req.body, type)?.find((p) => p.name === 'file');
+    // A new address per upload, so that no cache shows the previous picture.
+    const path = `/uploads/${kind}s/${user.id}-${s.media.size + 1}`;
+    if (file) s.media.set(path, { data: file.data, contentType: file.contentType ?? 'image/jpeg' });
+    const url = `/api${path}`;
     if (kind === 'avatar') user.avatarUrl = url;
     else user.coverUrl = url;
     return { status: 200, body: user };

@@ -134,6 +134,35 @@ const POSTS: FixturePost[] = [
   },
 ];
 
+// Older posts of the test account, so that its own lists run past one page of 20.
+const OLDER_TRAILS: { peak: (typeof PEAKS)[keyof typeof PEAKS] | null; text: string; type: string }[] = [
+  { peak: PEAKS.tochal, text: 'از ایستگاه پنج تا قله؛ باد شدید روی یال.', type: 'mountaineering' },
+  { peak: PEAKS.dobarar, text: 'دوبرار از مسیر سوهانک، صبح زود و خنک.', type: 'mountaineering' },
+  { peak: PEAKS.kolakchal, text: 'کلکچال با دوستان باشگاه، برگشت از پلنگ‌چال.', type: 'mountaineering' },
+  { peak: null, text: 'دوچرخه‌سواری در جاده‌ی لشگرک تا فشم.', type: 'cycling' },
+  { peak: PEAKS.azadkuh, text: 'آزادکوه از یال جنوبی؛ شب در جان‌پناه.', type: 'mountaineering' },
+  { peak: PEAKS.alamkuh, text: 'علم‌کوه از گرده‌ی آلمانی‌ها، هوای ابری.', type: 'mountaineering' },
+  { peak: null, text: 'گردش در جنگل‌های ابر و آبشار.', type: 'nature_tourism' },
+];
+
+for (let i = 0; i < 22; i++) {
+  const trail = OLDER_TRAILS[i % OLDER_TRAILS.length];
+  const day = new Date(Date.UTC(2026, 4, 30) - i * 6 * 86_400_000);
+  POSTS.push({
+    id: `p-${1100 + i}`,
+    authorId: 'u1',
+    type: trail.type,
+    description: `${trail.text} (برنامه‌ی ${i + 1})`,
+    createdAt: day.toISOString(),
+    peak: trail.peak,
+    isRoundTrip: i % 3 === 0 ? true : null,
+    likeCount: (i * 7) % 40,
+    commentCount: i % 5,
+    images: i % 4 === 3 ? 0 : 1,
+    legs: null,
+  });
+}
+
 const AUTHORS: Record<string, { name: string; avatarUrl: string | null; isVerified: boolean }> = {
   u1: { name: 'سارا محمدی', avatarUrl: null, isVerified: false },
   'u-karaj-02': { name: 'رضا کرجی', avatarUrl: '/uploads/avatars/u-karaj-02.jpg', isVerified: true },
@@ -198,7 +227,17 @@ function activityPost(post: FixturePost) {
   };
 }
 
-const EXPERIENCES = [
+const EXPERIENCES: {
+  id: string;
+  rating: number;
+  body: string;
+  status: string;
+  createdAt: string;
+  peakName: string | null;
+  peakSlug: string | null;
+  productName: string | null;
+  productSlug: string | null;
+}[] = [
   {
     id: 'e-301',
     rating: 5,
@@ -223,10 +262,66 @@ const EXPERIENCES = [
   },
 ];
 
-const MY_PEAKS = [
+const REVIEW_TEXTS = [
+  'مسیر شلوغ بود ولی نشانه‌ها واضح است.',
+  'آب در مسیر کم است؛ دو لیتر همراه داشته باشید.',
+  'پناهگاه تمیز و مسئولش مهربان بود.',
+  'کوله سبکی است و بند‌هایش راحت.',
+  'برای زمستان کرامپون لازم است.',
+];
+const REVIEWED_PEAKS = [PEAKS.tochal, PEAKS.dobarar, PEAKS.kolakchal, PEAKS.damavand];
+for (let i = 0; i < 23; i++) {
+  const product = i % 5 === 3;
+  const peak = REVIEWED_PEAKS[i % REVIEWED_PEAKS.length];
+  EXPERIENCES.push({
+    id: `e-${400 + i}`,
+    rating: (i % 5) + 1,
+    body: REVIEW_TEXTS[i % REVIEW_TEXTS.length],
+    status: i % 7 === 2 ? 'rejected' : i % 4 === 1 ? 'pending' : 'approved',
+    createdAt: new Date(Date.UTC(2026, 10, 20) - i * 9 * 86_400_000).toISOString(),
+    peakName: product ? null : peak.name,
+    peakSlug: product ? null : peak.slug,
+    productName: product ? 'کوله‌پشتی ۴۰ لیتری البرز' : null,
+    productSlug: product ? 'alborz-pack-40' : null,
+  });
+}
+
+const SUBMITTED_NAMES = [
+  ['سرکچال', 'تهران', 3200],
+  ['شاه‌نشین', 'تهران', 3810],
+  ['پالون‌گردن', 'تهران', 3210],
+  ['خلنو', 'لواسان', 4375],
+  ['کهار', 'شهرستانک', 4100],
+  ['سیاه‌سنگ', 'فشم', 3630],
+] as const;
+const MY_PEAKS: {
+  id: string;
+  name: string;
+  slug: string;
+  city: string;
+  province: string;
+  elevationM: number;
+  isSimorgh: boolean;
+  coverUrl: string | null;
+}[] = [
   { ...PEAKS.dobarar, elevationM: 2960, isSimorgh: false, coverUrl: '/uploads/peaks/dobarar.jpg' },
   { ...PEAKS.azadkuh, elevationM: 4355, isSimorgh: true, coverUrl: null },
 ];
+
+for (let i = 0; i < 22; i++) {
+  const [name, city, elevationM] = SUBMITTED_NAMES[i % SUBMITTED_NAMES.length];
+  const n = Math.floor(i / SUBMITTED_NAMES.length) + 1;
+  MY_PEAKS.push({
+    id: `pk-sub-${i + 1}`,
+    name: n > 1 ? `${name} ${n}` : name,
+    slug: `sub-${i + 1}`,
+    city,
+    province: 'تهران',
+    elevationM,
+    isSimorgh: false,
+    coverUrl: null,
+  });
+}
 
 const MEDALS = [
   {
@@ -290,7 +385,23 @@ function fixtureId(userId: string, state: ApiState): string {
 
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
+/** The avatar and cover pictures uploaded through the account endpoints, served as they came. */
+function uploadedPicture(kind: string): ApiRoute {
+  return {
+    method: 'GET',
+    pattern: `/uploads/${kind}/:file`,
+    handler: (req, state) => {
+      const picture = authState(state).media.get(`/uploads/${kind}/${req.params.file}`);
+      return picture
+        ? { status: 200, body: picture.data, headers: { 'content-type': picture.contentType } }
+        : envelope(404, 'Not found');
+    },
+  };
+}
+
 export const profileRoutes: ApiRoute[] = [
+  uploadedPicture('avatars'),
+  uploadedPicture('covers'),
   endpoint('/users/:id/stats', (req, state) => {
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
     return { status: 200, body: profileState(state).stats.get(fixtureId(req.params.id, state)) ?? ZERO };

@@ -117,11 +117,14 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
   }
 }
 
-/** The signed-in account when sign-in knows the token (its routes outlive a new sign-in), else the token. */
 function ownerOf(req: ApiRequest, state: ApiState): string | null {
   const header = req.headers.authorization ?? '';
   if (!header.startsWith('Bearer ') || header.length <= 7) return null;
-  const token = header.slice(7);
+  return routesOwnerOf(state, header.slice(7));
+}
+
+/** The signed-in account when sign-in knows the token (its routes outlive a new sign-in), else the token. */
+export function routesOwnerOf(state: ApiState, token: string): string {
   const account = authState(state).tokens.get(token);
   if (account === undefined) return token;
   const owner = `account:${account}`;

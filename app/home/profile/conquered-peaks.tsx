@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileConqueredPeaksScreen } from '@/features/profile/presentation/screens/profile_conquered_peaks_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileConqueredPeaksScreen" />;
+  return <ProfileConqueredPeaksScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="EditProfileScreen" />;
+  return <EditProfileScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileMyReviewsScreen } from '@/features/profile/presentation/screens/profile_my_reviews_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileMyReviewsScreen" />;
+  return <ProfileMyReviewsScreen />;
 }

@@ -7,6 +7,8 @@ export interface PickedImage {
   mimeType: string;
   width?: number;
   height?: number;
+  /** The file's length in bytes, where the picker tells it. */
+  fileSize?: number;
   blob?: Blob;
 }
 

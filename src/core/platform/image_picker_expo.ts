@@ -27,6 +27,7 @@ export class ExpoImagePickerAdapter implements ImagePicker {
       mimeType,
       width: asset.width,
       height: asset.height,
+      fileSize: asset.fileSize ?? asset.file?.size,
       blob: asset.file ?? undefined,
     };
   }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileMyPostsScreen } from '@/features/profile/presentation/screens/profile_my_posts_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileMyPostsScreen" />;
+  return <ProfileMyPostsScreen />;
 }

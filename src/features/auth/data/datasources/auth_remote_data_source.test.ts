@@ -182,7 +182,7 @@ describe('requests', () => {
       mimeType: 'image/jpeg',
       blob: new Blob([bytes], { type: 'image/jpeg' }),
     });
-    expect(user.avatarUrl).toMatch(/^\/uploads\/avatars\//);
+    expect(user.avatarUrl).toMatch(/^\/api\/uploads\/avatars\//);
     const upload = authState(server.state).uploads.get('avatar');
     expect(upload?.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload?.bytes).toBeGreaterThan(2048);

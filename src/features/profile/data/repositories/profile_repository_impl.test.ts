@@ -88,10 +88,16 @@ test('the statistics are read and stored under the user key', async () => {
 test('own posts: the answer object is stored as received, twice under one key', async () => {
   const useCase = new GetMyPostsUseCase(repositoryAt(server.origin));
   const first = await useCase.call(1, 'u1');
-  expect(first.isOk && first.value.items.map((p) => p.id)).toEqual(['p-1001', 'p-1002', 'p-1003', 'p-1004']);
+  expect(first.isOk && first.value.items.slice(0, 4).map((p) => p.id)).toEqual([
+    'p-1001',
+    'p-1002',
+    'p-1003',
+    'p-1004',
+  ]);
+  expect(first.isOk && first.value.items).toHaveLength(20);
   const stored = JSON.parse((await row(ProfileCacheKeys.myPosts('u1', 1)))!);
   expect(stored.items[0]).toHaveProperty('peak.coverUrl');
-  expect(stored).toMatchObject({ total: 4, page: 1, pageSize: 20 });
+  expect(stored).toMatchObject({ total: 26, page: 1, pageSize: 20 });
   await useCase.call(1, 'u1');
   expect(await rowCount()).toBe(1);
   expect(profileState(server.state).log.filter((l) => l === 'GET /posts')).toHaveLength(2);

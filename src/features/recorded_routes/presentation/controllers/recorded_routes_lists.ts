@@ -227,6 +227,12 @@ export class PersonalRoutes extends StateController<AsyncValue<readonly Recorded
     void this.build();
   }
 
+  /** Loads the list again while the one shown stays (a pull); completes when the answer is in. */
+  refresh(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    return this.build();
+  }
+
   private async build(): Promise<void> {
     const generation = ++this.generation;
     const result = await asyncValue.guard(() =>

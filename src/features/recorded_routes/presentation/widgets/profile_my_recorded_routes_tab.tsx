@@ -1,14 +1,4 @@
-import { useCallback, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -25,26 +15,15 @@ import {
   RecordedRouteSliverSkeleton,
 } from '@/features/recorded_routes/presentation/widgets/recorded_route_card';
 import { STATUS_LOOK } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+import { ProfileTabEmptyState } from '@/features/profile/presentation/widgets/profile_parts';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTopBar } from '@/shared/widgets/app_top_bar';
-import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
+import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const RECORDED_TAB_KEY = 'recorded';
 export const RECORDED_TAB_LABEL = 'مسیرهای ضبطشده';
 export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکردهاید';
-const LOAD_MORE_DISTANCE = 200;
 const STATUSES = Object.keys(STATUS_LOOK) as RecordedRouteStatus[];
-
-/** The profile's empty tab: the text, grey and centred. */
-export function ProfileTabEmptyState({ text }: { text: string }) {
-  return (
-    <View style={styles.empty}>
-      <AppText style={styles.emptyText}>{text}</AppText>
-    </View>
-  );
-}
 
 function StatusFilter() {
   const filter = useProvider(recordedRoutesFilterProvider);
@@ -68,7 +47,7 @@ function StatusFilter() {
   );
 }
 
-/** The routes tab: the status filter and the paged cards; the profile screen pages and refreshes it. */
+/** The routes tab: the status filter and the paged cards; the profile screen pages and refreshes its list. */
 export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarController }) {
   const list = useProvider(recordedRoutesListControllerProvider);
   const state = useControllerState(list);
@@ -86,7 +65,7 @@ export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarCon
       />
     );
   } else if (state.value.items.length === 0) {
-    body = <ProfileTabEmptyState text={RECORDED_ROUTES_EMPTY_TEXT} />;
+    body = <ProfileTabEmptyState message={RECORDED_ROUTES_EMPTY_TEXT} />;
   } else {
     body = (
       <View style={styles.cards}>
@@ -110,54 +89,7 @@ export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarCon
   );
 }
 
-/** What a host scroll view does for the tab: page near the end, refresh on a pull. */
-export function useRecordedRoutesTabScroll() {
-  const list = useProvider(recordedRoutesListControllerProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_MORE_DISTANCE) {
-        void list.loadNextPage();
-      }
-    },
-    [list],
-  );
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await list.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [list]);
-  return { onScroll, onRefresh, refreshing };
-}
-
-/** A page of the tab alone, until the profile screen hosts it among its own tabs. */
-export function RecordedRoutesHostPage() {
-  const insets = useSafeAreaInsets();
-  const snackBar = useSnackBar();
-  const { onScroll, onRefresh, refreshing } = useRecordedRoutesTabScroll();
-  return (
-    <AppSafeArea edges={['top']} style={styles.root} testID="recorded-routes-page">
-      <AppTopBar title={RECORDED_TAB_LABEL} />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
-      >
-        <ProfileMyRecordedRoutesTab snackBar={snackBar} />
-      </ScrollView>
-      <SnackBarView controller={snackBar} bottom={insets.bottom} />
-    </AppSafeArea>
-  );
-}
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
-  content: { padding: 16 },
   tab: { gap: 12 },
   filter: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
@@ -172,6 +104,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 12, color: '#334155' },
   chipTextOn: { color: '#FFFFFF', fontWeight: '700' },
   cards: { gap: 12 },
-  empty: { paddingVertical: 48, alignItems: 'center' },
-  emptyText: { color: '#64748B', textAlign: 'center' },
 });

@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+import { authState } from '../test/api_server/auth_routes.ts';
+import { profileState } from '../test/api_server/profile_routes.ts';
+import { recordedRoutesState, routesOwnerOf } from '../test/api_server/recorded_routes_routes.ts';
+import { button, signIn } from './sign_in.mjs';
+
+const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
+
+async function settledPath(page, expected, timeout = 15000) {
+  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
+}
+
+async function openProfile(page) {
+  await page.getByRole('tab', { name: 'پروفایل من' }).first().click();
+  await settledPath(page, '/home/profile');
+}
+
+const GPX =
+  '<?xml version="1.0"?><gpx version="1.1"><trk><trkseg>' +
+  '<trkpt lat="35.8400" lon="51.4000"><ele>1800</ele><time>2026-12-20T05:00:00Z</time></trkpt>' +
+  '<trkpt lat="35.8500" lon="51.4100"><ele>2300</ele><time>2026-12-20T07:00:00Z</time></trkpt>' +
+  '</trkseg></trk></gpx>';
+
+export default [
+  {
+    name: 'own posts page on, a post opens; the tabbed page follows its address and pills',
+    async run({ page, baseUrl, artifacts, api: { state } }) {
+      await signIn(page, baseUrl, state);
+      await openProfile(page);
+      await page.getByText('پستهای من', { exact: true }).click();
+      await settledPath(page, '/home/profile/my-posts');
+      await page.getByText('توچال، تهران').first().waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'own-posts.png') });
+      const cards = page.getByTestId('my-post-card');
+      assert.equal(await cards.count(), 20);
+      // The browser has no refresh control: a drag down from the top reloads page 1.
+      const asked = () => profileState(state).log.filter((l) => l === 'GET /posts').length;
+      const before = asked();
+      const box = await page.getByTestId('my-posts-list').boundingBox();
+      // From the list's top padding, so that letting go is no tap on a card.
+      await page.mouse.move(box.x + box.width / 2, box.y + 6);
+      await page.mouse.down();
+      for (let y = 6; y <= 306; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y);
+      await page.getByTestId('pull-to-refresh').waitFor({ timeout: 5000 });
+      await page.mouse.up();
+      await page.waitForFunction(() => true);
+      for (let i = 0; i < 50 && asked() === before; i++) await page.waitForTimeout(100);
+      assert.equal(asked(), before + 1, 'the pull asked for page 1 again');
+      // Scrolling to the end asks for page 2.
+      for (let i = 0; i < 20 && (await cards.count()) < 26; i++) {
+        await cards.last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(200);
+      }
+      assert.equal(await cards.count(), 26);
+      await page.screenshot({ path: path.join(artifacts, 'own-posts-page-2.png') });
+      await cards.last().click();
+      await settledPath(page, '/home/profile/my-posts/p-1121');
+
+      await page.goto(`${baseUrl}/home/profile/my`);
+      await settledPath(page, '/home/profile/my/medals');
+      await page.getByText('اولین قله').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'own-content-medals.png') });
+      await page.getByRole('tab', { name: 'مسیر ها' }).click();
+      await settledPath(page, '/home/profile/my/routes');
+      await page.getByText('دوبرار . تهران').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'own-content-routes.png') });
+      await page.getByRole('tab', { name: 'نظرات ها' }).click();
+      await settledPath(page, '/home/profile/my/reviews');
+      await page.getByText('کفش کوهنوردی دماوند').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'own-content-reviews.png') });
+      await page.getByRole('tab', { name: 'فعالیت ها' }).click();
+      await page.getByText('سارا کوهی').first().waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'own-content-activities.png') });
+
+      await page.goto(`${baseUrl}/home/profile/my/xyz`);
+      await page.getByText('اولین قله').waitFor({ timeout: 15000 });
+      assert.equal(await page.evaluate(() => window.location.pathname), '/home/profile/my/xyz');
+    },
+  },
+  {
+    name: 'the editor uploads a picked avatar and the new name shows on the hub',
+    async run({ page, baseUrl, artifacts, api: { state } }) {
+      await signIn(page, baseUrl, state);
+      await openProfile(page);
+      await page.getByRole('button', { name: 'ویرایش پروفایل' }).first().click();
+      await settledPath(page, '/home/profile/edit');
+      await page.getByText('اطلاعات شخصی').waitFor({ timeout: 15000 });
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'تغییر تصویر نمایه' }).click();
+      await (await chooser).setFiles(AVATAR_FILE);
+      await page.getByTestId('edit-avatar-picked').waitFor({ timeout: 10000 });
+      const first = page
+        .getByTestId('edit-first-name')
+        .locator('input')
+        .or(page.getByTestId('edit-first-name'));
+      await first.first().fill('نگار');
+      await page.screenshot({ path: path.join(artifacts, 'edit-profile.png') });
+      await button(page, 'ذخیره تغییرات').click();
+      await settledPath(page, '/home/profile');
+      await page.getByText('نگار کوهی').waitFor({ timeout: 15000 });
+      assert.ok(authState(state).uploads.get('avatar'), 'the avatar reached the server');
+      // The hub shows the stored picture from the server.
+      const avatarUrl = [...authState(state).users.values()][0].avatarUrl;
+      const served = await page.evaluate(async (u) => (await fetch(u)).status, `${baseUrl}${avatarUrl}`);
+      assert.equal(served, 200);
+      await page.screenshot({ path: path.join(artifacts, 'edit-profile-saved-hub.png') });
+    },
+  },
+  {
+    name: 'a personal route is sent for review and shows under its peak',
+    async run({ page, baseUrl, artifacts, api: { state } }) {
+      await signIn(page, baseUrl, state);
+      const token = [...authState(state).tokens.keys()].at(-1);
+      const leg = { gpx: GPX, points: 2 };
+      // A peak the account's fixture routes leave alone, so its tile holds these two alone.
+      const routes = recordedRoutesState(state).routes;
+      const base = {
+        owner: routesOwnerOf(state, token),
+        difficulty: 'intermediate',
+        description: null,
+        isRoundTrip: false,
+        descent: null,
+      };
+      routes.push(
+        {
+          ...base,
+          id: 'r-approved',
+          clientRef: 'c1',
+          peakId: 'peak-alamkuh',
+          title: 'علم‌کوه از رودبارک',
+          status: 'approved',
+          ascent: leg,
+          createdAt: '2026-12-01T05:00:00.000Z',
+        },
+        {
+          ...base,
+          id: 'r-private',
+          clientRef: 'c2',
+          peakId: 'peak-alamkuh',
+          title: 'علم‌کوه از سرچال',
+          status: 'private',
+          ascent: leg,
+          createdAt: '2026-12-20T05:00:00.000Z',
+        },
+      );
+      await openProfile(page);
+      await page.getByText('قلههای فتحشده', { exact: true }).click();
+      await settledPath(page, '/home/profile/conquered-peaks');
+      await page.getByText('علم‌کوه از سرچال').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'conquered-personal.png') });
+      const submit = page.getByTestId('recorded-route-submit-r-private');
+      assert.equal((await submit.innerText()).trim(), 'افزودن به قلههای ثبتشده');
+      await submit.click();
+      await page.getByText('مسیر برای بررسی ارسال شد').waitFor({ timeout: 15000 });
+      await page.getByText('علم‌کوه از سرچال').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByRole('tab', { name: 'مسیرهای ثبتشده' }).click();
+      const tile = page.getByTestId('conquered-peak-tile').filter({ hasText: 'علم‌کوه' });
+      await tile.getByText('2 مسیر ثبتشده').waitFor({ timeout: 15000 });
+      const badges = tile.getByText(/در انتظار بررسی|منتشر شده/);
+      assert.deepEqual(await badges.allTextContents(), ['در انتظار بررسی', 'منتشر شده']);
+      await page.screenshot({ path: path.join(artifacts, 'conquered-registered.png') });
+    },
+  },
+];
