@@ -5,7 +5,11 @@ const STEP_METERS = 50;
 const GRADE_HALF_WINDOW_METERS = 50;
 
 /** Walking time in milliseconds from `fromMeters` to `toMeters` by Tobler's hiking function. */
-export function hikingTime(profile: readonly ElevationSample[], fromMeters: number, toMeters: number): number {
+export function hikingTime(
+  profile: readonly ElevationSample[],
+  fromMeters: number,
+  toMeters: number,
+): number {
   if (fromMeters >= toMeters) return 0;
   let seconds = 0;
   let position = fromMeters;

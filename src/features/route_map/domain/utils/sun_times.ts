@@ -33,7 +33,9 @@ export function sunsetUtc(
   const omega = 125.04 - 1934.136 * t;
   const lambda = l0 + c - 0.00569 - 0.00478 * Math.sin(omega * RAD);
   const epsilon =
-    23 + (26 + (21.448 - t * (46.815 + t * (0.00059 - 0.001813 * t))) / 60) / 60 + 0.00256 * Math.cos(omega * RAD);
+    23 +
+    (26 + (21.448 - t * (46.815 + t * (0.00059 - 0.001813 * t))) / 60) / 60 +
+    0.00256 * Math.cos(omega * RAD);
   const delta = Math.asin(Math.sin(epsilon * RAD) * Math.sin(lambda * RAD));
   const y = Math.tan((epsilon / 2) * RAD) ** 2;
   const l0r = l0 * RAD;
@@ -46,7 +48,8 @@ export function sunsetUtc(
       1.25 * e * e * Math.sin(2 * mr)) /
       RAD);
   const phi = latitude * RAD;
-  const cosH = Math.cos(zenithDegrees * RAD) / (Math.cos(phi) * Math.cos(delta)) - Math.tan(phi) * Math.tan(delta);
+  const cosH =
+    Math.cos(zenithDegrees * RAD) / (Math.cos(phi) * Math.cos(delta)) - Math.tan(phi) * Math.tan(delta);
   if (cosH < -1 || cosH > 1) return null;
   const hourAngle = Math.acos(cosH) / RAD;
   const minutes = 720 - 4 * longitude - eqTime + 4 * hourAngle;

@@ -13,22 +13,19 @@ export function useSessionSelect<T>(
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {
   const controller = useProvider(navigationSessionControllerProvider);
-  const last = useRef<{ value: T } | null>(null);
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const equalsRef = useRef(equals);
-  equalsRef.current = equals;
-  const snapshot = useCallback(() => {
-    const next = selectRef.current(controller.state);
-    if (last.current !== null && equalsRef.current(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
+  const cache = useRef<{ value: T } | null>(null);
+  const snapshot = () => {
+    const next = select(controller.state);
+    const held = cache.current;
+    if (held !== null && equals(held.value, next)) return held.value;
+    cache.current = { value: next };
     return next;
-  }, [controller]);
-  return useSyncExternalStore(
-    useCallback((onChange) => controller.subscribe(() => onChange()), [controller]),
-    snapshot,
-    snapshot,
+  };
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.subscribe(() => onChange()),
+    [controller],
   );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** Shallow equality of two records of plain values. */

@@ -14,13 +14,13 @@ import { PlatformMapView, type MapController } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import type { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
 import {
   routeMapLayerPrefsControllerProvider,
   type RouteMapLayerPrefsController,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
+import { applyBasicLayerVisibility } from '@/features/route_map/presentation/map/basic_layer_visibility';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
@@ -37,19 +37,7 @@ import {
   type RouteMapLayerMenuProps,
 } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
-import {
-  NIGHT_OVERLAY_LAYER,
-  setContourLayersVisible,
-  setDetailLayersVisible,
-  setLayersVisible,
-  setTopoLayersVisible,
-  COUNTRY_BOUNDS,
-} from '@/features/route_map/presentation/widgets/route_map_style';
-import {
-  setRouteOverlayVisible,
-  setWindLayersVisible,
-  WEATHER_LABEL_LAYER,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+import { COUNTRY_BOUNDS } from '@/features/route_map/presentation/widgets/route_map_style';
 import { RouteMapSettingsSheetModal } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
 import { RouteMapSkeleton } from '@/features/route_map/presentation/widgets/route_map_skeleton';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
@@ -60,22 +48,6 @@ const ROUTE_PATH = '/uploads/gpx/darband-tochal.gpx';
 const ROUTE_GROUP_KEY = offlineMapGroupKey(`/api${ROUTE_PATH}`, null);
 const LOAD_ERROR = 'بارگذاری مسیر ممکن نشد';
 const STYLE_ERROR = 'نقشه بارگذاری نشد';
-
-/**
- * The preview's own stand-in for the map view's layer visibility: the demo map has no imagery
- * and uses no outside service, so either base shows the topographic layers.
- */
-function applyPreviewLayers(controller: MapController, prefs: RouteMapLayerPrefs, contours: boolean): void {
-  setTopoLayersVisible(controller, true);
-  setLayersVisible(controller, ['telvora-imagery-layer', 'telvora-google-imagery-layer'], false);
-  setLayersVisible(controller, ['telvora-hillshade-layer'], prefs.hillshadeEnabled);
-  setContourLayersVisible(controller, prefs.contourEnabled && contours);
-  setDetailLayersVisible(controller, prefs.detailEnabled);
-  setRouteOverlayVisible(controller, prefs.waypointsEnabled);
-  setLayersVisible(controller, [WEATHER_LABEL_LAYER], prefs.weatherEnabled);
-  setWindLayersVisible(controller, prefs.windEnabled);
-  setLayersVisible(controller, [NIGHT_OVERLAY_LAYER], prefs.nightModeEnabled);
-}
 
 /** Whether contour tiles exist around the route; false while that is found out. */
 function useContourAvailability(track: GpxTrack | null): boolean {
@@ -113,7 +85,7 @@ class PreviewMap {
     const stopPrefs = this.prefs.subscribe((next, previous) => {
       const controller = this.handle.readyController;
       if (!controller) return;
-      applyPreviewLayers(controller, next, this.contours);
+      applyBasicLayerVisibility(controller, next, this.contours);
       this.binder.onPrefsChanged(previous, next);
     });
     return () => {
@@ -125,7 +97,7 @@ class PreviewMap {
   setContoursAvailable(available: boolean): void {
     this.contours = available;
     const controller = this.handle.readyController;
-    if (controller) applyPreviewLayers(controller, this.prefs.state, available);
+    if (controller) applyBasicLayerVisibility(controller, this.prefs.state, available);
   }
 
   mapCreated(controller: MapController): void {
@@ -140,7 +112,7 @@ class PreviewMap {
       this.binder.reset();
       this.handle.styleReady = true;
       const prefs = this.prefs.state;
-      applyPreviewLayers(controller, prefs, this.contours);
+      applyBasicLayerVisibility(controller, prefs, this.contours);
       await frameTrack(controller, shown);
       if (prefs.weatherEnabled || prefs.windEnabled) await this.binder.fetchNow();
     } catch {

@@ -33,7 +33,8 @@ export function profilePaths(
   const x = (d: number) => (d / total) * width;
   const y = (e: number) => height - ((e - lo) / range) * height;
   let line = `M0 ${y(profile[0].elevationMeters)}`;
-  for (let i = 1; i < profile.length; i++) line += ` L${x(profile[i].distanceMeters)} ${y(profile[i].elevationMeters)}`;
+  for (let i = 1; i < profile.length; i++)
+    line += ` L${x(profile[i].distanceMeters)} ${y(profile[i].elevationMeters)}`;
   const fill = `${line} L${width} ${height} L0 ${height} Z`;
   let marker: ProfilePaths['marker'] = null;
   if (markerMeters !== null) {
@@ -79,7 +80,14 @@ export const ElevationProfileChart = memo(function ElevationProfileChart({
                 strokeWidth={1}
               />
               <Circle cx={paths.marker.x} cy={paths.marker.y} r={4} fill={GREEN} />
-              <Circle cx={paths.marker.x} cy={paths.marker.y} r={4} stroke="#FFFFFF" strokeWidth={1.5} fill="none" />
+              <Circle
+                cx={paths.marker.x}
+                cy={paths.marker.y}
+                r={4}
+                stroke="#FFFFFF"
+                strokeWidth={1.5}
+                fill="none"
+              />
             </>
           ) : null}
         </Svg>

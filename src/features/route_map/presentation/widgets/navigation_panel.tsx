@@ -4,7 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { h, r, sp, w } from '@/core/theme/scale';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import { sameFields, useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
+import {
+  sameFields,
+  useSessionSelect,
+} from '@/features/route_map/presentation/controllers/use_session_select';
 import {
   ACQUIRING_TEXT,
   elevationMetrics,
@@ -13,7 +16,10 @@ import {
   sunsetText,
   type Metric,
 } from '@/features/route_map/presentation/utils/navigation_panel_model';
-import { describeBearing, formatNavDistance } from '@/features/route_map/presentation/utils/navigation_format';
+import {
+  describeBearing,
+  formatNavDistance,
+} from '@/features/route_map/presentation/utils/navigation_format';
 import { ElevationProfileChart } from '@/features/route_map/presentation/widgets/elevation_profile_chart';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -198,7 +204,13 @@ const styles = StyleSheet.create({
   offTrackText: { flex: 1, color: '#C0392B', fontSize: sp(12), lineHeight: sp(12) * 1.6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   fill: { flex: 1 },
-  details: { paddingHorizontal: w(20), paddingTop: h(4), paddingBottom: h(20), alignItems: 'stretch', gap: h(12) },
+  details: {
+    paddingHorizontal: w(20),
+    paddingTop: h(4),
+    paddingBottom: h(20),
+    alignItems: 'stretch',
+    gap: h(12),
+  },
   detailsTitle: { fontSize: sp(16), fontWeight: '700', color: '#111827', marginBottom: h(2) },
   metrics: { flexDirection: 'row', alignItems: 'flex-start' },
   metric: { flex: 1, alignItems: 'center', gap: h(2) },

@@ -144,7 +144,13 @@ export function NavigationSwitchConfirmDialog({ onAnswer }: { onAnswer: (go: boo
       <AppText style={styles.title15}>{SWITCH_TITLE}</AppText>
       <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.7 }]}>{SWITCH_TEXT}</AppText>
       <View style={styles.compactRow}>
-        <AppButton label={CANCEL_LABEL} variant="secondary" compact width={null} onPress={() => onAnswer(false)} />
+        <AppButton
+          label={CANCEL_LABEL}
+          variant="secondary"
+          compact
+          width={null}
+          onPress={() => onAnswer(false)}
+        />
         <AppButton label={SWITCH_CONFIRM} compact width={null} onPress={() => onAnswer(true)} />
       </View>
     </NavDialog>
@@ -165,7 +171,12 @@ export function BackgroundTrackingTipDialog({ onAnswer }: { onAnswer: (open: boo
       <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.7 }]}>{TIP_TEXT}</AppText>
       <View style={styles.compactRow}>
         <AppButton label={TIP_LATER} variant="borderless" width={null} onPress={() => onAnswer(false)} />
-        <AppButton label={TIP_OPEN_SETTINGS} variant="borderless" width={null} onPress={() => onAnswer(true)} />
+        <AppButton
+          label={TIP_OPEN_SETTINGS}
+          variant="borderless"
+          width={null}
+          onPress={() => onAnswer(true)}
+        />
       </View>
     </NavDialog>
   );
