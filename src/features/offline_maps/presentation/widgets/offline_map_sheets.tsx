@@ -1,14 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { sp } from '@/core/theme/scale';
+import { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_choices';
 import { NavDialog, NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 
-export enum OfflineMapMissingChoice {
-  download = 'download',
-  skip = 'skip',
-}
+export { OfflineMapMissingChoice };
 
 export const OFFLINE_MISSING_TITLE = 'نقشهٔ آفلاین این مسیر دانلود نشده است';
 export const OFFLINE_MISSING_TEXT =

@@ -1,15 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { sp } from '@/core/theme/scale';
+import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_choices';
 import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 
-export enum RecordingInProgressChoice {
-  keepRecording = 'keepRecording',
-  stopRecording = 'stopRecording',
-  dismissed = 'dismissed',
-}
+export { RecordingInProgressChoice };
 
 export const RECORDING_IN_PROGRESS_TITLE = 'ضبط مسیر در حال انجام است';
 export const KEEP_RECORDING_LABEL = 'ادامه ضبط و شروع مسیریابی';

@@ -13,11 +13,14 @@ import {
   coveringOfflineAreaKeyProvider,
   offlineMapAvailabilityProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_sheets';
-import { isRecordingActive } from '@/features/record_route/domain/entities/route_recording_state';
+import { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_choices';
+import {
+  isRecordingActive,
+  type RouteRecordingState,
+} from '@/features/record_route/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/controllers/recovered_progress_controller';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
-import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';
+import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_choices';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
@@ -26,6 +29,7 @@ import {
   acknowledgeResume,
   resumeNavigationRequestControllerProvider,
 } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
+import type { NavigationSessionController } from '@/features/route_map/presentation/controllers/navigation_session_controller';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { startProximityProvider } from '@/features/route_map/presentation/controllers/start_proximity_provider';
 import {
@@ -39,7 +43,7 @@ import { offTrackNotice } from '@/features/route_map/presentation/utils/navigati
 import {
   RouteArrivalChoice,
   type RouteArrivalContext,
-} from '@/features/route_map/presentation/widgets/route_arrival_dialog';
+} from '@/features/route_map/presentation/utils/route_arrival';
 
 export const FREE_RECORDING_RUNNING_TEXT =
   'یک ضبط مسیر در تب «ضبط مسیر» در حال انجام است؛ ابتدا آن را پایان دهید';
@@ -91,6 +95,19 @@ export interface LauncherUi {
   openNavigationApp(label: string, latitude: number, longitude: number): Promise<boolean>;
 }
 
+/** The recording as the launcher uses it. */
+export interface LauncherRecording {
+  readonly state: RouteRecordingState | null;
+  start(trackKey: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The controllers the flow drives; the app's own unless a test gives others. */
+export interface LauncherPorts {
+  session(): NavigationSessionController;
+  recording(): LauncherRecording;
+}
+
 /** The shortest decimal that reads back to the same double; a whole number keeps ".0". */
 function geoNumber(x: number): string {
   const text = String(x);
@@ -113,9 +130,17 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
     private readonly store: AppStore,
     private readonly route: LauncherRoute,
     private readonly ui: LauncherUi,
+    ports: Partial<LauncherPorts> = {},
   ) {
     super(false);
+    this.ports = {
+      session: () => store.get(navigationSessionControllerProvider),
+      recording: () => store.get(routeRecordingControllerProvider),
+      ...ports,
+    };
   }
+
+  private readonly ports: LauncherPorts;
 
   get busy(): boolean {
     return this.state;
@@ -134,12 +159,12 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
     return lat != null && lon != null ? new GeoPoint(lat, lon) : null;
   }
 
-  private get session() {
-    return this.store.get(navigationSessionControllerProvider);
+  private get session(): NavigationSessionController {
+    return this.ports.session();
   }
 
-  private get recording() {
-    return this.store.get(routeRecordingControllerProvider);
+  private get recording(): LauncherRecording {
+    return this.ports.recording();
   }
 
   proximityMember(): Atom<Promise<Result<StartProximity>>> | null {

@@ -26,6 +26,10 @@ export function offTrackNotice(distanceMeters: number, bearingToTrackDegrees: nu
   return `${OFF_TRACK_TEXT} — ${formatNavDistance(distanceMeters)} به سمت ${describeBearing(bearingToTrackDegrees)} برگردید`;
 }
 
+export function farFromStartTitle(distanceMeters: number): string {
+  return `تا نقطهٔ شروع مسیر ${formatNavDistance(distanceMeters)} فاصله دارید`;
+}
+
 /** The panel's warning: the session's error first, then wrong direction, then off track. */
 export function navigationMessage(session: NavigationSession | null): string | null {
   if (session === null) return null;

@@ -37,10 +37,8 @@ import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { NavigationPanel } from '@/features/route_map/presentation/widgets/navigation_panel';
 import { usePromptHost } from '@/features/route_map/presentation/widgets/prompt_host';
-import {
-  RouteArrivalChoice,
-  RouteArrivalDialog,
-} from '@/features/route_map/presentation/widgets/route_arrival_dialog';
+import { RouteArrivalChoice } from '@/features/route_map/presentation/utils/route_arrival';
+import { RouteArrivalDialog } from '@/features/route_map/presentation/widgets/route_arrival_dialog';
 import {
   BackgroundTrackingTipDialog,
   FarFromStartSheet,

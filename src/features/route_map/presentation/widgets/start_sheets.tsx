@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '@/core/theme/scale';
-import { formatNavDistance } from '@/features/route_map/presentation/utils/navigation_format';
+import { farFromStartTitle } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
@@ -26,9 +26,6 @@ export const OPEN_NAV_APPS_LABEL = 'باز کردن اپهای مسیریابی'
 export const OFFLINE_READY_LABEL = 'نقشهٔ آفلاین دانلود شده';
 export const DOWNLOAD_OFFLINE_LABEL = 'دانلود GPX و نقشههای آفلاین';
 
-export function farFromStartTitle(distanceMeters: number): string {
-  return `تا نقطهٔ شروع مسیر ${formatNavDistance(distanceMeters)} فاصله دارید`;
-}
 
 /** Navigate (with or without recording) or record only, near the route's start. */
 export function NearStartSheet({
