@@ -18,7 +18,10 @@ import { RecordingInProgressChoice } from '@/features/record_route/presentation/
 import { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
-import { requestResume } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
+import {
+  requestResume,
+  resumeNavigationRequestControllerProvider,
+} from '@/features/route_map/presentation/controllers/active_route_locator_controller';
 import {
   FREE_RECORDING_RUNNING_TEXT,
   navigationAppUri,
@@ -30,7 +33,6 @@ import {
   type LauncherRoute,
   type LauncherUi,
 } from '@/features/route_map/presentation/controllers/route_navigation_launcher_flow';
-import { resumeNavigationRequestControllerProvider } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
 import { farFromStartTitle } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import { platformPosition } from '../../../../../test/fakes/fake_location_service';
 import { sessionHarness, type SessionHarness } from '../../../../../test/navigation_session_harness';
@@ -287,7 +289,9 @@ describe('start flow', () => {
     requestResume(h.store, 'another-track');
     await Promise.resolve();
     expect(h.store.get(resumeNavigationRequestControllerProvider).state).toBe('another-track');
-    h.store.get(recoveredProgressControllerProvider).offer({ trackKey: ASCENT, progressMeters: 400, summitReached: false });
+    h.store
+      .get(recoveredProgressControllerProvider)
+      .offer({ trackKey: ASCENT, progressMeters: 400, summitReached: false });
     requestResume(h.store, ASCENT);
     await waitUntil(() => h.controller.state?.trackKey === ASCENT);
     expect(h.store.get(resumeNavigationRequestControllerProvider).state).toBeNull();

@@ -65,4 +65,3 @@ export function arrivalContent(c: RouteArrivalContext): ArrivalContent {
     dismissible: true,
   };
 }
-

@@ -26,7 +26,6 @@ export const OPEN_NAV_APPS_LABEL = 'باز کردن اپهای مسیریابی'
 export const OFFLINE_READY_LABEL = 'نقشهٔ آفلاین دانلود شده';
 export const DOWNLOAD_OFFLINE_LABEL = 'دانلود GPX و نقشههای آفلاین';
 
-
 /** Navigate (with or without recording) or record only, near the route's start. */
 export function NearStartSheet({
   onNavigate,
