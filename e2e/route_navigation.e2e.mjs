@@ -1,42 +1,12 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { button, signIn } from './sign_in.mjs';
-import { waitForMapIdle } from './route_map_page.mjs';
-
-const ROUTE_GPX = path.join(import.meta.dirname, '..', 'test', 'fixtures', 'route_map', 'darband_tochal.gpx');
-
-/** The fixture route's track points, in order. */
-function routePoints() {
-  const text = fs.readFileSync(ROUTE_GPX, 'utf8');
-  return [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
-    latitude: Number(m[1]),
-    longitude: Number(m[2]),
-  }));
-}
-
-/** Replays `points` from their first one at `speed` m/s in the app's simulated location channel. */
-const walk = (page, points, speed) =>
-  page.evaluate(
-    ([pts, s]) => {
-      const channels = globalThis.__telvoraLocationChannels;
-      channels.setSpeed(s);
-      channels.setTrack(pts);
-    },
-    [points, speed],
-  );
-
-/** Presses the button when it shows up within a short while; dialogs that show once may not. */
-async function pressIfShown(page, name, timeout = 4000) {
-  try {
-    await button(page, name).first().waitFor({ timeout });
-    await button(page, name).first().click();
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { button } from './sign_in.mjs';
+import {
+  openTochalRouteMap,
+  pressIfShown,
+  routePoints,
+  startNearTheStart,
+  walk,
+} from './route_navigation_page.mjs';
 
 export default [
   {
@@ -46,36 +16,9 @@ export default [
       page.on('pageerror', (e) => errors.push(String(e)));
       const route = routePoints();
       const start = route[0];
-      // The browser's own position (the start check) is 40 m from the start, within 20 m.
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: start.latitude - 0.00036, longitude: start.longitude, accuracy: 20 });
-      await signIn(page, baseUrl, api.state);
-      await page.getByTestId('peak-card-tochal').first().click();
-      await page.getByTestId('peak-name').waitFor({ timeout: 15000 });
-      await page.getByTestId('route-card-tochal-darband').getByTestId('open-route-map').click();
-      await page.waitForFunction(() => window.location.pathname === '/home/peak/tochal/route', null, {
-        timeout: 10000,
-      });
-      await waitForMapIdle(page);
+      await openTochalRouteMap(page, context, baseUrl, api, start);
       await walk(page, [start, route[1]], 0.5);
-
-      const start_ = page.getByTestId('start-navigation');
-      await start_.waitFor({ timeout: 15000 });
-      // Loading while the distance to the start is taken.
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="start-navigation"]')?.getAttribute('aria-busy') !== 'true',
-        null,
-        { timeout: 15000 },
-      );
-      await start_.click();
-
-      // Near the start: navigate, with the recording ticked.
-      await page.getByTestId('near-start-sheet').waitFor({ timeout: 15000 });
-      await page.screenshot({ path: `${artifacts}/route_navigation_near_start.png` });
-      await page.getByTestId('near-start-go').click();
-      await pressIfShown(page, 'ادامه بدون نقشهٔ آفلاین');
-      await pressIfShown(page, 'بعداً', 3000);
-      await pressIfShown(page, 'بعداً', 3000);
+      await startNearTheStart(page, `${artifacts}/route_navigation_near_start.png`);
       await pressIfShown(page, 'متوجه شدم', 6000);
       await page.getByTestId('navigation-panel').waitFor({ timeout: 15000 });
 
