@@ -9,6 +9,7 @@ import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
 import { DatabaseElsewhereNotice } from '@/shared/widgets/database_elsewhere_notice';
+import { ModalHost } from '@/shared/widgets/modal_host';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
@@ -51,6 +52,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
               <AppLifetimeControllers />
               <DatabaseElsewhereNotice />
               <ConnectivityBanner>{children}</ConnectivityBanner>
+              <ModalHost />
             </View>
           </TouchableWithoutFeedback>
         </View>

@@ -13,6 +13,7 @@ import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
+import { socialRoutes } from './social_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -33,6 +34,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(toursRoutes);
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
+  registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubRoutes);
   registerApiRoutes(peakSubmissionRoutes);

@@ -17,6 +17,13 @@ export class ManualTimers {
     this.pending.delete(handle as number);
   };
 
+  /** The clock and timers as one object, for code that takes both. */
+  readonly clock = {
+    now: (): number => this.now,
+    setTimeout: this.setTimeout,
+    clearTimeout: this.clearTimeout,
+  };
+
   get pendingCount(): number {
     return this.pending.size;
   }

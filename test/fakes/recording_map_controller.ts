@@ -20,7 +20,8 @@ export type MapCall =
   | { op: 'setLayerVisibility'; id: string; visible: boolean }
   | { op: 'setLayerProperties'; id: string; properties: StyleProperties }
   | { op: 'animateCamera'; update: MapCameraUpdate; durationMs?: number }
-  | { op: 'moveCamera'; update: MapCameraUpdate };
+  | { op: 'moveCamera'; update: MapCameraUpdate }
+  | { op: 'setTopPadding'; top: number };
 
 /**
  * A map that records every call and keeps the style as MapLibre would: an id used twice, a layer
@@ -43,6 +44,11 @@ export class RecordingMapController implements MapController {
     tilt: 0,
   };
   visibleRegion: MapVisibleRegion | null = null;
+  topPadding = 0;
+  /** What `toScreenLocation` answers; null: the map cannot tell. */
+  screenLocation: { x: number; y: number } | null = null;
+  /** How `fromScreenLocation` reads a view point; none answers null. */
+  screenToGeo: ((point: { x: number; y: number }) => MapLatLng | null) | null = null;
   renderingPaused = false;
   disposed = false;
 
@@ -145,6 +151,12 @@ export class RecordingMapController implements MapController {
     this.camera = { ...this.camera, ...rest };
   }
 
+  async setTopPadding(top: number): Promise<void> {
+    this.check();
+    this.calls.push({ op: 'setTopPadding', top });
+    this.topPadding = top;
+  }
+
   async getCameraPosition(): Promise<MapCameraPosition | null> {
     this.check();
     return this.camera;
@@ -157,7 +169,12 @@ export class RecordingMapController implements MapController {
 
   async toScreenLocation(_point: MapLatLng): Promise<{ x: number; y: number } | null> {
     this.check();
-    return null;
+    return this.screenLocation;
+  }
+
+  async fromScreenLocation(point: { x: number; y: number }): Promise<MapLatLng | null> {
+    this.check();
+    return this.screenToGeo ? this.screenToGeo(point) : null;
   }
 
   setRenderingPaused(paused: boolean): void {

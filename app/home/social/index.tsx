@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { SocialScreen } from '@/features/social/presentation/screens/social_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="SocialScreen" />;
+  return <SocialScreen />;
 }

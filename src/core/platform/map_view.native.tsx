@@ -17,6 +17,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 
 import {
   emptyMapStyle,
+  parseStyleString,
   splitLayerProperties,
   type LayerSpec,
   type MapCameraPosition,
@@ -198,6 +199,15 @@ class NativeMapController implements MapController {
     }
   }
 
+  async setTopPadding(top: number): Promise<void> {
+    this.check();
+    this.camera?.easeTo({
+      // eslint-disable-next-line no-restricted-syntax -- the camera's padding is physical
+      padding: { top, right: 0, bottom: 0, left: 0 },
+      duration: 0,
+    } as Parameters<CameraRef['easeTo']>[0]);
+  }
+
   async getCameraPosition(): Promise<MapCameraPosition | null> {
     if (!this.map) return null;
     const s = await this.map.getViewState();
@@ -222,6 +232,12 @@ class NativeMapController implements MapController {
     if (!this.map) return null;
     const [x, y] = await this.map.project([point.longitude, point.latitude]);
     return { x, y };
+  }
+
+  async fromScreenLocation(point: { x: number; y: number }) {
+    if (!this.map) return null;
+    const [longitude, latitude] = await this.map.unproject([point.x, point.y]);
+    return { latitude, longitude };
   }
 
   setRenderingPaused(_paused: boolean): void {
@@ -304,7 +320,8 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
       ref={mapRef}
       testID={props.testID}
       style={{ flex: 1 }}
-      mapStyle={emptyMapStyle(glyphsUrl) as never}
+      // Added sources and layers are children, so a new base style keeps them.
+      mapStyle={(props.styleString ? parseStyleString(props.styleString) : emptyMapStyle(glyphsUrl)) as never}
       compass={false}
       logo={false}
       scaleBar={false}

@@ -155,3 +155,13 @@ test('camera updates go to the camera; positions and regions come from the map',
     northeast: { latitude: 35.9, longitude: 51.5 },
   });
 });
+
+test('the top padding goes to the camera at once, the other sides at zero', async () => {
+  const c = await mounted();
+  await c.setTopPadding(336);
+  expect(lib.__camera.easeTo).toHaveBeenLastCalledWith({
+    // eslint-disable-next-line no-restricted-syntax -- the camera's padding is physical
+    padding: { top: 336, right: 0, bottom: 0, left: 0 },
+    duration: 0,
+  });
+});

@@ -39,6 +39,9 @@ export const AppRoutes = {
   socialPostEdit(postId: string): string {
     return `/home/social/post/${seg(postId)}/edit`;
   },
+  socialTour(slug: string): string {
+    return `/home/social/tour/${seg(slug)}`;
+  },
   socialMember(memberId: string): string {
     return `/home/social/member/${seg(memberId)}`;
   },

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 
+import { controllerStateProvider } from '@/core/di/controller_state_provider';
 import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { StateController } from '@/core/di/state_controller';
@@ -53,6 +54,9 @@ export const myClubControllerProvider = watchedProvider(
   (get) => new MyClubController(get(myClubRepositoryProvider)),
   (controller) => controller.dispose(),
 );
+
+/** The club's state for derived providers (author ids, panels); read it watched. */
+export const myClubStateProvider = controllerStateProvider('myClubStateProvider', myClubControllerProvider);
 
 /** One request per club id, shared by every reader of that id. */
 export const myClubTrainersProvider = watchedFamily(

@@ -15,9 +15,8 @@ import { Path, Svg } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
+import { userErrorText } from '@/core/errors/user_error_text';
 import { h, sp, w } from '@/core/theme/scale';
 import type { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import {
@@ -45,14 +44,7 @@ export const SUBMIT_PEAK_PATH = '/home/submit-peak';
 /** How close to the end of the scroll extent a scroll asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 200;
 
-const PERSIAN = /[\u0600-\u06FF]/;
-
-/** The failure's user text; an English technical message stays in the log and the screen's own text shows. */
-export function exploreErrorText(error: unknown, fallback: string): string {
-  if (!(error instanceof Failure)) return fallback;
-  const text = FailureMessage.toUserMessage(error);
-  return PERSIAN.test(text) ? text : fallback;
-}
+export const exploreErrorText = userErrorText;
 
 const errorText = exploreErrorText;
 

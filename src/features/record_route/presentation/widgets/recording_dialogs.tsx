@@ -1,65 +1,94 @@
-import { StyleSheet } from 'react-native';
+import type { AnswerDialogHost } from '@/features/record_route/presentation/widgets/answer_dialog';
 
-import { sp } from '@/core/theme/scale';
-import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_choices';
-import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
-import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
-import { AppText } from '@/shared/widgets/app_text';
-
-export { RecordingInProgressChoice };
-
-export const RECORDING_IN_PROGRESS_TITLE = 'ضبط مسیر در حال انجام است';
-export const KEEP_RECORDING_LABEL = 'ادامه ضبط و شروع مسیریابی';
-export const STOP_RECORDING_LABEL = 'توقف ضبط و شروع مسیریابی';
-
-/** A route recording runs while guidance is about to start: keep it, stop it, or go back. */
-export function RecordingInProgressDialog({
-  onChoice,
-}: {
-  onChoice: (c: RecordingInProgressChoice) => void;
-}) {
-  return (
-    <NavDialog
-      onDismiss={() => onChoice(RecordingInProgressChoice.dismissed)}
-      testID="recording-in-progress-dialog"
-    >
-      <AppText style={styles.title}>{RECORDING_IN_PROGRESS_TITLE}</AppText>
-      <AppButton
-        label={KEEP_RECORDING_LABEL}
-        size={AppButtonSize.sm()}
-        onPress={() => onChoice(RecordingInProgressChoice.keepRecording)}
-      />
-      <AppButton
-        label={STOP_RECORDING_LABEL}
-        variant="secondary"
-        size={AppButtonSize.sm()}
-        onPress={() => onChoice(RecordingInProgressChoice.stopRecording)}
-      />
-    </NavDialog>
-  );
+export enum RecordingInProgressChoice {
+  keepRecording = 'keepRecording',
+  stopRecording = 'stopRecording',
+  dismissed = 'dismissed',
 }
 
-export const CONTINUE_DIALOG_TITLE = 'پایان مسیر';
-export const CONTINUE_DIALOG_TEXT = 'با پایان مسیر، ضبط مسیر هم متوقف میشود.';
+/** Asked when a route's navigation starts while a recording runs. */
+export const RecordingInProgressDialog = {
+  show(host: AnswerDialogHost): Promise<RecordingInProgressChoice> {
+    return host.ask({
+      title: 'شما یک مسیر در حال ضبط دارید',
+      text: 'میخواهید ضبط فعلی ادامه پیدا کند و مسیریابی هم شروع شود، یا ضبط متوقف و ذخیره شود؟',
+      buttons: [
+        {
+          label: 'ادامه ضبط و شروع مسیریابی',
+          variant: 'secondary',
+          value: RecordingInProgressChoice.keepRecording,
+        },
+        {
+          label: 'توقف ضبط و شروع مسیریابی',
+          variant: 'primary',
+          value: RecordingInProgressChoice.stopRecording,
+        },
+      ],
+      dismissed: { value: RecordingInProgressChoice.dismissed },
+      testID: 'recording-in-progress-dialog',
+    });
+  },
+};
 
-/** Ending the route also stops the recording: true on "تأیید"; a tap outside does nothing. */
-export function RouteRecordingContinueDialog({ onAnswer }: { onAnswer: (confirmed: boolean) => void }) {
-  return (
-    <NavDialog testID="recording-continue-dialog">
-      <AppText style={styles.title}>{CONTINUE_DIALOG_TITLE}</AppText>
-      <AppText style={styles.text}>{CONTINUE_DIALOG_TEXT}</AppText>
-      <AppButton label="تأیید" size={AppButtonSize.sm()} onPress={() => onAnswer(true)} />
-      <AppButton
-        label="انصراف"
-        variant="secondary"
-        size={AppButtonSize.sm()}
-        onPress={() => onAnswer(false)}
-      />
-    </NavDialog>
-  );
-}
+/** Asked when a route whose navigation records is ended; true only for the confirm button. */
+export const RouteRecordingContinueDialog = {
+  show(host: AnswerDialogHost): Promise<boolean> {
+    return host.ask({
+      title: 'پایان مسیر',
+      text: 'با پایان مسیر، ضبط مسیر هم متوقف میشود. ادامه میدهید؟',
+      buttons: [
+        { label: 'تأیید', variant: 'primary', value: true },
+        { label: 'انصراف', variant: 'secondary', value: false },
+      ],
+      testID: 'route-recording-continue-dialog',
+    });
+  },
+};
 
-const styles = StyleSheet.create({
-  title: { fontSize: sp(15), fontWeight: '700', color: '#111827' },
-  text: { fontSize: sp(13), color: '#6B7280', lineHeight: sp(13) * 1.7 },
-});
+/** Continue an interrupted recording (true) or finish it and see its summary (false). */
+export const RecordingRecoveryDialog = {
+  show(host: AnswerDialogHost): Promise<boolean> {
+    return host.ask({
+      title: 'ضبط مسیر ناتمام ماند',
+      text: 'برنامه وسط ضبط بسته شد، ولی مسیر تا آن لحظه ذخیره شده است. هنوز در مسیر هستید و میخواهید ضبط را ادامه دهید؟',
+      buttons: [
+        { label: 'ادامه ضبط', variant: 'primary', value: true },
+        { label: 'پایان ضبط و نمایش خلاصه', variant: 'secondary', value: false },
+      ],
+      dismissed: { value: false },
+      stacked: true,
+      testID: 'recording-recovery-dialog',
+    });
+  },
+};
+
+export const GuidanceRecoveryDialog = {
+  show(host: AnswerDialogHost, routeTitle: string): Promise<boolean> {
+    return host.ask({
+      title: 'شما در حال مسیریابی بودید!',
+      text: `مسیریابی ${routeTitle} تمام نشده بود. ادامه میدهید؟`,
+      buttons: [
+        { label: 'ادامه', variant: 'primary', value: true },
+        { label: 'خیر', variant: 'secondary', value: false },
+      ],
+      dismissed: { value: false },
+      testID: 'guidance-recovery-dialog',
+    });
+  },
+};
+
+/** Asked when the fix for a marked place is vague; n is its accuracy in whole metres. */
+export const VaguePositionDialog = {
+  show(host: AnswerDialogHost, n: number): Promise<boolean> {
+    return host.ask({
+      title: 'دقت موقعیت پایین است',
+      text: `دقت فعلی GPS حدود ±${n} متر است. میتوانید کمی صبر کنید و دوباره تلاش کنید، یا نقطه را با هشدار دقت ذخیره کنید.`,
+      buttons: [
+        { label: 'تلاش دوباره', variant: 'borderless', value: false },
+        { label: 'ذخیره با هشدار دقت', variant: 'borderless', value: true },
+      ],
+      dismissed: { value: false },
+      testID: 'vague-position-dialog',
+    });
+  },
+};

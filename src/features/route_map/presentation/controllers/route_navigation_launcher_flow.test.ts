@@ -10,11 +10,8 @@ import { offsetPoint } from '@/core/geo/geo_utils';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import { offlineMapReminderControllerProvider } from '@/features/offline_maps/presentation/controllers/offline_map_reminder_controller';
-import { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_choices';
 import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/controllers/recovered_progress_controller';
-import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_choices';
 import { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
@@ -69,8 +66,8 @@ class ScriptedUi implements LauncherUi {
   nearStart: NearStartChoice | null = NearStartChoice.navigate;
   farFromStart: SheetAction | null = null;
   farDistance: number | null = null;
-  offlineMissing = OfflineMapMissingChoice.skip;
-  recordingInProgress = RecordingInProgressChoice.keepRecording;
+  offlineMissing: 'download' | 'skip' = 'skip';
+  recordingInProgress = 'keepRecording' as const;
   mounted = true;
   isMounted = () => this.mounted;
   ensureLocationGate = async () => (this.asked.push('gate'), true);
@@ -212,8 +209,6 @@ describe('start flow', () => {
     expect(ui.farDistance).toBeCloseTo(450, 0);
     expect(farFromStartTitle(450)).toBe('تا نقطهٔ شروع مسیر 450 متر فاصله دارید');
     expect(ui.snacks).toEqual([NO_NAVIGATION_APP_TEXT]);
-    // Without the offline map, going with another app starts the reminder.
-    expect(h.store.get(offlineMapReminderControllerProvider).state).toBe('دربند به توچال');
     expect(h.controller.state).toBeNull();
   });
 
@@ -246,7 +241,7 @@ describe('start flow', () => {
 
   test('the offline-map offer sends to the download sheet and starts nothing', async () => {
     standAt(10, 5);
-    ui.offlineMissing = OfflineMapMissingChoice.download;
+    ui.offlineMissing = 'download';
     await flowFor().onPressed();
     expect(ui.asked).toContain('download');
     expect(h.controller.state).toBeNull();

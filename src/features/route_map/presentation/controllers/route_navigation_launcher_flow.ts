@@ -8,19 +8,19 @@ import { isOk, type Result } from '@/core/errors/result';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { logWarn } from '@/core/utils/logger';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { offlineMapReminderControllerProvider } from '@/features/offline_maps/presentation/controllers/offline_map_reminder_controller';
+import { offlineMapReminderControllerProvider } from '@/features/offline_maps/presentation/providers/offline_map_reminder_providers';
 import {
   coveringOfflineAreaKeyProvider,
   offlineMapAvailabilityProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_choices';
+import type { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_dialogs';
 import {
   isRecordingActive,
   type RouteRecordingState,
 } from '@/features/record_route/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/controllers/recovered_progress_controller';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
-import { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_choices';
+import type { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
@@ -86,7 +86,7 @@ export interface LauncherUi {
   askFarFromStart(distanceMeters: number, offlineReady: boolean): Promise<SheetAction | null>;
   askUntrustedRoute(): Promise<boolean>;
   askSwitchNavigation(): Promise<boolean>;
-  askRecordingInProgress(): Promise<RecordingInProgressChoice>;
+  askRecordingInProgress(): Promise<`${RecordingInProgressChoice}`>;
   askEndWhileRecording(): Promise<boolean>;
   askOfflineMapMissing(): Promise<OfflineMapMissingChoice>;
   openOfflineDownload(): Promise<void>;
@@ -234,7 +234,11 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
     if (action === null || !this.mounted) return;
     if (action === SheetAction.openNavigationApp) {
       await this.openNavigationApp(start);
-      if (!ready) this.store.get(offlineMapReminderControllerProvider).start(this.route.title);
+      if (!ready)
+        void this.store
+          .get(offlineMapReminderControllerProvider)
+          .start(this.route.title)
+          .catch((e: unknown) => logWarn('[navigation]', 'offline map reminder not started', e));
     } else {
       await this.ui.openOfflineDownload();
     }
@@ -290,8 +294,8 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
       return false;
     }
     const choice = await this.ui.askRecordingInProgress();
-    if (choice === RecordingInProgressChoice.keepRecording) return true;
-    if (choice === RecordingInProgressChoice.stopRecording) {
+    if (choice === 'keepRecording') return true;
+    if (choice === 'stopRecording') {
       // A recording-only session ends with its recording; keep it as guidance instead.
       if (this.session.state?.mode === NavigationTrackingMode.recordingOnly) this.session.switchToGuided();
       await this.recording.stop();
@@ -303,9 +307,12 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
   private async offerOfflineMapIfMissing(): Promise<boolean> {
     if (await this.isOfflineMapDownloaded()) return true;
     if (!this.mounted) return false;
-    this.store.get(offlineMapReminderControllerProvider).stop();
+    void this.store
+      .get(offlineMapReminderControllerProvider)
+      .stop()
+      .catch((e: unknown) => logWarn('[navigation]', 'offline map reminder not stopped', e));
     const choice = await this.ui.askOfflineMapMissing();
-    if (choice === OfflineMapMissingChoice.download) {
+    if (choice === 'download') {
       if (this.mounted) await this.ui.openOfflineDownload();
       return false;
     }

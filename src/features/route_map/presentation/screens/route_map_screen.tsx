@@ -12,7 +12,11 @@ import { routeVisibilityObserverProvider } from '@/core/router/route_visibility_
 import { h, w } from '@/core/theme/scale';
 import { ReminderBannerColumn } from '@/features/hydration_reminder/presentation/components/reminder_banners';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_map_sheets';
+import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
+import {
+  OfflineModalOutlet,
+  useOfflineModalHost,
+} from '@/features/offline_maps/presentation/widgets/offline_modal_host';
 import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
 import {
   routeRecordingControllerProvider,
@@ -38,7 +42,6 @@ import {
   START_MOVING_LABEL,
 } from '@/features/route_map/presentation/screens/route_map_screen_model';
 import type { RouteMapCameraFactory } from '@/features/route_map/presentation/map/route_map_camera';
-import { NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { NavigationDetailsSheet } from '@/features/route_map/presentation/widgets/navigation_panel';
 import { usePromptHost } from '@/features/route_map/presentation/widgets/prompt_host';
 import { RouteMapInfoButton } from '@/features/route_map/presentation/widgets/route_map_controls';
@@ -117,6 +120,7 @@ function useRecordingSummary(open: (summary: RouteRecordingSummary) => void): vo
 export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
   const [segment, setSegment] = useState(() => initialSegment(args));
   const prompts = usePromptHost();
+  const offlineHost = useOfflineModalHost();
   const snackBar = useSnackBar();
   useRouteMapPresence(args, slug);
   const groupKey = offlineMapGroupKey(args.ascentGpxUrl ?? null, args.descentGpxUrl ?? null);
@@ -127,17 +131,18 @@ export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
     void prompts
       .ask<void>(
         (done) => (
-          <NavSheet onDismiss={() => undefined} testID="recording-summary">
-            <RouteRecordingSummarySheet
-              summary={summary}
-              peakId={args.peakId}
-              peakName={args.peakName}
-              peakElevationM={args.peakElevationM}
-              initialTitle={args.title}
-              legType={recordedLegType(args, segment)}
-              onClose={() => done()}
-            />
-          </NavSheet>
+          <RouteRecordingSummarySheet
+            args={{
+              summary,
+              peakId: args.peakId ?? undefined,
+              peakName: args.peakName ?? undefined,
+              peakElevationM: args.peakElevationM ?? undefined,
+              initialTitle: args.title,
+              legType: recordedLegType(args, segment),
+            }}
+            snackBar={snackBar}
+            onClosed={() => done()}
+          />
         ),
         undefined,
       )
@@ -158,20 +163,10 @@ export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
     />
   );
   const openOfflineDownload = () =>
-    prompts.ask<void>(
-      (done) => (
-        <OfflineDownloadSheet
-          target={{
-            groupKey,
-            title: args.title,
-            ascentGpxUrl: args.ascentGpxUrl,
-            descentGpxUrl: args.descentGpxUrl,
-          }}
-          onClose={() => done()}
-        />
-      ),
-      undefined,
-    );
+    OfflineDownloadSheet.show(offlineHost, groupKey, args.title, {
+      ascentGpxUrl: args.ascentGpxUrl,
+      descentGpxUrl: args.descentGpxUrl,
+    });
 
   return (
     <View style={styles.page} testID="route-map-screen">
@@ -227,6 +222,7 @@ export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
         <ReminderBannerColumn />
       </View>
       {prompts.host}
+      <OfflineModalOutlet host={offlineHost} />
     </View>
   );
 }

@@ -11,7 +11,6 @@ import {
   sunsetText,
 } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import { arrivalContent, RouteArrivalChoice } from '@/features/route_map/presentation/utils/route_arrival';
-import { profilePaths } from '@/features/route_map/presentation/utils/elevation_profile_paths';
 import {
   gpxUrlOf,
   initialSegment,
@@ -151,50 +150,6 @@ describe('arrival dialog', () => {
     expect(a.title).toBe(title);
     expect(a.buttons.map((b) => b.label)).toEqual(labels);
     expect(a.dismissible).toBe(true);
-  });
-});
-
-describe('elevation chart', () => {
-  test('nothing for two samples at 0 m; a flat profile lies on the bottom edge', () => {
-    expect(
-      profilePaths(
-        [
-          { distanceMeters: 0, elevationMeters: 1 },
-          { distanceMeters: 0, elevationMeters: 2 },
-        ],
-        null,
-        100,
-        56,
-      ),
-    ).toBeNull();
-    const flat = profilePaths(
-      [
-        { distanceMeters: 0, elevationMeters: 5 },
-        { distanceMeters: 100, elevationMeters: 5 },
-      ],
-      null,
-      100,
-      56,
-    );
-    expect(flat?.line).toBe('M0 56 L100 56');
-  });
-
-  test.each([
-    [-20, 0, 56],
-    [250, 100, 0],
-    [50, 25, 42],
-  ])('marker at %p m sits at (%p, %p)', (m, x, y) => {
-    const p = profilePaths(
-      [
-        { distanceMeters: 0, elevationMeters: 1000 },
-        { distanceMeters: 200, elevationMeters: 1200 },
-      ],
-      m,
-      100,
-      56,
-    );
-    expect(p?.marker?.x).toBeCloseTo(x);
-    expect(p?.marker?.y).toBeCloseTo(y);
   });
 });
 

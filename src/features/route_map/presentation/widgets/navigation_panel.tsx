@@ -137,7 +137,7 @@ function SunsetRow({ track }: { track: GpxTrack }) {
 function ElevationSection({ track }: { track: GpxTrack }) {
   const traveled = useSessionSelect((s) => s?.projection?.traveledMeters ?? null);
   if (track.elevationProfile.length < 2) return null;
-  return <ElevationProfileChart profile={track.elevationProfile} markerMeters={traveled} height={56} />;
+  return <ElevationProfileChart points={track.elevationProfile} markerMeters={traveled} height={56} />;
 }
 
 function ElevationMetricsRow({ track }: { track: GpxTrack }) {

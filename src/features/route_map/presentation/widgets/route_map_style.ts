@@ -476,6 +476,21 @@ function detailLayers(suffix: string): LayerSpec[] {
 /** The ids of the nine detail layers, in their order. */
 export const DETAIL_LAYER_IDS: readonly string[] = detailLayers('').map((l) => l.id);
 
+/** The base sources of one generation, without suffix. */
+export const BASE_SOURCE_IDS: readonly string[] = [
+  'telvora-topo',
+  'telvora-imagery',
+  'telvora-google-imagery',
+  'telvora-terrain',
+  'telvora-contour',
+];
+
+/** The base layers of one generation without suffix, bottom to top (the background is not one). */
+export const BASE_LAYER_IDS: readonly string[] = [
+  ...baseLayers('').map((l) => l.spec.id),
+  ...DETAIL_LAYER_IDS,
+];
+
 /** The base layers of one generation, each awaited; below `belowLayerId` when one is given. */
 export async function addRouteMapBaseLayers(
   controller: MapController,

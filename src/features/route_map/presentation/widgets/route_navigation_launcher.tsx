@@ -8,13 +8,17 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { openExternalAddress } from '@/core/platform/external_app';
 import { h, w } from '@/core/theme/scale';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
+import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
+import { OfflineMapMissingDialog } from '@/features/offline_maps/presentation/widgets/offline_map_dialogs';
 import {
-  OfflineDownloadSheet,
-  OfflineMapMissingChoice,
-  OfflineMapMissingDialog,
-} from '@/features/offline_maps/presentation/widgets/offline_map_sheets';
+  OfflineModalOutlet,
+  useOfflineModalHost,
+} from '@/features/offline_maps/presentation/widgets/offline_modal_host';
 import {
-  RecordingInProgressChoice,
+  AnswerDialogView,
+  useAnswerDialogHost,
+} from '@/features/record_route/presentation/widgets/answer_dialog';
+import {
   RecordingInProgressDialog,
   RouteRecordingContinueDialog,
 } from '@/features/record_route/presentation/widgets/recording_dialogs';
@@ -67,25 +71,17 @@ export function openNavigationApp(label: string, latitude: number, longitude: nu
 export function RouteNavigationLauncher(props: RouteNavigationLauncherProps) {
   const gate = useLocationGate();
   const prompts = usePromptHost();
+  const answers = useAnswerDialogHost();
+  const offlineHost = useOfflineModalHost();
 
   const [flow] = useState(() => {
     const p = props;
     const groupKey = offlineMapGroupKey(p.ascentGpxUrl ?? null, p.descentGpxUrl ?? null);
     const downloadSheet = () =>
-      prompts.ask<void>(
-        (done) => (
-          <OfflineDownloadSheet
-            target={{
-              groupKey,
-              title: p.title,
-              ascentGpxUrl: p.ascentGpxUrl,
-              descentGpxUrl: p.descentGpxUrl,
-            }}
-            onClose={() => done()}
-          />
-        ),
-        undefined,
-      );
+      OfflineDownloadSheet.show(offlineHost, groupKey, p.title, {
+        ascentGpxUrl: p.ascentGpxUrl,
+        descentGpxUrl: p.descentGpxUrl,
+      });
     const ui: LauncherUi = {
       isMounted: prompts.isMounted,
       ensureLocationGate: gate.ensureLocationGate,
@@ -123,18 +119,9 @@ export function RouteNavigationLauncher(props: RouteNavigationLauncherProps) {
         prompts.ask<boolean>((a) => <UntrustedRouteWarningDialog onAnswer={a} />, false),
       askSwitchNavigation: () =>
         prompts.ask<boolean>((a) => <NavigationSwitchConfirmDialog onAnswer={a} />, false),
-      askRecordingInProgress: () =>
-        prompts.ask<RecordingInProgressChoice>(
-          (a) => <RecordingInProgressDialog onChoice={a} />,
-          RecordingInProgressChoice.dismissed,
-        ),
-      askEndWhileRecording: () =>
-        prompts.ask<boolean>((a) => <RouteRecordingContinueDialog onAnswer={a} />, false),
-      askOfflineMapMissing: () =>
-        prompts.ask<OfflineMapMissingChoice>(
-          (a) => <OfflineMapMissingDialog onChoice={a} />,
-          OfflineMapMissingChoice.skip,
-        ),
+      askRecordingInProgress: () => RecordingInProgressDialog.show(answers),
+      askEndWhileRecording: () => RouteRecordingContinueDialog.show(answers),
+      askOfflineMapMissing: () => OfflineMapMissingDialog.show(offlineHost),
       openOfflineDownload: downloadSheet,
       askArrival: (context) =>
         prompts.ask<RouteArrivalChoice>(
@@ -200,6 +187,8 @@ export function RouteNavigationLauncher(props: RouteNavigationLauncherProps) {
       {body}
       {gate.host}
       {prompts.host}
+      <AnswerDialogView host={answers} />
+      <OfflineModalOutlet host={offlineHost} />
     </View>
   );
 }

@@ -1,20 +1,11 @@
 import { resetAppStore } from '@/core/di/store';
-import { ClubStatus, myClubControllerProvider } from '@/features/club_management/presentation/my_club';
 import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { waitUntil } from '../../../../../test/wait_until';
+import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
 
 test('a pending club counts as own once its record is loaded', async () => {
   const store = resetAppStore();
-  store.set(
-    myClubControllerProvider,
-    Promise.resolve({
-      id: 'club-alborz',
-      name: 'البرز',
-      status: ClubStatus.pending,
-      isHidden: false,
-      hiddenSource: null,
-    }),
-  );
+  serveMyClub(store, PENDING_ALBORZ_CLUB);
   const stop = store.sub(ownAuthorIdsProvider, () => {});
   await waitUntil(() => store.get(ownAuthorIdsProvider).has('club-alborz'));
   stop();

@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { myClubControllerProvider } from '@/features/club_management/presentation/my_club';
+import {
+  myClubStateProvider,
+  selectMyClubId,
+} from '@/features/club_management/presentation/my_club_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 
 /** The user's id, then the club's, whatever the club's approval status. */
@@ -22,15 +25,8 @@ const userId = unwrap(
   ),
   (previous) => previous ?? null,
 );
-const clubId = unwrap(
-  atom((get) =>
-    get(myClubControllerProvider).then(
-      (c) => c?.id ?? null,
-      () => null,
-    ),
-  ),
-  (previous) => previous ?? null,
-);
+// The club's id survives its reloads and failed refreshes (the value before is kept).
+const clubId = atom((get) => selectMyClubId(get(myClubStateProvider)) ?? null);
 
 /** Author ids that count as the user's own. */
 export const ownAuthorIdsProvider = atom((get): ReadonlySet<string> =>

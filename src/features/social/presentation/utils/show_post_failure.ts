@@ -1,6 +1,6 @@
 import { UnauthorizedFailure, type Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { showPanelSnack } from '@/features/club_management/presentation/my_club';
+import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export interface PostFailureContext {

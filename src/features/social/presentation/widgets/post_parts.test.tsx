@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
 import { ServerFailure } from '@/core/errors/failures';
-import { ClubStatus, myClubControllerProvider } from '@/features/club_management/presentation/my_club';
 import type { PostsRemoteDataSource } from '@/features/social/data/datasources/posts_remote_data_source';
 import { postsRemoteDataSourceProvider } from '@/features/social/data/datasources/posts_remote_data_source';
 import { ServerException } from '@/core/errors/exceptions';
@@ -12,9 +11,15 @@ import {
   PostFollowButton,
   VerifiedTick,
 } from '@/features/social/presentation/widgets/post_parts';
+import {
+  ClubFeedSkeleton,
+  PostPeopleSkeleton,
+  PostsFeedSkeleton,
+} from '@/features/social/presentation/widgets/social_skeletons';
 import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
+import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
 
 const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
 
@@ -27,16 +32,7 @@ function holdFollows() {
         pending.push((ok) => (ok ? resolve() : reject(new ServerException('رد شد')))),
       ),
   } as unknown as PostsRemoteDataSource);
-  store.set(
-    myClubControllerProvider,
-    Promise.resolve({
-      id: 'club-alborz',
-      name: 'البرز',
-      status: ClubStatus.pending,
-      isHidden: false,
-      hiddenSource: null,
-    }),
-  );
+  serveMyClub(store, PENDING_ALBORZ_CLUB);
   return pending;
 }
 
@@ -68,4 +64,18 @@ test('avatar: grey box without an address; the verified tick has its label', () 
   expect(screen.getByTestId('post-avatar-empty')).toBeTruthy();
   expect(screen.getByTestId('post-avatar')).toBeTruthy();
   expect(screen.getByLabelText('باشگاه تایید شده')).toBeTruthy();
+});
+
+describe('social skeletons', () => {
+  test('take no input and hold the shapes of what they stand for', () => {
+    const feed = render(<PostsFeedSkeleton />);
+    expect(feed.getAllByTestId('post-card-skeleton')).toHaveLength(2);
+    const people = render(<PostPeopleSkeleton rows={5} />);
+    // Each row: a circle and two bars.
+    expect(within(people.getByTestId('post-people-skeleton')).getAllByTestId('skeleton-box')).toHaveLength(
+      15,
+    );
+    const clubs = render(<ClubFeedSkeleton />);
+    expect(within(clubs.getByTestId('club-feed-skeleton')).getAllByTestId('skeleton-box')).toHaveLength(25);
+  });
 });

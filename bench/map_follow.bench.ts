@@ -1,0 +1,241 @@
+/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow
+   it until the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb,
+   route progress), against what one would write without them: one camera ease straight to each fix,
+   and every source rebuilt and pushed on every fix. The map is a stand-in that does nothing, so the
+   figures are JavaScript time only; compare them with the navigation session's per-fix pipeline
+   (navigation_session.bench.ts). Same fixes, warm-up and runs for both; median, p99 and the worst
+   fix. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/map_follow.bench.ts`. */
+import { performance } from 'node:perf_hooks';
+
+import type { GeoPoint as GeoPointType } from '@/core/geo/geo_point';
+import type { TrackProjection as TrackProjectionType } from '@/core/geo/track_projection';
+import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
+import type { MapController } from '@/core/platform/map_view_api';
+import type { UserFix as UserFixType } from '@/features/route_map/domain/entities/user_fix';
+import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import type { BenchRecord } from './run';
+
+// The map modules load after this.
+standInFetchGlobals();
+
+async function load() {
+  return {
+    ...(await import('@/core/geo/geo_point')),
+    ...(await import('@/core/geo/geo_utils')),
+    ...(await import('@/core/geo/track_projection')),
+    ...(await import('@/features/route_map/domain/entities/user_fix')),
+    ...(await import('@/features/route_map/presentation/controllers/navigation_camera')),
+    ...(await import('@/features/route_map/presentation/map/map_handle')),
+    ...(await import('@/features/route_map/presentation/map/map_user_presenter')),
+    ...(await import('@/features/route_map/presentation/utils/route_geojson')),
+    ...(await import('@/features/route_map/presentation/widgets/route_map_overlay_style')),
+  };
+}
+
+type Modules = Awaited<ReturnType<typeof load>>;
+
+const CHILD_ENV = 'MAP_FOLLOW_BENCH_CHILD';
+const FIXES = JITLESS ? 1_500 : 6_000;
+const WARMUP_FIXES = 200;
+const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
+
+const done = Promise.resolve();
+let cameraMoves = 0;
+/** A map that accepts every call and does nothing (it counts the camera moves). */
+const idleMap = new Proxy({} as MapController, {
+  get: (_t, name) => {
+    if (name === 'getCameraPosition') return async () => null;
+    if (name === 'animateCamera') return () => (cameraMoves++, done);
+    return () => done;
+  },
+});
+
+/** A hiker walking a winding path at 1.2 m/s, one fix a second. */
+function makeWalk(m: Modules, n: number): { fixes: UserFixType[]; projections: TrackProjectionType[] } {
+  const { GeoPoint, offsetPoint, UserFix, TrackProjection } = m;
+  const fixes: UserFixType[] = [];
+  const projections: TrackProjectionType[] = [];
+  let point = new GeoPoint(35.8, 51.42);
+  for (let k = 0; k < n; k++) {
+    const course = (40 + 35 * Math.sin(k / 40) + 360) % 360;
+    point = offsetPoint(point, course, 1.2);
+    fixes.push(
+      new UserFix({
+        point,
+        accuracyMeters: 4 + 3 * Math.abs(Math.sin(k / 7)),
+        timestamp: T0 + k * 1000,
+        speedMps: 1.2,
+        headingDegrees: course,
+      }),
+    );
+    projections.push(
+      new TrackProjection({
+        nearestPoint: point,
+        distanceMeters: 2,
+        bearingToTrackDegrees: 0,
+        segmentIndex: k,
+        traveledMeters: k * 1.2,
+        routeBearingDegrees: course,
+      }),
+    );
+  }
+  return { fixes, projections };
+}
+
+function quantile(sorted: Float64Array, q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function figures(name: string, times: Float64Array, baseline: Float64Array, what: string): BenchRecord {
+  const worst = Math.max(...times);
+  times.sort();
+  baseline.sort();
+  const median = quantile(times, 0.5);
+  const base = quantile(baseline, 0.5);
+  return {
+    name,
+    unit: 'ms/fix',
+    median,
+    p99: quantile(times, 0.99),
+    baseline: `${what} ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)}); worst fix ${worst.toFixed(3)} ms`,
+    ratio: median / base,
+  };
+}
+
+async function measure(): Promise<BenchRecord[]> {
+  const m = await load();
+  const {
+    NavigationCamera,
+    MapHandle,
+    MapUserPresenter,
+    navigationAccuracyGeoJson,
+    navigationBreadcrumbGeoJson,
+    navigationPuckGeoJson,
+    routeLineProperties,
+  } = m;
+  const { fixes, projections } = makeWalk(m, WARMUP_FIXES + FIXES);
+
+  // The follow camera on a manual clock: each fix, then the pumps of the second until the next.
+  let now = 0;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  let nextId = 1;
+  const clock = {
+    now: () => now,
+    setTimeout: (run: () => void, ms: number) => {
+      timers.set(nextId, { at: now + ms, run });
+      return nextId++;
+    },
+    clearTimeout: (id: unknown) => void timers.delete(id as number),
+  };
+  const advanceTo = (until: number) => {
+    for (;;) {
+      let due: [number, { at: number; run: () => void }] | undefined;
+      for (const entry of timers) if (entry[1].at <= until && (!due || entry[1].at < due[1].at)) due = entry;
+      if (!due) break;
+      timers.delete(due[0]);
+      now = due[1].at;
+      due[1].run();
+    }
+    now = until;
+  };
+  const lifecycle: AppLifecycle = { current: 'resumed', addListener: () => () => {} };
+  const camera = new NavigationCamera({
+    freeMode: false,
+    headingSource: () => ({ listen: () => ({ cancel: async () => {} }) }),
+    lifecycle,
+    clock,
+  });
+  camera.attach(idleMap);
+  camera.seed(fixes[0]);
+  // The first flight ends before the measured fixes.
+  await camera.engage(800);
+  const movesBefore = cameraMoves;
+  const handle = new MapHandle();
+  handle.controller = idleMap;
+  handle.styleReady = true;
+  const presenter = new MapUserPresenter(handle, camera, clock);
+  presenter.routeLengthMeters = fixes.length * 1.2;
+
+  const cameraTimes = new Float64Array(FIXES);
+  const presenterTimes = new Float64Array(FIXES);
+  const breadcrumb: GeoPointType[] = [];
+  for (let k = 0; k < fixes.length; k++) {
+    const fix = fixes[k];
+    if (k % 5 === 0) breadcrumb.push(fix.point);
+    const t0 = performance.now();
+    camera.onFix(fix, projections[k].routeBearingDegrees);
+    advanceTo(now + 1000);
+    const t1 = performance.now();
+    presenter.applyPuck(fix);
+    presenter.applyAccuracyCircle(fix);
+    presenter.applyBreadcrumb(breadcrumb);
+    presenter.applyProgress(projections[k]);
+    const t2 = performance.now();
+    if (k >= WARMUP_FIXES) {
+      cameraTimes[k - WARMUP_FIXES] = t1 - t0;
+      presenterTimes[k - WARMUP_FIXES] = t2 - t1;
+    }
+  }
+  const pumpsPerFix = (cameraMoves - movesBefore) / fixes.length;
+  if (!(pumpsPerFix > 5)) throw new Error(`the camera hardly moved: ${pumpsPerFix} eases per fix`);
+  camera.dispose();
+  presenter.dispose();
+
+  // Without them: one ease to each fix, and every source rebuilt and pushed each time.
+  const bareCamera = new Float64Array(FIXES);
+  const barePresenter = new Float64Array(FIXES);
+  const plain: GeoPointType[] = [];
+  for (let k = 0; k < fixes.length; k++) {
+    const fix = fixes[k];
+    if (k % 5 === 0) plain.push(fix.point);
+    const t0 = performance.now();
+    void idleMap.animateCamera(
+      { target: fix.point, bearing: fix.headingDegrees ?? 0, zoom: 17, tilt: 60 },
+      1000,
+    );
+    const t1 = performance.now();
+    void idleMap.setGeoJsonSource('telvora-nav-puck-source', navigationPuckGeoJson(fix.point, 0) as never);
+    void idleMap.setGeoJsonSource(
+      'telvora-nav-accuracy-source',
+      navigationAccuracyGeoJson(fix.point, fix.accuracyMeters) as never,
+    );
+    void idleMap.setGeoJsonSource(
+      'telvora-nav-breadcrumb-source',
+      navigationBreadcrumbGeoJson(plain) as never,
+    );
+    void idleMap.setLayerProperties(
+      'telvora-route-line-layer',
+      routeLineProperties(false, projections[k].traveledMeters / (fixes.length * 1.2)),
+    );
+    const t2 = performance.now();
+    if (k >= WARMUP_FIXES) {
+      bareCamera[k - WARMUP_FIXES] = t1 - t0;
+      barePresenter[k - WARMUP_FIXES] = t2 - t1;
+    }
+  }
+
+  return [
+    figures(
+      `follow camera per fix (onFix and ${pumpsPerFix.toFixed(1)} eased pumps)`,
+      cameraTimes,
+      bareCamera,
+      'one camera ease per fix',
+    ),
+    figures(
+      `map user presenter per fix (puck, ring, ${breadcrumb.length}-point breadcrumb, progress)`,
+      presenterTimes,
+      barePresenter,
+      'every source pushed on every fix',
+    ),
+  ];
+}
+
+export default function mapFollowBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
+}
+
+if (require.main === module) {
+  void mapFollowBench().then((records) => {
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
+  });
+}

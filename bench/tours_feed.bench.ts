@@ -1,0 +1,125 @@
+/* The tours tab's list: a cached page 1 (20 cards, 5 avatars each) converted from its stored text
+   through the model (what the feed does), against reading the same text straight into the entities
+   with no model step; and appending one page of 20 to lists of 1 to 50 pages (the worst is the
+   longest list). Same warm-up and runs for both sides; median and worst. Runs itself again under
+   `node --jitless`. Goals: page 1 ≤ 20 ms, one append ≤ 16 ms.
+   Alone: `node --import tsx bench/tours_feed.bench.ts`. */
+import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import type { BenchRecord } from './run';
+import { stats, timeIt } from './sampling';
+
+standInFetchGlobals();
+
+const WARMUP = JITLESS ? 20 : 100;
+const RUNS = JITLESS ? 200 : 1000;
+
+const card = (i: number) => ({
+  id: `t${i}`,
+  slug: `damavand-south-${i}`,
+  title: `صعود دماوند از جبهه جنوبی، برنامه ${i}`,
+  province: 'مازندران',
+  city: 'آمل',
+  difficulty: i % 2 === 0 ? 'advanced' : 'professional',
+  startsAt: '2027-06-18T05:00:00+03:30',
+  priceToman: 8_500_000 + i * 1000,
+  coverUrl: `/api/media/tours/t${i}-1.svg`,
+  club: { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', logoUrl: '/api/media/tours/club.svg' },
+  recentRegistrants: Array.from({ length: 5 }, (_, k) => ({ avatarUrl: k % 3 ? `/a${k}.svg` : null })),
+});
+
+async function measure(): Promise<BenchRecord[]> {
+  // Loaded after the stand-ins: the repository's modules reach the HTTP client.
+  const { PaginatedToursModel } = await import('@/features/tours/data/models/tour_models');
+  const { IsoDateTime } = await import('@/core/utils/iso_date_time');
+  const { PaginatedTours, TourCard, TourClub } = await import('@/features/tours/domain/entities/tour_card');
+  const { ToursFeedState } = await import('@/features/tours/presentation/controllers/tours_list_controllers');
+  type Json = Record<string, unknown> & {
+    club: Record<string, string>;
+    recentRegistrants: { avatarUrl: string | null }[];
+  };
+
+  const stored = JSON.stringify({
+    items: Array.from({ length: 20 }, (_, i) => card(i)),
+    total: 60,
+    page: 1,
+    pageSize: 20,
+  });
+  const viaModel = () => PaginatedToursModel.fromJson(JSON.parse(stored)).toEntity();
+  // The same entities read without the model's checks: the floor of any conversion.
+  const straight = () => {
+    const json = JSON.parse(stored) as { items: Json[]; total: number; page: number; pageSize: number };
+    return new PaginatedTours(
+      json.items.map(
+        (c) =>
+          new TourCard({
+            id: c.id as string,
+            slug: c.slug as string,
+            title: c.title as string,
+            province: c.province as string,
+            city: c.city as string,
+            difficulty: c.difficulty as never,
+            startsAt: IsoDateTime.parse(c.startsAt as string),
+            priceToman: c.priceToman as number,
+            coverUrl: c.coverUrl as string,
+            club: new TourClub(c.club.id, c.club.name, c.club.logoUrl),
+            recentRegistrantAvatars: c.recentRegistrants.map((r) => r.avatarUrl),
+          }),
+      ),
+      json.total,
+      json.page,
+      json.pageSize,
+    );
+  };
+  if (!viaModel().equals(straight())) throw new Error('the two readings differ');
+  const model = stats(await timeIt(viaModel, WARMUP, RUNS));
+  const floor = stats(await timeIt(straight, WARMUP, RUNS));
+
+  const page = viaModel();
+  const appendSamples: number[] = [];
+  const naiveSamples: number[] = [];
+  for (let round = 0; round < (JITLESS ? 5 : 20); round++) {
+    let state = ToursFeedState.fromPage(page);
+    let naive: unknown[] = [...page.items];
+    for (let n = 1; n < 50; n++) {
+      let t0 = performance.now();
+      state = new ToursFeedState([...state.items, ...page.items], n + 1, true, false);
+      appendSamples.push(performance.now() - t0);
+      t0 = performance.now();
+      naive = naive.concat(page.items);
+      naiveSamples.push(performance.now() - t0);
+    }
+    if (state.items.length !== naive.length) throw new Error('append lost items');
+  }
+  const append = stats(appendSamples);
+  const concat = stats(naiveSamples);
+  return [
+    {
+      name: 'cached tours page 1 (20 cards) from text through the model',
+      unit: 'ms',
+      median: model.median,
+      p99: model.worst,
+      baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms); goal ≤ 20 ms`,
+      ratio: model.median / floor.median,
+    },
+    {
+      name: 'one page of 20 appended, lists of 1–50 pages',
+      unit: 'ms',
+      median: append.median,
+      p99: append.worst,
+      baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms); goal ≤ 16 ms`,
+      ratio: append.median / concat.median,
+    },
+  ];
+}
+
+const CHILD_ENV = 'TOURS_FEED_BENCH_CHILD';
+
+export default function toursFeedBench(): Promise<BenchRecord[]> {
+  return withJitless(__filename, CHILD_ENV, measure);
+}
+
+if (require.main === module) {
+  void toursFeedBench().then((records) => {
+    if (isJitlessChild(CHILD_ENV)) printForParent(records);
+  });
+}

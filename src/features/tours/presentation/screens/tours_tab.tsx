@@ -1,0 +1,480 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useProvider } from '@/core/di/provider';
+import { useControllerState } from '@/core/di/state_controller';
+import { userErrorText } from '@/core/errors/user_error_text';
+import { AppRoutes } from '@/core/router/app_routes';
+import { h, sp, w } from '@/core/theme/scale';
+import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
+import { TourCardSkeleton, TourFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import type { TourCard } from '@/features/tours/domain/entities/tour_card';
+import {
+  tourFilterOptionsControllerProvider,
+  toursFeedControllerProvider,
+  toursQueryControllerProvider,
+  type TourFilterOptionsController,
+} from '@/features/tours/presentation/controllers/tours_list_controllers';
+import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
+import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { SkeletonListTiles } from '@/shared/widgets/skeletons';
+import { useTextController, type TextController } from '@/shared/widgets/text_controller';
+
+export const SEARCH_HINT = 'تور مورد نظر خود را جستجو کنید.';
+export const EMPTY_TEXT = 'توری یافت نشد';
+const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
+/** Fixed, not scaled: the next page is asked this close to the end. */
+const NEXT_PAGE_DISTANCE = 200;
+
+const CHIP_CHOSEN = '#45A279';
+const CHIP_IDLE = '#52525F';
+const CHIP_DISABLED = '#B1B1B3';
+
+function ChevronDown({ color }: { color: string }) {
+  return (
+    <Svg width={w(14)} height={w(14)} viewBox="0 0 24 24" accessible={false}>
+      <Path d="M6 9l6 6 6-6" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+function Check() {
+  return (
+    <Svg width={w(20)} height={w(20)} viewBox="0 0 24 24" testID="sheet-check">
+      <Path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        stroke={CHIP_CHOSEN}
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+      />
+    </Svg>
+  );
+}
+
+export function FilterChip({
+  label,
+  chosen,
+  enabled,
+  onTap,
+  testID,
+}: {
+  label: string;
+  chosen: boolean;
+  enabled: boolean;
+  onTap?: () => void;
+  testID?: string;
+}) {
+  const color = !enabled ? CHIP_DISABLED : chosen ? CHIP_CHOSEN : CHIP_IDLE;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled, selected: chosen }}
+      disabled={!enabled}
+      onPress={enabled ? onTap : undefined}
+      style={[styles.chip, { height: h(36), paddingHorizontal: w(10), gap: w(4) }]}
+    >
+      <AppText style={[styles.chipText, { color, fontSize: sp(12) }]} numberOfLines={1}>
+        {label}
+      </AppText>
+      {enabled ? <ChevronDown color={color} /> : null}
+    </Pressable>
+  );
+}
+
+function SheetRow({
+  title,
+  subtitle,
+  checked,
+  onTap,
+  testID,
+}: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: checked }}
+      onPress={onTap}
+      style={[styles.sheetRow, { paddingHorizontal: w(20), paddingVertical: h(12) }]}
+    >
+      <View style={styles.fill}>
+        <AppText style={[styles.rowTitle, { fontSize: sp(14) }]}>{title}</AppText>
+        {subtitle !== undefined ? (
+          <AppText style={[styles.rowSubtitle, { fontSize: sp(12) }]}>{subtitle}</AppText>
+        ) : null}
+      </View>
+      {checked ? <Check /> : null}
+    </Pressable>
+  );
+}
+
+/** The facet rows of a sheet: placeholders while loading, the error with its retry, or the rows. */
+function FacetRows<T>({
+  facets,
+  rows,
+}: {
+  facets: TourFilterOptionsController;
+  rows: (options: NonNullable<TourFilterOptionsController['state']['value']>) => T[];
+}) {
+  const state = useControllerState(facets);
+  if (state.status === 'error') {
+    return (
+      <View style={{ height: h(220) }}>
+        <AppErrorView message={LOAD_ERROR} onRetry={() => void facets.reload()} />
+      </View>
+    );
+  }
+  if (state.value === undefined) return <SkeletonListTiles tiles={4} />;
+  return <>{rows(state.value)}</>;
+}
+
+function FilterSheet({
+  visible,
+  title,
+  onDismiss,
+  allRow,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  onDismiss: () => void;
+  allRow: React.ReactNode;
+  children: React.ReactNode;
+  testID: string;
+}) {
+  return (
+    <AppBottomSheet visible={visible} onDismiss={onDismiss} testID={testID}>
+      <View style={{ maxHeight: h(560), paddingTop: h(16) }}>
+        <AppText
+          style={[styles.sheetTitle, { fontSize: sp(16), paddingHorizontal: w(20), marginBottom: h(8) }]}
+        >
+          {title}
+        </AppText>
+        {allRow}
+        {/* 31 provinces do not fit: the rows scroll under the title and the "all" row. */}
+        <ScrollView style={styles.sheetScroll} testID={`${testID}-rows`}>
+          {children}
+        </ScrollView>
+      </View>
+    </AppBottomSheet>
+  );
+}
+
+const tourCount = (count: number) => `${count} تور`;
+
+function LocationSheet({
+  visible,
+  chosen,
+  onDismiss,
+}: {
+  visible: boolean;
+  chosen: string | null;
+  onDismiss: () => void;
+}) {
+  const query = useProvider(toursQueryControllerProvider);
+  const facets = useProvider(tourFilterOptionsControllerProvider(null));
+  const choose = (province: string | null) => {
+    if (province === null) {
+      query.setCity(null);
+      query.setProvince(null);
+    } else {
+      query.setProvince(province);
+    }
+    onDismiss();
+  };
+  return (
+    <FilterSheet
+      visible={visible}
+      title="مکان"
+      onDismiss={onDismiss}
+      testID="tours-location-sheet"
+      allRow={<SheetRow title="همه استانها" checked={chosen === null} onTap={() => choose(null)} />}
+    >
+      <FacetRows
+        facets={facets}
+        rows={(options) =>
+          options.provinces.map((p, i) => (
+            <SheetRow
+              key={`${p.value}:${i}`}
+              testID={`province-${p.value}`}
+              title={p.value}
+              subtitle={tourCount(p.count)}
+              checked={p.value === chosen}
+              onTap={() => choose(p.value)}
+            />
+          ))
+        }
+      />
+    </FilterSheet>
+  );
+}
+
+function DifficultySheet({
+  visible,
+  chosen,
+  onDismiss,
+}: {
+  visible: boolean;
+  chosen: PeakDifficulty | null;
+  onDismiss: () => void;
+}) {
+  const query = useProvider(toursQueryControllerProvider);
+  const facets = useProvider(tourFilterOptionsControllerProvider(null));
+  const choose = (difficulty: PeakDifficulty | null) => {
+    query.setDifficulty(difficulty);
+    onDismiss();
+  };
+  return (
+    <FilterSheet
+      visible={visible}
+      title="سطح سختی"
+      onDismiss={onDismiss}
+      testID="tours-difficulty-sheet"
+      allRow={<SheetRow title="همه سطوح" checked={chosen === null} onTap={() => choose(null)} />}
+    >
+      <FacetRows
+        facets={facets}
+        rows={(options) =>
+          options.difficulties.map((d) => (
+            <SheetRow
+              key={d.value}
+              testID={`difficulty-${d.value}`}
+              title={PeakDifficultyX.label(d.value)}
+              subtitle={tourCount(d.count)}
+              checked={d.value === chosen}
+              onTap={() => choose(d.value)}
+            />
+          ))
+        }
+      />
+    </FilterSheet>
+  );
+}
+
+/** Level, place and (not yet offered) activity: three chips of equal width. */
+export function ToursFilterBar() {
+  const query = useControllerState(useProvider(toursQueryControllerProvider));
+  const [open, setOpen] = useState<'difficulty' | 'location' | null>(null);
+  const difficulty = query.difficulty ?? null;
+  const province = query.province ?? null;
+  return (
+    <View style={[styles.bar, { gap: w(8) }]}>
+      <View style={styles.fill}>
+        <FilterChip
+          testID="tours-difficulty-chip"
+          label={difficulty ? PeakDifficultyX.label(difficulty) : 'سطح سختی'}
+          chosen={difficulty !== null}
+          enabled
+          onTap={() => setOpen('difficulty')}
+        />
+      </View>
+      <View style={styles.fill}>
+        <FilterChip
+          testID="tours-location-chip"
+          label={province ?? 'مکان'}
+          chosen={province !== null}
+          enabled
+          onTap={() => setOpen('location')}
+        />
+      </View>
+      <View style={styles.fill}>
+        <FilterChip testID="tours-activity-chip" label="نوع فعالیت" chosen={false} enabled={false} />
+      </View>
+      {open === 'difficulty' ? (
+        <DifficultySheet visible chosen={difficulty} onDismiss={() => setOpen(null)} />
+      ) : null}
+      {open === 'location' ? (
+        <LocationSheet visible chosen={province} onDismiss={() => setOpen(null)} />
+      ) : null}
+    </View>
+  );
+}
+
+/** The query changes only on submit, with the text as typed. */
+export function ToursSearchField({
+  controller,
+  hint,
+  onSubmit,
+}: {
+  controller: TextController;
+  hint: string;
+  onSubmit: (text: string) => void;
+}) {
+  const text = useControllerState(controller);
+  return (
+    <View style={[styles.search, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
+      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
+      <AppTextInput
+        testID="tours-search-field"
+        value={text}
+        onChangeText={(t) => controller.setText(t)}
+        placeholder={hint}
+        placeholderTextColor="#9A9BA1"
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={(e) => onSubmit(e.nativeEvent.text ?? controller.text)}
+        numberOfLines={1}
+        style={[styles.searchInput, { fontSize: sp(13) }]}
+      />
+    </View>
+  );
+}
+
+/** The social screen's tours tab: filters, search and the endless list of tour cards. */
+export function ToursTab() {
+  const feedController = useProvider(toursFeedControllerProvider);
+  const feed = useControllerState(feedController);
+  const query = useProvider(toursQueryControllerProvider);
+  const search = useTextController();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - NEXT_PAGE_DISTANCE) {
+      void feedController.loadNextPage();
+    }
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await feedController.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const failed = feed.status === 'error';
+  const items: readonly TourCard[] = !failed && feed.value !== undefined ? feed.value.items : [];
+  const loadingMore = !failed && feed.value?.isLoadingMore === true;
+
+  let empty;
+  if (failed) {
+    empty = (
+      <View style={styles.fillRest}>
+        <AppErrorView
+          message={userErrorText(feed.error, LOAD_ERROR)}
+          onRetry={() => void feedController.retry()}
+        />
+      </View>
+    );
+  } else if (feed.value === undefined) {
+    empty = (
+      <View style={{ paddingHorizontal: w(16) }} testID="tours-skeleton">
+        <TourFeedSkeleton />
+      </View>
+    );
+  } else {
+    empty = (
+      <View style={styles.fillRest}>
+        <AppText style={[styles.empty, { fontSize: sp(14) }]}>{EMPTY_TEXT}</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="tours-feed"
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      data={items}
+      // A tour repeated on a later page keeps its own row.
+      keyExtractor={(tour, i) => `${tour.id}:${i}`}
+      renderItem={({ item }) => (
+        <View style={{ paddingHorizontal: w(16) }}>
+          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug) as never)} />
+        </View>
+      )}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={
+        <View style={{ paddingHorizontal: w(16), paddingTop: h(12), paddingBottom: h(12), gap: h(12) }}>
+          <ToursFilterBar />
+          <ToursSearchField
+            controller={search}
+            hint={SEARCH_HINT}
+            onSubmit={(text) => query.setSearch(text)}
+          />
+        </View>
+      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        items.length > 0 ? (
+          <View>
+            {loadingMore ? (
+              <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }} testID="tours-next-page-skeleton">
+                <TourCardSkeleton />
+              </View>
+            ) : null}
+            <View style={{ height: 24 }} />
+          </View>
+        ) : null
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={{ height: h(12) }} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
+  listContent: { flexGrow: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  chip: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 999,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#EEF0F2',
+  },
+  chipText: { flexShrink: 1 },
+  sheetTitle: { color: '#2E2D38', fontWeight: '700' },
+  sheetScroll: { flexGrow: 0, flexShrink: 1 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTitle: { color: '#2E2D38' },
+  rowSubtitle: { color: '#7A7A84', marginTop: 2 },
+  search: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#E6E6E7',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchInput: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
+  empty: { textAlign: 'center', color: '#7A7A84' },
+});
