@@ -73,7 +73,7 @@ export async function startNearTheStart(page, screenshot) {
   await page.waitForTimeout(600);
   if (screenshot) await page.screenshot({ path: screenshot });
   await page.getByTestId('near-start-go').click();
-  await pressIfShown(page, 'ادامه بدون نقشهٔ آفلاین');
+  await pressIfShown(page, 'رد کردن');
   await pressIfShown(page, 'بعداً', 3000);
   await pressIfShown(page, 'بعداً', 3000);
   await page.getByTestId('navigation-panel').waitFor({ timeout: 15000 });
