@@ -32,6 +32,10 @@ let shared: LocationChannels | null = null;
 
 /** The channels of this app run. */
 export function getLocationChannels(): LocationChannels {
-  shared ??= createLocationChannels();
+  if (shared === null) {
+    shared = createLocationChannels();
+    // Browser checks steer the replayed walk (its track and speed) through this handle.
+    (globalThis as { __telvoraLocationChannels?: LocationChannels }).__telvoraLocationChannels = shared;
+  }
   return shared;
 }

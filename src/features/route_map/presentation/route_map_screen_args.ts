@@ -12,6 +12,6 @@ export interface RouteMapScreenArgs {
   readonly peakElevationM?: number | null;
   readonly summitLatitude?: number | null;
   readonly summitLongitude?: number | null;
-  /** The track key of a session to resume. */
-  readonly resumeTrackKey?: string | null;
+  /** Track key (a GPX address) of the segment to open first. */
+  readonly initialTrackKey?: string | null;
 }

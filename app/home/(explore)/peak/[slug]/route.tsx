@@ -1,10 +1,14 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
 import { RequireExtra } from '@/core/router/require_extra';
+import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import { RouteMapScreen } from '@/features/route_map/presentation/screens/route_map_screen';
 
 export default function Route() {
+  const { slug } = useLocalSearchParams<{ slug?: string }>();
   return (
-    <RequireExtra fallback={(p) => `/home/peak/${encodeURIComponent(p.slug ?? '')}`}>
-      {() => <PlaceholderScreen name="RouteMapScreen" />}
+    <RequireExtra<RouteMapScreenArgs> fallback={(p) => `/home/peak/${encodeURIComponent(p.slug ?? '')}`}>
+      {(args) => <RouteMapScreen args={args} slug={slug ?? null} />}
     </RequireExtra>
   );
 }

@@ -1,10 +1,11 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
 import { RequireExtra } from '@/core/router/require_extra';
+import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import { RouteMapScreen } from '@/features/route_map/presentation/screens/route_map_screen';
 
 export default function Route() {
   return (
-    <RequireExtra fallback={(p) => `/home/social/post/${encodeURIComponent(p.id ?? '')}`}>
-      {() => <PlaceholderScreen name="RouteMapScreen" />}
+    <RequireExtra<RouteMapScreenArgs> fallback={(p) => `/home/social/post/${encodeURIComponent(p.id ?? '')}`}>
+      {(args) => <RouteMapScreen args={args} />}
     </RequireExtra>
   );
 }

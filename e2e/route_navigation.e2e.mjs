@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { button } from './sign_in.mjs';
+import {
+  openTochalRouteMap,
+  pressIfShown,
+  routePoints,
+  startNearTheStart,
+  walk,
+} from './route_navigation_page.mjs';
+
+export default [
+  {
+    name: 'a peak route on the map: start near the start, walk off the route and back, reach the end',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const route = routePoints();
+      const start = route[0];
+      await openTochalRouteMap(page, context, baseUrl, api, start);
+      await walk(page, [start, route[1]], 0.5);
+      await startNearTheStart(page, `${artifacts}/route_navigation_near_start.png`);
+      await pressIfShown(page, 'متوجه شدم', 6000);
+      await page.getByTestId('navigation-panel').waitFor({ timeout: 15000 });
+
+      // Walk up the route for a while at a good pace.
+      await walk(page, route.slice(0, 12), 2);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="gps-acquiring"]'), null, {
+        timeout: 30000,
+      });
+      await pressIfShown(page, 'متوجه شدم', 1000);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${artifacts}/route_navigation_panel.png` });
+
+      // Off the route: 250 m to the east of the path, held there.
+      const here = route[11];
+      const off = { latitude: here.latitude, longitude: here.longitude + 0.0028 };
+      await walk(page, [here, off, { ...off, latitude: off.latitude + 0.00002 }], 3);
+      await page.getByTestId('off-track-banner').waitFor({ timeout: 60000 });
+      const offText = await page.getByTestId('off-track-banner').innerText();
+      assert.match(offText, /از مسیر خارج شده/);
+      await page.screenshot({ path: `${artifacts}/route_navigation_off_track.png` });
+
+      // Back on the route, then on along its last stretch to the end.
+      await walk(page, [off, here, ...route.slice(12, 30)], 5);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="off-track-banner"]'), null, {
+        timeout: 150000,
+      });
+      await walk(page, route.slice(-8), 5);
+      await page.getByTestId('route-arrival-dialog').waitFor({ timeout: 180000 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${artifacts}/route_navigation_arrival.png` });
+      const dialog = await page.getByTestId('route-arrival-dialog').innerText();
+      assert.match(dialog, /مسیر رفت و برگشت کامل شد/);
+      assert.match(dialog, /ادامه ضبط/);
+      assert.match(dialog, /پایان و توقف ضبط/);
+
+      // A tap outside does nothing while recording.
+      await page.getByTestId('nav-dialog-scrim').click({ position: { x: 10, y: 10 } });
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByTestId('route-arrival-dialog').count(), 1);
+      await button(page, 'پایان و توقف ضبط').click();
+      await page.getByTestId('start-navigation').waitFor({ timeout: 15000 });
+      assert.deepEqual(errors, []);
+    },
+  },
+];

@@ -1,0 +1,80 @@
+// What the guided-navigation browser checks share: the fixture route, the replayed walk and the start.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { button, signIn } from './sign_in.mjs';
+import { waitForMapIdle } from './route_map_page.mjs';
+
+const ROUTE_GPX = path.join(import.meta.dirname, '..', 'test', 'fixtures', 'route_map', 'darband_tochal.gpx');
+
+/** The fixture route's track points, in order. */
+export function routePoints() {
+  const text = fs.readFileSync(ROUTE_GPX, 'utf8');
+  return [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
+    latitude: Number(m[1]),
+    longitude: Number(m[2]),
+  }));
+}
+
+/** Replays `points` from their first one at `speed` m/s in the app's simulated location channel. */
+export const walk = (page, points, speed) =>
+  page.evaluate(
+    ([pts, s]) => {
+      const channels = globalThis.__telvoraLocationChannels;
+      channels.setSpeed(s);
+      channels.setTrack(pts);
+    },
+    [points, speed],
+  );
+
+/** Presses the button when it shows up within a short while; dialogs that show once may not. */
+export async function pressIfShown(page, name, timeout = 4000) {
+  try {
+    await button(page, name).first().waitFor({ timeout });
+    await button(page, name).first().click();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Signs in standing 40 m from the route's start and opens the Darband–Tochal round trip on the map. */
+export async function openTochalRouteMap(page, context, baseUrl, api, start) {
+  // The browser's own position answers the start check.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({
+    latitude: start.latitude - 0.00036,
+    longitude: start.longitude,
+    accuracy: 20,
+  });
+  await signIn(page, baseUrl, api.state);
+  await page.getByTestId('peak-card-tochal').first().click();
+  await page.getByTestId('peak-name').waitFor({ timeout: 15000 });
+  await page.getByTestId('route-card-tochal-darband').getByTestId('open-route-map').click();
+  await page.waitForFunction(() => window.location.pathname === '/home/peak/tochal/route', null, {
+    timeout: 10000,
+  });
+  await waitForMapIdle(page);
+}
+
+/** Presses the start button, navigates with recording from the near-start sheet and skips the one-time dialogs. */
+export async function startNearTheStart(page, screenshot) {
+  const start = page.getByTestId('start-navigation');
+  await start.waitFor({ timeout: 15000 });
+  // Loading while the distance to the start is taken.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="start-navigation"]')?.getAttribute('aria-busy') !== 'true',
+    null,
+    { timeout: 15000 },
+  );
+  await start.click();
+  await page.getByTestId('near-start-sheet').waitFor({ timeout: 15000 });
+  await page.getByText('شما نزدیک نقطهٔ شروع هستید').waitFor();
+  await page.waitForTimeout(600);
+  if (screenshot) await page.screenshot({ path: screenshot });
+  await page.getByTestId('near-start-go').click();
+  await pressIfShown(page, 'رد کردن');
+  await pressIfShown(page, 'بعداً', 3000);
+  await pressIfShown(page, 'بعداً', 3000);
+  await page.getByTestId('navigation-panel').waitFor({ timeout: 15000 });
+}

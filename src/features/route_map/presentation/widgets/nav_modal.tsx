@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { h, r, w } from '@/core/theme/scale';
+import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+
+/** A centred modal dialog; `onDismiss` absent means a tap outside does nothing. */
+export function NavDialog({
+  children,
+  onDismiss,
+  testID,
+}: {
+  children: ReactNode;
+  onDismiss?: (() => void) | null;
+  testID?: string;
+}) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+      <View style={styles.center}>
+        <Pressable
+          style={styles.scrim}
+          onPress={() => onDismiss?.()}
+          accessible={false}
+          testID="nav-dialog-scrim"
+        />
+        <View style={styles.dialog} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The start flow's bottom sheet: white, top corners rounded by 20, scrolling, in the safe area. */
+export function NavSheet({
+  children,
+  onDismiss,
+  testID,
+}: {
+  children: ReactNode;
+  onDismiss: () => void;
+  testID?: string;
+}) {
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.bottom}>
+        <Pressable style={styles.scrim} onPress={onDismiss} accessible={false} testID="nav-sheet-scrim" />
+        <View style={styles.sheet} testID={testID}>
+          <AppSafeArea edges={['bottom', 'start', 'end']}>
+            <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
+          </AppSafeArea>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center', direction: 'rtl', padding: r(24) },
+  bottom: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dialog: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: r(16),
+    padding: r(20),
+    gap: h(10),
+    alignSelf: 'stretch',
+    alignItems: 'stretch',
+  },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopStartRadius: r(20),
+    borderTopEndRadius: r(20),
+    overflow: 'hidden',
+    maxHeight: '90%',
+  },
+  sheetBody: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(16), gap: h(12) },
+});
