@@ -22,7 +22,10 @@ import { ImportedRouteLauncher } from '@/features/record_route/presentation/widg
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
 import { locationWarmupProvider } from '@/features/route_map/presentation/providers/location_providers';
-import { formatNavDistance, formatStopwatch } from '@/features/route_map/presentation/utils/nav_formats';
+import {
+  formatNavDistance,
+  formatStopwatch,
+} from '@/features/route_map/presentation/utils/navigation_format';
 import type { LocationGateHandle } from '@/features/route_map/presentation/widgets/use_location_gate';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -181,7 +184,7 @@ function RecordingStats() {
   const elapsed = recording && last ? last.timestamp - recording.startedAt : 0;
   return (
     <View style={styles.stats} testID="recording-stats">
-      <Stat label="مدت" value={formatStopwatch(elapsed / 1000)} />
+      <Stat label="مدت" value={formatStopwatch(elapsed)} />
       <Stat label="مسافت" value={formatNavDistance(meters)} />
     </View>
   );

@@ -26,7 +26,10 @@ import {
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
 import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
 import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
-import { formatNavDistance, formatStopwatch } from '@/features/route_map/presentation/utils/nav_formats';
+import {
+  formatNavDistance,
+  formatStopwatch,
+} from '@/features/route_map/presentation/utils/navigation_format';
 import { ElevationProfileChart } from '@/features/route_map/presentation/widgets/elevation_profile_chart';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -115,7 +118,7 @@ function LegSection({ title, leg }: { title: string; leg: RecordedRouteLeg }) {
         <Stat label="صعود تجمعی" value={formatElevation(leg.elevationGainM)} />
         <Stat
           label="زمان"
-          value={leg.durationSeconds === undefined ? '—' : formatStopwatch(leg.durationSeconds)}
+          value={leg.durationSeconds === undefined ? '—' : formatStopwatch(leg.durationSeconds * 1000)}
         />
       </View>
     </View>

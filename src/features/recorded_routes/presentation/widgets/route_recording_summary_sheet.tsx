@@ -52,7 +52,7 @@ import {
   formatAvgSpeedKmh,
   formatNavDistance,
   formatStopwatch,
-} from '@/features/route_map/presentation/utils/nav_formats';
+} from '@/features/route_map/presentation/utils/navigation_format';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppText } from '@/shared/widgets/app_text';
@@ -499,7 +499,7 @@ export function RecordingStatsCard({ summary }: { summary: RouteRecordingSummary
     <View style={styles.stats} testID="recording-stats">
       <View style={styles.statRow}>
         <StatTile label="فاصله" value={formatNavDistance(summary.distanceMeters)} />
-        <StatTile label="تایمر" value={formatStopwatch(summary.durationSeconds)} />
+        <StatTile label="تایمر" value={formatStopwatch(summary.durationSeconds * 1000)} />
       </View>
       <View style={styles.statRow}>
         <StatTile label="سرعت" value={formatAvgSpeedKmh(summary.avgSpeedKmh)} />

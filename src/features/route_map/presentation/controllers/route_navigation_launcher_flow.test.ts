@@ -11,7 +11,7 @@ import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
-import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/controllers/recovered_progress_controller';
+import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
 import { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
@@ -286,7 +286,7 @@ describe('start flow', () => {
     expect(h.store.get(resumeNavigationRequestControllerProvider).state).toBe('another-track');
     h.store
       .get(recoveredProgressControllerProvider)
-      .offer({ trackKey: ASCENT, progressMeters: 400, summitReached: false });
+      .hold({ trackKey: ASCENT, progressMeters: 400, summitReached: false });
     requestResume(h.store, ASCENT);
     await waitUntil(() => h.controller.state?.trackKey === ASCENT);
     expect(h.store.get(resumeNavigationRequestControllerProvider).state).toBeNull();

@@ -18,7 +18,7 @@ import {
   isRecordingActive,
   type RouteRecordingState,
 } from '@/features/record_route/domain/entities/route_recording_state';
-import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/controllers/recovered_progress_controller';
+import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import type { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
