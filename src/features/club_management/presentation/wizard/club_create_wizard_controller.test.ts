@@ -184,6 +184,8 @@ test('logo: upload sets the address, removal clears it', async () => {
     blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
   };
   await wizard.pickLogo(image);
+  expect(clubState(server.state).hits[`PUT /clubs/${wizard.state.clubId}/logo`]).toBe(1);
+  expect(clubState(server.state).lastBody!.raw).toMatch(/name="file"/);
   expect(wizard.state.logoUrl).toBe(`/uploads/clubs/${wizard.state.clubId}/logo.webp`);
   await wizard.removeLogo();
   expect(wizard.state).toMatchObject({ logoUrl: undefined, isBusy: false });
