@@ -7,7 +7,11 @@ import { Failure } from '@/core/errors/failures';
 import { ClubStatus } from '@/features/club_management/domain/my_club';
 import { myClubControllerProvider } from '@/features/club_management/presentation/my_club_controller';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
-import { MyClubDetailsView, MyClubEmptyView, MyClubPanelView } from '@/features/club_management/presentation/my_club_views';
+import {
+  MyClubDetailsView,
+  MyClubEmptyView,
+  MyClubPanelView,
+} from '@/features/club_management/presentation/my_club_views';
 import { MyClubSkeleton } from '@/features/club_management/presentation/panel_bits';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';

@@ -8,8 +8,17 @@ import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { formatJalaliDate, formatJalaliMonthYear, toJalaliParts } from '@/core/utils/jalali_date';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import { ClubFinanceTab, ClubBankAccountTab, ClubWithdrawalsTab } from '@/features/club_finance/presentation/widgets/club_money_tabs';
-import { ClubSocialType, ClubStatus, type ClubTrainer, type MyClub } from '@/features/club_management/domain/my_club';
+import {
+  ClubFinanceTab,
+  ClubBankAccountTab,
+  ClubWithdrawalsTab,
+} from '@/features/club_finance/presentation/widgets/club_money_tabs';
+import {
+  ClubSocialType,
+  ClubStatus,
+  type ClubTrainer,
+  type MyClub,
+} from '@/features/club_management/domain/my_club';
 import {
   CLUB_PANEL_TABS,
   CLUB_PANEL_TAB_LABELS,
@@ -105,7 +114,8 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
         </View>
         <AppText style={styles.heroTitle}>باشگاه خود را در تلورا راهاندازی کنید</AppText>
         <AppText style={styles.heroText}>
-          شما هنوز باشگاهی ثبت نکردهاید. با ثبت رسمی باشگاه کوهنوردی، برنامههای صعود و پیمایش خود را سازماندهی کنید، مربیان و همنوردان را گرد هم آورید و عضوگیری کنید.
+          شما هنوز باشگاهی ثبت نکردهاید. با ثبت رسمی باشگاه کوهنوردی، برنامههای صعود و پیمایش خود را سازماندهی
+          کنید، مربیان و همنوردان را گرد هم آورید و عضوگیری کنید.
         </AppText>
       </View>
       <View style={styles.headingRow}>
@@ -132,7 +142,8 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
       <View style={styles.infoNote}>
         <AppIcon name="infoOutline" size={18} color={KitColors.slate500} />
         <AppText style={[styles.grey12, styles.fill]}>
-          ثبت باشگاه نیازمند مشخصات پایه، اطلاعات تماس و تأیید کادر فنی میباشد و پس از ثبت، توسط کارشناسان تلورا بررسی و نتیجه از طریق پیامک اطلاع داده میگردد.
+          ثبت باشگاه نیازمند مشخصات پایه، اطلاعات تماس و تأیید کادر فنی میباشد و پس از ثبت، توسط کارشناسان
+          تلورا بررسی و نتیجه از طریق پیامک اطلاع داده میگردد.
         </AppText>
       </View>
       <AppFormPrimaryButton label="شروع ثبت و افتتاح باشگاه" onPress={openNew} />
@@ -239,7 +250,10 @@ function HeaderCard({ club, trainers }: { club: MyClub; trainers: AsyncValue<rea
         </View>
       </View>
       <View style={styles.stats}>
-        <Stat label="تاریخ تأسیس" value={club.foundingDate ? String(toJalaliParts(club.foundingDate).year) : '—'} />
+        <Stat
+          label="تاریخ تأسیس"
+          value={club.foundingDate ? String(toJalaliParts(club.foundingDate).year) : '—'}
+        />
         <View style={styles.vLine} />
         <Stat label="تاریخ ثبت در اپ" value={club.createdAt ? formatJalaliDate(club.createdAt) : '—'} />
         <View style={styles.vLine} />
@@ -262,7 +276,13 @@ function Field({ label, value, half }: { label: string; value: string; half?: bo
 
 const SOCIAL_GLYPH: Record<string, string> = { instagram: '◎', telegram: '➤', youtube: '▶' };
 
-export function ClubInfoCards({ club, trainers }: { club: MyClub; trainers: AsyncValue<readonly ClubTrainer[]> }) {
+export function ClubInfoCards({
+  club,
+  trainers,
+}: {
+  club: MyClub;
+  trainers: AsyncValue<readonly ClubTrainer[]>;
+}) {
   const facts: [string, string | undefined][] = [
     ['نام باشگاه', club.name],
     ['تاریخ تأسیس', club.foundingDate ? formatJalaliMonthYear(club.foundingDate) : undefined],
@@ -279,12 +299,16 @@ export function ClubInfoCards({ club, trainers }: { club: MyClub; trainers: Asyn
     <View style={styles.gap12}>
       <ClubSectionCard title="مشخصات" icon={<AppText style={styles.cardGlyph}>▤</AppText>}>
         <View style={styles.grid}>
-          {facts.flatMap(([label, value]) => (filled(value) ? [<Field key={label} label={label} value={value} half />] : []))}
+          {facts.flatMap(([label, value]) =>
+            filled(value) ? [<Field key={label} label={label} value={value} half />] : [],
+          )}
         </View>
       </ClubSectionCard>
       <ClubSectionCard title="تماس" icon={<AppText style={styles.cardGlyph}>☎</AppText>}>
         <View style={styles.gap8}>
-          {contact.flatMap(([label, value]) => (filled(value) ? [<Field key={label} label={label} value={value} />] : []))}
+          {contact.flatMap(([label, value]) =>
+            filled(value) ? [<Field key={label} label={label} value={value} />] : [],
+          )}
         </View>
       </ClubSectionCard>
       {club.socialLinks.length > 0 ? (
@@ -352,7 +376,11 @@ function decideBanner(club: MyClub): boolean {
   return true;
 }
 
-function DetailsBody({ club, trainers, actions }: { club: MyClub; trainers: AsyncValue<readonly ClubTrainer[]> } & { actions: ClubActions }) {
+function DetailsBody({
+  club,
+  trainers,
+  actions,
+}: { club: MyClub; trainers: AsyncValue<readonly ClubTrainer[]> } & { actions: ClubActions }) {
   const [showBanner] = useState(() => decideBanner(club));
   return (
     <ScrollView contentContainerStyle={styles.list} testID="my-club-details">
@@ -384,7 +412,15 @@ export function MyClubDetailsView({ club, ...actions }: { club: MyClub } & ClubA
   );
 }
 
-function PanelPage({ tab, club, actions }: { tab: ClubPanelTab; club: MyClub; actions: ClubActions }): ReactNode {
+function PanelPage({
+  tab,
+  club,
+  actions,
+}: {
+  tab: ClubPanelTab;
+  club: MyClub;
+  actions: ClubActions;
+}): ReactNode {
   switch (tab) {
     case ClubPanelTab.details:
       return <MyClubDetailsView club={club} {...actions} />;
@@ -485,7 +521,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   benefitGlyph: { fontSize: 18, color: GREEN },
-  infoNote: { flexDirection: 'row', gap: 8, backgroundColor: KitColors.slate100, borderRadius: 12, padding: 12 },
+  infoNote: {
+    flexDirection: 'row',
+    gap: 8,
+    backgroundColor: KitColors.slate100,
+    borderRadius: 12,
+    padding: 12,
+  },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logo: { width: 72, height: 72, borderRadius: 12 },
   logoPlaceholder: { backgroundColor: KitColors.slate100, alignItems: 'center', justifyContent: 'center' },
@@ -519,7 +561,13 @@ const styles = StyleSheet.create({
   lighter: { color: KitColors.slate400 },
   trackLine: { flex: 1, height: 2, marginTop: 11 },
   cardGlyph: { fontSize: 14, color: KitColors.brandGreen },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8, paddingTop: 10 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    paddingTop: 10,
+  },
   field: { backgroundColor: KitColors.slate50, borderRadius: 12, padding: 10, gap: 2 },
   half: { width: '48.5%' },
   fieldValue: { fontSize: 13, color: KitColors.slate900 },
@@ -533,7 +581,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   socialGlyph: { fontSize: 13, color: KitColors.brandGreen },
-  socialUrl: { flex: 1, fontSize: 12, color: KitColors.slate700, textAlign: 'right', writingDirection: 'ltr' },
+  socialUrl: {
+    flex: 1,
+    fontSize: 12,
+    color: KitColors.slate700,
+    textAlign: 'right',
+    writingDirection: 'ltr',
+  },
   trainerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   avatar: {
     width: 40,

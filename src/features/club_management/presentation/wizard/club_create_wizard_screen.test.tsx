@@ -114,7 +114,10 @@ test('extras: removing row 0 of two leaves the row of B, and typing edits B', as
   act(() => {
     w.updateDraft((d) =>
       d.copyWith({
-        socialLinks: [new MyClubSocialLink('instagram', 'https://a.ir'), new MyClubSocialLink('telegram', 'https://b.ir')],
+        socialLinks: [
+          new MyClubSocialLink('instagram', 'https://a.ir'),
+          new MyClubSocialLink('telegram', 'https://b.ir'),
+        ],
       }),
     );
   });
@@ -148,7 +151,12 @@ function pickerOf(sizes: number[]): ImagePicker {
     async pickFromGallery(): Promise<PickedImage | null> {
       const size = sizes.shift();
       if (size === undefined) return null;
-      return { uri: 'blob:logo', fileName: 'logo.png', mimeType: 'image/png', blob: new Blob([new Uint8Array(size)]) };
+      return {
+        uri: 'blob:logo',
+        fileName: 'logo.png',
+        mimeType: 'image/png',
+        blob: new Blob([new Uint8Array(size)]),
+      };
     },
   };
 }

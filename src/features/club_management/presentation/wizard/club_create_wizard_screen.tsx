@@ -28,7 +28,13 @@ export function ClubCreateWizardScreen() {
       <AppTopBar title="افتتاح باشگاه" />
       <ClubStepHeader step={step} />
       <View style={styles.fill}>
-        {step === 0 ? <ClubBasicsStep /> : step === 1 ? <ClubExtrasStep /> : <ClubTrainersStep onFinish={finish} />}
+        {step === 0 ? (
+          <ClubBasicsStep />
+        ) : step === 1 ? (
+          <ClubExtrasStep />
+        ) : (
+          <ClubTrainersStep onFinish={finish} />
+        )}
       </View>
     </View>
   );

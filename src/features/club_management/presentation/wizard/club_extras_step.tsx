@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -34,6 +34,9 @@ async function pickedSize(image: PickedImage): Promise<number | undefined> {
     return undefined;
   }
 }
+
+let rowSeq = 0;
+const newRowId = () => ++rowSeq;
 
 const SOCIAL_ENTRIES = ClubSocialType.values.map((t) => ({ value: t.apiValue, label: t.label }));
 
@@ -99,18 +102,21 @@ export function ClubExtrasStep() {
   useEffect(() => () => Object.values(fields).forEach((f) => f.dispose()), [fields]);
 
   // Each row keeps its own id (never sent), so a removal above it does not hand it another link.
-  const nextId = useRef(0);
-  const [rowIds, setRowIds] = useState<number[]>(() => wizard.state.draft.socialLinks.map(() => nextId.current++));
-  const ids = rowIds.length === draft.socialLinks.length
-    ? rowIds
-    : draft.socialLinks.map((_, i) => rowIds[i] ?? nextId.current++);
+  const [rowIds, setRowIds] = useState<number[]>(() => wizard.state.draft.socialLinks.map(newRowId));
+  // Links put in from elsewhere fall back to their position.
+  const ids = draft.socialLinks.map((_, i) =>
+    rowIds.length === draft.socialLinks.length ? rowIds[i] : -1 - i,
+  );
 
   const setLinks = (links: MyClubSocialLink[], nextIds: number[]) => {
     setRowIds(nextIds);
     wizard.updateDraft((d) => d.copyWith({ socialLinks: links }));
   };
   const addLink = () =>
-    setLinks([...wizard.state.draft.socialLinks, new MyClubSocialLink('instagram', '')], [...ids, nextId.current++]);
+    setLinks(
+      [...wizard.state.draft.socialLinks, new MyClubSocialLink('instagram', '')],
+      [...ids, newRowId()],
+    );
   const changeLink = (i: number, link: MyClubSocialLink) => {
     const links = [...wizard.state.draft.socialLinks];
     links[i] = link;
@@ -141,7 +147,12 @@ export function ClubExtrasStep() {
         <WizardSection title="نشان باشگاه">
           <View style={styles.logoRow}>
             {logoUrl ? (
-              <Image testID="club-logo-preview" source={{ uri: getImageUrl(logoUrl) }} style={styles.logo} contentFit="cover" />
+              <Image
+                testID="club-logo-preview"
+                source={{ uri: getImageUrl(logoUrl) }}
+                style={styles.logo}
+                contentFit="cover"
+              />
             ) : (
               <View testID="club-logo-placeholder" style={[styles.logo, styles.logoPlaceholder]}>
                 <AppText style={styles.placeholderGlyph}>▣</AppText>

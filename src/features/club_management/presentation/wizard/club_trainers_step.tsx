@@ -14,7 +14,15 @@ import { useTextController } from '@/shared/widgets/text_controller';
 import { TrainerSearch } from './trainer_search';
 import { IconAction, locationLine, useWizard, useWizardSelect } from './wizard_parts';
 
-function PersonRow({ person, trailing, testID }: { person: ClubTrainer; trailing: ReactNode; testID?: string }) {
+function PersonRow({
+  person,
+  trailing,
+  testID,
+}: {
+  person: ClubTrainer;
+  trailing: ReactNode;
+  testID?: string;
+}) {
   const place = locationLine(person);
   return (
     <View style={styles.person} testID={testID}>

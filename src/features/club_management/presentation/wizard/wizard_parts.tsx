@@ -37,7 +37,9 @@ function StepDot({ own, current }: { own: number; current: number }) {
           {done ? '✓' : String(own + 1)}
         </AppText>
       </View>
-      <AppText style={[styles.dotLabel, isCurrent ? styles.bold : null, done || isCurrent ? null : styles.faint]}>
+      <AppText
+        style={[styles.dotLabel, isCurrent ? styles.bold : null, done || isCurrent ? null : styles.faint]}
+      >
         {STEP_LABELS[own]}
       </AppText>
     </View>
@@ -69,7 +71,15 @@ export function WizardSection({ title, children }: { title: string; children: Re
   );
 }
 
-export function OutlineAction({ label, onPress, testID }: { label: string; onPress?: () => void; testID?: string }) {
+export function OutlineAction({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress?: () => void;
+  testID?: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -86,7 +96,12 @@ export function OutlineAction({ label, onPress, testID }: { label: string; onPre
 }
 
 /** A small round icon button; disabled without an action. */
-export function IconAction({ glyph, label, onPress, color = KitColors.slate500 }: {
+export function IconAction({
+  glyph,
+  label,
+  onPress,
+  color = KitColors.slate500,
+}: {
   glyph: string;
   label: string;
   onPress?: () => void;
@@ -117,8 +132,8 @@ const WHITE_FAINT = 'rgba(255,255,255,0.7)';
 const styles = StyleSheet.create({
   header: {
     backgroundColor: KitColors.darkGreen,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
+    borderBottomStartRadius: 20,
+    borderBottomEndRadius: 20,
     paddingHorizontal: 20,
     paddingTop: 12,
     paddingBottom: 16,
