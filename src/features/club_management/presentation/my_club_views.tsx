@@ -585,7 +585,6 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 12,
     color: KitColors.slate700,
-    textAlign: 'right',
     writingDirection: 'ltr',
   },
   trainerRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
