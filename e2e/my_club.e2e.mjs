@@ -58,6 +58,7 @@ export default [
       await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
       await button(page, 'تغییر').waitFor({ timeout: 20000 });
       assert.match(club.logoUrl, /logo\.webp$/);
+      await shot(page, artifacts, 'step-extras-logo');
       await button(page, 'افزودن لینک +').click();
       await page
         .getByPlaceholder('https://', { exact: true })

@@ -7,6 +7,7 @@ import { Preferences } from '@/core/platform/preferences';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
+import type { ClubDraft } from '@/features/club_management/presentation/wizard/club_create_wizard_controller';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 import { nodeHttpAdapter } from './node_http_adapter';
 
@@ -31,3 +32,15 @@ export async function clubTestStore(
   store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client, async (file) => file));
   return store;
 }
+
+/** Basics that pass every rule: an Alborz club of Tehran. */
+export const filledClubBasics = (d: ClubDraft): ClubDraft =>
+  d.copyWith({
+    name: 'باشگاه کوهنوردی البرز',
+    foundingDate: new Date(2015, 2, 21),
+    province: 'تهران',
+    city: 'تهران',
+    addressText: 'خیابان شریعتی، کوچه نیلو',
+    contactPhone: '02112345678',
+    description: 'برنامههای هفتگی البرز مرکزی',
+  });

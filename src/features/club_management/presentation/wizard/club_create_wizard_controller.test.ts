@@ -24,6 +24,7 @@ import {
 } from './club_create_wizard_controller';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../test/api_server/club_routes';
+import { filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -59,16 +60,7 @@ async function wizardFor(user: string = CLUB_USERS.none) {
   return { wizard, store, reloads, state: clubState(server.state) };
 }
 
-const validDraft = (d: ClubDraft) =>
-  d.copyWith({
-    name: 'باشگاه کوهنوردی البرز',
-    foundingDate: new Date(2015, 2, 21),
-    province: 'تهران',
-    city: 'تهران',
-    addressText: 'خیابان شریعتی، کوچه نیلو',
-    contactPhone: '02112345678',
-    description: 'برنامههای هفتگی البرز مرکزی',
-  });
+const validDraft = filledClubBasics;
 
 const hits = (s: ReturnType<typeof clubState>, key: string) => s.hits[key] ?? 0;
 

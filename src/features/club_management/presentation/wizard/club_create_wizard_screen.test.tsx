@@ -13,7 +13,7 @@ import { ClubCreateWizardScreen } from './club_create_wizard_screen';
 import { clubPhoneDigits } from './club_basics_step';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../../test/api_server/club_routes';
-import { clubTestStore } from '../../../../../test/api_server/club_test_store';
+import { clubTestStore, filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({
@@ -92,17 +92,7 @@ async function atExtras() {
   const w = wizard();
   open();
   await act(async () => {
-    w.updateDraft((d) =>
-      d.copyWith({
-        name: 'باشگاه کوهنوردی البرز',
-        foundingDate: new Date(2015, 2, 21),
-        province: 'تهران',
-        city: 'تهران',
-        addressText: 'خیابان شریعتی، کوچه نیلو',
-        contactPhone: '02112345678',
-        description: 'برنامههای هفتگی البرز مرکزی',
-      }),
-    );
+    w.updateDraft(filledClubBasics);
     await w.submitBasics();
   });
   await screen.findByText('مرحله 2 از 3');
