@@ -529,7 +529,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  logo: { width: 72, height: 72, borderRadius: 12 },
+  logo: { width: 72, height: 72, borderRadius: 12, backgroundColor: KitColors.slate100 },
   logoPlaceholder: { backgroundColor: KitColors.slate100, alignItems: 'center', justifyContent: 'center' },
   placeholderGlyph: { fontSize: 26, color: KitColors.slate400 },
   clubName: { fontSize: 15, fontWeight: '700', color: KitColors.slate900 },

@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   fields: { gap: 12 },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  logo: { width: 72, height: 72, borderRadius: 36 },
+  logo: { width: 72, height: 72, borderRadius: 36, backgroundColor: KitColors.slate100 },
   logoPlaceholder: { backgroundColor: KitColors.slate100, alignItems: 'center', justifyContent: 'center' },
   placeholderGlyph: { fontSize: 26, color: KitColors.slate400 },
   logoTitle: { fontSize: 13, fontWeight: '700', color: KitColors.slate900 },
