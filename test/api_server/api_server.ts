@@ -199,6 +199,8 @@ export async function handleApiRequest(
     try {
       out = await matched.route.handler(request, state);
     } catch (e) {
+      // A route may drop the connection on purpose.
+      if (e instanceof BadRequest && e.status === null) throw e;
       out = envelope(500, e instanceof Error ? e.message : 'Internal server error');
     } finally {
       if (bodyFile !== undefined) fs.rmSync(path.dirname(bodyFile), { recursive: true, force: true });

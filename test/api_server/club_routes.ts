@@ -1,4 +1,11 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  BadRequest,
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from './api_server';
 
 /**
  * The organisers' own clubs, in Tehran province: the bearer token is the user. "club-none" has no
@@ -60,6 +67,8 @@ interface ClubState {
   /** Requests per path, for tests that count them. */
   hits: Record<string, number>;
   lastBody?: { raw: string; contentType: string | undefined };
+  /** The next club creation is stored, then its connection dropped before the answer. */
+  dropNextCreate?: boolean;
 }
 
 export function clubState(state: ApiState): ClubState {
@@ -149,6 +158,10 @@ export const clubRoutes: ApiRoute[] = [
         createdAt: new Date().toISOString(),
       });
       s.clubs.push(c);
+      if (s.dropNextCreate) {
+        s.dropNextCreate = false;
+        throw new BadRequest(null, 'connection dropped after the club was stored');
+      }
       return { status: 201, body: publicClub(c) };
     },
     false,

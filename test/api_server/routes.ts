@@ -35,9 +35,9 @@ export function registerAllRoutes(): void {
   registerApiRoutes(toursRoutes);
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
+  registerApiRoutes(clubRoutes); // before the social routes: their "/users/:id" would take "/users/search"
   registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
   registerApiRoutes(profileRoutes);
-  registerApiRoutes(clubRoutes);
   registerApiRoutes(clubsDirectoryRoutes);
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileMyClubScreen } from '@/features/club_management/presentation/my_club_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileMyClubScreen" />;
+  return <ProfileMyClubScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ClubCreateWizardScreen } from '@/features/club_management/presentation/wizard/club_create_wizard_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubCreateWizardScreen" />;
+  return <ClubCreateWizardScreen />;
 }

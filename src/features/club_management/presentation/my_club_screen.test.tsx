@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { HiddenSource } from '@/core/constants/hidden_source';
+import type { AppStore } from '@/core/di/store';
+import { Preferences } from '@/core/platform/preferences';
+import { setLogSink } from '@/core/utils/logger';
+import { contentHiddenMessage } from '@/shared/widgets/content_hidden_banner';
+import { ClubPanelTab, selectedClubPanelTabProvider } from './my_club_controller';
+import { ProfileMyClubScreen } from './my_club_screen';
+import { CLUB_APPROVAL_SEEN_PREFIX } from './my_club_views';
+import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
+import { CLUB_USERS, clubRoutes, clubState } from '../../../../test/api_server/club_routes';
+import { clubTestStore } from '../../../../test/api_server/club_test_store';
+import { renderWithKit } from '../../../../test/ui/render_kit';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
+const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+
+let server: RunningServer;
+let store: AppStore;
+let prefs: Preferences;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  setLogSink(() => {});
+  server = await startApiServer({ routes: clubRoutes });
+});
+afterEach(async () => {
+  setLogSink(null);
+  await server.close();
+});
+
+async function openAs(user: string) {
+  prefs = Preferences.inMemory();
+  store = await clubTestStore(server.origin, user, prefs);
+  return renderWithKit(<ProfileMyClubScreen />);
+}
+const hits = (key: string) => clubState(server.state).hits[key] ?? 0;
+
+test('no club: the empty view opens the wizard', async () => {
+  await openAs(CLUB_USERS.none);
+  fireEvent.press(await screen.findByRole('button', { name: 'شروع ثبت و افتتاح باشگاه' }));
+  expect(router.push).toHaveBeenCalledWith('/home/profile/my-club/new');
+  screen.getByText('۳ ویژگی کلیدی');
+});
+
+test('pending: badge, banner, the track at the review, and no button', async () => {
+  await openAs(CLUB_USERS.pending);
+  await screen.findByText('در انتظار بررسی');
+  screen.getByText('در حال بررسی مدارک');
+  screen.getByTestId('track-current');
+  screen.getByTestId('track-todo');
+  await screen.findByText('مربیای ثبت نشده است');
+  expect(within(screen.getByTestId('my-club-details')).queryAllByRole('button')).toHaveLength(0);
+});
+
+test('rejected with a reason: the reason, a failed last step, 0 trainers without asking, and a new club', async () => {
+  await openAs(CLUB_USERS.rejected);
+  await screen.findByText('علت رد:');
+  screen.getByText('مدارک ثبت باشگاه کامل نیست');
+  screen.getByTestId('track-failed');
+  screen.getByText('0 نفر');
+  expect(hits('GET /clubs/club-kolakchal/trainers')).toBe(0);
+  fireEvent.press(screen.getByRole('button', { name: 'افتتاح باشگاه جدید' }));
+  expect(router.push).toHaveBeenCalledWith('/home/profile/my-club/new');
+});
+
+test('rejected with an empty reason shows no reason block', async () => {
+  await openAs(CLUB_USERS.rejected);
+  const club = clubState(server.state).clubs.find((c) => c.id === 'club-kolakchal')!;
+  club.rejectionReason = '';
+  screen.unmount();
+  await openAs(CLUB_USERS.rejected);
+  await screen.findByText('درخواست ثبت رد شد');
+  expect(screen.queryByText('علت رد:')).toBeNull();
+});
+
+test('approved: the panel; the approval banner once; the tab follows the provider both ways', async () => {
+  await openAs(CLUB_USERS.approved);
+  await screen.findByText('باشگاه شما فعال است');
+  expect(prefs.getBool(CLUB_APPROVAL_SEEN_PREFIX + 'club-tochal')).toBe(true);
+  await screen.findByText('3 نفر');
+  fireEvent.press(screen.getByRole('button', { name: 'مشاهده صفحه عمومی باشگاه' }));
+  expect(router.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
+
+  act(() => store.set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals));
+  await screen.findByTestId('club-withdrawals-tab-club-tochal');
+  expect(screen.getByRole('tab', { name: 'برداشتها' })).toHaveProp('accessibilityState', { selected: true });
+  fireEvent.press(screen.getByRole('tab', { name: 'تورهای باشگاه' }));
+  expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.tours);
+  fireEvent.press(screen.getByRole('tab', { name: 'اطلاعات باشگاه' }));
+  await screen.findByText('مشخصات');
+  // A details view built later does not show the banner again.
+  expect(screen.queryByText('باشگاه شما فعال است')).toBeNull();
+});
+
+test('a hidden club shows the hidden banner above its view', async () => {
+  await openAs(CLUB_USERS.hidden);
+  await screen.findByText(contentHiddenMessage(HiddenSource.reports, 'باشگاه شما'));
+  screen.getByTestId('my-club-panel');
+});

@@ -1,0 +1,240 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+
+import { formatJalaliDate } from '@/core/utils/jalali_date';
+import { ClubSectionCard } from '@/features/club_management/presentation/panel_bits';
+import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
+import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
+import { AppFormErrorText, AppFormTextField } from '@/shared/widgets/app_form_text_field';
+import { AppText } from '@/shared/widgets/app_text';
+import { KitColors } from '@/shared/widgets/colors';
+import { FocusNode } from '@/shared/widgets/focus_node';
+import { useScreenContext } from '@/shared/widgets/modal_host';
+import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
+import { TextController } from '@/shared/widgets/text_controller';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import type { ClubDraft } from './club_create_wizard_controller';
+import { OutlineAction, useWizard, useWizardSelect } from './wizard_parts';
+
+/** Persian and Arabic-Indic digits as ASCII; everything else that is not a digit is dropped. */
+export function clubPhoneDigits(typed: string): string {
+  let out = '';
+  for (const ch of typed) {
+    const c = ch.codePointAt(0)!;
+    if (c >= 0x30 && c <= 0x39) out += ch;
+    else if (c >= 0x6f0 && c <= 0x6f9) out += String(c - 0x6f0);
+    else if (c >= 0x660 && c <= 0x669) out += String(c - 0x660);
+  }
+  return out;
+}
+
+function DateField({
+  date,
+  error,
+  onTap,
+}: {
+  date: Date | undefined;
+  error: string | undefined;
+  onTap: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.labelRow}>
+        <AppText style={styles.label}>تاریخ تأسیس</AppText>
+        <AppText style={styles.helper}>تاریخ شروع فعالیت</AppText>
+      </View>
+      <View style={styles.dateRow}>
+        <View
+          testID="club-founding-date"
+          style={[styles.dateBox, { borderColor: error ? KitColors.roseOutline : KitColors.slate200 }]}
+        >
+          <AppText style={date ? styles.dateText : styles.datePlaceholder}>
+            {date ? formatJalaliDate(date) : 'انتخاب تاریخ'}
+          </AppText>
+        </View>
+        <OutlineAction label="انتخاب تاریخ" onPress={onTap} testID="club-pick-date" />
+      </View>
+      {error ? <AppFormErrorText text={error} /> : null}
+    </View>
+  );
+}
+
+export function ClubBasicsStep() {
+  const wizard = useWizard();
+  const draft = useWizardSelect((s) => s.draft);
+  const showErrors = useWizardSelect((s) => s.showErrors);
+  const created = useWizardSelect((s) => s.clubId !== undefined);
+  const isBusy = useWizardSelect((s) => s.isBusy);
+  const error = useWizardSelect((s) => s.error);
+  const screen = useScreenContext();
+  const mounted = useMountedRef();
+
+  const [fields] = useState(() => {
+    const d = wizard.state.draft;
+    return {
+      name: new TextController(d.name),
+      province: new TextController(d.province),
+      city: new TextController(d.city),
+      address: new TextController(d.addressText),
+      phone: new TextController(d.contactPhone),
+      description: new TextController(d.description),
+      provinceFocus: new FocusNode(),
+      cityFocus: new FocusNode(),
+      addressFocus: new FocusNode(),
+      phoneFocus: new FocusNode(),
+      descriptionFocus: new FocusNode(),
+    };
+  });
+  useEffect(() => () => Object.values(fields).forEach((f) => f.dispose()), [fields]);
+
+  const edit = (change: (d: ClubDraft) => ClubDraft) => wizard.updateDraft(change);
+  const err = (text: string | undefined) => (showErrors ? text : undefined);
+
+  const pickDate = async (): Promise<void> => {
+    const now = new Date();
+    const picked = await showJalaliDatePicker(screen, {
+      firstDate: new Date(1900, 0, 1),
+      initialDate: wizard.state.draft.foundingDate ?? now,
+      lastDate: now,
+    });
+    if (picked && mounted.current) edit((d) => d.copyWith({ foundingDate: picked }));
+  };
+  const pickDateThenContinue = async () => {
+    await pickDate();
+    if (mounted.current) fields.provinceFocus.requestFocus();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+        {created ? (
+          <AppText style={styles.note}>اطلاعات پایه ثبت شد و بعداً فقط از بخش ویرایش قابل تغییر است.</AppText>
+        ) : null}
+        <View pointerEvents={created ? 'none' : 'auto'} style={styles.cards}>
+          <ClubSectionCard title="مشخصات باشگاه">
+            <View style={styles.fields}>
+              <AppFormTextField
+                testID="club-name"
+                controller={fields.name}
+                label="نام باشگاه"
+                helper="نام رسمی و ثبتی باشگاه"
+                hint="مثال: باشگاه کوهنوردی البرز"
+                errorText={err(draft.nameError)}
+                enabled={!created}
+                onChanged={(t) => edit((d) => d.copyWith({ name: t }))}
+                onSubmitted={() => void pickDateThenContinue()}
+              />
+              <DateField
+                date={draft.foundingDate}
+                error={err(draft.foundingDateError)}
+                onTap={() => {
+                  if (!created) void pickDate();
+                }}
+              />
+            </View>
+          </ClubSectionCard>
+          <ClubSectionCard title="محل و تماس">
+            <View style={styles.fields}>
+              <View style={styles.row}>
+                <View style={styles.fill}>
+                  <AppFormTextField
+                    testID="club-province"
+                    controller={fields.province}
+                    focusNode={fields.provinceFocus}
+                    label="استان"
+                    hint="تهران"
+                    errorText={err(draft.provinceError)}
+                    enabled={!created}
+                    onChanged={(t) => edit((d) => d.copyWith({ province: t }))}
+                    onSubmitted={() => fields.cityFocus.requestFocus()}
+                  />
+                </View>
+                <View style={styles.fill}>
+                  <AppFormTextField
+                    testID="club-city"
+                    controller={fields.city}
+                    focusNode={fields.cityFocus}
+                    label="شهر"
+                    hint="تهران"
+                    errorText={err(draft.cityError)}
+                    enabled={!created}
+                    onChanged={(t) => edit((d) => d.copyWith({ city: t }))}
+                    onSubmitted={() => fields.addressFocus.requestFocus()}
+                  />
+                </View>
+              </View>
+              <AppFormTextField
+                testID="club-address"
+                controller={fields.address}
+                focusNode={fields.addressFocus}
+                label="آدرس دقیق"
+                hint="خیابان، کوچه، پلاک"
+                errorText={err(draft.addressError)}
+                enabled={!created}
+                onChanged={(t) => edit((d) => d.copyWith({ addressText: t }))}
+                onSubmitted={() => fields.phoneFocus.requestFocus()}
+              />
+              <AppFormTextField
+                testID="club-phone"
+                controller={fields.phone}
+                focusNode={fields.phoneFocus}
+                label="شماره تماس"
+                helper="شماره ثابت یا همراه باشگاه"
+                hint="02112345678"
+                keyboardType="phone-pad"
+                errorText={err(draft.phoneError)}
+                enabled={!created}
+                onChanged={(t) => edit((d) => d.copyWith({ contactPhone: clubPhoneDigits(t) }))}
+                onSubmitted={() => fields.descriptionFocus.requestFocus()}
+              />
+              <AppFormTextField
+                testID="club-description"
+                controller={fields.description}
+                focusNode={fields.descriptionFocus}
+                label="توضیحات"
+                helper="معرفی کوتاه باشگاه و اهداف"
+                hint="توضیحاتی در مورد باشگاه، تخصصها و زمینه فعالیت..."
+                lines={3}
+                inputAction="done"
+                errorText={err(draft.descriptionError)}
+                enabled={!created}
+                onChanged={(t) => edit((d) => d.copyWith({ description: t }))}
+              />
+            </View>
+          </ClubSectionCard>
+        </View>
+      </ScrollView>
+      <AppBottomActionBar
+        errorText={error ?? null}
+        buttons={[
+          <View key="next" style={styles.fill}>
+            <AppFormPrimaryButton
+              label={created ? 'مرحله بعد' : 'ثبت و ادامه'}
+              loading={isBusy}
+              onPress={() => {
+                Keyboard.dismiss();
+                void wizard.submitBasics();
+              }}
+            />
+          </View>,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  cards: { gap: 12 },
+  fields: { gap: 12, paddingTop: 12 },
+  row: { flexDirection: 'row', gap: 10 },
+  note: { color: KitColors.slate500, fontSize: 12 },
+  labelRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 6 },
+  label: { fontSize: 13, fontWeight: '700', color: KitColors.slate900 },
+  helper: { fontSize: 11, color: KitColors.slate400 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateBox: { flex: 1, borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  dateText: { fontSize: 14, color: KitColors.slate900 },
+  datePlaceholder: { fontSize: 14, color: KitColors.slate400 },
+});
