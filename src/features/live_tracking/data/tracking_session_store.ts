@@ -50,6 +50,7 @@ function sessionFromJson(e: unknown): TrackingSessionMeta {
     attempts: attempts ?? 0,
     nextAttemptAt: optionalDate(e.nextAttemptAt),
     limitedUntil: optionalDate(e.limitedUntil),
+    lastSentPointAt: optionalDate(e.lastSentPointAt),
   });
 }
 
@@ -68,6 +69,7 @@ export function sessionToJson(s: TrackingSessionMeta): JsonMap {
     attempts: s.attempts,
     nextAttemptAt: dateText(s.nextAttemptAt),
     limitedUntil: dateText(s.limitedUntil),
+    lastSentPointAt: dateText(s.lastSentPointAt),
   };
 }
 

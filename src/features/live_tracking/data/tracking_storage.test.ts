@@ -103,6 +103,7 @@ describe('session list', () => {
           attempts: 0,
           nextAttemptAt: null,
           limitedUntil: null,
+          lastSentPointAt: null,
         },
       ]),
     );

@@ -220,22 +220,29 @@ export class TrackingUploaderImpl implements TrackingUploader {
     ack: TrackingUploadAck,
     sentLimited: boolean,
   ): Promise<void> {
-    await this.repository.removePoints(batch.map((p) => p.id));
-    if (ack.rejected > 0 || ack.retimed > 0) {
-      this.log(`server rejected ${ack.rejected} and retimed ${ack.retimed} of ${batch.length} points`);
-    }
-    const left = await this.repository.pointCount(session.id);
-    if (session.endedAt !== undefined && left === 0) {
-      await this.remove(session.id);
-      return;
-    }
+    // The newest sent time is kept before the points go, so a killed app's session can still
+    // be ended at its last point once its queue is empty.
+    const newest = batch.reduce<Date | undefined>(
+      (m, p) => (m === undefined || p.recordedAt > m ? p.recordedAt : m),
+      session.lastSentPointAt,
+    );
     await this.update(session.id, (s) =>
       s.copyWith({
         attempts: 0,
         nextAttemptAt: undefined,
         limitedUntil: sentLimited ? s.limitedUntil : undefined,
+        lastSentPointAt:
+          newest !== undefined && (s.lastSentPointAt === undefined || newest > s.lastSentPointAt)
+            ? newest
+            : s.lastSentPointAt,
       }),
     );
+    await this.repository.removePoints(batch.map((p) => p.id));
+    if (ack.rejected > 0 || ack.retimed > 0) {
+      this.log(`server rejected ${ack.rejected} and retimed ${ack.retimed} of ${batch.length} points`);
+    }
+    const left = await this.repository.pointCount(session.id);
+    if (session.endedAt !== undefined && left === 0) await this.remove(session.id);
   }
 
   private retryLater(id: string, session: TrackingSessionMeta, minDelaySeconds = 0): Promise<void> {

@@ -64,8 +64,10 @@ export class TrackingSessionMeta extends ValueObject {
   readonly attempts: number;
   readonly nextAttemptAt: Date | undefined;
   readonly limitedUntil: Date | undefined;
+  /** The newest point already sent: a session whose queue is empty still ends at its last point. */
+  readonly lastSentPointAt: Date | undefined;
 
-  constructor(f: Fields<TrackingSessionMeta>) {
+  constructor(f: Omit<Fields<TrackingSessionMeta>, 'lastSentPointAt'> & { lastSentPointAt?: Date }) {
     super();
     this.id = f.id;
     this.mode = f.mode;
@@ -78,6 +80,7 @@ export class TrackingSessionMeta extends ValueObject {
     this.attempts = f.attempts;
     this.nextAttemptAt = f.nextAttemptAt;
     this.limitedUntil = f.limitedUntil;
+    this.lastSentPointAt = f.lastSentPointAt;
   }
 
   copyWith(changes: Partial<Fields<TrackingSessionMeta>>): TrackingSessionMeta {

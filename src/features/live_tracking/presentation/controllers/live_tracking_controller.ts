@@ -293,10 +293,12 @@ export class LiveTrackingController extends StateController<string | null> imple
     });
   }
 
-  /** The newest queued point's time, else the start; never later than now. */
+  /** The newest point's time, queued or already sent, else the start; never later than now. */
   private async orphanEnd(session: TrackingSessionMeta, now: Date): Promise<Date> {
     const [newest] = await this.ports.repository.newestPoints(session.id, 1);
-    const end = newest?.recordedAt ?? session.startedAt;
+    const sent = session.lastSentPointAt;
+    const queued = newest?.recordedAt;
+    const end = (queued && sent ? (queued > sent ? queued : sent) : (queued ?? sent)) ?? session.startedAt;
     return end.getTime() > now.getTime() ? now : end;
   }
 
