@@ -174,12 +174,22 @@ function publicTour(t: Tour): Record<string, unknown> {
 function listRow(t: Tour): Record<string, unknown> {
   const keys = ['id', 'title', 'province', 'city', 'status', 'priceToman', 'startsAt', 'capacity'];
   const row: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, t[k]]));
-  return { ...row, seatsTaken: t.seatsTaken, deletedAt: t.deletedAt, isHidden: t.isHidden, hiddenSource: t.hiddenSource };
+  return {
+    ...row,
+    seatsTaken: t.seatsTaken,
+    deletedAt: t.deletedAt,
+    isHidden: t.isHidden,
+    hiddenSource: t.hiddenSource,
+  };
 }
 
 const noContent: ApiResponse = { status: 204 };
 
-type Handler = (req: ApiRequest, s: ClubToursFixtureState, tour: Tour | undefined) => ApiResponse | Promise<ApiResponse>;
+type Handler = (
+  req: ApiRequest,
+  s: ClubToursFixtureState,
+  tour: Tour | undefined,
+) => ApiResponse | Promise<ApiResponse>;
 
 /** Signed in, the club the user's own, the tour the club's; a scripted answer goes first. */
 function route(method: string, pattern: string, handler: Handler, extra: Partial<ApiRoute> = {}): ApiRoute {
@@ -221,7 +231,10 @@ async function multipartParts(req: ApiRequest, s: ClubToursFixtureState): Promis
 function page<T>(req: ApiRequest, all: T[]): ApiResponse {
   const p = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
   const size = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
-  return { status: 200, body: { items: all.slice((p - 1) * size, p * size), total: all.length, page: p, pageSize: size } };
+  return {
+    status: 200,
+    body: { items: all.slice((p - 1) * size, p * size), total: all.length, page: p, pageSize: size },
+  };
 }
 
 const B = '/clubs/:clubId/tours';
@@ -238,9 +251,12 @@ export const clubToursRoutes: ApiRoute[] = [
     const body = req.json<Record<string, unknown>>() ?? {};
     const limit = s.quota.creationLimit as number | null;
     if (limit !== null && (s.quota.createdThisMonth as number) >= limit) {
-      return envelope(422, 'Monthly tour limit reached', 'CLUB_MONTHLY_TOUR_LIMIT', { resetsAt: s.quota.monthEndsAt });
+      return envelope(422, 'Monthly tour limit reached', 'CLUB_MONTHLY_TOUR_LIMIT', {
+        resetsAt: s.quota.monthEndsAt,
+      });
     }
-    if (typeof body.title !== 'string' || body.title.trim() === '') return envelope(400, ['title should not be empty']);
+    if (typeof body.title !== 'string' || body.title.trim() === '')
+      return envelope(400, ['title should not be empty']);
     const id = `club-tour-${s.nextId++}`;
     const tour: Tour = {
       ...makeTour(0, Date.now()),
@@ -271,7 +287,9 @@ export const clubToursRoutes: ApiRoute[] = [
   route('PATCH', T, (req, _s, t) => {
     const body = req.json<Record<string, unknown>>() ?? {};
     if (typeof body.capacity === 'number' && body.capacity < (t!.seatsTaken as number)) {
-      return envelope(422, 'Capacity below seats taken', 'TOUR_CAPACITY_BELOW_TAKEN', { seatsTaken: t!.seatsTaken });
+      return envelope(422, 'Capacity below seats taken', 'TOUR_CAPACITY_BELOW_TAKEN', {
+        seatsTaken: t!.seatsTaken,
+      });
     }
     Object.assign(t!, body);
     return { status: 200, body: publicTour(t!) };
@@ -288,7 +306,10 @@ export const clubToursRoutes: ApiRoute[] = [
     t!.status = 'cancelled';
     t!.cancelSource = 'club';
     s.quota.cancellationsThisMonth = (s.quota.cancellationsThisMonth as number) + 1;
-    return { status: 200, body: { refundCount: refunds, creditedToman: refunds * (t!.priceToman as number) } };
+    return {
+      status: 200,
+      body: { refundCount: refunds, creditedToman: refunds * (t!.priceToman as number) },
+    };
   }),
   route(
     'POST',

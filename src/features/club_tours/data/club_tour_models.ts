@@ -1,6 +1,13 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
 import { FormatException } from '@/core/errors/exceptions';
-import { asJsonMap, isJsonMap, optNumber, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
+import {
+  asJsonMap,
+  isJsonMap,
+  optNumber,
+  optString,
+  reqString,
+  type JsonMap,
+} from '@/core/utils/json_fields';
 import { panelDate, panelInt, panelIntOrNull, panelList } from '@/features/club_management/data/paged_result';
 import {
   ClubTourDetail,
@@ -105,12 +112,12 @@ export function parseTourDetail(json: JsonMap): ClubTourDetail {
     scheduleLocked: json.scheduleLocked === true,
     registeredCount: panelInt(json.registeredCount),
     cancellationPolicy: parsePolicy(json.cancellationPolicy),
-    specs: Object.freeze(
-      panelList(json.specs).map((s) => new TourSpec(text(s, 'label'), text(s, 'value'))),
-    ),
+    specs: Object.freeze(panelList(json.specs).map((s) => new TourSpec(text(s, 'label'), text(s, 'value')))),
     images: Object.freeze(panelList(json.images).map(parseTourImage)),
     requiredGear: Object.freeze(
-      panelList(json.requiredGear).map((g) => Object.freeze({ id: reqString(g, 'id'), name: text(g, 'name') })),
+      panelList(json.requiredGear).map((g) =>
+        Object.freeze({ id: reqString(g, 'id'), name: text(g, 'name') }),
+      ),
     ),
     cancelledByAdmin: json.cancelSource === 'admin',
     cancelReason: optString(json, 'cancelReason'),
@@ -137,9 +144,7 @@ export function parseQuota(json: JsonMap): ClubTourQuota {
 /** The non-empty text names, first then last, joined by one space; nothing is trimmed. */
 export function parseRegistration(json: JsonMap): TourRegistration {
   reqString(json, 'id');
-  const names = [json.firstName, json.lastName].filter(
-    (n): n is string => typeof n === 'string' && n !== '',
-  );
+  const names = [json.firstName, json.lastName].filter((n): n is string => typeof n === 'string' && n !== '');
   return Object.freeze({
     fullName: names.join(' '),
     phone: text(json, 'phone'),
@@ -154,7 +159,10 @@ function count(json: JsonMap, key: string): number {
 
 export function parseCancelResult(value: unknown): TourCancelResult {
   const json = asJsonMap(value, 'tour cancel');
-  return Object.freeze({ refundCount: count(json, 'refundCount'), creditedToman: count(json, 'creditedToman') });
+  return Object.freeze({
+    refundCount: count(json, 'refundCount'),
+    creditedToman: count(json, 'creditedToman'),
+  });
 }
 
 export function parseGearProduct(json: JsonMap): GearProduct {

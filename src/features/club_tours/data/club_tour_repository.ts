@@ -58,7 +58,11 @@ const appendOctetStream: AppendPart = (form, field, path, fileName) =>
 const compressDefault: CompressImage = (file, maxWidth) => compressToWebP(file, { maxWidth });
 
 export interface ClubTourRepository {
-  getTours(clubId: string, page: number, status?: ClubTourStatus): Promise<Result<PagedResult<ClubTourListItem>>>;
+  getTours(
+    clubId: string,
+    page: number,
+    status?: ClubTourStatus,
+  ): Promise<Result<PagedResult<ClubTourListItem>>>;
   getQuota(clubId: string): Promise<Result<ClubTourQuota>>;
   getTour(clubId: string, tourId: string): Promise<Result<ClubTourDetail>>;
   createTour(clubId: string, input: ClubTourInput): Promise<Result<ClubTourDetail>>;
@@ -71,7 +75,11 @@ export interface ClubTourRepository {
   setDescription(clubId: string, tourId: string, draft: DescriptionDraft): Promise<Result<ClubTourDetail>>;
   clearDescription(clubId: string, tourId: string): Promise<Result<void>>;
   setRequiredGear(clubId: string, tourId: string, productIds: readonly string[]): Promise<Result<void>>;
-  getRegistrations(clubId: string, tourId: string, page: number): Promise<Result<PagedResult<TourRegistration>>>;
+  getRegistrations(
+    clubId: string,
+    tourId: string,
+    page: number,
+  ): Promise<Result<PagedResult<TourRegistration>>>;
   searchGear(query: string, page: number): Promise<Result<PagedResult<GearProduct>>>;
   searchPeaks(query: string): Promise<Result<TourPeakOption[]>>;
   getPeakLocation(peak: TourPeakOption): Promise<Result<TourPeakOption>>;
@@ -122,11 +130,15 @@ export class ClubTourRemoteDataSourceImpl {
   }
 
   createTour(clubId: string, input: ClubTourInput): Promise<ClubTourDetail> {
-    return guardClubPanel(async () => detail((await this.client.post(this.base(clubId), input.toJson())).data));
+    return guardClubPanel(async () =>
+      detail((await this.client.post(this.base(clubId), input.toJson())).data),
+    );
   }
 
   updateTour(clubId: string, tourId: string, changes: JsonBody): Promise<ClubTourDetail> {
-    return guardClubPanel(async () => detail((await this.client.patch(this.tour(clubId, tourId), changes)).data));
+    return guardClubPanel(async () =>
+      detail((await this.client.patch(this.tour(clubId, tourId), changes)).data),
+    );
   }
 
   deleteTour(clubId: string, tourId: string): Promise<void> {

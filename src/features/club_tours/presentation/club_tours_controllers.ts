@@ -65,7 +65,10 @@ export const tourRegistrationsControllerProvider = watchedFamily(
 );
 
 /** The value of an `Ok`; an `Err` rejects with its failure, which the watching screen shows. */
-function valueOrFailure<T>(get: Getter, call: (repository: ClubTourRepository) => Promise<Result<T>>): Promise<T> {
+function valueOrFailure<T>(
+  get: Getter,
+  call: (repository: ClubTourRepository) => Promise<Result<T>>,
+): Promise<T> {
   const pending = call(get(clubTourRepositoryProvider)).then((result) => {
     if (!result.isOk) throw result.failure;
     return result.value;
