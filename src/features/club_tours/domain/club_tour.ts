@@ -137,7 +137,7 @@ export interface ClubTourDetailFields {
   readonly hiddenSource: HiddenSource | undefined;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class carries the fields it is given
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
 export interface ClubTourDetail extends ClubTourDetailFields {}
 
 /** The whole tour as its organiser sees it; the rules take the present instant from the caller. */
@@ -223,7 +223,7 @@ export interface ClubTourInputFields {
   readonly specs: readonly TourSpec[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- the class carries the fields it is given
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
 export interface ClubTourInput extends ClubTourInputFields {}
 
 /** The body of a tour create, and the source of an update's changes. */
