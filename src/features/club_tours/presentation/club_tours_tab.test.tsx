@@ -155,7 +155,7 @@ describe('quota card', () => {
     else expect(button()?.props.accessibilityState.disabled).toBe(disabled);
     for (const text of texts)
       expect(screen.getAllByText(text)).toHaveLength(texts.filter((t) => t === text).length);
-    if (!texts.includes(GENERAL)) expect(screen.queryByText(GENERAL)).toBeNull();
+    if (!(texts as string[]).includes(GENERAL)) expect(screen.queryByText(GENERAL)).toBeNull();
   });
 });
 
