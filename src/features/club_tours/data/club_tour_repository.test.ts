@@ -6,9 +6,6 @@ import path from 'node:path';
 import { FormatException } from '@/core/errors/exceptions';
 import { NetworkFailure, UnauthorizedFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import {
   ClubPanelFailure,
@@ -42,7 +39,7 @@ import {
   clubToursState,
   clubTourScript,
 } from '../../../../test/api_server/club_tours_routes';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { startScriptedServer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
@@ -59,16 +56,7 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function clientAt(origin: string, user: string | null = CLUB_USERS.approved) {
-  const storage = new FakeSecureStorage();
-  if (user) await storage.set(AUTH_TOKEN_KEY, user);
-  return createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-}
+const clientAt = (origin: string, user: string | null = CLUB_USERS.approved) => clubToursClient(origin, user);
 
 const compressed: string[] = [];
 /** Stands in for the WebP encoder: a copy named as the encoder names its output. */

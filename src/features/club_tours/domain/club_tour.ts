@@ -23,9 +23,13 @@ export const CLUB_TOUR_STATUS_LABELS: Readonly<Record<ClubTourStatus, string>> =
   [ClubTourStatus.cancelled]: 'لغو شده',
 });
 
-/** The first status whose wire name is exactly the value; anything else is `active`. */
+/** The first value whose wire name is exactly the given JSON value (case counts); else the fallback. */
+function byWireName<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
+  return values.find((v) => v === value) ?? fallback;
+}
+
 export function parseClubTourStatus(value: unknown): ClubTourStatus {
-  return CLUB_TOUR_STATUSES.find((s) => s === value) ?? ClubTourStatus.active;
+  return byWireName(CLUB_TOUR_STATUSES, value, ClubTourStatus.active);
 }
 
 export enum ClubTourDifficulty {
@@ -50,7 +54,7 @@ export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, st
 });
 
 export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {
-  return CLUB_TOUR_DIFFICULTIES.find((d) => d === value) ?? ClubTourDifficulty.beginner;
+  return byWireName(CLUB_TOUR_DIFFICULTIES, value, ClubTourDifficulty.beginner);
 }
 
 export enum ClubTourOrigin {

@@ -1,9 +1,6 @@
 import { createStore } from 'jotai';
 
 import { invalidate } from '@/core/di/watched_provider';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
 import {
@@ -25,7 +22,7 @@ import {
   clubTourScript,
 } from '../../../../test/api_server/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { waitUntil } from '../../../../test/wait_until';
 
 const CLUB = 'club-tochal';
@@ -40,15 +37,7 @@ afterEach(async () => {
 });
 
 async function storeFor(user = CLUB_USERS.approved) {
-  const storage = new FakeSecureStorage();
-  await storage.set(AUTH_TOKEN_KEY, user);
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
+  const client = await clubToursClient(server.origin, user, nodeHttpAdapter);
   const store = createStore();
   store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
   return store;

@@ -2,9 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetAppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
@@ -32,7 +29,7 @@ import {
   clubTourScript,
 } from '../../../../test/api_server/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
@@ -43,15 +40,7 @@ let server: RunningServer;
 beforeEach(async () => {
   setLogSink(() => {});
   server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
-  const storage = new FakeSecureStorage();
-  await storage.set(AUTH_TOKEN_KEY, CLUB_USERS.approved);
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
+  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
   const store = resetAppStore();
   store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
   store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
