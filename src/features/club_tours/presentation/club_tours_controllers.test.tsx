@@ -1,5 +1,4 @@
-import { createStore } from 'jotai';
-
+import { resetAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
@@ -10,6 +9,7 @@ import {
 import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
 import {
   clubTourDetailProvider,
+  clubTourFormControllerProvider,
   clubTourQuotaProvider,
   clubToursControllerProvider,
   tourRegistrationsControllerProvider,
@@ -38,7 +38,8 @@ afterEach(async () => {
 
 async function storeFor(user = CLUB_USERS.approved) {
   const client = await clubToursClient(server.origin, user, nodeHttpAdapter);
-  const store = createStore();
+  // The app's own store: the form reads the loaded tour through it.
+  const store = resetAppStore();
   store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
   return store;
 }
@@ -111,4 +112,20 @@ test('a filter is its own member; the first page fails as the failure; detail, q
   const r = store.get(regs);
   await waitUntil(() => r.state.status === 'data');
   expect(r.state.value?.items.length).toBeGreaterThan(0);
+});
+
+test('the edit form starts from the loaded tour and is not reset when the tour reloads', async () => {
+  const store = await storeFor();
+  const detail = clubTourDetailProvider({ clubId: CLUB, tourId: 'club-tour-3' });
+  store.sub(detail, () => {});
+  await store.get(detail);
+  const key = { clubId: CLUB, tourId: 'club-tour-3' };
+  store.sub(clubTourFormControllerProvider(key), () => {});
+  const form = store.get(clubTourFormControllerProvider(key));
+  expect(form.state.initial?.title).toBe(clubToursState(server.state).tours[2].title);
+  form.update((d) => d.copyWith({ title: 'تازه' }));
+  invalidate(store, detail);
+  await store.get(detail);
+  expect(store.get(clubTourFormControllerProvider(key))).toBe(form);
+  expect(form.state.draft.title).toBe('تازه');
 });

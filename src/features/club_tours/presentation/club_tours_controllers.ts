@@ -1,11 +1,16 @@
 import type { Getter } from 'jotai';
 
 import { watchedFamily } from '@/core/di/watched_family';
-import { disposeValue } from '@/core/di/watched_provider';
+import { getAppStore } from '@/core/di/store';
+import { disposeValue, invalidate } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
 import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
 import { PagedPanelController } from '@/features/club_management/presentation/paged_async_list';
 import type { ClubTourRepository } from '@/features/club_tours/data/club_tour_repository';
+import {
+  ClubTourFormController,
+  type ClubTourFormKey,
+} from '@/features/club_tours/presentation/club_tour_form_controller';
 import type {
   ClubTourDetail,
   ClubTourListItem,
@@ -64,13 +69,21 @@ export const tourRegistrationsControllerProvider = watchedFamily(
   disposeValue,
 );
 
+const settled = new WeakMap<Promise<unknown>, unknown>();
+
+/** The value a provider's promise has resolved with, if it has; read once, never waited for. */
+export function settledValue<T>(promise: Promise<T>): T | undefined {
+  return settled.get(promise) as T | undefined;
+}
+
 /** The value of an `Ok`; an `Err` rejects with its failure, which the watching screen shows. */
 function valueOrFailure<T>(
   get: Getter,
   call: (repository: ClubTourRepository) => Promise<Result<T>>,
 ): Promise<T> {
-  const pending = call(get(clubTourRepositoryProvider)).then((result) => {
+  const pending: Promise<T> = call(get(clubTourRepositoryProvider)).then((result) => {
     if (!result.isOk) throw result.failure;
+    settled.set(pending, result.value);
     return result.value;
   });
   // The watcher reads the rejection; nobody else has to.
@@ -88,4 +101,25 @@ export const clubTourDetailProvider = watchedFamily(
 export const clubTourQuotaProvider = watchedFamily(
   'clubTourQuotaProvider',
   (clubId: string, get): Promise<ClubTourQuota> => valueOrFailure(get, (r) => r.getQuota(clubId)),
+);
+
+/**
+ * The tour form of a club: a new tour, or one loaded tour read once from its detail (a later
+ * refresh of the tour does not reset what is typed). Dropped when the form closes.
+ */
+export const clubTourFormControllerProvider = watchedFamily(
+  'clubTourFormControllerProvider',
+  (key: ClubTourFormKey, get) => {
+    // Read through the store, not `get`: a refresh of the tour must not reset what is typed.
+    const store = getAppStore();
+    const loaded =
+      key.tourId !== undefined
+        ? settledValue(store.get(clubTourDetailProvider({ clubId: key.clubId, tourId: key.tourId })))
+        : undefined;
+    return new ClubTourFormController(get(clubTourRepositoryProvider), key, loaded, () =>
+      invalidate(store, clubTourQuotaProvider(key.clubId)),
+    );
+  },
+  (a, b) => a.clubId === b.clubId && a.tourId === b.tourId,
+  disposeValue,
 );
