@@ -12,6 +12,7 @@ import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
 import { clubsDirectoryRoutes } from './clubs_directory_routes';
+import { clubToursRoutes } from './club_tours_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
 import { socialRoutes } from './social_routes';
@@ -39,6 +40,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubsDirectoryRoutes);
+  registerApiRoutes(clubToursRoutes);
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);
 }

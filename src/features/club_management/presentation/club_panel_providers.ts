@@ -12,10 +12,14 @@ import {
   type ClubTourRepository,
 } from '@/features/club_tours/data/club_tour_repository';
 
-/** Rebuilt with the API client, as every panel reader of the club's tours expects. */
+const clubTourReplacement = atom<ClubTourRepository | null>(null);
+
+/** Rebuilt with the API client, as every panel reader of the club's tours expects; tests set their own. */
 export const clubTourRepositoryProvider = atom(
   (get): ClubTourRepository =>
+    get(clubTourReplacement) ??
     new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(get(apiClientProvider))),
+  (_get, set, repository: ClubTourRepository) => set(clubTourReplacement, repository),
 );
 clubTourRepositoryProvider.debugLabel = 'clubTourRepositoryProvider';
 

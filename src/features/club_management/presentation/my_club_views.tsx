@@ -28,7 +28,7 @@ import {
 } from '@/features/club_management/presentation/my_club_controller';
 import { ClubSectionCard } from '@/features/club_management/presentation/panel_bits';
 import { locationLine } from '@/features/club_management/presentation/wizard/wizard_parts';
-import { ClubToursTab } from '@/features/club_tours/presentation/widgets/club_tours_tab';
+import { ClubToursTab } from '@/features/club_tours/presentation/club_tours_tab';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppIcon } from '@/shared/widgets/app_icon';

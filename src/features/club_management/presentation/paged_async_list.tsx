@@ -24,8 +24,10 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { LOAD_ERROR_TEXT, LOAD_MORE_DISTANCE } from '@/shared/widgets/paged_list_scaffold';
 
+/** A failure's Persian text; an English one ("Unexpected error occurred") stays in the log. */
 export function panelErrorText(error: unknown): string {
-  return error instanceof Failure ? describeClubPanelFailure(error) : LOAD_ERROR_TEXT;
+  const text = error instanceof Failure ? describeClubPanelFailure(error) : LOAD_ERROR_TEXT;
+  return /[\u0600-\u06FF]/.test(text) ? text : LOAD_ERROR_TEXT;
 }
 
 /**

@@ -1,0 +1,274 @@
+import type { HiddenSource } from '@/core/constants/hidden_source';
+import { ValueObject } from '@/core/utils/value_equality';
+import { TourMeetingPoint } from '@/features/tours/domain/entities/tour_detail';
+
+export { TourMeetingPoint };
+
+/** Values in chip order; each value's wire name is its identifier. */
+export enum ClubTourStatus {
+  active = 'active',
+  completed = 'completed',
+  cancelled = 'cancelled',
+}
+
+export const CLUB_TOUR_STATUSES: readonly ClubTourStatus[] = Object.freeze([
+  ClubTourStatus.active,
+  ClubTourStatus.completed,
+  ClubTourStatus.cancelled,
+]);
+
+export const CLUB_TOUR_STATUS_LABELS: Readonly<Record<ClubTourStatus, string>> = Object.freeze({
+  [ClubTourStatus.active]: 'فعال',
+  [ClubTourStatus.completed]: 'برگزار شده',
+  [ClubTourStatus.cancelled]: 'لغو شده',
+});
+
+/** The first value whose wire name is exactly the given JSON value (case counts); else the fallback. */
+function byWireName<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
+  return values.find((v) => v === value) ?? fallback;
+}
+
+export function parseClubTourStatus(value: unknown): ClubTourStatus {
+  return byWireName(CLUB_TOUR_STATUSES, value, ClubTourStatus.active);
+}
+
+export enum ClubTourDifficulty {
+  beginner = 'beginner',
+  intermediate = 'intermediate',
+  advanced = 'advanced',
+  professional = 'professional',
+}
+
+export const CLUB_TOUR_DIFFICULTIES: readonly ClubTourDifficulty[] = Object.freeze([
+  ClubTourDifficulty.beginner,
+  ClubTourDifficulty.intermediate,
+  ClubTourDifficulty.advanced,
+  ClubTourDifficulty.professional,
+]);
+
+export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, string>> = Object.freeze({
+  [ClubTourDifficulty.beginner]: 'مبتدی',
+  [ClubTourDifficulty.intermediate]: 'متوسط',
+  [ClubTourDifficulty.advanced]: 'پیشرفته',
+  [ClubTourDifficulty.professional]: 'حرفهای',
+});
+
+export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {
+  return byWireName(CLUB_TOUR_DIFFICULTIES, value, ClubTourDifficulty.beginner);
+}
+
+export enum ClubTourOrigin {
+  admin = 'admin',
+  owner = 'owner',
+}
+
+export interface ClubTourListItem {
+  readonly id: string;
+  readonly title: string;
+  readonly province: string;
+  readonly city: string;
+  readonly status: ClubTourStatus;
+  readonly priceToman: number;
+  readonly startsAt: Date | undefined;
+  readonly capacity: number;
+  readonly seatsTaken: number;
+  readonly isDeleted: boolean;
+  readonly isHidden: boolean;
+}
+
+export class TourSpec extends ValueObject {
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {
+    super();
+  }
+}
+
+export interface ClubTourGear {
+  readonly id: string;
+  readonly name: string;
+}
+
+export interface ClubTourImage {
+  readonly id: string;
+  readonly url: string;
+  readonly isCover: boolean;
+}
+
+export interface TourCancellationPolicy {
+  readonly earlyTelvoraPercent: number;
+  readonly lateTelvoraPercent: number;
+  readonly lateClubPercent: number;
+}
+
+export interface ClubTourDetailFields {
+  readonly id: string;
+  readonly slug: string;
+  readonly title: string;
+  readonly description: string | undefined;
+  readonly descriptionContent: Readonly<Record<string, unknown>> | undefined;
+  readonly difficulty: ClubTourDifficulty;
+  readonly peakId: string | undefined;
+  readonly peakName: string | undefined;
+  readonly province: string;
+  readonly city: string;
+  readonly startsAt: Date | undefined;
+  readonly endsAt: Date | undefined;
+  readonly registrationDeadline: Date | undefined;
+  readonly durationLabel: string;
+  readonly transport: string;
+  readonly departurePoint: string;
+  readonly meetingPoint: TourMeetingPoint | undefined;
+  readonly minAge: number | undefined;
+  readonly maxAge: number | undefined;
+  readonly capacity: number;
+  readonly leaderName: string;
+  readonly priceToman: number;
+  readonly status: ClubTourStatus;
+  readonly origin: ClubTourOrigin;
+  readonly commissionPercent: number | undefined;
+  readonly scheduleLocked: boolean;
+  readonly registeredCount: number;
+  readonly cancellationPolicy: TourCancellationPolicy | undefined;
+  readonly specs: readonly TourSpec[];
+  readonly images: readonly ClubTourImage[];
+  readonly requiredGear: readonly ClubTourGear[];
+  readonly cancelledByAdmin: boolean;
+  readonly cancelReason: string | undefined;
+  readonly isDeleted: boolean;
+  readonly isHidden: boolean;
+  readonly hiddenSource: HiddenSource | undefined;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
+export interface ClubTourDetail extends ClubTourDetailFields {}
+
+/** The whole tour as its organiser sees it; the rules take the present instant from the caller. */
+export class ClubTourDetail {
+  constructor(fields: ClubTourDetailFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** A start equal to now has departed. */
+  hasDeparted(now: Date = new Date()): boolean {
+    return this.startsAt !== undefined && this.startsAt.getTime() <= now.getTime();
+  }
+
+  canEdit(now: Date = new Date()): boolean {
+    return (
+      this.origin === ClubTourOrigin.owner && this.status === ClubTourStatus.active && !this.hasDeparted(now)
+    );
+  }
+
+  /** Status and departure do not matter. */
+  get canDelete(): boolean {
+    return this.origin === ClubTourOrigin.owner && !this.scheduleLocked && !this.isDeleted;
+  }
+}
+
+export interface ClubTourQuota {
+  readonly blockers: readonly string[];
+  readonly createdThisMonth: number;
+  /** None: no limit. */
+  readonly creationLimit: number | undefined;
+  readonly cancellationsThisMonth: number;
+  readonly cancellationLimit: number;
+  readonly monthEndsAt: Date | undefined;
+}
+
+export interface TourRegistration {
+  readonly fullName: string;
+  readonly phone: string;
+  readonly confirmedAt: Date | undefined;
+}
+
+export interface TourCancelResult {
+  readonly refundCount: number;
+  readonly creditedToman: number;
+}
+
+export interface GearProduct {
+  readonly id: string;
+  readonly name: string;
+  readonly categoryName: string;
+  readonly inStock: boolean;
+}
+
+export interface TourPeakOption {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  readonly city: string | undefined;
+  readonly province: string | undefined;
+}
+
+export type JsonBody = Record<string, unknown>;
+
+export interface ClubTourInputFields {
+  readonly title: string;
+  readonly difficulty: ClubTourDifficulty;
+  readonly peakId: string | undefined;
+  readonly province: string;
+  readonly city: string;
+  readonly startsAt: Date;
+  readonly endsAt: Date;
+  readonly registrationDeadline: Date;
+  readonly durationLabel: string;
+  readonly transport: string;
+  readonly departurePoint: string;
+  readonly meetingPoint: TourMeetingPoint | undefined;
+  readonly minAge: number | undefined;
+  readonly maxAge: number | undefined;
+  readonly capacity: number;
+  readonly leaderName: string;
+  readonly priceToman: number;
+  readonly specs: readonly TourSpec[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
+export interface ClubTourInput extends ClubTourInputFields {}
+
+/** The body of a tour create, and the source of an update's changes. */
+export class ClubTourInput {
+  constructor(fields: ClubTourInputFields) {
+    Object.assign(this, { ...fields, specs: Object.freeze([...fields.specs]) });
+    Object.freeze(this);
+  }
+
+  /** Always the 18 keys in this order; an absent value is null. */
+  toJson(): JsonBody {
+    return {
+      title: this.title,
+      difficulty: this.difficulty,
+      peakId: this.peakId ?? null,
+      province: this.province,
+      city: this.city,
+      startsAt: this.startsAt.toISOString(),
+      endsAt: this.endsAt.toISOString(),
+      registrationDeadline: this.registrationDeadline.toISOString(),
+      durationLabel: this.durationLabel,
+      transport: this.transport,
+      departurePoint: this.departurePoint,
+      meetingPoint: this.meetingPoint?.toJson() ?? null,
+      minAge: this.minAge ?? null,
+      maxAge: this.maxAge ?? null,
+      capacity: this.capacity,
+      leaderName: this.leaderName,
+      priceToman: this.priceToman,
+      specs: this.specs.map((s) => ({ label: s.label, value: s.value })),
+    };
+  }
+
+  /** The keys whose written values differ from the previous input's, in body order. */
+  changesFrom(previous: ClubTourInput): JsonBody {
+    const now = this.toJson();
+    const before = previous.toJson();
+    const changes: JsonBody = {};
+    for (const key of Object.keys(now)) {
+      if (JSON.stringify(now[key]) !== JSON.stringify(before[key])) changes[key] = now[key];
+    }
+    return changes;
+  }
+}

@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { setLogSink } from '@/core/utils/logger';
+import {
+  ClubTourRemoteDataSourceImpl,
+  ClubTourRepositoryImpl,
+} from '@/features/club_tours/data/club_tour_repository';
+import { parseTourDetail } from '@/features/club_tours/data/club_tour_models';
+import { ClubTourDraft } from '@/features/club_tours/domain/club_tour_draft';
+import {
+  ClubTourFormController,
+  DESCRIPTION_FALLBACK,
+  IMAGES_FALLBACK,
+  NOTHING_TO_SAVE,
+} from '@/features/club_tours/presentation/club_tour_form_controller';
+import { DescriptionDraft } from '@/shared/rich_text/description_draft';
+import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
+import {
+  clubToursRoutes,
+  clubToursState,
+  clubTourScript,
+} from '../../../../test/api_server/club_tours_routes';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+
+const CLUB = 'club-tochal';
+const DAY = 86_400_000;
+let server: RunningServer;
+let dir: string;
+
+beforeEach(async () => {
+  setLogSink(() => {});
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tour-form-'));
+  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
+});
+afterEach(async () => {
+  setLogSink(null);
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const log = () => clubToursState(server.state).log;
+const writes = () => log().filter((l) => !l.startsWith('GET'));
+const picture = (name: string) => {
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, Buffer.alloc(1024, 7));
+  return file;
+};
+
+async function controllerFor(tourId?: string, loaded?: Record<string, unknown>) {
+  const client = await clubToursClient(server.origin, CLUB_USERS.approved);
+  const repo = new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client, async (f) => f));
+  const created = jest.fn();
+  const detail = loaded ? parseTourDetail(loaded) : undefined;
+  return { form: new ClubTourFormController(repo, { clubId: CLUB, tourId }, detail, created), created };
+}
+
+const soon = (days: number) => new Date(Date.now() + days * DAY);
+const filled = (d: ClubTourDraft) =>
+  d.copyWith({
+    title: 'صعود به توچال',
+    province: 'تهران',
+    city: 'تهران',
+    leaderName: 'علی رضایی',
+    durationLabel: 'یک روز',
+    transport: 'مینیبوس',
+    departurePoint: 'میدان تجریش',
+    capacity: '۲۵',
+    registrationDeadline: soon(5),
+    startsAt: soon(6),
+    endsAt: soon(7),
+  });
+
+describe('create', () => {
+  test('two images: errors shown, nothing sent; two taps: one POST', async () => {
+    const { form, created } = await controllerFor();
+    form.update(filled);
+    form.addImages([picture('1.jpg'), picture('2.jpg')]);
+    await form.submit();
+    expect(form.state.showErrors).toBe(true);
+    expect(writes()).toEqual([]);
+    form.addImages([picture('3.jpg')]);
+    await Promise.all([form.submit(), form.submit()]);
+    expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
+    expect(form.state).toMatchObject({
+      done: true,
+      isSubmitting: false,
+      imagesUploaded: true,
+      gearSaved: false,
+    });
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused upload resumes without a second tour; fields, new images and gear changed since are sent', async () => {
+    const { form, created } = await controllerFor();
+    form.update(filled);
+    form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
+    form.toggleGear({ id: 'product-boots', name: 'کفش', categoryName: '', inStock: true });
+    clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/images', {
+      status: 400,
+      body: { statusCode: 400, message: 'bad' },
+    });
+    await form.submit();
+    expect(form.state.followUpError).toBe(IMAGES_FALLBACK);
+    expect(form.state.createdTourId).toBeDefined();
+    expect(form.state.isSubmitting).toBe(false);
+
+    clubTourScript(server.state, 'PUT /clubs/:clubId/tours/:tourId/required-gear', {
+      status: 400,
+      body: { statusCode: 400, message: 'bad' },
+    });
+    await form.submit();
+    expect(form.state.followUpError).toBe('ذخیره تجهیزات با خطا مواجه شد.');
+
+    const id = form.state.createdTourId!;
+    const before = writes().length;
+    const partsBefore = clubToursState(server.state).uploads.length;
+    form.update((d) => d.copyWith({ title: 'صعود به توچال از دربند' }));
+    form.addImages([picture('4.jpg')]);
+    form.toggleGear({ id: 'product-poles', name: 'باتوم', categoryName: '', inStock: true });
+    await form.submit();
+    expect(writes().slice(before)).toEqual([
+      `PATCH /clubs/${CLUB}/tours/${id}`,
+      `POST /clubs/${CLUB}/tours/${id}/images`,
+      `PUT /clubs/${CLUB}/tours/${id}/required-gear`,
+    ]);
+    const tour = clubToursState(server.state).tours.find((t) => t.id === id)!;
+    expect(tour.title).toBe('صعود به توچال از دربند');
+    expect(tour.requiredGear).toEqual([
+      { id: 'product-boots', name: 'product-boots' },
+      { id: 'product-poles', name: 'product-poles' },
+    ]);
+    const lastUpload = clubToursState(server.state).uploads.slice(partsBefore);
+    expect(lastUpload.map((parts) => parts.map((p) => p.fileName))).toEqual([['4.jpg']]);
+    expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
+    expect(form.state.done).toBe(true);
+    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  test('the monthly limit reads with its Jalali renewal day; the draft stays', async () => {
+    const { form } = await controllerFor();
+    form.update(filled);
+    form.addImages(['a', 'b', 'c'].map((n) => picture(`${n}.jpg`)));
+    clubTourScript(server.state, 'POST /clubs/:clubId/tours', {
+      status: 422,
+      body: { statusCode: 422, message: 'limit', code: 'CLUB_MONTHLY_TOUR_LIMIT', resetsAt: 'someday' },
+    });
+    await form.submit();
+    expect(form.state.error).toBe('سقف ساخت تور در این ماه تکمیل شده است.');
+    expect(form.state.createdTourId).toBeUndefined();
+    expect(form.state.images).toHaveLength(3);
+    form.update((d) => d);
+    expect(form.state.error).toBeUndefined();
+  });
+});
+
+describe('edit', () => {
+  const loaded = {
+    id: 'club-tour-3',
+    title: 'صعود به دماوند',
+    province: 'تهران',
+    city: 'دماوند',
+    leaderName: 'رضا کریمی',
+    durationLabel: 'سه روز',
+    transport: 'اتوبوس',
+    departurePoint: 'میدان آزادی',
+    capacity: 20,
+    priceToman: 1250000,
+    registrationDeadline: soon(-3).toISOString(),
+    startsAt: soon(-2).toISOString(),
+    endsAt: soon(1).toISOString(),
+    scheduleLocked: true,
+  };
+
+  test('unchanged: nothing to save; title only: exactly the title; a refused description is retried alone', async () => {
+    const { form } = await controllerFor('club-tour-3', loaded);
+    await form.submit();
+    expect(form.state.error).toBe(NOTHING_TO_SAVE);
+    expect(writes()).toEqual([]);
+
+    form.update((d) => d.copyWith({ title: 'دماوند از جبهه جنوبی' }));
+    form.updateDescription(
+      new DescriptionDraft(
+        { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'سلام' }] }] },
+        {},
+        'سلام',
+      ),
+    );
+    clubTourScript(server.state, 'PUT /clubs/:clubId/tours/:tourId/description', {
+      status: 500,
+      body: { message: 'down' },
+    });
+    await form.submit();
+    expect(form.state.error).toBe(DESCRIPTION_FALLBACK);
+    const patch = clubToursState(server.state);
+    expect(patch.tours.find((t) => t.id === 'club-tour-3')?.title).toBe('دماوند از جبهه جنوبی');
+    expect(writes()).toEqual([
+      `PATCH /clubs/${CLUB}/tours/club-tour-3`,
+      `PUT /clubs/${CLUB}/tours/club-tour-3/description`,
+    ]);
+
+    await form.submit();
+    expect(writes().slice(2)).toEqual([`PUT /clubs/${CLUB}/tours/club-tour-3/description`]);
+    expect(form.state).toMatchObject({ done: true, descriptionDirty: false, error: undefined });
+  });
+
+  test('a description emptied where the tour had none: no call, done', async () => {
+    const { form } = await controllerFor('club-tour-3', loaded);
+    form.updateDescription(DescriptionDraft.empty);
+    await form.submit();
+    expect(writes()).toEqual([]);
+    expect(form.state.done).toBe(true);
+  });
+});

@@ -1,0 +1,131 @@
+import { resetAppStore } from '@/core/di/store';
+import { invalidate } from '@/core/di/watched_provider';
+import { setLogSink } from '@/core/utils/logger';
+import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import {
+  ClubTourRemoteDataSourceImpl,
+  ClubTourRepositoryImpl,
+} from '@/features/club_tours/data/club_tour_repository';
+import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
+import {
+  clubTourDetailProvider,
+  clubTourFormControllerProvider,
+  clubTourQuotaProvider,
+  clubToursControllerProvider,
+  tourRegistrationsControllerProvider,
+} from '@/features/club_tours/presentation/club_tours_controllers';
+import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
+import {
+  clubToursRoutes,
+  clubToursState,
+  clubTourScript,
+} from '../../../../test/api_server/club_tours_routes';
+import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { waitUntil } from '../../../../test/wait_until';
+
+const CLUB = 'club-tochal';
+let server: RunningServer;
+beforeEach(async () => {
+  setLogSink(() => {});
+  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
+});
+afterEach(async () => {
+  setLogSink(null);
+  await server.close();
+});
+
+async function storeFor(user = CLUB_USERS.approved) {
+  const client = await clubToursClient(server.origin, user, nodeHttpAdapter);
+  // The app's own store: the form reads the loaded tour through it.
+  const store = resetAppStore();
+  store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
+  return store;
+}
+
+const log = () => clubToursState(server.state).log;
+const pageAsks = (n: number) => log().filter((l) => l.includes(`/tours?page=${n}&`));
+
+test('pages: two next-page calls at once send one request; a failed page is asked for again', async () => {
+  const store = await storeFor();
+  const member = clubToursControllerProvider({ clubId: CLUB });
+  store.sub(member, () => {});
+  const list = store.get(member);
+  expect(store.get(clubToursControllerProvider({ clubId: CLUB }))).toBe(list);
+  await waitUntil(() => list.state.status === 'data');
+  expect(list.state.value).toMatchObject({ page: 1, total: 45, hasMore: true });
+
+  clubTourScript(server.state, 'GET /clubs/:clubId/tours', { status: 400, body: { message: 'bad page' } });
+  await Promise.all([list.loadNextPage(), list.loadNextPage()]);
+  expect(pageAsks(2)).toHaveLength(1);
+  expect(list.state).toMatchObject({
+    status: 'data',
+    value: { page: 1, isLoadingMore: false, hasMore: true },
+  });
+  expect(list.state.value?.items).toHaveLength(20);
+
+  await list.loadNextPage();
+  expect(pageAsks(2)).toHaveLength(2);
+  await list.loadNextPage();
+  await list.loadNextPage(); // page 3 is the last
+  expect(list.state.value).toMatchObject({ page: 3, hasMore: false });
+  expect(list.state.value?.items).toHaveLength(45);
+  expect(new Set(list.state.value?.items.map((t) => t.id)).size).toBe(45);
+});
+
+test('a filter is its own member; the first page fails as the failure; detail, quota and registrants', async () => {
+  const store = await storeFor();
+  const cancelled = clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.cancelled });
+  const stop = store.sub(cancelled, () => {});
+  const c = store.get(cancelled);
+  expect(c).not.toBe(store.get(clubToursControllerProvider({ clubId: CLUB })));
+  await waitUntil(() => c.state.status === 'data');
+  expect(c.state.value?.items.every((t) => t.status === ClubTourStatus.cancelled)).toBe(true);
+  stop();
+
+  clubTourScript(server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: 'none' } });
+  const broken = clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.active });
+  store.sub(broken, () => {});
+  const b = store.get(broken);
+  await waitUntil(() => b.state.status !== 'loading');
+  expect(b.state.status).toBe('error');
+  await b.refresh();
+  expect(b.state.status).toBe('data');
+
+  const quota = clubTourQuotaProvider(CLUB);
+  store.sub(quota, () => {});
+  await expect(store.get(quota)).resolves.toMatchObject({ createdThisMonth: 3, creationLimit: 8 });
+  invalidate(store, quota);
+  await store.get(quota);
+  expect(log().filter((l) => l.endsWith('/quota'))).toHaveLength(2);
+
+  const detail = clubTourDetailProvider({ clubId: CLUB, tourId: 'club-tour-3' });
+  store.sub(detail, () => {});
+  await expect(store.get(detail)).resolves.toMatchObject({ id: 'club-tour-3' });
+  const missing = clubTourDetailProvider({ clubId: CLUB, tourId: 'nope' });
+  store.sub(missing, () => {});
+  await expect(store.get(missing)).rejects.toMatchObject({ code: 'TOUR_NOT_FOUND' });
+
+  const regs = tourRegistrationsControllerProvider({ clubId: CLUB, tourId: 'club-tour-9' });
+  store.sub(regs, () => {});
+  const r = store.get(regs);
+  await waitUntil(() => r.state.status === 'data');
+  expect(r.state.value?.items.length).toBeGreaterThan(0);
+});
+
+test('the edit form starts from the loaded tour and is not reset when the tour reloads', async () => {
+  const store = await storeFor();
+  const detail = clubTourDetailProvider({ clubId: CLUB, tourId: 'club-tour-3' });
+  store.sub(detail, () => {});
+  await store.get(detail);
+  const key = { clubId: CLUB, tourId: 'club-tour-3' };
+  store.sub(clubTourFormControllerProvider(key), () => {});
+  const form = store.get(clubTourFormControllerProvider(key));
+  expect(form.state.initial?.title).toBe(clubToursState(server.state).tours[2].title);
+  form.update((d) => d.copyWith({ title: 'تازه' }));
+  invalidate(store, detail);
+  await store.get(detail);
+  expect(store.get(clubTourFormControllerProvider(key))).toBe(form);
+  expect(form.state.draft.title).toBe('تازه');
+});
