@@ -111,7 +111,7 @@ describe('PostCommentsController', () => {
   test.each([
     [
       'a coded answer removes the comment and is returned',
-      new PostsFailure(PostsErrorCode.commentNotFound, ''),
+      new PostsFailure('', PostsErrorCode.commentNotFound),
       ['c2'],
     ],
     ['any other failure keeps the list', new NetworkFailure(), ['c1', 'c2']],
@@ -137,7 +137,7 @@ describe('ReportContentController', () => {
   test('a success records the key; a refusal records nothing; the busy flag is cleared even on a throw', async () => {
     const outcomes: (() => Promise<Result<void>>)[] = [
       async () => new Ok(undefined),
-      async () => new Err(new PostsFailure(PostsErrorCode.reportOwnContent, '')),
+      async () => new Err(new PostsFailure('', PostsErrorCode.reportOwnContent)),
       async () => {
         throw new TypeError('bad answer');
       },
