@@ -1,19 +1,11 @@
+import { keyOf } from '@/core/router/extras_store';
+
 /**
  * The answer a page gives to the page that opened it, kept in memory like the extras: the opener
  * awaits `wait(path)`; the opened page calls `complete(path, value)` before it closes, or nothing,
  * which answers undefined when the page goes away (`dismissed`).
  */
 const waiting = new Map<string, (value: unknown) => void>();
-
-function keyOf(path: string): string {
-  const q = path.indexOf('?');
-  const bare = q >= 0 ? path.slice(0, q) : path;
-  try {
-    return decodeURI(bare);
-  } catch {
-    return bare;
-  }
-}
 
 export const RouteResults = {
   wait<T>(path: string): Promise<T | undefined> {
