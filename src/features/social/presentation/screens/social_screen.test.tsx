@@ -395,6 +395,39 @@ describe('the post card', () => {
   });
 });
 
+test('a feed of 200 posts renders a bounded number of cards', async () => {
+  const raw = (i: number) => ({
+    id: `sp-${i}`,
+    type: 'mountaineering',
+    description: 'صعود زمستانی از جبهه جنوبی.',
+    createdAt: new Date(Date.UTC(2026, 11, 20) - i * 3_600_000).toISOString(),
+    author: {
+      kind: 'user',
+      id: `m-${i % 8}`,
+      name: 'مریم کریمی',
+      avatarUrl: null,
+      isVerified: false,
+      followedByMe: false,
+    },
+    likeCount: i % 9,
+    commentCount: i % 5,
+    likedByMe: false,
+    imageUrls: [],
+    coverUrl: null,
+    peak: null,
+    isRoundTrip: false,
+  });
+  store.set(postsRemoteDataSourceProvider, {
+    getFeed: async () => ({ items: Array.from({ length: 200 }, (_, i) => raw(i + 1)), nextCursor: null }),
+  } as unknown as PostsRemoteDataSourceImpl);
+  renderWithKit(<SocialScreen />);
+  fireEvent.press(screen.getByTestId('social-tab-posts'));
+  await waitFor(() => screen.getByTestId('post-card-sp-1'));
+  const shown = screen.getAllByTestId(/^post-card-sp-/).length;
+  expect(shown).toBeGreaterThan(0);
+  expect(shown).toBeLessThanOrEqual(20);
+});
+
 describe('comments', () => {
   function commentedPost() {
     const post = social().posts.find((p) => p.comments.length > 3 && p.comments.length < 20)!;
