@@ -383,12 +383,12 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
-    await waitUntil(() =>
-      social()
-        .posts.find((p) => p.id === 'sp-007')!
-        .likedBy.has('u1'),
-    );
     await act(async () => {
+      await waitUntil(() =>
+        social()
+          .posts.find((p) => p.id === 'sp-007')!
+          .likedBy.has('u1'),
+      );
       await new Promise((r) => setTimeout(r, 20));
     });
     expect([...commits.keys()]).toEqual(['sp-007']);
@@ -426,6 +426,9 @@ test('a feed of 200 posts renders a bounded number of cards', async () => {
   const shown = screen.getAllByTestId(/^post-card-sp-/).length;
   expect(shown).toBeGreaterThan(0);
   expect(shown).toBeLessThanOrEqual(20);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
 });
 
 describe('comments', () => {
