@@ -25,7 +25,8 @@ module.exports = {
         '<rootDir>/app/**/*.test.tsx',
         '<rootDir>/test/**/*.test.tsx',
       ],
-      moduleNameMapper: alias,
+      // Bundled binary files (the geoid grid) are module ids to the bundler, never read here.
+      moduleNameMapper: { ...alias, '\\.bin$': '<rootDir>/test/fakes/bundled_binary_stub.js' },
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_ui_after_env.ts'],
     },

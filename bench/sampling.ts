@@ -44,3 +44,38 @@ export function floorCache(dir: string) {
     close: () => db.close(),
   };
 }
+
+/**
+ * A paged list's two costs: page 1 read from its stored text through the models (against the
+ * same text read straight into entities), and one page appended to lists of 1 to 50 pages
+ * (against a bare concat). Same warm-up and runs for both sides.
+ */
+export async function measureStoredPageAndAppends<P, S>(options: {
+  viaModel: () => P;
+  straight: () => P;
+  warmup: number;
+  runs: number;
+  rounds: number;
+  first: (page: P) => S;
+  append: (state: S, page: P, n: number) => S;
+  items: (page: P) => readonly unknown[];
+}) {
+  const model = stats(await timeIt(options.viaModel, options.warmup, options.runs));
+  const floor = stats(await timeIt(options.straight, options.warmup, options.runs));
+  const page = options.viaModel();
+  const appendSamples: number[] = [];
+  const concatSamples: number[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    let state = options.first(page);
+    let bare: unknown[] = [...options.items(page)];
+    for (let n = 1; n < 50; n++) {
+      let t0 = performance.now();
+      state = options.append(state, page, n);
+      appendSamples.push(performance.now() - t0);
+      t0 = performance.now();
+      bare = bare.concat(options.items(page));
+      concatSamples.push(performance.now() - t0);
+    }
+  }
+  return { model, floor, append: stats(appendSamples), concat: stats(concatSamples) };
+}

@@ -6,7 +6,7 @@
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './run';
-import { stats, timeIt } from './sampling';
+import { measureStoredPageAndAppends } from './sampling';
 
 standInFetchGlobals();
 
@@ -71,27 +71,16 @@ async function measure(): Promise<BenchRecord[]> {
     );
   };
   if (!viaModel().equals(straight())) throw new Error('the two readings differ');
-  const model = stats(await timeIt(viaModel, WARMUP, RUNS));
-  const floor = stats(await timeIt(straight, WARMUP, RUNS));
-
-  const page = viaModel();
-  const appendSamples: number[] = [];
-  const naiveSamples: number[] = [];
-  for (let round = 0; round < (JITLESS ? 5 : 20); round++) {
-    let state = ToursFeedState.fromPage(page);
-    let naive: unknown[] = [...page.items];
-    for (let n = 1; n < 50; n++) {
-      let t0 = performance.now();
-      state = new ToursFeedState([...state.items, ...page.items], n + 1, true, false);
-      appendSamples.push(performance.now() - t0);
-      t0 = performance.now();
-      naive = naive.concat(page.items);
-      naiveSamples.push(performance.now() - t0);
-    }
-    if (state.items.length !== naive.length) throw new Error('append lost items');
-  }
-  const append = stats(appendSamples);
-  const concat = stats(naiveSamples);
+  const { model, floor, append, concat } = await measureStoredPageAndAppends({
+    viaModel,
+    straight,
+    warmup: WARMUP,
+    runs: RUNS,
+    rounds: JITLESS ? 5 : 20,
+    first: (page) => ToursFeedState.fromPage(page),
+    append: (state, page, n) => new ToursFeedState([...state.items, ...page.items], n + 1, true, false),
+    items: (page) => page.items,
+  });
   return [
     {
       name: 'cached tours page 1 (20 cards) from text through the model',

@@ -45,6 +45,8 @@ async function blankFramesDuring(page, action) {
         const el = document.elementFromPoint(x, y);
         if (!el) return true;
         const box = el.getBoundingClientRect();
+        // A map's canvas draws its own content (the record tab is a map).
+        if (el.tagName === 'CANVAS') return false;
         return box.width >= w - 1 && box.height >= h * 0.8 && (el.innerText ?? '').trim() === '';
       });
       if (blank) window.__blank += 1;

@@ -57,6 +57,11 @@ async function main(): Promise<void> {
           isMobile: true,
           hasTouch: true,
         });
+        // The one-time live-tracking notice counts as seen unless a test sets it to false first.
+        await context.addInitScript(() => {
+          const key = 'telvora.prefs:tracking_consent_shown';
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+        });
         const page = await context.newPage();
         const consoleErrors: string[] = [];
         page.on('pageerror', (e) => consoleErrors.push(String(e)));

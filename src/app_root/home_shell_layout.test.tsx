@@ -3,7 +3,10 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import { Text } from 'react-native';
 
 import { HomeShell } from '@/app_root/home_shell_layout';
+import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { applyOverrides } from '@/core/di/provider';
 import { getAppStore, resetAppStore } from '@/core/di/store';
+import { Preferences } from '@/core/platform/preferences';
 import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
 
 const page = (name: string) =>
@@ -27,7 +30,13 @@ const tree = {
   'home/profile/edit': page('profile-edit'),
 };
 
-beforeEach(() => resetAppStore());
+beforeEach(() => {
+  // The one-time tracking notice was seen already, and the recovery gate reads its records
+  // from the preferences; these cases are about the tabs.
+  applyOverrides(resetAppStore(), [
+    sharedPreferencesProvider.overrideWith(Preferences.inMemory({ tracking_consent_shown: true })),
+  ]);
+});
 afterEach(() => jest.useRealTimers());
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });

@@ -14,7 +14,7 @@ import {
   returnToMap,
 } from '@/features/home/domain/shell_activity';
 import { SessionRecoveryGate } from '@/features/home/presentation/gates/session_recovery_gate';
-import { TrackingConsentGate } from '@/features/home/presentation/gates/tracking_consent_gate';
+import { TrackingConsentGate } from '@/features/live_tracking/presentation/widgets/tracking_consent';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,

@@ -10,6 +10,7 @@ import { trackingSyncControllerProvider } from '@/features/live_tracking/present
 import { SocialOverlayHost } from '@/features/social/presentation/widgets/social_sheets';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
 import { DatabaseElsewhereNotice } from '@/shared/widgets/database_elsewhere_notice';
+import { ModalHost } from '@/shared/widgets/modal_host';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
@@ -52,6 +53,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
               <AppLifetimeControllers />
               <DatabaseElsewhereNotice />
               <ConnectivityBanner>{children}</ConnectivityBanner>
+              <ModalHost />
               <SocialOverlayHost />
             </View>
           </TouchableWithoutFeedback>

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 /** The local API: answers the app's endpoints from fixtures, with the API's error envelope. */
 
@@ -9,6 +12,8 @@ export interface ApiRequest {
   query: URLSearchParams;
   headers: http.IncomingHttpHeaders;
   body: Buffer;
+  /** For a route that takes large bodies: the body, streamed to a temporary file (removed after the answer). */
+  bodyFile?: string;
   json<T = unknown>(): T | undefined;
   params: Record<string, string>;
 }
@@ -26,6 +31,8 @@ export interface ApiRoute {
   /** Path under the API base, such as "/users/me" or "/peaks/:slug". */
   pattern: string;
   handler: ApiHandler;
+  /** This route alone takes bodies up to this many bytes, streamed to a file instead of memory. */
+  largeBodyLimit?: number;
 }
 
 /** Mutable server state shared by the feature routes (users, codes, and so on). */
@@ -123,6 +130,31 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
 }
 
+/** Streams the body to a file of its own, up to `limit` bytes; a body cut short drops the connection. */
+async function bodyToFile(req: http.IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BadRequest(413, 'request body too large');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-api-body-'));
+  const file = path.join(dir, 'body');
+  const out = fs.createWriteStream(file);
+  let size = 0;
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new BadRequest(413, 'request body too large');
+      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    }
+    if (!req.complete) throw new BadRequest(null, 'request body cut short');
+    await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    return file;
+  } catch (e) {
+    out.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+    if (e instanceof BadRequest) throw e;
+    throw new BadRequest(null, 'request body cut short');
+  }
+}
+
 /** Handles a request whose path begins with the API base; returns false for other paths. */
 export async function handleApiRequest(
   req: http.IncomingMessage,
@@ -132,21 +164,30 @@ export async function handleApiRequest(
 ): Promise<boolean> {
   const url = requestUrl(req);
   if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(API_BASE_PATH + '/')) return false;
-  const body = await readBody(req);
-  const path = url.pathname.slice(API_BASE_PATH.length) || '/';
-
-  let out: ApiResponse = envelope(404, `Cannot ${req.method} ${path}`);
+  const apiPath = url.pathname.slice(API_BASE_PATH.length) || '/';
+  let matched: { route: ApiRoute; params: Record<string, string> } | null = null;
   for (const route of routes) {
     if (route.method !== req.method) continue;
-    const params = match(route.pattern, path);
-    if (!params) continue;
+    const params = match(route.pattern, apiPath);
+    if (params) {
+      matched = { route, params };
+      break;
+    }
+  }
+  const large = matched?.route.largeBodyLimit;
+  const bodyFile = large !== undefined ? await bodyToFile(req, large) : undefined;
+  const body = bodyFile === undefined ? await readBody(req) : Buffer.alloc(0);
+
+  let out: ApiResponse = envelope(404, `Cannot ${req.method} ${apiPath}`);
+  if (matched) {
     const request: ApiRequest = {
       method: req.method ?? 'GET',
-      path,
+      path: apiPath,
       query: url.searchParams,
       headers: req.headers,
       body,
-      params,
+      bodyFile,
+      params: matched.params,
       json<T>() {
         try {
           return JSON.parse(body.toString('utf8')) as T;
@@ -156,11 +197,12 @@ export async function handleApiRequest(
       },
     };
     try {
-      out = await route.handler(request, state);
+      out = await matched.route.handler(request, state);
     } catch (e) {
       out = envelope(500, e instanceof Error ? e.message : 'Internal server error');
+    } finally {
+      if (bodyFile !== undefined) fs.rmSync(path.dirname(bodyFile), { recursive: true, force: true });
     }
-    break;
   }
 
   const headers: Record<string, string> = {

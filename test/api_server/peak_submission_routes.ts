@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import { splitMultipartFile } from './multipart_file';
 import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
 // Peaks the user proposes, kept with every section they send (files too). The server refuses as
@@ -26,6 +31,8 @@ export interface PeakSubmissionFixtureState {
   log: string[];
   /** Answers that replace the next ones of an endpoint ("POST /peaks/:id/routes"), one per call. */
   scripted: Map<string, ApiResponse[]>;
+  /** Large parts received (videos) are kept here. */
+  uploadsDir?: string;
 }
 
 export function peakSubmissionState(state: ApiState): PeakSubmissionFixtureState {
@@ -185,6 +192,42 @@ function detailOf(p: SubmittedPeak): Record<string, unknown> {
 
 const noContent: ApiResponse = { status: 200, body: { ok: true } };
 
+/** The largest introduction video the server takes; only this route streams its body to disk. */
+export const INTRO_VIDEO_BODY_LIMIT = 1024 * 1024 * 1024;
+
+/** Where the server keeps the large parts it received (videos), for tests to read back. */
+export function peakSubmissionUploadsDir(state: ApiState): string {
+  const s = peakSubmissionState(state);
+  s.uploadsDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-api-uploads-'));
+  return s.uploadsDir;
+}
+
+const introVideoRoute: ApiRoute = {
+  method: 'PUT',
+  pattern: '/peaks/:id/intro-video',
+  largeBodyLimit: INTRO_VIDEO_BODY_LIMIT,
+  handler: async (req, state) => {
+    const s = peakSubmissionState(state);
+    s.log.push(`PUT ${req.path}`);
+    const scripted = s.scripted.get('PUT /peaks/:id/intro-video');
+    if (scripted?.length) return scripted.shift()!;
+    const owner = ownerOf(req);
+    if (!owner) return envelope(401, 'Unauthorized');
+    const peak = own(s, req, owner);
+    if ('status' in peak) return peak;
+    const ps = req.bodyFile
+      ? await splitMultipartFile(
+          req.bodyFile,
+          String(req.headers['content-type'] ?? ''),
+          peakSubmissionUploadsDir(state),
+        )
+      : null;
+    if (!ps) return envelope(400, 'multipart body expected');
+    peak.introVideo = ps;
+    return noContent;
+  },
+};
+
 export const peakSubmissionRoutes: ApiRoute[] = [
   route('POST', '/peaks', createPeak),
   route('GET', '/peaks', (req) => similar(req)),
@@ -253,16 +296,7 @@ export const peakSubmissionRoutes: ApiRoute[] = [
       return { status: 201, body: { count: ps.length } };
     }),
   ),
-  route(
-    'PUT',
-    '/peaks/:id/intro-video',
-    withPeak((req, peak) => {
-      const ps = parts(req);
-      if (!ps) return envelope(400, 'multipart body expected');
-      peak.introVideo = ps;
-      return noContent;
-    }),
-  ),
+  introVideoRoute,
   route(
     'PUT',
     '/peaks/:id/required-gear',

@@ -1,4 +1,6 @@
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import { authState, TEST_PHONE } from './auth_routes';
+import { FIXTURE_PEAKS } from './explore_fixture_peaks';
 
 // The user's recorded routes and the peaks of the Alborz region. Uploads are stored with their
 // legs; a repeated upload with the same clientRef gives back the route stored the first time.
@@ -12,6 +14,11 @@ export const ALBORZ_PEAKS = [
   { id: 'peak-shirpala', slug: 'shirpala', name: 'شیرپلا', elevationM: 2750 },
   { id: 'peak-dobaradar', slug: 'dobaradar', name: 'دوبرار', city: 'شمیرانات', elevationM: 3100.5 },
 ];
+
+/** A peak of this module's list or of the explore fixtures (which the app's peak search finds first). */
+function peakOf(id: string): { id: string; slug: string; name: string } | undefined {
+  return ALBORZ_PEAKS.find((p) => p.id === id) ?? FIXTURE_PEAKS.find((p) => p.id === id);
+}
 
 export interface StoredLeg {
   gpx: string;
@@ -31,6 +38,7 @@ export interface StoredRoute {
   ascent: StoredLeg | null;
   descent: StoredLeg | null;
   createdAt: string;
+  rejectionReason?: string | null;
 }
 
 export interface MultipartPart {
@@ -50,6 +58,8 @@ export interface RecordedRoutesFixtureState {
   scripted: Map<string, ApiResponse[]>;
   /** Milliseconds an endpoint waits before it answers. */
   delays: Map<string, number>;
+  /** Owners whose fixture routes are in `routes` already. */
+  seeded: Set<string>;
 }
 
 export function recordedRoutesState(state: ApiState): RecordedRoutesFixtureState {
@@ -61,6 +71,7 @@ export function recordedRoutesState(state: ApiState): RecordedRoutesFixtureState
     uploads: [],
     scripted: new Map(),
     delays: new Map(),
+    seeded: new Set(),
   };
   state.recordedRoutes = fresh;
   return fresh;
@@ -106,9 +117,85 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
   }
 }
 
-function ownerOf(req: ApiRequest): string | null {
+/** The signed-in account when sign-in knows the token (its routes outlive a new sign-in), else the token. */
+function ownerOf(req: ApiRequest, state: ApiState): string | null {
   const header = req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') && header.length > 7 ? header.slice(7) : null;
+  if (!header.startsWith('Bearer ') || header.length <= 7) return null;
+  const token = header.slice(7);
+  const account = authState(state).tokens.get(token);
+  if (account === undefined) return token;
+  const owner = `account:${account}`;
+  const s = recordedRoutesState(state);
+  if (TEST_PHONE.endsWith(account) && !s.seeded.has(owner)) {
+    s.seeded.add(owner);
+    s.routes.push(...fixtureRoutes(owner, s.routes.length));
+  }
+  return owner;
+}
+
+/** A climb from a trailhead to a summit: a gently winding line, a point every two minutes. */
+export function fixtureGpx(
+  from: [lat: number, lon: number, ele: number],
+  to: [lat: number, lon: number, ele: number],
+  startIso: string,
+  points = 40,
+): string {
+  const start = Date.parse(startIso);
+  const rows: string[] = [];
+  for (let i = 0; i < points; i++) {
+    const t = i / (points - 1);
+    const wiggle = Math.sin(t * Math.PI * 6) * 0.0015;
+    const lat = from[0] + (to[0] - from[0]) * t + wiggle;
+    const lon = from[1] + (to[1] - from[1]) * t - wiggle;
+    const ele = from[2] + (to[2] - from[2]) * (t * (2 - t));
+    const time = new Date(start + i * 120_000).toISOString();
+    rows.push(
+      `<trkpt lat="${lat.toFixed(6)}" lon="${lon.toFixed(6)}"><ele>${ele.toFixed(1)}</ele><time>${time}</time></trkpt>`,
+    );
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?><gpx version="1.1" creator="Telvora" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>${rows.join('')}</trkseg></trk></gpx>`;
+}
+
+const TRAILS: Record<string, { start: [number, number, number]; summit: [number, number, number] }> = {
+  'peak-tochal': { start: [35.8275, 51.4265, 1850], summit: [35.8878, 51.4187, 3964] },
+  'peak-damavand': { start: [35.9186, 52.1331, 3040], summit: [35.9519, 52.1096, 5610] },
+  'peak-kolakchal': { start: [35.8262, 51.4452, 1900], summit: [35.8633, 51.4386, 3350] },
+  'peak-shirpala': { start: [35.8275, 51.4265, 1850], summit: [35.8445, 51.4224, 2750] },
+  'peak-dobaradar': { start: [35.8156, 51.5052, 1950], summit: [35.8472, 51.5236, 3100] },
+};
+
+const FIXTURE_TITLES = ['جبهه جنوبی', 'مسیر اصلی', 'از دربند', 'یال شرقی', 'مسیر جایگزین'];
+const FIXTURE_STATUSES = ['approved', 'pending', 'private', 'rejected', 'approved', 'private'];
+const FIXTURE_DIFFICULTIES = ['intermediate', 'advanced', 'beginner', 'professional'];
+
+/** Twenty-five routes of the test number's account on peaks around Tehran, newest last. */
+export function fixtureRoutes(owner: string, firstIndex: number): StoredRoute[] {
+  const peaks = Object.keys(TRAILS);
+  const routes: StoredRoute[] = [];
+  for (let i = 0; i < 25; i++) {
+    const peakId = peaks[i % peaks.length];
+    const trail = TRAILS[peakId];
+    const created = new Date(Date.UTC(2025, 2, 1 + i, 5, 30)).toISOString();
+    const up = fixtureGpx(trail.start, trail.summit, created);
+    const back = i % 3 === 0 ? fixtureGpx(trail.summit, trail.start, created) : null;
+    const peakName = ALBORZ_PEAKS.find((p) => p.id === peakId)!.name;
+    routes.push({
+      id: `route-${firstIndex + i + 1}`,
+      owner,
+      clientRef: '',
+      peakId,
+      title: `${peakName}، ${FIXTURE_TITLES[i % FIXTURE_TITLES.length]}`,
+      difficulty: FIXTURE_DIFFICULTIES[i % FIXTURE_DIFFICULTIES.length],
+      description: i % 2 === 0 ? 'پاکوب روشن تا پناهگاه؛ چشمه در میانه راه.' : null,
+      status: FIXTURE_STATUSES[i % FIXTURE_STATUSES.length],
+      isRoundTrip: i % 5 === 4,
+      ascent: { gpx: up, points: 40 },
+      descent: back === null || i % 5 === 4 ? null : { gpx: back, points: 40 },
+      createdAt: created,
+      rejectionReason: i % 6 === 3 ? 'فایل مسیر ناقص است؛ بخش پایانی صعود ثبت نشده.' : null,
+    });
+  }
+  return routes;
 }
 
 const toRad = (d: number) => (d * Math.PI) / 180;
@@ -172,7 +259,7 @@ function legJson(route: StoredRoute, which: 'ascent' | 'descent') {
 }
 
 export function recordedRouteJson(route: StoredRoute) {
-  const peak = ALBORZ_PEAKS.find((p) => p.id === route.peakId)!;
+  const peak = peakOf(route.peakId)!;
   return {
     id: route.id,
     clientRef: route.clientRef,
@@ -184,7 +271,7 @@ export function recordedRouteJson(route: StoredRoute) {
     ascent: legJson(route, 'ascent'),
     descent: legJson(route, 'descent'),
     status: route.status,
-    rejectionReason: null,
+    rejectionReason: route.status === 'rejected' ? (route.rejectionReason ?? null) : null,
     submittedAt: route.status === 'pending' ? route.createdAt : null,
     reviewedAt: null,
     createdAt: route.createdAt,
@@ -212,7 +299,7 @@ async function answer(
 
 function upload(req: ApiRequest, state: ApiState): Promise<ApiResponse> {
   return answer(req, state, 'POST /users/me/routes', (s) => {
-    const owner = ownerOf(req);
+    const owner = ownerOf(req, state);
     if (!owner) return envelope(401, 'Unauthorized');
     const parts = parseMultipart(req.body, String(req.headers['content-type'] ?? ''));
     if (!parts) return envelope(400, 'Expected multipart/form-data');
@@ -241,7 +328,7 @@ function upload(req: ApiRequest, state: ApiState): Promise<ApiResponse> {
     if (!legs.ascent && !legs.descent && problems.length === 0)
       problems.push('ascentGpx or descentGpx is required');
     if (problems.length > 0) return envelope(400, problems);
-    if (!ALBORZ_PEAKS.some((p) => p.id === peakId)) return envelope(404, 'Peak not found', 'PEAK_NOT_FOUND');
+    if (!peakOf(peakId)) return envelope(404, 'Peak not found', 'PEAK_NOT_FOUND');
     const route: StoredRoute = {
       id: `route-${s.routes.length + 1}`,
       owner,
@@ -268,7 +355,7 @@ export const recordedRoutesRoutes: ApiRoute[] = [
     pattern: '/users/me/routes',
     handler: (req, state) =>
       answer(req, state, 'GET /users/me/routes', (s) => {
-        const owner = ownerOf(req);
+        const owner = ownerOf(req, state);
         if (!owner) return envelope(401, 'Unauthorized');
         const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
         const pageSize = Math.min(50, Math.max(1, Number(req.query.get('pageSize') ?? 10) || 10));
@@ -292,7 +379,7 @@ export const recordedRoutesRoutes: ApiRoute[] = [
     pattern: '/users/me/routes/:id/submit',
     handler: (req, state) =>
       answer(req, state, 'POST /users/me/routes/:id/submit', (s) => {
-        const owner = ownerOf(req);
+        const owner = ownerOf(req, state);
         if (!owner) return envelope(401, 'Unauthorized');
         const route = s.routes.find((r) => r.owner === owner && r.id === req.params.id);
         if (!route) return envelope(404, 'Route not found', 'PEAK_ROUTE_NOT_FOUND');

@@ -11,6 +11,7 @@ import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
 import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
+import { clubsDirectoryRoutes } from './clubs_directory_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
 import { socialRoutes } from './social_routes';
@@ -37,6 +38,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubRoutes);
+  registerApiRoutes(clubsDirectoryRoutes);
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);
 }

@@ -47,6 +47,8 @@ export class RecordingMapController implements MapController {
   topPadding = 0;
   /** What `toScreenLocation` answers; null: the map cannot tell. */
   screenLocation: { x: number; y: number } | null = null;
+  /** How `fromScreenLocation` reads a view point; none answers null. */
+  screenToGeo: ((point: { x: number; y: number }) => MapLatLng | null) | null = null;
   renderingPaused = false;
   disposed = false;
 
@@ -168,6 +170,11 @@ export class RecordingMapController implements MapController {
   async toScreenLocation(_point: MapLatLng): Promise<{ x: number; y: number } | null> {
     this.check();
     return this.screenLocation;
+  }
+
+  async fromScreenLocation(point: { x: number; y: number }): Promise<MapLatLng | null> {
+    this.check();
+    return this.screenToGeo ? this.screenToGeo(point) : null;
   }
 
   setRenderingPaused(paused: boolean): void {

@@ -73,7 +73,8 @@ function runChild(
 }
 
 function keptRows(dir: string): { id: string; gpx_path: string }[] {
-  const db = new Database(path.join(dir, 'telvora.sqlite'), { readonly: true });
+  // Not read-only: after a kill the write-ahead log has to be recovered first, which writes.
+  const db = new Database(path.join(dir, 'telvora.sqlite'), { fileMustExist: true });
   try {
     return db.prepare('SELECT id, gpx_path FROM pending_route_uploads ORDER BY id').all() as {
       id: string;

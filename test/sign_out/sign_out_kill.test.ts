@@ -5,8 +5,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
-
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
@@ -22,6 +20,7 @@ import {
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { bundleChild } from '../processes/bundle_child';
 import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState } from '../api_server/auth_routes';
 import { openDurableStore } from './durable_stores';
@@ -36,16 +35,7 @@ let server: RunningServer;
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'signout-kill-'));
-  child = path.join(work, 'child.js');
-  buildSync({
-    entryPoints: [path.join(__dirname, 'sign_out_child.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: child,
-    external: ['better-sqlite3'],
-    logLevel: 'warning',
-  });
+  child = bundleChild(path.join(__dirname, 'sign_out_child.ts'), work);
   server = await startApiServer({ routes: authRoutes });
   authState(server.state).cooldownSeconds = 0;
   setLogSink(() => {});

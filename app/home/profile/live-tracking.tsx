@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { LiveTrackingSettingsScreen } from '@/features/live_tracking/presentation/screens/live_tracking_settings_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="LiveTrackingSettingsScreen" />;
+  return <LiveTrackingSettingsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { LocalRoutesScreen } from '@/features/recorded_routes/presentation/screens/local_routes_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="LocalRoutesScreen" />;
+  return <LocalRoutesScreen />;
 }

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-
-export default function Route() {
-  return <PlaceholderScreen name="OfflineMapsScreen" />;
-}
+export { OfflineMapsScreen as default } from '@/features/offline_maps/presentation/screens/offline_maps_screen';

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { RecordRouteScreen } from '@/features/record_route/presentation/screens/record_route_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="RecordRouteScreen" />;
+  return <RecordRouteScreen />;
 }

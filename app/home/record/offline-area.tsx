@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
-
-export default function Route() {
-  return <PlaceholderScreen name="OfflineAreaPickerScreen" />;
-}
+export { OfflineAreaPickerScreen as default } from '@/features/offline_maps/presentation/screens/offline_area_picker_screen';

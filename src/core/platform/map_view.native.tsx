@@ -17,6 +17,7 @@ import React, { useEffect, useReducer, useRef, useState } from 'react';
 
 import {
   emptyMapStyle,
+  parseStyleString,
   splitLayerProperties,
   type LayerSpec,
   type MapCameraPosition,
@@ -233,6 +234,12 @@ class NativeMapController implements MapController {
     return { x, y };
   }
 
+  async fromScreenLocation(point: { x: number; y: number }) {
+    if (!this.map) return null;
+    const [longitude, latitude] = await this.map.unproject([point.x, point.y]);
+    return { latitude, longitude };
+  }
+
   setRenderingPaused(_paused: boolean): void {
     // MapLibre Native pauses drawing when its view leaves the screen.
   }
@@ -313,7 +320,8 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
       ref={mapRef}
       testID={props.testID}
       style={{ flex: 1 }}
-      mapStyle={emptyMapStyle(glyphsUrl) as never}
+      // Added sources and layers are children, so a new base style keeps them.
+      mapStyle={(props.styleString ? parseStyleString(props.styleString) : emptyMapStyle(glyphsUrl)) as never}
       compass={false}
       logo={false}
       scaleBar={false}

@@ -7,7 +7,9 @@ import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import {
+  carryAddedLayers,
   emptyMapStyle,
+  parseStyleString,
   splitLayerProperties,
   type LayerSpec,
   type MapCameraPosition,
@@ -72,6 +74,9 @@ export class WebMapController implements MapController {
   private disposed = false;
   /** Paint and layout names last set per layer, so a full replacement can clear the others. */
   private readonly setNames = new Map<string, Set<string>>();
+  /** What code added, carried over when the base style changes. */
+  readonly addedSources = new Set<string>();
+  readonly addedLayers = new Set<string>();
 
   constructor(readonly map: maplibregl.Map) {}
 
@@ -86,10 +91,12 @@ export class WebMapController implements MapController {
 
   async addSource(id: string, kind: SourceKind, properties: StyleProperties): Promise<void> {
     this.live().addSource(id, { type: kind, ...properties } as maplibregl.SourceSpecification);
+    this.addedSources.add(id);
   }
 
   async removeSource(id: string): Promise<void> {
     this.live().removeSource(id);
+    this.addedSources.delete(id);
   }
 
   async addLayer(layer: LayerSpec, belowLayerId?: string | null): Promise<void> {
@@ -105,11 +112,13 @@ export class WebMapController implements MapController {
       layout: dropNulls(layout),
     } as maplibregl.LayerSpecification;
     this.live().addLayer(spec, belowLayerId ?? undefined);
+    this.addedLayers.add(layer.id);
     this.setNames.set(layer.id, new Set(Object.keys(layer.properties)));
   }
 
   async removeLayer(id: string): Promise<void> {
     this.live().removeLayer(id);
+    this.addedLayers.delete(id);
     this.setNames.delete(id);
   }
 
@@ -183,6 +192,11 @@ export class WebMapController implements MapController {
     return { x: p.x, y: p.y };
   }
 
+  async fromScreenLocation(point: { x: number; y: number }) {
+    const p = this.live().unproject([point.x, point.y]);
+    return { latitude: p.lat, longitude: p.lng };
+  }
+
   setRenderingPaused(_paused: boolean): void {
     // The browser stops drawing hidden pages by itself.
   }
@@ -192,8 +206,15 @@ function dropNulls(props: StyleProperties): StyleProperties {
   return Object.fromEntries(Object.entries(props).filter(([, v]) => v !== null && v !== undefined));
 }
 
+function styleOf(styleString: string | undefined, glyphsUrl: string) {
+  return (styleString ? parseStyleString(styleString) : emptyMapStyle(glyphsUrl)) as
+    maplibregl.StyleSpecification | string;
+}
+
 export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement {
   const container = useRef<View>(null);
+  const mapRef = useRef<{ map: maplibregl.Map; controller: WebMapController } | null>(null);
+  const appliedStyle = useRef(props.styleString);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -203,10 +224,10 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return;
     ensureRtlPlugin();
-    const { initialCamera: cam, targetBounds, minZoom, glyphsUrl } = latest.current;
+    const { initialCamera: cam, targetBounds, minZoom, glyphsUrl, styleString } = latest.current;
     const map = new maplibregl.Map({
       container: element,
-      style: emptyMapStyle(glyphsUrl) as maplibregl.StyleSpecification,
+      style: styleOf(styleString, glyphsUrl),
       center: [cam.target.longitude, cam.target.latitude],
       zoom: cam.zoom,
       bearing: cam.bearing,
@@ -222,6 +243,7 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
       maxPitch: 85,
     });
     const controller = new WebMapController(map);
+    mapRef.current = { map, controller };
     // The browser tests wait on the map's own events through this.
     (element as HTMLElement & { __telvoraMap?: maplibregl.Map }).__telvoraMap = map;
     latest.current.onMapCreated?.(controller);
@@ -232,10 +254,23 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     map.on('moveend', () => latest.current.onCameraIdle?.());
     map.on('error', (e) => latest.current.onMapError?.(e.error ?? new Error('map error')));
     return () => {
+      mapRef.current = null;
       controller.dispose();
       map.remove();
     };
   }, []);
+
+  useEffect(() => {
+    const current = mapRef.current;
+    if (!current || appliedStyle.current === props.styleString) return;
+    appliedStyle.current = props.styleString;
+    const { map, controller } = current;
+    map.setStyle(styleOf(props.styleString, latest.current.glyphsUrl), {
+      diff: false,
+      transformStyle: (previous, next) =>
+        carryAddedLayers(previous, next, controller.addedSources, controller.addedLayers),
+    });
+  }, [props.styleString]);
 
   return <View ref={container} testID={props.testID} style={{ flex: 1, overflow: 'hidden' }} />;
 }

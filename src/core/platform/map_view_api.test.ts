@@ -1,4 +1,4 @@
-import { splitLayerProperties } from '@/core/platform/map_view_api';
+import { carryAddedLayers, parseStyleString, splitLayerProperties } from '@/core/platform/map_view_api';
 
 test('layer properties split into paint and layout as the style specification has them', () => {
   const { paint, layout } = splitLayerProperties({
@@ -45,4 +45,23 @@ test('layer properties split into paint and layout as the style specification ha
       'fill-color',
     ].sort(),
   );
+});
+
+describe('restyling', () => {
+  it('reads a style address as is and a JSON text as its object', () => {
+    expect(parseStyleString('https://tiles.example/light.json')).toBe('https://tiles.example/light.json');
+    expect(parseStyleString(' {"version":8,"layers":[]}')).toEqual({ version: 8, layers: [] });
+  });
+
+  it('carries what code added over to the new base style, above its layers', () => {
+    const previous = {
+      sources: { base: { type: 'vector' }, dot: { type: 'geojson' } },
+      layers: [{ id: 'base-fill' }, { id: 'dot' }],
+    };
+    const next = { version: 8, sources: { google: { type: 'raster' } }, layers: [{ id: 'google' }] };
+    const out = carryAddedLayers(previous, next, new Set(['dot']), new Set(['dot']));
+    expect(Object.keys(out.sources)).toEqual(['google', 'dot']);
+    expect(out.layers.map((l) => l.id)).toEqual(['google', 'dot']);
+    expect(carryAddedLayers(undefined, next, new Set(['dot']), new Set(['dot']))).toBe(next);
+  });
 });

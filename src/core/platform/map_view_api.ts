@@ -68,6 +68,8 @@ export interface MapController {
   getCameraPosition(): Promise<MapCameraPosition | null>;
   getVisibleRegion(): Promise<MapVisibleRegion | null>;
   toScreenLocation(point: MapLatLng): Promise<{ x: number; y: number } | null>;
+  /** The position under a point of the view, in logical pixels from its top-left corner. */
+  fromScreenLocation(point: { x: number; y: number }): Promise<MapLatLng | null>;
   setRenderingPaused(paused: boolean): void;
 }
 
@@ -138,6 +140,11 @@ export interface PlatformMapViewProps {
   initialCamera: MapCameraPosition;
   /** Origin and path of the glyph server: "<origin>/fonts/{fontstack}/{range}.pbf". */
   glyphsUrl: string;
+  /**
+   * A base style to start from, as a style document's address or its JSON text; without one the
+   * style starts empty. A new value restyles the map in place and keeps what code has added.
+   */
+  styleString?: string;
   /** South-west and north-east corners the camera target must stay within. */
   targetBounds?: MapVisibleRegion;
   minZoom?: number;
@@ -160,4 +167,36 @@ export function emptyMapStyle(glyphsUrl: string): {
   glyphs: string;
 } {
   return { version: 8, sources: {}, layers: [], glyphs: glyphsUrl };
+}
+
+/** A style document's address as it is, or the parsed object of its JSON text. */
+export function parseStyleString(style: string): string | Record<string, unknown> {
+  const text = style.trim();
+  return text.startsWith('{') ? (JSON.parse(text) as Record<string, unknown>) : text;
+}
+
+interface StyleDocument {
+  sources?: Record<string, unknown>;
+  layers?: { id: string }[];
+  [key: string]: unknown;
+}
+
+/**
+ * The next base style with the sources and layers that code added to the previous one carried
+ * over on top, so restyling keeps markers and overlays.
+ */
+export function carryAddedLayers<T extends StyleDocument>(
+  previous: StyleDocument | undefined,
+  next: T,
+  sourceIds: ReadonlySet<string>,
+  layerIds: ReadonlySet<string>,
+): T {
+  if (!previous) return next;
+  const sources = { ...(next.sources ?? {}) };
+  for (const [id, source] of Object.entries(previous.sources ?? {})) {
+    if (sourceIds.has(id) && !(id in sources)) sources[id] = source;
+  }
+  const present = new Set((next.layers ?? []).map((l) => l.id));
+  const carried = (previous.layers ?? []).filter((l) => layerIds.has(l.id) && !present.has(l.id));
+  return { ...next, sources, layers: [...(next.layers ?? []), ...carried] };
 }

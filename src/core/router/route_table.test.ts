@@ -64,6 +64,8 @@ const TABLE: [path: string, file: string, screen: string][] = [
   ['/home/profile/my', 'home/profile/my/index.tsx', '/home/profile/my/medals'],
   ['/home/profile/my/:tab', 'home/profile/my/[tab].tsx', 'ProfileMyScreen'],
   ['/dev/route-map-preview', 'dev/route-map-preview.tsx', 'RouteMapPreviewScreen'],
+  ['/dev/gps-views', 'dev/gps-views.tsx', 'GpsViewsDemoScreen'],
+  ['/dev/recording-summary-preview', 'dev/recording-summary-preview.tsx', 'RecordingSummaryPreviewScreen'],
 ];
 
 const APP = join(__dirname, '..', '..', '..', 'app');

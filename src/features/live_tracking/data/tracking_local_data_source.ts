@@ -1,5 +1,6 @@
 import { CacheException } from '@/core/errors/exceptions';
 import type { AppDatabase } from '@/core/storage/app_database';
+import type { SqlCondition } from '@/core/storage/sql_expression';
 import {
   PendingTrackingPointsCompanion,
   type PendingTrackingPointRow,
@@ -8,6 +9,18 @@ import { logWarn } from '@/core/utils/logger';
 import { TrackingPoint } from '@/features/live_tracking/domain/entities/tracking_entities';
 
 const TAG = '[TRACKING]';
+
+/** Walks the (session, time) index from one session id to the next instead of reading every row. */
+const SESSION_IDS_SQL =
+  'WITH RECURSIVE s(id) AS (SELECT MIN(session_id) FROM pending_tracking_points ' +
+  'UNION ALL SELECT (SELECT MIN(session_id) FROM pending_tracking_points WHERE session_id > s.id) ' +
+  'FROM s WHERE s.id IS NOT NULL) SELECT id FROM s WHERE id IS NOT NULL';
+
+const both = (a: SqlCondition, b: SqlCondition): SqlCondition => ({
+  sql: `(${a.sql}) AND (${b.sql})`,
+  params: [...a.params, ...b.params],
+});
+
 /** Ids per DELETE, well below SQLite's bound-parameter limit. */
 const DELETE_CHUNK = 500;
 
@@ -122,18 +135,41 @@ export class TrackingLocalDataSourceImpl implements TrackingLocalDataSource {
     return guarded('count', () => this.table.count((c) => c.sessionId.equals(sessionId)));
   }
 
+  /**
+   * Drops expired points, then the oldest beyond `limit`. Every step goes session by session
+   * through the (session, time) index: a scan of the whole queue by time alone costs several
+   * milliseconds at 50,000 rows, and this runs at every upload.
+   */
   async trim(limit: number, cutOff: Date): Promise<void> {
     const ids = await guarded('trim', async () => {
-      await this.table.delete((c) => c.recordedAt.lessThan(cutOff));
+      const sessions = await this.sessionIds();
+      for (const id of sessions) {
+        await this.table.delete((c) => both(c.sessionId.equals(id), c.recordedAt.lessThan(cutOff)));
+      }
       const count = await this.table.count();
       if (count <= limit) return [];
-      const rows = await this.db.customSelect(
-        'SELECT id FROM pending_tracking_points ORDER BY recorded_at ASC LIMIT ?',
-        [count - limit],
-      );
-      return rows.map((r) => String(r.id));
+      const excess = count - limit;
+      const oldest: { id: string; at: number }[] = [];
+      for (const id of sessions) {
+        const rows = await this.table.select({
+          where: (c) => c.sessionId.equals(id),
+          orderBy: (c) => [c.recordedAt.asc()],
+          limit: excess,
+        });
+        for (const r of rows) oldest.push({ id: r.id, at: r.recordedAt.getTime() });
+      }
+      return oldest
+        .sort((a, b) => a.at - b.at)
+        .slice(0, excess)
+        .map((r) => r.id);
     });
     await this.removePoints(ids);
+  }
+
+  /** The distinct session ids, one index seek each. */
+  private async sessionIds(): Promise<string[]> {
+    const rows = await this.db.customSelect(SESSION_IDS_SQL);
+    return rows.map((r) => String(r.id));
   }
 
   clearAll(): Promise<void> {

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_COLOR } from '@/core/theme/app_theme';
-import { AuthIcon } from '@/features/auth/presentation/widgets/auth_icons';
+import { BANNER_NAVIGATING } from '@/features/home/domain/shell_activity';
+import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
 /** The green strip above the bottom bar while a guided navigation or a recording runs. */
@@ -15,7 +16,8 @@ export function RouteActivityStatusBanner({
   if (text === null) return null;
   return (
     <View style={styles.strip} testID="route-activity-banner">
-      <AuthIcon name="terrain" size={20} color="#FFFFFF" />
+      {/* The recording icon while recording, else the navigation icon. */}
+      <RecordGlyph name={text === BANNER_NAVIGATING ? 'navigate' : 'record'} size={20} color="#FFFFFF" />
       <AppText style={styles.text}>{text}</AppText>
       <Pressable
         accessibilityRole="button"

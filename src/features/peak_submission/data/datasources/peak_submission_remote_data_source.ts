@@ -25,9 +25,13 @@ import {
 import { parseTypedInteger } from '@/features/peak_submission/domain/number_text';
 import { FILE_GONE_TEXT } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 
-/** axios has one time-out for the whole request, so uploads get send and receive together. */
-export const UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000 };
-export const VIDEO_UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (600 + 60) * 1000 };
+/**
+ * axios has one time-out for the whole request, so uploads get send and receive together. No
+ * redirects: following one means keeping every byte sent in memory to send it again, which for a
+ * long video is the whole file (Node's HTTP stack; the phone's ignores the setting).
+ */
+export const UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000, maxRedirects: 0 };
+export const VIDEO_UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (600 + 60) * 1000, maxRedirects: 0 };
 
 /** Adds a file from disk as a file part; the platform reads it when the form is sent. */
 export type AppendPart = (form: FormData, field: string, path: string, fileName: string) => Promise<void>;

@@ -1,8 +1,11 @@
 import { atom } from 'jotai';
 
+import { getAppStore } from '@/core/di/store';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { apiClientProvider } from '@/core/network/api_client';
 import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
+import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 
 export const peakSubmissionRemoteDataSourceProvider = atom(
   (get) => new PeakSubmissionRemoteDataSourceImpl(get(apiClientProvider)),
@@ -13,3 +16,16 @@ export const peakSubmissionRepositoryProvider = atom(
   (get) => new PeakSubmissionRepositoryImpl(get(peakSubmissionRemoteDataSourceProvider)),
 );
 peakSubmissionRepositoryProvider.debugLabel = 'peakSubmissionRepositoryProvider';
+
+/**
+ * The wizard's one controller while the wizard is open: made on first read, discarded with its
+ * state once nothing watches it. The repository is read at each operation that sends.
+ */
+export const peakSubmissionWizardControllerProvider = watchedProvider(
+  'peakSubmissionWizardControllerProvider',
+  () => {
+    const store = getAppStore();
+    return new PeakSubmissionWizardController(() => store.get(peakSubmissionRepositoryProvider));
+  },
+  disposeValue,
+);

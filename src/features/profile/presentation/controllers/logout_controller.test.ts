@@ -30,6 +30,7 @@ import { seedTestUser } from '../../../../../test/api_server/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { activitySources, livePorts } from '../../../../../test/live_tracking/live_tracking_ports';
 
 let store: AppStore;
 const env = authServerEnv('logout', () => store);
@@ -101,10 +102,19 @@ test('a last upload that never ends holds the sign-out 5 s, then the steps run i
   const steps: string[] = [];
   let waited: number | null = null;
   let endWait = () => {};
-  const liveTracking = new LiveTrackingController({ flush: () => new Promise<void>(() => {}) }, (ms) => {
-    waited = ms;
-    return new Promise<void>((resolve) => (endWait = resolve));
-  });
+  const liveTracking = new LiveTrackingController(
+    livePorts(
+      activitySources(),
+      store.get(liveTrackingRepositoryProvider),
+      { onSessionRekeyed: undefined, flush: () => new Promise<void>(() => {}) },
+      {
+        wait: (ms) => {
+          waited = ms;
+          return new Promise<void>((resolve) => (endWait = resolve));
+        },
+      },
+    ),
+  );
   const realDelete = storage.delete.bind(storage);
   storage.delete = async (key) => {
     steps.push(`delete ${key}`);

@@ -1,5 +1,5 @@
 import { getAppStore, type AppStore } from '@/core/di/store';
-import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
 import { filesProvider } from '@/core/platform/files_provider';
 import { atom } from 'jotai';
 
@@ -7,6 +7,12 @@ import type { RecordedRouteLegType } from '@/features/recorded_routes/domain/ent
 import { renameRecordingFile } from '@/features/recorded_routes/domain/recording_file_name';
 import { PeakSearchController } from '@/features/recorded_routes/presentation/controllers/peak_search_controller';
 import { PendingUploadsRunner } from '@/features/recorded_routes/presentation/controllers/pending_uploads_runner';
+import {
+  conqueredPeaks,
+  PersonalRoutes,
+  RecordedRoutesFilter,
+  RecordedRoutesListController,
+} from '@/features/recorded_routes/presentation/controllers/recorded_routes_lists';
 import { RecordingSaveController } from '@/features/recorded_routes/presentation/controllers/recording_save_controller';
 import {
   pendingUploadsRepositoryProvider,
@@ -71,6 +77,46 @@ export const peakSearchControllerProvider = watchedProvider(
   () => {
     const s = getAppStore();
     return new PeakSearchController(() => s.get(recordedRoutesRepositoryProvider));
+  },
+  disposeValue,
+);
+
+/** The status filter of the user's routes; back to every status once no screen watches it. */
+export const recordedRoutesFilterProvider = watchedProvider(
+  'recordedRoutesFilterProvider',
+  () => new RecordedRoutesFilter(),
+  disposeValue,
+);
+
+/** The user's routes page by page; made again after a send changed them on the server. */
+export const recordedRoutesListControllerProvider = watchedProvider(
+  'recordedRoutesListControllerProvider',
+  (get) => {
+    get(recordedRoutesRevisionProvider);
+    const s = getAppStore();
+    return new RecordedRoutesListController(
+      () => s.get(recordedRoutesRepositoryProvider),
+      get(recordedRoutesFilterProvider),
+    );
+  },
+  disposeValue,
+);
+
+/** The whole list of the user's routes grouped by peak. */
+export const conqueredPeaksProvider = watchedProvider('conqueredPeaksProvider', (get) => {
+  get(recordedRoutesRevisionProvider);
+  return conqueredPeaks(getAppStore().get(recordedRoutesRepositoryProvider));
+});
+
+export const personalRoutesProvider = watchedProvider(
+  'personalRoutesProvider',
+  (get) => {
+    get(recordedRoutesRevisionProvider);
+    const s = getAppStore();
+    return new PersonalRoutes(
+      () => s.get(recordedRoutesRepositoryProvider),
+      () => invalidate(s, conqueredPeaksProvider),
+    );
   },
   disposeValue,
 );

@@ -1,13 +1,1 @@
-import { ChannelDataSource } from '@/core/notifications/channel_data_source';
-import type { NotificationsPlugin } from '@/core/platform/notifications';
-
-export class OfflineMapReminderNotificationDataSourceImpl extends ChannelDataSource {
-  constructor(plugin: NotificationsPlugin) {
-    super(plugin, {
-      id: 'offline_map_reminder',
-      name: 'یادآوری دانلود نقشه آفلاین',
-      description: 'یادآوری دانلود نقشه آفلاین پیش از رسیدن به نقطهٔ شروع مسیر',
-      importance: 'default',
-    });
-  }
-}
+export { OfflineMapReminderNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_reminder_notification_data_source';

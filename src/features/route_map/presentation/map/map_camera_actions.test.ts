@@ -1,8 +1,7 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
-import { PositionStability } from '@/features/route_map/domain/entities/position_stability';
 import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { GpsHudStats } from '@/features/route_map/domain/utils/gps_hud_stats';
+import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { NavigationCamera } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { MapCameraActions } from '@/features/route_map/presentation/map/map_camera_actions';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';

@@ -1,7 +1,6 @@
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import { PositionStability } from '@/features/route_map/domain/entities/position_stability';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { GpsHudStats } from '@/features/route_map/domain/utils/gps_hud_stats';
+import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export interface HudQuality {
@@ -22,7 +21,7 @@ export class MapHudState {
   readonly lastFix = new ValueNotifier<UserFix | null>(null);
   readonly quality = new ValueNotifier<HudQuality>({ stability: PositionStability.unknown, updateHz: null });
   readonly camera = new ValueNotifier<HudCamera | null>(null);
-  private readonly stats = new GpsHudStats(10);
+  private readonly stats = new GpsHudStats();
 
   onFix(fix: UserFix): void {
     const shown = this.lastFix.value;

@@ -6,6 +6,8 @@ import { SignalStatus, worseSignalStatus } from '@/features/route_map/domain/ent
 export interface NavigationSignalView {
   readonly signalStatus: SignalStatus;
   readonly locationAvailable: boolean;
+  /** Positions are being carried by steps while the signal is gone. */
+  readonly isDeadReckoning?: boolean;
 }
 
 /** What the signal providers read of the recording. */
@@ -84,3 +86,9 @@ export const locationUnavailableProvider = atom(
 export const hasSignalProblemProvider = atom(
   (get) => get(locationUnavailableProvider) || get(activeSignalStatusProvider) !== SignalStatus.good,
 );
+
+/** Whether the navigation session reckons positions from steps; false without a session. */
+export const navigationDeadReckoningProvider = atom((get) => {
+  const source = get(navigationSignalSourceProvider);
+  return (source ? get(source) : null)?.isDeadReckoning === true;
+});

@@ -42,6 +42,7 @@ import {
   socialSheetHost,
   socialSnackBar,
 } from '@/features/social/presentation/widgets/social_sheets';
+import { ModalHost } from '@/shared/widgets/modal_host';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
@@ -125,6 +126,7 @@ async function openPosts() {
   renderWithKit(
     <>
       <SocialScreen />
+      <ModalHost />
       <SocialOverlayHost />
     </>,
   );
@@ -148,7 +150,7 @@ describe('the social screen and its posts tab', () => {
     expect(screen.queryByTestId('period-week')).toBeNull();
     fireEvent.press(screen.getByTestId('social-tab-clubs'));
     expect(screen.queryByTestId('new-post-button')).toBeNull();
-    expect(screen.getByTestId('clubs-tab')).toBeTruthy();
+    expect(screen.getByTestId('clubs-search-field')).toBeTruthy();
   });
 
   test('an empty following feed speaks of followed accounts, any other empty feed does not', async () => {
@@ -209,6 +211,7 @@ describe('reporting a post', () => {
       <>
         <PostFeedCard post={cardPost('sp-001')} />
         <PostFeedCard post={cardPost('sp-009')} />
+        <ModalHost />
         <SocialOverlayHost />
       </>,
     );
@@ -267,7 +270,12 @@ describe('reporting a post', () => {
   });
 
   test('details are cut at 500 and sent trimmed; no target type is titled "گزارش محتوا"', async () => {
-    renderWithKit(<SocialOverlayHost />);
+    renderWithKit(
+      <>
+        <ModalHost />
+        <SocialOverlayHost />
+      </>,
+    );
     act(() => void ReportSheet.show('c-1', null));
     expect(screen.getByText('گزارش محتوا')).toBeTruthy();
     act(() => socialSheetHost.closeAll());
@@ -444,6 +452,7 @@ describe('comments', () => {
       <>
         <PostActionsBar postId={post.id} engagement={engagement} />
         <PostCommentsSection postId={post.id} engagement={engagement} />
+        <ModalHost />
         <SocialOverlayHost />
       </>,
     );
@@ -489,6 +498,7 @@ describe('comments', () => {
     renderWithKit(
       <>
         <PostCommentsSection postId={post.id} engagement={engagement} />
+        <ModalHost />
         <SocialOverlayHost />
       </>,
     );
@@ -544,6 +554,7 @@ describe('comments', () => {
     renderWithKit(
       <>
         <PostCommentsSection postId={post.id} engagement={engagement} />
+        <ModalHost />
         <SocialOverlayHost />
       </>,
     );
@@ -566,6 +577,7 @@ describe('comments', () => {
     renderWithKit(
       <>
         <PostCommentsSection postId={post.id} engagement={engagement} />
+        <ModalHost />
         <SocialOverlayHost />
       </>,
     );

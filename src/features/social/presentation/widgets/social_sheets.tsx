@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Keyboard,
   Modal,
@@ -11,55 +11,45 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { StateController, useControllerState } from '@/core/di/state_controller';
+import { read } from '@/core/di/provider';
+import { modalStackProvider } from '@/shared/widgets/modal_host';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 import type { PostFailureContext } from '@/features/social/presentation/utils/show_post_failure';
 
-// Sheets of the social parts are opened from code (`show`) and awaited; the host draws them over
-// whatever page is shown, and the social snack bar under them.
+// Sheets of the social parts are opened from code (`show`) and awaited; the app's modal host draws
+// them over whatever page is shown, and the social snack bar sits under them.
 
-interface SheetEntry {
-  readonly id: number;
-  readonly render: (close: (value?: unknown) => void) => ReactNode;
-  readonly close: (value?: unknown) => void;
-}
+/** The social parts' sheets on the app's modal stack; `closeAll` dismisses those still open. */
+class SocialSheets {
+  private readonly open = new Set<() => void>();
 
-class SheetHost extends StateController<readonly SheetEntry[]> {
-  private next = 0;
-
-  constructor() {
-    super([]);
+  show<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    const { result, dismiss } = read(modalStackProvider).present<T>((close) =>
+      render((value) => close(value === undefined ? null : value)),
+    );
+    this.open.add(dismiss);
+    return result
+      .then(
+        (value) => value ?? undefined,
+        () => undefined,
+      )
+      .finally(() => this.open.delete(dismiss));
   }
 
-  open<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = ++this.next;
-      let done = false;
-      const close = (value?: unknown) => {
-        if (done) return;
-        done = true;
-        this.setState((s) => s.filter((e) => e.id !== id));
-        resolve(value as T | undefined);
-      };
-      this.setState((s) => [...s, { id, render: render as SheetEntry['render'], close }]);
-    });
-  }
-
-  /** Dismisses every open sheet (a page change, a test's end). */
   closeAll(): void {
-    for (const entry of [...this.state]) entry.close(undefined);
+    for (const dismiss of [...this.open]) dismiss();
   }
 }
 
-export const socialSheetHost = new SheetHost();
+export const socialSheetHost = new SocialSheets();
 export const socialSnackBar = new SnackBarController();
 
 /** Opens a sheet and completes with what it closed with, or undefined when it was dismissed. */
 export function showSocialSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
-  return socialSheetHost.open(render);
+  return socialSheetHost.show(render);
 }
 
 /** Where a social part sends its messages and the pages it opens. */
@@ -68,17 +58,9 @@ export const socialFeedback: PostFailureContext = {
   push: (path) => router.push(path as never),
 };
 
-/** Drawn once above the pages: the open sheets and the social snack bar. */
+/** Drawn once above the pages, over the modal host: the social snack bar. */
 export function SocialOverlayHost() {
-  const sheets = useControllerState(socialSheetHost);
-  return (
-    <>
-      {sheets.map((entry) => (
-        <Fragment key={entry.id}>{entry.render(entry.close)}</Fragment>
-      ))}
-      <SnackBarView controller={socialSnackBar} />
-    </>
-  );
+  return <SnackBarView controller={socialSnackBar} />;
 }
 
 /** The height of the on-screen keyboard; the browser resizes the page itself. */

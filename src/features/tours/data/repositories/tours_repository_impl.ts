@@ -1,10 +1,9 @@
 import { atom } from 'jotai';
 
-import { failureFromException, UnexpectedFailure } from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import type { Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import { cacheStoreProvider, fetchAndCache, type CacheStore } from '@/core/storage/cache_store';
 import type { JsonMap } from '@/core/utils/json_fields';
-import { logError } from '@/core/utils/logger';
 import {
   toursRemoteDataSourceProvider,
   type ToursRemoteDataSource,
@@ -26,19 +25,7 @@ import type { ToursRepository } from '@/features/tours/domain/repositories/tours
 
 const TAG = '[tours]';
 
-/**
- * Every call as a `Result`: the data layer's exceptions as their failures, and anything else
- * thrown (an answer that cannot be read, a defect) as the unexpected failure, logged.
- */
-async function run<T>(action: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await action());
-  } catch (e) {
-    const failure = failureFromException(e);
-    if (failure instanceof UnexpectedFailure) logError(TAG, 'a tours call failed unexpectedly', e);
-    return new Err(failure);
-  }
-}
+const run = <T>(action: () => Promise<T>): Promise<Result<T>> => runAsResult(TAG, action);
 
 const writeModel = (model: { toJson(): JsonMap }) => model.toJson();
 

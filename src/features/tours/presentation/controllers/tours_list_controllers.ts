@@ -2,13 +2,12 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { fixedQuery, PagedFeedController, type QuerySource } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
-import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
+import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
-import { logError } from '@/core/utils/logger';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
@@ -25,7 +24,7 @@ import {
   GetToursUseCase,
   GetTourFilterOptionsUseCase,
 } from '@/features/tours/domain/usecases/tours_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import type { AsyncValue } from '@/shared/widgets/async_value';
 
 /** The tour cards loaded so far, page after page, as the server sent them (repeats kept). */
 export class ToursFeedState extends ValueObject {
@@ -86,130 +85,51 @@ export class ToursQueryController extends StateController<TourQuery> {
 }
 
 /** Where a feed's query comes from: the tab's controller, or a fixed query (a club's tours). */
-export interface TourQuerySource {
-  readonly state: TourQuery;
-  subscribe(listener: () => void): () => void;
-}
+export type TourQuerySource = QuerySource<TourQuery>;
+export const fixedTourQuery = (query: TourQuery): TourQuerySource => fixedQuery(query);
 
-export function fixedTourQuery(query: TourQuery): TourQuerySource {
-  return { state: query, subscribe: () => () => {} };
-}
-
-/**
- * The paged tours of a query: page 1 cache-first, next pages one at a time. Each build (a new
- * query, a refresh, a retry) is a generation of its own; an answer of an earlier one is dropped.
- */
-export class ToursFeedController extends StateController<ToursFeed> {
-  private readonly scope = new LoadScope();
-  private generation = 0;
-  /** The generation whose next page is in flight, if any. */
-  private nextPageOf: number | null = null;
-  private readonly unsubscribe: () => void;
-
+/** The paged tours of a query: page 1 cache-first, next pages one at a time (repeats kept). */
+export class ToursFeedController extends PagedFeedController<TourQuery, PaginatedTours, ToursFeedState> {
   constructor(
-    private readonly query: TourQuerySource,
+    query: TourQuerySource,
     private readonly cache: CacheStore,
     private readonly repository: () => ToursRepository,
   ) {
-    super(asyncValue.loading());
-    this.unsubscribe = query.subscribe(() => void this.rebuild(false));
-    void this.rebuild(false);
+    super(query, '[tours]');
+    this.start();
   }
 
-  private fetchPage(page: number, query: TourQuery): Promise<Result<PaginatedTours>> {
+  protected loadFirstPage(query: TourQuery, ref: LoadRef, onFresh: (fresh: PaginatedTours) => void) {
+    return cacheFirstLoad(
+      this.cache,
+      ToursCacheKeys.tours(1, query),
+      PaginatedToursModel.fromJson,
+      () => this.fetchPage(1, query),
+      onFresh,
+      ref,
+      (model) => model.toEntity(),
+    );
+  }
+
+  protected fetchPage(page: number, query: TourQuery): Promise<Result<PaginatedTours>> {
     return new GetToursUseCase(this.repository()).call(page, query);
   }
 
-  /** Page 1 of the current query; `keepShown` leaves the list or error on screen until it lands. */
-  private async rebuild(keepShown: boolean): Promise<void> {
-    const generation = ++this.generation;
-    this.nextPageOf = null;
-    const ref: LoadRef = this.scope.begin();
-    const query = this.query.state;
-    const shown = this.state;
-    this.setState(
-      keepShown && shown.status !== 'loading'
-        ? (asyncValue.loading(shown.value ?? undefined) as ToursFeed)
-        : asyncValue.loading(),
+  protected toState(page: PaginatedTours): ToursFeedState {
+    return ToursFeedState.fromPage(page);
+  }
+
+  protected appended(held: ToursFeedState, answer: PaginatedTours): ToursFeedState {
+    return new ToursFeedState(
+      [...held.items, ...answer.items],
+      answer.page,
+      answer.page * answer.pageSize < answer.total,
+      false,
     );
-    const onFresh = (fresh: PaginatedTours) => {
-      const current = this.state.value;
-      // A fresh page 1 replaces only a list that still holds page 1 alone, with no next page coming.
-      if (generation !== this.generation || this.nextPageOf === generation) return;
-      if (current && current.page !== 1) return;
-      this.setState(asyncValue.data(ToursFeedState.fromPage(fresh)));
-    };
-    try {
-      const first = await cacheFirstLoad(
-        this.cache,
-        ToursCacheKeys.tours(1, query),
-        PaginatedToursModel.fromJson,
-        () => this.fetchPage(1, query),
-        onFresh,
-        ref,
-        (model) => model.toEntity(),
-      );
-      if (generation === this.generation && !this.isDisposed) {
-        this.setState(asyncValue.data(ToursFeedState.fromPage(first)));
-      }
-    } catch (e) {
-      if (!(e instanceof Failure)) logError('[tours]', 'the first page of tours failed', e);
-      if (generation === this.generation && !this.isDisposed) {
-        this.setState(
-          asyncValue.error<ToursFeedState>(e, keepShown ? (shown.value ?? undefined) : undefined),
-        );
-      }
-    }
   }
 
-  /** Page 1 again, cache-first; what is shown stays until the new value is there. */
-  refresh(): Promise<void> {
-    return this.rebuild(true);
-  }
-
-  /** The retry of the error view. */
-  retry(): Promise<void> {
-    return this.rebuild(true);
-  }
-
-  /** Appends the next page; never more than one request at a time, never throws. */
-  async loadNextPage(): Promise<void> {
-    const current = this.state;
-    // Only a list of the current build: a value carried over a rebuild is not its own.
-    if (current.status !== 'data') return;
-    const held = current.value;
-    if (!held.hasNextPage || held.isLoadingMore) return;
-    const generation = this.generation;
-    this.nextPageOf = generation;
-    this.setState(asyncValue.data(held.withLoadingMore(true)));
-    let result: Result<PaginatedTours> | null = null;
-    try {
-      result = await this.fetchPage(held.page + 1, this.query.state);
-    } catch (e) {
-      logError('[tours]', 'a next page of tours failed', e);
-    }
-    if (this.isDisposed || generation !== this.generation) return;
-    this.nextPageOf = null;
-    if (result?.isOk) {
-      const answer = result.value;
-      this.setState(
-        asyncValue.data(
-          new ToursFeedState(
-            [...held.items, ...answer.items],
-            answer.page,
-            answer.page * answer.pageSize < answer.total,
-            false,
-          ),
-        ),
-      );
-    } else {
-      this.setState(asyncValue.data(held));
-    }
-  }
-
-  protected override onDispose(): void {
-    this.unsubscribe();
-    this.scope.dispose();
+  protected withLoadingMore(state: ToursFeedState, isLoadingMore: boolean): ToursFeedState {
+    return state.withLoadingMore(isLoadingMore);
   }
 }
 

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { button, signIn } from './sign_in.mjs';
+
+const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
+
+const DARBAND_GPX = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="telvora-e2e" xmlns="http://www.topografix.com/GPX/1/1">
+  <trk><name>دربند تا شیرپلا</name><trkseg>
+    <trkpt lat="35.8212" lon="51.4258"><ele>1760</ele></trkpt>
+    <trkpt lat="35.8251" lon="51.4249"><ele>1850</ele></trkpt>
+    <trkpt lat="35.8289" lon="51.4236"><ele>1960</ele></trkpt>
+    <trkpt lat="35.8322" lon="51.4227"><ele>2090</ele></trkpt>
+    <trkpt lat="35.8356" lon="51.4215"><ele>2240</ele></trkpt>
+  </trkseg></trk>
+</gpx>`;
+
+/** Answers the location and activity prompts that may stand before a start. */
+async function passPrompts(page) {
+  for (const label of ['ادامه', 'بعداً']) {
+    const b = button(page, label);
+    if (await b.isVisible().catch(() => false)) await b.click();
+  }
+}
+
+/** The value shown above a statistic's label. */
+const statValue = (page, label) =>
+  page.getByTestId('recording-stats').evaluate((el, l) => {
+    const lines = el.innerText
+      .split('\n')
+      .map((t) => t.trim())
+      .filter(Boolean);
+    return lines[lines.indexOf(l) - 1];
+  }, label);
+
+/** The text of a file of the app's private file system (the web build's files). */
+const fileText = (page, filePath) =>
+  page.evaluate(async (p) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      const parts = p.split('/').filter(Boolean);
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
+    } catch {
+      return '';
+    }
+  }, filePath);
+
+const seconds = (text) => {
+  const parts = text.split(':').map(Number);
+  return parts.reduce((a, b) => a * 60 + b, 0);
+};
+
+export default [
+  {
+    name: 'record tab: a free recording survives a reload, continues with its points and time, and stops',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/record`);
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      await page.screenshot({ path: path.join(artifacts, 'record-panel-idle.png') });
+      await button(page, 'شروع ضبط مسیر').click();
+      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
+        await passPrompts(page);
+        await page.waitForTimeout(500);
+      }
+      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      // Two points 5 s apart: the time runs.
+      await page.waitForFunction(
+        () =>
+          /0[0-9]:[0-5][1-9]|0[1-9]:\d\d/.test(
+            document.querySelector('[data-testid="recording-stats"]').innerText,
+          ),
+        null,
+        { timeout: 30000 },
+      );
+      await page.screenshot({ path: path.join(artifacts, 'record-panel-recording.png') });
+
+      // Mark a spring.
+      await page.getByTestId('add-place-button').click();
+      await page.getByTestId('place-menu-sheet').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'record-place-menu.png') });
+      await page.getByTestId('place-option-spring').click();
+      const vague = button(page, 'ذخیره با هشدار دقت');
+      await vague
+        .waitFor({ timeout: 3000 })
+        .then(() => vague.click())
+        .catch(() => undefined);
+      await page.waitForFunction(
+        (k) => {
+          const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
+          return (
+            localStorage.getItem(k) !== null &&
+            map?.getSource('telvora-recording-waypoints-source')?.serialize().data?.features?.length === 1
+          );
+        },
+        RECOVERY_KEY,
+        { timeout: 15000 },
+      );
+      const record = JSON.parse(
+        JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
+      );
+      assert.equal(record.trackKey, 'free-recording');
+      assert.equal(record.title, 'ضبط مسیر');
+      // What survives a kill is what the file holds: wait until the marked place is written.
+      let written = '';
+      for (let i = 0; i < 60 && !written.includes('<wpt'); i++) {
+        written = await fileText(page, record.filePath);
+        if (!written.includes('<wpt')) await page.waitForTimeout(250);
+      }
+      assert.ok(written.includes('<wpt'), 'the spring is in the file');
+      const times = [...written.matchAll(/<trkpt[^>]*>[\s\S]*?<time>([^<]+)<\/time>/g)].map((m) => m[1]);
+      const before = Math.floor((Date.parse(times.at(-1)) - record.startedAt) / 1000);
+
+      // The app is gone mid-recording.
+      await page.reload();
+      await page.getByTestId('recording-recovery-dialog').waitFor({ timeout: 30000 });
+      await page.getByText('ضبط مسیر ناتمام ماند').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'record-recovery-dialog.png') });
+      await button(page, 'ادامه ضبط').click();
+
+      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      assert.equal(new URL(page.url()).pathname, '/home/record');
+      const after = seconds(await statValue(page, 'مدت'));
+      assert.ok(after >= before, `the duration continues from the file's ${before} s (now ${after} s)`);
+      assert.ok(after > 0, 'the earlier points are back');
+      // The marked spring came back with the file.
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="route-map-view"]')
+            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+            ?.serialize().data?.features?.length === 1,
+        null,
+        { timeout: 20000 },
+      );
+      const resumedRecord = JSON.parse(
+        JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
+      );
+      assert.equal(resumedRecord.filePath, record.filePath, 'the same file goes on');
+      assert.equal(resumedRecord.startedAt, record.startedAt, 'the recording keeps its own start');
+
+      await button(page, 'پایان ضبط').click();
+      await page.getByTestId('recording-summary-sheet').waitFor({ timeout: 20000 });
+      // Kept on the phone (or, for a walk too short to keep, closed): the recovery record goes with it.
+      const save = page.getByTestId('recording-save');
+      const closeEmpty = button(page, 'بستن و ادامه');
+      await save.or(closeEmpty).first().waitFor({ timeout: 20000 });
+      if (await save.isVisible()) {
+        await page
+          .getByTestId('recording-title-field')
+          .fill('پیاده‌روی کوتاه')
+          .catch(() => {});
+        await save.click();
+      } else {
+        await closeEmpty.click();
+      }
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 10000 });
+      assert.equal(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY), null);
+    },
+  },
+  {
+    name: 'record tab: a GPX file is imported from the device and navigated',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/record`);
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-gpx-'));
+      const notGpx = path.join(dir, 'notes.gpx');
+      fs.writeFileSync(notGpx, 'not a gpx');
+      const file = path.join(dir, 'Darband.Shirpala.gpx');
+      fs.writeFileSync(file, DARBAND_GPX);
+      try {
+        const pick = async (p) => {
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByRole('button', { name: 'وارد کردن فایل GPX' }).click();
+          await (await chooser).setFiles(p);
+        };
+        await pick(notGpx);
+        await page.getByText('فایل GPX معتبر نیست یا نقطهای از مسیر ندارد').waitFor({ timeout: 15000 });
+
+        await pick(file);
+        await page.getByTestId('record-panel-imported').waitFor({ timeout: 15000 });
+        await page.getByText('Darband.Shirpala').waitFor();
+        await page.screenshot({ path: path.join(artifacts, 'record-panel-imported.png') });
+        await button(page, 'شروع به مسیریابی').click();
+        for (let i = 0; i < 10 && !(await button(page, 'پایان مسیریابی').isVisible()); i++) {
+          await passPrompts(page);
+          await page.waitForTimeout(500);
+        }
+        await button(page, 'پایان مسیریابی').waitFor({ timeout: 20000 });
+        // While its navigation runs the import cannot be removed.
+        assert.equal(await page.getByRole('button', { name: 'حذف مسیر وارد شده' }).count(), 0);
+        await page.screenshot({ path: path.join(artifacts, 'record-imported-navigating.png') });
+        await button(page, 'پایان مسیریابی').click();
+        // The navigation ended: the import goes with it.
+        await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 15000 });
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];

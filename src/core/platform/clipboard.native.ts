@@ -1,0 +1,21 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import type { Clipboard } from '@/core/platform/clipboard_api';
+import { logWarn } from '@/core/utils/logger';
+
+export * from '@/core/platform/clipboard_api';
+
+class ExpoClipboard implements Clipboard {
+  async setText(text: string): Promise<void> {
+    try {
+      await setStringAsync(text);
+    } catch (e) {
+      // A page without focus or permission may refuse; copying is never worth an error.
+      logWarn('[clipboard]', 'copy failed', e);
+    }
+  }
+}
+
+export function createClipboard(): Clipboard {
+  return new ExpoClipboard();
+}

@@ -1,0 +1,177 @@
+import { useCallback, useState } from 'react';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useProvider } from '@/core/di/provider';
+import { useControllerState } from '@/core/di/state_controller';
+import { Failure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
+import type { RecordedRouteStatus } from '@/features/recorded_routes/domain/entities/recorded_route';
+import {
+  recordedRoutesFilterProvider,
+  recordedRoutesListControllerProvider,
+} from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
+import {
+  RecordedRouteCard,
+  RecordedRouteCardSkeleton,
+  RecordedRouteSliverSkeleton,
+} from '@/features/recorded_routes/presentation/widgets/recorded_route_card';
+import { STATUS_LOOK } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { AppText } from '@/shared/widgets/app_text';
+import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
+
+export const RECORDED_TAB_KEY = 'recorded';
+export const RECORDED_TAB_LABEL = 'مسیرهای ضبطشده';
+export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکردهاید';
+const LOAD_MORE_DISTANCE = 200;
+const STATUSES = Object.keys(STATUS_LOOK) as RecordedRouteStatus[];
+
+/** The profile's empty tab: the text, grey and centred. */
+export function ProfileTabEmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <AppText style={styles.emptyText}>{text}</AppText>
+    </View>
+  );
+}
+
+function StatusFilter() {
+  const filter = useProvider(recordedRoutesFilterProvider);
+  const status = useControllerState(filter);
+  const chip = (label: string, selected: boolean, onPress: () => void) => (
+    <Pressable
+      key={label}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipOn]}
+    >
+      <AppText style={[styles.chipText, selected && styles.chipTextOn]}>{label}</AppText>
+    </Pressable>
+  );
+  return (
+    <View style={styles.filter} testID="recorded-routes-filter">
+      {chip('همه', status === undefined, () => filter.select(undefined))}
+      {STATUSES.map((s) => chip(STATUS_LOOK[s].text, status === s, () => filter.select(s)))}
+    </View>
+  );
+}
+
+/** The routes tab: the status filter and the paged cards; the profile screen pages and refreshes it. */
+export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarController }) {
+  const list = useProvider(recordedRoutesListControllerProvider);
+  const state = useControllerState(list);
+
+  let body;
+  if (state.status === 'loading') {
+    body = <RecordedRouteSliverSkeleton />;
+  } else if (state.status === 'error') {
+    body = (
+      <AppErrorView
+        message={
+          state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : 'خطا در دریافت مسیرها'
+        }
+        onRetry={() => list.reload()}
+      />
+    );
+  } else if (state.value.items.length === 0) {
+    body = <ProfileTabEmptyState text={RECORDED_ROUTES_EMPTY_TEXT} />;
+  } else {
+    body = (
+      <View style={styles.cards}>
+        {state.value.items.map((route) => (
+          <RecordedRouteCard
+            key={route.id}
+            route={route}
+            submitLabel="ارسال برای بررسی"
+            snackBar={snackBar}
+          />
+        ))}
+        {state.value.isLoadingMore ? <RecordedRouteCardSkeleton /> : null}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tab} testID="profile-recorded-routes-tab">
+      <StatusFilter />
+      {body}
+    </View>
+  );
+}
+
+/** What a host scroll view does for the tab: page near the end, refresh on a pull. */
+export function useRecordedRoutesTabScroll() {
+  const list = useProvider(recordedRoutesListControllerProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - LOAD_MORE_DISTANCE) {
+        void list.loadNextPage();
+      }
+    },
+    [list],
+  );
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await list.refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [list]);
+  return { onScroll, onRefresh, refreshing };
+}
+
+/** A page of the tab alone, until the profile screen hosts it among its own tabs. */
+export function RecordedRoutesHostPage() {
+  const insets = useSafeAreaInsets();
+  const snackBar = useSnackBar();
+  const { onScroll, onRefresh, refreshing } = useRecordedRoutesTabScroll();
+  return (
+    <AppSafeArea edges={['top']} style={styles.root} testID="recorded-routes-page">
+      <AppTopBar title={RECORDED_TAB_LABEL} />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+      >
+        <ProfileMyRecordedRoutesTab snackBar={snackBar} />
+      </ScrollView>
+      <SnackBarView controller={snackBar} bottom={insets.bottom} />
+    </AppSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { padding: 16 },
+  tab: { gap: 12 },
+  filter: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    borderWidth: 1,
+    borderColor: '#CBD5E1',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: '#FFFFFF',
+  },
+  chipOn: { backgroundColor: '#2D6A4F', borderColor: '#2D6A4F' },
+  chipText: { fontSize: 12, color: '#334155' },
+  chipTextOn: { color: '#FFFFFF', fontWeight: '700' },
+  cards: { gap: 12 },
+  empty: { paddingVertical: 48, alignItems: 'center' },
+  emptyText: { color: '#64748B', textAlign: 'center' },
+});

@@ -1,0 +1,101 @@
+// Texts of the GPS card and monitor panel: Latin digits and units, as receivers show them.
+import { GnssConstellation, type GnssStatus } from '@/features/route_map/domain/entities/gnss_status';
+import { grouped } from '@/features/route_map/presentation/utils/map_formats';
+import { roundHalfAwayFromZero } from '@/core/utils/rounding';
+
+const round = (v: number) => roundHalfAwayFromZero(v);
+
+/** One decimal, halves away from zero. */
+const oneDecimal = (v: number) => roundHalfAwayFromZero(v, 1).toFixed(1);
+
+export function formatAccuracy(meters: number): string {
+  return `±${meters < 10 ? oneDecimal(meters) : String(round(meters))} m`;
+}
+
+export function formatAltitude(meters: number): string {
+  return `${grouped(round(meters))} m`;
+}
+
+export function formatSpeedKmh(mps: number): string {
+  return `${oneDecimal(mps * 3.6)} km/h`;
+}
+
+const SECTORS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;
+
+export function formatHeading(degrees: number): string {
+  const d = ((degrees % 360) + 360) % 360;
+  const sector = SECTORS[Math.floor((d + 22.5) / 45) % 8];
+  return `${round(d)}° ${sector}`;
+}
+
+export function formatHz(hz: number): string {
+  return `${oneDecimal(hz)} Hz`;
+}
+
+export function formatScale(denominator: number): string {
+  return `1:${grouped(denominator)}`;
+}
+
+/** The order systems are listed in, whatever order the receiver sends them. */
+const SYSTEM_ORDER: readonly GnssConstellation[] = [
+  GnssConstellation.gps,
+  GnssConstellation.glonass,
+  GnssConstellation.galileo,
+  GnssConstellation.beidou,
+  GnssConstellation.qzss,
+  GnssConstellation.irnss,
+  GnssConstellation.sbas,
+  GnssConstellation.unknown,
+];
+
+const SHORT: Record<GnssConstellation, string> = {
+  [GnssConstellation.gps]: 'GPS',
+  [GnssConstellation.sbas]: 'SBAS',
+  [GnssConstellation.glonass]: 'GLO',
+  [GnssConstellation.qzss]: 'QZS',
+  [GnssConstellation.beidou]: 'BDS',
+  [GnssConstellation.galileo]: 'GAL',
+  [GnssConstellation.irnss]: 'NavIC',
+  [GnssConstellation.unknown]: '?',
+};
+
+const FULL: Record<GnssConstellation, string> = {
+  [GnssConstellation.gps]: 'GPS',
+  [GnssConstellation.sbas]: 'SBAS',
+  [GnssConstellation.glonass]: 'GLONASS',
+  [GnssConstellation.qzss]: 'QZSS',
+  [GnssConstellation.beidou]: 'BeiDou',
+  [GnssConstellation.galileo]: 'Galileo',
+  [GnssConstellation.irnss]: 'NavIC',
+  [GnssConstellation.unknown]: '?',
+};
+
+export function constellationShort(c: GnssConstellation): string {
+  return SHORT[c] ?? '?';
+}
+
+export function constellationFullName(c: GnssConstellation): string {
+  return FULL[c] ?? '?';
+}
+
+/** The systems of the satellites used in the fix; null when none is used. */
+export function gnssSystemsLabel(status: GnssStatus): string | null {
+  const used = new Set(status.satellites.filter((s) => s.usedInFix).map((s) => s.constellation));
+  const names = SYSTEM_ORDER.filter((c) => used.has(c)).map(constellationShort);
+  if (names.length === 0) return null;
+  if (names.length === 1) return names[0];
+  return `GNSS (${names.join('+')})`;
+}
+
+export const NETWORK_ONLY = 'Network only';
+
+export function gnssModeLabel(
+  provider: string | null | undefined,
+  systems: string | null | undefined,
+  options: { satellitesUsed?: number | null } = {},
+): string {
+  if (options.satellitesUsed === 0 && provider !== null && provider !== undefined) return NETWORK_ONLY;
+  if (provider === 'network') return 'Network (Wi-Fi/Cell)';
+  if (provider === 'fused') return systems == null ? 'Fused' : `Fused · ${systems}`;
+  return systems ?? 'GPS/GNSS';
+}
