@@ -102,7 +102,7 @@ export default [
       await page.locator('[data-testid="peak-chip"]').click();
       await page.locator('[data-testid="peak-picker-field"]').fill('دماوند');
       const byPeak = page.waitForRequest((r) => /\/posts\/feed\?.*peakId=/.test(r.url()));
-      await page.locator('[data-testid^="peak-result-"]').first().click({ timeout: 10000 });
+      await page.locator('[data-testid^="peak-picker-result-"]').first().click({ timeout: 10000 });
       await byPeak;
       await page
         .locator('[data-testid="peak-chip"]')
