@@ -7,6 +7,7 @@ import { getAppStore } from '@/core/di/store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { SocialOverlayHost } from '@/features/social/presentation/widgets/social_sheets';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
 import { DatabaseElsewhereNotice } from '@/shared/widgets/database_elsewhere_notice';
 import { ModalHost } from '@/shared/widgets/modal_host';
@@ -53,6 +54,7 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
               <DatabaseElsewhereNotice />
               <ConnectivityBanner>{children}</ConnectivityBanner>
               <ModalHost />
+              <SocialOverlayHost />
             </View>
           </TouchableWithoutFeedback>
         </View>

@@ -5,7 +5,7 @@
 const extras = new Map<string, unknown>();
 
 // The router reports decoded paths while builders hand out encoded ones; both name one page.
-function keyOf(path: string): string {
+export function keyOf(path: string): string {
   const q = path.indexOf('?');
   const bare = q >= 0 ? path.slice(0, q) : path;
   try {

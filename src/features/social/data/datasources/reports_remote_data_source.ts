@@ -79,7 +79,12 @@ export class ReportsRemoteDataSourceImpl implements ReportsRemoteDataSource {
   }
 }
 
-export const reportsRemoteDataSourceProvider = atom<ReportsRemoteDataSource>(
-  (get) => new ReportsRemoteDataSourceImpl(get(apiClientProvider)),
+const replacement = atom<ReportsRemoteDataSource | null>(null);
+
+/** Over the API client; tests point it at their own server with `store.set`. */
+export const reportsRemoteDataSourceProvider = atom(
+  (get): ReportsRemoteDataSource =>
+    get(replacement) ?? new ReportsRemoteDataSourceImpl(get(apiClientProvider)),
+  (_get, set, source: ReportsRemoteDataSource) => set(replacement, source),
 );
 reportsRemoteDataSourceProvider.debugLabel = 'reportsRemoteDataSourceProvider';
