@@ -201,7 +201,7 @@ export function PeakDropdownField<T>({
               style={[
                 styles.menu,
                 {
-                  start: placement.left,
+                  start: placement.fromLeft,
                   top: placement.top,
                   width: placement.width,
                   height: placement.height,
