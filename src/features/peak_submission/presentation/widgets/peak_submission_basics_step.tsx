@@ -379,6 +379,7 @@ export function PeakSubmissionMapPicker({
   onOpenFullScreen,
 }: PeakSubmissionMapPickerProps) {
   const [baseMap, setBaseMap] = useState(BaseMap.neshan);
+  const openLabel = coordinates ? 'باز کردن نقشه تمامصفحه و جابجایی پین' : 'انتخاب محل روی نقشه';
   return (
     <View>
       <AppFormCardHeader
@@ -405,11 +406,14 @@ export function PeakSubmissionMapPicker({
         />
       </View>
       <View style={styles.gap12} />
-      <Pressable accessibilityRole="button" onPress={() => onOpenFullScreen(baseMap)} style={styles.outlined}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={openLabel}
+        onPress={() => onOpenFullScreen(baseMap)}
+        style={styles.outlined}
+      >
         <WizardGlyph name="expand" size={18} color={KitColors.darkGreen} />
-        <AppText style={styles.outlinedText}>
-          {coordinates ? 'باز کردن نقشه تمامصفحه و جابجایی پین' : 'انتخاب محل روی نقشه'}
-        </AppText>
+        <AppText style={styles.outlinedText}>{openLabel}</AppText>
       </Pressable>
       {errorText != null ? <AppFormErrorText text={errorText} /> : null}
     </View>
