@@ -11,7 +11,9 @@ export const multipartTestAdapter: AxiosAdapter = async (config) => {
   if (!(data instanceof FormData)) return nodeHttpAdapter(config);
   const boundary = 'telvora-test-boundary';
   let body = '';
-  for (const [name, value] of data.entries()) {
+  // Node's FormData under the test runner; the app's types know React Native's.
+  const entries = (data as unknown as { entries(): Iterable<[string, unknown]> }).entries();
+  for (const [name, value] of entries) {
     body += `--${boundary}\r\nContent-Disposition: form-data; name="${name}"`;
     if (typeof value === 'string') {
       body += `\r\n\r\n${value}\r\n`;
