@@ -309,3 +309,68 @@ describe('media step', () => {
     expect(within(screen.getByTestId('photo-0')).getByText('عکس شاخص')).toBeTruthy();
   });
 });
+
+describe('details step', () => {
+  async function atDetails() {
+    open();
+    await fillBasics('قله سیالان');
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByTestId('media-step');
+    act(() => wizard().goToStep(2));
+    await screen.findByTestId('details-step');
+  }
+
+  test('edits go into the wizard at once; "بعدی" saves them and shows the logistics step', async () => {
+    await atDetails();
+    expect(screen.getByTestId('spec-label-0')).toHaveProp('value', '');
+    expect(screen.getByLabelText('افزودن ویژگی')).toBeDisabled();
+    press('چشمه');
+    press('رایتل');
+    press('همراه اول');
+    fireEvent.changeText(screen.getByTestId('spec-label-0'), 'شیب میانگین');
+    fireEvent.changeText(screen.getByTestId('spec-value-0'), '۲۵ درجه');
+    press('افزودن مورد');
+    press('افزودن مورد');
+    fireEvent.changeText(screen.getByTestId('why-0'), 'کوتاه');
+    fireEvent.changeText(screen.getByTestId('why-1'), 'چشمه دارد');
+    press('حذف مورد 1');
+    expect(screen.getByTestId('why-0')).toHaveProp('value', 'چشمه دارد');
+    press('تابستان 4 ستاره');
+    press('تابستان 4 ستاره');
+    press('بهار 5 ستاره');
+    const d = wizard().state.details;
+    expect(d.specs.map((s) => [s.label, s.value])).toEqual([
+      ['چشمه', 'true'],
+      ['آنتندهی', '["همراه اول","رایتل"]'],
+      ['شیب میانگین', '۲۵ درجه'],
+    ]);
+    expect(d.whyThisRoute).toEqual(['چشمه دارد']);
+    expect(d.seasonalRatings.map((r) => [r.season, r.rating])).toEqual([
+      ['summer', 0],
+      ['spring', 5],
+    ]);
+    await act(async () => press('بعدی'));
+    await waitFor(() =>
+      expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 4 از 4: امکانات'),
+    );
+    expect(fixture().log.filter((l) => l.startsWith('PATCH'))).toHaveLength(1);
+  });
+
+  test('a failed save keeps everything and says why; skipping to the end leaves for my peaks', async () => {
+    await atDetails();
+    press('غار');
+    failPeakSubmissionCall(server.state, 'PATCH /peaks/:id', { status: 500, body: {} });
+    await act(async () => press('بعدی'));
+    await waitFor(() => expect(screen.getByLabelText('بعدی')).not.toBeDisabled());
+    expect(screen.getAllByText('ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.').length).toBeGreaterThan(
+      0,
+    );
+    expect(wizard().state.step).toBe(2);
+    await act(async () => press('رد کردن مراحل باقیمانده و ثبت'));
+    await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر میشود');
+    expect(wizard().state.isFinished).toBe(true);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'), {
+      timeout: 8000,
+    });
+  });
+});
