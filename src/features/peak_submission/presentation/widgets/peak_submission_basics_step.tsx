@@ -12,7 +12,11 @@ import {
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { showWizardAlert } from '@/features/peak_submission/presentation/widgets/wizard_dialogs';
 import { useWizardSelect } from '@/features/peak_submission/presentation/widgets/wizard_state_hooks';
-import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
+import {
+  WizardGlyph,
+  WizardOutlinedButton,
+  wizardIcon,
+} from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
 import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
 import { AppRequiredBadge, AppOptionalBadge } from '@/shared/widgets/app_form_badges';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
@@ -406,15 +410,7 @@ export function PeakSubmissionMapPicker({
         />
       </View>
       <View style={styles.gap12} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={openLabel}
-        onPress={() => onOpenFullScreen(baseMap)}
-        style={styles.outlined}
-      >
-        <WizardGlyph name="expand" size={18} color={KitColors.darkGreen} />
-        <AppText style={styles.outlinedText}>{openLabel}</AppText>
-      </Pressable>
+      <WizardOutlinedButton icon="expand" label={openLabel} onPress={() => onOpenFullScreen(baseMap)} />
       {errorText != null ? <AppFormErrorText text={errorText} /> : null}
     </View>
   );
@@ -469,15 +465,4 @@ const styles = StyleSheet.create({
   coordinate: { flex: 1, borderRadius: 12, backgroundColor: KitColors.slate50, padding: 10, gap: 4 },
   coordinateLabel: { fontSize: 10, color: KitColors.slate400 },
   coordinateValue: { fontSize: 13, fontWeight: '700', color: KitColors.slate900 },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: KitColors.darkGreen,
-  },
-  outlinedText: { fontSize: 12, fontWeight: '700', color: KitColors.darkGreen },
 });

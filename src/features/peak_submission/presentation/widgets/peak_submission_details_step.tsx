@@ -16,6 +16,7 @@ import {
 } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import {
   WizardGlyph,
+  WizardOutlinedButton,
   wizardIcon,
   type WizardGlyphName,
 } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
@@ -279,17 +280,11 @@ export function PeakSubmissionDetailsStep({
             </View>
           </View>
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="افزودن مورد"
-          accessibilityState={{ disabled: d.whyThisRoute.length >= edit.MAX_REASONS }}
-          disabled={d.whyThisRoute.length >= edit.MAX_REASONS}
-          onPress={() => update(edit.addReason)}
-          style={[styles.outlined, d.whyThisRoute.length >= edit.MAX_REASONS ? styles.disabled : null]}
-        >
-          <WizardGlyph name="plus" size={18} color={KitColors.darkGreen} />
-          <AppText style={styles.outlinedText}>افزودن مورد</AppText>
-        </Pressable>
+        <WizardOutlinedButton
+          icon="plus"
+          label="افزودن مورد"
+          onPress={d.whyThisRoute.length < edit.MAX_REASONS ? () => update(edit.addReason) : null}
+        />
         <PeakFormSectionHeader title="بهترین زمان صعود و امتیاز فصلی" note="۱ تا ۵ ستاره" accent />
         <View style={styles.frame}>
           {SEASONS.map((s, n) => {
@@ -381,17 +376,6 @@ const styles = StyleSheet.create({
   iconButton: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   disabled: { opacity: 0.35 },
   reason: { flexDirection: 'row', gap: 6 },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: KitColors.darkGreen,
-  },
-  outlinedText: { fontSize: 12, fontWeight: '700', color: KitColors.darkGreen },
   season: { paddingVertical: 10 },
   seasonDivider: { borderTopWidth: 1, borderTopColor: KitColors.slate100 },
   seasonIcon: {

@@ -1,4 +1,8 @@
+import { Pressable, StyleSheet } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
+
+import { AppText } from '@/shared/widgets/app_text';
+import { KitColors } from '@/shared/widgets/colors';
 
 // Glyphs of the wizard on a 24 x 24 grid.
 const PATHS = {
@@ -67,3 +71,43 @@ export function wizardIcon(name: WizardGlyphName) {
     return <WizardGlyph name={name} size={size} color={color} />;
   };
 }
+
+/** The full-width outlined button of the steps: a glyph and a label. */
+export function WizardOutlinedButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: WizardGlyphName;
+  label: string;
+  onPress: (() => void) | null;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onPress == null }}
+      disabled={onPress == null}
+      onPress={onPress ?? undefined}
+      style={[outlined.button, onPress == null ? outlined.disabled : null]}
+    >
+      <WizardGlyph name={icon} size={18} color={KitColors.darkGreen} />
+      <AppText style={outlined.text}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const outlined = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: KitColors.darkGreen,
+  },
+  disabled: { opacity: 0.35 },
+  text: { fontSize: 12, fontWeight: '700', color: KitColors.darkGreen },
+});
