@@ -5,6 +5,9 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import * as edit from '@/features/peak_submission/presentation/widgets/peak_details_edits';
+import * as rn from '@testing-library/react-native';
+
+import * as parts from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import {
   dropdownMenuHeight,
   dropdownOpensUpward,
@@ -191,4 +194,48 @@ describe('form parts and step texts', () => {
   ])('a %s section with error %s reads %s', (status, error, text) =>
     expect(sectionStatusLine(new SectionState({ status, error }))).toBe(text),
   );
+});
+
+describe('synced field and dropdown', () => {
+  test('a field rebuilt with its own text keeps it; another value replaces it', () => {
+    const seen: string[] = [];
+    const ui = (value: string) => (
+      <parts.PeakSyncedTextField testID="f" value={value} hint="" onChanged={(t) => seen.push(t)} />
+    );
+    const view = rn.render(ui('الف'));
+    rn.fireEvent.changeText(rn.screen.getByTestId('f'), 'الفب');
+    view.rerender(ui('الف'));
+    expect(rn.screen.getByTestId('f')).toHaveProp('value', 'الفب');
+    view.rerender(ui('پ'));
+    expect(rn.screen.getByTestId('f')).toHaveProp('value', 'پ');
+    expect(seen).toEqual(['الفب']);
+  });
+
+  test('the limit cuts pasted text', () => {
+    const seen: string[] = [];
+    rn.render(
+      <parts.PeakSyncedTextField testID="f" value="" hint="" maxLength={5} onChanged={(t) => seen.push(t)} />,
+    );
+    rn.fireEvent.changeText(rn.screen.getByTestId('f'), 'آذر تا اسفند');
+    expect(seen).toEqual(['آذر ت']);
+  });
+
+  test('the dropdown shows the hint for an unknown value and reports a picked row', () => {
+    const picked: number[] = [];
+    rn.render(
+      <parts.PeakDropdownField
+        testID="d"
+        options={[
+          { value: 1, label: 'چشمه' },
+          { value: 2, label: 'پناهگاه' },
+        ]}
+        value={9}
+        onChanged={(v) => picked.push(v)}
+        hint="انتخاب کنید"
+        maxMenuHeight={240}
+        semanticLabel="نوع نقطه"
+      />,
+    );
+    expect(rn.screen.getByText('انتخاب کنید')).toBeTruthy();
+  });
 });

@@ -50,8 +50,13 @@ export function PeakSyncedTextField({
   testID,
 }: PeakSyncedTextFieldProps) {
   const [text, setText] = useState(value);
+  const [given, setGiven] = useState(value);
   const [focused, setFocused] = useState(false);
-  if (value !== text) setText(value);
+  // Only a rebuild with a new value reaches the text: the field's own edits never bounce back.
+  if (value !== given) {
+    setGiven(value);
+    if (value !== text) setText(value);
+  }
   const multiline = maxLines > 1;
   const lines = minLines ?? 1;
   return (
