@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { usePathname } from 'expo-router';
+
+import { ExtrasStore } from '@/core/router/extras_store';
+import type { PeakSubmissionWizardArgs } from '@/features/peak_submission';
+import { PeakSubmissionWizardScreen } from '@/features/peak_submission/presentation/screens/peak_submission_wizard_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="PeakSubmissionWizardScreen" />;
+  const args = ExtrasStore.get<PeakSubmissionWizardArgs>(usePathname());
+  return <PeakSubmissionWizardScreen args={args} />;
 }

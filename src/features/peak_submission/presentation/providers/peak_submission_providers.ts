@@ -7,8 +7,12 @@ import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/d
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 
+const remoteReplacement = atom<PeakSubmissionRemoteDataSourceImpl | null>(null);
+
+/** The submission data source over the API client; tests put another with `store.set`. */
 export const peakSubmissionRemoteDataSourceProvider = atom(
-  (get) => new PeakSubmissionRemoteDataSourceImpl(get(apiClientProvider)),
+  (get) => get(remoteReplacement) ?? new PeakSubmissionRemoteDataSourceImpl(get(apiClientProvider)),
+  (_get, set, source: PeakSubmissionRemoteDataSourceImpl) => set(remoteReplacement, source),
 );
 peakSubmissionRemoteDataSourceProvider.debugLabel = 'peakSubmissionRemoteDataSourceProvider';
 

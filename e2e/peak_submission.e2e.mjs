@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { failPeakSubmissionCall, peakSubmissionState } from '../test/api_server/peak_submission_routes.ts';
+import { button, signIn } from './sign_in.mjs';
+
+const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
+const CONTINUE_BASICS = 'ادامه به رسانه و توضیحات';
+const stepLine = (page) => page.getByTestId('wizard-step-line');
+
+export default [
+  {
+    name: 'a new peak through basics, media and details to the logistics step',
+    async run({ page, baseUrl, artifacts, api }) {
+      // The street map's style document, served here: the test has no internet.
+      await page.route('https://static.neshan.org/**', (route) =>
+        route.fulfill({
+          json: {
+            version: 8,
+            sources: {},
+            layers: [{ id: 'land', type: 'background', paint: { 'background-color': '#EEF2EC' } }],
+          },
+        }),
+      );
+      await signIn(page, baseUrl, api.state);
+      await page.getByTestId('new-peak-button').click();
+      await stepLine(page).getByText('مرحله 1 از 4: اطلاعات پایه').waitFor({ timeout: 20000 });
+
+      // The empty form: seven messages, nothing sent.
+      await button(page, CONTINUE_BASICS).click();
+      await page.getByText('محل قله را روی نقشه انتخاب کنید').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-basics-errors.png') });
+      assert.equal(peakSubmissionState(api.state).peaks.length, 0);
+
+      await page.getByTestId('basics-name').fill('توچال');
+      await page.getByTestId('basics-province').fill('تهران');
+      await page.getByTestId('basics-city').fill('تهران');
+      await button(page, 'متوسط').click();
+      await page.getByTestId('basics-elevation').fill('۳۹۶۴');
+      await page.getByTestId('basics-route-length').fill('۱۲۰۰۰');
+
+      // Move the inline map; its centre becomes the summit.
+      const map = page.getByTestId('basics-map');
+      await map.scrollIntoViewIfNeeded();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="basics-map"] [data-testid="location-picker-map"]')
+            ?.__telvoraMap?.isStyleLoaded(),
+        null,
+        { timeout: 20000 },
+      );
+      const box = await map.boundingBox();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 + 40, { steps: 8 });
+      await page.mouse.up();
+      await page.getByText(/° N$/).waitFor({ timeout: 15000 });
+      await page.getByText('باز کردن نقشه تمامصفحه و جابجایی پین').waitFor();
+
+      await button(page, CONTINUE_BASICS).click();
+      await page.getByText('قله مشابه وجود دارد').waitFor();
+      await page
+        .getByText(/^• توچال/)
+        .first()
+        .waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-similar-peaks.png') });
+      await button(page, 'ادامه').click();
+      await stepLine(page).getByText('مرحله 2 از 4: رسانه و متن').waitFor({ timeout: 15000 });
+
+      // Media: a description, three photos; the first image upload fails.
+      await page.locator('.ql-editor').click();
+      await page.keyboard.type('مسیر از ایستگاه پنج تله‌کابین آغاز میشود.');
+      for (let i = 0; i < 3; i++) {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('add-photo').click();
+        await (await chooser).setFiles({ name: `tochal-${i}.png`, mimeType: 'image/png', buffer: PICTURE });
+        await page.getByTestId(`photo-${i}`).waitFor();
+      }
+      await page.getByText('3 از 10').waitFor();
+      failPeakSubmissionCall(api.state, 'POST /peaks/:id/images', { status: 500, body: {} });
+      await button(page, 'ادامه به جزئیات مسیر').click();
+      await button(page, 'تلاش دوباره').waitFor({ timeout: 20000 });
+      await page.getByTestId('section-گالری تصاویر').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-media-failed-row.png') });
+      await button(page, 'ادامه به جزئیات مسیر').click();
+      await stepLine(page).getByText('مرحله 3 از 4: جزئیات مسیر').waitFor({ timeout: 20000 });
+      assert.equal(peakSubmissionState(api.state).peaks[0].images.length, 3);
+
+      // Details: a facility, an operator, a season.
+      await button(page, 'چشمه').click();
+      await button(page, 'ایرانسل').click();
+      await button(page, 'بهار 4 ستاره').click();
+      await page.evaluate(() => {
+        document.querySelector('[data-testid="details-step"]').scrollTop = 0;
+      });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-details.png') });
+      await button(page, 'بعدی').click();
+      await stepLine(page).getByText('مرحله 4 از 4: امکانات').waitFor({ timeout: 15000 });
+      const details = peakSubmissionState(api.state).peaks[0].details;
+      assert.ok(JSON.stringify(details).includes('ایرانسل'));
+    },
+  },
+];

@@ -1,0 +1,376 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { resetAppStore, type AppStore } from '@/core/di/store';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { createApiClient } from '@/core/network/api_client';
+import type { Files } from '@/core/platform/files_api';
+import { filesProvider } from '@/core/platform/files_provider';
+import { locationServiceProvider } from '@/core/platform/location_service_provider';
+import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
+import { SectionKey, SectionStatus } from '@/features/peak_submission/domain/entities/peak_submission_values';
+import type { PeakMediaPicker } from '@/features/peak_submission/presentation/providers/peak_media_picker';
+import { peakMediaPickerProvider } from '@/features/peak_submission/presentation/providers/peak_media_picker';
+import {
+  peakSubmissionRemoteDataSourceProvider,
+  peakSubmissionWizardControllerProvider,
+} from '@/features/peak_submission/presentation/providers/peak_submission_providers';
+import {
+  PeakSubmissionWizardScreen,
+  wizardStepLine,
+} from '@/features/peak_submission/presentation/screens/peak_submission_wizard_screen';
+import { DescriptionDraft } from '@/shared/rich_text/description_draft';
+import { ModalHost } from '@/shared/widgets/modal_host';
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import {
+  failPeakSubmissionCall,
+  peakSubmissionRoutes,
+  peakSubmissionState,
+} from '../../../../../test/api_server/peak_submission_routes';
+import { fakeMapViews } from '../../../../../test/fakes/fake_map_view';
+import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
+import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';
+import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { mockRouter } from '../../../../../test/ui/mock_router';
+import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
+import { renderWithKit } from '../../../../../test/ui/render_kit';
+
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
+jest.mock('@/core/platform/map_view', () => ({
+  ...jest.requireActual('@/core/platform/map_view_api'),
+  PlatformMapView: jest.requireActual('../../../../../test/fakes/fake_map_view').FakePlatformMapView,
+}));
+jest.mock('@/core/platform/rich_text_editor', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../../../test/fakes/fake_rich_text_editor_view'),
+);
+
+const router = mockRouter as typeof mockRouter & { canGoBack: jest.Mock; back: jest.Mock };
+
+class ListPicker implements PeakMediaPicker {
+  images: string[] = [];
+  video: string | null = null;
+  async pickImages(): Promise<string[]> {
+    return this.images;
+  }
+  async pickVideo(): Promise<string | null> {
+    return this.video;
+  }
+  async pickImage(): Promise<string | null> {
+    return this.images[0] ?? null;
+  }
+  previewUri(file: string): string {
+    return file;
+  }
+}
+
+let server: RunningServer;
+let dir: string;
+let store: AppStore;
+let picker: ListPicker;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  Object.assign(mockRouter, { canGoBack: jest.fn(() => true), back: jest.fn() });
+  fakeMapViews.length = 0;
+  server = await startApiServer({ routes: peakSubmissionRoutes });
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-wizard-ui-'));
+  store = resetAppStore();
+  const client = createApiClient({
+    apiOrigin: server.origin,
+    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
+    connectivity: new FakeConnectivity(['wifi']),
+    sleep: async () => {},
+  });
+  client.defaults.adapter = multipartTestAdapter;
+  const same = async (f: string) => f;
+  store.set(
+    peakSubmissionRemoteDataSourceProvider,
+    new PeakSubmissionRemoteDataSourceImpl(
+      client,
+      async (form, field, file, name) => form.append(field, new Blob([fs.readFileSync(file)]), name),
+      same,
+      async (xs) => [...xs],
+    ),
+  );
+  // The media step reads only sizes; the UI project resolves the device's files adapter.
+  const sizes = { size: async (p: string) => (fs.existsSync(p) ? fs.statSync(p).size : null) };
+  store.set(filesProvider, sizes as unknown as Files);
+  store.set(locationServiceProvider, new FakeLocationService());
+  picker = new ListPicker();
+  store.set(peakMediaPickerProvider, picker);
+});
+
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 250));
+  });
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const fixture = () => peakSubmissionState(server.state);
+const wizard = () => store.get(peakSubmissionWizardControllerProvider);
+const map = () => fakeMapViews[0];
+
+function open() {
+  renderWithKit(
+    <>
+      <PeakSubmissionWizardScreen />
+      <ModalHost />
+    </>,
+  );
+}
+
+const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+async function fillBasics(name = 'توچال') {
+  fireEvent.changeText(screen.getByTestId('basics-name'), name);
+  fireEvent.changeText(screen.getByTestId('basics-province'), 'تهران');
+  fireEvent.changeText(screen.getByTestId('basics-city'), 'تهران');
+  press('متوسط');
+  fireEvent.changeText(screen.getByTestId('basics-elevation'), '۳۹۶۴');
+  fireEvent.changeText(screen.getByTestId('basics-route-length'), '۱۲۰۰۰');
+  map().controller.camera = { ...map().controller.camera, target: { latitude: 35.95, longitude: 52.11 } };
+  await act(() => map().settle());
+}
+
+describe('wizard page', () => {
+  test.each([
+    [0, 'مرحله 1 از 4: اطلاعات پایه'],
+    [1, 'مرحله 2 از 4: رسانه و متن'],
+    [2, 'مرحله 3 از 4: جزئیات مسیر'],
+    [3, 'مرحله 4 از 4: امکانات'],
+  ])('step %i reads %s', (step, line) => expect(wizardStepLine(step)).toBe(line));
+
+  test('continue on the empty form shows the seven messages and sends nothing', async () => {
+    open();
+    expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 1 از 4: اطلاعات پایه');
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    for (const text of [
+      'نام قله باید حداقل ۲ حرف باشد',
+      'استان را وارد کنید',
+      'شهر را وارد کنید',
+      'سطح دشواری را انتخاب کنید',
+      'ارتفاع باید بین ۱ تا ۹۰۰۰ متر باشد',
+      'طول مسیر باید بین ۱ تا ۲۰۰۰۰۰ متر باشد',
+      'محل قله را روی نقشه انتخاب کنید',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(fixture().log).toEqual([]);
+  });
+
+  test('back closes the wizard at once', () => {
+    open();
+    fireEvent.press(screen.getByTestId('app-back-button'));
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('Persian digits are read, letters clear the number, the inline map stores four-decimal coordinates', async () => {
+    open();
+    await fillBasics();
+    expect(wizard().state.basics.elevationM).toBe(3964);
+    expect(wizard().state.basics.routeLengthM).toBe(12000);
+    expect(screen.getByText('35.9500° N')).toBeTruthy();
+    expect(screen.getByText('52.1100° E')).toBeTruthy();
+    expect(screen.getByText('باز کردن نقشه تمامصفحه و جابجایی پین')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('basics-elevation'), 'سه هزار');
+    expect(wizard().state.basics.elevationM).toBeUndefined();
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    expect(screen.getByText('ارتفاع باید بین ۱ تا ۹۰۰۰ متر باشد')).toBeTruthy();
+    expect(screen.queryByText('نام قله باید حداقل ۲ حرف باشد')).toBeNull();
+  });
+
+  test('a similar name asks first: cancel creates nothing, continue creates the peak and moves on', async () => {
+    open();
+    await fillBasics();
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByText('قله مشابه وجود دارد');
+    expect(screen.getByText(/^• توچال/)).toBeTruthy();
+    await act(async () => press('انصراف'));
+    expect(screen.queryByText('قله مشابه وجود دارد')).toBeNull();
+    expect(fixture().peaks).toHaveLength(0);
+    expect(screen.getByLabelText('ادامه به رسانه و توضیحات')).not.toBeDisabled();
+
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByText('قله مشابه وجود دارد');
+    await act(async () => press('ادامه'));
+    await waitFor(() =>
+      expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 2 از 4: رسانه و متن'),
+    );
+    expect(within(screen.getByTestId('wizard-step-current')).getByText('رسانه و متن')).toBeTruthy();
+    expect(fixture().peaks).toHaveLength(1);
+    expect(fixture().peaks[0]!.body).toMatchObject({ name: 'توچال', elevationM: 3964 });
+  });
+
+  test('a second press while the first runs starts nothing', async () => {
+    open();
+    await fillBasics('قله سیالان');
+    await act(async () => {
+      press('ادامه به رسانه و توضیحات');
+      press('ادامه به رسانه و توضیحات');
+    });
+    await waitFor(() => expect(wizard().state.step).toBe(1));
+    expect(fixture().log.filter((l) => l.startsWith('POST /peaks')).length).toBe(1);
+  });
+
+  test('the full-screen picker confirmed at once stores its default centre; its back stores nothing', async () => {
+    open();
+    await act(async () => press('انتخاب محل روی نقشه'));
+    await screen.findByTestId('location-picker-screen');
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('location-picker-screen')).getByLabelText('بازگشت')),
+    );
+    // The wizard's own back button is beneath; only the picker's closed.
+    await waitFor(() => expect(screen.queryByTestId('location-picker-screen')).toBeNull());
+    expect(wizard().state.basics.coordinates).toBeUndefined();
+    await act(async () => press('انتخاب محل روی نقشه'));
+    await screen.findByTestId('location-picker-screen');
+    await act(async () => press('تأیید'));
+    expect(wizard().state.basics.coordinates).toEqual(new GeoPoint(32.4279, 53.688));
+  });
+});
+
+describe('media step', () => {
+  async function atMedia() {
+    open();
+    await fillBasics('قله سیالان');
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByTestId('media-step');
+  }
+  function photos(n: number, bytes = 10): string[] {
+    return Array.from({ length: n }, (_, i) => {
+      const p = path.join(dir, `photo-${i}.jpg`);
+      fs.writeFileSync(p, Buffer.alloc(bytes));
+      return p;
+    });
+  }
+
+  test('continue without description and photos shows both messages and sends nothing', async () => {
+    await atMedia();
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    expect(screen.getByText('توضیحات قله را وارد کنید')).toBeTruthy();
+    expect(screen.getByText('حداقل 3 تصویر برای قله لازم است')).toBeTruthy();
+    expect(fixture().log.some((l) => l.includes('/images'))).toBe(false);
+  });
+
+  test('description and three photos go out, the video is skipped, the details step follows', async () => {
+    await atMedia();
+    picker.images = photos(3);
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    expect(screen.getByText('3 از 10')).toBeTruthy();
+    expect(within(screen.getByTestId('photo-0')).getByText('عکس شاخص')).toBeTruthy();
+    act(() => wizard().updateDescription(new DescriptionDraft({ type: 'doc' }, {}, 'مسیر از دربند')));
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    await screen.findByTestId('details-step');
+    expect(wizard().state.sectionState(SectionKey.introVideo).status).toBe(SectionStatus.skipped);
+    expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 3 از 4: جزئیات مسیر');
+  });
+
+  test('a failed image upload stays with its retry; continue again sends only the images', async () => {
+    await atMedia();
+    picker.images = photos(3);
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    act(() => wizard().updateDescription(new DescriptionDraft({ type: 'doc' }, {}, 'مسیر از دربند')));
+    failPeakSubmissionCall(server.state, 'POST /peaks/:id/images', { status: 500, body: {} });
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    await waitFor(() => expect(wizard().state.isRunningSections).toBe(false));
+    expect(screen.getAllByLabelText('تلاش دوباره')).toHaveLength(1);
+    expect(screen.getByTestId('media-step')).toBeTruthy();
+    const before = fixture().log.filter((l) => l.endsWith('/description')).length;
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    await screen.findByTestId('details-step');
+    expect(fixture().log.filter((l) => l.endsWith('/description')).length).toBe(before);
+    expect(fixture().peaks[0]!.images).toHaveLength(3);
+  });
+
+  test('with 8 photos a pick of 5 keeps the first 2; large photos only warn', async () => {
+    await atMedia();
+    picker.images = photos(8);
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    const big = Array.from({ length: 5 }, (_, i) => {
+      const p = path.join(dir, `big-${i}.jpg`);
+      fs.writeFileSync(p, Buffer.alloc(12 * 1_048_576));
+      return p;
+    });
+    picker.images = big;
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    expect(wizard().state.imageFiles).toHaveLength(10);
+    expect(wizard().state.imageFiles.slice(8)).toEqual(big.slice(0, 2));
+    expect(screen.queryByTestId('add-photo')).toBeNull();
+    await screen.findByText('حجم تصاویر زیاد است');
+    expect(screen.getByText(/ و 2 تصویر بیش از 10 مگابایت دارد/)).toBeTruthy();
+    await act(async () => press('متوجه شدم'));
+    await act(async () => press('حذف عکس 1'));
+    expect(screen.getByTestId('add-photo')).toBeTruthy();
+    expect(within(screen.getByTestId('photo-0')).getByText('عکس شاخص')).toBeTruthy();
+  });
+});
+
+describe('details step', () => {
+  async function atDetails() {
+    open();
+    await fillBasics('قله سیالان');
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByTestId('media-step');
+    act(() => wizard().goToStep(2));
+    await screen.findByTestId('details-step');
+  }
+
+  test('edits go into the wizard at once; "بعدی" saves them and shows the logistics step', async () => {
+    await atDetails();
+    expect(screen.getByTestId('spec-label-0')).toHaveProp('value', '');
+    expect(screen.getByLabelText('افزودن ویژگی')).toBeDisabled();
+    press('چشمه');
+    press('رایتل');
+    press('همراه اول');
+    fireEvent.changeText(screen.getByTestId('spec-label-0'), 'شیب میانگین');
+    fireEvent.changeText(screen.getByTestId('spec-value-0'), '۲۵ درجه');
+    press('افزودن مورد');
+    press('افزودن مورد');
+    fireEvent.changeText(screen.getByTestId('why-0'), 'کوتاه');
+    fireEvent.changeText(screen.getByTestId('why-1'), 'چشمه دارد');
+    press('حذف مورد 1');
+    expect(screen.getByTestId('why-0')).toHaveProp('value', 'چشمه دارد');
+    press('تابستان 4 ستاره');
+    press('تابستان 4 ستاره');
+    press('بهار 5 ستاره');
+    const d = wizard().state.details;
+    expect(d.specs.map((s) => [s.label, s.value])).toEqual([
+      ['چشمه', 'true'],
+      ['آنتندهی', '["همراه اول","رایتل"]'],
+      ['شیب میانگین', '۲۵ درجه'],
+    ]);
+    expect(d.whyThisRoute).toEqual(['چشمه دارد']);
+    expect(d.seasonalRatings.map((r) => [r.season, r.rating])).toEqual([
+      ['summer', 0],
+      ['spring', 5],
+    ]);
+    await act(async () => press('بعدی'));
+    await waitFor(() =>
+      expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 4 از 4: امکانات'),
+    );
+    expect(fixture().log.filter((l) => l.startsWith('PATCH'))).toHaveLength(1);
+  });
+
+  test('a failed save keeps everything and says why; skipping to the end leaves for my peaks', async () => {
+    await atDetails();
+    press('غار');
+    failPeakSubmissionCall(server.state, 'PATCH /peaks/:id', { status: 500, body: {} });
+    await act(async () => press('بعدی'));
+    await waitFor(() => expect(screen.getByLabelText('بعدی')).not.toBeDisabled());
+    expect(screen.getAllByText('ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.').length).toBeGreaterThan(
+      0,
+    );
+    expect(wizard().state.step).toBe(2);
+    await act(async () => press('رد کردن مراحل باقیمانده و ثبت'));
+    await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر میشود');
+    expect(wizard().state.isFinished).toBe(true);
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'), {
+      timeout: 8000,
+    });
+  });
+});
