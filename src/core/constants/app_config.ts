@@ -27,8 +27,8 @@ export const WEB_ORIGIN = API_ORIGIN;
 /** Origin of the map server (tiles, coverage, weather, offline map files); the local server has it under its API. */
 export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_BASE_URL);
 
-/** Origin of the web page that forwards to a tour's payment page ("/payment/redirect?url="); the local server has one. */
-export const PAYMENT_REDIRECT_ORIGIN = origin(EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN, WEB_ORIGIN);
+/** Where the page that forwards to a tour's payment page ("/payment/redirect?url=") lives; the local server has it under its API. */
+export const PAYMENT_REDIRECT_ORIGIN = origin(EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN, API_BASE_URL);
 
 /** Host of the web maps directions page, the fallback when no app takes a "geo:" address. */
 export const WEB_MAPS_HOST = origin(EXPO_PUBLIC_WEB_MAPS_HOST, 'https://www.google.com');

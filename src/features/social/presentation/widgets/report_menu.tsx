@@ -15,6 +15,8 @@ export enum ReportTargetType {
   peak = 'peak',
   route = 'route',
   experience = 'experience',
+  tour = 'tour',
+  tourImage = 'tour_image',
 }
 
 export interface ReportMenuEntry {

@@ -21,8 +21,7 @@ export interface TourPaymentFlowDeps {
   register(): Promise<Result<TourPaymentResult>>;
   store: Pick<PendingTourPaymentStore, 'save'>;
   opener: ExternalOpener;
-  /** Whether the sheet is still open. */
-  isOpen(): boolean;
+  /** Closes the sheet; its disposal of this flow follows. */
   close(): void;
   goLogin(): void;
   showTaxProfile(): Promise<boolean>;
@@ -30,11 +29,24 @@ export interface TourPaymentFlowDeps {
 
 /** The payment sheet's confirm step, apart from its drawing. */
 export class TourPaymentFlow extends StateController<TourPaymentSheetState> {
+  private closed = false;
+
   constructor(
     private readonly tour: TourDetail,
     private readonly deps: TourPaymentFlowDeps,
   ) {
     super({ submitting: false, done: false, error: null });
+  }
+
+  /** The sheet is open until this flow closes it or is disposed with it. */
+  get isOpen(): boolean {
+    return !this.closed && !this.isDisposed;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.close();
   }
 
   async confirm(): Promise<void> {
@@ -43,7 +55,7 @@ export class TourPaymentFlow extends StateController<TourPaymentSheetState> {
     let handedOver = false;
     try {
       const result = await this.deps.register();
-      if (!this.deps.isOpen()) return;
+      if (!this.isOpen) return;
       if (result.isOk) {
         const answer = result.value;
         if (answer.confirmed) {
@@ -52,9 +64,9 @@ export class TourPaymentFlow extends StateController<TourPaymentSheetState> {
         }
         if (answer.paymentUrl && answer.orderId) {
           await this.deps.store.save(answer.orderId, new PendingTourPayment(this.tour.slug, this.tour.title));
-          if (!this.deps.isOpen()) return;
+          if (!this.isOpen) return;
           handedOver = true;
-          this.deps.close();
+          this.close();
           await this.deps.opener.openExternal(paymentRedirectUrl(answer.paymentUrl));
           return;
         }
@@ -64,7 +76,7 @@ export class TourPaymentFlow extends StateController<TourPaymentSheetState> {
       const failure = result.failure;
       if (failure instanceof UnauthorizedFailure) {
         handedOver = true;
-        this.deps.close();
+        this.close();
         this.deps.goLogin();
         return;
       }
@@ -73,7 +85,7 @@ export class TourPaymentFlow extends StateController<TourPaymentSheetState> {
         const saved = await this.deps.showTaxProfile();
         // The repeat owns its own flags.
         handedOver = true;
-        if (saved && this.deps.isOpen()) await this.confirm();
+        if (saved && this.isOpen) await this.confirm();
         return;
       }
       this.setState({ ...this.state, submitting: false, error: FailureMessage.toUserMessage(failure) });

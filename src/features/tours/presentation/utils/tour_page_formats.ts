@@ -49,7 +49,8 @@ export function paymentRedirectUrl(paymentUrl: string): string {
 }
 
 export const BLOCKER_SENTENCES: Readonly<Record<TourCheckoutBlocker, string>> = Object.freeze({
-  [TourCheckoutBlocker.paymentsNotConfigured]: 'پرداخت آنلاین موقتاً در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.',
+  [TourCheckoutBlocker.paymentsNotConfigured]:
+    'پرداخت آنلاین موقتاً در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.',
   [TourCheckoutBlocker.tourNotActive]: 'این تور دیگر فعال نیست.',
   [TourCheckoutBlocker.registrationWasCancelled]: 'ثبتنام شما در این تور پیشتر لغو شده است.',
   [TourCheckoutBlocker.clubNotApproved]: 'باشگاه برگزارکننده این تور فعلاً فعال نیست.',
