@@ -15,7 +15,7 @@ function source(answers: (sec: number) => boolean | 'fail') {
     const sec = Date.now() / 1000;
     times.push(sec);
     const answer = answers(sec);
-    if (answer === 'fail') throw new NetworkFailure('No internet connection');
+    if (answer === 'fail') throw new NetworkFailure();
     return { isRegistered: answer } as TourDetail;
   };
   return { times, refresh };

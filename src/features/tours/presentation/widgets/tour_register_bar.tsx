@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { read, useProvider } from '@/core/di/provider';
+import { read } from '@/core/di/provider';
+import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -91,25 +92,8 @@ interface QuoteState {
 
 /** The latest quote that arrived; a failed fetch keeps the one before (none at first). */
 function useQuote(tourId: string): QuoteState {
-  const promise = useProvider(tourCheckoutQuoteProvider(tourId));
-  const [settled, setSettled] = useState<{
-    of: Promise<TourCheckoutQuote> | null;
-    quote: TourCheckoutQuote | null;
-  }>({
-    of: null,
-    quote: null,
-  });
-  useEffect(() => {
-    let live = true;
-    promise.then(
-      (quote) => live && setSettled({ of: promise, quote }),
-      () => live && setSettled((s) => ({ of: promise, quote: s.quote })),
-    );
-    return () => {
-      live = false;
-    };
-  }, [promise]);
-  return { loading: settled.of !== promise, quote: settled.quote };
+  const value = useAsyncProvider(tourCheckoutQuoteProvider(tourId));
+  return { loading: value.status === 'loading', quote: value.value ?? null };
 }
 
 export function paymentSheetDescription(done: boolean, free: boolean, amount: number): string {
