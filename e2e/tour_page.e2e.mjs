@@ -10,7 +10,9 @@ const paid = byStart.find((t) => t.kind === 'open' && t.price > 0);
 const free = byStart.find((t) => t.kind === 'open' && t.price === 0);
 
 const barBackground = (page) =>
-  page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="app-top-bar"]')).backgroundColor);
+  page.evaluate(
+    () => getComputedStyle(document.querySelector('[data-testid="app-top-bar"]')).backgroundColor,
+  );
 
 async function openFromTab(page, baseUrl, tour) {
   await page.goto(`${baseUrl}/home/social`);
@@ -68,6 +70,7 @@ export default [
       const orderId = new URL(page.url()).searchParams.get('orderId');
       const key = `telvora.prefs:telvora:tour-payment:${orderId}`;
       await page.getByText('پرداخت شما در حال بررسی است').waitFor({ timeout: 15000 });
+      await page.waitForTimeout(600); // the dialog fades in
       await page.screenshot({ path: path.join(artifacts, 'payment-pending-dialog.png') });
       assert.ok(await page.evaluate((k) => localStorage.getItem(k), key), 'the pending record is stored');
 
@@ -78,11 +81,16 @@ export default [
 
       await page.getByText('ثبتنام موفق').waitFor({ timeout: 45000 });
       await page.getByText(`جای شما در تور «${paid.program.title}» تأیید شد.`).waitFor();
+      await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'payment-success-dialog.png') });
       await button(page, 'مشاهده تور').click();
-      await page.waitForFunction((slug) => window.location.pathname === `/home/social/tour/${slug}`, paid.slug, {
-        timeout: 15000,
-      });
+      await page.waitForFunction(
+        (slug) => window.location.pathname === `/home/social/tour/${slug}`,
+        paid.slug,
+        {
+          timeout: 15000,
+        },
+      );
       await page.getByTestId('tour-cancel').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'tour-page-registered.png') });
     },
