@@ -25,6 +25,8 @@ import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
+jest.setTimeout(60000);
+
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 jest.mock('@/core/platform/map_view', () => ({
   ...jest.requireActual('@/core/platform/map_view_api'),
@@ -75,12 +77,16 @@ afterEach(async () => {
 function detailOf(slug: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${server.origin}/api/tours/${slug}`, { headers: { authorization: 'Bearer user-1' } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
-      })
+      .get(
+        `${server.origin}/api/tours/${slug}`,
+        { headers: { authorization: 'Bearer user-1' }, agent: false },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (c: string) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text) as Record<string, unknown>));
+        },
+      )
       .on('error', reject);
   });
 }
@@ -104,8 +110,9 @@ async function openSheet() {
   return screen.findByTestId('tour-payment-sheet');
 }
 
+// The quote's answer takes seconds under this renderer; poll for it generously.
 const sheetMessage = async () => {
-  await waitFor(() => expect(screen.queryByTestId('tour-quote-skeleton')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('tour-quote-skeleton')).toBeNull(), { timeout: 30000 });
   return screen.getByTestId('tour-sheet-message').props.children as string;
 };
 
