@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PaymentResultScreen } from '@/features/tours/presentation/screens/payment_result_screen';
+
+const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
 export default function Route() {
-  return <PlaceholderScreen name="PaymentResultScreen" />;
+  const { status, orderId } = useLocalSearchParams<{ status?: string; orderId?: string }>();
+  return <PaymentResultScreen status={one(status)} orderId={one(orderId)} />;
 }

@@ -6,6 +6,7 @@ import { mapRoutes } from './map_routes';
 import { exploreRoutes } from './explore_routes';
 import { offlineMapsRoutes } from './offline_maps_routes';
 import { toursRoutes } from './tours_routes';
+import { tourPaymentRoutes } from './tour_payment_routes';
 import { terrainRoutes } from './terrain_routes';
 import { recordedRoutesRoutes } from './recorded_routes_routes';
 import { profileRoutes } from './profile_routes';
@@ -34,6 +35,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(peakDetailRoutes);
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);
+  registerApiRoutes(tourPaymentRoutes);
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
   registerApiRoutes(clubRoutes); // before the social routes: their "/users/:id" would take "/users/search"

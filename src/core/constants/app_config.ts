@@ -1,7 +1,12 @@
 // Server addresses compiled into the app. EXPO_PUBLIC_API_ORIGIN and
 // EXPO_PUBLIC_MAP_SERVER_ORIGIN point the web build and tests elsewhere; the defaults are the
 // embedded local server on the loopback address.
-import { EXPO_PUBLIC_API_ORIGIN, EXPO_PUBLIC_MAP_SERVER_ORIGIN } from '@/core/constants/app_env';
+import {
+  EXPO_PUBLIC_API_ORIGIN,
+  EXPO_PUBLIC_MAP_SERVER_ORIGIN,
+  EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN,
+  EXPO_PUBLIC_WEB_MAPS_HOST,
+} from '@/core/constants/app_env';
 
 function origin(value: string | undefined, fallback: string): string {
   const text = (value ?? '').trim();
@@ -21,6 +26,12 @@ export const WEB_ORIGIN = API_ORIGIN;
 
 /** Origin of the map server (tiles, coverage, weather, offline map files); the local server has it under its API. */
 export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_BASE_URL);
+
+/** Where the page that forwards to a tour's payment page ("/payment/redirect?url=") lives; the local server has it under its API. */
+export const PAYMENT_REDIRECT_ORIGIN = origin(EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN, API_BASE_URL);
+
+/** Host of the web maps directions page, the fallback when no app takes a "geo:" address. */
+export const WEB_MAPS_HOST = origin(EXPO_PUBLIC_WEB_MAPS_HOST, 'https://www.google.com');
 
 /**
  * The one request time-out of the HTTP clients: axios has no separate connect or send

@@ -1,3 +1,6 @@
 // Inlined by the bundler at build time.
 export const EXPO_PUBLIC_API_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_API_ORIGIN;
 export const EXPO_PUBLIC_MAP_SERVER_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_MAP_SERVER_ORIGIN;
+export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
+  process.env.EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN;
+export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = process.env.EXPO_PUBLIC_WEB_MAPS_HOST;

@@ -5,3 +5,6 @@ const env: Record<string, string | undefined> = process.env;
 
 export const EXPO_PUBLIC_API_ORIGIN: string | undefined = env['EXPO_PUBLIC_API_ORIGIN'];
 export const EXPO_PUBLIC_MAP_SERVER_ORIGIN: string | undefined = env['EXPO_PUBLIC_MAP_SERVER_ORIGIN'];
+export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
+  env['EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN'];
+export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = env['EXPO_PUBLIC_WEB_MAPS_HOST'];

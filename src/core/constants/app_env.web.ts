@@ -4,3 +4,6 @@ const pageOrigin = typeof window !== 'undefined' && window.location ? window.loc
 
 export const EXPO_PUBLIC_API_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_API_ORIGIN || pageOrigin;
 export const EXPO_PUBLIC_MAP_SERVER_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_MAP_SERVER_ORIGIN;
+export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
+  process.env.EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN;
+export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = process.env.EXPO_PUBLIC_WEB_MAPS_HOST;

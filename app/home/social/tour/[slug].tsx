@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { TourDetailScreen } from '@/features/tours/presentation/screens/tour_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="TourDetailScreen" />;
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  const decoded = decodePathParam(slug);
+  return <TourDetailScreen key={decoded} slug={decoded} />;
 }
