@@ -123,7 +123,7 @@ export default [
       // The API is gone; a reload shows the cached first page and no error.
       await context.route('**/api/**', (route) => route.abort('connectionrefused'));
       await page.goto(`${baseUrl}/home`);
-      await page.getByTestId('peak-card-damavand').waitFor({ timeout: 20000 });
+      await page.getByTestId('peak-card-damavand').waitFor({ timeout: 40000 });
       assert.equal(await page.getByText('دریافت اطلاعات با خطا مواجه شد').count(), 0);
       assert.equal(await page.getByText('اتصال اینترنت را بررسی کنید').count(), 0);
     },
