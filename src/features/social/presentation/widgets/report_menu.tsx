@@ -15,6 +15,8 @@ export enum ReportTargetType {
   peak = 'peak',
   route = 'route',
   experience = 'experience',
+  club = 'club',
+  clubLogo = 'clubLogo',
 }
 
 export interface ReportMenuEntry {
