@@ -3,8 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { h, sp, w } from '@/core/theme/scale';
-import type { IsoDateTime } from '@/core/utils/iso_date_time';
-import { formatJalaliMonthYear } from '@/core/utils/jalali_date';
 import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
 import {
   infoAddress,
@@ -114,11 +112,6 @@ function _SocialLinks({ links }: { links: readonly InfoLink[] }) {
       ))}
     </View>
   );
-}
-
-/** The founding date's month and Jalali year of the local date. */
-export function foundingText(foundingDate: IsoDateTime | undefined): string | null {
-  return foundingDate === undefined ? null : formatJalaliMonthYear(foundingDate.toDate());
 }
 
 /** The information tab: one card of the club's sections, a divider between two. */

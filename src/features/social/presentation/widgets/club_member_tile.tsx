@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { sp, w } from '@/core/theme/scale';
-import { formatJalaliDate } from '@/core/utils/jalali_date';
 import type { ClubFollower } from '@/features/clubs/domain/entities/club_entities';
+import { joinedText } from '@/features/social/presentation/widgets/club_page_dates';
 import { PostAvatar } from '@/features/social/presentation/widgets/post_parts';
 import { AppText } from '@/shared/widgets/app_text';
 
@@ -23,7 +23,7 @@ export function ClubMemberTile({ member }: { member: ClubFollower }) {
           </AppText>
         ) : null}
       </View>
-      <AppText style={styles.date}>{formatJalaliDate(member.followedAt.toDate())}</AppText>
+      <AppText style={styles.date}>{joinedText(member.followedAt)}</AppText>
     </View>
   );
 }
