@@ -4,6 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { h, sp, w } from '@/core/theme/scale';
 import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import { foundingText } from '@/features/social/presentation/widgets/club_page_dates';
 import {
   infoAddress,
   openClubLink,
