@@ -1,9 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { h, sp, w } from '@/core/theme/scale';
 import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import { Glyph } from '@/features/social/presentation/widgets/club_page_parts';
 import { foundingText } from '@/features/social/presentation/widgets/club_page_dates';
 import {
   infoAddress,
@@ -34,11 +34,7 @@ const GENERIC_LINK =
 const CALL =
   'M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1A17 17 0 0 1 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z';
 
-const Glyph = ({ d, size }: { d: string; size: number }) => (
-  <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-    <Path d={d} fill={GREEN} />
-  </Svg>
-);
+const Icon = ({ d, size }: { d: string; size: number }) => <Glyph d={d} size={size} color={GREEN} />;
 
 function _Section({ title, gap, children }: { title?: string; gap: number; children: ReactNode }) {
   return (
@@ -80,7 +76,7 @@ function _CallButton({ phone }: { phone: string }) {
         if (address !== null) void openClubLink(address);
       }}
     >
-      <Glyph d={CALL} size={w(18)} />
+      <Icon d={CALL} size={w(18)} />
     </Pressable>
   );
 }
@@ -108,7 +104,7 @@ function _SocialLinks({ links }: { links: readonly InfoLink[] }) {
           style={[styles.linkTile, { width: w(44), height: w(44) }]}
           onPress={() => void openClubLink(link.url)}
         >
-          <Glyph d={ICONS[link.type] ?? GENERIC_LINK} size={w(20)} />
+          <Icon d={ICONS[link.type] ?? GENERIC_LINK} size={w(20)} />
         </Pressable>
       ))}
     </View>

@@ -47,7 +47,8 @@ export const CLUB_DETAIL_TABS: readonly { tab: ClubDetailTab; label: string }[] 
   { tab: ClubDetailTab.posts, label: 'پست ها' },
 ];
 
-const Glyph = ({ d, size, color }: { d: string; size: number; color: string }) => (
+/** A one-path icon of the club page. */
+export const Glyph = ({ d, size, color }: { d: string; size: number; color: string }) => (
   <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
     <Path d={d} fill={color} />
   </Svg>
