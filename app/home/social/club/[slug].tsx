@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ClubDetailScreen } from '@/features/social/presentation/screens/club_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubDetailScreen" />;
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  return <ClubDetailScreen slug={String(slug ?? '')} />;
 }

@@ -1,0 +1,110 @@
+import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
+import type { Result } from '@/core/errors/result';
+import { ValueObject } from '@/core/utils/value_equality';
+
+/** A numbered page as the club lists' endpoints send it. */
+export interface NumberedPage<T> {
+  readonly items: readonly T[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
+  p.page * p.pageSize < p.total;
+
+/**
+ * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
+ * `incoming` is dropped too). `seen` holds the ids of `held` and is kept up to date, so one set
+ * serves every page of a list.
+ */
+export function appendUnique<T extends { id: string }>(
+  held: readonly T[],
+  incoming: readonly T[],
+  seen: Set<string> = new Set(held.map((x) => x.id)),
+): T[] {
+  const out = [...held];
+  for (const item of incoming) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
+    out.push(item);
+  }
+  return out;
+}
+
+/** A club's list of unique items, page by page. */
+export abstract class ClubListState<T> extends ValueObject {
+  readonly items: readonly T[];
+
+  constructor(
+    items: readonly T[],
+    readonly page: number,
+    readonly hasNextPage: boolean,
+    readonly isLoadingMore: boolean,
+  ) {
+    super();
+    this.items = Object.freeze([...items]);
+  }
+
+  protected abstract get typeName(): string;
+
+  override toString(): string {
+    return (
+      `${this.typeName}(items: [${this.items.map(String).join(', ')}], page: ${this.page}, ` +
+      `hasNextPage: ${this.hasNextPage}, isLoadingMore: ${this.isLoadingMore})`
+    );
+  }
+}
+
+export type ClubListStateMaker<T, S> = (
+  items: readonly T[],
+  page: number,
+  hasNextPage: boolean,
+  isLoadingMore: boolean,
+) => S;
+
+/**
+ * A club's members or posts: page 1 always from the server, next pages joined without repeated
+ * ids. A next page of an earlier build (a retry, an editor's reload) is dropped.
+ */
+export class ClubUniqueListController<
+  T extends { id: string },
+  S extends ClubListState<T>,
+> extends PagedFeedController<string, NumberedPage<T>, S> {
+  // The ids of the list shown, kept across its pages so a page costs only its own items.
+  private seen = new Set<string>();
+
+  constructor(
+    readonly clubId: string,
+    private readonly fetch: (clubId: string, page: number) => Promise<Result<NumberedPage<T>>>,
+    private readonly make: ClubListStateMaker<T, S>,
+    tag: string,
+  ) {
+    super(fixedQuery(clubId), tag);
+    this.start();
+  }
+
+  protected async loadFirstPage(clubId: string): Promise<NumberedPage<T>> {
+    const result = await this.fetch(clubId, 1);
+    if (!result.isOk) throw result.failure;
+    return result.value;
+  }
+
+  protected fetchPage(page: number, clubId: string): Promise<Result<NumberedPage<T>>> {
+    return this.fetch(clubId, page);
+  }
+
+  protected toState(p: NumberedPage<T>): S {
+    this.seen = new Set();
+    return this.make(appendUnique([], p.items, this.seen), 1, hasPageAfter(p), false);
+  }
+
+  protected appended(held: S, p: NumberedPage<T>): S {
+    if (this.seen.size !== held.items.length) this.seen = new Set(held.items.map((x) => x.id));
+    return this.make(appendUnique(held.items, p.items, this.seen), p.page, hasPageAfter(p), false);
+  }
+
+  protected withLoadingMore(state: S, isLoadingMore: boolean): S {
+    return this.make(state.items, state.page, state.hasNextPage, isLoadingMore);
+  }
+}

@@ -1,0 +1,26 @@
+import type { Getter } from 'jotai';
+
+import { watchedFamily } from '@/core/di/watched_family';
+import { disposeValue } from '@/core/di/watched_provider';
+import { GetClubPostsUseCase } from '@/features/clubs/domain/usecases/clubs_use_cases';
+import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
+import type { FeedPost } from '@/features/social/domain/entities/social_entities';
+import { ClubUniqueListController } from '@/features/social/presentation/controllers/club_paged_list';
+import { ClubPostsState } from '@/features/social/presentation/controllers/club_posts_state';
+
+export class ClubPostsController extends ClubUniqueListController<FeedPost, ClubPostsState> {}
+
+export const clubPostsControllerProvider = watchedFamily(
+  'clubPostsControllerProvider',
+  (clubId: string, get: Getter) => {
+    const repository = get(postsRepositoryProvider);
+    return new ClubPostsController(
+      clubId,
+      (id, page) => new GetClubPostsUseCase(repository).call(id, page),
+      (...a) => new ClubPostsState(...a),
+      '[club posts]',
+    );
+  },
+  undefined,
+  disposeValue,
+);
