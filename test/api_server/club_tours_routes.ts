@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  BadRequest,
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from './api_server';
 import { clubState } from './club_routes';
 import { splitMultipartFile, type StoredPart } from './multipart_file';
 
@@ -150,6 +157,12 @@ export function clubToursState(state: ApiState): ClubToursFixtureState {
   return state.clubTours as ClubToursFixtureState;
 }
 
+/**
+ * A scripted answer that lets the call take effect and then drops the connection unanswered: the
+ * request reached the server, the client never learns it did.
+ */
+export const CUT_AFTER_APPLYING: ApiResponse = Object.freeze({ status: 0 });
+
 /** Queues answers for the next calls of an endpoint named "METHOD pattern". */
 export function clubTourScript(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
   const s = clubToursState(state);
@@ -204,7 +217,9 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
       const user = bearer(req);
       if (user === null) return envelope(401, 'Unauthorized');
       const scripted = s.scripted.get(`${method} ${pattern}`);
-      if (scripted?.length) return scripted.shift()!;
+      const answer = scripted?.shift();
+      if (answer !== undefined && answer !== CUT_AFTER_APPLYING) return answer;
+      const cut = answer === CUT_AFTER_APPLYING;
       const club = clubState(state).clubs.find((c) => c.id === req.params.clubId);
       if (!club) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
       if (club.owner !== user) return envelope(403, 'Forbidden');
@@ -214,7 +229,10 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
         tour = club.id === CLUB_TOURS_CLUB_ID ? s.tours.find((t) => t.id === req.params.tourId) : undefined;
         if (!tour) return envelope(404, 'تور یافت نشد', 'TOUR_NOT_FOUND');
       }
-      return handler(req, s, tour);
+      const response = await handler(req, s, tour);
+      // A status of null makes the server destroy the socket instead of answering.
+      if (cut) throw new BadRequest(null, 'connection cut after the call took effect');
+      return response;
     },
   };
 }

@@ -245,6 +245,12 @@ test('in Tehran: a local departure is sent in UTC, a zone-only change is none, t
     startsAt: '2025-03-21T04:30:00.000Z',
     changes: {},
     renew: 'سهمیه از 1 اردیبهشت 1404 تازه میشود.',
+    draft: {
+      registrationDeadline: '2025-03-20T16:30:00.000Z',
+      startsAt: '2025-03-21T04:30:00.000Z',
+      endsAt: '2025-03-22T14:30:00.000Z',
+    },
+    limit: 'سقف ساخت تور در این ماه تکمیل شده است و از 1 فروردین 1404 دوباره میتوانید تور بسازید.',
   });
 });
 

@@ -22,6 +22,7 @@ import {
   clubToursRoutes,
   clubToursState,
   clubTourScript,
+  CUT_AFTER_APPLYING,
 } from '../../../../test/api_server/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 
@@ -153,6 +154,40 @@ describe('create', () => {
     expect(form.state.images).toHaveLength(3);
     form.update((d) => d);
     expect(form.state.error).toBeUndefined();
+  });
+});
+
+describe('a connection cut after a follow-up step reached the server', () => {
+  const description = new DescriptionDraft(
+    { type: 'doc', content: [{ type: 'paragraph', content: [{ type: 'text', text: 'کوله سبک بیاورید.' }] }] },
+    {},
+    'کوله سبک بیاورید.',
+  );
+  test.each([
+    ['images', 'POST /clubs/:clubId/tours/:tourId/images'],
+    ['gear', 'PUT /clubs/:clubId/tours/:tourId/required-gear'],
+    ['description', 'PUT /clubs/:clubId/tours/:tourId/description'],
+  ])('%s: the step is failed, a resubmit finishes with one tour as sent', async (step, endpoint) => {
+    const { form, created } = await controllerFor();
+    form.update(filled);
+    form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
+    form.toggleGear({ id: 'product-boots', name: 'کفش', categoryName: '', inStock: true });
+    form.updateDescription(description);
+    clubTourScript(server.state, endpoint, CUT_AFTER_APPLYING);
+    await form.submit();
+    expect(form.state.followUpError).toBeDefined();
+    expect(form.state).toMatchObject({ isSubmitting: false, done: false });
+    expect(created).not.toHaveBeenCalled();
+
+    await form.submit();
+    expect(form.state).toMatchObject({ done: true, isSubmitting: false, followUpError: undefined });
+    expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
+    const tour = clubToursState(server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+    expect(tour.requiredGear).toEqual([{ id: 'product-boots', name: 'product-boots' }]);
+    expect(tour.descriptionContent).toEqual(description.content);
+    // A cut upload is sent again (the client cannot know it arrived), so its photos may be there twice.
+    expect(tour.images.length).toBe(step === 'images' ? 6 : 3);
+    expect(created).toHaveBeenCalledTimes(1);
   });
 });
 
