@@ -186,7 +186,7 @@ export class UploadPendingBatchesUseCase {
         result = await this.recordedRoutes.upload(UploadPendingBatchesUseCase.requestFor(batch, visibility));
       }
       if (result.isOk) {
-        for (const id of ids) await this.pendingUploads.delete(id);
+        await this.pendingUploads.deleteTogether(ids);
         uploaded++;
         continue;
       }

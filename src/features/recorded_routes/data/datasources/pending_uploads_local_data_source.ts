@@ -22,6 +22,8 @@ export interface PendingUploadsLocalDataSource {
   watchAll(): EventStream<PendingRouteUpload[]>;
   /** Removes the row, then its GPX file. */
   delete(id: string): Promise<void>;
+  /** The rows of one route in one statement, so a kill never leaves one leg behind. */
+  deleteTogether(ids: readonly string[]): Promise<void>;
   deleteFile(path: string): Promise<void>;
   setLastError(ids: readonly string[], text: string | undefined): Promise<void>;
   setPairId(ids: readonly string[], pairId: string | undefined): Promise<void>;
@@ -103,6 +105,13 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
     if (!row) return;
     await this.table.delete((c) => c.id.equals(id));
     await this.deleteFile(row.gpxPath);
+  }
+
+  async deleteTogether(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const rows = await this.table.select({ where: (c) => c.id.isIn(ids) });
+    await this.table.delete((c) => c.id.isIn(ids));
+    for (const row of rows) await this.deleteFile(row.gpxPath);
   }
 
   async deleteFile(path: string): Promise<void> {

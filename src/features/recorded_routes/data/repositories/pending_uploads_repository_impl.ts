@@ -40,6 +40,10 @@ export class PendingUploadsRepositoryImpl implements PendingUploadsRepository {
     return run(() => this.local.delete(id));
   }
 
+  deleteTogether(ids: readonly string[]): Promise<Result<void>> {
+    return run(() => this.local.deleteTogether(ids));
+  }
+
   deleteFile(path: string): Promise<void> {
     return this.local.deleteFile(path);
   }

@@ -10,6 +10,7 @@ export interface PendingUploadsRepository {
   watchAll(): EventStream<PendingRouteUpload[]>;
   /** Removes the row and its GPX file. */
   delete(id: string): Promise<Result<void>>;
+  deleteTogether(ids: readonly string[]): Promise<Result<void>>;
   /** Removes a file that has no row. */
   deleteFile(path: string): Promise<void>;
   setLastError(ids: readonly string[], text: string | undefined): Promise<Result<void>>;
