@@ -72,6 +72,11 @@ test(`a sharing hike killed at ${KILLS} random moments loses no stored point and
     const [killed] = repository.sessions();
     expect(killed?.endedAt).toBeUndefined();
     const newest = (await repository.newestPoints(killed.id, 1))[0];
+    // The session ends at its newest point, queued or already sent, never later than the clock.
+    const sent = killed.lastSentPointAt;
+    const queued = newest?.recordedAt;
+    const last = (queued && sent ? (queued > sent ? queued : sent) : (queued ?? sent)) ?? killed.startedAt;
+    const restartAt = Date.now();
     const controller = new LiveTrackingController(
       livePorts(activitySources(), repository, new TrackingUploaderImpl(repository, { log: () => {} }), {
         orphanDelayMs: 0,
@@ -83,7 +88,19 @@ test(`a sharing hike killed at ${KILLS} random moments loses no stored point and
 
     const onServer = fixture.sessions.get(killed.id);
     expect({ run, ended: onServer?.ended }).toEqual({ run, ended: true });
-    expect(onServer?.endedAt).toBe((newest?.recordedAt ?? killed.startedAt).toISOString());
+    if (last.getTime() <= restartAt) {
+      expect(onServer?.endedAt).toBe(last.toISOString());
+    } else {
+      // The fed fixes run ahead of the clock: the end is the clock's time when it was ended.
+      const endedAt = Date.parse(onServer?.endedAt ?? '');
+      expect({
+        run,
+        ok: endedAt >= restartAt - 1 && endedAt <= Math.min(last.getTime(), Date.now()),
+      }).toEqual({
+        run,
+        ok: true,
+      });
+    }
     const holders = new Map<string, number>();
     for (const s of fixture.sessions.values()) {
       for (const id of s.points.keys()) holders.set(id, (holders.get(id) ?? 0) + 1);
