@@ -1,4 +1,4 @@
-// The system image picker, as the app uses it: one picture from the gallery.
+// The system image picker, as the app uses it: one picture, or several in pick order, from the gallery.
 
 /** A picked picture. `blob` holds the bytes where the platform hands them over (the browser). */
 export interface PickedImage {
@@ -17,10 +17,17 @@ export interface ImagePickOptions {
   quality: number;
 }
 
+export interface MultiImagePickOptions {
+  /** The most pictures one pick may hand back (at least 1). */
+  limit: number;
+}
+
 export interface ImagePicker {
   readonly available: boolean;
   /** The chosen picture, or null when the user cancelled or no picker exists. */
   pickFromGallery(options: ImagePickOptions): Promise<PickedImage | null>;
+  /** The chosen pictures in pick order, at most `limit`, unreduced; empty when cancelled. */
+  pickImages(options: MultiImagePickOptions): Promise<PickedImage[]>;
 }
 
 /** Where no picker exists: nothing is ever picked. */
@@ -28,6 +35,9 @@ export class UnavailableImagePicker implements ImagePicker {
   readonly available = false;
   async pickFromGallery(): Promise<PickedImage | null> {
     return null;
+  }
+  async pickImages(): Promise<PickedImage[]> {
+    return [];
   }
 }
 

@@ -16,6 +16,9 @@ jest.mock('@/core/platform/rich_text_editor', () =>
 
 class OnePicture implements ImagePicker {
   readonly available = true;
+  async pickImages(): Promise<PickedImage[]> {
+    return [];
+  }
   async pickFromGallery(): Promise<PickedImage | null> {
     return { uri: 'file:///cache/damavand.jpg', fileName: 'damavand.jpg', mimeType: 'image/jpeg' };
   }

@@ -7,6 +7,9 @@ import { FakeRichTextEditor } from '../../../test/fakes/fake_rich_text_editor';
 class ScriptedPicker implements ImagePicker {
   readonly available = true;
   readonly queue: (string | null)[] = [];
+  async pickImages(): Promise<PickedImage[]> {
+    return [];
+  }
   async pickFromGallery(): Promise<PickedImage | null> {
     const uri = this.queue.shift() ?? null;
     return uri === null ? null : { uri, fileName: 'pick.jpg', mimeType: 'image/jpeg' };

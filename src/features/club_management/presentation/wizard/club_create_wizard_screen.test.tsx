@@ -138,6 +138,7 @@ test('extras: blank e-mail, empty website and a blank link send nulls and no lin
 function pickerOf(sizes: number[]): ImagePicker {
   return {
     available: true,
+    pickImages: async () => [],
     async pickFromGallery(): Promise<PickedImage | null> {
       const size = sizes.shift();
       if (size === undefined) return null;

@@ -23,6 +23,7 @@ let failCover = false;
 
 const picker: ImagePicker = {
   available: true,
+  pickImages: async () => [],
   pickFromGallery: async (options) => {
     expect(options.quality).toBe(85);
     return picks.shift() ?? null;
