@@ -98,7 +98,9 @@ export class RefundsRemoteDataSourceImpl implements RefundsRemoteDataSource {
   }
 
   async cancelRegistration(tourId: string): Promise<CancelRegistrationResult> {
-    const answer = await guardApi(() => this.client.post<unknown>(`/tours/${seg(tourId)}/cancel-registration`));
+    const answer = await guardApi(() =>
+      this.client.post<unknown>(`/tours/${seg(tourId)}/cancel-registration`),
+    );
     return parseCancelResult(answer.data);
   }
 }

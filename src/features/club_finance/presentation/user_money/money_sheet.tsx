@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { read } from '@/core/di/provider';
@@ -8,6 +8,24 @@ import { modalStackProvider, type ScreenContext } from '@/shared/widgets/modal_h
 
 /** How far the handle must be dragged down before letting go closes the sheet. */
 export const SWIPE_CLOSE_PX = 80;
+
+/** A drag down on the handle, let go far enough below its start, closes the sheet. */
+class SwipeToClose {
+  private onDismiss: () => void = () => {};
+  private dismissable = true;
+  readonly handlers = PanResponder.create({
+    onStartShouldSetPanResponder: () => true,
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+    onPanResponderRelease: (_e, g) => {
+      if (g.dy > SWIPE_CLOSE_PX && this.dismissable) this.onDismiss();
+    },
+  }).panHandlers;
+
+  follow(onDismiss: () => void, dismissable: boolean): void {
+    this.onDismiss = onDismiss;
+    this.dismissable = dismissable;
+  }
+}
 
 /**
  * The money sheets' frame: white, rounded top corners, scrolling content kept above the keyboard.
@@ -25,26 +43,17 @@ export function MoneySheet({
   testID?: string;
 }) {
   const lift = useKeyboardInset();
-  const latest = useRef({ onDismiss, dismissable });
-  latest.current = { onDismiss, dismissable };
+  const [swipe] = useState(() => new SwipeToClose());
+  useEffect(() => swipe.follow(onDismiss, dismissable));
   const dismiss = () => {
-    if (latest.current.dismissable) latest.current.onDismiss();
+    if (dismissable) onDismiss();
   };
-  const swipe = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > SWIPE_CLOSE_PX && latest.current.dismissable) latest.current.onDismiss();
-      },
-    }),
-  ).current;
   return (
     <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable style={styles.scrim} onPress={dismiss} testID="money-sheet-scrim" accessible={false} />
         <View style={[styles.sheet, { marginBottom: lift }]} testID={testID}>
-          <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.panHandlers}>
+          <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.handlers}>
             <View style={styles.handle} />
           </View>
           <AppSafeArea edges={['bottom', 'start', 'end']}>
@@ -67,7 +76,9 @@ export function presentMoneySheet(
   render: (close: (value: boolean) => void) => ReactNode,
 ): Promise<boolean> {
   const open = (close: (value: boolean | null) => void) => render((value) => close(value));
-  const result = context ? context.present<boolean>(open) : read(modalStackProvider).present<boolean>(open).result;
+  const result = context
+    ? context.present<boolean>(open)
+    : read(modalStackProvider).present<boolean>(open).result;
   return result.then(
     (value) => value === true,
     () => false,

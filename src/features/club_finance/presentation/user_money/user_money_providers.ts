@@ -4,6 +4,8 @@ import { StateController } from '@/core/di/state_controller';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { logError } from '@/core/utils/logger';
@@ -221,4 +223,34 @@ export const taxProfileControllerProvider = watchedProvider(
 /** Makes a provider's value again (a retry, a refresh, a write that made it stale). */
 export function reload(provider: Atom<unknown>, store: AppStore = getAppStore()): void {
   invalidate(store, provider);
+}
+
+const PERSIAN = /[\u0600-\u06FF]/;
+
+/**
+ * A list's state as its screen shows it: an error whose text would reach the user in English
+ * (an unreadable answer) becomes the screen's own generic text.
+ */
+export function shownListState<T>(state: AsyncValue<MoneyListState<T>>): AsyncValue<MoneyListState<T>> {
+  if (state.status !== 'error') return state;
+  const text = state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : '';
+  return PERSIAN.test(text) ? state : asyncValue.error(new Error('unreadable'), state.value);
+}
+
+/** Makes a list again and waits for its new first page (pull to refresh). */
+export async function reloadList<T>(
+  provider: Atom<MoneyListController<T>>,
+  store: AppStore = getAppStore(),
+): Promise<void> {
+  reload(provider, store);
+  await settledList(store.get(provider));
+}
+
+/** Makes a future value again and waits for it, whatever its outcome (pull to refresh). */
+export async function reloadValue(
+  provider: Atom<Promise<unknown>>,
+  store: AppStore = getAppStore(),
+): Promise<void> {
+  reload(provider, store);
+  await store.get(provider).catch(() => {});
 }

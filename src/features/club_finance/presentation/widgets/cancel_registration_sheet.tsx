@@ -33,7 +33,9 @@ const theme = AppTheme.light;
 
 /** Why a quote cannot be cancelled: the code table's text for its blocker, else the general one. */
 export function blockerText(blocker: string | undefined): string {
-  return blocker !== undefined && Object.hasOwn(API_CODE_TEXTS, blocker) ? API_CODE_TEXTS[blocker] : NOT_CANCELLABLE_TEXT;
+  return blocker !== undefined && Object.hasOwn(API_CODE_TEXTS, blocker)
+    ? API_CODE_TEXTS[blocker]
+    : NOT_CANCELLABLE_TEXT;
 }
 
 export interface QuoteRow {
@@ -45,7 +47,8 @@ export interface QuoteRow {
 /** The amount rows of a cancellable quote, top to bottom. */
 export function quoteRows(quote: CancellationQuote): QuoteRow[] {
   const rows: QuoteRow[] = [];
-  if (quote.paidToman !== undefined) rows.push({ label: 'مبلغ پرداختی', value: formatToman(quote.paidToman) });
+  if (quote.paidToman !== undefined)
+    rows.push({ label: 'مبلغ پرداختی', value: formatToman(quote.paidToman) });
   if ((quote.telvoraFeeToman ?? 0) > 0) {
     rows.push({
       label: `کارمزد تلورا (${plainDecimal(quote.telvoraFeePercent ?? 0)}٪)`,
@@ -158,7 +161,12 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
             {`امکان انصراف تا ${formatJalaliDate(q.cancellableUntil)}`}
           </AppText>
         ) : null}
-        <AppButton label="تأیید و لغو ثبتنام" loading={busy} onPress={() => void cancel()} testID="cancel-confirm" />
+        <AppButton
+          label="تأیید و لغو ثبتنام"
+          loading={busy}
+          onPress={() => void cancel()}
+          testID="cancel-confirm"
+        />
         <AppButton
           label="انصراف"
           variant="secondary"
