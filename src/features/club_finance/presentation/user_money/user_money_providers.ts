@@ -25,12 +25,13 @@ import type { CancellationQuote, RefundBalance, RefundEntry } from '@/features/c
 import type { TaxProfile } from '@/features/club_finance/domain/tax_profile';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
-const clientReplacement = atom<HttpClient | null>(null);
+// Boxed: the client is callable, and a bare function given to a primitive atom is an updater.
+const clientReplacement = atom<{ client: HttpClient } | null>(null);
 
 /** The API client of the user's money calls; tests point it at their own server with `store.set`. */
 export const userMoneyClientProvider = atom(
-  (get): HttpClient => get(clientReplacement) ?? get(apiClientProvider),
-  (_get, set, client: HttpClient) => set(clientReplacement, client),
+  (get): HttpClient => get(clientReplacement)?.client ?? get(apiClientProvider),
+  (_get, set, client: HttpClient) => set(clientReplacement, { client }),
 );
 userMoneyClientProvider.debugLabel = 'userMoneyClientProvider';
 
