@@ -50,9 +50,9 @@ function LinkRow({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-function Section({ section }: { section: DetailSection }) {
+function Section({ section, testID }: { section: DetailSection; testID?: string }) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} testID={testID}>
       <AppText style={text.titleSmall}>{section.title}</AppText>
       {section.rows.map((row, i) => (
         <View key={i} style={styles.row}>
@@ -120,7 +120,7 @@ export function InvoiceBody({ invoice, open, fillTaxProfile }: BodyProps) {
       ) : null}
       {fillTaxProfile ? <LinkRow label="تکمیل اطلاعات مالیاتی" onPress={fillTaxProfile} /> : null}
       {invoiceSections(invoice).map((section, i) => (
-        <Section key={i} section={section} />
+        <Section key={i} section={section} testID={`invoice-section-${i}`} />
       ))}
       {corrective ? (
         <>
