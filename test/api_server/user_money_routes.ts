@@ -6,6 +6,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from './api_server';
+import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { authState } from './auth_routes';
 import {
   isTourRegistered,
@@ -154,21 +155,6 @@ function saveProfile(req: ApiRequest, state: ApiState, who: string): ApiResponse
 
 // ---- invoices ----
 
-const MONTHS = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
 const SELLERS: Record<string, { nationalId: string; address: string; postalCode: string; phone: string }> = {
   'club-damavand': {
     nationalId: '14003456789',
@@ -215,7 +201,7 @@ interface InvoiceJson {
 
 function jalali(i: number): string {
   const day = ((i * 7) % 28) + 1;
-  const month = MONTHS[11 - (Math.floor(i / 4) % 12)];
+  const month = JALALI_MONTH_NAMES[11 - (Math.floor(i / 4) % 12)];
   const hour = String(8 + (i % 12)).padStart(2, '0');
   return `${day} ${month} 1404، ساعت ${hour}:${String((i * 13) % 60).padStart(2, '0')}`;
 }

@@ -14,6 +14,7 @@ import {
   reloadList,
   shownListState,
 } from '@/features/club_finance/presentation/user_money/user_money_providers';
+import { moneyRowCard } from '@/features/club_finance/presentation/widgets/invoice_tile';
 import { AppText } from '@/shared/widgets/app_text';
 import { PagedListScaffold } from '@/shared/widgets/paged_list_scaffold';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
@@ -61,7 +62,7 @@ function BalanceCard() {
 function EntryTile({ entry }: { entry: RefundEntry }) {
   const line = refundEntryLine(entry);
   return (
-    <View style={styles.entry}>
+    <View style={moneyRowCard}>
       <View style={styles.column}>
         <AppText style={text.titleSmall}>{REFUND_KIND_LABELS[entry.kind]}</AppText>
         {line !== null ? <AppText style={[text.bodySmall, styles.muted]}>{line}</AppText> : null}
@@ -78,7 +79,7 @@ function EntryTile({ entry }: { entry: RefundEntry }) {
 
 function EntrySkeleton() {
   return (
-    <View style={styles.entry}>
+    <View style={moneyRowCard}>
       <View style={styles.column}>
         <SkeletonBar height={14} widthFactor={0.6} />
       </View>
@@ -111,14 +112,6 @@ export function RefundBalanceScreen() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 16, gap: 6 },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 14,
-  },
   column: { flex: 1, gap: 4 },
   muted: { color: '#6A6C75' },
 });

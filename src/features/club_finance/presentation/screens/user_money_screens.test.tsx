@@ -1,17 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screens/invoice_detail_screen';
 import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
 import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
-import { userMoneyClientProvider } from '@/features/club_finance/presentation/user_money/user_money_providers';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import {
   CANCELLATION_INVOICE_ID,
   CANCELLED_SALE_INVOICE_ID,
@@ -20,8 +15,8 @@ import {
   TEST_INVOICE_ID,
   userMoneyRoutes,
 } from '../../../../../test/api_server/user_money_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 jest.setTimeout(60000);
@@ -35,19 +30,12 @@ beforeEach(async () => {
   setLogSink(() => {});
   server = await startApiServer({ routes: userMoneyRoutes });
   const store = resetAppStore();
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'user-1' }),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
+  const client = serveUserMoney(store, server.origin);
   gets = [];
   client.interceptors.request.use((config) => {
     gets.push(`${config.method?.toUpperCase()} ${config.url}`);
     return config;
   });
-  store.set(userMoneyClientProvider, client);
 });
 
 afterEach(async () => {

@@ -18,7 +18,7 @@ export function InvoiceTile({ invoice, onPress }: { invoice: Invoice; onPress: (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={styles.card}
+      style={moneyRowCard}
       testID={`invoice-tile-${invoice.id}`}
     >
       <View style={styles.column}>
@@ -37,7 +37,7 @@ export function InvoiceTile({ invoice, onPress }: { invoice: Invoice; onPress: (
 
 export function InvoiceTileSkeleton() {
   return (
-    <View style={styles.card} testID="invoice-tile-skeleton">
+    <View style={moneyRowCard} testID="invoice-tile-skeleton">
       <View style={styles.column}>
         <SkeletonBar height={14} widthFactor={0.5} />
         <SkeletonBar height={12} widthFactor={0.9} />
@@ -48,7 +48,8 @@ export function InvoiceTileSkeleton() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The white row card of the money lists. */
+export const moneyRowCard = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -57,6 +58,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
+}).card;
+
+const styles = StyleSheet.create({
   column: { flex: 1, gap: 4 },
   muted: { color: '#6A6C75' },
 });

@@ -2,9 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import {
   refundBalanceProvider,
@@ -13,10 +10,9 @@ import {
 import { CancelRegistrationSheet } from '@/features/club_finance/presentation/widgets/cancel_registration_sheet';
 import { TaxProfileSheet } from '@/features/club_finance/presentation/widgets/tax_profile_sheet';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../../test/api_server/tours_routes';
 import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../test/api_server/user_money_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
 
 jest.setTimeout(60000);
@@ -31,19 +27,12 @@ beforeEach(async () => {
   setLogSink(() => {});
   server = await startApiServer({ routes: [...userMoneyRoutes, ...toursRoutes] });
   store = resetAppStore();
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'user-1' }),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
+  const client = serveUserMoney(store, server.origin);
   bodies = [];
   client.interceptors.request.use((config) => {
     if (config.method === 'put') bodies.push(config.data);
     return config;
   });
-  store.set(userMoneyClientProvider, client);
 });
 
 afterEach(async () => {
