@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { ModalHost } from '@/shared/widgets/modal_host';
+
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
 import {
@@ -14,6 +16,7 @@ import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../../
 import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../test/api_server/user_money_routes';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
+import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 jest.setTimeout(60000);
 
@@ -108,6 +111,17 @@ describe('the tax profile sheet', () => {
     expect(screen.getByTestId('tax-save')).toBeTruthy();
     await typeAndSave('0012345679');
     await waitFor(() => expect(sheet.answer()).toBe(true));
+  });
+
+  test('opened without a screen (the profile menu) it sits on the app’s modal stack', async () => {
+    renderWithKit(<ModalHost />);
+    let answer: boolean | undefined;
+    await act(async () => {
+      void TaxProfileSheet.show().then((v) => (answer = v));
+    });
+    await screen.findByTestId('tax-national');
+    await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
+    await waitFor(() => expect(answer).toBe(false));
   });
 
   test('a lost connection shows the network text under the fields', async () => {
