@@ -17,6 +17,7 @@ import { clubToursRoutes } from './club_tours_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
 import { socialRoutes } from './social_routes';
+import { userMoneyRoutes } from './user_money_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -45,4 +46,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(clubToursRoutes);
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);
+  registerApiRoutes(userMoneyRoutes);
 }

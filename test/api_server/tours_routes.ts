@@ -419,6 +419,23 @@ export function recordTourTaxProfile(state: ApiState, token: string): void {
   toursState(state).taxProfiles.add(token);
 }
 
+/** Whether the user of a token holds a seat in a tour (other fixtures). */
+export function isTourRegistered(state: ApiState, tourId: string, token: string): boolean {
+  return toursState(state).registrations.get(tourId)?.has(token) ?? false;
+}
+
+/** Gives or takes back the seat of a token's user in a tour (other fixtures, tests). */
+export function setTourRegistration(
+  state: ApiState,
+  tourId: string,
+  token: string,
+  registered: boolean,
+): void {
+  const s = toursState(state);
+  if (registered) register(s, tourId, token);
+  else s.registrations.get(tourId)?.delete(token);
+}
+
 /** The payment page reports a paid order: its user is registered (tests). */
 export function completeTourPayment(state: ApiState, orderId: string): boolean {
   const s = toursState(state);

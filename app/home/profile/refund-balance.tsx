@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="RefundBalanceScreen" />;
+  return <RefundBalanceScreen />;
 }

@@ -72,3 +72,9 @@ export function decodePathParam(value: string | string[] | undefined): string {
     return raw;
   }
 }
+
+/** A query or path parameter as text: the first of a repeated one, none when missing or empty. */
+export function textParam(value: string | string[] | undefined): string | null {
+  const raw = Array.isArray(value) ? value[0] : value;
+  return typeof raw === 'string' && raw !== '' ? raw : null;
+}

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParam } from '@/core/router/app_routes';
+import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screens/invoice_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="InvoiceDetailScreen" />;
+  // The router hands parameters over decoded once.
+  const { id, clubId } = useLocalSearchParams<{ id: string | string[]; clubId?: string | string[] }>();
+  const invoiceId = textParam(id) ?? '';
+  const club = textParam(clubId);
+  return <InvoiceDetailScreen key={`${invoiceId}|${club ?? ''}`} id={invoiceId} clubId={club} />;
 }

@@ -1,5 +1,11 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { textParam } from '@/core/router/app_routes';
+import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="InvoicesScreen" />;
+  // The router hands parameters over decoded once.
+  const { clubId } = useLocalSearchParams<{ clubId?: string | string[] }>();
+  const club = textParam(clubId);
+  return <InvoicesScreen key={club ?? ''} clubId={club} />;
 }

@@ -1,0 +1,257 @@
+import { atom, type Atom, type Getter } from 'jotai';
+
+import { StateController } from '@/core/di/state_controller';
+import { getAppStore, type AppStore } from '@/core/di/store';
+import { watchedFamily } from '@/core/di/watched_family';
+import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { Failure } from '@/core/errors/failures';
+import type { Result } from '@/core/errors/result';
+import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { logError } from '@/core/utils/logger';
+import {
+  InvoicesRemoteDataSourceImpl,
+  InvoicesRepositoryImpl,
+  RefundsRemoteDataSourceImpl,
+  RefundsRepositoryImpl,
+  TaxProfileRemoteDataSourceImpl,
+  TaxProfileRepositoryImpl,
+  type InvoicesRepository,
+  type RefundsRepository,
+  type TaxProfileRepository,
+} from '@/features/club_finance/data/user_money_repositories';
+import type { Invoice } from '@/features/club_finance/domain/invoice';
+import type { CancellationQuote, RefundBalance, RefundEntry } from '@/features/club_finance/domain/refund';
+import type { TaxProfile } from '@/features/club_finance/domain/tax_profile';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+
+// Boxed: the client is callable, and a bare function given to a primitive atom is an updater.
+const clientReplacement = atom<{ client: HttpClient } | null>(null);
+
+/** The API client of the user's money calls; tests point it at their own server with `store.set`. */
+export const userMoneyClientProvider = atom(
+  (get): HttpClient => get(clientReplacement)?.client ?? get(apiClientProvider),
+  (_get, set, client: HttpClient) => set(clientReplacement, { client }),
+);
+userMoneyClientProvider.debugLabel = 'userMoneyClientProvider';
+
+export const invoicesRepositoryProvider = atom(
+  (get): InvoicesRepository =>
+    new InvoicesRepositoryImpl(new InvoicesRemoteDataSourceImpl(get(userMoneyClientProvider))),
+);
+invoicesRepositoryProvider.debugLabel = 'invoicesRepositoryProvider';
+
+export const refundsRepositoryProvider = atom(
+  (get): RefundsRepository =>
+    new RefundsRepositoryImpl(new RefundsRemoteDataSourceImpl(get(userMoneyClientProvider))),
+);
+refundsRepositoryProvider.debugLabel = 'refundsRepositoryProvider';
+
+export const taxProfileRepositoryProvider = atom(
+  (get): TaxProfileRepository =>
+    new TaxProfileRepositoryImpl(new TaxProfileRemoteDataSourceImpl(get(userMoneyClientProvider))),
+);
+taxProfileRepositoryProvider.debugLabel = 'taxProfileRepositoryProvider';
+
+/** One page as the paged lists read it. */
+export interface MoneyPage<T> {
+  readonly items: readonly T[];
+  readonly page: number;
+  readonly total: number;
+  readonly pageSize: number;
+}
+
+/** A loaded list: the screens see it as (isLoadingMore, items). */
+export interface MoneyListState<T> {
+  readonly items: readonly T[];
+  /** The last page loaded. */
+  readonly page: number;
+  readonly hasNext: boolean;
+  readonly isLoadingMore: boolean;
+}
+
+function firstState<T>(page: MoneyPage<T>, items: readonly T[]): MoneyListState<T> {
+  return { items, page: page.page, hasNext: page.page * page.pageSize < page.total, isLoadingMore: false };
+}
+
+/**
+ * A list read page by page from 1: the first page when made (a failure is its error state), the
+ * next one only while there is more and none is loading. A failed or unreadable next page is
+ * dropped, the items kept, so that scrolling near the end again asks for it.
+ */
+export class MoneyListController<T> extends StateController<AsyncValue<MoneyListState<T>>> {
+  constructor(
+    private readonly fetch: (page: number) => Promise<Result<MoneyPage<T>>>,
+    private readonly tag: string,
+  ) {
+    super(asyncValue.loading());
+    void this.loadFirst();
+  }
+
+  private async loadFirst(): Promise<void> {
+    let next: AsyncValue<MoneyListState<T>>;
+    try {
+      const result = await this.fetch(1);
+      next = result.isOk
+        ? asyncValue.data(firstState(result.value, result.value.items))
+        : asyncValue.error(result.failure);
+    } catch (e) {
+      logError(this.tag, 'the first page failed', e);
+      next = asyncValue.error(e);
+    }
+    this.setState(next);
+  }
+
+  async loadNextPage(): Promise<void> {
+    const current = this.state;
+    if (current.status !== 'data') return;
+    const held = current.value;
+    if (!held.hasNext || held.isLoadingMore) return;
+    this.setState(asyncValue.data({ ...held, isLoadingMore: true }));
+    let result: Result<MoneyPage<T>> | undefined;
+    try {
+      result = await this.fetch(held.page + 1);
+    } catch (e) {
+      logError(this.tag, 'a next page failed', e);
+    }
+    this.setState(
+      asyncValue.data(
+        result?.isOk
+          ? firstState(result.value, [...held.items, ...result.value.items])
+          : { ...held, isLoadingMore: false },
+      ),
+    );
+  }
+}
+
+/** Resolves once the controller has left its first load. */
+export function settledList<T>(controller: MoneyListController<T>): Promise<void> {
+  if (controller.state.status !== 'loading' || controller.isDisposed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = controller.subscribe((state) => {
+      if (state.status === 'loading') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** The value of an `Ok`; an `Err` rejects with its failure, which the watching screen shows. */
+function valueOrFailure<T>(run: () => Promise<Result<T>>): Promise<T> {
+  const pending = run().then((result) => {
+    if (!result.isOk) throw result.failure;
+    return result.value;
+  });
+  // The watcher reads the rejection; nobody else has to.
+  pending.catch(() => {});
+  return pending;
+}
+
+export interface InvoiceKey {
+  readonly clubId: string | null;
+  readonly id: string;
+}
+
+/** A club's invoices, or the user's own for null. */
+export const invoicesControllerProvider = watchedFamily(
+  'invoicesControllerProvider',
+  (clubId: string | null, get: Getter) => {
+    const repository = get(invoicesRepositoryProvider);
+    return new MoneyListController<Invoice>((page) => repository.list(clubId, page), '[invoices]');
+  },
+  undefined,
+  disposeValue,
+);
+
+export const invoiceDetailProvider = watchedFamily(
+  'invoiceDetailProvider',
+  (key: InvoiceKey, get: Getter): Promise<Invoice> => {
+    const repository = get(invoicesRepositoryProvider);
+    return valueOrFailure(() => repository.detail(key.clubId, key.id));
+  },
+  (a, b) => a.clubId === b.clubId && a.id === b.id,
+);
+
+export const refundBalanceProvider = watchedProvider(
+  'refundBalanceProvider',
+  (get): Promise<RefundBalance> => {
+    const repository = get(refundsRepositoryProvider);
+    return valueOrFailure(() => repository.getBalance());
+  },
+);
+
+export const refundHistoryControllerProvider = watchedProvider(
+  'refundHistoryControllerProvider',
+  (get) => {
+    const repository = get(refundsRepositoryProvider);
+    return new MoneyListController<RefundEntry>((page) => repository.getHistory(page), '[refunds]');
+  },
+  disposeValue,
+);
+
+export const cancellationQuoteProvider = watchedFamily(
+  'cancellationQuoteProvider',
+  (tourId: string, get: Getter): Promise<CancellationQuote> => {
+    const repository = get(refundsRepositoryProvider);
+    return valueOrFailure(() => repository.getQuote(tourId));
+  },
+);
+
+/** The loaded profile (null when the user has none yet); a save publishes what the server stored. */
+export class TaxProfileController extends StateController<AsyncValue<TaxProfile | null>> {
+  constructor(private readonly repository: TaxProfileRepository) {
+    super(asyncValue.loading());
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    this.setState(await asyncValue.guard(() => this.repository.getProfile()));
+  }
+
+  async save(profile: TaxProfile): Promise<Result<TaxProfile>> {
+    const result = await this.repository.saveProfile(profile);
+    if (result.isOk) this.setState(asyncValue.data(result.value));
+    return result;
+  }
+}
+
+export const taxProfileControllerProvider = watchedProvider(
+  'taxProfileControllerProvider',
+  (get) => new TaxProfileController(get(taxProfileRepositoryProvider)),
+  disposeValue,
+);
+
+/** Makes a provider's value again (a retry, a refresh, a write that made it stale). */
+export function reload(provider: Atom<unknown>, store: AppStore = getAppStore()): void {
+  invalidate(store, provider);
+}
+
+const PERSIAN = /[\u0600-\u06FF]/;
+
+/**
+ * A list's state as its screen shows it: an error whose text would reach the user in English
+ * (an unreadable answer) becomes the screen's own generic text.
+ */
+export function shownListState<T>(state: AsyncValue<MoneyListState<T>>): AsyncValue<MoneyListState<T>> {
+  if (state.status !== 'error') return state;
+  const text = state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : '';
+  return PERSIAN.test(text) ? state : asyncValue.error(new Error('unreadable'), state.value);
+}
+
+/** Makes a list again and waits for its new first page (pull to refresh). */
+export async function reloadList<T>(
+  provider: Atom<MoneyListController<T>>,
+  store: AppStore = getAppStore(),
+): Promise<void> {
+  reload(provider, store);
+  await settledList(store.get(provider));
+}
+
+/** Makes a future value again and waits for it, whatever its outcome (pull to refresh). */
+export async function reloadValue(
+  provider: Atom<Promise<unknown>>,
+  store: AppStore = getAppStore(),
+): Promise<void> {
+  reload(provider, store);
+  await store.get(provider).catch(() => {});
+}
