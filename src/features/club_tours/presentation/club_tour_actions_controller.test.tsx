@@ -47,7 +47,8 @@ async function watched(tourId: string) {
   store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
   const key = { clubId: CLUB, tourId };
   const events: string[] = [];
-  const watch = (name: string, atom: Parameters<AppStore['sub']>[0]) => store.sub(atom, () => events.push(name));
+  const watch = (name: string, atom: Parameters<AppStore['sub']>[0]) =>
+    store.sub(atom, () => events.push(name));
   watch('detail', clubTourDetailProvider(key));
   watch('quota', clubTourQuotaProvider(CLUB));
   watch('list', clubToursControllerProvider({ clubId: CLUB }));
