@@ -35,7 +35,9 @@ export default [
       await page.goto(`${baseUrl}/home/profile/my-club`);
       await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
       await page.getByTestId(`club-tour-card-${MANAGED_TOUR_ID}`).click({ timeout: 20000 });
-      await page.waitForURL(new RegExp(`/home/profile/my-club/tours/${MANAGED_TOUR_ID}$`), { timeout: 10000 });
+      await page.waitForURL(new RegExp(`/home/profile/my-club/tours/${MANAGED_TOUR_ID}$`), {
+        timeout: 10000,
+      });
       await page.getByText('اطلاعات زمانبندی و ثبتنام').waitFor({ timeout: 20000 });
       await page.getByText('45 از 45 نفر (تکمیل)').waitFor();
       await page.getByText(/7\.3٪ از مبلغ کسر میشود/).waitFor();
