@@ -303,3 +303,15 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   expect(await screen.findByText('تجهیزات لازم ذخیره شد.')).toBeTruthy();
   expect(tourOf(MANAGED_TOUR_ID).requiredGear).toEqual([]);
 });
+
+test('a tour that does not load shows its failure with a retry that asks again', async () => {
+  clubTourScript(server.state, 'GET /clubs/:clubId/tours/:tourId', {
+    status: 404,
+    body: { statusCode: 404, message: 'Tour not found', code: 'TOUR_NOT_FOUND' },
+  });
+  renderWithKit(<ClubTourDetailScreen id={MANAGED_TOUR_ID} />);
+  expect(await screen.findByText('تور یافت نشد.')).toBeTruthy();
+  fireEvent.press(button('تلاش مجدد'));
+  expect(await screen.findByText('اطلاعات زمانبندی و ثبتنام')).toBeTruthy();
+  expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
+});

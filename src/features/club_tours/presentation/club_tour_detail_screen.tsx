@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -10,7 +10,7 @@ import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatToman } from '@/core/utils/money_format';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { CLUB_PANEL_FALLBACK } from '@/features/club_management/data/club_panel_errors';
 import {
   myClubControllerProvider,
   selectMyClubId,
@@ -49,6 +49,7 @@ import {
 } from '@/features/club_tours/presentation/club_tours_controllers';
 import { TourStatusPill } from '@/features/club_tours/presentation/club_tours_tab';
 import { pushAndAwaitReturn } from '@/features/club_tours/presentation/push_and_await_return';
+import { TourActionButton } from '@/features/club_tours/presentation/tour_action_button';
 import { showTourCancelDialog } from '@/features/club_tours/presentation/tour_cancel_dialog';
 import { TourGearManager } from '@/features/club_tours/presentation/tour_gear_manager';
 import { TourImagesManager } from '@/features/club_tours/presentation/tour_images_manager';
@@ -148,31 +149,6 @@ export function TourCancellationTerms({ tour }: { tour: ClubTourDetail }) {
   );
 }
 
-function OutlinedButton({
-  label,
-  onPress,
-  danger = false,
-}: {
-  label: string;
-  onPress: (() => void) | null;
-  danger?: boolean;
-}) {
-  const enabled = onPress !== null;
-  const colour = !enabled ? KitColors.slate400 : danger ? KitColors.rose : KitColors.darkGreen;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress ?? undefined}
-      style={[styles.outlined, { borderColor: colour }]}
-    >
-      <AppText style={[styles.outlinedText, { color: colour }]}>{label}</AppText>
-    </Pressable>
-  );
-}
-
 interface ScreenTools {
   context: ScreenContext;
   snackBar: SnackBarController;
@@ -216,10 +192,14 @@ function Actions({ clubId, tour, tools }: { clubId: string; tour: ClubTourDetail
 
   return (
     <View style={styles.actions}>
-      {canEdit ? <OutlinedButton label="ویرایش تور" onPress={busy ? null : () => void edit()} /> : null}
-      {canEdit && cancelOn ? <OutlinedButton label="لغو تور" danger onPress={busy ? null : cancel} /> : null}
+      {canEdit ? (
+        <TourActionButton outlined label="ویرایش تور" onPress={busy ? null : () => void edit()} />
+      ) : null}
+      {canEdit && cancelOn ? (
+        <TourActionButton outlined label="لغو تور" danger onPress={busy ? null : cancel} />
+      ) : null}
       {tour.canDelete ? (
-        <OutlinedButton label="حذف تور" danger onPress={busy ? null : () => void remove()} />
+        <TourActionButton outlined label="حذف تور" danger onPress={busy ? null : () => void remove()} />
       ) : null}
     </View>
   );
@@ -261,7 +241,9 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
   if (detail.status === 'loading' && detail.value === undefined) return <TourDetailSkeleton />;
   if (detail.status === 'error') {
     const message =
-      detail.error instanceof Failure ? describeClubPanelFailure(detail.error) : TOUR_LOAD_ERROR_TEXT;
+      detail.error instanceof Failure
+        ? writeFailureText(detail.error, CLUB_PANEL_FALLBACK)
+        : TOUR_LOAD_ERROR_TEXT;
     return (
       <AppErrorView
         message={message}
@@ -349,8 +331,6 @@ const styles = StyleSheet.create({
   bullet: { fontSize: 12, lineHeight: 20, color: KitColors.slate700 },
   note: { fontSize: 11, lineHeight: 18, color: KitColors.slate500 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  outlined: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 8 },
-  outlinedText: { fontSize: 13, fontWeight: '700' },
   rowGutter: { paddingHorizontal: 16 },
   footer: { paddingBottom: 24 },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
@@ -9,6 +9,7 @@ import {
   refundSummary,
   writeFailureText,
 } from '@/features/club_tours/presentation/club_tour_detail_texts';
+import { TourActionButton } from '@/features/club_tours/presentation/tour_action_button';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -19,35 +20,6 @@ const CANCEL_FALLBACK = 'لغو تور با خطا مواجه شد.';
 const AMBER = '#B45309';
 
 export type TourCancelCallback = (reason: string) => Promise<Result<TourCancelResult>>;
-
-export function TextAction({
-  label,
-  onPress,
-  danger = false,
-  testID,
-}: {
-  label: string;
-  onPress: (() => void) | null;
-  danger?: boolean;
-  testID?: string;
-}) {
-  const enabled = onPress !== null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress ?? undefined}
-      style={styles.action}
-      testID={testID}
-    >
-      <AppText style={[styles.actionText, danger ? styles.danger : null, enabled ? null : styles.disabled]}>
-        {label}
-      </AppText>
-    </Pressable>
-  );
-}
 
 /** A centred alert; `onBack` is the system back, none while it must stay. */
 function DialogFrame({
@@ -120,8 +92,8 @@ function CancelDialog({
       onBack={() => (submitting ? undefined : close(null))}
       actions={
         <>
-          <TextAction label="انصراف" onPress={submitting ? null : () => close(null)} />
-          <TextAction
+          <TourActionButton label="انصراف" onPress={submitting ? null : () => close(null)} />
+          <TourActionButton
             label={submitting ? 'در حال لغو...' : 'تأیید و لغو تور'}
             danger
             onPress={!submitting && trimmed !== '' ? () => void submit() : null}
@@ -163,7 +135,11 @@ function CancelDialog({
 
 function ResultDialog({ result, close }: { result: TourCancelResult; close: () => void }) {
   return (
-    <DialogFrame title="تور لغو شد" onBack={close} actions={<TextAction label="متوجه شدم" onPress={close} />}>
+    <DialogFrame
+      title="تور لغو شد"
+      onBack={close}
+      actions={<TourActionButton label="متوجه شدم" onPress={close} />}
+    >
       <AppText style={styles.body}>{refundSummary(result)}</AppText>
     </DialogFrame>
   );
@@ -226,8 +202,5 @@ const styles = StyleSheet.create({
   help: { flex: 1, fontSize: 11, lineHeight: 18, color: KitColors.slate500 },
   counter: { fontSize: 11, color: KitColors.slate500 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { fontSize: 13, fontWeight: '700', color: KitColors.darkGreen },
   danger: { color: KitColors.rose },
-  disabled: { color: KitColors.slate400 },
 });
