@@ -334,7 +334,8 @@ export const clubToursRoutes: ApiRoute[] = [
   }),
   route('POST', `${T}/cancel`, (req, s, t) => {
     const reason = req.json<{ reason?: unknown }>()?.reason;
-    if (typeof reason !== 'string' || reason.trim() === '') return envelope(400, ['reason should not be empty']);
+    if (typeof reason !== 'string' || reason.trim() === '')
+      return envelope(400, ['reason should not be empty']);
     const refunds = t!.registrations.length;
     t!.status = 'cancelled';
     t!.cancelSource = 'club';

@@ -34,7 +34,7 @@ function DialogFrame({
   onBack: () => void;
 }) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+    <Modal transparent visible animationType="none" onRequestClose={onBack}>
       {/* A tap outside does nothing: a half-typed reason is not thrown away by a stray touch. */}
       <View style={styles.barrier} testID="dialog-barrier">
         <View style={styles.dialog} accessibilityRole="alert">
