@@ -12,6 +12,7 @@ import {
 } from './api_server';
 import { clubState } from './club_routes';
 import { splitMultipartFile, type StoredPart } from './multipart_file';
+import { shopProductName } from './shop_routes';
 
 /**
  * The tours of the approved club of the fixtures ("club-tochal", Tehran province): 45 tours of
@@ -20,6 +21,10 @@ import { splitMultipartFile, type StoredPart } from './multipart_file';
  */
 
 export const CLUB_TOURS_CLUB_ID = 'club-tochal';
+/** The tour the management screen is shown on: active, ahead, full with 45 registrants. */
+export const MANAGED_TOUR_ID = 'club-tour-8';
+const MANAGED_INDEX = 7;
+const MANAGED_REGISTRANTS = 45;
 /** Image uploads may be large (ten photos of 5 MiB); they are streamed to disk. */
 export const TOUR_IMAGES_BODY_LIMIT = 80 * 1024 * 1024;
 
@@ -64,9 +69,10 @@ function makeTour(i: number, now: number): Tour {
   // Every fourth tour is past and held, every seventh cancelled, the rest ahead and active.
   const status = i % 7 === 3 ? 'cancelled' : i % 4 === 1 ? 'completed' : 'active';
   const starts = status === 'completed' ? now - (i + 2) * DAY : now + (i + 3) * DAY;
-  const capacity = [12, 20, 25, 30, 0][i % 5];
-  const seatsTaken = Math.min(capacity, (i * 3) % 27);
-  const registrations = Array.from({ length: Math.min(seatsTaken, 23) }, (_, r) => ({
+  const managed = i === MANAGED_INDEX;
+  const capacity = managed ? MANAGED_REGISTRANTS : [12, 20, 25, 30, 0][i % 5];
+  const seatsTaken = managed ? MANAGED_REGISTRANTS : Math.min(capacity, (i * 3) % 27);
+  const registrations = Array.from({ length: managed ? seatsTaken : Math.min(seatsTaken, 23) }, (_, r) => ({
     id: `reg-${i + 1}-${r + 1}`,
     firstName: FIRST[(i + r) % FIRST.length],
     lastName: r % 9 === 4 ? null : LAST[(i * 2 + r) % LAST.length],
@@ -102,11 +108,13 @@ function makeTour(i: number, now: number): Tour {
     priceToman: [0, 450000, 1250000, 2800000][i % 4],
     status,
     origin: i % 11 === 5 ? 'admin' : 'owner',
-    commissionPercent: 8,
+    commissionPercent: managed ? 7.5 : 8,
     scheduleLocked: seatsTaken > 0,
     registeredCount: seatsTaken,
     seatsTaken,
-    cancellationPolicy: { earlyTelvoraPercent: 5, lateTelvoraPercent: 5, lateClubPercent: 20 },
+    cancellationPolicy: managed
+      ? { earlyTelvoraPercent: 3, lateTelvoraPercent: 2.1, lateClubPercent: 5.2 }
+      : { earlyTelvoraPercent: 5, lateTelvoraPercent: 5, lateClubPercent: 20 },
     specs: [
       { label: 'ارتفاع قله', value: '۳۹۶۴ متر' },
       { label: 'زمان صعود', value: '۶ ساعت' },
@@ -197,6 +205,11 @@ function listRow(t: Tour): Record<string, unknown> {
 }
 
 const noContent: ApiResponse = { status: 204 };
+
+/** The shop's name for a product id, as the server keeps it beside the tour. */
+function gearName(id: string): string {
+  return shopProductName(id) ?? id;
+}
 
 type Handler = (
   req: ApiRequest,
@@ -319,10 +332,14 @@ export const clubToursRoutes: ApiRoute[] = [
     s.tours = s.tours.filter((x) => x !== t);
     return noContent;
   }),
-  route('POST', `${T}/cancel`, (_req, s, t) => {
+  route('POST', `${T}/cancel`, (req, s, t) => {
+    const reason = req.json<{ reason?: unknown }>()?.reason;
+    if (typeof reason !== 'string' || reason.trim() === '')
+      return envelope(400, ['reason should not be empty']);
     const refunds = t!.registrations.length;
     t!.status = 'cancelled';
     t!.cancelSource = 'club';
+    t!.cancelReason = reason;
     s.quota.cancellationsThisMonth = (s.quota.cancellationsThisMonth as number) + 1;
     return {
       status: 200,
@@ -378,7 +395,7 @@ export const clubToursRoutes: ApiRoute[] = [
   route('PUT', `${T}/required-gear`, (req, _s, t) => {
     const ids = req.json<{ productIds?: unknown }>()?.productIds;
     if (!Array.isArray(ids)) return envelope(400, ['productIds must be an array']);
-    t!.requiredGear = ids.map((id) => ({ id: String(id), name: String(id) }));
+    t!.requiredGear = ids.map((id) => ({ id: String(id), name: gearName(String(id)) }));
     return noContent;
   }),
   route('GET', `${T}/registrations`, (req, _s, t) => page(req, t!.registrations)),

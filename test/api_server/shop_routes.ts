@@ -562,3 +562,7 @@ export const shopRoutes: ApiRoute[] = [
 ];
 
 export const SHOP_FIXTURE_PRODUCT_COUNT = CATALOGUE.products.length;
+
+/** A catalogue product's name, for fixtures that keep products by id. */
+export const shopProductName = (id: string): string | undefined =>
+  CATALOGUE.products.find((p) => p.id === id)?.name;

@@ -5,6 +5,7 @@ import {
   EXPO_PUBLIC_API_ORIGIN,
   EXPO_PUBLIC_MAP_SERVER_ORIGIN,
   EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN,
+  EXPO_PUBLIC_PUBLIC_WEB_BASE,
   EXPO_PUBLIC_WEB_MAPS_HOST,
 } from '@/core/constants/app_env';
 
@@ -23,6 +24,9 @@ export const API_BASE_URL = API_ORIGIN + API_BASE_PATH;
 
 /** Origin of the web build, whose "/api" serves the contour tiles; the local server serves both. */
 export const WEB_ORIGIN = API_ORIGIN;
+
+/** The public web site; a tour's page there is this base + "/tours/" + its slug. */
+export const PUBLIC_WEB_BASE = origin(EXPO_PUBLIC_PUBLIC_WEB_BASE, WEB_ORIGIN);
 
 /** Origin of the map server (tiles, coverage, weather, offline map files); the local server has it under its API. */
 export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_BASE_URL);

@@ -6,12 +6,13 @@ import { logWarn } from '@/core/utils/logger';
 export * from '@/core/platform/clipboard_api';
 
 class ExpoClipboard implements Clipboard {
-  async setText(text: string): Promise<void> {
+  async setText(text: string): Promise<boolean> {
     try {
-      await setStringAsync(text);
+      return (await setStringAsync(text)) !== false;
     } catch (e) {
       // A page without focus or permission may refuse; copying is never worth an error.
       logWarn('[clipboard]', 'copy failed', e);
+      return false;
     }
   }
 }

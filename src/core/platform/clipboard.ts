@@ -6,8 +6,9 @@ export * from '@/core/platform/clipboard_api';
 class MemoryClipboard implements Clipboard {
   text = '';
 
-  async setText(text: string): Promise<void> {
+  async setText(text: string): Promise<boolean> {
     this.text = text;
+    return true;
   }
 }
 

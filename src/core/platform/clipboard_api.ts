@@ -1,4 +1,5 @@
 /** The system clipboard, text only. */
 export interface Clipboard {
-  setText(text: string): Promise<void>;
+  /** True once the text is on the clipboard; false when the system refused it (never throws). */
+  setText(text: string): Promise<boolean>;
 }

@@ -185,10 +185,28 @@ describe('a connection cut after a follow-up step reached the server', () => {
     const tour = clubToursState(server.state).tours.find((t) => t.id === form.state.createdTourId)!;
     expect(tour.requiredGear).toEqual([{ id: 'product-boots', name: 'product-boots' }]);
     expect(tour.descriptionContent).toEqual(description.content);
-    // A cut upload is sent again (the client cannot know it arrived), so its photos may be there twice.
-    expect(tour.images.length).toBe(step === 'images' ? 6 : 3);
+    // A cut upload that arrived is found on the tour, not sent again.
+    expect(tour.images).toHaveLength(3);
+    expect(writes().filter((l) => l.endsWith('/images'))).toHaveLength(1);
     expect(created).toHaveBeenCalledTimes(1);
   });
+});
+
+test('an upload whose answer was lost, then a fourth image: the resubmit sends the fourth alone', async () => {
+  const { form } = await controllerFor();
+  form.update(filled);
+  form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
+  clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/images', CUT_AFTER_APPLYING);
+  await form.submit();
+  expect(form.state.followUpError).toBe(IMAGES_FALLBACK);
+  const partsBefore = clubToursState(server.state).uploads.length;
+  form.addImages([picture('4.jpg')]);
+  await form.submit();
+  expect(form.state.done).toBe(true);
+  const tour = clubToursState(server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+  expect(tour.images).toHaveLength(4);
+  const uploads = clubToursState(server.state).uploads;
+  expect(uploads.slice(partsBefore).map((parts) => parts.length)).toEqual([1]);
 });
 
 describe('edit', () => {

@@ -51,6 +51,10 @@ export class ClubTourFormController extends StateController<ClubTourFormState> {
   /** What the server holds of the created tour, as last sent. */
   private sentInput: ClubTourInput | undefined;
   private readonly uploaded = new Set<string>();
+  /** How many images the created tour holds, as far as this form knows. */
+  private serverImages = 0;
+  /** The last upload that failed: its answer may have been lost after the server stored it. */
+  private unconfirmed: { batch: readonly string[]; before: number } | undefined;
   private savedGear: readonly string[] | undefined;
 
   constructor(
@@ -142,6 +146,7 @@ export class ClubTourFormController extends StateController<ClubTourFormState> {
       const created = await attempt(() => this.repository.createTour(clubId, input), TOUR_SAVE_FALLBACK);
       if (!created.ok) return this.fail({ error: created.text });
       this.sentInput = input;
+      this.serverImages = created.value.images.length;
       this.setState((x) => x.copyWith({ createdTourId: created.value.id }));
     } else if (this.sentInput !== undefined) {
       // Fields edited after the tour was created go as an update.
@@ -160,13 +165,16 @@ export class ClubTourFormController extends StateController<ClubTourFormState> {
     if (this.isDisposed) return;
     const tourId = this.state.createdTourId!;
 
+    const doubt = await this.settleUnconfirmedUpload(tourId);
+    if (doubt !== undefined) return this.fail({ followUpError: doubt });
+    if (this.isDisposed) return;
     s = this.state;
     const pending = s.images.filter((f) => !this.uploaded.has(f));
     if (pending.length > 0) {
+      this.unconfirmed = { batch: pending, before: this.serverImages };
       const up = await attempt(() => this.repository.uploadImages(clubId, tourId, pending), IMAGES_FALLBACK);
       if (!up.ok) return this.fail({ followUpError: up.text });
-      for (const f of pending) this.uploaded.add(f);
-      this.setState((x) => x.copyWith({ imagesUploaded: true }));
+      this.confirmUpload(pending);
     }
     if (this.isDisposed) return;
 
@@ -188,6 +196,27 @@ export class ClubTourFormController extends StateController<ClubTourFormState> {
     }
     this.onCreated();
     this.setState((x) => x.copyWith({ done: true }));
+  }
+
+  private confirmUpload(batch: readonly string[]): void {
+    for (const f of batch) this.uploaded.add(f);
+    this.serverImages += batch.length;
+    this.unconfirmed = undefined;
+    this.setState((x) => x.copyWith({ imagesUploaded: true }));
+  }
+
+  /**
+   * After a failed upload the tour's own image count tells whether the batch arrived (a connection
+   * cut after the server stored it), so a resubmit never sends the same photos twice.
+   */
+  private async settleUnconfirmedUpload(tourId: string): Promise<string | undefined> {
+    const doubt = this.unconfirmed;
+    if (doubt === undefined) return undefined;
+    const tour = await attempt(() => this.repository.getTour(this.key.clubId, tourId), IMAGES_FALLBACK);
+    if (!tour.ok) return tour.text;
+    if (tour.value.images.length >= doubt.before + doubt.batch.length) this.confirmUpload(doubt.batch);
+    else this.unconfirmed = undefined;
+    return undefined;
   }
 
   private async saveEdit(): Promise<void> {

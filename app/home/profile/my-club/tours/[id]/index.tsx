@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ClubTourDetailScreen } from '@/features/club_tours/presentation/club_tour_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubTourDetailScreen" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ClubTourDetailScreen id={String(id ?? '')} />;
 }
