@@ -50,6 +50,11 @@ export function gearSelectionOf(p: ProductSummary): GearSelection {
   return new GearSelection({ id: p.id, name: p.name, coverUrl: p.coverUrl });
 }
 
+export interface GearPickerTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 const hasNext = (p: PaginatedProducts) => p.page * p.pageSize < p.total;
 
 /**
@@ -57,23 +62,27 @@ const hasNext = (p: PaginatedProducts) => p.page * p.pageSize < p.total;
  * of an older generation is dropped, so a late page never joins the results of a newer text.
  */
 export class PeakGearPickerController extends StateController<PeakGearPickerState> {
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private timer: unknown = null;
   private generation = 0;
 
   constructor(
     private readonly repository: () => ShopRepository,
     initialSelection: readonly GearSelection[] = [],
-    schedule: (run: () => void) => void = (run) => queueMicrotask(run),
+    private readonly timers: GearPickerTimers = {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
   ) {
     super(new PeakGearPickerState({ isLoading: true, selected: initialSelection }));
-    schedule(() => void this.fetchFirstPage());
+    // Right after the build, so the sheet draws its placeholder first.
+    queueMicrotask(() => void this.fetchFirstPage());
   }
 
   search(text: string): void {
     this.generation += 1;
     this.setState((s) => s.copyWith({ search: text }));
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.fetchFirstPage();
     }, GEAR_SEARCH_DEBOUNCE_MS);
@@ -141,7 +150,7 @@ export class PeakGearPickerController extends StateController<PeakGearPickerStat
   }
 
   protected override onDispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 }

@@ -9,6 +9,10 @@ import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/d
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import type { GearSelection } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { PeakGearPickerController } from '@/features/peak_submission/presentation/controllers/peak_gear_picker_controller';
+import {
+  MyPeaksListController,
+  OwnPeakDetailController,
+} from '@/features/peak_submission/presentation/controllers/own_peaks_controllers';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 
 const remoteReplacement = atom<PeakSubmissionRemoteDataSourceImpl | null>(null);
@@ -49,5 +53,26 @@ export const peakGearPickerControllerProvider = watchedFamily(
     return new PeakGearPickerController(() => store.get(shopRepositoryProvider), initial);
   },
   sameSelection,
+  disposeValue,
+);
+
+/** The user's submitted peaks; loaded again each time the list opens. */
+export const myPeaksListControllerProvider = watchedProvider(
+  'myPeaksListControllerProvider',
+  () => {
+    const store = getAppStore();
+    return new MyPeaksListController(() => store.get(peakSubmissionRepositoryProvider));
+  },
+  disposeValue,
+);
+
+/** One controller per peak id while its page is open. */
+export const ownPeakDetailControllerProvider = watchedFamily(
+  'ownPeakDetailControllerProvider',
+  (id: string) => {
+    const store = getAppStore();
+    return new OwnPeakDetailController(() => store.get(peakSubmissionRepositoryProvider), id);
+  },
+  undefined,
   disposeValue,
 );
