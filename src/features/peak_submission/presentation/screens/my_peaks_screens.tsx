@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
-import { getImageUrl } from '@/core/utils/get_image_url';
 import { PeakDifficultyX } from '@/features/explore';
 import {
   type MyPeakListItem,
@@ -54,9 +53,10 @@ export function myPeakPlaceLine(item: Pick<MyPeakListItem, 'city' | 'elevationM'
  * or the error view on screen until its own answer comes.
  */
 function useSettled<T>(state: AsyncValue<T>): AsyncValue<T> | null {
-  const last = useRef<AsyncValue<T> | null>(null);
-  if (state.status !== 'loading' || state.value !== undefined) last.current = state;
-  return last.current;
+  const [last, setLast] = useState<AsyncValue<T> | null>(null);
+  const settled = state.status !== 'loading' || state.value !== undefined;
+  if (settled && last !== state) setLast(state);
+  return settled ? state : last;
 }
 
 function Page({ title, children }: { title: string; children: ReactNode }) {

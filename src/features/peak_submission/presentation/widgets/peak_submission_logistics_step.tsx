@@ -607,7 +607,7 @@ export function PeakSubmissionLogisticsStep({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  ltr: { writingDirection: 'ltr' },
   add: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 4 },
   addText: { fontSize: 12, fontWeight: '600', color: KitColors.darkGreen },
   fieldLabel: { fontSize: 11, color: KitColors.slate500, marginBottom: 4 },
