@@ -12,7 +12,8 @@ import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 abstract class OwnPeaksLoad<T> extends StateController<AsyncValue<T>> {
   protected constructor() {
     super(asyncValue.loading());
-    void this.load();
+    // After the subclass has its fields.
+    queueMicrotask(() => void this.load());
   }
 
   protected abstract fetch(): Promise<Result<T>>;

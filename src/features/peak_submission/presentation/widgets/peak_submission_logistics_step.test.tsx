@@ -24,8 +24,10 @@ import {
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import { PeakSubmissionLogisticsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_logistics_step';
 import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
-import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
-import { shopRemoteDataSourceProvider } from '@/features/shop/data/datasources/shop_remote_data_source';
+import {
+  ShopRemoteDataSourceImpl,
+  shopRemoteDataSourceProvider,
+} from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import {

@@ -22,9 +22,9 @@ export function WizardRecordingLink({
   useEffect(() => {
     if (args === undefined) return;
     let live = true;
-    setTimeout(() => {
+    queueMicrotask(() => {
       if (live) controller.seedRoute(seededRouteOf(args));
-    }, 0);
+    });
     const pendingId = args.pendingId;
     const stop =
       pendingId === undefined
