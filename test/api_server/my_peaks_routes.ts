@@ -1,7 +1,8 @@
-import { envelope, type ApiRequest, type ApiRoute, type ApiState } from './api_server';
+import { type ApiRequest, type ApiRoute, type ApiState } from './api_server';
 import { peakDetailRoutes } from './peak_page_routes';
 import { detailOf, peakSubmissionState, submittedPeakItems, submittedPeakOf } from './peak_submission_routes';
 import { profileRoutes } from './profile_routes';
+import { shopRoutes } from './shop_routes';
 
 // The user's submitted peaks as the whole server answers them: what this run submitted, newest
 // first, then the profile's fixture of earlier submissions, each with its review state. Registered
@@ -17,6 +18,25 @@ function routeOf(routes: ApiRoute[], method: string, pattern: string): ApiRoute 
 
 const profileList = routeOf(profileRoutes, 'GET', '/users/me/peaks');
 const peakPage = routeOf(peakDetailRoutes, 'GET', '/peaks/:slug');
+const products = routeOf(shopRoutes, 'GET', '/products');
+
+/** The shop's names and covers of the chosen gear, as the server joins them. */
+async function gearOf(req: ApiRequest, state: ApiState, ids: string[]) {
+  const known = new Map<string, { name: string; coverUrl: string | null }>();
+  for (let page = 1; known.size < ids.length && page <= 10; page++) {
+    const query = new URLSearchParams({ page: String(page), pageSize: '100' });
+    const answer = await products.handler({ ...req, query }, state);
+    const items =
+      (answer.body as { items?: { id: string; name: string; coverUrl: string | null }[] }).items ?? [];
+    if (items.length === 0) break;
+    for (const p of items) known.set(p.id, { name: p.name, coverUrl: p.coverUrl });
+  }
+  return ids.map((id) => ({
+    id,
+    name: known.get(id)?.name ?? id,
+    coverUrl: known.get(id)?.coverUrl ?? null,
+  }));
+}
 
 /** Earlier submissions of the profile fixture: mostly approved, some pending, one in seven rejected. */
 function reviewed(item: Record<string, unknown>, i: number): Record<string, unknown> {
@@ -82,12 +102,16 @@ export const myPeaksRoutes: ApiRoute[] = [
     pattern: '/peaks/:id',
     handler: async (req, state) => {
       const mine = submittedPeakOf(state, req, req.params.id);
-      if (mine) return { status: 200, body: detailOf(mine) };
+      if (mine) {
+        return {
+          status: 200,
+          body: { ...detailOf(mine), requiredGear: await gearOf(req, state, mine.requiredGear) },
+        };
+      }
       if (req.params.id.startsWith('pk-')) {
         const { answer, items } = await earlierSubmissions(req, state);
-        if (answer.status !== 200) return answer;
-        const item = items.find((i) => i.id === req.params.id);
-        return item ? { status: 200, body: fixtureDetail(item) } : envelope(404, 'Peak not found');
+        const item = answer.status === 200 ? items.find((i) => i.id === req.params.id) : undefined;
+        if (item) return { status: 200, body: fixtureDetail(item) };
       }
       return peakPage.handler({ ...req, params: { slug: req.params.id } }, state);
     },

@@ -77,16 +77,17 @@ function MyPeakTile({ item }: { item: MyPeakListItem }) {
       style={styles.tile}
       testID={`my-peak-${item.id}`}
     >
-      {item.coverUrl !== undefined ? (
-        <Image
-          source={{ uri: item.coverUrl, width: 192, height: 192 }}
-          style={styles.cover}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-        />
-      ) : (
-        <View style={[styles.cover, styles.noCover]} />
-      )}
+      {/* Grey while it loads, and where it cannot. */}
+      <View style={[styles.cover, styles.noCover]}>
+        {item.coverUrl !== undefined ? (
+          <Image
+            source={{ uri: item.coverUrl, width: 192, height: 192 }}
+            style={styles.cover}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+          />
+        ) : null}
+      </View>
       <View style={styles.tileTexts}>
         <AppText style={styles.name}>{item.name}</AppText>
         <AppText style={styles.place}>{myPeakPlaceLine(item)}</AppText>
@@ -165,13 +166,14 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
           <Heading text="تصاویر" />
           <View style={styles.wrap}>
             {peak.images.map((img, i) => (
-              <Image
-                key={`${i}-${img.url}`}
-                source={{ uri: img.url, width: 216, height: 216 }}
-                style={styles.thumb}
-                contentFit="cover"
-                cachePolicy="memory-disk"
-              />
+              <View key={`${i}-${img.url}`} style={[styles.thumb, styles.noCover]}>
+                <Image
+                  source={{ uri: img.url, width: 216, height: 216 }}
+                  style={styles.thumb}
+                  contentFit="cover"
+                  cachePolicy="memory-disk"
+                />
+              </View>
             ))}
           </View>
         </>
@@ -248,7 +250,7 @@ const styles = StyleSheet.create({
     backgroundColor: KitColors.white,
   },
   cover: { width: 64, height: 64, borderRadius: 8 },
-  noCover: { backgroundColor: KitColors.slate200 },
+  noCover: { backgroundColor: KitColors.slate200, overflow: 'hidden' },
   tileTexts: { flex: 1, gap: 4 },
   name: { fontSize: 14, fontWeight: '600', color: KitColors.slate900 },
   place: { fontSize: 12, color: KitColors.slate500 },
