@@ -97,6 +97,18 @@ function GearCard({
   );
 }
 
+/** A chosen product: its name on a pale green pill with a cross that removes it. */
+export function GearChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+  return (
+    <View style={styles.chip}>
+      <AppText style={styles.chipText}>{name}</AppText>
+      <Pressable accessibilityRole="button" accessibilityLabel={`حذف ${name}`} onPress={onRemove} hitSlop={6}>
+        <WizardGlyph name="close" size={14} color="#065F46" />
+      </Pressable>
+    </View>
+  );
+}
+
 export function PeakGearPickerSheet({
   initial,
   onClose,
@@ -172,17 +184,7 @@ export function PeakGearPickerSheet({
               {s.selected.length > 0 ? (
                 <View style={styles.chips}>
                   {s.selected.map((g) => (
-                    <View key={g.id} style={styles.chip}>
-                      <AppText style={styles.chipText}>{g.name}</AppText>
-                      <Pressable
-                        accessibilityRole="button"
-                        accessibilityLabel={`حذف ${g.name}`}
-                        onPress={() => controller.toggle(g)}
-                        hitSlop={6}
-                      >
-                        <WizardGlyph name="close" size={14} color="#065F46" />
-                      </Pressable>
-                    </View>
+                    <GearChip key={g.id} name={g.name} onRemove={() => controller.toggle(g)} />
                   ))}
                 </View>
               ) : null}

@@ -28,7 +28,10 @@ import {
   DESCENT_SLOT_LEGS,
   pickRouteGpxFile,
 } from '@/features/peak_submission/presentation/providers/route_gpx_sources';
-import { showPeakGearPicker } from '@/features/peak_submission/presentation/widgets/peak_gear_picker_sheet';
+import {
+  GearChip,
+  showPeakGearPicker,
+} from '@/features/peak_submission/presentation/widgets/peak_gear_picker_sheet';
 import {
   PeakDropdownField,
   PeakSyncedTextField,
@@ -432,21 +435,13 @@ export function PeakSubmissionLogisticsStep({
           {gear.length > 0 ? (
             <View style={styles.gearChips}>
               {gear.map((g) => (
-                <View key={g.id} style={styles.gearChip}>
-                  <AppText style={styles.gearChipText}>{g.name}</AppText>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={`حذف ${g.name}`}
-                    hitSlop={6}
-                    onPress={() =>
-                      controller.updateRequiredGear(
-                        controller.state.requiredGear.filter((x) => x.id !== g.id),
-                      )
-                    }
-                  >
-                    <WizardGlyph name="close" size={14} color="#065F46" />
-                  </Pressable>
-                </View>
+                <GearChip
+                  key={g.id}
+                  name={g.name}
+                  onRemove={() =>
+                    controller.updateRequiredGear(controller.state.requiredGear.filter((x) => x.id !== g.id))
+                  }
+                />
               ))}
             </View>
           ) : null}
@@ -623,16 +618,6 @@ const styles = StyleSheet.create({
   rowTop: { flexDirection: 'row', justifyContent: 'flex-end' },
   rowFields: { flexDirection: 'row', gap: 8 },
   gearChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  gearChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#D1FAE5',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  gearChipText: { fontSize: 12, color: '#065F46' },
   difficulties: { flexDirection: 'row', gap: 6 },
   difficulty: {
     flex: 1,
