@@ -44,7 +44,7 @@ function GearImage({ address, width }: { address?: string; width: number }) {
   if (address === undefined || address === '' || state === 'failed') {
     return (
       <View style={[styles.fill, styles.imageBox]} testID="gear-image-placeholder">
-        <WizardGlyph name="landscape" size={32} color={KitColors.slate400} />
+        <WizardGlyph name="hiking" size={32} color={KitColors.slate400} />
       </View>
     );
   }
@@ -179,7 +179,7 @@ export function PeakGearPickerSheet({
                 onChanged={(t) => controller.search(t)}
                 hint="جستجوی محصول..."
                 semanticLabel="جستجوی محصول"
-                leadingIcon={wizardIcon('landscape')}
+                leadingIcon={wizardIcon('search')}
               />
               {s.selected.length > 0 ? (
                 <View style={styles.chips}>

@@ -35,7 +35,7 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../test/api_server/peak_submission_routes';
-import { shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
@@ -318,6 +318,36 @@ describe('gear', () => {
       await act(async () => fireEvent.press(within(again).getByLabelText(`حذف ${name}`)));
     await act(async () => fireEvent.press(within(again).getByLabelText('تأیید')));
     await waitFor(() => expect(wizard.state.requiredGear).toEqual([]));
+  });
+
+  test('a product without a cover shows the hiking icon; a failed first page shows "محصولی یافت نشد"', async () => {
+    const card = (id: string, coverUrl: string | null) => ({
+      id,
+      name: `کالای ${id}`,
+      slug: id,
+      coverUrl,
+      price: 1000,
+      discountPercent: null,
+      finalPrice: 1000,
+      categoryName: null,
+      brandName: null,
+      inStock: true,
+    });
+    scriptShopAnswer(server.state, 'GET /products', {
+      status: 200,
+      body: { items: [card('a', null), card('b', '')], total: 2, page: 1, pageSize: 10 },
+    });
+    open();
+    await act(async () => press('افزودن تجهیزات'));
+    const sheet = await screen.findByTestId('gear-picker-sheet');
+    await within(sheet).findByTestId('gear-grid');
+    expect(within(sheet).getAllByTestId('gear-image-placeholder')).toHaveLength(2);
+    expect(within(sheet).queryByTestId('gear-grid-footer-skeleton')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('gear-picker-scrim')));
+
+    scriptShopAnswer(server.state, 'GET /products', { status: 400, body: { message: 'bad' } });
+    await act(async () => press('افزودن تجهیزات'));
+    await screen.findByText('محصولی یافت نشد');
   });
 
   test('a chip cross removes that gear only', async () => {

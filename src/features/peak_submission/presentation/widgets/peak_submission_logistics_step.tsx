@@ -552,7 +552,7 @@ export function PeakSubmissionLogisticsStep({
         </AppFormCard>
         <AppFormCard>
           <AppFormCardHeader
-            icon={wizardIcon('landscape')}
+            icon={wizardIcon('hiking')}
             title="مسیرهای GPX"
             trailing={
               <AddButton
