@@ -3,6 +3,7 @@ import { useState } from 'react';
 import {
   FlatList,
   Modal,
+  PixelRatio,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -120,7 +121,8 @@ export function PeakGearPickerSheet({
   const controller = useProvider(peakGearPickerControllerProvider(key));
   const s = useControllerState(controller);
   const { width, height } = useWindowDimensions();
-  const decodeWidth = Math.round(width / 2);
+  // Decoded at a grid cell's size in device pixels, not the picture's own.
+  const decodeWidth = Math.round((width / 2) * PixelRatio.get());
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
