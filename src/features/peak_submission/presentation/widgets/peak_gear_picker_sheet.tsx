@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   FlatList,
+  Keyboard,
   Modal,
   PixelRatio,
   Pressable,
@@ -121,6 +122,15 @@ export function PeakGearPickerSheet({
   const controller = useProvider(peakGearPickerControllerProvider(key));
   const s = useControllerState(controller);
   const { width, height } = useWindowDimensions();
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
   // Decoded at a grid cell's size in device pixels, not the picture's own.
   const decodeWidth = Math.round((width / 2) * PixelRatio.get());
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -173,7 +183,7 @@ export function PeakGearPickerSheet({
         />
         <View style={[styles.sheet, { height: height * 0.85 }]} testID="gear-picker-sheet">
           <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
-            <View style={styles.content}>
+            <View style={[styles.content, { paddingBottom: 16 + keyboard }]}>
               <AppText style={styles.title}>{GEAR_PICKER_TITLE}</AppText>
               <PeakSyncedTextField
                 testID="gear-search"
@@ -224,7 +234,7 @@ const styles = StyleSheet.create({
     borderTopEndRadius: 16,
     overflow: 'hidden',
   },
-  content: { flex: 1, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16, gap: 12 },
+  content: { flex: 1, paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   title: { fontSize: 16, fontWeight: '700', color: KitColors.slate900 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: {
