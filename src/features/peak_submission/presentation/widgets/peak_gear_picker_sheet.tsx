@@ -1,8 +1,7 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
-  Keyboard,
   Modal,
   PixelRatio,
   Pressable,
@@ -19,7 +18,10 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import type { GearSelection } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { gearSelectionOf } from '@/features/peak_submission/presentation/controllers/peak_gear_picker_controller';
 import { peakGearPickerControllerProvider } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
-import { PeakSyncedTextField } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
+import {
+  PeakSyncedTextField,
+  useKeyboardHeight,
+} from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import {
   GearGridFooterSkeleton,
   GearGridSkeleton,
@@ -122,15 +124,7 @@ export function PeakGearPickerSheet({
   const controller = useProvider(peakGearPickerControllerProvider(key));
   const s = useControllerState(controller);
   const { width, height } = useWindowDimensions();
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  const keyboard = useKeyboardHeight();
   // Decoded at a grid cell's size in device pixels, not the picture's own.
   const decodeWidth = Math.round((width / 2) * PixelRatio.get());
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
