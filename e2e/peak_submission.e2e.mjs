@@ -6,12 +6,20 @@ import { failPeakSubmissionCall, peakSubmissionState } from '../test/api_server/
 import { button, signIn } from './sign_in.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
+const GPX_FIXTURE = path.join(
+  import.meta.dirname,
+  '..',
+  'test',
+  'fixtures',
+  'gpx',
+  'gpx11_garmin_extensions.gpx',
+);
 const CONTINUE_BASICS = 'ادامه به رسانه و توضیحات';
 const stepLine = (page) => page.getByTestId('wizard-step-line');
 
 export default [
   {
-    name: 'a new peak through basics, media and details to the logistics step',
+    name: 'a new peak through every step to the finish, then the list of the user peaks and its page',
     async run({ page, baseUrl, artifacts, api }) {
       // The street map's style document, served here: the test has no internet.
       await page.route('https://static.neshan.org/**', (route) =>
@@ -102,6 +110,76 @@ export default [
       await stepLine(page).getByText('مرحله 4 از 4: امکانات').waitFor({ timeout: 15000 });
       const details = peakSubmissionState(api.state).peaks[0].details;
       assert.ok(JSON.stringify(details).includes('ایرانسل'));
+
+      // Logistics: gear through the picker, searched, two picked and confirmed.
+      await button(page, 'افزودن تجهیزات').click();
+      const sheet = page.getByTestId('gear-picker-sheet');
+      await sheet.getByTestId('gear-grid').waitFor({ timeout: 15000 });
+      await sheet.getByTestId('gear-search').fill('کوله');
+      await page.waitForFunction(
+        () => {
+          const names = [...document.querySelectorAll('[data-testid^="gear-card-"]')].map(
+            (c) => c.textContent,
+          );
+          return names.length > 0 && names.every((n) => n.includes('کوله'));
+        },
+        null,
+        { timeout: 15000 },
+      );
+      const cards = sheet.locator('[data-testid^="gear-card-"]');
+      await cards.nth(0).click();
+      await cards.nth(1).click();
+      await button(sheet, 'تأیید (2)').waitFor();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-gear-picker.png') });
+      await button(sheet, 'تأیید (2)').click();
+      await sheet.waitFor({ state: 'detached' });
+
+      // A shelter, a point and a route with a fixture GPX file.
+      await button(page, 'افزودن پناهگاه').click();
+      await page.getByTestId('shelter-name-0').fill('پناهگاه شیرپلا');
+      await page.getByTestId('shelter-capacity-0').fill('۴۰');
+      await button(page, 'افزودن نقطه').click();
+      await page.getByTestId('point-name-0').fill('ایستگاه پنج');
+      await button(page, 'افزودن مسیر').click();
+      await page.getByTestId('route-title-0').fill('مسیر دربند');
+      await button(page.getByTestId('route-card-0'), 'متوسط').click();
+      const gpxChooser = page.waitForEvent('filechooser');
+      await page.getByTestId('route-ascent-0').click();
+      await (await gpxChooser).setFiles(GPX_FIXTURE);
+      await page.getByText('gpx11_garmin_extensions.gpx').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-logistics.png'), fullPage: true });
+
+      // The shelters fail once: the step stays with the error and its retry, no notice.
+      failPeakSubmissionCall(api.state, 'PUT /peaks/:id/shelters', { status: 400, body: { message: 'خطا' } });
+      await button(page, 'پایان و ثبت قله').click();
+      await button(page, 'تلاش دوباره').waitFor({ timeout: 20000 });
+      await page.getByTestId('section-پناهگاهها').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-logistics-failed.png') });
+      const peak = peakSubmissionState(api.state).peaks[0];
+      assert.equal(peak.shelters.length, 0);
+      assert.equal(peak.routes.length, 1);
+      assert.equal(peak.requiredGear.length, 2);
+
+      // Finish again: only the shelters go, then the list of the user's peaks.
+      await page.waitForFunction(
+        () => !document.querySelector('[aria-label="پایان و ثبت قله"]')?.getAttribute('aria-disabled'),
+      );
+      await button(page, 'پایان و ثبت قله').click();
+      await page.getByText('قله شما ثبت شد و پس از بررسی منتشر میشود').waitFor({ timeout: 20000 });
+      await page.getByText('قلههای ثبتشده من').waitFor({ timeout: 20000 });
+      assert.deepEqual(peak.shelters, [{ name: 'پناهگاه شیرپلا', capacity: 40 }]);
+      assert.equal(peak.routes.length, 1);
+      const tile = page.getByTestId(`my-peak-${peak.id}`);
+      await tile.getByText('در انتظار بررسی').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, 'my-peaks-list.png') });
+
+      await tile.click();
+      await page.getByText('جزئیات قله').waitFor({ timeout: 15000 });
+      await page.getByText('- پناهگاه شیرپلا').waitFor({ timeout: 15000 });
+      await page.getByText('- مسیر دربند (متوسط)').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'my-peak-detail.png') });
     },
   },
 ];

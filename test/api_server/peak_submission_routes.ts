@@ -143,7 +143,33 @@ function similar(req: ApiRequest): ApiResponse {
   return { status: 200, body: { items, total: items.length, page: 1, pageSize: 20 } };
 }
 
-function detailOf(p: SubmittedPeak): Record<string, unknown> {
+/** The user's submitted peaks as list items, newest first, in the fields every reader of the list takes. */
+export function submittedPeakItems(s: PeakSubmissionFixtureState, owner: string): Record<string, unknown>[] {
+  return s.peaks
+    .filter((p) => p.owner === owner)
+    .reverse()
+    .map((p) => ({
+      id: p.id,
+      slug: `pending-${p.id}`,
+      name: p.body.name,
+      city: p.body.city,
+      province: p.body.province,
+      elevationM: p.body.elevationM,
+      isSimorgh: false,
+      status: 'pending',
+      coverUrl: p.images[0] ? `/uploads/peaks/${p.images[0].fileName}` : null,
+      excerpt: null,
+      rejectionReason: null,
+    }));
+}
+
+/** A submitted peak of this owner, or none. */
+export function submittedPeakOf(state: ApiState, req: ApiRequest, id: string): SubmittedPeak | undefined {
+  const owner = ownerOf(req);
+  return peakSubmissionState(state).peaks.find((p) => p.id === id && p.owner === owner);
+}
+
+export function detailOf(p: SubmittedPeak): Record<string, unknown> {
   const b = p.body;
   const ids = (key: string, names: Record<string, string>) =>
     ((p.details[key] as string[] | undefined) ?? []).map((id) => ({ id, name: names[id] ?? id }));
@@ -232,18 +258,7 @@ export const peakSubmissionRoutes: ApiRoute[] = [
   route('POST', '/peaks', createPeak),
   route('GET', '/peaks', (req) => similar(req)),
   route('GET', '/users/me/peaks', (req, s, owner) => {
-    const mine = s.peaks.filter((p) => p.owner === owner);
-    const items = mine.map((p) => ({
-      id: p.id,
-      slug: `pending-${p.id}`,
-      name: p.body.name,
-      city: p.body.city,
-      elevationM: p.body.elevationM,
-      status: 'pending',
-      coverUrl: p.images[0] ? `/uploads/peaks/${p.images[0].fileName}` : null,
-      excerpt: null,
-      rejectionReason: null,
-    }));
+    const items = submittedPeakItems(s, owner);
     return {
       status: 200,
       body: {

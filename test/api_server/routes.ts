@@ -15,6 +15,7 @@ import { clubRoutes } from './club_routes';
 import { clubsDirectoryRoutes } from './clubs_directory_routes';
 import { clubToursRoutes } from './club_tours_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
+import { myPeaksRoutes } from './my_peaks_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
 import { socialRoutes } from './social_routes';
 import { userMoneyRoutes } from './user_money_routes';
@@ -33,6 +34,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(mapRoutes);
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
+  registerApiRoutes(myPeaksRoutes); // before the peak page and the profile: submitted peaks and their list
   registerApiRoutes(peakDetailRoutes);
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);

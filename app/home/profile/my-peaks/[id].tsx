@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { OwnPeakDetailScreen } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
 
 export default function Route() {
-  return <PlaceholderScreen name="OwnPeakDetailScreen" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const decoded = decodePathParam(id);
+  return <OwnPeakDetailScreen key={decoded} id={decoded} />;
 }

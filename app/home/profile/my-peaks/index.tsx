@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { MyPeaksListScreen } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
 
 export default function Route() {
-  return <PlaceholderScreen name="MyPeaksListScreen" />;
+  return <MyPeaksListScreen />;
 }

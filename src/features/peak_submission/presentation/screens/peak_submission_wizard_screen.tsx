@@ -8,7 +8,9 @@ import type { PeakSubmissionWizardController } from '@/features/peak_submission/
 import { peakSubmissionWizardControllerProvider } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import { PeakSubmissionBasicsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_basics_step';
 import { PeakSubmissionDetailsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
+import { PeakSubmissionLogisticsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_logistics_step';
 import { PeakSubmissionMediaStep } from '@/features/peak_submission/presentation/widgets/peak_submission_media_step';
+import { WizardRecordingLink } from '@/features/peak_submission/presentation/widgets/wizard_recording_link';
 import { useWizardSelect } from '@/features/peak_submission/presentation/widgets/wizard_state_hooks';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
@@ -51,14 +53,6 @@ export function WizardStepStrip({ step }: { step: number }) {
   );
 }
 
-function LogisticsPlaceholder() {
-  return (
-    <View style={styles.placeholder} testID="logistics-step">
-      <AppText style={styles.placeholderText}>{WIZARD_STEP_LABELS[3]}</AppText>
-    </View>
-  );
-}
-
 function StepView({ step, controller }: { step: number; controller: PeakSubmissionWizardController }) {
   switch (step) {
     case 0:
@@ -73,12 +67,17 @@ function StepView({ step, controller }: { step: number; controller: PeakSubmissi
         />
       );
     default:
-      return <LogisticsPlaceholder />;
+      return (
+        <PeakSubmissionLogisticsStep
+          controller={controller}
+          onFinished={() => router.replace(MY_PEAKS_PATH as never)}
+        />
+      );
   }
 }
 
 /** The page of the wizard: header with the step, the strip and the current step's view. */
-export function PeakSubmissionWizardScreen(_props: { args?: PeakSubmissionWizardArgs }) {
+export function PeakSubmissionWizardScreen({ args }: { args?: PeakSubmissionWizardArgs }) {
   const controller = useProvider(peakSubmissionWizardControllerProvider);
   const step = useWizardSelect(controller, (s) => s.step);
   useEffect(() => {
@@ -89,25 +88,27 @@ export function PeakSubmissionWizardScreen(_props: { args?: PeakSubmissionWizard
     return () => sub.remove();
   }, []);
   return (
-    <AppSafeArea edges={['top', 'start', 'end']} style={styles.page}>
-      <View style={styles.page} testID="peak-submission-wizard">
-        <AppTopBar
-          onBack={closeWizard}
-          titleNode={
-            <View>
-              <AppText style={styles.title}>{WIZARD_TITLE}</AppText>
-              <AppText testID="wizard-step-line" style={styles.stepLine}>
-                {wizardStepLine(step)}
-              </AppText>
-            </View>
-          }
-        />
-        <WizardStepStrip step={step} />
-        <View style={styles.body}>
-          <StepView key={step} step={step} controller={controller} />
+    <WizardRecordingLink args={args} controller={controller}>
+      <AppSafeArea edges={['top', 'start', 'end']} style={styles.page}>
+        <View style={styles.page} testID="peak-submission-wizard">
+          <AppTopBar
+            onBack={closeWizard}
+            titleNode={
+              <View>
+                <AppText style={styles.title}>{WIZARD_TITLE}</AppText>
+                <AppText testID="wizard-step-line" style={styles.stepLine}>
+                  {wizardStepLine(step)}
+                </AppText>
+              </View>
+            }
+          />
+          <WizardStepStrip step={step} />
+          <View style={styles.body}>
+            <StepView key={step} step={step} controller={controller} />
+          </View>
         </View>
-      </View>
-    </AppSafeArea>
+      </AppSafeArea>
+    </WizardRecordingLink>
   );
 }
 
@@ -132,6 +133,4 @@ const styles = StyleSheet.create({
   cellCurrent: { borderBottomColor: KitColors.darkGreen },
   cellText: { fontSize: 12, fontWeight: '500', color: KitColors.slate400 },
   cellTextCurrent: { fontWeight: '700', color: KitColors.darkGreen },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { fontSize: 14, color: KitColors.slate500 },
 });

@@ -115,6 +115,20 @@ export function dropdownOpensUpward(
   return below < menuHeight + 4 && below < field.top;
 }
 
+/** The height of the on-screen keyboard while it is shown, else 0. */
+export function useKeyboardHeight(): number {
+  const [keyboard, setKeyboard] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return keyboard;
+}
+
 export interface PeakDropdownFieldProps<T> {
   options: readonly PeakDropdownOption<T>[];
   value?: T;
@@ -145,15 +159,7 @@ export function PeakDropdownField<T>({
   const field = useRef<View>(null);
   const window = useWindowDimensions();
   const [placement, setPlacement] = useState<Placement | null>(null);
-  const [keyboard, setKeyboard] = useState(0);
-  useEffect(() => {
-    const show = Keyboard.addListener('keyboardDidShow', (e) => setKeyboard(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
+  const keyboard = useKeyboardHeight();
   const chosen = options.find((o) => Object.is(o.value, value));
   const open = placement !== null;
 
