@@ -68,7 +68,10 @@ export default [
 
       await field(page, 'tour-title').fill('صعود زمستانه به توچال');
       await field(page, 'tour-peak-search').fill('توچال');
-      const peakRow = page.locator('[data-testid="tour-peak-results"] [role="button"]').first();
+      const peakRow = page
+        .locator('[data-testid="tour-peak-results"] [role="button"]')
+        .filter({ hasText: 'توچال' })
+        .first();
       await peakRow.waitFor({ timeout: 10000 });
       await peakRow.click();
       await page.waitForFunction(
@@ -76,6 +79,7 @@ export default [
         null,
         { timeout: 10000 },
       );
+      assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
       await field(page, 'tour-leader').fill('علی رضایی');
       await cardShot(page, artifacts, 'اطلاعات پایه', 'card-basics');
 
@@ -139,6 +143,7 @@ export default [
       assert.equal(tour.requiredGear.length, 1);
       assert.equal(tour.specs.length, 2);
       assert.equal(tour.meetingPoint.title, 'ایستگاه تلهکابین توچال');
+      assert.equal(tour.peak.name, 'توچال');
 
       // The tour page took the form's place: back goes to the tours tab.
       await page.goBack();
@@ -151,6 +156,7 @@ export default [
       await page.getByText('ویرایش تور', { exact: true }).waitFor({ timeout: 20000 });
       await field(page, 'tour-title').waitFor({ timeout: 20000 });
       assert.equal(await field(page, 'tour-title').inputValue(), 'صعود زمستانه به توچال');
+      assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
       await field(page, 'tour-title').fill('صعود زمستانه به توچال از شیرپلا');
       await shot(page, artifacts, 'edit');
       await button(page, 'ذخیره تغییرات').click();
