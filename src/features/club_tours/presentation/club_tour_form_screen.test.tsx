@@ -249,6 +249,16 @@ describe('edit', () => {
     expect(screen.queryByTestId('tour-title')).toBeNull();
   });
 
+  test('a tour that fails to load shows the error view; its retry asks again', async () => {
+    open('club-tour-999');
+    const retry = await screen.findByRole('button', { name: 'تلاش مجدد' });
+    const asks = () => log().filter((l) => l === `GET /clubs/${CLUB}/tours/club-tour-999`).length;
+    const before = asks();
+    await act(async () => fireEvent.press(retry));
+    await waitFor(() => expect(asks()).toBe(before + 1));
+    expect(screen.queryByTestId('tour-title')).toBeNull();
+  });
+
   test('a changed title is saved alone, "تغییرات تور ذخیره شد." shows and the route pops', async () => {
     open('club-tour-1');
     expect(await screen.findByText('ویرایش تور')).toBeTruthy();
