@@ -11,6 +11,7 @@ import {
   type ApiState,
 } from './api_server';
 import { clubState } from './club_routes';
+import { FIXTURE_PEAKS } from './explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from './multipart_file';
 import { shopProductName } from './shop_routes';
 
@@ -37,6 +38,13 @@ const PEAKS = [
   { id: 'peak-shirpala', name: 'شیرپلا', city: 'شمیرانات' },
   { id: 'peak-pahneh', name: 'پهنه', city: 'لواسانات' },
 ];
+/** The destination a written `peakId` names, from the catalogue the form searches. */
+function peakNamed(id: unknown): { id: string; name: string } | null {
+  if (typeof id !== 'string') return null;
+  const known = FIXTURE_PEAKS.find((p) => p.id === id) ?? PEAKS.find((p) => p.id === id);
+  return { id, name: known?.name ?? id };
+}
+
 const TRANSPORT = ['مینیبوس', 'اتوبوس', 'خودروی شخصی'];
 const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا'];
 const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
@@ -309,6 +317,7 @@ export const clubToursRoutes: ApiRoute[] = [
       cancelReason: null,
       description: null,
       descriptionContent: null,
+      peak: peakNamed(body.peakId),
     };
     s.tours.unshift(tour);
     s.quota.createdThisMonth = (s.quota.createdThisMonth as number) + 1;
@@ -323,6 +332,7 @@ export const clubToursRoutes: ApiRoute[] = [
       });
     }
     Object.assign(t!, body);
+    if ('peakId' in body) t!.peak = peakNamed(body.peakId);
     return { status: 200, body: publicTour(t!) };
   }),
   route('DELETE', T, (_req, s, t) => {

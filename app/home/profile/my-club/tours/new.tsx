@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ClubTourFormScreen } from '@/features/club_tours/presentation/club_tour_form_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubTourFormScreen" />;
+  return <ClubTourFormScreen />;
 }

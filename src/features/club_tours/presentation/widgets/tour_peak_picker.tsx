@@ -62,6 +62,8 @@ export function TourPeakPicker({
   };
 
   const tapped = async (peak: TourPeakOption) => {
+    // A text typed before the tap would otherwise replace the list the pick came from.
+    debounce.cancel();
     if (peak.id === selectedId) {
       field.clear();
       onCleared();

@@ -147,6 +147,19 @@ describe('peak picker', () => {
     expect(screen.getByTestId('tour-peak-p1').props.accessibilityState.selected).toBe(false);
   });
 
+  test('a tap while a typed text waits for its search picks from the list shown and drops that search', async () => {
+    const picked = jest.fn();
+    const asked = fixtureRepository();
+    renderWithKit(<PeakHost picked={picked} />);
+    await screen.findByText('توچال');
+    type('tour-peak-search', 'دما');
+    fireEvent.press(screen.getByText('توچال'));
+    await waitFor(() => expect(picked).toHaveBeenCalled());
+    await after(400);
+    expect(asked).toEqual(['peaks ""', 'peak tochal']);
+    expect(screen.getByTestId('tour-peak-search').props.value).toBe('توچال');
+  });
+
   test('tapping the chosen peak clears it and the field; a peak whose page fails is still chosen as found', async () => {
     const picked = jest.fn();
     fixtureRepository({ getPeakLocation: async () => err(new ServerFailure('down')) });

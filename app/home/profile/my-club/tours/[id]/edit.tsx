@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { ClubTourFormScreen } from '@/features/club_tours/presentation/club_tour_form_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubTourFormScreen" />;
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <ClubTourFormScreen id={decodePathParam(id)} />;
 }

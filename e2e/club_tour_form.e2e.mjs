@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { authState } from '../test/api_server/auth_routes.ts';
+import { clubState } from '../test/api_server/club_routes.ts';
+import { clubToursState } from '../test/api_server/club_tours_routes.ts';
+import { button, signIn } from './sign_in.mjs';
+
+const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
+const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
+const shot = (page, artifacts, name) =>
+  page.screenshot({ path: path.join(artifacts, `club-tour-form-${name}.png`) });
+const field = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** Scrolls a card's title to the top of the form and photographs the page. */
+async function cardShot(page, artifacts, title, name) {
+  await page
+    .getByText(title, { exact: true })
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  await shot(page, artifacts, name);
+}
+
+/** Opens a date field, moves the year wheel one year past where it starts, and confirms date and time. */
+async function pickNextYear(page, id) {
+  await field(page, id).click();
+  const sheet = page.getByTestId('jalali-date-sheet');
+  await sheet.waitFor();
+  await page.waitForTimeout(300);
+  await page.getByTestId('jalali-year-wheel').getByRole('button').nth(1).click();
+  await page.waitForTimeout(300);
+  await page.getByText('تأیید', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.getByTestId('time-picker-dialog').waitFor();
+  await page.getByText('تأیید', { exact: true }).click();
+  await page.getByTestId('time-picker-dialog').waitFor({ state: 'detached' });
+}
+
+export default [
+  {
+    name: 'the club tour form: errors after an empty submit, a tour created end to end, then edited',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
+      await page.goto(`${baseUrl}/home/profile/my-club`);
+      await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
+      await button(page, 'ساخت تور جدید').click({ timeout: 20000 });
+      await page.waitForURL(/\/home\/profile\/my-club\/tours\/new$/, { timeout: 10000 });
+      await field(page, 'tour-title').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(500);
+      await shot(page, artifacts, 'empty');
+
+      // An empty submit: every required field says so, nothing is sent.
+      const before = clubToursState(api.state).log.length;
+      await button(page, 'ساخت تور').click();
+      await page.getByText('این فیلد الزامی است.').first().waitFor();
+      assert.equal(
+        clubToursState(api.state)
+          .log.slice(before)
+          .filter((l) => l.startsWith('POST')).length,
+        0,
+      );
+      await cardShot(page, artifacts, 'اطلاعات پایه', 'errors-basics');
+      await cardShot(page, artifacts, 'زمانبندی', 'errors-schedule');
+      await cardShot(page, artifacts, 'تصاویر تور *', 'errors-images');
+
+      await field(page, 'tour-title').fill('صعود زمستانه به توچال');
+      await field(page, 'tour-peak-search').fill('توچال');
+      const peakRow = page
+        .locator('[data-testid="tour-peak-results"] [role="button"]')
+        .filter({ hasText: 'توچال' })
+        .first();
+      await peakRow.waitFor({ timeout: 10000 });
+      await peakRow.click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="tour-province"]')?.value !== '',
+        null,
+        { timeout: 10000 },
+      );
+      assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
+      await field(page, 'tour-leader').fill('علی رضایی');
+      await cardShot(page, artifacts, 'اطلاعات پایه', 'card-basics');
+
+      await pickNextYear(page, 'tour-deadline');
+      await pickNextYear(page, 'tour-departure');
+      await pickNextYear(page, 'tour-end');
+      await field(page, 'tour-duration').fill('یک روز');
+      await cardShot(page, artifacts, 'زمانبندی', 'card-schedule');
+
+      await field(page, 'tour-capacity').fill('۲۵');
+      await field(page, 'tour-price').fill('450000');
+      await field(page, 'tour-min-age').fill('16');
+      await cardShot(page, artifacts, 'ظرفیت و هزینه', 'card-capacity');
+
+      await field(page, 'tour-transport').fill('مینیبوس');
+      await field(page, 'tour-departure-point').fill('میدان تجریش');
+      await field(page, 'tour-meeting-title').fill('ایستگاه تلهکابین توچال');
+      await button(page, 'انتخاب روی نقشه').click();
+      await page.getByTestId('location-picker-screen').waitFor({ timeout: 10000 });
+      await page.waitForTimeout(500);
+      await shot(page, artifacts, 'meeting-map');
+      await page.getByRole('button', { name: 'تأیید' }).click();
+      await page.getByTestId('location-picker-screen').waitFor({ state: 'detached' });
+      await page.getByText(/^\d+\.\d{5}، \d+\.\d{5}$/).waitFor();
+      await cardShot(page, artifacts, 'حرکت و جابهجایی', 'card-transport');
+
+      await button(page, 'افزودن مشخصه').click();
+      await button(page, 'افزودن مشخصه').click();
+      const labels = page.locator('[data-testid^="tour-spec-label-"]:not([data-testid$="-outline"])');
+      const values = page.locator('[data-testid^="tour-spec-value-"]:not([data-testid$="-outline"])');
+      await labels.nth(0).fill('ارتفاع قله');
+      await values.nth(0).fill('۳۹۶۴ متر');
+      await labels.nth(1).fill('زمان صعود');
+      await values.nth(1).fill('۶ ساعت');
+      await cardShot(page, artifacts, 'مشخصات تکمیلی', 'card-specs');
+
+      const chooser = page.waitForEvent('filechooser');
+      await field(page, 'tour-images-add').click();
+      await (
+        await chooser
+      ).setFiles(
+        ['1', '2', '3'].map((n) => ({ name: `tochal-${n}.png`, mimeType: 'image/png', buffer: PICTURE })),
+      );
+      await field(page, 'tour-image-2').waitFor({ timeout: 10000 });
+      await cardShot(page, artifacts, 'تصاویر تور *', 'card-images');
+
+      const gear = page.getByRole('checkbox').first();
+      await gear.waitFor({ timeout: 10000 });
+      await gear.click();
+      await cardShot(page, artifacts, 'تجهیزات لازم', 'card-gear');
+
+      await button(page, 'ساخت تور').click();
+      await page.waitForURL(/\/home\/profile\/my-club\/tours\/club-tour-\d+$/, { timeout: 30000 });
+      await page.getByText('تور ساخته شد.').waitFor({ timeout: 5000 });
+      await shot(page, artifacts, 'created');
+      const id = new URL(page.url()).pathname.split('/').at(-1);
+      const tour = clubToursState(api.state).tours.find((t) => t.id === id);
+      assert.equal(tour.title, 'صعود زمستانه به توچال');
+      assert.equal(tour.capacity, 25);
+      assert.equal(tour.images.length, 3);
+      assert.equal(tour.requiredGear.length, 1);
+      assert.equal(tour.specs.length, 2);
+      assert.equal(tour.meetingPoint.title, 'ایستگاه تلهکابین توچال');
+      assert.equal(tour.peak.name, 'توچال');
+
+      // The tour page took the form's place: back goes to the tours tab.
+      await page.goBack();
+      await page.waitForURL(/\/home\/profile\/my-club$/, { timeout: 10000 });
+      await page.waitForTimeout(800);
+      await shot(page, artifacts, 'back-to-tours');
+      await page.getByText('صعود زمستانه به توچال').first().waitFor({ timeout: 10000 });
+
+      await page.goto(`${baseUrl}/home/profile/my-club/tours/${id}/edit`);
+      await page.getByText('ویرایش تور', { exact: true }).waitFor({ timeout: 20000 });
+      await field(page, 'tour-title').waitFor({ timeout: 20000 });
+      assert.equal(await field(page, 'tour-title').inputValue(), 'صعود زمستانه به توچال');
+      assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
+      await field(page, 'tour-title').fill('صعود زمستانه به توچال از شیرپلا');
+      await shot(page, artifacts, 'edit');
+      await button(page, 'ذخیره تغییرات').click();
+      await page.getByText('تغییرات تور ذخیره شد.').waitFor({ timeout: 15000 });
+      await shot(page, artifacts, 'edited');
+      assert.equal(tour.title, 'صعود زمستانه به توچال از شیرپلا');
+    },
+  },
+];
