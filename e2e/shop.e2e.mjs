@@ -12,15 +12,28 @@ async function openShop(page, baseUrl) {
 
 const cards = (page) => page.locator('[data-testid^="product-card-"]');
 
-/** Scrolls the feed to its end until it holds `count` cards or nothing more arrives. */
+/**
+ * Scrolls the feed to its end until `count` different cards have been drawn or nothing more arrives; answers how
+ * many were seen. The list is virtualised, so cards scrolled far past leave the page: they are counted as seen.
+ */
 async function scrollFeedTo(page, count) {
-  for (let i = 0; i < 20 && (await cards(page).count()) < count; i++) {
+  const seen = new Set();
+  const collect = async () => {
+    for (const id of await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))))
+      seen.add(id);
+  };
+  let quiet = 0;
+  while (seen.size < count && quiet < 10) {
+    const before = seen.size;
     await page.evaluate(() => {
       const list = document.querySelector('[data-testid="shop-feed"]');
       list.scrollTop = list.scrollHeight;
     });
     await page.waitForTimeout(300);
+    await collect();
+    quiet = seen.size > before ? 0 : quiet + 1;
   }
+  return seen.size;
 }
 
 const waitForLoadedCards = (page) =>
@@ -59,8 +72,8 @@ export default [
       await page.locator('[data-testid="shop-category-chip"]').waitFor();
       await waitForLoadedCards(page);
       await page.screenshot({ path: path.join(artifacts, 'shop-category-feed.png') });
-      await scrollFeedTo(page, 48);
-      assert.equal((await cards(page).count()) >= 40, true, 'three pages of clothing are listed');
+      const seen = await scrollFeedTo(page, 48);
+      assert.equal(seen >= 40, true, `three pages of clothing are listed (${seen} cards seen)`);
 
       // Back to the landing, search, then the category again: the search narrows the feed.
       await page.locator('[data-testid="shop-category-chip"]').click();
