@@ -43,6 +43,7 @@ import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
+import { physicalLtr } from '@/shared/widgets/physical_ltr';
 
 export const CLUB_STATEMENT_PATH = '/home/profile/my-club/finance/statement';
 
@@ -184,7 +185,7 @@ export function LedgerRow({ entry }: { entry: LedgerEntry }) {
   const negative = entry.amountToman < 0;
   return (
     <AppFormCard>
-      <View style={styles.ledgerRow}>
+      <View style={styles.ledgerRow} testID="ledger-row">
         <View style={[styles.fill, styles.lines]}>
           <AppText style={styles.title}>{ledgerTitle(entry)}</AppText>
           {entry.note !== undefined ? <AppText style={styles.muted}>{entry.note}</AppText> : null}
@@ -192,7 +193,7 @@ export function LedgerRow({ entry }: { entry: LedgerEntry }) {
             <AppText style={styles.muted}>{formatJalaliDateTime(entry.createdAt)}</AppText>
           ) : null}
         </View>
-        <View style={styles.end}>
+        <View style={[styles.end, physicalLtr.style]} {...physicalLtr.props}>
           <AppText
             testID="ledger-amount"
             style={[styles.amount, { color: negative ? KitColors.rose : MONEY_TINTS.green.foreground }]}
@@ -263,6 +264,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 14, fontWeight: '700', color: KitColors.slate900 },
   muted: { fontSize: 12, color: KitColors.slate500 },
   ledgerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  end: { alignItems: 'flex-end', gap: 6 },
-  amount: { fontSize: 13, fontWeight: '700', writingDirection: 'ltr' },
+  // Laid out from the left: the sign, the digits, then "تومان"; the column hugs the card's end.
+  end: { alignItems: 'flex-start', gap: 6 },
+  amount: { fontSize: 13, fontWeight: '700' },
 });

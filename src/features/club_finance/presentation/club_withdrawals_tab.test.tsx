@@ -206,3 +206,13 @@ test('the dialog closes on a tap outside, and an answer after it closed is dropp
   expect(screen.queryByTestId('withdraw-dialog')).toBeNull();
   await act(async () => {});
 });
+
+test('from the finance tab to the withdrawals tab the shared summary loads once more and shows the action', async () => {
+  const { ClubFinanceTab } = jest.requireActual<typeof import('./club_finance_tab')>('./club_finance_tab');
+  const view = renderMoneyTab(<ClubFinanceTab clubId={MONEY_CLUB} />);
+  await screen.findByText('مالی هر تور');
+  view.rerender(<ClubWithdrawalsTab clubId={MONEY_CLUB} />);
+  const open = await screen.findByRole('button', { name: 'درخواست برداشت' });
+  await waitFor(() => expect(open.props.accessibilityState?.disabled).toBe(false));
+  expect(screen.queryByTestId('panel-card-skeleton')).toBeNull();
+});

@@ -47,6 +47,7 @@ import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -154,7 +155,7 @@ export function WithdrawDialog({
             <AppText style={styles.body}>
               مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشدهتان واریز میشود.
             </AppText>
-            <View style={styles.ltr}>
+            <View style={physicalLtr.style} {...physicalLtr.props}>
               <AppFormTextField
                 controller={amountText}
                 label="مبلغ (تومان)"
@@ -295,7 +296,6 @@ const styles = StyleSheet.create({
   muted: { fontSize: 12, lineHeight: 19, color: KitColors.slate500 },
   error: { fontSize: 12, lineHeight: 19, color: KitColors.rose },
   body: { fontSize: 13, lineHeight: 21, color: KitColors.slate700 },
-  ltr: { direction: 'ltr' },
   textButton: { alignSelf: 'flex-start', paddingVertical: 6 },
   link: { fontSize: 13, fontWeight: '700', color: KitColors.darkGreen },
   barrier: {
