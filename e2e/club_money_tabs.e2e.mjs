@@ -70,6 +70,7 @@ export default [
       await amount.waitFor({ timeout: 10000 });
       assert.equal(await amount.inputValue(), String(available));
       await amount.fill(String(part));
+      await page.waitForTimeout(500); // the dialog fades in
       await shot('club-withdraw-dialog.png');
       await button(page, 'ثبت درخواست برداشت').click();
       await page.getByText('درخواست برداشت ثبت شد.').waitFor({ timeout: 10000 });
