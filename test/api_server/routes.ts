@@ -14,6 +14,7 @@ import { peakDetailRoutes, peakPageRoutes } from './peak_page_routes';
 import { clubRoutes } from './club_routes';
 import { clubsDirectoryRoutes } from './clubs_directory_routes';
 import { clubToursRoutes } from './club_tours_routes';
+import { clubBillingRoutes } from './club_billing_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';
 import { myPeaksRoutes } from './my_peaks_routes';
 import { liveTrackingRoutes } from './live_tracking_routes';
@@ -46,6 +47,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubsDirectoryRoutes);
   registerApiRoutes(clubToursRoutes);
+  registerApiRoutes(clubBillingRoutes);
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);
   registerApiRoutes(userMoneyRoutes);

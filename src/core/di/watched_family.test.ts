@@ -32,4 +32,20 @@ describe('watchedFamily', () => {
     leave();
     expect(made).toEqual(['tochal', 'tochal']);
   });
+
+  it('a dropped member that is still watched does not drop the newer member of its key when it leaves', () => {
+    const family = watchedFamily('probe', (key: string) => ({ key }));
+    const store = createStore();
+    const old = family('tochal');
+    // One screen takes the member as the other leaves it: left, then watched again.
+    store.sub(old, () => {})();
+    const stillOld = store.sub(old, () => {});
+    const newer = family('tochal');
+    expect(newer).not.toBe(old);
+    const leaveNewer = store.sub(newer, () => {});
+    stillOld();
+    expect(family('tochal')).toBe(newer);
+    leaveNewer();
+    expect([...family.getParams()]).toEqual([]);
+  });
 });

@@ -26,7 +26,10 @@ export function watchedFamily<K, T>(
       const leave = release?.(setSelf);
       return () => {
         leave?.();
-        family.remove(key);
+        // A member already dropped may still be watched for a moment (one screen leaves as the
+        // next comes); its leaving must not drop the newer member of the same key.
+        const same = areEqual ?? Object.is;
+        if ([...family.getParams()].some((k) => same(k, key)) && family(key) === member) family.remove(key);
       };
     };
     return member;

@@ -25,6 +25,9 @@ function checksumOk(digits: string): boolean {
 }
 
 export const IdentityValidators = {
+  /** The national code's check digit test over 10 ASCII digits; ten equal digits never pass. */
+  _checksumOk: checksumOk,
+
   /**
    * ASCII digits of the text (Persian and Arabic-Indic digits converted, blanks and hyphens
    * dropped), or null when it holds any other character.

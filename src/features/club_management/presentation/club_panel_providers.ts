@@ -23,8 +23,12 @@ export const clubTourRepositoryProvider = atom(
 );
 clubTourRepositoryProvider.debugLabel = 'clubTourRepositoryProvider';
 
+const clubBillingReplacement = atom<ClubBillingRepository | null>(null);
+
 export const clubBillingRepositoryProvider = atom(
   (get): ClubBillingRepository =>
+    get(clubBillingReplacement) ??
     new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(get(apiClientProvider))),
+  (_get, set, repository: ClubBillingRepository) => set(clubBillingReplacement, repository),
 );
 clubBillingRepositoryProvider.debugLabel = 'clubBillingRepositoryProvider';

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ClubStatementScreen } from '@/features/club_finance/presentation/club_finance_tab';
 
 export default function Route() {
-  return <PlaceholderScreen name="ClubStatementScreen" />;
+  return <ClubStatementScreen />;
 }

@@ -1,0 +1,135 @@
+import { StateController } from '@/core/di/state_controller';
+import { getAppStore } from '@/core/di/store';
+import { watchedFamily } from '@/core/di/watched_family';
+import { disposeValue, invalidate } from '@/core/di/watched_provider';
+import type { Result } from '@/core/errors/result';
+import type { ClubBillingRepository } from '@/features/club_finance/data/club_billing_repository';
+import type {
+  BankAccount,
+  BankAccountInput,
+  ClubFinance,
+  LedgerEntry,
+  TourFinanceRow,
+  Withdrawal,
+} from '@/features/club_finance/domain/club_billing';
+import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { PagedPanelController } from '@/features/club_management/presentation/paged_async_list';
+
+/** The value of an `Ok`; an `Err` rejects with its failure, which the watching tab describes. */
+function valueOrFailure<T>(pending: Promise<Result<T>>): Promise<T> {
+  const value = pending.then((result) => {
+    if (!result.isOk) throw result.failure;
+    return result.value;
+  });
+  // The watcher reads the rejection; nobody else has to.
+  value.catch(() => {});
+  return value;
+}
+
+export const clubFinanceProvider = watchedFamily(
+  'clubFinanceProvider',
+  (clubId: string, get): Promise<ClubFinance> =>
+    valueOrFailure(get(clubBillingRepositoryProvider).getFinance(clubId)),
+);
+
+export const clubBankAccountProvider = watchedFamily(
+  'clubBankAccountProvider',
+  (clubId: string, get): Promise<BankAccount | undefined> =>
+    valueOrFailure(get(clubBillingRepositoryProvider).getBankAccount(clubId)),
+);
+
+/**
+ * The club's settlements, page by page: a next page only when there is more and none is on its
+ * way; a failed one is dropped and asked for again on the next call.
+ */
+export class ClubTourFinanceController extends PagedPanelController<TourFinanceRow> {
+  constructor(repository: ClubBillingRepository, clubId: string) {
+    super((page) => repository.getTourFinance(clubId, page));
+  }
+  loadNextPage(): Promise<void> {
+    return this.loadMore();
+  }
+}
+
+export class ClubLedgerController extends PagedPanelController<LedgerEntry> {
+  constructor(repository: ClubBillingRepository, clubId: string) {
+    super((page) => repository.getLedger(clubId, page));
+  }
+  loadNextPage(): Promise<void> {
+    return this.loadMore();
+  }
+}
+
+export class ClubWithdrawalsController extends PagedPanelController<Withdrawal> {
+  constructor(
+    private readonly repository: ClubBillingRepository,
+    private readonly clubId: string,
+  ) {
+    super((page) => repository.getWithdrawals(clubId, page));
+  }
+  loadNextPage(): Promise<void> {
+    return this.loadMore();
+  }
+
+  /** No amount asks for the whole balance. Only a request the server took reloads anything. */
+  async request(amountToman?: number): Promise<Result<Withdrawal>> {
+    const result = await this.repository.requestWithdrawal(this.clubId, amountToman);
+    if (result.isOk) {
+      const store = getAppStore();
+      invalidate(store, clubFinanceProvider(this.clubId));
+      invalidate(store, clubLedgerControllerProvider(this.clubId));
+      invalidate(store, clubWithdrawalsControllerProvider(this.clubId));
+    }
+    return result;
+  }
+}
+
+/** True while a save runs; the account and the summary reload after every save, failed or not. */
+export class ClubBankAccountController extends StateController<boolean> {
+  constructor(
+    private readonly repository: ClubBillingRepository,
+    private readonly clubId: string,
+  ) {
+    super(false);
+  }
+
+  async save(input: BankAccountInput): Promise<Result<BankAccount>> {
+    this.setState(true);
+    try {
+      return await this.repository.saveBankAccount(this.clubId, input);
+    } finally {
+      this.setState(false);
+      const store = getAppStore();
+      invalidate(store, clubBankAccountProvider(this.clubId));
+      invalidate(store, clubFinanceProvider(this.clubId));
+    }
+  }
+}
+
+export const clubTourFinanceControllerProvider = watchedFamily(
+  'clubTourFinanceControllerProvider',
+  (clubId: string, get) => new ClubTourFinanceController(get(clubBillingRepositoryProvider), clubId),
+  undefined,
+  disposeValue,
+);
+
+export const clubLedgerControllerProvider = watchedFamily(
+  'clubLedgerControllerProvider',
+  (clubId: string, get) => new ClubLedgerController(get(clubBillingRepositoryProvider), clubId),
+  undefined,
+  disposeValue,
+);
+
+export const clubWithdrawalsControllerProvider = watchedFamily(
+  'clubWithdrawalsControllerProvider',
+  (clubId: string, get) => new ClubWithdrawalsController(get(clubBillingRepositoryProvider), clubId),
+  undefined,
+  disposeValue,
+);
+
+export const clubBankAccountControllerProvider = watchedFamily(
+  'clubBankAccountControllerProvider',
+  (clubId: string, get) => new ClubBankAccountController(get(clubBillingRepositoryProvider), clubId),
+  undefined,
+  disposeValue,
+);

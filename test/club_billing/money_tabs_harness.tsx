@@ -1,0 +1,53 @@
+import type { ReactElement } from 'react';
+
+import { read } from '@/core/di/provider';
+import { resetAppStore } from '@/core/di/store';
+import {
+  ClubBillingRemoteDataSourceImpl,
+  ClubBillingRepositoryImpl,
+} from '@/features/club_finance/data/club_billing_repository';
+import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
+import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
+import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
+import { ModalHost } from '@/shared/widgets/modal_host';
+import { SnackBarView } from '@/shared/widgets/snack_bar';
+
+import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { clubBillingRoutes, clubBillingState } from '../api_server/club_billing_routes';
+import { CLUB_USERS, clubRoutes } from '../api_server/club_routes';
+import { clubToursRoutes } from '../api_server/club_tours_routes';
+import { nodeHttpAdapter } from '../api_server/node_http_adapter';
+import { clubToursClient } from '../club_tours/club_tours_client';
+import { renderWithKit } from '../ui/render_kit';
+
+export const MONEY_CLUB = 'club-tochal';
+
+/** The local API with the club fixtures, and the app's store reading the club's money from it. */
+export async function startMoneyServer(): Promise<RunningServer> {
+  const server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes] });
+  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
+  const store = resetAppStore();
+  store.set(
+    clubBillingRepositoryProvider,
+    new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client)),
+  );
+  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
+  return server;
+}
+
+export const moneyOf = (server: RunningServer, club = MONEY_CLUB) =>
+  clubBillingState(server.state).clubs.get(club)!;
+export const moneyLog = (server: RunningServer) => clubBillingState(server.state).log;
+export const moneyBodies = (server: RunningServer) => clubBillingState(server.state).bodies;
+
+/** A tab with the screen's dialogs and snack bar, as the club panel shows it. */
+export function renderMoneyTab(tab: ReactElement) {
+  return renderWithKit(
+    <>
+      {tab}
+      <ModalHost />
+      <SnackBarView controller={read(myClubSnackBarProvider)} />
+    </>,
+  );
+}
