@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
   // On the right: the left side above the launcher holds the navigation info button.
   controls: { position: 'absolute', start: w(12), bottom: h(160) },
   // Screen coordinates count from the left whatever the layout direction.
-  overlay: { ...StyleSheet.absoluteFillObject, direction: 'ltr' },
+  overlay: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, direction: 'ltr' },
   puck: {
     position: 'absolute',
     top: 0,
