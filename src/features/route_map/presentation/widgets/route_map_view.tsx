@@ -5,37 +5,17 @@ import { unwrap } from 'jotai/utils';
 
 import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { useProvider } from '@/core/di/provider';
+import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { polylineLengthMeters } from '@/core/geo/geo_utils';
-import { useControllerState } from '@/core/di/state_controller';
-import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
-import { PlatformMapView, type MapCameraPosition, type MapController } from '@/core/platform/map_view';
+import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
-import { logWarn } from '@/core/utils/logger';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import {
-  NavigationTrackingMode,
-  type NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
-import type { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
-import { listenToMapSession } from '@/features/route_map/presentation/map/map_session_listeners';
-import { RouteMapViewParts } from '@/features/route_map/presentation/map/route_map_view_parts';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
+import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { keepScreenOnControllerProvider } from '@/features/route_map/presentation/providers/location_providers';
-import {
-  deriveWeatherStatus,
-  deriveWindStatus,
-  OverlayStatus,
-} from '@/features/route_map/presentation/utils/overlay_status';
 import {
   SummitAlertBanner,
   TurnGuidanceBanner,
@@ -50,7 +30,6 @@ import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/
 import { RouteMapSettingsSheetModal } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
 import { COUNTRY_BOUNDS } from '@/features/route_map/presentation/widgets/route_map_style';
 import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/valley_alert_banner';
-import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
 const DEFAULT_TARGET = new GeoPoint(32.4279, 53.688);
@@ -93,216 +72,10 @@ function useContourAvailability(center: GeoPoint): boolean {
   return useAtomValue(lookup ?? atom(false), { store: getAppStore() });
 }
 
-/** The map's collaborators, made once per view: the follow camera, presenter, HUD, layers and sources. */
-class ViewMap {
-  readonly parts: RouteMapViewParts;
-  readonly binder: MapWeatherBinder;
-  readonly recordingError = new ValueNotifier<string | null>(null);
-  contours = false;
-  private disposed = false;
-  private viewHeight = 0;
-  private readonly resetBearing = () => this.parts.actions.resetBearing();
-
-  constructor(
-    private readonly props: RouteMapViewProps,
-    private readonly onError: () => void,
-  ) {
-    const store = getAppStore();
-    this.parts = new RouteMapViewParts({
-      store,
-      freeMode: false,
-      offlineGroupKey: () => props.offlineGroupKey ?? null,
-      track: () => props.track,
-      focusPoint: () => props.focusPoint,
-      mounted: () => !this.disposed,
-      onBaseLayersReplaced: () => {
-        this.parts.layers.forgetApplied();
-        this.applyLayers(this.prefs.state);
-      },
-      screenScale: () => 1,
-      compassBearing: props.compassController?.bearing,
-    });
-    props.compassController?.attach(this.resetBearing);
-    const camera = this.parts.camera;
-    this.binder = new MapWeatherBinder({
-      handle: this.parts.handle,
-      store,
-      offlineGroupKey: () => props.offlineGroupKey ?? null,
-      following: () => camera.isEngaged && !camera.isPausedByUser,
-    });
-    const start = initialCamera(props.track, props.focusPoint);
-    this.parts.hud.onCamera(start.zoom, start.target.latitude);
-  }
-
-  private get prefs() {
-    return getAppStore().get(routeMapLayerPrefsControllerProvider);
-  }
-
-  private ownSession(): NavigationSession | null {
-    const s = getAppStore().get(navigationSessionControllerProvider).state;
-    return s !== null && s.trackKey === this.props.trackKey ? s : null;
-  }
-
-  private googleAvailable(): boolean {
-    return getAppStore().get(connectivityStatusControllerProvider).state !== ConnectivityStatus.offline;
-  }
-
-  private applyLayers(prefs: RouteMapLayerPrefs): void {
-    this.parts.layers.apply(prefs, this.contours, this.googleAvailable());
-  }
-
-  attach(): () => void {
-    const store = getAppStore();
-    const stopWeather = this.binder.listen();
-    const stopPrefs = this.prefs.subscribe((next, previous) => {
-      if (!this.parts.handle.styleReady) return;
-      this.applyLayers(next);
-      this.binder.onPrefsChanged(previous, next);
-    });
-    const stopSession = listenToMapSession(
-      store,
-      {
-        onFixChanged: (_previous, next) => this.onFixChanged(next),
-        onNavigatingChanged: (previous, next) => this.onNavigatingChanged(previous, next),
-        presenter: this.parts.presenter,
-        recordingError: this.recordingError,
-      },
-      this.props.trackKey,
-    );
-    const stopConnectivity = this.parts.listenToConnectivity();
-    return () => {
-      stopPrefs();
-      stopWeather();
-      stopSession();
-      stopConnectivity();
-    };
-  }
-
-  setContoursAvailable(available: boolean): void {
-    this.contours = available;
-    if (this.parts.handle.styleReady) this.applyLayers(this.prefs.state);
-  }
-
-  setViewHeight(height: number): void {
-    this.viewHeight = height;
-  }
-
-  setHidden(hidden: boolean): void {
-    this.parts.camera.setHidden(hidden);
-    this.parts.handle.controller?.setRenderingPaused(hidden);
-  }
-
-  mapCreated(controller: MapController): void {
-    this.parts.mapCreated(controller);
-  }
-
-  async styleLoaded(): Promise<void> {
-    const { parts } = this;
-    const controller = parts.handle.controller;
-    if (!controller) return;
-    try {
-      const offline = await parts.sources.resolveOfflineTileSource();
-      if (this.disposed) return;
-      await installRouteMapStyle(controller, offline, this.props.track, PixelRatio.get());
-      if (this.disposed) return;
-      parts.presenter.reset();
-      parts.layers.reset();
-      this.binder.reset();
-      parts.sources.reset();
-      parts.handle.styleReady = true;
-      parts.presenter.onStyleReloaded();
-      const prefs = this.prefs.state;
-      this.applyLayers(prefs);
-      const track = this.props.track;
-      parts.presenter.routeLengthMeters = track ? polylineLengthMeters(track.line) : null;
-      const session = this.ownSession();
-      if (session) await this.restoreSession(session);
-      else if (track) await parts.actions.fitToRoute(track, false, parts.tilted.value);
-      else if (this.props.focusPoint) await parts.actions.flyTo(this.props.focusPoint);
-      if (this.disposed) return;
-      if (prefs.weatherEnabled || prefs.windEnabled) await this.binder.fetchNow();
-    } catch (e) {
-      logWarn('[route-map]', 'style not installed', e);
-      if (!this.disposed) this.onError();
-    }
-  }
-
-  private async restoreSession(session: NavigationSession): Promise<void> {
-    const { camera, presenter } = this.parts;
-    const fix = session.fix;
-    if (fix) {
-      camera.seed(fix, session.projection?.routeBearingDegrees);
-      this.parts.hud.onFix(fix);
-    }
-    presenter.applyPuck(fix);
-    presenter.applyAccuracyCircle(fix);
-    presenter.applyBreadcrumb(session.breadcrumb ?? []);
-    presenter.applyProgress(session.projection);
-    presenter.applyLineHint(session.mode === NavigationTrackingMode.recordingOnly);
-    this.parts.compassBearing.value = camera.bearing;
-    await camera.engage(this.viewHeight);
-  }
-
-  private onNavigatingChanged(previous: boolean, next: boolean): void {
-    if (previous === next || !this.parts.handle.styleReady) return;
-    const { camera, presenter, actions } = this.parts;
-    if (next) {
-      void camera.engage(this.viewHeight);
-      return;
-    }
-    camera.disengage();
-    this.parts.cameraPaused.value = false;
-    presenter.applyPuck(null);
-    presenter.applyAccuracyCircle(null);
-    presenter.applyBreadcrumb([]);
-    presenter.applyProgress(null);
-    const track = this.props.track;
-    if (track) void actions.fitToRoute(track, true, this.parts.tilted.value);
-  }
-
-  private onFixChanged(fix: UserFix | null): void {
-    if (fix === null) return;
-    const { camera, presenter, hud } = this.parts;
-    hud.onFix(fix);
-    const session = this.ownSession();
-    camera.onFix(fix, session?.projection?.routeBearingDegrees);
-    presenter.applyPuck(fix);
-    presenter.applyAccuracyCircle(fix);
-    presenter.applyBreadcrumb(session?.breadcrumb ?? []);
-    this.parts.compassBearing.value = camera.bearing;
-  }
-
-  onCameraMove(position: MapCameraPosition): void {
-    this.parts.compassBearing.value = position.bearing;
-    this.parts.hud.onCamera(position.zoom, position.target.latitude);
-    this.binder.onCameraMove();
-  }
-
-  layerMenuStatuses(): RouteMapLayerMenuProps {
-    const weather = getAppStore().get(weatherOverlayControllerProvider).state;
-    return {
-      contourStatus: this.contours ? OverlayStatus.available : OverlayStatus.unavailable,
-      weatherStatus: deriveWeatherStatus(weather),
-      windStatus: deriveWindStatus(weather),
-    };
-  }
-
-  dismissRecordingError(): void {
-    this.recordingError.value = null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.props.compassController?.detach(this.resetBearing);
-    this.recordingError.dispose();
-    void this.parts.dispose().catch(() => undefined);
-  }
-}
-
 const at = (x: number, y: number) => [{ translateX: x }, { translateY: y }];
 
 /** The puck the overlay draws while the follow camera pins it to the screen. */
-function PinnedPuck({ parts }: { parts: RouteMapViewParts }) {
+function PinnedPuck({ parts }: { parts: RouteMapViewController['parts'] }) {
   const pinned = useControllerState(parts.camera.puckPinned);
   const focus = useControllerState(parts.presenter.puckFocus);
   const radius = useControllerState(parts.presenter.accuracyRadiusPixels);
@@ -332,7 +105,20 @@ export function RouteMapView(props: RouteMapViewProps) {
   const [notice, setNotice] = useState<string | null>(null);
   const [layerMenu, setLayerMenu] = useState<RouteMapLayerMenuProps | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [map] = useState(() => new ViewMap(props, () => setNotice(MAP_STYLE_ERROR)));
+  const [map] = useState(
+    () =>
+      new RouteMapViewController({
+        store: getAppStore(),
+        trackKey: props.trackKey,
+        track: props.track,
+        offlineGroupKey: props.offlineGroupKey,
+        focusPoint: props.focusPoint,
+        compassController: props.compassController,
+        initialCamera: initialCamera(props.track, props.focusPoint),
+        onError: () => setNotice(MAP_STYLE_ERROR),
+        pixelRatio: () => PixelRatio.get(),
+      }),
+  );
   const [center] = useState(() => centerOf(props.track, props.focusPoint));
   const contours = useContourAvailability(center);
   const tilted = useControllerState(map.parts.tilted);
