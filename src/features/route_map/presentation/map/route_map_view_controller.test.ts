@@ -19,9 +19,18 @@ import {
 } from '@/features/route_map/domain/entities/navigation_session';
 import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
+import { RouteMapBaseLayer } from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
+import {
+  NO_IMAGERY_NOTICE,
+  RouteMapViewController,
+} from '@/features/route_map/presentation/map/route_map_view_controller';
+import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
+import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { routeMapRoutes, routeMapState } from '../../../../../test/api_server/route_map_routes';
+import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
@@ -40,15 +49,19 @@ const flush = async () => {
 
 let dir: string;
 let store: AppStore;
-beforeEach(() => {
+let server: RunningServer;
+beforeEach(async () => {
+  server = await startApiServer({ routes: routeMapRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-route-map-view-'));
   store = createStore();
   applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
   store.set(connectivityProvider, new FakeConnectivity(['wifi']));
+  store.set(routeMapRemoteDataSourceProvider, routeMapRemote(server.origin).remote);
 });
 afterEach(async () => {
   await store.get(appDatabaseProvider).close();
+  await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -156,5 +169,24 @@ describe('RouteMapViewController', () => {
     expect(compass.bearing.value).toBe(40);
     await close();
     expect(compass.onReset).toBeNull();
+  });
+
+  it.each([
+    ['the server has imagery of the route', null, false],
+    ['the server has no imagery of the route', NO_IMAGERY_NOTICE, true],
+  ])('on the satellite base without the outside service: %s', async (_case, notice, uncovered) => {
+    if (uncovered) {
+      routeMapState(server.state).coverageBody = {
+        version: '2026-09-28',
+        scenes: [{ id: 'zagros', name: 'زاگرس', bbox: [49.0, 31.0, 50.0, 32.0], complete: true }],
+      };
+    }
+    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    await prefs.setGoogleMapsEnabled(false);
+    await prefs.setBaseLayer(RouteMapBaseLayer.satellite);
+    const shown = await shownView();
+    expect(shown.view.coverageNotice.value).toBe(notice);
+    expect(shown.view.parts.layers.imageryUncovered).toBe(uncovered);
+    await shown.close();
   });
 });

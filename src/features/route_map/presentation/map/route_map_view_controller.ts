@@ -11,7 +11,10 @@ import {
   NavigationTrackingMode,
   type NavigationSession,
 } from '@/features/route_map/domain/entities/navigation_session';
-import type { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import {
+  RouteMapBaseLayer,
+  type RouteMapLayerPrefs,
+} from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
@@ -26,6 +29,7 @@ import {
 import type { MapSourcePorts } from '@/features/route_map/presentation/map/map_source_swapper';
 import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
 import { RouteMapViewParts } from '@/features/route_map/presentation/map/route_map_view_parts';
+import { routeMapCoverageProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import {
   deriveWeatherStatus,
   deriveWindStatus,
@@ -33,6 +37,8 @@ import {
 } from '@/features/route_map/presentation/utils/overlay_status';
 import type { RouteMapLayerMenuProps } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
+
+export const NO_IMAGERY_NOTICE = 'این منطقه هنوز تصویر ماهوارهای ندارد — نمای توپوگرافی نمایش داده میشود';
 
 export interface RouteMapViewControllerOptions {
   store: AppStore;
@@ -58,6 +64,7 @@ export class RouteMapViewController {
   readonly parts: RouteMapViewParts;
   readonly binder: MapWeatherBinder;
   readonly recordingError = new ValueNotifier<string | null>(null);
+  readonly coverageNotice = new ValueNotifier<string | null>(null);
   contours = false;
   private disposed = false;
   private viewHeight = 0;
@@ -113,6 +120,40 @@ export class RouteMapViewController {
     return this.store.get(connectivityStatusControllerProvider).state !== ConnectivityStatus.offline;
   }
 
+  /**
+   * On the satellite base: the map server's imagery where it covers the area, else the outside
+   * service while online, else the topographic map with a notice. A failed lookup changes nothing.
+   */
+  private async checkSatelliteCoverage(prefs: RouteMapLayerPrefs): Promise<void> {
+    if (prefs.baseLayer !== RouteMapBaseLayer.satellite) return;
+    const { layers, actions } = this.parts;
+    if (prefs.googleMapsEnabled && this.googleAvailable()) {
+      layers.imageryUncovered = false;
+      this.coverageNotice.value = null;
+      this.applyLayers(prefs);
+      return;
+    }
+    let covered: boolean;
+    try {
+      const [coverage, bounds] = await Promise.all([
+        this.store.get(routeMapCoverageProvider),
+        actions.coverageBounds(),
+      ]);
+      covered = coverage.covers(bounds);
+    } catch (e) {
+      logWarn('[route-map]', 'coverage check failed', e);
+      return;
+    }
+    if (this.disposed) return;
+    layers.imageryUncovered = !covered;
+    this.applyLayers(this.prefs.state);
+    this.coverageNotice.value = covered ? null : NO_IMAGERY_NOTICE;
+  }
+
+  dismissCoverageNotice(): void {
+    this.coverageNotice.value = null;
+  }
+
   private applyLayers(prefs: RouteMapLayerPrefs): void {
     this.parts.layers.apply(prefs, this.contours, this.googleAvailable());
   }
@@ -123,6 +164,11 @@ export class RouteMapViewController {
     const stopPrefs = this.prefs.subscribe((next, previous) => {
       if (!this.parts.handle.styleReady) return;
       this.applyLayers(next);
+      const becameSatellite =
+        next.baseLayer === RouteMapBaseLayer.satellite && previous?.baseLayer !== RouteMapBaseLayer.satellite;
+      if (becameSatellite || (previous?.googleMapsEnabled === true && !next.googleMapsEnabled)) {
+        void this.checkSatelliteCoverage(next);
+      }
       this.binder.onPrefsChanged(previous, next);
     });
     const stopSession = listenToMapSession(
@@ -186,6 +232,8 @@ export class RouteMapViewController {
       if (session) await this.restoreSession(session);
       else if (track) await parts.actions.fitToRoute(track, false, parts.tilted.value);
       else if (this.props.focusPoint) await parts.actions.flyTo(this.props.focusPoint);
+      if (this.disposed) return;
+      await this.checkSatelliteCoverage(prefs);
       if (this.disposed) return;
       if (prefs.weatherEnabled || prefs.windEnabled) await this.binder.fetchNow();
     } catch (e) {
@@ -262,6 +310,7 @@ export class RouteMapViewController {
     this.disposed = true;
     this.props.compassController?.detach(this.resetBearing);
     this.recordingError.dispose();
+    this.coverageNotice.dispose();
     void this.parts.dispose().catch(() => undefined);
   }
 }

@@ -123,6 +123,7 @@ export function RouteMapView(props: RouteMapViewProps) {
   const contours = useContourAvailability(center);
   const tilted = useControllerState(map.parts.tilted);
   const recordingError = useControllerState(map.recordingError);
+  const coverageNotice = useControllerState(map.coverageNotice);
 
   useEffect(() => {
     const detach = map.attach();
@@ -163,6 +164,9 @@ export function RouteMapView(props: RouteMapViewProps) {
       <View style={styles.banners} pointerEvents="box-none">
         <GpsHud hudState={map.parts.hud} />
         {notice !== null ? <RouteMapNoticeBanner message={notice} onDismiss={() => setNotice(null)} /> : null}
+        {coverageNotice !== null ? (
+          <RouteMapNoticeBanner message={coverageNotice} onDismiss={() => map.dismissCoverageNotice()} />
+        ) : null}
         {recordingError !== null ? (
           <RouteMapNoticeBanner message={recordingError} onDismiss={() => map.dismissRecordingError()} />
         ) : null}
