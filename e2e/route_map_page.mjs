@@ -3,7 +3,7 @@
 export const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
 /** Onboarding seen and the topographic base chosen: the demo map needs nothing from outside. */
-export async function useTopoDemoMap(page) {
+export async function chooseTopoDemoMap(page) {
   await page.evaluate((k) => {
     localStorage.setItem(k, 'true');
     localStorage.setItem('telvora.prefs:route_map_base_layer', JSON.stringify('topo'));
