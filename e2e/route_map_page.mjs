@@ -2,6 +2,14 @@
 
 export const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
+/** Onboarding seen and the topographic base chosen: the demo map needs nothing from outside. */
+export async function chooseTopoDemoMap(page) {
+  await page.evaluate((k) => {
+    localStorage.setItem(k, 'true');
+    localStorage.setItem('telvora.prefs:route_map_base_layer', JSON.stringify('topo'));
+  }, SEEN_ONBOARDING);
+}
+
 /** Resolves once the map has the route style and has drawn everything it loaded. */
 export async function waitForMapIdle(page) {
   await page.waitForFunction(

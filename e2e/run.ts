@@ -62,6 +62,12 @@ async function main(): Promise<void> {
           const key = 'telvora.prefs:tracking_consent_shown';
           if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
         });
+        // Nothing outside the test server is reachable here; refusing at once keeps maps from waiting on it.
+        const origin = new URL(server.origin).origin;
+        await context.route(
+          (url) => url.protocol.startsWith('http') && url.origin !== origin,
+          (route) => route.abort('internetdisconnected'),
+        );
         const page = await context.newPage();
         const consoleErrors: string[] = [];
         page.on('pageerror', (e) => consoleErrors.push(String(e)));
