@@ -10,23 +10,19 @@ export async function chooseTopoDemoMap(page) {
   }, SEEN_ONBOARDING);
 }
 
-/** Resolves once the map has the route style and has drawn everything it loaded. */
-export async function waitForMapIdle(page) {
+/**
+ * Resolves once the map has the route style and has drawn everything it loaded. Polled, not the
+ * map's "idle" event: that comes only at the end of a drawn frame, and a tile that fails after the
+ * last frame (an unreachable outside server) settles the map without drawing one, so it never comes.
+ */
+export async function waitForMapIdle(page, timeout = 30000) {
   await page.waitForFunction(
     () => {
       const el = document.querySelector('[data-testid="route-map-view"]');
       const map = el && el.__telvoraMap;
-      return Boolean(map && map.getLayer('telvora-nav-puck-layer'));
+      return Boolean(map && map.getLayer('telvora-nav-puck-layer') && map.loaded() && !map.isMoving());
     },
     null,
-    { timeout: 30000 },
-  );
-  await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;
-        const done = () => (map.loaded() && !map.isMoving() ? resolve() : map.once('idle', done));
-        done();
-      }),
+    { timeout, polling: 100 },
   );
 }
