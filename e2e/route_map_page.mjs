@@ -2,12 +2,27 @@
 
 export const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
+const BASE_LAYER = 'telvora.prefs:route_map_base_layer';
+
 /** Onboarding seen and the topographic base chosen: the demo map needs nothing from outside. */
 export async function chooseTopoDemoMap(page) {
-  await page.evaluate((k) => {
-    localStorage.setItem(k, 'true');
-    localStorage.setItem('telvora.prefs:route_map_base_layer', JSON.stringify('topo'));
-  }, SEEN_ONBOARDING);
+  await page.evaluate(
+    ([seen, base]) => {
+      localStorage.setItem(seen, 'true');
+      localStorage.setItem(base, JSON.stringify('topo'));
+    },
+    [SEEN_ONBOARDING, BASE_LAYER],
+  );
+}
+
+/**
+ * Every page of the context starts on the topographic base unless a base was chosen: the default
+ * satellite base asks the outside imagery service, which the browser checks cannot reach.
+ */
+export async function startOnTopoBase(context) {
+  await context.addInitScript((base) => {
+    if (localStorage.getItem(base) === null) localStorage.setItem(base, JSON.stringify('topo'));
+  }, BASE_LAYER);
 }
 
 /**

@@ -7,7 +7,7 @@ import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { offsetPoint } from '@/core/geo/geo_utils';
+import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
@@ -36,6 +36,7 @@ import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { waitUntil } from '../../../../../test/wait_until';
 
 const KEY = '/api/routes/tochal/ascent.gpx';
 const START = new GeoPoint(35.8105, 51.4245);
@@ -50,13 +51,15 @@ const flush = async () => {
 let dir: string;
 let store: AppStore;
 let server: RunningServer;
+let connectivity: FakeConnectivity;
 beforeEach(async () => {
   server = await startApiServer({ routes: routeMapRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-route-map-view-'));
   store = createStore();
   applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  store.set(connectivityProvider, new FakeConnectivity(['wifi']));
+  connectivity = new FakeConnectivity(['wifi']);
+  store.set(connectivityProvider, connectivity);
   store.set(routeMapRemoteDataSourceProvider, routeMapRemote(server.origin).remote);
 });
 afterEach(async () => {
@@ -95,6 +98,53 @@ async function shownView(session: NavigationSession | null = null) {
   };
   return { view, map, sessions, timers, compass, errors, puck, close };
 }
+
+type Shown = Awaited<ReturnType<typeof shownView>>;
+
+const cameraMoves = (map: RecordingMapController, from = 0) =>
+  map.calls.slice(from).flatMap((c) => (c.op === 'animateCamera' || c.op === 'moveCamera' ? [c.update] : []));
+
+/** Whether the layer is drawn: its last visibility call, else the style's own visibility. */
+function layerShown(map: RecordingMapController, id: string): boolean | undefined {
+  const layer = map.layers.get(id);
+  if (!layer) return undefined;
+  const set = map.calls.filter((c) => c.op === 'setLayerVisibility' && c.id === id).pop();
+  if (set && set.op === 'setLayerVisibility') return set.visible;
+  return layer.properties.visibility !== 'none';
+}
+
+/** The base layers shown, whichever suffix the current sources carry. */
+function baseShown(map: RecordingMapController) {
+  const shown = (base: string) =>
+    [base, base + '-alt'].some((id) => map.layers.has(id) && layerShown(map, id) === true);
+  return {
+    topo: shown('telvora-topo-water'),
+    imagery: shown('telvora-imagery-layer'),
+    google: shown('telvora-google-imagery-layer'),
+  };
+}
+
+async function runningView(): Promise<Shown> {
+  const running = NavigationSession.started(KEY, NavigationTrackingMode.guided, false).copyWith({
+    fix: fixAt(),
+  });
+  return shownView(running);
+}
+
+/** A new fix in the running session, then the follow camera's pump for `ms`. */
+async function walkTo(shown: Shown, point: GeoPoint, ms: number, fields: Partial<UserFixFields> = {}) {
+  const { sessions, timers } = shown;
+  const session = sessions.value!;
+  const fix = fixAt({ point, timestamp: session.fix!.timestamp + 2000, speedMps: 1.2, ...fields });
+  sessions.value = session.copyWith({ fix, breadcrumb: [...(session.breadcrumb ?? []), point] });
+  await flush();
+  for (let t = 0; t < ms; t += 120) {
+    timers.advance(120);
+    await flush();
+  }
+}
+
+const metersBetween = (a: { latitude: number; longitude: number }, b: GeoPoint) => haversineMeters(a, b);
 
 describe('RouteMapViewController', () => {
   it('frames the route while idle, follows the hiker while the session of its key runs and frames again after', async () => {
@@ -187,6 +237,135 @@ describe('RouteMapViewController', () => {
     const shown = await shownView();
     expect(shown.view.coverageNotice.value).toBe(notice);
     expect(shown.view.parts.layers.imageryUncovered).toBe(uncovered);
+    await shown.close();
+  });
+
+  it('keeps the hiker in view: flies to the fix at the follow zoom and tilt, then glides after each new fix', async () => {
+    const shown = await runningView();
+    const { map } = shown;
+    const fly = cameraMoves(map).pop()!;
+    expect(metersBetween(fly.target!, START)).toBeLessThan(1);
+    expect(fly.zoom).toBe(17);
+    expect(fly.tilt).toBe(60);
+
+    const ahead = offsetPoint(START, 0, 60);
+    const before = map.calls.length;
+    await walkTo(shown, ahead, 3000);
+    const glides = cameraMoves(map, before);
+    expect(glides.length).toBeGreaterThan(3);
+    // Small steps along the way, ending on the new fix.
+    expect(metersBetween(glides[0].target!, START)).toBeLessThan(60);
+    expect(metersBetween(glides[glides.length - 1].target!, ahead)).toBeLessThan(1);
+    expect(metersBetween(map.camera.target, ahead)).toBeLessThan(1);
+    await shown.close();
+  });
+
+  it('leaves the camera to the hand while a gesture pauses following, and catches up with the hiker after', async () => {
+    const shown = await runningView();
+    const { view, map, timers } = shown;
+    const { camera } = view.parts;
+    camera.onInteractionStart();
+    await flush();
+    expect(view.parts.cameraPaused.value).toBe(true);
+    const before = map.calls.length;
+    const ahead = offsetPoint(START, 0, 80);
+    await walkTo(shown, ahead, 3000);
+    expect(cameraMoves(map, before)).toEqual([]);
+    // The breadcrumb and the puck go on meanwhile.
+    expect(shown.puck()?.features.length).toBeGreaterThan(0);
+
+    void camera.onInteractionEnd();
+    await flush();
+    timers.advance(14000);
+    await flush();
+    expect(cameraMoves(map, before)).toEqual([]);
+    timers.advance(1000);
+    await flush();
+    expect(view.parts.cameraPaused.value).toBe(false);
+    const resumed = cameraMoves(map, before);
+    expect(resumed.length).toBeGreaterThan(0);
+    expect(metersBetween(resumed[resumed.length - 1].target!, ahead)).toBeLessThan(1);
+    await shown.close();
+  });
+
+  it('turns the map north from the top-bar compass, idle or following', async () => {
+    const idle = await shownView();
+    idle.map.camera = { ...idle.map.camera, bearing: 75 };
+    const before = idle.map.calls.length;
+    await idle.compass.reset();
+    expect(cameraMoves(idle.map, before).pop()?.bearing).toBe(0);
+    await idle.close();
+
+    const shown = await runningView();
+    const { map, compass } = shown;
+    // Following turns the map to the hiker's course: the compass shows it and a tap turns north up.
+    await walkTo(shown, offsetPoint(START, 120, 20), 1500, { headingDegrees: 120 });
+    expect(compass.bearing.value).toBe(120);
+    await compass.reset();
+    shown.timers.advance(3000);
+    await flush();
+    expect(compass.bearing.value).toBe(0);
+    expect(map.camera.bearing).toBeCloseTo(0, 0);
+    await shown.close();
+  });
+
+  it.each([
+    [
+      'satellite with the outside service, online',
+      RouteMapBaseLayer.satellite,
+      true,
+      { topo: false, imagery: false, google: true },
+    ],
+    [
+      'satellite without the outside service',
+      RouteMapBaseLayer.satellite,
+      false,
+      { topo: false, imagery: true, google: false },
+    ],
+    ['topographic', RouteMapBaseLayer.topo, true, { topo: true, imagery: false, google: false }],
+  ])('shows one base: %s', async (_case, base, google, expected) => {
+    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    await prefs.setGoogleMapsEnabled(google);
+    await prefs.setBaseLayer(base);
+    const shown = await shownView();
+    expect(baseShown(shown.map)).toEqual(expected);
+    await shown.close();
+  });
+
+  it('drops the outside imagery when the device goes offline and takes it back online', async () => {
+    const shown = await shownView();
+    const { view, map, timers } = shown;
+    expect(baseShown(map).google).toBe(true);
+    /** Waits for the base layers with `suffix` and lets the overlap with the old ones run out. */
+    const swappedTo = async (suffix: string) => {
+      const old = `telvora-google-imagery-layer${suffix === '' ? '-alt' : ''}`;
+      await waitUntil(() => map.layers.has(`telvora-google-imagery-layer${suffix}`), 'the new base layers');
+      await waitUntil(() => {
+        timers.advance(500);
+        return !map.layers.has(old);
+      }, 'the old base layers gone');
+      await view.parts.sources.idle;
+    };
+    connectivity.emit([]);
+    await swappedTo('-alt');
+    expect(baseShown(map)).toEqual({ topo: false, imagery: true, google: false });
+
+    connectivity.emit(['wifi']);
+    await swappedTo('');
+    expect(baseShown(map)).toEqual({ topo: false, imagery: false, google: true });
+    await shown.close();
+  });
+
+  it('changes the shown layers when the preferences change', async () => {
+    const shown = await shownView();
+    const { map } = shown;
+    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    expect(layerShown(map, 'telvora-hillshade-layer')).toBe(false);
+    await prefs.setHillshadeEnabled(true);
+    await prefs.setBaseLayer(RouteMapBaseLayer.topo);
+    await flush();
+    expect(layerShown(map, 'telvora-hillshade-layer')).toBe(true);
+    expect(baseShown(map)).toEqual({ topo: true, imagery: false, google: false });
     await shown.close();
   });
 });
