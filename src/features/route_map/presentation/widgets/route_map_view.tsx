@@ -206,12 +206,14 @@ const styles = StyleSheet.create({
   banners: { position: 'absolute', top: h(8), start: w(12), end: w(12), gap: h(8) },
   // On the right: the left side above the launcher holds the navigation info button.
   controls: { position: 'absolute', start: w(12), bottom: h(160) },
-  // Screen coordinates count from the left whatever the layout direction.
+  // Screen coordinates count from the left whatever the layout direction; the web build turns
+  // "start" into the right edge whatever the overlay's direction, so the puck is placed by "left".
   overlay: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, direction: 'ltr' },
   puck: {
     position: 'absolute',
     top: 0,
-    start: 0,
+    // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
+    left: 0,
     width: PUCK_SIZE,
     height: PUCK_SIZE,
     borderRadius: PUCK_SIZE / 2,
@@ -219,5 +221,6 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: '#FFFFFF',
   },
-  ring: { position: 'absolute', top: 0, start: 0, backgroundColor: 'rgba(30,136,229,0.15)' },
+  // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
+  ring: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(30,136,229,0.15)' },
 });
