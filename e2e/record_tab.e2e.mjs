@@ -160,7 +160,8 @@ export default [
         await closeEmpty.click();
       }
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 10000 });
-      assert.equal(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY), null);
+      // The record is cleared after the stop, not before the button is back.
+      await page.waitForFunction((k) => localStorage.getItem(k) === null, RECOVERY_KEY, { timeout: 10000 });
     },
   },
   {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { SEEN_ONBOARDING, waitForMapIdle } from './route_map_page.mjs';
+import { chooseTopoDemoMap, waitForMapIdle } from './route_map_page.mjs';
 
 export default [
   {
@@ -23,7 +23,7 @@ export default [
         if (res.status() >= 400 && res.url().startsWith(baseUrl)) failed.push(`${res.status()} ${res.url()}`);
       });
       await page.goto(`${baseUrl}/`);
-      await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
+      await chooseTopoDemoMap(page);
       await page.goto(`${baseUrl}/dev/route-map-preview`);
       await waitForMapIdle(page);
 

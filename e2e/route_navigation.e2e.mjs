@@ -31,6 +31,31 @@ export default [
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/route_navigation_panel.png` });
 
+      // The follow camera holds the hiker, tilted at the follow zoom, under the pinned puck.
+      await page.getByTestId('route-map-pinned-puck').waitFor({ timeout: 15000 });
+      const follow = await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="route-map-view"]');
+        const map = el.__telvoraMap;
+        const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
+        const line = trail.features.flatMap((f) => f.geometry.coordinates);
+        const here = map.project(line[line.length - 1]);
+        const box = el.getBoundingClientRect();
+        const puck = document
+          .querySelector('[data-testid="route-map-pinned-puck"]')
+          .lastElementChild.getBoundingClientRect();
+        return {
+          zoom: map.getZoom(),
+          pitch: map.getPitch(),
+          offset: Math.hypot(
+            puck.left + puck.width / 2 - box.left - here.x,
+            puck.top + puck.height / 2 - box.top - here.y,
+          ),
+        };
+      });
+      assert.ok(follow.zoom >= 14 && follow.zoom <= 19, `follow zoom ${follow.zoom}`);
+      assert.ok(Math.abs(follow.pitch - 60) < 1, `follow tilt ${follow.pitch}`);
+      assert.ok(follow.offset < 40, `the hiker's last fix is ${follow.offset} px from the puck`);
+
       // Off the route: 250 m to the east of the path, held there.
       const here = route[11];
       const off = { latitude: here.latitude, longitude: here.longitude + 0.0028 };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { button, signIn } from './sign_in.mjs';
-import { waitForMapIdle } from './route_map_page.mjs';
+import { startOnTopoBase, waitForMapIdle } from './route_map_page.mjs';
 
 const ROUTE_GPX = path.join(import.meta.dirname, '..', 'test', 'fixtures', 'route_map', 'darband_tochal.gpx');
 
@@ -41,6 +41,7 @@ export async function pressIfShown(page, name, timeout = 4000) {
 /** Signs in standing 40 m from the route's start and opens the Darband–Tochal round trip on the map. */
 export async function openTochalRouteMap(page, context, baseUrl, api, start) {
   // The browser's own position answers the start check.
+  await startOnTopoBase(context);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({
     latitude: start.latitude - 0.00036,

@@ -16,6 +16,8 @@ export interface E2eContext {
   api: { state: Record<string, unknown> };
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 interface E2eTest {
   name: string;
   run: (ctx: E2eContext) => Promise<void>;
@@ -62,6 +64,12 @@ async function main(): Promise<void> {
           const key = 'telvora.prefs:tracking_consent_shown';
           if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
         });
+        // Nothing outside this machine is reachable here (the tests' own servers are on loopback);
+        // refusing at once spares each outside request a slow name lookup that fails anyway.
+        await context.route(
+          (url) => url.protocol.startsWith('http') && !LOOPBACK_HOSTS.has(url.hostname),
+          (route) => route.abort('internetdisconnected'),
+        );
         const page = await context.newPage();
         const consoleErrors: string[] = [];
         page.on('pageerror', (e) => consoleErrors.push(String(e)));

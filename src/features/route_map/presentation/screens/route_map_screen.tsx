@@ -41,7 +41,6 @@ import {
   recordedLegType,
   START_MOVING_LABEL,
 } from '@/features/route_map/presentation/screens/route_map_screen_model';
-import type { RouteMapCameraFactory } from '@/features/route_map/presentation/map/route_map_camera';
 import { NavigationDetailsSheet } from '@/features/route_map/presentation/widgets/navigation_panel';
 import { usePromptHost } from '@/features/route_map/presentation/widgets/prompt_host';
 import { RouteMapInfoButton } from '@/features/route_map/presentation/widgets/route_map_controls';
@@ -53,14 +52,14 @@ import { RouteSegmentSwitch } from '@/features/route_map/presentation/widgets/ro
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import { RouteMapAppBarCompass } from '@/features/route_map/presentation/gps_hud/route_map_compass';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 
 export interface RouteMapScreenProps {
   args: RouteMapScreenArgs;
   /** The peak's slug on the peak route; absent on a post's route, which is not remembered. */
   slug?: string | null;
-  /** Where the follow camera and the map user presenter attach; see `RouteMapView`. */
-  camera?: RouteMapCameraFactory;
 }
 
 const later = (run: () => void) => queueMicrotask(run);
@@ -117,11 +116,13 @@ function useRecordingSummary(open: (summary: RouteRecordingSummary) => void): vo
 }
 
 /** One route on the topographic map, from which its navigation starts. */
-export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
+export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
   const [segment, setSegment] = useState(() => initialSegment(args));
   const prompts = usePromptHost();
   const offlineHost = useOfflineModalHost();
   const snackBar = useSnackBar();
+  const [compass] = useState(() => new MapCompassController());
+  useEffect(() => () => compass.dispose(), [compass]);
   useRouteMapPresence(args, slug);
   const groupKey = offlineMapGroupKey(args.ascentGpxUrl ?? null, args.descentGpxUrl ?? null);
   const url = gpxUrlOf(args, segment);
@@ -170,7 +171,12 @@ export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
 
   return (
     <View style={styles.page} testID="route-map-screen">
-      <AppTopBar title={args.title} showBackButton centerTitle />
+      <AppTopBar
+        title={args.title}
+        showBackButton
+        centerTitle
+        actions={[<RouteMapAppBarCompass key="compass" controller={compass} />]}
+      />
       <View style={styles.body}>
         {url === null ? (
           <View style={styles.fill}>
@@ -187,7 +193,7 @@ export function RouteMapScreen({ args, slug, camera }: RouteMapScreenProps) {
                   track={track}
                   offlineGroupKey={groupKey}
                   onOfflineMapRequested={openOfflineDownload}
-                  camera={camera}
+                  compassController={compass}
                 />
                 <NavigationInfoButton trackKey={url} track={track} />
                 <View style={styles.launcher} pointerEvents="box-none">

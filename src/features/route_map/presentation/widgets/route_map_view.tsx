@@ -5,32 +5,17 @@ import { unwrap } from 'jotai/utils';
 
 import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { useProvider } from '@/core/di/provider';
+import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { PlatformMapView, type MapCameraPosition, type MapController } from '@/core/platform/map_view';
+import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
-import { logWarn } from '@/core/utils/logger';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
-import { applyBasicLayerVisibility } from '@/features/route_map/presentation/map/basic_layer_visibility';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
-import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
-import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
-import {
-  defaultRouteMapCamera,
-  type RouteMapCameraAttachment,
-  type RouteMapCameraFactory,
-} from '@/features/route_map/presentation/map/route_map_camera';
+import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
+import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { keepScreenOnControllerProvider } from '@/features/route_map/presentation/providers/location_providers';
-import {
-  deriveWeatherStatus,
-  deriveWindStatus,
-  OverlayStatus,
-} from '@/features/route_map/presentation/utils/overlay_status';
 import {
   SummitAlertBanner,
   TurnGuidanceBanner,
@@ -48,6 +33,7 @@ import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/val
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
 const DEFAULT_TARGET = new GeoPoint(32.4279, 53.688);
+const PUCK_SIZE = 18;
 export const MAP_STYLE_ERROR = 'نقشه بارگذاری نشد';
 
 export interface RouteMapViewProps {
@@ -59,11 +45,8 @@ export interface RouteMapViewProps {
   focusPoint?: GeoPoint | null;
   /** The host is not on screen: the map stops drawing. */
   hidden?: boolean;
-  /**
-   * What drives the camera and draws the user; the follow camera and the map user presenter
-   * attach here. The default frames the route and marks the session's fix on it.
-   */
-  camera?: RouteMapCameraFactory;
+  /** The top bar's compass: fed with the map bearing and given the reset-bearing action. */
+  compassController?: MapCompassController;
 }
 
 function centerOf(track: GpxTrack | undefined, focus: GeoPoint | null | undefined): GeoPoint {
@@ -89,120 +72,58 @@ function useContourAvailability(center: GeoPoint): boolean {
   return useAtomValue(lookup ?? atom(false), { store: getAppStore() });
 }
 
-/** The map's collaborators, made once per view. */
-class ViewMap {
-  readonly handle = new MapHandle();
-  readonly binder: MapWeatherBinder;
-  camera: RouteMapCameraAttachment;
-  contours = false;
-  private session: NavigationSession | null = null;
-  private disposed = false;
+const at = (x: number, y: number) => [{ translateX: x }, { translateY: y }];
 
-  constructor(
-    private readonly props: RouteMapViewProps,
-    private readonly onError: () => void,
-  ) {
-    const store = getAppStore();
-    this.binder = new MapWeatherBinder({
-      handle: this.handle,
-      store,
-      offlineGroupKey: () => props.offlineGroupKey ?? null,
-      following: () => false,
-    });
-    this.camera = (props.camera ?? defaultRouteMapCamera)(this.handle, props.track);
-  }
-
-  private get prefs() {
-    return getAppStore().get(routeMapLayerPrefsControllerProvider);
-  }
-
-  private ownSession(): NavigationSession | null {
-    const s = getAppStore().get(navigationSessionControllerProvider).state;
-    return s !== null && s.trackKey === this.props.trackKey ? s : null;
-  }
-
-  attach(): () => void {
-    const stopWeather = this.binder.listen();
-    const stopPrefs = this.prefs.subscribe((next, previous) => {
-      const controller = this.handle.readyController;
-      if (!controller) return;
-      applyBasicLayerVisibility(controller, next, this.contours);
-      this.binder.onPrefsChanged(previous, next);
-    });
-    const stopSession = getAppStore()
-      .get(navigationSessionControllerProvider)
-      .subscribe(() => {
-        const next = this.ownSession();
-        const previous = this.session;
-        if (next === previous) return;
-        this.session = next;
-        this.camera.onSession(next, previous);
-      });
-    return () => {
-      stopPrefs();
-      stopWeather();
-      stopSession();
-    };
-  }
-
-  setContoursAvailable(available: boolean): void {
-    this.contours = available;
-    const controller = this.handle.readyController;
-    if (controller) applyBasicLayerVisibility(controller, this.prefs.state, available);
-  }
-
-  mapCreated(controller: MapController): void {
-    this.handle.controller = controller;
-  }
-
-  async styleLoaded(): Promise<void> {
-    const controller = this.handle.controller;
-    if (!controller) return;
-    try {
-      await installRouteMapStyle(controller, null, this.props.track, PixelRatio.get());
-      if (this.disposed) return;
-      this.binder.reset();
-      this.handle.styleReady = true;
-      const prefs = this.prefs.state;
-      applyBasicLayerVisibility(controller, prefs, this.contours);
-      this.session = this.ownSession();
-      await this.camera.onMapReady(this.session);
-      if (prefs.weatherEnabled || prefs.windEnabled) await this.binder.fetchNow();
-    } catch (e) {
-      logWarn('[route-map]', 'style not installed', e);
-      if (!this.disposed) this.onError();
-    }
-  }
-
-  layerMenuStatuses(): RouteMapLayerMenuProps {
-    const weather = getAppStore().get(weatherOverlayControllerProvider).state;
-    return {
-      contourStatus: this.contours ? OverlayStatus.available : OverlayStatus.unavailable,
-      weatherStatus: deriveWeatherStatus(weather),
-      windStatus: deriveWindStatus(weather),
-    };
-  }
-
-  moveCamera(update: { bearing: number; tilt?: number }): void {
-    void this.handle.controller?.animateCamera(update, 500).catch(() => undefined);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.camera.dispose();
-  }
+/** The puck the overlay draws while the follow camera pins it to the screen. */
+function PinnedPuck({ parts }: { parts: RouteMapViewController['parts'] }) {
+  const pinned = useControllerState(parts.camera.puckPinned);
+  const focus = useControllerState(parts.presenter.puckFocus);
+  const radius = useControllerState(parts.presenter.accuracyRadiusPixels);
+  if (!pinned || focus === null) return null;
+  const ring = Math.max(radius ?? 0, PUCK_SIZE / 2);
+  return (
+    <View pointerEvents="none" style={styles.overlay} testID="route-map-pinned-puck">
+      <View
+        style={[
+          styles.ring,
+          {
+            width: ring * 2,
+            height: ring * 2,
+            borderRadius: ring,
+            transform: at(focus.x - ring, focus.y - ring),
+          },
+        ]}
+      />
+      <View style={[styles.puck, { transform: at(focus.x - PUCK_SIZE / 2, focus.y - PUCK_SIZE / 2) }]} />
+    </View>
+  );
 }
 
 /** The route on the topographic map with the navigation's state and the guidance banners over it. */
 export function RouteMapView(props: RouteMapViewProps) {
   useProvider(keepScreenOnControllerProvider);
   const [notice, setNotice] = useState<string | null>(null);
-  const [tilted, setTilted] = useState(false);
   const [layerMenu, setLayerMenu] = useState<RouteMapLayerMenuProps | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const [map] = useState(() => new ViewMap(props, () => setNotice(MAP_STYLE_ERROR)));
+  const [map] = useState(
+    () =>
+      new RouteMapViewController({
+        store: getAppStore(),
+        trackKey: props.trackKey,
+        track: props.track,
+        offlineGroupKey: props.offlineGroupKey,
+        focusPoint: props.focusPoint,
+        compassController: props.compassController,
+        initialCamera: initialCamera(props.track, props.focusPoint),
+        onError: () => setNotice(MAP_STYLE_ERROR),
+        pixelRatio: () => PixelRatio.get(),
+      }),
+  );
   const [center] = useState(() => centerOf(props.track, props.focusPoint));
   const contours = useContourAvailability(center);
+  const tilted = useControllerState(map.parts.tilted);
+  const recordingError = useControllerState(map.recordingError);
+  const coverageNotice = useControllerState(map.coverageNotice);
 
   useEffect(() => {
     const detach = map.attach();
@@ -212,23 +133,16 @@ export function RouteMapView(props: RouteMapViewProps) {
     };
   }, [map]);
   useEffect(() => map.setContoursAvailable(contours), [map, contours]);
-  useEffect(() => {
-    map.handle.controller?.setRenderingPaused(props.hidden === true);
-  }, [map, props.hidden]);
+  useEffect(() => map.setHidden(props.hidden === true), [map, props.hidden]);
 
-  const toggleTilt = () => {
-    const next = !tilted;
-    setTilted(next);
-    map.moveCamera(next ? { tilt: 55, bearing: -20 } : { tilt: 0, bearing: 0 });
-  };
-
+  const { actions, camera } = map.parts;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} onLayout={(e) => map.setViewHeight(e.nativeEvent.layout.height)}>
       <View
         style={styles.fill}
-        onTouchStart={() => map.camera.onInteractionStart?.()}
-        onTouchEnd={() => map.camera.onInteractionEnd?.()}
-        onTouchCancel={() => map.camera.onInteractionEnd?.()}
+        onTouchStart={() => camera.onInteractionStart()}
+        onTouchEnd={() => void camera.onInteractionEnd()}
+        onTouchCancel={() => void camera.onInteractionEnd()}
       >
         <PlatformMapView
           testID="route-map-view"
@@ -241,13 +155,21 @@ export function RouteMapView(props: RouteMapViewProps) {
           minZoom={5}
           onMapCreated={(c) => map.mapCreated(c)}
           onStyleLoaded={() => void map.styleLoaded()}
-          onCameraMove={() => map.binder.onCameraMove()}
+          onCameraMove={(position) => map.onCameraMove(position)}
           onCameraIdle={() => void map.binder.onCameraIdle()}
           onMapError={() => undefined}
         />
+        <PinnedPuck parts={map.parts} />
       </View>
       <View style={styles.banners} pointerEvents="box-none">
+        <GpsHud hudState={map.parts.hud} />
         {notice !== null ? <RouteMapNoticeBanner message={notice} onDismiss={() => setNotice(null)} /> : null}
+        {coverageNotice !== null ? (
+          <RouteMapNoticeBanner message={coverageNotice} onDismiss={() => map.dismissCoverageNotice()} />
+        ) : null}
+        {recordingError !== null ? (
+          <RouteMapNoticeBanner message={recordingError} onDismiss={() => map.dismissRecordingError()} />
+        ) : null}
         <TurnGuidanceBanner />
         <SummitAlertBanner />
         <ValleyAlertBanner />
@@ -257,9 +179,9 @@ export function RouteMapView(props: RouteMapViewProps) {
         <RouteMapControls
           tilted={tilted}
           onLayers={() => setLayerMenu(map.layerMenuStatuses())}
-          onRecenter={() => map.camera.recenter()}
-          onResetBearing={() => map.moveCamera({ bearing: 0 })}
-          onToggleTilt={toggleTilt}
+          onRecenter={() => void actions.recenter()}
+          onResetBearing={() => void actions.resetBearing()}
+          onToggleTilt={() => void actions.toggleTilt()}
           onSettings={() => setSettingsOpen(true)}
         />
       </View>
@@ -284,4 +206,21 @@ const styles = StyleSheet.create({
   banners: { position: 'absolute', top: h(8), start: w(12), end: w(12), gap: h(8) },
   // On the right: the left side above the launcher holds the navigation info button.
   controls: { position: 'absolute', start: w(12), bottom: h(160) },
+  // Screen coordinates count from the left whatever the layout direction; the web build turns
+  // "start" into the right edge whatever the overlay's direction, so the puck is placed by "left".
+  overlay: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, direction: 'ltr' },
+  puck: {
+    position: 'absolute',
+    top: 0,
+    // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
+    left: 0,
+    width: PUCK_SIZE,
+    height: PUCK_SIZE,
+    borderRadius: PUCK_SIZE / 2,
+    backgroundColor: '#1E88E5',
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+  },
+  // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
+  ring: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(30,136,229,0.15)' },
 });

@@ -1,0 +1,316 @@
+import type { AppStore } from '@/core/di/store';
+import type { GeoPoint } from '@/core/geo/geo_point';
+import { polylineLengthMeters } from '@/core/geo/geo_utils';
+import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
+import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
+import type { MapCameraPosition, MapController } from '@/core/platform/map_view_api';
+import type { EventStream } from '@/core/utils/event_stream';
+import { logWarn } from '@/core/utils/logger';
+import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import {
+  NavigationTrackingMode,
+  type NavigationSession,
+} from '@/features/route_map/domain/entities/navigation_session';
+import {
+  RouteMapBaseLayer,
+  type RouteMapLayerPrefs,
+} from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
+import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
+import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
+import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import {
+  listenToMapSession,
+  type SessionSource,
+} from '@/features/route_map/presentation/map/map_session_listeners';
+import type { MapSourcePorts } from '@/features/route_map/presentation/map/map_source_swapper';
+import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
+import { RouteMapViewParts } from '@/features/route_map/presentation/map/route_map_view_parts';
+import { routeMapCoverageProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
+import {
+  deriveWeatherStatus,
+  deriveWindStatus,
+  OverlayStatus,
+} from '@/features/route_map/presentation/utils/overlay_status';
+import type { RouteMapLayerMenuProps } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
+import { ValueNotifier } from '@/shared/widgets/value_notifier';
+
+export const NO_IMAGERY_NOTICE = 'این منطقه هنوز تصویر ماهوارهای ندارد — نمای توپوگرافی نمایش داده میشود';
+
+export interface RouteMapViewControllerOptions {
+  store: AppStore;
+  /** The navigation session this view mirrors is the one with this track key. */
+  trackKey: string;
+  track?: GpxTrack;
+  offlineGroupKey?: string | null;
+  focusPoint?: GeoPoint | null;
+  compassController?: MapCompassController;
+  initialCamera: MapCameraPosition;
+  /** The style could not be installed. */
+  onError: () => void;
+  pixelRatio?: () => number;
+  headingSource?: () => EventStream<number>;
+  lifecycle?: AppLifecycle;
+  sourcePorts?: MapSourcePorts;
+  clock?: CameraClock;
+  sessions?: SessionSource;
+}
+
+/** The map's collaborators, made once per view: the follow camera, presenter, HUD, layers and sources. */
+export class RouteMapViewController {
+  readonly parts: RouteMapViewParts;
+  readonly binder: MapWeatherBinder;
+  readonly recordingError = new ValueNotifier<string | null>(null);
+  readonly coverageNotice = new ValueNotifier<string | null>(null);
+  contours = false;
+  private disposed = false;
+  private viewHeight = 0;
+  private readonly resetBearing = () => this.parts.actions.resetBearing();
+
+  private readonly store: AppStore;
+  private readonly sessions: SessionSource;
+
+  constructor(private readonly props: RouteMapViewControllerOptions) {
+    const store = props.store;
+    this.store = store;
+    this.sessions = props.sessions ?? store.get(navigationSessionControllerProvider);
+    this.parts = new RouteMapViewParts({
+      headingSource: props.headingSource,
+      lifecycle: props.lifecycle,
+      sourcePorts: props.sourcePorts,
+      clock: props.clock,
+      store,
+      freeMode: false,
+      offlineGroupKey: () => props.offlineGroupKey ?? null,
+      track: () => props.track,
+      focusPoint: () => props.focusPoint,
+      mounted: () => !this.disposed,
+      onBaseLayersReplaced: () => {
+        this.parts.layers.forgetApplied();
+        this.applyLayers(this.prefs.state);
+      },
+      screenScale: () => 1,
+      compassBearing: props.compassController?.bearing,
+    });
+    props.compassController?.attach(this.resetBearing);
+    const camera = this.parts.camera;
+    this.binder = new MapWeatherBinder({
+      handle: this.parts.handle,
+      store,
+      offlineGroupKey: () => props.offlineGroupKey ?? null,
+      following: () => camera.isEngaged && !camera.isPausedByUser,
+    });
+    const start = props.initialCamera;
+    this.parts.hud.onCamera(start.zoom, start.target.latitude);
+  }
+
+  private get prefs() {
+    return this.store.get(routeMapLayerPrefsControllerProvider);
+  }
+
+  private ownSession(): NavigationSession | null {
+    const s = this.sessions.state;
+    return s !== null && s.trackKey === this.props.trackKey ? s : null;
+  }
+
+  private googleAvailable(): boolean {
+    return this.store.get(connectivityStatusControllerProvider).state !== ConnectivityStatus.offline;
+  }
+
+  /**
+   * On the satellite base: the map server's imagery where it covers the area, else the outside
+   * service while online, else the topographic map with a notice. A failed lookup changes nothing.
+   */
+  private async checkSatelliteCoverage(prefs: RouteMapLayerPrefs): Promise<void> {
+    if (prefs.baseLayer !== RouteMapBaseLayer.satellite) return;
+    const { layers, actions } = this.parts;
+    if (prefs.googleMapsEnabled && this.googleAvailable()) {
+      layers.imageryUncovered = false;
+      this.coverageNotice.value = null;
+      this.applyLayers(prefs);
+      return;
+    }
+    let covered: boolean;
+    try {
+      const [coverage, bounds] = await Promise.all([
+        this.store.get(routeMapCoverageProvider),
+        actions.coverageBounds(),
+      ]);
+      covered = coverage.covers(bounds);
+    } catch (e) {
+      logWarn('[route-map]', 'coverage check failed', e);
+      return;
+    }
+    if (this.disposed) return;
+    layers.imageryUncovered = !covered;
+    this.applyLayers(this.prefs.state);
+    this.coverageNotice.value = covered ? null : NO_IMAGERY_NOTICE;
+  }
+
+  dismissCoverageNotice(): void {
+    this.coverageNotice.value = null;
+  }
+
+  private applyLayers(prefs: RouteMapLayerPrefs): void {
+    this.parts.layers.apply(prefs, this.contours, this.googleAvailable());
+  }
+
+  attach(): () => void {
+    const store = this.store;
+    const stopWeather = this.binder.listen();
+    const stopPrefs = this.prefs.subscribe((next, previous) => {
+      if (!this.parts.handle.styleReady) return;
+      this.applyLayers(next);
+      const becameSatellite =
+        next.baseLayer === RouteMapBaseLayer.satellite && previous?.baseLayer !== RouteMapBaseLayer.satellite;
+      if (becameSatellite || (previous?.googleMapsEnabled === true && !next.googleMapsEnabled)) {
+        void this.checkSatelliteCoverage(next);
+      }
+      this.binder.onPrefsChanged(previous, next);
+    });
+    const stopSession = listenToMapSession(
+      store,
+      {
+        onFixChanged: (_previous, next) => this.onFixChanged(next),
+        onNavigatingChanged: (previous, next) => this.onNavigatingChanged(previous, next),
+        presenter: this.parts.presenter,
+        recordingError: this.recordingError,
+      },
+      this.props.trackKey,
+      this.sessions,
+    );
+    const stopConnectivity = this.parts.listenToConnectivity();
+    return () => {
+      stopPrefs();
+      stopWeather();
+      stopSession();
+      stopConnectivity();
+    };
+  }
+
+  setContoursAvailable(available: boolean): void {
+    this.contours = available;
+    if (this.parts.handle.styleReady) this.applyLayers(this.prefs.state);
+  }
+
+  setViewHeight(height: number): void {
+    this.viewHeight = height;
+  }
+
+  setHidden(hidden: boolean): void {
+    this.parts.camera.setHidden(hidden);
+    this.parts.handle.controller?.setRenderingPaused(hidden);
+  }
+
+  mapCreated(controller: MapController): void {
+    this.parts.mapCreated(controller);
+  }
+
+  async styleLoaded(): Promise<void> {
+    const { parts } = this;
+    const controller = parts.handle.controller;
+    if (!controller) return;
+    try {
+      const offline = await parts.sources.resolveOfflineTileSource();
+      if (this.disposed) return;
+      await installRouteMapStyle(controller, offline, this.props.track, this.props.pixelRatio?.() ?? 1);
+      if (this.disposed) return;
+      parts.presenter.reset();
+      parts.layers.reset();
+      this.binder.reset();
+      parts.sources.reset();
+      parts.handle.styleReady = true;
+      parts.presenter.onStyleReloaded();
+      const prefs = this.prefs.state;
+      this.applyLayers(prefs);
+      const track = this.props.track;
+      parts.presenter.routeLengthMeters = track ? polylineLengthMeters(track.line) : null;
+      const session = this.ownSession();
+      if (session) await this.restoreSession(session);
+      else if (track) await parts.actions.fitToRoute(track, false, parts.tilted.value);
+      else if (this.props.focusPoint) await parts.actions.flyTo(this.props.focusPoint);
+      if (this.disposed) return;
+      await this.checkSatelliteCoverage(prefs);
+      if (this.disposed) return;
+      if (prefs.weatherEnabled || prefs.windEnabled) await this.binder.fetchNow();
+    } catch (e) {
+      logWarn('[route-map]', 'style not installed', e);
+      if (!this.disposed) this.props.onError();
+    }
+  }
+
+  private async restoreSession(session: NavigationSession): Promise<void> {
+    const { camera, presenter } = this.parts;
+    const fix = session.fix;
+    if (fix) {
+      camera.seed(fix, session.projection?.routeBearingDegrees);
+      this.parts.hud.onFix(fix);
+    }
+    presenter.applyPuck(fix);
+    presenter.applyAccuracyCircle(fix);
+    presenter.applyBreadcrumb(session.breadcrumb ?? []);
+    presenter.applyProgress(session.projection);
+    presenter.applyLineHint(session.mode === NavigationTrackingMode.recordingOnly);
+    this.parts.compassBearing.value = camera.bearing;
+    await camera.engage(this.viewHeight);
+  }
+
+  private onNavigatingChanged(previous: boolean, next: boolean): void {
+    if (previous === next || !this.parts.handle.styleReady) return;
+    const { camera, presenter, actions } = this.parts;
+    if (next) {
+      void camera.engage(this.viewHeight);
+      return;
+    }
+    camera.disengage();
+    this.parts.cameraPaused.value = false;
+    presenter.applyPuck(null);
+    presenter.applyAccuracyCircle(null);
+    presenter.applyBreadcrumb([]);
+    presenter.applyProgress(null);
+    const track = this.props.track;
+    if (track) void actions.fitToRoute(track, true, this.parts.tilted.value);
+  }
+
+  private onFixChanged(fix: UserFix | null): void {
+    if (fix === null) return;
+    const { camera, presenter, hud } = this.parts;
+    hud.onFix(fix);
+    const session = this.ownSession();
+    camera.onFix(fix, session?.projection?.routeBearingDegrees);
+    presenter.applyPuck(fix);
+    presenter.applyAccuracyCircle(fix);
+    presenter.applyBreadcrumb(session?.breadcrumb ?? []);
+    this.parts.compassBearing.value = camera.bearing;
+  }
+
+  onCameraMove(position: MapCameraPosition): void {
+    this.parts.compassBearing.value = position.bearing;
+    this.parts.hud.onCamera(position.zoom, position.target.latitude);
+    this.binder.onCameraMove();
+  }
+
+  layerMenuStatuses(): RouteMapLayerMenuProps {
+    const weather = this.store.get(weatherOverlayControllerProvider).state;
+    return {
+      contourStatus: this.contours ? OverlayStatus.available : OverlayStatus.unavailable,
+      weatherStatus: deriveWeatherStatus(weather),
+      windStatus: deriveWindStatus(weather),
+    };
+  }
+
+  dismissRecordingError(): void {
+    this.recordingError.value = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.props.compassController?.detach(this.resetBearing);
+    this.recordingError.dispose();
+    this.coverageNotice.dispose();
+    void this.parts.dispose().catch(() => undefined);
+  }
+}
