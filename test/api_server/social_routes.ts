@@ -77,6 +77,9 @@ interface StoredImage {
   sortOrder: number;
   isCover: boolean;
   bytes?: number;
+  /** An uploaded photo, served back at its address. */
+  data?: Buffer;
+  contentType?: string;
 }
 
 interface StoredLeg {
@@ -727,9 +730,14 @@ export const socialRoutes: ApiRoute[] = [
         sortOrder: ++order,
         isCover: post.images.length === 0,
         bytes: file.data.length,
+        data: file.data,
+        contentType: file.contentType ?? 'image/webp',
       });
     }
-    return { status: 201, body: sortedImages(post).map(({ bytes: _bytes, ...image }) => image) };
+    return {
+      status: 201,
+      body: sortedImages(post).map(({ id, url, sortOrder, isCover }) => ({ id, url, sortOrder, isCover })),
+    };
   }),
   route('PATCH', '/posts/:id/images/reorder', (req, state, user) => {
     const post = ownPost(req, state, user);
@@ -889,6 +897,16 @@ export const socialRoutes: ApiRoute[] = [
           status: 200,
           headers: { 'content-type': 'application/gpx+xml; charset=utf-8' },
           body: leg.gpx,
+        };
+      }
+      const uploaded = socialState(state)
+        .posts.flatMap((p) => p.images)
+        .find((i) => i.data !== undefined && i.url === `/api/media/social/${file}`);
+      if (uploaded) {
+        return {
+          status: 200,
+          headers: { 'content-type': uploaded.contentType!, 'cache-control': 'max-age=86400' },
+          body: uploaded.data,
         };
       }
       const m = /^(avatar|cover|photo)-([\w-]+)\.svg$/.exec(file);

@@ -223,6 +223,7 @@ class RowDrag {
   }
 
   arm(index: number): void {
+    console.log('DRAGDEBUG arm', index);
     this.armed = index;
     this.moved = false;
     this.callbacks.setActive(index);
@@ -236,6 +237,7 @@ class RowDrag {
 
   finish(dx: number | null): void {
     const from = this.armed;
+    console.log('DRAGDEBUG finish', from, dx, JSON.stringify(this.centres));
     this.armed = null;
     this.shift.setValue(0);
     this.callbacks.setActive(null);
@@ -250,6 +252,7 @@ class RowDrag {
   }
 
   private take(index: number): boolean {
+    console.log('DRAGDEBUG take', index, this.armed);
     if (this.armed !== index) return false;
     this.moved = true;
     return true;
