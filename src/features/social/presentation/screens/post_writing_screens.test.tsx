@@ -20,7 +20,9 @@ import {
   ProfileRemoteDataSourceImpl,
   profileRemoteDataSourceProvider,
 } from '@/features/profile/data/datasources/profile_remote_data_source';
-import { PostLeg } from '@/features/profile/domain/entities/profile_entities';
+import { PostDetail, PostImage, PostLeg } from '@/features/profile/domain/entities/profile_entities';
+import { PostType } from '@/features/profile/domain/entities/post_type';
+import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { PostDetailScreen } from '@/features/profile/presentation/screens/post_detail_screen';
 import {
   PostsRemoteDataSourceImpl,
@@ -28,7 +30,20 @@ import {
 } from '@/features/social/data/datasources/posts_remote_data_source';
 import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { CreatePostScreen } from '@/features/social/presentation/screens/create_post_screen';
-import { EditPostScreen } from '@/features/social/presentation/screens/edit_post_screen';
+import {
+  EditPostScreen,
+  hasChanges,
+  savedTrackLabel,
+  withRoundTrip,
+  type EditForm,
+} from '@/features/social/presentation/screens/edit_post_screen';
+import {
+  gpxLegReplaced,
+  GpxLegKept,
+  GpxLegRemoved,
+  type GpxLegChange,
+} from '@/features/social/domain/entities/social_entities';
+import { localPostPhoto, savedPostPhoto } from '@/features/social/domain/usecases/post_writing_use_cases';
 import { PostRouteCard } from '@/features/social/presentation/widgets/post_route_card';
 import { SocialOverlayHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
@@ -411,5 +426,91 @@ describe('the editor', () => {
     expect(await screen.findByText('توضیحات معتبر نیست')).toBeTruthy();
     expect(router.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('post-type-cycling').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('the editor form rules', () => {
+  const leg = new PostLeg('/api/a.gpx', 9.5, 700, 3900);
+  const postOf = (isRoundTrip: boolean, descent: boolean) =>
+    new PostDetail({
+      id: 'p1',
+      type: PostType.mountaineering,
+      description: 'صعود از جبهه شمالی',
+      createdAt: IsoDateTime.parse('2026-12-20T05:30:00Z'),
+      images: [new PostImage('A', '/a.jpg', null, true), new PostImage('B', '/b.jpg', null, false)],
+      isHidden: false,
+      hiddenSource: null,
+      peakId: null,
+      peakName: null,
+      peakSlug: null,
+      peakCity: null,
+      peakProvince: null,
+      likeCount: 0,
+      commentCount: 0,
+      likedByMe: false,
+      author: null,
+      ascent: leg,
+      descent: descent ? leg : null,
+      isRoundTrip,
+    });
+  const formOf = (post: PostDetail, patch: Partial<EditForm> = {}): EditForm => ({
+    type: post.type,
+    description: post.description,
+    peakId: post.peakId,
+    photos: post.images.map(savedPostPhoto),
+    ascent: GpxLegKept,
+    descent: GpxLegKept,
+    isRoundTrip: post.isRoundTrip,
+    ...patch,
+  });
+
+  test.each<[string, Partial<EditForm>, boolean]>([
+    ['nothing', {}, false],
+    ['spaces at the ends', { description: '  صعود از جبهه شمالی ' }, false],
+    [
+      'the photo order',
+      {
+        photos: [new PostImage('B', '/b.jpg', null, false), new PostImage('A', '/a.jpg', null, true)].map(
+          savedPostPhoto,
+        ),
+      },
+      true,
+    ],
+    [
+      'a new local photo',
+      { photos: [savedPostPhoto(new PostImage('A', '/a.jpg', null, true)), localPostPhoto('/c.jpg')] },
+      true,
+    ],
+    ['a cleared leg', { descent: GpxLegRemoved }, true],
+    ['the type', { type: PostType.cycling }, true],
+  ])('changing %s: %s', (_what, patch, changed) => {
+    const post = postOf(false, true);
+    expect(hasChanges(formOf(post, patch), post)).toBe(changed);
+  });
+
+  test('a stored description with spaces at its ends counts as changed', () => {
+    const post = new PostDetail({ ...postOf(false, true), description: ' صعود از جبهه شمالی ' });
+    expect(hasChanges(formOf(post, { description: post.description }), post)).toBe(true);
+  });
+
+  test('switching to a round trip drops both saved legs; switching back restores them', () => {
+    const post = postOf(false, true);
+    const on = withRoundTrip(formOf(post), true, post);
+    expect(on).toEqual({ ascent: GpxLegRemoved, descent: GpxLegRemoved, isRoundTrip: true });
+    expect(withRoundTrip(on, false, post)).toEqual({
+      ascent: GpxLegKept,
+      descent: GpxLegKept,
+      isRoundTrip: false,
+    });
+    const replaced = withRoundTrip({ ...formOf(post), ascent: gpxLegReplaced('/n.gpx') }, true, post);
+    expect(replaced.ascent).toEqual(gpxLegReplaced('/n.gpx'));
+  });
+
+  test.each<[PostLeg | null, GpxLegChange, string | null]>([
+    [new PostLeg('/a', 12.34, null, null), GpxLegKept, 'فایل فعلی · 12.3 کیلومتر'],
+    [new PostLeg('/a', 12.34, null, null), GpxLegRemoved, null],
+    [null, GpxLegKept, null],
+  ])('the saved-leg label of %p with %p is %p', (postLeg, change, label) => {
+    expect(savedTrackLabel(postLeg, change)).toBe(label);
   });
 });

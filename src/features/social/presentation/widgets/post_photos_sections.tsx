@@ -10,6 +10,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -170,7 +171,8 @@ export function EditPostPhotosSection({
   );
   const [dragging, setDragging] = useState(false);
   return (
-    <View style={styles.section}>
+    // A mouse drag must not select text: the browser's selection change would end the drag.
+    <View style={[styles.section, NO_SELECT]}>
       <ScrollView
         horizontal
         scrollEnabled={!dragging}
@@ -201,6 +203,11 @@ export function EditPostPhotosSection({
   );
 }
 
+const WEB = Platform.OS === 'web';
+// The browser honours it on any element; React Native types it for text only.
+const NO_SELECT = { userSelect: 'none' } as unknown as ViewStyle;
+const DRAG_SLOP = 6;
+
 interface RowCallbacks {
   count: number;
   onMoved: (from: number, to: number) => void;
@@ -223,7 +230,6 @@ class RowDrag {
   }
 
   arm(index: number): void {
-    console.log('DRAGDEBUG arm', index);
     this.armed = index;
     this.moved = false;
     this.callbacks.setActive(index);
@@ -237,7 +243,6 @@ class RowDrag {
 
   finish(dx: number | null): void {
     const from = this.armed;
-    console.log('DRAGDEBUG finish', from, dx, JSON.stringify(this.centres));
     this.armed = null;
     this.shift.setValue(0);
     this.callbacks.setActive(null);
@@ -251,8 +256,9 @@ class RowDrag {
     if (to !== from) this.callbacks.onMoved(from, to);
   }
 
-  private take(index: number): boolean {
-    console.log('DRAGDEBUG take', index, this.armed);
+  private take(index: number, dx: number): boolean {
+    // In the browser a mouse drag past a few pixels picks the photo up; on the device a long press does.
+    if (WEB && this.armed === null && Math.abs(dx) > DRAG_SLOP) this.arm(index);
     if (this.armed !== index) return false;
     this.moved = true;
     return true;
@@ -264,8 +270,8 @@ class RowDrag {
     if (!known) {
       known = PanResponder.create({
         onStartShouldSetPanResponder: () => false,
-        onMoveShouldSetPanResponderCapture: () => this.take(index),
-        onMoveShouldSetPanResponder: () => this.take(index),
+        onMoveShouldSetPanResponderCapture: (_e, g) => this.take(index, g.dx),
+        onMoveShouldSetPanResponder: (_e, g) => this.take(index, g.dx),
         onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => this.shift.setValue(g.dx),
         onPanResponderRelease: (_e, g) => this.finish(g.dx),
@@ -279,7 +285,7 @@ class RowDrag {
 
 /**
  * A row whose items are dragged to a new place: armed by a long press on the device and by
- * pressing the mouse in the browser. The target is the item whose centre lies nearest to where
+ * a mouse drag in the browser. The target is the item whose centre lies nearest to where
  * the dragged one is let go, measured on screen, so the right-to-left layout needs no case.
  */
 function ReorderableRow({
@@ -300,7 +306,6 @@ function ReorderableRow({
   useEffect(() => {
     drag.follow({ count, onMoved, onDragging, setActive });
   }, [drag, count, onMoved, onDragging]);
-  const web = Platform.OS === 'web';
   return (
     <>
       {Array.from({ length: count }, (_, i) => (
@@ -316,8 +321,7 @@ function ReorderableRow({
           <Pressable
             testID={`photo-drag-${i}`}
             delayLongPress={250}
-            onLongPress={web ? undefined : () => drag.arm(i)}
-            onPressIn={web ? () => drag.arm(i) : undefined}
+            onLongPress={WEB ? undefined : () => drag.arm(i)}
             onPressOut={() => drag.release(i)}
           >
             {renderItem(i)}
