@@ -63,7 +63,6 @@ async function main(): Promise<void> {
           if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
         });
         const page = await context.newPage();
-        page.on('console', (m) => { if (m.text().includes('DRAGDEBUG')) console.log(m.text()); });
         const consoleErrors: string[] = [];
         page.on('pageerror', (e) => consoleErrors.push(String(e)));
         const label = `${file} › ${test.name}`;

@@ -105,12 +105,16 @@ function Thumb({
   return (
     <View style={[styles.square, styles.thumb, cover && styles.cover]} testID={testID}>
       {failed ? null : (
-        <Image
-          style={styles.fill}
-          contentFit="cover"
-          source={{ uri, width: thumbDecodeWidth() }}
-          onError={() => setFailed(true)}
-        />
+        // Not a target of its own: a mouse drag on a browser picture starts the browser's own drag,
+        // which ends the reordering drag.
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Image
+            style={styles.fill}
+            contentFit="cover"
+            source={{ uri, width: thumbDecodeWidth() }}
+            onError={() => setFailed(true)}
+          />
+        </View>
       )}
       {cover ? (
         <View style={styles.coverBadge} pointerEvents="none">
