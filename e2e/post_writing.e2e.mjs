@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { signIn } from './sign_in.mjs';

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -10,7 +10,6 @@ import { documentPickerProvider } from '@/core/platform/document_picker_provider
 import { baseName } from '@/core/platform/files_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { AppRoutes } from '@/core/router/app_routes';
-import { sp } from '@/core/theme/scale';
 import { ClubStatus, type MyClub } from '@/features/club_management/domain/my_club';
 import { myClubControllerProvider } from '@/features/club_management/presentation/my_club_controller';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
@@ -23,22 +22,20 @@ import { showPostFailure } from '@/features/social/presentation/utils/show_post_
 import { useBusyBackGuard } from '@/features/social/presentation/utils/use_busy_back_guard';
 import { PROFILE_EDIT_PATH } from '@/features/social/presentation/widgets/post_comments';
 import {
-  DARK_GREEN,
   DESCRIPTION_MIN,
   formStyles,
   NewPostGpxTile,
-  NewPostPeakField,
   pickGpx,
-  PostDescriptionField,
   PostFormCard,
   PostFormFooter,
   PostFormLabeledBlock,
   PostRoundTripSwitch,
+  PostTextCards,
+  PostSegmentSwitch,
   PostTypeSelector,
 } from '@/features/social/presentation/widgets/post_form_fields';
 import { NewPostPhotosSection } from '@/features/social/presentation/widgets/post_photos_sections';
 import { socialFeedback, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
-import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
 import { useTextController } from '@/shared/widgets/text_controller';
@@ -145,12 +142,7 @@ export function CreatePostScreen() {
             <PostTypeSelector value={type} onChanged={setType} />
           </PostFormLabeledBlock>
         </PostFormCard>
-        <PostFormCard title="توضیحات">
-          <PostDescriptionField controller={description} />
-        </PostFormCard>
-        <PostFormCard title="قله" optional>
-          <NewPostPeakField peak={peak} onSelected={setPeak} onClear={() => setPeak(null)} />
-        </PostFormCard>
+        <PostTextCards description={description} peak={peak} onPeak={setPeak} />
         <PostFormCard title="تصاویر" optional>
           <NewPostPhotosSection paths={photos} onChanged={setPhotos} />
         </PostFormCard>
@@ -190,34 +182,11 @@ function PublishAsToggle({
   asClub: boolean;
   onChanged: (asClub: boolean) => void;
 }) {
-  const segment = (label: string, value: boolean) => {
-    const on = asClub === value;
-    return (
-      <Pressable
-        testID={value ? 'publish-as-club' : 'publish-as-me'}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
-        onPress={() => onChanged(value)}
-        style={[styles.segment, on && styles.segmentOn]}
-      >
-        <AppText style={[styles.segmentText, on && styles.segmentTextOn]} numberOfLines={1}>
-          {label}
-        </AppText>
-      </Pressable>
-    );
-  };
-  return (
-    <View style={styles.track}>
-      {segment('خودم', false)}
-      {segment(clubName, true)}
-    </View>
-  );
+  const segment = (label: string, value: boolean) => ({
+    label,
+    selected: asClub === value,
+    onPress: () => onChanged(value),
+    testID: value ? 'publish-as-club' : 'publish-as-me',
+  });
+  return <PostSegmentSwitch segments={[segment('خودم', false), segment(clubName, true)]} />;
 }
-
-const styles = StyleSheet.create({
-  track: { flexDirection: 'row', backgroundColor: '#F1F5F9', borderRadius: 12, padding: 4 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
-  segmentOn: { backgroundColor: '#FFFFFF' },
-  segmentText: { fontSize: sp(13), color: '#64748B' },
-  segmentTextOn: { color: DARK_GREEN, fontWeight: '700' },
-});

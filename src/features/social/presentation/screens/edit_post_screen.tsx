@@ -40,12 +40,11 @@ import {
   formStyles,
   ICONS,
   NewPostGpxTile,
-  NewPostPeakField,
-  PostDescriptionField,
   PostFormCard,
   PostFormFooter,
   PostFormLabeledBlock,
   PostRoundTripSwitch,
+  PostTextCards,
   PostTypeSelector,
 } from '@/features/social/presentation/widgets/post_form_fields';
 import { EditPostPhotosSection } from '@/features/social/presentation/widgets/post_photos_sections';
@@ -252,12 +251,7 @@ function EditPostForm({ post }: { post: PostDetail }) {
             <PostTypeSelector value={type} onChanged={setType} />
           </PostFormLabeledBlock>
         </PostFormCard>
-        <PostFormCard title="توضیحات">
-          <PostDescriptionField controller={description} />
-        </PostFormCard>
-        <PostFormCard title="قله" optional>
-          <NewPostPeakField peak={peak} onSelected={setPeak} onClear={() => setPeak(null)} />
-        </PostFormCard>
+        <PostTextCards description={description} peak={peak} onPeak={setPeak} />
         <PostFormCard title="تصاویر" optional>
           <EditPostPhotosSection photos={photos} onChanged={setPhotos} />
         </PostFormCard>

@@ -148,6 +148,57 @@ export function PostDescriptionField({ controller }: { controller: TextControlle
   );
 }
 
+export interface PostSegment {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** Two equal segments on a light grey track; the selected one is white with bold dark green text. */
+export function PostSegmentSwitch({ segments }: { segments: readonly PostSegment[] }) {
+  return (
+    <View style={styles.segmentTrack}>
+      {segments.map(({ label, selected, onPress, testID }) => (
+        <Pressable
+          key={testID}
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityState={{ selected }}
+          onPress={onPress}
+          style={[styles.segment, selected && styles.segmentOn]}
+        >
+          <AppText style={[styles.segmentText, selected && styles.segmentTextOn]} numberOfLines={1}>
+            {label}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The description and peak cards, the same in the composer and the editor. */
+export function PostTextCards({
+  description,
+  peak,
+  onPeak,
+}: {
+  description: TextController;
+  peak: PeakSearchResult | null;
+  onPeak: (peak: PeakSearchResult | null) => void;
+}) {
+  return (
+    <>
+      <PostFormCard title="توضیحات">
+        <PostDescriptionField controller={description} />
+      </PostFormCard>
+      <PostFormCard title="قله" optional>
+        <NewPostPeakField peak={peak} onSelected={onPeak} onClear={() => onPeak(null)} />
+      </PostFormCard>
+    </>
+  );
+}
+
 export function PostRoundTripSwitch({
   value,
   onChanged,
@@ -445,6 +496,11 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: DARK_GREEN, borderColor: DARK_GREEN },
   chipText: { fontSize: sp(13), color: '#0F172A' },
   chipTextChosen: { color: '#FFFFFF', fontWeight: '700' },
+  segmentTrack: { flexDirection: 'row', backgroundColor: '#F1F5F9', borderRadius: 12, padding: 4 },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
+  segmentOn: { backgroundColor: '#FFFFFF' },
+  segmentText: { fontSize: 13, fontWeight: '500', color: MUTED, textAlign: 'center' },
+  segmentTextOn: { fontWeight: '700', color: DARK_GREEN },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchTitle: { fontSize: sp(14), fontWeight: '600', color: '#0F172A' },
   tile: {

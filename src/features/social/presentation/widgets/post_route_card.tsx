@@ -16,7 +16,7 @@ import {
   legDistanceText,
   legMetresText,
 } from '@/features/social/presentation/utils/post_route_drawing';
-import { PostFormCard } from '@/features/social/presentation/widgets/post_form_fields';
+import { PostFormCard, PostSegmentSwitch } from '@/features/social/presentation/widgets/post_form_fields';
 import { AppText } from '@/shared/widgets/app_text';
 
 const BORDER = '#E2E8F0';
@@ -70,28 +70,14 @@ export function PostRouteCard(props: PostRouteCardProps) {
 }
 
 function LegSwitch({ descent, onChanged }: { descent: boolean; onChanged: (descent: boolean) => void }) {
-  const segment = (label: string, isDescent: boolean) => {
-    const on = descent === isDescent;
-    return (
-      <Pressable
-        testID={`route-leg-${isDescent ? 'descent' : 'ascent'}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected: on }}
-        onPress={() => {
-          if (!on) onChanged(isDescent);
-        }}
-        style={[styles.segment, on && styles.segmentOn]}
-      >
-        <AppText style={[styles.segmentText, on && styles.segmentTextOn]}>{label}</AppText>
-      </Pressable>
-    );
-  };
-  return (
-    <View style={styles.switchTrack}>
-      {segment('صعود', false)}
-      {segment('فرود', true)}
-    </View>
-  );
+  // Tapping the segment already selected changes nothing.
+  const segment = (label: string, isDescent: boolean) => ({
+    label,
+    selected: descent === isDescent,
+    onPress: () => descent !== isDescent && onChanged(isDescent),
+    testID: `route-leg-${isDescent ? 'descent' : 'ascent'}`,
+  });
+  return <PostSegmentSwitch segments={[segment('صعود', false), segment('فرود', true)]} />;
 }
 
 const NO_POINTS: readonly LatLng[] = [];
@@ -189,11 +175,6 @@ function Stats({ leg, isRoundTrip }: { leg: PostLeg; isRoundTrip: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  switchTrack: { flexDirection: 'row', backgroundColor: '#F1F5F9', borderRadius: 12, padding: 4 },
-  segment: { flex: 1, alignItems: 'center', paddingVertical: 8, borderRadius: 10 },
-  segmentOn: { backgroundColor: '#FFFFFF' },
-  segmentText: { fontSize: 13, fontWeight: '500', color: '#64748B', textAlign: 'center' },
-  segmentTextOn: { fontWeight: '700', color: DARK_GREEN },
   preview: {
     height: PREVIEW_HEIGHT,
     borderRadius: 12,
