@@ -137,8 +137,8 @@ export default async function postPhotoReencodeBench(): Promise<BenchRecord[]> {
         name: `${PHOTOS} photos 4000×3000 to WebP 1920 wide, one at a time (Chromium)`,
         unit: 'ms',
         median: one.median,
-        p99: one.worst,
-        baseline: `all at once: median ${all.median.toFixed(0)} ms, worst ${all.worst.toFixed(0)} ms`,
+        p99: one.p99,
+        baseline: `worst ${one.worst.toFixed(0)} ms; all at once: median ${all.median.toFixed(0)} ms, worst ${all.worst.toFixed(0)} ms`,
         ratio: all.median / one.median,
       },
       {
