@@ -1,4 +1,11 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  BadRequest,
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from './api_server';
 import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
 import { FIXTURE_PEAKS, type FixturePeak } from './explore_fixture_peaks';
 import { gpxPath } from './peak_page_routes';
@@ -70,10 +77,15 @@ interface StoredImage {
   sortOrder: number;
   isCover: boolean;
   bytes?: number;
+  /** An uploaded photo, served back at its address. */
+  data?: Buffer;
+  contentType?: string;
 }
 
 interface StoredLeg {
   bytes?: number;
+  /** The uploaded file, served back at the leg's address. */
+  gpx?: string;
   distanceKm: number;
   elevationGainM: number | null;
   maxElevationM: number | null;
@@ -208,6 +220,10 @@ export function socialState(state: ApiState): SocialFixtureState {
   state.social = fresh;
   return fresh;
 }
+
+/** Scripted answers: answer as usual, or drop the connection without an answer. */
+export const PASS: ApiResponse = { status: -1 };
+export const CUT: ApiResponse = { status: 0 };
 
 /** Queues answers for an endpoint ("GET /posts/feed"): each call takes the next one. */
 export function scriptSocialAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
@@ -426,7 +442,9 @@ function route(method: string, pattern: string, handler: Handler, signInRequired
       const s = socialState(state);
       s.log.push(`${method} ${req.path}`);
       const queued = s.scripted.get(name);
-      if (queued && queued.length > 0) return queued.shift()!;
+      const next = queued && queued.length > 0 ? queued.shift()! : PASS;
+      if (next === CUT) throw new BadRequest(null, 'connection cut');
+      if (next !== PASS) return next;
       const user = signedIn(req, state);
       if (signInRequired && !user) return envelope(401, 'Unauthorized');
       return handler(req, state, user);
@@ -712,9 +730,14 @@ export const socialRoutes: ApiRoute[] = [
         sortOrder: ++order,
         isCover: post.images.length === 0,
         bytes: file.data.length,
+        data: file.data,
+        contentType: file.contentType ?? 'image/webp',
       });
     }
-    return { status: 201, body: sortedImages(post).map(({ bytes: _bytes, ...image }) => image) };
+    return {
+      status: 201,
+      body: sortedImages(post).map(({ id, url, sortOrder, isCover }) => ({ id, url, sortOrder, isCover })),
+    };
   }),
   route('PATCH', '/posts/:id/images/reorder', (req, state, user) => {
     const post = ownPost(req, state, user);
@@ -757,7 +780,8 @@ export const socialRoutes: ApiRoute[] = [
     if (!file || !file.data.toString('utf8', 0, 2000).includes('<gpx'))
       return envelope(400, ['file must be a GPX file']);
     const roundTrip = parts.find((p) => p.name === 'isRoundTrip')?.data.toString() === 'true';
-    post.legs[leg] = { bytes: file.data.length, distanceKm: 0, elevationGainM: null, maxElevationM: null };
+    const gpx = file.data.toString('utf8');
+    post.legs[leg] = { bytes: file.data.length, gpx, ...legFigures(gpx) };
     if (leg === 'ascent') post.isRoundTrip = roundTrip;
     return { status: 204 };
   }),
@@ -866,9 +890,24 @@ export const socialRoutes: ApiRoute[] = [
       const file = req.params.file;
       const gpx = /^gpx-(.+)-(ascent|descent)\.gpx$/.exec(file);
       if (gpx) {
-        return findPost(state, gpx[1])?.legs[gpx[2] as 'ascent' | 'descent']
-          ? { status: 302, headers: { location: gpxPath('darband_tochal') } }
-          : envelope(404, 'فایل مسیر پیدا نشد');
+        const leg = findPost(state, gpx[1])?.legs[gpx[2] as 'ascent' | 'descent'];
+        if (!leg) return envelope(404, 'فایل مسیر پیدا نشد');
+        if (leg.gpx === undefined) return { status: 302, headers: { location: gpxPath('darband_tochal') } };
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/gpx+xml; charset=utf-8' },
+          body: leg.gpx,
+        };
+      }
+      const uploaded = socialState(state)
+        .posts.flatMap((p) => p.images)
+        .find((i) => i.data !== undefined && i.url === `/api/media/social/${file}`);
+      if (uploaded) {
+        return {
+          status: 200,
+          headers: { 'content-type': uploaded.contentType!, 'cache-control': 'max-age=86400' },
+          body: uploaded.data,
+        };
       }
       const m = /^(avatar|cover|photo)-([\w-]+)\.svg$/.exec(file);
       if (!m) return envelope(404, 'تصویر پیدا نشد');
@@ -880,6 +919,32 @@ export const socialRoutes: ApiRoute[] = [
     },
   },
 ];
+
+/** Length, climb and highest point of an uploaded track, as the server reports them. */
+function legFigures(gpx: string): Omit<StoredLeg, 'bytes' | 'gpx'> {
+  const points = [
+    ...gpx.matchAll(/<trkpt\s+lat="([-\d.]+)"\s+lon="([-\d.]+)"[^>]*>(?:\s*<ele>([-\d.]+)<\/ele>)?/g),
+  ].map((m) => ({ lat: Number(m[1]), lon: Number(m[2]), ele: m[3] === undefined ? null : Number(m[3]) }));
+  let metres = 0;
+  let gain = 0;
+  let max: number | null = null;
+  const rad = Math.PI / 180;
+  points.forEach((p, i) => {
+    if (p.ele !== null) max = max === null ? p.ele : Math.max(max, p.ele);
+    if (i === 0) return;
+    const q = points[i - 1];
+    const a =
+      Math.sin(((p.lat - q.lat) * rad) / 2) ** 2 +
+      Math.cos(q.lat * rad) * Math.cos(p.lat * rad) * Math.sin(((p.lon - q.lon) * rad) / 2) ** 2;
+    metres += 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
+    if (p.ele !== null && q.ele !== null && p.ele > q.ele) gain += p.ele - q.ele;
+  });
+  return {
+    distanceKm: Math.round(metres / 10) / 100,
+    elevationGainM: points.some((p) => p.ele !== null) ? Math.round(gain * 10) / 10 : null,
+    maxElevationM: max,
+  };
+}
 
 function like(req: ApiRequest, state: ApiState, user: FixtureUser | null, liked: boolean): ApiResponse {
   const post = findPost(state, req.params.id);

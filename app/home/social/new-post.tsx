@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { CreatePostScreen } from '@/features/social/presentation/screens/create_post_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="CreatePostScreen" />;
+  return <CreatePostScreen />;
 }

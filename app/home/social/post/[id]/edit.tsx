@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { EditPostScreen } from '@/features/social/presentation/screens/edit_post_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="EditPostScreen" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const postId = decodePathParam(id);
+  return <EditPostScreen key={postId} postId={postId} />;
 }

@@ -1,5 +1,10 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { decodePathParam } from '@/core/router/app_routes';
+import { PostDetailScreen } from '@/features/profile/presentation/screens/post_detail_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="PostDetailScreen" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const postId = decodePathParam(id);
+  return <PostDetailScreen key={postId} postId={postId} />;
 }
