@@ -398,6 +398,22 @@ function memberJson(m: Member, viewer: string | null, s: SocialFixtureState) {
   };
 }
 
+function ownMember(user: FixtureUser | null, viewer: string | null, id: string): Member | undefined {
+  if (!user || (id !== viewer && id !== user.id)) return undefined;
+  return {
+    id,
+    firstName: user.firstName ?? '',
+    lastName: user.lastName ?? '',
+    avatarUrl: user.avatarUrl,
+    coverUrl: user.coverUrl,
+    province: user.province ?? '',
+    city: user.city ?? '',
+    activity: user.activityType?.name ?? null,
+    isVerified: false,
+    createdAt: '2024-03-19T21:00:00.000Z',
+  };
+}
+
 function commentJson(c: StoredComment, viewer: string | null) {
   const m = MEMBERS.find((x) => x.id === c.authorId);
   return {
@@ -594,9 +610,10 @@ export const socialRoutes: ApiRoute[] = [
     '/users/:id',
     (req, state, user) => {
       const s = socialState(state);
-      const m = MEMBERS.find((x) => x.id === req.params.id);
-      if (!m) return envelope(404, 'User not found');
       const viewer = viewerId(user);
+      // The signed-in user's own page is read from their account.
+      const m = MEMBERS.find((x) => x.id === req.params.id) ?? ownMember(user, viewer, req.params.id);
+      if (!m) return envelope(404, 'User not found');
       return {
         status: 200,
         body: {
