@@ -1,6 +1,7 @@
 import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
 import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
 import { FIXTURE_PEAKS, type FixturePeak } from './explore_fixture_peaks';
+import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from './moderation_fixtures';
 import { gpxPath } from './peak_page_routes';
 import { profileRoutes } from './profile_routes';
 import { parseMultipart } from './recorded_routes_routes';
@@ -833,31 +834,12 @@ export const socialRoutes: ApiRoute[] = [
         status: 'open',
         createdAt: r.createdAt,
       }));
-    return { status: 200, body: numbered(mine, req) };
+    return { status: 200, body: numbered([...mine, ...(viewer === 'u1' ? FIXTURE_REPORTS : [])], req) };
   }),
-  route('GET', '/reports/me/decisions', (req) => {
-    const decisions = [
-      {
-        targetType: 'post',
-        targetId: 'p-1003',
-        action: 'hidden',
-        reasons: ['spam_or_scam'],
-        decidedAt: '2026-12-10T09:00:00.000Z',
-        title: 'پست شما پنهان شد',
-        excerpt: 'فروش تجهیزات دست دوم با قیمت مناسب…',
-      },
-      {
-        targetType: 'comment',
-        targetId: 'c-77',
-        action: 'deleted',
-        reasons: ['hate_or_insult'],
-        decidedAt: '2026-11-28T15:30:00.000Z',
-        title: 'نظر شما حذف شد',
-        excerpt: null,
-      },
-    ];
-    return { status: 200, body: numbered(decisions, req) };
-  }),
+  route('GET', '/reports/me/decisions', (req, _state, user) => ({
+    status: 200,
+    body: numbered(viewerId(user) === 'u1' ? FIXTURE_DECISIONS : [], req),
+  })),
   route(
     'POST',
     '/messages',
