@@ -8,3 +8,4 @@ export const EXPO_PUBLIC_MAP_SERVER_ORIGIN: string | undefined = env['EXPO_PUBLI
 export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
   env['EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN'];
 export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = env['EXPO_PUBLIC_WEB_MAPS_HOST'];
+export const EXPO_PUBLIC_SUPPORT_PHONE: string | undefined = env['EXPO_PUBLIC_SUPPORT_PHONE'];
