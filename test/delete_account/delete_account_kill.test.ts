@@ -1,7 +1,6 @@
 // An account deletion killed with SIGKILL at random moments: the restart either still holds the
 // signed-in account, or, once the server has deleted it, lands on the sign-in page with nothing of
 // the member left on the device.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +23,7 @@ import {
   splashInputs,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { bundleChild } from '../processes/bundle_child';
+import { runKillableChild } from '../processes/killable_child';
 import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState, seedTestUser, TEST_PHONE } from '../api_server/auth_routes';
 import { openDurableStore } from '../sign_out/durable_stores';
@@ -60,37 +60,8 @@ function seedAccount(run: number): string {
   return token;
 }
 
-/** Runs the child; `killAfterMs` after "ready" it is killed (null: let it finish). Resolves with the ms to "done". */
-function runChild(
-  root: string,
-  token: string,
-  killAfterMs: number | null,
-): Promise<{ doneMs: number | null }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, root, server.origin, token, DELETE_CODE], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_PATH: path.resolve(__dirname, '..', '..', 'node_modules') },
-    });
-    let readyAt = 0;
-    let doneMs: number | null = null;
-    let out = '';
-    let err = '';
-    proc.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (!readyAt && out.includes('ready\n')) {
-        readyAt = performance.now();
-        if (killAfterMs !== null) setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-      }
-      if (doneMs === null && out.includes('done\n')) doneMs = performance.now() - readyAt;
-    });
-    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    proc.on('exit', () => {
-      if (out.includes('failed')) reject(new Error(`child failed: ${out} ${err}`));
-      else if (!readyAt) reject(new Error(`child never got ready: ${err}`));
-      else resolve({ doneMs });
-    });
-  });
-}
+const runChild = (root: string, token: string, killAfterMs: number | null) =>
+  runKillableChild(child, [root, server.origin, token, DELETE_CODE], killAfterMs);
 
 /** The app started again over the same files: where the splash leads and what is left. */
 async function restart(root: string) {

@@ -1,7 +1,7 @@
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { ValueObject } from '@/core/utils/value_equality';
+import { ClubListState } from '@/features/social/presentation/controllers/club_paged_list';
 import { reportsRepositoryProvider } from '@/features/social/data/repositories/reports_repository_impl';
 import type {
   ContentDecision,
@@ -14,28 +14,7 @@ import {
 } from '@/features/social/domain/usecases/report_use_cases';
 
 /** The user's reports or the decisions on their content, page by page in server order. */
-export abstract class ModerationListState<T> extends ValueObject {
-  readonly items: readonly T[];
-
-  constructor(
-    items: readonly T[],
-    readonly page: number,
-    readonly hasNextPage: boolean,
-    readonly isLoadingMore: boolean,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  protected abstract get typeName(): string;
-
-  override toString(): string {
-    return (
-      `${this.typeName}(items: [${this.items.map((i) => JSON.stringify(i)).join(', ')}], page: ${this.page}, ` +
-      `hasNextPage: ${this.hasNextPage}, isLoadingMore: ${this.isLoadingMore})`
-    );
-  }
-}
+export abstract class ModerationListState<T> extends ClubListState<T> {}
 
 export class MyReportsState extends ModerationListState<MyReport> {
   protected get typeName() {
