@@ -1,43 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
-import { setLogSink } from '@/core/utils/logger';
-import {
-  ReportsRemoteDataSourceImpl,
-  reportsRemoteDataSourceProvider,
-} from '@/features/social/data/datasources/reports_remote_data_source';
 import {
   DeleteAccountScreen,
   deleteAccountClockProvider,
   remainingSeconds,
 } from '@/features/profile/presentation/screens/delete_account_screen';
-import {
-  SocialOverlayHost,
-  socialSheetHost,
-  socialSnackBar,
-} from '@/features/social/presentation/widgets/social_sheets';
+import { SocialOverlayHost } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import {
-  authState,
-  scriptAuthAnswer,
-  seedTestUser,
-  TEST_OTP_CODE,
-} from '../../../../../test/api_server/auth_routes';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
+import { envelope } from '../../../../../test/api_server/api_server';
+import { authState, scriptAuthAnswer, TEST_OTP_CODE } from '../../../../../test/api_server/auth_routes';
 import { socialState } from '../../../../../test/api_server/social_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -68,36 +45,14 @@ class HandClock {
   }
 }
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let storage: FakeSecureStorage;
 let clock: HandClock;
 let opened: string[];
-
-beforeAll(() => registerAllRoutes());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  setLogSink(() => {});
-  server = await startApiServer();
-  seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-u1');
-  authState(server.state).cooldownSeconds = 90;
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-delete-ui-'));
-  store = resetAppStore();
-  storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-u1' });
-  authTestStore({ origin: server.origin, directory: dir, store, secureStorage: storage, overNodeHttp: true });
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
+const env = signedInUiEnv('delete-ui', ({ server, store }) => {
+  authState(env.server.state).cooldownSeconds = 90;
   clock = new HandClock();
-  store.set(deleteAccountClockProvider, clock);
+  env.store.set(deleteAccountClockProvider, clock);
   opened = [];
-  store.set(externalOpenerProvider, {
+  env.store.set(externalOpenerProvider, {
     openExternal: async (url: string) => {
       opened.push(url);
       return true;
@@ -105,22 +60,8 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  act(() => {
-    socialSheetHost.closeAll();
-    socialSnackBar.hide();
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  setLogSink(null);
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
-const deletes = () => authState(server.state).log.filter((l) => l === 'DELETE /users/me').length;
+const deletes = () => authState(env.server.state).log.filter((l) => l === 'DELETE /users/me').length;
 
 function render() {
   renderWithKit(
@@ -171,7 +112,7 @@ test('consent opens the code step; the countdown reads the clock on each tick an
   expect(screen.queryByTestId('resend-countdown')).toBeNull();
   expect(clock.ticks.size).toBe(0);
   // A resend starts the countdown again from the new answer.
-  authState(server.state).codes.clear();
+  authState(env.server.state).codes.clear();
   fireEvent.press(screen.getByTestId('resend-button'));
   expect(await screen.findByText('(01:30)')).toBeTruthy();
   expect(clock.ticks.size).toBe(1);
@@ -199,7 +140,7 @@ test('a short or empty code and answering no send nothing; other digits cannot b
 test('a wrong code keeps the step and the code; a club owner goes back to the warning with nothing kept', async () => {
   await toCodeStep();
   scriptAuthAnswer(
-    server.state,
+    env.server.state,
     'DELETE /users/me',
     envelope(400, 'The deletion code is not valid', 'DELETE_CODE_INVALID'),
     envelope(409, 'The user owns a club', 'USER_OWNS_CLUB'),
@@ -218,14 +159,14 @@ test('a wrong code keeps the step and the code; a club owner goes back to the wa
   expect(screen.getByTestId('delete-warning-step')).toBeTruthy();
   expect(screen.getByTestId('delete-consent').props.accessibilityState.checked).toBe(false);
   fireEvent.press(screen.getByTestId('delete-consent'));
-  authState(server.state).codes.clear();
+  authState(env.server.state).codes.clear();
   fireEvent.press(screen.getByTestId('delete-send-code'));
   await screen.findByTestId('delete-code-step');
   expect(screen.getByTestId('delete-code-input').props.value).toBe('');
   typeCode(TEST_OTP_CODE);
   await submitAndConfirm();
   expect(await screen.findByText('کمی صبر کنید و دوباره تلاش کنید (42 ثانیه دیگر)')).toBeTruthy();
-  expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-u1');
+  expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-u1');
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
@@ -235,8 +176,8 @@ test('a deletion the server accepts ends on "/login" with nothing under it and n
   await submitAndConfirm();
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
   expect(mockRouter.dismissAll).toHaveBeenCalled();
-  expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
-  expect(await store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
+  expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  expect(await env.store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
 });
 
 test('the support buttons open the contact sheet with its own subject and text, and the dialler', async () => {
@@ -252,8 +193,8 @@ test('the support buttons open the contact sheet with its own subject and text, 
   );
   fireEvent.changeText(screen.getByTestId('appeal-email'), 'owner@telvora.ir');
   fireEvent.press(screen.getByText('ارسال پیام'));
-  await waitUntil(() => socialState(server.state).messages.length === 1);
-  expect(socialState(server.state).messages[0]).toMatchObject({
+  await waitUntil(() => socialState(env.server.state).messages.length === 1);
+  expect(socialState(env.server.state).messages[0]).toMatchObject({
     subject: 'contact-us',
     email: 'owner@telvora.ir',
     message: 'درخواست واگذاری یا بستن باشگاه برای حذف حساب کاربری.',

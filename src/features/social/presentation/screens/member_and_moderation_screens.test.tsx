@@ -1,29 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
 import { NetworkException } from '@/core/errors/exceptions';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { setLogSink } from '@/core/utils/logger';
 import {
-  ProfileRemoteDataSourceImpl,
-  profileRemoteDataSourceProvider,
-} from '@/features/profile/data/datasources/profile_remote_data_source';
-import {
-  PostsRemoteDataSourceImpl,
   postsRemoteDataSourceProvider,
   type PostsRemoteDataSource,
 } from '@/features/social/data/datasources/posts_remote_data_source';
-import {
-  ReportsRemoteDataSourceImpl,
-  reportsRemoteDataSourceProvider,
-} from '@/features/social/data/datasources/reports_remote_data_source';
 import {
   ContentDecisionAction,
   ReportTargetType,
@@ -37,22 +19,15 @@ import {
 import { myReportsControllerProvider } from '@/features/social/presentation/controllers/moderation_list_controllers';
 import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { ContentAppealSheet } from '@/features/social/presentation/widgets/content_appeal_sheet';
-import {
-  SocialOverlayHost,
-  socialSheetHost,
-  socialSnackBar,
-} from '@/features/social/presentation/widgets/social_sheets';
+import { SocialOverlayHost, socialSheetHost } from '@/features/social/presentation/widgets/social_sheets';
 import { RETRY_LABEL } from '@/shared/widgets/app_error_view';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { envelope } from '../../../../../test/api_server/api_server';
 import { seedTestUser, TEST_PHONE } from '../../../../../test/api_server/auth_routes';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
 import { scriptSocialAnswer, socialState } from '../../../../../test/api_server/social_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';
 
@@ -65,52 +40,17 @@ jest.mock('expo-router', () => {
   };
 });
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
+const env = signedInUiEnv('member-ui');
 let stopOwnIds: () => void;
 
-beforeAll(() => registerAllRoutes());
 beforeEach(async () => {
-  jest.clearAllMocks();
-  setLogSink(() => {});
-  server = await startApiServer();
-  seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-u1');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-member-ui-'));
-  store = resetAppStore();
-  const secureStorage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-u1' });
-  authTestStore({ origin: server.origin, directory: dir, store, secureStorage, overNodeHttp: true });
-  const client = createApiClient({
-    secureStorage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
-  store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
-  store.set(profileRemoteDataSourceProvider, new ProfileRemoteDataSourceImpl(client));
-  serveMyClub(store, null);
-  stopOwnIds = store.sub(ownAuthorIdsProvider, () => {});
-  await waitUntil(() => store.get(ownAuthorIdsProvider).has('u1'));
+  serveMyClub(env.store, null);
+  stopOwnIds = env.store.sub(ownAuthorIdsProvider, () => {});
+  await waitUntil(() => env.store.get(ownAuthorIdsProvider).has('u1'));
 });
+afterEach(() => stopOwnIds());
 
-afterEach(async () => {
-  stopOwnIds();
-  act(() => {
-    socialSheetHost.closeAll();
-    socialSnackBar.hide();
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  setLogSink(null);
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const social = () => socialState(server.state);
+const social = () => socialState(env.server.state);
 const open = (memberId: string) =>
   renderWithKit(
     <>
@@ -133,7 +73,7 @@ describe('the member page', () => {
   });
 
   test('statistics that fail leave the page without the block; the report menu follows the pictures', async () => {
-    scriptProfileAnswer(server.state, 'GET /users/:id/stats', envelope(400, 'bad'));
+    scriptProfileAnswer(env.server.state, 'GET /users/:id/stats', envelope(400, 'bad'));
     open('m-negar');
     await screen.findAllByText('نگار سلطانی');
     await waitFor(() => expect(screen.queryByTestId('member-stats-loading')).toBeNull());
@@ -175,9 +115,9 @@ describe('the member page', () => {
     expect(screen.queryByText(RETRY_LABEL)).toBeNull();
     view.unmount();
 
-    const real = store.get(postsRemoteDataSourceProvider);
+    const real = env.store.get(postsRemoteDataSourceProvider);
     let calls = 0;
-    store.set(postsRemoteDataSourceProvider, {
+    env.store.set(postsRemoteDataSourceProvider, {
       getPublicProfile: (id: string) =>
         ++calls === 1 ? Promise.reject(new NetworkException()) : real.getPublicProfile(id),
     } as unknown as PostsRemoteDataSource);
@@ -253,7 +193,7 @@ describe('the appeal sheet', () => {
   });
 
   test('an empty text sends no message key; a failed send keeps the sheet and what was typed', async () => {
-    scriptSocialAnswer(server.state, 'POST /messages', envelope(400, 'پیام پذیرفته نشد'));
+    scriptSocialAnswer(env.server.state, 'POST /messages', envelope(400, 'پیام پذیرفته نشد'));
     const sheet = openAppeal({ subject: 'contact-us', title: 'تماس با پشتیبانی', submitLabel: 'ارسال پیام' });
     type(await screen.findByTestId('appeal-email').then(() => 'appeal-email'), 'hiker@telvora.ir');
     fireEvent.press(screen.getByText('ارسال پیام'));
@@ -297,7 +237,7 @@ describe('own reports and decisions', () => {
   test('the reports list pages by 20, and its chips tell only open from reviewed', async () => {
     renderWithKit(<MyReportsScreen />);
     await screen.findByTestId('my-report-r-old-01');
-    const held = () => store.get(myReportsControllerProvider).state.value?.items.length;
+    const held = () => env.store.get(myReportsControllerProvider).state.value?.items.length;
     expect(held()).toBe(20);
     const chip = (id: string) => screen.getByTestId(`my-report-${id}`);
     // Fixture statuses run open, actioned, dismissed, open, an unknown one.
@@ -308,7 +248,7 @@ describe('own reports and decisions', () => {
     expect(screen.getAllByText('گزارش نظر زیر پست').length).toBeGreaterThan(0);
     scrollToEnd();
     await waitUntil(() => held() === 23);
-    expect(store.get(myReportsControllerProvider).state.value?.hasNextPage).toBe(false);
+    expect(env.store.get(myReportsControllerProvider).state.value?.hasNextPage).toBe(false);
   });
 
   test('a decision card heads with the item and the action, and its appeal opens prefilled', async () => {
@@ -330,12 +270,12 @@ describe('own reports and decisions', () => {
   });
 
   test('a user with nothing filed or decided sees the empty texts', async () => {
-    seedTestUser(server.state, { firstName: 'سارا' }, 'tok-u1');
-    scriptSocialAnswer(server.state, 'GET /reports/me', {
+    seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-u1');
+    scriptSocialAnswer(env.server.state, 'GET /reports/me', {
       status: 200,
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
-    scriptSocialAnswer(server.state, 'GET /reports/me/decisions', {
+    scriptSocialAnswer(env.server.state, 'GET /reports/me/decisions', {
       status: 200,
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
