@@ -51,6 +51,8 @@ export interface AuthFixtureState {
   /** Uploaded pictures by the address they are served at, under the API base. */
   media: Map<string, { data: Buffer; contentType: string }>;
   lastBody: Map<string, unknown>;
+  /** Wrong deletion codes in a row, by account. */
+  failedDeletes: Map<string, number>;
 }
 
 export function authState(state: ApiState): AuthFixtureState {
@@ -68,6 +70,7 @@ export function authState(state: ApiState): AuthFixtureState {
     uploads: new Map(),
     media: new Map(),
     lastBody: new Map(),
+    failedDeletes: new Map(),
   };
   state.auth = fresh;
   return fresh;
@@ -213,14 +216,36 @@ function putImage(kind: 'avatar' | 'cover') {
   };
 }
 
+/** Fixture accounts the server will not delete yet, by number: a club owner and a refund balance. */
+export const DELETION_BLOCKS: Readonly<Record<string, { code: string; message: string }>> = {
+  '09121110001': { code: 'USER_OWNS_CLUB', message: 'The user owns a club' },
+  '09121110002': { code: 'OWNER_HAS_CLUB_MONEY', message: 'The club still holds money' },
+  '09121110003': { code: 'USER_HAS_UPCOMING_TOUR', message: 'A paid seat on an unfinished tour' },
+  '09121110004': { code: 'USER_HAS_PENDING_PAYMENT', message: 'A payment is still being checked' },
+  '09121110005': { code: 'USER_HAS_REFUND_BALANCE', message: 'A refund balance is left' },
+};
+const DELETE_TRIES = 5;
+
 function deleteMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   const user = bearerUser(req, s);
   if (!user) return unauthorized();
   const code = req.json<{ code?: unknown }>()?.code;
   const key = accountKey(user.phone);
-  if (typeof code !== 'string' || s.codes.get(key)?.code !== code) {
+  const sent = s.codes.get(key);
+  const failed = s.failedDeletes.get(key) ?? 0;
+  if (sent && failed >= DELETE_TRIES) {
+    const wait = Math.ceil(s.cooldownSeconds - (Date.now() - sent.sentAt) / 1000);
+    if (wait > 0) {
+      return envelope(429, 'Too many wrong codes', undefined, { resendAvailableInSeconds: wait });
+    }
+  }
+  if (typeof code !== 'string' || sent?.code !== code) {
+    s.failedDeletes.set(key, failed + 1);
     return envelope(400, 'The deletion code is not valid', 'DELETE_CODE_INVALID');
   }
+  s.failedDeletes.delete(key);
+  const block = DELETION_BLOCKS[`0${key}`];
+  if (block) return envelope(409, block.message, block.code);
   s.users.delete(key);
   for (const [token, owner] of s.tokens) if (owner === key) s.tokens.delete(token);
   return { status: 204 };

@@ -17,6 +17,8 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
       reject(new AxiosError('node http test adapter sends text bodies only', 'ERR_NOT_SUPPORT', config));
       return;
     }
+    // Node frames a DELETE body only with a length: it sends DELETE unchunked.
+    if (body) headers['content-length'] = String(Buffer.byteLength(body));
     const req = http.request(url, { method: (config.method ?? 'get').toUpperCase(), headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));

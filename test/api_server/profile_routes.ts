@@ -25,6 +25,8 @@ export function profileState(state: ApiState): ProfileFixtureState {
       ['u1', FIXTURE_STATS],
       ['u-karaj-02', { peaksConquered: 23, distanceCoveredKm: 412.8, followers: 214, following: 97 }],
       ['u-tehran-03', { peaksConquered: 3, distanceCoveredKm: 41.2, followers: 12, following: 40 }],
+      ['m-ali', { peaksConquered: 41, distanceCoveredKm: 688.5, followers: 1204, following: 87 }],
+      ['m-zahra', { peaksConquered: 19, distanceCoveredKm: 302.1, followers: 356, following: 120 }],
     ]),
     scripted: new Map(),
     log: [],

@@ -8,6 +8,7 @@ import {
 } from './api_server';
 import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
 import { FIXTURE_PEAKS, type FixturePeak } from './explore_fixture_peaks';
+import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from './moderation_fixtures';
 import { gpxPath } from './peak_page_routes';
 import { profileRoutes } from './profile_routes';
 import { parseMultipart } from './recorded_routes_routes';
@@ -414,6 +415,22 @@ function memberJson(m: Member, viewer: string | null, s: SocialFixtureState) {
   };
 }
 
+function ownMember(user: FixtureUser | null, viewer: string | null, id: string): Member | undefined {
+  if (!user || (id !== viewer && id !== user.id)) return undefined;
+  return {
+    id,
+    firstName: user.firstName ?? '',
+    lastName: user.lastName ?? '',
+    avatarUrl: user.avatarUrl,
+    coverUrl: user.coverUrl,
+    province: user.province ?? '',
+    city: user.city ?? '',
+    activity: user.activityType?.name ?? null,
+    isVerified: false,
+    createdAt: '2024-03-19T21:00:00.000Z',
+  };
+}
+
 function commentJson(c: StoredComment, viewer: string | null) {
   const m = MEMBERS.find((x) => x.id === c.authorId);
   return {
@@ -612,9 +629,10 @@ export const socialRoutes: ApiRoute[] = [
     '/users/:id',
     (req, state, user) => {
       const s = socialState(state);
-      const m = MEMBERS.find((x) => x.id === req.params.id);
-      if (!m) return envelope(404, 'User not found');
       const viewer = viewerId(user);
+      // The signed-in user's own page is read from their account.
+      const m = MEMBERS.find((x) => x.id === req.params.id) ?? ownMember(user, viewer, req.params.id);
+      if (!m) return envelope(404, 'User not found');
       return {
         status: 200,
         body: {
@@ -840,31 +858,12 @@ export const socialRoutes: ApiRoute[] = [
         status: 'open',
         createdAt: r.createdAt,
       }));
-    return { status: 200, body: numbered(mine, req) };
+    return { status: 200, body: numbered([...mine, ...(viewer === 'u1' ? FIXTURE_REPORTS : [])], req) };
   }),
-  route('GET', '/reports/me/decisions', (req) => {
-    const decisions = [
-      {
-        targetType: 'post',
-        targetId: 'p-1003',
-        action: 'hidden',
-        reasons: ['spam_or_scam'],
-        decidedAt: '2026-12-10T09:00:00.000Z',
-        title: 'پست شما پنهان شد',
-        excerpt: 'فروش تجهیزات دست دوم با قیمت مناسب…',
-      },
-      {
-        targetType: 'comment',
-        targetId: 'c-77',
-        action: 'deleted',
-        reasons: ['hate_or_insult'],
-        decidedAt: '2026-11-28T15:30:00.000Z',
-        title: 'نظر شما حذف شد',
-        excerpt: null,
-      },
-    ];
-    return { status: 200, body: numbered(decisions, req) };
-  }),
+  route('GET', '/reports/me/decisions', (req, _state, user) => ({
+    status: 200,
+    body: numbered(viewerId(user) === 'u1' ? FIXTURE_DECISIONS : [], req),
+  })),
   route(
     'POST',
     '/messages',

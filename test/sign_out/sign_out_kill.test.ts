@@ -1,6 +1,5 @@
 // A sign-out killed with SIGKILL at random moments: after the restart and a sign-in as another
 // member, nothing cached or queued of the first member shows.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +20,7 @@ import {
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { bundleChild } from '../processes/bundle_child';
+import { runKillableChild } from '../processes/killable_child';
 import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState } from '../api_server/auth_routes';
 import { openDurableStore } from './durable_stores';
@@ -47,33 +47,7 @@ afterAll(async () => {
   fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** Runs the child; `killAfterMs` after "ready" it is killed (null: let it finish). Resolves with the ms to "done". */
-function runChild(root: string, killAfterMs: number | null): Promise<{ doneMs: number | null }> {
-  return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, root], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_PATH: path.resolve(__dirname, '..', '..', 'node_modules') },
-    });
-    let readyAt = 0;
-    let doneMs: number | null = null;
-    let out = '';
-    let err = '';
-    proc.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      if (!readyAt && out.includes('ready\n')) {
-        readyAt = performance.now();
-        if (killAfterMs !== null) setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
-      }
-      if (doneMs === null && out.includes('done\n')) doneMs = performance.now() - readyAt;
-    });
-    proc.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    proc.on('exit', () => {
-      if (out.includes('failed')) reject(new Error(`child failed: ${out} ${err}`));
-      else if (!readyAt) reject(new Error(`child never got ready: ${err}`));
-      else resolve({ doneMs });
-    });
-  });
-}
+const runChild = (root: string, killAfterMs: number | null) => runKillableChild(child, [root], killAfterMs);
 
 /** The app started again over the same files, and another member signing in. */
 async function restartAndSignInAnother(root: string) {

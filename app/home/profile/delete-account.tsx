@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { DeleteAccountScreen } from '@/features/profile/presentation/screens/delete_account_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="DeleteAccountScreen" />;
+  return <DeleteAccountScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { ProfileLeaderboardScreen } from '@/features/profile/presentation/screens/unconnected_screens';
 
 export default function Route() {
-  return <PlaceholderScreen name="ProfileLeaderboardScreen" />;
+  return <ProfileLeaderboardScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { MyReportsScreen } from '@/features/social/presentation/screens/moderation_screens';
 
 export default function Route() {
-  return <PlaceholderScreen name="MyReportsScreen" />;
+  return <MyReportsScreen />;
 }

@@ -6,6 +6,7 @@ import {
   EXPO_PUBLIC_MAP_SERVER_ORIGIN,
   EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN,
   EXPO_PUBLIC_PUBLIC_WEB_BASE,
+  EXPO_PUBLIC_SUPPORT_PHONE,
   EXPO_PUBLIC_WEB_MAPS_HOST,
 } from '@/core/constants/app_env';
 
@@ -42,3 +43,9 @@ export const WEB_MAPS_HOST = origin(EXPO_PUBLIC_WEB_MAPS_HOST, 'https://www.goog
  * time-out, so the receive time-out serves for the whole request.
  */
 export const HTTP_TIMEOUT_MS = 15_000;
+
+/** The support line in its printed form (area code, a dash, the number); EXPO_PUBLIC_SUPPORT_PHONE sets another. */
+export const SUPPORT_PHONE = (EXPO_PUBLIC_SUPPORT_PHONE ?? '').trim() || '021-91003344';
+
+/** The dialler's address of the support line: its digits only. */
+export const SUPPORT_PHONE_TEL = `tel:${SUPPORT_PHONE.replace(/\D/g, '')}`;

@@ -5,3 +5,4 @@ export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
   process.env.EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN;
 export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = process.env.EXPO_PUBLIC_WEB_MAPS_HOST;
 export const EXPO_PUBLIC_PUBLIC_WEB_BASE: string | undefined = process.env.EXPO_PUBLIC_PUBLIC_WEB_BASE;
+export const EXPO_PUBLIC_SUPPORT_PHONE: string | undefined = process.env.EXPO_PUBLIC_SUPPORT_PHONE;

@@ -9,3 +9,4 @@ export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
   env['EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN'];
 export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = env['EXPO_PUBLIC_WEB_MAPS_HOST'];
 export const EXPO_PUBLIC_PUBLIC_WEB_BASE: string | undefined = env['EXPO_PUBLIC_PUBLIC_WEB_BASE'];
+export const EXPO_PUBLIC_SUPPORT_PHONE: string | undefined = env['EXPO_PUBLIC_SUPPORT_PHONE'];

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/core/router/placeholder_screen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MemberProfileScreen } from '@/features/social/presentation/screens/member_profile_screen';
 
 export default function Route() {
-  return <PlaceholderScreen name="MemberProfileScreen" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <MemberProfileScreen memberId={String(id ?? '')} />;
 }

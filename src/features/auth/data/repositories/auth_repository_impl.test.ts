@@ -215,6 +215,20 @@ describe('sign-out and account deletion', () => {
     expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await cachedKeys()).toEqual([]);
   });
+
+  test('once the server deleted the account, a token that cannot be removed is logged and the deletion stands', async () => {
+    await signIn();
+    valueOf(await repo.getActivityTypes());
+    authState(server.state).codes.clear();
+    valueOf(await repo.requestOtp(TEST_PHONE));
+    storage.delete = () => Promise.reject(new Error('keystore locked'));
+    valueOf(await repo.deleteAccount(TEST_OTP_CODE));
+    expect(authState(server.state).users.size).toBe(0);
+    expect(await cachedKeys()).toEqual([]);
+    expect(logs.some((l) => l.includes('the token could not be removed after the account was deleted'))).toBe(
+      true,
+    );
+  });
 });
 
 describe('option lists', () => {

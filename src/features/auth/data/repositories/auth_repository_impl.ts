@@ -73,7 +73,13 @@ export class AuthRepositoryImpl implements AuthRepository {
   deleteAccount(code: string): Promise<Result<void>> {
     return this.run(async () => {
       await this.remote.deleteAccount(code);
-      await this.secureStorage.delete(AUTH_TOKEN_KEY);
+      // The account is gone on the server: a token that cannot be removed here is logged, not a
+      // failure, or the user would stay on a deleted account.
+      try {
+        await this.secureStorage.delete(AUTH_TOKEN_KEY);
+      } catch (e) {
+        logWarn(TAG, 'the token could not be removed after the account was deleted', e);
+      }
       await this.clearCache('account deletion');
     });
   }

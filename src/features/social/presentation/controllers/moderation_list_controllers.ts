@@ -1,0 +1,101 @@
+import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
+import type { Result } from '@/core/errors/result';
+import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
+import { ClubListState } from '@/features/social/presentation/controllers/club_paged_list';
+import { reportsRepositoryProvider } from '@/features/social/data/repositories/reports_repository_impl';
+import type {
+  ContentDecision,
+  MyReport,
+  ReportsPage,
+} from '@/features/social/domain/entities/report_entities';
+import {
+  GetMyDecisionsUseCase,
+  GetMyReportsUseCase,
+} from '@/features/social/domain/usecases/report_use_cases';
+
+/** The user's reports or the decisions on their content, page by page in server order. */
+export abstract class ModerationListState<T> extends ClubListState<T> {}
+
+export class MyReportsState extends ModerationListState<MyReport> {
+  protected get typeName() {
+    return 'MyReportsState';
+  }
+}
+
+export class ContentDecisionsState extends ModerationListState<ContentDecision> {
+  protected get typeName() {
+    return 'ContentDecisionsState';
+  }
+}
+
+type Make<T, S> = (items: readonly T[], page: number, hasNextPage: boolean, isLoadingMore: boolean) => S;
+
+/** Page 1 always from the server (nothing here is cached); next pages are appended as they come. */
+class ModerationListController<T, S extends ModerationListState<T>> extends PagedFeedController<
+  null,
+  ReportsPage<T>,
+  S
+> {
+  constructor(
+    private readonly fetch: (page: number) => Promise<Result<ReportsPage<T>>>,
+    private readonly make: Make<T, S>,
+    tag: string,
+  ) {
+    super(fixedQuery(null), tag);
+    this.start();
+  }
+
+  protected async loadFirstPage(): Promise<ReportsPage<T>> {
+    const result = await this.fetch(1);
+    if (!result.isOk) throw result.failure;
+    return result.value;
+  }
+
+  protected fetchPage(page: number): Promise<Result<ReportsPage<T>>> {
+    return this.fetch(page);
+  }
+
+  protected toState(p: ReportsPage<T>): S {
+    return this.make(p.items, p.page, p.hasMore, false);
+  }
+
+  protected appended(held: S, p: ReportsPage<T>): S {
+    return this.make([...held.items, ...p.items], p.page, p.hasMore, false);
+  }
+
+  protected withLoadingMore(state: S, isLoadingMore: boolean): S {
+    return this.make(state.items, state.page, state.hasNextPage, isLoadingMore);
+  }
+}
+
+export class MyReportsController extends ModerationListController<MyReport, MyReportsState> {}
+export class ContentDecisionsController extends ModerationListController<
+  ContentDecision,
+  ContentDecisionsState
+> {}
+
+export const myReportsControllerProvider = watchedProvider(
+  'myReportsControllerProvider',
+  (get) => {
+    const useCase = new GetMyReportsUseCase(get(reportsRepositoryProvider));
+    return new MyReportsController(
+      (page) => useCase.call(page),
+      (...a) => new MyReportsState(...a),
+      '[my-reports]',
+    );
+  },
+  disposeValue,
+);
+
+export const contentDecisionsControllerProvider = watchedProvider(
+  'contentDecisionsControllerProvider',
+  (get) => {
+    const useCase = new GetMyDecisionsUseCase(get(reportsRepositoryProvider));
+    return new ContentDecisionsController(
+      (page) => useCase.call(page),
+      (...a) => new ContentDecisionsState(...a),
+      '[content-decisions]',
+    );
+  },
+  disposeValue,
+);
