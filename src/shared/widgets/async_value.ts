@@ -1,3 +1,4 @@
+import type { StateController } from '@/core/di/state_controller';
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
 
@@ -37,3 +38,15 @@ export const asyncValue = {
     }
   },
 } as const;
+
+/** Resolves once the controller's value is no longer loading (at once when it is not): a pull to refresh ends with the answer. */
+export function untilSettled<T>(controller: StateController<AsyncValue<T>>): Promise<void> {
+  if (controller.state.status !== 'loading' || controller.isDisposed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = controller.subscribe((state) => {
+      if (state.status === 'loading') return;
+      stop();
+      resolve();
+    });
+  });
+}

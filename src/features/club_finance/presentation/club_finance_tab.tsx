@@ -21,7 +21,7 @@ import {
   signedAmountText,
   unreconciledText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import { FinanceHeader, MONEY_TINTS, nextValue } from '@/features/club_finance/presentation/club_money_bits';
+import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   ClubWithdrawAction,
   WithdrawalCard,
@@ -44,6 +44,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
+import { untilSettled } from '@/shared/widgets/async_value';
 
 export const CLUB_STATEMENT_PATH = '/home/profile/my-club/finance/statement';
 
@@ -153,7 +154,7 @@ export function ClubFinanceTab({ clubId }: { clubId: string }) {
     const store = getAppStore();
     invalidate(store, clubFinanceProvider(clubId));
     invalidate(store, clubTourFinanceControllerProvider(clubId));
-    await nextValue(store.get(clubTourFinanceControllerProvider(clubId)));
+    await untilSettled(store.get(clubTourFinanceControllerProvider(clubId)));
   }, [clubId]);
   return (
     <View style={styles.fill} testID={`club-finance-tab-${clubId}`}>
@@ -213,7 +214,7 @@ function Ledger({ clubId }: { clubId: string }) {
   const refresh = useCallback(async () => {
     const store = getAppStore();
     invalidate(store, clubLedgerControllerProvider(clubId));
-    await nextValue(store.get(clubLedgerControllerProvider(clubId)));
+    await untilSettled(store.get(clubLedgerControllerProvider(clubId)));
   }, [clubId]);
   return (
     <PagedAsyncList

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 
-import type { StateController } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import type { Failure } from '@/core/errors/failures';
 import type { ClubFinance } from '@/features/club_finance/domain/club_billing';
 import { clubFinanceProvider } from '@/features/club_finance/presentation/club_billing_controllers';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import { PanelCardSkeleton, PanelNotice } from '@/features/club_management/presentation/panel_bits';
-import type { AsyncValue } from '@/shared/widgets/async_value';
 
 export const MONEY_TINTS = Object.freeze({
   grey: { background: '#F1F5F9', foreground: '#334155' },
@@ -15,18 +13,6 @@ export const MONEY_TINTS = Object.freeze({
   amber: { background: '#FFFBEB', foreground: '#B45309' },
   rose: { background: '#FFF1F2', foreground: '#BE123C' },
 });
-
-/** Resolves once a list is no longer loading: a pull to refresh ends with the answer. */
-export function nextValue<T>(controller: StateController<AsyncValue<T>>): Promise<void> {
-  if (controller.state.status !== 'loading' || controller.isDisposed) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = controller.subscribe((state) => {
-      if (state.status === 'loading') return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 /** The club's finance summary in a tab's header: a skeleton, a grey notice on an error, or `render`. */
 export function FinanceHeader({

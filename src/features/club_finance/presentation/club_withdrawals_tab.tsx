@@ -28,7 +28,6 @@ import {
   FinanceHeader,
   MONEY_TINTS,
   moneyFailureText,
-  nextValue,
 } from '@/features/club_finance/presentation/club_money_bits';
 import {
   ClubPanelTab,
@@ -51,6 +50,7 @@ import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { untilSettled } from '@/shared/widgets/async_value';
 
 const STATUS_TINTS = {
   [WithdrawalStatus.pending]: MONEY_TINTS.amber,
@@ -260,7 +260,7 @@ export function ClubWithdrawalsTab({ clubId }: { clubId: string }) {
     const store = getAppStore();
     invalidate(store, clubFinanceProvider(clubId));
     invalidate(store, clubWithdrawalsControllerProvider(clubId));
-    await nextValue(store.get(clubWithdrawalsControllerProvider(clubId)));
+    await untilSettled(store.get(clubWithdrawalsControllerProvider(clubId)));
   }, [clubId]);
   return (
     <View style={styles.fill} testID={`club-withdrawals-tab-${clubId}`}>

@@ -23,7 +23,7 @@ import {
 import type { Invoice } from '@/features/club_finance/domain/invoice';
 import type { CancellationQuote, RefundBalance, RefundEntry } from '@/features/club_finance/domain/refund';
 import type { TaxProfile } from '@/features/club_finance/domain/tax_profile';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue, untilSettled, type AsyncValue } from '@/shared/widgets/async_value';
 
 // Boxed: the client is callable, and a bare function given to a primitive atom is an updater.
 const clientReplacement = atom<{ client: HttpClient } | null>(null);
@@ -122,18 +122,6 @@ export class MoneyListController<T> extends StateController<AsyncValue<MoneyList
       ),
     );
   }
-}
-
-/** Resolves once the controller has left its first load. */
-export function settledList<T>(controller: MoneyListController<T>): Promise<void> {
-  if (controller.state.status !== 'loading' || controller.isDisposed) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = controller.subscribe((state) => {
-      if (state.status === 'loading') return;
-      stop();
-      resolve();
-    });
-  });
 }
 
 /** The value of an `Ok`; an `Err` rejects with its failure, which the watching screen shows. */
@@ -244,7 +232,7 @@ export async function reloadList<T>(
   store: AppStore = getAppStore(),
 ): Promise<void> {
   reload(provider, store);
-  await settledList(store.get(provider));
+  await untilSettled(store.get(provider));
 }
 
 /** Makes a future value again and waits for it, whatever its outcome (pull to refresh). */
