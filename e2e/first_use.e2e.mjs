@@ -117,10 +117,7 @@ export default [
     async run({ page, baseUrl, artifacts }) {
       await seenOnboarding(page, baseUrl);
       await page.goto(`${baseUrl}/home/profile/leaderboard`);
-      await page
-        .getByText(/leaderboard/i)
-        .first()
-        .waitFor({ timeout: 20000 });
+      await page.getByText('لیست پر امتیازترین کاربران تلورا').first().waitFor({ timeout: 20000 });
       const tabs = ['فروشگاه', 'شبکه اجتماعی', 'اکتشاف مسیر', 'ضبط مسیر', 'پروفایل من'];
       let total = { blank: 0, frames: 0 };
       for (const label of tabs) {
@@ -130,7 +127,7 @@ export default [
         });
         total = { blank: total.blank + result.blank, frames: total.frames + result.frames };
       }
-      // The browser's back button: an in-app navigation to the placeholder pages visited before.
+      // The browser's back button: an in-app navigation to the pages visited before.
       const result = await blankFramesDuring(page, async () => {
         await page.goBack();
         await page.goBack();
