@@ -247,6 +247,8 @@ function deleteMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   const block = DELETION_BLOCKS[`0${key}`];
   if (block) return envelope(409, block.message, block.code);
   s.users.delete(key);
+  // The account's codes go with it: a new sign-up on the number is not held by the deletion code's cooldown.
+  s.codes.delete(key);
   for (const [token, owner] of s.tokens) if (owner === key) s.tokens.delete(token);
   return { status: 204 };
 }
