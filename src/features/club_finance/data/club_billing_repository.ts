@@ -39,7 +39,7 @@ const paging = (page: number) => ({ page, pageSize: CLUB_BILLING_PAGE_SIZE });
 export class ClubBillingRemoteDataSourceImpl {
   constructor(readonly client: HttpClient) {}
 
-  /** The club's id is one path segment (D9). */
+  /** The club's id is one path segment. */
   private base(clubId: string): string {
     return `/clubs/${encodeURIComponent(clubId)}`;
   }

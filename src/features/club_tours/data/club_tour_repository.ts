@@ -103,7 +103,7 @@ export class ClubTourRemoteDataSourceImpl {
     private readonly uploadOptions: AxiosRequestConfig = TOUR_UPLOAD_OPTIONS,
   ) {}
 
-  /** Each id a path segment of its own (D9). */
+  /** Each id a path segment of its own. */
   private base(clubId: string): string {
     return `/clubs/${seg(clubId)}/tours`;
   }
