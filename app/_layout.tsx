@@ -4,10 +4,13 @@ import { useEffect, useState } from 'react';
 
 import { APP_FONTS } from '@/app_root/app_fonts';
 import { AppBootstrap } from '@/app_root/app_bootstrap';
+import { loadDeferred, preloadDeferred } from '@/app_root/deferred';
+import { DEFERRED_BEFORE_FIRST_PAGE } from '@/app_root/deferred_loader';
 import { appRouterProvider, preloadRedirectInputs } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
 import { applyOverrides, useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
+import { hideStaticSplash } from '@/core/platform/static_splash';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/core/router/router_error_screen';
@@ -20,6 +23,7 @@ function bootOnce(): Promise<void> {
   boot ??= AppBootstrap.init()
     .then((overrides) => applyOverrides(getAppStore(), overrides))
     .then(() => preloadRedirectInputs(getAppStore()))
+    .then(() => (DEFERRED_BEFORE_FIRST_PAGE ? loadDeferred().then(() => undefined) : undefined))
     .catch((e) => logError('[startup]', 'start-up failed', e));
   return boot;
 }
@@ -48,7 +52,18 @@ export default function RootLayout() {
   }, []);
 
   // A font that fails to load falls back to the system font rather than blocking the app.
-  if (!ready || (!fontsLoaded && !fontError)) return null;
+  const drawn = ready && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    if (!drawn) return;
+    // The first page is on screen: the page's own splash gives way, and the rest of the app loads.
+    const frame = requestAnimationFrame(() => {
+      hideStaticSplash();
+      preloadDeferred();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+
+  if (!drawn) return null;
   return (
     <TelvoraApp>
       <Routes />

@@ -1,3 +1,5 @@
-import { ActivityTypeScreen } from '@/features/auth/presentation/screens/activity_type_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ActivityTypeScreen = lazyScreen((m) => m.ActivityTypeScreen);
 
 export default ActivityTypeScreen;

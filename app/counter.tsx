@@ -1,1 +1,5 @@
-export { default } from '@/features/counter/presentation/screens/counter_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const CounterScreen = lazyScreen((m) => m.CounterScreen);
+
+export default CounterScreen;

@@ -1,3 +1,5 @@
-import { CreateAccountScreen } from '@/features/auth/presentation/screens/create_account_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const CreateAccountScreen = lazyScreen((m) => m.CreateAccountScreen);
 
 export default CreateAccountScreen;

@@ -1,3 +1,5 @@
-import { GenderScreen } from '@/features/auth/presentation/screens/gender_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const GenderScreen = lazyScreen((m) => m.GenderScreen);
 
 export default GenderScreen;

@@ -1,3 +1,5 @@
-import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const OnboardingScreen = lazyScreen((m) => m.OnboardingScreen);
 
 export default OnboardingScreen;

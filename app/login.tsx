@@ -1,3 +1,5 @@
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const LoginScreen = lazyScreen((m) => m.LoginScreen);
 
 export default LoginScreen;

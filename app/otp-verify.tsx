@@ -1,6 +1,9 @@
 import { RequireExtra } from '@/core/router/require_extra';
+
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
-import { OtpVerifyScreen } from '@/features/auth/presentation/screens/otp_verify_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const OtpVerifyScreen = lazyScreen((m) => m.OtpVerifyScreen);
 
 export default function Route() {
   return (

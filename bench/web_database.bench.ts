@@ -3,7 +3,8 @@
      data, the OPFS worker driver and the sql.js fallback, in a browser profile on disk, next to the
      same on better-sqlite3 in Node (its default rollback journal, synchronous FULL);
    - the main bundle of dist/ (run `npm run export:web` first), raw and gzip-compressed;
-   - the time from navigation to the first Persian text in the page, 4x CPU throttling.
+   - the time from navigation to the first Persian text on screen (the page's own splash) and to the
+     first text the app draws, 4x CPU throttling.
    BENCH_BASELINE_DIST=<dir> measures another export (an earlier build) the same way, side by side.
    Alone: `npx tsx bench/web_database.bench.ts`. */
 import fs from 'node:fs';
@@ -65,31 +66,61 @@ async function nodeInserts(rows: number): Promise<number[]> {
   }
 }
 
-function mainBundle(dist: string): { raw: number; gzip: number; file: string } {
+/** What the page loads before its first screen: every script of index.html, added up. */
+function mainBundle(dist: string): { raw: number; gzip: number } {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`no script in ${dist}/index.html`);
-  const bytes = fs.readFileSync(path.join(dist, src));
-  return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length, file: src };
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (scripts.length === 0) throw new Error(`no script in ${dist}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of scripts) {
+    const bytes = fs.readFileSync(path.join(dist, src));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The part of the app loaded after the first screen, where the build has one. */
+function deferredChunk(dist: string): { raw: number; gzip: number } | null {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  const file = fs.readdirSync(dir).find((f) => /^deferred_modules-[0-9a-f]+\.js$/.test(f));
+  if (!file) return null;
+  const bytes = fs.readFileSync(path.join(dir, file));
+  return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
 }
 
 const FIRST_PERSIAN_TEXT_PROBE = `
+  const persian = (el) => !!el && /[\\u0600-\\u06FF]/.test(el.textContent || '');
+  const frameAfter = (key) => requestAnimationFrame(() => { window[key] = performance.now(); });
   const observer = new MutationObserver(() => {
-    const root = document.getElementById('root');
-    if (!root || !/[\\u0600-\\u06FF]/.test(root.textContent || '')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.firstPersianText = performance.now(); });
+    // Anything on screen: the page's own splash or the app (the noscript note is never shown).
+    if (!window.firstPersianText && [...(document.body?.children ?? [])].some((el) => el.tagName !== 'NOSCRIPT' && persian(el))) {
+      window.firstPersianText = -1;
+      frameAfter('firstPersianText');
+    }
+    if (persian(document.getElementById('root'))) {
+      observer.disconnect();
+      frameAfter('firstAppText');
+    }
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+interface FirstText {
+  /** Navigation start to the first frame with Persian text on screen, in ms. */
+  page: number[];
+  /** The same for the first text the app itself draws (under #root). */
+  app: number[];
+}
+
 /**
- * Navigation start to the first frame after Persian text appears under #root, in ms, for each build.
- * Loads of the builds take turns, so a busy machine weighs on them alike.
+ * Navigation start to the first frame after Persian text appears, for each build: on the page and
+ * drawn by the app. Loads of the builds take turns, so a busy machine weighs on them alike.
  */
-async function firstPersianText(browser: Browser, dists: string[]): Promise<number[][]> {
+async function firstPersianText(browser: Browser, dists: string[]): Promise<FirstText[]> {
   const servers = await Promise.all(dists.map((distDir) => startWebServer({ distDir })));
-  const times: number[][] = dists.map(() => []);
+  const times: FirstText[] = dists.map(() => ({ page: [], app: [] }));
   try {
     for (let i = 0; i < PAGE_LOADS + 1; i++) {
       for (const [k, server] of servers.entries()) {
@@ -99,9 +130,18 @@ async function firstPersianText(browser: Browser, dists: string[]): Promise<numb
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${server.origin}/`);
-        const t = await page.waitForFunction('window.firstPersianText', null, { timeout: 60_000 });
+        await page.waitForFunction('window.firstAppText && window.firstPersianText > 0', null, {
+          timeout: 60_000,
+        });
+        const t = await page.evaluate(() => {
+          const w = window as unknown as { firstPersianText: number; firstAppText: number };
+          return { page: w.firstPersianText, app: w.firstAppText };
+        });
         // The first round only warms the servers' file caches.
-        if (i > 0) times[k]!.push((await t.jsonValue()) as number);
+        if (i > 0) {
+          times[k]!.page.push(t.page);
+          times[k]!.app.push(t.app);
+        }
         await context.close();
       }
     }
@@ -184,11 +224,25 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'KB',
         median: Math.round(bundle.gzip / 1024),
       });
+      const deferred = deferredChunk(dir);
+      if (deferred) {
+        records.push({
+          name: `web_build.${prefix}deferred_chunk.gzip`,
+          unit: 'KB',
+          median: Math.round(deferred.gzip / 1024),
+        });
+      }
       records.push({
         name: `web_build.${prefix}first_persian_text.cpu_4x`,
         unit: 'ms',
-        median: Math.round(median(loads[k]!)),
-        p99: Math.round(Math.max(...loads[k]!)),
+        median: Math.round(median(loads[k]!.page)),
+        p99: Math.round(Math.max(...loads[k]!.page)),
+      });
+      records.push({
+        name: `web_build.${prefix}first_app_text.cpu_4x`,
+        unit: 'ms',
+        median: Math.round(median(loads[k]!.app)),
+        p99: Math.round(Math.max(...loads[k]!.app)),
       });
     }
   } finally {

@@ -1,1 +1,5 @@
-export { default } from '@/features/rich_text_demo/presentation/screens/description_editor_demo_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const DescriptionEditorDemoScreen = lazyScreen((m) => m.DescriptionEditorDemoScreen);
+
+export default DescriptionEditorDemoScreen;

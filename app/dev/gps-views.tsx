@@ -1,1 +1,5 @@
-export { GpsViewsDemoScreen as default } from '@/features/route_map/presentation/screens/gps_views_demo_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const GpsViewsDemoScreen = lazyScreen((m) => m.GpsViewsDemoScreen);
+
+export default GpsViewsDemoScreen;

@@ -1,1 +1,5 @@
-export { RecordingSummaryPreviewScreen as default } from '@/features/recorded_routes/presentation/screens/recording_summary_preview_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const RecordingSummaryPreviewScreen = lazyScreen((m) => m.RecordingSummaryPreviewScreen);
+
+export default RecordingSummaryPreviewScreen;

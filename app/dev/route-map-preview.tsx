@@ -1,1 +1,5 @@
-export { RouteMapPreviewScreen as default } from '@/features/route_map/presentation/screens/route_map_preview_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const RouteMapPreviewScreen = lazyScreen((m) => m.RouteMapPreviewScreen);
+
+export default RouteMapPreviewScreen;

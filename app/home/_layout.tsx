@@ -1,3 +1,5 @@
-import { HomeShell } from '@/app_root/home_shell_layout';
+import { lazyScreen } from '@/app_root/deferred';
+
+const HomeShell = lazyScreen((m) => m.HomeShell);
 
 export default HomeShell;

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/app_root/deferred';
 
-import { PaymentResultScreen } from '@/features/tours/presentation/screens/payment_result_screen';
+const PaymentResultScreen = lazyScreen((m) => m.PaymentResultScreen);
 
 const one = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 

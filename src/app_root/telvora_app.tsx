@@ -2,15 +2,13 @@ import { Provider as JotaiProvider } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { I18nManager, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
-import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
-import { SocialOverlayHost } from '@/features/social/presentation/widgets/social_sheets';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
-import { DatabaseElsewhereNotice } from '@/shared/widgets/database_elsewhere_notice';
 import { ModalHost } from '@/shared/widgets/modal_host';
+
+import { lazyPart } from '@/app_root/deferred';
 
 // Right to left comes from here, not from the locale.
 if (!I18nManager.isRTL) {
@@ -18,11 +16,10 @@ if (!I18nManager.isRTL) {
   I18nManager.forceRTL(true);
 }
 
-/** Keeps the live-tracking sync controller alive for as long as the app runs. */
-function AppLifetimeControllers() {
-  useProvider(trackingSyncControllerProvider);
-  return null;
-}
+// None of these is needed to draw the first screen; they arrive with the rest of the app.
+const AppLifetimeControllers = lazyPart((m) => m.AppLifetimeControllers);
+const DatabaseElsewhereNotice = lazyPart((m) => m.DatabaseElsewhereNotice);
+const SocialOverlayHost = lazyPart((m) => m.SocialOverlayHost);
 
 /**
  * The root view around every page: right to left, the design scale of 375 x 812,

@@ -1,3 +1,5 @@
-import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ExploreScreen = lazyScreen((m) => m.ExploreScreen);
 
 export default ExploreScreen;

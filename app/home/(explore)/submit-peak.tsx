@@ -1,8 +1,11 @@
 import { usePathname } from 'expo-router';
 
 import { ExtrasStore } from '@/core/router/extras_store';
+
 import type { PeakSubmissionWizardArgs } from '@/features/peak_submission';
-import { PeakSubmissionWizardScreen } from '@/features/peak_submission/presentation/screens/peak_submission_wizard_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const PeakSubmissionWizardScreen = lazyScreen((m) => m.PeakSubmissionWizardScreen);
 
 export default function Route() {
   const args = ExtrasStore.get<PeakSubmissionWizardArgs>(usePathname());

@@ -1,4 +1,6 @@
-import { ProfileConqueredPeaksScreen } from '@/features/profile/presentation/screens/profile_conquered_peaks_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileConqueredPeaksScreen = lazyScreen((m) => m.ProfileConqueredPeaksScreen);
 
 export default function Route() {
   return <ProfileConqueredPeaksScreen />;

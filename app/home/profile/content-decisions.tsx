@@ -1,4 +1,6 @@
-import { ContentDecisionsScreen } from '@/features/social/presentation/screens/moderation_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ContentDecisionsScreen = lazyScreen((m) => m.ContentDecisionsScreen);
 
 export default function Route() {
   return <ContentDecisionsScreen />;

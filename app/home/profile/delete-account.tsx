@@ -1,4 +1,6 @@
-import { DeleteAccountScreen } from '@/features/profile/presentation/screens/delete_account_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const DeleteAccountScreen = lazyScreen((m) => m.DeleteAccountScreen);
 
 export default function Route() {
   return <DeleteAccountScreen />;

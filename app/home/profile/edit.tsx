@@ -1,4 +1,6 @@
-import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const EditProfileScreen = lazyScreen((m) => m.EditProfileScreen);
 
 export default function Route() {
   return <EditProfileScreen />;

@@ -1,4 +1,6 @@
-import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileScreen = lazyScreen((m) => m.ProfileScreen);
 
 export default function Route() {
   return <ProfileScreen />;

@@ -1,4 +1,6 @@
-import { ProfileLeaderboardScreen } from '@/features/profile/presentation/screens/unconnected_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileLeaderboardScreen = lazyScreen((m) => m.ProfileLeaderboardScreen);
 
 export default function Route() {
   return <ProfileLeaderboardScreen />;

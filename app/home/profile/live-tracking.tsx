@@ -1,4 +1,6 @@
-import { LiveTrackingSettingsScreen } from '@/features/live_tracking/presentation/screens/live_tracking_settings_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const LiveTrackingSettingsScreen = lazyScreen((m) => m.LiveTrackingSettingsScreen);
 
 export default function Route() {
   return <LiveTrackingSettingsScreen />;

@@ -1,4 +1,6 @@
-import { LocalRoutesScreen } from '@/features/recorded_routes/presentation/screens/local_routes_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const LocalRoutesScreen = lazyScreen((m) => m.LocalRoutesScreen);
 
 export default function Route() {
   return <LocalRoutesScreen />;

@@ -1,4 +1,6 @@
-import { MyReportsScreen } from '@/features/social/presentation/screens/moderation_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const MyReportsScreen = lazyScreen((m) => m.MyReportsScreen);
 
 export default function Route() {
   return <MyReportsScreen />;

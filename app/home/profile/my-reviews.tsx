@@ -1,4 +1,6 @@
-import { ProfileMyReviewsScreen } from '@/features/profile/presentation/screens/profile_my_reviews_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileMyReviewsScreen = lazyScreen((m) => m.ProfileMyReviewsScreen);
 
 export default function Route() {
   return <ProfileMyReviewsScreen />;

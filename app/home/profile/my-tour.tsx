@@ -1,4 +1,6 @@
-import { ProfileMyTourScreen } from '@/features/profile/presentation/screens/unconnected_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileMyTourScreen = lazyScreen((m) => m.ProfileMyTourScreen);
 
 export default function Route() {
   return <ProfileMyTourScreen />;

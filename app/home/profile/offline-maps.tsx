@@ -1,1 +1,5 @@
-export { OfflineMapsScreen as default } from '@/features/offline_maps/presentation/screens/offline_maps_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const OfflineMapsScreen = lazyScreen((m) => m.OfflineMapsScreen);
+
+export default OfflineMapsScreen;

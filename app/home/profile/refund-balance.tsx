@@ -1,4 +1,6 @@
-import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const RefundBalanceScreen = lazyScreen((m) => m.RefundBalanceScreen);
 
 export default function Route() {
   return <RefundBalanceScreen />;

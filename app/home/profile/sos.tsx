@@ -1,4 +1,6 @@
-import { ProfileSosScreen } from '@/features/profile/presentation/screens/unconnected_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileSosScreen = lazyScreen((m) => m.ProfileSosScreen);
 
 export default function Route() {
   return <ProfileSosScreen />;

@@ -1,4 +1,6 @@
-import { RecordRouteScreen } from '@/features/record_route/presentation/screens/record_route_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const RecordRouteScreen = lazyScreen((m) => m.RecordRouteScreen);
 
 export default function Route() {
   return <RecordRouteScreen />;

@@ -1,1 +1,5 @@
-export { OfflineAreaPickerScreen as default } from '@/features/offline_maps/presentation/screens/offline_area_picker_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const OfflineAreaPickerScreen = lazyScreen((m) => m.OfflineAreaPickerScreen);
+
+export default OfflineAreaPickerScreen;

@@ -1,4 +1,6 @@
-import { ShopScreen } from '@/features/shop/presentation/screens/shop_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ShopScreen = lazyScreen((m) => m.ShopScreen);
 
 export default function Route() {
   return <ShopScreen />;

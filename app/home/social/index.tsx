@@ -1,4 +1,6 @@
-import { SocialScreen } from '@/features/social/presentation/screens/social_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const SocialScreen = lazyScreen((m) => m.SocialScreen);
 
 export default function Route() {
   return <SocialScreen />;

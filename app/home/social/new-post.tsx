@@ -1,4 +1,6 @@
-import { CreatePostScreen } from '@/features/social/presentation/screens/create_post_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const CreatePostScreen = lazyScreen((m) => m.CreatePostScreen);
 
 export default function Route() {
   return <CreatePostScreen />;

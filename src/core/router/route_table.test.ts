@@ -5,8 +5,8 @@ import { join, relative } from 'node:path';
 const TABLE: [path: string, file: string, screen: string][] = [
   ['/splash', 'splash.tsx', 'SplashScreen'],
   ['/', 'index.tsx', 'OnboardingScreen'],
-  ['/counter', 'counter.tsx', 'counter_screen'],
-  ['/dev/description-editor', 'dev/description-editor.tsx', 'description_editor_demo_screen'],
+  ['/counter', 'counter.tsx', 'CounterScreen'],
+  ['/dev/description-editor', 'dev/description-editor.tsx', 'DescriptionEditorDemoScreen'],
   ['/profile', 'profile.tsx', 'ProfileScreen'],
   ['/login', 'login.tsx', 'LoginScreen'],
   ['/otp-verify', 'otp-verify.tsx', 'OtpVerifyScreen'],

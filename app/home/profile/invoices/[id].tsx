@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/core/router/app_routes';
-import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screens/invoice_detail_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const InvoiceDetailScreen = lazyScreen((m) => m.InvoiceDetailScreen);
 
 export default function Route() {
   // The router hands parameters over decoded once.

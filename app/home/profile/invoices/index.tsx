@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/core/router/app_routes';
-import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const InvoicesScreen = lazyScreen((m) => m.InvoicesScreen);
 
 export default function Route() {
   // The router hands parameters over decoded once.

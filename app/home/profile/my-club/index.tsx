@@ -1,4 +1,6 @@
-import { ProfileMyClubScreen } from '@/features/club_management/presentation/my_club_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileMyClubScreen = lazyScreen((m) => m.ProfileMyClubScreen);
 
 export default function Route() {
   return <ProfileMyClubScreen />;

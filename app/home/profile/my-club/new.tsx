@@ -1,4 +1,6 @@
-import { ClubCreateWizardScreen } from '@/features/club_management/presentation/wizard/club_create_wizard_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ClubCreateWizardScreen = lazyScreen((m) => m.ClubCreateWizardScreen);
 
 export default function Route() {
   return <ClubCreateWizardScreen />;

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { OwnPeakDetailScreen } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const OwnPeakDetailScreen = lazyScreen((m) => m.OwnPeakDetailScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,6 @@
-import { MyPeaksListScreen } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
+import { lazyScreen } from '@/app_root/deferred';
+
+const MyPeaksListScreen = lazyScreen((m) => m.MyPeaksListScreen);
 
 export default function Route() {
   return <MyPeaksListScreen />;

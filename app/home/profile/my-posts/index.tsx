@@ -1,4 +1,6 @@
-import { ProfileMyPostsScreen } from '@/features/profile/presentation/screens/profile_my_posts_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProfileMyPostsScreen = lazyScreen((m) => m.ProfileMyPostsScreen);
 
 export default function Route() {
   return <ProfileMyPostsScreen />;

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/app_root/deferred';
 
-import { ProfileMyScreen } from '@/features/profile/presentation/screens/profile_my_screen';
+const ProfileMyScreen = lazyScreen((m) => m.ProfileMyScreen);
 
 export default function Route() {
   const { tab } = useLocalSearchParams<{ tab: string }>();

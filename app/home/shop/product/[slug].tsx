@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { ProductDetailScreen } from '@/features/shop/presentation/screens/product_detail_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ProductDetailScreen = lazyScreen((m) => m.ProductDetailScreen);
 
 export default function Route() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/app_root/deferred';
 
-import { ClubDetailScreen } from '@/features/social/presentation/screens/club_detail_screen';
+const ClubDetailScreen = lazyScreen((m) => m.ClubDetailScreen);
 
 export default function Route() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

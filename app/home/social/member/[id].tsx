@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/app_root/deferred';
 
-import { MemberProfileScreen } from '@/features/social/presentation/screens/member_profile_screen';
+const MemberProfileScreen = lazyScreen((m) => m.MemberProfileScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

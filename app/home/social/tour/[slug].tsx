@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { TourDetailScreen } from '@/features/tours/presentation/screens/tour_detail_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const TourDetailScreen = lazyScreen((m) => m.TourDetailScreen);
 
 export default function Route() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

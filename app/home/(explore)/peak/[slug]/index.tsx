@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const PeakDetailScreen = lazyScreen((m) => m.PeakDetailScreen);
 
 export default function Route() {
   const { slug } = useLocalSearchParams<{ slug: string }>();

@@ -1,8 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { RequireExtra } from '@/core/router/require_extra';
+
 import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
-import { RouteMapScreen } from '@/features/route_map/presentation/screens/route_map_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const RouteMapScreen = lazyScreen((m) => m.RouteMapScreen);
 
 export default function Route() {
   const { slug } = useLocalSearchParams<{ slug?: string }>();

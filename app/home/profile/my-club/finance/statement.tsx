@@ -1,4 +1,6 @@
-import { ClubStatementScreen } from '@/features/club_finance/presentation/club_finance_tab';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ClubStatementScreen = lazyScreen((m) => m.ClubStatementScreen);
 
 export default function Route() {
   return <ClubStatementScreen />;

@@ -1,4 +1,6 @@
-import { ClubTourFormScreen } from '@/features/club_tours/presentation/club_tour_form_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ClubTourFormScreen = lazyScreen((m) => m.ClubTourFormScreen);
 
 export default function Route() {
   return <ClubTourFormScreen />;

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { EditPostScreen } from '@/features/social/presentation/screens/edit_post_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const EditPostScreen = lazyScreen((m) => m.EditPostScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

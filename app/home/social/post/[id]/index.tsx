@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { PostDetailScreen } from '@/features/profile/presentation/screens/post_detail_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const PostDetailScreen = lazyScreen((m) => m.PostDetailScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();

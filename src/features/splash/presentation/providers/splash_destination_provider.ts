@@ -1,3 +1,4 @@
+import { importDeferredSession } from '@/app_root/deferred_loader';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
@@ -5,8 +6,6 @@ import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import { SplashDestination } from '@/features/splash/domain/splash_destination';
-import { createLogoutController } from '@/features/profile/presentation/controllers/logout_controller';
-import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 
 export const SPLASH_MINIMUM_MS = 800;
 export const SESSION_CHECK_LIMIT_MS = 4000;
@@ -90,12 +89,25 @@ export function splashInputs(store: AppStore): SplashInputs {
   return {
     hasSeenOnboarding: () => store.get(sharedPreferencesProvider).getBool(HAS_SEEN_ONBOARDING_KEY) === true,
     readToken: () => store.get(secureStorageProvider).get(AUTH_TOKEN_KEY),
+    // The session check and the sign-out come with the part of the app loaded after the splash is drawn.
     watchCurrentUser: () => {
-      // The watch keeps the provider alive while the splash waits for it.
-      const stop = store.sub(currentUserProvider, () => {});
-      return { user: store.get(currentUserProvider), stop };
+      let stopped = false;
+      let unsubscribe = () => {};
+      const user = importDeferredSession().then(({ currentUserProvider }) => {
+        // The watch keeps the provider alive while the splash waits for it.
+        if (!stopped) unsubscribe = store.sub(currentUserProvider, () => {});
+        return store.get(currentUserProvider);
+      });
+      return {
+        user,
+        stop: () => {
+          stopped = true;
+          unsubscribe();
+        },
+      };
     },
-    logout: () => createLogoutController(store).logout(),
+    logout: () =>
+      importDeferredSession().then(({ createLogoutController }) => createLogoutController(store).logout()),
     setTimer: (callback, ms) => setTimeout(callback, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };

@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { decodePathParam } from '@/core/router/app_routes';
-import { ClubTourFormScreen } from '@/features/club_tours/presentation/club_tour_form_screen';
+import { lazyScreen } from '@/app_root/deferred';
+
+const ClubTourFormScreen = lazyScreen((m) => m.ClubTourFormScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id?: string }>();

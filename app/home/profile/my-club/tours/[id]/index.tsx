@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
+import { lazyScreen } from '@/app_root/deferred';
 
-import { ClubTourDetailScreen } from '@/features/club_tours/presentation/club_tour_detail_screen';
+const ClubTourDetailScreen = lazyScreen((m) => m.ClubTourDetailScreen);
 
 export default function Route() {
   const { id } = useLocalSearchParams<{ id: string }>();
