@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+
+const MAIN_BUNDLE = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+const DEFERRED_CHUNK = /\/_expo\/static\/js\/web\/deferred_modules-[0-9a-f]+\.js$/;
+
+// The first frame with Persian text under #root: the first text the app itself draws.
+const FIRST_APP_TEXT = `
+  const observer = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root || !/[\\u0600-\\u06FF]/.test(root.textContent || '')) return;
+    observer.disconnect();
+    window.__firstAppText = performance.now();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+export default [
+  {
+    name: 'the page draws the splash before the app has run; the rest of the app is fetched after its first page',
+    async run({ page, baseUrl, artifacts }) {
+      let releaseBundle;
+      const bundleHeld = new Promise((resolve) => (releaseBundle = resolve));
+      await page.route(MAIN_BUNDLE, async (route) => {
+        await bundleHeld;
+        await route.continue();
+      });
+      await page.addInitScript(FIRST_APP_TEXT);
+      void page.goto(`${baseUrl}/`).catch(() => {});
+
+      // No code of the app has run: the page's own splash is all there is.
+      const splash = page.locator('#static-splash');
+      await splash.waitFor({ state: 'visible' });
+      assert.equal(await splash.locator('.name').textContent(), 'تلورا');
+      assert.equal(await splash.locator('.tagline').textContent(), 'همراه تو در مسیر کوهستان');
+      await page.waitForFunction(() => {
+        const logo = document.querySelector('#static-splash .logo');
+        return logo instanceof HTMLImageElement && logo.complete && logo.naturalWidth > 0;
+      });
+      assert.equal(await page.evaluate(() => document.getElementById('root').childElementCount), 0);
+      await page.screenshot({ path: path.join(artifacts, 'first_screen_page_splash.png') });
+
+      releaseBundle();
+      await page.getByTestId('splash-loader').waitFor();
+      await splash.waitFor({ state: 'detached', timeout: 5000 });
+      await page.waitForFunction(() => window.__firstAppText !== undefined);
+      const order = await page.evaluate((pattern) => {
+        const chunk = performance.getEntriesByType('resource').find((e) => new RegExp(pattern).test(e.name));
+        return { firstAppText: window.__firstAppText, chunkRequested: chunk ? chunk.startTime : null };
+      }, DEFERRED_CHUNK.source);
+      assert.notEqual(order.chunkRequested, null, 'the rest of the app is fetched');
+      assert.ok(
+        order.chunkRequested >= order.firstAppText,
+        `the rest of the app was asked for at ${order.chunkRequested} ms, before the first page at ${order.firstAppText} ms`,
+      );
+      // The fresh profile goes on to onboarding, a page of the part fetched later.
+      await page.getByRole('button', { name: 'بزن بریم' }).waitFor({ timeout: 15000 });
+    },
+  },
+  {
+    name: 'a page whose part of the app cannot be fetched says so in Persian and opens on "تلاش مجدد"',
+    async run({ page, baseUrl, artifacts }) {
+      let refuse = true;
+      await page.route(DEFERRED_CHUNK, (route) =>
+        refuse ? route.abort('internetdisconnected') : route.continue(),
+      );
+      await page.goto(`${baseUrl}/`);
+      const failure = page.getByText('این بخش از برنامه بارگیری نشد. اتصال اینترنت را بررسی کنید.');
+      await failure.waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'first_screen_part_failed.png') });
+
+      refuse = false;
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click();
+      await page.getByRole('button', { name: 'بزن بریم' }).waitFor({ timeout: 15000 });
+      assert.equal(await failure.count(), 0);
+      assert.equal(await page.evaluate(() => window.location.pathname), '/');
+    },
+  },
+];
