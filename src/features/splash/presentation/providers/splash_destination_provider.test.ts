@@ -162,6 +162,21 @@ describe('splash against the local API', () => {
     await store.get(appDatabaseProvider).close();
   });
 
+  test('a check stopped before the session part is in asks the server nothing', async () => {
+    seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-stopped');
+    const { store } = authTestStore({
+      origin: env.server.origin,
+      directory: env.dir,
+      preferences: Preferences.inMemory({ has_seen_onboarding: true }),
+      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-stopped' }),
+    });
+    const asked = authState(env.server.state).log.length;
+    const check = splashInputs(store).watchCurrentUser();
+    check.stop();
+    await expect(check.user).resolves.toBeUndefined();
+    expect(authState(env.server.state).log.length).toBe(asked);
+  });
+
   test('an accepted token goes home', async () => {
     seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-good');
     const { store } = authTestStore({

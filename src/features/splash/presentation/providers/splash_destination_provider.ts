@@ -94,8 +94,10 @@ export function splashInputs(store: AppStore): SplashInputs {
       let stopped = false;
       let unsubscribe = () => {};
       const user = importDeferredSession().then(({ currentUserProvider }) => {
+        // The splash stopped waiting before the part was in: nobody wants the answer any more.
+        if (stopped) return undefined;
         // The watch keeps the provider alive while the splash waits for it.
-        if (!stopped) unsubscribe = store.sub(currentUserProvider, () => {});
+        unsubscribe = store.sub(currentUserProvider, () => {});
         return store.get(currentUserProvider);
       });
       return {
