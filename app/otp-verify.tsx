@@ -1,5 +1,4 @@
 import { RequireExtra } from '@/core/router/require_extra';
-
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
 import { lazyScreen } from '@/app_root/deferred';
 

@@ -1,7 +1,6 @@
 import { usePathname } from 'expo-router';
 
 import { ExtrasStore } from '@/core/router/extras_store';
-
 import type { PeakSubmissionWizardArgs } from '@/features/peak_submission';
 import { lazyScreen } from '@/app_root/deferred';
 

@@ -1,5 +1,4 @@
 import { RequireExtra } from '@/core/router/require_extra';
-
 import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
 import { lazyScreen } from '@/app_root/deferred';
 
