@@ -10,7 +10,7 @@ import { AppText } from '@/shared/widgets/app_text';
 export const DATABASE_ELSEWHERE_TEXT =
   'تلورا در زبانه‌ی دیگری از این مرورگر باز است. آن زبانه را ببندید و این صفحه را دوباره بارگذاری کنید.';
 
-/** Soon after the first screen, long enough for it to be drawn before the database engine loads. */
+/** Soon after the notice is drawn (after the first screen), so the screen is never held by the database engine. */
 const WARM_UP_DELAY_MS = 300;
 
 /**
