@@ -1,8 +1,9 @@
 // A recording that walks until it is killed. Run as a child process by the kill test:
 //   node kill_walk_child.js <root> start
 //   node kill_walk_child.js <root> resume <file>
-// It prints, on stdout and synchronously, "file <path>", "resumed <n>", "kept <n>" after each
-// kept point and "flushed <n>" after each completed write, then "ready" once it is recording.
+// It prints, on stdout and synchronously, "file <path>", "resumed <n>", "point <i> <lat> <lon>
+// <ele> <ms>" and "kept <n>" after each kept point (the resumed ones too), "flushed <n>" after
+// each completed write, then "ready" once it is recording.
 import fs from 'node:fs';
 
 import { setLogSink } from '@/core/utils/logger';
@@ -22,7 +23,13 @@ async function main(): Promise<void> {
   let kept = -1;
   controller.subscribe((s) => {
     if (!s) return;
-    if (s.points.length !== kept) say(`kept ${(kept = s.points.length)}`);
+    if (s.points.length !== kept) {
+      for (let i = Math.max(kept, 0); i < s.points.length; i++) {
+        const p = s.points[i];
+        say(`point ${i} ${p.point.latitude} ${p.point.longitude} ${p.altitudeMeters} ${p.timestamp}`);
+      }
+      say(`kept ${(kept = s.points.length)}`);
+    }
     if (s.flushedPointCount !== flushed) say(`flushed ${(flushed = s.flushedPointCount)}`);
   });
   if (mode === 'start') {
