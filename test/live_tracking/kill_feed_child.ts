@@ -1,7 +1,9 @@
 // A guided hike sharing its position: fixes go through the real live-tracking controller into
 // SQLite and on to the local server, until the process is killed.
 // Run by the kill test:  node kill_feed_child.js <root> <api origin>
-// Prints "ready" once the session runs, and "ok <id>" after each point's insert has completed.
+// Prints "ready" once the session runs, "ok <id>" after each point's insert has completed,
+// "acked <ids>" when the server has answered a batch and "removed <ids>" once those points have
+// left the queue.
 import fs from 'node:fs';
 
 import { setLogSink } from '@/core/utils/logger';
@@ -23,6 +25,17 @@ async function main(): Promise<void> {
   repository.addPoint = async (point) => {
     await addPoint(point);
     say(`ok ${point.id}`);
+  };
+  const upload = repository.upload.bind(repository);
+  repository.upload = async (request) => {
+    const result = await upload(request);
+    if (result.isOk) say(`acked ${request.points.map((p) => p.id).join(',')}`);
+    return result;
+  };
+  const removePoints = repository.removePoints.bind(repository);
+  repository.removePoints = async (ids) => {
+    await removePoints(ids);
+    say(`removed ${ids.join(',')}`);
   };
   const sources = activitySources(new TrackingPrefs(true, 15));
   sources.navigation.publish(guidedOn());
