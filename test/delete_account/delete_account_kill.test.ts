@@ -28,8 +28,9 @@ import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState, seedTestUser, TEST_PHONE } from '../api_server/auth_routes';
 import { openDurableStore } from '../sign_out/durable_stores';
 import { seededRandom } from '../seeded_random';
+import { soakCount } from '../soak';
 
-const KILLS = 30;
+const KILLS = soakCount(30, 10);
 const DELETE_CODE = '123456';
 const SECOND_PHONE = '09121112233';
 let secondId = '';

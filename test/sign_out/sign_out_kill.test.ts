@@ -25,8 +25,9 @@ import { startApiServer, type RunningServer } from '../api_server/api_server';
 import { authRoutes, authState } from '../api_server/auth_routes';
 import { openDurableStore } from './durable_stores';
 import { seededRandom } from '../seeded_random';
+import { soakCount } from '../soak';
 
-const KILLS = 50;
+const KILLS = soakCount(50, 15);
 const SECOND_PHONE = '09121112233';
 
 let work: string;
