@@ -93,14 +93,16 @@ test(`a sharing hike killed at ${KILLS} random moments loses no stored point and
     const { stored, acked, removed } = await runAndKill(root, next() * 400);
 
     const { db, repository } = await openTrackingFiles(root, server.origin);
-    // What the restart sends, to tell its batches from the killed app's in the server's log.
+    // What the restart got through, to tell its batches from the killed app's in the server's log.
     const sentAfterRestart: string[][] = [];
     const upload = repository.upload.bind(repository);
     let answeredDuplicates = 0;
     repository.upload = async (request) => {
-      sentAfterRestart.push(request.points.map((p) => p.id));
       const result = await upload(request);
-      if (result.isOk) answeredDuplicates += result.value.duplicates;
+      if (result.isOk) {
+        sentAfterRestart.push(request.points.map((p) => p.id));
+        answeredDuplicates += result.value.duplicates;
+      }
       return result;
     };
     const [killed] = repository.sessions();
