@@ -1,7 +1,8 @@
 // A recording killed with SIGKILL at random moments. Every write goes to "<file>.tmp" and is
 // renamed over the file, so a kill can cut only the temporary: the file itself must always be a
 // whole, well-formed document holding exactly the points of one completed write, and the next
-// run continues it.
+// run continues it. (A rename here replaces the file in one step; the device's rename, which
+// can leave only the whole temporary, is the writer's own test's.)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
