@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const MAP = '[data-testid="offline-area-map"]';
 
@@ -58,7 +59,7 @@ export default [
       await page.screenshot({ path: `${artifacts}/offline_area_picker.png` });
 
       const name = page.getByTestId('area-name');
-      await name.fill('درهٔ دربند تا پلنگچال');
+      await typeInto(name, 'درهٔ دربند تا پلنگچال');
       await button(page, 'ادامه').click();
       await page.getByText('دانلود نقشه و مسیر آفلاین').waitFor();
       await button(page, 'شروع دانلود').waitFor({ timeout: 20000 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { peakPageState, scriptPeakPageAnswer } from '../test/api_server/peak_page_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const scrollBy = (page, testId, dy) =>
   page.evaluate(
@@ -101,7 +102,7 @@ export default [
       const write = page.getByTestId('write-peak-review-sheet');
       await write.waitFor();
       await write.getByRole('button', { name: '4 ستاره' }).click();
-      await write.getByRole('textbox').fill('صعود زمستانی از دربند، مسیر کوبیده و امن بود');
+      await typeInto(write.getByRole('textbox'), 'صعود زمستانی از دربند، مسیر کوبیده و امن بود');
       await page.screenshot({ path: path.join(artifacts, 'peak-write-review.png') });
       await button(page, 'ارسال نظر').click();
       await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود').waitFor();

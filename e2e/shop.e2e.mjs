@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
@@ -79,7 +80,7 @@ export default [
       await page.locator('[data-testid="shop-category-chip"]').click();
       await page.getByText('پرطرفدارترین محصولات').waitFor();
       const field = page.getByPlaceholder('دنبال چی میگردی؟');
-      await field.fill('کاپشن');
+      await typeInto(field, 'کاپشن');
       await field.press('Enter');
       await page.getByRole('button', { name: 'پوشاک', exact: true }).click();
       await page.waitForFunction(
