@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { button, signIn } from './sign_in.mjs';
@@ -30,7 +31,11 @@ export default [
       await page.getByText(BLOCKED_TITLE).waitFor({ state: 'detached' });
 
       // Allowed in the site settings, without a reload: the very next press goes on.
-      await setLocationPermission(page, baseUrl, 'granted');
+      await context.grantPermissions(['geolocation'], { origin: baseUrl });
+      assert.equal(
+        await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state),
+        'granted',
+      );
       await start.click();
       for (let i = 0; i < 20 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
         if (await page.getByText(BLOCKED_TITLE).isVisible()) throw new Error('the gate kept its old answer');
