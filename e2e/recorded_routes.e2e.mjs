@@ -64,6 +64,16 @@ export default [
       await card.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await card.screenshot({ path: path.join(artifacts, 'recorded-route-card.png') });
+      // The leg's profile: 40 high, drawn from the left edge, its extremes on the box's edges.
+      const chart = card.getByTestId('elevation-profile-chart').first();
+      assert.equal((await chart.boundingBox()).height, 40);
+      const drawn = await chart.evaluate((el) => {
+        const d = el.querySelectorAll('path')[1].getAttribute('d');
+        const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+        return { start: d.match(/^M(-?[\d.]+)/)[1], top: Math.min(...ys), bottom: Math.max(...ys) };
+      });
+      assert.deepEqual(drawn, { start: '0', top: 0, bottom: 40 });
+      await chart.screenshot({ path: path.join(artifacts, 'recorded-route-elevation-chart.png') });
       await page.screenshot({ path: path.join(artifacts, 'recorded-routes-tab.png') });
 
       // Without a share sheet in headless Chromium, the GPX is downloaded.
