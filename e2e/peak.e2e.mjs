@@ -139,4 +139,29 @@ export default [
       await page.getByText('تلاش مجدد').waitFor();
     },
   },
+  {
+    name: 'the forecast of a high peak: two-digit frosts fit their day cards at 375 px',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/peak/damavand`);
+      const strip = page.getByTestId('peak-weather');
+      await strip.waitFor({ timeout: 20000 });
+      await strip.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      const temps = await strip
+        .locator('[data-testid^="temp-"]')
+        .evaluateAll((els) =>
+          els.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth })),
+        );
+      assert.ok(
+        temps.some((t) => /^-\d\d°$/.test(t.text)),
+        JSON.stringify(temps),
+      );
+      assert.deepEqual(
+        temps.filter((t) => t.cut),
+        [],
+      );
+      await strip.screenshot({ path: path.join(artifacts, 'peak-weather-frost.png') });
+    },
+  },
 ];
