@@ -97,7 +97,14 @@ export default [
       // Filters: one brand and a narrower price range.
       await page.locator('[data-testid="shop-filters-button"]').click();
       await page.getByText('محدوده قیمت').waitFor();
-      await page.getByRole('checkbox', { name: 'دماوند' }).click();
+      // The row toggles from its label too, and the box says whether it is checked.
+      const brand = page.getByRole('checkbox', { name: 'دماوند' });
+      const brandLabel = page.getByTestId('shop-filters-dialog').getByText('دماوند', { exact: true });
+      assert.equal(await brand.getAttribute('aria-checked'), 'false');
+      for (const expected of ['true', 'false', 'true']) {
+        await brandLabel.click();
+        assert.equal(await brand.getAttribute('aria-checked'), expected);
+      }
       const thumb = page.locator('[data-testid="price-thumb-end"]');
       const t = await thumb.boundingBox();
       await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
