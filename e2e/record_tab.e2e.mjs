@@ -252,10 +252,40 @@ export default [
       const route = routePoints();
       await openTochalRouteMap(page, context, baseUrl, api, route[0]);
       await startNearTheStart(page);
+      // The details sheet's profile: the marker at the hiker's elevation with its line and white ring.
+      await walk(page, route.slice(0, 6), 20);
+      // The one-time background-tracking tip may come up late.
+      await pressIfShown(page, 'بعداً', 5000);
+      await page.getByRole('button', { name: 'جزئیات مسیریابی' }).click();
+      const chart = page.getByTestId('navigation-details-modal').getByTestId('elevation-profile-chart');
+      await chart.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      const marks = await chart.evaluate((el) => ({
+        lines: el.querySelectorAll('line').length,
+        rings: [...el.querySelectorAll('circle')].map((c) => c.getAttribute('stroke')),
+        height: el.getBoundingClientRect().height,
+      }));
+      assert.equal(marks.height, 56);
+      assert.equal(marks.lines, 1);
+      assert.ok(
+        marks.rings.some((s) => /^(#FFFFFF|white|#fff)$/i.test(s ?? '')),
+        JSON.stringify(marks),
+      );
+      await chart.screenshot({ path: path.join(artifacts, 'navigation-elevation-chart.png') });
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('navigation-details-modal')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => {});
       await page.getByTestId('end-route').click();
       await pressIfShown(page, 'تأیید');
-      await pressIfShown(page, 'بستن و ادامه', 15000);
-      await page.getByTestId('start-navigation').waitFor({ timeout: 20000 });
+      // The guided recording's summary: kept (or, when too short, closed).
+      const save = page.getByTestId('recording-save');
+      const closeEmpty = button(page, 'بستن و ادامه');
+      await save.or(closeEmpty).first().waitFor({ timeout: 20000 });
+      if (await save.isVisible()) await save.click();
+      else await closeEmpty.click();
+      await page.getByTestId('recording-summary-sheet').waitFor({ state: 'detached', timeout: 20000 });
 
       await page.getByText('ضبط مسیر', { exact: true }).last().click();
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
@@ -285,6 +315,9 @@ export default [
         far,
         { timeout: 90000 },
       );
+      await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance-moved.png') });
+      // A device without a barometer is told once.
+      await pressIfShown(page, 'متوجه شدم', 2000);
       await page.getByTestId('add-place-button').click();
       await page.getByTestId('place-option-spring').click();
       await pressIfShown(page, 'ذخیره با هشدار دقت', 3000);
