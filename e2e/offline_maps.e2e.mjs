@@ -119,4 +119,24 @@ export default [
       await page.screenshot({ path: `${artifacts}/offline_area_outside.png` });
     },
   },
+  {
+    name: 'a server area package downloaded again is listed once, as the phone’s own',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/profile/offline-maps`);
+      await page.getByText('روی سرور شما (روی این گوشی نیست)').waitFor({ timeout: 20000 });
+      await page.getByText('درهٔ دربند', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'دانلود', exact: true }).first().click();
+      await page
+        .getByText(
+          'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
+        )
+        .waitFor({ timeout: 60000 });
+      await button(page, 'بستن').click();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${artifacts}/offline_maps_downloaded_again.png` });
+      assert.equal(await page.getByText('درهٔ دربند', { exact: true }).count(), 1);
+      assert.equal(await page.getByText('روی سرور شما (روی این گوشی نیست)').count(), 0);
+    },
+  },
 ];
