@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 // The fixed number of the local API; its code is always the same and is never prefilled.
 const TEST_NUMBER = '09120000000';
@@ -30,7 +31,7 @@ export default [
       await page.getByText('ورود | ثبت نام').waitFor();
 
       const phone = page.getByPlaceholder('مثال: 0913XXXXXX');
-      await phone.fill(TEST_NUMBER);
+      await typeInto(phone, TEST_NUMBER);
       assert.equal(await button(page, 'ورود').isDisabled(), true);
       await page.getByRole('checkbox').click();
       await page.waitForTimeout(200);
@@ -41,17 +42,17 @@ export default [
       await page.getByText(`کد تایید برای شماره ${TEST_NUMBER} پیامک شد`).waitFor();
       await page.getByText(/مانده تا دریافت مجدد کد$/).waitFor();
       const code = page.getByPlaceholder('- - - - - -');
-      await code.fill('000000');
+      await typeInto(code, '000000');
       await button(page, 'ثبت').click();
       await page.getByText('کد وارد شده صحیح نیست').waitFor();
       assert.equal(await code.inputValue(), '000000');
-      await code.fill(TEST_CODE);
+      await typeInto(code, TEST_CODE);
       await page.screenshot({ path: path.join(artifacts, 'auth-code.png') });
       await button(page, 'ثبت').click();
 
       await settledPath(page, '/create-account');
-      await page.getByPlaceholder('مثال: سارا').fill('سارا');
-      await page.getByPlaceholder('مثال: کوهستانی').fill('کوهی');
+      await typeInto(page.getByPlaceholder('مثال: سارا'), 'سارا');
+      await typeInto(page.getByPlaceholder('مثال: کوهستانی'), 'کوهی');
       await button(page, 'ساخت حساب کاربری').click();
 
       await settledPath(page, '/activity-type');
@@ -91,7 +92,7 @@ export default [
         body: JSON.stringify({ phone: '09121234567' }),
       });
       assert.equal(first.status, 201);
-      await page.getByPlaceholder('مثال: 0913XXXXXX').fill('09121234567');
+      await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), '09121234567');
       await page.getByRole('checkbox').click();
       await button(page, 'ورود').click();
       await page.getByText(/^کمی صبر کنید و دوباره تلاش کنید \(\d+ ثانیه دیگر\)$/).waitFor();

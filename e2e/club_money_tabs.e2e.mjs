@@ -5,6 +5,7 @@ import { authState } from '../test/api_server/auth_routes.ts';
 import { clubBillingState } from '../test/api_server/club_billing_routes.ts';
 import { clubState } from '../test/api_server/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 
@@ -69,7 +70,7 @@ export default [
       const amount = page.getByTestId('withdraw-amount');
       await amount.waitFor({ timeout: 10000 });
       assert.equal(await amount.inputValue(), String(available));
-      await amount.fill(String(part));
+      await typeInto(amount, String(part));
       await page.waitForTimeout(500); // the dialog fades in
       await shot('club-withdraw-dialog.png');
       await button(page, 'ثبت درخواست برداشت').click();
@@ -89,10 +90,10 @@ export default [
       const puts = log().filter((l) => l.startsWith('PUT ')).length;
       assert.equal(puts, 0, 'an empty form sends nothing');
 
-      await page.getByTestId('bank-iban').fill('IR05 0170 0000 0012 3456 7890 12');
-      await page.getByTestId('bank-holder').fill('علی رضایی');
-      await page.getByTestId('bank-national').fill('۰۰۱۲۳۴۵۶۷۹');
-      await page.getByTestId('bank-card').fill('6037-9911-2345-6786');
+      await typeInto(page.getByTestId('bank-iban'), 'IR05 0170 0000 0012 3456 7890 12');
+      await typeInto(page.getByTestId('bank-holder'), 'علی رضایی');
+      await typeInto(page.getByTestId('bank-national'), '۰۰۱۲۳۴۵۶۷۹');
+      await typeInto(page.getByTestId('bank-card'), '6037-9911-2345-6786');
       await page.getByTestId('bank-birth-date').click();
       await button(page, 'تأیید').click({ timeout: 10000 });
       await page.waitForTimeout(300);

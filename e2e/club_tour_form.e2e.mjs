@@ -6,6 +6,7 @@ import { authState } from '../test/api_server/auth_routes.ts';
 import { clubState } from '../test/api_server/club_routes.ts';
 import { clubToursState } from '../test/api_server/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
@@ -66,8 +67,8 @@ export default [
       await cardShot(page, artifacts, 'زمانبندی', 'errors-schedule');
       await cardShot(page, artifacts, 'تصاویر تور *', 'errors-images');
 
-      await field(page, 'tour-title').fill('صعود زمستانه به توچال');
-      await field(page, 'tour-peak-search').fill('توچال');
+      await typeInto(field(page, 'tour-title'), 'صعود زمستانه به توچال');
+      await typeInto(field(page, 'tour-peak-search'), 'توچال');
       const peakRow = page
         .locator('[data-testid="tour-peak-results"] [role="button"]')
         .filter({ hasText: 'توچال' })
@@ -80,23 +81,23 @@ export default [
         { timeout: 10000 },
       );
       assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
-      await field(page, 'tour-leader').fill('علی رضایی');
+      await typeInto(field(page, 'tour-leader'), 'علی رضایی');
       await cardShot(page, artifacts, 'اطلاعات پایه', 'card-basics');
 
       await pickNextYear(page, 'tour-deadline');
       await pickNextYear(page, 'tour-departure');
       await pickNextYear(page, 'tour-end');
-      await field(page, 'tour-duration').fill('یک روز');
+      await typeInto(field(page, 'tour-duration'), 'یک روز');
       await cardShot(page, artifacts, 'زمانبندی', 'card-schedule');
 
-      await field(page, 'tour-capacity').fill('۲۵');
-      await field(page, 'tour-price').fill('450000');
-      await field(page, 'tour-min-age').fill('16');
+      await typeInto(field(page, 'tour-capacity'), '۲۵');
+      await typeInto(field(page, 'tour-price'), '450000');
+      await typeInto(field(page, 'tour-min-age'), '16');
       await cardShot(page, artifacts, 'ظرفیت و هزینه', 'card-capacity');
 
-      await field(page, 'tour-transport').fill('مینیبوس');
-      await field(page, 'tour-departure-point').fill('میدان تجریش');
-      await field(page, 'tour-meeting-title').fill('ایستگاه تلهکابین توچال');
+      await typeInto(field(page, 'tour-transport'), 'مینیبوس');
+      await typeInto(field(page, 'tour-departure-point'), 'میدان تجریش');
+      await typeInto(field(page, 'tour-meeting-title'), 'ایستگاه تلهکابین توچال');
       await button(page, 'انتخاب روی نقشه').click();
       await page.getByTestId('location-picker-screen').waitFor({ timeout: 10000 });
       await page.waitForTimeout(500);
@@ -110,10 +111,10 @@ export default [
       await button(page, 'افزودن مشخصه').click();
       const labels = page.locator('[data-testid^="tour-spec-label-"]:not([data-testid$="-outline"])');
       const values = page.locator('[data-testid^="tour-spec-value-"]:not([data-testid$="-outline"])');
-      await labels.nth(0).fill('ارتفاع قله');
-      await values.nth(0).fill('۳۹۶۴ متر');
-      await labels.nth(1).fill('زمان صعود');
-      await values.nth(1).fill('۶ ساعت');
+      await typeInto(labels.nth(0), 'ارتفاع قله');
+      await typeInto(values.nth(0), '۳۹۶۴ متر');
+      await typeInto(labels.nth(1), 'زمان صعود');
+      await typeInto(values.nth(1), '۶ ساعت');
       await cardShot(page, artifacts, 'مشخصات تکمیلی', 'card-specs');
 
       const chooser = page.waitForEvent('filechooser');
@@ -157,7 +158,7 @@ export default [
       await field(page, 'tour-title').waitFor({ timeout: 20000 });
       assert.equal(await field(page, 'tour-title').inputValue(), 'صعود زمستانه به توچال');
       assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
-      await field(page, 'tour-title').fill('صعود زمستانه به توچال از شیرپلا');
+      await typeInto(field(page, 'tour-title'), 'صعود زمستانه به توچال از شیرپلا');
       await shot(page, artifacts, 'edit');
       await button(page, 'ذخیره تغییرات').click();
       await page.getByText('تغییرات تور ذخیره شد.').waitFor({ timeout: 15000 });

@@ -6,6 +6,7 @@ import { authState } from '../test/api_server/auth_routes.ts';
 import { clubState } from '../test/api_server/club_routes.ts';
 import { clubToursState, MANAGED_TOUR_ID } from '../test/api_server/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const LOGO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
@@ -100,7 +101,7 @@ export default [
       // Cancel with a reason: the month's limit is warned about, the refunds summed up.
       await button(page, 'لغو تور').click();
       await page.getByText(/به سقف لغو در این ماه میرسید/).waitFor({ timeout: 10000 });
-      await page.getByLabel('دلیل لغو').fill('پیشبینی بارش برف سنگین در ارتفاعات');
+      await typeInto(page.getByLabel('دلیل لغو'), 'پیشبینی بارش برف سنگین در ارتفاعات');
       await shot(page, artifacts, 'cancel-dialog');
       await button(page, 'تأیید و لغو تور').click();
       await page.getByText('تور لغو شد').waitFor({ timeout: 10000 });

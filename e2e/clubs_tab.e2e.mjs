@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const cards = (page) => page.locator('[data-testid^="club-card-"]');
@@ -31,7 +32,7 @@ export default [
       });
 
       const field = page.locator('[data-testid="clubs-search-field"]');
-      await field.fill('کوه');
+      await typeInto(field, 'کوه');
       await page.getByRole('button', { name: 'پاک کردن جستجو' }).waitFor();
       await field.press('Enter');
       await page.waitForFunction(
@@ -57,7 +58,7 @@ export default [
       await page.locator('[data-testid="clubs-result-line"]').getByText('بیشترین عضو').waitFor();
 
       // A search with nothing to find shows the empty state.
-      await field.fill('باشگاهی که نیست');
+      await typeInto(field, 'باشگاهی که نیست');
       await field.press('Enter');
       await page.getByText('باشگاهی پیدا نشد').waitFor({ timeout: 10000 });
       await page.screenshot({ path: path.join(artifacts, 'clubs-empty.png') });

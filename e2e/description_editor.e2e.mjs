@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
@@ -67,7 +68,7 @@ export default [
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'افزودن تصویر' }).click();
       await (await chooser).setFiles({ name: 'damavand.png', mimeType: 'image/png', buffer: PICTURE });
-      await page.getByLabel('متن جایگزین تصویر (alt)').fill('  دماوند از جنوب ');
+      await typeInto(page.getByLabel('متن جایگزین تصویر (alt)'), '  دماوند از جنوب ');
       await page.getByText('تایید', { exact: true }).click();
       await draftWhere(page, `JSON.stringify(content).includes('"pendingId"')`, 'an image in the draft');
       const content = await draftContent(page);
@@ -121,7 +122,7 @@ export default [
       await page.getByText('اندازه', { exact: true }).waitFor();
       await page.getByText('متوسط', { exact: true }).click();
       await page.getByText('راست', { exact: true }).click();
-      await page.getByLabel('متن جایگزین تصویر (alt)').fill('توچال');
+      await typeInto(page.getByLabel('متن جایگزین تصویر (alt)'), 'توچال');
       await settled(page);
       await page.screenshot({ path: `${artifacts}/description_image_sheet.png` });
       await page.getByText('اعمال', { exact: true }).click();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { exploreState } from '../test/api_server/explore_routes.ts';
+import { typeInto } from './keyboard.mjs';
 
 const SEARCH_HINT = 'جستجوی قله، مسیر یا منطقه...';
 
@@ -53,7 +54,7 @@ export default [
 
       // Search: the list follows the field only on submit.
       const field = page.getByPlaceholder(SEARCH_HINT);
-      await field.fill('آزادکوه');
+      await typeInto(field, 'آزادکوه');
       await field.press('Enter');
       await page.getByTestId('peak-card-azad-kuh').waitFor();
       await until(async () => (await cardCount(page)) === 1, 'one result');
@@ -164,7 +165,7 @@ export default [
     async run({ page, baseUrl, artifacts }) {
       await openExplore(page, baseUrl);
       const field = page.getByPlaceholder(SEARCH_HINT);
-      await field.fill('قله‌ای که نیست');
+      await typeInto(field, 'قله‌ای که نیست');
       await field.press('Enter');
       await page.getByText('موردی یافت نشد').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'explore-empty.png') });

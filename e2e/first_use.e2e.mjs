@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 async function settledPath(page, expected, timeout = 15000) {
   await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
@@ -152,7 +153,7 @@ export default [
       });
       assert.deepEqual(await phone.evaluate(look), { dir: 'rtl', align: 'right', outline: 'none' });
       await page.screenshot({ path: path.join(artifacts, 'first-use-login-hint.png') });
-      await phone.fill('09121234567');
+      await typeInto(phone, '09121234567');
       assert.deepEqual(await phone.evaluate(look), { dir: 'auto', align: 'right', outline: 'none' });
       await phone.focus();
       assert.equal(await phone.evaluate((el) => getComputedStyle(el).outlineStyle), 'none');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const cardIds = (page) =>
   page.$$eval('[data-testid^="post-card-sp-"]', (els) => els.map((e) => e.getAttribute('data-testid')));
@@ -69,7 +70,7 @@ export default [
       await page.getByText('اعتراض به این تصمیم').first().click();
       const sheet = page.locator('[data-testid="content-appeal-sheet"]');
       await sheet.waitFor();
-      await sheet.locator('[data-testid="appeal-email"]').fill('sara.kouhi@telvora.ir');
+      await typeInto(sheet.locator('[data-testid="appeal-email"]'), 'sara.kouhi@telvora.ir');
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'member-appeal-sheet.png') });
       await sheet.getByText('ارسال اعتراض').click();
@@ -86,7 +87,7 @@ export default [
       await page.locator('[data-testid="delete-send-code"]').click();
       const step = page.locator('[data-testid="delete-code-step"]');
       await step.waitFor({ timeout: 10000 });
-      await page.locator('[data-testid="delete-code-input"]').fill('123456');
+      await typeInto(page.locator('[data-testid="delete-code-input"]'), '123456');
       await page.locator('[data-testid="resend-countdown"]').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'member-delete-code-step.png') });

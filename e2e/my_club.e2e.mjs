@@ -5,6 +5,7 @@ import path from 'node:path';
 import { authState } from '../test/api_server/auth_routes.ts';
 import { clubState } from '../test/api_server/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const LOGO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 
@@ -33,12 +34,12 @@ export default [
 
       await button(page, 'شروع ثبت و افتتاح باشگاه').click();
       await page.getByText('مرحله 1 از 3').waitFor({ timeout: 15000 });
-      await page.getByPlaceholder('مثال: باشگاه کوهنوردی البرز').fill('باشگاه کوهنوردی البرز');
-      await page.getByTestId('club-province').fill('تهران');
-      await page.getByTestId('club-city').fill('تهران');
-      await page.getByPlaceholder('خیابان، کوچه، پلاک').fill('خیابان شریعتی، کوچه نیلو، پلاک ۱۲');
-      await page.getByPlaceholder('02112345678').fill('۰۲۱-۲۲۰۴ ۱۲۳۴');
-      await page.getByTestId('club-description').fill('برنامههای هفتگی صعود به توچال و دارآباد');
+      await typeInto(page.getByPlaceholder('مثال: باشگاه کوهنوردی البرز'), 'باشگاه کوهنوردی البرز');
+      await typeInto(page.getByTestId('club-province'), 'تهران');
+      await typeInto(page.getByTestId('club-city'), 'تهران');
+      await typeInto(page.getByPlaceholder('خیابان، کوچه، پلاک'), 'خیابان شریعتی، کوچه نیلو، پلاک ۱۲');
+      await typeInto(page.getByPlaceholder('02112345678'), '۰۲۱-۲۲۰۴ ۱۲۳۴');
+      await typeInto(page.getByTestId('club-description'), 'برنامههای هفتگی صعود به توچال و دارآباد');
       await page.getByTestId('club-pick-date').click();
       await page.getByTestId('jalali-date-sheet').waitFor();
       await page.waitForTimeout(300);
@@ -60,15 +61,15 @@ export default [
       assert.match(club.logoUrl, /logo\.webp$/);
       await shot(page, artifacts, 'step-extras-logo');
       await button(page, 'افزودن لینک +').click();
-      await page
-        .getByPlaceholder('https://', { exact: true })
-        .first()
-        .fill('https://instagram.com/alborzclub');
+      await typeInto(
+        page.getByPlaceholder('https://', { exact: true }).first(),
+        'https://instagram.com/alborzclub',
+      );
       await button(page, 'افزودن لینک +').click();
-      await page.getByPlaceholder('https://', { exact: true }).nth(1).fill('t.me/alborzclub');
+      await typeInto(page.getByPlaceholder('https://', { exact: true }).nth(1), 't.me/alborzclub');
       await button(page, 'ذخیره و ادامه').click();
       await page.getByText('نشانی باید با http:// یا https:// شروع شود').waitFor();
-      await page.getByPlaceholder('https://', { exact: true }).nth(1).fill('https://t.me/alborzclub');
+      await typeInto(page.getByPlaceholder('https://', { exact: true }).nth(1), 'https://t.me/alborzclub');
       await shot(page, artifacts, 'step-extras');
 
       await button(page, 'ذخیره و ادامه').click();
@@ -77,7 +78,7 @@ export default [
         club.socialLinks.map((l) => l.url),
         ['https://instagram.com/alborzclub', 'https://t.me/alborzclub'],
       );
-      await page.getByTestId('trainer-query').fill('مریم');
+      await typeInto(page.getByTestId('trainer-query'), 'مریم');
       await button(page, 'افزودن مریم رضایی').click({ timeout: 15000 });
       await page.getByText('مربیان انتخابشده (1)').waitFor();
       await button(page, 'افزودن مریم کریمی').click();

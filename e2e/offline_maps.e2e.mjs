@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const MAP = '[data-testid="offline-area-map"]';
 
@@ -58,7 +59,7 @@ export default [
       await page.screenshot({ path: `${artifacts}/offline_area_picker.png` });
 
       const name = page.getByTestId('area-name');
-      await name.fill('درهٔ دربند تا پلنگچال');
+      await typeInto(name, 'درهٔ دربند تا پلنگچال');
       await button(page, 'ادامه').click();
       await page.getByText('دانلود نقشه و مسیر آفلاین').waitFor();
       await button(page, 'شروع دانلود').waitFor({ timeout: 20000 });
@@ -116,6 +117,26 @@ export default [
       assert.equal(await button(page, 'ادامه').isDisabled(), true);
       assert.match(await statusText(page), /خارج از پوشش/);
       await page.screenshot({ path: `${artifacts}/offline_area_outside.png` });
+    },
+  },
+  {
+    name: 'a server area package downloaded again is listed once, as the phone’s own',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/profile/offline-maps`);
+      await page.getByText('روی سرور شما (روی این گوشی نیست)').waitFor({ timeout: 20000 });
+      await page.getByText('درهٔ دربند', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'دانلود', exact: true }).first().click();
+      await page
+        .getByText(
+          'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
+        )
+        .waitFor({ timeout: 60000 });
+      await button(page, 'بستن').click();
+      await page.waitForTimeout(1500);
+      await page.screenshot({ path: `${artifacts}/offline_maps_downloaded_again.png` });
+      assert.equal(await page.getByText('درهٔ دربند', { exact: true }).count(), 1);
+      assert.equal(await page.getByText('روی سرور شما (روی این گوشی نیست)').count(), 0);
     },
   },
 ];

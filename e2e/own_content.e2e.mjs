@@ -5,6 +5,7 @@ import { authState } from '../test/api_server/auth_routes.ts';
 import { profileState } from '../test/api_server/profile_routes.ts';
 import { recordedRoutesState, routesOwnerOf } from '../test/api_server/recorded_routes_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
 
@@ -96,7 +97,7 @@ export default [
         .getByTestId('edit-first-name')
         .locator('input')
         .or(page.getByTestId('edit-first-name'));
-      await first.first().fill('نگار');
+      await typeInto(first.first(), 'نگار');
       await page.screenshot({ path: path.join(artifacts, 'edit-profile.png') });
       await button(page, 'ذخیره تغییرات').click();
       await settledPath(page, '/home/profile');

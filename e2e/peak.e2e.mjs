@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { peakPageState, scriptPeakPageAnswer } from '../test/api_server/peak_page_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const scrollBy = (page, testId, dy) =>
   page.evaluate(
@@ -101,7 +102,7 @@ export default [
       const write = page.getByTestId('write-peak-review-sheet');
       await write.waitFor();
       await write.getByRole('button', { name: '4 ستاره' }).click();
-      await write.getByRole('textbox').fill('صعود زمستانی از دربند، مسیر کوبیده و امن بود');
+      await typeInto(write.getByRole('textbox'), 'صعود زمستانی از دربند، مسیر کوبیده و امن بود');
       await page.screenshot({ path: path.join(artifacts, 'peak-write-review.png') });
       await button(page, 'ارسال نظر').click();
       await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود').waitFor();
@@ -136,6 +137,31 @@ export default [
       await page.goto(`${baseUrl}/home/peak/${encodeURIComponent('قله ناشناس')}`);
       await page.getByText('خطا در بارگذاری اطلاعات قله').waitFor({ timeout: 20000 });
       await page.getByText('تلاش مجدد').waitFor();
+    },
+  },
+  {
+    name: 'the forecast of a high peak: two-digit frosts fit their day cards at 375 px',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/peak/damavand`);
+      const strip = page.getByTestId('peak-weather');
+      await strip.waitFor({ timeout: 20000 });
+      await strip.scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      const temps = await strip
+        .locator('[data-testid^="temp-"]')
+        .evaluateAll((els) =>
+          els.map((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth })),
+        );
+      assert.ok(
+        temps.some((t) => /^-\d\d°$/.test(t.text)),
+        JSON.stringify(temps),
+      );
+      assert.deepEqual(
+        temps.filter((t) => t.cut),
+        [],
+      );
+      await strip.screenshot({ path: path.join(artifacts, 'peak-weather-frost.png') });
     },
   },
 ];

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { failPeakSubmissionCall, peakSubmissionState } from '../test/api_server/peak_submission_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const GPX_FIXTURE = path.join(
@@ -41,12 +42,12 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-basics-errors.png') });
       assert.equal(peakSubmissionState(api.state).peaks.length, 0);
 
-      await page.getByTestId('basics-name').fill('توچال');
-      await page.getByTestId('basics-province').fill('تهران');
-      await page.getByTestId('basics-city').fill('تهران');
+      await typeInto(page.getByTestId('basics-name'), 'توچال');
+      await typeInto(page.getByTestId('basics-province'), 'تهران');
+      await typeInto(page.getByTestId('basics-city'), 'تهران');
       await button(page, 'متوسط').click();
-      await page.getByTestId('basics-elevation').fill('۳۹۶۴');
-      await page.getByTestId('basics-route-length').fill('۱۲۰۰۰');
+      await typeInto(page.getByTestId('basics-elevation'), '۳۹۶۴');
+      await typeInto(page.getByTestId('basics-route-length'), '۱۲۰۰۰');
 
       // Move the inline map; its centre becomes the summit.
       const map = page.getByTestId('basics-map');
@@ -115,7 +116,7 @@ export default [
       await button(page, 'افزودن تجهیزات').click();
       const sheet = page.getByTestId('gear-picker-sheet');
       await sheet.getByTestId('gear-grid').waitFor({ timeout: 15000 });
-      await sheet.getByTestId('gear-search').fill('کوله');
+      await typeInto(sheet.getByTestId('gear-search'), 'کوله');
       await page.waitForFunction(
         () => {
           const names = [...document.querySelectorAll('[data-testid^="gear-card-"]')].map(
@@ -137,12 +138,12 @@ export default [
 
       // A shelter, a point and a route with a fixture GPX file.
       await button(page, 'افزودن پناهگاه').click();
-      await page.getByTestId('shelter-name-0').fill('پناهگاه شیرپلا');
-      await page.getByTestId('shelter-capacity-0').fill('۴۰');
+      await typeInto(page.getByTestId('shelter-name-0'), 'پناهگاه شیرپلا');
+      await typeInto(page.getByTestId('shelter-capacity-0'), '۴۰');
       await button(page, 'افزودن نقطه').click();
-      await page.getByTestId('point-name-0').fill('ایستگاه پنج');
+      await typeInto(page.getByTestId('point-name-0'), 'ایستگاه پنج');
       await button(page, 'افزودن مسیر').click();
-      await page.getByTestId('route-title-0').fill('مسیر دربند');
+      await typeInto(page.getByTestId('route-title-0'), 'مسیر دربند');
       await button(page.getByTestId('route-card-0'), 'متوسط').click();
       const gpxChooser = page.waitForEvent('filechooser');
       await page.getByTestId('route-ascent-0').click();

@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer';
 import zlib from 'node:zlib';
 
 import { signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const root = path.join(import.meta.dirname, '..');
 const ASCENT = fs.readFileSync(path.join(root, 'test', 'fixtures', 'route_map', 'darband_tochal.gpx'));
@@ -114,9 +115,9 @@ export default [
 
       const submit = byId(page, 'post-form-submit');
       await byId(page, 'post-type-mountaineering').click();
-      await byId(page, 'post-description').fill(' صعود بلند ');
+      await typeInto(byId(page, 'post-description'), ' صعود بلند ');
       assert.equal(await submit.getAttribute('aria-disabled'), 'true', 'nine characters keep it disabled');
-      await byId(page, 'post-description').fill('صعود پاییزی به توچال از دربند، برگشت از شیرپلا.');
+      await typeInto(byId(page, 'post-description'), 'صعود پاییزی به توچال از دربند، برگشت از شیرپلا.');
       await chooseFiles(page, byId(page, 'photos-add'), PHOTOS);
       await byId(page, 'photo-thumb-2').waitFor();
       assert.equal(await byId(page, 'photos-count').innerText(), '3 / 20');

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { scriptShopAnswer } from '../test/api_server/shop_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const onProductPage = (page) =>
   page.waitForFunction(() => window.location.pathname.startsWith('/home/shop/product/'), null, {
@@ -42,7 +43,7 @@ export default [
       const sheet = page.getByTestId('write-review-sheet');
       await sheet.waitFor();
       await sheet.getByRole('button', { name: '4 ستاره' }).click();
-      await sheet.getByRole('textbox').fill('برای صعود زمستانی توچال خیلی خوب بود');
+      await typeInto(sheet.getByRole('textbox'), 'برای صعود زمستانی توچال خیلی خوب بود');
       await page.screenshot({ path: path.join(artifacts, 'product-review-sheet.png') });
       await button(page, 'ارسال نظر').click();
       await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود').waitFor();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const TEST_NUMBER = '09120000000';
 const TEST_CODE = '123456';
@@ -15,19 +16,19 @@ async function signIn(page, baseUrl) {
   await page.evaluate(() => localStorage.setItem('telvora.prefs:has_seen_onboarding', 'true'));
   await page.goto(`${baseUrl}/login`);
   await page.getByText('ورود | ثبت نام').waitFor({ timeout: 20000 });
-  await page.getByPlaceholder('مثال: 0913XXXXXX').fill(TEST_NUMBER);
+  await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), TEST_NUMBER);
   await page.getByRole('checkbox').click();
   await button(page, 'ورود').click();
   await settledPath(page, '/otp-verify');
   // The number may still be cooling down from another test: wait for the code field either way.
-  await page.getByPlaceholder('- - - - - -').fill(TEST_CODE);
+  await typeInto(page.getByPlaceholder('- - - - - -'), TEST_CODE);
   await button(page, 'ثبت').click();
   await page.waitForFunction(() => ['/home', '/create-account'].includes(window.location.pathname), null, {
     timeout: 15000,
   });
   if ((await page.evaluate(() => window.location.pathname)) === '/create-account') {
-    await page.getByPlaceholder('مثال: سارا').fill('سارا');
-    await page.getByPlaceholder('مثال: کوهستانی').fill('محمدی');
+    await typeInto(page.getByPlaceholder('مثال: سارا'), 'سارا');
+    await typeInto(page.getByPlaceholder('مثال: کوهستانی'), 'محمدی');
     await button(page, 'ساخت حساب کاربری').click();
     await settledPath(page, '/activity-type');
     await page.getByRole('radio', { name: 'کوهنوردی' }).click();

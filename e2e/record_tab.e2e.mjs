@@ -3,6 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { typeInto } from './keyboard.mjs';
+import {
+  openTochalRouteMap,
+  pressIfShown,
+  routePoints,
+  startNearTheStart,
+  walk,
+} from './route_navigation_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
 const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
@@ -151,10 +159,7 @@ export default [
       const closeEmpty = button(page, 'بستن و ادامه');
       await save.or(closeEmpty).first().waitFor({ timeout: 20000 });
       if (await save.isVisible()) {
-        await page
-          .getByTestId('recording-title-field')
-          .fill('پیاده‌روی کوتاه')
-          .catch(() => {});
+        await typeInto(page.getByTestId('recording-title-field'), 'پیاده‌روی کوتاه').catch(() => {});
         await save.click();
       } else {
         await closeEmpty.click();
@@ -202,9 +207,130 @@ export default [
         await button(page, 'پایان مسیریابی').click();
         // The navigation ended: the import goes with it.
         await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 15000 });
+
+        // A free recording right after it: the map goes to the hiker, draws the puck and the marked place.
+        await context.setGeolocation({ latitude: 35.955, longitude: 52.11, accuracy: 5 });
+        await button(page, 'شروع ضبط مسیر').click();
+        for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
+          await passPrompts(page);
+          await page.waitForTimeout(500);
+        }
+        await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+        await page.waitForFunction(
+          () => {
+            const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
+            const puck = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
+            const centre = map?.getCenter();
+            return (
+              puck.length > 0 && Math.abs(centre.lat - 35.955) < 0.01 && Math.abs(centre.lng - 52.11) < 0.01
+            );
+          },
+          null,
+          { timeout: 20000 },
+        );
+        await page.getByTestId('add-place-button').click();
+        await page.getByTestId('place-option-spring').click();
+        await page.waitForFunction(
+          () =>
+            document
+              .querySelector('[data-testid="route-map-view"]')
+              ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+              ?.serialize().data?.features?.length === 1,
+          null,
+          { timeout: 15000 },
+        );
+        await page.screenshot({ path: path.join(artifacts, 'record-free-after-guided.png') });
+        await button(page, 'پایان ضبط').click();
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    },
+  },
+  {
+    name: 'record tab: a free recording right after a guided session follows the hiker and draws its marked place',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      const route = routePoints();
+      await openTochalRouteMap(page, context, baseUrl, api, route[0]);
+      await startNearTheStart(page);
+      // The details sheet's profile: the marker at the hiker's elevation with its line and white ring.
+      await walk(page, route.slice(0, 6), 20);
+      // The one-time background-tracking tip may come up late.
+      await pressIfShown(page, 'بعداً', 5000);
+      await page.getByRole('button', { name: 'جزئیات مسیریابی' }).click();
+      const chart = page.getByTestId('navigation-details-modal').getByTestId('elevation-profile-chart');
+      await chart.waitFor({ timeout: 15000 });
+      await page.waitForTimeout(500);
+      const marks = await chart.evaluate((el) => ({
+        lines: el.querySelectorAll('line').length,
+        rings: [...el.querySelectorAll('circle')].map((c) => c.getAttribute('stroke')),
+        height: el.getBoundingClientRect().height,
+      }));
+      assert.equal(marks.height, 56);
+      assert.equal(marks.lines, 1);
+      assert.ok(
+        marks.rings.some((s) => /^(#FFFFFF|white|#fff)$/i.test(s ?? '')),
+        JSON.stringify(marks),
+      );
+      await chart.screenshot({ path: path.join(artifacts, 'navigation-elevation-chart.png') });
+      await page.keyboard.press('Escape');
+      await page
+        .getByTestId('navigation-details-modal')
+        .waitFor({ state: 'detached', timeout: 5000 })
+        .catch(() => {});
+      await page.getByTestId('end-route').click();
+      await pressIfShown(page, 'تأیید');
+      // The guided recording's summary: kept (or, when too short, closed).
+      const save = page.getByTestId('recording-save');
+      const closeEmpty = button(page, 'بستن و ادامه');
+      await save.or(closeEmpty).first().waitFor({ timeout: 20000 });
+      if (await save.isVisible()) await save.click();
+      else await closeEmpty.click();
+      await page.getByTestId('recording-summary-sheet').waitFor({ state: 'detached', timeout: 20000 });
+
+      await page.getByText('ضبط مسیر', { exact: true }).last().click();
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      await button(page, 'شروع ضبط مسیر').click();
+      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
+        await passPrompts(page);
+        await page.waitForTimeout(500);
+      }
+      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      // Up the route, well away from where the map first stood.
+      const far = route[Math.floor(route.length / 2)];
+      await walk(page, route.slice(0, Math.floor(route.length / 2) + 1), 40);
+      await page.waitForFunction(
+        (p) => {
+          const map = document.querySelector(
+            '[data-testid="record-map"] [data-testid="route-map-view"]',
+          )?.__telvoraMap;
+          const puck = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
+          const c = map?.getCenter();
+          return (
+            puck.length > 0 &&
+            c &&
+            Math.abs(c.lat - p.latitude) < 0.002 &&
+            Math.abs(c.lng - p.longitude) < 0.002
+          );
+        },
+        far,
+        { timeout: 90000 },
+      );
+      await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance-moved.png') });
+      // A device without a barometer is told once.
+      await pressIfShown(page, 'متوجه شدم', 2000);
+      await page.getByTestId('add-place-button').click();
+      await page.getByTestId('place-option-spring').click();
+      await pressIfShown(page, 'ذخیره با هشدار دقت', 3000);
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="record-map"] [data-testid="route-map-view"]')
+            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+            ?.serialize().data?.features?.length === 1,
+        null,
+        { timeout: 15000 },
+      );
+      await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance.png') });
     },
   },
 ];

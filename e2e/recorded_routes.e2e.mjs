@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const KEPT =
   'اینترنت وصل نیست.\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیرهای من میتوانید آن را به قله اضافه و ارسال کنید.';
@@ -23,10 +24,10 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'recording-summary-sheet-top.png') });
 
       // The peak is found while online; then the connection drops.
-      await page.getByTestId('peak-picker-field').fill('توچال');
+      await typeInto(page.getByTestId('peak-picker-field'), 'توچال');
       await page.getByTestId('peak-picker-list').getByText('توچال', { exact: true }).first().click();
       await page.getByTestId('recording-peak-card').waitFor();
-      await page.getByTestId('recording-title-field').fill('دربند تا شیرپلا');
+      await typeInto(page.getByTestId('recording-title-field'), 'دربند تا شیرپلا');
       await page.getByTestId('recording-difficulty').click();
       await page.getByText('متوسط', { exact: true }).last().click();
       await page.waitForTimeout(300);
@@ -63,6 +64,16 @@ export default [
       await card.scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       await card.screenshot({ path: path.join(artifacts, 'recorded-route-card.png') });
+      // The leg's profile: 40 high, drawn from the left edge, its extremes on the box's edges.
+      const chart = card.getByTestId('elevation-profile-chart').first();
+      assert.equal((await chart.boundingBox()).height, 40);
+      const drawn = await chart.evaluate((el) => {
+        const d = el.querySelectorAll('path')[1].getAttribute('d');
+        const ys = [...d.matchAll(/[ML](-?[\d.]+) (-?[\d.]+)/g)].map((m) => Number(m[2]));
+        return { start: d.match(/^M(-?[\d.]+)/)[1], top: Math.min(...ys), bottom: Math.max(...ys) };
+      });
+      assert.deepEqual(drawn, { start: '0', top: 0, bottom: 40 });
+      await chart.screenshot({ path: path.join(artifacts, 'recorded-route-elevation-chart.png') });
       await page.screenshot({ path: path.join(artifacts, 'recorded-routes-tab.png') });
 
       // Without a share sheet in headless Chromium, the GPX is downloaded.

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
@@ -79,7 +80,7 @@ export default [
       await page.locator('[data-testid="shop-category-chip"]').click();
       await page.getByText('پرطرفدارترین محصولات').waitFor();
       const field = page.getByPlaceholder('دنبال چی میگردی؟');
-      await field.fill('کاپشن');
+      await typeInto(field, 'کاپشن');
       await field.press('Enter');
       await page.getByRole('button', { name: 'پوشاک', exact: true }).click();
       await page.waitForFunction(
@@ -96,7 +97,14 @@ export default [
       // Filters: one brand and a narrower price range.
       await page.locator('[data-testid="shop-filters-button"]').click();
       await page.getByText('محدوده قیمت').waitFor();
-      await page.getByRole('checkbox', { name: 'دماوند' }).click();
+      // The row toggles from its label too, and the box says whether it is checked.
+      const brand = page.getByRole('checkbox', { name: 'دماوند' });
+      const brandLabel = page.getByTestId('shop-filters-dialog').getByText('دماوند', { exact: true });
+      assert.equal(await brand.getAttribute('aria-checked'), 'false');
+      for (const expected of ['true', 'false', 'true']) {
+        await brandLabel.click();
+        assert.equal(await brand.getAttribute('aria-checked'), expected);
+      }
       const thumb = page.locator('[data-testid="price-thumb-end"]');
       const t = await thumb.boundingBox();
       await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);

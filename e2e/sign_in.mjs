@@ -1,4 +1,5 @@
 import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../test/api_server/auth_routes.ts';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 export const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -9,10 +10,10 @@ export async function signIn(page, baseUrl, state) {
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/login`);
-  await page.getByPlaceholder('مثال: 0913XXXXXX').fill(TEST_PHONE);
+  await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), TEST_PHONE);
   await page.getByRole('checkbox').click();
   await button(page, 'ورود').click();
-  await page.getByPlaceholder('- - - - - -').fill(TEST_OTP_CODE);
+  await typeInto(page.getByPlaceholder('- - - - - -'), TEST_OTP_CODE);
   await button(page, 'ثبت').click();
   await page.waitForFunction(() => window.location.pathname === '/home', null, { timeout: 20000 });
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 
 import { signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const cards = (page) => page.locator('[data-testid^="post-card-sp-"]');
 const cardIds = (page) =>
@@ -69,7 +70,7 @@ export default [
       await first.locator('[data-testid="post-comments"]').click();
       const sheet = page.locator('[data-testid="comments-sheet"]');
       await sheet.getByText('نظرها').first().waitFor();
-      await sheet.locator('[data-testid="comment-field"]').fill('مسیر عالی بود، ممنون از گزارش');
+      await typeInto(sheet.locator('[data-testid="comment-field"]'), 'مسیر عالی بود، ممنون از گزارش');
       await sheet.locator('[data-testid="comment-send"]').click();
       await sheet.getByText('مسیر عالی بود، ممنون از گزارش').waitFor({ timeout: 10000 });
       await page.waitForTimeout(400);
@@ -100,7 +101,7 @@ export default [
       await month;
       await cards(page).first().waitFor({ timeout: 10000 });
       await page.locator('[data-testid="peak-chip"]').click();
-      await page.locator('[data-testid="peak-picker-field"]').fill('دماوند');
+      await typeInto(page.locator('[data-testid="peak-picker-field"]'), 'دماوند');
       const byPeak = page.waitForRequest((r) => /\/posts\/feed\?.*peakId=/.test(r.url()));
       await page.locator('[data-testid^="peak-picker-result-"]').first().click({ timeout: 10000 });
       await byPeak;

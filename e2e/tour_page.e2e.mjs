@@ -93,6 +93,15 @@ export default [
       );
       await page.getByTestId('tour-cancel').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'tour-page-registered.png') });
+
+      // The hand-overs to and from the gateway replaced their entries: back never shows its pay buttons.
+      for (let i = 0; i < 4; i++) {
+        const before = page.url();
+        await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+        await page.waitForTimeout(500);
+        assert.doesNotMatch(page.url(), /\/api\/payments\/(gateway|redirect)|\/payment\/redirect/);
+        if (page.url() === before) break;
+      }
     },
   },
   {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const cards = (page) => page.locator('[data-testid^="tour-card-"]');
@@ -61,7 +62,7 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'tours-location-sheet.png') });
       await page.getByText('همه استانها').click();
 
-      await page.locator('[data-testid="tours-search-field"]').fill('قله‌ای که نیست');
+      await typeInto(page.locator('[data-testid="tours-search-field"]'), 'قله‌ای که نیست');
       await page.locator('[data-testid="tours-search-field"]').press('Enter');
       await page.getByText('توری یافت نشد').waitFor({ timeout: 10000 });
       await page.screenshot({ path: path.join(artifacts, 'tours-empty.png') });

@@ -10,6 +10,7 @@ import {
   TEST_INVOICE_ID,
 } from '../test/api_server/user_money_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { typeInto } from './keyboard.mjs';
 
 const settled = (page, pathname, timeout = 15000) =>
   page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
@@ -74,14 +75,14 @@ export default [
       await detail(page).getByText('تکمیل اطلاعات مالیاتی').click();
       const national = page.getByTestId('tax-national');
       await national.waitFor({ timeout: 15000 });
-      await national.fill('1111111111');
-      await page.getByTestId('tax-postal').fill('123456789');
+      await typeInto(national, '1111111111');
+      await typeInto(page.getByTestId('tax-postal'), '123456789');
       await button(page, 'ذخیره').click();
       await page.getByText('کد ملی معتبر نیست؛ ارقام را دوباره بررسی کنید.').waitFor();
       await page.getByText('کد پستی باید 10 رقم باشد.').waitFor();
       await shot(page, artifacts, 'tax-sheet-errors.png');
-      await national.fill('۰۰۱۲۳۴۵۶۷۹');
-      await page.getByTestId('tax-postal').fill('1939614511');
+      await typeInto(national, '۰۰۱۲۳۴۵۶۷۹');
+      await typeInto(page.getByTestId('tax-postal'), '1939614511');
       await shot(page, artifacts, 'tax-sheet-filled.png');
       await button(page, 'ذخیره').click();
       await page.getByTestId('tax-profile-sheet').waitFor({ state: 'detached', timeout: 15000 });

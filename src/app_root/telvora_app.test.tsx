@@ -32,7 +32,10 @@ test('a tap on empty space closes the keyboard; a tap on a button runs it withou
   expect(pressed).toHaveBeenCalledTimes(1);
   expect(dismiss).not.toHaveBeenCalled();
 
-  fireEvent.press(screen.getByTestId('telvora-root-tap-catcher'));
+  // On the device the field and the button claim their own touches; the catcher takes what is left.
+  const catcher = screen.getByTestId('telvora-root-tap-catcher');
+  expect(catcher.props.onStartShouldSetResponder({ nativeEvent: {} })).toBe(true);
+  fireEvent(catcher, 'responderRelease');
   expect(dismiss).toHaveBeenCalledTimes(1);
 });
 

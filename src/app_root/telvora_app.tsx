@@ -1,8 +1,9 @@
 import { Provider as JotaiProvider } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { I18nManager, Keyboard, Platform, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { type GestureResponderEvent, I18nManager, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
+import { touchBeganOnTextField } from '@/core/platform/text_field_tap';
 import { AppTheme } from '@/core/theme/app_theme';
 import { DESIGN_HEIGHT, screenSize, setScreenSize, WEB_MAX_WIDTH } from '@/core/theme/scale';
 import { ConnectivityBanner } from '@/shared/widgets/connectivity_banner';
@@ -45,19 +46,31 @@ export function TelvoraApp({ children }: { children: ReactNode }) {
             }
           }}
         >
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-            <View style={styles.fill} testID="telvora-root-tap-catcher">
-              <AppLifetimeControllers />
-              <DatabaseElsewhereNotice />
-              <ConnectivityBanner>{children}</ConnectivityBanner>
-              <ModalHost />
-              <SocialOverlayHost />
-            </View>
-          </TouchableWithoutFeedback>
+          {/* Asked last (touches bubble from the deepest view), so it gets only the touches no control takes. */}
+          <View
+            style={styles.fill}
+            testID="telvora-root-tap-catcher"
+            onStartShouldSetResponder={takesTouch}
+            onResponderRelease={dismissKeyboard}
+          >
+            <AppLifetimeControllers />
+            <DatabaseElsewhereNotice />
+            <ConnectivityBanner>{children}</ConnectivityBanner>
+            <ModalHost />
+            <SocialOverlayHost />
+          </View>
         </View>
       </View>
     </JotaiProvider>
   );
+}
+
+function takesTouch(event: GestureResponderEvent): boolean {
+  return !touchBeganOnTextField(event);
+}
+
+function dismissKeyboard(): void {
+  Keyboard.dismiss();
 }
 
 const styles = StyleSheet.create({

@@ -367,9 +367,10 @@ function experiences(method: 'GET' | 'POST') {
   };
 }
 
+// The caption stands in the sky, clear of the page dots that the gallery lays over the picture's foot.
 const gallerySvg = (name: string, n: number) => {
   const skies = ['#9CC9E8', '#F2C38B', '#B9C6D6', '#CFE3F2'];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="666" viewBox="0 0 750 666"><rect width="750" height="666" fill="${skies[(n - 1) % 4]}"/><path d="M0 520 L190 300 L300 390 L430 170 L560 330 L750 250 L750 666 L0 666 Z" fill="#5C6F64"/><path d="M430 170 L470 220 L445 230 L410 205 Z" fill="#FFFFFF"/><text x="375" y="610" font-size="44" text-anchor="middle" fill="#FFFFFF" font-family="sans-serif">${name} ${n}</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="666" viewBox="0 0 750 666"><rect width="750" height="666" fill="${skies[(n - 1) % 4]}"/><path d="M0 520 L190 300 L300 390 L430 170 L560 330 L750 250 L750 666 L0 666 Z" fill="#5C6F64"/><path d="M430 170 L470 220 L445 230 L410 205 Z" fill="#FFFFFF"/><text x="375" y="150" font-size="44" text-anchor="middle" fill="#FFFFFF" font-family="sans-serif">${name} ${n}</text></svg>`;
 };
 
 const GPX_DIR = path.join(__dirname, '..', 'fixtures', 'route_map');

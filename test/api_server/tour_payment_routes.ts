@@ -49,8 +49,10 @@ const origin = (req: ApiRequest) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
 function gateway(req: ApiRequest): ApiResponse {
   const order = encodeURIComponent(req.params.orderId);
+  // The way back to the app replaces the gateway's entry, as the app's hand-over replaced its own.
   const choice = (status: string, label: string) =>
-    `<a data-status="${status}" href="/api/payments/gateway/${order}/${status}">${label}</a>`;
+    `<a data-status="${status}" href="/api/payments/gateway/${order}/${status}" ` +
+    `onclick="location.replace(this.href);return false">${label}</a>`;
   return html(
     `<h1>درگاه پرداخت آزمایشی</h1><p>سفارش ${escapeHtml(req.params.orderId)}</p>` +
       choice('success', 'پرداخت موفق') +

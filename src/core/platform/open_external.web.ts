@@ -10,7 +10,8 @@ export function createExternalOpener(): ExternalOpener {
       if (/^geo:/i.test(url)) return false;
       try {
         if (url.startsWith(`${PAYMENT_REDIRECT_ORIGIN}/payment/redirect`)) {
-          window.location.assign(url);
+          // Replaced, not pushed: back from the result must not reach a gateway that still offers to pay.
+          window.location.replace(url);
           return true;
         }
         return window.open(url, '_blank', 'noopener') !== null;

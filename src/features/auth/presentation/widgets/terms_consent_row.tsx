@@ -3,6 +3,7 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 import { BRAND_COLOR } from '@/core/theme/app_theme';
 import { AuthIcon } from '@/features/auth/presentation/widgets/auth_icons';
 import { AppText } from '@/shared/widgets/app_text';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const PRIVACY_PAGE_URL = 'https://telvora.ir/privacy';
 export const TERMS_LINK_TEXT = 'سیاست حریم خصوصی و شرایط استفاده';
@@ -23,8 +24,7 @@ export function TermsConsentRow({
   return (
     <View style={styles.row}>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: value }}
+        {...checkboxA11y(value)}
         accessibilityLabel={TERMS_LINK_TEXT}
         hitSlop={8}
         onPress={() => onChanged(!value)}

@@ -15,6 +15,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonLines } from '@/shared/widgets/skeletons';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const GEAR_SEARCH_ERROR = 'دریافت محصولات ناموفق بود';
 export const GEAR_NONE_FOUND = 'محصولی یافت نشد';
@@ -101,8 +102,7 @@ function GearRow({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      {...checkboxA11y(checked)}
       accessibilityLabel={product.name}
       testID={`tour-gear-${product.id}`}
       style={styles.row}

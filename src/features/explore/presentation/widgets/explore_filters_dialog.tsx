@@ -28,6 +28,7 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const FILTERS_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
 const CHECK_GREEN = '#45A279';
@@ -145,9 +146,8 @@ function StyledCheckboxRow({ label, value, enabled, spread, dots, onChange }: Ch
   );
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...checkboxA11y(value, !enabled)}
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled: !enabled }}
       disabled={!enabled}
       onPress={enabled ? () => onChange(!value) : undefined}
       style={[styles.checkRow, spread ? styles.spread : null]}

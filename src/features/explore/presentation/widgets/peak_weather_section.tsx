@@ -37,10 +37,20 @@ export function weatherAsset(condition: WeatherCondition): PeakWeatherAssetPath 
 
 const CARD_WIDTH = 108;
 
-function TempText({ isMin, celsius }: { isMin: boolean; celsius: number }) {
+/**
+ * Two temperatures of four characters ("-24°") and their icons are wider than the card at size 13,
+ * so such a card sets both a little smaller rather than cutting them.
+ */
+const LONG_TEMPERATURE = 4;
+
+function TempText({ isMin, celsius, small }: { isMin: boolean; celsius: number; small: boolean }) {
   return (
     <View style={styles.temp}>
-      <AppText style={styles.tempText} numberOfLines={1} testID={isMin ? 'temp-min' : 'temp-max'}>
+      <AppText
+        style={[styles.tempText, small ? styles.tempTextSmall : null]}
+        numberOfLines={1}
+        testID={isMin ? 'temp-min' : 'temp-max'}
+      >
         {formatTemperature(celsius)}
       </AppText>
       <PeakIcon name={isMin ? 'arrowDown' : 'arrowUp'} size={20} color={isMin ? '#3E8ED0' : '#E07A2E'} />
@@ -51,6 +61,9 @@ function TempText({ isMin, celsius }: { isMin: boolean; celsius: number }) {
 export function PeakWeatherDayCard({ day }: { day: PeakWeatherDay }) {
   const colour = day.isToday ? '#1E4735' : '#2E2D38';
   const path = weatherAsset(day.condition);
+  const small =
+    Math.max(formatTemperature(day.tempMinC).length, formatTemperature(day.tempMaxC).length) >=
+    LONG_TEMPERATURE;
   return (
     <View
       style={[styles.card, day.isToday ? styles.today : null]}
@@ -64,8 +77,8 @@ export function PeakWeatherDayCard({ day }: { day: PeakWeatherDay }) {
       </AppText>
       <SvgXml xml={PEAK_WEATHER_SVG_ASSETS[path]} width={w(50)} height={sp(50)} testID={path} />
       <View style={styles.temps}>
-        <TempText isMin celsius={day.tempMinC} />
-        <TempText isMin={false} celsius={day.tempMaxC} />
+        <TempText isMin celsius={day.tempMinC} small={small} />
+        <TempText isMin={false} celsius={day.tempMaxC} small={small} />
       </View>
     </View>
   );
@@ -134,4 +147,5 @@ const styles = StyleSheet.create({
   },
   temp: { flexDirection: 'row', alignItems: 'center', gap: 1, flexShrink: 1 },
   tempText: { fontSize: sp(13), fontWeight: '700', color: '#2E2D38' },
+  tempTextSmall: { fontSize: sp(11) },
 });

@@ -25,6 +25,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const CODE_LENGTH = 6;
 const MAX_REMAINING_SECONDS = 1_048_576;
@@ -135,8 +136,7 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
       <Pressable
         style={styles.consent}
         onPress={() => onConsent(!consent)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: consent }}
+        {...checkboxA11y(consent)}
         testID="delete-consent"
       >
         <View style={[styles.box, consent ? styles.boxOn : null]}>

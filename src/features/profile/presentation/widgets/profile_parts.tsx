@@ -215,7 +215,9 @@ export function ProfileHeroHeader({
           </View>
         </View>
       </View>
-      <AppText style={styles.heroName}>{displayName}</AppText>
+      <AppText style={styles.heroName} numberOfLines={1} ellipsizeMode="tail" testID="profile-hero-name">
+        {displayName}
+      </AppText>
     </View>
   );
 }
@@ -276,12 +278,23 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
         </View>
       </View>
       <View style={styles.compactNameRow}>
-        <AppText style={styles.compactName}>{name}</AppText>
+        <AppText
+          style={styles.compactName}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="profile-header-name"
+        >
+          {name}
+        </AppText>
         <Pressable accessibilityRole="button" accessibilityLabel={EDIT_PROFILE_LABEL} onPress={onEdit}>
           <ProfileIcon name="edit" size={w(18)} color="#45A279" />
         </Pressable>
       </View>
-      {subtitle ? <AppText style={styles.compactSubtitle}>{subtitle}</AppText> : null}
+      {subtitle ? (
+        <AppText style={styles.compactSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          {subtitle}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -447,6 +460,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: KitColors.slate900,
     marginTop: h(6),
+    maxWidth: '100%',
+    paddingHorizontal: w(16),
   },
   backRow: { position: 'absolute', top: h(12), start: w(12), end: w(12), flexDirection: 'row' },
   backButton: {
@@ -457,9 +472,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compactNameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: w(6) },
-  compactName: { fontSize: sp(16), fontWeight: '700', color: KitColors.slate900 },
-  compactSubtitle: { fontSize: sp(12), color: KitColors.slate500, textAlign: 'center', marginTop: 2 },
+  compactNameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: w(6),
+    maxWidth: '100%',
+    paddingHorizontal: w(16),
+  },
+  // Shrinks so that a long name ends in an ellipsis before the edit button.
+  compactName: { fontSize: sp(16), fontWeight: '700', color: KitColors.slate900, flexShrink: 1 },
+  compactSubtitle: {
+    fontSize: sp(12),
+    color: KitColors.slate500,
+    textAlign: 'center',
+    marginTop: 2,
+    maxWidth: '100%',
+    paddingHorizontal: w(16),
+  },
   statsRow: { flexDirection: 'row' },
   statCard: {
     flex: 1,

@@ -128,16 +128,19 @@ export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
     ]).catch(() => undefined);
   }, [points, waypoints, styleReady]);
 
-  // The camera goes to the first known position once, unless a route frames it.
+  // The camera follows the hiker: to the first known position at street zoom, then along with each
+  // new position (a pan of the user's lasts until the next one); a framed route keeps its frame.
   const centred = useRef(false);
+  const latitude = fix?.point.latitude;
+  const longitude = fix?.point.longitude;
   useEffect(() => {
     const c = controllerRef.current;
-    if (!c || !styleReady || centred.current || track || !fix) return;
+    if (!c || !styleReady || track || latitude === undefined || longitude === undefined) return;
+    const target = { latitude, longitude };
+    const move = centred.current ? c.animateCamera({ target }, 400) : c.moveCamera({ target, zoom: 15 });
     centred.current = true;
-    void c
-      .moveCamera({ target: { latitude: fix.point.latitude, longitude: fix.point.longitude }, zoom: 15 })
-      .catch(() => undefined);
-  }, [fix, styleReady, track]);
+    void move.catch(() => undefined);
+  }, [latitude, longitude, styleReady, track]);
 
   const initialCamera = useMemo(
     () => ({

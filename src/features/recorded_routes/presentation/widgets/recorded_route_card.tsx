@@ -107,7 +107,7 @@ function LegSection({ title, leg }: { title: string; leg: RecordedRouteLeg }) {
     <View style={styles.leg}>
       <AppText style={styles.legTitle}>{title}</AppText>
       <ElevationProfileChart
-        height={56}
+        height={40}
         points={leg.elevationProfile.map((p) => ({
           distanceMeters: p.distanceMeters,
           elevationMeters: p.elevationMeters,

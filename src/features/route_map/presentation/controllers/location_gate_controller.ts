@@ -59,12 +59,15 @@ export class LocationGateController extends StateController<AsyncValue<LocationG
     return this.run(true, 'request');
   }
 
-  /** The location settings when the services are off, otherwise the app's own settings page. */
-  async openSettings(): Promise<void> {
-    if (this.isDisposed) return;
+  /**
+   * The location settings when the services are off, otherwise the app's own settings page;
+   * true when the page opened.
+   */
+  async openSettings(): Promise<boolean> {
+    if (this.isDisposed) return false;
     const current = this.state.value;
-    if (current === LocationGateStatus.serviceDisabled) await this.repository.openLocationSettingsPage();
-    else await this.repository.openAppSettingsPage();
+    if (current === LocationGateStatus.serviceDisabled) return this.repository.openLocationSettingsPage();
+    return this.repository.openAppSettingsPage();
   }
 
   private onResume(): void {

@@ -25,6 +25,7 @@ function setUp(configure: (s: FakeLocationService) => void = () => {}) {
   store.set(appLifecycleProvider, lifecycle);
   store.set(locationChannelsProvider, new FakeLocationChannels());
   const sheets: LocationGateStatus[] = [];
+  const helps: LocationGateStatus[] = [];
   let mounted = true;
   let answer: GateSheetAction | null = null;
   const caller: GateCaller = {
@@ -33,12 +34,16 @@ function setUp(configure: (s: FakeLocationService) => void = () => {}) {
       sheets.push(status);
       return answer;
     },
+    showSettingsHelp: async (status) => {
+      helps.push(status);
+    },
   };
   return {
     service,
     lifecycle,
     store,
     sheets,
+    helps,
     caller,
     answerSheet: (a: GateSheetAction | null) => (answer = a),
     leave: () => (mounted = false),
@@ -86,6 +91,33 @@ describe('ensureLocationGate', () => {
     expect(t.sheets).toEqual([LocationGateStatus.serviceDisabled]);
     expect(t.service.openedPages).toEqual(['location']);
   });
+
+  it('access given while the screen stayed open (no return to the app): the next press goes on', async () => {
+    const t = setUp((s) => Object.assign(s, { permission: 'deniedForever' }));
+    // The start button keeps the controller alive between presses.
+    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
+    expect(await t.ensure()).toBe(false);
+    expect(await t.ensure()).toBe(false);
+    expect(t.sheets).toEqual([LocationGateStatus.permanentlyDenied, LocationGateStatus.permanentlyDenied]);
+    t.service.permission = 'whileInUse'; // allowed in the browser's site settings
+    expect(await t.ensure()).toBe(true);
+    expect(t.sheets).toHaveLength(2);
+    unwatch();
+  });
+
+  test.each([
+    ['opens', true, []],
+    ['cannot be opened (the browser)', false, [LocationGateStatus.permanentlyDenied]],
+  ])(
+    'the settings page %s: how to allow access is told only when it could not open',
+    async (_, opens, helps) => {
+      const t = setUp((s) => Object.assign(s, { permission: 'deniedForever', openSettingsResult: opens }));
+      t.answerSheet(GateSheetAction.openSettings);
+      expect(await t.ensure()).toBe(false);
+      expect(t.service.openedPages).toEqual(['app']);
+      expect(t.helps).toEqual(helps);
+    },
+  );
 
   it('permanently denied: a dismissed sheet does nothing', async () => {
     const t = setUp((s) => Object.assign(s, { permission: 'deniedForever' }));

@@ -14,6 +14,8 @@ export interface GateCaller {
   isMounted(): boolean;
   /** Shows the sheet for `status` and resolves with the answer, or null when dismissed. */
   showBlockedSheet(status: LocationGateStatus): Promise<GateSheetAction | null>;
+  /** Tells how to allow access where no settings page can be opened (the browser); resolves when closed. */
+  showSettingsHelp(status: LocationGateStatus): Promise<void>;
 }
 
 /**
@@ -30,6 +32,13 @@ export async function ensureLocationGate(
   try {
     const controller = store.get(provider);
     let status = await controller.waitForValue();
+    // Access may have been given since the last check without the app going away and back
+    // (a browser's site settings), so every press looks again.
+    if (status !== LocationGateStatus.granted) {
+      await controller.refresh();
+      if (!caller.isMounted()) return false;
+      status = await controller.waitForValue();
+    }
     if (status === LocationGateStatus.denied || status === LocationGateStatus.approximate) {
       await controller.request();
       if (!caller.isMounted()) return false;
@@ -38,8 +47,9 @@ export async function ensureLocationGate(
     if (status === LocationGateStatus.granted) return true;
     if (!caller.isMounted()) return false;
     const action = await caller.showBlockedSheet(status);
-    if (action === GateSheetAction.openSettings) await controller.openSettings();
-    else if (action === GateSheetAction.retryPermission) await controller.request();
+    if (action === GateSheetAction.openSettings) {
+      if (!(await controller.openSettings()) && caller.isMounted()) await caller.showSettingsHelp(status);
+    } else if (action === GateSheetAction.retryPermission) await controller.request();
     return false;
   } finally {
     unwatch();

@@ -9,7 +9,10 @@ import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
 import { locationChannelsProvider } from '@/features/route_map/presentation/providers/location_providers';
-import { LocationBlockedSheet } from '@/features/route_map/presentation/widgets/location_blocked_sheet';
+import {
+  LocationBlockedSheet,
+  SETTINGS_HELP_TEXT,
+} from '@/features/route_map/presentation/widgets/location_blocked_sheet';
 import {
   useLocationGate,
   type LocationGateHandle,
@@ -93,6 +96,28 @@ describe('the gate on a screen', () => {
     expect(service.openedPages).toEqual(['location']);
     expect(result).toBe(false);
     expect(screen.queryByText('موقعیتیاب دستگاه خاموش است')).toBeNull();
+  });
+
+  it('blocked where no settings page opens: "باز کردن تنظیمات" says how to allow access, then closes', async () => {
+    const service = setUp((s) =>
+      Object.assign(s, { permission: 'deniedForever', openSettingsResult: false }),
+    );
+    let result: boolean | undefined;
+    await act(async () => {
+      void handle.ensureLocationGate().then((r) => (result = r));
+    });
+    expect(await screen.findByText('دسترسی به موقعیت مکانی لازم است')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }));
+    });
+    expect(service.openedPages).toEqual(['app']);
+    expect(screen.getByText(SETTINGS_HELP_TEXT)).toBeTruthy();
+    expect(result).toBeUndefined();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'متوجه شدم' }));
+    });
+    expect(result).toBe(false);
+    expect(screen.queryByTestId('location-blocked-sheet')).toBeNull();
   });
 
   it('precise location: no sheet, true', async () => {

@@ -13,6 +13,10 @@ const OPEN_SETTINGS = 'باز کردن تنظیمات';
 const PERMISSION_TITLE = 'دسترسی به موقعیت مکانی لازم است';
 const PERMISSION_TEXT =
   'برای اینکه بدانیم نزدیک نقطهٔ شروع مسیر هستید یا نه، به دسترسی موقعیت مکانی نیاز داریم.';
+/** Where no settings page can be opened (the browser), the sheet says how to allow access there. */
+export const SETTINGS_HELP_TEXT =
+  'در مرورگر، روی نماد کنار نشانی صفحه بزنید و دسترسی «موقعیت مکانی» را روی «اجازه» بگذارید؛ سپس دوباره امتحان کنید.';
+const SETTINGS_HELP_BUTTON = 'متوجه شدم';
 
 interface SheetContent {
   title: string;
@@ -60,18 +64,28 @@ const LOCATION_OFF_ICON =
 
 export interface LocationBlockedSheetProps {
   status: LocationGateStatus;
+  /** Shows how to allow access by hand, with a button that only closes the sheet. */
+  help?: boolean;
   onOpenSettings: () => void;
   onRetryPermission: () => void;
+  onClose?: () => void;
 }
 
 /** The sheet's content: icon, title, explanation, and one full-width button. */
 export function LocationBlockedSheet({
   status,
+  help = false,
   onOpenSettings,
   onRetryPermission,
+  onClose,
 }: LocationBlockedSheetProps) {
-  const content = blockedSheetContent(status);
-  const onPress = content.action === GateSheetAction.openSettings ? onOpenSettings : onRetryPermission;
+  const blocked = blockedSheetContent(status);
+  const content = help ? { ...blocked, text: SETTINGS_HELP_TEXT, button: SETTINGS_HELP_BUTTON } : blocked;
+  const onPress = help
+    ? (onClose ?? (() => {}))
+    : content.action === GateSheetAction.openSettings
+      ? onOpenSettings
+      : onRetryPermission;
   return (
     <View style={styles.content} testID="location-blocked-sheet">
       <Svg width={r(48)} height={r(48)} viewBox="0 0 24 24" accessible={false}>
@@ -87,11 +101,17 @@ export function LocationBlockedSheet({
 export interface LocationBlockedSheetModalProps {
   /** The status to explain; null hides the sheet. */
   status: LocationGateStatus | null;
+  /** The sheet tells how to allow access by hand (its answer is then always none). */
+  help?: boolean;
   onAnswer: (action: GateSheetAction | null) => void;
 }
 
 /** The blocked sheet as a modal bottom sheet; a tap outside or the back button dismisses it. */
-export function LocationBlockedSheetModal({ status, onAnswer }: LocationBlockedSheetModalProps) {
+export function LocationBlockedSheetModal({
+  status,
+  help = false,
+  onAnswer,
+}: LocationBlockedSheetModalProps) {
   const dismiss = () => onAnswer(null);
   return (
     <Modal
@@ -113,6 +133,8 @@ export function LocationBlockedSheetModal({ status, onAnswer }: LocationBlockedS
             {status !== null ? (
               <LocationBlockedSheet
                 status={status}
+                help={help}
+                onClose={dismiss}
                 onOpenSettings={() => onAnswer(GateSheetAction.openSettings)}
                 onRetryPermission={() => onAnswer(GateSheetAction.retryPermission)}
               />

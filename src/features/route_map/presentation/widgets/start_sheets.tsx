@@ -8,6 +8,7 @@ import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 const GREEN = KitColors.brandGreen;
 const AMBER = '#F59E0B';
@@ -43,8 +44,7 @@ export function NearStartSheet({
       <Pressable
         style={styles.checkRow}
         onPress={() => setRecord((v) => !v)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: record }}
+        {...checkboxA11y(record)}
         testID="near-start-record"
       >
         <View style={[styles.box, record && styles.boxOn]}>

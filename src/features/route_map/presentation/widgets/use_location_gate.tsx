@@ -28,7 +28,7 @@ export interface LocationGateHandle {
 /** The location gate and the activity prompt, bound to the calling screen. */
 export function useLocationGate(): LocationGateHandle {
   const mounted = useRef(true);
-  const [sheet, setSheet] = useState<LocationGateStatus | null>(null);
+  const [sheet, setSheet] = useState<{ status: LocationGateStatus; help: boolean } | null>(null);
   const [explaining, setExplaining] = useState(false);
   const sheetAnswer = useRef<Pending<GateSheetAction> | null>(null);
   const dialogAnswer = useRef<Pending<boolean> | null>(null);
@@ -48,7 +48,12 @@ export function useLocationGate(): LocationGateHandle {
     showBlockedSheet: (status) =>
       new Promise((resolve) => {
         sheetAnswer.current = { resolve };
-        setSheet(status);
+        setSheet({ status, help: false });
+      }),
+    showSettingsHelp: (status) =>
+      new Promise((resolve) => {
+        sheetAnswer.current = { resolve: () => resolve() };
+        setSheet({ status, help: true });
       }),
   }).current;
 
@@ -86,7 +91,11 @@ export function useLocationGate(): LocationGateHandle {
     ensureActivityPermission: ensureActivity,
     host: (
       <>
-        <LocationBlockedSheetModal status={sheet} onAnswer={onSheetAnswer} />
+        <LocationBlockedSheetModal
+          status={sheet?.status ?? null}
+          help={sheet?.help}
+          onAnswer={onSheetAnswer}
+        />
         <ActivityPermissionDialog visible={explaining} onAnswer={onDialogAnswer} />
       </>
     ),

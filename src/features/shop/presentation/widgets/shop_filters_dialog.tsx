@@ -24,6 +24,7 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
+import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const FILTERS_TITLE = 'فیلترها';
 export const APPLY_FILTERS = 'اعمال فیلتر';
@@ -65,27 +66,26 @@ function FacetCheckbox({
 }) {
   const enabled = count >= 1;
   return (
-    <View style={[styles.facet, indent ? { paddingStart: w(20) } : null]}>
-      <Pressable
-        onPress={enabled ? () => onChange(!checked) : undefined}
-        disabled={!enabled}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked, disabled: !enabled }}
-        accessibilityLabel={label}
-        hitSlop={6}
-      >
-        <ShopIcon
-          name={checked ? 'checkBox' : 'checkBoxOutline'}
-          size={w(22)}
-          color={enabled ? KitColors.brandGreen : KitColors.slate400}
-        />
-      </Pressable>
+    // The whole row, label included, toggles the box.
+    <Pressable
+      style={[styles.facet, indent ? { paddingStart: w(20) } : null]}
+      onPress={enabled ? () => onChange(!checked) : undefined}
+      disabled={!enabled}
+      {...checkboxA11y(checked, !enabled)}
+      accessibilityLabel={label}
+      hitSlop={6}
+    >
+      <ShopIcon
+        name={checked ? 'checkBox' : 'checkBoxOutline'}
+        size={w(22)}
+        color={enabled ? KitColors.brandGreen : KitColors.slate400}
+      />
       <AppText
         style={[styles.facetLabel, bold ? styles.bold : null, enabled ? null : { color: KitColors.slate400 }]}
       >
         {enabled ? label : label + NO_RESULT_SUFFIX}
       </AppText>
-    </View>
+    </Pressable>
   );
 }
 

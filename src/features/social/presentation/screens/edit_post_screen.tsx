@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -167,14 +167,24 @@ function initialPeak(post: PostDetail): PeakSearchResult | null {
 }
 
 /** Closes the editor; the post page that opened it, at either address, waits on the answer. */
-function closeWith(postId: string, deleted: boolean) {
+function closeWith(postId: string, deleted: boolean, pathname: string) {
   for (const path of [AppRoutes.socialPostEdit(postId), AppRoutes.myPostEdit(postId)]) {
     RouteResults.complete(path, deleted);
   }
-  if (router.canGoBack()) router.back();
+  if (router.canGoBack()) {
+    router.back();
+    return;
+  }
+  // Opened by its address, with no page beneath: the post's page, or after a delete its list.
+  const own = pathname.startsWith(MY_POSTS);
+  if (deleted) router.replace(own ? MY_POSTS : AppRoutes.social);
+  else router.replace(own ? AppRoutes.myPostDetail(postId) : AppRoutes.socialPostDetail(postId));
 }
 
+const MY_POSTS = '/home/profile/my-posts';
+
 function EditPostForm({ post }: { post: PostDetail }) {
+  const pathname = usePathname();
   const controller = useProvider(editPostControllerProvider);
   const busy = useControllerState(controller);
   const description = useTextController(post.description);
@@ -212,7 +222,7 @@ function EditPostForm({ post }: { post: PostDetail }) {
       return;
     }
     showPanelSnack(socialSnackBar, editSavedMessage(result.value));
-    closeWith(post.id, false);
+    closeWith(post.id, false, pathname);
   };
 
   const remove = async (confirmed: boolean) => {
@@ -225,7 +235,7 @@ function EditPostForm({ post }: { post: PostDetail }) {
       return;
     }
     showPanelSnack(socialSnackBar, 'پست حذف شد.');
-    closeWith(post.id, true);
+    closeWith(post.id, true, pathname);
   };
 
   const pickLeg = (side: 'ascent' | 'descent') =>

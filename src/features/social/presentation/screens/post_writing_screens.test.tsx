@@ -416,6 +416,21 @@ describe('the editor', () => {
     expect(social().posts.some((p) => p.id === 'sp-007')).toBe(false);
   });
 
+  test.each([
+    ['/home/social/post/sp-007/edit', '/home/social'],
+    ['/home/profile/my-posts/sp-007/edit', '/home/profile/my-posts'],
+  ])('opened by its address %s, a delete leaves the gone post for %s', async (address, list) => {
+    await ownPost();
+    mockPathname = address;
+    router.canGoBack = jest.fn(() => false);
+    withHosts(<EditPostScreen postId="sp-007" />);
+    fireEvent.press(await screen.findByTestId('post-delete'));
+    fireEvent.press(within(screen.getByTestId('delete-post-dialog')).getByText('حذف'));
+    expect(await screen.findByText('پست حذف شد.')).toBeTruthy();
+    expect(router.replace).toHaveBeenCalledWith(list);
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   test('a failed patch keeps the form and says why', async () => {
     await ownPost();
     scriptSocialAnswer(server.state, 'PATCH /posts/:id', envelope(400, 'توضیحات معتبر نیست'));
