@@ -4,7 +4,8 @@
    track points as the floor; a point holding 32,000 nested elements against the same size of siblings
    (the time must not grow faster than the size); and the longest slice of the background parse of a
    50 MB file next to the median (how long the screen can be held).
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
+   Ratios are ours ÷ baseline. Runs itself again under `node --jitless`.
+   Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { gpx as toGeoJson } from '@tmcw/togeojson';
@@ -28,6 +29,8 @@ async function loadParsers(): Promise<Parsers> {
 }
 
 const POINTS = 20_000;
+/** Goal: the whole parse within this many times the regular-expression floor without a JIT. */
+const GOAL_FLOOR_RATIO_JITLESS = 6;
 // Ours, fast-xml-parser and the regular expression get the same runs and warm-up.
 const RUNS = JITLESS ? { each: 5, togeojson: 1 } : { each: 20, togeojson: 1 };
 // Without a JIT the big file is smaller: the longest slice does not depend on the file's size.
@@ -225,6 +228,11 @@ async function measure(): Promise<BenchRecord[]> {
   lap('entities');
 
   const size = `${POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
+  if (JITLESS && ours.median / floor.median > GOAL_FLOOR_RATIO_JITLESS) {
+    console.error(
+      `gpx_parse goal missed [--jitless]: within ${GOAL_FLOOR_RATIO_JITLESS}× the regular-expression floor`,
+    );
+  }
   return [
     {
       name: `parseGpxTrack to GpxTrack (${size})`,
@@ -232,7 +240,7 @@ async function measure(): Promise<BenchRecord[]> {
       median: ours.median,
       p99: ours.p99,
       baseline: 'fast-xml-parser object tree only (same points)',
-      ratio: fxp.median / ours.median,
+      ratio: ours.median / fxp.median,
     },
     {
       name: `parseGpxTrack to GpxTrack (${size})`,
@@ -240,15 +248,15 @@ async function measure(): Promise<BenchRecord[]> {
       median: ours.median,
       p99: ours.p99,
       baseline: '@tmcw/togeojson over @xmldom/xmldom (same points)',
-      ratio: tgj.median / ours.median,
+      ratio: ours.median / tgj.median,
     },
     {
       name: `parseGpxTrack to GpxTrack (${size})`,
       unit: 'ms',
       median: ours.median,
       p99: ours.p99,
-      baseline: 'the floor: a regular expression over the trkpt tags, numbers only (same points)',
-      ratio: floor.median / ours.median,
+      baseline: `the floor: a regular expression over the trkpt tags, numbers only (same points)${JITLESS ? ` (goal ≤ ${GOAL_FLOOR_RATIO_JITLESS})` : ''}`,
+      ratio: ours.median / floor.median,
     },
     { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
     {
@@ -262,7 +270,7 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'ms',
       median: nested.nested,
       baseline: `the same size of ${NESTED} sibling elements: ${nested.siblings.toFixed(1)} ms`,
-      ratio: nested.siblings / nested.nested,
+      ratio: nested.nested / nested.siblings,
     },
     { name: `@tmcw/togeojson + @xmldom/xmldom (${size})`, unit: 'ms', median: tgj.median, p99: tgj.p99 },
     {

@@ -1,9 +1,12 @@
-/* Route recording: building and writing the GPX of a 20,000-point recording (a rewrite after the
-   first one only joins memoised point texts) against fast-xml-parser's XMLBuilder over the same
-   object tree; parseRecordedGpx of that file against fast-xml-parser's and @xmldom/xmldom's
-   parse (checked to read the same points); one fix through the recording filter against the
-   position filter alone, and through the whole controller path at 0 and 20,000 points.
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
+/* Route recording: building and writing the GPX of a 20,000-point recording against fast-xml-parser's
+   XMLBuilder over the same object tree, and the app's rewrite after 20 new points (the kept text of
+   the written points joined with the new ones); the longest slice of a whole sliced build (a
+   resumed recording) and of the sliced reader; parseRecordedGpx of that file against
+   fast-xml-parser's and @xmldom/xmldom's parse (checked to read the same points); one fix through
+   the recording filter against the position filter alone, and through the whole controller path
+   with its flushes awaited as the app runs them, on a short recording and after 20,000 points.
+   Ratios are ours ÷ baseline. Runs itself again under `node --jitless`.
+   Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,20 +21,29 @@ import { NodeFiles } from '@/core/platform/files';
 import { setLogSink } from '@/core/utils/logger';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
-import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
+import {
+  GpxRecordingWriterDataSourceImpl,
+  recordingWritesIdle,
+} from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import {
   buildRecordingGpx,
   formatGpxReal,
   formatGpxTime,
   formatOneDecimal,
   parseRecordedGpx,
+  parseRecordedGpxInBackground,
   RECORDING_GPX_NAMESPACE,
+  RecordingGpxBuilder,
   recordingGpxData,
   type RecordingGpxData,
+  waypointRecordOf,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
+
+import { runInTimeSlices } from '@/core/utils/time_slices';
 
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
@@ -39,7 +51,16 @@ import type { BenchRecord } from './run';
 
 const POINTS = 20_000;
 const RUNS = JITLESS ? 5 : 20;
-const FIX_RUNS = JITLESS ? 2_000 : 10_000;
+const FIX_RUNS = JITLESS ? 1_000 : 4_000;
+/** A short recording restarts after this many fixes, so it stays "at 20 points" in size. */
+const SHORT_RECORDING = 100;
+
+/** Goals: a fix after 20,000 points costs within this of one on a short recording (median)… */
+const GOAL_LONG_PER_FIX_RATIO = 1.5;
+/** …a rewrite after 20 new points within this share of a whole build… */
+const GOAL_REWRITE_RATIO = 0.25;
+/** …and no slice of a sliced build or read longer than this, ms (8 ms budget plus one step). */
+const GOAL_WORST_SLICE_MS = 12;
 const T0 = Date.UTC(2026, 5, 12, 3);
 const START = new GeoPoint(35.9559, 51.5922);
 
@@ -165,20 +186,54 @@ const fixAt = (i: number) =>
     elapsedRealtimeNanos: i * 5e9,
   });
 
+/**
+ * One fix through hub and controller, microseconds, each fix's flush (every 20th fix) awaited as
+ * the app's event loop would run it. A short recording restarts every SHORT_RECORDING fixes.
+ */
 async function controllerPerFix(root: string, existing: string | null): Promise<Timing> {
-  const rig = recordingRig(root, { clock: () => T0 });
-  if (existing) await rig.controller.resumeFromFile(existing, T0, 'free-recording');
-  else await rig.controller.start('free-recording');
-  await rig.hub.whenIdle();
-  const offset = rig.controller.state!.points.length;
-  const timing = perFix(FIX_RUNS, (i) => {
-    const n = offset + i;
-    rig.channels.emitFix(fixKeys(n * 5, offsetPoint(START, 45, n * 8)));
+  const times: number[] = [];
+  let round = 0;
+  while (times.length < FIX_RUNS) {
+    const rig = recordingRig(path.join(root, String(round++)), { clock: () => T0 });
+    if (existing) await rig.controller.resumeFromFile(existing, T0, 'free-recording');
+    else await rig.controller.start('free-recording');
+    await rig.hub.whenIdle();
+    await recordingWritesIdle();
+    const offset = rig.controller.state!.points.length;
+    const fixes = existing ? FIX_RUNS + 50 : SHORT_RECORDING;
+    for (let i = 0; i < fixes && times.length < FIX_RUNS; i++) {
+      const n = offset + i;
+      const t0 = performance.now();
+      rig.channels.emitFix(fixKeys(n * 5, offsetPoint(START, 45, n * 8)));
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await recordingWritesIdle();
+      if (i >= 20) times.push((performance.now() - t0) * 1000);
+    }
+    if (rig.controller.state!.points.length < offset + 10) throw new Error('fixes were not kept');
+    await rig.controller.stop();
+    await rig.dispose();
+  }
+  return summarise(times);
+}
+
+/** The longest stretch between two pauses of a sliced run, ms. */
+async function worstSlice(run: (pause: () => Promise<void>) => Promise<unknown>): Promise<Timing> {
+  const slices: number[] = [];
+  let t0 = performance.now();
+  await run(async () => {
+    slices.push(performance.now() - t0);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    t0 = performance.now();
   });
-  if (rig.controller.state!.points.length < offset + FIX_RUNS / 2) throw new Error('fixes were not kept');
-  await rig.controller.stop();
-  await rig.dispose();
-  return timing;
+  slices.push(performance.now() - t0);
+  return summarise(slices);
+}
+
+function drive<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
 }
 
 async function measure(): Promise<BenchRecord[]> {
@@ -197,15 +252,28 @@ async function measure(): Promise<BenchRecord[]> {
       if (!a.points[i].equals(b.points[i])) throw new Error(`the writers disagree at point ${i}`);
     }
 
-    const rewrite = timeRuns(RUNS, () => buildRecordingGpx(recordingGpxData(points, starts, waypoints)));
-    const fresh = timeRuns(RUNS, () =>
-      buildRecordingGpx(
-        recordingGpxData(
-          points.map((p) => p.copyWith({})),
-          starts,
-          waypoints,
-        ),
-      ),
+    const whole = timeRuns(RUNS, () => buildRecordingGpx(recordingGpxData(points, starts, waypoints)));
+    // The app's rewrite: the kept text of 19,980 written points and 20 new ones.
+    const places = waypoints.map(waypointRecordOf);
+    const rewriteOnly: number[] = [];
+    for (let r = 0; r <= RUNS; r++) {
+      const b = new RecordingGpxBuilder();
+      let track = TrackPoints.of(points.slice(0, POINTS - 20));
+      drive(b.buildSteps(track, starts, places));
+      for (let k = POINTS - 20; k < POINTS; k++) track = track.append(points[k]);
+      const t0 = performance.now();
+      const out = drive(b.buildSteps(track, starts, places));
+      if (r > 0) rewriteOnly.push(performance.now() - t0);
+      if (r === 0 && out !== text) throw new Error('the rewrite differs from a whole build');
+    }
+    const rewrite = summarise(rewriteOnly);
+    const slicedBuild = await worstSlice((pause) =>
+      runInTimeSlices(new RecordingGpxBuilder().buildSteps(TrackPoints.of(points), starts, places), {
+        pause,
+      }),
+    );
+    const slicedRead = await worstSlice((pause) =>
+      parseRecordedGpxInBackground({ fallbackTime: 0, xml: text }, { pause }),
     );
     const builder = timeRuns(RUNS, () => builderText(recordingGpxData(points, starts, waypoints)));
 
@@ -242,27 +310,56 @@ async function measure(): Promise<BenchRecord[]> {
       unit,
       median: t.median,
       p99: t.worst,
-      ...(baseline ? { baseline, ratio: against!.median / t.median } : {}),
+      ...(baseline ? { baseline, ratio: t.median / against!.median } : {}),
     });
+    const goal = (what: string, ok: boolean) => {
+      if (!ok) console.error(`recording_gpx goal missed${JITLESS ? ' [--jitless]' : ''}: ${what}`);
+    };
+    goal(
+      `a fix after ${POINTS} points within ${GOAL_LONG_PER_FIX_RATIO}× a short recording's`,
+      controllerLong.median / controllerEmpty.median <= GOAL_LONG_PER_FIX_RATIO,
+    );
+    goal(
+      `a rewrite within ${GOAL_REWRITE_RATIO} of a whole build`,
+      rewrite.median / whole.median <= GOAL_REWRITE_RATIO,
+    );
+    goal(
+      `sliced build and read slices within ${GOAL_WORST_SLICE_MS} ms`,
+      Math.max(slicedBuild.worst, slicedRead.worst) <= GOAL_WORST_SLICE_MS,
+    );
     return [
       row(
-        `buildRecordingGpx, a rewrite (${size}); p99 = worst`,
+        `buildRecordingGpx, whole document (${size}); p99 = worst`,
         'ms',
-        rewrite,
+        whole,
         'XMLBuilder, same tree',
         builder,
       ),
       row(
-        `buildRecordingGpx, new points (${size}); p99 = worst`,
+        `RecordingGpxBuilder, rewrite after 20 new points (${size}); p99 = worst`,
         'ms',
-        fresh,
-        'XMLBuilder, same tree',
-        builder,
+        rewrite,
+        `whole buildRecordingGpx (goal ≤ ${GOAL_REWRITE_RATIO})`,
+        whole,
       ),
       row(`fast-xml-parser XMLBuilder (${size}); p99 = worst`, 'ms', builder),
-      row(`writeAll: build, ".tmp", fsync, rename (${size}); p99 = worst`, 'ms', write),
+      row(
+        `whole build in time slices (a resumed recording), per slice (${size}); p99 = worst (goal ≤ ${GOAL_WORST_SLICE_MS})`,
+        'ms',
+        slicedBuild,
+      ),
+      row(
+        `writeAll of a list it has not written: whole build, ".tmp", rename (${size}); p99 = worst`,
+        'ms',
+        write,
+      ),
       row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, 'fast-xml-parser object tree', fxp),
       row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, '@xmldom/xmldom DOM', dom),
+      row(
+        `parseRecordedGpxInBackground, per slice (${size}); p99 = worst (goal ≤ ${GOAL_WORST_SLICE_MS})`,
+        'ms',
+        slicedRead,
+      ),
       row(`fast-xml-parser object tree (${size}); p99 = worst`, 'ms', fxp),
       row(`@xmldom/xmldom DOM (${size}); p99 = worst`, 'ms', dom),
       row(
@@ -272,8 +369,18 @@ async function measure(): Promise<BenchRecord[]> {
         'PositionFilter.update alone',
         kalmanOnly,
       ),
-      row('one fix through hub and controller, new recording; p99 = worst', 'µs', controllerEmpty),
-      row(`one fix through hub and controller after ${POINTS} points; p99 = worst`, 'µs', controllerLong),
+      row(
+        `one fix through hub and controller, flushes awaited, recording of ≤ ${SHORT_RECORDING} points; p99 = worst`,
+        'µs',
+        controllerEmpty,
+      ),
+      row(
+        `one fix through hub and controller, flushes awaited, after ${POINTS} points; p99 = worst`,
+        'µs',
+        controllerLong,
+        `the same on a recording of ≤ ${SHORT_RECORDING} points (goal ≤ ${GOAL_LONG_PER_FIX_RATIO})`,
+        controllerEmpty,
+      ),
     ];
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -3,11 +3,15 @@
    same tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does
    (a line per tile, through the app's console sink, here written to the null device). Measured for
    node:http and for the device's own HTTP/1.1 responder (here over node:net instead of
-   react-native-tcp-socket). Alone: `npx tsx bench/tile_server.bench.ts`. */
+   react-native-tcp-socket). Where the rest of the time goes: the same client against a bare node:http
+   server answering every request with one constant body of the tiles' mean size (no reader, no
+   handler, no log): the loopback HTTP floor. Ratios are ours ÷ baseline (of tile rates).
+   Alone: `npx tsx bench/tile_server.bench.ts`. */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { Console } from 'node:console';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -150,6 +154,23 @@ export default async function run(): Promise<BenchRecord[]> {
       new LocalTileServer({ openReader: (p) => MbtilesReader.open(p), listen: netListen }),
     );
 
+    // The loopback HTTP floor: no tile work at all.
+    const meanBytes = Math.round(fixtureTiles().reduce((n, t) => n + t.data.length, 0) / (SIDE * SIDE));
+    const body = Buffer.alloc(meanBytes, 7);
+    const bare = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/x-protobuf', 'Content-Length': body.length });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', () => resolve()));
+    const bareRounds = Array.from({ length: ROUNDS }, (_, r) => shuffled(addresses, r + 1));
+    const bareRun = await runClient(
+      (bare.address() as net.AddressInfo).port,
+      shuffled(addresses, 99).slice(0, 1_000),
+      bareRounds,
+    );
+    await new Promise<void>((resolve) => bare.close(() => resolve()));
+    const bareRate = median(bareRun.rates);
+
     const floor = median(direct);
     const records: BenchRecord[] = [
       {
@@ -167,6 +188,20 @@ export default async function run(): Promise<BenchRecord[]> {
         ratio: Number((device.rate / floor).toFixed(3)),
       },
       { name: 'tile_server.direct_read_floor', unit: 'tiles/s', median: Math.round(floor) },
+      {
+        name: 'tile_server.node_http',
+        unit: 'tiles/s',
+        median: Math.round(nodeHttp.rate),
+        baseline: `bare node:http, one constant ${meanBytes}-byte body (the loopback HTTP floor)`,
+        ratio: Number((nodeHttp.rate / bareRate).toFixed(3)),
+      },
+      {
+        name: 'tile_server.bare_http_floor',
+        unit: 'tiles/s',
+        median: Math.round(bareRate),
+        baseline: 'better-sqlite3 direct read of the same tiles',
+        ratio: Number((bareRate / floor).toFixed(3)),
+      },
       {
         name: 'tile_server.node_http.latency',
         unit: 'ms',

@@ -1,9 +1,11 @@
 /* Valley detection of one tile: the 768 × 768 block (589,824 cells) around Darband from the local
    server's Tehran terrain model, detected whole, and in the phone's half-frame slices (worst
-   slice next to the median). The flood, the expensive part, is compared with the same flood over
-   a binary heap of {cell, z, seq} objects in a plain array (how it is usually written). Peak
+   slice next to the median). The flood, the expensive part (a bucket queue with a small heap for
+   the current bucket), is compared with the same flood over a binary heap of {cell, z, seq}
+   objects in a plain array (how it is usually written). Peak
    memory is sampled between slices. Runs itself again under `node --jitless` (closer to the
-   phone's engine). Alone: `node --import tsx bench/valley_detection.bench.ts`. */
+   phone's engine). Ratios are ours ÷ baseline (the tile's row: ÷ its goal).
+   Alone: `node --import tsx bench/valley_detection.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
@@ -14,6 +16,8 @@ import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless'
 import type { BenchRecord } from './run';
 
 const RUNS = JITLESS ? 2 : 5;
+/** Goal for one tile's detection, ms: with the JIT, and without it (the phone's engine). */
+const GOAL_TILE_MS = JITLESS ? 500 : 50;
 const WARMUP = 1;
 const SIZE = 768;
 
@@ -178,12 +182,19 @@ async function measure(): Promise<BenchRecord[]> {
   stretches.shift();
 
   const floodMedian = median(flood);
+  if (median(whole) > GOAL_TILE_MS) {
+    console.error(
+      `valley_detection goal missed${JITLESS ? ' [--jitless]' : ''}: one tile within ${GOAL_TILE_MS} ms`,
+    );
+  }
   return [
     {
       name: `detectValleys, one tile (589,824 cells, ${valleys} valleys)`,
       unit: 'ms',
       median: median(whole),
       p99: Math.max(...whole),
+      baseline: `the goal, ${GOAL_TILE_MS} ms`,
+      ratio: median(whole) / GOAL_TILE_MS,
     },
     {
       name: 'priority flood on packed arrays',
@@ -191,7 +202,7 @@ async function measure(): Promise<BenchRecord[]> {
       median: floodMedian,
       p99: Math.max(...flood),
       baseline: 'the same flood over a heap of {cell, z, seq} objects (same receivers)',
-      ratio: median(baseline) / floodMedian,
+      ratio: floodMedian / median(baseline),
     },
     {
       name: 'priority flood over a heap of objects',

@@ -1,14 +1,11 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
 import { fetchStreamWith, type Downloads } from '@/core/platform/downloads_api';
-import { Sha256 } from '@/core/utils/sha256';
+import { createDeviceSha256 } from '@/core/platform/quick_crypto_sha256';
 
 export * from '@/core/platform/downloads_api';
 
-/**
- * Device: expo/fetch for streamed bodies. The digest is our incremental SHA-256 over the chunks
- * as they are written (no native incremental hash is installed in this build).
- */
+/** Device: expo/fetch for streamed bodies, and the native streaming SHA-256. */
 export function createDownloads(): Downloads {
   return {
     fetchStream: (url, headers, signal) =>
@@ -18,6 +15,6 @@ export function createDownloads(): Downloads {
         headers,
         signal,
       ),
-    createSha256: () => new Sha256(),
+    createSha256: () => createDeviceSha256(),
   };
 }

@@ -7,6 +7,43 @@ export interface Sha256Hasher {
   digestHex(): string;
 }
 
+/** A platform hasher failed: its digest cannot be trusted, so the file is hashed again in JavaScript. */
+export class HashFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the platform's SHA-256 failed: ${String(reason)}`);
+    this.name = 'HashFailure';
+  }
+}
+
+/**
+ * A platform hasher whose failures surface once, at the digest, as `HashFailure`: a chunk it could
+ * not take never stops the download writing it.
+ */
+export function guardedHasher(inner: Sha256Hasher): Sha256Hasher {
+  let failure: unknown = null;
+  return {
+    update(bytes) {
+      if (failure !== null) return;
+      try {
+        inner.update(bytes);
+      } catch (e) {
+        failure = e ?? new Error('update failed');
+      }
+    },
+    digestHex() {
+      if (failure !== null) throw new HashFailure(failure);
+      let hex: string;
+      try {
+        hex = inner.digestHex();
+      } catch (e) {
+        throw new HashFailure(e);
+      }
+      if (!/^[0-9a-f]{64}$/.test(hex)) throw new HashFailure(`digest "${hex}"`);
+      return hex;
+    },
+  };
+}
+
 /** A response whose body arrives as a stream of chunks. */
 export interface StreamedResponse {
   readonly status: number;

@@ -11,6 +11,7 @@ import {
 } from '@/core/errors/exceptions';
 import { createDownloads, type Downloads } from '@/core/platform/downloads';
 import { NodeFiles, type ChunkWriter, type Files } from '@/core/platform/files';
+import { createDeviceSha256 } from '@/core/platform/quick_crypto_sha256';
 import {
   OfflineDownloadCancelToken,
   OfflineTileDownloadDataSourceImpl,
@@ -105,6 +106,33 @@ describe('downloadToFile', () => {
     expect(fs.existsSync(dest)).toBe(false);
     await source().downloadToFile(null, dest, SHA.toUpperCase(), () => {}, URL_PATH);
     expect(digestOf(dest)).toBe(SHA);
+  });
+
+  test('when the platform hash fails, the file is hashed again in JavaScript: a whole one kept, a corrupted one deleted', async () => {
+    // A native hash that breaks after some chunks, as a device's might.
+    let chunks = 0;
+    const failing: Downloads = {
+      ...createDownloads(),
+      createSha256: () =>
+        createDeviceSha256(() => ({
+          update: () => {
+            if (++chunks > 2) throw new Error('native update failed');
+          },
+          digest: () => '0'.repeat(64),
+        })),
+    };
+    await source(files, failing).downloadToFile(null, dest, SHA, () => {}, URL_PATH);
+    expect(digestOf(dest)).toBe(SHA);
+    // A complete file settled by its digest, the failing hash again.
+    chunks = 0;
+    await source(files, failing).downloadToFile(null, dest, SHA, () => {}, URL_PATH, FILE.length);
+    expect(fs.existsSync(dest)).toBe(true);
+    fs.rmSync(dest);
+    chunks = 0;
+    server.script.push({ kind: 'corrupt', at: 1234 });
+    const e = await caught(source(files, failing).downloadToFile(null, dest, SHA, () => {}, URL_PATH));
+    expect((e as Error).message).toBe(SHA256_MISMATCH_MESSAGE);
+    expect(fs.existsSync(dest)).toBe(false);
   });
 
   test('a complete file never marked complete finishes without a loop, with or without the listed size', async () => {

@@ -6,12 +6,15 @@ import {
   ServerException,
 } from '@/core/errors/exceptions';
 import {
+  HashFailure,
   StreamedFetchError,
   type Downloads,
   type Sha256Hasher,
   type StreamedResponse,
 } from '@/core/platform/downloads_api';
 import { parentPath, type Files } from '@/core/platform/files_api';
+import { logWarn } from '@/core/utils/logger';
+import { Sha256 } from '@/core/utils/sha256';
 
 export const SHA256_MISMATCH_MESSAGE = 'Downloaded file failed integrity check (sha256 mismatch)';
 export const DOWNLOAD_PAUSED_MESSAGE = 'Download paused';
@@ -87,9 +90,23 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     return hasher;
   }
 
+  /**
+   * The digest of the bytes `hasher` took, the file at `path` holding the same bytes; when the
+   * platform's hasher failed, the file is hashed again in JavaScript (never taken unverified).
+   */
+  private async digestOf(hasher: Sha256Hasher, path: string): Promise<string> {
+    try {
+      return hasher.digestHex();
+    } catch (e) {
+      if (!(e instanceof HashFailure)) throw e;
+      logWarn('[offline-maps]', 'platform SHA-256 failed; hashing the file again in JavaScript', e.reason);
+      return (await this.hashFile(path, new Sha256())).digestHex();
+    }
+  }
+
   /** A local file that may already be whole: accepted on a matching digest, else removed. */
   private async settleLocal(path: string, expected: string): Promise<boolean> {
-    if (sameDigest((await this.hashFile(path)).digestHex(), expected)) return true;
+    if (sameDigest(await this.digestOf(await this.hashFile(path), path), expected)) return true;
     await this.files.remove(path);
     return false;
   }
@@ -189,7 +206,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       }
       throw e;
     }
-    if (!sameDigest(hasher.digestHex(), expectedSha256)) {
+    if (!sameDigest(await this.digestOf(hasher, destination), expectedSha256)) {
       await this.files.remove(destination);
       throw new ServerException(SHA256_MISMATCH_MESSAGE);
     }

@@ -1,7 +1,9 @@
 import { joinPath, type Files } from '@/core/platform/files';
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+import { RecordingGpxBuilder, waypointRecordOf } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { runInTimeSlices } from '@/core/utils/time_slices';
 
 export const RECORDINGS_FOLDER = 'recordings';
 
@@ -12,7 +14,7 @@ export interface GpxRecordingWriterDataSource {
   /** Replaces the file at `path` with the document of these lists. */
   writeAll(
     path: string,
-    points: readonly UserFix[],
+    points: TrackPoints | readonly UserFix[],
     segmentStarts: readonly number[],
     waypoints: readonly RouteRecordingWaypoint[],
   ): Promise<void>;
@@ -29,6 +31,9 @@ let writeChain: Promise<void> = Promise.resolve();
  * previous one in place.
  */
 export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataSource {
+  // The text of the recording written last; a rewrite of the same file formats only new points.
+  private builder: { path: string; builder: RecordingGpxBuilder } | null = null;
+
   constructor(
     private readonly files: Files,
     private readonly clock: () => number = () => Date.now(),
@@ -42,19 +47,30 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
 
   writeAll(
     path: string,
-    points: readonly UserFix[],
+    points: TrackPoints | readonly UserFix[],
     segmentStarts: readonly number[],
     waypoints: readonly RouteRecordingWaypoint[],
   ): Promise<void> {
-    // Copied now: later changes of the recording do not reach this write.
-    const data = recordingGpxData(points, segmentStarts, waypoints);
+    // Taken now (a track list never changes): later changes of the recording do not reach this write.
+    const track = TrackPoints.of(points);
+    const starts = segmentStarts.slice();
+    const places = waypoints.map(waypointRecordOf);
     const write = writeChain.then(async () => {
+      const builder = this.builderFor(path);
+      // Only the points since the last write are formatted; a whole document (a resumed one)
+      // is formatted in slices of a few milliseconds, between which the screen can draw.
+      const text = await runInTimeSlices(builder.buildSteps(track, starts, places), { pauseFirst: false });
       const temporary = `${path}.tmp`;
-      await this.files.writeText(temporary, buildRecordingGpx(data));
+      await this.files.writeText(temporary, text);
       await this.files.move(temporary, path);
     });
     writeChain = write.catch(() => {});
     return write;
+  }
+
+  private builderFor(path: string): RecordingGpxBuilder {
+    if (this.builder?.path !== path) this.builder = { path, builder: new RecordingGpxBuilder() };
+    return this.builder.builder;
   }
 
   async readText(path: string): Promise<string> {

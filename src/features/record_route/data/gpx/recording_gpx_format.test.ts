@@ -7,10 +7,13 @@ import {
   parseRecordedGpx,
   parseRecordedGpxInBackground,
   RECORDING_GPX_NAMESPACE,
+  RecordingGpxBuilder,
   recordingGpxData,
+  waypointRecordOf,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 
 const T = Date.UTC(2026, 5, 12, 4, 30, 15, 250);
 
@@ -29,6 +32,45 @@ const build = (points: UserFix[], starts: number[] = [], waypoints: RouteRecordi
   buildRecordingGpx(recordingGpxData(points, starts, waypoints));
 
 const HEAD = `<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="${RECORDING_GPX_NAMESPACE}" version="1.1" creator="Telvora">`;
+
+describe('RecordingGpxBuilder', () => {
+  const built = (b: RecordingGpxBuilder, p: TrackPoints, starts: number[], w: RouteRecordingWaypoint[]) => {
+    const steps = b.buildSteps(p, starts, w.map(waypointRecordOf));
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+    }
+  };
+
+  it('writes what a whole build writes as the track grows, splits, branches and is replaced', () => {
+    const builder = new RecordingGpxBuilder();
+    const spring = new RouteRecordingWaypoint({
+      type: RouteRecordingPlaceType.spring,
+      point: new GeoPoint(35.96, 51.6),
+      recordedAt: T,
+    });
+    let track = TrackPoints.empty;
+    let starts: number[] = [];
+    let waypoints: RouteRecordingWaypoint[] = [];
+    const check = (p = track, s = starts) =>
+      expect(built(builder, p, s, waypoints)).toBe(build([...p], s, waypoints));
+    check();
+    for (let i = 0; i < 700; i++) {
+      // New segments at 300 and 301 (a one-point segment), a waypoint at 400.
+      if (i === 300 || i === 301) starts = [...starts, i];
+      if (i === 400) waypoints = [spring];
+      track = track.append(fix(i));
+      if (i % 37 === 0 || i === 300 || i === 301) check();
+    }
+    check();
+    // A start moved inside the written part, a shorter list of the same points, another list.
+    check(track, [150]);
+    check(TrackPoints.of(track.slice(0, 200)), [150]);
+    const branch = TrackPoints.of(track.slice(0, 10)).append(fix(99));
+    check(branch, []);
+    check(branch.append(fix(98)), [11]);
+  });
+});
 
 describe('buildRecordingGpx', () => {
   it('writes one point byte for byte', () => {
@@ -236,7 +278,10 @@ describe('parseRecordedGpx', () => {
       text.slice(0, Math.floor(text.length * 0.6)),
       text.replace('lat="35.95"', 'lat="x"'),
     ]) {
-      const sliced = await parseRecordedGpxInBackground({ fallbackTime: 0, xml }, { pause, sliceChars: 200 });
+      const sliced = await parseRecordedGpxInBackground(
+        { fallbackTime: 0, xml },
+        { pause, sliceChars: 200, budgetMs: 0 },
+      );
       const whole = parseRecordedGpx({ fallbackTime: 0, xml });
       expect(sliced.points.map(String)).toEqual(whole.points.map(String));
       expect(sliced.segmentStarts).toEqual(whole.segmentStarts);

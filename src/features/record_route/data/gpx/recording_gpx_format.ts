@@ -6,6 +6,8 @@ import {
   type RouteRecordingPlaceType,
 } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
 
 /** The app's own GPX extension namespace, version 1; never changes once files exist. */
 export const RECORDING_GPX_NAMESPACE = 'https://telvora.ir/xmlns/gpx/1';
@@ -44,29 +46,19 @@ export interface RecordingGpxData {
   readonly waypoints: readonly RecordingWaypointRecord[];
 }
 
-// A fix is immutable, so its record (and the record's text) is made once however often the
-// file is rewritten.
-const pointRecords = new WeakMap<UserFix, RecordingPointRecord>();
-const pointTexts = new WeakMap<RecordingPointRecord, string>();
-
 export function pointRecordOf(fix: UserFix): RecordingPointRecord {
-  let record = pointRecords.get(fix);
-  if (record === undefined) {
-    record = {
-      accuracy: fix.accuracyMeters,
-      ele: fix.altitudeMeters,
-      isUtc: true,
-      micros: Math.round(fix.timestamp * 1000),
-      lat: fix.point.latitude,
-      lon: fix.point.longitude,
-      satellites: fix.satellitesUsed,
-      source: fix.provider,
-      speed: fix.speedMps,
-      verticalAccuracy: fix.verticalAccuracyMeters,
-    };
-    pointRecords.set(fix, record);
-  }
-  return record;
+  return {
+    accuracy: fix.accuracyMeters,
+    ele: fix.altitudeMeters,
+    isUtc: true,
+    micros: Math.round(fix.timestamp * 1000),
+    lat: fix.point.latitude,
+    lon: fix.point.longitude,
+    satellites: fix.satellitesUsed,
+    source: fix.provider,
+    speed: fix.speedMps,
+    verticalAccuracy: fix.verticalAccuracyMeters,
+  };
 }
 
 export function waypointRecordOf(w: RouteRecordingWaypoint): RecordingWaypointRecord {
@@ -138,9 +130,7 @@ export function escapeXml(text: string): string {
 }
 
 function trkptText(p: RecordingPointRecord): string {
-  let text = pointTexts.get(p);
-  if (text !== undefined) return text;
-  text = `<trkpt lat="${formatGpxReal(p.lat)}" lon="${formatGpxReal(p.lon)}">`;
+  let text = `<trkpt lat="${formatGpxReal(p.lat)}" lon="${formatGpxReal(p.lon)}">`;
   if (p.ele !== undefined) text += `<ele>${formatGpxReal(p.ele)}</ele>`;
   text += `<time>${formatGpxTime(p.micros)}</time>`;
   text += `<fix>${p.ele !== undefined ? '3d' : '2d'}</fix>`;
@@ -149,7 +139,6 @@ function trkptText(p: RecordingPointRecord): string {
   text += `<extensions><tv:acc>${formatOneDecimal(p.accuracy)}</tv:acc><tv:spd>${formatOneDecimal(p.speed)}</tv:spd>`;
   if (p.verticalAccuracy !== undefined) text += `<tv:vacc>${formatOneDecimal(p.verticalAccuracy)}</tv:vacc>`;
   text += '</extensions></trkpt>';
-  pointTexts.set(p, text);
   return text;
 }
 
@@ -171,11 +160,11 @@ export function segmentBoundaries(segmentStarts: readonly number[], pointCount: 
   return cuts;
 }
 
+const DOCUMENT_HEAD = `<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="${RECORDING_GPX_NAMESPACE}" version="1.1" creator="Telvora">`;
+
 /** The whole recording file, without whitespace between markup. */
 export function buildRecordingGpx(data: RecordingGpxData): string {
-  const parts: string[] = [
-    `<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="${RECORDING_GPX_NAMESPACE}" version="1.1" creator="Telvora">`,
-  ];
+  const parts: string[] = [DOCUMENT_HEAD];
   for (const w of data.waypoints) parts.push(wptText(w));
   parts.push('<trk>');
   let from = 0;
@@ -191,6 +180,77 @@ export function buildRecordingGpx(data: RecordingGpxData): string {
   }
   parts.push('</trk></gpx>');
   return parts.join('');
+}
+
+/** Point texts per joined chunk: a document is then a join of a few dozen strings. */
+const CHUNK_POINTS = 256;
+/** Points formatted between two checkpoints of a sliced build. */
+const STEP_POINTS = 16;
+
+/**
+ * Builds the document of one growing recording again and again, the same text as
+ * `buildRecordingGpx` of the same lists: the text of points already written is kept, so a
+ * rewrite formats only the points added since (all of them when the list was replaced or an
+ * earlier segment start changed). Yields at checkpoints for a caller to slice it by time.
+ */
+export class RecordingGpxBuilder {
+  /** The first `count` points of `base` are in `chunks` and `pending`. */
+  private base = TrackPoints.empty;
+  private count = 0;
+  /** The segment starts among those points. */
+  private cuts: number[] = [];
+  private chunks: string[] = [];
+  private pending: string[] = [];
+
+  *buildSteps(
+    points: TrackPoints,
+    segmentStarts: readonly number[],
+    waypoints: readonly RecordingWaypointRecord[],
+  ): Generator<void, string, void> {
+    const n = points.length;
+    const cuts = segmentBoundaries(segmentStarts, n);
+    cuts.pop();
+    if (!this.keeps(points, cuts)) {
+      this.base = points;
+      this.count = 0;
+      this.cuts = [];
+      this.chunks = [];
+      this.pending = [];
+    }
+    this.base = points;
+    let next = this.cuts.length;
+    while (this.count < n) {
+      const i = this.count;
+      if (next < cuts.length && cuts[next] === i) {
+        this.pending.push('</trkseg><trkseg>');
+        this.cuts.push(i);
+        next++;
+      }
+      this.pending.push(trkptText(pointRecordOf(points.at(i)!)));
+      this.count = i + 1;
+      if (this.pending.length >= CHUNK_POINTS) {
+        this.chunks.push(this.pending.join(''));
+        this.pending = [];
+      }
+      if (this.count % STEP_POINTS === 0) yield;
+    }
+    // The join copies the whole text: a stretch of its own.
+    yield;
+    let head = DOCUMENT_HEAD;
+    for (const w of waypoints) head += wptText(w);
+    if (n === 0) return `${head}<trk><trkseg/></trk></gpx>`;
+    return `${head}<trk><trkseg>${this.chunks.join('')}${this.pending.join('')}</trkseg></trk></gpx>`;
+  }
+
+  /** Whether the kept text is the start of the document of `points` cut at `cuts`. */
+  private keeps(points: TrackPoints, cuts: readonly number[]): boolean {
+    if (points.length < this.count || !points.sharesStart(this.base, this.count)) return false;
+    let k = 0;
+    while (k < cuts.length && cuts[k] < this.count) k++;
+    if (k !== this.cuts.length) return false;
+    for (let j = 0; j < k; j++) if (cuts[j] !== this.cuts[j]) return false;
+    return true;
+  }
 }
 
 // ---- reading ----
@@ -319,35 +379,23 @@ export function parseRecordedGpx(input: ParseRecordedGpxInput): ParsedRecording 
   }
 }
 
-/** Text read per slice by the background reader; a few milliseconds on a phone without a JIT. */
-const BACKGROUND_SLICE_CHARS = 64 * 1024;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Text read between two checkpoints of the background reader: well under a millisecond. */
+const CHECKPOINT_CHARS = 4 * 1024;
 
 /**
  * `parseRecordedGpx` spread over turns of the event loop (Hermes has no worker for plain
- * JavaScript), so a long recording does not hold the screen while it is read back.
+ * JavaScript) in stretches of about 8 ms, so a long recording does not hold the screen while it
+ * is read back.
  */
 export async function parseRecordedGpxInBackground(
   input: ParseRecordedGpxInput,
-  options: { pause?: () => Promise<void>; sliceChars?: number } = {},
+  options: TimeSliceOptions & { sliceChars?: number } = {},
 ): Promise<ParsedRecording> {
-  const pause = options.pause ?? nextTurn;
-  const steps = readRecordingSteps(
-    input.xml,
-    input.fallbackTime,
-    options.sliceChars ?? BACKGROUND_SLICE_CHARS,
-  );
-  await pause();
-  for (;;) {
-    let r: IteratorResult<void, ParsedRecording>;
-    try {
-      r = steps.next();
-    } catch {
-      return EMPTY();
-    }
-    if (r.done) return r.value;
-    await pause();
+  const steps = readRecordingSteps(input.xml, input.fallbackTime, options.sliceChars ?? CHECKPOINT_CHARS);
+  try {
+    return await runInTimeSlices(steps, options);
+  } catch {
+    return EMPTY();
   }
 }
 

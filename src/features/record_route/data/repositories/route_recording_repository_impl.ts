@@ -1,4 +1,5 @@
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 import type { RouteRecordingRepository } from '@/features/record_route/domain/repositories/route_recording_repository';
 import type { GpxRecordingWriterDataSource } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
@@ -12,7 +13,7 @@ export class RouteRecordingRepositoryImpl implements RouteRecordingRepository {
 
   flush(
     path: string,
-    points: readonly UserFix[],
+    points: TrackPoints | readonly UserFix[],
     segmentStarts: readonly number[],
     waypoints: readonly RouteRecordingWaypoint[],
   ): Promise<void> {

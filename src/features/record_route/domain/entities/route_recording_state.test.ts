@@ -55,7 +55,7 @@ describe('RouteRecordingState', () => {
     const withPath = base.copyWith({ filePath: '/x.gpx', error: 'e' });
     expect(withPath.copyWith({ filePath: undefined }).filePath).toBeUndefined();
     expect(withPath.copyWith({}).error).toBe('e');
-    expect(() => (withPath.points as UserFix[]).push(fix(1))).toThrow();
+    expect(() => (withPath.points as unknown as UserFix[]).push(fix(1))).toThrow();
     expect(String(withPath)).toMatch(
       /^RouteRecordingState\(startedAt: 2025-12-29T09:20:00.000Z, trackKey: free-recording, filePath: \/x.gpx, points: \[\]/,
     );

@@ -6,6 +6,7 @@ import {
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,
 } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 
 /** The GPX file could not be written. */
 export const RECORDING_STORAGE_ERROR = 'ذخیرهٔ مسیر روی حافظه ناموفق بود؛ فضای خالی گوشی را بررسی کنید';
@@ -29,10 +30,17 @@ function listEquals<T>(a: readonly T[], b: readonly T[], eq: (x: T, y: T) => boo
   return true;
 }
 
+function pointsEqual(a: TrackPoints, b: TrackPoints): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!a.at(i)!.equals(b.at(i))) return false;
+  return true;
+}
+
 const valuedEq = <T extends Valued>(x: T, y: T) => x.equals(y);
 const numEq = (x: number, y: number) => x === y;
 
-function hashList<T>(list: readonly T[], hash: (x: T) => number): number {
+function hashList<T>(list: Iterable<T>, hash: (x: T) => number): number {
   let h = hashString('List');
   for (const x of list) h = combineHashes(h, hash(x));
   return h;
@@ -48,7 +56,8 @@ function showTime(ms: number): string {
 
 const showReal = (v: number | undefined) => (v === undefined ? 'null' : formatDouble(v));
 const showText = (v: string | undefined) => (v === undefined ? 'null' : v);
-const showList = <T>(list: readonly T[]) => `[${list.map((x) => String(x)).join(', ')}]`;
+const showList = <T>(list: { map(fn: (x: T) => string): string[] }) =>
+  `[${list.map((x) => String(x)).join(', ')}]`;
 
 /** A frozen copy, so a list handed out cannot be changed behind the record's back. */
 function frozen<T>(list: readonly T[]): readonly T[] {
@@ -240,7 +249,7 @@ export interface RouteRecordingStateFields {
   startedAt: number;
   trackKey: string;
   filePath?: string;
-  points: readonly UserFix[];
+  points: TrackPoints | readonly UserFix[];
   waypoints: readonly RouteRecordingWaypoint[];
   segmentStarts: readonly number[];
   flushedPointCount: number;
@@ -256,7 +265,7 @@ export class RouteRecordingState {
   readonly startedAt: number;
   readonly trackKey: string;
   readonly filePath: string | undefined;
-  readonly points: readonly UserFix[];
+  readonly points: TrackPoints;
   readonly waypoints: readonly RouteRecordingWaypoint[];
   readonly segmentStarts: readonly number[];
   readonly flushedPointCount: number;
@@ -270,7 +279,7 @@ export class RouteRecordingState {
     this.startedAt = f.startedAt;
     this.trackKey = f.trackKey;
     this.filePath = f.filePath;
-    this.points = frozen(f.points);
+    this.points = TrackPoints.of(f.points);
     this.waypoints = frozen(f.waypoints);
     this.segmentStarts = frozen(f.segmentStarts);
     this.flushedPointCount = f.flushedPointCount;
@@ -297,7 +306,7 @@ export class RouteRecordingState {
   }
 
   get lastFix(): UserFix | undefined {
-    return this.points.length === 0 ? undefined : this.points[this.points.length - 1];
+    return this.points.last;
   }
 
   /** Running or paused: no summary yet. */
@@ -341,7 +350,7 @@ export class RouteRecordingState {
       other.startedAt === this.startedAt &&
       other.trackKey === this.trackKey &&
       other.filePath === this.filePath &&
-      listEquals(other.points, this.points, valuedEq) &&
+      pointsEqual(other.points, this.points) &&
       listEquals(other.waypoints, this.waypoints, valuedEq) &&
       listEquals(other.segmentStarts, this.segmentStarts, numEq) &&
       other.flushedPointCount === this.flushedPointCount &&

@@ -1,4 +1,5 @@
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 
 /** The recording's file, as the controller uses it. Failures are the platform's errors. */
@@ -6,7 +7,7 @@ export interface RouteRecordingRepository {
   createFile(): Promise<string>;
   flush(
     path: string,
-    points: readonly UserFix[],
+    points: TrackPoints | readonly UserFix[],
     segmentStarts: readonly number[],
     waypoints: readonly RouteRecordingWaypoint[],
   ): Promise<void>;

@@ -104,7 +104,7 @@ export class RecordedMetersCounter {
     const starts = state.segmentStarts;
     const points = state.points;
     for (let i = Math.max(1, this.counted); i < points.length; i++) {
-      if (!starts.includes(i)) this.meters += stepMeters(points[i - 1], points[i]);
+      if (!starts.includes(i)) this.meters += stepMeters(points.at(i - 1)!, points.at(i)!);
     }
     this.counted = points.length;
     return this.meters;

@@ -149,7 +149,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
         logWarn(TAG, 'final write failed', e);
       }
       await this.notify('cancel');
-      const summary = buildRouteRecordingSummary(path, s.points, s.segmentStarts, s.waypoints);
+      const summary = buildRouteRecordingSummary(path, s.points.toArray(), s.segmentStarts, s.waypoints);
       this.activeFilePath = undefined;
       this.setState(
         s.copyWith({
@@ -349,8 +349,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
     const s = this.state;
     if (s === null || kept === null) return;
     const previous = s.lastFix;
-    // Frozen here, so the new state takes the list without copying it again.
-    const points = Object.freeze([...s.points, kept]);
+    const points = s.points.append(kept);
     const segmentStarts = this.startsNewSegment(previous, kept)
       ? [...s.segmentStarts, s.points.length]
       : s.segmentStarts;
@@ -408,7 +407,7 @@ export class RouteRecordingController extends StateController<RouteRecordingStat
         if (now !== null) this.setState(now.copyWith({ error: RECORDING_STORAGE_ERROR }));
         break;
       }
-      if (points.length > 0) this.lastFlushedFix = points[points.length - 1];
+      if (points.length > 0) this.lastFlushedFix = points.last;
       const now = this.state;
       if (now !== null) {
         this.setState(

@@ -73,10 +73,15 @@ it('records through the app providers: state, live distance, geoid, notification
   }
   const state = store.get(routeRecordingStateProvider)!;
   expect(state.points).toHaveLength(3);
-  const undulation = 2040 - state.points[0].altitudeMeters!;
+  const undulation = 2040 - state.points.at(0)!.altitudeMeters!;
   expect(Math.abs(undulation)).toBeGreaterThan(0.5);
   expect(Math.abs(undulation)).toBeLessThan(30);
-  const whole = buildRouteRecordingSummary('', state.points, state.segmentStarts, []).distanceMeters;
+  const whole = buildRouteRecordingSummary(
+    '',
+    state.points.toArray(),
+    state.segmentStarts,
+    [],
+  ).distanceMeters;
   expect(whole).toBeGreaterThan(10);
   expect(store.get(recordedMetersProvider)).toBeCloseTo(whole, 9);
 

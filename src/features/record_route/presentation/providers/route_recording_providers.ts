@@ -17,7 +17,7 @@ import type { RouteRecordingState } from '@/features/record_route/domain/entitie
 import { RecordedMetersCounter } from '@/features/record_route/domain/utils/recording_statistics';
 import { RouteRecordingController } from '@/features/record_route/presentation/controllers/route_recording_controller';
 
-/** The GPX writer; it holds nothing, the write chain belongs to the type. */
+/** The GPX writer; it keeps the text of the recording it wrote last, the write chain belongs to the type. */
 export const gpxRecordingWriterDataSourceProvider = watchedProvider(
   'gpxRecordingWriterDataSourceProvider',
   (get) => new GpxRecordingWriterDataSourceImpl(get(filesProvider)),

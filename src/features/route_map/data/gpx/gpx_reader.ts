@@ -59,19 +59,13 @@ const QUOT = 34;
 const APOS = 39;
 const COLON = 58;
 
+// Only decimal characters and white space, the first of the others starting a number; Number()
+// then rejects what is still malformed ("1..2", "1e", "+-1", "1 2").
+const DECIMAL_CHARACTERS = /^[ \n\r\t]*[0-9.+-][ \n\r\t0-9.+eE-]*$/;
+
 /** Strict decimal number (no hex, no "Infinity", no empty string); NaN otherwise. */
 export function parseGpxNumber(raw: string): number {
-  // Only decimal characters and white space may appear, and the first character must start a number;
-  // Number() then rejects what is still malformed ("1..2", "1e", "+-1", "1 2").
-  let first = -1;
-  for (let i = 0; i < raw.length; i++) {
-    const c = raw.charCodeAt(i);
-    if (c === 32 || c === 10 || c === 13 || c === 9) continue;
-    if (!((c >= 48 && c <= 57) || c === 46 || c === 43 || c === 45 || c === 101 || c === 69))
-      return Number.NaN;
-    if (first === -1) first = c;
-  }
-  if (first === -1 || first === 101 || first === 69) return Number.NaN;
+  if (!DECIMAL_CHARACTERS.test(raw)) return Number.NaN;
   const value = Number(raw);
   return Number.isFinite(value) ? value : Number.NaN;
 }
@@ -93,6 +87,25 @@ function isSpace(c: number): boolean {
 
 function isNameEnd(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9 || c === GT || c === SLASH || c === EQUALS;
+}
+
+// Scans run as the engine's own searches: far cheaper than a loop over characters without a JIT.
+const NAME_END = /[ \n\r\t>/=]/g;
+
+/** The position of the first character at or after `from` that ends a name, or the text's length. */
+function nameEnd(text: string, from: number): number {
+  NAME_END.lastIndex = from;
+  return NAME_END.test(text) ? NAME_END.lastIndex - 1 : text.length;
+}
+
+/** The position of the first character at or after `from` that is no white space. */
+function skipSpaces(text: string, from: number): number {
+  let p = from;
+  for (;;) {
+    const c = text.charCodeAt(p);
+    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return p;
+    p++;
+  }
 }
 
 function isNameStart(c: number): boolean {
@@ -274,7 +287,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         failAt(text, lt, `a closing tag that does not match <${name}>`);
       }
       p += name.length;
-      while (p < n && isSpace(text.charCodeAt(p))) p++;
+      p = skipSpaces(text, p);
       if (text.charCodeAt(p) !== GT) failAt(text, lt, `a malformed closing tag of <${name}>`);
       pos = p + 1;
       names.pop();
@@ -284,8 +297,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       // An opening tag.
       if (!isNameStart(c1)) failAt(text, lt, 'a "<" that does not start a tag');
       if (rootClosed) failAt(text, lt, 'a second root element');
-      let p = lt + 1;
-      while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
+      let p = nameEnd(text, lt + 1);
       if (p >= n) failAt(text, lt, 'a tag that never ends');
       const qname = text.slice(lt + 1, p);
       const depth = names.length;
@@ -296,7 +308,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       let attrLon = '';
       let selfClosing = false;
       for (;;) {
-        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        p = skipSpaces(text, p);
         const c = text.charCodeAt(p);
         if (c === GT) {
           p++;
@@ -310,14 +322,13 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         }
         if (p >= n) failAt(text, lt, `a tag <${qname}> that never ends`);
         const nameStart = p;
-        while (p < n && !isNameEnd(text.charCodeAt(p))) p++;
+        p = nameEnd(text, p);
         const attrName = text.slice(nameStart, p);
         if (attrName.length === 0) failAt(text, p, `a malformed attribute in <${qname}>`);
-        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        p = skipSpaces(text, p);
         if (text.charCodeAt(p) !== EQUALS)
           failAt(text, p, `the attribute ${attrName} of <${qname}> has no value`);
-        p++;
-        while (p < n && isSpace(text.charCodeAt(p))) p++;
+        p = skipSpaces(text, p + 1);
         const quote = text.charCodeAt(p);
         if (quote !== QUOT && quote !== APOS)
           failAt(text, p, `the attribute ${attrName} of <${qname}> is not quoted`);
@@ -451,8 +462,7 @@ function skipOther(text: string, contentStart: number, qname: string): number {
   const closeTag = `</${qname}`;
   const close = text.indexOf(closeTag, contentStart);
   if (close === -1) return -1;
-  let end = close + closeTag.length;
-  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+  const end = skipSpaces(text, close + closeTag.length);
   if (text.charCodeAt(end) !== GT) return -1;
   if (close > contentStart) {
     const content = text.slice(contentStart, close);

@@ -1,43 +1,23 @@
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley, type ValleyJson } from '@/features/route_map/domain/entities/valley';
 import { detectValleysSteps } from '@/features/route_map/domain/utils/valley_detection';
+import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
 
 /** Runs the valley detector away from the caller's frame. */
 export type ValleyDetector = (input: ValleyDetectionInput) => Promise<Valley[]>;
 
-export interface SlicedDetectionOptions {
-  /** Longest stretch of work between two pauses, milliseconds. */
-  budgetMs?: number;
-  /** Hands control back to the event loop between stretches. */
-  pause?: () => Promise<void>;
-  now?: () => number;
-}
-
 /** Work units per generator step: small, so that the time budget is kept closely. */
 const STEP_UNITS = 500;
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const clock = () => (globalThis.performance ? globalThis.performance.now() : Date.now());
 
 /**
  * The detector on the calling thread, in stretches of at most `budgetMs` (8 ms, half a
  * frame) with a pause after each, so that the screen never waits on it for a frame.
  */
-export async function detectValleysInSlices(
+export function detectValleysInSlices(
   input: ValleyDetectionInput,
-  options: SlicedDetectionOptions = {},
+  options: TimeSliceOptions = {},
 ): Promise<Valley[]> {
-  const budget = options.budgetMs ?? 8;
-  const pause = options.pause ?? nextTurn;
-  const now = options.now ?? clock;
-  const steps = detectValleysSteps(input, STEP_UNITS);
-  await pause();
-  for (;;) {
-    const start = now();
-    let step = steps.next();
-    while (!step.done && now() - start < budget) step = steps.next();
-    if (step.done) return step.value;
-    await pause();
-  }
+  return runInTimeSlices(detectValleysSteps(input, STEP_UNITS), options);
 }
 
 /** What a detection worker answers. */

@@ -295,6 +295,11 @@ describe('detectValleys against the reference detector', () => {
       (c: number, r: number) => 1500 - r * 5 + Math.abs(c - 16) * 15 - (c === 16 && r === 16 ? 90 : 0),
     ],
     [
+      'below sea level, with both zeros',
+      32,
+      (c: number, r: number) => (r === 4 ? (c % 2 ? -0 : 0) : 60 - r * 4 + Math.abs(c - 16) * 6 - 100),
+    ],
+    [
       'plateaus of equal height',
       30,
       (c: number, r: number) => Math.floor((2000 - r * 9 + Math.abs(c - 15) * 12) / 40) * 40,

@@ -43,9 +43,154 @@ export interface FlowField {
   accumulation: Int32Array;
 }
 
+/** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
+const SEQUENCE_SPAN = 2 ** 21;
+
 /**
- * Builds the flow field, pausing (yielding) every `slice` units of work. A min-heap over
- * packed arrays, ordered by filled elevation and then insertion sequence.
+ * The flood in progress. Its queue holds cells by ordered elevation key, ties in the order they
+ * were added; the flood never adds a key below the one it last removed, so the queue is a
+ * bucket queue over the keys' top bits: later buckets are plain lists (through `next`), and
+ * only the current bucket's few cells are ordered, in a binary heap of packed (key, sequence)
+ * numbers.
+ */
+interface Flood {
+  filled: Float32Array;
+  keys: Uint32Array;
+  receiver: Int32Array;
+  order: Int32Array;
+  closed: Uint8Array;
+  size: number;
+  popped: number;
+  queued: number;
+  next: Int32Array;
+  sequenceOf: Int32Array;
+  head: Int32Array;
+  tail: Int32Array;
+  heapKey: Float64Array;
+  heapCell: Int32Array;
+  divisor: number;
+  base: number;
+  heapSize: number;
+  current: number;
+  sequence: number;
+}
+
+/**
+ * Removes up to `limit` cells from the flood's queue, queueing their open neighbours (raised to
+ * the removed cell's level when lower); returns the cells still queued. A plain function with
+ * the queue written out, not part of a generator, so that engines compile its loop and an
+ * interpreter makes no calls in it.
+ */
+function floodCells(f: Flood, limit: number): number {
+  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
+  const { divisor, base } = f;
+  const edge = size - 1;
+  // Interior cells visit their eight neighbours by fixed offsets, in the order of the border's
+  // row-by-row loop; border cells list theirs.
+  const offsets = [-size - 1, -size, -size + 1, -1, 1, size - 1, size, size + 1];
+  const around = [0, 0, 0, 0, 0, 0, 0, 0];
+  let { popped, queued, heapSize, current, sequence } = f;
+  for (let done = 0; done < limit && queued > 0; done++) {
+    // Remove the first cell: refill the heap from the next bucket when it is empty.
+    if (heapSize === 0) {
+      while (head[current] === -1) current++;
+      for (let c = head[current]; c !== -1; c = next[c]) {
+        const packed = keys[c] * SEQUENCE_SPAN + sequenceOf[c];
+        let k = heapSize++;
+        while (k > 0) {
+          const parent = (k - 1) >> 1;
+          if (heapKey[parent] < packed) break;
+          heapKey[k] = heapKey[parent];
+          heapCell[k] = heapCell[parent];
+          k = parent;
+        }
+        heapKey[k] = packed;
+        heapCell[k] = c;
+      }
+      head[current] = -1;
+      tail[current] = -1;
+    }
+    const p = heapCell[0];
+    heapSize--;
+    if (heapSize > 0) {
+      const lastKey = heapKey[heapSize];
+      const lastCell = heapCell[heapSize];
+      let k = 0;
+      for (;;) {
+        let child = 2 * k + 1;
+        if (child >= heapSize) break;
+        if (child + 1 < heapSize && heapKey[child + 1] < heapKey[child]) child++;
+        if (!(heapKey[child] < lastKey)) break;
+        heapKey[k] = heapKey[child];
+        heapCell[k] = heapCell[child];
+        k = child;
+      }
+      heapKey[k] = lastKey;
+      heapCell[k] = lastCell;
+    }
+    queued--;
+    order[popped++] = p;
+
+    const pc = p % size;
+    const pr = (p - pc) / size;
+    const interior = pc !== 0 && pc !== edge && pr !== 0 && pr !== edge;
+    let count = 8;
+    if (!interior) {
+      count = 0;
+      for (let dr = -1; dr <= 1; dr++) {
+        const r = pr + dr;
+        if (r < 0 || r > edge) continue;
+        for (let dc = -1; dc <= 1; dc++) {
+          const c = pc + dc;
+          if ((dr !== 0 || dc !== 0) && c >= 0 && c <= edge) around[count++] = r * size + c;
+        }
+      }
+    }
+    const level = filled[p];
+    const levelKey = keys[p];
+    for (let n = 0; n < count; n++) {
+      const q = interior ? p + offsets[n] : around[n];
+      if (closed[q] === 1) continue;
+      closed[q] = 1;
+      receiver[q] = p;
+      let key = keys[q];
+      if (levelKey > key) {
+        filled[q] = level;
+        keys[q] = levelKey;
+        key = levelKey;
+      }
+      // Queue q: into the heap when in the current bucket, else at the end of its bucket.
+      queued++;
+      const seq = sequence++;
+      const bucket = Math.floor(key / divisor) - base;
+      if (bucket === current) {
+        const packed = key * SEQUENCE_SPAN + seq;
+        let k = heapSize++;
+        while (k > 0) {
+          const parent = (k - 1) >> 1;
+          if (heapKey[parent] < packed) break;
+          heapKey[k] = heapKey[parent];
+          heapCell[k] = heapCell[parent];
+          k = parent;
+        }
+        heapKey[k] = packed;
+        heapCell[k] = q;
+      } else {
+        sequenceOf[q] = seq;
+        next[q] = -1;
+        if (head[bucket] === -1) head[bucket] = q;
+        else next[tail[bucket]] = q;
+        tail[bucket] = q;
+      }
+    }
+  }
+  Object.assign(f, { popped, queued, heapSize, current, sequence });
+  return queued;
+}
+
+/**
+ * Builds the flow field, pausing (yielding) every `slice` units of work. The flood removes
+ * cells lowest filled elevation first, ties in the order they were added.
  */
 export function* buildFlowField(
   elevations: Float32Array,
@@ -53,98 +198,73 @@ export function* buildFlowField(
   slice: number,
 ): Generator<void, FlowField> {
   const n = size * size;
+  if (n > SEQUENCE_SPAN) throw new RangeError(`a ${size} × ${size} block is too large`);
   const filled = new Float32Array(elevations);
   const receiver = new Int32Array(n).fill(-1);
   const order = new Int32Array(n);
   const accumulation = new Int32Array(n);
   const closed = new Uint8Array(n);
-  const sequence = new Int32Array(n);
-  const heap = new Int32Array(n);
-  let heapSize = 0;
-  let nextSequence = 0;
-
-  // Keys (filled elevation, insertion sequence) are compared inline: this is the hot loop.
-  const push = (cell: number) => {
-    closed[cell] = 1;
-    const seq = nextSequence++;
-    sequence[cell] = seq;
-    const z = filled[cell];
-    let k = heapSize++;
-    while (k > 0) {
-      const parent = (k - 1) >> 1;
-      const p = heap[parent];
-      const zp = filled[p];
-      if (zp < z || (zp === z && sequence[p] < seq)) break;
-      heap[k] = p;
-      k = parent;
-    }
-    heap[k] = cell;
-  };
-  const pop = (): number => {
-    const top = heap[0];
-    const last = heap[--heapSize];
-    const z = filled[last];
-    const seq = sequence[last];
-    let k = 0;
-    for (;;) {
-      const left = 2 * k + 1;
-      if (left >= heapSize) break;
-      let child = left;
-      let cz = filled[heap[left]];
-      const right = left + 1;
-      if (right < heapSize) {
-        const rz = filled[heap[right]];
-        if (rz < cz || (rz === cz && sequence[heap[right]] < sequence[heap[left]])) {
-          child = right;
-          cz = rz;
-        }
-      }
-      const c = heap[child];
-      if (!(cz < z || (cz === z && sequence[c] < seq))) break;
-      heap[k] = c;
-      k = child;
-    }
-    if (heapSize > 0) heap[k] = last;
-    return top;
-  };
-
-  const last = size - 1;
-  for (let i = 0; i < size; i++) {
-    push(i);
-    push(last * size + i);
-    if (i > 0 && i < last) {
-      push(i * size);
-      push(i * size + last);
-    }
-  }
-
+  // Each elevation's bits as an unsigned integer in the elevations' order (both zeros one key).
+  const bits = new Uint32Array(filled.buffer, filled.byteOffset, n);
+  const keys = new Uint32Array(n);
+  let minKey = 0xffffffff;
+  let maxKey = 0;
   let budget = slice;
-  let popped = 0;
-  while (heapSize > 0) {
-    const p = pop();
-    order[popped++] = p;
-    const pc = p % size;
-    const pr = (p - pc) / size;
-    const level = filled[p];
-    for (let dr = -1; dr <= 1; dr++) {
-      const r = pr + dr;
-      if (r < 0 || r > last) continue;
-      for (let dc = -1; dc <= 1; dc++) {
-        if (dr === 0 && dc === 0) continue;
-        const c = pc + dc;
-        if (c < 0 || c > last) continue;
-        const q = r * size + c;
-        if (closed[q] === 1) continue;
-        if (level > filled[q]) filled[q] = level;
-        receiver[q] = p;
-        push(q);
-      }
-    }
+  for (let i = 0; i < n; i++) {
+    const b = bits[i];
+    const k = b >= 0x80000000 ? (b === 0x80000000 ? 0x80000000 : ~b >>> 0) : (b | 0x80000000) >>> 0;
+    keys[i] = k;
+    if (k < minKey) minKey = k;
+    if (k > maxKey) maxKey = k;
     if (--budget <= 0) {
       budget = slice;
       yield;
     }
   }
+  // About four cells per bucket over the block's range of keys.
+  let divisor = 1;
+  while ((maxKey - minKey) / divisor > n / 4) divisor *= 2;
+  const base = Math.floor(minKey / divisor);
+  const buckets = Math.floor(maxKey / divisor) - base + 1;
+  const flood: Flood = {
+    filled,
+    keys,
+    receiver,
+    order,
+    closed,
+    size,
+    popped: 0,
+    queued: 0,
+    next: new Int32Array(n),
+    sequenceOf: new Int32Array(n),
+    head: new Int32Array(buckets).fill(-1),
+    tail: new Int32Array(buckets).fill(-1),
+    heapKey: new Float64Array(n),
+    heapCell: new Int32Array(n),
+    divisor,
+    base,
+    heapSize: 0,
+    current: 0,
+    sequence: 0,
+  };
+  // The border starts the flood, row by row: its cells go to their buckets in that order.
+  const edge = size - 1;
+  const border: number[] = [];
+  for (let i = 0; i < size; i++) {
+    border.push(i, edge * size + i);
+    if (i > 0 && i < edge) border.push(i * size, i * size + edge);
+  }
+  for (const cell of border) {
+    closed[cell] = 1;
+    const bucket = Math.floor(keys[cell] / divisor) - base;
+    flood.sequenceOf[cell] = flood.sequence++;
+    flood.next[cell] = -1;
+    if (flood.head[bucket] === -1) flood.head[bucket] = cell;
+    else flood.next[flood.tail[bucket]] = cell;
+    flood.tail[bucket] = cell;
+    flood.queued++;
+  }
+  while (floodCells(flood, slice) > 0) yield;
 
   accumulation.fill(1);
   for (let k = n - 1; k >= 0; k--) {
