@@ -1,8 +1,9 @@
 /* Runs a benchmark file again under `node --jitless` (closer to the phone's engine, which has no JIT) and
-   reads back its records, marked "[--jitless]". */
+   reads back its records, marked as that engine's. */
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 export const JITLESS = process.execArgv.includes('--jitless');
 
@@ -27,10 +28,7 @@ export function jitlessRecords(file: string, env: string, flags: readonly string
   if (child.status !== 0 || line === undefined) {
     throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
   }
-  return (JSON.parse(line.slice(MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
+  return (JSON.parse(line.slice(MARK.length)) as BenchRecord[]).map((r) => ({ ...r, engine: 'jitless' }));
 }
 
 /** The default export of a benchmark file that also measures itself under --jitless. */
@@ -42,7 +40,7 @@ export async function withJitless(
 ): Promise<BenchRecord[]> {
   const records = await measure();
   if (!JITLESS) records.push(...jitlessRecords(file, env, flags));
-  if (!isJitlessChild(env)) console.table(records);
+  if (!isJitlessChild(env)) printTable(path.basename(file, '.bench.ts'), records);
   return records;
 }
 

@@ -1,10 +1,10 @@
-/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow
-   it until the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb,
-   route progress), against what one would write without them: one camera ease straight to each fix,
-   and every source rebuilt and pushed on every fix. The map is a stand-in that does nothing, so the
-   figures are JavaScript time only; compare them with the navigation session's per-fix pipeline
-   (navigation_session.bench.ts). Same fixes, warm-up and runs for both; median, p99 and the worst
-   fix. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/map_follow.bench.ts`. */
+/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow it until
+   the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb, route progress),
+   against what one would write without them: one camera ease straight to each fix, and every source rebuilt
+   and pushed on every fix. The map is a stand-in that does nothing, so the figures are JavaScript time only;
+   compare them with the navigation session's per-fix pipeline (navigation_session.bench.ts). Same fixes,
+   warm-up and runs for both; median, p99 and the worst fix. Goal: both cheaper than what they replace. Runs
+   itself again under `node --jitless`. Alone: `node --import tsx bench/map_follow.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import type { GeoPoint as GeoPointType } from '@/core/geo/geo_point';
@@ -99,6 +99,7 @@ function figures(name: string, times: Float64Array, baseline: Float64Array, what
     p99: quantile(times, 0.99),
     baseline: `${what} ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)}); worst fix ${worst.toFixed(3)} ms`,
     ratio: median / base,
+    goal: { of: 'ratio', atMost: 1 },
   };
 }
 

@@ -1,9 +1,11 @@
-/* Route recording: building and writing the GPX of a 20,000-point recording (a rewrite after the
-   first one only joins memoised point texts) against fast-xml-parser's XMLBuilder over the same
-   object tree; parseRecordedGpx of that file against fast-xml-parser's and @xmldom/xmldom's
-   parse (checked to read the same points); one fix through the recording filter against the
-   position filter alone, and through the whole controller path at 0 and 20,000 points.
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
+/* Route recording: building and writing the GPX of a 20,000-point recording (a rewrite after the first one
+   only joins memoised point texts) against fast-xml-parser's XMLBuilder over the same object tree and against
+   a plain template join of the same text, unmemoised; parseRecordedGpx of that file against fast-xml-parser's
+   and @xmldom/xmldom's parse (checked to read the same points); one fix through the recording filter against
+   the position filter alone, and through the whole controller path at 0 and 20,000 points. Goals: the rewrite
+   faster than both builders, the read faster than fast-xml-parser's tree, and a fix after 20,000 points no
+   dearer than twice one at the start. Runs itself again under `node --jitless`. Alone: `node --import tsx
+   bench/recording_gpx.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,6 +23,7 @@ import { PositionFilter } from '@/features/route_map/domain/utils/position_filte
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import {
   buildRecordingGpx,
+  escapeXml,
   formatGpxReal,
   formatGpxTime,
   formatOneDecimal,
@@ -28,6 +31,7 @@ import {
   RECORDING_GPX_NAMESPACE,
   recordingGpxData,
   type RecordingGpxData,
+  segmentBoundaries,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
@@ -35,7 +39,7 @@ import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recor
 
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord, Goal } from './report';
 
 const POINTS = 20_000;
 const RUNS = JITLESS ? 5 : 20;
@@ -43,7 +47,7 @@ const FIX_RUNS = JITLESS ? 2_000 : 10_000;
 const T0 = Date.UTC(2026, 5, 12, 3);
 const START = new GeoPoint(35.9559, 51.5922);
 
-function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRecordingWaypoint[] } {
+export function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRecordingWaypoint[] } {
   const points = Array.from({ length: POINTS }, (_, i) => {
     const b = 45 + 60 * Math.sin(i / 300);
     return new UserFix({
@@ -70,8 +74,52 @@ function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRec
   return { points, starts: [5000, 12000], waypoints };
 }
 
+/** The same text by template literals joined once, no memo: what one would write by hand. */
+export function templateJoinText(data: RecordingGpxData): string {
+  const parts = [
+    `<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="${RECORDING_GPX_NAMESPACE}" version="1.1" creator="Telvora">`,
+  ];
+  for (const w of data.waypoints) {
+    parts.push(
+      `<wpt lat="${formatGpxReal(w.lat)}" lon="${formatGpxReal(w.lon)}">` +
+        (w.ele === undefined ? '' : `<ele>${formatGpxReal(w.ele)}</ele>`) +
+        `<time>${formatGpxTime(w.micros)}</time><name>${escapeXml(w.name)}</name>` +
+        (w.description === undefined ? '' : `<desc>${escapeXml(w.description)}</desc>`) +
+        `<type>${escapeXml(w.type)}</type></wpt>`,
+    );
+  }
+  parts.push('<trk>');
+  let from = 0;
+  for (const to of segmentBoundaries(data.segmentStarts, data.points.length)) {
+    if (from === to) {
+      parts.push('<trkseg/>');
+      continue;
+    }
+    parts.push('<trkseg>');
+    for (let i = from; i < to; i++) {
+      const p = data.points[i];
+      parts.push(
+        `<trkpt lat="${formatGpxReal(p.lat)}" lon="${formatGpxReal(p.lon)}">` +
+          (p.ele === undefined ? '' : `<ele>${formatGpxReal(p.ele)}</ele>`) +
+          `<time>${formatGpxTime(p.micros)}</time><fix>${p.ele === undefined ? '2d' : '3d'}</fix>` +
+          (p.satellites === undefined ? '' : `<sat>${Math.trunc(p.satellites)}</sat>`) +
+          (p.source === undefined ? '' : `<src>${escapeXml(p.source)}</src>`) +
+          `<extensions><tv:acc>${formatOneDecimal(p.accuracy)}</tv:acc><tv:spd>${formatOneDecimal(p.speed)}</tv:spd>` +
+          (p.verticalAccuracy === undefined
+            ? ''
+            : `<tv:vacc>${formatOneDecimal(p.verticalAccuracy)}</tv:vacc>`) +
+          '</extensions></trkpt>',
+      );
+    }
+    parts.push('</trkseg>');
+    from = to;
+  }
+  parts.push('</trk></gpx>');
+  return parts.join('');
+}
+
 /** What one would write with a general XML builder: the same elements as an object tree. */
-function builderText(data: RecordingGpxData): string {
+export function builderText(data: RecordingGpxData): string {
   const bounds = [...data.segmentStarts, data.points.length];
   let from = 0;
   const trkseg = bounds.map((b) => {
@@ -188,6 +236,7 @@ async function measure(): Promise<BenchRecord[]> {
     const { points, starts, waypoints } = recording();
     const data = recordingGpxData(points, starts, waypoints);
     const text = buildRecordingGpx(data);
+    if (templateJoinText(data) !== text) throw new Error('the template join wrote another text');
     // Both writers produce a file that reads back as the same points.
     const theirs = builderText(data);
     const a = parseRecordedGpx({ fallbackTime: 0, xml: text });
@@ -208,6 +257,7 @@ async function measure(): Promise<BenchRecord[]> {
       ),
     );
     const builder = timeRuns(RUNS, () => builderText(recordingGpxData(points, starts, waypoints)));
+    const join = timeRuns(RUNS, () => templateJoinText(recordingGpxData(points, starts, waypoints)));
 
     const writer = new GpxRecordingWriterDataSourceImpl(new NodeFiles(root));
     const file = await writer.createFile();
@@ -237,32 +287,60 @@ async function measure(): Promise<BenchRecord[]> {
       t: Timing,
       baseline?: string,
       against?: Timing,
+      goal?: Goal,
     ): BenchRecord => ({
       name,
       unit,
       median: t.median,
       p99: t.worst,
-      ...(baseline ? { baseline, ratio: against!.median / t.median } : {}),
+      ...(baseline ? { baseline, ratio: t.median / against!.median } : {}),
+      ...(goal ? { goal } : {}),
     });
+    const faster: Goal = { of: 'ratio', atMost: 1 };
     return [
       row(
-        `buildRecordingGpx, a rewrite (${size}); p99 = worst`,
+        `buildRecordingGpx, a rewrite (${size}), against XMLBuilder; p99 = worst`,
         'ms',
         rewrite,
         'XMLBuilder, same tree',
         builder,
+        faster,
       ),
       row(
-        `buildRecordingGpx, new points (${size}); p99 = worst`,
+        `buildRecordingGpx, a rewrite (${size}), against a template join; p99 = worst`,
+        'ms',
+        rewrite,
+        'template literals joined once, unmemoised (same text)',
+        join,
+        faster,
+      ),
+      row(
+        `buildRecordingGpx, new points (${size}), against XMLBuilder; p99 = worst`,
         'ms',
         fresh,
         'XMLBuilder, same tree',
         builder,
+        faster,
+      ),
+      row(
+        `buildRecordingGpx, new points (${size}), against a template join; p99 = worst`,
+        'ms',
+        fresh,
+        'template literals joined once, unmemoised (same text)',
+        join,
       ),
       row(`fast-xml-parser XMLBuilder (${size}); p99 = worst`, 'ms', builder),
+      row(`template join, unmemoised (${size}); p99 = worst`, 'ms', join),
       row(`writeAll: build, ".tmp", fsync, rename (${size}); p99 = worst`, 'ms', write),
-      row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, 'fast-xml-parser object tree', fxp),
-      row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, '@xmldom/xmldom DOM', dom),
+      row(
+        `parseRecordedGpx (${size}), against fast-xml-parser; p99 = worst`,
+        'ms',
+        parse,
+        'fast-xml-parser object tree',
+        fxp,
+        faster,
+      ),
+      row(`parseRecordedGpx (${size}), against xmldom; p99 = worst`, 'ms', parse, '@xmldom/xmldom DOM', dom),
       row(`fast-xml-parser object tree (${size}); p99 = worst`, 'ms', fxp),
       row(`@xmldom/xmldom DOM (${size}); p99 = worst`, 'ms', dom),
       row(
@@ -273,7 +351,14 @@ async function measure(): Promise<BenchRecord[]> {
         kalmanOnly,
       ),
       row('one fix through hub and controller, new recording; p99 = worst', 'µs', controllerEmpty),
-      row(`one fix through hub and controller after ${POINTS} points; p99 = worst`, 'µs', controllerLong),
+      row(
+        `one fix through hub and controller after ${POINTS} points; p99 = worst`,
+        'µs',
+        controllerLong,
+        'the same at the start of a new recording',
+        controllerEmpty,
+        { of: 'ratio', atMost: 2 },
+      ),
     ];
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

@@ -1,9 +1,9 @@
-/* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client
-   in another process with 8 requests in flight (as a map view loads a screen of tiles), against reading the
-   same tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does
-   (a line per tile, through the app's console sink, here written to the null device). Measured for
-   node:http and for the device's own HTTP/1.1 responder (here over node:net instead of
-   react-native-tcp-socket). Alone: `npx tsx bench/tile_server.bench.ts`. */
+/* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client in
+   another process with 8 requests in flight (as a map view loads a screen of tiles), against reading the same
+   tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does (a line
+   per tile, through the app's console sink, here written to the null device). Measured for node:http and for
+   the device's own HTTP/1.1 responder (here over node:net instead of react-native-tcp-socket). Goal: a tile
+   answered within a frame (16 ms) at the 99th percentile. Alone: `npx tsx bench/tile_server.bench.ts`. */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { Console } from 'node:console';
@@ -19,7 +19,7 @@ import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { consoleSinkFor, setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../test/fixtures/mbtiles_fixture';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const SIDE = 100; // 100 x 100 tiles at zoom 14
 const Z = 14;
@@ -157,14 +157,15 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'tiles/s',
         median: Math.round(nodeHttp.rate),
         baseline: 'better-sqlite3 direct read of the same tiles',
-        ratio: Number((nodeHttp.rate / floor).toFixed(3)),
+        // Time per tile: the floor's rate over ours.
+        ratio: Number((floor / nodeHttp.rate).toFixed(3)),
       },
       {
         name: 'tile_server.device_responder',
         unit: 'tiles/s',
         median: Math.round(device.rate),
         baseline: 'better-sqlite3 direct read of the same tiles',
-        ratio: Number((device.rate / floor).toFixed(3)),
+        ratio: Number((floor / device.rate).toFixed(3)),
       },
       { name: 'tile_server.direct_read_floor', unit: 'tiles/s', median: Math.round(floor) },
       {
@@ -172,15 +173,17 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'ms',
         median: Number(median(nodeHttp.latencies).toFixed(3)),
         p99: Number(percentile(nodeHttp.latencies, 99).toFixed(3)),
+        goal: { of: 'p99', atMost: 16 },
       },
       {
         name: 'tile_server.device_responder.latency',
         unit: 'ms',
         median: Number(median(device.latencies).toFixed(3)),
         p99: Number(percentile(device.latencies, 99).toFixed(3)),
+        goal: { of: 'p99', atMost: 16 },
       },
     ];
-    console.table(records);
+    printTable('tile_server', records);
     return records;
   } finally {
     setLogSink(null);

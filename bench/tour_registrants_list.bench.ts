@@ -118,7 +118,8 @@ function records(samples: Record<'virtualised' | 'column', Sample[]>, suffix: st
       median: round(median(v)),
       p99: round(worst(v)),
       baseline: 'a scroll view column of every row',
-      ratio: round(median(c) / median(v)),
+      ratio: round(median(v) / median(c)),
+      goal: { of: 'ratio', atMost: 1 },
     },
     {
       name: `tour registrants, 500 rows, plain column commit${suffix}`,

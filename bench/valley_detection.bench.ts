@@ -2,7 +2,8 @@
    server's Tehran terrain model, detected whole, and in the phone's half-frame slices (worst
    slice next to the median). The flood, the expensive part, is compared with the same flood over
    a binary heap of {cell, z, seq} objects in a plain array (how it is usually written). Peak
-   memory is sampled between slices. Runs itself again under `node --jitless` (closer to the
+   memory is sampled between slices. Goals: the packed flood faster than the object heap, and no
+   stretch as long as a frame (16 ms) without a JIT. Runs itself again under `node --jitless` (closer to the
    phone's engine). Alone: `node --import tsx bench/valley_detection.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -11,13 +12,13 @@ import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { tehranElevation } from '../test/api_server/terrain_routes';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord } from './report';
 
 const RUNS = JITLESS ? 2 : 5;
 const WARMUP = 1;
 const SIZE = 768;
 
-function darbandBlock(): ValleyDetectionInput {
+export function darbandBlock(): ValleyDetectionInput {
   const [x, y] = [2633, 1610];
   const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / 1048576))) * 180) / Math.PI;
   const elevations = new Float32Array(SIZE * SIZE);
@@ -46,7 +47,7 @@ interface Node {
 }
 
 /** The same priority flood over a heap of objects; returns the receivers for the cross-check. */
-function objectHeapFlood(elevations: Float32Array, size: number): Int32Array {
+export function objectHeapFlood(elevations: Float32Array, size: number): Int32Array {
   const n = size * size;
   const filled = Array.from(elevations);
   const receiver = new Int32Array(n).fill(-1);
@@ -191,7 +192,8 @@ async function measure(): Promise<BenchRecord[]> {
       median: floodMedian,
       p99: Math.max(...flood),
       baseline: 'the same flood over a heap of {cell, z, seq} objects (same receivers)',
-      ratio: median(baseline) / floodMedian,
+      ratio: floodMedian / median(baseline),
+      goal: { of: 'ratio', atMost: 1 },
     },
     {
       name: 'priority flood over a heap of objects',
@@ -204,6 +206,8 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'ms',
       median: median(stretches),
       p99: Math.max(...stretches),
+      // A stretch may run one step past the budget; the screen must never wait a whole frame.
+      goal: { of: 'p99', atMost: 16, on: 'jitless' },
     },
     { name: 'sliced detection: peak memory above the input', unit: 'MiB', median: peak / 2 ** 20 },
   ];
