@@ -2,7 +2,7 @@
    Hermes VM (the phone's engine; bench/engines.ts builds and runs the bundle). Hermes has only a
    millisecond clock, so every figure is the time of a batch of calls divided by its calls: the
    median and the worst of the batches. Ours and the baseline take turns, batch by batch, with the
-   same warm-up. Figures are per call in the unit given. */
+   same warm-up. Figures are per call in the unit given; the p99 column holds the worst batch. */
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 
 import { Sha256 } from '@/core/utils/sha256';
@@ -253,10 +253,11 @@ async function valleys(): Promise<BenchRecord[]> {
       'the same flood over a heap of objects',
     ),
     {
-      name: `sliced detection: stretch length (${stretches.length} stretches, budget 8 ms; p99 = worst)`,
+      name: 'sliced detection: stretch length, budget 8 ms (p99 = worst)',
       unit: 'ms',
       median: stretches[Math.floor(stretches.length / 2)]!,
       p99: stretches[stretches.length - 1]!,
+      baseline: `${stretches.length} stretches`,
       goal: { of: 'p99', atMost: 16, on: 'hermes' },
     },
   ];

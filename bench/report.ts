@@ -89,7 +89,7 @@ export function printTable(title: string, records: readonly BenchRecord[]): void
   const shown = [...rows.values()];
   const keep = Object.keys(shown[0] ?? {}).filter((k) => shown.some((row) => row[k] !== ''));
   console.log(`\n## ${title}`);
-  console.log(`   ${RATIO_MEANING}; figures are median (p99)`);
+  console.log(`   ${RATIO_MEANING}; figures are median (p99, or the worst where the measure says so)`);
   console.table(shown.map((row) => Object.fromEntries(keep.map((k) => [k, row[k]]))));
 }
 
