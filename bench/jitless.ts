@@ -2,6 +2,7 @@
    reads back its records, marked as that engine's. */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { type BenchRecord, printTable } from './report';
 
@@ -19,11 +20,17 @@ export function printForParent(records: BenchRecord[]): void {
 }
 
 export function jitlessRecords(file: string, env: string, flags: readonly string[] = []): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', ...flags, '--import', 'tsx', file], {
-    encoding: 'utf8',
-    env: { ...process.env, [env]: '1' },
-    maxBuffer: 1 << 24,
-  });
+  // This module loads first, so the stand-ins below are in place before any of the file's imports.
+  const preload = pathToFileURL(__filename).href;
+  const child = spawnSync(
+    process.execPath,
+    ['--jitless', ...flags, '--import', 'tsx', '--import', preload, file],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, [env]: '1' },
+      maxBuffer: 1 << 24,
+    },
+  );
   const line = child.stdout.split('\n').find((l) => l.startsWith(MARK));
   if (child.status !== 0 || line === undefined) {
     throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
@@ -59,3 +66,5 @@ export function standInFetchGlobals(): void {
     });
   }
 }
+
+if (JITLESS) standInFetchGlobals();
