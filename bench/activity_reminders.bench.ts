@@ -1,5 +1,6 @@
 /* JS time per event of a long session through the four reminders (hydration, snack, rest, idle),
-   against the bare accumulators they are built on; and how often reminders redraw the map. */
+   against the bare accumulators they are built on; and how often reminders redraw the map.
+   Goal: an event within the 0.2 ms budget on every engine. */
 import { performance } from 'node:perf_hooks';
 
 import { ContinuousMotionAccumulator } from '@/shared/utils/continuous_motion_accumulator';
@@ -9,7 +10,7 @@ import { barometricAltitudeMeters } from '@/shared/utils/barometric_altitude_met
 
 import { fixAt, reminders } from '../test/reminder_harness';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const CHILD_ENV = 'ACTIVITY_REMINDERS_BENCH_CHILD';
 // Ten hours at one fix a second and ten barometer readings a second.
@@ -110,9 +111,10 @@ async function measure(): Promise<BenchRecord[]> {
         `worst event ${worst.toFixed(3)} ms; budget ${BUDGET_MS} ms; ` +
         `map redraws from reminders ${mapRedraws - ownWrites}`,
       ratio: median / base,
+      goal: { of: 'median', atMost: BUDGET_MS, on: 'all' },
     },
   ];
-  console.table(records);
+  printTable('activity_reminders', records);
   return records;
 }
 

@@ -1,8 +1,8 @@
-/* A club's members tab paged to the end: 20,000 members in pages of 20, each page joined onto the
-   list without repeated ids. An id set rebuilt from the whole list at every page (the plain
-   reading) against one set kept across the pages (what the list does). Same pages, warm-up and
-   runs for both; median and worst of whole runs. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/club_members_join.bench.ts`. */
+/* A club's members tab paged to the end: 20,000 members in pages of 20, each page joined onto the list
+   without repeated ids. An id set rebuilt from the whole list at every page (the plain reading) against one
+   set kept across the pages (what the list does). Same pages, warm-up and runs for both; median and worst of
+   whole runs. Goal: faster than the rebuilt set. Runs itself again under `node --jitless`. Alone: `node
+   --import tsx bench/club_members_join.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
@@ -46,6 +46,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: fast.worst,
       baseline: `id set rebuilt per page ${slow.median.toFixed(1)} ms (worst ${slow.worst.toFixed(1)} ms)`,
       ratio: fast.median / slow.median,
+      goal: { of: 'ratio', atMost: 1 },
     },
   ];
 }

@@ -1,8 +1,9 @@
-/* Ten photos of 5 MiB uploaded as one tour's images to the local server: the repository's upload (file
-   parts streamed from disk through the API client) against one raw HTTP POST of the same multipart
-   bytes piped from the files, what one would write by hand; time and peak heap of the same runs after
-   the same warm-up. Without a JIT Node has no FormData (it needs WebAssembly), so the app's client
-   cannot run under `--jitless`; that run is left out. Alone: `node --import tsx bench/club_tour_images.bench.ts`. */
+/* Ten photos of 5 MiB uploaded as one tour's images to the local server: the repository's upload (file parts
+   streamed from disk through the API client) against one raw HTTP POST of the same multipart bytes piped from
+   the files, what one would write by hand; time and peak heap of the same runs after the same warm-up. Goal:
+   the upload holds at most 10 MiB of the 50 MiB it sends. Without a JIT Node has no FormData (it needs
+   WebAssembly), so the app's client cannot run under `--jitless`; that run is left out. Alone: `node --import
+   tsx bench/club_tour_images.bench.ts`. */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 import { stats } from './sampling';
 
 const FILES = 10;
@@ -140,6 +141,8 @@ export default async function run(): Promise<BenchRecord[]> {
         p99: Number(heap(a).worst.toFixed(1)),
         baseline: 'raw POST peak heap growth',
         ratio: Number((heap(a).median / Math.max(0.1, heap(b).median)).toFixed(2)),
+        // Streamed from disk: far less than the 50 MiB sent is ever held.
+        goal: { of: 'median', atMost: 10 },
       },
       {
         name: 'raw POST peak heap growth',
@@ -148,7 +151,7 @@ export default async function run(): Promise<BenchRecord[]> {
         p99: Number(heap(b).worst.toFixed(1)),
       },
     ];
-    console.table(records);
+    printTable('club_tour_images', records);
     return records;
   } finally {
     await server.close();

@@ -80,6 +80,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: us(a.worst),
       baseline: 'the edited title validated alone',
       ratio: Number((a.median / Math.max(b.median, 1e-6)).toFixed(1)),
+      goal: { of: 'median', atMost: 2000, on: 'all' },
     },
     { name: 'the edited title validated alone', unit: 'µs', median: us(b.median), p99: us(b.worst) },
   ];

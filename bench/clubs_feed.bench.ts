@@ -1,7 +1,8 @@
 /* The club directory: a cached page 1 (20 clubs, 3 members each) converted from its stored text
    through the models (what the directory does), against reading the same text straight into the
    entities; and one page of 20 appended to lists of 1 to 50 pages. Same warm-up and runs for both
-   sides; median and worst. Runs itself again under `node --jitless`.
+   sides; median and worst. Goals, as for the tours list: page 1 within 20 ms, an append within a frame
+   (16 ms) on every engine. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/clubs_feed.bench.ts`. */
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './run';
@@ -81,6 +82,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: model.worst,
       baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms)`,
       ratio: model.median / floor.median,
+      goal: { of: 'median', atMost: 20, on: 'all' },
     },
     {
       name: 'one page of 20 clubs appended, lists of 1–50 pages',
@@ -89,6 +91,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: append.worst,
       baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms)`,
       ratio: append.median / concat.median,
+      goal: { of: 'p99', atMost: 16, on: 'all' },
     },
   ];
 }

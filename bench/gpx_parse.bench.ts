@@ -1,11 +1,12 @@
-/* GPX parsing: our reader and track parser on a 20,000-point file against fast-xml-parser's object tree
-   and @tmcw/togeojson over @xmldom/xmldom (what one would otherwise pick), checked to read the same points,
-   with the same runs and warm-up for ours and fast-xml-parser, and a plain regular-expression scan of the
-   track points as the floor; a point holding 32,000 nested elements against the same size of siblings
-   (the time must not grow faster than the size); and the longest slice of the background parse of a
-   50 MB file next to the median (how long the screen can be held).
-   Ratios are ours ÷ baseline. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
+/* GPX parsing: our reader and track parser on files of 20,000 and 100,000 points against fast-xml-parser's
+   object tree and @tmcw/togeojson over @xmldom/xmldom (what one would otherwise pick), checked to read the
+   same points, with the same runs and warm-up for ours and fast-xml-parser, and a plain regular-expression
+   scan of the track points as the floor; a point holding 32,000 nested elements against the same size of
+   siblings (the time must not grow faster than the size); and the longest slice of the background parse of a
+   50 MB file next to the median (how long the screen can be held). Goals: faster than fast-xml-parser's bare
+   tree, nesting no slower than twice the same size of siblings, no background slice over 16 ms (a frame), and
+   the whole parse within 6× the regular-expression floor without a JIT.
+   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { gpx as toGeoJson } from '@tmcw/togeojson';
@@ -13,7 +14,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { XMLParser } from 'fast-xml-parser';
 
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord } from './report';
 
 type Parsers = typeof import('@/features/route_map/data/gpx/gpx_track_parser') &
   typeof import('@/features/route_map/data/gpx/gpx_background_parser');
@@ -31,13 +32,14 @@ async function loadParsers(): Promise<Parsers> {
 const POINTS = 20_000;
 /** Goal: the whole parse within this many times the regular-expression floor without a JIT. */
 const GOAL_FLOOR_RATIO_JITLESS = 6;
+const LARGE_POINTS = 100_000;
 // Ours, fast-xml-parser and the regular expression get the same runs and warm-up.
 const RUNS = JITLESS ? { each: 5, togeojson: 1 } : { each: 20, togeojson: 1 };
 // Without a JIT the big file is smaller: the longest slice does not depend on the file's size.
 const BIG_MEGABYTES = JITLESS ? 10 : 50;
 
 /** A GPX 1.1 file as a watch writes it: elevation, time and heart-rate/cadence extensions per point. */
-function makeGpx(points: number, waypoints = 40): string {
+export function makeGpx(points: number, waypoints = 40): string {
   const parts: string[] = [
     '<?xml version="1.0" encoding="UTF-8"?>\n',
     '<gpx version="1.1" creator="bench" xmlns="http://www.topografix.com/GPX/1/1" ',
@@ -149,6 +151,30 @@ function samePoints(
   }
 }
 
+/** Ours and fast-xml-parser on a 100,000-point file, the same runs and warm-up for both. */
+function largeFile({ parseGpxTrack }: Parsers): { ours: BenchRecord; fxp: BenchRecord } {
+  const text = makeGpx(LARGE_POINTS);
+  if (!JITLESS) samePoints('fast-xml-parser', fxpPoints(text), parseGpxTrack(text).line);
+  const runs = JITLESS ? 3 : 10;
+  const ours = timeRuns(runs, () => parseGpxTrack(text));
+  const fxp = timeRuns(runs, () =>
+    new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
+  );
+  const size = `${LARGE_POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
+  return {
+    ours: {
+      name: `parseGpxTrack to GpxTrack (${size}), against fast-xml-parser`,
+      unit: 'ms',
+      median: ours.median,
+      p99: ours.p99,
+      baseline: 'fast-xml-parser object tree only (same points)',
+      ratio: ours.median / fxp.median,
+      goal: { of: 'ratio', atMost: 1 },
+    },
+    fxp: { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
+  };
+}
+
 async function backgroundSlices(
   { parseGpxTrackInBackground }: Parsers,
   text: string,
@@ -227,23 +253,22 @@ async function measure(): Promise<BenchRecord[]> {
   const entitySlices = await backgroundSlices(parsers, entityText);
   lap('entities');
 
+  const large = largeFile(parsers);
+  lap('large file');
+
   const size = `${POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
-  if (JITLESS && ours.median / floor.median > GOAL_FLOOR_RATIO_JITLESS) {
-    console.error(
-      `gpx_parse goal missed [--jitless]: within ${GOAL_FLOOR_RATIO_JITLESS}× the regular-expression floor`,
-    );
-  }
   return [
     {
-      name: `parseGpxTrack to GpxTrack (${size})`,
+      name: `parseGpxTrack to GpxTrack (${size}), against fast-xml-parser`,
       unit: 'ms',
       median: ours.median,
       p99: ours.p99,
       baseline: 'fast-xml-parser object tree only (same points)',
       ratio: ours.median / fxp.median,
+      goal: { of: 'ratio', atMost: 1 },
     },
     {
-      name: `parseGpxTrack to GpxTrack (${size})`,
+      name: `parseGpxTrack to GpxTrack (${size}), against togeojson`,
       unit: 'ms',
       median: ours.median,
       p99: ours.p99,
@@ -251,13 +276,16 @@ async function measure(): Promise<BenchRecord[]> {
       ratio: ours.median / tgj.median,
     },
     {
-      name: `parseGpxTrack to GpxTrack (${size})`,
+      name: `parseGpxTrack to GpxTrack (${size}), against a regular expression`,
       unit: 'ms',
       median: ours.median,
       p99: ours.p99,
-      baseline: `the floor: a regular expression over the trkpt tags, numbers only (same points)${JITLESS ? ` (goal ≤ ${GOAL_FLOOR_RATIO_JITLESS})` : ''}`,
+      baseline: 'the floor: a regular expression over the trkpt tags, numbers only (same points)',
+      goal: { of: 'ratio', atMost: GOAL_FLOOR_RATIO_JITLESS, on: 'jitless' },
       ratio: ours.median / floor.median,
     },
+    large.ours,
+    large.fxp,
     { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
     {
       name: `regular-expression scan of the track points (${size})`,
@@ -271,6 +299,7 @@ async function measure(): Promise<BenchRecord[]> {
       median: nested.nested,
       baseline: `the same size of ${NESTED} sibling elements: ${nested.siblings.toFixed(1)} ms`,
       ratio: nested.nested / nested.siblings,
+      goal: { of: 'ratio', atMost: 2 },
     },
     { name: `@tmcw/togeojson + @xmldom/xmldom (${size})`, unit: 'ms', median: tgj.median, p99: tgj.p99 },
     {
@@ -281,11 +310,23 @@ async function measure(): Promise<BenchRecord[]> {
       baseline: `longest ${slices.longest.toFixed(1)} ms of ${slices.slices} slices, ${(slices.total / 1000).toFixed(1)} s in all`,
     },
     {
+      name: `background parse of a ${(big.length / 1e6).toFixed(0)} MB file: longest slice`,
+      unit: 'ms',
+      median: slices.longest,
+      goal: { of: 'median', atMost: 16, on: 'all' },
+    },
+    {
       name: `background parse of a ${(entityText.length / 1e6).toFixed(0)} MB text node full of references: one slice between pauses`,
       unit: 'ms',
       median: entitySlices.median,
       p99: entitySlices.p99,
       baseline: `longest ${entitySlices.longest.toFixed(1)} ms of ${entitySlices.slices} slices, ${(entitySlices.total / 1000).toFixed(1)} s in all`,
+    },
+    {
+      name: `background parse of a ${(entityText.length / 1e6).toFixed(0)} MB text node full of references: longest slice`,
+      unit: 'ms',
+      median: entitySlices.longest,
+      goal: { of: 'median', atMost: 16, on: 'all' },
     },
   ];
 }

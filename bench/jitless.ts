@@ -1,8 +1,10 @@
 /* Runs a benchmark file again under `node --jitless` (closer to the phone's engine, which has no JIT) and
-   reads back its records, marked "[--jitless]". */
+   reads back its records, marked as that engine's. */
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 export const JITLESS = process.execArgv.includes('--jitless');
 
@@ -18,19 +20,22 @@ export function printForParent(records: BenchRecord[]): void {
 }
 
 export function jitlessRecords(file: string, env: string, flags: readonly string[] = []): BenchRecord[] {
-  const child = spawnSync(process.execPath, ['--jitless', ...flags, '--import', 'tsx', file], {
-    encoding: 'utf8',
-    env: { ...process.env, [env]: '1' },
-    maxBuffer: 1 << 24,
-  });
+  // This module loads first, so the stand-ins below are in place before any of the file's imports.
+  const preload = pathToFileURL(__filename).href;
+  const child = spawnSync(
+    process.execPath,
+    ['--jitless', ...flags, '--import', 'tsx', '--import', preload, file],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, [env]: '1' },
+      maxBuffer: 1 << 24,
+    },
+  );
   const line = child.stdout.split('\n').find((l) => l.startsWith(MARK));
   if (child.status !== 0 || line === undefined) {
     throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
   }
-  return (JSON.parse(line.slice(MARK.length)) as BenchRecord[]).map((r) => ({
-    ...r,
-    name: `${r.name} [--jitless]`,
-  }));
+  return (JSON.parse(line.slice(MARK.length)) as BenchRecord[]).map((r) => ({ ...r, engine: 'jitless' }));
 }
 
 /** The default export of a benchmark file that also measures itself under --jitless. */
@@ -42,7 +47,7 @@ export async function withJitless(
 ): Promise<BenchRecord[]> {
   const records = await measure();
   if (!JITLESS) records.push(...jitlessRecords(file, env, flags));
-  if (!isJitlessChild(env)) console.table(records);
+  if (!isJitlessChild(env)) printTable(path.basename(file, '.bench.ts'), records);
   return records;
 }
 
@@ -61,3 +66,5 @@ export function standInFetchGlobals(): void {
     });
   }
 }
+
+if (JITLESS) standInFetchGlobals();

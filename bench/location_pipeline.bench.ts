@@ -1,5 +1,6 @@
 /* JS time per location fix: decoding the channel event, fan-out by the hub to four consumers
-   (navigation, recording, live tracking, warm-up) and the navigation consumer's position filter. */
+   (navigation, recording, live tracking, warm-up) and the navigation consumer's position filter.
+   Goal: within 0.2 ms a fix on every engine. */
 import { performance } from 'node:perf_hooks';
 
 import type {
@@ -12,7 +13,7 @@ import type {
 import { LocationHub, type LocationConsumerRequest } from '@/features/route_map/data/location/location_hub';
 import { NativeLocationTracker } from '@/features/route_map/data/location/native_location_tracker';
 import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const FIXES = 100_000;
 const WARMUP_FIXES = 5_000;
@@ -137,9 +138,9 @@ export default async function (): Promise<BenchRecord[]> {
       median,
       p99: quantile(times, 0.99),
       baseline: `budget ${BUDGET_MS} ms/fix`,
-      ratio: median / BUDGET_MS,
+      goal: { of: 'median', atMost: BUDGET_MS, on: 'all' },
     },
   ];
-  console.table(records);
+  printTable('location_pipeline', records);
   return records;
 }

@@ -1,10 +1,12 @@
-/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow
-   it until the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb,
-   route progress), against what one would write without them: one camera ease straight to each fix,
-   and every source rebuilt and pushed on every fix. The map is a stand-in that does nothing, so the
-   figures are JavaScript time only; compare them with the navigation session's per-fix pipeline
-   (navigation_session.bench.ts). Same fixes, warm-up and runs for both; median, p99 and the worst
-   fix. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/map_follow.bench.ts`. */
+/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow it until
+   the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb, route progress),
+   against what one would write without them: one camera ease straight to each fix, and every source rebuilt
+   and pushed on every fix. The map is a stand-in that does nothing, so the figures are JavaScript time only;
+   compare them with the navigation session's per-fix pipeline (navigation_session.bench.ts). Same fixes,
+   warm-up and runs for both; median, p99 and the worst fix. Goals: the camera (which eases where the plain
+   one jumps) within 0.2 ms a fix on every engine, the location pipeline's budget; the presenter cheaper than
+   pushing everything. Runs itself again under `node --jitless`.
+   Alone: `node --import tsx bench/map_follow.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import type { GeoPoint as GeoPointType } from '@/core/geo/geo_point';
@@ -86,7 +88,13 @@ function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-function figures(name: string, times: Float64Array, baseline: Float64Array, what: string): BenchRecord {
+function figures(
+  name: string,
+  times: Float64Array,
+  baseline: Float64Array,
+  what: string,
+  goal: BenchRecord['goal'],
+): BenchRecord {
   const worst = Math.max(...times);
   times.sort();
   baseline.sort();
@@ -99,6 +107,7 @@ function figures(name: string, times: Float64Array, baseline: Float64Array, what
     p99: quantile(times, 0.99),
     baseline: `${what} ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)}); worst fix ${worst.toFixed(3)} ms`,
     ratio: median / base,
+    goal,
   };
 }
 
@@ -220,12 +229,14 @@ async function measure(): Promise<BenchRecord[]> {
       cameraTimes,
       bareCamera,
       'one camera ease per fix',
+      { of: 'median', atMost: 0.2, on: 'all' },
     ),
     figures(
       `map user presenter per fix (puck, ring, ${breadcrumb.length}-point breadcrumb, progress)`,
       presenterTimes,
       barePresenter,
       'every source pushed on every fix',
+      { of: 'ratio', atMost: 1 },
     ),
   ];
 }

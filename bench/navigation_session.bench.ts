@@ -2,7 +2,10 @@
    hold, moving time, breadcrumb, dead-reckoning bookkeeping and the published session value) on a
    50,000-point route with a named waypoint every ~500 m, one fix a second, against the bare guidance
    engines called in the same order on the same fixes (what the session adds over them). Same fixes,
-   warm-up and runs for both; median, p99 and the worst fix. Runs itself again under `node --jitless`.
+   warm-up and runs for both; median, p99 and the worst fix. And the session's start on that route (its
+   once-per-route work in slices, pauses not counted) against the same engines built at once, unsliced.
+   Goals: a fix within 1 ms on every engine, and the sliced start at most a quarter dearer than the
+   unsliced build. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/navigation_session.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -12,6 +15,7 @@ import { NavigationTrackingMode } from '@/features/route_map/domain/entities/nav
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
 import type { LocationRepository } from '@/features/route_map/domain/repositories/location_repository';
 import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
+import { prepareGuidance } from '@/features/route_map/domain/utils/guidance_setup';
 import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
 import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
 import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';
@@ -29,6 +33,7 @@ import type { BenchRecord } from './run';
 const CHILD_ENV = 'NAVIGATION_SESSION_BENCH_CHILD';
 const FIXES = JITLESS ? 3_000 : 20_000;
 const WARMUP_FIXES = 200;
+const START_RUNS = JITLESS ? 3 : 7;
 
 const silent = <T>(): EventStream<T> => ({ listen: () => ({ cancel: async () => {} }) });
 
@@ -58,6 +63,7 @@ function figures(name: string, times: Float64Array, baseline?: Float64Array): Be
     const base = quantile(baseline, 0.5);
     record.baseline = `bare engines ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)})`;
     record.ratio = median / base;
+    record.goal = { of: 'median', atMost: 1, on: 'all' };
   }
   return record;
 }
@@ -78,22 +84,25 @@ async function measure(): Promise<BenchRecord[]> {
   const lifecycle: AppLifecycle = { current: 'resumed', addListener: () => () => {} };
   const userStill = new UserStill();
   let alerts = 0;
-  const controller = new NavigationSessionController({
-    repository: () => repository,
-    userStill: () => userStill,
-    effects: () => ({
-      waypoint: () => void alerts++,
-      turn: () => void alerts++,
-      summit: () => void alerts++,
-      offTrack: () => void alerts++,
-    }),
-    activitySource: () => ({ watchActivity: () => silent() }),
-    stepSource: () => ({ watchSteps: () => silent() }),
-    barometerSource: () => ({ probeAvailability: async () => false, watchPressureHpa: () => silent() }),
-    lifecycle: () => lifecycle,
-    watchRecording: () => () => {},
-    clock: () => now,
-  });
+  const newController = (prepare?: typeof prepareGuidance) =>
+    new NavigationSessionController({
+      repository: () => repository,
+      userStill: () => userStill,
+      effects: () => ({
+        waypoint: () => void alerts++,
+        turn: () => void alerts++,
+        summit: () => void alerts++,
+        offTrack: () => void alerts++,
+      }),
+      activitySource: () => ({ watchActivity: () => silent() }),
+      stepSource: () => ({ watchSteps: () => silent() }),
+      barometerSource: () => ({ probeAvailability: async () => false, watchPressureHpa: () => silent() }),
+      lifecycle: () => lifecycle,
+      watchRecording: () => () => {},
+      clock: () => now,
+      prepare,
+    });
+  const controller = newController();
   await controller.start(line, NavigationTrackingMode.guided, 'bench', {
     elevationProfile: profile,
     waypoints,
@@ -173,7 +182,72 @@ async function measure(): Promise<BenchRecord[]> {
     bareTimes,
   );
   record.baseline += `; worst fix ${worstSession.toFixed(3)} ms`;
-  return [record];
+  return [record, ...(await sessionStart(newController, line, profile, waypoints))];
+}
+
+/**
+ * The session's start against the same engines built at once. Its pauses resolve at once, so the
+ * time is the work of the slices; runs of the two take turns after one warm-up each.
+ */
+async function sessionStart(
+  newController: (prepare?: typeof prepareGuidance) => NavigationSessionController,
+  line: ReturnType<typeof makeRoute>['line'],
+  profile: ReturnType<typeof makeRoute>['profile'],
+  waypoints: ReturnType<typeof makeWaypoints>,
+): Promise<BenchRecord[]> {
+  let longest = 0;
+  const prepare: typeof prepareGuidance = (points, elevations, isRoundTrip, summit) => {
+    let sliceStart = performance.now();
+    return prepareGuidance(points, elevations, isRoundTrip, summit, () => {
+      const t = performance.now();
+      longest = Math.max(longest, t - sliceStart);
+      sliceStart = t;
+      return Promise.resolve();
+    });
+  };
+  const starts: number[] = [];
+  const plain: number[] = [];
+  let sink = 0;
+  for (let run = 0; run <= START_RUNS; run++) {
+    const controller = newController(prepare);
+    let t0 = performance.now();
+    await controller.start(line, NavigationTrackingMode.guided, `bench-${run}`, {
+      elevationProfile: profile,
+      waypoints,
+    });
+    const started = performance.now() - t0;
+    if (controller.state === null) throw new Error('the session did not start');
+    await controller.stop();
+    controller.dispose();
+
+    t0 = performance.now();
+    const maneuvers = detectManeuvers(line);
+    const matcher = new TrackMatcher(line);
+    const targets = buildArrivalTargets(profile, false, line, undefined, matcher);
+    const detector = new WaypointProximityDetector();
+    detector.configure(waypoints, line, targets.summit?.point, matcher);
+    const built = performance.now() - t0;
+    sink += maneuvers.length;
+    if (run === 0) continue;
+    starts.push(started);
+    plain.push(built);
+  }
+  if (sink === 0) throw new Error('no turns on the route');
+  const s = Float64Array.from(starts).sort();
+  const p = Float64Array.from(plain).sort();
+  return [
+    {
+      name: `navigation session start, ${line.length} points, ${waypoints.length} waypoints (p99 = worst run)`,
+      unit: 'ms',
+      median: quantile(s, 0.5),
+      p99: s[s.length - 1],
+      baseline:
+        `the same engines built at once, unsliced: ${quantile(p, 0.5).toFixed(1)} ms ` +
+        `(worst ${p[p.length - 1].toFixed(1)} ms); longest slice of the start ${longest.toFixed(1)} ms`,
+      ratio: quantile(s, 0.5) / quantile(p, 0.5),
+      goal: { of: 'ratio', atMost: 1.25 },
+    },
+  ];
 }
 
 export default function navigationSessionBench(): Promise<BenchRecord[]> {

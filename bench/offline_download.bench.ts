@@ -1,9 +1,9 @@
-/* Offline package download: a 200 MB file from a local map server, written and verified by our
-   download (SHA-256 computed chunk by chunk while writing) against the usual way (write, then read
-   the file back and hash it). Reports the JS time per chunk and the digest's share of the total
-   (goal: at most 5 %). Under `node --jitless` (no fetch there) it compares the two digests a
-   device may use, ours in JavaScript and the native one, in MiB/s.
-   Alone: `node --import tsx bench/offline_download.bench.ts`. */
+/* Offline package download: a 200 MB file from a local map server, written and verified by our download
+   (SHA-256 computed chunk by chunk while writing) against the usual way (write, then read the file back and
+   hash it). Reports the JS time per chunk and the digest's share of the total (goal: at most 5 %; and hashing
+   while writing beats writing then hashing). Under `node --jitless` (no fetch there) it compares the two
+   digests a device may use, ours in JavaScript and the native one, in MiB/s. Alone: `node --import tsx
+   bench/offline_download.bench.ts`. */
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,7 +11,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord } from './report';
 
 const MB = 1024 * 1024;
 
@@ -108,13 +108,15 @@ async function measureDownload(): Promise<BenchRecord[]> {
         median: t.median,
         p99: t.worst,
         baseline: `write then hash: median ${u.median.toFixed(0)} ms, worst ${u.worst.toFixed(0)} ms`,
-        ratio: u.median / t.median,
+        ratio: t.median / u.median,
+        goal: { of: 'ratio', atMost: 1 },
       },
       {
-        name: 'digest share of the download (goal ≤ 5 %)',
+        name: 'digest share of the download',
         unit: '%',
         median: stats(share).median,
         p99: stats(share).worst,
+        goal: { of: 'median', atMost: 5 },
         baseline: `write then hash: ${stats(usualShare).median.toFixed(1)} % (worst ${stats(usualShare).worst.toFixed(1)} %)`,
       },
       {
@@ -163,7 +165,8 @@ function measureDigests(): BenchRecord[] {
       median: o.median,
       p99: Math.min(...ours),
       baseline: `node:crypto ${n.median.toFixed(0)} MiB/s`,
-      ratio: o.median / n.median,
+      // Time per byte: the baseline's rate over ours.
+      ratio: n.median / o.median,
     },
   ];
 }

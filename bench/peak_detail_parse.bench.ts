@@ -108,6 +108,7 @@ function measure(): BenchRecord[] {
       p99: read.worst,
       baseline: `JSON.parse alone ${decode.median.toFixed(2)} ms (worst ${decode.worst.toFixed(2)} ms); goal ≤ ${GOAL_MS} ms`,
       ratio: read.median / decode.median,
+      goal: { of: 'median', atMost: GOAL_MS, on: 'all' },
     },
   ];
 }

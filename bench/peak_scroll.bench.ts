@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
 import { PeakScrollTracker, SECTION_GAP } from '@/features/explore/presentation/utils/peak_scroll_tracker';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const JITLESS = process.execArgv.includes('--jitless');
 const EVENTS = JITLESS ? 20_000 : 200_000;
@@ -99,6 +99,7 @@ function measure(): BenchRecord[] {
       p99: ours.worst,
       baseline: `measuring each section per event ${other.median.toFixed(5)} ms (worst slice ${other.worst.toFixed(5)} ms); goal < ${GOAL_MS} ms`,
       ratio: ours.median / other.median,
+      goal: { of: 'median', atMost: GOAL_MS, on: 'all' },
     },
   ];
 }
@@ -114,14 +115,14 @@ function jitlessRecords(): BenchRecord[] {
     throw new Error(`the --jitless run failed: ${child.stderr.slice(-2000)}`);
   return (JSON.parse(line.slice(CHILD_MARK.length)) as BenchRecord[]).map((r) => ({
     ...r,
-    name: `${r.name} [--jitless]`,
+    engine: 'jitless',
   }));
 }
 
 export default async function peakScrollBench(): Promise<BenchRecord[]> {
   const records = measure();
   if (!JITLESS) records.push(...jitlessRecords());
-  if (process.env.PEAK_SCROLL_BENCH_CHILD !== '1') console.table(records);
+  if (process.env.PEAK_SCROLL_BENCH_CHILD !== '1') printTable('peak_scroll', records);
   return records;
 }
 

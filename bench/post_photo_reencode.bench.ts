@@ -1,15 +1,16 @@
 /* Re-encoding a post's 20 photos of 4000 × 3000 for upload in headless Chromium (what the web build does
-   before sending them): one photo at a time, as the posts data source does, against all twenty at once,
-   the obvious alternative. Each photo is decoded, scaled to 1920 wide on a canvas and encoded to WebP at
-   quality 80. Time and the browser's peak resident memory above its idle level (all its processes, sampled
-   every 10 ms), same warm-up and runs for both. Alone: `npx tsx bench/post_photo_reencode.bench.ts`. */
+   before sending them): one photo at a time, as the posts data source does, against all twenty at once, the
+   obvious alternative. Each photo is decoded, scaled to 1920 wide on a canvas and encoded to WebP at quality
+   80. Time and the browser's peak resident memory above its idle level (all its processes, sampled every 10
+   ms), same warm-up and runs for both. Goal: one at a time holds less memory. Alone: `npx tsx
+   bench/post_photo_reencode.bench.ts`. */
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 import { stats } from './sampling';
 
 const PHOTOS = 20;
@@ -139,17 +140,18 @@ export default async function postPhotoReencodeBench(): Promise<BenchRecord[]> {
         median: one.median,
         p99: one.p99,
         baseline: `worst ${one.worst.toFixed(0)} ms; all at once: median ${all.median.toFixed(0)} ms, worst ${all.worst.toFixed(0)} ms`,
-        ratio: all.median / one.median,
+        ratio: one.median / all.median,
       },
       {
         name: `${PHOTOS} photos 4000×3000: peak browser memory above idle, one at a time`,
         unit: 'MiB',
         median: onePeak,
         baseline: `all at once: ${allPeak.toFixed(0)} MiB`,
-        ratio: allPeak / Math.max(1, onePeak),
+        ratio: onePeak / Math.max(1, allPeak),
+        goal: { of: 'ratio', atMost: 1 },
       },
     ];
-    console.table(records);
+    printTable('post_photo_reencode', records);
     return records;
   } finally {
     await browser.close();

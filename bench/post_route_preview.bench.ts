@@ -1,6 +1,6 @@
 /* The post route card's preview: thinning, projection and path text in one step, for long tracks,
    against building the path from every point with the same projection (what the card would do
-   without thinning). */
+   without thinning). Goal: faster than that. */
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { drawRoute } from '@/features/social/presentation/utils/post_route_drawing';
 
@@ -63,7 +63,8 @@ async function measure(): Promise<BenchRecord[]> {
       median: ours.median,
       p99: ours.worst,
       baseline: `the path through every point: median ${every.median.toFixed(3)} ms, worst ${every.worst.toFixed(3)} ms`,
-      ratio: every.median / ours.median,
+      ratio: ours.median / every.median,
+      goal: { of: 'ratio', atMost: 1 },
     });
   }
   return records;

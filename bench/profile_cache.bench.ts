@@ -2,7 +2,8 @@
    (about 20 KB), on better-sqlite3 and on the web build's fallback driver (sql.js; not under --jitless,
    where Node has no WebAssembly), against the floor (one prepared statement and JSON.parse) and against
    fetching the same page from the local API server over 127.0.0.1. Same warm-up and runs for all;
-   median and worst. Runs itself again under `node --jitless`.
+   median and worst. Goal: the cache shows the page sooner than the fetch. Runs itself again under
+   `node --jitless`.
    Alone: `node --import tsx bench/profile_cache.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,8 +62,10 @@ async function measure(): Promise<BenchRecord[]> {
   const floorRuns = stats(await timeIt(() => JSON.parse(floor.read(KEY)), WARMUP, RUNS));
   const floorText = `prepared statement + JSON.parse: median ${floorRuns.median.toFixed(3)} ms, worst ${floorRuns.worst.toFixed(3)} ms`;
 
+  const medians = new Map<string, number>();
   const record = (name: string, samples: number[]) => {
     const s = stats(samples);
+    medians.set(name, s.median);
     records.push(
       {
         name,
@@ -133,6 +136,16 @@ async function measure(): Promise<BenchRecord[]> {
   } finally {
     await server.close();
   }
+  const cached = [...medians.entries()].find(([name]) => name.includes('better-sqlite3'))!;
+  const fetched = [...medians.values()].at(-1)!;
+  records.push({
+    name: `${cached[0]}, against the fetch`,
+    unit: 'ms',
+    median: cached[1],
+    baseline: `fetched from the local server and parsed: ${fetched.toFixed(3)} ms`,
+    ratio: cached[1] / fetched,
+    goal: { of: 'ratio', atMost: 1 },
+  });
   floor.close();
   fs.rmSync(dir, { recursive: true, force: true });
   return records;

@@ -1,12 +1,13 @@
 /* Route recording: building and writing the GPX of a 20,000-point recording against fast-xml-parser's
-   XMLBuilder over the same object tree, and the app's rewrite after 20 new points (the kept text of
-   the written points joined with the new ones); the longest slice of a whole sliced build (a
-   resumed recording) and of the sliced reader; parseRecordedGpx of that file against
-   fast-xml-parser's and @xmldom/xmldom's parse (checked to read the same points); one fix through
-   the recording filter against the position filter alone, and through the whole controller path
-   with its flushes awaited as the app runs them, on a short recording and after 20,000 points.
-   Ratios are ours ÷ baseline. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
+   XMLBuilder over the same object tree and a plain template join of the same text, unmemoised; the app's
+   rewrite after 20 new points (the kept text of the written points joined with the new ones); the longest
+   slice of a whole sliced build (a resumed recording) and of the sliced reader; parseRecordedGpx of that file
+   against fast-xml-parser's and @xmldom/xmldom's parse (checked to read the same points); one fix through the
+   recording filter against the position filter alone, and through the whole controller path with its flushes
+   awaited as the app runs them, on a short recording and after 20,000 points. Goals: a whole build faster than
+   XMLBuilder, a rewrite faster than the template join and within a quarter of a whole build, no slice over 12 ms, the read faster than
+   fast-xml-parser's tree, and a fix after 20,000 points within 1.5× one on a short recording. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,7 @@ import {
 } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import {
   buildRecordingGpx,
+  escapeXml,
   formatGpxReal,
   formatGpxTime,
   formatOneDecimal,
@@ -36,6 +38,7 @@ import {
   RecordingGpxBuilder,
   recordingGpxData,
   type RecordingGpxData,
+  segmentBoundaries,
   waypointRecordOf,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
 import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
@@ -47,7 +50,7 @@ import { runInTimeSlices } from '@/core/utils/time_slices';
 
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord, Goal } from './report';
 
 const POINTS = 20_000;
 const RUNS = JITLESS ? 5 : 20;
@@ -64,7 +67,7 @@ const GOAL_WORST_SLICE_MS = 12;
 const T0 = Date.UTC(2026, 5, 12, 3);
 const START = new GeoPoint(35.9559, 51.5922);
 
-function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRecordingWaypoint[] } {
+export function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRecordingWaypoint[] } {
   const points = Array.from({ length: POINTS }, (_, i) => {
     const b = 45 + 60 * Math.sin(i / 300);
     return new UserFix({
@@ -91,8 +94,52 @@ function recording(): { points: UserFix[]; starts: number[]; waypoints: RouteRec
   return { points, starts: [5000, 12000], waypoints };
 }
 
+/** The same text by template literals joined once, no memo: what one would write by hand. */
+export function templateJoinText(data: RecordingGpxData): string {
+  const parts = [
+    `<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="${RECORDING_GPX_NAMESPACE}" version="1.1" creator="Telvora">`,
+  ];
+  for (const w of data.waypoints) {
+    parts.push(
+      `<wpt lat="${formatGpxReal(w.lat)}" lon="${formatGpxReal(w.lon)}">` +
+        (w.ele === undefined ? '' : `<ele>${formatGpxReal(w.ele)}</ele>`) +
+        `<time>${formatGpxTime(w.micros)}</time><name>${escapeXml(w.name)}</name>` +
+        (w.description === undefined ? '' : `<desc>${escapeXml(w.description)}</desc>`) +
+        `<type>${escapeXml(w.type)}</type></wpt>`,
+    );
+  }
+  parts.push('<trk>');
+  let from = 0;
+  for (const to of segmentBoundaries(data.segmentStarts, data.points.length)) {
+    if (from === to) {
+      parts.push('<trkseg/>');
+      continue;
+    }
+    parts.push('<trkseg>');
+    for (let i = from; i < to; i++) {
+      const p = data.points[i];
+      parts.push(
+        `<trkpt lat="${formatGpxReal(p.lat)}" lon="${formatGpxReal(p.lon)}">` +
+          (p.ele === undefined ? '' : `<ele>${formatGpxReal(p.ele)}</ele>`) +
+          `<time>${formatGpxTime(p.micros)}</time><fix>${p.ele === undefined ? '2d' : '3d'}</fix>` +
+          (p.satellites === undefined ? '' : `<sat>${Math.trunc(p.satellites)}</sat>`) +
+          (p.source === undefined ? '' : `<src>${escapeXml(p.source)}</src>`) +
+          `<extensions><tv:acc>${formatOneDecimal(p.accuracy)}</tv:acc><tv:spd>${formatOneDecimal(p.speed)}</tv:spd>` +
+          (p.verticalAccuracy === undefined
+            ? ''
+            : `<tv:vacc>${formatOneDecimal(p.verticalAccuracy)}</tv:vacc>`) +
+          '</extensions></trkpt>',
+      );
+    }
+    parts.push('</trkseg>');
+    from = to;
+  }
+  parts.push('</trk></gpx>');
+  return parts.join('');
+}
+
 /** What one would write with a general XML builder: the same elements as an object tree. */
-function builderText(data: RecordingGpxData): string {
+export function builderText(data: RecordingGpxData): string {
   const bounds = [...data.segmentStarts, data.points.length];
   let from = 0;
   const trkseg = bounds.map((b) => {
@@ -243,6 +290,7 @@ async function measure(): Promise<BenchRecord[]> {
     const { points, starts, waypoints } = recording();
     const data = recordingGpxData(points, starts, waypoints);
     const text = buildRecordingGpx(data);
+    if (templateJoinText(data) !== text) throw new Error('the template join wrote another text');
     // Both writers produce a file that reads back as the same points.
     const theirs = builderText(data);
     const a = parseRecordedGpx({ fallbackTime: 0, xml: text });
@@ -276,6 +324,7 @@ async function measure(): Promise<BenchRecord[]> {
       parseRecordedGpxInBackground({ fallbackTime: 0, xml: text }, { pause }),
     );
     const builder = timeRuns(RUNS, () => builderText(recordingGpxData(points, starts, waypoints)));
+    const join = timeRuns(RUNS, () => templateJoinText(recordingGpxData(points, starts, waypoints)));
 
     const writer = new GpxRecordingWriterDataSourceImpl(new NodeFiles(root));
     const file = await writer.createFile();
@@ -305,61 +354,76 @@ async function measure(): Promise<BenchRecord[]> {
       t: Timing,
       baseline?: string,
       against?: Timing,
+      goal?: Goal,
     ): BenchRecord => ({
       name,
       unit,
       median: t.median,
       p99: t.worst,
       ...(baseline ? { baseline, ratio: t.median / against!.median } : {}),
+      ...(goal ? { goal } : {}),
     });
-    const goal = (what: string, ok: boolean) => {
-      if (!ok) console.error(`recording_gpx goal missed${JITLESS ? ' [--jitless]' : ''}: ${what}`);
-    };
-    goal(
-      `a fix after ${POINTS} points within ${GOAL_LONG_PER_FIX_RATIO}× a short recording's`,
-      controllerLong.median / controllerEmpty.median <= GOAL_LONG_PER_FIX_RATIO,
-    );
-    goal(
-      `a rewrite within ${GOAL_REWRITE_RATIO} of a whole build`,
-      rewrite.median / whole.median <= GOAL_REWRITE_RATIO,
-    );
-    goal(
-      `sliced build and read slices within ${GOAL_WORST_SLICE_MS} ms`,
-      Math.max(slicedBuild.worst, slicedRead.worst) <= GOAL_WORST_SLICE_MS,
-    );
+    const faster: Goal = { of: 'ratio', atMost: 1 };
     return [
       row(
-        `buildRecordingGpx, whole document (${size}); p99 = worst`,
+        `buildRecordingGpx, whole document (${size}), against XMLBuilder; p99 = worst`,
         'ms',
         whole,
         'XMLBuilder, same tree',
         builder,
+        faster,
       ),
       row(
-        `RecordingGpxBuilder, rewrite after 20 new points (${size}); p99 = worst`,
+        `buildRecordingGpx, whole document (${size}), against a template join; p99 = worst`,
+        'ms',
+        whole,
+        'template literals joined once, unmemoised (same text)',
+        join,
+      ),
+      row(
+        `RecordingGpxBuilder, rewrite after 20 new points (${size}), against a template join; p99 = worst`,
         'ms',
         rewrite,
-        `whole buildRecordingGpx (goal ≤ ${GOAL_REWRITE_RATIO})`,
+        'template literals joined once, unmemoised (same text)',
+        join,
+        faster,
+      ),
+      row(
+        `RecordingGpxBuilder, rewrite after 20 new points (${size}), against a whole build; p99 = worst`,
+        'ms',
+        rewrite,
+        'whole buildRecordingGpx',
         whole,
+        { of: 'ratio', atMost: GOAL_REWRITE_RATIO },
       ),
       row(`fast-xml-parser XMLBuilder (${size}); p99 = worst`, 'ms', builder),
-      row(
-        `whole build in time slices (a resumed recording), per slice (${size}); p99 = worst (goal ≤ ${GOAL_WORST_SLICE_MS})`,
-        'ms',
-        slicedBuild,
-      ),
+      row(`template join, unmemoised (${size}); p99 = worst`, 'ms', join),
+      {
+        ...row(
+          `whole build in time slices (a resumed recording), per slice (${size}); p99 = worst`,
+          'ms',
+          slicedBuild,
+        ),
+        goal: { of: 'p99', atMost: GOAL_WORST_SLICE_MS, on: 'all' },
+      },
       row(
         `writeAll of a list it has not written: whole build, ".tmp", rename (${size}); p99 = worst`,
         'ms',
         write,
       ),
-      row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, 'fast-xml-parser object tree', fxp),
-      row(`parseRecordedGpx (${size}); p99 = worst`, 'ms', parse, '@xmldom/xmldom DOM', dom),
       row(
-        `parseRecordedGpxInBackground, per slice (${size}); p99 = worst (goal ≤ ${GOAL_WORST_SLICE_MS})`,
+        `parseRecordedGpx (${size}), against fast-xml-parser; p99 = worst`,
         'ms',
-        slicedRead,
+        parse,
+        'fast-xml-parser object tree',
+        fxp,
+        faster,
       ),
+      row(`parseRecordedGpx (${size}), against xmldom; p99 = worst`, 'ms', parse, '@xmldom/xmldom DOM', dom),
+      {
+        ...row(`parseRecordedGpxInBackground, per slice (${size}); p99 = worst`, 'ms', slicedRead),
+        goal: { of: 'p99', atMost: GOAL_WORST_SLICE_MS, on: 'all' },
+      },
       row(`fast-xml-parser object tree (${size}); p99 = worst`, 'ms', fxp),
       row(`@xmldom/xmldom DOM (${size}); p99 = worst`, 'ms', dom),
       row(
@@ -378,8 +442,9 @@ async function measure(): Promise<BenchRecord[]> {
         `one fix through hub and controller, flushes awaited, after ${POINTS} points; p99 = worst`,
         'µs',
         controllerLong,
-        `the same on a recording of ≤ ${SHORT_RECORDING} points (goal ≤ ${GOAL_LONG_PER_FIX_RATIO})`,
+        `the same on a recording of ≤ ${SHORT_RECORDING} points`,
         controllerEmpty,
+        { of: 'ratio', atMost: GOAL_LONG_PER_FIX_RATIO },
       ),
     ];
   } finally {

@@ -3,7 +3,8 @@
    engineer would do without the matcher's memory); the matcher alone on and off a 200,000-point route
    (off it, every fix searches the whole route through the index); and the once-per-route set-up of a
    50,000-point route in slices (total and longest slice). Same fixes, runs and warm-up for every
-   contender. Runs itself again under `node --jitless` (closer to the phone's engine).
+   contender. Goals: the whole per-fix analysis within 1 ms on every engine (a fix comes every second),
+   and off the route the matcher no dearer than 4× on it. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/route_matching.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -21,7 +22,7 @@ import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
 import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
 import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord } from './report';
 
 const ROUTE_POINTS = 50_000;
 const BIG_ROUTE_POINTS = 200_000;
@@ -121,7 +122,7 @@ export function makeWaypoints(line: GeoPoint[]): GpxWaypoint[] {
 }
 
 /** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
-function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
+export function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
   const i = index.nearest(p.latitude, p.longitude);
   const t = index.nearestT;
   const progress = cumulative[i] + t * (cumulative[i + 1] - cumulative[i]);
@@ -221,7 +222,8 @@ async function measure(): Promise<BenchRecord[]> {
       median,
       p99: quantile(times, 0.99),
       baseline: `nearest segment through the same index alone (same ${OURS_FIXES} fixes, same matches, worst gap ${worstGap.toFixed(3)} m)`,
-      ratio: baseMedian / median,
+      ratio: median / baseMedian,
+      goal: { of: 'median', atMost: 1, on: 'all' },
     },
     {
       name: 'nearest segment through the spatial index (the baseline)',
@@ -296,13 +298,16 @@ function bigRoute(): BenchRecord[] {
       median: quantile(ours, 0.5),
       p99: quantile(ours, 0.99),
       baseline: `nearest segment through the same index (median ${quantile(base, 0.5).toFixed(4)}, p99 ${quantile(base, 0.99).toFixed(4)} ms)`,
-      ratio: quantile(base, 0.5) / quantile(ours, 0.5),
+      ratio: quantile(ours, 0.5) / quantile(base, 0.5),
     });
   }
   records.push({
-    name: `matcher per fix off the route / on the route, ${BIG_ROUTE_POINTS} points`,
-    unit: '×',
-    median: quantile(places[1].ours, 0.5) / quantile(places[0].ours, 0.5),
+    name: `matcher per fix off the route, ${BIG_ROUTE_POINTS} points, against on the route`,
+    unit: 'ms/fix',
+    median: quantile(places[1].ours, 0.5),
+    baseline: 'the matcher on the route, same fixes',
+    ratio: quantile(places[1].ours, 0.5) / quantile(places[0].ours, 0.5),
+    goal: { of: 'ratio', atMost: 4 },
   });
   return records;
 }

@@ -80,6 +80,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: ms(a.worst),
       baseline: 'an existence check of every chip file on each redraw',
       ratio: Number((a.median / Math.max(b.median, 1e-6)).toFixed(3)),
+      goal: { of: 'median', atMost: 2, on: 'all' },
     },
     {
       name: 'an existence check of every chip file on each redraw',

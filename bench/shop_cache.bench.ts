@@ -1,7 +1,8 @@
 /* The shop's response cache: writing and reading back a 20-product page and a 50 KB product detail through
    CacheStore on better-sqlite3 (encode, insert-or-update, select, decode, model reader), against one prepared
    statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
-   worst. Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_cache.bench.ts`. */
+   worst. Goal, as for the tours' cache: no run over 20 ms. Runs itself again under `node --jitless`. Alone:
+   `node --import tsx bench/shop_cache.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -115,7 +116,12 @@ async function measure(): Promise<BenchRecord[]> {
           baseline: `prepared statement: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
           ratio: a.median / b.median,
         },
-        { name: `CacheStore worst run, ${c.label}`, unit: 'ms', median: a.worst },
+        {
+          name: `CacheStore worst run, ${c.label}`,
+          unit: 'ms',
+          median: a.worst,
+          goal: { of: 'median', atMost: 20, on: 'all' },
+        },
       );
     }
   } finally {

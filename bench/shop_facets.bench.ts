@@ -1,7 +1,8 @@
 /* The filters dialog's facets on a large catalogue: 300 categories (60 parents with 4 children each) and 500
-   brands, grouped into parent rows followed by their children. Ours groups with one map pass; the usual way is
-   to scan the whole list for each parent's children. Same data, warm-up and runs for both; median and worst.
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/shop_facets.bench.ts`. */
+   brands, grouped into parent rows followed by their children. Ours groups with one map pass; the usual way
+   is to scan the whole list for each parent's children. Goal: faster than that. Same data, warm-up and runs
+   for both; median and worst. Runs itself again under `node --jitless`. Alone: `node --import tsx
+   bench/shop_facets.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -77,6 +78,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: a.worst,
       baseline: `scan per parent: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
       ratio: a.median / b.median,
+      goal: { of: 'ratio', atMost: 1 },
     },
   ];
 }

@@ -1,7 +1,8 @@
 /* The social feed: reading a page of 10 real-shaped posts and appending it to 490 already loaded,
    against JSON.parse of the same body (the floor every reader pays); and one like's overlay copy
    at 500 entries against a plain-object spread of the same entries. Same warm-up and runs for
-   both sides; median and worst. Runs itself again under `node --jitless`.
+   both sides; median and worst. Goals: a page within 20 ms on every engine, the overlay copy cheaper
+   than the spread. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/social_feed.bench.ts`. */
 import { stats, timeIt } from './sampling';
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
@@ -84,6 +85,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: page.worst,
       baseline: `JSON.parse alone ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms)`,
       ratio: page.median / floor.median,
+      goal: { of: 'median', atMost: 20, on: 'all' },
     },
     {
       name: "one like's overlay copy at 500 entries",
@@ -92,6 +94,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: copy.worst,
       baseline: `object spread ${spread.median.toFixed(3)} ms (worst ${spread.worst.toFixed(3)} ms)`,
       ratio: copy.median / spread.median,
+      goal: { of: 'ratio', atMost: 1 },
     },
   ];
 }

@@ -1,11 +1,11 @@
-/* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client
-   in another process with 8 requests in flight (as a map view loads a screen of tiles), against reading the
-   same tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does
-   (a line per tile, through the app's console sink, here written to the null device). Measured for
-   node:http and for the device's own HTTP/1.1 responder (here over node:net instead of
-   react-native-tcp-socket). Where the rest of the time goes: the same client against a bare node:http
-   server answering every request with one constant body of the tiles' mean size (no reader, no
-   handler, no log): the loopback HTTP floor. Ratios are ours ÷ baseline (of tile rates).
+/* Offline tiles over loopback: a 10,000-tile MBTiles file served by LocalTileServer to a keep-alive client in
+   another process with 8 requests in flight (as a map view loads a screen of tiles), against reading the same
+   tiles straight from better-sqlite3 with the same query (the floor). The server logs as the app does (a line
+   per tile, through the app's console sink, here written to the null device). Measured for node:http and for
+   the device's own HTTP/1.1 responder (here over node:net instead of react-native-tcp-socket). Where the rest
+   of the time goes: the same client against a bare node:http server answering every request with one constant
+   body of the tiles' mean size (no reader, no handler, no log): the loopback HTTP floor. Ratios are ours ÷
+   baseline of the time per tile. Goal: a tile answered within a frame (16 ms) at the 99th percentile.
    Alone: `npx tsx bench/tile_server.bench.ts`. */
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
@@ -23,7 +23,7 @@ import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { consoleSinkFor, setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../test/fixtures/mbtiles_fixture';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const SIDE = 100; // 100 x 100 tiles at zoom 14
 const Z = 14;
@@ -178,14 +178,15 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'tiles/s',
         median: Math.round(nodeHttp.rate),
         baseline: 'better-sqlite3 direct read of the same tiles',
-        ratio: Number((nodeHttp.rate / floor).toFixed(3)),
+        // Time per tile: the floor's rate over ours.
+        ratio: Number((floor / nodeHttp.rate).toFixed(3)),
       },
       {
         name: 'tile_server.device_responder',
         unit: 'tiles/s',
         median: Math.round(device.rate),
         baseline: 'better-sqlite3 direct read of the same tiles',
-        ratio: Number((device.rate / floor).toFixed(3)),
+        ratio: Number((floor / device.rate).toFixed(3)),
       },
       { name: 'tile_server.direct_read_floor', unit: 'tiles/s', median: Math.round(floor) },
       {
@@ -193,29 +194,31 @@ export default async function run(): Promise<BenchRecord[]> {
         unit: 'tiles/s',
         median: Math.round(nodeHttp.rate),
         baseline: `bare node:http, one constant ${meanBytes}-byte body (the loopback HTTP floor)`,
-        ratio: Number((nodeHttp.rate / bareRate).toFixed(3)),
+        ratio: Number((bareRate / nodeHttp.rate).toFixed(3)),
       },
       {
         name: 'tile_server.bare_http_floor',
         unit: 'tiles/s',
         median: Math.round(bareRate),
         baseline: 'better-sqlite3 direct read of the same tiles',
-        ratio: Number((bareRate / floor).toFixed(3)),
+        ratio: Number((floor / bareRate).toFixed(3)),
       },
       {
         name: 'tile_server.node_http.latency',
         unit: 'ms',
         median: Number(median(nodeHttp.latencies).toFixed(3)),
         p99: Number(percentile(nodeHttp.latencies, 99).toFixed(3)),
+        goal: { of: 'p99', atMost: 16 },
       },
       {
         name: 'tile_server.device_responder.latency',
         unit: 'ms',
         median: Number(median(device.latencies).toFixed(3)),
         p99: Number(percentile(device.latencies, 99).toFixed(3)),
+        goal: { of: 'p99', atMost: 16 },
       },
     ];
-    console.table(records);
+    printTable('tile_server', records);
     return records;
   } finally {
     setLogSink(null);

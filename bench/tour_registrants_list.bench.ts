@@ -8,7 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-import type { BenchRecord } from './run';
+import { type BenchRecord, type Engine, printTable } from './report';
 
 const JITLESS = process.execArgv.includes('--jitless');
 const ROWS = 500;
@@ -108,44 +108,48 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const worst = (xs: number[]) => Math.max(...xs);
 const round = (x: number) => Number(x.toFixed(2));
 
-function records(samples: Record<'virtualised' | 'column', Sample[]>, suffix: string): BenchRecord[] {
+function records(samples: Record<'virtualised' | 'column', Sample[]>, engine: Engine): BenchRecord[] {
   const v = samples.virtualised.map((s) => s.ms);
   const c = samples.column.map((s) => s.ms);
   return [
     {
-      name: `tour registrants, 500 rows, virtualised list commit${suffix}`,
+      name: `tour registrants, 500 rows, virtualised list commit`,
       unit: 'ms',
       median: round(median(v)),
       p99: round(worst(v)),
+      engine,
       baseline: 'a scroll view column of every row',
-      ratio: round(median(c) / median(v)),
+      ratio: round(median(v) / median(c)),
+      goal: { of: 'ratio', atMost: 1 },
     },
     {
-      name: `tour registrants, 500 rows, plain column commit${suffix}`,
+      name: `tour registrants, 500 rows, plain column commit`,
       unit: 'ms',
       median: round(median(c)),
       p99: round(worst(c)),
+      engine,
     },
     ...(['virtualised', 'column'] as const).map((shape) => ({
-      name: `tour registrants, 500 rows, rows mounted (${shape})${suffix}`,
+      name: `tour registrants, 500 rows, rows mounted (${shape})`,
       unit: 'rows',
       median: median(samples[shape].map((s) => s.rows)),
       p99: worst(samples[shape].map((s) => s.rows)),
+      engine,
     })),
   ];
 }
 
 export default async function run(): Promise<BenchRecord[]> {
   const samples = await measure();
-  const out = records(samples, '');
+  const out = records(samples, 'node');
   const child = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], {
     encoding: 'utf8',
     env: { ...process.env, TOUR_REGISTRANTS_BENCH_CHILD: '1' },
   });
   const line = child.stdout.split('\n').find((l) => l.startsWith(CHILD_MARK));
-  if (line) out.push(...records(JSON.parse(line.slice(CHILD_MARK.length)), ' (jitless)'));
+  if (line) out.push(...records(JSON.parse(line.slice(CHILD_MARK.length)), 'jitless'));
   else console.error('jitless run failed:', child.stderr.slice(-2000));
-  for (const r of out) console.log(`${r.name}: median ${r.median} ${r.unit}, worst ${r.p99}`);
+  printTable('tour_registrants_list', out);
   return out;
 }
 

@@ -158,7 +158,12 @@ async function measure(): Promise<BenchRecord[]> {
           baseline: `answer text stored as received: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
           ratio: a.median / b.median,
         },
-        { name: `tours cache worst run, ${c.label} (goal 20 ms)`, unit: 'ms', median: a.worst },
+        {
+          name: `tours cache worst run, ${c.label}`,
+          unit: 'ms',
+          median: a.worst,
+          goal: { of: 'median', atMost: 20, on: 'all' },
+        },
       );
     }
   } finally {

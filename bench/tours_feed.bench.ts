@@ -89,6 +89,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: model.worst,
       baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms); goal ≤ 20 ms`,
       ratio: model.median / floor.median,
+      goal: { of: 'median', atMost: 20, on: 'all' },
     },
     {
       name: 'one page of 20 appended, lists of 1–50 pages',
@@ -97,6 +98,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: append.worst,
       baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms); goal ≤ 16 ms`,
       ratio: append.median / concat.median,
+      goal: { of: 'p99', atMost: 16, on: 'all' },
     },
   ];
 }

@@ -1,8 +1,9 @@
-/* Live tracking's point queue at 50,000 queued rows: one fix's insert, the queue trim and the 200-point batch select
-   through TrackingLocalDataSourceImpl on better-sqlite3, against the same statements prepared once on
-   better-sqlite3 over the same schema (the floor); and one batch of 200 points serialised into the request body,
-   against JSON.stringify of the plain rows. Same warm-up and runs for both; median and worst. Runs itself again
-   under `node --jitless`. Alone: `node --import tsx bench/tracking_queue.bench.ts`. */
+/* Live tracking's point queue at 50,000 queued rows: one fix's insert, the queue trim and the 200-point batch
+   select through TrackingLocalDataSourceImpl on better-sqlite3, against the same statements prepared once on
+   better-sqlite3 over the same schema (the floor); and one batch of 200 points serialised into the request
+   body, against JSON.stringify of the plain rows. Same warm-up and runs for both; median and worst. Runs
+   itself again under `node --jitless`. Goals: a fix's queue work within 10 ms, a batch serialised within 5
+   ms. Alone: `node --import tsx bench/tracking_queue.bench.ts`. */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -155,12 +156,13 @@ async function measure(): Promise<BenchRecord[]> {
     const b = stats(base);
     records.push(
       {
-        name: `one fix at ${ROWS} queued rows: insert, trim, batch of ${TRACKING_BATCH_SIZE} (goal 10 ms)`,
+        name: `one fix at ${ROWS} queued rows: insert, trim, batch of ${TRACKING_BATCH_SIZE}`,
         unit: 'ms',
         median: a.median,
         p99: a.p99,
         baseline: `prepared statements: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
         ratio: a.median / b.median,
+        goal: { of: 'median', atMost: 10, on: 'all' },
       },
       { name: `one fix at ${ROWS} queued rows, worst run`, unit: 'ms', median: a.worst },
     );
@@ -193,12 +195,13 @@ async function measure(): Promise<BenchRecord[]> {
     const d = stats(raw);
     records.push(
       {
-        name: `a batch of ${TRACKING_BATCH_SIZE} points serialised (goal 5 ms)`,
+        name: `a batch of ${TRACKING_BATCH_SIZE} points serialised`,
         unit: 'ms',
         median: c.median,
         p99: c.p99,
         baseline: `JSON.stringify of the rows: median ${d.median.toFixed(3)} ms, worst ${d.worst.toFixed(3)} ms`,
         ratio: c.median / d.median,
+        goal: { of: 'median', atMost: 5, on: 'all' },
       },
       { name: `a batch of ${TRACKING_BATCH_SIZE} points serialised, worst run`, unit: 'ms', median: c.worst },
     );

@@ -2,9 +2,10 @@
    server's Tehran terrain model, detected whole, and in the phone's half-frame slices (worst
    slice next to the median). The flood, the expensive part (a bucket queue with a small heap for
    the current bucket), is compared with the same flood over a binary heap of {cell, z, seq}
-   objects in a plain array (how it is usually written). Peak
-   memory is sampled between slices. Runs itself again under `node --jitless` (closer to the
-   phone's engine). Ratios are ours ÷ baseline (the tile's row: ÷ its goal).
+   objects in a plain array (how it is usually written). Peak memory is sampled between slices.
+   Goals: the packed flood faster than the object heap, one tile within 50 ms (500 ms without a
+   JIT), and no stretch as long as a frame (16 ms) without a JIT. Runs itself again under
+   `node --jitless` (closer to the phone's engine). Ratios are ours ÷ baseline.
    Alone: `node --import tsx bench/valley_detection.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -13,7 +14,7 @@ import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { tehranElevation } from '../test/api_server/terrain_routes';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import type { BenchRecord } from './run';
+import type { BenchRecord } from './report';
 
 const RUNS = JITLESS ? 2 : 5;
 /** Goal for one tile's detection, ms: with the JIT, and without it (the phone's engine). */
@@ -21,7 +22,7 @@ const GOAL_TILE_MS = JITLESS ? 500 : 50;
 const WARMUP = 1;
 const SIZE = 768;
 
-function darbandBlock(): ValleyDetectionInput {
+export function darbandBlock(): ValleyDetectionInput {
   const [x, y] = [2633, 1610];
   const lat = (row: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * row) / 1048576))) * 180) / Math.PI;
   const elevations = new Float32Array(SIZE * SIZE);
@@ -50,7 +51,7 @@ interface Node {
 }
 
 /** The same priority flood over a heap of objects; returns the receivers for the cross-check. */
-function objectHeapFlood(elevations: Float32Array, size: number): Int32Array {
+export function objectHeapFlood(elevations: Float32Array, size: number): Int32Array {
   const n = size * size;
   const filled = Array.from(elevations);
   const receiver = new Int32Array(n).fill(-1);
@@ -182,19 +183,13 @@ async function measure(): Promise<BenchRecord[]> {
   stretches.shift();
 
   const floodMedian = median(flood);
-  if (median(whole) > GOAL_TILE_MS) {
-    console.error(
-      `valley_detection goal missed${JITLESS ? ' [--jitless]' : ''}: one tile within ${GOAL_TILE_MS} ms`,
-    );
-  }
   return [
     {
       name: `detectValleys, one tile (589,824 cells, ${valleys} valleys)`,
       unit: 'ms',
       median: median(whole),
       p99: Math.max(...whole),
-      baseline: `the goal, ${GOAL_TILE_MS} ms`,
-      ratio: median(whole) / GOAL_TILE_MS,
+      goal: { of: 'median', atMost: GOAL_TILE_MS, on: JITLESS ? 'jitless' : 'node' },
     },
     {
       name: 'priority flood on packed arrays',
@@ -203,6 +198,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: Math.max(...flood),
       baseline: 'the same flood over a heap of {cell, z, seq} objects (same receivers)',
       ratio: floodMedian / median(baseline),
+      goal: { of: 'ratio', atMost: 1 },
     },
     {
       name: 'priority flood over a heap of objects',
@@ -215,6 +211,8 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'ms',
       median: median(stretches),
       p99: Math.max(...stretches),
+      // A stretch may run one step past the budget; the screen must never wait a whole frame.
+      goal: { of: 'p99', atMost: 16, on: 'jitless' },
     },
     { name: 'sliced detection: peak memory above the input', unit: 'MiB', median: peak / 2 ** 20 },
   ];

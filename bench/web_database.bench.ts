@@ -1,10 +1,12 @@
 /* The web build's database and first screen, in headless Chromium:
    - one committed insert (autocommit, 200-byte row) through the real web driver at 0.1 MB and 20 MB of
-     data, the OPFS worker driver and the sql.js fallback, in a browser profile on disk, next to the
-     same on better-sqlite3 in Node (its default rollback journal, synchronous FULL);
+     data, the OPFS worker driver and the sql.js fallback, in a browser profile on disk, against the
+     same on better-sqlite3 in Node opened as the worker opens its database (exclusive locking, WAL,
+     synchronous FULL), and next to better-sqlite3's default rollback journal;
    - the main bundle of dist/ (run `npm run export:web` first), raw and gzip-compressed;
    - the time from navigation to the first Persian text on screen (the page's own splash) and to the
      first text the app draws, 4x CPU throttling.
+   Goal: the worker's insert stays flat in the file's size (20 MB at most 1.5× 0.1 MB).
    BENCH_BASELINE_DIST=<dir> measures another export (an earlier build) the same way, side by side.
    Alone: `npx tsx bench/web_database.bench.ts`. */
 import fs from 'node:fs';
@@ -15,12 +17,13 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
+import type { SqliteDriver } from '@/core/platform/sqlite_driver_api';
 import { openAppDatabase } from '@/core/storage/app_database';
 import { startWebServer } from '../test/api_server/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { startDbHarnessServer } from '../test/web_harness/db_harness_server';
 import { timeCommittedInserts } from '../test/web_harness/insert_timing';
-import type { BenchRecord } from './run';
+import { type BenchRecord, printTable } from './report';
 
 const SIZES = [
   { label: '0.1mb', rows: 10 },
@@ -55,9 +58,25 @@ async function browserInserts(
   return result;
 }
 
-async function nodeInserts(rows: number): Promise<number[]> {
+// What the web worker runs on opening its database (src/core/platform/sqlite_web_worker.ts).
+const WORKER_PRAGMAS =
+  'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL';
+
+async function nodeInserts(rows: number, journal: 'wal' | 'rollback'): Promise<number[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-db-bench-'));
-  const db = openAppDatabase(createNodeSqliteDriver({ documentsDirectory: dir }));
+  const plain = createNodeSqliteDriver({ documentsDirectory: dir });
+  const driver: SqliteDriver =
+    journal === 'rollback'
+      ? plain
+      : {
+          ...plain,
+          async openDatabase(file) {
+            const connection = await plain.openDatabase(file);
+            await connection.exec(WORKER_PRAGMAS);
+            return connection;
+          },
+        };
+  const db = openAppDatabase(driver);
   try {
     return await timeCommittedInserts(db, rows, WARM_UP, INSERTS);
   } finally {
@@ -165,7 +184,8 @@ export default async function run(): Promise<BenchRecord[]> {
   try {
     const medians: Record<string, number> = {};
     for (const size of SIZES) {
-      const node = await nodeInserts(size.rows);
+      const node = await nodeInserts(size.rows, 'wal');
+      const rollback = await nodeInserts(size.rows, 'rollback');
       medians[`node.${size.label}`] = median(node);
       for (const kind of ['new', 'legacy'] as const) {
         // A profile on disk, as users have: an off-the-record context keeps OPFS in memory behind
@@ -186,22 +206,34 @@ export default async function run(): Promise<BenchRecord[]> {
           unit: 'ms',
           median: round3(median(times)),
           p99: round3(percentile(times, 99)),
-          baseline: `better-sqlite3 committed insert at ${size.label}`,
+          baseline: `better-sqlite3 committed insert at ${size.label}, WAL + synchronous FULL as the worker`,
           ratio: round3(median(times) / median(node)),
         });
       }
-      records.push({
-        name: `web_database.insert.better_sqlite3.${size.label}`,
-        unit: 'ms',
-        median: round3(median(node)),
-        p99: round3(percentile(node, 99)),
-      });
+      records.push(
+        {
+          name: `web_database.insert.better_sqlite3.wal_full.${size.label}`,
+          unit: 'ms',
+          median: round3(median(node)),
+          p99: round3(percentile(node, 99)),
+        },
+        {
+          name: `web_database.insert.better_sqlite3.rollback_journal.${size.label}`,
+          unit: 'ms',
+          median: round3(median(rollback)),
+          p99: round3(percentile(rollback, 99)),
+        },
+      );
     }
     for (const kind of ['new', 'legacy'] as const) {
+      const growth = round3(medians[`${kind}.20mb`]! / medians[`${kind}.0.1mb`]!);
       records.push({
-        name: `web_database.insert.${kind === 'new' ? 'opfs_worker' : 'sqljs_fallback'}.growth_20mb_over_0.1mb`,
-        unit: 'x',
-        median: round3(medians[`${kind}.20mb`]! / medians[`${kind}.0.1mb`]!),
+        name: `web_database.insert.${kind === 'new' ? 'opfs_worker' : 'sqljs_fallback'}.at_20mb`,
+        unit: 'ms',
+        median: round3(medians[`${kind}.20mb`]!),
+        baseline: 'the same at 0.1 MB',
+        ratio: growth,
+        ...(kind === 'new' ? { goal: { of: 'ratio' as const, atMost: 1.5 } } : {}),
       });
     }
 
@@ -249,7 +281,7 @@ export default async function run(): Promise<BenchRecord[]> {
     await harness.close();
     await browser.close();
   }
-  console.table(records);
+  printTable('web_database', records);
   return records;
 }
 

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     if (!s) return;
     if (s.points.length !== kept) {
       for (let i = Math.max(kept, 0); i < s.points.length; i++) {
-        const p = s.points[i];
+        const p = s.points.at(i)!;
         say(`point ${i} ${p.point.latitude} ${p.point.longitude} ${p.altitudeMeters} ${p.timestamp}`);
       }
       say(`kept ${(kept = s.points.length)}`);
