@@ -110,7 +110,13 @@ async function runFile(file: string, getBrowser: () => Promise<Browser>): Promis
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
-      const run = test.run({ page, context, baseUrl: server.origin, artifacts: ARTIFACTS, api: { state: server.state } });
+      const run = test.run({
+        page,
+        context,
+        baseUrl: server.origin,
+        artifacts: ARTIFACTS,
+        api: { state: server.state },
+      });
       // A run left behind by its time-out rejects once its context is closed; that is not news.
       run.catch(() => {});
       try {
@@ -147,7 +153,11 @@ async function workerMain(): Promise<void> {
   // A browser that died takes only its current test with it: the next one gets a new browser.
   const getBrowser = async () => {
     if (browser === null || !browser.isConnected()) {
-      browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+      browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+      });
     }
     return browser;
   };
@@ -162,7 +172,11 @@ async function workerMain(): Promise<void> {
       try {
         await runFile(message.file, getBrowser);
       } catch (e) {
-        send({ type: 'fileError', file: message.file, error: e instanceof Error ? (e.stack ?? e.message) : String(e) });
+        send({
+          type: 'fileError',
+          file: message.file,
+          error: e instanceof Error ? (e.stack ?? e.message) : String(e),
+        });
       }
     });
   });
@@ -211,7 +225,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   const filter = process.argv[2];
   const files = longestFirst(
-    fs.readdirSync(path.join(ROOT, 'e2e')).filter((f) => f.endsWith('.e2e.mjs') && (!filter || f.includes(filter))),
+    fs
+      .readdirSync(path.join(ROOT, 'e2e'))
+      .filter((f) => f.endsWith('.e2e.mjs') && (!filter || f.includes(filter))),
   );
   const count = workerCount(files.length);
   console.log(`e2e: ${files.length} files in ${count} workers`);
