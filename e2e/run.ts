@@ -235,7 +235,7 @@ async function main(): Promise<void> {
   const startedAt = Date.now();
   let passed = 0;
   let failed = 0;
-  const fileTimes: Array<[string, number]> = [];
+  const fileTimes: [string, number][] = [];
   const queue = [...files];
   const workers = new Set<Worker>();
   let respawns = 0;
