@@ -4,7 +4,8 @@
  * a streamed one prints its lines as they come, marked with its name.
  *
  *   tsx scripts/stages.ts test [jest arguments]   type check, lint, format check and Jest (`npm test`)
- *   tsx scripts/stages.ts ci <jest json file>      `npm test`, web export, browser tests, Android export
+ *   tsx scripts/stages.ts ci <jest json file>      native build, `npm test`, web export, browser tests,
+ *                                                 Android export (after `npm ci --ignore-scripts`)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -149,9 +150,12 @@ function testStages(jestArgs: string[]): Stage[] {
 
 function ciStages(jestJson: string): Stage[] {
   return [
+    // The install scripts `npm ci --ignore-scripts` left out: better-sqlite3's native build.
+    { name: 'native build', command: ['npm', 'rebuild', '--foreground-scripts=false'] },
     {
       name: 'npm test',
       command: ['npm', 'test', '--silent', '--', '--ci', '--json', `--outputFile=${jestJson}`],
+      after: ['native build'],
       stream: true,
     },
     { name: 'web export', command: npmRun('export:web') },
