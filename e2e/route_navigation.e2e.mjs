@@ -31,6 +31,8 @@ export default [
       await walkFor(page, 30, 2000);
       await page.getByTestId('gps-acquiring').waitFor({ state: 'detached', timeout: 15000 });
       await pressIfShown(page, 'متوجه شدم', 1000);
+      // The camera eases after the last fix by the page's frames: run them, however busy the machine.
+      await page.clock.runFor(2000);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/route_navigation_panel.png` });
 

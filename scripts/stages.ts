@@ -159,7 +159,8 @@ function ciStages(jestJson: string): Stage[] {
       stream: true,
     },
     { name: 'web export', command: npmRun('export:web') },
-    { name: 'browser tests', command: npmRun('e2e'), after: ['web export'], stream: true },
+    // The local API server keeps offline map packages in better-sqlite3.
+    { name: 'browser tests', command: npmRun('e2e'), after: ['web export', 'native build'], stream: true },
     // Metro and the Hermes compiler, as a device build bundles: no Android SDK needed.
     { name: 'android export', command: npmRun('export:android') },
   ];
