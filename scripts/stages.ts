@@ -154,7 +154,17 @@ function ciStages(jestJson: string): Stage[] {
     { name: 'native build', command: ['npm', 'rebuild', '--foreground-scripts=false'] },
     {
       name: 'npm test',
-      command: ['npm', 'test', '--silent', '--', '--ci', '--json', `--outputFile=${jestJson}`],
+      // Half the cores: the browser tests run beside it.
+      command: [
+        'npm',
+        'test',
+        '--silent',
+        '--',
+        '--ci',
+        '--maxWorkers=50%',
+        '--json',
+        `--outputFile=${jestJson}`,
+      ],
       after: ['native build'],
       stream: true,
     },
