@@ -31,32 +31,38 @@ export default [
       await walkFor(page, 30, 2000);
       await page.getByTestId('gps-acquiring').waitFor({ state: 'detached', timeout: 15000 });
       await pressIfShown(page, 'متوجه شدم', 1000);
-      // The camera eases after the last fix by the page's frames: run them, however busy the machine.
-      await page.clock.runFor(2000);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/route_navigation_panel.png` });
 
-      // The follow camera holds the hiker, tilted at the follow zoom, under the pinned puck.
+      // The follow camera holds the hiker, tilted at the follow zoom, under the pinned puck. It eases there
+      // by the page's frames, which a busy machine draws late: a few more seconds of them are run until it has.
       await page.getByTestId('route-map-pinned-puck').waitFor({ timeout: 15000 });
-      const follow = await page.evaluate(() => {
-        const el = document.querySelector('[data-testid="route-map-view"]');
-        const map = el.__telvoraMap;
-        const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
-        const line = trail.features.flatMap((f) => f.geometry.coordinates);
-        const here = map.project(line[line.length - 1]);
-        const box = el.getBoundingClientRect();
-        const puck = document
-          .querySelector('[data-testid="route-map-pinned-puck"]')
-          .lastElementChild.getBoundingClientRect();
-        return {
-          zoom: map.getZoom(),
-          pitch: map.getPitch(),
-          offset: Math.hypot(
-            puck.left + puck.width / 2 - box.left - here.x,
-            puck.top + puck.height / 2 - box.top - here.y,
-          ),
-        };
-      });
+      const measureFollow = () =>
+        page.evaluate(() => {
+          const el = document.querySelector('[data-testid="route-map-view"]');
+          const map = el.__telvoraMap;
+          const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
+          const line = trail.features.flatMap((f) => f.geometry.coordinates);
+          const here = map.project(line[line.length - 1]);
+          const box = el.getBoundingClientRect();
+          const puck = document
+            .querySelector('[data-testid="route-map-pinned-puck"]')
+            .lastElementChild.getBoundingClientRect();
+          return {
+            zoom: map.getZoom(),
+            pitch: map.getPitch(),
+            offset: Math.hypot(
+              puck.left + puck.width / 2 - box.left - here.x,
+              puck.top + puck.height / 2 - box.top - here.y,
+            ),
+          };
+        });
+      let follow = await measureFollow();
+      for (let i = 0; i < 10 && !(follow.offset < 40 && Math.abs(follow.pitch - 60) < 1); i++) {
+        await page.clock.runFor(1000);
+        await page.waitForTimeout(200);
+        follow = await measureFollow();
+      }
       assert.ok(follow.zoom >= 14 && follow.zoom <= 19, `follow zoom ${follow.zoom}`);
       assert.ok(Math.abs(follow.pitch - 60) < 1, `follow tilt ${follow.pitch}`);
       assert.ok(follow.offset < 40, `the hiker's last fix is ${follow.offset} px from the puck`);
