@@ -201,6 +201,18 @@ function workerCount(files: number): number {
   return Math.max(1, Math.min(wanted, files));
 }
 
+/** The slowest files of the last measured runs, slowest first; the rest go by size. */
+const SLOW_FILES: string[] = [
+  'record_tab.e2e.mjs',
+  'route_navigation.e2e.mjs',
+  'explore.e2e.mjs',
+  'route_map_layers.e2e.mjs',
+  'reminder_banners.e2e.mjs',
+  'offline_maps.e2e.mjs',
+  'post_writing.e2e.mjs',
+  'first_use.e2e.mjs',
+];
+
 /** Files that take longest go first, so that no worker starts a long one at the end. */
 function longestFirst(files: string[]): string[] {
   const size = (f: string) => fs.statSync(path.join(ROOT, 'e2e', f)).size;
@@ -212,9 +224,6 @@ function longestFirst(files: string[]): string[] {
     return size(b) - size(a);
   });
 }
-
-/** The slowest files of the last measured runs, slowest first; the rest go by size. */
-const SLOW_FILES: string[] = [];
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
