@@ -1,5 +1,11 @@
 import { button } from './sign_in.mjs';
-import { openTochalRouteMap, routePoints, startNearTheStart, walk } from './route_navigation_page.mjs';
+import {
+  openTochalRouteMap,
+  pressIfShown,
+  routePoints,
+  startNearTheStart,
+  walk,
+} from './route_navigation_page.mjs';
 
 export default [
   {
@@ -12,6 +18,8 @@ export default [
       await startNearTheStart(page);
 
       await page.getByText('دستگاه شما سنسور فشار هوا ندارد').waitFor({ timeout: 8000 });
+      // A one-time dialog of the start can come late on a busy machine and lie over the notice.
+      await pressIfShown(page, 'بعداً', 1000);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${artifacts}/reminder_sensor_notice.png` });
       await button(page, 'متوجه شدم').click();
@@ -30,6 +38,7 @@ export default [
       await walk(page, route, 1.0);
       await startNearTheStart(page);
       await page.getByText('دستگاه شما سنسور فشار هوا ندارد').waitFor({ timeout: 8000 });
+      await pressIfShown(page, 'بعداً', 1000);
       await button(page, 'متوجه شدم').click();
       await page.getByText('وقت آب خوردنه!').waitFor({ state: 'detached', timeout: 1000 });
 
