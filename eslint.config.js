@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettier = require('eslint-plugin-prettier/recommended');
+// Formatting is prettier's own check (`npm run format:check`); this only turns off the rules it decides.
+const prettier = require('eslint-config-prettier/flat');
 
 // Platform modules are reached only through src/core/platform adapters.
 const nativeModules = [
@@ -51,6 +52,8 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/artifacts/*',
       'bench/results.json',
+      // Generated from quill by scripts/build_editor_webview.ts.
+      'src/core/platform/rich_text_editor_webview_assets.ts',
     ],
   },
   {
@@ -125,6 +128,26 @@ module.exports = defineConfig([
           patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
         },
       ],
+    },
+  },
+  {
+    // The type check already refuses these in TypeScript files (unresolved or missing imports and
+    // exports, duplicate names, keys, parameters and members, typeof and NaN comparisons, unknown JSX
+    // names and duplicate JSX attributes); plain JavaScript files keep them.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/namespace': 'off',
+      'import/no-unresolved': 'off',
+      'import/export': 'off',
+      'no-dupe-args': 'off',
+      'no-dupe-keys': 'off',
+      'no-unsafe-negation': 'off',
+      'valid-typeof': 'off',
+      'use-isnan': 'off',
+      '@typescript-eslint/no-dupe-class-members': 'off',
+      '@typescript-eslint/no-redeclare': 'off',
+      'react/jsx-no-undef': 'off',
+      'react/jsx-no-duplicate-props': 'off',
     },
   },
   {

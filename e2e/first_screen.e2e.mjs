@@ -44,6 +44,14 @@ export default [
       await page.getByTestId('splash-loader').waitFor();
       await splash.waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForFunction(() => window.__firstAppText !== undefined);
+      // On a busy machine the request for the rest may start a moment after the first page is drawn.
+      await page
+        .waitForFunction(
+          (pattern) => performance.getEntriesByType('resource').some((e) => new RegExp(pattern).test(e.name)),
+          DEFERRED_CHUNK.source,
+          { timeout: 10000 },
+        )
+        .catch(() => {});
       const order = await page.evaluate((pattern) => {
         const chunk = performance.getEntriesByType('resource').find((e) => new RegExp(pattern).test(e.name));
         return { firstAppText: window.__firstAppText, chunkRequested: chunk ? chunk.startTime : null };

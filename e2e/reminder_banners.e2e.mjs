@@ -1,5 +1,11 @@
 import { button } from './sign_in.mjs';
-import { openTochalRouteMap, routePoints, startNearTheStart, walk } from './route_navigation_page.mjs';
+import {
+  openTochalRouteMap,
+  pressIfShown,
+  routePoints,
+  startNearTheStart,
+  walk,
+} from './route_navigation_page.mjs';
 
 export default [
   {
@@ -12,6 +18,8 @@ export default [
       await startNearTheStart(page);
 
       await page.getByText('دستگاه شما سنسور فشار هوا ندارد').waitFor({ timeout: 8000 });
+      // A one-time dialog of the start can come late on a busy machine and lie over the notice.
+      await pressIfShown(page, 'بعداً', 1000);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${artifacts}/reminder_sensor_notice.png` });
       await button(page, 'متوجه شدم').click();
@@ -30,21 +38,19 @@ export default [
       await walk(page, route, 1.0);
       await startNearTheStart(page);
       await page.getByText('دستگاه شما سنسور فشار هوا ندارد').waitFor({ timeout: 8000 });
+      await pressIfShown(page, 'بعداً', 1000);
       await button(page, 'متوجه شدم').click();
       await page.getByText('وقت آب خوردنه!').waitFor({ state: 'detached', timeout: 1000 });
 
-      // Five seconds at a time: each jump fires the replay once, one fix and one step count 5 m further along the
-      // track (steps quiet for 10 s would mean standing). The banner stays 6 s, so it is looked for after every jump.
+      // One jump of the page clock fires the replay once: one fix 1440 m further along, 1440 s after the last.
+      // With the few seconds walked before it, that is still short of 1500 s: no banner yet.
       const banner = page.getByText('وقت آب خوردنه!');
-      let walked = 0;
-      while (walked < 1560 && !(await banner.isVisible())) {
-        await page.clock.fastForward(5_000);
-        walked += 5;
-        await page.waitForTimeout(20);
-      }
-      // The seconds walked before the first jump count as well.
-      if (walked < 1440 || walked > 1505)
-        throw new Error(`the hydration banner came after ${walked} s of jumps`);
+      await page.clock.fastForward(1_440_000);
+      await page.waitForTimeout(1000);
+      if (await banner.isVisible()) throw new Error('the hydration banner came before 1440 s of walking');
+      // The next jump passes 1500 s; the banner stays 6 s.
+      await page.clock.fastForward(65_000);
+      await banner.waitFor({ timeout: 5000 });
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/reminder_hydration_banner.png` });
     },

@@ -26,6 +26,18 @@ export default [
       await chooseTopoDemoMap(page);
       await page.goto(`${baseUrl}/dev/route-map-preview`);
       await waitForMapIdle(page);
+      // On a busy machine the labels are placed a few frames after the map first goes idle.
+      await page
+        .waitForFunction(
+          () =>
+            document
+              .querySelector('[data-testid="route-map-view"]')
+              .__telvoraMap.queryRenderedFeatures({ layers: ['telvora-route-waypoint-label-layer'] }).length >
+            0,
+          null,
+          { timeout: 10000 },
+        )
+        .catch(() => {});
 
       const drawn = await page.evaluate(() => {
         const map = document.querySelector('[data-testid="route-map-view"]').__telvoraMap;

@@ -6,6 +6,8 @@ import {
   routePoints,
   startNearTheStart,
   walk,
+  walkFor,
+  walkUntil,
 } from './route_navigation_page.mjs';
 
 export default [
@@ -14,6 +16,8 @@ export default [
     async run({ page, context, baseUrl, artifacts, api }) {
       const errors = [];
       page.on('pageerror', (e) => errors.push(String(e)));
+      // The page's clock runs as usual; the walks go on by jumps of it, not by waiting.
+      await page.clock.install();
       const route = routePoints();
       const start = route[0];
       await openTochalRouteMap(page, context, baseUrl, api, start);
@@ -24,34 +28,41 @@ export default [
 
       // Walk up the route for a while at a good pace.
       await walk(page, route.slice(0, 12), 2);
-      await page.waitForFunction(() => !document.querySelector('[data-testid="gps-acquiring"]'), null, {
-        timeout: 30000,
-      });
+      await walkFor(page, 30, 2000);
+      await page.getByTestId('gps-acquiring').waitFor({ state: 'detached', timeout: 15000 });
       await pressIfShown(page, 'متوجه شدم', 1000);
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${artifacts}/route_navigation_panel.png` });
 
-      // The follow camera holds the hiker, tilted at the follow zoom, under the pinned puck.
+      // The follow camera holds the hiker, tilted at the follow zoom, under the pinned puck. It eases there
+      // by the page's frames, which a busy machine draws late: a few more seconds of them are run until it has.
       await page.getByTestId('route-map-pinned-puck').waitFor({ timeout: 15000 });
-      const follow = await page.evaluate(() => {
-        const el = document.querySelector('[data-testid="route-map-view"]');
-        const map = el.__telvoraMap;
-        const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
-        const line = trail.features.flatMap((f) => f.geometry.coordinates);
-        const here = map.project(line[line.length - 1]);
-        const box = el.getBoundingClientRect();
-        const puck = document
-          .querySelector('[data-testid="route-map-pinned-puck"]')
-          .lastElementChild.getBoundingClientRect();
-        return {
-          zoom: map.getZoom(),
-          pitch: map.getPitch(),
-          offset: Math.hypot(
-            puck.left + puck.width / 2 - box.left - here.x,
-            puck.top + puck.height / 2 - box.top - here.y,
-          ),
-        };
-      });
+      const measureFollow = () =>
+        page.evaluate(() => {
+          const el = document.querySelector('[data-testid="route-map-view"]');
+          const map = el.__telvoraMap;
+          const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
+          const line = trail.features.flatMap((f) => f.geometry.coordinates);
+          const here = map.project(line[line.length - 1]);
+          const box = el.getBoundingClientRect();
+          const puck = document
+            .querySelector('[data-testid="route-map-pinned-puck"]')
+            .lastElementChild.getBoundingClientRect();
+          return {
+            zoom: map.getZoom(),
+            pitch: map.getPitch(),
+            offset: Math.hypot(
+              puck.left + puck.width / 2 - box.left - here.x,
+              puck.top + puck.height / 2 - box.top - here.y,
+            ),
+          };
+        });
+      let follow = await measureFollow();
+      for (let i = 0; i < 10 && !(follow.offset < 40 && Math.abs(follow.pitch - 60) < 1); i++) {
+        await page.clock.runFor(1000);
+        await page.waitForTimeout(200);
+        follow = await measureFollow();
+      }
       assert.ok(follow.zoom >= 14 && follow.zoom <= 19, `follow zoom ${follow.zoom}`);
       assert.ok(Math.abs(follow.pitch - 60) < 1, `follow tilt ${follow.pitch}`);
       assert.ok(follow.offset < 40, `the hiker's last fix is ${follow.offset} px from the puck`);
@@ -60,18 +71,26 @@ export default [
       const here = route[11];
       const off = { latitude: here.latitude, longitude: here.longitude + 0.0028 };
       await walk(page, [here, off, { ...off, latitude: off.latitude + 0.00002 }], 3);
-      await page.getByTestId('off-track-banner').waitFor({ timeout: 60000 });
-      const offText = await page.getByTestId('off-track-banner').innerText();
+      const offTrack = page.getByTestId('off-track-banner');
+      await walkUntil(page, () => offTrack.isVisible(), 'the off-track banner', {
+        stepMs: 2000,
+        maxSeconds: 120,
+      });
+      const offText = await offTrack.innerText();
       assert.match(offText, /از مسیر خارج شده/);
       await page.screenshot({ path: `${artifacts}/route_navigation_off_track.png` });
 
       // Back on the route, then on along its last stretch to the end.
       await walk(page, [off, here, ...route.slice(12, 30)], 5);
-      await page.waitForFunction(() => !document.querySelector('[data-testid="off-track-banner"]'), null, {
-        timeout: 150000,
+      await walkUntil(page, async () => (await offTrack.count()) === 0, 'back on the route', {
+        maxSeconds: 300,
       });
       await walk(page, route.slice(-8), 5);
-      await page.getByTestId('route-arrival-dialog').waitFor({ timeout: 180000 });
+      const arrival = page.getByTestId('route-arrival-dialog');
+      await walkUntil(page, () => arrival.isVisible(), 'the arrival dialog', {
+        stepMs: 2000,
+        maxSeconds: 300,
+      });
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${artifacts}/route_navigation_arrival.png` });
       const dialog = await page.getByTestId('route-arrival-dialog').innerText();

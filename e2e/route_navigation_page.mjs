@@ -27,11 +27,37 @@ export const walk = (page, points, speed) =>
     [points, speed],
   );
 
-/** Presses the button when it shows up within a short while; dialogs that show once may not. */
+/**
+ * Walks on by the page's clock (installed with `page.clock.install()`) until `reached()` holds: each jump
+ * of `stepMs` fires the replay once, one fix `stepMs` later and further along. Fails after `maxSeconds` of
+ * walking.
+ */
+export async function walkUntil(page, reached, what, { stepMs = 5000, maxSeconds = 600 } = {}) {
+  for (let walked = 0; walked <= maxSeconds * 1000; walked += stepMs) {
+    if (await reached()) return walked / 1000;
+    await page.clock.fastForward(stepMs);
+    // The fix is taken in tasks of its own; let the page draw it before looking.
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${what}: not after ${maxSeconds} s of walking`);
+}
+
+/** Walks on by the page's clock for `seconds`, one fix each `stepMs`. */
+export async function walkFor(page, seconds, stepMs = 1000) {
+  for (let walked = 0; walked < seconds * 1000; walked += stepMs) {
+    await page.clock.fastForward(stepMs);
+    await page.waitForTimeout(50);
+  }
+}
+
+/**
+ * Presses the button when it shows up within a short while; dialogs that show once may not. A button on
+ * its way out (a card sliding away takes no taps) is not waited for either.
+ */
 export async function pressIfShown(page, name, timeout = 4000) {
   try {
     await button(page, name).first().waitFor({ timeout });
-    await button(page, name).first().click();
+    await button(page, name).first().click({ timeout });
     return true;
   } catch {
     return false;

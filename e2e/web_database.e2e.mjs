@@ -153,7 +153,8 @@ export default [
     name: 'the app in a second tab says in Persian that it is open elsewhere',
     async run({ page, context, baseUrl, artifacts }) {
       await page.goto(`${baseUrl}/`);
-      await page.getByText('تلورا', { exact: false }).first().waitFor({ timeout: 15000 });
+      // The app's own first page, not the page's static splash: by then this tab holds the database.
+      await page.getByRole('button', { name: 'بزن بریم' }).waitFor({ timeout: 30000 });
       const second = await context.newPage();
       await second.goto(`${baseUrl}/`);
       const notice = second.getByText('تلورا در زبانه‌ی دیگری از این مرورگر باز است', { exact: false });

@@ -10,6 +10,7 @@ import {
 } from '@/app_root/deferred';
 import { importDeferred } from '@/app_root/deferred_loader';
 import type { DeferredModules } from '@/app_root/deferred_types';
+import { setLogSink } from '@/core/utils/logger';
 
 // The download is the test's to answer. Once it has succeeded the part stays in, so the cases
 // run in order, from nothing loaded to loaded.
@@ -25,6 +26,8 @@ const modules = {
 } as unknown as DeferredModules;
 const Page = lazyScreen((m) => m.ProfileScreen as unknown as typeof Shown);
 const Overlay = lazyPart((m) => m.SocialOverlayHost);
+
+afterEach(() => setLogSink(null));
 
 test('callers waiting at once share one download, and a failed one is tried again', async () => {
   download.mockRejectedValueOnce(new Error('offline'));
@@ -47,6 +50,8 @@ test('a shell part never starts the download; a page waits, fails in Persian, re
   alone.unmount();
 
   download.mockRejectedValueOnce(new Error('chunk load failed'));
+  const logs: string[] = [];
+  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
   render(
     <>
       <Overlay />
@@ -55,6 +60,7 @@ test('a shell part never starts the download; a page waits, fails in Persian, re
   );
   expect(screen.queryByText('صفحه')).toBeNull();
   await screen.findByText(DEFERRED_LOAD_FAILED_TEXT);
+  expect(logs).toEqual(['error [startup] a page could not be loaded']);
 
   let deliver!: (m: DeferredModules) => void;
   download.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));

@@ -250,7 +250,8 @@ export class SimulatedLocationChannels implements LocationChannels {
     this.distanceMeters = Math.min(total, this.distanceMeters + this.speedMps * dt);
     const position = this.positionAt(this.distanceMeters);
     const speed = this.speedOf(position);
-    this.emitFix(speed);
+    // The steps walked up to now come before the fix taken now, as a step counter's would:
+    // a fix after a long tick is then a walker's, not a stander's.
     if (this.sinks.get(STEPS_CHANNEL)?.size) {
       this.emit(STEPS_CHANNEL, {
         steps: Math.floor(this.distanceMeters / STEP_LENGTH_METERS),
@@ -258,6 +259,7 @@ export class SimulatedLocationChannels implements LocationChannels {
         elapsedRealtimeNanos: Math.round(now * 1e6),
       });
     }
+    this.emitFix(speed);
     const activity = this.activityNow();
     if (activity !== this.lastActivity) {
       this.lastActivity = activity;

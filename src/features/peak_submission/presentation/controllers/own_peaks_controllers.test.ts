@@ -3,6 +3,7 @@ import { Err, Ok, type Result } from '@/core/errors/result';
 import { MyPeaksPage } from '@/features/peak_submission/domain/entities/own_peak';
 import type { PeakSubmissionRepository } from '@/features/peak_submission/domain/repositories/peak_submission_repository';
 import { MyPeaksListController } from '@/features/peak_submission/presentation/controllers/own_peaks_controllers';
+import { setLogSink } from '@/core/utils/logger';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const page = (total: number) => new MyPeaksPage({ items: [], total, page: 1, pageSize: 20 });
@@ -41,9 +42,17 @@ test('a failed refresh ends with its failure, the list still held; a throw is an
     async () => new Err(failure),
     () => Promise.reject(new TypeError('bad answer')),
   ]);
-  await waitUntil(() => c.state.status === 'data');
-  await expect(c.refresh()).rejects.toBe(failure);
-  expect(c.state).toEqual({ status: 'error', error: failure, value: page(1) });
-  await expect(c.refresh()).rejects.toBeInstanceOf(TypeError);
-  expect(c.state.status).toBe('error');
+  const logs: string[] = [];
+  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+  try {
+    await waitUntil(() => c.state.status === 'data');
+    await expect(c.refresh()).rejects.toBe(failure);
+    expect(c.state).toEqual({ status: 'error', error: failure, value: page(1) });
+    await expect(c.refresh()).rejects.toBeInstanceOf(TypeError);
+    expect(c.state.status).toBe('error');
+    // Only the throw is logged: a failure is an answer.
+    expect(logs).toEqual(['error [async] a call that gives a result threw']);
+  } finally {
+    setLogSink(null);
+  }
 });

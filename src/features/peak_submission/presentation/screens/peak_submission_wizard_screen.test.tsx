@@ -21,9 +21,12 @@ import {
   PeakSubmissionWizardScreen,
   wizardStepLine,
 } from '@/features/peak_submission/presentation/screens/peak_submission_wizard_screen';
+import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
+import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { exploreRoutes } from '../../../../../test/api_server/explore_routes';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
@@ -75,7 +78,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   Object.assign(mockRouter, { canGoBack: jest.fn(() => true), back: jest.fn() });
   fakeMapViews.length = 0;
-  server = await startApiServer({ routes: peakSubmissionRoutes });
+  // The wizard's pickers read the explore filter options (regions and the like).
+  server = await startApiServer({ routes: [...peakSubmissionRoutes, ...exploreRoutes] });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-wizard-ui-'));
   store = resetAppStore();
   const client = createApiClient({
@@ -85,6 +89,7 @@ beforeEach(async () => {
     sleep: async () => {},
   });
   client.defaults.adapter = multipartTestAdapter;
+  store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
   const same = async (f: string) => f;
   store.set(
     peakSubmissionRemoteDataSourceProvider,

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
+import { setLogSink } from '@/core/utils/logger';
 import {
   NavigationSession,
   NavigationTrackingMode,
@@ -134,13 +135,20 @@ describe('session lifecycle', () => {
     expect(s.currentElevationMeters).toBe(2104);
   });
 
-  it('a route whose setup throws still runs, as tracking without a route', async () => {
-    const { controller, emitFix } = await running(guided, NORTH, {
-      prepare: () => Promise.reject(new Error('bad line')),
-    });
-    await emitFix({ point: toGeo({ x: 0, y: 0 }), at: 0 });
-    expect(controller.state?.fix).not.toBeNull();
-    expect(controller.state?.projection).toBeNull();
+  it('a route whose setup throws still runs, as tracking without a route, and says why in the log', async () => {
+    const logs: string[] = [];
+    setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+    try {
+      const { controller, emitFix } = await running(guided, NORTH, {
+        prepare: () => Promise.reject(new Error('bad line')),
+      });
+      await emitFix({ point: toGeo({ x: 0, y: 0 }), at: 0 });
+      expect(controller.state?.fix).not.toBeNull();
+      expect(controller.state?.projection).toBeNull();
+      expect(logs).toContain('error [navigation] route setup failed');
+    } finally {
+      setLogSink(null);
+    }
   });
 
   it('a fix with a non-finite value is ignored without a throw', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
+import { setLogSink } from '@/core/utils/logger';
 import { ProductReview } from '@/features/shop/domain/entities/product_review';
 import { ProductDetailScreen } from '@/features/shop/presentation/screens/product_detail_screen';
 import { ProductReviewCard } from '@/features/shop/presentation/widgets/product_review_card';
@@ -96,13 +97,20 @@ describe('product page', () => {
     await screen.findByTestId('add-to-cart-bar');
   });
 
-  test('an answer that does not read is the error view too', async () => {
+  test('an answer that does not read is the error view too, and is logged', async () => {
     scriptShopAnswer(env.server.state, 'GET /products/:slug', {
       status: 200,
       body: detail({ reviewStats: null }),
     });
-    renderWithKit(<ProductDetailScreen slug="x" />);
-    await screen.findByText('خطا در بارگذاری محصول');
+    const logs: string[] = [];
+    setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+    try {
+      renderWithKit(<ProductDetailScreen slug="x" />);
+      await screen.findByText('خطا در بارگذاری محصول');
+      expect(logs).toEqual(['error [shop] a call failed unexpectedly']);
+    } finally {
+      setLogSink(null);
+    }
   });
 });
 

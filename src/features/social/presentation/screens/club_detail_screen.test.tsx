@@ -19,6 +19,10 @@ import {
   type PostsRemoteDataSource,
 } from '@/features/social/data/datasources/posts_remote_data_source';
 import { ClubDetailScreen } from '@/features/social/presentation/screens/club_detail_screen';
+import {
+  ToursRemoteDataSourceImpl,
+  toursRemoteDataSourceProvider,
+} from '@/features/tours/data/datasources/tours_remote_data_source';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import {
   clubsDirectoryRoutes,
@@ -26,6 +30,7 @@ import {
   DIRECTORY_CLUBS,
 } from '../../../../../test/api_server/clubs_directory_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
+import { toursRoutes } from '../../../../../test/api_server/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
@@ -41,7 +46,8 @@ let follows: { follow: boolean; id: string; answer: (ok: boolean) => void }[];
 
 beforeEach(async () => {
   jest.clearAllMocks();
-  server = await startApiServer({ routes: clubsDirectoryRoutes });
+  // The tours tab reads the tours list.
+  server = await startApiServer({ routes: [...clubsDirectoryRoutes, ...toursRoutes] });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-page-ui-'));
   store = resetAppStore();
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
@@ -53,6 +59,7 @@ beforeEach(async () => {
   });
   client.defaults.adapter = nodeHttpAdapter;
   store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
+  store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
   follows = [];
   // Joins are held until the test answers them, to see the page before and after.
   store.set(postsRemoteDataSourceProvider, {
