@@ -1,3 +1,4 @@
+import { asciiDigit } from '@/core/utils/digits';
 import type { TourSpec } from '@/features/club_tours/domain/club_tour';
 
 const SKIPPED = new Set([',', '\u066C', '\u060C', ' ']);
@@ -11,11 +12,9 @@ export function normalizeDigits(text: string): string | null {
   let out = '';
   for (const ch of text.trim()) {
     if (SKIPPED.has(ch)) continue;
-    const code = ch.codePointAt(0)!;
-    if (code >= 0x06f0 && code <= 0x06f9) out += String(code - 0x06f0);
-    else if (code >= 0x0660 && code <= 0x0669) out += String(code - 0x0660);
-    else if (code >= 0x30 && code <= 0x39) out += ch;
-    else return null;
+    const digit = asciiDigit(ch);
+    if (digit < '0' || digit > '9') return null;
+    out += digit;
   }
   return out;
 }

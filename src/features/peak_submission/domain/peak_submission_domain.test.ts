@@ -18,11 +18,7 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { normalizePeakNameForSearch } from '@/features/peak_submission/domain/normalize_peak_name';
-import {
-  asciiNumberText,
-  parseTypedInteger,
-  parseTypedNumber,
-} from '@/features/peak_submission/domain/number_text';
+import { parseTypedInteger, parseTypedNumber } from '@/features/peak_submission/domain/number_text';
 import {
   APARAT_LINK_TEXT,
   isPeakRouteStarted,
@@ -100,10 +96,6 @@ describe('typed numbers', () => {
     ['abc', undefined],
   ])('number %j reads as %j', (text, expected) => {
     expect(parseTypedNumber(text)).toBe(expected);
-  });
-
-  it('leaves ASCII alone', () => {
-    expect(asciiNumberText('a1.5')).toBe('a1.5');
   });
 });
 

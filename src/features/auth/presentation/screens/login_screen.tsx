@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
+import { toAsciiDigits } from '@/core/utils/digits';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
@@ -28,7 +29,7 @@ export function LoginScreen() {
 
   const submit = async () => {
     if (!accepted) return;
-    const trimmed = phone.text.trim();
+    const trimmed = toAsciiDigits(phone.text).trim();
     const error = validatePhone(trimmed);
     setPhoneError(error);
     if (error !== null) return;

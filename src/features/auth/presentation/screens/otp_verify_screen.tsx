@@ -5,6 +5,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme, BRAND_COLOR } from '@/core/theme/app_theme';
+import { toAsciiDigits } from '@/core/utils/digits';
 import {
   loginControllerProvider,
   otpVerifyControllerProvider,
@@ -25,7 +26,7 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const NEW_CODE_SENT_TEXT = 'کد جدید پیامک شد';
 
-const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '').slice(0, 6);
+const digitsOnly: TextInputFormatter = (next) => toAsciiDigits(next).replace(/[^0-9]/g, '').slice(0, 6);
 
 export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const theme = AppTheme.light.textTheme;
@@ -42,7 +43,7 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const mounted = useMountedRef();
 
   const submit = async () => {
-    const trimmed = code.text.trim();
+    const trimmed = toAsciiDigits(code.text).trim();
     const error = validateOtpCode(trimmed);
     setCodeError(error);
     if (error !== null) return;

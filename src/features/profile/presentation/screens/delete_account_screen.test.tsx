@@ -118,7 +118,7 @@ test('consent opens the code step; the countdown reads the clock on each tick an
   expect(clock.ticks.size).toBe(1);
 });
 
-test('a short or empty code and answering no send nothing; other digits cannot be typed', async () => {
+test('a short or empty code and answering no send nothing; Persian digits read as ASCII', async () => {
   await toCodeStep();
   typeCode('12345');
   fireEvent.press(screen.getByTestId('delete-submit'));
@@ -127,8 +127,8 @@ test('a short or empty code and answering no send nothing; other digits cannot b
   fireEvent.press(screen.getByTestId('delete-submit'));
   expect(await screen.findByText('کد تایید را وارد کنید')).toBeTruthy();
   expect(screen.queryByTestId('delete-confirm-sheet')).toBeNull();
-  typeCode('۱۲۳٤٥6');
-  expect(screen.getByTestId('delete-code-input').props.value).toBe('6');
+  typeCode('۱۲۳٤٥6x');
+  expect(screen.getByTestId('delete-code-input').props.value).toBe('123456');
   typeCode(TEST_OTP_CODE);
   expect(screen.getByTestId('otp-box-5').props.children.props.children).toBe('6');
   fireEvent.press(screen.getByTestId('delete-submit'));

@@ -12,6 +12,7 @@ import { AccountDeletionErrorCode } from '@/core/errors/error_codes';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AccountDeletionFailure, Failure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
+import { toAsciiDigits } from '@/core/utils/digits';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
@@ -148,7 +149,10 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
   );
 }
 
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+const digitsOnly = (text: string) =>
+  toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 
 function OtpBoxes({
   value,
@@ -333,7 +337,7 @@ export function DeleteAccountScreen() {
   const requestCode = phone === null ? null : () => void login.requestOtp(phone);
 
   const submit = async () => {
-    const trimmed = code.trim();
+    const trimmed = toAsciiDigits(code).trim();
     const error = validateOtpCode(trimmed);
     setCodeError(error);
     if (error !== null) return;
