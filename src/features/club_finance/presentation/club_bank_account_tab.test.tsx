@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jalaliToGregorian } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
+import { ltr } from '@/core/utils/ltr';
 import { parseBankAccount } from '@/features/club_finance/data/club_billing_models';
 import { AccountCard, ClubBankAccountTab } from '@/features/club_finance/presentation/club_bank_account_tab';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
@@ -92,8 +93,8 @@ test('the birth date wheel opens from 1900 to today at 1 January thirty years ba
   await waitFor(() => expect(screen.getByTestId('bank-iban').props.value).toBe(''));
   expect(screen.getByText('انتخاب تاریخ تولد')).toBeTruthy();
   expect(screen.queryByText(IBAN_REQUIRED)).toBeNull();
-  expect(await screen.findByText('6037-99**-****-6786')).toBeTruthy();
-  expect(screen.getByText('****56-7')).toBeTruthy();
+  expect(await screen.findByText(ltr('6037-99**-****-6786'))).toBeTruthy();
+  expect(screen.getByText(ltr('****56-7'))).toBeTruthy();
 });
 
 test('server codes land on their fields: IBAN_INVALID goes when the IBAN is edited, not the name', async () => {

@@ -9,6 +9,7 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { formatJalaliDate, formatJalaliDateTime } from '@/core/utils/jalali_date';
+import { ltr } from '@/core/utils/ltr';
 import { ClubBankAccountValidators as V } from '@/features/club_finance/domain/club_bank_account_validators';
 import { BankAccountInput, type BankAccount } from '@/features/club_finance/domain/club_billing';
 import {
@@ -65,10 +66,10 @@ export function AccountCard({ account }: { account: BankAccount | undefined }) {
     );
   }
   const a = account;
-  const rows: [string, string][] = [['شبا', a.ibanMasked]];
-  if (a.cardNumberMasked !== undefined) rows.push(['کارت', a.cardNumberMasked]);
-  if (a.accountNumberMasked !== undefined) rows.push(['شماره حساب', a.accountNumberMasked]);
-  rows.push(['کد ملی', a.holderNationalCodeMasked], ['نام واردشده توسط شما', a.holderName]);
+  const rows: [string, string][] = [['شبا', ltr(a.ibanMasked)]];
+  if (a.cardNumberMasked !== undefined) rows.push(['کارت', ltr(a.cardNumberMasked)]);
+  if (a.accountNumberMasked !== undefined) rows.push(['شماره حساب', ltr(a.accountNumberMasked)]);
+  rows.push(['کد ملی', ltr(a.holderNationalCodeMasked)], ['نام واردشده توسط شما', a.holderName]);
   if (a.verified && a.verifiedHolderName !== undefined)
     rows.push(['نام صاحب حساب نزد بانک', a.verifiedHolderName]);
   if (a.verified && a.verifiedAt !== undefined) rows.push(['زمان تأیید', formatJalaliDateTime(a.verifiedAt)]);

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { getAppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
+import { ltr } from '@/core/utils/ltr';
 import { parseLedgerEntry, parseTourFinance } from '@/features/club_finance/data/club_billing_models';
 import {
   CLUB_STATEMENT_PATH,
@@ -142,7 +143,7 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
       entry={parseLedgerEntry({ id: 'a', kind: 'withdrawal', amountToman: -1_500_000, balanceAfterToman: 0 })}
     />,
   );
-  const minus = screen.getByText('\u22121،500،000 تومان');
+  const minus = screen.getByText(`${ltr('\u22121،500،000')} تومان`);
   expect(StyleSheet.flatten(minus.props.style).color).toBe('#BE123C');
   expect(screen.getByText('مانده: 0 تومان')).toBeTruthy();
   expect(screen.getByText('برداشت')).toBeTruthy();
@@ -157,7 +158,7 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
       })}
     />,
   );
-  const plus = screen.getByText('+0 تومان');
+  const plus = screen.getByText(`${ltr('+0')} تومان`);
   expect(StyleSheet.flatten(plus.props.style).color).toBe('#047857');
   expect(screen.getByText('تسویه تور - صعود دماوند')).toBeTruthy();
   expect(screen.getByText('یادداشت')).toBeTruthy();

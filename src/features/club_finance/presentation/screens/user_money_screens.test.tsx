@@ -288,6 +288,8 @@ describe('the refund wallet', () => {
     expect(screen.getByText('صعود توچال')).toBeTruthy();
     expect(screen.getByText('شامل مالیات 1،234٫5 تومان')).toBeTruthy();
     expect(screen.getByText('برداشت')).toBeTruthy();
+    // Money out keeps its minus before the digits in right-to-left text.
+    expect(screen.getByText('\u2066-5،000\u2069 تومان')).toBeTruthy();
     expect(screen.getAllByText(/^شامل مالیات/)).toHaveLength(1);
   });
 

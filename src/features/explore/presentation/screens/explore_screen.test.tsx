@@ -9,6 +9,7 @@ import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { ltr } from '@/core/utils/ltr';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
@@ -222,7 +223,7 @@ describe('explore screen', () => {
       nativeEvent: { actionName: 'increment' },
     });
     // 40 steps between 2460 and 5610 m: one step is 78.75 m.
-    screen.getByText('2539 - 5610 متر');
+    screen.getByText(`${ltr('2539 - 5610')} متر`);
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
     await waitFor(() =>
       expect(lastPeaksRequest()).toBe(

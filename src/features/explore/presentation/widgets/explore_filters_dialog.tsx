@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp } from '@/core/theme/scale';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
+import { ltr } from '@/core/utils/ltr';
 import { AUTH_SVG_ASSETS } from '@/features/auth/presentation/widgets/auth_svg_assets';
 import type {
   PeakFacetOption,
@@ -199,7 +200,7 @@ function RangeField(props: {
       />
       <View style={[styles.rangeRow, { marginTop: 12 }]}>
         <AppText style={styles.rangeEdge}>{`${round(range.min)} ${unit}`}</AppText>
-        <AppText style={styles.rangeNow}>{`${round(start)} - ${round(end)} ${unit}`}</AppText>
+        <AppText style={styles.rangeNow}>{`${ltr(`${round(start)} - ${round(end)}`)} ${unit}`}</AppText>
         <AppText style={styles.rangeEdge}>{`${round(range.max)} ${unit}`}</AppText>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
+import { ltr } from '@/core/utils/ltr';
 import {
   DeleteAccountScreen,
   deleteAccountClockProvider,
@@ -185,7 +186,7 @@ test('the support buttons open the contact sheet with its own subject and text, 
   fireEvent.press(await screen.findByTestId('delete-call-support'));
   await waitUntil(() => opened.length === 1);
   expect(opened).toEqual(['tel:02191003344']);
-  expect(screen.getByText('تماس تلفنی 021-91003344')).toBeTruthy();
+  expect(screen.getByText(`تماس تلفنی ${ltr('021-91003344')}`)).toBeTruthy();
   fireEvent.press(screen.getByTestId('delete-contact-support'));
   await screen.findByTestId('content-appeal-sheet');
   expect(screen.getByTestId('appeal-message').props.value).toBe(

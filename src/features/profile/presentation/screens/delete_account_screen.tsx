@@ -13,6 +13,7 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { AccountDeletionFailure, Failure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { toAsciiDigits } from '@/core/utils/digits';
+import { ltr } from '@/core/utils/ltr';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
@@ -124,7 +125,7 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
             testID="delete-contact-support"
           />
           <AppButton
-            label={`تماس تلفنی ${SUPPORT_PHONE}`}
+            label={`تماس تلفنی ${ltr(SUPPORT_PHONE)}`}
             variant="white"
             size={AppButtonSize.md()}
             icon={<Icon d={PHONE} color={DARK_GREEN} />}

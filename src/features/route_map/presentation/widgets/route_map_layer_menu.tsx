@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
+import { ltr } from '@/core/utils/ltr';
 import {
   RouteMapBaseLayer,
   type RouteMapLayerPrefs,
@@ -29,7 +30,8 @@ const BASE_CARDS: readonly { layer: RouteMapBaseLayer; title: string; subtitle: 
   {
     layer: RouteMapBaseLayer.satellite,
     title: 'تصویر ماهوارهای',
-    subtitle: 'تصویر واقعی سطح زمین — Sentinel-2',
+    // The word joiner keeps the name on one line.
+    subtitle: `تصویر واقعی سطح زمین — ${ltr('Sentinel-\u20602')}`,
   },
   {
     layer: RouteMapBaseLayer.topo,

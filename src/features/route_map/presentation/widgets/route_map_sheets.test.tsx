@@ -12,6 +12,7 @@ import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
+import { ltr } from '@/core/utils/ltr';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { RouteMapPrefKeys } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import {
@@ -64,7 +65,7 @@ describe('layer menu', () => {
     screen.getByText('لایهها');
     const cards = screen.getAllByRole('button');
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['تصویر ماهوارهای', 'نقشه توپوگرافی']);
-    screen.getByText('تصویر واقعی سطح زمین — Sentinel-2');
+    screen.getByText(`تصویر واقعی سطح زمین — ${ltr('Sentinel-\u20602')}`);
     screen.getByText('رنگبندی ارتفاعی و سایهروشن دامنهها');
     expect(screen.getByRole('button', { name: 'تصویر ماهوارهای' })).toBeSelected();
 

@@ -217,7 +217,7 @@ describe('filters dialog', () => {
     expect(dialog.getByRole('checkbox', { name: 'چادر' }).props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    expect(dialog.getAllByText(/1،000،000 تومان/)).toHaveLength(3);
+    expect(dialog.getAllByText(/1،000،000\u2069? تومان/)).toHaveLength(3);
     expect(dialog.queryByText('برند')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { formatThousands } from '@/core/utils/money_format';
+import { ltr } from '@/core/utils/ltr';
 import type {
   ProductFilterBrand,
   ProductFilterCategory,
@@ -105,7 +106,7 @@ function PriceRangeField({
       <View style={styles.priceRow}>
         <AppText style={styles.priceBound}>{`${formatThousands(range.min)} تومان`}</AppText>
         <AppText style={styles.priceSelected} testID="price-selected">
-          {`${formatThousands(start)} - ${formatThousands(end)} تومان`}
+          {`${ltr(`${formatThousands(start)} - ${formatThousands(end)}`)} تومان`}
         </AppText>
         <AppText style={styles.priceBound}>{`${formatThousands(range.max)} تومان`}</AppText>
       </View>
