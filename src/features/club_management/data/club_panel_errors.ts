@@ -1,29 +1,18 @@
-import { isAxiosError } from 'axios';
-
+import { AppException, UnauthorizedException } from '@/core/errors/exceptions';
+import { Failure } from '@/core/errors/failures';
+import { type Result } from '@/core/errors/result';
 import {
+  responseOf,
+  errorEnvelopeOf,
+  envelopeMessage,
   envelopeCode,
   envelopeDetails,
-  envelopeMessage,
-  errorEnvelopeOf,
-} from '@/core/errors/api_error_mapper';
-import {
-  AppException,
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
-import {
-  Failure,
-  NetworkFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+  transportOrServerException,
+  guardHttp,
+} from '@/core/network/http_error';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { logError } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
+import { runAsResult } from '@/core/errors/run_as_result';
 import { panelDate } from '@/features/club_management/data/paged_result';
 
 /** A 4xx answer of a club panel call, other than 401, with the error body's code and keys. */
@@ -35,6 +24,10 @@ export class ClubPanelException extends AppException {
     readonly details: Readonly<Record<string, unknown>>,
   ) {
     super(message);
+  }
+
+  toFailure(): ClubPanelFailure {
+    return new ClubPanelFailure(this.message, this.statusCode, this.code, this.details);
   }
 }
 
@@ -51,7 +44,7 @@ export class ClubPanelFailure extends Failure {
 
 /** The exception a failed club panel request stands for. Never throws. */
 export function mapClubPanelException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const body = errorEnvelopeOf(response?.data);
   const message = envelopeMessage(body);
@@ -65,36 +58,17 @@ export function mapClubPanelException(error: unknown): AppException {
       envelopeDetails(body),
     );
   }
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error');
+  return transportOrServerException(error, message, 'Server error');
 }
 
 /** Awaits a club panel request, replacing a transport error by what it stands for. */
-export async function guardClubPanel<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapClubPanelException(error);
-    throw error;
-  }
+export function guardClubPanel<T>(call: () => Promise<T>): Promise<T> {
+  return guardHttp(call, mapClubPanelException);
 }
 
 /** Every thrown value ends as a failure: a badly shaped answer or a defect is unexpected, and logged. */
-export async function runClubPanel<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await call());
-  } catch (thrown) {
-    if (thrown instanceof UnauthorizedException) return new Err(new UnauthorizedFailure(thrown.message));
-    if (thrown instanceof NetworkException) return new Err(new NetworkFailure());
-    if (thrown instanceof ClubPanelException) {
-      return new Err(new ClubPanelFailure(thrown.message, thrown.statusCode, thrown.code, thrown.details));
-    }
-    if (thrown instanceof ServerException) return new Err(new ServerFailure(thrown.message));
-    logError('ClubPanel', 'unexpected error', thrown);
-    return new Err(new UnexpectedFailure());
-  }
+export function runClubPanel<T>(call: () => Promise<T>): Promise<Result<T>> {
+  return runAsResult('ClubPanel', call);
 }
 
 export const CLUB_PANEL_FALLBACK = 'خطایی رخ داد. دوباره تلاش کنید.';
