@@ -14,8 +14,8 @@ import {
   RateLimitedFailure,
   RecordedRouteFailure,
   TourPaymentFailure,
+  Failure,
   UnauthorizedFailure,
-  type Failure,
 } from '@/core/errors/failures';
 import { formatClock, formatJalaliDate } from '@/core/utils/jalali_date';
 
@@ -120,28 +120,49 @@ function recordedRouteText(failure: RecordedRouteFailure): string {
   return `سقف بارگذاری روزانه پر شده است؛ بعد از ${formatClock(at)} ${formatJalaliDate(at)} میتوانید ادامه دهید.`;
 }
 
-/** The Persian text that the user reads for a failure. */
+/** What a screen says where nothing better is known. */
+export const GENERIC_ERROR_TEXT = 'خطایی رخ داد، دوباره تلاش کنید';
+
+// A text with no Persian letter is a technical one (an English message of the server, the client
+// or a reader): it stays in the log.
+const PERSIAN_LETTER = /[\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC]/;
+
+export interface UserMessageOptions {
+  /** The screen's own text where the failure has no Persian text of its own. */
+  fallback?: string;
+  /** The screen's own texts for some failures (a Part's per-screen text), before the shared ones. */
+  override?: (failure: Failure) => string | undefined;
+}
+
+function sharedText(failure: Failure): string {
+  if (failure instanceof UnauthorizedFailure) return SESSION_ENDED_TEXT;
+  if (failure instanceof NetworkFailure) return NETWORK_TEXT;
+  if (failure instanceof RateLimitedFailure) {
+    return `کمی صبر کنید و دوباره تلاش کنید (${failure.retryAfterSeconds} ثانیه دیگر)`;
+  }
+  if (failure instanceof ApiFailure) {
+    if (failure.statusCode === 429) return TOO_MANY_ATTEMPTS_TEXT;
+    const text =
+      failure.code !== undefined && Object.hasOwn(API_CODE_TEXTS, failure.code)
+        ? API_CODE_TEXTS[failure.code]
+        : undefined;
+    return text ?? failure.message;
+  }
+  if (failure instanceof AccountDeletionFailure)
+    return ACCOUNT_DELETION_TEXTS[failure.code] ?? failure.message;
+  if (failure instanceof PostsFailure) return POSTS_TEXTS[failure.code] ?? failure.message;
+  if (failure instanceof RecordedRouteFailure) return recordedRouteText(failure) ?? failure.message;
+  if (failure instanceof OfflineMapFailure) return OFFLINE_MAP_TEXTS[failure.code] ?? failure.message;
+  if (failure instanceof TourPaymentFailure) return TOUR_PAYMENT_TEXTS[failure.type] ?? failure.message;
+  return failure.message;
+}
+
+/** The Persian text that the user reads for a failure, or for anything else thrown. */
 export const FailureMessage = {
-  toUserMessage(failure: Failure): string {
-    if (failure instanceof UnauthorizedFailure) return SESSION_ENDED_TEXT;
-    if (failure instanceof NetworkFailure) return NETWORK_TEXT;
-    if (failure instanceof RateLimitedFailure) {
-      return `کمی صبر کنید و دوباره تلاش کنید (${failure.retryAfterSeconds} ثانیه دیگر)`;
-    }
-    if (failure instanceof ApiFailure) {
-      if (failure.statusCode === 429) return TOO_MANY_ATTEMPTS_TEXT;
-      const text =
-        failure.code !== undefined && Object.hasOwn(API_CODE_TEXTS, failure.code)
-          ? API_CODE_TEXTS[failure.code]
-          : undefined;
-      return text ?? failure.message;
-    }
-    if (failure instanceof AccountDeletionFailure)
-      return ACCOUNT_DELETION_TEXTS[failure.code] ?? failure.message;
-    if (failure instanceof PostsFailure) return POSTS_TEXTS[failure.code] ?? failure.message;
-    if (failure instanceof RecordedRouteFailure) return recordedRouteText(failure) ?? failure.message;
-    if (failure instanceof OfflineMapFailure) return OFFLINE_MAP_TEXTS[failure.code] ?? failure.message;
-    if (failure instanceof TourPaymentFailure) return TOUR_PAYMENT_TEXTS[failure.type] ?? failure.message;
-    return failure.message;
+  toUserMessage(error: unknown, options: UserMessageOptions = {}): string {
+    const fallback = options.fallback ?? GENERIC_ERROR_TEXT;
+    if (!(error instanceof Failure)) return fallback;
+    const text = options.override?.(error) ?? sharedText(error);
+    return PERSIAN_LETTER.test(text) ? text : fallback;
   },
 } as const;

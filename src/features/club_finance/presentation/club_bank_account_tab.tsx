@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
+import {
+  describeClubPanelFailure,
+  CLUB_PANEL_FALLBACK,
+  ClubPanelFailure,
+} from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -17,8 +22,7 @@ import {
   clubBankAccountProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
 import { jalaliBirthDate } from '@/features/club_finance/presentation/club_billing_texts';
-import { MONEY_TINTS, moneyFailureText } from '@/features/club_finance/presentation/club_money_bits';
-import { CLUB_PANEL_FALLBACK, ClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { PanelAsyncBody } from '@/features/club_management/presentation/paged_async_list';
 import {
@@ -193,7 +197,7 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
   };
 
   const applyFailure = (failure: Failure | undefined) => {
-    const text = moneyFailureText(failure, CLUB_PANEL_FALLBACK);
+    const text = describeClubPanelFailure(failure, { fallback: CLUB_PANEL_FALLBACK });
     const code = failure instanceof ClubPanelFailure ? failure.code : undefined;
     const field = code !== undefined && Object.hasOwn(FIELD_OF_CODE, code) ? FIELD_OF_CODE[code] : undefined;
     if (field === undefined) {

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -24,11 +25,7 @@ import {
   withdrawBlockers,
   withdrawHelperText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import {
-  FinanceHeader,
-  MONEY_TINTS,
-  moneyFailureText,
-} from '@/features/club_finance/presentation/club_money_bits';
+import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
@@ -139,7 +136,7 @@ export function WithdrawDialog({
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    setDialogError(moneyFailureText(failure, SUBMIT_FALLBACK));
+    setDialogError(describeClubPanelFailure(failure, { fallback: SUBMIT_FALLBACK }));
   };
 
   return (

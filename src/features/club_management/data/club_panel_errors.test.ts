@@ -116,7 +116,8 @@ describe('describeClubPanelFailure', () => {
     ['413 with a table code', panel(413, 'IBAN_INVALID'), 'شماره شبا معتبر نیست.'],
     ['429', panel(429), 'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.'],
     ['a code named like an object key', panel(400, 'toString'), CLUB_PANEL_FALLBACK],
-    ['network', new NetworkFailure(), 'No internet connection'],
+    ['network, whose text is English', new NetworkFailure(), CLUB_PANEL_FALLBACK],
+    ['a server fault in English', new ServerFailure('Internal Server Error'), CLUB_PANEL_FALLBACK],
     ['empty server message', new ServerFailure(''), CLUB_PANEL_FALLBACK],
   ])('%s', (_name, failure, text) => {
     expect(describeClubPanelFailure(failure)).toBe(text);

@@ -12,6 +12,7 @@ import {
 } from '@/core/network/http_error';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { runAsResult } from '@/core/errors/run_as_result';
 import { panelDate } from '@/features/club_management/data/paged_result';
 
@@ -152,14 +153,9 @@ function parameterisedText(
   }
 }
 
-const PERSIAN = /[\u0600-\u06FF]/;
-
-/** The Persian text of any failure shown by the club panel. */
-export function describeClubPanelFailure(
-  failure: Failure,
-  { fallback = CLUB_PANEL_FALLBACK }: { fallback?: string } = {},
-): string {
-  if (!(failure instanceof ClubPanelFailure)) return failure.message !== '' ? failure.message : fallback;
+/** The club panel's own texts: its table, else the failure's message (an English one gives the fallback). */
+function clubPanelTexts(failure: Failure): string {
+  if (!(failure instanceof ClubPanelFailure)) return failure.message;
   const built = parameterisedText(failure.code, failure.details);
   if (built !== undefined) return built;
   if (failure.code !== undefined && Object.hasOwn(CLUB_PANEL_CODE_TEXTS, failure.code)) {
@@ -167,5 +163,13 @@ export function describeClubPanelFailure(
   }
   if (failure.statusCode === 413) return 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد.';
   if (failure.statusCode === 429) return 'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.';
-  return PERSIAN.test(failure.message) ? failure.message : fallback;
+  return failure.message;
+}
+
+/** The Persian text of anything a club panel call ended with; `fallback` where nothing better is known. */
+export function describeClubPanelFailure(
+  failure: unknown,
+  { fallback = CLUB_PANEL_FALLBACK }: { fallback?: string } = {},
+): string {
+  return FailureMessage.toUserMessage(failure, { fallback, override: clubPanelTexts });
 }

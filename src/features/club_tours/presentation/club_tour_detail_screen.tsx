@@ -1,6 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  describeClubPanelFailure,
+  CLUB_PANEL_FALLBACK,
+} from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -10,7 +14,6 @@ import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatToman } from '@/core/utils/money_format';
-import { CLUB_PANEL_FALLBACK } from '@/features/club_management/data/club_panel_errors';
 import {
   myClubControllerProvider,
   selectMyClubId,
@@ -38,7 +41,6 @@ import {
   commissionText,
   dateTimeOrDash,
   seatsText,
-  writeFailureText,
 } from '@/features/club_tours/presentation/club_tour_detail_texts';
 import {
   clubTourDetailProvider,
@@ -181,7 +183,10 @@ function Actions({ clubId, tour, tools }: { clubId: string; tour: ClubTourDetail
     const result = await controller.delete();
     if (!context.mounted) return;
     if (!result.isOk) {
-      showPanelSnack(snackBar, writeFailureText(result.failure, 'حذف تور با خطا مواجه شد.'));
+      showPanelSnack(
+        snackBar,
+        describeClubPanelFailure(result.failure, { fallback: 'حذف تور با خطا مواجه شد.' }),
+      );
       return;
     }
     // The tab below shows the snack once this page is gone.
@@ -242,7 +247,7 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
   if (detail.status === 'error') {
     const message =
       detail.error instanceof Failure
-        ? writeFailureText(detail.error, CLUB_PANEL_FALLBACK)
+        ? describeClubPanelFailure(detail.error, { fallback: CLUB_PANEL_FALLBACK })
         : TOUR_LOAD_ERROR_TEXT;
     return (
       <AppErrorView

@@ -1,6 +1,9 @@
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { ClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
-import { NetworkFailure } from '@/core/errors/failures';
+import {
+  ClubPanelFailure,
+  describeClubPanelFailure,
+} from '@/features/club_management/data/club_panel_errors';
+import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
 import {
   addDecimals,
   cancellationTermLines,
@@ -10,7 +13,6 @@ import {
   refundSummary,
   seatsText,
   tourPublicLink,
-  writeFailureText,
 } from '@/features/club_tours/presentation/club_tour_detail_texts';
 
 test.each([
@@ -75,10 +77,14 @@ test('the public link and the texts of failed writes', () => {
   expect(tourPublicLink('abc', 'https://example.test')).toBe('https://example.test/tours/abc');
   expect(tourPublicLink('', 'https://example.test')).toBe('https://example.test/tours/');
   const registered = new ClubPanelFailure('has', 409, 'TOUR_HAS_REGISTRATIONS', {});
-  expect(writeFailureText(registered, 'حذف تور با خطا مواجه شد.')).toBe(
+  const text = (failure: unknown, fallback: string) => describeClubPanelFailure(failure, { fallback });
+  expect(text(registered, 'حذف تور با خطا مواجه شد.')).toBe(
     'این تور ثبتنام دارد؛ بهجای حذف، آن را لغو کنید.',
   );
-  // The client's English message is not shown to the organiser.
-  expect(writeFailureText(new NetworkFailure(), 'حذف تور با خطا مواجه شد.')).toBe('حذف تور با خطا مواجه شد.');
-  expect(writeFailureText(undefined, 'لغو تور با خطا مواجه شد.')).toBe('لغو تور با خطا مواجه شد.');
+  // The client's English messages are not shown to the organiser.
+  expect(text(new NetworkFailure(), 'حذف تور با خطا مواجه شد.')).toBe('حذف تور با خطا مواجه شد.');
+  expect(text(new ServerFailure('Internal Server Error'), 'حذف تور با خطا مواجه شد.')).toBe(
+    'حذف تور با خطا مواجه شد.',
+  );
+  expect(text(undefined, 'لغو تور با خطا مواجه شد.')).toBe('لغو تور با خطا مواجه شد.');
 });

@@ -1,8 +1,6 @@
 import { PUBLIC_WEB_BASE } from '@/core/constants/app_config';
-import type { Failure } from '@/core/errors/failures';
 import { formatJalaliDate, formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import type {
   ClubTourDetail,
   ClubTourQuota,
@@ -81,11 +79,4 @@ export function refundSummary(result: TourCancelResult): string {
 /** The tour's public page; an empty slug still gives the base and "/tours/". */
 export function tourPublicLink(slug: string, base: string = PUBLIC_WEB_BASE): string {
   return `${base}/tours/${slug}`;
-}
-
-/** A failure's text for a snack or the dialog; an English message of the client gives the fallback. */
-export function writeFailureText(failure: Failure | undefined, fallback: string): string {
-  if (!failure) return fallback;
-  const text = describeClubPanelFailure(failure, { fallback });
-  return /[\u0600-\u06FF]/.test(text) ? text : fallback;
 }

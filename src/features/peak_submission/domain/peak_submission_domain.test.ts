@@ -270,7 +270,7 @@ describe('translatePeakSubmissionFailure', () => {
     [new ServerFailure('Something odd'), 'ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.'],
     [new ServerFailure('نام تکراری است'), 'نام تکراری است'],
     [new ValidationFailure('bad'), 'اطلاعات ارسالشده نامعتبر است. لطفاً دوباره بررسی کنید.'],
-    [UnexpectedFailure.instance, 'Unexpected error occurred'],
+    [UnexpectedFailure.instance, 'خطایی رخ داد، دوباره تلاش کنید'],
     [new UnauthorizedFailure('Unauthorized'), SESSION_ENDED_TEXT],
     [new NetworkFailure(), 'اتصال اینترنت را بررسی کنید'],
   ])('%s', (failure, expected) => {

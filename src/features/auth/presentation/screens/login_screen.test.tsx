@@ -93,6 +93,6 @@ test('an answer of the wrong shape shows a failure text instead of crashing', as
   typePhone(TEST_PHONE);
   fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
   await screen.findByTestId('snack-bar');
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent('Unexpected error occurred');
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent('خطایی رخ داد، دوباره تلاش کنید');
   expect(mockRouter.push).not.toHaveBeenCalled();
 });

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAsyncProvider } from '@/core/di/use_async_provider';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { InvoiceStatus, InvoiceSubject, type Invoice } from '@/features/club_finance/domain/invoice';
 import {
   adjustmentReasonLabel,
@@ -172,7 +172,7 @@ export function InvoiceDetailScreen({ id, clubId }: { id: string; clubId: string
   if (invoice.status === 'error') {
     content = (
       <AppErrorView
-        message={userErrorText(invoice.error, INVOICE_LOAD_ERROR_TEXT)}
+        message={FailureMessage.toUserMessage(invoice.error, { fallback: INVOICE_LOAD_ERROR_TEXT })}
         onRetry={() => reload(provider)}
       />
     );

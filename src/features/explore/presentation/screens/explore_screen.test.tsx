@@ -13,7 +13,8 @@ import { ltr } from '@/core/utils/ltr';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
-import { ExploreScreen, exploreErrorText } from '@/features/explore/presentation/screens/explore_screen';
+import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakCard } from '@/features/explore/presentation/widgets/peak_card';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import {
@@ -304,5 +305,5 @@ test.each([
   [new ServerFailure('قله یافت نشد'), 'قله یافت نشد'],
   [new TypeError('x'), 'دریافت اطلاعات با خطا مواجه شد'],
 ])('the error text of %s', (error, text) => {
-  expect(exploreErrorText(error, 'دریافت اطلاعات با خطا مواجه شد')).toBe(text);
+  expect(FailureMessage.toUserMessage(error, { fallback: 'دریافت اطلاعات با خطا مواجه شد' })).toBe(text);
 });

@@ -147,13 +147,19 @@ const SERVER_TEXTS: readonly [RegExp, (match: RegExpExecArray) => string][] = [
 
 /** The one way this feature turns a failure into the text the user reads. */
 export function translatePeakSubmissionFailure(failure: Failure): string {
-  const text = FailureMessage.toUserMessage(failure);
-  if (/[\u0600-\u06ff]/.test(text)) return text;
+  return FailureMessage.toUserMessage(failure, { override: serverTexts });
+}
+
+/** The server's English refusals of a submission, in the user's words. */
+function serverTexts(failure: Failure): string | undefined {
+  if (PERSIAN_TEXT.test(failure.message)) return undefined;
   for (const [pattern, make] of SERVER_TEXTS) {
-    const match = pattern.exec(text);
+    const match = pattern.exec(failure.message);
     if (match) return make(match);
   }
   if (failure instanceof ValidationFailure) return 'اطلاعات ارسالشده نامعتبر است. لطفاً دوباره بررسی کنید.';
   if (failure instanceof ServerFailure) return 'ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.';
-  return text;
+  return undefined;
 }
+
+const PERSIAN_TEXT = /[\u0600-\u06ff]/;

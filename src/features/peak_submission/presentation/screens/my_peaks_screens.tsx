@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakDifficultyX } from '@/features/explore';
 import {
   type MyPeakListItem,
@@ -18,7 +19,7 @@ import {
   ownPeakDetailControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import {
-  ownPeaksErrorText,
+  OWN_PEAKS_LOAD_ERROR,
   PeakStatusChip,
   REJECTED_RED,
   wholeMetres,
@@ -109,7 +110,7 @@ export function MyPeaksListScreen() {
     body = (
       <View style={styles.center} testID="my-peaks-error">
         <AppErrorView
-          message={ownPeaksErrorText(shown.error)}
+          message={FailureMessage.toUserMessage(shown.error, { fallback: OWN_PEAKS_LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), myPeaksListControllerProvider)}
         />
       </View>
@@ -228,7 +229,7 @@ export function OwnPeakDetailScreen({ id }: { id: string }) {
     body = (
       <View style={styles.center} testID="own-peak-error">
         <AppErrorView
-          message={ownPeaksErrorText(shown.error)}
+          message={FailureMessage.toUserMessage(shown.error, { fallback: OWN_PEAKS_LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </View>

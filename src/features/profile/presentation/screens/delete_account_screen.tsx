@@ -10,7 +10,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { AccountDeletionErrorCode } from '@/core/errors/error_codes';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { AccountDeletionFailure, Failure } from '@/core/errors/failures';
+import { AccountDeletionFailure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { toAsciiDigits } from '@/core/utils/digits';
 import { ltr } from '@/core/utils/ltr';
@@ -62,9 +62,6 @@ export function remainingSeconds(resendAt: number | null, now: number): number {
   if (resendAt === null) return 0;
   return Math.min(MAX_REMAINING_SECONDS, Math.max(0, Math.ceil((resendAt - now) / 1000)));
 }
-
-const failureText = (error: unknown) =>
-  error instanceof Failure ? FailureMessage.toUserMessage(error) : GENERIC_FAILURE_TEXT;
 
 function Icon({ d, color, size = 20 }: { d: string; color: string; size?: number }) {
   return (
@@ -311,7 +308,7 @@ export function DeleteAccountScreen() {
           if (info.devCode) setCode(digitsOnly(info.devCode));
           setTimeout(() => codeRef.current?.focus(), 0);
         } else if (state.status === 'error') {
-          snackBar.show(failureText(state.error));
+          snackBar.show(FailureMessage.toUserMessage(state.error));
         }
       }),
     [login, clock, snackBar],
@@ -330,7 +327,7 @@ export function DeleteAccountScreen() {
           setConsent(false);
           setCode('');
         }
-        snackBar.show(failureText(failure));
+        snackBar.show(FailureMessage.toUserMessage(failure));
       }),
     [deletion, snackBar],
   );

@@ -61,7 +61,7 @@ const env = profileScreenEnv('edit-profile', ({ store }) => {
     },
     setCover: async (file: PickedImage) => {
       uploads.push(`cover:${file.fileName}`);
-      if (failCover) throw new ServerException('Cover refused');
+      if (failCover) throw new ServerException('تصویر بنر پذیرفته نشد');
       return real.getCurrentUser();
     },
   } as never);
@@ -148,7 +148,7 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
   fireEvent.changeText(screen.getByTestId('edit-first-name'), 'نگار');
   failCover = true;
   save();
-  await screen.findByText('Cover refused');
+  await screen.findByText('تصویر بنر پذیرفته نشد');
   expect(uploads).toEqual(['avatar:me.jpg', 'cover:peaks.jpg']);
   expect(patches()).toBe(0);
   expect(mockNav.back).not.toHaveBeenCalled();

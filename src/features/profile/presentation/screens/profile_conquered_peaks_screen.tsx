@@ -9,7 +9,7 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
-import { listErrorText } from '@/features/profile/presentation/widgets/own_content_tabs';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { ConqueredPeaksSkeleton } from '@/features/profile/presentation/widgets/profile_skeletons';
 import type { ConqueredPeak } from '@/features/recorded_routes/presentation/controllers/recorded_routes_lists';
 import {
@@ -59,7 +59,7 @@ function TabPage<T>({
     return (
       <View style={styles.center} testID={`${testID}-error`}>
         <AppErrorView
-          message={listErrorText(state.error, LOAD_ERROR)}
+          message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </View>

@@ -4,9 +4,9 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { profileMyActivitiesControllerProvider } from '@/features/profile/presentation/controllers/own_content_controllers';
 import { MyPostCard } from '@/features/profile/presentation/widgets/own_content_cards';
-import { listErrorText } from '@/features/profile/presentation/widgets/own_content_tabs';
 import { ProfileTabEmptyState } from '@/features/profile/presentation/widgets/profile_parts';
 import {
   MyPostCardSkeleton,
@@ -27,7 +27,7 @@ export function ProfileMyPostsScreen() {
   if (state.status === 'error') {
     body = (
       <AppErrorView
-        message={listErrorText(state.error, 'خطا در دریافت پستها')}
+        message={FailureMessage.toUserMessage(state.error, { fallback: 'خطا در دریافت پستها' })}
         onRetry={() => invalidate(getAppStore(), profileMyActivitiesControllerProvider)}
       />
     );

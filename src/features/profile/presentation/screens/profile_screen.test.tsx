@@ -187,7 +187,8 @@ test.each([
     { status: 401, body: { message: 'Unauthorized' } },
     'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید',
   ],
-  ['a 503', { status: 503 }, 'اتصال اینترنت را بررسی کنید'],
+  // A server fault is not a lost connection.
+  ['a 503', { status: 503 }, 'خطایی رخ داد، دوباره تلاش کنید'],
 ])('%s shows its text and a retry that loads the user again', async (_name, answer, text) => {
   seedTestUser(server.state, { firstName: 'سارا' }, 'tok-1');
   scriptAuthAnswer(server.state, 'GET /users/me', answer, answer, answer, answer, answer);

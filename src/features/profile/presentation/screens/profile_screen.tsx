@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { UnauthorizedFailure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h } from '@/core/theme/scale';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
@@ -118,8 +119,10 @@ export function ProfileScreen() {
 
   let body;
   if (user.status === 'error') {
-    const message =
-      user.error instanceof UnauthorizedFailure ? UNAUTHORIZED_PROFILE_TEXT : CONNECTION_PROFILE_TEXT;
+    // An ended session and a lost connection have their own texts; a server fault is neither.
+    const message = FailureMessage.toUserMessage(user.error, {
+      override: (f) => (f instanceof UnauthorizedFailure ? UNAUTHORIZED_PROFILE_TEXT : undefined),
+    });
     body = <ProfileLoadErrorView message={message} onRetry={() => invalidateCurrentUser()} />;
   } else if (user.value === undefined) {
     body = <ProfileHubSkeleton />;

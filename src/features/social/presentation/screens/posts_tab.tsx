@@ -18,8 +18,8 @@ import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnauthorizedFailure } from '@/core/errors/failures';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { h, sp, w } from '@/core/theme/scale';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { POST_TYPE_LABELS, POST_TYPES } from '@/features/profile/domain/entities/post_type';
 import { PeakPicker } from '@/features/recorded_routes/presentation/widgets/peak_picker';
 import { FeedFilter, FeedPeriod, type FeedPost } from '@/features/social/domain/entities/social_entities';
@@ -230,7 +230,7 @@ export function PostsTab() {
     ) : (
       <View style={styles.fillRest}>
         <AppErrorView
-          message={userErrorText(feed.error, LOAD_ERROR)}
+          message={FailureMessage.toUserMessage(feed.error, { fallback: LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), postsFeedControllerProvider)}
         />
       </View>

@@ -9,7 +9,6 @@ import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { sp } from '@/core/theme/scale';
 import { logError } from '@/core/utils/logger';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
@@ -322,7 +321,12 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
   const count = useSelection(c.engagementController, (o) => (o.get(postId) ?? engagement).commentCount);
   let list;
   if (c.state.status === 'error') {
-    list = <AppErrorView message={userErrorText(c.state.error, LOAD_ERROR)} onRetry={c.retry} />;
+    list = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
+        onRetry={c.retry}
+      />
+    );
   } else if (c.state.value === undefined) {
     list = <CommentsSkeleton rows={3} />;
   } else {
@@ -359,7 +363,12 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
   const c = useComments(postId, engagement);
   let list;
   if (c.state.status === 'error') {
-    list = <AppErrorView message={userErrorText(c.state.error, LOAD_ERROR)} onRetry={c.retry} />;
+    list = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
+        onRetry={c.retry}
+      />
+    );
   } else if (c.state.value === undefined) {
     list = <PostPeopleSkeleton rows={5} />;
   } else if (c.state.value.items.length === 0) {
