@@ -45,7 +45,7 @@ export default [
       await signIn(page, baseUrl, api.state);
       clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
       await page.goto(`${baseUrl}/home/profile/my-club`);
-      await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await button(page, 'ساخت تور جدید').click({ timeout: 20000 });
       await page.waitForURL(/\/home\/profile\/my-club\/tours\/new$/, { timeout: 10000 });
       await field(page, 'tour-title').waitFor({ timeout: 20000 });
@@ -63,7 +63,7 @@ export default [
         0,
       );
       await cardShot(page, artifacts, 'اطلاعات پایه', 'errors-basics');
-      await cardShot(page, artifacts, 'زمانبندی', 'errors-schedule');
+      await cardShot(page, artifacts, 'زمان‌بندی', 'errors-schedule');
       await cardShot(page, artifacts, 'تصاویر تور *', 'errors-images');
 
       await field(page, 'tour-title').fill('صعود زمستانه به توچال');
@@ -87,7 +87,7 @@ export default [
       await pickNextYear(page, 'tour-departure');
       await pickNextYear(page, 'tour-end');
       await field(page, 'tour-duration').fill('یک روز');
-      await cardShot(page, artifacts, 'زمانبندی', 'card-schedule');
+      await cardShot(page, artifacts, 'زمان‌بندی', 'card-schedule');
 
       await field(page, 'tour-capacity').fill('۲۵');
       await field(page, 'tour-price').fill('450000');

@@ -73,7 +73,7 @@ export default [
       await page.getByRole('menuitem', { name: 'تهران' }).click();
       await page.getByRole('checkbox', { name: 'یخچالی و برفی (بدون نتیجه)' }).waitFor();
       await page.getByRole('checkbox', { name: 'سنگلاخی' }).click();
-      await page.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }).click();
+      await page.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }).click();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'explore-filters.png') });
       await page.getByRole('button', { name: 'اعمال فیلتر' }).click();

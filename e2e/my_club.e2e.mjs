@@ -38,7 +38,7 @@ export default [
       await page.getByTestId('club-city').fill('تهران');
       await page.getByPlaceholder('خیابان، کوچه، پلاک').fill('خیابان شریعتی، کوچه نیلو، پلاک ۱۲');
       await page.getByPlaceholder('02112345678').fill('۰۲۱-۲۲۰۴ ۱۲۳۴');
-      await page.getByTestId('club-description').fill('برنامههای هفتگی صعود به توچال و دارآباد');
+      await page.getByTestId('club-description').fill('برنامه‌های هفتگی صعود به توچال و دارآباد');
       await page.getByTestId('club-pick-date').click();
       await page.getByTestId('jalali-date-sheet').waitFor();
       await page.waitForTimeout(300);
@@ -79,9 +79,9 @@ export default [
       );
       await page.getByTestId('trainer-query').fill('مریم');
       await button(page, 'افزودن مریم رضایی').click({ timeout: 15000 });
-      await page.getByText('مربیان انتخابشده (1)').waitFor();
+      await page.getByText('مربیان انتخاب‌شده (1)').waitFor();
       await button(page, 'افزودن مریم کریمی').click();
-      await page.getByText('مربیان انتخابشده (2)').waitFor();
+      await page.getByText('مربیان انتخاب‌شده (2)').waitFor();
       await shot(page, artifacts, 'step-trainers');
 
       await button(page, 'ثبت نهایی').click();
@@ -103,7 +103,7 @@ export default [
       await page.getByText('باشگاه شما فعال است').waitFor({ timeout: 15000 });
       await page.getByText('3 نفر').waitFor();
       await shot(page, artifacts, 'approved-details');
-      await page.getByRole('tab', { name: 'برداشتها' }).click();
+      await page.getByRole('tab', { name: 'برداشت‌ها' }).click();
       await page.getByTestId('club-withdrawals-tab-club-tochal').waitFor();
       await shot(page, artifacts, 'approved-withdrawals');
       await page.getByRole('tab', { name: 'اطلاعات باشگاه' }).click();

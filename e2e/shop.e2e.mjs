@@ -7,7 +7,7 @@ async function openShop(page, baseUrl) {
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/home/shop`);
-  await page.getByText('پرطرفدارترین محصولات').waitFor({ timeout: 20000 });
+  await page.getByText('پرطرفدار‌ترین محصولات').waitFor({ timeout: 20000 });
 }
 
 const cards = (page) => page.locator('[data-testid^="product-card-"]');
@@ -77,8 +77,8 @@ export default [
 
       // Back to the landing, search, then the category again: the search narrows the feed.
       await page.locator('[data-testid="shop-category-chip"]').click();
-      await page.getByText('پرطرفدارترین محصولات').waitFor();
-      const field = page.getByPlaceholder('دنبال چی میگردی؟');
+      await page.getByText('پرطرفدار‌ترین محصولات').waitFor();
+      const field = page.getByPlaceholder('دنبال چی می‌گردی؟');
       await field.fill('کاپشن');
       await field.press('Enter');
       await page.getByRole('button', { name: 'پوشاک', exact: true }).click();

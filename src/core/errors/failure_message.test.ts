@@ -39,7 +39,7 @@ describe('FailureMessage.toUserMessage', () => {
     [
       '429 wins over the code',
       new ApiFailure('x', 429, 'TOUR_NOT_FOUND'),
-      'تعداد تلاشها زیاد است؛ کمی صبر کنید و دوباره تلاش کنید.',
+      'تعداد تلاش‌ها زیاد است؛ کمی صبر کنید و دوباره تلاش کنید.',
     ],
     ['a known code', new ApiFailure('Tour is not active', 409, 'TOUR_NOT_ACTIVE'), 'این تور دیگر فعال نیست.'],
     [
@@ -119,7 +119,7 @@ describe('FailureMessage.toUserMessage', () => {
     [
       'dailyLimit with a local time',
       new RecordedRouteFailure('m', RecordedRouteErrorCode.dailyLimit, new Date(2024, 8, 25, 14, 5)),
-      'سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 میتوانید ادامه دهید.',
+      'سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 می‌توانید ادامه دهید.',
     ],
   ])('coded text: %s', (_name, failure, expected) => {
     expect(text(failure)).toBe(expected);

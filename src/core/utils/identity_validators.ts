@@ -40,7 +40,7 @@ export const IdentityValidators = {
   nationalCode(text: string): string | null {
     if (text.trim().length === 0) return 'کد ملی را وارد کنید.';
     const digits = IdentityValidators.digitsOnly(text);
-    if (digits === null) return 'کد ملی فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'کد ملی فقط می‌تواند شامل رقم باشد.';
     if (digits.length !== 10) return 'کد ملی باید ۱۰ رقم باشد.';
     if (!checksumOk(digits)) return 'کد ملی معتبر نیست؛ ارقام را دوباره بررسی کنید.';
     return null;
@@ -49,7 +49,7 @@ export const IdentityValidators = {
   nationalId(text: string): string | null {
     if (text.trim().length === 0) return 'شناسه ملی را وارد کنید.';
     const digits = IdentityValidators.digitsOnly(text);
-    if (digits === null) return 'شناسه ملی فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'شناسه ملی فقط می‌تواند شامل رقم باشد.';
     if (digits.length === 11 && !/^(\d)\1+$/.test(digits)) return null;
     return 'شناسه ملی باید ۱۱ رقم و معتبر باشد.';
   },

@@ -55,7 +55,7 @@ test('an empty save marks the four required fields and sends nothing; errors the
   await showTab();
   expect(screen.getByText('جایگزینی حساب بانکی')).toBeTruthy();
   type('bank-iban', 'IR12');
-  expect(screen.queryByText('شماره شبا باید IR بههمراه ۲۴ رقم باشد.')).toBeNull();
+  expect(screen.queryByText('شماره شبا باید IR به‌همراه ۲۴ رقم باشد.')).toBeNull();
   type('bank-iban', '');
   save();
   expect(screen.getByText(IBAN_REQUIRED)).toBeTruthy();
@@ -65,7 +65,7 @@ test('an empty save marks the four required fields and sends nothing; errors the
   expect(screen.queryByText(/^شماره حساب فقط/)).toBeNull();
   expect(screen.queryByText('شماره کارت باید ۱۶ رقم باشد.')).toBeNull();
   type('bank-iban', 'IR12');
-  expect(screen.getByText('شماره شبا باید IR بههمراه ۲۴ رقم باشد.')).toBeTruthy();
+  expect(screen.getByText('شماره شبا باید IR به‌همراه ۲۴ رقم باشد.')).toBeTruthy();
   expect(puts()).toEqual([]);
 });
 
@@ -165,7 +165,7 @@ test('an unreadable answer or a 429 goes on the form line, and the button comes 
   save();
   await waitFor(() =>
     expect(screen.getByTestId('bank-form-error').props.children).toBe(
-      'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
+      'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
     ),
   );
   expect(screen.getByRole('button', { name: 'استعلام و ذخیره حساب' }).props.accessibilityState.disabled).toBe(
@@ -178,15 +178,15 @@ describe('account card', () => {
     [{ status: 'verified', holderName: 'علی', verifiedHolderName: 'علی' }, null],
     [
       { status: 'verified', holderName: 'علی' },
-      'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام میشود.',
+      'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام می‌شود.',
     ],
     [
       { status: 'verified', holderName: 'علی', verifiedHolderName: 'علي' },
-      'نام واردشده با نام ثبتشده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.',
+      'نام واردشده با نام ثبت‌شده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.',
     ],
   ])('%p: name notice %p', (json, notice) => {
     renderWithKit(<AccountCard account={parseBankAccount(json)} />);
-    expect(screen.getByText('حساب بانکی ثبتشده')).toBeTruthy();
+    expect(screen.getByText('حساب بانکی ثبت‌شده')).toBeTruthy();
     expect(screen.getByText('تأییدشده')).toBeTruthy();
     expect(screen.queryByText(/نام صاحب حساب از بانک|یکسان نیست/)?.props.children ?? null).toBe(notice);
   });

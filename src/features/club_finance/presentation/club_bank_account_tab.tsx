@@ -63,7 +63,7 @@ export function AccountCard({ account }: { account: BankAccount | undefined }) {
         <View style={styles.lines} testID="bank-account-card-empty">
           <AppText style={styles.title}>کارت بانکی تأییدشده شما</AppText>
           <AppText style={styles.muted}>
-            پس از ثبت اطلاعات، حساب معتبر شما در این قسمت برای برداشت وجه نمایش داده میشود.
+            پس از ثبت اطلاعات، حساب معتبر شما در این قسمت برای برداشت وجه نمایش داده می‌شود.
           </AppText>
         </View>
       </AppFormCard>
@@ -79,15 +79,15 @@ export function AccountCard({ account }: { account: BankAccount | undefined }) {
   if (a.verified && a.verifiedAt !== undefined) rows.push(['زمان تأیید', formatJalaliDateTime(a.verifiedAt)]);
   let nameNotice: string | undefined;
   if (a.verified && a.verifiedHolderName === undefined) {
-    nameNotice = 'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام میشود.';
+    nameNotice = 'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام می‌شود.';
   } else if (a.verified && a.verifiedHolderName !== a.holderName) {
-    nameNotice = 'نام واردشده با نام ثبتشده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.';
+    nameNotice = 'نام واردشده با نام ثبت‌شده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.';
   }
   return (
     <AppFormCard>
       <View style={styles.lines} testID="bank-account-card">
         <View style={styles.titleRow}>
-          <AppText style={styles.title}>{a.bankName !== '' ? a.bankName : 'حساب بانکی ثبتشده'}</AppText>
+          <AppText style={styles.title}>{a.bankName !== '' ? a.bankName : 'حساب بانکی ثبت‌شده'}</AppText>
           {a.verified ? (
             <PanelPill text="تأییدشده" {...MONEY_TINTS.green} />
           ) : (
@@ -256,8 +256,8 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
           {hasAccount ? 'جایگزینی حساب بانکی' : 'ثبت و استعلام حساب بانکی'}
         </AppText>
         <AppText style={styles.muted}>
-          ذخیره حساب یک بار استعلام هویتی انجام میدهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
-          میکند. اطلاعات حساس هیچگاه کامل نمایش داده نمیشوند، بنابراین فرم همیشه خالی است.
+          ذخیره حساب یک بار استعلام هویتی انجام می‌دهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
+          می‌کند. اطلاعات حساس هیچگاه کامل نمایش داده نمی‌شوند، بنابراین فرم همیشه خالی است.
         </AppText>
         <AppFormTextField
           controller={iban}
@@ -278,7 +278,7 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
         <AppFormTextField
           controller={national}
           label="کد ملی *"
-          helper="با صفرهای ابتدایی"
+          helper="با صفر‌های ابتدایی"
           keyboardType="number-pad"
           errorText={errorOf('national')}
           onChanged={clearServerErrors}
@@ -364,7 +364,7 @@ export function ClubBankAccountTab({ clubId }: { clubId: string }) {
           </AppText>,
           <PanelNotice
             key="notice"
-            text="حساب باشگاه باید به نام شخص مدیر باشگاه باشد؛ کد ملی و تاریخ تولد، متعلق به خود شما هستند. حساب شرکتی قابل استعلام نیست و پذیرفته نمیشود."
+            text="حساب باشگاه باید به نام شخص مدیر باشگاه باشد؛ کد ملی و تاریخ تولد، متعلق به خود شما هستند. حساب شرکتی قابل استعلام نیست و پذیرفته نمی‌شود."
             {...MONEY_TINTS.grey}
           />,
           <BankAccountForm key="form" clubId={clubId} hasAccount={value !== undefined} />,

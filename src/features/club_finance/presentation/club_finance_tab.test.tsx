@@ -72,17 +72,17 @@ test('the summary: balances, the action, the pending card before the buttons, to
   expect(at('موجودی قابل برداشت')).toBe(0);
   expect(texts[1]).toBe('2،500،000 تومان');
   expect(at('در انتظار پرداخت')).toBeGreaterThan(at('درخواست برداشت'));
-  expect(at('صورتحساب موجودی')).toBeGreaterThan(at('در انتظار پرداخت'));
-  expect(at('کل دریافتی از اعضا')).toBeGreaterThan(at('تاریخچه برداشتها'));
+  expect(at('صورت‌حساب موجودی')).toBeGreaterThan(at('در انتظار پرداخت'));
+  expect(at('کل دریافتی از اعضا')).toBeGreaterThan(at('تاریخچه برداشت‌ها'));
   expect(texts).toContain('41،000،000 تومان');
   expect(texts).toContain('2 تور در دست بررسی است و در این ارقام نیامده.');
   expect(texts.at(-1)).toBe('مالی هر تور');
   // The settlements follow the header.
   expect(await screen.findByText('صعود به قله توچال از جبهه شمالی')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'صورتحساب موجودی' }));
+  fireEvent.press(screen.getByRole('button', { name: 'صورت‌حساب موجودی' }));
   expect(router.push).toHaveBeenCalledWith(CLUB_STATEMENT_PATH);
-  fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشتها' }));
+  fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشت‌ها' }));
   expect(getAppStore().get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.withdrawals);
   stop();
 });
@@ -133,7 +133,7 @@ test('tour cards: "-" for absent amounts and a bare commission label; a kept per
   );
   expect(screen.getByText('کمیسیون (7.5٪)')).toBeTruthy();
   expect(screen.getByText('75،000 تومان')).toBeTruthy();
-  expect(screen.getByText('تسویهشده')).toBeTruthy();
+  expect(screen.getByText('تسویه‌شده')).toBeTruthy();
   expect(screen.getByText('زمان آزادسازی')).toBeTruthy();
 });
 
@@ -166,14 +166,14 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
 
 test('the statement: a skeleton until the club is known, then the ledger page by page', async () => {
   renderMoneyTab(<ClubStatementScreen />);
-  expect(screen.getByText('صورتحساب موجودی')).toBeTruthy();
+  expect(screen.getByText('صورت‌حساب موجودی')).toBeTruthy();
   // The organiser's club is still being read.
   expect(screen.getAllByTestId('panel-card-skeleton').length).toBeGreaterThan(0);
   expect(moneyLog(server)).toEqual([]);
   const newest = moneyOf(server).ledger[0];
   expect(await screen.findByText(`مانده: ${formatToman(newest.balanceAfterToman as number)}`)).toBeTruthy();
   expect(
-    screen.getByText('همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمیآیند.'),
+    screen.getByText('همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند.'),
   ).toBeTruthy();
   const list = screen.UNSAFE_getByType(FlatList);
   scrollToEnd(list);

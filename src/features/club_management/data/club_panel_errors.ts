@@ -76,13 +76,13 @@ export const CLUB_PANEL_FALLBACK = 'خطایی رخ داد. دوباره تلا�
 
 export const CLUB_PANEL_CODE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   CLUB_NOT_FOUND: 'باشگاه یافت نشد.',
-  TOUR_WINDOW_INVALID: 'زمانهای تور معتبر نیست.',
+  TOUR_WINDOW_INVALID: 'زمان‌های تور معتبر نیست.',
   TOUR_ALREADY_DEPARTED: 'زمان حرکت تور گذشته است.',
   TOUR_NOT_FOUND: 'تور یافت نشد.',
   TOUR_NOT_ACTIVE: 'این تور لغو یا برگزار شده و دیگر قابل ویرایش نیست.',
-  TOUR_SCHEDULE_LOCKED: 'پس از فروش، تاریخها فقط به جلو و قیمت اصلاً قابل تغییر نیست.',
-  TOUR_HAS_REGISTRATIONS: 'این تور ثبتنام دارد؛ بهجای حذف، آن را لغو کنید.',
-  TOUR_NOT_OWNER_MANAGED: 'این تور را مدیر تلورا ساخته و فقط تلورا میتواند آن را تغییر دهد.',
+  TOUR_SCHEDULE_LOCKED: 'پس از فروش، تاریخ‌ها فقط به جلو و قیمت اصلاً قابل تغییر نیست.',
+  TOUR_HAS_REGISTRATIONS: 'این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.',
+  TOUR_NOT_OWNER_MANAGED: 'این تور را مدیر تلورا ساخته و فقط تلورا می‌تواند آن را تغییر دهد.',
   TOUR_EDIT_CONFLICT: 'تور همزمان تغییر کرد. دوباره تلاش کنید.',
   TOUR_SLUG_TAKEN: 'آدرس تور همزمان گرفته شد. دوباره تلاش کنید.',
   WITHDRAWAL_ACTIVE_EXISTS: 'یک درخواست برداشت در انتظار پرداخت دارید. تا اجرا یا رد شدن آن صبر کنید.',
@@ -99,15 +99,15 @@ export const CLUB_PANEL_CODE_TEXTS: Readonly<Record<string, string>> = Object.fr
   KYC_IN_PROGRESS: 'استعلام در حال انجام است. چند ثانیه بعد وضعیت را بررسی کنید.',
   KYC_DAILY_LIMIT: 'سقف استعلام روزانه تمام شده است. بعداً دوباره تلاش کنید.',
   KYC_UNAVAILABLE: 'در حال حاضر امکان استعلام وجود ندارد. بعداً دوباره تلاش کنید.',
-  TAX_PROFILE_REQUIRED: 'برای صدور صورتحساب الکترونیکی، پیش از پرداخت باید کد ملی خود را ثبت کنید.',
-  CLUB_TAX_PROFILE_REQUIRED: 'اطلاعات صورتحساب باشگاه کامل نیست. با پشتیبانی تلورا تماس بگیرید.',
+  TAX_PROFILE_REQUIRED: 'برای صدور صورت‌حساب الکترونیکی، پیش از پرداخت باید کد ملی خود را ثبت کنید.',
+  CLUB_TAX_PROFILE_REQUIRED: 'اطلاعات صورت‌حساب باشگاه کامل نیست. با پشتیبانی تلورا تماس بگیرید.',
   SERVICE_NOT_MAPPED: 'این مورد فعلاً قابل خرید نیست. لطفاً بعداً دوباره تلاش کنید.',
   LEGAL_NAME_INVALID: 'نام حقوقی را وارد کنید (حداکثر ۲۰۰ حرف).',
   NATIONAL_ID_INVALID: 'شناسه ملی باید ۱۱ رقم و معتبر باشد.',
   ECONOMIC_CODE_INVALID: 'کد اقتصادی باید ۱۴ رقم باشد.',
   POSTAL_CODE_INVALID: 'کد پستی باید ۱۰ رقم باشد.',
   PAYMENTS_NOT_CONFIGURED: 'پرداخت آنلاین در حال حاضر در دسترس نیست.',
-  GATEWAY_REFUSED: 'درگاه پرداخت پاسخ نمیدهد. مبلغی کسر نشده؛ دوباره تلاش کنید.',
+  GATEWAY_REFUSED: 'درگاه پرداخت پاسخ نمی‌دهد. مبلغی کسر نشده؛ دوباره تلاش کنید.',
   PRICE_BELOW_CARD_MINIMUM: 'این مبلغ از طریق درگاه قابل پرداخت نیست. با پشتیبانی تلورا تماس بگیرید.',
 });
 
@@ -125,13 +125,13 @@ function parameterisedText(
     case 'CLUB_CANCELLATION_BLOCK': {
       const date = detailDate(d.blockedUntil);
       return date !== undefined
-        ? `بهدلیل تعداد لغو تورها در این ماه، تا ${date} امکان ساخت تور جدید ندارید.`
-        : 'بهدلیل تعداد لغو تورها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.';
+        ? `به‌دلیل تعداد لغو تور‌ها در این ماه، تا ${date} امکان ساخت تور جدید ندارید.`
+        : 'به‌دلیل تعداد لغو تور‌ها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.';
     }
     case 'CLUB_MONTHLY_TOUR_LIMIT': {
       const date = detailDate(d.resetsAt);
       return date !== undefined
-        ? `سقف ساخت تور در این ماه تکمیل شده است و از ${date} دوباره میتوانید تور بسازید.`
+        ? `سقف ساخت تور در این ماه تکمیل شده است و از ${date} دوباره می‌توانید تور بسازید.`
         : 'سقف ساخت تور در این ماه تکمیل شده است.';
     }
     case 'CLUB_NOT_APPROVED':
@@ -142,7 +142,7 @@ function parameterisedText(
       return 'باشگاه شما هنوز تأیید نشده است.';
     case 'TOUR_CAPACITY_BELOW_TAKEN': {
       const taken = d.seatsTaken == null ? '-' : String(d.seatsTaken);
-      return `ظرفیت نمیتواند کمتر از ${taken} (تعداد جایهای پرشده) باشد.`;
+      return `ظرفیت نمی‌تواند کمتر از ${taken} (تعداد جای‌های پرشده) باشد.`;
     }
     case 'WITHDRAWAL_AMOUNT_EXCEEDS_BALANCE':
       return typeof d.availableToman === 'number' && Number.isFinite(d.availableToman)
@@ -162,7 +162,7 @@ function clubPanelTexts(failure: Failure): string {
     return CLUB_PANEL_CODE_TEXTS[failure.code];
   }
   if (failure.statusCode === 413) return 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد.';
-  if (failure.statusCode === 429) return 'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.';
+  if (failure.statusCode === 429) return 'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.';
   return failure.message;
 }
 

@@ -88,7 +88,7 @@ export function TourDetailHeader({ tour }: { tour: ClubTourDetail }) {
       ) : null}
       {tour.origin === ClubTourOrigin.admin ? (
         <PanelNotice
-          text="این تور را تلورا برای باشگاه شما ثبت کرده و فقط تلورا میتواند آن را ویرایش یا لغو کند."
+          text="این تور را تلورا برای باشگاه شما ثبت کرده و فقط تلورا می‌تواند آن را ویرایش یا لغو کند."
           {...GREY}
         />
       ) : tour.status === ClubTourStatus.active && tour.hasDeparted() ? (
@@ -96,7 +96,7 @@ export function TourDetailHeader({ tour }: { tour: ClubTourDetail }) {
       ) : null}
       {tour.origin === ClubTourOrigin.owner && tour.scheduleLocked && !tour.isDeleted ? (
         <PanelNotice
-          text="چون برای این تور ثبتنام انجام شده، امکان حذف وجود ندارد؛ در صورت نیاز آن را لغو کنید."
+          text="چون برای این تور ثبت‌نام انجام شده، امکان حذف وجود ندارد؛ در صورت نیاز آن را لغو کنید."
           {...GREY}
         />
       ) : null}
@@ -108,18 +108,18 @@ export function TourScheduleCard({ tour }: { tour: ClubTourDetail }) {
   return (
     <AppFormCard>
       <View style={styles.column}>
-        <AppText style={styles.heading}>اطلاعات زمانبندی و ثبتنام</AppText>
+        <AppText style={styles.heading}>اطلاعات زمان‌بندی و ثبت‌نام</AppText>
         <View>
           <PanelKeyValue label="زمان حرکت" value={dateTimeOrDash(tour.startsAt)} />
           <PanelKeyValue label="پایان تور" value={dateTimeOrDash(tour.endsAt)} />
-          <PanelKeyValue label="مهلت ثبتنام" value={dateTimeOrDash(tour.registrationDeadline)} />
+          <PanelKeyValue label="مهلت ثبت‌نام" value={dateTimeOrDash(tour.registrationDeadline)} />
           <PanelKeyValue label="ظرفیت" value={seatsText(tour)} />
           <PanelKeyValue label="قیمت هر نفر" value={formatToman(tour.priceToman)} />
           <PanelKeyValue label="کارمزد تلورا" value={commissionText(tour.commissionPercent)} />
         </View>
         {tour.scheduleLocked ? (
           <PanelNotice
-            text="چون ثبتنام انجام شده، زمانها فقط به آینده قابل جابهجاییاند و قیمت تغییر نمیکند."
+            text="چون ثبت‌نام انجام شده، زمان‌ها فقط به آینده قابل جابهجاییاند و قیمت تغییر نمی‌کند."
             {...AMBER}
           />
         ) : null}
@@ -133,18 +133,18 @@ export function TourCancellationTerms({ tour }: { tour: ClubTourDetail }) {
   return (
     <AppFormCard>
       <View style={styles.column}>
-        <AppText style={styles.heading}>شرایط لغو ثبتنام</AppText>
+        <AppText style={styles.heading}>شرایط لغو ثبت‌نام</AppText>
         {policy ? (
           <>
             {cancellationTermLines(policy, tour.registrationDeadline).map((line) => (
               <AppText key={line} style={styles.bullet}>{`• ${line}`}</AppText>
             ))}
             <AppText style={styles.note}>
-              مبالغ بازگشتی مستقیماً به موجودی استرداد کیف پول کاربر واریز میشود.
+              مبالغ بازگشتی مستقیماً به موجودی استرداد کیف پول کاربر واریز می‌شود.
             </AppText>
           </>
         ) : (
-          <AppText style={styles.bullet}>برای این تور امکان لغو ثبتنام با بازگشت وجه وجود ندارد.</AppText>
+          <AppText style={styles.bullet}>برای این تور امکان لغو ثبت‌نام با بازگشت وجه وجود ندارد.</AppText>
         )}
       </View>
     </AppFormCard>

@@ -53,12 +53,12 @@ export function cancellationTermLines(
 ): readonly string[] {
   const until = registrationDeadline
     ? `تا ${formatJalaliDateTime(registrationDeadline)}`
-    : 'پیش از پایان مهلت ثبتنام';
+    : 'پیش از پایان مهلت ثبت‌نام';
   const late = addDecimals(policy.lateTelvoraPercent, policy.lateClubPercent);
   return [
-    `لغو ${until}: ${percentNumber(policy.earlyTelvoraPercent)}٪ از مبلغ کسر میشود.`,
-    `لغو پس از پایان مهلت ثبتنام تا ۴۸ ساعت پیش از حرکت: ${percentNumber(late)}٪ از مبلغ کسر میشود.`,
-    'در ۴۸ ساعت پیش از حرکت امکان لغو ثبتنام و بازگشت وجه وجود ندارد.',
+    `لغو ${until}: ${percentNumber(policy.earlyTelvoraPercent)}٪ از مبلغ کسر می‌شود.`,
+    `لغو پس از پایان مهلت ثبت‌نام تا ۴۸ ساعت پیش از حرکت: ${percentNumber(late)}٪ از مبلغ کسر می‌شود.`,
+    'در ۴۸ ساعت پیش از حرکت امکان لغو ثبت‌نام و بازگشت وجه وجود ندارد.',
   ];
 }
 
@@ -66,13 +66,13 @@ export function cancellationTermLines(
 export function cancelLimitWarning(quota: ClubTourQuota | undefined): string | null {
   if (!quota || quota.cancellationsThisMonth + 1 < quota.cancellationLimit) return null;
   const until = quota.monthEndsAt ? formatJalaliDate(quota.monthEndsAt) : 'پایان ماه';
-  return `با این لغو، به سقف لغو در این ماه میرسید و تا ${until} نمیتوانید تور جدید بسازید.`;
+  return `با این لغو، به سقف لغو در این ماه می‌رسید و تا ${until} نمی‌توانید تور جدید بسازید.`;
 }
 
 export function refundSummary(result: TourCancelResult): string {
   return (
     `مبلغ ${formatToman(result.creditedToman)} به ${result.refundCount} نفر ` +
-    'بهطور کامل و بدون کسر کارمزد به موجودی استرداد برگردانده شد.'
+    'به‌طور کامل و بدون کسر کارمزد به موجودی استرداد برگردانده شد.'
   );
 }
 

@@ -100,8 +100,8 @@ function CancelDialog({
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <AppText style={styles.body}>
-          با لغو تور، همه ثبتنامکنندگان فعلی ۱۰۰٪ مبلغ را به موجودی استرداد خود پس میگیرند. سهم باشگاه فقط
-          شامل سهم لغوهای دیرهنگام قبلی است و پس از پایان تور آزاد میشود.
+          با لغو تور، همه ثبت‌نام‌کنندگان فعلی ۱۰۰٪ مبلغ را به موجودی استرداد خود پس می‌گیرند. سهم باشگاه فقط
+          شامل سهم لغو‌های دیرهنگام قبلی است و پس از پایان تور آزاد می‌شود.
         </AppText>
         {warning ? <AppText style={[styles.body, { color: AMBER }]}>{warning}</AppText> : null}
         <View style={styles.field}>
@@ -119,7 +119,7 @@ function CancelDialog({
           />
           <View style={styles.fieldFoot}>
             <AppText style={styles.help} numberOfLines={3}>
-              دلیل برای شما و مدیران تلورا نمایش داده میشود و به اعضا نشان داده نمیشود.
+              دلیل برای شما و مدیران تلورا نمایش داده می‌شود و به اعضا نشان داده نمی‌شود.
             </AppText>
             <AppText style={styles.counter}>{`${[...reason].length}/${CANCEL_REASON_MAX}`}</AppText>
           </View>

@@ -165,7 +165,7 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
           </AppText>
         ) : null}
         <AppButton
-          label="تأیید و لغو ثبتنام"
+          label="تأیید و لغو ثبت‌نام"
           loading={busy}
           onPress={() => void cancel()}
           testID="cancel-confirm"
@@ -182,7 +182,7 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
   }
   return (
     <View style={styles.column} testID="cancel-registration-sheet">
-      <AppText style={theme.textTheme.titleMedium}>لغو ثبتنام</AppText>
+      <AppText style={theme.textTheme.titleMedium}>لغو ثبت‌نام</AppText>
       {body}
       {error !== null ? (
         <AppText style={[theme.textTheme.bodySmall, styles.error]} testID="cancel-error">

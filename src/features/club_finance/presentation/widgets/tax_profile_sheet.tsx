@@ -171,9 +171,9 @@ export function TaxProfileSheetContent({ close }: { close: (saved: boolean) => v
   }
   return (
     <View style={styles.column} testID="tax-profile-sheet">
-      <AppText style={theme.textTheme.titleLarge}>اطلاعات صورتحساب</AppText>
+      <AppText style={theme.textTheme.titleLarge}>اطلاعات صورت‌حساب</AppText>
       <AppText style={[theme.textTheme.bodySmall, styles.note]}>
-        برای صدور صورتحساب الکترونیکی، کد ملی شما لازم است.
+        برای صدور صورت‌حساب الکترونیکی، کد ملی شما لازم است.
       </AppText>
       {body}
     </View>

@@ -187,7 +187,7 @@ export function ClubBasicsStep() {
                 focusNode={fields.descriptionFocus}
                 label="توضیحات"
                 helper="معرفی کوتاه باشگاه و اهداف"
-                hint="توضیحاتی در مورد باشگاه، تخصصها و زمینه فعالیت..."
+                hint="توضیحاتی در مورد باشگاه، تخصص‌ها و زمینه فعالیت..."
                 lines={3}
                 inputAction="done"
                 errorText={err(draft.descriptionError)}

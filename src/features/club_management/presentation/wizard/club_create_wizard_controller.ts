@@ -29,7 +29,7 @@ import { myClubControllerProvider } from '@/features/club_management/presentatio
 
 export const TRAINER_LIMIT_MESSAGE = 'حداکثر 30 مربی مجاز است';
 export const WIZARD_NETWORK_MESSAGE = 'اتصال اینترنت برقرار نیست';
-export const WIZARD_UNEXPECTED_MESSAGE = 'خطای ناشناختهای رخ داد';
+export const WIZARD_UNEXPECTED_MESSAGE = 'خطای ناشناخته‌ای رخ داد';
 export const MAX_TRAINERS = 30;
 
 type DraftFields = {

@@ -160,7 +160,7 @@ describe('explore screen', () => {
     scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
     renderWithKit(<ExploreScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
-    expect(screen.queryByText('خطا در دریافت لیست چیپها')).toBeNull();
+    expect(screen.queryByText('خطا در دریافت لیست چیپ‌ها')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByTestId('peak-card-damavand');
   });
@@ -168,7 +168,7 @@ describe('explore screen', () => {
   test('the filters dialog: a province clears the city and reloads its options; apply sends only what was chosen', async () => {
     await open();
     fireEvent.press(screen.getByTestId('explore-filter-button'));
-    await screen.findByText('فیلترها');
+    await screen.findByText('فیلتر‌ها');
     await screen.findByTestId('explore-filters-body');
     screen.getByText('اسکری');
     fireEvent.press(screen.getByTestId('province-dropdown'));
@@ -185,7 +185,7 @@ describe('explore screen', () => {
     fireEvent.press(glacier);
     expect(glacier).not.toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: 'سنگلاخی' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }));
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
     await waitFor(() =>
       expect(lastPeaksRequest()).toBe(
@@ -200,15 +200,15 @@ describe('explore screen', () => {
     await open();
     fireEvent.press(screen.getByTestId('explore-filter-button'));
     await screen.findByTestId('explore-filters-body');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }));
     fireEvent(screen.getByTestId('elevation-slider-start'), 'accessibilityAction', {
       nativeEvent: { actionName: 'increment' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'پاک کردن' }));
-    screen.getByText('فیلترها');
+    screen.getByText('فیلتر‌ها');
     const before = peaksRequests().length;
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
-    await waitFor(() => expect(screen.queryByText('فیلترها')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('فیلتر‌ها')).toBeNull());
     // The same query: nothing is fetched again.
     expect(peaksRequests().length).toBe(before);
   });
@@ -240,7 +240,7 @@ describe('partial failures and refresh', () => {
   test('featured peaks failing alone show the short message and a refresh icon; the list stays', async () => {
     scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
     await open();
-    await screen.findByText('خطا در دریافت لیست چیپها');
+    await screen.findByText('خطا در دریافت لیست چیپ‌ها');
     fireEvent.press(screen.getByRole('button', { name: 'بارگذاری دوباره' }));
     await screen.findByTestId('chip-توچال');
     screen.getByTestId('peak-card-damavand');

@@ -37,7 +37,7 @@ import type { AsyncValue } from '@/shared/widgets/async_value';
 import { useTextController } from '@/shared/widgets/text_controller';
 
 export const FEED_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
-export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپها';
+export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپ‌ها';
 export const EMPTY_TEXT = 'موردی یافت نشد';
 export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
 export const SUBMIT_PEAK_PATH = '/home/submit-peak';

@@ -317,7 +317,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       <View style={styles.gap7} />
       <AppDropdown
         testID="province-dropdown"
-        hint="همه استانها"
+        hint="همه استان‌ها"
         value={choices.province}
         entries={options.provinces.map((p) => ({ value: p.value, label: p.value }))}
         onChanged={(v) => set({ province: v, city: null })}
@@ -328,7 +328,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       <View style={styles.gap7} />
       <AppDropdown
         testID="city-dropdown"
-        hint="همه شهرها"
+        hint="همه شهر‌ها"
         value={choices.city}
         entries={options.cities.map((c) => ({ value: c.value, label: c.value }))}
         onChanged={(v) => set({ city: v })}
@@ -364,7 +364,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       />
       <View style={styles.gap36} />
       <StyledCheckboxRow
-        label="فقط قلههای سیمرغ"
+        label="فقط قله‌های سیمرغ"
         value={choices.isSimorghOnly}
         enabled
         spread
@@ -458,7 +458,7 @@ export function ExploreFiltersPage({ onClose }: { onClose: () => void }) {
     <AppSafeArea style={styles.page} testID="explore-filters-page">
       <View style={[styles.appBar, { height: h(64) }]}>
         <View style={styles.barSide} />
-        <AppText style={[styles.title, { fontSize: sp(18) }]}>فیلترها</AppText>
+        <AppText style={[styles.title, { fontSize: sp(18) }]}>فیلتر‌ها</AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بستن"

@@ -20,9 +20,9 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 const PERMISSION_TEXTS = {
   notifications: {
-    granted: 'دسترسی اعلانها فعال شد',
-    denied: 'دسترسی اعلانها رد شد',
-    permanentlyDenied: 'لطفا دسترسی اعلانها را از تنظیمات فعال کنید',
+    granted: 'دسترسی اعلان‌ها فعال شد',
+    denied: 'دسترسی اعلان‌ها رد شد',
+    permanentlyDenied: 'لطفا دسترسی اعلان‌ها را از تنظیمات فعال کنید',
   },
   location: {
     granted: 'دسترسی لوکیشن فعال شد',

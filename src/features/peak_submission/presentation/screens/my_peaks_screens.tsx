@@ -36,8 +36,8 @@ import type { AsyncValue } from '@/shared/widgets/async_value';
 import { KitColors } from '@/shared/widgets/colors';
 import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 
-export const MY_PEAKS_TITLE = 'قلههای ثبتشده من';
-export const MY_PEAKS_EMPTY_TEXT = 'هنوز قلهای ثبت نکردهاید';
+export const MY_PEAKS_TITLE = 'قله‌های ثبت‌شده من';
+export const MY_PEAKS_EMPTY_TEXT = 'هنوز قله‌ای ثبت نکرده‌اید';
 export const OWN_PEAK_DETAIL_TITLE = 'جزئیات قله';
 
 export function myPeakDetailPath(id: string): string {
@@ -193,7 +193,7 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
       ) : null}
       {peak.shelters.length > 0 ? (
         <>
-          <Heading text="پناهگاهها" />
+          <Heading text="پناهگاه‌ها" />
           {peak.shelters.map((s, i) => (
             <AppText key={i} style={styles.line}>{`- ${s.name}`}</AppText>
           ))}
@@ -209,7 +209,7 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
       ) : null}
       {peak.routes.length > 0 ? (
         <>
-          <Heading text="مسیرهای GPX" />
+          <Heading text="مسیر‌های GPX" />
           {peak.routes.map((r, i) => (
             <AppText key={i} style={styles.line}>{`- ${r.title} (${label(r.difficulty)})`}</AppText>
           ))}

@@ -104,7 +104,7 @@ test('whole seconds left are rounded up and clamped', () => {
 
 test('consent opens the code step; the countdown reads the clock on each tick and ends in a resend', async () => {
   await toCodeStep();
-  expect(screen.getByText('کد تأیید 6 رقمی ارسالشده به شماره 09120000000 را وارد کنید.')).toBeTruthy();
+  expect(screen.getByText('کد تأیید 6 رقمی ارسال‌شده به شماره 09120000000 را وارد کنید.')).toBeTruthy();
   expect(screen.getByText('(01:30)')).toBeTruthy();
   clock.advance(3000);
   expect(screen.getByText('(01:27)')).toBeTruthy();
@@ -200,5 +200,5 @@ test('the support buttons open the contact sheet with its own subject and text, 
     email: 'owner@telvora.ir',
     message: 'درخواست واگذاری یا بستن باشگاه برای حذف حساب کاربری.',
   });
-  expect(await screen.findByText('پیام شما ارسال شد؛ پشتیبانی با شما تماس میگیرد.')).toBeTruthy();
+  expect(await screen.findByText('پیام شما ارسال شد؛ پشتیبانی با شما تماس می‌گیرد.')).toBeTruthy();
 });

@@ -35,7 +35,7 @@ export const SUPPORT_CONTACT = {
   subject: 'contact-us',
   title: 'تماس با پشتیبانی',
   submitLabel: 'ارسال پیام',
-  successMessage: 'پیام شما ارسال شد؛ پشتیبانی با شما تماس میگیرد.',
+  successMessage: 'پیام شما ارسال شد؛ پشتیبانی با شما تماس می‌گیرد.',
   initialMessage: 'درخواست واگذاری یا بستن باشگاه برای حذف حساب کاربری.\n\n',
 } as const;
 
@@ -96,17 +96,17 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
         <View style={styles.fill}>
           <AppText style={styles.calloutTitle}>هشدار بسیار مهم</AppText>
           <AppText style={styles.calloutText}>
-            این عملیات برگشتپذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما میشود.
+            این عملیات برگشتپذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما می‌شود.
           </AppText>
         </View>
       </View>
       <TermCard
         dot={RED}
-        text="با حذف حساب، اطلاعات شخصی، پستها، نظرها و دنبالکنندگان شما پاک میشود و این کار قابل بازگشت نیست."
+        text="با حذف حساب، اطلاعات شخصی، پست‌ها، نظر‌ها و دنبال‌کنندگان شما پاک می‌شود و این کار قابل بازگشت نیست."
       />
       <TermCard
         dot="#94A3B8"
-        text="سوابق مالی (پرداختها، فاکتورها و ثبتنامها) طبق قانون بدون نام و نشان نگهداری میشود. شمارهٔ شما آزاد میشود و ثبتنام دوباره با آن یک حساب کاملاً جدید میسازد."
+        text="سوابق مالی (پرداخت‌ها، فاکتور‌ها و ثبت‌نام‌ها) طبق قانون بدون نام و نشان نگهداری می‌شود. شمارهٔ شما آزاد می‌شود و ثبت‌نام دوباره با آن یک حساب کاملاً جدید می‌سازد."
       />
       <View style={styles.ownerNote}>
         <AppText style={styles.termText}>
@@ -141,7 +141,7 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
         <View style={[styles.box, consent ? styles.boxOn : null]}>
           {consent ? <AppText style={styles.tick}>✓</AppText> : null}
         </View>
-        <AppText style={styles.consentText}>متوجه پیامدهای غیرقابل بازگشت حذف حساب کاربری هستم</AppText>
+        <AppText style={styles.consentText}>متوجه پیامد‌های غیرقابل بازگشت حذف حساب کاربری هستم</AppText>
       </Pressable>
     </View>
   );
@@ -354,7 +354,7 @@ export function DeleteAccountScreen() {
         {codeSent ? (
           <View style={styles.step} testID="delete-code-step">
             <AppText style={styles.prompt}>
-              {`کد تأیید ${CODE_LENGTH} رقمی ارسالشده به شماره ${phone ?? ''} را وارد کنید.`}
+              {`کد تأیید ${CODE_LENGTH} رقمی ارسال‌شده به شماره ${phone ?? ''} را وارد کنید.`}
             </AppText>
             <OtpBoxes value={code} onChange={setCode} onSubmit={() => void submit()} inputRef={codeRef} />
             {codeError !== null ? <AppText style={styles.codeError}>{codeError}</AppText> : null}
@@ -366,7 +366,7 @@ export function DeleteAccountScreen() {
             />
             <View style={styles.info}>
               <AppText style={styles.infoText}>
-                در صورت عدم دریافت پیامک پس از پایان زمان، میتوانید درخواست ارسال مجدد کد را بدهید.
+                در صورت عدم دریافت پیامک پس از پایان زمان، می‌توانید درخواست ارسال مجدد کد را بدهید.
               </AppText>
             </View>
           </View>

@@ -132,7 +132,7 @@ export function ProfileMyMedalsTab() {
         state={listState}
         provider={profileMyMedalsControllerProvider}
         skeleton={<MedalsSkeleton />}
-        errorText="خطا در دریافت مدالها"
+        errorText="خطا در دریافت مدال‌ها"
         emptyText="مدالی موجود نیست"
         render={() => null}
         keyOf={() => ''}
@@ -161,8 +161,8 @@ export function ProfileMyRoutesTab() {
       state={state}
       provider={profileMyRoutesControllerProvider}
       skeleton={<MyRoutesSkeleton />}
-      errorText="خطا در دریافت مسیرها"
-      emptyText="هنوز قلهای ثبت نشده است"
+      errorText="خطا در دریافت مسیر‌ها"
+      emptyText="هنوز قله‌ای ثبت نشده است"
       render={(peak) => <MyRouteCard peak={peak} />}
       keyOf={(peak) => peak.id}
       moreSkeleton={<MyRouteCardSkeleton />}
@@ -225,7 +225,7 @@ export function ProfileMyActivitiesTab() {
       state={state}
       provider={profileMyActivitiesControllerProvider}
       skeleton={<ActivitiesSkeleton />}
-      errorText="خطا در دریافت فعالیتها"
+      errorText="خطا در دریافت فعالیت‌ها"
       emptyText="هنوز فعالیتی ثبت نشده است"
       render={(post) => <ActivityCard post={post} authorName={name} authorAvatarUrl={avatar} />}
       keyOf={(post) => post.id}

@@ -21,8 +21,8 @@ import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const RECORDED_TAB_KEY = 'recorded';
-export const RECORDED_TAB_LABEL = 'مسیرهای ضبطشده';
-export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکردهاید';
+export const RECORDED_TAB_LABEL = 'مسیر‌های ضبط‌شده';
+export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکرده‌اید';
 const STATUSES = Object.keys(STATUS_LOOK) as RecordedRouteStatus[];
 
 function StatusFilter() {
@@ -59,7 +59,7 @@ export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarCon
     body = (
       <AppErrorView
         message={
-          state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : 'خطا در دریافت مسیرها'
+          state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : 'خطا در دریافت مسیر‌ها'
         }
         onRetry={() => list.reload()}
       />

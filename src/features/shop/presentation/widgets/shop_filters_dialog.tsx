@@ -26,7 +26,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 
-export const FILTERS_TITLE = 'فیلترها';
+export const FILTERS_TITLE = 'فیلتر‌ها';
 export const APPLY_FILTERS = 'اعمال فیلتر';
 export const CLEAR_FILTERS = 'پاک کردن';
 export const FILTERS_LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';

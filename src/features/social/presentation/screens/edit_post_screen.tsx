@@ -304,7 +304,7 @@ function DeletePostDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (
         <Pressable style={styles.dialog} onPress={() => {}} testID="delete-post-dialog">
           <AppText style={styles.dialogTitle}>حذف پست</AppText>
           <AppText style={styles.dialogText}>
-            پست با همه عکسها و مسیرهایش برای همیشه حذف میشود. این کار قابل بازگشت نیست.
+            پست با همه عکس‌ها و مسیر‌هایش برای همیشه حذف می‌شود. این کار قابل بازگشت نیست.
           </AppText>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} testID="delete-cancel">

@@ -87,9 +87,9 @@ function MemberStats({ memberId }: { memberId: string }) {
   if (stats.status === 'data') {
     return (
       <View style={styles.stats} testID="member-stats">
-        <Stat value={stats.value.followers} label="دنبالکننده" />
-        <Stat value={stats.value.following} label="دنبالشده" />
-        <Stat value={stats.value.peaksConquered} label="قله فتحشده" />
+        <Stat value={stats.value.followers} label="دنبال‌کننده" />
+        <Stat value={stats.value.following} label="دنبال‌شده" />
+        <Stat value={stats.value.peaksConquered} label="قله فتح‌شده" />
       </View>
     );
   }

@@ -40,14 +40,14 @@ import { AppText } from '@/shared/widgets/app_text';
 
 /** Fixed, not scaled: the next page is asked this close to the end. */
 export const FEED_NEXT_PAGE_DISTANCE = 400;
-export const SIGN_IN_PROMPT = 'برای دیدن پستهای دنبالشدهها وارد حساب خود شوید.';
+export const SIGN_IN_PROMPT = 'برای دیدن پست‌های دنبال‌شده‌ها وارد حساب خود شوید.';
 const ACCENT = '#1E4735';
 const MUTED = '#64748B';
 
 const SORTS: readonly { filter: FeedFilter; label: string }[] = [
-  { filter: FeedFilter.recent, label: 'جدیدترین' },
-  { filter: FeedFilter.following, label: 'دنبالشدهها' },
-  { filter: FeedFilter.popular, label: 'محبوبترین' },
+  { filter: FeedFilter.recent, label: 'جدید‌ترین' },
+  { filter: FeedFilter.following, label: 'دنبال‌شده‌ها' },
+  { filter: FeedFilter.popular, label: 'محبوب‌ترین' },
 ];
 const PERIODS: readonly { period: FeedPeriod; label: string }[] = [
   { period: FeedPeriod.day, label: 'امروز' },
@@ -245,7 +245,7 @@ export function PostsTab() {
     empty = (
       <View style={styles.fillRest}>
         <AppText style={styles.empty}>
-          {filter === FeedFilter.following ? 'هنوز پستی از دنبالشدهها نیست' : 'پستی یافت نشد'}
+          {filter === FeedFilter.following ? 'هنوز پستی از دنبال‌شده‌ها نیست' : 'پستی یافت نشد'}
         </AppText>
       </View>
     );

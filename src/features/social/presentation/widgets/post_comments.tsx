@@ -93,7 +93,7 @@ export function confirmCommentDelete(): Promise<boolean> {
     <ModalSheet onDismiss={() => close(false)} testID="comment-delete-confirm">
       <View style={styles.sheetColumn}>
         <AppText style={styles.sheetTitle}>حذف نظر</AppText>
-        <AppText style={styles.sheetText}>این نظر برای همیشه حذف میشود.</AppText>
+        <AppText style={styles.sheetText}>این نظر برای همیشه حذف می‌شود.</AppText>
         <AppButton
           label="حذف"
           testID="comment-delete-yes"
@@ -199,14 +199,14 @@ export function PostCommentTile({
         </View>
         <AppText style={styles.text}>{comment.text}</AppText>
         {comment.isHidden ? (
-          <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده میشود.</AppText>
+          <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.</AppText>
         ) : null}
       </View>
       {showMenu ? (
         <Pressable
           onPress={() => void openMenu()}
           accessibilityRole="button"
-          accessibilityLabel="گزینهها"
+          accessibilityLabel="گزینه‌ها"
           testID="comment-menu-button"
           style={styles.dots}
         >
@@ -343,7 +343,7 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
             accessibilityRole="button"
             style={styles.more}
           >
-            <AppText style={styles.moreText}>نمایش نظرهای بیشتر</AppText>
+            <AppText style={styles.moreText}>نمایش نظر‌های بیشتر</AppText>
           </Pressable>
         ) : null}
       </>
@@ -351,7 +351,7 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
   }
   return (
     <View style={styles.section} testID="post-comments-section">
-      <AppText style={styles.sheetTitle}>{`نظرها (${count})`}</AppText>
+      <AppText style={styles.sheetTitle}>{`نظر‌ها (${count})`}</AppText>
       <PostCommentComposer controller={c.text} sending={c.sending} onSend={() => void c.send()} />
       {list}
     </View>
@@ -394,7 +394,7 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
   }
   return (
     <View style={styles.fill}>
-      <AppText style={[styles.sheetTitle, styles.sheetHead]}>نظرها</AppText>
+      <AppText style={[styles.sheetTitle, styles.sheetHead]}>نظر‌ها</AppText>
       <View style={styles.fill}>{list}</View>
       <View style={styles.sheetFoot}>
         <PostCommentComposer controller={c.text} sending={c.sending} onSend={() => void c.send()} />

@@ -71,7 +71,7 @@ export function PostLikersSheet({ postId }: { postId: string }) {
   }
   return (
     <View style={styles.fill}>
-      <AppText style={styles.title}>پسندها</AppText>
+      <AppText style={styles.title}>پسند‌ها</AppText>
       <View style={styles.fill}>{body}</View>
     </View>
   );
