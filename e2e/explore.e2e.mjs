@@ -133,7 +133,7 @@ export default [
     async run({ page, baseUrl, api }) {
       await openExplore(page, baseUrl);
       await page.getByTestId('explore-filter-button').click();
-      await page.getByText('2460 - 5610 متر').waitFor();
+      await page.getByText('\u20662460 - 5610\u2069 متر').waitFor();
       await page.getByTestId('elevation-slider').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       const track = await page.getByTestId('elevation-slider').boundingBox();

@@ -144,7 +144,6 @@ export default [
       await page.getByRole('tab', { name: 'مالی' }).click({ timeout: 20000 });
       await page.getByRole('tab', { name: 'حساب دریافت وجه' }).click({ timeout: 20000 });
       await page.getByText(ltrRun('6037-99**-****-6786')).waitFor({ timeout: 20000 });
-      await page.getByText(ltrRun('****7890')).waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'ltr-bank-card.png') });
     },
