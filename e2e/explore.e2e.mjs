@@ -144,9 +144,10 @@ export default [
       await page.mouse.down();
       await page.mouse.move(track.x + track.width * 0.6, y, { steps: 8 });
       await page.mouse.up();
-      const label = page.getByText(/^\d+ - 5610 متر$/);
+      // The range is one left-to-right unit inside the Persian text.
+      const label = page.getByText(/^\u2066\d+ - 5610\u2069 متر$/);
       await label.waitFor();
-      const start = Number((await label.textContent()).split(' - ')[0]);
+      const start = Number((await label.textContent()).replace('\u2066', '').split(' - ')[0]);
       assert.ok(start > 3500 && start < 4100, `start ${start}`);
       await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
       await until(

@@ -117,7 +117,11 @@ export default [
         null,
         { timeout: 15000 },
       );
-      const [, high] = selected.replace(' تومان', '').split(' - ');
+      // The range is one left-to-right unit inside the Persian text.
+      const [, high] = selected
+        .replace(/[\u2066\u2069]/g, '')
+        .replace(' تومان', '')
+        .split(' - ');
       const limit = Number(high.replaceAll('،', ''));
       const prices = await page
         .locator('[data-testid="product-final-price"]')
