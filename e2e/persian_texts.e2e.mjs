@@ -143,7 +143,9 @@ export default [
       await page.goto(`${baseUrl}/home/profile/my-club`);
       await page.getByRole('tab', { name: 'مالی' }).click({ timeout: 20000 });
       await page.getByRole('tab', { name: 'حساب دریافت وجه' }).click({ timeout: 20000 });
-      await page.getByText(ltrRun('6037-99**-****-6786')).waitFor({ timeout: 20000 });
+      const card = page.getByText(ltrRun('6037-99**-****-6786'));
+      await card.waitFor({ timeout: 20000 });
+      await card.scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'ltr-bank-card.png') });
     },
