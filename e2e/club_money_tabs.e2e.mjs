@@ -37,7 +37,7 @@ export default [
       await shot('club-finance-tab.png');
 
       // The statement, three pages of twenty.
-      await button(page, 'صورتحساب موجودی').click();
+      await button(page, 'صورت‌حساب موجودی').click();
       await page.waitForURL(/\/home\/profile\/my-club\/finance\/statement$/, { timeout: 10000 });
       await page
         .getByText(/^مانده: /)
@@ -55,10 +55,10 @@ export default [
       await shot('club-statement-page-3.png');
       await page.goBack();
 
-      // "تاریخچه برداشتها" switches the panel to the withdrawals tab.
-      await button(page, 'تاریخچه برداشتها').click({ timeout: 20000 });
+      // "تاریخچه برداشت‌ها" switches the panel to the withdrawals tab.
+      await button(page, 'تاریخچه برداشت‌ها').click({ timeout: 20000 });
       await page
-        .getByText('درخواستهای برداشت توسط تلورا بررسی', { exact: false })
+        .getByText('درخواست‌های برداشت توسط تلورا بررسی', { exact: false })
         .waitFor({ timeout: 10000 });
       await page.getByText('پرداخت شد').first().waitFor({ timeout: 10000 });
       await page.waitForTimeout(300);

@@ -46,7 +46,7 @@ export default [
       await signIn(page, baseUrl, api.state);
       clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
       await page.goto(`${baseUrl}/home/profile/my-club`);
-      await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await button(page, 'ساخت تور جدید').click({ timeout: 20000 });
       await page.waitForURL(/\/home\/profile\/my-club\/tours\/new$/, { timeout: 10000 });
       await field(page, 'tour-title').waitFor({ timeout: 20000 });
@@ -64,7 +64,7 @@ export default [
         0,
       );
       await cardShot(page, artifacts, 'اطلاعات پایه', 'errors-basics');
-      await cardShot(page, artifacts, 'زمانبندی', 'errors-schedule');
+      await cardShot(page, artifacts, 'زمان‌بندی', 'errors-schedule');
       await cardShot(page, artifacts, 'تصاویر تور *', 'errors-images');
 
       await typeInto(field(page, 'tour-title'), 'صعود زمستانه به توچال');
@@ -88,7 +88,7 @@ export default [
       await pickNextYear(page, 'tour-departure');
       await pickNextYear(page, 'tour-end');
       await typeInto(field(page, 'tour-duration'), 'یک روز');
-      await cardShot(page, artifacts, 'زمانبندی', 'card-schedule');
+      await cardShot(page, artifacts, 'زمان‌بندی', 'card-schedule');
 
       await typeInto(field(page, 'tour-capacity'), '۲۵');
       await typeInto(field(page, 'tour-price'), '450000');

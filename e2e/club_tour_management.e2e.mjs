@@ -34,18 +34,18 @@ export default [
       const tour = clubToursState(api.state).tours.find((t) => t.id === MANAGED_TOUR_ID);
 
       await page.goto(`${baseUrl}/home/profile/my-club`);
-      await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await page.getByTestId(`club-tour-card-${MANAGED_TOUR_ID}`).click({ timeout: 20000 });
       await page.waitForURL(new RegExp(`/home/profile/my-club/tours/${MANAGED_TOUR_ID}$`), {
         timeout: 10000,
       });
-      await page.getByText('اطلاعات زمانبندی و ثبتنام').waitFor({ timeout: 20000 });
+      await page.getByText('اطلاعات زمان‌بندی و ثبت‌نام').waitFor({ timeout: 20000 });
       await page.getByText('45 از 45 نفر (تکمیل)').waitFor();
-      await page.getByText(/7\.3٪ از مبلغ کسر میشود/).waitFor();
+      await page.getByText(/7\.3٪ از مبلغ کسر می‌شود/).waitFor();
       await shot(page, artifacts, 'top');
 
       // Every registrant: 20 a page, two more pages.
-      await page.getByText('ثبتنامکنندگان (45 نفر)').waitFor({ timeout: 10000 });
+      await page.getByText('ثبت‌نام‌کنندگان (45 نفر)').waitFor({ timeout: 10000 });
       for (let i = 0; i < 2; i++) {
         await scrollToEnd(page);
         await button(page, 'نمایش بیشتر').click({ timeout: 10000 });
@@ -100,12 +100,12 @@ export default [
 
       // Cancel with a reason: the month's limit is warned about, the refunds summed up.
       await button(page, 'لغو تور').click();
-      await page.getByText(/به سقف لغو در این ماه میرسید/).waitFor({ timeout: 10000 });
+      await page.getByText(/به سقف لغو در این ماه می‌رسید/).waitFor({ timeout: 10000 });
       await typeInto(page.getByLabel('دلیل لغو'), 'پیشبینی بارش برف سنگین در ارتفاعات');
       await shot(page, artifacts, 'cancel-dialog');
       await button(page, 'تأیید و لغو تور').click();
       await page.getByText('تور لغو شد').waitFor({ timeout: 10000 });
-      await page.getByText(/به 45 نفر بهطور کامل و بدون کسر کارمزد/).waitFor();
+      await page.getByText(/به 45 نفر به‌طور کامل و بدون کسر کارمزد/).waitFor();
       await shot(page, artifacts, 'cancel-result');
       await button(page, 'متوجه شدم').click();
       await page

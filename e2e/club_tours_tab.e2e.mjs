@@ -25,7 +25,7 @@ export default [
       await signIn(page, baseUrl, api.state);
       clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
       await page.goto(`${baseUrl}/home/profile/my-club`);
-      await page.getByRole('tab', { name: 'تورهای باشگاه' }).click({ timeout: 20000 });
+      await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await cards(page).first().waitFor({ timeout: 20000 });
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'club-tours-tab.png') });

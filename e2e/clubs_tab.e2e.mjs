@@ -43,7 +43,7 @@ export default [
       await page.getByRole('button', { name: 'پاک کردن جستجو' }).click();
       await page.getByText('40 باشگاه').waitFor({ timeout: 10000 });
 
-      await page.getByRole('button', { name: 'فیلتر و مرتبسازی' }).click();
+      await page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' }).click();
       const sheet = page.locator('[data-testid="club-filter-sheet"]');
       await sheet.locator('[data-testid="club-sort-members"]').click();
       await sheet.locator('[data-testid="club-province-dropdown"]').click();

@@ -74,7 +74,7 @@ export default [
       await page.getByRole('menuitem', { name: 'تهران' }).click();
       await page.getByRole('checkbox', { name: 'یخچالی و برفی (بدون نتیجه)' }).waitFor();
       await page.getByRole('checkbox', { name: 'سنگلاخی' }).click();
-      await page.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }).click();
+      await page.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }).click();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'explore-filters.png') });
       await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
@@ -134,7 +134,7 @@ export default [
     async run({ page, baseUrl, api }) {
       await openExplore(page, baseUrl);
       await page.getByTestId('explore-filter-button').click();
-      await page.getByText('2460 - 5610 متر').waitFor();
+      await page.getByText('\u20662460 - 5610\u2069 متر').waitFor();
       await page.getByTestId('elevation-slider').scrollIntoViewIfNeeded();
       await page.waitForTimeout(300);
       const track = await page.getByTestId('elevation-slider').boundingBox();
@@ -145,9 +145,10 @@ export default [
       await page.mouse.down();
       await page.mouse.move(track.x + track.width * 0.6, y, { steps: 8 });
       await page.mouse.up();
-      const label = page.getByText(/^\d+ - 5610 متر$/);
+      // The range is one left-to-right unit inside the Persian text.
+      const label = page.getByText(/^\u2066\d+ - 5610\u2069 متر$/);
       await label.waitFor();
-      const start = Number((await label.textContent()).split(' - ')[0]);
+      const start = Number((await label.textContent()).replace('\u2066', '').split(' - ')[0]);
       assert.ok(start > 3500 && start < 4100, `start ${start}`);
       await page.getByRole('button', { name: 'اعمال فیلتر' }).click();
       await until(

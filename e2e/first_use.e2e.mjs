@@ -184,8 +184,8 @@ export default [
         await clickVisible(button(page, 'ادامه'));
         await page.waitForTimeout(450);
       }
-      await clickVisible(button(page, 'روشن کردن یادآورها'));
-      await page.getByText('دسترسی اعلانها فعال شد').waitFor();
+      await clickVisible(button(page, 'روشن کردن یادآور‌ها'));
+      await page.getByText('دسترسی اعلان‌ها فعال شد').waitFor();
       await clickVisible(button(page, 'ادامه'));
       await page.waitForTimeout(450);
       await clickVisible(button(page, 'روشن کردن لوکیشن'));

@@ -26,7 +26,7 @@ export default [
       await page.evaluate(() => localStorage.setItem('telvora.prefs:has_seen_onboarding', 'true'));
       await page.goto(`${baseUrl}/home/shop`);
       await settledPath(page, '/home/shop');
-      await page.getByText('پرطرفدارترین محصولات').waitFor({ timeout: 20000 });
+      await page.getByText('پرطرفدار‌ترین محصولات').waitFor({ timeout: 20000 });
       for (const label of ['اکتشاف مسیر', 'ضبط مسیر', 'شبکه اجتماعی', 'فروشگاه', 'پروفایل من']) {
         await page.getByRole('tab', { name: label }).first().waitFor({ state: 'visible' });
       }

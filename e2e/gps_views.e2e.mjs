@@ -6,7 +6,7 @@ async function openPage(page, baseUrl) {
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/dev/gps-views`);
-  await page.getByText('نمای GPS و انتخابگرها').waitFor({ timeout: 20000 });
+  await page.getByText('نمای GPS و انتخابگر‌ها').waitFor({ timeout: 20000 });
 }
 
 /** Lets sheets fade in before a screenshot. */

@@ -38,7 +38,7 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'member-profile.png') });
 
       await profile.locator('[data-testid="post-follow-button"]').click();
-      await profile.locator('[data-testid="post-follow-button"]').getByText('دنبالشده').waitFor();
+      await profile.locator('[data-testid="post-follow-button"]').getByText('دنبال‌شده').waitFor();
       await page.waitForFunction(() => true);
       for (let i = 0; i < 50 && !social.follows.has(`u1 ${target.authorId}`); i++)
         await page.waitForTimeout(100);
@@ -74,7 +74,7 @@ export default [
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'member-appeal-sheet.png') });
       await sheet.getByText('ارسال اعتراض').click();
-      await page.getByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی میکند.').waitFor({ timeout: 10000 });
+      await page.getByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی می‌کند.').waitFor({ timeout: 10000 });
       const appeal = social.messages.at(-1);
       assert.equal(appeal.subject, 'content-appeal');
       assert.equal(appeal.email, 'sara.kouhi@telvora.ir');

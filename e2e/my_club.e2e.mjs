@@ -39,7 +39,7 @@ export default [
       await typeInto(page.getByTestId('club-city'), 'تهران');
       await typeInto(page.getByPlaceholder('خیابان، کوچه، پلاک'), 'خیابان شریعتی، کوچه نیلو، پلاک ۱۲');
       await typeInto(page.getByPlaceholder('02112345678'), '۰۲۱-۲۲۰۴ ۱۲۳۴');
-      await typeInto(page.getByTestId('club-description'), 'برنامههای هفتگی صعود به توچال و دارآباد');
+      await typeInto(page.getByTestId('club-description'), 'برنامه‌های هفتگی صعود به توچال و دارآباد');
       await page.getByTestId('club-pick-date').click();
       await page.getByTestId('jalali-date-sheet').waitFor();
       await page.waitForTimeout(300);
@@ -80,9 +80,9 @@ export default [
       );
       await typeInto(page.getByTestId('trainer-query'), 'مریم');
       await button(page, 'افزودن مریم رضایی').click({ timeout: 15000 });
-      await page.getByText('مربیان انتخابشده (1)').waitFor();
+      await page.getByText('مربیان انتخاب‌شده (1)').waitFor();
       await button(page, 'افزودن مریم کریمی').click();
-      await page.getByText('مربیان انتخابشده (2)').waitFor();
+      await page.getByText('مربیان انتخاب‌شده (2)').waitFor();
       await shot(page, artifacts, 'step-trainers');
 
       await button(page, 'ثبت نهایی').click();
@@ -104,7 +104,7 @@ export default [
       await page.getByText('باشگاه شما فعال است').waitFor({ timeout: 15000 });
       await page.getByText('3 نفر').waitFor();
       await shot(page, artifacts, 'approved-details');
-      await page.getByRole('tab', { name: 'برداشتها' }).click();
+      await page.getByRole('tab', { name: 'برداشت‌ها' }).click();
       await page.getByTestId('club-withdrawals-tab-club-tochal').waitFor();
       await shot(page, artifacts, 'approved-withdrawals');
       await page.getByRole('tab', { name: 'اطلاعات باشگاه' }).click();

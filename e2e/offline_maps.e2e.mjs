@@ -70,14 +70,14 @@ export default [
 
       // The server prepares the package for one poll: pause while it does, then go on.
       await button(page, 'شروع دانلود').click();
-      await page.getByText('در حال آمادهسازی نقشه…').waitFor({ timeout: 20000 });
+      await page.getByText('در حال آماده‌سازی نقشه…').waitFor({ timeout: 20000 });
       await page.screenshot({ path: `${artifacts}/offline_download_sheet_preparing.png` });
       await button(page, 'توقف دانلود').click();
-      await page.getByText('دانلود متوقف شده - میتوانید از همینجا ادامه دهید.').waitFor({ timeout: 20000 });
+      await page.getByText('دانلود متوقف شده - می‌توانید از همینجا ادامه دهید.').waitFor({ timeout: 20000 });
       await button(page, 'ادامهٔ دانلود').click();
       await page
         .getByText(
-          'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
+          'دانلود با موفقیت تمام شد - اکنون می‌توانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
         )
         .waitFor({ timeout: 40000 });
       await page.screenshot({ path: `${artifacts}/offline_download_sheet_done.png` });

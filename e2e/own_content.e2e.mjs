@@ -30,7 +30,7 @@ export default [
     async run({ page, baseUrl, artifacts, api: { state } }) {
       await signIn(page, baseUrl, state);
       await openProfile(page);
-      await page.getByText('پستهای من', { exact: true }).click();
+      await page.getByText('پست‌های من', { exact: true }).click();
       await settledPath(page, '/home/profile/my-posts');
       await page.getByText('توچال، تهران').first().waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-posts.png') });
@@ -148,18 +148,18 @@ export default [
         },
       );
       await openProfile(page);
-      await page.getByText('قلههای فتحشده', { exact: true }).click();
+      await page.getByText('قله‌های فتح‌شده', { exact: true }).click();
       await settledPath(page, '/home/profile/conquered-peaks');
       await page.getByText('علم‌کوه از سرچال').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'conquered-personal.png') });
       const submit = page.getByTestId('recorded-route-submit-r-private');
-      assert.equal((await submit.innerText()).trim(), 'افزودن به قلههای ثبتشده');
+      assert.equal((await submit.innerText()).trim(), 'افزودن به قله‌های ثبت‌شده');
       await submit.click();
       await page.getByText('مسیر برای بررسی ارسال شد').waitFor({ timeout: 15000 });
       await page.getByText('علم‌کوه از سرچال').waitFor({ state: 'detached', timeout: 15000 });
-      await page.getByRole('tab', { name: 'مسیرهای ثبتشده' }).click();
+      await page.getByRole('tab', { name: 'مسیر‌های ثبت‌شده' }).click();
       const tile = page.getByTestId('conquered-peak-tile').filter({ hasText: 'علم‌کوه' });
-      await tile.getByText('2 مسیر ثبتشده').waitFor({ timeout: 15000 });
+      await tile.getByText('2 مسیر ثبت‌شده').waitFor({ timeout: 15000 });
       const badges = tile.getByText(/در انتظار بررسی|منتشر شده/);
       assert.deepEqual(await badges.allTextContents(), ['در انتظار بررسی', 'منتشر شده']);
       await page.screenshot({ path: path.join(artifacts, 'conquered-registered.png') });

@@ -105,7 +105,7 @@ export default [
       await typeInto(write.getByRole('textbox'), 'صعود زمستانی از دربند، مسیر کوبیده و امن بود');
       await page.screenshot({ path: path.join(artifacts, 'peak-write-review.png') });
       await button(page, 'ارسال نظر').click();
-      await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود').waitFor();
+      await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود').waitFor();
       await page.getByText('در انتظار تایید').first().waitFor({ timeout: 10000 });
       await page.screenshot({ path: path.join(artifacts, 'peak-review-sent.png') });
       const posted = peakPageState(api.state).reviews.at(-1);

@@ -81,7 +81,7 @@ export default [
 
       // Media: a description, three photos; the first image upload fails.
       await page.locator('.ql-editor').click();
-      await page.keyboard.type('مسیر از ایستگاه پنج تله‌کابین آغاز میشود.');
+      await page.keyboard.type('مسیر از ایستگاه پنج تله‌کابین آغاز می‌شود.');
       for (let i = 0; i < 3; i++) {
         const chooser = page.waitForEvent('filechooser');
         await page.getByTestId('add-photo').click();
@@ -155,7 +155,7 @@ export default [
       failPeakSubmissionCall(api.state, 'PUT /peaks/:id/shelters', { status: 400, body: { message: 'خطا' } });
       await button(page, 'پایان و ثبت قله').click();
       await button(page, 'تلاش دوباره').waitFor({ timeout: 20000 });
-      await page.getByTestId('section-پناهگاهها').scrollIntoViewIfNeeded();
+      await page.getByTestId('section-پناهگاه‌ها').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-logistics-failed.png') });
       const peak = peakSubmissionState(api.state).peaks[0];
       assert.equal(peak.shelters.length, 0);
@@ -167,8 +167,8 @@ export default [
         () => !document.querySelector('[aria-label="پایان و ثبت قله"]')?.getAttribute('aria-disabled'),
       );
       await button(page, 'پایان و ثبت قله').click();
-      await page.getByText('قله شما ثبت شد و پس از بررسی منتشر میشود').waitFor({ timeout: 20000 });
-      await page.getByText('قلههای ثبتشده من').waitFor({ timeout: 20000 });
+      await page.getByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود').waitFor({ timeout: 20000 });
+      await page.getByText('قله‌های ثبت‌شده من').waitFor({ timeout: 20000 });
       assert.deepEqual(peak.shelters, [{ name: 'پناهگاه شیرپلا', capacity: 40 }]);
       assert.equal(peak.routes.length, 1);
       const tile = page.getByTestId(`my-peak-${peak.id}`);

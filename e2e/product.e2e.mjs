@@ -16,7 +16,7 @@ export default [
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
       await page.getByRole('tab', { name: 'فروشگاه' }).first().click();
-      await page.getByText('پرطرفدارترین محصولات').waitFor({ timeout: 15000 });
+      await page.getByText('پرطرفدار‌ترین محصولات').waitFor({ timeout: 15000 });
       await page.locator('[data-testid^="product-card-"]').first().click();
       await onProductPage(page);
       await page.getByTestId('add-to-cart-bar').waitFor();
@@ -46,7 +46,7 @@ export default [
       await typeInto(sheet.getByRole('textbox'), 'برای صعود زمستانی توچال خیلی خوب بود');
       await page.screenshot({ path: path.join(artifacts, 'product-review-sheet.png') });
       await button(page, 'ارسال نظر').click();
-      await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود').waitFor();
+      await page.getByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود').waitFor();
       await page.getByText('در انتظار تایید').waitFor({ timeout: 10000 });
       await page.getByText('برای صعود زمستانی توچال خیلی خوب بود').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'product-reviews.png') });

@@ -42,17 +42,17 @@ async function signIn(page, baseUrl) {
 
 const TILES = [
   ['باشگاه من', '/home/profile/my-club'],
-  ['قلههای فتحشده', '/home/profile/conquered-peaks'],
-  ['مسیرهای من', '/home/profile/local-routes'],
-  ['پستهای من', '/home/profile/my-posts'],
+  ['قله‌های فتح‌شده', '/home/profile/conquered-peaks'],
+  ['مسیر‌های من', '/home/profile/local-routes'],
+  ['پست‌های من', '/home/profile/my-posts'],
   ['نظرات من', '/home/profile/my-reviews'],
-  ['گزارشهای من', '/home/profile/my-reports'],
-  ['تصمیمها درباره محتوای من', '/home/profile/content-decisions'],
+  ['گزارش‌های من', '/home/profile/my-reports'],
+  ['تصمیم‌ها درباره محتوای من', '/home/profile/content-decisions'],
   ['کیف پول بازگشت وجه', '/home/profile/refund-balance'],
-  ['صورتحسابها', '/home/profile/invoices'],
-  ['قلههای ثبتشده من', '/home/profile/my-peaks'],
+  ['صورت‌حساب‌ها', '/home/profile/invoices'],
+  ['قله‌های ثبت‌شده من', '/home/profile/my-peaks'],
   ['اشتراکگذاری موقعیت', '/home/profile/live-tracking'],
-  ['نقشههای آفلاین من', '/home/profile/offline-maps'],
+  ['نقشه‌های آفلاین من', '/home/profile/offline-maps'],
   ['حذف حساب کاربری', '/home/profile/delete-account'],
 ];
 
@@ -70,7 +70,9 @@ export default [
 
       // The figures stand from the physical left: followers first, conquered peaks last.
       const xs = await Promise.all(
-        ['دنبالکنندهها', 'قلهی فتحشده'].map(async (label) => (await page.getByText(label).boundingBox()).x),
+        ['دنبال‌کننده‌ها', 'قلهی فتح‌شده'].map(
+          async (label) => (await page.getByText(label).boundingBox()).x,
+        ),
       );
       assert.ok(xs[0] < xs[1], `followers at ${xs[0]} should be left of the peaks at ${xs[1]}`);
       const unit = await page.getByText('ک.م', { exact: true }).boundingBox();
@@ -103,7 +105,7 @@ export default [
       }
 
       await button(page, 'خروج از حساب کاربری').click();
-      await page.getByText('آیا مطمئن هستید که میخواهید خارج شوید؟').waitFor();
+      await page.getByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'profile-logout-dialog.png') });
       await page.getByText('خروج', { exact: true }).click();

@@ -189,7 +189,7 @@ export default [
           await (await chooser).setFiles(p);
         };
         await pick(notGpx);
-        await page.getByText('فایل GPX معتبر نیست یا نقطهای از مسیر ندارد').waitFor({ timeout: 15000 });
+        await page.getByText('فایل GPX معتبر نیست یا نقطه‌ای از مسیر ندارد').waitFor({ timeout: 15000 });
 
         await pick(file);
         await page.getByTestId('record-panel-imported').waitFor({ timeout: 15000 });

@@ -5,7 +5,7 @@ import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const KEPT =
-  'اینترنت وصل نیست.\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیرهای من میتوانید آن را به قله اضافه و ارسال کنید.';
+  'اینترنت وصل نیست.\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیر‌های من می‌توانید آن را به قله اضافه و ارسال کنید.';
 
 async function settledPath(page, expected, timeout = 15000) {
   await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
@@ -40,7 +40,7 @@ export default [
       assert.equal(snack.trim(), KEPT);
       await context.setOffline(false);
 
-      await button(page, 'مسیرهای من').click();
+      await button(page, 'مسیر‌های من').click();
       await settledPath(page, '/home/profile/local-routes');
       await page.getByText('1 مسیر محلی').waitFor({ timeout: 15000 });
       await page.getByText('قله: توچال').waitFor();
@@ -49,12 +49,12 @@ export default [
 
       await button(page, 'ذخیره در پروفایل').click();
       await page.getByText('مسیر ارسال شد').waitFor({ timeout: 30000 });
-      await page.getByText('هنوز مسیری در حافظه برنامه ذخیره نکردهاید').waitFor();
+      await page.getByText('هنوز مسیری در حافظه برنامه ذخیره نکرده‌اید').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'local-routes-sent.png') });
 
       await page.goBack();
       await settledPath(page, '/dev/recording-summary-preview');
-      await button(page, 'مسیرهای ضبطشده').click();
+      await button(page, 'مسیر‌های ضبط‌شده').click();
       await settledPath(page, '/home/profile/my/recorded');
       const card = page
         .locator('[data-testid^="recorded-route-card-"]')

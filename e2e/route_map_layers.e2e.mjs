@@ -39,7 +39,7 @@ const CONTOURS = 'telvora-contour-layer';
 
 async function openLayerMenu(page) {
   await page.getByRole('button', { name: 'لایه‌ها' }).click();
-  await page.getByText('لایهها', { exact: true }).waitFor();
+  await page.getByText('لایه‌ها', { exact: true }).waitFor();
 }
 
 /** A tap on the dimmed map above the sheet. */
@@ -70,19 +70,19 @@ export default [
       await openLayerMenu(page);
       // First run: satellite is the chosen base, every overlay switch as the defaults say.
       assert.equal(
-        await page.getByRole('button', { name: 'تصویر ماهوارهای' }).getAttribute('aria-selected'),
+        await page.getByRole('button', { name: 'تصویر ماهواره‌ای' }).getAttribute('aria-selected'),
         'true',
       );
       await page.screenshot({ path: `${artifacts}/route_map_layer_menu.png` });
 
-      await page.getByRole('switch', { name: 'سایهروشن ارتفاع' }).click();
+      await page.getByRole('switch', { name: 'سایه‌روشن ارتفاع' }).click();
       await page.getByRole('switch', { name: 'خطوط تراز ارتفاع' }).click();
       await page.getByRole('button', { name: 'نقشه توپوگرافی' }).click();
       assert.equal(
         await page.getByRole('button', { name: 'نقشه توپوگرافی' }).getAttribute('aria-selected'),
         'true',
       );
-      assert.equal(await page.getByRole('switch', { name: 'سایهروشن ارتفاع' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'سایه‌روشن ارتفاع' }).isChecked(), true);
       assert.equal(await page.getByRole('switch', { name: 'خطوط تراز ارتفاع' }).isChecked(), true);
       // The map follows while the menu is still open.
       await page.waitForFunction(
@@ -137,7 +137,7 @@ export default [
         await page.getByRole('button', { name: 'نقشه توپوگرافی' }).getAttribute('aria-selected'),
         'true',
       );
-      assert.equal(await page.getByRole('switch', { name: 'سایهروشن ارتفاع' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'سایه‌روشن ارتفاع' }).isChecked(), true);
       assert.equal(await page.getByRole('switch', { name: 'وضعیت آبوهوا' }).isChecked(), true);
       await closeSheet(page);
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();

@@ -8,7 +8,7 @@ async function openShop(page, baseUrl) {
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/home/shop`);
-  await page.getByText('پرطرفدارترین محصولات').waitFor({ timeout: 20000 });
+  await page.getByText('پرطرفدار‌ترین محصولات').waitFor({ timeout: 20000 });
 }
 
 const cards = (page) => page.locator('[data-testid^="product-card-"]');
@@ -78,8 +78,8 @@ export default [
 
       // Back to the landing, search, then the category again: the search narrows the feed.
       await page.locator('[data-testid="shop-category-chip"]').click();
-      await page.getByText('پرطرفدارترین محصولات').waitFor();
-      const field = page.getByPlaceholder('دنبال چی میگردی؟');
+      await page.getByText('پرطرفدار‌ترین محصولات').waitFor();
+      const field = page.getByPlaceholder('دنبال چی می‌گردی؟');
       await typeInto(field, 'کاپشن');
       await field.press('Enter');
       await page.getByRole('button', { name: 'پوشاک', exact: true }).click();
@@ -125,7 +125,11 @@ export default [
         null,
         { timeout: 15000 },
       );
-      const [, high] = selected.replace(' تومان', '').split(' - ');
+      // The range is one left-to-right unit inside the Persian text.
+      const [, high] = selected
+        .replace(/[\u2066\u2069]/g, '')
+        .replace(' تومان', '')
+        .split(' - ');
       const limit = Number(high.replaceAll('،', ''));
       const prices = await page
         .locator('[data-testid="product-final-price"]')

@@ -59,7 +59,7 @@ export default [
       assert.ok(post().likedBy.has('u1'), 'the like reached the server');
       await first.locator('[data-testid="post-like-count"]').click();
       const likers = page.locator('[data-testid="likers-sheet"]');
-      await likers.getByText('پسندها').waitFor();
+      await likers.getByText('پسند‌ها').waitFor();
       await likers.locator('[data-testid="liker-row"]').first().waitFor({ timeout: 10000 });
       await page.waitForTimeout(500);
       await page.screenshot({ path: path.join(artifacts, 'social-likers-sheet.png') });
@@ -69,7 +69,7 @@ export default [
       const countBefore = Number(await first.locator('[data-testid="post-comment-count"]').innerText());
       await first.locator('[data-testid="post-comments"]').click();
       const sheet = page.locator('[data-testid="comments-sheet"]');
-      await sheet.getByText('نظرها').first().waitFor();
+      await sheet.getByText('نظر‌ها').first().waitFor();
       await typeInto(sheet.locator('[data-testid="comment-field"]'), 'مسیر عالی بود، ممنون از گزارش');
       await sheet.locator('[data-testid="comment-send"]').click();
       await sheet.getByText('مسیر عالی بود، ممنون از گزارش').waitFor({ timeout: 10000 });
@@ -94,7 +94,7 @@ export default [
       await page.locator(`[data-testid="${secondId}"]`).waitFor({ state: 'detached' });
 
       // Popular of the month, then a peak.
-      await page.getByText('محبوبترین').click();
+      await page.getByText('محبوب‌ترین').click();
       await page.locator('[data-testid="period-week"]').waitFor();
       const month = page.waitForRequest((r) => /\/posts\/feed\?.*period=month/.test(r.url()));
       await page.locator('[data-testid="period-month"]').click();

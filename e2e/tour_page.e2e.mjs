@@ -79,7 +79,7 @@ export default [
       await page.getByText('پرداخت شما در حال بررسی است').waitFor({ timeout: 15000 });
       assert.ok(await page.evaluate((k) => localStorage.getItem(k), key), 'the record survives a reload');
 
-      await page.getByText('ثبتنام موفق').waitFor({ timeout: 45000 });
+      await page.getByText('ثبت‌نام موفق').waitFor({ timeout: 45000 });
       await page.getByText(`جای شما در تور «${paid.program.title}» تأیید شد.`).waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'payment-success-dialog.png') });
@@ -111,9 +111,9 @@ export default [
       await openFromTab(page, baseUrl, free);
       await page.getByTestId('tour-register').click();
       const sheet = page.getByTestId('tour-payment-sheet');
-      await sheet.getByText('مایلید در این تور رایگان ثبتنام کنید؟', { exact: false }).waitFor();
-      await sheet.getByText('تأیید و ثبتنام').click();
-      await sheet.getByText('ثبتنام موفق').waitFor({ timeout: 10000 });
+      await sheet.getByText('مایلید در این تور رایگان ثبت‌نام کنید؟', { exact: false }).waitFor();
+      await sheet.getByText('تأیید و ثبت‌نام').click();
+      await sheet.getByText('ثبت‌نام موفق').waitFor({ timeout: 10000 });
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'tour-free-done.png') });
       await sheet.getByText('متوجه شدم').click();

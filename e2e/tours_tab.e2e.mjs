@@ -60,7 +60,7 @@ export default [
       assert.ok(await last.isVisible());
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(artifacts, 'tours-location-sheet.png') });
-      await page.getByText('همه استانها').click();
+      await page.getByText('همه استان‌ها').click();
 
       await typeInto(page.locator('[data-testid="tours-search-field"]'), 'قله‌ای که نیست');
       await page.locator('[data-testid="tours-search-field"]').press('Enter');

@@ -49,7 +49,7 @@ export default [
     name: 'invoices: the list to page 3, an invoice that needs buyer data filled through the tax sheet, the test watermark, a cancellation',
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
-      await openFromProfile(page, 'صورتحسابها', '/home/profile/invoices');
+      await openFromProfile(page, 'صورت‌حساب‌ها', '/home/profile/invoices');
       await tile(page, NEEDS_BUYER_INVOICE_ID).waitFor({ timeout: 20000 });
       await shot(page, artifacts, 'invoices-list.png');
 
@@ -103,9 +103,9 @@ export default [
         const scroll = [...document.querySelectorAll('[data-testid="invoice-detail-scroll"]')].at(-1);
         scroll.scrollTop = scroll.scrollHeight;
       });
-      await detail(page).getByText('مشاهده صورتحساب ابطالی').click();
+      await detail(page).getByText('مشاهده صورت‌حساب ابطالی').click();
       await settled(page, `/home/profile/invoices/${CANCELLATION_INVOICE_ID}`);
-      await detail(page).getByText('صورتحساب ابطالی', { exact: true }).waitFor({ timeout: 15000 });
+      await detail(page).getByText('صورت‌حساب ابطالی', { exact: true }).waitFor({ timeout: 15000 });
       await detail(page).getByText('علت: انصراف شما').waitFor();
       await shot(page, artifacts, 'invoice-cancellation.png');
     },

@@ -4,7 +4,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { FailureMessage } from '@/core/errors/failure_message';
 import { mapRecordedRoutesException } from '@/features/recorded_routes/data/datasources/recorded_routes_remote_data_source';
-import { recordedRoutesFailureOf } from '@/features/recorded_routes/data/repositories/recorded_routes_repository_impl';
+import { failureFromException } from '@/core/errors/failures';
 
 const config = { headers: new AxiosHeaders() };
 const error = new AxiosError('Request failed with status code 429', 'ERR_BAD_REQUEST', config, null, {
@@ -19,6 +19,4 @@ const error = new AxiosError('Request failed with status code 429', 'ERR_BAD_REQ
     retryAfter: process.argv[2],
   },
 });
-process.stdout.write(
-  FailureMessage.toUserMessage(recordedRoutesFailureOf(mapRecordedRoutesException(error))),
-);
+process.stdout.write(FailureMessage.toUserMessage(failureFromException(mapRecordedRoutesException(error))));

@@ -202,10 +202,10 @@ describe('guardApi and runApi', () => {
     expect(result).toBe(UNEXPECTED_ERR);
   });
 
-  it('guardApi leaves errors that are not HTTP client errors as they are; runApi rethrows programming errors', async () => {
+  it('guardApi leaves errors that are not HTTP client errors as they are; runApi turns a defect into the unexpected failure', async () => {
     const own = new CacheException('disk full');
     await expect(guardApi(async () => Promise.reject(own))).rejects.toBe(own);
     const bug = new ReferenceError('oops');
-    await expect(runApi(async () => Promise.reject(bug))).rejects.toBe(bug);
+    expect(await runApi(async () => Promise.reject(bug))).toBe(UNEXPECTED_ERR);
   });
 });

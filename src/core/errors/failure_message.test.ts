@@ -39,7 +39,7 @@ describe('FailureMessage.toUserMessage', () => {
     [
       '429 wins over the code',
       new ApiFailure('x', 429, 'TOUR_NOT_FOUND'),
-      'تعداد تلاشها زیاد است؛ کمی صبر کنید و دوباره تلاش کنید.',
+      'تعداد تلاش‌ها زیاد است؛ کمی صبر کنید و دوباره تلاش کنید.',
     ],
     ['a known code', new ApiFailure('Tour is not active', 409, 'TOUR_NOT_ACTIVE'), 'این تور دیگر فعال نیست.'],
     [
@@ -47,18 +47,20 @@ describe('FailureMessage.toUserMessage', () => {
       new ApiFailure('سرور پیام داد', 400, 'SOMETHING_NEW'),
       'سرور پیام داد',
     ],
-    ['no code keeps the message', new ApiFailure('Bad input', 400), 'Bad input'],
-    ['a prototype key is no code text', new ApiFailure('own message', 400, 'toString'), 'own message'],
-    ['server', new ServerFailure('maintenance'), 'maintenance'],
-    ['cache', new CacheFailure('Cache error occurred'), 'Cache error occurred'],
-    ['unexpected', UnexpectedFailure.instance, 'Unexpected error occurred'],
+    ['no code keeps the message', new ApiFailure('ورودی نادرست', 400), 'ورودی نادرست'],
+    ['an English message is never shown', new ApiFailure('Bad input', 400), 'خطایی رخ داد، دوباره تلاش کنید'],
+    ['a prototype key is no code text', new ApiFailure('پیام خود', 400, 'toString'), 'پیام خود'],
+    ['server, in English', new ServerFailure('maintenance'), 'خطایی رخ داد، دوباره تلاش کنید'],
+    ['server, in Persian', new ServerFailure('سرور در حال تعمیر است'), 'سرور در حال تعمیر است'],
+    ['cache', new CacheFailure('Cache error occurred'), 'خطایی رخ داد، دوباره تلاش کنید'],
+    ['unexpected', UnexpectedFailure.instance, 'خطایی رخ داد، دوباره تلاش کنید'],
     ['validation', new ValidationFailure('نام قله را وارد کنید'), 'نام قله را وارد کنید'],
     [
-      'tracking keeps its message',
+      'tracking, in English',
       new TrackingFailure('too many', TrackingErrorCode.batchTooLarge, 5),
-      'too many',
+      'خطایی رخ داد، دوباره تلاش کنید',
     ],
-    ['an empty message', new ServerFailure(''), ''],
+    ['an empty message', new ServerFailure(''), 'خطایی رخ داد، دوباره تلاش کنید'],
   ])('%s', (_name, failure, expected) => {
     expect(text(failure)).toBe(expected);
   });
@@ -117,7 +119,7 @@ describe('FailureMessage.toUserMessage', () => {
     [
       'dailyLimit with a local time',
       new RecordedRouteFailure('m', RecordedRouteErrorCode.dailyLimit, new Date(2024, 8, 25, 14, 5)),
-      'سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 میتوانید ادامه دهید.',
+      'سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 می‌توانید ادامه دهید.',
     ],
   ])('coded text: %s', (_name, failure, expected) => {
     expect(text(failure)).toBe(expected);

@@ -1,5 +1,6 @@
 import {
   AccountDeletionException,
+  AppException,
   ApiException,
   CacheException,
   NetworkException,
@@ -145,6 +146,9 @@ export class TrackingFailure extends Failure {
  */
 export function failureFromException(exception: unknown): Failure {
   if (exception instanceof Failure) return exception;
+  // A feature's own exception names its own failure.
+  const own = (exception as { toFailure?: unknown } | null)?.toFailure;
+  if (exception instanceof AppException && typeof own === 'function') return own.call(exception) as Failure;
   if (exception instanceof UnauthorizedException) return new UnauthorizedFailure(exception.message);
   if (exception instanceof NetworkException) return new NetworkFailure();
   if (exception instanceof ApiException) {

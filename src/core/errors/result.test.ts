@@ -39,7 +39,8 @@ import {
   UnexpectedFailure,
   ValidationFailure,
 } from '@/core/errors/failures';
-import { Err, Ok, UNEXPECTED_ERR, err, fold, ok, runCatching, type Result } from '@/core/errors/result';
+import { Err, Ok, UNEXPECTED_ERR, err, fold, ok, type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 
 describe('Result', () => {
   it('fold calls the value handler for Ok and only the failure handler for Err', () => {
@@ -197,7 +198,7 @@ describe('exception to failure pairing', () => {
       },
     ],
   ])('%s', async (_name, thrown, check) => {
-    const result = await runCatching(() => {
+    const result = await runAsResult('[test]', () => {
       throw thrown;
     });
     expect(result.isErr).toBe(true);
@@ -205,7 +206,7 @@ describe('exception to failure pairing', () => {
   });
 
   it('an unlisted exception gives the one shared Err', async () => {
-    const result = await runCatching(async () => {
+    const result = await runAsResult('[test]', async () => {
       throw new Error('library failed');
     });
     expect(result).toBe(UNEXPECTED_ERR);
@@ -214,19 +215,27 @@ describe('exception to failure pairing', () => {
   it('a repository may list its own classes; the rest stay unexpected', async () => {
     const own = (e: unknown): Failure =>
       e instanceof ServerException ? new ServerFailure('own') : UnexpectedFailure.instance;
-    const listed = await runCatching(() => {
-      throw new ServerException('x');
-    }, own);
+    const listed = await runAsResult(
+      '[test]',
+      () => {
+        throw new ServerException('x');
+      },
+      own,
+    );
     expect((listed as Err).failure.message).toBe('own');
-    const unlisted = await runCatching(() => {
-      throw new CacheException();
-    }, own);
+    const unlisted = await runAsResult(
+      '[test]',
+      () => {
+        throw new CacheException();
+      },
+      own,
+    );
     expect(unlisted).toBe(UNEXPECTED_ERR);
   });
 
   it('a thrown failure is kept as it is', async () => {
     const failure = new ValidationFailure('نام را وارد کنید');
-    const result = await runCatching(() => {
+    const result = await runAsResult('[test]', () => {
       throw failure;
     });
     expect((result as Err).failure).toBe(failure);
@@ -234,7 +243,9 @@ describe('exception to failure pairing', () => {
 
   it('a reader tripping over a badly shaped answer becomes a failure, not a crash', async () => {
     const body: unknown = { items: null };
-    const result = await runCatching(() => (body as { items: string[] }).items.map((s) => s.trim()));
+    const result = await runAsResult('[test]', () =>
+      (body as { items: string[] }).items.map((s) => s.trim()),
+    );
     expect(result).toBe(UNEXPECTED_ERR);
   });
 
@@ -242,13 +253,12 @@ describe('exception to failure pairing', () => {
     ['a reference error', () => new ReferenceError('x is not defined')],
     ['our own broken invariant', () => new ProgrammingError('state machine out of step')],
     ['a thrown non-error', () => 'plain text'],
-  ])('%s propagates unchanged', async (_name, make) => {
+  ])('%s is the unexpected failure, never a throw past the runner', async (_name, make) => {
     const thrown = make();
-    await expect(
-      runCatching(() => {
-        throw thrown;
-      }),
-    ).rejects.toBe(thrown);
+    const result = await runAsResult('[test]', () => {
+      throw thrown;
+    });
+    expect(result).toBe(UNEXPECTED_ERR);
     expect(isException(thrown)).toBe(false);
   });
 

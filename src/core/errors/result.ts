@@ -1,5 +1,4 @@
-import { isException } from '@/core/errors/exceptions';
-import { Failure, failureFromException, UnexpectedFailure } from '@/core/errors/failures';
+import { Failure, UnexpectedFailure } from '@/core/errors/failures';
 
 /** The outcome of every repository call: the value, or the failure. */
 export type Result<T> = Ok<T> | Err;
@@ -85,21 +84,3 @@ export function isErr<T>(result: Result<T>): result is Err {
 
 /** The one result for an exception that no runner lists. */
 export const UNEXPECTED_ERR: Err = new Err(UnexpectedFailure.instance);
-
-/**
- * A repository's runner: the call's value as `Ok`, an exception as `Err` by the shared
- * pairing (or by `toFailure` when the repository lists its own), and a programming error
- * rethrown unchanged.
- */
-export async function runCatching<T>(
-  call: () => Promise<T> | T,
-  toFailure: (exception: unknown) => Failure = failureFromException,
-): Promise<Result<T>> {
-  try {
-    return new Ok(await call());
-  } catch (thrown) {
-    if (!isException(thrown)) throw thrown;
-    const failure = toFailure(thrown);
-    return failure === UnexpectedFailure.instance ? UNEXPECTED_ERR : new Err(failure);
-  }
-}

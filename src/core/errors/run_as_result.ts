@@ -1,17 +1,31 @@
-import { failureFromException, UnexpectedFailure } from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import { failureFromException, UnexpectedFailure, type Failure } from '@/core/errors/failures';
+import { Err, Ok, UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
 
 /**
- * A repository call as a `Result`: the data layer's exceptions as their failures, and anything
- * else thrown (an answer that cannot be read, a defect) as the unexpected failure, logged.
+ * The one runner of every repository call: the value as `Ok`; a thrown value as `Err` with the
+ * failure `toFailure` makes of it (the shared pairing unless a feature lists its own). Anything
+ * unlisted (a badly shaped answer, a type error, a defect) is the unexpected failure, logged under
+ * `tag`; nothing thrown ever passes a `Result`, so no caller is left busy by a throw.
  */
-export async function runAsResult<T>(tag: string, action: () => Promise<T>): Promise<Result<T>> {
+export async function runAsResult<T>(
+  tag: string,
+  action: () => Promise<T> | T,
+  toFailure: (thrown: unknown) => Failure = failureFromException,
+): Promise<Result<T>> {
   try {
     return new Ok(await action());
-  } catch (e) {
-    const failure = failureFromException(e);
-    if (failure instanceof UnexpectedFailure) logError(tag, 'a call failed unexpectedly', e);
+  } catch (thrown) {
+    let failure: Failure;
+    try {
+      failure = toFailure(thrown);
+    } catch {
+      failure = UnexpectedFailure.instance;
+    }
+    if (failure instanceof UnexpectedFailure) {
+      logError(tag, 'a call failed unexpectedly', thrown);
+      if (failure === UnexpectedFailure.instance) return UNEXPECTED_ERR;
+    }
     return new Err(failure);
   }
 }

@@ -57,7 +57,7 @@ async function expectServiceEvents(
     forcePlatform: false,
     foreground: true,
     notificationTitle: 'در حال ناوبری…',
-    notificationText: 'موقعیت شما روی مسیر دنبال میشود',
+    notificationText: 'موقعیت شما روی مسیر دنبال می‌شود',
     notificationChannelName: 'ناوبری مسیر',
   });
   const location = jest.requireMock('expo-location') as { startLocationUpdatesAsync: jest.Mock };
@@ -68,7 +68,7 @@ async function expectServiceEvents(
       distanceInterval: 0,
       foregroundService: expect.objectContaining({
         notificationTitle: 'در حال ناوبری…',
-        notificationBody: 'موقعیت شما روی مسیر دنبال میشود',
+        notificationBody: 'موقعیت شما روی مسیر دنبال می‌شود',
       }),
     }),
   );

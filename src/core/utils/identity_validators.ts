@@ -1,12 +1,7 @@
 // Checks of Iranian identifiers in tax-profile forms. Each check returns the error text to
 // show under the field, or null when the value is valid.
 
-function asciiDigit(codePoint: number): string | null {
-  if (codePoint >= 0x30 && codePoint <= 0x39) return String.fromCharCode(codePoint);
-  if (codePoint >= 0x660 && codePoint <= 0x669) return String(codePoint - 0x660);
-  if (codePoint >= 0x6f0 && codePoint <= 0x6f9) return String(codePoint - 0x6f0);
-  return null;
-}
+import { toAsciiDigits } from '@/core/utils/digits';
 
 function optionalDigits(text: string, count: number, label: string): string | null {
   if (text.trim().length === 0) return null;
@@ -34,11 +29,10 @@ export const IdentityValidators = {
    */
   digitsOnly(text: string): string | null {
     let out = '';
-    for (const ch of text.trim()) {
+    for (const ch of toAsciiDigits(text.trim())) {
       if (ch === ' ' || ch === '-') continue;
-      const digit = asciiDigit(ch.codePointAt(0)!);
-      if (digit === null) return null;
-      out += digit;
+      if (ch < '0' || ch > '9') return null;
+      out += ch;
     }
     return out;
   },
@@ -46,7 +40,7 @@ export const IdentityValidators = {
   nationalCode(text: string): string | null {
     if (text.trim().length === 0) return 'کد ملی را وارد کنید.';
     const digits = IdentityValidators.digitsOnly(text);
-    if (digits === null) return 'کد ملی فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'کد ملی فقط می‌تواند شامل رقم باشد.';
     if (digits.length !== 10) return 'کد ملی باید ۱۰ رقم باشد.';
     if (!checksumOk(digits)) return 'کد ملی معتبر نیست؛ ارقام را دوباره بررسی کنید.';
     return null;
@@ -55,7 +49,7 @@ export const IdentityValidators = {
   nationalId(text: string): string | null {
     if (text.trim().length === 0) return 'شناسه ملی را وارد کنید.';
     const digits = IdentityValidators.digitsOnly(text);
-    if (digits === null) return 'شناسه ملی فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'شناسه ملی فقط می‌تواند شامل رقم باشد.';
     if (digits.length === 11 && !/^(\d)\1+$/.test(digits)) return null;
     return 'شناسه ملی باید ۱۱ رقم و معتبر باشد.';
   },

@@ -1,3 +1,4 @@
+import { ltr } from '@/core/utils/ltr';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 
 const GROUP_SEPARATOR = '\u060C'; // Arabic comma
@@ -18,18 +19,21 @@ function group(digits: string): string {
   return out;
 }
 
+// A negative amount is one left-to-right unit, or the minus lands after the digits in Persian text.
+const signed = (negative: boolean, magnitude: string) => (negative ? ltr(`-${magnitude}`) : magnitude);
+
 /** Rounded (halves away from zero) integer with groups of three digits, e.g. 1،234،567. */
 export function formatNumberGrouped(value: number): string {
   if (!Number.isFinite(value)) return '-';
   const rounded = roundHalfAwayFromZero(value);
-  return (rounded < 0 ? '-' : '') + group(integerDigits(Math.abs(rounded)));
+  return signed(rounded < 0, group(integerDigits(Math.abs(rounded))));
 }
 
 /** Truncated toward zero (not rounded) and grouped in threes, e.g. 1000.9 → 1،000; for list prices. */
 export function formatThousands(value: number): string {
   if (!Number.isFinite(value)) return '-';
   const whole = Math.trunc(value);
-  return (whole < 0 ? '-' : '') + group(integerDigits(Math.abs(whole)));
+  return signed(whole < 0, group(integerDigits(Math.abs(whole))));
 }
 
 /** Grouped whole toman, or "-" when there is no amount. */
@@ -45,7 +49,6 @@ export function formatTomanExact(value: number | null | undefined): string {
   const magnitude = Math.abs(rounded);
   const whole = Math.trunc(magnitude);
   const tenth = magnitude < 1e21 ? magnitude.toFixed(1).slice(-1) : '0';
-  const sign = rounded < 0 ? '-' : '';
   const fraction = tenth === '0' ? '' : `${DECIMAL_SEPARATOR}${tenth}`;
-  return `${sign}${group(integerDigits(whole))}${fraction} ${TOMAN}`;
+  return `${signed(rounded < 0, group(integerDigits(whole)) + fraction)} ${TOMAN}`;
 }

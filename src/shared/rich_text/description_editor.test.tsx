@@ -38,7 +38,7 @@ const imageIndex = (): number => currentFakeEditor().doc.ops.findIndex((op) => t
 describe('DescriptionEditor', () => {
   test('a new editor shows the hint, "0 کلمه", and undo off; typing counts words and emits drafts', () => {
     const { drafts, last } = openEditor();
-    expect(screen.getByText('حداقل 100 کلمه برای تایید مسیر پیشنهاد میشود')).toBeTruthy();
+    expect(screen.getByText('حداقل 100 کلمه برای تایید مسیر پیشنهاد می‌شود')).toBeTruthy();
     expect(screen.getByText('0 کلمه')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'برگرداندن' })).toBeDisabled();
     expect(drafts).toHaveLength(0);

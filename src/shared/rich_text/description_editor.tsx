@@ -19,7 +19,7 @@ import { DescriptionEditorController } from '@/shared/rich_text/description_edit
 import { ALT_TEXT_LABEL, ImageEditSheet } from '@/shared/rich_text/description_image_embed_builder';
 import { EditorIcon, type EditorIconName } from '@/shared/rich_text/editor_icons';
 
-export const EDITOR_HINT = 'حداقل 100 کلمه برای تایید مسیر پیشنهاد میشود';
+export const EDITOR_HINT = 'حداقل 100 کلمه برای تایید مسیر پیشنهاد می‌شود';
 const ICON_SIZE = 12 * 1.9;
 
 export interface DescriptionEditorProps {

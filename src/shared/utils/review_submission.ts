@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
-import { reviewFailureText } from '@/shared/utils/review_failure_text';
+import { FailureMessage } from '@/core/errors/failure_message';
 
 export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
 export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
@@ -41,5 +41,5 @@ export async function submitReview(
     router.push(AppRoutes.login as never);
     return;
   }
-  form.setError(reviewFailureText(failure));
+  form.setError(FailureMessage.toUserMessage(failure));
 }

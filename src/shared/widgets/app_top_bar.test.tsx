@@ -21,13 +21,13 @@ describe('AppTopBar', () => {
   beforeEach(() => jest.clearAllMocks());
 
   test('is 56 high below the status bar, white, with the title in its own style', () => {
-    renderWithKit(<AppTopBar title="تورهای من" />);
+    renderWithKit(<AppTopBar title="تور‌های من" />);
     expect(screen.getByTestId('app-top-bar')).toHaveStyle({
       height: 56 + TEST_INSETS.top,
       paddingTop: TEST_INSETS.top,
       backgroundColor: '#FFFFFF',
     });
-    expect(screen.getByText('تورهای من')).toHaveStyle({ fontSize: 18, fontWeight: '700', color: '#51515F' });
+    expect(screen.getByText('تور‌های من')).toHaveStyle({ fontSize: 18, fontWeight: '700', color: '#51515F' });
   });
 
   test('a title part replaces the title text; with neither there is no title', () => {
@@ -81,11 +81,11 @@ describe('AppTopBar', () => {
 describe('AppScrollTabs', () => {
   test('a tap selects its tab; the selected label is dark green and bold', () => {
     const controller = new TabController(3);
-    renderWithKit(<AppScrollTabs controller={controller} labels={['اطلاعات', 'اعضا', 'تورها']} />);
-    fireEvent.press(screen.getByText('تورها'));
+    renderWithKit(<AppScrollTabs controller={controller} labels={['اطلاعات', 'اعضا', 'تور‌ها']} />);
+    fireEvent.press(screen.getByText('تور‌ها'));
     expect(controller.index).toBe(2);
-    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('تورها');
-    expect(screen.getByText('تورها')).toHaveStyle({ color: '#1E4735', fontWeight: '700', fontSize: 13 });
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('تور‌ها');
+    expect(screen.getByText('تور‌ها')).toHaveStyle({ color: '#1E4735', fontWeight: '700', fontSize: 13 });
     expect(screen.getByText('اعضا')).toHaveStyle({ color: '#334155', fontWeight: '600' });
   });
 });

@@ -9,7 +9,7 @@ import { KitColors } from '@/shared/widgets/colors';
 export const CONTENT_DECISIONS_PATH = '/home/profile/content-decisions';
 
 const SUFFIX: Record<HiddenSource | 'none', string> = {
-  reports: ' پس از گزارشها پنهان شد و در انتظار بررسی است.',
+  reports: ' پس از گزارش‌ها پنهان شد و در انتظار بررسی است.',
   admin: ' توسط پشتیبانی پنهان شد.',
   none: ' از دید عموم پنهان است.',
 };
@@ -34,7 +34,7 @@ export function ContentHiddenBanner({ source, subject }: ContentHiddenBannerProp
         <AppText style={styles.message}>{contentHiddenMessage(source, subject)}</AppText>
       </View>
       <Pressable accessibilityRole="link" onPress={() => router.push(CONTENT_DECISIONS_PATH)}>
-        <AppText style={styles.link}>مشاهده تصمیمها و اعتراض</AppText>
+        <AppText style={styles.link}>مشاهده تصمیم‌ها و اعتراض</AppText>
       </Pressable>
     </View>
   );

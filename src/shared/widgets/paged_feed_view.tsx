@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { userErrorText } from '@/core/errors/user_error_text';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 
@@ -59,7 +59,7 @@ export function PagedFeedErrorView({
 }) {
   return (
     <View style={styles.fillRest}>
-      <AppErrorView message={userErrorText(error, fallback)} onRetry={onRetry} />
+      <AppErrorView message={FailureMessage.toUserMessage(error, { fallback: fallback })} onRetry={onRetry} />
     </View>
   );
 }

@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
@@ -36,11 +35,6 @@ export interface PagedListScaffoldProps<T> {
   onLoadMore: () => void;
   onRetry: () => void;
   header?: ReactNode;
-}
-
-/** The user text of a list error: the failure's own text, or a general one. */
-export function pagedListErrorText(error: unknown): string {
-  return error instanceof Failure ? FailureMessage.toUserMessage(error) : LOAD_ERROR_TEXT;
 }
 
 function Rows({ children }: { children: ReactNode[] }) {
@@ -119,7 +113,12 @@ export function PagedListScaffold<T>({
   // With no rows the list shows one of the states in their place.
   let empty: ReactNode = null;
   if (state.status === 'error') {
-    empty = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
+    empty = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR_TEXT })}
+        onRetry={onRetry}
+      />
+    );
   } else if (state.value === undefined) {
     empty = <Rows>{Array.from({ length: 4 }, () => renderPlaceholder())}</Rows>;
   } else {
@@ -128,7 +127,12 @@ export function PagedListScaffold<T>({
   let footer: ReactNode = null;
   if (loaded && state.status === 'error') {
     // Pages already loaded stay in view above the error.
-    footer = <AppErrorView message={pagedListErrorText(state.error)} onRetry={onRetry} />;
+    footer = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR_TEXT })}
+        onRetry={onRetry}
+      />
+    );
   } else if (loaded && state.value?.isLoadingMore) {
     footer = renderPlaceholder();
   }

@@ -39,7 +39,7 @@ test('ComingSoonView shows its title in the top bar and "به زودی"', () => 
 
 describe('ContentHiddenBanner', () => {
   test.each([
-    [HiddenSource.reports, 'پست شما', 'پست شما پس از گزارشها پنهان شد و در انتظار بررسی است.'],
+    [HiddenSource.reports, 'پست شما', 'پست شما پس از گزارش‌ها پنهان شد و در انتظار بررسی است.'],
     [HiddenSource.admin, 'این تور', 'این تور توسط پشتیبانی پنهان شد.'],
     [null, 'این مسیر', 'این مسیر از دید عموم پنهان است.'],
     [undefined, 'باشگاه شما', 'باشگاه شما از دید عموم پنهان است.'],
@@ -50,7 +50,7 @@ describe('ContentHiddenBanner', () => {
 
   test('the link opens the content decisions page on top of the current one', () => {
     renderWithKit(<ContentHiddenBanner subject="پست شما" />);
-    fireEvent.press(screen.getByText('مشاهده تصمیمها و اعتراض'));
+    fireEvent.press(screen.getByText('مشاهده تصمیم‌ها و اعتراض'));
     expect(router.push).toHaveBeenCalledWith('/home/profile/content-decisions');
   });
 });

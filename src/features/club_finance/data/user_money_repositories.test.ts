@@ -254,7 +254,7 @@ describe('invoices over HTTP', () => {
     const found = await invoices().detail(null, CANCELLATION_INVOICE_ID);
     expect(found.isOk && found.value.subject).toBe(InvoiceSubject.cancellation);
     const missing = await invoices().detail(null, 'inv-none');
-    expect(!missing.isOk && FailureMessage.toUserMessage(missing.failure)).toBe('این صورتحساب یافت نشد.');
+    expect(!missing.isOk && FailureMessage.toUserMessage(missing.failure)).toBe('این صورت‌حساب یافت نشد.');
   });
 
   test('an unreadable answer is a failure, not a throw; a signed-out user gets the session text', async () => {
@@ -310,7 +310,7 @@ describe('refunds over HTTP', () => {
     );
     const again = await refunds().cancelRegistration(paid.id);
     expect(!again.isOk && FailureMessage.toUserMessage(again.failure)).toBe(
-      'ثبتنام شما در این تور پیشتر لغو شده است.',
+      'ثبت‌نام شما در این تور پیش‌تر لغو شده است.',
     );
   });
 

@@ -51,8 +51,8 @@ export const ClubBankAccountValidators = {
   iban(text: string): string | null {
     if (ClubBankAccountValidators.normalizeIbanRaw(text) === '') return 'شماره شبا را وارد کنید.';
     const s = ibanDigits(text);
-    if (!/^\d+$/.test(s)) return 'شماره شبا فقط میتواند شامل «IR» و رقم باشد.';
-    if (s.length !== 24) return 'شماره شبا باید IR بههمراه ۲۴ رقم باشد.';
+    if (!/^\d+$/.test(s)) return 'شماره شبا فقط می‌تواند شامل «IR» و رقم باشد.';
+    if (s.length !== 24) return 'شماره شبا باید IR به‌همراه ۲۴ رقم باشد.';
     const rearranged = s.slice(2) + IR_DIGITS + s.slice(0, 2);
     return mod97(rearranged) === 1 ? null : 'شماره شبا معتبر نیست؛ ارقام را دوباره بررسی کنید.';
   },
@@ -65,7 +65,7 @@ export const ClubBankAccountValidators = {
   cardNumber(text: string): string | null {
     if (text.trim() === '') return null;
     const digits = ClubBankAccountValidators.cardDigits(text);
-    if (digits === null) return 'شماره کارت فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'شماره کارت فقط می‌تواند شامل رقم باشد.';
     if (digits.length !== 16) return 'شماره کارت باید ۱۶ رقم باشد.';
     return luhnOk(digits) ? null : 'شماره کارت معتبر نیست؛ ارقام را دوباره بررسی کنید.';
   },
@@ -91,13 +91,13 @@ export const ClubBankAccountValidators = {
     if (trimmed.length > 30) return 'شماره حساب نباید بیشتر از ۳۰ کاراکتر باشد.';
     return /^\d+(?:[-.]\d+)*$/.test(ClubBankAccountValidators.accountDigits(trimmed))
       ? null
-      : 'شماره حساب فقط میتواند شامل رقم باشد و ارقام را میتوان با «-» یا «.» جدا کرد.';
+      : 'شماره حساب فقط می‌تواند شامل رقم باشد و ارقام را می‌توان با «-» یا «.» جدا کرد.';
   },
 
   nationalCode(text: string): string | null {
     if (text.trim() === '') return 'کد ملی را وارد کنید.';
     const digits = normalizeDigits(text);
-    if (digits === null) return 'کد ملی فقط میتواند شامل رقم باشد.';
+    if (digits === null) return 'کد ملی فقط می‌تواند شامل رقم باشد.';
     if (digits.length !== 10) return 'کد ملی باید ۱۰ رقم باشد.';
     return IdentityValidators._checksumOk(digits) ? null : 'کد ملی معتبر نیست؛ ارقام را دوباره بررسی کنید.';
   },

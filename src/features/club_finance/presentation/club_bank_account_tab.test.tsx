@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jalaliToGregorian } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
+import { ltr } from '@/core/utils/ltr';
 import { parseBankAccount } from '@/features/club_finance/data/club_billing_models';
 import { AccountCard, ClubBankAccountTab } from '@/features/club_finance/presentation/club_bank_account_tab';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
@@ -54,7 +55,7 @@ test('an empty save marks the four required fields and sends nothing; errors the
   await showTab();
   expect(screen.getByText('جایگزینی حساب بانکی')).toBeTruthy();
   type('bank-iban', 'IR12');
-  expect(screen.queryByText('شماره شبا باید IR بههمراه ۲۴ رقم باشد.')).toBeNull();
+  expect(screen.queryByText('شماره شبا باید IR به‌همراه ۲۴ رقم باشد.')).toBeNull();
   type('bank-iban', '');
   save();
   expect(screen.getByText(IBAN_REQUIRED)).toBeTruthy();
@@ -64,7 +65,7 @@ test('an empty save marks the four required fields and sends nothing; errors the
   expect(screen.queryByText(/^شماره حساب فقط/)).toBeNull();
   expect(screen.queryByText('شماره کارت باید ۱۶ رقم باشد.')).toBeNull();
   type('bank-iban', 'IR12');
-  expect(screen.getByText('شماره شبا باید IR بههمراه ۲۴ رقم باشد.')).toBeTruthy();
+  expect(screen.getByText('شماره شبا باید IR به‌همراه ۲۴ رقم باشد.')).toBeTruthy();
   expect(puts()).toEqual([]);
 });
 
@@ -92,8 +93,8 @@ test('the birth date wheel opens from 1900 to today at 1 January thirty years ba
   await waitFor(() => expect(screen.getByTestId('bank-iban').props.value).toBe(''));
   expect(screen.getByText('انتخاب تاریخ تولد')).toBeTruthy();
   expect(screen.queryByText(IBAN_REQUIRED)).toBeNull();
-  expect(await screen.findByText('6037-99**-****-6786')).toBeTruthy();
-  expect(screen.getByText('****56-7')).toBeTruthy();
+  expect(await screen.findByText(ltr('6037-99**-****-6786'))).toBeTruthy();
+  expect(screen.getByText(ltr('****56-7'))).toBeTruthy();
 });
 
 test('server codes land on their fields: IBAN_INVALID goes when the IBAN is edited, not the name', async () => {
@@ -164,7 +165,7 @@ test('an unreadable answer or a 429 goes on the form line, and the button comes 
   save();
   await waitFor(() =>
     expect(screen.getByTestId('bank-form-error').props.children).toBe(
-      'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
+      'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
     ),
   );
   expect(screen.getByRole('button', { name: 'استعلام و ذخیره حساب' }).props.accessibilityState.disabled).toBe(
@@ -177,15 +178,15 @@ describe('account card', () => {
     [{ status: 'verified', holderName: 'علی', verifiedHolderName: 'علی' }, null],
     [
       { status: 'verified', holderName: 'علی' },
-      'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام میشود.',
+      'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام می‌شود.',
     ],
     [
       { status: 'verified', holderName: 'علی', verifiedHolderName: 'علي' },
-      'نام واردشده با نام ثبتشده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.',
+      'نام واردشده با نام ثبت‌شده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.',
     ],
   ])('%p: name notice %p', (json, notice) => {
     renderWithKit(<AccountCard account={parseBankAccount(json)} />);
-    expect(screen.getByText('حساب بانکی ثبتشده')).toBeTruthy();
+    expect(screen.getByText('حساب بانکی ثبت‌شده')).toBeTruthy();
     expect(screen.getByText('تأییدشده')).toBeTruthy();
     expect(screen.queryByText(/نام صاحب حساب از بانک|یکسان نیست/)?.props.children ?? null).toBe(notice);
   });

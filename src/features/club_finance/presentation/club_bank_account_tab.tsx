@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
+import {
+  describeClubPanelFailure,
+  CLUB_PANEL_FALLBACK,
+  ClubPanelFailure,
+} from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -9,6 +14,7 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { formatJalaliDate, formatJalaliDateTime } from '@/core/utils/jalali_date';
+import { ltr } from '@/core/utils/ltr';
 import { ClubBankAccountValidators as V } from '@/features/club_finance/domain/club_bank_account_validators';
 import { BankAccountInput, type BankAccount } from '@/features/club_finance/domain/club_billing';
 import {
@@ -16,8 +22,7 @@ import {
   clubBankAccountProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
 import { jalaliBirthDate } from '@/features/club_finance/presentation/club_billing_texts';
-import { MONEY_TINTS, moneyFailureText } from '@/features/club_finance/presentation/club_money_bits';
-import { CLUB_PANEL_FALLBACK, ClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { PanelAsyncBody } from '@/features/club_management/presentation/paged_async_list';
 import {
@@ -58,31 +63,31 @@ export function AccountCard({ account }: { account: BankAccount | undefined }) {
         <View style={styles.lines} testID="bank-account-card-empty">
           <AppText style={styles.title}>کارت بانکی تأییدشده شما</AppText>
           <AppText style={styles.muted}>
-            پس از ثبت اطلاعات، حساب معتبر شما در این قسمت برای برداشت وجه نمایش داده میشود.
+            پس از ثبت اطلاعات، حساب معتبر شما در این قسمت برای برداشت وجه نمایش داده می‌شود.
           </AppText>
         </View>
       </AppFormCard>
     );
   }
   const a = account;
-  const rows: [string, string][] = [['شبا', a.ibanMasked]];
-  if (a.cardNumberMasked !== undefined) rows.push(['کارت', a.cardNumberMasked]);
-  if (a.accountNumberMasked !== undefined) rows.push(['شماره حساب', a.accountNumberMasked]);
-  rows.push(['کد ملی', a.holderNationalCodeMasked], ['نام واردشده توسط شما', a.holderName]);
+  const rows: [string, string][] = [['شبا', ltr(a.ibanMasked)]];
+  if (a.cardNumberMasked !== undefined) rows.push(['کارت', ltr(a.cardNumberMasked)]);
+  if (a.accountNumberMasked !== undefined) rows.push(['شماره حساب', ltr(a.accountNumberMasked)]);
+  rows.push(['کد ملی', ltr(a.holderNationalCodeMasked)], ['نام واردشده توسط شما', a.holderName]);
   if (a.verified && a.verifiedHolderName !== undefined)
     rows.push(['نام صاحب حساب نزد بانک', a.verifiedHolderName]);
   if (a.verified && a.verifiedAt !== undefined) rows.push(['زمان تأیید', formatJalaliDateTime(a.verifiedAt)]);
   let nameNotice: string | undefined;
   if (a.verified && a.verifiedHolderName === undefined) {
-    nameNotice = 'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام میشود.';
+    nameNotice = 'نام صاحب حساب از بانک دریافت نشد؛ برداشت فقط با انتقال شبا انجام می‌شود.';
   } else if (a.verified && a.verifiedHolderName !== a.holderName) {
-    nameNotice = 'نام واردشده با نام ثبتشده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.';
+    nameNotice = 'نام واردشده با نام ثبت‌شده نزد بانک یکسان نیست. اطلاعات را بررسی کنید.';
   }
   return (
     <AppFormCard>
       <View style={styles.lines} testID="bank-account-card">
         <View style={styles.titleRow}>
-          <AppText style={styles.title}>{a.bankName !== '' ? a.bankName : 'حساب بانکی ثبتشده'}</AppText>
+          <AppText style={styles.title}>{a.bankName !== '' ? a.bankName : 'حساب بانکی ثبت‌شده'}</AppText>
           {a.verified ? (
             <PanelPill text="تأییدشده" {...MONEY_TINTS.green} />
           ) : (
@@ -192,7 +197,7 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
   };
 
   const applyFailure = (failure: Failure | undefined) => {
-    const text = moneyFailureText(failure, CLUB_PANEL_FALLBACK);
+    const text = describeClubPanelFailure(failure, { fallback: CLUB_PANEL_FALLBACK });
     const code = failure instanceof ClubPanelFailure ? failure.code : undefined;
     const field = code !== undefined && Object.hasOwn(FIELD_OF_CODE, code) ? FIELD_OF_CODE[code] : undefined;
     if (field === undefined) {
@@ -251,8 +256,8 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
           {hasAccount ? 'جایگزینی حساب بانکی' : 'ثبت و استعلام حساب بانکی'}
         </AppText>
         <AppText style={styles.muted}>
-          ذخیره حساب یک بار استعلام هویتی انجام میدهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
-          میکند. اطلاعات حساس هیچگاه کامل نمایش داده نمیشوند، بنابراین فرم همیشه خالی است.
+          ذخیره حساب یک بار استعلام هویتی انجام می‌دهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
+          می‌کند. اطلاعات حساس هیچگاه کامل نمایش داده نمی‌شوند، بنابراین فرم همیشه خالی است.
         </AppText>
         <AppFormTextField
           controller={iban}
@@ -273,7 +278,7 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
         <AppFormTextField
           controller={national}
           label="کد ملی *"
-          helper="با صفرهای ابتدایی"
+          helper="با صفر‌های ابتدایی"
           keyboardType="number-pad"
           errorText={errorOf('national')}
           onChanged={clearServerErrors}
@@ -359,7 +364,7 @@ export function ClubBankAccountTab({ clubId }: { clubId: string }) {
           </AppText>,
           <PanelNotice
             key="notice"
-            text="حساب باشگاه باید به نام شخص مدیر باشگاه باشد؛ کد ملی و تاریخ تولد، متعلق به خود شما هستند. حساب شرکتی قابل استعلام نیست و پذیرفته نمیشود."
+            text="حساب باشگاه باید به نام شخص مدیر باشگاه باشد؛ کد ملی و تاریخ تولد، متعلق به خود شما هستند. حساب شرکتی قابل استعلام نیست و پذیرفته نمی‌شود."
             {...MONEY_TINTS.grey}
           />,
           <BankAccountForm key="form" clubId={clubId} hasAccount={value !== undefined} />,

@@ -13,10 +13,10 @@ import {
   withdrawHelperText,
 } from '@/features/club_finance/presentation/club_billing_texts';
 
-test('signed ledger amounts: U+2212 for money out, "+" otherwise, also for 0', () => {
-  expect(signedAmountText(-1_500_000)).toBe('\u22121،500،000 تومان');
-  expect(signedAmountText(0)).toBe('+0 تومان');
-  expect(signedAmountText(25_000)).toBe('+25،000 تومان');
+test('signed ledger amounts: U+2212 for money out, "+" otherwise, also for 0; sign and digits one left-to-right unit', () => {
+  expect(signedAmountText(-1_500_000)).toBe('\u2066\u22121،500،000\u2069 تومان');
+  expect(signedAmountText(0)).toBe('\u2066+0\u2069 تومان');
+  expect(signedAmountText(25_000)).toBe('\u2066+25،000\u2069 تومان');
 });
 
 test('commission labels keep the percent as its number text; the unreconciled count in Western digits', () => {

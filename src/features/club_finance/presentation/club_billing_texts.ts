@@ -1,4 +1,5 @@
 import { formatJalaliDate, toJalaliParts } from '@/core/utils/jalali_date';
+import { ltr } from '@/core/utils/ltr';
 import { formatNumberGrouped, formatToman } from '@/core/utils/money_format';
 import {
   LEDGER_KIND_LABELS,
@@ -14,7 +15,7 @@ export const MINUS_SIGN = '\u2212';
 /** "−1،500،000 تومان" or "+0 تومان": the sign always, then the grouped magnitude. */
 export function signedAmountText(amountToman: number): string {
   const sign = amountToman < 0 ? MINUS_SIGN : '+';
-  return `${sign}${formatNumberGrouped(Math.abs(amountToman))} تومان`;
+  return `${ltr(sign + formatNumberGrouped(Math.abs(amountToman)))} تومان`;
 }
 
 export const balanceAfterText = (balanceToman: number) => `مانده: ${formatToman(balanceToman)}`;

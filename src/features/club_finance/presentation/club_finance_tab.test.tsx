@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { getAppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
+import { ltr } from '@/core/utils/ltr';
 import { parseLedgerEntry, parseTourFinance } from '@/features/club_finance/data/club_billing_models';
 import {
   CLUB_STATEMENT_PATH,
@@ -71,17 +72,17 @@ test('the summary: balances, the action, the pending card before the buttons, to
   expect(at('موجودی قابل برداشت')).toBe(0);
   expect(texts[1]).toBe('2،500،000 تومان');
   expect(at('در انتظار پرداخت')).toBeGreaterThan(at('درخواست برداشت'));
-  expect(at('صورتحساب موجودی')).toBeGreaterThan(at('در انتظار پرداخت'));
-  expect(at('کل دریافتی از اعضا')).toBeGreaterThan(at('تاریخچه برداشتها'));
+  expect(at('صورت‌حساب موجودی')).toBeGreaterThan(at('در انتظار پرداخت'));
+  expect(at('کل دریافتی از اعضا')).toBeGreaterThan(at('تاریخچه برداشت‌ها'));
   expect(texts).toContain('41،000،000 تومان');
   expect(texts).toContain('2 تور در دست بررسی است و در این ارقام نیامده.');
   expect(texts.at(-1)).toBe('مالی هر تور');
   // The settlements follow the header.
   expect(await screen.findByText('صعود به قله توچال از جبهه شمالی')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'صورتحساب موجودی' }));
+  fireEvent.press(screen.getByRole('button', { name: 'صورت‌حساب موجودی' }));
   expect(router.push).toHaveBeenCalledWith(CLUB_STATEMENT_PATH);
-  fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشتها' }));
+  fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشت‌ها' }));
   expect(getAppStore().get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.withdrawals);
   stop();
 });
@@ -132,7 +133,7 @@ test('tour cards: "-" for absent amounts and a bare commission label; a kept per
   );
   expect(screen.getByText('کمیسیون (7.5٪)')).toBeTruthy();
   expect(screen.getByText('75،000 تومان')).toBeTruthy();
-  expect(screen.getByText('تسویهشده')).toBeTruthy();
+  expect(screen.getByText('تسویه‌شده')).toBeTruthy();
   expect(screen.getByText('زمان آزادسازی')).toBeTruthy();
 });
 
@@ -142,7 +143,7 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
       entry={parseLedgerEntry({ id: 'a', kind: 'withdrawal', amountToman: -1_500_000, balanceAfterToman: 0 })}
     />,
   );
-  const minus = screen.getByText('\u22121،500،000 تومان');
+  const minus = screen.getByText(`${ltr('\u22121،500،000')} تومان`);
   expect(StyleSheet.flatten(minus.props.style).color).toBe('#BE123C');
   expect(screen.getByText('مانده: 0 تومان')).toBeTruthy();
   expect(screen.getByText('برداشت')).toBeTruthy();
@@ -157,7 +158,7 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
       })}
     />,
   );
-  const plus = screen.getByText('+0 تومان');
+  const plus = screen.getByText(`${ltr('+0')} تومان`);
   expect(StyleSheet.flatten(plus.props.style).color).toBe('#047857');
   expect(screen.getByText('تسویه تور - صعود دماوند')).toBeTruthy();
   expect(screen.getByText('یادداشت')).toBeTruthy();
@@ -165,14 +166,14 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
 
 test('the statement: a skeleton until the club is known, then the ledger page by page', async () => {
   renderMoneyTab(<ClubStatementScreen />);
-  expect(screen.getByText('صورتحساب موجودی')).toBeTruthy();
+  expect(screen.getByText('صورت‌حساب موجودی')).toBeTruthy();
   // The organiser's club is still being read.
   expect(screen.getAllByTestId('panel-card-skeleton').length).toBeGreaterThan(0);
   expect(moneyLog(server)).toEqual([]);
   const newest = moneyOf(server).ledger[0];
   expect(await screen.findByText(`مانده: ${formatToman(newest.balanceAfterToman as number)}`)).toBeTruthy();
   expect(
-    screen.getByText('همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمیآیند.'),
+    screen.getByText('همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند.'),
   ).toBeTruthy();
   const list = screen.UNSAFE_getByType(FlatList);
   scrollToEnd(list);

@@ -67,9 +67,9 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
     ['کمیسیون تلورا', t.commissionToman],
     ['بازپرداخت به اعضا', t.refundedToman],
     ['کارمزد لغو تلورا', t.telvoraFeesToman],
-    ['سهم باشگاه از لغوهای دیرهنگام', t.clubFeesToman],
+    ['سهم باشگاه از لغو‌های دیرهنگام', t.clubFeesToman],
     ['خالص طلب باشگاه', t.netToman],
-    ['پرداختشده به باشگاه', t.paidOutToman],
+    ['پرداخت‌شده به باشگاه', t.paidOutToman],
   ];
   return (
     <View style={styles.summary} testID="club-finance-summary">
@@ -77,7 +77,7 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
       <Balance
         label="در انتظار تسویه (پس از پایان هر تور)"
         amount={finance.heldToman}
-        hint="این مبلغ با فروش و لغو ثبتنامها تغییر میکند و با موجودی قابل برداشت جمع زده نمیشود."
+        hint="این مبلغ با فروش و لغو ثبت‌نام‌ها تغییر می‌کند و با موجودی قابل برداشت جمع زده نمی‌شود."
       />
       <ClubWithdrawAction clubId={clubId} finance={finance} />
       {finance.pendingWithdrawal !== undefined ? (
@@ -86,20 +86,20 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
       <View style={styles.buttons}>
         <View style={styles.fill}>
           <AppFormSecondaryButton
-            label="صورتحساب موجودی"
+            label="صورت‌حساب موجودی"
             onPress={() => router.push(CLUB_STATEMENT_PATH as never)}
           />
         </View>
         <View style={styles.fill}>
           <AppFormSecondaryButton
-            label="تاریخچه برداشتها"
+            label="تاریخچه برداشت‌ها"
             onPress={() => getAppStore().set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals)}
           />
         </View>
       </View>
       <AppFormCard>
         <View style={styles.lines}>
-          <AppText style={styles.heading}>جمع کل تورها</AppText>
+          <AppText style={styles.heading}>جمع کل تور‌ها</AppText>
           {rows.map(([label, value]) => (
             <PanelKeyValue key={label} label={label} value={formatToman(value)} />
           ))}
@@ -117,8 +117,8 @@ export function TourFinanceCard({ row }: { row: TourFinanceRow }) {
   const amounts: [string, number | undefined][] = [
     ['دریافتی', row.soldToman],
     [commissionLabel(row.commissionPercent), row.commissionToman],
-    ['بازپرداختها', row.refundedToman],
-    ['سهم لغوهای دیرهنگام باشگاه', row.clubFeesToman],
+    ['بازپرداخت‌ها', row.refundedToman],
+    ['سهم لغو‌های دیرهنگام باشگاه', row.clubFeesToman],
     ['خالص باشگاه', row.netToman],
   ];
   return (
@@ -129,7 +129,7 @@ export function TourFinanceCard({ row }: { row: TourFinanceRow }) {
             {row.title}
           </AppText>
           {row.released ? (
-            <PanelPill text="تسویهشده" {...MONEY_TINTS.green} />
+            <PanelPill text="تسویه‌شده" {...MONEY_TINTS.green} />
           ) : (
             <PanelPill text="در انتظار پایان تور" {...MONEY_TINTS.amber} />
           )}
@@ -164,11 +164,11 @@ export function ClubFinanceTab({ clubId }: { clubId: string }) {
         itemBuilder={(row) => <TourFinanceCard row={row} />}
         onLoadMore={() => void controller.loadNextPage()}
         onRefresh={refresh}
-        emptyText="هنوز تور پولیای برای باشگاه ثبت نشده است."
+        emptyText="هنوز تور پولی‌ای برای باشگاه ثبت نشده است."
         header={[
           <PanelNotice
             key="notice"
-            text="پول هر تور تا پایان آن نزد تلورا نگه داشته میشود و پس از تسویه به موجودی قابل برداشت باشگاه اضافه میشود."
+            text="پول هر تور تا پایان آن نزد تلورا نگه داشته می‌شود و پس از تسویه به موجودی قابل برداشت باشگاه اضافه می‌شود."
             {...MONEY_TINTS.grey}
           />,
           <FinanceHeader
@@ -227,7 +227,7 @@ function Ledger({ clubId }: { clubId: string }) {
       header={[
         <PanelNotice
           key="notice"
-          text="همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمیآیند."
+          text="همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند."
           {...MONEY_TINTS.grey}
         />,
       ]}
@@ -242,7 +242,7 @@ export function ClubStatementScreen() {
   const clubId = club.value?.id;
   return (
     <View style={styles.page}>
-      <AppTopBar title="صورتحساب موجودی" showBackButton />
+      <AppTopBar title="صورت‌حساب موجودی" showBackButton />
       <View style={styles.fill} testID="club-statement">
         {clubId === undefined ? <PanelListSkeleton count={4} /> : <Ledger clubId={clubId} />}
       </View>

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { useAsyncProvider } from '@/core/di/use_async_provider';
-import type { Failure } from '@/core/errors/failures';
 import type { ClubFinance } from '@/features/club_finance/domain/club_billing';
 import { clubFinanceProvider } from '@/features/club_finance/presentation/club_billing_controllers';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import { PanelCardSkeleton, PanelNotice } from '@/features/club_management/presentation/panel_bits';
 
 export const MONEY_TINTS = Object.freeze({
@@ -26,10 +24,4 @@ export function FinanceHeader({
   if (finance.status === 'error') return <PanelNotice text="خطا در دریافت موجودی" {...MONEY_TINTS.grey} />;
   if (finance.value === undefined) return <PanelCardSkeleton />;
   return <>{render(finance.value)}</>;
-}
-
-/** A refusal's Persian text; an English one ("Unexpected error occurred") gives the fallback. */
-export function moneyFailureText(failure: Failure | undefined, fallback: string): string {
-  const text = failure ? describeClubPanelFailure(failure, { fallback }) : fallback;
-  return /[\u0600-\u06FF]/.test(text) ? text : fallback;
 }

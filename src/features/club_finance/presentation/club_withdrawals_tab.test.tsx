@@ -107,7 +107,7 @@ test('a refusal keeps the dialog as typed with the server text in rose, both but
   fireEvent.press(submitButton());
   await waitFor(() =>
     expect(screen.getByTestId('withdraw-dialog-error').props.children).toBe(
-      'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
+      'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.',
     ),
   );
   // An answer without an id is unreadable: the generic text, the dialog still usable.
@@ -165,7 +165,8 @@ describe('cards', () => {
       dueOn: '2025-06-10',
       ibanMasked: 'IR05**9012',
     });
-    const overdue = 'پرداخت این درخواست بیش از زمان وعدهشده طول کشیده است. پشتیبانی تلورا در حال پیگیری است.';
+    const overdue =
+      'پرداخت این درخواست بیش از زمان وعده‌شده طول کشیده است. پشتیبانی تلورا در حال پیگیری است.';
     jest.useFakeTimers({ now: new Date(2025, 5, 10, 23, 59) });
     const view = renderWithKit(<WithdrawalCard withdrawal={w} />);
     expect(screen.getByText('موعد پرداخت')).toBeTruthy();

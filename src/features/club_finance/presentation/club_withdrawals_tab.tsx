@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -24,11 +25,7 @@ import {
   withdrawBlockers,
   withdrawHelperText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import {
-  FinanceHeader,
-  MONEY_TINTS,
-  moneyFailureText,
-} from '@/features/club_finance/presentation/club_money_bits';
+import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
@@ -88,7 +85,7 @@ export function WithdrawalCard({ withdrawal: w }: { withdrawal: Withdrawal }) {
         ) : null}
         {w.isOverdue ? (
           <PanelNotice
-            text="پرداخت این درخواست بیش از زمان وعدهشده طول کشیده است. پشتیبانی تلورا در حال پیگیری است."
+            text="پرداخت این درخواست بیش از زمان وعده‌شده طول کشیده است. پشتیبانی تلورا در حال پیگیری است."
             {...MONEY_TINTS.amber}
           />
         ) : null}
@@ -139,7 +136,7 @@ export function WithdrawDialog({
     }
     if (!mounted.current) return;
     setSubmitting(false);
-    setDialogError(moneyFailureText(failure, SUBMIT_FALLBACK));
+    setDialogError(describeClubPanelFailure(failure, { fallback: SUBMIT_FALLBACK }));
   };
 
   return (
@@ -153,7 +150,7 @@ export function WithdrawDialog({
           <AppText style={styles.dialogTitle}>درخواست برداشت</AppText>
           <ScrollView style={styles.dialogBody} contentContainerStyle={styles.lines}>
             <AppText style={styles.body}>
-              مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشدهتان واریز میشود.
+              مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشدهتان واریز می‌شود.
             </AppText>
             <View style={physicalLtr.style} {...physicalLtr.props}>
               <AppFormTextField
@@ -252,7 +249,7 @@ export function ClubWithdrawAction({ clubId, finance }: { clubId: string; financ
   );
 }
 
-/** The club panel's "برداشتها" tab: the withdraw action and every request, newest first. */
+/** The club panel's "برداشت‌ها" tab: the withdraw action and every request, newest first. */
 export function ClubWithdrawalsTab({ clubId }: { clubId: string }) {
   const controller = useProvider(clubWithdrawalsControllerProvider(clubId));
   const list = useControllerState(controller);
@@ -274,7 +271,7 @@ export function ClubWithdrawalsTab({ clubId }: { clubId: string }) {
         header={[
           <PanelNotice
             key="notice"
-            text="درخواستهای برداشت توسط تلورا بررسی و دستی واریز میشوند. درخواست در حال انتظار را نمیتوان لغو کرد."
+            text="درخواست‌های برداشت توسط تلورا بررسی و دستی واریز می‌شوند. درخواست در حال انتظار را نمی‌توان لغو کرد."
             {...MONEY_TINTS.grey}
           />,
           <FinanceHeader

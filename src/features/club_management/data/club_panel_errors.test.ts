@@ -65,7 +65,7 @@ describe('describeClubPanelFailure', () => {
       'monthly limit with a date',
       panel(400, 'CLUB_MONTHLY_TOUR_LIMIT', { resetsAt: '2025-10-06T00:00:00+03:30' }),
       // The device's calendar day of the instant: 14 مهر 1404 in Tehran.
-      `سقف ساخت تور در این ماه تکمیل شده است و از ${formatJalaliDate(new Date('2025-10-05T20:30:00Z'))} دوباره میتوانید تور بسازید.`,
+      `سقف ساخت تور در این ماه تکمیل شده است و از ${formatJalaliDate(new Date('2025-10-05T20:30:00Z'))} دوباره می‌توانید تور بسازید.`,
     ],
     [
       'monthly limit, a number date',
@@ -80,7 +80,7 @@ describe('describeClubPanelFailure', () => {
     [
       'cancellation block without a date',
       panel(400, 'CLUB_CANCELLATION_BLOCK'),
-      'بهدلیل تعداد لغو تورها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.',
+      'به‌دلیل تعداد لغو تور‌ها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.',
     ],
     [
       'withdrawal, rounded amount',
@@ -110,13 +110,14 @@ describe('describeClubPanelFailure', () => {
     [
       'capacity without seats',
       panel(400, 'TOUR_CAPACITY_BELOW_TAKEN'),
-      'ظرفیت نمیتواند کمتر از - (تعداد جایهای پرشده) باشد.',
+      'ظرفیت نمی‌تواند کمتر از - (تعداد جای‌های پرشده) باشد.',
     ],
     ['413 without a code', panel(413), 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد.'],
     ['413 with a table code', panel(413, 'IBAN_INVALID'), 'شماره شبا معتبر نیست.'],
-    ['429', panel(429), 'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.'],
+    ['429', panel(429), 'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.'],
     ['a code named like an object key', panel(400, 'toString'), CLUB_PANEL_FALLBACK],
-    ['network', new NetworkFailure(), 'No internet connection'],
+    ['network, whose text is English', new NetworkFailure(), CLUB_PANEL_FALLBACK],
+    ['a server fault in English', new ServerFailure('Internal Server Error'), CLUB_PANEL_FALLBACK],
     ['empty server message', new ServerFailure(''), CLUB_PANEL_FALLBACK],
   ])('%s', (_name, failure, text) => {
     expect(describeClubPanelFailure(failure)).toBe(text);

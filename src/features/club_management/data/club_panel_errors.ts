@@ -1,29 +1,19 @@
-import { isAxiosError } from 'axios';
-
+import { AppException, UnauthorizedException } from '@/core/errors/exceptions';
+import { Failure } from '@/core/errors/failures';
+import { type Result } from '@/core/errors/result';
 import {
+  responseOf,
+  errorEnvelopeOf,
+  envelopeMessage,
   envelopeCode,
   envelopeDetails,
-  envelopeMessage,
-  errorEnvelopeOf,
-} from '@/core/errors/api_error_mapper';
-import {
-  AppException,
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
-import {
-  Failure,
-  NetworkFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+  transportOrServerException,
+  guardHttp,
+} from '@/core/network/http_error';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { logError } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { runAsResult } from '@/core/errors/run_as_result';
 import { panelDate } from '@/features/club_management/data/paged_result';
 
 /** A 4xx answer of a club panel call, other than 401, with the error body's code and keys. */
@@ -35,6 +25,10 @@ export class ClubPanelException extends AppException {
     readonly details: Readonly<Record<string, unknown>>,
   ) {
     super(message);
+  }
+
+  toFailure(): ClubPanelFailure {
+    return new ClubPanelFailure(this.message, this.statusCode, this.code, this.details);
   }
 }
 
@@ -51,7 +45,7 @@ export class ClubPanelFailure extends Failure {
 
 /** The exception a failed club panel request stands for. Never throws. */
 export function mapClubPanelException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const body = errorEnvelopeOf(response?.data);
   const message = envelopeMessage(body);
@@ -65,49 +59,30 @@ export function mapClubPanelException(error: unknown): AppException {
       envelopeDetails(body),
     );
   }
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error');
+  return transportOrServerException(error, message, 'Server error');
 }
 
 /** Awaits a club panel request, replacing a transport error by what it stands for. */
-export async function guardClubPanel<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapClubPanelException(error);
-    throw error;
-  }
+export function guardClubPanel<T>(call: () => Promise<T>): Promise<T> {
+  return guardHttp(call, mapClubPanelException);
 }
 
 /** Every thrown value ends as a failure: a badly shaped answer or a defect is unexpected, and logged. */
-export async function runClubPanel<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await call());
-  } catch (thrown) {
-    if (thrown instanceof UnauthorizedException) return new Err(new UnauthorizedFailure(thrown.message));
-    if (thrown instanceof NetworkException) return new Err(new NetworkFailure());
-    if (thrown instanceof ClubPanelException) {
-      return new Err(new ClubPanelFailure(thrown.message, thrown.statusCode, thrown.code, thrown.details));
-    }
-    if (thrown instanceof ServerException) return new Err(new ServerFailure(thrown.message));
-    logError('ClubPanel', 'unexpected error', thrown);
-    return new Err(new UnexpectedFailure());
-  }
+export function runClubPanel<T>(call: () => Promise<T>): Promise<Result<T>> {
+  return runAsResult('ClubPanel', call);
 }
 
 export const CLUB_PANEL_FALLBACK = 'خطایی رخ داد. دوباره تلاش کنید.';
 
 export const CLUB_PANEL_CODE_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   CLUB_NOT_FOUND: 'باشگاه یافت نشد.',
-  TOUR_WINDOW_INVALID: 'زمانهای تور معتبر نیست.',
+  TOUR_WINDOW_INVALID: 'زمان‌های تور معتبر نیست.',
   TOUR_ALREADY_DEPARTED: 'زمان حرکت تور گذشته است.',
   TOUR_NOT_FOUND: 'تور یافت نشد.',
   TOUR_NOT_ACTIVE: 'این تور لغو یا برگزار شده و دیگر قابل ویرایش نیست.',
-  TOUR_SCHEDULE_LOCKED: 'پس از فروش، تاریخها فقط به جلو و قیمت اصلاً قابل تغییر نیست.',
-  TOUR_HAS_REGISTRATIONS: 'این تور ثبتنام دارد؛ بهجای حذف، آن را لغو کنید.',
-  TOUR_NOT_OWNER_MANAGED: 'این تور را مدیر تلورا ساخته و فقط تلورا میتواند آن را تغییر دهد.',
+  TOUR_SCHEDULE_LOCKED: 'پس از فروش، تاریخ‌ها فقط به جلو و قیمت اصلاً قابل تغییر نیست.',
+  TOUR_HAS_REGISTRATIONS: 'این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.',
+  TOUR_NOT_OWNER_MANAGED: 'این تور را مدیر تلورا ساخته و فقط تلورا می‌تواند آن را تغییر دهد.',
   TOUR_EDIT_CONFLICT: 'تور همزمان تغییر کرد. دوباره تلاش کنید.',
   TOUR_SLUG_TAKEN: 'آدرس تور همزمان گرفته شد. دوباره تلاش کنید.',
   WITHDRAWAL_ACTIVE_EXISTS: 'یک درخواست برداشت در انتظار پرداخت دارید. تا اجرا یا رد شدن آن صبر کنید.',
@@ -124,15 +99,15 @@ export const CLUB_PANEL_CODE_TEXTS: Readonly<Record<string, string>> = Object.fr
   KYC_IN_PROGRESS: 'استعلام در حال انجام است. چند ثانیه بعد وضعیت را بررسی کنید.',
   KYC_DAILY_LIMIT: 'سقف استعلام روزانه تمام شده است. بعداً دوباره تلاش کنید.',
   KYC_UNAVAILABLE: 'در حال حاضر امکان استعلام وجود ندارد. بعداً دوباره تلاش کنید.',
-  TAX_PROFILE_REQUIRED: 'برای صدور صورتحساب الکترونیکی، پیش از پرداخت باید کد ملی خود را ثبت کنید.',
-  CLUB_TAX_PROFILE_REQUIRED: 'اطلاعات صورتحساب باشگاه کامل نیست. با پشتیبانی تلورا تماس بگیرید.',
+  TAX_PROFILE_REQUIRED: 'برای صدور صورت‌حساب الکترونیکی، پیش از پرداخت باید کد ملی خود را ثبت کنید.',
+  CLUB_TAX_PROFILE_REQUIRED: 'اطلاعات صورت‌حساب باشگاه کامل نیست. با پشتیبانی تلورا تماس بگیرید.',
   SERVICE_NOT_MAPPED: 'این مورد فعلاً قابل خرید نیست. لطفاً بعداً دوباره تلاش کنید.',
   LEGAL_NAME_INVALID: 'نام حقوقی را وارد کنید (حداکثر ۲۰۰ حرف).',
   NATIONAL_ID_INVALID: 'شناسه ملی باید ۱۱ رقم و معتبر باشد.',
   ECONOMIC_CODE_INVALID: 'کد اقتصادی باید ۱۴ رقم باشد.',
   POSTAL_CODE_INVALID: 'کد پستی باید ۱۰ رقم باشد.',
   PAYMENTS_NOT_CONFIGURED: 'پرداخت آنلاین در حال حاضر در دسترس نیست.',
-  GATEWAY_REFUSED: 'درگاه پرداخت پاسخ نمیدهد. مبلغی کسر نشده؛ دوباره تلاش کنید.',
+  GATEWAY_REFUSED: 'درگاه پرداخت پاسخ نمی‌دهد. مبلغی کسر نشده؛ دوباره تلاش کنید.',
   PRICE_BELOW_CARD_MINIMUM: 'این مبلغ از طریق درگاه قابل پرداخت نیست. با پشتیبانی تلورا تماس بگیرید.',
 });
 
@@ -150,13 +125,13 @@ function parameterisedText(
     case 'CLUB_CANCELLATION_BLOCK': {
       const date = detailDate(d.blockedUntil);
       return date !== undefined
-        ? `بهدلیل تعداد لغو تورها در این ماه، تا ${date} امکان ساخت تور جدید ندارید.`
-        : 'بهدلیل تعداد لغو تورها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.';
+        ? `به‌دلیل تعداد لغو تور‌ها در این ماه، تا ${date} امکان ساخت تور جدید ندارید.`
+        : 'به‌دلیل تعداد لغو تور‌ها در این ماه، تا پایان ماه امکان ساخت تور جدید ندارید.';
     }
     case 'CLUB_MONTHLY_TOUR_LIMIT': {
       const date = detailDate(d.resetsAt);
       return date !== undefined
-        ? `سقف ساخت تور در این ماه تکمیل شده است و از ${date} دوباره میتوانید تور بسازید.`
+        ? `سقف ساخت تور در این ماه تکمیل شده است و از ${date} دوباره می‌توانید تور بسازید.`
         : 'سقف ساخت تور در این ماه تکمیل شده است.';
     }
     case 'CLUB_NOT_APPROVED':
@@ -167,7 +142,7 @@ function parameterisedText(
       return 'باشگاه شما هنوز تأیید نشده است.';
     case 'TOUR_CAPACITY_BELOW_TAKEN': {
       const taken = d.seatsTaken == null ? '-' : String(d.seatsTaken);
-      return `ظرفیت نمیتواند کمتر از ${taken} (تعداد جایهای پرشده) باشد.`;
+      return `ظرفیت نمی‌تواند کمتر از ${taken} (تعداد جای‌های پرشده) باشد.`;
     }
     case 'WITHDRAWAL_AMOUNT_EXCEEDS_BALANCE':
       return typeof d.availableToman === 'number' && Number.isFinite(d.availableToman)
@@ -178,20 +153,23 @@ function parameterisedText(
   }
 }
 
-const PERSIAN = /[\u0600-\u06FF]/;
-
-/** The Persian text of any failure shown by the club panel. */
-export function describeClubPanelFailure(
-  failure: Failure,
-  { fallback = CLUB_PANEL_FALLBACK }: { fallback?: string } = {},
-): string {
-  if (!(failure instanceof ClubPanelFailure)) return failure.message !== '' ? failure.message : fallback;
+/** The club panel's own texts: its table, else the failure's message (an English one gives the fallback). */
+function clubPanelTexts(failure: Failure): string {
+  if (!(failure instanceof ClubPanelFailure)) return failure.message;
   const built = parameterisedText(failure.code, failure.details);
   if (built !== undefined) return built;
   if (failure.code !== undefined && Object.hasOwn(CLUB_PANEL_CODE_TEXTS, failure.code)) {
     return CLUB_PANEL_CODE_TEXTS[failure.code];
   }
   if (failure.statusCode === 413) return 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد.';
-  if (failure.statusCode === 429) return 'تعداد درخواستها زیاد است. یک دقیقه بعد دوباره تلاش کنید.';
-  return PERSIAN.test(failure.message) ? failure.message : fallback;
+  if (failure.statusCode === 429) return 'تعداد درخواست‌ها زیاد است. یک دقیقه بعد دوباره تلاش کنید.';
+  return failure.message;
+}
+
+/** The Persian text of anything a club panel call ended with; `fallback` where nothing better is known. */
+export function describeClubPanelFailure(
+  failure: unknown,
+  { fallback = CLUB_PANEL_FALLBACK }: { fallback?: string } = {},
+): string {
+  return FailureMessage.toUserMessage(failure, { fallback, override: clubPanelTexts });
 }

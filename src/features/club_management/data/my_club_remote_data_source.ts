@@ -1,12 +1,10 @@
-import { isAxiosError } from 'axios';
-
-import { guardApiWith, mapMessageOnlyException } from '@/core/errors/api_error_mapper';
 import { ServerException, type AppException } from '@/core/errors/exceptions';
 import { fileNameOf, type PickedImage } from '@/core/platform/image_picker_api';
 import type { HttpClient } from '@/core/network/api_client';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, optList, type JsonMap } from '@/core/utils/json_fields';
 import { FormatException } from '@/core/errors/exceptions';
+import { statusOf, guardHttp, mapMessageOnlyException } from '@/core/network/http_error';
 import { appendImageFile } from '@/core/platform/image_picker_api';
 import { ClubTrainerModel, MyClubModel } from '@/features/club_management/data/my_club_model';
 import type { CreateClubInput, MyClubSocialLink } from '@/features/club_management/domain/my_club';
@@ -37,7 +35,7 @@ export interface MyClubRemoteDataSource {
 
 /** The messages-only mapping; a 409 of club creation says the name is taken. */
 export function mapMyClubException(error: unknown, conflictMessage?: string): AppException {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = statusOf(error);
   if (status === 409 && conflictMessage !== undefined) return new ServerException(conflictMessage);
   return mapMessageOnlyException(error);
 }
@@ -80,7 +78,7 @@ export class MyClubRemoteDataSourceImpl implements MyClubRemoteDataSource {
   ) {}
 
   private guard<T>(call: () => Promise<T>, conflictMessage?: string): Promise<T> {
-    return guardApiWith(call, (e) => mapMyClubException(e, conflictMessage));
+    return guardHttp(call, (e) => mapMyClubException(e, conflictMessage));
   }
 
   getMyClub(): Promise<MyClubModel | null> {

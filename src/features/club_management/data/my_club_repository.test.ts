@@ -166,7 +166,7 @@ describe('against the local server', () => {
       'تهران ',
       ' ونک ',
       ' 02188776655 ',
-      ' صعودهای زمستانی ',
+      ' صعود‌های زمستانی ',
     );
     const created = valueOf(await repo.createClub(input));
     expect(created.name).toBe('باشگاه البرز');
@@ -179,7 +179,7 @@ describe('against the local server', () => {
       city: 'تهران',
       addressText: 'ونک',
       contactPhone: '02188776655',
-      description: 'صعودهای زمستانی',
+      description: 'صعود‌های زمستانی',
     });
     const raw = Buffer.from(state().lastBody!.raw, 'latin1').toString('utf8');
     expect(raw.indexOf('"name"')).toBeLessThan(raw.indexOf('"foundingDate"'));

@@ -1,16 +1,9 @@
 import { atom } from 'jotai';
 
-import { NetworkException, ServerException, UnauthorizedException } from '@/core/errors/exceptions';
-import {
-  NetworkFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import { type Result } from '@/core/errors/result';
 import { apiClientProvider } from '@/core/network/api_client';
 import type { PickedImage } from '@/core/platform/image_picker_api';
-import { logError } from '@/core/utils/logger';
+import { runAsResult } from '@/core/errors/run_as_result';
 import {
   MyClubRemoteDataSourceImpl,
   type MyClubRemoteDataSource,
@@ -31,17 +24,7 @@ export interface MyClubRepository {
 }
 
 /** Every thrown value becomes a failure: a badly shaped answer or a defect is unexpected, and logged. */
-async function run<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await call());
-  } catch (thrown) {
-    if (thrown instanceof UnauthorizedException) return new Err(new UnauthorizedFailure(thrown.message));
-    if (thrown instanceof NetworkException) return new Err(new NetworkFailure());
-    if (thrown instanceof ServerException) return new Err(new ServerFailure(thrown.message));
-    logError('MyClubRepository', 'unexpected error', thrown);
-    return new Err(new UnexpectedFailure());
-  }
-}
+const run = <T>(call: () => Promise<T>): Promise<Result<T>> => runAsResult('MyClubRepository', call);
 
 export class MyClubRepositoryImpl implements MyClubRepository {
   constructor(private readonly remote: MyClubRemoteDataSource) {}

@@ -4,10 +4,10 @@ describe('ClubFormValidators', () => {
   it.each([
     ['name', '  ab  ', undefined],
     ['name', '', 'نام باشگاه باید حداقل 2 کاراکتر باشد'],
-    ['name', 'ن'.repeat(121), 'نام باشگاه حداکثر 120 کاراکتر میتواند باشد'],
+    ['name', 'ن'.repeat(121), 'نام باشگاه حداکثر 120 کاراکتر می‌تواند باشد'],
     ['city', 'ت', 'شهر باید حداقل 2 کاراکتر باشد'],
     ['addressText', 'abc', undefined],
-    ['description', 'ت'.repeat(5001), 'توضیحات حداکثر 5000 کاراکتر میتواند باشد'],
+    ['description', 'ت'.repeat(5001), 'توضیحات حداکثر 5000 کاراکتر می‌تواند باشد'],
     ['province', ' تهران ', undefined],
   ] as const)('%s %j', (rule, value, message) => {
     expect(V[rule](value)).toBe(message);
@@ -62,7 +62,7 @@ describe('ClubFormValidators', () => {
   it('founding date: none, tomorrow, today at midnight', () => {
     const now = new Date(2026, 11, 26, 15, 30);
     expect(V.foundingDate(undefined, now)).toBe('تاریخ تأسیس را انتخاب کنید');
-    expect(V.foundingDate(new Date(2026, 11, 27), now)).toBe('تاریخ تأسیس نمیتواند در آینده باشد');
+    expect(V.foundingDate(new Date(2026, 11, 27), now)).toBe('تاریخ تأسیس نمی‌تواند در آینده باشد');
     expect(V.foundingDate(new Date(2026, 11, 26), now)).toBeUndefined();
   });
 });

@@ -12,7 +12,7 @@ export const EMAIL_MESSAGE = 'ایمیل معتبر نیست';
 function length(value: string, min: number, max: number, label: string): string | undefined {
   const n = value.trim().length;
   if (n < min) return `${label} باید حداقل ${min} کاراکتر باشد`;
-  if (n > max) return `${label} حداکثر ${max} کاراکتر میتواند باشد`;
+  if (n > max) return `${label} حداکثر ${max} کاراکتر می‌تواند باشد`;
   return undefined;
 }
 
@@ -36,7 +36,7 @@ export const ClubFormValidators = Object.freeze({
 
   foundingDate(v: Date | undefined, now: Date = new Date()): string | undefined {
     if (v === undefined) return 'تاریخ تأسیس را انتخاب کنید';
-    if (v.getTime() > now.getTime()) return 'تاریخ تأسیس نمیتواند در آینده باشد';
+    if (v.getTime() > now.getTime()) return 'تاریخ تأسیس نمی‌تواند در آینده باشد';
     return undefined;
   },
 

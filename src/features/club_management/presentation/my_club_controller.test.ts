@@ -91,9 +91,9 @@ test("two readers of one club's trainers send one request", async () => {
 test('the panel tab starts at details, follows writers and is dropped when no one watches it', () => {
   expect(CLUB_PANEL_TABS.map((t) => CLUB_PANEL_TAB_LABELS[t])).toEqual([
     'اطلاعات باشگاه',
-    'تورهای باشگاه',
+    'تور‌های باشگاه',
     'مالی',
-    'برداشتها',
+    'برداشت‌ها',
     'حساب دریافت وجه',
   ]);
   const store = createStore();

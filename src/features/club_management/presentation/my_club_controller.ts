@@ -78,9 +78,9 @@ export enum ClubPanelTab {
 
 export const CLUB_PANEL_TAB_LABELS: Readonly<Record<ClubPanelTab, string>> = Object.freeze({
   [ClubPanelTab.details]: 'اطلاعات باشگاه',
-  [ClubPanelTab.tours]: 'تورهای باشگاه',
+  [ClubPanelTab.tours]: 'تور‌های باشگاه',
   [ClubPanelTab.finance]: 'مالی',
-  [ClubPanelTab.withdrawals]: 'برداشتها',
+  [ClubPanelTab.withdrawals]: 'برداشت‌ها',
   [ClubPanelTab.bankAccount]: 'حساب دریافت وجه',
 });
 

@@ -51,7 +51,7 @@ test('pending: badge, banner, the track at the review, and no button', async () 
   screen.getByText('در حال بررسی مدارک');
   screen.getByTestId('track-current');
   screen.getByTestId('track-todo');
-  await screen.findByText('مربیای ثبت نشده است');
+  await screen.findByText('مربی‌ای ثبت نشده است');
   expect(within(screen.getByTestId('my-club-details')).queryAllByRole('button')).toHaveLength(0);
 });
 
@@ -86,8 +86,8 @@ test('approved: the panel; the approval banner once; the tab follows the provide
 
   act(() => store.set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals));
   await screen.findByTestId('club-withdrawals-tab-club-tochal');
-  expect(screen.getByRole('tab', { name: 'برداشتها' })).toHaveProp('accessibilityState', { selected: true });
-  fireEvent.press(screen.getByRole('tab', { name: 'تورهای باشگاه' }));
+  expect(screen.getByRole('tab', { name: 'برداشت‌ها' })).toHaveProp('accessibilityState', { selected: true });
+  fireEvent.press(screen.getByRole('tab', { name: 'تور‌های باشگاه' }));
   expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.tours);
   fireEvent.press(screen.getByRole('tab', { name: 'اطلاعات باشگاه' }));
   await screen.findByText('مشخصات');

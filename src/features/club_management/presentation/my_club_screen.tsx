@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { Failure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { ClubStatus } from '@/features/club_management/domain/my_club';
 import { myClubControllerProvider } from '@/features/club_management/presentation/my_club_controller';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
@@ -32,7 +32,7 @@ export function ProfileMyClubScreen() {
   else if (value.status === 'error') {
     body = (
       <AppErrorView
-        message={value.error instanceof Failure ? value.error.message : 'خطا در دریافت اطلاعات باشگاه'}
+        message={FailureMessage.toUserMessage(value.error, { fallback: 'خطا در دریافت اطلاعات باشگاه' })}
         onRetry={() => void controller.refresh()}
       />
     );

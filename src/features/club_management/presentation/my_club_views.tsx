@@ -57,7 +57,7 @@ export const CLUB_STATUS_STYLES: Readonly<Record<ClubStatus, ClubStatusStyle>> =
     background: '#E6F3F8',
     text: '#234C5A',
     accent: '#3C6472',
-    message: 'درخواست شما در حال بررسی است و نتیجه از طریق پیامک اطلاع داده میشود.',
+    message: 'درخواست شما در حال بررسی است و نتیجه از طریق پیامک اطلاع داده می‌شود.',
   },
   [ClubStatus.approved]: {
     badge: 'تأیید شده / فعال',
@@ -66,7 +66,7 @@ export const CLUB_STATUS_STYLES: Readonly<Record<ClubStatus, ClubStatusStyle>> =
     text: '#1E4735',
     accent: '#059669',
     message:
-      'باشگاه شما با موفقیت تأیید شد و هماکنون فعال است. اطلاعات باشگاه در بخش باشگاههای تلورا نمایش داده میشود.',
+      'باشگاه شما با موفقیت تأیید شد و هماکنون فعال است. اطلاعات باشگاه در بخش باشگاه‌های تلورا نمایش داده می‌شود.',
   },
   [ClubStatus.rejected]: {
     badge: 'رد شده',
@@ -75,7 +75,7 @@ export const CLUB_STATUS_STYLES: Readonly<Record<ClubStatus, ClubStatusStyle>> =
     text: '#BE123C',
     accent: '#F43F5E',
     message:
-      'درخواست ثبت باشگاه تأیید نشد و این باشگاه دیگر قابل ویرایش نیست. میتوانید یک باشگاه جدید ثبت کنید.',
+      'درخواست ثبت باشگاه تأیید نشد و این باشگاه دیگر قابل ویرایش نیست. می‌توانید یک باشگاه جدید ثبت کنید.',
   },
 });
 
@@ -110,12 +110,12 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
         </View>
         <View style={styles.pill}>
           <View style={styles.pillDot} />
-          <AppText style={styles.pillText}>فضای رسمی تشکلهای کوهنوردی</AppText>
+          <AppText style={styles.pillText}>فضای رسمی تشکل‌های کوهنوردی</AppText>
         </View>
         <AppText style={styles.heroTitle}>باشگاه خود را در تلورا راهاندازی کنید</AppText>
         <AppText style={styles.heroText}>
-          شما هنوز باشگاهی ثبت نکردهاید. با ثبت رسمی باشگاه کوهنوردی، برنامههای صعود و پیمایش خود را سازماندهی
-          کنید، مربیان و همنوردان را گرد هم آورید و عضوگیری کنید.
+          شما هنوز باشگاهی ثبت نکرده‌اید. با ثبت رسمی باشگاه کوهنوردی، برنامه‌های صعود و پیمایش خود را
+          سازماندهی کنید، مربیان و همنوردان را گرد هم آورید و عضوگیری کنید.
         </AppText>
       </View>
       <View style={styles.headingRow}>
@@ -125,13 +125,13 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
       <View style={styles.gap10}>
         <BenefitTile
           glyph="▦"
-          title="سازماندهی برنامههای صعود"
-          text="تقویم مدون برنامهها، ثبتنام آنلاین اعضا، پرداخت ایمن و مدیریت هوشمند ظرفیت تیمها."
+          title="سازماندهی برنامه‌های صعود"
+          text="تقویم مدون برنامه‌ها، ثبت‌نام آنلاین اعضا، پرداخت ایمن و مدیریت هوشمند ظرفیت تیم‌ها."
         />
         <BenefitTile
           glyph="☻"
           title="همکاری با مربیان رسمی"
-          text="انتصاب کادر فنی، سرپرستان و مربیان دارای مدرک رسمی فدراسیون کوهنوردی و صعودهای ورزشی."
+          text="انتصاب کادر فنی، سرپرستان و مربیان دارای مدرک رسمی فدراسیون کوهنوردی و صعود‌های ورزشی."
         />
         <BenefitTile
           glyph="✦"
@@ -142,8 +142,8 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
       <View style={styles.infoNote}>
         <AppIcon name="infoOutline" size={18} color={KitColors.slate500} />
         <AppText style={[styles.grey12, styles.fill]}>
-          ثبت باشگاه نیازمند مشخصات پایه، اطلاعات تماس و تأیید کادر فنی میباشد و پس از ثبت، توسط کارشناسان
-          تلورا بررسی و نتیجه از طریق پیامک اطلاع داده میگردد.
+          ثبت باشگاه نیازمند مشخصات پایه، اطلاعات تماس و تأیید کادر فنی می‌باشد و پس از ثبت، توسط کارشناسان
+          تلورا بررسی و نتیجه از طریق پیامک اطلاع داده می‌گردد.
         </AppText>
       </View>
       <AppFormPrimaryButton label="شروع ثبت و افتتاح باشگاه" onPress={openNew} />
@@ -312,7 +312,7 @@ export function ClubInfoCards({
         </View>
       </ClubSectionCard>
       {club.socialLinks.length > 0 ? (
-        <ClubSectionCard title="شبکههای اجتماعی" icon={<AppText style={styles.cardGlyph}>⌘</AppText>}>
+        <ClubSectionCard title="شبکه‌های اجتماعی" icon={<AppText style={styles.cardGlyph}>⌘</AppText>}>
           <View style={styles.gap8}>
             {club.socialLinks.map((link, i) => {
               const type = ClubSocialType.parse(link.type);
@@ -337,7 +337,7 @@ export function ClubInfoCards({
         ) : trainers.status === 'error' ? (
           <AppText style={styles.grey12}>خطا در دریافت مربیان</AppText>
         ) : trainers.value.length === 0 ? (
-          <AppText style={styles.grey12}>مربیای ثبت نشده است</AppText>
+          <AppText style={styles.grey12}>مربی‌ای ثبت نشده است</AppText>
         ) : (
           <View style={styles.gap8}>
             {trainers.value.map((t) => {

@@ -9,7 +9,6 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Failure } from '@/core/errors/failures';
 import { StateController } from '@/core/di/state_controller';
 import type { Result } from '@/core/errors/result';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
@@ -23,12 +22,6 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { LOAD_ERROR_TEXT, LOAD_MORE_DISTANCE } from '@/shared/widgets/paged_list_scaffold';
-
-/** A failure's Persian text; an English one ("Unexpected error occurred") stays in the log. */
-export function panelErrorText(error: unknown): string {
-  const text = error instanceof Failure ? describeClubPanelFailure(error) : LOAD_ERROR_TEXT;
-  return /[\u0600-\u06FF]/.test(text) ? text : LOAD_ERROR_TEXT;
-}
 
 /**
  * The protocol of a paged panel list: page 1 on start and on refresh, the next page only when
@@ -122,7 +115,10 @@ export function PagedAsyncList<T>({
       {shown.status === 'loading' ? <PanelListSkeleton count={4} /> : null}
       {shown.status === 'error' ? (
         <View style={styles.errorBox}>
-          <AppErrorView message={panelErrorText(shown.error)} onRetry={() => void refresh()} />
+          <AppErrorView
+            message={describeClubPanelFailure(shown.error, { fallback: LOAD_ERROR_TEXT })}
+            onRetry={() => void refresh()}
+          />
         </View>
       ) : null}
       {shown.status === 'data' && items.length === 0 ? (
@@ -162,7 +158,12 @@ export function PanelAsyncBody<T>({
     value.status === 'loading' && value.value !== undefined ? asyncValue.data(value.value) : value;
   if (shown.status === 'loading') return <PanelListSkeleton count={4} />;
   if (shown.status === 'error') {
-    return <AppErrorView message={panelErrorText(shown.error)} onRetry={() => void refresh()} />;
+    return (
+      <AppErrorView
+        message={describeClubPanelFailure(shown.error, { fallback: LOAD_ERROR_TEXT })}
+        onRetry={() => void refresh()}
+      />
+    );
   }
   return (
     <ScrollView

@@ -244,13 +244,13 @@ test('in Tehran: a local departure is sent in UTC, a zone-only change is none, t
   expect(JSON.parse(out)).toEqual({
     startsAt: '2025-03-21T04:30:00.000Z',
     changes: {},
-    renew: 'سهمیه از 1 اردیبهشت 1404 تازه میشود.',
+    renew: 'سهمیه از 1 اردیبهشت 1404 تازه می‌شود.',
     draft: {
       registrationDeadline: '2025-03-20T16:30:00.000Z',
       startsAt: '2025-03-21T04:30:00.000Z',
       endsAt: '2025-03-22T14:30:00.000Z',
     },
-    limit: 'سقف ساخت تور در این ماه تکمیل شده است و از 1 فروردین 1404 دوباره میتوانید تور بسازید.',
+    limit: 'سقف ساخت تور در این ماه تکمیل شده است و از 1 فروردین 1404 دوباره می‌توانید تور بسازید.',
   });
 });
 
@@ -348,7 +348,7 @@ describe('requests against the local server', () => {
     });
     const below = failure(await repo.updateTour(CLUB, 'club-tour-2', { capacity: 1 }));
     expect(below).toBeInstanceOf(ClubPanelFailure);
-    expect(describeClubPanelFailure(below)).toBe('ظرفیت نمیتواند کمتر از 7 (تعداد جایهای پرشده) باشد.');
+    expect(describeClubPanelFailure(below)).toBe('ظرفیت نمی‌تواند کمتر از 7 (تعداد جای‌های پرشده) باشد.');
 
     const anonymous = await fixture(null);
     expect(failure(await anonymous.repo.getQuota(CLUB))).toBeInstanceOf(UnauthorizedFailure);

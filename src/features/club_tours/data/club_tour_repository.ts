@@ -1,8 +1,7 @@
-import type { AxiosRequestConfig } from 'axios';
-
 import { FormatException } from '@/core/errors/exceptions';
 import type { Result } from '@/core/errors/result';
 import type { HttpClient } from '@/core/network/api_client';
+import { type RequestOptions } from '@/core/network/http_error';
 import { baseName } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
@@ -44,7 +43,7 @@ export const TOUR_IMAGE_MAX_WIDTH = 1600;
  * axios has one time-out per request, so the two uploads get their 180 s send and 60 s receive
  * together. No redirects: following one would keep every byte sent in memory.
  */
-export const TOUR_UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000, maxRedirects: 0 };
+export const TOUR_UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000, maxRedirects: 0 };
 
 /** Re-encodes one image for upload; gives back the given file when it cannot. */
 export type CompressImage = (file: string, maxWidth: number) => Promise<string>;
@@ -100,7 +99,7 @@ export class ClubTourRemoteDataSourceImpl {
     readonly client: HttpClient,
     private readonly compress: CompressImage = compressDefault,
     private readonly appendPart: AppendPart = appendOctetStream,
-    private readonly uploadOptions: AxiosRequestConfig = TOUR_UPLOAD_OPTIONS,
+    private readonly uploadOptions: RequestOptions = TOUR_UPLOAD_OPTIONS,
   ) {}
 
   /** Each id a path segment of its own. */

@@ -50,7 +50,7 @@ export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, st
   [ClubTourDifficulty.beginner]: 'مبتدی',
   [ClubTourDifficulty.intermediate]: 'متوسط',
   [ClubTourDifficulty.advanced]: 'پیشرفته',
-  [ClubTourDifficulty.professional]: 'حرفهای',
+  [ClubTourDifficulty.professional]: 'حرفه‌ای',
 });
 
 export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {

@@ -18,7 +18,7 @@ test.each([
   expect(normalizeDigits(text)).toBe(expected);
 });
 
-const FORMAT = 'قیمت را به تومان و بهصورت عدد صحیح وارد کنید (۰ برای تور رایگان).';
+const FORMAT = 'قیمت را به تومان و به‌صورت عدد صحیح وارد کنید (۰ برای تور رایگان).';
 const CAPACITY = 'ظرفیت باید عددی بین ۱ تا ۱۰٬۰۰۰ باشد.';
 const AGE = 'سن باید بین ۱ تا ۱۲۰ باشد.';
 
@@ -87,27 +87,27 @@ describe('schedule', () => {
     [
       'deadline now',
       { deadline: now, departure: plus(DAY), end: plus(2 * DAY) },
-      ['مهلت ثبتنام باید در آینده باشد.', undefined, undefined],
+      ['مهلت ثبت‌نام باید در آینده باشد.', undefined, undefined],
     ],
     [
       'deadline a minute ago',
       { deadline: plus(-60_000), departure: plus(DAY), end: plus(2 * DAY) },
-      ['مهلت ثبتنام باید در آینده باشد.', undefined, undefined],
+      ['مهلت ثبت‌نام باید در آینده باشد.', undefined, undefined],
     ],
     [
       'departure before the deadline',
       { deadline: plus(2 * DAY), departure: plus(DAY), end: plus(3 * DAY) },
-      [undefined, 'زمان حرکت نمیتواند قبل از مهلت ثبتنام باشد.', undefined],
+      [undefined, 'زمان حرکت نمی‌تواند قبل از مهلت ثبت‌نام باشد.', undefined],
     ],
     [
       'no departure, end before the deadline',
       { deadline: plus(2 * DAY), end: plus(DAY) },
-      [undefined, 'زمان حرکت را انتخاب کنید.', 'پایان تور نمیتواند قبل از مهلت ثبتنام باشد.'],
+      [undefined, 'زمان حرکت را انتخاب کنید.', 'پایان تور نمی‌تواند قبل از مهلت ثبت‌نام باشد.'],
     ],
     [
       'nothing chosen',
       {},
-      ['مهلت ثبتنام را انتخاب کنید.', 'زمان حرکت را انتخاب کنید.', 'زمان پایان تور را انتخاب کنید.'],
+      ['مهلت ثبت‌نام را انتخاب کنید.', 'زمان حرکت را انتخاب کنید.', 'زمان پایان تور را انتخاب کنید.'],
     ],
   ])('creating: %s', (_what, dates, expected) => {
     const e = V.schedule({ ...dates, now });
@@ -134,7 +134,7 @@ describe('schedule', () => {
       loadedDeparture: s0,
       now,
     });
-    expect(moved.deadline).toBe('مهلت ثبتنام باید در آینده باشد.');
+    expect(moved.deadline).toBe('مهلت ثبت‌نام باید در آینده باشد.');
     expect(moved.departure).toBeUndefined();
     const repicked = V.schedule({
       deadline: d0,

@@ -1,3 +1,4 @@
+import { asciiDigit } from '@/core/utils/digits';
 import type { TourSpec } from '@/features/club_tours/domain/club_tour';
 
 const SKIPPED = new Set([',', '\u066C', '\u060C', ' ']);
@@ -11,11 +12,9 @@ export function normalizeDigits(text: string): string | null {
   let out = '';
   for (const ch of text.trim()) {
     if (SKIPPED.has(ch)) continue;
-    const code = ch.codePointAt(0)!;
-    if (code >= 0x06f0 && code <= 0x06f9) out += String(code - 0x06f0);
-    else if (code >= 0x0660 && code <= 0x0669) out += String(code - 0x0660);
-    else if (code >= 0x30 && code <= 0x39) out += ch;
-    else return null;
+    const digit = asciiDigit(ch);
+    if (digit < '0' || digit > '9') return null;
+    out += digit;
   }
   return out;
 }
@@ -109,7 +108,7 @@ export const ClubTourValidators = {
 
   price(text: string): string | null {
     const value = ClubTourValidators.parsePrice(text);
-    if (value === null) return 'قیمت را به تومان و بهصورت عدد صحیح وارد کنید (۰ برای تور رایگان).';
+    if (value === null) return 'قیمت را به تومان و به‌صورت عدد صحیح وارد کنید (۰ برای تور رایگان).';
     if (value >= 1 && value <= 99) return 'قیمت باید صفر یا حداقل ۱۰۰ تومان باشد.';
     return null;
   },
@@ -140,19 +139,19 @@ export const ClubTourValidators = {
   }: ScheduleInput): ScheduleErrors {
     const untouched = (value: Date, loaded: Date | undefined) => loaded !== undefined && value === loaded;
     let deadline: string | undefined;
-    if (d === undefined) deadline = 'مهلت ثبتنام را انتخاب کنید.';
-    else if (!after(d, now) && !untouched(d, loadedDeadline)) deadline = 'مهلت ثبتنام باید در آینده باشد.';
+    if (d === undefined) deadline = 'مهلت ثبت‌نام را انتخاب کنید.';
+    else if (!after(d, now) && !untouched(d, loadedDeadline)) deadline = 'مهلت ثبت‌نام باید در آینده باشد.';
 
     let departure: string | undefined;
     if (s === undefined) departure = 'زمان حرکت را انتخاب کنید.';
     else if (!after(s, now) && !untouched(s, loadedDeparture)) departure = 'زمان حرکت باید در آینده باشد.';
-    else if (d !== undefined && before(s, d)) departure = 'زمان حرکت نمیتواند قبل از مهلت ثبتنام باشد.';
+    else if (d !== undefined && before(s, d)) departure = 'زمان حرکت نمی‌تواند قبل از مهلت ثبت‌نام باشد.';
 
     let end: string | undefined;
     if (e === undefined) end = 'زمان پایان تور را انتخاب کنید.';
     else if (s !== undefined && !after(e, s)) end = 'پایان تور باید بعد از زمان حرکت باشد.';
     else if (s === undefined && d !== undefined && before(e, d))
-      end = 'پایان تور نمیتواند قبل از مهلت ثبتنام باشد.';
+      end = 'پایان تور نمی‌تواند قبل از مهلت ثبت‌نام باشد.';
 
     return new ScheduleErrors(deadline, departure, end);
   },

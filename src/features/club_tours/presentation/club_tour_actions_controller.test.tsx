@@ -76,7 +76,7 @@ test('delete: ok refreshes the quota and every list, not the tour; refused refre
   const failed = await refused.controller.delete();
   expect(failed.isOk).toBe(false);
   if (failed.isOk) return;
-  expect(describeClubPanelFailure(failed.failure)).toBe('این تور ثبتنام دارد؛ بهجای حذف، آن را لغو کنید.');
+  expect(describeClubPanelFailure(failed.failure)).toBe('این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.');
   expect(refused.events).toEqual([]);
   expect(refused.controller.state).toBe(false);
 });

@@ -111,7 +111,7 @@ async function open(id = MANAGED_TOUR_ID) {
       <ModalHost />
     </>,
   );
-  expect(await screen.findByText('اطلاعات زمانبندی و ثبتنام', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام', {}, { timeout: 5000 })).toBeTruthy();
   // The cancel dialog reads the quota once it has come.
   await waitFor(() => expect(settledValue(read(clubTourQuotaProvider(CLUB)))).toBeDefined());
 }
@@ -128,14 +128,14 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
   expect(screen.getByText(t.title as string)).toBeTruthy();
   expect(screen.getByText('45 از 45 نفر (تکمیل)')).toBeTruthy();
   expect(screen.getByText('7.5٪ (سهم پلتفرم)')).toBeTruthy();
-  expect(screen.getByText(/7\.3٪ از مبلغ کسر میشود/)).toBeTruthy();
+  expect(screen.getByText(/7\.3٪ از مبلغ کسر می‌شود/)).toBeTruthy();
   // Registrants lock the schedule: the amber note, the no-delete notice, no delete button.
-  expect(screen.getByText(/زمانها فقط به آینده قابل جابهجاییاند/)).toBeTruthy();
+  expect(screen.getByText(/زمان‌ها فقط به آینده قابل جابهجاییاند/)).toBeTruthy();
   expect(screen.getByText(/امکان حذف وجود ندارد/)).toBeTruthy();
   expect(queryButton('حذف تور')).toBeNull();
   expect(button('ویرایش تور')).toBeTruthy();
 
-  expect(await screen.findByText('ثبتنامکنندگان (45 نفر)')).toBeTruthy();
+  expect(await screen.findByText('ثبت‌نام‌کنندگان (45 نفر)')).toBeTruthy();
   await waitFor(() => expect(screen.getAllByTestId('registrant-row')).toHaveLength(20));
   expect(screen.getAllByText(/^0912\d{7} · \d+ \S+ 14\d\d، ساعت \d\d:\d\d$/)).toHaveLength(20);
   // The list is virtualised: the rows it holds, not the few a test renderer lays out.
@@ -161,7 +161,7 @@ test('cancel: the limit warning, a blank reason, a refusal kept in the dialog, t
   fireEvent.press(button('لغو تور'));
   const quota = clubToursState(server.state).quota;
   const monthEnd = formatJalaliDate(new Date(quota.monthEndsAt as string));
-  expect(await screen.findByText(new RegExp(`به سقف لغو در این ماه میرسید و تا ${monthEnd}`))).toBeTruthy();
+  expect(await screen.findByText(new RegExp(`به سقف لغو در این ماه می‌رسید و تا ${monthEnd}`))).toBeTruthy();
 
   const reason = screen.getByLabelText('دلیل لغو');
   fireEvent.changeText(reason, '   ');
@@ -180,7 +180,7 @@ test('cancel: the limit warning, a blank reason, a refusal kept in the dialog, t
   fireEvent.press(button('تأیید و لغو تور'));
   const credited = 45 * (tourOf(MANAGED_TOUR_ID).priceToman as number);
   expect(await screen.findByText('تور لغو شد')).toBeTruthy();
-  expect(screen.getByText(new RegExp(`به 45 نفر بهطور کامل`))).toBeTruthy();
+  expect(screen.getByText(new RegExp(`به 45 نفر به‌طور کامل`))).toBeTruthy();
   expect(tourOf(MANAGED_TOUR_ID).cancelReason).toBe('بارش برف');
   expect(credited).toBeGreaterThan(0);
   fireEvent.press(button('متوجه شدم'));
@@ -250,9 +250,9 @@ test('delete: a refusal shows its text and stays; a success pops with the snack 
     body: { statusCode: 409, message: 'has', code: 'TOUR_HAS_REGISTRATIONS' },
   });
   fireEvent.press(button('حذف تور'));
-  await screen.findByText('این تور از سایت و فهرست باشگاه حذف میشود. این کار برگشتپذیر نیست.');
+  await screen.findByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشتپذیر نیست.');
   fireEvent.press(screen.getAllByText('حذف تور').at(-1)!);
-  expect(await screen.findByText('این تور ثبتنام دارد؛ بهجای حذف، آن را لغو کنید.')).toBeTruthy();
+  expect(await screen.findByText('این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();
   expect(button('حذف تور').props.accessibilityState.disabled).toBe(false);
 
@@ -312,6 +312,6 @@ test('a tour that does not load shows its failure with a retry that asks again',
   renderWithKit(<ClubTourDetailScreen id={MANAGED_TOUR_ID} />);
   expect(await screen.findByText('تور یافت نشد.')).toBeTruthy();
   fireEvent.press(button('تلاش مجدد'));
-  expect(await screen.findByText('اطلاعات زمانبندی و ثبتنام')).toBeTruthy();
+  expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام')).toBeTruthy();
   expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
 });

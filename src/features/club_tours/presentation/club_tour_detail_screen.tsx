@@ -1,6 +1,10 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  describeClubPanelFailure,
+  CLUB_PANEL_FALLBACK,
+} from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -10,7 +14,6 @@ import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatToman } from '@/core/utils/money_format';
-import { CLUB_PANEL_FALLBACK } from '@/features/club_management/data/club_panel_errors';
 import {
   myClubControllerProvider,
   selectMyClubId,
@@ -38,7 +41,6 @@ import {
   commissionText,
   dateTimeOrDash,
   seatsText,
-  writeFailureText,
 } from '@/features/club_tours/presentation/club_tour_detail_texts';
 import {
   clubTourDetailProvider,
@@ -86,7 +88,7 @@ export function TourDetailHeader({ tour }: { tour: ClubTourDetail }) {
       ) : null}
       {tour.origin === ClubTourOrigin.admin ? (
         <PanelNotice
-          text="این تور را تلورا برای باشگاه شما ثبت کرده و فقط تلورا میتواند آن را ویرایش یا لغو کند."
+          text="این تور را تلورا برای باشگاه شما ثبت کرده و فقط تلورا می‌تواند آن را ویرایش یا لغو کند."
           {...GREY}
         />
       ) : tour.status === ClubTourStatus.active && tour.hasDeparted() ? (
@@ -94,7 +96,7 @@ export function TourDetailHeader({ tour }: { tour: ClubTourDetail }) {
       ) : null}
       {tour.origin === ClubTourOrigin.owner && tour.scheduleLocked && !tour.isDeleted ? (
         <PanelNotice
-          text="چون برای این تور ثبتنام انجام شده، امکان حذف وجود ندارد؛ در صورت نیاز آن را لغو کنید."
+          text="چون برای این تور ثبت‌نام انجام شده، امکان حذف وجود ندارد؛ در صورت نیاز آن را لغو کنید."
           {...GREY}
         />
       ) : null}
@@ -106,18 +108,18 @@ export function TourScheduleCard({ tour }: { tour: ClubTourDetail }) {
   return (
     <AppFormCard>
       <View style={styles.column}>
-        <AppText style={styles.heading}>اطلاعات زمانبندی و ثبتنام</AppText>
+        <AppText style={styles.heading}>اطلاعات زمان‌بندی و ثبت‌نام</AppText>
         <View>
           <PanelKeyValue label="زمان حرکت" value={dateTimeOrDash(tour.startsAt)} />
           <PanelKeyValue label="پایان تور" value={dateTimeOrDash(tour.endsAt)} />
-          <PanelKeyValue label="مهلت ثبتنام" value={dateTimeOrDash(tour.registrationDeadline)} />
+          <PanelKeyValue label="مهلت ثبت‌نام" value={dateTimeOrDash(tour.registrationDeadline)} />
           <PanelKeyValue label="ظرفیت" value={seatsText(tour)} />
           <PanelKeyValue label="قیمت هر نفر" value={formatToman(tour.priceToman)} />
           <PanelKeyValue label="کارمزد تلورا" value={commissionText(tour.commissionPercent)} />
         </View>
         {tour.scheduleLocked ? (
           <PanelNotice
-            text="چون ثبتنام انجام شده، زمانها فقط به آینده قابل جابهجاییاند و قیمت تغییر نمیکند."
+            text="چون ثبت‌نام انجام شده، زمان‌ها فقط به آینده قابل جابهجاییاند و قیمت تغییر نمی‌کند."
             {...AMBER}
           />
         ) : null}
@@ -131,18 +133,18 @@ export function TourCancellationTerms({ tour }: { tour: ClubTourDetail }) {
   return (
     <AppFormCard>
       <View style={styles.column}>
-        <AppText style={styles.heading}>شرایط لغو ثبتنام</AppText>
+        <AppText style={styles.heading}>شرایط لغو ثبت‌نام</AppText>
         {policy ? (
           <>
             {cancellationTermLines(policy, tour.registrationDeadline).map((line) => (
               <AppText key={line} style={styles.bullet}>{`• ${line}`}</AppText>
             ))}
             <AppText style={styles.note}>
-              مبالغ بازگشتی مستقیماً به موجودی استرداد کیف پول کاربر واریز میشود.
+              مبالغ بازگشتی مستقیماً به موجودی استرداد کیف پول کاربر واریز می‌شود.
             </AppText>
           </>
         ) : (
-          <AppText style={styles.bullet}>برای این تور امکان لغو ثبتنام با بازگشت وجه وجود ندارد.</AppText>
+          <AppText style={styles.bullet}>برای این تور امکان لغو ثبت‌نام با بازگشت وجه وجود ندارد.</AppText>
         )}
       </View>
     </AppFormCard>
@@ -181,7 +183,10 @@ function Actions({ clubId, tour, tools }: { clubId: string; tour: ClubTourDetail
     const result = await controller.delete();
     if (!context.mounted) return;
     if (!result.isOk) {
-      showPanelSnack(snackBar, writeFailureText(result.failure, 'حذف تور با خطا مواجه شد.'));
+      showPanelSnack(
+        snackBar,
+        describeClubPanelFailure(result.failure, { fallback: 'حذف تور با خطا مواجه شد.' }),
+      );
       return;
     }
     // The tab below shows the snack once this page is gone.
@@ -242,7 +247,7 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
   if (detail.status === 'error') {
     const message =
       detail.error instanceof Failure
-        ? writeFailureText(detail.error, CLUB_PANEL_FALLBACK)
+        ? describeClubPanelFailure(detail.error, { fallback: CLUB_PANEL_FALLBACK })
         : TOUR_LOAD_ERROR_TEXT;
     return (
       <AppErrorView

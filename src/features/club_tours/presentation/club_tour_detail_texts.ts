@@ -1,8 +1,6 @@
 import { PUBLIC_WEB_BASE } from '@/core/constants/app_config';
-import type { Failure } from '@/core/errors/failures';
 import { formatJalaliDate, formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import type {
   ClubTourDetail,
   ClubTourQuota,
@@ -55,12 +53,12 @@ export function cancellationTermLines(
 ): readonly string[] {
   const until = registrationDeadline
     ? `تا ${formatJalaliDateTime(registrationDeadline)}`
-    : 'پیش از پایان مهلت ثبتنام';
+    : 'پیش از پایان مهلت ثبت‌نام';
   const late = addDecimals(policy.lateTelvoraPercent, policy.lateClubPercent);
   return [
-    `لغو ${until}: ${percentNumber(policy.earlyTelvoraPercent)}٪ از مبلغ کسر میشود.`,
-    `لغو پس از پایان مهلت ثبتنام تا ۴۸ ساعت پیش از حرکت: ${percentNumber(late)}٪ از مبلغ کسر میشود.`,
-    'در ۴۸ ساعت پیش از حرکت امکان لغو ثبتنام و بازگشت وجه وجود ندارد.',
+    `لغو ${until}: ${percentNumber(policy.earlyTelvoraPercent)}٪ از مبلغ کسر می‌شود.`,
+    `لغو پس از پایان مهلت ثبت‌نام تا ۴۸ ساعت پیش از حرکت: ${percentNumber(late)}٪ از مبلغ کسر می‌شود.`,
+    'در ۴۸ ساعت پیش از حرکت امکان لغو ثبت‌نام و بازگشت وجه وجود ندارد.',
   ];
 }
 
@@ -68,24 +66,17 @@ export function cancellationTermLines(
 export function cancelLimitWarning(quota: ClubTourQuota | undefined): string | null {
   if (!quota || quota.cancellationsThisMonth + 1 < quota.cancellationLimit) return null;
   const until = quota.monthEndsAt ? formatJalaliDate(quota.monthEndsAt) : 'پایان ماه';
-  return `با این لغو، به سقف لغو در این ماه میرسید و تا ${until} نمیتوانید تور جدید بسازید.`;
+  return `با این لغو، به سقف لغو در این ماه می‌رسید و تا ${until} نمی‌توانید تور جدید بسازید.`;
 }
 
 export function refundSummary(result: TourCancelResult): string {
   return (
     `مبلغ ${formatToman(result.creditedToman)} به ${result.refundCount} نفر ` +
-    'بهطور کامل و بدون کسر کارمزد به موجودی استرداد برگردانده شد.'
+    'به‌طور کامل و بدون کسر کارمزد به موجودی استرداد برگردانده شد.'
   );
 }
 
 /** The tour's public page; an empty slug still gives the base and "/tours/". */
 export function tourPublicLink(slug: string, base: string = PUBLIC_WEB_BASE): string {
   return `${base}/tours/${slug}`;
-}
-
-/** A failure's text for a snack or the dialog; an English message of the client gives the fallback. */
-export function writeFailureText(failure: Failure | undefined, fallback: string): string {
-  if (!failure) return fallback;
-  const text = describeClubPanelFailure(failure, { fallback });
-  return /[\u0600-\u06FF]/.test(text) ? text : fallback;
 }

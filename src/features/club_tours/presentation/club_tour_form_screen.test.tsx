@@ -196,7 +196,7 @@ test('an empty submit shows the errors; going down to 2 images shows the minimum
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ساخت تور' })));
   // Title, province, city, leader, duration, transport, departure point and capacity.
   expect(screen.getAllByText('این فیلد الزامی است.').length).toBeGreaterThanOrEqual(7);
-  expect(screen.getByText('مهلت ثبتنام را انتخاب کنید.')).toBeTruthy();
+  expect(screen.getByText('مهلت ثبت‌نام را انتخاب کنید.')).toBeTruthy();
   expect(screen.queryByText(TOO_FEW_IMAGES)).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'حذف تصویر 1' }));
   expect(screen.getByText(TOO_FEW_IMAGES)).toBeTruthy();
@@ -274,7 +274,7 @@ describe('edit', () => {
 
   test('a locked schedule shows its notice and the price cannot be edited; a refused save keeps every field', async () => {
     open('club-tour-3');
-    expect(await screen.findByText(/برای این تور ثبتنام انجام شده است/)).toBeTruthy();
+    expect(await screen.findByText(/برای این تور ثبت‌نام انجام شده است/)).toBeTruthy();
     expect(screen.getByTestId('tour-price').props.editable).toBe(false);
     type('tour-capacity', '1');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره تغییرات' })));

@@ -70,7 +70,7 @@ export const TOUR_LOAD_FAILED = 'خطا در دریافت اطلاعات تور'
 export const IMAGE_TOO_LARGE = 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد';
 export const TOO_FEW_IMAGES = 'حداقل ۳ تصویر برای تور لازم است.';
 export const SCHEDULE_LOCKED_NOTICE =
-  'برای این تور ثبتنام انجام شده است. زمانها فقط میتوانند بهسمت آینده جابهجا شوند و قیمت دیگر قابل تغییر نیست.';
+  'برای این تور ثبت‌نام انجام شده است. زمان‌ها فقط می‌توانند به‌سمت آینده جابهجا شوند و قیمت دیگر قابل تغییر نیست.';
 export const FOLLOW_UP_PREFIX = 'تور ساخته شد، اما مرحله بعد کامل نشد: ';
 export const MAX_TOUR_IMAGES = 10;
 /** 5 MiB; a file of exactly this size is accepted. */
@@ -278,14 +278,14 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
           </View>
         </ClubSectionCard>
 
-        <ClubSectionCard title="زمانبندی">
+        <ClubSectionCard title="زمان‌بندی">
           <View style={styles.card}>
             <AppText style={styles.note}>
-              ترتیب منطقی: مهلت ثبتنام، سپس حرکت، سپس پایان تور. پول تور پس از «پایان تور» به حساب باشگاه آزاد
-              میشود.
+              ترتیب منطقی: مهلت ثبت‌نام، سپس حرکت، سپس پایان تور. پول تور پس از «پایان تور» به حساب باشگاه
+              آزاد می‌شود.
             </AppText>
             <TourDateTimeField
-              label="مهلت ثبتنام *"
+              label="مهلت ثبت‌نام *"
               value={draft.registrationDeadline}
               errorText={shown(schedule.deadline)}
               onChanged={(value) => setField({ registrationDeadline: value })}
@@ -390,7 +390,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
           <DescriptionEditor
             initialDraft={draft.description}
             onChanged={(description) => controller.updateDescription(description)}
-            placeholder="معرفی کامل تور که در صفحه تور نمایش داده میشود"
+            placeholder="معرفی کامل تور که در صفحه تور نمایش داده می‌شود"
           />
         </ClubSectionCard>
 

@@ -3,7 +3,7 @@ import type { ClubTourListItem } from '@/features/club_tours/domain/club_tour';
 
 /** When the month's quota renews, in the device's calendar day. */
 export function quotaRenewText(monthEndsAt: Date): string {
-  return `سهمیه از ${formatJalaliDate(monthEndsAt)} تازه میشود.`;
+  return `سهمیه از ${formatJalaliDate(monthEndsAt)} تازه می‌شود.`;
 }
 
 /** Seats of a card: "N از M نفر" while seats are left, else full. */

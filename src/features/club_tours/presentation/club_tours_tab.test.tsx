@@ -61,14 +61,14 @@ test('the tab: quota, count, chips, a card that opens its tour and a refresh on 
     return new Promise<void>((resolve) => (closeRoute = resolve));
   };
   renderWithKit(<ClubToursTab clubId={CLUB} openRoute={openRoute} />);
-  expect(await screen.findByText('نمایش 45 تور ثبتشده')).toBeTruthy();
+  expect(await screen.findByText('نمایش 45 تور ثبت‌شده')).toBeTruthy();
   expect(await screen.findByText('سهمیه این ماه باشگاه')).toBeTruthy();
   expect(screen.getByText('3 از 8')).toBeTruthy();
   expect(screen.getByText('1 از 2')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'برگزار شده' }));
   const completed = clubToursState(server.state).tours.filter((t) => t.status === 'completed').length;
-  expect(await screen.findByText(`نمایش ${completed} تور ثبتشده`)).toBeTruthy();
+  expect(await screen.findByText(`نمایش ${completed} تور ثبت‌شده`)).toBeTruthy();
   expect(log()).toContain(`GET /clubs/${CLUB}/tours?page=1&pageSize=20&status=completed`);
 
   fireEvent.press(screen.getByTestId('club-tour-card-club-tour-2'));
@@ -90,7 +90,7 @@ test('a wrongly shaped list shows the error with retry; a failed quota its notic
   expect(await screen.findByText('خطا در دریافت اطلاعات')).toBeTruthy();
   expect(await screen.findByText('خطا در دریافت سهمیه ماهانه')).toBeTruthy();
   fireEvent.press(screen.getByText('تلاش مجدد'));
-  expect(await screen.findByText('نمایش 45 تور ثبتشده')).toBeTruthy();
+  expect(await screen.findByText('نمایش 45 تور ثبت‌شده')).toBeTruthy();
 });
 
 const quota = (fields: Partial<ClubTourQuota>): ClubTourQuota => ({
@@ -122,7 +122,7 @@ describe('quota card', () => {
       />,
     );
     expect(screen.getByText('3 · نامحدود')).toBeTruthy();
-    expect(screen.queryByTestId('meter-تورهای ساختهشده')).toBeNull();
+    expect(screen.queryByTestId('meter-تور‌های ساخته‌شده')).toBeNull();
     expect(widthOf('meter-لغو تور توسط باشگاه-fill')).toBe('100%');
     expect(
       StyleSheet.flatten(screen.getByTestId('meter-لغو تور توسط باشگاه-fill').props.style).backgroundColor,
@@ -133,7 +133,13 @@ describe('quota card', () => {
     ['an unknown blocker', ['X'], false, true, [GENERAL]],
     ['the limit twice', ['CLUB_MONTHLY_TOUR_LIMIT', 'CLUB_MONTHLY_TOUR_LIMIT'], false, true, [LIMIT, LIMIT]],
     ['only FEATURE_DISABLED', ['FEATURE_DISABLED'], false, null, []],
-    ['a hidden club', [], true, true, ['باشگاه شما پنهان است؛ تا برداشته شدن آن تور جدید نمیتوانید بسازید.']],
+    [
+      'a hidden club',
+      [],
+      true,
+      true,
+      ['باشگاه شما پنهان است؛ تا برداشته شدن آن تور جدید نمی‌توانید بسازید.'],
+    ],
     ['nothing in the way', [], false, false, []],
   ])('%s', (_what, blockers, clubHidden, disabled, texts) => {
     const onCreate = jest.fn();
@@ -182,8 +188,8 @@ describe('tour card', () => {
       />,
     );
     expect(screen.getByText('لغو شده')).toBeTruthy();
-    const texts = screen.getAllByText(/پنهان از دید عموم|حذفشده توسط تلورا/).map((n) => n.props.children);
-    expect(texts).toEqual(['پنهان از دید عموم', 'حذفشده توسط تلورا']);
+    const texts = screen.getAllByText(/پنهان از دید عموم|حذف‌شده توسط تلورا/).map((n) => n.props.children);
+    expect(texts).toEqual(['پنهان از دید عموم', 'حذف‌شده توسط تلورا']);
     expect(screen.getByText('شمیرانات، تهران')).toBeTruthy();
     expect(screen.getByText('450،000 تومان')).toBeTruthy();
   });

@@ -59,7 +59,7 @@ export const CLUB_TOURS_EMPTY_TEXT = 'توری برای نمایش وجود ند
 
 const BLOCKER_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   CLUB_NOT_APPROVED: 'باشگاه شما هنوز تأیید نشده یا از دسترس خارج شده است.',
-  CLUB_CANCELLATION_BLOCK: 'بهدلیل تعداد لغو تورها در این ماه، تا پایان ماه نمیتوانید تور جدید بسازید.',
+  CLUB_CANCELLATION_BLOCK: 'به‌دلیل تعداد لغو تور‌ها در این ماه، تا پایان ماه نمی‌توانید تور جدید بسازید.',
   CLUB_MONTHLY_TOUR_LIMIT: 'سقف ساخت تور در این ماه تکمیل شده است.',
 });
 
@@ -90,7 +90,7 @@ export function ClubTourCard({ item, onTap }: { item: ClubTourListItem; onTap: (
             <TourStatusPill status={item.status} />
           </View>
           {item.isHidden ? <PanelPill text="پنهان از دید عموم" {...HIDDEN} /> : null}
-          {item.isDeleted ? <PanelPill text="حذفشده توسط تلورا" {...DELETED} /> : null}
+          {item.isDeleted ? <PanelPill text="حذف‌شده توسط تلورا" {...DELETED} /> : null}
           <AppText style={styles.muted}>{`${item.city}، ${item.province}`}</AppText>
           {item.startsAt ? (
             <AppText style={styles.muted}>{`حرکت ${formatJalaliDateTime(item.startsAt)}`}</AppText>
@@ -100,7 +100,7 @@ export function ClubTourCard({ item, onTap }: { item: ClubTourListItem; onTap: (
             <AppText style={styles.value}>{capacityText(item)}</AppText>
           </View>
           <Bar ratio={fillRatio(item.seatsTaken, item.capacity)} color={BAR} testID="capacity-bar" />
-          <PanelKeyValue label="هزینه ثبتنام" value={formatToman(item.priceToman)} />
+          <PanelKeyValue label="هزینه ثبت‌نام" value={formatToman(item.priceToman)} />
         </View>
       </AppFormCard>
     </Pressable>
@@ -138,7 +138,7 @@ export function ClubQuotaContent({
     <AppFormCard>
       <View style={styles.cardLines}>
         <AppText style={styles.title}>سهمیه این ماه باشگاه</AppText>
-        <Meter label="تورهای ساختهشده" used={quota.createdThisMonth} limit={quota.creationLimit} />
+        <Meter label="تور‌های ساخته‌شده" used={quota.createdThisMonth} limit={quota.creationLimit} />
         <Meter
           label="لغو تور توسط باشگاه"
           used={quota.cancellationsThisMonth}
@@ -152,7 +152,7 @@ export function ClubQuotaContent({
         )}
         {clubHidden ? (
           <AppText style={styles.warning}>
-            باشگاه شما پنهان است؛ تا برداشته شدن آن تور جدید نمیتوانید بسازید.
+            باشگاه شما پنهان است؛ تا برداشته شدن آن تور جدید نمی‌توانید بسازید.
           </AppText>
         ) : null}
         {known.map((code, i) => (
@@ -209,7 +209,7 @@ function StatusFilter({
           );
         })}
       </View>
-      {total !== undefined ? <AppText style={styles.muted}>{`نمایش ${total} تور ثبتشده`}</AppText> : null}
+      {total !== undefined ? <AppText style={styles.muted}>{`نمایش ${total} تور ثبت‌شده`}</AppText> : null}
     </View>
   );
 }

@@ -1,14 +1,11 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
 import type { ClubTourQuota, TourCancelResult } from '@/features/club_tours/domain/club_tour';
-import {
-  cancelLimitWarning,
-  refundSummary,
-  writeFailureText,
-} from '@/features/club_tours/presentation/club_tour_detail_texts';
+import { cancelLimitWarning, refundSummary } from '@/features/club_tours/presentation/club_tour_detail_texts';
 import { TourActionButton } from '@/features/club_tours/presentation/tour_action_button';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
@@ -83,7 +80,7 @@ function CancelDialog({
       return;
     }
     setSubmitting(false);
-    setError(writeFailureText(result?.failure, CANCEL_FALLBACK));
+    setError(describeClubPanelFailure(result?.failure, { fallback: CANCEL_FALLBACK }));
   };
 
   return (
@@ -103,8 +100,8 @@ function CancelDialog({
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <AppText style={styles.body}>
-          با لغو تور، همه ثبتنامکنندگان فعلی ۱۰۰٪ مبلغ را به موجودی استرداد خود پس میگیرند. سهم باشگاه فقط
-          شامل سهم لغوهای دیرهنگام قبلی است و پس از پایان تور آزاد میشود.
+          با لغو تور، همه ثبت‌نام‌کنندگان فعلی ۱۰۰٪ مبلغ را به موجودی استرداد خود پس می‌گیرند. سهم باشگاه فقط
+          شامل سهم لغو‌های دیرهنگام قبلی است و پس از پایان تور آزاد می‌شود.
         </AppText>
         {warning ? <AppText style={[styles.body, { color: AMBER }]}>{warning}</AppText> : null}
         <View style={styles.field}>
@@ -122,7 +119,7 @@ function CancelDialog({
           />
           <View style={styles.fieldFoot}>
             <AppText style={styles.help} numberOfLines={3}>
-              دلیل برای شما و مدیران تلورا نمایش داده میشود و به اعضا نشان داده نمیشود.
+              دلیل برای شما و مدیران تلورا نمایش داده می‌شود و به اعضا نشان داده نمی‌شود.
             </AppText>
             <AppText style={styles.counter}>{`${[...reason].length}/${CANCEL_REASON_MAX}`}</AppText>
           </View>

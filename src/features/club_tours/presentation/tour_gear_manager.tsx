@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { ClubTourGear, GearProduct } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
-import { writeFailureText } from '@/features/club_tours/presentation/club_tour_detail_texts';
 import type { TourManagerProps } from '@/features/club_tours/presentation/tour_images_manager';
 import { TourGearPicker } from '@/features/club_tours/presentation/widgets/tour_gear_picker';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
@@ -49,7 +49,7 @@ export function TourGearManager({
       snackBar,
       result.isOk
         ? 'تجهیزات لازم ذخیره شد.'
-        : writeFailureText(result.failure, 'ذخیره تجهیزات با خطا مواجه شد.'),
+        : describeClubPanelFailure(result.failure, { fallback: 'ذخیره تجهیزات با خطا مواجه شد.' }),
     );
   };
 

@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -9,7 +10,6 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import { PanelPill, showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { ClubTourImage } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
-import { writeFailureText } from '@/features/club_tours/presentation/club_tour_detail_texts';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -108,18 +108,20 @@ export function TourImagesManager({
     snack(
       result.isOk
         ? 'تصاویر بارگذاری شد.'
-        : writeFailureText(result.failure, 'بارگذاری تصاویر با خطا مواجه شد.'),
+        : describeClubPanelFailure(result.failure, { fallback: 'بارگذاری تصاویر با خطا مواجه شد.' }),
     );
   };
 
   const setCover = async (id: string) => {
     const result = await controller.setCover(id);
-    if (!result.isOk) snack(writeFailureText(result.failure, 'تغییر تصویر شاخص با خطا مواجه شد.'));
+    if (!result.isOk)
+      snack(describeClubPanelFailure(result.failure, { fallback: 'تغییر تصویر شاخص با خطا مواجه شد.' }));
   };
 
   const remove = async (id: string) => {
     const result = await controller.deleteImage(id);
-    if (!result.isOk) snack(writeFailureText(result.failure, 'حذف تصویر با خطا مواجه شد.'));
+    if (!result.isOk)
+      snack(describeClubPanelFailure(result.failure, { fallback: 'حذف تصویر با خطا مواجه شد.' }));
   };
 
   return (

@@ -60,7 +60,7 @@ function Header({
     <View style={[styles.card, styles.cardTop]}>
       <View style={styles.row}>
         <AppText style={styles.heading}>
-          {`ثبتنامکنندگان${total !== undefined ? ` (${total} نفر)` : ''}`}
+          {`ثبت‌نام‌کنندگان${total !== undefined ? ` (${total} نفر)` : ''}`}
         </AppText>
         {canCopyLink ? (
           <Pressable accessibilityRole="button" onPress={onCopyLink} style={styles.textButton}>
@@ -71,7 +71,7 @@ function Header({
       {shown.status === 'loading' ? <SkeletonLines lines={3} /> : null}
       {shown.status === 'error' ? <AppText style={styles.grey}>{REGISTRANTS_ERROR_TEXT}</AppText> : null}
       {shown.status === 'data' && shown.value.items.length === 0 ? (
-        <AppText style={styles.grey}>هنوز کسی در این تور ثبتنام نکرده است.</AppText>
+        <AppText style={styles.grey}>هنوز کسی در این تور ثبت‌نام نکرده است.</AppText>
       ) : null}
     </View>
   );

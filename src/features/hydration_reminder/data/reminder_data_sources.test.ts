@@ -13,7 +13,7 @@ import { ScriptedBarometer } from '../../../../test/reminder_harness';
 describe('reminder notification sources', () => {
   it.each([
     [Hydration, 9001, 'hydration_reminder', 'یادآوری آبخوری', 'یادآوری نوشیدن آب در حین ناوبری مسیر'],
-    [Snack, 9002, 'snack_reminder', 'یادآوری میانوعده', 'یادآوری مصرف میانوعده در حین ناوبری مسیر'],
+    [Snack, 9002, 'snack_reminder', 'یادآوری میان‌وعده', 'یادآوری مصرف میان‌وعده در حین ناوبری مسیر'],
     [Rest, 9003, 'rest_reminder', 'یادآوری استراحت', 'یادآوری استراحت در حین ناوبری مسیر'],
     [
       Idle,

@@ -1,16 +1,12 @@
-import { isAxiosError } from 'axios';
-
 import {
-  NetworkException,
   RateLimitedException,
-  ServerException,
   TrackingException,
   UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
 import { TrackingErrorCode } from '@/core/errors/error_codes';
 import type { HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+import { isHttpError, responseOf, transportOrServerException } from '@/core/network/http_error';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   TRACKING_MODE_WIRE,
@@ -107,8 +103,7 @@ function retryAfterSeconds(headers: unknown, body: unknown): number {
 }
 
 export function mapTrackingException(error: unknown): AppException | Error {
-  const kind = httpErrorKind(error);
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const body: unknown = response?.data;
   const code = codeFrom(body);
@@ -131,11 +126,7 @@ export function mapTrackingException(error: unknown): AppException | Error {
     }
     return new RateLimitedException(message ?? 'Too many requests', seconds);
   }
-  if (status === undefined && (kind === 'connectionError' || kind === 'receiveTimeout')) {
-    return NetworkException.instance;
-  }
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
 export class TrackingRemoteDataSourceImpl implements TrackingRemoteDataSource {
@@ -150,7 +141,7 @@ export class TrackingRemoteDataSourceImpl implements TrackingRemoteDataSource {
       );
       data = response.data;
     } catch (error) {
-      if (!isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       throw mapTrackingException(error);
     }
     return trackingAckFromJson(data);

@@ -18,11 +18,7 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { normalizePeakNameForSearch } from '@/features/peak_submission/domain/normalize_peak_name';
-import {
-  asciiNumberText,
-  parseTypedInteger,
-  parseTypedNumber,
-} from '@/features/peak_submission/domain/number_text';
+import { parseTypedInteger, parseTypedNumber } from '@/features/peak_submission/domain/number_text';
 import {
   APARAT_LINK_TEXT,
   isPeakRouteStarted,
@@ -101,10 +97,6 @@ describe('typed numbers', () => {
   ])('number %j reads as %j', (text, expected) => {
     expect(parseTypedNumber(text)).toBe(expected);
   });
-
-  it('leaves ASCII alone', () => {
-    expect(asciiNumberText('a1.5')).toBe('a1.5');
-  });
 });
 
 const valid = new PeakSubmissionBasics({
@@ -160,7 +152,7 @@ describe('GPX and route checks', () => {
   it.each([
     ['/a/ascent.GPX', MiB15, 'صعود', undefined],
     ['/a/ascent.gpx', MiB15 + 1, 'صعود', 'حجم فایل GPX صعود باید حداکثر ۱۵ مگابایت باشد'],
-    ['/a/ascent.gpx', undefined, 'صعود', 'فایل انتخابشده پیدا نشد؛ دوباره انتخاب کنید.'],
+    ['/a/ascent.gpx', undefined, 'صعود', 'فایل انتخاب‌شده پیدا نشد؛ دوباره انتخاب کنید.'],
   ])('%s of %s bytes', async (file, size, label, expected) => {
     const { sizeOf } = sizes(size === undefined ? {} : { [file]: size });
     expect(await validatePeakGpxFile(file, label, sizeOf)).toBe(expected);
@@ -225,7 +217,7 @@ describe('validatePeakIntroVideo', () => {
       { videoFile: '/big.mov', thumbnailFile: '/ok.jpg' },
       { video: 'حجم ویدیو باید حداکثر ۲۰۰ مگابایت باشد' },
     ],
-    [{ videoFile: '/v.txt' }, { video: 'فرمت ویدیو پشتیبانی نمیشود', thumbnail: 'کاور ویدیو الزامی است' }],
+    [{ videoFile: '/v.txt' }, { video: 'فرمت ویدیو پشتیبانی نمی‌شود', thumbnail: 'کاور ویدیو الزامی است' }],
     [
       {
         mode: IntroVideoMode.aparat,
@@ -252,33 +244,33 @@ describe('translatePeakSubmissionFailure', () => {
   it.each([
     [
       new ServerFailure('You can submit 3 peaks per day'),
-      'شما در هر روز حداکثر میتوانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
+      'شما در هر روز حداکثر می‌توانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
     ],
     [
       new ServerFailure('you can submit 1 peak a day'),
-      'شما در هر روز حداکثر میتوانید 1 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
+      'شما در هر روز حداکثر می‌توانید 1 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
     ],
     [
       new ServerFailure('latitude must not be greater than 40'),
-      'مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.',
+      'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.',
     ],
-    [new ServerFailure('Longitude out of range'), 'مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.'],
+    [new ServerFailure('Longitude out of range'), 'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.'],
     [
       new ServerFailure('Unknown terrainTypeIds: t9'),
-      'یکی یا چند مورد از انواع زمین انتخابشده دیگر معتبر نیست.',
+      'یکی یا چند مورد از انواع زمین انتخاب‌شده دیگر معتبر نیست.',
     ],
     [
       new ServerFailure('unknown vegetationTypeIds'),
-      'یکی یا چند مورد از انواع پوشش گیاهی انتخابشده دیگر معتبر نیست.',
+      'یکی یا چند مورد از انواع پوشش گیاهی انتخاب‌شده دیگر معتبر نیست.',
     ],
     [
       new ServerFailure('Please complete your profile'),
-      'لطفاً پیش از ثبت قله، نام و نامخانوادگی پروفایل خود را تکمیل کنید.',
+      'لطفاً پیش از ثبت قله، نام و نام‌خانوادگی پروفایل خود را تکمیل کنید.',
     ],
     [new ServerFailure('Something odd'), 'ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.'],
     [new ServerFailure('نام تکراری است'), 'نام تکراری است'],
-    [new ValidationFailure('bad'), 'اطلاعات ارسالشده نامعتبر است. لطفاً دوباره بررسی کنید.'],
-    [UnexpectedFailure.instance, 'Unexpected error occurred'],
+    [new ValidationFailure('bad'), 'اطلاعات ارسال‌شده نامعتبر است. لطفاً دوباره بررسی کنید.'],
+    [UnexpectedFailure.instance, 'خطایی رخ داد، دوباره تلاش کنید'],
     [new UnauthorizedFailure('Unauthorized'), SESSION_ENDED_TEXT],
     [new NetworkFailure(), 'اتصال اینترنت را بررسی کنید'],
   ])('%s', (failure, expected) => {

@@ -255,8 +255,8 @@ describe('UploadPendingBatchesUseCase', () => {
     );
     expect(report).toEqual(new BacklogUploadReport(1, 2, undefined));
     expect(await rows()).toEqual([
-      ['bad', undefined, 'فایل این مسیر خوانده نشد؛ میتوانید آن را حذف کنید.'],
-      ['gone', undefined, 'فایل این مسیر خوانده نشد؛ میتوانید آن را حذف کنید.'],
+      ['bad', undefined, 'فایل این مسیر خوانده نشد؛ می‌توانید آن را حذف کنید.'],
+      ['gone', undefined, 'فایل این مسیر خوانده نشد؛ می‌توانید آن را حذف کنید.'],
     ]);
     expect(fs.existsSync(`${env.recordings}/bad.gpx`)).toBe(true);
   });

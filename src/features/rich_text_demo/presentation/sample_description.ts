@@ -13,7 +13,7 @@ export const SAMPLE_DESCRIPTION: JsonMap = {
     paragraph(
       text('دماوند با ارتفاع '),
       text('5610 متر', { type: 'bold' }),
-      text(' بلندترین قله ایران است.'),
+      text(' بلند‌ترین قله ایران است.'),
     ),
     { type: 'horizontalRule' },
     {
@@ -26,7 +26,10 @@ export const SAMPLE_DESCRIPTION: JsonMap = {
         }),
       ],
     },
-    { type: 'blockquote', content: [paragraph(text('گازهای گوگردی را جدی بگیرید.', { type: 'underline' }))] },
+    {
+      type: 'blockquote',
+      content: [paragraph(text('گاز‌های گوگردی را جدی بگیرید.', { type: 'underline' }))],
+    },
     { type: 'codeBlock', content: [text('N 35.9519\nE 52.1092')] },
     {
       type: 'image',

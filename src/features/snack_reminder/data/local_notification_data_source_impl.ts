@@ -7,8 +7,8 @@ export class LocalNotificationDataSourceImpl extends ReminderNotificationDataSou
       plugin,
       {
         id: 'snack_reminder',
-        name: 'یادآوری میانوعده',
-        description: 'یادآوری مصرف میانوعده در حین ناوبری مسیر',
+        name: 'یادآوری میان‌وعده',
+        description: 'یادآوری مصرف میان‌وعده در حین ناوبری مسیر',
       },
       9002,
     );

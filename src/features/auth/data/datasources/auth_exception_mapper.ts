@@ -1,15 +1,12 @@
-import { isAxiosError } from 'axios';
-
 import {
   AccountDeletionErrorCode,
   AccountDeletionException,
-  NetworkException,
   RateLimitedException,
   ServerException,
   UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+import { guardHttp, responseOf, transportOrServerException } from '@/core/network/http_error';
 
 /** Wire codes of a refused account deletion. */
 export const ACCOUNT_DELETION_CODES: Readonly<Record<string, AccountDeletionErrorCode>> = {
@@ -40,7 +37,7 @@ export function messageFrom(body: unknown): string | undefined {
 
 /** The exception that a failed request of the auth endpoints stands for. First match wins. */
 export function mapAuthException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const body: unknown = response?.data;
   const o = objectBody(body);
   const message = messageFrom(body);
@@ -59,20 +56,10 @@ export function mapAuthException(error: unknown): AppException {
   if (status !== undefined && status >= 400 && status <= 499) {
     return new ServerException(message ?? 'Request failed');
   }
-  const kind = httpErrorKind(error);
-  if (response === undefined && (kind === 'connectionError' || kind === 'receiveTimeout')) {
-    return NetworkException.instance;
-  }
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
 /** Runs one call, replacing an HTTP client error by its exception; anything else passes unchanged. */
-export async function guardAuth<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapAuthException(error);
-    throw error;
-  }
+export function guardAuth<T>(call: () => Promise<T>): Promise<T> {
+  return guardHttp(call, mapAuthException);
 }

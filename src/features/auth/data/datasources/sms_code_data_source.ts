@@ -2,18 +2,13 @@ import { atom } from 'jotai';
 
 import type { SmsConsentService } from '@/core/platform/sms_consent_api';
 import { smsConsentProvider } from '@/core/platform/sms_consent_provider';
+import { asciiDigit, toAsciiDigits } from '@/core/utils/digits';
 
-/** A Persian or Arabic-Indic digit as its ASCII digit; other characters unchanged. */
-export function asciiDigit(ch: string): string {
-  const code = ch.charCodeAt(0);
-  if (code >= 0x06f0 && code <= 0x06f9) return String.fromCharCode(code - 0x06f0 + 48);
-  if (code >= 0x0660 && code <= 0x0669) return String.fromCharCode(code - 0x0660 + 48);
-  return ch;
-}
+export { asciiDigit };
 
 /** The first run of exactly six digits in an SMS; a longer run never matches, not even in part. */
 export function extractOtpCode(message: string): string | null {
-  const ascii = message.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, asciiDigit);
+  const ascii = toAsciiDigits(message);
   const match = /(?<!\d)\d{6}(?!\d)/.exec(ascii);
   return match ? match[0] : null;
 }

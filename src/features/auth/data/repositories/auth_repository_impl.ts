@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 
 import { AccountDeletionException } from '@/core/errors/exceptions';
 import { failureFromException, UnexpectedFailure, type Failure } from '@/core/errors/failures';
-import { runCatching, type Result } from '@/core/errors/result';
+import { type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
@@ -113,14 +114,18 @@ export class AuthRepositoryImpl implements AuthRepository {
     key: string,
     fetch: () => Promise<ReferenceOptionModel[]>,
   ): Promise<Result<ReferenceOption[]>> {
-    return runCatching(async () => {
-      const models = await fetchAndCacheList(this.cache, key, fetch, writeReferenceOption);
-      return models.map((m) => m.toEntity());
-    }, listFailure);
+    return runAsResult(
+      '[auth]',
+      async () => {
+        const models = await fetchAndCacheList(this.cache, key, fetch, writeReferenceOption);
+        return models.map((m) => m.toEntity());
+      },
+      listFailure,
+    );
   }
 
   private run<T>(call: () => Promise<T>): Promise<Result<T>> {
-    return runCatching(call);
+    return runAsResult('[auth]', call);
   }
 }
 

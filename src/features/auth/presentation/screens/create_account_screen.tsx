@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { useControllerState } from '@/core/di/state_controller';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { createAccountControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import { failureText } from '@/features/auth/presentation/utils/failure_text';
+
 import { validateName } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
 import { AvatarPicker } from '@/features/auth/presentation/widgets/avatar_picker';
@@ -48,7 +49,7 @@ export function CreateAccountScreen() {
     const outcome = await controller.submit(avatar, firstName.text.trim(), lastName.text.trim());
     if (!outcome || !mounted.current) return;
     if (outcome.status === 'data' && outcome.value) appNavigation.push(AppRoutes.activityType);
-    else if (outcome.status === 'error') snacks.show(failureText(outcome.error));
+    else if (outcome.status === 'error') snacks.show(FailureMessage.toUserMessage(outcome.error));
   };
 
   return (

@@ -63,6 +63,16 @@ test('a sent code opens the code screen with the trimmed number, the cool-down a
   expect(args?.devCode).toMatch(/^\d{6}$/);
 });
 
+test('a number typed with Persian digits is sent and passed on in ASCII digits', async () => {
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone(' ۰۹۱۲۱۱۱۱۱۱۱ ');
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/otp-verify'));
+  expect(ExtrasStore.get<{ phone: string }>('/otp-verify')?.phone).toBe('09121111111');
+  expect(requests()).toBe(1);
+});
+
 test('too many requests shows the server’s wait and stays', async () => {
   scriptAuthAnswer(env.server.state, 'POST /auth/otp/request', {
     status: 429,
@@ -83,6 +93,6 @@ test('an answer of the wrong shape shows a failure text instead of crashing', as
   typePhone(TEST_PHONE);
   fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
   await screen.findByTestId('snack-bar');
-  expect(screen.getByTestId('snack-bar')).toHaveTextContent('Unexpected error occurred');
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent('خطایی رخ داد، دوباره تلاش کنید');
   expect(mockRouter.push).not.toHaveBeenCalled();
 });

@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
+import { toAsciiDigits } from '@/core/utils/digits';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import { failureText } from '@/features/auth/presentation/utils/failure_text';
+
 import { validatePhone } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
 import { useSnackBar } from '@/shared/widgets/snack_bar';
@@ -28,7 +30,7 @@ export function LoginScreen() {
 
   const submit = async () => {
     if (!accepted) return;
-    const trimmed = phone.text.trim();
+    const trimmed = toAsciiDigits(phone.text).trim();
     const error = validatePhone(trimmed);
     setPhoneError(error);
     if (error !== null) return;
@@ -43,7 +45,7 @@ export function LoginScreen() {
       };
       appNavigation.push(AppRoutes.otpVerify, args);
     } else if (outcome.status === 'error') {
-      snacks.show(failureText(outcome.error));
+      snacks.show(FailureMessage.toUserMessage(outcome.error));
     }
   };
 

@@ -104,6 +104,15 @@ describe('verification against the local API', () => {
     expect(storage.values.get(AUTH_TOKEN_KEY)).toMatch(/^tok-/);
   });
 
+  test('a code typed with Persian digits is read as ASCII and verified', async () => {
+    const persian = TEST_OTP_CODE.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    renderWithKit(<OtpVerifyScreen args={{ phone: TEST_PHONE, resendCooldownSeconds: 60 }} />);
+    fireEvent.changeText(codeField(), persian);
+    expect(codeField().props.value).toBe(TEST_OTP_CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/create-account'));
+  });
+
   test('an existing user lands on home with nothing below it', async () => {
     seedTestUser(env.server.state, { firstName: 'سارا', lastName: 'کوهی' });
     renderWithKit(<OtpVerifyScreen args={{ phone: TEST_PHONE, resendCooldownSeconds: 60 }} />);

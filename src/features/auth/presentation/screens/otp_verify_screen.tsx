@@ -2,9 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme, BRAND_COLOR } from '@/core/theme/app_theme';
+import { toAsciiDigits } from '@/core/utils/digits';
 import {
   loginControllerProvider,
   otpVerifyControllerProvider,
@@ -13,7 +15,7 @@ import {
 import { CooldownTimer } from '@/features/auth/presentation/controllers/cooldown_timer';
 import type { OtpVerifyArgs } from '@/features/auth/presentation/screens/otp_verify_args';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import { failureText } from '@/features/auth/presentation/utils/failure_text';
+import { codeEntryTexts } from '@/features/auth/presentation/utils/failure_text';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
 import { AuthFormPage } from '@/features/auth/presentation/widgets/auth_form_page';
 import { useSnackBar } from '@/shared/widgets/snack_bar';
@@ -25,7 +27,10 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const NEW_CODE_SENT_TEXT = 'کد جدید پیامک شد';
 
-const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '').slice(0, 6);
+const digitsOnly: TextInputFormatter = (next) =>
+  toAsciiDigits(next)
+    .replace(/[^0-9]/g, '')
+    .slice(0, 6);
 
 export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const theme = AppTheme.light.textTheme;
@@ -42,7 +47,7 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
   const mounted = useMountedRef();
 
   const submit = async () => {
-    const trimmed = code.text.trim();
+    const trimmed = toAsciiDigits(code.text).trim();
     const error = validateOtpCode(trimmed);
     setCodeError(error);
     if (error !== null) return;
@@ -52,7 +57,7 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
       if (outcome.value.isNewUser) appNavigation.push(AppRoutes.createAccount);
       else appNavigation.replaceAll(AppRoutes.home);
     } else if (outcome.status === 'error') {
-      snacks.show(failureText(outcome.error, { codeEntry: true }));
+      snacks.show(FailureMessage.toUserMessage(outcome.error, { override: codeEntryTexts }));
     }
   };
   const submitRef = useRef(submit);
@@ -89,7 +94,7 @@ export function OtpVerifyScreen({ args }: { args: OtpVerifyArgs }) {
       if (outcome.value.devCode) code.setText(outcome.value.devCode);
       snacks.show(NEW_CODE_SENT_TEXT);
     } else if (outcome.status === 'error') {
-      snacks.show(failureText(outcome.error));
+      snacks.show(FailureMessage.toUserMessage(outcome.error));
     }
   };
 

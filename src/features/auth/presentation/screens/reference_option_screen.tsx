@@ -3,13 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Atom } from 'jotai';
 
 import { useProvider } from '@/core/di/provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { useControllerState, type StateController } from '@/core/di/state_controller';
 import { AppTheme } from '@/core/theme/app_theme';
 import type { ReferenceOption } from '@/features/auth/domain/entities/reference_option';
 import type { ProfileSaveState } from '@/features/auth/presentation/controllers/create_account_controller';
 import type { ReferenceOptionsState } from '@/features/auth/presentation/controllers/reference_options_controller';
 import { invalidateProvider } from '@/features/auth/presentation/providers/auth_providers';
-import { failureText } from '@/features/auth/presentation/utils/failure_text';
+
 import { OptionCardsSkeleton } from '@/features/auth/presentation/widgets/option_cards_skeleton';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -54,7 +55,7 @@ export function ReferenceOptionScreen({
     const outcome = await submitter.submit(selected);
     if (!outcome || !mounted.current) return;
     if (outcome.status === 'data' && outcome.value) onSaved();
-    else if (outcome.status === 'error') snacks.show(failureText(outcome.error));
+    else if (outcome.status === 'error') snacks.show(FailureMessage.toUserMessage(outcome.error));
   };
 
   let body: ReactNode;

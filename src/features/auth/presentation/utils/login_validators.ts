@@ -1,3 +1,5 @@
+import { toAsciiDigits } from '@/core/utils/digits';
+
 export { asciiDigit, extractOtpCode } from '@/features/auth/data/datasources/sms_code_data_source';
 
 const PHONE_PATTERN = /^(?:\+98|0098|98|0)?9\d{9}$/;
@@ -8,18 +10,21 @@ export const PHONE_INVALID_TEXT = 'شماره همراه معتبر نیست';
 export const CODE_EMPTY_TEXT = 'کد تایید را وارد کنید';
 export const CODE_LENGTH_TEXT = 'کد باید ۶ رقم باشد';
 
-/** An Iranian mobile number: 9 and nine ASCII digits, optionally after +98, 0098, 98 or 0. */
+/**
+ * An Iranian mobile number: 9 and nine digits, optionally after +98, 0098, 98 or 0. Persian
+ * digits read as ASCII first, or a Persian keyboard could never sign in.
+ */
 export function validatePhone(text: string): string | null {
-  const phone = text.trim();
+  const phone = toAsciiDigits(text).trim();
   if (phone === '') return PHONE_EMPTY_TEXT;
   if (!PHONE_PATTERN.test(phone)) return PHONE_INVALID_TEXT;
   return null;
 }
 
-/** Exactly six ASCII digits; the caller trims. */
+/** Exactly six digits (Persian ones read as ASCII); the caller trims. */
 export function validateOtpCode(text: string): string | null {
   if (text === '') return CODE_EMPTY_TEXT;
-  if (!CODE_PATTERN.test(text)) return CODE_LENGTH_TEXT;
+  if (!CODE_PATTERN.test(toAsciiDigits(text))) return CODE_LENGTH_TEXT;
   return null;
 }
 

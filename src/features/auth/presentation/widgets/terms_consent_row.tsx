@@ -7,7 +7,7 @@ import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
 export const PRIVACY_PAGE_URL = 'https://telvora.ir/privacy';
 export const TERMS_LINK_TEXT = 'سیاست حریم خصوصی و شرایط استفاده';
-export const TERMS_TAIL_TEXT = ' تلورا را خواندهام و میپذیرم.';
+export const TERMS_TAIL_TEXT = ' تلورا را خوانده‌ام و می‌پذیرم.';
 
 /** The terms box with its link to the privacy page. */
 export function TermsConsentRow({

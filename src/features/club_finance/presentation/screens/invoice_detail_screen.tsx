@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAsyncProvider } from '@/core/di/use_async_provider';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { InvoiceStatus, InvoiceSubject, type Invoice } from '@/features/club_finance/domain/invoice';
 import {
   adjustmentReasonLabel,
@@ -28,7 +28,7 @@ import { useScreenContext } from '@/shared/widgets/modal_host';
 import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
 
-export const INVOICE_LOAD_ERROR_TEXT = 'خطا در دریافت صورتحساب';
+export const INVOICE_LOAD_ERROR_TEXT = 'خطا در دریافت صورت‌حساب';
 const RED = '#DC2626';
 const SLATE = '#64748B';
 const text = AppTheme.light.textTheme;
@@ -103,15 +103,15 @@ export function InvoiceBody({ invoice, open, fillTaxProfile }: BodyProps) {
           {invoice.referenceTaxId !== undefined ? (
             <AppText
               style={text.bodySmall}
-            >{`شماره مالیاتی صورتحساب اصلی: ${invoice.referenceTaxId}`}</AppText>
+            >{`شماره مالیاتی صورت‌حساب اصلی: ${invoice.referenceTaxId}`}</AppText>
           ) : invoice.referenceInvoiceId !== undefined ? (
-            <LinkRow label="مشاهده صورتحساب اصلی" onPress={() => open(invoice.referenceInvoiceId!)} />
+            <LinkRow label="مشاهده صورت‌حساب اصلی" onPress={() => open(invoice.referenceInvoiceId!)} />
           ) : null}
           {reason !== '' ? <AppText style={text.bodySmall}>{`علت: ${reason}`}</AppText> : null}
         </>
       ) : null}
       {invoice.reissuedFromInvoiceId !== undefined ? (
-        <LinkRow label="جایگزین صورتحساب پیشین" onPress={() => open(invoice.reissuedFromInvoiceId!)} />
+        <LinkRow label="جایگزین صورت‌حساب پیشین" onPress={() => open(invoice.reissuedFromInvoiceId!)} />
       ) : null}
       {invoice.status !== InvoiceStatus.registered ? (
         <AppText style={[text.bodySmall, styles.muted]}>
@@ -134,10 +134,12 @@ export function InvoiceBody({ invoice, open, fillTaxProfile }: BodyProps) {
               ],
             }}
           />
-          <LinkRow label="مشاهده صورتحساب اصلاحی" onPress={() => open(corrective.id)} />
+          <LinkRow label="مشاهده صورت‌حساب اصلاحی" onPress={() => open(corrective.id)} />
         </>
       ) : null}
-      {cancellation ? <LinkRow label="مشاهده صورتحساب ابطالی" onPress={() => open(cancellation.id)} /> : null}
+      {cancellation ? (
+        <LinkRow label="مشاهده صورت‌حساب ابطالی" onPress={() => open(cancellation.id)} />
+      ) : null}
     </View>
   );
 }
@@ -172,7 +174,7 @@ export function InvoiceDetailScreen({ id, clubId }: { id: string; clubId: string
   if (invoice.status === 'error') {
     content = (
       <AppErrorView
-        message={userErrorText(invoice.error, INVOICE_LOAD_ERROR_TEXT)}
+        message={FailureMessage.toUserMessage(invoice.error, { fallback: INVOICE_LOAD_ERROR_TEXT })}
         onRetry={() => reload(provider)}
       />
     );
@@ -203,7 +205,7 @@ export function InvoiceDetailScreen({ id, clubId }: { id: string; clubId: string
   }
   return (
     <View style={styles.page} testID="invoice-detail-screen">
-      <AppTopBar title="صورتحساب" />
+      <AppTopBar title="صورت‌حساب" />
       {content}
     </View>
   );

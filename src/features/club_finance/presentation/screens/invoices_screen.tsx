@@ -13,7 +13,7 @@ import {
 import { InvoiceTile, InvoiceTileSkeleton } from '@/features/club_finance/presentation/widgets/invoice_tile';
 import { PagedListScaffold } from '@/shared/widgets/paged_list_scaffold';
 
-export const INVOICES_EMPTY_TEXT = 'هنوز صورتحسابی برای شما صادر نشده است';
+export const INVOICES_EMPTY_TEXT = 'هنوز صورت‌حسابی برای شما صادر نشده است';
 
 /** The user's own invoices, or a club's (`clubId`) for its organiser, page by page. */
 export function InvoicesScreen({ clubId }: { clubId: string | null }) {
@@ -22,7 +22,7 @@ export function InvoicesScreen({ clubId }: { clubId: string | null }) {
   const state = useControllerState(controller);
   return (
     <PagedListScaffold<Invoice>
-      title={clubId == null ? 'صورتحسابها' : 'صورتحسابهای باشگاه'}
+      title={clubId == null ? 'صورت‌حساب‌ها' : 'صورت‌حساب‌های باشگاه'}
       state={shownListState(state)}
       renderItem={(invoice) => (
         <InvoiceTile

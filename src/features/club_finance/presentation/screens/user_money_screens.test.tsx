@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 const line = (over: object = {}) => ({
-  description: 'ثبتنام تور صعود دماوند از جبهه جنوبی',
+  description: 'ثبت‌نام تور صعود دماوند از جبهه جنوبی',
   quantity: 1,
   unitName: 'نفر',
   unitPriceRial: 12_500_000,
@@ -75,7 +75,7 @@ async function openDetail(body: object, clubId: string | null = null) {
 describe('the invoice list', () => {
   test('the user’s own list: tiles, a tap opens the detail', async () => {
     renderWithKit(<InvoicesScreen clubId={null} />);
-    expect(await screen.findByText('صورتحسابها')).toBeTruthy();
+    expect(await screen.findByText('صورت‌حساب‌ها')).toBeTruthy();
     const tile = await screen.findByTestId(`invoice-tile-${NEEDS_BUYER_INVOICE_ID}`);
     expect(within(tile).getByText(/· در انتظار تکمیل اطلاعات خریدار$/)).toBeTruthy();
     fireEvent.press(tile);
@@ -84,7 +84,7 @@ describe('the invoice list', () => {
 
   test('a club’s list has its own title, the club in the path and in the detail’s address', async () => {
     renderWithKit(<InvoicesScreen clubId="c/1" />);
-    expect(await screen.findByText('صورتحسابهای باشگاه')).toBeTruthy();
+    expect(await screen.findByText('صورت‌حساب‌های باشگاه')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));
     expect(gets[0]).toBe('GET /clubs/c%2F1/invoices');
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cinv-c%2F1-1?clubId=c%2F1');
@@ -94,7 +94,7 @@ describe('the invoice list', () => {
     [
       'an empty page',
       { status: 200, body: { items: null, page: 1, total: 0, pageSize: 20 } },
-      'هنوز صورتحسابی برای شما صادر نشده است',
+      'هنوز صورت‌حسابی برای شما صادر نشده است',
     ],
     ['an unreadable page', { status: 200, body: { items: [{ id: 1 }] } }, 'خطا در دریافت اطلاعات'],
     [
@@ -108,14 +108,14 @@ describe('the invoice list', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  test('a sale of an unnamed kind is "صورتحساب" on its tile', async () => {
+  test('a sale of an unnamed kind is "صورت‌حساب" on its tile', async () => {
     scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', {
       status: 200,
       body: { items: [{ id: 'a', kind: '', line: line() }], page: 1, total: 1, pageSize: 20 },
     });
     renderWithKit(<InvoicesScreen clubId={null} />);
     const tile = await screen.findByTestId('invoice-tile-a');
-    expect(within(tile).getByText('صورتحساب')).toBeTruthy();
+    expect(within(tile).getByText('صورت‌حساب')).toBeTruthy();
     expect(within(tile).getByText('1،375،000 تومان')).toBeTruthy();
   });
 });
@@ -132,7 +132,7 @@ describe('the invoice page', () => {
         vatPercent: 9.5,
       }),
     });
-    expect(screen.getByText('صورتحساب فروش')).toBeTruthy();
+    expect(screen.getByText('صورت‌حساب فروش')).toBeTruthy();
     const totals = screen.getAllByText('مبلغ کل');
     expect(totals).toHaveLength(2);
     expect(screen.getAllByText('12،500،000 ریال')).toHaveLength(2);
@@ -159,16 +159,16 @@ describe('the invoice page', () => {
       referenceInvoiceId: 'inv-1',
       adjustmentReason: 'odd',
     });
-    expect(screen.getByText('صورتحساب اصلاحی')).toBeTruthy();
-    expect(screen.getByText('شماره مالیاتی صورتحساب اصلی: A11-778')).toBeTruthy();
-    expect(screen.queryByText('مشاهده صورتحساب اصلی')).toBeNull();
+    expect(screen.getByText('صورت‌حساب اصلاحی')).toBeTruthy();
+    expect(screen.getByText('شماره مالیاتی صورت‌حساب اصلی: A11-778')).toBeTruthy();
+    expect(screen.queryByText('مشاهده صورت‌حساب اصلی')).toBeNull();
     expect(screen.queryByText(/^علت: /)).toBeNull();
   });
 
   test('a return without a tax number links to the original; the reason is named', async () => {
     await openDetail({ ins: 4, referenceInvoiceId: 'inv/1', adjustmentReason: 'tour_cancelled' });
     expect(screen.getByText('علت: لغو تور')).toBeTruthy();
-    fireEvent.press(screen.getByText('مشاهده صورتحساب اصلی'));
+    fireEvent.press(screen.getByText('مشاهده صورت‌حساب اصلی'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/inv%2F1');
   });
 
@@ -181,7 +181,7 @@ describe('the invoice page', () => {
   test('a cancelled sale: the red stamp and the link that opens the cancellation', async () => {
     await openDetail({ adjustments: [{ id: CANCELLATION_INVOICE_ID, ins: 3, totalRial: -1 }] });
     expect(screen.getByText('ابطال شده')).toBeTruthy();
-    fireEvent.press(screen.getByText('مشاهده صورتحساب ابطالی'));
+    fireEvent.press(screen.getByText('مشاهده صورت‌حساب ابطالی'));
     expect(mockRouter.push).toHaveBeenCalledWith(`/home/profile/invoices/${CANCELLATION_INVOICE_ID}`);
   });
 
@@ -189,7 +189,7 @@ describe('the invoice page', () => {
     await openDetail({ adjustments: [{ id: 'cor-1', ins: 2, netRial: 100, vatRial: 10, totalRial: 110 }] });
     expect(screen.getByText('مبلغ باقیمانده پس از اصلاح')).toBeTruthy();
     expect(screen.getByText('110 ریال')).toBeTruthy();
-    fireEvent.press(screen.getByText('مشاهده صورتحساب اصلاحی'));
+    fireEvent.press(screen.getByText('مشاهده صورت‌حساب اصلاحی'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cor-1');
   });
 
@@ -240,9 +240,9 @@ describe('the invoice page', () => {
     [
       'a missing invoice',
       { status: 404, body: { statusCode: 404, message: 'x', code: 'INVOICE_NOT_FOUND' } },
-      'این صورتحساب یافت نشد.',
+      'این صورت‌حساب یافت نشد.',
     ],
-    ['an unreadable invoice', { status: 200, body: { id: 7 } }, 'خطا در دریافت صورتحساب'],
+    ['an unreadable invoice', { status: 200, body: { id: 7 } }, 'خطا در دریافت صورت‌حساب'],
   ])('%s: its text and a retry that loads it', async (_name, answer, text) => {
     scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices/:id', answer);
     renderWithKit(<InvoiceDetailScreen id={TEST_INVOICE_ID} clubId={null} />);
@@ -288,6 +288,8 @@ describe('the refund wallet', () => {
     expect(screen.getByText('صعود توچال')).toBeTruthy();
     expect(screen.getByText('شامل مالیات 1،234٫5 تومان')).toBeTruthy();
     expect(screen.getByText('برداشت')).toBeTruthy();
+    // Money out keeps its minus before the digits in right-to-left text.
+    expect(screen.getByText('\u2066-5،000\u2069 تومان')).toBeTruthy();
     expect(screen.getAllByText(/^شامل مالیات/)).toHaveLength(1);
   });
 

@@ -3,7 +3,7 @@ import { invoiceSections } from '@/features/club_finance/presentation/user_money
 import { plainDecimal } from '@/features/club_finance/presentation/user_money/money_formats';
 
 const line = {
-  description: 'ثبتنام تور توچال',
+  description: 'ثبت‌نام تور توچال',
   quantity: 2,
   unitName: 'نفر',
   unitPriceRial: 6_250_000,
@@ -22,7 +22,7 @@ test('the line section: the subtotal before the discount rows, the total last, o
   expect(details.rows.map((r) => r.label)).toEqual(['تاریخ']);
   expect(seller.rows).toEqual([{ label: 'نام', value: 'باشگاه' }]);
   expect(buyer.rows).toEqual([{ label: 'نام', value: '-' }]);
-  expect(lineSection.title).toBe('ثبتنام تور توچال');
+  expect(lineSection.title).toBe('ثبت‌نام تور توچال');
   expect(lineSection.rows).toEqual([
     { label: 'تعداد', value: '2 نفر' },
     { label: 'مبلغ واحد', value: '6،250،000 ریال' },

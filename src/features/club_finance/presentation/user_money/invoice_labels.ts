@@ -2,10 +2,10 @@ import { Invoice, InvoiceStatus, InvoiceSubject } from '@/features/club_finance/
 import { formatRial, plainDecimal } from '@/features/club_finance/presentation/user_money/money_formats';
 
 export const SUBJECT_TITLES: Readonly<Record<InvoiceSubject, string>> = {
-  [InvoiceSubject.sale]: 'صورتحساب فروش',
-  [InvoiceSubject.corrective]: 'صورتحساب اصلاحی',
-  [InvoiceSubject.cancellation]: 'صورتحساب ابطالی',
-  [InvoiceSubject.salesReturn]: 'صورتحساب برگشت از فروش',
+  [InvoiceSubject.sale]: 'صورت‌حساب فروش',
+  [InvoiceSubject.corrective]: 'صورت‌حساب اصلاحی',
+  [InvoiceSubject.cancellation]: 'صورت‌حساب ابطالی',
+  [InvoiceSubject.salesReturn]: 'صورت‌حساب برگشت از فروش',
 };
 
 export function invoiceStatusLabel(status: InvoiceStatus): string {
@@ -13,7 +13,7 @@ export function invoiceStatusLabel(status: InvoiceStatus): string {
     case InvoiceStatus.needsBuyer:
       return 'در انتظار تکمیل اطلاعات خریدار';
     case InvoiceStatus.registered:
-      return 'ثبتشده';
+      return 'ثبت‌شده';
     case InvoiceStatus.failed:
       return 'ثبت ناموفق بود';
     default:
@@ -36,7 +36,7 @@ export function adjustmentReasonLabel(word: string | undefined): string {
 /** The tile's title: a sale by what was sold, the other subjects by their own title. */
 export function invoiceTileTitle(invoice: Invoice): string {
   if (invoice.subject !== InvoiceSubject.sale) return SUBJECT_TITLES[invoice.subject];
-  return invoice.kind === 'tour_seat' ? 'ثبتنام تور' : 'صورتحساب';
+  return invoice.kind === 'tour_seat' ? 'ثبت‌نام تور' : 'صورت‌حساب';
 }
 
 export interface DetailRow {

@@ -5,7 +5,6 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { logError } from '@/core/utils/logger';
@@ -222,7 +221,7 @@ const PERSIAN = /[\u0600-\u06FF]/;
  */
 export function shownListState<T>(state: AsyncValue<MoneyListState<T>>): AsyncValue<MoneyListState<T>> {
   if (state.status !== 'error') return state;
-  const text = state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : '';
+  const text = FailureMessage.toUserMessage(state.error, { fallback: '' });
   return PERSIAN.test(text) ? state : asyncValue.error(new Error('unreadable'), state.value);
 }
 

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
-import { API_CODE_TEXTS } from '@/core/errors/failure_message';
-import { userErrorText } from '@/core/errors/user_error_text';
+import { FailureMessage, API_CODE_TEXTS } from '@/core/errors/failure_message';
 import { AppTheme } from '@/core/theme/app_theme';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
@@ -130,14 +129,18 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
       return;
     }
     setBusy(false);
-    setError(result ? userErrorText(result.failure, CANCEL_FAILED_TEXT) : CANCEL_FAILED_TEXT);
+    setError(
+      result
+        ? FailureMessage.toUserMessage(result.failure, { fallback: CANCEL_FAILED_TEXT })
+        : CANCEL_FAILED_TEXT,
+    );
   };
 
   let body;
   if (quote.status === 'error') {
     body = (
       <AppErrorView
-        message={userErrorText(quote.error, LOAD_ERROR_TEXT)}
+        message={FailureMessage.toUserMessage(quote.error, { fallback: LOAD_ERROR_TEXT })}
         onRetry={() => reload(cancellationQuoteProvider(tourId))}
       />
     );
@@ -162,7 +165,7 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
           </AppText>
         ) : null}
         <AppButton
-          label="تأیید و لغو ثبتنام"
+          label="تأیید و لغو ثبت‌نام"
           loading={busy}
           onPress={() => void cancel()}
           testID="cancel-confirm"
@@ -179,7 +182,7 @@ export function CancelRegistrationSheetContent({ tourId, close, onBusy }: Cancel
   }
   return (
     <View style={styles.column} testID="cancel-registration-sheet">
-      <AppText style={theme.textTheme.titleMedium}>لغو ثبتنام</AppText>
+      <AppText style={theme.textTheme.titleMedium}>لغو ثبت‌نام</AppText>
       {body}
       {error !== null ? (
         <AppText style={[theme.textTheme.bodySmall, styles.error]} testID="cancel-error">

@@ -13,7 +13,7 @@ import {
   taxProfileControllerProvider,
   type TaxProfileController,
 } from '@/features/club_finance/presentation/user_money/user_money_providers';
-import { userErrorText } from '@/core/errors/user_error_text';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
@@ -45,7 +45,7 @@ const NO_ERRORS: FieldErrors = { national: null, postal: null, economic: null, g
 
 /** Where a failed save's text goes: the field its code names, else under the fields. */
 export function placeFailure(failure: Failure): FieldErrors {
-  const text = userErrorText(failure, TAX_PROFILE_GENERIC_ERROR);
+  const text = FailureMessage.toUserMessage(failure, { fallback: TAX_PROFILE_GENERIC_ERROR });
   const code = failure instanceof ApiFailure && failure.statusCode !== 429 ? failure.code : undefined;
   if (code === 'NATIONAL_CODE_INVALID') return { ...NO_ERRORS, national: text };
   if (code === 'POSTAL_CODE_INVALID') return { ...NO_ERRORS, postal: text };
@@ -162,7 +162,7 @@ export function TaxProfileSheetContent({ close }: { close: (saved: boolean) => v
   } else if (state.status === 'error') {
     body = (
       <AppErrorView
-        message={userErrorText(state.error, TAX_PROFILE_GENERIC_ERROR)}
+        message={FailureMessage.toUserMessage(state.error, { fallback: TAX_PROFILE_GENERIC_ERROR })}
         onRetry={() => reload(taxProfileControllerProvider)}
       />
     );
@@ -171,9 +171,9 @@ export function TaxProfileSheetContent({ close }: { close: (saved: boolean) => v
   }
   return (
     <View style={styles.column} testID="tax-profile-sheet">
-      <AppText style={theme.textTheme.titleLarge}>اطلاعات صورتحساب</AppText>
+      <AppText style={theme.textTheme.titleLarge}>اطلاعات صورت‌حساب</AppText>
       <AppText style={[theme.textTheme.bodySmall, styles.note]}>
-        برای صدور صورتحساب الکترونیکی، کد ملی شما لازم است.
+        برای صدور صورت‌حساب الکترونیکی، کد ملی شما لازم است.
       </AppText>
       {body}
     </View>

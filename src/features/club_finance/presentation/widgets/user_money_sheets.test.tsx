@@ -173,7 +173,7 @@ describe('the cancel-registration sheet', () => {
     quote(body);
     await openCancelSheet();
     expect(screen.getByTestId('cancel-blocker').props.children).toBe(text);
-    expect(screen.queryByText('تأیید و لغو ثبتنام')).toBeNull();
+    expect(screen.queryByText('تأیید و لغو ثبت‌نام')).toBeNull();
     expect(screen.queryByText('انصراف')).toBeNull();
   });
 
@@ -235,7 +235,7 @@ describe('the cancel-registration sheet', () => {
     await act(async () => release());
     expect(await screen.findByText('اتصال اینترنت را بررسی کنید')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('cancel-confirm')));
-    expect(await screen.findByText('ثبتنام شما در این تور پیشتر لغو شده است.')).toBeTruthy();
+    expect(await screen.findByText('ثبت‌نام شما در این تور پیش‌تر لغو شده است.')).toBeTruthy();
     expect(sheet.answer()).toBeUndefined();
     await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
     await waitFor(() => expect(sheet.answer()).toBe(false));

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
+import { toAsciiDigits } from '@/core/utils/digits';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { ClubSectionCard } from '@/features/club_management/presentation/panel_bits';
 import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
@@ -18,14 +19,7 @@ import { OutlineAction, useWizard, useWizardSelect } from './wizard_parts';
 
 /** Persian and Arabic-Indic digits as ASCII; everything else that is not a digit is dropped. */
 export function clubPhoneDigits(typed: string): string {
-  let out = '';
-  for (const ch of typed) {
-    const c = ch.codePointAt(0)!;
-    if (c >= 0x30 && c <= 0x39) out += ch;
-    else if (c >= 0x6f0 && c <= 0x6f9) out += String(c - 0x6f0);
-    else if (c >= 0x660 && c <= 0x669) out += String(c - 0x660);
-  }
-  return out;
+  return toAsciiDigits(typed).replace(/\D/g, '');
 }
 
 function DateField({
@@ -193,7 +187,7 @@ export function ClubBasicsStep() {
                 focusNode={fields.descriptionFocus}
                 label="توضیحات"
                 helper="معرفی کوتاه باشگاه و اهداف"
-                hint="توضیحاتی در مورد باشگاه، تخصصها و زمینه فعالیت..."
+                hint="توضیحاتی در مورد باشگاه، تخصص‌ها و زمینه فعالیت..."
                 lines={3}
                 inputAction="done"
                 errorText={err(draft.descriptionError)}

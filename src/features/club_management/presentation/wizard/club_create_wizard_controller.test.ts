@@ -229,7 +229,7 @@ test('a throwing repository clears busy and shows the unexpected text', async ()
   );
   wizard.updateDraft(validDraft);
   await wizard.submitBasics();
-  expect(wizard.state).toMatchObject({ isBusy: false, error: 'خطای ناشناختهای رخ داد', step: 0 });
+  expect(wizard.state).toMatchObject({ isBusy: false, error: 'خطای ناشناخته‌ای رخ داد', step: 0 });
 });
 
 test('a result that lands after the wizard closed is dropped', async () => {

@@ -2,6 +2,7 @@ import { getAppStore } from '@/core/di/store';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
 import { NetworkFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { Err, type Result } from '@/core/errors/result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { logError } from '@/core/utils/logger';
@@ -28,7 +29,7 @@ import { myClubControllerProvider } from '@/features/club_management/presentatio
 
 export const TRAINER_LIMIT_MESSAGE = 'حداکثر 30 مربی مجاز است';
 export const WIZARD_NETWORK_MESSAGE = 'اتصال اینترنت برقرار نیست';
-export const WIZARD_UNEXPECTED_MESSAGE = 'خطای ناشناختهای رخ داد';
+export const WIZARD_UNEXPECTED_MESSAGE = 'خطای ناشناخته‌ای رخ داد';
 export const MAX_TRAINERS = 30;
 
 type DraftFields = {
@@ -160,11 +161,8 @@ export class ClubCreateWizardState extends ValueObject {
   }
 }
 
-function failureText(failure: Failure): string {
-  if (failure instanceof NetworkFailure) return WIZARD_NETWORK_MESSAGE;
-  if (failure instanceof UnexpectedFailure) return WIZARD_UNEXPECTED_MESSAGE;
-  return failure.message;
-}
+const wizardTexts = (failure: Failure): string | undefined =>
+  failure instanceof NetworkFailure ? WIZARD_NETWORK_MESSAGE : undefined;
 
 const nullIfBlank = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
@@ -203,7 +201,13 @@ export class ClubCreateWizardController extends StateController<ClubCreateWizard
       apply(result.value);
       return true;
     }
-    this.set({ isBusy: false, error: failureText(result.failure) });
+    this.set({
+      isBusy: false,
+      error: FailureMessage.toUserMessage(result.failure, {
+        fallback: WIZARD_UNEXPECTED_MESSAGE,
+        override: wizardTexts,
+      }),
+    });
     return false;
   }
 

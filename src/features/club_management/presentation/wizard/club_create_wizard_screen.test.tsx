@@ -64,7 +64,7 @@ test('basics: seven errors and no POST on first press; filled in, two quick taps
   fireEvent.changeText(screen.getByTestId('club-city'), 'تهران');
   fireEvent.changeText(screen.getByTestId('club-address'), 'خیابان شریعتی، کوچه نیلو');
   fireEvent.changeText(screen.getByTestId('club-phone'), '۰۲۱-۱۲۳ ۴۵ ٦٧٨');
-  fireEvent.changeText(screen.getByTestId('club-description'), 'برنامههای هفتگی البرز مرکزی');
+  fireEvent.changeText(screen.getByTestId('club-description'), 'برنامه‌های هفتگی البرز مرکزی');
   expect(wizard().state.draft.contactPhone).toBe('02112345678');
   expect(screen.getByTestId('club-phone').props.value).toBe('۰۲۱-۱۲۳ ۴۵ ٦٧٨');
   expect(screen.queryByText('شماره تماس معتبر نیست (مثلاً 02112345678)')).toBeNull();
@@ -175,15 +175,15 @@ test('trainers: search, add two, remove one, then finish reloads my club and say
   const { router } = jest.requireMock('expo-router') as { router: { back: jest.Mock } };
   const w = await atExtras();
   fireEvent.press(screen.getByRole('button', { name: 'ذخیره و ادامه' }));
-  await screen.findByText('مربیان انتخابشده (0)');
+  await screen.findByText('مربیان انتخاب‌شده (0)');
   fireEvent.changeText(screen.getByTestId('trainer-query'), 'مریم');
   fireEvent.press(await screen.findByRole('button', { name: 'افزودن مریم رضایی' }));
-  await screen.findByText('مربیان انتخابشده (1)');
+  await screen.findByText('مربیان انتخاب‌شده (1)');
   screen.getByLabelText('مربی باشگاه');
   fireEvent.press(screen.getByRole('button', { name: 'افزودن مریم محمدی' }));
-  await screen.findByText('مربیان انتخابشده (2)');
+  await screen.findByText('مربیان انتخاب‌شده (2)');
   fireEvent.press(screen.getByRole('button', { name: 'حذف مریم رضایی' }));
-  await screen.findByText('مربیان انتخابشده (1)');
+  await screen.findByText('مربیان انتخاب‌شده (1)');
   const club = clubState(server.state).clubs.find((c) => c.id === w.state.clubId)!;
   expect(club.trainers.map((t) => t.displayName)).toEqual(['مریم محمدی']);
 

@@ -205,7 +205,7 @@ export function ClubExtrasStep() {
             />
           </View>
         </WizardSection>
-        <WizardSection title="شبکههای اجتماعی">
+        <WizardSection title="شبکه‌های اجتماعی">
           <View style={styles.fields}>
             <View style={styles.socialHead}>
               <AppText style={[styles.grey, styles.fill]}>پیوند به صفحات اینستاگرام، تلگرام و...</AppText>

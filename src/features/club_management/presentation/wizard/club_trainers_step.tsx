@@ -97,7 +97,7 @@ export function ClubTrainersStep({ onFinish }: { onFinish: () => void }) {
           ))}
         </AppFormCard>
         <AppFormCard>
-          <AppText style={styles.title}>{`مربیان انتخابشده (${trainers.length})`}</AppText>
+          <AppText style={styles.title}>{`مربیان انتخاب‌شده (${trainers.length})`}</AppText>
           {trainers.map((t) => (
             <PersonRow
               key={t.id}

@@ -20,7 +20,7 @@ import { TextController, type TextController as TextControllerType } from '@/sha
 
 export const MAX_TOUR_SPECS = 30;
 export const DATE_PLACEHOLDER = 'انتخاب تاریخ و ساعت';
-export const NO_MEETING_POINT = 'نقطهای روی نقشه انتخاب نشده';
+export const NO_MEETING_POINT = 'نقطه‌ای روی نقشه انتخاب نشده';
 export const MEETING_MAP_TITLE = 'محل قرار';
 
 /**

@@ -200,7 +200,7 @@ const sortValue = (name: ClubSortValue['name'], label: string, sort: string, ord
   Object.freeze({ name, label, sort, order, toString: () => `ClubSort.${name}` });
 
 export const ClubSort = Object.freeze({
-  newest: sortValue('newest', 'جدیدترین', 'createdAt', 'desc'),
+  newest: sortValue('newest', 'جدید‌ترین', 'createdAt', 'desc'),
   name: sortValue('name', 'نام (الف تا ی)', 'name', 'asc'),
   members: sortValue('members', 'بیشترین عضو', 'members', 'desc'),
 });

@@ -97,7 +97,7 @@ export function ClubsSearchRow({
       <Pressable
         testID="clubs-filter-button"
         accessibilityRole="button"
-        accessibilityLabel="فیلتر و مرتبسازی"
+        accessibilityLabel="فیلتر و مرتب‌سازی"
         onPress={onFilter}
         style={[styles.filterButton, { width: h(48), height: h(48) }]}
       >
@@ -217,7 +217,7 @@ export function ClubsEmptyState() {
       <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(56)} color="#D4D4D8" />
       <AppText style={[styles.name, { fontSize: sp(15) }]}>باشگاهی پیدا نشد</AppText>
       <AppText style={[styles.muted, styles.centerText, { fontSize: sp(12) }]}>
-        عبارت دیگری را جستوجو کنید یا فیلترها را حذف کنید.
+        عبارت دیگری را جستوجو کنید یا فیلتر‌ها را حذف کنید.
       </AppText>
     </View>
   );
@@ -298,7 +298,7 @@ function LocationPickers({
     return (
       <Pressable accessibilityRole="button" onPress={() => void facets.reload()} testID="club-places-retry">
         <AppText style={[styles.sortLabel, { fontSize: sp(13) }]}>
-          دریافت مکانها ناموفق بود. تلاش دوباره
+          دریافت مکان‌ها ناموفق بود. تلاش دوباره
         </AppText>
       </Pressable>
     );
@@ -320,7 +320,7 @@ function LocationPickers({
       <Dropdown
         testID="club-province-dropdown"
         label="استان"
-        hint="همه استانها"
+        hint="همه استان‌ها"
         value={province}
         entries={state.value.provinces}
         onChanged={onProvince}
@@ -348,8 +348,8 @@ export function ClubFilterSheet({ visible, onClose }: { visible: boolean; onClos
     <AppBottomSheet visible={visible} onDismiss={onClose} testID="club-filter-sheet">
       <View style={{ padding: w(20), gap: h(12) }}>
         <View style={styles.handle} />
-        <AppText style={[styles.name, { fontSize: sp(16) }]}>فیلتر و مرتبسازی</AppText>
-        <AppText style={[styles.section, { fontSize: sp(13) }]}>مرتبسازی</AppText>
+        <AppText style={[styles.name, { fontSize: sp(16) }]}>فیلتر و مرتب‌سازی</AppText>
+        <AppText style={[styles.section, { fontSize: sp(13) }]}>مرتب‌سازی</AppText>
         {CLUB_SORTS.map((s) => (
           <SortOption key={s.name} sort={s} chosen={s === sort} onTap={() => setSort(s)} />
         ))}
@@ -374,7 +374,7 @@ export function ClubFilterSheet({ visible, onClose }: { visible: boolean; onClos
               onClose();
             }}
           >
-            <AppText style={[styles.sortLabel, { fontSize: sp(14) }]}>حذف فیلترها</AppText>
+            <AppText style={[styles.sortLabel, { fontSize: sp(14) }]}>حذف فیلتر‌ها</AppText>
           </Pressable>
           <Pressable
             testID="club-filters-apply"

@@ -80,12 +80,11 @@ describe('the repository runner', () => {
     expect(result.isErr && result.failure.message).toBe('Unexpected error occurred');
   });
 
-  test('a programming error is not caught', async () => {
-    await expect(
-      over(() => {
-        throw new ProgrammingError('bug');
-      }).increment(),
-    ).rejects.toBeInstanceOf(ProgrammingError);
+  test('a programming error is the unexpected failure too, never a throw past the runner', async () => {
+    const result = await over(() => {
+      throw new ProgrammingError('bug');
+    }).increment();
+    expect(result.isErr && result.failure).toBe(UnexpectedFailure.instance);
   });
 });
 

@@ -1,14 +1,7 @@
-import { isAxiosError } from 'axios';
-
-import {
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-  type AppException,
-} from '@/core/errors/exceptions';
+import { ServerException, UnauthorizedException, type AppException } from '@/core/errors/exceptions';
 import { formatDouble } from '@/core/geo/value_hash';
 import type { HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+import { guardHttp, responseOf, transportOrServerException } from '@/core/network/http_error';
 import {
   PaginatedPeaksModel,
   readFeaturedPeaks,
@@ -41,26 +34,16 @@ function messageFrom(body: unknown): string | undefined {
 
 /** The exception a failed explore request stands for; first match wins. */
 export function mapExploreException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const message = messageFrom(response?.data);
   if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
   if (status !== undefined && status >= 400 && status <= 499)
     return new ServerException(message ?? 'Request failed');
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
-async function guarded<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapExploreException(error);
-    throw error;
-  }
-}
+const guarded = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, mapExploreException);
 
 const seg = (value: string): string => encodeURIComponent(value);
 

@@ -1,25 +1,11 @@
-import {
-  CacheException,
-  NetworkException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
-import {
-  CacheFailure,
-  NetworkFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-  type Failure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import { type Result } from '@/core/errors/result';
 import {
   fetchAndCache,
   fetchAndCacheList,
   type CacheStore,
   type JsonObject,
 } from '@/core/storage/cache_store';
-import { logError } from '@/core/utils/logger';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { ExploreRemoteDataSource } from '@/features/explore/data/datasources/explore_remote_data_source';
 import {
   PaginatedPeaksModelX,
@@ -47,15 +33,6 @@ import type { ExploreRepository } from '@/features/explore/domain/repositories/e
 
 const TAG = '[explore]';
 
-/** The failure an exception of the data layer stands for; anything else is unexpected. */
-export function exploreFailureOf(thrown: unknown): Failure {
-  if (thrown instanceof UnauthorizedException) return new UnauthorizedFailure(thrown.message);
-  if (thrown instanceof NetworkException) return new NetworkFailure();
-  if (thrown instanceof ServerException) return new ServerFailure(thrown.message);
-  if (thrown instanceof CacheException) return new CacheFailure(thrown.message);
-  return UnexpectedFailure.instance;
-}
-
 const rawBody = (body: unknown): JsonObject => body as JsonObject;
 
 export class ExploreRepositoryImpl implements ExploreRepository {
@@ -65,14 +42,8 @@ export class ExploreRepositoryImpl implements ExploreRepository {
   ) {}
 
   /** Every thrown value, a reader's complaint about a badly shaped answer included, becomes a failure. */
-  private async run<T>(operation: () => Promise<T>): Promise<Result<T>> {
-    try {
-      return new Ok(await operation());
-    } catch (thrown) {
-      const failure = exploreFailureOf(thrown);
-      if (failure instanceof UnexpectedFailure) logError(TAG, 'an explore call failed', thrown);
-      return new Err(failure);
-    }
+  private run<T>(operation: () => Promise<T>): Promise<Result<T>> {
+    return runAsResult(TAG, operation);
   }
 
   /**

@@ -9,10 +9,12 @@ import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { ltr } from '@/core/utils/ltr';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
-import { ExploreScreen, exploreErrorText } from '@/features/explore/presentation/screens/explore_screen';
+import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakCard } from '@/features/explore/presentation/widgets/peak_card';
 import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
 import {
@@ -158,7 +160,7 @@ describe('explore screen', () => {
     scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
     renderWithKit(<ExploreScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
-    expect(screen.queryByText('خطا در دریافت لیست چیپها')).toBeNull();
+    expect(screen.queryByText('خطا در دریافت لیست چیپ‌ها')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByTestId('peak-card-damavand');
   });
@@ -166,7 +168,7 @@ describe('explore screen', () => {
   test('the filters dialog: a province clears the city and reloads its options; apply sends only what was chosen', async () => {
     await open();
     fireEvent.press(screen.getByTestId('explore-filter-button'));
-    await screen.findByText('فیلترها');
+    await screen.findByText('فیلتر‌ها');
     await screen.findByTestId('explore-filters-body');
     screen.getByText('اسکری');
     fireEvent.press(screen.getByTestId('province-dropdown'));
@@ -183,7 +185,7 @@ describe('explore screen', () => {
     fireEvent.press(glacier);
     expect(glacier).not.toBeChecked();
     fireEvent.press(screen.getByRole('checkbox', { name: 'سنگلاخی' }));
-    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }));
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
     await waitFor(() =>
       expect(lastPeaksRequest()).toBe(
@@ -198,15 +200,15 @@ describe('explore screen', () => {
     await open();
     fireEvent.press(screen.getByTestId('explore-filter-button'));
     await screen.findByTestId('explore-filters-body');
-    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قلههای سیمرغ' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فقط قله‌های سیمرغ' }));
     fireEvent(screen.getByTestId('elevation-slider-start'), 'accessibilityAction', {
       nativeEvent: { actionName: 'increment' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'پاک کردن' }));
-    screen.getByText('فیلترها');
+    screen.getByText('فیلتر‌ها');
     const before = peaksRequests().length;
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
-    await waitFor(() => expect(screen.queryByText('فیلترها')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('فیلتر‌ها')).toBeNull());
     // The same query: nothing is fetched again.
     expect(peaksRequests().length).toBe(before);
   });
@@ -222,7 +224,7 @@ describe('explore screen', () => {
       nativeEvent: { actionName: 'increment' },
     });
     // 40 steps between 2460 and 5610 m: one step is 78.75 m.
-    screen.getByText('2539 - 5610 متر');
+    screen.getByText(`${ltr('2539 - 5610')} متر`);
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
     await waitFor(() =>
       expect(lastPeaksRequest()).toBe(
@@ -238,7 +240,7 @@ describe('partial failures and refresh', () => {
   test('featured peaks failing alone show the short message and a refresh icon; the list stays', async () => {
     scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
     await open();
-    await screen.findByText('خطا در دریافت لیست چیپها');
+    await screen.findByText('خطا در دریافت لیست چیپ‌ها');
     fireEvent.press(screen.getByRole('button', { name: 'بارگذاری دوباره' }));
     await screen.findByTestId('chip-توچال');
     screen.getByTestId('peak-card-damavand');
@@ -303,5 +305,5 @@ test.each([
   [new ServerFailure('قله یافت نشد'), 'قله یافت نشد'],
   [new TypeError('x'), 'دریافت اطلاعات با خطا مواجه شد'],
 ])('the error text of %s', (error, text) => {
-  expect(exploreErrorText(error, 'دریافت اطلاعات با خطا مواجه شد')).toBe(text);
+  expect(FailureMessage.toUserMessage(error, { fallback: 'دریافت اطلاعات با خطا مواجه شد' })).toBe(text);
 });

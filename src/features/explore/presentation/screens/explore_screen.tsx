@@ -16,7 +16,7 @@ import { Path, Svg } from 'react-native-svg';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
-import { userErrorText } from '@/core/errors/user_error_text';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { h, sp, w } from '@/core/theme/scale';
 import type { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import {
@@ -37,16 +37,14 @@ import type { AsyncValue } from '@/shared/widgets/async_value';
 import { useTextController } from '@/shared/widgets/text_controller';
 
 export const FEED_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
-export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپها';
+export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپ‌ها';
 export const EMPTY_TEXT = 'موردی یافت نشد';
 export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
 export const SUBMIT_PEAK_PATH = '/home/submit-peak';
 /** How close to the end of the scroll extent a scroll asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 200;
 
-export const exploreErrorText = userErrorText;
-
-const errorText = exploreErrorText;
+const errorText = (error: unknown, fallback: string) => FailureMessage.toUserMessage(error, { fallback });
 
 function ChipRow({
   featured,

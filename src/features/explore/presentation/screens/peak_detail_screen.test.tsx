@@ -78,7 +78,7 @@ test('every section of a full page, with its anchors, figures and facts', async 
     within(strip)
       .getAllByRole('tab')
       .map((t) => within(t).getByText(/./).props.children),
-  ).toEqual(['مشخصات', 'توضیحات', 'امکانات', 'تجهیزات', 'آب و هوا', 'مسیرها', 'تورها']);
+  ).toEqual(['مشخصات', 'توضیحات', 'امکانات', 'تجهیزات', 'آب و هوا', 'مسیر‌ها', 'تور‌ها']);
   expect(screen.getByTestId('peak-region')).toHaveTextContent(
     'استان: تهران، شهرستان: شمیرانات، دهستان: رودبار قصران',
   );
@@ -188,7 +188,7 @@ test('writing a review: enabled at 10 characters, one request for two presses, t
     fireEvent.press(send);
     fireEvent.press(send);
   });
-  await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود');
+  await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود');
   const posts = peakPageState(server.state).log.filter((l) => l.startsWith('POST /experiences'));
   expect(posts).toHaveLength(1);
   expect(peakPageState(server.state).reviews.at(-1)).toMatchObject({ rating: 4, body: '۱۲۳۴۵۶۷۸۹۰' });

@@ -100,7 +100,7 @@ test('facilities: shelter first, then lists and "true" values; everything else l
     ['آمیخته', '["a", null]'],
   ].map(([l, v]) => new PeakSpecItem(l, v));
   expect(facilityFacts(true, specs)).toEqual([
-    { label: 'جانپناه', value: 'دارد' },
+    { label: 'جان‌پناه', value: 'دارد' },
     { label: 'آب', value: 'دارد' },
     { label: 'پناهگاه‌ها', value: 'شیرپلا - کلکچال' },
     { label: 'ارتفاع‌ها', value: '2750 - 3300' },

@@ -65,7 +65,7 @@ export interface Fact {
 /** The facilities shown: the shelter, then each spec that is a non-empty list or exactly "true". */
 export function facilityFacts(hasShelter: boolean, specs: readonly PeakSpecItem[]): Fact[] {
   const facts: Fact[] = [];
-  if (hasShelter) facts.push({ label: 'جانپناه', value: 'دارد' });
+  if (hasShelter) facts.push({ label: 'جان‌پناه', value: 'دارد' });
   for (const spec of specs) {
     const list = parseListSpec(spec.value);
     if (list !== null) {
@@ -139,8 +139,8 @@ export function peakAnchors(detail: PeakDetail): { id: PeakSectionId; label: str
     ['facilities', 'امکانات', true],
     ['gear', 'تجهیزات', detail.requiredGear.length > 0],
     ['weather', 'آب و هوا', true],
-    ['routes', 'مسیرها', detail.routes.length > 0],
-    ['tours', 'تورها', detail.tours.length > 0],
+    ['routes', 'مسیر‌ها', detail.routes.length > 0],
+    ['tours', 'تور‌ها', detail.tours.length > 0],
   ];
   return all.filter(([, , present]) => present).map(([id, label]) => ({ id, label }));
 }

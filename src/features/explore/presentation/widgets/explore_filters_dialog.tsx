@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp } from '@/core/theme/scale';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
+import { ltr } from '@/core/utils/ltr';
 import { AUTH_SVG_ASSETS } from '@/features/auth/presentation/widgets/auth_svg_assets';
 import type {
   PeakFacetOption,
@@ -199,7 +200,7 @@ function RangeField(props: {
       />
       <View style={[styles.rangeRow, { marginTop: 12 }]}>
         <AppText style={styles.rangeEdge}>{`${round(range.min)} ${unit}`}</AppText>
-        <AppText style={styles.rangeNow}>{`${round(start)} - ${round(end)} ${unit}`}</AppText>
+        <AppText style={styles.rangeNow}>{`${ltr(`${round(start)} - ${round(end)}`)} ${unit}`}</AppText>
         <AppText style={styles.rangeEdge}>{`${round(range.max)} ${unit}`}</AppText>
       </View>
     </View>
@@ -316,7 +317,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       <View style={styles.gap7} />
       <AppDropdown
         testID="province-dropdown"
-        hint="همه استانها"
+        hint="همه استان‌ها"
         value={choices.province}
         entries={options.provinces.map((p) => ({ value: p.value, label: p.value }))}
         onChanged={(v) => set({ province: v, city: null })}
@@ -327,7 +328,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       <View style={styles.gap7} />
       <AppDropdown
         testID="city-dropdown"
-        hint="همه شهرها"
+        hint="همه شهر‌ها"
         value={choices.city}
         entries={options.cities.map((c) => ({ value: c.value, label: c.value }))}
         onChanged={(v) => set({ city: v })}
@@ -363,7 +364,7 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
       />
       <View style={styles.gap36} />
       <StyledCheckboxRow
-        label="فقط قلههای سیمرغ"
+        label="فقط قله‌های سیمرغ"
         value={choices.isSimorghOnly}
         enabled
         spread
@@ -457,7 +458,7 @@ export function ExploreFiltersPage({ onClose }: { onClose: () => void }) {
     <AppSafeArea style={styles.page} testID="explore-filters-page">
       <View style={[styles.appBar, { height: h(64) }]}>
         <View style={styles.barSide} />
-        <AppText style={[styles.title, { fontSize: sp(18) }]}>فیلترها</AppText>
+        <AppText style={[styles.title, { fontSize: sp(18) }]}>فیلتر‌ها</AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بستن"

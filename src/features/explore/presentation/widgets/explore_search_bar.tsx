@@ -28,7 +28,7 @@ export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSear
       <Pressable
         testID="explore-filter-button"
         accessibilityRole="button"
-        accessibilityLabel="فیلترها"
+        accessibilityLabel="فیلتر‌ها"
         onPress={onFilter}
         hitSlop={4}
         style={[styles.filter, { width: w(36), height: w(36) }]}

@@ -157,7 +157,7 @@ export function PeakRoutesSection({
 }) {
   return (
     <View testID="peak-routes">
-      <PeakSectionHeading icon="route" title="مسیرهای پیشنهادی تلورا" />
+      <PeakSectionHeading icon="route" title="مسیر‌های پیشنهادی تلورا" />
       <View style={styles.list}>
         {routes.map((route, i) => (
           <PeakRouteCard key={`${route.id ?? ''}:${i}`} route={route} peak={peak} slug={slug} />

@@ -27,7 +27,7 @@ import { snackReminderControllerProvider } from '@/features/snack_reminder/prese
 import { AppText } from '@/shared/widgets/app_text';
 
 export const SENSOR_FALLBACK_TITLE = 'دستگاه شما سنسور فشار هوا ندارد';
-export const SENSOR_FALLBACK_TEXT = 'محاسبهٔ ارتفاع برای یادآوری آبخوری از GPS انجام میشود.';
+export const SENSOR_FALLBACK_TEXT = 'محاسبهٔ ارتفاع برای یادآوری آبخوری از GPS انجام می‌شود.';
 export const SENSOR_FALLBACK_OK = 'متوجه شدم';
 
 // The theme has no tertiary roles; this is the tertiary container of the brand's palette.

@@ -78,7 +78,10 @@ describe('hydration and snack by moving time', () => {
       elapsedMotionSeconds: 0,
     });
     await settle();
-    expect(r.plugin.shown.get(9002)).toMatchObject({ channelId: 'snack_reminder', title: 'وقت میانوعدهست!' });
+    expect(r.plugin.shown.get(9002)).toMatchObject({
+      channelId: 'snack_reminder',
+      title: 'وقت میان‌وعده‌ست!',
+    });
     expect(r.plugin.calls.filter((c) => c === 'show:9001')).toHaveLength(3);
   });
 

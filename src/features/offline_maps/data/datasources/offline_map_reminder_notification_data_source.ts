@@ -9,7 +9,7 @@ export const OFFLINE_MAP_REMINDER_CHANNEL_ID = 'offline_map_reminder';
 export const OFFLINE_MAP_REMINDER_REPEAT_SECONDS = 1200;
 
 export function offlineMapReminderTitle(routeTitle: string): string {
-  return `نقشهٔ آفلاین «${routeTitle}» را دانلود نکردهاید`;
+  return `نقشهٔ آفلاین «${routeTitle}» را دانلود نکرده‌اید`;
 }
 
 export const OFFLINE_MAP_REMINDER_BODY =

@@ -1,5 +1,3 @@
-import { isAxiosError, type AxiosResponse } from 'axios';
-
 import { API_ORIGIN } from '@/core/constants/app_config';
 import {
   NetworkException,
@@ -13,6 +11,7 @@ import type { HttpClient } from '@/core/network/api_client';
 import { httpErrorKind } from '@/core/network/http_error_kind';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import { isHttpError, type HttpResponse } from '@/core/network/http_error';
 import {
   offlineLegacyRequestBody,
   offlineRequestBody,
@@ -84,7 +83,7 @@ function invalidRequestCode(body: Record<string, unknown>): OfflineMapErrorCode 
   }
 }
 
-function bodyObject(response: AxiosResponse | undefined): Record<string, unknown> | null {
+function bodyObject(response: HttpResponse | undefined): Record<string, unknown> | null {
   const data: unknown = response?.data;
   return data !== null && typeof data === 'object' && !Array.isArray(data)
     ? (data as Record<string, unknown>)
@@ -100,7 +99,7 @@ function bodyMessage(body: Record<string, unknown> | null): string | undefined {
 
 /** A 400 without a code whose message says "should not exist": the server does not know the new keys. */
 export function refusedUnknownFields(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response?.status !== 400) return false;
+  if (!isHttpError(error) || error.response?.status !== 400) return false;
   const body = bodyObject(error.response);
   if (!body || body.code != null) return false;
   return bodyMessage(body)?.includes('should not exist') ?? false;
@@ -108,7 +107,7 @@ export function refusedUnknownFields(error: unknown): boolean {
 
 /** The one exception a failed request of this client stands for. */
 export function mapOfflineMapsException(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const response = error.response;
   const status = response?.status;
   const body = bodyObject(response);
@@ -205,7 +204,7 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
       await this.api.delete(`${OFFLINE_PACKAGES_PATH}/${encodeURIComponent(id)}`);
     } catch (e) {
       // Gone either way.
-      if (isAxiosError(e) && e.response?.status === 404) return;
+      if (isHttpError(e) && e.response?.status === 404) return;
       throw mapOfflineMapsException(e) as AppException;
     }
   }

@@ -1,24 +1,9 @@
-import {
-  CacheException,
-  NetworkException,
-  OfflineMapException,
-  RateLimitedException,
-  ServerException,
-} from '@/core/errors/exceptions';
-import {
-  CacheFailure,
-  NetworkFailure,
-  OfflineMapFailure,
-  RateLimitedFailure,
-  ServerFailure,
-  UnexpectedFailure,
-  type Failure,
-} from '@/core/errors/failures';
-import { Err, Ok, type Result } from '@/core/errors/result';
+import { type Result } from '@/core/errors/result';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { joinPath, type Files } from '@/core/platform/files_api';
 import { AppDatabase } from '@/core/storage/app_database';
 import { logWarn } from '@/core/utils/logger';
+import { runAsResult } from '@/core/errors/run_as_result';
 import {
   OfflineMapsLocalDataSourceImpl,
   type OfflineMapsLocalDataSource,
@@ -64,25 +49,7 @@ function missing(what: string): never {
   throw new Error(`The offline maps repository was built without its ${what}`);
 }
 
-/** The failure an exception of the data sources stands for; anything else is unexpected and logged. */
-export function offlineMapsFailureOf(thrown: unknown): Failure {
-  if (thrown instanceof OfflineMapException) return new OfflineMapFailure(thrown.message, thrown.code);
-  if (thrown instanceof RateLimitedException)
-    return new RateLimitedFailure(thrown.message, thrown.retryAfterSeconds);
-  if (thrown instanceof NetworkException) return new NetworkFailure();
-  if (thrown instanceof CacheException) return new CacheFailure(thrown.message);
-  if (thrown instanceof ServerException) return new ServerFailure(thrown.message);
-  logWarn(TAG, 'unexpected error', thrown);
-  return UnexpectedFailure.instance;
-}
-
-async function run<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return new Ok(await call());
-  } catch (thrown) {
-    return new Err(offlineMapsFailureOf(thrown));
-  }
-}
+const run = <T>(call: () => Promise<T>): Promise<Result<T>> => runAsResult(TAG, call);
 
 async function lookUp<T>(what: string, call: () => Promise<T | null>): Promise<T | null> {
   try {

@@ -189,7 +189,7 @@ describe('the area picker', () => {
     await flush();
     expect(calls).toHaveLength(0);
     expect(controller.state.estimating).toBe(false);
-    expect(areaPickerStatus(controller.state).text).toBe('محدوده را با کشیدن گوشهها انتخاب کنید');
+    expect(areaPickerStatus(controller.state).text).toBe('محدوده را با کشیدن گوشه‌ها انتخاب کنید');
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
     await flush();

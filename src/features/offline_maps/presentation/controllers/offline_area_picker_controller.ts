@@ -19,9 +19,9 @@ import { formatOfflineMapBytes } from '@/features/offline_maps/presentation/util
 export const ESTIMATE_DEBOUNCE_MS = 600;
 export const HIGH_ESTIMATE_DELAY_MS = 1500;
 export const OUTSIDE_COVERAGE_TEXT = 'این محدوده خارج از پوشش نقشهٔ آفلاین است';
-export const TOO_LARGE_TEXT = 'این محدوده بزرگتر از حد مجاز است؛ آن را کوچکتر کنید';
+export const TOO_LARGE_TEXT = 'این محدوده بزرگ‌تر از حد مجاز است؛ آن را کوچک‌تر کنید';
 export const TOO_DETAILED_TEXT =
-  'این محدوده در این جزئیات بزرگتر از حد مجاز است؛ در مرحلهٔ بعد میتوانید زوم را کم کنید';
+  'این محدوده در این جزئیات بزرگ‌تر از حد مجاز است؛ در مرحلهٔ بعد می‌توانید زوم را کم کنید';
 
 export interface AreaPickerState {
   readonly frame: SelectionRect | null;
@@ -226,7 +226,7 @@ export type AreaStatusLine = { readonly text: string; readonly red: boolean };
 export function areaPickerStatus(s: AreaPickerState): AreaStatusLine {
   if (s.message !== null) return { text: s.message, red: true };
   if (s.estimating) return { text: 'در حال محاسبهٔ حجم…', red: false };
-  if (!s.estimate) return { text: 'محدوده را با کشیدن گوشهها انتخاب کنید', red: false };
+  if (!s.estimate) return { text: 'محدوده را با کشیدن گوشه‌ها انتخاب کنید', red: false };
   const standard = formatOfflineMapBytes(s.estimate.estimatedBytes);
   if (!s.highEstimate) return { text: `حجم تقریبی: ${standard}`, red: false };
   return {

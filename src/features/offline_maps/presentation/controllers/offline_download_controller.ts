@@ -48,7 +48,7 @@ export function offlineDownloadStageText(stage: OfflineDownloadStage): string {
 
 export const POLL_INTERVAL_MS = 4000;
 export const NO_RECORD_TEXT = 'اطلاعات این دانلود پیدا نشد';
-export const NOTHING_TO_RESUME_TEXT = 'نقشهای برای ادامه پیدا نشد — دوباره شروع کنید';
+export const NOTHING_TO_RESUME_TEXT = 'نقشه‌ای برای ادامه پیدا نشد — دوباره شروع کنید';
 export const PACKAGE_FAILED_TEXT = 'بسته آفلاین با خطا مواجه شد';
 export const UNKNOWN_ERROR_TEXT = 'خطای نامشخص';
 export const REQUEST_FAILED_MESSAGE = 'Offline map request failed';

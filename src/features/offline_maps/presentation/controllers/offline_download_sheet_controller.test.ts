@@ -145,10 +145,10 @@ describe('the download sheet over the local server', () => {
 test('the zoom summary names each chosen layer of the tier in order, topo without its note', () => {
   const [standard, high] = OfflineQualityTierInfo.fallback;
   expect(offlineZoomSummary([standard!, high!], 'standard', new Set(['terrain', 'topo']))).toBe(
-    'زوم: نقشهٔ پایه 0–14 · سایهروشن ارتفاع 0–11',
+    'زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11',
   );
   expect(offlineZoomSummary([high!], 'high', new Set(['contours', 'imagery', 'topo']))).toBe(
-    'زوم: نقشهٔ پایه 0–14 · تصویر ماهوارهای 0–15 · خطوط تراز 10–13',
+    'زوم: نقشهٔ پایه 0–14 · تصویر ماهواره‌ای 0–15 · خطوط تراز 10–13',
   );
   expect(offlineZoomSummary([high!], 'standard', new Set(['topo']))).toBeNull();
 });

@@ -17,8 +17,8 @@ import type { OfflineDownloadController } from '@/features/offline_maps/presenta
 
 export const OFFLINE_LAYER_LABELS: Readonly<Record<OfflineLayerKey, string>> = {
   topo: 'نقشهٔ پایه (ضروری)',
-  imagery: 'تصویر ماهوارهای',
-  terrain: 'سایهروشن ارتفاع',
+  imagery: 'تصویر ماهواره‌ای',
+  terrain: 'سایه‌روشن ارتفاع',
   contours: 'خطوط تراز',
 };
 
@@ -29,7 +29,7 @@ export const OFFLINE_TIER_LABELS: Readonly<Record<OfflineQualityTier, string>> =
 
 export const TRACK_LOAD_ERROR = 'بارگذاری مسیر ناموفق بود';
 export const HIGH_IMAGERY_NOTE =
-  'در تصویر ماهوارهای، کیفیت بالا حجم را چند برابر میکند و جزئیات کمی اضافه میکند.';
+  'در تصویر ماهواره‌ای، کیفیت بالا حجم را چند برابر می‌کند و جزئیات کمی اضافه می‌کند.';
 
 /** What a caller opens the sheet with; fixed for the sheet's life. */
 export interface OfflineDownloadSheetParams {
@@ -142,7 +142,7 @@ export class OfflineDownloadSheetController extends StateController<OfflineDownl
     this.refreshEstimate();
   }
 
-  /** "شروع دانلود" or, over an existing package, "بهروزرسانی". */
+  /** "شروع دانلود" or, over an existing package, "به‌روزرسانی". */
   startOrUpdate(): void {
     const { box, path, layers, tier, zoomRanges, existing } = this.state;
     if (!box || !path) return;
@@ -170,7 +170,7 @@ export class OfflineDownloadSheetController extends StateController<OfflineDownl
 
 const summaryLabel = (layer: OfflineLayerKey) => OFFLINE_LAYER_LABELS[layer].split(' (')[0]!;
 
-/** "زوم: نقشهٔ پایه 0–14 · سایهروشن ارتفاع 0–11"; null without the tier. */
+/** "زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11"; null without the tier. */
 export function offlineZoomSummary(
   tiers: readonly OfflineQualityTierInfo[],
   tier: OfflineQualityTier,

@@ -26,7 +26,7 @@ describe('the offline-map reminder', () => {
     expect(plugin.shown.get(9006)).toEqual({
       id: 9006,
       channelId: 'offline_map_reminder',
-      title: 'نقشهٔ آفلاین «توچال از دربند» را دانلود نکردهاید',
+      title: 'نقشهٔ آفلاین «توچال از دربند» را دانلود نکرده‌اید',
       body: 'پیش از رسیدن به نقطهٔ شروع، نقشه را دانلود کنید تا در طول مسیر هم بدون اینترنت در دسترس باشد',
       payload: '',
       repeatSeconds: 1200,

@@ -124,6 +124,6 @@ describe('OfflineMapsScreen', () => {
   test('with nothing anywhere the page says so', async () => {
     env.fixture.packages.clear();
     renderWithKit(<OfflineMapsScreen />);
-    expect(await screen.findByText('هنوز هیچ نقشهٔ آفلاینی دانلود نکردهاید')).toBeTruthy();
+    expect(await screen.findByText('هنوز هیچ نقشهٔ آفلاینی دانلود نکرده‌اید')).toBeTruthy();
   });
 });

@@ -49,13 +49,13 @@ import { SkeletonBar, SkeletonCard, SkeletonCircle } from '@/shared/widgets/skel
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
-export const OFFLINE_MAPS_TITLE = 'نقشههای آفلاین من';
-export const OFFLINE_MAPS_LOAD_ERROR = 'دریافت نقشههای آفلاین ناموفق بود';
-export const OFFLINE_MAPS_EMPTY = 'هنوز هیچ نقشهٔ آفلاینی دانلود نکردهاید';
+export const OFFLINE_MAPS_TITLE = 'نقشه‌های آفلاین من';
+export const OFFLINE_MAPS_LOAD_ERROR = 'دریافت نقشه‌های آفلاین ناموفق بود';
+export const OFFLINE_MAPS_EMPTY = 'هنوز هیچ نقشهٔ آفلاینی دانلود نکرده‌اید';
 export const REMOTE_HEADER = 'روی سرور شما (روی این گوشی نیست)';
-export const EXPIRED_TEXT = 'لینک دانلود منقضی شده - دوباره ساخته میشود';
+export const EXPIRED_TEXT = 'لینک دانلود منقضی شده - دوباره ساخته می‌شود';
 export const DELETE_REMOTE_MESSAGE =
-  'این بسته از فهرست شما در سرور حذف میشود و دیگر قابل دانلود نیست. ادامه میدهید؟';
+  'این بسته از فهرست شما در سرور حذف می‌شود و دیگر قابل دانلود نیست. ادامه می‌دهید؟';
 const AREA_NAME = 'محدوده';
 const RED = '#C62828';
 
@@ -240,7 +240,7 @@ export function OfflineMapsScreen() {
               <RowCard title={r.title} area={isOfflineAreaGroupKey(r.groupKey)} line={localLine(r)}>
                 <IconButton
                   icon="refresh"
-                  label="بهروزرسانی"
+                  label="به‌روزرسانی"
                   color={KitColors.brandGreen}
                   onPress={() => void actions.update(r)}
                 />

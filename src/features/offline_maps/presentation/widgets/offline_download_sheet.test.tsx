@@ -24,7 +24,7 @@ describe('OfflineDownloadSheet', () => {
     renderWithKit(body(offlineAreaGroupKey('u1'), DARBAND));
     expect(await screen.findByText('شروع دانلود', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText(/^حجم تقریبی: /)).toBeTruthy();
-    expect(screen.getByText('زوم: نقشهٔ پایه 0–14 · سایهروشن ارتفاع 0–11')).toBeTruthy();
+    expect(screen.getByText('زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11')).toBeTruthy();
     expect(screen.getByText(/^نقشهٔ پایه \(ضروری\): زوم 0–14 · /)).toBeTruthy();
     expect(checkbox('نقشهٔ پایه (ضروری)').props.accessibilityState).toMatchObject({
       checked: true,
@@ -32,24 +32,24 @@ describe('OfflineDownloadSheet', () => {
     });
 
     // Each choice estimates again; the choices are offered once the answer is in.
-    fireEvent.press(checkbox('تصویر ماهوارهای'));
-    await screen.findByText(/^تصویر ماهوارهای: زوم 0–14 · /);
+    fireEvent.press(checkbox('تصویر ماهواره‌ای'));
+    await screen.findByText(/^تصویر ماهواره‌ای: زوم 0–14 · /);
     fireEvent.press(screen.getByRole('radio', { name: 'کیفیت بالا' }));
     expect(
       await screen.findByText(
-        'در تصویر ماهوارهای، کیفیت بالا حجم را چند برابر میکند و جزئیات کمی اضافه میکند.',
+        'در تصویر ماهواره‌ای، کیفیت بالا حجم را چند برابر می‌کند و جزئیات کمی اضافه می‌کند.',
       ),
     ).toBeTruthy();
-    await screen.findByText(/^تصویر ماهوارهای: زوم 0–15 · /);
-    fireEvent.press(checkbox('تصویر ماهوارهای'));
+    await screen.findByText(/^تصویر ماهواره‌ای: زوم 0–15 · /);
+    fireEvent.press(checkbox('تصویر ماهواره‌ای'));
     await waitFor(() => expect(screen.queryByText(/کیفیت بالا حجم را چند برابر/)).toBeNull());
-    await screen.findByText('زوم: نقشهٔ پایه 0–14 · سایهروشن ارتفاع 0–12');
+    await screen.findByText('زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–12');
   });
 
   test('over the limits: the start stays disabled and the suggestion lowers the zoom', async () => {
     renderWithKit(body(offlineAreaGroupKey('u2'), WIDE));
     expect(
-      await screen.findByText('این محدوده در این جزئیات بزرگتر از حد مجاز است.', {}, { timeout: 15000 }),
+      await screen.findByText('این محدوده در این جزئیات بزرگ‌تر از حد مجاز است.', {}, { timeout: 15000 }),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'شروع دانلود' }).props.accessibilityState).toMatchObject({
       disabled: true,
@@ -76,7 +76,7 @@ describe('OfflineDownloadSheet', () => {
     renderWithKit(body(offlineAreaGroupKey('u3'), WIDE));
     expect(
       await screen.findByText(
-        'این محدوده بزرگتر از حد مجاز است - محدودهٔ کوچکتری انتخاب کنید.',
+        'این محدوده بزرگ‌تر از حد مجاز است - محدودهٔ کوچک‌تری انتخاب کنید.',
         {},
         { timeout: 15000 },
       ),

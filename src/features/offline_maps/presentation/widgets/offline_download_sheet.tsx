@@ -200,7 +200,7 @@ function OverLimit({
   if (suggestion) {
     return (
       <View style={styles.block}>
-        <AppText style={styles.red}>این محدوده در این جزئیات بزرگتر از حد مجاز است.</AppText>
+        <AppText style={styles.red}>این محدوده در این جزئیات بزرگ‌تر از حد مجاز است.</AppText>
         <AppButton
           label={`کاهش زوم به ${suggestion.maxZoom}`}
           variant="secondary"
@@ -212,8 +212,8 @@ function OverLimit({
   return (
     <AppText style={styles.red}>
       {hasBox
-        ? 'این محدوده بزرگتر از حد مجاز است - محدودهٔ کوچکتری انتخاب کنید.'
-        : 'این محدوده بزرگتر از حد مجاز است - لایههای کمتری انتخاب کنید.'}
+        ? 'این محدوده بزرگ‌تر از حد مجاز است - محدودهٔ کوچک‌تری انتخاب کنید.'
+        : 'این محدوده بزرگ‌تر از حد مجاز است - لایه‌های کم‌تری انتخاب کنید.'}
     </AppText>
   );
 }
@@ -266,7 +266,7 @@ function StageBody({
             </>
           ) : null}
           <AppButton
-            label={state.existing ? 'بهروزرسانی' : 'شروع دانلود'}
+            label={state.existing ? 'به‌روزرسانی' : 'شروع دانلود'}
             enabled={estimate?.withinLimits === true}
             onPress={() => sheet.startOrUpdate()}
           />
@@ -275,7 +275,7 @@ function StageBody({
     }
     case 'creating':
     case 'waiting':
-      return <ProgressBlock text="در حال آمادهسازی نقشه…" state={download} onPause={() => sheet.pause()} />;
+      return <ProgressBlock text="در حال آماده‌سازی نقشه…" state={download} onPause={() => sheet.pause()} />;
     case 'downloading':
       return (
         <ProgressBlock
@@ -291,8 +291,8 @@ function StageBody({
         <View style={styles.block}>
           <AppText style={styles.text}>
             {sheet.hasBox
-              ? 'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.'
-              : 'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت از این مسیر استفاده کنید.'}
+              ? 'دانلود با موفقیت تمام شد - اکنون می‌توانید بدون اینترنت در این محدوده از نقشه استفاده کنید.'
+              : 'دانلود با موفقیت تمام شد - اکنون می‌توانید بدون اینترنت از این مسیر استفاده کنید.'}
           </AppText>
           <AppButton label="بستن" onPress={onClose} />
         </View>
@@ -300,7 +300,7 @@ function StageBody({
     case 'paused':
       return (
         <View style={styles.block}>
-          <AppText style={styles.text}>دانلود متوقف شده - میتوانید از همینجا ادامه دهید.</AppText>
+          <AppText style={styles.text}>دانلود متوقف شده - می‌توانید از همینجا ادامه دهید.</AppText>
           <AppButton label="ادامهٔ دانلود" onPress={() => sheet.resumeOrRetry()} />
         </View>
       );

@@ -6,7 +6,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
 export const DELETE_OFFLINE_MAP_MESSAGE =
-  'نقشه و مسیر GPX ذخیرهشده برای این مسیر حذف میشود و دیگر بدون اینترنت در دسترس نخواهد بود. ادامه میدهید؟';
+  'نقشه و مسیر GPX ذخیره‌شده برای این مسیر حذف می‌شود و دیگر بدون اینترنت در دسترس نخواهد بود. ادامه می‌دهید؟';
 
 export type OfflineMapMissingChoice = 'download' | 'skip';
 
@@ -76,7 +76,7 @@ export const OfflineMapMissingDialog = {
       (close) => (
         <Alert
           title="نقشهٔ آفلاین دانلود نشده است"
-          message="نقشهٔ آفلاین این مسیر را دانلود نکردهاید. تا زمانی که اینترنت دارید دانلود کنید تا در طول مسیر هم به نقشه دسترسی داشته باشید"
+          message="نقشهٔ آفلاین این مسیر را دانلود نکرده‌اید. تا زمانی که اینترنت دارید دانلود کنید تا در طول مسیر هم به نقشه دسترسی داشته باشید"
           secondary="رد کردن"
           primary="دانلود"
           onSecondary={() => close('skip')}

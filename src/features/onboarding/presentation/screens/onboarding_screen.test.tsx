@@ -109,9 +109,9 @@ test('the welcome page has no dots; the dots follow pages 2 to 6', () => {
 test('granting notifications disables the button and says so', async () => {
   renderWithKit(<OnboardingScreen />);
   goToPage(5);
-  press('روشن کردن یادآورها');
-  await screen.findByText('دسترسی اعلانها فعال شد');
-  expect(screen.getByRole('button', { name: 'روشن کردن یادآورها' })).toBeDisabled();
+  press('روشن کردن یادآور‌ها');
+  await screen.findByText('دسترسی اعلان‌ها فعال شد');
+  expect(screen.getByRole('button', { name: 'روشن کردن یادآور‌ها' })).toBeDisabled();
 });
 
 test('a location refused for good points to the settings; the last page still finishes without it', async () => {
@@ -131,9 +131,9 @@ test('a refused notification permission says so and keeps the button', async () 
   permissions.notifications = 'denied';
   renderWithKit(<OnboardingScreen />);
   goToPage(5);
-  press('روشن کردن یادآورها');
-  await screen.findByText('دسترسی اعلانها رد شد');
-  expect(screen.getByRole('button', { name: 'روشن کردن یادآورها' })).toBeEnabled();
+  press('روشن کردن یادآور‌ها');
+  await screen.findByText('دسترسی اعلان‌ها رد شد');
+  expect(screen.getByRole('button', { name: 'روشن کردن یادآور‌ها' })).toBeEnabled();
 });
 
 test('a welcome picture that cannot be loaded shows the light-blue panel', () => {

@@ -7,7 +7,7 @@ import { logWarn } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import { GENERIC_ERROR_TEXT } from '@/features/auth/presentation/utils/failure_text';
+import { GENERIC_ERROR_TEXT } from '@/core/errors/failure_message';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import {
   onboardingPermissionsProvider,
@@ -20,9 +20,9 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 const PERMISSION_TEXTS = {
   notifications: {
-    granted: 'دسترسی اعلانها فعال شد',
-    denied: 'دسترسی اعلانها رد شد',
-    permanentlyDenied: 'لطفا دسترسی اعلانها را از تنظیمات فعال کنید',
+    granted: 'دسترسی اعلان‌ها فعال شد',
+    denied: 'دسترسی اعلان‌ها رد شد',
+    permanentlyDenied: 'لطفا دسترسی اعلان‌ها را از تنظیمات فعال کنید',
   },
   location: {
     granted: 'دسترسی لوکیشن فعال شد',

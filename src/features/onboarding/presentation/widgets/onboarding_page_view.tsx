@@ -116,7 +116,7 @@ function StandardPage(props: OnboardingPageViewProps) {
           >
             {onEnableNotifications ? (
               <AppButton
-                label="روشن کردن یادآورها"
+                label="روشن کردن یادآور‌ها"
                 variant="primary"
                 icon={<AuthIcon name="bell" size={20} color="#FFFFFF" />}
                 enabled={!props.notificationsGranted}

@@ -1,8 +1,6 @@
-import type { AxiosRequestConfig } from 'axios';
-
-import { guardApiWith, mapMessageOnlyException } from '@/core/errors/api_error_mapper';
 import { ServerException } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
+import { guardHttp, mapMessageOnlyException, type RequestOptions } from '@/core/network/http_error';
 import { baseName } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressAllToWebP } from '@/core/utils/compress_all_to_webp';
@@ -30,8 +28,8 @@ import { FILE_GONE_TEXT } from '@/features/peak_submission/domain/validators/pea
  * redirects: following one means keeping every byte sent in memory to send it again, which for a
  * long video is the whole file (Node's HTTP stack; the phone's ignores the setting).
  */
-export const UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000, maxRedirects: 0 };
-export const VIDEO_UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (600 + 60) * 1000, maxRedirects: 0 };
+export const UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000, maxRedirects: 0 };
+export const VIDEO_UPLOAD_OPTIONS: RequestOptions = { timeout: (600 + 60) * 1000, maxRedirects: 0 };
 
 /** Adds a file from disk as a file part; the platform reads it when the form is sent. */
 export type AppendPart = (form: FormData, field: string, path: string, fileName: string) => Promise<void>;
@@ -122,7 +120,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
     private readonly compress: (file: string) => Promise<string> = (f) => compressToWebP(f),
     private readonly compressAll: (files: readonly string[]) => Promise<string[]> = (fs) =>
       compressAllToWebP(fs),
-    private readonly timeouts: { upload: AxiosRequestConfig; video: AxiosRequestConfig } = {
+    private readonly timeouts: { upload: RequestOptions; video: RequestOptions } = {
       upload: UPLOAD_OPTIONS,
       video: VIDEO_UPLOAD_OPTIONS,
     },
@@ -133,7 +131,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
   private readonly appendPart: AppendPart;
 
   private guard<T>(call: () => Promise<T>): Promise<T> {
-    return guardApiWith(call, mapMessageOnlyException);
+    return guardHttp(call, mapMessageOnlyException);
   }
 
   createPeak(basics: PeakSubmissionBasics): Promise<string> {

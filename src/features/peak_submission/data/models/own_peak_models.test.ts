@@ -36,7 +36,7 @@ const detail = {
   images: [{ id: 'i1', url: '/uploads/i1.webp', alt: null, isCover: true }],
   shelters: [
     { id: 's1', name: 'پناهگاه شیرپلا', capacity: 12.7 },
-    { id: 's2', name: 'جانپناه', capacity: null },
+    { id: 's2', name: 'جان‌پناه', capacity: null },
   ],
   points: [{ id: 'p1', name: 'چشمه', iconKey: 'water', description: null }],
   requiredGear: [],

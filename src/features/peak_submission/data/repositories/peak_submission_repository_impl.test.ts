@@ -225,13 +225,13 @@ describe('peak submission over the local server', () => {
     const outside = failure(await repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
     expect(outside).toBeInstanceOf(ServerFailure);
     expect(translatePeakSubmissionFailure(outside)).toBe(
-      'مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.',
+      'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.',
     );
     for (let i = 0; i < 3; i++) value(await repo.createPeak(basics));
     const limit = failure(await repo.createPeak(basics));
     expect(limit.message).toBe('You can submit 3 peaks per day');
     expect(translatePeakSubmissionFailure(limit)).toBe(
-      'شما در هر روز حداکثر میتوانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
+      'شما در هر روز حداکثر می‌توانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
     );
   });
 
@@ -275,7 +275,7 @@ describe('peak submission over the local server', () => {
     const gone = failure(await repo.uploadImages([path.join(dir, 'missing.jpg')], id));
     expect([gone.constructor, translatePeakSubmissionFailure(gone)]).toEqual([
       ServerFailure,
-      'فایل انتخابشده پیدا نشد؛ دوباره انتخاب کنید.',
+      'فایل انتخاب‌شده پیدا نشد؛ دوباره انتخاب کنید.',
     ]);
     await server.close();
     expect(failure(await repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);

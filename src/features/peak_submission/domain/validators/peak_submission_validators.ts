@@ -23,8 +23,8 @@ const VIDEO_EXTENSIONS = new Set(['.mp4', '.mov', '.m4v', '.webm', '.mkv', '.avi
 
 export const ASCENT_LABEL = 'صعود';
 export const DESCENT_LABEL = 'فرود';
-export const ROUTES_INCOMPLETE_TEXT = 'عنوان، سطح دشواری و فایلهای GPX برای هر مسیر الزامی است';
-export const FILE_GONE_TEXT = 'فایل انتخابشده پیدا نشد؛ دوباره انتخاب کنید.';
+export const ROUTES_INCOMPLETE_TEXT = 'عنوان، سطح دشواری و فایل‌های GPX برای هر مسیر الزامی است';
+export const FILE_GONE_TEXT = 'فایل انتخاب‌شده پیدا نشد؛ دوباره انتخاب کنید.';
 
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -116,7 +116,7 @@ export async function validatePeakIntroVideo(
   const m: FieldMessages = {};
   if (v.mode === IntroVideoMode.video) {
     if (v.videoFile === undefined) m.video = 'فایل ویدیو را انتخاب کنید';
-    else if (!VIDEO_EXTENSIONS.has(extensionOf(v.videoFile))) m.video = 'فرمت ویدیو پشتیبانی نمیشود';
+    else if (!VIDEO_EXTENSIONS.has(extensionOf(v.videoFile))) m.video = 'فرمت ویدیو پشتیبانی نمی‌شود';
     else {
       const large = await tooLarge(v.videoFile, MAX_VIDEO_BYTES, sizeOf);
       if (large === 'gone') m.video = FILE_GONE_TEXT;
@@ -137,23 +137,29 @@ export async function validatePeakIntroVideo(
 const SERVER_TEXTS: readonly [RegExp, (match: RegExpExecArray) => string][] = [
   [
     /you can submit\s+(\d+)\s+peaks?\s+(a|per)\s+day/i,
-    (m) => `شما در هر روز حداکثر میتوانید ${m[1]} قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.`,
+    (m) => `شما در هر روز حداکثر می‌توانید ${m[1]} قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.`,
   ],
-  [/unknown.*terrainTypeIds/i, () => 'یکی یا چند مورد از انواع زمین انتخابشده دیگر معتبر نیست.'],
-  [/unknown.*vegetationTypeIds/i, () => 'یکی یا چند مورد از انواع پوشش گیاهی انتخابشده دیگر معتبر نیست.'],
-  [/latitude|longitude/i, () => 'مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.'],
-  [/complete.*profile/i, () => 'لطفاً پیش از ثبت قله، نام و نامخانوادگی پروفایل خود را تکمیل کنید.'],
+  [/unknown.*terrainTypeIds/i, () => 'یکی یا چند مورد از انواع زمین انتخاب‌شده دیگر معتبر نیست.'],
+  [/unknown.*vegetationTypeIds/i, () => 'یکی یا چند مورد از انواع پوشش گیاهی انتخاب‌شده دیگر معتبر نیست.'],
+  [/latitude|longitude/i, () => 'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.'],
+  [/complete.*profile/i, () => 'لطفاً پیش از ثبت قله، نام و نام‌خانوادگی پروفایل خود را تکمیل کنید.'],
 ];
 
 /** The one way this feature turns a failure into the text the user reads. */
 export function translatePeakSubmissionFailure(failure: Failure): string {
-  const text = FailureMessage.toUserMessage(failure);
-  if (/[\u0600-\u06ff]/.test(text)) return text;
+  return FailureMessage.toUserMessage(failure, { override: serverTexts });
+}
+
+/** The server's English refusals of a submission, in the user's words. */
+function serverTexts(failure: Failure): string | undefined {
+  if (PERSIAN_TEXT.test(failure.message)) return undefined;
   for (const [pattern, make] of SERVER_TEXTS) {
-    const match = pattern.exec(text);
+    const match = pattern.exec(failure.message);
     if (match) return make(match);
   }
-  if (failure instanceof ValidationFailure) return 'اطلاعات ارسالشده نامعتبر است. لطفاً دوباره بررسی کنید.';
+  if (failure instanceof ValidationFailure) return 'اطلاعات ارسال‌شده نامعتبر است. لطفاً دوباره بررسی کنید.';
   if (failure instanceof ServerFailure) return 'ثبت درخواست با خطا مواجه شد. لطفاً دوباره تلاش کنید.';
-  return text;
+  return undefined;
 }
+
+const PERSIAN_TEXT = /[\u0600-\u06ff]/;

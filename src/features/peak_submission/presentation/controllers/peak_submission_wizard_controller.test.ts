@@ -98,7 +98,7 @@ describe('PeakSubmissionWizardController', () => {
     wizard.updateBasics(() => basics.copyWith({ coordinates: new GeoPoint(45, 51) }));
     expect(await wizard.createBase()).toBe(false);
     expect(wizard.state.step).toBe(0);
-    expect(wizard.state.createBaseError).toBe('مکان انتخابشده باید داخل محدودهٔ جغرافیایی ایران باشد.');
+    expect(wizard.state.createBaseError).toBe('مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.');
     await created();
     expect([wizard.state.step, wizard.state.createBaseError, wizard.state.peakId]).toEqual([
       1,
@@ -143,7 +143,9 @@ describe('PeakSubmissionWizardController', () => {
 
     wizard.goToStep(2);
     wizard.updateDetails((d) => d.copyWith({ terrainTypeIds: new Set(['terrain-gone']) }));
-    expect(await wizard.submitDetails(true)).toBe('یکی یا چند مورد از انواع زمین انتخابشده دیگر معتبر نیست.');
+    expect(await wizard.submitDetails(true)).toBe(
+      'یکی یا چند مورد از انواع زمین انتخاب‌شده دیگر معتبر نیست.',
+    );
     expect([wizard.state.step, wizard.state.isFinished]).toEqual([2, false]);
   });
 
@@ -233,7 +235,7 @@ describe('PeakSubmissionWizardController', () => {
     wizard.updateRoutes([route('a'), new EditableRouteEntry({ id: 'b', title: 'ناقص' })]);
     await wizard.runSections([SectionKey.routes]);
     expect(wizard.state.sectionState(SectionKey.routes).error).toBe(
-      'عنوان، سطح دشواری و فایلهای GPX برای هر مسیر الزامی است',
+      'عنوان، سطح دشواری و فایل‌های GPX برای هر مسیر الزامی است',
     );
     expect(fixture().peaks[0]!.routes).toEqual([]);
     expect(wizard.state.isRunningSections).toBe(false);

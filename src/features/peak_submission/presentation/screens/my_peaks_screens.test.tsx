@@ -111,7 +111,7 @@ describe('my peaks list', () => {
     const tile = await screen.findByTestId(`my-peak-${id}`);
     expect(within(tile).getByText('شمیرانات — 3501 متر')).toBeTruthy();
     expect(within(tile).getByText('در انتظار بررسی')).toBeTruthy();
-    expect(screen.getByText('قلههای ثبتشده من')).toBeTruthy();
+    expect(screen.getByText('قله‌های ثبت‌شده من')).toBeTruthy();
     // Earlier submissions follow, with their review state.
     expect(screen.getAllByText('تأیید شده').length).toBeGreaterThan(0);
     expect(screen.getAllByTestId(/^my-peak-/)).toHaveLength(20);
@@ -135,7 +135,7 @@ describe('my peaks list', () => {
   });
 
   test.each([
-    ['an empty page', () => page([]), 'هنوز قلهای ثبت نکردهاید'],
+    ['an empty page', () => page([]), 'هنوز قله‌ای ثبت نکرده‌اید'],
     ['a malformed answer', () => page([{ id: 7 }]), 'دریافت اطلاعات با خطا مواجه شد'],
     [
       'a server error with a message',
@@ -194,7 +194,7 @@ describe('own peak detail', () => {
     expect(within(body).getByText('تهران / شمشک')).toBeTruthy();
     expect(within(body).getByText('ارتفاع: 4100 متر')).toBeTruthy();
     expect(within(body).getByText('سطح دشواری: پیشرفته')).toBeTruthy();
-    for (const heading of ['توضیحات', 'تصاویر', 'تجهیزات ضروری', 'پناهگاهها', 'نقاط مسیر', 'مسیرهای GPX']) {
+    for (const heading of ['توضیحات', 'تصاویر', 'تجهیزات ضروری', 'پناهگاه‌ها', 'نقاط مسیر', 'مسیر‌های GPX']) {
       expect(within(body).queryByText(heading)).toBeNull();
     }
   });

@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakDifficultyX } from '@/features/explore';
 import {
   type MyPeakListItem,
@@ -18,7 +19,7 @@ import {
   ownPeakDetailControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import {
-  ownPeaksErrorText,
+  OWN_PEAKS_LOAD_ERROR,
   PeakStatusChip,
   REJECTED_RED,
   wholeMetres,
@@ -35,8 +36,8 @@ import type { AsyncValue } from '@/shared/widgets/async_value';
 import { KitColors } from '@/shared/widgets/colors';
 import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 
-export const MY_PEAKS_TITLE = 'قلههای ثبتشده من';
-export const MY_PEAKS_EMPTY_TEXT = 'هنوز قلهای ثبت نکردهاید';
+export const MY_PEAKS_TITLE = 'قله‌های ثبت‌شده من';
+export const MY_PEAKS_EMPTY_TEXT = 'هنوز قله‌ای ثبت نکرده‌اید';
 export const OWN_PEAK_DETAIL_TITLE = 'جزئیات قله';
 
 export function myPeakDetailPath(id: string): string {
@@ -109,7 +110,7 @@ export function MyPeaksListScreen() {
     body = (
       <View style={styles.center} testID="my-peaks-error">
         <AppErrorView
-          message={ownPeaksErrorText(shown.error)}
+          message={FailureMessage.toUserMessage(shown.error, { fallback: OWN_PEAKS_LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), myPeaksListControllerProvider)}
         />
       </View>
@@ -192,7 +193,7 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
       ) : null}
       {peak.shelters.length > 0 ? (
         <>
-          <Heading text="پناهگاهها" />
+          <Heading text="پناهگاه‌ها" />
           {peak.shelters.map((s, i) => (
             <AppText key={i} style={styles.line}>{`- ${s.name}`}</AppText>
           ))}
@@ -208,7 +209,7 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
       ) : null}
       {peak.routes.length > 0 ? (
         <>
-          <Heading text="مسیرهای GPX" />
+          <Heading text="مسیر‌های GPX" />
           {peak.routes.map((r, i) => (
             <AppText key={i} style={styles.line}>{`- ${r.title} (${label(r.difficulty)})`}</AppText>
           ))}
@@ -228,7 +229,7 @@ export function OwnPeakDetailScreen({ id }: { id: string }) {
     body = (
       <View style={styles.center} testID="own-peak-error">
         <AppErrorView
-          message={ownPeaksErrorText(shown.error)}
+          message={FailureMessage.toUserMessage(shown.error, { fallback: OWN_PEAKS_LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </View>

@@ -372,7 +372,7 @@ describe('details step', () => {
     );
     expect(wizard().state.step).toBe(2);
     await act(async () => press('رد کردن مراحل باقیمانده و ثبت'));
-    await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر میشود');
+    await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
     expect(wizard().state.isFinished).toBe(true);
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'), {
       timeout: 8000,

@@ -1,7 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Failure, UnexpectedFailure } from '@/core/errors/failures';
-import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakSubmissionStatus } from '@/features/peak_submission/domain/entities/own_peak';
 import { AppText } from '@/shared/widgets/app_text';
 
@@ -16,17 +14,6 @@ const LOOK: Record<PeakSubmissionStatus, { text: string; color: string }> = {
 
 export function peakStatusText(status: PeakSubmissionStatus): string {
   return LOOK[status].text;
-}
-
-/**
- * A failure's own text; a malformed answer (an unexpected failure, or an error that is not a
- * failure) gets the fixed Persian text instead of the runner's English one.
- */
-export function ownPeaksErrorText(error: unknown): string {
-  if (error instanceof Failure && !(error instanceof UnexpectedFailure)) {
-    return FailureMessage.toUserMessage(error);
-  }
-  return OWN_PEAKS_LOAD_ERROR;
 }
 
 /** Whole metres, Western digits, no grouping. */

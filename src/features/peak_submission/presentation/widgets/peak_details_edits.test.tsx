@@ -171,7 +171,7 @@ describe('form parts and step texts', () => {
   test('large photos: the total alone, or with the count of those above 10 MiB', () => {
     const MiB = 1_048_576;
     expect(largeImagesText([9 * MiB, 9 * MiB, 9 * MiB, 9 * MiB, 9 * MiB])).toMatch(
-      /^مجموع حجم تصاویر انتخابشده 45 مگابایت است\. تصاویر هنگام ارسال فشرده میشوند، /,
+      /^مجموع حجم تصاویر انتخاب‌شده 45 مگابایت است\. تصاویر هنگام ارسال فشرده می‌شوند، /,
     );
     expect(largeImagesText([12 * MiB, 12 * MiB])).toContain(' و 2 تصویر بیش از 10 مگابایت دارد.');
     expect(largeImagesText([10 * MiB, 10 * MiB])).toBeNull();

@@ -40,7 +40,7 @@ export const DIFFICULTY_LOOK: Record<PeakDifficulty, { label: string; color: str
   [PeakDifficulty.beginner]: { label: 'مبتدی', color: '#10B981' },
   [PeakDifficulty.intermediate]: { label: 'متوسط', color: '#1E4735' },
   [PeakDifficulty.advanced]: { label: 'پیشرفته', color: '#F59E0B' },
-  [PeakDifficulty.professional]: { label: 'حرفهای', color: '#F43F5E' },
+  [PeakDifficulty.professional]: { label: 'حرفه‌ای', color: '#F43F5E' },
 };
 
 /** Four decimals, then the hemisphere letter; the sign is shown as it is. */
@@ -59,7 +59,7 @@ function confirmSimilarPeaks(context: ScreenContext, peaks: readonly SimilarPeak
     context,
     SIMILAR_TITLE,
     <View>
-      <AppText style={styles.dialogText}>قلههایی با نام مشابه در تلورا وجود دارد:</AppText>
+      <AppText style={styles.dialogText}>قله‌هایی با نام مشابه در تلورا وجود دارد:</AppText>
       <View style={styles.gap8} />
       {peaks.map((p, i) => (
         <AppText key={i} style={styles.dialogText}>
@@ -67,7 +67,7 @@ function confirmSimilarPeaks(context: ScreenContext, peaks: readonly SimilarPeak
         </AppText>
       ))}
       <View style={styles.gap8} />
-      <AppText style={styles.dialogText}>میخواهید ادامه دهید؟</AppText>
+      <AppText style={styles.dialogText}>می‌خواهید ادامه دهید؟</AppText>
     </View>,
     [
       { label: 'انصراف', answer: false },
@@ -260,12 +260,12 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
           <View style={styles.row}>
             <WizardGlyph name="house" size={22} color={KitColors.darkGreen} />
             <View style={styles.fill}>
-              <AppText style={styles.shelterTitle}>این قله دارای پناهگاه یا جانپناه است</AppText>
+              <AppText style={styles.shelterTitle}>این قله دارای پناهگاه یا جان‌پناه است</AppText>
               <AppText style={styles.shelterLine}>امکان شبمانی یا پناهگاه اضطراری در مسیر صعود</AppText>
             </View>
             <Switch
               testID="basics-shelter"
-              accessibilityLabel="این قله دارای پناهگاه یا جانپناه است"
+              accessibilityLabel="این قله دارای پناهگاه یا جان‌پناه است"
               value={basics.hasShelter}
               onValueChange={(v) => controller.updateBasics((b) => b.copyWith({ hasShelter: v }))}
               trackColor={{ true: KitColors.brandGreen, false: KitColors.slate200 }}

@@ -30,7 +30,7 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
 export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقیمانده و ثبت';
-export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر میشود';
+export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر می‌شود';
 export const SUBMITTED_NOTICE_MS = 4000;
 
 const FACILITY_LOOK: Record<string, { icon: WizardGlyphName; color: string; background: string }> = {
@@ -99,7 +99,7 @@ function TerrainSections({
     list.map((o) => ({ value: o.id, label: o.name }));
   return (
     <>
-      <PeakFormSectionHeader title="نوع زمین و پوشش بستر" note="بسترهای شایع" accent />
+      <PeakFormSectionHeader title="نوع زمین و پوشش بستر" note="بستر‌های شایع" accent />
       <PeakChipSelectField
         options={chips(options.value.terrainTypes)}
         selected={terrain}
@@ -160,7 +160,7 @@ export function PeakSubmissionDetailsStep({
   return (
     <View style={styles.fill}>
       <ScrollView testID="details-step" style={styles.fill} contentContainerStyle={styles.column}>
-        <PeakFormSectionHeader title="ویژگیها و پدیدههای مسیر" note="چند انتخابی" accent />
+        <PeakFormSectionHeader title="ویژگی‌ها و پدیده‌های مسیر" note="چند انتخابی" accent />
         <View style={styles.grid}>
           {edit.FACILITY_LABELS.map((label) => (
             <View key={label} style={styles.half}>
@@ -178,7 +178,7 @@ export function PeakSubmissionDetailsStep({
         <View style={styles.frame}>
           <View style={styles.row}>
             <WizardGlyph name="wireless" size={18} color={KitColors.darkGreen} />
-            <AppText style={styles.bold}>وضعیت آنتندهی اپراتورها</AppText>
+            <AppText style={styles.bold}>وضعیت آنتندهی اپراتور‌ها</AppText>
             <View style={styles.fill} />
             <AppText style={styles.note}>در طول پیمایش</AppText>
           </View>
@@ -238,7 +238,7 @@ export function PeakSubmissionDetailsStep({
           );
         })}
         {d.whyThisRoute.length === 0 ? (
-          <AppText style={styles.bold}>چرا این مسیر صعود پیشنهاد میشود؟</AppText>
+          <AppText style={styles.bold}>چرا این مسیر صعود پیشنهاد می‌شود؟</AppText>
         ) : null}
         {d.whyThisRoute.map((reason, i) => (
           <View key={i} style={styles.reason}>
@@ -261,7 +261,7 @@ export function PeakSubmissionDetailsStep({
             </View>
             <View style={styles.fill}>
               <View style={styles.row}>
-                {i === 0 ? <AppText style={styles.bold}>چرا این مسیر صعود پیشنهاد میشود؟</AppText> : null}
+                {i === 0 ? <AppText style={styles.bold}>چرا این مسیر صعود پیشنهاد می‌شود؟</AppText> : null}
                 <View style={styles.fill} />
                 <AppText
                   style={styles.note}
@@ -270,7 +270,7 @@ export function PeakSubmissionDetailsStep({
               <PeakSyncedTextField
                 testID={`why-${i}`}
                 value={reason}
-                hint="مثلاً کوتاهترین مسیر با کمترین اختلاف ارتفاع"
+                hint="مثلاً کوتاه‌ترین مسیر با کم‌ترین اختلاف ارتفاع"
                 maxLength={edit.MAX_REASON_LENGTH}
                 minLines={3}
                 maxLines={5}
@@ -322,7 +322,7 @@ export function PeakSubmissionDetailsStep({
                   value={entry?.monthsLabel ?? ''}
                   hint={`توضیحات تکمیلی، مثال: ${s.example}`}
                   maxLength={edit.MAX_MONTHS_LENGTH}
-                  semanticLabel={`بازه ماههای ${s.name}`}
+                  semanticLabel={`بازه ماه‌های ${s.name}`}
                   onChanged={(t) => update((x) => edit.setMonths(x, s.season, t))}
                 />
               </View>

@@ -212,10 +212,10 @@ describe('routes and their files', () => {
     open();
     await act(async () => press('افزودن مسیر'));
     const chip = await screen.findByLabelText('ضبط r1 · رفت و برگشت');
-    expect(screen.getAllByText('مسیرهای ذخیرهشده روی این دستگاه')).toHaveLength(1);
+    expect(screen.getAllByText('مسیر‌های ذخیره‌شده روی این دستگاه')).toHaveLength(1);
     fireEvent(screen.getByLabelText('مسیر رفت و برگشت یکسان است'), 'valueChange', false);
     // The descent slot: its only recording has no file, so neither chip nor caption.
-    expect(screen.getAllByText('مسیرهای ذخیرهشده روی این دستگاه')).toHaveLength(1);
+    expect(screen.getAllByText('مسیر‌های ذخیره‌شده روی این دستگاه')).toHaveLength(1);
     expect(screen.queryByLabelText('ضبط d1 · فرود')).toBeNull();
     await act(async () => fireEvent.press(chip));
     await waitFor(() => expect(wizard.state.routes[0].ascentGpxFile).toMatch(/r1\.gpx$/));
@@ -239,7 +239,7 @@ describe('finishing', () => {
     await act(async () => press('پایان و ثبت قله'));
     await screen.findByLabelText('تلاش دوباره');
     await waitFor(() => expect(screen.getByLabelText('پایان و ثبت قله')).not.toBeDisabled());
-    expect(screen.getByTestId('section-پناهگاهها')).toBeTruthy();
+    expect(screen.getByTestId('section-پناهگاه‌ها')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(wizard.state.isFinished).toBe(false);
     expect(wizard.state.sectionState(SectionKey.points).status).toBe(SectionStatus.success);
@@ -251,7 +251,7 @@ describe('finishing', () => {
         .log.slice(before)
         .map((l) => l.replace(/\/peaks\/[^/]+/, '/peaks/:id')),
     ).toEqual(['PUT /peaks/:id/shelters']);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('قله شما ثبت شد و پس از بررسی منتشر میشود');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
     expect(fixture().peaks[0]).toMatchObject({
       shelters: [{ name: 'پناهگاه شیرپلا', capacity: 40 }],
       points: [{ name: 'ایستگاه پنج', iconKey: 'trailhead' }],

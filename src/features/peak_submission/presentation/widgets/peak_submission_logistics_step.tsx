@@ -76,7 +76,7 @@ export const POINT_TYPES: readonly PeakDropdownOption<string>[] = [
   ['گردنه', 'pass'],
   ['صخره', 'cliff'],
   ['امامزاده / بنای تاریخی', 'shrine'],
-  ['کمکهای اولیه', 'firstAid'],
+  ['کمک‌های اولیه', 'firstAid'],
   ['هلیپد', 'helipad'],
   ['سرویس بهداشتی', 'toilet'],
   ['سایر', 'other'],
@@ -92,9 +92,9 @@ export const LOGISTICS_SECTIONS = [
 
 const SECTION_LABELS: Record<(typeof LOGISTICS_SECTIONS)[number], string> = {
   [SectionKey.requiredGear]: 'تجهیزات ضروری',
-  [SectionKey.shelters]: 'پناهگاهها',
+  [SectionKey.shelters]: 'پناهگاه‌ها',
   [SectionKey.points]: 'نقاط مسیر',
-  [SectionKey.routes]: 'مسیرهای GPX',
+  [SectionKey.routes]: 'مسیر‌های GPX',
 };
 
 let lastMicros = 0;
@@ -449,7 +449,7 @@ export function PeakSubmissionLogisticsStep({
         <AppFormCard>
           <AppFormCardHeader
             icon={wizardIcon('house')}
-            title="پناهگاهها و کمپها"
+            title="پناهگاه‌ها و کمپ‌ها"
             trailing={
               <AddButton
                 label="افزودن پناهگاه"
@@ -499,7 +499,7 @@ export function PeakSubmissionLogisticsStep({
         <AppFormCard>
           <AppFormCardHeader
             icon={wizardIcon('place')}
-            title="نقاط و مکانهای مسیر"
+            title="نقاط و مکان‌های مسیر"
             trailing={
               <AddButton
                 label="افزودن نقطه"
@@ -553,7 +553,7 @@ export function PeakSubmissionLogisticsStep({
         <AppFormCard>
           <AppFormCardHeader
             icon={wizardIcon('hiking')}
-            title="مسیرهای GPX"
+            title="مسیر‌های GPX"
             trailing={
               <AddButton
                 label="افزودن مسیر"

@@ -51,9 +51,9 @@ export function largeImagesText(sizes: readonly (number | null)[]): string | nul
   const total = known.reduce((a, b) => a + b, 0);
   if (large === 0 && total <= LARGE_TOTAL_BYTES) return null;
   return (
-    `مجموع حجم تصاویر انتخابشده ${Math.floor(total / MIB)} مگابایت است` +
+    `مجموع حجم تصاویر انتخاب‌شده ${Math.floor(total / MIB)} مگابایت است` +
     (large >= 1 ? ` و ${large} تصویر بیش از 10 مگابایت دارد` : '') +
-    '. تصاویر هنگام ارسال فشرده میشوند، اما آپلود با اینترنت ضعیف ممکن است طولانی شود یا با خطا مواجه شود. برای ارسال سریعتر میتوانید تصاویر حجیم را حذف کنید.'
+    '. تصاویر هنگام ارسال فشرده می‌شوند، اما آپلود با اینترنت ضعیف ممکن است طولانی شود یا با خطا مواجه شود. برای ارسال سریع‌تر می‌توانید تصاویر حجیم را حذف کنید.'
   );
 }
 
@@ -217,7 +217,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
           <DescriptionEditor
             initialDraft={initial.description}
             onChanged={(d) => controller.updateDescription(d)}
-            placeholder="توضیحاتی جامع درباره این قله، ویژگیهای مسیر، جانپناهها، منابع آب و نکات ایمنی صعود بنویسید..."
+            placeholder="توضیحاتی جامع درباره این قله، ویژگی‌های مسیر، جان‌پناه‌ها، منابع آب و نکات ایمنی صعود بنویسید..."
           />
           {showErrors && DescriptionDraftX.isEmpty(description) ? (
             <AppFormErrorText text="توضیحات قله را وارد کنید" />
@@ -227,7 +227,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
           <AppFormCardHeader
             icon={wizardIcon('photos')}
             title="گالری تصاویر قله"
-            subtitle="حداقل 3 تصویر باکیفیت از پاکوب، چشمانداز قله و جانپناه"
+            subtitle="حداقل 3 تصویر باکیفیت از پاکوب، چشمانداز قله و جان‌پناه"
             trailing={
               <View style={styles.badges}>
                 <AppRequiredBadge />
@@ -295,7 +295,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
           <View style={styles.note}>
             <WizardGlyph name="info" size={16} color={KitColors.slate400} />
             <AppText style={styles.noteText}>
-              فرمتهای مجاز: JPG، PNG، WebP (حداکثر حجم هر فایل ۵ مگابایت)
+              فرمت‌های مجاز: JPG، PNG، WebP (حداکثر حجم هر فایل ۵ مگابایت)
             </AppText>
           </View>
         </AppFormCard>

@@ -14,7 +14,7 @@ import { usePendingUploads } from '@/features/recorded_routes/presentation/widge
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
-export const SAVED_GPX_CAPTION = 'مسیرهای ذخیرهشده روی این دستگاه';
+export const SAVED_GPX_CAPTION = 'مسیر‌های ذخیره‌شده روی این دستگاه';
 
 const NONE: readonly PendingRouteUpload[] = [];
 

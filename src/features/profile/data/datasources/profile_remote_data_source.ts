@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
 
 import { FormatException } from '@/core/errors/exceptions';
-import { guardMessageOnly, mapMessageOnlyException } from '@/core/errors/message_error_mapper';
+import { guardMessageOnly } from '@/core/errors/message_error_mapper';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { mapMessageOnlyException } from '@/core/network/http_error';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   MedalModel,

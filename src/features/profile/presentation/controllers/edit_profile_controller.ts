@@ -92,7 +92,7 @@ export const editProfileControllerProvider = watchedProvider(
 );
 
 export const NAMES_REQUIRED_TEXT = 'نام و نام خانوادگی را وارد کنید';
-export const FIELD_TOO_LONG_TEXT = 'هر فیلد حداکثر ۸۰ کاراکتر میتواند باشد';
+export const FIELD_TOO_LONG_TEXT = 'هر فیلد حداکثر ۸۰ کاراکتر می‌تواند باشد';
 export const IMAGE_TOO_LARGE_TEXT = 'حجم تصویر نباید بیشتر از ۳ مگابایت باشد';
 export const MAX_FIELD_LENGTH = 80;
 export const MAX_IMAGE_BYTES = 3 * 1024 * 1024;

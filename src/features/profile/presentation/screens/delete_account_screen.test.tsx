@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
+import { ltr } from '@/core/utils/ltr';
 import {
   DeleteAccountScreen,
   deleteAccountClockProvider,
@@ -103,7 +104,7 @@ test('whole seconds left are rounded up and clamped', () => {
 
 test('consent opens the code step; the countdown reads the clock on each tick and ends in a resend', async () => {
   await toCodeStep();
-  expect(screen.getByText('کد تأیید 6 رقمی ارسالشده به شماره 09120000000 را وارد کنید.')).toBeTruthy();
+  expect(screen.getByText('کد تأیید 6 رقمی ارسال‌شده به شماره 09120000000 را وارد کنید.')).toBeTruthy();
   expect(screen.getByText('(01:30)')).toBeTruthy();
   clock.advance(3000);
   expect(screen.getByText('(01:27)')).toBeTruthy();
@@ -118,7 +119,7 @@ test('consent opens the code step; the countdown reads the clock on each tick an
   expect(clock.ticks.size).toBe(1);
 });
 
-test('a short or empty code and answering no send nothing; other digits cannot be typed', async () => {
+test('a short or empty code and answering no send nothing; Persian digits read as ASCII', async () => {
   await toCodeStep();
   typeCode('12345');
   fireEvent.press(screen.getByTestId('delete-submit'));
@@ -127,8 +128,8 @@ test('a short or empty code and answering no send nothing; other digits cannot b
   fireEvent.press(screen.getByTestId('delete-submit'));
   expect(await screen.findByText('کد تایید را وارد کنید')).toBeTruthy();
   expect(screen.queryByTestId('delete-confirm-sheet')).toBeNull();
-  typeCode('۱۲۳٤٥6');
-  expect(screen.getByTestId('delete-code-input').props.value).toBe('6');
+  typeCode('۱۲۳٤٥6x');
+  expect(screen.getByTestId('delete-code-input').props.value).toBe('123456');
   typeCode(TEST_OTP_CODE);
   expect(screen.getByTestId('otp-box-5').props.children.props.children).toBe('6');
   fireEvent.press(screen.getByTestId('delete-submit'));
@@ -185,7 +186,7 @@ test('the support buttons open the contact sheet with its own subject and text, 
   fireEvent.press(await screen.findByTestId('delete-call-support'));
   await waitUntil(() => opened.length === 1);
   expect(opened).toEqual(['tel:02191003344']);
-  expect(screen.getByText('تماس تلفنی 021-91003344')).toBeTruthy();
+  expect(screen.getByText(`تماس تلفنی ${ltr('021-91003344')}`)).toBeTruthy();
   fireEvent.press(screen.getByTestId('delete-contact-support'));
   await screen.findByTestId('content-appeal-sheet');
   expect(screen.getByTestId('appeal-message').props.value).toBe(
@@ -199,5 +200,5 @@ test('the support buttons open the contact sheet with its own subject and text, 
     email: 'owner@telvora.ir',
     message: 'درخواست واگذاری یا بستن باشگاه برای حذف حساب کاربری.',
   });
-  expect(await screen.findByText('پیام شما ارسال شد؛ پشتیبانی با شما تماس میگیرد.')).toBeTruthy();
+  expect(await screen.findByText('پیام شما ارسال شد؛ پشتیبانی با شما تماس می‌گیرد.')).toBeTruthy();
 });

@@ -10,8 +10,10 @@ import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { AccountDeletionErrorCode } from '@/core/errors/error_codes';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { AccountDeletionFailure, Failure } from '@/core/errors/failures';
+import { AccountDeletionFailure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
+import { toAsciiDigits } from '@/core/utils/digits';
+import { ltr } from '@/core/utils/ltr';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
@@ -34,7 +36,7 @@ export const SUPPORT_CONTACT = {
   subject: 'contact-us',
   title: 'تماس با پشتیبانی',
   submitLabel: 'ارسال پیام',
-  successMessage: 'پیام شما ارسال شد؛ پشتیبانی با شما تماس میگیرد.',
+  successMessage: 'پیام شما ارسال شد؛ پشتیبانی با شما تماس می‌گیرد.',
   initialMessage: 'درخواست واگذاری یا بستن باشگاه برای حذف حساب کاربری.\n\n',
 } as const;
 
@@ -61,9 +63,6 @@ export function remainingSeconds(resendAt: number | null, now: number): number {
   if (resendAt === null) return 0;
   return Math.min(MAX_REMAINING_SECONDS, Math.max(0, Math.ceil((resendAt - now) / 1000)));
 }
-
-const failureText = (error: unknown) =>
-  error instanceof Failure ? FailureMessage.toUserMessage(error) : GENERIC_FAILURE_TEXT;
 
 function Icon({ d, color, size = 20 }: { d: string; color: string; size?: number }) {
   return (
@@ -98,17 +97,17 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
         <View style={styles.fill}>
           <AppText style={styles.calloutTitle}>هشدار بسیار مهم</AppText>
           <AppText style={styles.calloutText}>
-            این عملیات برگشتپذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما میشود.
+            این عملیات برگشتپذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما می‌شود.
           </AppText>
         </View>
       </View>
       <TermCard
         dot={RED}
-        text="با حذف حساب، اطلاعات شخصی، پستها، نظرها و دنبالکنندگان شما پاک میشود و این کار قابل بازگشت نیست."
+        text="با حذف حساب، اطلاعات شخصی، پست‌ها، نظر‌ها و دنبال‌کنندگان شما پاک می‌شود و این کار قابل بازگشت نیست."
       />
       <TermCard
         dot="#94A3B8"
-        text="سوابق مالی (پرداختها، فاکتورها و ثبتنامها) طبق قانون بدون نام و نشان نگهداری میشود. شمارهٔ شما آزاد میشود و ثبتنام دوباره با آن یک حساب کاملاً جدید میسازد."
+        text="سوابق مالی (پرداخت‌ها، فاکتور‌ها و ثبت‌نام‌ها) طبق قانون بدون نام و نشان نگهداری می‌شود. شمارهٔ شما آزاد می‌شود و ثبت‌نام دوباره با آن یک حساب کاملاً جدید می‌سازد."
       />
       <View style={styles.ownerNote}>
         <AppText style={styles.termText}>
@@ -124,7 +123,7 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
             testID="delete-contact-support"
           />
           <AppButton
-            label={`تماس تلفنی ${SUPPORT_PHONE}`}
+            label={`تماس تلفنی ${ltr(SUPPORT_PHONE)}`}
             variant="white"
             size={AppButtonSize.md()}
             icon={<Icon d={PHONE} color={DARK_GREEN} />}
@@ -142,13 +141,16 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
         <View style={[styles.box, consent ? styles.boxOn : null]}>
           {consent ? <AppText style={styles.tick}>✓</AppText> : null}
         </View>
-        <AppText style={styles.consentText}>متوجه پیامدهای غیرقابل بازگشت حذف حساب کاربری هستم</AppText>
+        <AppText style={styles.consentText}>متوجه پیامد‌های غیرقابل بازگشت حذف حساب کاربری هستم</AppText>
       </Pressable>
     </View>
   );
 }
 
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+const digitsOnly = (text: string) =>
+  toAsciiDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 
 function OtpBoxes({
   value,
@@ -306,7 +308,7 @@ export function DeleteAccountScreen() {
           if (info.devCode) setCode(digitsOnly(info.devCode));
           setTimeout(() => codeRef.current?.focus(), 0);
         } else if (state.status === 'error') {
-          snackBar.show(failureText(state.error));
+          snackBar.show(FailureMessage.toUserMessage(state.error));
         }
       }),
     [login, clock, snackBar],
@@ -325,7 +327,7 @@ export function DeleteAccountScreen() {
           setConsent(false);
           setCode('');
         }
-        snackBar.show(failureText(failure));
+        snackBar.show(FailureMessage.toUserMessage(failure));
       }),
     [deletion, snackBar],
   );
@@ -333,7 +335,7 @@ export function DeleteAccountScreen() {
   const requestCode = phone === null ? null : () => void login.requestOtp(phone);
 
   const submit = async () => {
-    const trimmed = code.trim();
+    const trimmed = toAsciiDigits(code).trim();
     const error = validateOtpCode(trimmed);
     setCodeError(error);
     if (error !== null) return;
@@ -352,7 +354,7 @@ export function DeleteAccountScreen() {
         {codeSent ? (
           <View style={styles.step} testID="delete-code-step">
             <AppText style={styles.prompt}>
-              {`کد تأیید ${CODE_LENGTH} رقمی ارسالشده به شماره ${phone ?? ''} را وارد کنید.`}
+              {`کد تأیید ${CODE_LENGTH} رقمی ارسال‌شده به شماره ${phone ?? ''} را وارد کنید.`}
             </AppText>
             <OtpBoxes value={code} onChange={setCode} onSubmit={() => void submit()} inputRef={codeRef} />
             {codeError !== null ? <AppText style={styles.codeError}>{codeError}</AppText> : null}
@@ -364,7 +366,7 @@ export function DeleteAccountScreen() {
             />
             <View style={styles.info}>
               <AppText style={styles.infoText}>
-                در صورت عدم دریافت پیامک پس از پایان زمان، میتوانید درخواست ارسال مجدد کد را بدهید.
+                در صورت عدم دریافت پیامک پس از پایان زمان، می‌توانید درخواست ارسال مجدد کد را بدهید.
               </AppText>
             </View>
           </View>

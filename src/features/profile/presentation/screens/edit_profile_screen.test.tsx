@@ -61,7 +61,7 @@ const env = profileScreenEnv('edit-profile', ({ store }) => {
     },
     setCover: async (file: PickedImage) => {
       uploads.push(`cover:${file.fileName}`);
-      if (failCover) throw new ServerException('Cover refused');
+      if (failCover) throw new ServerException('تصویر بنر پذیرفته نشد');
       return real.getCurrentUser();
     },
   } as never);
@@ -90,12 +90,12 @@ describe('checks before anything is sent', () => {
     [
       'an 81-character province',
       { 'edit-province': 'ا'.repeat(81) },
-      'هر فیلد حداکثر ۸۰ کاراکتر میتواند باشد',
+      'هر فیلد حداکثر ۸۰ کاراکتر می‌تواند باشد',
     ],
     [
       'an 81-character city',
       { 'edit-city': ` ${'ب'.repeat(81)} ` },
-      'هر فیلد حداکثر ۸۰ کاراکتر میتواند باشد',
+      'هر فیلد حداکثر ۸۰ کاراکتر می‌تواند باشد',
     ],
   ])('%s is refused', async (_name, typed, text) => {
     await openEditor();
@@ -148,7 +148,7 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
   fireEvent.changeText(screen.getByTestId('edit-first-name'), 'نگار');
   failCover = true;
   save();
-  await screen.findByText('Cover refused');
+  await screen.findByText('تصویر بنر پذیرفته نشد');
   expect(uploads).toEqual(['avatar:me.jpg', 'cover:peaks.jpg']);
   expect(patches()).toBe(0);
   expect(mockNav.back).not.toHaveBeenCalled();
@@ -178,8 +178,8 @@ test('a failed option list shows its error in that field only and saving sends t
       body: { statusCode: 500, message: 'down' },
     });
   renderWithKit(<EditProfileScreen />);
-  await screen.findByText('دریافت گزینهها با خطا مواجه شد');
-  expect(screen.getAllByText('دریافت گزینهها با خطا مواجه شد')).toHaveLength(1);
+  await screen.findByText('دریافت گزینه‌ها با خطا مواجه شد');
+  expect(screen.getAllByText('دریافت گزینه‌ها با خطا مواجه شد')).toHaveLength(1);
   await screen.findByText('کوه بانو');
   fireEvent.press(screen.getByText('کوه بانو'));
   save();

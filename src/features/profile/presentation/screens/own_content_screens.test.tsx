@@ -58,9 +58,9 @@ const review = (f: Partial<MyExperience> = {}) =>
 describe('cards', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  test('a review of nothing reads "مورد حذفشده", kind "محصول", and ignores taps', () => {
+  test('a review of nothing reads "مورد حذف‌شده", kind "محصول", and ignores taps', () => {
     renderWithKit(<ReviewCard review={review()} />);
-    expect(screen.getByText('مورد حذفشده')).toBeTruthy();
+    expect(screen.getByText('مورد حذف‌شده')).toBeTruthy();
     expect(screen.getByText(/^محصول · /)).toBeTruthy();
     fireEvent.press(screen.getByTestId('review-card'));
     expect(mockNav.push).not.toHaveBeenCalled();
@@ -79,7 +79,7 @@ describe('cards', () => {
     );
     fireEvent.press(screen.getByTestId('review-card'));
     expect(mockNav.push).toHaveBeenCalledWith('/home/peak/tochal');
-    expect(screen.getByText('پس از تایید مدیریت نمایش داده میشود')).toBeTruthy();
+    expect(screen.getByText('پس از تایید مدیریت نمایش داده می‌شود')).toBeTruthy();
     expect(screen.getByText(/^قله · /)).toBeTruthy();
   });
 
@@ -91,7 +91,7 @@ describe('cards', () => {
     fireEvent.press(screen.getByTestId('review-card'));
     expect(mockNav.push).toHaveBeenCalledWith('/home/shop/product/boot');
     rerender(<ReviewCard review={review({ status: ExperienceStatus.rejected })} />);
-    expect(screen.getByText('این نظر تایید نشد و نمایش داده نمیشود')).toBeTruthy();
+    expect(screen.getByText('این نظر تایید نشد و نمایش داده نمی‌شود')).toBeTruthy();
   });
 
   test('a post without peak name and city is titled by its type; a hidden round trip shows both badges', () => {
@@ -163,7 +163,7 @@ describe('screens on the local server', () => {
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
     renderWithKit(<ProfileMyPostsScreen />);
-    await screen.findByText('هنوز پستی منتشر نکردهاید');
+    await screen.findByText('هنوز پستی منتشر نکرده‌اید');
     expect(screen.queryByTestId('my-posts-list')).toBeNull();
   });
 

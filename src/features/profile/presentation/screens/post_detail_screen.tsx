@@ -19,7 +19,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
@@ -53,11 +52,6 @@ export const POST_LOAD_ERROR = 'خطا در دریافت پست';
 const GALLERY_HEIGHT = 300;
 const GREY = '#E8ECEA';
 
-/** A load failure's own text, or the page's fixed one for anything else. */
-export function postLoadErrorText(error: unknown): string {
-  return error instanceof Failure ? FailureMessage.toUserMessage(error) : POST_LOAD_ERROR;
-}
-
 /** One post in full, fetched afresh on every opening. */
 export function PostDetailScreen({ postId }: { postId: string }) {
   const controller = useProvider(postDetailProvider(postId));
@@ -67,7 +61,7 @@ export function PostDetailScreen({ postId }: { postId: string }) {
   else if (state.status === 'error')
     body = (
       <AppErrorView
-        message={postLoadErrorText(state.error)}
+        message={FailureMessage.toUserMessage(state.error, { fallback: POST_LOAD_ERROR })}
         onRetry={() => invalidate(getAppStore(), postDetailProvider(postId))}
       />
     );

@@ -9,7 +9,7 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
-import { listErrorText } from '@/features/profile/presentation/widgets/own_content_tabs';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { ConqueredPeaksSkeleton } from '@/features/profile/presentation/widgets/profile_skeletons';
 import type { ConqueredPeak } from '@/features/recorded_routes/presentation/controllers/recorded_routes_lists';
 import {
@@ -31,11 +31,11 @@ import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const PERSONAL_EMPTY_TEXT =
-  'مسیر شخصی ندارید.\nمسیری که با «ذخیره» در پروفایل نگه میدارید اینجا میآید و از همینجا به قلههای ثبتشده اضافه میشود.';
+  'مسیر شخصی ندارید.\nمسیری که با «ذخیره» در پروفایل نگه می‌دارید اینجا می‌آید و از همینجا به قله‌های ثبت‌شده اضافه می‌شود.';
 export const REGISTERED_EMPTY_TEXT =
-  'هنوز مسیری برای بررسی ارسال نکردهاید.\nاز تب «مسیرهای شخصی» یک مسیر را به ثبتشدهها اضافه کنید.';
+  'هنوز مسیری برای بررسی ارسال نکرده‌اید.\nاز تب «مسیر‌های شخصی» یک مسیر را به ثبت‌شده‌ها اضافه کنید.';
 const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
-const TABS = ['مسیرهای شخصی', 'مسیرهای ثبتشده'] as const;
+const TABS = ['مسیر‌های شخصی', 'مسیر‌های ثبت‌شده'] as const;
 const SWIPE_PX = 60;
 
 function TabPage<T>({
@@ -59,7 +59,7 @@ function TabPage<T>({
     return (
       <View style={styles.center} testID={`${testID}-error`}>
         <AppErrorView
-          message={listErrorText(state.error, LOAD_ERROR)}
+          message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </View>
@@ -97,7 +97,7 @@ function PersonalTab({ snackBar }: { snackBar: SnackBarController }) {
           <RecordedRouteCard
             key={route.id}
             route={route}
-            submitLabel="افزودن به قلههای ثبتشده"
+            submitLabel="افزودن به قله‌های ثبت‌شده"
             onSubmit={() => personal.submit(route.id)}
             snackBar={snackBar}
           />
@@ -117,7 +117,7 @@ function ConqueredPeakTile({ peak }: { peak: ConqueredPeak }) {
       testID="conquered-peak-tile"
     >
       <AppText style={styles.tileName}>{peak.peak.name}</AppText>
-      <AppText style={styles.tileCount}>{`${peak.routeCount} مسیر ثبتشده`}</AppText>
+      <AppText style={styles.tileCount}>{`${peak.routeCount} مسیر ثبت‌شده`}</AppText>
       <View style={styles.badges}>
         {peak.statuses.map((status) => (
           <RecordedRouteStatusBadge key={status} status={status} />
@@ -178,7 +178,7 @@ export function ProfileConqueredPeaksScreen() {
 
   return (
     <View style={styles.page} testID="conquered-peaks-screen">
-      <AppTopBar title="قلههای فتحشده" showBackButton />
+      <AppTopBar title="قله‌های فتح‌شده" showBackButton />
       <View style={styles.tabBar}>
         {TABS.map((label, i) => (
           <Pressable
@@ -208,7 +208,7 @@ export function ProfileConqueredPeaksScreen() {
       <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.addBar}>
         <View style={styles.addBarInner}>
           <AppButton
-            label="قلهام در لیست نیست؛ افزودن قله جدید"
+            label="قله‌ام در لیست نیست؛ افزودن قله جدید"
             variant="secondary"
             onPress={() => router.push('/home/submit-peak' as never)}
           />

@@ -4,9 +4,9 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { profileMyActivitiesControllerProvider } from '@/features/profile/presentation/controllers/own_content_controllers';
 import { MyPostCard } from '@/features/profile/presentation/widgets/own_content_cards';
-import { listErrorText } from '@/features/profile/presentation/widgets/own_content_tabs';
 import { ProfileTabEmptyState } from '@/features/profile/presentation/widgets/profile_parts';
 import {
   MyPostCardSkeleton,
@@ -16,7 +16,7 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { isNearEnd, PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 
-export const MY_POSTS_EMPTY_TEXT = 'هنوز پستی منتشر نکردهاید';
+export const MY_POSTS_EMPTY_TEXT = 'هنوز پستی منتشر نکرده‌اید';
 
 /** The user's own posts as large cards; a card opens the post page. */
 export function ProfileMyPostsScreen() {
@@ -27,7 +27,7 @@ export function ProfileMyPostsScreen() {
   if (state.status === 'error') {
     body = (
       <AppErrorView
-        message={listErrorText(state.error, 'خطا در دریافت پستها')}
+        message={FailureMessage.toUserMessage(state.error, { fallback: 'خطا در دریافت پست‌ها' })}
         onRetry={() => invalidate(getAppStore(), profileMyActivitiesControllerProvider)}
       />
     );
@@ -63,7 +63,7 @@ export function ProfileMyPostsScreen() {
   }
   return (
     <View style={styles.page} testID="my-posts-screen">
-      <AppTopBar title="پستهای من" showBackButton />
+      <AppTopBar title="پست‌های من" showBackButton />
       {body}
     </View>
   );

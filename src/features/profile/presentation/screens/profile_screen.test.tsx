@@ -93,7 +93,12 @@ test('the four statistics read from the physical left, distance rounded with its
   });
   await openHub();
   await waitFor(() => expect(cellTexts()[0]).toContain('1500'));
-  expect(cellTexts()).toEqual(['1500 دنبالکنندهها', '0 دنبالشوندهها', 'ک.م 13 مسیر طیشده', '7 قلهی فتحشده']);
+  expect(cellTexts()).toEqual([
+    '1500 دنبال‌کننده‌ها',
+    '0 دنبال‌شونده‌ها',
+    'ک.م 13 مسیر طی‌شده',
+    '7 قلهی فتح‌شده',
+  ]);
   expect(StyleSheet.flatten(screen.getByTestId('profile-stats-grid').props.style).direction).toBe('ltr');
 });
 
@@ -106,7 +111,7 @@ test('0.4 km reads 0, and without statistics every figure is 0', async () => {
   });
   await openHub();
   await waitFor(() => expect(cellTexts()[0]).toContain('2'));
-  expect(cellTexts()[2]).toBe('ک.م 0 مسیر طیشده');
+  expect(cellTexts()[2]).toBe('ک.م 0 مسیر طی‌شده');
   screen.unmount();
   await store.get(appDatabaseProvider).cachedResponses.delete();
   scriptProfileAnswer(
@@ -132,7 +137,7 @@ test('fifteen tiles; the SOS one is disabled with its badge, the others push the
   expect(within(sos).getByText('به زودی')).toBeTruthy();
   fireEvent.press(sos);
   expect(mockRouter.push).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByText('قلههای فتحشده'));
+  fireEvent.press(screen.getByText('قله‌های فتح‌شده'));
   fireEvent.press(screen.getByText('حذف حساب کاربری'));
   fireEvent.press(screen.getByText('ویرایش پروفایل'));
   expect(mockRouter.push.mock.calls.map((c) => c[0])).toEqual([
@@ -142,10 +147,10 @@ test('fifteen tiles; the SOS one is disabled with its badge, the others push the
   ]);
   for (const title of [
     'باشگاه من',
-    'صورتحسابها',
-    'نقشههای آفلاین من',
+    'صورت‌حساب‌ها',
+    'نقشه‌های آفلاین من',
     'اشتراکگذاری موقعیت',
-    'اطلاعات صورتحساب',
+    'اطلاعات صورت‌حساب',
   ]) {
     expect(screen.getByText(title)).toBeTruthy();
   }
@@ -154,9 +159,9 @@ test('fifteen tiles; the SOS one is disabled with its badge, the others push the
 test('a tap outside the logout dialog signs nothing out', async () => {
   await openHub();
   fireEvent.press(screen.getByText('خروج از حساب کاربری'));
-  expect(await screen.findByText('آیا مطمئن هستید که میخواهید خارج شوید؟')).toBeTruthy();
+  expect(await screen.findByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟')).toBeTruthy();
   fireEvent.press(screen.getByTestId('logout-dialog-scrim'));
-  await waitFor(() => expect(screen.queryByText('آیا مطمئن هستید که میخواهید خارج شوید؟')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟')).toBeNull());
   expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });
@@ -187,7 +192,8 @@ test.each([
     { status: 401, body: { message: 'Unauthorized' } },
     'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید',
   ],
-  ['a 503', { status: 503 }, 'اتصال اینترنت را بررسی کنید'],
+  // A server fault is not a lost connection.
+  ['a 503', { status: 503 }, 'خطایی رخ داد، دوباره تلاش کنید'],
 ])('%s shows its text and a retry that loads the user again', async (_name, answer, text) => {
   seedTestUser(server.state, { firstName: 'سارا' }, 'tok-1');
   scriptAuthAnswer(server.state, 'GET /users/me', answer, answer, answer, answer, answer);

@@ -7,6 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { UnauthorizedFailure } from '@/core/errors/failures';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h } from '@/core/theme/scale';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
@@ -42,20 +43,20 @@ const push = (path: string) => () => router.push(path as never);
 export const PROFILE_TILES: readonly ProfileActionTileProps[] = [
   { title: 'باشگاه من', icon: 'club', onPress: push(`${P}/my-club`) },
   {
-    title: 'قلههای فتحشده',
+    title: 'قله‌های فتح‌شده',
     icon: 'terrain',
     tone: ProfileActionTone.success,
     onPress: push(`${P}/conquered-peaks`),
   },
-  { title: 'مسیرهای من', icon: 'place', onPress: push(`${P}/local-routes`) },
-  { title: 'پستهای من', icon: 'article', onPress: push(`${P}/my-posts`) },
+  { title: 'مسیر‌های من', icon: 'place', onPress: push(`${P}/local-routes`) },
+  { title: 'پست‌های من', icon: 'article', onPress: push(`${P}/my-posts`) },
   { title: 'نظرات من', icon: 'star', onPress: push(`${P}/my-reviews`) },
-  { title: 'گزارشهای من', icon: 'flag', onPress: push(`${P}/my-reports`) },
-  { title: 'تصمیمها درباره محتوای من', icon: 'gavel', onPress: push(`${P}/content-decisions`) },
+  { title: 'گزارش‌های من', icon: 'flag', onPress: push(`${P}/my-reports`) },
+  { title: 'تصمیم‌ها درباره محتوای من', icon: 'gavel', onPress: push(`${P}/content-decisions`) },
   { title: 'کیف پول بازگشت وجه', icon: 'wallet', onPress: push(`${P}/refund-balance`) },
-  { title: 'صورتحسابها', icon: 'receipt', onPress: push(`${P}/invoices`) },
-  { title: 'اطلاعات صورتحساب', icon: 'card', onPress: () => void TaxProfileSheet.show() },
-  { title: 'قلههای ثبتشده من', icon: 'addPlace', onPress: push(`${P}/my-peaks`) },
+  { title: 'صورت‌حساب‌ها', icon: 'receipt', onPress: push(`${P}/invoices`) },
+  { title: 'اطلاعات صورت‌حساب', icon: 'card', onPress: () => void TaxProfileSheet.show() },
+  { title: 'قله‌های ثبت‌شده من', icon: 'addPlace', onPress: push(`${P}/my-peaks`) },
   {
     title: 'تنظیمات دکمه SOS',
     icon: 'warning',
@@ -70,7 +71,7 @@ export const PROFILE_TILES: readonly ProfileActionTileProps[] = [
     onPress: push(`${P}/live-tracking`),
   },
   {
-    title: 'نقشههای آفلاین من',
+    title: 'نقشه‌های آفلاین من',
     icon: 'map',
     tone: ProfileActionTone.info,
     onPress: push(`${P}/offline-maps`),
@@ -118,8 +119,10 @@ export function ProfileScreen() {
 
   let body;
   if (user.status === 'error') {
-    const message =
-      user.error instanceof UnauthorizedFailure ? UNAUTHORIZED_PROFILE_TEXT : CONNECTION_PROFILE_TEXT;
+    // An ended session and a lost connection have their own texts; a server fault is neither.
+    const message = FailureMessage.toUserMessage(user.error, {
+      override: (f) => (f instanceof UnauthorizedFailure ? UNAUTHORIZED_PROFILE_TEXT : undefined),
+    });
     body = <ProfileLoadErrorView message={message} onRetry={() => invalidateCurrentUser()} />;
   } else if (user.value === undefined) {
     body = <ProfileHubSkeleton />;

@@ -30,7 +30,7 @@ const DIFFICULTY_ENTRIES = [
   { value: PeakDifficulty.beginner, label: 'مبتدی' },
   { value: PeakDifficulty.intermediate, label: 'متوسط' },
   { value: PeakDifficulty.advanced, label: 'پیشرفته' },
-  { value: PeakDifficulty.professional, label: 'حرفهای' },
+  { value: PeakDifficulty.professional, label: 'حرفه‌ای' },
 ];
 
 const submit = (snackBar: SnackBarController) => snackBar.show(NOT_CONNECTED_TEXT, NOT_CONNECTED_MS);

@@ -15,7 +15,7 @@ export function reviewDestination(review: Pick<MyExperience, 'peakSlug' | 'produ
   return null;
 }
 
-export const DELETED_ITEM_TITLE = 'مورد حذفشده';
+export const DELETED_ITEM_TITLE = 'مورد حذف‌شده';
 
 export function reviewTitle(review: Pick<MyExperience, 'peakName' | 'productName'>): string {
   return review.peakName ?? review.productName ?? DELETED_ITEM_TITLE;

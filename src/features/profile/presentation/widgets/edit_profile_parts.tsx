@@ -22,7 +22,7 @@ import {
 } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 
-export const OPTIONS_ERROR_TEXT = 'دریافت گزینهها با خطا مواجه شد';
+export const OPTIONS_ERROR_TEXT = 'دریافت گزینه‌ها با خطا مواجه شد';
 export const AVATAR_HINT = 'حداکثر ۳ مگابایت، فرمت JPG یا PNG';
 const AVATAR = 96;
 const COVER_HEIGHT = 132;

@@ -5,7 +5,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
 export const LOGOUT_DIALOG_TITLE = 'خروج از حساب';
-export const LOGOUT_DIALOG_TEXT = 'آیا مطمئن هستید که میخواهید خارج شوید؟';
+export const LOGOUT_DIALOG_TEXT = 'آیا مطمئن هستید که می‌خواهید خارج شوید؟';
 
 /** Yes or no; a tap outside or the system back counts as no. */
 export function LogoutConfirmDialog({

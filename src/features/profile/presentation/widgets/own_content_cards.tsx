@@ -202,13 +202,13 @@ const STATUS_NOTES: Partial<
   Record<ExperienceStatus, { text: string; background: string; border: string; color: string }>
 > = {
   [ExperienceStatus.pending]: {
-    text: 'پس از تایید مدیریت نمایش داده میشود',
+    text: 'پس از تایید مدیریت نمایش داده می‌شود',
     background: '#FFFBEB',
     border: '#FEF3C7',
     color: '#B45309',
   },
   [ExperienceStatus.rejected]: {
-    text: 'این نظر تایید نشد و نمایش داده نمیشود',
+    text: 'این نظر تایید نشد و نمایش داده نمی‌شود',
     background: '#FFF1F2',
     border: '#FFE4E6',
     color: '#BE123C',

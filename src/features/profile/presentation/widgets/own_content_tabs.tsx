@@ -7,7 +7,6 @@ import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import { w } from '@/core/theme/scale';
 import type { Atom } from 'jotai';
 import {
@@ -69,11 +68,6 @@ function useRegisterActions(actions: OwnListActions) {
   useEffect(() => slot?.set(actions), [slot, actions]);
 }
 
-/** The failure's user text, or the tab's own text for anything else. */
-export function listErrorText(error: unknown, fallback: string): string {
-  return error instanceof Failure ? FailureMessage.toUserMessage(error) : fallback;
-}
-
 interface ListBodyProps<T> {
   state: AsyncValue<{ items: readonly T[]; isLoadingMore?: boolean }>;
   provider: Atom<unknown>;
@@ -104,7 +98,7 @@ export function OwnListBody<T>({
     return (
       <View testID={`${testID}-error`}>
         <AppErrorView
-          message={listErrorText(state.error, errorText)}
+          message={FailureMessage.toUserMessage(state.error, { fallback: errorText })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </View>
@@ -138,7 +132,7 @@ export function ProfileMyMedalsTab() {
         state={listState}
         provider={profileMyMedalsControllerProvider}
         skeleton={<MedalsSkeleton />}
-        errorText="خطا در دریافت مدالها"
+        errorText="خطا در دریافت مدال‌ها"
         emptyText="مدالی موجود نیست"
         render={() => null}
         keyOf={() => ''}
@@ -167,8 +161,8 @@ export function ProfileMyRoutesTab() {
       state={state}
       provider={profileMyRoutesControllerProvider}
       skeleton={<MyRoutesSkeleton />}
-      errorText="خطا در دریافت مسیرها"
-      emptyText="هنوز قلهای ثبت نشده است"
+      errorText="خطا در دریافت مسیر‌ها"
+      emptyText="هنوز قله‌ای ثبت نشده است"
       render={(peak) => <MyRouteCard peak={peak} />}
       keyOf={(peak) => peak.id}
       moreSkeleton={<MyRouteCardSkeleton />}
@@ -231,7 +225,7 @@ export function ProfileMyActivitiesTab() {
       state={state}
       provider={profileMyActivitiesControllerProvider}
       skeleton={<ActivitiesSkeleton />}
-      errorText="خطا در دریافت فعالیتها"
+      errorText="خطا در دریافت فعالیت‌ها"
       emptyText="هنوز فعالیتی ثبت نشده است"
       render={(post) => <ActivityCard post={post} authorName={name} authorAvatarUrl={avatar} />}
       keyOf={(post) => post.id}

@@ -112,12 +112,12 @@ describe('importing a picked GPX file', () => {
   });
 
   it.each([
-    ['not GPX', () => picks('notes.gpx', 'hello'), 'فایل GPX معتبر نیست یا نقطهای از مسیر ندارد'],
-    ['empty', () => picks('empty.gpx', ''), 'فایل GPX معتبر نیست یا نقطهای از مسیر ندارد'],
+    ['not GPX', () => picks('notes.gpx', 'hello'), 'فایل GPX معتبر نیست یا نقطه‌ای از مسیر ندارد'],
+    ['empty', () => picks('empty.gpx', ''), 'فایل GPX معتبر نیست یا نقطه‌ای از مسیر ندارد'],
     [
       'without points',
       () => picks('w.gpx', '<gpx xmlns="http://www.topografix.com/GPX/1/1"/>'),
-      'فایل GPX معتبر نیست یا نقطهای از مسیر ندارد',
+      'فایل GPX معتبر نیست یا نقطه‌ای از مسیر ندارد',
     ],
     [
       'too large',

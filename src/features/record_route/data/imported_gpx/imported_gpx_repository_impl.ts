@@ -12,7 +12,7 @@ export const MAX_IMPORTED_GPX_BYTES = 5_242_880;
 export const PICK_FAILED = 'انتخاب فایل ناموفق بود';
 export const TOO_LARGE = 'حجم فایل GPX نباید بیشتر از ۵ مگابایت باشد';
 export const READ_FAILED = 'خواندن فایل ناموفق بود';
-export const NOT_GPX = 'فایل GPX معتبر نیست یا نقطهای از مسیر ندارد';
+export const NOT_GPX = 'فایل GPX معتبر نیست یا نقطه‌ای از مسیر ندارد';
 export const DEFAULT_IMPORTED_TITLE = 'مسیر وارد شده';
 
 /** The route's title from the picked file's name: cut before the last dot unless it leads. */

@@ -40,7 +40,7 @@ describe('the recording dialogs', () => {
 
   it('the end-of-route dialog stays open on a tap outside and the back key, and answers only by its buttons', async () => {
     const d = open((h) => RouteRecordingContinueDialog.show(h));
-    screen.getByText('با پایان مسیر، ضبط مسیر هم متوقف میشود. ادامه میدهید؟');
+    screen.getByText('با پایان مسیر، ضبط مسیر هم متوقف می‌شود. ادامه می‌دهید؟');
     await act(async () => fireEvent.press(screen.getByTestId('answer-dialog-scrim')));
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
     expect(d.answer()).toBeUndefined();

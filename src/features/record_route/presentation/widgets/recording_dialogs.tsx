@@ -11,7 +11,7 @@ export const RecordingInProgressDialog = {
   show(host: AnswerDialogHost): Promise<RecordingInProgressChoice> {
     return host.ask({
       title: 'شما یک مسیر در حال ضبط دارید',
-      text: 'میخواهید ضبط فعلی ادامه پیدا کند و مسیریابی هم شروع شود، یا ضبط متوقف و ذخیره شود؟',
+      text: 'می‌خواهید ضبط فعلی ادامه پیدا کند و مسیریابی هم شروع شود، یا ضبط متوقف و ذخیره شود؟',
       buttons: [
         {
           label: 'ادامه ضبط و شروع مسیریابی',
@@ -35,7 +35,7 @@ export const RouteRecordingContinueDialog = {
   show(host: AnswerDialogHost): Promise<boolean> {
     return host.ask({
       title: 'پایان مسیر',
-      text: 'با پایان مسیر، ضبط مسیر هم متوقف میشود. ادامه میدهید؟',
+      text: 'با پایان مسیر، ضبط مسیر هم متوقف می‌شود. ادامه می‌دهید؟',
       buttons: [
         { label: 'تأیید', variant: 'primary', value: true },
         { label: 'انصراف', variant: 'secondary', value: false },
@@ -50,7 +50,7 @@ export const RecordingRecoveryDialog = {
   show(host: AnswerDialogHost): Promise<boolean> {
     return host.ask({
       title: 'ضبط مسیر ناتمام ماند',
-      text: 'برنامه وسط ضبط بسته شد، ولی مسیر تا آن لحظه ذخیره شده است. هنوز در مسیر هستید و میخواهید ضبط را ادامه دهید؟',
+      text: 'برنامه وسط ضبط بسته شد، ولی مسیر تا آن لحظه ذخیره شده است. هنوز در مسیر هستید و می‌خواهید ضبط را ادامه دهید؟',
       buttons: [
         { label: 'ادامه ضبط', variant: 'primary', value: true },
         { label: 'پایان ضبط و نمایش خلاصه', variant: 'secondary', value: false },
@@ -66,7 +66,7 @@ export const GuidanceRecoveryDialog = {
   show(host: AnswerDialogHost, routeTitle: string): Promise<boolean> {
     return host.ask({
       title: 'شما در حال مسیریابی بودید!',
-      text: `مسیریابی ${routeTitle} تمام نشده بود. ادامه میدهید؟`,
+      text: `مسیریابی ${routeTitle} تمام نشده بود. ادامه می‌دهید؟`,
       buttons: [
         { label: 'ادامه', variant: 'primary', value: true },
         { label: 'خیر', variant: 'secondary', value: false },
@@ -82,7 +82,7 @@ export const VaguePositionDialog = {
   show(host: AnswerDialogHost, n: number): Promise<boolean> {
     return host.ask({
       title: 'دقت موقعیت پایین است',
-      text: `دقت فعلی GPS حدود ±${n} متر است. میتوانید کمی صبر کنید و دوباره تلاش کنید، یا نقطه را با هشدار دقت ذخیره کنید.`,
+      text: `دقت فعلی GPS حدود ±${n} متر است. می‌توانید کمی صبر کنید و دوباره تلاش کنید، یا نقطه را با هشدار دقت ذخیره کنید.`,
       buttons: [
         { label: 'تلاش دوباره', variant: 'borderless', value: false },
         { label: 'ذخیره با هشدار دقت', variant: 'borderless', value: true },

@@ -127,7 +127,7 @@ describe('the recovery conversation at start', () => {
     expect(resumed).toEqual(['session:free-recording', FILE]);
     expect(navigated).toEqual(['/home/record']);
     screen.getByText('شما در حال مسیریابی بودید!');
-    screen.getByText('مسیریابی دربند تمام نشده بود. ادامه میدهید؟');
+    screen.getByText('مسیریابی دربند تمام نشده بود. ادامه می‌دهید؟');
     await act(async () => fireEvent.press(screen.getByText('ادامه')));
     expect(navigated).toEqual(['/home/record', '/home/record']);
   });

@@ -1,16 +1,19 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
-
 import { API_ORIGIN } from '@/core/constants/app_config';
 import {
-  NetworkException,
   RateLimitedException,
   RecordedRouteErrorCode,
   RecordedRouteException,
-  ServerException,
   UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
+import {
+  guardHttp,
+  isHttpError,
+  responseOf,
+  type RequestOptions,
+  transportOrServerException,
+} from '@/core/network/http_error';
 import { httpErrorKind } from '@/core/network/http_error_kind';
 import type { Files } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
@@ -39,7 +42,7 @@ export const PEAK_SEARCH_PAGE_SIZE = 10;
  * Uploads may take 180 s to send and 60 s to answer. The HTTP client has one bound for the
  * whole request, so it gets both together.
  */
-const UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000 };
+const UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000 };
 
 /** The server's rejections of a GPX file's content. */
 const GPX_CONTENT_REASON =
@@ -77,8 +80,7 @@ function headerSeconds(value: unknown): number {
 
 /** The feature's exception for a failed API call. */
 export function mapRecordedRoutesException(error: unknown): AppException {
-  const kind = httpErrorKind(error);
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const body: unknown = response?.data;
   const message = messageFrom(body);
@@ -115,21 +117,14 @@ export function mapRecordedRoutesException(error: unknown): AppException {
       unusable ? RecordedRouteErrorCode.invalidFile : RecordedRouteErrorCode.invalidRequest,
     );
   }
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
-async function guard<T>(call: () => Promise<T>, onClientError?: (error: unknown) => void): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    // Only the client's own transport errors are mapped; anything else leaves unchanged.
-    if (!isAxiosError(error)) throw error;
+const guard = <T>(call: () => Promise<T>, onClientError?: (error: unknown) => void): Promise<T> =>
+  guardHttp(call, (error) => {
     onClientError?.(error);
-    throw mapRecordedRoutesException(error);
-  }
-}
+    return mapRecordedRoutesException(error);
+  });
 
 function readPeakHit(json: Record<string, unknown>): PeakSearchResult {
   return new PeakSearchResult({
@@ -189,7 +184,7 @@ export class RecordedRoutesRemoteDataSourceImpl implements RecordedRoutesRemoteD
         async () =>
           parseRecordedRoute((await this.client.post('/users/me/routes', form, UPLOAD_OPTIONS)).data),
         (error) => {
-          const e = isAxiosError(error) ? error : undefined;
+          const e = isHttpError(error) ? error : undefined;
           logDebug(
             TAG,
             `failed status=${e?.response?.status ?? null} type=${httpErrorKind(error)} ` +

@@ -123,7 +123,7 @@ describe('upload', () => {
     );
     expect(failure).toBeInstanceOf(RecordedRouteFailure);
     expect((failure as RecordedRouteFailure).code).toBe(RecordedRouteErrorCode.invalidFile);
-    expect(FailureMessage.toUserMessage(failure)).toBe('فایل این مسیر خوانده نشد؛ میتوانید آن را حذف کنید.');
+    expect(FailureMessage.toUserMessage(failure)).toBe('فایل این مسیر خوانده نشد؛ می‌توانید آن را حذف کنید.');
     expect(env.fixture.log).toEqual([]);
     expect(temporaryFiles(env.dir)).toEqual([]);
   });
@@ -282,7 +282,7 @@ describe('failures of the server', () => {
       [path.join(root, 'test/recorded_routes/daily_limit_text.probe.ts'), '2024-09-25T10:35:00Z'],
       { cwd: root, env: { ...process.env, TZ: 'Asia/Tehran' }, encoding: 'utf8' },
     );
-    expect(text).toBe('سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 میتوانید ادامه دهید.');
+    expect(text).toBe('سقف بارگذاری روزانه پر شده است؛ بعد از 14:05 4 مهر 1403 می‌توانید ادامه دهید.');
   });
 
   it('gives a network failure when nothing answers, and an unexpected failure for an unreadable answer', async () => {
@@ -325,7 +325,7 @@ describe('lists, submit, GPX and peaks', () => {
     expect(env.fixture.log.at(-1)).toBe('GET /users/me/routes?page=1&pageSize=10&status=pending');
 
     const again = failureOf(await env.stack.recordedRoutes.submitForReview('route-2'));
-    expect(FailureMessage.toUserMessage(again)).toBe('این مسیر پیشتر برای بررسی ارسال شده است.');
+    expect(FailureMessage.toUserMessage(again)).toBe('این مسیر پیش‌تر برای بررسی ارسال شده است.');
     const missing = failureOf(await env.stack.recordedRoutes.submitForReview('route/../9'));
     expect(missing).toMatchObject({ code: RecordedRouteErrorCode.routeNotFound });
     expect(env.fixture.log.at(-1)).toBe('POST /users/me/routes/route%2F..%2F9/submit');

@@ -1,21 +1,5 @@
-import {
-  NetworkException,
-  RateLimitedException,
-  RecordedRouteException,
-  ServerException,
-  UnauthorizedException,
-} from '@/core/errors/exceptions';
-import {
-  NetworkFailure,
-  RateLimitedFailure,
-  RecordedRouteFailure,
-  ServerFailure,
-  UnauthorizedFailure,
-  UnexpectedFailure,
-  type Failure,
-} from '@/core/errors/failures';
-import { err, ok, type Result } from '@/core/errors/result';
-import { logWarn } from '@/core/utils/logger';
+import { type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { RecordedRoutesRemoteDataSource } from '@/features/recorded_routes/data/datasources/recorded_routes_remote_data_source';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import type {
@@ -28,32 +12,7 @@ import type { RecordedRoutesRepository } from '@/features/recorded_routes/domain
 
 const TAG = '[recorded-routes]';
 
-function textOf(thrown: unknown): string {
-  return thrown instanceof Error ? thrown.toString() : String(thrown);
-}
-
-/** The failure of a thrown value; a badly shaped answer or a defect is an unexpected failure. */
-export function recordedRoutesFailureOf(thrown: unknown): Failure {
-  if (thrown instanceof RecordedRouteException) {
-    return new RecordedRouteFailure(thrown.message, thrown.code, thrown.retryAfter);
-  }
-  if (thrown instanceof RateLimitedException) {
-    return new RateLimitedFailure(thrown.message, thrown.retryAfterSeconds);
-  }
-  if (thrown instanceof UnauthorizedException) return new UnauthorizedFailure(thrown.message);
-  if (thrown instanceof NetworkException) return new NetworkFailure();
-  if (thrown instanceof ServerException) return new ServerFailure(thrown.message);
-  logWarn(TAG, 'unexpected error', thrown);
-  return new UnexpectedFailure(textOf(thrown));
-}
-
-async function run<T>(call: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return ok(await call());
-  } catch (thrown) {
-    return err(recordedRoutesFailureOf(thrown));
-  }
-}
+const run = <T>(call: () => Promise<T>): Promise<Result<T>> => runAsResult(TAG, call);
 
 export class RecordedRoutesRepositoryImpl implements RecordedRoutesRepository {
   constructor(private readonly remote: RecordedRoutesRemoteDataSource) {}

@@ -102,7 +102,7 @@ describe('RecordingSaveController', () => {
     )) as RecordingKeptOnDevice;
     expect((outcome.because as RecordedRouteFailure).code).toBe(RecordedRouteErrorCode.invalidFile);
     const [row] = await env.stack.pendingUploads.getAll();
-    expect(row.lastError).toBe('فایل این مسیر خوانده نشد؛ میتوانید آن را حذف کنید.');
+    expect(row.lastError).toBe('فایل این مسیر خوانده نشد؛ می‌توانید آن را حذف کنید.');
     expect(fs.existsSync(d.gpxPath)).toBe(true);
   });
 

@@ -58,7 +58,7 @@ describe('LocalRoutesScreen', () => {
     await keep('c', { peakId: undefined, peakName: undefined, difficulty: undefined }, 3);
     renderWithKit(<LocalRoutesScreen />);
     expect(await screen.findByText('3 مسیر محلی')).toBeTruthy();
-    expect(screen.getByText('مسیرهای من')).toBeTruthy();
+    expect(screen.getByText('مسیر‌های من')).toBeTruthy();
     expect(screen.queryByTestId('pending-difficulty-banner-a')).toBeNull();
     expect(screen.getByTestId('pending-difficulty-banner-b')).toBeTruthy();
     expect(screen.queryByTestId('pending-difficulty-banner-c')).toBeNull();
@@ -98,7 +98,7 @@ describe('LocalRoutesScreen', () => {
     const item = await keep('n', { peakId: undefined, peakName: undefined });
     renderWithKit(<LocalRoutesScreen />);
     fireEvent.press(await screen.findByTestId('pending-save-n'));
-    fireEvent.press(await screen.findByText('قلهام در لیست نیست؛ ساخت قله جدید'));
+    fireEvent.press(await screen.findByText('قله‌ام در لیست نیست؛ ساخت قله جدید'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/home/submit-peak'));
     expect(env.uploads).toEqual([]);
     expect((await env.pendingUploads.getAll()).map((u) => u.id)).toEqual([item.id]);

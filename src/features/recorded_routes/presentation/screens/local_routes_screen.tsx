@@ -13,12 +13,12 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 
-export const LOCAL_ROUTES_EMPTY_TEXT = 'هنوز مسیری در حافظه برنامه ذخیره نکردهاید';
-export const LOCAL_ROUTES_FAILED_TEXT = 'خواندن مسیرهای ذخیرهشده ممکن نشد';
+export const LOCAL_ROUTES_EMPTY_TEXT = 'هنوز مسیری در حافظه برنامه ذخیره نکرده‌اید';
+export const LOCAL_ROUTES_FAILED_TEXT = 'خواندن مسیر‌های ذخیره‌شده ممکن نشد';
 const STORAGE_NOTICE =
-  'مسیرهای ذخیرهشده در حافظه گوشی؛ پس از آپلود در سرور، در بخش قلههای فتحشده نمایش داده میشوند.';
+  'مسیر‌های ذخیره‌شده در حافظه گوشی؛ پس از آپلود در سرور، در بخش قله‌های فتح‌شده نمایش داده می‌شوند.';
 
-/** "مسیرهای من": the recordings kept on the device, with every action on their cards. */
+/** "مسیر‌های من": the recordings kept on the device, with every action on their cards. */
 export function LocalRoutesScreen() {
   const insets = useSafeAreaInsets();
   const list = usePendingUploads();
@@ -48,7 +48,7 @@ export function LocalRoutesScreen() {
         titleNode={
           <View style={styles.titleRow}>
             <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-              مسیرهای من
+              مسیر‌های من
             </AppText>
             {count > 0 ? (
               <View style={styles.countChip} testID="local-routes-count">

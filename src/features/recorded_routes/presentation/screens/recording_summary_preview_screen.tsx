@@ -59,12 +59,12 @@ export function RecordingSummaryPreviewScreen() {
           onPress={() => void writePreviewWalk().then(setArgs)}
         />
         <AppButton
-          label="مسیرهای من"
+          label="مسیر‌های من"
           variant="secondary"
           onPress={() => router.push('/home/profile/local-routes')}
         />
         <AppButton
-          label="مسیرهای ضبطشده"
+          label="مسیر‌های ضبط‌شده"
           variant="secondary"
           onPress={() => router.push('/home/profile/my/recorded')}
         />

@@ -38,10 +38,10 @@ describe('PeakPicker', () => {
     expect(screen.getByText('حداقل ۲ حرف بنویسید')).toBeTruthy();
   });
 
-  it('no hit reads "قلهای پیدا نشد"; a failure shows its text, and the caller error stays shown', async () => {
+  it('no hit reads "قله‌ای پیدا نشد"; a failure shows its text, and the caller error stays shown', async () => {
     const { type } = picker('قله را انتخاب کنید');
     type('کیلیمانجارو');
-    expect(await screen.findByText('قلهای پیدا نشد', {}, { timeout: 3000 })).toBeTruthy();
+    expect(await screen.findByText('قله‌ای پیدا نشد', {}, { timeout: 3000 })).toBeTruthy();
     const refusal = envelope(400, 'bad search');
     scriptRecordedRoutesAnswer(env.server.state, 'GET /peaks', refusal, refusal);
     const failed = await env.store.get(recordedRoutesRepositoryProvider).searchPeaks('توچال');

@@ -30,7 +30,7 @@ export function PeakPicker({ onSelected, errorText }: PeakPickerProps) {
   } else if (state.failure) {
     below = <Note text={FailureMessage.toUserMessage(state.failure)} />;
   } else if (state.hasSearched && state.results.length === 0) {
-    below = <Note text="قلهای پیدا نشد" />;
+    below = <Note text="قله‌ای پیدا نشد" />;
   } else if (state.results.length > 0) {
     below = (
       <ScrollView

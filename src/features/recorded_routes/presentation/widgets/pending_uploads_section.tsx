@@ -7,6 +7,7 @@ import { UnauthorizedFailure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
+import { ltrNumbers } from '@/core/utils/ltr';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
@@ -134,7 +135,7 @@ function PendingItemCard({
       <View style={styles.head}>
         <View style={styles.flex}>
           <View style={styles.titleRow}>
-            <AppText style={styles.title}>{item.title}</AppText>
+            <AppText style={styles.title}>{ltrNumbers(item.title)}</AppText>
             <LegTypeBadge legType={item.legType} />
           </View>
           <AppText style={styles.small}>{`ثبت شده در ${formatJalaliDate(item.createdAt)}`}</AppText>

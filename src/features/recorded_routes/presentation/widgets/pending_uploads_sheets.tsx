@@ -25,7 +25,7 @@ export const PeakCreateRequested: PeakSheetChoice = { kind: 'create' };
 export const DIFFICULTY_TEXTS: Record<PeakDifficulty, { load: string; description: string; dots: number }> = {
   [PeakDifficulty.beginner]: {
     load: 'سبک',
-    description: 'مسیرهای هموار و پیمایشهای سبک، بدون درگیری فنی و دست به سنگ',
+    description: 'مسیر‌های هموار و پیمایش‌های سبک، بدون درگیری فنی و دست به سنگ',
     dots: 1,
   },
   [PeakDifficulty.intermediate]: {
@@ -35,12 +35,12 @@ export const DIFFICULTY_TEXTS: Record<PeakDifficulty, { load: string; descriptio
   },
   [PeakDifficulty.advanced]: {
     load: 'سنگین',
-    description: 'ارتفاع بالا، شیبهای تند و پیمایشهای سنگین، نیازمند تجربه کوهنوردی',
+    description: 'ارتفاع بالا، شیب‌های تند و پیمایش‌های سنگین، نیازمند تجربه کوهنوردی',
     dots: 3,
   },
   [PeakDifficulty.professional]: {
     load: 'فنی',
-    description: 'مسیرهای فنی، دستبهسنگ، زمستانه سخت، یخچال یا اکسپدیشنهای پرخطر',
+    description: 'مسیر‌های فنی، دستبهسنگ، زمستانه سخت، یخچال یا اکسپدیشن‌های پرخطر',
     dots: 4,
   },
 };
@@ -241,7 +241,7 @@ function PeakSheet({ onDone }: { onDone: (c: PeakSheetChoice | undefined) => voi
   else if (state.failure)
     results = <AppText style={styles.centerNote}>{FailureMessage.toUserMessage(state.failure)}</AppText>;
   else if (state.hasSearched && state.results.length === 0)
-    results = <AppText style={styles.centerNote}>قلهای پیدا نشد</AppText>;
+    results = <AppText style={styles.centerNote}>قله‌ای پیدا نشد</AppText>;
   else
     results = (
       <ScrollView style={styles.results} keyboardShouldPersistTaps="handled">
@@ -298,7 +298,7 @@ function PeakSheet({ onDone }: { onDone: (c: PeakSheetChoice | undefined) => voi
       </View>
       {results}
       <AppButton
-        label="قلهام در لیست نیست؛ ساخت قله جدید"
+        label="قله‌ام در لیست نیست؛ ساخت قله جدید"
         variant="secondary"
         onPress={() => onDone(PeakCreateRequested)}
       />
@@ -326,7 +326,7 @@ function DeleteRouteDialog({ title, onAnswer }: { title: string; onAnswer: (yes:
             <AppText style={styles.bold}>{title}</AppText>
           </View>
           <AppText style={styles.dialogText}>
-            فایل این مسیر برای همیشه از دستگاه حذف میشود. این عملیات غیرقابلبازگشت است. آیا ادامه میدهید؟
+            فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابلبازگشت است. آیا ادامه می‌دهید؟
           </AppText>
           <View style={styles.dialogActions}>
             <TextAction label="انصراف" color={GREY} onPress={() => onAnswer(false)} />

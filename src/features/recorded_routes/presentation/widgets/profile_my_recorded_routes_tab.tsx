@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 import type { RecordedRouteStatus } from '@/features/recorded_routes/domain/entities/recorded_route';
 import {
@@ -21,8 +20,8 @@ import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const RECORDED_TAB_KEY = 'recorded';
-export const RECORDED_TAB_LABEL = 'مسیرهای ضبطشده';
-export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکردهاید';
+export const RECORDED_TAB_LABEL = 'مسیر‌های ضبط‌شده';
+export const RECORDED_ROUTES_EMPTY_TEXT = 'هنوز مسیری ضبط و ارسال نکرده‌اید';
 const STATUSES = Object.keys(STATUS_LOOK) as RecordedRouteStatus[];
 
 function StatusFilter() {
@@ -58,9 +57,7 @@ export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarCon
   } else if (state.status === 'error') {
     body = (
       <AppErrorView
-        message={
-          state.error instanceof Failure ? FailureMessage.toUserMessage(state.error) : 'خطا در دریافت مسیرها'
-        }
+        message={FailureMessage.toUserMessage(state.error, { fallback: 'خطا در دریافت مسیر‌ها' })}
         onRetry={() => list.reload()}
       />
     );

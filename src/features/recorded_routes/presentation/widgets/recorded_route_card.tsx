@@ -10,6 +10,7 @@ import { filesProvider } from '@/core/platform/files_provider';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
+import { ltrNumbers } from '@/core/utils/ltr';
 import { exportRecordedRoute } from '@/features/recorded_routes/data/gpx/gpx_export';
 import {
   RecordedRouteStatus,
@@ -74,7 +75,7 @@ export function RecordedRouteCard({ route, submitLabel, onSubmit, snackBar }: Re
     <View style={styles.card} testID={`recorded-route-card-${route.id}`}>
       {route.isHidden ? <ContentHiddenBanner source={route.hiddenSource} subject="این مسیر" /> : null}
       <View style={styles.titleRow}>
-        <AppText style={styles.title}>{route.title}</AppText>
+        <AppText style={styles.title}>{ltrNumbers(route.title)}</AppText>
         <RecordedRouteStatusBadge status={route.status} />
       </View>
       <Pressable

@@ -22,7 +22,7 @@ export const DIFFICULTY_LABELS: Record<PeakDifficulty, string> = {
   [PeakDifficulty.beginner]: 'مبتدی',
   [PeakDifficulty.intermediate]: 'متوسط',
   [PeakDifficulty.advanced]: 'پیشرفته',
-  [PeakDifficulty.professional]: 'حرفهای',
+  [PeakDifficulty.professional]: 'حرفه‌ای',
 };
 
 export const LEG_TYPE_LOOK: Record<

@@ -141,7 +141,7 @@ describe('RouteRecordingSummarySheet', () => {
     fireEvent.press(screen.getByTestId('recording-submit'));
     await waitFor(() => expect(closed).toBe(1));
     expect(snackBar.state?.text).toMatch(
-      /\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیرهای من میتوانید دوباره ارسال کنید.$/,
+      /\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیر‌های من می‌توانید دوباره ارسال کنید.$/,
     );
     expect(await rows()).toHaveLength(1);
   });

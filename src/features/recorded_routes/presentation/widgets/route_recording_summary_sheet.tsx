@@ -82,15 +82,15 @@ export interface RouteRecordingSummarySheetProps {
 }
 
 export const KEPT_ON_DEVICE_TEXT =
-  'مسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیرهای من میتوانید آن را به قله اضافه و ارسال کنید.';
+  'مسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیر‌های من می‌توانید آن را به قله اضافه و ارسال کنید.';
 export const KEPT_AFTER_FAILURE_TEXT =
-  'مسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیرهای من میتوانید دوباره ارسال کنید.';
+  'مسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیر‌های من می‌توانید دوباره ارسال کنید.';
 export const OFFLINE_NOTE = 'اینترنت وصل نیست.';
 export const NOT_READY_NOTE = 'قله یا سطح سختی انتخاب نشده.';
 export const EMPTY_TRACK_TEXT =
   'در این ضبط مسیری ثبت نشد؛ یا زمان ضبط کوتاه بود یا سیگنال GPS کافی نبود. این ضبط را حذف کنید و دوباره، در فضای باز، ضبط کنید.';
 const SAVE_NOTE =
-  'با اینترنت و انتخاب قله، مسیر در پروفایلتان ذخیره میشود. در غیر این صورت در حافظه برنامه میماند و بعداً از پروفایل ← مسیرهای من میتوانید آن را به قله اضافه کنید.';
+  'با اینترنت و انتخاب قله، مسیر در پروفایلتان ذخیره می‌شود. در غیر این صورت در حافظه برنامه می‌ماند و بعداً از پروفایل ← مسیر‌های من می‌توانید آن را به قله اضافه کنید.';
 export const TITLE_CHIPS = ['جبهه جنوبی', 'جبهه شمالی', 'مسیر اصلی', 'مسیر جایگزین'];
 
 /** "مسیر 2025-03-05": the local Gregorian date of the day. */
@@ -269,7 +269,7 @@ export function RouteRecordingSummarySheet({
     if (busy) return;
     const yes = await confirm({
       title: 'حذف مسیر ضبط شده',
-      message: 'فایل این مسیر برای همیشه از دستگاه حذف میشود. ادامه میدهید؟',
+      message: 'فایل این مسیر برای همیشه از دستگاه حذف می‌شود. ادامه می‌دهید؟',
       cancel: 'انصراف',
       confirm: 'حذف',
     });
@@ -410,7 +410,7 @@ export function RouteRecordingSummarySheet({
                 <View pointerEvents={busy ? 'none' : 'auto'} style={busy ? styles.dim : undefined}>
                   <AppTextField
                     label="توضیحات"
-                    hint="توضیح کوتاه درباره وضعیت پاکوب، چشمهها، پوشش گیاهی یا نکتههای مسیر..."
+                    hint="توضیح کوتاه درباره وضعیت پاکوب، چشمه‌ها، پوشش گیاهی یا نکته‌های مسیر..."
                     controller={description}
                     errorText={errors.description}
                     minLines={3}

@@ -1,15 +1,8 @@
-import { isAxiosError } from 'axios';
-
 import { API_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
-import {
-  FormatException,
-  NetworkException,
-  ServerException,
-  type AppException,
-} from '@/core/errors/exceptions';
+import { FormatException, ServerException, type AppException } from '@/core/errors/exceptions';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+import { guardHttp, isHttpError, responseOf, transportOrServerException } from '@/core/network/http_error';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { messageFrom } from '@/features/auth/data/datasources/auth_exception_mapper';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
@@ -61,26 +54,16 @@ function decodedBody(data: unknown): unknown {
 
 /** The exception a failed request of the map data stands for. First match wins. */
 function mapException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const message = messageFrom(decodedBody(response?.data));
   const status = response?.status;
   if (status !== undefined && status >= 400 && status <= 499) {
     return new ServerException(message ?? 'Request failed');
   }
-  const kind = httpErrorKind(error);
-  if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
-  const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? 'Server error occurred');
+  return transportOrServerException(error, message);
 }
 
-async function guardHttp<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapException(error);
-    throw error;
-  }
-}
+const guardMapData = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, mapException);
 
 export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
   private readonly api: HttpClient;
@@ -105,7 +88,7 @@ export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
     // The API client signs only requests to the API origin, so a GPX file on another host
     // is fetched without the token.
     const address = getImageUrl(url, this.apiOrigin);
-    const response = await guardHttp(() =>
+    const response = await guardMapData(() =>
       this.api.get<string>(address, { responseType: 'text', transformResponse: (data: unknown) => data }),
     );
     const text = typeof response.data === 'string' ? response.data : '';
@@ -114,7 +97,7 @@ export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
 
   async getWeatherGrid(points: readonly GeoPoint[]): Promise<WeatherPointForecast[]> {
     if (points.length === 0) return [];
-    const response = await guardHttp(() =>
+    const response = await guardMapData(() =>
       this.maps.get<unknown>('/weather', {
         params: {
           latitude: weatherLatitudes(points),
@@ -137,7 +120,7 @@ export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
   }
 
   async getCoverage(): Promise<CoverageInfo> {
-    const response = await guardHttp(() => this.maps.get<unknown>('/coverage.json'));
+    const response = await guardMapData(() => this.maps.get<unknown>('/coverage.json'));
     return parseCoverageInfo(response.data);
   }
 
@@ -147,7 +130,7 @@ export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
       await this.maps.get(address, { responseType: 'arraybuffer' });
       return true;
     } catch (error) {
-      if (isAxiosError(error)) return false;
+      if (isHttpError(error)) return false;
       throw error;
     }
   }

@@ -11,7 +11,7 @@ import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_ch
 
 const NAV_TEXTS = {
   notificationTitle: 'در حال ناوبری…',
-  notificationText: 'موقعیت شما روی مسیر دنبال میشود',
+  notificationText: 'موقعیت شما روی مسیر دنبال می‌شود',
   notificationChannelName: 'ناوبری مسیر',
 };
 const REC_TEXTS = {

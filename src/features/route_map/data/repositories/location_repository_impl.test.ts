@@ -13,7 +13,7 @@ import { FakeLocationService, platformPosition } from '../../../../../test/fakes
 
 const NOW = Date.UTC(2024, 5, 1, 6, 0, 0);
 const NOT_FOUND = 'موقعیت شما پیدا نشد؛ دوباره تلاش کنید';
-const MOCK = 'موقعیت ساختگی (Mock Location) پذیرفته نمیشود';
+const MOCK = 'موقعیت ساختگی (Mock Location) پذیرفته نمی‌شود';
 
 const noCompass = { watchHeading: () => lazyStream<number>((s) => s.close()) };
 
@@ -98,7 +98,7 @@ describe('LocationRepositoryImpl.watchPosition', () => {
       accuracy: 'best',
       foregroundNotification: {
         title: 'در حال ناوبری…',
-        text: 'موقعیت شما روی مسیر دنبال میشود',
+        text: 'موقعیت شما روی مسیر دنبال می‌شود',
         channelName: 'ناوبری مسیر',
       },
     });

@@ -1,6 +1,7 @@
 import { CacheException } from '@/core/errors/exceptions';
 import { NetworkFailure } from '@/core/errors/failures';
-import { ok, runCatching, type Result } from '@/core/errors/result';
+import { ok, type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import { GeoPoint, type GeoBounds } from '@/core/geo/geo_point';
 import { latLonToTile } from '@/core/geo/geo_utils';
 import type { Files } from '@/core/platform/files_api';
@@ -51,7 +52,7 @@ export class RouteMapRepositoryImpl implements RouteMapRepository {
   }
 
   async fetchGpxTrack(url: string): Promise<Result<GpxTrack>> {
-    const remote = await runCatching(() => this.deps.remote.getGpxTrack(url));
+    const remote = await runAsResult('[route-map]', () => this.deps.remote.getGpxTrack(url));
     if (remote.isOk || !(remote.failure instanceof NetworkFailure)) return remote;
     const path = await this.deps.offlineMaps.getCachedGpxPath(url);
     if (path === null) return remote;
@@ -66,7 +67,7 @@ export class RouteMapRepositoryImpl implements RouteMapRepository {
 
   fetchWeatherGrid(points: readonly GeoPoint[]): Promise<Result<WeatherPointForecast[]>> {
     // A failed cache write is logged and the fetched weather returned.
-    return runCatching(() =>
+    return runAsResult('[route-map]', () =>
       fetchAndCacheList(
         this.deps.cache,
         RouteMapCacheKeys.weatherGrid(points),
@@ -79,7 +80,7 @@ export class RouteMapRepositoryImpl implements RouteMapRepository {
   async fetchCoverage(): Promise<Result<CoverageInfo>> {
     const cached = this.deps.local.getCachedCoverage();
     if (cached) return ok(cached);
-    return runCatching(async () => {
+    return runAsResult('[route-map]', async () => {
       const coverage = await this.deps.remote.getCoverage();
       try {
         await this.deps.local.setCachedCoverage(coverage);
@@ -93,12 +94,12 @@ export class RouteMapRepositoryImpl implements RouteMapRepository {
 
   async probeContourAvailability(point: GeoPoint): Promise<Result<boolean>> {
     const tile = latLonToTile(point, CONTOUR_PROBE_ZOOM);
-    const answer = await runCatching(() => this.deps.remote.probeContourTile(tile.x, tile.y));
+    const answer = await runAsResult('[route-map]', () => this.deps.remote.probeContourTile(tile.x, tile.y));
     return answer.isOk ? answer : ok(false);
   }
 
   cacheOfflineWeatherSnapshot(bounds: GeoBounds, groupKey: string): Promise<Result<void>> {
-    return runCatching(async () => {
+    return runAsResult('[route-map]', async () => {
       const forecasts = await this.deps.remote.getWeatherGrid(snapshotPoints(bounds));
       await this.deps.cache.writeList(
         RouteMapCacheKeys.offlineWeatherSnapshot(groupKey),

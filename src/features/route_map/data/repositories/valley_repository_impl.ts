@@ -1,7 +1,8 @@
 import { watchedProvider } from '@/core/di/watched_provider';
 import { CacheException } from '@/core/errors/exceptions';
 import { failureFromException, UnexpectedFailure } from '@/core/errors/failures';
-import { ok, runCatching, type Result } from '@/core/errors/result';
+import { ok, type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
 import { logWarn } from '@/core/utils/logger';
 import {
@@ -74,22 +75,26 @@ export class ValleyRepositoryImpl implements ValleyRepository {
     const key = ValleyRepositoryImpl.cacheKey(x, y);
     const cached = await this.cache.readList(key, Valley.fromJson);
     if (cached !== null) return ok(cached);
-    return runCatching(async () => {
-      const requests: Promise<ElevationGrid | null>[] = [];
-      for (let dy = -1; dy <= 1; dy++) {
-        for (let dx = -1; dx <= 1; dx++) requests.push(this.terrain.tile(x + dx, y + dy, TERRAIN_ZOOM));
-      }
-      const tiles = await Promise.all(requests);
-      const valleys = tiles[4] === null ? [] : await this.detect(valleyDetectionInput(tiles, x, y));
-      try {
-        await this.cache.writeList(key, valleys, Valley.toJson);
-      } catch (e) {
-        // The detected valleys are shown even when they cannot be kept; the next load detects again.
-        if (!(e instanceof CacheException)) throw e;
-        logWarn(TAG, `valleys of ${key} returned without caching them`);
-      }
-      return valleys;
-    }, toFailure);
+    return runAsResult(
+      '[valleys]',
+      async () => {
+        const requests: Promise<ElevationGrid | null>[] = [];
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) requests.push(this.terrain.tile(x + dx, y + dy, TERRAIN_ZOOM));
+        }
+        const tiles = await Promise.all(requests);
+        const valleys = tiles[4] === null ? [] : await this.detect(valleyDetectionInput(tiles, x, y));
+        try {
+          await this.cache.writeList(key, valleys, Valley.toJson);
+        } catch (e) {
+          // The detected valleys are shown even when they cannot be kept; the next load detects again.
+          if (!(e instanceof CacheException)) throw e;
+          logWarn(TAG, `valleys of ${key} returned without caching them`);
+        }
+        return valleys;
+      },
+      toFailure,
+    );
   }
 }
 

@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { NetworkException, ServerException } from '@/core/errors/exceptions';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { mapsClientProvider, type HttpClient } from '@/core/network/api_client';
+import { isHttpError } from '@/core/network/http_error';
 import { httpErrorKind } from '@/core/network/http_error_kind';
 import {
   TERRAIN_TILE_CELLS,
@@ -52,7 +51,7 @@ function bodyBytes(data: unknown): Uint8Array | null {
 }
 
 function mapRequestError(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const kind = httpErrorKind(error);
   if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
   return new ServerException(error.message !== '' ? error.message : TERRAIN_TILE_FAILED);

@@ -5,10 +5,10 @@ import type { LocationGateStatus } from '@/features/route_map/domain/entities/lo
 import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
 
 export const DEFAULT_FOREGROUND_NOTIFICATION_TITLE = 'در حال ناوبری…';
-export const DEFAULT_FOREGROUND_NOTIFICATION_TEXT = 'موقعیت شما روی مسیر دنبال میشود';
+export const DEFAULT_FOREGROUND_NOTIFICATION_TEXT = 'موقعیت شما روی مسیر دنبال می‌شود';
 export const DEFAULT_FOREGROUND_NOTIFICATION_CHANNEL_NAME = 'ناوبری مسیر';
 
-export const MOCK_LOCATION_MESSAGE = 'موقعیت ساختگی (Mock Location) پذیرفته نمیشود';
+export const MOCK_LOCATION_MESSAGE = 'موقعیت ساختگی (Mock Location) پذیرفته نمی‌شود';
 export const LOCATION_NOT_FOUND_MESSAGE = 'موقعیت شما پیدا نشد؛ دوباره تلاش کنید';
 
 export interface WatchPositionOptions {

@@ -14,9 +14,9 @@ export interface NavigationAlertEffects {
 export const SUMMIT_NOTIFICATION_ID = 9007;
 export const SUMMIT_CHANNEL_ID = 'route_summit';
 export const SUMMIT_CHANNEL_NAME = 'رسیدن به قله';
-export const SUMMIT_CHANNEL_DESCRIPTION = 'اعلان رسیدن به بلندترین نقطهٔ مسیر رفت و برگشت';
+export const SUMMIT_CHANNEL_DESCRIPTION = 'اعلان رسیدن به بلند‌ترین نقطهٔ مسیر رفت و برگشت';
 export const SUMMIT_TITLE = 'تبریک! به قله رسیدی 🎉';
-export const SUMMIT_BODY = 'مسیریابی ادامه دارد و در پایین دوباره خبرت میدهیم.';
+export const SUMMIT_BODY = 'مسیریابی ادامه دارد و در پایین دوباره خبرت می‌دهیم.';
 
 const WAYPOINT: VibrationPattern = [0, 150];
 const TURN_BACK: VibrationPattern = [0, 200, 100, 200, 100, 200];

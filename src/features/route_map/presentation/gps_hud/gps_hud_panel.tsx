@@ -193,16 +193,16 @@ export function signalRows(
       measure: true,
     },
     { label: 'دقت افقی', value: fix ? formatAccuracy(fix.accuracyMeters) : MISSING, measure: true },
-    { label: 'ماهواره (استفادهشده / قابلمشاهده)', value: satellitesText(gnss), measure: true },
+    { label: 'ماهواره (استفاده‌شده / قابلمشاهده)', value: satellitesText(gnss), measure: true },
     { label: 'نسبت سیگنال (SNR)', value: snrText(gnss), measure: true },
     { label: 'ضریب دقت (DOP)', value: dopText(gnss), measure: true },
     { label: 'پایداری موقعیت', value: stability.text, color: stability.color },
     {
-      label: 'نرخ بهروزرسانی',
+      label: 'نرخ به‌روزرسانی',
       value: stats.updateHz !== null ? formatHz(stats.updateHz) : MISSING,
       measure: true,
     },
-    { label: 'ردیابی لحظهای', value: live ? 'فعال' : 'غیرفعال', color: live ? GREEN : undefined },
+    { label: 'ردیابی لحظه‌ای', value: live ? 'فعال' : 'غیرفعال', color: live ? GREEN : undefined },
   ];
 }
 
@@ -247,7 +247,7 @@ export function GpsHudPanelBody({ hudState }: { hudState: MapHudState }) {
       </View>
       <Card title="موقعیت" rows={positionRows(fix, format, heading)} />
       <Card title="وضعیت سیگنال" rows={signalRows(fix, quality, gnss, stats)} />
-      <Card title="هندسه ماهوارهها">
+      <Card title="هندسه ماهواره‌ها">
         {gnss && gnss.satellites.length > 0 ? (
           <GpsSkySection status={gnss} />
         ) : (

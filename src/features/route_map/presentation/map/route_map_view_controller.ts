@@ -38,7 +38,7 @@ import {
 import type { RouteMapLayerMenuProps } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-export const NO_IMAGERY_NOTICE = 'این منطقه هنوز تصویر ماهوارهای ندارد — نمای توپوگرافی نمایش داده میشود';
+export const NO_IMAGERY_NOTICE = 'این منطقه هنوز تصویر ماهواره‌ای ندارد — نمای توپوگرافی نمایش داده می‌شود';
 
 export interface RouteMapViewControllerOptions {
   store: AppStore;

@@ -52,7 +52,7 @@ export function GpsViewsDemoScreen() {
 
   return (
     <AppSafeArea edges={['top', 'bottom', 'start', 'end']} style={styles.fill}>
-      <AppTopBar title="نمای GPS و انتخابگرها" />
+      <AppTopBar title="نمای GPS و انتخابگر‌ها" />
       <View style={styles.overlay}>
         <GpsHud hudState={hud} />
         <RouteMapCompass bearing={compass.bearing} onTap={() => void compass.reset()} />

@@ -73,7 +73,7 @@ describe('navigation texts', () => {
   });
 
   test('waypoint alerts and average speed', () => {
-    expect(describeWaypointAlert('پناهگاه', WaypointStage.approaching)).toBe('به پناهگاه نزدیک میشوید');
+    expect(describeWaypointAlert('پناهگاه', WaypointStage.approaching)).toBe('به پناهگاه نزدیک می‌شوید');
     expect(describeWaypointAlert('پناهگاه', WaypointStage.arrived)).toBe('به پناهگاه رسیدید');
     expect(formatAvgSpeedKmh(3.46)).toBe('3.5 کیلومتر/ساعت');
   });

@@ -49,7 +49,7 @@ export function roundTurnDistance(meters: number): number {
 }
 
 export function describeWaypointAlert(name: string, stage: WaypointStage): string {
-  return stage === WaypointStage.approaching ? `به ${name} نزدیک میشوید` : `به ${name} رسیدید`;
+  return stage === WaypointStage.approaching ? `به ${name} نزدیک می‌شوید` : `به ${name} رسیدید`;
 }
 
 export function formatAvgSpeedKmh(kmh: number): string {

@@ -62,13 +62,13 @@ describe('navigation panel', () => {
     [
       'wrong direction beats off track',
       session({ isWrongDirection: true, isOffTrack: true }),
-      'خلاف جهت مسیر حرکت میکنید؛ مسیر را برعکس میروید',
+      'خلاف جهت مسیر حرکت می‌کنید؛ مسیر را برعکس می‌روید',
     ],
-    ['off track without a projection', session({ isOffTrack: true }), 'از مسیر خارج شدهاید'],
+    ['off track without a projection', session({ isOffTrack: true }), 'از مسیر خارج شده‌اید'],
     [
       'off track with a projection',
       session({ isOffTrack: true, projection: projection(120) }),
-      'از مسیر خارج شدهاید — 120 متر به سمت شمال برگردید',
+      'از مسیر خارج شده‌اید — 120 متر به سمت شمال برگردید',
     ],
     ['on the route', session({ projection: projection(3) }), null],
   ])('message: %s', (_name, s, text) => {

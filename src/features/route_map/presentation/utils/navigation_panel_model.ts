@@ -13,15 +13,15 @@ import {
 } from '@/features/route_map/presentation/utils/navigation_format';
 
 export const ACQUIRING_TEXT = 'در حال گرفتن موقعیت دقیق…';
-export const WRONG_DIRECTION_TEXT = 'خلاف جهت مسیر حرکت میکنید؛ مسیر را برعکس میروید';
-export const OFF_TRACK_TEXT = 'از مسیر خارج شدهاید';
+export const WRONG_DIRECTION_TEXT = 'خلاف جهت مسیر حرکت می‌کنید؛ مسیر را برعکس می‌روید';
+export const OFF_TRACK_TEXT = 'از مسیر خارج شده‌اید';
 const ACCURATE_FIX_METERS = 50;
 
 export function hasAccurateFix(session: NavigationSession | null): boolean {
   return session?.fix != null && session.fix.accuracyMeters <= ACCURATE_FIX_METERS;
 }
 
-/** "از مسیر خارج شدهاید — 120 متر به سمت شمال برگردید" */
+/** "از مسیر خارج شده‌اید — 120 متر به سمت شمال برگردید" */
 export function offTrackNotice(distanceMeters: number, bearingToTrackDegrees: number): string {
   return `${OFF_TRACK_TEXT} — ${formatNavDistance(distanceMeters)} به سمت ${describeBearing(bearingToTrackDegrees)} برگردید`;
 }

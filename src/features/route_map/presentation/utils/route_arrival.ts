@@ -39,7 +39,7 @@ export function arrivalContent(c: RouteArrivalContext): ArrivalContent {
     return {
       title,
       message:
-        'ضبط مسیر همچنان فعال است. اگر ادامه دهید، مسیر فقط بهعنوان راهنما نشان داده میشود و دیگر هشدار خروج از مسیر نمیگیرید.',
+        'ضبط مسیر همچنان فعال است. اگر ادامه دهید، مسیر فقط به‌عنوان راهنما نشان داده می‌شود و دیگر هشدار خروج از مسیر نمی‌گیرید.',
       buttons: [
         { label: 'ادامه ضبط', variant: 'secondary', choice: RouteArrivalChoice.continueRecording },
         { label: 'پایان و توقف ضبط', variant: 'primary', choice: RouteArrivalChoice.stopAll },
@@ -50,7 +50,7 @@ export function arrivalContent(c: RouteArrivalContext): ArrivalContent {
   if (c.canStartDescent) {
     return {
       title,
-      message: 'مسیریابی صعود در اینجا پایان مییابد. میتوانی به مسیر نزول بروی و آن را شروع کنی.',
+      message: 'مسیریابی صعود در اینجا پایان می‌یابد. می‌توانی به مسیر نزول بروی و آن را شروع کنی.',
       buttons: [
         { label: 'شروع مسیر نزول', variant: 'primary', choice: RouteArrivalChoice.switchToDescent },
         { label: 'باشه', variant: 'secondary', choice: RouteArrivalChoice.dismissed },
@@ -60,7 +60,7 @@ export function arrivalContent(c: RouteArrivalContext): ArrivalContent {
   }
   return {
     title,
-    message: 'مسیریابی در اینجا پایان مییابد.',
+    message: 'مسیریابی در اینجا پایان می‌یابد.',
     buttons: [{ label: 'باشه', variant: 'primary', choice: RouteArrivalChoice.dismissed }],
     dismissible: true,
   };

@@ -31,7 +31,7 @@ export const TURN_PHRASES: Record<TurnKind, string> = {
   [TurnKind.right]: 'به راست بپیچید',
   [TurnKind.sharpRight]: 'تند به راست بپیچید',
   [TurnKind.uTurn]: 'دور بزنید',
-  [TurnKind.switchback]: 'پیچهای زیگزاگی در پیش است',
+  [TurnKind.switchback]: 'پیچ‌های زیگزاگی در پیش است',
 };
 
 export function turnIcon(kind: TurnKind, isRight: boolean): NavGlyphName {
@@ -52,7 +52,7 @@ export function turnIcon(kind: TurnKind, isRight: boolean): NavGlyphName {
 export const WAYPOINT_BANNER_MS = 8000;
 export const SUMMIT_BANNER_MS = 10_000;
 export const SUMMIT_TITLE = 'تبریک! به قله رسیدی 🎉';
-export const SUMMIT_SUBTITLE = 'مسیریابی ادامه دارد و در پایین دوباره خبرت میدهیم';
+export const SUMMIT_SUBTITLE = 'مسیریابی ادامه دارد و در پایین دوباره خبرت می‌دهیم';
 
 /** The next turn and the distance to it; redraws only when the rounded distance, side or kind moves. */
 export function TurnGuidanceBanner() {

@@ -29,7 +29,7 @@ describe('LocationBlockedSheet', () => {
     [LocationGateStatus.serviceDisabled, 'موقعیتیاب دستگاه خاموش است', OPEN_SETTINGS, 'settings'],
     [LocationGateStatus.approximate, 'موقعیت دقیق خاموش است', OPEN_SETTINGS, 'settings'],
     [LocationGateStatus.permanentlyDenied, 'دسترسی به موقعیت مکانی لازم است', OPEN_SETTINGS, 'settings'],
-    [LocationGateStatus.denied, 'دسترسی به موقعیت مکانی لازم است', 'اجازه میدهم', 'retry'],
+    [LocationGateStatus.denied, 'دسترسی به موقعیت مکانی لازم است', 'اجازه می‌دهم', 'retry'],
   ])('%s: "%s" with "%s"', (status, title, button, answer) => {
     const answers: string[] = [];
     renderWithKit(

@@ -103,7 +103,7 @@ function TrackStatusRow() {
     <View style={styles.metrics}>
       <MetricView label="فاصله تا مسیر" value={formatNavDistance(status.distance)} />
       <MetricView label="جهت مسیر" value={describeBearing(status.bearing)} />
-      <MetricView label="پیمودهشده" value={formatNavDistance(status.traveled)} />
+      <MetricView label="پیموده‌شده" value={formatNavDistance(status.traveled)} />
     </View>
   );
 }

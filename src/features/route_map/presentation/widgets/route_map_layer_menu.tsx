@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
+import { ltr } from '@/core/utils/ltr';
 import {
   RouteMapBaseLayer,
   type RouteMapLayerPrefs,
@@ -22,19 +23,20 @@ import {
 } from '@/features/route_map/presentation/widgets/route_map_sheet_parts';
 import { AppText } from '@/shared/widgets/app_text';
 
-export const LAYER_MENU_TITLE = 'لایهها';
+export const LAYER_MENU_TITLE = 'لایه‌ها';
 export const OVERLAY_UNAVAILABLE = 'در حال حاضر موجود نیست';
 
 const BASE_CARDS: readonly { layer: RouteMapBaseLayer; title: string; subtitle: string }[] = [
   {
     layer: RouteMapBaseLayer.satellite,
-    title: 'تصویر ماهوارهای',
-    subtitle: 'تصویر واقعی سطح زمین — Sentinel-2',
+    title: 'تصویر ماهواره‌ای',
+    // The word joiner keeps the name on one line.
+    subtitle: `تصویر واقعی سطح زمین — ${ltr('Sentinel-\u20602')}`,
   },
   {
     layer: RouteMapBaseLayer.topo,
     title: 'نقشه توپوگرافی',
-    subtitle: 'رنگبندی ارتفاعی و سایهروشن دامنهها',
+    subtitle: 'رنگ‌بندی ارتفاعی و سایه‌روشن دامنه‌ها',
   },
 ];
 
@@ -53,23 +55,23 @@ interface OverlayRow {
 const OVERLAY_ROWS: readonly OverlayRow[] = [
   {
     icon: 'globe',
-    title: 'نقشههای گوگل',
-    subtitle: 'تصویر ماهوارهای گوگل بهجای تصویر تلورا، فقط آنلاین',
+    title: 'نقشه‌های گوگل',
+    subtitle: 'تصویر ماهواره‌ای گوگل به‌جای تصویر تلورا، فقط آنلاین',
     value: (p) => p.googleMapsEnabled,
     setter: (c) => c.setGoogleMapsEnabled,
   },
   {
     icon: 'contours',
     title: 'خطوط تراز ارتفاع',
-    subtitle: 'ساختهشده از داده ارتفاعی مسیر',
+    subtitle: 'ساخته‌شده از داده ارتفاعی مسیر',
     value: (p) => p.contourEnabled,
     setter: (c) => c.setContourEnabled,
     status: 'contour',
   },
   {
     icon: 'terrain',
-    title: 'سایهروشن ارتفاع',
-    subtitle: 'برجستگی دامنهها و درهها',
+    title: 'سایه‌روشن ارتفاع',
+    subtitle: 'برجستگی دامنه‌ها و دره‌ها',
     value: (p) => p.hillshadeEnabled,
     setter: (c) => c.setHillshadeEnabled,
   },
@@ -92,13 +94,13 @@ const OVERLAY_ROWS: readonly OverlayRow[] = [
   {
     icon: 'warning',
     title: 'احتمال وجود دره',
-    subtitle: 'نمایش درهها و هشدار نزدیکی، هنگام مسیریابی',
+    subtitle: 'نمایش دره‌ها و هشدار نزدیکی، هنگام مسیریابی',
     value: (p) => p.valleysEnabled,
     setter: (c) => c.setValleysEnabled,
   },
   {
     icon: 'place',
-    title: 'نام مکانها و راهها',
+    title: 'نام مکان‌ها و راه‌ها',
     subtitle: 'شهر، روستا، راه و نقاط شاخص',
     value: (p) => p.detailEnabled,
     setter: (c) => c.setDetailEnabled,

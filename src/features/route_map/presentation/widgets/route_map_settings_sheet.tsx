@@ -53,7 +53,7 @@ const SETTINGS_ROWS: readonly SettingsRow[] = [
   {
     icon: 'gpsFixed',
     title: 'اطلاعات GPS',
-    subtitle: 'مختصات، دقت، ماهوارهها و مقیاس روی نقشه',
+    subtitle: 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه',
     value: (p) => p.hudEnabled,
     setter: (c) => c.setHudEnabled,
   },
@@ -68,7 +68,7 @@ const SETTINGS_ROWS: readonly SettingsRow[] = [
 
 const OFFLINE_UPDATE = {
   icon: 'refresh',
-  title: 'بهروزرسانی نقشهٔ آفلاین',
+  title: 'به‌روزرسانی نقشهٔ آفلاین',
   subtitle: 'دانلود دوباره برای دریافت آخرین نسخه',
 } as const;
 const OFFLINE_DOWNLOAD = {

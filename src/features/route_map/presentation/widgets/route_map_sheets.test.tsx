@@ -12,6 +12,7 @@ import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
+import { ltr } from '@/core/utils/ltr';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { RouteMapPrefKeys } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import {
@@ -61,17 +62,17 @@ const AVAILABLE = {
 describe('layer menu', () => {
   it('selects the base map with the cards, satellite first; a tap on the chosen card writes again', async () => {
     renderWithKit(<RouteMapLayerMenu {...AVAILABLE} />);
-    screen.getByText('لایهها');
+    screen.getByText('لایه‌ها');
     const cards = screen.getAllByRole('button');
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['تصویر ماهوارهای', 'نقشه توپوگرافی']);
-    screen.getByText('تصویر واقعی سطح زمین — Sentinel-2');
-    screen.getByText('رنگبندی ارتفاعی و سایهروشن دامنهها');
-    expect(screen.getByRole('button', { name: 'تصویر ماهوارهای' })).toBeSelected();
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['تصویر ماهواره‌ای', 'نقشه توپوگرافی']);
+    screen.getByText(`تصویر واقعی سطح زمین — ${ltr('Sentinel-\u20602')}`);
+    screen.getByText('رنگ‌بندی ارتفاعی و سایه‌روشن دامنه‌ها');
+    expect(screen.getByRole('button', { name: 'تصویر ماهواره‌ای' })).toBeSelected();
 
     fireEvent.press(screen.getByRole('button', { name: 'نقشه توپوگرافی' }));
     expect(layerPrefs().baseLayer).toBe(RouteMapBaseLayer.topo);
     expect(screen.getByRole('button', { name: 'نقشه توپوگرافی' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'تصویر ماهوارهای' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'تصویر ماهواره‌ای' })).not.toBeSelected();
     expect(prefs.getString(RouteMapPrefKeys.baseLayer)).toBe('topo');
 
     const before = layerPrefs();
@@ -81,13 +82,13 @@ describe('layer menu', () => {
   });
 
   const ROWS: [string, string, keyof RouteMapLayerPrefsFields][] = [
-    ['نقشههای گوگل', 'تصویر ماهوارهای گوگل بهجای تصویر تلورا، فقط آنلاین', 'googleMapsEnabled'],
-    ['خطوط تراز ارتفاع', 'ساختهشده از داده ارتفاعی مسیر', 'contourEnabled'],
-    ['سایهروشن ارتفاع', 'برجستگی دامنهها و درهها', 'hillshadeEnabled'],
+    ['نقشه‌های گوگل', 'تصویر ماهواره‌ای گوگل به‌جای تصویر تلورا، فقط آنلاین', 'googleMapsEnabled'],
+    ['خطوط تراز ارتفاع', 'ساخته‌شده از داده ارتفاعی مسیر', 'contourEnabled'],
+    ['سایه‌روشن ارتفاع', 'برجستگی دامنه‌ها و دره‌ها', 'hillshadeEnabled'],
     ['وضعیت آبوهوا', 'دما و وضعیت جوی نقاط مسیر', 'weatherEnabled'],
     ['جهت و سرعت باد', 'باد سطح ۱۰ متری', 'windEnabled'],
-    ['احتمال وجود دره', 'نمایش درهها و هشدار نزدیکی، هنگام مسیریابی', 'valleysEnabled'],
-    ['نام مکانها و راهها', 'شهر، روستا، راه و نقاط شاخص', 'detailEnabled'],
+    ['احتمال وجود دره', 'نمایش دره‌ها و هشدار نزدیکی، هنگام مسیریابی', 'valleysEnabled'],
+    ['نام مکان‌ها و راه‌ها', 'شهر، روستا، راه و نقاط شاخص', 'detailEnabled'],
     ['نقاط شاخص مسیر', 'برچسب نقاط فایل GPX', 'waypointsEnabled'],
     ['حالت شب', 'کاهش نور نقشه برای شب یا نور شدید آفتاب', 'nightModeEnabled'],
   ];
@@ -122,7 +123,7 @@ describe('layer menu', () => {
     );
     expect(screen.getAllByText(OVERLAY_UNAVAILABLE)).toHaveLength(2);
     expect(screen.queryByText('دما و وضعیت جوی نقاط مسیر')).toBeNull();
-    expect(screen.queryByText('ساختهشده از داده ارتفاعی مسیر')).toBeNull();
+    expect(screen.queryByText('ساخته‌شده از داده ارتفاعی مسیر')).toBeNull();
     for (const title of ['وضعیت آبوهوا', 'خطوط تراز ارتفاع']) {
       expect(toggle(title).props.value).toBe(false);
       expect(toggle(title)).toBeDisabled();
@@ -141,7 +142,7 @@ describe('layer menu', () => {
   it('as a sheet: closes on a tap outside', () => {
     const onDismiss = jest.fn();
     renderWithKit(<RouteMapLayerMenuSheet visible onDismiss={onDismiss} {...AVAILABLE} />);
-    screen.getByText('لایهها');
+    screen.getByText('لایه‌ها');
     fireEvent.press(screen.getByTestId('map-sheet-scrim'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
@@ -155,7 +156,7 @@ describe('settings sheet', () => {
     screen.getByText('تنظیمات');
     const rows: [string, string, keyof RouteMapLayerPrefsFields, boolean][] = [
       ['قطبنما', 'نمایش جهت نقشه در نوار بالا', 'compassEnabled', false],
-      ['اطلاعات GPS', 'مختصات، دقت، ماهوارهها و مقیاس روی نقشه', 'hudEnabled', true],
+      ['اطلاعات GPS', 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه', 'hudEnabled', true],
       ['راهنمای پیچ', 'نمایش پیچ بعدی و فاصله تا آن هنگام مسیریابی', 'turnGuidanceEnabled', true],
     ];
     expect(screen.getAllByRole('switch').map((s) => s.props.accessibilityLabel)).toEqual(
@@ -176,7 +177,7 @@ describe('settings sheet', () => {
       <RouteMapSettingsSheet offlineGroupKey="/a.gpx|" offlineActionOffered={false} onAction={jest.fn()} />,
     );
     expect(screen.queryByText('دانلود نقشهٔ آفلاین')).toBeNull();
-    expect(screen.queryByText('بهروزرسانی نقشهٔ آفلاین')).toBeNull();
+    expect(screen.queryByText('به‌روزرسانی نقشهٔ آفلاین')).toBeNull();
   });
 
   async function keepReadyPackage(groupKey: string) {
@@ -211,7 +212,7 @@ describe('settings sheet', () => {
   it.each([
     ['no key', null, false, 'دانلود نقشهٔ آفلاین', 'دسترسی به نقشه در طول مسیر، بدون اینترنت'],
     ['no ready package', 'other', false, 'دانلود نقشهٔ آفلاین', 'دسترسی به نقشه در طول مسیر، بدون اینترنت'],
-    ['a ready package', 'route', true, 'بهروزرسانی نقشهٔ آفلاین', 'دانلود دوباره برای دریافت آخرین نسخه'],
+    ['a ready package', 'route', true, 'به‌روزرسانی نقشهٔ آفلاین', 'دانلود دوباره برای دریافت آخرین نسخه'],
   ])(
     'with %s the offline row reads its form and closes with the action',
     async (_c, key, ready, title, subtitle) => {
@@ -258,5 +259,5 @@ describe('settings sheet', () => {
 it('a reader sees a change while the sheet stays open', async () => {
   renderWithKit(<RouteMapLayerMenu {...AVAILABLE} />);
   await act(() => store.get(routeMapLayerPrefsControllerProvider).setHillshadeEnabled(true));
-  await waitFor(() => expect(toggle('سایهروشن ارتفاع').props.value).toBe(true));
+  await waitFor(() => expect(toggle('سایه‌روشن ارتفاع').props.value).toBe(true));
 });

@@ -9,7 +9,7 @@ import { AppText } from '@/shared/widgets/app_text';
 
 const GREY_TEXT = '#696C74';
 export const ROUND_TRIP_TOOLTIP =
-  'این مسیر یک فایل GPX واحد دارد که هم رفت و هم بازگشت را پوشش میدهد، پس خط روی نقشه همان مسیر برگشت هم هست.';
+  'این مسیر یک فایل GPX واحد دارد که هم رفت و هم بازگشت را پوشش می‌دهد، پس خط روی نقشه همان مسیر برگشت هم هست.';
 const TOOLTIP_MS = 6000;
 
 export interface RouteSegmentSwitchProps {

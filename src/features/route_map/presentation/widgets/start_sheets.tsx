@@ -16,16 +16,16 @@ const GREY = '#6B7280';
 
 export const NEAR_START_TITLE = 'شما نزدیک نقطهٔ شروع هستید';
 export const NEAR_START_TEXT =
-  'موقعیت شما روی مسیر دنبال میشود و اگر از مسیر خارج شوید خبرتان میکنیم. ردیابی تا زمانی که «پایان مسیر» را بزنید ادامه دارد.';
+  'موقعیت شما روی مسیر دنبال می‌شود و اگر از مسیر خارج شوید خبرتان می‌کنیم. ردیابی تا زمانی که «پایان مسیر» را بزنید ادامه دارد.';
 export const RECORD_LABEL = 'ضبط مسیر';
 export const START_LABEL = 'شروع به حرکت';
 export const RECORD_ONLY_LABEL = 'ضبط مسیر بدون مسیریابی';
 
 export const FAR_START_TEXT =
-  'برای رسیدن به نقطهٔ شروع مسیر، از اپلیکیشنهای مسیریابی استفاده کنید. اپلیکیشنهای مسیریابی جزئیات بیشتری از شهرها و مسیرهای جادهای دارند و معمولاً مسیر بهتری برای رسیدن به نقطهٔ شروع ارائه میدهند.';
-export const OPEN_NAV_APPS_LABEL = 'باز کردن اپهای مسیریابی';
+  'برای رسیدن به نقطهٔ شروع مسیر، از اپلیکیشن‌های مسیریابی استفاده کنید. اپلیکیشن‌های مسیریابی جزئیات بیشتری از شهر‌ها و مسیر‌های جاده‌ای دارند و معمولاً مسیر بهتری برای رسیدن به نقطهٔ شروع ارائه می‌دهند.';
+export const OPEN_NAV_APPS_LABEL = 'باز کردن اپ‌های مسیریابی';
 export const OFFLINE_READY_LABEL = 'نقشهٔ آفلاین دانلود شده';
-export const DOWNLOAD_OFFLINE_LABEL = 'دانلود GPX و نقشههای آفلاین';
+export const DOWNLOAD_OFFLINE_LABEL = 'دانلود GPX و نقشه‌های آفلاین';
 
 /** Navigate (with or without recording) or record only, near the route's start. */
 export function NearStartSheet({
@@ -104,7 +104,7 @@ export function FarFromStartSheet({
 
 export const UNTRUSTED_TITLE = 'بدون مسیریابی خطرناک است';
 export const UNTRUSTED_TEXT =
-  'در این حالت موقعیت شما ضبط میشود ولی مسیر فقط بهعنوان راهنما دیده میشود و هشدار خروج از مسیر نمیگیرید. اگر از مسیرهای مورد اعتماد تلورا استفاده نکنید، گم شدن یا رفتن به مسیر پرخطر ممکن است.';
+  'در این حالت موقعیت شما ضبط می‌شود ولی مسیر فقط به‌عنوان راهنما دیده می‌شود و هشدار خروج از مسیر نمی‌گیرید. اگر از مسیر‌های مورد اعتماد تلورا استفاده نکنید، گم شدن یا رفتن به مسیر پرخطر ممکن است.';
 export const UNTRUSTED_CONTINUE = 'متوجه شدم، ادامه';
 export const CANCEL_LABEL = 'انصراف';
 
@@ -130,7 +130,7 @@ export function UntrustedRouteWarningDialog({ onAnswer }: { onAnswer: (go: boole
 
 export const SWITCH_TITLE = 'ناوبری روی بخش دیگری در حال اجراست';
 export const SWITCH_TEXT =
-  'شروع ناوبری برای این بخش، ناوبری در حال اجرا روی بخش دیگر را متوقف میکند. ادامه میدهید؟';
+  'شروع ناوبری برای این بخش، ناوبری در حال اجرا روی بخش دیگر را متوقف می‌کند. ادامه می‌دهید؟';
 export const SWITCH_CONFIRM = 'شروع این مسیر';
 
 /** true on "شروع این مسیر"; false on cancel or a tap outside. */

@@ -56,9 +56,9 @@ describe('product page', () => {
     await openProduct();
     const before = env.sent.length;
     fireEvent.press(screen.getByRole('button', { name: 'سبد خرید' }));
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('بهزودی قابل استفاده خواهد بود');
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('به‌زودی قابل استفاده خواهد بود');
     fireEvent.press(screen.getByRole('button', { name: 'افزودن به سبد خرید' }));
-    screen.getByText('بهزودی قابل استفاده خواهد بود');
+    screen.getByText('به‌زودی قابل استفاده خواهد بود');
     expect(env.sent.length).toBe(before);
   });
 
@@ -167,7 +167,7 @@ describe('reviews tab', () => {
     fireEvent.press(sheet.getByRole('button', { name: '4 ستاره' }));
     fireEvent.changeText(sheet.getByTestId('review-text-field'), ' سبک و محکم \n');
     fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
-    await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده میشود');
+    await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود');
     expect(screen.queryByTestId('write-review-sheet')).toBeNull();
     const review = shopState(env.server.state).reviews.at(-1)!;
     expect([review.body, review.rating, review.productId]).toEqual(['سبک و محکم', 4, 'p-005']);

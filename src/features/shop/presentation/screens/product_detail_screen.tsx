@@ -32,7 +32,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
-export const COMING_SOON = 'بهزودی قابل استفاده خواهد بود';
+export const COMING_SOON = 'به‌زودی قابل استفاده خواهد بود';
 export const PRODUCT_LOAD_ERROR = 'خطا در بارگذاری محصول';
 export const REVIEWS_LOAD_ERROR = 'خطا در بارگذاری نظرات';
 export const NO_REVIEWS = 'هنوز نظری ثبت نشده';

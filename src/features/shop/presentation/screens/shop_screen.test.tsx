@@ -22,7 +22,7 @@ const productRequests = () =>
 
 async function openShop() {
   renderWithKit(<ShopScreen />);
-  await screen.findByText('پرطرفدارترین محصولات');
+  await screen.findByText('پرطرفدار‌ترین محصولات');
   await screen.findByText('کوله پشتی');
 }
 
@@ -66,15 +66,15 @@ describe('landing', () => {
     scriptShopAnswer(env.server.state, 'GET /products/featured', down, down, down, down);
     renderWithKit(<ShopScreen />);
     await screen.findByText('خطا در بارگذاری محصولات');
-    expect(screen.queryByText('پرطرفدارترین محصولات')).toBeNull();
+    expect(screen.queryByText('پرطرفدار‌ترین محصولات')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
-    await screen.findByText('پرطرفدارترین محصولات');
+    await screen.findByText('پرطرفدار‌ترین محصولات');
   });
 
   test('an empty category list shows nothing between banners and products', async () => {
     scriptShopAnswer(env.server.state, 'GET /product-categories', { status: 200, body: [] });
     renderWithKit(<ShopScreen />);
-    await screen.findByText('پرطرفدارترین محصولات');
+    await screen.findByText('پرطرفدار‌ترین محصولات');
     await waitFor(() => expect(screen.queryByTestId('shop-category-chips-placeholder')).toBeNull());
     expect(screen.queryByTestId('category-chips-row')).toBeNull();
   });
@@ -95,7 +95,7 @@ describe('faces', () => {
     );
     expect(screen.queryByTestId('shop-search-field')).toBeNull();
     fireEvent.press(screen.getByTestId('shop-category-chip'));
-    await screen.findByText('پرطرفدارترین محصولات');
+    await screen.findByText('پرطرفدار‌ترین محصولات');
     expect(screen.getByTestId('shop-search-field').props.value).toBe('کلنگ');
   });
 
@@ -217,7 +217,7 @@ describe('filters dialog', () => {
     expect(dialog.getByRole('checkbox', { name: 'چادر' }).props.accessibilityState).toMatchObject({
       disabled: true,
     });
-    expect(dialog.getAllByText(/1،000،000 تومان/)).toHaveLength(3);
+    expect(dialog.getAllByText(/1،000،000\u2069? تومان/)).toHaveLength(3);
     expect(dialog.queryByText('برند')).toBeNull();
   });
 });

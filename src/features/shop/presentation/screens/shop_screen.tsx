@@ -48,7 +48,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { useTextController } from '@/shared/widgets/text_controller';
 
-export const POPULAR_TITLE = 'پرطرفدارترین محصولات';
+export const POPULAR_TITLE = 'پرطرفدار‌ترین محصولات';
 export const PRODUCTS_LOAD_ERROR = 'خطا در بارگذاری محصولات';
 export const NO_PRODUCTS = 'محصولی یافت نشد';
 export const NEXT_PAGE_DISTANCE = 200;

@@ -68,7 +68,7 @@ export function PriceRangeSlider({ min, max, values, onChange }: PriceRangeSlide
           <View
             style={[styles.thumbArea, { start: offset(values[thumb]) }]}
             accessibilityRole="adjustable"
-            accessibilityLabel={thumb === 0 ? 'کمترین قیمت' : 'بیشترین قیمت'}
+            accessibilityLabel={thumb === 0 ? 'کم‌ترین قیمت' : 'بیشترین قیمت'}
             accessibilityValue={{ min, max, now: values[thumb], text: formatThousands(values[thumb]) }}
             testID={thumb === 0 ? 'price-thumb-start' : 'price-thumb-end'}
           >

@@ -6,6 +6,7 @@ import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { formatThousands } from '@/core/utils/money_format';
+import { ltr } from '@/core/utils/ltr';
 import type {
   ProductFilterBrand,
   ProductFilterCategory,
@@ -26,7 +27,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { checkboxA11y } from '@/shared/widgets/checkbox_a11y';
 
-export const FILTERS_TITLE = 'فیلترها';
+export const FILTERS_TITLE = 'فیلتر‌ها';
 export const APPLY_FILTERS = 'اعمال فیلتر';
 export const CLEAR_FILTERS = 'پاک کردن';
 export const FILTERS_LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
@@ -105,7 +106,7 @@ function PriceRangeField({
       <View style={styles.priceRow}>
         <AppText style={styles.priceBound}>{`${formatThousands(range.min)} تومان`}</AppText>
         <AppText style={styles.priceSelected} testID="price-selected">
-          {`${formatThousands(start)} - ${formatThousands(end)} تومان`}
+          {`${ltr(`${formatThousands(start)} - ${formatThousands(end)}`)} تومان`}
         </AppText>
         <AppText style={styles.priceBound}>{`${formatThousands(range.max)} تومان`}</AppText>
       </View>

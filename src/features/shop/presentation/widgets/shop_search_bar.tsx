@@ -7,7 +7,7 @@ import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import type { TextController } from '@/shared/widgets/text_controller';
 
-export const SHOP_SEARCH_HINT = 'دنبال چی میگردی؟';
+export const SHOP_SEARCH_HINT = 'دنبال چی می‌گردی؟';
 
 export interface ShopSearchBarProps {
   controller: TextController;
@@ -63,7 +63,7 @@ export function ShopSearchBar({
         <Pressable
           onPress={onFilters}
           accessibilityRole="button"
-          accessibilityLabel="فیلترها"
+          accessibilityLabel="فیلتر‌ها"
           hitSlop={8}
           testID="shop-filters-button"
         >

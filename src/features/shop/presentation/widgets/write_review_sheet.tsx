@@ -17,7 +17,7 @@ import { submitReview } from '@/shared/utils/review_submission';
 
 export const WRITE_REVIEW_TITLE = 'ثبت نظر';
 export const SEND_REVIEW = 'ارسال نظر';
-export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده میشود';
+export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده می‌شود';
 const MAX_LENGTH = 2000;
 
 const limit = (next: string) => (next.length > MAX_LENGTH ? next.slice(0, MAX_LENGTH) : next);

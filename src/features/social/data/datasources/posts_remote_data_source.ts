@@ -1,8 +1,5 @@
-import type { AxiosRequestConfig } from 'axios';
-import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import { plainBodyMessage, transportOrServerException } from '@/core/errors/api_error_mapper';
 import {
   FormatException,
   PostsErrorCode,
@@ -12,6 +9,14 @@ import {
   type AppException,
 } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import {
+  guardHttp,
+  isHttpError,
+  responseOf,
+  plainBodyMessage,
+  transportOrServerException,
+  type RequestOptions,
+} from '@/core/network/http_error';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
@@ -62,7 +67,7 @@ export const PHOTO_MAX_WIDTH = 1920;
 export const MEMBER_NOT_FOUND_MESSAGE = 'Posts request failed';
 
 /** One time-out over the whole upload: the send allowance plus the receive allowance. */
-export const UPLOAD_OPTIONS: AxiosRequestConfig = { timeout: (180 + 60) * 1000 };
+export const UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000 };
 
 /** "message" as text, or a list of texts joined with ", "; else nothing. */
 export const messageFrom = plainBodyMessage;
@@ -75,7 +80,7 @@ export function mapCodedException(
   error: unknown,
   codes: Readonly<Record<string, PostsErrorCode>>,
 ): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const body: unknown = response?.data;
   const message = messageFrom(body);
   const wire = isJsonMap(body) && typeof body.code === 'string' ? body.code : undefined;
@@ -90,14 +95,7 @@ export function mapCodedException(
 
 export const mapPostsException = (error: unknown): AppException => mapCodedException(error, POSTS_WIRE_CODES);
 
-async function guardPosts<T>(call: () => Promise<T>, map = mapPostsException): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw map(error);
-    throw error;
-  }
-}
+const guardPosts = <T>(call: () => Promise<T>, map = mapPostsException): Promise<T> => guardHttp(call, map);
 
 /** The ids of the batch's photos: the last `count` images by sort order, ascending. */
 export function newImageIds(answer: unknown, count: number): string[] {
@@ -136,11 +134,11 @@ export class PostsRemoteDataSourceImpl implements PostsRemoteDataSource {
     return guardPosts(async () => asJsonMap((await this.client.get(path, { params })).data, what));
   }
 
-  private async send(config: AxiosRequestConfig): Promise<void> {
+  private async send(config: RequestOptions): Promise<void> {
     await guardPosts(() => this.client.request(config));
   }
 
-  private async sendForMap(config: AxiosRequestConfig, what: string): Promise<JsonMap> {
+  private async sendForMap(config: RequestOptions, what: string): Promise<JsonMap> {
     return guardPosts(async () => asJsonMap((await this.client.request(config)).data, what));
   }
 
@@ -189,7 +187,7 @@ export class PostsRemoteDataSourceImpl implements PostsRemoteDataSource {
     return guardPosts(
       async () => asJsonMap((await this.client.get(`/users/${seg(userId)}`)).data, 'member'),
       (error) =>
-        isAxiosError(error) && error.response?.status === 404
+        isHttpError(error) && error.response?.status === 404
           ? new PostsException(MEMBER_NOT_FOUND_MESSAGE, PostsErrorCode.memberNotFound)
           : mapPostsException(error),
     );

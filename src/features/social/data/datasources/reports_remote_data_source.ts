@@ -1,8 +1,8 @@
-import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
 import { PostsErrorCode } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import { guardHttp } from '@/core/network/http_error';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { mapCodedException } from '@/features/social/data/datasources/posts_remote_data_source';
 import type {
@@ -32,14 +32,8 @@ export interface ReportsRemoteDataSource {
   sendAppeal(appeal: ContentAppeal): Promise<void>;
 }
 
-async function guardReports<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    if (isAxiosError(error)) throw mapCodedException(error, REPORTS_WIRE_CODES);
-    throw error;
-  }
-}
+const guardReports = <T>(call: () => Promise<T>): Promise<T> =>
+  guardHttp(call, (error) => mapCodedException(error, REPORTS_WIRE_CODES));
 
 export class ReportsRemoteDataSourceImpl implements ReportsRemoteDataSource {
   constructor(private readonly client: HttpClient) {}

@@ -116,7 +116,7 @@ test('a club without a logo has only "گزارش باشگاه"; the own club has
     </>,
   );
   await screen.findByText('عضو شدن');
-  fireEvent.press(screen.getByLabelText('گزینهها'));
+  fireEvent.press(screen.getByLabelText('گزینه‌ها'));
   expect(await screen.findByText('گزارش باشگاه')).toBeTruthy();
   expect(screen.queryByText('گزارش لوگوی باشگاه')).toBeNull();
   view.unmount();
@@ -128,7 +128,7 @@ test('a club without a logo has only "گزارش باشگاه"; the own club has
   renderWithKit(<ClubDetailScreen slug="club-2" />);
   await screen.findByTestId('club-follower-count');
   await waitFor(() => expect(screen.queryByTestId('club-join')).toBeNull());
-  expect(screen.queryByLabelText('گزینهها')).toBeNull();
+  expect(screen.queryByLabelText('گزینه‌ها')).toBeNull();
 });
 
 test('members page by scrolling near the end, once per page; tours and back loads page 1 anew', async () => {

@@ -8,7 +8,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { h, w } from '@/core/theme/scale';
-import { userErrorText } from '@/core/errors/user_error_text';
+import { FailureMessage } from '@/core/errors/failure_message';
 import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
 import { clubDetailControllerProvider } from '@/features/social/presentation/controllers/club_detail_controller';
 import { ClubInfoTab } from '@/features/social/presentation/widgets/club_info_tab';
@@ -90,7 +90,7 @@ export function ClubDetailScreen({ slug }: { slug: string }) {
     return (
       <SafeAreaView style={styles.page}>
         <AppErrorView
-          message={userErrorText(state.error, LOAD_ERROR)}
+          message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), provider)}
         />
       </SafeAreaView>

@@ -134,7 +134,7 @@ export function CreatePostScreen() {
         ) : null}
         <PostFormCard>
           {clubOffered(club) ? (
-            <PostFormLabeledBlock label="انتشار به نام" hint="پست با نام شما یا نام باشگاه شما منتشر میشود.">
+            <PostFormLabeledBlock label="انتشار به نام" hint="پست با نام شما یا نام باشگاه شما منتشر می‌شود.">
               <PublishAsToggle clubName={club.name} asClub={asClub} onChanged={setAsClub} />
             </PostFormLabeledBlock>
           ) : null}

@@ -10,11 +10,12 @@ import { baseName } from '@/core/platform/files_api';
 import { AppRoutes } from '@/core/router/app_routes';
 import { RouteResults } from '@/core/router/route_results';
 import { sp } from '@/core/theme/scale';
+import { FailureMessage } from '@/core/errors/failure_message';
+import { POST_LOAD_ERROR } from '@/features/profile/presentation/screens/post_detail_screen';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { PostType } from '@/features/profile/domain/entities/post_type';
 import type { PostDetail, PostLeg } from '@/features/profile/domain/entities/profile_entities';
 import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
-import { postLoadErrorText } from '@/features/profile/presentation/screens/post_detail_screen';
 import { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import {
   gpxLegReplaced,
@@ -117,7 +118,7 @@ export function EditPostScreen({ postId }: { postId: string }) {
       <AppTopBar title="ویرایش پست" showBackButton />
       {state.status === 'error' ? (
         <AppErrorView
-          message={postLoadErrorText(state.error)}
+          message={FailureMessage.toUserMessage(state.error, { fallback: POST_LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), postDetailProvider(postId))}
         />
       ) : (
@@ -313,7 +314,7 @@ function DeletePostDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (
         <Pressable style={styles.dialog} onPress={() => {}} testID="delete-post-dialog">
           <AppText style={styles.dialogTitle}>حذف پست</AppText>
           <AppText style={styles.dialogText}>
-            پست با همه عکسها و مسیرهایش برای همیشه حذف میشود. این کار قابل بازگشت نیست.
+            پست با همه عکس‌ها و مسیر‌هایش برای همیشه حذف می‌شود. این کار قابل بازگشت نیست.
           </AppText>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => onAnswer(false)} testID="delete-cancel">

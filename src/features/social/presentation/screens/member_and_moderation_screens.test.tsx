@@ -68,7 +68,7 @@ describe('the member page', () => {
     expect(screen.getByTestId('member-subtitle').props.children).toMatch(/^طبیعتگردی · البرز، کرج · عضو از /);
     await screen.findByTestId('member-stats');
     fireEvent.press(screen.getByText('دنبال کردن'));
-    expect(within(screen.getByTestId('post-follow-button')).getByText('دنبالشده')).toBeTruthy();
+    expect(within(screen.getByTestId('post-follow-button')).getByText('دنبال‌شده')).toBeTruthy();
     await waitUntil(() => social().follows.has('u1 m-maryam'));
   });
 
@@ -175,7 +175,7 @@ describe('the appeal sheet', () => {
       message: 'نوع محتوا: post_image\nشناسه: img9\nعنوان: نمونه\n\nمتن اعتراض:',
     });
     await waitUntil(() => sheet.closed());
-    expect(await screen.findByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی میکند.')).toBeTruthy();
+    expect(await screen.findByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی می‌کند.')).toBeTruthy();
   });
 
   test.each(['a@b', 'a@@b.c', 'a b@c.d'])('refuses %j and keeps the other fields', async (email) => {
@@ -219,7 +219,7 @@ describe('the appeal sheet', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });
-    expect(screen.queryByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی میکند.')).toBeNull();
+    expect(screen.queryByText('اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی می‌کند.')).toBeNull();
   });
 });
 
@@ -280,7 +280,7 @@ describe('own reports and decisions', () => {
       body: { items: [], total: 0, page: 1, pageSize: 20 },
     });
     const view = renderWithKit(<MyReportsScreen />);
-    expect(await screen.findByText('هنوز گزارشی ثبت نکردهاید')).toBeTruthy();
+    expect(await screen.findByText('هنوز گزارشی ثبت نکرده‌اید')).toBeTruthy();
     view.unmount();
     renderWithKit(<ContentDecisionsScreen />);
     expect(await screen.findByText('تصمیمی درباره محتوای شما ثبت نشده است')).toBeTruthy();

@@ -8,7 +8,7 @@ import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure, PostsFailure } from '@/core/errors/failures';
+import { PostsFailure } from '@/core/errors/failures';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import {
   PostAuthor,
@@ -87,9 +87,9 @@ function MemberStats({ memberId }: { memberId: string }) {
   if (stats.status === 'data') {
     return (
       <View style={styles.stats} testID="member-stats">
-        <Stat value={stats.value.followers} label="دنبالکننده" />
-        <Stat value={stats.value.following} label="دنبالشده" />
-        <Stat value={stats.value.peaksConquered} label="قله فتحشده" />
+        <Stat value={stats.value.followers} label="دنبال‌کننده" />
+        <Stat value={stats.value.following} label="دنبال‌شده" />
+        <Stat value={stats.value.peaksConquered} label="قله فتح‌شده" />
       </View>
     );
   }
@@ -170,7 +170,7 @@ export function MemberProfileScreen({ memberId }: { memberId: string }) {
     const error = state.error;
     body = (
       <AppErrorView
-        message={error instanceof Failure ? FailureMessage.toUserMessage(error) : MEMBER_LOAD_ERROR}
+        message={FailureMessage.toUserMessage(error, { fallback: MEMBER_LOAD_ERROR })}
         // A member the server does not know will not come back by asking again.
         onRetry={error instanceof PostsFailure ? null : () => invalidate(getAppStore(), provider)}
       />

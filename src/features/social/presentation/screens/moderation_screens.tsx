@@ -25,12 +25,12 @@ export function MyReportsScreen() {
   const state = useControllerState(controller);
   return (
     <PagedListScaffold
-      title="گزارشهای من"
+      title="گزارش‌های من"
       state={pair(state)}
       renderItem={(report) => <MyReportCard report={report} />}
       renderPlaceholder={() => <MyReportCardSkeleton />}
       itemKey={(report) => report.id}
-      emptyText="هنوز گزارشی ثبت نکردهاید"
+      emptyText="هنوز گزارشی ثبت نکرده‌اید"
       onRefresh={() => controller.refresh()}
       onLoadMore={() => void controller.loadNextPage()}
       onRetry={() => invalidate(getAppStore(), myReportsControllerProvider)}
@@ -43,7 +43,7 @@ export function ContentDecisionsScreen() {
   const state = useControllerState(controller);
   return (
     <PagedListScaffold
-      title="تصمیمها درباره محتوای من"
+      title="تصمیم‌ها درباره محتوای من"
       state={pair(state)}
       renderItem={(decision, i) => (
         <ContentDecisionCard

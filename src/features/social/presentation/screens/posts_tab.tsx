@@ -18,8 +18,8 @@ import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnauthorizedFailure } from '@/core/errors/failures';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { h, sp, w } from '@/core/theme/scale';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { POST_TYPE_LABELS, POST_TYPES } from '@/features/profile/domain/entities/post_type';
 import { PeakPicker } from '@/features/recorded_routes/presentation/widgets/peak_picker';
 import { FeedFilter, FeedPeriod, type FeedPost } from '@/features/social/domain/entities/social_entities';
@@ -40,14 +40,14 @@ import { AppText } from '@/shared/widgets/app_text';
 
 /** Fixed, not scaled: the next page is asked this close to the end. */
 export const FEED_NEXT_PAGE_DISTANCE = 400;
-export const SIGN_IN_PROMPT = 'برای دیدن پستهای دنبالشدهها وارد حساب خود شوید.';
+export const SIGN_IN_PROMPT = 'برای دیدن پست‌های دنبال‌شده‌ها وارد حساب خود شوید.';
 const ACCENT = '#1E4735';
 const MUTED = '#64748B';
 
 const SORTS: readonly { filter: FeedFilter; label: string }[] = [
-  { filter: FeedFilter.recent, label: 'جدیدترین' },
-  { filter: FeedFilter.following, label: 'دنبالشدهها' },
-  { filter: FeedFilter.popular, label: 'محبوبترین' },
+  { filter: FeedFilter.recent, label: 'جدید‌ترین' },
+  { filter: FeedFilter.following, label: 'دنبال‌شده‌ها' },
+  { filter: FeedFilter.popular, label: 'محبوب‌ترین' },
 ];
 const PERIODS: readonly { period: FeedPeriod; label: string }[] = [
   { period: FeedPeriod.day, label: 'امروز' },
@@ -230,7 +230,7 @@ export function PostsTab() {
     ) : (
       <View style={styles.fillRest}>
         <AppErrorView
-          message={userErrorText(feed.error, LOAD_ERROR)}
+          message={FailureMessage.toUserMessage(feed.error, { fallback: LOAD_ERROR })}
           onRetry={() => invalidate(getAppStore(), postsFeedControllerProvider)}
         />
       </View>
@@ -245,7 +245,7 @@ export function PostsTab() {
     empty = (
       <View style={styles.fillRest}>
         <AppText style={styles.empty}>
-          {filter === FeedFilter.following ? 'هنوز پستی از دنبالشدهها نیست' : 'پستی یافت نشد'}
+          {filter === FeedFilter.following ? 'هنوز پستی از دنبال‌شده‌ها نیست' : 'پستی یافت نشد'}
         </AppText>
       </View>
     );

@@ -144,9 +144,9 @@ describe('the social screen and its posts tab', () => {
     fireEvent.press(screen.getByTestId('social-tab-posts'));
     fireEvent.press(screen.getByTestId('new-post-button'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/social/new-post');
-    fireEvent.press(screen.getByText('محبوبترین'));
+    fireEvent.press(screen.getByText('محبوب‌ترین'));
     expect(screen.getByTestId('period-week').props.accessibilityState.selected).toBe(true);
-    fireEvent.press(screen.getByText('جدیدترین'));
+    fireEvent.press(screen.getByText('جدید‌ترین'));
     expect(screen.queryByTestId('period-week')).toBeNull();
     fireEvent.press(screen.getByTestId('social-tab-clubs'));
     expect(screen.queryByTestId('new-post-button')).toBeNull();
@@ -156,13 +156,13 @@ describe('the social screen and its posts tab', () => {
   test('an empty following feed speaks of followed accounts, any other empty feed does not', async () => {
     social().follows.clear();
     await openPosts();
-    fireEvent.press(screen.getByText('دنبالشدهها'));
-    expect(await screen.findByText('هنوز پستی از دنبالشدهها نیست')).toBeTruthy();
+    fireEvent.press(screen.getByText('دنبال‌شده‌ها'));
+    expect(await screen.findByText('هنوز پستی از دنبال‌شده‌ها نیست')).toBeTruthy();
     scriptSocialAnswer(server.state, 'GET /posts/feed', {
       status: 200,
       body: { items: [], nextCursor: null },
     });
-    fireEvent.press(screen.getByText('جدیدترین'));
+    fireEvent.press(screen.getByText('جدید‌ترین'));
     expect(await screen.findByText('پستی یافت نشد')).toBeTruthy();
   });
 
@@ -174,7 +174,7 @@ describe('the social screen and its posts tab', () => {
     scriptSocialAnswer(server.state, 'GET /posts/feed', answer, answer);
     renderWithKit(<SocialScreen />);
     fireEvent.press(screen.getByTestId('social-tab-posts'));
-    expect(await screen.findByText('برای دیدن پستهای دنبالشدهها وارد حساب خود شوید.')).toBeTruthy();
+    expect(await screen.findByText('برای دیدن پست‌های دنبال‌شده‌ها وارد حساب خود شوید.')).toBeTruthy();
     fireEvent.press(screen.getByText('ورود'));
     expect(mockRouter.push).toHaveBeenCalledWith('/login');
   });
@@ -243,12 +243,12 @@ describe('reporting a post', () => {
     [
       'REPORT_OWN_CONTENT',
       envelope(400, 'own', 'REPORT_OWN_CONTENT'),
-      'نمیتوانید محتوای خودتان را گزارش کنید.',
+      'نمی‌توانید محتوای خودتان را گزارش کنید.',
     ],
     [
       'REPORT_RATE_LIMITED',
       envelope(429, 'many', 'REPORT_RATE_LIMITED'),
-      'تعداد گزارشهای شما زیاد است؛ بعداً دوباره تلاش کنید.',
+      'تعداد گزارش‌های شما زیاد است؛ بعداً دوباره تلاش کنید.',
     ],
   ])('%s is said and the card stays', async (_code, answer, text) => {
     scriptSocialAnswer(server.state, 'POST /reports', answer);
@@ -458,13 +458,13 @@ describe('comments', () => {
     );
     act(() => void PostCommentsSheet.show(post.id, engagement));
     await waitFor(() => screen.getByTestId('comments-list'));
-    expect(screen.getByText(`نظرها (${visible})`)).toBeTruthy();
+    expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
     const [blockField] = screen.getAllByTestId('comment-field');
     fireEvent.changeText(blockField, '   ');
     expect(screen.getAllByTestId('comment-send')[0]!.props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(blockField, '  هوا عالی بود  ');
     fireEvent.press(screen.getAllByTestId('comment-send')[0]!);
-    await waitFor(() => expect(screen.getByText(`نظرها (${visible + 1})`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(`نظر‌ها (${visible + 1})`)).toBeTruthy());
     expect(
       within(screen.getByTestId(`post-actions-${post.id}`)).getByTestId('post-comment-count'),
     ).toHaveTextContent(String(visible + 1));
@@ -505,7 +505,7 @@ describe('comments', () => {
     await waitFor(() => screen.getByText('نظر پنهان'));
     expect(
       within(screen.getByTestId('comment-c-own-hidden')).getByText(
-        'این نظر توسط مدیریت پنهان شده و فقط برای شما دیده میشود.',
+        'این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.',
       ),
     ).toBeTruthy();
     const remove = async (id: string) => {
@@ -518,7 +518,7 @@ describe('comments', () => {
     };
     await remove('c-own-hidden');
     await waitFor(() => expect(screen.queryByText('نظر پنهان')).toBeNull());
-    expect(screen.getByText(`نظرها (${visible})`)).toBeTruthy();
+    expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
     scriptSocialAnswer(
       server.state,
       'DELETE /comments/:id',
@@ -527,7 +527,7 @@ describe('comments', () => {
     await remove('c-own-gone');
     expect(await screen.findByText('این نظر دیگر در دسترس نیست.')).toBeTruthy();
     expect(screen.queryByText('نظر رفته')).toBeNull();
-    expect(screen.getByText(`نظرها (${visible})`)).toBeTruthy();
+    expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
   });
 
   test("another member's comment offers report and, with canDelete, delete", async () => {

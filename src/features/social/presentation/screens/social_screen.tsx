@@ -17,9 +17,9 @@ export enum SocialTab {
 }
 
 const SEGMENTS: readonly { tab: SocialTab; label: string }[] = [
-  { tab: SocialTab.posts, label: 'پستها' },
-  { tab: SocialTab.clubs, label: 'باشگاهها' },
-  { tab: SocialTab.tours, label: 'تورها' },
+  { tab: SocialTab.posts, label: 'پست‌ها' },
+  { tab: SocialTab.clubs, label: 'باشگاه‌ها' },
+  { tab: SocialTab.tours, label: 'تور‌ها' },
 ];
 
 export const NEW_POST_PATH = '/home/social/new-post';

@@ -10,7 +10,7 @@ export const APPEAL_MESSAGE_MAX = 5000;
 export const APPEAL_DEFAULTS = {
   subject: 'content-appeal',
   submitLabel: 'ارسال اعتراض',
-  successMessage: 'اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی میکند.',
+  successMessage: 'اعتراض شما ارسال شد؛ پشتیبانی آن را بررسی می‌کند.',
   title: 'اعتراض به تصمیم',
 } as const;
 

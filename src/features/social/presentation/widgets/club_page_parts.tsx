@@ -43,7 +43,7 @@ export enum ClubDetailTab {
 export const CLUB_DETAIL_TABS: readonly { tab: ClubDetailTab; label: string }[] = [
   { tab: ClubDetailTab.info, label: 'اطلاعات باشگاه' },
   { tab: ClubDetailTab.members, label: 'اعضا' },
-  { tab: ClubDetailTab.tours, label: 'تورها' },
+  { tab: ClubDetailTab.tours, label: 'تور‌ها' },
   { tab: ClubDetailTab.posts, label: 'پست ها' },
 ];
 

@@ -48,8 +48,8 @@ interface TabList {
 
 const TEXTS: Record<ClubListTab, { fallback: string; empty: string }> = {
   members: { fallback: 'دریافت اعضا با خطا مواجه شد', empty: 'هنوز عضوی ندارد' },
-  tours: { fallback: 'دریافت تورها با خطا مواجه شد', empty: 'توری یافت نشد' },
-  posts: { fallback: 'دریافت پستها با خطا مواجه شد', empty: 'هنوز پستی منتشر نشده' },
+  tours: { fallback: 'دریافت تور‌ها با خطا مواجه شد', empty: 'توری یافت نشد' },
+  posts: { fallback: 'دریافت پست‌ها با خطا مواجه شد', empty: 'هنوز پستی منتشر نشده' },
 };
 
 class NoList extends StateController<AsyncValue<never>> implements TabList {

@@ -115,7 +115,7 @@ export function PostActionsBar({ postId, engagement }: { postId: string; engagem
         <Pressable
           testID="post-comments"
           accessibilityRole="button"
-          accessibilityLabel="نظرها"
+          accessibilityLabel="نظر‌ها"
           onPress={() => void PostCommentsSheet.show(postId, engagement)}
           style={styles.iconButton}
         >
@@ -146,7 +146,7 @@ export function PostMenuButton({
   ];
   if (photos.length > 0) {
     entries.push({
-      label: 'گزارش عکسهای استفادهشده',
+      label: 'گزارش عکس‌های استفاده‌شده',
       targetType: ReportTargetType.postImage,
       targetId: postId,
       onSelected: async ({ mounted }) => {

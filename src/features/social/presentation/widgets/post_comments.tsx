@@ -9,7 +9,6 @@ import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { sp } from '@/core/theme/scale';
 import { logError } from '@/core/utils/logger';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
@@ -94,7 +93,7 @@ export function confirmCommentDelete(): Promise<boolean> {
     <ModalSheet onDismiss={() => close(false)} testID="comment-delete-confirm">
       <View style={styles.sheetColumn}>
         <AppText style={styles.sheetTitle}>حذف نظر</AppText>
-        <AppText style={styles.sheetText}>این نظر برای همیشه حذف میشود.</AppText>
+        <AppText style={styles.sheetText}>این نظر برای همیشه حذف می‌شود.</AppText>
         <AppButton
           label="حذف"
           testID="comment-delete-yes"
@@ -200,14 +199,14 @@ export function PostCommentTile({
         </View>
         <AppText style={styles.text}>{comment.text}</AppText>
         {comment.isHidden ? (
-          <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده میشود.</AppText>
+          <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.</AppText>
         ) : null}
       </View>
       {showMenu ? (
         <Pressable
           onPress={() => void openMenu()}
           accessibilityRole="button"
-          accessibilityLabel="گزینهها"
+          accessibilityLabel="گزینه‌ها"
           testID="comment-menu-button"
           style={styles.dots}
         >
@@ -322,7 +321,12 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
   const count = useSelection(c.engagementController, (o) => (o.get(postId) ?? engagement).commentCount);
   let list;
   if (c.state.status === 'error') {
-    list = <AppErrorView message={userErrorText(c.state.error, LOAD_ERROR)} onRetry={c.retry} />;
+    list = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
+        onRetry={c.retry}
+      />
+    );
   } else if (c.state.value === undefined) {
     list = <CommentsSkeleton rows={3} />;
   } else {
@@ -339,7 +343,7 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
             accessibilityRole="button"
             style={styles.more}
           >
-            <AppText style={styles.moreText}>نمایش نظرهای بیشتر</AppText>
+            <AppText style={styles.moreText}>نمایش نظر‌های بیشتر</AppText>
           </Pressable>
         ) : null}
       </>
@@ -347,7 +351,7 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
   }
   return (
     <View style={styles.section} testID="post-comments-section">
-      <AppText style={styles.sheetTitle}>{`نظرها (${count})`}</AppText>
+      <AppText style={styles.sheetTitle}>{`نظر‌ها (${count})`}</AppText>
       <PostCommentComposer controller={c.text} sending={c.sending} onSend={() => void c.send()} />
       {list}
     </View>
@@ -359,7 +363,12 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
   const c = useComments(postId, engagement);
   let list;
   if (c.state.status === 'error') {
-    list = <AppErrorView message={userErrorText(c.state.error, LOAD_ERROR)} onRetry={c.retry} />;
+    list = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
+        onRetry={c.retry}
+      />
+    );
   } else if (c.state.value === undefined) {
     list = <PostPeopleSkeleton rows={5} />;
   } else if (c.state.value.items.length === 0) {
@@ -385,7 +394,7 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
   }
   return (
     <View style={styles.fill}>
-      <AppText style={[styles.sheetTitle, styles.sheetHead]}>نظرها</AppText>
+      <AppText style={[styles.sheetTitle, styles.sheetHead]}>نظر‌ها</AppText>
       <View style={styles.fill}>{list}</View>
       <View style={styles.sheetFoot}>
         <PostCommentComposer controller={c.text} sending={c.sending} onSend={() => void c.send()} />

@@ -365,7 +365,7 @@ function PeakSearch({ onSelected }: { onSelected: (peak: PeakSearchResult) => vo
   let below: ReactNode = null;
   if (state.isLoading) below = <SkeletonListTiles tiles={3} />;
   else if (state.failure) below = <Note text={FailureMessage.toUserMessage(state.failure)} />;
-  else if (state.hasSearched && state.results.length === 0) below = <Note text="قلهای پیدا نشد" />;
+  else if (state.hasSearched && state.results.length === 0) below = <Note text="قله‌ای پیدا نشد" />;
   else if (state.results.length > 0) {
     below = (
       <ScrollView style={styles.results} nestedScrollEnabled keyboardShouldPersistTaps="handled">

@@ -4,8 +4,8 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { invalidate } from '@/core/di/watched_provider';
 import { getAppStore } from '@/core/di/store';
-import { userErrorText } from '@/core/errors/user_error_text';
 import { sp } from '@/core/theme/scale';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { postLikersControllerProvider } from '@/features/social/presentation/controllers/post_people_controllers';
 import { PostAvatar } from '@/features/social/presentation/widgets/post_parts';
 import { DraggableSheet, showSocialSheet } from '@/features/social/presentation/widgets/social_sheets';
@@ -38,7 +38,7 @@ export function PostLikersSheet({ postId }: { postId: string }) {
   } else if (state.status === 'error') {
     body = (
       <AppErrorView
-        message={userErrorText(state.error, LOAD_ERROR)}
+        message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR })}
         onRetry={() => invalidate(getAppStore(), provider)}
       />
     );
@@ -71,7 +71,7 @@ export function PostLikersSheet({ postId }: { postId: string }) {
   }
   return (
     <View style={styles.fill}>
-      <AppText style={styles.title}>پسندها</AppText>
+      <AppText style={styles.title}>پسند‌ها</AppText>
       <View style={styles.fill}>{body}</View>
     </View>
   );

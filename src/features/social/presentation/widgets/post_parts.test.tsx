@@ -36,12 +36,12 @@ function holdFollows() {
   return pending;
 }
 
-test('"دنبال کردن" turns "دنبالشده" before the answer and back on a refusal, with the reason shown', async () => {
+test('"دنبال کردن" turns "دنبال‌شده" before the answer and back on a refusal, with the reason shown', async () => {
   const pending = holdFollows();
   const snackBar = new SnackBarController();
   renderWithKit(<PostFollowButton author={member} snackBar={snackBar} />);
   fireEvent.press(screen.getByText('دنبال کردن'));
-  expect(screen.getByText('دنبالشده')).toBeTruthy();
+  expect(screen.getByText('دنبال‌شده')).toBeTruthy();
   await act(async () => {
     await waitUntil(() => pending.length === 1);
     pending.shift()!(false);

@@ -66,7 +66,7 @@ export function PostFollowButton({ author, snackBar }: { author: PostAuthor; sna
       style={[styles.follow, followed ? styles.followed : styles.notFollowed]}
     >
       <AppText style={followed ? styles.followedText : styles.notFollowedText}>
-        {followed ? 'دنبالشده' : 'دنبال کردن'}
+        {followed ? 'دنبال‌شده' : 'دنبال کردن'}
       </AppText>
     </Pressable>
   );

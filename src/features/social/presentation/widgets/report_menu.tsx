@@ -37,7 +37,7 @@ export interface ReportMenuEntry {
   onSelected?: (context: { mounted: () => boolean }) => void | Promise<void>;
 }
 
-export const REPORT_MENU_TOOLTIP = 'گزینهها';
+export const REPORT_MENU_TOOLTIP = 'گزینه‌ها';
 export const REPORT_DONE = 'گزارش شما ثبت شد. سپاسگزاریم.';
 export const REPORT_DETAILS_MAX = 500;
 
@@ -276,7 +276,7 @@ export const PostPhotoPickerSheet = {
     showSocialSheet<PostImage>((close) => (
       <ModalSheet onDismiss={() => close()} testID="photo-picker-sheet">
         <ScrollView contentContainerStyle={styles.formContent}>
-          <AppText style={styles.title}>کدام عکس را گزارش میکنید؟</AppText>
+          <AppText style={styles.title}>کدام عکس را گزارش می‌کنید؟</AppText>
           <View style={styles.grid}>
             {images.map((image) => (
               <PhotoTile key={image.id} image={image} onTap={() => close(image)} />

@@ -1,12 +1,5 @@
-import { isAxiosError } from 'axios';
 import { atom } from 'jotai';
 
-import {
-  guardApiWith,
-  mapMessageOnlyException,
-  plainBodyMessage,
-  transportOrServerException,
-} from '@/core/errors/api_error_mapper';
 import {
   TourPaymentErrorType,
   TourPaymentException,
@@ -14,6 +7,13 @@ import {
   type AppException,
 } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
+import {
+  responseOf,
+  guardHttp,
+  mapMessageOnlyException,
+  plainBodyMessage,
+  transportOrServerException,
+} from '@/core/network/http_error';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import type { TourQuery } from '@/features/tours/domain/entities/tour_card';
@@ -31,7 +31,7 @@ const seg = encodeURIComponent;
 
 /** The pay call's own mapping: conflicts and bad requests say why registering failed. */
 export function mapPayException(error: unknown): AppException {
-  const response = isAxiosError(error) ? error.response : undefined;
+  const response = responseOf(error);
   const status = response?.status;
   const message = plainBodyMessage(response?.data);
   const code = isJsonMap(response?.data) ? response.data.code : undefined;
@@ -61,7 +61,7 @@ export function mapPayException(error: unknown): AppException {
   return transportOrServerException(error, message);
 }
 
-const guardTours = <T>(call: () => Promise<T>) => guardApiWith(call, mapMessageOnlyException);
+const guardTours = <T>(call: () => Promise<T>) => guardHttp(call, mapMessageOnlyException);
 
 /** Every answer must be a JSON object; an empty body or anything else fails to read. */
 const objectBody = (data: unknown): JsonMap => asJsonMap(data, 'tours answer');
@@ -101,7 +101,7 @@ export class ToursRemoteDataSourceImpl implements ToursRemoteDataSource {
   }
 
   payForTour(tourId: string): Promise<JsonMap> {
-    return guardApiWith(
+    return guardHttp(
       async () => objectBody((await this.client.post(`/tours/${seg(tourId)}/pay`)).data),
       mapPayException,
     );

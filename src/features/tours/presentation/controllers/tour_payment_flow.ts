@@ -9,7 +9,7 @@ import { PendingTourPayment, type TourPaymentResult } from '@/features/tours/dom
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import { paymentRedirectUrl } from '@/features/tours/presentation/utils/tour_page_formats';
 
-export const PAY_ANSWER_INCOMPLETE = 'ثبتنام با خطا مواجه شد. لطفاً دوباره تلاش کنید.';
+export const PAY_ANSWER_INCOMPLETE = 'ثبت‌نام با خطا مواجه شد. لطفاً دوباره تلاش کنید.';
 
 export interface TourPaymentSheetState {
   readonly submitting: boolean;

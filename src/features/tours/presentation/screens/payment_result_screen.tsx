@@ -26,8 +26,8 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
 export const PENDING_TEXT =
-  'درگاه پرداخت هنوز پاسخ نهایی نداده است. اگر مبلغی از حساب شما کسر شده باشد، جای شما بهمحض تأیید درگاه — معمولاً ظرف چند دقیقه — خودکار ثبت میشود. این پیام بهمعنای شکست پرداخت نیست.';
-export const STOPPED_TEXT = 'بررسی خودکار متوقف شد؛ با دکمهٔ بالا میتوانید دوباره بررسی کنید.';
+  'درگاه پرداخت هنوز پاسخ نهایی نداده است. اگر مبلغی از حساب شما کسر شده باشد، جای شما به‌محض تأیید درگاه — معمولاً ظرف چند دقیقه — خودکار ثبت می‌شود. این پیام به‌معنای شکست پرداخت نیست.';
+export const STOPPED_TEXT = 'بررسی خودکار متوقف شد؛ با دکمهٔ بالا می‌توانید دوباره بررسی کنید.';
 
 /** Reloads the tour (cache first) and yields what it holds then; an error state rejects. */
 async function refreshTour(controller: TourDetailController): Promise<TourDetail> {
@@ -139,12 +139,12 @@ function DialogContent({
       return (
         <>
           <CheckCircle />
-          <AppText style={styles.title}>ثبتنام موفق</AppText>
+          <AppText style={styles.title}>ثبت‌نام موفق</AppText>
           <AppText style={styles.text}>
             {record !== null ? `جای شما در تور «${record.title}» تأیید شد.` : 'جای شما در این تور تأیید شد.'}
           </AppText>
           <AppButton
-            label={record !== null ? 'مشاهده تور' : 'مشاهده تورها'}
+            label={record !== null ? 'مشاهده تور' : 'مشاهده تور‌ها'}
             onPress={onClose}
             testID="payment-result-close"
           />
@@ -164,9 +164,9 @@ function DialogContent({
         <>
           <PeakIcon name="close" size={48} color="#DC2626" />
           <AppText style={styles.title}>پرداخت انجام نشد</AppText>
-          <AppText style={styles.text}>مبلغی از حساب شما کسر نشده است. میتوانید دوباره تلاش کنید.</AppText>
+          <AppText style={styles.text}>مبلغی از حساب شما کسر نشده است. می‌توانید دوباره تلاش کنید.</AppText>
           <AppButton
-            label={record !== null ? 'تلاش دوباره' : 'بازگشت به تورها'}
+            label={record !== null ? 'تلاش دوباره' : 'بازگشت به تور‌ها'}
             onPress={onClose}
             testID="payment-result-close"
           />
@@ -178,7 +178,7 @@ function DialogContent({
           <PeakIcon name="info" size={48} color={KitColors.slate500} />
           <AppText style={styles.title}>نتیجهٔ پرداخت نامشخص است</AppText>
           <AppText style={styles.text}>این صفحه بدون اطلاعات معتبر پرداخت باز شده است.</AppText>
-          <AppButton label="بازگشت به تورها" onPress={onClose} testID="payment-result-close" />
+          <AppButton label="بازگشت به تور‌ها" onPress={onClose} testID="payment-result-close" />
         </>
       );
   }

@@ -152,7 +152,7 @@ test('a quote with VAT: the total in the text and the three rows', async () => {
 
 test.each([
   ['TOUR_FULL', 'ظرفیت این تور تکمیل شده است.'],
-  ['tour_full', 'در حال حاضر امکان ثبتنام در این تور وجود ندارد.'],
+  ['tour_full', 'در حال حاضر امکان ثبت‌نام در این تور وجود ندارد.'],
 ])('blocker %s: the red sentence and only "انصراف"', async (code, sentence) => {
   scriptToursAnswer(server.state, 'GET /tours/:id/checkout-quote', {
     status: 200,
@@ -170,18 +170,18 @@ test('a free tour: no quote request, registered at once, the bar offers the canc
   await openPage(free.slug);
   await openSheet();
   expect(await sheetMessage()).toBe(
-    'مایلید در این تور رایگان ثبتنام کنید؟ با تأیید، بلافاصله جای شما رزرو میشود.',
+    'مایلید در این تور رایگان ثبت‌نام کنید؟ با تأیید، بلافاصله جای شما رزرو می‌شود.',
   );
-  fireEvent.press(screen.getByText('تأیید و ثبتنام'));
-  await screen.findByText('ثبتنام موفق');
+  fireEvent.press(screen.getByText('تأیید و ثبت‌نام'));
+  await screen.findByText('ثبت‌نام موفق');
   fireEvent.press(screen.getByText('متوجه شدم'));
   await waitFor(() => expect(screen.queryByTestId('tour-payment-sheet')).toBeNull());
-  expect(screen.getByText('لغو ثبتنام')).toBeTruthy();
+  expect(screen.getByText('لغو ثبت‌نام')).toBeTruthy();
   expect(requests.filter((r) => r.includes('checkout-quote'))).toEqual([]);
 });
 
 test('a tour of the user’s own club has no report button; another club’s has one', async () => {
   serveMyClub(store, new MyClub({ id: paid.club.id, slug: 'x', name: 'x', status: ClubStatus.approved }));
   await openPage(paid.slug);
-  await waitFor(() => expect(screen.queryByLabelText('گزینهها')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('گزینه‌ها')).toBeNull());
 });

@@ -12,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { Failure } from '@/core/errors/failures';
 import { listenResumePause } from '@/core/platform/app_lifecycle_api';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { h, r, sp, w } from '@/core/theme/scale';
@@ -119,7 +118,7 @@ export function TourDetailScreen({ slug }: { slug: string }) {
     body = (
       <AppSafeArea style={styles.fill}>
         <AppErrorView
-          message={error instanceof Failure ? FailureMessage.toUserMessage(error) : TOUR_LOAD_ERROR}
+          message={FailureMessage.toUserMessage(error, { fallback: TOUR_LOAD_ERROR })}
           onRetry={() => invalidateProvider(provider)}
         />
       </AppSafeArea>

@@ -95,7 +95,7 @@ test('chips start unchosen; choosing "پیشرفته" turns the chip green and a
   expect(chipColour('tours-difficulty-chip')).toBe('#45A279');
 });
 
-test('"همه استانها" clears the province in one reload; a search goes as typed', async () => {
+test('"همه استان‌ها" clears the province in one reload; a search goes as typed', async () => {
   renderWithKit(<ToursTab />);
   await screen.findAllByTestId(/^tour-card-/);
   fireEvent.press(screen.getByTestId('tours-location-chip'));
@@ -105,7 +105,7 @@ test('"همه استانها" clears the province in one reload; a search goes a
   await waitFor(() => expect(queries.at(-1)).toContain(`province=${encodeURIComponent('تهران')}`));
   const before = queries.length;
   fireEvent.press(screen.getByTestId('tours-location-chip'));
-  fireEvent.press(await screen.findByText('همه استانها'));
+  fireEvent.press(await screen.findByText('همه استان‌ها'));
   await waitFor(() => expect(queries.length).toBe(before + 1));
   expect(queries.at(-1)).not.toContain('province');
 

@@ -199,7 +199,7 @@ function LocationSheet({
       title="مکان"
       onDismiss={onDismiss}
       testID="tours-location-sheet"
-      allRow={<SheetRow title="همه استانها" checked={chosen === null} onTap={() => choose(null)} />}
+      allRow={<SheetRow title="همه استان‌ها" checked={chosen === null} onTap={() => choose(null)} />}
     >
       <FacetRows
         facets={facets}

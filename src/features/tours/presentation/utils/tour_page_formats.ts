@@ -52,14 +52,14 @@ export const BLOCKER_SENTENCES: Readonly<Record<TourCheckoutBlocker, string>> = 
   [TourCheckoutBlocker.paymentsNotConfigured]:
     'پرداخت آنلاین موقتاً در دسترس نیست. لطفاً بعداً دوباره تلاش کنید.',
   [TourCheckoutBlocker.tourNotActive]: 'این تور دیگر فعال نیست.',
-  [TourCheckoutBlocker.registrationWasCancelled]: 'ثبتنام شما در این تور پیشتر لغو شده است.',
+  [TourCheckoutBlocker.registrationWasCancelled]: 'ثبت‌نام شما در این تور پیش‌تر لغو شده است.',
   [TourCheckoutBlocker.clubNotApproved]: 'باشگاه برگزارکننده این تور فعلاً فعال نیست.',
-  [TourCheckoutBlocker.registrationClosed]: 'مهلت ثبتنام این تور به پایان رسیده است.',
-  [TourCheckoutBlocker.alreadyRegistered]: 'شما پیشتر در این تور ثبتنام کردهاید.',
+  [TourCheckoutBlocker.registrationClosed]: 'مهلت ثبت‌نام این تور به پایان رسیده است.',
+  [TourCheckoutBlocker.alreadyRegistered]: 'شما پیش‌تر در این تور ثبت‌نام کرده‌اید.',
   [TourCheckoutBlocker.tourFull]: 'ظرفیت این تور تکمیل شده است.',
   [TourCheckoutBlocker.priceBelowCardMinimum]:
-    'قیمت این تور بهدرستی تنظیم نشده است. لطفاً با پشتیبانی تلورا تماس بگیرید.',
+    'قیمت این تور به‌درستی تنظیم نشده است. لطفاً با پشتیبانی تلورا تماس بگیرید.',
   [TourCheckoutBlocker.serviceNotMapped]: 'این مورد فعلاً قابل خرید نیست. لطفاً بعداً دوباره تلاش کنید.',
-  [TourCheckoutBlocker.taxProfileRequired]: 'برای صدور صورتحساب، ابتدا کد ملی خود را ثبت کنید.',
-  [TourCheckoutBlocker.unknown]: 'در حال حاضر امکان ثبتنام در این تور وجود ندارد.',
+  [TourCheckoutBlocker.taxProfileRequired]: 'برای صدور صورت‌حساب، ابتدا کد ملی خود را ثبت کنید.',
+  [TourCheckoutBlocker.unknown]: 'در حال حاضر امکان ثبت‌نام در این تور وجود ندارد.',
 });

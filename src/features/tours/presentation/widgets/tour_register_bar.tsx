@@ -67,7 +67,7 @@ export function TourRegisterBar({ tour, context }: { tour: TourDetail; context: 
       <View style={styles.barButton}>
         {tour.isRegistered ? (
           <AppButton
-            label="لغو ثبتنام"
+            label="لغو ثبت‌نام"
             variant="secondary"
             onPress={() => void cancel()}
             testID="tour-cancel"
@@ -97,14 +97,14 @@ function useQuote(tourId: string): QuoteState {
 }
 
 export function paymentSheetDescription(done: boolean, free: boolean, amount: number): string {
-  if (done) return 'جای شما در این تور رایگان رزرو و ثبتنامتان تأیید شد.';
-  if (free) return 'مایلید در این تور رایگان ثبتنام کنید؟ با تأیید، بلافاصله جای شما رزرو میشود.';
-  return `با تأیید، مبلغ ${formatTomanExact(amount)} به درگاه پرداخت زیبال منتقل میشوید. تا پایان پرداخت، جای شما در این تور نگه داشته میشود.`;
+  if (done) return 'جای شما در این تور رایگان رزرو و ثبت‌نامتان تأیید شد.';
+  if (free) return 'مایلید در این تور رایگان ثبت‌نام کنید؟ با تأیید، بلافاصله جای شما رزرو می‌شود.';
+  return `با تأیید، مبلغ ${formatTomanExact(amount)} به درگاه پرداخت زیبال منتقل می‌شوید. تا پایان پرداخت، جای شما در این تور نگه داشته می‌شود.`;
 }
 
 export function confirmLabel(free: boolean, submitting: boolean): string {
-  if (free) return submitting ? 'در حال ثبتنام...' : 'تأیید و ثبتنام';
-  return submitting ? 'در حال اتصال به درگاه پرداخت...' : 'پرداخت و ثبتنام';
+  if (free) return submitting ? 'در حال ثبت‌نام...' : 'تأیید و ثبت‌نام';
+  return submitting ? 'در حال اتصال به درگاه پرداخت...' : 'پرداخت و ثبت‌نام';
 }
 
 function PriceRow({ label, amount, bold }: { label: string; amount: number; bold?: boolean }) {
@@ -175,7 +175,7 @@ function SheetContent({ tour, context, close, quote }: SheetProps & { quote: Quo
 
   return (
     <View style={styles.sheet} testID="tour-payment-sheet">
-      <AppText style={styles.sheetTitle}>{state.done ? 'ثبتنام موفق' : 'تأیید پرداخت و ثبتنام'}</AppText>
+      <AppText style={styles.sheetTitle}>{state.done ? 'ثبت‌نام موفق' : 'تأیید پرداخت و ثبت‌نام'}</AppText>
       {quote.loading ? (
         <QuoteSkeleton />
       ) : (

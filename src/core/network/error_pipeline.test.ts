@@ -1,0 +1,163 @@
+import { FormatException, type AppException } from '@/core/errors/exceptions';
+import {
+  FailureMessage,
+  GENERIC_ERROR_TEXT,
+  NETWORK_TEXT,
+  SESSION_ENDED_TEXT,
+} from '@/core/errors/failure_message';
+import {
+  ApiFailure,
+  NetworkFailure,
+  ServerFailure,
+  UnauthorizedFailure,
+  UnexpectedFailure,
+  type Failure,
+} from '@/core/errors/failures';
+import { runAsResult } from '@/core/errors/run_as_result';
+import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import {
+  guardHttp,
+  mapApiException,
+  mapMessageOnlyException,
+  type HttpError,
+} from '@/core/network/http_error';
+import * as logger from '@/core/utils/logger';
+import {
+  describeClubPanelFailure,
+  mapClubPanelException,
+} from '@/features/club_management/data/club_panel_errors';
+import { mapPostsException } from '@/features/social/data/datasources/posts_remote_data_source';
+import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
+import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
+import { startScriptedServer, type ScriptedServer } from '../../../test/http/scripted_server';
+
+// Every way a request fails, through a data source's guard, the one runner and the one text
+// function: a typed failure, and a Persian text that carries no English word.
+
+let server: ScriptedServer;
+let online: HttpClient;
+let offline: HttpClient;
+
+const client = (origin: string) =>
+  createApiClient({
+    apiOrigin: origin,
+    secureStorage: new FakeSecureStorage(),
+    // No connection reported, so nothing is retried and each case makes one request.
+    connectivity: new FakeConnectivity(['none']),
+  });
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => {
+    switch (req.path) {
+      case '/api/session':
+        return { status: 401, body: { statusCode: 401, message: 'Unauthorized' } };
+      case '/api/missing':
+        return { status: 404, body: { statusCode: 404, message: 'Club not found', error: 'Not Found' } };
+      case '/api/broken':
+        return {
+          status: 500,
+          text: '<html><body>Internal Server Error</body></html>',
+          contentType: 'text/html',
+        };
+      case '/api/wrong-shape':
+        return { status: 200, body: { items: 'not a list' } };
+      case '/api/hold':
+        return { hold: true };
+      default:
+        return { status: 200, body: { items: [{ name: 'دماوند' }] } };
+    }
+  });
+  online = client(server.origin);
+  const gone = await startScriptedServer(() => ({ status: 200 }));
+  await gone.close();
+  offline = client(gone.origin);
+});
+afterAll(() => server.close());
+
+/** A reader as the data sources have: a body of the wrong shape is a format exception. */
+function readNames(body: unknown): string[] {
+  const items = (body as { items: unknown }).items;
+  if (!Array.isArray(items)) throw new FormatException('items: expected a JSON array');
+  return items.map((item: { name: string }) => item.name);
+}
+
+type Call = () => Promise<string[]>;
+const cases: [string, Call, new (...args: never[]) => Failure, string][] = [
+  ['no connection', () => offline.get('/list').then((r) => readNames(r.data)), NetworkFailure, NETWORK_TEXT],
+  [
+    'a time-out',
+    () => online.get('/hold', { timeout: 100 }).then((r) => readNames(r.data)),
+    NetworkFailure,
+    NETWORK_TEXT,
+  ],
+  [
+    '401',
+    () => online.get('/session').then((r) => readNames(r.data)),
+    UnauthorizedFailure,
+    SESSION_ENDED_TEXT,
+  ],
+  [
+    '404 with an English message',
+    () => online.get('/missing').then((r) => readNames(r.data)),
+    ApiFailure,
+    GENERIC_ERROR_TEXT,
+  ],
+  [
+    '500 with an HTML page',
+    () => online.get('/broken').then((r) => readNames(r.data)),
+    ServerFailure,
+    GENERIC_ERROR_TEXT,
+  ],
+  [
+    '2xx of the wrong shape',
+    () => online.get('/wrong-shape').then((r) => readNames(r.data)),
+    UnexpectedFailure,
+    GENERIC_ERROR_TEXT,
+  ],
+  [
+    'a thrown type error',
+    () => online.get('/list').then((r) => (r.data as { nothing: { name: string } }).nothing.name.split('')),
+    UnexpectedFailure,
+    GENERIC_ERROR_TEXT,
+  ],
+];
+
+const LATIN_WORD = /[A-Za-z]{2,}/;
+
+describe('the shared envelope', () => {
+  test.each(cases)('%s', async (_name, call, kind, text) => {
+    const log = jest.spyOn(logger, 'logError').mockImplementation(() => {});
+    const result = await runAsResult('[test]', () => guardHttp(call, mapApiException));
+    expect(result.isErr).toBe(true);
+    const failure = result.isErr ? result.failure : undefined;
+    expect(failure).toBeInstanceOf(kind);
+    expect(FailureMessage.toUserMessage(failure)).toBe(text);
+    // A value nobody mapped is logged; the user never reads it.
+    expect(log).toHaveBeenCalledTimes(kind === UnexpectedFailure ? 1 : 0);
+    log.mockRestore();
+  });
+});
+
+describe.each<[string, (error: HttpError) => AppException, (failure: unknown) => string]>([
+  ['the messages-only mapping', mapMessageOnlyException, (f) => FailureMessage.toUserMessage(f)],
+  ['the posts table', mapPostsException, (f) => FailureMessage.toUserMessage(f)],
+  ['the club panel table', mapClubPanelException, (f) => describeClubPanelFailure(f)],
+])('%s', (_name, map, textOf) => {
+  test.each(cases)('%s reads as Persian', async (_case, call) => {
+    jest.spyOn(logger, 'logError').mockImplementation(() => {});
+    const result = await runAsResult('[test]', () => guardHttp(call, map));
+    const text = textOf(result.isErr ? result.failure : undefined);
+    expect(text).toMatch(/[\u0621-\u06CC]/);
+    expect(text).not.toMatch(LATIN_WORD);
+  });
+});
+
+test('anything that is not a failure reads as the screen’s own text, or the general one', () => {
+  expect(FailureMessage.toUserMessage(new TypeError('x is undefined'))).toBe(GENERIC_ERROR_TEXT);
+  expect(FailureMessage.toUserMessage('plain', { fallback: 'خطا در دریافت پست' })).toBe('خطا در دریافت پست');
+  expect(
+    FailureMessage.toUserMessage(new UnauthorizedFailure('Unauthorized'), {
+      override: (f) => (f instanceof UnauthorizedFailure ? 'کد وارد شده صحیح نیست' : undefined),
+    }),
+  ).toBe('کد وارد شده صحیح نیست');
+});

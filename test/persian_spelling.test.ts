@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The texts the user reads are written with the zero-width non-joiner where Persian spelling puts
+// it. This lists the words of the app's own texts that lack it in the common patterns: a short
+// list of shapes, not a rule over every word ("میدان" and "میز" are words of their own).
+
+const ZWNJ = '\u200c';
+const LETTERS = '\u0621-\u064A\u067E\u0686\u0698\u06A9\u06AF\u06CC';
+const WORD = new RegExp(`[${LETTERS}${ZWNJ}]+`, 'g');
+
+// Letters that never join the next one: a non-joiner after them changes nothing.
+const NON_JOINING = new Set([...'اآأإدذرزژوؤةء']);
+
+const VERB_STEMS =
+  'شو|شد|توان|تون|کن|کرد|ده|داد|آی|آمد|گیر|گرفت|خواه|رس|رو|رف|مان|پذیر|یاب|ساز|دار|باش|گرد|بین|دان|نویس|خوان|آور|فرست|زن|کش|گذار|گوی';
+const VERB = new RegExp(`^(?:ن?می)(?:${VERB_STEMS})`);
+const NOT_VERBS = new Set(['میدان', 'میدانی', 'میدانها', 'میزان', 'میانگین', 'میرزا']);
+const PLURAL = /^(.{2,}?)(ها|های|هایی|هایش|هایتان|هاست)$/;
+const NOT_PLURALS = new Set(['تنها', 'تنهایی', 'نهایی', 'نهایت', 'بها', 'رها', 'انتها', 'اشتها', 'سها']);
+const COMPOUND =
+  /^(?:ثبت|دنبال|ضبط|حذف|فتح|انتخاب|ارسال|پرداخت|مرتب|ذخیره|تسویه|آماده|صورت|ساخته)(?:نام|شده|شدگان|کننده|کنندگان|سازی|حساب)/;
+
+/** The ways a word lacks its non-joiner, by the patterns above. */
+export function missingNonJoiners(word: string): boolean {
+  if (word.includes(ZWNJ)) return false;
+  if (VERB.test(word) && !NOT_VERBS.has(word)) return true;
+  const plural = PLURAL.exec(word);
+  if (plural && !NOT_PLURALS.has(word) && !NON_JOINING.has(plural[1].at(-1)!)) return true;
+  return COMPOUND.test(word);
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|probe)\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+test.each([
+  ['میشود', true],
+  ['نمیتوانید', true],
+  ['ثبتنام', true],
+  ['پستها', true],
+  ['باشگاههای', true],
+  ['صورتحسابها', true],
+  ['دنبالکنندهها', true],
+  ['ثبتشده', true],
+  ['مرتبسازی', true],
+  ['می‌شود', false],
+  ['میدان', false],
+  ['میز', false],
+  ['تنها', false],
+  ['نهایی', false],
+  ['کدها', false],
+])('%s lacks a non-joiner: %s', (word, lacks) => {
+  expect(missingNonJoiners(word)).toBe(lacks);
+});
+
+test('the app’s own texts carry the non-joiner in the common patterns', () => {
+  const root = path.resolve(__dirname, '..');
+  const found: string[] = [];
+  for (const file of [...sourceFiles(path.join(root, 'src')), ...sourceFiles(path.join(root, 'app'))]) {
+    const words = fs.readFileSync(file, 'utf8').match(WORD) ?? [];
+    for (const word of new Set(words)) {
+      if (missingNonJoiners(word)) found.push(`${path.relative(root, file)}: ${word}`);
+    }
+  }
+  expect(found).toEqual([]);
+});
