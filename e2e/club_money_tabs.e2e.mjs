@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubBillingState } from '../test/api_server/club_billing_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
+import { authState } from '../server/routes/auth_routes.ts';
+import { clubBillingState } from '../server/routes/club_billing_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);

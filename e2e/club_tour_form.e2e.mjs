@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
-import { clubToursState } from '../test/api_server/club_tours_routes.ts';
+import { authState } from '../server/routes/auth_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
+import { clubToursState } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));

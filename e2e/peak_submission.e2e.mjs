@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { failPeakSubmissionCall, peakSubmissionState } from '../test/api_server/peak_submission_routes.ts';
+import { failPeakSubmissionCall, peakSubmissionState } from '../server/routes/peak_submission_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));

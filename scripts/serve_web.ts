@@ -1,5 +1,5 @@
-import { TEST_OTP_CODE, TEST_PHONE as TRY_NUMBER } from '../test/api_server/auth_routes';
-import { startWebServer } from '../test/api_server/web_server';
+import { TEST_OTP_CODE, TEST_PHONE as TRY_NUMBER } from '../server/routes/auth_routes';
+import { startWebServer } from '../server/http/web_server';
 
 const port = Number(process.env.PORT ?? 8081);
 void startWebServer({ port }).then((server) => {

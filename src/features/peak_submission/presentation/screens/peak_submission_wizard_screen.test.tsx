@@ -23,12 +23,12 @@ import {
 } from '@/features/peak_submission/presentation/screens/peak_submission_wizard_screen';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
-} from '../../../../../test/api_server/peak_submission_routes';
+} from '../../../../../server/routes/peak_submission_routes';
 import { fakeMapViews } from '../../../../../test/fakes/fake_map_view';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';

@@ -19,12 +19,12 @@ import {
   type PostsRemoteDataSource,
 } from '@/features/social/data/datasources/posts_remote_data_source';
 import { ClubDetailScreen } from '@/features/social/presentation/screens/club_detail_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   DIRECTORY_CLUBS,
-} from '../../../../../test/api_server/clubs_directory_routes';
+} from '../../../../../server/routes/clubs_directory_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';

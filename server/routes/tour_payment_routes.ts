@@ -1,4 +1,4 @@
-import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from './api_server';
+import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from '../http/api_server';
 import { completeTourPayment } from './tours_routes';
 
 /**

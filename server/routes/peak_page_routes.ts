@@ -1,8 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
-import { FIXTURE_PEAKS, TERRAIN_TYPES, VEGETATION_TYPES, type FixturePeak } from './explore_fixture_peaks';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import {
+  FIXTURE_PEAKS,
+  TERRAIN_TYPES,
+  VEGETATION_TYPES,
+  type FixturePeak,
+} from '../fixtures/explore_fixture_peaks';
 import { coverPath } from './explore_routes';
 import { shopRoutes } from './shop_routes';
 

@@ -1,4 +1,10 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 
 // Live position sharing: batches of a hiker's points per tracking session. Points are stored by
 // id, so a batch sent again counts as duplicates. The server allows 200 points per batch, and

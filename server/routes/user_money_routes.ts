@@ -5,7 +5,7 @@ import {
   type ApiResponse,
   type ApiRoute,
   type ApiState,
-} from './api_server';
+} from '../http/api_server';
 import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { authState } from './auth_routes';
 import {

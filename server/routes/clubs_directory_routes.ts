@@ -1,4 +1,10 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 import { authState, TEST_PHONE } from './auth_routes';
 import { socialState } from './social_routes';
 

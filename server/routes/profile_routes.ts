@@ -1,4 +1,10 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
 
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */

@@ -1,4 +1,4 @@
-import { type ApiRequest, type ApiRoute, type ApiState } from './api_server';
+import { type ApiRequest, type ApiRoute, type ApiState } from '../http/api_server';
 import { peakDetailRoutes } from './peak_page_routes';
 import { detailOf, peakSubmissionState, submittedPeakItems, submittedPeakOf } from './peak_submission_routes';
 import { profileRoutes } from './profile_routes';

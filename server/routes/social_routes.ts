@@ -5,10 +5,10 @@ import {
   type ApiResponse,
   type ApiRoute,
   type ApiState,
-} from './api_server';
+} from '../http/api_server';
 import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
-import { FIXTURE_PEAKS, type FixturePeak } from './explore_fixture_peaks';
-import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from './moderation_fixtures';
+import { FIXTURE_PEAKS, type FixturePeak } from '../fixtures/explore_fixture_peaks';
+import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from '../fixtures/moderation_fixtures';
 import { gpxPath } from './peak_page_routes';
 import { profileRoutes } from './profile_routes';
 import { parseMultipart } from './recorded_routes_routes';

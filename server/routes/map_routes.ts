@@ -3,10 +3,10 @@
 // map's fixture endpoints, so the map gets real contour lines where the contour probe finds tiles.
 import zlib from 'node:zlib';
 
-import type { ApiRequest, ApiResponse, ApiRoute } from './api_server';
-import { envelope } from './api_server';
-import { demoContourTile, demoTerrainTile, demoTopoTile } from './demo_map';
-import { demoGlyphRange } from './demo_glyphs';
+import type { ApiRequest, ApiResponse, ApiRoute } from '../http/api_server';
+import { envelope } from '../http/api_server';
+import { demoContourTile, demoTerrainTile, demoTopoTile } from '../fixtures/demo_map';
+import { demoGlyphRange } from '../fixtures/demo_glyphs';
 
 const MAX_ZOOM = 14;
 

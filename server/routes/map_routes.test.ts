@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 
-import { startApiServer, type RunningServer } from './api_server';
-import { demoElevation } from './demo_map';
+import { startApiServer, type RunningServer } from '../http/api_server';
+import { demoElevation } from '../fixtures/demo_map';
 import { mapRoutes } from './map_routes';
 import { pngSize } from '../../src/core/platform/software_raster';
 

@@ -1,6 +1,12 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 import { authState, TEST_PHONE } from './auth_routes';
-import { FIXTURE_PEAKS } from './explore_fixture_peaks';
+import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 
 // The user's recorded routes and the peaks of the Alborz region. Uploads are stored with their
 // legs; a repeated upload with the same clientRef gives back the route stored the first time.

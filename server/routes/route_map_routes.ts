@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from './api_server';
+import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from '../http/api_server';
 
 // The map data of the Tehran region: the Darband–Shirpala–Tochal route's GPX, the current
 // weather (shaped like the weather service's answer), the imagery coverage file and the

@@ -22,10 +22,10 @@ import {
   GpxLeg,
   type FeedPost,
 } from '@/features/social/domain/entities/social_entities';
-import { FakeSecureStorage } from '../fakes/fake_secure_storage';
-import { startApiServer, type RunningServer } from './api_server';
+import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
+import { startApiServer, type RunningServer } from '../http/api_server';
 import { seedTestUser } from './auth_routes';
-import { registerAllRoutes } from './routes';
+import { registerAllRoutes } from '../all_routes';
 import { socialState } from './social_routes';
 
 let server: RunningServer;

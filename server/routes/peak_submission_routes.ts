@@ -2,8 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
-import { splitMultipartFile } from './multipart_file';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import { splitMultipartFile } from '../http/multipart_file';
 import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
 // Peaks the user proposes, kept with every section they send (files too). The server refuses as

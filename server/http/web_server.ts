@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startApiServer, type RunningServer } from './api_server';
-import { registerAllRoutes } from './routes';
+import { registerAllRoutes } from '../all_routes';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

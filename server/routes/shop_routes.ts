@@ -1,4 +1,10 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 
 /**
  * The shop's fixture catalogue: mountain gear with Persian names, categories two deep, brands,

@@ -1,7 +1,18 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
-import { FIXTURE_PEAKS, TERRAIN_TYPES, VEGETATION_TYPES, type FixturePeak } from './explore_fixture_peaks';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import {
+  FIXTURE_PEAKS,
+  TERRAIN_TYPES,
+  VEGETATION_TYPES,
+  type FixturePeak,
+} from '../fixtures/explore_fixture_peaks';
 
-export { FIXTURE_PEAKS, TERRAIN_TYPES, VEGETATION_TYPES } from './explore_fixture_peaks';
+export { FIXTURE_PEAKS, TERRAIN_TYPES, VEGETATION_TYPES } from '../fixtures/explore_fixture_peaks';
 
 /** Test hooks of the explore endpoints, kept in the server's state. */
 export interface ExploreFixtureState {

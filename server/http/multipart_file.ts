@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import type { MultipartPart } from './recorded_routes_routes';
+import type { MultipartPart } from '../routes/recorded_routes_routes';
 
 /** A part of a body kept on disk: small parts are read into `data`, large ones stay a file at `path`. */
 export interface StoredPart extends MultipartPart {

@@ -4,7 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { writeMbtilesFixture, tileBytesFor, type FixtureTile } from '../fixtures/mbtiles_fixture';
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 
 // Offline packages of the Tehran region: the server "builds" one small MBTiles file per layer
 // around the requested box (a few real tiles at zooms 10–12), lists the user's packages, and

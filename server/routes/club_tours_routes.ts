@@ -9,10 +9,10 @@ import {
   type ApiResponse,
   type ApiRoute,
   type ApiState,
-} from './api_server';
+} from '../http/api_server';
 import { clubState } from './club_routes';
-import { FIXTURE_PEAKS } from './explore_fixture_peaks';
-import { splitMultipartFile, type StoredPart } from './multipart_file';
+import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
 import { shopProductName } from './shop_routes';
 
 /**

@@ -1,4 +1,10 @@
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 import { clubState } from './club_routes';
 import { clubToursState } from './club_tours_routes';
 

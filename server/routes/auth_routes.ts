@@ -1,7 +1,13 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { parseMultipart } from './recorded_routes_routes';
-import { envelope, type ApiRequest, type ApiResponse, type ApiRoute, type ApiState } from './api_server';
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
 
 /** The number `npm run web` prints; its code is always TEST_OTP_CODE and is never prefilled. */
 export const TEST_PHONE = '09120000000';

@@ -1,6 +1,6 @@
 import { PaginatedMyPeaksModel } from '@/features/profile/data/models/profile_models';
 import { MyPeaksPageModel, parseOwnPeakDetail } from '@/features/peak_submission/data/models/own_peak_models';
-import { startApiServer, type RunningServer } from './api_server';
+import { startApiServer, type RunningServer } from '../http/api_server';
 import { seedTestUser } from './auth_routes';
 import { myPeaksRoutes } from './my_peaks_routes';
 import { peakSubmissionRoutes } from './peak_submission_routes';

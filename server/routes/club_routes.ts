@@ -5,7 +5,7 @@ import {
   type ApiResponse,
   type ApiRoute,
   type ApiState,
-} from './api_server';
+} from '../http/api_server';
 
 /**
  * The organisers' own clubs, in Tehran province: the bearer token is the user. "club-none" has no

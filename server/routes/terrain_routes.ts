@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 
-import type { ApiResponse, ApiRoute, ApiState } from './api_server';
+import type { ApiResponse, ApiRoute, ApiState } from '../http/api_server';
 
 // Terrain elevation tiles (Terrarium PNGs, zoom 12) of Tehran's northern edge and the central
 // Alborz, drawn from a synthetic but realistically shaped elevation model: the plain rising
