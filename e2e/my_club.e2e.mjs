@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authState } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const LOGO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 
 /** The signed-in user's bearer token, which the club routes take as the owner. */
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 
 async function openMyClub(page, baseUrl) {
   await page.goto(`${baseUrl}/home/profile`);
@@ -90,7 +88,7 @@ export default [
       await page.getByText('2 نفر').waitFor();
       assert.equal(await page.evaluate(() => window.location.pathname), '/home/profile/my-club');
       await shot(page, artifacts, 'pending');
-      assert.equal(clubState(api.state).clubs.filter((c) => c.owner === tokenOf(api.state)).length, 1);
+      assert.equal(clubState(api.state).clubs.filter((c) => c.owner === 'u1').length, 1);
     },
   },
   {
@@ -98,7 +96,7 @@ export default [
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
       const approved = clubState(api.state).clubs.find((c) => c.id === 'club-tochal');
-      approved.owner = tokenOf(api.state);
+      approved.owner = 'u1';
       await openMyClub(page, baseUrl);
       await page.getByText('باشگاه شما فعال است').waitFor({ timeout: 15000 });
       await page.getByText('3 نفر').waitFor();

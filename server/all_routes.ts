@@ -20,6 +20,7 @@ import { myPeaksRoutes } from './routes/my_peaks_routes';
 import { liveTrackingRoutes } from './routes/live_tracking_routes';
 import { socialRoutes } from './routes/social_routes';
 import { userMoneyRoutes } from './routes/user_money_routes';
+import { uploadsRoutes } from './routes/uploads_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -51,4 +52,5 @@ export function registerAllRoutes(): void {
   registerApiRoutes(peakSubmissionRoutes);
   registerApiRoutes(liveTrackingRoutes);
   registerApiRoutes(userMoneyRoutes);
+  registerApiRoutes(uploadsRoutes);
 }

@@ -73,6 +73,7 @@ export function registerApiRoutes(routes: ApiRoute[]): void {
 }
 
 export const API_BASE_PATH = '/api';
+const UPLOADS_PATH = '/uploads/';
 /** The largest request body accepted (an avatar or cover image fits); more is answered 413. */
 export const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
@@ -163,8 +164,10 @@ export async function handleApiRequest(
   routes: readonly ApiRoute[] = registry,
 ): Promise<boolean> {
   const url = requestUrl(req);
-  if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(API_BASE_PATH + '/')) return false;
-  const apiPath = url.pathname.slice(API_BASE_PATH.length) || '/';
+  const underApi = url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/');
+  // Uploaded files are addressed from the origin's root, as the API hands them out.
+  if (!underApi && !url.pathname.startsWith(UPLOADS_PATH)) return false;
+  const apiPath = underApi ? url.pathname.slice(API_BASE_PATH.length) || '/' : url.pathname;
   let matched: { route: ApiRoute; params: Record<string, string> } | null = null;
   for (const route of routes) {
     if (route.method !== req.method) continue;

@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import { startApiServer, type RunningServer } from './api_server';
 import { registerAllRoutes } from '../all_routes';
+import { requireSessions } from '../world';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -129,5 +130,7 @@ export async function startWebServer(
   options: { port?: number; distDir?: string } = {},
 ): Promise<RunningServer> {
   registerAllRoutes();
-  return startApiServer({ port: options.port, fallback: staticHandler(options.distDir ?? 'dist') });
+  const state = {};
+  requireSessions(state);
+  return startApiServer({ port: options.port, state, fallback: staticHandler(options.distDir ?? 'dist') });
 }

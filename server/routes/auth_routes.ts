@@ -1,5 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { DEMO_ACCOUNTS, HIKER, TEST_OTP_CODE } from '../fixtures/accounts';
+import { purgeAccount } from '../account_data';
+
 import { parseMultipart } from './recorded_routes_routes';
 import {
   envelope,
@@ -9,9 +12,9 @@ import {
   type ApiState,
 } from '../http/api_server';
 
-/** The number `npm run web` prints; its code is always TEST_OTP_CODE and is never prefilled. */
-export const TEST_PHONE = '09120000000';
-export const TEST_OTP_CODE = '123456';
+/** The hiker's number; its code, like every demo account's, is always TEST_OTP_CODE and is never prefilled. */
+export const TEST_PHONE = HIKER.phone;
+export { TEST_OTP_CODE };
 
 export const GENDERS = [
   { id: 'g-women', name: 'کوه بانو' },
@@ -59,6 +62,8 @@ export interface AuthFixtureState {
   lastBody: Map<string, unknown>;
   /** Wrong deletion codes in a row, by account. */
   failedDeletes: Map<string, number>;
+  /** Fixture ids whose account was deleted: the number signs up again as someone new. */
+  retiredIds: Set<string>;
 }
 
 export function authState(state: ApiState): AuthFixtureState {
@@ -77,6 +82,7 @@ export function authState(state: ApiState): AuthFixtureState {
     media: new Map(),
     lastBody: new Map(),
     failedDeletes: new Map(),
+    retiredIds: new Set(),
   };
   state.auth = fresh;
   return fresh;
@@ -114,10 +120,37 @@ export function seedTestUser(
   token?: string,
 ): FixtureUser {
   const s = authState(state);
-  const user = blankUser('u1', TEST_PHONE, fields);
+  const user = blankUser(HIKER.id!, TEST_PHONE, fields);
   s.users.set(accountKey(TEST_PHONE), user);
   if (token !== undefined) s.tokens.set(token, accountKey(TEST_PHONE));
   return user;
+}
+
+/** The demo's accounts with their names, so that each signs in straight to the home tab. */
+export function seedDemoAccounts(state: ApiState): void {
+  const s = authState(state);
+  for (const a of DEMO_ACCOUNTS) {
+    if (a.id === null) continue;
+    s.users.set(
+      accountKey(a.phone),
+      blankUser(a.id, a.phone, {
+        firstName: a.firstName,
+        lastName: a.lastName,
+        province: 'تهران',
+        city: 'تهران',
+        gender: GENDERS[0],
+        activityType: ACTIVITY_TYPES[0],
+      }),
+    );
+  }
+}
+
+const demoAccount = (key: string) => DEMO_ACCOUNTS.find((a) => accountKey(a.phone) === key);
+
+/** The id a new account on this number gets: the fixtures' own for a demo number, once. */
+function newAccountId(s: AuthFixtureState, key: string): string {
+  const id = demoAccount(key)?.id;
+  return id && !s.retiredIds.has(id) ? id : `u-${randomBytes(6).toString('hex')}`;
 }
 
 function bearerUser(req: ApiRequest, s: AuthFixtureState): FixtureUser | null {
@@ -144,7 +177,7 @@ function requestOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
       });
     }
   }
-  const test = key === accountKey(TEST_PHONE);
+  const test = demoAccount(key) !== undefined;
   const code = test ? TEST_OTP_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
   s.codes.set(key, { code, sentAt: now });
   return {
@@ -173,7 +206,7 @@ function verifyOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   // Someone who left before naming the account is led through creating it again.
   const isNewUser = !user || !user.firstName?.trim() || !user.lastName?.trim();
   if (!user) {
-    user = blankUser(`u-${randomBytes(6).toString('hex')}`, `0${key}`);
+    user = blankUser(newAccountId(s, key), `0${key}`);
     s.users.set(key, user);
   }
   const accessToken = `tok-${randomBytes(16).toString('hex')}`;
@@ -232,7 +265,7 @@ export const DELETION_BLOCKS: Readonly<Record<string, { code: string; message: s
 };
 const DELETE_TRIES = 5;
 
-function deleteMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
+function deleteMe(req: ApiRequest, s: AuthFixtureState, state: ApiState): ApiResponse {
   const user = bearerUser(req, s);
   if (!user) return unauthorized();
   const code = req.json<{ code?: unknown }>()?.code;
@@ -253,13 +286,15 @@ function deleteMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   const block = DELETION_BLOCKS[`0${key}`];
   if (block) return envelope(409, block.message, block.code);
   s.users.delete(key);
+  s.retiredIds.add(user.id);
+  purgeAccount(state, user.id);
   // The account's codes go with it: a new sign-up on the number is not held by the deletion code's cooldown.
   s.codes.delete(key);
   for (const [token, owner] of s.tokens) if (owner === key) s.tokens.delete(token);
   return { status: 204 };
 }
 
-type Handler = (req: ApiRequest, s: AuthFixtureState) => ApiResponse;
+type Handler = (req: ApiRequest, s: AuthFixtureState, state: ApiState) => ApiResponse;
 
 function endpoint(method: string, pattern: string, handler: Handler): ApiRoute {
   const name = `${method} ${pattern}`;
@@ -273,7 +308,7 @@ function endpoint(method: string, pattern: string, handler: Handler): ApiRoute {
       if (delay) await new Promise((r) => setTimeout(r, delay));
       const queued = s.scripted.get(name);
       if (queued && queued.length > 0) return queued.shift()!;
-      return handler(req, s);
+      return handler(req, s, state);
     },
   };
 }

@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { actingUserId } from '../world';
 import { clubState } from './club_routes';
 import { clubToursState } from './club_tours_routes';
 
@@ -297,10 +298,8 @@ export function clubBillingScript(state: ApiState, endpoint: string, ...answers:
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
-const bearer = (req: ApiRequest) => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** The signed-in account; the club routes authorise by it. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
 type Handler = (req: ApiRequest, money: ClubMoney, s: ClubBillingFixtureState) => ApiResponse;
 
@@ -313,12 +312,12 @@ function route(method: string, pattern: string, handler: Handler): ApiRoute {
       const s = clubBillingState(state);
       const query = req.query.toString();
       s.log.push(`${method} ${req.path}${query ? `?${query}` : ''}`);
-      if (bearer(req) === null) return envelope(401, 'Unauthorized');
+      if (bearer(req, state) === null) return envelope(401, 'Unauthorized');
       const scripted = s.scripted.get(`${method} ${pattern}`)?.shift();
       if (scripted !== undefined) return scripted;
       const club = clubState(state).clubs.find((c) => c.id === req.params.clubId);
       if (!club) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
-      if (club.owner !== bearer(req)) return envelope(403, 'Forbidden');
+      if (club.owner !== bearer(req, state)) return envelope(403, 'Forbidden');
       const money = s.clubs.get(club.id);
       if (club.status !== 'approved' || !money) {
         return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });

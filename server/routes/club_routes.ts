@@ -6,9 +6,10 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { actingUserId } from '../world';
 
 /**
- * The organisers' own clubs, in Tehran province: the bearer token is the user. "club-none" has no
+ * The organisers' own clubs, in Tehran province, by the signed-in account. "club-none" has no
  * club; the others own a pending, a rejected, an approved and a hidden club. About 40 members of
  * Tehran can be searched and made trainers.
  */
@@ -93,10 +94,8 @@ export function clubState(state: ApiState): ClubState {
   return state.clubs as ClubState;
 }
 
-const bearer = (req: ApiRequest) => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** The signed-in account; the club routes authorise by it. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
 function publicClub(c: Club): Record<string, unknown> {
   const { owner: _owner, trainers: _trainers, ...rest } = c;
@@ -114,7 +113,7 @@ function route(method: string, pattern: string, handler: Handler, ownClub = true
       const s = clubState(state);
       s.hits[`${method} ${req.path}`] = (s.hits[`${method} ${req.path}`] ?? 0) + 1;
       s.lastBody = { raw: req.body.toString('latin1'), contentType: req.headers['content-type'] };
-      const user = bearer(req);
+      const user = bearer(req, state);
       if (user === null) return envelope(401, 'Unauthorized');
       if (ownClub) {
         const c = s.clubs.find((x) => x.id === req.params.clubId);

@@ -10,6 +10,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { actingUserId } from '../world';
 import { clubState } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
@@ -190,10 +191,8 @@ function uploadsDir(s: ClubToursFixtureState): string {
   return s.uploadsDir;
 }
 
-const bearer = (req: ApiRequest) => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** The signed-in account; the club routes authorise by it. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
 function publicTour(t: Tour): Record<string, unknown> {
   const { registrations: _r, seatsTaken: _s, ...rest } = t;
@@ -235,7 +234,7 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
       const s = clubToursState(state);
       const query = req.query.toString();
       s.log.push(`${method} ${req.path}${query ? `?${query}` : ''}`);
-      const user = bearer(req);
+      const user = bearer(req, state);
       if (user === null) return envelope(401, 'Unauthorized');
       const scripted = s.scripted.get(`${method} ${pattern}`);
       const answer = scripted?.shift();

@@ -5,7 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { authState, TEST_PHONE } from './auth_routes';
+import { sessionUser } from '../world';
 import { socialState } from './social_routes';
 
 /**
@@ -134,12 +134,7 @@ function itemJson(c: FixtureClub) {
 }
 
 function viewer(req: ApiRequest, state: ApiState): string | null {
-  const s = authState(state);
-  const header = req.headers.authorization ?? '';
-  const key = header.startsWith('Bearer ') ? s.tokens.get(header.slice(7)) : undefined;
-  const user = key ? s.users.get(key) : undefined;
-  if (!user) return null;
-  return user.phone === TEST_PHONE ? 'u1' : user.id;
+  return sessionUser(req, state)?.id ?? null;
 }
 
 function detailJson(c: FixtureClub, req: ApiRequest, state: ApiState) {

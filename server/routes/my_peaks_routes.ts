@@ -1,4 +1,5 @@
 import { type ApiRequest, type ApiRoute, type ApiState } from '../http/api_server';
+import { actingUserId } from '../world';
 import { peakDetailRoutes } from './peak_page_routes';
 import { detailOf, peakSubmissionState, submittedPeakItems, submittedPeakOf } from './peak_submission_routes';
 import { profileRoutes } from './profile_routes';
@@ -87,7 +88,7 @@ export const myPeaksRoutes: ApiRoute[] = [
     handler: async (req, state) => {
       const { answer, items: earlier } = await earlierSubmissions(req, state);
       if (answer.status !== 200) return answer;
-      const owner = req.headers.authorization?.slice('Bearer '.length) ?? '';
+      const owner = actingUserId(req, state) ?? '';
       const all = [...submittedPeakItems(peakSubmissionState(state), owner), ...earlier];
       const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
       const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);

@@ -8,6 +8,8 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { onAccountDeleted } from '../account_data';
+import { accountById, accountName, actingUserId } from '../world';
 import {
   FIXTURE_PEAKS,
   TERRAIN_TYPES,
@@ -111,10 +113,8 @@ function hooked(endpoint: string, handler: (req: ApiRequest, state: ApiState) =>
   };
 }
 
-const bearer = (req: ApiRequest): string | null => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** Reviews belong to the signed-in account and show its name. */
+const bearer = (req: ApiRequest, state: ApiState): string | null => actingUserId(req, state);
 
 const galleryPath = (slug: string, n: number) =>
   `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
@@ -320,7 +320,7 @@ function listReviews(req: ApiRequest, state: ApiState): ApiResponse {
   const peakId = req.query.get('peakId') ?? '';
   const page = positiveInt(req.query.get('page'), 1);
   const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 10), 50);
-  const token = bearer(req);
+  const token = bearer(req, state);
   const all = peakPageState(state)
     .reviews.filter((r) => r.peakId === peakId)
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
@@ -331,7 +331,7 @@ function listReviews(req: ApiRequest, state: ApiState): ApiResponse {
 }
 
 function createReview(req: ApiRequest, state: ApiState): ApiResponse {
-  const token = bearer(req);
+  const token = bearer(req, state);
   if (token === null) return envelope(401, 'Unauthorized');
   const body = req.json<{ peakId?: unknown; rating?: unknown; body?: unknown }>();
   const rating = body?.rating;
@@ -354,8 +354,8 @@ function createReview(req: ApiRequest, state: ApiState): ApiResponse {
     rating,
     body: body.body,
     createdAt: new Date().toISOString(),
-    authorName: 'کاربر تلورا',
-    authorAvatarUrl: null,
+    authorName: accountName(state, token) ?? 'کاربر تلورا',
+    authorAvatarUrl: accountById(state, token)?.avatarUrl ?? null,
     status: 'pending',
     authorToken: token,
   };
@@ -434,3 +434,8 @@ export const peakDetailRoutes: ApiRoute[] = [
     },
   },
 ];
+
+onAccountDeleted((state, userId) => {
+  const s = peakPageState(state);
+  s.reviews = s.reviews.filter((r) => r.authorToken !== userId);
+});

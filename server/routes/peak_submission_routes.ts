@@ -10,6 +10,9 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { splitMultipartFile } from '../http/multipart_file';
+import { TERRAIN_TYPES, VEGETATION_TYPES } from '../fixtures/explore_fixture_peaks';
+import { onAccountDeleted } from '../account_data';
+import { actingUserId, storeUpload } from '../world';
 import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
 // Peaks the user proposes, kept with every section they send (files too). The server refuses as
@@ -55,19 +58,16 @@ export function failPeakSubmissionCall(state: ApiState, endpoint: string, ...ans
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
-const TERRAIN: Record<string, string> = {
-  'terrain-rocky': 'سنگلاخی',
-  'terrain-scree': 'اسکری',
-  'terrain-snow': 'برفی',
-};
-const VEGETATION: Record<string, string> = { 'veg-meadow': 'مرتعی', 'veg-none': 'بدون پوشش' };
+// The same ids the filter options list: a chip picked in the wizard is one the server knows.
+const TERRAIN: Record<string, string> = Object.fromEntries(TERRAIN_TYPES.map((t) => [t.id, t.name]));
+const VEGETATION: Record<string, string> = Object.fromEntries(VEGETATION_TYPES.map((v) => [v.id, v.name]));
 
-function ownerOf(req: ApiRequest): string | null {
-  const header = req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') && header.length > 7 ? header.slice(7) : null;
-}
-
-type Handler = (req: ApiRequest, s: PeakSubmissionFixtureState, owner: string) => ApiResponse;
+type Handler = (
+  req: ApiRequest,
+  s: PeakSubmissionFixtureState,
+  owner: string,
+  state: ApiState,
+) => ApiResponse;
 
 function route(method: string, pattern: string, handler: Handler): ApiRoute {
   return {
@@ -78,9 +78,9 @@ function route(method: string, pattern: string, handler: Handler): ApiRoute {
       s.log.push(`${method} ${req.path}`);
       const scripted = s.scripted.get(`${method} ${pattern}`);
       if (scripted?.length) return scripted.shift()!;
-      const owner = ownerOf(req);
+      const owner = actingUserId(req, state);
       if (!owner) return envelope(401, 'Unauthorized');
-      return handler(req, s, owner);
+      return handler(req, s, owner, state);
     },
   };
 }
@@ -92,11 +92,11 @@ function own(s: PeakSubmissionFixtureState, req: ApiRequest, owner: string): Sub
 }
 
 function withPeak(
-  fn: (req: ApiRequest, peak: SubmittedPeak, s: PeakSubmissionFixtureState) => ApiResponse,
+  fn: (req: ApiRequest, peak: SubmittedPeak, s: PeakSubmissionFixtureState, state: ApiState) => ApiResponse,
 ): Handler {
-  return (req, s, owner) => {
+  return (req, s, owner, state) => {
     const peak = own(s, req, owner);
-    return 'status' in peak ? peak : fn(req, peak, s);
+    return 'status' in peak ? peak : fn(req, peak, s, state);
   };
 }
 
@@ -171,7 +171,7 @@ export function submittedPeakItems(s: PeakSubmissionFixtureState, owner: string)
 
 /** A submitted peak of this owner, or none. */
 export function submittedPeakOf(state: ApiState, req: ApiRequest, id: string): SubmittedPeak | undefined {
-  const owner = ownerOf(req);
+  const owner = actingUserId(req, state);
   return peakSubmissionState(state).peaks.find((p) => p.id === id && p.owner === owner);
 }
 
@@ -243,7 +243,7 @@ const introVideoRoute: ApiRoute = {
     s.log.push(`PUT ${req.path}`);
     const scripted = s.scripted.get('PUT /peaks/:id/intro-video');
     if (scripted?.length) return scripted.shift()!;
-    const owner = ownerOf(req);
+    const owner = actingUserId(req, state);
     if (!owner) return envelope(401, 'Unauthorized');
     const peak = own(s, req, owner);
     if ('status' in peak) return peak;
@@ -310,10 +310,16 @@ export const peakSubmissionRoutes: ApiRoute[] = [
   route(
     'POST',
     '/peaks/:id/images',
-    withPeak((req, peak) => {
+    withPeak((req, peak, _s, state) => {
       const ps = parts(req)?.filter((p) => p.name === 'files') ?? [];
       if (!ps.length) return envelope(400, 'files are required');
-      peak.images.push(...ps);
+      for (const part of ps) {
+        // Stored under a name of the server's own: the client's file name is only a hint of the kind.
+        const ext = /\.(jpe?g|png|webp)$/i.exec(part.fileName ?? '')?.[0].toLowerCase() ?? '.jpg';
+        const fileName = `${peak.id}-${peak.images.length + 1}${ext}`;
+        storeUpload(state, `peaks/${fileName}`, part.data, part.contentType ?? 'image/jpeg');
+        peak.images.push({ ...part, fileName });
+      }
       return { status: 201, body: { count: ps.length } };
     }),
   ),
@@ -354,3 +360,8 @@ export const peakSubmissionRoutes: ApiRoute[] = [
     }),
   ),
 ];
+
+onAccountDeleted((state, userId) => {
+  const s = peakSubmissionState(state);
+  s.peaks = s.peaks.filter((p) => p.owner !== userId);
+});

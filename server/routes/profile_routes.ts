@@ -5,7 +5,11 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
+import { HIKER } from '../fixtures/accounts';
+import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { onAccountDeleted } from '../account_data';
+import { authState, type FixtureUser } from './auth_routes';
+import { postDetailAnswer, userPostsAnswer } from './social_routes';
 
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */
 
@@ -47,16 +51,24 @@ export function scriptProfileAnswer(state: ApiState, endpoint: string, ...answer
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
+/** A peak of the explore fixtures by slug, so that every module names it by the same id. */
+function peak(slug: string, fallback: { id: string; name: string; city: string; province: string }) {
+  const p = FIXTURE_PEAKS.find((x) => x.slug === slug);
+  return p
+    ? { id: p.id, name: p.name, slug: p.slug, city: p.city, province: p.province }
+    : { ...fallback, slug };
+}
+
 const PEAKS = {
-  damavand: { id: 'pk-damavand', name: 'دماوند', slug: 'damavand', city: 'رینه', province: 'مازندران' },
-  tochal: { id: 'pk-tochal', name: 'توچال', slug: 'tochal', city: 'تهران', province: 'تهران' },
-  alamkuh: { id: 'pk-alamkuh', name: 'علم کوه', slug: 'alam-kuh', city: 'کلاردشت', province: 'مازندران' },
-  dobarar: { id: 'pk-dobarar', name: 'دوبرار', slug: 'dobarar', city: 'تهران', province: 'تهران' },
-  kolakchal: { id: 'pk-kolakchal', name: 'کلکچال', slug: 'kolakchal', city: 'تهران', province: 'تهران' },
-  azadkuh: { id: 'pk-azadkuh', name: 'آزادکوه', slug: 'azad-kuh', city: 'کرج', province: 'البرز' },
+  damavand: peak('damavand', { id: 'pk-damavand', name: 'دماوند', city: 'رینه', province: 'مازندران' }),
+  tochal: peak('tochal', { id: 'pk-tochal', name: 'توچال', city: 'تهران', province: 'تهران' }),
+  alamkuh: peak('alam-kuh', { id: 'pk-alamkuh', name: 'علم کوه', city: 'کلاردشت', province: 'مازندران' }),
+  dobarar: peak('dobarar', { id: 'pk-dobarar', name: 'دوبرار', city: 'تهران', province: 'تهران' }),
+  kolakchal: peak('kolakchal', { id: 'pk-kolakchal', name: 'کلکچال', city: 'تهران', province: 'تهران' }),
+  azadkuh: peak('azad-kuh', { id: 'pk-azadkuh', name: 'آزادکوه', city: 'کرج', province: 'البرز' }),
 };
 
-interface FixturePost {
+export interface FixturePost {
   id: string;
   authorId: string;
   type: string;
@@ -72,7 +84,8 @@ interface FixturePost {
   hiddenSource?: string;
 }
 
-const POSTS: FixturePost[] = [
+/** The hiker's own posts; the social store holds them with everyone else's. */
+export const OWN_POSTS: FixturePost[] = [
   {
     id: 'p-1001',
     authorId: 'u1',
@@ -156,7 +169,7 @@ const OLDER_TRAILS: { peak: (typeof PEAKS)[keyof typeof PEAKS] | null; text: str
 for (let i = 0; i < 22; i++) {
   const trail = OLDER_TRAILS[i % OLDER_TRAILS.length];
   const day = new Date(Date.UTC(2026, 4, 30) - i * 6 * 86_400_000);
-  POSTS.push({
+  OWN_POSTS.push({
     id: `p-${1100 + i}`,
     authorId: 'u1',
     type: trail.type,
@@ -169,70 +182,6 @@ for (let i = 0; i < 22; i++) {
     images: i % 4 === 3 ? 0 : 1,
     legs: null,
   });
-}
-
-const AUTHORS: Record<string, { name: string; avatarUrl: string | null; isVerified: boolean }> = {
-  u1: { name: 'سارا محمدی', avatarUrl: null, isVerified: false },
-  'u-karaj-02': { name: 'رضا کرجی', avatarUrl: '/uploads/avatars/u-karaj-02.jpg', isVerified: true },
-};
-
-function images(post: FixturePost) {
-  return Array.from({ length: post.images }, (_, i) => ({
-    id: `${post.id}-img-${i + 1}`,
-    url: `/uploads/posts/${post.id}/${i + 1}.jpg`,
-    alt: i === 0 ? (post.peak?.name ?? null) : null,
-    isCover: i === 0,
-  }));
-}
-
-function postDetail(post: FixturePost, viewerId: string | null) {
-  const author = AUTHORS[post.authorId] ?? { name: null, avatarUrl: null, isVerified: false };
-  return {
-    id: post.id,
-    type: post.type,
-    description: post.description,
-    createdAt: post.createdAt,
-    images: images(post),
-    isHidden: post.isHidden ?? false,
-    hiddenSource: post.hiddenSource ?? null,
-    peak: post.peak,
-    likeCount: post.likeCount,
-    commentCount: post.commentCount,
-    likedByMe: viewerId !== null && post.likeCount % 2 === 0,
-    author: { kind: 'user', id: post.authorId, ...author, followedByMe: false },
-    isRoundTrip: post.isRoundTrip,
-    legs: post.legs && {
-      ascent: {
-        gpxUrl: `/uploads/gpx/${post.id}/ascent.gpx`,
-        distanceKm: post.legs.ascentKm,
-        elevationGainM: post.legs.gain,
-        maxElevationM: post.legs.max,
-        isRoundTrip: post.legs.descentKm === undefined,
-      },
-      ...(post.legs.descentKm !== undefined && {
-        descent: {
-          gpxUrl: `/uploads/gpx/${post.id}/descent.gpx`,
-          distanceKm: post.legs.descentKm,
-          elevationGainM: null,
-          maxElevationM: post.legs.max,
-        },
-      }),
-    },
-  };
-}
-
-function activityPost(post: FixturePost) {
-  return {
-    id: post.id,
-    type: post.type,
-    description: post.description,
-    createdAt: post.createdAt,
-    peak: post.peak && { ...post.peak, coverUrl: `/uploads/peaks/${post.peak.slug}.jpg` },
-    coverUrl: post.images > 0 ? `/uploads/posts/${post.id}/1.jpg` : null,
-    isHidden: post.isHidden ?? false,
-    hiddenSource: post.hiddenSource ?? null,
-    isRoundTrip: post.isRoundTrip,
-  };
 }
 
 const EXPERIENCES: {
@@ -383,54 +332,30 @@ function endpoint(pattern: string, handler: Handler, signedIn = true): ApiRoute 
   };
 }
 
-/** The fixtures of "u1" belong to whoever holds the test number, whatever id sign-in gave it. */
-function fixtureId(userId: string, state: ApiState): string {
-  for (const user of authState(state).users.values()) {
-    if (user.id === userId && user.phone === TEST_PHONE) return 'u1';
-  }
-  return userId;
-}
-
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
-/** The avatar and cover pictures uploaded through the account endpoints, served as they came. */
-function uploadedPicture(kind: string): ApiRoute {
-  return {
-    method: 'GET',
-    pattern: `/uploads/${kind}/:file`,
-    handler: (req, state) => {
-      const picture = authState(state).media.get(`/uploads/${kind}/${req.params.file}`);
-      return picture
-        ? { status: 200, body: picture.data, headers: { 'content-type': picture.contentType } }
-        : envelope(404, 'Not found');
-    },
-  };
-}
-
 export const profileRoutes: ApiRoute[] = [
-  uploadedPicture('avatars'),
-  uploadedPicture('covers'),
   endpoint('/users/:id/stats', (req, state) => {
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
-    return { status: 200, body: profileState(state).stats.get(fixtureId(req.params.id, state)) ?? ZERO };
+    return { status: 200, body: profileState(state).stats.get(req.params.id) ?? ZERO };
   }),
-  endpoint(
-    '/posts/:id',
-    (req, _state, user) => {
-      const post = POSTS.find((p) => p.id === req.params.id);
-      return post
-        ? { status: 200, body: postDetail(post, user?.id ?? null) }
-        : envelope(404, 'Post not found');
-    },
-    false,
-  ),
-  endpoint('/posts', (req, state) => {
-    const userId = req.query.get('userId');
-    if (!userId) return envelope(400, ['userId is required']);
-    const owner = fixtureId(userId, state);
-    return { status: 200, body: pageOf(POSTS.filter((p) => p.authorId === owner).map(activityPost), req) };
-  }),
-  endpoint('/experiences/me', (req) => ({ status: 200, body: pageOf(EXPERIENCES, req) })),
-  endpoint('/users/me/peaks', (req) => ({ status: 200, body: pageOf(MY_PEAKS, req) })),
-  endpoint('/medals', () => ({ status: 200, body: MEDALS })),
+  endpoint('/posts/:id', (req, state) => postDetailAnswer(req, state), false),
+  endpoint('/posts', (req, state) => userPostsAnswer(req, state)),
+  // The fixtures' reviews, peaks and medals are the hiker's; a new account has none of them.
+  endpoint('/experiences/me', (req, _state, user) => ({
+    status: 200,
+    body: pageOf(user?.id === HIKER.id ? EXPERIENCES : [], req),
+  })),
+  endpoint('/users/me/peaks', (req, _state, user) => ({
+    status: 200,
+    body: pageOf(user?.id === HIKER.id ? MY_PEAKS : [], req),
+  })),
+  endpoint('/medals', (_req, _state, user) => ({
+    status: 200,
+    body: user?.id === HIKER.id ? MEDALS : MEDALS.map((m) => ({ ...m, unlocked: false })),
+  })),
 ];
+
+onAccountDeleted((state, userId) => {
+  profileState(state).stats.delete(userId);
+});

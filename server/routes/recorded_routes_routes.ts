@@ -5,7 +5,10 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { authState, TEST_PHONE } from './auth_routes';
+import { HIKER } from '../fixtures/accounts';
+import { onAccountDeleted } from '../account_data';
+import { actingUserId, bearerToken } from '../world';
+import { authState } from './auth_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 
 // The user's recorded routes and the peaks of the Alborz region. Uploads are stored with their
@@ -124,23 +127,28 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartPart
 }
 
 function ownerOf(req: ApiRequest, state: ApiState): string | null {
-  const header = req.headers.authorization ?? '';
-  if (!header.startsWith('Bearer ') || header.length <= 7) return null;
-  return routesOwnerOf(state, header.slice(7));
+  const id = actingUserId(req, state);
+  return id === null ? null : routesOwnerOf(state, bearerToken(req)!);
 }
 
 /** The signed-in account when sign-in knows the token (its routes outlive a new sign-in), else the token. */
 export function routesOwnerOf(state: ApiState, token: string): string {
-  const account = authState(state).tokens.get(token);
-  if (account === undefined) return token;
-  const owner = `account:${account}`;
+  const auth = authState(state);
+  const key = auth.tokens.get(token);
+  const user = key === undefined ? undefined : auth.users.get(key);
+  if (!user) return token;
   const s = recordedRoutesState(state);
-  if (TEST_PHONE.endsWith(account) && !s.seeded.has(owner)) {
-    s.seeded.add(owner);
-    s.routes.push(...fixtureRoutes(owner, s.routes.length));
+  if (user.id === HIKER.id && !s.seeded.has(user.id)) {
+    s.seeded.add(user.id);
+    s.routes.push(...fixtureRoutes(user.id, s.routes.length));
   }
-  return owner;
+  return user.id;
 }
+
+onAccountDeleted((state, userId) => {
+  const s = recordedRoutesState(state);
+  s.routes = s.routes.filter((r) => r.owner !== userId);
+});
 
 /** A climb from a trailhead to a summit: a gently winding line, a point every two minutes. */
 export function fixtureGpx(

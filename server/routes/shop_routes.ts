@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { accountName, actingUserId } from '../world';
 
 /**
  * The shop's fixture catalogue: mountain gear with Persian names, categories two deep, brands,
@@ -355,10 +356,8 @@ function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) 
   };
 }
 
-const bearer = (req: ApiRequest) => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** Reviews belong to the signed-in account and show its name. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
 function reviewJson(r: FixtureReview) {
   return {
@@ -503,7 +502,7 @@ export const shopRoutes: ApiRoute[] = [
       const productId = req.query.get('productId') ?? '';
       const page = positiveInt(req.query.get('page'), 1);
       const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 10), 50);
-      const token = bearer(req);
+      const token = bearer(req, state);
       const all = shopState(state).reviews.filter((r) => r.productId === productId);
       const items = all
         .filter((r) => r.status === 'approved')
@@ -517,7 +516,7 @@ export const shopRoutes: ApiRoute[] = [
     method: 'POST',
     pattern: '/experiences',
     handler: scripted('POST /experiences', (req, state) => {
-      const token = bearer(req);
+      const token = bearer(req, state);
       if (token === null) return envelope(401, 'ابتدا وارد شوید');
       const body = req.json<{ productId?: unknown; rating?: unknown; body?: unknown }>();
       const rating = body?.rating;
@@ -540,7 +539,7 @@ export const shopRoutes: ApiRoute[] = [
         rating,
         body: body.body,
         createdAt: new Date().toISOString(),
-        authorName: 'کاربر تلورا',
+        authorName: accountName(state, token) ?? 'کاربر تلورا',
         authorAvatarUrl: null,
         status: 'pending',
         authorToken: token,

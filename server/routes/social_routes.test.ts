@@ -26,6 +26,7 @@ import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
 import { startApiServer, type RunningServer } from '../http/api_server';
 import { seedTestUser } from './auth_routes';
 import { registerAllRoutes } from '../all_routes';
+import { OWN_POSTS } from './profile_routes';
 import { socialState } from './social_routes';
 
 let server: RunningServer;
@@ -58,7 +59,7 @@ function ok<T>(r: Result<T>): T {
   return r.value;
 }
 
-test('the recent feed pages by cursor through all sixty posts, newest first, without repeats', async () => {
+test("the recent feed pages by cursor through every post, the hiker's own among them, newest first, without repeats", async () => {
   const { repo: posts } = repo(null);
   const query = new FeedQuery({});
   const ids: string[] = [];
@@ -70,8 +71,9 @@ test('the recent feed pages by cursor through all sixty posts, newest first, wit
     cursor = page.nextCursor;
     pages++;
   } while (cursor !== null);
-  expect(pages).toBe(6);
-  expect(new Set(ids).size).toBe(60);
+  const all = 60 + OWN_POSTS.length;
+  expect(pages).toBe(Math.ceil(all / 10));
+  expect(new Set(ids).size).toBe(all);
   const page1 = ok(await posts.getFeed(null, 10, query));
   const times = page1.items.map((p) => p.createdAt.toDate().getTime());
   expect([...times].sort((a, b) => b - a)).toEqual(times);

@@ -6,11 +6,15 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { authState, TEST_PHONE, type FixtureUser } from './auth_routes';
+import { HIKER } from '../fixtures/accounts';
+import { onAccountDeleted } from '../account_data';
+import { accountById, accountName, sessionUser } from '../world';
+import { type FixtureUser } from './auth_routes';
 import { FIXTURE_PEAKS, type FixturePeak } from '../fixtures/explore_fixture_peaks';
 import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from '../fixtures/moderation_fixtures';
+import { DIRECTORY_CLUBS } from './clubs_directory_routes';
 import { gpxPath } from './peak_page_routes';
-import { profileRoutes } from './profile_routes';
+import { OWN_POSTS, type FixturePost } from './profile_routes';
 import { parseMultipart } from './recorded_routes_routes';
 
 /**
@@ -103,7 +107,9 @@ interface StoredPost {
   clubId: string | null;
   images: StoredImage[];
   legs: { ascent?: StoredLeg; descent?: StoredLeg };
-  isRoundTrip: boolean;
+  isRoundTrip: boolean | null;
+  isHidden?: boolean;
+  hiddenSource?: string | null;
   /** Likes by others than the fixtures' member list, counted only. */
   extraLikes: number;
   likedBy: Set<string>;
@@ -120,6 +126,8 @@ interface StoredComment {
 }
 
 export interface SocialFixtureState {
+  /** The server state it lives in, for the names of accounts. */
+  root: ApiState;
   posts: StoredPost[];
   /** "viewer follows author" as viewerId + " " + authorId. */
   follows: Set<string>;
@@ -204,11 +212,54 @@ function seedPosts(): StoredPost[] {
   return posts;
 }
 
+/** The hiker's own posts, with as many comments and likes held as they count. */
+function ownPost(p: FixturePost, i: number): StoredPost {
+  const likers = MEMBERS.filter((_, k) => (i + k) % 3 === 0 && k < p.likeCount).map((m) => m.id);
+  return {
+    id: p.id,
+    authorKind: 'user',
+    authorId: p.authorId,
+    type: p.type,
+    description: p.description,
+    createdAt: p.createdAt,
+    peak: (p.peak && FIXTURE_PEAKS.find((x) => x.id === p.peak!.id)) ?? null,
+    clubId: null,
+    images: Array.from({ length: p.images }, (_, k) => ({
+      id: `${p.id}-img-${k + 1}`,
+      url: `/api/media/social/photo-${p.id}-${k + 1}.svg`,
+      sortOrder: k,
+      isCover: k === 0,
+    })),
+    legs: p.legs
+      ? {
+          ascent: { distanceKm: p.legs.ascentKm, elevationGainM: p.legs.gain, maxElevationM: p.legs.max },
+          ...(p.legs.descentKm !== undefined && {
+            descent: { distanceKm: p.legs.descentKm, elevationGainM: null, maxElevationM: p.legs.max },
+          }),
+        }
+      : {},
+    isRoundTrip: p.isRoundTrip,
+    isHidden: p.isHidden ?? false,
+    hiddenSource: p.hiddenSource ?? null,
+    extraLikes: p.likeCount - likers.length,
+    likedBy: new Set(likers),
+    comments: Array.from({ length: p.commentCount }, (_, k) => ({
+      id: `${p.id}-c-${k + 1}`,
+      postId: p.id,
+      authorId: MEMBERS[(i + k) % MEMBERS.length].id,
+      text: ['عالی بود!', 'مسیر برف داشت؟', 'دمتون گرم', 'ساعت حرکت چند بود؟', 'چه هوایی 👌'][k % 5],
+      createdAt: new Date(Date.parse(p.createdAt) + (k + 1) * 600_000).toISOString(),
+      isHidden: false,
+    })),
+  };
+}
+
 export function socialState(state: ApiState): SocialFixtureState {
   const existing = state.social as SocialFixtureState | undefined;
   if (existing) return existing;
   const fresh: SocialFixtureState = {
-    posts: seedPosts(),
+    root: state,
+    posts: [...seedPosts(), ...OWN_POSTS.map(ownPost)],
     follows: new Set(['u1 m-ali', 'u1 m-zahra']),
     reports: [],
     messages: [],
@@ -232,17 +283,24 @@ export function scriptSocialAnswer(state: ApiState, endpoint: string, ...answers
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
-function signedIn(req: ApiRequest, state: ApiState): FixtureUser | null {
-  const s = authState(state);
-  const header = req.headers.authorization ?? '';
-  const key = header.startsWith('Bearer ') ? s.tokens.get(header.slice(7)) : undefined;
-  return key ? (s.users.get(key) ?? null) : null;
+const signedIn = sessionUser;
+
+/** A member of the fixtures or an account of the user store, by id. */
+function personOf(
+  s: SocialFixtureState,
+  id: string,
+): { name: string; avatarUrl: string | null; isVerified: boolean } {
+  const m = MEMBERS.find((x) => x.id === id);
+  if (m) return { name: `${m.firstName} ${m.lastName}`, avatarUrl: m.avatarUrl, isVerified: m.isVerified };
+  return {
+    name: accountName(s.root, id) ?? 'کاربر تلورا',
+    avatarUrl: accountById(s.root, id)?.avatarUrl ?? null,
+    isVerified: false,
+  };
 }
 
-/** The test number's account is "u1" in every fixture, whatever id sign-in gave it. */
 function viewerId(user: FixtureUser | null): string | null {
-  if (!user) return null;
-  return user.phone === TEST_PHONE ? 'u1' : user.id;
+  return user?.id ?? null;
 }
 
 function authorJson(post: StoredPost, viewer: string | null, s: SocialFixtureState) {
@@ -256,13 +314,10 @@ function authorJson(post: StoredPost, viewer: string | null, s: SocialFixtureSta
       followedByMe: viewer !== null && s.follows.has(`${viewer} ${SOCIAL_CLUB.id}`),
     };
   }
-  const m = MEMBERS.find((x) => x.id === post.authorId);
   return {
     kind: 'user',
     id: post.authorId,
-    name: m ? `${m.firstName} ${m.lastName}` : 'سارا محمدی',
-    avatarUrl: m?.avatarUrl ?? null,
-    isVerified: m?.isVerified ?? false,
+    ...personOf(s, post.authorId),
     followedByMe: viewer !== null && s.follows.has(`${viewer} ${post.authorId}`),
   };
 }
@@ -315,8 +370,8 @@ function detailJson(post: StoredPost, viewer: string | null, s: SocialFixtureSta
       isCover: i.isCover,
       sortOrder: i.sortOrder,
     })),
-    isHidden: false,
-    hiddenSource: null,
+    isHidden: post.isHidden ?? false,
+    hiddenSource: post.hiddenSource ?? null,
     peak: post.peak && {
       id: post.peak.id,
       name: post.peak.name,
@@ -431,18 +486,14 @@ function ownMember(user: FixtureUser | null, viewer: string | null, id: string):
   };
 }
 
-function commentJson(c: StoredComment, viewer: string | null) {
-  const m = MEMBERS.find((x) => x.id === c.authorId);
+function commentJson(c: StoredComment, viewer: string | null, s: SocialFixtureState) {
+  const { name, avatarUrl } = personOf(s, c.authorId);
   return {
     id: c.id,
     postId: c.postId,
     text: c.text,
     createdAt: c.createdAt,
-    author: {
-      id: c.authorId,
-      name: m ? `${m.firstName} ${m.lastName}` : 'سارا محمدی',
-      avatarUrl: m?.avatarUrl ?? null,
-    },
+    author: { id: c.authorId, name, avatarUrl },
     canDelete: viewer !== null && c.authorId === viewer,
     isHidden: c.isHidden,
   };
@@ -475,7 +526,7 @@ function findPost(state: ApiState, id: string): StoredPost | undefined {
 
 const notFound = () => envelope(404, 'Post not found', 'POST_NOT_FOUND');
 
-function ownPost(req: ApiRequest, state: ApiState, user: FixtureUser | null): StoredPost | ApiResponse {
+function authoredPost(req: ApiRequest, state: ApiState, user: FixtureUser | null): StoredPost | ApiResponse {
   const post = findPost(state, req.params.id);
   if (!post) return notFound();
   const viewer = viewerId(user);
@@ -483,14 +534,42 @@ function ownPost(req: ApiRequest, state: ApiState, user: FixtureUser | null): St
   return own ? post : envelope(403, 'Only the author can change this post');
 }
 
-/** The profile's own post endpoints answer what this community does not hold. */
-function profileHandler(pattern: string) {
-  const found = profileRoutes.find((r) => r.method === 'GET' && r.pattern === pattern);
-  if (!found) throw new Error(`profile route ${pattern} missing`);
-  return found.handler;
+/** One post as the post page reads it. */
+export function postDetailAnswer(req: ApiRequest, state: ApiState): ApiResponse {
+  const post = findPost(state, req.params.id);
+  if (!post) return notFound();
+  return { status: 200, body: detailJson(post, viewerId(signedIn(req, state)), socialState(state)) };
 }
-const profilePost = profileHandler('/posts/:id');
-const profilePosts = profileHandler('/posts');
+
+/** A member's own posts, newest first, as the profile's activity lists them. */
+export function userPostsAnswer(req: ApiRequest, state: ApiState): ApiResponse {
+  const userId = req.query.get('userId');
+  if (!userId) return envelope(400, ['userId is required']);
+  const all = socialState(state)
+    .posts.filter((p) => p.authorKind === 'user' && p.authorId === userId)
+    .map((post) => {
+      const cover = (sortedImages(post).find((i) => i.isCover) ?? sortedImages(post)[0])?.url ?? null;
+      return {
+        id: post.id,
+        type: post.type,
+        description: post.description,
+        createdAt: post.createdAt,
+        peak: post.peak && {
+          id: post.peak.id,
+          name: post.peak.name,
+          slug: post.peak.slug,
+          city: post.peak.city,
+          province: post.peak.province,
+          coverUrl: `/api/media/peaks/${post.peak.slug}.svg`,
+        },
+        coverUrl: cover,
+        isHidden: post.isHidden ?? false,
+        hiddenSource: post.hiddenSource ?? null,
+        isRoundTrip: post.isRoundTrip,
+      };
+    });
+  return { status: 200, body: numbered(all, req) };
+}
 
 const POST_TYPES = new Set(['cycling', 'nature_tourism', 'mountaineering']);
 const REPORT_TARGETS = new Set([
@@ -539,7 +618,9 @@ export const socialRoutes: ApiRoute[] = [
         const viewer = viewerId(user)!;
         const id = req.params.id;
         const known =
-          base === 'clubs' ? id === SOCIAL_CLUB.id : MEMBERS.some((m) => m.id === id) || id === 'u1';
+          base === 'clubs'
+            ? id === SOCIAL_CLUB.id || DIRECTORY_CLUBS.some((c) => c.id === id)
+            : MEMBERS.some((m) => m.id === id) || accountById(state, id) !== undefined;
         if (!known) return envelope(404, base === 'clubs' ? 'Club not found' : 'User not found');
         if (id === viewer) return envelope(400, 'You cannot follow yourself');
         if (method === 'POST') s.follows.add(`${viewer} ${id}`);
@@ -556,15 +637,23 @@ export const socialRoutes: ApiRoute[] = [
       const post = findPost(state, req.params.id);
       if (!post) return notFound();
       const viewer = viewerId(user);
-      const likers = MEMBERS.filter((m) => post.likedBy.has(m.id));
-      // The counted likes of others are members too, so the list pages like the count says.
-      const others = Array.from({ length: Math.min(post.extraLikes, 60) }, (_, k) => ({
+      // Every like is someone on the list: accounts first, then members, then the others counted.
+      const accounts = [...post.likedBy]
+        .filter((id) => !MEMBERS.some((m) => m.id === id))
+        .map((id) => ({
+          id,
+          name: personOf(s, id).name,
+          avatarUrl: personOf(s, id).avatarUrl,
+          followedByMe: false,
+        }));
+      const likers = MEMBERS.filter((m) => post.likedBy.has(m.id)).map((m) => memberJson(m, viewer, s));
+      const others = Array.from({ length: post.extraLikes }, (_, k) => ({
         id: `liker-${post.id}-${k + 1}`,
         name: `${MEMBERS[k % MEMBERS.length].firstName} ${['رحیمی', 'موسوی', 'احمدی', 'صادقی'][k % 4]}`,
         avatarUrl: null,
         followedByMe: false,
       }));
-      const all = [...likers.map((m) => memberJson(m, viewer, s)), ...others];
+      const all = [...accounts, ...likers, ...others];
       const page = cursorPage(s, req, `likes ${post.id}`, all, 20);
       return isResponse(page) ? page : { status: 200, body: page };
     },
@@ -583,7 +672,7 @@ export const socialRoutes: ApiRoute[] = [
       if (isResponse(page)) return page;
       return {
         status: 200,
-        body: { items: page.items.map((c) => commentJson(c, viewer)), nextCursor: page.nextCursor },
+        body: { items: page.items.map((c) => commentJson(c, viewer, s)), nextCursor: page.nextCursor },
       };
     },
     false,
@@ -609,7 +698,7 @@ export const socialRoutes: ApiRoute[] = [
       isHidden: false,
     };
     post.comments.push(comment);
-    return { status: 201, body: commentJson(comment, viewer) };
+    return { status: 201, body: commentJson(comment, viewer, s) };
   }),
   route('DELETE', '/comments/:id', (req, state, user) => {
     const s = socialState(state);
@@ -655,9 +744,7 @@ export const socialRoutes: ApiRoute[] = [
     'GET',
     '/posts/:id',
     (req, state, user) => {
-      const post = findPost(state, req.params.id);
-      if (!post) return profilePost(req, state) as ApiResponse;
-      return { status: 200, body: detailJson(post, viewerId(user), socialState(state)) };
+      return postDetailAnswer(req, state);
     },
     false,
   ),
@@ -666,7 +753,7 @@ export const socialRoutes: ApiRoute[] = [
     '/posts',
     (req, state, user) => {
       const clubId = req.query.get('clubId');
-      if (clubId === null) return profilePosts(req, state) as ApiResponse;
+      if (clubId === null) return userPostsAnswer(req, state);
       const s = socialState(state);
       const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
       const size = pageSizeOf(req, 20);
@@ -711,7 +798,7 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 201, body: detailJson(post, viewerId(user), s) };
   }),
   route('PATCH', '/posts/:id', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const body = req.json<Record<string, unknown>>();
     if (!body || typeof body !== 'object') return envelope(400, ['body must be a JSON object']);
@@ -723,14 +810,14 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('DELETE', '/posts/:id', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const s = socialState(state);
     s.posts = s.posts.filter((p) => p !== post);
     return { status: 204 };
   }),
   route('POST', '/posts/:id/images', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const files = (parseMultipart(req.body, String(req.headers['content-type'] ?? '')) ?? []).filter(
       (p) => p.name === 'files' && p.data.length > 0,
@@ -758,7 +845,7 @@ export const socialRoutes: ApiRoute[] = [
     };
   }),
   route('PATCH', '/posts/:id/images/reorder', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const ids = req.json<{ imageIds?: unknown }>()?.imageIds;
     const held = new Set(post.images.map((i) => i.id));
@@ -771,7 +858,7 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('PATCH', '/posts/:id/images/:imageId', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const image = post.images.find((i) => i.id === req.params.imageId);
     if (!image) return envelope(404, 'Image not found');
@@ -780,7 +867,7 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('DELETE', '/posts/:id/images/:imageId', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const image = post.images.find((i) => i.id === req.params.imageId);
     if (!image) return envelope(404, 'Image not found');
@@ -789,7 +876,7 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('PUT', '/posts/:id/gpx/:leg', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const leg = req.params.leg;
     if (leg !== 'ascent' && leg !== 'descent') return envelope(400, ['leg must be ascent or descent']);
@@ -804,7 +891,7 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('DELETE', '/posts/:id/gpx/:leg', (req, state, user) => {
-    const post = ownPost(req, state, user);
+    const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
     const leg = req.params.leg as 'ascent' | 'descent';
     if (!post.legs[leg]) return envelope(404, 'Leg not found');
@@ -858,11 +945,11 @@ export const socialRoutes: ApiRoute[] = [
         status: 'open',
         createdAt: r.createdAt,
       }));
-    return { status: 200, body: numbered([...mine, ...(viewer === 'u1' ? FIXTURE_REPORTS : [])], req) };
+    return { status: 200, body: numbered([...mine, ...(viewer === HIKER.id ? FIXTURE_REPORTS : [])], req) };
   }),
   route('GET', '/reports/me/decisions', (req, _state, user) => ({
     status: 200,
-    body: numbered(viewerId(user) === 'u1' ? FIXTURE_DECISIONS : [], req),
+    body: numbered(viewerId(user) === HIKER.id ? FIXTURE_DECISIONS : [], req),
   })),
   route(
     'POST',
@@ -964,7 +1051,7 @@ function numbered<T>(items: readonly T[], req: ApiRequest) {
 }
 
 /** A drawn picture whose colours follow from its name, so every avatar and photo differs. */
-function drawnSvg(kind: 'avatar' | 'cover' | 'photo', name: string): string {
+export function drawnSvg(kind: 'avatar' | 'cover' | 'photo', name: string): string {
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   const hue = h % 360;
@@ -982,3 +1069,17 @@ function drawnSvg(kind: 'avatar' | 'cover' | 'photo', name: string): string {
     `</svg>`
   );
 }
+
+onAccountDeleted((state, userId) => {
+  const s = socialState(state);
+  s.posts = s.posts.filter((p) => !(p.authorKind === 'user' && p.authorId === userId));
+  for (const post of s.posts) {
+    post.likedBy.delete(userId);
+    post.comments = post.comments.filter((c) => c.authorId !== userId);
+  }
+  for (const f of [...s.follows]) {
+    const [from, to] = f.split(' ');
+    if (from === userId || to === userId) s.follows.delete(f);
+  }
+  s.reports = s.reports.filter((r) => r.by !== userId);
+});

@@ -122,13 +122,13 @@ describe('peak submission over the local server', () => {
         new PeakSeasonRating({ season: PeakSeason.summer, rating: 3, monthsLabel: ' تیر تا شهریور ' }),
         new PeakSeasonRating({ season: PeakSeason.winter, rating: 0 }),
       ],
-      terrainTypeIds: new Set(['terrain-rocky']),
+      terrainTypeIds: new Set(['t-rock']),
     });
     value(await repo.patchDetails(details, id));
     expect(s.peaks[0]!.details).toEqual({
       whyThisRoute: ['چشم‌انداز دماوند'],
       seasonalRatings: [{ season: 'summer', rating: 3, monthsLabel: 'تیر تا شهریور' }],
-      terrainTypeIds: ['terrain-rocky'],
+      terrainTypeIds: ['t-rock'],
     });
 
     const doc = {
