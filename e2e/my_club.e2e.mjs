@@ -24,6 +24,8 @@ export default [
   {
     name: 'an organiser opens a club in three steps and sees it pending',
     async run({ page, baseUrl, artifacts, api }) {
+      // Earlier files lend the approved club to the signed-in hiker; it goes back to its organiser.
+      for (const c of clubState(api.state).clubs) if (c.owner === 'u1') c.owner = 'club-approved';
       await signIn(page, baseUrl, api.state);
       await openMyClub(page, baseUrl);
       await page.getByText('باشگاه خود را در تلورا راهاندازی کنید').waitFor({ timeout: 15000 });

@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { prototypeKey } from './body_check';
+
 /** The local API: answers the app's endpoints from fixtures, with the API's error envelope. */
 
 export interface ApiRequest {
@@ -156,6 +158,19 @@ async function bodyToFile(req: http.IncomingMessage, limit: number): Promise<str
   }
 }
 
+/** A JSON body the API cannot take: not JSON at all, or holding a key that could reach a prototype. */
+function unreadableJson(req: http.IncomingMessage, body: Buffer): ApiResponse | null {
+  if (body.length === 0 || !/\bjson\b/i.test(String(req.headers['content-type'] ?? ''))) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return envelope(400, 'Malformed JSON body');
+  }
+  const key = prototypeKey(parsed);
+  return key === null ? null : envelope(400, [`property ${key} should not exist`]);
+}
+
 /** Handles a request whose path begins with the API base; returns false for other paths. */
 export async function handleApiRequest(
   req: http.IncomingMessage,
@@ -182,7 +197,9 @@ export async function handleApiRequest(
   const body = bodyFile === undefined ? await readBody(req) : Buffer.alloc(0);
 
   let out: ApiResponse = envelope(404, `Cannot ${req.method} ${apiPath}`);
-  if (matched) {
+  const unreadable = matched ? unreadableJson(req, body) : null;
+  if (unreadable) out = unreadable;
+  else if (matched) {
     const request: ApiRequest = {
       method: req.method ?? 'GET',
       path: apiPath,

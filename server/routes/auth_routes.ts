@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import { DEMO_ACCOUNTS, HIKER, TEST_OTP_CODE } from '../fixtures/accounts';
+import { checkedBody, text, type Rule } from '../http/body_check';
 import { purgeAccount } from '../account_data';
 
 import { parseMultipart } from './recorded_routes_routes';
@@ -214,24 +215,35 @@ function verifyOtp(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   return { status: 201, body: { accessToken, isNewUser, user } };
 }
 
+const PROFILE_FIELDS: Record<string, Rule> = {
+  firstName: text(80, { nullable: true }),
+  lastName: text(80, { nullable: true }),
+  province: text(80, { nullable: true }),
+  city: text(80, { nullable: true }),
+  genderId: text(40, { nullable: true }),
+  activityTypeId: text(40, { nullable: true }),
+};
+
 function updateMe(req: ApiRequest, s: AuthFixtureState): ApiResponse {
   const user = bearerUser(req, s);
   if (!user) return unauthorized();
-  const body = req.json<Record<string, unknown>>() ?? {};
+  const checked = checkedBody(req.json(), PROFILE_FIELDS, true);
+  if ('answer' in checked) return checked.answer;
+  const body = checked.body;
   s.lastBody.set('PATCH /users/me', body);
+  // Every field is checked before any is kept: a refused change leaves the account as it was.
+  const gender = typeof body.genderId === 'string' ? GENDERS.find((g) => g.id === body.genderId) : undefined;
+  if (typeof body.genderId === 'string' && !gender) return envelope(400, 'Unknown gender');
+  const activity =
+    typeof body.activityTypeId === 'string'
+      ? ACTIVITY_TYPES.find((a) => a.id === body.activityTypeId)
+      : undefined;
+  if (typeof body.activityTypeId === 'string' && !activity) return envelope(400, 'Unknown activity type');
   for (const key of ['firstName', 'lastName', 'province', 'city'] as const) {
     if (typeof body[key] === 'string') user[key] = body[key];
   }
-  if (typeof body.genderId === 'string') {
-    const gender = GENDERS.find((g) => g.id === body.genderId);
-    if (!gender) return envelope(400, 'Unknown gender');
-    user.gender = gender;
-  }
-  if (typeof body.activityTypeId === 'string') {
-    const activity = ACTIVITY_TYPES.find((a) => a.id === body.activityTypeId);
-    if (!activity) return envelope(400, 'Unknown activity type');
-    user.activityType = activity;
-  }
+  if (gender) user.gender = gender;
+  if (activity) user.activityType = activity;
   return { status: 200, body: user };
 }
 

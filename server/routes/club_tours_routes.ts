@@ -10,6 +10,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { checkedBody, int, num, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
 import { clubState } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
@@ -194,6 +195,33 @@ function uploadsDir(s: ClubToursFixtureState): string {
 /** The signed-in account; the club routes authorise by it. */
 const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
+/** What a tour's form sends, with the lengths and ranges its own fields allow. */
+const TOUR_FIELDS: Record<string, Rule> = {
+  title: text(150, { min: 2 }),
+  difficulty: { kind: 'oneOf', values: ['beginner', 'intermediate', 'advanced', 'professional'] },
+  peakId: text(100, { nullable: true, optional: true }),
+  province: text(80),
+  city: text(80),
+  startsAt: { kind: 'date' },
+  endsAt: { kind: 'date' },
+  registrationDeadline: { kind: 'date' },
+  durationLabel: text(80),
+  transport: text(150),
+  departurePoint: text(300),
+  meetingPoint: {
+    kind: 'object',
+    nullable: true,
+    optional: true,
+    fields: { title: text(100), latitude: num(-90, 90), longitude: num(-180, 180) },
+  },
+  minAge: int(1, 120, { nullable: true, optional: true }),
+  maxAge: int(1, 120, { nullable: true, optional: true }),
+  capacity: int(1, 10_000),
+  leaderName: text(120),
+  priceToman: int(0, 1_000_000_000_000),
+  specs: { kind: 'list', max: 30, item: { kind: 'object', fields: { label: text(200), value: text(300) } } },
+};
+
 function publicTour(t: Tour): Record<string, unknown> {
   const { registrations: _r, seatsTaken: _s, ...rest } = t;
   return rest;
@@ -286,7 +314,9 @@ export const clubToursRoutes: ApiRoute[] = [
   }),
   route('GET', `${B}/quota`, (_req, s) => ({ status: 200, body: s.quota })),
   route('POST', B, (req, s) => {
-    const body = req.json<Record<string, unknown>>() ?? {};
+    const checked = checkedBody(req.json(), TOUR_FIELDS);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
     const limit = s.quota.creationLimit as number | null;
     if (limit !== null && (s.quota.createdThisMonth as number) >= limit) {
       return envelope(422, 'Monthly tour limit reached', 'CLUB_MONTHLY_TOUR_LIMIT', {
@@ -324,13 +354,16 @@ export const clubToursRoutes: ApiRoute[] = [
   }),
   route('GET', T, (_req, _s, t) => ({ status: 200, body: publicTour(t!) })),
   route('PATCH', T, (req, _s, t) => {
-    const body = req.json<Record<string, unknown>>() ?? {};
+    const checked = checkedBody(req.json(), TOUR_FIELDS, true);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
     if (typeof body.capacity === 'number' && body.capacity < (t!.seatsTaken as number)) {
       return envelope(422, 'Capacity below seats taken', 'TOUR_CAPACITY_BELOW_TAKEN', {
         seatsTaken: t!.seatsTaken,
       });
     }
-    Object.assign(t!, body);
+    // Only the fields a tour's form sends reach the tour; its counters and club stay the server's.
+    for (const key of Object.keys(TOUR_FIELDS)) if (key in body) t![key] = body[key];
     if ('peakId' in body) t!.peak = peakNamed(body.peakId);
     return { status: 200, body: publicTour(t!) };
   }),

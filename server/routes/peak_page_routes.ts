@@ -9,6 +9,7 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { onAccountDeleted } from '../account_data';
+import { checkedBody, text } from '../http/body_check';
 import { accountById, accountName, actingUserId } from '../world';
 import {
   FIXTURE_PEAKS,
@@ -333,7 +334,13 @@ function listReviews(req: ApiRequest, state: ApiState): ApiResponse {
 function createReview(req: ApiRequest, state: ApiState): ApiResponse {
   const token = bearer(req, state);
   if (token === null) return envelope(401, 'Unauthorized');
-  const body = req.json<{ peakId?: unknown; rating?: unknown; body?: unknown }>();
+  const checked = checkedBody(req.json(), {
+    peakId: text(100),
+    rating: { kind: 'number', min: -Infinity, max: Infinity },
+    body: text(2000),
+  });
+  if ('answer' in checked) return checked.answer;
+  const body = checked.body as { peakId?: unknown; rating?: unknown; body?: unknown };
   const rating = body?.rating;
   if (
     typeof body?.peakId !== 'string' ||

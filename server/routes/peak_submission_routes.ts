@@ -12,6 +12,7 @@ import {
 import { splitMultipartFile } from '../http/multipart_file';
 import { TERRAIN_TYPES, VEGETATION_TYPES } from '../fixtures/explore_fixture_peaks';
 import { onAccountDeleted } from '../account_data';
+import { checkedBody, int, text as textOf, type Rule } from '../http/body_check';
 import { actingUserId, storeUpload } from '../world';
 import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
@@ -61,6 +62,30 @@ export function failPeakSubmissionCall(state: ApiState, endpoint: string, ...ans
 // The same ids the filter options list: a chip picked in the wizard is one the server knows.
 const TERRAIN: Record<string, string> = Object.fromEntries(TERRAIN_TYPES.map((t) => [t.id, t.name]));
 const VEGETATION: Record<string, string> = Object.fromEntries(VEGETATION_TYPES.map((v) => [v.id, v.name]));
+
+/** What the details step sends, within the limits the step keeps. */
+const DETAIL_FIELDS: Record<string, Rule> = {
+  specs: {
+    kind: 'list',
+    max: 30,
+    item: { kind: 'object', fields: { label: textOf(200), value: textOf(300) } },
+  },
+  whyThisRoute: { kind: 'list', max: 10, item: textOf(160) },
+  seasonalRatings: {
+    kind: 'list',
+    max: 4,
+    item: {
+      kind: 'object',
+      fields: {
+        season: { kind: 'oneOf', values: ['spring', 'summer', 'autumn', 'winter'] },
+        rating: int(0, 5),
+        monthsLabel: textOf(40, { optional: true }),
+      },
+    },
+  },
+  terrainTypeIds: { kind: 'list', max: 20, item: textOf(40) },
+  vegetationTypeIds: { kind: 'list', max: 20, item: textOf(40) },
+};
 
 type Handler = (
   req: ApiRequest,
@@ -284,7 +309,9 @@ export const peakSubmissionRoutes: ApiRoute[] = [
     'PATCH',
     '/peaks/:id',
     withPeak((req, peak) => {
-      const body = req.json<Record<string, unknown>>() ?? {};
+      const checked = checkedBody(req.json() ?? {}, DETAIL_FIELDS, true);
+      if ('answer' in checked) return checked.answer;
+      const body = checked.body;
       const unknownTerrain = ((body.terrainTypeIds as string[] | undefined) ?? []).filter(
         (id) => !TERRAIN[id],
       );

@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { checkedBody, text } from '../http/body_check';
 import { accountName, actingUserId } from '../world';
 
 /**
@@ -518,7 +519,13 @@ export const shopRoutes: ApiRoute[] = [
     handler: scripted('POST /experiences', (req, state) => {
       const token = bearer(req, state);
       if (token === null) return envelope(401, 'ابتدا وارد شوید');
-      const body = req.json<{ productId?: unknown; rating?: unknown; body?: unknown }>();
+      const checked = checkedBody(req.json(), {
+        productId: text(100),
+        rating: { kind: 'number', min: -Infinity, max: Infinity },
+        body: text(2000),
+      });
+      if ('answer' in checked) return checked.answer;
+      const body = checked.body as { productId?: unknown; rating?: unknown; body?: unknown };
       const rating = body?.rating;
       if (
         typeof body?.productId !== 'string' ||

@@ -11,10 +11,11 @@ import { onAccountDeleted } from '../account_data';
 import { accountById, accountName, sessionUser } from '../world';
 import { type FixtureUser } from './auth_routes';
 import { FIXTURE_PEAKS, type FixturePeak } from '../fixtures/explore_fixture_peaks';
+import { checkedBody, text, type Rule } from '../http/body_check';
 import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from '../fixtures/moderation_fixtures';
 import { DIRECTORY_CLUBS } from './clubs_directory_routes';
 import { gpxPath } from './peak_page_routes';
-import { OWN_POSTS, type FixturePost } from './profile_routes';
+import { OWN_POSTS, profileRoutes, type FixturePost } from './profile_routes';
 import { parseMultipart } from './recorded_routes_routes';
 
 /**
@@ -534,6 +535,17 @@ function authoredPost(req: ApiRequest, state: ApiState, user: FixtureUser | null
   return own ? post : envelope(403, 'Only the author can change this post');
 }
 
+/** The profile's own post endpoints (counted and scripted there) answer from this store. */
+function profileHandler(pattern: string) {
+  return (req: ApiRequest, state: ApiState) => {
+    const found = profileRoutes.find((r) => r.method === 'GET' && r.pattern === pattern);
+    if (!found) throw new Error(`profile route ${pattern} missing`);
+    return found.handler(req, state);
+  };
+}
+const profilePost = profileHandler('/posts/:id');
+const profilePosts = profileHandler('/posts');
+
 /** One post as the post page reads it. */
 export function postDetailAnswer(req: ApiRequest, state: ApiState): ApiResponse {
   const post = findPost(state, req.params.id);
@@ -572,6 +584,20 @@ export function userPostsAnswer(req: ApiRequest, state: ApiState): ApiResponse {
 }
 
 const POST_TYPES = new Set(['cycling', 'nature_tourism', 'mountaineering']);
+
+/** What the composer and the editor send; the description as long as their field takes. */
+const POST_FIELDS: Record<string, Rule> = {
+  type: text(40),
+  description: text(5000),
+  peakId: text(100, { optional: true, nullable: true }),
+  clubId: text(100, { optional: true, nullable: true }),
+};
+const REPORT_FIELDS: Record<string, Rule> = {
+  targetType: text(40),
+  targetId: text(200),
+  reason: text(100),
+  details: text(500, { optional: true, nullable: true }),
+};
 const REPORT_TARGETS = new Set([
   'post',
   'post_image',
@@ -682,8 +708,10 @@ export const socialRoutes: ApiRoute[] = [
     const post = findPost(state, req.params.id);
     if (!post) return notFound();
     if (!user!.firstName) return envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE');
-    const text = req.json<{ text?: unknown }>()?.text;
-    if (typeof text !== 'string' || text.trim() === '') return envelope(400, ['text should not be empty']);
+    const checked = checkedBody(req.json(), { text: { kind: 'text', max: 100_000 } });
+    if ('answer' in checked) return checked.answer;
+    const text = checked.body.text as string;
+    if (text.trim() === '') return envelope(400, ['text should not be empty']);
     if (text.length > 1000) return envelope(400, ['text must be shorter than or equal to 1000 characters']);
     const viewer = viewerId(user)!;
     const times = (s.commentTimes.get(viewer) ?? []).filter((t) => Date.now() - t < 60_000);
@@ -744,7 +772,7 @@ export const socialRoutes: ApiRoute[] = [
     'GET',
     '/posts/:id',
     (req, state, user) => {
-      return postDetailAnswer(req, state);
+      return profilePost(req, state) as ApiResponse;
     },
     false,
   ),
@@ -753,7 +781,7 @@ export const socialRoutes: ApiRoute[] = [
     '/posts',
     (req, state, user) => {
       const clubId = req.query.get('clubId');
-      if (clubId === null) return userPostsAnswer(req, state);
+      if (clubId === null) return profilePosts(req, state) as ApiResponse;
       const s = socialState(state);
       const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
       const size = pageSizeOf(req, 20);
@@ -772,8 +800,9 @@ export const socialRoutes: ApiRoute[] = [
   ),
   route('POST', '/posts', (req, state, user) => {
     const s = socialState(state);
-    const body = req.json<Record<string, unknown>>();
-    if (!body || typeof body !== 'object') return envelope(400, ['body must be a JSON object']);
+    const checked = checkedBody(req.json(), POST_FIELDS);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
     const errors = validateFields(body, false);
     if (errors.length > 0) return envelope(400, errors);
     if (!user!.firstName) return envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE');
@@ -800,8 +829,9 @@ export const socialRoutes: ApiRoute[] = [
   route('PATCH', '/posts/:id', (req, state, user) => {
     const post = authoredPost(req, state, user);
     if (isResponse(post)) return post;
-    const body = req.json<Record<string, unknown>>();
-    if (!body || typeof body !== 'object') return envelope(400, ['body must be a JSON object']);
+    const checked = checkedBody(req.json(), POST_FIELDS, true);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
     const errors = validateFields(body, true);
     if (errors.length > 0) return envelope(400, errors);
     if (body.type !== undefined) post.type = String(body.type);
@@ -900,7 +930,9 @@ export const socialRoutes: ApiRoute[] = [
   }),
   route('POST', '/reports', (req, state, user) => {
     const s = socialState(state);
-    const body = req.json<Record<string, unknown>>() ?? {};
+    const checked = checkedBody(req.json(), REPORT_FIELDS);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
     const viewer = viewerId(user)!;
     const targetType = String(body.targetType);
     const targetId = String(body.targetId ?? '');
