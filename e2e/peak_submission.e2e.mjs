@@ -35,9 +35,9 @@ export default [
       await page.getByTestId('new-peak-button').click();
       await stepLine(page).getByText('مرحله 1 از 4: اطلاعات پایه').waitFor({ timeout: 20000 });
 
-      // The empty form: seven messages, nothing sent.
+      // The empty form: its messages, nothing sent (the map has the build's position already).
       await button(page, CONTINUE_BASICS).click();
-      await page.getByText('محل قله را روی نقشه انتخاب کنید').waitFor();
+      await page.getByText('نام قله باید حداقل ۲ حرف باشد').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-basics-errors.png') });
       assert.equal(peakSubmissionState(api.state).peaks.length, 0);
 

@@ -21,6 +21,7 @@ import { liveTrackingRoutes } from './routes/live_tracking_routes';
 import { socialRoutes } from './routes/social_routes';
 import { userMoneyRoutes } from './routes/user_money_routes';
 import { uploadsRoutes } from './routes/uploads_routes';
+import { baseMapRoutes } from './routes/base_map_routes';
 
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
@@ -34,6 +35,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(peakPageRoutes); // before the shop: it sends product reviews on to the shop
   registerApiRoutes(shopRoutes);
   registerApiRoutes(mapRoutes);
+  registerApiRoutes(baseMapRoutes);
   registerApiRoutes(routeMapRoutes);
   registerApiRoutes(exploreRoutes);
   registerApiRoutes(myPeaksRoutes); // before the peak page and the profile: submitted peaks and their list

@@ -2,12 +2,13 @@ import zlib from 'node:zlib';
 
 import { startApiServer, type RunningServer } from '../http/api_server';
 import { demoElevation } from '../fixtures/demo_map';
+import { baseMapRoutes } from './base_map_routes';
 import { mapRoutes } from './map_routes';
 import { pngSize } from '../../src/core/platform/software_raster';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startApiServer({ routes: mapRoutes });
+  server = await startApiServer({ routes: [...mapRoutes, ...baseMapRoutes] });
 });
 afterAll(() => server.close());
 
@@ -71,7 +72,8 @@ describe('demo map server', () => {
     '/topo/3/8/1.pbf',
     '/topo/15/0/0.pbf',
     '/topo/1.5/0/0.pbf',
-    '/terrain/12/0/0.png',
+    '/terrain/15/0/0.png',
+    '/satellite/vt/lyrs=y&hl=fa&x=9&y=0&z=3',
     '/fonts/Noto%20Sans%20Regular/0-100.pbf',
     '/fonts/Noto%20Sans%20Regular/1-256.pbf',
   ])('refuses the bad address %s', async (path) => {
@@ -121,5 +123,27 @@ describe('demo map server', () => {
     const [width, height] = [alef.get(3) as number, alef.get(4) as number];
     expect((alef.get(2) as Uint8Array).length).toBe((width + 6) * (height + 6));
     expect(alef.get(7)).toBeGreaterThan(0);
+  });
+});
+
+describe('the base maps of the pickers', () => {
+  it('a vector style over the demo map, every address on this server', async () => {
+    const res = await get('/base-map/sdk/maplibre/styles/light.json');
+    expect(res.status).toBe(200);
+    const style = JSON.stringify(await res.json());
+    const addresses = style.match(/https?:\/\/[^"{]+/g) ?? [];
+    expect(addresses.length).toBeGreaterThan(0);
+    for (const a of addresses) expect(a.startsWith(server.origin)).toBe(true);
+  });
+
+  it('satellite tiles drawn from the terrain, and terrain tiles at every zoom the map asks', async () => {
+    const sat = await get('/satellite/vt/lyrs=y&hl=fa&x=658&y=402&z=10');
+    expect([sat.status, sat.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(pngSize(new Uint8Array(await sat.arrayBuffer()))).toEqual({ width: 256, height: 256 });
+    for (const z of [11, 12, 13, 14]) {
+      const x = Math.floor(658 * 2 ** (z - 10));
+      const y = Math.floor(402 * 2 ** (z - 10));
+      expect([z, (await get(`/terrain/${z}/${x}/${y}.png`)).status]).toEqual([z, 200]);
+    }
   });
 });

@@ -7,6 +7,7 @@ import type { ApiRequest, ApiResponse, ApiRoute } from '../http/api_server';
 import { envelope } from '../http/api_server';
 import { demoContourTile, demoTerrainTile, demoTopoTile } from '../fixtures/demo_map';
 import { demoGlyphRange } from '../fixtures/demo_glyphs';
+import { TERRAIN_TILES, TERRAIN_ZOOM, terrainRoutes } from './terrain_routes';
 
 const MAX_ZOOM = 14;
 
@@ -50,9 +51,17 @@ export const mapRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: '/terrain/:z/:x/:y',
-    handler: (req) => {
+    handler: (req, state) => {
       const at = parseTileAddress(req, 'png');
-      if (!at || at.z > 11) return envelope(400, 'Bad tile address');
+      if (!at) return envelope(400, 'Bad tile address');
+      // The surveyed block around Tehran at its own zoom answers from its own model, as its probes expect.
+      const surveyed =
+        at.z === TERRAIN_ZOOM &&
+        at.x >= TERRAIN_TILES.xMin &&
+        at.x <= TERRAIN_TILES.xMax &&
+        at.y >= TERRAIN_TILES.yMin &&
+        at.y <= TERRAIN_TILES.yMax;
+      if (surveyed) return terrainRoutes[0].handler(req, state);
       return {
         status: 200,
         body: demoTerrainTile(at.z, at.x, at.y),
