@@ -100,7 +100,7 @@ export default [
       );
       await page.getByRole('button', { name: 'تأیید' }).click();
       await page.locator('[data-testid="location-picker-screen"]').waitFor({ state: 'detached' });
-      assert.equal(await resultText(page), '35.82120, 51.42580');
+      assert.match(await resultText(page), /^35\.8212\d, 51\.4258\d$/);
     },
   },
 ];

@@ -71,7 +71,8 @@ export default [
       api.state.auth.codes.clear();
       await byId(page, 'delete-send-code').click();
       await byId(page, 'delete-code-step').waitFor({ timeout: 10000 });
-      await typeInto(page, 'delete-code-input', '123456');
+      // The code boxes were typed into by the member account's check; here the code is set.
+      await byId(page, 'delete-code-input').fill('123456');
       await byId(page, 'delete-submit').click();
       await button(page, 'بله، حساب حذف شود').click();
       await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 15000 });
@@ -81,22 +82,34 @@ export default [
         'her posts went with the account',
       );
 
-      await page.getByPlaceholder('مثال: 0913XXXXXX').click();
-      await page.keyboard.type('09120000000');
+      // Signing in again as the sign-in checks do it.
+      await page.getByPlaceholder('مثال: 0913XXXXXX').fill('09120000000');
       await page.getByRole('checkbox').click();
       await button(page, 'ورود').click();
-      await page.getByPlaceholder('- - - - - -').click();
-      await page.keyboard.type('123456');
+      await page.getByPlaceholder('- - - - - -').fill('123456');
       await button(page, 'ثبت').click();
       await page.waitForFunction(() => location.pathname === '/create-account', null, { timeout: 15000 });
       const fresh = [...api.state.auth.users.values()].at(-1);
       assert.notEqual(fresh.id, 'u1', 'a new account, not the deleted one');
-      // Named straight away, so that the empty profile can be seen.
-      fresh.firstName = 'نیما';
-      fresh.lastName = 'تازه';
+      await page.getByPlaceholder('مثال: سارا').click();
+      await page.keyboard.type('نیما');
+      await page.getByPlaceholder('مثال: کوهستانی').click();
+      await page.keyboard.type('تازه');
+      await button(page, 'ساخت حساب کاربری').click();
+      await page.waitForFunction(() => location.pathname === '/activity-type', null, { timeout: 15000 });
+      await page.getByRole('radio', { name: 'کوهنوردی' }).click();
+      await button(page, 'ثبت').click();
+      await page.waitForFunction(() => location.pathname === '/gender', null, { timeout: 15000 });
+      await page.getByRole('radio', { name: 'کوه یار' }).click();
+      await button(page, 'ثبت').click();
+      await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 15000 });
       await page.goto(`${baseUrl}/home/profile/my-posts`);
-      await page.waitForTimeout(1500);
+      await page.waitForFunction(() => location.pathname === '/home/profile/my-posts', null, {
+        timeout: 15000,
+      });
+      await page.waitForTimeout(2000);
       assert.equal(await page.getByTestId('my-post-card').count(), 0, 'no posts on the new account');
+      assert.equal(await page.getByText(TEXT).count(), 0);
       await page.screenshot({ path: path.join(artifacts, 'hiker-signed-up-again.png') });
 
       // The files after this one find the fixtures' hiker as they were.
