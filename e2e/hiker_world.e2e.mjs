@@ -35,6 +35,12 @@ export default [
       const mine = page.getByTestId('my-post-card').first();
       await mine.getByText(TEXT).waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'hiker-my-posts.png') });
+      // Opened from there, the post offers her its edit action.
+      await mine.click();
+      await page.waitForFunction((p) => location.pathname === p, `/home/profile/my-posts/${id}`, {
+        timeout: 15000,
+      });
+      await byId(page, 'post-edit').first().waitFor({ timeout: 15000 });
 
       // In the feed: her like, then the likers sheet lists as many as the count says, her among them.
       await page.goto(`${baseUrl}/home/social`);
