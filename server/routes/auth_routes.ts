@@ -299,7 +299,7 @@ function deleteMe(req: ApiRequest, s: AuthFixtureState, state: ApiState): ApiRes
   if (block) return envelope(409, block.message, block.code);
   s.users.delete(key);
   s.retiredIds.add(user.id);
-  purgeAccount(state, user.id);
+  purgeAccount(state, user.id, key);
   // The account's codes go with it: a new sign-up on the number is not held by the deletion code's cooldown.
   s.codes.delete(key);
   for (const [token, owner] of s.tokens) if (owner === key) s.tokens.delete(token);

@@ -7,6 +7,7 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
+import { onAccountDeleted } from '../account_data';
 import { authState } from './auth_routes';
 import {
   isTourRegistered,
@@ -74,6 +75,12 @@ function moneyState(state: ApiState): MoneyState {
   }
   return state.userMoney as MoneyState;
 }
+
+onAccountDeleted((state, _userId, accountKey) => {
+  const s = moneyState(state);
+  s.profiles.delete(accountKey);
+  s.wallets.delete(accountKey);
+});
 
 /** Queues answers for an endpoint such as "GET /users/me/invoices/:id" (tests); each is used once. */
 export function scriptUserMoneyAnswer(state: ApiState, endpoint: string, ...answers: Scripted[]): void {
