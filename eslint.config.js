@@ -151,7 +151,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx', '*.js'],
+    files: [
+      'server/**',
+      'test/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '*.js',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/app_root/deferred';
+import { devScreen } from '@/app_root/deferred';
 
-const CounterScreen = lazyScreen((m) => m.CounterScreen);
+const CounterScreen = devScreen((m) => m.CounterScreen);
 
 export default CounterScreen;

@@ -75,9 +75,9 @@ function rawPost(origin: string, urlPath: string, files: string[], token: string
 }
 
 export default async function run(): Promise<BenchRecord[]> {
-  const { startApiServer } = await import('../test/api_server/api_server');
-  const { CLUB_USERS, clubRoutes } = await import('../test/api_server/club_routes');
-  const { clubToursRoutes } = await import('../test/api_server/club_tours_routes');
+  const { startApiServer } = await import('../server/http/api_server');
+  const { CLUB_USERS, clubRoutes } = await import('../server/routes/club_routes');
+  const { clubToursRoutes } = await import('../server/routes/club_tours_routes');
   const { createApiClient } = await import('@/core/network/api_client');
   const { AlwaysConnected } = await import('@/core/platform/connectivity_api');
   const { AUTH_TOKEN_KEY } = await import('@/core/platform/secure_storage_provider');

@@ -49,7 +49,7 @@ async function measure(): Promise<BenchRecord[]> {
   const { AlwaysConnected } = await import('@/core/platform/connectivity_api');
   const { ProfileRemoteDataSourceImpl } =
     await import('@/features/profile/data/datasources/profile_remote_data_source');
-  const { startApiServer } = await import('../test/api_server/api_server');
+  const { startApiServer } = await import('../server/http/api_server');
   const { nodeHttpAdapter } = await import('../test/api_server/node_http_adapter');
   const { FakeSecureStorage } = await import('../test/fakes/fake_secure_storage');
 

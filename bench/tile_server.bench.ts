@@ -22,7 +22,7 @@ import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopba
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { consoleSinkFor, setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
-import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../test/fixtures/mbtiles_fixture';
+import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../server/fixtures/mbtiles_fixture';
 import { type BenchRecord, printTable } from './report';
 
 const SIDE = 100; // 100 x 100 tiles at zoom 14

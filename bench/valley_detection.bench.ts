@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
-import { tehranElevation } from '../test/api_server/terrain_routes';
+import { tehranElevation } from '../server/routes/terrain_routes';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './report';
 

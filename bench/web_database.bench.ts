@@ -19,7 +19,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import type { SqliteDriver } from '@/core/platform/sqlite_driver_api';
 import { openAppDatabase } from '@/core/storage/app_database';
-import { startWebServer } from '../test/api_server/web_server';
+import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { startDbHarnessServer } from '../test/web_harness/db_harness_server';
 import { timeCommittedInserts } from '../test/web_harness/insert_timing';

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubBillingState } from '../test/api_server/club_billing_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
+import { clubBillingState } from '../server/routes/club_billing_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
-
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 
 /** Scrolls the list that holds the first element of `testId` to its end. */
 const scrollToEnd = (page, testId) =>
@@ -24,7 +21,7 @@ export default [
     name: "the club's money: finance, statement to page 3, withdrawals with a partial request, the bank account",
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = 'u1';
       const money = clubBillingState(api.state);
       const log = () => money.log;
       const shot = (name) => page.screenshot({ path: path.join(artifacts, name) });

@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
-import { clubToursState } from '../test/api_server/club_tours_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
+import { clubToursState } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 const shot = (page, artifacts, name) =>
   page.screenshot({ path: path.join(artifacts, `club-tour-form-${name}.png`) });
 const field = (page, id) => page.locator(`[data-testid="${id}"]`);
@@ -44,7 +42,7 @@ export default [
     name: 'the club tour form: errors after an empty submit, a tour created end to end, then edited',
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = 'u1';
       await page.goto(`${baseUrl}/home/profile/my-club`);
       await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await button(page, 'ساخت تور جدید').click({ timeout: 20000 });

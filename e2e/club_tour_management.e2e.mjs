@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
-import { clubToursState, MANAGED_TOUR_ID } from '../test/api_server/club_tours_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
+import { clubToursState, MANAGED_TOUR_ID } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const LOGO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 const shot = (page, artifacts, name) =>
   page.screenshot({ path: path.join(artifacts, `club-tour-management-${name}.png`) });
 
@@ -30,7 +28,7 @@ export default [
     name: 'a tour managed: registrants, the copied link, images and cover, gear, and a cancel with its refunds',
     async run({ page, context, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = 'u1';
       const tour = clubToursState(api.state).tours.find((t) => t.id === MANAGED_TOUR_ID);
 
       await page.goto(`${baseUrl}/home/profile/my-club`);

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
 import { signIn } from './sign_in.mjs';
 
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 const cards = (page) => page.locator('[data-testid^="club-tour-card-"]');
 
 /** Scrolls the list that holds the tour cards to its end. */
@@ -23,7 +21,7 @@ export default [
     name: "the club panel's tours: status chips, three pages, a tour opened and back",
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = tokenOf(api.state);
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = 'u1';
       await page.goto(`${baseUrl}/home/profile/my-club`);
       await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
       await cards(page).first().waitFor({ timeout: 20000 });

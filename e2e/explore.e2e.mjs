@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { exploreState } from '../test/api_server/explore_routes.ts';
+import { exploreState } from '../server/routes/explore_routes.ts';
 import { typeInto } from './keyboard.mjs';
 
 const SEARCH_HINT = 'جستجوی قله، مسیر یا منطقه...';

@@ -39,7 +39,8 @@ export default [
   {
     name: 'the Jalali date sheet and the location picker answer their choices',
     async run({ page, context, baseUrl, artifacts }) {
-      // The picker asks the browser for the position and flies there: Tochal's summit station.
+      // The picker asks for the position and flies there: in this build the replayed walk's, at
+      // its start in Darband (the browser's own position is not asked).
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 35.8871, longitude: 51.3905, accuracy: 8 });
       // The street map's style document as its provider serves it (the test has no internet).
@@ -99,7 +100,7 @@ export default [
       );
       await page.getByRole('button', { name: 'تأیید' }).click();
       await page.locator('[data-testid="location-picker-screen"]').waitFor({ state: 'detached' });
-      assert.equal(await resultText(page), '35.88710, 51.39050');
+      assert.match(await resultText(page), /^35\.8212\d, 51\.4258\d$/);
     },
   },
 ];

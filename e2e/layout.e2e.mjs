@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { seedTestUser } from '../test/api_server/auth_routes.ts';
+import { seedTestUser } from '../server/routes/auth_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 const boxOf = (locator) => locator.boundingBox();

@@ -2,15 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const LOGO = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 
 /** The signed-in user's bearer token, which the club routes take as the owner. */
-const tokenOf = (state) => [...authState(state).tokens.keys()].at(-1);
 
 async function openMyClub(page, baseUrl) {
   await page.goto(`${baseUrl}/home/profile`);
@@ -27,6 +25,8 @@ export default [
   {
     name: 'an organiser opens a club in three steps and sees it pending',
     async run({ page, baseUrl, artifacts, api }) {
+      // Earlier files lend the approved club to the signed-in hiker; it goes back to its organiser.
+      for (const c of clubState(api.state).clubs) if (c.owner === 'u1') c.owner = 'club-approved';
       await signIn(page, baseUrl, api.state);
       await openMyClub(page, baseUrl);
       await page.getByText('باشگاه خود را در تلورا راهاندازی کنید').waitFor({ timeout: 15000 });
@@ -91,7 +91,7 @@ export default [
       await page.getByText('2 نفر').waitFor();
       assert.equal(await page.evaluate(() => window.location.pathname), '/home/profile/my-club');
       await shot(page, artifacts, 'pending');
-      assert.equal(clubState(api.state).clubs.filter((c) => c.owner === tokenOf(api.state)).length, 1);
+      assert.equal(clubState(api.state).clubs.filter((c) => c.owner === 'u1').length, 1);
     },
   },
   {
@@ -99,7 +99,7 @@ export default [
     async run({ page, baseUrl, artifacts, api }) {
       await signIn(page, baseUrl, api.state);
       const approved = clubState(api.state).clubs.find((c) => c.id === 'club-tochal');
-      approved.owner = tokenOf(api.state);
+      approved.owner = 'u1';
       await openMyClub(page, baseUrl);
       await page.getByText('باشگاه شما فعال است').waitFor({ timeout: 15000 });
       await page.getByText('3 نفر').waitFor();

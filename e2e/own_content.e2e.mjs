@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState } from '../test/api_server/auth_routes.ts';
-import { profileState } from '../test/api_server/profile_routes.ts';
-import { recordedRoutesState, routesOwnerOf } from '../test/api_server/recorded_routes_routes.ts';
+import { authState } from '../server/routes/auth_routes.ts';
+import { profileState } from '../server/routes/profile_routes.ts';
+import { recordedRoutesState, routesOwnerOf } from '../server/routes/recorded_routes_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 

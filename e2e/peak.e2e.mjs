@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { peakPageState, scriptPeakPageAnswer } from '../test/api_server/peak_page_routes.ts';
+import { peakPageState, scriptPeakPageAnswer } from '../server/routes/peak_page_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 

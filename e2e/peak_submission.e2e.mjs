@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { failPeakSubmissionCall, peakSubmissionState } from '../test/api_server/peak_submission_routes.ts';
+import { failPeakSubmissionCall, peakSubmissionState } from '../server/routes/peak_submission_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
@@ -36,9 +36,9 @@ export default [
       await page.getByTestId('new-peak-button').click();
       await stepLine(page).getByText('مرحله 1 از 4: اطلاعات پایه').waitFor({ timeout: 20000 });
 
-      // The empty form: seven messages, nothing sent.
+      // The empty form: its messages, nothing sent (the map has the build's position already).
       await button(page, CONTINUE_BASICS).click();
-      await page.getByText('محل قله را روی نقشه انتخاب کنید').waitFor();
+      await page.getByText('نام قله باید حداقل ۲ حرف باشد').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-basics-errors.png') });
       assert.equal(peakSubmissionState(api.state).peaks.length, 0);
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../test/api_server/auth_routes.ts';
-import { clubState } from '../test/api_server/club_routes.ts';
+import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
+import { clubState } from '../server/routes/club_routes.ts';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const button = (page, name) => page.getByRole('button', { name, exact: true });

@@ -8,7 +8,7 @@ import { signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const root = path.join(import.meta.dirname, '..');
-const ASCENT = fs.readFileSync(path.join(root, 'test', 'fixtures', 'route_map', 'darband_tochal.gpx'));
+const ASCENT = fs.readFileSync(path.join(root, 'server', 'fixtures', 'route_map', 'darband_tochal.gpx'));
 const DESCENT = fs.readFileSync(path.join(root, 'test', 'fixtures', 'gpx', 'switchbacks.gpx'));
 
 function crc32(bytes) {

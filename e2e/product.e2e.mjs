@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { scriptShopAnswer } from '../test/api_server/shop_routes.ts';
+import { scriptShopAnswer } from '../server/routes/shop_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 

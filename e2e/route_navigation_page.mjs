@@ -5,7 +5,14 @@ import path from 'node:path';
 import { button, signIn } from './sign_in.mjs';
 import { startOnTopoBase, waitForMapIdle } from './route_map_page.mjs';
 
-const ROUTE_GPX = path.join(import.meta.dirname, '..', 'test', 'fixtures', 'route_map', 'darband_tochal.gpx');
+const ROUTE_GPX = path.join(
+  import.meta.dirname,
+  '..',
+  'server',
+  'fixtures',
+  'route_map',
+  'darband_tochal.gpx',
+);
 
 /** The fixture route's track points, in order. */
 export function routePoints() {

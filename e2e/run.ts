@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { startWebServer } from '../test/api_server/web_server';
+import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 
 export interface E2eContext {

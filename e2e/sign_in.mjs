@@ -1,4 +1,4 @@
-import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../test/api_server/auth_routes.ts';
+import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { typeInto } from './keyboard.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../test/api_server/auth_routes.ts';
+import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { typeInto } from './keyboard.mjs';
 import { button } from './sign_in.mjs';
 

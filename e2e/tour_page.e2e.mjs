@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { TOUR_FIXTURES } from '../test/api_server/tours_routes.ts';
+import { TOUR_FIXTURES } from '../server/routes/tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 
 // The tours tab lists by start date; the earliest open tours of each kind are on its first page.

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState, TEST_PHONE } from '../test/api_server/auth_routes.ts';
-import { setTourRegistration, TOUR_FIXTURES } from '../test/api_server/tours_routes.ts';
+import { authState, TEST_PHONE } from '../server/routes/auth_routes.ts';
+import { setTourRegistration, TOUR_FIXTURES } from '../server/routes/tours_routes.ts';
 import {
   CANCELLATION_INVOICE_ID,
   CANCELLED_SALE_INVOICE_ID,
   NEEDS_BUYER_INVOICE_ID,
   TEST_INVOICE_ID,
-} from '../test/api_server/user_money_routes.ts';
+} from '../server/routes/user_money_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/app_root/deferred';
+import { devScreen } from '@/app_root/deferred';
 
-const DescriptionEditorDemoScreen = lazyScreen((m) => m.DescriptionEditorDemoScreen);
+const DescriptionEditorDemoScreen = devScreen((m) => m.DescriptionEditorDemoScreen);
 
 export default DescriptionEditorDemoScreen;

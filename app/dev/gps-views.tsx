@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/app_root/deferred';
+import { devScreen } from '@/app_root/deferred';
 
-const GpsViewsDemoScreen = lazyScreen((m) => m.GpsViewsDemoScreen);
+const GpsViewsDemoScreen = devScreen((m) => m.GpsViewsDemoScreen);
 
 export default GpsViewsDemoScreen;

@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/app_root/deferred';
+import { devScreen } from '@/app_root/deferred';
 
-const RecordingSummaryPreviewScreen = lazyScreen((m) => m.RecordingSummaryPreviewScreen);
+const RecordingSummaryPreviewScreen = devScreen((m) => m.RecordingSummaryPreviewScreen);
 
 export default RecordingSummaryPreviewScreen;

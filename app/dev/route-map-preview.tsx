@@ -1,5 +1,5 @@
-import { lazyScreen } from '@/app_root/deferred';
+import { devScreen } from '@/app_root/deferred';
 
-const RouteMapPreviewScreen = lazyScreen((m) => m.RouteMapPreviewScreen);
+const RouteMapPreviewScreen = devScreen((m) => m.RouteMapPreviewScreen);
 
 export default RouteMapPreviewScreen;

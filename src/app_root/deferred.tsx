@@ -6,10 +6,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { usePathname } from 'expo-router';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { importDeferred } from '@/app_root/deferred_loader';
 import type { DeferredModules } from '@/app_root/deferred_types';
+import { DEV_PAGES_ENABLED } from '@/core/constants/app_config';
+import { RouterErrorScreen } from '@/core/router/router_error_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { logError } from '@/core/utils/logger';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
@@ -117,3 +120,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.light.scaffoldBackground },
   fill: { flex: 1 },
 });
+
+/** A development page: routed only when the build says so; elsewhere its path is not found. */
+export function devScreen<P extends object>(
+  pick: (modules: DeferredModules) => ComponentType<P>,
+  enabled = DEV_PAGES_ENABLED,
+): ComponentType<P> {
+  if (enabled) return lazyScreen(pick);
+  return function NotInThisBuild() {
+    const path = usePathname();
+    return <RouterErrorScreen kind="not-found" path={path} />;
+  };
+}

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { AppStore } from '@/core/di/store';
 import { appDatabaseProvider } from '@/core/storage/app_database';
-import { startApiServer, type RunningServer } from './api_server';
-import { authRoutes } from './auth_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { authRoutes } from '../../server/routes/auth_routes';
 
 export interface AuthServerEnv {
   readonly server: RunningServer;

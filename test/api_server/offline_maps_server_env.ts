@@ -22,9 +22,13 @@ import {
 import type { OfflineDownloadDeps } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
-import { startApiServer, type RunningServer } from './api_server';
-import { offlineMapsRoutes, offlineMapsState, type OfflineMapsFixtureState } from './offline_maps_routes';
-import { routeMapRoutes } from './route_map_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import {
+  offlineMapsRoutes,
+  offlineMapsState,
+  type OfflineMapsFixtureState,
+} from '../../server/routes/offline_maps_routes';
+import { routeMapRoutes } from '../../server/routes/route_map_routes';
 
 export interface OfflineMapsEnv {
   readonly server: RunningServer;

@@ -8,8 +8,8 @@ import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { RouteMapRemoteDataSourceImpl } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
-import { startApiServer, type RunningServer } from './api_server';
-import { routeMapRoutes } from './route_map_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { routeMapRoutes } from '../../server/routes/route_map_routes';
 
 export const TEST_TOKEN = 'token-of-shirin';
 

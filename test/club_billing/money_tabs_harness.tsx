@@ -13,10 +13,10 @@ import { myClubSnackBarProvider } from '@/features/club_management/presentation/
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { SnackBarView } from '@/shared/widgets/snack_bar';
 
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { clubBillingRoutes, clubBillingState } from '../api_server/club_billing_routes';
-import { CLUB_USERS, clubRoutes } from '../api_server/club_routes';
-import { clubToursRoutes } from '../api_server/club_tours_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { clubBillingRoutes, clubBillingState } from '../../server/routes/club_billing_routes';
+import { CLUB_USERS, clubRoutes } from '../../server/routes/club_routes';
+import { clubToursRoutes } from '../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { clubToursClient } from '../club_tours/club_tours_client';
 import { renderWithKit } from '../ui/render_kit';

@@ -24,8 +24,8 @@ import {
 } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { authRoutes, authState, seedTestUser, TEST_PHONE } from '../api_server/auth_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { authRoutes, authState, seedTestUser, TEST_PHONE } from '../../server/routes/auth_routes';
 import { openDurableStore } from '../sign_out/durable_stores';
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';

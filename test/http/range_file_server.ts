@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { rangeAnswer } from '../api_server/offline_maps_routes';
+import { rangeAnswer } from '../../server/routes/offline_maps_routes';
 
 /** What the next request of a file gets; the default is an honest range-aware answer. */
 export type FileBehaviour =

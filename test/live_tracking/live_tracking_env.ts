@@ -15,8 +15,8 @@ import {
   TrackingPoint,
   TrackingSessionMeta,
 } from '@/features/live_tracking/domain/entities/tracking_entities';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { liveTrackingRoutes, liveTrackingState } from '../api_server/live_tracking_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { liveTrackingRoutes, liveTrackingState } from '../../server/routes/live_tracking_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startApiServer } from '../api_server/api_server';
-import { offlineMapsRoutes, offlineMapsState } from '../api_server/offline_maps_routes';
+import { startApiServer } from '../../server/http/api_server';
+import { offlineMapsRoutes, offlineMapsState } from '../../server/routes/offline_maps_routes';
 import { startRangeFileServer } from '../http/range_file_server';
 import { waitUntil } from '../wait_until';
 

@@ -19,8 +19,8 @@ import {
   pendingUploadsLocalDataSourceProvider,
   recordedRoutesRemoteDataSourceProvider,
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_data_providers';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { recordedRoutesRoutes, recordedRoutesState } from '../api_server/recorded_routes_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { recordedRoutesRoutes, recordedRoutesState } from '../../server/routes/recorded_routes_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 

@@ -25,14 +25,14 @@ import {
   pendingUploadsLocalDataSourceProvider,
   recordedRoutesRemoteDataSourceProvider,
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_data_providers';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import {
   fixtureGpx,
   recordedRouteJson,
   recordedRoutesRoutes,
   recordedRoutesState,
-} from '../api_server/recorded_routes_routes';
+} from '../../server/routes/recorded_routes_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeFileSharer } from '../fakes/fake_file_sharer';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';

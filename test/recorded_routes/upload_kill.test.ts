@@ -8,8 +8,8 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import Database from 'better-sqlite3';
 
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { recordedRoutesRoutes, recordedRoutesState } from '../api_server/recorded_routes_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { recordedRoutesRoutes, recordedRoutesState } from '../../server/routes/recorded_routes_routes';
 
 let work: string;
 let child: string;

@@ -21,8 +21,8 @@ import {
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { authRoutes, authState } from '../api_server/auth_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { authRoutes, authState } from '../../server/routes/auth_routes';
 import { openDurableStore } from './durable_stores';
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';

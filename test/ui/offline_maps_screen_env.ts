@@ -16,14 +16,14 @@ import {
   offlineMapsLocalDataSourceProvider,
   offlineMapsRemoteDataSourceProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import {
   offlineMapsRoutes,
   offlineMapsState,
   type OfflineMapsFixtureState,
-} from '../api_server/offline_maps_routes';
-import { routeMapRoutes } from '../api_server/route_map_routes';
+} from '../../server/routes/offline_maps_routes';
+import { routeMapRoutes } from '../../server/routes/route_map_routes';
 import { FakeNotificationsPlugin } from '../fakes/fake_notifications';
 
 // Under the React Native preset the suffix-less path is the device's variant; these are Node's files.

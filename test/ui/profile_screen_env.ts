@@ -6,9 +6,9 @@ import { resetAppStore, type AppStore } from '@/core/di/store';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { authRoutes } from '../api_server/auth_routes';
-import { profileRoutes } from '../api_server/profile_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { authRoutes } from '../../server/routes/auth_routes';
+import { profileRoutes } from '../../server/routes/profile_routes';
 import { profileTestStore } from '../api_server/profile_test_store';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 

@@ -12,9 +12,9 @@ import {
   ShopRemoteDataSourceImpl,
   shopRemoteDataSourceProvider,
 } from '@/features/shop/data/datasources/shop_remote_data_source';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
-import { shopRoutes } from '../api_server/shop_routes';
+import { shopRoutes } from '../../server/routes/shop_routes';
 
 export interface ShopScreenEnv {
   server: RunningServer;

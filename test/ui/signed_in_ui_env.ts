@@ -22,11 +22,11 @@ import {
   reportsRemoteDataSourceProvider,
 } from '@/features/social/data/datasources/reports_remote_data_source';
 import { socialSheetHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { seedTestUser } from '../api_server/auth_routes';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { seedTestUser } from '../../server/routes/auth_routes';
 import { authTestStore } from '../api_server/auth_test_store';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
-import { registerAllRoutes } from '../api_server/routes';
+import { registerAllRoutes } from '../../server/all_routes';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 
 export interface SignedInUiEnv {

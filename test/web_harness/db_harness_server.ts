@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildSqliteWorker } from '../../scripts/build_sqlite_worker';
-import { startApiServer, type RunningServer } from '../api_server/api_server';
-import { staticHandler } from '../api_server/web_server';
+import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { staticHandler } from '../../server/http/web_server';
 
 export async function startDbHarnessServer(): Promise<RunningServer & { dir: string }> {
   // Run from the repository root (npm scripts), as ES module or CommonJS alike.

@@ -3,9 +3,13 @@
 // embedded local server on the loopback address.
 import {
   EXPO_PUBLIC_API_ORIGIN,
+  EXPO_PUBLIC_BASE_MAP_ORIGIN,
+  EXPO_PUBLIC_BROWSER_POSITION,
+  EXPO_PUBLIC_DEV_PAGES,
   EXPO_PUBLIC_MAP_SERVER_ORIGIN,
   EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN,
   EXPO_PUBLIC_PUBLIC_WEB_BASE,
+  EXPO_PUBLIC_SATELLITE_ORIGIN,
   EXPO_PUBLIC_SUPPORT_PHONE,
   EXPO_PUBLIC_WEB_MAPS_HOST,
 } from '@/core/constants/app_env';
@@ -35,6 +39,18 @@ export const MAP_SERVER_ORIGIN = origin(EXPO_PUBLIC_MAP_SERVER_ORIGIN, API_BASE_
 /** Where the page that forwards to a tour's payment page ("/payment/redirect?url=") lives; the local server has it under its API. */
 export const PAYMENT_REDIRECT_ORIGIN = origin(EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN, API_BASE_URL);
 
+/** Origin of the vector base map: its style document, tiles and glyphs (EXPO_PUBLIC_BASE_MAP_ORIGIN). */
+export const BASE_MAP_ORIGIN = origin(EXPO_PUBLIC_BASE_MAP_ORIGIN, 'https://static.neshan.org');
+
+/** The satellite imagery's mirrors, "{n}" standing for 0 to 3 (EXPO_PUBLIC_SATELLITE_ORIGIN). */
+export const SATELLITE_ORIGIN = origin(EXPO_PUBLIC_SATELLITE_ORIGIN, 'https://mt{n}.google.com');
+
+/** The satellite tile addresses of a layer ("y" with labels, "s" the bare imagery), one per mirror. */
+export function satelliteTileTemplates(layer: 'y' | 's'): string[] {
+  const hosts = new Set([0, 1, 2, 3].map((n) => SATELLITE_ORIGIN.replace('{n}', String(n))));
+  return [...hosts].map((host) => `${host}/vt/lyrs=${layer}&hl=fa&x={x}&y={y}&z={z}`);
+}
+
 /** Host of the web maps directions page, the fallback when no app takes a "geo:" address. */
 export const WEB_MAPS_HOST = origin(EXPO_PUBLIC_WEB_MAPS_HOST, 'https://www.google.com');
 
@@ -49,3 +65,26 @@ export const SUPPORT_PHONE = (EXPO_PUBLIC_SUPPORT_PHONE ?? '').trim() || '021-91
 
 /** The dialler's address of the support line: its digits only. */
 export const SUPPORT_PHONE_TEL = `tel:${SUPPORT_PHONE.replace(/\D/g, '')}`;
+
+/**
+ * Whether the development pages ("/counter", "/dev/…") are routed: in a development build, or when
+ * the build sets EXPO_PUBLIC_DEV_PAGES=1 (the web build the browser tests and the demo use).
+ */
+export function devPagesEnabled(developmentBuild: boolean, flag: string | undefined): boolean {
+  return developmentBuild || (flag ?? '').trim() === '1';
+}
+
+export const DEV_PAGES_ENABLED = devPagesEnabled(
+  typeof __DEV__ !== 'undefined' && __DEV__,
+  EXPO_PUBLIC_DEV_PAGES,
+);
+
+/**
+ * The web build's one position source: the replayed walk unless the build sets
+ * EXPO_PUBLIC_BROWSER_POSITION=1, when the browser's own position serves every reader.
+ */
+export const BROWSER_POSITION = (EXPO_PUBLIC_BROWSER_POSITION ?? '').trim() === '1';
+
+/** Said where a position is shown while it comes from the replayed walk. */
+export const REPLAYED_POSITION_NOTE =
+  'در این نسخهٔ نمایشی، موقعیت شما از یک پیمایش بازپخش‌شده در درهٔ دربند خوانده می‌شود.';

@@ -28,14 +28,20 @@ export function createLocationChannels(): LocationChannels {
   return new SimulatedLocationChannels({ track: DEFAULT_SIMULATED_TRACK });
 }
 
-let shared: LocationChannels | null = null;
+let shared: SimulatedLocationChannels | null = null;
 
 /** The channels of this app run. */
 export function getLocationChannels(): LocationChannels {
+  return replayedWalk();
+}
+
+/** The replayed walk itself, which also answers the build's one-shot positions. */
+export function replayedWalk(): SimulatedLocationChannels {
   if (shared === null) {
-    shared = createLocationChannels();
+    const walk = new SimulatedLocationChannels({ track: DEFAULT_SIMULATED_TRACK });
     // Browser checks steer the replayed walk (its track and speed) through this handle.
-    (globalThis as { __telvoraLocationChannels?: LocationChannels }).__telvoraLocationChannels = shared;
+    (globalThis as { __telvoraLocationChannels?: LocationChannels }).__telvoraLocationChannels = walk;
+    shared = walk;
   }
   return shared;
 }

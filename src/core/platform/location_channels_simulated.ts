@@ -122,6 +122,12 @@ export class SimulatedLocationChannels implements LocationChannels {
     this.distanceMeters = 0;
   }
 
+  /** Where the replayed walk stands now (its start before a session walks it). */
+  get currentPoint(): { latitude: number; longitude: number; elevation?: number } | null {
+    const p = this.positionAt(this.distanceMeters);
+    return p && { latitude: p.latitude, longitude: p.longitude, elevation: p.elevation };
+  }
+
   setSpeed(speedMps: number): void {
     if (Number.isFinite(speedMps) && speedMps >= 0) this.speedMps = speedMps;
   }

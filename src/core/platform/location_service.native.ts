@@ -181,3 +181,6 @@ class ExpoLocationService implements LocationService {
 export function createLocationService(): LocationService {
   return new ExpoLocationService();
 }
+
+/** A note shown beside positions when they do not come from this device; none here. */
+export const POSITION_NOTE: string | null = null;

@@ -6,3 +6,6 @@ export * from '@/core/platform/location_service_api';
 export function createLocationService(): LocationService {
   return new UnavailableLocationService();
 }
+
+/** A note shown beside positions when they do not come from this device; none here. */
+export const POSITION_NOTE: string | null = null;

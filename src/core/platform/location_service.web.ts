@@ -8,6 +8,8 @@ import {
   type PositionSettings,
   type PositionStreamSettings,
 } from '@/core/platform/location_service_api';
+import { BROWSER_POSITION, REPLAYED_POSITION_NOTE } from '@/core/constants/app_config';
+import { replayedWalk } from '@/core/platform/location_channels.web';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 
 export * from '@/core/platform/location_service_api';
@@ -113,7 +115,77 @@ class BrowserLocationService implements LocationService {
   }
 }
 
+/**
+ * Positions from the replayed walk, the same one a guided session's fixes come from: the distance
+ * to a route's start and the session agree about where the hiker is.
+ */
+class ReplayedLocationService implements LocationService {
+  private position(): PlatformPosition {
+    const point = replayedWalk().currentPoint;
+    if (!point) throw new LocationServiceUnavailableException('the replayed walk has no track');
+    return {
+      latitude: point.latitude,
+      longitude: point.longitude,
+      timestamp: Date.now(),
+      accuracyMeters: 5,
+      altitudeMeters: point.elevation,
+      isMocked: false,
+    };
+  }
+
+  async getCurrentPosition(): Promise<PlatformPosition> {
+    return this.position();
+  }
+
+  async getLastKnownPosition(): Promise<PlatformPosition | null> {
+    return replayedWalk().currentPoint ? this.position() : null;
+  }
+
+  watchPosition(settings: PositionStreamSettings): EventStream<PlatformPosition> {
+    return lazyStream<PlatformPosition>((sink) => {
+      const send = () => {
+        try {
+          sink.add(this.position());
+        } catch (e) {
+          sink.addError(e);
+        }
+      };
+      send();
+      const timer = setInterval(send, Math.max(250, settings.intervalMs));
+      return () => clearInterval(timer);
+    });
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return 'whileInUse';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return 'whileInUse';
+  }
+
+  async isApproximateOnly(): Promise<boolean> {
+    return false;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
 export function createLocationService(): LocationService {
+  if (!BROWSER_POSITION) return new ReplayedLocationService();
   if (typeof navigator === 'undefined' || !navigator.geolocation) return new UnavailableLocationService();
   return new BrowserLocationService(navigator.geolocation);
 }
+
+/** Said beside the start of a guided session while positions come from the replayed walk. */
+export const POSITION_NOTE: string | null = BROWSER_POSITION ? null : REPLAYED_POSITION_NOTE;

@@ -3,8 +3,10 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import maplibregl from 'maplibre-gl';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+
+import { AppText } from '@/shared/widgets/app_text';
 
 import {
   carryAddedLayers,
@@ -211,8 +213,12 @@ function styleOf(styleString: string | undefined, glyphsUrl: string) {
     maplibregl.StyleSpecification | string;
 }
 
+/** Shown over a map whose style could not be read, in place of an empty box. */
+export const MAP_UNAVAILABLE_TEXT = 'نقشه بارگیری نشد؛ اتصال را بررسی کنید و دوباره تلاش کنید.';
+
 export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement {
   const container = useRef<View>(null);
+  const [styleFailed, setStyleFailed] = useState(false);
   const mapRef = useRef<{ map: maplibregl.Map; controller: WebMapController } | null>(null);
   const appliedStyle = useRef(props.styleString);
   const latest = useRef(props);
@@ -248,11 +254,16 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     (element as HTMLElement & { __telvoraMap?: maplibregl.Map }).__telvoraMap = map;
     latest.current.onMapCreated?.(controller);
     map.once('load', () => latest.current.onStyleLoaded?.());
+    map.on('styledata', () => setStyleFailed(false));
     map.on('move', () => {
       if (latest.current.trackCameraPosition !== false) latest.current.onCameraMove?.(positionOf(map));
     });
     map.on('moveend', () => latest.current.onCameraIdle?.());
-    map.on('error', (e) => latest.current.onMapError?.(e.error ?? new Error('map error')));
+    map.on('error', (e) => {
+      // A tile that fails leaves the rest of the map; a style that never came leaves nothing to see.
+      if (!map.isStyleLoaded() && !(e as { tile?: unknown }).tile) setStyleFailed(true);
+      latest.current.onMapError?.(e.error ?? new Error('map error'));
+    });
     return () => {
       mapRef.current = null;
       controller.dispose();
@@ -272,5 +283,30 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
     });
   }, [props.styleString]);
 
-  return <View ref={container} testID={props.testID} style={{ flex: 1, overflow: 'hidden' }} />;
+  return (
+    <View style={{ flex: 1 }}>
+      <View ref={container} testID={props.testID} style={{ flex: 1, overflow: 'hidden' }} />
+      {styleFailed && (
+        <View
+          testID="map-unavailable"
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            start: 0,
+            end: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: '#eef0ee',
+            padding: 16,
+          }}
+        >
+          <AppText style={{ textAlign: 'center', color: '#555555', fontSize: 14 }}>
+            {MAP_UNAVAILABLE_TEXT}
+          </AppText>
+        </View>
+      )}
+    </View>
+  );
 }

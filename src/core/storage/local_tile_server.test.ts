@@ -16,7 +16,7 @@ import {
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
-import { writeMbtilesFixture } from '../../../test/fixtures/mbtiles_fixture';
+import { writeMbtilesFixture } from '../../../server/fixtures/mbtiles_fixture';
 import { waitUntil } from '../../../test/wait_until';
 
 interface Answer {

@@ -31,12 +31,12 @@ import {
   ClubsController,
   ClubsQueryController,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
-import { startApiServer, type RunningServer } from '../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   scriptClubsAnswer,
-} from '../../../test/api_server/clubs_directory_routes';
+} from '../../../server/routes/clubs_directory_routes';
 import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../test/wait_until';
 

@@ -16,15 +16,15 @@ import {
   ClubPanelFailure,
   describeClubPanelFailure,
 } from '@/features/club_management/data/club_panel_errors';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import {
   FIXTURE_HOLDER,
   FIXTURE_IBAN,
   clubBillingRoutes,
   clubBillingState,
-} from '../../../../test/api_server/club_billing_routes';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
-import { clubToursRoutes } from '../../../../test/api_server/club_tours_routes';
+} from '../../../../server/routes/club_billing_routes';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 

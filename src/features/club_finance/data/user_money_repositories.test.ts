@@ -24,13 +24,13 @@ import { RefundEntryKind } from '@/features/club_finance/domain/refund';
 import { TaxProfile } from '@/features/club_finance/domain/tax_profile';
 import { MoneyListController } from '@/features/club_finance/presentation/user_money/user_money_providers';
 import { setLogSink } from '@/core/utils/logger';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../test/api_server/tours_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../server/routes/tours_routes';
 import {
   CANCELLATION_INVOICE_ID,
   scriptUserMoneyAnswer,
   userMoneyRoutes,
-} from '../../../../test/api_server/user_money_routes';
+} from '../../../../server/routes/user_money_routes';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../test/wait_until';
 

@@ -6,8 +6,8 @@ import { ltr } from '@/core/utils/ltr';
 import { parseBankAccount } from '@/features/club_finance/data/club_billing_models';
 import { AccountCard, ClubBankAccountTab } from '@/features/club_finance/presentation/club_bank_account_tab';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
-import type { RunningServer } from '../../../../test/api_server/api_server';
-import { FIXTURE_HOLDER, clubBillingScript } from '../../../../test/api_server/club_billing_routes';
+import type { RunningServer } from '../../../../server/http/api_server';
+import { FIXTURE_HOLDER, clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
   moneyBodies,

@@ -16,16 +16,16 @@ import {
   clubWithdrawalsControllerProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
 import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import {
   FIXTURE_HOLDER,
   FIXTURE_IBAN,
   clubBillingRoutes,
   clubBillingScript,
   clubBillingState,
-} from '../../../../test/api_server/club_billing_routes';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
-import { clubToursRoutes } from '../../../../test/api_server/club_tours_routes';
+} from '../../../../server/routes/club_billing_routes';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { waitUntil } from '../../../../test/wait_until';

@@ -12,8 +12,8 @@ import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
-import type { RunningServer } from '../../../../test/api_server/api_server';
-import { clubBillingScript } from '../../../../test/api_server/club_billing_routes';
+import type { RunningServer } from '../../../../server/http/api_server';
+import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
   moneyBodies,

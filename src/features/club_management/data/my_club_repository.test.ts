@@ -27,8 +27,8 @@ import {
   MyClubSocialLink,
 } from '@/features/club_management/domain/my_club';
 import { HiddenSource } from '@/core/constants/hidden_source';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes, clubState } from '../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 

@@ -16,8 +16,8 @@ import {
   selectMyClubId,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes, clubState } from '../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../test/wait_until';
 

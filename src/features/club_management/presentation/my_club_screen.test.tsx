@@ -8,8 +8,8 @@ import { contentHiddenMessage } from '@/shared/widgets/content_hidden_banner';
 import { ClubPanelTab, selectedClubPanelTabProvider } from './my_club_controller';
 import { ProfileMyClubScreen } from './my_club_screen';
 import { CLUB_APPROVAL_SEEN_PREFIX } from './my_club_views';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes, clubState } from '../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { clubTestStore } from '../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 

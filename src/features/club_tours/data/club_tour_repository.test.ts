@@ -32,13 +32,9 @@ import {
   TourSpec,
 } from '@/features/club_tours/domain/club_tour';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
-import {
-  clubToursRoutes,
-  clubToursState,
-  clubTourScript,
-} from '../../../../test/api_server/club_tours_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { startScriptedServer } from '../../../../test/http/scripted_server';
 

@@ -26,16 +26,16 @@ import { ClubTourDetailScreen } from '@/features/club_tours/presentation/club_to
 import { toggledGear } from '@/features/club_tours/presentation/tour_gear_manager';
 import { TOUR_IMAGE_MAX_BYTES } from '@/features/club_tours/presentation/tour_images_manager';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import {
   clubToursRoutes,
   clubToursState,
   clubTourScript,
   MANAGED_TOUR_ID,
-} from '../../../../test/api_server/club_tours_routes';
+} from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { shopRoutes } from '../../../../test/api_server/shop_routes';
+import { shopRoutes } from '../../../../server/routes/shop_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { FakeClipboard } from '../../../../test/fakes/fake_clipboard';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';

@@ -16,14 +16,14 @@ import {
   NOTHING_TO_SAVE,
 } from '@/features/club_tours/presentation/club_tour_form_controller';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import {
   clubToursRoutes,
   clubToursState,
   clubTourScript,
   CUT_AFTER_APPLYING,
-} from '../../../../test/api_server/club_tours_routes';
+} from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 
 const CLUB = 'club-tochal';

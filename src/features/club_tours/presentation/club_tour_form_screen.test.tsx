@@ -21,10 +21,10 @@ import {
 } from '@/features/club_tours/presentation/club_tour_form_screen';
 import { clubTourFormControllerProvider } from '@/features/club_tours/presentation/club_tours_controllers';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS } from '../../../../test/api_server/club_routes';
-import { clubToursState } from '../../../../test/api_server/club_tours_routes';
-import { registerAllRoutes } from '../../../../test/api_server/routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS } from '../../../../server/routes/club_routes';
+import { clubToursState } from '../../../../server/routes/club_tours_routes';
+import { registerAllRoutes } from '../../../../server/all_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { multipartTestAdapter } from '../../../../test/ui/multipart_test_adapter';

@@ -14,13 +14,9 @@ import {
   clubToursControllerProvider,
   tourRegistrationsControllerProvider,
 } from '@/features/club_tours/presentation/club_tours_controllers';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
-import {
-  clubToursRoutes,
-  clubToursState,
-  clubTourScript,
-} from '../../../../test/api_server/club_tours_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { waitUntil } from '../../../../test/wait_until';

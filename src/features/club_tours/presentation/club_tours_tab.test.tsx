@@ -21,13 +21,9 @@ import {
   ClubToursTab,
   NEW_CLUB_TOUR_PATH,
 } from '@/features/club_tours/presentation/club_tours_tab';
-import { startApiServer, type RunningServer } from '../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../test/api_server/club_routes';
-import {
-  clubToursRoutes,
-  clubToursState,
-  clubTourScript,
-} from '../../../../test/api_server/club_tours_routes';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { renderWithKit } from '../../../../test/ui/render_kit';

@@ -19,7 +19,7 @@ import {
   TrackingUploadRequest,
   type TrackingPoint,
 } from '@/features/live_tracking/domain/entities/tracking_entities';
-import { scriptTracking } from '../../../../test/api_server/live_tracking_routes';
+import { scriptTracking } from '../../../../server/routes/live_tracking_routes';
 import { FakeConnectivity } from '../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import {

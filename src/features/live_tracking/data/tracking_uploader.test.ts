@@ -3,7 +3,7 @@ import { LiveTrackingRepositoryImpl } from '@/features/live_tracking/data/live_t
 import { TrackingRemoteDataSourceImpl } from '@/features/live_tracking/data/tracking_remote_data_source';
 import { TrackingUploaderImpl } from '@/features/live_tracking/data/tracking_uploader';
 import type { TrackingSessionMeta } from '@/features/live_tracking/domain/entities/tracking_entities';
-import { scriptTracking } from '../../../../test/api_server/live_tracking_routes';
+import { scriptTracking } from '../../../../server/routes/live_tracking_routes';
 import { FakeConnectivity } from '../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import {

@@ -1,9 +1,9 @@
 // The two base maps a user can switch between: the vector street map and satellite imagery.
 
-/** Static host of the vector base-map provider. */
-export const NESHAN_STYLE_HOST = 'https://static.neshan.org';
-/** The four numbered hosts of the satellite imagery, 0 to 3. */
-export const SATELLITE_TILE_HOSTS = [0, 1, 2, 3].map((n) => `https://mt${n}.google.com`);
+import { BASE_MAP_ORIGIN, satelliteTileTemplates } from '@/core/constants/app_config';
+
+/** Host of the vector base map's style, from the build's settings. */
+export const NESHAN_STYLE_HOST = BASE_MAP_ORIGIN;
 
 let googleSatelliteStyle: string | null = null;
 
@@ -14,7 +14,7 @@ function satelliteStyle(): string {
     sources: {
       google: {
         type: 'raster',
-        tiles: SATELLITE_TILE_HOSTS.map((host) => `${host}/vt/lyrs=y&hl=fa&x={x}&y={y}&z={z}`),
+        tiles: satelliteTileTemplates('y'),
         tileSize: 256,
         maxzoom: 20.0,
         attribution: 'Google',

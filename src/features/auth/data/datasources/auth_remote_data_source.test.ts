@@ -13,14 +13,14 @@ import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { UserProfileModel } from '@/features/auth/data/models/user_profile_model';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   authRoutes,
   authState,
   scriptAuthAnswer,
   TEST_OTP_CODE,
   TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+} from '../../../../../server/routes/auth_routes';
 
 let server: RunningServer;
 let storage: InMemorySecureStorage;

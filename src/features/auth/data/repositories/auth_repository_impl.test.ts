@@ -25,7 +25,7 @@ import {
   AuthRepositoryImpl,
   GENDERS_CACHE_KEY,
 } from '@/features/auth/data/repositories/auth_repository_impl';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   authRoutes,
   authState,
@@ -33,7 +33,7 @@ import {
   scriptAuthAnswer,
   TEST_OTP_CODE,
   TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+} from '../../../../../server/routes/auth_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
 let server: RunningServer;

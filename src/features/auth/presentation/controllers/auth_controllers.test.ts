@@ -38,7 +38,7 @@ import {
   scriptAuthAnswer,
   TEST_OTP_CODE,
   TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+} from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

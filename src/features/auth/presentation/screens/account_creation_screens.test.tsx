@@ -6,7 +6,7 @@ import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { ActivityTypeScreen } from '@/features/auth/presentation/screens/activity_type_screen';
 import { CreateAccountScreen } from '@/features/auth/presentation/screens/create_account_screen';
 import { GenderScreen } from '@/features/auth/presentation/screens/gender_screen';
-import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

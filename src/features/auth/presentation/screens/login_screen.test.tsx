@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { resetAppStore } from '@/core/di/store';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../test/api_server/auth_routes';
+import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

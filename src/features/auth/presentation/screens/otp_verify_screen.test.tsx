@@ -6,12 +6,7 @@ import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { SimulatedSmsConsent } from '@/core/platform/sms_consent_api';
 import { smsConsentProvider } from '@/core/platform/sms_consent_provider';
 import { OtpVerifyScreen } from '@/features/auth/presentation/screens/otp_verify_screen';
-import {
-  authState,
-  seedTestUser,
-  TEST_OTP_CODE,
-  TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

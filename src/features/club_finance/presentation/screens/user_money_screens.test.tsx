@@ -6,7 +6,7 @@ import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screen
 import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
 import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   CANCELLATION_INVOICE_ID,
   CANCELLED_SALE_INVOICE_ID,
@@ -14,7 +14,7 @@ import {
   scriptUserMoneyAnswer,
   TEST_INVOICE_ID,
   userMoneyRoutes,
-} from '../../../../../test/api_server/user_money_routes';
+} from '../../../../../server/routes/user_money_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

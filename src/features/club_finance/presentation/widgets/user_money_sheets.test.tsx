@@ -11,9 +11,9 @@ import {
 } from '@/features/club_finance/presentation/user_money/user_money_providers';
 import { CancelRegistrationSheet } from '@/features/club_finance/presentation/widgets/cancel_registration_sheet';
 import { TaxProfileSheet } from '@/features/club_finance/presentation/widgets/tax_profile_sheet';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../../test/api_server/tours_routes';
-import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../test/api_server/user_money_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
+import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../server/routes/user_money_routes';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

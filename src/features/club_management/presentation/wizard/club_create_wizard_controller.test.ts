@@ -22,8 +22,8 @@ import {
   ClubDraft,
   TRAINER_LIMIT_MESSAGE,
 } from './club_create_wizard_controller';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';

@@ -11,8 +11,8 @@ import { ModalHost } from '@/shared/widgets/modal_host';
 import { clubCreateWizardControllerProvider } from './club_create_wizard_controller';
 import { ClubCreateWizardScreen } from './club_create_wizard_screen';
 import { clubPhoneDigits } from './club_basics_step';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { CLUB_USERS, clubRoutes, clubState } from '../../../../../test/api_server/club_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { clubTestStore, filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 

@@ -19,9 +19,9 @@ import {
   PEAK_SEARCH_ERROR,
   TourPeakPicker,
 } from '@/features/club_tours/presentation/widgets/tour_peak_picker';
-import { startApiServer } from '../../../../../test/api_server/api_server';
+import { startApiServer } from '../../../../../server/http/api_server';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
+import { registerAllRoutes } from '../../../../../server/all_routes';
 import { clubToursClient } from '../../../../../test/club_tours/club_tours_client';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

@@ -16,13 +16,13 @@ import { Club, ClubMember } from '@/features/clubs/domain/entities/club_entities
 import { ClubCardTile, ClubsTab } from '@/features/clubs/presentation/screens/clubs_tab';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
-} from '../../../../../test/api_server/clubs_directory_routes';
+} from '../../../../../server/routes/clubs_directory_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

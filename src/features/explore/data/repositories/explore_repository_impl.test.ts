@@ -26,14 +26,14 @@ import {
   startApiServer,
   type ApiRoute,
   type RunningServer,
-} from '../../../../../test/api_server/api_server';
+} from '../../../../../server/http/api_server';
 import {
   exploreRoutes,
   exploreState,
   FIXTURE_PEAKS,
   holdExploreEndpoint,
   scriptExploreAnswer,
-} from '../../../../../test/api_server/explore_routes';
+} from '../../../../../server/routes/explore_routes';
 import { detailJson } from '../../../../../test/fixtures/explore_bodies';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 

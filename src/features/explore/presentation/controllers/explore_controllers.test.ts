@@ -19,13 +19,13 @@ import {
   FeaturedPeaksController,
   PeakFilterOptionsController,
 } from '@/features/explore/presentation/controllers/featured_peaks_controller';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   exploreRoutes,
   exploreState,
   holdExploreEndpoint,
   scriptExploreAnswer,
-} from '../../../../../test/api_server/explore_routes';
+} from '../../../../../server/routes/explore_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

@@ -22,15 +22,15 @@ import {
   PeakReviewsPagingController,
   PeakWeatherController,
 } from '@/features/explore/presentation/controllers/peak_page_controllers';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../test/api_server/explore_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../server/routes/explore_routes';
 import {
   peakDetailRoutes,
   peakPageRoutes,
   peakPageState,
   scriptPeakPageAnswer,
-} from '../../../../../test/api_server/peak_page_routes';
-import { shopRoutes } from '../../../../../test/api_server/shop_routes';
+} from '../../../../../server/routes/peak_page_routes';
+import { shopRoutes } from '../../../../../server/routes/shop_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

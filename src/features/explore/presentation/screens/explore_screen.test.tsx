@@ -16,13 +16,13 @@ import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation
 import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakCard } from '@/features/explore/presentation/widgets/peak_card';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   exploreRoutes,
   exploreState,
   holdExploreEndpoint,
   scriptExploreAnswer,
-} from '../../../../../test/api_server/explore_routes';
+} from '../../../../../server/routes/explore_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';

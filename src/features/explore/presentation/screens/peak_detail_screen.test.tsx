@@ -17,16 +17,16 @@ import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation
 import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
 import { PeakReviewCard, PeakReviewCardCompact } from '@/features/explore/presentation/widgets/peak_reviews';
 import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../test/api_server/explore_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../server/routes/explore_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import {
   peakDetailRoutes,
   peakPageRoutes,
   peakPageState,
   scriptPeakPageAnswer,
-} from '../../../../../test/api_server/peak_page_routes';
-import { shopRoutes } from '../../../../../test/api_server/shop_routes';
+} from '../../../../../server/routes/peak_page_routes';
+import { shopRoutes } from '../../../../../server/routes/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 

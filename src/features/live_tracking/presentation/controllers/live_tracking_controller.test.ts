@@ -7,7 +7,7 @@ import {
   type Wait,
 } from '@/features/live_tracking/presentation/controllers/live_tracking_controller';
 import { TrackingPrefs } from '@/features/live_tracking/presentation/controllers/tracking_prefs_controller';
-import { scriptTracking } from '../../../../../test/api_server/live_tracking_routes';
+import { scriptTracking } from '../../../../../server/routes/live_tracking_routes';
 import {
   liveTrackingEnv,
   trackingPoint,

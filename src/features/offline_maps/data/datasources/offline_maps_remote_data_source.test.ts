@@ -16,8 +16,8 @@ import {
   OfflineRequestExtras,
   OfflineZoomRange,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
-import { envelope } from '../../../../../test/api_server/api_server';
-import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
+import { envelope } from '../../../../../server/http/api_server';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import {
   caught,
   offlineMapsEnv,

@@ -26,12 +26,12 @@ import {
   type OfflineDownloadDeps,
   type OfflineDownloadStage,
 } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
-import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import {
   downloadControllerDeps,
   offlineMapsEnv,
 } from '../../../../../test/api_server/offline_maps_server_env';
-import { DARBAND_TOCHAL_GPX, DARBAND_TOCHAL_GPX_PATH } from '../../../../../test/api_server/route_map_routes';
+import { DARBAND_TOCHAL_GPX, DARBAND_TOCHAL_GPX_PATH } from '../../../../../server/routes/route_map_routes';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 
 const env = offlineMapsEnv('offline-controller');

@@ -20,7 +20,7 @@ import {
 } from '@/features/offline_maps/presentation/controllers/offline_download_sheet_controller';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 import { waitUntil } from '../../../../../test/wait_until';
-import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import {
   downloadControllerDeps,
   offlineMapsEnv,

@@ -15,7 +15,7 @@ import {
   OfflineMapsScreen,
   REMOTE_HEADER,
 } from '@/features/offline_maps/presentation/screens/offline_maps_screen';
-import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { localOfflineMaps, offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
 

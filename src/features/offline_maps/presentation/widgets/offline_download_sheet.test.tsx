@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { offlineAreaGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { OfflineDownloadSheetBody } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
-import { scriptOfflineMapsAnswer } from '../../../../../test/api_server/offline_maps_routes';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 

@@ -8,7 +8,7 @@ import {
   type PermissionAnswer,
 } from '@/features/onboarding/data/onboarding_permissions';
 import { OnboardingScreen } from '@/features/onboarding/presentation/screens/onboarding_screen';
-import { authState } from '../../../../../test/api_server/auth_routes';
+import { authState } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

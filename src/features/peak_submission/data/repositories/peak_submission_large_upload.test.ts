@@ -14,18 +14,14 @@ import { PeakDifficulty } from '@/features/explore';
 import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { PeakSubmissionBasics } from '@/features/peak_submission/domain/entities/peak_submission_values';
-import {
-  MAX_BODY_BYTES,
-  startApiServer,
-  type RunningServer,
-} from '../../../../../test/api_server/api_server';
-import type { StoredPart } from '../../../../../test/api_server/multipart_file';
+import { MAX_BODY_BYTES, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import type { StoredPart } from '../../../../../server/http/multipart_file';
 import { bundleChild } from '../../../../../test/processes/bundle_child';
 import {
   peakSubmissionRoutes,
   peakSubmissionState,
   peakSubmissionUploadsDir,
-} from '../../../../../test/api_server/peak_submission_routes';
+} from '../../../../../server/routes/peak_submission_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 

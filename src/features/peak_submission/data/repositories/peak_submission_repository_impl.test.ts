@@ -29,12 +29,12 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { translatePeakSubmissionFailure } from '@/features/peak_submission/domain/validators/peak_submission_validators';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
-} from '../../../../../test/api_server/peak_submission_routes';
+} from '../../../../../server/routes/peak_submission_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
@@ -122,13 +122,13 @@ describe('peak submission over the local server', () => {
         new PeakSeasonRating({ season: PeakSeason.summer, rating: 3, monthsLabel: ' تیر تا شهریور ' }),
         new PeakSeasonRating({ season: PeakSeason.winter, rating: 0 }),
       ],
-      terrainTypeIds: new Set(['terrain-rocky']),
+      terrainTypeIds: new Set(['t-rock']),
     });
     value(await repo.patchDetails(details, id));
     expect(s.peaks[0]!.details).toEqual({
       whyThisRoute: ['چشم‌انداز دماوند'],
       seasonalRatings: [{ season: 'summer', rating: 3, monthsLabel: 'تیر تا شهریور' }],
-      terrainTypeIds: ['terrain-rocky'],
+      terrainTypeIds: ['t-rock'],
     });
 
     const doc = {

@@ -18,12 +18,8 @@ import {
 import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
 import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
-import {
-  startApiServer,
-  type ApiResponse,
-  type RunningServer,
-} from '../../../../../test/api_server/api_server';
-import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { startApiServer, type ApiResponse, type RunningServer } from '../../../../../server/http/api_server';
+import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { waitUntil } from '../../../../../test/wait_until';

@@ -20,12 +20,12 @@ import {
   SectionStatus,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
-} from '../../../../../test/api_server/peak_submission_routes';
+} from '../../../../../server/routes/peak_submission_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 

@@ -18,10 +18,10 @@ import {
   MyPeaksListScreen,
   OwnPeakDetailScreen,
 } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
-import { startApiServer, type ApiRoute, type RunningServer } from '../../../../../test/api_server/api_server';
-import { seedTestUser } from '../../../../../test/api_server/auth_routes';
-import { myPeaksRoutes } from '../../../../../test/api_server/my_peaks_routes';
-import { peakSubmissionRoutes } from '../../../../../test/api_server/peak_submission_routes';
+import { startApiServer, type ApiRoute, type RunningServer } from '../../../../../server/http/api_server';
+import { seedTestUser } from '../../../../../server/routes/auth_routes';
+import { myPeaksRoutes } from '../../../../../server/routes/my_peaks_routes';
+import { peakSubmissionRoutes } from '../../../../../server/routes/peak_submission_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';

@@ -25,13 +25,13 @@ import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { exploreRoutes } from '../../../../../test/api_server/explore_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { exploreRoutes } from '../../../../../server/routes/explore_routes';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
-} from '../../../../../test/api_server/peak_submission_routes';
+} from '../../../../../server/routes/peak_submission_routes';
 import { fakeMapViews } from '../../../../../test/fakes/fake_map_view';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';

@@ -29,13 +29,13 @@ import {
   shopRemoteDataSourceProvider,
 } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
-} from '../../../../../test/api_server/peak_submission_routes';
-import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
+} from '../../../../../server/routes/peak_submission_routes';
+import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';

@@ -20,14 +20,14 @@ import { ProfileRemoteDataSourceImpl } from '@/features/profile/data/datasources
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import { ProfileCacheKeys } from '@/features/profile/data/profile_cache_keys';
 import { GetMyPostsUseCase } from '@/features/profile/domain/usecases/profile_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { authRoutes, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { authRoutes, seedTestUser } from '../../../../../server/routes/auth_routes';
 import {
   FIXTURE_STATS,
   profileRoutes,
   profileState,
   scriptProfileAnswer,
-} from '../../../../../test/api_server/profile_routes';
+} from '../../../../../server/routes/profile_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../../test/http/scripted_server';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';

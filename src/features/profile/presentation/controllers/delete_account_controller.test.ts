@@ -25,14 +25,14 @@ import {
   DeleteAccountController,
 } from '@/features/profile/presentation/controllers/delete_account_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { envelope } from '../../../../../test/api_server/api_server';
+import { envelope } from '../../../../../server/http/api_server';
 import {
   authState,
   scriptAuthAnswer,
   seedTestUser,
   TEST_OTP_CODE,
   TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+} from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

@@ -26,7 +26,7 @@ import {
   LogoutController,
 } from '@/features/profile/presentation/controllers/logout_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

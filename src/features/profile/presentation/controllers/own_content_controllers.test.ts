@@ -18,15 +18,15 @@ import {
   currentUserProvider,
   invalidateCurrentUser,
 } from '@/features/profile/presentation/providers/current_user_provider';
-import { authRoutes, authState, blankUser, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authRoutes, authState, blankUser, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import {
   profileRoutes,
   profileState,
   scriptProfileAnswer,
-} from '../../../../../test/api_server/profile_routes';
+} from '../../../../../server/routes/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

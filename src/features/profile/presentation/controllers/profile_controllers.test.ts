@@ -15,13 +15,13 @@ import {
   userStatsControllerProvider,
 } from '@/features/profile/presentation/controllers/user_stats_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { authRoutes, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authRoutes, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
-import { FIXTURE_STATS, profileState, profileRoutes } from '../../../../../test/api_server/profile_routes';
+import { FIXTURE_STATS, profileState, profileRoutes } from '../../../../../server/routes/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
-import { startApiServer } from '../../../../../test/api_server/api_server';
+import { startApiServer } from '../../../../../server/http/api_server';
 
 let store: AppStore;
 const env = authServerEnv('profile-controllers', () => store);

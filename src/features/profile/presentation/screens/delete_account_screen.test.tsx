@@ -11,9 +11,9 @@ import {
 } from '@/features/profile/presentation/screens/delete_account_screen';
 import { SocialOverlayHost } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope } from '../../../../../test/api_server/api_server';
-import { authState, scriptAuthAnswer, TEST_OTP_CODE } from '../../../../../test/api_server/auth_routes';
-import { socialState } from '../../../../../test/api_server/social_routes';
+import { envelope } from '../../../../../server/http/api_server';
+import { authState, scriptAuthAnswer, TEST_OTP_CODE } from '../../../../../server/routes/auth_routes';
+import { socialState } from '../../../../../server/routes/social_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

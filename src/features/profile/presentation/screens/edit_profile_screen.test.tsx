@@ -5,7 +5,7 @@ import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { ImagePicker, PickedImage } from '@/core/platform/image_picker_api';
 import { authRemoteDataSourceProvider } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
-import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';

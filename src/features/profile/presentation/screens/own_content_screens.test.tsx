@@ -17,8 +17,8 @@ import {
   MyPostCard,
   ReviewCard,
 } from '@/features/profile/presentation/widgets/own_content_cards';
-import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../test/api_server/auth_routes';
-import { scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
+import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
+import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/wait_until';

@@ -9,18 +9,18 @@ import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   authRoutes,
   scriptAuthAnswer,
   seedTestUser,
   TEST_PHONE,
-} from '../../../../../test/api_server/auth_routes';
+} from '../../../../../server/routes/auth_routes';
 import {
   profileRoutes,
   profileState,
   scriptProfileAnswer,
-} from '../../../../../test/api_server/profile_routes';
+} from '../../../../../server/routes/profile_routes';
 import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';

@@ -9,10 +9,7 @@ import {
   NO_TRACK_TO_EXPORT,
   shareGpxFiles,
 } from '@/features/recorded_routes/data/gpx/gpx_export';
-import {
-  fixtureGpx,
-  scriptRecordedRoutesAnswer,
-} from '../../../../../test/api_server/recorded_routes_routes';
+import { fixtureGpx, scriptRecordedRoutesAnswer } from '../../../../../server/routes/recorded_routes_routes';
 import { FakeFileSharer } from '../../../../../test/fakes/fake_file_sharer';
 import {
   recordedRoutesEnv,

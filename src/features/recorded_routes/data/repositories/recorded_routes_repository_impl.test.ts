@@ -25,8 +25,8 @@ import {
   RecordedRouteUpload,
   RecordedRouteVisibility,
 } from '@/features/recorded_routes/domain/entities/recorded_route';
-import { envelope, startApiServer } from '../../../../../test/api_server/api_server';
-import { scriptRecordedRoutesAnswer } from '../../../../../test/api_server/recorded_routes_routes';
+import { envelope, startApiServer } from '../../../../../server/http/api_server';
+import { scriptRecordedRoutesAnswer } from '../../../../../server/routes/recorded_routes_routes';
 import {
   recordedRoutesEnv,
   recordedRoutesStack,

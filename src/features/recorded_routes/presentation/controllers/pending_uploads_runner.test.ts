@@ -12,8 +12,8 @@ import {
   pendingUploadsProvider,
   pendingUploadsRunnerFor,
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
-import { envelope } from '../../../../../test/api_server/api_server';
-import { scriptRecordedRoutesAnswer } from '../../../../../test/api_server/recorded_routes_routes';
+import { envelope } from '../../../../../server/http/api_server';
+import { scriptRecordedRoutesAnswer } from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesEnv } from '../../../../../test/recorded_routes/recorded_routes_env';
 import {
   darbandRecording,

@@ -15,12 +15,12 @@ import {
   RecordedRoutesListController,
   type RecordedRoutesListState,
 } from '@/features/recorded_routes/presentation/controllers/recorded_routes_lists';
-import { envelope } from '../../../../../test/api_server/api_server';
+import { envelope } from '../../../../../server/http/api_server';
 import {
   fixtureGpx,
   scriptRecordedRoutesAnswer,
   type StoredRoute,
-} from '../../../../../test/api_server/recorded_routes_routes';
+} from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesEnv, TEST_TOKEN } from '../../../../../test/recorded_routes/recorded_routes_env';
 import { waitUntil } from '../../../../../test/wait_until';
 

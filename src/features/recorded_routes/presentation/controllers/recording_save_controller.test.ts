@@ -24,7 +24,7 @@ import {
   RecordingSaveState,
   RecordingUploaded,
 } from '@/features/recorded_routes/presentation/controllers/recording_save_controller';
-import { startApiServer } from '../../../../../test/api_server/api_server';
+import { startApiServer } from '../../../../../server/http/api_server';
 import {
   recordedRoutesEnv,
   recordedRoutesStack,

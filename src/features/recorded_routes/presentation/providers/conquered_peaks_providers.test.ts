@@ -7,7 +7,7 @@ import {
   conqueredPeaksProvider,
   personalRoutesProvider,
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
-import { recordedRouteJson, type StoredRoute } from '../../../../../test/api_server/recorded_routes_routes';
+import { recordedRouteJson, type StoredRoute } from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesEnv, TEST_TOKEN } from '../../../../../test/recorded_routes/recorded_routes_env';
 import { waitUntil } from '../../../../../test/wait_until';
 

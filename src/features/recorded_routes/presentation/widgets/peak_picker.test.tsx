@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { envelope } from '../../../../../test/api_server/api_server';
-import { scriptRecordedRoutesAnswer } from '../../../../../test/api_server/recorded_routes_routes';
+import { envelope } from '../../../../../server/http/api_server';
+import { scriptRecordedRoutesAnswer } from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';

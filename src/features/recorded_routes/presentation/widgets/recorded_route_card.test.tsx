@@ -19,7 +19,7 @@ import {
   RECORDED_ROUTES_EMPTY_TEXT,
 } from '@/features/recorded_routes/presentation/widgets/profile_my_recorded_routes_tab';
 import { RecordedRouteStatusBadge } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
-import { fixtureRoutes, recordedRouteJson } from '../../../../../test/api_server/recorded_routes_routes';
+import { fixtureRoutes, recordedRouteJson } from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
 import { TEST_TOKEN } from '../../../../../test/recorded_routes/recorded_routes_env';
 import { mockRouter } from '../../../../../test/ui/mock_router';

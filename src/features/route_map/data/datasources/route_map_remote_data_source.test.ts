@@ -3,7 +3,7 @@ import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { RouteMapRemoteDataSourceImpl } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 import { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
 import { weatherViewportGrid } from '@/features/route_map/domain/utils/weather_viewport_grid';
-import { startApiServer } from '../../../../../test/api_server/api_server';
+import { startApiServer } from '../../../../../server/http/api_server';
 import {
   BROKEN_GPX_PATH,
   DARBAND_TOCHAL_GPX_PATH,
@@ -11,7 +11,7 @@ import {
   routeMapRoutes,
   routeMapState,
   scriptRouteMapAnswer,
-} from '../../../../../test/api_server/route_map_routes';
+} from '../../../../../server/routes/route_map_routes';
 import {
   routeMapRemote,
   routeMapServerEnv,

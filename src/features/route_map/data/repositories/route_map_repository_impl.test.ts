@@ -26,7 +26,7 @@ import {
   routeMapRequests,
   routeMapState,
   scriptRouteMapAnswer,
-} from '../../../../../test/api_server/route_map_routes';
+} from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
 import { RefusingKeyValueStore } from '../../../../../test/fakes/refusing_key_value_store';
 

@@ -18,8 +18,8 @@ import {
 } from '@/features/route_map/data/repositories/valley_repository_impl';
 import { TerrainDemDataSourceImpl } from '@/features/route_map/data/terrain/terrain_dem_data_source';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { terrainRoutes, terrainState } from '../../../../../test/api_server/terrain_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { terrainRoutes, terrainState } from '../../../../../server/routes/terrain_routes';
 
 let server: RunningServer;
 let dir: string;
@@ -110,7 +110,7 @@ describe('ValleyRepositoryImpl', () => {
   });
 
   it('a tile answered with a wrong size is a server failure "Unexpected terrain tile"', async () => {
-    const { encodeRgbPng } = jest.requireActual('../../../../../test/api_server/terrain_routes');
+    const { encodeRgbPng } = jest.requireActual('../../../../../server/routes/terrain_routes');
     terrainState(server.state).scripted.push({
       status: 200,
       body: encodeRgbPng(512, 512, new Uint8Array(512 * 512 * 3)),

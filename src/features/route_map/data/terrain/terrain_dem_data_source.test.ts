@@ -8,13 +8,13 @@ import {
   terrariumElevation,
 } from '@/features/route_map/data/terrain/terrain_dem_data_source';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   encodeRgbPng,
   tehranElevation,
   terrainRoutes,
   terrainState,
-} from '../../../../../test/api_server/terrain_routes';
+} from '../../../../../server/routes/terrain_routes';
 
 let server: RunningServer;
 

@@ -33,7 +33,7 @@ import { ROUTE_OVERLAY_LAYER_IDS } from '@/features/route_map/presentation/widge
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 
 const DEFAULTS = {
   baseLayer: RouteMapBaseLayer.topo,

@@ -31,9 +31,9 @@ import {
   ValleyController,
   ValleyState,
 } from '@/features/route_map/presentation/controllers/valley_controller';
-import { startApiServer } from '../../../../../test/api_server/api_server';
-import { DARBAND_TOCHAL_GPX } from '../../../../../test/api_server/route_map_routes';
-import { terrainRoutes, terrainState } from '../../../../../test/api_server/terrain_routes';
+import { startApiServer } from '../../../../../server/http/api_server';
+import { DARBAND_TOCHAL_GPX } from '../../../../../server/routes/route_map_routes';
+import { terrainRoutes, terrainState } from '../../../../../server/routes/terrain_routes';
 import { RefusingKeyValueStore } from '../../../../../test/fakes/refusing_key_value_store';
 import { waitUntil } from '../../../../../test/wait_until';
 

@@ -22,13 +22,13 @@ import {
   deriveWindStatus,
   OverlayStatus,
 } from '@/features/route_map/presentation/utils/overlay_status';
-import { startApiServer, type ApiRoute, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type ApiRoute, type RunningServer } from '../../../../../server/http/api_server';
 import {
   DARBAND_TOCHAL_GPX_PATH,
   routeMapRequests,
   routeMapRoutes,
   scriptRouteMapAnswer,
-} from '../../../../../test/api_server/route_map_routes';
+} from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { waitUntil } from '../../../../../test/wait_until';

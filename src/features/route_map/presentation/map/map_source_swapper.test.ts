@@ -20,8 +20,8 @@ import {
 
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tileBytesFor, writeMbtilesFixture } from '../../../../../test/fixtures/mbtiles_fixture';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tileBytesFor, writeMbtilesFixture } from '../../../../../server/fixtures/mbtiles_fixture';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const GROUP_KEY = 'route:/api/uploads/gpx/darband-tochal.gpx';

@@ -14,7 +14,7 @@ import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 
 const HERE = new GeoPoint(35.8125, 51.4201);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);

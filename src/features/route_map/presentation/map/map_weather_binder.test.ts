@@ -26,8 +26,8 @@ import {
   addWeatherLayer,
   addWindLayer,
 } from '@/features/route_map/presentation/widgets/route_map_overlay_style';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { routeMapRequests, routeMapRoutes } from '../../../../../test/api_server/route_map_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { routeMapRequests, routeMapRoutes } from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { RecordingMapController, type MapCall } from '../../../../../test/fakes/recording_map_controller';
 import { waitUntil } from '../../../../../test/wait_until';

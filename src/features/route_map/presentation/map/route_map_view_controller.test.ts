@@ -28,14 +28,14 @@ import {
 import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { routeMapRoutes, routeMapState } from '../../../../../test/api_server/route_map_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { routeMapRoutes, routeMapState } from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const KEY = '/api/routes/tochal/ascent.gpx';

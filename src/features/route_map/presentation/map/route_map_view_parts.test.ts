@@ -13,7 +13,7 @@ import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const START = new GeoPoint(35.8105, 51.4245);

@@ -31,9 +31,9 @@ import {
   DARBAND_TOCHAL_GPX_PATH,
   routeMapRequests,
   routeMapRoutes,
-} from '../../../../../test/api_server/route_map_routes';
+} from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 
 let server: RunningServer;
 let dir: string;

@@ -12,7 +12,7 @@ import {
   routeWaypointsGeoJson,
 } from '@/features/route_map/presentation/utils/route_geojson';
 
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 
 const trackWith = (waypoints: GpxWaypoint[]) => tochalTrack().copyWith({ waypoints });
 

@@ -19,7 +19,7 @@ import {
 } from '@/features/route_map/presentation/widgets/route_map_overlay_style';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
-import { tochalTrack } from '../../../../../test/fixtures/tochal_route';
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 
 beforeEach(() => clearMarkerImageCaches());
 

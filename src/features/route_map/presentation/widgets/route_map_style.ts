@@ -1,7 +1,7 @@
 // The lower half of the route map's style, added in code: the five tile sources, the base layers
 // drawn from them and the night overlay. Ids carry the generation suffix ("" or "-alt") except the
 // background and the night overlay.
-import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
+import { MAP_SERVER_ORIGIN, satelliteTileTemplates } from '@/core/constants/app_config';
 import type { LayerSpec, MapController, StyleProperties } from '@/core/platform/map_view_api';
 import type { OfflineLayerKey } from '@/core/storage/offline_layer_key';
 import { CONTOUR_BASE_URL } from '@/features/route_map/data/datasources/route_map_remote_data_source';
@@ -9,10 +9,6 @@ import { CONTOUR_BASE_URL } from '@/features/route_map/data/datasources/route_ma
 /** West, south, east, north of the country: no tile is requested outside it. */
 export const COUNTRY_BOUNDS: readonly number[] = [44.02303, 24.03947, 63.35413, 39.79045];
 const WORLD_BOUNDS: readonly number[] = [-180, -85.051129, 180, 85.051129];
-
-const SATELLITE_MIRRORS = [0, 1, 2, 3].map(
-  (n) => `https://mt${n}.google.com/vt/lyrs=s&hl=fa&x={x}&y={y}&z={z}`,
-);
 
 export const LABEL_FONT = ['Noto Sans Regular'];
 
@@ -127,7 +123,7 @@ export async function addRouteMapSources(
     volatile: false,
   });
   await controller.addSource('telvora-google-imagery' + suffix, 'raster', {
-    tiles: [...SATELLITE_MIRRORS],
+    tiles: satelliteTileTemplates('s'),
     minzoom: 0,
     maxzoom: 20,
     tileSize: 256,

@@ -6,6 +6,7 @@ import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { openExternalAddress } from '@/core/platform/external_app';
+import { POSITION_NOTE } from '@/core/platform/location_service';
 import { h, w } from '@/core/theme/scale';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
@@ -52,6 +53,7 @@ import {
 } from '@/features/route_map/presentation/widgets/start_sheets';
 import { useLocationGate } from '@/features/route_map/presentation/widgets/use_location_gate';
 import { AppButton } from '@/shared/widgets/app_button';
+import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const ENGAGE_GUIDANCE_LABEL = 'شروع مسیریابی';
@@ -221,17 +223,24 @@ function StartRow({
   useProvider(locationWarmupProvider);
   useControllerState(useProvider(locationGateControllerProvider));
   return (
-    <View style={[styles.row, styles.startRow]}>
-      {trailing ?? null}
-      <View style={styles.fill}>
-        <AppButton
-          label={label}
-          loading={busy || proximity.status === 'loading'}
-          icon={<NavGlyph name="navigation" size={18} color="#FFFFFF" />}
-          onPress={() => void flow.onPressed()}
-          testID="start-navigation"
-        />
+    <View style={styles.startRow}>
+      <View style={styles.row}>
+        {trailing ?? null}
+        <View style={styles.fill}>
+          <AppButton
+            label={label}
+            loading={busy || proximity.status === 'loading'}
+            icon={<NavGlyph name="navigation" size={18} color="#FFFFFF" />}
+            onPress={() => void flow.onPressed()}
+            testID="start-navigation"
+          />
+        </View>
       </View>
+      {POSITION_NOTE !== null && (
+        <AppText style={styles.note} testID="position-source-note">
+          {POSITION_NOTE}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -240,4 +249,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   startRow: { paddingHorizontal: w(16), paddingBottom: h(16) },
   fill: { flex: 1 },
+  note: { marginTop: h(8), fontSize: 12, color: '#5F6B66', textAlign: 'center' },
 });

@@ -23,8 +23,8 @@ import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repos
 import { ShopCacheKeys } from '@/features/shop/data/shop_cache_keys';
 import { ProductQuery } from '@/features/shop/domain/entities/product_query';
 import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import {
   startScriptedServer,

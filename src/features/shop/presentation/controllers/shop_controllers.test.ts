@@ -28,8 +28,8 @@ import {
   topLevelCategories,
 } from '@/features/shop/presentation/controllers/shop_landing_controllers';
 import type { AsyncValue } from '@/shared/widgets/async_value';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { scriptShopAnswer, shopRoutes } from '../../../../../test/api_server/shop_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let dir: string;

@@ -8,7 +8,7 @@ import { shopFiltersControllerProvider } from '@/features/shop/presentation/prov
 import { ShopScreen } from '@/features/shop/presentation/screens/shop_screen';
 import { CategoryIcon, isSvgUrl } from '@/features/shop/presentation/widgets/category_chips_row';
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
-import { scriptShopAnswer } from '../../../../../test/api_server/shop_routes';
+import { scriptShopAnswer } from '../../../../../server/routes/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

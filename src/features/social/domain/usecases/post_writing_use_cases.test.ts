@@ -34,13 +34,13 @@ import {
 } from '@/features/social/domain/usecases/post_writing_use_cases';
 import { asJsonMap } from '@/core/utils/json_fields';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { seedTestUser } from '../../../../../test/api_server/auth_routes';
-import { FIXTURE_PEAKS } from '../../../../../test/api_server/explore_fixture_peaks';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
-import { CUT, PASS, scriptSocialAnswer, socialState } from '../../../../../test/api_server/social_routes';
+import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { seedTestUser } from '../../../../../server/routes/auth_routes';
+import { FIXTURE_PEAKS } from '../../../../../server/fixtures/explore_fixture_peaks';
+import { registerAllRoutes } from '../../../../../server/all_routes';
+import { CUT, PASS, scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 
-const TOCHAL_GPX = path.join(__dirname, '../../../../../test/fixtures/route_map/darband_tochal.gpx');
+const TOCHAL_GPX = path.join(__dirname, '../../../../../server/fixtures/route_map/darband_tochal.gpx');
 
 let server: RunningServer;
 let dir: string;

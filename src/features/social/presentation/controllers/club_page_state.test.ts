@@ -23,13 +23,13 @@ import { ClubMembersController } from '@/features/social/presentation/controller
 import { ClubMembersState } from '@/features/social/presentation/controllers/club_members_state';
 import { appendUnique } from '@/features/social/presentation/controllers/club_paged_list';
 import { ClubToursController } from '@/features/social/presentation/controllers/club_tours_controller';
-import { API_BASE_PATH, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { API_BASE_PATH, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   scriptClubsAnswer,
-} from '../../../../../test/api_server/clubs_directory_routes';
-import { scriptToursAnswer, toursRoutes } from '../../../../../test/api_server/tours_routes';
+} from '../../../../../server/routes/clubs_directory_routes';
+import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

@@ -23,14 +23,14 @@ import {
   ToursRemoteDataSourceImpl,
   toursRemoteDataSourceProvider,
 } from '@/features/tours/data/datasources/tours_remote_data_source';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   DIRECTORY_CLUBS,
-} from '../../../../../test/api_server/clubs_directory_routes';
+} from '../../../../../server/routes/clubs_directory_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

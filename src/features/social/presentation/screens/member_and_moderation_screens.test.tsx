@@ -22,10 +22,10 @@ import { ContentAppealSheet } from '@/features/social/presentation/widgets/conte
 import { SocialOverlayHost, socialSheetHost } from '@/features/social/presentation/widgets/social_sheets';
 import { RETRY_LABEL } from '@/shared/widgets/app_error_view';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope } from '../../../../../test/api_server/api_server';
-import { seedTestUser, TEST_PHONE } from '../../../../../test/api_server/auth_routes';
-import { scriptProfileAnswer } from '../../../../../test/api_server/profile_routes';
-import { scriptSocialAnswer, socialState } from '../../../../../test/api_server/social_routes';
+import { envelope } from '../../../../../server/http/api_server';
+import { seedTestUser, TEST_PHONE } from '../../../../../server/routes/auth_routes';
+import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
+import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

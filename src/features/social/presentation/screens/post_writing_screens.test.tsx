@@ -47,12 +47,12 @@ import { localPostPhoto, savedPostPhoto } from '@/features/social/domain/usecase
 import { PostRouteCard } from '@/features/social/presentation/widgets/post_route_card';
 import { SocialOverlayHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
-import { scriptSocialAnswer, socialState } from '../../../../../test/api_server/social_routes';
+import { registerAllRoutes } from '../../../../../server/all_routes';
+import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { FakeImagePicker, pickedImageOf } from '../../../../../test/fakes/fake_image_picker';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
@@ -313,7 +313,7 @@ describe('the composer', () => {
   test('round trip forgets the descent file and sends one flagged ascent', async () => {
     withHosts(<CreatePostScreen />);
     const gpx = fs.readFileSync(
-      path.join(__dirname, '../../../../../test/fixtures/route_map/darband_tochal.gpx'),
+      path.join(__dirname, '../../../../../server/fixtures/route_map/darband_tochal.gpx'),
     );
     const up = fileOf('up.gpx', 0);
     const down = fileOf('down.gpx', 0);

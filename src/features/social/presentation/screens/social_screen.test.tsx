@@ -45,12 +45,12 @@ import {
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
-import { envelope, startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { registerAllRoutes } from '../../../../../test/api_server/routes';
-import { scriptSocialAnswer, socialState } from '../../../../../test/api_server/social_routes';
+import { registerAllRoutes } from '../../../../../server/all_routes';
+import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';

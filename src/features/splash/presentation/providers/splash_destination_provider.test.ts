@@ -9,7 +9,7 @@ import {
   splashInputs,
   type SplashInputs,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
-import { authState, seedTestUser } from '../../../../../test/api_server/auth_routes';
+import { authState, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';

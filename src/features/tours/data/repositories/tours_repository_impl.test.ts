@@ -28,14 +28,14 @@ import { PeakDifficulty } from '@/features/explore';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import { TourCheckoutBlocker } from '@/features/tours/domain/entities/tour_checkout';
 import { GetToursUseCase } from '@/features/tours/domain/usecases/tours_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   completeTourPayment,
   recordTourTaxProfile,
   scriptToursAnswer,
   TOUR_FIXTURES,
   toursRoutes,
-} from '../../../../../test/api_server/tours_routes';
+} from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import {
   startScriptedServer,

@@ -31,13 +31,13 @@ import {
   tourDetailControllerProvider,
   toursRemoteDataSourceProvider,
 } from '@/features/tours/presentation/providers/tours_providers';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   scriptToursAnswer,
   TOUR_FIXTURES,
   toursRoutes,
   unusedToursAnswers,
-} from '../../../../../test/api_server/tours_routes';
+} from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

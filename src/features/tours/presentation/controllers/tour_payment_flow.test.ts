@@ -20,8 +20,8 @@ import {
   TourPaymentFlow,
 } from '@/features/tours/presentation/controllers/tour_payment_flow';
 import { paymentRedirectUrl } from '@/features/tours/presentation/utils/tour_page_formats';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

@@ -19,8 +19,8 @@ import {
   ToursFeedController,
   ToursQueryController,
 } from '@/features/tours/presentation/controllers/tours_list_controllers';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
-import { scriptToursAnswer, toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 

@@ -18,9 +18,9 @@ import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tou
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { TourDetailScreen } from '@/features/tours/presentation/screens/tour_detail_screen';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

@@ -16,9 +16,9 @@ import { toursFeedControllerProvider } from '@/features/tours/presentation/contr
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { ToursTab } from '@/features/tours/presentation/screens/tours_tab';
 import { TourCardTile, TourClubBadge } from '@/features/tours/presentation/widgets/tour_card_tile';
-import { startApiServer, type RunningServer } from '../../../../../test/api_server/api_server';
+import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { scriptToursAnswer, toursRoutes } from '../../../../../test/api_server/tours_routes';
+import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';

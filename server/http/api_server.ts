@@ -1,0 +1,291 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { prototypeKey } from './body_check';
+
+/** The local API: answers the app's endpoints from fixtures, with the API's error envelope. */
+
+export interface ApiRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** For a route that takes large bodies: the body, streamed to a temporary file (removed after the answer). */
+  bodyFile?: string;
+  json<T = unknown>(): T | undefined;
+  params: Record<string, string>;
+}
+
+export interface ApiResponse {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export type ApiHandler = (req: ApiRequest, state: ApiState) => ApiResponse | Promise<ApiResponse>;
+
+export interface ApiRoute {
+  method: string;
+  /** Path under the API base, such as "/users/me" or "/peaks/:slug". */
+  pattern: string;
+  handler: ApiHandler;
+  /** This route alone takes bodies up to this many bytes, streamed to a file instead of memory. */
+  largeBodyLimit?: number;
+}
+
+/** Mutable server state shared by the feature routes (users, codes, and so on). */
+export type ApiState = Record<string, unknown>;
+
+export function envelope(
+  statusCode: number,
+  message: string | string[],
+  code?: string,
+  extra: object = {},
+): ApiResponse {
+  const error = http.STATUS_CODES[statusCode] ?? 'Error';
+  return { status: statusCode, body: { statusCode, error, message, ...(code ? { code } : {}), ...extra } };
+}
+
+function match(pattern: string, path: string): Record<string, string> | null {
+  const p = pattern.split('/').filter(Boolean);
+  const s = path.split('/').filter(Boolean);
+  if (p.length !== s.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < p.length; i++) {
+    if (p[i].startsWith(':')) {
+      try {
+        params[p[i].slice(1)] = decodeURIComponent(s[i]);
+      } catch {
+        return null;
+      }
+    } else if (p[i] !== s[i]) return null;
+  }
+  return params;
+}
+
+const registry: ApiRoute[] = [];
+
+/** Features add their endpoints here. */
+export function registerApiRoutes(routes: ApiRoute[]): void {
+  registry.push(...routes);
+}
+
+export const API_BASE_PATH = '/api';
+const UPLOADS_PATH = '/uploads/';
+/** The largest request body accepted (an avatar or cover image fits); more is answered 413. */
+export const MAX_BODY_BYTES = 16 * 1024 * 1024;
+
+/** A request the server cannot take: answered with `status`, or the connection dropped when null. */
+export class BadRequest extends Error {
+  constructor(
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The request target as a URL; a target that is not one (an absolute form that fails to parse) is a 400. */
+export function requestUrl(req: http.IncomingMessage): URL {
+  try {
+    return new URL(req.url ?? '/', 'http://127.0.0.1');
+  } catch {
+    throw new BadRequest(400, 'malformed request target');
+  }
+}
+
+/** Reads the whole body up to `limit` bytes; a body cut short drops the connection. */
+export async function readBody(req: http.IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BadRequest(413, 'request body too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  try {
+    for await (const c of req) {
+      size += (c as Buffer).length;
+      if (size > limit) throw new BadRequest(413, 'request body too large');
+      chunks.push(c as Buffer);
+    }
+  } catch (e) {
+    if (e instanceof BadRequest) throw e;
+    throw new BadRequest(null, 'request body cut short');
+  }
+  if (!req.complete) throw new BadRequest(null, 'request body cut short');
+  return Buffer.concat(chunks);
+}
+
+/** Answers a request that failed before or while it was handled, without ending the server. */
+export function answerFailure(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
+  const status = error instanceof BadRequest ? error.status : 500;
+  if (status === null || res.headersSent) {
+    res.destroy();
+    req.destroy();
+    return;
+  }
+  const body = JSON.stringify(
+    envelope(status, error instanceof Error ? error.message : 'Internal server error').body,
+  );
+  // An unread body is not waited for: the answer closes the connection.
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+}
+
+/** Streams the body to a file of its own, up to `limit` bytes; a body cut short drops the connection. */
+async function bodyToFile(req: http.IncomingMessage, limit: number): Promise<string> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new BadRequest(413, 'request body too large');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-api-body-'));
+  const file = path.join(dir, 'body');
+  const out = fs.createWriteStream(file);
+  let size = 0;
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > limit) throw new BadRequest(413, 'request body too large');
+      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    }
+    if (!req.complete) throw new BadRequest(null, 'request body cut short');
+    await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
+    return file;
+  } catch (e) {
+    out.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+    if (e instanceof BadRequest) throw e;
+    throw new BadRequest(null, 'request body cut short');
+  }
+}
+
+/** A JSON body the API cannot take: not JSON at all, or holding a key that could reach a prototype. */
+function unreadableJson(req: http.IncomingMessage, body: Buffer): ApiResponse | null {
+  if (body.length === 0 || !/\bjson\b/i.test(String(req.headers['content-type'] ?? ''))) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8'));
+  } catch {
+    return envelope(400, 'Malformed JSON body');
+  }
+  const key = prototypeKey(parsed);
+  return key === null ? null : envelope(400, [`property ${key} should not exist`]);
+}
+
+/** Handles a request whose path begins with the API base; returns false for other paths. */
+export async function handleApiRequest(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  state: ApiState,
+  routes: readonly ApiRoute[] = registry,
+): Promise<boolean> {
+  const url = requestUrl(req);
+  const underApi = url.pathname === API_BASE_PATH || url.pathname.startsWith(API_BASE_PATH + '/');
+  // Uploaded files are addressed from the origin's root, as the API hands them out.
+  if (!underApi && !url.pathname.startsWith(UPLOADS_PATH)) return false;
+  const apiPath = underApi ? url.pathname.slice(API_BASE_PATH.length) || '/' : url.pathname;
+  let matched: { route: ApiRoute; params: Record<string, string> } | null = null;
+  for (const route of routes) {
+    if (route.method !== req.method) continue;
+    const params = match(route.pattern, apiPath);
+    if (params) {
+      matched = { route, params };
+      break;
+    }
+  }
+  const large = matched?.route.largeBodyLimit;
+  const bodyFile = large !== undefined ? await bodyToFile(req, large) : undefined;
+  const body = bodyFile === undefined ? await readBody(req) : Buffer.alloc(0);
+
+  let out: ApiResponse = envelope(404, `Cannot ${req.method} ${apiPath}`);
+  const unreadable = matched ? unreadableJson(req, body) : null;
+  if (unreadable) out = unreadable;
+  else if (matched) {
+    const request: ApiRequest = {
+      method: req.method ?? 'GET',
+      path: apiPath,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      bodyFile,
+      params: matched.params,
+      json<T>() {
+        try {
+          return JSON.parse(body.toString('utf8')) as T;
+        } catch {
+          return undefined;
+        }
+      },
+    };
+    try {
+      out = await matched.route.handler(request, state);
+    } catch (e) {
+      // A route may drop the connection on purpose.
+      if (e instanceof BadRequest && e.status === null) throw e;
+      out = envelope(500, e instanceof Error ? e.message : 'Internal server error');
+    } finally {
+      if (bodyFile !== undefined) fs.rmSync(path.dirname(bodyFile), { recursive: true, force: true });
+    }
+  }
+
+  const headers: Record<string, string> = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    ...out.headers,
+  };
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, headers).end();
+    return true;
+  }
+  if (out.body === undefined) {
+    res.writeHead(out.status, headers).end();
+  } else if (Buffer.isBuffer(out.body) || typeof out.body === 'string') {
+    res.writeHead(out.status, headers).end(out.body);
+  } else {
+    res.writeHead(out.status, { 'content-type': 'application/json; charset=utf-8', ...headers });
+    res.end(JSON.stringify(out.body));
+  }
+  return true;
+}
+
+export interface RunningServer {
+  origin: string;
+  port: number;
+  state: ApiState;
+  close(): Promise<void>;
+}
+
+/** Starts a server on 127.0.0.1; `fallback` serves what is not under the API base (the web build). */
+export async function startApiServer(
+  options: {
+    port?: number;
+    state?: ApiState;
+    routes?: readonly ApiRoute[];
+    fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
+  } = {},
+): Promise<RunningServer> {
+  const state = options.state ?? {};
+  const server = http.createServer((req, res) => {
+    // One bad request gets its own answer; it never ends the server.
+    res.on('error', () => res.destroy());
+    handleApiRequest(req, res, state, options.routes ?? registry)
+      .then((handled) => {
+        if (handled) return;
+        if (options.fallback) options.fallback(req, res);
+        else res.writeHead(404).end();
+      })
+      .catch((e: unknown) => answerFailure(req, res, e));
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

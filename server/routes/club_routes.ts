@@ -1,0 +1,215 @@
+import {
+  BadRequest,
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import { actingUserId } from '../world';
+
+/**
+ * The organisers' own clubs, in Tehran province, by the signed-in account. "club-none" has no
+ * club; the others own a pending, a rejected, an approved and a hidden club. About 40 members of
+ * Tehran can be searched and made trainers.
+ */
+
+export const CLUB_USERS = {
+  none: 'club-none',
+  pending: 'club-pending',
+  rejected: 'club-rejected',
+  approved: 'club-approved',
+  hidden: 'club-hidden',
+} as const;
+
+const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نگار'];
+const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی'];
+const CITIES = ['تهران', 'شمیرانات', 'دماوند', 'فیروزکوه'];
+
+export const CLUB_MEMBERS = FIRST.flatMap((first, i) =>
+  LAST.map((last, j) => ({
+    id: `member-${i * LAST.length + j + 1}`,
+    displayName: `${first} ${last}`,
+    avatarUrl: (i + j) % 3 === 0 ? null : `/uploads/avatars/member-${i * LAST.length + j + 1}.webp`,
+    province: 'تهران',
+    city: CITIES[(i + j) % CITIES.length],
+  })),
+);
+
+type Member = (typeof CLUB_MEMBERS)[number];
+type Club = Record<string, unknown> & { id: string; name: string; owner: string; trainers: Member[] };
+
+function club(owner: string, id: string, name: string, status: string, extra: object = {}): Club {
+  return {
+    id,
+    slug: id,
+    name,
+    status,
+    logoUrl: null,
+    foundingDate: '2012-04-21',
+    address: { province: 'تهران', city: 'تهران', addressText: 'خیابان ولیعصر، بالاتر از پارک ملت' },
+    contactPhone: '021-22041234',
+    email: null,
+    website: null,
+    description: 'برنامههای هفتگی توچال و دربند',
+    socialLinks: [{ type: 'instagram', url: 'https://instagram.com/' + id }],
+    rejectionReason: null,
+    createdAt: '2025-09-01T08:30:00Z',
+    isHidden: false,
+    hiddenSource: null,
+    ...extra,
+    owner,
+    trainers: [],
+  };
+}
+
+interface ClubState {
+  clubs: Club[];
+  /** Requests per path, for tests that count them. */
+  hits: Record<string, number>;
+  lastBody?: { raw: string; contentType: string | undefined };
+  /** The next club creation is stored, then its connection dropped before the answer. */
+  dropNextCreate?: boolean;
+}
+
+export function clubState(state: ApiState): ClubState {
+  if (!state.clubs) {
+    const approved = club(CLUB_USERS.approved, 'club-tochal', 'باشگاه کوهنوردی توچال', 'approved');
+    approved.trainers = CLUB_MEMBERS.slice(0, 3);
+    state.clubs = {
+      clubs: [
+        club(CLUB_USERS.pending, 'club-darband', 'باشگاه دربند', 'pending'),
+        club(CLUB_USERS.rejected, 'club-kolakchal', 'باشگاه کلکچال', 'rejected', {
+          rejectionReason: 'مدارک ثبت باشگاه کامل نیست',
+        }),
+        approved,
+        club(CLUB_USERS.hidden, 'club-damavand', 'باشگاه قله دماوند', 'approved', {
+          isHidden: true,
+          hiddenSource: 'reports',
+        }),
+      ],
+      hits: {},
+    } satisfies ClubState;
+  }
+  return state.clubs as ClubState;
+}
+
+/** The signed-in account; the club routes authorise by it. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
+
+function publicClub(c: Club): Record<string, unknown> {
+  const { owner: _owner, trainers: _trainers, ...rest } = c;
+  return rest;
+}
+
+type Handler = (req: ApiRequest, s: ClubState, user: string) => ApiResponse;
+
+/** Signed in, and counted; club paths must name the user's own club. */
+function route(method: string, pattern: string, handler: Handler, ownClub = true): ApiRoute {
+  return {
+    method,
+    pattern,
+    handler: (req, state) => {
+      const s = clubState(state);
+      s.hits[`${method} ${req.path}`] = (s.hits[`${method} ${req.path}`] ?? 0) + 1;
+      s.lastBody = { raw: req.body.toString('latin1'), contentType: req.headers['content-type'] };
+      const user = bearer(req, state);
+      if (user === null) return envelope(401, 'Unauthorized');
+      if (ownClub) {
+        const c = s.clubs.find((x) => x.id === req.params.clubId);
+        if (!c) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
+        if (c.owner !== user) return envelope(403, 'Forbidden');
+      }
+      return handler(req, s, user);
+    },
+  };
+}
+
+const clubOf = (s: ClubState, req: ApiRequest) => s.clubs.find((x) => x.id === req.params.clubId)!;
+
+export const clubRoutes: ApiRoute[] = [
+  route(
+    'GET',
+    '/users/me/club',
+    (_req, s, user) => {
+      const c = s.clubs.find((x) => x.owner === user);
+      return { status: 200, body: c ? publicClub(c) : null };
+    },
+    false,
+  ),
+  route(
+    'POST',
+    '/clubs',
+    (req, s, user) => {
+      const body = req.json<Record<string, unknown>>();
+      if (!body || typeof body.name !== 'string' || body.name.trim() === '') {
+        return envelope(400, ['name should not be empty']);
+      }
+      if (s.clubs.some((x) => x.name === body.name)) return envelope(409, 'Club name already exists');
+      if (s.clubs.some((x) => x.owner === user)) return envelope(400, 'User already owns a club');
+      const id = `club-${s.clubs.length + 1}`;
+      const c = club(user, id, body.name, 'pending', {
+        foundingDate: body.foundingDate,
+        address: { province: body.province, city: body.city, addressText: body.addressText },
+        contactPhone: body.contactPhone,
+        description: body.description,
+        socialLinks: [],
+        createdAt: new Date().toISOString(),
+      });
+      s.clubs.push(c);
+      if (s.dropNextCreate) {
+        s.dropNextCreate = false;
+        throw new BadRequest(null, 'connection dropped after the club was stored');
+      }
+      return { status: 201, body: publicClub(c) };
+    },
+    false,
+  ),
+  route('PATCH', '/clubs/:clubId', (req, s) => {
+    const c = clubOf(s, req);
+    const body = req.json<Record<string, unknown>>() ?? {};
+    Object.assign(c, { email: body.email, website: body.website, socialLinks: body.socialLinks ?? [] });
+    return { status: 200, body: publicClub(c) };
+  }),
+  route('PUT', '/clubs/:clubId/logo', (req, s) => {
+    const c = clubOf(s, req);
+    if (!String(req.headers['content-type']).startsWith('multipart/form-data')) {
+      return envelope(400, 'file is required');
+    }
+    c.logoUrl = `/uploads/clubs/${c.id}/logo.webp`;
+    return { status: 200, body: publicClub(c) };
+  }),
+  route('DELETE', '/clubs/:clubId/logo', (req, s) => {
+    const c = clubOf(s, req);
+    c.logoUrl = null;
+    return { status: 200, body: publicClub(c) };
+  }),
+  route('GET', '/clubs/:clubId/trainers', (req, s) => ({ status: 200, body: clubOf(s, req).trainers })),
+  route('POST', '/clubs/:clubId/trainers/:userId', (req, s) => {
+    const c = clubOf(s, req);
+    const m = CLUB_MEMBERS.find((x) => x.id === req.params.userId);
+    if (!m) return envelope(404, 'User not found');
+    // Newest first, as the server lists them.
+    if (!c.trainers.some((t) => t.id === m.id)) c.trainers.unshift(m);
+    return { status: 201, body: c.trainers };
+  }),
+  route('DELETE', '/clubs/:clubId/trainers/:userId', (req, s) => {
+    const c = clubOf(s, req);
+    c.trainers = c.trainers.filter((t) => t.id !== req.params.userId);
+    return { status: 200, body: { success: true } };
+  }),
+  route(
+    'GET',
+    '/users/search',
+    (req) => {
+      const q = req.query.get('search') ?? '';
+      const size = Number(req.query.get('pageSize') ?? 20);
+      const found = CLUB_MEMBERS.filter((m) => m.displayName.includes(q));
+      return {
+        status: 200,
+        body: { items: found.slice(0, size), total: found.length, page: 1, pageSize: size },
+      };
+    },
+    false,
+  ),
+];

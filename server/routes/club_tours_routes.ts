@@ -1,0 +1,444 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  BadRequest,
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import { checkedBody, int, num, text, type Rule } from '../http/body_check';
+import { actingUserId } from '../world';
+import { clubState } from './club_routes';
+import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
+import { shopProductName } from './shop_routes';
+
+/**
+ * The tours of the approved club of the fixtures ("club-tochal", Tehran province): 45 tours of
+ * every status on the peaks of Alborz, the month's quota, registrants, images and gear. Writes
+ * are kept in memory. Tests script the next answers of an endpoint with `clubTourScript`.
+ */
+
+export const CLUB_TOURS_CLUB_ID = 'club-tochal';
+/** The tour the management screen is shown on: active, ahead, full with 45 registrants. */
+export const MANAGED_TOUR_ID = 'club-tour-8';
+const MANAGED_INDEX = 7;
+const MANAGED_REGISTRANTS = 45;
+/** Image uploads may be large (ten photos of 5 MiB); they are streamed to disk. */
+export const TOUR_IMAGES_BODY_LIMIT = 80 * 1024 * 1024;
+
+const PEAKS = [
+  { id: 'peak-tochal', name: 'توچال', city: 'تهران' },
+  { id: 'peak-damavand', name: 'دماوند', city: 'دماوند' },
+  { id: 'peak-darabad', name: 'دارآباد', city: 'تهران' },
+  { id: 'peak-kolakchal', name: 'کلکچال', city: 'تهران' },
+  { id: 'peak-sefidkooh', name: 'سفیدکوه', city: 'فیروزکوه' },
+  { id: 'peak-shirpala', name: 'شیرپلا', city: 'شمیرانات' },
+  { id: 'peak-pahneh', name: 'پهنه', city: 'لواسانات' },
+];
+/** The destination a written `peakId` names, from the catalogue the form searches. */
+function peakNamed(id: unknown): { id: string; name: string } | null {
+  if (typeof id !== 'string') return null;
+  const known = FIXTURE_PEAKS.find((p) => p.id === id) ?? PEAKS.find((p) => p.id === id);
+  return { id, name: known?.name ?? id };
+}
+
+const TRANSPORT = ['مینیبوس', 'اتوبوس', 'خودروی شخصی'];
+const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا'];
+const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
+
+type Tour = Record<string, unknown> & {
+  id: string;
+  status: string;
+  images: { id: string; url: string; isCover: boolean; alt: null }[];
+  registrations: Record<string, unknown>[];
+};
+
+export interface ClubToursFixtureState {
+  tours: Tour[];
+  quota: Record<string, unknown>;
+  /** Requests as "METHOD path?query", in order. */
+  log: string[];
+  /** The parts of each multipart request, in order. */
+  uploads: StoredPart[][];
+  /** Answers that replace the next ones of an endpoint ("POST /clubs/:clubId/tours"), one per call. */
+  scripted: Map<string, ApiResponse[]>;
+  nextId: number;
+  uploadsDir?: string;
+}
+
+const iso = (d: Date) => d.toISOString();
+const DAY = 86_400_000;
+
+function makeTour(i: number, now: number): Tour {
+  const peak = PEAKS[i % PEAKS.length];
+  // Every fourth tour is past and held, every seventh cancelled, the rest ahead and active.
+  const status = i % 7 === 3 ? 'cancelled' : i % 4 === 1 ? 'completed' : 'active';
+  const starts = status === 'completed' ? now - (i + 2) * DAY : now + (i + 3) * DAY;
+  const managed = i === MANAGED_INDEX;
+  const capacity = managed ? MANAGED_REGISTRANTS : [12, 20, 25, 30, 0][i % 5];
+  const seatsTaken = managed ? MANAGED_REGISTRANTS : Math.min(capacity, (i * 3) % 27);
+  const registrations = Array.from({ length: managed ? seatsTaken : Math.min(seatsTaken, 23) }, (_, r) => ({
+    id: `reg-${i + 1}-${r + 1}`,
+    firstName: FIRST[(i + r) % FIRST.length],
+    lastName: r % 9 === 4 ? null : LAST[(i * 2 + r) % LAST.length],
+    phone: `0912${String(1000000 + i * 97 + r * 13).slice(0, 7)}`,
+    confirmedAt: iso(new Date(starts - (r + 5) * DAY)),
+  }));
+  const id = `club-tour-${i + 1}`;
+  return {
+    id,
+    slug: `${peak.id.replace('peak-', '')}-${i + 1}`,
+    title: `صعود به قله ${peak.name}${i % 3 === 0 ? ' از جبهه شمالی' : ''}`,
+    description: `برنامه یکروزه صعود به ${peak.name} با سرپرستی مربیان باشگاه.`,
+    descriptionContent: {
+      type: 'doc',
+      content: [{ type: 'paragraph', content: [{ type: 'text', text: `صعود به ${peak.name}` }] }],
+    },
+    difficulty: ['beginner', 'intermediate', 'advanced', 'professional'][i % 4],
+    peakId: peak.id,
+    peak: { id: peak.id, name: peak.name },
+    province: 'تهران',
+    city: peak.city,
+    startsAt: iso(new Date(starts)),
+    endsAt: iso(new Date(starts + (i % 2 === 0 ? 0.5 : 2) * DAY)),
+    registrationDeadline: iso(new Date(starts - 2 * DAY)),
+    durationLabel: i % 2 === 0 ? 'یک روز' : 'سه روز و دو شب',
+    transport: TRANSPORT[i % TRANSPORT.length],
+    departurePoint: 'میدان تجریش، ابتدای خیابان دربند',
+    meetingPoint: { title: 'ایستگاه تلهکابین توچال', latitude: 35.8024, longitude: 51.3901 },
+    minAge: 16,
+    maxAge: i % 5 === 0 ? null : 60,
+    capacity,
+    leaderName: `${FIRST[i % FIRST.length]} ${LAST[i % LAST.length]}`,
+    priceToman: [0, 450000, 1250000, 2800000][i % 4],
+    status,
+    origin: i % 11 === 5 ? 'admin' : 'owner',
+    commissionPercent: managed ? 7.5 : 8,
+    scheduleLocked: seatsTaken > 0,
+    registeredCount: seatsTaken,
+    seatsTaken,
+    cancellationPolicy: managed
+      ? { earlyTelvoraPercent: 3, lateTelvoraPercent: 2.1, lateClubPercent: 5.2 }
+      : { earlyTelvoraPercent: 5, lateTelvoraPercent: 5, lateClubPercent: 20 },
+    specs: [
+      { label: 'ارتفاع قله', value: '۳۹۶۴ متر' },
+      { label: 'زمان صعود', value: '۶ ساعت' },
+    ],
+    images: [0, 1, 2].map((n) => ({
+      id: `${id}-img-${n + 1}`,
+      url: `/uploads/tours/${id}/${n + 1}.webp`,
+      isCover: n === 0,
+      alt: null,
+    })),
+    requiredGear: [
+      { id: 'product-boots', name: 'کفش کوهنوردی' },
+      { id: 'product-poles', name: 'باتوم' },
+    ],
+    cancelSource: status === 'cancelled' ? (i % 2 === 0 ? 'admin' : 'club') : null,
+    cancelReason: status === 'cancelled' ? 'پیشبینی برف و کولاک در ارتفاعات' : null,
+    deletedAt: i === 9 ? iso(new Date(now - DAY)) : null,
+    isHidden: i === 9 || i === 16,
+    hiddenSource: i === 9 || i === 16 ? 'reports' : null,
+    registrations,
+  };
+}
+
+function endOfJalaliMonthUtc(): string {
+  // The fixture quota renews a fortnight ahead; the exact Jalali month end is the server's.
+  return iso(new Date(Date.now() + 14 * DAY));
+}
+
+export function clubToursState(state: ApiState): ClubToursFixtureState {
+  if (!state.clubTours) {
+    const now = Date.now();
+    state.clubTours = {
+      tours: Array.from({ length: 45 }, (_, i) => makeTour(i, now)),
+      quota: {
+        blockers: [],
+        createdThisMonth: 3,
+        creationLimit: 8,
+        cancellationsThisMonth: 1,
+        cancellationLimit: 2,
+        monthEndsAt: endOfJalaliMonthUtc(),
+      },
+      log: [],
+      uploads: [],
+      scripted: new Map(),
+      nextId: 46,
+    } satisfies ClubToursFixtureState;
+  }
+  return state.clubTours as ClubToursFixtureState;
+}
+
+/**
+ * A scripted answer that lets the call take effect and then drops the connection unanswered: the
+ * request reached the server, the client never learns it did.
+ */
+export const CUT_AFTER_APPLYING: ApiResponse = Object.freeze({ status: 0 });
+
+/** Queues answers for the next calls of an endpoint named "METHOD pattern". */
+export function clubTourScript(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+  const s = clubToursState(state);
+  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
+}
+
+function uploadsDir(s: ClubToursFixtureState): string {
+  s.uploadsDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-tour-uploads-'));
+  return s.uploadsDir;
+}
+
+/** The signed-in account; the club routes authorise by it. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
+
+/** What a tour's form sends, with the lengths and ranges its own fields allow. */
+const TOUR_FIELDS: Record<string, Rule> = {
+  title: text(150, { min: 2 }),
+  difficulty: { kind: 'oneOf', values: ['beginner', 'intermediate', 'advanced', 'professional'] },
+  peakId: text(100, { nullable: true, optional: true }),
+  province: text(80),
+  city: text(80),
+  startsAt: { kind: 'date' },
+  endsAt: { kind: 'date' },
+  registrationDeadline: { kind: 'date' },
+  durationLabel: text(80),
+  transport: text(150),
+  departurePoint: text(300),
+  meetingPoint: {
+    kind: 'object',
+    nullable: true,
+    optional: true,
+    fields: { title: text(100), latitude: num(-90, 90), longitude: num(-180, 180) },
+  },
+  minAge: int(1, 120, { nullable: true, optional: true }),
+  maxAge: int(1, 120, { nullable: true, optional: true }),
+  capacity: int(1, 10_000),
+  leaderName: text(120),
+  priceToman: int(0, 1_000_000_000_000),
+  specs: { kind: 'list', max: 30, item: { kind: 'object', fields: { label: text(200), value: text(300) } } },
+};
+
+function publicTour(t: Tour): Record<string, unknown> {
+  const { registrations: _r, seatsTaken: _s, ...rest } = t;
+  return rest;
+}
+
+function listRow(t: Tour): Record<string, unknown> {
+  const keys = ['id', 'title', 'province', 'city', 'status', 'priceToman', 'startsAt', 'capacity'];
+  const row: Record<string, unknown> = Object.fromEntries(keys.map((k) => [k, t[k]]));
+  return {
+    ...row,
+    seatsTaken: t.seatsTaken,
+    deletedAt: t.deletedAt,
+    isHidden: t.isHidden,
+    hiddenSource: t.hiddenSource,
+  };
+}
+
+const noContent: ApiResponse = { status: 204 };
+
+/** The shop's name for a product id, as the server keeps it beside the tour. */
+function gearName(id: string): string {
+  return shopProductName(id) ?? id;
+}
+
+type Handler = (
+  req: ApiRequest,
+  s: ClubToursFixtureState,
+  tour: Tour | undefined,
+) => ApiResponse | Promise<ApiResponse>;
+
+/** Signed in, the club the user's own, the tour the club's; a scripted answer goes first. */
+function route(method: string, pattern: string, handler: Handler, extra: Partial<ApiRoute> = {}): ApiRoute {
+  return {
+    method,
+    pattern,
+    ...extra,
+    handler: async (req, state) => {
+      const s = clubToursState(state);
+      const query = req.query.toString();
+      s.log.push(`${method} ${req.path}${query ? `?${query}` : ''}`);
+      const user = bearer(req, state);
+      if (user === null) return envelope(401, 'Unauthorized');
+      const scripted = s.scripted.get(`${method} ${pattern}`);
+      const answer = scripted?.shift();
+      if (answer !== undefined && answer !== CUT_AFTER_APPLYING) return answer;
+      const cut = answer === CUT_AFTER_APPLYING;
+      const club = clubState(state).clubs.find((c) => c.id === req.params.clubId);
+      if (!club) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
+      if (club.owner !== user) return envelope(403, 'Forbidden');
+      let tour: Tour | undefined;
+      if (req.params.tourId !== undefined) {
+        // Other clubs have no tours in the fixtures.
+        tour = club.id === CLUB_TOURS_CLUB_ID ? s.tours.find((t) => t.id === req.params.tourId) : undefined;
+        if (!tour) return envelope(404, 'تور یافت نشد', 'TOUR_NOT_FOUND');
+      }
+      const response = await handler(req, s, tour);
+      // A status of null makes the server destroy the socket instead of answering.
+      if (cut) throw new BadRequest(null, 'connection cut after the call took effect');
+      return response;
+    },
+  };
+}
+
+async function multipartParts(req: ApiRequest, s: ClubToursFixtureState): Promise<StoredPart[] | null> {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!type.startsWith('multipart/form-data')) return null;
+  if (req.bodyFile) return splitMultipartFile(req.bodyFile, type, uploadsDir(s));
+  const file = path.join(uploadsDir(s), `body-${s.uploads.length}`);
+  fs.writeFileSync(file, req.body);
+  return splitMultipartFile(file, type, uploadsDir(s));
+}
+
+function page<T>(req: ApiRequest, all: T[]): ApiResponse {
+  const p = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
+  const size = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
+  return {
+    status: 200,
+    body: { items: all.slice((p - 1) * size, p * size), total: all.length, page: p, pageSize: size },
+  };
+}
+
+const B = '/clubs/:clubId/tours';
+const T = `${B}/:tourId`;
+
+export const clubToursRoutes: ApiRoute[] = [
+  route('GET', B, (req, s) => {
+    const status = req.query.get('status');
+    const mine = req.params.clubId === CLUB_TOURS_CLUB_ID ? s.tours : [];
+    return page(req, (status ? mine.filter((t) => t.status === status) : mine).map(listRow));
+  }),
+  route('GET', `${B}/quota`, (_req, s) => ({ status: 200, body: s.quota })),
+  route('POST', B, (req, s) => {
+    const checked = checkedBody(req.json(), TOUR_FIELDS);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
+    const limit = s.quota.creationLimit as number | null;
+    if (limit !== null && (s.quota.createdThisMonth as number) >= limit) {
+      return envelope(422, 'Monthly tour limit reached', 'CLUB_MONTHLY_TOUR_LIMIT', {
+        resetsAt: s.quota.monthEndsAt,
+      });
+    }
+    if (typeof body.title !== 'string' || body.title.trim() === '')
+      return envelope(400, ['title should not be empty']);
+    const id = `club-tour-${s.nextId++}`;
+    const tour: Tour = {
+      ...makeTour(0, Date.now()),
+      ...body,
+      id,
+      slug: id,
+      status: 'active',
+      origin: 'owner',
+      scheduleLocked: false,
+      registeredCount: 0,
+      seatsTaken: 0,
+      images: [],
+      requiredGear: [],
+      registrations: [],
+      deletedAt: null,
+      isHidden: false,
+      hiddenSource: null,
+      cancelSource: null,
+      cancelReason: null,
+      description: null,
+      descriptionContent: null,
+      peak: peakNamed(body.peakId),
+    };
+    s.tours.unshift(tour);
+    s.quota.createdThisMonth = (s.quota.createdThisMonth as number) + 1;
+    return { status: 201, body: publicTour(tour) };
+  }),
+  route('GET', T, (_req, _s, t) => ({ status: 200, body: publicTour(t!) })),
+  route('PATCH', T, (req, _s, t) => {
+    const checked = checkedBody(req.json(), TOUR_FIELDS, true);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body;
+    if (typeof body.capacity === 'number' && body.capacity < (t!.seatsTaken as number)) {
+      return envelope(422, 'Capacity below seats taken', 'TOUR_CAPACITY_BELOW_TAKEN', {
+        seatsTaken: t!.seatsTaken,
+      });
+    }
+    // Only the fields a tour's form sends reach the tour; its counters and club stay the server's.
+    for (const key of Object.keys(TOUR_FIELDS)) if (key in body) t![key] = body[key];
+    if ('peakId' in body) t!.peak = peakNamed(body.peakId);
+    return { status: 200, body: publicTour(t!) };
+  }),
+  route('DELETE', T, (_req, s, t) => {
+    if ((t!.registrations as unknown[]).length > 0) {
+      return envelope(409, 'Tour has registrations', 'TOUR_HAS_REGISTRATIONS');
+    }
+    s.tours = s.tours.filter((x) => x !== t);
+    return noContent;
+  }),
+  route('POST', `${T}/cancel`, (req, s, t) => {
+    const reason = req.json<{ reason?: unknown }>()?.reason;
+    if (typeof reason !== 'string' || reason.trim() === '')
+      return envelope(400, ['reason should not be empty']);
+    const refunds = t!.registrations.length;
+    t!.status = 'cancelled';
+    t!.cancelSource = 'club';
+    t!.cancelReason = reason;
+    s.quota.cancellationsThisMonth = (s.quota.cancellationsThisMonth as number) + 1;
+    return {
+      status: 200,
+      body: { refundCount: refunds, creditedToman: refunds * (t!.priceToman as number) },
+    };
+  }),
+  route(
+    'POST',
+    `${T}/images`,
+    async (req, s, t) => {
+      const parts = await multipartParts(req, s);
+      if (!parts) return envelope(400, 'multipart body expected');
+      s.uploads.push(parts);
+      const added = parts
+        .filter((p) => p.name === 'files')
+        .map((p, n) => ({
+          id: `${t!.id}-img-${t!.images.length + n + 1}-${s.uploads.length}`,
+          url: `/uploads/tours/${t!.id}/${p.fileName ?? 'image.webp'}`,
+          isCover: t!.images.length === 0 && n === 0,
+          alt: null,
+        }));
+      t!.images.push(...added);
+      return { status: 201, body: added };
+    },
+    { largeBodyLimit: TOUR_IMAGES_BODY_LIMIT },
+  ),
+  route('PATCH', `${T}/images/:imageId`, (req, _s, t) => {
+    if (!t!.images.some((i) => i.id === req.params.imageId)) return envelope(404, 'Image not found');
+    for (const image of t!.images) image.isCover = image.id === req.params.imageId;
+    return noContent;
+  }),
+  route('DELETE', `${T}/images/:imageId`, (req, _s, t) => {
+    t!.images = t!.images.filter((i) => i.id !== req.params.imageId);
+    return noContent;
+  }),
+  route('PUT', `${T}/description`, async (req, s, t) => {
+    const parts = await multipartParts(req, s);
+    const content = parts?.find((p) => p.name === 'content');
+    if (!parts || !content) return envelope(400, 'content is required');
+    s.uploads.push(parts);
+    try {
+      t!.descriptionContent = JSON.parse(content.data.toString('utf8')) as unknown;
+    } catch {
+      return envelope(400, 'content must be JSON');
+    }
+    return { status: 200, body: publicTour(t!) };
+  }),
+  route('DELETE', `${T}/description`, (_req, _s, t) => {
+    t!.descriptionContent = null;
+    t!.description = null;
+    return noContent;
+  }),
+  route('PUT', `${T}/required-gear`, (req, _s, t) => {
+    const ids = req.json<{ productIds?: unknown }>()?.productIds;
+    if (!Array.isArray(ids)) return envelope(400, ['productIds must be an array']);
+    t!.requiredGear = ids.map((id) => ({ id: String(id), name: gearName(String(id)) }));
+    return noContent;
+  }),
+  route('GET', `${T}/registrations`, (req, _s, t) => page(req, t!.registrations)),
+];

@@ -1,0 +1,263 @@
+import {
+  envelope,
+  type ApiRequest,
+  type ApiResponse,
+  type ApiRoute,
+  type ApiState,
+} from '../http/api_server';
+import { sessionUser } from '../world';
+import { socialState } from './social_routes';
+
+/**
+ * The public club directory: about forty clubs of several provinces with logos, members, trainers
+ * and links; GET "/clubs" sorted, filtered and paged by 20, the club page and its members.
+ */
+
+interface FixtureClub {
+  id: string;
+  slug: string;
+  name: string;
+  province: string;
+  city: string;
+  addressText: string;
+  isVerified: boolean;
+  memberCount: number;
+  trainerCount: number;
+  createdAt: string;
+  foundingDate: string | null;
+  hasLogo: boolean;
+}
+
+const PLACES: [string, string[]][] = [
+  ['تهران', ['تهران', 'شمیرانات', 'دماوند', 'فیروزکوه']],
+  ['البرز', ['کرج', 'نظرآباد']],
+  ['مازندران', ['آمل', 'ساری', 'کلاردشت']],
+  ['کهگیلویه و بویراحمد', ['یاسوج', 'سی‌سخت']],
+  ['اصفهان', ['اصفهان', 'کاشان']],
+  ['آذربایجان شرقی', ['تبریز']],
+  ['فارس', ['شیراز']],
+];
+const NAMES = [
+  'کوهنوردی توچال',
+  'دماوند',
+  'آرش',
+  'کوهپیمایان البرز',
+  'دنا',
+  'سبلان',
+  'علم‌کوه',
+  'کلکچال',
+  'دارآباد',
+  'ستیغ',
+  'قله‌نوردان کرج',
+  'آزادکوه',
+  'شاهو',
+  'کوه‌سفید',
+  'هیمالیا',
+  'صخره',
+  'یخچال',
+  'پناهگاه',
+  'سیمرغ',
+  'گردنه',
+  'دربند',
+  'شیرپلا',
+  'پلنگ‌چال',
+  'کلون‌بستک',
+  'خرسنگ',
+  'سرکچال',
+  'ورزاب',
+  'شاه‌نشین',
+  'کوهسار',
+  'آبشار',
+  'سنگ‌نوردی اوج',
+  'یال',
+  'فراز',
+  'بیستون',
+  'الوند',
+  'کرکس',
+  'سهند',
+  'تفتان',
+  'زردکوه',
+  'اشترانکوه',
+];
+
+function buildClubs(): FixtureClub[] {
+  return NAMES.map((n, i) => {
+    const [province, cities] = PLACES[i % PLACES.length];
+    const city = cities[i % cities.length];
+    return {
+      id: i === 0 ? 'club-tochal' : `club-dir-${i + 1}`,
+      slug: i === 0 ? 'tochal' : `club-${i + 1}`,
+      // Some names carry "باشگاه", some "گروه", some neither.
+      name: i % 3 === 0 ? `باشگاه ${n}` : i % 3 === 1 ? `گروه ${n}` : n,
+      province,
+      city: i % 11 === 7 ? '' : city,
+      addressText: `خیابان ${['ولیعصر', 'شریعتی', 'آزادی', 'امام'][i % 4]}، پلاک ${10 + i}`,
+      isVerified: i % 4 === 0,
+      memberCount: ((i * 37) % 400) + (i % 5),
+      trainerCount: i % 6,
+      createdAt: new Date(Date.UTC(2025, 0, 1) + i * 6 * 86_400_000).toISOString(),
+      foundingDate: i % 5 === 2 ? null : `${1995 + (i % 25)}-0${1 + (i % 9)}-1${i % 9}`,
+      hasLogo: i % 7 !== 5,
+    };
+  });
+}
+
+export const DIRECTORY_CLUBS: readonly FixtureClub[] = buildClubs();
+
+const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نگار'];
+const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
+
+function memberSample(c: FixtureClub, k: number) {
+  const i = NAMES.length * k + c.id.length + k;
+  return {
+    id: `${c.id}-m${k + 1}`,
+    displayName: k === 3 ? null : `${FIRST[i % FIRST.length]} ${LAST[i % LAST.length]}`,
+    avatarUrl: k % 2 === 0 ? `/api/media/social/avatar-${c.id}-m${k + 1}.svg` : null,
+  };
+}
+
+const logoUrl = (c: FixtureClub) => (c.hasLogo ? `/api/media/social/avatar-${c.id}.svg` : null);
+const address = (c: FixtureClub) => ({ province: c.province, city: c.city, addressText: c.addressText });
+
+function itemJson(c: FixtureClub) {
+  return {
+    id: c.id,
+    slug: c.slug,
+    name: c.name,
+    logoUrl: logoUrl(c),
+    isVerified: c.isVerified,
+    memberCount: c.memberCount,
+    trainerCount: c.trainerCount,
+    address: address(c),
+    members: Array.from({ length: Math.min(5, c.memberCount) }, (_, k) => memberSample(c, k)),
+  };
+}
+
+function viewer(req: ApiRequest, state: ApiState): string | null {
+  return sessionUser(req, state)?.id ?? null;
+}
+
+function detailJson(c: FixtureClub, req: ApiRequest, state: ApiState) {
+  const me = viewer(req, state);
+  return {
+    id: c.id,
+    slug: c.slug,
+    name: c.name,
+    logoUrl: logoUrl(c),
+    isVerified: c.isVerified,
+    memberCount: c.memberCount,
+    isFollowing: me !== null && socialState(state).follows.has(`${me} ${c.id}`),
+    foundingDate: c.foundingDate,
+    address: address(c),
+    contactPhone: `021${String(22000000 + c.memberCount * 1111).slice(0, 8)}`,
+    website: c.isVerified ? `https://${c.slug}.example.ir` : null,
+    description: `${c.name} برنامه‌های هفتگی صعود در ${c.province} برگزار می‌کند؛ از کوه‌پیمایی یک‌روزه تا صعودهای زمستانی.`,
+    socialLinks: [
+      { type: 'instagram', url: `https://instagram.com/${c.slug}` },
+      { type: 'telegram', url: `https://t.me/${c.slug}` },
+      ...(c.isVerified ? [{ type: 'linkedin', url: `https://linkedin.com/company/${c.slug}` }] : []),
+    ],
+    trainers: Array.from({ length: c.trainerCount }, (_, k) => memberSample(c, k)),
+  };
+}
+
+function positiveInt(text: string | null, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function list(req: ApiRequest): ApiResponse {
+  const q = req.query;
+  const page = positiveInt(q.get('page'), 1);
+  const pageSize = Math.min(positiveInt(q.get('pageSize'), 20), 50);
+  const search = (q.get('search') ?? '').trim();
+  const province = q.get('province');
+  const city = q.get('city');
+  let clubs = DIRECTORY_CLUBS.filter(
+    (c) =>
+      (search === '' || c.name.includes(search)) &&
+      (!province || c.province === province) &&
+      (!city || c.city === city),
+  );
+  const sort = q.get('sort') ?? 'createdAt';
+  const order = q.get('order') === 'asc' ? 1 : -1;
+  if (!['createdAt', 'name', 'members'].includes(sort))
+    return envelope(400, ['sort must be one of createdAt, name, members']);
+  const key = (c: FixtureClub) =>
+    sort === 'members' ? c.memberCount : sort === 'name' ? c.name : c.createdAt;
+  clubs = [...clubs].sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    const cmp = typeof x === 'number' ? x - (y as number) : (x as string).localeCompare(y as string, 'fa');
+    return cmp * order;
+  });
+  return {
+    status: 200,
+    body: {
+      items: clubs.slice((page - 1) * pageSize, page * pageSize).map(itemJson),
+      total: clubs.length,
+      page,
+      pageSize,
+    },
+  };
+}
+
+function members(req: ApiRequest): ApiResponse {
+  const c = DIRECTORY_CLUBS.find((x) => x.id === req.params.id);
+  if (!c) return envelope(404, 'Club not found');
+  const page = positiveInt(req.query.get('page'), 1);
+  const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 20), 50);
+  const [province, cities] = PLACES[c.memberCount % PLACES.length];
+  const all = Array.from({ length: c.memberCount }, (_, k) => ({
+    id: `${c.id}-f${k + 1}`,
+    displayName: k % 9 === 8 ? null : `${FIRST[k % FIRST.length]} ${LAST[(k * 3) % LAST.length]}`,
+    avatarUrl: k % 3 === 0 ? `/api/media/social/avatar-${c.id}-f${k + 1}.svg` : null,
+    city: k % 4 === 3 ? null : cities[k % cities.length],
+    province: k % 5 === 4 ? null : province,
+    followedAt: new Date(Date.UTC(2026, 11, 20) - k * 86_400_000 * 1.7).toISOString(),
+  }));
+  return {
+    status: 200,
+    body: { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length, page, pageSize },
+  };
+}
+
+export interface ClubsDirectoryState {
+  scripted: Map<string, ApiResponse[]>;
+  log: string[];
+}
+
+export function clubsDirectoryState(state: ApiState): ClubsDirectoryState {
+  const existing = state.clubsDirectory as ClubsDirectoryState | undefined;
+  if (existing) return existing;
+  const fresh: ClubsDirectoryState = { scripted: new Map(), log: [] };
+  state.clubsDirectory = fresh;
+  return fresh;
+}
+
+/** Queues answers for an endpoint ("GET /clubs"); each call takes the next one. */
+export function scriptClubsAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
+  const s = clubsDirectoryState(state);
+  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
+}
+
+function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) => ApiResponse) {
+  return (req: ApiRequest, state: ApiState): ApiResponse => {
+    const s = clubsDirectoryState(state);
+    s.log.push(`${endpoint} ${req.query.toString()}`);
+    return s.scripted.get(endpoint)?.shift() ?? handler(req, state);
+  };
+}
+
+export const clubsDirectoryRoutes: ApiRoute[] = [
+  { method: 'GET', pattern: '/clubs', handler: scripted('GET /clubs', list) },
+  { method: 'GET', pattern: '/clubs/:id/members', handler: scripted('GET /clubs/:id/members', members) },
+  {
+    method: 'GET',
+    pattern: '/clubs/:slug',
+    handler: scripted('GET /clubs/:slug', (req, state) => {
+      const c = DIRECTORY_CLUBS.find((x) => x.slug === req.params.slug);
+      return c ? { status: 200, body: detailJson(c, req, state) } : envelope(404, 'Club not found');
+    }),
+  },
+];
