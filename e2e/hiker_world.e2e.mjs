@@ -64,7 +64,7 @@ export default [
       // A comment, typed, under her name.
       await byId(page, `post-card-${id}`).locator('[data-testid="post-comments"]').click();
       const sheet = byId(page, 'comments-sheet');
-      await sheet.getByText('نظرها').first().waitFor();
+      await sheet.getByText('نظر‌ها').first().waitFor();
       await sheet.locator('[data-testid="comment-field"]').click();
       await page.keyboard.type('خودم هم دوباره می‌روم');
       await sheet.locator('[data-testid="comment-send"]').click();

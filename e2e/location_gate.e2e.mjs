@@ -16,6 +16,8 @@ export default [
   {
     name: 'location blocked in the browser: the sheet says how to allow it; once allowed, the next press starts',
     async run({ page, context, baseUrl, artifacts, api }) {
+      // This page reads the browser's own position, whose permission the gate asks for.
+      await context.addInitScript(() => localStorage.setItem('telvora.dev:browser_position', '1'));
       await context.setGeolocation({ latitude: 35.8212, longitude: 51.4258, accuracy: 5 });
       await signIn(page, baseUrl, api.state);
       await setLocationPermission(page, baseUrl, 'denied');

@@ -7,12 +7,18 @@ import {
   walk,
 } from './route_navigation_page.mjs';
 
+// The one-time background-tracking tip of the start is another test's subject; here it would lie
+// over the notice whenever it comes late.
+const tipAlreadySeen = (context) =>
+  context.addInitScript(() => localStorage.setItem('telvora.prefs:route_map.background_tip_shown', 'true'));
+
 export default [
   {
     name: 'the reminder notice over the route map: a browser has no barometer, said within 5 s of the start',
     async run({ page, context, baseUrl, artifacts, api }) {
       const route = routePoints();
       const start = route[0];
+      await tipAlreadySeen(context);
       await openTochalRouteMap(page, context, baseUrl, api, start);
       await walk(page, route, 1.2);
       await startNearTheStart(page);
@@ -33,6 +39,7 @@ export default [
     async run({ page, context, baseUrl, artifacts, api }) {
       // The page's clock runs as usual until the walk, which is then fast-forwarded.
       await page.clock.install();
+      await tipAlreadySeen(context);
       const route = routePoints();
       await openTochalRouteMap(page, context, baseUrl, api, route[0]);
       await walk(page, route, 1.0);

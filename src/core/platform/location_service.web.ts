@@ -8,7 +8,7 @@ import {
   type PositionSettings,
   type PositionStreamSettings,
 } from '@/core/platform/location_service_api';
-import { BROWSER_POSITION, REPLAYED_POSITION_NOTE } from '@/core/constants/app_config';
+import { BROWSER_POSITION, DEV_PAGES_ENABLED, REPLAYED_POSITION_NOTE } from '@/core/constants/app_config';
 import { replayedWalk } from '@/core/platform/location_channels.web';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 
@@ -181,11 +181,26 @@ class ReplayedLocationService implements LocationService {
   }
 }
 
+/** Where a development build may be switched to the browser's position for one page (its browser tests do). */
+export const BROWSER_POSITION_DEV_KEY = 'telvora.dev:browser_position';
+
+function browserPositionChosen(): boolean {
+  if (BROWSER_POSITION) return true;
+  if (!DEV_PAGES_ENABLED) return false;
+  try {
+    return globalThis.localStorage?.getItem(BROWSER_POSITION_DEV_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+const USE_BROWSER_POSITION = browserPositionChosen();
+
 export function createLocationService(): LocationService {
-  if (!BROWSER_POSITION) return new ReplayedLocationService();
+  if (!USE_BROWSER_POSITION) return new ReplayedLocationService();
   if (typeof navigator === 'undefined' || !navigator.geolocation) return new UnavailableLocationService();
   return new BrowserLocationService(navigator.geolocation);
 }
 
 /** Said beside the start of a guided session while positions come from the replayed walk. */
-export const POSITION_NOTE: string | null = BROWSER_POSITION ? null : REPLAYED_POSITION_NOTE;
+export const POSITION_NOTE: string | null = USE_BROWSER_POSITION ? null : REPLAYED_POSITION_NOTE;
