@@ -17,6 +17,7 @@ import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../server/ro
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.setTimeout(60000);
 
@@ -153,7 +154,7 @@ async function openCancelSheet(tourId = paid.id) {
   let answer: boolean | undefined;
   void CancelRegistrationSheet.show(context(), tourId).then((v) => (answer = v));
   await screen.findByTestId('cancel-registration-sheet');
-  await waitFor(() => expect(screen.queryByTestId('cancel-registration-skeleton')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('cancel-registration-skeleton'));
   return { answer: () => answer };
 }
 
