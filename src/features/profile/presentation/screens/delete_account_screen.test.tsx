@@ -17,7 +17,7 @@ import { socialState } from '../../../../../server/routes/social_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => {

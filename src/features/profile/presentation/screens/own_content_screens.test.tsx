@@ -21,7 +21,7 @@ import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server
 import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };

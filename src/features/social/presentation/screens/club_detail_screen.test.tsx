@@ -34,7 +34,7 @@ import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 

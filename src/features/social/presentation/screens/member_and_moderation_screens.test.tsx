@@ -29,7 +29,7 @@ import { scriptSocialAnswer, socialState } from '../../../../../server/routes/so
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => {

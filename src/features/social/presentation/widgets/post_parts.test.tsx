@@ -18,7 +18,7 @@ import {
 } from '@/features/social/presentation/widgets/social_skeletons';
 import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
 
 const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
