@@ -99,9 +99,7 @@ test('two quick taps on "عضو شدن" send one join; a refused join puts the c
   fireEvent.press(screen.getByTestId('club-join'));
   expect(screen.getByText('عضو هستید')).toBeTruthy();
   expect(Number(count())).toBe(before + 1);
-  await act(async () => {
-    await waitUntil(() => follows.length === 1);
-  });
+  await waitUntil(() => follows.length === 1);
   expect(follows).toHaveLength(1);
   await act(async () => follows[0].answer(false));
   await screen.findByText('عضویت انجام نشد');

@@ -392,12 +392,12 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
+    await waitUntil(() =>
+      social()
+        .posts.find((p) => p.id === 'sp-007')!
+        .likedBy.has('u1'),
+    );
     await act(async () => {
-      await waitUntil(() =>
-        social()
-          .posts.find((p) => p.id === 'sp-007')!
-          .likedBy.has('u1'),
-      );
       await new Promise((r) => setTimeout(r, 20));
     });
     expect([...commits.keys()]).toEqual(['sp-007']);

@@ -42,10 +42,8 @@ test('"دنبال کردن" turns "دنبال‌شده" before the answer and ba
   renderWithKit(<PostFollowButton author={member} snackBar={snackBar} />);
   fireEvent.press(screen.getByText('دنبال کردن'));
   expect(screen.getByText('دنبال‌شده')).toBeTruthy();
-  await act(async () => {
-    await waitUntil(() => pending.length === 1);
-    pending.shift()!(false);
-  });
+  await waitUntil(() => pending.length === 1);
+  await act(async () => pending.shift()!(false));
   await waitUntil(() => snackBar.state !== null);
   expect(screen.getByText('دنبال کردن')).toBeTruthy();
   expect(snackBar.state?.text).toBe('رد شد');
