@@ -48,7 +48,9 @@ afterEach(async () => {
 async function openTaxSheet() {
   const { context } = renderModalScreen();
   let answer: boolean | undefined;
-  void TaxProfileSheet.show(context()).then((v) => (answer = v));
+  act(() => {
+    void TaxProfileSheet.show(context()).then((v) => (answer = v));
+  });
   await screen.findByTestId('tax-national');
   return { answer: () => answer };
 }
@@ -152,7 +154,9 @@ describe('the tax profile sheet', () => {
 async function openCancelSheet(tourId = paid.id) {
   const { context } = renderModalScreen();
   let answer: boolean | undefined;
-  void CancelRegistrationSheet.show(context(), tourId).then((v) => (answer = v));
+  act(() => {
+    void CancelRegistrationSheet.show(context(), tourId).then((v) => (answer = v));
+  });
   await screen.findByTestId('cancel-registration-sheet');
   await waitForGone(() => screen.queryByTestId('cancel-registration-skeleton'));
   return { answer: () => answer };
