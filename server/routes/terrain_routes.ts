@@ -46,13 +46,17 @@ const DARBAND_FLOOR: [number, number][] = [
 function darbandFloor(latitude: number): number {
   const knots = DARBAND_FLOOR;
   if (latitude <= knots[0][0]) return knots[0][1];
+  // Indexed, not destructured: this runs for every pixel, and transpiled destructuring is slow.
   for (let k = 1; k < knots.length; k++) {
-    const [lat1, lon1] = knots[k];
-    const [lat0, lon0] = knots[k - 1];
-    if (latitude <= lat1) return lon0 + ((latitude - lat0) / (lat1 - lat0)) * (lon1 - lon0);
+    const lat1 = knots[k][0];
+    if (latitude <= lat1) {
+      const lat0 = knots[k - 1][0];
+      const lon0 = knots[k - 1][1];
+      return lon0 + ((latitude - lat0) / (lat1 - lat0)) * (knots[k][1] - lon0);
+    }
   }
-  const [latN, lonN] = knots[knots.length - 1];
-  return lonN - 0.5 * (latitude - latN);
+  const last = knots[knots.length - 1];
+  return last[1] - 0.5 * (latitude - last[0]);
 }
 
 const smooth = (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : t * t * (3 - 2 * t));
@@ -130,11 +134,11 @@ export function tehranTilePixels(x: number, y: number): Uint8Array {
   for (let r = 0; r < 256; r++) {
     const latitude = latitudeOfRow(y * 256 + r + 0.5);
     for (let c = 0; c < 256; c++) {
-      const [R, G, B] = terrariumBytes(tehranElevation(latitude, longitudeOfColumn(x * 256 + c + 0.5)));
+      const rgb = terrariumBytes(tehranElevation(latitude, longitudeOfColumn(x * 256 + c + 0.5)));
       const o = (r * 256 + c) * 3;
-      pixels[o] = R;
-      pixels[o + 1] = G;
-      pixels[o + 2] = B;
+      pixels[o] = rgb[0];
+      pixels[o + 1] = rgb[1];
+      pixels[o + 2] = rgb[2];
     }
   }
   return pixels;

@@ -3,7 +3,7 @@ import {
   createNotificationsPlugin,
   setBackgroundResponseHandler,
 } from '@/core/platform/notifications.native';
-import { waitUntil } from '../../../test/wait_until';
+import { waitUntil } from '../../../test/ui/wait_until';
 
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 

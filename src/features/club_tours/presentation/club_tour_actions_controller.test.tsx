@@ -24,7 +24,7 @@ import {
 } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
-import { waitUntil } from '../../../../test/wait_until';
+import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
 let server: RunningServer;

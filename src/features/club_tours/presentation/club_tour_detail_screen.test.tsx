@@ -40,6 +40,7 @@ import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { FakeClipboard } from '../../../../test/fakes/fake_clipboard';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { renderWithKit } from '../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => ({
   router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
@@ -143,7 +144,7 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
   await waitFor(() => expect(registrantCount()).toBe(40));
   fireEvent.press(await screen.findByRole('button', { name: 'نمایش بیشتر' }));
   await waitFor(() => expect(registrantCount()).toBe(45));
-  await waitFor(() => expect(queryButton('نمایش بیشتر')).toBeNull());
+  await waitForGone(() => queryButton('نمایش بیشتر'));
 
   // A refused write says nothing and throws nothing.
   clipboard.refuse = true;
@@ -186,7 +187,7 @@ test('cancel: the limit warning, a blank reason, a refusal kept in the dialog, t
   fireEvent.press(button('متوجه شدم'));
 
   expect(await screen.findByText('این تور توسط باشگاه لغو شده است: بارش برف')).toBeTruthy();
-  await waitFor(() => expect(queryButton('لغو تور')).toBeNull());
+  await waitForGone(() => queryButton('لغو تور'));
   expect(queryButton('ویرایش تور')).toBeNull();
   expect(queryButton('کپی لینک معرفی تور')).toBeNull();
 });
@@ -200,7 +201,7 @@ test('a cancel that throws ends "submitting"; closing the dialog cancels nothing
   expect(await screen.findByText('لغو تور با خطا مواجه شد.')).toBeTruthy();
   expect(button('تأیید و لغو تور').props.accessibilityState.disabled).toBe(false);
   fireEvent.press(button('انصراف'));
-  await waitFor(() => expect(screen.queryByLabelText('دلیل لغو')).toBeNull());
+  await waitForGone(() => screen.queryByLabelText('دلیل لغو'));
   expect(log().some((l) => l.endsWith('/cancel'))).toBe(false);
 });
 
@@ -237,7 +238,7 @@ test('"FEATURE_DISABLED" hides only cancel', async () => {
   const t = tourOf(MANAGED_TOUR_ID);
   Object.assign(t, { scheduleLocked: false });
   await open();
-  await waitFor(() => expect(queryButton('لغو تور')).toBeNull());
+  await waitForGone(() => queryButton('لغو تور'));
   expect(button('ویرایش تور')).toBeTruthy();
   expect(button('حذف تور')).toBeTruthy();
 });

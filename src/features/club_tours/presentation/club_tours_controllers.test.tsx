@@ -19,7 +19,7 @@ import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
-import { waitUntil } from '../../../../test/wait_until';
+import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
 let server: RunningServer;

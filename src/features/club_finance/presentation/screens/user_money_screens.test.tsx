@@ -18,6 +18,7 @@ import {
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.setTimeout(60000);
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
@@ -213,7 +214,7 @@ describe('the invoice page', () => {
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     fireEvent.changeText(await screen.findByTestId('tax-national'), '0012345679');
     await act(async () => fireEvent.press(screen.getByTestId('tax-save')));
-    await waitFor(() => expect(screen.queryByText('تکمیل اطلاعات مالیاتی')).toBeNull());
+    await waitForGone(() => screen.queryByText('تکمیل اطلاعات مالیاتی'));
     expect(await screen.findByText('در انتظار ثبت در سامانه مودیان…')).toBeTruthy();
     expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(2);
   });
@@ -228,7 +229,7 @@ describe('the invoice page', () => {
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     await screen.findByTestId('tax-national');
     await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
-    await waitFor(() => expect(screen.queryByTestId('tax-profile-sheet')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('tax-profile-sheet'));
     expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(1);
     screen.unmount();
     await openDetail({ status: 'needs_buyer' }, 'club-tochal');

@@ -17,6 +17,7 @@ import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../server/ro
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.setTimeout(60000);
 
@@ -47,7 +48,9 @@ afterEach(async () => {
 async function openTaxSheet() {
   const { context } = renderModalScreen();
   let answer: boolean | undefined;
-  void TaxProfileSheet.show(context()).then((v) => (answer = v));
+  act(() => {
+    void TaxProfileSheet.show(context()).then((v) => (answer = v));
+  });
   await screen.findByTestId('tax-national');
   return { answer: () => answer };
 }
@@ -151,9 +154,11 @@ describe('the tax profile sheet', () => {
 async function openCancelSheet(tourId = paid.id) {
   const { context } = renderModalScreen();
   let answer: boolean | undefined;
-  void CancelRegistrationSheet.show(context(), tourId).then((v) => (answer = v));
+  act(() => {
+    void CancelRegistrationSheet.show(context(), tourId).then((v) => (answer = v));
+  });
   await screen.findByTestId('cancel-registration-sheet');
-  await waitFor(() => expect(screen.queryByTestId('cancel-registration-skeleton')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('cancel-registration-skeleton'));
   return { answer: () => answer };
 }
 

@@ -15,6 +15,7 @@ import { startApiServer, type RunningServer } from '../../../../../server/http/a
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { clubTestStore, filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
@@ -114,7 +115,7 @@ test('extras: removing row 0 of two leaves the row of B, and typing edits B', as
   // The rows shown are the draft's; the step keys them by their own ids.
   await waitFor(() => expect(screen.getByTestId('social-url-1').props.value).toBe('https://b.ir'));
   fireEvent.press(screen.getAllByRole('button', { name: 'حذف لینک' })[0]);
-  await waitFor(() => expect(screen.queryByTestId('social-url-1')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('social-url-1'));
   expect(screen.getByTestId('social-url-0').props.value).toBe('https://b.ir');
   fireEvent.changeText(screen.getByTestId('social-url-0'), 'https://b.ir/club');
   expect(w.state.draft.socialLinks).toEqual([new MyClubSocialLink('telegram', 'https://b.ir/club')]);

@@ -26,6 +26,7 @@ import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -97,7 +98,7 @@ test('"بیشترین عضو" applied shows the dot and the label; a province cl
 
   fireEvent.press(screen.getByTestId('clubs-filter-button'));
   fireEvent.press(await screen.findByTestId('club-filters-clear'));
-  await waitFor(() => expect(screen.queryByTestId('clubs-filter-dot')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('clubs-filter-dot'));
   expect(lastList()).toContain('sort=createdAt&order=desc');
 });
 

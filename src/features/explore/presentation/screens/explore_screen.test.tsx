@@ -27,6 +27,7 @@ import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapte
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -133,7 +134,7 @@ describe('explore screen', () => {
     expect(screen.getAllByTestId('peak-card-skeleton')).toHaveLength(1);
     await waitFor(() => expect(peaksRequests().filter((r) => r.includes('page=2'))).toHaveLength(1));
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('peak-card-skeleton')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('peak-card-skeleton'));
   });
 
   test('the new-peak button shrinks away toward the end and comes back toward the top', async () => {
@@ -208,7 +209,7 @@ describe('explore screen', () => {
     screen.getByText('فیلتر‌ها');
     const before = peaksRequests().length;
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
-    await waitFor(() => expect(screen.queryByText('فیلتر‌ها')).toBeNull());
+    await waitForGone(() => screen.queryByText('فیلتر‌ها'));
     // The same query: nothing is fetched again.
     expect(peaksRequests().length).toBe(before);
   });

@@ -20,6 +20,7 @@ import {
 import { AppText } from '@/shared/widgets/app_text';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -107,7 +108,7 @@ describe('the one-time notice', () => {
     const first = renderWithKit(shell());
     await screen.findByText('اشتراکگذاری موقعیت برای ایمنی');
     close();
-    await waitFor(() => expect(screen.queryByText('اشتراکگذاری موقعیت برای ایمنی')).toBeNull());
+    await waitForGone(() => screen.queryByText('اشتراکگذاری موقعیت برای ایمنی'));
     expect(mockRouter.push).not.toHaveBeenCalled();
     first.unmount();
     renderWithKit(shell());

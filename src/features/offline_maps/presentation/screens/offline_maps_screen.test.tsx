@@ -18,6 +18,7 @@ import {
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { localOfflineMaps, offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -95,7 +96,7 @@ describe('OfflineMapsScreen', () => {
     fireEvent.press(screen.getAllByLabelText('حذف')[0]!);
     expect(await screen.findByText('حذف نقشهٔ آفلاین')).toBeTruthy();
     fireEvent.press(screen.getByTestId('offline-dialog-scrim'));
-    await waitFor(() => expect(screen.queryByText('حذف نقشهٔ آفلاین')).toBeNull());
+    await waitForGone(() => screen.queryByText('حذف نقشهٔ آفلاین'));
     expect(screen.getByText('توچال از دربند')).toBeTruthy();
 
     fireEvent.press(screen.getAllByLabelText('حذف')[0]!);
@@ -103,7 +104,7 @@ describe('OfflineMapsScreen', () => {
     const deletedOnServer = () =>
       env.fixture.log.some((l) => l.request === 'DELETE /maps/offline-packages/pkg-route');
     await waitFor(() => expect(deletedOnServer()).toBe(true), { timeout: 25000 });
-    await waitFor(() => expect(screen.queryByText('توچال از دربند')).toBeNull(), { timeout: 25000 });
+    await waitForGone(() => screen.queryByText('توچال از دربند'), { timeout: 25000 });
     expect(await localOfflineMaps(env.store).listRecords()).toEqual([]);
   }, 60000);
 

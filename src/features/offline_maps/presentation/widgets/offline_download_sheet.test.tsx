@@ -6,6 +6,7 @@ import { OfflineDownloadSheetBody } from '@/features/offline_maps/presentation/w
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 const DARBAND = new GeoBounds(new GeoPoint(35.81, 51.41), new GeoPoint(35.84, 51.44));
 /** Large enough for the fixture's limits at zoom 14. */
@@ -42,7 +43,7 @@ describe('OfflineDownloadSheet', () => {
     ).toBeTruthy();
     await screen.findByText(/^تصویر ماهواره‌ای: زوم 0–15 · /);
     fireEvent.press(checkbox('تصویر ماهواره‌ای'));
-    await waitFor(() => expect(screen.queryByText(/کیفیت بالا حجم را چند برابر/)).toBeNull());
+    await waitForGone(() => screen.queryByText(/کیفیت بالا حجم را چند برابر/));
     await screen.findByText('زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–12');
   });
 

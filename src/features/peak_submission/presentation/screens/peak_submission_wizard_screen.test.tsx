@@ -39,6 +39,7 @@ import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 jest.mock('@/core/platform/map_view', () => ({
@@ -230,7 +231,7 @@ describe('wizard page', () => {
       fireEvent.press(within(screen.getByTestId('location-picker-screen')).getByLabelText('بازگشت')),
     );
     // The wizard's own back button is beneath; only the picker's closed.
-    await waitFor(() => expect(screen.queryByTestId('location-picker-screen')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('location-picker-screen'));
     expect(wizard().state.basics.coordinates).toBeUndefined();
     await act(async () => press('انتخاب محل روی نقشه'));
     await screen.findByTestId('location-picker-screen');

@@ -42,6 +42,7 @@ import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorde
 import { pendingUploadOf } from '../../../../../test/recorded_routes/recording_fixtures';
 import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -309,7 +310,7 @@ describe('gear', () => {
     await act(async () => press('افزودن تجهیزات'));
     await screen.findByTestId('gear-picker-sheet');
     await act(async () => fireEvent.press(screen.getByTestId('gear-picker-scrim')));
-    await waitFor(() => expect(screen.queryByTestId('gear-picker-sheet')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('gear-picker-sheet'));
     expect(wizard.state.requiredGear.map((g) => g.name)).toEqual(names);
 
     await act(async () => press('افزودن تجهیزات'));

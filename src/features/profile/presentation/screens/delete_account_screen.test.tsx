@@ -17,7 +17,8 @@ import { socialState } from '../../../../../server/routes/social_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => {
   const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
@@ -134,7 +135,7 @@ test('a short or empty code and answering no send nothing; Persian digits read a
   expect(screen.getByTestId('otp-box-5').props.children.props.children).toBe('6');
   fireEvent.press(screen.getByTestId('delete-submit'));
   fireEvent.press(await screen.findByText('خیر، بازگشت'));
-  await waitFor(() => expect(screen.queryByTestId('delete-confirm-sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('delete-confirm-sheet'));
   expect(deletes()).toBe(0);
 });
 

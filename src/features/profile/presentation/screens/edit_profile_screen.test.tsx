@@ -8,7 +8,7 @@ import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_
 import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({

@@ -21,7 +21,8 @@ import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server
 import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -205,7 +206,7 @@ describe('the short editor sheet', () => {
     fireEvent.changeText(screen.getByTestId('sheet-first-name'), '  ');
     fireEvent.press(screen.getByRole('button', { name: 'ذخیره' }));
     await waitUntil(() => authState(env.server.state).lastBody.has('PATCH /users/me'));
-    await waitFor(() => expect(screen.queryByTestId('edit-profile-sheet')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('edit-profile-sheet'));
     expect(authState(env.server.state).lastBody.get('PATCH /users/me')).toEqual({
       firstName: '',
       lastName: 'کوهی',

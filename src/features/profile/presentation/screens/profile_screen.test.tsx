@@ -25,6 +25,7 @@ import { profileTestStore } from '../../../../../test/api_server/profile_test_st
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -161,7 +162,7 @@ test('a tap outside the logout dialog signs nothing out', async () => {
   fireEvent.press(screen.getByText('خروج از حساب کاربری'));
   expect(await screen.findByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟')).toBeTruthy();
   fireEvent.press(screen.getByTestId('logout-dialog-scrim'));
-  await waitFor(() => expect(screen.queryByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟')).toBeNull());
+  await waitForGone(() => screen.queryByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟'));
   expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });

@@ -12,6 +12,7 @@ import { scriptShopAnswer } from '../../../../../server/routes/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -75,7 +76,7 @@ describe('landing', () => {
     scriptShopAnswer(env.server.state, 'GET /product-categories', { status: 200, body: [] });
     renderWithKit(<ShopScreen />);
     await screen.findByText('پرطرفدار‌ترین محصولات');
-    await waitFor(() => expect(screen.queryByTestId('shop-category-chips-placeholder')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('shop-category-chips-placeholder'));
     expect(screen.queryByTestId('category-chips-row')).toBeNull();
   });
 });
@@ -171,7 +172,7 @@ describe('filters dialog', () => {
       checked: true,
     });
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
-    await waitFor(() => expect(screen.queryByTestId('shop-filters-dialog')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('shop-filters-dialog'));
     expect(
       filters.state.equals(
         new ProductQuery({
@@ -190,7 +191,7 @@ describe('filters dialog', () => {
     const dialog = await openDialog();
     fireEvent.press(dialog.getByRole('checkbox', { name: 'دماوند' }));
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
-    await waitFor(() => expect(screen.queryByTestId('shop-filters-dialog')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('shop-filters-dialog'));
     expect(filters.state.brandIds.size).toBe(0);
 
     filters.apply(new ProductQuery({ categoryIds: ['gone'] }));

@@ -34,8 +34,9 @@ import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { ModalHost } from '@/shared/widgets/modal_host';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -98,9 +99,7 @@ test('two quick taps on "عضو شدن" send one join; a refused join puts the c
   fireEvent.press(screen.getByTestId('club-join'));
   expect(screen.getByText('عضو هستید')).toBeTruthy();
   expect(Number(count())).toBe(before + 1);
-  await act(async () => {
-    await waitUntil(() => follows.length === 1);
-  });
+  await waitUntil(() => follows.length === 1);
   expect(follows).toHaveLength(1);
   await act(async () => follows[0].answer(false));
   await screen.findByText('عضویت انجام نشد');
@@ -127,7 +126,7 @@ test('a club without a logo has only "گزارش باشگاه"; the own club has
   );
   renderWithKit(<ClubDetailScreen slug="club-2" />);
   await screen.findByTestId('club-follower-count');
-  await waitFor(() => expect(screen.queryByTestId('club-join')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('club-join'));
   expect(screen.queryByLabelText('گزینه‌ها')).toBeNull();
 });
 
@@ -152,7 +151,7 @@ test('members page by scrolling near the end, once per page; tours and back load
   for (const y of [1700, 1800, 1900, 2000, 2100]) scroll(y);
   // The list is virtualised: the page is seen by its request and the end of its placeholder row.
   await waitFor(() => expect(memberRequests()).toHaveLength(2));
-  await waitFor(() => expect(screen.queryByTestId('club-member-tile-skeleton')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('club-member-tile-skeleton'));
   expect(memberRequests()).toHaveLength(2);
   expect(memberRequests()[1]).toContain('page=2');
   // Far from the end nothing is asked.

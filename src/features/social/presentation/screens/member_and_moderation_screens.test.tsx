@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NetworkException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
@@ -29,7 +29,8 @@ import { scriptSocialAnswer, socialState } from '../../../../../server/routes/so
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => {
   const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
@@ -76,7 +77,7 @@ describe('the member page', () => {
     scriptProfileAnswer(env.server.state, 'GET /users/:id/stats', envelope(400, 'bad'));
     open('m-negar');
     await screen.findAllByText('نگار سلطانی');
-    await waitFor(() => expect(screen.queryByTestId('member-stats-loading')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('member-stats-loading'));
     expect(screen.queryByTestId('member-stats')).toBeNull();
     expect(screen.getByTestId('member-cover-empty')).toBeTruthy();
     expect(screen.getByTestId('post-avatar-empty')).toBeTruthy();

@@ -55,7 +55,8 @@ import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 let mockPathname = '/home/social';
 jest.mock('expo-router', () => {
@@ -391,12 +392,12 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
+    await waitUntil(() =>
+      social()
+        .posts.find((p) => p.id === 'sp-007')!
+        .likedBy.has('u1'),
+    );
     await act(async () => {
-      await waitUntil(() =>
-        social()
-          .posts.find((p) => p.id === 'sp-007')!
-          .likedBy.has('u1'),
-      );
       await new Promise((r) => setTimeout(r, 20));
     });
     expect([...commits.keys()]).toEqual(['sp-007']);
@@ -517,7 +518,7 @@ describe('comments', () => {
       fireEvent.press(screen.getByTestId('comment-delete-yes'));
     };
     await remove('c-own-hidden');
-    await waitFor(() => expect(screen.queryByText('نظر پنهان')).toBeNull());
+    await waitForGone(() => screen.queryByText('نظر پنهان'));
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
     scriptSocialAnswer(
       server.state,
@@ -590,7 +591,7 @@ describe('comments', () => {
     // An answer of the wrong shape makes the send throw inside the data layer.
     scriptSocialAnswer(server.state, 'POST /posts/:id/comments', { status: 201, body: { id: 5 } });
     fireEvent.press(screen.getByTestId('comment-send'));
-    await waitFor(() => expect(screen.queryByTestId('comment-sending')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('comment-sending'));
     await waitFor(() =>
       expect(screen.getByTestId('comment-send').props.accessibilityState.disabled).toBe(false),
     );

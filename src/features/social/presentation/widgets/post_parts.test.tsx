@@ -18,7 +18,7 @@ import {
 } from '@/features/social/presentation/widgets/social_skeletons';
 import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { waitUntil } from '../../../../../test/wait_until';
+import { waitUntil } from '../../../../../test/ui/wait_until';
 import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
 
 const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
@@ -42,10 +42,8 @@ test('"دنبال کردن" turns "دنبال‌شده" before the answer and ba
   renderWithKit(<PostFollowButton author={member} snackBar={snackBar} />);
   fireEvent.press(screen.getByText('دنبال کردن'));
   expect(screen.getByText('دنبال‌شده')).toBeTruthy();
-  await act(async () => {
-    await waitUntil(() => pending.length === 1);
-    pending.shift()!(false);
-  });
+  await waitUntil(() => pending.length === 1);
+  await act(async () => pending.shift()!(false));
   await waitUntil(() => snackBar.state !== null);
   expect(screen.getByText('دنبال کردن')).toBeTruthy();
   expect(snackBar.state?.text).toBe('رد شد');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../se
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.setTimeout(60000);
 
@@ -110,9 +111,8 @@ async function openSheet() {
   return screen.findByTestId('tour-payment-sheet');
 }
 
-// The quote's answer takes seconds under this renderer; poll for it generously.
 const sheetMessage = async () => {
-  await waitFor(() => expect(screen.queryByTestId('tour-quote-skeleton')).toBeNull(), { timeout: 30000 });
+  await waitForGone(() => screen.queryByTestId('tour-quote-skeleton'));
   return screen.getByTestId('tour-sheet-message').props.children as string;
 };
 
@@ -175,7 +175,7 @@ test('a free tour: no quote request, registered at once, the bar offers the canc
   fireEvent.press(screen.getByText('تأیید و ثبت‌نام'));
   await screen.findByText('ثبت‌نام موفق');
   fireEvent.press(screen.getByText('متوجه شدم'));
-  await waitFor(() => expect(screen.queryByTestId('tour-payment-sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('tour-payment-sheet'));
   expect(screen.getByText('لغو ثبت‌نام')).toBeTruthy();
   expect(requests.filter((r) => r.includes('checkout-quote'))).toEqual([]);
 });
@@ -183,5 +183,5 @@ test('a free tour: no quote request, registered at once, the bar offers the canc
 test('a tour of the user’s own club has no report button; another club’s has one', async () => {
   serveMyClub(store, new MyClub({ id: paid.club.id, slug: 'x', name: 'x', status: ClubStatus.approved }));
   await openPage(paid.slug);
-  await waitFor(() => expect(screen.queryByLabelText('گزینه‌ها')).toBeNull());
+  await waitForGone(() => screen.queryByLabelText('گزینه‌ها'));
 });

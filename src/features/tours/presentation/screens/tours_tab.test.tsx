@@ -22,6 +22,7 @@ import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tou
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -123,7 +124,7 @@ test('a placeholder card shows while a next page loads and goes after a failure;
   // The first answer scripted goes to page 1: put the real page 1 ahead of it.
   renderWithKit(<ToursTab />);
   await screen.findByTestId('tours-feed');
-  await waitFor(() => expect(screen.queryByTestId('tours-skeleton')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('tours-skeleton'));
   // Page 1 took the scripted failure: retry brings the real one.
   fireEvent.press(await screen.findByText('تلاش مجدد'));
   const cards = await screen.findAllByTestId(/^tour-card-/);
@@ -132,7 +133,7 @@ test('a placeholder card shows while a next page loads and goes after a failure;
   scriptToursAnswer(server.state, 'GET /tours', { status: 400, body: { message: 'bad page' } });
   scrollToEnd();
   expect(await screen.findByTestId('tours-next-page-skeleton')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('tours-next-page-skeleton')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('tours-next-page-skeleton'));
   expect(loaded()).toBe(20);
   scrollToEnd();
   await waitFor(() => expect(loaded()).toBeGreaterThan(20));
