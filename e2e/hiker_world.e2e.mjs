@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
+import { typeInto } from './keyboard.mjs';
 import { button, signIn } from './sign_in.mjs';
 
 const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const TEXT = 'صعود آرام به دارآباد، هوا صاف و مسیر خلوت بود.';
-
-async function typeInto(page, id, text) {
-  await byId(page, id).click();
-  await page.keyboard.type(text);
-}
 
 export default [
   {
@@ -21,7 +17,7 @@ export default [
       await byId(page, 'new-post-button').click();
       await byId(page, 'create-post-screen').waitFor();
       await byId(page, 'post-type-mountaineering').click();
-      await typeInto(page, 'post-description', TEXT);
+      await typeInto(byId(page, 'post-description'), TEXT);
       await byId(page, 'post-form-submit').click();
       await page.waitForFunction(() => /^\/home\/social\/post\/sp-/.test(location.pathname), null, {
         timeout: 30000,
@@ -77,8 +73,7 @@ export default [
       api.state.auth.codes.clear();
       await byId(page, 'delete-send-code').click();
       await byId(page, 'delete-code-step').waitFor({ timeout: 10000 });
-      // The code boxes were typed into by the member account's check; here the code is set.
-      await byId(page, 'delete-code-input').fill('123456');
+      await typeInto(byId(page, 'delete-code-input'), '123456');
       await byId(page, 'delete-submit').click();
       await button(page, 'بله، حساب حذف شود').click();
       await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 15000 });
@@ -88,19 +83,17 @@ export default [
         'her posts went with the account',
       );
 
-      // Signing in again as the sign-in checks do it.
-      await page.getByPlaceholder('مثال: 0913XXXXXX').fill('09120000000');
+      // Signing in again, typed as a person does.
+      await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), '09120000000');
       await page.getByRole('checkbox').click();
       await button(page, 'ورود').click();
-      await page.getByPlaceholder('- - - - - -').fill('123456');
+      await typeInto(page.getByPlaceholder('- - - - - -'), '123456');
       await button(page, 'ثبت').click();
       await page.waitForFunction(() => location.pathname === '/create-account', null, { timeout: 15000 });
       const fresh = [...api.state.auth.users.values()].at(-1);
       assert.notEqual(fresh.id, 'u1', 'a new account, not the deleted one');
-      await page.getByPlaceholder('مثال: سارا').click();
-      await page.keyboard.type('نیما');
-      await page.getByPlaceholder('مثال: کوهستانی').click();
-      await page.keyboard.type('تازه');
+      await typeInto(page.getByPlaceholder('مثال: سارا'), 'نیما');
+      await typeInto(page.getByPlaceholder('مثال: کوهستانی'), 'تازه');
       await button(page, 'ساخت حساب کاربری').click();
       await page.waitForFunction(() => location.pathname === '/activity-type', null, { timeout: 15000 });
       await page.getByRole('radio', { name: 'کوهنوردی' }).click();

@@ -7,8 +7,24 @@ import {
   startNearTheStart,
   walk,
   walkFor,
+  walkerPoint,
   walkUntil,
 } from './route_navigation_page.mjs';
+
+const meters = (a, b) =>
+  Math.hypot(
+    (a.latitude - b.latitude) * 111_320,
+    (a.longitude - b.longitude) * 111_320 * Math.cos((a.latitude * Math.PI) / 180),
+  );
+
+/** The index of the route point after the one nearest to `point`. */
+function nextRoutePoint(route, point) {
+  let nearest = 0;
+  for (let i = 1; i < route.length; i++) {
+    if (meters(route[i], point) < meters(route[nearest], point)) nearest = i;
+  }
+  return nearest + 1;
+}
 
 export default [
   {
@@ -67,21 +83,35 @@ export default [
       assert.ok(Math.abs(follow.pitch - 60) < 1, `follow tilt ${follow.pitch}`);
       assert.ok(follow.offset < 40, `the hiker's last fix is ${follow.offset} px from the puck`);
 
-      // Off the route: 250 m to the east of the path, held there.
-      const here = route[11];
+      // Off the route: 250 m to the east of the path, held there. The walk goes on from where the hiker
+      // stands; a replay started elsewhere would jump hundreds of metres at once, a jump the recording
+      // refuses, so that no fix of it counts (the weak signal of 12 s without one).
+      const here = await walkerPoint(page);
+      const next = nextRoutePoint(route, here);
       const off = { latitude: here.latitude, longitude: here.longitude + 0.0028 };
       await walk(page, [here, off, { ...off, latitude: off.latitude + 0.00002 }], 3);
       const offTrack = page.getByTestId('off-track-banner');
-      await walkUntil(page, () => offTrack.isVisible(), 'the off-track banner', {
-        stepMs: 2000,
-        maxSeconds: 120,
-      });
+      // Fixes of ±5 m keep coming: the signal stays good all the way (no weak dot, no banner).
+      let weakSeen = false;
+      await walkUntil(
+        page,
+        async () => {
+          weakSeen ||=
+            (await page
+              .locator('[data-testid="gps-quality-weak"], [data-testid="gps-signal-message"]')
+              .count()) > 0;
+          return offTrack.isVisible();
+        },
+        'the off-track banner',
+        { stepMs: 2000, maxSeconds: 120 },
+      );
+      assert.equal(weakSeen, false, 'the signal turned weak while fixes of ±5 m arrived');
       const offText = await offTrack.innerText();
       assert.match(offText, /از مسیر خارج شده/);
       await page.screenshot({ path: `${artifacts}/route_navigation_off_track.png` });
 
       // Back on the route, then on along its last stretch to the end.
-      await walk(page, [off, here, ...route.slice(12, 30)], 5);
+      await walk(page, [off, here, ...route.slice(next, next + 18)], 5);
       await walkUntil(page, async () => (await offTrack.count()) === 0, 'back on the route', {
         maxSeconds: 300,
       });

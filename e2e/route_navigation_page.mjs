@@ -34,6 +34,13 @@ export const walk = (page, points, speed) =>
     [points, speed],
   );
 
+/** Where the replayed walker stands now. */
+export const walkerPoint = (page) =>
+  page.evaluate(() => {
+    const { latitude, longitude } = globalThis.__telvoraLocationChannels.currentPoint;
+    return { latitude, longitude };
+  });
+
 /**
  * Walks on by the page's clock (installed with `page.clock.install()`) until `reached()` holds: each jump
  * of `stepMs` fires the replay once, one fix `stepMs` later and further along. Fails after `maxSeconds` of

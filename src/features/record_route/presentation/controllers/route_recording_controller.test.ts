@@ -388,4 +388,47 @@ describe('signal', () => {
       jest.useRealTimers();
     }
   });
+
+  it('stays good while fixes of ±5 m come every 5 s, walking or standing; refused jumps alone make it weak', async () => {
+    await rig.dispose();
+    jest.useFakeTimers({ now: T0 });
+    try {
+      rig = recordingRig(root, { actions, clock: () => Date.now() });
+      await rig.controller.start('free-recording');
+      await rig.hub.whenIdle();
+      let seconds = 0;
+      const statuses = new Set<SignalStatus>();
+      const fixesAt = async (points: readonly GeoPoint[], speed: number) => {
+        for (const point of points) {
+          await jest.advanceTimersByTimeAsync(5000);
+          seconds += 5;
+          rig.channels.emitFix(fixKeys(seconds, point, { speed }));
+          statuses.add(state().signalStatus);
+        }
+      };
+      const walked = Array.from({ length: 12 }, (_, i) => walkPoint(i));
+      // A walk, then standing on its last point: the same position again and again.
+      await fixesAt(walked, 1.2);
+      await fixesAt(Array<GeoPoint>(12).fill(walked[11]), 0);
+      expect([...statuses]).toEqual([SignalStatus.good]);
+
+      // 470 m away at once, then on at 3 m/s: each fix as accurate, none plausible until the jump fades.
+      const away = offsetPoint(walked[11], 90, 470);
+      await fixesAt(
+        Array.from({ length: 4 }, (_, i) => offsetPoint(away, 90, i * 15)),
+        3,
+      );
+      expect(state().signalStatus).toBe(SignalStatus.weak);
+      await fixesAt(
+        Array.from({ length: 8 }, (_, i) => offsetPoint(away, 90, (i + 4) * 15)),
+        3,
+      );
+      expect(state().signalStatus).toBe(SignalStatus.good);
+      await rig.controller.stop();
+      await recordingWritesIdle();
+    } finally {
+      await rig.dispose();
+      jest.useRealTimers();
+    }
+  });
 });
