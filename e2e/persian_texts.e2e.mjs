@@ -58,13 +58,14 @@ const PAGES = [
 const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
 
 /**
- * Waits until no API request has been open for 2.5 s: a failing GET is repeated three times, the
- * last after a pause of 2 s.
+ * Waits until no API request has been open, started or ended for 2.5 s: a failing GET is repeated
+ * three times, the last after a pause of 2 s. A refused request ends within milliseconds, so the
+ * events are counted, not only the requests open at a sample.
  */
-async function apiQuiet(page, open) {
-  for (let quiet = 0, waited = 0; quiet < 10 && waited < 120; waited++) {
+async function apiQuiet(page, traffic) {
+  for (let waited = 0; waited < 120; waited++) {
     await page.waitForTimeout(250);
-    quiet = open.size === 0 ? quiet + 1 : 0;
+    if (traffic.open.size === 0 && Date.now() - traffic.last >= 2500) return;
   }
 }
 
@@ -73,16 +74,46 @@ async function englishWordsOn(page) {
   return [...new Set(text.match(/[A-Za-z]{2,}/g) ?? [])].filter((w) => !ALLOWED.has(w));
 }
 
+// What the my-club page says when its club cannot be loaded.
+const MY_CLUB_FAILURE = {
+  unreachable: 'اتصال اینترنت را بررسی کنید',
+  'server-error': 'خطا در دریافت اطلاعات باشگاه',
+};
+
+/** The my-club page ends on its error view, not its skeleton, and again after a retry. */
+async function myClubFailed(page, text, traffic) {
+  for (const attempt of ['first load', 'retry']) {
+    assert.equal(
+      await page.getByTestId('my-club-skeleton').count(),
+      0,
+      `my club: skeleton after the ${attempt}`,
+    );
+    await page.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
+    if (attempt === 'retry') break;
+    await button(page, 'تلاش مجدد').click();
+    traffic.last = Date.now();
+    await apiQuiet(page, traffic);
+  }
+}
+
 async function tourPages(page, baseUrl, artifacts, mode) {
-  const open = new Set();
-  page.on('request', (r) => r.url().includes('/api/') && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
+  const traffic = { open: new Set(), last: Date.now() };
+  const ended = (r) => {
+    if (traffic.open.delete(r)) traffic.last = Date.now();
+  };
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return;
+    traffic.open.add(r);
+    traffic.last = Date.now();
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   const found = [];
   for (const pathname of PAGES) {
     await page.goto(`${baseUrl}${pathname}`);
-    await page.waitForTimeout(500);
-    await apiQuiet(page, open);
+    traffic.last = Date.now();
+    await apiQuiet(page, traffic);
+    if (pathname === '/home/profile/my-club') await myClubFailed(page, MY_CLUB_FAILURE[mode], traffic);
     const words = await englishWordsOn(page);
     if (words.length > 0) found.push(`${pathname}: ${words.join(' ')}`);
     await page.screenshot({ path: path.join(artifacts, `${mode}${pathname.replaceAll('/', '-')}.png`) });
