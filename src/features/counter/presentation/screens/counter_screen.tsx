@@ -28,7 +28,10 @@ export function CounterScreen() {
         {state.status === 'data' ? (
           <CounterDisplay counter={state.value} />
         ) : state.status === 'error' ? (
-          <AppErrorView message={FailureMessage.toUserMessage(state.error)} onRetry={() => invalidateCounterController()} />
+          <AppErrorView
+            message={FailureMessage.toUserMessage(state.error)}
+            onRetry={() => invalidateCounterController()}
+          />
         ) : (
           <SkeletonPage />
         )}
