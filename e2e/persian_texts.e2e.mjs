@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
+import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
@@ -18,7 +18,7 @@ async function typeInto(page, field, text) {
 
 /** Signs in through the login and code screens, typing the number and the code in Persian digits. */
 async function signInWithPersianDigits(page, baseUrl, state) {
-  seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
+  const user = seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/login`);
@@ -31,6 +31,7 @@ async function signInWithPersianDigits(page, baseUrl, state) {
   assert.equal(await code.inputValue(), TEST_OTP_CODE, 'the code field reads the Persian digits as ASCII');
   await button(page, 'ثبت').click();
   await settled(page, '/home');
+  return user;
 }
 
 // Pages across the tabs, each of which asks the API for something.
@@ -45,6 +46,7 @@ const PAGES = [
   '/home/record',
   '/home/profile',
   '/home/profile/my-club',
+  '/home/profile/my-club/finance/statement',
   '/home/profile/my-peaks',
   '/home/profile/my-posts',
   '/home/profile/my-reports',
@@ -58,13 +60,14 @@ const PAGES = [
 const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
 
 /**
- * Waits until no API request has been open for 2.5 s: a failing GET is repeated three times, the
- * last after a pause of 2 s.
+ * Waits until no API request has been open, started or ended for 2.5 s: a failing GET is repeated
+ * three times, the last after a pause of 2 s. A refused request ends within milliseconds, so the
+ * events are counted, not only the requests open at a sample.
  */
-async function apiQuiet(page, open) {
-  for (let quiet = 0, waited = 0; quiet < 10 && waited < 120; waited++) {
+async function apiQuiet(page, traffic) {
+  for (let waited = 0; waited < 120; waited++) {
     await page.waitForTimeout(250);
-    quiet = open.size === 0 ? quiet + 1 : 0;
+    if (traffic.open.size === 0 && Date.now() - traffic.last >= 2500) return;
   }
 }
 
@@ -73,16 +76,49 @@ async function englishWordsOn(page) {
   return [...new Set(text.match(/[A-Za-z]{2,}/g) ?? [])].filter((w) => !ALLOWED.has(w));
 }
 
+// What the pages of the user's club say when the club cannot be loaded.
+const MY_CLUB_FAILURE = {
+  unreachable: 'اتصال اینترنت را بررسی کنید',
+  'server-error': 'خطا در دریافت اطلاعات باشگاه',
+};
+
+// The pages of the user's club, each with its skeleton.
+const MY_CLUB_PAGES = {
+  '/home/profile/my-club': 'my-club-skeleton',
+  '/home/profile/my-club/finance/statement': 'panel-card-skeleton',
+};
+
+/** A page of the user's club ends on its error view, not its skeleton, and again after a retry. */
+async function myClubFailed(page, pathname, text, traffic) {
+  for (const attempt of ['first load', 'retry']) {
+    const skeletons = await page.getByTestId(MY_CLUB_PAGES[pathname]).count();
+    assert.equal(skeletons, 0, `${pathname}: skeleton after the ${attempt}`);
+    await page.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
+    if (attempt === 'retry') break;
+    await button(page, 'تلاش مجدد').click();
+    traffic.last = Date.now();
+    await apiQuiet(page, traffic);
+  }
+}
+
 async function tourPages(page, baseUrl, artifacts, mode) {
-  const open = new Set();
-  page.on('request', (r) => r.url().includes('/api/') && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
+  const traffic = { open: new Set(), last: Date.now() };
+  const ended = (r) => {
+    if (traffic.open.delete(r)) traffic.last = Date.now();
+  };
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/')) return;
+    traffic.open.add(r);
+    traffic.last = Date.now();
+  });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   const found = [];
   for (const pathname of PAGES) {
     await page.goto(`${baseUrl}${pathname}`);
-    await page.waitForTimeout(500);
-    await apiQuiet(page, open);
+    traffic.last = Date.now();
+    await apiQuiet(page, traffic);
+    if (MY_CLUB_PAGES[pathname]) await myClubFailed(page, pathname, MY_CLUB_FAILURE[mode], traffic);
     const words = await englishWordsOn(page);
     if (words.length > 0) found.push(`${pathname}: ${words.join(' ')}`);
     await page.screenshot({ path: path.join(artifacts, `${mode}${pathname.replaceAll('/', '-')}.png`) });
@@ -120,9 +156,9 @@ export default [
   {
     name: 'signed amounts and masks keep their order: the statement, the refund wallet and the bank card',
     async run({ page, baseUrl, artifacts, api }) {
-      await signInWithPersianDigits(page, baseUrl, api.state);
-      const token = [...authState(api.state).tokens.keys()].at(-1);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = token;
+      const user = await signInWithPersianDigits(page, baseUrl, api.state);
+      // The club routes take the signed-in account as the owner.
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = user.id;
       const ltrRun = (text) => `\u2066${text}\u2069`;
 
       await page.goto(`${baseUrl}/home/profile/my-club/finance/statement`);

@@ -18,7 +18,12 @@ import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
-import type { RunningServer } from '../../../../server/http/api_server';
+import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
+import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
+import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { CLUB_USERS } from '../../../../server/routes/club_routes';
+import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
@@ -162,6 +167,37 @@ test('ledger rows: signed amounts in rose or green, the balance after, the tour 
   expect(StyleSheet.flatten(plus.props.style).color).toBe('#047857');
   expect(screen.getByText('تسویه تور - صعود دماوند')).toBeTruthy();
   expect(screen.getByText('یادداشت')).toBeTruthy();
+});
+
+test.each([
+  ['cannot be read', 'اتصال اینترنت را بررسی کنید', true],
+  ['does not exist', 'شما هنوز باشگاهی ثبت نکرده‌اید', false],
+])('the statement of a club that %s ends its skeleton', async (_case, text, retry) => {
+  let origin = server.origin;
+  if (retry) {
+    const gone = await startApiServer({ routes: [] });
+    await gone.close();
+    origin = gone.origin;
+  }
+  const client = await clubToursClient(
+    origin,
+    retry ? CLUB_USERS.approved : CLUB_USERS.none,
+    nodeHttpAdapter,
+  );
+  getAppStore().set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
+  renderMoneyTab(<ClubStatementScreen />);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryAllByTestId('panel-card-skeleton')).toHaveLength(0);
+  expect(moneyLog(server)).toEqual([]);
+  if (!retry) {
+    expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
+    return;
+  }
+  // A retry shows the skeleton while it runs and ends on the failure again.
+  fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+  expect(screen.getAllByTestId('panel-card-skeleton').length).toBeGreaterThan(0);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryAllByTestId('panel-card-skeleton')).toHaveLength(0);
 });
 
 test('the statement: a skeleton until the club is known, then the ledger page by page', async () => {

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import type { ClubFinance, LedgerEntry, TourFinanceRow } from '@/features/club_finance/domain/club_billing';
@@ -28,7 +29,9 @@ import {
 } from '@/features/club_finance/presentation/club_withdrawals_tab';
 import {
   ClubPanelTab,
+  MY_CLUB_LOAD_ERROR,
   myClubControllerProvider,
+  NO_CLUB_TEXT,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
 import { PagedAsyncList } from '@/features/club_management/presentation/paged_async_list';
@@ -38,6 +41,7 @@ import {
   PanelNotice,
   PanelPill,
 } from '@/features/club_management/presentation/panel_bits';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
@@ -235,16 +239,31 @@ function Ledger({ clubId }: { clubId: string }) {
   );
 }
 
-/** The balance ledger of the organiser's club; a skeleton until the club's id is known. */
+/**
+ * The balance ledger of the organiser's club; a skeleton until the club's id is known. A club that
+ * cannot be read, or none, ends the skeleton: the page would otherwise wait for ever.
+ */
 export function ClubStatementScreen() {
-  const club = useControllerState(useProvider(myClubControllerProvider));
+  const controller = useProvider(myClubControllerProvider);
+  const club = useControllerState(controller);
   // The last known club stays while the club reloads.
   const clubId = club.value?.id;
+  let body: ReactNode;
+  if (clubId !== undefined) body = <Ledger clubId={clubId} />;
+  else if (club.status === 'loading') body = <PanelListSkeleton count={4} />;
+  else if (club.status === 'error') {
+    body = (
+      <AppErrorView
+        message={FailureMessage.toUserMessage(club.error, { fallback: MY_CLUB_LOAD_ERROR })}
+        onRetry={() => void controller.refresh()}
+      />
+    );
+  } else body = <AppErrorView message={NO_CLUB_TEXT} />;
   return (
     <View style={styles.page}>
       <AppTopBar title="صورت‌حساب موجودی" showBackButton />
       <View style={styles.fill} testID="club-statement">
-        {clubId === undefined ? <PanelListSkeleton count={4} /> : <Ledger clubId={clubId} />}
+        {body}
       </View>
     </View>
   );

@@ -13,6 +13,11 @@ import {
 import type { ClubTrainer, MyClub } from '@/features/club_management/domain/my_club';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
+/** What a page of the user's club says when the club cannot be read. */
+export const MY_CLUB_LOAD_ERROR = 'خطا در دریافت اطلاعات باشگاه';
+/** What a page of the user's club says when the user has none. */
+export const NO_CLUB_TEXT = 'شما هنوز باشگاهی ثبت نکرده‌اید';
+
 export type MyClubValue = AsyncValue<MyClub | null>;
 
 /** The signed-in user's own club, or none; the app's one source of it. */

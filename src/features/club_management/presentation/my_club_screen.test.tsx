@@ -31,9 +31,9 @@ afterEach(async () => {
   await server.close();
 });
 
-async function openAs(user: string) {
+async function openAs(user: string, origin = server.origin) {
   prefs = Preferences.inMemory();
-  store = await clubTestStore(server.origin, user, prefs);
+  store = await clubTestStore(origin, user, prefs);
   return renderWithKit(<ProfileMyClubScreen />);
 }
 const hits = (key: string) => clubState(server.state).hits[key] ?? 0;
@@ -99,4 +99,49 @@ test('a hidden club shows the hidden banner above its view', async () => {
   await openAs(CLUB_USERS.hidden);
   await screen.findByText(contentHiddenMessage(HiddenSource.reports, 'باشگاه شما'));
   screen.getByTestId('my-club-panel');
+});
+
+describe('a club that cannot be loaded', () => {
+  const failing500 = {
+    method: 'GET',
+    pattern: '/users/me/club',
+    handler: () => ({
+      status: 500,
+      body: { statusCode: 500, message: 'Internal Server Error', error: 'Internal Server Error' },
+    }),
+  };
+
+  test.each([
+    ['the API unreachable', 'اتصال اینترنت را بررسی کنید'],
+    ['every answer a 500 in English', 'خطا در دریافت اطلاعات باشگاه'],
+  ])('with %s: the error view, and again after a retry that fails too', async (how, text) => {
+    if (how.includes('500')) {
+      await server.close();
+      server = await startApiServer({ routes: [failing500] });
+      await openAs(CLUB_USERS.approved);
+    } else {
+      const gone = await startApiServer({ routes: [] });
+      await gone.close();
+      await openAs(CLUB_USERS.approved, gone.origin);
+    }
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('my-club-skeleton')).toBeNull();
+    expect(screen.queryByText(/[A-Za-z]{2,}/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(screen.getByTestId('my-club-skeleton')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('my-club-skeleton')).toBeNull();
+  });
+
+  test('a retry once the API answers shows the club', async () => {
+    const routes = [failing500, ...clubRoutes];
+    await server.close();
+    server = await startApiServer({ routes });
+    await openAs(CLUB_USERS.approved);
+    await screen.findByText('خطا در دریافت اطلاعات باشگاه');
+    routes.shift();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await screen.findByTestId('my-club-panel');
+  });
 });

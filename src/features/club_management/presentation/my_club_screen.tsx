@@ -5,7 +5,10 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { ClubStatus } from '@/features/club_management/domain/my_club';
-import { myClubControllerProvider } from '@/features/club_management/presentation/my_club_controller';
+import {
+  MY_CLUB_LOAD_ERROR,
+  myClubControllerProvider,
+} from '@/features/club_management/presentation/my_club_controller';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import {
   MyClubDetailsView,
@@ -32,7 +35,7 @@ export function ProfileMyClubScreen() {
   else if (value.status === 'error') {
     body = (
       <AppErrorView
-        message={FailureMessage.toUserMessage(value.error, { fallback: 'خطا در دریافت اطلاعات باشگاه' })}
+        message={FailureMessage.toUserMessage(value.error, { fallback: MY_CLUB_LOAD_ERROR })}
         onRetry={() => void controller.refresh()}
       />
     );

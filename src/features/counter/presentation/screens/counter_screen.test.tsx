@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import { resetAppStore } from '@/core/di/store';
+import { GENERIC_ERROR_TEXT } from '@/core/errors/failure_message';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store_api';
 import { Preferences } from '@/core/platform/preferences';
 import { COUNTER_KEY } from '@/features/counter/data/datasources/counter_local_data_source';
@@ -59,7 +60,8 @@ test('a failing store shows the error view; retry rebuilds from the preferences'
 
   store.failWrites = true;
   fireEvent.press(screen.getByRole('button', { name: 'Increment' }));
-  await screen.findByText('CacheFailure(Cache error occurred)');
+  await screen.findByText(GENERIC_ERROR_TEXT);
+  expect(screen.queryByText(/Cache error/)).toBeNull();
   expect(screen.queryByTestId('counter-value')).toBeNull();
 
   store.failWrites = false;
@@ -74,7 +76,8 @@ test('a failing read shows the load error; the button still works', async () => 
     throw new Error('unreadable');
   });
   await open(prefs);
-  await screen.findByText('Bad state: Cache error occurred');
+  await screen.findByText(GENERIC_ERROR_TEXT);
+  expect(screen.queryByText(/Bad state|Cache error/)).toBeNull();
   read.mockRestore();
   fireEvent.press(screen.getByRole('button', { name: 'Increment' }));
   await waitFor(() => expect(value()).toHaveTextContent('1'));

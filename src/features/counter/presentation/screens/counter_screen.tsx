@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { AppTheme } from '@/core/theme/app_theme';
 import {
   counterControllerProvider,
@@ -27,7 +28,10 @@ export function CounterScreen() {
         {state.status === 'data' ? (
           <CounterDisplay counter={state.value} />
         ) : state.status === 'error' ? (
-          <AppErrorView message={String(state.error)} onRetry={() => invalidateCounterController()} />
+          <AppErrorView
+            message={FailureMessage.toUserMessage(state.error)}
+            onRetry={() => invalidateCounterController()}
+          />
         ) : (
           <SkeletonPage />
         )}

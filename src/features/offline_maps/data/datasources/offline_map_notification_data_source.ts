@@ -1,5 +1,6 @@
 import { ChannelDataSource } from '@/core/notifications/channel_data_source';
 import { NotificationActionIds } from '@/core/notifications/notification_action_bus';
+import { ltrNumbers } from '@/core/utils/ltr';
 import type { NotificationSpec, NotificationsPlugin } from '@/core/platform/notifications_api';
 
 export const OFFLINE_MAP_DOWNLOAD_NOTIFICATION_ID = 9005;
@@ -52,7 +53,7 @@ export class OfflineMapNotificationDataSourceImpl
   showProgress(groupKey: string, percent: number, title: string): Promise<void> {
     const value = Math.max(0, Math.min(100, Math.round(percent)));
     return this.show(groupKey, {
-      title: `در حال دانلود نقشهٔ آفلاین «${title}»`,
+      title: `در حال دانلود نقشهٔ آفلاین «${ltrNumbers(title)}»`,
       body: offlineDownloadProgressBody(value),
       progress: { max: 100, value, indeterminate: false },
       ongoing: true,
@@ -63,7 +64,7 @@ export class OfflineMapNotificationDataSourceImpl
 
   showPaused(groupKey: string, title: string): Promise<void> {
     return this.show(groupKey, {
-      title: `دانلود نقشهٔ آفلاین «${title}» متوقف شد`,
+      title: `دانلود نقشهٔ آفلاین «${ltrNumbers(title)}» متوقف شد`,
       body: 'برای ادامه ضربه بزنید',
       ongoing: false,
       onlyAlertOnce: false,
@@ -73,7 +74,7 @@ export class OfflineMapNotificationDataSourceImpl
 
   showFailed(groupKey: string, failureText: string, title: string): Promise<void> {
     return this.show(groupKey, {
-      title: `دانلود نقشهٔ آفلاین «${title}» ناموفق بود`,
+      title: `دانلود نقشهٔ آفلاین «${ltrNumbers(title)}» ناموفق بود`,
       body: failureText,
       ongoing: false,
       onlyAlertOnce: false,

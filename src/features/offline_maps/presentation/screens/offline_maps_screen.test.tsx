@@ -15,7 +15,10 @@ import {
   OfflineMapsScreen,
   REMOTE_HEADER,
 } from '@/features/offline_maps/presentation/screens/offline_maps_screen';
+import { defaultAreaName } from '@/features/offline_maps/presentation/utils/area_selection';
+import { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
+import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { localOfflineMaps, offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -126,5 +129,33 @@ describe('OfflineMapsScreen', () => {
     env.fixture.packages.clear();
     renderWithKit(<OfflineMapsScreen />);
     expect(await screen.findByText('هنوز هیچ نقشهٔ آفلاینی دانلود نکرده‌اید')).toBeTruthy();
+  });
+
+  test('a default area title keeps its date left to right, on the phone, on the server and in the notification', async () => {
+    const title = defaultAreaName(new Date(2026, 11, 27));
+    await localOfflineMaps(env.store).upsertPackage({
+      package: new OfflineMapPackage({ id: 'pkg-dated-area', status: 'processing', files: [] }),
+      groupKey: offlineAreaGroupKey('a2'),
+      title,
+      bbox: BOX,
+    });
+    const serverOnly = env.fixture.packages.get('pkg-darband-area')!;
+    env.fixture.packages.set('pkg-server-dated', {
+      ...serverOnly,
+      id: 'pkg-server-dated',
+      name: 'محدوده 2026-12-28',
+    });
+    renderWithKit(<OfflineMapsScreen />);
+    expect(await screen.findByText('محدوده \u20662026-12-27\u2069')).toBeTruthy();
+    expect(await screen.findByText('محدوده \u20662026-12-28\u2069')).toBeTruthy();
+    // A name without digits is shown as it is.
+    expect(screen.getByText('درهٔ دربند')).toBeTruthy();
+
+    const plugin = new FakeNotificationsPlugin();
+    const notifications = new OfflineMapNotificationDataSourceImpl(plugin);
+    await notifications.showProgress('g', 5, title);
+    expect(plugin.shown.get(9005)?.title).toBe('در حال دانلود نقشهٔ آفلاین «محدوده \u20662026-12-27\u2069»');
+    await notifications.showPaused('g', title);
+    expect(plugin.shown.get(9005)?.title).toBe('دانلود نقشهٔ آفلاین «محدوده \u20662026-12-27\u2069» متوقف شد');
   });
 });

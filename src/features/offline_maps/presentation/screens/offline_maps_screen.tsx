@@ -7,6 +7,7 @@ import { invalidate } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
 import type { Result } from '@/core/errors/result';
 import { randomUuid } from '@/core/platform/random_uuid';
+import { ltrNumbers } from '@/core/utils/ltr';
 import type {
   OfflineMapRecord,
   OfflineRemotePackage,
@@ -126,7 +127,7 @@ function RowCard({
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
           <AppText style={styles.rowTitle} numberOfLines={1}>
-            {title}
+            {ltrNumbers(title)}
           </AppText>
           <KindBadge area={area} />
         </View>
