@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
+import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
@@ -18,7 +18,7 @@ async function typeInto(page, field, text) {
 
 /** Signs in through the login and code screens, typing the number and the code in Persian digits. */
 async function signInWithPersianDigits(page, baseUrl, state) {
-  seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
+  const user = seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/login`);
@@ -31,6 +31,7 @@ async function signInWithPersianDigits(page, baseUrl, state) {
   assert.equal(await code.inputValue(), TEST_OTP_CODE, 'the code field reads the Persian digits as ASCII');
   await button(page, 'ثبت').click();
   await settled(page, '/home');
+  return user;
 }
 
 // Pages across the tabs, each of which asks the API for something.
@@ -120,9 +121,9 @@ export default [
   {
     name: 'signed amounts and masks keep their order: the statement, the refund wallet and the bank card',
     async run({ page, baseUrl, artifacts, api }) {
-      await signInWithPersianDigits(page, baseUrl, api.state);
-      const token = [...authState(api.state).tokens.keys()].at(-1);
-      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = token;
+      const user = await signInWithPersianDigits(page, baseUrl, api.state);
+      // The signed-in account organises the club.
+      clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = user.id;
       const ltrRun = (text) => `\u2066${text}\u2069`;
 
       await page.goto(`${baseUrl}/home/profile/my-club/finance/statement`);
