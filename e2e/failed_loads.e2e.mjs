@@ -1,49 +1,22 @@
 import assert from 'node:assert/strict';
 
+import { runClockUntilQuiet, watchApiRequests } from './api_quiet.mjs';
 import { signIn } from './sign_in.mjs';
 
-/**
- * Makes the API unreachable (every address under /api/ refused) and logs what is still asked; `open`
- * holds the requests not yet refused.
- */
+/** Makes the API unreachable: every address under /api/ is refused; gives the log of what is still asked. */
 async function apiDown(page) {
-  const asked = [];
-  const log = { asked, open: new Set() };
-  page.on('request', (r) => r.url().includes('/api/') && log.open.add(r));
-  page.on('requestfailed', (r) => log.open.delete(r));
-  page.on('requestfinished', (r) => log.open.delete(r));
-  await page.route(/\/api\//, (route) => {
-    asked.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-    return route.abort('connectionrefused');
-  });
+  const log = watchApiRequests(page);
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
   return log;
 }
 
 // The first load and its ten automatic retries, each a GET the client repeats three times.
 const MOST_REQUESTS = 11 * 4;
 const retryButton = (page) => page.getByRole('button', { name: /^تلاش (مجدد|دوباره)$/ }).first();
-const STEP_MS = 500;
 
-/**
- * Runs the page's clock (installed before the load) on by half seconds until `line` has not been
- * asked for 12 s of it with nothing in flight; gives how often it was asked.
- */
-async function askingStops(page, log, line) {
-  const count = () => log.asked.filter((a) => a === line).length;
-  let seen = count();
-  let quietMs = 0;
-  for (let ran = 0; ran < 120_000; ran += STEP_MS) {
-    await page.clock.runFor(STEP_MS);
-    // A refused request comes back in a task of its own; let it before looking.
-    await page.waitForTimeout(20);
-    const now = count();
-    if (now !== seen || log.open.size > 0) quietMs = 0;
-    else if (now > 0) quietMs += STEP_MS;
-    seen = now;
-    if (quietMs >= 12_000) return now;
-  }
-  throw new Error(`${line} was still asked for after two minutes`);
-}
+/** Runs the page's clock on until `line` has not been asked for 12 s of it; gives how often it was asked. */
+const askingStops = (page, log, line) =>
+  runClockUntilQuiet(page, log, { line, quietMs: 12_000, stepMs: 500 });
 
 export default [
   {

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
+import { runClockUntilQuiet, watchApiRequests } from './api_quiet.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -58,32 +59,24 @@ const PAGES = [
 // The Latin terms the app's own Persian texts use.
 const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
 
-/**
- * Waits until no API request has been open for 2.5 s: a failing GET is repeated three times, the
- * last after a pause of 2 s.
- */
-async function apiQuiet(page, open) {
-  for (let quiet = 0, waited = 0; quiet < 10 && waited < 120; waited++) {
-    await page.waitForTimeout(250);
-    quiet = open.size === 0 ? quiet + 1 : 0;
-  }
-}
-
 async function englishWordsOn(page) {
   const text = await page.evaluate(() => document.body.innerText);
   return [...new Set(text.match(/[A-Za-z]{2,}/g) ?? [])].filter((w) => !ALLOWED.has(w));
 }
 
+/**
+ * Opens each page and looks once no API request has been open for 2.5 s (a failing GET is repeated
+ * three times, the last after a pause of 2 s); the pauses go by the page's clock, installed before
+ * the first load.
+ */
 async function tourPages(page, baseUrl, artifacts, mode) {
-  const open = new Set();
-  page.on('request', (r) => r.url().includes('/api/') && open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
+  const log = watchApiRequests(page);
   const found = [];
   for (const pathname of PAGES) {
     await page.goto(`${baseUrl}${pathname}`);
+    // A moment for the page to ask for what it shows.
     await page.waitForTimeout(500);
-    await apiQuiet(page, open);
+    await runClockUntilQuiet(page, log, { quietMs: 2500 });
     const words = await englishWordsOn(page);
     if (words.length > 0) found.push(`${pathname}: ${words.join(' ')}`);
     await page.screenshot({ path: path.join(artifacts, `${mode}${pathname.replaceAll('/', '-')}.png`) });
@@ -95,6 +88,7 @@ export default [
   {
     name: 'signed in with Persian digits; a dozen pages with the API unreachable show no English',
     async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
       await signInWithPersianDigits(page, baseUrl, api.state);
       await context.route(/\/api\//, (route) => route.abort('connectionrefused'));
       await tourPages(page, baseUrl, artifacts, 'unreachable');
@@ -103,6 +97,7 @@ export default [
   {
     name: 'signed in with Persian digits; the same pages with every answer a 500 in English show no English',
     async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
       await signInWithPersianDigits(page, baseUrl, api.state);
       await context.route(/\/api\//, (route) =>
         route.fulfill({
