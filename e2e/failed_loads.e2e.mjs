@@ -1,56 +1,45 @@
 import assert from 'node:assert/strict';
 
+import { runClockUntilQuiet, watchApiRequests } from './api_quiet.mjs';
 import { signIn } from './sign_in.mjs';
 
-/** Makes the API unreachable (every address under /api/ refused) and logs what is still asked, with when. */
+/** Makes the API unreachable: every address under /api/ is refused; gives the log of what is still asked. */
 async function apiDown(page) {
-  const asked = [];
-  await page.route(/\/api\//, (route) => {
-    asked.push({
-      at: Date.now(),
-      line: `${route.request().method()} ${new URL(route.request().url()).pathname}`,
-    });
-    return route.abort('connectionrefused');
-  });
-  return asked;
+  const log = watchApiRequests(page);
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+  return log;
 }
 
 // The first load and its ten automatic retries, each a GET the client repeats three times.
 const MOST_REQUESTS = 11 * 4;
 const retryButton = (page) => page.getByRole('button', { name: /^تلاش (مجدد|دوباره)$/ }).first();
 
-/** Waits until `line` has not been asked for 12 s; gives how often it was asked. */
-async function askingStops(page, asked, line) {
-  const deadline = Date.now() + 120_000;
-  const of = () => asked.filter((a) => a.line === line);
-  while (Date.now() < deadline) {
-    const last = of().at(-1)?.at ?? 0;
-    if (last > 0 && Date.now() - last > 12_000) return of().length;
-    await page.waitForTimeout(1000);
-  }
-  throw new Error(`${line} was still asked for after two minutes`);
-}
+/** Runs the page's clock on until `line` has not been asked for 12 s of it; gives how often it was asked. */
+const askingStops = (page, log, line) =>
+  runClockUntilQuiet(page, log, { line, quietMs: 12_000, stepMs: 500 });
 
 export default [
   {
     name: 'with the API unreachable, my routes and a post’s route page stop asking and wait on their error view',
     async run({ page, baseUrl, api }) {
+      // The retries' pauses go by jumps of the page's clock, not by waiting.
+      await page.clock.install();
       await signIn(page, baseUrl, api.state);
-      const asked = await apiDown(page);
+      const log = await apiDown(page);
       await page.goto(`${baseUrl}/home/profile/my/routes`);
-      const routes = await askingStops(page, asked, 'GET /api/users/me/peaks');
+      const routes = await askingStops(page, log, 'GET /api/users/me/peaks');
       assert.ok(routes <= MOST_REQUESTS, `asked ${routes} times`);
       await page.getByTestId('routes-tab-error').waitFor();
       // The user's retry is one more load.
       await retryButton(page).click();
       const deadline = Date.now() + 10_000;
-      while (asked.filter((a) => a.line === 'GET /api/users/me/peaks').length === routes) {
+      while (log.asked.filter((a) => a === 'GET /api/users/me/peaks').length === routes) {
         if (Date.now() > deadline) throw new Error('the retry button asked nothing');
         await page.waitForTimeout(200);
       }
 
       await page.goto(`${baseUrl}/home/social/post/sp-007/route`);
-      const post = await askingStops(page, asked, 'GET /api/posts/sp-007');
+      const post = await askingStops(page, log, 'GET /api/posts/sp-007');
       assert.ok(post <= MOST_REQUESTS, `asked ${post} times`);
       await retryButton(page).waitFor();
     },

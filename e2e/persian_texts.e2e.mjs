@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
+import { runClockUntilQuiet, watchApiRequests } from './api_quiet.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -59,18 +60,6 @@ const PAGES = [
 // The Latin terms the app's own Persian texts use.
 const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
 
-/**
- * Waits until no API request has been open, started or ended for 2.5 s: a failing GET is repeated
- * three times, the last after a pause of 2 s. A refused request ends within milliseconds, so the
- * events are counted, not only the requests open at a sample.
- */
-async function apiQuiet(page, traffic) {
-  for (let waited = 0; waited < 120; waited++) {
-    await page.waitForTimeout(250);
-    if (traffic.open.size === 0 && Date.now() - traffic.last >= 2500) return;
-  }
-}
-
 async function englishWordsOn(page) {
   const text = await page.evaluate(() => document.body.innerText);
   return [...new Set(text.match(/[A-Za-z]{2,}/g) ?? [])].filter((w) => !ALLOWED.has(w));
@@ -89,36 +78,32 @@ const MY_CLUB_PAGES = {
 };
 
 /** A page of the user's club ends on its error view, not its skeleton, and again after a retry. */
-async function myClubFailed(page, pathname, text, traffic) {
+async function myClubFailed(page, pathname, text, log) {
   for (const attempt of ['first load', 'retry']) {
     const skeletons = await page.getByTestId(MY_CLUB_PAGES[pathname]).count();
     assert.equal(skeletons, 0, `${pathname}: skeleton after the ${attempt}`);
     await page.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
     if (attempt === 'retry') break;
     await button(page, 'تلاش مجدد').click();
-    traffic.last = Date.now();
-    await apiQuiet(page, traffic);
+    await page.waitForTimeout(500);
+    await runClockUntilQuiet(page, log, { quietMs: 2500 });
   }
 }
 
+/**
+ * Opens each page and looks once no API request has been open for 2.5 s (a failing GET is repeated
+ * three times, the last after a pause of 2 s); the pauses go by the page's clock, installed before
+ * the first load.
+ */
 async function tourPages(page, baseUrl, artifacts, mode) {
-  const traffic = { open: new Set(), last: Date.now() };
-  const ended = (r) => {
-    if (traffic.open.delete(r)) traffic.last = Date.now();
-  };
-  page.on('request', (r) => {
-    if (!r.url().includes('/api/')) return;
-    traffic.open.add(r);
-    traffic.last = Date.now();
-  });
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
+  const log = watchApiRequests(page);
   const found = [];
   for (const pathname of PAGES) {
     await page.goto(`${baseUrl}${pathname}`);
-    traffic.last = Date.now();
-    await apiQuiet(page, traffic);
-    if (MY_CLUB_PAGES[pathname]) await myClubFailed(page, pathname, MY_CLUB_FAILURE[mode], traffic);
+    // A moment for the page to ask for what it shows.
+    await page.waitForTimeout(500);
+    await runClockUntilQuiet(page, log, { quietMs: 2500 });
+    if (MY_CLUB_PAGES[pathname]) await myClubFailed(page, pathname, MY_CLUB_FAILURE[mode], log);
     const words = await englishWordsOn(page);
     if (words.length > 0) found.push(`${pathname}: ${words.join(' ')}`);
     await page.screenshot({ path: path.join(artifacts, `${mode}${pathname.replaceAll('/', '-')}.png`) });
@@ -130,6 +115,7 @@ export default [
   {
     name: 'signed in with Persian digits; a dozen pages with the API unreachable show no English',
     async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
       await signInWithPersianDigits(page, baseUrl, api.state);
       await context.route(/\/api\//, (route) => route.abort('connectionrefused'));
       await tourPages(page, baseUrl, artifacts, 'unreachable');
@@ -138,6 +124,7 @@ export default [
   {
     name: 'signed in with Persian digits; the same pages with every answer a 500 in English show no English',
     async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
       await signInWithPersianDigits(page, baseUrl, api.state);
       await context.route(/\/api\//, (route) =>
         route.fulfill({
@@ -157,7 +144,7 @@ export default [
     name: 'signed amounts and masks keep their order: the statement, the refund wallet and the bank card',
     async run({ page, baseUrl, artifacts, api }) {
       const user = await signInWithPersianDigits(page, baseUrl, api.state);
-      // The club routes take the signed-in account as the owner.
+      // The signed-in account organises the club.
       clubState(api.state).clubs.find((c) => c.id === 'club-tochal').owner = user.id;
       const ltrRun = (text) => `\u2066${text}\u2069`;
 

@@ -10,6 +10,7 @@ import {
   routePoints,
   startNearTheStart,
   walk,
+  walkUntil,
 } from './route_navigation_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
@@ -209,7 +210,9 @@ export default [
         await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 15000 });
 
         // A free recording right after it: the map goes to the hiker, draws the puck and the marked place.
-        await context.setGeolocation({ latitude: 35.955, longitude: 52.11, accuracy: 5 });
+        // The build's position is the replayed walk's; it stands far from the imported route.
+        const hiker = { latitude: 35.955, longitude: 52.11 };
+        await walk(page, [hiker], 0);
         await button(page, 'شروع ضبط مسیر').click();
         for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
           await passPrompts(page);
@@ -217,15 +220,17 @@ export default [
         }
         await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
         await page.waitForFunction(
-          () => {
+          (p) => {
             const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
             const puck = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
             const centre = map?.getCenter();
             return (
-              puck.length > 0 && Math.abs(centre.lat - 35.955) < 0.01 && Math.abs(centre.lng - 52.11) < 0.01
+              puck.length > 0 &&
+              Math.abs(centre.lat - p.latitude) < 0.01 &&
+              Math.abs(centre.lng - p.longitude) < 0.01
             );
           },
-          null,
+          hiker,
           { timeout: 20000 },
         );
         await page.getByTestId('add-place-button').click();
@@ -249,6 +254,8 @@ export default [
   {
     name: 'record tab: a free recording right after a guided session follows the hiker and draws its marked place',
     async run({ page, context, baseUrl, artifacts, api }) {
+      // The page's clock runs as usual; the long walk up the route goes on by jumps of it.
+      await page.clock.install();
       const route = routePoints();
       await openTochalRouteMap(page, context, baseUrl, api, route[0]);
       await startNearTheStart(page);
@@ -295,9 +302,19 @@ export default [
         await page.waitForTimeout(500);
       }
       await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
-      // Up the route, well away from where the map first stood.
+      // Up the route, well away from where the map first stood; the walk stops there.
       const far = route[Math.floor(route.length / 2)];
       await walk(page, route.slice(0, Math.floor(route.length / 2) + 1), 40);
+      await walkUntil(
+        page,
+        () =>
+          page.evaluate((p) => {
+            const here = globalThis.__telvoraLocationChannels.currentPoint;
+            return Math.abs(here.latitude - p.latitude) + Math.abs(here.longitude - p.longitude) < 1e-6;
+          }, far),
+        'the far point of the walk',
+        { stepMs: 2000, maxSeconds: 300 },
+      );
       await page.waitForFunction(
         (p) => {
           const map = document.querySelector(
@@ -313,7 +330,7 @@ export default [
           );
         },
         far,
-        { timeout: 90000 },
+        { timeout: 20000 },
       );
       await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance-moved.png') });
       // A device without a barometer is told once.
