@@ -279,7 +279,7 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
 
   // The cover has no button of its own; the others do.
-  expect(screen.getAllByLabelText('انتخاب شاخص')).toHaveLength(4);
+  await waitFor(() => expect(screen.getAllByLabelText('انتخاب شاخص')).toHaveLength(4));
   fireEvent.press(screen.getAllByLabelText('انتخاب شاخص')[0]);
   await waitFor(() => expect(tourOf(MANAGED_TOUR_ID).images[1].isCover).toBe(true));
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
