@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { read } from '@/core/di/provider';
@@ -282,6 +282,10 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   expect(screen.getAllByLabelText('انتخاب شاخص')).toHaveLength(4);
   fireEvent.press(screen.getAllByLabelText('انتخاب شاخص')[0]);
   await waitFor(() => expect(tourOf(MANAGED_TOUR_ID).images[1].isCover).toBe(true));
+  // The page shows the new cover (its reload is in) before the next change.
+  const newCover = screen.getByTestId(`tour-image-${tourOf(MANAGED_TOUR_ID).images[1].id}`);
+  await waitForGone(() => within(newCover).queryByLabelText('انتخاب شاخص'));
+  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
   await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(4));
   expect(tourOf(MANAGED_TOUR_ID).images).toHaveLength(4);

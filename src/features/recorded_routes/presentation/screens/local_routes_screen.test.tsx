@@ -113,7 +113,8 @@ describe('LocalRoutesScreen', () => {
     fireEvent.press(screen.getByLabelText('حذف'));
     fireEvent.press(await screen.findByText('🗑 حذف قطعی'));
     expect(await screen.findByText(LOCAL_ROUTES_EMPTY_TEXT)).toBeTruthy();
-    expect(fs.existsSync(item.gpxPath)).toBe(false);
+    // The row goes first, so the list empties just before the file is removed.
+    await waitFor(() => expect(fs.existsSync(item.gpxPath)).toBe(false));
   });
 
   it('export shares the file; a failed share says so', async () => {

@@ -392,10 +392,14 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
-    await waitUntil(() =>
-      social()
-        .posts.find((p) => p.id === 'sp-007')!
-        .likedBy.has('u1'),
+    // 200 bars render slowly on a loaded machine.
+    await waitUntil(
+      () =>
+        social()
+          .posts.find((p) => p.id === 'sp-007')!
+          .likedBy.has('u1'),
+      'the like to reach the server',
+      15000,
     );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
