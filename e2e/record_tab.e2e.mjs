@@ -174,6 +174,9 @@ export default [
     name: 'record tab: a GPX file is imported from the device and navigated',
     async run({ page, context, baseUrl, artifacts, api }) {
       await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      // A browser has no barometer: each session says so within 5 s of its start, over the buttons
+      // of a busy machine's slower steps. It is taken whenever it stands in the way.
+      await page.addLocatorHandler(button(page, 'متوجه شدم'), (ok) => ok.click());
       await signIn(page, baseUrl, api.state);
       await page.goto(`${baseUrl}/home/record`);
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
