@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { demoContourTile, demoTerrainTile, demoTopoTile } from '../fixtures/demo_map';
+import { demoTopoTile } from '../fixtures/demo_map';
 import { writeMbtilesFixture, tileBytesFor, type FixtureTile } from '../fixtures/mbtiles_fixture';
 import {
   envelope,
@@ -96,22 +96,16 @@ let scratch: string | null = null;
 // The same request builds the same file, as a real packager does for unchanged tiles.
 const built = new Map<string, Buffer>();
 
-/** The demo map's own tiles, as the map server sends them (vector tiles gzip-compressed). */
+/**
+ * The topographic layer is the demo map's own vector tiles, gzip-compressed as the map server
+ * sends them; the other layers take long to draw and keep placeholder bytes.
+ */
 function layerTile(layer: Layer, z: number, x: number, y: number, seed: number): Uint8Array | null {
-  switch (layer) {
-    case 'topo': {
-      const tile = demoTopoTile(z, x, y);
-      return tile ? zlib.gzipSync(tile) : null;
-    }
-    case 'contours': {
-      const tile = demoContourTile(z, x, y);
-      return tile ? zlib.gzipSync(tile) : null;
-    }
-    case 'terrain':
-      return demoTerrainTile(z, x, y);
-    case 'imagery':
-      return tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600);
+  if (layer !== 'topo') {
+    return tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600);
   }
+  const tile = demoTopoTile(z, x, y);
+  return tile ? zlib.gzipSync(tile) : null;
 }
 
 /** A small real MBTiles file of the box: tiles at zooms 10–12 (at most 4 × 4 per zoom). */
@@ -135,7 +129,8 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
       }
     }
   }
-  writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf');
+  // The data version is in the metadata, so a new version gives new files with the same tiles.
+  writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf', String(seed));
   const bytes = fs.readFileSync(file);
   fs.rmSync(file, { force: true });
   built.set(key, bytes);
