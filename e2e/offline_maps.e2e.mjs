@@ -129,7 +129,7 @@ export default [
       await page.getByRole('button', { name: 'دانلود', exact: true }).first().click();
       await page
         .getByText(
-          'دانلود با موفقیت تمام شد - اکنون میتوانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
+          'دانلود با موفقیت تمام شد - اکنون می‌توانید بدون اینترنت در این محدوده از نقشه استفاده کنید.',
         )
         .waitFor({ timeout: 60000 });
       await button(page, 'بستن').click();
