@@ -119,6 +119,7 @@ function netListen(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
     server.listen(0, '127.0.0.1', () =>
       resolve({
         port: (server.address() as net.AddressInfo).port,
+        origin: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`,
         close: () =>
           new Promise<void>((done) => {
             for (const s of sockets) s.destroy();

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { demoTopoTile } from '../fixtures/demo_map';
 import { writeMbtilesFixture, tileBytesFor, type FixtureTile } from '../fixtures/mbtiles_fixture';
 import {
   envelope,
@@ -94,6 +96,18 @@ let scratch: string | null = null;
 // The same request builds the same file, as a real packager does for unchanged tiles.
 const built = new Map<string, Buffer>();
 
+/**
+ * The topographic layer is the demo map's own vector tiles, gzip-compressed as the map server
+ * sends them; the other layers take long to draw and keep placeholder bytes.
+ */
+function layerTile(layer: Layer, z: number, x: number, y: number, seed: number): Uint8Array | null {
+  if (layer !== 'topo') {
+    return tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600);
+  }
+  const tile = demoTopoTile(z, x, y);
+  return tile ? zlib.gzipSync(tile) : null;
+}
+
 /** A small real MBTiles file of the box: tiles at zooms 10–12 (at most 4 × 4 per zoom). */
 export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buffer {
   const key = `${layer}|${bbox.join(',')}|${seed}`;
@@ -110,16 +124,13 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
     const y1 = Math.min(lat2tile(south, z), y0 + 3);
     for (let x = x0; x <= x1; x++) {
       for (let y = y0; y <= y1; y++) {
-        tiles.push({
-          z,
-          x,
-          tmsRow: 2 ** z - 1 - y,
-          data: tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600),
-        });
+        const data = layerTile(layer, z, x, y, seed);
+        if (data) tiles.push({ z, x, tmsRow: 2 ** z - 1 - y, data });
       }
     }
   }
-  writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf');
+  // The data version is in the metadata, so a new version gives new files with the same tiles.
+  writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf', String(seed));
   const bytes = fs.readFileSync(file);
   fs.rmSync(file, { force: true });
   built.set(key, bytes);

@@ -3,6 +3,7 @@ import TcpSocket from 'react-native-tcp-socket';
 import { serveHttpConnection, type ByteSocket } from '@/core/platform/http_connection';
 import {
   LOOPBACK_HOST,
+  loopbackOrigin,
   type LoopbackHandler,
   type LoopbackHttpServer,
 } from '@/core/platform/loopback_http_server_api';
@@ -34,6 +35,7 @@ export function startLoopbackHttpServer(handler: LoopbackHandler): Promise<Loopb
       }
       resolve({
         port: address.port,
+        origin: loopbackOrigin(address.port),
         close: () =>
           new Promise<void>((done) => {
             // Open connections are dropped, not drained.

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { IDLE_CLOSE_MS } from '@/core/platform/http_connection';
 import {
   LOOPBACK_HOST,
+  loopbackOrigin,
   type LoopbackHandler,
   type LoopbackHttpServer,
 } from '@/core/platform/loopback_http_server_api';
@@ -42,6 +43,7 @@ export function startLoopbackHttpServer(handler: LoopbackHandler): Promise<Loopb
       const port = (server.address() as AddressInfo).port;
       resolve({
         port,
+        origin: loopbackOrigin(port),
         close: () =>
           new Promise<void>((done) => {
             server.close(() => done());

@@ -15,6 +15,8 @@ export type LoopbackHandler = (request: LoopbackRequest) => Promise<LoopbackResp
 /** A server bound to 127.0.0.1 on a port the system chose. */
 export interface LoopbackHttpServer {
   readonly port: number;
+  /** What the map puts before a path to reach the handler ("http://127.0.0.1:<port>"). */
+  readonly origin: string;
   /** Stops listening and drops open connections at once; settles when closed. */
   close(): Promise<void>;
 }
@@ -28,3 +30,5 @@ export class LoopbackServerUnavailableError extends Error {
 }
 
 export const LOOPBACK_HOST = '127.0.0.1';
+
+export const loopbackOrigin = (port: number) => `http://${LOOPBACK_HOST}:${port}`;

@@ -22,7 +22,8 @@ export { IndexedDbImageStore, MemoryImageStore } from '@/core/platform/sqlite_im
  * commit is written in place, so its cost does not grow with the file, and it is on disk when
  * the call returns. The worker and its WebAssembly are fetched at the first statement, after the
  * first screen. Where the browser has no OPFS access handles, sql.js with whole-file images in
- * IndexedDB serves instead (sqlite_driver_sqljs.ts).
+ * IndexedDB serves instead (sqlite_driver_sqljs.ts). Downloaded map files are opened read-only
+ * in a worker each (sqlite_read_only_vfs.ts).
  */
 
 /** The part of a Worker the driver uses (tests and benchmarks pass their own). */
@@ -68,6 +69,10 @@ class WorkerClient {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
+  }
+
+  get isBroken(): boolean {
+    return this.broken !== null;
   }
 
   terminate(): void {
@@ -120,6 +125,30 @@ class WorkerConnection implements SqliteConnection {
   }
 }
 
+/** A file opened read-only in a worker that other connections share. */
+class ReadOnlyWorkerConnection implements SqliteConnection {
+  constructor(
+    private readonly client: WorkerClient,
+    private readonly file: number,
+  ) {}
+
+  run(): Promise<SqlRunResult> {
+    return Promise.reject(new Error('The file is open for reading only'));
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.client.call({ op: 'readOnlyAll', file: this.file, sql, params });
+  }
+
+  exec(): Promise<void> {
+    return Promise.reject(new Error('The file is open for reading only'));
+  }
+
+  async close(): Promise<void> {
+    if (!this.client.isBroken) await this.client.call({ op: 'closeReadOnly', file: this.file });
+  }
+}
+
 export interface OpfsSqliteDriverOptions {
   /** Starts the database worker; null where the browser has no workers. */
   createWorker: () => DatabaseWorker | null;
@@ -129,6 +158,7 @@ export interface OpfsSqliteDriverOptions {
 
 export function createOpfsSqliteDriver(options: OpfsSqliteDriverOptions): SqliteDriver {
   let fallback: SqliteDriver | null = null;
+  let host: WorkerClient | null = null;
   return {
     ...webPaths,
     async openDatabase(path) {
@@ -151,7 +181,20 @@ export function createOpfsSqliteDriver(options: OpfsSqliteDriverOptions): Sqlite
         throw e;
       }
       databaseHeldElsewhere.set(false);
+      host = client;
       return new WorkerConnection(client);
+    },
+    // Map packages are read in the database's worker, which is loaded already when the
+    // connection goes; without one, in a worker of their own.
+    async openReadOnly(path) {
+      if (!host || host.isBroken) {
+        const worker = options.createWorker();
+        if (!worker) return null;
+        host = new WorkerClient(worker);
+      }
+      const client = host;
+      const file = await client.call<number | null>({ op: 'openReadOnly', path });
+      return file === null ? null : new ReadOnlyWorkerConnection(client, file);
     },
   };
 }

@@ -14,6 +14,12 @@ import sqlite3InitModule, {
 
 import type { SqlRow, SqlValue } from '@/core/platform/sqlite_driver_api';
 import { IndexedDbImageStore } from '@/core/platform/sqlite_image_store_web';
+import {
+  installReadOnlyVfs,
+  READ_ONLY_VFS,
+  registerReadOnlyFile,
+  unregisterReadOnlyFile,
+} from '@/core/platform/sqlite_read_only_vfs';
 import type { WorkerErrorKind, WorkerRequest, WorkerResponse } from '@/core/platform/sqlite_worker_protocol';
 
 interface WorkerScope {
@@ -39,6 +45,9 @@ let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let releaseLock: (() => void) | null = null;
+/** Downloaded files opened read-only, by number, each with its statements. */
+const readOnly = new Map<number, { path: string; db: Database; statements: Map<string, PreparedStatement> }>();
+let nextReadOnly = 1;
 const statements = new Map<string, PreparedStatement>();
 
 // The file system reports a failed write to SQLite only as SQLITE_IOERR; the browser's own error
@@ -140,12 +149,61 @@ async function open(path: string): Promise<void> {
   }
 }
 
-function statement(sql: string): PreparedStatement {
-  let s = statements.get(sql);
+interface OpfsDirectory {
+  getDirectoryHandle(name: string): Promise<OpfsDirectory>;
+  getFileHandle(name: string): Promise<{ getFile(): Promise<File> }>;
+}
+
+/** The file at a path from the private file system's root, or null when there is none. */
+async function opfsFile(path: string): Promise<File | null> {
+  const names = path.split('/').filter((s) => s.length > 0 && s !== '.');
+  const last = names.pop();
+  if (!last) return null;
+  try {
+    let dir = (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
+    for (const name of names) dir = await dir.getDirectoryHandle(name);
+    return await (await dir.getFileHandle(last)).getFile();
+  } catch (e) {
+    const name = (e as { name?: string } | null)?.name;
+    if (name === 'NotFoundError' || name === 'TypeMismatchError') return null;
+    throw e;
+  }
+}
+
+/** A downloaded file, read page by page as queries need them; nothing is ever written to it. */
+async function openReadOnly(path: string): Promise<number | null> {
+  const file = await opfsFile(path);
+  if (!file) return null;
+  sqlite3 ??= await sqlite3InitModule();
+  installReadOnlyVfs(sqlite3);
+  const number = nextReadOnly++;
+  // Registered under its number: the same file may be open twice.
+  const name = `/${number}${path}`;
+  registerReadOnlyFile(name, file);
+  try {
+    readOnly.set(number, { path: name, db: new sqlite3.oo1.DB(name, 'r', READ_ONLY_VFS), statements: new Map() });
+  } catch (e) {
+    unregisterReadOnlyFile(name);
+    throw e;
+  }
+  return number;
+}
+
+function closeReadOnly(number: number): void {
+  const entry = readOnly.get(number);
+  if (!entry) return;
+  readOnly.delete(number);
+  for (const s of entry.statements.values()) s.finalize();
+  entry.db.close();
+  unregisterReadOnlyFile(entry.path);
+}
+
+function statement(sql: string, on: Database, cache: Map<string, PreparedStatement>): PreparedStatement {
+  let s = cache.get(sql);
   if (!s) {
-    s = db!.prepare(sql);
+    s = on.prepare(sql);
     // Statements are the app's fixed texts, so the cache stays small.
-    statements.set(sql, s);
+    cache.set(sql, s);
   }
   return s;
 }
@@ -154,9 +212,14 @@ function value(v: unknown): SqlValue {
   return typeof v === 'bigint' ? Number(v) : (v as SqlValue);
 }
 
-function step(sql: string, params: readonly SqlValue[]): { rows: SqlRow[]; reader: boolean } {
-  if (!db) throw new WorkerError('sql', 'The database is not open');
-  const s = statement(sql);
+function step(
+  sql: string,
+  params: readonly SqlValue[],
+  on: Database | null = db,
+  cache: Map<string, PreparedStatement> = statements,
+): { rows: SqlRow[]; reader: boolean } {
+  if (!on) throw new WorkerError('sql', 'The database is not open');
+  const s = statement(sql, on, cache);
   try {
     if (params.length > 0) s.bind([...params]);
     const rows: SqlRow[] = [];
@@ -179,6 +242,7 @@ function close(): void {
   statements.clear();
   db?.close();
   db = null;
+  for (const number of [...readOnly.keys()]) closeReadOnly(number);
   if (pool && !pool.isPaused()) pool.pauseVfs();
   releaseLock?.();
   releaseLock = null;
@@ -188,6 +252,16 @@ async function handle(request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
       await open(request.path);
+      return null;
+    case 'openReadOnly':
+      return openReadOnly(request.path);
+    case 'readOnlyAll': {
+      const entry = readOnly.get(request.file);
+      if (!entry) throw new WorkerError('sql', 'The file is not open');
+      return step(request.sql, request.params, entry.db, entry.statements).rows;
+    }
+    case 'closeReadOnly':
+      closeReadOnly(request.file);
       return null;
     case 'run': {
       const { reader } = step(request.sql, request.params);

@@ -82,7 +82,7 @@ describe('LocalTileServer over HTTP on 127.0.0.1', () => {
     expect(answer.headers['content-type']).toBe('application/x-protobuf');
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.body.equals(TOPO_TILE)).toBe(true);
-    expect(logs).toContain(`debug LocalTileServer started on port ${port} for layers: topo, imagery`);
+    expect(logs).toContain(`debug LocalTileServer started at http://127.0.0.1:${port} for layers: topo, imagery`);
     expect(logs).toContain(
       `debug LocalTileServer serving /topo/14/10573/6427.pbf (${TOPO_TILE.length} bytes)`,
     );
@@ -265,6 +265,7 @@ describe('the device responder (HTTP/1.1 over a raw socket)', () => {
       s.listen(0, '127.0.0.1', () =>
         resolve({
           port: (s.address() as net.AddressInfo).port,
+          origin: `http://127.0.0.1:${(s.address() as net.AddressInfo).port}`,
           close: () =>
             new Promise<void>((done) => {
               for (const socket of sockets) socket.destroy();

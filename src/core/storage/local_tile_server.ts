@@ -32,7 +32,8 @@ const defaultDeps: LocalTileServerDeps = {
 
 /**
  * Serves the tiles of downloaded MBTiles files over HTTP on 127.0.0.1, so the map view can load
- * them by address while offline: "http://127.0.0.1:<port>/<layer>/{z}/{x}/{y}.<ext>".
+ * them by address while offline: "http://127.0.0.1:<port>/<layer>/{z}/{x}/{y}.<ext>" (in the
+ * browser, a map protocol in place of the port).
  */
 export class LocalTileServer {
   private server: LoopbackHttpServer | null = null;
@@ -45,6 +46,11 @@ export class LocalTileServer {
   /** The bound port while running. */
   get port(): number | null {
     return this.server?.port ?? null;
+  }
+
+  /** What the map puts before "/<layer>/{z}/{x}/{y}.<ext>" while running. */
+  get origin(): string | null {
+    return this.server?.origin ?? null;
   }
 
   /**
@@ -73,7 +79,7 @@ export class LocalTileServer {
       const port = this.server.port;
       logDebug(
         TILE_SERVER_LOG,
-        `started on port ${port} for layers: ${entries.map(([key]) => TILE_LAYER_NAMES[key]).join(', ')}`,
+        `started at ${this.server.origin} for layers: ${entries.map(([key]) => TILE_LAYER_NAMES[key]).join(', ')}`,
       );
       return port;
     });

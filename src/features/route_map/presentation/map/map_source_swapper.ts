@@ -106,10 +106,10 @@ export class MapSourceSwapper {
     if (files.size === 0 || this.disposed) return null;
     this.server ??= (this.options.createTileServer ?? (() => new LocalTileServer()))();
     try {
-      const port = await this.server.start(files);
-      return new OfflineTileSource(`http://127.0.0.1:${port}`, new Set(files.keys()));
+      await this.server.start(files);
+      return new OfflineTileSource(this.server.origin!, new Set(files.keys()));
     } catch (e) {
-      // No loopback server here (the browser) or a file that will not open: online addresses.
+      // A file that will not open: online addresses.
       logWarn(LOG, 'the offline tile server did not start', e);
       return null;
     }
