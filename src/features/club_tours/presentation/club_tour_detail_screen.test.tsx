@@ -286,6 +286,8 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   const newCover = screen.getByTestId(`tour-image-${tourOf(MANAGED_TOUR_ID).images[1].id}`);
   await waitForGone(() => within(newCover).queryByLabelText('انتخاب شاخص'));
   await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
+  // The thumbnails take no press while the cover change is still busy.
+  await screen.findByText('افزودن تصویر');
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
   await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(4));
   expect(tourOf(MANAGED_TOUR_ID).images).toHaveLength(4);
