@@ -83,7 +83,10 @@ export default [
       await context.setOffline(false);
 
       assert.ok(offline.packageSources.includes('telvora-topo-alt'), JSON.stringify(offline));
-      assert.ok(offline.fromPackage > 0, `base map features drawn from the package: ${JSON.stringify(offline)}`);
+      assert.ok(
+        offline.fromPackage > 0,
+        `base map features drawn from the package: ${JSON.stringify(offline)}`,
+      );
       assert.equal(offline.fromPackage, offline.base, 'every base feature on screen is from the package');
       assert.deepEqual(errors, []);
     },

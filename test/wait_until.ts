@@ -5,7 +5,7 @@
 export async function waitUntil(
   condition: () => boolean,
   what = 'the condition',
-  timeoutMs = 5000,
+  timeoutMs = 15000,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!condition()) {

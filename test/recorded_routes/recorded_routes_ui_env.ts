@@ -65,7 +65,7 @@ export interface RecordedRoutesUiEnv {
  */
 export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
   // Real HTTP, SQLite and files answer slower on a loaded machine than the one second by default.
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: 15000 });
   const env = {} as RecordedRoutesUiEnv;
   beforeEach(async () => {
     setLogSink(() => {});

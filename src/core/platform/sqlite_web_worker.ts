@@ -46,7 +46,10 @@ let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 let releaseLock: (() => void) | null = null;
 /** Downloaded files opened read-only, by number, each with its statements. */
-const readOnly = new Map<number, { path: string; db: Database; statements: Map<string, PreparedStatement> }>();
+const readOnly = new Map<
+  number,
+  { path: string; db: Database; statements: Map<string, PreparedStatement> }
+>();
 let nextReadOnly = 1;
 const statements = new Map<string, PreparedStatement>();
 
@@ -181,7 +184,11 @@ async function openReadOnly(path: string): Promise<number | null> {
   const name = `/${number}${path}`;
   registerReadOnlyFile(name, file);
   try {
-    readOnly.set(number, { path: name, db: new sqlite3.oo1.DB(name, 'r', READ_ONLY_VFS), statements: new Map() });
+    readOnly.set(number, {
+      path: name,
+      db: new sqlite3.oo1.DB(name, 'r', READ_ONLY_VFS),
+      statements: new Map(),
+    });
   } catch (e) {
     unregisterReadOnlyFile(name);
     throw e;

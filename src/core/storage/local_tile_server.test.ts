@@ -82,7 +82,9 @@ describe('LocalTileServer over HTTP on 127.0.0.1', () => {
     expect(answer.headers['content-type']).toBe('application/x-protobuf');
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.body.equals(TOPO_TILE)).toBe(true);
-    expect(logs).toContain(`debug LocalTileServer started at http://127.0.0.1:${port} for layers: topo, imagery`);
+    expect(logs).toContain(
+      `debug LocalTileServer started at http://127.0.0.1:${port} for layers: topo, imagery`,
+    );
     expect(logs).toContain(
       `debug LocalTileServer serving /topo/14/10573/6427.pbf (${TOPO_TILE.length} bytes)`,
     );
