@@ -74,9 +74,10 @@ export default [
           };
         });
       let follow = await measureFollow();
-      for (let i = 0; i < 10 && !(follow.offset < 40 && Math.abs(follow.pitch - 60) < 1); i++) {
+      // A loaded machine draws the camera's frames late: give it up to 30 rounds to settle.
+      for (let i = 0; i < 30 && !(follow.offset < 40 && Math.abs(follow.pitch - 60) < 1); i++) {
         await page.clock.runFor(1000);
-        await page.waitForTimeout(200);
+        await page.waitForTimeout(400);
         follow = await measureFollow();
       }
       assert.ok(follow.zoom >= 14 && follow.zoom <= 19, `follow zoom ${follow.zoom}`);

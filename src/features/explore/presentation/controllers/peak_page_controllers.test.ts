@@ -126,7 +126,8 @@ describe('peak page', () => {
     await settled(c);
     expect(c.state.status).toBe('data');
     await waitUntil(
-      () => peakPageState(server.state).log.filter((l) => l === 'GET /peaks/tochal').length === 2,
+      // At least the refresh: the client may already be repeating the failed GET.
+      () => peakPageState(server.state).log.filter((l) => l === 'GET /peaks/tochal').length >= 2,
     );
     expect(c.state.status).toBe('data');
   });
