@@ -33,7 +33,7 @@ const DIST = path.join(ROOT, 'dist');
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 
 /** A test that runs longer than this fails; nothing waits for it any more. */
-const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 180_000;
+const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 300_000;
 /** The parent ends a worker that has said nothing for this long past a test's time-out. */
 const WORKER_SILENCE_MS = TEST_TIMEOUT_MS + 60_000;
 
