@@ -23,7 +23,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
-// @ts-expect-error the browser tests' helpers are plain modules
 import { signIn } from '../e2e/sign_in.mjs';
 import { type BenchRecord, printTable } from './report';
 
