@@ -6,4 +6,15 @@ for (const ext of ['bin']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
 
+// In the browser a module runs when its first binding is used, not when the bundle starts: the
+// first page pays only for what it draws.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
+  const base = await getTransformOptions(entryPoints, options, getDeps);
+  return {
+    ...base,
+    transform: { ...base.transform, inlineRequires: options.platform === 'web' },
+  };
+};
+
 module.exports = config;

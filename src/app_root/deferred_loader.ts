@@ -1,13 +1,16 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import type { DeferredModules, DeferredSession } from '@/app_root/deferred_types';
 
 // The device's bundle holds every module already, and Node has no chunks: a plain require serves.
 export function importDeferred(): Promise<DeferredModules> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return Promise.resolve().then(() => require('@/app_root/deferred_modules') as DeferredModules);
+  return Promise.resolve().then(
+    () =>
+      (require('@/app_root/deferred_modules') as typeof import('@/app_root/deferred_modules'))
+        .deferredModules,
+  );
 }
 
 export function importDeferredSession(): Promise<DeferredSession> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return Promise.resolve().then(() => require('@/app_root/deferred_session') as DeferredSession);
 }
 

@@ -2,7 +2,7 @@ import type { DeferredModules, DeferredSession } from '@/app_root/deferred_types
 
 // The one dynamic import of the web build: the bundler makes the deferred part its own chunk.
 export function importDeferred(): Promise<DeferredModules> {
-  return import('@/app_root/deferred_modules');
+  return import('@/app_root/deferred_modules').then((m) => m.deferredModules);
 }
 
 // The session part travels in the same chunk: a second chunk would share modules with the first,

@@ -1,0 +1,269 @@
+/* How soon the web build shows something of its own, against the floor of its framework: a bare page
+   of the same react-native-web and react-dom (bundled here, in this run, from node_modules) that draws
+   one text. Both are served from 127.0.0.1 and loaded in Debian's chromium at 375×812 with 4× CPU
+   throttling and the HTTP cache off, taking turns, one warm-up each, then seven loads each:
+   - floor: navigation start to the frame after its one text;
+   - first text: the same for the first text the app draws under #root (the page's own splash aside);
+   - explore ready: signed in, to the frame after the first peak card is in the viewport;
+   - the longest task (PerformanceObserver 'longtask') that starts before the explore tab is ready;
+   - the exported scripts, raw and gzip: the main bundle and every chunk.
+   Goals: first text within 1.5× the floor, explore ready within 3×, no long task over 200 ms.
+   Builds dist/ first (npm run export:web) unless BENCH_WEB_DIST names an export to measure.
+   Alone: `npx tsx bench/web_start.bench.ts`. */
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { build } from 'esbuild';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { startWebServer } from '../server/http/web_server';
+import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
+import { signIn } from '../e2e/sign_in.mjs';
+import { type BenchRecord, printTable } from './report';
+
+const ROOT = path.resolve(__dirname, '..');
+const LOADS = 7;
+const LONG_TASK_MS = 200;
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const worst = (xs: number[]) => Math.max(...xs);
+const round1 = (x: number) => Number(x.toFixed(1));
+
+const FLOOR_ENTRY = `
+import { AppRegistry, Text } from 'react-native';
+function App() { return <Text>تلورا</Text>; }
+AppRegistry.registerComponent('floor', () => App);
+AppRegistry.runApplication('floor', { rootTag: document.getElementById('root') });
+`;
+
+/** The floor page: react-dom and react-native-web from this project's node_modules, minified. */
+async function buildFloor(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-floor-'));
+  const entry = path.join(dir, 'entry.jsx');
+  fs.writeFileSync(entry, FLOOR_ENTRY);
+  await build({
+    entryPoints: [entry],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    outfile: path.join(dir, 'floor.js'),
+    nodePaths: [path.join(ROOT, 'node_modules')],
+    alias: { 'react-native': 'react-native-web' },
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1" />' +
+      '<style>html, body, #root { height: 100%; margin: 0; } #root { display: flex; }</style></head>' +
+      '<body><div id="root"></div><script src="/floor.js" defer></script></body></html>',
+  );
+  return dir;
+}
+
+function serveDir(dir: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const name = req.url === '/floor.js' ? 'floor.js' : 'index.html';
+    const type = name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
+    const body = zlib.gzipSync(fs.readFileSync(path.join(dir, name)));
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'content-length': body.length });
+    res.end(body);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      }),
+    ),
+  );
+}
+
+/** The exported scripts by file, raw and gzip. */
+function scripts(dist: string): { file: string; raw: number; gzip: number }[] {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const bytes = fs.readFileSync(path.join(dir, file));
+      return { file, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+    });
+}
+
+// Times are taken in the frame after what is looked for appears; long tasks are kept from the start.
+const PROBE = `
+  window.__start = { longTasks: [] };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__start.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  const mark = (key) => requestAnimationFrame(() => { window.__start[key] = performance.now(); });
+  const cardShown = () => [...document.querySelectorAll('[data-testid^="peak-card-"]')].some((el) => {
+    const id = el.getAttribute('data-testid');
+    if (id === 'peak-card-skeleton' || id === 'peak-card-cover') return false;
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  });
+  let textSeen = false;
+  let cardSeen = false;
+  const observer = new MutationObserver(() => {
+    if (!textSeen && (document.getElementById('root')?.textContent ?? '').trim() !== '') {
+      textSeen = true;
+      mark('firstText');
+    }
+    if (textSeen && !cardSeen && cardShown()) {
+      cardSeen = true;
+      observer.disconnect();
+      mark('exploreReady');
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+`;
+
+interface Load {
+  firstText: number;
+  exploreReady?: number;
+  longestTask: number;
+}
+
+async function load(
+  context: BrowserContext,
+  url: string,
+  waitFor: 'firstText' | 'exploreReady',
+): Promise<Load> {
+  const page: Page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(`window.__start && window.__start.${waitFor} > 0`, null, { timeout: 120_000 });
+    // A long task still running when the tab drew is reported once it ends.
+    await page.waitForTimeout(300);
+    const s = (await page.evaluate('window.__start')) as {
+      firstText: number;
+      exploreReady?: number;
+      longTasks: [number, number][];
+    };
+    const until = s[waitFor]!;
+    const before = s.longTasks.filter(([start]) => start < until).map(([, d]) => d);
+    return { firstText: s.firstText, exploreReady: s.exploreReady, longestTask: Math.max(0, ...before) };
+  } finally {
+    await page.close();
+  }
+}
+
+export default async function run(): Promise<BenchRecord[]> {
+  let dist = process.env.BENCH_WEB_DIST;
+  if (!dist) {
+    execSync('npm run export:web', { cwd: ROOT, stdio: 'inherit' });
+    dist = path.join(ROOT, 'dist');
+  }
+  const floorDir = await buildFloor();
+  const floorServer = await serveDir(floorDir);
+  const app = await startWebServer({ distDir: dist });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  const floor: number[] = [];
+  const loads: Load[] = [];
+  try {
+    const newContext = async () => {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 1,
+        locale: 'fa-IR',
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.route(
+        (url) => url.protocol.startsWith('http') && !LOOPBACK_HOSTS.has(url.hostname),
+        (route) => route.abort('internetdisconnected'),
+      );
+      await context.addInitScript(PROBE);
+      return context;
+    };
+    const floorContext = await newContext();
+    const appContext = await newContext();
+    // Signed in once; each load is a new page of the same profile, as a returning user opens the app.
+    const setup = await appContext.newPage();
+    await signIn(setup, app.origin, app.state);
+    await setup.close();
+    console.log('web start: signed in; loading each page', LOADS + 1, 'times');
+    for (let i = 0; i < LOADS + 1; i++) {
+      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText');
+      const a = await load(appContext, `${app.origin}/`, 'exploreReady');
+      console.log(
+        `web start: load ${i}: floor ${f.firstText.toFixed(0)} ms, app ${a.firstText.toFixed(0)} / ${a.exploreReady!.toFixed(0)} ms`,
+      );
+      if (i === 0) continue; // warm-up
+      floor.push(f.firstText);
+      loads.push(a);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await floorServer.close();
+    fs.rmSync(floorDir, { recursive: true, force: true });
+  }
+
+  const floorMedian = median(floor);
+  const firstText = loads.map((l) => l.firstText);
+  const explore = loads.map((l) => l.exploreReady!);
+  const longest = loads.map((l) => l.longestTask);
+  const records: BenchRecord[] = [
+    {
+      name: 'floor: one text of react-native-web',
+      unit: 'ms',
+      median: round1(floorMedian),
+      p99: round1(worst(floor)),
+    },
+    {
+      name: 'first text of the app',
+      unit: 'ms',
+      median: round1(median(firstText)),
+      p99: round1(worst(firstText)),
+      baseline: 'floor',
+      ratio: Number((median(firstText) / floorMedian).toFixed(2)),
+      goal: { of: 'ratio', atMost: 1.5 },
+    },
+    {
+      name: 'explore tab ready, signed in',
+      unit: 'ms',
+      median: round1(median(explore)),
+      p99: round1(worst(explore)),
+      baseline: 'floor',
+      ratio: Number((median(explore) / floorMedian).toFixed(2)),
+      goal: { of: 'ratio', atMost: 3 },
+    },
+    {
+      name: 'longest task before the tab draws',
+      unit: 'ms',
+      median: round1(median(longest)),
+      p99: round1(worst(longest)),
+      goal: { of: 'p99', atMost: LONG_TASK_MS },
+    },
+  ];
+  for (const s of scripts(dist)) {
+    const name = s.file.replace(/-[0-9a-f]{16,}\.js$/, '.js');
+    records.push({ name: `script ${name}`, unit: 'kB raw', median: round1(s.raw / 1024) });
+    records.push({ name: `script ${name}`, unit: 'kB gzip', median: round1(s.gzip / 1024) });
+  }
+  printTable('web start', records);
+  return records;
+}
+
+if (require.main === module) void run();
