@@ -66,26 +66,48 @@ export function useAnswerDialogHost(): AnswerDialogHost {
 export function AnswerDialogView({ host }: { host: AnswerDialogHost }) {
   const open = useControllerState(host);
   if (open === null) return null;
-  const { spec, answer } = open;
+  return <AnswerDialog visible spec={open.spec} onAnswer={open.answer} />;
+}
+
+/**
+ * One question as a modal dialog. The `permission` variant explains a system permission before
+ * the system asks for it: roomier, with darker text and full-size buttons.
+ */
+export function AnswerDialog<T>({
+  visible,
+  spec,
+  onAnswer,
+  variant = 'question',
+}: {
+  visible: boolean;
+  spec: DialogSpec<T>;
+  onAnswer: (value: T) => void;
+  variant?: 'question' | 'permission';
+}) {
   const dismiss = () => {
-    if (spec.dismissed) answer(spec.dismissed.value);
+    if (spec.dismissed) onAnswer(spec.dismissed.value);
   };
+  const permission = variant === 'permission';
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable style={styles.scrim} onPress={dismiss} accessible={false} testID="answer-dialog-scrim" />
-        <View style={styles.dialog} testID={spec.testID} accessibilityRole="alert">
+        <View
+          style={[styles.dialog, permission && styles.permissionDialog]}
+          testID={spec.testID}
+          accessibilityRole="alert"
+        >
           <AppText style={styles.title}>{spec.title}</AppText>
-          <AppText style={styles.text}>{spec.text}</AppText>
+          <AppText style={[styles.text, permission && styles.permissionText]}>{spec.text}</AppText>
           <View style={spec.stacked ? styles.stacked : styles.row}>
             {spec.buttons.map((b) => (
               <AppButton
                 key={b.label}
                 label={b.label}
                 variant={b.variant}
-                size={AppButtonSize.sm()}
+                size={permission ? undefined : AppButtonSize.sm()}
                 width={spec.stacked ? Infinity : null}
-                onPress={() => answer(b.value)}
+                onPress={() => onAnswer(b.value)}
               />
             ))}
           </View>
@@ -106,7 +128,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   title: { fontSize: sp(17), fontWeight: '700', color: '#0F172A' },
+  permissionDialog: { padding: r(24) },
   text: { fontSize: sp(14), color: '#64748B', lineHeight: sp(22) },
+  permissionText: { color: '#334155' },
   row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: r(8) },
   stacked: { gap: h(8) },
 });

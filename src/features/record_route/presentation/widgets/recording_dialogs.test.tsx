@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 import {
   AnswerDialogHost,
   AnswerDialogView,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+} from '@/shared/widgets/answer_dialog';
 import {
   RecordingInProgressChoice,
   RecordingInProgressDialog,

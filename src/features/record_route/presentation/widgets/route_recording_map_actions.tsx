@@ -19,7 +19,7 @@ import { routeRecordingControllerProvider } from '@/features/record_route/presen
 import {
   AnswerDialogView,
   useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+} from '@/shared/widgets/answer_dialog';
 import { PLACE_GLYPHS, RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { VaguePositionDialog } from '@/features/record_route/presentation/widgets/recording_dialogs';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';

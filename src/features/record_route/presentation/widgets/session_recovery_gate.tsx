@@ -17,7 +17,7 @@ import { sessionRecoveryControllerProvider } from '@/features/record_route/prese
 import {
   AnswerDialogView,
   useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+} from '@/shared/widgets/answer_dialog';
 import {
   GuidanceRecoveryDialog,
   RecordingRecoveryDialog,

@@ -18,7 +18,7 @@ import {
 import {
   AnswerDialogView,
   useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+} from '@/shared/widgets/answer_dialog';
 import {
   RecordingInProgressDialog,
   RouteRecordingContinueDialog,
