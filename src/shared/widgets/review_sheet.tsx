@@ -1,21 +1,20 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 
 import { useControllerState, type StateController } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
 import { REVIEW_MIN_LENGTH, submitReview, type ReviewSendState } from '@/shared/utils/review_submission';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReviewStarsInput } from '@/shared/widgets/review_stars';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const SEND_REVIEW = 'ارسال نظر';
 export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده می‌شود';
-const AMBER = '#F59E0B';
 const MAX_BODY = 2000;
 
 /** What sends a review of one item (a product, a peak). */
@@ -44,30 +43,6 @@ export function canSubmitReview(rating: number, text: string): boolean {
 }
 
 const limit = (next: string) => (next.length > MAX_BODY ? next.slice(0, MAX_BODY) : next);
-
-export function ReviewStarsInput({ value, onChanged }: { value: number; onChanged: (star: number) => void }) {
-  return (
-    <View style={styles.inputStars}>
-      {[1, 2, 3, 4, 5].map((k) => (
-        <Pressable
-          key={k}
-          onPress={() => onChanged(k)}
-          accessibilityRole="button"
-          accessibilityLabel={`${k} ستاره`}
-          accessibilityState={{ selected: k <= value }}
-          hitSlop={4}
-          style={styles.inputStar}
-        >
-          <AppIcon
-            name={k <= value ? 'star' : 'starOutline'}
-            size={w(28)}
-            color={k <= value ? AMBER : KitColors.slate400}
-          />
-        </Pressable>
-      ))}
-    </View>
-  );
-}
 
 function ReviewForm(props: ReviewSheetProps) {
   const { controller, testIDs } = props;
@@ -149,7 +124,5 @@ const styles = StyleSheet.create({
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   centred: { justifyContent: 'center' },
   ratingLabel: { fontSize: sp(13), color: KitColors.slate700 },
-  inputStars: { flexDirection: 'row' },
-  inputStar: { width: w(30), alignItems: 'center' },
   error: { color: KitColors.rose, fontSize: sp(12), writingDirection: 'rtl' },
 });

@@ -34,6 +34,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
 import { REVIEW_SENT, ReviewSheet } from '@/shared/widgets/review_sheet';
+import { ReviewStars as SharedReviewStars } from '@/shared/widgets/review_stars';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
@@ -49,17 +50,7 @@ export const NEXT_PAGE_DISTANCE = 200;
 
 /** Five stars; in reading order the first 5 − rating are outlines and the last `rating` filled. */
 export function ReviewStars({ rating, size = w(14) }: { rating: number; size?: number }) {
-  return (
-    <View style={styles.stars} accessibilityLabel={`${rating} از 5`} testID="review-stars">
-      {[0, 1, 2, 3, 4].map((k) =>
-        k >= 5 - rating ? (
-          <PeakIcon key={k} name="star" size={size} color={AMBER} />
-        ) : (
-          <PeakIcon key={k} name="starOutline" size={size} color={KitColors.slate400} />
-        ),
-      )}
-    </View>
-  );
+  return <SharedReviewStars rating={rating} size={size} iconTestID="peak-icon" testID="review-stars" />;
 }
 
 export function ReviewStatusBadge({ status }: { status: PeakReviewStatus }) {
@@ -401,18 +392,9 @@ export function PeakReviewsSection({
 }
 
 const styles = StyleSheet.create({
-  stars: { flexDirection: 'row', gap: w(2) },
   badge: { paddingHorizontal: w(8), paddingVertical: h(2), borderRadius: r(8) },
   badgeText: { fontSize: sp(11), fontWeight: '600', writingDirection: 'rtl' },
-  avatar: {
-    width: w(AVATAR),
-    height: w(AVATAR),
-    borderRadius: w(AVATAR) / 2,
-    backgroundColor: KitColors.slate100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   compact: {
     width: w(280),
