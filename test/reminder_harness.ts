@@ -1,24 +1,25 @@
 import { StateController } from '@/core/di/state_controller';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { StreamController, type EventStream } from '@/core/utils/event_stream';
-import { HydrationReminderRepositoryImpl } from '@/features/hydration_reminder/data/hydration_reminder_repository_impl';
-import { LocalNotificationDataSourceImpl as HydrationNotifications } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
-import { HydrationReminderController } from '@/features/hydration_reminder/presentation/controllers/hydration_reminder_controller';
-import { IdleReminderRepositoryImpl } from '@/features/idle_reminder/data/idle_reminder_repository_impl';
-import { LocalNotificationDataSourceImpl as IdleNotifications } from '@/features/idle_reminder/data/local_notification_data_source_impl';
-import { IdleReminderController } from '@/features/idle_reminder/presentation/controllers/idle_reminder_controller';
-import { RestReminderRepositoryImpl } from '@/features/rest_reminder/data/rest_reminder_repository_impl';
-import { LocalNotificationDataSourceImpl as RestNotifications } from '@/features/rest_reminder/data/local_notification_data_source_impl';
-import { RestReminderController } from '@/features/rest_reminder/presentation/controllers/rest_reminder_controller';
+import { LocalNotificationDataSourceImpl } from '@/features/activity_reminders/data/local_notification_data_source_impl';
+import {
+  HydrationReminderRepositoryImpl,
+  IdleReminderRepositoryImpl,
+  RestReminderRepositoryImpl,
+  SnackReminderRepositoryImpl,
+} from '@/features/activity_reminders/data/reminder_repositories_impl';
+import {
+  HydrationReminderController,
+  IdleReminderController,
+  RestReminderController,
+  SnackReminderController,
+} from '@/features/activity_reminders/presentation/controllers/reminder_controllers';
 import type { BarometerDataSource } from '@/features/route_map/data/sensors/barometer_data_source';
 import {
   NavigationSession,
   NavigationTrackingMode,
 } from '@/features/route_map/domain/entities/navigation_session';
 import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { LocalNotificationDataSourceImpl as SnackNotifications } from '@/features/snack_reminder/data/local_notification_data_source_impl';
-import { SnackReminderRepositoryImpl } from '@/features/snack_reminder/data/snack_reminder_repository_impl';
-import { SnackReminderController } from '@/features/snack_reminder/presentation/controllers/snack_reminder_controller';
 import { FakeNotificationsPlugin } from './fakes/fake_notifications';
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0);
@@ -114,12 +115,15 @@ export function reminders(plugin = new FakeNotificationsPlugin()): Reminders {
   const hydrationBarometer = new ScriptedBarometer();
   const snackBarometer = new ScriptedBarometer();
   const hydrationRepo = new HydrationReminderRepositoryImpl(
-    new HydrationNotifications(plugin),
+    new LocalNotificationDataSourceImpl(plugin, 'hydration'),
     hydrationBarometer,
   );
-  const snackRepo = new SnackReminderRepositoryImpl(new SnackNotifications(plugin), snackBarometer);
-  const restRepo = new RestReminderRepositoryImpl(new RestNotifications(plugin));
-  const idleRepo = new IdleReminderRepositoryImpl(new IdleNotifications(plugin));
+  const snackRepo = new SnackReminderRepositoryImpl(
+    new LocalNotificationDataSourceImpl(plugin, 'snack'),
+    snackBarometer,
+  );
+  const restRepo = new RestReminderRepositoryImpl(new LocalNotificationDataSourceImpl(plugin, 'rest'));
+  const idleRepo = new IdleReminderRepositoryImpl(new LocalNotificationDataSourceImpl(plugin, 'idle'));
   const hydration = new HydrationReminderController(session, () => hydrationRepo);
   const snack = new SnackReminderController(session, () => snackRepo);
   const rest = new RestReminderController(session, () => restRepo);

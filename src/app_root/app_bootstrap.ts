@@ -12,13 +12,11 @@ import {
 } from '@/core/platform/notifications';
 import { Preferences } from '@/core/platform/preferences';
 import { logError } from '@/core/utils/logger';
-import { LocalNotificationDataSourceImpl as HydrationNotifications } from '@/features/hydration_reminder/data/local_notification_data_source_impl';
-import { LocalNotificationDataSourceImpl as IdleNotifications } from '@/features/idle_reminder/data/local_notification_data_source_impl';
+import { LocalNotificationDataSourceImpl as ReminderNotifications } from '@/features/activity_reminders/data/local_notification_data_source_impl';
+import { REMINDER_KIND_ORDER } from '@/features/activity_reminders/domain/reminder_kinds';
 import { RecordingNotificationDataSourceImpl } from '@/features/record_route/data/recording_notification_data_source_impl';
-import { LocalNotificationDataSourceImpl as RestNotifications } from '@/features/rest_reminder/data/local_notification_data_source_impl';
 import { OfflineMapNotificationDataSourceImpl } from '@/features/route_map/data/offline/offline_map_notification_data_source_impl';
 import { OfflineMapReminderNotificationDataSourceImpl } from '@/features/route_map/data/offline/offline_map_reminder_notification_data_source_impl';
-import { LocalNotificationDataSourceImpl as SnackNotifications } from '@/features/snack_reminder/data/local_notification_data_source_impl';
 
 const TAG = '[startup]';
 
@@ -34,10 +32,7 @@ const NOTIFICATIONS_WAIT_MS = 5000;
 /** The seven channel owners, in the order their channels are created. */
 export function channelOwners(plugin: NotificationsPlugin): ChannelOwner[] {
   return [
-    new HydrationNotifications(plugin),
-    new SnackNotifications(plugin),
-    new RestNotifications(plugin),
-    new IdleNotifications(plugin),
+    ...REMINDER_KIND_ORDER.map((kind) => new ReminderNotifications(plugin, kind)),
     new RecordingNotificationDataSourceImpl(plugin),
     new OfflineMapNotificationDataSourceImpl(plugin),
     new OfflineMapReminderNotificationDataSourceImpl(plugin),

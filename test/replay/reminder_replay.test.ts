@@ -1,4 +1,4 @@
-import { HydrationReminderReason } from '@/features/hydration_reminder/domain/entities/hydration_reminder_state';
+import { HydrationReminderReason } from '@/features/activity_reminders/domain/reminder_states';
 
 import { reminders, settle } from '../reminder_harness';
 import { longHike, loop, walkFixes, type Walk } from './guidance_replay';

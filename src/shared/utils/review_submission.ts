@@ -8,6 +8,12 @@ export const PICK_RATING = 'امتیاز خود را انتخاب کنید';
 export const REVIEW_TOO_SHORT = 'نظر باید حداقل 10 کاراکتر باشد';
 export const REVIEW_MIN_LENGTH = 10;
 
+/** A review sender's state: idle, sending, or failed with what the send gave. */
+export type ReviewSendState =
+  | { readonly status: 'idle' }
+  | { readonly status: 'sending' }
+  | { readonly status: 'failed'; readonly failure: unknown };
+
 export interface ReviewSender {
   readonly sending: boolean;
   /** Sends the checked review; true when it was accepted. */

@@ -93,6 +93,25 @@ describe('peak cards and pages', () => {
     expect(again.elevation).toBeNull();
   });
 
+  test('filter options equal after a JSON round trip hash alike; other counts hash apart', () => {
+    const body = {
+      provinces: [{ value: 'تهران', count: 12 }],
+      cities: [],
+      terrainTypes: [{ id: 't-rock', name: 'سنگلاخی', count: 9 }],
+      vegetationTypes: [],
+      elevation: { min: 1800, max: 5610 },
+    };
+    const model = PeakFilterOptionsModel.fromJson(body);
+    const again = PeakFilterOptionsModel.fromJson(JSON.parse(JSON.stringify(model.toJson())));
+    expect(again.hashCode()).toBe(model.hashCode());
+    const other = PeakFilterOptionsModel.fromJson({
+      ...body,
+      terrainTypes: [{ id: 't-rock', name: 'سنگلاخی', count: 8 }],
+    });
+    expect(other.equals(model)).toBe(false);
+    expect(other.hashCode()).not.toBe(model.hashCode());
+  });
+
   test('a peak page: covers first, routes and tours read with their fallbacks', () => {
     const peak = parsePeakDetail(detailJson());
     expect(peak.images.map((i) => i.url)).toEqual(['b.jpg', 'a.jpg', 'c.jpg']);

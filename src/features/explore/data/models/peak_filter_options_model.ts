@@ -5,79 +5,16 @@ import {
   ValueCount,
 } from '@/features/explore/domain/entities/peak_filter_options';
 import { ValueObject } from '@/features/explore/domain/entities/value_object';
-import {
-  asMap,
-  optMap,
-  reqIntTruncated,
-  reqList,
-  reqNumber,
-  reqString,
-  type JsonMap,
-} from '@/features/explore/data/models/json_read';
-
-/** A facet value and its count; the tours feature reads its own filter options with it too. */
-export class ValueCountModel extends ValueObject {
-  constructor(
-    readonly value: string,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  static fromJson(v: unknown): ValueCountModel {
-    const json = asMap(v, 'ValueCountModel');
-    return new ValueCountModel(reqString(json, 'value'), reqIntTruncated(json, 'count'));
-  }
-
-  toJson(): JsonMap {
-    return { value: this.value, count: this.count };
-  }
-}
+import { asMap, optMap, reqList, type JsonMap } from '@/features/explore/data/models/json_read';
+import { NamedCountModel, RangeModel, ValueCountModel } from '@/shared/models/filter_option_models';
 
 export const ValueCountModelX = {
   toEntity: (m: ValueCountModel): ValueCount => new ValueCount(m.value, m.count),
 } as const;
 
-export class TypeCountModel extends ValueObject {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  static fromJson(v: unknown): TypeCountModel {
-    const json = asMap(v, 'TypeCountModel');
-    return new TypeCountModel(reqString(json, 'id'), reqString(json, 'name'), reqIntTruncated(json, 'count'));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, count: this.count };
-  }
-}
-
 export const TypeCountModelX = {
-  toEntity: (m: TypeCountModel): PeakFacetOption => new PeakFacetOption(m.id, m.name, m.count),
+  toEntity: (m: NamedCountModel): PeakFacetOption => new PeakFacetOption(m.id, m.name, m.count),
 } as const;
-
-export class RangeModel extends ValueObject {
-  constructor(
-    readonly min: number,
-    readonly max: number,
-  ) {
-    super();
-  }
-
-  static fromJson(v: unknown): RangeModel {
-    const json = asMap(v, 'RangeModel');
-    return new RangeModel(reqNumber(json, 'min'), reqNumber(json, 'max'));
-  }
-
-  toJson(): JsonMap {
-    return { min: this.min, max: this.max };
-  }
-}
 
 export const RangeModelX = {
   toEntity: (m: RangeModel): Range => new Range(m.min, m.max),
@@ -87,8 +24,8 @@ export class PeakFilterOptionsModel extends ValueObject {
   constructor(
     readonly provinces: readonly ValueCountModel[],
     readonly cities: readonly ValueCountModel[],
-    readonly terrainTypes: readonly TypeCountModel[],
-    readonly vegetationTypes: readonly TypeCountModel[],
+    readonly terrainTypes: readonly NamedCountModel[],
+    readonly vegetationTypes: readonly NamedCountModel[],
     readonly elevation: RangeModel | null = null,
     readonly routeLength: RangeModel | null = null,
   ) {
@@ -102,8 +39,8 @@ export class PeakFilterOptionsModel extends ValueObject {
     return new PeakFilterOptionsModel(
       Object.freeze(reqList(json, 'provinces', ValueCountModel.fromJson)),
       Object.freeze(reqList(json, 'cities', ValueCountModel.fromJson)),
-      Object.freeze(reqList(json, 'terrainTypes', TypeCountModel.fromJson)),
-      Object.freeze(reqList(json, 'vegetationTypes', TypeCountModel.fromJson)),
+      Object.freeze(reqList(json, 'terrainTypes', NamedCountModel.fromJson)),
+      Object.freeze(reqList(json, 'vegetationTypes', NamedCountModel.fromJson)),
       elevation && RangeModel.fromJson(elevation),
       routeLength && RangeModel.fromJson(routeLength),
     );

@@ -88,7 +88,8 @@ export function deepHash(value: unknown): number {
     default:
       return hashString(String(value));
   }
-  if (isEquatable(value)) return value.hashCode();
+  // A value with an equals of its own but no hash (core's ValueObject) hashes its fields.
+  if (isEquatable(value) && typeof value.hashCode === 'function') return value.hashCode();
   if (value instanceof Date) return hashDouble(value.getTime());
   if (value instanceof Set) {
     let sum = 0;

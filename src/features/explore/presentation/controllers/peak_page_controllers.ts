@@ -1,6 +1,5 @@
 import { CacheFirstController } from '@/core/di/cache_first_controller';
 import { StateController } from '@/core/di/state_controller';
-import type { Failure } from '@/core/errors/failures';
 import { ok, UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
@@ -21,6 +20,7 @@ import {
   GetPeakWeatherUseCase,
 } from '@/features/explore/domain/usecases/explore_use_cases';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import type { ReviewSendState } from '@/shared/utils/review_submission';
 
 type Repository = () => ExploreRepository;
 const same = <T>(value: T): T => value;
@@ -187,10 +187,7 @@ export class PeakReviewsPagingController extends StateController<AsyncValue<Peak
   }
 }
 
-export type CreatePeakReviewState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'sending' }
-  | { readonly status: 'failed'; readonly failure: Failure | unknown };
+export type CreatePeakReviewState = ReviewSendState;
 
 /** Sends one review of a peak; the preview of that peak reloads after an accepted one. */
 export class CreatePeakReviewController extends StateController<CreatePeakReviewState> {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  KeyboardAvoidingView,
   Modal,
   PanResponder,
   Pressable,
@@ -27,46 +26,31 @@ import { PeakIcon } from '@/features/explore/presentation/widgets/peak_icon';
 import { PEAK_ACCENT, PeakSectionHeading } from '@/features/explore/presentation/widgets/peak_sections';
 import { ReportMenuButton, ReportTargetType } from '@/features/social/presentation/widgets/report_menu';
 import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_date';
-import { REVIEW_MIN_LENGTH, submitReview } from '@/shared/utils/review_submission';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
+import { REVIEW_SENT, ReviewSheet } from '@/shared/widgets/review_sheet';
+import { ReviewStars as SharedReviewStars } from '@/shared/widgets/review_stars';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
-import { useTextController } from '@/shared/widgets/text_controller';
-import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const REVIEWS_LOAD_ERROR = 'خطا در بارگذاری نظرات';
 export const NO_REVIEWS = 'هنوز نظری ثبت نشده';
 export const SEE_ALL_REVIEWS = 'مشاهده همه نظرات';
 export const WRITE_ENTRY = 'نظر و تجربه خود را درباره این قله بنویسید';
-export const SEND_REVIEW = 'ارسال نظر';
-export const REVIEW_SENT = 'نظر شما ثبت شد و پس از تایید نمایش داده می‌شود';
 const AMBER = '#F59E0B';
 const AVATAR = 32;
-const MAX_BODY = 2000;
 const PREVIEW_COUNT = 5;
 /** How near the end of the sheet's list the next page is asked for, in logical pixels. */
 export const NEXT_PAGE_DISTANCE = 200;
 
 /** Five stars; in reading order the first 5 − rating are outlines and the last `rating` filled. */
 export function ReviewStars({ rating, size = w(14) }: { rating: number; size?: number }) {
-  return (
-    <View style={styles.stars} accessibilityLabel={`${rating} از 5`} testID="review-stars">
-      {[0, 1, 2, 3, 4].map((k) =>
-        k >= 5 - rating ? (
-          <PeakIcon key={k} name="star" size={size} color={AMBER} />
-        ) : (
-          <PeakIcon key={k} name="starOutline" size={size} color={KitColors.slate400} />
-        ),
-      )}
-    </View>
-  );
+  return <SharedReviewStars rating={rating} size={size} iconTestID="peak-icon" testID="review-stars" />;
 }
 
 export function ReviewStatusBadge({ status }: { status: PeakReviewStatus }) {
@@ -265,124 +249,30 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
   );
 }
 
-export function PeakRatingStarsInput({
-  value,
-  onChanged,
-}: {
-  value: number;
-  onChanged: (star: number) => void;
-}) {
-  return (
-    <View style={styles.inputStars}>
-      {[1, 2, 3, 4, 5].map((k) => (
-        <Pressable
-          key={k}
-          onPress={() => onChanged(k)}
-          accessibilityRole="button"
-          accessibilityLabel={`${k} ستاره`}
-          accessibilityState={{ selected: k <= value }}
-          style={styles.inputStar}
-        >
-          <PeakIcon
-            name={k <= value ? 'star' : 'starOutline'}
-            size={w(28)}
-            color={k <= value ? AMBER : KitColors.slate400}
-          />
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-const limit = (next: string) => (next.length > MAX_BODY ? next.slice(0, MAX_BODY) : next);
-
-export function canSubmitReview(rating: number, text: string): boolean {
-  return rating >= 1 && text.trim().length >= REVIEW_MIN_LENGTH;
-}
-
-function WriteForm({
-  peakId,
-  peakName,
-  onClose,
-  onSent,
-}: {
-  peakId: string;
-  peakName: string;
-  onClose: () => void;
-  onSent: () => void;
-}) {
-  const controller = useProvider(createPeakReviewControllerProvider);
-  const state = useControllerState(controller);
-  const text = useTextController();
-  const [body, setBody] = useState('');
-  const [rating, setRating] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useMountedRef();
-  const sending = state.status === 'sending';
-
-  const submit = () =>
-    submitReview(
-      {
-        sending: controller.sending,
-        send: (r, b) => controller.submit(peakId, r, b),
-        lastFailure: () => (controller.state.status === 'failed' ? controller.state.failure : undefined),
-      },
-      rating,
-      text.text,
-      { setError, isMounted: () => mounted.current, onSent, onClose },
-    );
-
-  return (
-    <View style={styles.form} testID="write-peak-review-sheet">
-      <AppText style={styles.formTitle}>{`ثبت نظر در باره ${peakName}`}</AppText>
-      <View style={styles.ratingLine}>
-        <AppText style={styles.ratingLabel}>امتیاز شما:</AppText>
-        <PeakRatingStarsInput value={rating} onChanged={setRating} />
-      </View>
-      <AppTextField
-        label="نظر شما"
-        controller={text}
-        hint="تجربه خود از این قله را بنویسید"
-        inputAction="default"
-        minLines={3}
-        maxLines={6}
-        inputFormatters={[limit]}
-        onChanged={setBody}
-        testID="peak-review-text"
-      />
-      {error !== null ? (
-        <AppText style={styles.error} testID="peak-review-error">
-          {error}
-        </AppText>
-      ) : null}
-      <AppButton
-        label={SEND_REVIEW}
-        variant="primary"
-        loading={sending}
-        enabled={canSubmitReview(rating, body)}
-        onPress={() => void submit()}
-        testID="send-peak-review"
-      />
-    </View>
-  );
-}
-
-/** The sheet that writes a review; it cannot be dismissed while a review is being sent. */
+/** The sheet that writes a review of a peak. */
 export function WritePeakReviewSheet(props: {
   peakId: string;
   peakName: string;
   onClose: () => void;
   onSent: () => void;
 }) {
-  const controller = useProvider(createPeakReviewControllerProvider);
-  const state = useControllerState(controller);
   return (
-    <AppBottomSheet visible onDismiss={() => (state.status === 'sending' ? undefined : props.onClose())}>
-      {/* The form stays above the on-screen keyboard. */}
-      <KeyboardAvoidingView behavior="padding">
-        <WriteForm {...props} />
-      </KeyboardAvoidingView>
-    </AppBottomSheet>
+    <ReviewSheet
+      controller={useProvider(createPeakReviewControllerProvider)}
+      targetId={props.peakId}
+      title={`ثبت نظر در باره ${props.peakName}`}
+      ratingLabel="امتیاز شما:"
+      hint="تجربه خود از این قله را بنویسید"
+      sendOnlyWhenValid
+      testIDs={{
+        sheet: 'write-peak-review-sheet',
+        text: 'peak-review-text',
+        error: 'peak-review-error',
+        send: 'send-peak-review',
+      }}
+      onClose={props.onClose}
+      onSent={props.onSent}
+    />
   );
 }
 
@@ -502,18 +392,9 @@ export function PeakReviewsSection({
 }
 
 const styles = StyleSheet.create({
-  stars: { flexDirection: 'row', gap: w(2) },
   badge: { paddingHorizontal: w(8), paddingVertical: h(2), borderRadius: r(8) },
   badgeText: { fontSize: sp(11), fontWeight: '600', writingDirection: 'rtl' },
-  avatar: {
-    width: w(AVATAR),
-    height: w(AVATAR),
-    borderRadius: w(AVATAR) / 2,
-    backgroundColor: KitColors.slate100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   compact: {
     width: w(280),

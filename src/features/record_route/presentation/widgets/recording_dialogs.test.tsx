@@ -1,10 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import {
-  AnswerDialogHost,
-  AnswerDialogView,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+import { AnswerDialogHost, AnswerDialogView } from '@/shared/widgets/answer_dialog';
 import {
   RecordingInProgressChoice,
   RecordingInProgressDialog,

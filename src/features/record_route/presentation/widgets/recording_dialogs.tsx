@@ -1,4 +1,4 @@
-import type { AnswerDialogHost } from '@/features/record_route/presentation/widgets/answer_dialog';
+import type { AnswerDialogHost } from '@/shared/widgets/answer_dialog';
 
 export enum RecordingInProgressChoice {
   keepRecording = 'keepRecording',

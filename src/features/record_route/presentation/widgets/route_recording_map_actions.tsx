@@ -16,10 +16,7 @@ import {
   type RouteRecordingOtherPlaceResult,
 } from '@/features/record_route/presentation/controllers/mark_place_flow';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
-import {
-  AnswerDialogView,
-  useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+import { AnswerDialogView, useAnswerDialogHost } from '@/shared/widgets/answer_dialog';
 import { PLACE_GLYPHS, RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { VaguePositionDialog } from '@/features/record_route/presentation/widgets/recording_dialogs';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';

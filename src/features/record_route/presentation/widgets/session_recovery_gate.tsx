@@ -14,10 +14,7 @@ import type {
   SessionRecoveryState,
 } from '@/features/record_route/presentation/controllers/session_recovery_controller';
 import { sessionRecoveryControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
-import {
-  AnswerDialogView,
-  useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+import { AnswerDialogView, useAnswerDialogHost } from '@/shared/widgets/answer_dialog';
 import {
   GuidanceRecoveryDialog,
   RecordingRecoveryDialog,

@@ -10,7 +10,7 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { isOk } from '@/core/errors/result';
 import { routeVisibilityObserverProvider } from '@/core/router/route_visibility_observer';
 import { h, w } from '@/core/theme/scale';
-import { ReminderBannerColumn } from '@/features/hydration_reminder/presentation/components/reminder_banners';
+import { ReminderBannerColumn } from '@/features/activity_reminders/presentation/components/reminder_banners';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
 import {

@@ -15,10 +15,7 @@ import {
   OfflineModalOutlet,
   useOfflineModalHost,
 } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import {
-  AnswerDialogView,
-  useAnswerDialogHost,
-} from '@/features/record_route/presentation/widgets/answer_dialog';
+import { AnswerDialogView, useAnswerDialogHost } from '@/shared/widgets/answer_dialog';
 import {
   RecordingInProgressDialog,
   RouteRecordingContinueDialog,

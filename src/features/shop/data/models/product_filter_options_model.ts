@@ -4,7 +4,6 @@ import {
   optString,
   reqInt,
   reqList,
-  reqNumber,
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
@@ -15,28 +14,7 @@ import {
   ProductFilterOptions,
   Range,
 } from '@/features/shop/domain/entities/product_filter_options';
-
-export class RangeModel extends ValueObject {
-  constructor(
-    readonly min: number,
-    readonly max: number,
-  ) {
-    super();
-  }
-
-  static fromJson(value: unknown): RangeModel {
-    const json = asJsonMap(value, 'RangeModel');
-    return new RangeModel(reqNumber(json, 'min'), reqNumber(json, 'max'));
-  }
-
-  toJson(): JsonMap {
-    return { min: this.min, max: this.max };
-  }
-
-  toEntity(): Range {
-    return new Range(this.min, this.max);
-  }
-}
+import { NamedCountModel, RangeModel } from '@/shared/models/filter_option_models';
 
 export class ProductFilterCategoryModel extends ValueObject {
   constructor(
@@ -67,38 +45,15 @@ export class ProductFilterCategoryModel extends ValueObject {
   }
 }
 
-export class ProductFilterBrandModel extends ValueObject {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  static fromJson(value: unknown): ProductFilterBrandModel {
-    const json = asJsonMap(value, 'ProductFilterBrandModel');
-    return new ProductFilterBrandModel(reqString(json, 'id'), reqString(json, 'name'), reqInt(json, 'count'));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name, count: this.count };
-  }
-
-  toEntity(): ProductFilterBrand {
-    return new ProductFilterBrand(this.id, this.name, this.count);
-  }
-}
-
 /** The answer of GET "/products/filter-options". */
 export class ProductFilterOptionsModel extends ValueObject {
   readonly categories: readonly ProductFilterCategoryModel[];
-  readonly brands: readonly ProductFilterBrandModel[];
+  readonly brands: readonly NamedCountModel[];
   readonly price: RangeModel | undefined;
 
   constructor(
     categories: readonly ProductFilterCategoryModel[],
-    brands: readonly ProductFilterBrandModel[],
+    brands: readonly NamedCountModel[],
     price: RangeModel | undefined,
   ) {
     super();
@@ -112,7 +67,7 @@ export class ProductFilterOptionsModel extends ValueObject {
     const price = optObject(json, 'price');
     return new ProductFilterOptionsModel(
       reqList(json, 'categories', ProductFilterCategoryModel.fromJson),
-      reqList(json, 'brands', ProductFilterBrandModel.fromJson),
+      reqList(json, 'brands', NamedCountModel.fromJson),
       price === undefined ? undefined : RangeModel.fromJson(price),
     );
   }
@@ -128,8 +83,8 @@ export class ProductFilterOptionsModel extends ValueObject {
   toEntity(): ProductFilterOptions {
     return new ProductFilterOptions(
       this.categories.map((c) => c.toEntity()),
-      this.brands.map((b) => b.toEntity()),
-      this.price?.toEntity(),
+      this.brands.map((b) => new ProductFilterBrand(b.id, b.name, b.count)),
+      this.price && new Range(this.price.min, this.price.max),
     );
   }
 }

@@ -1,12 +1,9 @@
 import { StateController } from '@/core/di/state_controller';
-import type { Failure } from '@/core/errors/failures';
 import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
 import { CreateProductReviewUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
+import type { ReviewSendState } from '@/shared/utils/review_submission';
 
-export type CreateReviewState =
-  | { readonly status: 'idle' }
-  | { readonly status: 'sending' }
-  | { readonly status: 'failed'; readonly failure: Failure };
+export type CreateReviewState = ReviewSendState;
 
 /** Sends one review; the sheet has checked the input before. */
 export class CreateReviewController extends StateController<CreateReviewState> {

@@ -3,32 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { h, r, sp, w } from '@/core/theme/scale';
 import type { ProductReview, ReviewStatus } from '@/features/shop/domain/entities/product_review';
 import { formatReviewDate } from '@/shared/utils/review_date';
-import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
-
-const AMBER = '#F59E0B';
-const AVATAR = 32;
+import { ReviewStars as SharedReviewStars } from '@/shared/widgets/review_stars';
 
 const BADGES: Partial<Record<ReviewStatus, { text: string; colour: string; fill: string }>> = {
   pending: { text: 'در انتظار تایید', colour: '#92400E', fill: '#FEF3C7' },
   rejected: { text: 'رد شده', colour: '#B91C1C', fill: '#FEE2E2' },
 };
 
-/** Five stars; icon k is filled when k ≥ 5 − rating, so the filled ones are the last of the row. */
+/** Five stars; the filled ones are the last `rating` of the row. */
 export function ReviewStars({ rating, size = w(16) }: { rating: number; size?: number }) {
-  return (
-    <View style={styles.stars} accessibilityLabel={`${rating} از 5`}>
-      {[0, 1, 2, 3, 4].map((k) =>
-        k >= 5 - rating ? (
-          <ShopIcon key={k} name="star" size={size} color={AMBER} />
-        ) : (
-          <ShopIcon key={k} name="starOutline" size={size} color={KitColors.slate400} />
-        ),
-      )}
-    </View>
-  );
+  return <SharedReviewStars rating={rating} size={size} iconTestID="shop-icon" />;
 }
 
 export function ProductReviewCard({
@@ -71,7 +58,6 @@ const styles = StyleSheet.create({
     borderColor: '#EEF1F0',
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  stars: { flexDirection: 'row', gap: w(2) },
   badge: { paddingHorizontal: w(8), paddingVertical: h(2), borderRadius: r(8) },
   badgeText: { fontSize: sp(11), fontWeight: '600' },
   body: {
@@ -83,15 +69,7 @@ const styles = StyleSheet.create({
   },
   foot: { marginTop: h(10), flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   author: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
-  avatar: {
-    width: w(AVATAR),
-    height: w(AVATAR),
-    borderRadius: w(AVATAR) / 2,
-    backgroundColor: KitColors.slate100,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+
   name: { fontSize: sp(12), color: KitColors.slate700 },
   date: { fontSize: sp(11), color: KitColors.slate500 },
 });

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -21,22 +20,15 @@ import { publishPostControllerProvider } from '@/features/social/presentation/co
 import { showPostFailure } from '@/features/social/presentation/utils/show_post_failure';
 import { useBusyBackGuard } from '@/features/social/presentation/utils/use_busy_back_guard';
 import { PROFILE_EDIT_PATH } from '@/features/social/presentation/widgets/post_comments';
+import { PostForm } from '@/features/social/presentation/widgets/post_form';
 import {
   DESCRIPTION_MIN,
-  formStyles,
-  NewPostGpxTile,
   pickGpx,
-  PostFormCard,
-  PostFormFooter,
   PostFormLabeledBlock,
-  PostRoundTripSwitch,
-  PostTextCards,
   PostSegmentSwitch,
-  PostTypeSelector,
 } from '@/features/social/presentation/widgets/post_form_fields';
 import { NewPostPhotosSection } from '@/features/social/presentation/widgets/post_photos_sections';
 import { socialFeedback, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
-import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -120,56 +112,45 @@ export function CreatePostScreen() {
     if (value) setDescent(null);
   };
 
+  const leg = (path: string | null, set: (path: string | null) => void) => ({
+    fileName: path === null ? null : baseName(path),
+    savedLabel: null,
+    onPick: () => void pick().then((p) => p !== null && mounted.current && set(p)),
+    onClear: () => set(null),
+  });
+
   return (
-    <View style={formStyles.page} testID="create-post-screen">
-      <AppTopBar title="پست جدید" showBackButton onBack={back} />
-      <ScrollView
-        style={formStyles.page}
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        {club?.isHidden === true ? (
+    <PostForm
+      testID="create-post-screen"
+      title="پست جدید"
+      onBack={back}
+      busy={busy}
+      banner={
+        club?.isHidden === true ? (
           <ContentHiddenBanner source={club.hiddenSource} subject="باشگاه شما" />
-        ) : null}
-        <PostFormCard>
-          {clubOffered(club) ? (
-            <PostFormLabeledBlock label="انتشار به نام" hint="پست با نام شما یا نام باشگاه شما منتشر می‌شود.">
-              <PublishAsToggle clubName={club.name} asClub={asClub} onChanged={setAsClub} />
-            </PostFormLabeledBlock>
-          ) : null}
-          <PostFormLabeledBlock label="نوع فعالیت">
-            <PostTypeSelector value={type} onChanged={setType} />
+        ) : null
+      }
+      beforeType={
+        clubOffered(club) ? (
+          <PostFormLabeledBlock label="انتشار به نام" hint="پست با نام شما یا نام باشگاه شما منتشر می‌شود.">
+            <PublishAsToggle clubName={club.name} asClub={asClub} onChanged={setAsClub} />
           </PostFormLabeledBlock>
-        </PostFormCard>
-        <PostTextCards description={description} peak={peak} onPeak={setPeak} />
-        <PostFormCard title="تصاویر" optional>
-          <NewPostPhotosSection paths={photos} onChanged={setPhotos} />
-        </PostFormCard>
-        <PostFormCard title="مسیر GPX" optional>
-          <PostRoundTripSwitch value={roundTrip} onChanged={setRound} />
-          <NewPostGpxTile
-            testID="gpx-ascent"
-            label={roundTrip ? 'مسیر رفت و برگشت' : 'مسیر صعود'}
-            fileName={ascent === null ? null : baseName(ascent)}
-            savedLabel={null}
-            onPick={() => void pick().then((p) => p !== null && mounted.current && setAscent(p))}
-            onClear={() => setAscent(null)}
-          />
-          {roundTrip ? null : (
-            <NewPostGpxTile
-              testID="gpx-descent"
-              label="مسیر فرود"
-              fileName={descent === null ? null : baseName(descent)}
-              savedLabel={null}
-              onPick={() => void pick().then((p) => p !== null && mounted.current && setDescent(p))}
-              onClear={() => setDescent(null)}
-            />
-          )}
-        </PostFormCard>
-      </ScrollView>
-      <PostFormFooter label="انتشار پست" busy={busy} enabled={allowed} onPress={() => void submit()} />
-    </View>
+        ) : null
+      }
+      type={type}
+      onType={setType}
+      description={description}
+      peak={peak}
+      onPeak={setPeak}
+      photos={<NewPostPhotosSection paths={photos} onChanged={setPhotos} />}
+      roundTrip={roundTrip}
+      onRoundTrip={setRound}
+      ascent={leg(ascent, setAscent)}
+      descent={leg(descent, setDescent)}
+      sendLabel="انتشار پست"
+      sendEnabled={allowed}
+      onSend={() => void submit()}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 import { router, usePathname } from 'expo-router';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -40,14 +40,8 @@ import {
   FormIcon,
   formStyles,
   ICONS,
-  NewPostGpxTile,
-  PostFormCard,
-  PostFormFooter,
-  PostFormLabeledBlock,
-  PostRoundTripSwitch,
-  PostTextCards,
-  PostTypeSelector,
 } from '@/features/social/presentation/widgets/post_form_fields';
+import { PostForm } from '@/features/social/presentation/widgets/post_form';
 import { EditPostPhotosSection } from '@/features/social/presentation/widgets/post_photos_sections';
 import { socialFeedback, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
@@ -248,49 +242,31 @@ function EditPostForm({ post }: { post: PostDetail }) {
   const showHint =
     post.ascent !== null && legs.isRoundTrip !== post.isRoundTrip && legs.ascent.kind !== 'replaced';
 
+  const leg = (side: 'ascent' | 'descent', saved: PostLeg | null) => ({
+    fileName: fileOf(legs[side]),
+    savedLabel: savedTrackLabel(saved, legs[side]),
+    onPick: () => pickLeg(side),
+    onClear: () => clearLeg(side),
+  });
+
   return (
-    <View style={formStyles.page} testID="edit-post-screen">
-      <AppTopBar title="ویرایش پست" showBackButton onBack={back} />
-      <ScrollView
-        style={formStyles.page}
-        contentContainerStyle={formStyles.content}
-        keyboardShouldPersistTaps="handled"
-        pointerEvents={busy ? 'none' : 'auto'}
-      >
-        <PostFormCard>
-          <PostFormLabeledBlock label="نوع فعالیت">
-            <PostTypeSelector value={type} onChanged={setType} />
-          </PostFormLabeledBlock>
-        </PostFormCard>
-        <PostTextCards description={description} peak={peak} onPeak={setPeak} />
-        <PostFormCard title="تصاویر" optional>
-          <EditPostPhotosSection photos={photos} onChanged={setPhotos} />
-        </PostFormCard>
-        <PostFormCard title="مسیر GPX" optional>
-          <PostRoundTripSwitch
-            value={legs.isRoundTrip}
-            onChanged={(value) => setLegs((l) => withRoundTrip(l, value, post))}
-          />
-          {showHint ? <AppText style={styles.hint}>{ROUTE_TYPE_HINT}</AppText> : null}
-          <NewPostGpxTile
-            testID="gpx-ascent"
-            label={legs.isRoundTrip ? 'مسیر رفت و برگشت' : 'مسیر صعود'}
-            fileName={fileOf(legs.ascent)}
-            savedLabel={savedTrackLabel(post.ascent, legs.ascent)}
-            onPick={() => pickLeg('ascent')}
-            onClear={() => clearLeg('ascent')}
-          />
-          {legs.isRoundTrip ? null : (
-            <NewPostGpxTile
-              testID="gpx-descent"
-              label="مسیر فرود"
-              fileName={fileOf(legs.descent)}
-              savedLabel={savedTrackLabel(post.descent, legs.descent)}
-              onPick={() => pickLeg('descent')}
-              onClear={() => clearLeg('descent')}
-            />
-          )}
-        </PostFormCard>
+    <PostForm
+      testID="edit-post-screen"
+      title="ویرایش پست"
+      onBack={back}
+      busy={busy}
+      type={type}
+      onType={setType}
+      description={description}
+      peak={peak}
+      onPeak={setPeak}
+      photos={<EditPostPhotosSection photos={photos} onChanged={setPhotos} />}
+      roundTrip={legs.isRoundTrip}
+      onRoundTrip={(value) => setLegs((l) => withRoundTrip(l, value, post))}
+      routeHint={showHint ? <AppText style={styles.hint}>{ROUTE_TYPE_HINT}</AppText> : null}
+      ascent={leg('ascent', post.ascent)}
+      descent={leg('descent', post.descent)}
+      after={
         <Pressable
           testID="post-delete"
           accessibilityRole="button"
@@ -300,10 +276,13 @@ function EditPostForm({ post }: { post: PostDetail }) {
           <FormIcon d={ICONS.delete} size={20} color={RED} />
           <AppText style={styles.deleteText}>حذف پست</AppText>
         </Pressable>
-      </ScrollView>
-      <PostFormFooter label="ذخیره تغییرات" busy={busy} enabled={allowed} onPress={() => void save()} />
+      }
+      sendLabel="ذخیره تغییرات"
+      sendEnabled={allowed}
+      onSend={() => void save()}
+    >
       <DeletePostDialog visible={confirming} onAnswer={(yes) => void remove(yes)} />
-    </View>
+    </PostForm>
   );
 }
 

@@ -11,12 +11,8 @@ import {
 } from '@/core/utils/json_fields';
 import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
 import { ValueObject } from '@/core/utils/value_equality';
-import {
-  peakDifficultyFromApi,
-  ValueCountModel,
-  ValueCountModelX,
-  type PeakDifficulty,
-} from '@/features/explore';
+import { peakDifficultyFromApi, ValueCountModelX, type PeakDifficulty } from '@/features/explore';
+import { ValueCountModel } from '@/shared/models/filter_option_models';
 import {
   DifficultyCount,
   PaginatedTours,
