@@ -40,7 +40,7 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
     private readonly tag: string,
   ) {
     super(asyncValue.loading());
-    this.unsubscribe = query.subscribe(() => void this.rebuild(false));
+    this.unsubscribe = query.subscribe(() => void this.rebuild(this.queryChangeKeepsShown));
   }
 
   /** Call at the end of the subclass's constructor. */
@@ -58,6 +58,8 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
   protected abstract withLoadingMore(state: S, isLoadingMore: boolean): S;
   /** A failed refresh or retry shows its error over the list it replaced (false: the error alone). */
   protected readonly errorKeepsShown: boolean = true;
+  /** A new query loads over the list shown (true) or from an empty one. */
+  protected readonly queryChangeKeepsShown: boolean = false;
 
   private async rebuild(keepShown: boolean): Promise<void> {
     const generation = ++this.generation;
