@@ -45,7 +45,7 @@ async function measure(): Promise<BenchRecord[]> {
   const { asJsonMap } = await import('@/core/utils/json_fields');
   const { parseCursorPage, parseFeedPost } = await import('@/features/social/data/social_parsers');
   const { PostEngagement } = await import('@/features/social/domain/entities/social_entities');
-  const { appendUnique } = await import('@/features/social/presentation/controllers/posts_feed_controller');
+  const { appendUnique } = await import('@/core/di/page');
   const readPage = (text: string) => parseCursorPage(asJsonMap(JSON.parse(text), 'feed'), parseFeedPost);
 
   const loaded: FeedPost[] = [];

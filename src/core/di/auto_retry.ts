@@ -1,4 +1,4 @@
-import { Failure } from '@/core/errors/failures';
+import { Failure, UnexpectedFailure } from '@/core/errors/failures';
 
 /** The state container's default: at most 10 more tries, 200 ms doubled each time up to 6.4 s. */
 export const DEFAULT_MAX_RETRIES = 10;
@@ -31,7 +31,8 @@ const realTimers: RetryTimers = {
 
 /**
  * The default retry of a failed asynchronous load: only failures are retried, never a defect
- * (any other thrown value) nor a failed dependency; it stops once disposed.
+ * (any other thrown value, or the unexpected failure a runner made of one) nor a failed
+ * dependency; it stops once disposed.
  */
 export class AutoRetry {
   private retriesMade = 0;
@@ -42,7 +43,7 @@ export class AutoRetry {
 
   /** Schedules `run` after the next delay when `error` may be retried; true when scheduled. */
   schedule(error: unknown, run: () => void): boolean {
-    if (this.disposed || !(error instanceof Failure)) return false;
+    if (this.disposed || !(error instanceof Failure) || error instanceof UnexpectedFailure) return false;
     const delay = defaultRetryDelay(this.retriesMade);
     if (delay === null) return false;
     this.retriesMade += 1;

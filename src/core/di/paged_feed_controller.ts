@@ -40,7 +40,7 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
     private readonly tag: string,
   ) {
     super(asyncValue.loading());
-    this.unsubscribe = query.subscribe(() => void this.rebuild(false));
+    this.unsubscribe = query.subscribe(() => void this.rebuild(this.queryChangeKeepsShown));
   }
 
   /** Call at the end of the subclass's constructor. */
@@ -56,6 +56,10 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
   /** The state with a next page appended to `held`. */
   protected abstract appended(held: S, page: P): S;
   protected abstract withLoadingMore(state: S, isLoadingMore: boolean): S;
+  /** A failed refresh or retry shows its error over the list it replaced (false: the error alone). */
+  protected readonly errorKeepsShown: boolean = true;
+  /** A new query loads over the list shown (true) or from an empty one. */
+  protected readonly queryChangeKeepsShown: boolean = false;
 
   private async rebuild(keepShown: boolean): Promise<void> {
     const generation = ++this.generation;
@@ -63,11 +67,7 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
     const ref = this.scope.begin();
     const query = this.query.state;
     const shown = this.state;
-    this.setState(
-      keepShown && shown.status !== 'loading'
-        ? (asyncValue.loading(shown.value ?? undefined) as AsyncValue<S>)
-        : asyncValue.loading(),
-    );
+    this.setState(keepShown ? asyncValue.loading(shown.value) : asyncValue.loading());
     const onFresh = (fresh: P) => {
       if (generation !== this.generation || this.nextPageOf === generation) return;
       const current = this.state.value;
@@ -81,7 +81,8 @@ export abstract class PagedFeedController<Q, P, S extends PagedState> extends St
     } catch (e) {
       if (!(e instanceof Failure)) logError(this.tag, 'the first page failed', e);
       if (generation === this.generation && !this.isDisposed) {
-        this.setState(asyncValue.error<S>(e, keepShown ? (shown.value ?? undefined) : undefined));
+        const kept = keepShown && this.errorKeepsShown ? shown.value : undefined;
+        this.setState(asyncValue.error<S>(e, kept));
       }
     }
   }

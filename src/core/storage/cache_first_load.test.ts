@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { CacheException } from '@/core/errors/exceptions';
-import { NetworkFailure } from '@/core/errors/failures';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { NetworkFailure, UnexpectedFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { cacheFirstLoad, cacheFirstLoadList, LoadScope } from '@/core/storage/cache_first_load';
+import { cacheFirstLoad, cacheFirstLoadList, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { CacheStore, fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 import { setLogSink } from '@/core/utils/logger';
@@ -286,5 +287,79 @@ describe('CacheStore', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     await expect(cache.write('k', cyclic, (v) => v)).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('a thrown fetch', () => {
+  const throwing = async (): Promise<Result<Gender>> => {
+    throw new TypeError('a defect');
+  };
+
+  it('fails a first visit with the unexpected failure and logs the throw', async () => {
+    const load = cacheFirstLoad(cache, 'k', readGender, throwing, () => {}, new LoadScope().begin(), same);
+    await expect(load).rejects.toBeInstanceOf(UnexpectedFailure);
+    expect(logs).toContain('error [cache] a call failed unexpectedly');
+  });
+
+  it('leaves the cached copy in place behind a background refresh', async () => {
+    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    const delivered: Gender[] = [];
+    const value = await cacheFirstLoad(
+      cache,
+      'k',
+      readGender,
+      throwing,
+      (g) => delivered.push(g),
+      new LoadScope().begin(),
+      same,
+    );
+    await settle();
+    expect(value).toEqual({ id: '1', name: 'a' });
+    expect(delivered).toEqual([]);
+  });
+});
+
+/** A gender read cache-first, each reload's fetch answered when the test says so. */
+class GenderController extends CacheFirstController<Gender> {
+  readonly fetches: ReturnType<typeof pendingFetch<Gender>>[] = [];
+
+  constructor(private readonly loader?: () => Promise<Gender>) {
+    super({ loadingOnReload: true, errorKeepsValue: true });
+  }
+
+  protected load(ref: LoadRef, onFresh: (g: Gender) => void): Promise<Gender> {
+    if (this.loader) return this.loader();
+    const fetch = pendingFetch<Gender>();
+    this.fetches.push(fetch);
+    return cacheFirstLoad(cache, 'k', readGender, fetch.fetch, onFresh, ref, same);
+  }
+}
+
+describe('CacheFirstController', () => {
+  it('drops the answer of an earlier reload that comes last', async () => {
+    const c = new GenderController();
+    const first = c.reload();
+    const second = c.reload();
+    await waitUntil(() => c.fetches.every((f) => f.calls.length > 0) && c.fetches.length === 2, 'both');
+    c.fetches[1]!.release(ok({ id: '2', name: 'new' }));
+    await expect(second).resolves.toEqual({ status: 'data', value: { id: '2', name: 'new' } });
+    c.fetches[0]!.release(ok({ id: '1', name: 'old' }));
+    await expect(first).resolves.toBeNull();
+    expect(c.state).toEqual({ status: 'data', value: { id: '2', name: 'new' } });
+    c.dispose();
+  });
+
+  it('ends a load that throws in its error, the value shown kept under it', async () => {
+    let answer: () => Promise<Gender> = async () => ({ id: '1', name: 'a' });
+    const c = new GenderController(() => answer());
+    await c.reload();
+    answer = async () => {
+      throw new ReferenceError('oops');
+    };
+    const next = await c.reload();
+    expect(next).toMatchObject({ status: 'error', value: { id: '1', name: 'a' } });
+    expect(next?.status === 'error' && next.error).toBeInstanceOf(ReferenceError);
+    expect(logs).toContain('error [async] a call that gives a result threw');
+    c.dispose();
   });
 });

@@ -1,6 +1,9 @@
 import type { Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { CacheStore, JsonObject } from '@/core/storage/cache_store';
 import { logError } from '@/core/utils/logger';
+
+const TAG = '[cache]';
 
 /** The lifetime of the build that runs a load: a fresh copy is delivered only while mounted. */
 export interface LoadRef {
@@ -30,24 +33,58 @@ export class LoadScope {
   }
 }
 
-function revalidate<E>(fetch: () => Promise<Result<E>>, onFresh: (value: E) => void, ref: LoadRef): void {
-  void (async () => {
-    try {
-      const result = await fetch();
-      // A failed refresh is silent: the screen keeps the cached copy.
-      if (result.isOk && ref.mounted) onFresh(result.value);
-    } catch (e) {
-      logError('[cache]', 'background refresh failed', e);
-    }
-  })();
+/** A thrown value as the runner's failure, so a fetch never rejects the load with a defect. */
+function thrownAsResult(thrown: unknown): Promise<Result<never>> {
+  return runAsResult(TAG, () => {
+    throw thrown;
+  });
+}
+
+async function settle<E>(fetch: () => Promise<Result<E>>): Promise<Result<E>> {
+  try {
+    return await fetch();
+  } catch (thrown) {
+    return thrownAsResult(thrown);
+  }
 }
 
 /**
- * Stale-while-revalidate: with a cached copy, returns it at once and refetches in the background
- * (`onFresh` gets the fresh value while `ref` is mounted); without one, waits for the fetch and
- * returns its value or throws its failure.
+ * The one cache-first load. With a cached copy (`readCopy`, null for none; an unreadable copy is
+ * none, the store drops it), returns it at once and refetches in the background: `onFresh` gets
+ * the fresh value while `ref` is mounted, and a failed refresh leaves the copy. Without one, waits
+ * for the fetch and returns its value or throws its failure. A thrown fetch is a failure too.
  */
-export async function cacheFirstLoad<M, E>(
+export async function loadCacheFirst<M, E>(
+  readCopy: () => Promise<M | null>,
+  toEntity: (copy: M) => E,
+  fetch: () => Promise<Result<E>>,
+  onFresh: (value: E) => void,
+  ref: LoadRef,
+): Promise<E> {
+  const cached = await readCopy();
+  if (cached === null) {
+    let result: Result<E>;
+    try {
+      result = await fetch();
+    } catch (thrown) {
+      result = await thrownAsResult(thrown);
+    }
+    if (result.isOk) return result.value;
+    throw result.failure;
+  }
+  void settle(fetch).then((result) => {
+    if (!result.isOk || !ref.mounted) return;
+    try {
+      onFresh(result.value);
+    } catch (e) {
+      logError(TAG, 'background refresh failed', e);
+    }
+  });
+  return toEntity(cached);
+}
+
+/** `loadCacheFirst` of an object stored under `key` and read by `reader`. */
+export function cacheFirstLoad<M, E>(
   cache: CacheStore,
   key: string,
   reader: (json: JsonObject) => M,
@@ -56,18 +93,11 @@ export async function cacheFirstLoad<M, E>(
   ref: LoadRef,
   toEntity: (model: M) => E,
 ): Promise<E> {
-  const cached = await cache.read(key, reader);
-  if (cached === null) {
-    const result = await fetch();
-    if (result.isOk) return result.value;
-    throw result.failure;
-  }
-  revalidate(fetch, onFresh, ref);
-  return toEntity(cached);
+  return loadCacheFirst(() => cache.read(key, reader), toEntity, fetch, onFresh, ref);
 }
 
 /** `cacheFirstLoad` for lists; a cached empty list is a copy, not its absence. */
-export async function cacheFirstLoadList<M, E>(
+export function cacheFirstLoadList<M, E>(
   cache: CacheStore,
   key: string,
   reader: (json: JsonObject) => M,
@@ -76,12 +106,6 @@ export async function cacheFirstLoadList<M, E>(
   ref: LoadRef,
   toEntity: (model: M) => E,
 ): Promise<E[]> {
-  const cached = await cache.readList(key, reader);
-  if (cached === null) {
-    const result = await fetch();
-    if (result.isOk) return result.value;
-    throw result.failure;
-  }
-  revalidate(fetch, onFresh, ref);
-  return cached.map((m) => toEntity(m));
+  const entities = (models: M[]) => models.map((m) => toEntity(m));
+  return loadCacheFirst(() => cache.readList(key, reader), entities, fetch, onFresh, ref);
 }

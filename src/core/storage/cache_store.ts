@@ -110,33 +110,37 @@ export class CacheStore {
  * A repository's fetch that also refreshes the cache: the value is returned even when storing
  * it fails (the failure is logged), so a full disk never hides fresh data.
  */
-export async function fetchAndCache<T>(
+export function fetchAndCache<T>(
   cache: CacheStore,
   key: string,
   fetch: () => Promise<T>,
   writer: (value: T) => JsonObject,
 ): Promise<T> {
-  const value = await fetch();
-  await cache.write(key, value, writer).catch(ignoreCacheFailure(key));
-  return value;
+  return keepFresh(key, fetch, (value) => cache.write(key, value, writer));
 }
 
-export async function fetchAndCacheList<T>(
+export function fetchAndCacheList<T>(
   cache: CacheStore,
   key: string,
   fetch: () => Promise<T[]>,
   writer: (value: T) => JsonObject,
 ): Promise<T[]> {
-  const values = await fetch();
-  await cache.writeList(key, values, writer).catch(ignoreCacheFailure(key));
-  return values;
+  return keepFresh(key, fetch, (values) => cache.writeList(key, values, writer));
 }
 
-function ignoreCacheFailure(key: string) {
-  return (e: unknown) => {
+async function keepFresh<T>(
+  key: string,
+  fetch: () => Promise<T>,
+  store: (value: T) => Promise<void>,
+): Promise<T> {
+  const value = await fetch();
+  try {
+    await store(value);
+  } catch (e) {
     if (!(e instanceof CacheException)) throw e;
     logWarn(TAG, `fresh data of ${key} returned without caching it`);
-  };
+  }
+  return value;
 }
 
 /** The app's one response cache. */

@@ -46,17 +46,11 @@ export class ClubTourFinanceController extends PagedPanelController<TourFinanceR
   constructor(repository: ClubBillingRepository, clubId: string) {
     super((page) => repository.getTourFinance(clubId, page));
   }
-  loadNextPage(): Promise<void> {
-    return this.loadMore();
-  }
 }
 
 export class ClubLedgerController extends PagedPanelController<LedgerEntry> {
   constructor(repository: ClubBillingRepository, clubId: string) {
     super((page) => repository.getLedger(clubId, page));
-  }
-  loadNextPage(): Promise<void> {
-    return this.loadMore();
   }
 }
 
@@ -66,9 +60,6 @@ export class ClubWithdrawalsController extends PagedPanelController<Withdrawal> 
     private readonly clubId: string,
   ) {
     super((page) => repository.getWithdrawals(clubId, page));
-  }
-  loadNextPage(): Promise<void> {
-    return this.loadMore();
   }
 
   /** No amount asks for the whole balance. Only a request the server took reloads anything. */

@@ -74,6 +74,11 @@ export class PagedState<T> extends ValueObject {
     this.items = Object.freeze([...items]);
   }
 
+  /** The paged controller's name for `hasMore`. */
+  get hasNextPage(): boolean {
+    return this.hasMore;
+  }
+
   static fromPage<T>(page: PagedResult<T>): PagedState<T> {
     return new PagedState(page.items, page.page, page.total, hasMoreAfter(page), false);
   }

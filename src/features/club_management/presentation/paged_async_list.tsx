@@ -9,14 +9,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { StateController } from '@/core/di/state_controller';
+import { loadResult } from '@/core/di/cache_first_controller';
+import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
-import {
-  loadFirstPage,
-  type PagedResult,
-  type PagedState,
-} from '@/features/club_management/data/paged_result';
+import { PagedState, type PagedResult } from '@/features/club_management/data/paged_result';
 import { PanelCardSkeleton, PanelListSkeleton } from '@/features/club_management/presentation/panel_bits';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
@@ -24,43 +21,40 @@ import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { LOAD_ERROR_TEXT, LOAD_MORE_DISTANCE } from '@/shared/widgets/paged_list_scaffold';
 
 /**
- * The protocol of a paged panel list: page 1 on start and on refresh, the next page only when
- * there is more and none is loading; a page of a list that was since reloaded is dropped.
+ * A paged panel list: page 1 on start and on refresh, the next page only when there is more and
+ * none is loading; a page of a list that was since reloaded is dropped. A failed refresh shows
+ * its error alone, and a failed next page is silent.
  */
-export class PagedPanelController<T> extends StateController<AsyncValue<PagedState<T>>> {
-  private generation = 0;
+export class PagedPanelController<T> extends PagedFeedController<null, PagedResult<T>, PagedState<T>> {
+  protected override readonly errorKeepsShown = false;
 
   constructor(private readonly fetch: (page: number) => Promise<Result<PagedResult<T>>>) {
-    super(asyncValue.loading());
+    super(fixedQuery(null), '[club-panel]');
     void this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState((s) => asyncValue.loading(s.value));
-    let next: AsyncValue<PagedState<T>>;
-    try {
-      next = asyncValue.data(await loadFirstPage(this.fetch(1)));
-    } catch (e) {
-      next = asyncValue.error(e);
-    }
-    if (mine === this.generation) this.setState(next);
+  protected loadFirstPage(): Promise<PagedResult<T>> {
+    return loadResult(() => this.fetch(1));
   }
 
-  async loadMore(): Promise<void> {
-    const current = this.state;
-    if (current.status !== 'data' || !current.value.hasMore || current.value.isLoadingMore) return;
-    const mine = this.generation;
-    const before = current.value;
-    this.setState(asyncValue.data(before.loading()));
-    let result: Result<PagedResult<T>> | undefined;
-    try {
-      result = await this.fetch(before.page + 1);
-    } catch {
-      result = undefined;
-    }
-    if (mine !== this.generation) return;
-    this.setState(asyncValue.data(result?.isOk ? before.appended(result.value) : before.idle()));
+  protected fetchPage(page: number): Promise<Result<PagedResult<T>>> {
+    return this.fetch(page);
+  }
+
+  protected toState(page: PagedResult<T>): PagedState<T> {
+    return PagedState.fromPage(page);
+  }
+
+  protected appended(held: PagedState<T>, page: PagedResult<T>): PagedState<T> {
+    return held.appended(page);
+  }
+
+  protected withLoadingMore(state: PagedState<T>, isLoadingMore: boolean): PagedState<T> {
+    return isLoadingMore ? state.loading() : state.idle();
+  }
+
+  loadMore(): Promise<void> {
+    return this.loadNextPage();
   }
 }
 

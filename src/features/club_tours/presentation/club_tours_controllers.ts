@@ -41,17 +41,11 @@ export class ClubToursController extends PagedPanelController<ClubTourListItem> 
   constructor(repository: ClubTourRepository, key: ClubToursKey) {
     super((page) => repository.getTours(key.clubId, page, key.status));
   }
-  loadNextPage(): Promise<void> {
-    return this.loadMore();
-  }
 }
 
 export class TourRegistrationsController extends PagedPanelController<TourRegistration> {
   constructor(repository: ClubTourRepository, key: ClubTourKey) {
     super((page) => repository.getRegistrations(key.clubId, key.tourId, page));
-  }
-  loadNextPage(): Promise<void> {
-    return this.loadMore();
   }
 }
 

@@ -1,5 +1,5 @@
-import { StateController } from '@/core/di/state_controller';
-import { cacheFirstLoad, cacheFirstLoadList, LoadScope } from '@/core/storage/cache_first_load';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { cacheFirstLoad, cacheFirstLoadList, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { PeakCardModel, PeakCardModelX } from '@/features/explore/data/models/peak_card_model';
 import {
@@ -14,41 +14,27 @@ import {
   GetFeaturedPeaksUseCase,
   GetPeakFilterOptionsUseCase,
 } from '@/features/explore/domain/usecases/explore_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-
-/** A value loaded once cache-first; a fresh copy after a cached one replaces it. */
-abstract class CacheFirstController<T> extends StateController<AsyncValue<T>> {
-  private readonly scope = new LoadScope();
-
-  protected constructor(
-    load: (onFresh: (value: T) => void, ref: ReturnType<LoadScope['begin']>) => Promise<T>,
-  ) {
-    super(asyncValue.loading());
-    const ref = this.scope.begin();
-    load((fresh) => this.setState(asyncValue.data(fresh)), ref).then(
-      (value) => this.setState(asyncValue.data(value)),
-      (e: unknown) => this.setState(asyncValue.error<T>(e)),
-    );
-  }
-
-  protected override onDispose(): void {
-    this.scope.dispose();
-  }
-}
 
 /** The featured peaks of the chip row (at most ten). */
 export class FeaturedPeaksController extends CacheFirstController<PeakSummary[]> {
-  constructor(cache: CacheStore, repository: ExploreRepository) {
-    super((onFresh, ref) =>
-      cacheFirstLoadList(
-        cache,
-        ExploreCacheKeys.featuredPeaks,
-        PeakCardModel.fromJson,
-        () => new GetFeaturedPeaksUseCase(repository).call(),
-        onFresh,
-        ref,
-        PeakCardModelX.toEntity,
-      ),
+  constructor(
+    private readonly cache: CacheStore,
+    private readonly repository: ExploreRepository,
+  ) {
+    super();
+    void this.reload();
+  }
+
+  protected load(ref: LoadRef, onFresh: (value: PeakSummary[]) => void): Promise<PeakSummary[]> {
+    const repository = this.repository;
+    return cacheFirstLoadList(
+      this.cache,
+      ExploreCacheKeys.featuredPeaks,
+      PeakCardModel.fromJson,
+      () => new GetFeaturedPeaksUseCase(repository).call(),
+      onFresh,
+      ref,
+      PeakCardModelX.toEntity,
     );
   }
 }
@@ -57,19 +43,23 @@ export class FeaturedPeaksController extends CacheFirstController<PeakSummary[]>
 export class PeakFilterOptionsController extends CacheFirstController<PeakFilterOptions> {
   constructor(
     readonly province: string | null,
-    cache: CacheStore,
-    repository: ExploreRepository,
+    private readonly cache: CacheStore,
+    private readonly repository: ExploreRepository,
   ) {
-    super((onFresh, ref) =>
-      cacheFirstLoad(
-        cache,
-        ExploreCacheKeys.filterOptions(province),
-        PeakFilterOptionsModel.fromJson,
-        () => new GetPeakFilterOptionsUseCase(repository).call(province),
-        onFresh,
-        ref,
-        PeakFilterOptionsModelX.toEntity,
-      ),
+    super();
+    void this.reload();
+  }
+
+  protected load(ref: LoadRef, onFresh: (value: PeakFilterOptions) => void): Promise<PeakFilterOptions> {
+    const { province, repository } = this;
+    return cacheFirstLoad(
+      this.cache,
+      ExploreCacheKeys.filterOptions(province),
+      PeakFilterOptionsModel.fromJson,
+      () => new GetPeakFilterOptionsUseCase(repository).call(province),
+      onFresh,
+      ref,
+      PeakFilterOptionsModelX.toEntity,
     );
   }
 }

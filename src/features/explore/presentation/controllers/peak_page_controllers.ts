@@ -1,7 +1,9 @@
 import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { hasPageAfter } from '@/core/di/page';
+import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
-import { ok, UNEXPECTED_ERR, type Result } from '@/core/errors/result';
-import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
+import { ok, type Result } from '@/core/errors/result';
+import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import {
   parsePeakDetail,
@@ -19,7 +21,6 @@ import {
   GetPeakReviewsUseCase,
   GetPeakWeatherUseCase,
 } from '@/features/explore/domain/usecases/explore_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import type { ReviewSendState } from '@/shared/utils/review_submission';
 
 type Repository = () => ExploreRepository;
@@ -110,80 +111,59 @@ export interface PeakReviewsPagingState {
   readonly isLoadingMore: boolean;
 }
 
-const hasNext = (page: PeakReviewsPage): boolean => page.page * page.pageSize < page.total;
+const pagingState = (items: readonly PeakReview[], page: PeakReviewsPage): PeakReviewsPagingState => ({
+  items,
+  page: page.page,
+  hasNextPage: hasPageAfter(page),
+  isLoadingMore: false,
+});
 
 /** Every review of a peak, page by page, for the sheet of all reviews; the user's own first. */
-export class PeakReviewsPagingController extends StateController<AsyncValue<PeakReviewsPagingState>> {
-  private readonly scope = new LoadScope();
-
+export class PeakReviewsPagingController extends PagedFeedController<
+  string,
+  PeakReviewsPage,
+  PeakReviewsPagingState
+> {
   constructor(
     private readonly cache: CacheStore,
     private readonly repository: Repository,
     readonly peakId: string,
   ) {
-    super(asyncValue.loading());
-    void this.reload();
+    super(fixedQuery(peakId), '[explore]');
+    this.start();
   }
 
-  private fromFirst(page: PeakReviewsPage, isLoadingMore: boolean): PeakReviewsPagingState {
-    return {
-      items: [...page.mine, ...page.items],
-      page: page.page,
-      hasNextPage: hasNext(page),
-      isLoadingMore,
-    };
+  protected loadFirstPage(peakId: string, ref: LoadRef, onFresh: (fresh: PeakReviewsPage) => void) {
+    return cacheFirstLoad(
+      this.cache,
+      ExploreCacheKeys.peakReviews(1, peakId),
+      parsePeakReviewsPage,
+      () => firstPage(this.repository, peakId),
+      onFresh,
+      ref,
+      same,
+    );
   }
 
-  async reload(): Promise<void> {
-    const ref = this.scope.begin();
-    try {
-      const page = await cacheFirstLoad(
-        this.cache,
-        ExploreCacheKeys.peakReviews(1, this.peakId),
-        parsePeakReviewsPage,
-        () => firstPage(this.repository, this.peakId),
-        (fresh) =>
-          this.setState(asyncValue.data(this.fromFirst(fresh, this.state.value?.isLoadingMore ?? false))),
-        ref,
-        same,
-      );
-      if (ref.mounted) this.setState(asyncValue.data(this.fromFirst(page, false)));
-    } catch (e) {
-      if (ref.mounted) this.setState(asyncValue.error(e));
-    }
+  protected fetchPage(page: number, peakId: string): Promise<Result<PeakReviewsPage>> {
+    return firstPage(this.repository, peakId, page);
   }
 
-  async loadNextPage(): Promise<void> {
-    const current = this.state.status === 'data' ? this.state.value : undefined;
-    if (current === undefined || !current.hasNextPage || current.isLoadingMore) return;
-    this.setState(asyncValue.data({ ...current, isLoadingMore: true }));
-    let result: Result<PeakReviewsPage>;
-    try {
-      result = await firstPage(this.repository, this.peakId, current.page + 1);
-    } catch {
-      result = UNEXPECTED_ERR;
-    }
-    if (this.isDisposed) return;
-    // A fresh first page that landed meanwhile restarted the list; this page belongs to the old one.
-    const now = this.state.status === 'data' ? this.state.value : current;
-    if (now.page !== current.page) return this.setState(asyncValue.data({ ...now, isLoadingMore: false }));
-    if (result.isOk) {
-      const next = result.value;
-      this.setState(
-        asyncValue.data({
-          items: [...now.items, ...next.items],
-          page: next.page,
-          hasNextPage: hasNext(next),
-          isLoadingMore: false,
-        }),
-      );
-    } else {
-      this.setState(asyncValue.data({ ...now, isLoadingMore: false }));
-    }
+  protected toState(page: PeakReviewsPage): PeakReviewsPagingState {
+    return pagingState([...page.mine, ...page.items], page);
   }
 
-  protected override onDispose(): void {
-    this.scope.dispose();
+  protected appended(held: PeakReviewsPagingState, page: PeakReviewsPage): PeakReviewsPagingState {
+    return pagingState([...held.items, ...page.items], page);
+  }
+
+  protected withLoadingMore(state: PeakReviewsPagingState, isLoadingMore: boolean): PeakReviewsPagingState {
+    return { ...state, isLoadingMore };
+  }
+
+  /** Page 1 again, cache-first. */
+  reload(): Promise<void> {
+    return this.refresh();
   }
 }
 

@@ -1,7 +1,7 @@
 import { AutoRetry, DependencyFailed } from '@/core/di/auto_retry';
-import { StateController } from '@/core/di/state_controller';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { cacheFirstLoad, LoadScope } from '@/core/storage/cache_first_load';
+import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
 import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
 import { UserStatsModel } from '@/features/profile/data/models/profile_models';
@@ -11,7 +11,7 @@ import type { UserStats } from '@/features/profile/domain/entities/profile_entit
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import { GetUserStatsUseCase } from '@/features/profile/domain/usecases/profile_use_cases';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import type { AsyncValue } from '@/shared/widgets/async_value';
 
 export type UserStatsState = AsyncValue<UserStats>;
 
@@ -20,8 +20,7 @@ export type UserStatsState = AsyncValue<UserStats>;
  * arrives; without a copy the fetch is awaited. A failed load shows at once and is retried behind
  * it by the default policy until it succeeds or nothing watches.
  */
-export class UserStatsController extends StateController<UserStatsState> {
-  private readonly scope = new LoadScope();
+export class UserStatsController extends CacheFirstController<UserStats> {
   private readonly useCase: GetUserStatsUseCase;
 
   constructor(
@@ -30,43 +29,38 @@ export class UserStatsController extends StateController<UserStatsState> {
     private readonly cache: CacheStore,
     private readonly retry: AutoRetry = new AutoRetry(),
   ) {
-    super(asyncValue.loading());
+    super({ errorKeepsValue: true });
     this.useCase = new GetUserStatsUseCase(repository);
-    void this.load();
+    void this.loadAndRetry();
   }
 
-  private async load(): Promise<void> {
-    const ref = this.scope.begin();
+  private async loadAndRetry(): Promise<void> {
+    const next = await this.reload();
+    if (next?.status === 'data') this.retry.reset();
+    // The current user's own error is not retried from here.
+    else if (next?.status === 'error') this.retry.schedule(next.error, () => void this.loadAndRetry());
+  }
+
+  protected async load(ref: LoadRef, onFresh: (value: UserStats) => void): Promise<UserStats> {
     let user: UserProfile;
     try {
       user = await this.user;
     } catch (e) {
-      // The current user's own error; it is not retried from here.
-      this.setState((s) => asyncValue.error<UserStats>(new DependencyFailed(e), s.value));
-      return;
+      throw new DependencyFailed(e);
     }
-    try {
-      const stats = await cacheFirstLoad(
-        this.cache,
-        ProfileCacheKeys.userStats(user.id),
-        (json) => UserStatsModel.fromJson(json),
-        () => this.useCase.call(user.id),
-        (fresh) => this.setState(asyncValue.data(fresh)),
-        ref,
-        (model) => model.toEntity(),
-      );
-      if (!ref.mounted) return;
-      this.retry.reset();
-      this.setState(asyncValue.data(stats));
-    } catch (e) {
-      if (!ref.mounted) return;
-      this.setState((s) => asyncValue.error<UserStats>(e, s.value));
-      this.retry.schedule(e, () => void this.load());
-    }
+    return cacheFirstLoad(
+      this.cache,
+      ProfileCacheKeys.userStats(user.id),
+      (json) => UserStatsModel.fromJson(json),
+      () => this.useCase.call(user.id),
+      onFresh,
+      ref,
+      (model) => model.toEntity(),
+    );
   }
 
   protected override onDispose(): void {
-    this.scope.dispose();
+    super.onDispose();
     this.retry.dispose();
   }
 }

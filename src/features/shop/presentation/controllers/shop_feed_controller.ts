@@ -1,6 +1,7 @@
-import { StateController } from '@/core/di/state_controller';
-import { Ok, type Result } from '@/core/errors/result';
-import { cacheFirstLoad, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
+import { hasPageAfter } from '@/core/di/page';
+import { PagedFeedController } from '@/core/di/paged_feed_controller';
+import type { Result } from '@/core/errors/result';
+import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { ValueObject } from '@/core/utils/value_equality';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
@@ -11,7 +12,6 @@ import type { ProductSummary } from '@/features/shop/domain/entities/product_sum
 import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
 import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
 import type { ShopFiltersController } from '@/features/shop/presentation/controllers/shop_filters_controller';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 export const SHOP_PAGE_SIZE = 20;
 
@@ -42,93 +42,51 @@ export class ShopFeedState extends ValueObject {
 }
 
 const toState = (page: PaginatedProducts) =>
-  new ShopFeedState(page.items, page.page, page.page * page.pageSize < page.total, false);
+  new ShopFeedState(page.items, page.page, hasPageAfter(page), false);
 
 /**
  * The paged product grid of the current query. Page 1 loads cache-first; a new query starts
- * again from page 1, and answers of an earlier query (page 1 or a next page) are dropped.
+ * again from page 1 over the grid shown, and answers of an earlier query (page 1 or a next
+ * page) are dropped. A failed page 1 shows its error alone.
  */
-export class ShopFeedController extends StateController<AsyncValue<ShopFeedState>> {
-  private readonly scope = new LoadScope();
-  private activeLoad: LoadRef;
-  private readonly unsubscribe: () => void;
+export class ShopFeedController extends PagedFeedController<ProductQuery, PaginatedProducts, ShopFeedState> {
+  protected override readonly errorKeepsShown = false;
+  protected override readonly queryChangeKeepsShown = true;
 
   constructor(
-    private readonly filters: ShopFiltersController,
+    filters: ShopFiltersController,
     private readonly cache: CacheStore,
     private readonly repository: () => ShopRepository,
   ) {
-    super(asyncValue.loading());
-    this.activeLoad = this.scope.begin();
-    this.unsubscribe = filters.subscribe(() => void this.build());
-    void this.load(this.activeLoad);
+    super(filters, '[shop]');
+    this.start();
   }
 
-  /** Rebuilds page 1 for the current query; resolves once the new state is there. */
-  refresh(): Promise<void> {
-    return this.build();
+  protected loadFirstPage(query: ProductQuery, ref: LoadRef, onFresh: (fresh: PaginatedProducts) => void) {
+    return cacheFirstLoad(
+      this.cache,
+      ShopCacheKeys.products(1, SHOP_PAGE_SIZE, query),
+      PaginatedProductsModel.fromJson,
+      () => this.fetchPage(1, query),
+      onFresh,
+      ref,
+      (model) => model.toEntity(),
+    );
   }
 
-  private build(): Promise<void> {
-    this.activeLoad = this.scope.begin();
-    this.setState((s) => asyncValue.loading(s.value));
-    return this.load(this.activeLoad);
-  }
-
-  private async load(ref: LoadRef): Promise<void> {
-    const query = this.filters.state;
-    const fetch = async (): Promise<Result<ShopFeedState>> => {
-      const result = await this.fetchPage(1, query);
-      return result.isOk ? new Ok(toState(result.value)) : result;
-    };
-    try {
-      const state = await cacheFirstLoad(
-        this.cache,
-        ShopCacheKeys.products(1, SHOP_PAGE_SIZE, query),
-        PaginatedProductsModel.fromJson,
-        fetch,
-        (fresh) => this.setState(asyncValue.data(fresh)),
-        ref,
-        (model) => toState(model.toEntity()),
-      );
-      if (ref.mounted) this.setState(asyncValue.data(state));
-    } catch (e) {
-      if (ref.mounted) this.setState(asyncValue.error<ShopFeedState>(e));
-    }
-  }
-
-  /** Appends the next page; does nothing while one loads, before page 1, or after the last. */
-  async loadNextPage(): Promise<void> {
-    const taken = this.state.status === 'data' ? this.state.value : undefined;
-    if (!taken || !taken.hasNextPage || taken.isLoadingMore) return;
-    const ref = this.activeLoad;
-    this.setState(asyncValue.data(taken.copyWith({ isLoadingMore: true })));
-    const result = await this.fetchPage(taken.page + 1, this.filters.state);
-    // A page of an earlier query, or one overtaken by a rebuild, is dropped.
-    if (!ref.mounted) return;
-    if (result.isOk) {
-      const page = result.value;
-      this.setState(
-        asyncValue.data(
-          new ShopFeedState(
-            [...taken.items, ...page.items],
-            page.page,
-            page.page * page.pageSize < page.total,
-            false,
-          ),
-        ),
-      );
-    } else {
-      this.setState(asyncValue.data(taken.copyWith({ isLoadingMore: false })));
-    }
-  }
-
-  private fetchPage(page: number, query: ProductQuery): Promise<Result<PaginatedProducts>> {
+  protected fetchPage(page: number, query: ProductQuery): Promise<Result<PaginatedProducts>> {
     return new GetProductsUseCase(this.repository()).call(page, query);
   }
 
-  protected override onDispose(): void {
-    this.unsubscribe();
-    this.scope.dispose();
+  protected toState(page: PaginatedProducts): ShopFeedState {
+    return toState(page);
+  }
+
+  protected appended(held: ShopFeedState, page: PaginatedProducts): ShopFeedState {
+    return new ShopFeedState([...held.items, ...page.items], page.page, hasPageAfter(page), false);
+  }
+
+  protected withLoadingMore(state: ShopFeedState, isLoadingMore: boolean): ShopFeedState {
+    return state.copyWith({ isLoadingMore });
   }
 }

@@ -1,6 +1,6 @@
-import { StateController } from '@/core/di/state_controller';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
 import type { Result } from '@/core/errors/result';
-import { cacheFirstLoadList, LoadScope } from '@/core/storage/cache_first_load';
+import { cacheFirstLoadList, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import type { JsonMap } from '@/core/utils/json_fields';
 import { ProductCardModel } from '@/features/shop/data/models/product_card_model';
@@ -16,14 +16,9 @@ import {
   GetFeaturedProductsUseCase,
   GetProductCategoriesUseCase,
 } from '@/features/shop/domain/usecases/shop_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 /** A landing list shown cache-first: a cached copy at once, refreshed in the background. */
-abstract class ShopLandingListController<M extends { toEntity(): E }, E> extends StateController<
-  AsyncValue<E[]>
-> {
-  private readonly scope = new LoadScope();
-
+abstract class ShopLandingListController<M extends { toEntity(): E }, E> extends CacheFirstController<E[]> {
   protected constructor(
     private readonly cache: CacheStore,
     private readonly key: string,
@@ -31,32 +26,26 @@ abstract class ShopLandingListController<M extends { toEntity(): E }, E> extends
     private readonly fetch: () => Promise<Result<E[]>>,
     private readonly shape: (list: E[]) => E[] = (list) => list,
   ) {
-    super(asyncValue.loading());
+    super({ loadingOnReload: true });
     void this.refresh();
   }
 
   /** Loads again (pull to refresh, retry); resolves once the new state is there. */
   async refresh(): Promise<void> {
-    const ref = this.scope.begin();
-    this.setState((s) => asyncValue.loading(s.value));
-    try {
-      const list = await cacheFirstLoadList(
-        this.cache,
-        this.key,
-        this.reader,
-        this.fetch,
-        (fresh) => this.setState(asyncValue.data(this.shape(fresh))),
-        ref,
-        (model) => model.toEntity(),
-      );
-      if (ref.mounted) this.setState(asyncValue.data(this.shape(list)));
-    } catch (e) {
-      if (ref.mounted) this.setState(asyncValue.error<E[]>(e));
-    }
+    await this.reload();
   }
 
-  protected override onDispose(): void {
-    this.scope.dispose();
+  protected async load(ref: LoadRef, onFresh: (value: E[]) => void): Promise<E[]> {
+    const list = await cacheFirstLoadList(
+      this.cache,
+      this.key,
+      this.reader,
+      this.fetch,
+      (fresh) => onFresh(this.shape(fresh)),
+      ref,
+      (model) => model.toEntity(),
+    );
+    return this.shape(list);
   }
 }
 

@@ -1,36 +1,9 @@
+import { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
 import { ValueObject } from '@/core/utils/value_equality';
 
-/** A numbered page as the club lists' endpoints send it. */
-export interface NumberedPage<T> {
-  readonly items: readonly T[];
-  readonly total: number;
-  readonly page: number;
-  readonly pageSize: number;
-}
-
-export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
-  p.page * p.pageSize < p.total;
-
-/**
- * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
- * `incoming` is dropped too). `seen` holds the ids of `held` and is kept up to date, so one set
- * serves every page of a list.
- */
-export function appendUnique<T extends { id: string }>(
-  held: readonly T[],
-  incoming: readonly T[],
-  seen: Set<string> = new Set(held.map((x) => x.id)),
-): T[] {
-  const out = [...held];
-  for (const item of incoming) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    out.push(item);
-  }
-  return out;
-}
+export { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
 
 /** A club's list of unique items, page by page. */
 export abstract class ClubListState<T> extends ValueObject {

@@ -1,5 +1,6 @@
 import type { Getter } from 'jotai';
 
+import { appendUnique } from '@/core/di/page';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
@@ -67,18 +68,6 @@ export class PostsFeedQueryController extends StateController<FeedQuery> {
     // A fresh object, so an equal query still reloads the feed.
     this.setState(query);
   }
-}
-
-/** Later pages add only posts whose ids are not shown yet, repeats within a page included. */
-export function appendUnique(existing: readonly FeedPost[], incoming: readonly FeedPost[]): FeedPost[] {
-  const seen = new Set(existing.map((p) => p.id));
-  const out = [...existing];
-  for (const post of incoming) {
-    if (seen.has(post.id)) continue;
-    seen.add(post.id);
-    out.push(post);
-  }
-  return out;
 }
 
 /** The cursor-paged feed of the current query; a late page of an older build is dropped. */

@@ -1,7 +1,7 @@
-import { StateController } from '@/core/di/state_controller';
+import { CacheFirstController } from '@/core/di/cache_first_controller';
 import { UnexpectedFailure } from '@/core/errors/failures';
 import { Err, type Result } from '@/core/errors/result';
-import { cacheFirstLoad, LoadScope } from '@/core/storage/cache_first_load';
+import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
@@ -9,43 +9,33 @@ import type { TourPaymentResult } from '@/features/tours/domain/entities/tour_ch
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import type { ToursRepository } from '@/features/tours/domain/repositories/tours_repository';
 import { GetTourDetailUseCase, PayForTourUseCase } from '@/features/tours/domain/usecases/tours_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue } from '@/shared/widgets/async_value';
 
 /**
  * One tour page: the tour cache-first (the copy of the last successful fetch at once, then the
  * fresh one), and the registration changes the app makes locally.
  */
-export class TourDetailController extends StateController<AsyncValue<TourDetail>> {
-  private readonly scope = new LoadScope();
-
+export class TourDetailController extends CacheFirstController<TourDetail> {
   constructor(
     readonly slug: string,
     private readonly cache: CacheStore,
     private readonly repository: ToursRepository,
   ) {
-    super(asyncValue.loading());
+    super({ loadingOnReload: true });
     void this.reload();
   }
 
-  /** Loads again, cache first; resolves once the new state is there. */
-  async reload(): Promise<void> {
-    const ref = this.scope.begin();
-    this.setState((s) => asyncValue.loading(s.value));
-    try {
-      // The stored object is read as the tour itself, so a copy that no longer reads counts as none.
-      const tour = await cacheFirstLoad(
-        this.cache,
-        ToursCacheKeys.tourDetail(this.slug),
-        parseTourDetail,
-        () => new GetTourDetailUseCase(this.repository).call(this.slug),
-        (fresh) => this.setState(asyncValue.data(fresh)),
-        ref,
-        (cached) => cached,
-      );
-      if (ref.mounted) this.setState(asyncValue.data(tour));
-    } catch (e) {
-      if (ref.mounted) this.setState(asyncValue.error<TourDetail>(e));
-    }
+  protected load(ref: LoadRef, onFresh: (value: TourDetail) => void): Promise<TourDetail> {
+    // The stored object is read as the tour itself, so a copy that no longer reads counts as none.
+    return cacheFirstLoad(
+      this.cache,
+      ToursCacheKeys.tourDetail(this.slug),
+      parseTourDetail,
+      () => new GetTourDetailUseCase(this.repository).call(this.slug),
+      onFresh,
+      ref,
+      (cached) => cached,
+    );
   }
 
   /** Starts the registration; a confirmed answer marks the tour registered, nothing else changes. */
@@ -65,9 +55,5 @@ export class TourDetailController extends StateController<AsyncValue<TourDetail>
     if (tour !== undefined && this.state.status === 'data') {
       this.setState(asyncValue.data(tour.copyWith({ isRegistered: false })));
     }
-  }
-
-  protected override onDispose(): void {
-    this.scope.dispose();
   }
 }

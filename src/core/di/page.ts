@@ -1,0 +1,36 @@
+/** A numbered page as the server sends it: the items of page `page` of `total`, `pageSize` a page. */
+export interface NumberedPage<T> {
+  readonly items: readonly T[];
+  readonly total: number;
+  readonly page: number;
+  readonly pageSize: number;
+}
+
+/** A page of a cursor list: its items and the cursor of the next page, none after the last. */
+export interface CursorPage<T> {
+  readonly items: readonly T[];
+  readonly nextCursor?: string | null;
+}
+
+/** Another numbered page exists after this one. */
+export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
+  p.page * p.pageSize < p.total;
+
+/**
+ * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
+ * `incoming` is dropped too). `seen` holds the ids of `held` and is kept up to date, so one set
+ * serves every page of a list.
+ */
+export function appendUnique<T extends { readonly id: string }>(
+  held: readonly T[],
+  incoming: readonly T[],
+  seen: Set<string> = new Set(held.map((x) => x.id)),
+): T[] {
+  const out = [...held];
+  for (const item of incoming) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
+    out.push(item);
+  }
+  return out;
+}
