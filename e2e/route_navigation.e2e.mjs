@@ -57,9 +57,9 @@ export default [
         page.evaluate(() => {
           const el = document.querySelector('[data-testid="route-map-view"]');
           const map = el.__telvoraMap;
-          const trail = map.getSource('telvora-nav-breadcrumb-source').serialize().data;
-          const line = trail.features.flatMap((f) => f.geometry.coordinates);
-          const here = map.project(line[line.length - 1]);
+          // The replayed walk stands where its last fix put the hiker.
+          const fix = globalThis.__telvoraLocationChannels.currentPoint;
+          const here = map.project([fix.longitude, fix.latitude]);
           const box = el.getBoundingClientRect();
           const puck = document
             .querySelector('[data-testid="route-map-pinned-puck"]')
@@ -82,9 +82,7 @@ export default [
       }
       assert.ok(follow.zoom >= 14 && follow.zoom <= 19, `follow zoom ${follow.zoom}`);
       assert.ok(Math.abs(follow.pitch - 60) < 1, `follow tilt ${follow.pitch}`);
-      // Under CI's full load the camera's last frames come late; there it must still stand near the hiker.
-      const within = process.env.CI ? 200 : 40;
-      assert.ok(follow.offset < within, `the hiker's last fix is ${follow.offset} px from the puck`);
+      assert.ok(follow.offset < 40, `the hiker's last fix is ${follow.offset} px from the puck`);
 
       // Off the route: 250 m to the east of the path, held there. The walk goes on from where the hiker
       // stands; a replay started elsewhere would jump hundreds of metres at once, a jump the recording

@@ -1,5 +1,8 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Text } from 'react-native';
 
 import { HomeShell } from '@/app_root/home_shell_layout';
@@ -7,6 +10,9 @@ import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import { getAppStore, resetAppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
+import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
+import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { listOfflineMapsUseCaseProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
 import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
 
 const page = (name: string) =>
@@ -30,14 +36,26 @@ const tree = {
   'home/profile/edit': page('profile-edit'),
 };
 
+let dir: string;
 beforeEach(() => {
   // The one-time tracking notice was seen already, and the recovery gate reads its records
   // from the preferences; these cases are about the tabs.
-  applyOverrides(resetAppStore(), [
+  const store = resetAppStore();
+  applyOverrides(store, [
     sharedPreferencesProvider.overrideWith(Preferences.inMemory({ tracking_consent_shown: true })),
   ]);
+  // The shell resumes unfinished offline downloads from the app's database.
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-home-shell-'));
+  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
 });
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  const store = getAppStore();
+  // The shell's own listing went first on the one connection; once this one is done, so is it.
+  await store.get(listOfflineMapsUseCaseProvider).call();
+  await store.get(appDatabaseProvider).close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 const tab = (label: string) => screen.getByRole('tab', { name: label });
 const settle = () => act(() => jest.runOnlyPendingTimers());

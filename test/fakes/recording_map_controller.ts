@@ -47,6 +47,8 @@ export class RecordingMapController implements MapController {
   topPadding = 0;
   /** What `toScreenLocation` answers; null: the map cannot tell. */
   screenLocation: { x: number; y: number } | null = null;
+  /** The points `toScreenLocation` was asked about, in order. */
+  readonly projected: MapLatLng[] = [];
   /** How `fromScreenLocation` reads a view point; none answers null. */
   screenToGeo: ((point: { x: number; y: number }) => MapLatLng | null) | null = null;
   renderingPaused = false;
@@ -167,8 +169,9 @@ export class RecordingMapController implements MapController {
     return this.visibleRegion;
   }
 
-  async toScreenLocation(_point: MapLatLng): Promise<{ x: number; y: number } | null> {
+  async toScreenLocation(point: MapLatLng): Promise<{ x: number; y: number } | null> {
     this.check();
+    this.projected.push(point);
     return this.screenLocation;
   }
 

@@ -13,6 +13,7 @@ import { ApiFailure, NetworkFailure, ServerFailure, UnauthorizedFailure } from '
 import { Err, UNEXPECTED_ERR } from '@/core/errors/result';
 import { createApiClient, type HttpClient } from '@/core/network/api_client';
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
+import { captureLog, unexpectedFailureLine } from '../../../test/log_capture';
 import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
 import {
   startScriptedServer,
@@ -186,13 +187,16 @@ describe('guardApi and runApi', () => {
   });
 
   it('a cache exception through runApi is the unexpected failure, not a cache failure', async () => {
+    const log = captureLog();
     const result = await runApi(async () => {
       throw CacheException.instance;
     });
     expect(result).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[api]', CacheException.instance)]);
   });
 
   it('a reader failing on a body of the wrong JSON kind gives a failure, not a thrown error', async () => {
+    const log = captureLog();
     const result = await runApi(() =>
       guardApi(async () => {
         const body = (await client.get('/ok')).data as { items: { name: string }[] };
@@ -200,12 +204,15 @@ describe('guardApi and runApi', () => {
       }),
     );
     expect(result).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[api]', expect.any(TypeError))]);
   });
 
   it('guardApi leaves errors that are not HTTP client errors as they are; runApi turns a defect into the unexpected failure', async () => {
     const own = new CacheException('disk full');
     await expect(guardApi(async () => Promise.reject(own))).rejects.toBe(own);
     const bug = new ReferenceError('oops');
+    const log = captureLog();
     expect(await runApi(async () => Promise.reject(bug))).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[api]', bug)]);
   });
 });

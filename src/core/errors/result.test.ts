@@ -42,6 +42,8 @@ import {
 import { Err, Ok, UNEXPECTED_ERR, err, fold, ok, type Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
 
+import { captureLog, unexpectedFailureLine, type CapturedLog } from '../../../test/log_capture';
+
 describe('Result', () => {
   it('fold calls the value handler for Ok and only the failure handler for Err', () => {
     const onValue = jest.fn(() => 'good');
@@ -83,6 +85,11 @@ describe('Result', () => {
 });
 
 describe('exception to failure pairing', () => {
+  let log: CapturedLog;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
   const retryAt = new Date(2024, 8, 25, 14, 5);
   test.each<[string, unknown, (f: Failure) => void]>([
     [
@@ -203,6 +210,9 @@ describe('exception to failure pairing', () => {
     });
     expect(result.isErr).toBe(true);
     check((result as Err).failure);
+    // Only the unexpected failure is logged, with what was thrown.
+    const unexpected = (result as Err).failure === UnexpectedFailure.instance;
+    expect(log.errors()).toEqual(unexpected ? [unexpectedFailureLine('[test]', thrown)] : []);
   });
 
   it('an unlisted exception gives the one shared Err', async () => {
@@ -210,6 +220,7 @@ describe('exception to failure pairing', () => {
       throw new Error('library failed');
     });
     expect(result).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[test]', new Error('library failed'))]);
   });
 
   it('a repository may list its own classes; the rest stay unexpected', async () => {
@@ -231,6 +242,7 @@ describe('exception to failure pairing', () => {
       own,
     );
     expect(unlisted).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[test]', new CacheException())]);
   });
 
   it('a thrown failure is kept as it is', async () => {
@@ -239,6 +251,7 @@ describe('exception to failure pairing', () => {
       throw failure;
     });
     expect((result as Err).failure).toBe(failure);
+    expect(log.errors()).toEqual([]);
   });
 
   it('a reader tripping over a badly shaped answer becomes a failure, not a crash', async () => {
@@ -247,6 +260,7 @@ describe('exception to failure pairing', () => {
       (body as { items: string[] }).items.map((s) => s.trim()),
     );
     expect(result).toBe(UNEXPECTED_ERR);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[test]', expect.any(TypeError))]);
   });
 
   test.each([
@@ -260,6 +274,7 @@ describe('exception to failure pairing', () => {
     });
     expect(result).toBe(UNEXPECTED_ERR);
     expect(isException(thrown)).toBe(false);
+    expect(log.errors()).toEqual([unexpectedFailureLine('[test]', thrown)]);
   });
 
   it('code enumerations have a dotted text form', () => {

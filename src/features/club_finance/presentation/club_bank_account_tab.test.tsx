@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getAppStore } from '@/core/di/store';
 import { jalaliToGregorian } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
 import { ltr } from '@/core/utils/ltr';
 import { parseBankAccount } from '@/features/club_finance/data/club_billing_models';
 import { AccountCard, ClubBankAccountTab } from '@/features/club_finance/presentation/club_bank_account_tab';
+import { clubBankAccountProvider } from '@/features/club_finance/presentation/club_billing_controllers';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
 import type { RunningServer } from '../../../../server/http/api_server';
 import { FIXTURE_HOLDER, clubBillingScript } from '../../../../server/routes/club_billing_routes';
@@ -42,6 +44,14 @@ async function showTab() {
   renderMoneyTab(<ClubBankAccountTab clubId={MONEY_CLUB} />);
   await screen.findByTestId('bank-account-form');
 }
+
+/** A save that fails loads the account again; the test waits for that load before it ends. */
+const accountReloaded = () =>
+  act(async () => {
+    await getAppStore()
+      .get(clubBankAccountProvider(MONEY_CLUB))
+      .catch(() => undefined);
+  });
 
 async function fillValid(iban = 'IR050170000000123456789012') {
   type('bank-iban', iban);
@@ -110,6 +120,7 @@ test('server codes land on their fields: IBAN_INVALID goes when the IBAN is edit
   expect(screen.getByText('شماره شبا معتبر نیست.')).toBeTruthy();
   type('bank-iban', 'IR050170000000123456789012 ');
   expect(screen.queryByText('شماره شبا معتبر نیست.')).toBeNull();
+  await accountReloaded();
 });
 
 test('BANK_ACCOUNT_MISMATCH stands above the button, the fields as typed', async () => {
@@ -171,6 +182,7 @@ test('an unreadable answer or a 429 goes on the form line, and the button comes 
   expect(screen.getByRole('button', { name: 'استعلام و ذخیره حساب' }).props.accessibilityState.disabled).toBe(
     false,
   );
+  await accountReloaded();
 });
 
 describe('account card', () => {

@@ -20,6 +20,7 @@ import {
   pendingUploadOf,
   type PendingUploadFields,
 } from '../../../../test/recorded_routes/recording_fixtures';
+import { captureLog, unexpectedFailureLine } from '../../../../test/log_capture';
 
 const { ascent: A, descent: D, roundTrip: R } = RecordedRouteLegType;
 
@@ -264,10 +265,17 @@ describe('UploadPendingBatchesUseCase', () => {
   it('an answer of the wrong shape marks the rows and throws nothing; the same clientRef goes again next time', async () => {
     await kept('a', A);
     scriptRecordedRoutesAnswer(env.server.state, 'POST /users/me/routes', { status: 201, body: { id: 5 } });
+    const log = captureLog();
     const report = await useCase().call(
       planUploadBatches(await env.stack.pendingUploads.getAll()),
       RecordedRouteVisibility.private,
     );
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[recorded-routes]',
+        expect.objectContaining({ name: 'FormatException', message: 'peak: expected a JSON object' }),
+      ),
+    ]);
     expect([report.uploaded, report.failed, report.stoppedBy]).toEqual([0, 1, undefined]);
     const [row] = await env.stack.pendingUploads.getAll();
     expect(row.lastError).toEqual(expect.any(String));

@@ -8,6 +8,7 @@ import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -88,6 +89,7 @@ test('too many requests shows the server’s wait and stays', async () => {
 
 test('an answer of the wrong shape shows a failure text instead of crashing', async () => {
   scriptAuthAnswer(env.server.state, 'POST /auth/otp/request', { status: 201, body: { hello: 'world' } });
+  const log = captureLog();
   renderWithKit(<LoginScreen />);
   fireEvent.press(screen.getByRole('checkbox'));
   typePhone(TEST_PHONE);
@@ -95,4 +97,10 @@ test('an answer of the wrong shape shows a failure text instead of crashing', as
   await screen.findByTestId('snack-bar');
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('خطایی رخ داد، دوباره تلاش کنید');
   expect(mockRouter.push).not.toHaveBeenCalled();
+  expect(log.errors()).toEqual([
+    unexpectedFailureLine(
+      '[auth]',
+      expect.objectContaining({ name: 'FormatException', message: 'expiresInSeconds: expected a number' }),
+    ),
+  ]);
 });

@@ -10,6 +10,8 @@ import {
 import { CounterRepositoryImpl } from '@/features/counter/data/repositories/counter_repository_impl';
 import { Counter } from '@/features/counter/domain/entities/counter';
 
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+
 /** Storage whose writes fail, as a full or broken disk would. */
 class FailingWrites extends MemoryKeyValueStore {
   override async set(): Promise<void> {
@@ -73,17 +75,21 @@ describe('the repository runner', () => {
   };
 
   test('an exception other than the cache one becomes UnexpectedFailure', async () => {
+    const log = captureLog();
     const result = await over(() => {
       throw new TypeError('odd');
     }).getCounter();
+    expect(log.errors()).toEqual([unexpectedFailureLine('[counter]', new TypeError('odd'))]);
     expect(result.isErr && result.failure).toBeInstanceOf(UnexpectedFailure);
     expect(result.isErr && result.failure.message).toBe('Unexpected error occurred');
   });
 
   test('a programming error is the unexpected failure too, never a throw past the runner', async () => {
+    const log = captureLog();
     const result = await over(() => {
       throw new ProgrammingError('bug');
     }).increment();
+    expect(log.errors()).toEqual([unexpectedFailureLine('[counter]', new ProgrammingError('bug'))]);
     expect(result.isErr && result.failure).toBe(UnexpectedFailure.instance);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { DeleteOfflineMapUseCase } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import { offlineMapsEnv, unreachableRemote } from '../../../../../test/api_server/offline_maps_server_env';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 const env = offlineMapsEnv('offline-repo');
 const BOX = GeoBounds.fromList([51.41, 35.81, 51.44, 35.84]);
@@ -138,10 +139,15 @@ describe('files of a package', () => {
 
   test('the look-ups report no failure when the database is gone', async () => {
     await env.db.close();
+    const log = captureLog();
     expect(await env.repository.getRecord('area:x')).toBeNull();
     expect(await env.repository.getCachedGpxPath('/gpx')).toBeNull();
     const listed = await env.repository.listRecords();
     expect(listed.isErr).toBe(true);
+    // Only the listing reports it, as the unexpected failure it is.
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine('[offline-maps]', expect.objectContaining({ name: 'DatabaseClosedError' })),
+    ]);
     env.db.close = async () => {};
   });
 

@@ -33,6 +33,7 @@ import {
 } from '../../../../../test/api_server/offline_maps_server_env';
 import { DARBAND_TOCHAL_GPX, DARBAND_TOCHAL_GPX_PATH } from '../../../../../server/routes/route_map_routes';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 const env = offlineMapsEnv('offline-controller');
 const BOX = GeoBounds.fromList([51.41, 35.81, 51.44, 35.84]);
@@ -357,10 +358,17 @@ describe('failures', () => {
         ],
       },
     });
+    const log = captureLog();
     const { controller } = controllerFor();
     await controller.startDownload(BOX, ['topo'], [], 'standard');
     expect(controller.state.stage).toBe('failed');
     expect(controller.state.failure).toBeInstanceOf(UnexpectedFailure);
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[offline-maps]',
+        expect.objectContaining({ message: `Unsafe package id: "${id}"` }),
+      ),
+    ]);
     expect(fs.existsSync(env.documentsDir)).toBe(false);
     expect(await env.db.offlineMapPackages.count()).toBe(0);
   });
@@ -376,9 +384,16 @@ describe('failures', () => {
         ],
       },
     });
+    const log = captureLog();
     const { controller } = controllerFor();
     await controller.startDownload(BOX, ['topo'], [], 'standard');
     expect(controller.state.stage).toBe('failed');
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[offline-maps]',
+        expect.objectContaining({ message: 'Unsafe file format: "../../evil"' }),
+      ),
+    ]);
     expect(fs.existsSync(path.join(env.documentsDir, 'evil'))).toBe(false);
     expect(fs.existsSync(path.join(env.documentsDir, 'offline_maps', 'evil'))).toBe(false);
   });

@@ -37,6 +37,7 @@ import {
 } from '../../../../../server/routes/peak_submission_routes';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 let server: RunningServer;
 let dir: string;
@@ -258,12 +259,32 @@ describe('peak submission over the local server', () => {
     ],
   ])('%s', async (_what, answer, check) => {
     failPeakSubmissionCall(server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
-    check(failure(await repo.createPeak(basics)));
+    const log = captureLog();
+    const f = failure(await repo.createPeak(basics));
+    check(f);
+    // Only a misread answer is logged; a refusal the server meant is not.
+    expect(log.errors()).toEqual(
+      f === UnexpectedFailure.instance
+        ? [
+            unexpectedFailureLine(
+              '[api]',
+              expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
+            ),
+          ]
+        : [],
+    );
   });
 
   it('reads a similar-peak answer without items as unexpected', async () => {
     failPeakSubmissionCall(server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
+    const log = captureLog();
     expect(failure(await repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[api]',
+        expect.objectContaining({ name: 'FormatException', message: 'items: expected a JSON array' }),
+      ),
+    ]);
     expect(value(await repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
       'دماوند کوچک',
       '',

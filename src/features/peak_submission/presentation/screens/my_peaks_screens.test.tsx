@@ -27,6 +27,7 @@ import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -142,16 +143,35 @@ describe('my peaks list', () => {
       () => ({ status: 400, body: { message: 'دسترسی ندارید' } }),
       'دسترسی ندارید',
     ],
-  ])('%s', async (_what, answer, text) => {
+  ])('%s', async (what, answer, text) => {
     overrides.set('/users/me/peaks', answer);
+    const log = captureLog();
     renderWithKit(<MyPeaksListScreen />);
     await screen.findByText(text);
+    // Only the answer the app cannot read is logged.
+    expect(log.errors()).toEqual(
+      what === 'a malformed answer'
+        ? [
+            unexpectedFailureLine(
+              '[api]',
+              expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
+            ),
+          ]
+        : [],
+    );
   });
 
   test('the retry of the error view loads again', async () => {
     overrides.set('/users/me/peaks', () => page([{ id: 7 }]));
+    const log = captureLog();
     renderWithKit(<MyPeaksListScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[api]',
+        expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
+      ),
+    ]);
     overrides.clear();
     await act(async () => fireEvent.press(screen.getByLabelText('تلاش مجدد')));
     await waitFor(() => expect(screen.getAllByTestId(/^my-peak-/).length).toBeGreaterThan(0));

@@ -31,6 +31,7 @@ import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { activitySources, livePorts } from '../../../../../test/live_tracking/live_tracking_ports';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 let store: AppStore;
 const env = authServerEnv('logout', () => store);
@@ -91,8 +92,10 @@ test('a second tap while signing out shares the first one and leads on once', as
 
 test('a token that cannot be deleted is a failed sign-out that keeps the tracking data', async () => {
   storage.failNext = new Error('keystore locked');
+  const log = captureLog();
   const controller = createLogoutController(store);
   expect(await controller.logout()).toBe(false);
+  expect(log.errors()).toEqual([unexpectedFailureLine('[auth]', new Error('keystore locked'))]);
   expect(controller.state).toEqual({ status: 'error', failure: UnexpectedFailure.instance });
   expect(prefs.containsKey(TRACKING_SESSIONS_KEY)).toBe(true);
   expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(true);

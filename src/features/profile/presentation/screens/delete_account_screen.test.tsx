@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
@@ -180,6 +181,10 @@ test('a deletion the server accepts ends on "/login" with nothing under it and n
   expect(mockRouter.dismissAll).toHaveBeenCalled();
   expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   expect(await env.store.get(appDatabaseProvider).cachedResponses.count()).toBe(0);
+  // The mock router leaves the screen mounted: it loads the deleted user again, and that load ends here.
+  await act(async () => {
+    await env.store.get(currentUserProvider).catch(() => undefined);
+  });
 });
 
 test('the support buttons open the contact sheet with its own subject and text, and the dialler', async () => {

@@ -71,9 +71,11 @@ async function openHub(
   seedTestUser(server.state, fields, 'tok-1');
   renderWithKit(<ProfileScreen />);
   await screen.findByText('باشگاه من');
-  // The statistics settle before the test goes on.
-  await waitFor(() => expect(cellTexts()[0]).not.toMatch(/^0 /));
+  await statsSettled();
 }
+
+/** The statistics load behind the user: a test waits for them before it ends or goes on. */
+const statsSettled = () => waitFor(() => expect(cellTexts()[0]).not.toMatch(/^0 /));
 
 test.each([
   ['only a last name', { firstName: null, lastName: 'X' }, 'X'],
@@ -174,6 +176,8 @@ test('"خروج" signs out and goes to the sign-in page with nothing under it', 
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
   expect(mockRouter.dismissAll).toHaveBeenCalled();
   expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  // The mock router leaves the hub mounted: it loads the signed-out user again, and fails.
+  await screen.findByText('دریافت اطلاعات کاربر ناموفق بود');
 });
 
 test('a failed sign-out leaves the hub with its logout button and no message', async () => {
@@ -208,6 +212,7 @@ test.each([
   left().length = 0;
   fireEvent.press(screen.getByText('تلاش دوباره'));
   expect(await screen.findByText('سارا')).toBeTruthy();
+  await statsSettled();
 });
 
 test('the skeleton shows while the user loads', async () => {
@@ -215,4 +220,5 @@ test('the skeleton shows while the user loads', async () => {
   renderWithKit(<ProfileScreen />);
   expect(screen.getByTestId('profile-hub-skeleton')).toBeTruthy();
   await screen.findByText('سارا');
+  await statsSettled();
 });

@@ -33,6 +33,7 @@ import {
   temporaryFiles,
 } from '../../../../../test/recorded_routes/recorded_routes_env';
 import { darbandRecording, handGpx } from '../../../../../test/recorded_routes/recording_fixtures';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 const env = recordedRoutesEnv('routes-api');
 
@@ -295,9 +296,20 @@ describe('failures of the server', () => {
       status: 200,
       body: { items: [{ id: 7 }] },
     });
+    const log = captureLog();
     expect(failureOf(await env.stack.recordedRoutes.getMyRoutes(1, 10))).toBeInstanceOf(UnexpectedFailure);
     scriptRecordedRoutesAnswer(env.server.state, 'GET /peaks', { status: 200, body: ['دماوند'] });
     expect(failureOf(await env.stack.recordedRoutes.searchPeaks('دما'))).toBeInstanceOf(UnexpectedFailure);
+    expect(log.errors()).toEqual([
+      unexpectedFailureLine(
+        '[recorded-routes]',
+        expect.objectContaining({ name: 'FormatException', message: 'peak: expected a JSON object' }),
+      ),
+      unexpectedFailureLine(
+        '[recorded-routes]',
+        expect.objectContaining({ name: 'FormatException', message: 'peaks: expected a JSON object' }),
+      ),
+    ]);
   });
 
   it('maps time-outs to the network and a cancelled request to the server', () => {

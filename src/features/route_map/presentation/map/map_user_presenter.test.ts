@@ -142,7 +142,9 @@ describe('MapUserPresenter pinned puck, hint and stale look', () => {
   it('measures the pinned puck on screen after 500 ms and 2000 ms, in logical pixels', async () => {
     const { presenter, camera, map, timers } = await setUp();
     camera.puckPinned.value = true;
+    // The camera has not caught up with the glided position yet: the puck goes where it holds it.
     camera.displayPoint = HERE;
+    map.camera = { ...map.camera, target: offsetPoint(HERE, 0, 40) };
     map.screenLocation = { x: 400, y: 1200 };
     const done = presenter.onPuckPinnedChanged(
       () => true,
@@ -158,6 +160,7 @@ describe('MapUserPresenter pinned puck, hint and stale look', () => {
     timers.advance(1500);
     await done;
     expect(presenter.puckFocus.value).toEqual({ x: 201, y: 600 });
+    expect(map.projected).toEqual([map.camera.target, map.camera.target]);
   });
 
   it('remembers a line hint before the style is installed; a reset forgets it', async () => {

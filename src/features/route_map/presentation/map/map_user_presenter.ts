@@ -238,16 +238,23 @@ export class MapUserPresenter {
     return Promise.resolve();
   }
 
-  /** Measures where the map draws the glided position, so the overlay's puck sits on it. */
+  /**
+   * Measures where the map draws its camera's centre, the point the follow camera holds the glided
+   * position at, so the overlay's puck sits on it. The glided position itself is not measured: while
+   * the camera is still easing towards it (frames drawn late), it stands elsewhere on screen.
+   */
   async calibratePuckFocus(mounted: () => boolean, screenScale: () => number): Promise<void> {
     for (const delay of CALIBRATION_DELAYS_MS) {
       await new Promise<void>((resolve) => this.clock.setTimeout(resolve, delay));
       const controller = this.handle.controller;
-      const point = this.camera.displayPoint;
-      if (!mounted() || !controller || point === null || !this.camera.puckPinned.value) return;
+      if (!mounted() || !controller || this.camera.displayPoint === null || !this.camera.puckPinned.value) {
+        return;
+      }
       let location: ScreenOffset | null;
       try {
-        location = await controller.toScreenLocation(point);
+        const position = await controller.getCameraPosition();
+        if (!mounted()) return;
+        location = position && (await controller.toScreenLocation(position.target));
       } catch {
         continue;
       }

@@ -33,6 +33,7 @@ import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapte
 import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
+import { serveCurrentUser } from '../../../../../test/fakes/fake_current_user';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { ModalHost } from '@/shared/widgets/modal_host';
@@ -74,6 +75,7 @@ beforeEach(async () => {
       ),
   } as unknown as PostsRemoteDataSource);
   serveMyClub(store, null);
+  serveCurrentUser(store);
 });
 
 afterEach(async () => {

@@ -20,6 +20,7 @@ import { SnackBarController } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { PENDING_ALBORZ_CLUB, serveMyClub } from '../../../../../test/fakes/fake_my_club';
+import { serveCurrentUser } from '../../../../../test/fakes/fake_current_user';
 
 const member = new PostAuthor(PostAuthorKind.user, 'u-karaj-02', 'مهدی کریمی', null, false, false);
 
@@ -33,6 +34,7 @@ function holdFollows() {
       ),
   } as unknown as PostsRemoteDataSource);
   serveMyClub(store, PENDING_ALBORZ_CLUB);
+  serveCurrentUser(store);
   return pending;
 }
 
