@@ -260,7 +260,7 @@ describe('cleanGpxForUploadInBackground', () => {
     const pause = async () => {
       pauses++;
     };
-    expect(await cleanGpxForUploadInBackground(raw, { pause, sliceChars: 4096 })).toBe(
+    expect(await cleanGpxForUploadInBackground(raw, { pause, sliceChars: 4096, budgetMs: 0 })).toBe(
       cleanGpxForUpload(raw),
     );
     expect(pauses).toBeGreaterThan(raw.length / 4096);
