@@ -1,18 +1,17 @@
 import { decodeXmlText, parseXmlDecimal, xmlTextFault } from '@/core/gpx/xml_entities';
-import {
-  nameIs,
-  skipXmlSpaces,
-  XML_CDATA,
-  XML_CLOSE,
-  XML_COMMENT,
-  XML_CUT,
-  XML_DECLARATION,
-  XML_END,
-  XML_MALFORMED,
-  XML_PROCESSING_INSTRUCTION,
-  XML_TEXT,
-  XmlScanner,
-} from '@/core/gpx/xml_scan';
+import * as xml from '@/core/gpx/xml_scan';
+import { nameIs, skipXmlSpaces, XmlScanner } from '@/core/gpx/xml_scan';
+
+// Token kinds as module constants: an imported binding is a property read on every use.
+const XML_TEXT = xml.XML_TEXT;
+const XML_CLOSE = xml.XML_CLOSE;
+const XML_CDATA = xml.XML_CDATA;
+const XML_COMMENT = xml.XML_COMMENT;
+const XML_PROCESSING_INSTRUCTION = xml.XML_PROCESSING_INSTRUCTION;
+const XML_DECLARATION = xml.XML_DECLARATION;
+const XML_CUT = xml.XML_CUT;
+const XML_MALFORMED = xml.XML_MALFORMED;
+const XML_END = xml.XML_END;
 
 // A reader made for GPX's shallow, known shape: one forward scan over the text, no tree.
 // It keeps only what route analysis needs (waypoints, route and track points with lat, lon, ele, name)
@@ -359,19 +358,26 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
  * scan (comments, character data, processing instructions).
  */
 function skipOther(text: string, contentStart: number, qname: string): number {
-  const closeTag = `</${qname}`;
+  let closeTag = CLOSE_TAGS.get(qname);
+  if (closeTag === undefined) {
+    closeTag = `</${qname}`;
+    if (CLOSE_TAGS.size < 64) CLOSE_TAGS.set(qname, closeTag);
+  }
   const close = text.indexOf(closeTag, contentStart);
   if (close === -1) return -1;
   const end = skipXmlSpaces(text, close + closeTag.length);
   if (text.charCodeAt(end) !== 62 /* > */) return -1;
-  if (close > contentStart) {
-    const content = text.slice(contentStart, close);
-    if (content.indexOf('<!') !== -1 || content.indexOf('<?') !== -1 || content.indexOf(`<${qname}`) !== -1) {
-      return -1;
-    }
+  // Each "<" inside, up to the closing tag, is looked at once.
+  for (let lt = text.indexOf('<', contentStart); lt < close; lt = text.indexOf('<', lt + 1)) {
+    const c = text.charCodeAt(lt + 1);
+    if (c === 33 /* ! */ || c === 63 /* ? */) return -1;
+    if (c !== 47 /* / */ && text.startsWith(qname, lt + 1)) return -1;
   }
   return end + 1;
 }
+
+/** Closing-tag prefixes of the names skipped so far (a few: times, extensions, metadata). */
+const CLOSE_TAGS = new Map<string, string>();
 
 function namespaceOf(bindings: Map<string, string>, qname: string, colon: number): string {
   if (colon === -1) return bindings.get('') ?? '';
