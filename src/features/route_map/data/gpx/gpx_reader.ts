@@ -1,8 +1,13 @@
-import { decodeXmlText, parseXmlDecimal, xmlTextFault } from '@/core/gpx/xml_entities';
+import * as entities from '@/core/gpx/xml_entities';
+import { decodeXmlText, xmlTextFault } from '@/core/gpx/xml_entities';
 import * as xml from '@/core/gpx/xml_scan';
-import { nameIs, skipXmlSpaces, XmlScanner } from '@/core/gpx/xml_scan';
+import { XmlScanner } from '@/core/gpx/xml_scan';
 
-// Token kinds as module constants: an imported binding is a property read on every use.
+// What the hot loop uses, as module constants: a module compiled to CommonJS reads an imported
+// binding through a getter on every use.
+const nameIs = xml.nameIs;
+const skipXmlSpaces = xml.skipXmlSpaces;
+const parseXmlDecimal = entities.parseXmlDecimal;
 const XML_TEXT = xml.XML_TEXT;
 const XML_CLOSE = xml.XML_CLOSE;
 const XML_CDATA = xml.XML_CDATA;
