@@ -106,6 +106,17 @@ describe('XmlScanner', () => {
   });
 });
 
+test('finds references in ranges asked about out of order', () => {
+  const text = '<p a="x" b="&amp;" c="y" d="&#49;" e="z">';
+  const scan = new XmlScanner(text);
+  const range = (name: string) => {
+    const at = text.indexOf(`${name}="`) + 3;
+    return [at, text.indexOf('"', at)] as const;
+  };
+  const asked = ['c', 'a', 'e', 'b', 'd', 'a', 'e'].map((name) => scan.hasReference(...range(name)));
+  expect(asked).toEqual([false, false, false, true, true, false, false]);
+});
+
 describe('decodeXmlText', () => {
   test.each([
     ['&amp;&lt;&gt;&quot;&apos;', `&<>"'`],

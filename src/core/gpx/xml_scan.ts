@@ -31,6 +31,7 @@ const EQUALS = 61;
 const QUOT = 34;
 const APOS = 39;
 const COLON = 58;
+const AMP = 38;
 
 const NAME_END = /[ \n\r\t>/=]/g;
 
@@ -82,8 +83,9 @@ export class XmlScanner {
   /** The next "<" once found, so a text taken in pieces is searched once. */
   private knownLt = -1;
   private pendingDeclaration = false;
-  /** The next "&" once found: the readers' checks for references stay linear in the text. */
+  /** The first "&" at or after `ampFrom`: the readers' checks for references stay linear in the text. */
   private knownAmp = -1;
+  private ampFrom = 0;
 
   constructor(text: string) {
     this.text = text;
@@ -157,15 +159,22 @@ export class XmlScanner {
     return this.openingTag(lt);
   }
 
-  /** Whether `[from, to)` holds an "&"; ranges asked about must come in document order. */
+  /**
+   * Whether `[from, to)` holds an "&". Asked in document order it searches the text once; a range
+   * before the last one asked about (a later attribute read first) costs only its own length.
+   */
   hasReference(from: number, to: number): boolean {
-    let amp = this.knownAmp;
-    if (amp < from) {
-      amp = this.text.indexOf('&', from);
-      if (amp === -1) amp = this.n;
-      this.knownAmp = amp;
+    const text = this.text;
+    if (from < this.ampFrom) {
+      for (let i = from; i < to && i < this.ampFrom; i++) if (text.charCodeAt(i) === AMP) return true;
+      return this.knownAmp < to;
     }
-    return amp < to;
+    if (this.knownAmp < from) {
+      const amp = text.indexOf('&', from);
+      this.knownAmp = amp === -1 ? this.n : amp;
+      this.ampFrom = from;
+    }
+    return this.knownAmp < to;
   }
 
   private closingTag(lt: number): number {
@@ -262,14 +271,14 @@ function nameEndAt(text: string, from: number): number {
 function cutOutsideReference(text: string, from: number, stop: number, lt: number): number {
   let amp = -1;
   for (let i = stop - 1; i >= from && i > stop - 16; i--) {
-    if (text.charCodeAt(i) === 38) {
+    if (text.charCodeAt(i) === AMP) {
       amp = i;
       break;
     }
   }
   if (amp === -1) return stop;
-  const semi = text.indexOf(';', amp);
-  if (semi !== -1 && semi < stop) return stop;
+  // The reference ends before the cut: the ";" is at most 15 characters on.
+  for (let i = amp + 1; i < stop; i++) if (text.charCodeAt(i) === 59 /* ; */) return stop;
   return amp > from ? amp : Math.min(lt, amp + 16);
 }
 
