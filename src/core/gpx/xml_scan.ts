@@ -202,9 +202,12 @@ export class XmlScanner {
     let count = 0;
     let selfClosing = false;
     for (;;) {
-      p = skipXmlSpaces(text, p);
+      let c = text.charCodeAt(p);
+      if (c === 32 || c === 10 || c === 13 || c === 9) {
+        p = skipXmlSpaces(text, p + 1);
+        c = text.charCodeAt(p);
+      }
       if (p >= n) return this.fail(XML_CUT, lt, 'a tag that never ends');
-      const c = text.charCodeAt(p);
       if (c === GT) {
         p++;
         break;
@@ -220,10 +223,11 @@ export class XmlScanner {
       p = nameEndAt(text, p);
       if (p === attrStart) return this.fail(XML_MALFORMED, p, 'a malformed attribute');
       const attrEnd = p;
-      p = skipXmlSpaces(text, p);
+      if (text.charCodeAt(p) !== EQUALS) p = skipXmlSpaces(text, p);
       if (p >= n) return this.fail(XML_CUT, lt, 'a tag that never ends');
       if (text.charCodeAt(p) !== EQUALS) return this.fail(XML_MALFORMED, p, 'an attribute without a value');
-      p = skipXmlSpaces(text, p + 1);
+      p++;
+      if (text.charCodeAt(p) !== QUOT) p = skipXmlSpaces(text, p);
       if (p >= n) return this.fail(XML_CUT, lt, 'a tag that never ends');
       const quote = text.charCodeAt(p);
       if (quote !== QUOT && quote !== APOS)

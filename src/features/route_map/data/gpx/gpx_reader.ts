@@ -230,12 +230,10 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
         const nameLength = attrs[k + 1] - nameStart;
         const c0 = text.charCodeAt(nameStart);
         if (nameLength === 3 && c0 === 108 /* l */) {
-          const c1 = text.charCodeAt(nameStart + 1);
-          const c2 = text.charCodeAt(nameStart + 2);
-          if (c1 === 97 && c2 === 116) {
+          if (text.startsWith('at', nameStart + 1)) {
             latStart = attrs[k + 2];
             latEnd = attrs[k + 3];
-          } else if (c1 === 111 && c2 === 110) {
+          } else if (text.startsWith('on', nameStart + 1)) {
             lonStart = attrs[k + 2];
             lonEnd = attrs[k + 3];
           }
