@@ -12,6 +12,8 @@ import {
   parseRecordedGpx,
   recordingGpxData,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
+import { readGpx } from '@/features/route_map/data/gpx/gpx_reader';
 import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
 import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
@@ -75,18 +77,48 @@ function compare(
 
 function gpxParse(): BenchRecord[] {
   const text = makeGpx(20_000);
+  const fxpTree = () => new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text);
   const [ours, fxp] = race(
     [
       { label: 'ours', batch: () => parseGpxTrack(text) },
-      {
-        label: 'fxp',
-        batch: () => new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
-      },
+      { label: 'fxp', batch: fxpTree },
     ],
     1,
     5,
   );
-  return compare('parseGpxTrack, 20000 points', 'ms', ours!, fxp!, 'fast-xml-parser object tree');
+  // The three readers of the app on the same watch-written file, each against the same tree.
+  const [route, record, clean, tree] = race(
+    [
+      { label: 'route', batch: () => readGpx(text) },
+      { label: 'recording', batch: () => parseRecordedGpx({ fallbackTime: 0, xml: text }) },
+      { label: 'cleaner', batch: () => cleanGpxForUpload(text) },
+      { label: 'fxp', batch: fxpTree },
+    ],
+    1,
+    5,
+  );
+  const reader = (name: string, r: { median: number; worst: number }): BenchRecord => ({
+    name: `${name}, the same 20000-point file`,
+    unit: 'ms',
+    median: r.median,
+    p99: r.worst,
+    baseline: 'fast-xml-parser object tree',
+    ratio: r.median / tree!.median,
+  });
+  const [whole, base] = compare(
+    'parseGpxTrack, 20000 points',
+    'ms',
+    ours!,
+    fxp!,
+    'fast-xml-parser object tree',
+  );
+  return [
+    { ...whole!, goal: { of: 'ratio', atMost: 1 } },
+    base!,
+    reader('readGpx (route reader)', route!),
+    reader('parseRecordedGpx (recording reader)', record!),
+    reader('cleanGpxForUpload (upload cleaner)', clean!),
+  ];
 }
 
 function routeMatching(): BenchRecord[] {
@@ -177,7 +209,54 @@ function recordingGpx(): BenchRecord[] {
       p99: builder!.worst,
     },
     ...compare(`parseRecordedGpx (${size})`, 'ms', read!, fxp!, 'fast-xml-parser object tree'),
+    ...recordingNesting(),
   ];
+}
+
+const NESTING_LEVELS = [5_000, 10_000, 20_000, 40_000];
+
+/**
+ * A recording whose one point holds `levels` nested elements, between two plain points: the time per
+ * level must stay flat as the nesting grows (linear in the file's size).
+ */
+function nestedRecording(levels: number): string {
+  const point = (lat: number, inner: string) =>
+    `<trkpt lat="${lat}" lon="51.4"><ele>2400.0</ele><time>2026-06-12T04:30:15.250Z</time>${inner}</trkpt>`;
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?><gpx xmlns:tv="https://telvora.ir/xmlns/gpx/1" version="1.1"><trk><trkseg>' +
+    point(35.8, '') +
+    point(35.81, '<extensions>'.repeat(levels) + '</extensions>'.repeat(levels)) +
+    point(35.82, '') +
+    '</trkseg></trk></gpx>'
+  );
+}
+
+function recordingNesting(): BenchRecord[] {
+  const texts = NESTING_LEVELS.map(nestedRecording);
+  const times = race(
+    texts.map((xml, i) => ({
+      label: String(NESTING_LEVELS[i]),
+      batch: () => {
+        if (parseRecordedGpx({ fallbackTime: 0, xml }).points.length !== 3) throw new Error('points lost');
+      },
+    })),
+    1,
+    3,
+  );
+  const perLevel = (i: number) => (times[i]!.median / NESTING_LEVELS[i]!) * 1000;
+  return NESTING_LEVELS.map((levels, i) => ({
+    name: `parseRecordedGpx, one point holding ${levels} nested elements, per level`,
+    unit: 'µs',
+    median: perLevel(i),
+    p99: (times[i]!.worst / levels) * 1000,
+    ...(i === 0
+      ? {}
+      : {
+          baseline: `per level at ${NESTING_LEVELS[0]} levels`,
+          ratio: perLevel(i) / perLevel(0),
+          ...(levels === 40_000 ? { goal: { of: 'ratio' as const, atMost: 2, on: 'all' as const } } : {}),
+        }),
+  }));
 }
 
 function sha256(): BenchRecord[] {

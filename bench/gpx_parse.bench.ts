@@ -3,9 +3,11 @@
    same points, with the same runs and warm-up for ours and fast-xml-parser, and a plain regular-expression
    scan of the track points as the floor; a point holding 32,000 nested elements against the same size of
    siblings (the time must not grow faster than the size); and the longest slice of the background parse of a
-   50 MB file next to the median (how long the screen can be held). Goals: faster than fast-xml-parser's bare
-   tree, nesting no slower than twice the same size of siblings, no background slice over 16 ms (a frame), and
-   the whole parse within 6× the regular-expression floor without a JIT.
+   50 MB file next to the median (how long the screen can be held). On node, node --jitless and Hermes
+   (bench/engine_workloads.ts) the 20,000-point file also goes through the route reader, the recording reader
+   and the upload cleaner against the same tree. Goals: faster than fast-xml-parser's bare tree, nesting no
+   slower than twice the same size of siblings, no background slice over 16 ms (a frame), and the whole parse
+   within 6× the regular-expression floor without a JIT.
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -258,15 +260,6 @@ async function measure(): Promise<BenchRecord[]> {
 
   const size = `${POINTS} points, ${(text.length / 1e6).toFixed(1)} MB`;
   return [
-    {
-      name: `parseGpxTrack to GpxTrack (${size}), against fast-xml-parser`,
-      unit: 'ms',
-      median: ours.median,
-      p99: ours.p99,
-      baseline: 'fast-xml-parser object tree only (same points)',
-      ratio: ours.median / fxp.median,
-      goal: { of: 'ratio', atMost: 1 },
-    },
     {
       name: `parseGpxTrack to GpxTrack (${size}), against togeojson`,
       unit: 'ms',

@@ -128,7 +128,7 @@ async function measure(): Promise<BenchRecord[]> {
   slices.sort((a, b) => a - b);
   const records: BenchRecord[] = [
     {
-      name: `background cleaning, one slice of 64 KiB (${slices.length} slices; p99 = the last, writing)`,
+      name: `background cleaning, one slice of about 8 ms (${slices.length} slices; p99 = the last, writing)`,
       unit: 'ms',
       median: Number(slices[Math.floor(slices.length / 2)].toFixed(2)),
       p99: Number(slices[slices.length - 1].toFixed(2)),

@@ -6,8 +6,9 @@
    recording filter against the position filter alone, and through the whole controller path with its flushes
    awaited as the app runs them, on a short recording and after 20,000 points. Goals: a whole build faster than
    XMLBuilder, a rewrite faster than the template join and within a quarter of a whole build, no slice over 12 ms, the read faster than
-   fast-xml-parser's tree, and a fix after 20,000 points within 1.5× one on a short recording. Runs itself again
-   under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
+   fast-xml-parser's tree, and a fix after 20,000 points within 1.5× one on a short recording. On node, node
+   --jitless and Hermes (bench/engine_workloads.ts) the reader also reads one point nested 5,000 to 40,000 levels
+   deep: the time per level stays flat (at 40,000 within 2× of 5,000). Runs itself again under `node --jitless`. Alone: `node --import tsx bench/recording_gpx.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

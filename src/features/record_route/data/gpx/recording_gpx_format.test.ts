@@ -268,6 +268,56 @@ describe('parseRecordedGpx', () => {
     }
   });
 
+  describe('a recording damaged part way reads back as the points before the damage', () => {
+    const four = build([fix(0), fix(1), fix(2), fix(3)]);
+    const pointAt = (i: number) => four.split('<trkpt ')[i + 1];
+    const damageThird = (damaged: string) => four.replace(pointAt(2), damaged);
+    const read = (xml: string) =>
+      parseRecordedGpx({ fallbackTime: 0, xml }).points.map((p) => [
+        p.point.latitude,
+        p.point.longitude,
+        p.altitudeMeters,
+      ]);
+    const firstTwo = [fix(0), fix(1)].map((p) => [p.point.latitude, p.point.longitude, p.altitudeMeters]);
+
+    it.each([
+      ['an infinite latitude', 'lat="1e999" lon="51.5">'],
+      ['an infinite longitude', 'lat="35.9" lon="-1e999">'],
+      ['a latitude beyond the pole', 'lat="91.0" lon="51.5">'],
+      ['a longitude beyond ±180', 'lat="35.9" lon="360.0">'],
+      ['an infinite elevation', 'lat="35.9" lon="51.5"><ele>1e999</ele>'],
+      ['a reference to nothing', 'lat="35.9" lon="51.5"><src>a &lol; b</src>'],
+    ])('%s', (_what, damaged) => {
+      const points = read(damageThird(`${damaged}</trkpt>`));
+      expect(points).toEqual(firstTwo);
+      expect(points.flat().every((v) => v === undefined || Number.isFinite(v))).toBe(true);
+    });
+
+    it('an accuracy or speed too large to be one is no accuracy or speed', () => {
+      const xml = four.replace('<tv:acc>4.0</tv:acc>', '<tv:acc>1e999</tv:acc>');
+      const first = parseRecordedGpx({ fallbackTime: 0, xml }).points[0];
+      expect([first.accuracyMeters, first.speedMps]).toEqual([0, 12.3]);
+    });
+
+    it('a point cut 40,000 levels deep', () => {
+      const cut = four.indexOf(`<trkpt ${pointAt(2)}`);
+      const xml = `${four.slice(0, cut)}<trkpt lat="1" lon="2">${'<extensions>'.repeat(40_000)}`;
+      expect(read(xml)).toEqual(firstTwo);
+    });
+
+    it('reads what sits at the bottom of deep nesting, the app extension under any prefix', () => {
+      const k = 40_000;
+      const xml =
+        `<gpx xmlns:r="${RECORDING_GPX_NAMESPACE}"><trk><trkseg><trkpt lat="1" lon="2"><ele>5</ele>` +
+        '<extensions>'.repeat(k) +
+        '<r:acc>7.5</r:acc><ele>9</ele>' +
+        '</extensions>'.repeat(k) +
+        '</trkpt></trkseg></trk></gpx>';
+      const [p] = parseRecordedGpx({ fallbackTime: 0, xml }).points;
+      expect([p.accuracyMeters, p.altitudeMeters]).toEqual([7.5, 5]);
+    });
+  });
+
   it('reads the same in slices between pauses, a cut file and a malformed one included', async () => {
     let pauses = 0;
     const pause = async () => {

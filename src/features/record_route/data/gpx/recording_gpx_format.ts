@@ -7,6 +7,18 @@ import {
 } from '@/features/record_route/domain/entities/route_recording_place_type';
 import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+import { decodeXmlText, parseXmlDecimal } from '@/core/gpx/xml_entities';
+import {
+  nameIs,
+  XML_CDATA,
+  XML_CLOSE,
+  XML_CUT,
+  XML_END,
+  XML_MALFORMED,
+  XML_OPEN,
+  XML_TEXT,
+  XmlScanner,
+} from '@/core/gpx/xml_scan';
 import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
 
 /** The app's own GPX extension namespace, version 1; never changes once files exist. */
@@ -274,18 +286,17 @@ const GPX_NAMESPACE_PREFIX = 'http://www.topografix.com/GPX/';
 
 const EMPTY = (): ParsedRecording => ({ points: [], segmentStarts: [], waypoints: [] });
 
-const STRICT_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
+/** A number as written; a malformed one makes the file unreadable, too large a one gives ±Infinity. */
 function strictNumber(raw: string): number {
-  const text = raw.trim();
-  if (!STRICT_NUMBER.test(text)) throw new MalformedGpx(`bad number ${raw}`);
-  return Number(text);
+  const value = parseXmlDecimal(raw);
+  if (Number.isNaN(value)) throw new MalformedGpx(`bad number ${raw}`);
+  return value;
 }
 
 function looseNumber(raw: string | undefined): number | undefined {
   if (raw === undefined) return undefined;
-  const text = raw.trim();
-  return STRICT_NUMBER.test(text) ? Number(text) : undefined;
+  const value = parseXmlDecimal(raw);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 function strictInteger(raw: string): number {
@@ -323,43 +334,13 @@ export function parseGpxTime(raw: string): number {
   return ms + Math.round(fraction * 1e6) / 1000;
 }
 
-/** Replaces the predefined entities and character references of XML text; fails on a bad reference. */
-export function decodeEntities(raw: string): string {
-  if (!raw.includes('&')) return raw;
-  return raw.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_m, e: string) => {
-    switch (e) {
-      case 'amp':
-        return '&';
-      case 'lt':
-        return '<';
-      case 'gt':
-        return '>';
-      case 'quot':
-        return '"';
-      case 'apos':
-        return "'";
-      default: {
-        const code = e[1] === 'x' ? parseInt(e.slice(2), 16) : parseInt(e.slice(1), 10);
-        if (!Number.isFinite(code) || code > 0x10ffff) throw new MalformedGpx('bad character reference');
-        return String.fromCodePoint(code);
-      }
-    }
-  });
+/** The point or waypoint being read: its coordinates as written and the texts of its leaves. */
+interface Holder {
+  readonly isPoint: boolean;
+  readonly lat: string | undefined;
+  readonly lon: string | undefined;
+  readonly leaves: Map<string, string>;
 }
-
-interface OpenElement {
-  qname: string;
-  local: string;
-  namespace: string | undefined;
-  /** Prefix bindings declared on this element. */
-  bindings: Map<string, string> | null;
-  attributes: Map<string, string>;
-  text: string;
-  /** Children's texts kept for elements whose leaves we read. */
-  leaves: Map<string, string> | null;
-}
-
-const ATTRIBUTE = /([^\s=/>]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
 
 /**
  * Reads a recording file back. Strict on values (a malformed number or time gives nothing), but
@@ -407,25 +388,7 @@ function* readRecordingSteps(
   const points: UserFix[] = [];
   const segmentStarts: number[] = [];
   const waypoints: RouteRecordingWaypoint[] = [];
-  const stack: OpenElement[] = [];
   let segmentPoints: UserFix[] | null = null;
-  let sawGpx = false;
-  let insideGpx = false;
-  /** Stack index of the `gpx` element. */
-  let gpxLevel = -1;
-  let gpxDone = false;
-  let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const n = xml.length;
-  let sliceEnd = pos + sliceChars;
-
-  const resolve = (prefix: string): string | undefined => {
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const b = stack[i].bindings?.get(prefix);
-      if (b !== undefined) return b;
-    }
-    return undefined;
-  };
-
   const closeSegment = () => {
     if (segmentPoints && segmentPoints.length > 0) {
       if (points.length > 0) segmentStarts.push(points.length);
@@ -434,247 +397,231 @@ function* readRecordingSteps(
     segmentPoints = null;
   };
 
-  const parent = () => stack[stack.length - 1];
+  // The open elements by level: qualified and local names, and for a leaf being read its key and text.
+  const names: string[] = [];
+  const locals: string[] = [];
+  const keys: (string | null)[] = [];
+  const texts: string[] = [];
+  // Namespace bindings with an undo log: a lookup costs the same at any depth.
+  const bindings = new Map<string, string>();
+  const undoLevel: number[] = [];
+  const undoPrefix: string[] = [];
+  const undoPrevious: (string | undefined)[] = [];
+  let sawGpx = false;
+  let gpxLevel = -1;
+  let gpxDone = false;
+  // At most one point or waypoint is open: a waypoint sits right in gpx, a point three levels down.
+  let holder: Holder | null = null;
+  let holderLevel = -1;
 
-  while (pos < n && !gpxDone) {
-    if (pos >= sliceEnd) {
+  const scan = new XmlScanner(xml);
+  const attrs = scan.attrs;
+  let sliceEnd = scan.pos + sliceChars;
+  // Damage (a cut, an impossible number, a reference to nothing) ends the recording where it is.
+  for (;;) {
+    if (gpxDone) break;
+    if (scan.pos >= sliceEnd) {
       yield;
-      sliceEnd = pos + sliceChars;
+      sliceEnd = scan.pos + sliceChars;
     }
-    const lt = xml.indexOf('<', pos);
-    if (lt < 0) {
-      if (stack.length > 0) appendText(parent(), xml.slice(pos));
-      pos = n;
-      break;
-    }
-    if (lt > pos && stack.length > 0) appendText(parent(), xml.slice(pos, lt));
-    if (xml.startsWith('<!--', lt)) {
-      const end = xml.indexOf('-->', lt + 4);
-      if (end < 0) break;
-      pos = end + 3;
-      continue;
-    }
-    if (xml.startsWith('<![CDATA[', lt)) {
-      const end = xml.indexOf(']]>', lt + 9);
-      if (end < 0) break;
-      if (stack.length > 0) parent().text += xml.slice(lt + 9, end);
-      pos = end + 3;
-      continue;
-    }
-    if (xml.startsWith('<?', lt)) {
-      const end = xml.indexOf('?>', lt + 2);
-      if (end < 0) break;
-      pos = end + 2;
-      continue;
-    }
-    if (xml.startsWith('<!', lt)) {
-      // A document type: skipped whole, internal subset included; entities are never expanded.
-      const end = skipDeclaration(xml, lt + 2);
-      if (end < 0) break;
-      pos = end;
-      continue;
-    }
-    const gt = findTagEnd(xml, lt + 1);
-    if (gt < 0) break; // cut inside a tag
-    pos = gt + 1;
-    if (xml.charCodeAt(lt + 1) === 0x2f /* / */) {
-      const qname = xml.slice(lt + 2, gt).trim();
-      const open = stack.pop();
-      if (!open || open.qname !== qname) throw new MalformedGpx(`unexpected </${qname}>`);
-      const closed = closeElement(open);
-      if (closed === 'gpx') gpxDone = true;
-      continue;
-    }
-    const selfClosing = xml.charCodeAt(gt - 1) === 0x2f;
-    const body = xml.slice(lt + 1, selfClosing ? gt - 1 : gt);
-    const nameEnd = body.search(/[\s]/);
-    const qname = nameEnd < 0 ? body : body.slice(0, nameEnd);
-    if (qname.length === 0) throw new MalformedGpx('empty tag');
-    const attributes = new Map<string, string>();
-    let bindings: Map<string, string> | null = null;
-    if (nameEnd >= 0) {
-      const rest = body.slice(nameEnd);
-      ATTRIBUTE.lastIndex = 0;
-      let m: RegExpExecArray | null;
-      while ((m = ATTRIBUTE.exec(rest)) !== null) {
-        const value = decodeEntities(m[3] ?? m[4] ?? '');
-        const name = m[1];
-        if (name === 'xmlns') (bindings ??= new Map()).set('', value);
-        else if (name.startsWith('xmlns:')) (bindings ??= new Map()).set(name.slice(6), value);
-        else attributes.set(name, value);
+    const token = scan.next();
+    if (token === XML_END || token === XML_CUT) break;
+    if (token === XML_MALFORMED) throw new MalformedGpx(scan.error);
+    const level = names.length;
+    if (token === XML_TEXT || token === XML_CDATA) {
+      if (level === 0 || keys[level - 1] === null) continue;
+      if (token === XML_CDATA) {
+        texts[level - 1] += xml.slice(scan.start, scan.end);
+        continue;
       }
-      if (rest.replace(ATTRIBUTE, '').trim().length > 0)
-        throw new MalformedGpx(`bad attributes in <${qname}>`);
+      const decoded = scan.hasReference(scan.start, scan.end)
+        ? decodeXmlText(xml, scan.start, scan.end)
+        : xml.slice(scan.start, scan.end);
+      if (decoded === null) break;
+      texts[level - 1] += decoded;
+      continue;
+    }
+    if (token !== XML_OPEN && token !== XML_CLOSE) continue;
+
+    if (token === XML_CLOSE) {
+      if (level === 0 || !nameIs(xml, scan.nameStart, scan.nameEnd, names[level - 1])) {
+        throw new MalformedGpx(`unexpected </${xml.slice(scan.nameStart, scan.nameEnd)}>`);
+      }
+      if (!closeElement(level - 1)) break;
+      continue;
+    }
+
+    const qname = xml.slice(scan.nameStart, scan.nameEnd);
+    let lat: string | undefined;
+    let lon: string | undefined;
+    for (let a = 0, k = 0; a < scan.attrCount; a++, k += 4) {
+      const nameStart = attrs[k];
+      const nameEnd = attrs[k + 1];
+      const value = scan.hasReference(attrs[k + 2], attrs[k + 3])
+        ? decodeXmlText(xml, attrs[k + 2], attrs[k + 3])
+        : xml.slice(attrs[k + 2], attrs[k + 3]);
+      if (value === null) throw new MalformedGpx(`bad reference in <${qname}>`);
+      if (nameIs(xml, nameStart, nameEnd, 'lat')) lat = value;
+      else if (nameIs(xml, nameStart, nameEnd, 'lon')) lon = value;
+      else if (xml.startsWith('xmlns', nameStart)) {
+        const prefix =
+          nameEnd - nameStart === 5
+            ? ''
+            : xml.charCodeAt(nameStart + 5) === 58 /* : */
+              ? xml.slice(nameStart + 6, nameEnd)
+              : null;
+        if (prefix !== null) {
+          undoLevel.push(level);
+          undoPrefix.push(prefix);
+          undoPrevious.push(bindings.get(prefix));
+          bindings.set(prefix, value);
+        }
+      }
     }
     const colon = qname.indexOf(':');
     const local = colon < 0 ? qname : qname.slice(colon + 1);
-    const element: OpenElement = {
-      qname,
-      local,
-      namespace: undefined,
-      bindings,
-      attributes,
-      text: '',
-      leaves: null,
-    };
-    stack.push(element);
-    element.namespace = resolve(colon < 0 ? '' : qname.slice(0, colon));
-    openElement(element);
-    if (selfClosing) {
-      stack.pop();
-      const closed = closeElement(element);
-      if (closed === 'gpx') gpxDone = true;
+    names.push(qname);
+    locals.push(local);
+    keys.push(null);
+    texts.push('');
+
+    if (!sawGpx) {
+      if (local === 'gpx') {
+        sawGpx = true;
+        gpxLevel = level;
+      }
+    } else if (level === gpxLevel + 1 && local === 'wpt') {
+      holder = { isPoint: false, lat, lon, leaves: new Map() };
+      holderLevel = level;
+    } else if (level === gpxLevel + 2 && local === 'trkseg' && locals[level - 1] === 'trk') {
+      segmentPoints = [];
+    } else if (
+      level === gpxLevel + 3 &&
+      local === 'trkpt' &&
+      locals[level - 1] === 'trkseg' &&
+      segmentPoints !== null
+    ) {
+      holder = { isPoint: true, lat, lon, leaves: new Map() };
+      holderLevel = level;
+    } else if (holder !== null && level > holderLevel) {
+      // A leaf: direct children of the point count, and the app's extensions at any depth.
+      const namespace = bindings.get(colon < 0 ? '' : qname.slice(0, colon));
+      if (namespace === RECORDING_GPX_NAMESPACE) keys[level] = `tv:${local}`;
+      else if (level === holderLevel + 1 && (colon < 0 || namespace?.startsWith(GPX_NAMESPACE_PREFIX))) {
+        keys[level] = local;
+      }
     }
+    if (scan.selfClosing && !closeElement(level)) break;
   }
 
   if (!sawGpx) throw new MalformedGpx('no gpx element');
-  // Cut short: keep what was complete, the points of an open segment included.
+  // Cut short or damaged: keep what was complete, the points of an open segment included.
   if (!gpxDone) closeSegment();
   return { points, segmentStarts, waypoints };
 
-  function appendText(el: OpenElement, raw: string): void {
-    if (el.leaves !== null || isLeafHolder(el)) return;
-    el.text += decodeEntities(raw);
-  }
-
-  function isLeafHolder(el: OpenElement): boolean {
-    return el.local === 'gpx' || el.local === 'trk' || el.local === 'trkseg';
-  }
-
-  function openElement(el: OpenElement): void {
-    const level = stack.length - 1;
-    if (!insideGpx) {
-      if (el.local === 'gpx' && !sawGpx) {
-        sawGpx = true;
-        insideGpx = true;
-        gpxLevel = level;
+  /** Closes the element at `level`; false when what it completes holds an impossible number. */
+  function closeElement(level: number): boolean {
+    const local = locals[level];
+    const key = keys[level];
+    const text = texts[level];
+    names.pop();
+    locals.pop();
+    keys.pop();
+    texts.pop();
+    while (undoLevel.length > 0 && undoLevel[undoLevel.length - 1] === level) {
+      undoLevel.pop();
+      const prefix = undoPrefix.pop()!;
+      const previous = undoPrevious.pop();
+      if (previous === undefined) bindings.delete(prefix);
+      else bindings.set(prefix, previous);
+    }
+    if (!sawGpx || gpxDone) return true;
+    if (level === gpxLevel) {
+      if (local === 'gpx') {
+        closeSegment();
+        gpxDone = true;
       }
-      return;
+      return true;
     }
-    const p = stack[level - 1];
-    if (p.local === 'gpx' && level - 1 === gpxLevel) {
-      if (el.local === 'wpt') el.leaves = new Map();
-    } else if (p.local === 'trk' && el.local === 'trkseg' && level - 2 === gpxLevel) {
-      segmentPoints = [];
-    } else if (
-      p.local === 'trkseg' &&
-      el.local === 'trkpt' &&
-      segmentPoints !== null &&
-      level - 3 === gpxLevel
-    ) {
-      el.leaves = new Map();
+    if (level === holderLevel && holder !== null) {
+      const h = holder;
+      holder = null;
+      holderLevel = -1;
+      if (h.isPoint) {
+        const fix = fixOf(h, fallbackTime);
+        if (fix === null) return false;
+        segmentPoints?.push(fix);
+      } else {
+        const waypoint = waypointOf(h, fallbackTime);
+        if (waypoint === null) return false;
+        waypoints.push(waypoint);
+      }
+      return true;
     }
-  }
-
-  /** Hands a closed element's text to the point or waypoint it belongs to. */
-  function closeElement(el: OpenElement): string | null {
-    if (!insideGpx) return null;
-    const p = stack[stack.length - 1];
-    if (el.local === 'gpx' && stack.length === gpxLevel) {
+    if (level === gpxLevel + 2 && local === 'trkseg' && segmentPoints !== null) {
       closeSegment();
-      insideGpx = false;
-      return 'gpx';
+      return true;
     }
-    if (
-      el.local === 'trkseg' &&
-      segmentPoints !== null &&
-      p?.local === 'trk' &&
-      stack.length - 1 === gpxLevel + 1
-    ) {
-      closeSegment();
-      return null;
-    }
-    if (el.leaves !== null) {
-      if (el.local === 'trkpt') segmentPoints?.push(fixOf(el, fallbackTime));
-      else if (el.local === 'wpt') waypoints.push(waypointOf(el, fallbackTime));
-      return null;
-    }
-    // A leaf: its text goes to the nearest point or waypoint holding it.
-    for (let i = stack.length - 1; i >= 0; i--) {
-      const holder = stack[i];
-      if (holder.leaves === null) continue;
-      const key =
-        el.namespace === RECORDING_GPX_NAMESPACE
-          ? `tv:${el.local}`
-          : !el.qname.includes(':') || el.namespace?.startsWith(GPX_NAMESPACE_PREFIX)
-            ? el.local
-            : `?${el.qname}`;
-      // Only the first occurrence counts, and only direct children or app extensions.
-      const direct = i === stack.length - 1;
-      if ((direct || key.startsWith('tv:')) && !holder.leaves.has(key)) holder.leaves.set(key, el.text);
-      break;
-    }
-    return null;
+    // Only the first occurrence of a leaf counts.
+    if (key !== null && holder !== null && !holder.leaves.has(key)) holder.leaves.set(key, text);
+    return true;
   }
 }
 
-/** The ">" that ends the tag opened before `from` (one inside a quoted value ends nothing), or -1. */
-export function findTagEnd(xml: string, from: number): number {
-  let quote = 0;
-  for (let i = from; i < xml.length; i++) {
-    const c = xml.charCodeAt(i);
-    if (quote !== 0) {
-      if (c === quote) quote = 0;
-    } else if (c === 0x22 || c === 0x27) {
-      quote = c;
-    } else if (c === 0x3e) {
-      return i;
-    } else if (c === 0x3c) {
-      throw new MalformedGpx('< inside a tag');
-    }
-  }
-  return -1;
-}
-
-function skipDeclaration(xml: string, from: number): number {
-  let depth = 0;
-  for (let i = from; i < xml.length; i++) {
-    const c = xml[i];
-    if (c === '[') depth++;
-    else if (c === ']') depth--;
-    else if (c === '>' && depth <= 0) return i + 1;
-  }
-  return -1;
-}
-
-function requiredCoordinate(el: OpenElement, name: 'lat' | 'lon'): number {
-  const raw = el.attributes.get(name);
+/** A coordinate as written, NaN when it is no possible one (too large, beyond the poles or ±180). */
+function requiredCoordinate(raw: string | undefined, name: 'lat' | 'lon'): number {
   if (raw === undefined) throw new MalformedGpx(`missing ${name}`);
-  return strictNumber(raw);
+  const value = strictNumber(raw);
+  const limit = name === 'lat' ? 90 : 180;
+  return value >= -limit && value <= limit ? value : Number.NaN;
 }
 
+/** An optional number; NaN when it is too large to be one. */
 function optionalStrict(raw: string | undefined): number | undefined {
-  return raw === undefined ? undefined : strictNumber(raw);
+  if (raw === undefined) return undefined;
+  const value = strictNumber(raw);
+  return Number.isFinite(value) ? value : Number.NaN;
 }
 
-function fixOf(el: OpenElement, fallbackTime: number): UserFix {
-  const leaves = el.leaves!;
+function fixOf(h: Holder, fallbackTime: number): UserFix | null {
+  const leaves = h.leaves;
+  const lat = requiredCoordinate(h.lat, 'lat');
+  const lon = requiredCoordinate(h.lon, 'lon');
+  const ele = optionalStrict(leaves.get('ele'));
   const time = leaves.get('time');
   const sat = leaves.get('sat');
-  const src = leaves.get('src');
+  const satellites = sat === undefined ? undefined : strictInteger(sat);
+  const timestamp = time === undefined ? fallbackTime : parseGpxTime(time);
+  if (Number.isNaN(lat) || Number.isNaN(lon) || Number.isNaN(ele)) return null;
+  if (satellites !== undefined && !Number.isSafeInteger(satellites)) return null;
   return new UserFix({
-    point: new GeoPoint(requiredCoordinate(el, 'lat'), requiredCoordinate(el, 'lon')),
+    point: new GeoPoint(lat, lon),
     accuracyMeters: looseNumber(leaves.get('tv:acc')) ?? 0,
     speedMps: looseNumber(leaves.get('tv:spd')) ?? 0,
-    timestamp: time === undefined ? fallbackTime : parseGpxTime(time),
-    altitudeMeters: optionalStrict(leaves.get('ele')),
+    timestamp,
+    altitudeMeters: ele,
     verticalAccuracyMeters: looseNumber(leaves.get('tv:vacc')),
-    satellitesUsed: sat === undefined ? undefined : strictInteger(sat),
-    provider: src,
+    satellitesUsed: satellites,
+    provider: leaves.get('src'),
     isMock: false,
   });
 }
 
-function waypointOf(el: OpenElement, fallbackTime: number): RouteRecordingWaypoint {
-  const leaves = el.leaves!;
+function waypointOf(h: Holder, fallbackTime: number): RouteRecordingWaypoint | null {
+  const leaves = h.leaves;
   const type: RouteRecordingPlaceType = RouteRecordingPlaceTypes.fromWireName(leaves.get('type')?.trim());
+  const lat = requiredCoordinate(h.lat, 'lat');
+  const lon = requiredCoordinate(h.lon, 'lon');
+  const ele = optionalStrict(leaves.get('ele'));
   const time = leaves.get('time');
+  const recordedAt = time === undefined ? fallbackTime : parseGpxTime(time);
+  if (Number.isNaN(lat) || Number.isNaN(lon) || Number.isNaN(ele)) return null;
   const stored = leaves.get('name');
   return new RouteRecordingWaypoint({
     type,
-    point: new GeoPoint(requiredCoordinate(el, 'lat'), requiredCoordinate(el, 'lon')),
-    elevationM: optionalStrict(leaves.get('ele')),
-    recordedAt: time === undefined ? fallbackTime : parseGpxTime(time),
+    point: new GeoPoint(lat, lon),
+    elevationM: ele,
+    recordedAt,
     name: stored === undefined || stored === RouteRecordingPlaceTypes.defaultName(type) ? undefined : stored,
     description: leaves.get('desc'),
   });

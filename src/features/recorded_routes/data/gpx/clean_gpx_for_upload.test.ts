@@ -247,6 +247,59 @@ describe('cleanGpxForUpload', () => {
     );
   });
 
+  describe('a point the route map could not place makes the file unusable', () => {
+    const withPoint = (lat: string, lon: string) =>
+      handGpx([
+        [
+          [35.1, 51.1, '1', T0],
+          [35.2, 51.2, '2', T0],
+          [35.3, 51.3, '3', T0],
+        ],
+      ]).replace('lat="35.2" lon="51.2"', `lat="${lat}" lon="${lon}"`);
+
+    it.each([
+      ['91', '51.2'],
+      ['-90.0001', '51.2'],
+      ['35.2', '360.0'],
+      ['-1000.0', '1000.0'],
+      ['1e999', '51.2'],
+      ['35.2', '-1e999'],
+      ['NaN', '51.2'],
+      ['', '51.2'],
+      ['1,5', '51.2'],
+    ])('lat %j lon %j', (lat, lon) => {
+      expect(cleanGpxForUpload(withPoint(lat, lon))).toBeNull();
+    });
+
+    it.each([
+      ['90', '180'],
+      ['-90', '-180'],
+    ])('while the poles and the antimeridian are places (lat %s lon %s)', (lat, lon) => {
+      expect(read(cleanGpxForUpload(withPoint(lat, lon))!).segments[0][1]).toMatchObject({
+        lat: `${lat}.0`,
+        lon: `${lon}.0`,
+      });
+    });
+
+    it('and the preparer refuses it as it refuses any unusable file', async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-prepare-'));
+      try {
+        const source = path.join(dir, 'far.gpx');
+        fs.writeFileSync(source, withPoint('91.0', '360.0'));
+        const e = await new GpxUploadPreparerImpl(new NodeFiles(dir))
+          .prepare(source)
+          .catch((x: unknown) => x);
+        expect(e).toBeInstanceOf(RecordedRouteException);
+        expect([(e as RecordedRouteException).code, (e as Error).message]).toEqual([
+          RecordedRouteErrorCode.invalidFile,
+          'GPX has fewer than 2 usable track points',
+        ]);
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it('keeps two one-point segments as a track of two segments', () => {
     const out = read(cleanGpxForUpload(handGpx([[[35.1, 51.1, '1', T0]], [[35.2, 51.2, '2', T0]]]))!);
     expect(out.segments.map((s) => s.length)).toEqual([1, 1]);
@@ -260,7 +313,7 @@ describe('cleanGpxForUploadInBackground', () => {
     const pause = async () => {
       pauses++;
     };
-    expect(await cleanGpxForUploadInBackground(raw, { pause, sliceChars: 4096 })).toBe(
+    expect(await cleanGpxForUploadInBackground(raw, { pause, sliceChars: 4096, budgetMs: 0 })).toBe(
       cleanGpxForUpload(raw),
     );
     expect(pauses).toBeGreaterThan(raw.length / 4096);

@@ -1,8 +1,21 @@
 import { IsoDateTime } from '@/core/utils/iso_date_time';
+import { decodeXmlText, parseXmlDecimal } from '@/core/gpx/xml_entities';
 import {
-  decodeEntities as decodeXmlEntities,
+  isXmlSpace,
+  nameIs,
+  XML_CDATA,
+  XML_CLOSE,
+  XML_CUT,
+  XML_DECLARATION,
+  XML_END,
+  XML_MALFORMED,
+  XML_OPEN,
+  XML_TEXT,
+  XmlScanner,
+} from '@/core/gpx/xml_scan';
+import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
+import {
   escapeXml,
-  findTagEnd,
   formatGpxReal,
   formatOneDecimal,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
@@ -19,13 +32,12 @@ interface CleanPoint {
 
 class UnreadableGpx extends Error {}
 
-const STRICT_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const NOT_A_NUMBER = /^[+-]?(nan|inf|infinity)$/i;
 
 function strictNumber(raw: string): number {
-  const text = raw.trim();
-  if (!STRICT_NUMBER.test(text)) throw new UnreadableGpx(`bad number ${raw}`);
-  return Number(text);
+  const value = parseXmlDecimal(raw);
+  if (Number.isNaN(value)) throw new UnreadableGpx(`bad number ${raw}`);
+  return value;
 }
 
 /** An elevation; NaN, infinite and empty values count as missing. */
@@ -36,32 +48,12 @@ function elevationOf(raw: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-const BARE_AMPERSAND = /&(?!(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);)/;
-
-/** As the recording reader decodes, and an "&" that begins no reference makes the text unreadable. */
-function decodeEntities(raw: string): string {
-  if (BARE_AMPERSAND.test(raw)) throw new UnreadableGpx('bare &');
-  return decodeXmlEntities(raw);
-}
-
-function endOfTag(xml: string, from: number): number {
-  const end = findTagEnd(xml, from);
-  if (end < 0) throw new UnreadableGpx('open tag');
-  return end;
-}
-
-const ATTRIBUTE = /([^\s=/>]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/g;
-
-function attributesOf(body: string): Map<string, string> {
-  const out = new Map<string, string>();
-  ATTRIBUTE.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = ATTRIBUTE.exec(body)) !== null) {
-    if (out.has(m[1])) throw new UnreadableGpx(`repeated attribute ${m[1]}`);
-    out.set(m[1], decodeEntities(m[2] ?? m[3]));
-  }
-  if (body.replace(ATTRIBUTE, '').trim().length > 0) throw new UnreadableGpx('bad attributes');
-  return out;
+/** The decoded `text[from, to)`; an "&" that begins no reference makes the text unreadable. */
+function decoded(scan: XmlScanner, from: number, to: number): string {
+  if (!scan.hasReference(from, to)) return scan.text.slice(from, to);
+  const value = decodeXmlText(scan.text, from, to);
+  if (value === null) throw new UnreadableGpx('bad reference');
+  return value;
 }
 
 const localOf = (qname: string) => qname.slice(qname.indexOf(':') + 1);
@@ -72,19 +64,20 @@ interface Document {
   segments: CleanPoint[][];
 }
 
-function coordinate(attributes: Map<string, string>, name: 'lat' | 'lon'): number {
-  const raw = attributes.get(name);
+/** A coordinate the route map can place: a finite number within −90..90 or −180..180. */
+function coordinate(raw: string | undefined, name: 'lat' | 'lon'): number {
   if (raw === undefined) throw new UnreadableGpx(`missing ${name}`);
   const value = strictNumber(raw);
-  if (!Number.isFinite(value)) throw new UnreadableGpx(`bad ${name}`);
+  const limit = name === 'lat' ? 90 : 180;
+  if (!(value >= -limit && value <= limit)) throw new UnreadableGpx(`bad ${name}`);
   return value;
 }
 
 /**
  * Reads the tracks of a GPX document in one pass over its text, matching elements by their local
  * name. Fails on text that is not well-formed XML (tags that do not match, a document cut short),
- * on a root element other than "gpx", and on a point value that does not parse. A document type
- * is skipped and its entities never expanded.
+ * on a root element other than "gpx", and on a point value that does not parse or places the point
+ * nowhere on Earth. A document type is skipped and its entities never expanded.
  */
 function* readDocument(xml: string, sliceChars: number): Generator<void, Document, void> {
   const stack: string[] = [];
@@ -96,74 +89,52 @@ function* readDocument(xml: string, sliceChars: number): Generator<void, Documen
   let leaf: 'ele' | 'time' | null = null;
   let leafText = '';
   let rootSeen = false;
-  let pos = xml.charCodeAt(0) === 0xfeff ? 1 : 0;
-  const n = xml.length;
-  let sliceEnd = pos + sliceChars;
-  while (pos < n) {
-    if (pos >= sliceEnd) {
+  const scan = new XmlScanner(xml);
+  const attrs = scan.attrs;
+  const attributes = new Map<string, string>();
+  let sliceEnd = scan.pos + sliceChars;
+  for (;;) {
+    if (scan.pos >= sliceEnd) {
       yield;
-      sliceEnd = pos + sliceChars;
+      sliceEnd = scan.pos + sliceChars;
     }
-    const lt = xml.indexOf('<', pos);
-    const textEnd = lt < 0 ? n : lt;
-    if (textEnd > pos) {
+    const token = scan.next();
+    if (token === XML_END) break;
+    if (token === XML_CUT || token === XML_MALFORMED) throw new UnreadableGpx(scan.error);
+    if (token === XML_TEXT) {
       if (stack.length === 0) {
-        if (xml.slice(pos, textEnd).trim() !== '') throw new UnreadableGpx('text outside the root');
+        if (!isXmlSpace(xml, scan.start, scan.end)) throw new UnreadableGpx('text outside the root');
       } else if (leaf !== null && stack.length === 5) {
-        leafText += xml.slice(pos, textEnd);
+        leafText += xml.slice(scan.start, scan.end);
       }
-    }
-    if (lt < 0) break;
-    if (xml.startsWith('<!--', lt)) {
-      const end = xml.indexOf('-->', lt + 4);
-      if (end < 0) throw new UnreadableGpx('open comment');
-      pos = end + 3;
       continue;
     }
-    if (xml.startsWith('<![CDATA[', lt)) {
-      const end = xml.indexOf(']]>', lt + 9);
-      if (end < 0 || stack.length === 0) throw new UnreadableGpx('bad CDATA');
-      if (leaf !== null && stack.length === 5) leafText += xml.slice(lt + 9, end);
-      pos = end + 3;
+    if (token === XML_CDATA) {
+      if (stack.length === 0) throw new UnreadableGpx('bad CDATA');
+      if (leaf !== null && stack.length === 5) leafText += xml.slice(scan.start, scan.end);
       continue;
     }
-    if (xml.startsWith('<?', lt)) {
-      const end = xml.indexOf('?>', lt + 2);
-      if (end < 0) throw new UnreadableGpx('open processing instruction');
-      pos = end + 2;
-      continue;
-    }
-    if (xml.startsWith('<!', lt)) {
+    if (token === XML_DECLARATION) {
       if (rootSeen) throw new UnreadableGpx('declaration inside the document');
-      let depth = 0;
-      let end = -1;
-      for (let i = lt + 2; i < n; i++) {
-        const c = xml[i];
-        if (c === '[') depth++;
-        else if (c === ']') depth--;
-        else if (c === '>' && depth <= 0) {
-          end = i;
-          break;
-        }
-      }
-      if (end < 0) throw new UnreadableGpx('open declaration');
-      pos = end + 1;
       continue;
     }
-    const tagEnd = endOfTag(xml, lt + 1);
-    pos = tagEnd + 1;
-    if (xml.charCodeAt(lt + 1) === 0x2f /* / */) {
-      const qname = xml.slice(lt + 2, tagEnd).trim();
-      if (stack.pop() !== qname) throw new UnreadableGpx(`unexpected </${qname}>`);
+    if (token === XML_CLOSE) {
+      const qname = stack.pop();
+      if (qname === undefined || !nameIs(xml, scan.nameStart, scan.nameEnd, qname)) {
+        throw new UnreadableGpx('unexpected closing tag');
+      }
       closed(localOf(qname), stack.length);
       continue;
     }
-    const selfClosing = xml.charCodeAt(tagEnd - 1) === 0x2f;
-    const body = xml.slice(lt + 1, selfClosing ? tagEnd - 1 : tagEnd);
-    const nameEnd = body.search(/\s/);
-    const qname = nameEnd < 0 ? body : body.slice(0, nameEnd);
+    if (token !== XML_OPEN) continue;
+    const qname = xml.slice(scan.nameStart, scan.nameEnd);
     if (!NAME.test(qname)) throw new UnreadableGpx('bad element name');
-    const attributes = nameEnd < 0 ? new Map<string, string>() : attributesOf(body.slice(nameEnd));
+    attributes.clear();
+    for (let a = 0, k = 0; a < scan.attrCount; a++, k += 4) {
+      const name = xml.slice(attrs[k], attrs[k + 1]);
+      if (attributes.has(name)) throw new UnreadableGpx(`repeated attribute ${name}`);
+      attributes.set(name, decoded(scan, attrs[k + 2], attrs[k + 3]));
+    }
     const depth = stack.length;
     const local = localOf(qname);
     if (depth === 0) {
@@ -174,7 +145,10 @@ function* readDocument(xml: string, sliceChars: number): Generator<void, Documen
     } else if (depth === 2 && local === 'trkseg' && localOf(stack[1]) === 'trk') {
       segment = [];
     } else if (depth === 3 && local === 'trkpt' && segment !== null) {
-      point = { lat: coordinate(attributes, 'lat'), lon: coordinate(attributes, 'lon') };
+      point = {
+        lat: coordinate(attributes.get('lat'), 'lat'),
+        lon: coordinate(attributes.get('lon'), 'lon'),
+      };
     } else if (depth === 4 && point !== null && (local === 'ele' || local === 'time')) {
       // Only the first of each counts.
       if (point[local] === undefined) {
@@ -183,7 +157,7 @@ function* readDocument(xml: string, sliceChars: number): Generator<void, Documen
       }
     }
     stack.push(qname);
-    if (selfClosing) {
+    if (scan.selfClosing) {
       stack.pop();
       closed(local, stack.length);
     }
@@ -193,7 +167,9 @@ function* readDocument(xml: string, sliceChars: number): Generator<void, Documen
 
   function closed(local: string, depth: number): void {
     if (depth === 4 && leaf !== null && local === leaf && point !== null) {
-      point[leaf] = decodeEntities(leafText);
+      const text = decodeXmlText(leafText);
+      if (text === null) throw new UnreadableGpx('bad reference');
+      point[leaf] = text;
       leaf = null;
     } else if (depth === 3 && local === 'trkpt' && point !== null && segment !== null) {
       segment.push({
@@ -229,32 +205,26 @@ export function cleanGpxForUpload(text: string): string | null {
   }
 }
 
-/** Text read per slice in the background: a few milliseconds on a phone without a JIT. */
-const BACKGROUND_SLICE_CHARS = 64 * 1024;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Text read between two checkpoints of the background cleaning: well under a millisecond. */
+const CHECKPOINT_CHARS = 16 * 1024;
 
 /**
  * `cleanGpxForUpload` spread over turns of the event loop (Hermes has no worker for plain
- * JavaScript), so a long recording does not hold the screen while it is cleaned.
+ * JavaScript) in stretches of about 8 ms, so a long recording does not hold the screen while it
+ * is cleaned.
  */
 export async function cleanGpxForUploadInBackground(
   text: string,
-  options: { pause?: () => Promise<void>; sliceChars?: number } = {},
+  options: TimeSliceOptions & { sliceChars?: number } = {},
 ): Promise<string | null> {
-  const pause = options.pause ?? nextTurn;
-  const steps = readDocument(text, options.sliceChars ?? BACKGROUND_SLICE_CHARS);
-  await pause();
-  for (;;) {
-    let r: IteratorResult<void, Document>;
-    try {
-      r = steps.next();
-    } catch {
-      return null;
-    }
-    if (r.done) return writeCleaned(r.value);
-    await pause();
+  const steps = readDocument(text, options.sliceChars ?? CHECKPOINT_CHARS);
+  let document: Document;
+  try {
+    document = await runInTimeSlices(steps, options);
+  } catch {
+    return null;
   }
+  return writeCleaned(document);
 }
 
 function writeCleaned(document: Document): string | null {

@@ -64,6 +64,11 @@ describe('namespaces', () => {
     expect(Number.isNaN(doc.trackPoints.ele[0])).toBe(true);
   });
 
+  test('a coordinate written with references is read whatever attribute follows it', () => {
+    const doc = readGpx(gpx('<wpt lat="&#51;5.5" lon="5&#x31;" xmlns:x="urn:a&amp;b"/>'));
+    expect(doc.waypoints).toEqual([{ latitude: 35.5, longitude: 51 }]);
+  });
+
   test('a file without any namespace is read', () => {
     const doc = readGpx('<gpx><trk><trkseg><trkpt lat="1" lon="2"><ele>3</ele></trkpt></trkseg></trk></gpx>');
     expect(columnsToPoints(doc.trackPoints)).toEqual([{ lat: 1, lon: 2, ele: 3 }]);

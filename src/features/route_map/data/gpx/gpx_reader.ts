@@ -1,3 +1,23 @@
+import * as entities from '@/core/gpx/xml_entities';
+import { decodeXmlText, xmlTextFault } from '@/core/gpx/xml_entities';
+import * as xml from '@/core/gpx/xml_scan';
+import { XmlScanner } from '@/core/gpx/xml_scan';
+
+// What the hot loop uses, as module constants: a module compiled to CommonJS reads an imported
+// binding through a getter on every use.
+const nameIs = xml.nameIs;
+const skipXmlSpaces = xml.skipXmlSpaces;
+const parseXmlDecimal = entities.parseXmlDecimal;
+const XML_TEXT = xml.XML_TEXT;
+const XML_CLOSE = xml.XML_CLOSE;
+const XML_CDATA = xml.XML_CDATA;
+const XML_COMMENT = xml.XML_COMMENT;
+const XML_PROCESSING_INSTRUCTION = xml.XML_PROCESSING_INSTRUCTION;
+const XML_DECLARATION = xml.XML_DECLARATION;
+const XML_CUT = xml.XML_CUT;
+const XML_MALFORMED = xml.XML_MALFORMED;
+const XML_END = xml.XML_END;
+
 // A reader made for GPX's shallow, known shape: one forward scan over the text, no tree.
 // It keeps only what route analysis needs (waypoints, route and track points with lat, lon, ele, name)
 // and skips everything else, extensions included. Entities are never expanded beyond the five
@@ -50,23 +70,11 @@ const K_ELE = 7;
 const K_NAME = 8;
 const K_OTHER = 9;
 
-const GT = 62; // >
-const SLASH = 47;
-const QUESTION = 63;
-const BANG = 33;
-const EQUALS = 61;
-const QUOT = 34;
-const APOS = 39;
 const COLON = 58;
-
-// Only decimal characters and white space, the first of the others starting a number; Number()
-// then rejects what is still malformed ("1..2", "1e", "+-1", "1 2").
-const DECIMAL_CHARACTERS = /^[ \n\r\t]*[0-9.+-][ \n\r\t0-9.+eE-]*$/;
 
 /** Strict decimal number (no hex, no "Infinity", no empty string); NaN otherwise. */
 export function parseGpxNumber(raw: string): number {
-  if (!DECIMAL_CHARACTERS.test(raw)) return Number.NaN;
-  const value = Number(raw);
+  const value = parseXmlDecimal(raw);
   return Number.isFinite(value) ? value : Number.NaN;
 }
 
@@ -81,37 +89,6 @@ function parseElevation(raw: string): number {
   return Math.abs(e) <= MAX_ABS_ELEVATION_METERS ? e : Number.NaN;
 }
 
-function isSpace(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9;
-}
-
-function isNameEnd(c: number): boolean {
-  return c === 32 || c === 10 || c === 13 || c === 9 || c === GT || c === SLASH || c === EQUALS;
-}
-
-// Scans run as the engine's own searches: far cheaper than a loop over characters without a JIT.
-const NAME_END = /[ \n\r\t>/=]/g;
-
-/** The position of the first character at or after `from` that ends a name, or the text's length. */
-function nameEnd(text: string, from: number): number {
-  NAME_END.lastIndex = from;
-  return NAME_END.test(text) ? NAME_END.lastIndex - 1 : text.length;
-}
-
-/** The position of the first character at or after `from` that is no white space. */
-function skipSpaces(text: string, from: number): number {
-  let p = from;
-  for (;;) {
-    const c = text.charCodeAt(p);
-    if (c !== 32 && c !== 10 && c !== 13 && c !== 9) return p;
-    p++;
-  }
-}
-
-function isNameStart(c: number): boolean {
-  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === COLON || c >= 0xc0;
-}
-
 function lineAt(text: string, pos: number): number {
   let line = 1;
   for (let i = text.indexOf('\n'); i !== -1 && i < pos; i = text.indexOf('\n', i + 1)) line++;
@@ -122,34 +99,13 @@ function failAt(text: string, at: number, message: string): never {
   throw new GpxFormatException(`${message} (line ${lineAt(text, at)})`);
 }
 
-const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-function decodeEntities(raw: string, text: string, at: number): string {
-  const fail = (message: string): never => failAt(text, at, message);
-  let out = '';
-  let from = 0;
-  for (let amp = raw.indexOf('&'); amp !== -1; amp = raw.indexOf('&', from)) {
-    const semi = raw.indexOf(';', amp + 1);
-    if (semi === -1 || semi - amp > 12) fail('an "&" that does not start a reference');
-    const ref = raw.slice(amp + 1, semi);
-    let value: string | undefined;
-    if (ref.charCodeAt(0) === 35) {
-      const hex = ref.charCodeAt(1) === 120;
-      const digits = ref.slice(hex ? 2 : 1);
-      const valid = hex ? /^[0-9a-fA-F]+$/.test(digits) : /^[0-9]+$/.test(digits);
-      const code = valid ? parseInt(digits, hex ? 16 : 10) : Number.NaN;
-      if (!(code >= 1 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) {
-        fail(`an invalid character reference "&${ref};"`);
-      }
-      value = String.fromCodePoint(code);
-    } else {
-      value = PREDEFINED[ref];
-      if (value === undefined) fail(`the entity "&${ref};", which is not allowed`);
-    }
-    out += raw.slice(from, amp) + value;
-    from = semi + 1;
-  }
-  return from === 0 ? raw : out + raw.slice(from);
+/** The decoded `text[from, to)`; a reference we do not take makes the file unreadable. */
+function decodedRange(scan: XmlScanner, from: number, to: number): string {
+  const text = scan.text;
+  if (!scan.hasReference(from, to)) return text.slice(from, to);
+  const decoded = decodeXmlText(text, from, to);
+  if (decoded === null) failAt(text, from, xmlTextFault(text, from, to));
+  return decoded;
 }
 
 function emptyColumns(): GpxPointColumns {
@@ -196,163 +152,106 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
   // Whether the captured text holds a carriage return, noted per piece so a long text is never rescanned.
   let capturedCr = false;
 
-  let pos = text.charCodeAt(0) === 0xfeff ? 1 : 0;
-  let nextPause = pos + sliceChars;
-
   if (!/\S/.test(text)) failAt(text, 0, 'the file is empty');
 
-  // The next "<" once found, so a long text node read in pieces is searched once.
-  let knownLt = -1;
-  while (pos < n) {
-    if (pos >= nextPause) {
+  const scan = new XmlScanner(text);
+  const attrs = scan.attrs;
+  let nextPause = scan.pos + sliceChars;
+  scan.textStop = nextPause;
+  for (;;) {
+    if (scan.pos >= nextPause) {
       yield;
-      nextPause = pos + sliceChars;
+      nextPause = scan.pos + sliceChars;
+      scan.textStop = nextPause;
     }
-    const lt = knownLt >= pos ? knownLt : text.indexOf('<', pos);
-    knownLt = lt;
-    let textEnd = lt === -1 ? n : lt;
-    if (textEnd > nextPause && textEnd - pos > 16) {
-      // A long text node goes in pieces up to the next pause, never cutting a reference in two.
-      textEnd = Math.max(pos + 16, nextPause);
-      const amp = text.lastIndexOf('&', textEnd - 1);
-      if (amp >= pos && amp > textEnd - 16) {
-        const semi = text.indexOf(';', amp);
-        if (semi === -1 || semi >= textEnd)
-          textEnd = amp > pos ? amp : Math.min(lt === -1 ? n : lt, amp + 16);
-      }
-    }
-    if (textEnd > pos) {
+    const token = scan.next();
+    if (token === XML_TEXT) {
       const depth = kinds.length;
       const top = depth === 0 ? -1 : kinds[depth - 1];
       if (top === K_ELE || top === K_NAME) {
-        const piece = text.slice(pos, textEnd);
-        const decoded = piece.indexOf('&') === -1 ? piece : decodeEntities(piece, text, pos);
+        const decoded = decodedRange(scan, scan.start, scan.end);
         if (decoded.indexOf('\r') !== -1) capturedCr = true;
         captured += decoded;
       } else if (depth === 0) {
-        for (let i = pos; i < textEnd; i++) {
-          if (!isSpace(text.charCodeAt(i))) failAt(text, i, 'text outside the root element');
-        }
-      }
-    }
-    if (textEnd !== lt) {
-      pos = textEnd;
-      if (lt === -1 && textEnd >= n) break;
-      continue;
-    }
-    if (lt === -1) break;
-    pos = lt;
-    const c1 = text.charCodeAt(lt + 1);
-
-    if (c1 === BANG) {
-      if (text.startsWith('<!--', lt)) {
-        const end = text.indexOf('-->', lt + 4);
-        if (end === -1) failAt(text, lt, 'a comment that never ends');
-        pos = end + 3;
-      } else if (text.startsWith('<![CDATA[', lt)) {
-        if (kinds.length === 0) failAt(text, lt, 'character data outside the root element');
-        const end = text.indexOf(']]>', lt + 9);
-        if (end === -1) failAt(text, lt, 'character data that never ends');
-        const top = kinds[kinds.length - 1];
-        if (top === K_ELE || top === K_NAME) {
-          const data = text.slice(lt + 9, end);
-          if (data.indexOf('\r') !== -1) capturedCr = true;
-          captured += data;
-        }
-        pos = end + 3;
-      } else if (text.startsWith('<!DOCTYPE', lt)) {
-        failAt(text, lt, 'a DOCTYPE declaration, which is not allowed');
-      } else {
-        failAt(text, lt, 'a markup declaration, which is not allowed');
+        const at = skipXmlSpaces(text, scan.start);
+        if (at < scan.end) failAt(text, at, 'text outside the root element');
       }
       continue;
     }
-
-    if (c1 === QUESTION) {
-      const end = text.indexOf('?>', lt + 2);
-      if (end === -1) failAt(text, lt, 'a processing instruction that never ends');
-      pos = end + 2;
+    if (token === XML_END) break;
+    if (token === XML_COMMENT || token === XML_PROCESSING_INSTRUCTION) continue;
+    if (token === XML_CUT || token === XML_MALFORMED) failAt(text, scan.errorAt, scan.error);
+    if (token === XML_CDATA) {
+      if (kinds.length === 0) failAt(text, scan.start, 'character data outside the root element');
+      const top = kinds[kinds.length - 1];
+      if (top === K_ELE || top === K_NAME) {
+        const data = text.slice(scan.start, scan.end);
+        if (data.indexOf('\r') !== -1) capturedCr = true;
+        captured += data;
+      }
       continue;
+    }
+    if (token === XML_DECLARATION) {
+      if (text.startsWith('<!DOCTYPE', scan.start)) {
+        failAt(text, scan.start, 'a DOCTYPE declaration, which is not allowed');
+      }
+      failAt(text, scan.start, 'a markup declaration, which is not allowed');
     }
 
     // The element that ends in this step (a closing tag or a self-closing one), and its depth.
     let closedKind = -1;
     let closedDepth = 0;
 
-    if (c1 === SLASH) {
-      if (names.length === 0) failAt(text, lt, 'a closing tag without an open element');
+    if (token === XML_CLOSE) {
+      const at = scan.nameStart - 2;
+      if (names.length === 0) failAt(text, at, 'a closing tag without an open element');
       const name = names[names.length - 1];
-      let p = lt + 2;
-      if (!text.startsWith(name, p) || !isNameEnd(text.charCodeAt(p + name.length))) {
-        failAt(text, lt, `a closing tag that does not match <${name}>`);
+      if (!nameIs(text, scan.nameStart, scan.nameEnd, name)) {
+        failAt(text, at, `a closing tag that does not match <${name}>`);
       }
-      p += name.length;
-      p = skipSpaces(text, p);
-      if (text.charCodeAt(p) !== GT) failAt(text, lt, `a malformed closing tag of <${name}>`);
-      pos = p + 1;
       names.pop();
       closedKind = kinds.pop()!;
       closedDepth = names.length;
     } else {
       // An opening tag.
-      if (!isNameStart(c1)) failAt(text, lt, 'a "<" that does not start a tag');
+      const lt = scan.nameStart - 1;
       if (rootClosed) failAt(text, lt, 'a second root element');
-      let p = nameEnd(text, lt + 1);
-      if (p >= n) failAt(text, lt, 'a tag that never ends');
-      const qname = text.slice(lt + 1, p);
+      const qname = text.slice(scan.nameStart, scan.nameEnd);
       const depth = names.length;
       const parent = depth === 0 ? -1 : kinds[depth - 1];
 
       // Attributes: namespace declarations and, on points, lat and lon.
-      let attrLat = '';
-      let attrLon = '';
-      let selfClosing = false;
-      for (;;) {
-        p = skipSpaces(text, p);
-        const c = text.charCodeAt(p);
-        if (c === GT) {
-          p++;
-          break;
-        }
-        if (c === SLASH) {
-          if (text.charCodeAt(p + 1) !== GT) failAt(text, p, `a malformed tag <${qname}>`);
-          selfClosing = true;
-          p += 2;
-          break;
-        }
-        if (p >= n) failAt(text, lt, `a tag <${qname}> that never ends`);
-        const nameStart = p;
-        p = nameEnd(text, p);
-        const attrName = text.slice(nameStart, p);
-        if (attrName.length === 0) failAt(text, p, `a malformed attribute in <${qname}>`);
-        p = skipSpaces(text, p);
-        if (text.charCodeAt(p) !== EQUALS)
-          failAt(text, p, `the attribute ${attrName} of <${qname}> has no value`);
-        p = skipSpaces(text, p + 1);
-        const quote = text.charCodeAt(p);
-        if (quote !== QUOT && quote !== APOS)
-          failAt(text, p, `the attribute ${attrName} of <${qname}> is not quoted`);
-        const close = text.indexOf(quote === QUOT ? '"' : "'", p + 1);
-        if (close === -1) failAt(text, p, `the attribute ${attrName} of <${qname}> never ends`);
-        let value = text.slice(p + 1, close);
-        if (value.indexOf('<') !== -1)
-          failAt(text, p, `a "<" inside the attribute ${attrName} of <${qname}>`);
-        if (value.indexOf('&') !== -1) value = decodeEntities(value, text, nameStart);
-        p = close + 1;
-        if (attrName === 'lat') attrLat = value;
-        else if (attrName === 'lon') attrLon = value;
-        else if (attrName.charCodeAt(0) === 120 && attrName.startsWith('xmlns')) {
+      let latStart = -1;
+      let latEnd = -1;
+      let lonStart = -1;
+      let lonEnd = -1;
+      for (let a = 0, k = 0; a < scan.attrCount; a++, k += 4) {
+        const nameStart = attrs[k];
+        const nameLength = attrs[k + 1] - nameStart;
+        const c0 = text.charCodeAt(nameStart);
+        if (nameLength === 3 && c0 === 108 /* l */) {
+          if (text.startsWith('at', nameStart + 1)) {
+            latStart = attrs[k + 2];
+            latEnd = attrs[k + 3];
+          } else if (text.startsWith('on', nameStart + 1)) {
+            lonStart = attrs[k + 2];
+            lonEnd = attrs[k + 3];
+          }
+        } else if (c0 === 120 /* x */ && nameLength >= 5 && text.startsWith('xmlns', nameStart)) {
           const prefix =
-            attrName.length === 5 ? '' : attrName.charCodeAt(5) === COLON ? attrName.slice(6) : null;
+            nameLength === 5
+              ? ''
+              : text.charCodeAt(nameStart + 5) === COLON
+                ? text.slice(nameStart + 6, nameStart + nameLength)
+                : null;
           if (prefix !== null) {
             undoDepth.push(depth);
             undoPrefix.push(prefix);
             undoPrevious.push(bindings.get(prefix));
-            bindings.set(prefix, value);
+            bindings.set(prefix, decodedRange(scan, attrs[k + 2], attrs[k + 3]));
           }
         }
       }
-      pos = p;
 
       // What the element is, by its place in the document and its namespace.
       let kind = K_OTHER;
@@ -371,13 +270,15 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       }
 
       if (kind === K_WPT || kind === K_RTEPT || kind === K_TRKPT) {
-        const lat = parseGpxNumber(attrLat);
-        const lon = parseGpxNumber(attrLon);
+        const rawLat = latStart === -1 ? '' : decodedRange(scan, latStart, latEnd);
+        const rawLon = lonStart === -1 ? '' : decodedRange(scan, lonStart, lonEnd);
+        const lat = parseGpxNumber(rawLat);
+        const lon = parseGpxNumber(rawLon);
         if (Number.isNaN(lat) || Number.isNaN(lon)) {
-          failAt(text, lt, `a <${qname}> without finite lat and lon ("${attrLat}", "${attrLon}")`);
+          failAt(text, lt, `a <${qname}> without finite lat and lon ("${rawLat}", "${rawLon}")`);
         }
         if (lat < -90 || lat > 90 || lon < -180 || lon > 180) {
-          failAt(text, lt, `a <${qname}> outside −90..90 and −180..180 ("${attrLat}", "${attrLon}")`);
+          failAt(text, lt, `a <${qname}> outside −90..90 and −180..180 ("${rawLat}", "${rawLon}")`);
         }
         pointLat = lat;
         pointLon = lon;
@@ -392,10 +293,11 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       // Only where the parent is read: inside an element that could not be skipped, every nested
       // element would search to the same far closing tag again, and the time would grow with the
       // square of the nesting.
+      const selfClosing = scan.selfClosing;
       const skipTo =
-        !selfClosing && kind === K_OTHER && parent !== K_OTHER ? skipOther(text, pos, qname) : -1;
+        !selfClosing && kind === K_OTHER && parent !== K_OTHER ? skipOther(text, scan.pos, qname) : -1;
       if (selfClosing || skipTo !== -1) {
-        if (skipTo !== -1) pos = skipTo;
+        if (skipTo !== -1) scan.pos = skipTo;
         closedKind = kind;
         closedDepth = depth;
       } else {
@@ -459,19 +361,26 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
  * scan (comments, character data, processing instructions).
  */
 function skipOther(text: string, contentStart: number, qname: string): number {
-  const closeTag = `</${qname}`;
+  let closeTag = CLOSE_TAGS.get(qname);
+  if (closeTag === undefined) {
+    closeTag = `</${qname}`;
+    if (CLOSE_TAGS.size < 64) CLOSE_TAGS.set(qname, closeTag);
+  }
   const close = text.indexOf(closeTag, contentStart);
   if (close === -1) return -1;
-  const end = skipSpaces(text, close + closeTag.length);
-  if (text.charCodeAt(end) !== GT) return -1;
-  if (close > contentStart) {
-    const content = text.slice(contentStart, close);
-    if (content.indexOf('<!') !== -1 || content.indexOf('<?') !== -1 || content.indexOf(`<${qname}`) !== -1) {
-      return -1;
-    }
+  const end = skipXmlSpaces(text, close + closeTag.length);
+  if (text.charCodeAt(end) !== 62 /* > */) return -1;
+  // Each "<" inside, up to the closing tag, is looked at once.
+  for (let lt = text.indexOf('<', contentStart); lt < close; lt = text.indexOf('<', lt + 1)) {
+    const c = text.charCodeAt(lt + 1);
+    if (c === 33 /* ! */ || c === 63 /* ? */) return -1;
+    if (c !== 47 /* / */ && text.startsWith(qname, lt + 1)) return -1;
   }
   return end + 1;
 }
+
+/** Closing-tag prefixes of the names skipped so far (a few: times, extensions, metadata). */
+const CLOSE_TAGS = new Map<string, string>();
 
 function namespaceOf(bindings: Map<string, string>, qname: string, colon: number): string {
   if (colon === -1) return bindings.get('') ?? '';

@@ -298,6 +298,7 @@ describe('parseGpxTrackInBackground', () => {
     let pauses = 0;
     const track = await parseGpxTrackInBackground(text, {
       slices: { readerChars: 1000, points: 50, segmentTests: 100 },
+      budgetMs: 0,
       pause: async () => {
         pauses++;
       },

@@ -5,6 +5,7 @@ import type { TrailManeuver } from '@/features/route_map/domain/entities/trail_m
 import { buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
 import { detectManeuversSteps } from '@/features/route_map/domain/utils/maneuver_detector';
 import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
+import { nextTurn, runInTimeSlices } from '@/core/utils/time_slices';
 
 /** Vertices measured, or chord points examined by the turn detection, per slice. */
 const SLICE_VERTICES = 4_000;
@@ -39,18 +40,16 @@ export function* guidanceSetupSteps(
   return { matcher, maneuvers, targets };
 }
 
-/** `guidanceSetupSteps` run to the end, yielding to the event loop between slices. */
+/** `guidanceSetupSteps` run to the end in stretches of about 8 ms, yielding to the event loop between them. */
 export async function prepareGuidance(
   line: readonly LatLng[],
   profile: readonly ElevationSample[],
   isRoundTrip: boolean,
   officialSummit?: GeoPoint,
-  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+  pause: () => Promise<void> = nextTurn,
 ): Promise<GuidanceSetup> {
-  const steps = guidanceSetupSteps(line, profile, isRoundTrip, officialSummit);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-    await pause();
-  }
+  return runInTimeSlices(guidanceSetupSteps(line, profile, isRoundTrip, officialSummit), {
+    pause,
+    pauseFirst: false,
+  });
 }

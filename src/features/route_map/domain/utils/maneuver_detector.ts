@@ -1,6 +1,7 @@
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { TrailManeuver, TurnKind } from '@/features/route_map/domain/entities/trail_maneuver';
 import { bearingDegrees, haversineMeters, lerpPoint, METERS_PER_DEGREE } from '@/core/geo/geo_utils';
+import { nextTurn, runInTimeSlices } from '@/core/utils/time_slices';
 
 const MIN_LINE_METERS = 30;
 const SIMPLIFY_TOLERANCE_METERS = 8;
@@ -24,15 +25,9 @@ export function detectManeuvers(line: readonly LatLng[]): TrailManeuver[] {
 /** `detectManeuvers` spread over turns of the event loop, so a long route never holds a frame. */
 export async function detectManeuversInBackground(
   line: readonly LatLng[],
-  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+  pause: () => Promise<void> = nextTurn,
 ): Promise<TrailManeuver[]> {
-  const steps = detectManeuversSteps(line, SLICE_WORK);
-  await pause();
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-    await pause();
-  }
+  return runInTimeSlices(detectManeuversSteps(line, SLICE_WORK), { pause });
 }
 
 /**
