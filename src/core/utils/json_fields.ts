@@ -29,6 +29,13 @@ export function optString(json: JsonMap, key: string): string | undefined {
   return value;
 }
 
+function wholeNumber(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new FormatException(`${key}: expected an integer`);
+  }
+  return value || 0;
+}
+
 function finite(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new FormatException(`${key}: expected a number`);
@@ -46,7 +53,7 @@ export function optNumber(json: JsonMap, key: string): number | undefined {
   return value == null ? undefined : finite(value, key);
 }
 
-/** Any JSON number, as an integer truncated toward zero. */
+/** A field the API gives as any JSON number, read as an integer truncated toward zero. */
 export function reqInt(json: JsonMap, key: string): number {
   return Math.trunc(finite(json[key], key)) || 0;
 }
@@ -54,6 +61,16 @@ export function reqInt(json: JsonMap, key: string): number {
 export function optInt(json: JsonMap, key: string): number | undefined {
   const value = json[key];
   return value == null ? undefined : Math.trunc(finite(value, key)) || 0;
+}
+
+/** A field that must be an integer: a fraction is a value of the wrong kind. */
+export function reqInteger(json: JsonMap, key: string): number {
+  return wholeNumber(json[key], key);
+}
+
+export function optInteger(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return value == null ? undefined : wholeNumber(value, key);
 }
 
 export function reqBool(json: JsonMap, key: string): boolean {
@@ -78,26 +95,15 @@ export function reqList<T>(json: JsonMap, key: string, reader: (element: JsonMap
   return value.map((element) => reader(asJsonMap(element, key)));
 }
 
+/** A body that is a JSON array of objects, each read by `reader`; one bad element fails the whole list. */
+export function asJsonList<T>(value: unknown, what: string, reader: (element: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) throw new FormatException(`${what}: expected a JSON array`);
+  return value.map((element) => reader(asJsonMap(element, what)));
+}
+
 /** As `reqList`, with a missing or null key read as an empty list. */
 export function optList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
   return json[key] == null ? [] : reqList(json, key, reader);
-}
-
-function wholeNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new FormatException(`${key}: expected an integer`);
-  }
-  return value;
-}
-
-/** A JSON integer; a fraction is the wrong kind. */
-export function reqInteger(json: JsonMap, key: string): number {
-  return wholeNumber(json[key], key);
-}
-
-export function optInteger(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  return value == null ? undefined : wholeNumber(value, key);
 }
 
 export function optBool(json: JsonMap, key: string): boolean | undefined {
@@ -105,4 +111,43 @@ export function optBool(json: JsonMap, key: string): boolean | undefined {
   if (value == null) return undefined;
   if (typeof value !== 'boolean') throw new FormatException(`${key}: expected a boolean or null`);
   return value;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO 8601 date-time: with Z or an offset a UTC instant, without one local time. */
+export function parseIsoDateTime(text: string): Date {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) throw new FormatException(`Invalid date format: ${text}`);
+  const [, y, mo, d, hh = '0', mi = '0', ss = '0', frac = '', zone] = m;
+  const ms = Math.trunc(Number(`0.${frac || '0'}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mi), Number(ss), ms] as const;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+  } else {
+    let utc = Date.UTC(...parts);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      utc -= sign * offset * 60_000;
+    }
+    date = new Date(utc);
+  }
+  const valid =
+    !Number.isNaN(date.getTime()) &&
+    parts[1] <= 11 &&
+    parts[2] >= 1 &&
+    parts[2] <= 31 &&
+    parts[3] <= 24 &&
+    parts[4] <= 59 &&
+    parts[5] <= 60;
+  if (!valid) throw new FormatException(`Invalid date format: ${text}`);
+  return date;
+}
+
+export function reqDateTime(json: JsonMap, key: string): Date {
+  return parseIsoDateTime(reqString(json, key));
 }

@@ -6,14 +6,14 @@ import {
 } from '@/features/explore/domain/entities/peak_filter_options';
 import { ValueObject } from '@/features/explore/domain/entities/value_object';
 import {
-  asMap,
-  optMap,
-  reqIntTruncated,
+  asJsonMap,
+  optObject,
+  reqInt,
   reqList,
   reqNumber,
   reqString,
   type JsonMap,
-} from '@/features/explore/data/models/json_read';
+} from '@/core/utils/json_fields';
 
 /** A facet value and its count; the tours feature reads its own filter options with it too. */
 export class ValueCountModel extends ValueObject {
@@ -25,8 +25,8 @@ export class ValueCountModel extends ValueObject {
   }
 
   static fromJson(v: unknown): ValueCountModel {
-    const json = asMap(v, 'ValueCountModel');
-    return new ValueCountModel(reqString(json, 'value'), reqIntTruncated(json, 'count'));
+    const json = asJsonMap(v, 'ValueCountModel');
+    return new ValueCountModel(reqString(json, 'value'), reqInt(json, 'count'));
   }
 
   toJson(): JsonMap {
@@ -48,8 +48,8 @@ export class TypeCountModel extends ValueObject {
   }
 
   static fromJson(v: unknown): TypeCountModel {
-    const json = asMap(v, 'TypeCountModel');
-    return new TypeCountModel(reqString(json, 'id'), reqString(json, 'name'), reqIntTruncated(json, 'count'));
+    const json = asJsonMap(v, 'TypeCountModel');
+    return new TypeCountModel(reqString(json, 'id'), reqString(json, 'name'), reqInt(json, 'count'));
   }
 
   toJson(): JsonMap {
@@ -70,7 +70,7 @@ export class RangeModel extends ValueObject {
   }
 
   static fromJson(v: unknown): RangeModel {
-    const json = asMap(v, 'RangeModel');
+    const json = asJsonMap(v, 'RangeModel');
     return new RangeModel(reqNumber(json, 'min'), reqNumber(json, 'max'));
   }
 
@@ -96,9 +96,9 @@ export class PeakFilterOptionsModel extends ValueObject {
   }
 
   static fromJson(v: unknown): PeakFilterOptionsModel {
-    const json = asMap(v, 'PeakFilterOptionsModel');
-    const elevation = optMap(json, 'elevation');
-    const routeLength = optMap(json, 'routeLength');
+    const json = asJsonMap(v, 'PeakFilterOptionsModel');
+    const elevation = optObject(json, 'elevation') ?? null;
+    const routeLength = optObject(json, 'routeLength') ?? null;
     return new PeakFilterOptionsModel(
       Object.freeze(reqList(json, 'provinces', ValueCountModel.fromJson)),
       Object.freeze(reqList(json, 'cities', ValueCountModel.fromJson)),
