@@ -1,4 +1,5 @@
 import { FormatException } from '@/core/errors/exceptions';
+import { IsoDateTime } from '@/core/utils/iso_date_time';
 
 /**
  * Strict readers of decoded JSON for the models: a required key that is missing, null or of
@@ -101,6 +102,14 @@ export function asJsonList<T>(value: unknown, what: string, reader: (element: Js
   return value.map((element) => reader(asJsonMap(element, what)));
 }
 
+/** A JSON array of any values, a missing or null key read as an empty one. */
+export function optArray(json: JsonMap, key: string): unknown[] {
+  const value = json[key];
+  if (value == null) return [];
+  if (!Array.isArray(value)) throw new FormatException(`${key}: expected a JSON array`);
+  return value;
+}
+
 /** As `reqList`, with a missing or null key read as an empty list. */
 export function optList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
   return json[key] == null ? [] : reqList(json, key, reader);
@@ -113,41 +122,15 @@ export function optBool(json: JsonMap, key: string): boolean | undefined {
   return value;
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO 8601 date-time: with Z or an offset a UTC instant, without one local time. */
-export function parseIsoDateTime(text: string): Date {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) throw new FormatException(`Invalid date format: ${text}`);
-  const [, y, mo, d, hh = '0', mi = '0', ss = '0', frac = '', zone] = m;
-  const ms = Math.trunc(Number(`0.${frac || '0'}`) * 1000);
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mi), Number(ss), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    let utc = Date.UTC(...parts);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc -= sign * offset * 60_000;
-    }
-    date = new Date(utc);
-  }
-  const valid =
-    !Number.isNaN(date.getTime()) &&
-    parts[1] <= 11 &&
-    parts[2] >= 1 &&
-    parts[2] <= 31 &&
-    parts[3] <= 24 &&
-    parts[4] <= 59 &&
-    parts[5] <= 60;
-  if (!valid) throw new FormatException(`Invalid date format: ${text}`);
-  return date;
+/** A date-time text (ISO 8601); a text that is not one fails the read. */
+export function reqDateTime(json: JsonMap, key: string): IsoDateTime {
+  const text = json[key];
+  if (typeof text !== 'string') throw new FormatException(`${key}: expected a date-time text`);
+  return IsoDateTime.parse(text);
 }
 
-export function reqDateTime(json: JsonMap, key: string): Date {
-  return parseIsoDateTime(reqString(json, key));
+/** As `reqDateTime`, a missing or null key read as nothing. */
+export function optDateTime(json: JsonMap, key: string): IsoDateTime | undefined {
+  const text = optString(json, key);
+  return text === undefined ? undefined : IsoDateTime.parse(text);
 }

@@ -95,7 +95,7 @@ function parseTour(json: JsonMap): PeakTourCard {
     title: reqString(json, 'title'),
     city: reqString(json, 'city'),
     difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
-    startsAt: reqDateTime(json, 'startsAt'),
+    startsAt: reqDateTime(json, 'startsAt').toDate(),
     priceToman: reqNumber(json, 'priceToman'),
     coverUrl: optString(json, 'coverUrl') ?? null,
     clubName: (club && optString(club, 'name')) ?? null,
@@ -166,7 +166,7 @@ export function parsePeakReview(value: unknown): PeakReview {
     body: reqString(json, 'body'),
     userName: reqString(json, 'authorName'),
     userAvatarUrl: optString(json, 'authorAvatarUrl') ?? null,
-    createdAt: reqDateTime(json, 'createdAt'),
+    createdAt: reqDateTime(json, 'createdAt').toDate(),
     status: peakReviewStatusFromApi(optString(json, 'status') ?? null),
   });
 }
