@@ -81,9 +81,10 @@ const MY_CLUB_PAGES = {
 /** A page of the user's club ends on its error view, not its skeleton, and again after a retry. */
 async function myClubFailed(page, pathname, text, log) {
   for (const attempt of ['first load', 'retry']) {
+    // A loaded machine may still be drawing; a page stuck loading never shows the text.
+    await page.getByText(text, { exact: true }).waitFor({ timeout: 5000 });
     const skeletons = await page.getByTestId(MY_CLUB_PAGES[pathname]).count();
     assert.equal(skeletons, 0, `${pathname}: skeleton after the ${attempt}`);
-    await page.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
     if (attempt === 'retry') break;
     await button(page, 'تلاش مجدد').click();
     await page.waitForTimeout(500);
