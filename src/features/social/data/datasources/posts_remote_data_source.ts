@@ -1,14 +1,8 @@
 import { atom } from 'jotai';
 
-import { FormatException, PostsErrorCode, PostsException, type AppException } from '@/core/errors/exceptions';
+import { FormatException, PostsErrorCode, PostsException } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import {
-  guardHttp,
-  mapHttpException,
-  type ErrorRule,
-  type ErrorTable,
-  type RequestOptions,
-} from '@/core/network/http_error';
+import { guardHttp, type ErrorRule, type ErrorTable, type RequestOptions } from '@/core/network/http_error';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
@@ -75,8 +69,6 @@ export const MEMBER_NOT_FOUND_MESSAGE = 'Posts request failed';
 
 /** One time-out over the whole upload: the send allowance plus the receive allowance. */
 export const UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000 };
-
-export const mapPostsException = (error: unknown): AppException => mapHttpException(error, POSTS_ERRORS);
 
 const guardPosts = <T>(call: () => Promise<T>, table = POSTS_ERRORS): Promise<T> => guardHttp(call, table);
 
