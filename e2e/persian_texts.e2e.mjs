@@ -69,6 +69,7 @@ async function englishWordsOn(page) {
 const MY_CLUB_FAILURE = {
   unreachable: 'اتصال اینترنت را بررسی کنید',
   'server-error': 'خطا در دریافت اطلاعات باشگاه',
+  'wrong-shape': 'خطا در دریافت اطلاعات باشگاه',
 };
 
 // The pages of the user's club, each with its skeleton.
@@ -140,6 +141,21 @@ export default [
         }),
       );
       await tourPages(page, baseUrl, artifacts, 'server-error');
+    },
+  },
+  {
+    name: 'signed in with Persian digits; the same pages with every answer a 200 of the wrong shape show no English',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
+      await signInWithPersianDigits(page, baseUrl, api.state);
+      await context.route(/\/api\//, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ items: 'not a list' }),
+        }),
+      );
+      await tourPages(page, baseUrl, artifacts, 'wrong-shape');
     },
   },
   {

@@ -17,20 +17,13 @@ import {
 } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
-import { guardHttp, mapApiException } from '@/core/network/http_error';
+import { API_ERRORS, guardHttp } from '@/core/network/http_error';
 
-export {
-  envelopeCode,
-  envelopeDetails,
-  envelopeMessage,
-  errorEnvelopeOf,
-  mapApiException,
-  type ErrorEnvelope,
-} from '@/core/network/http_error';
+export { mapApiException } from '@/core/network/http_error';
 
 /** Awaits a data-source call, replacing a failed request by the exception it stands for. */
 export function guardApi<T>(call: () => Promise<T>): Promise<T> {
-  return guardHttp(call, mapApiException);
+  return guardHttp(call, API_ERRORS);
 }
 
 /** The shared pairing of `runApi`: the four API exceptions; a cache or rate exception is unexpected. */

@@ -1,4 +1,4 @@
-import { FormatException, type AppException } from '@/core/errors/exceptions';
+import { FormatException } from '@/core/errors/exceptions';
 import {
   FailureMessage,
   GENERIC_ERROR_TEXT,
@@ -15,18 +15,20 @@ import {
 } from '@/core/errors/failures';
 import { runAsResult } from '@/core/errors/run_as_result';
 import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import {
-  guardHttp,
-  mapApiException,
-  mapMessageOnlyException,
-  type HttpError,
-} from '@/core/network/http_error';
+import { API_ERRORS, guardHttp, MESSAGE_ERRORS, type ErrorTable } from '@/core/network/http_error';
 import * as logger from '@/core/utils/logger';
+import { AUTH_ERRORS } from '@/features/auth/data/datasources/auth_exception_mapper';
 import {
+  CLUB_PANEL_ERRORS,
   describeClubPanelFailure,
-  mapClubPanelException,
 } from '@/features/club_management/data/club_panel_errors';
-import { mapPostsException } from '@/features/social/data/datasources/posts_remote_data_source';
+import { CREATE_CLUB_ERRORS } from '@/features/club_management/data/my_club_remote_data_source';
+import { TRACKING_ERRORS } from '@/features/live_tracking/data/tracking_remote_data_source';
+import { OFFLINE_MAPS_ERRORS } from '@/features/offline_maps/data/datasources/offline_maps_remote_data_source';
+import { RECORDED_ROUTES_ERRORS } from '@/features/recorded_routes/data/datasources/recorded_routes_remote_data_source';
+import { POSTS_ERRORS } from '@/features/social/data/datasources/posts_remote_data_source';
+import { REPORTS_ERRORS } from '@/features/social/data/datasources/reports_remote_data_source';
+import { PAY_ERRORS } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedServer } from '../../../test/http/scripted_server';
@@ -127,7 +129,7 @@ const LATIN_WORD = /[A-Za-z]{2,}/;
 describe('the shared envelope', () => {
   test.each(cases)('%s', async (_name, call, kind, text) => {
     const log = jest.spyOn(logger, 'logError').mockImplementation(() => {});
-    const result = await runAsResult('[test]', () => guardHttp(call, mapApiException));
+    const result = await runAsResult('[test]', () => guardHttp(call, API_ERRORS));
     expect(result.isErr).toBe(true);
     const failure = result.isErr ? result.failure : undefined;
     expect(failure).toBeInstanceOf(kind);
@@ -138,14 +140,23 @@ describe('the shared envelope', () => {
   });
 });
 
-describe.each<[string, (error: HttpError) => AppException, (failure: unknown) => string]>([
-  ['the messages-only mapping', mapMessageOnlyException, (f) => FailureMessage.toUserMessage(f)],
-  ['the posts table', mapPostsException, (f) => FailureMessage.toUserMessage(f)],
-  ['the club panel table', mapClubPanelException, (f) => describeClubPanelFailure(f)],
-])('%s', (_name, map, textOf) => {
+const shared = (f: unknown) => FailureMessage.toUserMessage(f);
+
+describe.each<[string, ErrorTable, (failure: unknown) => string]>([
+  ['the messages-only table', MESSAGE_ERRORS, shared],
+  ['the posts table', POSTS_ERRORS, shared],
+  ['the reports table', REPORTS_ERRORS, shared],
+  ['the auth table', AUTH_ERRORS, shared],
+  ['the tracking table', TRACKING_ERRORS, shared],
+  ['the offline maps table', OFFLINE_MAPS_ERRORS, shared],
+  ['the recorded routes table', RECORDED_ROUTES_ERRORS, shared],
+  ['the pay table', PAY_ERRORS, shared],
+  ['the club creation table', CREATE_CLUB_ERRORS, shared],
+  ['the club panel table', CLUB_PANEL_ERRORS, (f) => describeClubPanelFailure(f)],
+])('%s', (_name, table, textOf) => {
   test.each(cases)('%s reads as Persian', async (_case, call) => {
     jest.spyOn(logger, 'logError').mockImplementation(() => {});
-    const result = await runAsResult('[test]', () => guardHttp(call, map));
+    const result = await runAsResult('[test]', () => guardHttp(call, table));
     const text = textOf(result.isErr ? result.failure : undefined);
     expect(text).toMatch(/[\u0621-\u06CC]/);
     expect(text).not.toMatch(LATIN_WORD);

@@ -42,9 +42,20 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+// A call that asked for text gets its error body undecoded.
+function decoded(body: unknown): unknown {
+  if (typeof body !== 'string' || !body.trimStart().startsWith('{')) return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
 /** The body as an envelope; anything that is not a JSON object is an empty one. */
 export function errorEnvelopeOf(body: unknown): ErrorEnvelope {
-  return isPlainObject(body) ? body : {};
+  const value = decoded(body);
+  return isPlainObject(value) ? value : {};
 }
 
 function itemText(item: unknown): string {
@@ -53,11 +64,11 @@ function itemText(item: unknown): string {
   return String(item);
 }
 
-/** The envelope's message: the text, a list joined with "، ", or nothing. */
-export function envelopeMessage(envelope: ErrorEnvelope): string | undefined {
+/** The envelope's message: the text, a list joined with `separator`, or nothing. */
+export function envelopeMessage(envelope: ErrorEnvelope, separator = '، '): string | undefined {
   const message = envelope.message;
   if (typeof message === 'string') return message;
-  if (Array.isArray(message)) return message.map(itemText).join('، ');
+  if (Array.isArray(message)) return message.map(itemText).join(separator);
   return undefined;
 }
 
@@ -73,72 +84,116 @@ export function envelopeDetails(envelope: ErrorEnvelope): Record<string, unknown
   return details;
 }
 
-/** The error body's "message": a text, or a list of texts joined with ", "; else nothing. */
-export function plainBodyMessage(data: unknown): string | undefined {
-  if (!isPlainObject(data)) return undefined;
-  const message = data.message;
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message)) return message.map(itemText).join(', ');
-  return undefined;
+/** What the answer of a failed request says, as a feature's table reads it. */
+export interface ErrorAnswer {
+  readonly status: number;
+  readonly code: string | undefined;
+  /** The body's message: a text, or a list joined with the table's separator. */
+  readonly message: string | undefined;
+  readonly body: ErrorEnvelope;
+  readonly headers: Readonly<Record<string, unknown>>;
+}
+
+/** One row of a table: the exception the answer stands for, or nothing to go on to the next row. */
+export type ErrorRule = (answer: ErrorAnswer) => AppException | undefined;
+
+/**
+ * A feature's error table. The rows are tried in this order: the body's code, the status, then
+ * 401 (the session has ended), then `otherAnswer`; what none of them takes is a lost connection
+ * or a time-out (no internet), else a server error with the body's message.
+ */
+export interface ErrorTable {
+  readonly codes?: Readonly<Record<string, ErrorRule>>;
+  readonly statuses?: Readonly<Record<number, ErrorRule>>;
+  /** Any other answer; by default a 4xx is a server error with the body's message. */
+  readonly otherAnswer?: ErrorRule;
+  /** The status rows before the code rows (a status that stands whatever the code). */
+  readonly statusesFirst?: boolean;
+  /** Joins a message given as a list; ", " unless the table says otherwise. */
+  readonly separator?: string;
+  /** The server error's message where neither the body nor the client gave one. */
+  readonly fallback?: string;
+}
+
+/** The answer that a 4xx without a row of its own stands for in most features. */
+export const clientErrorAsServer: ErrorRule = (a) =>
+  a.status >= 400 && a.status <= 499 ? new ServerException(a.message ?? 'Request failed') : undefined;
+
+/** Other answers go on to the last rows: a server error with the body's or the client's message. */
+export const noClientRow: ErrorRule = () => undefined;
+
+/** The features that read no codes, only messages. */
+export const MESSAGE_ERRORS: ErrorTable = {};
+
+/** The shared envelope: a 4xx, or a 5xx with a code, is an API exception with its code and keys. */
+export const API_ERRORS: ErrorTable = {
+  separator: '، ',
+  fallback: 'Server error',
+  otherAnswer: (a) =>
+    a.status >= 400 && (a.status < 500 || a.code !== undefined)
+      ? new ApiException(a.message ?? 'Request failed', a.status, a.code, envelopeDetails(a.body))
+      : undefined,
+};
+
+function row<K extends string | number>(
+  rows: Readonly<Record<K, ErrorRule>> | undefined,
+  key: K | undefined,
+): ErrorRule | undefined {
+  return rows !== undefined && key !== undefined && Object.hasOwn(rows, key) ? rows[key] : undefined;
 }
 
 /**
- * The last rows of every mapping: a lost connection or a time-out is no internet, anything else
- * a server error with the body's message, the client's own, or `fallback`.
+ * The one mapping of a failed request to the app's exceptions, by a feature's table. A value that
+ * is not a failed request of the HTTP client is a server error with its own message.
  */
-export function transportOrServerException(
-  error: unknown,
-  message: string | undefined,
-  fallback = 'Server error occurred',
-): AppException {
+export function mapHttpException(error: unknown, table: ErrorTable = MESSAGE_ERRORS): AppException {
+  const response = responseOf(error);
+  const body = errorEnvelopeOf(response?.data);
+  const message = envelopeMessage(body, table.separator ?? ', ');
+  const status = response?.status;
+  if (status !== undefined) {
+    const answer: ErrorAnswer = {
+      status,
+      code: envelopeCode(body),
+      message,
+      body,
+      headers: { ...(response?.headers ?? {}) },
+    };
+    const byCode = () => row(table.codes, answer.code)?.(answer);
+    const byStatus = () => row(table.statuses, status)?.(answer);
+    const mapped =
+      (table.statusesFirst === true ? (byStatus() ?? byCode()) : (byCode() ?? byStatus())) ??
+      (status === 401 ? new UnauthorizedException(message ?? 'Unauthorized') : undefined) ??
+      (table.otherAnswer ?? clientErrorAsServer)(answer);
+    if (mapped !== undefined) return mapped;
+  }
   const kind = httpErrorKind(error);
   if (kind === 'connectionError' || kind === 'receiveTimeout') return NetworkException.instance;
   const own = error instanceof Error && error.message !== '' ? error.message : undefined;
-  return new ServerException(message ?? own ?? fallback);
+  return new ServerException(message ?? own ?? table.fallback ?? 'Server error occurred');
 }
 
 /** The exception a failed API request stands for, by the shared envelope. Never throws. */
 export function mapApiException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const envelope = errorEnvelopeOf(response?.data);
-  const message = envelopeMessage(envelope);
-  const code = envelopeCode(envelope);
+  return mapHttpException(error, API_ERRORS);
+}
 
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && (status < 500 || code !== undefined)) {
-    return new ApiException(message ?? 'Request failed', status, code, envelopeDetails(envelope));
-  }
-  return transportOrServerException(error, message, 'Server error');
+/** A `Retry-After` header of whole seconds, or `fallback`. */
+export function retryAfterHeader(answer: ErrorAnswer, fallback: number): number {
+  const value = answer.headers['retry-after'];
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  return /^\d+$/.test(text) ? Number(text) : fallback;
 }
 
 /**
- * The mapping of the features that read no codes, only messages: 401 is unauthorised, any other
- * 4xx a server error ("Request failed"), the rest as `transportOrServerException`.
+ * Awaits a data-source call, replacing a failed request by the exception its table makes of it;
+ * any other thrown value passes unchanged.
  */
-export function mapMessageOnlyException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const message = plainBodyMessage(response?.data);
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && status <= 499) {
-    return new ServerException(message ?? 'Request failed');
-  }
-  return transportOrServerException(error, message);
-}
-
-/**
- * Awaits a data-source call, replacing a failed request by the exception `map` makes of it (a
- * feature's own code table, or the shared envelope); any other thrown value passes unchanged.
- */
-export async function guardHttp<T>(
-  call: () => Promise<T>,
-  map: (error: HttpError) => unknown = mapApiException,
-): Promise<T> {
+export async function guardHttp<T>(call: () => Promise<T>, table: ErrorTable = MESSAGE_ERRORS): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    if (isAxiosError(error)) throw map(error);
+    if (isAxiosError(error)) throw mapHttpException(error, table);
     throw error;
   }
 }

@@ -1,15 +1,7 @@
-import { AppException, UnauthorizedException } from '@/core/errors/exceptions';
+import { AppException } from '@/core/errors/exceptions';
 import { Failure } from '@/core/errors/failures';
 import { type Result } from '@/core/errors/result';
-import {
-  responseOf,
-  errorEnvelopeOf,
-  envelopeMessage,
-  envelopeCode,
-  envelopeDetails,
-  transportOrServerException,
-  guardHttp,
-} from '@/core/network/http_error';
+import { envelopeDetails, guardHttp, mapHttpException, type ErrorTable } from '@/core/network/http_error';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import { FailureMessage } from '@/core/errors/failure_message';
@@ -43,28 +35,24 @@ export class ClubPanelFailure extends Failure {
   }
 }
 
+/** The club panel's table: any 4xx but 401 keeps its status, code and keys for the panel's texts. */
+export const CLUB_PANEL_ERRORS: ErrorTable = {
+  separator: '، ',
+  fallback: 'Server error',
+  otherAnswer: (a) =>
+    a.status >= 400 && a.status <= 499
+      ? new ClubPanelException(a.message ?? 'Request failed', a.status, a.code, envelopeDetails(a.body))
+      : undefined,
+};
+
 /** The exception a failed club panel request stands for. Never throws. */
 export function mapClubPanelException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const body = errorEnvelopeOf(response?.data);
-  const message = envelopeMessage(body);
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && status <= 499) {
-    // A "code" that is not text is no code.
-    return new ClubPanelException(
-      message ?? 'Request failed',
-      status,
-      envelopeCode(body),
-      envelopeDetails(body),
-    );
-  }
-  return transportOrServerException(error, message, 'Server error');
+  return mapHttpException(error, CLUB_PANEL_ERRORS);
 }
 
 /** Awaits a club panel request, replacing a transport error by what it stands for. */
 export function guardClubPanel<T>(call: () => Promise<T>): Promise<T> {
-  return guardHttp(call, mapClubPanelException);
+  return guardHttp(call, CLUB_PANEL_ERRORS);
 }
 
 /** Every thrown value ends as a failure: a badly shaped answer or a defect is unexpected, and logged. */

@@ -1,10 +1,9 @@
-import { ServerException, type AppException } from '@/core/errors/exceptions';
+import { FormatException, ServerException } from '@/core/errors/exceptions';
 import { fileNameOf, type PickedImage } from '@/core/platform/image_picker_api';
 import type { HttpClient } from '@/core/network/api_client';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, optList, type JsonMap } from '@/core/utils/json_fields';
-import { FormatException } from '@/core/errors/exceptions';
-import { statusOf, guardHttp, mapMessageOnlyException } from '@/core/network/http_error';
+import { guardHttp, type ErrorTable } from '@/core/network/http_error';
 import { appendImageFile } from '@/core/platform/image_picker_api';
 import { ClubTrainerModel, MyClubModel } from '@/features/club_management/data/my_club_model';
 import type { CreateClubInput, MyClubSocialLink } from '@/features/club_management/domain/my_club';
@@ -33,12 +32,10 @@ export interface MyClubRemoteDataSource {
   searchUsers(query: string): Promise<ClubTrainerModel[]>;
 }
 
-/** The messages-only mapping; a 409 of club creation says the name is taken. */
-export function mapMyClubException(error: unknown, conflictMessage?: string): AppException {
-  const status = statusOf(error);
-  if (status === 409 && conflictMessage !== undefined) return new ServerException(conflictMessage);
-  return mapMessageOnlyException(error);
-}
+/** Club creation's table: messages only, and a 409 says the name is taken. */
+export const CREATE_CLUB_ERRORS: ErrorTable = {
+  statuses: { 409: () => new ServerException(DUPLICATE_CLUB_NAME_MESSAGE) },
+};
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -77,8 +74,8 @@ export class MyClubRemoteDataSourceImpl implements MyClubRemoteDataSource {
     private readonly compress: Compress = compressToWebP,
   ) {}
 
-  private guard<T>(call: () => Promise<T>, conflictMessage?: string): Promise<T> {
-    return guardHttp(call, (e) => mapMyClubException(e, conflictMessage));
+  private guard<T>(call: () => Promise<T>, table?: ErrorTable): Promise<T> {
+    return guardHttp(call, table);
   }
 
   getMyClub(): Promise<MyClubModel | null> {
@@ -93,7 +90,7 @@ export class MyClubRemoteDataSourceImpl implements MyClubRemoteDataSource {
   createClub(input: CreateClubInput): Promise<MyClubModel> {
     return this.guard(
       async () => club((await this.client.post('/clubs', createClubBody(input))).data),
-      DUPLICATE_CLUB_NAME_MESSAGE,
+      CREATE_CLUB_ERRORS,
     );
   }
 

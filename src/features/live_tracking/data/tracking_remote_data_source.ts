@@ -1,12 +1,14 @@
-import {
-  RateLimitedException,
-  TrackingException,
-  UnauthorizedException,
-  type AppException,
-} from '@/core/errors/exceptions';
+import { RateLimitedException, TrackingException } from '@/core/errors/exceptions';
 import { TrackingErrorCode } from '@/core/errors/error_codes';
 import type { HttpClient } from '@/core/network/api_client';
-import { isHttpError, responseOf, transportOrServerException } from '@/core/network/http_error';
+import {
+  guardHttp,
+  noClientRow,
+  retryAfterHeader,
+  type ErrorAnswer,
+  type ErrorRule,
+  type ErrorTable,
+} from '@/core/network/http_error';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   TRACKING_MODE_WIRE,
@@ -75,75 +77,54 @@ export function trackingAckFromJson(body: unknown): TrackingUploadAck {
   });
 }
 
-function codeFrom(body: unknown): string | undefined {
-  return isJsonMap(body) && typeof body.code === 'string' ? body.code : undefined;
+function retryAfterSeconds(a: ErrorAnswer): number {
+  if (Array.isArray(a.headers['retry-after'])) throw new TypeError('retry-after given more than once');
+  const header = retryAfterHeader(a, -1);
+  if (header >= 0) return header;
+  const body = a.body.retryAfterSeconds;
+  return typeof body === 'number' && Number.isFinite(body) ? Math.trunc(body) : 0;
 }
 
-function messageFrom(body: unknown): string | undefined {
-  if (!isJsonMap(body)) return undefined;
-  const m = body.message;
-  if (typeof m === 'string') return m;
-  if (Array.isArray(m)) return m.map(String).join(', ');
-  return undefined;
-}
+const tracking =
+  (code: TrackingErrorCode, fallback: string): ErrorRule =>
+  (a) =>
+    new TrackingException(a.message ?? fallback, code);
 
-function retryAfterSeconds(headers: unknown, body: unknown): number {
-  const header = isJsonMap(headers) ? headers['retry-after'] : undefined;
-  if (Array.isArray(header)) throw new TypeError('retry-after given more than once');
-  const text = typeof header === 'string' ? header.trim() : typeof header === 'number' ? String(header) : '';
-  if (/^\d+$/.test(text)) return Number(text);
-  if (
-    isJsonMap(body) &&
-    typeof body.retryAfterSeconds === 'number' &&
-    Number.isFinite(body.retryAfterSeconds)
-  ) {
-    return Math.trunc(body.retryAfterSeconds);
-  }
-  return 0;
-}
+const limited =
+  (code: TrackingErrorCode, fallback: string): ErrorRule =>
+  (a) =>
+    a.status === 429 ? new TrackingException(a.message ?? fallback, code, retryAfterSeconds(a)) : undefined;
 
-export function mapTrackingException(error: unknown): AppException | Error {
-  const response = responseOf(error);
-  const status = response?.status;
-  const body: unknown = response?.data;
-  const code = codeFrom(body);
-  const message = messageFrom(body);
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status === 400)
-    return new TrackingException(message ?? 'Invalid request', TrackingErrorCode.batchInvalid);
-  if (status === 409 && code === 'TRACKING_SESSION_CONFLICT') {
-    return new TrackingException(message ?? 'Session conflict', TrackingErrorCode.sessionConflict);
-  }
-  if (status === 413)
-    return new TrackingException(message ?? 'Batch too large', TrackingErrorCode.batchTooLarge);
-  if (status === 429) {
-    const seconds = retryAfterSeconds(response?.headers, body);
-    if (code === 'TRACKING_SESSION_LIMIT') {
-      return new TrackingException(message ?? 'Session limit', TrackingErrorCode.sessionLimit, seconds);
-    }
-    if (code === 'TRACKING_POINTS_LIMIT') {
-      return new TrackingException(message ?? 'Points limit', TrackingErrorCode.pointsLimit, seconds);
-    }
-    return new RateLimitedException(message ?? 'Too many requests', seconds);
-  }
-  return transportOrServerException(error, message);
-}
+/** The upload's table: a refused batch by its status, a conflict or a limit by its code. */
+export const TRACKING_ERRORS: ErrorTable = {
+  otherAnswer: noClientRow,
+  codes: {
+    TRACKING_SESSION_CONFLICT: (a) =>
+      a.status === 409
+        ? new TrackingException(a.message ?? 'Session conflict', TrackingErrorCode.sessionConflict)
+        : undefined,
+    TRACKING_SESSION_LIMIT: limited(TrackingErrorCode.sessionLimit, 'Session limit'),
+    TRACKING_POINTS_LIMIT: limited(TrackingErrorCode.pointsLimit, 'Points limit'),
+  },
+  statuses: {
+    400: tracking(TrackingErrorCode.batchInvalid, 'Invalid request'),
+    413: tracking(TrackingErrorCode.batchTooLarge, 'Batch too large'),
+    429: (a) => new RateLimitedException(a.message ?? 'Too many requests', retryAfterSeconds(a)),
+  },
+};
 
 export class TrackingRemoteDataSourceImpl implements TrackingRemoteDataSource {
   constructor(private readonly client: HttpClient) {}
 
   async upload(request: TrackingUploadRequest): Promise<TrackingUploadAck> {
-    let data: unknown;
-    try {
-      const response = await this.client.post(
-        `/tracking/sessions/${encodeURIComponent(request.session.id)}/points`,
-        trackingRequestJson(request),
-      );
-      data = response.data;
-    } catch (error) {
-      if (!isHttpError(error)) throw error;
-      throw mapTrackingException(error);
-    }
-    return trackingAckFromJson(data);
+    const response = await guardHttp(
+      () =>
+        this.client.post(
+          `/tracking/sessions/${encodeURIComponent(request.session.id)}/points`,
+          trackingRequestJson(request),
+        ),
+      TRACKING_ERRORS,
+    );
+    return trackingAckFromJson(response.data);
   }
 }

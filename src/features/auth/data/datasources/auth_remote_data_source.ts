@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { appendImageFile, type PickedImage } from '@/core/platform/image_picker_api';
 import { guardAuth } from '@/features/auth/data/datasources/auth_exception_mapper';
-import { listOf } from '@/features/auth/data/models/json_fields';
+import { asJsonList } from '@/core/utils/json_fields';
 import { OtpRequestResponseModel } from '@/features/auth/data/models/otp_request_response_model';
 import { ReferenceOptionModel } from '@/features/auth/data/models/reference_option_model';
 import { UserLoginResponseModel } from '@/features/auth/data/models/user_login_response_model';
@@ -86,16 +86,16 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   getGenders(): Promise<ReferenceOptionModel[]> {
     return guardAuth(async () =>
-      listOf((await this.client.get('/genders')).data, ReferenceOptionModel.fromJson, 'genders'),
+      asJsonList((await this.client.get('/genders')).data, 'genders', ReferenceOptionModel.fromJson),
     );
   }
 
   getActivityTypes(): Promise<ReferenceOptionModel[]> {
     return guardAuth(async () =>
-      listOf(
+      asJsonList(
         (await this.client.get('/activity-types')).data,
-        ReferenceOptionModel.fromJson,
         'activity types',
+        ReferenceOptionModel.fromJson,
       ),
     );
   }

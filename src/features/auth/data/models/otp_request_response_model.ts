@@ -1,4 +1,4 @@
-import { asObject, optionalString, requiredInt, type JsonMap } from '@/features/auth/data/models/json_fields';
+import { asJsonMap, optString, reqInt, type JsonMap } from '@/core/utils/json_fields';
 import { OtpRequestInfo } from '@/features/auth/domain/entities/otp_request_info';
 
 /** The answer to a code request. */
@@ -10,11 +10,11 @@ export class OtpRequestResponseModel {
   ) {}
 
   static fromJson(json: unknown): OtpRequestResponseModel {
-    const o = asObject(json, 'OtpRequestResponseModel');
+    const o = asJsonMap(json, 'OtpRequestResponseModel');
     return new OtpRequestResponseModel(
-      requiredInt(o, 'expiresInSeconds'),
-      requiredInt(o, 'resendCooldownSeconds'),
-      optionalString(o, 'devCode'),
+      reqInt(o, 'expiresInSeconds'),
+      reqInt(o, 'resendCooldownSeconds'),
+      optString(o, 'devCode') ?? null,
     );
   }
 

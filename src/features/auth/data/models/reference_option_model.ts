@@ -1,4 +1,4 @@
-import { asObject, requiredString, type JsonMap } from '@/features/auth/data/models/json_fields';
+import { asJsonMap, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { ReferenceOption } from '@/features/auth/domain/entities/reference_option';
 
 /** One entry of a reference list, also nested in the user record. */
@@ -9,8 +9,8 @@ export class ReferenceOptionModel {
   ) {}
 
   static fromJson(json: JsonMap): ReferenceOptionModel {
-    const o = asObject(json, 'ReferenceOptionModel');
-    return new ReferenceOptionModel(requiredString(o, 'id'), requiredString(o, 'name'));
+    const o = asJsonMap(json, 'ReferenceOptionModel');
+    return new ReferenceOptionModel(reqString(o, 'id'), reqString(o, 'name'));
   }
 
   toJson(): JsonMap {

@@ -1,10 +1,5 @@
 import { FormatException } from '@/core/errors/exceptions';
-import {
-  asObject,
-  requiredBool,
-  requiredString,
-  type JsonMap,
-} from '@/features/auth/data/models/json_fields';
+import { asJsonMap, reqBool, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { UserProfileModel } from '@/features/auth/data/models/user_profile_model';
 import { LoginResult } from '@/features/auth/domain/entities/login_result';
 
@@ -17,13 +12,13 @@ export class UserLoginResponseModel {
   ) {}
 
   static fromJson(json: unknown): UserLoginResponseModel {
-    const o = asObject(json, 'UserLoginResponseModel');
-    const accessToken = requiredString(o, 'accessToken');
+    const o = asJsonMap(json, 'UserLoginResponseModel');
+    const accessToken = reqString(o, 'accessToken');
     // An empty token signs nobody in; storing it would count as signed in.
     if (accessToken.trim() === '') throw new FormatException('accessToken: empty');
     return new UserLoginResponseModel(
       accessToken,
-      requiredBool(o, 'isNewUser'),
+      reqBool(o, 'isNewUser'),
       UserProfileModel.fromJson(o.user),
     );
   }

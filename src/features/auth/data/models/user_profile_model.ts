@@ -1,15 +1,10 @@
-import {
-  asObject,
-  optionalString,
-  requiredString,
-  type JsonMap,
-} from '@/features/auth/data/models/json_fields';
+import { asJsonMap, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { ReferenceOptionModel } from '@/features/auth/data/models/reference_option_model';
 import { UserProfile } from '@/features/auth/domain/entities/user_profile';
 
 function optionalOption(json: JsonMap, key: string): ReferenceOptionModel | null {
   const value = json[key];
-  return value == null ? null : ReferenceOptionModel.fromJson(asObject(value, key));
+  return value == null ? null : ReferenceOptionModel.fromJson(asJsonMap(value, key));
 }
 
 /** The user record of "/users/me" and of every edit of it; other keys are ignored. */
@@ -28,16 +23,16 @@ export class UserProfileModel {
   ) {}
 
   static fromJson(json: unknown): UserProfileModel {
-    const o = asObject(json, 'UserProfileModel');
+    const o = asJsonMap(json, 'UserProfileModel');
     return new UserProfileModel(
-      requiredString(o, 'id'),
-      requiredString(o, 'phone'),
-      optionalString(o, 'firstName'),
-      optionalString(o, 'lastName'),
-      optionalString(o, 'avatarUrl'),
-      optionalString(o, 'coverUrl'),
-      optionalString(o, 'province'),
-      optionalString(o, 'city'),
+      reqString(o, 'id'),
+      reqString(o, 'phone'),
+      optString(o, 'firstName') ?? null,
+      optString(o, 'lastName') ?? null,
+      optString(o, 'avatarUrl') ?? null,
+      optString(o, 'coverUrl') ?? null,
+      optString(o, 'province') ?? null,
+      optString(o, 'city') ?? null,
       optionalOption(o, 'gender'),
       optionalOption(o, 'activityType'),
     );

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { guardHttp, mapMessageOnlyException } from '@/core/network/http_error';
+import { guardHttp } from '@/core/network/http_error';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { ClubDetailModel, PaginatedClubsModel } from '@/features/clubs/data/models/club_models';
 import type { ClubQuery } from '@/features/clubs/domain/entities/club_entities';
@@ -13,7 +13,7 @@ export interface ClubsRemoteDataSource {
   getClubMembers(clubId: string, page: number, pageSize: number): Promise<JsonMap>;
 }
 
-const guardClubs = <T>(call: () => Promise<T>) => guardHttp(call, mapMessageOnlyException);
+const guardClubs = <T>(call: () => Promise<T>) => guardHttp(call);
 const seg = encodeURIComponent;
 
 export class ClubsRemoteDataSourceImpl implements ClubsRemoteDataSource {

@@ -1,7 +1,6 @@
-import { ServerException, UnauthorizedException, type AppException } from '@/core/errors/exceptions';
 import { formatDouble } from '@/core/geo/value_hash';
 import type { HttpClient } from '@/core/network/api_client';
-import { guardHttp, responseOf, transportOrServerException } from '@/core/network/http_error';
+import { guardHttp } from '@/core/network/http_error';
 import {
   PaginatedPeaksModel,
   readFeaturedPeaks,
@@ -22,28 +21,7 @@ export interface ExploreRemoteDataSource {
   createPeakReview(peakId: string, rating: number, body: string): Promise<void>;
 }
 
-/** The body's `message`: a text as it is, a list joined with ", ", nothing otherwise. */
-function messageFrom(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const message = (body as Record<string, unknown>).message;
-  if (typeof message === 'string') return message;
-  if (Array.isArray(message))
-    return message.map((m) => (typeof m === 'string' ? m : JSON.stringify(m))).join(', ');
-  return undefined;
-}
-
-/** The exception a failed explore request stands for; first match wins. */
-export function mapExploreException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const message = messageFrom(response?.data);
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && status <= 499)
-    return new ServerException(message ?? 'Request failed');
-  return transportOrServerException(error, message);
-}
-
-const guarded = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, mapExploreException);
+const guarded = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call);
 
 const seg = (value: string): string => encodeURIComponent(value);
 

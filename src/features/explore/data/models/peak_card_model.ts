@@ -1,17 +1,17 @@
 import { PeakSummary, PaginatedPeaks } from '@/features/explore/domain/entities/peak_summary';
 import { ValueObject } from '@/features/explore/domain/entities/value_object';
 import {
-  asMap,
+  asJsonMap,
   isJsonMap,
   optNumber,
   optString,
   reqBool,
-  reqIntTruncated,
+  reqInt,
   reqList,
   reqNumber,
   reqString,
   type JsonMap,
-} from '@/features/explore/data/models/json_read';
+} from '@/core/utils/json_fields';
 
 /** A peak card as the API and the cache hold it. */
 export class PeakCardModel extends ValueObject {
@@ -33,7 +33,7 @@ export class PeakCardModel extends ValueObject {
   }
 
   static fromJson(value: unknown): PeakCardModel {
-    const json = asMap(value, 'PeakCardModel');
+    const json = asJsonMap(value, 'PeakCardModel');
     return new PeakCardModel(
       reqString(json, 'id'),
       reqString(json, 'slug'),
@@ -41,12 +41,12 @@ export class PeakCardModel extends ValueObject {
       reqString(json, 'city'),
       reqNumber(json, 'elevationM'),
       reqBool(json, 'isSimorgh'),
-      optString(json, 'coverUrl'),
-      optString(json, 'excerpt'),
-      optString(json, 'district'),
-      optString(json, 'ruralDistrict'),
-      optString(json, 'province'),
-      optNumber(json, 'routeLengthM'),
+      optString(json, 'coverUrl') ?? null,
+      optString(json, 'excerpt') ?? null,
+      optString(json, 'district') ?? null,
+      optString(json, 'ruralDistrict') ?? null,
+      optString(json, 'province') ?? null,
+      optNumber(json, 'routeLengthM') ?? null,
     );
   }
 
@@ -86,12 +86,12 @@ export class PaginatedPeaksModel extends ValueObject {
   }
 
   static fromJson(value: unknown): PaginatedPeaksModel {
-    const json = asMap(value, 'PaginatedPeaksModel');
+    const json = asJsonMap(value, 'PaginatedPeaksModel');
     return new PaginatedPeaksModel(
       Object.freeze(reqList(json, 'items', PeakCardModel.fromJson)),
-      reqIntTruncated(json, 'total'),
-      reqIntTruncated(json, 'page'),
-      reqIntTruncated(json, 'pageSize'),
+      reqInt(json, 'total'),
+      reqInt(json, 'page'),
+      reqInt(json, 'pageSize'),
     );
   }
 

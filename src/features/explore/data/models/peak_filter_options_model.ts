@@ -5,7 +5,7 @@ import {
   ValueCount,
 } from '@/features/explore/domain/entities/peak_filter_options';
 import { ValueObject } from '@/features/explore/domain/entities/value_object';
-import { asMap, optMap, reqList, type JsonMap } from '@/features/explore/data/models/json_read';
+import { asJsonMap, optObject, reqList, type JsonMap } from '@/core/utils/json_fields';
 import { NamedCountModel, RangeModel, ValueCountModel } from '@/shared/models/filter_option_models';
 
 export const ValueCountModelX = {
@@ -33,9 +33,9 @@ export class PeakFilterOptionsModel extends ValueObject {
   }
 
   static fromJson(v: unknown): PeakFilterOptionsModel {
-    const json = asMap(v, 'PeakFilterOptionsModel');
-    const elevation = optMap(json, 'elevation');
-    const routeLength = optMap(json, 'routeLength');
+    const json = asJsonMap(v, 'PeakFilterOptionsModel');
+    const elevation = optObject(json, 'elevation') ?? null;
+    const routeLength = optObject(json, 'routeLength') ?? null;
     return new PeakFilterOptionsModel(
       Object.freeze(reqList(json, 'provinces', ValueCountModel.fromJson)),
       Object.freeze(reqList(json, 'cities', ValueCountModel.fromJson)),

@@ -21,28 +21,28 @@ import {
   weatherConditionFromApi,
 } from '@/features/explore/domain/entities/peak_weather';
 import {
-  asMap,
+  asJsonMap,
   optBool,
-  optIntTruncated,
-  optMap,
+  optInt,
+  optObject,
   optNumber,
   optString,
   reqBool,
   reqDateTime,
+  reqInt,
   reqInteger,
-  reqIntTruncated,
   reqList,
-  reqMap,
+  reqObject,
   reqNumber,
   reqString,
   type JsonMap,
-} from '@/features/explore/data/models/json_read';
+} from '@/core/utils/json_fields';
 
 // Hand readers of the bodies that the repository caches as they came.
 
 // The image, specification and gear readers serve the tour page too.
 export function parsePeakImage(json: JsonMap): PeakImage {
-  return new PeakImage(reqString(json, 'url'), reqBool(json, 'isCover'), optString(json, 'id'));
+  return new PeakImage(reqString(json, 'url'), reqBool(json, 'isCover'), optString(json, 'id') ?? null);
 }
 
 export function parsePeakSpecItem(json: JsonMap): PeakSpecItem {
@@ -54,33 +54,33 @@ export function parsePeakGearItem(json: JsonMap): PeakGearItem {
     slug: reqString(json, 'slug'),
     name: reqString(json, 'name'),
     categoryName: reqString(json, 'categoryName'),
-    coverUrl: optString(json, 'coverUrl'),
+    coverUrl: optString(json, 'coverUrl') ?? null,
     price: reqNumber(json, 'price'),
     finalPrice: reqNumber(json, 'finalPrice'),
-    discountPercent: optNumber(json, 'discountPercent'),
+    discountPercent: optNumber(json, 'discountPercent') ?? null,
     inStock: reqBool(json, 'inStock'),
   });
 }
 
 function parseRouteLeg(json: JsonMap): PeakRouteLeg {
   return new PeakRouteLeg({
-    gpxUrl: optString(json, 'gpxUrl'),
-    distanceKm: optNumber(json, 'distanceKm'),
-    elevationGainM: optNumber(json, 'elevationGainM'),
-    durationSeconds: optIntTruncated(json, 'durationSeconds'),
+    gpxUrl: optString(json, 'gpxUrl') ?? null,
+    distanceKm: optNumber(json, 'distanceKm') ?? null,
+    elevationGainM: optNumber(json, 'elevationGainM') ?? null,
+    durationSeconds: optInt(json, 'durationSeconds') ?? null,
   });
 }
 
 function parseNullableRouteLeg(json: JsonMap, key: string): PeakRouteLeg | null {
-  const leg = optMap(json, key);
+  const leg = optObject(json, key) ?? null;
   return leg === null ? null : parseRouteLeg(leg);
 }
 
 function parseRoute(json: JsonMap): PeakRoute {
-  const difficulty = optString(json, 'difficulty');
+  const difficulty = optString(json, 'difficulty') ?? null;
   return new PeakRoute({
-    id: optString(json, 'id'),
-    title: optString(json, 'title'),
+    id: optString(json, 'id') ?? null,
+    title: optString(json, 'title') ?? null,
     difficulty: difficulty === null ? null : peakDifficultyFromApi(difficulty),
     ascent: parseNullableRouteLeg(json, 'ascent'),
     descent: parseNullableRouteLeg(json, 'descent'),
@@ -89,17 +89,17 @@ function parseRoute(json: JsonMap): PeakRoute {
 }
 
 function parseTour(json: JsonMap): PeakTourCard {
-  const club = optMap(json, 'club');
+  const club = optObject(json, 'club') ?? null;
   return new PeakTourCard({
     slug: reqString(json, 'slug'),
     title: reqString(json, 'title'),
     city: reqString(json, 'city'),
     difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
-    startsAt: reqDateTime(json, 'startsAt'),
+    startsAt: reqDateTime(json, 'startsAt').toDate(),
     priceToman: reqNumber(json, 'priceToman'),
-    coverUrl: optString(json, 'coverUrl'),
-    clubName: club && optString(club, 'name'),
-    clubLogoUrl: club && optString(club, 'logoUrl'),
+    coverUrl: optString(json, 'coverUrl') ?? null,
+    clubName: (club && optString(club, 'name')) ?? null,
+    clubLogoUrl: (club && optString(club, 'logoUrl')) ?? null,
     recentRegistrantAvatars: parseRegistrantAvatars(json.recentRegistrants),
   });
 }
@@ -108,25 +108,25 @@ const names = (json: JsonMap, key: string) => reqList(json, key, (t) => reqStrin
 
 /** The body of GET /peaks/<slug>. Cover images come first; each group keeps the server's order. */
 export function parsePeakDetail(body: unknown): PeakDetail {
-  const json = asMap(body, 'PeakDetail');
-  const coordinates = reqMap(json, 'coordinates');
-  const stats = reqMap(json, 'experienceStats');
+  const json = asJsonMap(body, 'PeakDetail');
+  const coordinates = reqObject(json, 'coordinates');
+  const stats = reqObject(json, 'experienceStats');
   const images = reqList(json, 'images', parsePeakImage);
   return new PeakDetail({
     latitude: reqNumber(coordinates, 'latitude'),
     longitude: reqNumber(coordinates, 'longitude'),
-    reviewStats: new PeakReviewStats(optNumber(stats, 'averageRating'), reqInteger(stats, 'count')),
+    reviewStats: new PeakReviewStats(optNumber(stats, 'averageRating') ?? null, reqInteger(stats, 'count')),
     id: reqString(json, 'id'),
     name: reqString(json, 'name'),
     city: reqString(json, 'city'),
-    province: optString(json, 'province'),
-    district: optString(json, 'district'),
-    ruralDistrict: optString(json, 'ruralDistrict'),
+    province: optString(json, 'province') ?? null,
+    district: optString(json, 'district') ?? null,
+    ruralDistrict: optString(json, 'ruralDistrict') ?? null,
     difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
     elevationM: reqNumber(json, 'elevationM'),
-    routeLengthM: optNumber(json, 'routeLengthM'),
+    routeLengthM: optNumber(json, 'routeLengthM') ?? null,
     hasShelter: reqBool(json, 'hasShelter'),
-    description: optMap(json, 'description'),
+    description: optObject(json, 'description') ?? null,
     terrainTypes: names(json, 'terrainTypes'),
     vegetationTypes: names(json, 'vegetationTypes'),
     images: [...images.filter((i) => i.isCover), ...images.filter((i) => !i.isCover)],
@@ -139,7 +139,7 @@ export function parsePeakDetail(body: unknown): PeakDetail {
 
 /** The body of GET /peaks/<slug>/weather. */
 export function parsePeakWeather(body: unknown): PeakWeather {
-  const json = asMap(body, 'PeakWeather');
+  const json = asJsonMap(body, 'PeakWeather');
   return new PeakWeather(
     reqList(
       json,
@@ -159,21 +159,21 @@ export function parsePeakWeather(body: unknown): PeakWeather {
 
 /** One review object of GET "/experiences". */
 export function parsePeakReview(value: unknown): PeakReview {
-  const json = asMap(value, 'PeakReview');
+  const json = asJsonMap(value, 'PeakReview');
   return new PeakReview({
     id: reqString(json, 'id'),
-    rating: reqIntTruncated(json, 'rating'),
+    rating: reqInt(json, 'rating'),
     body: reqString(json, 'body'),
     userName: reqString(json, 'authorName'),
-    userAvatarUrl: optString(json, 'authorAvatarUrl'),
-    createdAt: reqDateTime(json, 'createdAt'),
-    status: peakReviewStatusFromApi(optString(json, 'status')),
+    userAvatarUrl: optString(json, 'authorAvatarUrl') ?? null,
+    createdAt: reqDateTime(json, 'createdAt').toDate(),
+    status: peakReviewStatusFromApi(optString(json, 'status') ?? null),
   });
 }
 
 /** The body of GET "/experiences"; its page numbers must be whole. */
 export function parsePeakReviewsPage(body: unknown): PeakReviewsPage {
-  const json = asMap(body, 'PeakReviewsPage');
+  const json = asJsonMap(body, 'PeakReviewsPage');
   return new PeakReviewsPage(
     reqList(json, 'items', parsePeakReview),
     reqList(json, 'mine', parsePeakReview),

@@ -1,17 +1,25 @@
 import { API_ORIGIN } from '@/core/constants/app_config';
 import {
-  NetworkException,
   OfflineMapErrorCode,
   OfflineMapException,
   RateLimitedException,
   ServerException,
-  type AppException,
 } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
-import { httpErrorKind } from '@/core/network/http_error_kind';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import { isHttpError, type HttpResponse } from '@/core/network/http_error';
+import {
+  envelopeMessage,
+  errorEnvelopeOf,
+  guardHttp,
+  isHttpError,
+  mapHttpException,
+  noClientRow,
+  retryAfterHeader,
+  type ErrorAnswer,
+  type ErrorRule,
+  type ErrorTable,
+} from '@/core/network/http_error';
 import {
   offlineLegacyRequestBody,
   offlineRequestBody,
@@ -59,15 +67,7 @@ export interface OfflineMapsRemoteDataSource {
   fetchGpxText(url: string): Promise<string>;
 }
 
-const CODES: Record<string, OfflineMapErrorCode | ((body: Record<string, unknown>) => OfflineMapErrorCode)> =
-  {
-    OFFLINE_REQUEST_INVALID: invalidRequestCode,
-    OFFLINE_PACKAGE_LIMIT: OfflineMapErrorCode.packageLimit,
-    MAP_SERVICE_UNAVAILABLE: OfflineMapErrorCode.serviceUnavailable,
-    OFFLINE_PACKAGE_NOT_FOUND: OfflineMapErrorCode.notFound,
-  };
-
-function invalidRequestCode(body: Record<string, unknown>): OfflineMapErrorCode {
+function invalidRequestCode(body: ErrorAnswer['body']): OfflineMapErrorCode {
   const details = body.details;
   const reason =
     details !== null && typeof details === 'object' ? (details as Record<string, unknown>).reason : undefined;
@@ -83,62 +83,34 @@ function invalidRequestCode(body: Record<string, unknown>): OfflineMapErrorCode 
   }
 }
 
-function bodyObject(response: HttpResponse | undefined): Record<string, unknown> | null {
-  const data: unknown = response?.data;
-  return data !== null && typeof data === 'object' && !Array.isArray(data)
-    ? (data as Record<string, unknown>)
-    : null;
-}
+const offline =
+  (code: (a: ErrorAnswer) => OfflineMapErrorCode): ErrorRule =>
+  (a) =>
+    new OfflineMapException(a.message ?? 'Request failed', code(a));
 
-function bodyMessage(body: Record<string, unknown> | null): string | undefined {
-  const m = body?.message;
-  if (typeof m === 'string') return m;
-  if (Array.isArray(m)) return m.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(', ');
-  return undefined;
-}
+/** The service's table: its codes whatever the status, then a 429 with its wait. */
+export const OFFLINE_MAPS_ERRORS: ErrorTable = {
+  otherAnswer: noClientRow,
+  codes: {
+    OFFLINE_REQUEST_INVALID: offline((a) => invalidRequestCode(a.body)),
+    OFFLINE_PACKAGE_LIMIT: offline(() => OfflineMapErrorCode.packageLimit),
+    MAP_SERVICE_UNAVAILABLE: offline(() => OfflineMapErrorCode.serviceUnavailable),
+    OFFLINE_PACKAGE_NOT_FOUND: offline(() => OfflineMapErrorCode.notFound),
+  },
+  statuses: {
+    429: (a) => new RateLimitedException(a.message ?? 'Request failed', retryAfterHeader(a, 10)),
+  },
+};
 
 /** A 400 without a code whose message says "should not exist": the server does not know the new keys. */
 export function refusedUnknownFields(error: unknown): boolean {
   if (!isHttpError(error) || error.response?.status !== 400) return false;
-  const body = bodyObject(error.response);
-  if (!body || body.code != null) return false;
-  return bodyMessage(body)?.includes('should not exist') ?? false;
+  const body = errorEnvelopeOf(error.response.data);
+  if (body.code != null) return false;
+  return envelopeMessage(body)?.includes('should not exist') ?? false;
 }
 
-/** The one exception a failed request of this client stands for. */
-export function mapOfflineMapsException(error: unknown): unknown {
-  if (!isHttpError(error)) return error;
-  const response = error.response;
-  const status = response?.status;
-  const body = bodyObject(response);
-  const rawCode = typeof body?.code === 'string' ? body.code : undefined;
-  const message = bodyMessage(body) ?? (error.message !== '' ? error.message : 'Request failed');
-  const known = rawCode !== undefined ? CODES[rawCode] : undefined;
-  if (status === 429 && known === undefined) {
-    const header = String(response?.headers?.['retry-after'] ?? '');
-    const seconds = /^\d+$/.test(header.trim()) ? Number(header.trim()) : 10;
-    return new RateLimitedException(message, seconds);
-  }
-  if (known !== undefined) {
-    return new OfflineMapException(message, typeof known === 'function' ? known(body ?? {}) : known);
-  }
-  const kind = httpErrorKind(error);
-  if (
-    (status === undefined || status < 400 || status > 499) &&
-    (kind === 'connectionError' || kind === 'receiveTimeout')
-  ) {
-    return NetworkException.instance;
-  }
-  return new ServerException(message);
-}
-
-async function mapped<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    throw mapOfflineMapsException(e) as AppException;
-  }
-}
+const mapped = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, OFFLINE_MAPS_ERRORS);
 
 /** The client of the offline-package service, over the API client. */
 export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSource {
@@ -205,7 +177,7 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
     } catch (e) {
       // Gone either way.
       if (isHttpError(e) && e.response?.status === 404) return;
-      throw mapOfflineMapsException(e) as AppException;
+      throw isHttpError(e) ? mapHttpException(e, OFFLINE_MAPS_ERRORS) : e;
     }
   }
 

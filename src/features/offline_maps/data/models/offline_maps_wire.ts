@@ -1,6 +1,15 @@
 import { FormatException } from '@/core/errors/exceptions';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import {
+  asJsonMap,
+  isJsonMap,
+  optArray,
+  optInt,
+  optString,
+  reqInt,
+  reqString,
+} from '@/core/utils/json_fields';
+import {
   OFFLINE_LAYER_KEYS,
   OfflineLayerKeyWire,
   OfflineMapKindWire,
@@ -27,48 +36,6 @@ type Json = Record<string, unknown>;
 
 export const OFFLINE_BUFFER_METERS = 5000;
 
-function isObject(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function requireObject(v: unknown, what: string): Json {
-  if (!isObject(v)) throw new FormatException(`${what} is not an object`);
-  return v;
-}
-
-function reqText(o: Json, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new FormatException(`"${key}" must be text`);
-  return v;
-}
-
-function optText(o: Json, key: string): string | null {
-  const v = o[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new FormatException(`"${key}" must be text`);
-  return v;
-}
-
-function reqInt(o: Json, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new FormatException(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-function optInt(o: Json, key: string, fallback: number): number;
-function optInt(o: Json, key: string, fallback: null): number | null;
-function optInt(o: Json, key: string, fallback: number | null): number | null {
-  if (o[key] == null) return fallback;
-  return reqInt(o, key);
-}
-
-function optArray(o: Json, key: string): unknown[] {
-  const v = o[key];
-  if (v == null) return [];
-  if (!Array.isArray(v)) throw new FormatException(`"${key}" must be a list`);
-  return v;
-}
-
 /**
  * A server id or format that becomes a folder or file name: empty, "." and "..", and any
  * separator or NUL would let a path leave the package folder.
@@ -87,9 +54,9 @@ function isLayerName(name: string): name is OfflineLayerKey {
 /** Entries with an unknown layer, a non-object value or a missing number are skipped. */
 export function parseOfflineZoomRanges(value: unknown): Map<OfflineLayerKey, OfflineZoomRange> {
   const out = new Map<OfflineLayerKey, OfflineZoomRange>();
-  if (!isObject(value)) return out;
+  if (!isJsonMap(value)) return out;
   for (const [key, range] of Object.entries(value)) {
-    if (!isLayerName(key) || !isObject(range)) continue;
+    if (!isLayerName(key) || !isJsonMap(range)) continue;
     const { minZoom, maxZoom } = range;
     if (typeof minZoom !== 'number' || typeof maxZoom !== 'number') continue;
     out.set(key, new OfflineZoomRange(Math.trunc(minZoom), Math.trunc(maxZoom)));
@@ -98,74 +65,74 @@ export function parseOfflineZoomRanges(value: unknown): Map<OfflineLayerKey, Off
 }
 
 function parseSuggestion(value: unknown): OfflineEstimateSuggestion | null {
-  if (!isObject(value) || typeof value.maxZoom !== 'number') return null;
+  if (!isJsonMap(value) || typeof value.maxZoom !== 'number') return null;
   const layers = parseOfflineZoomRanges(value.layers);
   if (layers.size === 0) return null;
   return new OfflineEstimateSuggestion(Math.trunc(value.maxZoom), layers);
 }
 
 export function parseOfflineMapEstimate(body: unknown): OfflineMapEstimate {
-  const o = requireObject(body, 'The estimate');
+  const o = asJsonMap(body, 'The estimate');
   const layers = optArray(o, 'layers').map((e) => {
-    const l = requireObject(e, 'A layer estimate');
+    const l = asJsonMap(e, 'A layer estimate');
     return new OfflineLayerEstimate(
-      OfflineLayerKeyWire.fromWireName(reqText(l, 'layer')),
+      OfflineLayerKeyWire.fromWireName(reqString(l, 'layer')),
       reqInt(l, 'minZoom'),
       reqInt(l, 'maxZoom'),
       reqInt(l, 'tiles'),
       reqInt(l, 'estimatedBytes'),
     );
   });
-  const limits = o.limits == null ? {} : requireObject(o.limits, '"limits"');
+  const limits = o.limits == null ? {} : asJsonMap(o.limits, '"limits"');
   const within = o.withinLimits;
   if (within != null && typeof within !== 'boolean')
     throw new FormatException('"withinLimits" must be true or false');
   return new OfflineMapEstimate(
     layers,
-    optInt(o, 'totalTiles', 0),
-    optInt(o, 'estimatedBytes', 0),
-    optInt(limits, 'maxTiles', 0),
-    optInt(limits, 'maxBytes', 0),
+    optInt(o, 'totalTiles') ?? 0,
+    optInt(o, 'estimatedBytes') ?? 0,
+    optInt(limits, 'maxTiles') ?? 0,
+    optInt(limits, 'maxBytes') ?? 0,
     within ?? false,
     parseSuggestion(o.suggestion),
   );
 }
 
 function parseOfflineMapFile(value: unknown): OfflineMapFile {
-  const f = requireObject(value, 'A package file');
+  const f = asJsonMap(value, 'A package file');
   return new OfflineMapFile({
-    layer: OfflineLayerKeyWire.fromWireName(reqText(f, 'layer')),
-    format: requireSafePathSegment(reqText(f, 'format'), 'file format'),
+    layer: OfflineLayerKeyWire.fromWireName(reqString(f, 'layer')),
+    format: requireSafePathSegment(reqString(f, 'format'), 'file format'),
     minZoom: reqInt(f, 'minZoom'),
     maxZoom: reqInt(f, 'maxZoom'),
     bytes: reqInt(f, 'bytes'),
-    sha256: reqText(f, 'sha256'),
-    url: reqText(f, 'url'),
+    sha256: reqString(f, 'sha256'),
+    url: reqString(f, 'url'),
   });
 }
 
 export function parseOfflineMapPackage(body: unknown): OfflineMapPackage {
-  const o = requireObject(body, 'The package');
-  const progress = isObject(o.progress) ? o.progress : null;
-  const quality = optText(o, 'quality');
+  const o = asJsonMap(body, 'The package');
+  const progress = isJsonMap(o.progress) ? o.progress : null;
+  const quality = optString(o, 'quality') ?? null;
   return new OfflineMapPackage({
-    id: requireSafePathSegment(reqText(o, 'id'), 'package id'),
-    status: OfflineMapPackageStatusWire.fromWireName(reqText(o, 'status')),
-    version: optText(o, 'version') ?? '',
-    totalBytes: optInt(o, 'totalBytes', 0),
+    id: requireSafePathSegment(reqString(o, 'id'), 'package id'),
+    status: OfflineMapPackageStatusWire.fromWireName(reqString(o, 'status')),
+    version: optString(o, 'version') ?? '',
+    totalBytes: optInt(o, 'totalBytes') ?? 0,
     files: optArray(o, 'files').map(parseOfflineMapFile),
-    tilesDone: progress ? optInt(progress, 'tilesDone', null) : null,
-    tilesTotal: progress ? optInt(progress, 'tilesTotal', null) : null,
-    error: optText(o, 'error'),
-    name: optText(o, 'name'),
-    kind: OfflineMapKindWire.fromWireName(optText(o, 'kind')),
+    tilesDone: progress ? (optInt(progress, 'tilesDone') ?? null) : null,
+    tilesTotal: progress ? (optInt(progress, 'tilesTotal') ?? null) : null,
+    error: optString(o, 'error') ?? null,
+    name: optString(o, 'name') ?? null,
+    kind: OfflineMapKindWire.fromWireName(optString(o, 'kind') ?? null),
     quality: quality === null ? null : OfflineQualityTierWire.fromWireName(quality),
   });
 }
 
 export function parseOfflineRemotePackage(body: unknown): OfflineRemotePackage {
-  const o = requireObject(body, 'A listed package');
-  const request = o.request == null ? {} : requireObject(o.request, '"request"');
+  const o = asJsonMap(body, 'A listed package');
+  const request = o.request == null ? {} : asJsonMap(o.request, '"request"');
   const box = request.bbox;
   const bbox =
     Array.isArray(box) && box.length === 4 && box.every((v) => typeof v === 'number')
@@ -176,16 +143,16 @@ export function parseOfflineRemotePackage(body: unknown): OfflineRemotePackage {
     if (!Array.isArray(p) || p.length < 2 || typeof p[0] !== 'number' || typeof p[1] !== 'number') continue;
     path.push(new GeoPoint(p[1], p[0]));
   }
-  const quality = optText(o, 'quality');
+  const quality = optString(o, 'quality') ?? null;
   const kind: OfflineMapKind =
-    OfflineMapKindWire.fromWireName(optText(o, 'kind')) ?? (path.length === 0 ? 'area' : 'route');
+    OfflineMapKindWire.fromWireName(optString(o, 'kind') ?? null) ?? (path.length === 0 ? 'area' : 'route');
   return new OfflineRemotePackage(
-    reqText(o, 'id'),
-    optText(o, 'name'),
+    reqString(o, 'id'),
+    optString(o, 'name') ?? null,
     kind,
     quality === null ? null : OfflineQualityTierWire.fromWireName(quality),
-    OfflineMapPackageStatusWire.fromWireName(reqText(o, 'status')),
-    optInt(o, 'totalBytes', 0),
+    OfflineMapPackageStatusWire.fromWireName(reqString(o, 'status')),
+    optInt(o, 'totalBytes') ?? 0,
     bbox,
     path,
     parseOfflineZoomRanges(request.layers),
@@ -196,18 +163,18 @@ export function parseOfflineRemotePackageList(body: unknown): {
   items: OfflineRemotePackage[];
   total: number;
 } {
-  const o = requireObject(body, 'The package list');
-  return { items: optArray(o, 'items').map(parseOfflineRemotePackage), total: optInt(o, 'total', 0) };
+  const o = asJsonMap(body, 'The package list');
+  return { items: optArray(o, 'items').map(parseOfflineRemotePackage), total: optInt(o, 'total') ?? 0 };
 }
 
 /** The tiers with at least one valid range; an empty list when none remains. */
 export function parseOfflineQualityTiers(body: unknown): OfflineQualityTierInfo[] {
-  const o = isObject(body) ? body : {};
+  const o = isJsonMap(body) ? body : {};
   const out: OfflineQualityTierInfo[] = [];
   for (const t of Array.isArray(o.tiers) ? o.tiers : []) {
-    if (!isObject(t) || (t.id !== 'standard' && t.id !== 'high')) continue;
+    if (!isJsonMap(t) || (t.id !== 'standard' && t.id !== 'high')) continue;
     const layers = new Map<OfflineLayerKey, OfflineZoomRange>();
-    for (const [key, range] of Object.entries(isObject(t.layers) ? t.layers : {})) {
+    for (const [key, range] of Object.entries(isJsonMap(t.layers) ? t.layers : {})) {
       if (!isLayerName(key) || !Array.isArray(range) || range.length !== 2) continue;
       if (typeof range[0] !== 'number' || typeof range[1] !== 'number') continue;
       layers.set(key, new OfflineZoomRange(Math.trunc(range[0]), Math.trunc(range[1])));

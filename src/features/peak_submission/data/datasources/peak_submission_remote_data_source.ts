@@ -1,6 +1,6 @@
 import { ServerException } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
-import { guardHttp, mapMessageOnlyException, type RequestOptions } from '@/core/network/http_error';
+import { guardHttp, type RequestOptions } from '@/core/network/http_error';
 import { baseName } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressAllToWebP } from '@/core/utils/compress_all_to_webp';
@@ -131,7 +131,7 @@ export class PeakSubmissionRemoteDataSourceImpl implements PeakSubmissionRemoteD
   private readonly appendPart: AppendPart;
 
   private guard<T>(call: () => Promise<T>): Promise<T> {
-    return guardHttp(call, mapMessageOnlyException);
+    return guardHttp(call);
   }
 
   createPeak(basics: PeakSubmissionBasics): Promise<string> {

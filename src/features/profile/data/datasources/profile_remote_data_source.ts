@@ -1,9 +1,8 @@
 import { atom } from 'jotai';
 
 import { FormatException } from '@/core/errors/exceptions';
-import { guardMessageOnly } from '@/core/errors/message_error_mapper';
+import { guardHttp } from '@/core/network/http_error';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { mapMessageOnlyException } from '@/core/network/http_error';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   MedalModel,
@@ -20,9 +19,6 @@ export interface ProfileRemoteDataSource {
   getMedals(): Promise<MedalModel[]>;
 }
 
-/** The profile's mapping of HTTP client errors: messages only, no codes. */
-export const mapProfileException = mapMessageOnlyException;
-
 const seg = (id: string) => encodeURIComponent(id);
 
 function listBody(data: unknown): unknown[] {
@@ -35,7 +31,7 @@ export class ProfileRemoteDataSourceImpl implements ProfileRemoteDataSource {
   constructor(private readonly client: HttpClient) {}
 
   private get(path: string, params?: Record<string, unknown>): Promise<unknown> {
-    return guardMessageOnly(async () => (await this.client.get(path, params ? { params } : undefined)).data);
+    return guardHttp(async () => (await this.client.get(path, params ? { params } : undefined)).data);
   }
 
   async getUserStats(userId: string): Promise<UserStatsModel> {

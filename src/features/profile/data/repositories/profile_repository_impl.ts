@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { runMessageOnly } from '@/core/errors/message_error_mapper';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { Result } from '@/core/errors/result';
 import {
   cacheStoreProvider,
@@ -32,7 +32,7 @@ import type { ProfileRepository } from '@/features/profile/domain/repositories/p
 
 const TAG = '[profile]';
 
-const run = <T>(action: () => Promise<T>) => runMessageOnly(TAG, action);
+const run = <T>(action: () => Promise<T>) => runAsResult(TAG, action);
 
 export class ProfileRepositoryImpl implements ProfileRepository {
   constructor(

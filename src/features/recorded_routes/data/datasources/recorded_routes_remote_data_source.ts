@@ -3,23 +3,26 @@ import {
   RateLimitedException,
   RecordedRouteErrorCode,
   RecordedRouteException,
-  UnauthorizedException,
   type AppException,
 } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
 import {
   guardHttp,
   isHttpError,
-  responseOf,
+  mapHttpException,
+  noClientRow,
+  retryAfterHeader,
+  type ErrorAnswer,
+  type ErrorRule,
+  type ErrorTable,
   type RequestOptions,
-  transportOrServerException,
 } from '@/core/network/http_error';
 import { httpErrorKind } from '@/core/network/http_error_kind';
 import type { Files } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { asJsonMap, isJsonMap, optNumber, optString, reqList, reqString } from '@/core/utils/json_fields';
+import { asJsonMap, optNumber, optString, reqList, reqString } from '@/core/utils/json_fields';
 import { logDebug } from '@/core/utils/logger';
 import type { GpxUploadPreparer } from '@/features/recorded_routes/data/gpx/gpx_upload_preparer';
 import {
@@ -56,16 +59,8 @@ export interface RecordedRoutesRemoteDataSource {
   fetchGpx(address: string): Promise<string>;
 }
 
-/** The error body's message: a text, or the items of a list joined with ", ". */
-function messageFrom(body: unknown): string | undefined {
-  const message: unknown = isJsonMap(body) ? body.message : body;
-  if (typeof message === 'string' && isJsonMap(body)) return message;
-  if (Array.isArray(message)) return message.map(String).join(', ');
-  return undefined;
-}
-
-function retryAfterOf(body: unknown): Date | undefined {
-  if (!isJsonMap(body) || typeof body.retryAfter !== 'string') return undefined;
+function retryAfterOf(body: ErrorAnswer['body']): Date | undefined {
+  if (typeof body.retryAfter !== 'string') return undefined;
   try {
     return new Date(IsoDateTime.parse(body.retryAfter).epochMs);
   } catch {
@@ -73,58 +68,46 @@ function retryAfterOf(body: unknown): Date | undefined {
   }
 }
 
-function headerSeconds(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return /^\d+$/.test(text) ? Number(text) : 60;
-}
+const refused =
+  (status: number, code: RecordedRouteErrorCode, fallback: string): ErrorRule =>
+  (a) =>
+    a.status === status ? new RecordedRouteException(a.message ?? fallback, code) : undefined;
 
-/** The feature's exception for a failed API call. */
+/** The feature's table for a failed API call. */
+export const RECORDED_ROUTES_ERRORS: ErrorTable = {
+  otherAnswer: noClientRow,
+  codes: {
+    ROUTE_DAILY_LIMIT: (a) =>
+      a.status === 429
+        ? new RecordedRouteException(
+            a.message ?? 'Daily upload limit reached',
+            RecordedRouteErrorCode.dailyLimit,
+            retryAfterOf(a.body),
+          )
+        : undefined,
+    PEAK_NOT_FOUND: refused(404, RecordedRouteErrorCode.peakNotFound, 'Not found'),
+    PEAK_ROUTE_NOT_FOUND: refused(404, RecordedRouteErrorCode.routeNotFound, 'Not found'),
+    PEAK_ROUTE_NOT_PRIVATE: refused(409, RecordedRouteErrorCode.routeNotPrivate, 'Route is not private'),
+  },
+  statuses: {
+    429: (a) => new RateLimitedException('Too many requests', retryAfterHeader(a, 60)),
+    413: () => new RecordedRouteException('File too large', RecordedRouteErrorCode.fileTooLarge),
+    400: (a) => {
+      const unusable = a.message !== undefined && GPX_CONTENT_REASON.test(a.message);
+      return new RecordedRouteException(
+        a.message ?? 'Invalid request',
+        unusable ? RecordedRouteErrorCode.invalidFile : RecordedRouteErrorCode.invalidRequest,
+      );
+    },
+  },
+};
+
+/** The exception a failed API call of this feature stands for. */
 export function mapRecordedRoutesException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const body: unknown = response?.data;
-  const message = messageFrom(body);
-  const code = isJsonMap(body) && typeof body.code === 'string' ? body.code : undefined;
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status === 429 && code === 'ROUTE_DAILY_LIMIT') {
-    return new RecordedRouteException(
-      message ?? 'Daily upload limit reached',
-      RecordedRouteErrorCode.dailyLimit,
-      retryAfterOf(body),
-    );
-  }
-  if (status === 429) {
-    return new RateLimitedException('Too many requests', headerSeconds(response?.headers?.['retry-after']));
-  }
-  if (status === 404 && code === 'PEAK_NOT_FOUND') {
-    return new RecordedRouteException(message ?? 'Not found', RecordedRouteErrorCode.peakNotFound);
-  }
-  if (status === 404 && code === 'PEAK_ROUTE_NOT_FOUND') {
-    return new RecordedRouteException(message ?? 'Not found', RecordedRouteErrorCode.routeNotFound);
-  }
-  if (status === 409 && code === 'PEAK_ROUTE_NOT_PRIVATE') {
-    return new RecordedRouteException(
-      message ?? 'Route is not private',
-      RecordedRouteErrorCode.routeNotPrivate,
-    );
-  }
-  if (status === 413)
-    return new RecordedRouteException('File too large', RecordedRouteErrorCode.fileTooLarge);
-  if (status === 400) {
-    const unusable = message !== undefined && GPX_CONTENT_REASON.test(message);
-    return new RecordedRouteException(
-      message ?? 'Invalid request',
-      unusable ? RecordedRouteErrorCode.invalidFile : RecordedRouteErrorCode.invalidRequest,
-    );
-  }
-  return transportOrServerException(error, message);
+  return mapHttpException(error, RECORDED_ROUTES_ERRORS);
 }
 
-const guard = <T>(call: () => Promise<T>, onClientError?: (error: unknown) => void): Promise<T> =>
-  guardHttp(call, (error) => {
-    onClientError?.(error);
-    return mapRecordedRoutesException(error);
-  });
+const guard = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, RECORDED_ROUTES_ERRORS);
 
 function readPeakHit(json: Record<string, unknown>): PeakSearchResult {
   return new PeakSearchResult({
@@ -180,18 +163,20 @@ export class RecordedRoutesRemoteDataSourceImpl implements RecordedRoutesRemoteD
         prepared.push(file);
         await this.appendPart(form, field, file);
       }
-      return await guard(
-        async () =>
-          parseRecordedRoute((await this.client.post('/users/me/routes', form, UPLOAD_OPTIONS)).data),
-        (error) => {
-          const e = isHttpError(error) ? error : undefined;
-          logDebug(
-            TAG,
-            `failed status=${e?.response?.status ?? null} type=${httpErrorKind(error)} ` +
-              `body=${e?.response ? JSON.stringify(e.response.data ?? null) : null}`,
-          );
-        },
-      );
+      return await guard(async () => {
+        try {
+          return parseRecordedRoute((await this.client.post('/users/me/routes', form, UPLOAD_OPTIONS)).data);
+        } catch (error) {
+          if (isHttpError(error)) {
+            logDebug(
+              TAG,
+              `failed status=${error.response?.status ?? null} type=${httpErrorKind(error)} ` +
+                `body=${error.response ? JSON.stringify(error.response.data ?? null) : null}`,
+            );
+          }
+          throw error;
+        }
+      });
     } finally {
       for (const file of prepared) {
         await this.files.remove(file).catch(() => {});

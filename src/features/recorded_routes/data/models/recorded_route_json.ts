@@ -1,11 +1,13 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
-import { FormatException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
+  optBool,
+  optDateTime,
   optNumber,
   optObject,
   optString,
+  reqInteger,
   reqList,
   reqNumber,
   reqObject,
@@ -25,25 +27,6 @@ import {
 
 function wholeMetres(json: JsonMap, key: string): number {
   return roundHalfAwayFromZero(reqNumber(json, key)) || 0;
-}
-
-function optBool(json: JsonMap, key: string): boolean {
-  const value = json[key];
-  if (value == null) return false;
-  if (typeof value !== 'boolean') throw new FormatException(`${key}: expected a boolean or null`);
-  return value;
-}
-
-function reqIntStrict(json: JsonMap, key: string): number {
-  const value = reqNumber(json, key);
-  // Decoding makes 12.0 and 12 the same number, so only a real with a fraction is refused.
-  if (!Number.isInteger(value)) throw new FormatException(`${key}: expected an integer`);
-  return value;
-}
-
-function optDate(json: JsonMap, key: string): Date | undefined {
-  const text = optString(json, key);
-  return text === undefined ? undefined : new Date(IsoDateTime.parse(text).epochMs);
 }
 
 function parseLeg(json: JsonMap): RecordedRouteLeg {
@@ -81,15 +64,15 @@ export function parseRecordedRoute(value: unknown): RecordedRoute {
     title: reqString(json, 'title'),
     difficulty: peakDifficultyFromApi(reqString(json, 'difficulty')),
     description: optString(json, 'description'),
-    isRoundTrip: optBool(json, 'isRoundTrip'),
+    isRoundTrip: optBool(json, 'isRoundTrip') ?? false,
     ascent: ascent === undefined ? undefined : parseLeg(ascent),
     descent: descent === undefined ? undefined : parseLeg(descent),
     status: recordedRouteStatusFromApi(reqString(json, 'status')),
     rejectionReason: optString(json, 'rejectionReason'),
-    submittedAt: optDate(json, 'submittedAt'),
-    reviewedAt: optDate(json, 'reviewedAt'),
+    submittedAt: optDateTime(json, 'submittedAt')?.toDate(),
+    reviewedAt: optDateTime(json, 'reviewedAt')?.toDate(),
     createdAt: new Date(IsoDateTime.parse(reqString(json, 'createdAt')).epochMs),
-    isHidden: optBool(json, 'isHidden'),
+    isHidden: optBool(json, 'isHidden') ?? false,
     hiddenSource: hiddenSourceFromWire(json.hiddenSource) ?? undefined,
   });
 }
@@ -98,8 +81,8 @@ export function parsePaginatedRecordedRoutes(value: unknown): PaginatedRecordedR
   const json = asJsonMap(value, 'routes page');
   return new PaginatedRecordedRoutes({
     items: reqList(json, 'items', parseRecordedRoute),
-    total: reqIntStrict(json, 'total'),
-    page: reqIntStrict(json, 'page'),
-    pageSize: reqIntStrict(json, 'pageSize'),
+    total: reqInteger(json, 'total'),
+    page: reqInteger(json, 'page'),
+    pageSize: reqInteger(json, 'pageSize'),
   });
 }

@@ -1,25 +1,23 @@
 import { CacheException, isException } from '@/core/errors/exceptions';
-import { CacheFailure, UnexpectedFailure } from '@/core/errors/failures';
-import { err, ok, type Result } from '@/core/errors/result';
+import { CacheFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
+import { type Result } from '@/core/errors/result';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { EventStream } from '@/core/utils/event_stream';
-import { logError } from '@/core/utils/logger';
 import type { PendingUploadsLocalDataSource } from '@/features/recorded_routes/data/datasources/pending_uploads_local_data_source';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import type { PendingUploadsRepository } from '@/features/recorded_routes/domain/repositories/pending_uploads_repository';
 
-async function run(action: () => Promise<void>): Promise<Result<void>> {
-  try {
-    await action();
-    return ok();
-  } catch (thrown) {
-    if (thrown instanceof CacheException) return err(new CacheFailure(thrown.message));
-    if (isException(thrown)) return err(new CacheFailure(String(thrown)));
-    // A defect still ends as a failure, so no caller is left waiting on a busy stage.
-    logError('[UPLOAD]', 'pending uploads store failed', thrown);
-    return err(new UnexpectedFailure(String(thrown)));
-  }
-}
+// A store failure is a cache failure; a defect is the unexpected one, logged.
+const storeFailure = (thrown: unknown): Failure =>
+  thrown instanceof CacheException
+    ? new CacheFailure(thrown.message)
+    : isException(thrown)
+      ? new CacheFailure(String(thrown))
+      : new UnexpectedFailure(String(thrown));
+
+const run = (action: () => Promise<void>): Promise<Result<void>> =>
+  runAsResult('[UPLOAD]', action, storeFailure);
 
 export class PendingUploadsRepositoryImpl implements PendingUploadsRepository {
   constructor(private readonly local: PendingUploadsLocalDataSource) {}

@@ -1,10 +1,9 @@
 import { API_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
-import { FormatException, ServerException, type AppException } from '@/core/errors/exceptions';
+import { FormatException } from '@/core/errors/exceptions';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { HttpClient } from '@/core/network/api_client';
-import { guardHttp, isHttpError, responseOf, transportOrServerException } from '@/core/network/http_error';
+import { guardHttp, isHttpError } from '@/core/network/http_error';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import { messageFrom } from '@/features/auth/data/datasources/auth_exception_mapper';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
 import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
@@ -42,28 +41,7 @@ export interface RouteMapRemoteDataSourceOptions {
   parseGpx?: (text: string) => Promise<GpxTrack>;
 }
 
-/** A GPX request asks for text, so its error body arrives undecoded. */
-function decodedBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
-  }
-}
-
-/** The exception a failed request of the map data stands for. First match wins. */
-function mapException(error: unknown): AppException {
-  const response = responseOf(error);
-  const message = messageFrom(decodedBody(response?.data));
-  const status = response?.status;
-  if (status !== undefined && status >= 400 && status <= 499) {
-    return new ServerException(message ?? 'Request failed');
-  }
-  return transportOrServerException(error, message);
-}
-
-const guardMapData = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, mapException);
+const guardMapData = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call);
 
 export class RouteMapRemoteDataSourceImpl implements RouteMapRemoteDataSource {
   private readonly api: HttpClient;

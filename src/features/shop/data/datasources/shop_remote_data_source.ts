@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { FormatException, ServerException } from '@/core/errors/exceptions';
 import { formatDouble } from '@/core/geo/value_hash';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { guardHttp, mapMessageOnlyException } from '@/core/network/http_error';
+import { guardHttp } from '@/core/network/http_error';
 import { isJsonMap } from '@/core/utils/json_fields';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductCardModel } from '@/features/shop/data/models/product_card_model';
@@ -30,10 +30,7 @@ export interface ShopRemoteDataSource {
   createProductReview(productId: string, rating: number, body: string): Promise<void>;
 }
 
-/** The shop's own mapping of HTTP client errors: no codes, only messages. */
-export const mapShopException = mapMessageOnlyException;
-
-const guardShop = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, mapShopException);
+const guardShop = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call);
 
 /** A body that must be an object: an array is refused as the wrong kind; anything else fails to read. */
 function objectBody(data: unknown): unknown {

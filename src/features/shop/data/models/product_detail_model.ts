@@ -1,4 +1,3 @@
-import { FormatException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
@@ -13,6 +12,7 @@ import {
   reqObject,
   reqString,
   type JsonMap,
+  optDateTime,
 } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
 import { ProductCardModel } from '@/features/shop/data/models/product_card_model';
@@ -22,18 +22,6 @@ import {
   ProductSpec,
   ReviewStats,
 } from '@/features/shop/domain/entities/product_detail';
-
-/** A date-time key that may be missing or null; a text that is not ISO-8601 fails the read. */
-export function optDateTime(json: JsonMap, key: string): IsoDateTime | undefined {
-  const text = optString(json, key);
-  return text === undefined ? undefined : IsoDateTime.parse(text);
-}
-
-export function reqDateTime(json: JsonMap, key: string): IsoDateTime {
-  const text = json[key];
-  if (typeof text !== 'string') throw new FormatException(`${key}: expected a date-time text`);
-  return IsoDateTime.parse(text);
-}
 
 /** The category or brand of a product: id and name. */
 export class ProductDetailRefModel extends ValueObject {

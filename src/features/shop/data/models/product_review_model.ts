@@ -2,7 +2,7 @@ import { FormatException } from '@/core/errors/exceptions';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { asJsonMap, optList, optString, reqInt, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
-import { reqDateTime } from '@/features/shop/data/models/product_detail_model';
+import { reqDateTime } from '@/core/utils/json_fields';
 import {
   ProductReview,
   REVIEW_STATUSES,

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { runMessageOnly } from '@/core/errors/message_error_mapper';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type { Result } from '@/core/errors/result';
 import {
   cacheStoreProvider,
@@ -33,7 +33,7 @@ interface Model<E> {
 
 const writeModel = (model: Model<unknown>) => model.toJson();
 
-const run = <T>(action: () => Promise<T>) => runMessageOnly(TAG, action);
+const run = <T>(action: () => Promise<T>) => runAsResult(TAG, action);
 
 export class ShopRepositoryImpl implements ShopRepository {
   constructor(

@@ -1,22 +1,8 @@
 import { atom } from 'jotai';
 
-import {
-  FormatException,
-  PostsErrorCode,
-  PostsException,
-  ServerException,
-  UnauthorizedException,
-  type AppException,
-} from '@/core/errors/exceptions';
+import { FormatException, PostsErrorCode, PostsException } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import {
-  guardHttp,
-  isHttpError,
-  responseOf,
-  plainBodyMessage,
-  transportOrServerException,
-  type RequestOptions,
-} from '@/core/network/http_error';
+import { guardHttp, type ErrorRule, type ErrorTable, type RequestOptions } from '@/core/network/http_error';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
@@ -52,14 +38,29 @@ export interface PostsRemoteDataSource {
   deleteGpx(leg: GpxLeg, postId: string): Promise<void>;
 }
 
-/** The posts code table: wire code to member. */
-export const POSTS_WIRE_CODES: Readonly<Record<string, PostsErrorCode>> = {
+/** A table whose codes are posts codes; a known code wins over the status. */
+export function postsErrorTable(codes: Readonly<Record<string, PostsErrorCode>>): ErrorTable {
+  const rows: Record<string, ErrorRule> = {};
+  for (const [wire, code] of Object.entries(codes))
+    rows[wire] = (a) => new PostsException(a.message ?? '', code);
+  return { codes: rows };
+}
+
+/** The posts code table. */
+export const POSTS_ERRORS: ErrorTable = postsErrorTable({
   FEED_SIGN_IN_REQUIRED: PostsErrorCode.feedSignInRequired,
   CURSOR_INVALID: PostsErrorCode.cursorInvalid,
   POST_NOT_FOUND: PostsErrorCode.postNotFound,
   COMMENT_NOT_FOUND: PostsErrorCode.commentNotFound,
   COMMENT_RATE_LIMITED: PostsErrorCode.commentRateLimited,
   PROFILE_INCOMPLETE: PostsErrorCode.profileIncomplete,
+});
+
+/** A member's page: a 404 is a member who is gone. */
+const MEMBER_ERRORS: ErrorTable = {
+  ...POSTS_ERRORS,
+  statusesFirst: true,
+  statuses: { 404: () => new PostsException(MEMBER_NOT_FOUND_MESSAGE, PostsErrorCode.memberNotFound) },
 };
 
 export const PHOTO_BATCH = 10;
@@ -69,33 +70,7 @@ export const MEMBER_NOT_FOUND_MESSAGE = 'Posts request failed';
 /** One time-out over the whole upload: the send allowance plus the receive allowance. */
 export const UPLOAD_OPTIONS: RequestOptions = { timeout: (180 + 60) * 1000 };
 
-/** "message" as text, or a list of texts joined with ", "; else nothing. */
-export const messageFrom = plainBodyMessage;
-
-/**
- * Maps an HTTP client error with a code table of its own: a known code wins over the status;
- * then 401, other 4xx, transport errors and the rest.
- */
-export function mapCodedException(
-  error: unknown,
-  codes: Readonly<Record<string, PostsErrorCode>>,
-): AppException {
-  const response = responseOf(error);
-  const body: unknown = response?.data;
-  const message = messageFrom(body);
-  const wire = isJsonMap(body) && typeof body.code === 'string' ? body.code : undefined;
-  const code = wire !== undefined && Object.hasOwn(codes, wire) ? codes[wire] : undefined;
-  if (code !== undefined) return new PostsException(message ?? '', code);
-  const status = response?.status;
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status !== undefined && status >= 400 && status <= 499)
-    return new ServerException(message ?? 'Request failed');
-  return transportOrServerException(error, message);
-}
-
-export const mapPostsException = (error: unknown): AppException => mapCodedException(error, POSTS_WIRE_CODES);
-
-const guardPosts = <T>(call: () => Promise<T>, map = mapPostsException): Promise<T> => guardHttp(call, map);
+const guardPosts = <T>(call: () => Promise<T>, table = POSTS_ERRORS): Promise<T> => guardHttp(call, table);
 
 /** The ids of the batch's photos: the last `count` images by sort order, ascending. */
 export function newImageIds(answer: unknown, count: number): string[] {
@@ -186,10 +161,7 @@ export class PostsRemoteDataSourceImpl implements PostsRemoteDataSource {
   getPublicProfile(userId: string): Promise<JsonMap> {
     return guardPosts(
       async () => asJsonMap((await this.client.get(`/users/${seg(userId)}`)).data, 'member'),
-      (error) =>
-        isHttpError(error) && error.response?.status === 404
-          ? new PostsException(MEMBER_NOT_FOUND_MESSAGE, PostsErrorCode.memberNotFound)
-          : mapPostsException(error),
+      MEMBER_ERRORS,
     );
   }
 

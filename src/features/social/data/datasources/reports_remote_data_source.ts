@@ -4,7 +4,7 @@ import { PostsErrorCode } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import { guardHttp } from '@/core/network/http_error';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
-import { mapCodedException } from '@/features/social/data/datasources/posts_remote_data_source';
+import { postsErrorTable } from '@/features/social/data/datasources/posts_remote_data_source';
 import type {
   ContentAppeal,
   ReportReason,
@@ -14,11 +14,11 @@ import type {
 export const REPORTS_PAGE_SIZE = 20;
 
 /** Only the reports codes: a posts code here is an ordinary client error. */
-export const REPORTS_WIRE_CODES: Readonly<Record<string, PostsErrorCode>> = {
+export const REPORTS_ERRORS = postsErrorTable({
   REPORT_OWN_CONTENT: PostsErrorCode.reportOwnContent,
   REPORT_TARGET_NOT_FOUND: PostsErrorCode.reportTargetNotFound,
   REPORT_RATE_LIMITED: PostsErrorCode.reportRateLimited,
-};
+});
 
 export interface ReportsRemoteDataSource {
   report(
@@ -32,8 +32,7 @@ export interface ReportsRemoteDataSource {
   sendAppeal(appeal: ContentAppeal): Promise<void>;
 }
 
-const guardReports = <T>(call: () => Promise<T>): Promise<T> =>
-  guardHttp(call, (error) => mapCodedException(error, REPORTS_WIRE_CODES));
+const guardReports = <T>(call: () => Promise<T>): Promise<T> => guardHttp(call, REPORTS_ERRORS);
 
 export class ReportsRemoteDataSourceImpl implements ReportsRemoteDataSource {
   constructor(private readonly client: HttpClient) {}

@@ -1,6 +1,13 @@
 import { FormatException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { optString, reqInteger, reqList, reqString, type JsonMap } from '@/core/utils/json_fields';
+import {
+  optDateTime,
+  optString,
+  reqInteger,
+  reqList,
+  reqString,
+  type JsonMap,
+} from '@/core/utils/json_fields';
 import {
   ContentDecisionActionX,
   ReportReasonX,
@@ -10,11 +17,6 @@ import {
   type ContentDecision,
   type MyReport,
 } from '@/features/social/domain/entities/report_entities';
-
-function optDate(json: JsonMap, key: string): IsoDateTime | null {
-  const text = optString(json, key);
-  return text === undefined ? null : IsoDateTime.parse(text);
-}
 
 export function parseReportsPage<T>(json: JsonMap, item: (json: JsonMap) => T): ReportsPage<T> {
   return new ReportsPage(
@@ -33,7 +35,7 @@ export function parseMyReport(json: JsonMap): MyReport {
     reason: ReportReasonX.fromApi(json.reason),
     status: ReportStatusX.fromApi(json.status),
     createdAt: IsoDateTime.parse(reqString(json, 'createdAt')),
-    resolvedAt: optDate(json, 'resolvedAt'),
+    resolvedAt: optDateTime(json, 'resolvedAt') ?? null,
   };
 }
 

@@ -7,7 +7,7 @@ import {
   postsRemoteDataSourceProvider,
   type PostsRemoteDataSource,
 } from '@/features/social/data/datasources/posts_remote_data_source';
-import { runPosts } from '@/features/social/data/repositories/posts_runner';
+import { runAsResult } from '@/core/errors/run_as_result';
 import {
   parseCursorPage,
   parseFeedPost,
@@ -31,7 +31,7 @@ import type {
 } from '@/features/social/domain/entities/social_entities';
 import type { PostsRepository } from '@/features/social/domain/repositories/posts_repository';
 
-const run = <T>(action: () => Promise<T>) => runPosts('[posts]', action);
+const run = <T>(action: () => Promise<T>) => runAsResult('[posts]', action);
 
 export class PostsRepositoryImpl implements PostsRepository {
   constructor(private readonly remote: PostsRemoteDataSource) {}

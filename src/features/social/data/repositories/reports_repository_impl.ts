@@ -10,7 +10,7 @@ import {
   parseMyReport,
   parseReportsPage,
 } from '@/features/social/data/models/report_parsers';
-import { runPosts } from '@/features/social/data/repositories/posts_runner';
+import { runAsResult } from '@/core/errors/run_as_result';
 import type {
   ContentAppeal,
   ContentDecision,
@@ -20,7 +20,7 @@ import type {
   ReportTargetType,
 } from '@/features/social/domain/entities/report_entities';
 
-const run = <T>(action: () => Promise<T>) => runPosts('[reports]', action);
+const run = <T>(action: () => Promise<T>) => runAsResult('[reports]', action);
 
 export interface ReportsRepository {
   report(

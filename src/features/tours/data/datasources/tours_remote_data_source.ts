@@ -1,20 +1,9 @@
 import { atom } from 'jotai';
 
-import {
-  TourPaymentErrorType,
-  TourPaymentException,
-  UnauthorizedException,
-  type AppException,
-} from '@/core/errors/exceptions';
+import { TourPaymentErrorType, TourPaymentException } from '@/core/errors/exceptions';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import {
-  responseOf,
-  guardHttp,
-  mapMessageOnlyException,
-  plainBodyMessage,
-  transportOrServerException,
-} from '@/core/network/http_error';
-import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
+import { guardHttp, noClientRow, type ErrorRule, type ErrorTable } from '@/core/network/http_error';
+import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import type { TourQuery } from '@/features/tours/domain/entities/tour_card';
 
@@ -29,39 +18,36 @@ export interface ToursRemoteDataSource {
 
 const seg = encodeURIComponent;
 
-/** The pay call's own mapping: conflicts and bad requests say why registering failed. */
-export function mapPayException(error: unknown): AppException {
-  const response = responseOf(error);
-  const status = response?.status;
-  const message = plainBodyMessage(response?.data);
-  const code = isJsonMap(response?.data) ? response.data.code : undefined;
-  const lower = message?.toLowerCase() ?? '';
-  const pay = (type: TourPaymentErrorType, fallback: string) =>
-    new TourPaymentException(message ?? fallback, type);
+const pay =
+  (type: TourPaymentErrorType, fallback: string): ErrorRule =>
+  (a) =>
+    new TourPaymentException(a.message ?? fallback, type);
 
-  if (status === 401) return new UnauthorizedException(message ?? 'Unauthorized');
-  if (status === 409) {
-    if (code === 'TAX_PROFILE_REQUIRED')
-      return pay(TourPaymentErrorType.taxProfileRequired, 'Tax profile required');
-    if (code === 'SERVICE_NOT_MAPPED')
-      return pay(TourPaymentErrorType.serviceNotMapped, 'Service not mapped');
-    const type = lower.includes('already registered')
-      ? TourPaymentErrorType.alreadyRegistered
-      : TourPaymentErrorType.full;
-    return pay(type, 'Conflict');
-  }
-  if (status === 400) {
-    return pay(
-      lower.includes('closed') ? TourPaymentErrorType.closed : TourPaymentErrorType.invalidPrice,
-      'Bad request',
-    );
-  }
-  if (status === 404) return pay(TourPaymentErrorType.notFound, 'Not found');
-  if (status === 502) return pay(TourPaymentErrorType.gatewayUnavailable, 'Bad gateway');
-  return transportOrServerException(error, message);
-}
+/** The pay call's own table: conflicts and bad requests say why registering failed. */
+export const PAY_ERRORS: ErrorTable = {
+  otherAnswer: noClientRow,
+  statuses: {
+    409: (a) => {
+      if (a.code === 'TAX_PROFILE_REQUIRED')
+        return pay(TourPaymentErrorType.taxProfileRequired, 'Tax profile required')(a);
+      if (a.code === 'SERVICE_NOT_MAPPED')
+        return pay(TourPaymentErrorType.serviceNotMapped, 'Service not mapped')(a);
+      const already = a.message?.toLowerCase().includes('already registered') ?? false;
+      return pay(already ? TourPaymentErrorType.alreadyRegistered : TourPaymentErrorType.full, 'Conflict')(a);
+    },
+    400: (a) =>
+      pay(
+        a.message?.toLowerCase().includes('closed')
+          ? TourPaymentErrorType.closed
+          : TourPaymentErrorType.invalidPrice,
+        'Bad request',
+      )(a),
+    404: pay(TourPaymentErrorType.notFound, 'Not found'),
+    502: pay(TourPaymentErrorType.gatewayUnavailable, 'Bad gateway'),
+  },
+};
 
-const guardTours = <T>(call: () => Promise<T>) => guardHttp(call, mapMessageOnlyException);
+const guardTours = <T>(call: () => Promise<T>) => guardHttp(call);
 
 /** Every answer must be a JSON object; an empty body or anything else fails to read. */
 const objectBody = (data: unknown): JsonMap => asJsonMap(data, 'tours answer');
@@ -103,7 +89,7 @@ export class ToursRemoteDataSourceImpl implements ToursRemoteDataSource {
   payForTour(tourId: string): Promise<JsonMap> {
     return guardHttp(
       async () => objectBody((await this.client.post(`/tours/${seg(tourId)}/pay`)).data),
-      mapPayException,
+      PAY_ERRORS,
     );
   }
 }
