@@ -188,6 +188,202 @@ function floodCells(f: Flood, limit: number): number {
   return queued;
 }
 
+/** Heights of the terrain tiles come in steps of 1/256 m. */
+const LEVELS_PER_METRE = 256;
+/** Most levels the level flood keeps lists for (a span of 8,192 m); wider blocks flood by key. */
+const MAX_LEVELS = 1 << 21;
+/** Marks a queued cell in the level flood. */
+const QUEUED = -1;
+
+/** The level flood in progress. */
+interface LevelFlood {
+  /** Each cell's height in levels above the block's lowest, until it is queued (then `QUEUED`). */
+  levels: Int32Array;
+  filled: Float32Array;
+  receiver: Int32Array;
+  order: Int32Array;
+  size: number;
+  /** Cells queued above the current level: one list a level, first queued first, through `next`. */
+  next: Int32Array;
+  head: Int32Array;
+  tail: Int32Array;
+  /** Cells queued at the current level, in order; they come after the level's list. */
+  pit: Int32Array;
+  pitStart: number;
+  pitEnd: number;
+  popped: number;
+  current: number;
+  /** The next cell of the current level's list, −1 past its end. */
+  cursor: number;
+}
+
+/**
+ * Heights from `from` to `to` as whole levels, widening `range` to them; false as soon as one
+ * is off the 1/256 m grid (or too far from zero for 32 bits).
+ */
+function heightLevels(
+  elevations: Float32Array,
+  from: number,
+  to: number,
+  levels: Int32Array,
+  range: { low: number; high: number },
+): boolean {
+  let { low, high } = range;
+  for (let i = from; i < to; i++) {
+    const v = elevations[i] * LEVELS_PER_METRE;
+    const level = v | 0;
+    if (level !== v) return false;
+    levels[i] = level;
+    if (level < low) low = level;
+    if (level > high) high = level;
+  }
+  range.low = low;
+  range.high = high;
+  return true;
+}
+
+function shiftLevels(levels: Int32Array, from: number, to: number, by: number): void {
+  for (let i = from; i < to; i++) levels[i] -= by;
+}
+
+/**
+ * Removes up to `limit` cells, lowest level first and in the order queued within a level,
+ * queueing their open neighbours (raised to the removed cell's level when lower); returns the
+ * cells removed so far. The flood never queues below the level it removes from, and every cell
+ * queued at a level comes after those already there, so this gives the very order of a queue by
+ * (height, sequence): a level's list holds the cells queued before the flood reached that level,
+ * and the pit those queued while it removes from it.
+ */
+function floodLevels(f: LevelFlood, limit: number): number {
+  const { levels, filled, receiver, order, size, next, head, tail, pit } = f;
+  const n = size * size;
+  const edge = size - 1;
+  // The removed cell's open neighbours, in the order of the offsets (-1, -1), (0, -1), (1, -1),
+  // (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row).
+  const open = [0, 0, 0, 0, 0, 0, 0, 0];
+  let { popped, current, cursor, pitStart, pitEnd } = f;
+  const end = Math.min(n, popped + limit);
+  while (popped < end) {
+    let p = cursor;
+    if (p !== -1) {
+      cursor = next[p];
+    } else if (pitStart < pitEnd) {
+      p = pit[pitStart++];
+    } else {
+      pitStart = 0;
+      pitEnd = 0;
+      do current++;
+      while (head[current] === -1);
+      p = head[current];
+      cursor = next[p];
+    }
+    order[popped++] = p;
+    let count = 0;
+    // Only border cells, queued at the start, have no receiver; every other cell has eight
+    // neighbours, checked written out (an interpreter runs this part most).
+    if (receiver[p] !== -1) {
+      let q = p - size - 1;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q++;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q++;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q = p - 1;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q = p + 1;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q = p + size - 1;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q++;
+      if (levels[q] !== QUEUED) open[count++] = q;
+      q++;
+      if (levels[q] !== QUEUED) open[count++] = q;
+    } else {
+      const pc = p % size;
+      const pr = (p - pc) / size;
+      for (let dr = -1; dr <= 1; dr++) {
+        const r = pr + dr;
+        if (r < 0 || r > edge) continue;
+        for (let dc = -1; dc <= 1; dc++) {
+          const c = pc + dc;
+          if ((dr === 0 && dc === 0) || c < 0 || c > edge) continue;
+          const q = r * size + c;
+          if (levels[q] !== QUEUED) open[count++] = q;
+        }
+      }
+    }
+    for (let k = 0; k < count; k++) {
+      const q = open[k];
+      const level = levels[q];
+      levels[q] = QUEUED;
+      receiver[q] = p;
+      if (level <= current) {
+        if (level < current) filled[q] = filled[p];
+        pit[pitEnd++] = q;
+      } else {
+        const last = tail[level];
+        if (last === -1) head[level] = q;
+        else next[last] = q;
+        tail[level] = q;
+      }
+    }
+  }
+  Object.assign(f, { popped, current, cursor, pitStart, pitEnd });
+  return popped;
+}
+
+/** The flood over the cells' exact levels; false (nothing changed) when the heights do not allow it. */
+function* floodByLevel(
+  elevations: Float32Array,
+  field: { filled: Float32Array; receiver: Int32Array; order: Int32Array },
+  size: number,
+  slice: number,
+): Generator<void, boolean> {
+  const n = size * size;
+  const levels = new Int32Array(n);
+  const range = { low: Infinity, high: -Infinity };
+  for (let from = 0; from < n; from += slice) {
+    if (!heightLevels(elevations, from, Math.min(n, from + slice), levels, range)) return false;
+    yield;
+  }
+  const { low, high } = range;
+  if (high - low >= MAX_LEVELS) return false;
+  for (let from = 0; from < n; from += slice) {
+    shiftLevels(levels, from, Math.min(n, from + slice), low);
+    yield;
+  }
+  const span = high - low + 1;
+  const flood: LevelFlood = {
+    levels,
+    ...field,
+    size,
+    next: new Int32Array(n).fill(-1),
+    head: new Int32Array(span).fill(-1),
+    tail: new Int32Array(span).fill(-1),
+    pit: new Int32Array(n),
+    pitStart: 0,
+    pitEnd: 0,
+    popped: 0,
+    current: -1,
+    cursor: -1,
+  };
+  const { next, head, tail } = flood;
+  const edge = size - 1;
+  for (let i = 0; i < size; i++) {
+    const row = [i, edge * size + i];
+    if (i > 0 && i < edge) row.push(i * size, i * size + edge);
+    for (const cell of row) {
+      const level = levels[cell];
+      levels[cell] = QUEUED;
+      if (tail[level] === -1) head[level] = cell;
+      else next[tail[level]] = cell;
+      tail[level] = cell;
+    }
+  }
+  while (floodLevels(flood, slice) < n) yield;
+  return true;
+}
+
 /**
  * Builds the flow field, pausing (yielding) every `slice` units of work. The flood removes
  * cells lowest filled elevation first, ties in the order they were added.
@@ -203,6 +399,32 @@ export function* buildFlowField(
   const receiver = new Int32Array(n).fill(-1);
   const order = new Int32Array(n);
   const accumulation = new Int32Array(n);
+  if (!(yield* floodByLevel(elevations, { filled, receiver, order }, size, slice))) {
+    yield* floodByKey(filled, receiver, order, size, slice);
+  }
+  let budget = slice;
+  accumulation.fill(1);
+  for (let k = n - 1; k >= 0; k--) {
+    const cell = order[k];
+    const to = receiver[cell];
+    if (to !== -1) accumulation[to] += accumulation[cell];
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
+  return { filled, receiver, order, accumulation };
+}
+
+/** The flood over any heights, by their ordered keys: a bucket queue with a heap for the current bucket. */
+function* floodByKey(
+  filled: Float32Array,
+  receiver: Int32Array,
+  order: Int32Array,
+  size: number,
+  slice: number,
+): Generator<void, void> {
+  const n = size * size;
   const closed = new Uint8Array(n);
   // Each elevation's bits as an unsigned integer in the elevations' order (both zeros one key).
   const bits = new Uint32Array(filled.buffer, filled.byteOffset, n);
@@ -265,18 +487,6 @@ export function* buildFlowField(
     flood.queued++;
   }
   while (floodCells(flood, slice) > 0) yield;
-
-  accumulation.fill(1);
-  for (let k = n - 1; k >= 0; k--) {
-    const cell = order[k];
-    const to = receiver[cell];
-    if (to !== -1) accumulation[to] += accumulation[cell];
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
-  return { filled, receiver, order, accumulation };
 }
 
 /** Stream lines cut at junctions: each runs downstream from a source or junction to the next junction or the border. */
