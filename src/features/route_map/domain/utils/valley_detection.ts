@@ -2,6 +2,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
+import { priorityFlood } from '@/features/route_map/domain/utils/priority_flood';
 
 // Candidate valley lines from a 768 × 768 elevation block: a priority flood fills the
 // depressions and gives every cell the neighbour it drains to, flow accumulation marks the
@@ -43,345 +44,72 @@ export interface FlowField {
   accumulation: Int32Array;
 }
 
-/** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
-const SEQUENCE_SPAN = 2 ** 21;
-
-/**
- * The flood in progress. Its queue holds cells by ordered elevation key, ties in the order they
- * were added; the flood never adds a key below the one it last removed, so the queue is a
- * bucket queue over the keys' top bits: later buckets are plain lists (through `next`), and
- * only the current bucket's few cells are ordered, in a binary heap of packed (key, sequence)
- * numbers.
- */
-interface Flood {
-  filled: Float32Array;
-  keys: Uint32Array;
-  receiver: Int32Array;
-  order: Int32Array;
-  closed: Uint8Array;
-  size: number;
-  popped: number;
-  queued: number;
-  next: Int32Array;
-  sequenceOf: Int32Array;
-  head: Int32Array;
-  tail: Int32Array;
-  heapKey: Float64Array;
-  heapCell: Int32Array;
-  divisor: number;
-  base: number;
-  heapSize: number;
-  current: number;
-  sequence: number;
+/** The stream cells of a field: those with an accumulation of at least the minimum. */
+export interface StreamNetwork {
+  /** The stream cells in index order. */
+  cells: Int32Array;
+  /** Stream cells draining into each cell, at most 255. */
+  inflow: Uint8Array;
+  /** For every stream cell, the length in cells of the longest stream path above it (0 at a source). */
+  above: Float32Array;
 }
 
 /**
- * Removes up to `limit` cells from the flood's queue, queueing their open neighbours (raised to
- * the removed cell's level when lower); returns the cells still queued. A plain function with
- * the queue written out, not part of a generator, so that engines compile its loop and an
- * interpreter makes no calls in it.
+ * Walks the flood's order back from `order[from]` to `order[to]`, adding each cell's
+ * accumulation (all ones at first) to its receiver's: donors come after their receiver, so a
+ * cell's total is complete when the walk reaches it. A stream cell's receiver is one too, as it
+ * collects at least one cell more. Returns the stream cells found so far.
  */
-function floodCells(f: Flood, limit: number): number {
-  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
-  const { divisor, base } = f;
-  const edge = size - 1;
-  // Interior cells visit their eight neighbours by fixed offsets, in the order of the border's
-  // row-by-row loop; border cells list theirs.
-  const offsets = [-size - 1, -size, -size + 1, -1, 1, size - 1, size, size + 1];
-  const around = [0, 0, 0, 0, 0, 0, 0, 0];
-  let { popped, queued, heapSize, current, sequence } = f;
-  for (let done = 0; done < limit && queued > 0; done++) {
-    // Remove the first cell: refill the heap from the next bucket when it is empty.
-    if (heapSize === 0) {
-      while (head[current] === -1) current++;
-      for (let c = head[current]; c !== -1; c = next[c]) {
-        const packed = keys[c] * SEQUENCE_SPAN + sequenceOf[c];
-        let k = heapSize++;
-        while (k > 0) {
-          const parent = (k - 1) >> 1;
-          if (heapKey[parent] < packed) break;
-          heapKey[k] = heapKey[parent];
-          heapCell[k] = heapCell[parent];
-          k = parent;
-        }
-        heapKey[k] = packed;
-        heapCell[k] = c;
-      }
-      head[current] = -1;
-      tail[current] = -1;
-    }
-    const p = heapCell[0];
-    heapSize--;
-    if (heapSize > 0) {
-      const lastKey = heapKey[heapSize];
-      const lastCell = heapCell[heapSize];
-      let k = 0;
-      for (;;) {
-        let child = 2 * k + 1;
-        if (child >= heapSize) break;
-        if (child + 1 < heapSize && heapKey[child + 1] < heapKey[child]) child++;
-        if (!(heapKey[child] < lastKey)) break;
-        heapKey[k] = heapKey[child];
-        heapCell[k] = heapCell[child];
-        k = child;
-      }
-      heapKey[k] = lastKey;
-      heapCell[k] = lastCell;
-    }
-    queued--;
-    order[popped++] = p;
-
-    const pc = p % size;
-    const pr = (p - pc) / size;
-    const interior = pc !== 0 && pc !== edge && pr !== 0 && pr !== edge;
-    let count = 8;
-    if (!interior) {
-      count = 0;
-      for (let dr = -1; dr <= 1; dr++) {
-        const r = pr + dr;
-        if (r < 0 || r > edge) continue;
-        for (let dc = -1; dc <= 1; dc++) {
-          const c = pc + dc;
-          if ((dr !== 0 || dc !== 0) && c >= 0 && c <= edge) around[count++] = r * size + c;
-        }
-      }
-    }
-    const level = filled[p];
-    const levelKey = keys[p];
-    for (let n = 0; n < count; n++) {
-      const q = interior ? p + offsets[n] : around[n];
-      if (closed[q] === 1) continue;
-      closed[q] = 1;
-      receiver[q] = p;
-      let key = keys[q];
-      if (levelKey > key) {
-        filled[q] = level;
-        keys[q] = levelKey;
-        key = levelKey;
-      }
-      // Queue q: into the heap when in the current bucket, else at the end of its bucket.
-      queued++;
-      const seq = sequence++;
-      const bucket = Math.floor(key / divisor) - base;
-      if (bucket === current) {
-        const packed = key * SEQUENCE_SPAN + seq;
-        let k = heapSize++;
-        while (k > 0) {
-          const parent = (k - 1) >> 1;
-          if (heapKey[parent] < packed) break;
-          heapKey[k] = heapKey[parent];
-          heapCell[k] = heapCell[parent];
-          k = parent;
-        }
-        heapKey[k] = packed;
-        heapCell[k] = q;
-      } else {
-        sequenceOf[q] = seq;
-        next[q] = -1;
-        if (head[bucket] === -1) head[bucket] = q;
-        else next[tail[bucket]] = q;
-        tail[bucket] = q;
-      }
-    }
-  }
-  Object.assign(f, { popped, queued, heapSize, current, sequence });
-  return queued;
-}
-
-/** Heights of the terrain tiles come in steps of 1/256 m. */
-const LEVELS_PER_METRE = 256;
-/** Most levels the level flood keeps lists for (a span of 8,192 m); wider blocks flood by key. */
-const MAX_LEVELS = 1 << 21;
-/** Marks a queued cell in the level flood. */
-const QUEUED = -1;
-
-/** The level flood in progress. */
-interface LevelFlood {
-  /** Each cell's height in levels above the block's lowest, until it is queued (then `QUEUED`). */
-  levels: Int32Array;
-  filled: Float32Array;
-  receiver: Int32Array;
-  order: Int32Array;
-  size: number;
-  /** Cells queued above the current level: one list a level, first queued first, through `next`. */
-  next: Int32Array;
-  head: Int32Array;
-  tail: Int32Array;
-  /** Cells queued at the current level, in order; they come after the level's list. */
-  pit: Int32Array;
-  pitStart: number;
-  pitEnd: number;
-  popped: number;
-  current: number;
-  /** The next cell of the current level's list, −1 past its end. */
-  cursor: number;
-}
-
-/**
- * Heights from `from` to `to` as whole levels, widening `range` to them; false as soon as one
- * is off the 1/256 m grid (or too far from zero for 32 bits).
- */
-function heightLevels(
-  elevations: Float32Array,
+function drain(
+  field: FlowField,
+  network: StreamNetwork,
+  found: number,
+  size: number,
+  minAccumulation: number,
   from: number,
   to: number,
-  levels: Int32Array,
-  range: { low: number; high: number },
-): boolean {
-  let { low, high } = range;
-  for (let i = from; i < to; i++) {
-    const v = elevations[i] * LEVELS_PER_METRE;
-    const level = v | 0;
-    if (level !== v) return false;
-    levels[i] = level;
-    if (level < low) low = level;
-    if (level > high) high = level;
+): number {
+  const { receiver, order, accumulation } = field;
+  const { cells, inflow, above } = network;
+  for (let k = from; k >= to; k--) {
+    const cell = order[k];
+    const total = accumulation[cell];
+    const down = receiver[cell];
+    if (down !== -1) accumulation[down] += total;
+    if (total < minAccumulation) continue;
+    cells[found++] = cell;
+    if (down === -1) continue;
+    if (inflow[down] < 255) inflow[down]++;
+    const step = down - cell;
+    const diagonal = step !== 1 && step !== -1 && step !== size && step !== -size;
+    const reach = above[cell] + (diagonal ? SQRT2 : 1);
+    if (reach > above[down]) above[down] = reach;
   }
-  range.low = low;
-  range.high = high;
-  return true;
+  return found;
 }
 
-function shiftLevels(levels: Int32Array, from: number, to: number, by: number): void {
-  for (let i = from; i < to; i++) levels[i] -= by;
-}
-
-/**
- * Removes up to `limit` cells, lowest level first and in the order queued within a level,
- * queueing their open neighbours (raised to the removed cell's level when lower); returns the
- * cells removed so far. The flood never queues below the level it removes from, and every cell
- * queued at a level comes after those already there, so this gives the very order of a queue by
- * (height, sequence): a level's list holds the cells queued before the flood reached that level,
- * and the pit those queued while it removes from it.
- */
-function floodLevels(f: LevelFlood, limit: number): number {
-  const { levels, filled, receiver, order, size, next, head, tail, pit } = f;
-  const n = size * size;
-  const edge = size - 1;
-  // The removed cell's open neighbours, in the order of the offsets (-1, -1), (0, -1), (1, -1),
-  // (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row).
-  const open = [0, 0, 0, 0, 0, 0, 0, 0];
-  let { popped, current, cursor, pitStart, pitEnd } = f;
-  const end = Math.min(n, popped + limit);
-  while (popped < end) {
-    let p = cursor;
-    if (p !== -1) {
-      cursor = next[p];
-    } else if (pitStart < pitEnd) {
-      p = pit[pitStart++];
-    } else {
-      pitStart = 0;
-      pitEnd = 0;
-      do current++;
-      while (head[current] === -1);
-      p = head[current];
-      cursor = next[p];
-    }
-    order[popped++] = p;
-    let count = 0;
-    // Only border cells, queued at the start, have no receiver; every other cell has eight
-    // neighbours, checked written out (an interpreter runs this part most).
-    if (receiver[p] !== -1) {
-      let q = p - size - 1;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q++;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q++;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q = p - 1;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q = p + 1;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q = p + size - 1;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q++;
-      if (levels[q] !== QUEUED) open[count++] = q;
-      q++;
-      if (levels[q] !== QUEUED) open[count++] = q;
-    } else {
-      const pc = p % size;
-      const pr = (p - pc) / size;
-      for (let dr = -1; dr <= 1; dr++) {
-        const r = pr + dr;
-        if (r < 0 || r > edge) continue;
-        for (let dc = -1; dc <= 1; dc++) {
-          const c = pc + dc;
-          if ((dr === 0 && dc === 0) || c < 0 || c > edge) continue;
-          const q = r * size + c;
-          if (levels[q] !== QUEUED) open[count++] = q;
-        }
-      }
-    }
-    for (let k = 0; k < count; k++) {
-      const q = open[k];
-      const level = levels[q];
-      levels[q] = QUEUED;
-      receiver[q] = p;
-      if (level <= current) {
-        if (level < current) filled[q] = filled[p];
-        pit[pitEnd++] = q;
-      } else {
-        const last = tail[level];
-        if (last === -1) head[level] = q;
-        else next[last] = q;
-        tail[level] = q;
-      }
-    }
-  }
-  Object.assign(f, { popped, current, cursor, pitStart, pitEnd });
-  return popped;
-}
-
-/** The flood over the cells' exact levels; false (nothing changed) when the heights do not allow it. */
-function* floodByLevel(
+/** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
+function* flowAndStreams(
   elevations: Float32Array,
-  field: { filled: Float32Array; receiver: Int32Array; order: Int32Array },
   size: number,
+  minAccumulation: number,
   slice: number,
-): Generator<void, boolean> {
-  const n = size * size;
-  const levels = new Int32Array(n);
-  const range = { low: Infinity, high: -Infinity };
-  for (let from = 0; from < n; from += slice) {
-    if (!heightLevels(elevations, from, Math.min(n, from + slice), levels, range)) return false;
-    yield;
-  }
-  const { low, high } = range;
-  if (high - low >= MAX_LEVELS) return false;
-  for (let from = 0; from < n; from += slice) {
-    shiftLevels(levels, from, Math.min(n, from + slice), low);
-    yield;
-  }
-  const span = high - low + 1;
-  const flood: LevelFlood = {
-    levels,
-    ...field,
-    size,
-    next: new Int32Array(n).fill(-1),
-    head: new Int32Array(span).fill(-1),
-    tail: new Int32Array(span).fill(-1),
-    pit: new Int32Array(n),
-    pitStart: 0,
-    pitEnd: 0,
-    popped: 0,
-    current: -1,
-    cursor: -1,
+): Generator<void, { field: FlowField; network: StreamNetwork }> {
+  const { filled, receiver, order } = yield* priorityFlood(elevations, size, slice);
+  const n = order.length;
+  const field: FlowField = { filled, receiver, order, accumulation: new Int32Array(n).fill(1) };
+  const network: StreamNetwork = {
+    cells: new Int32Array(n),
+    inflow: new Uint8Array(n),
+    above: new Float32Array(n),
   };
-  const { next, head, tail } = flood;
-  const edge = size - 1;
-  for (let i = 0; i < size; i++) {
-    const row = [i, edge * size + i];
-    if (i > 0 && i < edge) row.push(i * size, i * size + edge);
-    for (const cell of row) {
-      const level = levels[cell];
-      levels[cell] = QUEUED;
-      if (tail[level] === -1) head[level] = cell;
-      else next[tail[level]] = cell;
-      tail[level] = cell;
-    }
+  let found = 0;
+  for (let k = n - 1; k >= 0; k -= slice) {
+    found = drain(field, network, found, size, minAccumulation, k, Math.max(0, k - slice + 1));
+    yield;
   }
-  while (floodLevels(flood, slice) < n) yield;
-  return true;
+  network.cells = network.cells.subarray(0, found).sort();
+  return { field, network };
 }
 
 /**
@@ -393,132 +121,30 @@ export function* buildFlowField(
   size: number,
   slice: number,
 ): Generator<void, FlowField> {
-  const n = size * size;
-  if (n > SEQUENCE_SPAN) throw new RangeError(`a ${size} × ${size} block is too large`);
-  const filled = new Float32Array(elevations);
-  const receiver = new Int32Array(n).fill(-1);
-  const order = new Int32Array(n);
-  const accumulation = new Int32Array(n);
-  if (!(yield* floodByLevel(elevations, { filled, receiver, order }, size, slice))) {
-    yield* floodByKey(filled, receiver, order, size, slice);
-  }
-  let budget = slice;
-  accumulation.fill(1);
-  for (let k = n - 1; k >= 0; k--) {
-    const cell = order[k];
-    const to = receiver[cell];
-    if (to !== -1) accumulation[to] += accumulation[cell];
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
-  return { filled, receiver, order, accumulation };
+  return (yield* flowAndStreams(elevations, size, Infinity, slice)).field;
 }
 
-/** The flood over any heights, by their ordered keys: a bucket queue with a heap for the current bucket. */
-function* floodByKey(
-  filled: Float32Array,
-  receiver: Int32Array,
-  order: Int32Array,
-  size: number,
-  slice: number,
-): Generator<void, void> {
-  const n = size * size;
-  const closed = new Uint8Array(n);
-  // Each elevation's bits as an unsigned integer in the elevations' order (both zeros one key).
-  const bits = new Uint32Array(filled.buffer, filled.byteOffset, n);
-  const keys = new Uint32Array(n);
-  let minKey = 0xffffffff;
-  let maxKey = 0;
-  let budget = slice;
-  for (let i = 0; i < n; i++) {
-    const b = bits[i];
-    const k = b >= 0x80000000 ? (b === 0x80000000 ? 0x80000000 : ~b >>> 0) : (b | 0x80000000) >>> 0;
-    keys[i] = k;
-    if (k < minKey) minKey = k;
-    if (k > maxKey) maxKey = k;
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
-  // About four cells per bucket over the block's range of keys.
-  let divisor = 1;
-  while ((maxKey - minKey) / divisor > n / 4) divisor *= 2;
-  const base = Math.floor(minKey / divisor);
-  const buckets = Math.floor(maxKey / divisor) - base + 1;
-  const flood: Flood = {
-    filled,
-    keys,
-    receiver,
-    order,
-    closed,
-    size,
-    popped: 0,
-    queued: 0,
-    next: new Int32Array(n),
-    sequenceOf: new Int32Array(n),
-    head: new Int32Array(buckets).fill(-1),
-    tail: new Int32Array(buckets).fill(-1),
-    heapKey: new Float64Array(n),
-    heapCell: new Int32Array(n),
-    divisor,
-    base,
-    heapSize: 0,
-    current: 0,
-    sequence: 0,
-  };
-  // The border starts the flood, row by row: its cells go to their buckets in that order.
-  const edge = size - 1;
-  const border: number[] = [];
-  for (let i = 0; i < size; i++) {
-    border.push(i, edge * size + i);
-    if (i > 0 && i < edge) border.push(i * size, i * size + edge);
-  }
-  for (const cell of border) {
-    closed[cell] = 1;
-    const bucket = Math.floor(keys[cell] / divisor) - base;
-    flood.sequenceOf[cell] = flood.sequence++;
-    flood.next[cell] = -1;
-    if (flood.head[bucket] === -1) flood.head[bucket] = cell;
-    else flood.next[flood.tail[bucket]] = cell;
-    flood.tail[bucket] = cell;
-    flood.queued++;
-  }
-  while (floodCells(flood, slice) > 0) yield;
-}
-
-/** Stream lines cut at junctions: each runs downstream from a source or junction to the next junction or the border. */
+/**
+ * Stream lines cut at junctions: each runs downstream from a source or junction (a stream cell
+ * whose in-flow is not 1) to the next junction or the border, in the order of their first cells.
+ */
 export function* streamSegments(
   field: FlowField,
+  network: StreamNetwork,
   minAccumulation: number,
   slice: number,
 ): Generator<void, Int32Array[]> {
   const { receiver, accumulation } = field;
-  const n = receiver.length;
-  const inflow = new Uint8Array(n);
-  let budget = slice;
-  for (let i = 0; i < n; i++) {
-    if (accumulation[i] < minAccumulation) continue;
-    const to = receiver[i];
-    if (to !== -1 && accumulation[to] >= minAccumulation && inflow[to] < 255) inflow[to]++;
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
+  const { cells: streamCells, inflow } = network;
   const segments: Int32Array[] = [];
   const cells: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-    if (accumulation[i] < minAccumulation || inflow[i] === 1) continue;
+  let budget = slice;
+  for (let k = 0; k < streamCells.length; k++) {
+    const start = streamCells[k];
+    if (inflow[start] === 1) continue;
     cells.length = 0;
-    cells.push(i);
-    let current = i;
+    cells.push(start);
+    let current = start;
     for (;;) {
       const to = receiver[current];
       if (to === -1 || accumulation[to] < minAccumulation) break;
@@ -527,37 +153,13 @@ export function* streamSegments(
       current = to;
     }
     if (cells.length >= 2) segments.push(Int32Array.from(cells));
-  }
-  return segments;
-}
-
-/**
- * For every stream cell, the length in cells of the longest stream path above it (0 at a
- * source). Donors come after their receiver in the flood's order, so a backward walk sees each
- * cell's donors before the cell.
- */
-export function* streamLengthAbove(
-  field: FlowField,
-  size: number,
-  minAccumulation: number,
-  slice: number,
-): Generator<void, Float32Array> {
-  const { receiver, accumulation, order } = field;
-  const above = new Float32Array(receiver.length);
-  let budget = slice;
-  for (let k = order.length - 1; k >= 0; k--) {
-    if (--budget <= 0) {
+    budget -= cells.length;
+    if (budget <= 0) {
       budget = slice;
       yield;
     }
-    const cell = order[k];
-    const to = receiver[cell];
-    if (to === -1 || accumulation[cell] < minAccumulation) continue;
-    const diagonal = cell % size !== to % size && Math.floor(cell / size) !== Math.floor(to / size);
-    const reach = above[cell] + (diagonal ? SQRT2 : 1);
-    if (reach > above[to]) above[to] = reach;
   }
-  return above;
+  return segments;
 }
 
 /** Maximal runs of the segment inside [low, high] on both axes; runs below two cells are dropped. */
@@ -714,9 +316,9 @@ export function* detectValleysSteps(
   const { block } = input;
   const size = block.size;
   const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
-  const field = yield* buildFlowField(block.elevations, size, slice);
-  const segments = yield* streamSegments(field, input.minAccumulation, slice);
-  const above = yield* streamLengthAbove(field, size, input.minAccumulation, slice);
+  const { field, network } = yield* flowAndStreams(block.elevations, size, input.minAccumulation, slice);
+  const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
+  const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
   const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
   const tolerance = SIMPLIFY_METERS / metresPerCell;
