@@ -10,6 +10,31 @@ export interface Flooded {
   order: Int32Array;
 }
 
+/** Elements filled or copied in one unit of work: a fill is quick next to a flood's cell. */
+const FILLS_PER_UNIT = 32;
+
+/** A new array of `length` × `value`, filled a stretch a step so that no pause waits on it. */
+export function* filledArray(length: number, value: number, slice: number): Generator<void, Int32Array> {
+  const array = new Int32Array(length);
+  const stretch = slice * FILLS_PER_UNIT;
+  for (let from = 0; from < length; from += stretch) {
+    array.fill(value, from, Math.min(length, from + stretch));
+    yield;
+  }
+  return array;
+}
+
+/** A copy of `source`, a stretch a step. */
+function* copiedArray(source: Float32Array, slice: number): Generator<void, Float32Array> {
+  const array = new Float32Array(source.length);
+  const stretch = slice * FILLS_PER_UNIT;
+  for (let from = 0; from < source.length; from += stretch) {
+    array.set(source.subarray(from, Math.min(source.length, from + stretch)), from);
+    yield;
+  }
+  return array;
+}
+
 /** Heights of the terrain tiles come in steps of 1/256 m. */
 const LEVELS_PER_METRE = 256;
 /** Most levels the level flood keeps lists for (a span of 8,192 m); wider blocks flood by key. */
@@ -290,12 +315,12 @@ function* floodByLevel(
   const base = OPEN_BASE + 2 * low;
   const flood: LevelFlood = {
     state,
-    filled: new Float32Array(elevations),
+    filled: yield* copiedArray(elevations, slice),
     order: new Int32Array(n),
     base,
     size,
-    lists: new Int32Array(2 * (high - low + 1)).fill(-1),
-    next: new Int32Array(n).fill(-1),
+    lists: yield* filledArray(2 * (high - low + 1), -1, slice),
+    next: yield* filledArray(n, -1, slice),
     pit: new Int32Array(n),
     pitStart: 0,
     pitEnd: 0,
@@ -509,8 +534,8 @@ function* floodByKey(
     queued: 0,
     next: new Int32Array(n),
     sequenceOf: new Int32Array(n),
-    head: new Int32Array(buckets).fill(-1),
-    tail: new Int32Array(buckets).fill(-1),
+    head: yield* filledArray(buckets, -1, slice),
+    tail: yield* filledArray(buckets, -1, slice),
     heapKey: new Float64Array(n),
     heapCell: new Int32Array(n),
     divisor,
@@ -553,8 +578,8 @@ export function* priorityFlood(
   const byLevel = yield* floodByLevel(elevations, size, slice);
   if (byLevel !== null) return byLevel;
   const out: Flooded = {
-    filled: new Float32Array(elevations),
-    receiver: new Int32Array(n).fill(-1),
+    filled: yield* copiedArray(elevations, slice),
+    receiver: yield* filledArray(n, -1, slice),
     order: new Int32Array(n),
   };
   yield* floodByKey(out.filled, out.receiver, out.order, size, slice);

@@ -2,7 +2,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
-import { priorityFlood } from '@/features/route_map/domain/utils/priority_flood';
+import { filledArray, priorityFlood } from '@/features/route_map/domain/utils/priority_flood';
 
 // Candidate valley lines from a 768 × 768 elevation block: a priority flood fills the
 // depressions and gives every cell the neighbour it drains to, flow accumulation marks the
@@ -20,6 +20,8 @@ const SQRT2 = 1.4142135623730951;
 
 /** Work units (cells popped, scanned or summed) between two pauses of the sliced detector. */
 export const DEFAULT_DETECTION_SLICE = 40_000;
+/** Work units of one cell of a stream segment in the measuring loop. */
+const SEGMENT_CELL_UNITS = 8;
 
 export function latitudeOfPixel(y: number): number {
   return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD_PIXELS))) * 180) / Math.PI;
@@ -97,7 +99,7 @@ function* flowAndStreams(
 ): Generator<void, { field: FlowField; network: StreamNetwork }> {
   const { filled, receiver, order } = yield* priorityFlood(elevations, size, slice);
   const n = order.length;
-  const field: FlowField = { filled, receiver, order, accumulation: new Int32Array(n).fill(1) };
+  const field: FlowField = { filled, receiver, order, accumulation: yield* filledArray(n, 1, slice) };
   const network: StreamNetwork = {
     cells: new Int32Array(n),
     inflow: new Uint8Array(n),
@@ -213,6 +215,7 @@ export function measureShoulders(
   const widths: number[] = [];
   const length = run.length;
   const last = size - 1;
+  const round = Math.round;
   for (let i = 0; i < length; i += 2) {
     const a = run[Math.max(i - 2, 0)];
     const b = run[Math.min(i + 2, length - 1)];
@@ -234,8 +237,11 @@ export function measureShoulders(
       let best = Number.NEGATIVE_INFINITY;
       let bestStep = 0;
       for (let k = 1; k <= steps; k++) {
-        const column = roundHalfAwayFromZero(cx + s * nx * k);
-        const row = roundHalfAwayFromZero(cy + s * ny * k);
+        // Halves away from zero, as roundHalfAwayFromZero does (a −0 is a 0 here).
+        const x = cx + s * nx * k;
+        const y = cy + s * ny * k;
+        const column = x < 0 ? -round(-x) : round(x);
+        const row = y < 0 ? -round(-y) : round(y);
         if (column < 0 || column > last || row < 0 || row > last) break;
         const z = elevations[row * size + column];
         if (z > best) {
@@ -326,7 +332,8 @@ export function* detectValleysSteps(
   const valleys: Valley[] = [];
   let budget = slice;
   for (const segment of segments) {
-    budget -= segment.length;
+    // A stream cell measured and simplified costs some tens of flood cells.
+    budget -= segment.length * SEGMENT_CELL_UNITS;
     if (budget <= 0) {
       budget = slice;
       yield;
