@@ -55,8 +55,8 @@ interface LevelFlood {
   base: number;
   size: number;
   /**
-   * Cells queued above the current level: one list a level, first queued first, its first and
-   * last cells at `lists[state − base]` and the place after, the others through `next`.
+   * Cells queued above the current level: one list a level, first queued first, its last and
+   * first cells at `lists[state − base]` and the place after, the others through `next`.
    */
   lists: Int32Array;
   next: Int32Array;
@@ -110,6 +110,10 @@ function floodLevels(f: LevelFlood, limit: number): number {
   const edge = size - 1;
   let { popped, current, cursor, pitStart, pitEnd } = f;
   const end = Math.min(n, popped + limit);
+  // One pair of scratch variables for the eight neighbours and no others: Hermes moves each
+  // variable a neighbour's branch sets between registers at every test, taken or not.
+  let q = 0;
+  let s = 0;
   while (popped < end) {
     let p = cursor;
     if (p !== -1) {
@@ -122,7 +126,7 @@ function floodLevels(f: LevelFlood, limit: number): number {
       pitEnd = 0;
       do current += 2;
       while (lists[current - base] === -1);
-      p = lists[current - base];
+      p = lists[current - base + 1];
       cursor = next[p];
     }
     order[popped] = p;
@@ -135,131 +139,115 @@ function floodLevels(f: LevelFlood, limit: number): number {
       const up = p - size;
       const down = p + size;
       if (base <= state[up - 1]) {
-        const q = up - 1;
-        const s = state[q];
+        q = up - 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[up]) {
-        const q = up;
-        const s = state[q];
+        q = up;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[up + 1]) {
-        const q = up + 1;
-        const s = state[q];
+        q = up + 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[p - 1]) {
-        const q = p - 1;
-        const s = state[q];
+        q = p - 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[p + 1]) {
-        const q = p + 1;
-        const s = state[q];
+        q = p + 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[down - 1]) {
-        const q = down - 1;
-        const s = state[q];
+        q = down - 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[down]) {
-        const q = down;
-        const s = state[q];
+        q = down;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
       if (base <= state[down + 1]) {
-        const q = down + 1;
-        const s = state[q];
+        q = down + 1;
+        s = state[q];
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          const list = s - base;
-          const last = lists[list + 1];
-          if (last === -1) lists[list] = q;
-          else next[last] = q;
-          lists[list + 1] = q;
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
         }
       }
     } else {
@@ -280,10 +268,10 @@ function floodLevels(f: LevelFlood, limit: number): number {
             pit[pitEnd++] = q;
           } else {
             const list = s - base;
-            const last = lists[list + 1];
-            if (last === -1) lists[list] = q;
+            const last = lists[list];
+            if (last === -1) lists[list + 1] = q;
             else next[last] = q;
-            lists[list + 1] = q;
+            lists[list] = q;
           }
         }
       }
@@ -337,9 +325,9 @@ function* floodByLevel(
     for (const cell of row) {
       const list = state[cell] - base;
       state[cell] = -1;
-      if (lists[list + 1] === -1) lists[list] = cell;
-      else next[lists[list + 1]] = cell;
-      lists[list + 1] = cell;
+      if (lists[list] === -1) lists[list + 1] = cell;
+      else next[lists[list]] = cell;
+      lists[list] = cell;
     }
   }
   while (floodLevels(flood, slice) < n) yield;
