@@ -17,13 +17,13 @@ import { readGpx } from '@/features/route_map/data/gpx/gpx_reader';
 import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
 import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
-import { buildFlowField } from '@/features/route_map/domain/utils/valley_detection';
+import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 
 import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
 import type { BenchRecord } from './report';
 import { indexNearest, makeFixes, makeRoute } from './route_matching.bench';
-import { darbandBlock, objectHeapFlood } from './valley_detection.bench';
+import { darbandBlock, expectSameField, plainFlowField } from './valley_detection.bench';
 
 declare const print: ((text: string) => void) | undefined;
 declare const ENGINE_BENCH: string;
@@ -300,17 +300,23 @@ async function valleys(): Promise<BenchRecord[]> {
       if (r.done) return r.value;
     }
   };
-  const [packed, heap] = race(
+  expectSameField(
+    drain(buildFlowField(input.block.elevations, size, Number.MAX_SAFE_INTEGER)),
+    plainFlowField(input.block.elevations, size),
+  );
+  const [field, plain] = race(
     [
       {
-        label: 'packed',
+        label: 'field',
         batch: () => drain(buildFlowField(input.block.elevations, size, Number.MAX_SAFE_INTEGER)),
       },
-      { label: 'heap', batch: () => objectHeapFlood(input.block.elevations, size) },
+      { label: 'plain', batch: () => plainFlowField(input.block.elevations, size) },
     ],
     1,
     3,
   );
+  let found = 0;
+  const [whole] = race([{ label: 'whole', batch: () => (found = detectValleys(input).length) }], 1, 3);
   const stretches: number[] = [];
   let last = now();
   await detectValleysInSlices(input, {
@@ -323,14 +329,24 @@ async function valleys(): Promise<BenchRecord[]> {
   stretches.push(now() - last);
   stretches.shift();
   stretches.sort((a, b) => a - b);
+  const [fieldRecord, plainRecord] = compare(
+    'flow field: level flood and accumulation, 589,824 cells',
+    'ms',
+    field!,
+    plain!,
+    'the same field over a binary heap of cells in typed arrays',
+  );
   return [
-    ...compare(
-      'priority flood on packed arrays, 589,824 cells',
-      'ms',
-      packed!,
-      heap!,
-      'the same flood over a heap of objects',
-    ),
+    { ...fieldRecord!, goal: { of: 'ratio', atMost: 1, on: 'hermes' } },
+    plainRecord!,
+    {
+      name: `detectValleys, one tile (${found} valleys; p99 = worst)`,
+      unit: 'ms',
+      median: whole!.median,
+      p99: whole!.worst,
+      // The phone's engine has no JIT: the same goal as node --jitless.
+      goal: { of: 'median', atMost: 500, on: 'hermes' },
+    },
     {
       name: 'sliced detection: stretch length, budget 8 ms (p99 = worst)',
       unit: 'ms',

@@ -1,16 +1,19 @@
 /* Valley detection of one tile: the 768 × 768 block (589,824 cells) around Darband from the local
    server's Tehran terrain model, detected whole, and in the phone's half-frame slices (worst
-   slice next to the median). The flood, the expensive part (a bucket queue with a small heap for
-   the current bucket), is compared with the same flood over a binary heap of {cell, z, seq}
-   objects in a plain array (how it is usually written). Peak memory is sampled between slices.
-   Goals: the packed flood faster than the object heap, one tile within 50 ms (500 ms without a
-   JIT), and no stretch as long as a frame (16 ms) without a JIT. Runs itself again under
-   `node --jitless` (closer to the phone's engine). Ratios are ours ÷ baseline.
-   Alone: `node --import tsx bench/valley_detection.bench.ts`. */
+   slice next to the median). The flow field, the expensive part (the priority flood and the
+   accumulation), is compared with the plain way of writing it: a binary heap of cell numbers in
+   typed arrays ordered by (filled height, sequence), with small push and pop functions, then the
+   same accumulation; both must give the same receivers and accumulations. Peak memory is sampled
+   between slices; the worker-thread path (start, copy in, detect, answer) is timed too.
+   Goals: our field faster than the plain one, one tile within 50 ms (500 ms without a JIT), and
+   no stretch as long as a frame (16 ms) without a JIT. Runs itself again under `node --jitless`
+   (closer to the phone's engine); bench/engine_workloads.ts runs the same on Hermes. Ratios are
+   ours ÷ baseline. Alone: `node --import tsx bench/valley_detection.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
+import { runValleyDetection } from '@/features/route_map/data/terrain/valley_detector';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { tehranElevation } from '../server/routes/terrain_routes';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
@@ -44,49 +47,51 @@ export function darbandBlock(): ValleyDetectionInput {
   };
 }
 
-interface Node {
-  cell: number;
-  z: number;
-  seq: number;
-}
-
-/** The same priority flood over a heap of objects; returns the receivers for the cross-check. */
-export function objectHeapFlood(elevations: Float32Array, size: number): Int32Array {
+/**
+ * The plain flow field: the priority flood over a binary heap of cell numbers (Int32Array),
+ * ordered by filled height and then by the order queued, then accumulation down the flood's
+ * order. Returns what the cross-check compares.
+ */
+export function plainFlowField(
+  elevations: Float32Array,
+  size: number,
+): { receiver: Int32Array; accumulation: Int32Array } {
   const n = size * size;
-  const filled = Array.from(elevations);
+  const filled = new Float32Array(elevations);
   const receiver = new Int32Array(n).fill(-1);
-  const closed: boolean[] = new Array(n).fill(false);
-  const heap: Node[] = [];
-  let seq = 0;
-  const before = (a: Node, b: Node) => a.z < b.z || (a.z === b.z && a.seq < b.seq);
+  const order = new Int32Array(n);
+  const closed = new Uint8Array(n);
+  const sequenceOf = new Int32Array(n);
+  const heap = new Int32Array(n);
+  let length = 0;
+  let sequence = 0;
+  const before = (a: number, b: number) =>
+    filled[a] < filled[b] || (filled[a] === filled[b] && sequenceOf[a] < sequenceOf[b]);
   const push = (cell: number) => {
-    closed[cell] = true;
-    const node = { cell, z: filled[cell], seq: seq++ };
-    heap.push(node);
-    let k = heap.length - 1;
+    closed[cell] = 1;
+    sequenceOf[cell] = sequence++;
+    let k = length++;
     while (k > 0) {
       const parent = (k - 1) >> 1;
-      if (!before(node, heap[parent])) break;
+      if (!before(cell, heap[parent])) break;
       heap[k] = heap[parent];
       k = parent;
     }
-    heap[k] = node;
+    heap[k] = cell;
   };
-  const pop = (): Node => {
+  const pop = (): number => {
     const top = heap[0];
-    const last = heap.pop()!;
-    if (heap.length > 0) {
-      let k = 0;
-      for (;;) {
-        const left = 2 * k + 1;
-        if (left >= heap.length) break;
-        const child = left + 1 < heap.length && before(heap[left + 1], heap[left]) ? left + 1 : left;
-        if (!before(heap[child], last)) break;
-        heap[k] = heap[child];
-        k = child;
-      }
-      heap[k] = last;
+    const last = heap[--length];
+    let k = 0;
+    for (;;) {
+      let child = 2 * k + 1;
+      if (child >= length) break;
+      if (child + 1 < length && before(heap[child + 1], heap[child])) child++;
+      if (!before(heap[child], last)) break;
+      heap[k] = heap[child];
+      k = child;
     }
+    heap[k] = last;
     return top;
   };
   for (let i = 0; i < size; i++) {
@@ -97,8 +102,10 @@ export function objectHeapFlood(elevations: Float32Array, size: number): Int32Ar
       push(i * size + size - 1);
     }
   }
-  while (heap.length > 0) {
-    const p = pop().cell;
+  let popped = 0;
+  while (length > 0) {
+    const p = pop();
+    order[popped++] = p;
     const pc = p % size;
     const pr = (p - pc) / size;
     for (let dr = -1; dr <= 1; dr++) {
@@ -108,15 +115,31 @@ export function objectHeapFlood(elevations: Float32Array, size: number): Int32Ar
         const r = pr + dr;
         if (c < 0 || r < 0 || c >= size || r >= size) continue;
         const q = r * size + c;
-        if (closed[q]) continue;
-        // Rounded to 32 bits like the packed copy, so both floods break ties alike.
-        if (filled[p] > filled[q]) filled[q] = Math.fround(filled[p]);
+        if (closed[q] === 1) continue;
+        if (filled[p] > filled[q]) filled[q] = filled[p];
         receiver[q] = p;
         push(q);
       }
     }
   }
-  return receiver;
+  const accumulation = new Int32Array(n).fill(1);
+  for (let k = n - 1; k >= 0; k--) {
+    const to = receiver[order[k]];
+    if (to !== -1) accumulation[to] += accumulation[order[k]];
+  }
+  return { receiver, accumulation };
+}
+
+/** Throws unless both fields drain alike. */
+export function expectSameField(
+  ours: { receiver: Int32Array; accumulation: Int32Array },
+  plain: { receiver: Int32Array; accumulation: Int32Array },
+): void {
+  let differ = 0;
+  for (let i = 0; i < ours.receiver.length; i++) {
+    if (ours.receiver[i] !== plain.receiver[i] || ours.accumulation[i] !== plain.accumulation[i]) differ++;
+  }
+  if (differ > 0) throw new Error(`the two flow fields disagree on ${differ} cells`);
 }
 
 function median(values: number[]): number {
@@ -139,7 +162,7 @@ async function measure(): Promise<BenchRecord[]> {
   };
 
   const whole: number[] = [];
-  const flood: number[] = [];
+  const field: number[] = [];
   const baseline: number[] = [];
   let valleys = 0;
   for (let k = 0; k < WARMUP + RUNS; k++) {
@@ -147,19 +170,15 @@ async function measure(): Promise<BenchRecord[]> {
     valleys = detectValleys(input).length;
     const wholeMs = performance.now() - t;
     t = performance.now();
-    const field = run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER));
-    const floodMs = performance.now() - t;
+    const ours = run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER));
+    const fieldMs = performance.now() - t;
     t = performance.now();
-    const receivers = objectHeapFlood(input.block.elevations, SIZE);
+    const plain = plainFlowField(input.block.elevations, SIZE);
     const baselineMs = performance.now() - t;
-    if (k === 0) {
-      let differ = 0;
-      for (let i = 0; i < receivers.length; i++) if (receivers[i] !== field.receiver[i]) differ++;
-      if (differ > 0) throw new Error(`the two floods disagree on ${differ} receivers`);
-    }
+    if (k === 0) expectSameField(ours, plain);
     if (k >= WARMUP) {
       whole.push(wholeMs);
-      flood.push(floodMs);
+      field.push(fieldMs);
       baseline.push(baselineMs);
     }
   }
@@ -182,8 +201,18 @@ async function measure(): Promise<BenchRecord[]> {
   stretches.push(performance.now() - last);
   stretches.shift();
 
-  const floodMedian = median(flood);
-  return [
+  // Where the app has workers (the web build; Node here): a short-lived worker per tile.
+  const viaWorker: number[] = [];
+  if (!JITLESS) {
+    for (let k = 0; k < WARMUP + RUNS; k++) {
+      const t = performance.now();
+      await runValleyDetection(input);
+      if (k >= WARMUP) viaWorker.push(performance.now() - t);
+    }
+  }
+
+  const fieldMedian = median(field);
+  const records: BenchRecord[] = [
     {
       name: `detectValleys, one tile (589,824 cells, ${valleys} valleys)`,
       unit: 'ms',
@@ -192,16 +221,16 @@ async function measure(): Promise<BenchRecord[]> {
       goal: { of: 'median', atMost: GOAL_TILE_MS, on: JITLESS ? 'jitless' : 'node' },
     },
     {
-      name: 'priority flood on packed arrays',
+      name: 'flow field: level flood and accumulation',
       unit: 'ms',
-      median: floodMedian,
-      p99: Math.max(...flood),
-      baseline: 'the same flood over a heap of {cell, z, seq} objects (same receivers)',
-      ratio: floodMedian / median(baseline),
-      goal: { of: 'ratio', atMost: 1 },
+      median: fieldMedian,
+      p99: Math.max(...field),
+      baseline: 'binary heap of cells in typed arrays, same accumulation (same receivers, same totals)',
+      ratio: fieldMedian / median(baseline),
+      goal: { of: 'ratio', atMost: 1, on: JITLESS ? 'jitless' : 'node' },
     },
     {
-      name: 'priority flood over a heap of objects',
+      name: 'flow field over a binary heap of cells (the baseline)',
       unit: 'ms',
       median: median(baseline),
       p99: Math.max(...baseline),
@@ -216,6 +245,15 @@ async function measure(): Promise<BenchRecord[]> {
     },
     { name: 'sliced detection: peak memory above the input', unit: 'MiB', median: peak / 2 ** 20 },
   ];
+  if (viaWorker.length > 0) {
+    records.push({
+      name: 'runValleyDetection in a worker thread: start, copy in, detect, answer (p99 = worst)',
+      unit: 'ms',
+      median: median(viaWorker),
+      p99: Math.max(...viaWorker),
+    });
+  }
+  return records;
 }
 
 const CHILD_ENV = 'VALLEY_DETECTION_BENCH_CHILD';

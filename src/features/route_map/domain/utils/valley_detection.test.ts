@@ -1,6 +1,7 @@
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
 import {
+  buildFlowField,
   cellMeters,
   detectValleys,
   detectValleysSteps,
@@ -473,5 +474,72 @@ describe('Valley JSON', () => {
     ['a point as text', { d: 1, w: 1, l: 1, c: [['51', '35']] }],
   ])('%s is a format error', (_name, json) => {
     expect(() => Valley.fromJson(json)).toThrow('valley');
+  });
+});
+
+describe('the flood over heights on the 1/256 m grid', () => {
+  const drain = <T>(steps: Generator<void, T>): T => {
+    for (;;) {
+      const r = steps.next();
+      if (r.done) return r.value;
+    }
+  };
+  const field = (elevations: Float32Array, size: number) =>
+    drain(buildFlowField(elevations, size, Number.MAX_SAFE_INTEGER));
+  const grid = (size: number, f: (c: number, r: number) => number) => {
+    const elevations = new Float32Array(size * size);
+    for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) elevations[r * size + c] = f(c, r);
+    return elevations;
+  };
+
+  // Adding 1/1024 m to every height takes it off the grid (so the flood goes by key) and keeps
+  // every comparison between two heights below 8,192 m: both floods must drain alike.
+  test.each([
+    [
+      'many ties: four heights in 10 m steps',
+      40,
+      (() => {
+        const rand = rng(7);
+        return (c: number, r: number) => Math.floor(rand() * 4) * 10 + r;
+      })(),
+    ],
+    ['a flat block', 20, () => 1500],
+    [
+      'pits to fill, below sea level, both zeros',
+      48,
+      (c: number, r: number) =>
+        (c * 7 + r * 13) % 11 === 0 ? (c % 2 ? -0 : 0) : -40 + Math.abs(c - 24) * 3 - r + ((c * r) % 5) * 9,
+    ],
+    [
+      'Terrarium steps over rough ground',
+      96,
+      (() => {
+        const rand = rng(99);
+        return (c: number, r: number) => Math.round((2000 + r * 3 - c + rand() * 25) * 256) / 256;
+      })(),
+    ],
+  ])('%s', (_name, size, f) => {
+    const onGrid = grid(size, f);
+    const offGrid = onGrid.map((v) => v + 1 / 1024);
+    const byLevel = field(onGrid, size);
+    const byKey = field(offGrid, size);
+    expect(Array.from(byLevel.receiver)).toEqual(Array.from(byKey.receiver));
+    expect(Array.from(byLevel.order)).toEqual(Array.from(byKey.order));
+    expect(Array.from(byLevel.accumulation)).toEqual(Array.from(byKey.accumulation));
+    // A filled height is an original one, raised to its spill level; the rest keep theirs.
+    for (let i = 0; i < size * size; i++) {
+      expect(byLevel.filled[i]).toBeGreaterThanOrEqual(onGrid[i]);
+      expect(byKey.filled[i]).toBeCloseTo(byLevel.filled[i] + 1 / 1024, 6);
+    }
+  });
+
+  test.each([
+    [
+      'a summit 9,000 m above the floor (too far apart for one list a level)',
+      (c: number, r: number) => (c === 20 && r === 3 ? 9600 : 600 - r * 5 + Math.abs(c - 16) * 15),
+    ],
+    ['a block on the grid', (c: number, r: number) => 1500 - r * 5 + Math.abs(c - 16) * 15 - ((c * r) % 7)],
+  ])('%s agrees with the reference detector', (_name, f) => {
+    expectSameAsReference(smallInput(34, f));
   });
 });

@@ -2,6 +2,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
+import { filledArray, priorityFlood } from '@/features/route_map/domain/utils/priority_flood';
 
 // Candidate valley lines from a 768 × 768 elevation block: a priority flood fills the
 // depressions and gives every cell the neighbour it drains to, flow accumulation marks the
@@ -19,6 +20,8 @@ const SQRT2 = 1.4142135623730951;
 
 /** Work units (cells popped, scanned or summed) between two pauses of the sliced detector. */
 export const DEFAULT_DETECTION_SLICE = 40_000;
+/** Work units of one cell of a stream segment in the measuring loop. */
+const SEGMENT_CELL_UNITS = 8;
 
 export function latitudeOfPixel(y: number): number {
   return (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / WORLD_PIXELS))) * 180) / Math.PI;
@@ -43,149 +46,93 @@ export interface FlowField {
   accumulation: Int32Array;
 }
 
-/** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
-const SEQUENCE_SPAN = 2 ** 21;
-
-/**
- * The flood in progress. Its queue holds cells by ordered elevation key, ties in the order they
- * were added; the flood never adds a key below the one it last removed, so the queue is a
- * bucket queue over the keys' top bits: later buckets are plain lists (through `next`), and
- * only the current bucket's few cells are ordered, in a binary heap of packed (key, sequence)
- * numbers.
- */
-interface Flood {
-  filled: Float32Array;
-  keys: Uint32Array;
-  receiver: Int32Array;
-  order: Int32Array;
-  closed: Uint8Array;
-  size: number;
-  popped: number;
-  queued: number;
-  next: Int32Array;
-  sequenceOf: Int32Array;
-  head: Int32Array;
-  tail: Int32Array;
-  heapKey: Float64Array;
-  heapCell: Int32Array;
-  divisor: number;
-  base: number;
-  heapSize: number;
-  current: number;
-  sequence: number;
+/** The stream cells of a field: those with an accumulation of at least the minimum. */
+export interface StreamNetwork {
+  /** The stream cells in index order. */
+  cells: Int32Array;
+  /** Stream cells draining into each cell, at most 255. */
+  inflow: Uint8Array;
+  /** For every stream cell, the length in cells of the longest stream path above it (0 at a source). */
+  above: Float32Array;
 }
 
 /**
- * Removes up to `limit` cells from the flood's queue, queueing their open neighbours (raised to
- * the removed cell's level when lower); returns the cells still queued. A plain function with
- * the queue written out, not part of a generator, so that engines compile its loop and an
- * interpreter makes no calls in it.
+ * Walks the flood's order back from `order[from]` to `order[to]`, adding each cell's
+ * accumulation (all ones at first) to its receiver's: donors come after their receiver, so a
+ * cell's total is complete when the walk reaches it. A stream cell's receiver is one too, as it
+ * collects at least one cell more.
  */
-function floodCells(f: Flood, limit: number): number {
-  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
-  const { divisor, base } = f;
-  const edge = size - 1;
-  // Interior cells visit their eight neighbours by fixed offsets, in the order of the border's
-  // row-by-row loop; border cells list theirs.
-  const offsets = [-size - 1, -size, -size + 1, -1, 1, size - 1, size, size + 1];
-  const around = [0, 0, 0, 0, 0, 0, 0, 0];
-  let { popped, queued, heapSize, current, sequence } = f;
-  for (let done = 0; done < limit && queued > 0; done++) {
-    // Remove the first cell: refill the heap from the next bucket when it is empty.
-    if (heapSize === 0) {
-      while (head[current] === -1) current++;
-      for (let c = head[current]; c !== -1; c = next[c]) {
-        const packed = keys[c] * SEQUENCE_SPAN + sequenceOf[c];
-        let k = heapSize++;
-        while (k > 0) {
-          const parent = (k - 1) >> 1;
-          if (heapKey[parent] < packed) break;
-          heapKey[k] = heapKey[parent];
-          heapCell[k] = heapCell[parent];
-          k = parent;
-        }
-        heapKey[k] = packed;
-        heapCell[k] = c;
-      }
-      head[current] = -1;
-      tail[current] = -1;
-    }
-    const p = heapCell[0];
-    heapSize--;
-    if (heapSize > 0) {
-      const lastKey = heapKey[heapSize];
-      const lastCell = heapCell[heapSize];
-      let k = 0;
-      for (;;) {
-        let child = 2 * k + 1;
-        if (child >= heapSize) break;
-        if (child + 1 < heapSize && heapKey[child + 1] < heapKey[child]) child++;
-        if (!(heapKey[child] < lastKey)) break;
-        heapKey[k] = heapKey[child];
-        heapCell[k] = heapCell[child];
-        k = child;
-      }
-      heapKey[k] = lastKey;
-      heapCell[k] = lastCell;
-    }
-    queued--;
-    order[popped++] = p;
-
-    const pc = p % size;
-    const pr = (p - pc) / size;
-    const interior = pc !== 0 && pc !== edge && pr !== 0 && pr !== edge;
-    let count = 8;
-    if (!interior) {
-      count = 0;
-      for (let dr = -1; dr <= 1; dr++) {
-        const r = pr + dr;
-        if (r < 0 || r > edge) continue;
-        for (let dc = -1; dc <= 1; dc++) {
-          const c = pc + dc;
-          if ((dr !== 0 || dc !== 0) && c >= 0 && c <= edge) around[count++] = r * size + c;
-        }
-      }
-    }
-    const level = filled[p];
-    const levelKey = keys[p];
-    for (let n = 0; n < count; n++) {
-      const q = interior ? p + offsets[n] : around[n];
-      if (closed[q] === 1) continue;
-      closed[q] = 1;
-      receiver[q] = p;
-      let key = keys[q];
-      if (levelKey > key) {
-        filled[q] = level;
-        keys[q] = levelKey;
-        key = levelKey;
-      }
-      // Queue q: into the heap when in the current bucket, else at the end of its bucket.
-      queued++;
-      const seq = sequence++;
-      const bucket = Math.floor(key / divisor) - base;
-      if (bucket === current) {
-        const packed = key * SEQUENCE_SPAN + seq;
-        let k = heapSize++;
-        while (k > 0) {
-          const parent = (k - 1) >> 1;
-          if (heapKey[parent] < packed) break;
-          heapKey[k] = heapKey[parent];
-          heapCell[k] = heapCell[parent];
-          k = parent;
-        }
-        heapKey[k] = packed;
-        heapCell[k] = q;
-      } else {
-        sequenceOf[q] = seq;
-        next[q] = -1;
-        if (head[bucket] === -1) head[bucket] = q;
-        else next[tail[bucket]] = q;
-        tail[bucket] = q;
-      }
-    }
+function drain(
+  field: FlowField,
+  network: StreamNetwork,
+  size: number,
+  minAccumulation: number,
+  from: number,
+  to: number,
+): void {
+  const { receiver, order, accumulation } = field;
+  const { inflow, above } = network;
+  for (let k = from; k >= to; k--) {
+    const cell = order[k];
+    const total = accumulation[cell];
+    const down = receiver[cell];
+    if (down === -1) continue;
+    accumulation[down] += total;
+    if (total < minAccumulation) continue;
+    if (inflow[down] < 255) inflow[down]++;
+    const step = down - cell;
+    const diagonal = step !== 1 && step !== -1 && step !== size && step !== -size;
+    const reach = above[cell] + (diagonal ? SQRT2 : 1);
+    if (reach > above[down]) above[down] = reach;
   }
-  Object.assign(f, { popped, queued, heapSize, current, sequence });
-  return queued;
+}
+
+/** Appends the stream cells from `from` to `to` to `cells` after the first `found`; returns the new count. */
+function collectStreamCells(
+  accumulation: Int32Array,
+  minAccumulation: number,
+  cells: Int32Array,
+  found: number,
+  from: number,
+  to: number,
+): number {
+  for (let i = from; i < to; i++) if (accumulation[i] >= minAccumulation) cells[found++] = i;
+  return found;
+}
+
+/** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
+function* flowAndStreams(
+  elevations: Float32Array,
+  size: number,
+  minAccumulation: number,
+  slice: number,
+): Generator<void, { field: FlowField; network: StreamNetwork }> {
+  const { filled, receiver, order } = yield* priorityFlood(elevations, size, slice);
+  const n = order.length;
+  const field: FlowField = { filled, receiver, order, accumulation: yield* filledArray(n, 1, slice) };
+  const network: StreamNetwork = {
+    cells: new Int32Array(n),
+    inflow: new Uint8Array(n),
+    above: new Float32Array(n),
+  };
+  for (let k = n - 1; k >= 0; k -= slice) {
+    drain(field, network, size, minAccumulation, k, Math.max(0, k - slice + 1));
+    yield;
+  }
+  let found = 0;
+  for (let from = 0; from < n; from += slice) {
+    found = collectStreamCells(
+      field.accumulation,
+      minAccumulation,
+      network.cells,
+      found,
+      from,
+      Math.min(n, from + slice),
+    );
+    yield;
+  }
+  network.cells = network.cells.subarray(0, found);
+  return { field, network };
 }
 
 /**
@@ -197,118 +144,30 @@ export function* buildFlowField(
   size: number,
   slice: number,
 ): Generator<void, FlowField> {
-  const n = size * size;
-  if (n > SEQUENCE_SPAN) throw new RangeError(`a ${size} × ${size} block is too large`);
-  const filled = new Float32Array(elevations);
-  const receiver = new Int32Array(n).fill(-1);
-  const order = new Int32Array(n);
-  const accumulation = new Int32Array(n);
-  const closed = new Uint8Array(n);
-  // Each elevation's bits as an unsigned integer in the elevations' order (both zeros one key).
-  const bits = new Uint32Array(filled.buffer, filled.byteOffset, n);
-  const keys = new Uint32Array(n);
-  let minKey = 0xffffffff;
-  let maxKey = 0;
-  let budget = slice;
-  for (let i = 0; i < n; i++) {
-    const b = bits[i];
-    const k = b >= 0x80000000 ? (b === 0x80000000 ? 0x80000000 : ~b >>> 0) : (b | 0x80000000) >>> 0;
-    keys[i] = k;
-    if (k < minKey) minKey = k;
-    if (k > maxKey) maxKey = k;
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
-  // About four cells per bucket over the block's range of keys.
-  let divisor = 1;
-  while ((maxKey - minKey) / divisor > n / 4) divisor *= 2;
-  const base = Math.floor(minKey / divisor);
-  const buckets = Math.floor(maxKey / divisor) - base + 1;
-  const flood: Flood = {
-    filled,
-    keys,
-    receiver,
-    order,
-    closed,
-    size,
-    popped: 0,
-    queued: 0,
-    next: new Int32Array(n),
-    sequenceOf: new Int32Array(n),
-    head: new Int32Array(buckets).fill(-1),
-    tail: new Int32Array(buckets).fill(-1),
-    heapKey: new Float64Array(n),
-    heapCell: new Int32Array(n),
-    divisor,
-    base,
-    heapSize: 0,
-    current: 0,
-    sequence: 0,
-  };
-  // The border starts the flood, row by row: its cells go to their buckets in that order.
-  const edge = size - 1;
-  const border: number[] = [];
-  for (let i = 0; i < size; i++) {
-    border.push(i, edge * size + i);
-    if (i > 0 && i < edge) border.push(i * size, i * size + edge);
-  }
-  for (const cell of border) {
-    closed[cell] = 1;
-    const bucket = Math.floor(keys[cell] / divisor) - base;
-    flood.sequenceOf[cell] = flood.sequence++;
-    flood.next[cell] = -1;
-    if (flood.head[bucket] === -1) flood.head[bucket] = cell;
-    else flood.next[flood.tail[bucket]] = cell;
-    flood.tail[bucket] = cell;
-    flood.queued++;
-  }
-  while (floodCells(flood, slice) > 0) yield;
-
-  accumulation.fill(1);
-  for (let k = n - 1; k >= 0; k--) {
-    const cell = order[k];
-    const to = receiver[cell];
-    if (to !== -1) accumulation[to] += accumulation[cell];
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
-  return { filled, receiver, order, accumulation };
+  return (yield* flowAndStreams(elevations, size, Infinity, slice)).field;
 }
 
-/** Stream lines cut at junctions: each runs downstream from a source or junction to the next junction or the border. */
+/**
+ * Stream lines cut at junctions: each runs downstream from a source or junction (a stream cell
+ * whose in-flow is not 1) to the next junction or the border, in the order of their first cells.
+ */
 export function* streamSegments(
   field: FlowField,
+  network: StreamNetwork,
   minAccumulation: number,
   slice: number,
 ): Generator<void, Int32Array[]> {
   const { receiver, accumulation } = field;
-  const n = receiver.length;
-  const inflow = new Uint8Array(n);
-  let budget = slice;
-  for (let i = 0; i < n; i++) {
-    if (accumulation[i] < minAccumulation) continue;
-    const to = receiver[i];
-    if (to !== -1 && accumulation[to] >= minAccumulation && inflow[to] < 255) inflow[to]++;
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-  }
+  const { cells: streamCells, inflow } = network;
   const segments: Int32Array[] = [];
   const cells: number[] = [];
-  for (let i = 0; i < n; i++) {
-    if (--budget <= 0) {
-      budget = slice;
-      yield;
-    }
-    if (accumulation[i] < minAccumulation || inflow[i] === 1) continue;
+  let budget = slice;
+  for (let k = 0; k < streamCells.length; k++) {
+    const start = streamCells[k];
+    if (inflow[start] === 1) continue;
     cells.length = 0;
-    cells.push(i);
-    let current = i;
+    cells.push(start);
+    let current = start;
     for (;;) {
       const to = receiver[current];
       if (to === -1 || accumulation[to] < minAccumulation) break;
@@ -317,37 +176,13 @@ export function* streamSegments(
       current = to;
     }
     if (cells.length >= 2) segments.push(Int32Array.from(cells));
-  }
-  return segments;
-}
-
-/**
- * For every stream cell, the length in cells of the longest stream path above it (0 at a
- * source). Donors come after their receiver in the flood's order, so a backward walk sees each
- * cell's donors before the cell.
- */
-export function* streamLengthAbove(
-  field: FlowField,
-  size: number,
-  minAccumulation: number,
-  slice: number,
-): Generator<void, Float32Array> {
-  const { receiver, accumulation, order } = field;
-  const above = new Float32Array(receiver.length);
-  let budget = slice;
-  for (let k = order.length - 1; k >= 0; k--) {
-    if (--budget <= 0) {
+    budget -= cells.length;
+    if (budget <= 0) {
       budget = slice;
       yield;
     }
-    const cell = order[k];
-    const to = receiver[cell];
-    if (to === -1 || accumulation[cell] < minAccumulation) continue;
-    const diagonal = cell % size !== to % size && Math.floor(cell / size) !== Math.floor(to / size);
-    const reach = above[cell] + (diagonal ? SQRT2 : 1);
-    if (reach > above[to]) above[to] = reach;
   }
-  return above;
+  return segments;
 }
 
 /** Maximal runs of the segment inside [low, high] on both axes; runs below two cells are dropped. */
@@ -401,6 +236,7 @@ export function measureShoulders(
   const widths: number[] = [];
   const length = run.length;
   const last = size - 1;
+  const round = Math.round;
   for (let i = 0; i < length; i += 2) {
     const a = run[Math.max(i - 2, 0)];
     const b = run[Math.min(i + 2, length - 1)];
@@ -422,8 +258,11 @@ export function measureShoulders(
       let best = Number.NEGATIVE_INFINITY;
       let bestStep = 0;
       for (let k = 1; k <= steps; k++) {
-        const column = roundHalfAwayFromZero(cx + s * nx * k);
-        const row = roundHalfAwayFromZero(cy + s * ny * k);
+        // Halves away from zero, as roundHalfAwayFromZero does (a −0 is a 0 here).
+        const x = cx + s * nx * k;
+        const y = cy + s * ny * k;
+        const column = x < 0 ? -round(-x) : round(x);
+        const row = y < 0 ? -round(-y) : round(y);
         if (column < 0 || column > last || row < 0 || row > last) break;
         const z = elevations[row * size + column];
         if (z > best) {
@@ -504,9 +343,9 @@ export function* detectValleysSteps(
   const { block } = input;
   const size = block.size;
   const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
-  const field = yield* buildFlowField(block.elevations, size, slice);
-  const segments = yield* streamSegments(field, input.minAccumulation, slice);
-  const above = yield* streamLengthAbove(field, size, input.minAccumulation, slice);
+  const { field, network } = yield* flowAndStreams(block.elevations, size, input.minAccumulation, slice);
+  const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
+  const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
   const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
   const tolerance = SIMPLIFY_METERS / metresPerCell;
@@ -514,7 +353,8 @@ export function* detectValleysSteps(
   const valleys: Valley[] = [];
   let budget = slice;
   for (const segment of segments) {
-    budget -= segment.length;
+    // A stream cell measured and simplified costs some tens of flood cells.
+    budget -= segment.length * SEGMENT_CELL_UNITS;
     if (budget <= 0) {
       budget = slice;
       yield;

@@ -1,0 +1,575 @@
+// The priority flood of a block: from the border inwards, lowest filled elevation first, ties in
+// the order the cells were queued; each cell is raised to the level of the cell it was reached
+// from when lower, and drains into it. Two queues give that very order: lists by exact level for
+// heights on the terrain tiles' 1/256 m grid (in linear time), and by ordered key for any others.
+
+/** The flood's result; `receiver` is −1 on the border. */
+export interface Flooded {
+  filled: Float32Array;
+  receiver: Int32Array;
+  order: Int32Array;
+}
+
+/** Elements filled or copied in one unit of work: a fill is quick next to a flood's cell. */
+const FILLS_PER_UNIT = 32;
+
+/** A new array of `length` × `value`, filled a stretch a step so that no pause waits on it. */
+export function* filledArray(length: number, value: number, slice: number): Generator<void, Int32Array> {
+  const array = new Int32Array(length);
+  const stretch = slice * FILLS_PER_UNIT;
+  for (let from = 0; from < length; from += stretch) {
+    array.fill(value, from, Math.min(length, from + stretch));
+    yield;
+  }
+  return array;
+}
+
+/** A copy of `source`, a stretch a step. */
+function* copiedArray(source: Float32Array, slice: number): Generator<void, Float32Array> {
+  const array = new Float32Array(source.length);
+  const stretch = slice * FILLS_PER_UNIT;
+  for (let from = 0; from < source.length; from += stretch) {
+    array.set(source.subarray(from, Math.min(source.length, from + stretch)), from);
+    yield;
+  }
+  return array;
+}
+
+/** Heights of the terrain tiles come in steps of 1/256 m. */
+const LEVELS_PER_METRE = 256;
+/** Most levels the level flood keeps lists for (a span of 8,192 m); wider blocks flood by key. */
+const MAX_LEVELS = 1 << 21;
+/**
+ * The level flood keeps one number a cell: an open cell's is `OPEN_BASE` + 2 × its level (so
+ * that it can never be a cell number, and each level's list is at an even place), a queued
+ * cell's the cell it drains into (−1 on the border): in the end, the receivers.
+ */
+const OPEN_BASE = 2 ** 24;
+
+/** The level flood in progress. */
+interface LevelFlood {
+  state: Int32Array;
+  filled: Float32Array;
+  order: Int32Array;
+  /** The state of the block's lowest open cell, that of the first list. */
+  base: number;
+  size: number;
+  /**
+   * Cells queued above the current level: one list a level, first queued first, its last and
+   * first cells at `lists[state − base]` and the place after, the others through `next`.
+   */
+  lists: Int32Array;
+  next: Int32Array;
+  /** Cells queued at the current level while it is removed, in order; they follow its list. */
+  pit: Int32Array;
+  pitStart: number;
+  pitEnd: number;
+  popped: number;
+  /** The state of an open cell of the level being removed. */
+  current: number;
+  /** The next cell of the current level's list, −1 past its end. */
+  cursor: number;
+}
+
+/**
+ * States of the cells from `from` to `to` from their heights, widening `range` (in levels) to
+ * them; false as soon as a height is off the 1/256 m grid (or beyond 32 bits).
+ */
+function openStates(
+  elevations: Float32Array,
+  from: number,
+  to: number,
+  state: Int32Array,
+  range: { low: number; high: number },
+): boolean {
+  let { low, high } = range;
+  for (let i = from; i < to; i++) {
+    const v = elevations[i] * LEVELS_PER_METRE;
+    const level = v | 0;
+    if (level !== v) return false;
+    state[i] = OPEN_BASE + 2 * level;
+    if (level < low) low = level;
+    if (level > high) high = level;
+  }
+  range.low = low;
+  range.high = high;
+  return true;
+}
+
+/**
+ * Removes up to `limit` cells, lowest level first and in the order queued within a level,
+ * queueing their open neighbours (raised to the removed cell's level when lower); returns the
+ * cells removed so far. The flood never queues below the level it removes from, and a cell
+ * queued at a level comes after those already there: a level's list holds the cells queued
+ * before the flood reached that level, its pit those queued after, so removing the list and then
+ * the pit keeps the order of a queue by (height, sequence).
+ */
+function floodLevels(f: LevelFlood, limit: number): number {
+  const { state, base, filled, order, size, lists, next, pit } = f;
+  const n = size * size;
+  const edge = size - 1;
+  let { popped, current, cursor, pitStart, pitEnd } = f;
+  const end = Math.min(n, popped + limit);
+  // One pair of scratch variables for the eight neighbours and no others: Hermes moves each
+  // variable a neighbour's branch sets between registers at every test, taken or not.
+  let q = 0;
+  let s = 0;
+  while (popped < end) {
+    let p = cursor;
+    if (p !== -1) {
+      cursor = next[p];
+    } else if (pitStart < pitEnd) {
+      p = pit[pitStart];
+      pitStart += 1;
+    } else {
+      pitStart = 0;
+      pitEnd = 0;
+      do current += 2;
+      while (lists[current - base] === -1);
+      p = lists[current - base + 1];
+      cursor = next[p];
+    }
+    order[popped] = p;
+    popped += 1;
+    // Only border cells drain nowhere. The eight neighbours of any other cell are written out,
+    // in the order (-1, -1), (0, -1), (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as
+    // (column, row), each tested by one read with the open state on the left: an interpreter
+    // runs this part most, and so it runs about half the instructions of a loop over offsets.
+    if (state[p] !== -1) {
+      const up = p - size;
+      const down = p + size;
+      if (base <= state[up - 1]) {
+        q = up - 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[up]) {
+        q = up;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[up + 1]) {
+        q = up + 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[p - 1]) {
+        q = p - 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[p + 1]) {
+        q = p + 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[down - 1]) {
+        q = down - 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[down]) {
+        q = down;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+      if (base <= state[down + 1]) {
+        q = down + 1;
+        s = state[q];
+        state[q] = p;
+        if (s <= current) {
+          if (s < current) filled[q] = filled[p];
+          pit[pitEnd] = q;
+          pitEnd += 1;
+        } else {
+          if (lists[s - base] === -1) lists[s - base + 1] = q;
+          else next[lists[s - base]] = q;
+          lists[s - base] = q;
+        }
+      }
+    } else {
+      const pc = p % size;
+      const pr = (p - pc) / size;
+      for (let dr = -1; dr <= 1; dr++) {
+        const r = pr + dr;
+        if (r < 0 || r > edge) continue;
+        for (let dc = -1; dc <= 1; dc++) {
+          const c = pc + dc;
+          if ((dr === 0 && dc === 0) || c < 0 || c > edge) continue;
+          const q = r * size + c;
+          const s = state[q];
+          if (s < base) continue;
+          state[q] = p;
+          if (s <= current) {
+            if (s < current) filled[q] = filled[p];
+            pit[pitEnd++] = q;
+          } else {
+            const list = s - base;
+            const last = lists[list];
+            if (last === -1) lists[list + 1] = q;
+            else next[last] = q;
+            lists[list] = q;
+          }
+        }
+      }
+    }
+  }
+  f.popped = popped;
+  f.current = current;
+  f.cursor = cursor;
+  f.pitStart = pitStart;
+  f.pitEnd = pitEnd;
+  return popped;
+}
+
+/** The flood by exact levels; null when the heights do not allow it. */
+function* floodByLevel(
+  elevations: Float32Array,
+  size: number,
+  slice: number,
+): Generator<void, Flooded | null> {
+  const n = size * size;
+  const state = new Int32Array(n);
+  const range = { low: Infinity, high: -Infinity };
+  for (let from = 0; from < n; from += slice) {
+    if (!openStates(elevations, from, Math.min(n, from + slice), state, range)) return null;
+    yield;
+  }
+  const { low, high } = range;
+  if (!(high - low < MAX_LEVELS && OPEN_BASE + 2 * low >= n && OPEN_BASE + 2 * high < 2 ** 30)) return null;
+  const base = OPEN_BASE + 2 * low;
+  const flood: LevelFlood = {
+    state,
+    filled: yield* copiedArray(elevations, slice),
+    order: new Int32Array(n),
+    base,
+    size,
+    lists: yield* filledArray(2 * (high - low + 1), -1, slice),
+    next: yield* filledArray(n, -1, slice),
+    pit: new Int32Array(n),
+    pitStart: 0,
+    pitEnd: 0,
+    popped: 0,
+    current: base - 2,
+    cursor: -1,
+  };
+  // The border starts the flood, row by row.
+  const { lists, next } = flood;
+  const edge = size - 1;
+  for (let i = 0; i < size; i++) {
+    const row = [i, edge * size + i];
+    if (i > 0 && i < edge) row.push(i * size, i * size + edge);
+    for (const cell of row) {
+      const list = state[cell] - base;
+      state[cell] = -1;
+      if (lists[list] === -1) lists[list + 1] = cell;
+      else next[lists[list]] = cell;
+      lists[list] = cell;
+    }
+  }
+  while (floodLevels(flood, slice) < n) yield;
+  return { filled: flood.filled, receiver: state, order: flood.order };
+}
+
+/** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
+const SEQUENCE_SPAN = 2 ** 21;
+
+/**
+ * The flood in progress. Its queue holds cells by ordered elevation key, ties in the order they
+ * were added; the flood never adds a key below the one it last removed, so the queue is a
+ * bucket queue over the keys' top bits: later buckets are plain lists (through `next`), and
+ * only the current bucket's few cells are ordered, in a binary heap of packed (key, sequence)
+ * numbers.
+ */
+interface Flood {
+  filled: Float32Array;
+  keys: Uint32Array;
+  receiver: Int32Array;
+  order: Int32Array;
+  closed: Uint8Array;
+  size: number;
+  popped: number;
+  queued: number;
+  next: Int32Array;
+  sequenceOf: Int32Array;
+  head: Int32Array;
+  tail: Int32Array;
+  heapKey: Float64Array;
+  heapCell: Int32Array;
+  divisor: number;
+  base: number;
+  heapSize: number;
+  current: number;
+  sequence: number;
+}
+
+/**
+ * Removes up to `limit` cells from the flood's queue, queueing their open neighbours (raised to
+ * the removed cell's level when lower); returns the cells still queued. A plain function with
+ * the queue written out, not part of a generator, so that engines compile its loop and an
+ * interpreter makes no calls in it.
+ */
+function floodCells(f: Flood, limit: number): number {
+  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
+  const { divisor, base } = f;
+  const edge = size - 1;
+  // Interior cells visit their eight neighbours by fixed offsets, in the order of the border's
+  // row-by-row loop; border cells list theirs.
+  const offsets = [-size - 1, -size, -size + 1, -1, 1, size - 1, size, size + 1];
+  const around = [0, 0, 0, 0, 0, 0, 0, 0];
+  let { popped, queued, heapSize, current, sequence } = f;
+  for (let done = 0; done < limit && queued > 0; done++) {
+    // Remove the first cell: refill the heap from the next bucket when it is empty.
+    if (heapSize === 0) {
+      while (head[current] === -1) current++;
+      for (let c = head[current]; c !== -1; c = next[c]) {
+        const packed = keys[c] * SEQUENCE_SPAN + sequenceOf[c];
+        let k = heapSize++;
+        while (k > 0) {
+          const parent = (k - 1) >> 1;
+          if (heapKey[parent] < packed) break;
+          heapKey[k] = heapKey[parent];
+          heapCell[k] = heapCell[parent];
+          k = parent;
+        }
+        heapKey[k] = packed;
+        heapCell[k] = c;
+      }
+      head[current] = -1;
+      tail[current] = -1;
+    }
+    const p = heapCell[0];
+    heapSize--;
+    if (heapSize > 0) {
+      const lastKey = heapKey[heapSize];
+      const lastCell = heapCell[heapSize];
+      let k = 0;
+      for (;;) {
+        let child = 2 * k + 1;
+        if (child >= heapSize) break;
+        if (child + 1 < heapSize && heapKey[child + 1] < heapKey[child]) child++;
+        if (!(heapKey[child] < lastKey)) break;
+        heapKey[k] = heapKey[child];
+        heapCell[k] = heapCell[child];
+        k = child;
+      }
+      heapKey[k] = lastKey;
+      heapCell[k] = lastCell;
+    }
+    queued--;
+    order[popped++] = p;
+
+    const pc = p % size;
+    const pr = (p - pc) / size;
+    const interior = pc !== 0 && pc !== edge && pr !== 0 && pr !== edge;
+    let count = 8;
+    if (!interior) {
+      count = 0;
+      for (let dr = -1; dr <= 1; dr++) {
+        const r = pr + dr;
+        if (r < 0 || r > edge) continue;
+        for (let dc = -1; dc <= 1; dc++) {
+          const c = pc + dc;
+          if ((dr !== 0 || dc !== 0) && c >= 0 && c <= edge) around[count++] = r * size + c;
+        }
+      }
+    }
+    const level = filled[p];
+    const levelKey = keys[p];
+    for (let n = 0; n < count; n++) {
+      const q = interior ? p + offsets[n] : around[n];
+      if (closed[q] === 1) continue;
+      closed[q] = 1;
+      receiver[q] = p;
+      let key = keys[q];
+      if (levelKey > key) {
+        filled[q] = level;
+        keys[q] = levelKey;
+        key = levelKey;
+      }
+      // Queue q: into the heap when in the current bucket, else at the end of its bucket.
+      queued++;
+      const seq = sequence++;
+      const bucket = Math.floor(key / divisor) - base;
+      if (bucket === current) {
+        const packed = key * SEQUENCE_SPAN + seq;
+        let k = heapSize++;
+        while (k > 0) {
+          const parent = (k - 1) >> 1;
+          if (heapKey[parent] < packed) break;
+          heapKey[k] = heapKey[parent];
+          heapCell[k] = heapCell[parent];
+          k = parent;
+        }
+        heapKey[k] = packed;
+        heapCell[k] = q;
+      } else {
+        sequenceOf[q] = seq;
+        next[q] = -1;
+        if (head[bucket] === -1) head[bucket] = q;
+        else next[tail[bucket]] = q;
+        tail[bucket] = q;
+      }
+    }
+  }
+  Object.assign(f, { popped, queued, heapSize, current, sequence });
+  return queued;
+}
+
+/** The flood over any heights, by their ordered keys. */
+function* floodByKey(
+  filled: Float32Array,
+  receiver: Int32Array,
+  order: Int32Array,
+  size: number,
+  slice: number,
+): Generator<void, void> {
+  const n = size * size;
+  const closed = new Uint8Array(n);
+  // Each elevation's bits as an unsigned integer in the elevations' order (both zeros one key).
+  const bits = new Uint32Array(filled.buffer, filled.byteOffset, n);
+  const keys = new Uint32Array(n);
+  let minKey = 0xffffffff;
+  let maxKey = 0;
+  let budget = slice;
+  for (let i = 0; i < n; i++) {
+    const b = bits[i];
+    const k = b >= 0x80000000 ? (b === 0x80000000 ? 0x80000000 : ~b >>> 0) : (b | 0x80000000) >>> 0;
+    keys[i] = k;
+    if (k < minKey) minKey = k;
+    if (k > maxKey) maxKey = k;
+    if (--budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
+  // About four cells per bucket over the block's range of keys.
+  let divisor = 1;
+  while ((maxKey - minKey) / divisor > n / 4) divisor *= 2;
+  const base = Math.floor(minKey / divisor);
+  const buckets = Math.floor(maxKey / divisor) - base + 1;
+  const flood: Flood = {
+    filled,
+    keys,
+    receiver,
+    order,
+    closed,
+    size,
+    popped: 0,
+    queued: 0,
+    next: new Int32Array(n),
+    sequenceOf: new Int32Array(n),
+    head: yield* filledArray(buckets, -1, slice),
+    tail: yield* filledArray(buckets, -1, slice),
+    heapKey: new Float64Array(n),
+    heapCell: new Int32Array(n),
+    divisor,
+    base,
+    heapSize: 0,
+    current: 0,
+    sequence: 0,
+  };
+  // The border starts the flood, row by row: its cells go to their buckets in that order.
+  const edge = size - 1;
+  const border: number[] = [];
+  for (let i = 0; i < size; i++) {
+    border.push(i, edge * size + i);
+    if (i > 0 && i < edge) border.push(i * size, i * size + edge);
+  }
+  for (const cell of border) {
+    closed[cell] = 1;
+    const bucket = Math.floor(keys[cell] / divisor) - base;
+    flood.sequenceOf[cell] = flood.sequence++;
+    flood.next[cell] = -1;
+    if (flood.head[bucket] === -1) flood.head[bucket] = cell;
+    else flood.next[flood.tail[bucket]] = cell;
+    flood.tail[bucket] = cell;
+    flood.queued++;
+  }
+  while (floodCells(flood, slice) > 0) yield;
+}
+
+/**
+ * Floods a `size` × `size` block of elevations, pausing (yielding) every `slice` cells or so.
+ * The flood removes cells lowest filled elevation first, ties in the order they were queued.
+ */
+export function* priorityFlood(
+  elevations: Float32Array,
+  size: number,
+  slice: number,
+): Generator<void, Flooded> {
+  const n = size * size;
+  if (n > SEQUENCE_SPAN) throw new RangeError(`a ${size} × ${size} block is too large`);
+  const byLevel = yield* floodByLevel(elevations, size, slice);
+  if (byLevel !== null) return byLevel;
+  const out: Flooded = {
+    filled: yield* copiedArray(elevations, slice),
+    receiver: yield* filledArray(n, -1, slice),
+    order: new Int32Array(n),
+  };
+  yield* floodByKey(out.filled, out.receiver, out.order, size, slice);
+  return out;
+}
