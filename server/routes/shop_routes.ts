@@ -5,7 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { checkedBody, text } from '../http/body_check';
+import { checkedBody, int, text } from '../http/body_check';
 import { accountName, actingUserId } from '../world';
 
 /**
@@ -521,24 +521,13 @@ export const shopRoutes: ApiRoute[] = [
       if (token === null) return envelope(401, 'ابتدا وارد شوید');
       const checked = checkedBody(req.json(), {
         productId: text(100),
-        rating: { kind: 'number', min: -Infinity, max: Infinity },
-        body: text(2000),
+        rating: int(1, 5),
+        body: text(2000, { min: 1 }),
       });
       if ('answer' in checked) return checked.answer;
-      const body = checked.body as { productId?: unknown; rating?: unknown; body?: unknown };
-      const rating = body?.rating;
-      if (
-        typeof body?.productId !== 'string' ||
-        !CATALOGUE.products.some((p) => p.id === body.productId) ||
-        typeof rating !== 'number' ||
-        !Number.isInteger(rating) ||
-        rating < 1 ||
-        rating > 5 ||
-        typeof body.body !== 'string' ||
-        body.body.trim() === ''
-      ) {
-        return envelope(400, ['امتیاز باید بین ۱ تا ۵ باشد', 'متن نظر نباید خالی باشد']);
-      }
+      const body = checked.body as { productId: string; rating: number; body: string };
+      if (!CATALOGUE.products.some((p) => p.id === body.productId)) return envelope(400, ['محصول پیدا نشد']);
+      const rating = body.rating;
       const s = shopState(state);
       const review: FixtureReview = {
         id: `r-${s.reviews.length + 1}`,

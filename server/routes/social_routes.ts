@@ -592,6 +592,15 @@ const POST_FIELDS: Record<string, Rule> = {
   peakId: text(100, { optional: true, nullable: true }),
   clubId: text(100, { optional: true, nullable: true }),
 };
+// A message to support, as the appeal sheet sends it.
+const MESSAGE_FIELDS: Record<string, Rule> = {
+  subject: text(200, { min: 1 }),
+  email: text(200, { min: 3 }),
+  name: text(200, { optional: true }),
+  phone: text(20, { optional: true }),
+  message: text(5000, { optional: true }),
+};
+
 const REPORT_FIELDS: Record<string, Rule> = {
   targetType: text(40),
   targetId: text(200),
@@ -987,15 +996,10 @@ export const socialRoutes: ApiRoute[] = [
     'POST',
     '/messages',
     (req, state) => {
-      const body = req.json<Record<string, unknown>>();
-      if (
-        !body ||
-        typeof body.subject !== 'string' ||
-        typeof body.email !== 'string' ||
-        !body.email.includes('@')
-      ) {
-        return envelope(400, ['subject and a valid email are required']);
-      }
+      const checked = checkedBody(req.json(), MESSAGE_FIELDS);
+      if ('answer' in checked) return checked.answer;
+      const body = checked.body;
+      if (!(body.email as string).includes('@')) return envelope(400, ['email must be an email']);
       socialState(state).messages.push(body);
       return { status: 201, body: { ok: true } };
     },
