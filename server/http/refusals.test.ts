@@ -251,6 +251,22 @@ const REFUSED: [string, string, string, 'hiker' | 'organiser', string][] = [
     'hiker',
     '{"nationalCode":"0067749828","verified":true}',
   ],
+  ['a tour cancelled with no reason', 'POST', `${TOUR}/cancel`, 'organiser', '{"reason":"","refund":false}'],
+  ['required gear that is not a list', 'PUT', `${TOUR}/required-gear`, 'organiser', '{"productIds":"p-001"}'],
+  [
+    'a submitted peak with its owner',
+    'POST',
+    '/peaks',
+    'hiker',
+    '{"name":"قله نو","coordinates":{"latitude":35.9,"longitude":51.4},"owner":"u2"}',
+  ],
+  [
+    'a submitted peak 1e308 high',
+    'POST',
+    '/peaks',
+    'hiker',
+    '{"name":"قله نو","elevationM":1e308,"coordinates":{"latitude":35.9,"longitude":51.4}}',
+  ],
 ];
 
 test.each(REFUSED)('%s is refused with a 400 of the API shape', async (_what, method, url, who, raw) => {

@@ -375,9 +375,9 @@ export const clubToursRoutes: ApiRoute[] = [
     return noContent;
   }),
   route('POST', `${T}/cancel`, (req, s, t) => {
-    const reason = req.json<{ reason?: unknown }>()?.reason;
-    if (typeof reason !== 'string' || reason.trim() === '')
-      return envelope(400, ['reason should not be empty']);
+    const checked = checkedBody(req.json(), { reason: text(500, { min: 1 }) });
+    if ('answer' in checked) return checked.answer;
+    const reason = checked.body.reason as string;
     const refunds = t!.registrations.length;
     t!.status = 'cancelled';
     t!.cancelSource = 'club';
@@ -435,8 +435,9 @@ export const clubToursRoutes: ApiRoute[] = [
     return noContent;
   }),
   route('PUT', `${T}/required-gear`, (req, _s, t) => {
-    const ids = req.json<{ productIds?: unknown }>()?.productIds;
-    if (!Array.isArray(ids)) return envelope(400, ['productIds must be an array']);
+    const checked = checkedBody(req.json(), { productIds: { kind: 'list', max: 50, item: text(100) } });
+    if ('answer' in checked) return checked.answer;
+    const ids = checked.body.productIds as string[];
     t!.requiredGear = ids.map((id) => ({ id: String(id), name: gearName(String(id)) }));
     return noContent;
   }),
