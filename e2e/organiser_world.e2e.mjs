@@ -128,7 +128,7 @@ export default [
       const sent = clubToursState(api.state).uploads.at(-1).find((p) => p.name === 'files');
       const picture = await fetch(new URL(tour.images[0].url, baseUrl));
       assert.equal(picture.headers.get('content-type'), sent.contentType);
-      assert.equal(Buffer.from(await picture.arrayBuffer()).length, sent.size);
+      assert.equal((await picture.arrayBuffer()).byteLength, sent.size);
       await page.goBack();
       await page.waitForURL(/\/home\/profile\/my-club$/, { timeout: 10000 });
       await page.getByText(TITLE).first().waitFor({ timeout: 15000 });
