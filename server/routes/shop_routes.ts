@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import type { ProductCardWire } from '../../src/features/shop/data/models/product_card_model';
 import { checkedBody, int, text } from '../http/body_check';
 import { accountName, actingUserId } from '../world';
 
@@ -289,7 +290,7 @@ const BANNERS = [
 const brandName = (id: string) => BRANDS.find((b) => b[0] === id)?.[1] ?? null;
 const category = (id: string) => CATALOGUE.categories.find((c) => c.id === id);
 
-function card(p: FixtureProduct) {
+function card(p: FixtureProduct): ProductCardWire {
   return {
     id: p.id,
     name: p.name,

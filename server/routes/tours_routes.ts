@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import type { PaginatedToursWire, TourCardWire } from '../../src/features/tours/data/models/tour_models';
 import { noFields } from '../http/body_check';
 import { onAccountDeleted } from '../account_data';
 import { actingUserId } from '../world';
@@ -489,7 +490,7 @@ function avatars(count: number) {
   }));
 }
 
-function cardJson(s: ToursState, t: FixtureTour) {
+function cardJson(s: ToursState, t: FixtureTour): TourCardWire {
   return {
     id: t.id,
     slug: t.slug,
@@ -669,7 +670,7 @@ export const toursRoutes: ApiRoute[] = [
         (a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt),
       );
       const items = all.slice((page - 1) * pageSize, page * pageSize).map((t) => cardJson(s, t));
-      return { status: 200, body: { items, total: all.length, page, pageSize } };
+      return { status: 200, body: { items, total: all.length, page, pageSize } satisfies PaginatedToursWire };
     }),
   },
   {
