@@ -43,6 +43,13 @@ export const num = (min: number, max: number, extra: Common = {}): Rule => ({
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/**
+ * Whether a text is longer than `max` characters as the app's fields count them (an emoji is one).
+ * A character is one or two UTF-16 units, so only a text between max and twice max is counted.
+ */
+const longerThan = (value: string, max: number): boolean =>
+  value.length > max && (value.length > 2 * max || [...value].length > max);
+
 function checkValue(name: string, value: unknown, rule: Rule, out: string[]): void {
   if (value === null) {
     if (!rule.nullable) out.push(`${name} should not be null`);
@@ -51,7 +58,7 @@ function checkValue(name: string, value: unknown, rule: Rule, out: string[]): vo
   switch (rule.kind) {
     case 'text':
       if (typeof value !== 'string') out.push(`${name} must be a string`);
-      else if (value.length > rule.max)
+      else if (longerThan(value, rule.max))
         out.push(`${name} must be shorter than or equal to ${rule.max} characters`);
       else if (rule.min !== undefined && value.trim().length < rule.min)
         out.push(`${name} must be longer than or equal to ${rule.min} characters`);

@@ -170,6 +170,13 @@ const REFUSED: [string, string, string, 'hiker' | 'organiser', string][] = [
     '{"targetType":"post","targetId":"sp-001","reason":"spam","by":"m-ali"}',
   ],
   ['a body that is not JSON', 'POST', '/posts', 'hiker', '{"type":'],
+  [
+    'a comment longer than its field',
+    'POST',
+    '/posts/sp-001/comments',
+    'hiker',
+    JSON.stringify({ text: long(1001) }),
+  ],
   ['club extras of null', 'PATCH', CLUB, 'organiser', 'null'],
   ['a club status set by the client', 'PATCH', CLUB, 'organiser', '{"status":"approved"}'],
   ['a club owner set by the client', 'PATCH', CLUB, 'organiser', '{"owner":"u1"}'],
@@ -290,6 +297,22 @@ test('nothing refused is kept, in part or in a prototype; the server goes on ans
   expect(JSON.stringify(tour)).toBe(before);
   expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   expect(Object.getPrototypeOf(tour)).toBe(Object.prototype);
+
+  // A text is as long as the app counts it: a thousand emoji fill a comment, in 2000 UTF-16 units.
+  const emoji = await send(
+    'POST',
+    '/posts/sp-001/comments',
+    tokens.hiker,
+    JSON.stringify({ text: '🏔'.repeat(1000) }),
+  );
+  expect(emoji.status).toBe(201);
+  const tooMany = await send(
+    'POST',
+    '/posts/sp-001/comments',
+    tokens.hiker,
+    JSON.stringify({ text: '🏔'.repeat(1001) }),
+  );
+  expect(tooMany.status).toBe(400);
 
   // What the form sends is taken; the server's own counters stay.
   const ok = await send('PATCH', TOUR, tokens.organiser, '{"title":"تور تازهٔ دربند"}');
