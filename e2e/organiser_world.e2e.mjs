@@ -125,7 +125,9 @@ export default [
       assert.equal(tour.capacity, 18);
       assert.equal(tour.seatsTaken ?? 0, 0);
       // Its pictures are the files sent (re-encoded by the app), served back as they came.
-      const sent = clubToursState(api.state).uploads.at(-1).find((p) => p.name === 'files');
+      const sent = clubToursState(api.state)
+        .uploads.at(-1)
+        .find((p) => p.name === 'files');
       const picture = await fetch(new URL(tour.images[0].url, baseUrl));
       assert.equal(picture.headers.get('content-type'), sent.contentType);
       assert.equal((await picture.arrayBuffer()).byteLength, sent.size);
