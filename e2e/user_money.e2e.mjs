@@ -15,11 +15,8 @@ import { typeInto } from './keyboard.mjs';
 const settled = (page, pathname, timeout = 15000) =>
   page.waitForFunction((p) => window.location.pathname === p, pathname, { timeout });
 
-/** The token the browser signed in with: the newest one of the test number's account. */
-function signedInToken(state) {
-  const key = TEST_PHONE.slice(-10);
-  return [...authState(state).tokens].filter(([, owner]) => owner === key).at(-1)[0];
-}
+/** The id of the account the browser signed in as: seats are kept by account. */
+const signedInId = (state) => authState(state).users.get(TEST_PHONE.slice(-10)).id;
 
 async function openFromProfile(page, tile, pathname) {
   await page.getByRole('tab', { name: 'پروفایل من' }).first().click();
@@ -121,7 +118,7 @@ export default [
       const before = await page.getByTestId('refund-balance-amount').textContent();
       await shot(page, artifacts, 'refund-wallet.png');
 
-      setTourRegistration(api.state, tour.id, signedInToken(api.state), true);
+      setTourRegistration(api.state, tour.id, signedInId(api.state), true);
       await page.goto(`${baseUrl}/home/social/tour/${tour.slug}`);
       await page.getByTestId('tour-cancel').click({ timeout: 20000 });
       const sheet = page.getByTestId('cancel-registration-sheet');

@@ -149,10 +149,30 @@ test('a terrain id of the filter options is one the peak submission takes; an up
   expect(Buffer.from(await res.arrayBuffer())).toEqual(jpeg);
 });
 
+test('product and peak reviews: the total counts every approved one past the page; the writer sees her own pending', async () => {
+  const { token } = await signIn(HIKER.phone);
+  for (const [key, id, text] of [
+    ['productId', 'p-005', 'سبک و گرم'],
+    ['peakId', 'pk-1001', 'مسیر خلوت و چشمه پر آب بود'],
+  ]) {
+    const all = await call('GET', `/experiences?${key}=${id}&pageSize=50`, token);
+    const onePage = await call('GET', `/experiences?${key}=${id}&pageSize=1`, token);
+    expect(onePage.body.items).toHaveLength(Math.min(1, all.body.items.length));
+    expect(onePage.body.total).toBe(all.body.items.length);
+    const made = await call('POST', '/experiences', token, { [key]: id, rating: 4, body: text });
+    expect([key, made.status, made.body.status]).toEqual([key, 201, 'pending']);
+    const after = await call('GET', `/experiences?${key}=${id}&pageSize=50`, token);
+    expect(after.body.total).toBe(all.body.total);
+    expect(after.body.mine.map((r: { body: string }) => r.body)).toContain(text);
+    expect((await call('GET', `/experiences?${key}=${id}`)).body.mine).toEqual([]);
+  }
+});
+
 test('deleting the account removes its data: signing up again on the number starts an empty account', async () => {
   const { token } = await signIn(HIKER.phone);
   await call('POST', '/reports', token, { targetType: 'post', targetId: 'sp-001', reason: 'spam' });
   expect((await call('GET', '/reports/me', token)).body.total).toBeGreaterThan(0);
+  await call('POST', '/experiences', token, { productId: 'p-001', rating: 5, body: 'کوله راحت' });
   deletionCodeSent();
   expect((await call('DELETE', '/users/me', token, { code: TEST_OTP_CODE })).status).toBe(204);
 
@@ -169,6 +189,9 @@ test('deleting the account removes its data: signing up again on the number star
   expect((await call('GET', `/posts?userId=${id}`, t)).body.total).toBe(0);
   expect((await call('GET', '/posts?userId=u1', t)).body.total).toBe(0);
   expect((await call('GET', '/experiences/me', t)).body.total).toBe(0);
+  expect((await call('GET', '/experiences?productId=p-001', t)).body.mine).toEqual([]);
+  const shop = server.state.shop as { reviews: { authorToken: string | null }[] };
+  expect(shop.reviews.some((r) => r.authorToken === 'u1')).toBe(false);
   expect((await call('GET', '/users/me/peaks', t)).body.total).toBe(0);
 });
 

@@ -16,7 +16,7 @@ export type Rule = Common &
     | { kind: 'text'; min?: number; max: number }
     | { kind: 'int' | 'number'; min: number; max: number }
     | { kind: 'bool' }
-    | { kind: 'date' }
+    | { kind: 'date'; utc?: boolean }
     | { kind: 'oneOf'; values: readonly string[] }
     | { kind: 'list'; max: number; item: Rule }
     | { kind: 'object'; fields: Record<string, Rule> }
@@ -43,6 +43,13 @@ export const num = (min: number, max: number, extra: Common = {}): Rule => ({
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/**
+ * Whether a text is longer than `max` characters as the app's fields count them (an emoji is one).
+ * A character is one or two UTF-16 units, so only a text between max and twice max is counted.
+ */
+const longerThan = (value: string, max: number): boolean =>
+  value.length > max && (value.length > 2 * max || [...value].length > max);
+
 function checkValue(name: string, value: unknown, rule: Rule, out: string[]): void {
   if (value === null) {
     if (!rule.nullable) out.push(`${name} should not be null`);
@@ -51,7 +58,7 @@ function checkValue(name: string, value: unknown, rule: Rule, out: string[]): vo
   switch (rule.kind) {
     case 'text':
       if (typeof value !== 'string') out.push(`${name} must be a string`);
-      else if (value.length > rule.max)
+      else if (longerThan(value, rule.max))
         out.push(`${name} must be shorter than or equal to ${rule.max} characters`);
       else if (rule.min !== undefined && value.trim().length < rule.min)
         out.push(`${name} must be longer than or equal to ${rule.min} characters`);
@@ -67,7 +74,12 @@ function checkValue(name: string, value: unknown, rule: Rule, out: string[]): vo
       if (typeof value !== 'boolean') out.push(`${name} must be a boolean value`);
       return;
     case 'date':
-      if (typeof value !== 'string' || Number.isNaN(Date.parse(value)) || value.length > 40)
+      if (
+        typeof value !== 'string' ||
+        Number.isNaN(Date.parse(value)) ||
+        value.length > 40 ||
+        (rule.utc === true && !value.endsWith('Z'))
+      )
         out.push(`${name} must be a valid ISO 8601 date string`);
       return;
     case 'oneOf':
@@ -104,20 +116,34 @@ function checkFields(
   }
 }
 
+/** Every problem of a body, none when it passes. `partial` (a PATCH) lets any field be left out. */
+export function bodyProblems(body: unknown, fields: Record<string, Rule>, partial = false): string[] {
+  if (!isObject(body)) return ['body must be a JSON object'];
+  const out: string[] = [];
+  checkFields(body, fields, partial, out);
+  return out;
+}
+
 /**
- * The body when it passes, else the 400 answer listing every problem. `partial` (a PATCH) lets any
- * field be left out, but not every one.
+ * The body when it passes, else the 400 answer listing every problem; `code` goes with it where
+ * the endpoint's answers carry one.
  */
 export function checkedBody(
   body: unknown,
   fields: Record<string, Rule>,
   partial = false,
+  code?: string,
 ): { body: Record<string, unknown> } | { answer: ApiResponse } {
-  if (!isObject(body)) return { answer: envelope(400, ['body must be a JSON object']) };
-  const out: string[] = [];
-  checkFields(body, fields, partial, out);
-  return out.length > 0 ? { answer: envelope(400, out) } : { body };
+  const out = bodyProblems(body, fields, partial);
+  return out.length > 0 ? { answer: envelope(400, out, code) } : { body: body as Record<string, unknown> };
 }
+
+/** A body that must be empty or `{}`: an endpoint that takes no fields. */
+export const noFields = (body: unknown): ApiResponse | null => {
+  if (body === undefined) return null;
+  const out = bodyProblems(body, {});
+  return out.length > 0 ? envelope(400, out) : null;
+};
 
 const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 

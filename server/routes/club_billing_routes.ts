@@ -5,6 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { bodyProblems, int, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
 import { clubState } from './club_routes';
 import { clubToursState } from './club_tours_routes';
@@ -365,13 +366,9 @@ function finance(m: ClubMoney): Json {
 function requestWithdrawal(req: ApiRequest, m: ClubMoney, s: ClubBillingFixtureState): ApiResponse {
   const body = req.json<Json>();
   s.bodies.push(body);
-  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return envelope(400, ['body must be an object']);
-  }
-  const asked = body.amountToman;
-  if (asked !== undefined && (typeof asked !== 'number' || !Number.isInteger(asked) || asked < 1)) {
-    return envelope(400, ['amountToman must be a positive integer']);
-  }
+  const problems = bodyProblems(body, { amountToman: int(1, Number.MAX_SAFE_INTEGER, { optional: true }) });
+  if (problems.length > 0) return envelope(400, problems);
+  const asked = (body as Json).amountToman;
   if (m.account?.status !== 'verified') {
     return envelope(422, 'A verified bank account is required', 'BANK_ACCOUNT_REQUIRED');
   }
@@ -443,9 +440,22 @@ const BANK_REGISTRY: Record<string, string> = {
   IR820540102680020817909002: '0067749828',
 };
 
+// The lengths of the bank account form's fields; the checks of their content follow.
+const ACCOUNT_FIELDS: Record<string, Rule> = {
+  iban: text(26),
+  holderName: text(100),
+  nationalCode: text(10),
+  birthDate: text(10),
+  accountNumber: text(30, { optional: true }),
+  cardNumber: text(16, { optional: true }),
+  bankName: text(80, { optional: true }),
+};
+
 function saveAccount(req: ApiRequest, m: ClubMoney, s: ClubBillingFixtureState): ApiResponse {
   const body = req.json<Json>() ?? {};
   s.bodies.push(body);
+  const problems = bodyProblems(body, ACCOUNT_FIELDS);
+  if (problems.length > 0) return envelope(400, problems);
   const str = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : undefined);
   const iban = str('iban') ?? '';
   const nationalCode = str('nationalCode') ?? '';

@@ -6,6 +6,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { checkedBody, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
 
 /**
@@ -125,6 +126,42 @@ function route(method: string, pattern: string, handler: Handler, ownClub = true
   };
 }
 
+const SOCIAL_TYPES = [
+  'instagram',
+  'telegram',
+  'whatsapp',
+  'youtube',
+  'aparat',
+  'linkedin',
+  'x',
+  'facebook',
+  'other',
+];
+
+// The lengths of the club form's own fields.
+const CREATE_FIELDS: Record<string, Rule> = {
+  name: text(120, { min: 2 }),
+  foundingDate: { kind: 'date' },
+  province: text(80, { min: 2 }),
+  city: text(80, { min: 2 }),
+  addressText: text(300, { min: 3 }),
+  contactPhone: text(11, { min: 9 }),
+  description: text(5000, { min: 10 }),
+};
+
+const EXTRAS_FIELDS: Record<string, Rule> = {
+  email: text(200, { nullable: true }),
+  website: text(300, { nullable: true }),
+  socialLinks: {
+    kind: 'list',
+    max: 10,
+    item: {
+      kind: 'object',
+      fields: { type: { kind: 'oneOf', values: SOCIAL_TYPES }, url: text(300, { min: 1 }) },
+    },
+  },
+};
+
 const clubOf = (s: ClubState, req: ApiRequest) => s.clubs.find((x) => x.id === req.params.clubId)!;
 
 export const clubRoutes: ApiRoute[] = [
@@ -141,10 +178,9 @@ export const clubRoutes: ApiRoute[] = [
     'POST',
     '/clubs',
     (req, s, user) => {
-      const body = req.json<Record<string, unknown>>();
-      if (!body || typeof body.name !== 'string' || body.name.trim() === '') {
-        return envelope(400, ['name should not be empty']);
-      }
+      const checked = checkedBody(req.json(), CREATE_FIELDS);
+      if ('answer' in checked) return checked.answer;
+      const body = checked.body as Record<string, string>;
       if (s.clubs.some((x) => x.name === body.name)) return envelope(409, 'Club name already exists');
       if (s.clubs.some((x) => x.owner === user)) return envelope(400, 'User already owns a club');
       const id = `club-${s.clubs.length + 1}`;
@@ -167,8 +203,12 @@ export const clubRoutes: ApiRoute[] = [
   ),
   route('PATCH', '/clubs/:clubId', (req, s) => {
     const c = clubOf(s, req);
-    const body = req.json<Record<string, unknown>>() ?? {};
-    Object.assign(c, { email: body.email, website: body.website, socialLinks: body.socialLinks ?? [] });
+    const checked = checkedBody(req.json(), EXTRAS_FIELDS, true);
+    if ('answer' in checked) return checked.answer;
+    const body = checked.body as Partial<Pick<Club, 'email' | 'website' | 'socialLinks'>>;
+    for (const key of ['email', 'website', 'socialLinks'] as const) {
+      if (body[key] !== undefined) c[key] = body[key];
+    }
     return { status: 200, body: publicClub(c) };
   }),
   route('PUT', '/clubs/:clubId/logo', (req, s) => {

@@ -11,7 +11,7 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { checkedBody, int, num, text, type Rule } from '../http/body_check';
-import { actingUserId } from '../world';
+import { actingUserId, storeUpload } from '../world';
 import { clubState } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
@@ -250,6 +250,7 @@ type Handler = (
   req: ApiRequest,
   s: ClubToursFixtureState,
   tour: Tour | undefined,
+  state: ApiState,
 ) => ApiResponse | Promise<ApiResponse>;
 
 /** Signed in, the club the user's own, the tour the club's; a scripted answer goes first. */
@@ -277,7 +278,7 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
         tour = club.id === CLUB_TOURS_CLUB_ID ? s.tours.find((t) => t.id === req.params.tourId) : undefined;
         if (!tour) return envelope(404, 'تور یافت نشد', 'TOUR_NOT_FOUND');
       }
-      const response = await handler(req, s, tour);
+      const response = await handler(req, s, tour, state);
       // A status of null makes the server destroy the socket instead of answering.
       if (cut) throw new BadRequest(null, 'connection cut after the call took effect');
       return response;
@@ -375,9 +376,9 @@ export const clubToursRoutes: ApiRoute[] = [
     return noContent;
   }),
   route('POST', `${T}/cancel`, (req, s, t) => {
-    const reason = req.json<{ reason?: unknown }>()?.reason;
-    if (typeof reason !== 'string' || reason.trim() === '')
-      return envelope(400, ['reason should not be empty']);
+    const checked = checkedBody(req.json(), { reason: text(500, { min: 1 }) });
+    if ('answer' in checked) return checked.answer;
+    const reason = checked.body.reason as string;
     const refunds = t!.registrations.length;
     t!.status = 'cancelled';
     t!.cancelSource = 'club';
@@ -391,18 +392,20 @@ export const clubToursRoutes: ApiRoute[] = [
   route(
     'POST',
     `${T}/images`,
-    async (req, s, t) => {
+    async (req, s, t, state) => {
       const parts = await multipartParts(req, s);
       if (!parts) return envelope(400, 'multipart body expected');
       s.uploads.push(parts);
       const added = parts
         .filter((p) => p.name === 'files')
-        .map((p, n) => ({
-          id: `${t!.id}-img-${t!.images.length + n + 1}-${s.uploads.length}`,
-          url: `/uploads/tours/${t!.id}/${p.fileName ?? 'image.webp'}`,
-          isCover: t!.images.length === 0 && n === 0,
-          alt: null,
-        }));
+        .map((p, n) => {
+          const id = `${t!.id}-img-${t!.images.length + n + 1}-${s.uploads.length}`;
+          // Kept under a name of the server's own, served back with the type it came with.
+          const ext = /\.(jpe?g|png|webp)$/i.exec(p.fileName ?? '')?.[0].toLowerCase() ?? '.webp';
+          const data = p.path !== undefined ? fs.readFileSync(p.path) : p.data;
+          const url = storeUpload(state, `tours/${t!.id}/${id}${ext}`, data, p.contentType ?? 'image/webp');
+          return { id, url, isCover: t!.images.length === 0 && n === 0, alt: null };
+        });
       t!.images.push(...added);
       return { status: 201, body: added };
     },
@@ -435,8 +438,9 @@ export const clubToursRoutes: ApiRoute[] = [
     return noContent;
   }),
   route('PUT', `${T}/required-gear`, (req, _s, t) => {
-    const ids = req.json<{ productIds?: unknown }>()?.productIds;
-    if (!Array.isArray(ids)) return envelope(400, ['productIds must be an array']);
+    const checked = checkedBody(req.json(), { productIds: { kind: 'list', max: 50, item: text(100) } });
+    if ('answer' in checked) return checked.answer;
+    const ids = checked.body.productIds as string[];
     t!.requiredGear = ids.map((id) => ({ id: String(id), name: gearName(String(id)) }));
     return noContent;
   }),

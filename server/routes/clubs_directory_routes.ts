@@ -1,3 +1,8 @@
+import type {
+  ClubAddressWire,
+  ClubMemberWire,
+  ClubWire,
+} from '../../src/features/clubs/data/models/club_models';
 import {
   envelope,
   type ApiRequest,
@@ -107,7 +112,7 @@ export const DIRECTORY_CLUBS: readonly FixtureClub[] = buildClubs();
 const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نگار'];
 const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
 
-function memberSample(c: FixtureClub, k: number) {
+function memberSample(c: FixtureClub, k: number): ClubMemberWire {
   const i = NAMES.length * k + c.id.length + k;
   return {
     id: `${c.id}-m${k + 1}`,
@@ -117,9 +122,13 @@ function memberSample(c: FixtureClub, k: number) {
 }
 
 const logoUrl = (c: FixtureClub) => (c.hasLogo ? `/api/media/social/avatar-${c.id}.svg` : null);
-const address = (c: FixtureClub) => ({ province: c.province, city: c.city, addressText: c.addressText });
+const address = (c: FixtureClub): ClubAddressWire => ({
+  province: c.province,
+  city: c.city,
+  addressText: c.addressText,
+});
 
-function itemJson(c: FixtureClub) {
+function itemJson(c: FixtureClub): ClubWire {
   return {
     id: c.id,
     slug: c.slug,

@@ -1,3 +1,4 @@
+import type { PeakCardWire } from '../../src/features/explore/data/models/peak_card_model';
 import {
   envelope,
   type ApiRequest,
@@ -56,7 +57,7 @@ export function holdExploreEndpoint(state: ApiState, endpoint: string): () => vo
 
 export const coverPath = (slug: string): string => `/api/media/peaks/${encodeURIComponent(slug)}.svg`;
 
-function card(p: FixturePeak) {
+function card(p: FixturePeak): PeakCardWire {
   return {
     id: p.id,
     slug: p.slug,

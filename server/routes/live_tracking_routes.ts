@@ -5,6 +5,8 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { bodyProblems, int, num, text, type Rule } from '../http/body_check';
+import { actingUserId } from '../world';
 
 // Live position sharing: batches of a hiker's points per tracking session. Points are stored by
 // id, so a batch sent again counts as duplicates. The server allows 200 points per batch, and
@@ -64,49 +66,50 @@ export function scriptTracking(state: ApiState, ...answers: ScriptedTrackingAnsw
   liveTrackingState(state).scripted.push(...answers);
 }
 
-function ownerOf(req: ApiRequest): string | null {
-  const header = req.headers.authorization ?? '';
-  return header.startsWith('Bearer ') && header.length > 7 ? header.slice(7) : null;
-}
+const nullableNum = (min: number, max: number): Rule => num(min, max, { nullable: true });
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const MODES = new Set(['GUIDED', 'RECORDING']);
-const isIso = (v: unknown) => typeof v === 'string' && !Number.isNaN(Date.parse(v)) && v.endsWith('Z');
+// What the app sends; unknown keys are refused. Readings a device cannot take come as null (or -1).
+const POINT: Rule = {
+  kind: 'object',
+  fields: {
+    id: text(100, { min: 1 }),
+    latitude: num(-90, 90),
+    longitude: num(-180, 180),
+    accuracy: nullableNum(0, 100_000),
+    altitude: nullableNum(-1_000, 10_000),
+    speed: nullableNum(-1, 1_000),
+    heading: nullableNum(-1, 360),
+    batteryLevel: nullableNum(-1, 100),
+    lowBattery: { kind: 'bool' },
+    recordedAt: { kind: 'date', utc: true },
+  },
+};
 
-function invalid(body: unknown): string[] {
-  const problems: string[] = [];
-  if (!isMap(body)) return ['بدنه درخواست نامعتبر است'];
-  const s = body.session;
-  if (!isMap(s) || !MODES.has(s.mode as string)) problems.push('session.mode نامعتبر است');
-  if (isMap(s) && (!Number.isInteger(s.intervalSeconds) || !isIso(s.startedAt))) {
-    problems.push('session.intervalSeconds یا session.startedAt نامعتبر است');
-  }
-  if (!Array.isArray(body.points)) problems.push('points باید آرایه باشد');
-  else if (
-    !body.points.every(
-      (p) =>
-        isMap(p) &&
-        typeof p.id === 'string' &&
-        typeof p.latitude === 'number' &&
-        typeof p.longitude === 'number' &&
-        typeof p.lowBattery === 'boolean' &&
-        isIso(p.recordedAt),
-    )
-  ) {
-    problems.push('یکی از نقاط نامعتبر است');
-  }
-  if (typeof body.ended !== 'boolean') problems.push('ended باید بولی باشد');
-  if (!isIso(body.sentAt)) problems.push('sentAt نامعتبر است');
-  return problems;
-}
+const UPLOAD_FIELDS: Record<string, Rule> = {
+  session: {
+    kind: 'object',
+    fields: {
+      mode: { kind: 'oneOf', values: ['GUIDED', 'RECORDING'] },
+      trackKey: text(200, { nullable: true }),
+      peakId: text(100, { nullable: true }),
+      peakName: text(200, { nullable: true }),
+      intervalSeconds: int(1, 86_400),
+      startedAt: { kind: 'date', utc: true },
+    },
+  },
+  // Longer batches than the limit are answered 413 below; this bound only stops a runaway list.
+  points: { kind: 'list', max: 100_000, item: POINT },
+  ended: { kind: 'bool' },
+  endedAt: { kind: 'date', utc: true, nullable: true, optional: true },
+  sentAt: { kind: 'date', utc: true },
+};
 
 async function postPoints(req: ApiRequest, state: ApiState): Promise<ApiResponse> {
   const s = liveTrackingState(state);
   const sessionId = req.params.id;
   const body = req.json<Record<string, unknown>>();
   s.log.push({ sessionId, body: body ?? {} });
-  const owner = ownerOf(req);
+  const owner = actingUserId(req, state);
   if (!owner) return envelope(401, 'ورود لازم است', 'UNAUTHORIZED');
   const scripted = s.scripted.shift();
   if (scripted?.stall) await scripted.stall;
@@ -115,7 +118,7 @@ async function postPoints(req: ApiRequest, state: ApiState): Promise<ApiResponse
     const answer = envelope(scripted.status, scripted.message ?? 'خطا', scripted.code, scripted.extra);
     return { ...answer, headers: scripted.headers };
   }
-  const problems = invalid(body);
+  const problems = bodyProblems(body, UPLOAD_FIELDS);
   if (problems.length > 0) return envelope(400, problems, 'VALIDATION_ERROR');
   const b = body as Record<string, unknown>;
   const points = b.points as Record<string, unknown>[];

@@ -1,14 +1,21 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
+
+import Database from 'better-sqlite3';
 
 import { startApiServer, type RunningServer } from '../http/api_server';
 import { demoElevation } from '../fixtures/demo_map';
 import { baseMapRoutes } from './base_map_routes';
 import { mapRoutes } from './map_routes';
+import { buildLayerFile } from './offline_maps_routes';
+import { terrainRoutes } from './terrain_routes';
 import { pngSize } from '../../src/core/platform/software_raster';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startApiServer({ routes: [...mapRoutes, ...baseMapRoutes] });
+  server = await startApiServer({ routes: [...mapRoutes, ...baseMapRoutes, ...terrainRoutes] });
 });
 afterAll(() => server.close());
 
@@ -146,4 +153,48 @@ describe('the base maps of the pickers', () => {
       expect([z, (await get(`/terrain/${z}/${x}/${y}.png`)).status]).toEqual([z, 200]);
     }
   });
+});
+
+describe('an offline package of the demo region', () => {
+  // Darband, above Tehran.
+  const BOX = [51.38, 35.8, 51.45, 35.86];
+  const LIVE: Record<string, (z: number, x: number, y: number) => string> = {
+    topo: (z, x, y) => `/topo/${z}/${x}/${y}.pbf`,
+    contours: (z, x, y) => `/contour/${z}/${x}/${y}`,
+    terrain: (z, x, y) => `/terrain/${z}/${x}/${y}.png`,
+    imagery: (z, x, y) => `/satellite/vt/lyrs=y&hl=fa&x=${x}&y=${y}&z=${z}`,
+  };
+
+  test.each(Object.keys(LIVE))(
+    'its %s tiles are the bytes the live map is drawn from',
+    async (layer) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-package-'));
+      try {
+        const file = path.join(dir, `${layer}.mbtiles`);
+        fs.writeFileSync(file, buildLayerFile(layer as 'topo', BOX, 3));
+        const db = new Database(file, { readonly: true });
+        const rows = db
+          .prepare('SELECT zoom_level z, tile_column x, tile_row r, tile_data d FROM tiles')
+          .all() as { z: number; x: number; r: number; d: Buffer }[];
+        const format = (
+          db.prepare("SELECT value FROM metadata WHERE name = 'format'").get() as { value: string }
+        ).value;
+        db.close();
+        expect(rows.length).toBeGreaterThan(1);
+        expect(format).toBe(layer === 'topo' || layer === 'contours' ? 'pbf' : 'png');
+        for (const { z, x, r, d } of rows) {
+          const y = 2 ** z - 1 - r;
+          const res = await get(LIVE[layer](z, x, y));
+          expect([z, x, y, res.status]).toEqual([z, x, y, 200]);
+          // fetch takes the gzip off a vector tile; the package keeps it as the map server sent it.
+          const stored = format === 'pbf' ? zlib.gunzipSync(d) : d;
+          expect(Buffer.from(await res.arrayBuffer()).equals(stored)).toBe(true);
+          if (format === 'png') expect(pngSize(new Uint8Array(d))).not.toBeNull();
+        }
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -7,7 +7,7 @@ import type { ApiRequest, ApiResponse, ApiRoute } from '../http/api_server';
 import { envelope } from '../http/api_server';
 import { demoContourTile, demoTerrainTile, demoTopoTile } from '../fixtures/demo_map';
 import { demoGlyphRange } from '../fixtures/demo_glyphs';
-import { TERRAIN_TILES, TERRAIN_ZOOM, terrainRoutes } from './terrain_routes';
+import { TERRAIN_TILES, TERRAIN_ZOOM, tehranTilePng, terrainRoutes } from './terrain_routes';
 
 const MAX_ZOOM = 14;
 
@@ -45,6 +45,18 @@ function vectorTile(
   };
 }
 
+/** The surveyed block around Tehran at its own zoom answers from its own model, as its probes expect. */
+const isSurveyed = (z: number, x: number, y: number) =>
+  z === TERRAIN_ZOOM &&
+  x >= TERRAIN_TILES.xMin &&
+  x <= TERRAIN_TILES.xMax &&
+  y >= TERRAIN_TILES.yMin &&
+  y <= TERRAIN_TILES.yMax;
+
+/** The Terrarium PNG the live "/terrain" answers for a tile. */
+export const terrainTileAt = (z: number, x: number, y: number): Buffer =>
+  isSurveyed(z, x, y) ? tehranTilePng(x, y) : demoTerrainTile(z, x, y);
+
 export const mapRoutes: ApiRoute[] = [
   { method: 'GET', pattern: '/topo/:z/:x/:y', handler: vectorTile(demoTopoTile, 'pbf', 204) },
   { method: 'GET', pattern: '/contour/:z/:x/:y', handler: vectorTile(demoContourTile, null, 404) },
@@ -54,14 +66,7 @@ export const mapRoutes: ApiRoute[] = [
     handler: (req, state) => {
       const at = parseTileAddress(req, 'png');
       if (!at) return envelope(400, 'Bad tile address');
-      // The surveyed block around Tehran at its own zoom answers from its own model, as its probes expect.
-      const surveyed =
-        at.z === TERRAIN_ZOOM &&
-        at.x >= TERRAIN_TILES.xMin &&
-        at.x <= TERRAIN_TILES.xMax &&
-        at.y >= TERRAIN_TILES.yMin &&
-        at.y <= TERRAIN_TILES.yMax;
-      if (surveyed) return terrainRoutes[0].handler(req, state);
+      if (isSurveyed(at.z, at.x, at.y)) return terrainRoutes[0].handler(req, state);
       return {
         status: 200,
         body: demoTerrainTile(at.z, at.x, at.y),

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { demoTopoTile } from '../fixtures/demo_map';
-import { writeMbtilesFixture, tileBytesFor, type FixtureTile } from '../fixtures/mbtiles_fixture';
+import { demoContourTile, demoTopoTile } from '../fixtures/demo_map';
+import { writeMbtilesFixture, type FixtureTile } from '../fixtures/mbtiles_fixture';
 import {
   envelope,
   type ApiRequest,
@@ -13,6 +13,8 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { imageryTile } from './base_map_routes';
+import { terrainTileAt } from './map_routes';
 
 // Offline packages of the Tehran region: the server "builds" one small MBTiles file per layer
 // around the requested box (a few real tiles at zooms 10–12), lists the user's packages, and
@@ -92,23 +94,25 @@ function lat2tile(lat: number, z: number): number {
   return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z);
 }
 
+const FORMATS: Record<Layer, string> = { topo: 'pbf', imagery: 'png', terrain: 'png', contours: 'pbf' };
+
 let scratch: string | null = null;
 // The same request builds the same file, as a real packager does for unchanged tiles.
 const built = new Map<string, Buffer>();
 
 /**
- * The topographic layer is the demo map's own vector tiles, gzip-compressed as the map server
- * sends them; the other layers take long to draw and keep placeholder bytes.
+ * Each layer holds the tiles the live map is drawn from: the demo map's topographic and contour
+ * vector tiles gzip-compressed as the map server sends them, the imagery drawn from the generated
+ * terrain, and the terrain as the same Terrarium PNG.
  */
-function layerTile(layer: Layer, z: number, x: number, y: number, seed: number): Uint8Array | null {
-  if (layer !== 'topo') {
-    return tileBytesFor(seed * 7919 + LAYERS.indexOf(layer) * 100_003 + z * 1000 + x * 31 + y, 600);
-  }
-  const tile = demoTopoTile(z, x, y);
+function layerTile(layer: Layer, z: number, x: number, y: number): Uint8Array | null {
+  if (layer === 'imagery') return imageryTile(z, x, y);
+  if (layer === 'terrain') return terrainTileAt(z, x, y);
+  const tile = layer === 'topo' ? demoTopoTile(z, x, y) : demoContourTile(z, x, y);
   return tile ? zlib.gzipSync(tile) : null;
 }
 
-/** A small real MBTiles file of the box: tiles at zooms 10–12 (at most 4 × 4 per zoom). */
+/** A small real MBTiles file of the box: tiles at zooms 10–12, terrain 10–11 (at most 4 × 4 per zoom). */
 export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buffer {
   const key = `${layer}|${bbox.join(',')}|${seed}`;
   const known = built.get(key);
@@ -117,20 +121,22 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
   const file = path.join(scratch, `${layer}-${seed}-${Date.now()}-${Math.random()}.mbtiles`);
   const [west, south, east, north] = bbox as [number, number, number, number];
   const tiles: FixtureTile[] = [];
-  for (let z = 10; z <= 12; z++) {
+  // The route map's elevation source reads no deeper than zoom 11.
+  const top = layer === 'terrain' ? 11 : 12;
+  for (let z = 10; z <= top; z++) {
     const x0 = lon2tile(west, z);
     const y0 = lat2tile(north, z);
     const x1 = Math.min(lon2tile(east, z), x0 + 3);
     const y1 = Math.min(lat2tile(south, z), y0 + 3);
     for (let x = x0; x <= x1; x++) {
       for (let y = y0; y <= y1; y++) {
-        const data = layerTile(layer, z, x, y, seed);
+        const data = layerTile(layer, z, x, y);
         if (data) tiles.push({ z, x, tmsRow: 2 ** z - 1 - y, data });
       }
     }
   }
   // The data version is in the metadata, so a new version gives new files with the same tiles.
-  writeMbtilesFixture(file, tiles, layer === 'imagery' ? 'jpg' : 'pbf', String(seed));
+  writeMbtilesFixture(file, tiles, FORMATS[layer], String(seed));
   const bytes = fs.readFileSync(file);
   fs.rmSync(file, { force: true });
   built.set(key, bytes);

@@ -9,8 +9,7 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { onAccountDeleted } from '../account_data';
-import { checkedBody, text } from '../http/body_check';
-import { accountById, accountName, actingUserId } from '../world';
+import { newReview, reviewJson, reviewPage, type ReviewRow, type ReviewSubject } from './reviews';
 import {
   FIXTURE_PEAKS,
   TERRAIN_TYPES,
@@ -27,17 +26,7 @@ import { shopRoutes } from './shop_routes';
  * `productId` ones to the shop.
  */
 
-interface PeakReviewRow {
-  id: string;
-  peakId: string;
-  rating: number;
-  body: string;
-  createdAt: string;
-  authorName: string;
-  authorAvatarUrl: string | null;
-  status: 'pending' | 'approved' | 'rejected';
-  authorToken: string | null;
-}
+type PeakReviewRow = ReviewRow & { peakId: string };
 
 export interface PeakPageFixtureState {
   log: string[];
@@ -113,9 +102,6 @@ function hooked(endpoint: string, handler: (req: ApiRequest, state: ApiState) =>
     return next ?? handler(req, state);
   };
 }
-
-/** Reviews belong to the signed-in account and show its name. */
-const bearer = (req: ApiRequest, state: ApiState): string | null => actingUserId(req, state);
 
 const galleryPath = (slug: string, n: number) =>
   `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
@@ -300,74 +286,27 @@ function weatherOf(peak: FixturePeak) {
   };
 }
 
-function reviewJson(r: PeakReviewRow) {
-  return {
-    id: r.id,
-    rating: r.rating,
-    body: r.body,
-    createdAt: r.createdAt,
-    authorName: r.authorName,
-    authorAvatarUrl: r.authorAvatarUrl,
-    status: r.status,
-  };
-}
-
-const positiveInt = (text: string | null, fallback: number): number => {
-  const n = Number(text);
-  return Number.isInteger(n) && n >= 1 ? n : fallback;
-};
-
 function listReviews(req: ApiRequest, state: ApiState): ApiResponse {
   const peakId = req.query.get('peakId') ?? '';
-  const page = positiveInt(req.query.get('page'), 1);
-  const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 10), 50);
-  const token = bearer(req, state);
-  const all = peakPageState(state)
+  const rows = peakPageState(state)
     .reviews.filter((r) => r.peakId === peakId)
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : -1));
-  const approved = all.filter((r) => r.status === 'approved');
-  const items = approved.slice((page - 1) * pageSize, page * pageSize).map(reviewJson);
-  const mine = token === null ? [] : all.filter((r) => r.authorToken === token).map(reviewJson);
-  return { status: 200, body: { items, mine, total: approved.length, page, pageSize } };
+  return reviewPage(req, state, rows);
 }
 
+const PEAK_SUBJECT: ReviewSubject<'peakId'> = {
+  key: 'peakId',
+  exists: (id) => FIXTURE_PEAKS.some((p) => p.id === id),
+  notFound: 'قله پیدا نشد',
+  minBody: 10,
+};
+
 function createReview(req: ApiRequest, state: ApiState): ApiResponse {
-  const token = bearer(req, state);
-  if (token === null) return envelope(401, 'Unauthorized');
-  const checked = checkedBody(req.json(), {
-    peakId: text(100),
-    rating: { kind: 'number', min: -Infinity, max: Infinity },
-    body: text(2000),
-  });
-  if ('answer' in checked) return checked.answer;
-  const body = checked.body as { peakId?: unknown; rating?: unknown; body?: unknown };
-  const rating = body?.rating;
-  if (
-    typeof body?.peakId !== 'string' ||
-    !FIXTURE_PEAKS.some((p) => p.id === body.peakId) ||
-    typeof rating !== 'number' ||
-    !Number.isInteger(rating) ||
-    rating < 1 ||
-    rating > 5 ||
-    typeof body.body !== 'string' ||
-    body.body.trim().length < 10
-  ) {
-    return envelope(400, ['امتیاز باید بین ۱ تا ۵ باشد', 'متن نظر باید حداقل ۱۰ کاراکتر باشد']);
-  }
   const s = peakPageState(state);
-  const row: PeakReviewRow = {
-    id: `pr-${s.reviews.length + 1}`,
-    peakId: body.peakId,
-    rating,
-    body: body.body,
-    createdAt: new Date().toISOString(),
-    authorName: accountName(state, token) ?? 'کاربر تلورا',
-    authorAvatarUrl: accountById(state, token)?.avatarUrl ?? null,
-    status: 'pending',
-    authorToken: token,
-  };
-  s.reviews.push(row);
-  return { status: 201, body: reviewJson(row) };
+  const made = newReview(req, state, PEAK_SUBJECT, `pr-${s.reviews.length + 1}`);
+  if ('answer' in made) return made.answer;
+  s.reviews.push(made.row);
+  return { status: 201, body: reviewJson(made.row) };
 }
 
 const shopHandler = (method: string) =>

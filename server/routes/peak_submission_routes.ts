@@ -12,7 +12,7 @@ import {
 import { splitMultipartFile } from '../http/multipart_file';
 import { TERRAIN_TYPES, VEGETATION_TYPES } from '../fixtures/explore_fixture_peaks';
 import { onAccountDeleted } from '../account_data';
-import { checkedBody, int, text as textOf, type Rule } from '../http/body_check';
+import { checkedBody, int, num, text as textOf, type Rule } from '../http/body_check';
 import { actingUserId, storeUpload } from '../world';
 import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
@@ -131,15 +131,70 @@ function parts(req: ApiRequest): MultipartPart[] | null {
 
 const text = (ps: MultipartPart[], name: string) => ps.find((p) => p.name === name)?.data.toString('utf8');
 
+// The basics step; the bounds of Iran are checked apart, with the answers the wizard maps.
+const BASICS_FIELDS: Record<string, Rule> = {
+  name: textOf(120, { min: 2 }),
+  province: textOf(80, { optional: true }),
+  city: textOf(80, { optional: true }),
+  district: textOf(80, { optional: true, nullable: true }),
+  ruralDistrict: textOf(80, { optional: true, nullable: true }),
+  difficulty: textOf(40, { optional: true, nullable: true }),
+  elevationM: num(1, 9000, { optional: true }),
+  routeLengthM: num(1, 200_000, { optional: true }),
+  coordinates: { kind: 'object', fields: { latitude: num(-90, 90), longitude: num(-180, 180) } },
+  hasShelter: { kind: 'bool', optional: true },
+};
+
+const LIST_FIELDS: Record<string, Record<string, Rule>> = {
+  'required-gear': { productIds: { kind: 'list', max: 50, item: textOf(100) } },
+  shelters: {
+    shelters: {
+      kind: 'list',
+      max: 50,
+      item: {
+        kind: 'object',
+        fields: { name: textOf(120, { min: 1 }), capacity: int(0, 100_000, { nullable: true }) },
+      },
+    },
+  },
+  points: {
+    points: {
+      kind: 'list',
+      max: 100,
+      item: {
+        kind: 'object',
+        fields: {
+          name: textOf(120, { min: 1 }),
+          iconKey: textOf(40),
+          description: textOf(500, { nullable: true }),
+        },
+      },
+    },
+  },
+};
+
+/** A list the wizard replaces whole: checked item by item, then kept. */
+function listRoute(
+  name: 'required-gear' | 'shelters' | 'points',
+  keep: (peak: SubmittedPeak, list: never[]) => void,
+) {
+  return route(
+    'PUT',
+    `/peaks/:id/${name}`,
+    withPeak((req, peak) => {
+      const checked = checkedBody(req.json(), LIST_FIELDS[name]);
+      if ('answer' in checked) return checked.answer;
+      keep(peak, Object.values(checked.body)[0] as never[]);
+      return noContent;
+    }),
+  );
+}
+
 function createPeak(req: ApiRequest, s: PeakSubmissionFixtureState, owner: string): ApiResponse {
-  const body = req.json<Record<string, unknown>>();
-  if (!body || typeof body.name !== 'string' || body.name.trim().length < 2) {
-    return envelope(400, ['name must be longer than or equal to 2 characters']);
-  }
-  const c = body.coordinates as { latitude?: unknown; longitude?: unknown } | undefined;
-  if (!c || typeof c.latitude !== 'number' || typeof c.longitude !== 'number') {
-    return envelope(400, ['coordinates must be an object']);
-  }
+  const checked = checkedBody(req.json(), BASICS_FIELDS);
+  if ('answer' in checked) return checked.answer;
+  const body = checked.body;
+  const c = body.coordinates as { latitude: number; longitude: number };
   const problems: string[] = [];
   if (c.latitude > 40) problems.push('latitude must not be greater than 40');
   if (c.latitude < 25) problems.push('latitude must not be less than 25');
@@ -351,30 +406,9 @@ export const peakSubmissionRoutes: ApiRoute[] = [
     }),
   ),
   introVideoRoute,
-  route(
-    'PUT',
-    '/peaks/:id/required-gear',
-    withPeak((req, peak) => {
-      peak.requiredGear = req.json<{ productIds?: string[] }>()?.productIds ?? [];
-      return noContent;
-    }),
-  ),
-  route(
-    'PUT',
-    '/peaks/:id/shelters',
-    withPeak((req, peak) => {
-      peak.shelters = req.json<{ shelters?: SubmittedPeak['shelters'] }>()?.shelters ?? [];
-      return noContent;
-    }),
-  ),
-  route(
-    'PUT',
-    '/peaks/:id/points',
-    withPeak((req, peak) => {
-      peak.points = req.json<{ points?: SubmittedPeak['points'] }>()?.points ?? [];
-      return noContent;
-    }),
-  ),
+  listRoute('required-gear', (peak, ids) => (peak.requiredGear = ids)),
+  listRoute('shelters', (peak, rows) => (peak.shelters = rows)),
+  listRoute('points', (peak, rows) => (peak.points = rows)),
   route(
     'POST',
     '/peaks/:id/routes',

@@ -5,8 +5,9 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { checkedBody, text } from '../http/body_check';
-import { accountName, actingUserId } from '../world';
+import type { ProductCardWire } from '../../src/features/shop/data/models/product_card_model';
+import { onAccountDeleted } from '../account_data';
+import { newReview, reviewJson, reviewPage, type ReviewRow, type ReviewSubject } from './reviews';
 
 /**
  * The shop's fixture catalogue: mountain gear with Persian names, categories two deep, brands,
@@ -37,17 +38,7 @@ interface FixtureProduct {
   popularity: number;
 }
 
-interface FixtureReview {
-  id: string;
-  productId: string;
-  rating: number;
-  body: string;
-  createdAt: string;
-  authorName: string;
-  authorAvatarUrl: string | null;
-  status: 'pending' | 'approved' | 'rejected';
-  authorToken: string | null;
-}
+type FixtureReview = ReviewRow & { productId: string };
 
 const TOP: [string, string, string[][]][] = [
   [
@@ -289,7 +280,7 @@ const BANNERS = [
 const brandName = (id: string) => BRANDS.find((b) => b[0] === id)?.[1] ?? null;
 const category = (id: string) => CATALOGUE.categories.find((c) => c.id === id);
 
-function card(p: FixtureProduct) {
+function card(p: FixtureProduct): ProductCardWire {
   return {
     id: p.id,
     name: p.name,
@@ -354,21 +345,6 @@ function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) 
     const queue = shopState(state).scripted.get(endpoint);
     const next = queue?.shift();
     return next ?? handler(req, state);
-  };
-}
-
-/** Reviews belong to the signed-in account and show its name. */
-const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
-
-function reviewJson(r: FixtureReview) {
-  return {
-    id: r.id,
-    rating: r.rating,
-    body: r.body,
-    createdAt: r.createdAt,
-    authorName: r.authorName,
-    authorAvatarUrl: r.authorAvatarUrl,
-    status: r.status,
   };
 }
 
@@ -501,58 +477,22 @@ export const shopRoutes: ApiRoute[] = [
     pattern: '/experiences',
     handler: scripted('GET /experiences', (req, state) => {
       const productId = req.query.get('productId') ?? '';
-      const page = positiveInt(req.query.get('page'), 1);
-      const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 10), 50);
-      const token = bearer(req, state);
-      const all = shopState(state).reviews.filter((r) => r.productId === productId);
-      const items = all
-        .filter((r) => r.status === 'approved')
-        .slice((page - 1) * pageSize, page * pageSize)
-        .map(reviewJson);
-      const mine = token === null ? [] : all.filter((r) => r.authorToken === token).map(reviewJson);
-      return { status: 200, body: { items, mine, total: items.length, page, pageSize } };
+      return reviewPage(
+        req,
+        state,
+        shopState(state).reviews.filter((r) => r.productId === productId),
+      );
     }),
   },
   {
     method: 'POST',
     pattern: '/experiences',
     handler: scripted('POST /experiences', (req, state) => {
-      const token = bearer(req, state);
-      if (token === null) return envelope(401, 'ابتدا وارد شوید');
-      const checked = checkedBody(req.json(), {
-        productId: text(100),
-        rating: { kind: 'number', min: -Infinity, max: Infinity },
-        body: text(2000),
-      });
-      if ('answer' in checked) return checked.answer;
-      const body = checked.body as { productId?: unknown; rating?: unknown; body?: unknown };
-      const rating = body?.rating;
-      if (
-        typeof body?.productId !== 'string' ||
-        !CATALOGUE.products.some((p) => p.id === body.productId) ||
-        typeof rating !== 'number' ||
-        !Number.isInteger(rating) ||
-        rating < 1 ||
-        rating > 5 ||
-        typeof body.body !== 'string' ||
-        body.body.trim() === ''
-      ) {
-        return envelope(400, ['امتیاز باید بین ۱ تا ۵ باشد', 'متن نظر نباید خالی باشد']);
-      }
       const s = shopState(state);
-      const review: FixtureReview = {
-        id: `r-${s.reviews.length + 1}`,
-        productId: body.productId,
-        rating,
-        body: body.body,
-        createdAt: new Date().toISOString(),
-        authorName: accountName(state, token) ?? 'کاربر تلورا',
-        authorAvatarUrl: null,
-        status: 'pending',
-        authorToken: token,
-      };
-      s.reviews.push(review);
-      return { status: 201, body: reviewJson(review) };
+      const made = newReview(req, state, PRODUCT_SUBJECT, `r-${s.reviews.length + 1}`);
+      if ('answer' in made) return made.answer;
+      s.reviews.push(made.row);
+      return { status: 201, body: reviewJson(made.row) };
     }),
   },
   {
@@ -572,6 +512,18 @@ export const shopRoutes: ApiRoute[] = [
     },
   },
 ];
+
+const PRODUCT_SUBJECT: ReviewSubject<'productId'> = {
+  key: 'productId',
+  exists: (id) => CATALOGUE.products.some((p) => p.id === id),
+  notFound: 'محصول پیدا نشد',
+  minBody: 1,
+};
+
+onAccountDeleted((state, userId) => {
+  const s = shopState(state);
+  s.reviews = s.reviews.filter((r) => r.authorToken !== userId);
+});
 
 export const SHOP_FIXTURE_PRODUCT_COUNT = CATALOGUE.products.length;
 

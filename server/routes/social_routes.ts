@@ -527,6 +527,33 @@ function findPost(state: ApiState, id: string): StoredPost | undefined {
 
 const notFound = () => envelope(404, 'Post not found', 'POST_NOT_FOUND');
 
+interface PostCall {
+  req: ApiRequest;
+  s: SocialFixtureState;
+  post: StoredPost;
+  user: FixtureUser | null;
+  viewer: string | null;
+}
+
+/** A route of one post ("/posts/:id/…"): a post that is not there is a 404 before the handler runs. */
+function postRoute(
+  method: string,
+  pattern: string,
+  handler: (call: PostCall) => ApiResponse,
+  signInRequired = true,
+): ApiRoute {
+  return route(
+    method,
+    pattern,
+    (req, state, user) => {
+      const post = findPost(state, req.params.id);
+      if (!post) return notFound();
+      return handler({ req, s: socialState(state), post, user, viewer: viewerId(user) });
+    },
+    signInRequired,
+  );
+}
+
 function authoredPost(req: ApiRequest, state: ApiState, user: FixtureUser | null): StoredPost | ApiResponse {
   const post = findPost(state, req.params.id);
   if (!post) return notFound();
@@ -592,6 +619,15 @@ const POST_FIELDS: Record<string, Rule> = {
   peakId: text(100, { optional: true, nullable: true }),
   clubId: text(100, { optional: true, nullable: true }),
 };
+// A message to support, as the appeal sheet sends it.
+const MESSAGE_FIELDS: Record<string, Rule> = {
+  subject: text(200, { min: 1 }),
+  email: text(200, { min: 3 }),
+  name: text(200, { optional: true }),
+  phone: text(20, { optional: true }),
+  message: text(5000, { optional: true }),
+};
+
 const REPORT_FIELDS: Record<string, Rule> = {
   targetType: text(40),
   targetId: text(200),
@@ -635,8 +671,8 @@ function newId(s: SocialFixtureState, prefix: string): string {
 
 export const socialRoutes: ApiRoute[] = [
   route('GET', '/posts/feed', feed, false),
-  route('PUT', '/posts/:id/like', (req, state, user) => like(req, state, user, true)),
-  route('DELETE', '/posts/:id/like', (req, state, user) => like(req, state, user, false)),
+  postRoute('PUT', '/posts/:id/like', (call) => like(call, true)),
+  postRoute('DELETE', '/posts/:id/like', (call) => like(call, false)),
   ...(['users', 'clubs'] as const).flatMap((base) =>
     (['POST', 'DELETE'] as const).map((method) =>
       route(method, `/${base}/:id/follow`, (req, state, user) => {
@@ -655,14 +691,10 @@ export const socialRoutes: ApiRoute[] = [
       }),
     ),
   ),
-  route(
+  postRoute(
     'GET',
     '/posts/:id/likes',
-    (req, state, user) => {
-      const s = socialState(state);
-      const post = findPost(state, req.params.id);
-      if (!post) return notFound();
-      const viewer = viewerId(user);
+    ({ req, s, post, viewer }) => {
       // Every like is someone on the list: accounts first, then members, then the others counted.
       const accounts = [...post.likedBy]
         .filter((id) => !MEMBERS.some((m) => m.id === id))
@@ -685,14 +717,10 @@ export const socialRoutes: ApiRoute[] = [
     },
     false,
   ),
-  route(
+  postRoute(
     'GET',
     '/posts/:id/comments',
-    (req, state, user) => {
-      const s = socialState(state);
-      const post = findPost(state, req.params.id);
-      if (!post) return notFound();
-      const viewer = viewerId(user);
+    ({ req, s, post, viewer }) => {
       const newest = [...post.comments].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
       const page = cursorPage(s, req, `comments ${post.id}`, newest, 20);
       if (isResponse(page)) return page;
@@ -703,17 +731,14 @@ export const socialRoutes: ApiRoute[] = [
     },
     false,
   ),
-  route('POST', '/posts/:id/comments', (req, state, user) => {
-    const s = socialState(state);
-    const post = findPost(state, req.params.id);
-    if (!post) return notFound();
+  postRoute('POST', '/posts/:id/comments', ({ req, s, post, user, viewer: who }) => {
     if (!user!.firstName) return envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE');
-    const checked = checkedBody(req.json(), { text: { kind: 'text', max: 100_000 } });
+    // As long as the comment field takes.
+    const checked = checkedBody(req.json(), { text: text(1000) });
     if ('answer' in checked) return checked.answer;
-    const text = checked.body.text as string;
-    if (text.trim() === '') return envelope(400, ['text should not be empty']);
-    if (text.length > 1000) return envelope(400, ['text must be shorter than or equal to 1000 characters']);
-    const viewer = viewerId(user)!;
+    const body = checked.body.text as string;
+    if (body.trim() === '') return envelope(400, ['text should not be empty']);
+    const viewer = who!;
     const times = (s.commentTimes.get(viewer) ?? []).filter((t) => Date.now() - t < 60_000);
     if (times.length >= 5) return envelope(429, 'Too many comments', 'COMMENT_RATE_LIMITED');
     s.commentTimes.set(viewer, [...times, Date.now()]);
@@ -721,7 +746,7 @@ export const socialRoutes: ApiRoute[] = [
       id: newId(s, 'c'),
       postId: post.id,
       authorId: viewer,
-      text,
+      text: body,
       createdAt: new Date().toISOString(),
       isHidden: false,
     };
@@ -987,15 +1012,10 @@ export const socialRoutes: ApiRoute[] = [
     'POST',
     '/messages',
     (req, state) => {
-      const body = req.json<Record<string, unknown>>();
-      if (
-        !body ||
-        typeof body.subject !== 'string' ||
-        typeof body.email !== 'string' ||
-        !body.email.includes('@')
-      ) {
-        return envelope(400, ['subject and a valid email are required']);
-      }
+      const checked = checkedBody(req.json(), MESSAGE_FIELDS);
+      if ('answer' in checked) return checked.answer;
+      const body = checked.body;
+      if (!(body.email as string).includes('@')) return envelope(400, ['email must be an email']);
       socialState(state).messages.push(body);
       return { status: 201, body: { ok: true } };
     },
@@ -1064,12 +1084,9 @@ function legFigures(gpx: string): Omit<StoredLeg, 'bytes' | 'gpx'> {
   };
 }
 
-function like(req: ApiRequest, state: ApiState, user: FixtureUser | null, liked: boolean): ApiResponse {
-  const post = findPost(state, req.params.id);
-  if (!post) return notFound();
-  const viewer = viewerId(user)!;
-  if (liked) post.likedBy.add(viewer);
-  else post.likedBy.delete(viewer);
+function like({ post, viewer }: PostCall, liked: boolean): ApiResponse {
+  if (liked) post.likedBy.add(viewer!);
+  else post.likedBy.delete(viewer!);
   return {
     status: 200,
     body: { likeCount: likeCount(post), commentCount: visibleComments(post), likedByMe: liked },

@@ -5,12 +5,16 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import type { PaginatedToursWire, TourCardWire } from '../../src/features/tours/data/models/tour_models';
+import { noFields } from '../http/body_check';
+import { onAccountDeleted } from '../account_data';
+import { actingUserId } from '../world';
 
 /**
  * The tours' fixtures: 30 club tours of the Alborz and Zagros ranges (Damavand, Tochal,
  * Alam-Kuh, Dena and day hikes above Tehran), prices in toman, dates in Tehran time for the
  * Jalali year 1405. Free, paid, full, closed and tax-profile tours; the pay call answers with a
- * payment page, a confirmation or the API's error. The bearer token is the user; registrations,
+ * payment page, a confirmation or the API's error. Registrations,
  * tax profiles and pending orders live in the server state.
  */
 
@@ -420,26 +424,26 @@ export function unusedToursAnswers(state: ApiState, endpoint: string): number {
   return toursState(state).scripted.get(endpoint)?.length ?? 0;
 }
 
-/** The user of a token has recorded a tax profile (tests). */
-export function recordTourTaxProfile(state: ApiState, token: string): void {
-  toursState(state).taxProfiles.add(token);
+/** The user has recorded a tax profile. */
+export function recordTourTaxProfile(state: ApiState, userId: string): void {
+  toursState(state).taxProfiles.add(userId);
 }
 
-/** Whether the user of a token holds a seat in a tour (other fixtures). */
-export function isTourRegistered(state: ApiState, tourId: string, token: string): boolean {
-  return toursState(state).registrations.get(tourId)?.has(token) ?? false;
+/** Whether the user holds a seat in a tour (other fixtures). */
+export function isTourRegistered(state: ApiState, tourId: string, userId: string): boolean {
+  return toursState(state).registrations.get(tourId)?.has(userId) ?? false;
 }
 
-/** Gives or takes back the seat of a token's user in a tour (other fixtures, tests). */
+/** Gives or takes back the seat of a user in a tour (other fixtures, tests). */
 export function setTourRegistration(
   state: ApiState,
   tourId: string,
-  token: string,
+  userId: string,
   registered: boolean,
 ): void {
   const s = toursState(state);
-  if (registered) register(s, tourId, token);
-  else s.registrations.get(tourId)?.delete(token);
+  if (registered) register(s, tourId, userId);
+  else s.registrations.get(tourId)?.delete(userId);
 }
 
 /** The payment page reports a paid order: its user is registered (tests). */
@@ -457,10 +461,15 @@ function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) 
     toursState(state).scripted.get(endpoint)?.shift() ?? handler(req, state);
 }
 
-const bearer = (req: ApiRequest) => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
+/** The signed-in account; registrations and tax profiles are kept by its id. */
+const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
+
+onAccountDeleted((state, userId) => {
+  const s = toursState(state);
+  for (const users of s.registrations.values()) users.delete(userId);
+  s.taxProfiles.delete(userId);
+  for (const [id, order] of s.orders) if (order.user === userId) s.orders.delete(id);
+});
 
 function register(s: ToursState, tourId: string, user: string): void {
   const users = s.registrations.get(tourId) ?? new Set<string>();
@@ -481,7 +490,7 @@ function avatars(count: number) {
   }));
 }
 
-function cardJson(s: ToursState, t: FixtureTour) {
+function cardJson(s: ToursState, t: FixtureTour): TourCardWire {
   return {
     id: t.id,
     slug: t.slug,
@@ -584,8 +593,10 @@ function blockerOf(s: ToursState, t: FixtureTour, user: string | null): string |
 
 function pay(req: ApiRequest, state: ApiState): ApiResponse {
   const s = toursState(state);
-  const user = bearer(req);
+  const user = bearer(req, state);
   if (user === null) return envelope(401, 'Unauthorized');
+  const refused = noFields(req.json());
+  if (refused) return refused;
   const t = TOUR_FIXTURES.find((x) => x.id === req.params.id);
   if (!t) return envelope(404, 'Tour not found');
   if (isRegistered(s, t, user)) return envelope(409, 'User already registered for this tour');
@@ -659,7 +670,7 @@ export const toursRoutes: ApiRoute[] = [
         (a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt),
       );
       const items = all.slice((page - 1) * pageSize, page * pageSize).map((t) => cardJson(s, t));
-      return { status: 200, body: { items, total: all.length, page, pageSize } };
+      return { status: 200, body: { items, total: all.length, page, pageSize } satisfies PaginatedToursWire };
     }),
   },
   {
@@ -684,7 +695,7 @@ export const toursRoutes: ApiRoute[] = [
     handler: scripted('GET /tours/:slug', (req, state) => {
       const t = TOUR_FIXTURES.find((x) => x.slug === req.params.slug);
       if (!t) return envelope(404, 'Tour not found');
-      return { status: 200, body: detailJson(toursState(state), t, bearer(req)) };
+      return { status: 200, body: detailJson(toursState(state), t, bearer(req, state)) };
     }),
   },
   {
@@ -700,7 +711,7 @@ export const toursRoutes: ApiRoute[] = [
           priceToman: t.price,
           vatToman: vat,
           totalToman: t.price + vat,
-          blocker: blockerOf(toursState(state), t, bearer(req)),
+          blocker: blockerOf(toursState(state), t, bearer(req, state)),
         },
       };
     }),

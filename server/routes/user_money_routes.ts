@@ -8,7 +8,8 @@ import {
 } from '../http/api_server';
 import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { onAccountDeleted } from '../account_data';
-import { authState } from './auth_routes';
+import { bodyProblems, text, type Rule } from '../http/body_check';
+import { actingUserId } from '../world';
 import {
   isTourRegistered,
   recordTourTaxProfile,
@@ -76,10 +77,11 @@ function moneyState(state: ApiState): MoneyState {
   return state.userMoney as MoneyState;
 }
 
-onAccountDeleted((state, _userId, accountKey) => {
+onAccountDeleted((state, userId) => {
   const s = moneyState(state);
-  s.profiles.delete(accountKey);
-  s.wallets.delete(accountKey);
+  s.profiles.delete(userId);
+  s.wallets.delete(userId);
+  for (const seat of [...s.cancelled]) if (seat.endsWith(`|${userId}`)) s.cancelled.delete(seat);
 });
 
 /** Queues answers for an endpoint such as "GET /users/me/invoices/:id" (tests); each is used once. */
@@ -88,17 +90,8 @@ export function scriptUserMoneyAnswer(state: ApiState, endpoint: string, ...answ
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
-const token = (req: ApiRequest): string | null => {
-  const h = req.headers.authorization;
-  return typeof h === 'string' && h.startsWith('Bearer ') && h.length > 7 ? h.slice(7) : null;
-};
-
-/** The account of the token when it signed in here, else the token itself. */
-function account(req: ApiRequest, state: ApiState): string | null {
-  const t = token(req);
-  if (t === null) return null;
-  return authState(state).tokens.get(t) ?? t;
-}
+/** The signed-in account's id: profiles, wallets and seats are kept by it, as every module keeps them. */
+const account = (req: ApiRequest, state: ApiState): string | null => actingUserId(req, state);
 
 type Handler = (req: ApiRequest, state: ApiState, who: string) => ApiResponse;
 
@@ -135,6 +128,12 @@ const optionalDigits = (value: unknown, count: number) =>
   value === undefined ||
   (typeof value === 'string' && new RegExp(`^\\d{${count}}$`).test(value));
 
+const PROFILE_FIELDS: Record<string, Rule> = {
+  nationalCode: text(10),
+  postalCode: text(10, { nullable: true, optional: true }),
+  economicCode: text(14, { nullable: true, optional: true }),
+};
+
 function saveProfile(req: ApiRequest, state: ApiState, who: string): ApiResponse {
   const body = req.json<Record<string, unknown>>();
   if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
@@ -149,14 +148,15 @@ function saveProfile(req: ApiRequest, state: ApiState, who: string): ApiResponse
   if (!optionalDigits(body.economicCode, 14)) {
     return envelope(400, 'economicCode is invalid', 'ECONOMIC_CODE_INVALID');
   }
+  const unknown = bodyProblems(body, PROFILE_FIELDS);
+  if (unknown.length > 0) return envelope(400, unknown);
   const profile: Profile = {
     nationalCode: national,
     postalCode: (body.postalCode as string | null | undefined) ?? null,
     economicCode: (body.economicCode as string | null | undefined) ?? null,
   };
   moneyState(state).profiles.set(who, profile);
-  const t = token(req);
-  if (t !== null) recordTourTaxProfile(state, t);
+  recordTourTaxProfile(state, who);
   return { status: 200, body: profile };
 }
 
@@ -583,7 +583,7 @@ function quoteOf(state: ApiState, tour: FixtureTour, t: string): Quote {
 }
 
 function cancel(req: ApiRequest, state: ApiState, who: string): ApiResponse {
-  const t = token(req)!;
+  const t = who;
   const tour = TOUR_FIXTURES.find((x) => x.id === req.params.id);
   if (!tour) return envelope(404, 'Tour not found', 'TOUR_NOT_FOUND');
   const quote = quoteOf(state, tour, t);
@@ -638,10 +638,10 @@ export const userMoneyRoutes: ApiRoute[] = [
   route('GET', '/users/me/refund-balance/history', (req, state, who) =>
     paged(req, walletOf(state, who).entries),
   ),
-  route('GET', '/tours/:id/cancellation-quote', (req, state) => {
+  route('GET', '/tours/:id/cancellation-quote', (req, state, who) => {
     const tour = TOUR_FIXTURES.find((x) => x.id === req.params.id);
     if (!tour) return envelope(404, 'Tour not found', 'TOUR_NOT_FOUND');
-    return { status: 200, body: quoteOf(state, tour, token(req)!) };
+    return { status: 200, body: quoteOf(state, tour, who) };
   }),
   route('POST', '/tours/:id/cancel-registration', cancel),
 ];

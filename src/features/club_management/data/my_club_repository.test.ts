@@ -187,7 +187,15 @@ describe('against the local server', () => {
 
     const { repo: other } = await fixture('another-user');
     const taken = await other.createClub(
-      new CreateClubInput('باشگاه کوهنوردی توچال', new Date(2020, 0, 1), 'تهران', 'تهران', 'x', 'y', 'z'),
+      new CreateClubInput(
+        'باشگاه کوهنوردی توچال',
+        new Date(2020, 0, 1),
+        'تهران',
+        'تهران',
+        'ونک',
+        '02188776655',
+        'صعودهای آخر هفته',
+      ),
     );
     expect(taken.isOk ? null : taken.failure).toEqual(new ServerFailure(DUPLICATE_CLUB_NAME_MESSAGE));
   });

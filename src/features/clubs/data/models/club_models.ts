@@ -29,6 +29,23 @@ import {
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
+/** A club's address as the API sends it. */
+export type ClubAddressWire = { province?: string | null; city?: string | null; addressText?: string | null };
+/** A member or trainer of a club as the API sends it. */
+export type ClubMemberWire = { id: string; displayName?: string | null; avatarUrl?: string | null };
+/** A club of the directory list as the API sends it. */
+export type ClubWire = {
+  id: string;
+  slug: string;
+  name: string;
+  logoUrl?: string | null;
+  isVerified?: boolean;
+  memberCount?: number;
+  trainerCount?: number;
+  address?: ClubAddressWire | null;
+  members?: ClubMemberWire[];
+};
+
 export class ClubAddressModel extends ValueObject {
   constructor(
     readonly province?: string,
@@ -46,7 +63,7 @@ export class ClubAddressModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): ClubAddressWire {
     return {
       province: orNull(this.province),
       city: orNull(this.city),
@@ -72,7 +89,7 @@ export class ClubMemberModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): ClubMemberWire {
     return { id: this.id, displayName: this.displayName, avatarUrl: orNull(this.avatarUrl) };
   }
 
@@ -140,7 +157,7 @@ export class ClubModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): ClubWire {
     return {
       id: this.id,
       slug: this.slug,

@@ -13,6 +13,22 @@ import {
   type JsonMap,
 } from '@/core/utils/json_fields';
 
+/** A peak card as the API sends it. */
+export type PeakCardWire = {
+  id: string;
+  slug: string;
+  name: string;
+  city: string;
+  elevationM: number;
+  isSimorgh: boolean;
+  coverUrl?: string | null;
+  excerpt?: string | null;
+  district?: string | null;
+  ruralDistrict?: string | null;
+  province?: string | null;
+  routeLengthM?: number | null;
+};
+
 /** A peak card as the API and the cache hold it. */
 export class PeakCardModel extends ValueObject {
   constructor(
@@ -51,7 +67,7 @@ export class PeakCardModel extends ValueObject {
   }
 
   /** All twelve keys in the reader's order; absent values as null. */
-  toJson(): JsonMap {
+  toJson(): PeakCardWire {
     return {
       id: this.id,
       slug: this.slug,

@@ -1,14 +1,20 @@
-import {
-  asJsonMap,
-  optNumber,
-  optString,
-  reqBool,
-  reqNumber,
-  reqString,
-  type JsonMap,
-} from '@/core/utils/json_fields';
+import { asJsonMap, optNumber, optString, reqBool, reqNumber, reqString } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
 import { ProductSummary } from '@/features/shop/domain/entities/product_summary';
+
+/** A product card object as the API sends it. */
+export type ProductCardWire = {
+  id: string;
+  name: string;
+  slug: string;
+  price: number;
+  finalPrice: number;
+  inStock: boolean;
+  coverUrl?: string | null;
+  discountPercent?: number | null;
+  categoryName?: string | null;
+  brandName?: string | null;
+};
 
 /** A product card object: the elements of a product page, the featured list, related products. */
 export class ProductCardModel extends ValueObject {
@@ -43,7 +49,7 @@ export class ProductCardModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): ProductCardWire {
     return {
       id: this.id,
       name: this.name,

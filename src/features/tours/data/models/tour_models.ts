@@ -30,9 +30,30 @@ export const readDateTime = (json: JsonMap, key: string): IsoDateTime =>
   IsoDateTime.parse(reqString(json, key));
 
 /** One {"avatarUrl"} object per entry, so the list reads back the same. */
-export function avatarsToJson(avatars: readonly (string | null)[]): JsonMap[] {
+export function avatarsToJson(avatars: readonly (string | null)[]): { avatarUrl: string | null }[] {
   return avatars.map((avatarUrl) => ({ avatarUrl }));
 }
+
+/** A tour's club as the API sends it. */
+export type TourClubWire = { id: string; name: string; logoUrl?: string | null };
+
+/** A tour card object of GET "/tours" as the API sends it. */
+export type TourCardWire = {
+  id: string;
+  slug: string;
+  title: string;
+  province: string;
+  city: string;
+  difficulty: string;
+  startsAt: string;
+  priceToman: number;
+  coverUrl?: string | null;
+  club?: TourClubWire | null;
+  recentRegistrants?: { avatarUrl: string | null }[];
+};
+
+/** The answer of GET "/tours" as the API sends it. */
+export type PaginatedToursWire = { items: TourCardWire[]; total: number; page: number; pageSize: number };
 
 export class TourClubModel extends ValueObject {
   constructor(
@@ -48,7 +69,7 @@ export class TourClubModel extends ValueObject {
     return new TourClubModel(reqString(json, 'id'), reqString(json, 'name'), optString(json, 'logoUrl'));
   }
 
-  toJson(): JsonMap {
+  toJson(): TourClubWire {
     return { id: this.id, name: this.name, logoUrl: this.logoUrl ?? null };
   }
 
@@ -96,7 +117,7 @@ export class TourCardModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): TourCardWire {
     return {
       id: this.id,
       slug: this.slug,
@@ -153,7 +174,7 @@ export class PaginatedToursModel extends ValueObject {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): PaginatedToursWire {
     return {
       items: this.items.map((item) => item.toJson()),
       total: this.total,
