@@ -12,9 +12,9 @@ import {
   parseRecordedGpx,
   recordingGpxData,
 } from '@/features/record_route/data/gpx/recording_gpx_format';
-import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
+import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
-import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
+import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { buildFlowField } from '@/features/route_map/domain/utils/valley_detection';
 
 import { makeGpx } from './gpx_parse.bench';

@@ -20,8 +20,8 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
 import { NodeFiles } from '@/core/platform/files';
 import { setLogSink } from '@/core/utils/logger';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
 import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,

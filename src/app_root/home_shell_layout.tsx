@@ -25,9 +25,9 @@ import {
   offlineDownloadNotificationBridgeProvider,
   offlineDownloadRecoveryControllerProvider,
 } from '@/features/offline_maps/presentation/providers/offline_download_providers';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import { routeMapVisibilityControllerProvider } from '@/features/navigation/presentation/controllers/route_map_visibility_controller';
 import { HomeBottomNavBar } from '@/shared/widgets/home_bottom_nav_bar';
 
 /** The five-branch shell: each tab keeps its own stack while another is shown. */

@@ -12,9 +12,9 @@ import { TrackingPrefs } from '@/features/live_tracking/presentation/controllers
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import type { WatchPositionOptions } from '@/features/route_map/domain/repositories/location_repository';
+} from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { WatchPositionOptions } from '@/features/navigation/domain/repositories/location_repository';
 
 /** The Darband trail's GPX on the server: a key that may be sent. */
 export const DARBAND_GPX = 'https://telvora.ir/routes/tochal-darband.gpx';

@@ -2,7 +2,7 @@
 // recording writer over the Origin Private File System, driven from the page by the test.
 import { GeoPoint } from '@/core/geo/geo_point';
 import { createFiles, joinPath } from '@/core/platform/files';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
 

@@ -24,7 +24,7 @@ import {
   useOfflineModalHost,
 } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
-import { locationWarmupProvider } from '@/features/route_map/presentation/providers/location_providers';
+import { locationWarmupProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   COUNTRY_BOUNDS,
   setLayersVisible,

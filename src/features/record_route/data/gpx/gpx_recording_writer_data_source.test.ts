@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { GeoPoint } from '@/core/geo/geo_point';
 import { NodeFiles } from '@/core/platform/files';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,

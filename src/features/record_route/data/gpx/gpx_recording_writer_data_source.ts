@@ -1,5 +1,5 @@
 import { joinPath, type Files } from '@/core/platform/files';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 import { RecordingGpxBuilder, waypointRecordOf } from '@/features/record_route/data/gpx/recording_gpx_format';

@@ -1,7 +1,7 @@
 import { DOMParser } from '@xmldom/xmldom';
 
 import { GeoPoint } from '@/core/geo/geo_point';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   buildRecordingGpx,
   parseRecordedGpx,

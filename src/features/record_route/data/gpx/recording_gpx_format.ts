@@ -1,6 +1,6 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceTypes,
   type RouteRecordingPlaceType,

@@ -1,5 +1,5 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,

@@ -1,7 +1,7 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { combineHashes, formatDouble, hashDouble, hashString } from '@/core/geo/value_hash';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,

@@ -1,4 +1,4 @@
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 /**
  * The kept fixes of a recording as an immutable list that grows in constant time: every list

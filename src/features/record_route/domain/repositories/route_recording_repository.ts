@@ -1,4 +1,4 @@
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import type { TrackPoints } from '@/features/record_route/domain/entities/track_points';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
 

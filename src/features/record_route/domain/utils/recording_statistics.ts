@@ -1,6 +1,6 @@
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   ElevationProfilePoint,
   RouteRecordingSummary,

@@ -5,7 +5,7 @@ import {
   otherPlaceResultOf,
   type MarkPlaceDeps,
 } from '@/features/record_route/presentation/controllers/mark_place_flow';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 const NOW = 1_767_000_000_000;
 const fix = (accuracyMeters: number, ageMs = 1000) =>

@@ -1,6 +1,6 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import { isFixGoodForWaypoint } from '@/features/route_map/domain/utils/last_known_policy';
-import { measuredAge, type UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { isFixGoodForWaypoint } from '@/features/navigation/domain/utils/last_known_policy';
+import { measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 
 export const NO_POSITION_TEXT = 'موقعیت شما پیدا نشد؛ کمی بعد دوباره تلاش کنید';

@@ -12,7 +12,7 @@ import {
   RECORDING_STORAGE_ERROR,
   type RouteRecordingState,
 } from '@/features/record_route/domain/entities/route_recording_state';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
 
 import {
   fixKeys,

@@ -24,7 +24,7 @@ import {
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
+} from '@/features/navigation/domain/entities/navigation_session';
 
 import {
   fixKeys,

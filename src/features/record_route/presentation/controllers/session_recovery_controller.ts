@@ -19,8 +19,8 @@ import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils
 import {
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+} from '@/features/navigation/domain/entities/navigation_session';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 const TAG = '[REC]';
 export const GUIDANCE_MAX_AGE_MS = 86_400_000;

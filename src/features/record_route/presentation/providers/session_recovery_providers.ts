@@ -14,9 +14,9 @@ import {
   recordingNotificationDataSourceProvider,
   routeRecordingControllerProvider,
 } from '@/features/record_route/presentation/providers/route_recording_providers';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
-import type { StartOptions } from '@/features/route_map/presentation/controllers/navigation_session_controller';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
+import type { StartOptions } from '@/features/navigation/presentation/controllers/navigation_session_controller';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 
 /** The two recovery records over the app's preferences (kept alive). */
 export const sessionRecoveryLocalDataSourceProvider = atom(

@@ -13,7 +13,7 @@ import { RecordMap } from '@/features/record_route/presentation/widgets/record_m
 import { RecordRoutePanel } from '@/features/record_route/presentation/widgets/record_route_panel';
 import { recordingSummarySheetProvider } from '@/features/record_route/presentation/widgets/recording_summary_seam';
 import { RouteRecordingMapActions } from '@/features/record_route/presentation/widgets/route_recording_map_actions';
-import { useLocationGate } from '@/features/route_map/presentation/widgets/use_location_gate';
+import { useLocationGate } from '@/features/navigation/presentation/widgets/use_location_gate';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';

@@ -22,8 +22,8 @@ import {
   SessionRecoveryController,
 } from '@/features/record_route/presentation/controllers/session_recovery_controller';
 import { SessionRecoveryGateOf } from '@/features/record_route/presentation/widgets/session_recovery_gate';
-import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 

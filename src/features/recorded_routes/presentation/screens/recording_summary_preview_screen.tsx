@@ -9,7 +9,7 @@ import { joinPath } from '@/core/platform/files_api';
 import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
 import { RECORDINGS_FOLDER } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingSummarySheet,
   type RecordingSummarySheetArgs,

@@ -47,12 +47,12 @@ import {
   useConfirm,
   wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
-import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
+import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   formatAvgSpeedKmh,
   formatNavDistance,
   formatStopwatch,
-} from '@/features/route_map/presentation/utils/navigation_format';
+} from '@/features/navigation/presentation/utils/navigation_format';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppText } from '@/shared/widgets/app_text';

@@ -6,9 +6,9 @@ import { guardHttp, isHttpError, responseOf, transportOrServerException } from '
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { messageFrom } from '@/features/auth/data/datasources/auth_exception_mapper';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
-import { parseGpxTrackInBackground } from '@/features/route_map/data/gpx/gpx_background_parser';
+import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
 import { parseCoverageInfo } from '@/features/route_map/data/models/coverage_info_json';
 import {
   isJsonObject,

@@ -3,7 +3,7 @@ import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
 } from '@/features/home/presentation/providers/shell_activity_providers';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 // The home shell reads these two values; the route map and session recovery write them.
 

@@ -7,13 +7,13 @@ import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
+} from '@/features/navigation/domain/entities/navigation_session';
 import {
   RouteMapBaseLayer,
   type RouteMapLayerPrefs,
 } from '@/features/route_map/domain/entities/route_map_layer_prefs';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { MapLayerVisibility } from '@/features/route_map/presentation/controllers/map_layer_visibility';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
@@ -23,7 +23,7 @@ import {
   navigationSignalSourceProvider,
   recordingSignalSourceProvider,
   type RecordingSignalView,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import {
   addRouteMapBaseLayers,
   addRouteMapSources,

@@ -24,7 +24,7 @@ import {
   routeWaypointsGeoJson,
 } from '@/features/route_map/presentation/utils/route_geojson';
 import type { MapController } from '@/core/platform/map_view_api';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 
 /** Installs the whole route map style on a freshly loaded empty style, each step awaited. */
 export async function installRouteMapStyle(

@@ -7,15 +7,15 @@ import type { RouteRecordingWaypoint } from '@/features/record_route/domain/enti
 import {
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
-import type { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+} from '@/features/navigation/domain/entities/navigation_session';
+import type { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import type { MapUserPresenter } from '@/features/route_map/presentation/map/map_user_presenter';
 import {
   activeSignalStatusProvider,
   recordingSignalSourceProvider,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import type { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 /** What the map reads of the recording, through the slot the recording feature fills. */

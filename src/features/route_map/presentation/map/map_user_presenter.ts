@@ -3,8 +3,8 @@ import type { TrackProjection } from '@/core/geo/track_projection';
 import { angleDeltaDegrees, haversineMeters } from '@/core/geo/geo_utils';
 import type { MapController } from '@/core/platform/map_view_api';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   SYSTEM_CAMERA_CLOCK,
   type CameraClock,

@@ -1,5 +1,5 @@
 import type { MapController } from '@/core/platform/map_view_api';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 
 /** Route framing padding, in the map view's screen units, on each side. */
 export const ROUTE_FRAME_PADDING = 48;

@@ -1,6 +1,6 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
+import { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
 import {
   BreadcrumbCoordinates,
   navigationAccuracyGeoJson,

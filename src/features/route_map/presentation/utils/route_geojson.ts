@@ -1,8 +1,8 @@
 // The GeoJSON documents of the route map's sources, built by pure functions.
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   hasElevation,
   waypointHasPill,

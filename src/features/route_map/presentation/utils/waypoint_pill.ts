@@ -1,4 +1,4 @@
-import type { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
 
 /** The pill styles, in this order. */
 export enum WaypointPillKind {

@@ -4,7 +4,7 @@ import {
   describeWeatherCode,
   formatTemperature,
   formatWindSpeed,
-} from '@/features/route_map/presentation/utils/map_formats';
+} from '@/features/navigation/presentation/utils/map_formats';
 import type { Feature, FeatureCollection } from '@/features/route_map/presentation/utils/route_geojson';
 
 const pointFeature = (forecast: WeatherPointForecast, properties: Record<string, unknown>): Feature => ({

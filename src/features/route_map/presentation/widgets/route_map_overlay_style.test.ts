@@ -1,7 +1,7 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import type { MarkerCanvas } from '@/core/platform/marker_canvas';
 import { markerCanvas } from '@/core/platform/marker_canvas';
-import { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
+import { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
 import {
   emptyFeatureCollection,

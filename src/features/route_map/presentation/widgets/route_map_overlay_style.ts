@@ -2,8 +2,8 @@
 // waypoints, weather and wind labels and the three navigation layers, with their setters.
 import { markerCanvas, type MarkerCanvas } from '@/core/platform/marker_canvas';
 import type { GeoJsonObject, LayerSpec, MapController, StyleProperties } from '@/core/platform/map_view_api';
-import type { GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
-import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
+import type { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
+import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   emptyFeatureCollection,
   routeLineGradient,

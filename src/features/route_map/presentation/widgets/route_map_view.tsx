@@ -10,12 +10,12 @@ import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import { keepScreenOnControllerProvider } from '@/features/route_map/presentation/providers/location_providers';
+import { keepScreenOnControllerProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   SummitAlertBanner,
   TurnGuidanceBanner,
