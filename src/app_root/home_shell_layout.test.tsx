@@ -7,7 +7,7 @@ import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import { getAppStore, resetAppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
-import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 
 const page = (name: string) =>
   function Page() {

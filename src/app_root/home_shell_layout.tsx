@@ -12,14 +12,14 @@ import {
   bannerHidden,
   isFreeRecording,
   returnToMap,
-} from '@/features/home/domain/shell_activity';
+} from '@/features/navigation/domain/entities/shell_activity';
 import { SessionRecoveryGate } from '@/features/home/presentation/gates/session_recovery_gate';
 import { TrackingConsentGate } from '@/features/live_tracking/presentation/widgets/tracking_consent';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
   shellRecordingProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { RouteActivityStatusBanner } from '@/features/home/presentation/widgets/route_activity_status_banner';
 import {
   offlineDownloadNotificationBridgeProvider,

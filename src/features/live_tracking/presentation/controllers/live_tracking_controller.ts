@@ -4,11 +4,11 @@ import { getAppStore } from '@/core/di/store';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { StateController } from '@/core/di/state_controller';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/home/domain/shell_activity';
+import type { ActiveRouteLocator, RecordingStatus } from '@/features/navigation/domain/entities/shell_activity';
 import {
   activeRouteLocatorProvider,
   shellRecordingProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
 import {
   batteryDataSourceProvider,
   type BatteryDataSource,

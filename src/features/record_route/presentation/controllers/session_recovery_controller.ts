@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import { logDebug, logWarn } from '@/core/utils/logger';
-import type { ActiveRouteLocator } from '@/features/home/domain/shell_activity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
+import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
 import {
   RecoverableGuidance,

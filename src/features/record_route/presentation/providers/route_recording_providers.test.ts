@@ -14,7 +14,7 @@ import {
   locationHubProvider,
 } from '@/features/navigation/presentation/providers/location_providers';
 import { recordingWritesIdle } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import {
   locationUnavailableProvider,
   recordingSignalSourceProvider,

@@ -5,7 +5,7 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { NotificationActionBus } from '@/core/notifications/notification_action_bus';
 import { filesProvider } from '@/core/platform/files_provider';
-import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { recordingSignalSourceProvider } from '@/features/navigation/presentation/providers/signal_status_providers';
 import { geoidModelProvider } from '@/features/navigation/data/geoid/geoid_model_provider';
 import { userStillProvider } from '@/features/navigation/presentation/controllers/user_still';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { logWarn } from '@/core/utils/logger';
-import { resumeNavigationRequestProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { resumeNavigationRequestProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';

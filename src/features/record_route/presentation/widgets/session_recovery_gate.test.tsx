@@ -8,8 +8,8 @@ import {
 } from '@/features/record_route/presentation/widgets/recording_summary_seam';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
-import type { ActiveRouteLocator } from '@/features/home/domain/shell_activity';
-import { ShellValue } from '@/features/home/presentation/providers/shell_activity_providers';
+import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
+import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
 import {
   RECOVERY_GUIDANCE_KEY,

@@ -2,7 +2,7 @@ import type { AppStore } from '@/core/di/store';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
 import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 // The home shell reads these two values; the route map and session recovery write them.

@@ -24,7 +24,7 @@ import type { RecordingInProgressChoice } from '@/features/record_route/presenta
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
 import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import {
   acknowledgeResume,
   resumeNavigationRequestControllerProvider,

@@ -23,7 +23,7 @@ import {
   routeRecordingStateProvider,
 } from '@/features/record_route/presentation/providers/route_recording_providers';
 import { RouteRecordingSummarySheet } from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import { RouteSegment, type GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import {
   peakRouteLocation,

@@ -3,7 +3,7 @@ import {
   bannerHidden,
   returnToMap,
   type ReturnToMapDeps,
-} from '@/features/home/domain/shell_activity';
+} from '@/features/navigation/domain/entities/shell_activity';
 
 const free = { trackKey: 'free-recording', hasPendingSummary: false };
 const routeRec = { trackKey: 'peak-1/route-2', hasPendingSummary: false };
