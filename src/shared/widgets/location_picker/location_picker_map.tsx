@@ -10,7 +10,7 @@ import { PlatformMapView, type MapController, type MapLatLng } from '@/core/plat
 import { logWarn } from '@/core/utils/logger';
 import type { LocationDataSource } from '@/features/navigation/data/location/location_data_source';
 import { LocationDataSourceImpl } from '@/features/navigation/data/location/location_data_source_impl';
-import { canReadLocation } from '@/features/navigation/domain/entities/location_gate_status';
+import { canReadLocation } from '@/core/location/location_gate_status';
 import { KitColors } from '@/shared/widgets/colors';
 import type { BaseMap } from '@/shared/widgets/location_picker/base_map';
 import { PickerGlyph } from '@/shared/widgets/location_picker/picker_glyphs';

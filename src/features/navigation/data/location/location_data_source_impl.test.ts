@@ -9,7 +9,7 @@ import {
 } from '@/features/navigation/data/location/location_data_source_impl';
 import { LocationHub } from '@/features/navigation/data/location/location_hub';
 import { NativeLocationTracker } from '@/features/navigation/data/location/native_location_tracker';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
 import { FakeLocationService, platformPosition } from '../../../../../test/fakes/fake_location_service';
 

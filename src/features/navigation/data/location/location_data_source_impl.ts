@@ -14,9 +14,9 @@ import type {
 import type { LocationHub } from '@/features/navigation/data/location/location_hub';
 import { GeoPoint } from '@/core/geo/geo_point';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { isUsableLastKnown } from '@/features/navigation/domain/utils/last_known_policy';
+import { isUsableLastKnown } from '@/core/location/last_known_policy';
 
 const DEFAULT_TIME_LIMIT_MS = 10_000;
 /** Below this speed the platform's heading is noise. */

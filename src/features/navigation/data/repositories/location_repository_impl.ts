@@ -4,7 +4,7 @@ import { err, ok, type Result } from '@/core/errors/result';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 import type { LocationDataSource } from '@/features/navigation/data/location/location_data_source';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import type { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import type { LocationGateStatus } from '@/core/location/location_gate_status';
 import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   DEFAULT_FOREGROUND_NOTIFICATION_CHANNEL_NAME,

@@ -1,7 +1,7 @@
 import type { Result } from '@/core/errors/result';
 import type { EventStream } from '@/core/utils/event_stream';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import type { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import type { LocationGateStatus } from '@/core/location/location_gate_status';
 import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 export const DEFAULT_FOREGROUND_NOTIFICATION_TITLE = 'در حال ناوبری…';

@@ -1,4 +1,4 @@
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
 
 /** Reads the gate; with `request`, asks the system once more when it still may help. */

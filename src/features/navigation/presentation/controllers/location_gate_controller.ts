@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import { listenResumePause, type AppLifecycle } from '@/core/platform/app_lifecycle';
 import { logWarn } from '@/core/utils/logger';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
 import type { CheckLocationGateUseCase } from '@/features/navigation/domain/usecases/check_location_gate_use_case';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';

@@ -9,7 +9,7 @@ import type { ActivityDataSource } from '@/features/navigation/data/sensors/acti
 import type { BarometerDataSource } from '@/features/navigation/data/sensors/barometer_data_source';
 import type { StepDataSource } from '@/features/navigation/data/sensors/step_data_source';
 import type { ElevationSample, GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { LocationStreamException } from '@/features/navigation/domain/entities/location_stream_exception';
 import {
   NavigationSession,

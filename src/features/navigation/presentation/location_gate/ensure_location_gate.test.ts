@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import {
   ensureLocationGate,
   GateSheetAction,

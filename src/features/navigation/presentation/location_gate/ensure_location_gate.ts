@@ -2,7 +2,7 @@ import type { Atom } from 'jotai';
 
 import type { AppStore } from '@/core/di/store';
 import { getAppStore } from '@/core/di/store';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { GateSheetAction } from '@/features/navigation/presentation/location_gate/gate_sheet_action';
 import type { LocationGateController } from '@/features/navigation/presentation/controllers/location_gate_controller';
 import { locationGateControllerProvider } from '@/features/navigation/presentation/providers/location_providers';

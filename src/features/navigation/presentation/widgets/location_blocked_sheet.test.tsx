@@ -7,7 +7,7 @@ import { resetAppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { locationChannelsProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   LocationBlockedSheet,

@@ -3,7 +3,7 @@ import { Path, Svg } from 'react-native-svg';
 
 import { BRAND_COLOR } from '@/core/theme/app_theme';
 import { r, sp, h } from '@/core/theme/scale';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { GateSheetAction } from '@/features/navigation/presentation/location_gate/gate_sheet_action';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { getAppStore } from '@/core/di/store';
-import type { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import type { LocationGateStatus } from '@/core/location/location_gate_status';
 import {
   ensureLocationGate,
   type GateCaller,

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import { isFixGoodForWaypoint } from '@/features/navigation/domain/utils/last_known_policy';
+import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
 import { measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
 

@@ -7,7 +7,7 @@ import type { LocationRepository } from '@/features/navigation/domain/repositori
 import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
 import { elapsedSince, measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
 import type { GeoidModel } from '@/features/navigation/domain/utils/geoid_model';
-import { isFixGoodForWaypoint } from '@/features/navigation/domain/utils/last_known_policy';
+import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
 import { SignalWatchdog } from '@/features/navigation/domain/utils/signal_watchdog';
 import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
 import type { RecordingNotificationDataSource } from '@/features/record_route/data/recording_notification_data_source_impl';

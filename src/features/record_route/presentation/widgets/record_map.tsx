@@ -11,7 +11,7 @@ import { PlatformMapView, type MapController } from '@/core/platform/map_view';
 import type { GeoJsonObject } from '@/core/platform/map_view_api';
 import { coveringOfflineAreaKeyProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { LocationGateStatus } from '@/features/navigation/domain/entities/location_gate_status';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
