@@ -1,12 +1,7 @@
-import {
-  LocationTimeoutException,
-  type LocationPermission,
-  type LocationService,
-  type PlatformPosition,
-  type PositionSettings,
-} from '@/core/platform/location_service';
+import type { LocationGateStatus } from '@/core/location/location_gate_status';
+import { LocationReader } from '@/core/location/location_reader';
+import type { LocationService, PlatformPosition } from '@/core/platform/location_service';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
-import { logDebug } from '@/core/utils/logger';
 import type {
   LocationDataSource,
   PositionWatchRequest,
@@ -14,21 +9,10 @@ import type {
 import type { LocationHub } from '@/features/navigation/data/location/location_hub';
 import { GeoPoint } from '@/core/geo/geo_point';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { isUsableLastKnown } from '@/core/location/last_known_policy';
 
-const DEFAULT_TIME_LIMIT_MS = 10_000;
 /** Below this speed the platform's heading is noise. */
 const MIN_HEADING_SPEED_MPS = 0.6;
-const TAG = '[location]';
-
-const ONE_SHOT: PositionSettings = {
-  accuracy: 'best',
-  distanceFilterMeters: 0,
-  forcePlatformManager: false,
-  altitudeAboveMeanSeaLevel: true,
-};
 
 /** A platform position as a fix; only what the platform position carries is set. */
 export function positionToFix(p: PlatformPosition): UserFix {
@@ -53,25 +37,17 @@ function emptyStream<T>(): EventStream<T> {
   return lazyStream<T>((sink) => sink.close());
 }
 
-function gateFromPermission(permission: LocationPermission): LocationGateStatus {
-  switch (permission) {
-    case 'always':
-    case 'whileInUse':
-      return LocationGateStatus.granted;
-    case 'deniedForever':
-      return LocationGateStatus.permanentlyDenied;
-    default:
-      return LocationGateStatus.denied;
-  }
-}
-
 export class LocationDataSourceImpl implements LocationDataSource {
+  private readonly reader: LocationReader;
+
   constructor(
     private readonly service: LocationService,
     private readonly hub: LocationHub | null = null,
     /** Milliseconds since the epoch. */
-    private readonly now: () => number = Date.now,
-  ) {}
+    now: () => number = Date.now,
+  ) {
+    this.reader = new LocationReader(service, now);
+  }
 
   watchPosition(request: PositionWatchRequest): EventStream<UserFix> {
     if (this.hub) {
@@ -123,52 +99,27 @@ export class LocationDataSourceImpl implements LocationDataSource {
   }
 
   async currentFix(options: { allowLastKnown?: boolean; timeLimit?: number } = {}): Promise<UserFix> {
-    const allowLastKnown = options.allowLastKnown ?? true;
-    const timeLimit = options.timeLimit ?? DEFAULT_TIME_LIMIT_MS;
-    try {
-      return positionToFix(await this.service.getCurrentPosition(ONE_SHOT, timeLimit));
-    } catch (e) {
-      if (e instanceof LocationTimeoutException && allowLastKnown) {
-        const last = await this.service.getLastKnownPosition().catch((readError: unknown) => {
-          logDebug(TAG, 'last known position unreadable after a time-out', readError);
-          return null;
-        });
-        if (last && isUsableLastKnown(last.timestamp, this.now(), last.accuracyMeters))
-          return positionToFix(last);
-      }
-      throw e;
-    }
+    return positionToFix(await this.reader.currentPosition(options));
   }
 
   async lastKnownFix(): Promise<UserFix | null> {
-    const last = await this.service.getLastKnownPosition();
+    const last = await this.reader.lastKnownPosition();
     return last ? positionToFix(last) : null;
   }
 
-  async checkGate(): Promise<LocationGateStatus> {
-    if (!(await this.service.isLocationServiceEnabled())) return LocationGateStatus.serviceDisabled;
-    return this.withPrecision(gateFromPermission(await this.service.checkPermission()));
+  checkGate(): Promise<LocationGateStatus> {
+    return this.reader.checkGate();
   }
 
-  async requestForegroundPermission(): Promise<LocationGateStatus> {
-    if (!(await this.service.isLocationServiceEnabled())) return LocationGateStatus.serviceDisabled;
-    const current = await this.service.checkPermission();
-    if (current === 'deniedForever') return LocationGateStatus.permanentlyDenied;
-    return this.withPrecision(gateFromPermission(await this.service.requestPermission()));
+  requestForegroundPermission(): Promise<LocationGateStatus> {
+    return this.reader.requestForegroundPermission();
   }
 
   openAppSettingsPage(): Promise<boolean> {
-    return this.service.openAppSettings();
+    return this.reader.openAppSettingsPage();
   }
 
   openLocationSettingsPage(): Promise<boolean> {
-    return this.service.openLocationSettings();
-  }
-
-  private async withPrecision(status: LocationGateStatus): Promise<LocationGateStatus> {
-    if (status === LocationGateStatus.granted && (await this.service.isApproximateOnly())) {
-      return LocationGateStatus.approximate;
-    }
-    return status;
+    return this.reader.openLocationSettingsPage();
   }
 }
