@@ -11,7 +11,7 @@ import {
   buildRecordingGpx,
   parseRecordedGpx,
   recordingGpxData,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
 import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
 import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';

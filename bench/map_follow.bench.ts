@@ -29,8 +29,8 @@ async function load() {
     ...(await import('@/features/route_map/presentation/controllers/navigation_camera')),
     ...(await import('@/features/route_map/presentation/map/map_handle')),
     ...(await import('@/features/route_map/presentation/map/map_user_presenter')),
-    ...(await import('@/features/route_map/presentation/utils/route_geojson')),
-    ...(await import('@/features/route_map/presentation/widgets/route_map_overlay_style')),
+    ...(await import('@/features/navigation/presentation/utils/route_geojson')),
+    ...(await import('@/features/navigation/presentation/widgets/route_map_overlay_style')),
   };
 }
 

@@ -40,10 +40,10 @@ import {
   type RecordingGpxData,
   segmentBoundaries,
   waypointRecordOf,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
-import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
 
 import { runInTimeSlices } from '@/core/utils/time_slices';

@@ -9,7 +9,7 @@ import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,
 } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 
 let root: string;
 let files: NodeFiles;

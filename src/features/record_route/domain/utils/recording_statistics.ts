@@ -6,7 +6,7 @@ import {
   RouteRecordingSummary,
   type RouteRecordingState,
   type RouteRecordingWaypoint,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import { ElevationGainAccumulator } from '@/shared/utils/elevation_gain_accumulator';
 
 const CLIMB_STEP_M = 5;

@@ -1,5 +1,5 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   markPlace,
   otherPlaceResultOf,

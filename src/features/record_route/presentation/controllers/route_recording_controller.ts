@@ -9,16 +9,16 @@ import { elapsedSince, measuredAge, type UserFix } from '@/features/navigation/d
 import type { GeoidModel } from '@/features/navigation/domain/utils/geoid_model';
 import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
 import { SignalWatchdog } from '@/features/navigation/domain/utils/signal_watchdog';
-import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpxInBackground } from '@/features/navigation/data/gpx/recording_gpx_format';
 import type { RecordingNotificationDataSource } from '@/features/record_route/data/recording_notification_data_source_impl';
-import type { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import type { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   isRecordingActive,
   RECORDING_LOCATION_ERROR,
   RECORDING_STORAGE_ERROR,
   RouteRecordingState,
   RouteRecordingWaypoint,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import type { RouteRecordingRepository } from '@/features/record_route/domain/repositories/route_recording_repository';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';

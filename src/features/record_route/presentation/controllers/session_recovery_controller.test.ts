@@ -16,7 +16,7 @@ import {
   RECOVERY_RECORDING_KEY,
   SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   RecoveredProgressController,
   SessionRecoveryController,

@@ -2,7 +2,7 @@ import { StateController } from '@/core/di/state_controller';
 import { logDebug, logWarn } from '@/core/utils/logger';
 import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
 import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpxInBackground } from '@/features/navigation/data/gpx/recording_gpx_format';
 import {
   RecoverableGuidance,
   RecoverableRecording,
@@ -14,7 +14,7 @@ import type { SessionRecoveryLocalDataSource } from '@/features/record_route/dat
 import type {
   RouteRecordingState,
   RouteRecordingSummary,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import {
   NavigationTrackingMode,

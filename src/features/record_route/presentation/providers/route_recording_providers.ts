@@ -13,7 +13,7 @@ import { locationRepositoryProvider } from '@/features/navigation/presentation/p
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { RecordingNotificationDataSourceImpl } from '@/features/record_route/data/recording_notification_data_source_impl';
 import { RouteRecordingRepositoryImpl } from '@/features/record_route/data/repositories/route_recording_repository_impl';
-import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import { RecordedMetersCounter } from '@/features/record_route/domain/utils/recording_statistics';
 import { RouteRecordingController } from '@/features/record_route/presentation/controllers/route_recording_controller';
 

@@ -6,7 +6,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { h, w } from '@/core/theme/scale';
 import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import { ReminderBannerColumn } from '@/features/activity_reminders/presentation/components/reminder_banners';
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import { importedGpxControllerProvider } from '@/features/record_route/presentation/providers/imported_gpx_providers';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import { RecordMap } from '@/features/record_route/presentation/widgets/record_map';

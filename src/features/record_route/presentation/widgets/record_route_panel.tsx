@@ -9,7 +9,7 @@ import { h, r, sp } from '@/core/theme/scale';
 import { logWarn } from '@/core/utils/logger';
 import { activeRouteLocatorProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { isRecordingActive } from '@/features/record_route/domain/entities/route_recording_state';
+import { isRecordingActive } from '@/features/navigation/domain/entities/route_recording_state';
 import type { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
 import { PanelMode, panelModeOf } from '@/features/record_route/presentation/controllers/record_panel_mode';
 import { importedGpxControllerProvider } from '@/features/record_route/presentation/providers/imported_gpx_providers';

@@ -10,13 +10,13 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
 import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
 import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
-import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
 import {
   RECOVERY_GUIDANCE_KEY,
   RECOVERY_RECORDING_KEY,
   SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
-import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   RecoveredProgressController,
   SessionRecoveryController,

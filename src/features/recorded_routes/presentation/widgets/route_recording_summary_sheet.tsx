@@ -11,7 +11,7 @@ import { randomUuid } from '@/core/platform/random_uuid';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import {

@@ -17,7 +17,7 @@ import type { OfflineMapMissingChoice } from '@/features/offline_maps/presentati
 import {
   isRecordingActive,
   type RouteRecordingState,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import type { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import type { StateController } from '@/core/di/state_controller';
 import type { AppStore } from '@/core/di/store';
 import type { TrackProjection } from '@/core/geo/track_projection';
-import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   NavigationTrackingMode,
   type NavigationSession,

@@ -21,7 +21,7 @@ import { navigationSessionControllerProvider } from '@/features/navigation/prese
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import {
   listenToMapSession,
   type SessionSource,

@@ -6,7 +6,7 @@ import { connectivityStatusControllerProvider } from '@/core/network/connectivit
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
 import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { RouteMapViewParts } from '@/features/route_map/presentation/map/route_map_view_parts';
 
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';

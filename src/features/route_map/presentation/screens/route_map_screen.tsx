@@ -17,7 +17,7 @@ import {
   OfflineModalOutlet,
   useOfflineModalHost,
 } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   routeRecordingControllerProvider,
   routeRecordingStateProvider,

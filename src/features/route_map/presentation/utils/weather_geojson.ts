@@ -5,7 +5,7 @@ import {
   formatTemperature,
   formatWindSpeed,
 } from '@/features/navigation/presentation/utils/map_formats';
-import type { Feature, FeatureCollection } from '@/features/route_map/presentation/utils/route_geojson';
+import type { Feature, FeatureCollection } from '@/features/navigation/presentation/utils/route_geojson';
 
 const pointFeature = (forecast: WeatherPointForecast, properties: Record<string, unknown>): Feature => ({
   type: 'Feature',

@@ -28,7 +28,7 @@ import {
 } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
 import { RouteMapSettingsSheetModal } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
-import { COUNTRY_BOUNDS } from '@/features/route_map/presentation/widgets/route_map_style';
+import { COUNTRY_BOUNDS } from '@/features/navigation/presentation/widgets/route_map_style';
 import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/valley_alert_banner';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;

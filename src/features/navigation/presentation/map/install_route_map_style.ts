@@ -1,9 +1,9 @@
-import type { OfflineTileSource } from '@/features/route_map/presentation/widgets/route_map_style';
+import type { OfflineTileSource } from '@/features/navigation/presentation/widgets/route_map_style';
 import {
   addNightOverlayLayer,
   addRouteMapBaseLayers,
   addRouteMapSources,
-} from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
 import {
   addNavigationAccuracyLayer,
   addNavigationBreadcrumbLayer,
@@ -13,7 +13,7 @@ import {
   addValleyLayer,
   addWeatherLayer,
   addWindLayer,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 import {
   emptyFeatureCollection,
   navigationAccuracyGeoJson,
@@ -22,7 +22,7 @@ import {
   recordingWaypointsGeoJson,
   routeLineGeoJson,
   routeWaypointsGeoJson,
-} from '@/features/route_map/presentation/utils/route_geojson';
+} from '@/features/navigation/presentation/utils/route_geojson';
 import type { MapController } from '@/core/platform/map_view_api';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 

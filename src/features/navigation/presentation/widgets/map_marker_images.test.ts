@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import { markerCanvas, type MarkerCanvas } from '@/core/platform/marker_canvas';
 import { pngSize } from '@/core/platform/software_raster';
-import { WaypointPillKind } from '@/features/route_map/presentation/utils/waypoint_pill';
+import { WaypointPillKind } from '@/features/navigation/presentation/utils/waypoint_pill';
 import {
   buildNavigationPuckImage,
   buildRouteDirectionArrowImage,
@@ -11,7 +11,7 @@ import {
   clearMarkerImageCaches,
   navigationPuckSteps,
   waypointPillPicture,
-} from '@/features/route_map/presentation/widgets/map_marker_images';
+} from '@/features/navigation/presentation/widgets/map_marker_images';
 
 beforeEach(() => clearMarkerImageCaches());
 

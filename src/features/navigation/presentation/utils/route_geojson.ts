@@ -1,13 +1,13 @@
 // The GeoJSON documents of the route map's sources, built by pure functions.
 import type { GeoPoint } from '@/core/geo/geo_point';
-import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   hasElevation,
   waypointHasPill,
   waypointPillImageId,
-} from '@/features/route_map/presentation/utils/waypoint_pill';
+} from '@/features/navigation/presentation/utils/waypoint_pill';
 
 export type Position = [number, number];
 

@@ -3,12 +3,12 @@ import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,
-} from '@/features/record_route/domain/entities/route_recording_place_type';
+} from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   isRecordingActive,
   RouteRecordingState,
   RouteRecordingSummary,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 
 const fix = (lat: number) =>
   new UserFix({

@@ -8,13 +8,13 @@ import {
   emptyFeatureCollection,
   routeLineGradient,
   type FeatureCollection,
-} from '@/features/route_map/presentation/utils/route_geojson';
+} from '@/features/navigation/presentation/utils/route_geojson';
 import {
   hasElevation,
   waypointHasPill,
   waypointPillImageId,
   waypointPillKindOf,
-} from '@/features/route_map/presentation/utils/waypoint_pill';
+} from '@/features/navigation/presentation/utils/waypoint_pill';
 import {
   buildNavigationPuckImage,
   buildRouteDirectionArrowImage,
@@ -23,8 +23,8 @@ import {
   NAV_PUCK_IMAGE_ID,
   ROUTE_DIRECTION_ARROW_IMAGE_ID,
   WIND_ARROW_IMAGE_ID,
-} from '@/features/route_map/presentation/widgets/map_marker_images';
-import { setLayersVisible, toSymbolLayer } from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/map_marker_images';
+import { setLayersVisible, toSymbolLayer } from '@/features/navigation/presentation/widgets/route_map_style';
 
 export const ROUTE_LINE_SOURCE = 'telvora-route-line';
 export const ROUTE_WAYPOINTS_SOURCE = 'telvora-route-waypoints';

@@ -5,8 +5,8 @@ import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,
-} from '@/features/record_route/domain/entities/route_recording_place_type';
-import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+} from '@/features/navigation/domain/entities/route_recording_place_type';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
 
 /** The GPX file could not be written. */
 export const RECORDING_STORAGE_ERROR = 'ذخیرهٔ مسیر روی حافظه ناموفق بود؛ فضای خالی گوشی را بررسی کنید';

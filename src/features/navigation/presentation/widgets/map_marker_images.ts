@@ -8,7 +8,7 @@ import {
   type PathCommand,
   type TextBlock,
 } from '@/core/platform/marker_canvas';
-import { WaypointPillKind } from '@/features/route_map/presentation/utils/waypoint_pill';
+import { WaypointPillKind } from '@/features/navigation/presentation/utils/waypoint_pill';
 
 export const NAV_PUCK_IMAGE_ID = 'telvora-nav-puck';
 export const ROUTE_DIRECTION_ARROW_IMAGE_ID = 'telvora-route-direction-arrow';

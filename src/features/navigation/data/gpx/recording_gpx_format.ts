@@ -4,9 +4,9 @@ import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   RouteRecordingPlaceTypes,
   type RouteRecordingPlaceType,
-} from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+} from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
 import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
 
 /** The app's own GPX extension namespace, version 1; never changes once files exist. */

@@ -1,5 +1,5 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
 import {
   BreadcrumbCoordinates,
@@ -10,7 +10,7 @@ import {
   routeLineGeoJson,
   routeLineGradient,
   routeWaypointsGeoJson,
-} from '@/features/route_map/presentation/utils/route_geojson';
+} from '@/features/navigation/presentation/utils/route_geojson';
 
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 

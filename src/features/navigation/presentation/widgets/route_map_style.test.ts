@@ -9,7 +9,7 @@ import {
   setContourLayersVisible,
   setTopoLayersVisible,
   toSymbolLayer,
-} from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
 
 const ORIGINS = { mapServerOrigin: 'https://maps.example', contourBase: 'https://web.example/api' };
 

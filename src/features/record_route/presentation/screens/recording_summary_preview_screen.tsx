@@ -6,7 +6,7 @@ import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { filesProvider } from '@/core/platform/files_provider';
 import { joinPath } from '@/core/platform/files_api';
-import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
 import { RECORDINGS_FOLDER } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import { UserFix } from '@/features/navigation/domain/entities/user_fix';

@@ -2,13 +2,13 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import type { MarkerCanvas } from '@/core/platform/marker_canvas';
 import { markerCanvas } from '@/core/platform/marker_canvas';
 import { GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import {
   emptyFeatureCollection,
   routeLineGeoJson,
   routeWaypointsGeoJson,
-} from '@/features/route_map/presentation/utils/route_geojson';
-import { clearMarkerImageCaches } from '@/features/route_map/presentation/widgets/map_marker_images';
+} from '@/features/navigation/presentation/utils/route_geojson';
+import { clearMarkerImageCaches } from '@/features/navigation/presentation/widgets/map_marker_images';
 import {
   addRouteOverlayLayers,
   setNavigationPuckGeoJson,
@@ -16,7 +16,7 @@ import {
   setRouteLineHint,
   setRouteLineProgress,
   setWeatherGeoJson,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';

@@ -10,10 +10,10 @@ import {
   RecordingGpxBuilder,
   recordingGpxData,
   waypointRecordOf,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
 
 const T = Date.UTC(2026, 5, 12, 4, 30, 15, 250);
 
