@@ -1,10 +1,9 @@
 // The lower half of the route map's style, added in code: the five tile sources, the base layers
 // drawn from them and the night overlay. Ids carry the generation suffix ("" or "-alt") except the
 // background and the night overlay.
-import { MAP_SERVER_ORIGIN, satelliteTileTemplates } from '@/core/constants/app_config';
+import { CONTOUR_BASE_URL, MAP_SERVER_ORIGIN, satelliteTileTemplates } from '@/core/constants/app_config';
 import type { LayerSpec, MapController, StyleProperties } from '@/core/platform/map_view_api';
 import type { OfflineLayerKey } from '@/core/storage/offline_layer_key';
-import { CONTOUR_BASE_URL } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 
 /** West, south, east, north of the country: no tile is requested outside it. */
 export const COUNTRY_BOUNDS: readonly number[] = [44.02303, 24.03947, 63.35413, 39.79045];

@@ -1,4 +1,4 @@
-import { API_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
+import { API_ORIGIN, CONTOUR_BASE_URL } from '@/core/constants/app_config';
 import { FormatException, ServerException, type AppException } from '@/core/errors/exceptions';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { HttpClient } from '@/core/network/api_client';
@@ -16,8 +16,6 @@ import {
 } from '@/features/route_map/data/models/weather_point_forecast_json';
 import { weatherLatitudes, weatherLongitudes } from '@/features/route_map/data/route_map_cache_keys';
 
-/** Where contour tiles come from: the web origin's "/api", not the API client's base. */
-export const CONTOUR_BASE_URL = `${WEB_ORIGIN}/api`;
 export const CONTOUR_PROBE_ZOOM = 10;
 export const WEATHER_CURRENT_FIELDS = 'temperature_2m,wind_speed_10m,wind_direction_10m,weather_code';
 export const WEATHER_TIMEZONE = 'Asia/Tehran';
