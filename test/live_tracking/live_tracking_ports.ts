@@ -1,6 +1,9 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { BroadcastStreamController, type EventStream } from '@/core/utils/event_stream';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/navigation/domain/entities/shell_activity';
+import type {
+  ActiveRouteLocator,
+  RecordingStatus,
+} from '@/features/navigation/domain/entities/shell_activity';
 import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import type { BatteryReading } from '@/features/live_tracking/data/battery_data_source';
 import type { LiveTrackingRepository } from '@/features/live_tracking/data/live_tracking_repository';

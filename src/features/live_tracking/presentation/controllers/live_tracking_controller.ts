@@ -4,7 +4,10 @@ import { getAppStore } from '@/core/di/store';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { StateController } from '@/core/di/state_controller';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/navigation/domain/entities/shell_activity';
+import type {
+  ActiveRouteLocator,
+  RecordingStatus,
+} from '@/features/navigation/domain/entities/shell_activity';
 import {
   activeRouteLocatorProvider,
   shellRecordingProvider,

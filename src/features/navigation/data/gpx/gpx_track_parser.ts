@@ -1,7 +1,11 @@
 import { ServerException } from '@/core/errors/exceptions';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { type ElevationSample, GpxTrack, GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
-import { GpxFormatException, type GpxDocument, readGpxSteps } from '@/features/navigation/data/gpx/gpx_reader';
+import {
+  GpxFormatException,
+  type GpxDocument,
+  readGpxSteps,
+} from '@/features/navigation/data/gpx/gpx_reader';
 import { haversineRaw, PolylineProjector } from '@/core/geo/geo_utils';
 
 export const NO_TRACK_POINTS_MESSAGE = 'GPX file has no track points';

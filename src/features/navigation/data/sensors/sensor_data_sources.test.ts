@@ -9,7 +9,10 @@ import {
   resetSharedHeadingStreamForTesting,
 } from '@/features/navigation/data/sensors/compass_data_source';
 import { ScreenDataSourceImpl } from '@/features/navigation/data/sensors/screen_data_source';
-import { StepDataSourceImpl, StepEventFormatError } from '@/features/navigation/data/sensors/step_data_source';
+import {
+  StepDataSourceImpl,
+  StepEventFormatError,
+} from '@/features/navigation/data/sensors/step_data_source';
 import { UserActivity } from '@/features/navigation/domain/entities/user_activity';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
 

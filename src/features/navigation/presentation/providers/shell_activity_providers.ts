@@ -1,7 +1,10 @@
 import { atom } from 'jotai';
 
 import { StateController } from '@/core/di/state_controller';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/navigation/domain/entities/shell_activity';
+import type {
+  ActiveRouteLocator,
+  RecordingStatus,
+} from '@/features/navigation/domain/entities/shell_activity';
 
 /** A value the shell watches; the feature that owns it publishes into it. */
 export class ShellValue<T> extends StateController<T> {
