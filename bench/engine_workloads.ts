@@ -11,12 +11,12 @@ import {
   buildRecordingGpx,
   parseRecordedGpx,
   recordingGpxData,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
 import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
-import { readGpx } from '@/features/route_map/data/gpx/gpx_reader';
-import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
+import { readGpx } from '@/features/navigation/data/gpx/gpx_reader';
+import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
 import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_detector_api';
-import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
+import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 
 import { makeGpx } from './gpx_parse.bench';

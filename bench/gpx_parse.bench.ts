@@ -18,16 +18,16 @@ import { XMLParser } from 'fast-xml-parser';
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './report';
 
-type Parsers = typeof import('@/features/route_map/data/gpx/gpx_track_parser') &
-  typeof import('@/features/route_map/data/gpx/gpx_background_parser');
+type Parsers = typeof import('@/features/navigation/data/gpx/gpx_track_parser') &
+  typeof import('@/features/navigation/data/gpx/gpx_background_parser');
 
 // The parsers load after this.
 standInFetchGlobals();
 
 async function loadParsers(): Promise<Parsers> {
   return {
-    ...(await import('@/features/route_map/data/gpx/gpx_track_parser')),
-    ...(await import('@/features/route_map/data/gpx/gpx_background_parser')),
+    ...(await import('@/features/navigation/data/gpx/gpx_track_parser')),
+    ...(await import('@/features/navigation/data/gpx/gpx_background_parser')),
   };
 }
 

@@ -20,7 +20,7 @@ type Cleaner = (text: string) => string | null;
 
 /** The recording as the recording writer makes it: two segments, extensions, every 7th point without altitude. */
 async function recording(): Promise<string> {
-  const { buildRecordingGpx } = await import('@/features/record_route/data/gpx/recording_gpx_format');
+  const { buildRecordingGpx } = await import('@/features/navigation/data/gpx/recording_gpx_format');
   const points = Array.from({ length: POINTS }, (_, i) => ({
     accuracy: 4,
     ele: i % 7 === 3 ? undefined : 1800 + 600 * Math.sin(i / 2000),
@@ -39,7 +39,7 @@ async function recording(): Promise<string> {
 /** The same cleaning over fast-xml-parser's tree. */
 async function objectTreeCleaner(): Promise<Cleaner> {
   const { escapeXml, formatGpxReal, formatOneDecimal } =
-    await import('@/features/record_route/data/gpx/recording_gpx_format');
+    await import('@/features/navigation/data/gpx/recording_gpx_format');
   const { IsoDateTime } = await import('@/core/utils/iso_date_time');
   const parser = new XMLParser({
     ignoreAttributes: false,

@@ -10,9 +10,9 @@ import type {
   LocationChannels,
   PermissionState,
 } from '@/core/platform/location_channels_protocol';
-import { LocationHub, type LocationConsumerRequest } from '@/features/route_map/data/location/location_hub';
-import { NativeLocationTracker } from '@/features/route_map/data/location/native_location_tracker';
-import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
+import { LocationHub, type LocationConsumerRequest } from '@/features/navigation/data/location/location_hub';
+import { NativeLocationTracker } from '@/features/navigation/data/location/native_location_tracker';
+import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
 import { type BenchRecord, printTable } from './report';
 
 const FIXES = 100_000;

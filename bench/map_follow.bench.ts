@@ -13,7 +13,7 @@ import type { GeoPoint as GeoPointType } from '@/core/geo/geo_point';
 import type { TrackProjection as TrackProjectionType } from '@/core/geo/track_projection';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import type { MapController } from '@/core/platform/map_view_api';
-import type { UserFix as UserFixType } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix as UserFixType } from '@/features/navigation/domain/entities/user_fix';
 import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
 import type { BenchRecord } from './run';
 
@@ -25,12 +25,12 @@ async function load() {
     ...(await import('@/core/geo/geo_point')),
     ...(await import('@/core/geo/geo_utils')),
     ...(await import('@/core/geo/track_projection')),
-    ...(await import('@/features/route_map/domain/entities/user_fix')),
+    ...(await import('@/features/navigation/domain/entities/user_fix')),
     ...(await import('@/features/route_map/presentation/controllers/navigation_camera')),
     ...(await import('@/features/route_map/presentation/map/map_handle')),
     ...(await import('@/features/route_map/presentation/map/map_user_presenter')),
-    ...(await import('@/features/route_map/presentation/utils/route_geojson')),
-    ...(await import('@/features/route_map/presentation/widgets/route_map_overlay_style')),
+    ...(await import('@/features/navigation/presentation/utils/route_geojson')),
+    ...(await import('@/features/navigation/presentation/widgets/route_map_overlay_style')),
   };
 }
 

@@ -21,8 +21,8 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
 import { NodeFiles } from '@/core/platform/files';
 import { setLogSink } from '@/core/utils/logger';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
 import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,
@@ -41,10 +41,10 @@ import {
   type RecordingGpxData,
   segmentBoundaries,
   waypointRecordOf,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
-import { TrackPoints } from '@/features/record_route/domain/entities/track_points';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
 
 import { runInTimeSlices } from '@/core/utils/time_slices';

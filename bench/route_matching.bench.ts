@@ -9,18 +9,18 @@
 import { performance } from 'node:perf_hooks';
 
 import { GeoPoint } from '@/core/geo/geo_point';
-import { type ElevationSample, GpxWaypoint } from '@/features/route_map/domain/entities/gpx_track';
-import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
+import { type ElevationSample, GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
+import { ArrivalDetector, buildArrivalTargets } from '@/features/navigation/domain/utils/arrival_detector';
 import { bearingDegrees, haversineMeters, lerpPoint, offsetPoint } from '@/core/geo/geo_utils';
 import { SegmentIndex } from '@/core/geo/segment_index';
-import { guidanceSetupSteps } from '@/features/route_map/domain/utils/guidance_setup';
-import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
-import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
-import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';
-import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
-import { TrackSnapper } from '@/features/route_map/domain/utils/track_snapper';
-import { WaypointProximityDetector } from '@/features/route_map/domain/utils/waypoint_proximity_detector';
-import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
+import { guidanceSetupSteps } from '@/features/navigation/domain/utils/guidance_setup';
+import { ManeuverAnnouncer } from '@/features/navigation/domain/utils/maneuver_announcer';
+import { detectManeuvers } from '@/features/navigation/domain/utils/maneuver_detector';
+import { OffTrackDetector } from '@/features/navigation/domain/utils/off_track_detector';
+import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
+import { TrackSnapper } from '@/features/navigation/domain/utils/track_snapper';
+import { WaypointProximityDetector } from '@/features/navigation/domain/utils/waypoint_proximity_detector';
+import { WrongDirectionDetector } from '@/features/navigation/domain/utils/wrong_direction_detector';
 import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
 import type { BenchRecord } from './report';
 

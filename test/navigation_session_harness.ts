@@ -6,22 +6,22 @@ import { resetAppStore, type AppStore } from '@/core/di/store';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
-import { BarometerDataSourceImpl } from '@/features/route_map/data/sensors/barometer_data_source';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import type { TurnKind, TurnStage } from '@/features/route_map/domain/entities/trail_maneuver';
-import type { NavigationAlertEffects } from '@/features/route_map/presentation/controllers/navigation_alert_effects';
+import { BarometerDataSourceImpl } from '@/features/navigation/data/sensors/barometer_data_source';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { TurnKind, TurnStage } from '@/features/navigation/domain/entities/trail_maneuver';
+import type { NavigationAlertEffects } from '@/features/navigation/presentation/controllers/navigation_alert_effects';
 import type {
   NavigationSessionController,
   NavigationSessionPorts,
-} from '@/features/route_map/presentation/controllers/navigation_session_controller';
-import { createNavigationSessionController } from '@/features/route_map/presentation/controllers/navigation_session_state';
+} from '@/features/navigation/presentation/controllers/navigation_session_controller';
+import { createNavigationSessionController } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import {
   alertSoundsProvider,
   locationChannelsProvider,
   locationHubProvider,
   navigationAlertEffectsProvider,
   vibratorProvider,
-} from '@/features/route_map/presentation/providers/location_providers';
+} from '@/features/navigation/presentation/providers/location_providers';
 import { FakeAppLifecycle } from './fakes/fake_app_lifecycle';
 import { FakeLocationChannels } from './fakes/fake_location_channels';
 import { FakeLocationService } from './fakes/fake_location_service';

@@ -14,12 +14,12 @@ import {
   RestReminderController,
   SnackReminderController,
 } from '@/features/activity_reminders/presentation/controllers/reminder_controllers';
-import type { BarometerDataSource } from '@/features/route_map/data/sensors/barometer_data_source';
+import type { BarometerDataSource } from '@/features/navigation/data/sensors/barometer_data_source';
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+} from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { FakeNotificationsPlugin } from './fakes/fake_notifications';
 
 export const T0 = Date.UTC(2026, 5, 1, 4, 0, 0);

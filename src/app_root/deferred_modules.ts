@@ -130,8 +130,8 @@ export const deferredModules = {
   get LocalRoutesScreen(): typeof import('@/features/recorded_routes/presentation/screens/local_routes_screen').LocalRoutesScreen {
     return require('@/features/recorded_routes/presentation/screens/local_routes_screen').LocalRoutesScreen;
   },
-  get RecordingSummaryPreviewScreen(): typeof import('@/features/recorded_routes/presentation/screens/recording_summary_preview_screen').RecordingSummaryPreviewScreen {
-    return require('@/features/recorded_routes/presentation/screens/recording_summary_preview_screen')
+  get RecordingSummaryPreviewScreen(): typeof import('@/features/record_route/presentation/screens/recording_summary_preview_screen').RecordingSummaryPreviewScreen {
+    return require('@/features/record_route/presentation/screens/recording_summary_preview_screen')
       .RecordingSummaryPreviewScreen;
   },
   get DescriptionEditorDemoScreen(): typeof import('@/features/rich_text_demo/presentation/screens/description_editor_demo_screen').default {

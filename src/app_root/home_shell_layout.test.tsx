@@ -13,7 +13,7 @@ import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { listOfflineMapsUseCaseProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 
 const page = (name: string) =>
   function Page() {

@@ -12,22 +12,22 @@ import {
   bannerHidden,
   isFreeRecording,
   returnToMap,
-} from '@/features/home/domain/shell_activity';
+} from '@/features/navigation/domain/entities/shell_activity';
 import { SessionRecoveryGate } from '@/features/home/presentation/gates/session_recovery_gate';
 import { TrackingConsentGate } from '@/features/live_tracking/presentation/widgets/tracking_consent';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
   shellRecordingProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { RouteActivityStatusBanner } from '@/features/home/presentation/widgets/route_activity_status_banner';
 import {
   offlineDownloadNotificationBridgeProvider,
   offlineDownloadRecoveryControllerProvider,
 } from '@/features/offline_maps/presentation/providers/offline_download_providers';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import { routeMapVisibilityControllerProvider } from '@/features/navigation/presentation/controllers/route_map_visibility_controller';
 import { HomeBottomNavBar } from '@/shared/widgets/home_bottom_nav_bar';
 
 /** The five-branch shell: each tab keeps its own stack while another is shown. */

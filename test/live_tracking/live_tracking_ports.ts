@@ -1,7 +1,10 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { BroadcastStreamController, type EventStream } from '@/core/utils/event_stream';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/home/domain/shell_activity';
-import { ShellValue } from '@/features/home/presentation/providers/shell_activity_providers';
+import type {
+  ActiveRouteLocator,
+  RecordingStatus,
+} from '@/features/navigation/domain/entities/shell_activity';
+import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import type { BatteryReading } from '@/features/live_tracking/data/battery_data_source';
 import type { LiveTrackingRepository } from '@/features/live_tracking/data/live_tracking_repository';
 import type {
@@ -12,9 +15,9 @@ import { TrackingPrefs } from '@/features/live_tracking/presentation/controllers
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import type { WatchPositionOptions } from '@/features/route_map/domain/repositories/location_repository';
+} from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { WatchPositionOptions } from '@/features/navigation/domain/repositories/location_repository';
 
 /** The Darband trail's GPX on the server: a key that may be sent. */
 export const DARBAND_GPX = 'https://telvora.ir/routes/tochal-darband.gpx';

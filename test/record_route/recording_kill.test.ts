@@ -11,7 +11,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { XMLValidator } from 'fast-xml-parser';
 
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';

@@ -2,9 +2,9 @@
 // recording writer over the Origin Private File System, driven from the page by the test.
 import { GeoPoint } from '@/core/geo/geo_point';
 import { createFiles, joinPath } from '@/core/platform/files';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 
 const files = createFiles();
 const writer = new GpxRecordingWriterDataSourceImpl(files, () => 1_767_000_000_000);

@@ -1,8 +1,8 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import type { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';

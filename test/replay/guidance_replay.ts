@@ -3,17 +3,17 @@
    GPS error in two dimensions correlated in time; gaps. Each run gives the figures a hiker would feel. */
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters } from '@/core/geo/geo_utils';
-import { ArrivalPhase } from '@/features/route_map/domain/entities/arrival_target';
-import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
-import { TurnStage } from '@/features/route_map/domain/entities/trail_maneuver';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { ArrivalDetector, buildArrivalTargets } from '@/features/route_map/domain/utils/arrival_detector';
-import { ManeuverAnnouncer } from '@/features/route_map/domain/utils/maneuver_announcer';
-import { detectManeuvers } from '@/features/route_map/domain/utils/maneuver_detector';
-import { OffTrackDetector } from '@/features/route_map/domain/utils/off_track_detector';
-import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
-import { TrackMatcher } from '@/features/route_map/domain/utils/track_matcher';
-import { WrongDirectionDetector } from '@/features/route_map/domain/utils/wrong_direction_detector';
+import { ArrivalPhase } from '@/features/navigation/domain/entities/arrival_target';
+import type { ElevationSample } from '@/features/navigation/domain/entities/gpx_track';
+import { TurnStage } from '@/features/navigation/domain/entities/trail_maneuver';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { ArrivalDetector, buildArrivalTargets } from '@/features/navigation/domain/utils/arrival_detector';
+import { ManeuverAnnouncer } from '@/features/navigation/domain/utils/maneuver_announcer';
+import { detectManeuvers } from '@/features/navigation/domain/utils/maneuver_detector';
+import { OffTrackDetector } from '@/features/navigation/domain/utils/off_track_detector';
+import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
+import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
+import { WrongDirectionDetector } from '@/features/navigation/domain/utils/wrong_direction_detector';
 
 const ORIGIN_LAT = 35.95; // the Alborz, north of Tehran
 const ORIGIN_LON = 51.45;

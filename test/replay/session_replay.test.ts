@@ -1,8 +1,8 @@
 // The whole navigation session on scripted and realistic walks: fixes go through the location
 // channel, the hub, the repository and the controller, as on a phone.
 import { GeoPoint } from '@/core/geo/geo_point';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
-import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
+import type { ElevationSample } from '@/features/navigation/domain/entities/gpx_track';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { sessionHarness, type SessionHarness } from '../navigation_session_harness';
 import { gauss, prepareRoute, rng, toGeo, walkFixes, type XY } from './guidance_replay';

@@ -29,6 +29,8 @@ export const API_BASE_URL = API_ORIGIN + API_BASE_PATH;
 
 /** Origin of the web build, whose "/api" serves the contour tiles; the local server serves both. */
 export const WEB_ORIGIN = API_ORIGIN;
+/** Where contour tiles come from: the web origin's "/api", not the API client's base. */
+export const CONTOUR_BASE_URL = `${WEB_ORIGIN}/api`;
 
 /** The public web site; a tour's page there is this base + "/tours/" + its slug. */
 export const PUBLIC_WEB_BASE = origin(EXPO_PUBLIC_PUBLIC_WEB_BASE, WEB_ORIGIN);

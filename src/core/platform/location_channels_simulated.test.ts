@@ -1,7 +1,7 @@
 import { SimulatedLocationChannels, readGpxTrackPoints } from '@/core/platform/location_channels_simulated';
-import { LocationHub } from '@/features/route_map/data/location/location_hub';
-import { NativeLocationTracker } from '@/features/route_map/data/location/native_location_tracker';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { LocationHub } from '@/features/navigation/data/location/location_hub';
+import { NativeLocationTracker } from '@/features/navigation/data/location/native_location_tracker';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { haversineMeters } from '@/core/geo/geo_utils';
 
 const GPX = `<?xml version="1.0"?>

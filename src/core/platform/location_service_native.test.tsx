@@ -1,7 +1,7 @@
 // The device location service over a mocked expo-location: the foreground-service stream.
 import { createLocationService, type PositionStreamSettings } from '@/core/platform/location_service.native';
-import { LocationDataSourceImpl } from '@/features/route_map/data/location/location_data_source_impl';
-import { LocationGateStatus } from '@/features/route_map/domain/entities/location_gate_status';
+import { LocationDataSourceImpl } from '@/features/navigation/data/location/location_data_source_impl';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 
 const calls: string[] = [];
 

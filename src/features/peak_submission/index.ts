@@ -1,5 +1,5 @@
 // The peak submission feature as other features and the wizard screens use it.
-export * from '@/features/peak_submission/domain/peak_submission_wizard_args';
+export * from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
 export * from '@/features/peak_submission/domain/entities/own_peak';
 export * from '@/features/peak_submission/domain/entities/peak_submission_values';
 export * from '@/features/peak_submission/domain/normalize_peak_name';

@@ -1,7 +1,7 @@
 import { UnavailableNotificationsPlugin } from '@/core/platform/notifications';
 import { LocalNotificationDataSourceImpl } from '@/features/activity_reminders/data/local_notification_data_source_impl';
 import { HydrationReminderRepositoryImpl } from '@/features/activity_reminders/data/reminder_repositories_impl';
-import { BarometerDataSourceImpl } from '@/features/route_map/data/sensors/barometer_data_source';
+import { BarometerDataSourceImpl } from '@/features/navigation/data/sensors/barometer_data_source';
 
 import { FakeLocationChannels } from '../../../../test/fakes/fake_location_channels';
 import { FakeNotificationsPlugin } from '../../../../test/fakes/fake_notifications';

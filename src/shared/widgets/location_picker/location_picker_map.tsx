@@ -5,12 +5,11 @@ import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { read } from '@/core/di/provider';
 import { StateController, useControllerState } from '@/core/di/state_controller';
 import { GeoPoint } from '@/core/geo/geo_point';
+import { canReadLocation } from '@/core/location/location_gate_status';
+import { LocationReader } from '@/core/location/location_reader';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import { PlatformMapView, type MapController, type MapLatLng } from '@/core/platform/map_view';
 import { logWarn } from '@/core/utils/logger';
-import type { LocationDataSource } from '@/features/route_map/data/location/location_data_source';
-import { LocationDataSourceImpl } from '@/features/route_map/data/location/location_data_source_impl';
-import { canReadLocation } from '@/features/route_map/domain/entities/location_gate_status';
 import { KitColors } from '@/shared/widgets/colors';
 import type { BaseMap } from '@/shared/widgets/location_picker/base_map';
 import { PickerGlyph } from '@/shared/widgets/location_picker/picker_glyphs';
@@ -70,7 +69,7 @@ export class LocationPickerMapState extends StateController<{ locating: boolean 
 
   /** The camera starts at `initialPoint`, so it counts as the last centre. */
   constructor(
-    private readonly dataSource: LocationDataSource,
+    private readonly reader: LocationReader,
     initialPoint: GeoPoint | null,
   ) {
     super({ locating: false });
@@ -128,18 +127,19 @@ export class LocationPickerMapState extends StateController<{ locating: boolean 
     if (this.state.locating) return;
     this.setState({ locating: true });
     try {
-      let status = await this.dataSource.checkGate();
-      if (!canReadLocation(status)) status = await this.dataSource.requestForegroundPermission();
+      let status = await this.reader.checkGate();
+      if (!canReadLocation(status)) status = await this.reader.requestForegroundPermission();
       if (!canReadLocation(status)) {
         this.failed('no location access', status);
         return;
       }
-      const fix = await this.dataSource.currentFix();
+      const position = await this.reader.currentPosition();
+      const point = new GeoPoint(position.latitude, position.longitude);
       if (this.isDisposed) return;
       const controller = this.controller;
       if (!controller) return;
-      await this.drawDot(controller, fix.point);
-      await controller.animateCamera({ target: toMapPosition(fix.point), zoom: USER_ZOOM });
+      await this.drawDot(controller, point);
+      await controller.animateCamera({ target: toMapPosition(point), zoom: USER_ZOOM });
     } catch (e) {
       this.failed('going to the user failed', e);
     } finally {
@@ -190,7 +190,7 @@ export class LocationPickerMapState extends StateController<{ locating: boolean 
 export function LocationPickerMap({ initialPoint, baseMap, onChanged }: LocationPickerMapProps) {
   const snackBar = useSnackBar();
   const [picker] = useState(
-    () => new LocationPickerMapState(new LocationDataSourceImpl(read(locationServiceProvider)), initialPoint),
+    () => new LocationPickerMapState(new LocationReader(read(locationServiceProvider)), initialPoint),
   );
   const { locating } = useControllerState(picker);
   const [initialCamera] = useState(() => ({

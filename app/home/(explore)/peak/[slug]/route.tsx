@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { RequireExtra } from '@/core/router/require_extra';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import { lazyScreen } from '@/app_root/deferred';
 
 const RouteMapScreen = lazyScreen((m) => m.RouteMapScreen);

@@ -1,5 +1,5 @@
 import { RequireExtra } from '@/core/router/require_extra';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import { lazyScreen } from '@/app_root/deferred';
 
 const RouteMapScreen = lazyScreen((m) => m.RouteMapScreen);

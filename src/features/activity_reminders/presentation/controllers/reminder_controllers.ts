@@ -38,9 +38,9 @@ import {
   SessionReminderController,
   type ReminderNotifier,
 } from '@/features/activity_reminders/presentation/controllers/session_reminder_controller';
-import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { ContinuousMotionAccumulator } from '@/shared/utils/continuous_motion_accumulator';
 
 type PermissionAsker = Pick<ReminderNotifier, 'ensureNotificationPermission'>;

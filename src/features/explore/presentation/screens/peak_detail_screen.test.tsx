@@ -16,7 +16,7 @@ import { PeakReview, PeakReviewStatus } from '@/features/explore/domain/entities
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
 import { PeakReviewCard, PeakReviewCardCompact } from '@/features/explore/presentation/widgets/peak_reviews';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../server/routes/explore_routes';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_COLOR } from '@/core/theme/app_theme';
-import { BANNER_NAVIGATING } from '@/features/home/domain/shell_activity';
+import { BANNER_NAVIGATING } from '@/features/navigation/domain/entities/shell_activity';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 

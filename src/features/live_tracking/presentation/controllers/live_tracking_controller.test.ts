@@ -1,4 +1,4 @@
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import { TrackingUploaderImpl } from '@/features/live_tracking/data/tracking_uploader';
 import { TrackingMode } from '@/features/live_tracking/domain/entities/tracking_entities';
 import {

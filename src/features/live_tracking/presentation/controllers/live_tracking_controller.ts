@@ -4,11 +4,14 @@ import { getAppStore } from '@/core/di/store';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { StateController } from '@/core/di/state_controller';
-import type { ActiveRouteLocator, RecordingStatus } from '@/features/home/domain/shell_activity';
+import type {
+  ActiveRouteLocator,
+  RecordingStatus,
+} from '@/features/navigation/domain/entities/shell_activity';
 import {
   activeRouteLocatorProvider,
   shellRecordingProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
 import {
   batteryDataSourceProvider,
   type BatteryDataSource,
@@ -34,12 +37,12 @@ import {
 import {
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
-import type { LocationRepository } from '@/features/route_map/domain/repositories/location_repository';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
-import { locationRepositoryProvider } from '@/features/route_map/presentation/providers/location_providers';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+} from '@/features/navigation/domain/entities/navigation_session';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 const TAG = '[tracking]';
 

@@ -1,5 +1,5 @@
 import { ConnectivityStatus } from '@/core/network/connectivity_status';
-import { ShellValue } from '@/features/home/presentation/providers/shell_activity_providers';
+import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { BatteryDataSourceImpl } from '@/features/live_tracking/data/battery_data_source';
 import type { LiveTrackingRepository } from '@/features/live_tracking/data/live_tracking_repository';
 import { TrackingSyncController } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';

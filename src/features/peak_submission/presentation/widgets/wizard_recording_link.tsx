@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { read } from '@/core/di/provider';
-import type { PeakSubmissionWizardArgs } from '@/features/peak_submission/domain/peak_submission_wizard_args';
+import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { seededRouteOf } from '@/features/peak_submission/presentation/providers/route_gpx_sources';
 import { pendingUploadsRunnerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';

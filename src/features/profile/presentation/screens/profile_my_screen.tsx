@@ -29,7 +29,7 @@ import { ProfileHeader, ProfileStatRow } from '@/features/profile/presentation/w
 import {
   RECORDED_TAB_KEY,
   RECORDED_TAB_LABEL,
-} from '@/features/recorded_routes/presentation/widgets/profile_my_recorded_routes_tab';
+} from '@/features/profile/presentation/widgets/profile_my_recorded_routes_tab';
 import { AppText } from '@/shared/widgets/app_text';
 import { isNearEnd, PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';

@@ -35,7 +35,7 @@ import {
   ReviewsSkeleton,
 } from '@/features/profile/presentation/widgets/profile_skeletons';
 import { recordedRoutesListControllerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
-import { ProfileMyRecordedRoutesTab } from '@/features/recorded_routes/presentation/widgets/profile_my_recorded_routes_tab';
+import { ProfileMyRecordedRoutesTab } from '@/features/profile/presentation/widgets/profile_my_recorded_routes_tab';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';

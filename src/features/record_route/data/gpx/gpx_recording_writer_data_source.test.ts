@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { GeoPoint } from '@/core/geo/geo_point';
 import { NodeFiles } from '@/core/platform/files';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,
 } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 
 let root: string;
 let files: NodeFiles;

@@ -16,7 +16,7 @@ import {
   titleOf,
 } from '@/features/record_route/data/imported_gpx/imported_gpx_repository_impl';
 import type { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
-import { parseGpxTrackInBackground } from '@/features/route_map/data/gpx/gpx_background_parser';
+import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
 
 import { RefusingKeyValueStore } from '../../../../../test/fakes/refusing_key_value_store';
 

@@ -6,7 +6,7 @@ import type { Files } from '@/core/platform/files';
 import { logWarn } from '@/core/utils/logger';
 import type { ImportedGpxLocalDataSource } from '@/features/record_route/data/imported_gpx/imported_gpx_local_data_source';
 import { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 
 export const MAX_IMPORTED_GPX_BYTES = 5_242_880;
 export const PICK_FAILED = 'انتخاب فایل ناموفق بود';

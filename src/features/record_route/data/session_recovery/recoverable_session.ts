@@ -1,4 +1,4 @@
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 // Records of an activity that was running when the process died, kept in the preferences as JSON.
 

@@ -1,7 +1,7 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   buildRouteRecordingSummary,
   RecordedMetersCounter,

@@ -1,7 +1,7 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { GeoidModel, GEOID_GRID_BYTES } from '@/features/route_map/domain/utils/geoid_model';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { GeoidModel, GEOID_GRID_BYTES } from '@/features/navigation/domain/utils/geoid_model';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
 
 const ORIGIN = new GeoPoint(35.7, 51.4);

@@ -4,9 +4,9 @@ import {
   elapsedMicrosSince,
   elapsedSince,
   type UserFix,
-} from '@/features/route_map/domain/entities/user_fix';
-import type { GeoidModel } from '@/features/route_map/domain/utils/geoid_model';
-import { PositionFilter } from '@/features/route_map/domain/utils/position_filter';
+} from '@/features/navigation/domain/entities/user_fix';
+import type { GeoidModel } from '@/features/navigation/domain/utils/geoid_model';
+import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
 
 const PRECISE_ACCURACY_M = 30;
 const MEDIOCRE_ACCURACY_M = 50;

@@ -7,7 +7,7 @@ import type {
   LoadImportedGpxUseCase,
 } from '@/features/record_route/domain/usecases/imported_gpx_use_cases';
 import { ImportedGpxController } from '@/features/record_route/presentation/controllers/imported_gpx_controller';
-import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
+import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
 
 const track = parseGpxTrack(
   '<gpx xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg><trkpt lat="35.82" lon="51.42"/><trkpt lat="35.83" lon="51.43"/></trkseg></trk></gpx>',

@@ -1,11 +1,11 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   markPlace,
   otherPlaceResultOf,
   type MarkPlaceDeps,
 } from '@/features/record_route/presentation/controllers/mark_place_flow';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 const NOW = 1_767_000_000_000;
 const fix = (accuracyMeters: number, ageMs = 1000) =>

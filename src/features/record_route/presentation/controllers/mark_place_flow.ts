@@ -1,7 +1,7 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import { isFixGoodForWaypoint } from '@/features/route_map/domain/utils/last_known_policy';
-import { measuredAge, type UserFix } from '@/features/route_map/domain/entities/user_fix';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
+import { measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 
 export const NO_POSITION_TEXT = 'موقعیت شما پیدا نشد؛ کمی بعد دوباره تلاش کنید';
 

@@ -5,14 +5,14 @@ import path from 'node:path';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
 import { recordingWritesIdle } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { parseRecordedGpx } from '@/features/record_route/data/gpx/recording_gpx_format';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   RECORDING_LOCATION_ERROR,
   RECORDING_STORAGE_ERROR,
   type RouteRecordingState,
-} from '@/features/record_route/domain/entities/route_recording_state';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
+} from '@/features/navigation/domain/entities/route_recording_state';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
 
 import {
   fixKeys,

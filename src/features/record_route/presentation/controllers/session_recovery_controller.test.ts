@@ -7,8 +7,8 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
 import { TrackProjection } from '@/core/geo/track_projection';
 import { Preferences } from '@/core/platform/preferences';
-import type { ActiveRouteLocator } from '@/features/home/domain/shell_activity';
-import { ShellValue } from '@/features/home/presentation/providers/shell_activity_providers';
+import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
+import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { recordingWritesIdle } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { RecoverableGuidance } from '@/features/record_route/data/session_recovery/recoverable_session';
 import {
@@ -16,7 +16,7 @@ import {
   RECOVERY_RECORDING_KEY,
   SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
   RecoveredProgressController,
   SessionRecoveryController,
@@ -24,7 +24,7 @@ import {
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
+} from '@/features/navigation/domain/entities/navigation_session';
 
 import {
   fixKeys,

@@ -1,8 +1,8 @@
 import { StateController } from '@/core/di/state_controller';
 import { logDebug, logWarn } from '@/core/utils/logger';
-import type { ActiveRouteLocator } from '@/features/home/domain/shell_activity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
-import { parseRecordedGpxInBackground } from '@/features/record_route/data/gpx/recording_gpx_format';
+import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
+import { parseRecordedGpxInBackground } from '@/features/navigation/data/gpx/recording_gpx_format';
 import {
   RecoverableGuidance,
   RecoverableRecording,
@@ -14,13 +14,13 @@ import type { SessionRecoveryLocalDataSource } from '@/features/record_route/dat
 import type {
   RouteRecordingState,
   RouteRecordingSummary,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import {
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+} from '@/features/navigation/domain/entities/navigation_session';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 const TAG = '[REC]';
 export const GUIDANCE_MAX_AGE_MS = 86_400_000;

@@ -12,13 +12,13 @@ import { setLogSink } from '@/core/utils/logger';
 import {
   locationChannelsProvider,
   locationHubProvider,
-} from '@/features/route_map/presentation/providers/location_providers';
+} from '@/features/navigation/presentation/providers/location_providers';
 import { recordingWritesIdle } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { shellRecordingProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import {
   locationUnavailableProvider,
   recordingSignalSourceProvider,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import {
   recordedMetersProvider,

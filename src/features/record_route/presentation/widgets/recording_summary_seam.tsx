@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { ReactElement } from 'react';
 
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import { RouteRecordingSummarySheet } from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 

@@ -8,22 +8,22 @@ import {
 } from '@/features/record_route/presentation/widgets/recording_summary_seam';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
-import type { ActiveRouteLocator } from '@/features/home/domain/shell_activity';
-import { ShellValue } from '@/features/home/presentation/providers/shell_activity_providers';
-import { buildRecordingGpx, recordingGpxData } from '@/features/record_route/data/gpx/recording_gpx_format';
+import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
+import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
+import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
 import {
   RECOVERY_GUIDANCE_KEY,
   RECOVERY_RECORDING_KEY,
   SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
-import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   RecoveredProgressController,
   SessionRecoveryController,
 } from '@/features/record_route/presentation/controllers/session_recovery_controller';
 import { SessionRecoveryGateOf } from '@/features/record_route/presentation/widgets/session_recovery_gate';
-import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 

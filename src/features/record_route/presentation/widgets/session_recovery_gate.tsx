@@ -6,8 +6,8 @@ import { getAppStore } from '@/core/di/store';
 import { AppRoutes } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { logWarn } from '@/core/utils/logger';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
-import { resumeNavigationRequestProvider } from '@/features/home/presentation/providers/shell_activity_providers';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
+import { resumeNavigationRequestProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { routeMapArgsOf } from '@/features/record_route/data/session_recovery/recoverable_session';
 import type {
   SessionRecoveryController,

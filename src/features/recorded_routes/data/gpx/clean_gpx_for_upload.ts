@@ -18,7 +18,7 @@ import {
   escapeXml,
   formatGpxReal,
   formatOneDecimal,
-} from '@/features/record_route/data/gpx/recording_gpx_format';
+} from '@/features/navigation/data/gpx/recording_gpx_format';
 
 /** Written when the input names no creator. */
 export const FALLBACK_GPX_CREATOR = 'Telvora';

@@ -17,7 +17,7 @@ import { RecordedRouteCard } from '@/features/recorded_routes/presentation/widge
 import {
   ProfileMyRecordedRoutesTab,
   RECORDED_ROUTES_EMPTY_TEXT,
-} from '@/features/recorded_routes/presentation/widgets/profile_my_recorded_routes_tab';
+} from '@/features/profile/presentation/widgets/profile_my_recorded_routes_tab';
 import { RecordedRouteStatusBadge } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
 import { fixtureRoutes, recordedRouteJson } from '../../../../../server/routes/recorded_routes_routes';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';

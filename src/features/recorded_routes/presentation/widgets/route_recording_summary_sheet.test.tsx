@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   RecordedRouteLegType,
   RecordedRouteVisibility,

@@ -11,7 +11,7 @@ import { randomUuid } from '@/core/platform/random_uuid';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import {
@@ -47,12 +47,12 @@ import {
   useConfirm,
   wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
-import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
+import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   formatAvgSpeedKmh,
   formatNavDistance,
   formatStopwatch,
-} from '@/features/route_map/presentation/utils/navigation_format';
+} from '@/features/navigation/presentation/utils/navigation_format';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppText } from '@/shared/widgets/app_text';

@@ -1,13 +1,13 @@
-import { API_ORIGIN, WEB_ORIGIN } from '@/core/constants/app_config';
+import { API_ORIGIN, CONTOUR_BASE_URL } from '@/core/constants/app_config';
 import { FormatException } from '@/core/errors/exceptions';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { HttpClient } from '@/core/network/api_client';
 import { guardHttp, isHttpError } from '@/core/network/http_error';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
-import { parseGpxTrackInBackground } from '@/features/route_map/data/gpx/gpx_background_parser';
+import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
 import { parseCoverageInfo } from '@/features/route_map/data/models/coverage_info_json';
 import {
   isJsonObject,
@@ -15,8 +15,6 @@ import {
 } from '@/features/route_map/data/models/weather_point_forecast_json';
 import { weatherLatitudes, weatherLongitudes } from '@/features/route_map/data/route_map_cache_keys';
 
-/** Where contour tiles come from: the web origin's "/api", not the API client's base. */
-export const CONTOUR_BASE_URL = `${WEB_ORIGIN}/api`;
 export const CONTOUR_PROBE_ZOOM = 10;
 export const WEATHER_CURRENT_FIELDS = 'temperature_2m,wind_speed_10m,wind_direction_10m,weather_code';
 export const WEATHER_TIMEZONE = 'Asia/Tehran';

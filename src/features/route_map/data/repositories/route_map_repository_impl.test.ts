@@ -13,7 +13,7 @@ import { setLogSink } from '@/core/utils/logger';
 import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import type { Result } from '@/core/errors/result';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import { decodeWeatherPointForecast } from '@/features/route_map/data/models/weather_point_forecast_json';

@@ -1,6 +1,6 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { isFixGoodForWaypoint, isUsableLastKnown } from '@/features/route_map/domain/utils/last_known_policy';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { isFixGoodForWaypoint, isUsableLastKnown } from '@/core/location/last_known_policy';
 import { LocationTrust, assessLocationTrust } from '@/features/route_map/domain/utils/location_trust';
 
 const fix = (f: Partial<UserFixFields>) =>

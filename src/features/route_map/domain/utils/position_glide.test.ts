@@ -1,5 +1,5 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 import { PositionGlide } from '@/features/route_map/domain/utils/position_glide';
 

@@ -1,4 +1,4 @@
-import type { ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
+import type { ElevationSample } from '@/features/navigation/domain/entities/gpx_track';
 import { hikingTime, paceFactor } from '@/features/route_map/domain/utils/hiking_time';
 import { civilDuskUtc, sunsetUtc } from '@/features/route_map/domain/utils/sun_times';
 

@@ -2,8 +2,8 @@ import type { AppStore } from '@/core/di/store';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
-} from '@/features/home/presentation/providers/shell_activity_providers';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+} from '@/features/navigation/presentation/providers/shell_activity_providers';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 // The home shell reads these two values; the route map and session recovery write them.
 

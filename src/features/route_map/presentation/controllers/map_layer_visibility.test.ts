@@ -2,20 +2,20 @@ import { atom, createStore } from 'jotai';
 
 import { GeoPoint } from '@/core/geo/geo_point';
 import { TrackProjection } from '@/core/geo/track_projection';
-import { RouteRecordingPlaceType } from '@/features/record_route/domain/entities/route_recording_place_type';
-import { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
+} from '@/features/navigation/domain/entities/navigation_session';
 import {
   RouteMapBaseLayer,
   type RouteMapLayerPrefs,
 } from '@/features/route_map/domain/entities/route_map_layer_prefs';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { MapLayerVisibility } from '@/features/route_map/presentation/controllers/map_layer_visibility';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { listenToMapSession } from '@/features/route_map/presentation/map/map_session_listeners';
 import type { MapUserPresenter } from '@/features/route_map/presentation/map/map_user_presenter';
@@ -23,13 +23,13 @@ import {
   navigationSignalSourceProvider,
   recordingSignalSourceProvider,
   type RecordingSignalView,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import {
   addRouteMapBaseLayers,
   addRouteMapSources,
   NIGHT_OVERLAY_LAYER,
-} from '@/features/route_map/presentation/widgets/route_map_style';
-import { ROUTE_OVERLAY_LAYER_IDS } from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
+import { ROUTE_OVERLAY_LAYER_IDS } from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';

@@ -8,14 +8,14 @@ import {
   setRouteOverlayVisible,
   setWindLayersVisible,
   WEATHER_LABEL_LAYER,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 import {
   NIGHT_OVERLAY_LAYER,
   setContourLayersVisible,
   setDetailLayersVisible,
   setLayersVisible,
   setTopoLayersVisible,
-} from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
 
 /** Which layer groups are shown; compared by value. */
 export interface MapLayerFlags {

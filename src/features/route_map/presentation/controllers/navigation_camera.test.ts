@@ -2,7 +2,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { angleDeltaDegrees, offsetPoint } from '@/core/geo/geo_utils';
 import type { MapCameraUpdate } from '@/core/platform/map_view_api';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import {
   legDurationFor,
   NavigationCamera,

@@ -10,10 +10,10 @@ import { offsetPoint } from '@/core/geo/geo_utils';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import type { RouteRecordingState } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
-import { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
 import { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
 import {
   requestResume,

@@ -17,20 +17,20 @@ import type { OfflineMapMissingChoice } from '@/features/offline_maps/presentati
 import {
   isRecordingActive,
   type RouteRecordingState,
-} from '@/features/record_route/domain/entities/route_recording_state';
+} from '@/features/navigation/domain/entities/route_recording_state';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import type { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
 import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
 import {
   acknowledgeResume,
   resumeNavigationRequestControllerProvider,
 } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
-import type { NavigationSessionController } from '@/features/route_map/presentation/controllers/navigation_session_controller';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import type { NavigationSessionController } from '@/features/navigation/presentation/controllers/navigation_session_controller';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { startProximityProvider } from '@/features/route_map/presentation/controllers/start_proximity_provider';
 import {
   alertSoundsProvider,
@@ -38,7 +38,7 @@ import {
   locationRepositoryProvider,
   locationWarmupProvider,
   vibratorProvider,
-} from '@/features/route_map/presentation/providers/location_providers';
+} from '@/features/navigation/presentation/providers/location_providers';
 import { offTrackNotice } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import {
   RouteArrivalChoice,

@@ -13,16 +13,16 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { setLogSink } from '@/core/utils/logger';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
-import { parseGpxTrack } from '@/features/route_map/data/gpx/gpx_track_parser';
+import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
 import { ValleyRepositoryImpl } from '@/features/route_map/data/repositories/valley_repository_impl';
 import { TerrainDemDataSourceImpl } from '@/features/route_map/data/terrain/terrain_dem_data_source';
 import {
   NavigationTrackingMode,
   NavigationSession,
-} from '@/features/route_map/domain/entities/navigation_session';
+} from '@/features/navigation/domain/entities/navigation_session';
 import { StateController } from '@/core/di/state_controller';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { Valley, ValleyStage } from '@/features/route_map/domain/entities/valley';
 import type { ValleyRepository } from '@/features/route_map/domain/repositories/valley_repository';
 import { detectValleys } from '@/features/route_map/domain/utils/valley_detection';

@@ -1,5 +1,5 @@
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 export enum FixQuality {
   searching = 'searching',

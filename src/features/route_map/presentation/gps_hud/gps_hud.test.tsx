@@ -10,8 +10,8 @@ import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { clipboardProvider } from '@/core/platform/clipboard_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import { Preferences } from '@/core/platform/preferences';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { GPS_CARD_COLLAPSE_MS, GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import { GpsHudPanel } from '@/features/route_map/presentation/gps_hud/gps_hud_panel';
 import {
@@ -24,16 +24,16 @@ import {
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { RouteMapAppBarCompass } from '@/features/route_map/presentation/gps_hud/route_map_compass';
-import { resetSharedHeadingStreamForTesting } from '@/features/route_map/data/sensors/compass_data_source';
+import { resetSharedHeadingStreamForTesting } from '@/features/navigation/data/sensors/compass_data_source';
 import {
   locationChannelsProvider,
   locationHubProvider,
   locationRepositoryProvider,
-} from '@/features/route_map/presentation/providers/location_providers';
+} from '@/features/navigation/presentation/providers/location_providers';
 import {
   navigationSignalSourceProvider,
   type NavigationSignalView,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import { ModalHost, useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeClipboard } from '../../../../../test/fakes/fake_clipboard';

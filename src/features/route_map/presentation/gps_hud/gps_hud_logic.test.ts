@@ -3,9 +3,9 @@ import {
   GnssConstellation,
   GnssSatellite,
   GnssStatus,
-} from '@/features/route_map/domain/entities/gnss_status';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+} from '@/features/navigation/domain/entities/gnss_status';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { FixQuality, fixQualityOf } from '@/features/route_map/presentation/gps_hud/fix_quality';
 import {
   formatAccuracy,

@@ -1,4 +1,4 @@
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
 export enum PositionStability {
   unknown = 'unknown',

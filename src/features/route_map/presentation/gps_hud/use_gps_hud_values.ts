@@ -1,12 +1,12 @@
 import { useProvider } from '@/core/di/provider';
-import type { GnssStatus } from '@/features/route_map/domain/entities/gnss_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { FixQuality, fixQualityOf } from '@/features/route_map/presentation/gps_hud/fix_quality';
-import { gnssStatusProvider } from '@/features/route_map/presentation/providers/location_providers';
+import { gnssStatusProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   activeSignalStatusProvider,
   locationUnavailableProvider,
-} from '@/features/route_map/presentation/providers/signal_status_providers';
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 
 /** The current satellite status, or none while loading or failed without an earlier one. */
 export function useGnssStatus(): GnssStatus | null {

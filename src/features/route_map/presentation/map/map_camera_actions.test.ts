@@ -1,6 +1,6 @@
 import { GeoPoint } from '@/core/geo/geo_point';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { NavigationCamera } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { MapCameraActions } from '@/features/route_map/presentation/map/map_camera_actions';

@@ -9,14 +9,14 @@ import {
   OfflineMapFile,
   OfflineMapRecord,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { MapSourceSwapper } from '@/features/route_map/presentation/map/map_source_swapper';
 import {
   BASE_LAYER_IDS,
   BASE_SOURCE_IDS,
   NIGHT_OVERLAY_LAYER,
-} from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
 
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';

@@ -17,7 +17,7 @@ import {
   BASE_SOURCE_IDS,
   NIGHT_OVERLAY_LAYER,
   OfflineTileSource,
-} from '@/features/route_map/presentation/widgets/route_map_style';
+} from '@/features/navigation/presentation/widgets/route_map_style';
 
 const LOG = 'RouteMapScreen.offline';
 /** How long both generations draw together before the old one goes. */

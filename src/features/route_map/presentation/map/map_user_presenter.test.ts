@@ -2,9 +2,9 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
 import { TrackProjection } from '@/core/geo/track_projection';
 import type { GeoJsonObject } from '@/core/platform/map_view_api';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import {
   MapUserPresenter,

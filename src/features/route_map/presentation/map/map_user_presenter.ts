@@ -2,9 +2,9 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import type { TrackProjection } from '@/core/geo/track_projection';
 import { angleDeltaDegrees, haversineMeters } from '@/core/geo/geo_utils';
 import type { MapController } from '@/core/platform/map_view_api';
-import type { RouteRecordingWaypoint } from '@/features/record_route/domain/entities/route_recording_state';
-import { SignalStatus } from '@/features/route_map/domain/entities/signal_status';
-import type { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   SYSTEM_CAMERA_CLOCK,
   type CameraClock,
@@ -17,7 +17,7 @@ import {
   navigationBreadcrumbGeoJsonFromCoordinates,
   navigationPuckGeoJson,
   recordingWaypointsGeoJson,
-} from '@/features/route_map/presentation/utils/route_geojson';
+} from '@/features/navigation/presentation/utils/route_geojson';
 import {
   NAV_ACCURACY_LAYER,
   NAV_BREADCRUMB_LAYER,
@@ -29,7 +29,7 @@ import {
   setRecordingWaypointsGeoJson,
   setRouteLineHint,
   setRouteLineProgress,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 /** Metres per pixel at zoom 0 on the equator, for 512-pixel tiles. */

@@ -21,11 +21,11 @@ import {
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
 import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import { emptyFeatureCollection } from '@/features/route_map/presentation/utils/route_geojson';
+import { emptyFeatureCollection } from '@/features/navigation/presentation/utils/route_geojson';
 import {
   addWeatherLayer,
   addWindLayer,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { routeMapRequests, routeMapRoutes } from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';

@@ -15,7 +15,7 @@ import { weatherGeoJson, windGeoJson } from '@/features/route_map/presentation/u
 import {
   setWeatherGeoJson,
   setWindGeoJson,
-} from '@/features/route_map/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
 
 const TAG = '[weather]';
 const NO_FORECASTS: WeatherForecasts = Object.freeze([]) as WeatherForecasts;

@@ -16,8 +16,8 @@ import { BroadcastStreamController } from '@/core/utils/event_stream';
 import {
   NavigationSession,
   NavigationTrackingMode,
-} from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
+} from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapBaseLayer } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';

@@ -5,8 +5,8 @@ import { offsetPoint, polylineLengthMeters } from '@/core/geo/geo_utils';
 import { connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
-import { UserFix, type UserFixFields } from '@/features/route_map/domain/entities/user_fix';
-import { installRouteMapStyle } from '@/features/route_map/presentation/map/install_route_map_style';
+import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { RouteMapViewParts } from '@/features/route_map/presentation/map/route_map_view_parts';
 
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';

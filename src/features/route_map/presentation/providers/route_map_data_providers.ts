@@ -18,14 +18,14 @@ import {
 } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import type { RouteMapRepository } from '@/features/route_map/domain/repositories/route_map_repository';
 import {
   FetchCoverageUseCase,
   FetchGpxTrackUseCase,
   ProbeContourAvailabilityUseCase,
 } from '@/features/route_map/domain/usecases/route_map_data_use_cases';
-import { loadDebugGpxOverride } from '@/features/route_map/presentation/providers/location_providers';
+import { loadDebugGpxOverride } from '@/features/navigation/presentation/providers/location_providers';
 
 const remoteReplacement = atom<RouteMapRemoteDataSource | null>(null);
 

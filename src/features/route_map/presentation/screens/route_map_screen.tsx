@@ -17,22 +17,22 @@ import {
   OfflineModalOutlet,
   useOfflineModalHost,
 } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import type { RouteRecordingSummary } from '@/features/record_route/domain/entities/route_recording_state';
+import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   routeRecordingControllerProvider,
   routeRecordingStateProvider,
 } from '@/features/record_route/presentation/providers/route_recording_providers';
 import { RouteRecordingSummarySheet } from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/home/domain/shell_activity';
-import { RouteSegment, type GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
+import { RouteSegment, type GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import {
   peakRouteLocation,
   setActiveRoute,
 } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
-import { routeMapVisibilityControllerProvider } from '@/features/route_map/presentation/controllers/route_map_visibility_controller';
+import { routeMapVisibilityControllerProvider } from '@/features/navigation/presentation/controllers/route_map_visibility_controller';
 import { useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
 import { gpxTrackProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import {
   GPX_LOAD_ERROR_TEXT,
   gpxUrlOf,

@@ -1,8 +1,8 @@
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { TrackProjection } from '@/core/geo/track_projection';
-import { GpxTrack, type ElevationSample } from '@/features/route_map/domain/entities/gpx_track';
-import { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import { UserFix } from '@/features/route_map/domain/entities/user_fix';
+import { GpxTrack, type ElevationSample } from '@/features/navigation/domain/entities/gpx_track';
+import { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   elevationMetrics,
   formatClock,
@@ -16,7 +16,7 @@ import {
   initialSegment,
   recordedLegType,
 } from '@/features/route_map/presentation/screens/route_map_screen_model';
-import { RouteSegment } from '@/features/route_map/domain/entities/gpx_track';
+import { RouteSegment } from '@/features/navigation/domain/entities/gpx_track';
 import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
 
 const TEHRAN = new GeoPoint(35.6892, 51.389);

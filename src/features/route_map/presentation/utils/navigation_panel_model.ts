@@ -1,16 +1,16 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import type { NavigationSession } from '@/features/route_map/domain/entities/navigation_session';
-import type { ElevationSample, GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
-import { climbGradePercentAhead } from '@/features/route_map/domain/utils/elevation_profile';
+import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import type { ElevationSample, GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { climbGradePercentAhead } from '@/features/navigation/domain/utils/elevation_profile';
 import { hikingTime, paceFactor } from '@/features/route_map/domain/utils/hiking_time';
 import { civilDuskUtc, sunsetUtc } from '@/features/route_map/domain/utils/sun_times';
 import { formatDuration } from '@/features/explore/presentation/utils/peak_formats';
-import { formatElevation } from '@/features/route_map/presentation/utils/map_formats';
+import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
   describeBearing,
   formatGradePercent,
   formatNavDistance,
-} from '@/features/route_map/presentation/utils/navigation_format';
+} from '@/features/navigation/presentation/utils/navigation_format';
 
 export const ACQUIRING_TEXT = 'در حال گرفتن موقعیت دقیق…';
 export const WRONG_DIRECTION_TEXT = 'خلاف جهت مسیر حرکت می‌کنید؛ مسیر را برعکس می‌روید';

@@ -4,8 +4,8 @@ import {
   describeWeatherCode,
   formatTemperature,
   formatWindSpeed,
-} from '@/features/route_map/presentation/utils/map_formats';
-import type { Feature, FeatureCollection } from '@/features/route_map/presentation/utils/route_geojson';
+} from '@/features/navigation/presentation/utils/map_formats';
+import type { Feature, FeatureCollection } from '@/features/navigation/presentation/utils/route_geojson';
 
 const pointFeature = (forecast: WeatherPointForecast, properties: Record<string, unknown>): Feature => ({
   type: 'Feature',

@@ -4,8 +4,8 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { h, r, sp, w } from '@/core/theme/scale';
-import { TurnKind } from '@/features/route_map/domain/entities/trail_maneuver';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { TurnKind } from '@/features/navigation/domain/entities/trail_maneuver';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import {
   routeMapLayerPrefsControllerProvider,
   useRouteMapLayerPref,
@@ -19,7 +19,7 @@ import {
   formatNavDistance,
   roundTurnDistance,
   splitNavDistance,
-} from '@/features/route_map/presentation/utils/navigation_format';
+} from '@/features/navigation/presentation/utils/navigation_format';
 import { NavGlyph, type NavGlyphName } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { h, r, sp, w } from '@/core/theme/scale';
-import type { GpxTrack } from '@/features/route_map/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import {
   sameFields,
   useSessionSelect,
@@ -19,8 +19,8 @@ import {
 import {
   describeBearing,
   formatNavDistance,
-} from '@/features/route_map/presentation/utils/navigation_format';
-import { ElevationProfileChart } from '@/features/route_map/presentation/widgets/elevation_profile_chart';
+} from '@/features/navigation/presentation/utils/navigation_format';
+import { ElevationProfileChart } from '@/features/navigation/presentation/widgets/elevation_profile_chart';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { RouteSegment } from '@/features/route_map/domain/entities/gpx_track';
+import { RouteSegment } from '@/features/navigation/domain/entities/gpx_track';
 import { RouteMapControls } from '@/features/route_map/presentation/widgets/route_map_controls';
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
 import {

@@ -20,7 +20,7 @@ import {
   RecordingInProgressDialog,
   RouteRecordingContinueDialog,
 } from '@/features/record_route/presentation/widgets/recording_dialogs';
-import { NavigationTrackingMode } from '@/features/route_map/domain/entities/navigation_session';
+import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
 import {
   navigationAppUri,
   NearStartChoice,
@@ -30,11 +30,11 @@ import {
   type LauncherUi,
 } from '@/features/route_map/presentation/controllers/route_navigation_launcher_flow';
 import { useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
-import { navigationSessionControllerProvider } from '@/features/route_map/presentation/controllers/navigation_session_state';
+import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import {
   locationGateControllerProvider,
   locationWarmupProvider,
-} from '@/features/route_map/presentation/providers/location_providers';
+} from '@/features/navigation/presentation/providers/location_providers';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { NavigationPanel } from '@/features/route_map/presentation/widgets/navigation_panel';
@@ -48,7 +48,7 @@ import {
   NearStartSheet,
   UntrustedRouteWarningDialog,
 } from '@/features/route_map/presentation/widgets/start_sheets';
-import { useLocationGate } from '@/features/route_map/presentation/widgets/use_location_gate';
+import { useLocationGate } from '@/features/navigation/presentation/widgets/use_location_gate';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';

@@ -10,7 +10,7 @@ import { ExtrasStore } from '@/core/router/extras_store';
 import { sp } from '@/core/theme/scale';
 import type { PostLeg } from '@/features/profile/domain/entities/profile_entities';
 import { gpxTrackProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import type { RouteMapScreenArgs } from '@/features/route_map/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import {
   drawRoute,
   legDistanceText,
