@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -25,6 +26,11 @@ import {
   offlineDownloadNotificationBridgeProvider,
   offlineDownloadRecoveryControllerProvider,
 } from '@/features/offline_maps/presentation/providers/offline_download_providers';
+import { offlineRouteDataProvider } from '@/features/offline_maps/presentation/providers/offline_route_data';
+import {
+  gpxTrackProvider,
+  routeMapRepositoryProvider,
+} from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
 import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { routeMapVisibilityControllerProvider } from '@/features/navigation/presentation/controllers/route_map_visibility_controller';
@@ -107,7 +113,20 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+/** A download takes a route's track and weather from the route map through this binding. */
+function bindOfflineRouteData(): true {
+  const store = getAppStore();
+  store.set(offlineRouteDataProvider, {
+    cacheWeatherSnapshot: (box, groupKey) =>
+      store.get(routeMapRepositoryProvider).cacheOfflineWeatherSnapshot(box, groupKey),
+    loadTrack: (url) => store.get(gpxTrackProvider(url)),
+  });
+  return true;
+}
+
 export function HomeShell() {
+  // Bound before the recovery below can resume a download.
+  useState(bindOfflineRouteData);
   useProvider(offlineDownloadRecoveryControllerProvider);
   useProvider(offlineDownloadNotificationBridgeProvider);
   return (

@@ -22,10 +22,7 @@ import {
   offlineMapNotificationDataSourceProvider,
   offlineMapsRepositoryProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import {
-  gpxTrackProvider,
-  routeMapRepositoryProvider,
-} from '@/features/route_map/presentation/providers/route_map_data_providers';
+import { offlineRouteDataProvider } from '@/features/offline_maps/presentation/providers/offline_route_data';
 
 function sameKey(a: OfflineDownloadKey, b: OfflineDownloadKey): boolean {
   return (
@@ -62,8 +59,8 @@ export function createOfflineDownloadController(
       return store.get(offlineMapNotificationDataSourceProvider);
     },
     cacheWeatherSnapshot: async (box, groupKey) =>
-      store.get(routeMapRepositoryProvider).cacheOfflineWeatherSnapshot(box, groupKey),
-    loadTrack: (url) => store.get(gpxTrackProvider(url)),
+      store.get(offlineRouteDataProvider).cacheWeatherSnapshot(box, groupKey),
+    loadTrack: async (url) => store.get(offlineRouteDataProvider).loadTrack(url),
   });
 }
 

@@ -30,7 +30,7 @@ import { offlineQualityTiersProvider } from '@/features/offline_maps/presentatio
 import { formatOfflineMapBytes } from '@/features/offline_maps/presentation/utils/offline_map_bytes';
 import { OfflineMapIcon } from '@/features/offline_maps/presentation/widgets/offline_map_icons';
 import type { OfflineModalHost } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import { gpxTrackProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
+import { offlineRouteDataProvider } from '@/features/offline_maps/presentation/providers/offline_route_data';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -332,7 +332,7 @@ export function OfflineDownloadSheetBody({
     return new OfflineDownloadSheetController(params, {
       download,
       readyRecord: (groupKey) => store.get(getOfflineMapAvailabilityUseCaseProvider).call(groupKey),
-      loadTrack: (url) => store.get(gpxTrackProvider(url)),
+      loadTrack: async (url) => store.get(offlineRouteDataProvider).loadTrack(url),
     });
   });
   useEffect(() => {
