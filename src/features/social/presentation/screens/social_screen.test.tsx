@@ -377,10 +377,11 @@ describe('the post card', () => {
     expect((mockRouter as unknown as { back: jest.Mock }).back).toHaveBeenCalledTimes(1);
   });
 
-  test("with 200 cards a like re-renders only that post's bar", async () => {
+  // Any sibling redrawn by the like shows here; more bars only make the render slower.
+  test("among 30 bars a like re-renders only that post's bar", async () => {
     const commits = new Map<string, number>();
     const count = (id: string) => () => commits.set(id, (commits.get(id) ?? 0) + 1);
-    const ids = Array.from({ length: 200 }, (_, i) => `sp-${String(i + 1).padStart(3, '0')}`);
+    const ids = Array.from({ length: 30 }, (_, i) => `sp-${String(i + 1).padStart(3, '0')}`);
     renderWithKit(
       <>
         {ids.map((id) => (
@@ -392,14 +393,12 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
-    // 200 bars render slowly on a loaded machine.
     await waitUntil(
       () =>
         social()
           .posts.find((p) => p.id === 'sp-007')!
           .likedBy.has('u1'),
       'the like to reach the server',
-      15000,
     );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
