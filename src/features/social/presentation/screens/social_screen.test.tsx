@@ -14,6 +14,10 @@ import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { setLogSink } from '@/core/utils/logger';
 import { PostType } from '@/features/profile/domain/entities/post_type';
 import {
+  ClubsRemoteDataSourceImpl,
+  clubsRemoteDataSourceProvider,
+} from '@/features/clubs/data/datasources/clubs_remote_data_source';
+import {
   PostsRemoteDataSourceImpl,
   postsRemoteDataSourceProvider,
 } from '@/features/social/data/datasources/posts_remote_data_source';
@@ -96,6 +100,7 @@ beforeEach(async () => {
   store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
   store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
   store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+  store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
   serveMyClub(store, null);
   stopOwnIds = store.sub(ownAuthorIdsProvider, () => {});
   await waitUntil(() => store.get(ownAuthorIdsProvider).has('u1'));
@@ -152,6 +157,7 @@ describe('the social screen and its posts tab', () => {
     fireEvent.press(screen.getByTestId('social-tab-clubs'));
     expect(screen.queryByTestId('new-post-button')).toBeNull();
     expect(screen.getByTestId('clubs-search-field')).toBeTruthy();
+    await screen.findAllByTestId(/^club-card-/);
   });
 
   test('an empty following feed speaks of followed accounts, any other empty feed does not', async () => {
@@ -192,6 +198,7 @@ describe('the social screen and its posts tab', () => {
     expect(within(screen.getByTestId('peak-chip')).getByText('انتخاب قله')).toBeTruthy();
     expect(screen.queryByTestId('peak-sheet')).toBeNull();
     expect(store.get(postsFeedQueryControllerProvider).state.peakId).toBeNull();
+    await screen.findAllByTestId(/^post-card-sp-/);
   });
 });
 
