@@ -36,6 +36,8 @@ async function openAs(user: string, origin = server.origin) {
   store = await clubTestStore(origin, user, prefs);
   return renderWithKit(<ProfileMyClubScreen />);
 }
+/** The trainers load after the details: their count in the header card says they are in. */
+const trainersLoaded = () => screen.findByText(/^\d+ نفر$/);
 const hits = (key: string) => clubState(server.state).hits[key] ?? 0;
 
 test('no club: the empty view opens the wizard', async () => {
@@ -93,12 +95,14 @@ test('approved: the panel; the approval banner once; the tab follows the provide
   await screen.findByText('مشخصات');
   // A details view built later does not show the banner again.
   expect(screen.queryByText('باشگاه شما فعال است')).toBeNull();
+  await trainersLoaded();
 });
 
 test('a hidden club shows the hidden banner above its view', async () => {
   await openAs(CLUB_USERS.hidden);
   await screen.findByText(contentHiddenMessage(HiddenSource.reports, 'باشگاه شما'));
   screen.getByTestId('my-club-panel');
+  await trainersLoaded();
 });
 
 describe('a club that cannot be loaded', () => {
@@ -143,5 +147,6 @@ describe('a club that cannot be loaded', () => {
     routes.shift();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByTestId('my-club-panel');
+    await trainersLoaded();
   });
 });

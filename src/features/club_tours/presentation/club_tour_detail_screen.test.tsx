@@ -26,6 +26,10 @@ import { ClubTourDetailScreen } from '@/features/club_tours/presentation/club_to
 import { toggledGear } from '@/features/club_tours/presentation/tour_gear_manager';
 import { TOUR_IMAGE_MAX_BYTES } from '@/features/club_tours/presentation/tour_images_manager';
 import { ModalHost } from '@/shared/widgets/modal_host';
+import {
+  GEAR_NONE_FOUND,
+  GEAR_SEARCH_ERROR,
+} from '@/features/club_tours/presentation/widgets/tour_gear_picker';
 import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import {
@@ -115,7 +119,18 @@ async function open(id = MANAGED_TOUR_ID) {
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام', {}, { timeout: 5000 })).toBeTruthy();
   // The cancel dialog reads the quota once it has come.
   await waitFor(() => expect(settledValue(read(clubTourQuotaProvider(CLUB)))).toBeDefined());
+  await gearSearchSettled();
 }
+
+/** The gear picker, where the page has one, asks for the shop's products; its rows or its note say they came. */
+const gearSearchSettled = () =>
+  waitFor(() => {
+    if (screen.queryByTestId('tour-gear-search') === null) return;
+    expect(
+      screen.queryAllByTestId(/^tour-gear-(?!search$|chip-)/).length +
+        screen.queryAllByText(new RegExp(`^(${GEAR_SEARCH_ERROR}|${GEAR_NONE_FOUND})$`)).length,
+    ).toBeGreaterThan(0);
+  });
 
 const registrantCount = () =>
   read(tourRegistrationsControllerProvider({ clubId: CLUB, tourId: MANAGED_TOUR_ID })).state.value?.items
@@ -262,6 +277,8 @@ test('delete: a refusal shows its text and stays; a success pops with the snack 
   await waitFor(() => expect(router.back).toHaveBeenCalled());
   expect(read(myClubSnackBarProvider).state?.text).toBe('تور حذف شد.');
   expect(tours().some((t) => t.id === free.id)).toBe(false);
+  // The page stays drawn here after the pop: the button comes back once the delete has finished.
+  await waitFor(() => expect(button('حذف تور').props.accessibilityState.disabled).toBe(false));
 });
 
 test('images: a pick over 5 MiB sends nothing; two photos upload; cover and delete reload the tour', async () => {
@@ -321,4 +338,5 @@ test('a tour that does not load shows its failure with a retry that asks again',
   fireEvent.press(button('تلاش مجدد'));
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام')).toBeTruthy();
   expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
+  await gearSearchSettled();
 });

@@ -8,6 +8,7 @@ import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
 import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { PEAK_NOT_LISTED } from '@/features/club_tours/presentation/widgets/tour_peak_picker';
 import {
   ClubTourRemoteDataSourceImpl,
   ClubTourRepositoryImpl,
@@ -92,6 +93,12 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const form = (tourId?: string) => read(clubTourFormControllerProvider({ clubId: CLUB, tourId }));
 const images = (...sizes: number[]) => sizes.map((size, i) => pickedImageOf(`p${i}-${size}.jpg`, size));
 const thumbs = () => screen.queryAllByTestId(/^tour-image-\d+$/).length;
+
+/** The peak picker asks for every peak when it appears; its list or its empty note says the answer is in. */
+const peakSearchSettled = () =>
+  waitFor(() =>
+    expect(screen.queryByTestId('tour-peak-results') ?? screen.queryByText(PEAK_NOT_LISTED)).not.toBeNull(),
+  );
 
 function open(id?: string) {
   return renderWithKit(
@@ -206,6 +213,7 @@ test('an empty submit shows the errors; going down to 2 images shows the minimum
 test('a peak with a province and no city changes only the province', async () => {
   open();
   await screen.findByText('اطلاعات پایه');
+  await peakSearchSettled();
   type('tour-city', 'شمیران');
   act(() => form().update((d) => d.copyWith({ city: 'شمیران' })));
   const peak = { id: 'x', slug: 'x', name: 'قله', province: 'البرز', city: undefined };
@@ -227,6 +235,7 @@ test('a peak with a province and no city changes only the province', async () =>
 test('a keystroke in the title re-renders none of 30 spec rows', async () => {
   open();
   await screen.findByText('اطلاعات پایه');
+  await peakSearchSettled();
   for (let i = 0; i < 30; i++) fireEvent.press(screen.getByText('افزودن مشخصه'));
   expect(screen.queryByText('افزودن مشخصه')).toBeNull();
   const specRenders = () =>

@@ -65,9 +65,20 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** The weather and the review preview load on their own after the page; waits for both. */
+async function sectionsSettled() {
+  await screen.findAllByTestId('weather-card-today');
+  await waitFor(() =>
+    expect(
+      screen.queryAllByTestId(/^review-compact-/).length + screen.queryAllByText('هنوز نظری ثبت نشده').length,
+    ).toBeGreaterThan(0),
+  );
+}
+
 async function open(slug = 'tochal') {
   const view = renderWithKit(<PeakDetailScreen slug={slug} />);
   await screen.findByTestId('peak-name');
+  await sectionsSettled();
   return view;
 }
 
@@ -148,6 +159,7 @@ test('an unknown peak shows the error with a retry that loads again', async () =
   await screen.findByText('خطا در بارگذاری اطلاعات قله');
   fireEvent.press(screen.getByText('تلاش مجدد'));
   await screen.findByTestId('peak-name');
+  await sectionsSettled();
 });
 
 test("the sheet of all reviews lists the user's pending review first, without a report menu", async () => {

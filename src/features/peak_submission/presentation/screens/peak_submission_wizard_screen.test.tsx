@@ -169,10 +169,12 @@ describe('wizard page', () => {
     expect(fixture().log).toEqual([]);
   });
 
-  test('back closes the wizard at once', () => {
+  test('back closes the wizard at once', async () => {
     open();
     fireEvent.press(screen.getByTestId('app-back-button'));
     expect(router.back).toHaveBeenCalledTimes(1);
+    // The inline map looks for the user when it is made; the page stays drawn until that is over.
+    await waitFor(() => expect(screen.queryByTestId('location-picker-locating')).toBeNull());
   });
 
   test('Persian digits are read, letters clear the number, the inline map stores four-decimal coordinates', async () => {

@@ -8,6 +8,7 @@ import { applyOverrides } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
+import { connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
@@ -63,6 +64,8 @@ beforeEach(async () => {
   store.set(routeMapRemoteDataSourceProvider, routeMapRemote(server.origin).remote);
 });
 afterEach(async () => {
+  // The app-wide status outlives every view; its reconnected phase runs on a real 2 s timer.
+  store.get(connectivityStatusControllerProvider).dispose();
   await store.get(appDatabaseProvider).close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });

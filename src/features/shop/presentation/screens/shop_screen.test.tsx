@@ -9,6 +9,7 @@ import { ShopScreen } from '@/features/shop/presentation/screens/shop_screen';
 import { CategoryIcon, isSvgUrl } from '@/features/shop/presentation/widgets/category_chips_row';
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
 import { scriptShopAnswer } from '../../../../../server/routes/shop_routes';
+import { nodeFetch } from '../../../../../test/ui/node_fetch';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
@@ -20,6 +21,9 @@ const env = shopScreenEnv('shop-screen');
 
 const productRequests = () =>
   env.sent.filter((u) => u.startsWith('GET /products?')).map((u) => u.slice('GET '.length));
+
+// The grid is virtualised, so its cells are read from the list's data, not the rendered rows.
+const feedCells = () => screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
 
 async function openShop() {
   renderWithKit(<ShopScreen />);
@@ -70,6 +74,7 @@ describe('landing', () => {
     expect(screen.queryByText('پرطرفدار‌ترین محصولات')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByText('پرطرفدار‌ترین محصولات');
+    await screen.findAllByTestId(/^product-card-/);
   });
 
   test('an empty category list shows nothing between banners and products', async () => {
@@ -78,6 +83,7 @@ describe('landing', () => {
     await screen.findByText('پرطرفدار‌ترین محصولات');
     await waitForGone(() => screen.queryByTestId('shop-category-chips-placeholder'));
     expect(screen.queryByTestId('category-chips-row')).toBeNull();
+    await screen.findAllByTestId(/^product-card-/);
   });
 });
 
@@ -134,8 +140,7 @@ describe('faces', () => {
         },
       });
     });
-    // The grid is virtualised, so its cells are read from the list's data, not the rendered rows.
-    const cells = () => screen.UNSAFE_getByType(FlatList).props.data as { kind: string }[];
+    const cells = feedCells;
     await waitFor(() => expect(cells().filter((c) => c.kind === 'placeholder')).toHaveLength(1));
     expect(cells().filter((c) => c.kind === 'product')).toHaveLength(20);
     expect(cells().at(-1)?.kind).toBe('placeholder');
@@ -155,15 +160,18 @@ describe('filters dialog', () => {
   test('sections, indented children, disabled rows; apply without touching keeps the query', async () => {
     await openShop();
     const filters = read(shopFiltersControllerProvider, env.store);
-    filters.apply(
-      new ProductQuery({
-        categoryIds: ['gone', 'tents'],
-        brandIds: ['b-dena'],
-        priceMin: 500000,
-        priceMax: 9e6,
-      }),
+    act(() =>
+      filters.apply(
+        new ProductQuery({
+          categoryIds: ['gone', 'tents'],
+          brandIds: ['b-dena'],
+          priceMin: 500000,
+          priceMax: 9e6,
+        }),
+      ),
     );
     await screen.findByTestId('shop-feed');
+    await waitFor(() => expect(feedCells().some((c) => c.kind === 'placeholder')).toBe(false));
     const dialog = await openDialog();
     dialog.getByText('دسته\u200Cبندی');
     dialog.getByText('برند');
@@ -194,7 +202,7 @@ describe('filters dialog', () => {
     await waitForGone(() => screen.queryByTestId('shop-filters-dialog'));
     expect(filters.state.brandIds.size).toBe(0);
 
-    filters.apply(new ProductQuery({ categoryIds: ['gone'] }));
+    act(() => filters.apply(new ProductQuery({ categoryIds: ['gone'] })));
     const again = await openDialog();
     fireEvent.press(again.getByRole('checkbox', { name: 'دماوند' }));
     fireEvent.press(screen.getByRole('button', { name: 'پاک کردن' }));
@@ -258,7 +266,25 @@ describe('parts', () => {
     ['/media/svg?x=a.svg', false],
   ])('%s is a vector icon: %p', (address, vector) => {
     expect(isSvgUrl(address)).toBe(vector);
-    renderWithKit(<CategoryIcon address={address} size={24} />);
-    screen.getByTestId(vector ? 'category-icon-vector' : 'category-icon-raster');
+  });
+
+  test('a vector icon is drawn from the picture the server sends; a missing picture leaves its box empty', async () => {
+    const fetched = jest.spyOn(globalThis, 'fetch').mockImplementation(nodeFetch);
+    const media = (name: string) => `${env.server.origin}/api/media/shop/${name}`;
+    renderWithKit(<CategoryIcon address={media('banner-winter.svg')} size={24} />);
+    await screen.findByTestId('category-icon-drawn');
+    screen.unmount();
+
+    renderWithKit(<CategoryIcon address={media('gone.svg')} size={24} />);
+    await act(async () => {
+      const response = await fetched.mock.results[1].value;
+      expect(response.status).toBe(404);
+    });
+    screen.getByTestId('category-icon-vector');
+    expect(screen.queryByTestId('category-icon-drawn')).toBeNull();
+    fetched.mockRestore();
+
+    renderWithKit(<CategoryIcon address={media('p-001.png')} size={24} />);
+    screen.getByTestId('category-icon-raster');
   });
 });

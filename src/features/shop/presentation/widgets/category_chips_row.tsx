@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SvgUri } from 'react-native-svg';
+import { SvgXml } from 'react-native-svg';
 
 import { h, r, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
@@ -19,22 +19,7 @@ const ICON_COLOUR = KitColors.brandGreen;
 /** A vector icon in one colour (an empty box while it loads or if it fails), else a tinted raster. */
 export function CategoryIcon({ address, size }: { address: string; size: number }) {
   const [failed, setFailed] = useState(false);
-  if (isSvgUrl(address)) {
-    return (
-      <View style={{ width: size, height: size }} testID="category-icon-vector">
-        {failed ? null : (
-          <SvgUri
-            uri={address}
-            width={size}
-            height={size}
-            color={ICON_COLOUR}
-            fill={ICON_COLOUR}
-            onError={() => setFailed(true)}
-          />
-        )}
-      </View>
-    );
-  }
+  if (isSvgUrl(address)) return <VectorIcon address={address} size={size} />;
   if (failed) return null;
   return (
     <Image
@@ -46,6 +31,40 @@ export function CategoryIcon({ address, size }: { address: string; size: number 
       onError={() => setFailed(true)}
       testID="category-icon-raster"
     />
+  );
+}
+
+// Loads the picture once per address; an answer after the tile has gone is dropped.
+function VectorIcon({ address, size }: { address: string; size: number }) {
+  const [loaded, setLoaded] = useState<{ address: string; xml: string | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    fetch(address)
+      .then((response) => (response.ok ? response.text() : null))
+      .then(
+        (text) => {
+          if (live) setLoaded({ address, xml: text });
+        },
+        () => undefined, // unreachable: the box stays empty
+      );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  const xml = loaded?.address === address ? loaded.xml : null;
+  return (
+    <View style={{ width: size, height: size }} testID="category-icon-vector">
+      {xml === null ? null : (
+        <SvgXml
+          xml={xml}
+          width={size}
+          height={size}
+          color={ICON_COLOUR}
+          fill={ICON_COLOUR}
+          testID="category-icon-drawn"
+        />
+      )}
+    </View>
   );
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { createApiClient } from '@/core/network/api_client';
+import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import type { DocumentPicker, PickedDocument } from '@/core/platform/document_picker_api';
 import { documentPickerProvider } from '@/core/platform/document_picker_provider';
@@ -51,6 +52,7 @@ import { envelope, startApiServer, type RunningServer } from '../../../../../ser
 import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
+import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { registerAllRoutes } from '../../../../../server/all_routes';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { FakeImagePicker, pickedImageOf } from '../../../../../test/fakes/fake_image_picker';
@@ -110,6 +112,10 @@ beforeEach(async () => {
   client.defaults.adapter = nodeHttpAdapter;
   store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
   store.set(profileRemoteDataSourceProvider, new ProfileRemoteDataSourceImpl(client));
+  const routeMap = routeMapRemote(server.origin, 'tok-u1');
+  routeMap.apiClient.defaults.adapter = nodeHttpAdapter;
+  routeMap.mapsClient.defaults.adapter = nodeHttpAdapter;
+  store.set(routeMapRemoteDataSourceProvider, routeMap.remote);
   images = new FakeImagePicker();
   store.set(imagePickerProvider, images);
   documents = new FakeDocumentPicker();
@@ -213,6 +219,20 @@ describe('the route card', () => {
 });
 
 describe('the post page', () => {
+  /** The route's track and the comments load after the post; the line is drawn once both are in. */
+  async function sectionsSettled() {
+    fireEvent(screen.getByTestId('route-preview'), 'layout', {
+      nativeEvent: { layout: { width: 375, height: 200 } },
+    });
+    await screen.findByTestId('route-line');
+    await waitFor(() =>
+      expect(
+        screen.queryAllByTestId(/^comment-(?!field$|send$)/).length +
+          screen.queryAllByText('هنوز نظری ثبت نشده است').length,
+      ).toBeGreaterThan(0),
+    );
+  }
+
   test('three photos read "1 از 3", then "2 از 3" after a swipe', async () => {
     renderWithKit(<PostDetailScreen postId="sp-007" />);
     const gallery = await screen.findByTestId('post-gallery');
@@ -227,6 +247,7 @@ describe('the post page', () => {
     });
     expect(screen.getByTestId('post-gallery-counter').props.children).toBe('2 از 3');
     expect(screen.getByTestId('post-route-card')).toBeTruthy();
+    await sectionsSettled();
   });
 
   test('one photo has no counter; a peak with a name and no slug has no header', async () => {
@@ -237,6 +258,7 @@ describe('the post page', () => {
     await screen.findByTestId('post-gallery');
     expect(screen.queryByTestId('post-gallery-counter')).toBeNull();
     expect(screen.queryByTestId('post-peak-header')).toBeNull();
+    await sectionsSettled();
   });
 
   test('a missing post shows the failure with a retry that asks again', async () => {

@@ -14,6 +14,10 @@ import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { setLogSink } from '@/core/utils/logger';
 import { PostType } from '@/features/profile/domain/entities/post_type';
 import {
+  ClubsRemoteDataSourceImpl,
+  clubsRemoteDataSourceProvider,
+} from '@/features/clubs/data/datasources/clubs_remote_data_source';
+import {
   PostsRemoteDataSourceImpl,
   postsRemoteDataSourceProvider,
 } from '@/features/social/data/datasources/posts_remote_data_source';
@@ -96,6 +100,7 @@ beforeEach(async () => {
   store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
   store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
   store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+  store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
   serveMyClub(store, null);
   stopOwnIds = store.sub(ownAuthorIdsProvider, () => {});
   await waitUntil(() => store.get(ownAuthorIdsProvider).has('u1'));
@@ -152,6 +157,7 @@ describe('the social screen and its posts tab', () => {
     fireEvent.press(screen.getByTestId('social-tab-clubs'));
     expect(screen.queryByTestId('new-post-button')).toBeNull();
     expect(screen.getByTestId('clubs-search-field')).toBeTruthy();
+    await screen.findAllByTestId(/^club-card-/);
   });
 
   test('an empty following feed speaks of followed accounts, any other empty feed does not', async () => {
@@ -192,6 +198,7 @@ describe('the social screen and its posts tab', () => {
     expect(within(screen.getByTestId('peak-chip')).getByText('انتخاب قله')).toBeTruthy();
     expect(screen.queryByTestId('peak-sheet')).toBeNull();
     expect(store.get(postsFeedQueryControllerProvider).state.peakId).toBeNull();
+    await screen.findAllByTestId(/^post-card-sp-/);
   });
 });
 
@@ -377,10 +384,11 @@ describe('the post card', () => {
     expect((mockRouter as unknown as { back: jest.Mock }).back).toHaveBeenCalledTimes(1);
   });
 
-  test("with 200 cards a like re-renders only that post's bar", async () => {
+  // Any sibling redrawn by the like shows here; more bars only make the render slower.
+  test("among 30 bars a like re-renders only that post's bar", async () => {
     const commits = new Map<string, number>();
     const count = (id: string) => () => commits.set(id, (commits.get(id) ?? 0) + 1);
-    const ids = Array.from({ length: 200 }, (_, i) => `sp-${String(i + 1).padStart(3, '0')}`);
+    const ids = Array.from({ length: 30 }, (_, i) => `sp-${String(i + 1).padStart(3, '0')}`);
     renderWithKit(
       <>
         {ids.map((id) => (
@@ -392,14 +400,12 @@ describe('the post card', () => {
     );
     commits.clear();
     fireEvent.press(within(screen.getByTestId('post-actions-sp-007')).getByTestId('post-like'));
-    // 200 bars render slowly on a loaded machine.
     await waitUntil(
       () =>
         social()
           .posts.find((p) => p.id === 'sp-007')!
           .likedBy.has('u1'),
       'the like to reach the server',
-      15000,
     );
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
