@@ -3,6 +3,7 @@ import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { View } from 'react-native';
 
+import { FeatureSlots } from '@/app_root/feature_slots';
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { useControllerState } from '@/core/di/state_controller';
@@ -111,18 +112,20 @@ export function HomeShell() {
   useProvider(offlineDownloadRecoveryControllerProvider);
   useProvider(offlineDownloadNotificationBridgeProvider);
   return (
-    <TrackingConsentGate>
-      <SessionRecoveryGate>
-        <Tabs
-          backBehavior="history"
-          screenOptions={{ headerShown: false, lazy: true }}
-          tabBar={(props) => <ShellBottomArea {...props} />}
-        >
-          {HOME_TABS.map((t) => (
-            <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
-          ))}
-        </Tabs>
-      </SessionRecoveryGate>
-    </TrackingConsentGate>
+    <FeatureSlots>
+      <TrackingConsentGate>
+        <SessionRecoveryGate>
+          <Tabs
+            backBehavior="history"
+            screenOptions={{ headerShown: false, lazy: true }}
+            tabBar={(props) => <ShellBottomArea {...props} />}
+          >
+            {HOME_TABS.map((t) => (
+              <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+            ))}
+          </Tabs>
+        </SessionRecoveryGate>
+      </TrackingConsentGate>
+    </FeatureSlots>
   );
 }

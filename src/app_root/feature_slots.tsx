@@ -1,0 +1,37 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ReactNode } from 'react';
+
+import {
+  ClubPanelPagesProvider,
+  type ClubPanelPages,
+} from '@/features/club_management/presentation/club_panel_pages';
+
+// Where one feature draws a part that another owns, the root hands the part in, so neither feature
+// imports the other. Each part's module is required when it is first drawn, as in `deferredModules`.
+
+type MoneyTabs = typeof import('@/features/club_finance/presentation/widgets/club_money_tabs');
+const moneyTabs = (): MoneyTabs => require('@/features/club_finance/presentation/widgets/club_money_tabs');
+
+const CLUB_PANEL_PAGES: ClubPanelPages = {
+  tours: ({ clubId }) => {
+    const { ClubToursTab } = require('@/features/club_tours/presentation/club_tours_tab') as typeof import('@/features/club_tours/presentation/club_tours_tab');
+    return <ClubToursTab clubId={clubId} />;
+  },
+  finance: ({ clubId }) => {
+    const { ClubFinanceTab } = moneyTabs();
+    return <ClubFinanceTab clubId={clubId} />;
+  },
+  withdrawals: ({ clubId }) => {
+    const { ClubWithdrawalsTab } = moneyTabs();
+    return <ClubWithdrawalsTab clubId={clubId} />;
+  },
+  bankAccount: ({ clubId }) => {
+    const { ClubBankAccountTab } = moneyTabs();
+    return <ClubBankAccountTab clubId={clubId} />;
+  },
+};
+
+/** Around every page that draws another feature's part. */
+export function FeatureSlots({ children }: { children: ReactNode }) {
+  return <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>{children}</ClubPanelPagesProvider>;
+}
