@@ -22,7 +22,7 @@ import {
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
-import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours/presentation/controllers/tours_list_controllers';
 import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';

@@ -18,11 +18,10 @@ import {
   ClubMemberTileSkeleton,
   PostCardSkeleton,
   PostsFeedSkeleton,
-  TourCardSkeleton,
-  TourFeedSkeleton,
 } from '@/features/social/presentation/widgets/social_skeletons';
 import type { TourCard } from '@/features/tours/domain/entities/tour_card';
 import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
+import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import { AppText } from '@/shared/widgets/app_text';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import { PagedFeedErrorView } from '@/shared/widgets/paged_feed_view';
