@@ -5,6 +5,10 @@ import {
   ClubPanelPagesProvider,
   type ClubPanelPages,
 } from '@/features/club_management/presentation/club_panel_pages';
+import {
+  TourReportButtonProvider,
+  type TourReportButtonView,
+} from '@/features/tours/presentation/widgets/tour_report_button';
 
 // Where one feature draws a part that another owns, the root hands the part in, so neither feature
 // imports the other. Each part's module is required when it is first drawn, as in `deferredModules`.
@@ -14,7 +18,8 @@ const moneyTabs = (): MoneyTabs => require('@/features/club_finance/presentation
 
 const CLUB_PANEL_PAGES: ClubPanelPages = {
   tours: ({ clubId }) => {
-    const { ClubToursTab } = require('@/features/club_tours/presentation/club_tours_tab') as typeof import('@/features/club_tours/presentation/club_tours_tab');
+    const { ClubToursTab } =
+      require('@/features/club_tours/presentation/club_tours_tab') as typeof import('@/features/club_tours/presentation/club_tours_tab');
     return <ClubToursTab clubId={clubId} />;
   },
   finance: ({ clubId }) => {
@@ -31,7 +36,17 @@ const CLUB_PANEL_PAGES: ClubPanelPages = {
   },
 };
 
+const TourReportButton: TourReportButtonView = ({ entries }) => {
+  const { ReportOverlayButton } =
+    require('@/features/social/presentation/widgets/report_menu') as typeof import('@/features/social/presentation/widgets/report_menu');
+  return <ReportOverlayButton entries={entries} />;
+};
+
 /** Around every page that draws another feature's part. */
 export function FeatureSlots({ children }: { children: ReactNode }) {
-  return <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>{children}</ClubPanelPagesProvider>;
+  return (
+    <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
+      <TourReportButtonProvider value={TourReportButton}>{children}</TourReportButtonProvider>
+    </ClubPanelPagesProvider>
+  );
 }
