@@ -6,6 +6,10 @@ import {
   type ClubPanelPages,
 } from '@/features/club_management/presentation/club_panel_pages';
 import {
+  SupportContactProvider,
+  type OpenSupportContact,
+} from '@/features/profile/presentation/widgets/support_contact';
+import {
   TourReportButtonProvider,
   type TourReportButtonView,
 } from '@/features/tours/presentation/widgets/tour_report_button';
@@ -36,17 +40,25 @@ const CLUB_PANEL_PAGES: ClubPanelPages = {
   },
 };
 
-const TourReportButton: TourReportButtonView = ({ entries }) => {
+const drawTourReportButton: TourReportButtonView = (entries) => {
   const { ReportOverlayButton } =
     require('@/features/social/presentation/widgets/report_menu') as typeof import('@/features/social/presentation/widgets/report_menu');
   return <ReportOverlayButton entries={entries} />;
+};
+
+const openSupportContact: OpenSupportContact = (options) => {
+  const { ContentAppealSheet } =
+    require('@/features/social/presentation/widgets/content_appeal_sheet') as typeof import('@/features/social/presentation/widgets/content_appeal_sheet');
+  return ContentAppealSheet.show(options);
 };
 
 /** Around every page that draws another feature's part. */
 export function FeatureSlots({ children }: { children: ReactNode }) {
   return (
     <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
-      <TourReportButtonProvider value={TourReportButton}>{children}</TourReportButtonProvider>
+      <TourReportButtonProvider value={drawTourReportButton}>
+        <SupportContactProvider value={openSupportContact}>{children}</SupportContactProvider>
+      </TourReportButtonProvider>
     </ClubPanelPagesProvider>
   );
 }

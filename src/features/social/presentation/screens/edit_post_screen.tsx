@@ -11,7 +11,7 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { RouteResults } from '@/core/router/route_results';
 import { sp } from '@/core/theme/scale';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { POST_LOAD_ERROR } from '@/features/profile/presentation/screens/post_detail_screen';
+import { POST_LOAD_ERROR } from '@/features/social/presentation/screens/post_detail_screen';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { PostType } from '@/features/profile/domain/entities/post_type';
 import type { PostDetail, PostLeg } from '@/features/profile/domain/entities/profile_entities';

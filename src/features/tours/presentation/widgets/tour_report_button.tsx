@@ -1,4 +1,4 @@
-import { createContext, useContext, type ComponentType } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ReportTargetType } from '@/core/constants/report_target_type';
 
@@ -9,7 +9,8 @@ export interface TourReportEntry {
   targetId: string;
 }
 
-export type TourReportButtonView = ComponentType<{ entries: readonly TourReportEntry[] }>;
+/** Draws the report menu button for the entries. */
+export type TourReportButtonView = (entries: readonly TourReportEntry[]) => ReactNode;
 
 // Reporting belongs to the social feature; the app root hands its menu button in.
 const TourReportButtonContext = createContext<TourReportButtonView | null>(null);
@@ -18,6 +19,6 @@ export const TourReportButtonProvider = TourReportButtonContext.Provider;
 
 /** The report menu laid over the tour's photos; nothing where the app root handed in none. */
 export function TourReportButton({ entries }: { entries: readonly TourReportEntry[] }) {
-  const Button = useContext(TourReportButtonContext);
-  return Button ? <Button entries={entries} /> : null;
+  const draw = useContext(TourReportButtonContext);
+  return draw ? draw(entries) : null;
 }
