@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, PixelRatio, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
@@ -438,10 +439,7 @@ export function ClubsTab() {
                 index > 0 && styles.rowDivider,
               ]}
             >
-              <ClubCardTile
-                club={item}
-                onTap={() => router.push(`/home/social/club/${encodeURIComponent(item.slug)}` as never)}
-              />
+              <ClubCardTile club={item} onTap={() => router.push(AppRoutes.socialClub(item.slug))} />
             </View>
           </View>
         )}

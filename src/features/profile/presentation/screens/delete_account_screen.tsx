@@ -12,6 +12,7 @@ import { AccountDeletionErrorCode } from '@/core/errors/error_codes';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AccountDeletionFailure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
+import { AppRoutes } from '@/core/router/app_routes';
 import { toAsciiDigits } from '@/core/utils/digits';
 import { ltr } from '@/core/utils/ltr';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -345,7 +346,7 @@ export function DeleteAccountScreen() {
     const yes = await confirmDeletion();
     if (!yes || !mounted.current) return;
     const deleted = await deletion.delete(trimmed);
-    if (deleted && mounted.current) appNavigation.replaceAll('/login');
+    if (deleted && mounted.current) appNavigation.replaceAll(AppRoutes.login);
   };
 
   const close = () => router.back();

@@ -171,12 +171,10 @@ function closeWith(postId: string, deleted: boolean, pathname: string) {
     return;
   }
   // Opened by its address, with no page beneath: the post's page, or after a delete its list.
-  const own = pathname.startsWith(MY_POSTS);
-  if (deleted) router.replace(own ? MY_POSTS : AppRoutes.social);
+  const own = pathname.startsWith(AppRoutes.myPosts);
+  if (deleted) router.replace(own ? AppRoutes.myPosts : AppRoutes.social);
   else router.replace(own ? AppRoutes.myPostDetail(postId) : AppRoutes.socialPostDetail(postId));
 }
-
-const MY_POSTS = '/home/profile/my-posts';
 
 function EditPostForm({ post }: { post: PostDetail }) {
   const pathname = usePathname();

@@ -18,7 +18,7 @@ export const socialSnackBar = new SnackBarController();
 /** Where a social part sends its messages and the pages it opens. */
 export const socialFeedback: PostFailureContext = {
   snackBar: socialSnackBar,
-  push: (path) => router.push(path as never),
+  push: (path) => router.push(path),
 };
 
 /** Drawn once above the pages, over the modal host: the social snack bar. */

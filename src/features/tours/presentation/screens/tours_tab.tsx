@@ -366,7 +366,7 @@ export function ToursTab() {
       keyExtractor={(tour, i) => `${tour.id}:${i}`}
       renderItem={({ item }) => (
         <View style={{ paddingHorizontal: w(16) }}>
-          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug) as never)} />
+          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug))} />
         </View>
       )}
       ItemSeparatorComponent={Separator}
