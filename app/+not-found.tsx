@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 
-import { RouterErrorScreen } from '@/core/router/router_error_screen';
+import { RouterErrorScreen } from '@/app_root/router_error_screen';
 
 export default function NotFound() {
   const path = usePathname();

@@ -13,7 +13,7 @@ import { getAppStore } from '@/core/di/store';
 import { hideStaticSplash } from '@/core/platform/static_splash';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
-import { RouterErrorScreen } from '@/core/router/router_error_screen';
+import { RouterErrorScreen } from '@/app_root/router_error_screen';
 import { logError } from '@/core/utils/logger';
 
 export { ErrorBoundary } from 'expo-router';

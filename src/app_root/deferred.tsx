@@ -12,7 +12,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { importDeferred } from '@/app_root/deferred_loader';
 import type { DeferredModules } from '@/app_root/deferred_types';
 import { DEV_PAGES_ENABLED } from '@/core/constants/app_config';
-import { RouterErrorScreen } from '@/core/router/router_error_screen';
+import { RouterErrorScreen } from '@/app_root/router_error_screen';
 import { AppTheme } from '@/core/theme/app_theme';
 import { logError } from '@/core/utils/logger';
 import { AppErrorView } from '@/shared/widgets/app_error_view';

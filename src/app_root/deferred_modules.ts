@@ -95,8 +95,8 @@ export const deferredModules = {
   get EditProfileScreen(): typeof import('@/features/profile/presentation/screens/edit_profile_screen').EditProfileScreen {
     return require('@/features/profile/presentation/screens/edit_profile_screen').EditProfileScreen;
   },
-  get PostDetailScreen(): typeof import('@/features/profile/presentation/screens/post_detail_screen').PostDetailScreen {
-    return require('@/features/profile/presentation/screens/post_detail_screen').PostDetailScreen;
+  get PostDetailScreen(): typeof import('@/features/social/presentation/screens/post_detail_screen').PostDetailScreen {
+    return require('@/features/social/presentation/screens/post_detail_screen').PostDetailScreen;
   },
   get ProfileConqueredPeaksScreen(): typeof import('@/features/profile/presentation/screens/profile_conquered_peaks_screen').ProfileConqueredPeaksScreen {
     return require('@/features/profile/presentation/screens/profile_conquered_peaks_screen')

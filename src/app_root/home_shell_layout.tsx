@@ -4,9 +4,11 @@ import { CommonActions, StackActions } from 'expo-router/react-navigation';
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { FeatureSlots } from '@/app_root/feature_slots';
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { useControllerState } from '@/core/di/state_controller';
+import { AppRoutes, recordedLocation } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import {
   activityBannerText,
@@ -38,11 +40,11 @@ import { HomeBottomNavBar } from '@/shared/widgets/home_bottom_nav_bar';
 
 /** The five-branch shell: each tab keeps its own stack while another is shown. */
 export const HOME_TABS = [
-  { name: '(explore)', path: '/home', label: 'اکتشاف مسیر' },
-  { name: 'record', path: '/home/record', label: 'ضبط مسیر' },
-  { name: 'social', path: '/home/social', label: 'شبکه اجتماعی' },
-  { name: 'shop', path: '/home/shop', label: 'فروشگاه' },
-  { name: 'profile', path: '/home/profile', label: 'پروفایل من' },
+  { name: '(explore)', path: AppRoutes.home, label: 'اکتشاف مسیر' },
+  { name: 'record', path: AppRoutes.record, label: 'ضبط مسیر' },
+  { name: 'social', path: AppRoutes.social, label: 'شبکه اجتماعی' },
+  { name: 'shop', path: AppRoutes.shop, label: 'فروشگاه' },
+  { name: 'profile', path: AppRoutes.profile, label: 'پروفایل من' },
 ] as const;
 
 type NestedState = { key?: string; index?: number; routes?: { name: string }[] } | undefined;
@@ -68,7 +70,7 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
       const nested = route.state as NestedState;
       if (nested?.routes?.[0]?.name !== 'index') {
         // Opened by a link below its root: the root page takes the place of the shown one.
-        router.replace(HOME_TABS[index].path as never);
+        router.replace(HOME_TABS[index].path);
       } else if (nested.key && (nested.index ?? 0) > 0) {
         navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
       }
@@ -93,7 +95,7 @@ function ShellBottomArea({ state, navigation }: BottomTabBarProps) {
       },
       replaceWith: (location, args) => {
         ExtrasStore.put(location, args);
-        router.replace(location as never);
+        router.replace(recordedLocation(location));
       },
       requestResume: (trackKey) => store.get(resumeNavigationRequestProvider).publish(trackKey),
     });
@@ -130,18 +132,20 @@ export function HomeShell() {
   useProvider(offlineDownloadRecoveryControllerProvider);
   useProvider(offlineDownloadNotificationBridgeProvider);
   return (
-    <TrackingConsentGate>
-      <SessionRecoveryGate>
-        <Tabs
-          backBehavior="history"
-          screenOptions={{ headerShown: false, lazy: true }}
-          tabBar={(props) => <ShellBottomArea {...props} />}
-        >
-          {HOME_TABS.map((t) => (
-            <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
-          ))}
-        </Tabs>
-      </SessionRecoveryGate>
-    </TrackingConsentGate>
+    <FeatureSlots>
+      <TrackingConsentGate>
+        <SessionRecoveryGate>
+          <Tabs
+            backBehavior="history"
+            screenOptions={{ headerShown: false, lazy: true }}
+            tabBar={(props) => <ShellBottomArea {...props} />}
+          >
+            {HOME_TABS.map((t) => (
+              <Tabs.Screen key={t.name} name={t.name} options={{ title: t.label }} />
+            ))}
+          </Tabs>
+        </SessionRecoveryGate>
+      </TrackingConsentGate>
+    </FeatureSlots>
   );
 }

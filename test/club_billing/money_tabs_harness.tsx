@@ -8,7 +8,7 @@ import {
 } from '@/features/club_finance/data/club_billing_repository';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { SnackBarView } from '@/shared/widgets/snack_bar';

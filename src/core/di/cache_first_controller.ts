@@ -4,7 +4,7 @@ import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { logError } from '@/core/utils/logger';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue, type AsyncValue } from '@/core/di/async_value';
 
 export interface ValueLoadOptions {
   /** A reload shows loading over the value (true) or leaves the state as it is until it ends. */

@@ -2,7 +2,7 @@ import type { Atom } from 'jotai';
 import { useEffect, useState } from 'react';
 
 import { getAppStore } from '@/core/di/store';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue, type AsyncValue } from '@/core/di/async_value';
 
 const valueOf = <T>(state: AsyncValue<T>): T | undefined => state.value;
 

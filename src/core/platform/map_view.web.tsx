@@ -6,7 +6,7 @@ import maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppText } from '@/shared/widgets/app_text';
+import { AppText } from '@/core/theme/app_text';
 
 import {
   carryAddedLayers,

@@ -3,6 +3,6 @@ import type { TimePicker } from '@/core/platform/time_picker_api';
 
 export * from '@/core/platform/time_picker_api';
 
-export function createTimePicker(): TimePicker {
+export function createTimePicker(): TimePicker | null {
   return { pick: async () => null };
 }

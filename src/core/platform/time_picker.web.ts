@@ -39,6 +39,6 @@ class BrowserTimePicker implements TimePicker {
   }
 }
 
-export function createTimePicker(): TimePicker {
+export function createTimePicker(): TimePicker | null {
   return new BrowserTimePicker();
 }

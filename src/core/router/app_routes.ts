@@ -1,64 +1,107 @@
+declare const appPath: unique symbol;
+
+/** A path of the app, as only `AppRoutes` builds one; the router takes no other. */
+export type AppPath = string & { readonly [appPath]: true };
+
+const path = (value: string): AppPath => value as AppPath;
+
+/**
+ * A location the app recorded itself from the router (a page it opened and returns to later), taken
+ * back as one of its paths. Only for locations the router reported; new paths come from `AppRoutes`.
+ */
+export const recordedLocation = (location: string): AppPath => path(location);
+
 /** Path builders. Each id is percent-encoded as one path segment or query value (plain ids are unchanged). */
 const seg = (value: string): string => encodeURIComponent(value);
 
 export const AppRoutes = {
-  splash: '/splash',
-  onboarding: '/',
-  counter: '/counter',
-  login: '/login',
-  otpVerify: '/otp-verify',
-  createAccount: '/create-account',
-  activityType: '/activity-type',
-  gender: '/gender',
-  paymentResult: '/payment/result',
-  home: '/home',
-  record: '/home/record',
-  social: '/home/social',
-  shop: '/home/shop',
-  profile: '/home/profile',
+  splash: path('/splash'),
+  onboarding: path('/'),
+  counter: path('/counter'),
+  login: path('/login'),
+  otpVerify: path('/otp-verify'),
+  createAccount: path('/create-account'),
+  activityType: path('/activity-type'),
+  gender: path('/gender'),
+  paymentResult: path('/payment/result'),
+  home: path('/home'),
+  record: path('/home/record'),
+  social: path('/home/social'),
+  shop: path('/home/shop'),
+  profile: path('/home/profile'),
+  profileEdit: path('/home/profile/edit'),
+  liveTrackingSettings: path('/home/profile/live-tracking'),
+  contentDecisions: path('/home/profile/content-decisions'),
+  localRoutes: path('/home/profile/local-routes'),
+  myPosts: path('/home/profile/my-posts'),
+  myPeaks: path('/home/profile/my-peaks'),
+  myClub: path('/home/profile/my-club'),
+  myClubNew: path('/home/profile/my-club/new'),
+  newClubTour: path('/home/profile/my-club/tours/new'),
+  clubStatement: path('/home/profile/my-club/finance/statement'),
+  newPost: path('/home/social/new-post'),
+  submitPeak: path('/home/submit-peak'),
+  conqueredPeaks: path('/home/profile/conquered-peaks'),
+  myReviews: path('/home/profile/my-reviews'),
+  myReports: path('/home/profile/my-reports'),
+  refundBalance: path('/home/profile/refund-balance'),
+  invoices: path('/home/profile/invoices'),
+  offlineMaps: path('/home/profile/offline-maps'),
+  deleteAccount: path('/home/profile/delete-account'),
 
-  invoiceDetail(invoiceId: string, clubId?: string | null): string {
-    const path = `/home/profile/invoices/${seg(invoiceId)}`;
-    return clubId != null ? `${path}?clubId=${seg(clubId)}` : path;
+  /** A tab of the user's own content ("posts", "recorded", ...). */
+  ownContentTab(name: string): AppPath {
+    return path(`/home/profile/my/${seg(name)}`);
   },
-  clubInvoices(clubId: string): string {
-    return `/home/profile/invoices?clubId=${seg(clubId)}`;
+  myPeakDetail(id: string): AppPath {
+    return path(`/home/profile/my-peaks/${seg(id)}`);
   },
-  profileMyClubTour(tourId: string): string {
-    return `/home/profile/my-club/tours/${seg(tourId)}`;
+  socialClub(slug: string): AppPath {
+    return path(`/home/social/club/${seg(slug)}`);
   },
-  profileMyClubTourEdit(tourId: string): string {
-    return `/home/profile/my-club/tours/${seg(tourId)}/edit`;
+
+  invoiceDetail(invoiceId: string, clubId?: string | null): AppPath {
+    const detail = `/home/profile/invoices/${seg(invoiceId)}`;
+    return path(clubId != null ? `${detail}?clubId=${seg(clubId)}` : detail);
   },
-  socialPostDetail(postId: string): string {
-    return `/home/social/post/${seg(postId)}`;
+  clubInvoices(clubId: string): AppPath {
+    return path(`/home/profile/invoices?clubId=${seg(clubId)}`);
   },
-  socialPostRoute(postId: string): string {
-    return `/home/social/post/${seg(postId)}/route`;
+  profileMyClubTour(tourId: string): AppPath {
+    return path(`/home/profile/my-club/tours/${seg(tourId)}`);
   },
-  socialPostEdit(postId: string): string {
-    return `/home/social/post/${seg(postId)}/edit`;
+  profileMyClubTourEdit(tourId: string): AppPath {
+    return path(`/home/profile/my-club/tours/${seg(tourId)}/edit`);
   },
-  socialTour(slug: string): string {
-    return `/home/social/tour/${seg(slug)}`;
+  socialPostDetail(postId: string): AppPath {
+    return path(`/home/social/post/${seg(postId)}`);
   },
-  socialMember(memberId: string): string {
-    return `/home/social/member/${seg(memberId)}`;
+  socialPostRoute(postId: string): AppPath {
+    return path(`/home/social/post/${seg(postId)}/route`);
   },
-  myPostDetail(postId: string): string {
-    return `/home/profile/my-posts/${seg(postId)}`;
+  socialPostEdit(postId: string): AppPath {
+    return path(`/home/social/post/${seg(postId)}/edit`);
   },
-  myPostEdit(postId: string): string {
-    return `/home/profile/my-posts/${seg(postId)}/edit`;
+  socialTour(slug: string): AppPath {
+    return path(`/home/social/tour/${seg(slug)}`);
   },
-  peakDetail(slug: string): string {
-    return `/home/peak/${seg(slug)}`;
+  socialMember(memberId: string): AppPath {
+    return path(`/home/social/member/${seg(memberId)}`);
   },
-  peakRoute(slug: string): string {
-    return `/home/peak/${seg(slug)}/route`;
+  myPostDetail(postId: string): AppPath {
+    return path(`/home/profile/my-posts/${seg(postId)}`);
   },
-  shopProduct(slug: string): string {
-    return `/home/shop/product/${seg(slug)}`;
+  myPostEdit(postId: string): AppPath {
+    return path(`/home/profile/my-posts/${seg(postId)}/edit`);
+  },
+  peakDetail(slug: string): AppPath {
+    return path(`/home/peak/${seg(slug)}`);
+  },
+  peakRoute(slug: string): AppPath {
+    return path(`/home/peak/${seg(slug)}/route`);
+  },
+  shopProduct(slug: string): AppPath {
+    return path(`/home/shop/product/${seg(slug)}`);
   },
 };
 

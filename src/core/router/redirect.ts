@@ -1,3 +1,5 @@
+import { AppRoutes, type AppPath, recordedLocation } from '@/core/router/app_routes';
+
 export const HAS_SEEN_ONBOARDING_KEY = 'has_seen_onboarding';
 export const AUTH_TOKEN_KEY = 'auth_token';
 export const REDIRECT_LIMIT = 5;
@@ -13,18 +15,18 @@ export interface RedirectInputs {
  * Evaluated before every navigation with the matched path (no query): the new path, or null to
  * stay. Synchronous, so that a page the rules send away from is never built.
  */
-export function redirect(location: string, inputs: RedirectInputs): string | null {
+export function redirect(location: string, inputs: RedirectInputs): AppPath | null {
   if (location === '/splash') return null;
   const seen = inputs.hasSeenOnboarding === true;
-  if (!seen) return location === '/' ? null : '/';
-  if (location === '/') return inputs.hasToken() ? '/home' : '/login';
+  if (!seen) return location === '/' ? null : AppRoutes.onboarding;
+  if (location === '/') return inputs.hasToken() ? AppRoutes.home : AppRoutes.login;
   return null;
 }
 
 /** The path the router starts at: the launch path as it stands, except a bare "/" which starts at the splash. */
-export function initialLocation(launchPath: string | null | undefined): string {
+export function initialLocation(launchPath: string | null | undefined): AppPath {
   const path = launchPath == null || launchPath === '' ? '/' : launchPath;
-  return path === '/' ? '/splash' : path;
+  return path === '/' ? AppRoutes.splash : recordedLocation(path);
 }
 
 /** Follows redirects from a location; more than the limit in a row is the router's error state. */

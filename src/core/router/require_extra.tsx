@@ -1,6 +1,7 @@
 import { Redirect, useLocalSearchParams, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import { type AppPath } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 
 type Params = Record<string, string | undefined>;
@@ -13,7 +14,7 @@ export function RequireExtra<T>({
   fallback,
   children,
 }: {
-  fallback: string | ((params: Params) => string);
+  fallback: AppPath | ((params: Params) => AppPath);
   children: (extra: T) => ReactNode;
 }) {
   const path = usePathname();

@@ -61,7 +61,7 @@ const TABLE: [path: string, file: string, screen: string][] = [
   ['/home/profile/local-routes', 'home/profile/local-routes.tsx', 'LocalRoutesScreen'],
   ['/home/profile/my-peaks', 'home/profile/my-peaks/index.tsx', 'MyPeaksListScreen'],
   ['/home/profile/my-peaks/:id', 'home/profile/my-peaks/[id].tsx', 'OwnPeakDetailScreen'],
-  ['/home/profile/my', 'home/profile/my/index.tsx', '/home/profile/my/medals'],
+  ['/home/profile/my', 'home/profile/my/index.tsx', "AppRoutes.ownContentTab('medals')"],
   ['/home/profile/my/:tab', 'home/profile/my/[tab].tsx', 'ProfileMyScreen'],
   ['/dev/route-map-preview', 'dev/route-map-preview.tsx', 'RouteMapPreviewScreen'],
   ['/dev/gps-views', 'dev/gps-views.tsx', 'GpsViewsDemoScreen'],

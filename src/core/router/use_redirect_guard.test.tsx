@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import type { RedirectInputs } from '@/core/router/redirect';
 import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 
@@ -69,7 +70,7 @@ describe('redirects decided before a page is built', () => {
     const view = renderRouter(tree, { initialUrl: '/splash' });
     testRouter.push('/gender');
     screen.getByText('gender');
-    act(() => router.push('/'));
+    act(() => router.push(AppRoutes.onboarding));
     expect(view.getPathname()).toBe('/home');
     expect(built).toEqual(['splash', 'gender', 'explore']);
   });

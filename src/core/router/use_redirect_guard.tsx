@@ -1,6 +1,7 @@
 import { Stack, useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 
+import { type AppPath } from '@/core/router/app_routes';
 import {
   initialLocation,
   redirect,
@@ -12,7 +13,7 @@ import { logError } from '@/core/utils/logger';
 
 /** The rules as the pages of the root navigator ask them while they render. */
 export class RedirectGate {
-  private launch: { path: string; target: string | null } | null = null;
+  private launch: { path: string; target: AppPath | null } | null = null;
   private readonly admitted = new Set<string>();
 
   constructor(private inputs: () => RedirectInputs) {}
@@ -29,7 +30,7 @@ export class RedirectGate {
   }
 
   /** Where the rules send `location` now, or null when it may be built. */
-  targetOf(location: string): string | null {
+  targetOf(location: string): AppPath | null {
     if (this.launch?.target != null && location === this.launch.path) return this.launch.target;
     try {
       return redirect(location, this.inputs());

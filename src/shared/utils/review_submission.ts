@@ -44,7 +44,7 @@ export async function submitReview(
   const failure = sender.lastFailure();
   if (failure instanceof UnauthorizedFailure) {
     form.onClose();
-    router.push(AppRoutes.login as never);
+    router.push(AppRoutes.login);
     return;
   }
   form.setError(FailureMessage.toUserMessage(failure));

@@ -1,15 +1,12 @@
 import { forwardRef } from 'react';
-import { Platform, StyleSheet, Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { FONT_FAMILY } from '@/core/theme/app_theme';
 
+export { AppText } from '@/core/theme/app_text';
+
 // The device's font-size setting never changes the app's text: sizes come from the design scale.
 const base = StyleSheet.create({ text: { fontFamily: FONT_FAMILY } });
-
-/** The app's one text element: theme font, no system font scaling. */
-export const AppText = forwardRef<Text, TextProps>(function AppText({ style, ...props }, ref) {
-  return <Text ref={ref} allowFontScaling={false} {...props} style={[base.text, style]} />;
-});
 
 const web = StyleSheet.create({
   // The browser's own focus ring would cover the themed border. The side is physical: a field

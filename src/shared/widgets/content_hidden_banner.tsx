@@ -1,12 +1,13 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
-export const CONTENT_DECISIONS_PATH = '/home/profile/content-decisions';
+export const CONTENT_DECISIONS_PATH = AppRoutes.contentDecisions;
 
 const SUFFIX: Record<HiddenSource | 'none', string> = {
   reports: ' پس از گزارش‌ها پنهان شد و در انتظار بررسی است.',

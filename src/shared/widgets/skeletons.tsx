@@ -51,6 +51,27 @@ export function SkeletonCard({
   return <View style={{ backgroundColor: '#FFFFFF', borderRadius: radius, padding }}>{children}</View>;
 }
 
+/** Placeholders side by side, centred across. */
+export const SkeletonRow = ({ children, gap = 12 }: { children: ReactNode; gap?: number }) => (
+  <View style={[styles.centredRow, { gap }]}>{children}</View>
+);
+
+/** Bars stacked in the rest of a row. */
+export const SkeletonBars = ({ children }: { children: ReactNode }) => (
+  <View style={styles.bars}>{children}</View>
+);
+
+/** `count` copies of one placeholder, `gap` apart. */
+export function SkeletonRepeat({ count, gap, item }: { count: number; gap: number; item: () => ReactNode }) {
+  return (
+    <View style={{ gap }} pointerEvents="none">
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i}>{item()}</View>
+      ))}
+    </View>
+  );
+}
+
 /** Lines 1, 3, 5 ... full width; 2, 4, 6 ... 60 % wide at the right-hand side. */
 export function SkeletonLines({ lines }: { lines: number }) {
   return (
@@ -82,7 +103,7 @@ export function SkeletonListTiles({ tiles }: { tiles: number }) {
   );
 }
 
-function SkeletonRow() {
+function SkeletonListRow() {
   return (
     <View style={styles.row}>
       <SkeletonBox width={72} height={72} radius={8} />
@@ -100,7 +121,7 @@ export function SkeletonList({ rows }: { rows: number }) {
   return (
     <View style={styles.list}>
       {Array.from({ length: rows }, (_, i) => (
-        <SkeletonRow key={i} />
+        <SkeletonListRow key={i} />
       ))}
     </View>
   );
@@ -119,6 +140,8 @@ export function SkeletonPage() {
 
 const styles = StyleSheet.create({
   startAligned: { alignItems: 'flex-start' },
+  centredRow: { flexDirection: 'row', alignItems: 'center' },
+  bars: { flex: 1, gap: 8 },
   // "Right" is the physical side, whatever the layout direction.
   rightAligned: { flexDirection: 'row', justifyContent: 'flex-end', direction: 'ltr' },
   lines: { alignItems: 'stretch', gap: 8, paddingVertical: 8 },

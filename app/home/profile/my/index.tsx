@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
+import { AppRoutes } from '@/core/router/app_routes';
 
 export default function Route() {
-  return <Redirect href="/home/profile/my/medals" />;
+  return <Redirect href={AppRoutes.ownContentTab('medals')} />;
 }

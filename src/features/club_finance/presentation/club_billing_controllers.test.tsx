@@ -15,7 +15,7 @@ import {
   clubTourFinanceControllerProvider,
   clubWithdrawalsControllerProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
-import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import {
   FIXTURE_HOLDER,

@@ -12,7 +12,7 @@ import type {
   TourFinanceRow,
   Withdrawal,
 } from '@/features/club_finance/domain/club_billing';
-import { clubBillingRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import { PagedPanelController } from '@/features/club_management/presentation/paged_async_list';
 
 /** The value of an `Ok`; an `Err` rejects with its failure, which the watching tab describes. */

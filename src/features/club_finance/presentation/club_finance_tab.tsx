@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
@@ -50,7 +51,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { untilSettled } from '@/shared/widgets/async_value';
 
-export const CLUB_STATEMENT_PATH = '/home/profile/my-club/finance/statement';
+export const CLUB_STATEMENT_PATH = AppRoutes.clubStatement;
 
 function Balance({ label, amount, hint }: { label: string; amount: number; hint?: string }) {
   return (
@@ -91,7 +92,7 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
         <View style={styles.fill}>
           <AppFormSecondaryButton
             label="صورت‌حساب موجودی"
-            onPress={() => router.push(CLUB_STATEMENT_PATH as never)}
+            onPress={() => router.push(AppRoutes.clubStatement)}
           />
         </View>
         <View style={styles.fill}>

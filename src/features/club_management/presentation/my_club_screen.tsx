@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
@@ -21,9 +22,9 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
 import { SnackBarView } from '@/shared/widgets/snack_bar';
 
-export const MY_CLUB_NEW_PATH = '/home/profile/my-club/new';
+export const MY_CLUB_NEW_PATH = AppRoutes.myClubNew;
 
-const openNew = () => router.push(MY_CLUB_NEW_PATH as never);
+const openNew = () => router.push(AppRoutes.myClubNew);
 
 export function ProfileMyClubScreen() {
   const controller = useProvider(myClubControllerProvider);
@@ -43,7 +44,7 @@ export function ProfileMyClubScreen() {
   else {
     const club = value.value;
     const actions = {
-      openPublicPage: () => router.push(`/home/social/club/${club.slug}` as never),
+      openPublicPage: () => router.push(AppRoutes.socialClub(club.slug)),
       openNew,
     };
     body = (

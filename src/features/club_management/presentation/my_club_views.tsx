@@ -9,11 +9,6 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { formatJalaliDate, formatJalaliMonthYear, toJalaliParts } from '@/core/utils/jalali_date';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import {
-  ClubFinanceTab,
-  ClubBankAccountTab,
-  ClubWithdrawalsTab,
-} from '@/features/club_finance/presentation/widgets/club_money_tabs';
-import {
   ClubSocialType,
   ClubStatus,
   type ClubTrainer,
@@ -26,9 +21,9 @@ import {
   myClubTrainersProvider,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
+import { ClubPanelPageView } from '@/features/club_management/presentation/club_panel_pages';
 import { ClubSectionCard } from '@/features/club_management/presentation/panel_bits';
 import { locationLine } from '@/features/club_management/presentation/wizard/wizard_parts';
-import { ClubToursTab } from '@/features/club_tours/presentation/club_tours_tab';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppIcon } from '@/shared/widgets/app_icon';
@@ -421,18 +416,11 @@ function PanelPage({
   club: MyClub;
   actions: ClubActions;
 }): ReactNode {
-  switch (tab) {
-    case ClubPanelTab.details:
-      return <MyClubDetailsView club={club} {...actions} />;
-    case ClubPanelTab.tours:
-      return <ClubToursTab clubId={club.id} />;
-    case ClubPanelTab.finance:
-      return <ClubFinanceTab clubId={club.id} />;
-    case ClubPanelTab.withdrawals:
-      return <ClubWithdrawalsTab clubId={club.id} />;
-    case ClubPanelTab.bankAccount:
-      return <ClubBankAccountTab clubId={club.id} />;
-  }
+  return tab === ClubPanelTab.details ? (
+    <MyClubDetailsView club={club} {...actions} />
+  ) : (
+    <ClubPanelPageView tab={tab} clubId={club.id} />
+  );
 }
 
 export function MyClubPanelView({ club, ...actions }: { club: MyClub } & ClubActions) {

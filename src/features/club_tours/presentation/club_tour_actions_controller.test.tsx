@@ -2,7 +2,7 @@ import type { AppStore } from '@/core/di/store';
 import { resetAppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import {
   ClubTourRemoteDataSourceImpl,
   ClubTourRepositoryImpl,

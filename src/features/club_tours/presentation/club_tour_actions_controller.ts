@@ -5,7 +5,7 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, invalidate } from '@/core/di/watched_provider';
 import { UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import type { ClubTourRepository } from '@/features/club_tours/data/club_tour_repository';
 import type { ClubTourImage, TourCancelResult } from '@/features/club_tours/domain/club_tour';
 import {

@@ -10,7 +10,7 @@ import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import {
   ClubTourRemoteDataSourceImpl,

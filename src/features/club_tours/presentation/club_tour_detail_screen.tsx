@@ -72,7 +72,6 @@ import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/wid
 const ROSE = { background: '#FFF1F2', foreground: '#BE123C' };
 const GREY = { background: '#F1F5F9', foreground: '#334155' };
 const AMBER = { background: '#FFFBEB', foreground: '#B45309' };
-const MY_CLUB_PATH = '/home/profile/my-club';
 
 export const TOUR_LOAD_ERROR_TEXT = 'خطا در دریافت اطلاعات تور';
 
@@ -192,7 +191,7 @@ function Actions({ clubId, tour, tools }: { clubId: string; tour: ClubTourDetail
     // The tab below shows the snack once this page is gone.
     showPanelSnack(read(myClubSnackBarProvider), 'تور حذف شد.');
     if (router.canGoBack()) router.back();
-    else router.replace(MY_CLUB_PATH as never);
+    else router.replace(AppRoutes.myClub);
   };
 
   return (

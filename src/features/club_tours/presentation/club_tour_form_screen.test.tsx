@@ -7,7 +7,7 @@ import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import { PEAK_NOT_LISTED } from '@/features/club_tours/presentation/widgets/tour_peak_picker';
 import {
   ClubTourRemoteDataSourceImpl,

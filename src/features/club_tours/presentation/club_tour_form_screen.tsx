@@ -180,7 +180,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
         if (!next.done || previous.done) return;
         showSnackAcrossRoutes(isEdit ? TOUR_SAVED : TOUR_CREATED);
         if (isEdit) leave();
-        else router.replace(AppRoutes.profileMyClubTour(next.createdTourId!) as never);
+        else router.replace(AppRoutes.profileMyClubTour(next.createdTourId!));
       }),
     [controller, isEdit],
   );
@@ -420,7 +420,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
               <FollowUp
                 errorText={state.followUpError}
                 onRetry={() => void controller.submit()}
-                onGoToTour={() => router.replace(AppRoutes.profileMyClubTour(state.createdTourId!) as never)}
+                onGoToTour={() => router.replace(AppRoutes.profileMyClubTour(state.createdTourId!))}
               />
             ) : null}
           </>

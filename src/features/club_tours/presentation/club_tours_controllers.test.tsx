@@ -1,7 +1,7 @@
 import { resetAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { setLogSink } from '@/core/utils/logger';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import {
   ClubTourRemoteDataSourceImpl,
   ClubTourRepositoryImpl,

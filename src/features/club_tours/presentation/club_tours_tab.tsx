@@ -6,7 +6,7 @@ import { getAppStore } from '@/core/di/store';
 import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
-import { AppRoutes } from '@/core/router/app_routes';
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import { myClubStateProvider } from '@/features/club_management/presentation/my_club_controller';
@@ -39,7 +39,7 @@ import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
 
-export const NEW_CLUB_TOUR_PATH = '/home/profile/my-club/tours/new';
+export const NEW_CLUB_TOUR_PATH = AppRoutes.newClubTour;
 
 const argb = (hex: number) => `#${(hex & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
@@ -217,7 +217,7 @@ function StatusFilter({
 export interface ClubToursTabProps {
   clubId: string;
   /** Opens a route and completes when it is closed again. */
-  openRoute?: (path: string) => Promise<void>;
+  openRoute?: (path: AppPath) => Promise<void>;
 }
 
 /** The tours tab of the club panel: the month's quota, the status filter and the club's tours. */
@@ -239,7 +239,7 @@ export function ClubToursTab({ clubId, openRoute = pushAndAwaitReturn }: ClubTou
   }, [clubId, controller]);
 
   const open = useCallback(
-    async (path: string) => {
+    async (path: AppPath) => {
       await openRoute(path);
       // Whatever happened there, the list and the quota may have changed.
       if (shown.current) await refresh();
@@ -258,7 +258,7 @@ export function ClubToursTab({ clubId, openRoute = pushAndAwaitReturn }: ClubTou
       onRefresh={refresh}
       emptyText={CLUB_TOURS_EMPTY_TEXT}
       header={[
-        <ClubQuotaCard key="quota" clubId={clubId} onCreate={() => void open(NEW_CLUB_TOUR_PATH)} />,
+        <ClubQuotaCard key="quota" clubId={clubId} onCreate={() => void open(AppRoutes.newClubTour)} />,
         <StatusFilter key="filter" selected={status} total={list.value?.total} onChanged={setStatus} />,
       ]}
     />

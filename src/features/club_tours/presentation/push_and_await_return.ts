@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { type AppPath } from '@/core/router/app_routes';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 
 /**
@@ -9,10 +10,10 @@ import { rootNavigatorKey } from '@/core/router/root_navigator_key';
 type Navigator = NonNullable<typeof rootNavigatorKey.current>;
 const topKey = (navigator: Navigator) => (navigator.getCurrentRoute() as { key?: string } | undefined)?.key;
 
-export function pushAndAwaitReturn(path: string): Promise<void> {
+export function pushAndAwaitReturn(path: AppPath): Promise<void> {
   const navigator = rootNavigatorKey.current;
   const from = navigator ? topKey(navigator) : undefined;
-  router.push(path as never);
+  router.push(path);
   if (!navigator || from === undefined) return Promise.resolve();
   return new Promise((resolve) => {
     let left = false;

@@ -1,6 +1,6 @@
-/** The profile's response-cache keys; every one starts with "profile:" and pages hold 20. */
-export const PROFILE_PAGE_SIZE = 20;
+import { PROFILE_PAGE_SIZE } from '@/features/profile/domain/usecases/profile_use_cases';
 
+/** The profile's response-cache keys; every one starts with "profile:" and pages hold 20. */
 export const ProfileCacheKeys = {
   userStats: (userId: string) => `profile:user-stats:${userId}`,
   myPosts: (userId: string, page: number) => `profile:my-posts:${userId}:${page}:${PROFILE_PAGE_SIZE}`,

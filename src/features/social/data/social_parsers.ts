@@ -12,35 +12,20 @@ import {
   type JsonMap,
 } from '@/core/utils/json_fields';
 import { FormatException } from '@/core/errors/exceptions';
+import { parsePostAuthor, postAuthorKindFromApi } from '@/features/profile/data/models/post_author_parser';
 import { postTypeFromWire } from '@/features/profile/domain/entities/post_type';
 import {
   CursorPage,
   FeedPost,
-  PostAuthor,
-  PostAuthorKind,
   PostComment,
   PostEngagement,
   PostLiker,
   PublicProfile,
 } from '@/features/social/domain/entities/social_entities';
 
-/** Only the lower-case "club" is a club. */
-export function postAuthorKindFromApi(wire: string): PostAuthorKind {
-  return wire === 'club' ? PostAuthorKind.club : PostAuthorKind.user;
-}
+export { parsePostAuthor, postAuthorKindFromApi };
 
 const orNull = (value: string | undefined) => value ?? null;
-
-export function parsePostAuthor(json: JsonMap): PostAuthor {
-  return new PostAuthor(
-    postAuthorKindFromApi(reqString(json, 'kind')),
-    reqString(json, 'id'),
-    orNull(optString(json, 'name')),
-    orNull(optString(json, 'avatarUrl')),
-    optBool(json, 'isVerified') ?? false,
-    optBool(json, 'followedByMe') ?? false,
-  );
-}
 
 export function parsePostEngagement(json: JsonMap): PostEngagement {
   return new PostEngagement(

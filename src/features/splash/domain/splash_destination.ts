@@ -1,3 +1,5 @@
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
+
 /** Where the app goes after the splash. */
 export enum SplashDestination {
   onboarding = 'onboarding',
@@ -5,8 +7,8 @@ export enum SplashDestination {
   home = 'home',
 }
 
-export const SPLASH_ROUTES: Readonly<Record<SplashDestination, string>> = {
-  [SplashDestination.onboarding]: '/',
-  [SplashDestination.login]: '/login',
-  [SplashDestination.home]: '/home',
+export const SPLASH_ROUTES: Readonly<Record<SplashDestination, AppPath>> = {
+  [SplashDestination.onboarding]: AppRoutes.onboarding,
+  [SplashDestination.login]: AppRoutes.login,
+  [SplashDestination.home]: AppRoutes.home,
 };

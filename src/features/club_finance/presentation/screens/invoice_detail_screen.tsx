@@ -165,7 +165,7 @@ export function InvoiceDetailScreen({ id, clubId }: { id: string; clubId: string
   const invoice = useAsyncProvider(provider);
   const context = useScreenContext();
 
-  const open = (other: string) => router.push(AppRoutes.invoiceDetail(other, clubId) as never);
+  const open = (other: string) => router.push(AppRoutes.invoiceDetail(other, clubId));
   const fillTaxProfile = async () => {
     if ((await TaxProfileSheet.show(context)) && context.mounted) reload(provider);
   };

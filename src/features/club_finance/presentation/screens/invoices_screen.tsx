@@ -27,7 +27,7 @@ export function InvoicesScreen({ clubId }: { clubId: string | null }) {
       renderItem={(invoice) => (
         <InvoiceTile
           invoice={invoice}
-          onPress={() => router.push(AppRoutes.invoiceDetail(invoice.id, clubId) as never)}
+          onPress={() => router.push(AppRoutes.invoiceDetail(invoice.id, clubId))}
         />
       )}
       renderPlaceholder={() => <InvoiceTileSkeleton />}

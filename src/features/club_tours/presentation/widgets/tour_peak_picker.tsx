@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import type { TourPeakOption } from '@/features/club_tours/domain/club_tour';
@@ -18,7 +19,7 @@ import { SkeletonLines } from '@/shared/widgets/skeletons';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
-export const SUBMIT_PEAK_PATH = '/home/submit-peak';
+export const SUBMIT_PEAK_PATH = AppRoutes.submitPeak;
 export const PEAK_SEARCH_ERROR = 'دریافت فهرست قله‌ها با خطا مواجه شد.';
 export const PEAK_NOT_LISTED =
   'اگر قلهی موردنظر شما در تلورا ثبت نشده است، می‌توانید خودتان آن را ثبت کنید یا این فیلد را خالی بگذارید.';
@@ -29,7 +30,7 @@ export interface TourPeakPickerProps {
   onPicked: (peak: TourPeakOption) => void;
   onCleared: () => void;
   /** Opens the peak submission wizard; the router's push by default. */
-  openRoute?: (path: string) => void;
+  openRoute?: (path: AppPath) => void;
 }
 
 /** The tour's optional destination peak: a debounced search of the catalogue and a pick that brings the peak's province and city. */
@@ -120,8 +121,8 @@ export function TourPeakPicker({
   );
 }
 
-function pushRoute(path: string): void {
-  router.push(path as never);
+function pushRoute(path: AppPath): void {
+  router.push(path);
 }
 
 function PeakRow({ peak, chosen, onPress }: { peak: TourPeakOption; chosen: boolean; onPress: () => void }) {

@@ -6,7 +6,7 @@ import { ServerFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
 import { setLogSink } from '@/core/utils/logger';
 import { PagedResult } from '@/features/club_management/data/paged_result';
-import { clubTourRepositoryProvider } from '@/features/club_management/presentation/club_panel_providers';
+import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import {
   ClubTourRemoteDataSourceImpl,
   ClubTourRepositoryImpl,

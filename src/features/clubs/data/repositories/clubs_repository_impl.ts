@@ -14,6 +14,9 @@ import type {
   ClubQuery,
   PaginatedClubs,
 } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubsRepository } from '@/features/clubs/domain/repositories/clubs_repository';
+
+export type { ClubsRepository };
 
 const TAG = '[clubs]';
 
@@ -27,12 +30,6 @@ export const ClubsCacheKeys = {
   },
   clubDetail: (slug: string) => `clubs:detail:${slug}`,
 } as const;
-
-export interface ClubsRepository {
-  getClubs(page: number, pageSize: number, query: ClubQuery): Promise<Result<PaginatedClubs>>;
-  getClubDetail(slug: string): Promise<Result<ClubDetail>>;
-  getClubMembers(clubId: string, page: number, pageSize: number): Promise<Result<ClubFollowersPage>>;
-}
 
 const writeModel = (model: { toJson(): Record<string, unknown> }) => model.toJson();
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, PixelRatio, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
@@ -22,7 +23,7 @@ import {
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
-import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours/presentation/controllers/tours_list_controllers';
 import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
@@ -438,10 +439,7 @@ export function ClubsTab() {
                 index > 0 && styles.rowDivider,
               ]}
             >
-              <ClubCardTile
-                club={item}
-                onTap={() => router.push(`/home/social/club/${encodeURIComponent(item.slug)}` as never)}
-              />
+              <ClubCardTile club={item} onTap={() => router.push(AppRoutes.socialClub(item.slug))} />
             </View>
           </View>
         )}

@@ -40,7 +40,7 @@ export const FEED_ERROR_TEXT = 'دریافت اطلاعات با خطا مواج
 export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپ‌ها';
 export const EMPTY_TEXT = 'موردی یافت نشد';
 export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
-export const SUBMIT_PEAK_PATH = '/home/submit-peak';
+export const SUBMIT_PEAK_PATH = AppRoutes.submitPeak;
 /** How close to the end of the scroll extent a scroll asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 200;
 
@@ -132,7 +132,7 @@ function NewPeakButton({ visible }: { visible: boolean }) {
         testID="new-peak-button"
         accessibilityRole="button"
         accessibilityLabel={NEW_PEAK_TOOLTIP}
-        onPress={() => router.push(SUBMIT_PEAK_PATH as never)}
+        onPress={() => router.push(AppRoutes.submitPeak)}
         style={styles.fabButton}
       >
         <AppIcon name="add" size={28} color="#FFFFFF" />
@@ -239,7 +239,7 @@ export function ExploreScreen() {
         keyExtractor={(peak, i) => `${peak.id}:${i}`}
         renderItem={({ item }) => (
           <View style={{ paddingHorizontal: w(20) }}>
-            <PeakCard peak={item} onTap={() => router.push(AppRoutes.peakDetail(item.slug) as never)} />
+            <PeakCard peak={item} onTap={() => router.push(AppRoutes.peakDetail(item.slug))} />
           </View>
         )}
         ItemSeparatorComponent={Separator}

@@ -106,7 +106,7 @@ export function PeakRouteCard({ route, peak, slug }: { route: PeakRoute; peak: P
   const open = () => {
     const path = AppRoutes.peakRoute(slug);
     ExtrasStore.put(path, routeMapArgs(route, peak));
-    router.push(path as never);
+    router.push(path);
   };
   return (
     <View style={styles.routeCard} testID={`route-card-${route.id ?? 'untitled'}`}>
@@ -173,7 +173,7 @@ export function PeakTourCardTile({ tour }: { tour: PeakTourCard }) {
     <Pressable
       style={styles.tour}
       accessibilityRole="button"
-      onPress={() => router.push(`/home/social/tour/${encodeURIComponent(tour.slug)}` as never)}
+      onPress={() => router.push(AppRoutes.socialTour(tour.slug))}
       testID={`tour-tile-${tour.slug}`}
     >
       <View style={styles.tourStart}>

@@ -212,7 +212,7 @@ export function PeakGearSection({ items }: { items: readonly PeakGearItem[] }) {
         showsHorizontalScrollIndicator={false}
         ItemSeparatorComponent={() => <View style={{ width: w(12) }} />}
         renderItem={({ item }) => (
-          <PeakGearCard item={item} onTap={() => router.push(AppRoutes.shopProduct(item.slug) as never)} />
+          <PeakGearCard item={item} onTap={() => router.push(AppRoutes.shopProduct(item.slug))} />
         )}
       />
     </View>

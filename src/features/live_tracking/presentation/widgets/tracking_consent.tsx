@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { useProvider } from '@/core/di/provider';
 import type { Preferences } from '@/core/platform/preferences';
@@ -15,7 +16,7 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const TRACKING_CONSENT_SHOWN_KEY = 'tracking_consent_shown';
 export const TRACKING_CONSENT_TITLE = 'اشتراکگذاری موقعیت برای ایمنی';
-export const LIVE_TRACKING_SETTINGS_PATH = '/home/profile/live-tracking';
+export const LIVE_TRACKING_SETTINGS_PATH = AppRoutes.liveTrackingSettings;
 
 /** What `showOnce` needs of the view that asks. */
 export interface ConsentHost {
@@ -96,7 +97,7 @@ export function TrackingConsentGate({ children }: { children: ReactNode }) {
           answer.current = resolve;
           setAsking(true);
         }),
-      openSettings: () => router.push(LIVE_TRACKING_SETTINGS_PATH as never),
+      openSettings: () => router.push(AppRoutes.liveTrackingSettings),
     };
     TrackingConsentDialog.showOnce(host, preferences).catch((e: unknown) =>
       logWarn('[tracking]', 'consent notice failed', e),

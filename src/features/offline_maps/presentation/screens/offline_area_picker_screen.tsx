@@ -102,7 +102,7 @@ export function OfflineAreaPickerScreen() {
     if (download.state.packageId === null) return;
     // Opened straight by its address there is nothing to go back to: the record tab takes over.
     if (router.canGoBack()) router.back();
-    else router.replace(AppRoutes.record as never);
+    else router.replace(AppRoutes.record);
   };
 
   return (

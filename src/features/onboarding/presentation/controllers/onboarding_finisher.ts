@@ -1,4 +1,4 @@
-import { AppRoutes } from '@/core/router/app_routes';
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import type { Preferences } from '@/core/platform/preferences';
 import type { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
@@ -21,7 +21,7 @@ export class OnboardingFinisher {
   }
 
   /** The page to go to, or null when a finish is running or has already led somewhere. */
-  async finish(): Promise<string | null> {
+  async finish(): Promise<AppPath | null> {
     if (this.running || this.finished) return null;
     this.running = true;
     try {

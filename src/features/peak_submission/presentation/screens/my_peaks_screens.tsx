@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
@@ -40,8 +41,8 @@ export const MY_PEAKS_TITLE = 'قله‌های ثبت‌شده من';
 export const MY_PEAKS_EMPTY_TEXT = 'هنوز قله‌ای ثبت نکرده‌اید';
 export const OWN_PEAK_DETAIL_TITLE = 'جزئیات قله';
 
-export function myPeakDetailPath(id: string): string {
-  return `/home/profile/my-peaks/${encodeURIComponent(id)}`;
+export function myPeakDetailPath(id: string): AppPath {
+  return AppRoutes.myPeakDetail(id);
 }
 
 /** «تهران — 3501 متر» */
@@ -74,7 +75,7 @@ function MyPeakTile({ item }: { item: MyPeakListItem }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={item.name}
-      onPress={() => router.push(myPeakDetailPath(item.id) as never)}
+      onPress={() => router.push(myPeakDetailPath(item.id))}
       style={styles.tile}
       testID={`my-peak-${item.id}`}
     >

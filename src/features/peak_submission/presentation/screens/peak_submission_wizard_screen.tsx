@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
@@ -19,7 +20,7 @@ import { KitColors } from '@/shared/widgets/colors';
 
 export const WIZARD_STEP_LABELS = ['اطلاعات پایه', 'رسانه و متن', 'جزئیات مسیر', 'امکانات'] as const;
 export const WIZARD_TITLE = 'ثبت قله جدید';
-export const MY_PEAKS_PATH = '/home/profile/my-peaks';
+export const MY_PEAKS_PATH = AppRoutes.myPeaks;
 
 /** «مرحله 1 از 4: اطلاعات پایه», with Latin digits. */
 export function wizardStepLine(step: number): string {
@@ -29,7 +30,7 @@ export function wizardStepLine(step: number): string {
 
 function closeWizard(): void {
   if (router.canGoBack()) router.back();
-  else router.replace('/home' as never);
+  else router.replace(AppRoutes.home);
 }
 
 export function WizardStepStrip({ step }: { step: number }) {
@@ -61,16 +62,13 @@ function StepView({ step, controller }: { step: number; controller: PeakSubmissi
       return <PeakSubmissionMediaStep controller={controller} />;
     case 2:
       return (
-        <PeakSubmissionDetailsStep
-          controller={controller}
-          onFinished={() => router.replace(MY_PEAKS_PATH as never)}
-        />
+        <PeakSubmissionDetailsStep controller={controller} onFinished={() => router.replace(MY_PEAKS_PATH)} />
       );
     default:
       return (
         <PeakSubmissionLogisticsStep
           controller={controller}
-          onFinished={() => router.replace(MY_PEAKS_PATH as never)}
+          onFinished={() => router.replace(MY_PEAKS_PATH)}
         />
       );
   }

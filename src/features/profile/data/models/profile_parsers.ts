@@ -25,7 +25,7 @@ import {
   PostImage,
   PostLeg,
 } from '@/features/profile/domain/entities/profile_entities';
-import { parsePostAuthor } from '@/features/social/data/social_parsers';
+import { parsePostAuthor } from '@/features/profile/data/models/post_author_parser';
 
 const orNull = (value: string | undefined) => value ?? null;
 

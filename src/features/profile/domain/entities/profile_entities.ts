@@ -2,7 +2,7 @@ import type { HiddenSource } from '@/core/constants/hidden_source';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { PostType } from '@/features/profile/domain/entities/post_type';
-import type { PostAuthor } from '@/features/social/domain/entities/social_entities';
+import type { PostAuthor } from '@/features/profile/domain/entities/post_author';
 
 export enum ExperienceStatus {
   pending = 'pending',

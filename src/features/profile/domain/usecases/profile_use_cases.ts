@@ -1,5 +1,4 @@
 import type { Result } from '@/core/errors/result';
-import { PROFILE_PAGE_SIZE } from '@/features/profile/data/profile_cache_keys';
 import type {
   Medal,
   PaginatedActivityPosts,
@@ -9,6 +8,9 @@ import type {
   UserStats,
 } from '@/features/profile/domain/entities/profile_entities';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
+
+/** The own-content lists page 20 at a time. */
+export const PROFILE_PAGE_SIZE = 20;
 
 export class GetUserStatsUseCase {
   constructor(private readonly repository: ProfileRepository) {}

@@ -12,6 +12,7 @@ import { AccountDeletionErrorCode } from '@/core/errors/error_codes';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AccountDeletionFailure } from '@/core/errors/failures';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
+import { AppRoutes } from '@/core/router/app_routes';
 import { toAsciiDigits } from '@/core/utils/digits';
 import { ltr } from '@/core/utils/ltr';
 import { loginControllerProvider } from '@/features/auth/presentation/providers/auth_providers';
@@ -19,11 +20,11 @@ import { appNavigation } from '@/features/auth/presentation/utils/app_navigation
 import { formatCooldown, validateOtpCode } from '@/features/auth/presentation/utils/login_validators';
 import { deleteAccountControllerProvider } from '@/features/profile/presentation/controllers/delete_account_controller';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
-import { ContentAppealSheet } from '@/features/social/presentation/widgets/content_appeal_sheet';
-import { ModalSheet, showSocialSheet } from '@/features/social/presentation/widgets/social_sheets';
+import { useSupportContact } from '@/features/profile/presentation/widgets/support_contact';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { ModalSheet, showModalSheet } from '@/shared/widgets/modal_sheet';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -90,6 +91,7 @@ function TermCard({ text, dot }: { text: string; dot: string }) {
 
 function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (next: boolean) => void }) {
   const opener = useProvider(externalOpenerProvider);
+  const contactSupport = useSupportContact();
   return (
     <View style={styles.step} testID="delete-warning-step">
       <View style={styles.callout}>
@@ -114,14 +116,16 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
           اگر صاحب باشگاه هستید، برای حذف حساب باید با پشتیبانی تماس بگیرید تا باشگاه واگذار یا بسته شود.
         </AppText>
         <View style={styles.ownerButtons}>
-          <AppButton
-            label="تماس با پشتیبانی"
-            variant="white"
-            size={AppButtonSize.md()}
-            icon={<Icon d={MAIL} color={DARK_GREEN} />}
-            onPress={() => void ContentAppealSheet.show({ ...SUPPORT_CONTACT })}
-            testID="delete-contact-support"
-          />
+          {contactSupport && (
+            <AppButton
+              label="تماس با پشتیبانی"
+              variant="white"
+              size={AppButtonSize.md()}
+              icon={<Icon d={MAIL} color={DARK_GREEN} />}
+              onPress={() => void contactSupport({ ...SUPPORT_CONTACT })}
+              testID="delete-contact-support"
+            />
+          )}
           <AppButton
             label={`تماس تلفنی ${ltr(SUPPORT_PHONE)}`}
             variant="white"
@@ -272,7 +276,7 @@ function ConfirmSheet({ close }: { close: (yes: boolean) => void }) {
 }
 
 const confirmDeletion = () =>
-  showSocialSheet<boolean>((close) => (
+  showModalSheet<boolean>((close) => (
     <ModalSheet onDismiss={() => close(false)}>
       <ConfirmSheet close={close} />
     </ModalSheet>
@@ -342,7 +346,7 @@ export function DeleteAccountScreen() {
     const yes = await confirmDeletion();
     if (!yes || !mounted.current) return;
     const deleted = await deletion.delete(trimmed);
-    if (deleted && mounted.current) appNavigation.replaceAll('/login');
+    if (deleted && mounted.current) appNavigation.replaceAll(AppRoutes.login);
   };
 
   const close = () => router.back();

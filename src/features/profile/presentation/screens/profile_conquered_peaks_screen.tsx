@@ -112,7 +112,7 @@ function ConqueredPeakTile({ peak }: { peak: ConqueredPeak }) {
     <Pressable
       accessibilityRole="button"
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
-      onPress={() => router.push(AppRoutes.peakDetail(peak.peak.slug) as never)}
+      onPress={() => router.push(AppRoutes.peakDetail(peak.peak.slug))}
       style={styles.tile}
       testID="conquered-peak-tile"
     >
@@ -210,7 +210,7 @@ export function ProfileConqueredPeaksScreen() {
           <AppButton
             label="قله‌ام در لیست نیست؛ افزودن قله جدید"
             variant="secondary"
-            onPress={() => router.push('/home/submit-peak' as never)}
+            onPress={() => router.push(AppRoutes.submitPeak)}
           />
         </View>
       </AppSafeArea>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
@@ -51,7 +52,7 @@ export function ownContentTabIndex(name: string | undefined): number {
   return Math.min(Math.max(i, 0), OWN_CONTENT_TABS.length - 1);
 }
 
-export const ownContentTabPath = (name: string): string => `/home/profile/my/${encodeURIComponent(name)}`;
+export const ownContentTabPath = (name: string): AppPath => AppRoutes.ownContentTab(name);
 
 /** Province and city that are present, joined; none without either. */
 export function locationLine(
@@ -90,7 +91,7 @@ export function ProfileMyScreen({ tab }: { tab: string | undefined }) {
 
   const select = (i: number) => {
     tabs.animateTo(i);
-    router.replace(ownContentTabPath(OWN_CONTENT_TABS[i].name) as never);
+    router.replace(ownContentTabPath(OWN_CONTENT_TABS[i].name));
   };
 
   const profile = user.status === 'error' ? undefined : user.value;
@@ -109,7 +110,7 @@ export function ProfileMyScreen({ tab }: { tab: string | undefined }) {
             name={profile ? profileDisplayName(profile) : ''}
             avatarUrl={presentUrl(profile?.avatarUrl)}
             subtitle={locationLine(profile)}
-            onBack={() => (router.canGoBack() ? router.back() : router.replace('/home/profile' as never))}
+            onBack={() => (router.canGoBack() ? router.back() : router.replace(AppRoutes.profile))}
             onEdit={() => void showEditProfileSheet(sheet)}
           />
           <View style={styles.section}>

@@ -8,7 +8,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { UnauthorizedFailure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { AppRoutes } from '@/core/router/app_routes';
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { h } from '@/core/theme/scale';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { TaxProfileSheet } from '@/features/club_finance/presentation/widgets/tax_profile_sheet';
@@ -36,27 +36,26 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 export const UNAUTHORIZED_PROFILE_TEXT = 'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید';
 export const CONNECTION_PROFILE_TEXT = 'اتصال اینترنت را بررسی کنید';
 
-const P = '/home/profile';
-const push = (path: string) => () => router.push(path as never);
+const push = (path: AppPath) => () => router.push(path);
 
 /** The fifteen tiles, always all of them, in this order. */
 export const PROFILE_TILES: readonly ProfileActionTileProps[] = [
-  { title: 'باشگاه من', icon: 'club', onPress: push(`${P}/my-club`) },
+  { title: 'باشگاه من', icon: 'club', onPress: push(AppRoutes.myClub) },
   {
     title: 'قله‌های فتح‌شده',
     icon: 'terrain',
     tone: ProfileActionTone.success,
-    onPress: push(`${P}/conquered-peaks`),
+    onPress: push(AppRoutes.conqueredPeaks),
   },
-  { title: 'مسیر‌های من', icon: 'place', onPress: push(`${P}/local-routes`) },
-  { title: 'پست‌های من', icon: 'article', onPress: push(`${P}/my-posts`) },
-  { title: 'نظرات من', icon: 'star', onPress: push(`${P}/my-reviews`) },
-  { title: 'گزارش‌های من', icon: 'flag', onPress: push(`${P}/my-reports`) },
-  { title: 'تصمیم‌ها درباره محتوای من', icon: 'gavel', onPress: push(`${P}/content-decisions`) },
-  { title: 'کیف پول بازگشت وجه', icon: 'wallet', onPress: push(`${P}/refund-balance`) },
-  { title: 'صورت‌حساب‌ها', icon: 'receipt', onPress: push(`${P}/invoices`) },
+  { title: 'مسیر‌های من', icon: 'place', onPress: push(AppRoutes.localRoutes) },
+  { title: 'پست‌های من', icon: 'article', onPress: push(AppRoutes.myPosts) },
+  { title: 'نظرات من', icon: 'star', onPress: push(AppRoutes.myReviews) },
+  { title: 'گزارش‌های من', icon: 'flag', onPress: push(AppRoutes.myReports) },
+  { title: 'تصمیم‌ها درباره محتوای من', icon: 'gavel', onPress: push(AppRoutes.contentDecisions) },
+  { title: 'کیف پول بازگشت وجه', icon: 'wallet', onPress: push(AppRoutes.refundBalance) },
+  { title: 'صورت‌حساب‌ها', icon: 'receipt', onPress: push(AppRoutes.invoices) },
   { title: 'اطلاعات صورت‌حساب', icon: 'card', onPress: () => void TaxProfileSheet.show() },
-  { title: 'قله‌های ثبت‌شده من', icon: 'addPlace', onPress: push(`${P}/my-peaks`) },
+  { title: 'قله‌های ثبت‌شده من', icon: 'addPlace', onPress: push(AppRoutes.myPeaks) },
   {
     title: 'تنظیمات دکمه SOS',
     icon: 'warning',
@@ -68,19 +67,19 @@ export const PROFILE_TILES: readonly ProfileActionTileProps[] = [
     title: 'اشتراکگذاری موقعیت',
     icon: 'myLocation',
     tone: ProfileActionTone.info,
-    onPress: push(`${P}/live-tracking`),
+    onPress: push(AppRoutes.liveTrackingSettings),
   },
   {
     title: 'نقشه‌های آفلاین من',
     icon: 'map',
     tone: ProfileActionTone.info,
-    onPress: push(`${P}/offline-maps`),
+    onPress: push(AppRoutes.offlineMaps),
   },
   {
     title: 'حذف حساب کاربری',
     icon: 'delete',
     tone: ProfileActionTone.danger,
-    onPress: push(`${P}/delete-account`),
+    onPress: push(AppRoutes.deleteAccount),
   },
 ];
 
@@ -136,7 +135,7 @@ export function ProfileScreen() {
           coverUrl={presentUrl(profile.coverUrl)}
           isLoggingOut={logoutState.status === 'loading'}
           onLogout={() => void onLogout()}
-          onEdit={push(`${P}/edit`)}
+          onEdit={push(AppRoutes.profileEdit)}
           topInset={insets.top}
         />
         <ProfileSection>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
 import { formatPickedTime, type PickedTime } from '@/core/platform/time_picker_api';
-import { timePickerProvider } from '@/core/platform/time_picker_provider';
+import { timePickerProvider } from '@/shared/widgets/pickers/time_picker_provider';
 import {
   NOT_CONNECTED_TEXT,
   ProfileLeaderboardScreen,

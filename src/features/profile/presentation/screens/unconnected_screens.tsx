@@ -5,7 +5,7 @@ import { Path, Svg } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { formatPickedTime } from '@/core/platform/time_picker_api';
-import { timePickerProvider } from '@/core/platform/time_picker_provider';
+import { timePickerProvider } from '@/shared/widgets/pickers/time_picker_provider';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { AppButton } from '@/shared/widgets/app_button';

@@ -1,4 +1,4 @@
-import { AppRoutes } from '@/core/router/app_routes';
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import type { ActivityPost, MyExperience } from '@/features/profile/domain/entities/profile_entities';
 import { POST_TYPE_LABELS } from '@/features/profile/domain/entities/post_type';
 
@@ -9,7 +9,7 @@ export function myPostTitle(post: Pick<ActivityPost, 'peakName' | 'peakCity' | '
 }
 
 /** Where a review card leads: its peak before its product; none for an item that is gone. */
-export function reviewDestination(review: Pick<MyExperience, 'peakSlug' | 'productSlug'>): string | null {
+export function reviewDestination(review: Pick<MyExperience, 'peakSlug' | 'productSlug'>): AppPath | null {
   if (review.peakSlug) return AppRoutes.peakDetail(review.peakSlug);
   if (review.productSlug) return AppRoutes.shopProduct(review.productSlug);
   return null;

@@ -128,7 +128,7 @@ export function MyPostCard({ post }: { post: ActivityPost }) {
     <Pressable
       accessibilityRole="button"
       style={styles.myPostCard}
-      onPress={() => router.push(AppRoutes.myPostDetail(post.id) as never)}
+      onPress={() => router.push(AppRoutes.myPostDetail(post.id))}
       testID="my-post-card"
     >
       <View style={styles.myPostCover}>
@@ -188,7 +188,7 @@ export function MyRouteCard({ peak }: { peak: MyPeakCard }) {
         <Pressable
           accessibilityRole="link"
           style={[styles.rowCenter, { gap: 4, alignSelf: 'flex-start' }]}
-          onPress={() => router.push(AppRoutes.peakDetail(peak.slug) as never)}
+          onPress={() => router.push(AppRoutes.peakDetail(peak.slug))}
         >
           <ProfileIcon name="info" size={w(14)} color={GREEN} />
           <AppText style={styles.link}>مشاهده جزئیات</AppText>
@@ -223,7 +223,7 @@ export function ReviewCard({ review }: { review: MyExperience }) {
     <Pressable
       accessibilityRole={destination ? 'button' : undefined}
       disabled={destination === null}
-      onPress={destination ? () => router.push(destination as never) : undefined}
+      onPress={destination ? () => router.push(destination) : undefined}
       style={styles.reviewCard}
       testID="review-card"
     >

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { filesProvider } from '@/core/platform/files_provider';
@@ -61,12 +62,12 @@ export function RecordingSummaryPreviewScreen() {
         <AppButton
           label="مسیر‌های من"
           variant="secondary"
-          onPress={() => router.push('/home/profile/local-routes')}
+          onPress={() => router.push(AppRoutes.localRoutes)}
         />
         <AppButton
           label="مسیر‌های ضبط‌شده"
           variant="secondary"
-          onPress={() => router.push('/home/profile/my/recorded')}
+          onPress={() => router.push(AppRoutes.ownContentTab('recorded'))}
         />
         <AppText testID="recording-summary-closed">{`closed: ${closedTimes}`}</AppText>
       </View>

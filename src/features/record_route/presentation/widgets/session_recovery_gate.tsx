@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
-import { AppRoutes } from '@/core/router/app_routes';
+import { AppRoutes, recordedLocation } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { logWarn } from '@/core/utils/logger';
 import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
@@ -34,7 +34,7 @@ export function SessionRecoveryGate({ children }: { children: ReactNode }) {
   return (
     <SessionRecoveryGateOf
       controller={useProvider(sessionRecoveryControllerProvider)}
-      navigate={(location) => router.navigate(location as never)}
+      navigate={(location) => router.navigate(recordedLocation(location))}
     >
       {children}
     </SessionRecoveryGateOf>

@@ -6,6 +6,7 @@ import { getAppStore } from '@/core/di/store';
 import { UnauthorizedFailure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
+import { AppRoutes } from '@/core/router/app_routes';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { ltrNumbers } from '@/core/utils/ltr';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
@@ -90,7 +91,7 @@ function PendingItemCard({
     const choice = await sheets.showPeakSheet();
     if (choice === undefined || !mounted.current) return false;
     if (choice.kind === 'create') {
-      appNavigation.push('/home/submit-peak', wizardArgsOf({ ...item, pendingId: item.id }));
+      appNavigation.push(AppRoutes.submitPeak, wizardArgsOf({ ...item, pendingId: item.id }));
       return false;
     }
     await runner.attachPeak(item.id, choice.peak.id, choice.peak.name);

@@ -78,10 +78,7 @@ export function RecordedRouteCard({ route, submitLabel, onSubmit, snackBar }: Re
         <AppText style={styles.title}>{ltrNumbers(route.title)}</AppText>
         <RecordedRouteStatusBadge status={route.status} />
       </View>
-      <Pressable
-        accessibilityRole="link"
-        onPress={() => router.push(AppRoutes.peakDetail(route.peak.slug) as never)}
-      >
+      <Pressable accessibilityRole="link" onPress={() => router.push(AppRoutes.peakDetail(route.peak.slug))}>
         <AppText
           style={styles.peakLink}
         >{`${route.peak.name} · ${DIFFICULTY_LABELS[route.difficulty]}`}</AppText>
@@ -164,7 +161,7 @@ function Actions({ route, submitLabel, onSubmit, snackBar }: RecordedRouteCardPr
   const openMap = () => {
     const path = AppRoutes.peakRoute(route.peak.slug);
     ExtrasStore.put(path, recordedRouteMapArgs(route));
-    router.push(path as never);
+    router.push(path);
   };
 
   const exportGpx = async () => {

@@ -9,6 +9,7 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { randomUuid } from '@/core/platform/random_uuid';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
+import { AppRoutes } from '@/core/router/app_routes';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
@@ -247,7 +248,7 @@ export function RouteRecordingSummarySheet({
     const outcome = await save.saveOnDevice(draft);
     if (!closed.current && outcome instanceof RecordingKeptOnDevice && outcome.pendingId !== undefined) {
       finish(outcome);
-      appNavigation.push('/home/submit-peak', wizardArgsOf({ ...draft, pendingId: outcome.pendingId }));
+      appNavigation.push(AppRoutes.submitPeak, wizardArgsOf({ ...draft, pendingId: outcome.pendingId }));
       return;
     }
     finish(outcome);

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import type { Result } from '@/core/errors/result';
 import { reqInteger, reqList, reqString } from '@/core/utils/json_fields';
-import { ClubPostsPage } from '@/features/clubs/domain/entities/club_posts_page';
+import { ClubPostsPage } from '@/features/social/domain/entities/club_posts_page';
 import {
   postsRemoteDataSourceProvider,
   type PostsRemoteDataSource,

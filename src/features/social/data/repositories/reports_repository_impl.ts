@@ -19,20 +19,11 @@ import type {
   ReportsPage,
   ReportTargetType,
 } from '@/features/social/domain/entities/report_entities';
+import type { ReportsRepository } from '@/features/social/domain/repositories/reports_repository';
+
+export type { ReportsRepository };
 
 const run = <T>(action: () => Promise<T>) => runAsResult('[reports]', action);
-
-export interface ReportsRepository {
-  report(
-    targetType: ReportTargetType,
-    targetId: string,
-    reason: ReportReason,
-    details: string | null,
-  ): Promise<Result<void>>;
-  getMyReports(page: number): Promise<Result<ReportsPage<MyReport>>>;
-  getMyDecisions(page: number): Promise<Result<ReportsPage<ContentDecision>>>;
-  sendAppeal(appeal: ContentAppeal): Promise<Result<void>>;
-}
 
 export class ReportsRepositoryImpl implements ReportsRepository {
   constructor(private readonly remote: ReportsRemoteDataSource) {}

@@ -1,20 +1,7 @@
+import { ReportTargetType } from '@/core/constants/report_target_type';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 
-export enum ReportTargetType {
-  post = 'post',
-  postImage = 'post_image',
-  tour = 'tour',
-  tourImage = 'tour_image',
-  club = 'club',
-  clubLogo = 'club_logo',
-  userProfile = 'user_profile',
-  userAvatar = 'user_avatar',
-  userCover = 'user_cover',
-  route = 'route',
-  experience = 'experience',
-  peak = 'peak',
-  comment = 'comment',
-}
+export { ReportTargetType };
 
 export enum ReportReason {
   sexual = 'sexual',

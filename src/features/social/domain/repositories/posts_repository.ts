@@ -1,5 +1,5 @@
 import type { Result } from '@/core/errors/result';
-import type { ClubPostsPage } from '@/features/clubs/domain/entities/club_posts_page';
+import type { ClubPostsPage } from '@/features/social/domain/entities/club_posts_page';
 import type {
   CursorPage,
   FeedPost,

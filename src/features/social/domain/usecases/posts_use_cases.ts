@@ -1,4 +1,5 @@
 import type { Result } from '@/core/errors/result';
+import type { ClubPostsPage } from '@/features/social/domain/entities/club_posts_page';
 import type {
   CursorPage,
   FeedPost,
@@ -12,6 +13,7 @@ import type { PostsRepository } from '@/features/social/domain/repositories/post
 
 export const FEED_PAGE_SIZE = 10;
 export const SOCIAL_LIST_PAGE_SIZE = 20;
+export const CLUB_POSTS_PAGE_SIZE = 10;
 
 export class GetPostsFeedUseCase {
   constructor(private readonly repository: PostsRepository) {}
@@ -59,5 +61,12 @@ export class DeletePostCommentUseCase {
   constructor(private readonly repository: PostsRepository) {}
   call(commentId: string): Promise<Result<void>> {
     return this.repository.deleteComment(commentId);
+  }
+}
+
+export class GetClubPostsUseCase {
+  constructor(private readonly repository: PostsRepository) {}
+  call(clubId: string, page: number): Promise<Result<ClubPostsPage>> {
+    return this.repository.getClubPosts(clubId, page, CLUB_POSTS_PAGE_SIZE);
   }
 }

@@ -1,5 +1,5 @@
 import type { Result } from '@/core/errors/result';
-import type { ReportsRepository } from '@/features/social/data/repositories/reports_repository_impl';
+import type { ReportsRepository } from '@/features/social/domain/repositories/reports_repository';
 import type {
   ContentAppeal,
   ContentDecision,

@@ -2,9 +2,9 @@ import type { Getter } from 'jotai';
 
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue } from '@/core/di/watched_provider';
-import { GetClubPostsUseCase } from '@/features/clubs/domain/usecases/clubs_use_cases';
 import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
 import type { FeedPost } from '@/features/social/domain/entities/social_entities';
+import { GetClubPostsUseCase } from '@/features/social/domain/usecases/posts_use_cases';
 import { ClubUniqueListController } from '@/features/social/presentation/controllers/club_paged_list';
 import { ClubPostsState } from '@/features/social/presentation/controllers/club_posts_state';
 

@@ -95,13 +95,13 @@ export function CreatePostScreen() {
     if (!mounted.current) return;
     if (result.isOk) {
       showPanelSnack(socialSnackBar, publishedMessage(result.value));
-      router.replace(AppRoutes.socialPostDetail(result.value.postId) as never);
+      router.replace(AppRoutes.socialPostDetail(result.value.postId));
       return;
     }
     const failure = result.failure;
     if (failure instanceof PostsFailure && failure.code === PostsErrorCode.profileIncomplete) {
       showPanelSnack(socialSnackBar, PROFILE_INCOMPLETE_TEXT);
-      router.push(PROFILE_EDIT_PATH as never);
+      router.push(PROFILE_EDIT_PATH);
       return;
     }
     showPostFailure(socialFeedback, failure);

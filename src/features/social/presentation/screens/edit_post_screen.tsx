@@ -11,7 +11,7 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { RouteResults } from '@/core/router/route_results';
 import { sp } from '@/core/theme/scale';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { POST_LOAD_ERROR } from '@/features/profile/presentation/screens/post_detail_screen';
+import { POST_LOAD_ERROR } from '@/features/social/presentation/screens/post_detail_screen';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
 import type { PostType } from '@/features/profile/domain/entities/post_type';
 import type { PostDetail, PostLeg } from '@/features/profile/domain/entities/profile_entities';
@@ -171,12 +171,10 @@ function closeWith(postId: string, deleted: boolean, pathname: string) {
     return;
   }
   // Opened by its address, with no page beneath: the post's page, or after a delete its list.
-  const own = pathname.startsWith(MY_POSTS);
-  if (deleted) router.replace(own ? MY_POSTS : AppRoutes.social);
+  const own = pathname.startsWith(AppRoutes.myPosts);
+  if (deleted) router.replace(own ? AppRoutes.myPosts : AppRoutes.social);
   else router.replace(own ? AppRoutes.myPostDetail(postId) : AppRoutes.socialPostDetail(postId));
 }
-
-const MY_POSTS = '/home/profile/my-posts';
 
 function EditPostForm({ post }: { post: PostDetail }) {
   const pathname = usePathname();

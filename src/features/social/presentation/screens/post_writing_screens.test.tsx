@@ -24,7 +24,7 @@ import {
 import { PostDetail, PostImage, PostLeg } from '@/features/profile/domain/entities/profile_entities';
 import { PostType } from '@/features/profile/domain/entities/post_type';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { PostDetailScreen } from '@/features/profile/presentation/screens/post_detail_screen';
+import { PostDetailScreen } from '@/features/social/presentation/screens/post_detail_screen';
 import {
   PostsRemoteDataSourceImpl,
   postsRemoteDataSourceProvider,

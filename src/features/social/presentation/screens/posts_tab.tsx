@@ -185,7 +185,7 @@ function SignInPrompt() {
   return (
     <View style={styles.prompt} testID="feed-sign-in">
       <AppText style={styles.promptText}>{SIGN_IN_PROMPT}</AppText>
-      <AppButton label="ورود" width={null} onPress={() => router.push(LOGIN_PATH as never)} />
+      <AppButton label="ورود" width={null} onPress={() => router.push(LOGIN_PATH)} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
 import { ClubsTab } from '@/features/clubs/presentation/screens/clubs_tab';
 import { PostsTab } from '@/features/social/presentation/screens/posts_tab';
@@ -22,7 +23,7 @@ const SEGMENTS: readonly { tab: SocialTab; label: string }[] = [
   { tab: SocialTab.tours, label: 'تور‌ها' },
 ];
 
-export const NEW_POST_PATH = '/home/social/new-post';
+export const NEW_POST_PATH = AppRoutes.newPost;
 const ACCENT = '#1E4735';
 
 /** Posts, clubs and tours as three equal segments. */
@@ -67,7 +68,7 @@ export function SocialScreen() {
             testID="new-post-button"
             accessibilityRole="button"
             accessibilityLabel="پست جدید"
-            onPress={() => router.push(NEW_POST_PATH as never)}
+            onPress={() => router.push(AppRoutes.newPost)}
             style={styles.fab}
           >
             <Svg width={24} height={24} viewBox="0 0 24 24" accessible={false}>

@@ -1,3 +1,4 @@
+import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { UnauthorizedFailure, type Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
@@ -5,10 +6,10 @@ import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export interface PostFailureContext {
   readonly snackBar: SnackBarController;
-  push(path: string): void;
+  push(path: AppPath): void;
 }
 
-export const LOGIN_PATH = '/login';
+export const LOGIN_PATH = AppRoutes.login;
 
 /** After a failed social action: sign in again for an expired session, else say why. */
 export function showPostFailure(context: PostFailureContext, failure: Failure): void {

@@ -178,8 +178,7 @@ export function ClubJoinButton({ club, snackBar }: { club: ClubDetail; snackBar:
   if (own) return null;
   const toggle = async () => {
     const failure = await controller.toggle(author);
-    if (failure && mounted.current)
-      showPostFailure({ snackBar, push: (p) => router.push(p as never) }, failure);
+    if (failure && mounted.current) showPostFailure({ snackBar, push: (p) => router.push(p) }, failure);
   };
   const color = following ? GREEN : '#FFFFFF';
   return (

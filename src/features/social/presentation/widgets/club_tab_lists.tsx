@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { atom, type Atom } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState, StateController } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
@@ -18,11 +19,10 @@ import {
   ClubMemberTileSkeleton,
   PostCardSkeleton,
   PostsFeedSkeleton,
-  TourCardSkeleton,
-  TourFeedSkeleton,
 } from '@/features/social/presentation/widgets/social_skeletons';
 import type { TourCard } from '@/features/tours/domain/entities/tour_card';
 import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
+import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import { AppText } from '@/shared/widgets/app_text';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import { PagedFeedErrorView } from '@/shared/widgets/paged_feed_view';
@@ -130,10 +130,7 @@ export function ClubTabRow({ row, index }: { row: ClubPageRow; index: number }) 
     case 'tour':
       return (
         <View style={{ paddingHorizontal: sides('tours'), paddingTop: top || gapOf('tours') }}>
-          <TourCardTile
-            tour={row.tour}
-            onTap={() => router.push(`/home/social/tour/${encodeURIComponent(row.tour.slug)}` as never)}
-          />
+          <TourCardTile tour={row.tour} onTap={() => router.push(AppRoutes.socialTour(row.tour.slug))} />
         </View>
       );
     case 'post':

@@ -175,7 +175,7 @@ export function PostEditButton({ postId, author }: { postId: string; author: Pos
       ? AppRoutes.myPostEdit(postId)
       : AppRoutes.socialPostEdit(postId);
     const deleted = RouteResults.wait<boolean>(path);
-    router.push(path as never);
+    router.push(path);
     if ((await deleted) === true && mounted.current) router.back();
   };
   return (
@@ -202,7 +202,7 @@ export function PostAuthorHeader({
   menu?: React.ReactNode;
 }) {
   const opens = author.kind === PostAuthorKind.user;
-  const open = opens ? () => router.push(AppRoutes.socialMember(author.id) as never) : undefined;
+  const open = opens ? () => router.push(AppRoutes.socialMember(author.id)) : undefined;
   return (
     <View style={styles.header}>
       <Pressable onPress={open} disabled={!opens} testID="post-author-avatar">
@@ -320,7 +320,7 @@ export const PostFeedCard = memo(function PostFeedCard({ post }: { post: FeedPos
   const hidden = useSelection(reported, (s) => s.has(ReportedContent.keyOf(ReportTargetType.post, post.id)));
   if (hidden) return null;
   const images = cardImages(post);
-  const open = () => router.push(AppRoutes.socialPostDetail(post.id) as never);
+  const open = () => router.push(AppRoutes.socialPostDetail(post.id));
   return (
     <View style={styles.card} testID={`post-card-${post.id}`}>
       <PostAuthorHeader

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
@@ -54,7 +55,7 @@ export enum PostCommentAction {
 }
 
 export const COMMENT_MAX = 1000;
-export const PROFILE_EDIT_PATH = '/home/profile/edit';
+export const PROFILE_EDIT_PATH = AppRoutes.profileEdit;
 const RED = '#E5484D';
 
 /** What the shared comment operations need of the screen that calls them. */

@@ -11,8 +11,8 @@ import {
   PostFollowButton,
   VerifiedTick,
 } from '@/features/social/presentation/widgets/post_parts';
+import { ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import {
-  ClubFeedSkeleton,
   PostPeopleSkeleton,
   PostsFeedSkeleton,
 } from '@/features/social/presentation/widgets/social_skeletons';

@@ -56,7 +56,7 @@ export function PostFollowButton({ author, snackBar }: { author: PostAuthor; sna
   const followed = overlay.get(PostAuthorX.followKey(author)) ?? author.followedByMe;
   const onPress = async () => {
     const failure = await controller.toggle(author);
-    if (failure) showPostFailure({ snackBar, push: (p) => router.push(p as never) }, failure);
+    if (failure) showPostFailure({ snackBar, push: (p) => router.push(p) }, failure);
   };
   return (
     <Pressable

@@ -58,7 +58,7 @@ export function PostRouteCard(props: PostRouteCardProps) {
   const open = () => {
     const path = AppRoutes.socialPostRoute(postId);
     ExtrasStore.put(path, postRouteMapArgs(props, descentSelected));
-    router.push(path as never);
+    router.push(path);
   };
   return (
     <PostFormCard title="مسیر" testID="post-route-card">

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
+import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { SPLASH_ROUTES } from '@/features/splash/domain/splash_destination';
@@ -34,7 +35,7 @@ export function SplashScreen() {
     let alive = true;
     store.get(splashDestinationProvider).then(
       (destination) => alive && appNavigation.replaceAll(SPLASH_ROUTES[destination]),
-      () => alive && appNavigation.replaceAll('/login'),
+      () => alive && appNavigation.replaceAll(AppRoutes.login),
     );
     return () => {
       alive = false;

@@ -67,9 +67,7 @@ export function PaymentResultScreen({ status, orderId }: { status?: string; orde
   const [shown, setShown] = useState(true);
   const leave = () => {
     setShown(false);
-    router.replace(
-      (opened.record !== null ? AppRoutes.socialTour(opened.record.slug) : AppRoutes.social) as never,
-    );
+    router.replace(opened.record !== null ? AppRoutes.socialTour(opened.record.slug) : AppRoutes.social);
   };
   return (
     <View style={styles.page} testID="payment-result-screen">

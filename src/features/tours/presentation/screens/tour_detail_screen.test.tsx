@@ -185,3 +185,9 @@ test('a tour of the user’s own club has no report button; another club’s has
   await openPage(paid.slug);
   await waitForGone(() => screen.queryByLabelText('گزینه‌ها'));
 });
+
+test('another club’s tour offers reporting the tour from the menu over its photos', async () => {
+  await openPage(paid.slug);
+  fireEvent.press(await screen.findByLabelText('گزینه‌ها'));
+  expect(await screen.findByText('گزارش تور')).toBeTruthy();
+});

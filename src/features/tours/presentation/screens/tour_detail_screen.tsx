@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
+import { ReportTargetType } from '@/core/constants/report_target_type';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { listenResumePause } from '@/core/platform/app_lifecycle_api';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
@@ -26,16 +27,15 @@ import {
   PeakGearSection,
   PeakImageCarousel,
 } from '@/features/explore/presentation/widgets/peak_sections';
-import {
-  ReportOverlayButton,
-  ReportTargetType,
-  type ReportMenuEntry,
-} from '@/features/social/presentation/widgets/report_menu';
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import { tourDetailControllerProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { tourDisplayTitle } from '@/features/tours/presentation/utils/tour_page_formats';
 import { TourClubBadge } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { TourRegisterBar } from '@/features/tours/presentation/widgets/tour_register_bar';
+import {
+  TourReportButton,
+  type TourReportEntry,
+} from '@/features/tours/presentation/widgets/tour_report_button';
 import {
   DateBadge,
   PeakDetailLink,
@@ -64,8 +64,8 @@ export function titleUnderBar(titleTop: number, offset: number, topInset: number
 }
 
 /** The report rows: the tour always, the photo on screen when it has an id. */
-export function tourReportEntries(tour: TourDetail, galleryIndex: number): ReportMenuEntry[] {
-  const entries: ReportMenuEntry[] = [
+export function tourReportEntries(tour: TourDetail, galleryIndex: number): TourReportEntry[] {
+  const entries: TourReportEntry[] = [
     { label: 'گزارش تور', targetType: ReportTargetType.tour, targetId: tour.id },
   ];
   const image = tour.images[galleryIndex];
@@ -80,7 +80,7 @@ function TourReportAction({ tour, galleryIndex }: { tour: TourDetail; galleryInd
   const index = useControllerState(galleryIndex);
   const ownClubId = selectMyClubId(myClub);
   if (tour.club?.id !== undefined && tour.club.id === ownClubId) return null;
-  return <ReportOverlayButton entries={tourReportEntries(tour, index)} />;
+  return <TourReportButton entries={tourReportEntries(tour, index)} />;
 }
 
 export function TourDetailScreen({ slug }: { slug: string }) {

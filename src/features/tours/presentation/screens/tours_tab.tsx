@@ -9,7 +9,7 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
-import { TourCardSkeleton, TourFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,
   toursFeedControllerProvider,
@@ -366,7 +366,7 @@ export function ToursTab() {
       keyExtractor={(tour, i) => `${tour.id}:${i}`}
       renderItem={({ item }) => (
         <View style={{ paddingHorizontal: w(16) }}>
-          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug) as never)} />
+          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug))} />
         </View>
       )}
       ItemSeparatorComponent={Separator}

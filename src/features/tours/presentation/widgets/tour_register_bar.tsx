@@ -155,7 +155,7 @@ function SheetContent({ tour, context, close, quote }: SheetProps & { quote: Quo
         store: read(pendingTourPaymentStoreProvider),
         opener: read(externalOpenerProvider),
         close,
-        goLogin: () => router.push(AppRoutes.login as never),
+        goLogin: () => router.push(AppRoutes.login),
         showTaxProfile: () => TaxProfileSheet.show(context),
       }),
   );

@@ -45,7 +45,7 @@ export function DateBadge({ startsAt }: { startsAt: Date }) {
 export function PeakDetailLink({ peak }: { peak: TourPeakRef }) {
   return (
     <Pressable
-      onPress={() => router.push(AppRoutes.peakDetail(peak.slug) as never)}
+      onPress={() => router.push(AppRoutes.peakDetail(peak.slug))}
       style={styles.peakLink}
       accessibilityRole="link"
       testID="tour-peak-link"

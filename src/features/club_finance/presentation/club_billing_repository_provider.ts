@@ -6,25 +6,10 @@ import {
   ClubBillingRepositoryImpl,
   type ClubBillingRepository,
 } from '@/features/club_finance/data/club_billing_repository';
-import {
-  ClubTourRemoteDataSourceImpl,
-  ClubTourRepositoryImpl,
-  type ClubTourRepository,
-} from '@/features/club_tours/data/club_tour_repository';
-
-const clubTourReplacement = atom<ClubTourRepository | null>(null);
-
-/** Rebuilt with the API client, as every panel reader of the club's tours expects; tests set their own. */
-export const clubTourRepositoryProvider = atom(
-  (get): ClubTourRepository =>
-    get(clubTourReplacement) ??
-    new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(get(apiClientProvider))),
-  (_get, set, repository: ClubTourRepository) => set(clubTourReplacement, repository),
-);
-clubTourRepositoryProvider.debugLabel = 'clubTourRepositoryProvider';
 
 const clubBillingReplacement = atom<ClubBillingRepository | null>(null);
 
+/** Rebuilt with the API client, as every panel reader of the club's money expects; tests set their own. */
 export const clubBillingRepositoryProvider = atom(
   (get): ClubBillingRepository =>
     get(clubBillingReplacement) ??

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/shared/widgets/app_text';
+import { AppRoutes } from '@/core/router/app_routes';
 
 /** The router's error page: an unknown path or a redirect loop. */
 export function RouterErrorScreen({ kind, path }: { kind: 'not-found' | 'redirect-loop'; path?: string }) {
@@ -11,7 +12,11 @@ export function RouterErrorScreen({ kind, path }: { kind: 'not-found' | 'redirec
         {kind === 'not-found' ? 'صفحه پیدا نشد' : 'خطا در مسیریابی صفحه'}
       </AppText>
       {path ? <AppText style={styles.path}>{path}</AppText> : null}
-      <Pressable accessibilityRole="button" onPress={() => router.replace('/home')} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.replace(AppRoutes.home)}
+        style={styles.button}
+      >
         <AppText style={styles.buttonText}>بازگشت به خانه</AppText>
       </Pressable>
     </View>

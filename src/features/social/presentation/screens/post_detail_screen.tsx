@@ -197,7 +197,7 @@ function PeakHeader({ post }: { post: PostDetail }) {
     <Pressable
       testID="post-peak-header"
       accessibilityRole="button"
-      onPress={() => router.push(AppRoutes.peakDetail(post.peakSlug!) as never)}
+      onPress={() => router.push(AppRoutes.peakDetail(post.peakSlug!))}
       style={styles.peakHeader}
     >
       <ProfileIcon name="terrain" size={22} color="#1E4735" />

@@ -1,0 +1,64 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ReactNode } from 'react';
+
+import {
+  ClubPanelPagesProvider,
+  type ClubPanelPages,
+} from '@/features/club_management/presentation/club_panel_pages';
+import {
+  SupportContactProvider,
+  type OpenSupportContact,
+} from '@/features/profile/presentation/widgets/support_contact';
+import {
+  TourReportButtonProvider,
+  type TourReportButtonView,
+} from '@/features/tours/presentation/widgets/tour_report_button';
+
+// Where one feature draws a part that another owns, the root hands the part in, so neither feature
+// imports the other. Each part's module is required when it is first drawn, as in `deferredModules`.
+
+type MoneyTabs = typeof import('@/features/club_finance/presentation/widgets/club_money_tabs');
+const moneyTabs = (): MoneyTabs => require('@/features/club_finance/presentation/widgets/club_money_tabs');
+
+const CLUB_PANEL_PAGES: ClubPanelPages = {
+  tours: ({ clubId }) => {
+    const { ClubToursTab } =
+      require('@/features/club_tours/presentation/club_tours_tab') as typeof import('@/features/club_tours/presentation/club_tours_tab');
+    return <ClubToursTab clubId={clubId} />;
+  },
+  finance: ({ clubId }) => {
+    const { ClubFinanceTab } = moneyTabs();
+    return <ClubFinanceTab clubId={clubId} />;
+  },
+  withdrawals: ({ clubId }) => {
+    const { ClubWithdrawalsTab } = moneyTabs();
+    return <ClubWithdrawalsTab clubId={clubId} />;
+  },
+  bankAccount: ({ clubId }) => {
+    const { ClubBankAccountTab } = moneyTabs();
+    return <ClubBankAccountTab clubId={clubId} />;
+  },
+};
+
+const drawTourReportButton: TourReportButtonView = (entries) => {
+  const { ReportOverlayButton } =
+    require('@/features/social/presentation/widgets/report_menu') as typeof import('@/features/social/presentation/widgets/report_menu');
+  return <ReportOverlayButton entries={entries} />;
+};
+
+const openSupportContact: OpenSupportContact = (options) => {
+  const { ContentAppealSheet } =
+    require('@/features/social/presentation/widgets/content_appeal_sheet') as typeof import('@/features/social/presentation/widgets/content_appeal_sheet');
+  return ContentAppealSheet.show(options);
+};
+
+/** Around every page that draws another feature's part. */
+export function FeatureSlots({ children }: { children: ReactNode }) {
+  return (
+    <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
+      <TourReportButtonProvider value={drawTourReportButton}>
+        <SupportContactProvider value={openSupportContact}>{children}</SupportContactProvider>
+      </TourReportButtonProvider>
+    </ClubPanelPagesProvider>
+  );
+}
