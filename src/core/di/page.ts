@@ -34,3 +34,18 @@ export function appendUnique<T extends { readonly id: string }>(
   }
   return out;
 }
+
+/** A cursor list as shown: its items so far and the cursor of the next page. */
+export interface CursorItemsState<T> {
+  readonly items: readonly T[];
+  readonly nextCursor: string | null;
+  readonly isLoadingMore: boolean;
+}
+
+/** The list of a cursor page after `held` (none: a first page); repeats are dropped. */
+export function cursorItemsAfter<T extends { readonly id: string }>(
+  page: CursorPage<T>,
+  held: readonly T[] = [],
+): CursorItemsState<T> {
+  return { items: appendUnique(held, page.items), nextCursor: page.nextCursor ?? null, isLoadingMore: false };
+}

@@ -194,7 +194,7 @@ export abstract class PagedFeedController<
       return;
     }
     const after = this.afterFailedNextPage(result?.isOk === false ? result.failure : null, now);
-    if (after === 'restart') void this.restart();
+    if (after === 'restart') await this.restart();
     else this.setState(asyncValue.data(after));
   }
 
