@@ -68,7 +68,11 @@ export class PostsFeedQueryController extends StateController<FeedQuery> {
 }
 
 /** The cursor-paged feed of the current query; a stale cursor starts it over from page 1. */
-export class PostsFeedController extends PagedFeedController<FeedQuery, CursorPage<FeedPost>, PostsFeedState> {
+export class PostsFeedController extends PagedFeedController<
+  FeedQuery,
+  CursorPage<FeedPost>,
+  PostsFeedState
+> {
   private readonly useCase: GetPostsFeedUseCase;
 
   constructor(
