@@ -87,6 +87,8 @@ export abstract class PagedFeedController<
   protected readonly queryChangeKeepsShown: boolean = false;
   /** The fresh page 1 behind a cached copy replaces the list even when it has grown since. */
   protected readonly freshReplacesGrown: boolean = false;
+  /** `refresh` shows loading over the list (false: the state stays as it is until page 1 ends). */
+  protected readonly refreshShowsLoading: boolean = true;
   /** `refresh` rejects with the failure of its page 1 (false: it resolves, the failure in the state). */
   protected readonly refreshRejects: boolean = false;
 
@@ -108,19 +110,19 @@ export abstract class PagedFeedController<
     this.setState(asyncValue.data(state));
   }
 
-  private rebuild(keepShown: boolean, rejects = false): Promise<void> {
-    this.build = this.runBuild(keepShown, rejects);
+  private rebuild(keepShown: boolean, rejects = false, quiet = false): Promise<void> {
+    this.build = this.runBuild(keepShown, rejects, quiet);
     return this.build;
   }
 
-  private async runBuild(keepShown: boolean, rejects: boolean): Promise<void> {
+  private async runBuild(keepShown: boolean, rejects: boolean, quiet: boolean): Promise<void> {
     const generation = ++this.generation;
     this.listVersion++;
     this.inFlight = false;
     const ref = this.scope.begin();
     const query = this.query.state;
     const shown = this.state;
-    this.setState(keepShown ? asyncValue.loading(shown.value) : asyncValue.loading());
+    if (!quiet) this.setState(keepShown ? asyncValue.loading(shown.value) : asyncValue.loading());
     const onFresh = (fresh: P) => {
       if (generation !== this.generation || this.isDisposed) return;
       if (!this.freshReplacesGrown && (this.inFlight || this.pagesHeld !== 1)) return;
@@ -143,7 +145,7 @@ export abstract class PagedFeedController<
 
   /** Page 1 again, cache-first; what is shown stays until the new value is there. */
   refresh(): Promise<void> {
-    return this.rebuild(true, this.refreshRejects);
+    return this.rebuild(true, this.refreshRejects, !this.refreshShowsLoading);
   }
 
   /** The retry of the error view. */
