@@ -1,3 +1,4 @@
+import { DependencyFailed } from '@/core/di/auto_retry';
 import { loadResult } from '@/core/di/cache_first_controller';
 import { StateController } from '@/core/di/state_controller';
 import { Failure } from '@/core/errors/failures';
@@ -134,7 +135,8 @@ export abstract class PagedFeedController<
       this.show(this.toState(first));
       this.firstPageSettled();
     } catch (e) {
-      if (!(e instanceof Failure)) logError(this.tag, 'the first page failed', e);
+      if (!(e instanceof Failure) && !(e instanceof DependencyFailed))
+        logError(this.tag, 'the first page failed', e);
       if (generation !== this.generation || this.isDisposed) return;
       const kept = keepShown && this.errorKeepsShown ? shown.value : undefined;
       this.setState(asyncValue.error<S>(e, kept));
