@@ -1,9 +1,25 @@
-/** A numbered page as the server sends it: the items of page `page` of `total`, `pageSize` a page. */
-export interface NumberedPage<T> {
+import { ValueObject } from '@/core/utils/value_equality';
+
+/** A numbered page as the server sends it: the items of page `page` (from 1), `pageSize` a page, of `total`. */
+export class NumberedPage<T> extends ValueObject {
+  // Declared in this order for the text form: items, total, page, pageSize.
   readonly items: readonly T[];
   readonly total: number;
   readonly page: number;
   readonly pageSize: number;
+
+  constructor(items: readonly T[], total: number, page: number, pageSize: number) {
+    super();
+    this.items = Object.freeze([...items]);
+    this.total = total;
+    this.page = page;
+    this.pageSize = pageSize;
+  }
+
+  /** Another page follows while page × pageSize is below the total. */
+  get hasNextPage(): boolean {
+    return hasPageAfter(this);
+  }
 }
 
 /** A page of a cursor list: its items and the cursor of the next page, none after the last. */

@@ -8,7 +8,7 @@ import {
   hasPageAfter,
   type CursorItemsState,
   type CursorPage,
-  type NumberedPage,
+  NumberedPage,
 } from '@/core/di/page';
 import {
   fixedQuery,
@@ -47,7 +47,7 @@ function readPage(json: unknown): NumberedPage<Item> {
     if (typeof x !== 'string') throw new FormatException('not an item');
     return { id: x };
   });
-  return { items, page: Number(map.page), pageSize: Number(map.pageSize), total: Number(map.total) };
+  return new NumberedPage(items, Number(map.total), Number(map.page), Number(map.pageSize));
 }
 const writePage = (p: NumberedPage<Item>): JsonObject => ({ ...p, items: p.items.map((i) => i.id) });
 const pageJson = (ids: string[], page: number, total: number, pageSize = 2) => ({

@@ -43,9 +43,7 @@ export class RecordedRoutesListState extends ValueObject {
   }
 }
 
-export function hasNextPage(page: PaginatedRecordedRoutes): boolean {
-  return page.page * page.pageSize < page.total;
-}
+export const hasNextPage = (page: PaginatedRecordedRoutes): boolean => page.hasNextPage;
 
 /** The status the user's routes are filtered by; undefined is every status. */
 export class RecordedRoutesFilter extends StateController<RecordedRouteStatus | undefined> {
