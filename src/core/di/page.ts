@@ -22,10 +22,15 @@ export class NumberedPage<T> extends ValueObject {
   }
 }
 
-/** A page of a cursor list: its items and the cursor of the next page, none after the last. */
-export interface CursorPage<T> {
+/** A page of a cursor list: its items and the cursor of the next page, null after the last. */
+export class CursorPage<T> {
   readonly items: readonly T[];
-  readonly nextCursor?: string | null;
+  constructor(
+    items: readonly T[],
+    readonly nextCursor: string | null,
+  ) {
+    this.items = Object.freeze([...items]);
+  }
 }
 
 /** Another numbered page exists after this one. */
@@ -63,5 +68,5 @@ export function cursorItemsAfter<T extends { readonly id: string }>(
   page: CursorPage<T>,
   held: readonly T[] = [],
 ): CursorItemsState<T> {
-  return { items: appendUnique(held, page.items), nextCursor: page.nextCursor ?? null, isLoadingMore: false };
+  return { items: appendUnique(held, page.items), nextCursor: page.nextCursor, isLoadingMore: false };
 }

@@ -7,7 +7,7 @@ import {
   cursorItemsAfter,
   hasPageAfter,
   type CursorItemsState,
-  type CursorPage,
+  CursorPage,
   NumberedPage,
 } from '@/core/di/page';
 import {
@@ -370,7 +370,11 @@ class CursorItems extends PagedFeedController<null, CursorPage<Item>, CursorStat
 }
 
 describe('PagedFeedController of cursor pages', () => {
-  const page = (items: string[], nextCursor?: string) => ({ items: items.map((id) => ({ id })), nextCursor });
+  const page = (items: string[], nextCursor: string | null = null) =>
+    new CursorPage(
+      items.map((id) => ({ id })),
+      nextCursor,
+    );
   const cursorIds = (c: CursorItems) => c.state.value?.items.map((i) => i.id);
 
   test('pages by the cursor of the last page, without repeats, and stops at a page without one', async () => {
