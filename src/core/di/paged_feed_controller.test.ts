@@ -2,15 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { appendUnique, hasPageAfter, type CursorItemsState, CursorPage, NumberedPage } from '@/core/di/page';
 import {
-  appendUnique,
-  cursorItemsAfter,
-  hasPageAfter,
-  type CursorItemsState,
-  CursorPage,
-  NumberedPage,
-} from '@/core/di/page';
-import {
+  CursorItemsController,
   fixedQuery,
   PagedFeedController,
   uncachedFirstPage,
@@ -333,7 +327,7 @@ interface CursorState extends CursorItemsState<Item> {
 }
 
 /** A cursor list: 'gone' answers a cursor the server no longer knows, 'lost' one to start over from. */
-class CursorItems extends PagedFeedController<null, CursorPage<Item>, CursorState> {
+class CursorItems extends CursorItemsController<null, Item, CursorState> {
   readonly cursors: (string | null)[] = [];
 
   constructor(private readonly answers: Map<string | null, CursorPage<Item> | Failure>) {
@@ -352,15 +346,6 @@ class CursorItems extends PagedFeedController<null, CursorPage<Item>, CursorStat
   }
   protected fetchPage(cursor: string) {
     return this.call(cursor);
-  }
-  protected toState(p: CursorPage<Item>): CursorState {
-    return cursorItemsAfter(p);
-  }
-  protected appended(held: CursorState, p: CursorPage<Item>): CursorState {
-    return cursorItemsAfter(p, held.items);
-  }
-  protected withLoadingMore(state: CursorState, isLoadingMore: boolean): CursorState {
-    return { ...state, isLoadingMore };
   }
   protected override afterFailedNextPage(failure: Failure | null, held: CursorState) {
     if (failure instanceof ServerFailure && failure.message === 'lost') return 'restart' as const;

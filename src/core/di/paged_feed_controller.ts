@@ -4,6 +4,7 @@ import { StateController } from '@/core/di/state_controller';
 import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
+import { cursorItemsAfter, type CursorItemsState, type CursorPage } from '@/core/di/page';
 import { logError } from '@/core/utils/logger';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
@@ -205,5 +206,25 @@ export abstract class PagedFeedController<
   protected override onDispose(): void {
     this.unsubscribe();
     this.scope.dispose();
+  }
+}
+
+/** A cursor list of items with ids, kept in order without repeats. */
+export abstract class CursorItemsController<
+  Q,
+  T extends { readonly id: string },
+  S extends CursorItemsState<T> = CursorItemsState<T>,
+> extends PagedFeedController<Q, CursorPage<T>, S> {
+  protected toState(page: CursorPage<T>): S {
+    return cursorItemsAfter(page) as S;
+  }
+
+  // `held` is the list as it is now: items added or removed meanwhile stay so; a page adds what is new.
+  protected appended(held: S, page: CursorPage<T>): S {
+    return { ...held, ...cursorItemsAfter(page, held.items) };
+  }
+
+  protected withLoadingMore(state: S, isLoadingMore: boolean): S {
+    return { ...state, isLoadingMore };
   }
 }

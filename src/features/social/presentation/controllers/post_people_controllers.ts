@@ -1,5 +1,5 @@
-import { cursorItemsAfter, type CursorItemsState } from '@/core/di/page';
-import { fixedQuery, PagedFeedController, uncachedFirstPage } from '@/core/di/paged_feed_controller';
+import type { CursorItemsState } from '@/core/di/page';
+import { CursorItemsController, fixedQuery, uncachedFirstPage } from '@/core/di/paged_feed_controller';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { disposeValue } from '@/core/di/watched_provider';
 import { watchedFamily } from '@/core/di/watched_family';
@@ -38,9 +38,9 @@ async function guarded<T>(tag: string, run: () => Promise<Result<T>>): Promise<R
 type Fetch<T> = (cursor: string | null) => Promise<Result<CursorPage<T>>>;
 
 /** One post's cursor list: the first page on creation, later pages on demand, silent on failure. */
-class CursorListController<T extends { readonly id: string }> extends PagedFeedController<
+class CursorListController<T extends { readonly id: string }> extends CursorItemsController<
   null,
-  CursorPage<T>,
+  T,
   CursorListState<T>
 > {
   constructor(private readonly fetch: Fetch<T>) {
@@ -54,19 +54,6 @@ class CursorListController<T extends { readonly id: string }> extends PagedFeedC
 
   protected fetchPage(cursor: string) {
     return this.fetch(cursor);
-  }
-
-  protected toState(page: CursorPage<T>): CursorListState<T> {
-    return cursorItemsAfter(page);
-  }
-
-  // Comments added or deleted meanwhile stay as they are now; the page only adds what is new.
-  protected appended(held: CursorListState<T>, page: CursorPage<T>): CursorListState<T> {
-    return cursorItemsAfter(page, held.items);
-  }
-
-  protected withLoadingMore(state: CursorListState<T>, isLoadingMore: boolean): CursorListState<T> {
-    return { ...state, isLoadingMore };
   }
 
   protected override afterFailedNextPage(failure: Failure | null, held: CursorListState<T>) {

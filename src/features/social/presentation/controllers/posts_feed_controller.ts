@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 
-import { cursorItemsAfter, type CursorItemsState } from '@/core/di/page';
-import { PagedFeedController, uncachedFirstPage } from '@/core/di/paged_feed_controller';
+import type { CursorItemsState } from '@/core/di/page';
+import { CursorItemsController, uncachedFirstPage } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
@@ -10,7 +10,6 @@ import type { PostType } from '@/features/profile/domain/entities/post_type';
 import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
 import {
   FeedQuery,
-  type CursorPage,
   type FeedFilter,
   type FeedPeriod,
   type FeedPost,
@@ -68,11 +67,7 @@ export class PostsFeedQueryController extends StateController<FeedQuery> {
 }
 
 /** The cursor-paged feed of the current query; a stale cursor starts it over from page 1. */
-export class PostsFeedController extends PagedFeedController<
-  FeedQuery,
-  CursorPage<FeedPost>,
-  PostsFeedState
-> {
+export class PostsFeedController extends CursorItemsController<FeedQuery, FeedPost> {
   private readonly useCase: GetPostsFeedUseCase;
 
   constructor(
@@ -91,18 +86,6 @@ export class PostsFeedController extends PagedFeedController<
 
   protected fetchPage(cursor: string, query: FeedQuery) {
     return this.useCase.call(cursor, query);
-  }
-
-  protected toState(page: CursorPage<FeedPost>): PostsFeedState {
-    return cursorItemsAfter(page);
-  }
-
-  protected appended(held: PostsFeedState, page: CursorPage<FeedPost>): PostsFeedState {
-    return cursorItemsAfter(page, held.items);
-  }
-
-  protected withLoadingMore(state: PostsFeedState, isLoadingMore: boolean): PostsFeedState {
-    return { ...state, isLoadingMore };
   }
 
   protected override afterFailedNextPage(failure: Failure | null, held: PostsFeedState) {
