@@ -275,12 +275,17 @@ describe('PagedFeedController', () => {
     c.dispose();
   });
 
-  test('set to, the fresh page 1 behind a cached copy replaces a list grown since', async () => {
+  /** A list set to let its fresh page 1 replace it, on a cached copy, its page 2 asked for. */
+  async function cachedListGrowing() {
     (await listWithFirstPage()).c.dispose();
     const c = new ItemsController(new Query(), { freshReplacesGrown: true });
     await settledList(c);
     const behind = await requestOf(c, 0);
-    const next = c.loadNextPage();
+    return { c, behind, next: c.loadNextPage() };
+  }
+
+  test('set to, the fresh page 1 behind a cached copy replaces a list grown since', async () => {
+    const { c, behind, next } = await cachedListGrowing();
     (await requestOf(c, 1)).answer(pageJson(['c', 'd'], 2, 6));
     await next;
     behind.answer(pageJson(['x', 'y'], 1, 6));
@@ -290,11 +295,7 @@ describe('PagedFeedController', () => {
   });
 
   test('a fresh page 1 that replaces the list drops the next page asked of the old one', async () => {
-    (await listWithFirstPage()).c.dispose();
-    const c = new ItemsController(new Query(), { freshReplacesGrown: true });
-    await settledList(c);
-    const behind = await requestOf(c, 0);
-    const next = c.loadNextPage();
+    const { c, behind, next } = await cachedListGrowing();
     behind.answer(pageJson(['x', 'y'], 1, 6));
     await waitUntil(() => ids(c)?.[0] === 'x', 'the fresh page 1');
     c.requests[1]!.answer(pageJson(['c', 'd'], 2, 6));
