@@ -1,15 +1,36 @@
-/** A numbered page as the server sends it: the items of page `page` of `total`, `pageSize` a page. */
-export interface NumberedPage<T> {
+import { ValueObject } from '@/core/utils/value_equality';
+
+/** A numbered page as the server sends it: the items of page `page` (from 1), `pageSize` a page, of `total`. */
+export class NumberedPage<T> extends ValueObject {
+  // Declared in this order for the text form: items, total, page, pageSize.
   readonly items: readonly T[];
   readonly total: number;
   readonly page: number;
   readonly pageSize: number;
+
+  constructor(items: readonly T[], total: number, page: number, pageSize: number) {
+    super();
+    this.items = Object.freeze([...items]);
+    this.total = total;
+    this.page = page;
+    this.pageSize = pageSize;
+  }
+
+  /** Another page follows while page × pageSize is below the total. */
+  get hasNextPage(): boolean {
+    return hasPageAfter(this);
+  }
 }
 
-/** A page of a cursor list: its items and the cursor of the next page, none after the last. */
-export interface CursorPage<T> {
+/** A page of a cursor list: its items and the cursor of the next page, null after the last. */
+export class CursorPage<T> {
   readonly items: readonly T[];
-  readonly nextCursor?: string | null;
+  constructor(
+    items: readonly T[],
+    readonly nextCursor: string | null,
+  ) {
+    this.items = Object.freeze([...items]);
+  }
 }
 
 /** Another numbered page exists after this one. */
@@ -33,4 +54,19 @@ export function appendUnique<T extends { readonly id: string }>(
     out.push(item);
   }
   return out;
+}
+
+/** A cursor list as shown: its items so far and the cursor of the next page. */
+export interface CursorItemsState<T> {
+  readonly items: readonly T[];
+  readonly nextCursor: string | null;
+  readonly isLoadingMore: boolean;
+}
+
+/** The list of a cursor page after `held` (none: a first page); repeats are dropped. */
+export function cursorItemsAfter<T extends { readonly id: string }>(
+  page: CursorPage<T>,
+  held: readonly T[] = [],
+): CursorItemsState<T> {
+  return { items: appendUnique(held, page.items), nextCursor: page.nextCursor, isLoadingMore: false };
 }

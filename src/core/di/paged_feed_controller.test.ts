@@ -2,12 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
-import { PagedFeedController, type PagedState, type QuerySource } from '@/core/di/paged_feed_controller';
+import { appendUnique, hasPageAfter, type CursorItemsState, CursorPage, NumberedPage } from '@/core/di/page';
+import {
+  CursorItemsController,
+  fixedQuery,
+  PagedFeedController,
+  uncachedFirstPage,
+  type PagedState,
+  type QuerySource,
+} from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { FormatException, NetworkException } from '@/core/errors/exceptions';
-import { NetworkFailure } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
+import { Failure, NetworkFailure, ServerFailure } from '@/core/errors/failures';
+import { err, ok, type Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
@@ -34,7 +41,7 @@ function readPage(json: unknown): NumberedPage<Item> {
     if (typeof x !== 'string') throw new FormatException('not an item');
     return { id: x };
   });
-  return { items, page: Number(map.page), pageSize: Number(map.pageSize), total: Number(map.total) };
+  return new NumberedPage(items, Number(map.total), Number(map.page), Number(map.pageSize));
 }
 const writePage = (p: NumberedPage<Item>): JsonObject => ({ ...p, items: p.items.map((i) => i.id) });
 const pageJson = (ids: string[], page: number, total: number, pageSize = 2) => ({
@@ -79,6 +86,12 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+interface Settings {
+  readonly freshReplacesGrown?: boolean;
+  readonly refreshRejects?: boolean;
+  readonly refreshShowsLoading?: boolean;
+}
+
 /**
  * A list whose server answers when the test says so; the repository reads each answer through
  * the runner and stores page 1, and page 1 is read cache-first.
@@ -87,8 +100,9 @@ class ItemsController extends PagedFeedController<string, NumberedPage<Item>, Li
   readonly requests: Request[] = [];
   private seen = new Set<string>();
 
-  constructor(query: QuerySource<string>) {
+  constructor(query: QuerySource<string>, settings: Settings = {}) {
     super(query, '[items]');
+    Object.assign(this, settings);
     this.start();
   }
 
@@ -151,8 +165,8 @@ const requestOf = async (c: ItemsController, index: number) => {
 const settledList = (c: ItemsController) =>
   waitUntil(() => c.state.status === 'data' && !c.state.value.isLoadingMore, 'a settled list');
 
-async function listWithFirstPage(query = new Query()) {
-  const c = new ItemsController(query);
+async function listWithFirstPage(query = new Query(), settings: Settings = {}) {
+  const c = new ItemsController(query, settings);
   (await requestOf(c, 0)).answer(pageJson(['a', 'b'], 1, 6));
   await settledList(c);
   return { c, query };
@@ -258,6 +272,161 @@ describe('PagedFeedController', () => {
     (await requestOf(c, 1)).answer(pageJson(['a'], 1, 1));
     await retry;
     expect(c.state).toMatchObject({ status: 'data', value: { items: [{ id: 'a' }] } });
+    c.dispose();
+  });
+
+  /** A list set to let its fresh page 1 replace it, on a cached copy, its page 2 asked for. */
+  async function cachedListGrowing() {
+    (await listWithFirstPage()).c.dispose();
+    const c = new ItemsController(new Query(), { freshReplacesGrown: true });
+    await settledList(c);
+    const behind = await requestOf(c, 0);
+    return { c, behind, next: c.loadNextPage() };
+  }
+
+  test('set to, the fresh page 1 behind a cached copy replaces a list grown since', async () => {
+    const { c, behind, next } = await cachedListGrowing();
+    (await requestOf(c, 1)).answer(pageJson(['c', 'd'], 2, 6));
+    await next;
+    behind.answer(pageJson(['x', 'y'], 1, 6));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ids(c)).toEqual(['x', 'y']);
+    c.dispose();
+  });
+
+  test('a fresh page 1 that replaces the list drops the next page asked of the old one', async () => {
+    const { c, behind, next } = await cachedListGrowing();
+    behind.answer(pageJson(['x', 'y'], 1, 6));
+    await waitUntil(() => ids(c)?.[0] === 'x', 'the fresh page 1');
+    c.requests[1]!.answer(pageJson(['c', 'd'], 2, 6));
+    await next;
+    expect(c.state).toMatchObject({ status: 'data', value: { page: 1, isLoadingMore: false } });
+    expect(ids(c)).toEqual(['x', 'y']);
+    c.dispose();
+  });
+
+  test.each([
+    ['resolves, the error over the list', {}, 'loading', false],
+    ['rejects when set to', { refreshRejects: true }, 'loading', true],
+    ['leaves the list as it is while it loads when set to', { refreshShowsLoading: false }, 'data', false],
+  ])('a failed refresh %s', async (_, settings: Settings, during, rejects) => {
+    const { c } = await listWithFirstPage(new Query(), settings);
+    await cache.clearAll();
+    const refreshed = c.refresh();
+    expect(c.state).toMatchObject({ status: during, value: { items: [{ id: 'a' }, { id: 'b' }] } });
+    (await requestOf(c, 1)).fail();
+    if (rejects) await expect(refreshed).rejects.toBeInstanceOf(NetworkFailure);
+    else await refreshed;
+    expect(c.state.status === 'error' && c.state.error).toBeInstanceOf(NetworkFailure);
+    expect(ids(c)).toEqual(['a', 'b']);
+    c.dispose();
+  });
+});
+
+interface CursorState extends CursorItemsState<Item> {
+  readonly note?: string;
+}
+
+/** A cursor list: 'gone' answers a cursor the server no longer knows, 'lost' one to start over from. */
+class CursorItems extends CursorItemsController<null, Item, CursorState> {
+  readonly cursors: (string | null)[] = [];
+
+  constructor(private readonly answers: Map<string | null, CursorPage<Item> | Failure>) {
+    super(fixedQuery(null), '[cursor]');
+    this.start();
+  }
+
+  private async call(cursor: string | null): Promise<Result<CursorPage<Item>>> {
+    this.cursors.push(cursor);
+    const answer = this.answers.get(cursor) ?? new NetworkFailure();
+    return answer instanceof Failure ? err(answer) : ok(answer);
+  }
+
+  protected loadFirstPage() {
+    return uncachedFirstPage(() => this.call(null));
+  }
+  protected fetchPage(cursor: string) {
+    return this.call(cursor);
+  }
+  protected override afterFailedNextPage(failure: Failure | null, held: CursorState) {
+    if (failure instanceof ServerFailure && failure.message === 'lost') return 'restart' as const;
+    if (failure instanceof ServerFailure) return { ...held, nextCursor: null, note: failure.message };
+    return held;
+  }
+}
+
+describe('PagedFeedController of cursor pages', () => {
+  const page = (items: string[], nextCursor: string | null = null) =>
+    new CursorPage(
+      items.map((id) => ({ id })),
+      nextCursor,
+    );
+  const cursorIds = (c: CursorItems) => c.state.value?.items.map((i) => i.id);
+
+  test('pages by the cursor of the last page, without repeats, and stops at a page without one', async () => {
+    const c = new CursorItems(
+      new Map([
+        [null, page(['a', 'b'], 'c2')],
+        ['c2', page(['b', 'c'], 'c3')],
+        ['c3', page(['d'])],
+      ]),
+    );
+    await waitUntil(() => c.state.status === 'data', 'page 1');
+    await c.loadNextPage();
+    await c.loadNextPage();
+    await c.loadNextPage();
+    expect(c.cursors).toEqual([null, 'c2', 'c3']);
+    expect(cursorIds(c)).toEqual(['a', 'b', 'c', 'd']);
+    expect(c.state.value?.nextCursor).toBeNull();
+    c.dispose();
+  });
+
+  test.each([
+    [
+      'a network failure keeps the cursor to ask again',
+      new NetworkFailure(),
+      [null, 'c2', 'c2'],
+      'c2',
+      undefined,
+    ],
+    [
+      'a cursor the server no longer knows ends the paging with its note',
+      new ServerFailure('gone'),
+      [null, 'c2'],
+      null,
+      'gone',
+    ],
+  ])('%s', async (_, failure, asked, cursorAfter, note) => {
+    const c = new CursorItems(
+      new Map<string | null, CursorPage<Item> | Failure>([
+        [null, page(['a'], 'c2')],
+        ['c2', failure],
+      ]),
+    );
+    await waitUntil(() => c.state.status === 'data', 'page 1');
+    await c.loadNextPage();
+    await c.loadNextPage();
+    expect(c.cursors).toEqual(asked);
+    expect(c.state).toMatchObject({
+      status: 'data',
+      value: { nextCursor: cursorAfter, isLoadingMore: false },
+    });
+    expect(c.state.value?.note).toBe(note);
+    expect(cursorIds(c)).toEqual(['a']);
+    c.dispose();
+  });
+
+  test('a failure that starts over loads page 1 again from an empty list', async () => {
+    const answers = new Map<string | null, CursorPage<Item> | Failure>([
+      [null, page(['a'], 'c2')],
+      ['c2', new ServerFailure('lost')],
+    ]);
+    const c = new CursorItems(answers);
+    await waitUntil(() => c.state.status === 'data', 'page 1');
+    answers.set(null, page(['z']));
+    await c.loadNextPage();
+    expect(c.cursors).toEqual([null, 'c2', null]);
+    expect(c.state).toMatchObject({ status: 'data', value: { items: [{ id: 'z' }], nextCursor: null } });
     c.dispose();
   });
 });

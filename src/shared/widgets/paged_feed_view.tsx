@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FailureMessage } from '@/core/errors/failure_message';
@@ -65,3 +65,26 @@ export function PagedFeedErrorView({
 }
 
 const styles = StyleSheet.create({ fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' } });
+
+/**
+ * The row after a list's last item: `loading` while the next page loads; a next page that
+ * cannot be had shows its failure's text and a retry in its place, so no spinner is left behind.
+ */
+export function NextPageRow({
+  loadingMore,
+  failure,
+  fallback,
+  onRetry,
+  loading,
+}: {
+  loadingMore: boolean;
+  failure?: unknown;
+  fallback: string;
+  onRetry: () => void;
+  loading: ReactNode;
+}) {
+  if (failure != null) {
+    return <AppErrorView message={FailureMessage.toUserMessage(failure, { fallback })} onRetry={onRetry} />;
+  }
+  return loadingMore ? loading : null;
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { NetworkFailure } from '@/core/errors/failures';
+import { PostsErrorCode } from '@/core/errors/error_codes';
+import { NetworkFailure, PostsFailure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
@@ -62,6 +63,18 @@ describe('PagedListScaffold', () => {
     screen.getByText('فاکتور ۱');
     screen.getByText('فاکتور ۲');
     screen.getByRole('button', { name: 'تلاش مجدد' });
+  });
+
+  test('a next page that cannot be had says why under the rows, with a retry and no placeholder', () => {
+    const gone = new PostsFailure('', PostsErrorCode.cursorInvalid);
+    const { onRetry } = setup(
+      asyncValue.data({ items: ['فاکتور ۱'], isLoadingMore: false, nextPageFailure: gone }),
+    );
+    screen.getByText('فاکتور ۱');
+    screen.getByText('بارگذاری ادامهٔ فهرست ممکن نشد؛ صفحه را دوباره بارگذاری کنید.');
+    expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   test('an empty first page shows the empty text and no placeholder, even while loading more', () => {

@@ -14,6 +14,7 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import type { AsyncValue } from '@/shared/widgets/async_value';
+import { NextPageRow } from '@/shared/widgets/paged_feed_view';
 
 export const LOAD_ERROR_TEXT = 'خطا در دریافت اطلاعات';
 /** How close to the end of the list a scroll asks for the next page. */
@@ -22,6 +23,8 @@ export const LOAD_MORE_DISTANCE = 200;
 export interface PagedListState<T> {
   isLoadingMore: boolean;
   items: readonly T[];
+  /** Why no next page can be had, where the list says so. */
+  nextPageFailure?: unknown;
 }
 
 export interface PagedListScaffoldProps<T> {
@@ -124,18 +127,18 @@ export function PagedListScaffold<T>({
   } else {
     empty = <AppText style={styles.empty}>{emptyText}</AppText>;
   }
-  let footer: ReactNode = null;
-  if (loaded && state.status === 'error') {
-    // Pages already loaded stay in view above the error.
-    footer = (
-      <AppErrorView
-        message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR_TEXT })}
+  // Pages already loaded stay in view above an error.
+  const failure = state.status === 'error' ? state.error : state.value?.nextPageFailure;
+  const footer: ReactNode =
+    loaded && (failure != null || state.value?.isLoadingMore === true) ? (
+      <NextPageRow
+        loadingMore={state.value?.isLoadingMore === true}
+        failure={failure}
+        fallback={LOAD_ERROR_TEXT}
         onRetry={onRetry}
+        loading={renderPlaceholder()}
       />
-    );
-  } else if (loaded && state.value?.isLoadingMore) {
-    footer = renderPlaceholder();
-  }
+    ) : null;
 
   return (
     <View style={styles.page}>

@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import { FormatException } from '@/core/errors/exceptions';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
@@ -181,21 +182,10 @@ export function parseInvoice(body: unknown): Invoice {
   });
 }
 
-interface Page<T> {
-  readonly items: readonly T[];
-  readonly page: number;
-  readonly total: number;
-  readonly pageSize: number;
-}
-
-function parsePage<T>(body: unknown, what: string, item: (json: JsonMap) => T): Page<T> {
+function parsePage<T>(body: unknown, what: string, item: (json: JsonMap) => T): NumberedPage<T> {
   const json = object(body, what);
-  return {
-    items: objects(json, 'items').map(item),
-    page: int(json, 'page'),
-    total: int(json, 'total'),
-    pageSize: int(json, 'pageSize'),
-  };
+  const items = objects(json, 'items').map(item);
+  return new NumberedPage(items, int(json, 'total'), int(json, 'page'), int(json, 'pageSize'));
 }
 
 export function parseInvoicePage(body: unknown): InvoicePage {

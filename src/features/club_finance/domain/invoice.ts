@@ -1,3 +1,4 @@
+import type { NumberedPage } from '@/core/di/page';
 // E-invoices as the app reads them. Amounts are rial, as the tax system keeps them; only the
 // line's `totalToman` is toman.
 
@@ -115,9 +116,4 @@ export class Invoice implements InvoiceFields {
   }
 }
 
-export interface InvoicePage {
-  readonly items: readonly Invoice[];
-  readonly page: number;
-  readonly total: number;
-  readonly pageSize: number;
-}
+export type InvoicePage = NumberedPage<Invoice>;

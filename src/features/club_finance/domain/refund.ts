@@ -1,3 +1,4 @@
+import type { NumberedPage } from '@/core/di/page';
 // The refund wallet and the cancellation quote; amounts are toman.
 
 export interface RefundBalance {
@@ -21,12 +22,7 @@ export interface RefundEntry {
   readonly refundVatToman?: number;
 }
 
-export interface RefundEntriesPage {
-  readonly items: readonly RefundEntry[];
-  readonly page: number;
-  readonly total: number;
-  readonly pageSize: number;
-}
+export type RefundEntriesPage = NumberedPage<RefundEntry>;
 
 export interface CancellationQuote {
   readonly cancellable: boolean;

@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import { FormatException } from '@/core/errors/exceptions';
 import type { Result } from '@/core/errors/result';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
@@ -30,18 +31,7 @@ export function panelDate(value: unknown): Date | undefined {
   }
 }
 
-export class PagedResult<T> extends ValueObject {
-  readonly items: readonly T[];
-  constructor(
-    items: readonly T[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-}
+export class PagedResult<T> extends NumberedPage<T> {}
 
 export function parsePage<T>(json: unknown, parse: (item: JsonMap) => T): PagedResult<T> {
   const map = asJsonMap(json, 'page');

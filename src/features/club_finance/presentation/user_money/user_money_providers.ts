@@ -1,5 +1,12 @@
 import { atom, type Atom, type Getter } from 'jotai';
 
+import { hasPageAfter, type NumberedPage } from '@/core/di/page';
+import {
+  fixedQuery,
+  PagedFeedController,
+  uncachedFirstPage,
+  type PagedState,
+} from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedFamily } from '@/core/di/watched_family';
@@ -7,7 +14,6 @@ import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_pro
 import { FailureMessage } from '@/core/errors/failure_message';
 import type { Result } from '@/core/errors/result';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
-import { logError } from '@/core/utils/logger';
 import {
   InvoicesRemoteDataSourceImpl,
   InvoicesRepositoryImpl,
@@ -53,24 +59,17 @@ export const taxProfileRepositoryProvider = atom(
 taxProfileRepositoryProvider.debugLabel = 'taxProfileRepositoryProvider';
 
 /** One page as the paged lists read it. */
-export interface MoneyPage<T> {
-  readonly items: readonly T[];
-  readonly page: number;
-  readonly total: number;
-  readonly pageSize: number;
-}
+export type MoneyPage<T> = NumberedPage<T>;
 
-/** A loaded list: the screens see it as (isLoadingMore, items). */
-export interface MoneyListState<T> {
+/** A loaded list: the screens see it as (isLoadingMore, items); `hasNext` is `hasNextPage`. */
+export interface MoneyListState<T> extends PagedState {
   readonly items: readonly T[];
-  /** The last page loaded. */
-  readonly page: number;
   readonly hasNext: boolean;
-  readonly isLoadingMore: boolean;
 }
 
-function firstState<T>(page: MoneyPage<T>, items: readonly T[]): MoneyListState<T> {
-  return { items, page: page.page, hasNext: page.page * page.pageSize < page.total, isLoadingMore: false };
+function listState<T>(page: MoneyPage<T>, items: readonly T[]): MoneyListState<T> {
+  const more = hasPageAfter(page);
+  return { items, page: page.page, hasNextPage: more, hasNext: more, isLoadingMore: false };
 }
 
 /**
@@ -78,48 +77,33 @@ function firstState<T>(page: MoneyPage<T>, items: readonly T[]): MoneyListState<
  * next one only while there is more and none is loading. A failed or unreadable next page is
  * dropped, the items kept, so that scrolling near the end again asks for it.
  */
-export class MoneyListController<T> extends StateController<AsyncValue<MoneyListState<T>>> {
+export class MoneyListController<T> extends PagedFeedController<null, MoneyPage<T>, MoneyListState<T>> {
   constructor(
     private readonly fetch: (page: number) => Promise<Result<MoneyPage<T>>>,
-    private readonly tag: string,
+    tag: string,
   ) {
-    super(asyncValue.loading());
-    void this.loadFirst();
+    super(fixedQuery(null), tag);
+    this.start();
   }
 
-  private async loadFirst(): Promise<void> {
-    let next: AsyncValue<MoneyListState<T>>;
-    try {
-      const result = await this.fetch(1);
-      next = result.isOk
-        ? asyncValue.data(firstState(result.value, result.value.items))
-        : asyncValue.error(result.failure);
-    } catch (e) {
-      logError(this.tag, 'the first page failed', e);
-      next = asyncValue.error(e);
-    }
-    this.setState(next);
+  protected loadFirstPage() {
+    return uncachedFirstPage(() => this.fetch(1));
   }
 
-  async loadNextPage(): Promise<void> {
-    const current = this.state;
-    if (current.status !== 'data') return;
-    const held = current.value;
-    if (!held.hasNext || held.isLoadingMore) return;
-    this.setState(asyncValue.data({ ...held, isLoadingMore: true }));
-    let result: Result<MoneyPage<T>> | undefined;
-    try {
-      result = await this.fetch(held.page + 1);
-    } catch (e) {
-      logError(this.tag, 'a next page failed', e);
-    }
-    this.setState(
-      asyncValue.data(
-        result?.isOk
-          ? firstState(result.value, [...held.items, ...result.value.items])
-          : { ...held, isLoadingMore: false },
-      ),
-    );
+  protected fetchPage(page: number) {
+    return this.fetch(page);
+  }
+
+  protected toState(page: MoneyPage<T>): MoneyListState<T> {
+    return listState(page, page.items);
+  }
+
+  protected appended(held: MoneyListState<T>, page: MoneyPage<T>): MoneyListState<T> {
+    return listState(page, [...held.items, ...page.items]);
+  }
+
+  protected withLoadingMore(state: MoneyListState<T>, isLoadingMore: boolean): MoneyListState<T> {
+    return { ...state, isLoadingMore };
   }
 }
 

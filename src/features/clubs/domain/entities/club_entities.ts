@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
 
@@ -162,31 +163,9 @@ export class ClubFollower extends ValueObject {
   }
 }
 
-export class ClubFollowersPage extends ValueObject {
-  readonly items: readonly ClubFollower[];
-  constructor(
-    items: readonly ClubFollower[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = frozen(items);
-  }
-}
+export class ClubFollowersPage extends NumberedPage<ClubFollower> {}
 
-export class PaginatedClubs extends ValueObject {
-  readonly items: readonly Club[];
-  constructor(
-    items: readonly Club[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = frozen(items);
-  }
-}
+export class PaginatedClubs extends NumberedPage<Club> {}
 
 export interface ClubSortValue {
   readonly name: 'newest' | 'name' | 'members';

@@ -1,4 +1,5 @@
-import { frozenList, ValueObject } from '@/features/explore/domain/entities/value_object';
+import { NumberedPage } from '@/core/di/page';
+import { ValueObject } from '@/features/explore/domain/entities/value_object';
 
 export interface PeakSummaryFields {
   id: string;
@@ -48,22 +49,4 @@ export class PeakSummary extends ValueObject {
 }
 
 /** One page of the peak list. */
-export class PaginatedPeaks extends ValueObject {
-  readonly items: readonly PeakSummary[];
-  readonly total: number;
-  readonly page: number;
-  readonly pageSize: number;
-
-  constructor(items: readonly PeakSummary[], total: number, page: number, pageSize: number) {
-    super();
-    this.items = frozenList(items);
-    this.total = total;
-    this.page = page;
-    this.pageSize = pageSize;
-  }
-
-  /** Whether a further page exists, judged by this page alone. */
-  get hasNextPage(): boolean {
-    return this.page * this.pageSize < this.total;
-  }
-}
+export class PaginatedPeaks extends NumberedPage<PeakSummary> {}

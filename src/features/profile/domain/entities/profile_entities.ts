@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
@@ -174,25 +175,6 @@ export class Medal extends ValueObject {
     readonly sortOrder: number,
   ) {
     super();
-  }
-}
-
-/** A numbered page (pages from 1). */
-abstract class NumberedPage<T> extends ValueObject {
-  readonly items: readonly T[];
-  constructor(
-    items: readonly T[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  /** Another page follows while page × pageSize is below the total. */
-  get hasNextPage(): boolean {
-    return this.page * this.pageSize < this.total;
   }
 }
 

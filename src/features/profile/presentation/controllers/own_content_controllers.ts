@@ -1,11 +1,11 @@
 import { AutoRetry, DependencyFailed } from '@/core/di/auto_retry';
+import { hasPageAfter, type NumberedPage } from '@/core/di/page';
+import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { cacheFirstLoad, cacheFirstLoadList, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore, type JsonObject } from '@/core/storage/cache_store';
-import { logError } from '@/core/utils/logger';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
 import { MedalModel, PaginatedMyPeaksModel } from '@/features/profile/data/models/profile_models';
@@ -33,13 +33,6 @@ import {
 } from '@/features/profile/domain/usecases/profile_use_cases';
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-
-interface NumberedPageOf<T> {
-  readonly items: readonly T[];
-  readonly total: number;
-  readonly page: number;
-  readonly pageSize: number;
-}
 
 interface PagedFields<T> {
   items: readonly T[];
@@ -94,11 +87,11 @@ export class ProfileMyRoutesState extends OwnContentPagedState<MyPeakCard> {
   }
 }
 
-function fieldsOf<T>(page: NumberedPageOf<T>, isLoadingMore: boolean): PagedFields<T> {
+function fieldsOf<T>(page: NumberedPage<T>, isLoadingMore: boolean): PagedFields<T> {
   return {
     items: page.items,
     page: page.page,
-    hasNextPage: page.page * page.pageSize < page.total,
+    hasNextPage: hasPageAfter(page),
     isLoadingMore,
   };
 }
@@ -106,113 +99,72 @@ function fieldsOf<T>(page: NumberedPageOf<T>, isLoadingMore: boolean): PagedFiel
 /**
  * A list of the user's own content, page by page: page 1 cache-first (a stored copy at once,
  * refetched behind it; the fresh page 1 replaces the whole list), later pages from the server
- * only, one at a time. Answers for an earlier build (after a refresh) or a disposed controller
- * are dropped.
+ * only, one at a time. A failed page 1 is tried again by the auto-retry.
  */
-export abstract class OwnContentPagedController<T, S extends OwnContentPagedState<T>> extends StateController<
-  AsyncValue<S>
-> {
-  private readonly scope = new LoadScope();
-  private ref: LoadRef;
-  private build: Promise<void>;
+export abstract class OwnContentPagedController<
+  T,
+  S extends OwnContentPagedState<T>,
+> extends PagedFeedController<null, NumberedPage<T>, S> {
+  protected override readonly freshReplacesGrown = true;
 
   protected constructor(
     protected readonly cache: CacheStore,
-    private readonly retry: AutoRetry,
+    private readonly autoRetry: AutoRetry,
   ) {
-    super(asyncValue.loading());
-    this.ref = this.scope.begin();
-    // Subclasses set their fields before the first load reads them.
-    this.build = Promise.resolve().then(() => this.runBuild(this.ref));
+    super(fixedQuery(null), '[profile]');
   }
 
   protected abstract makeState(fields: PagedFields<T>): S;
   /** The key of the stored page 1; throws `DependencyFailed` when the current user failed. */
   protected abstract firstPageKey(): Promise<string>;
-  protected abstract readCached(json: JsonObject): NumberedPageOf<T>;
-  protected abstract fetchPage(page: number): Promise<Result<NumberedPageOf<T>>>;
+  protected abstract readCached(json: JsonObject): NumberedPage<T>;
+  protected abstract override fetchPage(page: number): Promise<Result<NumberedPage<T>>>;
 
-  /** The last data, also while reloading or after a failed reload that kept it. */
-  private get lastData(): S | undefined {
-    return this.state.value;
+  protected async loadFirstPage(_: null, ref: LoadRef, onFresh: (fresh: NumberedPage<T>) => void) {
+    const key = await this.firstPageKey();
+    return cacheFirstLoad(
+      this.cache,
+      key,
+      (json) => this.readCached(json),
+      () => this.fetchPage(1),
+      onFresh,
+      ref,
+      (cached) => cached,
+    );
   }
 
-  private async runBuild(ref: LoadRef): Promise<void> {
-    try {
-      const key = await this.firstPageKey();
-      const page = await cacheFirstLoad(
-        this.cache,
-        key,
-        (json) => this.readCached(json),
-        () => this.fetchPage(1),
-        (fresh) => {
-          // The list is page 1 again; a next page on its way keeps its flag.
-          const loadingMore = this.state.value?.isLoadingMore ?? false;
-          this.setState(asyncValue.data(this.makeState(fieldsOf(fresh, loadingMore))));
-        },
-        ref,
-        (cached) => cached,
-      );
-      if (!ref.mounted) return;
-      this.retry.reset();
-      this.setState(asyncValue.data(this.makeState(fieldsOf(page, false))));
-    } catch (e) {
-      if (!ref.mounted) return;
-      if (!(e instanceof DependencyFailed) && !(e instanceof Failure))
-        logError('[profile]', 'own list load threw', e);
-      this.setState((s) => asyncValue.error<S>(e, s.value));
-      this.retry.schedule(e, () => void this.restart());
-    }
+  protected toState(page: NumberedPage<T>): S {
+    return this.makeState(fieldsOf(page, false));
   }
 
-  private restart(): Promise<void> {
-    this.ref = this.scope.begin();
-    const ref = this.ref;
-    this.setState((s) => asyncValue.loading<S>(s.value));
-    this.build = this.runBuild(ref);
-    return this.build;
+  protected appended(held: S, next: NumberedPage<T>): S {
+    return held.copyWith({ ...fieldsOf(next, false), items: [...held.items, ...next.items] });
+  }
+
+  protected withLoadingMore(state: S, isLoadingMore: boolean): S {
+    return state.copyWith({ isLoadingMore });
+  }
+
+  protected override firstPageSettled(error?: unknown): void {
+    if (error === undefined) this.autoRetry.reset();
+    else this.autoRetry.schedule(error, () => void this.retry());
   }
 
   /** Loads the list again from page 1; completes when that first load has ended. */
-  refresh(): Promise<void> {
+  override refresh(): Promise<void> {
     if (this.isDisposed) return Promise.resolve();
-    this.retry.reset();
-    return this.restart();
+    this.autoRetry.reset();
+    return super.refresh();
   }
 
   /** The first load of the current build, for callers that wait for it. */
   get firstLoad(): Promise<void> {
-    return this.build;
-  }
-
-  /** Appends the next page; does nothing without data, without a next page, or while one loads. */
-  async loadNextPage(): Promise<void> {
-    const data = this.lastData;
-    if (data === undefined || !data.hasNextPage || data.isLoadingMore) return;
-    const ref = this.ref;
-    const loading = data.copyWith({ isLoadingMore: true });
-    this.setState(asyncValue.data(loading));
-    let result: Result<NumberedPageOf<T>> | null = null;
-    try {
-      result = await this.fetchPage(data.page + 1);
-    } catch (e) {
-      logError('[profile]', 'next page threw', e);
-    }
-    if (!ref.mounted) return;
-    if (result?.isOk) {
-      const next = result.value;
-      this.setState(
-        asyncValue.data(data.copyWith({ ...fieldsOf(next, false), items: [...data.items, ...next.items] })),
-      );
-    } else {
-      // Silent: the same page is asked for again on the next call.
-      this.setState(asyncValue.data(data.copyWith({ isLoadingMore: false })));
-    }
+    return this.currentBuild;
   }
 
   protected override onDispose(): void {
-    this.scope.dispose();
-    this.retry.dispose();
+    super.onDispose();
+    this.autoRetry.dispose();
   }
 }
 
@@ -238,6 +190,7 @@ export class ProfileMyActivitiesController extends OwnContentPagedController<
   ) {
     super(cache, retry);
     this.useCase = new GetMyPostsUseCase(repository);
+    this.start();
   }
   protected makeState(f: PagedFields<ActivityPost>) {
     return new ProfileMyActivitiesState(f);
@@ -262,6 +215,7 @@ export class ProfileMyReviewsController extends OwnContentPagedController<
   constructor(repository: ProfileRepository, cache: CacheStore, retry: AutoRetry = new AutoRetry()) {
     super(cache, retry);
     this.useCase = new GetMyExperiencesUseCase(repository);
+    this.start();
   }
   protected makeState(f: PagedFields<MyExperience>) {
     return new ProfileMyReviewsState(f);
@@ -283,6 +237,7 @@ export class ProfileMyRoutesController extends OwnContentPagedController<MyPeakC
   constructor(repository: ProfileRepository, cache: CacheStore, retry: AutoRetry = new AutoRetry()) {
     super(cache, retry);
     this.useCase = new GetMyPeaksUseCase(repository);
+    this.start();
   }
   protected makeState(f: PagedFields<MyPeakCard>) {
     return new ProfileMyRoutesState(f);

@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
@@ -173,21 +174,14 @@ export class RecordedRouteUpload extends ValueObject {
   }
 }
 
-export class PaginatedRecordedRoutes extends ValueObject {
-  readonly items: readonly RecordedRoute[];
-  readonly total: number;
-  readonly page: number;
-  readonly pageSize: number;
+type PageFields = Pick<PaginatedRecordedRoutes, 'items' | 'total' | 'page' | 'pageSize'>;
 
-  constructor(f: Fields<PaginatedRecordedRoutes>) {
-    super();
-    this.items = Object.freeze([...f.items]);
-    this.total = f.total;
-    this.page = f.page;
-    this.pageSize = f.pageSize;
+export class PaginatedRecordedRoutes extends NumberedPage<RecordedRoute> {
+  constructor(f: PageFields) {
+    super(f.items, f.total, f.page, f.pageSize);
   }
 
-  copyWith(changes: Partial<Fields<PaginatedRecordedRoutes>>): PaginatedRecordedRoutes {
+  copyWith(changes: Partial<PageFields>): PaginatedRecordedRoutes {
     return new PaginatedRecordedRoutes({ ...this, ...changes });
   }
 }

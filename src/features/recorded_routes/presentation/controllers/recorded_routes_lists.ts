@@ -1,3 +1,4 @@
+import { PagedFeedController, uncachedFirstPage } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { RecordedRouteErrorCode } from '@/core/errors/error_codes';
 import { RecordedRouteFailure, type Failure } from '@/core/errors/failures';
@@ -42,9 +43,7 @@ export class RecordedRoutesListState extends ValueObject {
   }
 }
 
-export function hasNextPage(page: PaginatedRecordedRoutes): boolean {
-  return page.page * page.pageSize < page.total;
-}
+export const hasNextPage = (page: PaginatedRecordedRoutes): boolean => page.hasNextPage;
 
 /** The status the user's routes are filtered by; undefined is every status. */
 export class RecordedRoutesFilter extends StateController<RecordedRouteStatus | undefined> {
@@ -76,62 +75,58 @@ function isStaleRoute(failure: Failure): boolean {
 
 /**
  * The user's routes page by page, for the filter's status. A change of the filter or a reload
- * starts again from page 1; an answer of an earlier load is dropped.
+ * starts again from page 1 over the list shown; an answer of an earlier load is dropped.
  */
-export class RecordedRoutesListController extends StateController<AsyncValue<RecordedRoutesListState>> {
-  private generation = 0;
-  private readonly stopFilter: () => void;
+export class RecordedRoutesListController extends PagedFeedController<
+  RecordedRouteStatus | undefined,
+  PaginatedRecordedRoutes,
+  RecordedRoutesListState
+> {
+  protected override readonly queryChangeKeepsShown = true;
+  protected override readonly refreshShowsLoading = false;
 
   constructor(
     private readonly repository: () => RecordedRoutesRepository,
-    private readonly filter: RecordedRoutesFilter,
+    filter: RecordedRoutesFilter,
   ) {
-    super(asyncValue.loading());
-    this.stopFilter = filter.subscribe(() => this.reload());
-    void this.build();
+    super(filter, '[recorded-routes]');
+    this.start();
   }
 
-  private fetch(
-    page: number,
-    status: RecordedRouteStatus | undefined,
-  ): Promise<Result<PaginatedRecordedRoutes>> {
+  protected loadFirstPage(status: RecordedRouteStatus | undefined) {
+    return uncachedFirstPage(() => this.fetchPage(1, status));
+  }
+
+  protected fetchPage(page: number, status: RecordedRouteStatus | undefined) {
     return new GetMyRecordedRoutesUseCase(this.repository()).call(page, RECORDED_ROUTES_PAGE_SIZE, status);
+  }
+
+  protected toState(p: PaginatedRecordedRoutes): RecordedRoutesListState {
+    return new RecordedRoutesListState({
+      items: p.items,
+      page: p.page,
+      hasNextPage: hasNextPage(p),
+      isLoadingMore: false,
+      submittingIds: new Set(),
+    });
+  }
+
+  protected appended(held: RecordedRoutesListState, p: PaginatedRecordedRoutes): RecordedRoutesListState {
+    return held.copyWith({
+      items: [...held.items, ...p.items],
+      page: p.page,
+      hasNextPage: hasNextPage(p),
+      isLoadingMore: false,
+    });
+  }
+
+  protected withLoadingMore(state: RecordedRoutesListState, isLoadingMore: boolean) {
+    return state.copyWith({ isLoadingMore });
   }
 
   /** Loads page 1 again (a retry, a route that changed on the server). */
   reload(): void {
-    if (this.isDisposed) return;
-    // The list shown last stays known (a card's submitting flag reads it) until page 1 is in.
-    this.setState(asyncValue.loading(this.state.value));
-    void this.build();
-  }
-
-  /** Loads page 1 again while the list shown stays; completes when the answer is in. */
-  refresh(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    return this.build();
-  }
-
-  private async build(): Promise<void> {
-    const generation = ++this.generation;
-    const result = await asyncValue.guard(() => this.fetch(1, this.filter.value));
-    if (this.isDisposed || generation !== this.generation) return;
-    if (result.status !== 'data') {
-      this.setState(asyncValue.error(result.status === 'error' ? result.error : undefined, this.state.value));
-      return;
-    }
-    const p = result.value;
-    this.setState(
-      asyncValue.data(
-        new RecordedRoutesListState({
-          items: p.items,
-          page: p.page,
-          hasNextPage: hasNextPage(p),
-          isLoadingMore: false,
-          submittingIds: new Set(),
-        }),
-      ),
-    );
+    if (!this.isDisposed) void this.retry();
   }
 
   private get data(): RecordedRoutesListState | undefined {
@@ -141,32 +136,6 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
   /** The list shown last, also while reloading or after a failed reload. */
   get lastKnown(): RecordedRoutesListState | undefined {
     return this.state.value;
-  }
-
-  async loadNextPage(): Promise<void> {
-    const s = this.data;
-    if (s === undefined || !s.hasNextPage || s.isLoadingMore) return;
-    const generation = this.generation;
-    this.setState(asyncValue.data(s.copyWith({ isLoadingMore: true })));
-    const result = await asyncValue.guard(() => this.fetch(s.page + 1, this.filter.value));
-    if (this.isDisposed || generation !== this.generation) return;
-    const c = this.data ?? s;
-    if (result.status === 'data') {
-      const p = result.value;
-      this.setState(
-        asyncValue.data(
-          c.copyWith({
-            items: [...c.items, ...p.items],
-            page: p.page,
-            hasNextPage: hasNextPage(p),
-            isLoadingMore: false,
-          }),
-        ),
-      );
-    } else {
-      // A failed next page is dropped: the next scroll to the end asks for it again.
-      this.setState(asyncValue.data(c.copyWith({ isLoadingMore: false })));
-    }
   }
 
   async submitForReview(id: string): Promise<Failure | undefined> {
@@ -187,10 +156,6 @@ export class RecordedRoutesListController extends StateController<AsyncValue<Rec
     if (this.data !== undefined) this.setState(asyncValue.data(c.copyWith({ submittingIds: submitting })));
     if (isStaleRoute(result.failure)) this.reload();
     return result.failure;
-  }
-
-  protected override onDispose(): void {
-    this.stopFilter();
   }
 }
 

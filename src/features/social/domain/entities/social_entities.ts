@@ -68,16 +68,7 @@ export class PostLiker extends ValueObject {
   }
 }
 
-/** One page of a cursor-paged list; a null cursor is the last page. */
-export class CursorPage<T> {
-  readonly items: readonly T[];
-  constructor(
-    items: readonly T[],
-    readonly nextCursor: string | null,
-  ) {
-    this.items = Object.freeze([...items]);
-  }
-}
+export { CursorPage } from '@/core/di/page';
 
 export class PublicProfile extends ValueObject {
   constructor(

@@ -1,4 +1,5 @@
 import { PostsErrorCode } from '@/core/errors/error_codes';
+import { FailureMessage } from '@/core/errors/failure_message';
 import { NetworkFailure, PostsFailure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
@@ -75,6 +76,26 @@ describe('PostLikersController', () => {
     expect(s.cursors).toEqual([null, 'c2', 'c2']);
     expect(c.state.value?.items.map((l) => l.id)).toEqual(likers(1, 25).map((l) => l.id));
     expect(c.state.value?.nextCursor).toBeNull();
+  });
+
+  test('a cursor the server no longer knows keeps the rows, ends the paging and says why', async () => {
+    const s = scripted<PostLiker>([
+      new Ok(new CursorPage(likers(1, 20), 'c2')),
+      new Err(new PostsFailure('', PostsErrorCode.cursorInvalid)),
+    ]);
+    const c = new PostLikersController('sp-001', {
+      getLikers: (cur: string | null) => s.fetch(cur),
+    } as unknown as PostsRepository);
+    await waitUntil(() => c.state.status === 'data');
+    await c.loadNextPage();
+    await c.loadNextPage();
+    expect(s.cursors).toEqual([null, 'c2']);
+    expect(c.state).toMatchObject({ status: 'data', value: { nextCursor: null, isLoadingMore: false } });
+    expect(c.state.value?.items).toHaveLength(20);
+    const failure = c.state.value?.nextPageFailure;
+    expect(failure && FailureMessage.toUserMessage(failure)).toBe(
+      'بارگذاری ادامهٔ فهرست ممکن نشد؛ صفحه را دوباره بارگذاری کنید.',
+    );
   });
 
   test('a failed first page is the error state with its failure', async () => {

@@ -1,4 +1,6 @@
-import { StateController } from '@/core/di/state_controller';
+import type { CursorItemsState } from '@/core/di/page';
+import { CursorItemsController, fixedQuery, uncachedFirstPage } from '@/core/di/paged_feed_controller';
+import { PostsErrorCode } from '@/core/errors/error_codes';
 import { disposeValue } from '@/core/di/watched_provider';
 import { watchedFamily } from '@/core/di/watched_family';
 import { PostsFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
@@ -13,31 +15,16 @@ import {
   GetPostCommentsUseCase,
   GetPostLikersUseCase,
 } from '@/features/social/domain/usecases/posts_use_cases';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
-/** A cursor list as the likers and comments sheets show it. */
-export interface CursorListState<T> {
-  readonly items: readonly T[];
-  readonly nextCursor: string | null;
-  readonly isLoadingMore: boolean;
+/**
+ * A cursor list as the likers and comments sheets show it. A cursor the server no longer knows
+ * ends the paging with its failure, for the list's last row to say so.
+ */
+export interface CursorListState<T> extends CursorItemsState<T> {
+  readonly nextPageFailure?: Failure;
 }
 export type PostLikersState = CursorListState<PostLiker>;
 export type PostCommentsState = CursorListState<PostComment>;
-
-/** Appends the page's items whose ids are not shown yet; the first occurrence wins. */
-export function appendNew<T extends { readonly id: string }>(
-  existing: readonly T[],
-  page: readonly T[],
-): T[] {
-  const seen = new Set(existing.map((x) => x.id));
-  const out = [...existing];
-  for (const item of page) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    out.push(item);
-  }
-  return out;
-}
 
 async function guarded<T>(tag: string, run: () => Promise<Result<T>>): Promise<Result<T>> {
   try {
@@ -51,54 +38,31 @@ async function guarded<T>(tag: string, run: () => Promise<Result<T>>): Promise<R
 type Fetch<T> = (cursor: string | null) => Promise<Result<CursorPage<T>>>;
 
 /** One post's cursor list: the first page on creation, later pages on demand, silent on failure. */
-class CursorListController<T extends { readonly id: string }> extends StateController<
-  AsyncValue<CursorListState<T>>
+class CursorListController<T extends { readonly id: string }> extends CursorItemsController<
+  null,
+  T,
+  CursorListState<T>
 > {
   constructor(private readonly fetch: Fetch<T>) {
-    super(asyncValue.loading());
-    void this.loadFirst();
+    super(fixedQuery(null), '[social]');
+    this.start();
   }
 
-  private async loadFirst(): Promise<void> {
-    const state = await asyncValue.guard(() => this.fetch(null));
-    if (this.isDisposed) return;
-    this.setState(
-      state.status === 'data'
-        ? asyncValue.data({
-            items: appendNew([], state.value.items),
-            nextCursor: state.value.nextCursor,
-            isLoadingMore: false,
-          })
-        : asyncValue.error(state.status === 'error' ? state.error : null),
-    );
+  protected loadFirstPage() {
+    return uncachedFirstPage(() => this.fetch(null));
   }
 
-  protected get loaded(): CursorListState<T> | undefined {
-    return this.state.status === 'data' ? this.state.value : undefined;
+  protected fetchPage(cursor: string) {
+    return this.fetch(cursor);
+  }
+
+  protected override afterFailedNextPage(failure: Failure | null, held: CursorListState<T>) {
+    if (!(failure instanceof PostsFailure) || failure.code !== PostsErrorCode.cursorInvalid) return held;
+    return { ...held, nextCursor: null, nextPageFailure: failure };
   }
 
   protected publish(change: (value: CursorListState<T>) => CursorListState<T>): void {
-    const value = this.loaded;
-    if (value !== undefined) this.setState(asyncValue.data(change(value)));
-  }
-
-  async loadNextPage(): Promise<void> {
-    const value = this.loaded;
-    if (value === undefined || value.nextCursor === null || value.isLoadingMore) return;
-    const cursor = value.nextCursor;
-    this.publish((v) => ({ ...v, isLoadingMore: true }));
-    const result = await guarded('[social]', () => this.fetch(cursor));
-    if (this.isDisposed) return;
-    // Comments added or deleted meanwhile stay as they are now; the page only adds what is new.
-    this.publish((v) =>
-      result.isOk
-        ? {
-            items: appendNew(v.items, result.value.items),
-            nextCursor: result.value.nextCursor,
-            isLoadingMore: false,
-          }
-        : { ...v, isLoadingMore: false },
-    );
+    this.updateShown(change);
   }
 }
 

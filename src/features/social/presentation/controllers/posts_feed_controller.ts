@@ -1,6 +1,7 @@
 import type { Getter } from 'jotai';
 
-import { appendUnique } from '@/core/di/page';
+import type { CursorItemsState } from '@/core/di/page';
+import { CursorItemsController, uncachedFirstPage } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
@@ -23,13 +24,8 @@ import {
   postEngagementControllerProvider,
   type PostEngagementController,
 } from '@/features/social/presentation/controllers/post_engagement_controller';
-import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
-export interface PostsFeedState {
-  readonly items: readonly FeedPost[];
-  readonly nextCursor: string | null;
-  readonly isLoadingMore: boolean;
-}
+export type PostsFeedState = CursorItemsState<FeedPost>;
 
 interface Overlays {
   readonly engagement: Pick<PostEngagementController, 'reset'>;
@@ -70,84 +66,42 @@ export class PostsFeedQueryController extends StateController<FeedQuery> {
   }
 }
 
-/** The cursor-paged feed of the current query; a late page of an older build is dropped. */
-export class PostsFeedController extends StateController<AsyncValue<PostsFeedState>> {
-  private generation = 0;
+/** The cursor-paged feed of the current query; a stale cursor starts it over from page 1. */
+export class PostsFeedController extends CursorItemsController<FeedQuery, FeedPost> {
   private readonly useCase: GetPostsFeedUseCase;
-  private readonly unsubscribe: () => void;
 
   constructor(
-    private readonly query: PostsFeedQueryController,
+    query: PostsFeedQueryController,
     repository: PostsRepository,
     private readonly overlays: Overlays,
   ) {
-    super(asyncValue.loading());
+    super(query, '[feed]');
     this.useCase = new GetPostsFeedUseCase(repository);
-    this.unsubscribe = query.subscribe(() => void this.build());
-    void this.build();
+    this.start();
   }
 
-  /** Loads the first page afresh with the current query (an invalidation). */
-  build(): Promise<void> {
-    const mine = ++this.generation;
-    this.setState(asyncValue.loading());
-    return this.loadFirst(mine);
+  protected loadFirstPage(query: FeedQuery) {
+    return uncachedFirstPage(() => this.useCase.call(null, query));
   }
 
-  private async loadFirst(mine: number): Promise<void> {
-    const state = await asyncValue.guard(() => this.useCase.call(null, this.query.state));
-    if (this.isDisposed || mine !== this.generation) return;
-    this.setState(
-      state.status === 'data'
-        ? asyncValue.data({
-            items: [...state.value.items],
-            nextCursor: state.value.nextCursor,
-            isLoadingMore: false,
-          })
-        : asyncValue.error(state.status === 'error' ? state.error : null),
-    );
+  protected fetchPage(cursor: string, query: FeedQuery) {
+    return this.useCase.call(cursor, query);
   }
 
-  async loadNextPage(): Promise<void> {
-    const current = this.state.status === 'data' ? this.state.value : undefined;
-    if (current === undefined || current.nextCursor === null || current.isLoadingMore) return;
-    const mine = this.generation;
-    this.setState(asyncValue.data({ ...current, isLoadingMore: true }));
-    const result = await asyncValue.guard(() => this.useCase.call(current.nextCursor, this.query.state));
-    if (this.isDisposed || mine !== this.generation) return;
-    if (result.status === 'data') {
-      this.setState(
-        asyncValue.data({
-          items: appendUnique(current.items, result.value.items),
-          nextCursor: result.value.nextCursor,
-          isLoadingMore: false,
-        }),
-      );
-      return;
-    }
-    const failure = result.status === 'error' ? result.error : null;
-    if (failure instanceof PostsFailure && failure.code === PostsErrorCode.cursorInvalid) {
-      resetOverlays(this.overlays);
-      await this.build();
-      return;
-    }
-    // Silent: the next scroll to the end tries the same cursor again.
-    this.setState(asyncValue.data({ ...current, isLoadingMore: false }));
-  }
-
-  async refresh(): Promise<void> {
+  protected override afterFailedNextPage(failure: Failure | null, held: PostsFeedState) {
+    if (!(failure instanceof PostsFailure) || failure.code !== PostsErrorCode.cursorInvalid) return held;
     resetOverlays(this.overlays);
-    await this.build();
+    return 'restart' as const;
+  }
+
+  /** Page 1 afresh with the current query, the overlays emptied. */
+  override async refresh(): Promise<void> {
+    resetOverlays(this.overlays);
+    await this.restart();
   }
 
   removePost(postId: string): void {
-    if (this.state.status !== 'data') return;
-    const value = this.state.value;
-    this.setState(asyncValue.data({ ...value, items: value.items.filter((p) => p.id !== postId) }));
-  }
-
-  protected override onDispose(): void {
-    this.unsubscribe();
+    this.updateShown((value) => ({ ...value, items: value.items.filter((p) => p.id !== postId) }));
   }
 }
 

@@ -46,6 +46,7 @@ import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/socia
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { NextPageRow } from '@/shared/widgets/paged_feed_view';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
@@ -336,8 +337,14 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
       <>
         {v.items.length === 0 ? <AppText style={styles.emptyNote}>{EMPTY}</AppText> : null}
         {v.items.map(c.tile)}
-        {v.isLoadingMore ? (
-          <CommentsSkeleton rows={1} />
+        {v.isLoadingMore || v.nextPageFailure ? (
+          <NextPageRow
+            loadingMore={v.isLoadingMore}
+            failure={v.nextPageFailure}
+            fallback={LOAD_ERROR}
+            onRetry={() => void c.comments.refresh()}
+            loading={<CommentsSkeleton rows={1} />}
+          />
         ) : v.nextCursor !== null ? (
           <Pressable
             onPress={() => void c.comments.loadNextPage()}
@@ -387,6 +394,15 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
         data={c.state.value.items}
         keyExtractor={(comment) => comment.id}
         renderItem={({ item }) => c.tile(item)}
+        ListFooterComponent={
+          <NextPageRow
+            loadingMore={c.state.value.isLoadingMore}
+            failure={c.state.value.nextPageFailure}
+            fallback={LOAD_ERROR}
+            onRetry={() => void c.comments.refresh()}
+            loading={<CommentsSkeleton rows={1} />}
+          />
+        }
         onScroll={nearEnd(SHEET_NEXT_PAGE_DISTANCE, () => void c.comments.loadNextPage())}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"

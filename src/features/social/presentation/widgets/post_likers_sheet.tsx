@@ -12,6 +12,7 @@ import { DraggableSheet, showSocialSheet } from '@/features/social/presentation/
 import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
+import { NextPageRow } from '@/shared/widgets/paged_feed_view';
 
 export const NO_NAME = 'کاربر تلورا';
 export const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
@@ -64,6 +65,15 @@ export function PostLikersSheet({ postId }: { postId: string }) {
             </AppText>
           </View>
         )}
+        ListFooterComponent={
+          <NextPageRow
+            loadingMore={state.value!.isLoadingMore}
+            failure={state.value!.nextPageFailure}
+            fallback={LOAD_ERROR}
+            onRetry={() => void controller.refresh()}
+            loading={null}
+          />
+        }
         onScroll={nearEnd(SHEET_NEXT_PAGE_DISTANCE, () => void controller.loadNextPage())}
         scrollEventThrottle={16}
       />

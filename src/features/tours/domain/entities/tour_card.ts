@@ -1,3 +1,4 @@
+import { NumberedPage } from '@/core/di/page';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { PeakDifficulty, ValueCount } from '@/features/explore';
@@ -58,19 +59,7 @@ export class TourCard extends ValueObject {
   }
 }
 
-export class PaginatedTours extends ValueObject {
-  readonly items: readonly TourCard[];
-
-  constructor(
-    items: readonly TourCard[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = frozen(items);
-  }
-}
+export class PaginatedTours extends NumberedPage<TourCard> {}
 
 export interface TourQueryFields {
   search?: string;
