@@ -393,7 +393,43 @@ const MAX_PLAIN_CHILDREN = 8;
 class PlainChildren {
   readonly open: string[] = [];
   readonly close: string[] = [];
-  readonly names: string[] = [];
+  /** "<time" by name, and the next place it stands at (or after) the last content searched. */
+  readonly nested: string[] = [];
+  readonly nestedAt: number[] = [];
+  /** The next "<!" and "<?" likewise: each search starts past the last one found. */
+  bangAt = -1;
+  questionAt = -1;
+}
+
+/**
+ * Like `skipElement` for the child `k`, with the searches for what would make it unskippable kept
+ * between calls: each goes on from where the last one found something, so a segment's skipped children
+ * cost one pass over the text, not one per "<" inside them.
+ */
+function skipPlainChild(text: string, contentStart: number, children: PlainChildren, k: number): number {
+  const closeTag = children.close[k];
+  const close = text.indexOf(closeTag, contentStart);
+  if (close === -1) return -1;
+  const end = skipXmlSpaces(text, close + closeTag.length);
+  if (text.charCodeAt(end) !== 62 /* > */) return -1;
+  let at = children.bangAt;
+  if (at < contentStart) {
+    at = text.indexOf('<!', contentStart);
+    children.bangAt = at = at === -1 ? text.length : at;
+  }
+  if (at < close) return -1;
+  at = children.questionAt;
+  if (at < contentStart) {
+    at = text.indexOf('<?', contentStart);
+    children.questionAt = at = at === -1 ? text.length : at;
+  }
+  if (at < close) return -1;
+  at = children.nestedAt[k];
+  if (at < contentStart) {
+    at = text.indexOf(children.nested[k], contentStart);
+    children.nestedAt[k] = at = at === -1 ? text.length : at;
+  }
+  return at < close ? -1 : end + 1;
 }
 
 /**
@@ -416,8 +452,6 @@ function plainPoints(
   const lons = columns.lon;
   const eles = columns.ele;
   const childOpen = children.open;
-  const childClose = children.close;
-  const childNames = children.names;
   let done = scan.pos;
   while (done < limit) {
     const lt = skipXmlSpaces(text, done);
@@ -472,11 +506,12 @@ function plainPoints(
           const name = text.slice(p + 1, nameEnd);
           // A prefixed <ele> may be GPX's.
           if (name.endsWith(':ele')) return lt;
-          childNames.push(name);
           childOpen.push(`<${name}>`);
-          childClose.push(`</${name}`);
+          children.close.push(`</${name}`);
+          children.nested.push(`<${name}`);
+          children.nestedAt.push(-1);
         }
-        const skipped = skipElement(text, p + childOpen[k].length, childNames[k], childClose[k]);
+        const skipped = skipPlainChild(text, p + childOpen[k].length, children, k);
         if (skipped === -1) return lt;
         p = skipped;
       }
