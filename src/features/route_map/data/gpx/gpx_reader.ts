@@ -410,8 +410,13 @@ function skipPlainChild(text: string, contentStart: number, children: PlainChild
   const closeTag = children.close[k];
   const close = text.indexOf(closeTag, contentStart);
   if (close === -1) return -1;
-  const end = skipXmlSpaces(text, close + closeTag.length);
-  if (text.charCodeAt(end) !== 62 /* > */) return -1;
+  let end = close + closeTag.length;
+  if (text.charCodeAt(end) !== 62 /* > */) {
+    end = skipXmlSpaces(text, end);
+    if (text.charCodeAt(end) !== 62) return -1;
+  }
+  // Text alone inside (a time): nothing there to look for.
+  if (text.indexOf('<', contentStart) === close) return end + 1;
   let at = children.bangAt;
   if (at < contentStart) {
     at = text.indexOf('<!', contentStart);
@@ -477,13 +482,17 @@ function plainPoints(
     let ele = Number.NaN;
     if (!selfClosing) {
       for (;;) {
-        p = skipXmlSpaces(text, p);
-        if (text.charCodeAt(p) !== 60 /* < */) return lt;
-        if (text.startsWith(closeLiteral, p)) {
+        if (text.charCodeAt(p) !== 60 /* < */) {
+          p = skipXmlSpaces(text, p);
+          if (text.charCodeAt(p) !== 60) return lt;
+        }
+        const c1 = text.charCodeAt(p + 1);
+        if (c1 === 47 /* / */) {
+          if (!text.startsWith(closeLiteral, p)) return lt;
           p += closeLiteral.length;
           break;
         }
-        if (text.startsWith(ELE_OPEN, p)) {
+        if (c1 === 101 /* e */ && text.startsWith(ELE_OPEN, p)) {
           const from = p + ELE_OPEN.length;
           const to = text.indexOf('<', from);
           if (to === -1 || to - from > MAX_PLAIN_ELE_CHARS || !text.startsWith(ELE_CLOSE, to)) return lt;
@@ -499,7 +508,6 @@ function plainPoints(
         while (k < childOpen.length && !text.startsWith(childOpen[k], p)) k++;
         if (k === childOpen.length) {
           // A child of a name not met yet: taken when it is a bare tag "<name>" and no <ele>.
-          const c1 = text.charCodeAt(p + 1);
           if (!isNameStart(c1) || k === MAX_PLAIN_CHILDREN) return lt;
           const nameEnd = nameEndAt(text, p + 1);
           if (text.charCodeAt(nameEnd) !== 62 /* > */) return lt;
