@@ -393,19 +393,11 @@ const MAX_PLAIN_CHILDREN = 8;
 class PlainChildren {
   readonly open: string[] = [];
   readonly close: string[] = [];
-  /** "<time" by name, and the next place it stands at (or after) the last content searched. */
+  /** "<time" by name: content holding it is nested and read token by token. */
   readonly nested: string[] = [];
-  readonly nestedAt: number[] = [];
-  /** The next "<!" and "<?" likewise: each search starts past the last one found. */
-  bangAt = -1;
-  questionAt = -1;
 }
 
-/**
- * Like `skipElement` for the child `k`, with the searches for what would make it unskippable kept
- * between calls: each goes on from where the last one found something, so a segment's skipped children
- * cost one pass over the text, not one per "<" inside them.
- */
+/** Like `skipElement` for the child `k`, with a few searches of its content instead of a look at each "<". */
 function skipPlainChild(text: string, contentStart: number, children: PlainChildren, k: number): number {
   const closeTag = children.close[k];
   const close = text.indexOf(closeTag, contentStart);
@@ -417,24 +409,10 @@ function skipPlainChild(text: string, contentStart: number, children: PlainChild
   }
   // Text alone inside (a time): nothing there to look for.
   if (text.indexOf('<', contentStart) === close) return end + 1;
-  let at = children.bangAt;
-  if (at < contentStart) {
-    at = text.indexOf('<!', contentStart);
-    children.bangAt = at = at === -1 ? text.length : at;
-  }
-  if (at < close) return -1;
-  at = children.questionAt;
-  if (at < contentStart) {
-    at = text.indexOf('<?', contentStart);
-    children.questionAt = at = at === -1 ? text.length : at;
-  }
-  if (at < close) return -1;
-  at = children.nestedAt[k];
-  if (at < contentStart) {
-    at = text.indexOf(children.nested[k], contentStart);
-    children.nestedAt[k] = at = at === -1 ? text.length : at;
-  }
-  return at < close ? -1 : end + 1;
+  // Searches bounded by the content, so no step searches far ahead of where the reading is.
+  const content = text.slice(contentStart, close);
+  if (content.indexOf('<!') !== -1 || content.indexOf('<?') !== -1) return -1;
+  return content.indexOf(children.nested[k]) === -1 ? end + 1 : -1;
 }
 
 /**
@@ -517,7 +495,6 @@ function plainPoints(
           childOpen.push(`<${name}>`);
           children.close.push(`</${name}`);
           children.nested.push(`<${name}`);
-          children.nestedAt.push(-1);
         }
         const skipped = skipPlainChild(text, p + childOpen[k].length, children, k);
         if (skipped === -1) return lt;
