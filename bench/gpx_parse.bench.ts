@@ -111,7 +111,9 @@ function nesting({ parseGpxTrack }: Parsers): { nested: number; siblings: number
     `<trkpt lat="35.8" lon="51.4"><ele>2400</ele>${inner}</trkpt><trkpt lat="35.81" lon="51.4"/>` +
     '</trkseg></trk></gpx>';
   const nestedText = wrap('<extensions>'.repeat(NESTED) + '</extensions>'.repeat(NESTED));
-  const siblingText = wrap('<extensions></extensions>'.repeat(NESTED));
+  // One element holding the siblings: the same size and the same tokens as the nested case, read
+  // token by token as that one is (bare siblings right in a point would be skipped without tokens).
+  const siblingText = wrap('<extensions>' + '<extensions></extensions>'.repeat(NESTED - 1) + '</extensions>');
   const runs = JITLESS ? 3 : 10;
   return {
     nested: timeRuns(runs, () => parseGpxTrack(nestedText)).median,

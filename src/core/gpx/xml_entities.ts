@@ -94,5 +94,30 @@ const DECIMAL_CHARACTERS = /^[ \n\r\t]*[0-9.+-][ \n\r\t0-9.+eE-]*$/;
  * Too large a number gives ±Infinity: the caller decides what an impossible number means.
  */
 export function parseXmlDecimal(raw: string): number {
+  const plain = plainXmlDecimal(raw);
+  if (plain === plain) return plain;
   return DECIMAL_CHARACTERS.test(raw) ? Number(raw) : Number.NaN;
+}
+
+/**
+ * The number of a plainly written decimal ("35.7123", "-4", "1e3": a sign, digit or point first, a
+ * digit or point last, no white space), found without the pattern, which costs far more on an engine
+ * without a JIT; NaN when the text is written otherwise or the number is not finite, and the caller
+ * must ask `parseXmlDecimal`. A finite result is always what `parseXmlDecimal` gives.
+ */
+export function plainXmlDecimal(raw: string): number {
+  const n = raw.length;
+  if (n === 0) return Number.NaN;
+  const last = raw.charCodeAt(n - 1);
+  if (!((last >= 48 && last <= 57) || last === 46)) return Number.NaN;
+  const first = raw.charCodeAt(0);
+  if (!((first >= 48 && first <= 57) || first === 45 || first === 43 || first === 46)) return Number.NaN;
+  // Number() also reads "0x1f", "0b1" and "0o7", which are no decimals.
+  if (first === 48 && n > 2) {
+    const second = raw.charCodeAt(1);
+    if (second > 57 && second !== 69 && second !== 101) return Number.NaN;
+  }
+  // First and last are no white space, so Number() read the whole text as a decimal or found none.
+  const value = Number(raw);
+  return value - value === 0 ? value : Number.NaN;
 }

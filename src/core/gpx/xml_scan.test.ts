@@ -1,4 +1,6 @@
-import { decodeXmlText, parseXmlDecimal, xmlTextFault } from '@/core/gpx/xml_entities';
+import * as fc from 'fast-check';
+
+import { decodeXmlText, parseXmlDecimal, plainXmlDecimal, xmlTextFault } from '@/core/gpx/xml_entities';
 import {
   XML_CDATA,
   XML_CLOSE,
@@ -153,7 +155,36 @@ describe('parseXmlDecimal', () => {
     ['0x10', Number.NaN],
     ['1,5', Number.NaN],
     ['1 2', Number.NaN],
+    ['0X10', Number.NaN],
+    ['0b11', Number.NaN],
+    ['0o17', Number.NaN],
+    ['-0x10', Number.NaN],
+    ['\u00a012', Number.NaN],
+    ['12\u2003', Number.NaN],
+    ['0e5', 0],
+    ['1.e2', 100],
+    ['+.5', 0.5],
+    ['.', Number.NaN],
+    ['-', Number.NaN],
   ])('%j gives %d', (raw, expected) => {
     expect(parseXmlDecimal(raw)).toBe(expected);
+  });
+
+  test('the quick reading never gives a number the pattern would not', () => {
+    // XML Schema's decimal, as the full reading checks it.
+    const schema = (raw: string) =>
+      /^[ \n\r\t]*[0-9.+-][ \n\r\t0-9.+eE-]*$/.test(raw) ? Number(raw) : Number.NaN;
+    const decimalish = fc.string({
+      unit: fc.constantFrom(...'0123456789.+-eExXbBoO \t\u00a0Iinfty_,'.split('')),
+      maxLength: 12,
+    });
+    fc.assert(
+      fc.property(fc.oneof(decimalish, fc.double().map(String), fc.string()), (raw) => {
+        const quick = plainXmlDecimal(raw);
+        if (!Number.isNaN(quick)) expect(quick).toBe(schema(raw));
+        expect(parseXmlDecimal(raw)).toBe(schema(raw));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

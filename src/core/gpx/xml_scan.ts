@@ -266,7 +266,8 @@ export class XmlScanner {
   }
 }
 
-function nameEndAt(text: string, from: number): number {
+/** Where the name starting at `from` ends: the first white space, ">", "/" or "=", or the text's end. */
+export function nameEndAt(text: string, from: number): number {
   NAME_END.lastIndex = from;
   return NAME_END.test(text) ? NAME_END.lastIndex - 1 : text.length;
 }

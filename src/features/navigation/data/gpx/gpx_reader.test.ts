@@ -262,3 +262,112 @@ describe('readGpx on hostile shapes', () => {
     expect(doc.waypoints[0].elevation).toBeUndefined();
   });
 });
+
+describe('points in the usual shape, read without a token each', () => {
+  const outcome = (text: string, shortcut: boolean, slice = Number.POSITIVE_INFINITY) => {
+    try {
+      const steps = readGpxSteps(text, slice, shortcut);
+      for (;;) {
+        const r = steps.next();
+        if (r.done) return r.value;
+      }
+    } catch (error) {
+      return String(error);
+    }
+  };
+  // Mostly the usual shape, so that a point of an odd shape sits among usual ones.
+  const usually = <T>(usual: fc.Arbitrary<T>, odd: fc.Arbitrary<T>) =>
+    fc.oneof({ arbitrary: usual, weight: 4 }, { arbitrary: odd, weight: 1 });
+  const coordinate = usually(
+    fc.constantFrom('35.8', '-4', '1e1', '1.', '0e0'),
+    fc.constantFrom(' 51.4', '95', '0x10', '', '&#51;5', '3<', '1>'),
+  );
+  const ele = usually(
+    fc.constantFrom(
+      '<ele>2400.5</ele>',
+      '<ele> 12 </ele>',
+      '<ele></ele>',
+      '<ele>n/a</ele>',
+      '<ele>1e9</ele>',
+    ),
+    fc.constantFrom(
+      '<ele>1&amp;2</ele>',
+      '<ele>&#50;</ele>',
+      '<ele><![CDATA[7]]></ele>',
+      '<ele >8</ele >',
+      '<ele>9</ele',
+      '<x:ele>9</x:ele>',
+      '<g:ele>9</g:ele>',
+    ),
+  );
+  const child = usually(
+    fc.constantFrom(
+      '<time>2024-06-01T04:00:00Z</time>',
+      '<extensions><g:hr>120</g:hr><g:x><g:x/></g:x></extensions>',
+      '<name>n</name>',
+      '\n  ',
+    ),
+    fc.constantFrom(
+      '<extensions><extensions/></extensions>',
+      '<sym>a<!-- c --></sym>',
+      '<time/>',
+      '<time a="1">t</time>',
+      '<time>',
+      '<a<b>x</a<b>',
+      'stray text',
+      '<!-- c -->',
+      '</wrong>',
+    ),
+  );
+  const point = fc
+    .tuple(
+      fc.constantFrom('trkpt', 'rtept'),
+      coordinate,
+      coordinate,
+      usually(
+        fc.constant('lat="%a" lon="%o"'),
+        fc.constantFrom(
+          'lon="%o" lat="%a"',
+          'lat="%a"  lon="%o"',
+          "lat='%a' lon='%o'",
+          'lat="%a" lon="%o" x="<"',
+        ),
+      ),
+      fc.array(fc.oneof(ele, child), { maxLength: 4 }),
+      usually(fc.constantFrom('>', '/>'), fc.constantFrom(' >', '/ >')),
+      fc.constantFrom('', ' ', '\n'),
+    )
+    .map(([tag, lat, lon, attrs, inner, end, gap]) => {
+      const open = `<${tag} ${attrs.replace('%a', lat).replace('%o', lon)}`;
+      return end.endsWith('/>') || end === '/ >'
+        ? `${gap}${open}${end}`
+        : `${gap}${open}${end}${inner.join('')}</${tag}>`;
+    });
+
+  test('give what the token by token reading gives, documents and errors alike', () => {
+    fc.assert(
+      fc.property(fc.array(point, { maxLength: 6 }), fc.integer({ min: 1, max: 300 }), (points, slice) => {
+        const body = points.join('');
+        for (const text of [
+          gpx(`<trk><trkseg>${body}</trkseg></trk><rte>${body}</rte>`),
+          gpx(`<rte>${body}</rte>`, 'xmlns:x="urn:x" xmlns="http://www.topografix.com/GPX/1/1"'),
+          `<g:gpx xmlns:g="urn:g"><g:trk><g:trkseg>${body}</g:trkseg></g:trk></g:gpx>`,
+          `<gpx xmlns="urn:g" xmlns:g="urn:g"><trk><trkseg>${body}</trkseg></trk></gpx>`,
+        ]) {
+          const expected = outcome(text, false);
+          expect(outcome(text, true)).toEqual(expected);
+          expect(outcome(text, true, slice)).toEqual(expected);
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  test('unprefixed points are no points where the default namespace is not the root one', () => {
+    const text =
+      '<g:gpx xmlns:g="http://www.topografix.com/GPX/1/1"><g:trk><g:trkseg>' +
+      '<trkpt lat="1" lon="2"><ele>5</ele></trkpt><g:trkpt lat="3" lon="4"/>' +
+      '</g:trkseg></g:trk></g:gpx>';
+    expect(readGpx(text).trackPoints).toEqual({ lat: [3], lon: [4], ele: [Number.NaN] });
+  });
+});

@@ -8,6 +8,8 @@ import { XmlScanner } from '@/core/gpx/xml_scan';
 const nameIs = xml.nameIs;
 const skipXmlSpaces = xml.skipXmlSpaces;
 const parseXmlDecimal = entities.parseXmlDecimal;
+const plainXmlDecimal = entities.plainXmlDecimal;
+const nameEndAt = xml.nameEndAt;
 const XML_TEXT = xml.XML_TEXT;
 const XML_CLOSE = xml.XML_CLOSE;
 const XML_CDATA = xml.XML_CDATA;
@@ -113,8 +115,8 @@ function emptyColumns(): GpxPointColumns {
 }
 
 /** Reads a GPX document at once. Throws `GpxFormatException` for unreadable text. */
-export function readGpx(text: string): GpxDocument {
-  const steps = readGpxSteps(text, Number.POSITIVE_INFINITY);
+export function readGpx(text: string, shortcut = true): GpxDocument {
+  const steps = readGpxSteps(text, Number.POSITIVE_INFINITY, shortcut);
   for (;;) {
     const r = steps.next();
     if (r.done) return r.value;
@@ -123,9 +125,14 @@ export function readGpx(text: string): GpxDocument {
 
 /**
  * The same scan, pausing (yielding) after about `sliceChars` characters so a caller can spread a large
- * file over several turns of the event loop.
+ * file over several turns of the event loop. `shortcut` false reads every point token by token (the
+ * result is the same).
  */
-export function* readGpxSteps(text: string, sliceChars: number): Generator<void, GpxDocument, void> {
+export function* readGpxSteps(
+  text: string,
+  sliceChars: number,
+  shortcut = true,
+): Generator<void, GpxDocument, void> {
   // One flat loop over plain locals: no closures, so nothing hot lives in a heap context.
   const n = text.length;
   const trackPoints = emptyColumns();
@@ -156,6 +163,7 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
 
   const scan = new XmlScanner(text);
   const attrs = scan.attrs;
+  const children = shortcut ? new PlainChildren() : null;
   let nextPause = scan.pos + sliceChars;
   scan.textStop = nextPause;
   for (;;) {
@@ -163,6 +171,21 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
       yield;
       nextPause = scan.pos + sliceChars;
       scan.textStop = nextPause;
+    }
+    if (children !== null) {
+      const top = kinds.length === 0 ? -1 : kinds[kinds.length - 1];
+      // Points in their usual shape go without a token each; anything else, token by token.
+      if ((top === K_TRKSEG || top === K_RTE) && (bindings.get('') ?? '') === rootNamespace) {
+        const from = scan.pos;
+        const to =
+          top === K_TRKSEG
+            ? plainPoints(scan, trackPoints, TRKPT_OPEN, TRKPT_CLOSE, children, nextPause)
+            : plainPoints(scan, routePoints, RTEPT_OPEN, RTEPT_CLOSE, children, nextPause);
+        if (to !== from) {
+          scan.pos = to;
+          if (to >= nextPause) continue;
+        }
+      }
     }
     const token = scan.next();
     if (token === XML_TEXT) {
@@ -355,6 +378,141 @@ export function* readGpxSteps(text: string, sliceChars: number): Generator<void,
   return { trackPoints, routePoints, waypoints };
 }
 
+const TRKPT_OPEN = '<trkpt lat="';
+const TRKPT_CLOSE = '</trkpt>';
+const RTEPT_OPEN = '<rtept lat="';
+const RTEPT_CLOSE = '</rtept>';
+const LON_BETWEEN = '" lon="';
+const ELE_OPEN = '<ele>';
+const ELE_CLOSE = '</ele>';
+/** Elevation text longer than this is read token by token, in pieces. */
+const MAX_PLAIN_ELE_CHARS = 64;
+const MAX_PLAIN_CHILDREN = 8;
+
+/** The children of points, other than <ele>, skipped so far: "<time>" and "</time" by name. */
+class PlainChildren {
+  readonly open: string[] = [];
+  readonly close: string[] = [];
+  /** "<time" by name: content holding it is nested and read token by token. */
+  readonly nested: string[] = [];
+}
+
+/** Like `skipElement` for the child `k`, with a few searches of its content instead of a look at each "<". */
+function skipPlainChild(text: string, contentStart: number, children: PlainChildren, k: number): number {
+  const closeTag = children.close[k];
+  const close = text.indexOf(closeTag, contentStart);
+  if (close === -1) return -1;
+  let end = close + closeTag.length;
+  if (text.charCodeAt(end) !== 62 /* > */) {
+    end = skipXmlSpaces(text, end);
+    if (text.charCodeAt(end) !== 62) return -1;
+  }
+  // Text alone inside (a time): nothing there to look for.
+  if (text.indexOf('<', contentStart) === close) return end + 1;
+  // Searches bounded by the content, so no step searches far ahead of where the reading is.
+  const content = text.slice(contentStart, close);
+  if (content.indexOf('<!') !== -1 || content.indexOf('<?') !== -1) return -1;
+  return content.indexOf(children.nested[k]) === -1 ? end + 1 : -1;
+}
+
+/**
+ * Reads points of the usual shape, `<trkpt lat="…" lon="…">` holding only `<ele>` with a plain number
+ * and elements without attributes that are skipped whole (times, extensions), from `scan.pos` in a
+ * segment (or route) whose default namespace is GPX's, until `limit` or the first thing of another
+ * shape; returns where it stopped. A point is taken whole or not at all, and only where the token by
+ * token reading would give the same point and no error, so that reading carries on from there.
+ */
+function plainPoints(
+  scan: XmlScanner,
+  columns: GpxPointColumns,
+  openLiteral: string,
+  closeLiteral: string,
+  children: PlainChildren,
+  limit: number,
+): number {
+  const text = scan.text;
+  const lats = columns.lat;
+  const lons = columns.lon;
+  const eles = columns.ele;
+  const childOpen = children.open;
+  let done = scan.pos;
+  while (done < limit) {
+    const lt = skipXmlSpaces(text, done);
+    if (!text.startsWith(openLiteral, lt)) return lt === done || text.charCodeAt(lt) !== 60 ? done : lt;
+    // lat="…" lon="…", then ">" or "/>".
+    const latStart = lt + openLiteral.length;
+    const latEnd = text.indexOf('"', latStart);
+    if (latEnd === -1 || !text.startsWith(LON_BETWEEN, latEnd)) return lt;
+    const lonStart = latEnd + LON_BETWEEN.length;
+    const lonEnd = text.indexOf('"', lonStart);
+    if (lonEnd === -1) return lt;
+    let p = lonEnd + 1;
+    let c = text.charCodeAt(p);
+    const selfClosing = c === 47; /* / */
+    if (selfClosing) c = text.charCodeAt(++p);
+    if (c !== 62 /* > */) return lt;
+    p++;
+    // Numbers with references, out of range or oddly written (a "<" in a value among them): the
+    // full reading decides.
+    const lat = plainXmlDecimal(text.slice(latStart, latEnd));
+    const lon = plainXmlDecimal(text.slice(lonStart, lonEnd));
+    if (!(lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180)) return lt;
+    let ele = Number.NaN;
+    if (!selfClosing) {
+      for (;;) {
+        if (text.charCodeAt(p) !== 60 /* < */) {
+          p = skipXmlSpaces(text, p);
+          if (text.charCodeAt(p) !== 60) return lt;
+        }
+        const c1 = text.charCodeAt(p + 1);
+        if (c1 === 47 /* / */) {
+          if (!text.startsWith(closeLiteral, p)) return lt;
+          p += closeLiteral.length;
+          break;
+        }
+        if (c1 === 101 /* e */ && text.startsWith(ELE_OPEN, p)) {
+          const from = p + ELE_OPEN.length;
+          const to = text.indexOf('<', from);
+          if (to === -1 || to - from > MAX_PLAIN_ELE_CHARS || !text.startsWith(ELE_CLOSE, to)) return lt;
+          const raw = text.slice(from, to);
+          const plain = plainXmlDecimal(raw);
+          if (plain === plain) ele = Math.abs(plain) <= MAX_ABS_ELEVATION_METERS ? plain : Number.NaN;
+          else if (scan.hasReference(from, to)) return lt;
+          else ele = parseElevation(raw);
+          p = to + ELE_CLOSE.length;
+          continue;
+        }
+        let k = 0;
+        while (k < childOpen.length && !text.startsWith(childOpen[k], p)) k++;
+        if (k === childOpen.length) {
+          // A child of a name not met yet: taken when it is a bare tag "<name>" and no <ele>.
+          if (!isNameStart(c1) || k === MAX_PLAIN_CHILDREN) return lt;
+          const nameEnd = nameEndAt(text, p + 1);
+          if (text.charCodeAt(nameEnd) !== 62 /* > */) return lt;
+          const name = text.slice(p + 1, nameEnd);
+          // A prefixed <ele> may be GPX's.
+          if (name.endsWith(':ele')) return lt;
+          childOpen.push(`<${name}>`);
+          children.close.push(`</${name}`);
+          children.nested.push(`<${name}`);
+        }
+        const skipped = skipPlainChild(text, p + childOpen[k].length, children, k);
+        if (skipped === -1) return lt;
+        p = skipped;
+      }
+    }
+    lats.push(lat);
+    lons.push(lon);
+    eles.push(ele);
+    done = p;
+  }
+  return done;
+}
+
+function isNameStart(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === COLON || c >= 0xc0;
+}
+
 /**
  * The position after the closing tag of an element we skip (times, extensions, metadata …), found with
  * a search; -1 when its content holds a nested element of the same name or markup that needs the full
@@ -366,6 +524,10 @@ function skipOther(text: string, contentStart: number, qname: string): number {
     closeTag = `</${qname}`;
     if (CLOSE_TAGS.size < 64) CLOSE_TAGS.set(qname, closeTag);
   }
+  return skipElement(text, contentStart, qname, closeTag);
+}
+
+function skipElement(text: string, contentStart: number, qname: string, closeTag: string): number {
   const close = text.indexOf(closeTag, contentStart);
   if (close === -1) return -1;
   const end = skipXmlSpaces(text, close + closeTag.length);

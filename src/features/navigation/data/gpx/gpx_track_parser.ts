@@ -6,7 +6,8 @@ import {
   type GpxDocument,
   readGpxSteps,
 } from '@/features/navigation/data/gpx/gpx_reader';
-import { haversineRaw, PolylineProjector } from '@/core/geo/geo_utils';
+import * as geo from '@/core/geo/geo_utils';
+import { PolylineProjector } from '@/core/geo/geo_utils';
 
 export const NO_TRACK_POINTS_MESSAGE = 'GPX file has no track points';
 export const MALFORMED_GPX_PREFIX = 'Malformed GPX file: ';
@@ -18,6 +19,10 @@ const ZERO_IS_MISSING_ABOVE_METERS = 50;
 const HYSTERESIS_METERS = 3;
 const ON_ROUTE_METERS = 200;
 const SUMMIT_SLACK_METERS = 1;
+// Bound once: a module compiled to CommonJS reads an imported binding through a getter on every use.
+const EARTH_RADIUS_METERS = geo.EARTH_RADIUS_METERS;
+const DEG = Math.PI / 180;
+const Point = GeoPoint;
 
 /** How much work one step of the sliced parse does before pausing. */
 export interface GpxParseSlices {
@@ -74,12 +79,15 @@ export function* parseGpxTrackSteps(
 
   const line: GeoPoint[] = [];
   const profile: ElevationSample[] = [];
-  let lastLat = 0;
   let lastLon = 0;
+  // The last kept point's latitude in radians and its cosine, for the next step's great-circle distance.
+  let lastPhi = 0;
+  let lastCos = 0;
+  let kept = 0;
   let s = 0;
-  let min: number | undefined;
-  let max: number | undefined;
-  let reference: number | undefined;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  let reference = Number.NaN;
   let gain = 0;
   let loss = 0;
   let budget = slices.points;
@@ -96,25 +104,35 @@ export function* parseGpxTrackSteps(
     }
     const la = lat[i];
     const lo = lon[i];
-    if (line.length > 0) {
-      const step = haversineRaw(lastLat, lastLon, la, lo);
+    const phi = la * DEG;
+    const cos = Math.cos(phi);
+    if (kept > 0) {
+      // haversineRaw's arithmetic, in its order, with the cosine of the last point kept from its own step.
+      const sLat = Math.sin((phi - lastPhi) / 2);
+      const sLon = Math.sin(((lo - lastLon) * DEG) / 2);
+      let h = sLat * sLat + lastCos * cos * sLon * sLon;
+      if (h < 0) h = 0;
+      else if (h > 1) h = 1;
+      const step = 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(h));
       if (step < MIN_POINT_SPACING_METERS) continue;
       s += step;
     }
-    line.push(new GeoPoint(la, lo));
-    lastLat = la;
+    line.push(new Point(la, lo));
+    kept++;
     lastLon = lo;
+    lastPhi = phi;
+    lastCos = cos;
     if (la < south) south = la;
-    if (la > north) north = la;
+    else if (la > north) north = la;
     if (lo < west) west = lo;
-    if (lo > east) east = lo;
+    else if (lo > east) east = lo;
 
     const e = ele[i];
-    if (Number.isNaN(e) || (e === 0 && zeroIsMissing)) continue;
+    if (e !== e || (e === 0 && zeroIsMissing)) continue;
     profile.push({ distanceMeters: s, elevationMeters: e });
-    if (min === undefined || e < min) min = e;
-    if (max === undefined || e > max) max = e;
-    if (reference === undefined) reference = e;
+    if (e < min) min = e;
+    if (e > max) max = e;
+    if (reference !== reference) reference = e;
     else if (e - reference >= HYSTERESIS_METERS) {
       gain += e - reference;
       reference = e;
@@ -123,8 +141,9 @@ export function* parseGpxTrackSteps(
       reference = e;
     }
   }
+  const anyElevation = profile.length > 0;
 
-  let summitReference = max;
+  let summitReference = anyElevation ? max : undefined;
   for (const w of doc.waypoints) {
     if (w.elevation !== undefined && (summitReference === undefined || w.elevation > summitReference)) {
       summitReference = w.elevation;
@@ -165,8 +184,8 @@ export function* parseGpxTrackSteps(
     line: Object.freeze(line),
     waypoints: Object.freeze(waypoints),
     distanceKm: s / 1000,
-    minElevationM: min,
-    maxElevationM: max,
+    minElevationM: anyElevation ? min : undefined,
+    maxElevationM: anyElevation ? max : undefined,
     elevationGainM: twoOrMore ? gain : undefined,
     elevationLossM: twoOrMore ? loss : undefined,
     elevationProfile: Object.freeze(profile),
