@@ -2,6 +2,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 // Formatting is prettier's own check (`npm run format:check`); this only turns off the rules it decides.
 const prettier = require('eslint-config-prettier/flat');
+const { boundaryBlocks } = require('./eslint/boundaries');
 
 // Platform modules are reached only through src/core/platform adapters.
 const nativeModules = [
@@ -39,6 +40,8 @@ const kitOnly = {
   message: 'Use the kit components of @/shared/widgets.',
 };
 
+const parentRelative = { group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' };
+
 const sensitive = '/token|password|passwd|phone|mobile|national|secret/i';
 
 module.exports = defineConfig([
@@ -62,7 +65,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [kitOnly, ...throughPlatform],
-          patterns: [{ group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' }],
+          patterns: [parentRelative],
         },
       ],
       'no-restricted-syntax': [
@@ -87,49 +90,13 @@ module.exports = defineConfig([
       ],
     },
   },
-  {
-    // The foundation imports nothing from a feature.
-    files: ['src/core/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [kitOnly, ...throughPlatform],
-          patterns: [
-            { group: ['../*'], message: 'Use the @/ alias instead of parent-relative imports.' },
-            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/core/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [kitOnly],
-          patterns: [
-            { group: ['../*'], message: 'Use the @/ alias.' },
-            { group: ['@/features/*'], message: 'Nothing under src/core imports from src/features.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/shared/widgets/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: throughPlatform,
-          patterns: [{ group: ['../*'], message: 'Use the @/ alias.' }],
-        },
-      ],
-    },
-  },
+  // Which folder may import which (see eslint/boundaries.js).
+  ...boundaryBlocks({
+    paths: [kitOnly, ...throughPlatform],
+    platformPaths: [kitOnly],
+    kitPaths: throughPlatform,
+    patterns: [parentRelative],
+  }),
   {
     // The type check already refuses these in TypeScript files (unresolved or missing imports and
     // exports, duplicate names, keys, parameters and members, typeof and NaN comparisons, unknown JSX

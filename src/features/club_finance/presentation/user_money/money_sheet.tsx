@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { read } from '@/core/di/provider';
-import { useKeyboardInset } from '@/features/social/presentation/widgets/social_sheets';
+import { useKeyboardInset } from '@/shared/widgets/modal_sheet';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { modalStackProvider, type ScreenContext } from '@/shared/widgets/modal_host';
 

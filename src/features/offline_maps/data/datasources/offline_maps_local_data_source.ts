@@ -12,7 +12,7 @@ import {
 import {
   OfflineMapFile,
   OfflineMapRecord,
-  type OfflineMapPackage,
+  type UpsertPackageArgs,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import {
   OfflineLayerKeyWire,
@@ -24,16 +24,7 @@ import {
   OFFLINE_AREA_GROUP_PREFIX,
 } from '@/features/offline_maps/domain/offline_map_group_key';
 
-export interface UpsertPackageArgs {
-  package: OfflineMapPackage;
-  groupKey: string;
-  title: string;
-  ascentGpxUrl?: string | null;
-  descentGpxUrl?: string | null;
-  bbox?: GeoBounds | null;
-  qualityTier?: string | null;
-  replacesPackageId?: string | null;
-}
+export type { UpsertPackageArgs };
 
 export interface OfflineMapsLocalDataSource {
   upsertPackage(args: UpsertPackageArgs): Promise<void>;

@@ -16,33 +16,16 @@ import { parentPath, type Files } from '@/core/platform/files_api';
 import { logWarn } from '@/core/utils/logger';
 import { Sha256 } from '@/core/utils/sha256';
 
+import {
+  OfflineDownloadCancelToken,
+  type DownloadProgress,
+} from '@/features/offline_maps/domain/entities/offline_download_cancel_token';
+
 export const SHA256_MISMATCH_MESSAGE = 'Downloaded file failed integrity check (sha256 mismatch)';
 export const DOWNLOAD_PAUSED_MESSAGE = 'Download paused';
 export const DOWNLOAD_LINK_EXPIRED_MESSAGE = 'Download link expired';
 
-/** Fired by the controller on pause; a token serves one file download. */
-export class OfflineDownloadCancelToken {
-  private cancelledFlag = false;
-  private readonly callbacks: (() => void)[] = [];
-
-  get isCancelled(): boolean {
-    return this.cancelledFlag;
-  }
-
-  /** Runs at once when the token has already fired. */
-  onCancel(callback: () => void): void {
-    if (this.cancelledFlag) callback();
-    else this.callbacks.push(callback);
-  }
-
-  cancel(): void {
-    if (this.cancelledFlag) return;
-    this.cancelledFlag = true;
-    for (const callback of [...this.callbacks]) callback();
-  }
-}
-
-export type DownloadProgress = (received: number, total: number) => void;
+export { OfflineDownloadCancelToken, type DownloadProgress };
 
 export interface OfflineTileDownloadDataSource {
   downloadToFile(

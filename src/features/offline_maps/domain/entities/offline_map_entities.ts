@@ -286,3 +286,15 @@ export class OfflineRemotePackage {
     return new Set(this.zoomRanges.keys());
   }
 }
+
+/** What storing a package's record takes. */
+export interface UpsertPackageArgs {
+  package: OfflineMapPackage;
+  groupKey: string;
+  title: string;
+  ascentGpxUrl?: string | null;
+  descentGpxUrl?: string | null;
+  bbox?: GeoBounds | null;
+  qualityTier?: string | null;
+  replacesPackageId?: string | null;
+}

@@ -8,16 +8,16 @@ import type {
   OfflineQualityTierInfo,
   OfflineRemotePackage,
   OfflineRequestExtras,
+  UpsertPackageArgs,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import type {
   OfflineLayerKey,
   OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
-import type { UpsertPackageArgs } from '@/features/offline_maps/data/datasources/offline_maps_local_data_source';
 import type {
   DownloadProgress,
   OfflineDownloadCancelToken,
-} from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
+} from '@/features/offline_maps/domain/entities/offline_download_cancel_token';
 
 export type OfflineLayers = ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
 

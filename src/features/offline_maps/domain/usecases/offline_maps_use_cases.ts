@@ -1,12 +1,8 @@
 import type { Result } from '@/core/errors/result';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import type { UpsertPackageArgs } from '@/features/offline_maps/data/datasources/offline_maps_local_data_source';
-import type {
-  DownloadProgress,
-  OfflineDownloadCancelToken,
-} from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
 import {
   OfflineRequestExtras,
+  type UpsertPackageArgs,
   type OfflineMapEstimate,
   type OfflineMapFile,
   type OfflineMapPackage,
@@ -14,6 +10,10 @@ import {
   type OfflineQualityTierInfo,
   type OfflineRemotePackage,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
+import type {
+  DownloadProgress,
+  OfflineDownloadCancelToken,
+} from '@/features/offline_maps/domain/entities/offline_download_cancel_token';
 import type { OfflineQualityTier } from '@/features/offline_maps/domain/entities/offline_map_enums';
 import type {
   OfflineLayers,

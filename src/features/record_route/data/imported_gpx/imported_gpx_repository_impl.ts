@@ -8,6 +8,8 @@ import type { ImportedGpxLocalDataSource } from '@/features/record_route/data/im
 import { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 
+import type { ImportedGpxRepository } from '@/features/record_route/domain/repositories/imported_gpx_repository';
+
 export const MAX_IMPORTED_GPX_BYTES = 5_242_880;
 export const PICK_FAILED = 'انتخاب فایل ناموفق بود';
 export const TOO_LARGE = 'حجم فایل GPX نباید بیشتر از ۵ مگابایت باشد';
@@ -23,13 +25,7 @@ export function titleOf(fileName: string): string {
   return title.length > 0 ? title : DEFAULT_IMPORTED_TITLE;
 }
 
-export interface ImportedGpxRepository {
-  /** The imported route, or null when the user picked no file. */
-  importFromFile(): Promise<Result<ImportedRoute | null>>;
-  /** The stored route, or null; an unreadable copy is cleared. Never a failure. */
-  load(): Promise<Result<ImportedRoute | null>>;
-  clear(): Promise<void>;
-}
+export type { ImportedGpxRepository };
 
 export interface ImportedGpxRepositoryDeps {
   picker: DocumentPicker;

@@ -1,5 +1,5 @@
 import type { Result } from '@/core/errors/result';
-import type { ImportedGpxRepository } from '@/features/record_route/data/imported_gpx/imported_gpx_repository_impl';
+import type { ImportedGpxRepository } from '@/features/record_route/domain/repositories/imported_gpx_repository';
 import type { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
 
 export class ImportGpxUseCase {
