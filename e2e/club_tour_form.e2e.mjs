@@ -5,6 +5,7 @@ import path from 'node:path';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
+import { pickNextYear } from './date_fields.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
@@ -20,21 +21,6 @@ async function cardShot(page, artifacts, title, name) {
     .evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
   await shot(page, artifacts, name);
-}
-
-/** Opens a date field, moves the year wheel one year past where it starts, and confirms date and time. */
-async function pickNextYear(page, id) {
-  await field(page, id).click();
-  const sheet = page.getByTestId('jalali-date-sheet');
-  await sheet.waitFor();
-  await page.waitForTimeout(300);
-  await page.getByTestId('jalali-year-wheel').getByRole('button').nth(1).click();
-  await page.waitForTimeout(300);
-  await page.getByText('تأیید', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('time-picker-dialog').waitFor();
-  await page.getByText('تأیید', { exact: true }).click();
-  await page.getByTestId('time-picker-dialog').waitFor({ state: 'detached' });
 }
 
 export default [

@@ -7,6 +7,7 @@ import { seedDemoAccounts } from '../server/routes/auth_routes.ts';
 import { clubBillingState } from '../server/routes/club_billing_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
+import { pickNextYear } from './date_fields.mjs';
 import { typeInto } from './keyboard.mjs';
 import { button } from './sign_in.mjs';
 
@@ -14,21 +15,6 @@ const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', '
 const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const tab = (page, name) => page.getByRole('tab', { name });
 const TITLE = 'صعود پاییزه به توچال از دربند';
-
-/** Opens a date field, moves the year wheel one year on, and confirms date and time. */
-async function pickNextYear(page, id) {
-  await byId(page, id).click();
-  const sheet = page.getByTestId('jalali-date-sheet');
-  await sheet.waitFor();
-  await page.waitForTimeout(300);
-  await page.getByTestId('jalali-year-wheel').getByRole('button').nth(1).click();
-  await page.waitForTimeout(300);
-  await page.getByText('تأیید', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByTestId('time-picker-dialog').waitFor();
-  await page.getByText('تأیید', { exact: true }).click();
-  await page.getByTestId('time-picker-dialog').waitFor({ state: 'detached' });
-}
 
 export default [
   {
