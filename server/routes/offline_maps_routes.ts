@@ -106,6 +106,17 @@ const built = new Map<string, Buffer>();
  * terrain, and the terrain as the same Terrarium PNG.
  */
 function layerTile(layer: Layer, z: number, x: number, y: number): Uint8Array | null {
+  // A tile is the same in every version of the data: drawn once, it serves each package after.
+  const key = `${layer}/${z}/${x}/${y}`;
+  if (drawnTiles.has(key)) return drawnTiles.get(key)!;
+  const tile = drawLayerTile(layer, z, x, y);
+  drawnTiles.set(key, tile);
+  return tile;
+}
+
+const drawnTiles = new Map<string, Uint8Array | null>();
+
+function drawLayerTile(layer: Layer, z: number, x: number, y: number): Uint8Array | null {
   if (layer === 'imagery') return imageryTile(z, x, y);
   if (layer === 'terrain') return terrainTileAt(z, x, y);
   const tile = layer === 'topo' ? demoTopoTile(z, x, y) : demoContourTile(z, x, y);

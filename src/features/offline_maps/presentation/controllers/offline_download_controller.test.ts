@@ -117,14 +117,15 @@ describe('an area download', () => {
   });
 
   test('a package with 2 of 4 files complete starts at file 2 of 4', async () => {
-    const first = controllerFor();
+    // The server's builds are waited for without real time.
+    const first = controllerFor(AREA, { sleep: async () => {} });
     await first.controller.startDownload(BOX, ['topo', 'imagery', 'terrain', 'contours'], [], 'standard');
     const id = first.controller.state.packageId!;
     await env.db.offlineMapFiles.update(
       OfflineMapFilesCompanion.of({ isComplete: false, localPath: null }),
       (c) => c.layer.isIn(['terrain', 'contours']),
     );
-    const again = controllerFor();
+    const again = controllerFor(AREA, { sleep: async () => {} });
     const seen: OfflineDownloadState[] = [];
     again.controller.subscribe((s) => seen.push(s));
     await again.controller.resume();
