@@ -5,7 +5,7 @@ import path from 'node:path';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
-import { pickNextYear } from './date_fields.mjs';
+import { pickNextYear, pickTourPeak } from './club_tour_form_page.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
@@ -52,18 +52,7 @@ export default [
       await cardShot(page, artifacts, 'تصاویر تور *', 'errors-images');
 
       await typeInto(field(page, 'tour-title'), 'صعود زمستانه به توچال');
-      await typeInto(field(page, 'tour-peak-search'), 'توچال');
-      const peakRow = page
-        .locator('[data-testid="tour-peak-results"] [role="button"]')
-        .filter({ hasText: 'توچال' })
-        .first();
-      await peakRow.waitFor({ timeout: 10000 });
-      await peakRow.click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="tour-province"]')?.value !== '',
-        null,
-        { timeout: 10000 },
-      );
+      await pickTourPeak(page, 'توچال');
       assert.equal(await field(page, 'tour-peak-search').inputValue(), 'توچال');
       await typeInto(field(page, 'tour-leader'), 'علی رضایی');
       await cardShot(page, artifacts, 'اطلاعات پایه', 'card-basics');

@@ -7,7 +7,7 @@ import { seedDemoAccounts } from '../server/routes/auth_routes.ts';
 import { clubBillingState } from '../server/routes/club_billing_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
-import { pickNextYear } from './date_fields.mjs';
+import { pickNextYear, pickTourPeak } from './club_tour_form_page.mjs';
 import { typeInto } from './keyboard.mjs';
 import { button } from './sign_in.mjs';
 
@@ -65,18 +65,7 @@ export default [
       await page.waitForURL(/\/home\/profile\/my-club\/tours\/new$/, { timeout: 10000 });
       await byId(page, 'tour-title').waitFor({ timeout: 20000 });
       await typeInto(byId(page, 'tour-title'), TITLE);
-      await typeInto(byId(page, 'tour-peak-search'), 'توچال');
-      const peakRow = page
-        .locator('[data-testid="tour-peak-results"] [role="button"]')
-        .filter({ hasText: 'توچال' })
-        .first();
-      await peakRow.waitFor({ timeout: 10000 });
-      await peakRow.click();
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="tour-province"]')?.value !== '',
-        null,
-        { timeout: 10000 },
-      );
+      await pickTourPeak(page, 'توچال');
       await typeInto(byId(page, 'tour-leader'), 'علی توچالی');
       await pickNextYear(page, 'tour-deadline');
       await pickNextYear(page, 'tour-departure');
