@@ -129,7 +129,9 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
   const body = JSON.stringify(
     envelope(status, error instanceof Error ? error.message : 'Internal server error').body,
   );
-  // An unread body is not waited for: the answer closes the connection.
+  // The rest of an unread body is drained before the connection closes: closing on unread bytes resets
+  // the connection, and a client still sending would see the reset instead of this answer.
+  if (!req.complete) req.resume();
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
 }
 
