@@ -18,6 +18,7 @@ import {
 } from '@/features/club_tours/data/club_tour_repository';
 import { ok } from '@/core/errors/result';
 import {
+  clubTourDetailProvider,
   clubTourQuotaProvider,
   settledValue,
   tourRegistrationsControllerProvider,
@@ -117,10 +118,18 @@ async function open(id = MANAGED_TOUR_ID) {
     </>,
   );
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام', {}, { timeout: 5000 })).toBeTruthy();
+  await pageSettled();
+}
+
+/** What the shown page still asks for after its tour: the month's quota and the gear search. */
+async function pageSettled() {
   // The cancel dialog reads the quota once it has come.
   await waitFor(() => expect(settledValue(read(clubTourQuotaProvider(CLUB)))).toBeDefined());
   await gearSearchSettled();
 }
+
+/** The tour the page shows, once its latest request has answered. */
+const shownTour = () => settledValue(read(clubTourDetailProvider({ clubId: CLUB, tourId: MANAGED_TOUR_ID })));
 
 /** The gear picker, where the page has one, asks for the shop's products; its rows or its note say they came. */
 const gearSearchSettled = () =>
@@ -326,6 +335,8 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   fireEvent.press(button('ذخیره تجهیزات'));
   expect(await screen.findByText('تجهیزات لازم ذخیره شد.')).toBeTruthy();
   expect(tourOf(MANAGED_TOUR_ID).requiredGear).toEqual([]);
+  // A save reloads the tour; the page takes the saved (empty) gear from it.
+  await waitFor(() => expect(shownTour()?.requiredGear).toEqual([]));
 });
 
 test('a tour that does not load shows its failure with a retry that asks again', async () => {
@@ -338,5 +349,5 @@ test('a tour that does not load shows its failure with a retry that asks again',
   fireEvent.press(button('تلاش مجدد'));
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام')).toBeTruthy();
   expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
-  await gearSearchSettled();
+  await pageSettled();
 });
