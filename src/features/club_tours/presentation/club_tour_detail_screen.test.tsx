@@ -108,6 +108,8 @@ const tours = () => clubToursState(server.state).tours;
 const tourOf = (id: string) => tours().find((t) => t.id === id)!;
 const log = () => clubToursState(server.state).log;
 const button = (name: string) => screen.getByRole('button', { name });
+// A count, not the elements: a failed poll would print every matched element's tree, which takes seconds.
+const deleteButtons = () => screen.queryAllByLabelText('حذف تصویر').length;
 const queryButton = (name: string) => screen.queryByRole('button', { name });
 
 async function open(id = MANAGED_TOUR_ID) {
@@ -302,7 +304,7 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   fireEvent.press(button('افزودن تصویر'));
   expect(await screen.findByText('تصاویر بارگذاری شد.')).toBeTruthy();
   expect(sent).toEqual([['blob:b.jpg', 'blob:c.jpg']]);
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
+  await waitFor(() => expect(deleteButtons()).toBe(5));
 
   // The cover has no button of its own; the others do.
   expect(screen.getAllByLabelText('انتخاب شاخص')).toHaveLength(4);
@@ -311,11 +313,11 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   // The page shows the new cover (its reload is in) before the next change.
   const newCover = screen.getByTestId(`tour-image-${tourOf(MANAGED_TOUR_ID).images[1].id}`);
   await waitForGone(() => within(newCover).queryByLabelText('انتخاب شاخص'));
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
+  await waitFor(() => expect(deleteButtons()).toBe(5));
   // The thumbnails take no press while the cover change is still busy.
   await screen.findByText('افزودن تصویر');
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(4));
+  await waitFor(() => expect(deleteButtons()).toBe(4));
   expect(tourOf(MANAGED_TOUR_ID).images).toHaveLength(4);
 });
 
