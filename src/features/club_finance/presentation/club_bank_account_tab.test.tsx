@@ -235,6 +235,7 @@ test('with no account on file a refused save keeps the form as typed through the
   await waitFor(() =>
     expect(moneyLog(server).filter((l) => l === `GET /clubs/${MONEY_CLUB}/bank-account`)).toHaveLength(2),
   );
+  await accountReloaded();
   expect(screen.getByTestId('bank-iban').props.value).toBe('IR050170000000123456789012');
   expect(screen.getByText('5 مرداد 1370')).toBeTruthy();
 });
