@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { read } from '@/core/di/provider';
+import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { getAppStore } from '@/core/di/store';
 import { jalaliToGregorian } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
@@ -32,6 +34,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
+  // The snack the page leaves for the club tab goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
   await server.close();
 });
 
@@ -231,6 +235,7 @@ test('with no account on file a refused save keeps the form as typed through the
   await waitFor(() =>
     expect(moneyLog(server).filter((l) => l === `GET /clubs/${MONEY_CLUB}/bank-account`)).toHaveLength(2),
   );
+  await accountReloaded();
   expect(screen.getByTestId('bank-iban').props.value).toBe('IR050170000000123456789012');
   expect(screen.getByText('5 مرداد 1370')).toBeTruthy();
 });

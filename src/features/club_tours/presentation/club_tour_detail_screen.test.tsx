@@ -18,6 +18,7 @@ import {
 } from '@/features/club_tours/data/club_tour_repository';
 import { ok } from '@/core/errors/result';
 import {
+  clubTourDetailProvider,
   clubTourQuotaProvider,
   settledValue,
   tourRegistrationsControllerProvider,
@@ -107,6 +108,8 @@ const tours = () => clubToursState(server.state).tours;
 const tourOf = (id: string) => tours().find((t) => t.id === id)!;
 const log = () => clubToursState(server.state).log;
 const button = (name: string) => screen.getByRole('button', { name });
+// A count, not the elements: a failed poll would print every matched element's tree, which takes seconds.
+const deleteButtons = () => screen.queryAllByLabelText('حذف تصویر').length;
 const queryButton = (name: string) => screen.queryByRole('button', { name });
 
 async function open(id = MANAGED_TOUR_ID) {
@@ -117,10 +120,18 @@ async function open(id = MANAGED_TOUR_ID) {
     </>,
   );
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام', {}, { timeout: 5000 })).toBeTruthy();
+  await pageSettled();
+}
+
+/** What the shown page still asks for after its tour: the month's quota and the gear search. */
+async function pageSettled() {
   // The cancel dialog reads the quota once it has come.
   await waitFor(() => expect(settledValue(read(clubTourQuotaProvider(CLUB)))).toBeDefined());
   await gearSearchSettled();
 }
+
+/** The tour the page shows, once its latest request has answered. */
+const shownTour = () => settledValue(read(clubTourDetailProvider({ clubId: CLUB, tourId: MANAGED_TOUR_ID })));
 
 /** The gear picker, where the page has one, asks for the shop's products; its rows or its note say they came. */
 const gearSearchSettled = () =>
@@ -293,7 +304,7 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   fireEvent.press(button('افزودن تصویر'));
   expect(await screen.findByText('تصاویر بارگذاری شد.')).toBeTruthy();
   expect(sent).toEqual([['blob:b.jpg', 'blob:c.jpg']]);
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
+  await waitFor(() => expect(deleteButtons()).toBe(5));
 
   // The cover has no button of its own; the others do.
   expect(screen.getAllByLabelText('انتخاب شاخص')).toHaveLength(4);
@@ -302,11 +313,11 @@ test('images: a pick over 5 MiB sends nothing; two photos upload; cover and dele
   // The page shows the new cover (its reload is in) before the next change.
   const newCover = screen.getByTestId(`tour-image-${tourOf(MANAGED_TOUR_ID).images[1].id}`);
   await waitForGone(() => within(newCover).queryByLabelText('انتخاب شاخص'));
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(5));
+  await waitFor(() => expect(deleteButtons()).toBe(5));
   // The thumbnails take no press while the cover change is still busy.
   await screen.findByText('افزودن تصویر');
   fireEvent.press(screen.getAllByLabelText('حذف تصویر')[0]);
-  await waitFor(() => expect(screen.getAllByLabelText('حذف تصویر')).toHaveLength(4));
+  await waitFor(() => expect(deleteButtons()).toBe(4));
   expect(tourOf(MANAGED_TOUR_ID).images).toHaveLength(4);
 });
 
@@ -326,6 +337,8 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   fireEvent.press(button('ذخیره تجهیزات'));
   expect(await screen.findByText('تجهیزات لازم ذخیره شد.')).toBeTruthy();
   expect(tourOf(MANAGED_TOUR_ID).requiredGear).toEqual([]);
+  // A save reloads the tour; the page takes the saved (empty) gear from it.
+  await waitFor(() => expect(shownTour()?.requiredGear).toEqual([]));
 });
 
 test('a tour that does not load shows its failure with a retry that asks again', async () => {
@@ -338,5 +351,5 @@ test('a tour that does not load shows its failure with a retry that asks again',
   fireEvent.press(button('تلاش مجدد'));
   expect(await screen.findByText('اطلاعات زمان‌بندی و ثبت‌نام')).toBeTruthy();
   expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
-  await gearSearchSettled();
+  await pageSettled();
 });

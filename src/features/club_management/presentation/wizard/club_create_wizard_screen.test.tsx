@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { read } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
 import type { ImagePicker, PickedImage } from '@/core/platform/image_picker_api';
@@ -30,6 +31,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
+  // The snack the page leaves for the club tab goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
   await server.close();
 });
 

@@ -13,7 +13,7 @@ import {
   type ClubTourRepository,
 } from '@/features/club_tours/data/club_tour_repository';
 import type { GearProduct, TourPeakOption } from '@/features/club_tours/domain/club_tour';
-import { TourGearPicker } from '@/features/club_tours/presentation/widgets/tour_gear_picker';
+import { GEAR_NONE_FOUND, TourGearPicker } from '@/features/club_tours/presentation/widgets/tour_gear_picker';
 import {
   PEAK_NOT_LISTED,
   PEAK_SEARCH_ERROR,
@@ -278,6 +278,12 @@ test('against the local server: the first peaks and products show without typing
     fireEvent.changeText(screen.getByTestId('tour-gear-search'), 'کوله & #');
     await waitFor(() =>
       expect(seen.some((u) => u.includes('search=%DA%A9%D9%88%D9%84%D9%87+%26+%23'))).toBe(true),
+    );
+    // Its answer replaces the skeleton: products, or the note that none were found.
+    await waitFor(() =>
+      expect(
+        screen.queryAllByRole('checkbox').length + screen.queryAllByText(GEAR_NONE_FOUND).length,
+      ).toBeGreaterThan(0),
     );
   } finally {
     await server.close();

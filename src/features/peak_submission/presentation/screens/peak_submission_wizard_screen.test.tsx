@@ -79,8 +79,10 @@ beforeEach(async () => {
   jest.clearAllMocks();
   Object.assign(mockRouter, { canGoBack: jest.fn(() => true), back: jest.fn() });
   fakeMapViews.length = 0;
-  // The wizard's pickers read the explore filter options (regions and the like).
-  server = await startApiServer({ routes: [...peakSubmissionRoutes, ...exploreRoutes] });
+  // The details step reads the explore filter options (terrain and vegetation); their route goes
+  // ahead of the submitted peaks' "/peaks/:id", which would take "/peaks/filter-options".
+  const filterOptions = exploreRoutes.filter((r) => r.pattern === '/peaks/filter-options');
+  server = await startApiServer({ routes: [...filterOptions, ...peakSubmissionRoutes, ...exploreRoutes] });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-wizard-ui-'));
   store = resetAppStore();
   const client = createApiClient({
@@ -131,6 +133,12 @@ function open() {
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+
+/** The details step, once its terrain chips (from the filter options) are shown. */
+async function detailsShown() {
+  await screen.findByTestId('details-step');
+  await screen.findByText('سنگلاخی');
+}
 
 async function fillBasics(name = 'توچال') {
   fireEvent.changeText(screen.getByTestId('basics-name'), name);
@@ -273,7 +281,7 @@ describe('media step', () => {
     expect(within(screen.getByTestId('photo-0')).getByText('عکس شاخص')).toBeTruthy();
     act(() => wizard().updateDescription(new DescriptionDraft({ type: 'doc' }, {}, 'مسیر از دربند')));
     await act(async () => press('ادامه به جزئیات مسیر'));
-    await screen.findByTestId('details-step');
+    await detailsShown();
     expect(wizard().state.sectionState(SectionKey.introVideo).status).toBe(SectionStatus.skipped);
     expect(screen.getByTestId('wizard-step-line')).toHaveTextContent('مرحله 3 از 4: جزئیات مسیر');
   });
@@ -290,7 +298,7 @@ describe('media step', () => {
     expect(screen.getByTestId('media-step')).toBeTruthy();
     const before = fixture().log.filter((l) => l.endsWith('/description')).length;
     await act(async () => press('ادامه به جزئیات مسیر'));
-    await screen.findByTestId('details-step');
+    await detailsShown();
     expect(fixture().log.filter((l) => l.endsWith('/description')).length).toBe(before);
     expect(fixture().peaks[0]!.images).toHaveLength(3);
   });
@@ -325,7 +333,7 @@ describe('details step', () => {
     await act(async () => press('ادامه به رسانه و توضیحات'));
     await screen.findByTestId('media-step');
     act(() => wizard().goToStep(2));
-    await screen.findByTestId('details-step');
+    await detailsShown();
   }
 
   test('edits go into the wizard at once; "بعدی" saves them and shows the logistics step', async () => {

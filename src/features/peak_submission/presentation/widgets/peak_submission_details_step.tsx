@@ -26,6 +26,7 @@ import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/a
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
+import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
@@ -128,6 +129,8 @@ export function PeakSubmissionDetailsStep({
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
   const mounted = useMountedRef();
+  // The notice shows, then the wizard leaves, unless the step has gone first.
+  const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const update = (change: (x: typeof d) => typeof d) => controller.updateDetails(change);
 
@@ -144,9 +147,7 @@ export function PeakSubmissionDetailsStep({
       else if (skip) {
         // The wizard is finished: say so, then leave for the list of the user's peaks.
         snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
-        setTimeout(() => {
-          if (mounted.current) onFinished();
-        }, SUBMITTED_NOTICE_MS);
+        later(onFinished, SUBMITTED_NOTICE_MS);
       }
     } finally {
       running.current = false;

@@ -210,11 +210,14 @@ describe('routes and their files', () => {
       );
     await keep('r1', RecordedRouteLegType.roundTrip, env.recording('r1.gpx', GPX), 0);
     await keep('d1', RecordedRouteLegType.descent, null, 1);
+    const checks = jest.spyOn(env.files, 'exists');
     open();
     await act(async () => press('افزودن مسیر'));
     const chip = await screen.findByLabelText('ضبط r1 · رفت و برگشت');
     expect(screen.getAllByText('مسیر‌های ذخیره‌شده روی این دستگاه')).toHaveLength(1);
     fireEvent(screen.getByLabelText('مسیر رفت و برگشت یکسان است'), 'valueChange', false);
+    // The descent slot, shown now, checks the files itself: read it once they have answered.
+    await act(() => Promise.all(checks.mock.results.map((r) => r.value)));
     // The descent slot: its only recording has no file, so neither chip nor caption.
     expect(screen.getAllByText('مسیر‌های ذخیره‌شده روی این دستگاه')).toHaveLength(1);
     expect(screen.queryByLabelText('ضبط d1 · فرود')).toBeNull();

@@ -54,6 +54,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
+import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const FINISH_LABEL = 'پایان و ثبت قله';
@@ -325,6 +326,8 @@ export function PeakSubmissionLogisticsStep({
   const files = useProvider(filesProvider);
   const context = useScreenContext();
   const mounted = useMountedRef();
+  // The notice shows, then the wizard leaves, unless the step has gone first.
+  const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const [routeErrors, setRouteErrors] = useState<RouteErrors>({});
   const [preparing, setPreparing] = useState(false);
@@ -399,9 +402,7 @@ export function PeakSubmissionLogisticsStep({
       controller.finish();
       setFinished(true);
       snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
-      setTimeout(() => {
-        if (mounted.current) onFinished();
-      }, SUBMITTED_NOTICE_MS);
+      later(onFinished, SUBMITTED_NOTICE_MS);
     } finally {
       running.current = false;
       if (mounted.current) setPreparing(false);

@@ -22,6 +22,7 @@ import { profileTestStore } from '../../../../../test/api_server/profile_test_st
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
 import { startApiServer } from '../../../../../server/http/api_server';
+import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 let store: AppStore;
 const env = authServerEnv('profile-controllers', () => store);
@@ -140,6 +141,7 @@ describe('UserStatsController', () => {
   test.each([['a defect', () => Promise.reject(new ProgrammingError('bug'))]])(
     '%s is not retried',
     async (_name, stats) => {
+      const log = captureLog();
       const timers = new ManualTimers();
       const { store: s } = profileTestStore({ origin: env.server.origin, directory: env.dir });
       store = s;
@@ -151,6 +153,8 @@ describe('UserStatsController', () => {
       );
       await waitUntil(() => controller.state.status === 'error');
       expect(timers.waiting).toBe(false);
+      // A defect is reported, once: it is never taken for a failure worth another try.
+      expect(log.errors()).toEqual([unexpectedFailureLine('[cache]', expect.any(ProgrammingError))]);
     },
   );
 

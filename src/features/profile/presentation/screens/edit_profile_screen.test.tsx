@@ -1,10 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { read } from '@/core/di/provider';
 import { ServerException } from '@/core/errors/exceptions';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { ImagePicker, PickedImage } from '@/core/platform/image_picker_api';
 import { authRemoteDataSourceProvider } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { EditProfileScreen } from '@/features/profile/presentation/screens/edit_profile_screen';
+import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
@@ -83,6 +85,14 @@ async function openEditor(fields: Parameters<typeof seedTestUser>[1] = {}) {
 }
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره تغییرات' }));
 
+/** A save closes the screen; the user it asks for again then comes in (the open form keeps its fields). */
+async function closedAfterSave() {
+  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
+  await act(async () => {
+    await read(currentUserProvider);
+  });
+}
+
 describe('checks before anything is sent', () => {
   test.each([
     ['a first name of spaces', { 'edit-first-name': '   ' }, 'نام و نام خانوادگی را وارد کنید'],
@@ -110,7 +120,7 @@ describe('checks before anything is sent', () => {
     fireEvent.changeText(screen.getByTestId('edit-province'), 'ا'.repeat(80));
     fireEvent.changeText(screen.getByTestId('edit-city'), '');
     save();
-    await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
+    await closedAfterSave();
     expect(lastPatch()).toEqual({
       firstName: 'سارا',
       lastName: 'کوهی',
@@ -156,7 +166,7 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
   expect(screen.getByTestId('edit-first-name').props.value).toBe('نگار');
   failCover = false;
   save();
-  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
+  await closedAfterSave();
   expect(uploads).toEqual(['avatar:me.jpg', 'cover:peaks.jpg', 'avatar:me.jpg', 'cover:peaks.jpg']);
   expect(lastPatch()).toMatchObject({ firstName: 'نگار' });
 });
@@ -183,7 +193,7 @@ test('a failed option list shows its error in that field only and saving sends t
   await screen.findByText('کوه بانو');
   fireEvent.press(screen.getByText('کوه بانو'));
   save();
-  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
+  await closedAfterSave();
   expect(lastPatch()).toMatchObject({ genderId: 'g-women', activityTypeId: 'a-nature' });
 });
 

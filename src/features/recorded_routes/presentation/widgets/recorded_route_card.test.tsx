@@ -29,6 +29,17 @@ jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_r
 
 const env = recordedRoutesUiEnv('route-card');
 
+// The snack bars handed to the cards go after each test, and their timers with them.
+const snackBars: SnackBarController[] = [];
+function testSnackBar(): SnackBarController {
+  const snackBar = new SnackBarController();
+  snackBars.push(snackBar);
+  return snackBar;
+}
+afterEach(() => {
+  for (const snackBar of snackBars.splice(0)) snackBar.dispose();
+});
+
 /** A fixture route as the app reads it, with changes. */
 function route(changes: Partial<RecordedRoute> = {}): RecordedRoute {
   const [stored] = fixtureRoutes(TEST_TOKEN, 0);
@@ -36,9 +47,7 @@ function route(changes: Partial<RecordedRoute> = {}): RecordedRoute {
 }
 
 function card(r: RecordedRoute) {
-  renderWithKit(
-    <RecordedRouteCard route={r} submitLabel="ارسال برای بررسی" snackBar={new SnackBarController()} />,
-  );
+  renderWithKit(<RecordedRouteCard route={r} submitLabel="ارسال برای بررسی" snackBar={testSnackBar()} />);
 }
 
 describe('RecordedRouteStatusBadge', () => {
@@ -121,7 +130,7 @@ describe('ProfileMyRecordedRoutesTab', () => {
 
   it('filters by status and back to all; a status without routes shows the empty text', async () => {
     seed(12);
-    renderWithKit(<ProfileMyRecordedRoutesTab snackBar={new SnackBarController()} />);
+    renderWithKit(<ProfileMyRecordedRoutesTab snackBar={testSnackBar()} />);
     await screen.findByTestId('recorded-route-card-route-12');
     const filter = within(screen.getByTestId('recorded-routes-filter'));
     fireEvent.press(filter.getByText('رد شده'));
@@ -140,7 +149,7 @@ describe('ProfileMyRecordedRoutesTab', () => {
 
   it('while more routes load, exactly one placeholder card follows the list', async () => {
     seed(15);
-    renderWithKit(<ProfileMyRecordedRoutesTab snackBar={new SnackBarController()} />);
+    renderWithKit(<ProfileMyRecordedRoutesTab snackBar={testSnackBar()} />);
     await screen.findByTestId('recorded-route-card-route-6');
     env.fixture.delays.set('GET /users/me/routes', 200);
     const list = getAppStore().get(recordedRoutesListControllerProvider);
@@ -156,7 +165,7 @@ describe('ProfileMyRecordedRoutesTab', () => {
 
   it('submitting a private route shows its spinner on that card only, then tells it', async () => {
     seed(3); // route-3 is private
-    const snackBar = new SnackBarController();
+    const snackBar = testSnackBar();
     renderWithKit(<ProfileMyRecordedRoutesTab snackBar={snackBar} />);
     fireEvent.press(await screen.findByTestId('recorded-route-submit-route-3'));
     await waitFor(() => expect(snackBar.state?.text).toBe('مسیر برای بررسی ارسال شد'));

@@ -42,6 +42,8 @@ function summaryOf(gpxFilePath: string, pointCount = 8): RouteRecordingSummary {
 
 let snackBar: SnackBarController;
 let closed: number;
+// The sheet's snack bar goes after each test, and its timer with it.
+afterEach(() => snackBar?.dispose());
 
 function open(args: Partial<RecordingSummarySheetArgs> = {}, pointCount = 8) {
   const gpx = env.recording('rec-1.gpx', darbandRecording([8]));

@@ -23,6 +23,7 @@ import {
 } from '@/features/profile/data/datasources/profile_remote_data_source';
 import { PostDetail, PostImage, PostLeg } from '@/features/profile/domain/entities/profile_entities';
 import { PostType } from '@/features/profile/domain/entities/post_type';
+import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { PostDetailScreen } from '@/features/social/presentation/screens/post_detail_screen';
 import {
@@ -417,6 +418,8 @@ describe('the editor', () => {
     fireEvent.press(screen.getByTestId('post-form-submit'));
     expect(await screen.findByText('تغییرات پست ذخیره شد.')).toBeTruthy();
     expect(router.back).toHaveBeenCalled();
+    // The saved post is asked for again; the editor, still drawn here, takes it.
+    await waitFor(() => expect(store.get(postDetailProvider('sp-007')).state.status).toBe('data'));
     const order = [...post.images].sort((a, b) => a.sortOrder - b.sortOrder).map((i) => i.id);
     expect(order).toEqual([second, third]);
     expect(post.images.find((i) => i.id === second)!.isCover).toBe(true);

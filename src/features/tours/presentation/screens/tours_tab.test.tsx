@@ -72,6 +72,10 @@ function scrollToEnd() {
   });
 }
 
+/** The list once the answer to the last request asked is in (a request sent is not yet shown). */
+const feedShown = () =>
+  waitFor(() => expect(store.get(toursFeedControllerProvider).state.status).toBe('data'));
+
 const chipColour = (id: string) =>
   within(screen.getByTestId(id))
     .getByText(/./)
@@ -92,6 +96,7 @@ test('chips start unchosen; choosing "پیشرفته" turns the chip green and a
   fireEvent.press(screen.getByTestId('tours-difficulty-chip'));
   fireEvent.press(await screen.findByTestId(`difficulty-${PeakDifficulty.advanced}`));
   await waitFor(() => expect(queries.at(-1)).toContain('difficulty=advanced'));
+  await feedShown();
   expect(within(screen.getByTestId('tours-difficulty-chip')).getByText('پیشرفته')).toBeTruthy();
   expect(chipColour('tours-difficulty-chip')).toBe('#45A279');
 });
@@ -117,6 +122,7 @@ test('"همه استان‌ها" clears the province in one reload; a search goe
   await waitFor(() =>
     expect(queries.at(-1)).toContain(`search=${encodeURIComponent('  دماوند ')}`.replace(/%20/g, '+')),
   );
+  await feedShown();
 });
 
 test('a placeholder card shows while a next page loads and goes after a failure; a card opens its tour', async () => {
