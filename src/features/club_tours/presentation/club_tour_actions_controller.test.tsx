@@ -15,7 +15,7 @@ import {
   clubTourScript,
   MANAGED_TOUR_ID,
 } from '../../../../server/routes/club_tours_routes';
-import { clubApiEachTest, clubPanelStore } from '../../../../test/club_tours/club_api_each_test';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';

@@ -9,7 +9,7 @@ import {
 } from '@/features/club_tours/presentation/club_tours_controllers';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
-import { clubApiEachTest, clubPanelStore } from '../../../../test/club_tours/club_api_each_test';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';

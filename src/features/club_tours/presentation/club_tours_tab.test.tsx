@@ -14,7 +14,7 @@ import {
 } from '@/features/club_tours/presentation/club_tours_tab';
 import { clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
-import { clubApiEachTest, clubPanelStore } from '../../../../test/club_tours/club_api_each_test';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
