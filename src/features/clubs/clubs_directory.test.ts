@@ -4,8 +4,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { ClubsRemoteDataSourceImpl } from '@/features/clubs/data/datasources/clubs_remote_data_source';
 import {
   ClubDetailModel,
@@ -29,7 +27,7 @@ import {
   clubsDirectoryState,
   scriptClubsAnswer,
 } from '../../../server/routes/clubs_directory_routes';
-import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
+import { clubToursClient } from '../../../test/club_tours/club_tours_client';
 import { tempCacheEachTest } from '../../../test/fixtures/core_temp_cache';
 import { waitUntil } from '../../../test/wait_until';
 
@@ -40,12 +38,7 @@ const controllers: { dispose(): void }[] = [];
 
 beforeEach(async () => {
   server = await startApiServer({ routes: clubsDirectoryRoutes });
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
+  const client = await clubToursClient(server.origin, null);
   repo = new ClubsRepositoryImpl(new ClubsRemoteDataSourceImpl(client), temp.cache);
 });
 
