@@ -36,13 +36,13 @@ import {
   PanelKeyValue,
   PanelNotice,
   PanelPill,
-  panelDialogStyles,
   showPanelSnack,
 } from '@/features/club_management/presentation/panel_bits';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
@@ -144,11 +144,11 @@ export function WithdrawDialog({
     <Modal transparent visible animationType="fade" onRequestClose={() => !submitting && onClose()}>
       <Pressable
         testID="withdraw-dialog-barrier"
-        style={panelDialogStyles.barrier}
+        style={centredDialogStyles.barrier}
         onPress={() => !submitting && onClose()}
       >
         <Pressable
-          style={[panelDialogStyles.dialog, styles.dialog]}
+          style={[centredDialogStyles.dialog, styles.dialog]}
           onPress={() => {}}
           testID="withdraw-dialog"
         >

@@ -4,7 +4,6 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { StateController, useControllerState } from '@/core/di/state_controller';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
-import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBar, SkeletonBox, SkeletonCircle } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
@@ -221,25 +220,6 @@ export function TourFormSkeleton() {
     </View>
   );
 }
-
-/** The scrim and the card of a panel dialog with more in it than a yes or a no. */
-export const panelDialogStyles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: KitColors.white,
-    borderRadius: 20,
-    padding: 20,
-    direction: 'rtl',
-  },
-});
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 12 },

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
-import { panelDialogStyles } from '@/features/club_management/presentation/panel_bits';
 
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
@@ -10,6 +9,7 @@ import { cancelLimitWarning, refundSummary } from '@/features/club_tours/present
 import { TourActionButton } from '@/features/club_tours/presentation/tour_action_button';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
 
@@ -34,8 +34,8 @@ function DialogFrame({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onBack}>
       {/* A tap outside does nothing: a half-typed reason is not thrown away by a stray touch. */}
-      <View style={panelDialogStyles.barrier} testID="dialog-barrier">
-        <View style={[panelDialogStyles.dialog, styles.dialog]} accessibilityRole="alert">
+      <View style={centredDialogStyles.barrier} testID="dialog-barrier">
+        <View style={[centredDialogStyles.dialog, styles.dialog]} accessibilityRole="alert">
           <AppText style={styles.title}>{title}</AppText>
           {children}
           <View style={styles.actions}>{actions}</View>
