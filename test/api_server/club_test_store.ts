@@ -1,14 +1,11 @@
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { Preferences } from '@/core/platform/preferences';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
 import type { ClubDraft } from '@/features/club_management/presentation/wizard/club_create_wizard_controller';
-import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { clubToursClient } from '../club_tours/club_tours_client';
 import { nodeHttpAdapter } from './node_http_adapter';
 
 /** A fresh app store whose club calls go to the local server as `user`, with in-memory preferences. */
@@ -17,15 +14,7 @@ export async function clubTestStore(
   user: string,
   prefs: Preferences = Preferences.inMemory(),
 ): Promise<AppStore> {
-  const storage = new FakeSecureStorage();
-  await storage.set(AUTH_TOKEN_KEY, user);
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
+  const client = await clubToursClient(origin, user, nodeHttpAdapter);
   const store = resetAppStore();
   applyOverrides(store, [sharedPreferencesProvider.overrideWith(prefs)]);
   // The picked file goes out as it is: the test environment has no image encoder.

@@ -13,27 +13,30 @@ import { myClubSnackBarProvider } from '@/features/club_management/presentation/
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { SnackBarView } from '@/shared/widgets/snack_bar';
 
-import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import type { RunningServer } from '../../server/http/api_server';
 import { clubBillingRoutes, clubBillingState } from '../../server/routes/club_billing_routes';
 import { CLUB_USERS, clubRoutes } from '../../server/routes/club_routes';
 import { clubToursRoutes } from '../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { clubToursClient } from '../club_tours/club_tours_client';
+import { clubApiEachTest } from '../fixtures/club_api_each_test';
 import { renderWithKit } from '../ui/render_kit';
 
 export const MONEY_CLUB = 'club-tochal';
 
-/** The local API with the club fixtures, and the app's store reading the club's money from it. */
-export async function startMoneyServer(): Promise<RunningServer> {
-  const server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes] });
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-  const store = resetAppStore();
-  store.set(
-    clubBillingRepositoryProvider,
-    new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client)),
-  );
-  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
-  return server;
+/** For each test: the local API with the club fixtures, and the app's store reading the club's money from it. */
+export function moneyServerEachTest(): { readonly server: RunningServer } {
+  const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes]);
+  beforeEach(async () => {
+    const client = await clubToursClient(api.server.origin, CLUB_USERS.approved, nodeHttpAdapter);
+    const store = resetAppStore();
+    store.set(
+      clubBillingRepositoryProvider,
+      new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client)),
+    );
+    store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
+  });
+  return api;
 }
 
 export const moneyOf = (server: RunningServer, club = MONEY_CLUB) =>

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { appendUnique, hasPageAfter, type CursorItemsState, CursorPage, NumberedPage } from '@/core/di/page';
 import {
   CursorItemsController,
@@ -16,11 +12,9 @@ import { FormatException, NetworkException } from '@/core/errors/exceptions';
 import { Failure, NetworkFailure, ServerFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
-import { CacheStore, fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
+import { fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
+import { tempCacheEachTest } from '../../../test/fixtures/core_temp_cache';
 import { waitUntil } from '../../../test/wait_until';
 
 interface Item {
@@ -67,24 +61,7 @@ interface Request {
   fail(): void;
 }
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-const logs: string[] = [];
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-paged-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const temp = tempCacheEachTest('telvora-paged-');
 
 interface Settings {
   readonly freshReplacesGrown?: boolean;
@@ -112,13 +89,13 @@ class ItemsController extends PagedFeedController<string, NumberedPage<Item>, Li
     );
     return runAsResult('[items]', async () => {
       const read = async () => readPage(await answer);
-      return page === 1 ? fetchAndCache(cache, `items:${query}`, read, writePage) : read();
+      return page === 1 ? fetchAndCache(temp.cache, `items:${query}`, read, writePage) : read();
     });
   }
 
   protected loadFirstPage(query: string, ref: LoadRef, onFresh: (fresh: NumberedPage<Item>) => void) {
     return cacheFirstLoad(
-      cache,
+      temp.cache,
       `items:${query}`,
       readPage,
       () => this.call(1, query),
@@ -311,7 +288,7 @@ describe('PagedFeedController', () => {
     ['leaves the list as it is while it loads when set to', { refreshShowsLoading: false }, 'data', false],
   ])('a failed refresh %s', async (_, settings: Settings, during, rejects) => {
     const { c } = await listWithFirstPage(new Query(), settings);
-    await cache.clearAll();
+    await temp.cache.clearAll();
     const refreshed = c.refresh();
     expect(c.state).toMatchObject({ status: during, value: { items: [{ id: 'a' }, { id: 'b' }] } });
     (await requestOf(c, 1)).fail();

@@ -135,32 +135,11 @@ export function projectOntoSegment(p: LatLng, a: LatLng, b: LatLng): SegmentProj
   };
 }
 
-/** Shortest distance from p to the line; +∞ for an empty line. */
-export function distanceToPolylineMeters(p: LatLng, line: readonly LatLng[]): number {
-  if (line.length === 0) return Number.POSITIVE_INFINITY;
-  if (line.length === 1) return haversineMeters(p, line[0]);
-  let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i + 1 < line.length; i++) {
-    const a = line[i];
-    const b = line[i + 1];
-    const t = segmentFraction(p.latitude, p.longitude, a.latitude, a.longitude, b.latitude, b.longitude);
-    const d = distanceToSegmentAt(
-      p.latitude,
-      p.longitude,
-      a.latitude,
-      a.longitude,
-      b.latitude,
-      b.longitude,
-      t,
-    );
-    if (d < best) best = d;
-  }
-  return best;
-}
-
-/** Projection of p onto the nearest segment (the earlier one on a tie), or null below two vertices. */
-export function projectOntoPolyline(p: LatLng, line: readonly LatLng[]): TrackProjection | null {
-  if (line.length < 2) return null;
+/** The segment of the line nearest to p (the earlier one on a tie); the line has two vertices or more. */
+function nearestSegment(
+  p: LatLng,
+  line: readonly LatLng[],
+): { index: number; t: number; distanceMeters: number } {
   let bestIndex = 0;
   let bestT = 0;
   let bestDistance = Number.POSITIVE_INFINITY;
@@ -183,6 +162,20 @@ export function projectOntoPolyline(p: LatLng, line: readonly LatLng[]): TrackPr
       bestT = t;
     }
   }
+  return { index: bestIndex, t: bestT, distanceMeters: bestDistance };
+}
+
+/** Shortest distance from p to the line; +∞ for an empty line. */
+export function distanceToPolylineMeters(p: LatLng, line: readonly LatLng[]): number {
+  if (line.length === 0) return Number.POSITIVE_INFINITY;
+  if (line.length === 1) return haversineMeters(p, line[0]);
+  return nearestSegment(p, line).distanceMeters;
+}
+
+/** Projection of p onto the nearest segment (the earlier one on a tie), or null below two vertices. */
+export function projectOntoPolyline(p: LatLng, line: readonly LatLng[]): TrackProjection | null {
+  if (line.length < 2) return null;
+  const { index: bestIndex, t: bestT, distanceMeters: bestDistance } = nearestSegment(p, line);
   const nearestPoint = lerpPoint(line[bestIndex], line[bestIndex + 1], bestT);
   let traveled = 0;
   for (let j = 0; j < bestIndex; j++) traveled += haversineMeters(line[j], line[j + 1]);

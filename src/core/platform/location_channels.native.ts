@@ -29,12 +29,7 @@ import {
 import { logDebug } from '@/core/utils/logger';
 
 export * from '@/core/platform/location_channels_protocol';
-export {
-  SimulatedLocationChannels,
-  readGpxTrackPoints,
-  type SimulatedLocationOptions,
-  type SimulatedTrackPoint,
-} from '@/core/platform/location_channels_simulated';
+export * from '@/core/platform/location_channels_simulated';
 
 const BACKGROUND_TASK = 'telvora-location-updates';
 const KEEP_AWAKE_TAG = 'telvora-screen';

@@ -4,12 +4,7 @@ import type { LocationChannels } from '@/core/platform/location_channels_protoco
 import { SimulatedLocationChannels } from '@/core/platform/location_channels_simulated';
 
 export * from '@/core/platform/location_channels_protocol';
-export {
-  SimulatedLocationChannels,
-  readGpxTrackPoints,
-  type SimulatedLocationOptions,
-  type SimulatedTrackPoint,
-} from '@/core/platform/location_channels_simulated';
+export * from '@/core/platform/location_channels_simulated';
 
 export function createLocationChannels(): LocationChannels {
   return new SimulatedLocationChannels();

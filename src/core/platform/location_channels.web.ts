@@ -6,12 +6,7 @@ import {
 } from '@/core/platform/location_channels_simulated';
 
 export * from '@/core/platform/location_channels_protocol';
-export {
-  SimulatedLocationChannels,
-  readGpxTrackPoints,
-  type SimulatedLocationOptions,
-  type SimulatedTrackPoint,
-} from '@/core/platform/location_channels_simulated';
+export * from '@/core/platform/location_channels_simulated';
 
 /** Replayed until another track is loaded: the trail from Darband towards Shirpala. */
 export const DEFAULT_SIMULATED_TRACK: readonly SimulatedTrackPoint[] = [

@@ -1,6 +1,7 @@
 import {
   LocationServiceUnavailableException,
   LocationTimeoutException,
+  SettingsFreeLocationService,
   UnavailableLocationService,
   type LocationPermission,
   type LocationService,
@@ -39,8 +40,10 @@ function toError(e: GeolocationPositionError, timeLimitMs: number): Error {
 }
 
 /** Browser geolocation; the browser has no settings pages an app can open. */
-class BrowserLocationService implements LocationService {
-  constructor(private readonly geolocation: Geolocation) {}
+class BrowserLocationService extends SettingsFreeLocationService {
+  constructor(private readonly geolocation: Geolocation) {
+    super();
+  }
 
   getCurrentPosition(settings: PositionSettings, timeLimitMs: number): Promise<PlatformPosition> {
     return new Promise((resolve, reject) => {
@@ -101,25 +104,13 @@ class BrowserLocationService implements LocationService {
     });
     return this.checkPermission();
   }
-
-  async isApproximateOnly(): Promise<boolean> {
-    return false;
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-
-  async openLocationSettings(): Promise<boolean> {
-    return false;
-  }
 }
 
 /**
  * Positions from the replayed walk, the same one a guided session's fixes come from: the distance
  * to a route's start and the session agree about where the hiker is.
  */
-class ReplayedLocationService implements LocationService {
+class ReplayedLocationService extends SettingsFreeLocationService {
   private position(): PlatformPosition {
     const point = replayedWalk().currentPoint;
     if (!point) throw new LocationServiceUnavailableException('the replayed walk has no track');
@@ -166,18 +157,6 @@ class ReplayedLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     return 'whileInUse';
-  }
-
-  async isApproximateOnly(): Promise<boolean> {
-    return false;
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-
-  async openLocationSettings(): Promise<boolean> {
-    return false;
   }
 }
 

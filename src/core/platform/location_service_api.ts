@@ -85,8 +85,30 @@ export interface LocationService {
   openLocationSettings(): Promise<boolean>;
 }
 
+/** A service without system settings pages, whose positions are never approximate (a browser's, a replay). */
+export abstract class SettingsFreeLocationService implements LocationService {
+  abstract getCurrentPosition(settings: PositionSettings, timeLimitMs: number): Promise<PlatformPosition>;
+  abstract getLastKnownPosition(): Promise<PlatformPosition | null>;
+  abstract watchPosition(settings: PositionStreamSettings): EventStream<PlatformPosition>;
+  abstract isLocationServiceEnabled(): Promise<boolean>;
+  abstract checkPermission(): Promise<LocationPermission>;
+  abstract requestPermission(): Promise<LocationPermission>;
+
+  async isApproximateOnly(): Promise<boolean> {
+    return false;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
 /** Outside a device: no services, no positions, no settings pages. */
-export class UnavailableLocationService implements LocationService {
+export class UnavailableLocationService extends SettingsFreeLocationService {
   async getCurrentPosition(): Promise<PlatformPosition> {
     throw new LocationServiceUnavailableException();
   }
@@ -111,18 +133,6 @@ export class UnavailableLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     return 'unableToDetermine';
-  }
-
-  async isApproximateOnly(): Promise<boolean> {
-    return false;
-  }
-
-  async openAppSettings(): Promise<boolean> {
-    return false;
-  }
-
-  async openLocationSettings(): Promise<boolean> {
-    return false;
   }
 }
 

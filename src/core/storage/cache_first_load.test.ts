@@ -1,17 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { CacheException } from '@/core/errors/exceptions';
 import { CacheFirstController } from '@/core/di/cache_first_controller';
 import { NetworkFailure, UnexpectedFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { cacheFirstLoad, cacheFirstLoadList, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
-import { CacheStore, fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
+import { fetchAndCache, type JsonObject } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
-import { setLogSink } from '@/core/utils/logger';
+import { tempCacheEachTest } from '../../../test/fixtures/core_temp_cache';
 import { waitUntil } from '../../../test/wait_until';
 
 interface Gender {
@@ -26,24 +20,17 @@ const readGender = (json: JsonObject): Gender => {
 const writeGender = (g: Gender): JsonObject => ({ id: g.id, name: g.name });
 const same = <T>(x: T) => x;
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-const logs: string[] = [];
+const temp = tempCacheEachTest('telvora-cache-', () => 1_700_000_000_000);
 
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-cache-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db, () => 1_700_000_000_000);
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+/** The load of the one value at `k`, in a scope of its own unless one is given. */
+function loadAtK(
+  fetch: () => Promise<Result<Gender>>,
+  onFresh: (g: Gender) => void = () => {},
+  ref: LoadRef = new LoadScope().begin(),
+  read: (json: JsonObject) => Gender = readGender,
+) {
+  return cacheFirstLoad(temp.cache, 'k', read, fetch, onFresh, ref, same);
+}
 
 /** A fetch that waits until released, like a request in flight. */
 function pendingFetch<T>() {
@@ -64,17 +51,17 @@ describe('cacheFirstLoad', () => {
   it('waits for the fetch on a first visit, then serves the stored copy at once and delivers the fresh one', async () => {
     const key = 'profile:medals';
     const stored = async (): Promise<Result<Gender>> =>
-      ok(await fetchAndCache(cache, key, async () => ({ id: '1', name: 'مرد' }), writeGender));
+      ok(await fetchAndCache(temp.cache, key, async () => ({ id: '1', name: 'مرد' }), writeGender));
     const scope = new LoadScope();
 
-    const first = await cacheFirstLoad(cache, key, readGender, stored, () => {}, scope.begin(), same);
+    const first = await cacheFirstLoad(temp.cache, key, readGender, stored, () => {}, scope.begin(), same);
     expect(first).toEqual({ id: '1', name: 'مرد' });
-    expect(await db.cachedResponses.count()).toBe(1);
+    expect(await temp.db.cachedResponses.count()).toBe(1);
 
     const refresh = pendingFetch<Gender>();
     const fresh: Gender[] = [];
     const second = await cacheFirstLoad(
-      cache,
+      temp.cache,
       key,
       readGender,
       refresh.fetch,
@@ -92,44 +79,18 @@ describe('cacheFirstLoad', () => {
 
   it('fails a first visit with the failure of the fetch', async () => {
     const failure = new NetworkFailure();
-    await expect(
-      cacheFirstLoad(
-        cache,
-        'k',
-        readGender,
-        async () => err(failure),
-        () => {},
-        new LoadScope().begin(),
-        same,
-      ),
-    ).rejects.toBe(failure);
+    await expect(loadAtK(async () => err(failure))).rejects.toBe(failure);
   });
 
   it('drops the fresh value of a load whose screen has gone or been rebuilt', async () => {
-    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.write('k', { id: '1', name: 'a' }, writeGender);
     const scope = new LoadScope();
     const delivered: string[] = [];
 
     const old = pendingFetch<Gender>();
-    await cacheFirstLoad(
-      cache,
-      'k',
-      readGender,
-      old.fetch,
-      (g) => delivered.push(`old ${g.name}`),
-      scope.begin(),
-      same,
-    );
+    await loadAtK(old.fetch, (g) => delivered.push(`old ${g.name}`), scope.begin());
     const current = pendingFetch<Gender>();
-    await cacheFirstLoad(
-      cache,
-      'k',
-      readGender,
-      current.fetch,
-      (g) => delivered.push(`new ${g.name}`),
-      scope.begin(),
-      same,
-    );
+    await loadAtK(current.fetch, (g) => delivered.push(`new ${g.name}`), scope.begin());
     old.release(ok({ id: '1', name: 'b' }));
     current.release(ok({ id: '1', name: 'c' }));
     await waitUntil(() => delivered.length > 0, 'the current load');
@@ -137,15 +98,7 @@ describe('cacheFirstLoad', () => {
     expect(delivered).toEqual(['new c']);
 
     const left = pendingFetch<Gender>();
-    await cacheFirstLoad(
-      cache,
-      'k',
-      readGender,
-      left.fetch,
-      (g) => delivered.push(`left ${g.name}`),
-      scope.begin(),
-      same,
-    );
+    await loadAtK(left.fetch, (g) => delivered.push(`left ${g.name}`), scope.begin());
     scope.dispose();
     left.release(ok({ id: '1', name: 'd' }));
     await settle();
@@ -153,10 +106,10 @@ describe('cacheFirstLoad', () => {
   });
 
   it('keeps the cached copy when the background refresh fails', async () => {
-    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.write('k', { id: '1', name: 'a' }, writeGender);
     const delivered: Gender[] = [];
     const value = await cacheFirstLoad<Gender, Gender>(
-      cache,
+      temp.cache,
       'k',
       readGender,
       async () => err(new NetworkFailure()),
@@ -174,61 +127,52 @@ describe('cacheFirstLoad', () => {
     ['a JSON array where an object is kept', '[{"id":"1","name":"a"}]'],
     ['an object the model reader cannot read', '{"id":1}'],
   ])('treats %s as no copy: removes it and fetches', async (_, payload) => {
-    await db.cachedResponses.insert(
+    await temp.db.cachedResponses.insert(
       CachedResponsesCompanion.insert({ cacheKey: 'k', payload, fetchedAt: new Date() }),
     );
     const fetched = pendingFetch<Gender>();
-    const load = cacheFirstLoad(
-      cache,
-      'k',
-      readGender,
-      fetched.fetch,
-      () => {},
-      new LoadScope().begin(),
-      same,
-    );
+    const load = loadAtK(fetched.fetch);
     await waitUntil(() => fetched.calls.length > 0, 'the fetch');
     expect(fetched.calls).toHaveLength(1);
     fetched.release(ok({ id: '2', name: 'b' }));
     await expect(load).resolves.toEqual({ id: '2', name: 'b' });
-    expect(await db.cachedResponses.count()).toBe(0);
-    expect(logs.some((l) => l.startsWith('warn [cache] dropping an unreadable cached copy of k'))).toBe(true);
+    expect(await temp.db.cachedResponses.count()).toBe(0);
+    expect(temp.logs.some((l) => l.startsWith('warn [cache] dropping an unreadable cached copy of k'))).toBe(
+      true,
+    );
   });
 
   it('lets a programming error of the model reader through', async () => {
-    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.write('k', { id: '1', name: 'a' }, writeGender);
     const broken = (): Gender => {
       throw new ReferenceError('oops');
     };
     await expect(
-      cacheFirstLoad(
-        cache,
-        'k',
-        broken,
+      loadAtK(
         async () => ok({ id: '', name: '' }),
         () => {},
         new LoadScope().begin(),
-        same,
+        broken,
       ),
     ).rejects.toBeInstanceOf(ReferenceError);
   });
 
   it('behaves as a first visit after clearAll', async () => {
-    await cache.write('a', { id: '1', name: 'a' }, writeGender);
-    await cache.writeList('b', [], writeGender);
-    await cache.clearAll();
-    expect(await cache.read('a', readGender)).toBeNull();
-    expect(await cache.readList('b', readGender)).toBeNull();
+    await temp.cache.write('a', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.writeList('b', [], writeGender);
+    await temp.cache.clearAll();
+    expect(await temp.cache.read('a', readGender)).toBeNull();
+    expect(await temp.cache.readList('b', readGender)).toBeNull();
   });
 });
 
 describe('cacheFirstLoadList', () => {
   it('shows a cached empty list at once and refreshes it in the background', async () => {
-    await cache.writeList('explore:featured-peaks:10', [], writeGender);
+    await temp.cache.writeList('explore:featured-peaks:10', [], writeGender);
     const refresh = pendingFetch<Gender[]>();
     const fresh: Gender[][] = [];
     const list = await cacheFirstLoadList(
-      cache,
+      temp.cache,
       'explore:featured-peaks:10',
       readGender,
       refresh.fetch,
@@ -243,7 +187,7 @@ describe('cacheFirstLoadList', () => {
   });
 
   it('maps every cached element in order', async () => {
-    await cache.writeList(
+    await temp.cache.writeList(
       'auth:genders',
       [
         { id: '1', name: 'a' },
@@ -252,7 +196,7 @@ describe('cacheFirstLoadList', () => {
       writeGender,
     );
     const names = await cacheFirstLoadList(
-      cache,
+      temp.cache,
       'auth:genders',
       readGender,
       async () => ok([]),
@@ -266,27 +210,29 @@ describe('cacheFirstLoadList', () => {
 
 describe('CacheStore', () => {
   it('keeps one row per key, with the last payload', async () => {
-    await cache.write('k', { id: '1', name: 'a' }, writeGender);
-    await cache.write('k', { id: '1', name: 'b' }, writeGender);
-    const rows = await db.cachedResponses.select();
+    await temp.cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.write('k', { id: '1', name: 'b' }, writeGender);
+    const rows = await temp.db.cachedResponses.select();
     expect(rows.map((r) => r.payload)).toEqual(['{"id":"1","name":"b"}']);
     expect(rows[0]!.fetchedAt).toEqual(new Date(1_700_000_000_000));
   });
 
   it('turns a failed database write into CacheException, which a repository fetch logs and survives', async () => {
-    await db.close();
-    await expect(cache.write('k', { id: '1', name: 'a' }, writeGender)).rejects.toBe(CacheException.instance);
-    await expect(cache.read('k', readGender)).resolves.toBeNull();
+    await temp.db.close();
+    await expect(temp.cache.write('k', { id: '1', name: 'a' }, writeGender)).rejects.toBe(
+      CacheException.instance,
+    );
+    await expect(temp.cache.read('k', readGender)).resolves.toBeNull();
 
-    const fetched = await fetchAndCache(cache, 'k', async () => ({ id: '9', name: 'z' }), writeGender);
+    const fetched = await fetchAndCache(temp.cache, 'k', async () => ({ id: '9', name: 'z' }), writeGender);
     expect(fetched).toEqual({ id: '9', name: 'z' });
-    expect(logs).toContain('warn [cache] fresh data of k returned without caching it');
+    expect(temp.logs).toContain('warn [cache] fresh data of k returned without caching it');
   });
 
   it('leaves encoding errors to the caller', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(cache.write('k', cyclic, (v) => v)).rejects.toBeInstanceOf(TypeError);
+    await expect(temp.cache.write('k', cyclic, (v) => v)).rejects.toBeInstanceOf(TypeError);
   });
 });
 
@@ -296,23 +242,15 @@ describe('a thrown fetch', () => {
   };
 
   it('fails a first visit with the unexpected failure and logs the throw', async () => {
-    const load = cacheFirstLoad(cache, 'k', readGender, throwing, () => {}, new LoadScope().begin(), same);
+    const load = loadAtK(throwing);
     await expect(load).rejects.toBeInstanceOf(UnexpectedFailure);
-    expect(logs).toContain('error [cache] a call failed unexpectedly');
+    expect(temp.logs).toContain('error [cache] a call failed unexpectedly');
   });
 
   it('leaves the cached copy in place behind a background refresh', async () => {
-    await cache.write('k', { id: '1', name: 'a' }, writeGender);
+    await temp.cache.write('k', { id: '1', name: 'a' }, writeGender);
     const delivered: Gender[] = [];
-    const value = await cacheFirstLoad(
-      cache,
-      'k',
-      readGender,
-      throwing,
-      (g) => delivered.push(g),
-      new LoadScope().begin(),
-      same,
-    );
+    const value = await loadAtK(throwing, (g) => delivered.push(g));
     await settle();
     expect(value).toEqual({ id: '1', name: 'a' });
     expect(delivered).toEqual([]);
@@ -331,7 +269,7 @@ class GenderController extends CacheFirstController<Gender> {
     if (this.loader) return this.loader();
     const fetch = pendingFetch<Gender>();
     this.fetches.push(fetch);
-    return cacheFirstLoad(cache, 'k', readGender, fetch.fetch, onFresh, ref, same);
+    return cacheFirstLoad(temp.cache, 'k', readGender, fetch.fetch, onFresh, ref, same);
   }
 }
 
@@ -359,7 +297,7 @@ describe('CacheFirstController', () => {
     const next = await c.reload();
     expect(next).toMatchObject({ status: 'error', value: { id: '1', name: 'a' } });
     expect(next?.status === 'error' && next.error).toBeInstanceOf(ReferenceError);
-    expect(logs).toContain('error [async] a call that gives a result threw');
+    expect(temp.logs).toContain('error [async] a call that gives a result threw');
     c.dispose();
   });
 });

@@ -1,19 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   NetworkFailure,
   ServerFailure,
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ClubsRemoteDataSourceImpl } from '@/features/clubs/data/datasources/clubs_remote_data_source';
 import {
   ClubDetailModel,
@@ -37,37 +27,24 @@ import {
   clubsDirectoryState,
   scriptClubsAnswer,
 } from '../../../server/routes/clubs_directory_routes';
-import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
+import { clubToursClient } from '../../../test/club_tours/club_tours_client';
+import { tempCacheEachTest } from '../../../test/fixtures/core_temp_cache';
 import { waitUntil } from '../../../test/wait_until';
 
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
+const temp = tempCacheEachTest('telvora-clubs-');
 let repo: ClubsRepositoryImpl;
 const controllers: { dispose(): void }[] = [];
 
 beforeEach(async () => {
-  setLogSink(() => {});
   server = await startApiServer({ routes: clubsDirectoryRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-clubs-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  repo = new ClubsRepositoryImpl(new ClubsRemoteDataSourceImpl(client), cache);
+  const client = await clubToursClient(server.origin, null);
+  repo = new ClubsRepositoryImpl(new ClubsRemoteDataSourceImpl(client), temp.cache);
 });
 
 afterEach(async () => {
   for (const c of controllers.splice(0)) c.dispose();
-  setLogSink(null);
   await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 const requests = () => clubsDirectoryState(server.state).log.filter((l) => l.startsWith('GET /clubs '));
@@ -155,7 +132,7 @@ describe('requests and keys', () => {
     expect(result.isOk).toBe(true);
     expect(requests().at(-1)).toBe(`GET /clubs ${sent}`);
     expect(ClubsCacheKeys.clubs(1, query)).toBe(key);
-    expect(await cache.read(key, (j) => j)).not.toBeNull();
+    expect(await temp.cache.read(key, (j) => j)).not.toBeNull();
   });
 
   test.each([
@@ -187,7 +164,7 @@ describe('requests and keys', () => {
 describe('directory state', () => {
   function feed() {
     const query = new ClubsQueryController();
-    const c = new ClubsController(query, cache, () => repo);
+    const c = new ClubsController(query, temp.cache, () => repo);
     controllers.push(c, query);
     return { c, query };
   }

@@ -3,9 +3,7 @@ import {
   ServerFailure,
   UnauthorizedFailure,
   UnexpectedFailure,
-  type Failure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { setLogSink } from '@/core/utils/logger';
 import {
   ClubBillingRemoteDataSourceImpl,
@@ -26,6 +24,7 @@ import {
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
@@ -35,15 +34,6 @@ afterEach(async () => {
   setLogSink(null);
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
-
-function ok<T>(r: Result<T>): T {
-  if (!r.isOk) throw new Error(`expected a value, got ${r.failure.constructor.name}: ${r.failure.message}`);
-  return r.value;
-}
-function failure<T>(r: Result<T>): Failure {
-  if (r.isOk) throw new Error('expected a failure');
-  return r.failure;
-}
 
 async function fixture(user: string | null = CLUB_USERS.approved) {
   const server: RunningServer = await startApiServer({
@@ -76,23 +66,23 @@ const input = (extra: Partial<BankAccountInput> = {}) =>
 
 test('the fixture club: summary, 45 settlements, 300 ledger rows in pages of 20, paid and refused withdrawals', async () => {
   const { repo, state } = await fixture();
-  const f = ok(await repo.getFinance(CLUB));
+  const f = valueOf(await repo.getFinance(CLUB));
   expect(f.availableToman).toBeGreaterThan(0);
   expect(f.bankAccountVerified).toBe(true);
   expect(f.pendingWithdrawal).toBeUndefined();
   expect(f.totals.unreconciledTours).toBe(2);
 
-  const tours = ok(await repo.getTourFinance(CLUB, 3));
+  const tours = valueOf(await repo.getTourFinance(CLUB, 3));
   expect(tours).toMatchObject({ total: 45, page: 3, pageSize: 20 });
   expect(tours.items).toHaveLength(5);
 
-  const first = ok(await repo.getLedger(CLUB, 1));
-  const second = ok(await repo.getLedger(CLUB, 2));
+  const first = valueOf(await repo.getLedger(CLUB, 1));
+  const second = valueOf(await repo.getLedger(CLUB, 2));
   expect(first.total).toBe(300);
   expect(first.items[0].balanceAfterToman).toBe(f.availableToman);
   expect(second.items).toHaveLength(20);
   const all = [...first.items, ...second.items];
-  for (let page = 3; page <= 15; page++) all.push(...ok(await repo.getLedger(CLUB, page)).items);
+  for (let page = 3; page <= 15; page++) all.push(...valueOf(await repo.getLedger(CLUB, page)).items);
   expect(all).toHaveLength(300);
   // Each row's balance is the next older row's balance plus its own amount.
   all
@@ -108,53 +98,56 @@ test('the fixture club: summary, 45 settlements, 300 ledger rows in pages of 20,
   );
   expect(state().log).toContain(`GET /clubs/${CLUB}/finance/ledger?page=2&pageSize=20`);
 
-  const w = ok(await repo.getWithdrawals(CLUB, 1));
+  const w = valueOf(await repo.getWithdrawals(CLUB, 1));
   expect(new Set(w.items.map((x) => x.status))).toEqual(
     new Set([WithdrawalStatus.executed, WithdrawalStatus.rejected]),
   );
 
   // The other approved club waits on an overdue request with an account under review.
   const { repo: other } = await fixture(CLUB_USERS.hidden);
-  const d = ok(await other.getFinance('club-damavand'));
+  const d = valueOf(await other.getFinance('club-damavand'));
   expect(d).toMatchObject({ availableToman: 0, bankAccountVerified: false });
   expect(d.pendingWithdrawal?.isOverdue).toBe(true);
 });
 
 test('a withdrawal sends the amount, or {} for the whole balance, and the balance follows', async () => {
   const { repo, state } = await fixture();
-  const before = ok(await repo.getFinance(CLUB)).availableToman;
-  const part = ok(await repo.requestWithdrawal(CLUB, 5000));
+  const before = valueOf(await repo.getFinance(CLUB)).availableToman;
+  const part = valueOf(await repo.requestWithdrawal(CLUB, 5000));
   expect(part).toMatchObject({ amountToman: 5000, status: WithdrawalStatus.pending });
   expect(part.dueOn).toBeDefined();
-  const pending = ok(await repo.getFinance(CLUB));
+  const pending = valueOf(await repo.getFinance(CLUB));
   expect(pending.availableToman).toBe(before - 5000);
   expect(pending.pendingWithdrawal?.amountToman).toBe(5000);
-  expect(failure(await repo.requestWithdrawal(CLUB))).toMatchObject({
+  expect(failureOf(await repo.requestWithdrawal(CLUB))).toMatchObject({
     code: 'WITHDRAWAL_ACTIVE_EXISTS',
     statusCode: 409,
   });
   expect(state().bodies).toEqual([{ amountToman: 5000 }, {}]);
-  expect(ok(await repo.getLedger(CLUB, 1)).items[0]).toMatchObject({
+  expect(valueOf(await repo.getLedger(CLUB, 1)).items[0]).toMatchObject({
     kind: LedgerKind.withdrawal,
     amountToman: -5000,
   });
 
   state().clubs.get(CLUB)!.withdrawals.shift();
-  const tooMuch = failure(await repo.requestWithdrawal(CLUB, before));
+  const tooMuch = failureOf(await repo.requestWithdrawal(CLUB, before));
   expect(tooMuch).toMatchObject({
     code: 'WITHDRAWAL_AMOUNT_EXCEEDS_BALANCE',
     details: { availableToman: before - 5000 },
   });
-  const all = ok(await repo.requestWithdrawal(CLUB));
+  const all = valueOf(await repo.requestWithdrawal(CLUB));
   expect(all.amountToman).toBe(before - 5000);
   expect(state().bodies.at(-1)).toEqual({});
 });
 
 test('the account: a GET of {} or null is none; a PUT sends exactly the keys it has and answers the new state', async () => {
   const { repo, state } = await fixture();
-  expect(ok(await repo.getBankAccount(CLUB))).toMatchObject({ verified: true, bankName: 'بانک ملی ایران' });
+  expect(valueOf(await repo.getBankAccount(CLUB))).toMatchObject({
+    verified: true,
+    bankName: 'بانک ملی ایران',
+  });
 
-  const saved = ok(await repo.saveBankAccount(CLUB, input()));
+  const saved = valueOf(await repo.saveBankAccount(CLUB, input()));
   expect(saved).toMatchObject({
     verified: true,
     holderName: FIXTURE_HOLDER.name,
@@ -167,32 +160,32 @@ test('the account: a GET of {} or null is none; a PUT sends exactly the keys it 
     'birthDate',
   ]);
 
-  ok(await repo.saveBankAccount(CLUB, input({ cardNumber: '6037991123456786' })));
+  valueOf(await repo.saveBankAccount(CLUB, input({ cardNumber: '6037991123456786' })));
   expect(state().bodies.at(-1)).toMatchObject({ cardNumber: '6037991123456786' });
   expect(Object.keys(state().bodies.at(-1) as object)).toHaveLength(5);
 
   // The fake inquiry: a bank it does not know wants its name and then leaves the account for review.
   const unknownBank = 'IR420700000000000012345678';
-  expect(failure(await repo.saveBankAccount(CLUB, input({ iban: unknownBank })))).toMatchObject({
+  expect(failureOf(await repo.saveBankAccount(CLUB, input({ iban: unknownBank })))).toMatchObject({
     code: 'BANK_NAME_REQUIRED',
     statusCode: 422,
   });
   expect(
-    ok(await repo.saveBankAccount(CLUB, input({ iban: unknownBank, bankName: 'بانک رسالت' }))),
+    valueOf(await repo.saveBankAccount(CLUB, input({ iban: unknownBank, bankName: 'بانک رسالت' }))),
   ).toMatchObject({
     verified: false,
     bankName: 'بانک رسالت',
   });
   expect(
-    failure(await repo.saveBankAccount(CLUB, input({ iban: 'IR820540102680020817909002' }))),
+    failureOf(await repo.saveBankAccount(CLUB, input({ iban: 'IR820540102680020817909002' }))),
   ).toMatchObject({
     code: 'BANK_ACCOUNT_MISMATCH',
   });
-  expect(failure(await repo.saveBankAccount(CLUB, input({ nationalCode: '0067749828' })))).toMatchObject({
+  expect(failureOf(await repo.saveBankAccount(CLUB, input({ nationalCode: '0067749828' })))).toMatchObject({
     code: 'IDENTITY_LOCKED',
   });
   expect(
-    failure(await repo.saveBankAccount(CLUB, input({ iban: FIXTURE_IBAN.slice(0, -1) + '3' }))),
+    failureOf(await repo.saveBankAccount(CLUB, input({ iban: FIXTURE_IBAN.slice(0, -1) + '3' }))),
   ).toMatchObject({
     code: 'IBAN_INVALID',
   });
@@ -202,7 +195,7 @@ test.each([[{}], [null], [[]], ['none']])('GET bank-account answering %p is Ok(n
   const { repo } = await scripted(() => ({ status: 200, body }));
   const r = await repo.getBankAccount(CLUB);
   expect(r.isOk).toBe(true);
-  expect(ok(r)).toBeUndefined();
+  expect(valueOf(r)).toBeUndefined();
 });
 
 test('failures: a 422 with a list message and its details, 401, a dropped connection, a 500, an unreadable answer', async () => {
@@ -224,7 +217,7 @@ test('failures: a 422 with a list message and its details, 401, a dropped connec
     if (path.endsWith('/finance/ledger')) return { status: 500, body: { message: 'boom' } };
     return { status: 200, body: { items: [{ amountToman: 1 }], total: 1, page: 1, pageSize: 20 } };
   });
-  const refused = failure(await repo.saveBankAccount(CLUB, input()));
+  const refused = failureOf(await repo.saveBankAccount(CLUB, input()));
   expect(refused).toBeInstanceOf(ClubPanelFailure);
   expect(refused).toMatchObject({
     message: 'a، b',
@@ -234,12 +227,12 @@ test('failures: a 422 with a list message and its details, 401, a dropped connec
   });
   expect(Object.keys((refused as ClubPanelFailure).details)).toEqual(['extra']);
   expect(describeClubPanelFailure(refused)).toBe('شماره شبا معتبر نیست.');
-  expect(failure(await repo.getFinance(CLUB))).toBeInstanceOf(UnauthorizedFailure);
-  expect(failure(await repo.getTourFinance(CLUB, 1))).toBeInstanceOf(NetworkFailure);
-  expect(failure(await repo.getLedger(CLUB, 1))).toBeInstanceOf(ServerFailure);
+  expect(failureOf(await repo.getFinance(CLUB))).toBeInstanceOf(UnauthorizedFailure);
+  expect(failureOf(await repo.getTourFinance(CLUB, 1))).toBeInstanceOf(NetworkFailure);
+  expect(failureOf(await repo.getLedger(CLUB, 1))).toBeInstanceOf(ServerFailure);
   // A withdrawal without an id: unreadable, a failure and never a throw.
-  expect(failure(await repo.getWithdrawals(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
-  expect(failure(await repo.requestWithdrawal(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
+  expect(failureOf(await repo.getWithdrawals(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
+  expect(failureOf(await repo.requestWithdrawal(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
   expect(server.requests.map((r) => r.path)).toContain(`/api/clubs/${CLUB}/withdrawals`);
 });
 
@@ -255,7 +248,7 @@ test('the club id is one encoded path segment', async () => {
 
 test("signed out is unauthorised; another owner's club is refused", async () => {
   const { repo } = await fixture(null);
-  expect(failure(await repo.getFinance(CLUB))).toBeInstanceOf(UnauthorizedFailure);
+  expect(failureOf(await repo.getFinance(CLUB))).toBeInstanceOf(UnauthorizedFailure);
   const { repo: stranger } = await fixture(CLUB_USERS.pending);
-  expect(failure(await stranger.getFinance(CLUB))).toMatchObject({ statusCode: 403 });
+  expect(failureOf(await stranger.getFinance(CLUB))).toMatchObject({ statusCode: 403 });
 });

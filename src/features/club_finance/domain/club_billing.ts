@@ -1,4 +1,5 @@
 // The club's money as the panel shows it: whole toman, instants as dates.
+import { wireValueOr } from '@/core/utils/wire_value';
 
 export interface FinanceTotals {
   readonly soldToman: number;
@@ -52,16 +53,11 @@ export const LEDGER_KIND_LABELS: Readonly<Record<LedgerKind, string>> = Object.f
 
 /** Exact wire text; "adjustment" itself is not a wire value, so anything unknown is an adjustment. */
 export function parseLedgerKind(value: unknown): LedgerKind {
-  switch (value) {
-    case 'tour_settlement':
-      return LedgerKind.tourSettlement;
-    case 'withdrawal':
-      return LedgerKind.withdrawal;
-    case 'withdrawal_rejected':
-      return LedgerKind.withdrawalRejected;
-    default:
-      return LedgerKind.adjustment;
-  }
+  return wireValueOr(
+    [LedgerKind.tourSettlement, LedgerKind.withdrawal, LedgerKind.withdrawalRejected],
+    value,
+    LedgerKind.adjustment,
+  );
 }
 
 export interface LedgerEntry {
@@ -89,11 +85,7 @@ export const WITHDRAWAL_STATUS_LABELS: Readonly<Record<WithdrawalStatus, string>
 
 /** Case counts; anything else is pending. */
 export function parseWithdrawalStatus(value: unknown): WithdrawalStatus {
-  return value === 'executed'
-    ? WithdrawalStatus.executed
-    : value === 'rejected'
-      ? WithdrawalStatus.rejected
-      : WithdrawalStatus.pending;
+  return wireValueOr(Object.values(WithdrawalStatus), value, WithdrawalStatus.pending);
 }
 
 export interface WithdrawalFields {

@@ -79,24 +79,9 @@ export interface InvoiceFields {
   readonly adjustments: readonly InvoiceAdjustment[];
 }
 
-export class Invoice implements InvoiceFields {
-  readonly id!: string;
-  readonly kind!: string;
-  readonly subject!: InvoiceSubject;
-  readonly status!: InvoiceStatus;
-  readonly mode!: string;
-  readonly issuedAtJalali!: string;
-  readonly seller!: InvoiceSeller;
-  readonly buyer!: InvoiceParty;
-  readonly line!: InvoiceLine;
-  readonly referenceInvoiceId?: string;
-  readonly referenceTaxId?: string;
-  readonly adjustmentReason?: string;
-  readonly reissuedFromInvoiceId?: string;
-  readonly taxId?: string;
-  readonly orderId?: string;
-  readonly adjustments!: readonly InvoiceAdjustment[];
-
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
+export interface Invoice extends InvoiceFields {}
+export class Invoice {
   constructor(fields: InvoiceFields) {
     Object.assign(this, fields, { adjustments: Object.freeze([...fields.adjustments]) });
     Object.freeze(this);

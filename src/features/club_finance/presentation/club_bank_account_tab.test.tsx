@@ -4,20 +4,18 @@ import { read } from '@/core/di/provider';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { getAppStore } from '@/core/di/store';
 import { jalaliToGregorian } from '@/core/utils/jalali_date';
-import { setLogSink } from '@/core/utils/logger';
 import { ltr } from '@/core/utils/ltr';
 import { parseBankAccount } from '@/features/club_finance/data/club_billing_models';
 import { AccountCard, ClubBankAccountTab } from '@/features/club_finance/presentation/club_bank_account_tab';
 import { clubBankAccountProvider } from '@/features/club_finance/presentation/club_billing_controllers';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
-import type { RunningServer } from '../../../../server/http/api_server';
 import { FIXTURE_HOLDER, clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
   moneyBodies,
   moneyLog,
   renderMoneyTab,
-  startMoneyServer,
+  moneyServerEachTest,
 } from '../../../../test/club_billing/money_tabs_harness';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
@@ -25,22 +23,18 @@ jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn
 jest.mock('@/shared/widgets/pickers/jalali_date_picker', () => ({ showJalaliDatePicker: jest.fn() }));
 const picker = showJalaliDatePicker as jest.MockedFunction<typeof showJalaliDatePicker>;
 
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
+const api = moneyServerEachTest();
+beforeEach(() => {
   picker.mockReset();
   picker.mockResolvedValue(jalaliToGregorian(1370, 5, 5));
-  server = await startMoneyServer();
 });
-afterEach(async () => {
-  setLogSink(null);
+afterEach(() => {
   // The snack the page leaves for the club tab goes with the test, and its timer with it.
   read(myClubSnackBarProvider).dispose();
-  await server.close();
 });
 
 const IBAN_REQUIRED = 'شماره شبا را وارد کنید.';
-const puts = () => moneyLog(server).filter((l) => l.startsWith('PUT '));
+const puts = () => moneyLog(api.server).filter((l) => l.startsWith('PUT '));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'استعلام و ذخیره حساب' }));
 
@@ -95,7 +89,7 @@ test('the birth date wheel opens from 1900 to today at 1 January thirty years ba
   type('bank-account-number', ' ۱۲۳ ۴۵۶-۷ ');
   save();
   expect(await screen.findByText('حساب بانکی تأیید و ذخیره شد.')).toBeTruthy();
-  expect(moneyBodies(server).at(-1)).toEqual({
+  expect(moneyBodies(api.server).at(-1)).toEqual({
     iban: 'IR050170000000123456789012',
     holderName: FIXTURE_HOLDER.name,
     nationalCode: '0012345679',
@@ -112,7 +106,7 @@ test('the birth date wheel opens from 1900 to today at 1 January thirty years ba
 });
 
 test('server codes land on their fields: IBAN_INVALID goes when the IBAN is edited, not the name', async () => {
-  clubBillingScript(server.state, 'PUT /clubs/:clubId/bank-account', {
+  clubBillingScript(api.server.state, 'PUT /clubs/:clubId/bank-account', {
     status: 422,
     body: { statusCode: 422, message: 'IBAN is invalid', code: 'IBAN_INVALID' },
   });
@@ -154,7 +148,7 @@ test('BANK_NAME_REQUIRED shows the bank field; a saved but unverified account sh
   type('bank-name', ' بانک رسالت ');
   save();
   expect(await screen.findByText('تأییدنشده')).toBeTruthy();
-  expect(moneyBodies(server).at(-1)).toMatchObject({ bankName: 'بانک رسالت' });
+  expect(moneyBodies(api.server).at(-1)).toMatchObject({ bankName: 'بانک رسالت' });
   expect(screen.queryByText('حساب بانکی تأیید و ذخیره شد.')).toBeNull();
   expect(screen.queryByTestId('bank-name')).toBeNull();
   expect(
@@ -166,7 +160,7 @@ test('BANK_NAME_REQUIRED shows the bank field; a saved but unverified account sh
 
 test('an unreadable answer or a 429 goes on the form line, and the button comes back', async () => {
   clubBillingScript(
-    server.state,
+    api.server.state,
     'PUT /clubs/:clubId/bank-account',
     { status: 200, body: { status: 'verified', ibanMasked: 7 } },
     { status: 429, body: { statusCode: 429, message: 'Too Many Requests' } },
@@ -215,12 +209,12 @@ describe('account card', () => {
 
 test('with no account on file a refused save keeps the form as typed through the reload', async () => {
   clubBillingScript(
-    server.state,
+    api.server.state,
     'GET /clubs/:clubId/bank-account',
     { status: 200, body: {} },
     { status: 200, body: null },
   );
-  clubBillingScript(server.state, 'PUT /clubs/:clubId/bank-account', {
+  clubBillingScript(api.server.state, 'PUT /clubs/:clubId/bank-account', {
     status: 422,
     body: { statusCode: 422, message: 'x', code: 'KYC_UNAVAILABLE' },
   });
@@ -233,7 +227,7 @@ test('with no account on file a refused save keeps the form as typed through the
     await screen.findByText('در حال حاضر امکان استعلام وجود ندارد. بعداً دوباره تلاش کنید.'),
   ).toBeTruthy();
   await waitFor(() =>
-    expect(moneyLog(server).filter((l) => l === `GET /clubs/${MONEY_CLUB}/bank-account`)).toHaveLength(2),
+    expect(moneyLog(api.server).filter((l) => l === `GET /clubs/${MONEY_CLUB}/bank-account`)).toHaveLength(2),
   );
   await accountReloaded();
   expect(screen.getByTestId('bank-iban').props.value).toBe('IR050170000000123456789012');

@@ -39,10 +39,59 @@ import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { KitColors } from '@/shared/widgets/colors';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picker';
-import { useTextController } from '@/shared/widgets/text_controller';
+import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export type BankFieldKey = 'iban' | 'holder' | 'national' | 'birth' | 'account' | 'card' | 'bank';
+
+type BankTextKey = Exclude<BankFieldKey, 'birth'>;
+
+const BANK_TEXT_FIELDS: Record<
+  BankTextKey,
+  {
+    label: string;
+    helper?: string;
+    hint?: string;
+    keyboardType?: 'number-pad';
+    /** Typing here clears what the server said about the last save. */
+    clearsServerErrors: boolean;
+    testID: string;
+  }
+> = {
+  iban: {
+    label: 'شماره شبا (IBAN) *',
+    helper: 'با پیشوند IR',
+    hint: 'IR000000000000000000000000',
+    clearsServerErrors: true,
+    testID: 'bank-iban',
+  },
+  holder: {
+    label: 'نام و نام خانوادگی صاحب حساب *',
+    helper: 'دقیقاً مطابق با نام روی کارت بانکی',
+    clearsServerErrors: false,
+    testID: 'bank-holder',
+  },
+  national: {
+    label: 'کد ملی *',
+    helper: 'با صفر‌های ابتدایی',
+    keyboardType: 'number-pad',
+    clearsServerErrors: true,
+    testID: 'bank-national',
+  },
+  account: {
+    label: 'شماره حساب (اختیاری)',
+    keyboardType: 'number-pad',
+    clearsServerErrors: false,
+    testID: 'bank-account-number',
+  },
+  card: {
+    label: 'شماره کارت بانکی (اختیاری - ۱۶ رقم)',
+    keyboardType: 'number-pad',
+    clearsServerErrors: true,
+    testID: 'bank-card',
+  },
+  bank: { label: 'نام بانک *', clearsServerErrors: true, testID: 'bank-name' },
+};
 
 /** Server codes that belong to one field; any other refusal is the form's. */
 const FIELD_OF_CODE: Readonly<Record<string, BankFieldKey>> = Object.freeze({
@@ -185,6 +234,19 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
   const errorOf = (key: BankFieldKey): string | undefined =>
     (submitted && (key !== 'bank' || bankAttempted) ? local[key] : null) ?? serverErrors[key];
   const clearServerErrors = () => setServerErrors({});
+  const controllers: Record<BankTextKey, TextController> = { iban, holder, national, account, card, bank };
+  const textField = (key: BankTextKey, inputAction?: 'next' | 'done') => {
+    const { clearsServerErrors, ...spec } = BANK_TEXT_FIELDS[key];
+    return (
+      <AppFormTextField
+        controller={controllers[key]}
+        {...spec}
+        inputAction={inputAction}
+        errorText={errorOf(key)}
+        onChanged={clearsServerErrors ? clearServerErrors : undefined}
+      />
+    );
+  };
 
   const pickBirthDate = async () => {
     const now = new Date();
@@ -259,58 +321,13 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
           ذخیره حساب یک بار استعلام هویتی انجام می‌دهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
           می‌کند. اطلاعات حساس هیچگاه کامل نمایش داده نمی‌شوند، بنابراین فرم همیشه خالی است.
         </AppText>
-        <AppFormTextField
-          controller={iban}
-          label="شماره شبا (IBAN) *"
-          helper="با پیشوند IR"
-          hint="IR000000000000000000000000"
-          errorText={errorOf('iban')}
-          onChanged={clearServerErrors}
-          testID="bank-iban"
-        />
-        <AppFormTextField
-          controller={holder}
-          label="نام و نام خانوادگی صاحب حساب *"
-          helper="دقیقاً مطابق با نام روی کارت بانکی"
-          errorText={errorOf('holder')}
-          testID="bank-holder"
-        />
-        <AppFormTextField
-          controller={national}
-          label="کد ملی *"
-          helper="با صفر‌های ابتدایی"
-          keyboardType="number-pad"
-          errorText={errorOf('national')}
-          onChanged={clearServerErrors}
-          testID="bank-national"
-        />
+        {textField('iban')}
+        {textField('holder')}
+        {textField('national')}
         <BirthDateField date={birthDate} error={errorOf('birth')} onTap={() => void pickBirthDate()} />
-        <AppFormTextField
-          controller={account}
-          label="شماره حساب (اختیاری)"
-          keyboardType="number-pad"
-          errorText={errorOf('account')}
-          testID="bank-account-number"
-        />
-        <AppFormTextField
-          controller={card}
-          label="شماره کارت بانکی (اختیاری - ۱۶ رقم)"
-          keyboardType="number-pad"
-          inputAction={showBankName ? 'next' : 'done'}
-          errorText={errorOf('card')}
-          onChanged={clearServerErrors}
-          testID="bank-card"
-        />
-        {showBankName ? (
-          <AppFormTextField
-            controller={bank}
-            label="نام بانک *"
-            inputAction="done"
-            errorText={errorOf('bank')}
-            onChanged={clearServerErrors}
-            testID="bank-name"
-          />
-        ) : null}
+        {textField('account')}
+        {textField('card', showBankName ? 'next' : 'done')}
+        {showBankName ? textField('bank', 'done') : null}
         {formError !== undefined ? (
           <AppText style={styles.error} testID="bank-form-error">
             {formError}

@@ -1,6 +1,5 @@
 import { resetAppStore } from '@/core/di/store';
 import { UnexpectedFailure } from '@/core/errors/failures';
-import { setLogSink } from '@/core/utils/logger';
 import {
   ClubBillingRemoteDataSourceImpl,
   ClubBillingRepositoryImpl,
@@ -16,7 +15,6 @@ import {
   clubWithdrawalsControllerProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
 import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import {
   FIXTURE_HOLDER,
   FIXTURE_IBAN,
@@ -28,21 +26,14 @@ import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes] });
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes]);
 
 async function storeFor(wrap: (r: ClubBillingRepository) => ClubBillingRepository = (r) => r) {
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
+  const client = await clubToursClient(api.server.origin, CLUB_USERS.approved, nodeHttpAdapter);
   const store = resetAppStore();
   store.set(
     clubBillingRepositoryProvider,
@@ -51,7 +42,7 @@ async function storeFor(wrap: (r: ClubBillingRepository) => ClubBillingRepositor
   return store;
 }
 
-const log = () => clubBillingState(server.state).log;
+const log = () => clubBillingState(api.server.state).log;
 const asks = (tail: string) => log().filter((l) => l.endsWith(tail)).length;
 
 const input = new BankAccountInput({
@@ -72,7 +63,7 @@ test('settlements page by page: 20, 40, 45, then no request; a failed page is as
   expect(list.state.value).toMatchObject({ page: 1, total: 45, hasMore: true });
   expect(asks('/finance/tours?page=2&pageSize=20')).toBe(0);
 
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance/tours', {
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance/tours', {
     status: 400,
     body: { message: 'x' },
   });
@@ -137,7 +128,7 @@ test('the save flag is up while a save runs and down after it; a refused save st
   const flags: boolean[] = [];
   saver.subscribe((s) => flags.push(s));
 
-  clubBillingScript(server.state, 'PUT /clubs/:clubId/bank-account', {
+  clubBillingScript(api.server.state, 'PUT /clubs/:clubId/bank-account', {
     status: 422,
     body: { message: 'mismatch', code: 'BANK_ACCOUNT_MISMATCH' },
   });
@@ -165,10 +156,10 @@ test('a repository that throws leaves no flag up; an unreadable answer is a fail
   await expect(saver.save(input)).rejects.toThrow('defect');
   expect(saver.state).toBe(false);
 
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: [] } });
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: [] } });
   store.sub(clubFinanceProvider(CLUB), () => {});
   await expect(store.get(clubFinanceProvider(CLUB))).rejects.toBeInstanceOf(UnexpectedFailure);
-  clubBillingScript(server.state, 'GET /clubs/:clubId/bank-account', {
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/bank-account', {
     status: 200,
     body: { status: 3, ibanMasked: 5 },
   });

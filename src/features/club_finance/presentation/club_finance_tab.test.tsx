@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
 import { formatToman } from '@/core/utils/money_format';
 import { ltr } from '@/core/utils/ltr';
 import { parseLedgerEntry, parseTourFinance } from '@/features/club_finance/data/club_billing_models';
@@ -20,7 +19,7 @@ import {
 } from '@/features/club_management/presentation/my_club_controller';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
+import { startApiServer } from '../../../../server/http/api_server';
 import { CLUB_USERS } from '../../../../server/routes/club_routes';
 import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
@@ -30,21 +29,13 @@ import {
   moneyLog,
   moneyOf,
   renderMoneyTab,
-  startMoneyServer,
+  moneyServerEachTest,
 } from '../../../../test/club_billing/money_tabs_harness';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startMoneyServer();
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = moneyServerEachTest();
 
 const FINANCE = {
   availableToman: 2_500_000,
@@ -66,7 +57,7 @@ function scrollToEnd(list: ReturnType<typeof screen.getByTestId>) {
 }
 
 test('the summary: balances, the action, the pending card before the buttons, totals and the unreconciled notice', async () => {
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance', { status: 200, body: FINANCE });
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance', { status: 200, body: FINANCE });
   const stop = getAppStore().sub(selectedClubPanelTabProvider, () => {});
   renderMoneyTab(<ClubFinanceTab clubId={MONEY_CLUB} />);
   const summary = await screen.findByTestId('club-finance-summary');
@@ -93,7 +84,7 @@ test('the summary: balances, the action, the pending card before the buttons, to
 });
 
 test('no unreconciled tours and no pending request: neither the notice nor the card', async () => {
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance', {
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance', {
     status: 200,
     body: { ...FINANCE, pendingWithdrawal: null, totals: { unreconciledTours: 0 } },
   });
@@ -104,14 +95,14 @@ test('no unreconciled tours and no pending request: neither the notice nor the c
 });
 
 test('a failed summary shows only its notice; the settlements still load and page', async () => {
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: [] } });
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: [] } });
   renderMoneyTab(<ClubFinanceTab clubId={MONEY_CLUB} />);
   expect(await screen.findByText('خطا در دریافت موجودی')).toBeTruthy();
   expect(await screen.findByText('صعود به قله توچال از جبهه شمالی')).toBeTruthy();
   expect(screen.queryByText('موجودی قابل برداشت')).toBeNull();
   scrollToEnd(screen.UNSAFE_getByType(FlatList));
   await waitFor(() =>
-    expect(moneyLog(server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/tours?page=2&pageSize=20`),
+    expect(moneyLog(api.server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/tours?page=2&pageSize=20`),
   );
 });
 
@@ -173,7 +164,7 @@ test.each([
   ['cannot be read', 'اتصال اینترنت را بررسی کنید', true],
   ['does not exist', 'شما هنوز باشگاهی ثبت نکرده‌اید', false],
 ])('the statement of a club that %s ends its skeleton', async (_case, text, retry) => {
-  let origin = server.origin;
+  let origin = api.server.origin;
   if (retry) {
     const gone = await startApiServer({ routes: [] });
     await gone.close();
@@ -188,7 +179,7 @@ test.each([
   renderMoneyTab(<ClubStatementScreen />);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryAllByTestId('panel-card-skeleton')).toHaveLength(0);
-  expect(moneyLog(server)).toEqual([]);
+  expect(moneyLog(api.server)).toEqual([]);
   if (!retry) {
     expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
     return;
@@ -205,8 +196,8 @@ test('the statement: a skeleton until the club is known, then the ledger page by
   expect(screen.getByText('صورت‌حساب موجودی')).toBeTruthy();
   // The organiser's club is still being read.
   expect(screen.getAllByTestId('panel-card-skeleton').length).toBeGreaterThan(0);
-  expect(moneyLog(server)).toEqual([]);
-  const newest = moneyOf(server).ledger[0];
+  expect(moneyLog(api.server)).toEqual([]);
+  const newest = moneyOf(api.server).ledger[0];
   expect(await screen.findByText(`مانده: ${formatToman(newest.balanceAfterToman as number)}`)).toBeTruthy();
   expect(
     screen.getByText('همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند.'),
@@ -214,10 +205,10 @@ test('the statement: a skeleton until the club is known, then the ledger page by
   const list = screen.UNSAFE_getByType(FlatList);
   scrollToEnd(list);
   await waitFor(() =>
-    expect(moneyLog(server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/ledger?page=2&pageSize=20`),
+    expect(moneyLog(api.server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/ledger?page=2&pageSize=20`),
   );
   scrollToEnd(list);
   await waitFor(() =>
-    expect(moneyLog(server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/ledger?page=3&pageSize=20`),
+    expect(moneyLog(api.server)).toContain(`GET /clubs/${MONEY_CLUB}/finance/ledger?page=3&pageSize=20`),
   );
 });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
 import { parseWithdrawal } from '@/features/club_finance/data/club_billing_models';
 import {
   ClubWithdrawalsTab,
@@ -12,28 +11,21 @@ import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
-import type { RunningServer } from '../../../../server/http/api_server';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
   moneyBodies,
   moneyOf,
   renderMoneyTab,
-  startMoneyServer,
+  moneyServerEachTest,
 } from '../../../../test/club_billing/money_tabs_harness';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startMoneyServer();
-  moneyOf(server).availableToman = 2_500_000;
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
+const api = moneyServerEachTest();
+beforeEach(() => {
+  moneyOf(api.server).availableToman = 2_500_000;
 });
 
 const INVALID = 'مبلغ معتبر نیست';
@@ -64,7 +56,7 @@ test('the dialog starts at the balance in ASCII digits; invalid amounts disable 
   fireEvent.press(submitButton());
   expect(await screen.findByText('درخواست برداشت ثبت شد.')).toBeTruthy();
   expect(screen.queryByTestId('withdraw-dialog')).toBeNull();
-  expect(moneyBodies(server)).toEqual([{ amountToman: 2_499_999 }]);
+  expect(moneyBodies(api.server)).toEqual([{ amountToman: 2_499_999 }]);
   // The list reloads with the new request on top, and the action now names the pending one.
   expect(await screen.findByText('2،499،999 تومان')).toBeTruthy();
   expect(await screen.findByText('یک درخواست برداشت در انتظار پرداخت دارید.')).toBeTruthy();
@@ -74,13 +66,13 @@ test('the untouched balance asks for the whole balance with {}', async () => {
   await openDialog();
   fireEvent.press(submitButton());
   expect(await screen.findByText('درخواست برداشت ثبت شد.')).toBeTruthy();
-  expect(moneyBodies(server)).toEqual([{}]);
-  expect(moneyOf(server).availableToman).toBe(0);
+  expect(moneyBodies(api.server)).toEqual([{}]);
+  expect(moneyOf(api.server).availableToman).toBe(0);
 });
 
 test('a refusal keeps the dialog as typed with the server text in rose, both buttons enabled; 429 has its own text', async () => {
   clubBillingScript(
-    server.state,
+    api.server.state,
     'POST /clubs/:clubId/withdrawals',
     {
       status: 422,
@@ -123,7 +115,7 @@ test('a refusal keeps the dialog as typed with the server text in rose, both but
 });
 
 test('no balance, a pending request and an unverified account: three reasons in order and "ثبت حساب"', async () => {
-  const m = moneyOf(server);
+  const m = moneyOf(api.server);
   m.availableToman = 0;
   m.account = { ...m.account!, status: 'pending' };
   m.withdrawals.unshift({ id: 'w-open', amountToman: 10_000, status: 'pending', dueOn: '2099-01-01' });
@@ -147,7 +139,7 @@ test('no balance, a pending request and an unverified account: three reasons in 
 });
 
 test('a failed summary leaves the list and shows its notice', async () => {
-  clubBillingScript(server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: 'x' } });
+  clubBillingScript(api.server.state, 'GET /clubs/:clubId/finance', { status: 200, body: { totals: 'x' } });
   renderMoneyTab(<ClubWithdrawalsTab clubId={MONEY_CLUB} />);
   expect(await screen.findByText('خطا در دریافت موجودی')).toBeTruthy();
   expect(await screen.findAllByText('پرداخت شد')).not.toHaveLength(0);

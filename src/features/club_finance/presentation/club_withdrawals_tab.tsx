@@ -42,6 +42,7 @@ import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
@@ -143,10 +144,14 @@ export function WithdrawDialog({
     <Modal transparent visible animationType="fade" onRequestClose={() => !submitting && onClose()}>
       <Pressable
         testID="withdraw-dialog-barrier"
-        style={styles.barrier}
+        style={centredDialogStyles.barrier}
         onPress={() => !submitting && onClose()}
       >
-        <Pressable style={styles.dialog} onPress={() => {}} testID="withdraw-dialog">
+        <Pressable
+          style={[centredDialogStyles.dialog, styles.dialog]}
+          onPress={() => {}}
+          testID="withdraw-dialog"
+        >
           <AppText style={styles.dialogTitle}>درخواست برداشت</AppText>
           <ScrollView style={styles.dialogBody} contentContainerStyle={styles.lines}>
             <AppText style={styles.body}>
@@ -295,22 +300,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 13, lineHeight: 21, color: KitColors.slate700 },
   textButton: { alignSelf: 'flex-start', paddingVertical: 6 },
   link: { fontSize: 13, fontWeight: '700', color: KitColors.darkGreen },
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '85%',
-    backgroundColor: KitColors.white,
-    borderRadius: 20,
-    padding: 20,
-    direction: 'rtl',
-  },
+  dialog: { maxHeight: '85%' },
   dialogTitle: { fontSize: 16, fontWeight: '700', color: KitColors.slate900 },
   dialogBody: { marginTop: 12, flexGrow: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },

@@ -8,7 +8,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
@@ -31,6 +30,7 @@ import { startApiServer, type RunningServer } from '../../../../server/http/api_
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
+import { valueOf } from '../../../../test/fixtures/repository_results';
 
 const servers: { close(): Promise<void> }[] = [];
 let dir: string;
@@ -62,11 +62,6 @@ async function fixture(user: string | null = CLUB_USERS.approved, compress?: (f:
   const client = await clientAt(server.origin, user);
   const remote = new MyClubRemoteDataSourceImpl(client, compress);
   return { server, client, repo: new MyClubRepositoryImpl(remote), state: () => clubState(server.state) };
-}
-
-function valueOf<T>(r: Result<T>): T {
-  if (!r.isOk) throw new Error(`expected a value, got ${String(r.failure)}`);
-  return r.value;
 }
 
 const baseClub = { id: 'c1', slug: 'c1', name: 'باشگاه', status: 'approved' };

@@ -1,10 +1,6 @@
 import { createStore } from 'jotai';
 
 import { NetworkFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
 import {
@@ -16,30 +12,15 @@ import {
   selectMyClubId,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
+import { clubApiEachTest } from '../../../../test/fixtures/club_api_each_test';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { waitUntil } from '../../../../test/wait_until';
 
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: clubRoutes });
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = clubApiEachTest(clubRoutes);
 
-async function storeFor(user: string, origin = server.origin) {
-  const storage = new FakeSecureStorage();
-  await storage.set(AUTH_TOKEN_KEY, user);
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
+async function storeFor(user: string, origin = api.server.origin) {
+  const client = await clubToursClient(origin, user);
   const store = createStore();
   store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
   return store;
@@ -65,7 +46,7 @@ test('while reloading and after a failed refresh the id is the earlier one', asy
   store.sub(myClubControllerProvider, () => {});
   const controller = store.get(myClubControllerProvider);
   await waitUntil(() => controller.state.status === 'data');
-  await server.close();
+  await api.server.close();
   const refreshing = controller.refresh();
   expect(controller.state.status).toBe('loading');
   expect(selectMyClubId(controller.state)).toBe('club-tochal');
@@ -73,7 +54,6 @@ test('while reloading and after a failed refresh the id is the earlier one', asy
   expect(controller.state.status).toBe('error');
   expect(controller.state.status === 'error' && controller.state.error).toBeInstanceOf(NetworkFailure);
   expect(selectMyClubId(controller.state)).toBe('club-tochal');
-  server = await startApiServer({ routes: clubRoutes });
 });
 
 test("two readers of one club's trainers send one request", async () => {
@@ -85,7 +65,7 @@ test("two readers of one club's trainers send one request", async () => {
   const [x, y] = await Promise.all([store.get(a), store.get(b)]);
   expect(x.map((t) => t.id)).toEqual(['member-1', 'member-2', 'member-3']);
   expect(y).toBe(x);
-  expect(clubState(server.state).hits['GET /clubs/club-tochal/trainers']).toBe(1);
+  expect(clubState(api.server.state).hits['GET /clubs/club-tochal/trainers']).toBe(1);
 });
 
 test('the panel tab starts at details, follows writers and is dropped when no one watches it', () => {

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { FormatException } from '@/core/errors/exceptions';
-import { NetworkFailure, UnauthorizedFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
+import { NetworkFailure, UnauthorizedFailure, UnexpectedFailure } from '@/core/errors/failures';
 import { setLogSink } from '@/core/utils/logger';
 import {
   ClubPanelFailure,
@@ -36,6 +35,7 @@ import { startApiServer, type RunningServer } from '../../../../server/http/api_
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
@@ -70,15 +70,6 @@ async function fixture(user: string | null = CLUB_USERS.approved) {
   servers.push(server);
   const remote = new ClubTourRemoteDataSourceImpl(await clientAt(server.origin, user), fakeCompress);
   return { server, repo: new ClubTourRepositoryImpl(remote), state: () => clubToursState(server.state) };
-}
-
-function ok<T>(r: Result<T>): T {
-  if (!r.isOk) throw new Error(`expected a value, got ${r.failure.constructor.name}: ${r.failure.message}`);
-  return r.value;
-}
-function failure<T>(r: Result<T>): Failure {
-  if (r.isOk) throw new Error('expected a failure');
-  return r.failure;
 }
 
 function picture(name: string, bytes = 2048): string {
@@ -253,8 +244,8 @@ test('in Tehran: a local departure is sent in UTC, a zone-only change is none, t
 describe('requests against the local server', () => {
   test('paths and queries as sent', async () => {
     const { repo, state, server } = await fixture();
-    const page2 = ok(await repo.getTours(CLUB, 2, ClubTourStatus.completed));
-    ok(await repo.getTours(CLUB, 1));
+    const page2 = valueOf(await repo.getTours(CLUB, 2, ClubTourStatus.completed));
+    valueOf(await repo.getTours(CLUB, 1));
     expect(state().log).toEqual([
       `GET /clubs/${CLUB}/tours?page=2&pageSize=20&status=completed`,
       `GET /clubs/${CLUB}/tours?page=1&pageSize=20`,
@@ -269,8 +260,8 @@ describe('requests against the local server', () => {
     const other = new ClubTourRepositoryImpl(
       new ClubTourRemoteDataSourceImpl(await clientAt(scripted.origin), fakeCompress),
     );
-    ok(await other.searchPeaks('  '));
-    ok(await other.searchGear('', 3));
+    valueOf(await other.searchPeaks('  '));
+    valueOf(await other.searchGear('', 3));
     await other.getTours('a/b', 1);
     await other.getTour('a/b', 'x y');
     expect(scripted.requests.map((r) => `${r.path}?${r.query}`)).toEqual([
@@ -286,7 +277,7 @@ describe('requests against the local server', () => {
     const { repo, state } = await fixture();
     compressed.length = 0;
     const files = [picture('a.jpg', 3000), picture('b.png', 4000), picture('broken.jpg', 5000)];
-    const added = ok(await repo.uploadImages(CLUB, 'club-tour-2', files));
+    const added = valueOf(await repo.uploadImages(CLUB, 'club-tour-2', files));
     expect(added).toHaveLength(3);
     expect(compressed).toEqual(['a.jpg', 'b.png', 'broken.jpg']);
     const posts = state().log.filter((l) => l.startsWith('POST'));
@@ -309,7 +300,7 @@ describe('requests against the local server', () => {
       ],
     };
     const draft = new DescriptionDraft(doc, { p1: picture('p1.jpg') }, '');
-    ok(await repo.setDescription(CLUB, 'club-tour-2', draft));
+    valueOf(await repo.setDescription(CLUB, 'club-tour-2', draft));
     const parts = state().uploads[0];
     expect(parts.map((p) => p.name).sort()).toEqual(['content', 'image:p1']);
     const content = parts.find((p) => p.name === 'content')!.data.toString('utf8');
@@ -320,18 +311,18 @@ describe('requests against the local server', () => {
 
   test('writes are kept: create, update, gear, cover, cancel', async () => {
     const { repo, state } = await fixture();
-    const created = ok(await repo.createTour(CLUB, baseInput));
+    const created = valueOf(await repo.createTour(CLUB, baseInput));
     expect(created.title).toBe('صعود به توچال');
     expect(created.startsAt?.getTime()).toBe(baseInput.startsAt.getTime());
-    const updated = ok(await repo.updateTour(CLUB, created.id, { title: 'دماوند' }));
+    const updated = valueOf(await repo.updateTour(CLUB, created.id, { title: 'دماوند' }));
     expect(updated.title).toBe('دماوند');
-    ok(await repo.setRequiredGear(CLUB, created.id, []));
-    expect(ok(await repo.getTour(CLUB, created.id)).requiredGear).toEqual([]);
-    expect(ok(await repo.cancelTour(CLUB, 'club-tour-2', 'برف'))).toMatchObject({
+    valueOf(await repo.setRequiredGear(CLUB, created.id, []));
+    expect(valueOf(await repo.getTour(CLUB, created.id)).requiredGear).toEqual([]);
+    expect(valueOf(await repo.cancelTour(CLUB, 'club-tour-2', 'برف'))).toMatchObject({
       refundCount: expect.any(Number),
     });
-    expect(ok(await repo.getQuota(CLUB)).createdThisMonth).toBe(4);
-    const regs = ok(await repo.getRegistrations(CLUB, 'club-tour-8', 1));
+    expect(valueOf(await repo.getQuota(CLUB)).createdThisMonth).toBe(4);
+    const regs = valueOf(await repo.getRegistrations(CLUB, 'club-tour-8', 1));
     expect(regs.items.length).toBeGreaterThan(0);
     expect(state().log).toContain(`PATCH /clubs/${CLUB}/tours/${created.id}`);
   });
@@ -342,12 +333,12 @@ describe('requests against the local server', () => {
       status: 422,
       body: { statusCode: 422, message: 'below', code: 'TOUR_CAPACITY_BELOW_TAKEN', seatsTaken: 7 },
     });
-    const below = failure(await repo.updateTour(CLUB, 'club-tour-2', { capacity: 1 }));
+    const below = failureOf(await repo.updateTour(CLUB, 'club-tour-2', { capacity: 1 }));
     expect(below).toBeInstanceOf(ClubPanelFailure);
     expect(describeClubPanelFailure(below)).toBe('ظرفیت نمی‌تواند کمتر از 7 (تعداد جای‌های پرشده) باشد.');
 
     const anonymous = await fixture(null);
-    expect(failure(await anonymous.repo.getQuota(CLUB))).toBeInstanceOf(UnauthorizedFailure);
+    expect(failureOf(await anonymous.repo.getQuota(CLUB))).toBeInstanceOf(UnauthorizedFailure);
   });
 
   test('a cut connection is a network failure; a wrongly shaped answer a failure with no record', async () => {
@@ -360,8 +351,8 @@ describe('requests against the local server', () => {
     const repo = new ClubTourRepositoryImpl(
       new ClubTourRemoteDataSourceImpl(await clientAt(scripted.origin), fakeCompress),
     );
-    expect(failure(await repo.getQuota(CLUB))).toBeInstanceOf(NetworkFailure);
-    expect(failure(await repo.getTours(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
-    expect(failure(await repo.getTour(CLUB, 't'))).toBeInstanceOf(UnexpectedFailure);
+    expect(failureOf(await repo.getQuota(CLUB))).toBeInstanceOf(NetworkFailure);
+    expect(failureOf(await repo.getTours(CLUB, 1))).toBeInstanceOf(UnexpectedFailure);
+    expect(failureOf(await repo.getTour(CLUB, 't'))).toBeInstanceOf(UnexpectedFailure);
   });
 });

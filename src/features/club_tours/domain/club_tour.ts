@@ -1,5 +1,6 @@
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { ValueObject } from '@/core/utils/value_equality';
+import { wireValueOr } from '@/core/utils/wire_value';
 import { TourMeetingPoint } from '@/features/tours/domain/entities/tour_detail';
 
 export { TourMeetingPoint };
@@ -11,11 +12,7 @@ export enum ClubTourStatus {
   cancelled = 'cancelled',
 }
 
-export const CLUB_TOUR_STATUSES: readonly ClubTourStatus[] = Object.freeze([
-  ClubTourStatus.active,
-  ClubTourStatus.completed,
-  ClubTourStatus.cancelled,
-]);
+export const CLUB_TOUR_STATUSES: readonly ClubTourStatus[] = Object.freeze(Object.values(ClubTourStatus));
 
 export const CLUB_TOUR_STATUS_LABELS: Readonly<Record<ClubTourStatus, string>> = Object.freeze({
   [ClubTourStatus.active]: 'فعال',
@@ -23,13 +20,8 @@ export const CLUB_TOUR_STATUS_LABELS: Readonly<Record<ClubTourStatus, string>> =
   [ClubTourStatus.cancelled]: 'لغو شده',
 });
 
-/** The first value whose wire name is exactly the given JSON value (case counts); else the fallback. */
-function byWireName<T extends string>(values: readonly T[], value: unknown, fallback: T): T {
-  return values.find((v) => v === value) ?? fallback;
-}
-
 export function parseClubTourStatus(value: unknown): ClubTourStatus {
-  return byWireName(CLUB_TOUR_STATUSES, value, ClubTourStatus.active);
+  return wireValueOr(CLUB_TOUR_STATUSES, value, ClubTourStatus.active);
 }
 
 export enum ClubTourDifficulty {
@@ -39,12 +31,9 @@ export enum ClubTourDifficulty {
   professional = 'professional',
 }
 
-export const CLUB_TOUR_DIFFICULTIES: readonly ClubTourDifficulty[] = Object.freeze([
-  ClubTourDifficulty.beginner,
-  ClubTourDifficulty.intermediate,
-  ClubTourDifficulty.advanced,
-  ClubTourDifficulty.professional,
-]);
+export const CLUB_TOUR_DIFFICULTIES: readonly ClubTourDifficulty[] = Object.freeze(
+  Object.values(ClubTourDifficulty),
+);
 
 export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, string>> = Object.freeze({
   [ClubTourDifficulty.beginner]: 'مبتدی',
@@ -54,7 +43,7 @@ export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, st
 });
 
 export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {
-  return byWireName(CLUB_TOUR_DIFFICULTIES, value, ClubTourDifficulty.beginner);
+  return wireValueOr(CLUB_TOUR_DIFFICULTIES, value, ClubTourDifficulty.beginner);
 }
 
 export enum ClubTourOrigin {

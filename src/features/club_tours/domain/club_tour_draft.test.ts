@@ -2,25 +2,13 @@ import { parseTourDetail } from '@/features/club_tours/data/club_tour_models';
 import { TourSpec } from '@/features/club_tours/domain/club_tour';
 import { ClubTourDraft, ClubTourFormState } from '@/features/club_tours/domain/club_tour_draft';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
+import { TOCHAL_TOUR_TEXTS, tourDaysFrom } from '../../../../test/fixtures/club_tour_drafts';
 
 const now = new Date('2025-03-01T08:00:00Z');
 const DAY = 86_400_000;
 const at = (days: number) => new Date(now.getTime() + days * DAY);
 
-const valid = new ClubTourDraft({
-  title: 'صعود به توچال',
-  province: 'تهران',
-  city: 'تهران',
-  leaderName: 'علی رضایی',
-  durationLabel: 'یک روز',
-  transport: 'مینیبوس',
-  departurePoint: 'میدان تجریش',
-  capacity: '۲۵',
-  price: '',
-  registrationDeadline: at(1),
-  startsAt: at(2),
-  endsAt: at(3),
-});
+const valid = new ClubTourDraft({ ...TOCHAL_TOUR_TEXTS, price: '', ...tourDaysFrom(now, 1) });
 
 test('a loaded tour as a draft: texts of its numbers, no meeting point, its description', () => {
   const tour = parseTourDetail({

@@ -1,12 +1,6 @@
 import type { AppStore } from '@/core/di/store';
-import { resetAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
-import {
-  ClubTourRemoteDataSourceImpl,
-  ClubTourRepositoryImpl,
-} from '@/features/club_tours/data/club_tour_repository';
 import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import {
@@ -14,37 +8,25 @@ import {
   clubTourQuotaProvider,
   clubToursControllerProvider,
 } from '@/features/club_tours/presentation/club_tours_controllers';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubRoutes } from '../../../../server/routes/club_routes';
 import {
   clubToursRoutes,
   clubToursState,
   clubTourScript,
   MANAGED_TOUR_ID,
 } from '../../../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes]);
 
 /**
  * The store with the detail and quota of a tour and two tours lists watched; `events` records,
  * in order, which of them was made again after an invalidation.
  */
 async function watched(tourId: string) {
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-  const store: AppStore = resetAppStore();
-  store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
+  const store = await clubPanelStore(api.server.origin);
   const key = { clubId: CLUB, tourId };
   const events: string[] = [];
   const watch = (name: string, atom: Parameters<AppStore['sub']>[0]) =>
@@ -59,18 +41,18 @@ async function watched(tourId: string) {
   const controller = store.get(actions);
   const flags: boolean[] = [];
   controller.subscribe((busy) => flags.push(busy));
-  return { store, controller, events, flags, log: () => clubToursState(server.state).log };
+  return { store, controller, events, flags, log: () => clubToursState(api.server.state).log };
 }
 
 test('delete: ok refreshes the quota and every list, not the tour; refused refreshes nothing', async () => {
   // A tour without registrants can be deleted.
-  const open = clubToursState(server.state).tours.find((t) => t.registrations.length === 0)!;
+  const open = clubToursState(api.server.state).tours.find((t) => t.registrations.length === 0)!;
   const { controller, events, flags } = await watched(open.id);
   const result = await controller.delete();
   expect(result.isOk).toBe(true);
   expect(events).toEqual(['quota', 'list', 'list']);
   expect(flags).toEqual([true, false]);
-  expect(clubToursState(server.state).tours.some((t) => t.id === open.id)).toBe(false);
+  expect(clubToursState(api.server.state).tours.some((t) => t.id === open.id)).toBe(false);
 
   const refused = await watched(MANAGED_TOUR_ID);
   const failed = await refused.controller.delete();
@@ -105,7 +87,7 @@ test('saving no gear clears it and reloads the tour; a refused write invalidates
   expect(detail.requiredGear).toEqual([]);
 
   events.length = 0;
-  clubTourScript(server.state, 'PATCH /clubs/:clubId/tours/:tourId/images/:imageId', {
+  clubTourScript(api.server.state, 'PATCH /clubs/:clubId/tours/:tourId/images/:imageId', {
     status: 404,
     body: { statusCode: 404, message: 'Image not found' },
   });
@@ -116,7 +98,7 @@ test('saving no gear clears it and reloads the tour; a refused write invalidates
 
 test('an answer that is not JSON is a failure and leaves the flag false', async () => {
   const { controller, events, flags } = await watched(MANAGED_TOUR_ID);
-  clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/cancel', {
+  clubTourScript(api.server.state, 'POST /clubs/:clubId/tours/:tourId/cancel', {
     status: 200,
     body: '<html>ok</html>',
     headers: { 'content-type': 'text/html' },

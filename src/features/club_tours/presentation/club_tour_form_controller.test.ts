@@ -25,6 +25,7 @@ import {
   CUT_AFTER_APPLYING,
 } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { TOCHAL_TOUR_TEXTS, tourDaysFrom } from '../../../../test/fixtures/club_tour_drafts';
 
 const CLUB = 'club-tochal';
 const DAY = 86_400_000;
@@ -59,20 +60,7 @@ async function controllerFor(tourId?: string, loaded?: Record<string, unknown>) 
 }
 
 const soon = (days: number) => new Date(Date.now() + days * DAY);
-const filled = (d: ClubTourDraft) =>
-  d.copyWith({
-    title: 'صعود به توچال',
-    province: 'تهران',
-    city: 'تهران',
-    leaderName: 'علی رضایی',
-    durationLabel: 'یک روز',
-    transport: 'مینیبوس',
-    departurePoint: 'میدان تجریش',
-    capacity: '۲۵',
-    registrationDeadline: soon(5),
-    startsAt: soon(6),
-    endsAt: soon(7),
-  });
+const filled = (d: ClubTourDraft) => d.copyWith({ ...TOCHAL_TOUR_TEXTS, ...tourDaysFrom(new Date(), 5) });
 
 describe('create', () => {
   test('two images: errors shown, nothing sent; two taps: one POST', async () => {

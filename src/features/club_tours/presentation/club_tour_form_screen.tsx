@@ -152,6 +152,58 @@ const TEXT_FIELDS: readonly TextFieldName[] = [
 
 type TextFields = Record<TextFieldName, TextController>;
 
+/** The meeting title has its own widget; every other input is a labelled text field. */
+type LabelledFieldName = Exclude<TextFieldName, 'meetingTitle'>;
+
+interface LabelledField {
+  label: string;
+  hint?: string;
+  helper?: string;
+  numeric?: boolean;
+  error: (draft: ClubTourDraft) => string | null | undefined;
+  testID: string;
+}
+
+const LABELLED_FIELDS: Record<LabelledFieldName, LabelledField> = {
+  title: {
+    label: 'عنوان تور *',
+    hint: 'مثلاً صعود دماوند از جبهه جنوبی',
+    error: (d) => d.titleError,
+    testID: 'tour-title',
+  },
+  province: { label: 'استان *', error: (d) => d.provinceError, testID: 'tour-province' },
+  city: { label: 'شهر *', error: (d) => d.cityError, testID: 'tour-city' },
+  leaderName: { label: 'سرپرست تور *', error: (d) => d.leaderError, testID: 'tour-leader' },
+  durationLabel: {
+    label: 'مدت تور *',
+    hint: 'مثلاً سه روز و دو شب',
+    error: (d) => d.durationError,
+    testID: 'tour-duration',
+  },
+  capacity: { label: 'ظرفیت (نفر) *', numeric: true, error: (d) => d.capacityError, testID: 'tour-capacity' },
+  price: {
+    label: 'هزینه هر نفر (تومان) *',
+    helper: 'صفر یعنی رایگان؛ در غیر این صورت حداقل ۱۰۰',
+    numeric: true,
+    error: (d) => d.priceError,
+    testID: 'tour-price',
+  },
+  minAge: { label: 'حداقل سن', numeric: true, error: (d) => d.minAgeError, testID: 'tour-min-age' },
+  maxAge: { label: 'حداکثر سن', numeric: true, error: (d) => d.maxAgeError, testID: 'tour-max-age' },
+  transport: {
+    label: 'وسیله نقلیه *',
+    hint: 'مثلاً اتوبوس ۲۵ نفره VIP',
+    error: (d) => d.transportError,
+    testID: 'tour-transport',
+  },
+  departurePoint: {
+    label: 'محل حرکت *',
+    hint: 'مثلاً تهران، میدان آزادی',
+    error: (d) => d.departureError,
+    testID: 'tour-departure-point',
+  },
+};
+
 /** The twelve inputs, made once from the draft; after that only a peak pick and a cleared meeting point write into them. */
 function useTextFields(draft: ClubTourDraft): TextFields {
   const [fields] = useState(
@@ -160,6 +212,27 @@ function useTextFields(draft: ClubTourDraft): TextFields {
   useEffect(() => () => TEXT_FIELDS.forEach((n) => fields[n].dispose()), [fields]);
   return fields;
 }
+
+type ScheduleFieldName = 'registrationDeadline' | 'startsAt' | 'endsAt';
+
+/** In order: each date may not come before the one named in `after`. */
+const SCHEDULE_FIELDS: readonly {
+  name: ScheduleFieldName;
+  after?: ScheduleFieldName;
+  label: string;
+  error: 'deadline' | 'departure' | 'end';
+  testID: string;
+}[] = [
+  { name: 'registrationDeadline', label: 'مهلت ثبت‌نام *', error: 'deadline', testID: 'tour-deadline' },
+  {
+    name: 'startsAt',
+    after: 'registrationDeadline',
+    label: 'زمان حرکت *',
+    error: 'departure',
+    testID: 'tour-departure',
+  },
+  { name: 'endsAt', after: 'startsAt', label: 'پایان تور *', error: 'end', testID: 'tour-end' },
+];
 
 function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
   const [key] = useState(() => ({ clubId, tourId }));
@@ -212,10 +285,19 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
   const { draft, showErrors, scheduleLocked } = state;
   const shown = (text: string | null | undefined) => (showErrors ? (text ?? null) : null);
   const schedule = draft.scheduleErrors(state.initial, new Date());
-  const text = (name: TextFieldName) => ({
-    controller: fields[name],
-    onChanged: (value: string) => setField({ [name]: value }),
-  });
+  const textField = (name: LabelledFieldName, extra?: { enabled: boolean }) => {
+    const { error, numeric, ...spec } = LABELLED_FIELDS[name];
+    return (
+      <AppFormTextField
+        controller={fields[name]}
+        onChanged={(value: string) => setField({ [name]: value })}
+        {...spec}
+        keyboardType={numeric ? 'numeric' : undefined}
+        errorText={shown(error(draft))}
+        {...extra}
+      />
+    );
+  };
 
   return (
     <View style={styles.fill}>
@@ -228,13 +310,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
         {scheduleLocked ? <PanelNotice text={SCHEDULE_LOCKED_NOTICE} {...AMBER} /> : null}
         <ClubSectionCard title="اطلاعات پایه">
           <View style={styles.card}>
-            <AppFormTextField
-              {...text('title')}
-              label="عنوان تور *"
-              hint="مثلاً صعود دماوند از جبهه جنوبی"
-              errorText={shown(draft.titleError)}
-              testID="tour-title"
-            />
+            {textField('title')}
             <TourPeakPicker
               selectedId={draft.peakId}
               peakName={draft.peakName}
@@ -242,18 +318,8 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
               onCleared={() => setField({ peakId: undefined, peakName: undefined })}
             />
             <Row>
-              <AppFormTextField
-                {...text('province')}
-                label="استان *"
-                errorText={shown(draft.provinceError)}
-                testID="tour-province"
-              />
-              <AppFormTextField
-                {...text('city')}
-                label="شهر *"
-                errorText={shown(draft.cityError)}
-                testID="tour-city"
-              />
+              {textField('province')}
+              {textField('city')}
             </Row>
             <AppDropdown<ClubTourDifficulty>
               value={draft.difficulty}
@@ -269,12 +335,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
               radius={12}
               testID="tour-difficulty"
             />
-            <AppFormTextField
-              {...text('leaderName')}
-              label="سرپرست تور *"
-              errorText={shown(draft.leaderError)}
-              testID="tour-leader"
-            />
+            {textField('leaderName')}
           </View>
         </ClubSectionCard>
 
@@ -284,92 +345,36 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
               ترتیب منطقی: مهلت ثبت‌نام، سپس حرکت، سپس پایان تور. پول تور پس از «پایان تور» به حساب باشگاه
               آزاد می‌شود.
             </AppText>
-            <TourDateTimeField
-              label="مهلت ثبت‌نام *"
-              value={draft.registrationDeadline}
-              errorText={shown(schedule.deadline)}
-              onChanged={(value) => setField({ registrationDeadline: value })}
-              testID="tour-deadline"
-            />
-            <TourDateTimeField
-              label="زمان حرکت *"
-              value={draft.startsAt}
-              firstDate={draft.registrationDeadline}
-              errorText={shown(schedule.departure)}
-              onChanged={(value) => setField({ startsAt: value })}
-              testID="tour-departure"
-            />
-            <TourDateTimeField
-              label="پایان تور *"
-              value={draft.endsAt}
-              firstDate={draft.startsAt}
-              errorText={shown(schedule.end)}
-              onChanged={(value) => setField({ endsAt: value })}
-              testID="tour-end"
-            />
-            <AppFormTextField
-              {...text('durationLabel')}
-              label="مدت تور *"
-              hint="مثلاً سه روز و دو شب"
-              errorText={shown(draft.durationError)}
-              testID="tour-duration"
-            />
+            {SCHEDULE_FIELDS.map(({ name, after, label, error, testID }) => (
+              <TourDateTimeField
+                key={name}
+                label={label}
+                value={draft[name]}
+                firstDate={after === undefined ? undefined : draft[after]}
+                errorText={shown(schedule[error])}
+                onChanged={(value) => setField({ [name]: value })}
+                testID={testID}
+              />
+            ))}
+            {textField('durationLabel')}
           </View>
         </ClubSectionCard>
 
         <ClubSectionCard title="ظرفیت و هزینه">
           <View style={styles.card}>
-            <AppFormTextField
-              {...text('capacity')}
-              label="ظرفیت (نفر) *"
-              keyboardType="numeric"
-              errorText={shown(draft.capacityError)}
-              testID="tour-capacity"
-            />
-            <AppFormTextField
-              {...text('price')}
-              label="هزینه هر نفر (تومان) *"
-              helper="صفر یعنی رایگان؛ در غیر این صورت حداقل ۱۰۰"
-              keyboardType="numeric"
-              errorText={shown(draft.priceError)}
-              enabled={!scheduleLocked}
-              testID="tour-price"
-            />
+            {textField('capacity')}
+            {textField('price', { enabled: !scheduleLocked })}
             <Row>
-              <AppFormTextField
-                {...text('minAge')}
-                label="حداقل سن"
-                keyboardType="numeric"
-                errorText={shown(draft.minAgeError)}
-                testID="tour-min-age"
-              />
-              <AppFormTextField
-                {...text('maxAge')}
-                label="حداکثر سن"
-                keyboardType="numeric"
-                errorText={shown(draft.maxAgeError)}
-                testID="tour-max-age"
-              />
+              {textField('minAge')}
+              {textField('maxAge')}
             </Row>
           </View>
         </ClubSectionCard>
 
         <ClubSectionCard title="حرکت و جابهجایی">
           <View style={styles.card}>
-            <AppFormTextField
-              {...text('transport')}
-              label="وسیله نقلیه *"
-              hint="مثلاً اتوبوس ۲۵ نفره VIP"
-              errorText={shown(draft.transportError)}
-              testID="tour-transport"
-            />
-            <AppFormTextField
-              {...text('departurePoint')}
-              label="محل حرکت *"
-              hint="مثلاً تهران، میدان آزادی"
-              errorText={shown(draft.departureError)}
-              testID="tour-departure-point"
-            />
+            {textField('transport')}
+            {textField('departurePoint')}
             <TourMeetingPointField
               title={fields.meetingTitle}
               latitude={draft.meetingLatitude}

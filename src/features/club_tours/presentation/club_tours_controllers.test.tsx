@@ -1,11 +1,4 @@
-import { resetAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
-import { setLogSink } from '@/core/utils/logger';
-import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
-import {
-  ClubTourRemoteDataSourceImpl,
-  ClubTourRepositoryImpl,
-} from '@/features/club_tours/data/club_tour_repository';
 import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
 import {
   clubTourDetailProvider,
@@ -14,33 +7,17 @@ import {
   clubToursControllerProvider,
   tourRegistrationsControllerProvider,
 } from '@/features/club_tours/presentation/club_tours_controllers';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes]);
+// The app's own store: the form reads the loaded tour through it.
+const storeFor = (user = CLUB_USERS.approved) => clubPanelStore(api.server.origin, user);
 
-async function storeFor(user = CLUB_USERS.approved) {
-  const client = await clubToursClient(server.origin, user, nodeHttpAdapter);
-  // The app's own store: the form reads the loaded tour through it.
-  const store = resetAppStore();
-  store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
-  return store;
-}
-
-const log = () => clubToursState(server.state).log;
+const log = () => clubToursState(api.server.state).log;
 const pageAsks = (n: number) => log().filter((l) => l.includes(`/tours?page=${n}&`));
 
 test('pages: two next-page calls at once send one request; a failed page is asked for again', async () => {
@@ -52,7 +29,10 @@ test('pages: two next-page calls at once send one request; a failed page is aske
   await waitUntil(() => list.state.status === 'data');
   expect(list.state.value).toMatchObject({ page: 1, total: 45, hasMore: true });
 
-  clubTourScript(server.state, 'GET /clubs/:clubId/tours', { status: 400, body: { message: 'bad page' } });
+  clubTourScript(api.server.state, 'GET /clubs/:clubId/tours', {
+    status: 400,
+    body: { message: 'bad page' },
+  });
   await Promise.all([list.loadNextPage(), list.loadNextPage()]);
   expect(pageAsks(2)).toHaveLength(1);
   expect(list.state).toMatchObject({
@@ -80,7 +60,7 @@ test('a filter is its own member; the first page fails as the failure; detail, q
   expect(c.state.value?.items.every((t) => t.status === ClubTourStatus.cancelled)).toBe(true);
   stop();
 
-  clubTourScript(server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: 'none' } });
+  clubTourScript(api.server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: 'none' } });
   const broken = clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.active });
   store.sub(broken, () => {});
   const b = store.get(broken);
@@ -118,7 +98,7 @@ test('the edit form starts from the loaded tour and is not reset when the tour r
   const key = { clubId: CLUB, tourId: 'club-tour-3' };
   store.sub(clubTourFormControllerProvider(key), () => {});
   const form = store.get(clubTourFormControllerProvider(key));
-  expect(form.state.initial?.title).toBe(clubToursState(server.state).tours[2].title);
+  expect(form.state.initial?.title).toBe(clubToursState(api.server.state).tours[2].title);
   form.update((d) => d.copyWith({ title: 'تازه' }));
   invalidate(store, detail);
   await store.get(detail);

@@ -1,15 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { resetAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
-import {
-  ClubTourRemoteDataSourceImpl,
-  ClubTourRepositoryImpl,
-} from '@/features/club_tours/data/club_tour_repository';
 import {
   ClubTourStatus,
   type ClubTourListItem,
@@ -21,32 +12,18 @@ import {
   ClubToursTab,
   NEW_CLUB_TOUR_PATH,
 } from '@/features/club_tours/presentation/club_tours_tab';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
-import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
+import { clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
 const CLUB = 'club-tochal';
-let server: RunningServer;
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes]);
+beforeEach(() => clubPanelStore(api.server.origin));
 
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-  const store = resetAppStore();
-  store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)));
-  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
-
-const log = () => clubToursState(server.state).log;
+const log = () => clubToursState(api.server.state).log;
 const widthOf = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).width as string;
 
 test('the tab: quota, count, chips, a card that opens its tour and a refresh on return', async () => {
@@ -63,7 +40,7 @@ test('the tab: quota, count, chips, a card that opens its tour and a refresh on 
   expect(screen.getByText('1 از 2')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'برگزار شده' }));
-  const completed = clubToursState(server.state).tours.filter((t) => t.status === 'completed').length;
+  const completed = clubToursState(api.server.state).tours.filter((t) => t.status === 'completed').length;
   expect(await screen.findByText(`نمایش ${completed} تور ثبت‌شده`)).toBeTruthy();
   expect(log()).toContain(`GET /clubs/${CLUB}/tours?page=1&pageSize=20&status=completed`);
 
@@ -80,8 +57,8 @@ test('the tab: quota, count, chips, a card that opens its tour and a refresh on 
 });
 
 test('a wrongly shaped list shows the error with retry; a failed quota its notice', async () => {
-  clubTourScript(server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: [{ id: 5 }] } });
-  clubTourScript(server.state, 'GET /clubs/:clubId/tours/quota', { status: 400, body: { message: 'x' } });
+  clubTourScript(api.server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: [{ id: 5 }] } });
+  clubTourScript(api.server.state, 'GET /clubs/:clubId/tours/quota', { status: 400, body: { message: 'x' } });
   renderWithKit(<ClubToursTab clubId={CLUB} openRoute={async () => {}} />);
   expect(await screen.findByText('خطا در دریافت اطلاعات')).toBeTruthy();
   expect(await screen.findByText('خطا در دریافت سهمیه ماهانه')).toBeTruthy();

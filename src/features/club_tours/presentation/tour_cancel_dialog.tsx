@@ -9,6 +9,7 @@ import { cancelLimitWarning, refundSummary } from '@/features/club_tours/present
 import { TourActionButton } from '@/features/club_tours/presentation/tour_action_button';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
 
@@ -33,8 +34,8 @@ function DialogFrame({
   return (
     <Modal transparent visible animationType="none" onRequestClose={onBack}>
       {/* A tap outside does nothing: a half-typed reason is not thrown away by a stray touch. */}
-      <View style={styles.barrier} testID="dialog-barrier">
-        <View style={styles.dialog} accessibilityRole="alert">
+      <View style={centredDialogStyles.barrier} testID="dialog-barrier">
+        <View style={[centredDialogStyles.dialog, styles.dialog]} accessibilityRole="alert">
           <AppText style={styles.title}>{title}</AppText>
           {children}
           <View style={styles.actions}>{actions}</View>
@@ -160,23 +161,7 @@ export async function showTourCancelDialog(
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    maxHeight: '90%',
-    backgroundColor: KitColors.white,
-    borderRadius: 20,
-    padding: 20,
-    gap: 12,
-    direction: 'rtl',
-  },
+  dialog: { maxHeight: '90%', gap: 12 },
   title: { fontSize: 16, fontWeight: '700', color: KitColors.slate900 },
   scroll: { flexGrow: 0 },
   content: { gap: 12 },

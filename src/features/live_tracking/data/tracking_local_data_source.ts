@@ -5,8 +5,12 @@ import {
   PendingTrackingPointsCompanion,
   type PendingTrackingPointRow,
 } from '@/core/storage/tables/pending_tracking_points_table';
+import { absentWhereNull, nullWhereAbsent } from '@/core/utils/absent_fields';
 import { logWarn } from '@/core/utils/logger';
-import { TrackingPoint } from '@/features/live_tracking/domain/entities/tracking_entities';
+import {
+  TRACKING_POINT_READINGS,
+  TrackingPoint,
+} from '@/features/live_tracking/domain/entities/tracking_entities';
 
 const TAG = '[TRACKING]';
 
@@ -44,11 +48,7 @@ function toPoint(row: PendingTrackingPointRow): TrackingPoint {
     latitude: row.latitude,
     longitude: row.longitude,
     recordedAt: row.recordedAt,
-    accuracy: row.accuracy ?? undefined,
-    altitude: row.altitude ?? undefined,
-    speed: row.speed ?? undefined,
-    heading: row.heading ?? undefined,
-    batteryLevel: row.batteryLevel ?? undefined,
+    ...absentWhereNull(row, TRACKING_POINT_READINGS),
     lowBattery: row.lowBattery,
     clockSkewMs: row.clockSkewMs,
   });
@@ -79,11 +79,7 @@ export class TrackingLocalDataSourceImpl implements TrackingLocalDataSource {
           latitude: point.latitude,
           longitude: point.longitude,
           recordedAt: point.recordedAt,
-          accuracy: point.accuracy ?? null,
-          altitude: point.altitude ?? null,
-          speed: point.speed ?? null,
-          heading: point.heading ?? null,
-          batteryLevel: point.batteryLevel ?? null,
+          ...nullWhereAbsent(point, TRACKING_POINT_READINGS),
           lowBattery: point.lowBattery,
           clockSkewMs: Math.trunc(point.clockSkewMs),
         }),

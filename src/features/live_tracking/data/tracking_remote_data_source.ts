@@ -9,9 +9,11 @@ import {
   type ErrorRule,
   type ErrorTable,
 } from '@/core/network/http_error';
+import { nullWhereAbsent } from '@/core/utils/absent_fields';
 import { isJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import {
   TRACKING_MODE_WIRE,
+  TRACKING_POINT_READINGS,
   TrackingUploadAck,
   type TrackingPoint,
   type TrackingUploadRequest,
@@ -35,11 +37,7 @@ function pointJson(p: TrackingPoint): JsonMap {
     id: p.id,
     latitude: p.latitude,
     longitude: p.longitude,
-    accuracy: p.accuracy ?? null,
-    altitude: p.altitude ?? null,
-    speed: p.speed ?? null,
-    heading: p.heading ?? null,
-    batteryLevel: p.batteryLevel ?? null,
+    ...nullWhereAbsent(p, TRACKING_POINT_READINGS),
     lowBattery: p.lowBattery,
     recordedAt: p.recordedAt.toISOString(),
   };

@@ -41,6 +41,17 @@ interface FieldErrors {
   general: string | null;
 }
 
+const TAX_FIELDS: readonly {
+  key: 'national' | 'postal' | 'economic';
+  label: string;
+  inputFormatters: readonly TextInputFormatter[];
+  testID: string;
+}[] = [
+  { key: 'national', label: 'کد ملی', inputFormatters: TEN, testID: 'tax-national' },
+  { key: 'postal', label: 'کد پستی (اختیاری)', inputFormatters: TEN, testID: 'tax-postal' },
+  { key: 'economic', label: 'کد اقتصادی (اختیاری)', inputFormatters: FOURTEEN, testID: 'tax-economic' },
+];
+
 const NO_ERRORS: FieldErrors = { national: null, postal: null, economic: null, general: null };
 
 /** Where a failed save's text goes: the field its code names, else under the fields. */
@@ -74,6 +85,7 @@ function TaxProfileForm({
   const national = useTextController(profile?.nationalCode ?? '');
   const postal = useTextController(profile?.postalCode ?? '');
   const economic = useTextController(profile?.economicCode ?? '');
+  const fields = { national, postal, economic };
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
   const [saving, setSaving] = useState(false);
   const mounted = useMountedRef();
@@ -101,33 +113,16 @@ function TaxProfileForm({
 
   return (
     <View style={styles.form}>
-      <AppTextField
-        label="کد ملی"
-        controller={national}
-        errorText={errors.national}
-        keyboardType="number-pad"
-        inputAction="next"
-        inputFormatters={TEN}
-        testID="tax-national"
-      />
-      <AppTextField
-        label="کد پستی (اختیاری)"
-        controller={postal}
-        errorText={errors.postal}
-        keyboardType="number-pad"
-        inputAction="next"
-        inputFormatters={TEN}
-        testID="tax-postal"
-      />
-      <AppTextField
-        label="کد اقتصادی (اختیاری)"
-        controller={economic}
-        errorText={errors.economic}
-        keyboardType="number-pad"
-        inputAction="done"
-        inputFormatters={FOURTEEN}
-        testID="tax-economic"
-      />
+      {TAX_FIELDS.map(({ key, ...spec }, index) => (
+        <AppTextField
+          key={key}
+          {...spec}
+          controller={fields[key]}
+          errorText={errors[key]}
+          keyboardType="number-pad"
+          inputAction={index < TAX_FIELDS.length - 1 ? 'next' : 'done'}
+        />
+      ))}
       {errors.general !== null ? (
         <AppText style={[theme.textTheme.bodySmall, styles.error]} testID="tax-general-error">
           {errors.general}

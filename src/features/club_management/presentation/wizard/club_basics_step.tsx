@@ -22,6 +22,66 @@ export function clubPhoneDigits(typed: string): string {
   return toAsciiDigits(typed).replace(/\D/g, '');
 }
 
+type BasicsField = 'name' | 'province' | 'city' | 'addressText' | 'contactPhone' | 'description';
+
+/** In the order the keyboard's next key walks them. */
+const BASICS_ORDER: readonly BasicsField[] = [
+  'name',
+  'province',
+  'city',
+  'addressText',
+  'contactPhone',
+  'description',
+];
+
+const BASICS_FIELDS: Record<
+  BasicsField,
+  {
+    testID: string;
+    label: string;
+    helper?: string;
+    hint: string;
+    keyboardType?: 'phone-pad';
+    lines?: number;
+    error: (draft: ClubDraft) => string | undefined;
+    /** What is kept of the typed text. */
+    clean?: (typed: string) => string;
+  }
+> = {
+  name: {
+    testID: 'club-name',
+    label: 'نام باشگاه',
+    helper: 'نام رسمی و ثبتی باشگاه',
+    hint: 'مثال: باشگاه کوهنوردی البرز',
+    error: (d) => d.nameError,
+  },
+  province: { testID: 'club-province', label: 'استان', hint: 'تهران', error: (d) => d.provinceError },
+  city: { testID: 'club-city', label: 'شهر', hint: 'تهران', error: (d) => d.cityError },
+  addressText: {
+    testID: 'club-address',
+    label: 'آدرس دقیق',
+    hint: 'خیابان، کوچه، پلاک',
+    error: (d) => d.addressError,
+  },
+  contactPhone: {
+    testID: 'club-phone',
+    label: 'شماره تماس',
+    helper: 'شماره ثابت یا همراه باشگاه',
+    hint: '02112345678',
+    keyboardType: 'phone-pad',
+    error: (d) => d.phoneError,
+    clean: clubPhoneDigits,
+  },
+  description: {
+    testID: 'club-description',
+    label: 'توضیحات',
+    helper: 'معرفی کوتاه باشگاه و اهداف',
+    hint: 'توضیحاتی در مورد باشگاه، تخصص‌ها و زمینه فعالیت...',
+    lines: 3,
+    error: (d) => d.descriptionError,
+  },
+};
+
 function DateField({
   date,
   error,
@@ -63,23 +123,19 @@ export function ClubBasicsStep() {
   const screen = useScreenContext();
   const mounted = useMountedRef();
 
-  const [fields] = useState(() => {
-    const d = wizard.state.draft;
-    return {
-      name: new TextController(d.name),
-      province: new TextController(d.province),
-      city: new TextController(d.city),
-      address: new TextController(d.addressText),
-      phone: new TextController(d.contactPhone),
-      description: new TextController(d.description),
-      provinceFocus: new FocusNode(),
-      cityFocus: new FocusNode(),
-      addressFocus: new FocusNode(),
-      phoneFocus: new FocusNode(),
-      descriptionFocus: new FocusNode(),
-    };
-  });
-  useEffect(() => () => Object.values(fields).forEach((f) => f.dispose()), [fields]);
+  const [fields] = useState(() => ({
+    text: Object.fromEntries(
+      BASICS_ORDER.map((name) => [name, new TextController(wizard.state.draft[name])]),
+    ) as Record<BasicsField, TextController>,
+    focus: Object.fromEntries(BASICS_ORDER.map((name) => [name, new FocusNode()])) as Record<
+      BasicsField,
+      FocusNode
+    >,
+  }));
+  useEffect(
+    () => () => [...Object.values(fields.text), ...Object.values(fields.focus)].forEach((f) => f.dispose()),
+    [fields],
+  );
 
   const edit = (change: (d: ClubDraft) => ClubDraft) => wizard.updateDraft(change);
   const err = (text: string | undefined) => (showErrors ? text : undefined);
@@ -95,7 +151,28 @@ export function ClubBasicsStep() {
   };
   const pickDateThenContinue = async () => {
     await pickDate();
-    if (mounted.current) fields.provinceFocus.requestFocus();
+    if (mounted.current) fields.focus.province.requestFocus();
+  };
+
+  const field = (name: BasicsField) => {
+    const { error, clean = (t: string) => t, ...spec } = BASICS_FIELDS[name];
+    const next = BASICS_ORDER[BASICS_ORDER.indexOf(name) + 1];
+    let onSubmitted: (() => void) | undefined;
+    // The founding date sits between the name and the province.
+    if (name === 'name') onSubmitted = () => void pickDateThenContinue();
+    else if (next !== undefined) onSubmitted = () => fields.focus[next].requestFocus();
+    return (
+      <AppFormTextField
+        {...spec}
+        controller={fields.text[name]}
+        focusNode={fields.focus[name]}
+        inputAction={next === undefined ? 'done' : 'next'}
+        errorText={err(error(draft))}
+        enabled={!created}
+        onChanged={(t) => edit((d) => d.copyWith({ [name]: clean(t) }))}
+        onSubmitted={onSubmitted}
+      />
+    );
   };
 
   return (
@@ -107,17 +184,7 @@ export function ClubBasicsStep() {
         <View pointerEvents={created ? 'none' : 'auto'} style={styles.cards}>
           <ClubSectionCard title="مشخصات باشگاه">
             <View style={styles.fields}>
-              <AppFormTextField
-                testID="club-name"
-                controller={fields.name}
-                label="نام باشگاه"
-                helper="نام رسمی و ثبتی باشگاه"
-                hint="مثال: باشگاه کوهنوردی البرز"
-                errorText={err(draft.nameError)}
-                enabled={!created}
-                onChanged={(t) => edit((d) => d.copyWith({ name: t }))}
-                onSubmitted={() => void pickDateThenContinue()}
-              />
+              {field('name')}
               <DateField
                 date={draft.foundingDate}
                 error={err(draft.foundingDateError)}
@@ -130,70 +197,12 @@ export function ClubBasicsStep() {
           <ClubSectionCard title="محل و تماس">
             <View style={styles.fields}>
               <View style={styles.row}>
-                <View style={styles.fill}>
-                  <AppFormTextField
-                    testID="club-province"
-                    controller={fields.province}
-                    focusNode={fields.provinceFocus}
-                    label="استان"
-                    hint="تهران"
-                    errorText={err(draft.provinceError)}
-                    enabled={!created}
-                    onChanged={(t) => edit((d) => d.copyWith({ province: t }))}
-                    onSubmitted={() => fields.cityFocus.requestFocus()}
-                  />
-                </View>
-                <View style={styles.fill}>
-                  <AppFormTextField
-                    testID="club-city"
-                    controller={fields.city}
-                    focusNode={fields.cityFocus}
-                    label="شهر"
-                    hint="تهران"
-                    errorText={err(draft.cityError)}
-                    enabled={!created}
-                    onChanged={(t) => edit((d) => d.copyWith({ city: t }))}
-                    onSubmitted={() => fields.addressFocus.requestFocus()}
-                  />
-                </View>
+                <View style={styles.fill}>{field('province')}</View>
+                <View style={styles.fill}>{field('city')}</View>
               </View>
-              <AppFormTextField
-                testID="club-address"
-                controller={fields.address}
-                focusNode={fields.addressFocus}
-                label="آدرس دقیق"
-                hint="خیابان، کوچه، پلاک"
-                errorText={err(draft.addressError)}
-                enabled={!created}
-                onChanged={(t) => edit((d) => d.copyWith({ addressText: t }))}
-                onSubmitted={() => fields.phoneFocus.requestFocus()}
-              />
-              <AppFormTextField
-                testID="club-phone"
-                controller={fields.phone}
-                focusNode={fields.phoneFocus}
-                label="شماره تماس"
-                helper="شماره ثابت یا همراه باشگاه"
-                hint="02112345678"
-                keyboardType="phone-pad"
-                errorText={err(draft.phoneError)}
-                enabled={!created}
-                onChanged={(t) => edit((d) => d.copyWith({ contactPhone: clubPhoneDigits(t) }))}
-                onSubmitted={() => fields.descriptionFocus.requestFocus()}
-              />
-              <AppFormTextField
-                testID="club-description"
-                controller={fields.description}
-                focusNode={fields.descriptionFocus}
-                label="توضیحات"
-                helper="معرفی کوتاه باشگاه و اهداف"
-                hint="توضیحاتی در مورد باشگاه، تخصص‌ها و زمینه فعالیت..."
-                lines={3}
-                inputAction="done"
-                errorText={err(draft.descriptionError)}
-                enabled={!created}
-                onChanged={(t) => edit((d) => d.copyWith({ description: t }))}
-              />
+              {field('addressText')}
+              {field('contactPhone')}
+              {field('description')}
             </View>
           </ClubSectionCard>
         </View>

@@ -3,11 +3,7 @@ import { createStore } from 'jotai';
 import { invalidate } from '@/core/di/watched_provider';
 import { NetworkFailure } from '@/core/errors/failures';
 import { Err } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import type { PickedImage } from '@/core/platform/image_picker_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { setLogSink } from '@/core/utils/logger';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import {
   myClubRemoteDataSourceProvider,
@@ -22,31 +18,16 @@ import {
   ClubDraft,
   TRAINER_LIMIT_MESSAGE,
 } from './club_create_wizard_controller';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { filledClubBasics } from '../../../../../test/api_server/club_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { clubApiEachTest } from '../../../../../test/fixtures/club_api_each_test';
+import { clubToursClient } from '../../../../../test/club_tours/club_tours_client';
 import { waitUntil } from '../../../../../test/wait_until';
 
-let server: RunningServer;
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: clubRoutes });
-});
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
+const api = clubApiEachTest(clubRoutes);
 
 async function wizardFor(user: string = CLUB_USERS.none) {
-  const storage = new FakeSecureStorage();
-  await storage.set(AUTH_TOKEN_KEY, user);
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
+  const client = await clubToursClient(api.server.origin, user);
   const store = createStore();
   store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
   const reloads = { count: 0 };
@@ -57,7 +38,7 @@ async function wizardFor(user: string = CLUB_USERS.none) {
       invalidate(store, myClubControllerProvider);
     },
   );
-  return { wizard, store, reloads, state: clubState(server.state) };
+  return { wizard, store, reloads, state: clubState(api.server.state) };
 }
 
 const validDraft = filledClubBasics;
@@ -176,8 +157,8 @@ test('logo: upload sets the address, removal clears it', async () => {
     blob: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
   };
   await wizard.pickLogo(image);
-  expect(clubState(server.state).hits[`PUT /clubs/${wizard.state.clubId}/logo`]).toBe(1);
-  expect(clubState(server.state).lastBody!.raw).toMatch(/name="file"/);
+  expect(clubState(api.server.state).hits[`PUT /clubs/${wizard.state.clubId}/logo`]).toBe(1);
+  expect(clubState(api.server.state).lastBody!.raw).toMatch(/name="file"/);
   expect(wizard.state.logoUrl).toBe(`/uploads/clubs/${wizard.state.clubId}/logo.webp`);
   await wizard.removeLogo();
   expect(wizard.state).toMatchObject({ logoUrl: undefined, isBusy: false });

@@ -18,6 +18,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { TextController, useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import type { ClubDraft } from './club_create_wizard_controller';
 import { IconAction, OutlineAction, useWizard, useWizardSelect, WizardSection } from './wizard_parts';
 
 export const LOGO_MAX_BYTES = 5 * 1024 * 1024;
@@ -37,6 +38,35 @@ async function pickedSize(image: PickedImage): Promise<number | undefined> {
 
 let rowSeq = 0;
 const newRowId = () => ++rowSeq;
+
+const LINK_FIELDS: readonly {
+  name: 'email' | 'website';
+  testID: string;
+  label: string;
+  helper: string;
+  hint: string;
+  keyboardType: 'email-address' | 'url';
+  error: (draft: ClubDraft) => string | undefined;
+}[] = [
+  {
+    name: 'email',
+    testID: 'club-email',
+    label: 'ایمیل (اختیاری)',
+    helper: 'رایانامه رسمی جهت مکاتبات',
+    hint: 'info@alborzclub.ir',
+    keyboardType: 'email-address',
+    error: (d) => d.emailError,
+  },
+  {
+    name: 'website',
+    testID: 'club-website',
+    label: 'وبسایت (اختیاری)',
+    helper: 'آدرس وبسایت در صورت وجود',
+    hint: 'https://alborzclub.ir',
+    keyboardType: 'url',
+    error: (d) => d.websiteError,
+  },
+];
 
 const SOCIAL_ENTRIES = ClubSocialType.values.map((t) => ({ value: t.apiValue, label: t.label }));
 
@@ -183,26 +213,15 @@ export function ClubExtrasStep() {
         </WizardSection>
         <WizardSection title="ارتباطات اینترنتی">
           <View style={styles.fields}>
-            <AppFormTextField
-              testID="club-email"
-              controller={fields.email}
-              label="ایمیل (اختیاری)"
-              helper="رایانامه رسمی جهت مکاتبات"
-              hint="info@alborzclub.ir"
-              keyboardType="email-address"
-              errorText={showErrors ? draft.emailError : undefined}
-              onChanged={(t) => wizard.updateDraft((d) => d.copyWith({ email: t }))}
-            />
-            <AppFormTextField
-              testID="club-website"
-              controller={fields.website}
-              label="وبسایت (اختیاری)"
-              helper="آدرس وبسایت در صورت وجود"
-              hint="https://alborzclub.ir"
-              keyboardType="url"
-              errorText={showErrors ? draft.websiteError : undefined}
-              onChanged={(t) => wizard.updateDraft((d) => d.copyWith({ website: t }))}
-            />
+            {LINK_FIELDS.map(({ name, error, ...spec }) => (
+              <AppFormTextField
+                key={name}
+                {...spec}
+                controller={fields[name]}
+                errorText={showErrors ? error(draft) : undefined}
+                onChanged={(t) => wizard.updateDraft((d) => d.copyWith({ [name]: t }))}
+              />
+            ))}
           </View>
         </WizardSection>
         <WizardSection title="شبکه‌های اجتماعی">

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
@@ -71,6 +71,39 @@ export function WizardSection({ title, children }: { title: string; children: Re
   );
 }
 
+/** A labelled button, disabled (and announced so) while it has no action. */
+function ActionPressable({
+  label,
+  onPress,
+  testID,
+  hitSlop,
+  style,
+  children,
+}: {
+  label: string;
+  onPress?: () => void;
+  testID?: string;
+  hitSlop?: number;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const disabled = onPress === undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      hitSlop={hitSlop}
+      style={[style, disabled ? styles.disabled : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export function OutlineAction({
   label,
   onPress,
@@ -81,17 +114,9 @@ export function OutlineAction({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
-      disabled={onPress === undefined}
-      onPress={onPress}
-      testID={testID}
-      style={[styles.outline, onPress === undefined ? styles.disabled : null]}
-    >
+    <ActionPressable label={label} onPress={onPress} testID={testID} style={styles.outline}>
       <AppText style={styles.outlineText}>{label}</AppText>
-    </Pressable>
+    </ActionPressable>
   );
 }
 
@@ -108,17 +133,9 @@ export function IconAction({
   color?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
-      disabled={onPress === undefined}
-      onPress={onPress}
-      hitSlop={8}
-      style={[styles.iconButton, onPress === undefined ? styles.disabled : null]}
-    >
+    <ActionPressable label={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
       <AppText style={[styles.iconGlyph, { color }]}>{glyph}</AppText>
-    </Pressable>
+    </ActionPressable>
   );
 }
 

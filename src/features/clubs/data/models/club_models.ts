@@ -17,6 +17,7 @@ import {
   Club,
   ClubDetail,
   ClubFollower,
+  type ClubHeadFields,
   ClubFollowersPage,
   ClubMember,
   ClubSocialLink,
@@ -124,6 +125,28 @@ const readAddress = (json: JsonMap) => {
   return address === undefined ? undefined : ClubAddressModel.fromJson(address);
 };
 
+/** The fields a directory item and a club page open with, in their constructors' order. */
+const readClubHead = (json: JsonMap) =>
+  [
+    reqString(json, 'id'),
+    reqString(json, 'slug'),
+    reqString(json, 'name'),
+    optString(json, 'logoUrl'),
+    optBool(json, 'isVerified') ?? false,
+    optInt(json, 'memberCount') ?? 0,
+  ] as const;
+
+const clubHeadFields = (m: ClubHeadFields): ClubHeadFields => ({
+  id: m.id,
+  slug: m.slug,
+  name: m.name,
+  logoUrl: m.logoUrl,
+  isVerified: m.isVerified,
+  memberCount: m.memberCount,
+});
+
+const clubHeadJson = (m: ClubHeadFields) => ({ ...clubHeadFields(m), logoUrl: orNull(m.logoUrl) });
+
 export class ClubModel extends ValueObject {
   readonly members: readonly ClubMemberModel[];
 
@@ -145,12 +168,7 @@ export class ClubModel extends ValueObject {
   static fromJson(value: unknown): ClubModel {
     const json = asJsonMap(value, 'ClubModel');
     return new ClubModel(
-      reqString(json, 'id'),
-      reqString(json, 'slug'),
-      reqString(json, 'name'),
-      optString(json, 'logoUrl'),
-      optBool(json, 'isVerified') ?? false,
-      optInt(json, 'memberCount') ?? 0,
+      ...readClubHead(json),
       optInt(json, 'trainerCount') ?? 0,
       readAddress(json),
       optList(json, 'members', ClubMemberModel.fromJson),
@@ -159,12 +177,7 @@ export class ClubModel extends ValueObject {
 
   toJson(): ClubWire {
     return {
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      logoUrl: orNull(this.logoUrl),
-      isVerified: this.isVerified,
-      memberCount: this.memberCount,
+      ...clubHeadJson(this),
       trainerCount: this.trainerCount,
       address: this.address?.toJson() ?? null,
       members: this.members.map((m) => m.toJson()),
@@ -173,12 +186,7 @@ export class ClubModel extends ValueObject {
 
   toEntity(): Club {
     return new Club({
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      logoUrl: this.logoUrl,
-      isVerified: this.isVerified,
-      memberCount: this.memberCount,
+      ...clubHeadFields(this),
       trainerCount: this.trainerCount,
       province: this.address?.province,
       city: this.address?.city,
@@ -226,12 +234,7 @@ export class ClubDetailModel extends ValueObject {
   static fromJson(value: unknown): ClubDetailModel {
     const json = asJsonMap(value, 'ClubDetailModel');
     return new ClubDetailModel(
-      reqString(json, 'id'),
-      reqString(json, 'slug'),
-      reqString(json, 'name'),
-      optString(json, 'logoUrl'),
-      optBool(json, 'isVerified') ?? false,
-      optInt(json, 'memberCount') ?? 0,
+      ...readClubHead(json),
       optBool(json, 'isFollowing') ?? false,
       optString(json, 'foundingDate'),
       readAddress(json),
@@ -245,12 +248,7 @@ export class ClubDetailModel extends ValueObject {
 
   toJson(): JsonMap {
     return {
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      logoUrl: orNull(this.logoUrl),
-      isVerified: this.isVerified,
-      memberCount: this.memberCount,
+      ...clubHeadJson(this),
       isFollowing: this.isFollowing,
       foundingDate: orNull(this.foundingDate),
       address: this.address?.toJson() ?? null,
@@ -264,12 +262,7 @@ export class ClubDetailModel extends ValueObject {
 
   toEntity(): ClubDetail {
     return new ClubDetail({
-      id: this.id,
-      slug: this.slug,
-      name: this.name,
-      logoUrl: this.logoUrl,
-      isVerified: this.isVerified,
-      memberCount: this.memberCount,
+      ...clubHeadFields(this),
       isFollowing: this.isFollowing,
       foundingDate: lenientDate(this.foundingDate),
       province: this.address?.province,

@@ -35,33 +35,25 @@ export class ClubSocialLink extends ValueObject {
   }
 }
 
-export interface ClubFields {
+/** What a directory item and a club page both open with. */
+export interface ClubHeadFields {
   id: string;
   slug: string;
   name: string;
   logoUrl?: string;
   isVerified: boolean;
   memberCount: number;
-  trainerCount: number;
-  province?: string;
-  city?: string;
-  members?: readonly ClubMember[];
 }
 
-/** One club of the directory. */
-export class Club extends ValueObject {
+abstract class ClubHead extends ValueObject {
   readonly id: string;
   readonly slug: string;
   readonly name: string;
   readonly logoUrl: string | undefined;
   readonly isVerified: boolean;
   readonly memberCount: number;
-  readonly trainerCount: number;
-  readonly province: string | undefined;
-  readonly city: string | undefined;
-  readonly members: readonly ClubMember[];
 
-  constructor(f: ClubFields) {
+  constructor(f: ClubHeadFields) {
     super();
     this.id = f.id;
     this.slug = f.slug;
@@ -69,6 +61,25 @@ export class Club extends ValueObject {
     this.logoUrl = f.logoUrl;
     this.isVerified = f.isVerified;
     this.memberCount = f.memberCount;
+  }
+}
+
+export interface ClubFields extends ClubHeadFields {
+  trainerCount: number;
+  province?: string;
+  city?: string;
+  members?: readonly ClubMember[];
+}
+
+/** One club of the directory. */
+export class Club extends ClubHead {
+  readonly trainerCount: number;
+  readonly province: string | undefined;
+  readonly city: string | undefined;
+  readonly members: readonly ClubMember[];
+
+  constructor(f: ClubFields) {
+    super(f);
     this.trainerCount = f.trainerCount;
     this.province = f.province;
     this.city = f.city;
@@ -87,13 +98,7 @@ export const ClubX = {
   },
 };
 
-export interface ClubDetailFields {
-  id: string;
-  slug: string;
-  name: string;
-  logoUrl?: string;
-  isVerified: boolean;
-  memberCount: number;
+export interface ClubDetailFields extends ClubHeadFields {
   isFollowing: boolean;
   foundingDate?: IsoDateTime;
   province?: string;
@@ -107,13 +112,7 @@ export interface ClubDetailFields {
 }
 
 /** A public club page. */
-export class ClubDetail extends ValueObject {
-  readonly id: string;
-  readonly slug: string;
-  readonly name: string;
-  readonly logoUrl: string | undefined;
-  readonly isVerified: boolean;
-  readonly memberCount: number;
+export class ClubDetail extends ClubHead {
   readonly isFollowing: boolean;
   readonly foundingDate: IsoDateTime | undefined;
   readonly province: string | undefined;
@@ -126,13 +125,7 @@ export class ClubDetail extends ValueObject {
   readonly trainers: readonly ClubMember[];
 
   constructor(f: ClubDetailFields) {
-    super();
-    this.id = f.id;
-    this.slug = f.slug;
-    this.name = f.name;
-    this.logoUrl = f.logoUrl;
-    this.isVerified = f.isVerified;
-    this.memberCount = f.memberCount;
+    super(f);
     this.isFollowing = f.isFollowing;
     this.foundingDate = f.foundingDate;
     this.province = f.province;

@@ -1,13 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import {
   ClubsRemoteDataSourceImpl,
   clubsRemoteDataSourceProvider,
@@ -16,59 +8,36 @@ import { Club, ClubMember } from '@/features/clubs/domain/entities/club_entities
 import { ClubCardTile, ClubsTab } from '@/features/clubs/presentation/screens/clubs_tab';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
 } from '../../../../../server/routes/clubs_directory_routes';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { toursRoutes } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { screenEnvEachTest } from '../../../../../test/fixtures/clubs_screen_env';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 let facetRequests: string[];
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startApiServer({ routes: [...clubsDirectoryRoutes, ...toursRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-clubs-ui-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  facetRequests = [];
-  client.interceptors.request.use((config) => {
-    if (config.url === '/tours/filter-options')
-      facetRequests.push(String((config.params as { province?: string })?.province ?? ''));
-    return config;
-  });
-  store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
-  store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = screenEnvEachTest(
+  [...clubsDirectoryRoutes, ...toursRoutes],
+  'telvora-clubs-ui-',
+  ({ client, store }) => {
+    facetRequests = [];
+    client.interceptors.request.use((config) => {
+      if (config.url === '/tours/filter-options')
+        facetRequests.push(String((config.params as { province?: string })?.province ?? ''));
+      return config;
+    });
+    store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
+    store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+  },
+);
 
 const lastList = () =>
-  clubsDirectoryState(server.state)
+  clubsDirectoryState(env.server.state)
     .log.filter((l) => l.startsWith('GET /clubs '))
     .at(-1) ?? '';
 

@@ -14,6 +14,9 @@ export const TRACKING_MODE_WIRE: Record<TrackingMode, string> = {
   [TrackingMode.recording]: 'RECORDING',
 };
 
+/** What a fix may come without; stored and sent as null when missing. */
+export const TRACKING_POINT_READINGS = ['accuracy', 'altitude', 'speed', 'heading', 'batteryLevel'] as const;
+
 /** One queued position. */
 export class TrackingPoint extends ValueObject {
   readonly id: string;

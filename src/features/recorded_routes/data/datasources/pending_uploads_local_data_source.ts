@@ -5,6 +5,7 @@ import {
   PendingRouteUploadsCompanion,
   type PendingRouteUploadRow,
 } from '@/core/storage/tables/pending_route_uploads_table';
+import { absentWhereNull, nullWhereAbsent } from '@/core/utils/absent_fields';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
@@ -31,20 +32,19 @@ export interface PendingUploadsLocalDataSource {
   attachPeak(id: string, peakId: string | undefined, peakName: string | undefined): Promise<void>;
 }
 
+/** The fields an upload may lack; the row holds null for each. */
+const OPTIONAL_FIELDS = ['pairId', 'peakId', 'peakName', 'description', 'lastError'] as const;
+
 function toEntity(row: PendingRouteUploadRow): PendingRouteUpload {
   return new PendingRouteUpload({
     id: row.id,
     clientRef: row.clientRef,
-    peakId: row.peakId ?? undefined,
-    peakName: row.peakName ?? undefined,
     title: row.title,
     difficulty: row.difficulty === '' ? undefined : peakDifficultyFromApi(row.difficulty),
-    description: row.description ?? undefined,
     legType: recordedRouteLegTypeFromName(row.legType),
     gpxPath: row.gpxPath,
     createdAt: row.createdAt,
-    pairId: row.pairId ?? undefined,
-    lastError: row.lastError ?? undefined,
+    ...absentWhereNull(row, OPTIONAL_FIELDS),
   });
 }
 
@@ -70,11 +70,7 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
           gpxPath: upload.gpxPath,
           createdAt: upload.createdAt,
           // Written explicitly, so that an update clears what is absent.
-          pairId: upload.pairId ?? null,
-          peakId: upload.peakId ?? null,
-          peakName: upload.peakName ?? null,
-          description: upload.description ?? null,
-          lastError: upload.lastError ?? null,
+          ...nullWhereAbsent(upload, OPTIONAL_FIELDS),
         }),
       );
     } catch (e) {

@@ -16,7 +16,6 @@ import {
   UnexpectedFailure,
   type Failure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { mapRecordedRoutesException } from '@/features/recorded_routes/data/datasources/recorded_routes_remote_data_source';
 import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
@@ -34,6 +33,7 @@ import {
 } from '../../../../../test/recorded_routes/recorded_routes_env';
 import { darbandRecording, handGpx } from '../../../../../test/recorded_routes/recording_fixtures';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { failureOf } from '../../../../../test/fixtures/repository_results';
 
 const env = recordedRoutesEnv('routes-api');
 
@@ -50,11 +50,6 @@ function request(changes: Partial<ConstructorParameters<typeof RecordedRouteUplo
     descentGpxPath: undefined,
     ...changes,
   });
-}
-
-function failureOf<T>(result: Result<T>): Failure {
-  if (result.isOk) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
 }
 
 describe('upload', () => {

@@ -1,6 +1,7 @@
 import { NumberedPage } from '@/core/di/page';
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { ValueObject } from '@/core/utils/value_equality';
+import { wireValueOr } from '@/core/utils/wire_value';
 import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 
 /** The leg of a recording on the device, stored by member name. */
@@ -10,17 +11,13 @@ export enum RecordedRouteLegType {
   roundTrip = 'roundTrip',
 }
 
-export const RECORDED_ROUTE_LEG_TYPES: readonly RecordedRouteLegType[] = Object.freeze([
-  RecordedRouteLegType.ascent,
-  RecordedRouteLegType.descent,
-  RecordedRouteLegType.roundTrip,
-]);
+export const RECORDED_ROUTE_LEG_TYPES: readonly RecordedRouteLegType[] = Object.freeze(
+  Object.values(RecordedRouteLegType),
+);
 
 /** The member of that exact name; anything else is ascent. */
 export function recordedRouteLegTypeFromName(name: string): RecordedRouteLegType {
-  return (RECORDED_ROUTE_LEG_TYPES as readonly string[]).includes(name)
-    ? (name as RecordedRouteLegType)
-    : RecordedRouteLegType.ascent;
+  return wireValueOr(RECORDED_ROUTE_LEG_TYPES, name, RecordedRouteLegType.ascent);
 }
 
 export enum RecordedRouteStatus {
@@ -32,10 +29,7 @@ export enum RecordedRouteStatus {
 
 /** Case-insensitive; an unknown status is private. */
 export function recordedRouteStatusFromApi(text: string): RecordedRouteStatus {
-  const lower = text.toLowerCase();
-  return lower === 'pending' || lower === 'approved' || lower === 'rejected'
-    ? (lower as RecordedRouteStatus)
-    : RecordedRouteStatus.private;
+  return wireValueOr(Object.values(RecordedRouteStatus), text.toLowerCase(), RecordedRouteStatus.private);
 }
 
 /** The status an upload asks for. */

@@ -10,6 +10,7 @@ import { peakSearchControllerProvider } from '@/features/recorded_routes/present
 import {
   DIFFICULTY_LABELS,
   GREY,
+  RoutesDialogFrame,
   TextAction,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -308,35 +309,27 @@ function PeakSheet({ onDone }: { onDone: (c: PeakSheetChoice | undefined) => voi
 
 function DeleteRouteDialog({ title, onAnswer }: { title: string; onAnswer: (yes: boolean) => void }) {
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
-      <View style={styles.dialogRoot}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onAnswer(false)}
-          accessible={false}
-          testID="delete-dialog-scrim"
-        />
-        <View style={styles.dialog} accessibilityRole="alert" testID="delete-route-dialog">
-          <View style={styles.trash}>
-            <AppText style={{ color: '#DC2626', fontSize: 20 }}>🗑</AppText>
-          </View>
-          <AppText style={styles.dialogTitle}>حذف مسیر</AppText>
-          <View style={styles.subject}>
-            <AppText>〰</AppText>
-            <AppText style={styles.bold}>{title}</AppText>
-          </View>
-          <AppText style={styles.dialogText}>
-            فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابلبازگشت است. آیا ادامه می‌دهید؟
-          </AppText>
-          <View style={styles.dialogActions}>
-            <TextAction label="انصراف" color={GREY} onPress={() => onAnswer(false)} />
-            <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={styles.danger}>
-              <AppText style={styles.dangerText}>🗑 حذف قطعی</AppText>
-            </Pressable>
-          </View>
+    <RoutesDialogFrame onDismiss={() => onAnswer(false)} scrimTestID="delete-dialog-scrim">
+      <View style={styles.dialog} accessibilityRole="alert" testID="delete-route-dialog">
+        <View style={styles.trash}>
+          <AppText style={{ color: '#DC2626', fontSize: 20 }}>🗑</AppText>
+        </View>
+        <AppText style={styles.dialogTitle}>حذف مسیر</AppText>
+        <View style={styles.subject}>
+          <AppText>〰</AppText>
+          <AppText style={styles.bold}>{title}</AppText>
+        </View>
+        <AppText style={styles.dialogText}>
+          فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابلبازگشت است. آیا ادامه می‌دهید؟
+        </AppText>
+        <View style={styles.dialogActions}>
+          <TextAction label="انصراف" color={GREY} onPress={() => onAnswer(false)} />
+          <Pressable accessibilityRole="button" onPress={() => onAnswer(true)} style={styles.danger}>
+            <AppText style={styles.dangerText}>🗑 حذف قطعی</AppText>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </RoutesDialogFrame>
   );
 }
 
@@ -391,13 +384,6 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, paddingVertical: 10, fontSize: 14 },
   hintRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  dialogRoot: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    padding: 24,
-    direction: 'rtl',
-  },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 24, padding: 20, gap: 12, alignItems: 'stretch' },
   trash: {
     alignSelf: 'center',

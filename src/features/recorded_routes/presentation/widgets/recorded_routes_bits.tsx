@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -118,6 +118,33 @@ export interface ConfirmDialogSpec {
   subject?: string;
 }
 
+/** A centred dialog over a dimmed page; a tap on the dimmed part or back dismisses it. */
+export function RoutesDialogFrame({
+  visible = true,
+  onDismiss,
+  scrimTestID,
+  children,
+}: {
+  visible?: boolean;
+  onDismiss: () => void;
+  scrimTestID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.dialogRoot}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessible={false}
+          testID={scrimTestID}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
 /** Asks one question at a time; a tap outside or back is a no. */
 export function ConfirmDialog({
   spec,
@@ -127,33 +154,30 @@ export function ConfirmDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   return (
-    <Modal visible={spec !== null} transparent animationType="fade" onRequestClose={() => onAnswer(false)}>
-      <View style={styles.dialogRoot}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => onAnswer(false)} accessible={false} />
-        {spec ? (
-          <View style={styles.dialog} accessibilityRole="alert">
-            <AppText style={styles.dialogTitle}>{spec.title}</AppText>
-            {spec.subject ? (
-              <View style={styles.subject}>
-                <AppText style={styles.subjectText}>{spec.subject}</AppText>
-              </View>
-            ) : null}
-            <AppText style={styles.dialogMessage}>{spec.message}</AppText>
-            <View style={styles.dialogActions}>
-              <TextAction label={spec.cancel} onPress={() => onAnswer(false)} color={GREY} />
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => onAnswer(true)}
-                style={styles.dangerButton}
-                testID="confirm-dialog-yes"
-              >
-                <AppText style={styles.dangerLabel}>{spec.confirm}</AppText>
-              </Pressable>
+    <RoutesDialogFrame visible={spec !== null} onDismiss={() => onAnswer(false)}>
+      {spec ? (
+        <View style={styles.dialog} accessibilityRole="alert">
+          <AppText style={styles.dialogTitle}>{spec.title}</AppText>
+          {spec.subject ? (
+            <View style={styles.subject}>
+              <AppText style={styles.subjectText}>{spec.subject}</AppText>
             </View>
+          ) : null}
+          <AppText style={styles.dialogMessage}>{spec.message}</AppText>
+          <View style={styles.dialogActions}>
+            <TextAction label={spec.cancel} onPress={() => onAnswer(false)} color={GREY} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => onAnswer(true)}
+              style={styles.dangerButton}
+              testID="confirm-dialog-yes"
+            >
+              <AppText style={styles.dangerLabel}>{spec.confirm}</AppText>
+            </Pressable>
           </View>
-        ) : null}
-      </View>
-    </Modal>
+        </View>
+      ) : null}
+    </RoutesDialogFrame>
   );
 }
 
