@@ -24,17 +24,11 @@ function roundAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
-function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
-  const { block } = input;
-  const size = block.size;
-  const z = Array.from(block.elevations);
-  const lat = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 1048576))) * 180) / Math.PI;
-  const metres = (Math.cos((lat(block.originY + size / 2) * Math.PI) / 180) * 156543.03392804097) / 4096;
+/** Priority flood by linear search for the lowest open cell. */
+function referenceFlood(z: number[], size: number): { filled: number[]; receiver: number[] } {
   const at = (c: number, r: number) => r * size + c;
   const colOf = (i: number) => i % size;
   const rowOf = (i: number) => Math.floor(i / size);
-
-  // Priority flood by linear search for the lowest open cell.
   const filled = z.map((v) => Math.fround(v));
   const receiver: number[] = new Array(size * size).fill(-1);
   const seen: boolean[] = new Array(size * size).fill(false);
@@ -46,7 +40,7 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
   };
   for (let i = 0; i < size; i++) {
     insert(at(i, 0));
-    insert(at(i, size - 1));
+    if (size > 1) insert(at(i, size - 1));
     if (i > 0 && i < size - 1) {
       insert(at(0, i));
       insert(at(size - 1, i));
@@ -81,6 +75,19 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
       insert(n);
     }
   }
+  return { filled, receiver };
+}
+
+function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
+  const { block } = input;
+  const size = block.size;
+  const z = Array.from(block.elevations);
+  const lat = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 1048576))) * 180) / Math.PI;
+  const metres = (Math.cos((lat(block.originY + size / 2) * Math.PI) / 180) * 156543.03392804097) / 4096;
+  const at = (c: number, r: number) => r * size + c;
+  const colOf = (i: number) => i % size;
+  const rowOf = (i: number) => Math.floor(i / size);
+  const { filled, receiver } = referenceFlood(z, size);
 
   // Accumulation: every cell adds one to each cell on its way down.
   const acc: number[] = new Array(size * size).fill(0);
@@ -530,6 +537,30 @@ describe('the flood over heights on the 1/256 m grid', () => {
     for (let i = 0; i < size * size; i++) {
       expect(byLevel.filled[i]).toBeGreaterThanOrEqual(onGrid[i]);
       expect(byKey.filled[i]).toBeCloseTo(byLevel.filled[i] + 1 / 1024, 6);
+    }
+  });
+
+  // Blocks so small that most cells are on the border, where a cell has fewer neighbours.
+  test.each([
+    ['one cell', 1, () => 1200],
+    ['two by two', 2, (c: number, r: number) => 1200 + c * 3 - r],
+    [
+      'three by three around a pit',
+      3,
+      (c: number, r: number) => (c === 1 && r === 1 ? 1100 : 1200 + c - r * 2),
+    ],
+    [
+      'five by five, pits and ties by the corners',
+      5,
+      (c: number, r: number) => ((c + r) % 4 === 0 ? 1150 : 1200) + ((c * 3 + r) % 2) * 10,
+    ],
+  ])('%s drains as the plain flood does, on the grid and off it', (_name, size, f) => {
+    const onGrid = grid(size, f);
+    for (const heights of [onGrid, onGrid.map((v) => v + 1 / 1024)]) {
+      const plain = referenceFlood(Array.from(heights), size);
+      const ours = field(heights, size);
+      expect(Array.from(ours.receiver)).toEqual(plain.receiver);
+      expect(Array.from(ours.filled)).toEqual(plain.filled);
     }
   });
 
