@@ -87,7 +87,7 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
   const at = (c: number, r: number) => r * size + c;
   const colOf = (i: number) => i % size;
   const rowOf = (i: number) => Math.floor(i / size);
-  const { filled, receiver } = referenceFlood(z, size);
+  const { receiver } = referenceFlood(z, size);
 
   // Accumulation: every cell adds one to each cell on its way down.
   const acc: number[] = new Array(size * size).fill(0);
