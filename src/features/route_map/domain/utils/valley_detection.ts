@@ -59,44 +59,38 @@ export interface StreamNetwork {
 /**
  * Walks the flood's order back from `order[from]` to `order[to]`, adding each cell's
  * accumulation (all ones at first) to its receiver's: donors come after their receiver, so a
- * cell's total is complete when the walk reaches it. A stream cell's receiver is one too, as it
- * collects at least one cell more.
+ * cell's total is complete when the walk reaches it, and a cell with enough is a stream cell,
+ * appended to `network.cells` after the first `found`. A stream cell's receiver is one too, as it
+ * collects at least one cell more. Returns the new count of stream cells.
  */
 function drain(
   field: FlowField,
   network: StreamNetwork,
   size: number,
   minAccumulation: number,
+  found: number,
   from: number,
   to: number,
-): void {
+): number {
   const { receiver, order, accumulation } = field;
-  const { inflow, above } = network;
+  const { cells, inflow, above } = network;
   for (let k = from; k >= to; k--) {
     const cell = order[k];
     const total = accumulation[cell];
     const down = receiver[cell];
+    if (total < minAccumulation) {
+      if (down !== -1) accumulation[down] += total;
+      continue;
+    }
+    cells[found++] = cell;
     if (down === -1) continue;
     accumulation[down] += total;
-    if (total < minAccumulation) continue;
     if (inflow[down] < 255) inflow[down]++;
     const step = down - cell;
     const diagonal = step !== 1 && step !== -1 && step !== size && step !== -size;
     const reach = above[cell] + (diagonal ? SQRT2 : 1);
     if (reach > above[down]) above[down] = reach;
   }
-}
-
-/** Appends the stream cells from `from` to `to` to `cells` after the first `found`; returns the new count. */
-function collectStreamCells(
-  accumulation: Int32Array,
-  minAccumulation: number,
-  cells: Int32Array,
-  found: number,
-  from: number,
-  to: number,
-): number {
-  for (let i = from; i < to; i++) if (accumulation[i] >= minAccumulation) cells[found++] = i;
   return found;
 }
 
@@ -115,23 +109,13 @@ function* flowAndStreams(
     inflow: new Uint8Array(n),
     above: new Float32Array(n),
   };
-  for (let k = n - 1; k >= 0; k -= slice) {
-    drain(field, network, size, minAccumulation, k, Math.max(0, k - slice + 1));
-    yield;
-  }
   let found = 0;
-  for (let from = 0; from < n; from += slice) {
-    found = collectStreamCells(
-      field.accumulation,
-      minAccumulation,
-      network.cells,
-      found,
-      from,
-      Math.min(n, from + slice),
-    );
+  for (let k = n - 1; k >= 0; k -= slice) {
+    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - slice + 1));
     yield;
   }
-  network.cells = network.cells.subarray(0, found);
+  // The stream cells in index order: a few in a hundred cells, sorted natively.
+  network.cells = network.cells.subarray(0, found).sort();
   return { field, network };
 }
 
