@@ -7,6 +7,7 @@ import {
   detectValleysSteps,
   latitudeOfPixel,
   MAX_VALLEYS,
+  sortCells,
 } from '@/features/route_map/domain/utils/valley_detection';
 
 // A second detector written the plain way, to check the fast one against: the flood picks
@@ -572,5 +573,21 @@ describe('the flood over heights on the 1/256 m grid', () => {
     ['a block on the grid', (c: number, r: number) => 1500 - r * 5 + Math.abs(c - 16) * 15 - ((c * r) % 7)],
   ])('%s agrees with the reference detector', (_name, f) => {
     expectSameAsReference(smallInput(34, f));
+  });
+});
+
+describe('sortCells', () => {
+  const rand = rng(5);
+  test.each([
+    ['none', []],
+    ['one', [7]],
+    ['falling, across both digits', Array.from({ length: 3000 }, (_, i) => 3000 * 700 - i * 700)],
+    ['a 768 × 768 block scattered', Array.from({ length: 5000 }, () => Math.floor(rand() * 768 * 768))],
+    ['the largest block, both ends', [2 ** 21 - 1, 0, 2 ** 11, 2 ** 11 - 1, 2 ** 21 - 2 ** 11]],
+  ])('%s', (_name, numbers) => {
+    const cells = Int32Array.from(numbers);
+    const steps = sortCells(cells);
+    while (!steps.next().done);
+    expect(Array.from(cells)).toEqual([...numbers].sort((a, b) => a - b));
   });
 });

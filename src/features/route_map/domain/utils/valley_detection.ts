@@ -94,6 +94,31 @@ function drain(
   return found;
 }
 
+/** Digits of a cell number in the sort of the stream cells: two cover the largest blocks' 2^21 cells. */
+const DIGIT_BITS = 11;
+const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+
+/** One pass of a counting sort: `from`'s cells into `to` by their digit at `shift`, keeping their order within a digit. */
+function sortByDigit(from: Int32Array, to: Int32Array, shift: number, counts: Int32Array): void {
+  counts.fill(0);
+  for (let i = 0; i < from.length; i++) counts[((from[i] >> shift) & DIGIT_MASK) + 1]++;
+  for (let d = 1; d < counts.length; d++) counts[d] += counts[d - 1];
+  for (let i = 0; i < from.length; i++) to[counts[(from[i] >> shift) & DIGIT_MASK]++] = from[i];
+}
+
+/**
+ * Sorts cell numbers (below 2^22) ascending, pausing between its two passes: linear in their
+ * number, where a comparison sort of a tile's stream cells would hold up one step for as long as
+ * a frame on the phone.
+ */
+export function* sortCells(cells: Int32Array): Generator<void, void> {
+  const spare = new Int32Array(cells.length);
+  const counts = new Int32Array(DIGIT_MASK + 2);
+  sortByDigit(cells, spare, 0, counts);
+  yield;
+  sortByDigit(spare, cells, DIGIT_BITS, counts);
+}
+
 /** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
 function* flowAndStreams(
   elevations: Float32Array,
@@ -114,8 +139,8 @@ function* flowAndStreams(
     found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - slice + 1));
     yield;
   }
-  // The stream cells in index order: a few in a hundred cells, sorted natively.
-  network.cells = network.cells.subarray(0, found).sort();
+  network.cells = network.cells.subarray(0, found);
+  yield* sortCells(network.cells);
   return { field, network };
 }
 
