@@ -585,9 +585,11 @@ describe('sortCells', () => {
     ['a 768 × 768 block scattered', Array.from({ length: 5000 }, () => Math.floor(rand() * 768 * 768))],
     ['the largest block, both ends', [2 ** 21 - 1, 0, 2 ** 11, 2 ** 11 - 1, 2 ** 21 - 2 ** 11]],
   ])('%s', (_name, numbers) => {
-    const cells = Int32Array.from(numbers);
-    const steps = sortCells(cells);
-    while (!steps.next().done);
-    expect(Array.from(cells)).toEqual([...numbers].sort((a, b) => a - b));
+    for (const slice of [1, 7, Number.MAX_SAFE_INTEGER]) {
+      const cells = Int32Array.from(numbers);
+      const steps = sortCells(cells, slice);
+      while (!steps.next().done);
+      expect(Array.from(cells)).toEqual([...numbers].sort((a, b) => a - b));
+    }
   });
 });

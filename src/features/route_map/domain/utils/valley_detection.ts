@@ -98,25 +98,47 @@ function drain(
 const DIGIT_BITS = 11;
 const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
 
-/** One pass of a counting sort: `from`'s cells into `to` by their digit at `shift`, keeping their order within a digit. */
-function sortByDigit(from: Int32Array, to: Int32Array, shift: number, counts: Int32Array): void {
-  counts.fill(0);
-  for (let i = 0; i < from.length; i++) counts[((from[i] >> shift) & DIGIT_MASK) + 1]++;
-  for (let d = 1; d < counts.length; d++) counts[d] += counts[d - 1];
-  for (let i = 0; i < from.length; i++) to[counts[(from[i] >> shift) & DIGIT_MASK]++] = from[i];
+/** Counts the digits at `shift` of `cells[from]` to `cells[to − 1]`, each in `counts` at the digit + 1. */
+function countDigits(cells: Int32Array, from: number, to: number, shift: number, counts: Int32Array): void {
+  for (let i = from; i < to; i++) counts[((cells[i] >> shift) & DIGIT_MASK) + 1]++;
+}
+
+/** Moves `from[start]` to `from[end − 1]` into `to` at the places `next` gives for their digits at `shift`. */
+function placeByDigit(
+  from: Int32Array,
+  to: Int32Array,
+  start: number,
+  end: number,
+  shift: number,
+  next: Int32Array,
+): void {
+  for (let i = start; i < end; i++) to[next[(from[i] >> shift) & DIGIT_MASK]++] = from[i];
 }
 
 /**
- * Sorts cell numbers (below 2^22) ascending, pausing between its two passes: linear in their
- * number, where a comparison sort of a tile's stream cells would hold up one step for as long as
- * a frame on the phone.
+ * Sorts cell numbers (below 2^22) ascending, pausing every `slice` cells: two passes of a counting
+ * sort on 11-bit digits, each keeping the order of the last, so linear in the cells, where a
+ * comparison sort would hold up one step for as long as a frame on the phone.
  */
-export function* sortCells(cells: Int32Array): Generator<void, void> {
-  const spare = new Int32Array(cells.length);
+export function* sortCells(cells: Int32Array, slice: number): Generator<void, void> {
+  const n = cells.length;
+  const spare = new Int32Array(n);
   const counts = new Int32Array(DIGIT_MASK + 2);
-  sortByDigit(cells, spare, 0, counts);
-  yield;
-  sortByDigit(spare, cells, DIGIT_BITS, counts);
+  for (const [from, to, shift] of [
+    [cells, spare, 0],
+    [spare, cells, DIGIT_BITS],
+  ] as const) {
+    counts.fill(0);
+    for (let i = 0; i < n; i += slice) {
+      countDigits(from, i, Math.min(n, i + slice), shift, counts);
+      yield;
+    }
+    for (let d = 1; d < counts.length; d++) counts[d] += counts[d - 1];
+    for (let i = 0; i < n; i += slice) {
+      placeByDigit(from, to, i, Math.min(n, i + slice), shift, counts);
+      yield;
+    }
+  }
 }
 
 /** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
@@ -140,7 +162,7 @@ function* flowAndStreams(
     yield;
   }
   network.cells = network.cells.subarray(0, found);
-  yield* sortCells(network.cells);
+  yield* sortCells(network.cells, slice);
   return { field, network };
 }
 
