@@ -38,9 +38,9 @@ function* copiedArray(source: Float32Array, slice: number): Generator<void, Floa
 /**
  * The neighbours a removed cell still has to look at, as offsets in the order (-1, -1), (0, -1),
  * (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row), each list ended by a 0. A
- * cell reached from a neighbour skips that neighbour's own neighbours, which its removal closed:
- * five cells of eight after a step across, three after a diagonal one. A border cell lists those
- * inside the block.
+ * cell reached from a neighbour skips that neighbour and its neighbours, which its removal closed,
+ * and so looks at three cells after a step across and five after a diagonal one. A border cell
+ * lists those inside the block.
  */
 interface Neighbours {
   offsets: Int32Array;
