@@ -8,6 +8,8 @@ export interface Flooded {
   filled: Float32Array;
   receiver: Int32Array;
   order: Int32Array;
+  /** The receiver of `order[k]` at `k`: what a walk down the order reads in sequence. */
+  downstream: Int32Array;
 }
 
 /** Elements filled or copied in one unit of work: a fill is quick next to a flood's cell. */
@@ -124,6 +126,7 @@ interface LevelFlood {
   state: Int32Array;
   filled: Float32Array;
   order: Int32Array;
+  downstream: Int32Array;
   /** The state of the block's lowest open cell. */
   base: number;
   size: number;
@@ -180,7 +183,7 @@ function openStates(
  * the pit keeps the order of a queue by (height, sequence).
  */
 function floodLevels(f: LevelFlood, limit: number): number {
-  const { state, filled, order, size, link, shift, pit } = f;
+  const { state, filled, order, downstream, size, link, shift, pit } = f;
   const { offsets, afterStep } = f.neighbours;
   const n = size * size;
   const side = size + 1;
@@ -208,8 +211,9 @@ function floodLevels(f: LevelFlood, limit: number): number {
       cursor = link[p];
     }
     order[popped] = p;
-    popped += 1;
     s = state[p];
+    downstream[popped] = s;
+    popped += 1;
     // An open neighbour's state is at least n, a queued one's a cell number or −1.
     for (
       k = s === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[s - p + side];
@@ -262,6 +266,7 @@ function* floodByLevel(
     state,
     filled: yield* copiedArray(elevations, slice),
     order: new Int32Array(n),
+    downstream: new Int32Array(n),
     base,
     size,
     link,
@@ -284,7 +289,7 @@ function* floodByLevel(
     link[l] = cell;
   }
   while (floodLevels(flood, slice) < n) yield;
-  return { filled: flood.filled, receiver: state, order: flood.order };
+  return { filled: flood.filled, receiver: state, order: flood.order, downstream: flood.downstream };
 }
 
 /** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
@@ -302,6 +307,7 @@ interface Flood {
   keys: Uint32Array;
   receiver: Int32Array;
   order: Int32Array;
+  downstream: Int32Array;
   closed: Uint8Array;
   size: number;
   neighbours: Neighbours;
@@ -327,7 +333,21 @@ interface Flood {
  * interpreter makes no calls in it.
  */
 function floodCells(f: Flood, limit: number): number {
-  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
+  const {
+    filled,
+    keys,
+    receiver,
+    order,
+    downstream,
+    closed,
+    size,
+    next,
+    sequenceOf,
+    head,
+    tail,
+    heapKey,
+    heapCell,
+  } = f;
   const { divisor, base } = f;
   const { offsets, afterStep } = f.neighbours;
   const side = size + 1;
@@ -371,11 +391,13 @@ function floodCells(f: Flood, limit: number): number {
       heapCell[k] = lastCell;
     }
     queued--;
-    order[popped++] = p;
+    const from = receiver[p];
+    order[popped] = p;
+    downstream[popped] = from;
+    popped++;
 
     const level = filled[p];
     const levelKey = keys[p];
-    const from = receiver[p];
     let o = 0;
     for (
       let k = from === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[from - p + side];
@@ -426,6 +448,7 @@ function* floodByKey(
   filled: Float32Array,
   receiver: Int32Array,
   order: Int32Array,
+  downstream: Int32Array,
   size: number,
   slice: number,
 ): Generator<void, void> {
@@ -458,6 +481,7 @@ function* floodByKey(
     keys,
     receiver,
     order,
+    downstream,
     closed,
     size,
     neighbours: neighbourLists(size),
@@ -506,7 +530,8 @@ export function* priorityFlood(
     filled: yield* copiedArray(elevations, slice),
     receiver: yield* filledArray(n, -1, slice),
     order: new Int32Array(n),
+    downstream: new Int32Array(n),
   };
-  yield* floodByKey(out.filled, out.receiver, out.order, size, slice);
+  yield* floodByKey(out.filled, out.receiver, out.order, out.downstream, size, slice);
   return out;
 }

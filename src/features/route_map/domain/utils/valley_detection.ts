@@ -42,6 +42,8 @@ export interface FlowField {
   receiver: Int32Array;
   /** Cells in the order the flood removed them from the heap. */
   order: Int32Array;
+  /** The receiver of `order[k]` at `k`. */
+  downstream: Int32Array;
   /** Cells whose flow passes through each cell, the cell itself included. */
   accumulation: Int32Array;
 }
@@ -72,12 +74,12 @@ function drain(
   from: number,
   to: number,
 ): number {
-  const { receiver, order, accumulation } = field;
+  const { order, downstream, accumulation } = field;
   const { cells, inflow, above } = network;
   for (let k = from; k >= to; k--) {
     const cell = order[k];
     const total = accumulation[cell];
-    const down = receiver[cell];
+    const down = downstream[k];
     if (total < minAccumulation) {
       if (down !== -1) accumulation[down] += total;
       continue;
@@ -148,9 +150,15 @@ function* flowAndStreams(
   minAccumulation: number,
   slice: number,
 ): Generator<void, { field: FlowField; network: StreamNetwork }> {
-  const { filled, receiver, order } = yield* priorityFlood(elevations, size, slice);
+  const { filled, receiver, order, downstream } = yield* priorityFlood(elevations, size, slice);
   const n = order.length;
-  const field: FlowField = { filled, receiver, order, accumulation: yield* filledArray(n, 1, slice) };
+  const field: FlowField = {
+    filled,
+    receiver,
+    order,
+    downstream,
+    accumulation: yield* filledArray(n, 1, slice),
+  };
   const network: StreamNetwork = {
     cells: new Int32Array(n),
     inflow: new Uint8Array(n),
