@@ -23,7 +23,7 @@ import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
 import type { BenchRecord } from './report';
 import { indexNearest, makeFixes, makeRoute } from './route_matching.bench';
-import { darbandBlock, expectSameField, plainFlowField } from './valley_detection.bench';
+import { cellPass, darbandBlock, expectSameField, plainFlowField } from './valley_detection.bench';
 
 declare const print: ((text: string) => void) | undefined;
 declare const ENGINE_BENCH: string;
@@ -316,7 +316,15 @@ async function valleys(): Promise<BenchRecord[]> {
     3,
   );
   let found = 0;
-  const [whole] = race([{ label: 'whole', batch: () => (found = detectValleys(input).length) }], 1, 3);
+  const levels = new Int32Array(size * size);
+  const [whole, floor] = race(
+    [
+      { label: 'whole', batch: () => (found = detectValleys(input).length) },
+      { label: 'floor', batch: () => cellPass(input.block.elevations, levels) },
+    ],
+    1,
+    3,
+  );
   const stretches: number[] = [];
   let last = now();
   await detectValleysInSlices(input, {
@@ -346,6 +354,12 @@ async function valleys(): Promise<BenchRecord[]> {
       p99: whole!.worst,
       // The phone's engine has no JIT: the same goal as node --jitless.
       goal: { of: 'median', atMost: 500, on: 'hermes' },
+    },
+    {
+      name: "detectValleys, one tile, in floors (one pass over the tile's cells, heights to levels)",
+      unit: '× floor',
+      median: whole!.median / floor!.median,
+      baseline: `floor ${floor!.median.toFixed(1)} ms (worst ${floor!.worst.toFixed(1)} ms)`,
     },
     {
       name: 'sliced detection: stretch length, budget 8 ms (p99 = worst)',

@@ -6,9 +6,13 @@
    same accumulation; both must give the same receivers and accumulations. Peak memory is sampled
    between slices; the worker-thread path (start, copy in, detect, answer) is timed too.
    Goals: our field faster than the plain one, one tile within 50 ms (500 ms without a JIT), and
-   no stretch as long as a frame (16 ms) without a JIT. Runs itself again under `node --jitless`
-   (closer to the phone's engine); bench/engine_workloads.ts runs the same on Hermes. Ratios are
-   ours ÷ baseline. Alone: `node --import tsx bench/valley_detection.bench.ts`. */
+   no stretch as long as a frame (16 ms) without a JIT. The machine may be busy with other work, so
+   each run also times a fixed floor, one pass over the tile's cells (heights to levels), and gives
+   the tile's time in floors next to the load average: that figure moves with the code, not the
+   load. Runs itself again under `node --jitless` (closer to the phone's engine);
+   bench/engine_workloads.ts runs the same on Hermes. Ratios are ours ÷ baseline. Alone:
+   `node --import tsx bench/valley_detection.bench.ts`. */
+import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
@@ -130,6 +134,17 @@ export function plainFlowField(
   return { receiver, accumulation };
 }
 
+/** The floor: one pass over the cells, each height to its level on the 1/256 m grid. */
+export function cellPass(elevations: Float32Array, levels: Int32Array): number {
+  let sum = 0;
+  for (let i = 0; i < elevations.length; i++) {
+    const level = (elevations[i] * 256) | 0;
+    levels[i] = level;
+    sum += level;
+  }
+  return sum;
+}
+
 /** Throws unless both fields drain alike. */
 export function expectSameField(
   ours: { receiver: Int32Array; accumulation: Int32Array },
@@ -164,9 +179,16 @@ async function measure(): Promise<BenchRecord[]> {
   const whole: number[] = [];
   const field: number[] = [];
   const baseline: number[] = [];
+  const floor: number[] = [];
+  const inFloors: number[] = [];
+  const levels = new Int32Array(SIZE * SIZE);
+  const loadBefore = os.loadavg()[0];
   let valleys = 0;
   for (let k = 0; k < WARMUP + RUNS; k++) {
     let t = performance.now();
+    cellPass(input.block.elevations, levels);
+    const floorMs = performance.now() - t;
+    t = performance.now();
     valleys = detectValleys(input).length;
     const wholeMs = performance.now() - t;
     t = performance.now();
@@ -180,8 +202,11 @@ async function measure(): Promise<BenchRecord[]> {
       whole.push(wholeMs);
       field.push(fieldMs);
       baseline.push(baselineMs);
+      floor.push(floorMs);
+      inFloors.push(wholeMs / floorMs);
     }
   }
+  const loadAfter = os.loadavg()[0];
 
   // Sliced, as on the phone: stretch lengths and the peak memory between stretches.
   const stretches: number[] = [];
@@ -219,6 +244,24 @@ async function measure(): Promise<BenchRecord[]> {
       median: median(whole),
       p99: Math.max(...whole),
       goal: { of: 'median', atMost: GOAL_TILE_MS, on: JITLESS ? 'jitless' : 'node' },
+    },
+    {
+      name: 'detectValleys, one tile, in floors (its time ÷ the floor of the same run; p99 = worst)',
+      unit: '× floor',
+      median: median(inFloors),
+      p99: Math.max(...inFloors),
+    },
+    {
+      name: "the floor: one pass over the tile's cells, heights to levels",
+      unit: 'ms',
+      median: median(floor),
+      p99: Math.max(...floor),
+    },
+    {
+      name: 'load average (1 min) at the end of the timed runs',
+      unit: 'tasks',
+      median: loadAfter,
+      baseline: `${loadBefore.toFixed(1)} at their start, on ${os.cpus().length} cores`,
     },
     {
       name: 'flow field: level flood and accumulation',

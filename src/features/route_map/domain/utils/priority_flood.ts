@@ -8,6 +8,8 @@ export interface Flooded {
   filled: Float32Array;
   receiver: Int32Array;
   order: Int32Array;
+  /** The receiver of `order[k]` at `k`: what a walk down the order reads in sequence. */
+  downstream: Int32Array;
 }
 
 /** Elements filled or copied in one unit of work: a fill is quick next to a flood's cell. */
@@ -35,14 +37,87 @@ function* copiedArray(source: Float32Array, slice: number): Generator<void, Floa
   return array;
 }
 
+/**
+ * The neighbours a removed cell still has to look at, as offsets in the order (-1, -1), (0, -1),
+ * (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row), each list ended by a 0. A
+ * cell reached from a neighbour skips that neighbour and its neighbours, which its removal closed,
+ * and so looks at three cells after a step across and five after a diagonal one. A border cell
+ * lists those inside the block.
+ */
+interface Neighbours {
+  offsets: Int32Array;
+  /** Where the list of a cell reached by a step starts, at `receiver − cell + size + 1`. */
+  afterStep: Int32Array;
+  /** Where a border cell's list starts, by its sides (top, bottom, left, right as bits 1, 2, 4, 8). */
+  onBorder: Int32Array;
+}
+
+function neighbourLists(size: number): Neighbours {
+  const around: [number, number][] = [
+    [-1, -1],
+    [0, -1],
+    [1, -1],
+    [-1, 0],
+    [1, 0],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+  ];
+  const offsets: number[] = [];
+  const list = (keep: (column: number, row: number) => boolean) => {
+    const first = offsets.length;
+    for (const [c, r] of around) if (keep(c, r)) offsets.push(r * size + c);
+    offsets.push(0);
+    return first;
+  };
+  const afterStep = new Int32Array(2 * size + 3);
+  for (const [dc, dr] of around) {
+    afterStep[dr * size + dc + size + 1] = list((c, r) => Math.abs(c - dc) > 1 || Math.abs(r - dr) > 1);
+  }
+  const onBorder = new Int32Array(16);
+  for (let sides = 0; sides < 16; sides++) {
+    onBorder[sides] = list(
+      (c, r) =>
+        !((sides & 1 && r < 0) || (sides & 2 && r > 0) || (sides & 4 && c < 0) || (sides & 8 && c > 0)),
+    );
+  }
+  return { offsets: new Int32Array(offsets), afterStep, onBorder };
+}
+
+/** Where the neighbour list of border cell `p` starts. */
+function borderNeighbours(neighbours: Neighbours, p: number, size: number): number {
+  const column = p % size;
+  const row = (p - column) / size;
+  const edge = size - 1;
+  return neighbours.onBorder[
+    (row === 0 ? 1 : 0) | (row === edge ? 2 : 0) | (column === 0 ? 4 : 0) | (column === edge ? 8 : 0)
+  ];
+}
+
+/** The border cells row by row, the order in which they start a flood. */
+function borderCells(size: number): Int32Array {
+  const edge = size - 1;
+  const cells = new Int32Array(size > 1 ? 4 * edge : 1);
+  let k = 0;
+  for (let i = 0; i < size; i++) {
+    cells[k++] = i;
+    if (edge > 0) cells[k++] = edge * size + i;
+    if (i > 0 && i < edge) {
+      cells[k++] = i * size;
+      cells[k++] = i * size + edge;
+    }
+  }
+  return cells;
+}
+
 /** Heights of the terrain tiles come in steps of 1/256 m. */
 const LEVELS_PER_METRE = 256;
 /** Most levels the level flood keeps lists for (a span of 8,192 m); wider blocks flood by key. */
 const MAX_LEVELS = 1 << 21;
 /**
  * The level flood keeps one number a cell: an open cell's is `OPEN_BASE` + 2 × its level (so
- * that it can never be a cell number, and each level's list is at an even place), a queued
- * cell's the cell it drains into (−1 on the border): in the end, the receivers.
+ * that it can never be a cell number), a queued cell's the cell it drains into (−1 on the
+ * border): in the end, the receivers.
  */
 const OPEN_BASE = 2 ** 24;
 
@@ -51,15 +126,18 @@ interface LevelFlood {
   state: Int32Array;
   filled: Float32Array;
   order: Int32Array;
-  /** The state of the block's lowest open cell, that of the first list. */
+  downstream: Int32Array;
+  /** The state of the block's lowest open cell. */
   base: number;
   size: number;
   /**
-   * Cells queued above the current level: one list a level, first queued first, its last and
-   * first cells at `lists[state − base]` and the place after, the others through `next`.
+   * The cells' next cells in their level's list (−1 at the end), then two places a level, at
+   * `state − shift`: the last cell queued at that level above the current one (−1 for none),
+   * and the first.
    */
-  lists: Int32Array;
-  next: Int32Array;
+  link: Int32Array;
+  shift: number;
+  neighbours: Neighbours;
   /** Cells queued at the current level while it is removed, in order; they follow its list. */
   pit: Int32Array;
   pitStart: number;
@@ -105,19 +183,22 @@ function openStates(
  * the pit keeps the order of a queue by (height, sequence).
  */
 function floodLevels(f: LevelFlood, limit: number): number {
-  const { state, base, filled, order, size, lists, next, pit } = f;
+  const { state, filled, order, downstream, size, link, shift, pit } = f;
+  const { offsets, afterStep } = f.neighbours;
   const n = size * size;
-  const edge = size - 1;
+  const side = size + 1;
   let { popped, current, cursor, pitStart, pitEnd } = f;
   const end = Math.min(n, popped + limit);
-  // One pair of scratch variables for the eight neighbours and no others: Hermes moves each
-  // variable a neighbour's branch sets between registers at every test, taken or not.
+  // Scratch variables shared by all neighbours: Hermes moves each variable a loop sets between
+  // registers at every test, taken or not.
   let q = 0;
   let s = 0;
+  let o = 0;
+  let k = 0;
   while (popped < end) {
     let p = cursor;
     if (p !== -1) {
-      cursor = next[p];
+      cursor = link[p];
     } else if (pitStart < pitEnd) {
       p = pit[pitStart];
       pitStart += 1;
@@ -125,154 +206,32 @@ function floodLevels(f: LevelFlood, limit: number): number {
       pitStart = 0;
       pitEnd = 0;
       do current += 2;
-      while (lists[current - base] === -1);
-      p = lists[current - base + 1];
-      cursor = next[p];
+      while (link[current - shift] === -1);
+      p = link[current - shift + 1];
+      cursor = link[p];
     }
     order[popped] = p;
+    s = state[p];
+    downstream[popped] = s;
     popped += 1;
-    // Only border cells drain nowhere. The eight neighbours of any other cell are written out,
-    // in the order (-1, -1), (0, -1), (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as
-    // (column, row), each tested by one read with the open state on the left: an interpreter
-    // runs this part most, and so it runs about half the instructions of a loop over offsets.
-    if (state[p] !== -1) {
-      const up = p - size;
-      const down = p + size;
-      if (base <= state[up - 1]) {
-        q = up - 1;
-        s = state[q];
+    // An open neighbour's state is at least n, a queued one's a cell number or −1.
+    for (
+      k = s === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[s - p + side];
+      (o = offsets[k]) !== 0;
+      k++
+    ) {
+      if (n <= (s = state[p + o])) {
+        q = p + o;
         state[q] = p;
         if (s <= current) {
           if (s < current) filled[q] = filled[p];
           pit[pitEnd] = q;
           pitEnd += 1;
         } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[up]) {
-        q = up;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[up + 1]) {
-        q = up + 1;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[p - 1]) {
-        q = p - 1;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[p + 1]) {
-        q = p + 1;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[down - 1]) {
-        q = down - 1;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[down]) {
-        q = down;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-      if (base <= state[down + 1]) {
-        q = down + 1;
-        s = state[q];
-        state[q] = p;
-        if (s <= current) {
-          if (s < current) filled[q] = filled[p];
-          pit[pitEnd] = q;
-          pitEnd += 1;
-        } else {
-          if (lists[s - base] === -1) lists[s - base + 1] = q;
-          else next[lists[s - base]] = q;
-          lists[s - base] = q;
-        }
-      }
-    } else {
-      const pc = p % size;
-      const pr = (p - pc) / size;
-      for (let dr = -1; dr <= 1; dr++) {
-        const r = pr + dr;
-        if (r < 0 || r > edge) continue;
-        for (let dc = -1; dc <= 1; dc++) {
-          const c = pc + dc;
-          if ((dr === 0 && dc === 0) || c < 0 || c > edge) continue;
-          const q = r * size + c;
-          const s = state[q];
-          if (s < base) continue;
-          state[q] = p;
-          if (s <= current) {
-            if (s < current) filled[q] = filled[p];
-            pit[pitEnd++] = q;
-          } else {
-            const list = s - base;
-            const last = lists[list];
-            if (last === -1) lists[list + 1] = q;
-            else next[last] = q;
-            lists[list] = q;
-          }
+          s -= shift;
+          if (link[s] === -1) link[s + 1] = q;
+          else link[link[s]] = q;
+          link[s] = q;
         }
       }
     }
@@ -301,14 +260,18 @@ function* floodByLevel(
   const { low, high } = range;
   if (!(high - low < MAX_LEVELS && OPEN_BASE + 2 * low >= n && OPEN_BASE + 2 * high < 2 ** 30)) return null;
   const base = OPEN_BASE + 2 * low;
+  const places = n + 2 * (high - low + 1);
+  const link = yield* filledArray(places, -1, slice);
   const flood: LevelFlood = {
     state,
     filled: yield* copiedArray(elevations, slice),
     order: new Int32Array(n),
+    downstream: new Int32Array(n),
     base,
     size,
-    lists: yield* filledArray(2 * (high - low + 1), -1, slice),
-    next: yield* filledArray(n, -1, slice),
+    link,
+    shift: base - n,
+    neighbours: neighbourLists(size),
     pit: new Int32Array(n),
     pitStart: 0,
     pitEnd: 0,
@@ -317,21 +280,16 @@ function* floodByLevel(
     cursor: -1,
   };
   // The border starts the flood, row by row.
-  const { lists, next } = flood;
-  const edge = size - 1;
-  for (let i = 0; i < size; i++) {
-    const row = [i, edge * size + i];
-    if (i > 0 && i < edge) row.push(i * size, i * size + edge);
-    for (const cell of row) {
-      const list = state[cell] - base;
-      state[cell] = -1;
-      if (lists[list] === -1) lists[list + 1] = cell;
-      else next[lists[list]] = cell;
-      lists[list] = cell;
-    }
+  const { shift } = flood;
+  for (const cell of borderCells(size)) {
+    const l = state[cell] - shift;
+    state[cell] = -1;
+    if (link[l] === -1) link[l + 1] = cell;
+    else link[link[l]] = cell;
+    link[l] = cell;
   }
   while (floodLevels(flood, slice) < n) yield;
-  return { filled: flood.filled, receiver: state, order: flood.order };
+  return { filled: flood.filled, receiver: state, order: flood.order, downstream: flood.downstream };
 }
 
 /** Sequence numbers of a flood fit below this, so a heap key packs elevation key and sequence. */
@@ -349,8 +307,10 @@ interface Flood {
   keys: Uint32Array;
   receiver: Int32Array;
   order: Int32Array;
+  downstream: Int32Array;
   closed: Uint8Array;
   size: number;
+  neighbours: Neighbours;
   popped: number;
   queued: number;
   next: Int32Array;
@@ -373,13 +333,24 @@ interface Flood {
  * interpreter makes no calls in it.
  */
 function floodCells(f: Flood, limit: number): number {
-  const { filled, keys, receiver, order, closed, size, next, sequenceOf, head, tail, heapKey, heapCell } = f;
+  const {
+    filled,
+    keys,
+    receiver,
+    order,
+    downstream,
+    closed,
+    size,
+    next,
+    sequenceOf,
+    head,
+    tail,
+    heapKey,
+    heapCell,
+  } = f;
   const { divisor, base } = f;
-  const edge = size - 1;
-  // Interior cells visit their eight neighbours by fixed offsets, in the order of the border's
-  // row-by-row loop; border cells list theirs.
-  const offsets = [-size - 1, -size, -size + 1, -1, 1, size - 1, size, size + 1];
-  const around = [0, 0, 0, 0, 0, 0, 0, 0];
+  const { offsets, afterStep } = f.neighbours;
+  const side = size + 1;
   let { popped, queued, heapSize, current, sequence } = f;
   for (let done = 0; done < limit && queued > 0; done++) {
     // Remove the first cell: refill the heap from the next bucket when it is empty.
@@ -420,27 +391,20 @@ function floodCells(f: Flood, limit: number): number {
       heapCell[k] = lastCell;
     }
     queued--;
-    order[popped++] = p;
+    const from = receiver[p];
+    order[popped] = p;
+    downstream[popped] = from;
+    popped++;
 
-    const pc = p % size;
-    const pr = (p - pc) / size;
-    const interior = pc !== 0 && pc !== edge && pr !== 0 && pr !== edge;
-    let count = 8;
-    if (!interior) {
-      count = 0;
-      for (let dr = -1; dr <= 1; dr++) {
-        const r = pr + dr;
-        if (r < 0 || r > edge) continue;
-        for (let dc = -1; dc <= 1; dc++) {
-          const c = pc + dc;
-          if ((dr !== 0 || dc !== 0) && c >= 0 && c <= edge) around[count++] = r * size + c;
-        }
-      }
-    }
     const level = filled[p];
     const levelKey = keys[p];
-    for (let n = 0; n < count; n++) {
-      const q = interior ? p + offsets[n] : around[n];
+    let o = 0;
+    for (
+      let k = from === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[from - p + side];
+      (o = offsets[k]) !== 0;
+      k++
+    ) {
+      const q = p + o;
       if (closed[q] === 1) continue;
       closed[q] = 1;
       receiver[q] = p;
@@ -484,6 +448,7 @@ function* floodByKey(
   filled: Float32Array,
   receiver: Int32Array,
   order: Int32Array,
+  downstream: Int32Array,
   size: number,
   slice: number,
 ): Generator<void, void> {
@@ -516,8 +481,10 @@ function* floodByKey(
     keys,
     receiver,
     order,
+    downstream,
     closed,
     size,
+    neighbours: neighbourLists(size),
     popped: 0,
     queued: 0,
     next: new Int32Array(n),
@@ -533,13 +500,7 @@ function* floodByKey(
     sequence: 0,
   };
   // The border starts the flood, row by row: its cells go to their buckets in that order.
-  const edge = size - 1;
-  const border: number[] = [];
-  for (let i = 0; i < size; i++) {
-    border.push(i, edge * size + i);
-    if (i > 0 && i < edge) border.push(i * size, i * size + edge);
-  }
-  for (const cell of border) {
+  for (const cell of borderCells(size)) {
     closed[cell] = 1;
     const bucket = Math.floor(keys[cell] / divisor) - base;
     flood.sequenceOf[cell] = flood.sequence++;
@@ -569,7 +530,8 @@ export function* priorityFlood(
     filled: yield* copiedArray(elevations, slice),
     receiver: yield* filledArray(n, -1, slice),
     order: new Int32Array(n),
+    downstream: new Int32Array(n),
   };
-  yield* floodByKey(out.filled, out.receiver, out.order, size, slice);
+  yield* floodByKey(out.filled, out.receiver, out.order, out.downstream, size, slice);
   return out;
 }

@@ -7,6 +7,7 @@ import {
   detectValleysSteps,
   latitudeOfPixel,
   MAX_VALLEYS,
+  sortCells,
 } from '@/features/route_map/domain/utils/valley_detection';
 
 // A second detector written the plain way, to check the fast one against: the flood picks
@@ -24,17 +25,11 @@ function roundAway(v: number): number {
   return v < 0 ? -Math.round(-v) : Math.round(v);
 }
 
-function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
-  const { block } = input;
-  const size = block.size;
-  const z = Array.from(block.elevations);
-  const lat = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 1048576))) * 180) / Math.PI;
-  const metres = (Math.cos((lat(block.originY + size / 2) * Math.PI) / 180) * 156543.03392804097) / 4096;
+/** Priority flood by linear search for the lowest open cell. */
+function referenceFlood(z: number[], size: number): { filled: number[]; receiver: number[] } {
   const at = (c: number, r: number) => r * size + c;
   const colOf = (i: number) => i % size;
   const rowOf = (i: number) => Math.floor(i / size);
-
-  // Priority flood by linear search for the lowest open cell.
   const filled = z.map((v) => Math.fround(v));
   const receiver: number[] = new Array(size * size).fill(-1);
   const seen: boolean[] = new Array(size * size).fill(false);
@@ -46,7 +41,7 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
   };
   for (let i = 0; i < size; i++) {
     insert(at(i, 0));
-    insert(at(i, size - 1));
+    if (size > 1) insert(at(i, size - 1));
     if (i > 0 && i < size - 1) {
       insert(at(0, i));
       insert(at(size - 1, i));
@@ -81,6 +76,19 @@ function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
       insert(n);
     }
   }
+  return { filled, receiver };
+}
+
+function referenceDetect(input: ValleyDetectionInput): ReferenceValley[] {
+  const { block } = input;
+  const size = block.size;
+  const z = Array.from(block.elevations);
+  const lat = (y: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 1048576))) * 180) / Math.PI;
+  const metres = (Math.cos((lat(block.originY + size / 2) * Math.PI) / 180) * 156543.03392804097) / 4096;
+  const at = (c: number, r: number) => r * size + c;
+  const colOf = (i: number) => i % size;
+  const rowOf = (i: number) => Math.floor(i / size);
+  const { receiver } = referenceFlood(z, size);
 
   // Accumulation: every cell adds one to each cell on its way down.
   const acc: number[] = new Array(size * size).fill(0);
@@ -533,6 +541,30 @@ describe('the flood over heights on the 1/256 m grid', () => {
     }
   });
 
+  // Blocks so small that most cells are on the border, where a cell has fewer neighbours.
+  test.each([
+    ['one cell', 1, () => 1200],
+    ['two by two', 2, (c: number, r: number) => 1200 + c * 3 - r],
+    [
+      'three by three around a pit',
+      3,
+      (c: number, r: number) => (c === 1 && r === 1 ? 1100 : 1200 + c - r * 2),
+    ],
+    [
+      'five by five, pits and ties by the corners',
+      5,
+      (c: number, r: number) => ((c + r) % 4 === 0 ? 1150 : 1200) + ((c * 3 + r) % 2) * 10,
+    ],
+  ])('%s drains as the plain flood does, on the grid and off it', (_name, size, f) => {
+    const onGrid = grid(size, f);
+    for (const heights of [onGrid, onGrid.map((v) => v + 1 / 1024)]) {
+      const plain = referenceFlood(Array.from(heights), size);
+      const ours = field(heights, size);
+      expect(Array.from(ours.receiver)).toEqual(plain.receiver);
+      expect(Array.from(ours.filled)).toEqual(plain.filled);
+    }
+  });
+
   test.each([
     [
       'a summit 9,000 m above the floor (too far apart for one list a level)',
@@ -541,5 +573,23 @@ describe('the flood over heights on the 1/256 m grid', () => {
     ['a block on the grid', (c: number, r: number) => 1500 - r * 5 + Math.abs(c - 16) * 15 - ((c * r) % 7)],
   ])('%s agrees with the reference detector', (_name, f) => {
     expectSameAsReference(smallInput(34, f));
+  });
+});
+
+describe('sortCells', () => {
+  const rand = rng(5);
+  test.each([
+    ['none', []],
+    ['one', [7]],
+    ['falling, across both digits', Array.from({ length: 3000 }, (_, i) => 3000 * 700 - i * 700)],
+    ['a 768 × 768 block scattered', Array.from({ length: 5000 }, () => Math.floor(rand() * 768 * 768))],
+    ['the largest block, both ends', [2 ** 21 - 1, 0, 2 ** 11, 2 ** 11 - 1, 2 ** 21 - 2 ** 11]],
+  ])('%s', (_name, numbers) => {
+    for (const slice of [1, 7, Number.MAX_SAFE_INTEGER]) {
+      const cells = Int32Array.from(numbers);
+      const steps = sortCells(cells, slice);
+      while (!steps.next().done);
+      expect(Array.from(cells)).toEqual([...numbers].sort((a, b) => a - b));
+    }
   });
 });

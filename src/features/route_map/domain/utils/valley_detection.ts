@@ -42,6 +42,8 @@ export interface FlowField {
   receiver: Int32Array;
   /** Cells in the order the flood removed them from the heap. */
   order: Int32Array;
+  /** The receiver of `order[k]` at `k`. */
+  downstream: Int32Array;
   /** Cells whose flow passes through each cell, the cell itself included. */
   accumulation: Int32Array;
 }
@@ -59,45 +61,86 @@ export interface StreamNetwork {
 /**
  * Walks the flood's order back from `order[from]` to `order[to]`, adding each cell's
  * accumulation (all ones at first) to its receiver's: donors come after their receiver, so a
- * cell's total is complete when the walk reaches it. A stream cell's receiver is one too, as it
- * collects at least one cell more.
+ * cell's total is complete when the walk reaches it, and a cell with enough is a stream cell,
+ * appended to `network.cells` after the first `found`. A stream cell's receiver is one too, as it
+ * collects at least one cell more. Returns the new count of stream cells.
  */
 function drain(
   field: FlowField,
   network: StreamNetwork,
   size: number,
   minAccumulation: number,
+  found: number,
   from: number,
   to: number,
-): void {
-  const { receiver, order, accumulation } = field;
-  const { inflow, above } = network;
+): number {
+  const { order, downstream, accumulation } = field;
+  const { cells, inflow, above } = network;
   for (let k = from; k >= to; k--) {
     const cell = order[k];
     const total = accumulation[cell];
-    const down = receiver[cell];
+    const down = downstream[k];
+    if (total < minAccumulation) {
+      if (down !== -1) accumulation[down] += total;
+      continue;
+    }
+    cells[found++] = cell;
     if (down === -1) continue;
     accumulation[down] += total;
-    if (total < minAccumulation) continue;
     if (inflow[down] < 255) inflow[down]++;
     const step = down - cell;
     const diagonal = step !== 1 && step !== -1 && step !== size && step !== -size;
     const reach = above[cell] + (diagonal ? SQRT2 : 1);
     if (reach > above[down]) above[down] = reach;
   }
+  return found;
 }
 
-/** Appends the stream cells from `from` to `to` to `cells` after the first `found`; returns the new count. */
-function collectStreamCells(
-  accumulation: Int32Array,
-  minAccumulation: number,
-  cells: Int32Array,
-  found: number,
-  from: number,
-  to: number,
-): number {
-  for (let i = from; i < to; i++) if (accumulation[i] >= minAccumulation) cells[found++] = i;
-  return found;
+/** Digits of a cell number in the sort of the stream cells: two cover the largest blocks' 2^21 cells. */
+const DIGIT_BITS = 11;
+const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+
+/** Counts the digits at `shift` of `cells[from]` to `cells[to − 1]`, each in `counts` at the digit + 1. */
+function countDigits(cells: Int32Array, from: number, to: number, shift: number, counts: Int32Array): void {
+  for (let i = from; i < to; i++) counts[((cells[i] >> shift) & DIGIT_MASK) + 1]++;
+}
+
+/** Moves `from[start]` to `from[end − 1]` into `to` at the places `next` gives for their digits at `shift`. */
+function placeByDigit(
+  from: Int32Array,
+  to: Int32Array,
+  start: number,
+  end: number,
+  shift: number,
+  next: Int32Array,
+): void {
+  for (let i = start; i < end; i++) to[next[(from[i] >> shift) & DIGIT_MASK]++] = from[i];
+}
+
+/**
+ * Sorts cell numbers (below 2^22) ascending, pausing every `slice` cells: two passes of a counting
+ * sort on 11-bit digits, each keeping the order of the last, so linear in the cells, where a
+ * comparison sort would hold up one step for as long as a frame on the phone.
+ */
+export function* sortCells(cells: Int32Array, slice: number): Generator<void, void> {
+  const n = cells.length;
+  const spare = new Int32Array(n);
+  const counts = new Int32Array(DIGIT_MASK + 2);
+  for (const [from, to, shift] of [
+    [cells, spare, 0],
+    [spare, cells, DIGIT_BITS],
+  ] as const) {
+    counts.fill(0);
+    for (let i = 0; i < n; i += slice) {
+      countDigits(from, i, Math.min(n, i + slice), shift, counts);
+      yield;
+    }
+    for (let d = 1; d < counts.length; d++) counts[d] += counts[d - 1];
+    for (let i = 0; i < n; i += slice) {
+      placeByDigit(from, to, i, Math.min(n, i + slice), shift, counts);
+      yield;
+    }
+  }
 }
 
 /** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
@@ -107,31 +150,27 @@ function* flowAndStreams(
   minAccumulation: number,
   slice: number,
 ): Generator<void, { field: FlowField; network: StreamNetwork }> {
-  const { filled, receiver, order } = yield* priorityFlood(elevations, size, slice);
+  const { filled, receiver, order, downstream } = yield* priorityFlood(elevations, size, slice);
   const n = order.length;
-  const field: FlowField = { filled, receiver, order, accumulation: yield* filledArray(n, 1, slice) };
+  const field: FlowField = {
+    filled,
+    receiver,
+    order,
+    downstream,
+    accumulation: yield* filledArray(n, 1, slice),
+  };
   const network: StreamNetwork = {
     cells: new Int32Array(n),
     inflow: new Uint8Array(n),
     above: new Float32Array(n),
   };
-  for (let k = n - 1; k >= 0; k -= slice) {
-    drain(field, network, size, minAccumulation, k, Math.max(0, k - slice + 1));
-    yield;
-  }
   let found = 0;
-  for (let from = 0; from < n; from += slice) {
-    found = collectStreamCells(
-      field.accumulation,
-      minAccumulation,
-      network.cells,
-      found,
-      from,
-      Math.min(n, from + slice),
-    );
+  for (let k = n - 1; k >= 0; k -= slice) {
+    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - slice + 1));
     yield;
   }
   network.cells = network.cells.subarray(0, found);
+  yield* sortCells(network.cells, slice);
   return { field, network };
 }
 
