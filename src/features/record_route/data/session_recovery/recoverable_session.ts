@@ -97,7 +97,18 @@ const wholeMillis = (ms: number) => Math.floor(ms);
  * A record of an activity to resume: value equality over its fields, a text form in their
  * declaration order and a JSON form in its own key order.
  */
-abstract class RecoverableRecord {
+abstract class RecoverableRecord implements RouteFields {
+  readonly location!: string;
+  readonly title!: string;
+  readonly ascentGpxUrl!: string | null;
+  readonly descentGpxUrl!: string | null;
+  readonly isRoundTrip!: boolean;
+  readonly summitLatitude!: number | null;
+  readonly summitLongitude!: number | null;
+  readonly peakId!: string | null;
+  readonly peakName!: string | null;
+  readonly peakElevationM!: number | null;
+
   /** Written out: a minifier may rename the class. */
   protected abstract readonly typeName: string;
   protected abstract readonly declared: FieldTable;
@@ -154,24 +165,14 @@ const RECORDING_TABLE: FieldTable = [
 const RECORDING_JSON = ['filePath', 'trackKey', ...ROUTE_NAMES, 'startedAt'];
 
 /** Where an interrupted recording writes its points, and the route it records. */
-export class RecoverableRecording extends RecoverableRecord implements RouteFields {
+export class RecoverableRecording extends RecoverableRecord {
   protected readonly typeName = 'RecoverableRecording';
   protected readonly declared = RECORDING_TABLE;
   protected readonly jsonOrder = RECORDING_JSON;
   readonly filePath!: string;
   readonly trackKey!: string;
-  readonly location!: string;
-  readonly title!: string;
-  readonly ascentGpxUrl!: string | null;
-  readonly descentGpxUrl!: string | null;
-  readonly isRoundTrip!: boolean;
-  readonly summitLatitude!: number | null;
-  readonly summitLongitude!: number | null;
   /** Epoch ms: the recording's own start. */
   readonly startedAt!: number;
-  readonly peakId!: string | null;
-  readonly peakName!: string | null;
-  readonly peakElevationM!: number | null;
 
   constructor(f: { filePath: string; trackKey: string; startedAt: number } & RouteFields) {
     super();
@@ -194,21 +195,11 @@ const GUIDANCE_TABLE: FieldTable = [
 ];
 
 /** A guided navigation that may be resumed, with how far along it the user had come. */
-export class RecoverableGuidance extends RecoverableRecord implements RouteFields {
+export class RecoverableGuidance extends RecoverableRecord {
   protected readonly typeName = 'RecoverableGuidance';
   protected readonly declared = GUIDANCE_TABLE;
   protected readonly jsonOrder = GUIDANCE_TABLE.map(([name]) => name);
   readonly trackKey!: string;
-  readonly location!: string;
-  readonly title!: string;
-  readonly ascentGpxUrl!: string | null;
-  readonly descentGpxUrl!: string | null;
-  readonly isRoundTrip!: boolean;
-  readonly summitLatitude!: number | null;
-  readonly summitLongitude!: number | null;
-  readonly peakId!: string | null;
-  readonly peakName!: string | null;
-  readonly peakElevationM!: number | null;
   /** Epoch ms of the last write; the record expires a day after it. */
   readonly startedAt!: number;
   readonly progressMeters!: number | null;

@@ -26,18 +26,30 @@ export class RouteMapLayerPrefsController extends StateController<RouteMapLayerP
 
   setBaseLayer = (value: RouteMapBaseLayer) =>
     this.change({ baseLayer: value }, () => this.local.setBaseLayer(value));
-  setHillshadeEnabled = (value: boolean) => this.setSwitch('hillshadeEnabled', value);
-  setContourEnabled = (value: boolean) => this.setSwitch('contourEnabled', value);
-  setDetailEnabled = (value: boolean) => this.setSwitch('detailEnabled', value);
-  setGoogleMapsEnabled = (value: boolean) => this.setSwitch('googleMapsEnabled', value);
-  setValleysEnabled = (value: boolean) => this.setSwitch('valleysEnabled', value);
-  setWaypointsEnabled = (value: boolean) => this.setSwitch('waypointsEnabled', value);
-  setWeatherEnabled = (value: boolean) => this.setSwitch('weatherEnabled', value);
-  setWindEnabled = (value: boolean) => this.setSwitch('windEnabled', value);
-  setNightModeEnabled = (value: boolean) => this.setSwitch('nightModeEnabled', value);
-  setCompassEnabled = (value: boolean) => this.setSwitch('compassEnabled', value);
-  setHudEnabled = (value: boolean) => this.setSwitch('hudEnabled', value);
-  setTurnGuidanceEnabled = (value: boolean) => this.setSwitch('turnGuidanceEnabled', value);
+  setHillshadeEnabled = (value: boolean) =>
+    this.change({ hillshadeEnabled: value }, () => this.local.setHillshadeEnabled(value));
+  setContourEnabled = (value: boolean) =>
+    this.change({ contourEnabled: value }, () => this.local.setContourEnabled(value));
+  setDetailEnabled = (value: boolean) =>
+    this.change({ detailEnabled: value }, () => this.local.setDetailEnabled(value));
+  setGoogleMapsEnabled = (value: boolean) =>
+    this.change({ googleMapsEnabled: value }, () => this.local.setGoogleMapsEnabled(value));
+  setValleysEnabled = (value: boolean) =>
+    this.change({ valleysEnabled: value }, () => this.local.setValleysEnabled(value));
+  setWaypointsEnabled = (value: boolean) =>
+    this.change({ waypointsEnabled: value }, () => this.local.setWaypointsEnabled(value));
+  setWeatherEnabled = (value: boolean) =>
+    this.change({ weatherEnabled: value }, () => this.local.setWeatherEnabled(value));
+  setWindEnabled = (value: boolean) =>
+    this.change({ windEnabled: value }, () => this.local.setWindEnabled(value));
+  setNightModeEnabled = (value: boolean) =>
+    this.change({ nightModeEnabled: value }, () => this.local.setNightModeEnabled(value));
+  setCompassEnabled = (value: boolean) =>
+    this.change({ compassEnabled: value }, () => this.local.setCompassEnabled(value));
+  setHudEnabled = (value: boolean) =>
+    this.change({ hudEnabled: value }, () => this.local.setHudEnabled(value));
+  setTurnGuidanceEnabled = (value: boolean) =>
+    this.change({ turnGuidanceEnabled: value }, () => this.local.setTurnGuidanceEnabled(value));
   setCoordinateFormat = (value: CoordinateFormat) =>
     this.change({ coordinateFormat: value }, () => this.local.setCoordinateFormat(value));
   /** Any one switch by its field, as the sheets' tables name them. */
