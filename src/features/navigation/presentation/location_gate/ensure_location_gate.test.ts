@@ -74,22 +74,28 @@ describe('ensureLocationGate', () => {
     expect(t.service.permissionDialogs).toBe(2);
   });
 
-  it('approximate kept: asked once more, then the sheet opens the app settings', async () => {
-    const t = setUp((s) => Object.assign(s, { approximateOnly: true }));
+  test.each([
+    [
+      'approximate kept: asked once more, then the sheet opens the app settings',
+      { approximateOnly: true },
+      1,
+      LocationGateStatus.approximate,
+      'app',
+    ],
+    [
+      'services off: no dialog; the sheet opens the location settings',
+      { servicesEnabled: false, permission: 'denied' },
+      0,
+      LocationGateStatus.serviceDisabled,
+      'location',
+    ],
+  ] as const)('%s', async (_, fake, dialogs, status, page) => {
+    const t = setUp((s) => Object.assign(s, fake));
     t.answerSheet(GateSheetAction.openSettings);
     expect(await t.ensure()).toBe(false);
-    expect(t.service.permissionDialogs).toBe(1);
-    expect(t.sheets).toEqual([LocationGateStatus.approximate]);
-    expect(t.service.openedPages).toEqual(['app']);
-  });
-
-  it('services off: no dialog; the sheet opens the location settings', async () => {
-    const t = setUp((s) => Object.assign(s, { servicesEnabled: false, permission: 'denied' }));
-    t.answerSheet(GateSheetAction.openSettings);
-    expect(await t.ensure()).toBe(false);
-    expect(t.service.permissionDialogs).toBe(0);
-    expect(t.sheets).toEqual([LocationGateStatus.serviceDisabled]);
-    expect(t.service.openedPages).toEqual(['location']);
+    expect(t.service.permissionDialogs).toBe(dialogs);
+    expect(t.sheets).toEqual([status]);
+    expect(t.service.openedPages).toEqual([page]);
   });
 
   it('access given while the screen stayed open (no return to the app): the next press goes on', async () => {
