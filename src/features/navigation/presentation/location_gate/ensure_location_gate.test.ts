@@ -48,6 +48,13 @@ function setUp(configure: (s: FakeLocationService) => void = () => {}) {
     answerSheet: (a: GateSheetAction | null) => (answer = a),
     leave: () => (mounted = false),
     ensure: () => ensureLocationGate(caller, store),
+    /** The gate's controller kept alive as a screen keeps it, once it has its first value. */
+    watchedController: async () => {
+      const unwatch = store.sub(locationGateControllerProvider, () => {});
+      const controller = store.get(locationGateControllerProvider);
+      await controller.waitForValue();
+      return { controller, unwatch };
+    },
   };
 }
 
@@ -147,9 +154,7 @@ describe('ensureLocationGate', () => {
     ['after the dialog answered', true],
   ])("a re-check on return that fails %s leaves the dialog's granted answer standing", async (_, late) => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const answer = t.service.isApproximateOnly.bind(t.service);
     const comeBack = () => {
       t.service.checkError = new Error('re-check failed');
@@ -212,9 +217,7 @@ describe('LocationGateController', () => {
 
   it('request shows loading, then the answer; a failure becomes the error state', async () => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const seen: string[] = [];
     controller.subscribe((s) => seen.push(s.status));
     await controller.request();
@@ -230,9 +233,7 @@ describe('LocationGateController', () => {
 
   it('a refresh keeps the value while it runs and a failed refresh keeps it too', async () => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const seen: string[] = [];
     controller.subscribe((s) => seen.push(s.status));
     t.service.checkError = new Error('flaky');
