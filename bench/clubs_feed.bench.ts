@@ -4,7 +4,7 @@
    sides; median and worst. Goals, as for the tours list: page 1 within 20 ms, an append within a frame
    (16 ms) on every engine. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/clubs_feed.bench.ts`. */
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 import { measureStoredPageAndAppends } from './sampling';
 
@@ -98,12 +98,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'CLUBS_FEED_BENCH_CHILD';
 
-export default function clubsFeedBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void clubsFeedBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

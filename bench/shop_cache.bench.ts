@@ -12,7 +12,7 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import { floorCache, stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
@@ -134,12 +134,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'SHOP_CACHE_BENCH_CHILD';
 
-export default function shopCacheBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void shopCacheBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

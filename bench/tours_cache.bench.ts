@@ -12,7 +12,7 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore, type JsonObject } from '@/core/storage/cache_store';
 import { PaginatedToursModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 import { floorCache, stats, timeIt } from './sampling';
 
@@ -176,12 +176,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'TOURS_CACHE_BENCH_CHILD';
 
-export default function toursCacheBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void toursCacheBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -4,7 +4,7 @@
    longest list). Same warm-up and runs for both sides; median and worst. Runs itself again under
    `node --jitless`. Goals: page 1 ≤ 20 ms, one append ≤ 16 ms.
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 import { measureStoredPageAndAppends } from './sampling';
 
@@ -105,12 +105,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'TOURS_FEED_BENCH_CHILD';
 
-export default function toursFeedBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void toursFeedBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);
