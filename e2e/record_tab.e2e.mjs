@@ -58,6 +58,18 @@ const fileText = (page, filePath) =>
     }
   }, filePath);
 
+/** Waits until the map (the first on the page, or the one under `mapSelector`) draws `count` marked places. */
+const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-testid="route-map-view"]') =>
+  page.waitForFunction(
+    ({ selector, n }) =>
+      document
+        .querySelector(selector)
+        ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+        ?.serialize().data?.features?.length === n,
+    { selector: mapSelector, n: count },
+    { timeout },
+  );
+
 const seconds = (text) => {
   const parts = text.split(':').map(Number);
   return parts.reduce((a, b) => a * 60 + b, 0);
@@ -138,15 +150,7 @@ export default [
       assert.ok(after >= before, `the duration continues from the file's ${before} s (now ${after} s)`);
       assert.ok(after > 0, 'the earlier points are back');
       // The marked spring came back with the file.
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="route-map-view"]')
-            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-            ?.serialize().data?.features?.length === 1,
-        null,
-        { timeout: 20000 },
-      );
+      await waitForMarkedPlaces(page, 1, 20000);
       const resumedRecord = JSON.parse(
         JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
       );
@@ -238,15 +242,7 @@ export default [
         );
         await page.getByTestId('add-place-button').click();
         await page.getByTestId('place-option-spring').click();
-        await page.waitForFunction(
-          () =>
-            document
-              .querySelector('[data-testid="route-map-view"]')
-              ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-              ?.serialize().data?.features?.length === 1,
-          null,
-          { timeout: 15000 },
-        );
+        await waitForMarkedPlaces(page, 1, 15000);
         await page.screenshot({ path: path.join(artifacts, 'record-free-after-guided.png') });
         await button(page, 'پایان ضبط').click();
       } finally {
@@ -341,15 +337,7 @@ export default [
       await page.getByTestId('add-place-button').click();
       await page.getByTestId('place-option-spring').click();
       await pressIfShown(page, 'ذخیره با هشدار دقت', 3000);
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="record-map"] [data-testid="route-map-view"]')
-            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-            ?.serialize().data?.features?.length === 1,
-        null,
-        { timeout: 15000 },
-      );
+      await waitForMarkedPlaces(page, 1, 15000, '[data-testid="record-map"] [data-testid="route-map-view"]');
       await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance.png') });
     },
   },
