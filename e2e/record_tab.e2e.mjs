@@ -35,6 +35,16 @@ async function passPrompts(page) {
   }
 }
 
+/** Presses the start, answers what stands before it, and waits for the running statistics. */
+async function startRecording(page) {
+  await button(page, 'شروع ضبط مسیر').click();
+  for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
+    await passPrompts(page);
+    await page.waitForTimeout(500);
+  }
+  await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+}
+
 /** The value shown above a statistic's label. */
 const statValue = (page, label) =>
   page.getByTestId('recording-stats').evaluate((el, l) => {
@@ -84,12 +94,7 @@ export default [
       await page.goto(`${baseUrl}/home/record`);
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
       await page.screenshot({ path: path.join(artifacts, 'record-panel-idle.png') });
-      await button(page, 'شروع ضبط مسیر').click();
-      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-        await passPrompts(page);
-        await page.waitForTimeout(500);
-      }
-      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      await startRecording(page);
       // Two points 5 s apart: the time runs.
       await page.waitForFunction(
         () =>
@@ -220,12 +225,7 @@ export default [
         // The build's position is the replayed walk's; it stands far from the imported route.
         const hiker = { latitude: 35.955, longitude: 52.11 };
         await walk(page, [hiker], 0);
-        await button(page, 'شروع ضبط مسیر').click();
-        for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-          await passPrompts(page);
-          await page.waitForTimeout(500);
-        }
-        await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+        await startRecording(page);
         await page.waitForFunction(
           (p) => {
             const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
@@ -295,12 +295,7 @@ export default [
 
       await page.getByText('ضبط مسیر', { exact: true }).last().click();
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
-      await button(page, 'شروع ضبط مسیر').click();
-      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-        await passPrompts(page);
-        await page.waitForTimeout(500);
-      }
-      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      await startRecording(page);
       // Up the route, well away from where the map first stood; the walk stops there.
       const far = route[Math.floor(route.length / 2)];
       await walk(page, route.slice(0, Math.floor(route.length / 2) + 1), 40);
