@@ -6,7 +6,7 @@
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
-import { measureStoredPageAndAppends } from './sampling';
+import { measureStoredPageAndAppends, storedFirstPage, storedPageRecords } from './sampling';
 
 standInFetchGlobals();
 
@@ -38,12 +38,7 @@ async function measure(): Promise<BenchRecord[]> {
     recentRegistrants: { avatarUrl: string | null }[];
   };
 
-  const stored = JSON.stringify({
-    items: Array.from({ length: 20 }, (_, i) => card(i)),
-    total: 60,
-    page: 1,
-    pageSize: 20,
-  });
+  const stored = storedFirstPage(card);
   const viaModel = () => PaginatedToursModel.fromJson(JSON.parse(stored)).toEntity();
   // The same entities read without the model's checks: the floor of any conversion.
   const straight = () => {
@@ -71,7 +66,7 @@ async function measure(): Promise<BenchRecord[]> {
     );
   };
   if (!viaModel().equals(straight())) throw new Error('the two readings differ');
-  const { model, floor, append, concat } = await measureStoredPageAndAppends({
+  const measured = await measureStoredPageAndAppends({
     viaModel,
     straight,
     warmup: WARMUP,
@@ -81,26 +76,14 @@ async function measure(): Promise<BenchRecord[]> {
     append: (state, page, n) => new ToursFeedState([...state.items, ...page.items], n + 1, true, false),
     items: (page) => page.items,
   });
-  return [
+  return storedPageRecords(
+    measured,
     {
-      name: 'cached tours page 1 (20 cards) from text through the model',
-      unit: 'ms',
-      median: model.median,
-      p99: model.worst,
-      baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms); goal ≤ 20 ms`,
-      ratio: model.median / floor.median,
-      goal: { of: 'median', atMost: 20, on: 'all' },
+      page: 'cached tours page 1 (20 cards) from text through the model',
+      append: 'one page of 20 appended, lists of 1–50 pages',
     },
-    {
-      name: 'one page of 20 appended, lists of 1–50 pages',
-      unit: 'ms',
-      median: append.median,
-      p99: append.worst,
-      baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms); goal ≤ 16 ms`,
-      ratio: append.median / concat.median,
-      goal: { of: 'p99', atMost: 16, on: 'all' },
-    },
-  ];
+    { goalsInBaseline: true },
+  );
 }
 
 const CHILD_ENV = 'TOURS_FEED_BENCH_CHILD';
