@@ -14,29 +14,14 @@ import { PaginatedToursModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
+import { TOUR_CLUB_JSON, tourCardJson } from './tour_card_json';
 import { floorCache, stats, timeIt } from './sampling';
 
 const WARMUP = 50;
 const RUNS = JITLESS ? 150 : 600;
 
-const club = { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', logoUrl: '/api/media/tours/club.svg' };
-
-const card = (i: number) => ({
-  id: `t${i}`,
-  slug: `damavand-south-${i}`,
-  title: `صعود دماوند از جبهه جنوبی، برنامه ${i}`,
-  province: 'مازندران',
-  city: 'آمل',
-  difficulty: i % 2 === 0 ? 'advanced' : 'professional',
-  startsAt: '2027-06-18T05:00:00+03:30',
-  priceToman: 8_500_000 + i * 1000,
-  coverUrl: `/api/media/tours/t${i}-1.svg`,
-  club,
-  recentRegistrants: Array.from({ length: 5 }, (_, k) => ({ avatarUrl: k % 3 ? `/a${k}.svg` : null })),
-});
-
 const pageJson = () => ({
-  items: Array.from({ length: 20 }, (_, i) => card(i)),
+  items: Array.from({ length: 20 }, (_, i) => tourCardJson(i)),
   total: 30,
   page: 1,
   pageSize: 20,
@@ -65,7 +50,7 @@ function detailJson(): JsonObject {
     meetingPoint: { title: 'میدان آزادی، ضلع جنوبی', latitude: 35.6997, longitude: 51.338 },
     difficulty: 'advanced',
     peak: { id: 'peak-damavand', name: 'دماوند', slug: 'damavand' },
-    club,
+    club: TOUR_CLUB_JSON,
     province: 'مازندران',
     city: 'آمل',
     startsAt: '2027-06-18T05:00:00+03:30',

@@ -6,26 +6,13 @@
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
+import { tourCardJson } from './tour_card_json';
 import { measureStoredPageAndAppends, storedFirstPage, storedPageRecords } from './sampling';
 
 standInFetchGlobals();
 
 const WARMUP = JITLESS ? 20 : 100;
 const RUNS = JITLESS ? 200 : 1000;
-
-const card = (i: number) => ({
-  id: `t${i}`,
-  slug: `damavand-south-${i}`,
-  title: `صعود دماوند از جبهه جنوبی، برنامه ${i}`,
-  province: 'مازندران',
-  city: 'آمل',
-  difficulty: i % 2 === 0 ? 'advanced' : 'professional',
-  startsAt: '2027-06-18T05:00:00+03:30',
-  priceToman: 8_500_000 + i * 1000,
-  coverUrl: `/api/media/tours/t${i}-1.svg`,
-  club: { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', logoUrl: '/api/media/tours/club.svg' },
-  recentRegistrants: Array.from({ length: 5 }, (_, k) => ({ avatarUrl: k % 3 ? `/a${k}.svg` : null })),
-});
 
 async function measure(): Promise<BenchRecord[]> {
   // Loaded after the stand-ins: the repository's modules reach the HTTP client.
@@ -38,7 +25,7 @@ async function measure(): Promise<BenchRecord[]> {
     recentRegistrants: { avatarUrl: string | null }[];
   };
 
-  const stored = storedFirstPage(card);
+  const stored = storedFirstPage(tourCardJson);
   const viaModel = () => PaginatedToursModel.fromJson(JSON.parse(stored)).toEntity();
   // The same entities read without the model's checks: the floor of any conversion.
   const straight = () => {
