@@ -123,3 +123,27 @@ export function storedPageRecords(
     },
   ];
 }
+
+/**
+ * A cache's write and read against the floor the same data meets (its median and p99, the floor's
+ * median and worst in words), and the worst single run under the 20 ms goal.
+ */
+export function cacheRoundTripRecords(
+  ours: number[],
+  floor: number[],
+  names: { roundTrip: string; floor: string; worst: string },
+): BenchRecord[] {
+  const a = stats(ours);
+  const b = stats(floor);
+  return [
+    {
+      name: names.roundTrip,
+      unit: 'ms',
+      median: a.median,
+      p99: a.p99,
+      baseline: `${names.floor}: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
+      ratio: a.median / b.median,
+    },
+    { name: names.worst, unit: 'ms', median: a.worst, goal: { of: 'median', atMost: 20, on: 'all' } },
+  ];
+}

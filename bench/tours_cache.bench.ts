@@ -15,7 +15,7 @@ import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 import { TOUR_CLUB_JSON, tourCardJson } from './tour_card_json';
-import { floorCache, stats, timeIt } from './sampling';
+import { cacheRoundTripRecords, floorCache, timeIt } from './sampling';
 
 const WARMUP = 50;
 const RUNS = JITLESS ? 150 : 600;
@@ -132,23 +132,12 @@ async function measure(): Promise<BenchRecord[]> {
         WARMUP,
         RUNS,
       );
-      const a = stats(ours);
-      const b = stats(floor);
       records.push(
-        {
-          name: `tours cache write + cache-first read, ${c.label} (${(Buffer.byteLength(c.text) / 1024).toFixed(0)} KB)`,
-          unit: 'ms',
-          median: a.median,
-          p99: a.p99,
-          baseline: `answer text stored as received: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
-          ratio: a.median / b.median,
-        },
-        {
-          name: `tours cache worst run, ${c.label}`,
-          unit: 'ms',
-          median: a.worst,
-          goal: { of: 'median', atMost: 20, on: 'all' },
-        },
+        ...cacheRoundTripRecords(ours, floor, {
+          roundTrip: `tours cache write + cache-first read, ${c.label} (${(Buffer.byteLength(c.text) / 1024).toFixed(0)} KB)`,
+          floor: 'answer text stored as received',
+          worst: `tours cache worst run, ${c.label}`,
+        }),
       );
     }
   } finally {
