@@ -9,7 +9,7 @@ import { MotionTimeAccumulator } from '@/shared/utils/motion_time_accumulator';
 import { barometricAltitudeMeters } from '@/shared/utils/barometric_altitude_meters';
 
 import { fixAt, reminders } from '../test/reminder_harness';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import { type BenchRecord, printTable } from './report';
 
 const CHILD_ENV = 'ACTIVITY_REMINDERS_BENCH_CHILD';
@@ -118,12 +118,4 @@ async function measure(): Promise<BenchRecord[]> {
   return records;
 }
 
-export default function activityRemindersBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void activityRemindersBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -5,7 +5,7 @@
    --import tsx bench/club_members_join.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 
 const MEMBERS = 20_000;
@@ -53,12 +53,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'CLUB_MEMBERS_JOIN_BENCH_CHILD';
 
-export default function clubMembersJoinBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void clubMembersJoinBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

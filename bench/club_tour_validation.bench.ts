@@ -3,7 +3,7 @@
    alone, what one would write to validate on change. Same warm-up and runs for both, JIT and
    `--jitless`. Goal: under 2 ms a keystroke. Alone: `node --import tsx bench/club_tour_validation.bench.ts`. */
 import type { BenchRecord } from './run';
-import { standInFetchGlobals, isJitlessChild, printForParent, withJitless } from './jitless';
+import { jitlessBench, standInFetchGlobals } from './jitless';
 import { stats, timeIt } from './sampling';
 
 const ENV = 'TELVORA_BENCH_TOUR_VALIDATION_CHILD';
@@ -86,13 +86,4 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-export default function run(): Promise<BenchRecord[]> {
-  return withJitless(__filename, ENV, measure);
-}
-
-if (require.main === module) {
-  void (async () => {
-    if (isJitlessChild(ENV)) printForParent(await measure());
-    else await run();
-  })();
-}
+export default jitlessBench(module, ENV, measure);

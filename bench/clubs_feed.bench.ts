@@ -4,9 +4,9 @@
    sides; median and worst. Goals, as for the tours list: page 1 within 20 ms, an append within a frame
    (16 ms) on every engine. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/clubs_feed.bench.ts`. */
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
-import { measureStoredPageAndAppends } from './sampling';
+import { measureStoredPageAndAppends, storedFirstPage, storedPageRecords } from './sampling';
 
 standInFetchGlobals();
 
@@ -32,12 +32,7 @@ async function measure(): Promise<BenchRecord[]> {
   const { ClubsFeedState } = await import('@/features/clubs/presentation/controllers/clubs_controllers');
   type Json = ReturnType<typeof club>;
 
-  const stored = JSON.stringify({
-    items: Array.from({ length: 20 }, (_, i) => club(i)),
-    total: 60,
-    page: 1,
-    pageSize: 20,
-  });
+  const stored = storedFirstPage(club);
   const viaModel = () => PaginatedClubsModel.fromJson(JSON.parse(stored)).toEntity();
   const straight = () => {
     const json = JSON.parse(stored) as { items: Json[]; total: number; page: number; pageSize: number };
@@ -63,7 +58,7 @@ async function measure(): Promise<BenchRecord[]> {
     );
   };
   if (!viaModel().equals(straight())) throw new Error('the two readings differ');
-  const { model, floor, append, concat } = await measureStoredPageAndAppends({
+  const measured = await measureStoredPageAndAppends({
     viaModel,
     straight,
     warmup: JITLESS ? 20 : 100,
@@ -74,36 +69,12 @@ async function measure(): Promise<BenchRecord[]> {
       state.copyWith({ items: [...state.items, ...page.items], page: n + 1, isLoadingMore: false }),
     items: (page) => page.items,
   });
-  return [
-    {
-      name: 'cached club page 1 (20 clubs) from text through the models',
-      unit: 'ms',
-      median: model.median,
-      p99: model.worst,
-      baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms)`,
-      ratio: model.median / floor.median,
-      goal: { of: 'median', atMost: 20, on: 'all' },
-    },
-    {
-      name: 'one page of 20 clubs appended, lists of 1–50 pages',
-      unit: 'ms',
-      median: append.median,
-      p99: append.worst,
-      baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms)`,
-      ratio: append.median / concat.median,
-      goal: { of: 'p99', atMost: 16, on: 'all' },
-    },
-  ];
+  return storedPageRecords(measured, {
+    page: 'cached club page 1 (20 clubs) from text through the models',
+    append: 'one page of 20 clubs appended, lists of 1–50 pages',
+  });
 }
 
 const CHILD_ENV = 'CLUBS_FEED_BENCH_CHILD';
 
-export default function clubsFeedBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void clubsFeedBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -15,7 +15,7 @@ import { gpx as toGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { XMLParser } from 'fast-xml-parser';
 
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './report';
 
 type Parsers = typeof import('@/features/navigation/data/gpx/gpx_track_parser') &
@@ -328,12 +328,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'GPX_PARSE_BENCH_CHILD';
 
-export default function gpxParseBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure, ['--max-old-space-size=4096']);
-}
-
-if (require.main === module) {
-  void gpxParseBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure, ['--max-old-space-size=4096']);

@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { XMLParser } from 'fast-xml-parser';
 
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 
 standInFetchGlobals();
@@ -149,12 +149,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: Number(theirs.worst.toFixed(1)),
     },
   ];
-  if (isJitlessChild(ENV)) printForParent(records);
   return records;
 }
 
-export default function run(): Promise<BenchRecord[]> {
-  return withJitless(__filename, ENV, measure);
-}
-
-if (require.main === module || isJitlessChild(ENV)) void run();
+export default jitlessBench(module, ENV, measure);

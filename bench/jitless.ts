@@ -52,6 +52,26 @@ export async function withJitless(
 }
 
 /**
+ * A benchmark file's default export. Run as the main module (by hand, or as the --jitless child) the
+ * file measures at once, and the child hands its records to the parent.
+ */
+export function jitlessBench(
+  mod: NodeModule,
+  env: string,
+  measure: () => Promise<BenchRecord[]> | BenchRecord[],
+  flags: readonly string[] = [],
+): () => Promise<BenchRecord[]> {
+  const bench = () => withJitless(mod.filename, env, measure, flags);
+  // The entry script, compared by path: under `--import` this module may not see the entry's `require.main`.
+  if (path.resolve(process.argv[1] ?? '') === mod.filename) {
+    void bench().then((records) => {
+      if (isJitlessChild(env)) printForParent(records);
+    });
+  }
+  return bench;
+}
+
+/**
  * Without a JIT Node has no WebAssembly, and its lazy fetch globals (which axios, reached through the
  * error types, looks at when loaded) then throw. Plain stand-ins keep the imports working; call this
  * before the measured modules load.

@@ -14,7 +14,7 @@ import type { TrackProjection as TrackProjectionType } from '@/core/geo/track_pr
 import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import type { MapController } from '@/core/platform/map_view_api';
 import type { UserFix as UserFixType } from '@/features/navigation/domain/entities/user_fix';
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 
 // The map modules load after this.
@@ -241,12 +241,4 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-export default function mapFollowBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void mapFollowBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

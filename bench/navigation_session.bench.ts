@@ -26,7 +26,7 @@ import { WaypointProximityDetector } from '@/features/navigation/domain/utils/wa
 import { WrongDirectionDetector } from '@/features/navigation/domain/utils/wrong_direction_detector';
 import { NavigationSessionController } from '@/features/navigation/presentation/controllers/navigation_session_controller';
 import { UserStill } from '@/features/navigation/presentation/controllers/user_still';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import { makeFixes, makeRoute, makeWaypoints, type Fix } from './route_matching.bench';
 import type { BenchRecord } from './run';
 
@@ -250,12 +250,4 @@ async function sessionStart(
   ];
 }
 
-export default function navigationSessionBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void navigationSessionBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
 
 const MB = 1024 * 1024;
@@ -177,12 +177,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'OFFLINE_DOWNLOAD_BENCH_CHILD';
 
-export default function offlineDownloadBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void offlineDownloadBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

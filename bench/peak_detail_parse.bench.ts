@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { parsePeakDetail } from '@/features/explore/data/models/peak_parsers';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 
 const RUNS = JITLESS ? 30 : 200;
@@ -115,12 +115,4 @@ function measure(): BenchRecord[] {
 
 const CHILD_ENV = 'PEAK_DETAIL_BENCH_CHILD';
 
-export default function peakDetailParseBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void peakDetailParseBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -4,7 +4,7 @@
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { drawRoute } from '@/features/social/presentation/utils/post_route_drawing';
 
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 import { stats, timeIt } from './sampling';
 
@@ -70,12 +70,4 @@ async function measure(): Promise<BenchRecord[]> {
   return records;
 }
 
-export default function postRoutePreviewBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void postRoutePreviewBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

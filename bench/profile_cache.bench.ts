@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { standInFetchGlobals, isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 import { floorCache, stats, timeIt } from './sampling';
 
@@ -153,12 +153,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'PROFILE_CACHE_BENCH_CHILD';
 
-export default function profileCacheBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void profileCacheBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -50,7 +50,7 @@ import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recor
 import { runInTimeSlices } from '@/core/utils/time_slices';
 
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord, Goal } from './report';
 
 const POINTS = 20_000;
@@ -455,12 +455,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'RECORDING_GPX_BENCH_CHILD';
 
-export default function recordingGpxBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void recordingGpxBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

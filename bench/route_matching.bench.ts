@@ -21,7 +21,7 @@ import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { TrackSnapper } from '@/features/navigation/domain/utils/track_snapper';
 import { WaypointProximityDetector } from '@/features/navigation/domain/utils/waypoint_proximity_detector';
 import { WrongDirectionDetector } from '@/features/navigation/domain/utils/wrong_direction_detector';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
 
 const ROUTE_POINTS = 50_000;
@@ -368,12 +368,4 @@ function sessionStart(line: GeoPoint[], profile: ElevationSample[], waypoints: G
 
 const CHILD_ENV = 'ROUTE_MATCHING_BENCH_CHILD';
 
-export default function routeMatchingBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void routeMatchingBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

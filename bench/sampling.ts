@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { BenchRecord } from './report';
+
 export function stats(samples: number[]): { median: number; p99: number; worst: number } {
   const s = [...samples].sort((a, b) => a - b);
   return {
@@ -78,4 +80,70 @@ export async function measureStoredPageAndAppends<P, S>(options: {
     }
   }
   return { model, floor, append: stats(appendSamples), concat: stats(concatSamples) };
+}
+
+/** Page 1 of a list of 60, 20 a page, as the app stores the answer. */
+export function storedFirstPage(item: (i: number) => unknown): string {
+  return JSON.stringify({
+    items: Array.from({ length: 20 }, (_, i) => item(i)),
+    total: 60,
+    page: 1,
+    pageSize: 20,
+  });
+}
+
+/**
+ * The records of `measureStoredPageAndAppends` under the lists' goals: page 1 within 20 ms at the
+ * median, an append within a frame (16 ms) at the worst.
+ */
+export function storedPageRecords(
+  m: Awaited<ReturnType<typeof measureStoredPageAndAppends>>,
+  names: { page: string; append: string },
+  { goalsInBaseline = false } = {},
+): BenchRecord[] {
+  const goal = (text: string) => (goalsInBaseline ? `; goal ${text}` : '');
+  return [
+    {
+      name: names.page,
+      unit: 'ms',
+      median: m.model.median,
+      p99: m.model.worst,
+      baseline: `straight into entities ${m.floor.median.toFixed(3)} ms (worst ${m.floor.worst.toFixed(3)} ms)${goal('≤ 20 ms')}`,
+      ratio: m.model.median / m.floor.median,
+      goal: { of: 'median', atMost: 20, on: 'all' },
+    },
+    {
+      name: names.append,
+      unit: 'ms',
+      median: m.append.median,
+      p99: m.append.worst,
+      baseline: `bare Array.concat ${m.concat.median.toFixed(4)} ms (worst ${m.concat.worst.toFixed(4)} ms)${goal('≤ 16 ms')}`,
+      ratio: m.append.median / m.concat.median,
+      goal: { of: 'p99', atMost: 16, on: 'all' },
+    },
+  ];
+}
+
+/**
+ * A cache's write and read against the floor the same data meets (its median and p99, the floor's
+ * median and worst in words), and the worst single run under the 20 ms goal.
+ */
+export function cacheRoundTripRecords(
+  ours: number[],
+  floor: number[],
+  names: { roundTrip: string; floor: string; worst: string },
+): BenchRecord[] {
+  const a = stats(ours);
+  const b = stats(floor);
+  return [
+    {
+      name: names.roundTrip,
+      unit: 'ms',
+      median: a.median,
+      p99: a.p99,
+      baseline: `${names.floor}: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
+      ratio: a.median / b.median,
+    },
+    { name: names.worst, unit: 'ms', median: a.worst, goal: { of: 'median', atMost: 20, on: 'all' } },
+  ];
 }

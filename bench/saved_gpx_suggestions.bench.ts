@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { BenchRecord } from './run';
-import { isJitlessChild, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { jitlessBench, standInFetchGlobals } from './jitless';
 import { stats, timeIt } from './sampling';
 
 const ENV = 'TELVORA_BENCH_SAVED_GPX_CHILD';
@@ -91,13 +91,4 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-export default function run(): Promise<BenchRecord[]> {
-  return withJitless(__filename, ENV, measure);
-}
-
-if (require.main === module) {
-  void (async () => {
-    if (isJitlessChild(ENV)) printForParent(await measure());
-    else await run();
-  })();
-}
+export default jitlessBench(module, ENV, measure);

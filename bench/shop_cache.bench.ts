@@ -12,8 +12,8 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
-import { floorCache, stats, timeIt } from './sampling';
+import { JITLESS, jitlessBench } from './jitless';
+import { cacheRoundTripRecords, floorCache, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
 const WARMUP = 100;
@@ -105,23 +105,12 @@ async function measure(): Promise<BenchRecord[]> {
         WARMUP,
         RUNS,
       );
-      const a = stats(ours);
-      const b = stats(floor);
       records.push(
-        {
-          name: `CacheStore write + read, ${c.label} (${(text.length / 1024).toFixed(1)} KB)`,
-          unit: 'ms',
-          median: a.median,
-          p99: a.p99,
-          baseline: `prepared statement: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
-          ratio: a.median / b.median,
-        },
-        {
-          name: `CacheStore worst run, ${c.label}`,
-          unit: 'ms',
-          median: a.worst,
-          goal: { of: 'median', atMost: 20, on: 'all' },
-        },
+        ...cacheRoundTripRecords(ours, floor, {
+          roundTrip: `CacheStore write + read, ${c.label} (${(text.length / 1024).toFixed(1)} KB)`,
+          floor: 'prepared statement',
+          worst: `CacheStore worst run, ${c.label}`,
+        }),
       );
     }
   } finally {
@@ -134,12 +123,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'SHOP_CACHE_BENCH_CHILD';
 
-export default function shopCacheBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void shopCacheBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

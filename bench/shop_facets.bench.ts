@@ -11,7 +11,7 @@ import {
   ProductFilterOptions,
 } from '@/features/shop/domain/entities/product_filter_options';
 import { categoryFacetRows, type CategoryFacetRow } from '@/features/shop/presentation/utils/filter_facets';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 
 const WARMUP = 20;
@@ -83,12 +83,4 @@ async function measure(): Promise<BenchRecord[]> {
   ];
 }
 
-export default function shopFacetsBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void shopFacetsBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -5,7 +5,7 @@
    than the spread. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/social_feed.bench.ts`. */
 import { stats, timeIt } from './sampling';
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 
 import type { FeedPost } from '@/features/social/domain/entities/social_entities';
@@ -101,12 +101,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'SOCIAL_FEED_BENCH_CHILD';
 
-export default function socialFeedBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void socialFeedBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

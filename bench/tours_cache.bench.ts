@@ -12,31 +12,16 @@ import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore, type JsonObject } from '@/core/storage/cache_store';
 import { PaginatedToursModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
-import { floorCache, stats, timeIt } from './sampling';
+import { TOUR_CLUB_JSON, tourCardJson } from './tour_card_json';
+import { cacheRoundTripRecords, floorCache, timeIt } from './sampling';
 
 const WARMUP = 50;
 const RUNS = JITLESS ? 150 : 600;
 
-const club = { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', logoUrl: '/api/media/tours/club.svg' };
-
-const card = (i: number) => ({
-  id: `t${i}`,
-  slug: `damavand-south-${i}`,
-  title: `صعود دماوند از جبهه جنوبی، برنامه ${i}`,
-  province: 'مازندران',
-  city: 'آمل',
-  difficulty: i % 2 === 0 ? 'advanced' : 'professional',
-  startsAt: '2027-06-18T05:00:00+03:30',
-  priceToman: 8_500_000 + i * 1000,
-  coverUrl: `/api/media/tours/t${i}-1.svg`,
-  club,
-  recentRegistrants: Array.from({ length: 5 }, (_, k) => ({ avatarUrl: k % 3 ? `/a${k}.svg` : null })),
-});
-
 const pageJson = () => ({
-  items: Array.from({ length: 20 }, (_, i) => card(i)),
+  items: Array.from({ length: 20 }, (_, i) => tourCardJson(i)),
   total: 30,
   page: 1,
   pageSize: 20,
@@ -65,7 +50,7 @@ function detailJson(): JsonObject {
     meetingPoint: { title: 'میدان آزادی، ضلع جنوبی', latitude: 35.6997, longitude: 51.338 },
     difficulty: 'advanced',
     peak: { id: 'peak-damavand', name: 'دماوند', slug: 'damavand' },
-    club,
+    club: TOUR_CLUB_JSON,
     province: 'مازندران',
     city: 'آمل',
     startsAt: '2027-06-18T05:00:00+03:30',
@@ -147,23 +132,12 @@ async function measure(): Promise<BenchRecord[]> {
         WARMUP,
         RUNS,
       );
-      const a = stats(ours);
-      const b = stats(floor);
       records.push(
-        {
-          name: `tours cache write + cache-first read, ${c.label} (${(Buffer.byteLength(c.text) / 1024).toFixed(0)} KB)`,
-          unit: 'ms',
-          median: a.median,
-          p99: a.p99,
-          baseline: `answer text stored as received: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
-          ratio: a.median / b.median,
-        },
-        {
-          name: `tours cache worst run, ${c.label}`,
-          unit: 'ms',
-          median: a.worst,
-          goal: { of: 'median', atMost: 20, on: 'all' },
-        },
+        ...cacheRoundTripRecords(ours, floor, {
+          roundTrip: `tours cache write + cache-first read, ${c.label} (${(Buffer.byteLength(c.text) / 1024).toFixed(0)} KB)`,
+          floor: 'answer text stored as received',
+          worst: `tours cache worst run, ${c.label}`,
+        }),
       );
     }
   } finally {
@@ -176,12 +150,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'TOURS_CACHE_BENCH_CHILD';
 
-export default function toursCacheBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void toursCacheBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -4,28 +4,15 @@
    longest list). Same warm-up and runs for both sides; median and worst. Runs itself again under
    `node --jitless`. Goals: page 1 ≤ 20 ms, one append ≤ 16 ms.
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
-import { measureStoredPageAndAppends } from './sampling';
+import { tourCardJson } from './tour_card_json';
+import { measureStoredPageAndAppends, storedFirstPage, storedPageRecords } from './sampling';
 
 standInFetchGlobals();
 
 const WARMUP = JITLESS ? 20 : 100;
 const RUNS = JITLESS ? 200 : 1000;
-
-const card = (i: number) => ({
-  id: `t${i}`,
-  slug: `damavand-south-${i}`,
-  title: `صعود دماوند از جبهه جنوبی، برنامه ${i}`,
-  province: 'مازندران',
-  city: 'آمل',
-  difficulty: i % 2 === 0 ? 'advanced' : 'professional',
-  startsAt: '2027-06-18T05:00:00+03:30',
-  priceToman: 8_500_000 + i * 1000,
-  coverUrl: `/api/media/tours/t${i}-1.svg`,
-  club: { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', logoUrl: '/api/media/tours/club.svg' },
-  recentRegistrants: Array.from({ length: 5 }, (_, k) => ({ avatarUrl: k % 3 ? `/a${k}.svg` : null })),
-});
 
 async function measure(): Promise<BenchRecord[]> {
   // Loaded after the stand-ins: the repository's modules reach the HTTP client.
@@ -38,12 +25,7 @@ async function measure(): Promise<BenchRecord[]> {
     recentRegistrants: { avatarUrl: string | null }[];
   };
 
-  const stored = JSON.stringify({
-    items: Array.from({ length: 20 }, (_, i) => card(i)),
-    total: 60,
-    page: 1,
-    pageSize: 20,
-  });
+  const stored = storedFirstPage(tourCardJson);
   const viaModel = () => PaginatedToursModel.fromJson(JSON.parse(stored)).toEntity();
   // The same entities read without the model's checks: the floor of any conversion.
   const straight = () => {
@@ -71,7 +53,7 @@ async function measure(): Promise<BenchRecord[]> {
     );
   };
   if (!viaModel().equals(straight())) throw new Error('the two readings differ');
-  const { model, floor, append, concat } = await measureStoredPageAndAppends({
+  const measured = await measureStoredPageAndAppends({
     viaModel,
     straight,
     warmup: WARMUP,
@@ -81,36 +63,16 @@ async function measure(): Promise<BenchRecord[]> {
     append: (state, page, n) => new ToursFeedState([...state.items, ...page.items], n + 1, true, false),
     items: (page) => page.items,
   });
-  return [
+  return storedPageRecords(
+    measured,
     {
-      name: 'cached tours page 1 (20 cards) from text through the model',
-      unit: 'ms',
-      median: model.median,
-      p99: model.worst,
-      baseline: `straight into entities ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms); goal ≤ 20 ms`,
-      ratio: model.median / floor.median,
-      goal: { of: 'median', atMost: 20, on: 'all' },
+      page: 'cached tours page 1 (20 cards) from text through the model',
+      append: 'one page of 20 appended, lists of 1–50 pages',
     },
-    {
-      name: 'one page of 20 appended, lists of 1–50 pages',
-      unit: 'ms',
-      median: append.median,
-      p99: append.worst,
-      baseline: `bare Array.concat ${concat.median.toFixed(4)} ms (worst ${concat.worst.toFixed(4)} ms); goal ≤ 16 ms`,
-      ratio: append.median / concat.median,
-      goal: { of: 'p99', atMost: 16, on: 'all' },
-    },
-  ];
+    { goalsInBaseline: true },
+  );
 }
 
 const CHILD_ENV = 'TOURS_FEED_BENCH_CHILD';
 
-export default function toursFeedBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void toursFeedBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import type { AppDatabase } from '@/core/storage/app_database';
 import type { TrackingPoint as Point } from '@/features/live_tracking/domain/entities/tracking_entities';
-import { isJitlessChild, JITLESS, printForParent, standInFetchGlobals, withJitless } from './jitless';
+import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import { stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
 
@@ -215,12 +215,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'TRACKING_QUEUE_BENCH_CHILD';
 
-export default function trackingQueueBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure);
-}
-
-if (require.main === module) {
-  void trackingQueueBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure);

@@ -20,7 +20,7 @@ import { detectValleysInSlices } from '@/features/route_map/data/terrain/valley_
 import { runValleyDetection } from '@/features/route_map/data/terrain/valley_detector';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { tehranElevation } from '../server/routes/terrain_routes';
-import { isJitlessChild, JITLESS, printForParent, withJitless } from './jitless';
+import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
 
 const RUNS = JITLESS ? 2 : 5;
@@ -301,12 +301,4 @@ async function measure(): Promise<BenchRecord[]> {
 
 const CHILD_ENV = 'VALLEY_DETECTION_BENCH_CHILD';
 
-export default function valleyDetectionBench(): Promise<BenchRecord[]> {
-  return withJitless(__filename, CHILD_ENV, measure, ['--expose-gc']);
-}
-
-if (require.main === module) {
-  void valleyDetectionBench().then((records) => {
-    if (isJitlessChild(CHILD_ENV)) printForParent(records);
-  });
-}
+export default jitlessBench(module, CHILD_ENV, measure, ['--expose-gc']);

@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { typeInto } from './keyboard.mjs';
+import { button, createAccount, settledPath } from './sign_in.mjs';
 
 // The fixed number of the local API; its code is always the same and is never prefilled.
 const TEST_NUMBER = '09120000000';
 const TEST_CODE = '123456';
-
-async function settledPath(page, expected, timeout = 15000) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
-  return page.evaluate(() => window.location.pathname);
-}
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 export default [
   {
@@ -51,18 +45,7 @@ export default [
       await button(page, 'ثبت').click();
 
       await settledPath(page, '/create-account');
-      await typeInto(page.getByPlaceholder('مثال: سارا'), 'سارا');
-      await typeInto(page.getByPlaceholder('مثال: کوهستانی'), 'کوهی');
-      await button(page, 'ساخت حساب کاربری').click();
-
-      await settledPath(page, '/activity-type');
-      await page.getByRole('radio', { name: 'کوهنوردی' }).click();
-      await button(page, 'ثبت').click();
-      await settledPath(page, '/gender');
-      await page.getByRole('radio', { name: 'کوه بانو' }).click();
-      await button(page, 'ثبت').click();
-
-      await settledPath(page, '/home');
+      await createAccount(page, 'کوهی');
       await page.getByPlaceholder('جستجوی قله، مسیر یا منطقه...').waitFor();
       for (const label of ['اکتشاف مسیر', 'ضبط مسیر', 'شبکه اجتماعی', 'فروشگاه', 'پروفایل من']) {
         await page.getByRole('tab', { name: label }).first().waitFor({ state: 'visible' });

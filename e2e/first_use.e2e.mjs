@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { typeInto } from './keyboard.mjs';
-
-async function settledPath(page, expected, timeout = 15000) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
-  return page.evaluate(() => window.location.pathname);
-}
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
+import { button, settledPath } from './sign_in.mjs';
 
 /** Every request the page makes to the local API, as "METHOD /path". */
 function recordApi(page) {

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
+import { settledPath } from './sign_in.mjs';
 
 /** Waits until the app has applied its redirects and shows a page. */
-async function settledPath(page, expected) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout: 15000 });
-  return page.evaluate(() => window.location.pathname);
-}
-
 export default [
   {
     name: 'a fresh profile opened at /home lands on onboarding, right to left',

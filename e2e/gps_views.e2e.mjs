@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { serveStreetMapStyle } from './street_map_style.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
@@ -43,16 +44,7 @@ export default [
       // its start in Darband (the browser's own position is not asked).
       await context.grantPermissions(['geolocation']);
       await context.setGeolocation({ latitude: 35.8871, longitude: 51.3905, accuracy: 8 });
-      // The street map's style document as its provider serves it (the test has no internet).
-      await page.route('https://static.neshan.org/**', (route) =>
-        route.fulfill({
-          json: {
-            version: 8,
-            sources: {},
-            layers: [{ id: 'land', type: 'background', paint: { 'background-color': '#EEF2EC' } }],
-          },
-        }),
-      );
+      await serveStreetMapStyle(page);
       await openPage(page, baseUrl);
       await page.getByRole('button', { name: 'انتخاب تاریخ', exact: true }).click();
       await page.locator('[data-testid="jalali-date-picker"]').waitFor();

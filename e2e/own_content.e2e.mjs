@@ -4,14 +4,10 @@ import path from 'node:path';
 import { authState } from '../server/routes/auth_routes.ts';
 import { profileState } from '../server/routes/profile_routes.ts';
 import { recordedRoutesState, routesOwnerOf } from '../server/routes/recorded_routes_routes.ts';
-import { button, signIn } from './sign_in.mjs';
+import { button, settledPath, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
-
-async function settledPath(page, expected, timeout = 15000) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
-}
 
 async function openProfile(page) {
   await page.getByRole('tab', { name: 'پروفایل من' }).first().click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { failPeakSubmissionCall, peakSubmissionState } from '../server/routes/peak_submission_routes.ts';
 import { button, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
+import { serveStreetMapStyle } from './street_map_style.mjs';
 
 const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const GPX_FIXTURE = path.join(
@@ -22,16 +23,7 @@ export default [
   {
     name: 'a new peak through every step to the finish, then the list of the user peaks and its page',
     async run({ page, baseUrl, artifacts, api }) {
-      // The street map's style document, served here: the test has no internet.
-      await page.route('https://static.neshan.org/**', (route) =>
-        route.fulfill({
-          json: {
-            version: 8,
-            sources: {},
-            layers: [{ id: 'land', type: 'background', paint: { 'background-color': '#EEF2EC' } }],
-          },
-        }),
-      );
+      await serveStreetMapStyle(page);
       await signIn(page, baseUrl, api.state);
       await page.getByTestId('new-peak-button').click();
       await stepLine(page).getByText('مرحله 1 از 4: اطلاعات پایه').waitFor({ timeout: 20000 });

@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { typeInto } from './keyboard.mjs';
+import { button, createAccount, settledPath } from './sign_in.mjs';
 
 const TEST_NUMBER = '09120000000';
 const TEST_CODE = '123456';
-
-async function settledPath(page, expected, timeout = 15000) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
-}
-
-const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function signIn(page, baseUrl) {
   await page.goto(`${baseUrl}/`);
@@ -27,16 +22,7 @@ async function signIn(page, baseUrl) {
     timeout: 15000,
   });
   if ((await page.evaluate(() => window.location.pathname)) === '/create-account') {
-    await typeInto(page.getByPlaceholder('مثال: سارا'), 'سارا');
-    await typeInto(page.getByPlaceholder('مثال: کوهستانی'), 'محمدی');
-    await button(page, 'ساخت حساب کاربری').click();
-    await settledPath(page, '/activity-type');
-    await page.getByRole('radio', { name: 'کوهنوردی' }).click();
-    await button(page, 'ثبت').click();
-    await settledPath(page, '/gender');
-    await page.getByRole('radio', { name: 'کوه بانو' }).click();
-    await button(page, 'ثبت').click();
-    await settledPath(page, '/home');
+    await createAccount(page, 'محمدی');
   }
 }
 

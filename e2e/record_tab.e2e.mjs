@@ -35,6 +35,16 @@ async function passPrompts(page) {
   }
 }
 
+/** Presses the start, answers what stands before it, and waits for the running statistics. */
+async function startRecording(page) {
+  await button(page, 'شروع ضبط مسیر').click();
+  for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
+    await passPrompts(page);
+    await page.waitForTimeout(500);
+  }
+  await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+}
+
 /** The value shown above a statistic's label. */
 const statValue = (page, label) =>
   page.getByTestId('recording-stats').evaluate((el, l) => {
@@ -58,6 +68,18 @@ const fileText = (page, filePath) =>
     }
   }, filePath);
 
+/** Waits until the map (the first on the page, or the one under `mapSelector`) draws `count` marked places. */
+const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-testid="route-map-view"]') =>
+  page.waitForFunction(
+    ({ selector, n }) =>
+      document
+        .querySelector(selector)
+        ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+        ?.serialize().data?.features?.length === n,
+    { selector: mapSelector, n: count },
+    { timeout },
+  );
+
 const seconds = (text) => {
   const parts = text.split(':').map(Number);
   return parts.reduce((a, b) => a * 60 + b, 0);
@@ -72,12 +94,7 @@ export default [
       await page.goto(`${baseUrl}/home/record`);
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
       await page.screenshot({ path: path.join(artifacts, 'record-panel-idle.png') });
-      await button(page, 'شروع ضبط مسیر').click();
-      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-        await passPrompts(page);
-        await page.waitForTimeout(500);
-      }
-      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      await startRecording(page);
       // Two points 5 s apart: the time runs.
       await page.waitForFunction(
         () =>
@@ -138,15 +155,7 @@ export default [
       assert.ok(after >= before, `the duration continues from the file's ${before} s (now ${after} s)`);
       assert.ok(after > 0, 'the earlier points are back');
       // The marked spring came back with the file.
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="route-map-view"]')
-            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-            ?.serialize().data?.features?.length === 1,
-        null,
-        { timeout: 20000 },
-      );
+      await waitForMarkedPlaces(page, 1, 20000);
       const resumedRecord = JSON.parse(
         JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
       );
@@ -216,12 +225,7 @@ export default [
         // The build's position is the replayed walk's; it stands far from the imported route.
         const hiker = { latitude: 35.955, longitude: 52.11 };
         await walk(page, [hiker], 0);
-        await button(page, 'شروع ضبط مسیر').click();
-        for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-          await passPrompts(page);
-          await page.waitForTimeout(500);
-        }
-        await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+        await startRecording(page);
         await page.waitForFunction(
           (p) => {
             const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
@@ -238,15 +242,7 @@ export default [
         );
         await page.getByTestId('add-place-button').click();
         await page.getByTestId('place-option-spring').click();
-        await page.waitForFunction(
-          () =>
-            document
-              .querySelector('[data-testid="route-map-view"]')
-              ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-              ?.serialize().data?.features?.length === 1,
-          null,
-          { timeout: 15000 },
-        );
+        await waitForMarkedPlaces(page, 1, 15000);
         await page.screenshot({ path: path.join(artifacts, 'record-free-after-guided.png') });
         await button(page, 'پایان ضبط').click();
       } finally {
@@ -299,12 +295,7 @@ export default [
 
       await page.getByText('ضبط مسیر', { exact: true }).last().click();
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
-      await button(page, 'شروع ضبط مسیر').click();
-      for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-        await passPrompts(page);
-        await page.waitForTimeout(500);
-      }
-      await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      await startRecording(page);
       // Up the route, well away from where the map first stood; the walk stops there.
       const far = route[Math.floor(route.length / 2)];
       await walk(page, route.slice(0, Math.floor(route.length / 2) + 1), 40);
@@ -341,15 +332,7 @@ export default [
       await page.getByTestId('add-place-button').click();
       await page.getByTestId('place-option-spring').click();
       await pressIfShown(page, 'ذخیره با هشدار دقت', 3000);
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="record-map"] [data-testid="route-map-view"]')
-            ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-            ?.serialize().data?.features?.length === 1,
-        null,
-        { timeout: 15000 },
-      );
+      await waitForMarkedPlaces(page, 1, 15000, '[data-testid="record-map"] [data-testid="route-map-view"]');
       await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance.png') });
     },
   },

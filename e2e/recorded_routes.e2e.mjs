@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { button, signIn } from './sign_in.mjs';
+import { button, settledPath, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
 
 const KEPT =
   'اینترنت وصل نیست.\nمسیر در حافظه برنامه ذخیره شد. بعداً از پروفایل ← مسیر‌های من می‌توانید آن را به قله اضافه و ارسال کنید.';
-
-async function settledPath(page, expected, timeout = 15000) {
-  await page.waitForFunction((p) => window.location.pathname === p, expected, { timeout });
-}
 
 export default [
   {

@@ -128,14 +128,19 @@ const address = (c: FixtureClub): ClubAddressWire => ({
   addressText: c.addressText,
 });
 
+/** What a club's list item and its page both open with. */
+const clubHead = (c: FixtureClub) => ({
+  id: c.id,
+  slug: c.slug,
+  name: c.name,
+  logoUrl: logoUrl(c),
+  isVerified: c.isVerified,
+  memberCount: c.memberCount,
+});
+
 function itemJson(c: FixtureClub): ClubWire {
   return {
-    id: c.id,
-    slug: c.slug,
-    name: c.name,
-    logoUrl: logoUrl(c),
-    isVerified: c.isVerified,
-    memberCount: c.memberCount,
+    ...clubHead(c),
     trainerCount: c.trainerCount,
     address: address(c),
     members: Array.from({ length: Math.min(5, c.memberCount) }, (_, k) => memberSample(c, k)),
@@ -149,12 +154,7 @@ function viewer(req: ApiRequest, state: ApiState): string | null {
 function detailJson(c: FixtureClub, req: ApiRequest, state: ApiState) {
   const me = viewer(req, state);
   return {
-    id: c.id,
-    slug: c.slug,
-    name: c.name,
-    logoUrl: logoUrl(c),
-    isVerified: c.isVerified,
-    memberCount: c.memberCount,
+    ...clubHead(c),
     isFollowing: me !== null && socialState(state).follows.has(`${me} ${c.id}`),
     foundingDate: c.foundingDate,
     address: address(c),

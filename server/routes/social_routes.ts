@@ -562,6 +562,18 @@ function authoredPost(req: ApiRequest, state: ApiState, user: FixtureUser | null
   return own ? post : envelope(403, 'Only the author can change this post');
 }
 
+/** The author's post and its image named in the path, or the refusal. */
+function authoredImage(
+  req: ApiRequest,
+  state: ApiState,
+  user: FixtureUser | null,
+): { post: StoredPost; image: StoredImage } | ApiResponse {
+  const post = authoredPost(req, state, user);
+  if (isResponse(post)) return post;
+  const image = post.images.find((i) => i.id === req.params.imageId);
+  return image ? { post, image } : envelope(404, 'Image not found');
+}
+
 /** The profile's own post endpoints (counted and scripted there) answer from this store. */
 function profileHandler(pattern: string) {
   return (req: ApiRequest, state: ApiState) => {
@@ -913,19 +925,17 @@ export const socialRoutes: ApiRoute[] = [
     return { status: 204 };
   }),
   route('PATCH', '/posts/:id/images/:imageId', (req, state, user) => {
-    const post = authoredPost(req, state, user);
-    if (isResponse(post)) return post;
-    const image = post.images.find((i) => i.id === req.params.imageId);
-    if (!image) return envelope(404, 'Image not found');
+    const found = authoredImage(req, state, user);
+    if (isResponse(found)) return found;
+    const { post, image } = found;
     if (req.json<{ isCover?: unknown }>()?.isCover !== true) return envelope(400, ['isCover must be true']);
     for (const i of post.images) i.isCover = i === image;
     return { status: 204 };
   }),
   route('DELETE', '/posts/:id/images/:imageId', (req, state, user) => {
-    const post = authoredPost(req, state, user);
-    if (isResponse(post)) return post;
-    const image = post.images.find((i) => i.id === req.params.imageId);
-    if (!image) return envelope(404, 'Image not found');
+    const found = authoredImage(req, state, user);
+    if (isResponse(found)) return found;
+    const { post, image } = found;
     post.images = post.images.filter((i) => i !== image);
     if (image.isCover && post.images.length > 0) sortedImages(post)[0].isCover = true;
     return { status: 204 };

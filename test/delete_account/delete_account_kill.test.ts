@@ -5,18 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
-import {
-  AuthRemoteDataSourceImpl,
-  authRemoteDataSourceProvider,
-} from '@/features/auth/data/datasources/auth_remote_data_source';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { TRACKING_OWNER_KEY } from '@/features/live_tracking/data/tracking_device_store';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import {
   SPLASH_MINIMUM_MS,
   splashDestination,
@@ -26,7 +18,7 @@ import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { authRoutes, authState, seedTestUser, TEST_PHONE } from '../../server/routes/auth_routes';
-import { openDurableStore } from '../sign_out/durable_stores';
+import { openDurableApp, signInAnotherMember } from '../sign_out/durable_stores';
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';
 
@@ -66,14 +58,7 @@ const runChild = (root: string, token: string, killAfterMs: number | null) =>
 
 /** The app started again over the same files: where the splash leads and what is left. */
 async function restart(root: string) {
-  const { store, preferences, secure } = await openDurableStore(root);
-  const client = createApiClient({
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
+  const { store, preferences, secure } = await openDurableApp(root, server.origin);
   const inputs = splashInputs(store);
   // The splash's shortest showing is not what this test waits for.
   const destination = await splashDestination({
@@ -86,19 +71,13 @@ async function restart(root: string) {
   let left = { points: -1, owner: null as string | null };
   if (destination === 'login') {
     // What a kill left after the token went is cleared when the next member signs in.
-    const auth = store.get(authRepositoryProvider);
-    const otp = await auth.requestOtp(SECOND_PHONE);
-    if (!otp.isOk) throw otp.failure;
-    const login = await auth.verifyOtp(SECOND_PHONE, otp.value.devCode!);
-    if (!login.isOk) throw login.failure;
-    await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
+    secondId = await signInAnotherMember(store, SECOND_PHONE);
     const points = await db.pendingTrackingPoints.select();
     cachedRows = (await db.cachedResponses.select()).filter((r) => r.payload.includes('"owner":"u1"')).length;
     left = {
       points: points.filter((p) => p.sessionId === 's-first').length,
       owner: preferences.getString(TRACKING_OWNER_KEY),
     };
-    secondId = login.value.user.id;
   }
   const seen = { destination, token, cachedRows, ...left };
   await db.close();

@@ -58,6 +58,14 @@ export class RecordingMapController implements MapController {
     this.disposed = true;
   }
 
+  /** A layer the map has, after the disposal check; a missing one fails as the map's would. */
+  private existingLayer(id: string) {
+    this.check();
+    const layer = this.layers.get(id);
+    if (!layer) throw new Error(`No layer ${id}`);
+    return layer;
+  }
+
   private check(): void {
     if (this.disposed) throw new Error('The map is disposed');
   }
@@ -112,17 +120,13 @@ export class RecordingMapController implements MapController {
   }
 
   async setLayerVisibility(id: string, visible: boolean): Promise<void> {
-    this.check();
-    const layer = this.layers.get(id);
-    if (!layer) throw new Error(`No layer ${id}`);
+    const layer = this.existingLayer(id);
     this.calls.push({ op: 'setLayerVisibility', id, visible });
     layer.visible = visible;
   }
 
   async setLayerProperties(id: string, properties: StyleProperties): Promise<void> {
-    this.check();
-    const layer = this.layers.get(id);
-    if (!layer) throw new Error(`No layer ${id}`);
+    const layer = this.existingLayer(id);
     this.calls.push({ op: 'setLayerProperties', id, properties });
     layer.properties = properties;
   }

@@ -8,13 +8,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import { XMLValidator } from 'fast-xml-parser';
 
 import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';
+import { bundleChild } from '../processes/bundle_child';
 
 const KILLS = soakCount(100, 15);
 
@@ -23,16 +23,8 @@ let child: string;
 
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'rec-kill-'));
-  child = path.join(work, 'child.js');
   // One bundle, so that each run starts in a few milliseconds.
-  buildSync({
-    entryPoints: [path.join(__dirname, 'kill_walk_child.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: child,
-    logLevel: 'warning',
-  });
+  child = bundleChild(path.join(__dirname, 'kill_walk_child.ts'), work);
 });
 
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));

@@ -2,25 +2,15 @@
 // recording writer over the Origin Private File System, driven from the page by the test.
 import { GeoPoint } from '@/core/geo/geo_point';
 import { createFiles, joinPath } from '@/core/platform/files';
-import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
+import { northwardWalk } from '../fixtures/record_route_fixes';
 
 const files = createFiles();
 const writer = new GpxRecordingWriterDataSourceImpl(files, () => 1_767_000_000_000);
 
 const walk = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new UserFix({
-        point: new GeoPoint(35.9559 + i * 1e-4, 51.5922),
-        accuracyMeters: 4,
-        timestamp: 1_767_000_000_000 + i * 5000,
-        speedMps: 1.2,
-        altitudeMeters: 2000 + i,
-      }),
-  );
+  northwardWalk(n, new GeoPoint(35.9559, 51.5922), (i) => ({ speedMps: 1.2, altitudeMeters: 2000 + i }));
 
 const pointsIn = async (file: string) =>
   parseRecordedGpx({ fallbackTime: 0, xml: await files.readText(file) }).points.length;

@@ -76,20 +76,10 @@ export function recordedRoutesEnv(prefix: string): RecordedRoutesEnv {
     env.dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
     env.db = openAppDatabase(createNodeSqliteDriver(), env.dir);
     env.stack = recordedRoutesStack(env.server.origin, env.dir, env.db);
-    env.recordings = path.join(env.dir, 'documents', 'recordings');
-    fs.mkdirSync(env.recordings, { recursive: true });
+    ({ folder: env.recordings, write: env.recording } = recordingsFolder(env.dir));
     env.fixture = recordedRoutesState(env.server.state);
-    env.recording = (name, text) => {
-      const file = path.join(env.recordings, name);
-      fs.writeFileSync(file, text);
-      return file;
-    };
   });
-  afterEach(async () => {
-    await env.db.close();
-    await env.server.close();
-    fs.rmSync(env.dir, { recursive: true, force: true });
-  });
+  afterEach(() => closeEnv(env));
   return env;
 }
 
@@ -97,4 +87,23 @@ export function recordedRoutesEnv(prefix: string): RecordedRoutesEnv {
 export function temporaryFiles(dir: string): string[] {
   const tmp = path.join(dir, 'tmp');
   return fs.existsSync(tmp) ? fs.readdirSync(tmp) : [];
+}
+
+/** The documents' recordings folder under `dir`, made now, and a writer of a file into it that gives its path. */
+export function recordingsFolder(dir: string) {
+  const folder = path.join(dir, 'documents', 'recordings');
+  fs.mkdirSync(folder, { recursive: true });
+  const write = (name: string, text: string) => {
+    const file = path.join(folder, name);
+    fs.writeFileSync(file, text);
+    return file;
+  };
+  return { folder, write };
+}
+
+/** Closes the database and the server of an environment and removes its folder. */
+export async function closeEnv(env: { db: AppDatabase; server: RunningServer; dir: string }): Promise<void> {
+  await env.db.close();
+  await env.server.close();
+  fs.rmSync(env.dir, { recursive: true, force: true });
 }

@@ -36,7 +36,7 @@ import {
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeFileSharer } from '../fakes/fake_file_sharer';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
-import { TEST_TOKEN } from './recorded_routes_env';
+import { closeEnv, recordingsFolder, TEST_TOKEN } from './recorded_routes_env';
 
 // Under the React Native preset "@/core/platform/files" is the device variant: take the Node one by its file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -132,18 +132,10 @@ export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
     const local = new PendingUploadsLocalDataSourceImpl(env.db, env.files);
     env.store.set(pendingUploadsLocalDataSourceProvider, local);
     env.pendingUploads = new PendingUploadsRepositoryImpl(local);
-    const recordings = path.join(env.dir, 'documents', 'recordings');
-    fs.mkdirSync(recordings, { recursive: true });
-    env.recording = (name, text) => {
-      const file = path.join(recordings, name);
-      fs.writeFileSync(file, text);
-      return file;
-    };
+    env.recording = recordingsFolder(env.dir).write;
   });
   afterEach(async () => {
-    await env.db.close();
-    await env.server.close();
-    fs.rmSync(env.dir, { recursive: true, force: true });
+    await closeEnv(env);
     setLogSink(null);
   });
   return env;

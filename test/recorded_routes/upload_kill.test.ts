@@ -5,11 +5,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import Database from 'better-sqlite3';
 
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { recordedRoutesRoutes, recordedRoutesState } from '../../server/routes/recorded_routes_routes';
+import { bundleChild } from '../processes/bundle_child';
 
 let work: string;
 let child: string;
@@ -17,16 +17,7 @@ let server: RunningServer;
 
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-kill-'));
-  child = path.join(work, 'child.js');
-  buildSync({
-    entryPoints: [path.join(__dirname, 'upload_kill_child.ts')],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    outfile: child,
-    external: ['better-sqlite3'],
-    logLevel: 'error',
-  });
+  child = bundleChild(path.join(__dirname, 'upload_kill_child.ts'), work);
 });
 
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));

@@ -11,7 +11,21 @@ import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { sqliteDriverProvider } from '@/core/storage/app_database';
+import { createApiClient } from '@/core/network/api_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { cacheStoreProvider } from '@/core/storage/cache_store';
+import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
+import {
+  AuthRemoteDataSourceImpl,
+  authRemoteDataSourceProvider,
+} from '@/features/auth/data/datasources/auth_remote_data_source';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import {
+  TRACKING_OWNER_KEY,
+  TRACKING_SESSIONS_KEY,
+} from '@/features/live_tracking/data/tracking_device_store';
+import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 
 /** One file per key, replaced through a rename, so a killed process leaves either value whole. */
 class KeyFiles {
@@ -99,4 +113,52 @@ export async function openDurableStore(
   store.set(secureStorageProvider, secure);
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: root }));
   return { store, preferences, secure };
+}
+
+/** The durable app of `root` whose sign-in calls go to the API server at `origin`. */
+export async function openDurableApp(root: string, origin: string) {
+  const opened = await openDurableStore(root);
+  const client = createApiClient({
+    secureStorage: opened.secure,
+    connectivity: new AlwaysConnected(),
+    apiOrigin: origin,
+    sleep: async () => {},
+  });
+  opened.store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
+  return opened;
+}
+
+/** Another member signs in on the app, and live tracking is told as the app tells it; their id. */
+export async function signInAnotherMember(store: AppStore, phone: string): Promise<string> {
+  const auth = store.get(authRepositoryProvider);
+  const otp = await auth.requestOtp(phone);
+  if (!otp.isOk) throw otp.failure;
+  const login = await auth.verifyOtp(phone, otp.value.devCode!);
+  if (!login.isOk) throw login.failure;
+  await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
+  return login.value.user.id;
+}
+
+/** A signed-in member's data on the device: two cached answers and a live-tracking session "s-first" with 20 queued points. */
+export async function storeMemberData(
+  { store, preferences }: { store: AppStore; preferences: Preferences },
+  owner: string,
+): Promise<void> {
+  const cache = store.get(cacheStoreProvider);
+  await cache.write(`profile:user-stats:${owner}`, { followers: 1500, owner }, (v) => v);
+  await cache.write(`profile:my-posts:${owner}:1:20`, { items: [], owner }, (v) => v);
+  const db = store.get(appDatabaseProvider);
+  for (let i = 0; i < 20; i++) {
+    await db.pendingTrackingPoints.insert(
+      PendingTrackingPointsCompanion.insert({
+        id: `p-${i}`,
+        sessionId: 's-first',
+        latitude: 35.8 + i / 1000,
+        longitude: 51.4,
+        recordedAt: new Date(1_766_000_000_000 + i * 5000),
+      }),
+    );
+  }
+  await preferences.setString(TRACKING_SESSIONS_KEY, JSON.stringify([{ id: 's-first', owner }]));
+  await preferences.setString(TRACKING_OWNER_KEY, owner);
 }

@@ -5,16 +5,10 @@ import fs from 'node:fs';
 
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
-import { cacheStoreProvider } from '@/core/storage/cache_store';
-import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { setLogSink } from '@/core/utils/logger';
-import {
-  TRACKING_OWNER_KEY,
-  TRACKING_SESSIONS_KEY,
-} from '@/features/live_tracking/data/tracking_device_store';
 import { createLogoutController } from '@/features/profile/presentation/controllers/logout_controller';
 
-import { openDurableStore } from './durable_stores';
+import { openDurableStore, storeMemberData } from './durable_stores';
 
 export const FIRST_USER = 'u-first';
 
@@ -26,23 +20,8 @@ async function main(): Promise<void> {
   const { store, preferences, secure } = await openDurableStore(root);
 
   await secure.set(AUTH_TOKEN_KEY, 'tok-first');
-  const cache = store.get(cacheStoreProvider);
-  await cache.write(`profile:user-stats:${FIRST_USER}`, { followers: 1500, owner: FIRST_USER }, (v) => v);
-  await cache.write(`profile:my-posts:${FIRST_USER}:1:20`, { items: [], owner: FIRST_USER }, (v) => v);
+  await storeMemberData({ store, preferences }, FIRST_USER);
   const db = store.get(appDatabaseProvider);
-  for (let i = 0; i < 20; i++) {
-    await db.pendingTrackingPoints.insert(
-      PendingTrackingPointsCompanion.insert({
-        id: `p-${i}`,
-        sessionId: 's-first',
-        latitude: 35.8 + i / 1000,
-        longitude: 51.4,
-        recordedAt: new Date(1_766_000_000_000 + i * 5000),
-      }),
-    );
-  }
-  await preferences.setString(TRACKING_SESSIONS_KEY, JSON.stringify([{ id: 's-first', owner: FIRST_USER }]));
-  await preferences.setString(TRACKING_OWNER_KEY, FIRST_USER);
 
   say('ready');
   const signedOut = await createLogoutController(store).logout();

@@ -4,26 +4,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
 import {
-  AuthRemoteDataSourceImpl,
-  authRemoteDataSourceProvider,
-} from '@/features/auth/data/datasources/auth_remote_data_source';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import {
   TRACKING_OWNER_KEY,
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { authRoutes, authState } from '../../server/routes/auth_routes';
-import { openDurableStore } from './durable_stores';
+import { openDurableApp, signInAnotherMember } from './durable_stores';
 import { seededRandom } from '../seeded_random';
 import { soakCount } from '../soak';
 
@@ -52,20 +44,8 @@ const runChild = (root: string, killAfterMs: number | null) => runKillableChild(
 
 /** The app started again over the same files, and another member signing in. */
 async function restartAndSignInAnother(root: string) {
-  const { store, preferences, secure } = await openDurableStore(root);
-  const client = createApiClient({
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
-  const auth = store.get(authRepositoryProvider);
-  const otp = await auth.requestOtp(SECOND_PHONE);
-  if (!otp.isOk) throw otp.failure;
-  const login = await auth.verifyOtp(SECOND_PHONE, otp.value.devCode!);
-  if (!login.isOk) throw login.failure;
-  await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
+  const { store, preferences, secure } = await openDurableApp(root, server.origin);
+  const secondId = await signInAnotherMember(store, SECOND_PHONE);
 
   const db = store.get(appDatabaseProvider);
   const cached = await db.cachedResponses.select();
@@ -77,7 +57,7 @@ async function restartAndSignInAnother(root: string) {
     sessionsOfFirst: (preferences.getString(TRACKING_SESSIONS_KEY) ?? '').includes('s-first'),
     owner: preferences.getString(TRACKING_OWNER_KEY),
     token: await secure.get(AUTH_TOKEN_KEY),
-    secondId: login.value.user.id,
+    secondId,
   };
   await db.close();
   return seen;

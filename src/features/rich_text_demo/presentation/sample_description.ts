@@ -1,10 +1,10 @@
 // A stored peak description of the shape the API keeps, to open the editor on.
 import type { JsonMap } from '@/shared/rich_text/json_values';
-
-const text = (value: string, ...marks: JsonMap[]): JsonMap =>
-  marks.length > 0 ? { type: 'text', text: value, marks } : { type: 'text', text: value };
-const paragraph = (...content: JsonMap[]): JsonMap => ({ type: 'paragraph', content });
-const item = (...content: JsonMap[]): JsonMap => ({ type: 'listItem', content });
+import {
+  tiptapListItem as item,
+  tiptapParagraph as paragraph,
+  tiptapText as text,
+} from '@/shared/rich_text/tiptap_builders';
 
 export const SAMPLE_DESCRIPTION: JsonMap = {
   type: 'doc',

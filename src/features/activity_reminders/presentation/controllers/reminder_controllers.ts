@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 
 import { getAppStore } from '@/core/di/store';
 import {
@@ -198,35 +198,37 @@ export class IdleReminderController extends SessionReminderController<IdleRemind
   }
 }
 
-/** Kept for the app's lifetime once read. */
-export const hydrationReminderControllerProvider = atom((get) => {
-  const store = getAppStore();
-  return new HydrationReminderController(get(navigationSessionControllerProvider), () =>
-    store.get(hydrationReminderRepositoryProvider),
-  );
-});
-hydrationReminderControllerProvider.debugLabel = 'hydrationReminderControllerProvider';
+/** A reminder's controller over the navigation session, kept for the app's lifetime once read. */
+function reminderControllerProvider<R, C>(
+  name: string,
+  Controller: new (session: ReminderSessionSource, repository: () => R) => C,
+  repository: Atom<R>,
+) {
+  const provider = atom((get) => {
+    const store = getAppStore();
+    return new Controller(get(navigationSessionControllerProvider), () => store.get(repository));
+  });
+  provider.debugLabel = name;
+  return provider;
+}
 
-export const snackReminderControllerProvider = atom((get) => {
-  const store = getAppStore();
-  return new SnackReminderController(get(navigationSessionControllerProvider), () =>
-    store.get(snackReminderRepositoryProvider),
-  );
-});
-snackReminderControllerProvider.debugLabel = 'snackReminderControllerProvider';
-
-export const restReminderControllerProvider = atom((get) => {
-  const store = getAppStore();
-  return new RestReminderController(get(navigationSessionControllerProvider), () =>
-    store.get(restReminderRepositoryProvider),
-  );
-});
-restReminderControllerProvider.debugLabel = 'restReminderControllerProvider';
-
-export const idleReminderControllerProvider = atom((get) => {
-  const store = getAppStore();
-  return new IdleReminderController(get(navigationSessionControllerProvider), () =>
-    store.get(idleReminderRepositoryProvider),
-  );
-});
-idleReminderControllerProvider.debugLabel = 'idleReminderControllerProvider';
+export const hydrationReminderControllerProvider = reminderControllerProvider(
+  'hydrationReminderControllerProvider',
+  HydrationReminderController,
+  hydrationReminderRepositoryProvider,
+);
+export const snackReminderControllerProvider = reminderControllerProvider(
+  'snackReminderControllerProvider',
+  SnackReminderController,
+  snackReminderRepositoryProvider,
+);
+export const restReminderControllerProvider = reminderControllerProvider(
+  'restReminderControllerProvider',
+  RestReminderController,
+  restReminderRepositoryProvider,
+);
+export const idleReminderControllerProvider = reminderControllerProvider(
+  'idleReminderControllerProvider',
+  IdleReminderController,
+  idleReminderRepositoryProvider,
+);

@@ -58,14 +58,19 @@ export interface RecordingGpxData {
   readonly waypoints: readonly RecordingWaypointRecord[];
 }
 
+/** Where and when, as both records keep it: UTC microseconds and the coordinates. */
+const placedAt = (point: GeoPoint, epochMs: number) => ({
+  isUtc: true,
+  micros: Math.round(epochMs * 1000),
+  lat: point.latitude,
+  lon: point.longitude,
+});
+
 export function pointRecordOf(fix: UserFix): RecordingPointRecord {
   return {
     accuracy: fix.accuracyMeters,
     ele: fix.altitudeMeters,
-    isUtc: true,
-    micros: Math.round(fix.timestamp * 1000),
-    lat: fix.point.latitude,
-    lon: fix.point.longitude,
+    ...placedAt(fix.point, fix.timestamp),
     satellites: fix.satellitesUsed,
     source: fix.provider,
     speed: fix.speedMps,
@@ -77,10 +82,7 @@ export function waypointRecordOf(w: RouteRecordingWaypoint): RecordingWaypointRe
   return {
     description: w.description,
     ele: w.elevationM,
-    isUtc: true,
-    micros: Math.round(w.recordedAt * 1000),
-    lat: w.point.latitude,
-    lon: w.point.longitude,
+    ...placedAt(w.point, w.recordedAt),
     name: w.displayName,
     type: RouteRecordingPlaceTypes.wireName(w.type),
   };

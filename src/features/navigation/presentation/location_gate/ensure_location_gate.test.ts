@@ -48,6 +48,13 @@ function setUp(configure: (s: FakeLocationService) => void = () => {}) {
     answerSheet: (a: GateSheetAction | null) => (answer = a),
     leave: () => (mounted = false),
     ensure: () => ensureLocationGate(caller, store),
+    /** The gate's controller kept alive as a screen keeps it, once it has its first value. */
+    watchedController: async () => {
+      const unwatch = store.sub(locationGateControllerProvider, () => {});
+      const controller = store.get(locationGateControllerProvider);
+      await controller.waitForValue();
+      return { controller, unwatch };
+    },
   };
 }
 
@@ -74,22 +81,28 @@ describe('ensureLocationGate', () => {
     expect(t.service.permissionDialogs).toBe(2);
   });
 
-  it('approximate kept: asked once more, then the sheet opens the app settings', async () => {
-    const t = setUp((s) => Object.assign(s, { approximateOnly: true }));
+  test.each([
+    [
+      'approximate kept: asked once more, then the sheet opens the app settings',
+      { approximateOnly: true },
+      1,
+      LocationGateStatus.approximate,
+      'app',
+    ],
+    [
+      'services off: no dialog; the sheet opens the location settings',
+      { servicesEnabled: false, permission: 'denied' },
+      0,
+      LocationGateStatus.serviceDisabled,
+      'location',
+    ],
+  ] as const)('%s', async (_, fake, dialogs, status, page) => {
+    const t = setUp((s) => Object.assign(s, fake));
     t.answerSheet(GateSheetAction.openSettings);
     expect(await t.ensure()).toBe(false);
-    expect(t.service.permissionDialogs).toBe(1);
-    expect(t.sheets).toEqual([LocationGateStatus.approximate]);
-    expect(t.service.openedPages).toEqual(['app']);
-  });
-
-  it('services off: no dialog; the sheet opens the location settings', async () => {
-    const t = setUp((s) => Object.assign(s, { servicesEnabled: false, permission: 'denied' }));
-    t.answerSheet(GateSheetAction.openSettings);
-    expect(await t.ensure()).toBe(false);
-    expect(t.service.permissionDialogs).toBe(0);
-    expect(t.sheets).toEqual([LocationGateStatus.serviceDisabled]);
-    expect(t.service.openedPages).toEqual(['location']);
+    expect(t.service.permissionDialogs).toBe(dialogs);
+    expect(t.sheets).toEqual([status]);
+    expect(t.service.openedPages).toEqual([page]);
   });
 
   it('access given while the screen stayed open (no return to the app): the next press goes on', async () => {
@@ -141,9 +154,7 @@ describe('ensureLocationGate', () => {
     ['after the dialog answered', true],
   ])("a re-check on return that fails %s leaves the dialog's granted answer standing", async (_, late) => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const answer = t.service.isApproximateOnly.bind(t.service);
     const comeBack = () => {
       t.service.checkError = new Error('re-check failed');
@@ -206,9 +217,7 @@ describe('LocationGateController', () => {
 
   it('request shows loading, then the answer; a failure becomes the error state', async () => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const seen: string[] = [];
     controller.subscribe((s) => seen.push(s.status));
     await controller.request();
@@ -224,9 +233,7 @@ describe('LocationGateController', () => {
 
   it('a refresh keeps the value while it runs and a failed refresh keeps it too', async () => {
     const t = setUp((s) => Object.assign(s, { permission: 'denied' }));
-    const unwatch = t.store.sub(locationGateControllerProvider, () => {});
-    const controller = t.store.get(locationGateControllerProvider);
-    await controller.waitForValue();
+    const { controller, unwatch } = await t.watchedController();
     const seen: string[] = [];
     controller.subscribe((s) => seen.push(s.status));
     t.service.checkError = new Error('flaky');

@@ -139,6 +139,20 @@ async function addHidden(controller: MapController, layer: LayerSpec): Promise<v
   await controller.setLayerVisibility(layer.id, false);
 }
 
+/** A GeoJSON source of the given features and the one layer that draws it. */
+async function addSourceLayer(
+  controller: MapController,
+  source: string,
+  initial: FeatureCollection,
+  layer: Omit<LayerSpec, 'source'>,
+  { hidden = false } = {},
+): Promise<void> {
+  await geojson(controller, source, initial as unknown as GeoJsonObject);
+  const { id, type, ...rest } = layer;
+  const spec = { id, type, source, ...rest } as LayerSpec;
+  await (hidden ? addHidden(controller, spec) : controller.addLayer(spec));
+}
+
 export async function addValleyLayer(controller: MapController): Promise<void> {
   await geojson(controller, 'telvora-valleys', emptyFeatureCollection() as unknown as GeoJsonObject);
   await controller.addLayer({
@@ -349,11 +363,9 @@ export async function addRecordingWaypointsLayer(
   controller: MapController,
   initial: FeatureCollection,
 ): Promise<void> {
-  await geojson(controller, 'telvora-recording-waypoints-source', initial as unknown as GeoJsonObject);
-  await controller.addLayer({
+  await addSourceLayer(controller, 'telvora-recording-waypoints-source', initial, {
     id: RECORDING_WAYPOINTS_LAYER,
     type: 'circle',
-    source: 'telvora-recording-waypoints-source',
     properties: {
       'circle-radius': 6,
       'circle-color': [
@@ -374,11 +386,9 @@ export async function addRecordingWaypointsLayer(
 }
 
 export async function addWeatherLayer(controller: MapController, initial: FeatureCollection): Promise<void> {
-  await geojson(controller, 'telvora-weather', initial as unknown as GeoJsonObject);
-  await controller.addLayer({
+  await addSourceLayer(controller, 'telvora-weather', initial, {
     id: WEATHER_LABEL_LAYER,
     type: 'symbol',
-    source: 'telvora-weather',
     properties: toSymbolLayer(
       {
         textSize: 12,
@@ -440,26 +450,34 @@ export async function addNavigationBreadcrumbLayer(
   controller: MapController,
   initial: FeatureCollection,
 ): Promise<void> {
-  await geojson(controller, 'telvora-nav-breadcrumb-source', initial as unknown as GeoJsonObject);
-  await addHidden(controller, {
-    id: NAV_BREADCRUMB_LAYER,
-    type: 'line',
-    source: 'telvora-nav-breadcrumb-source',
-    properties: { 'line-color': '#F59E0B', 'line-width': 3, 'line-dasharray': [1, 1.5], ...ROUND },
-  });
+  await addSourceLayer(
+    controller,
+    'telvora-nav-breadcrumb-source',
+    initial,
+    {
+      id: NAV_BREADCRUMB_LAYER,
+      type: 'line',
+      properties: { 'line-color': '#F59E0B', 'line-width': 3, 'line-dasharray': [1, 1.5], ...ROUND },
+    },
+    { hidden: true },
+  );
 }
 
 export async function addNavigationAccuracyLayer(
   controller: MapController,
   initial: FeatureCollection,
 ): Promise<void> {
-  await geojson(controller, 'telvora-nav-accuracy-source', initial as unknown as GeoJsonObject);
-  await addHidden(controller, {
-    id: NAV_ACCURACY_LAYER,
-    type: 'fill',
-    source: 'telvora-nav-accuracy-source',
-    properties: { 'fill-color': '#1A73E8', 'fill-opacity': 0.12 },
-  });
+  await addSourceLayer(
+    controller,
+    'telvora-nav-accuracy-source',
+    initial,
+    {
+      id: NAV_ACCURACY_LAYER,
+      type: 'fill',
+      properties: { 'fill-color': '#1A73E8', 'fill-opacity': 0.12 },
+    },
+    { hidden: true },
+  );
 }
 
 export async function addNavigationPuckLayer(
@@ -473,13 +491,17 @@ export async function addNavigationPuckLayer(
     await buildNavigationPuckImage(pixelRatio, canvas),
     pixelRatio,
   );
-  await geojson(controller, 'telvora-nav-puck-source', initial as unknown as GeoJsonObject);
-  await addHidden(controller, {
-    id: NAV_PUCK_LAYER,
-    type: 'symbol',
-    source: 'telvora-nav-puck-source',
-    properties: navPuckPropertiesFor(false),
-  });
+  await addSourceLayer(
+    controller,
+    'telvora-nav-puck-source',
+    initial,
+    {
+      id: NAV_PUCK_LAYER,
+      type: 'symbol',
+      properties: navPuckPropertiesFor(false),
+    },
+    { hidden: true },
+  );
 }
 
 /** Runs a map update whose failure (an id not there yet, a disposed map) only drops the update. */

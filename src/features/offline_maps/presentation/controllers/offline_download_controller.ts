@@ -93,33 +93,8 @@ export class OfflineDownloadState extends ValueObject {
   }
 
   copyWith(f: Partial<StateFields>): OfflineDownloadState {
-    return new OfflineDownloadState({ ...this.fields(), ...f });
-  }
-
-  private fields(): StateFields {
-    const {
-      stage,
-      estimate,
-      packageId,
-      currentFileIndex,
-      totalFiles,
-      bytesReceived,
-      bytesTotal,
-      record,
-      failure,
-    } = this;
-    return {
-      stage,
-      estimate,
-      package: this.package,
-      packageId,
-      currentFileIndex,
-      totalFiles,
-      bytesReceived,
-      bytesTotal,
-      record,
-      failure,
-    };
+    // The own fields are exactly the state's.
+    return new OfflineDownloadState({ ...this, ...f });
   }
 
   override toString(): string {

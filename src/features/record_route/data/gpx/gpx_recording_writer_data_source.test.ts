@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import { GeoPoint } from '@/core/geo/geo_point';
 import { NodeFiles } from '@/core/platform/files';
-import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,
 } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
+import { northwardWalk } from '../../../../../test/fixtures/record_route_fixes';
 
 let root: string;
 let files: NodeFiles;
@@ -21,17 +21,7 @@ beforeEach(() => {
 
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-const points = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new UserFix({
-        point: new GeoPoint(35.9 + i * 1e-4, 51.5),
-        accuracyMeters: 4,
-        timestamp: 1_767_000_000_000 + i * 5000,
-        speedMps: 1,
-      }),
-  );
+const points = (n: number) => northwardWalk(n, new GeoPoint(35.9, 51.5));
 
 const readBack = (file: string) => parseRecordedGpx({ fallbackTime: 0, xml: fs.readFileSync(file, 'utf8') });
 

@@ -25,6 +25,20 @@ const route = {
   peakElevationM: 3964,
 };
 
+/** The JSON keys of the route fields, in the order both records write them. */
+const ROUTE_KEYS = [
+  'location',
+  'title',
+  'ascentGpxUrl',
+  'descentGpxUrl',
+  'isRoundTrip',
+  'summitLatitude',
+  'summitLongitude',
+  'peakId',
+  'peakName',
+  'peakElevationM',
+];
+
 const recording = new RecoverableRecording({
   filePath: '/documents/recordings/route_1767000000000.gpx',
   trackKey: '/uploads/gpx/darband-tochal.gpx',
@@ -50,21 +64,7 @@ describe('recovery records in the preferences', () => {
     const { prefs, store } = storeOver();
     await store.saveRecording(recording);
     const text = prefs.getString(RECOVERY_RECORDING_KEY)!;
-    expect(Object.keys(JSON.parse(text))).toEqual([
-      'filePath',
-      'trackKey',
-      'location',
-      'title',
-      'ascentGpxUrl',
-      'descentGpxUrl',
-      'isRoundTrip',
-      'summitLatitude',
-      'summitLongitude',
-      'peakId',
-      'peakName',
-      'peakElevationM',
-      'startedAt',
-    ]);
+    expect(Object.keys(JSON.parse(text))).toEqual(['filePath', 'trackKey', ...ROUTE_KEYS, 'startedAt']);
     expect(text).toContain('"descentGpxUrl":null');
     expect(JSON.parse(text).startedAt).toBe(1_767_000_000_123);
     const back = store.readRecording()!;
@@ -74,16 +74,7 @@ describe('recovery records in the preferences', () => {
     await store.saveGuidance(guidance);
     expect(Object.keys(JSON.parse(prefs.getString(RECOVERY_GUIDANCE_KEY)!))).toEqual([
       'trackKey',
-      'location',
-      'title',
-      'ascentGpxUrl',
-      'descentGpxUrl',
-      'isRoundTrip',
-      'summitLatitude',
-      'summitLongitude',
-      'peakId',
-      'peakName',
-      'peakElevationM',
+      ...ROUTE_KEYS,
       'startedAt',
       'progressMeters',
       'summitReached',

@@ -1,25 +1,18 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { offsetPoint } from '@/core/geo/geo_utils';
 import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import {
   buildRouteRecordingSummary,
   RecordedMetersCounter,
 } from '@/features/record_route/domain/utils/recording_statistics';
+import { eastwardFix } from '../../../../../test/fixtures/record_route_fixes';
 
 const ORIGIN = new GeoPoint(35.8, 51.45);
 const T0 = 1_767_000_000_000;
 
 /** A point `meters` east of the origin, `seconds` after the start. */
-function p(seconds: number, meters: number, extra: Partial<UserFixFields> = {}): UserFix {
-  return new UserFix({
-    point: offsetPoint(ORIGIN, 90, meters),
-    accuracyMeters: 5,
-    timestamp: T0 + seconds * 1000,
-    speedMps: 1,
-    ...extra,
-  });
-}
+const p = (seconds: number, meters: number, extra: Partial<UserFixFields> = {}): UserFix =>
+  eastwardFix(ORIGIN, T0, seconds, meters, extra);
 
 const summary = (points: UserFix[], starts: number[] = []) =>
   buildRouteRecordingSummary('/r.gpx', points, starts, []);

@@ -1,22 +1,15 @@
 import { GeoPoint } from '@/core/geo/geo_point';
-import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
+import { haversineMeters } from '@/core/geo/geo_utils';
 import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
 import { GeoidModel, GEOID_GRID_BYTES } from '@/features/navigation/domain/utils/geoid_model';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';
+import { eastwardFix } from '../../../../../test/fixtures/record_route_fixes';
 
 const ORIGIN = new GeoPoint(35.7, 51.4);
 const T0 = 1_767_000_000_000;
 
-function fixAt(seconds: number, meters: number, extra: Partial<UserFixFields> = {}): UserFix {
-  return new UserFix({
-    point: offsetPoint(ORIGIN, 90, meters),
-    accuracyMeters: 5,
-    timestamp: T0 + seconds * 1000,
-    speedMps: 1,
-    elapsedRealtimeNanos: Math.round(seconds * 1e9),
-    ...extra,
-  });
-}
+const fixAt = (seconds: number, meters: number, extra: Partial<UserFixFields> = {}): UserFix =>
+  eastwardFix(ORIGIN, T0, seconds, meters, { elapsedRealtimeNanos: Math.round(seconds * 1e9), ...extra });
 
 /** Kept (true) or refused (false) for each fix in turn. */
 function verdicts(filter: RecordingTrackFilter, fixes: UserFix[], still = false): boolean[] {

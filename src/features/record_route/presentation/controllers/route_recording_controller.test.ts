@@ -362,13 +362,25 @@ describe('waypoints', () => {
 });
 
 describe('signal', () => {
-  it('turns weak after 12 s and lost after 30 s without fixes, good again at an accepted fix, good while paused', async () => {
+  /** A free recording started on a fake clock; stopped and the fake clock undone afterwards. */
+  async function onFakeClock(walk: () => Promise<void>) {
     await rig.dispose();
     jest.useFakeTimers({ now: T0 });
     try {
       rig = recordingRig(root, { actions, clock: () => Date.now() });
       await rig.controller.start('free-recording');
       await rig.hub.whenIdle();
+      await walk();
+      await rig.controller.stop();
+      await recordingWritesIdle();
+    } finally {
+      await rig.dispose();
+      jest.useRealTimers();
+    }
+  }
+
+  it('turns weak after 12 s and lost after 30 s without fixes, good again at an accepted fix, good while paused', async () => {
+    await onFakeClock(async () => {
       await jest.advanceTimersByTimeAsync(12_000);
       expect(state().signalStatus).toBe(SignalStatus.weak);
       await jest.advanceTimersByTimeAsync(18_000);
@@ -381,21 +393,11 @@ describe('signal', () => {
       expect(state().signalStatus).toBe(SignalStatus.good);
       await jest.advanceTimersByTimeAsync(60_000);
       expect(state().signalStatus).toBe(SignalStatus.good);
-      await rig.controller.stop();
-      await recordingWritesIdle();
-    } finally {
-      await rig.dispose();
-      jest.useRealTimers();
-    }
+    });
   });
 
   it('stays good while fixes of ±5 m come every 5 s, walking or standing; refused jumps alone make it weak', async () => {
-    await rig.dispose();
-    jest.useFakeTimers({ now: T0 });
-    try {
-      rig = recordingRig(root, { actions, clock: () => Date.now() });
-      await rig.controller.start('free-recording');
-      await rig.hub.whenIdle();
+    await onFakeClock(async () => {
       let seconds = 0;
       const statuses = new Set<SignalStatus>();
       const fixesAt = async (points: readonly GeoPoint[], speed: number) => {
@@ -424,11 +426,6 @@ describe('signal', () => {
         3,
       );
       expect(state().signalStatus).toBe(SignalStatus.good);
-      await rig.controller.stop();
-      await recordingWritesIdle();
-    } finally {
-      await rig.dispose();
-      jest.useRealTimers();
-    }
+    });
   });
 });

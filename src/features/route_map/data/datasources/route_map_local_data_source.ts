@@ -73,6 +73,8 @@ export interface RouteMapLocalDataSource {
   setHudEnabled(value: boolean): Promise<void>;
   setTurnGuidanceEnabled(value: boolean): Promise<void>;
   setCoordinateFormat(value: CoordinateFormat): Promise<void>;
+  /** Any one switch by its field. */
+  setSwitch(field: RouteMapBoolPref, value: boolean): Promise<void>;
   getCachedCoverage(): CoverageInfo | null;
   setCachedCoverage(coverage: CoverageInfo): Promise<void>;
 }
@@ -143,18 +145,18 @@ export class RouteMapLocalDataSourceImpl implements RouteMapLocalDataSource {
 
   setBaseLayer = (value: RouteMapBaseLayer) =>
     this.set(() => this.prefs.setString(RouteMapPrefKeys.baseLayer, value));
-  setHillshadeEnabled = (value: boolean) => this.setBool('hillshadeEnabled', value);
-  setContourEnabled = (value: boolean) => this.setBool('contourEnabled', value);
-  setDetailEnabled = (value: boolean) => this.setBool('detailEnabled', value);
-  setGoogleMapsEnabled = (value: boolean) => this.setBool('googleMapsEnabled', value);
-  setValleysEnabled = (value: boolean) => this.setBool('valleysEnabled', value);
-  setWaypointsEnabled = (value: boolean) => this.setBool('waypointsEnabled', value);
-  setWeatherEnabled = (value: boolean) => this.setBool('weatherEnabled', value);
-  setWindEnabled = (value: boolean) => this.setBool('windEnabled', value);
-  setNightModeEnabled = (value: boolean) => this.setBool('nightModeEnabled', value);
-  setCompassEnabled = (value: boolean) => this.setBool('compassEnabled', value);
-  setHudEnabled = (value: boolean) => this.setBool('hudEnabled', value);
-  setTurnGuidanceEnabled = (value: boolean) => this.setBool('turnGuidanceEnabled', value);
+  setHillshadeEnabled = (value: boolean) => this.setSwitch('hillshadeEnabled', value);
+  setContourEnabled = (value: boolean) => this.setSwitch('contourEnabled', value);
+  setDetailEnabled = (value: boolean) => this.setSwitch('detailEnabled', value);
+  setGoogleMapsEnabled = (value: boolean) => this.setSwitch('googleMapsEnabled', value);
+  setValleysEnabled = (value: boolean) => this.setSwitch('valleysEnabled', value);
+  setWaypointsEnabled = (value: boolean) => this.setSwitch('waypointsEnabled', value);
+  setWeatherEnabled = (value: boolean) => this.setSwitch('weatherEnabled', value);
+  setWindEnabled = (value: boolean) => this.setSwitch('windEnabled', value);
+  setNightModeEnabled = (value: boolean) => this.setSwitch('nightModeEnabled', value);
+  setCompassEnabled = (value: boolean) => this.setSwitch('compassEnabled', value);
+  setHudEnabled = (value: boolean) => this.setSwitch('hudEnabled', value);
+  setTurnGuidanceEnabled = (value: boolean) => this.setSwitch('turnGuidanceEnabled', value);
   setCoordinateFormat = (value: CoordinateFormat) =>
     this.set(() => this.prefs.setString(RouteMapPrefKeys.coordinateFormat, value));
 
@@ -181,7 +183,7 @@ export class RouteMapLocalDataSourceImpl implements RouteMapLocalDataSource {
     return this.set(() => this.prefs.setString(RouteMapPrefKeys.coverageCache, JSON.stringify(copy)));
   }
 
-  private setBool(field: RouteMapBoolPref, value: boolean): Promise<void> {
+  setSwitch(field: RouteMapBoolPref, value: boolean): Promise<void> {
     return this.set(() => this.prefs.setBool(RouteMapPrefKeys[field], value));
   }
 

@@ -3,23 +3,10 @@ import { detectValleysInSlices, runValleyDetection } from '@/features/route_map/
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 import { bundleValleyWorker } from '../../../../../scripts/build_valley_worker';
+import { wholeDemBlock } from '../../../../../test/fixtures/route_map_dem_blocks';
 
-function gorgeBlock(): ValleyDetectionInput {
-  const size = 768;
-  const elevations = new Float32Array(size * size);
-  for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++)
-      elevations[r * size + c] =
-        2600 - r * 2 + Math.min(Math.abs(c - 300.5), 9) * 11 + Math.sin(c / 7 + r / 5) * 6;
-  return {
-    block: { elevations, size, originX: 2632 * 256, originY: 1609 * 256, zoom: 12 },
-    innerMin: 256,
-    innerMax: 511,
-    minAccumulation: 200,
-    minDepthMeters: 25,
-    minLengthMeters: 300,
-  };
-}
+const gorgeBlock = () =>
+  wholeDemBlock((c, r) => 2600 - r * 2 + Math.min(Math.abs(c - 300.5), 9) * 11 + Math.sin(c / 7 + r / 5) * 6);
 
 const json = (valleys: { toJson(): unknown }[]) => valleys.map((v) => v.toJson());
 

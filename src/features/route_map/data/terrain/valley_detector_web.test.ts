@@ -1,8 +1,8 @@
 import { resolveObjectURL } from 'node:buffer';
 import { Worker as ThreadWorker } from 'node:worker_threads';
 
-import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { detectValleys } from '@/features/route_map/domain/utils/valley_detection';
+import { wholeDemBlock } from '../../../../../test/fixtures/route_map_dem_blocks';
 
 // The browser's Worker, played by a worker thread that runs the very script the web build hands
 // to `new Worker(blobUrl)`, with `self` wired to the thread's port.
@@ -38,21 +38,7 @@ class BrowserLikeWorker {
   }
 }
 
-function block(): ValleyDetectionInput {
-  const size = 768;
-  const elevations = new Float32Array(size * size);
-  for (let r = 0; r < size; r++)
-    for (let c = 0; c < size; c++)
-      elevations[r * size + c] = 2400 - r * 2 + Math.min(Math.abs(c - 420.5), 9) * 10;
-  return {
-    block: { elevations, size, originX: 2632 * 256, originY: 1609 * 256, zoom: 12 },
-    innerMin: 256,
-    innerMax: 511,
-    minAccumulation: 200,
-    minDepthMeters: 25,
-    minLengthMeters: 300,
-  };
-}
+const block = () => wholeDemBlock((c, r) => 2400 - r * 2 + Math.min(Math.abs(c - 420.5), 9) * 10);
 
 describe("the web build's detection worker", () => {
   const original = (globalThis as { Worker?: unknown }).Worker;

@@ -9,6 +9,7 @@ import {
   MAX_VALLEYS,
   sortCells,
 } from '@/features/route_map/domain/utils/valley_detection';
+import { wholeDemBlock } from '../../../../../test/fixtures/route_map_dem_blocks';
 
 // A second detector written the plain way, to check the fast one against: the flood picks
 // its next cell by scanning every open cell, accumulation walks each cell's path down to the
@@ -352,19 +353,8 @@ describe('detectValleys against the reference detector', () => {
   );
 });
 
-function fullBlock(f: (c: number, r: number) => number, originY = TEHRAN_ROW - 256): ValleyDetectionInput {
-  const size = 768;
-  const elevations = new Float32Array(size * size);
-  for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) elevations[r * size + c] = f(c, r);
-  return {
-    block: { elevations, size, originX: 2631 * 256, originY, zoom: 12 },
-    innerMin: 256,
-    innerMax: 511,
-    minAccumulation: 200,
-    minDepthMeters: 25,
-    minLengthMeters: 300,
-  };
-}
+const fullBlock = (f: (c: number, r: number) => number, originY = TEHRAN_ROW - 256) =>
+  wholeDemBlock(f, { x: 2631 * 256, y: originY });
 
 describe('detectValleys on whole blocks', () => {
   it('cell size at Tehran is about 31.04 m; margin 5 cells and 5 steps; at 39.8° the margin is 6', () => {

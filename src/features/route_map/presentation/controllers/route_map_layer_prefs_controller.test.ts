@@ -94,6 +94,20 @@ describe('RouteMapLayerPrefsController', () => {
     expect((await started(disk)).state.nightModeEnabled).toBe(false);
   });
 
+  it.each([
+    ['hillshadeEnabled', 'route_map_hillshade_enabled'],
+    ['googleMapsEnabled', 'route_map_google_enabled'],
+    ['turnGuidanceEnabled', 'route_map_turn_guidance_enabled'],
+  ] as const)('turns %s by its field alone, and stores it under %s', async (field, key) => {
+    const disk = new RefusingKeyValueStore();
+    const c = await started(disk);
+    const before = c.state;
+    await c.setSwitch(field, !before[field]);
+    expect(c.state.equals(before.copyWith({ [field]: !before[field] }))).toBe(true);
+    expect(disk.data.get(key)).toBe(String(!before[field]));
+    expect((await started(disk)).state[field]).toBe(!before[field]);
+  });
+
   it('is one controller for the whole run, made from the start-up preferences', () => {
     const store = createStore();
     const prefs = Preferences.inMemory({ route_map_google_enabled: false });

@@ -11,6 +11,7 @@ import type {
 } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import {
   RouteMapLocalDataSourceImpl,
+  type RouteMapBoolPref,
   type RouteMapLocalDataSource,
 } from '@/features/route_map/data/datasources/route_map_local_data_source';
 
@@ -51,6 +52,9 @@ export class RouteMapLayerPrefsController extends StateController<RouteMapLayerP
     this.change({ turnGuidanceEnabled: value }, () => this.local.setTurnGuidanceEnabled(value));
   setCoordinateFormat = (value: CoordinateFormat) =>
     this.change({ coordinateFormat: value }, () => this.local.setCoordinateFormat(value));
+  /** Any one switch by its field, as the sheets' tables name them. */
+  setSwitch = (field: RouteMapBoolPref, value: boolean) =>
+    this.change({ [field]: value }, () => this.local.setSwitch(field, value));
 
   /** Calls the listener only when the selected part of the choices changes. */
   select<T>(

@@ -11,8 +11,6 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
-import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import {
   offlineAreaGroupKey,
   offlineMapGroupKey,
@@ -33,6 +31,7 @@ import {
   routeMapRoutes,
 } from '../../../../../server/routes/route_map_routes';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
+import { keepOfflinePackage } from '../../../../../test/fixtures/route_map_offline_packages';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 
 let server: RunningServer;
@@ -107,35 +106,16 @@ describe('route map data providers', () => {
 });
 
 describe('offline package lookups', () => {
-  async function keep(id: string, groupKey: string, status: string, bbox: string | null, complete: boolean) {
-    const db = store.get(appDatabaseProvider);
-    await db.offlineMapPackages.insert(
-      OfflineMapPackagesCompanion.insert({
-        id,
-        groupKey,
-        title: 'تهران',
-        status,
-        version: '1',
-        totalBytes: 10,
-        createdAt: new Date(1_791_000_000_000),
-        bbox,
-      }),
-    );
-    await db.offlineMapFiles.insert(
-      OfflineMapFilesCompanion.insert({
-        packageId: id,
-        layer: 'topo',
-        format: 'pbf',
-        minZoom: 8,
-        maxZoom: 15,
-        bytes: 10,
-        sha256: 'aa',
-        url: '/files/topo.mbtiles',
-        localPath: complete ? path.join(dir, `${id}.mbtiles`) : null,
-        isComplete: complete,
-      }),
-    );
-  }
+  const keep = (id: string, groupKey: string, status: string, bbox: string | null, complete: boolean) =>
+    keepOfflinePackage(store.get(appDatabaseProvider), {
+      id,
+      groupKey,
+      title: 'تهران',
+      status,
+      version: '1',
+      bbox,
+      topoPath: complete ? path.join(dir, `${id}.mbtiles`) : null,
+    });
 
   it('finds the ready package of a route and the ready area around a point', async () => {
     const route = offlineMapGroupKey(DARBAND_TOCHAL_GPX_PATH, null);

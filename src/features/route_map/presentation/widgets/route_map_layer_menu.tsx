@@ -1,25 +1,23 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
-import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { ltr } from '@/core/utils/ltr';
-import {
-  RouteMapBaseLayer,
-  type RouteMapLayerPrefs,
-} from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import { RouteMapBaseLayer } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import {
   routeMapLayerPrefsControllerProvider,
-  type RouteMapLayerPrefsController,
+  useRouteMapLayerPref,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { OverlayStatus } from '@/features/route_map/presentation/utils/overlay_status';
-import type { SheetGlyphName } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
+import {
+  LayerPrefSwitch,
+  type LayerPrefSwitchRow,
+} from '@/features/route_map/presentation/widgets/layer_pref_switch';
 import {
   MapSheetModal,
   SHEET_GREEN,
   SheetDivider,
   SheetTitle,
-  SwitchRow,
 } from '@/features/route_map/presentation/widgets/route_map_sheet_parts';
 import { AppText } from '@/shared/widgets/app_text';
 
@@ -40,15 +38,9 @@ const BASE_CARDS: readonly { layer: RouteMapBaseLayer; title: string; subtitle: 
   },
 ];
 
-type Setter = (c: RouteMapLayerPrefsController) => (value: boolean) => Promise<void>;
 type StatusName = 'contour' | 'weather' | 'wind';
 
-interface OverlayRow {
-  icon: SheetGlyphName;
-  title: string;
-  subtitle: string;
-  value: (p: RouteMapLayerPrefs) => boolean;
-  setter: Setter;
+interface OverlayRow extends LayerPrefSwitchRow {
   status?: StatusName;
 }
 
@@ -57,67 +49,58 @@ const OVERLAY_ROWS: readonly OverlayRow[] = [
     icon: 'globe',
     title: 'نقشه‌های گوگل',
     subtitle: 'تصویر ماهواره‌ای گوگل به‌جای تصویر تلورا، فقط آنلاین',
-    value: (p) => p.googleMapsEnabled,
-    setter: (c) => c.setGoogleMapsEnabled,
+    field: 'googleMapsEnabled',
   },
   {
     icon: 'contours',
     title: 'خطوط تراز ارتفاع',
     subtitle: 'ساخته‌شده از داده ارتفاعی مسیر',
-    value: (p) => p.contourEnabled,
-    setter: (c) => c.setContourEnabled,
+    field: 'contourEnabled',
     status: 'contour',
   },
   {
     icon: 'terrain',
     title: 'سایه‌روشن ارتفاع',
     subtitle: 'برجستگی دامنه‌ها و دره‌ها',
-    value: (p) => p.hillshadeEnabled,
-    setter: (c) => c.setHillshadeEnabled,
+    field: 'hillshadeEnabled',
   },
   {
     icon: 'cloud',
     title: 'وضعیت آبوهوا',
     subtitle: 'دما و وضعیت جوی نقاط مسیر',
-    value: (p) => p.weatherEnabled,
-    setter: (c) => c.setWeatherEnabled,
+    field: 'weatherEnabled',
     status: 'weather',
   },
   {
     icon: 'air',
     title: 'جهت و سرعت باد',
     subtitle: 'باد سطح ۱۰ متری',
-    value: (p) => p.windEnabled,
-    setter: (c) => c.setWindEnabled,
+    field: 'windEnabled',
     status: 'wind',
   },
   {
     icon: 'warning',
     title: 'احتمال وجود دره',
     subtitle: 'نمایش دره‌ها و هشدار نزدیکی، هنگام مسیریابی',
-    value: (p) => p.valleysEnabled,
-    setter: (c) => c.setValleysEnabled,
+    field: 'valleysEnabled',
   },
   {
     icon: 'place',
     title: 'نام مکان‌ها و راه‌ها',
     subtitle: 'شهر، روستا، راه و نقاط شاخص',
-    value: (p) => p.detailEnabled,
-    setter: (c) => c.setDetailEnabled,
+    field: 'detailEnabled',
   },
   {
     icon: 'flag',
     title: 'نقاط شاخص مسیر',
     subtitle: 'برچسب نقاط فایل GPX',
-    value: (p) => p.waypointsEnabled,
-    setter: (c) => c.setWaypointsEnabled,
+    field: 'waypointsEnabled',
   },
   {
     icon: 'moon',
     title: 'حالت شب',
     subtitle: 'کاهش نور نقشه برای شب یا نور شدید آفتاب',
-    value: (p) => p.nightModeEnabled,
-    setter: (c) => c.setNightModeEnabled,
+    field: 'nightModeEnabled',
   },
 ];
 
@@ -127,13 +110,10 @@ export interface RouteMapLayerMenuProps {
   windStatus: OverlayStatus;
 }
 
-/** Fire and forget: the choice holds for this run even when storing it fails. */
-const ignoreStoreFailure = (write: Promise<void>) => void write.catch(() => undefined);
-
 /** The base map cards and the nine overlay switches, each applied at once. */
 export function RouteMapLayerMenu(statuses: RouteMapLayerMenuProps) {
   const controller = useProvider(routeMapLayerPrefsControllerProvider);
-  const prefs = useControllerState(controller);
+  const baseLayer = useRouteMapLayerPref(controller, (p) => p.baseLayer);
   const statusOf = (name: StatusName | undefined) =>
     name === undefined ? undefined : statuses[`${name}Status` as const];
   return (
@@ -141,14 +121,15 @@ export function RouteMapLayerMenu(statuses: RouteMapLayerMenuProps) {
       <SheetTitle>{LAYER_MENU_TITLE}</SheetTitle>
       <View style={styles.cards}>
         {BASE_CARDS.map((card) => {
-          const selected = prefs.baseLayer === card.layer;
+          const selected = baseLayer === card.layer;
           return (
             <Pressable
               key={card.layer}
               accessibilityRole="button"
               accessibilityLabel={card.title}
               aria-selected={selected}
-              onPress={() => ignoreStoreFailure(controller.setBaseLayer(card.layer))}
+              // Fire and forget, as the switches are.
+              onPress={() => void controller.setBaseLayer(card.layer).catch(() => undefined)}
               style={[styles.card, selected ? styles.cardSelected : styles.cardIdle]}
             >
               <AppText style={[styles.cardTitle, selected ? styles.onGreen : styles.darkText]}>
@@ -162,24 +143,17 @@ export function RouteMapLayerMenu(statuses: RouteMapLayerMenuProps) {
         })}
       </View>
       <SheetDivider />
-      {OVERLAY_ROWS.map((row) => {
-        // Only an unavailable overlay is locked: off on screen, its stored choice untouched.
-        const locked = statusOf(row.status) === OverlayStatus.unavailable;
-        const set = row.setter(controller);
-        return (
-          <SwitchRow
-            key={row.title}
-            icon={row.icon}
-            title={row.title}
-            subtitle={locked ? OVERLAY_UNAVAILABLE : row.subtitle}
-            value={locked ? false : row.value(prefs)}
-            disabled={locked}
-            onValueChange={(value) => {
-              if (!locked) ignoreStoreFailure(set(value));
-            }}
-          />
-        );
-      })}
+      {OVERLAY_ROWS.map((row) => (
+        <LayerPrefSwitch
+          key={row.title}
+          row={row}
+          controller={controller}
+          // Only an unavailable overlay is locked.
+          lockedSubtitle={
+            statusOf(row.status) === OverlayStatus.unavailable ? OVERLAY_UNAVAILABLE : undefined
+          }
+        />
+      ))}
     </View>
   );
 }

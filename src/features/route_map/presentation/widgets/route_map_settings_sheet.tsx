@@ -7,20 +7,18 @@ import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { h, r, w } from '@/core/theme/scale';
 import { offlineMapAvailabilityProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import type { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
+import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import {
-  routeMapLayerPrefsControllerProvider,
-  useRouteMapLayerPref,
-  type RouteMapLayerPrefsController,
-} from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import { SheetGlyph, type SheetGlyphName } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
+  LayerPrefSwitch,
+  type LayerPrefSwitchRow,
+} from '@/features/route_map/presentation/widgets/layer_pref_switch';
+import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
 import {
   MapSheetModal,
   SheetDivider,
   SheetRowIcon,
   SheetRowText,
   SheetTitle,
-  SwitchRow,
 } from '@/features/route_map/presentation/widgets/route_map_sheet_parts';
 
 export const SETTINGS_SHEET_TITLE = 'تنظیمات';
@@ -34,35 +32,24 @@ export function routeMapSettingsActionText(action: RouteMapSettingsAction): stri
   return `RouteMapSettingsAction.${action}`;
 }
 
-interface SettingsRow {
-  icon: SheetGlyphName;
-  title: string;
-  subtitle: string;
-  value: (p: RouteMapLayerPrefs) => boolean;
-  setter: (c: RouteMapLayerPrefsController) => (value: boolean) => Promise<void>;
-}
-
-const SETTINGS_ROWS: readonly SettingsRow[] = [
+const SETTINGS_ROWS: readonly LayerPrefSwitchRow[] = [
   {
     icon: 'compass',
     title: 'قطبنما',
     subtitle: 'نمایش جهت نقشه در نوار بالا',
-    value: (p) => p.compassEnabled,
-    setter: (c) => c.setCompassEnabled,
+    field: 'compassEnabled',
   },
   {
     icon: 'gpsFixed',
     title: 'اطلاعات GPS',
     subtitle: 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه',
-    value: (p) => p.hudEnabled,
-    setter: (c) => c.setHudEnabled,
+    field: 'hudEnabled',
   },
   {
     icon: 'turnRight',
     title: 'راهنمای پیچ',
     subtitle: 'نمایش پیچ بعدی و فاصله تا آن هنگام مسیریابی',
-    value: (p) => p.turnGuidanceEnabled,
-    setter: (c) => c.setTurnGuidanceEnabled,
+    field: 'turnGuidanceEnabled',
   },
 ];
 
@@ -88,21 +75,6 @@ function readyPackageLookup(groupKey: string) {
     }
   });
   return unwrap(ready, () => false);
-}
-
-/** Each row watches only its own choice. */
-function SettingsSwitch({ row, controller }: { row: SettingsRow; controller: RouteMapLayerPrefsController }) {
-  const value = useRouteMapLayerPref(controller, row.value);
-  const set = row.setter(controller);
-  return (
-    <SwitchRow
-      icon={row.icon}
-      title={row.title}
-      subtitle={row.subtitle}
-      value={value}
-      onValueChange={(next) => void set(next).catch(() => undefined)}
-    />
-  );
 }
 
 /** Whether a ready offline package of the key exists; none while that is looked up or fails. */
@@ -148,7 +120,7 @@ export function RouteMapSettingsSheet({
       <SheetTitle>{SETTINGS_SHEET_TITLE}</SheetTitle>
       <SheetDivider />
       {SETTINGS_ROWS.map((row) => (
-        <SettingsSwitch key={row.title} row={row} controller={controller} />
+        <LayerPrefSwitch key={row.title} row={row} controller={controller} />
       ))}
       {offlineActionOffered ? (
         <>

@@ -10,8 +10,6 @@ import { resetAppStore, type AppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
-import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
 import { ltr } from '@/core/utils/ltr';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { RouteMapPrefKeys } from '@/features/route_map/data/datasources/route_map_local_data_source';
@@ -33,6 +31,7 @@ import {
   routeMapSettingsActionText,
 } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { keepOfflinePackage } from '../../../../../test/fixtures/route_map_offline_packages';
 
 let store: AppStore;
 let prefs: Preferences;
@@ -180,34 +179,15 @@ describe('settings sheet', () => {
     expect(screen.queryByText('به‌روزرسانی نقشهٔ آفلاین')).toBeNull();
   });
 
-  async function keepReadyPackage(groupKey: string) {
-    const db = store.get(appDatabaseProvider);
-    await db.offlineMapPackages.insert(
-      OfflineMapPackagesCompanion.insert({
-        id: 'darband',
-        groupKey,
-        title: 'دربند - توچال',
-        status: 'ready',
-        version: '2026-09',
-        totalBytes: 10,
-        createdAt: new Date(1_791_000_000_000),
-      }),
-    );
-    await db.offlineMapFiles.insert(
-      OfflineMapFilesCompanion.insert({
-        packageId: 'darband',
-        layer: 'topo',
-        format: 'pbf',
-        minZoom: 8,
-        maxZoom: 15,
-        bytes: 10,
-        sha256: 'aa',
-        url: '/files/topo.mbtiles',
-        localPath: path.join(dir, 'topo.mbtiles'),
-        isComplete: true,
-      }),
-    );
-  }
+  const keepReadyPackage = (groupKey: string) =>
+    keepOfflinePackage(store.get(appDatabaseProvider), {
+      id: 'darband',
+      groupKey,
+      title: 'دربند - توچال',
+      status: 'ready',
+      version: '2026-09',
+      topoPath: path.join(dir, 'topo.mbtiles'),
+    });
 
   it.each([
     ['no key', null, false, 'دانلود نقشهٔ آفلاین', 'دسترسی به نقشه در طول مسیر، بدون اینترنت'],
