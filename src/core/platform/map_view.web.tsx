@@ -6,7 +6,7 @@ import type maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { loadMapLibre } from '@/core/platform/maplibre_loader';
+import { loadedMapLibre, loadMapLibre } from '@/core/platform/maplibre_loader';
 import { AppText } from '@/core/theme/app_text';
 
 import {
@@ -275,6 +275,8 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
         map.remove();
       };
     };
+    const lib = loadedMapLibre();
+    if (lib) return build(lib);
     let stop: (() => void) | null = null;
     let unmounted = false;
     loadMapLibre().then(

@@ -3,11 +3,17 @@
 type MapLibre = typeof import('maplibre-gl');
 
 let pending: Promise<MapLibre> | null = null;
+let loaded: MapLibre | null = null;
+
+/** The map library if it is in already, so a map can be built in the same frame as its page. */
+export function loadedMapLibre(): MapLibre | null {
+  return loaded;
+}
 
 /** The map library, fetched once; a failed fetch is tried again on the next call. */
 export function loadMapLibre(): Promise<MapLibre> {
   pending ??= import('maplibre-gl').then(
-    (m) => (m as MapLibre & { default?: MapLibre }).default ?? m,
+    (m) => (loaded = (m as MapLibre & { default?: MapLibre }).default ?? m),
     (e: unknown) => {
       pending = null;
       throw e;
