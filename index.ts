@@ -4,4 +4,4 @@ import '@/app_root/font_preload';
 import '@/app_root/app_bootstrap';
 import '@/core/platform/location_channels';
 import '@/core/platform/location_service';
-import 'expo-router/entry';
+import '@/app_root/app_entry';

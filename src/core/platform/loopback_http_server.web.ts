@@ -1,5 +1,4 @@
-import maplibregl from 'maplibre-gl';
-
+import { loadMapLibre } from '@/core/platform/maplibre_loader';
 import type {
   LoopbackHandler,
   LoopbackHttpServer,
@@ -41,18 +40,18 @@ async function load(params: { url: string }): Promise<{ data: ArrayBuffer }> {
   return { data: await bodyOf(answer) };
 }
 
-export function startLoopbackHttpServer(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
+export async function startLoopbackHttpServer(handler: LoopbackHandler): Promise<LoopbackHttpServer> {
   if (!registered) {
-    maplibregl.addProtocol(SCHEME, load);
+    (await loadMapLibre()).addProtocol(SCHEME, load);
     registered = true;
   }
   const id = `s${nextServer++}`;
   handlers.set(id, handler);
-  return Promise.resolve({
+  return {
     port: 0,
     origin: `${SCHEME}://${id}`,
     close: async () => {
       handlers.delete(id);
     },
-  });
+  };
 }

@@ -2,10 +2,11 @@
 // the web build serves from its own files.
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import maplibregl from 'maplibre-gl';
+import type maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { loadedMapLibre, loadMapLibre } from '@/core/platform/maplibre_loader';
 import { AppText } from '@/core/theme/app_text';
 
 import {
@@ -28,10 +29,10 @@ export * from '@/core/platform/map_view_api';
 export const RTL_TEXT_PLUGIN_PATH = '/vendor/mapbox-gl-rtl-text.js';
 
 let rtlRequested = false;
-function ensureRtlPlugin(): void {
-  if (rtlRequested || maplibregl.getRTLTextPluginStatus() !== 'unavailable') return;
+function ensureRtlPlugin(lib: typeof maplibregl): void {
+  if (rtlRequested || lib.getRTLTextPluginStatus() !== 'unavailable') return;
   rtlRequested = true;
-  maplibregl.setRTLTextPlugin(RTL_TEXT_PLUGIN_PATH, false).catch(() => {
+  lib.setRTLTextPlugin(RTL_TEXT_PLUGIN_PATH, false).catch(() => {
     rtlRequested = false;
   });
 }
@@ -229,45 +230,68 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
   useEffect(() => {
     const element = container.current as unknown as HTMLElement | null;
     if (!element) return;
-    ensureRtlPlugin();
-    const { initialCamera: cam, targetBounds, minZoom, glyphsUrl, styleString } = latest.current;
-    const map = new maplibregl.Map({
-      container: element,
-      style: styleOf(styleString, glyphsUrl),
-      center: [cam.target.longitude, cam.target.latitude],
-      zoom: cam.zoom,
-      bearing: cam.bearing,
-      pitch: cam.tilt,
-      minZoom,
-      maxBounds: targetBounds
-        ? [
-            [targetBounds.southwest.longitude, targetBounds.southwest.latitude],
-            [targetBounds.northeast.longitude, targetBounds.northeast.latitude],
-          ]
-        : undefined,
-      attributionControl: { compact: true },
-      maxPitch: 85,
-    });
-    const controller = new WebMapController(map);
-    mapRef.current = { map, controller };
-    // The browser tests wait on the map's own events through this.
-    (element as HTMLElement & { __telvoraMap?: maplibregl.Map }).__telvoraMap = map;
-    latest.current.onMapCreated?.(controller);
-    map.once('load', () => latest.current.onStyleLoaded?.());
-    map.on('styledata', () => setStyleFailed(false));
-    map.on('move', () => {
-      if (latest.current.trackCameraPosition !== false) latest.current.onCameraMove?.(positionOf(map));
-    });
-    map.on('moveend', () => latest.current.onCameraIdle?.());
-    map.on('error', (e) => {
-      // A tile that fails leaves the rest of the map; a style that never came leaves nothing to see.
-      if (!map.isStyleLoaded() && !(e as { tile?: unknown }).tile) setStyleFailed(true);
-      latest.current.onMapError?.(e.error ?? new Error('map error'));
-    });
+    // Built once the library is in; hands back how to take the map down.
+    const build = (lib: typeof maplibregl): (() => void) => {
+      ensureRtlPlugin(lib);
+      const { initialCamera: cam, targetBounds, minZoom, glyphsUrl, styleString } = latest.current;
+      // The page may have asked for another style while the library loaded.
+      appliedStyle.current = styleString;
+      const map = new lib.Map({
+        container: element,
+        style: styleOf(styleString, glyphsUrl),
+        center: [cam.target.longitude, cam.target.latitude],
+        zoom: cam.zoom,
+        bearing: cam.bearing,
+        pitch: cam.tilt,
+        minZoom,
+        maxBounds: targetBounds
+          ? [
+              [targetBounds.southwest.longitude, targetBounds.southwest.latitude],
+              [targetBounds.northeast.longitude, targetBounds.northeast.latitude],
+            ]
+          : undefined,
+        attributionControl: { compact: true },
+        maxPitch: 85,
+      });
+      const controller = new WebMapController(map);
+      mapRef.current = { map, controller };
+      // The browser tests wait on the map's own events through this.
+      (element as HTMLElement & { __telvoraMap?: maplibregl.Map }).__telvoraMap = map;
+      latest.current.onMapCreated?.(controller);
+      map.once('load', () => latest.current.onStyleLoaded?.());
+      map.on('styledata', () => setStyleFailed(false));
+      map.on('move', () => {
+        if (latest.current.trackCameraPosition !== false) latest.current.onCameraMove?.(positionOf(map));
+      });
+      map.on('moveend', () => latest.current.onCameraIdle?.());
+      map.on('error', (e) => {
+        // A tile that fails leaves the rest of the map; a style that never came leaves nothing to see.
+        if (!map.isStyleLoaded() && !(e as { tile?: unknown }).tile) setStyleFailed(true);
+        latest.current.onMapError?.(e.error ?? new Error('map error'));
+      });
+      return () => {
+        mapRef.current = null;
+        controller.dispose();
+        map.remove();
+      };
+    };
+    const lib = loadedMapLibre();
+    if (lib) return build(lib);
+    let stop: (() => void) | null = null;
+    let unmounted = false;
+    loadMapLibre().then(
+      (lib) => {
+        if (!unmounted) stop = build(lib);
+      },
+      (e: unknown) => {
+        if (unmounted) return;
+        setStyleFailed(true);
+        latest.current.onMapError?.(e instanceof Error ? e : new Error('the map could not be loaded'));
+      },
+    );
     return () => {
-      mapRef.current = null;
-      controller.dispose();
-      map.remove();
+      unmounted = true;
+      stop?.();
     };
   }, []);
 

@@ -3,3 +3,8 @@
  * (the device shows the system's launch screen). Nothing to hide here.
  */
 export function hideStaticSplash(): void {}
+
+/** Only the browser draws the app's splash before the router; nothing covers the app here. */
+export function coverUntilFirstPage(remove: () => void): void {
+  remove();
+}

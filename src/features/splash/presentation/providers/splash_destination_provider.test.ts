@@ -17,6 +17,8 @@ import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage
 interface Script {
   seen: boolean;
   token: string | null;
+  /** How long a splash was already on screen when the decision started. */
+  shownForMs?: number;
   /** When the session check settles (fake ms) and how; undefined = never asked. */
   answer?: { afterMs: number; fails?: unknown };
 }
@@ -24,6 +26,7 @@ interface Script {
 function scripted(script: Script) {
   const calls = { tokenReads: 0, watches: 0, stops: 0, logouts: 0 };
   const inputs: SplashInputs = {
+    shownForMs: () => script.shownForMs ?? 0,
     hasSeenOnboarding: () => script.seen,
     readToken: async () => {
       calls.tokenReads += 1;
@@ -105,6 +108,25 @@ describe('splash timing', () => {
       { seen: true, token: 't', answer: { afterMs: 200, fails: new UnauthorizedFailure('no') } },
       SplashDestination.login,
       800,
+    ],
+    // The splash drawn before the router counts: the 800 ms are on screen, not since the decision.
+    [
+      'splash on screen for 500 ms already, no token',
+      { seen: true, token: null, shownForMs: 500 },
+      SplashDestination.login,
+      300,
+    ],
+    [
+      'splash on screen for 2 s already, server answers in 100 ms',
+      { seen: true, token: 't', shownForMs: 2000, answer: { afterMs: 100 } },
+      SplashDestination.home,
+      100,
+    ],
+    [
+      'splash on screen for 2 s already, server takes 6 s',
+      { seen: true, token: 't', shownForMs: 2000, answer: { afterMs: 6000 } },
+      SplashDestination.home,
+      4000,
     ],
   ])('%s', async (_name, script, expected, at) => {
     const outcome = await decide(script as Script);

@@ -6,6 +6,7 @@ import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import { SplashDestination } from '@/features/splash/domain/splash_destination';
+import { splashShownForMs } from '@/features/splash/presentation/providers/splash_shown';
 
 export const SPLASH_MINIMUM_MS = 800;
 export const SESSION_CHECK_LIMIT_MS = 4000;
@@ -16,6 +17,8 @@ export interface SplashInputs {
   /** Starts the session check: `user` completes when the server confirms it; `stop` ends the watch. */
   watchCurrentUser(): { user: Promise<unknown>; stop(): void };
   logout(): Promise<unknown>;
+  /** How long a splash has been on screen already; the minimum counts from then. */
+  shownForMs?(): number;
   /** Timers go through the caller so tests can run them on fake time. */
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
@@ -66,7 +69,7 @@ async function resolveDestination(inputs: SplashInputs): Promise<SplashDestinati
 }
 
 /**
- * Decides where the splash leads: never before 800 ms, and a stored session is kept unless the
+ * Decides where the splash leads: never before 800 ms on screen, and a stored session is kept unless the
  * server says it is no longer valid. Fails at once when preferences or secure storage cannot be read.
  */
 export async function splashDestination(inputs: SplashInputs): Promise<SplashDestination> {
@@ -75,10 +78,13 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
   const minimum = new Promise<void>((resolve) => {
     release = resolve;
   });
-  inputs.setTimer(() => {
-    minimumDone = true;
-    release();
-  }, SPLASH_MINIMUM_MS);
+  inputs.setTimer(
+    () => {
+      minimumDone = true;
+      release();
+    },
+    Math.max(0, SPLASH_MINIMUM_MS - (inputs.shownForMs?.() ?? 0)),
+  );
   const destination = await resolveDestination(inputs);
   if (!minimumDone) await minimum;
   return destination;
@@ -87,6 +93,7 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
 /** The app's inputs to the decision, read from the providers of `store`. */
 export function splashInputs(store: AppStore): SplashInputs {
   return {
+    shownForMs: () => splashShownForMs(store),
     hasSeenOnboarding: () => store.get(sharedPreferencesProvider).getBool(HAS_SEEN_ONBOARDING_KEY) === true,
     readToken: () => store.get(secureStorageProvider).get(AUTH_TOKEN_KEY),
     // The session check and the sign-out come with the part of the app loaded after the splash is drawn.

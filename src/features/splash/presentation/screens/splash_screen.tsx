@@ -8,40 +8,36 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
 import { SPLASH_ROUTES } from '@/features/splash/domain/splash_destination';
 import { splashDestinationProvider } from '@/features/splash/presentation/providers/splash_destination_provider';
+import {
+  splashShowing,
+  splashViewGone,
+  splashViewShown,
+} from '@/features/splash/presentation/providers/splash_shown';
 import { SplashLoader } from '@/features/splash/presentation/widgets/splash_loader';
 import { SplashRidge } from '@/features/splash/presentation/widgets/splash_ridge';
 import { AppText } from '@/shared/widgets/app_text';
 
 const LOGO = require('../../../../../assets/images/logo.png');
 
-export function SplashScreen() {
+/** The splash as it looks: logo, name, tagline and loader, fading in unless a splash already showed. */
+export function SplashView() {
   const theme = AppTheme.light.textTheme;
-  const [fade] = useState(() => new Animated.Value(0));
+  const [alreadyShown] = useState(() => splashShowing(getAppStore()));
+  const [fade] = useState(() => new Animated.Value(alreadyShown ? 1 : 0));
   const [size, setSize] = useState({ width: 0, height: 0 });
 
   useEffect(() => {
-    Animated.timing(fade, {
-      toValue: 1,
-      duration: 350,
-      easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
-    }).start();
-  }, [fade]);
-
-  useEffect(() => {
-    // The decision lives while the page listens; the promise is read as it is, never suspended on.
-    const store = getAppStore();
-    const stopListening = store.sub(splashDestinationProvider, () => {});
-    let alive = true;
-    store.get(splashDestinationProvider).then(
-      (destination) => alive && appNavigation.replaceAll(SPLASH_ROUTES[destination]),
-      () => alive && appNavigation.replaceAll(AppRoutes.login),
-    );
-    return () => {
-      alive = false;
-      stopListening();
-    };
-  }, []);
+    splashViewShown(getAppStore());
+    if (!alreadyShown) {
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: 350,
+        easing: Easing.out(Easing.ease),
+        useNativeDriver: true,
+      }).start();
+    }
+    return () => splashViewGone(getAppStore());
+  }, [fade, alreadyShown]);
 
   return (
     <View
@@ -66,6 +62,25 @@ export function SplashScreen() {
       </Animated.View>
     </View>
   );
+}
+
+export function SplashScreen() {
+  useEffect(() => {
+    // The decision lives while the page listens; the promise is read as it is, never suspended on.
+    const store = getAppStore();
+    const stopListening = store.sub(splashDestinationProvider, () => {});
+    let alive = true;
+    store.get(splashDestinationProvider).then(
+      (destination) => alive && appNavigation.replaceAll(SPLASH_ROUTES[destination]),
+      () => alive && appNavigation.replaceAll(AppRoutes.login),
+    );
+    return () => {
+      alive = false;
+      stopListening();
+    };
+  }, []);
+
+  return <SplashView />;
 }
 
 export default SplashScreen;
