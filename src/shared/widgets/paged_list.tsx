@@ -14,10 +14,10 @@ import {
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
+import { NEXT_PAGE_DISTANCE } from '@/shared/widgets/pull_to_refresh_api';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
-/** Fixed, not scaled: a list asks for its next page this close to its end. */
-export const NEXT_PAGE_DISTANCE = 200;
+export { NEXT_PAGE_DISTANCE };
 
 /** What a paged list shows of its controller's state. */
 export interface PagedListState<T> {
@@ -52,6 +52,29 @@ export function PagedListErrorView({
   );
 }
 
+/**
+ * The row after a list's last item: `loading` while the next page loads; a next page that
+ * cannot be had shows its failure's text and a retry in its place, so no spinner is left behind.
+ */
+export function PagedListNextRow({
+  loadingMore,
+  failure,
+  fallback,
+  errorText = userText,
+  onRetry,
+  loading,
+}: {
+  loadingMore: boolean;
+  failure?: unknown;
+  fallback: string;
+  errorText?: ErrorText;
+  onRetry: () => void;
+  loading: ReactNode;
+}) {
+  if (failure != null) return <AppErrorView message={errorText(failure, fallback)} onRetry={onRetry} />;
+  return loadingMore ? loading : null;
+}
+
 /** The list tuning a screen may set; the rest of the list is the widget's. */
 type Tuning<T> = Pick<
   FlatListProps<T>,
@@ -71,8 +94,10 @@ export interface PagedListProps<T> extends Tuning<T> {
   itemKey: (item: T, index: number) => string;
   /** Asks for the next page; the controller ignores it while a page loads or none is left. */
   onLoadMore: () => void;
-  /** The error rows' retry. */
+  /** The error view's retry. */
   onRetry: () => void;
+  /** The retry of a next page that cannot be had; none: `onRetry`. */
+  onRetryNextPage?: () => void;
   /** Pull to refresh; none: the list cannot be pulled. */
   onRefresh?: () => Promise<void>;
   /** In place of the rows until the first page is there. */
@@ -118,6 +143,7 @@ export function PagedList<T>({
   itemKey,
   onLoadMore,
   onRetry,
+  onRetryNextPage = onRetry,
   onRefresh,
   placeholder,
   nextPagePlaceholder = null,
@@ -217,13 +243,8 @@ export function PagedList<T>({
     instead = empty;
   }
 
-  // The row after the last item: a next page that cannot be had says why in place of the spinner.
-  let nextRow: ReactNode = null;
-  if (items.length > 0 && failure != null) {
-    nextRow = <AppErrorView message={errorText(failure, errorFallback)} onRetry={onRetry} />;
-  } else if (items.length > 0 && loadingMore) {
-    nextRow = nextPagePlaceholder;
-  }
+  // The next-page row, after the last item only.
+  const nextShown = items.length > 0 && (loadingMore || failure != null);
 
   return (
     <FlatList
@@ -237,9 +258,20 @@ export function PagedList<T>({
       ListHeaderComponent={header}
       ListEmptyComponent={<>{instead}</>}
       ListFooterComponent={
-        nextRow != null || footer != null ? (
+        nextShown || footer != null ? (
           <View>
-            {nextRow != null ? <View style={nextPageStyle}>{nextRow}</View> : null}
+            {nextShown ? (
+              <View style={nextPageStyle}>
+                <PagedListNextRow
+                  loadingMore={loadingMore}
+                  failure={failure}
+                  fallback={errorFallback}
+                  errorText={errorText}
+                  onRetry={failed ? onRetry : onRetryNextPage}
+                  loading={nextPagePlaceholder}
+                />
+              </View>
+            ) : null}
             {footer}
           </View>
         ) : null
