@@ -16,6 +16,7 @@ import {
   userMoneyRoutes,
 } from '../../../../../server/routes/user_money_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -292,6 +293,7 @@ describe('the refund wallet', () => {
     // Money out keeps its minus before the digits in right-to-left text.
     expect(screen.getByText('\u2066-5،000\u2069 تومان')).toBeTruthy();
     expect(screen.getAllByText(/^شامل مالیات/)).toHaveLength(1);
+    await settleScreen();
   });
 
   test('a failed balance is "-" with no message; the history still shows', async () => {

@@ -26,6 +26,7 @@ import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
@@ -100,6 +101,7 @@ test('"بیشترین عضو" applied shows the dot and the label; a province cl
   fireEvent.press(await screen.findByTestId('club-filters-clear'));
   await waitForGone(() => screen.queryByTestId('clubs-filter-dot'));
   expect(lastList()).toContain('sort=createdAt&order=desc');
+  await settleScreen();
 });
 
 test('blanks search with nothing; the clear button comes with text; a card opens its club', async () => {

@@ -27,6 +27,7 @@ import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapte
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
@@ -67,6 +68,7 @@ const lastPeaksRequest = () => peaksRequests().at(-1);
 async function open() {
   renderWithKit(<ExploreScreen />);
   await screen.findByTestId('peak-card-damavand');
+  await settleScreen();
 }
 
 function scrollTo(offset: number, content = 4000, viewport = 700) {
@@ -133,8 +135,10 @@ describe('explore screen', () => {
     await screen.findByTestId('peak-card-skeleton');
     expect(screen.getAllByTestId('peak-card-skeleton')).toHaveLength(1);
     await waitFor(() => expect(peaksRequests().filter((r) => r.includes('page=2'))).toHaveLength(1));
-    await act(async () => release());
+    // The held answer goes out from the server: the page lands while the test waits for it.
+    release();
     await waitForGone(() => screen.queryByTestId('peak-card-skeleton'));
+    await settleScreen();
   });
 
   test('the new-peak button shrinks away toward the end and comes back toward the top', async () => {
@@ -147,6 +151,7 @@ describe('explore screen', () => {
     scrollTo(200);
     fireEvent.press(screen.getByTestId('new-peak-button'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/submit-peak');
+    await settleScreen();
   });
 
   test('a card opens its peak page', async () => {
@@ -271,6 +276,8 @@ describe('partial failures and refresh', () => {
     );
     screen.getByTestId('peak-card-damavand');
     expect(screen.queryByTestId('peak-card-skeleton')).toBeNull();
+    // The fresh chips and page 1 behind the stored copies land before the test ends.
+    await settleScreen();
   });
 });
 

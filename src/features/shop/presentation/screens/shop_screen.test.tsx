@@ -10,6 +10,7 @@ import { CategoryIcon, isSvgUrl } from '@/features/shop/presentation/widgets/cat
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
 import { scriptShopAnswer } from '../../../../../server/routes/shop_routes';
 import { nodeFetch } from '../../../../../test/ui/node_fetch';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
@@ -191,6 +192,7 @@ describe('filters dialog', () => {
         }),
       ),
     ).toBe(true);
+    await settleScreen();
   });
 
   test('closing applies nothing; clear empties the selection only when applied', async () => {
