@@ -349,7 +349,11 @@ export function ToursTab() {
       header={
         <View style={{ paddingHorizontal: w(16), paddingTop: h(12), paddingBottom: h(12), gap: h(12) }}>
           <ToursFilterBar />
-          <ToursSearchField controller={search} hint={SEARCH_HINT} onSubmit={(text) => query.setSearch(text)} />
+          <ToursSearchField
+            controller={search}
+            hint={SEARCH_HINT}
+            onSubmit={(text) => query.setSearch(text)}
+          />
         </View>
       }
       onLoadMore={() => void feedController.loadNextPage()}
