@@ -12,6 +12,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedList, type PagedListState } from '@/shared/widgets/paged_list';
 import { renderWithKit } from '../../../test/ui/render_kit';
+import { settleScreen } from '../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
@@ -132,6 +133,7 @@ describe('PagedList over a paged controller', () => {
     if (text === null) expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
     else screen.getByText(text);
     controller.dispose();
+    await settleScreen();
   });
 
   test('the retry of a stale cursor loads the list afresh from page 1', async () => {
@@ -152,6 +154,7 @@ describe('PagedList over a paged controller', () => {
     expect(shownRows()).toEqual(['x', 'y']);
     expect(controller.asked).toEqual([null, 'p2', null]);
     controller.dispose();
+    await settleScreen();
   });
 
   test('a first page of the wrong shape shows the general error text and a retry, never a placeholder', async () => {
@@ -200,7 +203,7 @@ describe('PagedList asks for the next page', () => {
       [400, 'loading', 'page failed', 410, 420],
       2,
     ],
-  ])('%s', (_, steps, calls) => {
+  ])('%s', async (_, steps, calls) => {
     const { onLoadMore, update } = setup(data(['a', 'b']));
     for (const step of steps) {
       if (step === 'loading') update(data(['a', 'b'], true));
@@ -209,6 +212,7 @@ describe('PagedList asks for the next page', () => {
       else scrollTo(step);
     }
     expect(onLoadMore).toHaveBeenCalledTimes(calls);
+    await settleScreen();
   });
 
   test.each<[string, State]>([
@@ -216,13 +220,14 @@ describe('PagedList asks for the next page', () => {
     ['a list still loading its first page', asyncValue.loading()],
     ['a failed list', asyncValue.error(new Error('x'))],
     ['a list reloading over its rows', asyncValue.loading({ items: ['a'], isLoadingMore: false })],
-  ])('never for %s', (_, state) => {
+  ])('never for %s', async (_, state) => {
     const { onLoadMore } = setup(state);
     scrollTo(400);
     expect(onLoadMore).not.toHaveBeenCalled();
+    await settleScreen();
   });
 
-  test('a list shorter than the screen asks once it is measured, and again only when it grows', () => {
+  test('a list shorter than the screen asks once it is measured, and again only when it grows', async () => {
     const { onLoadMore } = setup(data(['a']));
     const list = screen.getByTestId('rows');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
@@ -236,6 +241,7 @@ describe('PagedList asks for the next page', () => {
     // Once the rows fill the screen well past the distance, only a scroll asks.
     fireEvent(list, 'contentSizeChange', 375, 2000);
     expect(onLoadMore).toHaveBeenCalledTimes(2);
+    await settleScreen();
   });
 });
 

@@ -7,6 +7,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedListScaffold, type PagedListState } from '@/shared/widgets/paged_list_scaffold';
 import { renderWithKit } from '../../../test/ui/render_kit';
+import { settleScreen } from '../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
@@ -95,7 +96,7 @@ describe('PagedListScaffold', () => {
     screen.getByText('c');
   });
 
-  test('asks for the next page once per approach to the end, and not while a page loads', () => {
+  test('asks for the next page once per approach to the end, and not while a page loads', async () => {
     const { onLoadMore, update } = setup(page(['a', 'b']));
     scrollTo(100);
     expect(onLoadMore).not.toHaveBeenCalled();
@@ -118,6 +119,7 @@ describe('PagedListScaffold', () => {
     scrollTo(0);
     scrollTo(300);
     expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await settleScreen();
   });
 
   test.each([40, 1000])('builds a bounded number of rows at %i, and a new page costs no more', (rows) => {

@@ -108,6 +108,7 @@ describe('the invoice list', () => {
     scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', answer);
     renderWithKit(<InvoicesScreen clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    await settleScreen();
   });
 
   test('a sale of an unnamed kind is "صورت‌حساب" on its tile', async () => {
@@ -119,6 +120,7 @@ describe('the invoice list', () => {
     const tile = await screen.findByTestId('invoice-tile-a');
     expect(within(tile).getByText('صورت‌حساب')).toBeTruthy();
     expect(within(tile).getByText('1،375،000 تومان')).toBeTruthy();
+    await settleScreen();
   });
 });
 

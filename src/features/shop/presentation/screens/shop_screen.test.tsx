@@ -65,6 +65,7 @@ describe('landing', () => {
     });
     await openShop();
     await screen.findByTestId('banner-failed');
+    await settleScreen();
   });
 
   test('popular products failing: no title, the error text, and retry loads them', async () => {
@@ -112,6 +113,7 @@ describe('faces', () => {
     const [first] = await screen.findAllByTestId(/^product-card-/);
     fireEvent.press(first);
     expect(mockRouter.push).toHaveBeenCalledWith(expect.stringMatching(/^\/home\/shop\/product\/[^/]+$/));
+    await settleScreen();
   });
 
   test('a feed with no products says so', async () => {
@@ -122,6 +124,7 @@ describe('faces', () => {
     await openShop();
     fireEvent.press(screen.getByRole('button', { name: 'کفش' }));
     await screen.findByText('محصولی یافت نشد');
+    await settleScreen();
   });
 
   test('while a next page loads the grid has one placeholder cell more than products', async () => {
