@@ -88,12 +88,13 @@ describe('PagedListScaffold', () => {
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
   });
 
-  test('while the next page loads one placeholder row follows the last item, and goes after', () => {
+  test('while the next page loads one placeholder row follows the last item, and goes after', async () => {
     const { update } = setup(page(['a', 'b'], true));
     expect(screen.getAllByText('PLACEHOLDER')).toHaveLength(1);
     update(page(['a', 'b', 'c']));
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
     screen.getByText('c');
+    await settleScreen();
   });
 
   test('asks for the next page once per approach to the end, and not while a page loads', async () => {
@@ -122,32 +123,36 @@ describe('PagedListScaffold', () => {
     await settleScreen();
   });
 
-  test.each([40, 1000])('builds a bounded number of rows at %i, and a new page costs no more', (rows) => {
-    const built: string[] = [];
-    const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
-    const element = (list: string[]) => (
-      <PagedListScaffold
-        title="قله ها"
-        state={page(list)}
-        renderItem={(item) => {
-          built.push(item);
-          return <AppText>{item}</AppText>;
-        }}
-        renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
-        itemKey={(item) => item}
-        emptyText="قله ای نیست"
-        onRefresh={async () => {}}
-        onLoadMore={() => {}}
-        onRetry={() => {}}
-      />
-    );
-    const view = renderWithKit(element(items(rows)));
-    expect(built.length).toBeLessThanOrEqual(30);
-    expect(screen.queryAllByText(/^ردیف /).length).toBeLessThanOrEqual(30);
-    built.length = 0;
-    view.rerender(element(items(rows + 20)));
-    expect(built.length).toBeLessThanOrEqual(30);
-  });
+  test.each([40, 1000])(
+    'builds a bounded number of rows at %i, and a new page costs no more',
+    async (rows) => {
+      const built: string[] = [];
+      const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
+      const element = (list: string[]) => (
+        <PagedListScaffold
+          title="قله ها"
+          state={page(list)}
+          renderItem={(item) => {
+            built.push(item);
+            return <AppText>{item}</AppText>;
+          }}
+          renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
+          itemKey={(item) => item}
+          emptyText="قله ای نیست"
+          onRefresh={async () => {}}
+          onLoadMore={() => {}}
+          onRetry={() => {}}
+        />
+      );
+      const view = renderWithKit(element(items(rows)));
+      expect(built.length).toBeLessThanOrEqual(30);
+      expect(screen.queryAllByText(/^ردیف /).length).toBeLessThanOrEqual(30);
+      built.length = 0;
+      view.rerender(element(items(rows + 20)));
+      expect(built.length).toBeLessThanOrEqual(30);
+      await settleScreen();
+    },
+  );
 
   test('pull to refresh works on a short list and shows the spinner until the refresh is done', async () => {
     let finish = () => {};

@@ -82,6 +82,7 @@ describe('the invoice list', () => {
     expect(within(tile).getByText(/· در انتظار تکمیل اطلاعات خریدار$/)).toBeTruthy();
     fireEvent.press(tile);
     expect(mockRouter.push).toHaveBeenCalledWith(`/home/profile/invoices/${NEEDS_BUYER_INVOICE_ID}`);
+    await settleScreen();
   });
 
   test('a club’s list has its own title, the club in the path and in the detail’s address', async () => {
@@ -90,6 +91,7 @@ describe('the invoice list', () => {
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));
     expect(gets[0]).toBe('GET /clubs/c%2F1/invoices');
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cinv-c%2F1-1?clubId=c%2F1');
+    await settleScreen();
   });
 
   test.each([
@@ -303,5 +305,6 @@ describe('the refund wallet', () => {
     renderWithKit(<RefundBalanceScreen />);
     await waitFor(() => expect(screen.getByTestId('refund-balance-amount').props.children).toBe('-'));
     expect(await screen.findAllByText('بازگشت وجه')).not.toHaveLength(0);
+    await settleScreen();
   });
 });

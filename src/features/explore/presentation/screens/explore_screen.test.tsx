@@ -94,6 +94,7 @@ describe('explore screen', () => {
     card.getByText('مازندران، آمل، لاریجان');
     card.getByTestId('simorgh-badge');
     expect(await screen.findAllByRole('button', { name: 'توچال' })).not.toHaveLength(0);
+    await settleScreen();
   });
 
   test('a chip selects and searches its name; tapped again it clears the field and the search', async () => {
@@ -109,6 +110,7 @@ describe('explore screen', () => {
     expect(screen.getByTestId('explore-search-field').props.value).toBe('');
     await waitFor(() => expect(lastPeaksRequest()).toBe('GET /peaks?page=1&pageSize=20'));
     expect(screen.getByTestId('chip-علم‌کوه').props.accessibilityState.selected).toBe(false);
+    await settleScreen();
   });
 
   test('editing the field after a chip and submitting deselects the chip and searches the typed text', async () => {
@@ -124,6 +126,7 @@ describe('explore screen', () => {
     expect(peaksRequests().length).toBe(before + 1);
     expect(screen.getByTestId('chip-توچال').props.accessibilityState.selected).toBe(false);
     expect(screen.getByTestId('explore-search-field').props.value).toBe('بدون نتیجه ای');
+    await settleScreen();
   });
 
   test('scrolling near the end asks for the next page; one skeleton follows the last card while it loads', async () => {
@@ -169,6 +172,7 @@ describe('explore screen', () => {
     expect(screen.queryByText('خطا در دریافت لیست چیپ‌ها')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByTestId('peak-card-damavand');
+    await settleScreen();
   });
 
   test('the filters dialog: a province clears the city and reloads its options; apply sends only what was chosen', async () => {
