@@ -164,6 +164,7 @@ describe('PagedList over a paged controller', () => {
     screen.getByRole('button', { name: 'تلاش مجدد' });
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
     controller.dispose();
+    await settleScreen();
   });
 });
 
@@ -268,5 +269,6 @@ describe('PagedList pull to refresh', () => {
     });
     await act(async () => fail(new Error('down')));
     expect(screen.getByTestId('rows').props.refreshControl.props.refreshing).toBe(false);
+    await settleScreen();
   });
 });

@@ -118,6 +118,7 @@ test('blanks search with nothing; the clear button comes with text; a card opens
 
   fireEvent.press((await screen.findAllByTestId(/^club-card-/))[0]);
   expect(mockRouter.push).toHaveBeenCalledWith(expect.stringMatching(/^\/home\/social\/club\//));
+  await settleScreen();
 });
 
 test.each([
