@@ -5,7 +5,19 @@ import http from 'node:http';
  * An axios adapter over node:http for tests that run under the React Native preset, where axios
  * loads its browser build and the preset's fetch cannot send request bodies. Text bodies only.
  */
-export const nodeHttpAdapter: AxiosAdapter = (config) =>
+export const nodeHttpAdapter: AxiosAdapter = (config) => {
+  inFlight++;
+  return send(config).finally(() => {
+    inFlight--;
+  });
+};
+
+let inFlight = 0;
+
+/** Requests sent through the adapter and not yet answered. */
+export const requestsInFlight = (): number => inFlight;
+
+const send: AxiosAdapter = (config) =>
   new Promise<AxiosResponse>((resolve, reject) => {
     const url = getUri(config);
     const headers: Record<string, string> = {};

@@ -7,6 +7,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedListScaffold, type PagedListState } from '@/shared/widgets/paged_list_scaffold';
 import { renderWithKit } from '../../../test/ui/render_kit';
+import { settleScreen } from '../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
@@ -87,15 +88,16 @@ describe('PagedListScaffold', () => {
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
   });
 
-  test('while the next page loads one placeholder row follows the last item, and goes after', () => {
+  test('while the next page loads one placeholder row follows the last item, and goes after', async () => {
     const { update } = setup(page(['a', 'b'], true));
     expect(screen.getAllByText('PLACEHOLDER')).toHaveLength(1);
     update(page(['a', 'b', 'c']));
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
     screen.getByText('c');
+    await settleScreen();
   });
 
-  test('asks for the next page once per approach to the end, and not while a page loads', () => {
+  test('asks for the next page once per approach to the end, and not while a page loads', async () => {
     const { onLoadMore, update } = setup(page(['a', 'b']));
     scrollTo(100);
     expect(onLoadMore).not.toHaveBeenCalled();
@@ -118,34 +120,39 @@ describe('PagedListScaffold', () => {
     scrollTo(0);
     scrollTo(300);
     expect(onLoadMore).toHaveBeenCalledTimes(3);
+    await settleScreen();
   });
 
-  test.each([40, 1000])('builds a bounded number of rows at %i, and a new page costs no more', (rows) => {
-    const built: string[] = [];
-    const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
-    const element = (list: string[]) => (
-      <PagedListScaffold
-        title="قله ها"
-        state={page(list)}
-        renderItem={(item) => {
-          built.push(item);
-          return <AppText>{item}</AppText>;
-        }}
-        renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
-        itemKey={(item) => item}
-        emptyText="قله ای نیست"
-        onRefresh={async () => {}}
-        onLoadMore={() => {}}
-        onRetry={() => {}}
-      />
-    );
-    const view = renderWithKit(element(items(rows)));
-    expect(built.length).toBeLessThanOrEqual(30);
-    expect(screen.queryAllByText(/^ردیف /).length).toBeLessThanOrEqual(30);
-    built.length = 0;
-    view.rerender(element(items(rows + 20)));
-    expect(built.length).toBeLessThanOrEqual(30);
-  });
+  test.each([40, 1000])(
+    'builds a bounded number of rows at %i, and a new page costs no more',
+    async (rows) => {
+      const built: string[] = [];
+      const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
+      const element = (list: string[]) => (
+        <PagedListScaffold
+          title="قله ها"
+          state={page(list)}
+          renderItem={(item) => {
+            built.push(item);
+            return <AppText>{item}</AppText>;
+          }}
+          renderPlaceholder={() => <AppText>PLACEHOLDER</AppText>}
+          itemKey={(item) => item}
+          emptyText="قله ای نیست"
+          onRefresh={async () => {}}
+          onLoadMore={() => {}}
+          onRetry={() => {}}
+        />
+      );
+      const view = renderWithKit(element(items(rows)));
+      expect(built.length).toBeLessThanOrEqual(30);
+      expect(screen.queryAllByText(/^ردیف /).length).toBeLessThanOrEqual(30);
+      built.length = 0;
+      view.rerender(element(items(rows + 20)));
+      expect(built.length).toBeLessThanOrEqual(30);
+      await settleScreen();
+    },
+  );
 
   test('pull to refresh works on a short list and shows the spinner until the refresh is done', async () => {
     let finish = () => {};

@@ -20,6 +20,7 @@ import {
   moneyServerEachTest,
 } from '../../../../test/club_billing/money_tabs_harness';
 import { renderWithKit } from '../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
 
@@ -68,6 +69,8 @@ test('the untouched balance asks for the whole balance with {}', async () => {
   expect(await screen.findByText('درخواست برداشت ثبت شد.')).toBeTruthy();
   expect(moneyBodies(api.server)).toEqual([{}]);
   expect(moneyOf(api.server).availableToman).toBe(0);
+  // The balance and the list reload behind the notice.
+  await settleScreen();
 });
 
 test('a refusal keeps the dialog as typed with the server text in rose, both buttons enabled; 429 has its own text', async () => {

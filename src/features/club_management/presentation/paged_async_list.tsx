@@ -1,13 +1,5 @@
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { loadResult } from '@/core/di/cache_first_controller';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
@@ -18,7 +10,8 @@ import { PanelCardSkeleton, PanelListSkeleton } from '@/features/club_management
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-import { LOAD_ERROR_TEXT, LOAD_MORE_DISTANCE } from '@/shared/widgets/paged_list_scaffold';
+import { PagedList } from '@/shared/widgets/paged_list';
+import { LOAD_ERROR_TEXT } from '@/shared/widgets/paged_list_scaffold';
 
 /**
  * A paged panel list: page 1 on start and on refresh, the next page only when there is more and
@@ -81,6 +74,7 @@ function useRefreshing(onRefresh: () => Promise<void>) {
   return { refreshing, refresh };
 }
 
+/** A club panel's paged list: the kit's paged list with the panel's skeletons and error texts. */
 export function PagedAsyncList<T>({
   value,
   itemBuilder,
@@ -90,50 +84,31 @@ export function PagedAsyncList<T>({
   header = [],
   itemKey,
 }: PagedAsyncListProps<T>) {
-  const { refreshing, refresh } = useRefreshing(onRefresh);
-  // A refresh keeps what was shown; only a load with nothing to show is a skeleton.
-  const shown =
-    value.status === 'loading' && value.value !== undefined ? asyncValue.data(value.value) : value;
-  const items = shown.status === 'data' ? shown.value.items : [];
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y >= contentSize.height - layoutMeasurement.height - LOAD_MORE_DISTANCE) onLoadMore();
-  };
-  const top = (
-    <View>
-      {header.map((view, i) => (
-        <View key={i} style={styles.headerItem}>
-          {view}
-        </View>
-      ))}
-      {shown.status === 'loading' ? <PanelListSkeleton count={4} /> : null}
-      {shown.status === 'error' ? (
-        <View style={styles.errorBox}>
-          <AppErrorView
-            message={describeClubPanelFailure(shown.error, { fallback: LOAD_ERROR_TEXT })}
-            onRetry={() => void refresh()}
-          />
-        </View>
-      ) : null}
-      {shown.status === 'data' && items.length === 0 ? (
-        <AppText style={styles.empty}>{emptyText}</AppText>
-      ) : null}
-    </View>
-  );
   return (
-    <FlatList
-      data={items}
-      keyExtractor={(item, i) => itemKey?.(item, i) ?? String(i)}
-      renderItem={({ item, index }) => <View style={styles.item}>{itemBuilder(item, index)}</View>}
-      ListHeaderComponent={top}
-      ListFooterComponent={
-        shown.status === 'data' && shown.value.isLoadingMore ? <PanelCardSkeleton /> : null
+    <PagedList<T>
+      state={value}
+      itemKey={(item, i) => itemKey?.(item, i) ?? String(i)}
+      renderItem={(item, index) => <View style={styles.item}>{itemBuilder(item, index)}</View>}
+      header={
+        <View>
+          {header.map((view, i) => (
+            <View key={i} style={styles.headerItem}>
+              {view}
+            </View>
+          ))}
+        </View>
       }
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={32}
+      placeholder={<PanelListSkeleton count={4} />}
+      nextPagePlaceholder={<PanelCardSkeleton />}
+      empty={<AppText style={styles.empty}>{emptyText}</AppText>}
+      errorFallback={LOAD_ERROR_TEXT}
+      errorText={(error, fallback) => describeClubPanelFailure(error, { fallback })}
+      errorStyle={styles.errorBox}
+      onLoadMore={onLoadMore}
+      onRetry={() => void onRefresh()}
+      onRefresh={onRefresh}
+      style={null}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
 }

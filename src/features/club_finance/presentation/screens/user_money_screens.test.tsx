@@ -16,6 +16,7 @@ import {
   userMoneyRoutes,
 } from '../../../../../server/routes/user_money_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -81,6 +82,7 @@ describe('the invoice list', () => {
     expect(within(tile).getByText(/· در انتظار تکمیل اطلاعات خریدار$/)).toBeTruthy();
     fireEvent.press(tile);
     expect(mockRouter.push).toHaveBeenCalledWith(`/home/profile/invoices/${NEEDS_BUYER_INVOICE_ID}`);
+    await settleScreen();
   });
 
   test('a club’s list has its own title, the club in the path and in the detail’s address', async () => {
@@ -89,6 +91,7 @@ describe('the invoice list', () => {
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));
     expect(gets[0]).toBe('GET /clubs/c%2F1/invoices');
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cinv-c%2F1-1?clubId=c%2F1');
+    await settleScreen();
   });
 
   test.each([
@@ -107,6 +110,7 @@ describe('the invoice list', () => {
     scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', answer);
     renderWithKit(<InvoicesScreen clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    await settleScreen();
   });
 
   test('a sale of an unnamed kind is "صورت‌حساب" on its tile', async () => {
@@ -118,6 +122,7 @@ describe('the invoice list', () => {
     const tile = await screen.findByTestId('invoice-tile-a');
     expect(within(tile).getByText('صورت‌حساب')).toBeTruthy();
     expect(within(tile).getByText('1،375،000 تومان')).toBeTruthy();
+    await settleScreen();
   });
 });
 
@@ -292,6 +297,7 @@ describe('the refund wallet', () => {
     // Money out keeps its minus before the digits in right-to-left text.
     expect(screen.getByText('\u2066-5،000\u2069 تومان')).toBeTruthy();
     expect(screen.getAllByText(/^شامل مالیات/)).toHaveLength(1);
+    await settleScreen();
   });
 
   test('a failed balance is "-" with no message; the history still shows', async () => {
@@ -299,5 +305,6 @@ describe('the refund wallet', () => {
     renderWithKit(<RefundBalanceScreen />);
     await waitFor(() => expect(screen.getByTestId('refund-balance-amount').props.children).toBe('-'));
     expect(await screen.findAllByText('بازگشت وجه')).not.toHaveLength(0);
+    await settleScreen();
   });
 });

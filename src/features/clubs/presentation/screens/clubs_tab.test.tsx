@@ -16,6 +16,7 @@ import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { screenEnvEachTest } from '../../../../../test/fixtures/clubs_screen_env';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
@@ -69,6 +70,7 @@ test('"بیشترین عضو" applied shows the dot and the label; a province cl
   fireEvent.press(await screen.findByTestId('club-filters-clear'));
   await waitForGone(() => screen.queryByTestId('clubs-filter-dot'));
   expect(lastList()).toContain('sort=createdAt&order=desc');
+  await settleScreen();
 });
 
 test('blanks search with nothing; the clear button comes with text; a card opens its club', async () => {
@@ -85,6 +87,7 @@ test('blanks search with nothing; the clear button comes with text; a card opens
 
   fireEvent.press((await screen.findAllByTestId(/^club-card-/))[0]);
   expect(mockRouter.push).toHaveBeenCalledWith(expect.stringMatching(/^\/home\/social\/club\//));
+  await settleScreen();
 });
 
 test.each([

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { FlatList, PixelRatio, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppRoutes } from '@/core/router/app_routes';
@@ -28,7 +28,7 @@ import { tourFilterOptionsControllerProvider } from '@/features/tours/presentati
 import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { PagedFeedErrorView, usePagedFeedView } from '@/shared/widgets/paged_feed_view';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
@@ -402,48 +402,30 @@ export function ClubsTab() {
   const query = useControllerState(queryController);
   const search = useTextController();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const { items, loadingMore, onScroll, refreshing, refresh } = usePagedFeedView(feed, controller);
-
-  let empty;
-  if (feed.status === 'error') {
-    empty = (
-      <PagedFeedErrorView error={feed.error} fallback={LOAD_ERROR} onRetry={() => void controller.retry()} />
-    );
-  } else if (feed.value === undefined) {
-    empty = (
-      <View style={{ paddingHorizontal: w(16) }}>
-        <ClubsSheetSliver>
-          <ClubFeedSkeleton />
-        </ClubsSheetSliver>
-      </View>
-    );
-  } else {
-    empty = <ClubsEmptyState />;
-  }
+  const loadingMore = feed.status !== 'error' && feed.value?.isLoadingMore === true;
+  const count = feed.status !== 'error' ? (feed.value?.items.length ?? 0) : 0;
 
   return (
     <>
-      <FlatList
+      <PagedList
         testID="clubs-feed"
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={items}
-        keyExtractor={(club) => club.id}
-        renderItem={({ item, index }) => (
+        state={feed}
+        itemKey={(club) => club.id}
+        renderItem={(club, index) => (
           <View style={{ paddingHorizontal: w(16) }}>
             <View
               style={[
                 styles.sheetRow,
                 index === 0 && styles.sheetTop,
-                index === items.length - 1 && !loadingMore && styles.sheetBottom,
+                index === count - 1 && !loadingMore && styles.sheetBottom,
                 index > 0 && styles.rowDivider,
               ]}
             >
-              <ClubCardTile club={item} onTap={() => router.push(AppRoutes.socialClub(item.slug))} />
+              <ClubCardTile club={club} onTap={() => router.push(AppRoutes.socialClub(club.slug))} />
             </View>
           </View>
         )}
-        ListHeaderComponent={
+        header={
           <View style={{ paddingHorizontal: w(16), paddingVertical: h(12), gap: h(12) }}>
             <ClubsSearchRow
               controller={search}
@@ -458,25 +440,29 @@ export function ClubsTab() {
             />
           </View>
         }
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          loadingMore ? (
-            <View style={{ paddingHorizontal: w(16) }} testID="clubs-next-page-skeleton">
-              <View style={[styles.sheetRow, styles.sheetBottom, styles.rowDivider]}>
-                <ClubCardSkeleton />
-              </View>
-            </View>
-          ) : (
-            <View style={{ height: 24 }} />
-          )
+        placeholder={
+          <View style={{ paddingHorizontal: w(16) }}>
+            <ClubsSheetSliver>
+              <ClubFeedSkeleton />
+            </ClubsSheetSliver>
+          </View>
         }
-        onScroll={onScroll}
-        scrollEventThrottle={16}
+        nextPagePlaceholder={
+          <View style={{ paddingHorizontal: w(16) }} testID="clubs-next-page-skeleton">
+            <View style={[styles.sheetRow, styles.sheetBottom, styles.rowDivider]}>
+              <ClubCardSkeleton />
+            </View>
+          </View>
+        }
+        empty={<ClubsEmptyState />}
+        errorFallback={LOAD_ERROR}
+        footer={loadingMore ? null : <View style={{ height: 24 }} />}
+        onLoadMore={() => void controller.loadNextPage()}
+        onRetry={() => void controller.retry()}
+        onRefresh={() => controller.refresh()}
         initialNumToRender={8}
         windowSize={7}
         removeClippedSubviews
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
       {sheetOpen ? <ClubFilterSheet visible onClose={() => setSheetOpen(false)} /> : null}
     </>
@@ -487,8 +473,6 @@ const BORDER = '#E2E8F0';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
-  listContent: { flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   between: { justifyContent: 'space-between' },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -27,6 +27,7 @@ import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapte
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
@@ -67,6 +68,7 @@ const lastPeaksRequest = () => peaksRequests().at(-1);
 async function open() {
   renderWithKit(<ExploreScreen />);
   await screen.findByTestId('peak-card-damavand');
+  await settleScreen();
 }
 
 function scrollTo(offset: number, content = 4000, viewport = 700) {
@@ -92,6 +94,7 @@ describe('explore screen', () => {
     card.getByText('مازندران، آمل، لاریجان');
     card.getByTestId('simorgh-badge');
     expect(await screen.findAllByRole('button', { name: 'توچال' })).not.toHaveLength(0);
+    await settleScreen();
   });
 
   test('a chip selects and searches its name; tapped again it clears the field and the search', async () => {
@@ -107,6 +110,7 @@ describe('explore screen', () => {
     expect(screen.getByTestId('explore-search-field').props.value).toBe('');
     await waitFor(() => expect(lastPeaksRequest()).toBe('GET /peaks?page=1&pageSize=20'));
     expect(screen.getByTestId('chip-علم‌کوه').props.accessibilityState.selected).toBe(false);
+    await settleScreen();
   });
 
   test('editing the field after a chip and submitting deselects the chip and searches the typed text', async () => {
@@ -122,6 +126,7 @@ describe('explore screen', () => {
     expect(peaksRequests().length).toBe(before + 1);
     expect(screen.getByTestId('chip-توچال').props.accessibilityState.selected).toBe(false);
     expect(screen.getByTestId('explore-search-field').props.value).toBe('بدون نتیجه ای');
+    await settleScreen();
   });
 
   test('scrolling near the end asks for the next page; one skeleton follows the last card while it loads', async () => {
@@ -133,8 +138,10 @@ describe('explore screen', () => {
     await screen.findByTestId('peak-card-skeleton');
     expect(screen.getAllByTestId('peak-card-skeleton')).toHaveLength(1);
     await waitFor(() => expect(peaksRequests().filter((r) => r.includes('page=2'))).toHaveLength(1));
-    await act(async () => release());
+    // The held answer goes out from the server: the page lands while the test waits for it.
+    release();
     await waitForGone(() => screen.queryByTestId('peak-card-skeleton'));
+    await settleScreen();
   });
 
   test('the new-peak button shrinks away toward the end and comes back toward the top', async () => {
@@ -147,6 +154,7 @@ describe('explore screen', () => {
     scrollTo(200);
     fireEvent.press(screen.getByTestId('new-peak-button'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/submit-peak');
+    await settleScreen();
   });
 
   test('a card opens its peak page', async () => {
@@ -164,6 +172,7 @@ describe('explore screen', () => {
     expect(screen.queryByText('خطا در دریافت لیست چیپ‌ها')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await screen.findByTestId('peak-card-damavand');
+    await settleScreen();
   });
 
   test('the filters dialog: a province clears the city and reloads its options; apply sends only what was chosen', async () => {
@@ -271,6 +280,8 @@ describe('partial failures and refresh', () => {
     );
     screen.getByTestId('peak-card-damavand');
     expect(screen.queryByTestId('peak-card-skeleton')).toBeNull();
+    // The fresh chips and page 1 behind the stored copies land before the test ends.
+    await settleScreen();
   });
 });
 

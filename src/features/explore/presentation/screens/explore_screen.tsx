@@ -2,9 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -29,11 +27,11 @@ import { ExploreFiltersDialog } from '@/features/explore/presentation/widgets/ex
 import { ExploreSearchBar } from '@/features/explore/presentation/widgets/explore_search_bar';
 import { PeakCard, PeakCardSkeleton } from '@/features/explore/presentation/widgets/peak_card';
 import { BRAND_GREEN, PeakChip } from '@/features/explore/presentation/widgets/peak_chip';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import type { AsyncValue } from '@/shared/widgets/async_value';
+import { PagedCardFeed } from '@/shared/widgets/paged_card_feed';
 import { useTextController } from '@/shared/widgets/text_controller';
 
 export const FEED_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
@@ -41,8 +39,6 @@ export const CHIPS_ERROR_TEXT = 'خطا در دریافت لیست چیپ‌ها
 export const EMPTY_TEXT = 'موردی یافت نشد';
 export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
 export const SUBMIT_PEAK_PATH = AppRoutes.submitPeak;
-/** How close to the end of the scroll extent a scroll asks for the next page. */
-export const NEXT_PAGE_DISTANCE = 200;
 
 const errorText = (error: unknown, fallback: string) => FailureMessage.toUserMessage(error, { fallback });
 
@@ -151,7 +147,6 @@ export function ExploreScreen() {
   const [selectedChip, setSelectedChip] = useState<string | null>(null);
   const [buttonVisible, setButtonVisible] = useState(true);
   const [filtersOpen, setFiltersOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
   const lastOffset = useRef(0);
 
   const submitSearch = (text: string) => {
@@ -171,11 +166,9 @@ export function ExploreScreen() {
     }
   };
 
+  // The button hides while the user scrolls toward the end.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const offset = contentOffset.y;
-    const extent = contentSize.height - layoutMeasurement.height;
-    if (offset >= extent - NEXT_PAGE_DISTANCE) void feedController.loadNextPage();
+    const offset = e.nativeEvent.contentOffset.y;
     const delta = offset - lastOffset.current;
     lastOffset.current = offset;
     if (delta !== 0) {
@@ -184,92 +177,45 @@ export function ExploreScreen() {
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const refresh = () => {
     invalidateProvider(featuredPeaksControllerProvider);
-    try {
-      await feedController.refresh();
-    } catch {
-      // The failure is the feed's error state.
-    } finally {
-      setRefreshing(false);
-    }
+    return feedController.refresh();
   };
-
-  const feedFailed = feed.status === 'error';
-  const items = !feedFailed && feed.value !== undefined ? feed.value.items : [];
-  const loadingMore = !feedFailed && feed.value?.isLoadingMore === true;
-
-  let empty;
-  if (feed.status === 'error') {
-    empty = (
-      <View style={styles.fillRest}>
-        <AppErrorView
-          message={errorText(feed.error, FEED_ERROR_TEXT)}
-          onRetry={() => invalidateProvider(exploreFeedControllerProvider)}
-        />
-      </View>
-    );
-  } else if (feed.value === undefined) {
-    empty = (
-      <View style={[styles.cards, { paddingHorizontal: w(20) }]}>
-        {[0, 1, 2, 3].map((i) => (
-          <PeakCardSkeleton key={i} />
-        ))}
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={styles.fillRest}>
-        <AppText style={[styles.empty, { fontSize: sp(14) }]}>{EMPTY_TEXT}</AppText>
-      </View>
-    );
-  }
 
   return (
     <AppSafeArea edges={['top']} style={styles.page} testID="explore-screen">
       <View style={[styles.appBar, { height: h(64), paddingHorizontal: w(20) }]}>
         <ExploreSearchBar controller={search} onSubmit={submitSearch} onFilter={() => setFiltersOpen(true)} />
       </View>
-      <FlatList
+      <PagedCardFeed
         testID="explore-feed"
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={items}
-        keyExtractor={(peak, i) => `${peak.id}:${i}`}
-        renderItem={({ item }) => (
-          <View style={{ paddingHorizontal: w(20) }}>
-            <PeakCard peak={item} onTap={() => router.push(AppRoutes.peakDetail(item.slug))} />
-          </View>
-        )}
-        ItemSeparatorComponent={Separator}
-        ListHeaderComponent={
+        state={feed}
+        card={(peak) => <PeakCard peak={peak} onTap={() => router.push(AppRoutes.peakDetail(peak.slug))} />}
+        skeleton={() => <PeakCardSkeleton />}
+        inset={w(20)}
+        gap={16}
+        tailSpace={36}
+        emptyText={EMPTY_TEXT}
+        emptyColor="#7D7E85"
+        errorFallback={FEED_ERROR_TEXT}
+        header={
           <View>
             <View style={{ height: 12 }} />
-            <ChipRow featured={featured} feedFailed={feedFailed} selected={selectedChip} onTap={tapChip} />
+            <ChipRow
+              featured={featured}
+              feedFailed={feed.status === 'error'}
+              selected={selectedChip}
+              onTap={tapChip}
+            />
             <View style={{ height: 12 }} />
           </View>
         }
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          items.length > 0 ? (
-            <View>
-              {loadingMore ? (
-                <View style={{ paddingHorizontal: w(20), paddingTop: 16 }}>
-                  <PeakCardSkeleton />
-                </View>
-              ) : null}
-              <View style={{ height: 36 }} />
-            </View>
-          ) : null
-        }
+        onLoadMore={() => void feedController.loadNextPage()}
+        onRetry={() => invalidateProvider(exploreFeedControllerProvider)}
+        onRefresh={refresh}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         initialNumToRender={4}
         maxToRenderPerBatch={6}
-        windowSize={7}
-        removeClippedSubviews
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
       <NewPeakButton visible={buttonVisible} />
       <ExploreFiltersDialog visible={filtersOpen} onClose={() => setFiltersOpen(false)} />
@@ -277,23 +223,14 @@ export function ExploreScreen() {
   );
 }
 
-function Separator() {
-  return <View style={{ height: 16 }} />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F9FAFA' },
-  fill: { flex: 1 },
   appBar: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  listContent: { flexGrow: 1 },
   chipRow: { height: 48, justifyContent: 'center' },
   chipList: { flexDirection: 'row', alignItems: 'center' },
   chipSkeleton: { width: 80, height: 36, borderRadius: 8, backgroundColor: '#EFF0F1' },
   chipError: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   chipErrorText: { color: '#7D7E85' },
-  cards: { gap: 16 },
-  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
-  empty: { textAlign: 'center', color: '#7D7E85' },
   fab: { position: 'absolute', bottom: 20, end: 20 },
   fabButton: {
     width: 56,

@@ -29,6 +29,7 @@ import {
 import { shopRoutes } from '../../../../../server/routes/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -183,6 +184,7 @@ test("the sheet of all reviews lists the user's pending review first, without a 
   within(cards[0]).getByText('در انتظار تایید');
   expect(within(cards[0]).queryByTestId('report-menu-button')).toBeNull();
   expect(cards).toHaveLength(11);
+  await settleScreen();
 });
 
 test('writing a review: enabled at 10 characters, one request for two presses, the notice and a reloaded preview', async () => {

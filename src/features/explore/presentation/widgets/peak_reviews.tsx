@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  Modal,
-  PanResponder,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { useProvider } from '@/core/di/provider';
@@ -28,7 +19,7 @@ import { ReportMenuButton, ReportTargetType } from '@/features/social/presentati
 import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_date';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -45,8 +36,6 @@ export const WRITE_ENTRY = 'نظر و تجربه خود را درباره این
 const AMBER = '#F59E0B';
 const AVATAR = 32;
 const PREVIEW_COUNT = 5;
-/** How near the end of the sheet's list the next page is asked for, in logical pixels. */
-export const NEXT_PAGE_DISTANCE = 200;
 
 /** Five stars; in reading order the first 5 − rating are outlines and the last `rating` filled. */
 export function ReviewStars({ rating, size = w(14) }: { rating: number; size?: number }) {
@@ -176,25 +165,32 @@ function ReviewsList({ peakId }: { peakId: string }) {
   const provider = peakReviewsPagingControllerProvider(peakId);
   const controller = useProvider(provider);
   const state = useControllerState(controller);
-  if (state.status === 'loading' && state.value === undefined)
-    return (
-      <View testID="reviews-sheet-loading">
-        {[0, 1, 2, 3].map((i) => (
-          <PeakReviewCardSkeleton key={i} />
-        ))}
-      </View>
-    );
-  if (state.status === 'error')
-    return <AppErrorView message={REVIEWS_LOAD_ERROR} onRetry={() => invalidateProvider(provider)} />;
-  const value = state.value!;
-  if (value.items.length === 0) return <AppText style={styles.muted}>{NO_REVIEWS}</AppText>;
   return (
-    <View>
-      {value.items.map((review, i) => (
-        <PeakReviewCard key={`${review.id}:${i}`} review={review} />
-      ))}
-      {value.isLoadingMore ? <PeakReviewCardSkeleton /> : null}
-    </View>
+    <PagedList
+      testID="all-reviews-list"
+      contentContainerStyle={styles.sheetList}
+      state={state}
+      // A review repeated on a later page keeps its own row.
+      itemKey={(review, i) => `${review.id}:${i}`}
+      renderItem={(review) => <PeakReviewCard review={review} />}
+      placeholder={
+        <View testID="reviews-sheet-loading">
+          {[0, 1, 2, 3].map((i) => (
+            <PeakReviewCardSkeleton key={i} />
+          ))}
+        </View>
+      }
+      nextPagePlaceholder={<PeakReviewCardSkeleton />}
+      empty={<AppText style={styles.muted}>{NO_REVIEWS}</AppText>}
+      errorFallback={REVIEWS_LOAD_ERROR}
+      errorText={() => REVIEWS_LOAD_ERROR}
+      errorStyle={null}
+      onLoadMore={() => void controller.loadNextPage()}
+      onRetry={() => invalidateProvider(provider)}
+      // A whole page (and the user's own pending review) at once.
+      initialNumToRender={24}
+      alwaysBounceVertical={false}
+    />
   );
 }
 
@@ -205,12 +201,6 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
   const screen = screenSize().height;
   const [height, setHeight] = useState(screen * 0.85);
   const [drag] = useState(() => ({ start: screen * 0.85, height: screen * 0.85 }));
-  const paging = useProvider(peakReviewsPagingControllerProvider(peakId));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentSize.height - (contentOffset.y + layoutMeasurement.height) <= NEXT_PAGE_DISTANCE)
-      void paging.loadNextPage();
-  };
   const [pan] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -233,15 +223,7 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
               <View style={styles.handle} />
               <AppText style={styles.sheetTitle}>همه نظرات</AppText>
             </View>
-            <ScrollView
-              style={styles.fill}
-              contentContainerStyle={styles.sheetList}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              testID="all-reviews-list"
-            >
-              <ReviewsList peakId={peakId} />
-            </ScrollView>
+            <ReviewsList peakId={peakId} />
           </AppSafeArea>
         </View>
       </View>

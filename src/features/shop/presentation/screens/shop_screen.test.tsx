@@ -10,6 +10,7 @@ import { CategoryIcon, isSvgUrl } from '@/features/shop/presentation/widgets/cat
 import { ProductCard } from '@/features/shop/presentation/widgets/product_card';
 import { scriptShopAnswer } from '../../../../../server/routes/shop_routes';
 import { nodeFetch } from '../../../../../test/ui/node_fetch';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
@@ -64,6 +65,7 @@ describe('landing', () => {
     });
     await openShop();
     await screen.findByTestId('banner-failed');
+    await settleScreen();
   });
 
   test('popular products failing: no title, the error text, and retry loads them', async () => {
@@ -111,6 +113,7 @@ describe('faces', () => {
     const [first] = await screen.findAllByTestId(/^product-card-/);
     fireEvent.press(first);
     expect(mockRouter.push).toHaveBeenCalledWith(expect.stringMatching(/^\/home\/shop\/product\/[^/]+$/));
+    await settleScreen();
   });
 
   test('a feed with no products says so', async () => {
@@ -121,6 +124,7 @@ describe('faces', () => {
     await openShop();
     fireEvent.press(screen.getByRole('button', { name: 'کفش' }));
     await screen.findByText('محصولی یافت نشد');
+    await settleScreen();
   });
 
   test('while a next page loads the grid has one placeholder cell more than products', async () => {
@@ -191,6 +195,7 @@ describe('filters dialog', () => {
         }),
       ),
     ).toBe(true);
+    await settleScreen();
   });
 
   test('closing applies nothing; clear empties the selection only when applied', async () => {

@@ -29,6 +29,7 @@ import { scriptSocialAnswer, socialState } from '../../../../../server/routes/so
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
@@ -268,6 +269,7 @@ describe('own reports and decisions', () => {
     expect(fieldText('appeal-message')).toBe(
       'نوع محتوا: post_image\nشناسه: img9\nعنوان: صعود گروهی به توچال\n\nمتن اعتراض: ',
     );
+    await settleScreen();
   });
 
   test('a user with nothing filed or decided sees the empty texts', async () => {

@@ -1,15 +1,6 @@
 import { router } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
@@ -19,14 +10,12 @@ import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { h, sp, w } from '@/core/theme/scale';
-import { FailureMessage } from '@/core/errors/failure_message';
 import { POST_TYPE_LABELS, POST_TYPES } from '@/features/profile/domain/entities/post_type';
 import { PeakPicker } from '@/features/recorded_routes/presentation/widgets/peak_picker';
-import { FeedFilter, FeedPeriod, type FeedPost } from '@/features/social/domain/entities/social_entities';
+import { FeedFilter, FeedPeriod } from '@/features/social/domain/entities/social_entities';
 import {
   postsFeedControllerProvider,
   postsFeedQueryControllerProvider,
-  type PostsFeedState,
 } from '@/features/social/presentation/controllers/posts_feed_controller';
 import { LOGIN_PATH } from '@/features/social/presentation/utils/show_post_failure';
 import { useSelection } from '@/features/social/presentation/utils/use_selection';
@@ -35,7 +24,7 @@ import { LOAD_ERROR } from '@/features/social/presentation/widgets/post_likers_s
 import { ModalSheet, showSocialSheet } from '@/features/social/presentation/widgets/social_sheets';
 import { PostCardSkeleton, PostsFeedSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
 
 /** Fixed, not scaled: the next page is asked this close to the end. */
@@ -200,90 +189,55 @@ export function PostsTab() {
   const feed = useControllerState(feedController);
   const queryController = useProvider(postsFeedQueryControllerProvider);
   const filter = useSelection(queryController, (q) => q.filter);
-  const [refreshing, setRefreshing] = useState(false);
-  const [kept, setKept] = useState<PostsFeedState | undefined>(undefined);
-
-  // A pull-to-refresh keeps the cards on screen until the new first page arrives.
-  let value: PostsFeedState | undefined = feed.status === 'data' ? feed.value : undefined;
-  if (feed.status === 'loading' && refreshing) value = kept;
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const left = Math.max(0, contentSize.height - layoutMeasurement.height - contentOffset.y);
-    if (left < FEED_NEXT_PAGE_DISTANCE) void feedController.loadNextPage();
-  };
-
-  const refresh = async () => {
-    setKept(feed.status === 'data' ? feed.value : undefined);
-    setRefreshing(true);
-    try {
-      await feedController.refresh();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  let empty: ReactNode = null;
-  if (feed.status === 'error') {
-    empty = needsSignIn(feed.error) ? (
-      <SignInPrompt />
-    ) : (
-      <View style={styles.fillRest}>
-        <AppErrorView
-          message={FailureMessage.toUserMessage(feed.error, { fallback: LOAD_ERROR })}
-          onRetry={() => invalidate(getAppStore(), postsFeedControllerProvider)}
-        />
-      </View>
-    );
-  } else if (value === undefined) {
-    empty = (
-      <View testID="posts-skeleton">
-        <PostsFeedSkeleton />
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={styles.fillRest}>
-        <AppText style={styles.empty}>
-          {filter === FeedFilter.following ? 'هنوز پستی از دنبال‌شده‌ها نیست' : 'پستی یافت نشد'}
-        </AppText>
-      </View>
-    );
-  }
-  const items: readonly FeedPost[] = value?.items ?? [];
 
   return (
-    <FlatList
+    <PagedList
       testID="posts-feed"
-      style={styles.fill}
-      contentContainerStyle={styles.listContent}
-      data={items}
-      keyExtractor={(post) => post.id}
-      renderItem={({ item }) => <PostFeedCard post={item} />}
+      state={feed}
+      itemKey={(post) => post.id}
+      renderItem={(post) => <PostFeedCard post={post} />}
       ItemSeparatorComponent={Separator}
-      ListHeaderComponent={
+      header={
         <View style={{ paddingBottom: h(8) }}>
           <PostsFilterBar />
         </View>
       }
-      ListEmptyComponent={<View style={styles.fillRest}>{empty}</View>}
-      ListFooterComponent={
-        <View style={{ paddingBottom: h(36) }}>
-          {items.length > 0 && value?.isLoadingMore ? (
-            <View style={{ paddingTop: h(8) }} testID="posts-next-page-skeleton">
-              <PostCardSkeleton />
-            </View>
-          ) : null}
+      placeholder={
+        <View style={styles.fillRest}>
+          <View testID="posts-skeleton">
+            <PostsFeedSkeleton />
+          </View>
         </View>
       }
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      alwaysBounceVertical
+      nextPagePlaceholder={
+        <View style={{ paddingTop: h(8) }} testID="posts-next-page-skeleton">
+          <PostCardSkeleton />
+        </View>
+      }
+      empty={
+        <View style={styles.fillRest}>
+          <AppText style={styles.empty}>
+            {filter === FeedFilter.following ? 'هنوز پستی از دنبال‌شده‌ها نیست' : 'پستی یافت نشد'}
+          </AppText>
+        </View>
+      }
+      errorFallback={LOAD_ERROR}
+      errorView={(error) =>
+        needsSignIn(error) ? (
+          <View style={styles.fillRest}>
+            <SignInPrompt />
+          </View>
+        ) : undefined
+      }
+      footer={<View style={{ paddingBottom: h(36) }} />}
+      nextPageDistance={FEED_NEXT_PAGE_DISTANCE}
+      onLoadMore={() => void feedController.loadNextPage()}
+      onRetry={() => invalidate(getAppStore(), postsFeedControllerProvider)}
+      onRefresh={() => feedController.refresh()}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
       removeClippedSubviews
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
 }

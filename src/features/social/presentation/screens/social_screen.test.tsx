@@ -59,6 +59,7 @@ import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
@@ -158,6 +159,7 @@ describe('the social screen and its posts tab', () => {
     expect(screen.queryByTestId('new-post-button')).toBeNull();
     expect(screen.getByTestId('clubs-search-field')).toBeTruthy();
     await screen.findAllByTestId(/^club-card-/);
+    await settleScreen();
   });
 
   test('an empty following feed speaks of followed accounts, any other empty feed does not', async () => {
@@ -184,6 +186,7 @@ describe('the social screen and its posts tab', () => {
     expect(await screen.findByText('برای دیدن پست‌های دنبال‌شده‌ها وارد حساب خود شوید.')).toBeTruthy();
     fireEvent.press(screen.getByText('ورود'));
     expect(mockRouter.push).toHaveBeenCalledWith('/login');
+    await settleScreen();
   });
 
   test('a picked peak shows "قله: " and its name; tapping the chip clears it without opening the sheet', async () => {

@@ -25,7 +25,7 @@ import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_ti
 import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import { AppText } from '@/shared/widgets/app_text';
 import type { AsyncValue } from '@/shared/widgets/async_value';
-import { PagedFeedErrorView } from '@/shared/widgets/paged_feed_view';
+import { PagedListErrorView } from '@/shared/widgets/paged_list';
 import { PostFeedCard } from '@/features/social/presentation/widgets/post_card';
 
 export type ClubListTab = 'members' | 'tours' | 'posts';
@@ -149,7 +149,7 @@ export function ClubTabRow({ row, index }: { row: ClubPageRow; index: number }) 
     case 'error':
       return (
         <View style={{ paddingHorizontal: sides(row.tab), paddingTop: top }}>
-          <PagedFeedErrorView error={row.error} fallback={TEXTS[row.tab].fallback} onRetry={row.retry} />
+          <PagedListErrorView error={row.error} fallback={TEXTS[row.tab].fallback} onRetry={row.retry} />
         </View>
       );
     case 'empty':

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { AppRoutes } from '@/core/router/app_routes';
@@ -29,12 +29,7 @@ import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_a
 import { showPostFailure } from '@/features/social/presentation/utils/show_post_failure';
 import { useSelection } from '@/features/social/presentation/utils/use_selection';
 import { PostAvatar } from '@/features/social/presentation/widgets/post_parts';
-import {
-  LOAD_ERROR,
-  NO_NAME,
-  SHEET_NEXT_PAGE_DISTANCE,
-  nearEnd,
-} from '@/features/social/presentation/widgets/post_likers_sheet';
+import { LOAD_ERROR, NO_NAME } from '@/features/social/presentation/widgets/post_likers_sheet';
 import { ReportSheet } from '@/features/social/presentation/widgets/report_menu';
 import {
   DraggableSheet,
@@ -46,7 +41,7 @@ import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/socia
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
-import { NextPageRow } from '@/shared/widgets/paged_feed_view';
+import { PagedList, PagedListNextRow } from '@/shared/widgets/paged_list';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
@@ -338,7 +333,7 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
         {v.items.length === 0 ? <AppText style={styles.emptyNote}>{EMPTY}</AppText> : null}
         {v.items.map(c.tile)}
         {v.isLoadingMore || v.nextPageFailure ? (
-          <NextPageRow
+          <PagedListNextRow
             loadingMore={v.isLoadingMore}
             failure={v.nextPageFailure}
             fallback={LOAD_ERROR}
@@ -369,46 +364,29 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
 /** The comments sheet's content: the list pages as it scrolls, the composer at the foot. */
 export function PostCommentsSheet({ postId, engagement }: { postId: string; engagement: PostEngagement }) {
   const c = useComments(postId, engagement);
-  let list;
-  if (c.state.status === 'error') {
-    list = (
-      <AppErrorView
-        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
-        onRetry={c.retry}
-      />
-    );
-  } else if (c.state.value === undefined) {
-    list = <PostPeopleSkeleton rows={5} />;
-  } else if (c.state.value.items.length === 0) {
-    list = (
-      <View style={styles.center}>
-        <AppText style={styles.emptyNote}>{EMPTY}</AppText>
-      </View>
-    );
-  } else {
-    list = (
-      <FlatList
-        testID="comments-list"
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={c.state.value.items}
-        keyExtractor={(comment) => comment.id}
-        renderItem={({ item }) => c.tile(item)}
-        ListFooterComponent={
-          <NextPageRow
-            loadingMore={c.state.value.isLoadingMore}
-            failure={c.state.value.nextPageFailure}
-            fallback={LOAD_ERROR}
-            onRetry={() => void c.comments.refresh()}
-            loading={<CommentsSkeleton rows={1} />}
-          />
-        }
-        onScroll={nearEnd(SHEET_NEXT_PAGE_DISTANCE, () => void c.comments.loadNextPage())}
-        scrollEventThrottle={16}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
-  }
+  const list = (
+    <PagedList
+      testID="comments-list"
+      contentContainerStyle={styles.listContent}
+      state={c.state}
+      itemKey={(comment) => comment.id}
+      renderItem={(comment) => c.tile(comment)}
+      placeholder={<PostPeopleSkeleton rows={5} />}
+      nextPagePlaceholder={<CommentsSkeleton rows={1} />}
+      empty={
+        <View style={styles.center}>
+          <AppText style={styles.emptyNote}>{EMPTY}</AppText>
+        </View>
+      }
+      errorFallback={LOAD_ERROR}
+      errorStyle={styles.fill}
+      onLoadMore={() => void c.comments.loadNextPage()}
+      onRetry={c.retry}
+      onRetryNextPage={() => void c.comments.refresh()}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical={false}
+    />
+  );
   return (
     <View style={styles.fill}>
       <AppText style={[styles.sheetTitle, styles.sheetHead]}>نظر‌ها</AppText>
@@ -433,7 +411,7 @@ const styles = StyleSheet.create({
   section: { backgroundColor: '#FFFFFF', padding: 16, gap: 12, alignItems: 'stretch' },
   sheetHead: { paddingHorizontal: 16, paddingBottom: 8 },
   sheetFoot: { paddingHorizontal: 12, paddingVertical: 8, borderTopWidth: 1, borderTopColor: '#F1F5F9' },
-  listContent: { paddingHorizontal: 16, gap: 4 },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, gap: 4 },
   sheetColumn: { padding: 16, gap: 12 },
   sheetTitle: { fontSize: sp(16), fontWeight: '700', color: '#0F172A' },
   sheetText: { fontSize: sp(14), color: '#334155' },

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
@@ -9,7 +9,7 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
-import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
+import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,
   toursFeedControllerProvider,
@@ -19,7 +19,7 @@ import {
 import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
-import { PagedFeedErrorView, usePagedFeedView } from '@/shared/widgets/paged_feed_view';
+import { PagedCardFeed } from '@/shared/widgets/paged_card_feed';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
@@ -331,46 +331,22 @@ export function ToursTab() {
   const feed = useControllerState(feedController);
   const query = useProvider(toursQueryControllerProvider);
   const search = useTextController();
-  const { items, loadingMore, onScroll, refreshing, refresh } = usePagedFeedView(feed, feedController);
-
-  let empty;
-  if (feed.status === 'error') {
-    empty = (
-      <PagedFeedErrorView
-        error={feed.error}
-        fallback={LOAD_ERROR}
-        onRetry={() => void feedController.retry()}
-      />
-    );
-  } else if (feed.value === undefined) {
-    empty = (
-      <View style={{ paddingHorizontal: w(16) }} testID="tours-skeleton">
-        <TourFeedSkeleton />
-      </View>
-    );
-  } else {
-    empty = (
-      <View style={styles.fillRest}>
-        <AppText style={[styles.empty, { fontSize: sp(14) }]}>{EMPTY_TEXT}</AppText>
-      </View>
-    );
-  }
 
   return (
-    <FlatList
+    <PagedCardFeed
       testID="tours-feed"
-      style={styles.fill}
-      contentContainerStyle={styles.listContent}
-      data={items}
-      // A tour repeated on a later page keeps its own row.
-      keyExtractor={(tour, i) => `${tour.id}:${i}`}
-      renderItem={({ item }) => (
-        <View style={{ paddingHorizontal: w(16) }}>
-          <TourCardTile tour={item} onTap={() => router.push(AppRoutes.socialTour(item.slug))} />
-        </View>
-      )}
-      ItemSeparatorComponent={Separator}
-      ListHeaderComponent={
+      state={feed}
+      card={(tour) => <TourCardTile tour={tour} onTap={() => router.push(AppRoutes.socialTour(tour.slug))} />}
+      skeleton={() => <TourCardSkeleton />}
+      placeholderTestID="tours-skeleton"
+      nextPageTestID="tours-next-page-skeleton"
+      inset={w(16)}
+      gap={h(12)}
+      tailSpace={24}
+      emptyText={EMPTY_TEXT}
+      emptyColor="#7A7A84"
+      errorFallback={LOAD_ERROR}
+      header={
         <View style={{ paddingHorizontal: w(16), paddingTop: h(12), paddingBottom: h(12), gap: h(12) }}>
           <ToursFilterBar />
           <ToursSearchField
@@ -380,38 +356,17 @@ export function ToursTab() {
           />
         </View>
       }
-      ListEmptyComponent={empty}
-      ListFooterComponent={
-        items.length > 0 ? (
-          <View>
-            {loadingMore ? (
-              <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }} testID="tours-next-page-skeleton">
-                <TourCardSkeleton />
-              </View>
-            ) : null}
-            <View style={{ height: 24 }} />
-          </View>
-        ) : null
-      }
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      onLoadMore={() => void feedController.loadNextPage()}
+      onRetry={() => void feedController.retry()}
+      onRefresh={() => feedController.refresh()}
       initialNumToRender={6}
       maxToRenderPerBatch={8}
-      windowSize={7}
-      removeClippedSubviews
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     />
   );
 }
 
-function Separator() {
-  return <View style={{ height: h(12) }} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
-  listContent: { flexGrow: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   chip: {
     backgroundColor: '#FFFFFF',
@@ -437,5 +392,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   searchInput: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
-  empty: { textAlign: 'center', color: '#7A7A84' },
 });

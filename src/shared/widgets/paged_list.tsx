@@ -1,0 +1,306 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { FailureMessage } from '@/core/errors/failure_message';
+import { AppErrorView } from '@/shared/widgets/app_error_view';
+import type { AsyncValue } from '@/shared/widgets/async_value';
+import { NEXT_PAGE_DISTANCE } from '@/shared/widgets/pull_to_refresh_api';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+
+export { NEXT_PAGE_DISTANCE };
+
+/** What a paged list shows of its controller's state. */
+export interface PagedListState<T> {
+  readonly isLoadingMore: boolean;
+  readonly items: readonly T[];
+  /** Why no next page can be had, where the list says so. */
+  readonly nextPageFailure?: unknown;
+}
+
+export type ErrorText = (error: unknown, fallback: string) => string;
+
+const userText: ErrorText = (error, fallback) => FailureMessage.toUserMessage(error, { fallback });
+
+/** A failed load: the failure's Persian text (else the fallback) and a retry. */
+export function PagedListErrorView({
+  error,
+  fallback,
+  onRetry,
+  errorText = userText,
+  style = styles.fillRest,
+}: {
+  error: unknown;
+  fallback: string;
+  onRetry: () => void;
+  errorText?: ErrorText;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style}>
+      <AppErrorView message={errorText(error, fallback)} onRetry={onRetry} />
+    </View>
+  );
+}
+
+/**
+ * The row after a list's last item: `loading` while the next page loads; a next page that
+ * cannot be had shows its failure's text and a retry in its place, so no spinner is left behind.
+ */
+export function PagedListNextRow({
+  loadingMore,
+  failure,
+  fallback,
+  errorText = userText,
+  onRetry,
+  loading,
+}: {
+  loadingMore: boolean;
+  failure?: unknown;
+  fallback: string;
+  errorText?: ErrorText;
+  onRetry: () => void;
+  loading: ReactNode;
+}) {
+  if (failure != null) return <AppErrorView message={errorText(failure, fallback)} onRetry={onRetry} />;
+  return loadingMore ? loading : null;
+}
+
+/** The list tuning a screen may set; the rest of the list is the widget's. */
+type Tuning<T> = Pick<
+  FlatListProps<T>,
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'windowSize'
+  | 'removeClippedSubviews'
+  | 'keyboardShouldPersistTaps'
+  | 'alwaysBounceVertical'
+>;
+
+export interface PagedListProps<T> extends Tuning<T> {
+  testID?: string;
+  /** The paged controller's state. */
+  state: AsyncValue<PagedListState<T>>;
+  renderItem: (item: T, index: number) => ReactElement | null;
+  itemKey: (item: T, index: number) => string;
+  /** Asks for the next page; the controller ignores it while a page loads or none is left. */
+  onLoadMore: () => void;
+  /** The error view's retry. */
+  onRetry: () => void;
+  /** The retry of a next page that cannot be had; none: `onRetry`. */
+  onRetryNextPage?: () => void;
+  /** Pull to refresh; none: the list cannot be pulled. */
+  onRefresh?: () => Promise<void>;
+  /** In place of the rows until the first page is there. */
+  placeholder: ReactNode;
+  /** After the last row while the next page loads. */
+  nextPagePlaceholder?: ReactNode;
+  /** In place of the rows when the loaded list is empty. */
+  empty: ReactNode;
+  /** The error text when the error is no failure of the app's own. */
+  errorFallback: string;
+  errorText?: ErrorText;
+  /** A screen's own view of an error (a sign-in prompt); undefined: the error view. */
+  errorView?: (error: unknown) => ReactNode | undefined;
+  /** Around the error view in place of the rows. */
+  errorStyle?: StyleProp<ViewStyle>;
+  /** A failed reload keeps the rows it had, the error under them (else the error alone). */
+  errorUnderRows?: boolean;
+  /** Above the rows: a filter bar, a search field, a card. */
+  header?: ReactElement | null;
+  /** Below the rows and the next-page row. */
+  footer?: ReactElement | null;
+  /** Around the next-page row. */
+  nextPageStyle?: StyleProp<ViewStyle>;
+  nextPageDistance?: number;
+  /** Every scroll, after the widget's own handling (a button that hides toward the end). */
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  ItemSeparatorComponent?: ComponentType | null;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A virtualised list of pages: placeholder rows before the first page, the empty text, the error
+ * with a retry, and a row after the last item while a next page loads or when none can be had.
+ * It asks for the next page once each time the user comes within the distance of the end, again
+ * after a page has ended (a failed one is tried at the next scroll there), and when the rows do not
+ * fill the screen.
+ */
+export function PagedList<T>({
+  testID,
+  state,
+  renderItem,
+  itemKey,
+  onLoadMore,
+  onRetry,
+  onRetryNextPage = onRetry,
+  onRefresh,
+  placeholder,
+  nextPagePlaceholder = null,
+  empty,
+  errorFallback,
+  errorText = userText,
+  errorView,
+  errorStyle,
+  errorUnderRows = false,
+  header = null,
+  footer = null,
+  nextPageStyle,
+  nextPageDistance = NEXT_PAGE_DISTANCE,
+  onScroll,
+  ItemSeparatorComponent,
+  style = styles.fill,
+  contentContainerStyle = styles.grow,
+  alwaysBounceVertical = true,
+  ...tuning
+}: PagedListProps<T>) {
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const failed = state.status === 'error';
+  const items: readonly T[] = failed && !errorUnderRows ? [] : (state.value?.items ?? []);
+  const loadingMore = !failed && state.value?.isLoadingMore === true;
+  const failure = failed ? state.error : state.value?.nextPageFailure;
+
+  const latest = useRef({ state, onLoadMore });
+  // Re-armed when the user leaves the zone near the end, when a page ends and when the rows change.
+  const armed = useRef(true);
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  useEffect(() => {
+    latest.current = { state, onLoadMore };
+  });
+  useEffect(() => {
+    if (!loadingMore) armed.current = true;
+  }, [loadingMore, items.length]);
+
+  const maybeLoadMore = () => {
+    const { offset, content, viewport } = metrics.current;
+    if (offset < content - viewport - nextPageDistance) {
+      armed.current = true;
+      return;
+    }
+    const current = latest.current.state;
+    const canLoad =
+      current.status === 'data' && !current.value.isLoadingMore && current.value.items.length > 0;
+    if (armed.current && canLoad) {
+      armed.current = false;
+      latest.current.onLoadMore();
+    }
+  };
+
+  // A list that does not fill the screen cannot be scrolled to its end: it asks once measured.
+  const measured = () => {
+    const { content, viewport } = metrics.current;
+    if (content > 0 && viewport > 0) maybeLoadMore();
+  };
+
+  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    metrics.current = {
+      offset: contentOffset.y,
+      content: contentSize.height,
+      viewport: layoutMeasurement.height,
+    };
+    maybeLoadMore();
+    onScroll?.(e);
+  };
+
+  const refresh = async () => {
+    if (onRefresh === undefined) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The failure is the list's error state.
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  let instead: ReactNode;
+  if (failed) {
+    instead = errorView?.(state.error) ?? (
+      <PagedListErrorView
+        error={state.error}
+        fallback={errorFallback}
+        onRetry={onRetry}
+        errorText={errorText}
+        style={errorStyle}
+      />
+    );
+  } else if (state.value === undefined) {
+    instead = placeholder;
+  } else {
+    instead = empty;
+  }
+
+  // The next-page row, after the last item only.
+  const nextShown = items.length > 0 && (loadingMore || failure != null);
+
+  return (
+    <FlatList
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={items}
+      keyExtractor={itemKey}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      ItemSeparatorComponent={ItemSeparatorComponent}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<>{instead}</>}
+      ListFooterComponent={
+        nextShown || footer != null ? (
+          <View>
+            {nextShown ? (
+              <View style={nextPageStyle}>
+                <PagedListNextRow
+                  loadingMore={loadingMore}
+                  failure={failure}
+                  fallback={errorFallback}
+                  errorText={errorText}
+                  onRetry={failed ? onRetry : onRetryNextPage}
+                  loading={nextPagePlaceholder}
+                />
+              </View>
+            ) : null}
+            {footer}
+          </View>
+        ) : null
+      }
+      alwaysBounceVertical={alwaysBounceVertical}
+      scrollEventThrottle={16}
+      onScroll={scrolled}
+      onLayout={(e) => {
+        metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+        measured();
+      }}
+      onContentSizeChange={(_w, height) => {
+        if (height > metrics.current.content) armed.current = true;
+        metrics.current = { ...metrics.current, content: height };
+        measured();
+      }}
+      refreshControl={
+        onRefresh !== undefined ? (
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
+        ) : undefined
+      }
+      {...tuning}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Taller than the page, so that a short list can still be pulled.
+  grow: { flexGrow: 1 },
+  fillRest: { flex: 1, minHeight: 320, justifyContent: 'center' },
+});
