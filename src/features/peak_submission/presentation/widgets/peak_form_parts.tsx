@@ -8,6 +8,8 @@ import {
   View,
   useWindowDimensions,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
@@ -322,6 +324,33 @@ export function PeakChipSelectField({
   );
 }
 
+/** A card named by its label that turns on and off when tapped. */
+function ToggleCard({
+  label,
+  selected,
+  onChanged,
+  style,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onChanged: (selected: boolean) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onChanged(!selected)}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export function PeakFeatureCard({
   label,
   icon,
@@ -338,11 +367,10 @@ export function PeakFeatureCard({
   onChanged: (selected: boolean) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onChanged(!selected)}
+    <ToggleCard
+      label={label}
+      selected={selected}
+      onChanged={onChanged}
       style={[styles.card, selected ? styles.cardOn : null, styles.featureCard]}
     >
       <View style={[styles.featureIcon, { backgroundColor: iconBackground }]}>
@@ -351,7 +379,7 @@ export function PeakFeatureCard({
       <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.cardLabel}>
         {label}
       </AppText>
-    </Pressable>
+    </ToggleCard>
   );
 }
 
@@ -373,11 +401,10 @@ export function PeakAntennaCard({
   onChanged: (selected: boolean) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onChanged(!selected)}
+    <ToggleCard
+      label={label}
+      selected={selected}
+      onChanged={onChanged}
       style={[styles.card, selected ? styles.antennaOn : null, styles.antennaCard]}
     >
       <AppText
@@ -388,7 +415,7 @@ export function PeakAntennaCard({
       </AppText>
       <View style={styles.gap8} />
       <SignalGlyph size={24} color={selected ? KitColors.brandGreen : KitColors.slate200} />
-    </Pressable>
+    </ToggleCard>
   );
 }
 
