@@ -255,13 +255,18 @@ export function PeakDropdownField<T>({
   );
 }
 
-export function CheckGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={color} />
-    </Svg>
-  );
+/** A glyph of one filled path drawn on a 24 by 24 box. */
+function pathGlyph(d: string) {
+  return function PathGlyph({ size, color }: { size: number; color: string }) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={d} fill={color} />
+      </Svg>
+    );
+  };
 }
+
+export const CheckGlyph = pathGlyph('M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
 
 export function PeakFormSectionHeader({
   title,
@@ -383,13 +388,7 @@ export function PeakFeatureCard({
   );
 }
 
-function SignalGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M2 22h20V2L2 22z" fill={color} />
-    </Svg>
-  );
-}
+const SignalGlyph = pathGlyph('M2 22h20V2L2 22z');
 
 export function PeakAntennaCard({
   label,
