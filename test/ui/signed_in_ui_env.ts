@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
+import { createApiClient, type HttpClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
@@ -21,6 +21,7 @@ import {
   ReportsRemoteDataSourceImpl,
   reportsRemoteDataSourceProvider,
 } from '@/features/social/data/datasources/reports_remote_data_source';
+import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { socialSheetHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { seedTestUser } from '../../server/routes/auth_routes';
@@ -28,11 +29,17 @@ import { authTestStore } from '../api_server/auth_test_store';
 import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { registerAllRoutes } from '../../server/all_routes';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { serveMyClub } from '../fakes/fake_my_club';
+import { waitUntil } from './wait_until';
 
 export interface SignedInUiEnv {
   readonly server: RunningServer;
   readonly store: AppStore;
   readonly storage: FakeSecureStorage;
+  /** The temporary folder, removed after the test. */
+  readonly dir: string;
+  /** The signed-in client of the local server, for the data sources a test adds in `setUp`. */
+  readonly client: HttpClient;
 }
 
 /**
@@ -42,7 +49,7 @@ export interface SignedInUiEnv {
  * closed and everything removed afterwards. `setUp` runs after the store is made.
  */
 export function signedInUiEnv(prefix: string, setUp: (env: SignedInUiEnv) => void = () => {}): SignedInUiEnv {
-  const env = {} as { server: RunningServer; store: AppStore; storage: FakeSecureStorage; dir: string };
+  const env = {} as { -readonly [K in keyof SignedInUiEnv]: SignedInUiEnv[K] };
   beforeAll(() => registerAllRoutes());
   beforeEach(async () => {
     jest.clearAllMocks();
@@ -66,6 +73,7 @@ export function signedInUiEnv(prefix: string, setUp: (env: SignedInUiEnv) => voi
       sleep: async () => {},
     });
     client.defaults.adapter = nodeHttpAdapter;
+    env.client = client;
     env.store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
     env.store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
     env.store.set(profileRemoteDataSourceProvider, new ProfileRemoteDataSourceImpl(client));
@@ -85,4 +93,18 @@ export function signedInUiEnv(prefix: string, setUp: (env: SignedInUiEnv) => voi
     fs.rmSync(env.dir, { recursive: true, force: true });
   });
   return env;
+}
+
+/**
+ * For every test of the calling scope, after `env` is set up: no club of the user's own, and the
+ * user's own author ids watched until they hold "u1", so the screens tell own content apart.
+ */
+export function watchOwnAuthorIds(env: SignedInUiEnv): void {
+  let stop: () => void = () => {};
+  beforeEach(async () => {
+    serveMyClub(env.store, null);
+    stop = env.store.sub(ownAuthorIdsProvider, () => {});
+    await waitUntil(() => env.store.get(ownAuthorIdsProvider).has('u1'));
+  });
+  afterEach(() => stop());
 }

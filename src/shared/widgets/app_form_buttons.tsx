@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 export interface AppFormPrimaryButtonProps {
   label: string;
@@ -54,11 +55,7 @@ export interface AppFormSecondaryButtonProps {
 export function AppFormSecondaryButton({ label, onPress }: AppFormSecondaryButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress == null }}
-      disabled={onPress == null}
-      onPress={onPress ?? undefined}
+      {...actionButtonProps(label, onPress)}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.06)' }}
       style={styles.secondary}
     >

@@ -38,16 +38,15 @@ export class UserProfileModel {
     );
   }
 
+  /** The fields the wire form and the entity both hold as they are, in the wire's order. */
+  private plainFields() {
+    const { id, phone, firstName, lastName, avatarUrl, coverUrl, province, city } = this;
+    return { id, phone, firstName, lastName, avatarUrl, coverUrl, province, city };
+  }
+
   toJson(): JsonMap {
     return {
-      id: this.id,
-      phone: this.phone,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      avatarUrl: this.avatarUrl,
-      coverUrl: this.coverUrl,
-      province: this.province,
-      city: this.city,
+      ...this.plainFields(),
       gender: this.gender?.toJson() ?? null,
       activityType: this.activityType?.toJson() ?? null,
     };
@@ -55,14 +54,7 @@ export class UserProfileModel {
 
   toEntity(): UserProfile {
     return new UserProfile({
-      id: this.id,
-      phone: this.phone,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      avatarUrl: this.avatarUrl,
-      coverUrl: this.coverUrl,
-      province: this.province,
-      city: this.city,
+      ...this.plainFields(),
       gender: this.gender?.toEntity() ?? null,
       activityType: this.activityType?.toEntity() ?? null,
     });

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { AccountDeletionErrorCode } from '@/core/errors/exceptions';
 import {
   AccountDeletionFailure,
@@ -10,14 +6,9 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { readReferenceOption } from '@/features/auth/data/models/reference_option_model';
 import {
@@ -35,54 +26,26 @@ import {
   TEST_PHONE,
 } from '../../../../../server/routes/auth_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  cachedRepositoryEnv,
+  failureOf,
+  valueOf,
+} from '../../../../../test/api_server/cached_repository_env';
 
+const env = cachedRepositoryEnv('auth');
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-let storage: FakeSecureStorage;
 let repo: AuthRepositoryImpl;
-const logs: string[] = [];
 
 function repositoryAt(origin: string): AuthRepositoryImpl {
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  return new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), storage, cache);
+  return new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(env.clientAt(origin)), env.storage, env.cache);
 }
 
 beforeEach(async () => {
-  server = await startApiServer({ routes: authRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-auth-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  storage = new FakeSecureStorage();
+  server = env.closeAfter(await startApiServer({ routes: authRoutes }));
   repo = repositoryAt(server.origin);
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
 });
 
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function failureOf<T>(result: Result<T>) {
-  if (result.isOk) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
-}
-
-function valueOf<T>(result: Result<T>): T {
-  if (!result.isOk) throw new Error(`expected a value, got ${String(result.failure)}`);
-  return result.value;
-}
-
-const cachedKeys = async () => (await db.cachedResponses.select()).map((r) => r.cacheKey).sort();
+const cachedKeys = async () => (await env.db.cachedResponses.select()).map((r) => r.cacheKey).sort();
 
 async function signIn(): Promise<void> {
   valueOf(await repo.requestOtp(TEST_PHONE));
@@ -94,18 +57,18 @@ describe('sign-in', () => {
     await repo.requestOtp(TEST_PHONE);
     const login = valueOf(await repo.verifyOtp(TEST_PHONE, TEST_OTP_CODE));
     expect(login.isNewUser).toBe(true);
-    const token = storage.values.get(AUTH_TOKEN_KEY);
+    const token = env.storage.values.get(AUTH_TOKEN_KEY);
     expect(token).toMatch(/^tok-/);
     expect(authState(server.state).tokens.has(token!)).toBe(true);
     expect(JSON.stringify(login)).not.toContain(token!);
   });
 
   test('a rejected code is unauthorised and leaves the stored token as it was', async () => {
-    storage.values.set(AUTH_TOKEN_KEY, 'earlier');
+    env.storage.values.set(AUTH_TOKEN_KEY, 'earlier');
     await repo.requestOtp(TEST_PHONE);
     const failure = failureOf(await repo.verifyOtp(TEST_PHONE, '000000'));
     expect(failure).toBeInstanceOf(UnauthorizedFailure);
-    expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('earlier');
+    expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('earlier');
   });
 
   test('a second request inside the cool-down is rate limited with the server’s wait', async () => {
@@ -116,8 +79,8 @@ describe('sign-in', () => {
   });
 
   test('signing in clears what an earlier user left in the response cache', async () => {
-    await cache.write('profile:me', { id: 'someone-else' }, (v) => v);
-    await cache.write('explore:peaks', { items: [] }, (v) => v);
+    await env.cache.write('profile:me', { id: 'someone-else' }, (v) => v);
+    await env.cache.write('explore:peaks', { items: [] }, (v) => v);
     await signIn();
     expect(await cachedKeys()).toEqual([]);
   });
@@ -129,13 +92,13 @@ describe('sign-in', () => {
     });
     const failure = failureOf(await repo.verifyOtp(TEST_PHONE, TEST_OTP_CODE));
     expect(failure).toBe(UnexpectedFailure.instance);
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   });
 
   test.each(['', '   '])(
     'a verification answer with the token %j is a failure and stores nothing',
     async (token) => {
-      storage.values.set(AUTH_TOKEN_KEY, 'earlier');
+      env.storage.values.set(AUTH_TOKEN_KEY, 'earlier');
       await repo.requestOtp(TEST_PHONE);
       const signedIn = authState(server.state).tokens.size;
       scriptAuthAnswer(server.state, 'POST /auth/otp/verify', {
@@ -143,7 +106,7 @@ describe('sign-in', () => {
         body: { accessToken: token, isNewUser: false, user: { id: 'u1', phone: TEST_PHONE } },
       });
       expect(failureOf(await repo.verifyOtp(TEST_PHONE, TEST_OTP_CODE))).toBe(UnexpectedFailure.instance);
-      expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('earlier');
+      expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('earlier');
       expect(authState(server.state).tokens.size).toBe(signedIn);
     },
   );
@@ -159,7 +122,7 @@ describe('sign-in', () => {
       connectivity: new AlwaysConnected(),
       apiOrigin: server.origin,
     });
-    const other = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), failing, cache);
+    const other = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), failing, env.cache);
     expect(failureOf(await other.verifyOtp(TEST_PHONE, TEST_OTP_CODE))).toBe(UnexpectedFailure.instance);
   });
 });
@@ -168,26 +131,26 @@ describe('sign-out and account deletion', () => {
   test('logout deletes the token and every feature’s cached answers, without asking the server', async () => {
     await signIn();
     valueOf(await repo.getGenders());
-    await cache.write('shop:landing', { banners: [] }, (v) => v);
+    await env.cache.write('shop:landing', { banners: [] }, (v) => v);
     const before = authState(server.state).log.length;
 
     valueOf(await repo.logout());
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await cachedKeys()).toEqual([]);
     expect(authState(server.state).log.length).toBe(before);
   });
 
   test('logout is done once the token is gone, even when the cache cannot be cleared', async () => {
     await signIn();
-    jest.spyOn(cache, 'clearAll').mockRejectedValueOnce(new Error('disk I/O error'));
+    jest.spyOn(env.cache, 'clearAll').mockRejectedValueOnce(new Error('disk I/O error'));
     expect((await repo.logout()).isOk).toBe(true);
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
-    expect(logs.some((l) => l.startsWith('warn [auth]'))).toBe(true);
+    expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(env.logs.some((l) => l.startsWith('warn [auth]'))).toBe(true);
   });
 
   test('logout fails when the token cannot be deleted', async () => {
-    storage.values.set(AUTH_TOKEN_KEY, 't');
-    storage.failNext = new Error('keystore locked');
+    env.storage.values.set(AUTH_TOKEN_KEY, 't');
+    env.storage.failNext = new Error('keystore locked');
     expect(failureOf(await repo.logout())).toBe(UnexpectedFailure.instance);
   });
 
@@ -201,7 +164,7 @@ describe('sign-out and account deletion', () => {
     const failure = failureOf(await repo.deleteAccount('123456'));
     expect(failure).toBeInstanceOf(AccountDeletionFailure);
     expect((failure as AccountDeletionFailure).code).toBe(AccountDeletionErrorCode.hasUpcomingTour);
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(true);
+    expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(true);
     expect(await cachedKeys()).toEqual([GENDERS_CACHE_KEY]);
   });
 
@@ -212,7 +175,7 @@ describe('sign-out and account deletion', () => {
     authState(server.state).codes.clear();
     valueOf(await repo.requestOtp(TEST_PHONE));
     valueOf(await repo.deleteAccount(TEST_OTP_CODE));
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await cachedKeys()).toEqual([]);
   });
 
@@ -221,13 +184,13 @@ describe('sign-out and account deletion', () => {
     valueOf(await repo.getActivityTypes());
     authState(server.state).codes.clear();
     valueOf(await repo.requestOtp(TEST_PHONE));
-    storage.delete = () => Promise.reject(new Error('keystore locked'));
+    env.storage.delete = () => Promise.reject(new Error('keystore locked'));
     valueOf(await repo.deleteAccount(TEST_OTP_CODE));
     expect(authState(server.state).users.size).toBe(0);
     expect(await cachedKeys()).toEqual([]);
-    expect(logs.some((l) => l.includes('the token could not be removed after the account was deleted'))).toBe(
-      true,
-    );
+    expect(
+      env.logs.some((l) => l.includes('the token could not be removed after the account was deleted')),
+    ).toBe(true);
   });
 });
 
@@ -235,9 +198,9 @@ describe('option lists', () => {
   test('a fetched list is cached as a JSON array in server order', async () => {
     const genders = valueOf(await repo.getGenders());
     expect(genders.map((g) => g.name)).toEqual(GENDERS.map((g) => g.name));
-    const row = await db.cachedResponses.selectOne((c) => c.cacheKey.equals(GENDERS_CACHE_KEY));
+    const row = await env.db.cachedResponses.selectOne((c) => c.cacheKey.equals(GENDERS_CACHE_KEY));
     expect(JSON.parse(row!.payload)).toEqual(GENDERS);
-    expect((await cache.readList(GENDERS_CACHE_KEY, readReferenceOption))?.map((m) => m.id)).toEqual(
+    expect((await env.cache.readList(GENDERS_CACHE_KEY, readReferenceOption))?.map((m) => m.id)).toEqual(
       GENDERS.map((g) => g.id),
     );
   });
@@ -245,7 +208,7 @@ describe('option lists', () => {
   test('an empty list is stored as [] and returned as an empty list', async () => {
     scriptAuthAnswer(server.state, 'GET /activity-types', { status: 200, body: [] });
     expect(valueOf(await repo.getActivityTypes())).toEqual([]);
-    const row = await db.cachedResponses.selectOne((c) => c.cacheKey.equals(ACTIVITY_TYPES_CACHE_KEY));
+    const row = await env.db.cachedResponses.selectOne((c) => c.cacheKey.equals(ACTIVITY_TYPES_CACHE_KEY));
     expect(row?.payload).toBe('[]');
   });
 
@@ -255,15 +218,14 @@ describe('option lists', () => {
     await server.close();
     const offline = repositoryAt(`http://127.0.0.1:${port}`);
     expect(failureOf(await offline.getGenders())).toBeInstanceOf(NetworkFailure);
-    expect((await cache.readList(GENDERS_CACHE_KEY, readReferenceOption))?.length).toBe(GENDERS.length);
-    server = await startApiServer({ routes: authRoutes });
+    expect((await env.cache.readList(GENDERS_CACHE_KEY, readReferenceOption))?.length).toBe(GENDERS.length);
   });
 
   test('a list that cannot be cached is still returned', async () => {
     // A real storage failure: the table is gone.
-    await db.customStatement('DROP TABLE cached_responses');
+    await env.db.customStatement('DROP TABLE cached_responses');
     expect(valueOf(await repo.getGenders())).toHaveLength(GENDERS.length);
-    expect(logs.some((l) => l.includes('without caching'))).toBe(true);
+    expect(env.logs.some((l) => l.includes('without caching'))).toBe(true);
   });
 
   test('a deletion code on a list answer counts as any other failure', async () => {

@@ -1,3 +1,4 @@
+import { NumberedPageModel, readNumberedPage } from '@/core/utils/numbered_page_model';
 import { PeakSummary, PaginatedPeaks } from '@/features/explore/domain/entities/peak_summary';
 import { ValueObject } from '@/features/explore/domain/entities/value_object';
 import {
@@ -6,11 +7,9 @@ import {
   optNumber,
   optString,
   reqBool,
-  reqInt,
   reqList,
   reqNumber,
   reqString,
-  type JsonMap,
 } from '@/core/utils/json_fields';
 
 /** A peak card as the API sends it. */
@@ -91,39 +90,18 @@ export const PeakCardModelX = {
   },
 } as const;
 
-export class PaginatedPeaksModel extends ValueObject {
-  constructor(
-    readonly items: readonly PeakCardModel[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-  }
-
+/** The answer of GET "/peaks". */
+export class PaginatedPeaksModel extends NumberedPageModel<PeakCardModel> {
   static fromJson(value: unknown): PaginatedPeaksModel {
-    const json = asJsonMap(value, 'PaginatedPeaksModel');
     return new PaginatedPeaksModel(
-      Object.freeze(reqList(json, 'items', PeakCardModel.fromJson)),
-      reqInt(json, 'total'),
-      reqInt(json, 'page'),
-      reqInt(json, 'pageSize'),
+      ...readNumberedPage(asJsonMap(value, 'PaginatedPeaksModel'), PeakCardModel.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((c) => c.toJson()),
-      total: this.total,
-      page: this.page,
-      pageSize: this.pageSize,
-    };
   }
 }
 
 export const PaginatedPeaksModelX = {
   toEntity(m: PaginatedPeaksModel): PaginatedPeaks {
-    return new PaginatedPeaks(m.items.map(PeakCardModelX.toEntity), m.total, m.page, m.pageSize);
+    return new PaginatedPeaks(...m.mapItems(PeakCardModelX.toEntity));
   },
 } as const;
 

@@ -8,13 +8,10 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { type HttpClient } from '@/core/network/api_client';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
+import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PaginatedPeaksModel } from '@/features/explore/data/models/peak_card_model';
 import { parsePeakDetail } from '@/features/explore/data/models/peak_parsers';
@@ -35,7 +32,11 @@ import {
   scriptExploreAnswer,
 } from '../../../../../server/routes/explore_routes';
 import { detailJson } from '../../../../../test/fixtures/explore_bodies';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  cachedRepositoryEnv,
+  failureOf,
+  valueOf,
+} from '../../../../../test/api_server/cached_repository_env';
 
 // The peak page, weather and reviews endpoints answer from bodies the test sets.
 const bodies = new Map<string, unknown>();
@@ -59,56 +60,22 @@ const pageRoutes: ApiRoute[] = [
   { method: 'POST', pattern: '/experiences', handler: () => ({ status: 201, body: { id: 'e9' } }) },
 ];
 
+const env = cachedRepositoryEnv('explore');
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
 let client: HttpClient;
 let repo: ExploreRepositoryImpl;
-const logs: string[] = [];
-
-function clientAt(origin: string): HttpClient {
-  return createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-}
 
 beforeEach(async () => {
   bodies.clear();
   seen.length = 0;
-  server = await startApiServer({ routes: [...exploreRoutes, ...pageRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-explore-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  client = clientAt(server.origin);
-  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), cache);
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+  server = env.closeAfter(await startApiServer({ routes: [...exploreRoutes, ...pageRoutes] }));
+  client = env.clientAt(server.origin);
+  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), env.cache);
 });
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function valueOf<T>(result: Result<T>): T {
-  if (result.isErr) throw new Error(`expected a value, got ${String(result.failure)}`);
-  return result.value;
-}
-
-function failureOf<T>(result: Result<T>) {
-  if (result.isOk) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
-}
 
 const log = () => exploreState(server.state).log;
-const storedKeys = async () => (await db.cachedResponses.select()).map((r) => r.cacheKey).sort();
-const readPage = (key: string) => cache.read(key, PaginatedPeaksModel.fromJson);
+const storedKeys = async () => (await env.db.cachedResponses.select()).map((r) => r.cacheKey).sort();
+const readPage = (key: string) => env.cache.read(key, PaginatedPeaksModel.fromJson);
 
 describe('peak list', () => {
   test('sends the untrimmed search, a real bound and the ids in the order chosen; caches under the sorted key', async () => {
@@ -219,8 +186,11 @@ describe('errors', () => {
 
     const origin = server.origin;
     await server.close();
-    server = await startApiServer({ routes: [] });
-    const refused = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(clientAt(origin)), cache);
+    server = env.closeAfter(await startApiServer({ routes: [] }));
+    const refused = new ExploreRepositoryImpl(
+      new ExploreRemoteDataSourceImpl(env.clientAt(origin)),
+      env.cache,
+    );
     expect(failureOf(await refused.getFilterOptions())).toBeInstanceOf(NetworkFailure);
   });
 
@@ -232,7 +202,7 @@ describe('errors', () => {
     await broken.close();
     const r = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), new CacheStore(broken));
     expect(valueOf(await r.getFeaturedPeaks(10)).length).toBeGreaterThan(0);
-    expect(logs.some((l) => l.includes('returned without caching'))).toBe(true);
+    expect(env.logs.some((l) => l.includes('returned without caching'))).toBe(true);
   });
 });
 
@@ -241,7 +211,7 @@ describe('featured peaks and filter options', () => {
     const peaks = valueOf(await repo.getFeaturedPeaks(10));
     expect(peaks).toHaveLength(10);
     expect(log()).toEqual(['GET /peaks/featured?limit=10']);
-    const stored = await cache.readList('explore:featured-peaks:10', (j) => j.slug);
+    const stored = await env.cache.readList('explore:featured-peaks:10', (j) => j.slug);
     expect(stored).toEqual(peaks.map((p) => p.slug));
   });
 
@@ -273,7 +243,7 @@ describe('peak page, reviews', () => {
       detailJson({ name: 'تغییر', tours: [{ ...detailJson().tours[0], startsAt: 'فردا' }] }),
     );
     expect(failureOf(await repo.getPeakDetail('damavand'))).toBeInstanceOf(UnexpectedFailure);
-    const stored = await cache.read('explore:peak-detail:damavand', parsePeakDetail);
+    const stored = await env.cache.read('explore:peak-detail:damavand', parsePeakDetail);
     expect(stored?.name).toBe('دماوند');
   });
 

@@ -1,25 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { ExtrasStore } from '@/core/router/extras_store';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PeakReview, PeakReviewStatus } from '@/features/explore/domain/entities/peak_review';
 import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { PeakDetailScreen } from '@/features/explore/presentation/screens/peak_detail_screen';
 import { PeakReviewCard, PeakReviewCardCompact } from '@/features/explore/presentation/widgets/peak_reviews';
 import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { exploreRoutes, FIXTURE_PEAKS } from '../../../../../server/routes/explore_routes';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 import {
   peakDetailRoutes,
   peakPageRoutes,
@@ -33,37 +23,18 @@ import { settleScreen } from '../../../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let secure: InMemorySecureStorage;
 const TOCHAL = FIXTURE_PEAKS.find((p) => p.slug === 'tochal')!;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  ExtrasStore.clear();
-  server = await startApiServer({
-    routes: [...peakPageRoutes, ...shopRoutes, ...exploreRoutes, ...peakDetailRoutes],
-  });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-screen-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  secure = new InMemorySecureStorage();
-  await secure.set(AUTH_TOKEN_KEY, 'token-a');
-  const client = createApiClient({
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
+const env = screenServerEnv('peak-screen', {
+  routes: [...peakPageRoutes, ...shopRoutes, ...exploreRoutes, ...peakDetailRoutes],
+  token: 'token-a',
+  setUp: ({ store, client }) =>
+    store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client)),
 });
 
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+beforeEach(() => {
+  jest.clearAllMocks();
+  ExtrasStore.clear();
 });
 
 /** The weather and the review preview load on their own after the page; waits for both. */
@@ -155,7 +126,7 @@ test('a bare peak has three anchors; an unknown one shows the error and retries'
 });
 
 test('an unknown peak shows the error with a retry that loads again', async () => {
-  scriptPeakPageAnswer(server.state, 'GET /peaks/:slug', { status: 404, body: { message: 'x' } });
+  scriptPeakPageAnswer(env.server.state, 'GET /peaks/:slug', { status: 404, body: { message: 'x' } });
   renderWithKit(<PeakDetailScreen slug="tochal" />);
   await screen.findByText('خطا در بارگذاری اطلاعات قله');
   fireEvent.press(screen.getByText('تلاش مجدد'));
@@ -164,7 +135,7 @@ test('an unknown peak shows the error with a retry that loads again', async () =
 });
 
 test("the sheet of all reviews lists the user's pending review first, without a report menu", async () => {
-  peakPageState(server.state).reviews.push({
+  peakPageState(env.server.state).reviews.push({
     id: 'mine-1',
     peakId: TOCHAL.id,
     rating: 3,
@@ -203,9 +174,9 @@ test('writing a review: enabled at 10 characters, one request for two presses, t
     fireEvent.press(send);
   });
   await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود');
-  const posts = peakPageState(server.state).log.filter((l) => l.startsWith('POST /experiences'));
+  const posts = peakPageState(env.server.state).log.filter((l) => l.startsWith('POST /experiences'));
   expect(posts).toHaveLength(1);
-  expect(peakPageState(server.state).reviews.at(-1)).toMatchObject({ rating: 4, body: '۱۲۳۴۵۶۷۸۹۰' });
+  expect(peakPageState(env.server.state).reviews.at(-1)).toMatchObject({ rating: 4, body: '۱۲۳۴۵۶۷۸۹۰' });
   await waitFor(() => expect(screen.getAllByText('در انتظار تایید').length).toBeGreaterThan(0));
 });
 
@@ -214,14 +185,14 @@ test('a refused send closes the sheet and opens sign-in; a failed one keeps the 
   fireEvent.press(screen.getByTestId('write-review-entry'));
   fireEvent.press(await screen.findByRole('button', { name: '5 ستاره' }));
   fireEvent.changeText(screen.getByTestId('peak-review-text'), 'مسیر بسیار زیبا بود');
-  scriptPeakPageAnswer(server.state, 'POST /experiences', {
+  scriptPeakPageAnswer(env.server.state, 'POST /experiences', {
     status: 400,
     body: { statusCode: 400, message: 'متن نامعتبر است' },
   });
   await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
   await screen.findByTestId('peak-review-error');
   expect(screen.getByTestId('peak-review-text').props.value).toBe('مسیر بسیار زیبا بود');
-  await secure.delete(AUTH_TOKEN_KEY);
+  await env.storage.delete(AUTH_TOKEN_KEY);
   await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/login'));
   expect(screen.queryByTestId('write-peak-review-sheet')).toBeNull();
@@ -232,7 +203,7 @@ test('a send without a connection shows the network text under the field and kee
   fireEvent.press(screen.getByTestId('write-review-entry'));
   fireEvent.press(await screen.findByRole('button', { name: '3 ستاره' }));
   fireEvent.changeText(screen.getByTestId('peak-review-text'), 'هوای قله طوفانی بود');
-  await server.close();
+  await env.server.close();
   await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
   expect(await screen.findByTestId('peak-review-error')).toHaveTextContent('اتصال اینترنت را بررسی کنید');
   expect(screen.getByTestId('peak-review-text').props.value).toBe('هوای قله طوفانی بود');

@@ -1,16 +1,7 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, sp, w } from '@/core/theme/scale';
@@ -35,6 +26,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { DiscountBadge } from '@/shared/widgets/discount_badge';
 import { PagerDot } from '@/shared/widgets/pager_dot';
+import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
 
 export const PEAK_ACCENT = '#2D6A4F';
 const GREY = KitColors.slate500;
@@ -251,28 +243,15 @@ export function PeakImageCarousel({
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const next = Math.min(
-      Math.max(Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width), 0),
-      images.length - 1,
-    );
-    if (next !== index) {
-      setIndex(next);
-      onPageChanged?.(next);
-    }
+  const showPage = (next: number) => {
+    if (next === index) return;
+    setIndex(next);
+    onPageChanged?.(next);
   };
   return (
     <View style={styles.gallery} onLayout={onLayout} testID="peak-gallery">
       {images.length === 0 || width === 0 ? null : (
-        <ScrollView
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          testID="gallery-pager"
-        >
+        <PagerScrollView pageWidth={width} count={images.length} onPage={showPage} testID="gallery-pager">
           {images.map((image, i) => (
             // Every page keeps its place; only the shown page and its neighbours hold a picture.
             <GalleryPage
@@ -282,7 +261,7 @@ export function PeakImageCarousel({
               decode={Math.abs(i - index) <= 1}
             />
           ))}
-        </ScrollView>
+        </PagerScrollView>
       )}
       {images.length > 1 ? (
         <View style={[styles.dotsRow, { bottom: bottomInset + h(10) }]} pointerEvents="none">

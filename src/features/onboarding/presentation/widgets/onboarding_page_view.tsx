@@ -114,24 +114,31 @@ function StandardPage(props: OnboardingPageViewProps) {
               )
             }
           >
-            {onEnableNotifications ? (
-              <AppButton
-                label="روشن کردن یادآور‌ها"
-                variant="primary"
-                icon={<AuthIcon name="bell" size={20} color="#FFFFFF" />}
-                enabled={!props.notificationsGranted}
-                onPress={onEnableNotifications}
-              />
-            ) : null}
-            {onEnableLocation ? (
-              <AppButton
-                label="روشن کردن لوکیشن"
-                variant="primary"
-                icon={<AuthIcon name="pin" size={20} color="#FFFFFF" />}
-                enabled={!props.locationGranted}
-                onPress={onEnableLocation}
-              />
-            ) : null}
+            {[
+              {
+                label: 'روشن کردن یادآور‌ها',
+                icon: 'bell' as const,
+                granted: props.notificationsGranted,
+                onPress: onEnableNotifications,
+              },
+              {
+                label: 'روشن کردن لوکیشن',
+                icon: 'pin' as const,
+                granted: props.locationGranted,
+                onPress: onEnableLocation,
+              },
+            ].map(({ label, icon, granted, onPress }) =>
+              onPress ? (
+                <AppButton
+                  key={icon}
+                  label={label}
+                  variant="primary"
+                  icon={<AuthIcon name={icon} size={20} color="#FFFFFF" />}
+                  enabled={!granted}
+                  onPress={onPress}
+                />
+              ) : null,
+            )}
             <AppButton
               label={isLast ? 'ورود به برنامه' : 'ادامه'}
               variant="primary"

@@ -14,6 +14,7 @@ import {
   reqObject,
   reqString,
 } from '@/core/utils/json_fields';
+import { NumberedPageModel, readNumberedPage, type NumberedPageArgs } from '@/core/utils/numbered_page_model';
 import { ValueObject } from '@/core/utils/value_equality';
 import { peakDifficultyFromApi as peakDifficultyFromWire } from '@/features/explore';
 import {
@@ -75,36 +76,14 @@ export class MyPeakListItemModel extends ValueObject {
   }
 }
 
-export class MyPeaksPageModel extends ValueObject {
-  readonly items: readonly MyPeakListItemModel[];
-
-  constructor(
-    items: readonly MyPeakListItemModel[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
+export class MyPeaksPageModel extends NumberedPageModel<MyPeakListItemModel> {
+  constructor(...args: NumberedPageArgs<MyPeakListItemModel>) {
+    super(...args);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): MyPeaksPageModel {
-    return new MyPeaksPageModel(
-      reqList(json, 'items', MyPeakListItemModel.fromJson),
-      reqInt(json, 'total'),
-      reqInt(json, 'page'),
-      reqInt(json, 'pageSize'),
-    );
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((i) => i.toJson()),
-      total: this.total,
-      page: this.page,
-      pageSize: this.pageSize,
-    };
+    return new MyPeaksPageModel(...readNumberedPage(json, MyPeakListItemModel.fromJson));
   }
 }
 

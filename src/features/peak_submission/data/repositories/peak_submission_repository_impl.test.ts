@@ -38,23 +38,17 @@ import {
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import {
+  submissionClient,
+  submissionRemote,
+} from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;
 let dir: string;
 let repo: PeakSubmissionRepositoryImpl;
 
 function makeRepo(token?: string) {
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage(token ? { auth_token: token } : {}),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
-  // Image re-encoding falls back to the picked file in Node; keep it out of the way.
-  const same = async (f: string) => f;
-  return new PeakSubmissionRepositoryImpl(
-    new PeakSubmissionRemoteDataSourceImpl(client, undefined, same, async (fs_) => [...fs_]),
-  );
+  return new PeakSubmissionRepositoryImpl(submissionRemote(submissionClient(server.origin, token)));
 }
 
 beforeEach(async () => {

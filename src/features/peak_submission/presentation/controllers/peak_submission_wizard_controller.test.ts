@@ -2,11 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import {
   EditableRouteEntry,
@@ -26,8 +24,10 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  submissionClient,
+  submissionRemote,
+} from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;
 let dir: string;
@@ -36,16 +36,7 @@ let wizard: PeakSubmissionWizardController;
 beforeEach(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-wizard-'));
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
-  const same = async (f: string) => f;
-  const repo = new PeakSubmissionRepositoryImpl(
-    new PeakSubmissionRemoteDataSourceImpl(client, undefined, same, async (xs) => [...xs]),
-  );
+  const repo = new PeakSubmissionRepositoryImpl(submissionRemote(submissionClient(server.origin)));
   wizard = new PeakSubmissionWizardController(() => repo);
 });
 

@@ -5,11 +5,9 @@ import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
 import type { Files } from '@/core/platform/files_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
-import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { SectionKey, SectionStatus } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import type { PeakMediaPicker } from '@/features/peak_submission/presentation/providers/peak_media_picker';
 import { peakMediaPickerProvider } from '@/features/peak_submission/presentation/providers/peak_media_picker';
@@ -33,13 +31,16 @@ import {
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
 import { fakeMapViews } from '../../../../../test/fakes/fake_map_view';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
+import {
+  submissionClient,
+  submissionRemote,
+  appendBlobPart,
+} from '../../../../../test/peak_submission/peak_submission_remote';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 jest.mock('@/core/platform/map_view', () => ({
@@ -85,24 +86,10 @@ beforeEach(async () => {
   server = await startApiServer({ routes: [...filterOptions, ...peakSubmissionRoutes, ...exploreRoutes] });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-wizard-ui-'));
   store = resetAppStore();
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
+  const client = submissionClient(server.origin);
   client.defaults.adapter = multipartTestAdapter;
   store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
-  const same = async (f: string) => f;
-  store.set(
-    peakSubmissionRemoteDataSourceProvider,
-    new PeakSubmissionRemoteDataSourceImpl(
-      client,
-      async (form, field, file, name) => form.append(field, new Blob([fs.readFileSync(file)]), name),
-      same,
-      async (xs) => [...xs],
-    ),
-  );
+  store.set(peakSubmissionRemoteDataSourceProvider, submissionRemote(client, appendBlobPart));
   // The media step reads only sizes; the UI project resolves the device's files adapter.
   const sizes = { size: async (p: string) => (fs.existsSync(p) ? fs.statSync(p).size : null) };
   store.set(filesProvider, sizes as unknown as Files);

@@ -8,6 +8,8 @@ import {
   View,
   useWindowDimensions,
   type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
@@ -253,13 +255,18 @@ export function PeakDropdownField<T>({
   );
 }
 
-export function CheckGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" fill={color} />
-    </Svg>
-  );
+/** A glyph of one filled path drawn on a 24 by 24 box. */
+function pathGlyph(d: string) {
+  return function PathGlyph({ size, color }: { size: number; color: string }) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Path d={d} fill={color} />
+      </Svg>
+    );
+  };
 }
+
+export const CheckGlyph = pathGlyph('M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
 
 export function PeakFormSectionHeader({
   title,
@@ -322,6 +329,33 @@ export function PeakChipSelectField({
   );
 }
 
+/** A card named by its label that turns on and off when tapped. */
+function ToggleCard({
+  label,
+  selected,
+  onChanged,
+  style,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onChanged: (selected: boolean) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onChanged(!selected)}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export function PeakFeatureCard({
   label,
   icon,
@@ -338,11 +372,10 @@ export function PeakFeatureCard({
   onChanged: (selected: boolean) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onChanged(!selected)}
+    <ToggleCard
+      label={label}
+      selected={selected}
+      onChanged={onChanged}
       style={[styles.card, selected ? styles.cardOn : null, styles.featureCard]}
     >
       <View style={[styles.featureIcon, { backgroundColor: iconBackground }]}>
@@ -351,17 +384,11 @@ export function PeakFeatureCard({
       <AppText numberOfLines={2} ellipsizeMode="tail" style={styles.cardLabel}>
         {label}
       </AppText>
-    </Pressable>
+    </ToggleCard>
   );
 }
 
-function SignalGlyph({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M2 22h20V2L2 22z" fill={color} />
-    </Svg>
-  );
-}
+const SignalGlyph = pathGlyph('M2 22h20V2L2 22z');
 
 export function PeakAntennaCard({
   label,
@@ -373,11 +400,10 @@ export function PeakAntennaCard({
   onChanged: (selected: boolean) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onChanged(!selected)}
+    <ToggleCard
+      label={label}
+      selected={selected}
+      onChanged={onChanged}
       style={[styles.card, selected ? styles.antennaOn : null, styles.antennaCard]}
     >
       <AppText
@@ -388,7 +414,7 @@ export function PeakAntennaCard({
       </AppText>
       <View style={styles.gap8} />
       <SignalGlyph size={24} color={selected ? KitColors.brandGreen : KitColors.slate200} />
-    </Pressable>
+    </ToggleCard>
   );
 }
 

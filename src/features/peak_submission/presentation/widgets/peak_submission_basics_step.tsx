@@ -52,6 +52,12 @@ export function similarPeakLine(p: SimilarPeak): string {
   return p.city !== '' ? `• ${p.name} (${p.city})` : `• ${p.name}`;
 }
 
+/** The two lengths of the basics, both typed in metres. */
+const METRE_FIELDS = [
+  { key: 'elevationM', testID: 'basics-elevation', label: 'ارتفاع قله', helper: 'از سطح دریا' },
+  { key: 'routeLengthM', testID: 'basics-route-length', label: 'مسافت پیمایش', helper: 'طول رفت' },
+] as const;
+
 const numberText = (n: number | undefined) => (n === undefined ? '' : String(n));
 
 function confirmSimilarPeaks(context: ScreenContext, peaks: readonly SimilarPeak[]): Promise<boolean> {
@@ -90,6 +96,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
   const ruralDistrict = useTextController(initial.ruralDistrict);
   const elevation = useTextController(numberText(initial.elevationM));
   const routeLength = useTextController(numberText(initial.routeLengthM));
+  const metreText = { elevationM: elevation, routeLengthM: routeLength };
   const [errors, setErrors] = useState<FieldMessages>({});
   const [showErrors, setShowErrors] = useState(false);
   // Busy from the press until the run ends, so a second press starts nothing.
@@ -224,36 +231,21 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
         </AppFormCard>
         <AppFormCard>
           <View style={styles.row}>
-            <View style={styles.fill}>
-              <AppFormTextField
-                testID="basics-elevation"
-                controller={elevation}
-                label="ارتفاع قله"
-                helper="از سطح دریا"
-                suffixText="متر"
-                keyboardType="numeric"
-                bold
-                errorText={error('elevationM')}
-                onChanged={(t) =>
-                  controller.updateBasics((b) => b.copyWith({ elevationM: parseTypedNumber(t) }))
-                }
-              />
-            </View>
-            <View style={styles.fill}>
-              <AppFormTextField
-                testID="basics-route-length"
-                controller={routeLength}
-                label="مسافت پیمایش"
-                helper="طول رفت"
-                suffixText="متر"
-                keyboardType="numeric"
-                bold
-                errorText={error('routeLengthM')}
-                onChanged={(t) =>
-                  controller.updateBasics((b) => b.copyWith({ routeLengthM: parseTypedNumber(t) }))
-                }
-              />
-            </View>
+            {METRE_FIELDS.map(({ key, ...look }) => (
+              <View key={key} style={styles.fill}>
+                <AppFormTextField
+                  {...look}
+                  controller={metreText[key]}
+                  suffixText="متر"
+                  keyboardType="numeric"
+                  bold
+                  errorText={error(key)}
+                  onChanged={(t) =>
+                    controller.updateBasics((b) => b.copyWith({ [key]: parseTypedNumber(t) }))
+                  }
+                />
+              </View>
+            ))}
           </View>
         </AppFormCard>
         <AppFormCard>

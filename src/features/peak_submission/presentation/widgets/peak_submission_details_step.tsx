@@ -28,6 +28,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
 export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقیمانده و ثبت';
@@ -67,11 +68,7 @@ function IconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress == null }}
-      disabled={onPress == null}
-      onPress={onPress ?? undefined}
+      {...actionButtonProps(label, onPress)}
       style={[
         styles.iconButton,
         box ? { width: box, height: box } : null,

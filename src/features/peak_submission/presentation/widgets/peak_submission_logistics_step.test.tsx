@@ -3,11 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { GeoPoint } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
 import type { DocumentPicker, PickedDocument } from '@/core/platform/document_picker_api';
 import { documentPickerProvider } from '@/core/platform/document_picker_provider';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import {
   GearSelection,
   PeakSubmissionBasics,
@@ -36,13 +34,16 @@ import {
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
 import { pendingUploadOf } from '../../../../../test/recorded_routes/recording_fixtures';
 import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
+import {
+  submissionClient,
+  submissionRemote,
+  appendBlobPart,
+} from '../../../../../test/peak_submission/peak_submission_remote';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -65,22 +66,9 @@ let onFinished: jest.Mock;
 
 beforeEach(async () => {
   server = await startApiServer({ routes: [...peakSubmissionRoutes, ...shopRoutes] });
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
+  const client = submissionClient(server.origin);
   client.defaults.adapter = multipartTestAdapter;
-  env.store.set(
-    peakSubmissionRemoteDataSourceProvider,
-    new PeakSubmissionRemoteDataSourceImpl(
-      client,
-      async (form, field, file, name) => form.append(field, new Blob([fs.readFileSync(file)]), name),
-      async (f) => f,
-      async (xs) => [...xs],
-    ),
-  );
+  env.store.set(peakSubmissionRemoteDataSourceProvider, submissionRemote(client, appendBlobPart));
   env.store.set(shopRemoteDataSourceProvider, new ShopRemoteDataSourceImpl(client));
   picker = new ListPicker();
   env.store.set(documentPickerProvider, picker);

@@ -68,19 +68,25 @@ const fileName = (file: LocalFile) => {
   return clean.slice(clean.lastIndexOf('/') + 1);
 };
 
+/** A tile that picks a file: the hint while none is chosen, then the chosen file's name. */
 function PickTile({
-  chosen,
-  title,
-  line,
+  file,
+  chosenTitle,
+  emptyTitle,
+  emptyLine,
   onPress,
   testID,
 }: {
-  chosen: boolean;
-  title: string;
-  line: string;
+  file: LocalFile | undefined;
+  chosenTitle: string;
+  emptyTitle: string;
+  emptyLine: string;
   onPress: () => void;
   testID: string;
 }) {
+  const chosen = file !== undefined;
+  const title = chosen ? chosenTitle : emptyTitle;
+  const line = chosen ? fileName(file) : emptyLine;
   return (
     <View style={styles.flex}>
       <AppDashedBox
@@ -333,25 +339,19 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
             {video.mode === IntroVideoMode.video ? (
               <PickTile
                 testID="pick-video"
-                chosen={video.videoFile !== undefined}
-                title={video.videoFile !== undefined ? 'ویدیو انتخاب شد' : 'انتخاب فایل ویدیو'}
-                line={
-                  video.videoFile !== undefined
-                    ? fileName(video.videoFile)
-                    : 'MP4، MOV، WebM و… حداکثر ۲۰۰ مگابایت'
-                }
+                file={video.videoFile}
+                chosenTitle="ویدیو انتخاب شد"
+                emptyTitle="انتخاب فایل ویدیو"
+                emptyLine="MP4، MOV، WebM و… حداکثر ۲۰۰ مگابایت"
                 onPress={() => void pickVideo()}
               />
             ) : null}
             <PickTile
               testID="pick-cover"
-              chosen={video.thumbnailFile !== undefined}
-              title={video.thumbnailFile !== undefined ? 'کاور انتخاب شد' : 'کاور ویدیو'}
-              line={
-                video.thumbnailFile !== undefined
-                  ? fileName(video.thumbnailFile)
-                  : 'تصویر بندانگشتی، حداکثر ۵ مگابایت'
-              }
+              file={video.thumbnailFile}
+              chosenTitle="کاور انتخاب شد"
+              emptyTitle="کاور ویدیو"
+              emptyLine="تصویر بندانگشتی، حداکثر ۵ مگابایت"
               onPress={() => void pickThumbnail()}
             />
           </View>

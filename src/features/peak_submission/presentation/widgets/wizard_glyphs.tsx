@@ -3,6 +3,7 @@ import { Path, Svg } from 'react-native-svg';
 
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 // Glyphs of the wizard on a 24 x 24 grid.
 const PATHS = {
@@ -88,11 +89,7 @@ export function WizardOutlinedButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress == null }}
-      disabled={onPress == null}
-      onPress={onPress ?? undefined}
+      {...actionButtonProps(label, onPress)}
       style={[outlined.button, onPress == null ? outlined.disabled : null]}
     >
       <WizardGlyph name={icon} size={18} color={KitColors.darkGreen} />

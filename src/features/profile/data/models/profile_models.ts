@@ -1,9 +1,9 @@
+import { NumberedPageModel, readNumberedPage } from '@/core/utils/numbered_page_model';
 import {
   asJsonMap,
   optString,
   reqBool,
   reqInt,
-  reqList,
   reqNumber,
   reqString,
   type JsonMap,
@@ -101,40 +101,15 @@ export class MyPeakCardModel {
   }
 }
 
-export class PaginatedMyPeaksModel {
-  constructor(
-    readonly items: readonly MyPeakCardModel[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {}
-
+export class PaginatedMyPeaksModel extends NumberedPageModel<MyPeakCardModel> {
   static fromJson(value: unknown): PaginatedMyPeaksModel {
-    const json = asJsonMap(value, 'submitted peaks');
     return new PaginatedMyPeaksModel(
-      reqList(json, 'items', (item) => MyPeakCardModel.fromJson(item)),
-      reqInt(json, 'total'),
-      reqInt(json, 'page'),
-      reqInt(json, 'pageSize'),
+      ...readNumberedPage(asJsonMap(value, 'submitted peaks'), MyPeakCardModel.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((item) => item.toJson()),
-      total: this.total,
-      page: this.page,
-      pageSize: this.pageSize,
-    };
   }
 
   toEntity(): PaginatedMyPeaks {
-    return new PaginatedMyPeaks(
-      this.items.map((item) => item.toEntity()),
-      this.total,
-      this.page,
-      this.pageSize,
-    );
+    return new PaginatedMyPeaks(...this.mapItems((item) => item.toEntity()));
   }
 }
 

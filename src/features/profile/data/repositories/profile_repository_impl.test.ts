@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   CacheFailure,
   NetworkFailure,
@@ -9,13 +5,7 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ProfileRemoteDataSourceImpl } from '@/features/profile/data/datasources/profile_remote_data_source';
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import { ProfileCacheKeys } from '@/features/profile/data/profile_cache_keys';
@@ -28,55 +18,30 @@ import {
   profileState,
   scriptProfileAnswer,
 } from '../../../../../server/routes/profile_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv, failureOf } from '../../../../../test/api_server/cached_repository_env';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../../test/http/scripted_server';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
+const env = cachedRepositoryEnv('profile');
 let server: RunningServer;
-const logs: string[] = [];
-const closers: (() => Promise<void>)[] = [];
 
 function repositoryAt(origin: string, options: { timeoutMs?: number; store?: CacheStore } = {}) {
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
+  const client = env.clientAt(origin);
   if (options.timeoutMs !== undefined) client.defaults.timeout = options.timeoutMs;
-  return new ProfileRepositoryImpl(new ProfileRemoteDataSourceImpl(client), options.store ?? cache);
+  return new ProfileRepositoryImpl(new ProfileRemoteDataSourceImpl(client), options.store ?? env.cache);
 }
 
-async function scripted(answer: (path: string) => ScriptedAnswer) {
-  const s = await startScriptedServer((req) => answer(req.path));
-  closers.push(() => s.close());
-  return s;
-}
+const scripted = async (answer: (path: string) => ScriptedAnswer) =>
+  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
 
-const failureOf = (r: Result<unknown>) => (r.isOk ? null : r.failure);
-const rowCount = () => db.cachedResponses.count();
+const rowCount = () => env.db.cachedResponses.count();
 const row = async (key: string) =>
-  (await db.cachedResponses.selectOne((c) => c.cacheKey.equals(key)))?.payload ?? null;
+  (await env.db.cachedResponses.selectOne((c) => c.cacheKey.equals(key)))?.payload ?? null;
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-profile-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
+  env.storage.values.set(AUTH_TOKEN_KEY, 'tok-1');
+  server = env.closeAfter(await startApiServer({ routes: [...authRoutes, ...profileRoutes] }));
   seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-1');
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await Promise.all(closers.splice(0).map((c) => c()));
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 test('the statistics are read and stored under the user key', async () => {
@@ -167,7 +132,7 @@ test.each<[string, ScriptedAnswer]>([
   const failure = failureOf(await repositoryAt(s.origin).getUserStats('u1'));
   expect(failure).toBeInstanceOf(UnexpectedFailure);
   expect(await rowCount()).toBe(0);
-  expect(logs.some((l) => l.startsWith('error [profile]'))).toBe(true);
+  expect(env.logs.some((l) => l.startsWith('error [profile]'))).toBe(true);
 });
 
 test('an own-posts page with a bad date fails and keeps the last copy', async () => {
@@ -197,9 +162,9 @@ test('a failed medals fetch leaves the stored list untouched', async () => {
 });
 
 test('a cache that cannot be written still returns the fresh statistics, and logs it', async () => {
-  await db.customStatement('DROP TABLE cached_responses');
+  await env.db.customStatement('DROP TABLE cached_responses');
   const result = await repositoryAt(server.origin).getUserStats('u1');
   expect(result.isOk && result.value.peaksConquered).toBe(FIXTURE_STATS.peaksConquered);
-  expect(logs.some((l) => l.includes('without caching'))).toBe(true);
+  expect(env.logs.some((l) => l.includes('without caching'))).toBe(true);
   expect(result).not.toBeInstanceOf(CacheFailure);
 });

@@ -1,4 +1,3 @@
-import type { AppStore } from '@/core/di/store';
 import {
   AccountDeletionFailure,
   NetworkFailure,
@@ -7,18 +6,13 @@ import {
 } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
 
-import { Preferences } from '@/core/platform/preferences';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
-import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { setLogSink } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { DeleteAccountUseCase } from '@/features/auth/domain/usecases/delete_account_use_case';
-import {
-  TRACKING_OWNER_KEY,
-  TRACKING_SESSIONS_KEY,
-} from '@/features/live_tracking/data/tracking_device_store';
+import { TRACKING_OWNER_KEY } from '@/features/live_tracking/data/tracking_device_store';
 import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
 import {
   createDeleteAccountController,
@@ -29,69 +23,46 @@ import { envelope } from '../../../../../server/http/api_server';
 import {
   authState,
   scriptAuthAnswer,
-  seedTestUser,
   TEST_OTP_CODE,
   TEST_PHONE,
 } from '../../../../../server/routes/auth_routes';
-import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
+import { accountExitEnv, leaveMemberData } from '../../../../../test/api_server/account_exit_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 
-let store: AppStore;
-const env = authServerEnv('delete-account', () => store);
-let prefs: Preferences;
-let storage: FakeSecureStorage;
+const env = accountExitEnv('delete-account');
 
 beforeEach(async () => {
   setLogSink(() => {});
-  prefs = Preferences.inMemory({ [TRACKING_SESSIONS_KEY]: '[]', [TRACKING_OWNER_KEY]: 'u1' });
-  storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' });
-  ({ store } = authTestStore({
-    origin: env.server.origin,
-    directory: env.dir,
-    preferences: prefs,
-    secureStorage: storage,
-  }));
-  seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-1');
   // The code the server sent for this deletion.
   authState(env.server.state).codes.set(TEST_PHONE.slice(-10), { code: TEST_OTP_CODE, sentAt: Date.now() });
-  await store.get(cacheStoreProvider).write('profile:me', { id: 'u1' }, (v) => v);
-  await store.get(appDatabaseProvider).pendingTrackingPoints.insert(
-    PendingTrackingPointsCompanion.insert({
-      id: 'p1',
-      sessionId: 's1',
-      latitude: 35.9,
-      longitude: 52.1,
-      recordedAt: new Date(1_700_000_000_000),
-    }),
-  );
+  await leaveMemberData(env.store);
 });
 
 afterEach(() => setLogSink(null));
 
-const db = () => store.get(appDatabaseProvider);
+const db = () => env.store.get(appDatabaseProvider);
 
 test('a deletion the server accepts leaves no token, cache, queued position or loaded user', async () => {
-  const watch = store.sub(currentUserProvider, () => {});
-  expect((await store.get(currentUserProvider)).id).toBe('u1');
-  const controller = createDeleteAccountController(store);
+  const watch = env.store.sub(currentUserProvider, () => {});
+  expect((await env.store.get(currentUserProvider)).id).toBe('u1');
+  const controller = createDeleteAccountController(env.store);
   expect(await controller.delete(TEST_OTP_CODE)).toBe(true);
   expect(controller.state).toEqual({ status: 'data', value: null });
   expect(authState(env.server.state).log).toContain('DELETE /users/me');
   expect(authState(env.server.state).users.size).toBe(0);
-  expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   expect(await db().cachedResponses.count()).toBe(0);
   expect(await db().pendingTrackingPoints.count()).toBe(0);
-  expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(false);
-  await expect(store.get(currentUserProvider)).rejects.toMatchObject({ name: 'UnauthorizedFailure' });
+  expect(env.prefs.containsKey(TRACKING_OWNER_KEY)).toBe(false);
+  await expect(env.store.get(currentUserProvider)).rejects.toMatchObject({ name: 'UnauthorizedFailure' });
   watch();
 });
 
 test('the clean-up runs in order after the deletion, and steps that fail still end signed out', async () => {
   const steps: string[] = [];
-  store.get(cacheStoreProvider).clearAll = () => Promise.reject(new Error('disk I/O error'));
+  env.store.get(cacheStoreProvider).clearAll = () => Promise.reject(new Error('disk I/O error'));
   const controller = new DeleteAccountController(
-    new DeleteAccountUseCase(store.get(authRepositoryProvider)),
+    new DeleteAccountUseCase(env.store.get(authRepositoryProvider)),
     {
       endForLogout: async () => {
         steps.push('endForLogout');
@@ -100,13 +71,13 @@ test('the clean-up runs in order after the deletion, and steps that fail still e
     },
     async () => {
       steps.push('clear member state');
-      await clearSignedOutMemberState(store);
+      await clearSignedOutMemberState(env.store);
     },
     () => steps.push('drop user'),
   );
   expect(await controller.delete(TEST_OTP_CODE)).toBe(true);
   expect(steps).toEqual(['endForLogout', 'clear member state', 'drop user']);
-  expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   expect(await db().pendingTrackingPoints.count()).toBe(0);
 });
 
@@ -132,28 +103,29 @@ test.each([
   ['a server fault', envelope(503, 'سرویس در دسترس نیست'), ServerFailure, 'سرویس در دسترس نیست'],
 ])('%s fails the deletion and changes nothing on the device', async (_name, answer, type, text) => {
   scriptAuthAnswer(env.server.state, 'DELETE /users/me', answer);
-  const controller = createDeleteAccountController(store);
+  const controller = createDeleteAccountController(env.store);
   expect(await controller.delete(TEST_OTP_CODE)).toBe(false);
   expect(controller.state.status).toBe('error');
   const failure = (controller.state as { error: unknown }).error;
   expect(failure).toBeInstanceOf(type);
   expect(FailureMessage.toUserMessage(failure as AccountDeletionFailure)).toBe(text);
-  expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
+  expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
   expect(await db().cachedResponses.count()).toBe(1);
   expect(await db().pendingTrackingPoints.count()).toBe(1);
-  expect(prefs.containsKey(TRACKING_OWNER_KEY)).toBe(true);
+  expect(env.prefs.containsKey(TRACKING_OWNER_KEY)).toBe(true);
 });
 
 test('no connection is a network failure and keeps the session', async () => {
-  ({ store } = authTestStore({
+  // The same store, its calls now going to a port nothing listens on.
+  authTestStore({
     origin: 'http://127.0.0.1:9',
     directory: env.dir,
-    preferences: prefs,
-    secureStorage: storage,
-    store,
-  }));
-  const controller = createDeleteAccountController(store);
+    preferences: env.prefs,
+    secureStorage: env.storage,
+    store: env.store,
+  });
+  const controller = createDeleteAccountController(env.store);
   expect(await controller.delete(TEST_OTP_CODE)).toBe(false);
   expect((controller.state as { error: unknown }).error).toBeInstanceOf(NetworkFailure);
-  expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
+  expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
 });

@@ -42,6 +42,39 @@ export interface ProfileActionTileProps {
   subtitle?: string | null;
 }
 
+/** A stop of a gradient: its offset, colour and, when not whole, opacity. */
+type GradientStop = readonly [offset: string, color: string, opacity?: number];
+
+/** A linear gradient over the whole of its parent, from (x1, y1) to (x2, y2) of its box. */
+function GradientFill({
+  id,
+  stops,
+  x1 = '0',
+  y1 = '0',
+  x2 = '0',
+  y2 = '0',
+}: {
+  id: string;
+  stops: readonly GradientStop[];
+  x1?: string;
+  y1?: string;
+  x2?: string;
+  y2?: string;
+}) {
+  return (
+    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
+      <Defs>
+        <LinearGradient id={id} x1={x1} y1={y1} x2={x2} y2={y2}>
+          {stops.map(([offset, color, opacity]) => (
+            <Stop key={offset} offset={offset} stopColor={color} stopOpacity={opacity} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
 /** A tile of the hub: title (and second line) at the right, badge, icon box at the far left. */
 export function ProfileActionTile({
   title,
@@ -65,15 +98,15 @@ export function ProfileActionTile({
       style={[styles.tile, { borderColor: danger ? '#FEE2E2' : '#F1F5F9' }]}
     >
       {danger && (
-        <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
-          <Defs>
-            <LinearGradient id="dangerTint" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor="#FEF2F2" />
-              <Stop offset="1" stopColor="#FFFFFF" />
-            </LinearGradient>
-          </Defs>
-          <Rect width="100%" height="100%" fill="url(#dangerTint)" />
-        </Svg>
+        <GradientFill
+          id="dangerTint"
+          x1="0"
+          x2="1"
+          stops={[
+            ['0', '#FEF2F2'],
+            ['1', '#FFFFFF'],
+          ]}
+        />
       )}
       <View style={styles.tileText}>
         <AppText style={[styles.tileTitle, { color: enabled ? '#334155' : DISABLED }]}>{title}</AppText>
@@ -115,16 +148,16 @@ function Avatar({ url, size }: { url: string | null; size: number }) {
 function GreenBanner({ textureOpacity, testID }: { textureOpacity: number; testID: string }) {
   return (
     <View style={StyleSheet.absoluteFill} testID={testID}>
-      <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
-        <Defs>
-          <LinearGradient id="profileBanner" x1="1" y1="0" x2="0" y2="0">
-            <Stop offset="0" stopColor="#1E4735" stopOpacity={0.9} />
-            <Stop offset="0.5" stopColor="#1E4735" />
-            <Stop offset="1" stopColor="#2D6A4F" />
-          </LinearGradient>
-        </Defs>
-        <Rect width="100%" height="100%" fill="url(#profileBanner)" />
-      </Svg>
+      <GradientFill
+        id="profileBanner"
+        x1="1"
+        x2="0"
+        stops={[
+          ['0', '#1E4735', 0.9],
+          ['0.5', '#1E4735'],
+          ['1', '#2D6A4F'],
+        ]}
+      />
       <Image
         source={HEADER_TEXTURE}
         contentFit="cover"
@@ -140,6 +173,31 @@ function PillButton({ label, icon, onPress }: { label: string; icon: ProfileIcon
       <ProfileIcon name={icon} size={w(16)} color={KitColors.white} />
       <AppText style={styles.pillText}>{label}</AppText>
     </Pressable>
+  );
+}
+
+/** The avatar in a round white ring `ring` wide in all, standing `top` below the header's top. */
+function RingedAvatar({
+  url,
+  size,
+  ring,
+  top,
+  children,
+}: {
+  url: string | null;
+  size: number;
+  ring: number;
+  top: number;
+  children?: ReactNode;
+}) {
+  const inner = size - ring;
+  return (
+    <View style={[styles.avatarRing, { top, width: size, height: size, borderRadius: size / 2 }]}>
+      <View style={{ width: inner, height: inner, borderRadius: inner / 2, overflow: 'hidden' }}>
+        <Avatar url={url} size={inner} />
+      </View>
+      {children}
+    </View>
   );
 }
 
@@ -194,26 +252,11 @@ export function ProfileHeroHeader({
             )}
           </View>
         </View>
-        <View
-          style={[
-            styles.avatarRing,
-            { top: h(104), width: avatar, height: avatar, borderRadius: avatar / 2 },
-          ]}
-        >
-          <View
-            style={{
-              width: avatar - 8,
-              height: avatar - 8,
-              borderRadius: (avatar - 8) / 2,
-              overflow: 'hidden',
-            }}
-          >
-            <Avatar url={avatarUrl} size={avatar - 8} />
-          </View>
+        <RingedAvatar url={avatarUrl} size={avatar} ring={8} top={h(104)}>
           <View style={styles.checkDot}>
             <ProfileIcon name="check" size={w(14)} color={KitColors.white} />
           </View>
-        </View>
+        </RingedAvatar>
       </View>
       <AppText style={styles.heroName} numberOfLines={1} ellipsizeMode="tail" testID="profile-hero-name">
         {displayName}
@@ -237,15 +280,14 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
     <View>
       <View style={{ height: h(122) }}>
         <View style={[styles.cover, { height: h(95) }]}>
-          <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
-            <Defs>
-              <LinearGradient id="profileCompact" x1="0" y1="0" x2="0" y2="1">
-                <Stop offset="0" stopColor="#1E4735" />
-                <Stop offset="1" stopColor="#10291E" />
-              </LinearGradient>
-            </Defs>
-            <Rect width="100%" height="100%" fill="url(#profileCompact)" />
-          </Svg>
+          <GradientFill
+            id="profileCompact"
+            y2="1"
+            stops={[
+              ['0', '#1E4735'],
+              ['1', '#10291E'],
+            ]}
+          />
           <Image
             source={HEADER_TEXTURE}
             contentFit="cover"
@@ -262,20 +304,7 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
             </Pressable>
           </View>
         </View>
-        <View
-          style={[styles.avatarRing, { top: h(40), width: avatar, height: avatar, borderRadius: avatar / 2 }]}
-        >
-          <View
-            style={{
-              width: avatar - 6,
-              height: avatar - 6,
-              borderRadius: (avatar - 6) / 2,
-              overflow: 'hidden',
-            }}
-          >
-            <Avatar url={avatarUrl} size={avatar - 6} />
-          </View>
-        </View>
+        <RingedAvatar url={avatarUrl} size={avatar} ring={6} top={h(40)} />
       </View>
       <View style={styles.compactNameRow}>
         <AppText

@@ -104,6 +104,16 @@ export function ActivityCardSkeleton() {
 
 export const ActivitiesSkeleton = () => <List count={4} gap={8} card={() => <ActivityCardSkeleton />} />;
 
+/** The two lines of text under the head of a card. */
+const BodyLinesSkeleton = () => (
+  <>
+    <Gap size={10} />
+    <SkeletonBar height={14} widthFactor={1} />
+    <Gap size={6} />
+    <SkeletonBar height={14} widthFactor={0.7} />
+  </>
+);
+
 export function ReviewCardSkeleton() {
   return (
     <SkeletonCard padding={w(12)} radius={14}>
@@ -116,10 +126,7 @@ export function ReviewCardSkeleton() {
         </View>
         <SkeletonBox width={52} height={32} radius={8} />
       </Row>
-      <Gap size={10} />
-      <SkeletonBar height={14} widthFactor={1} />
-      <Gap size={6} />
-      <SkeletonBar height={14} widthFactor={0.7} />
+      <BodyLinesSkeleton />
     </SkeletonCard>
   );
 }
@@ -135,10 +142,7 @@ export function MyPostCardSkeleton() {
         <SkeletonBox width={w(120)} height={16} radius={8} />
         <SkeletonBox width={w(48)} height={12} radius={6} />
       </Row>
-      <Gap size={10} />
-      <SkeletonBar height={14} widthFactor={1} />
-      <Gap size={6} />
-      <SkeletonBar height={14} widthFactor={0.7} />
+      <BodyLinesSkeleton />
     </SkeletonCard>
   );
 }

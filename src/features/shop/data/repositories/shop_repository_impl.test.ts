@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import {
   NetworkFailure,
   ServerFailure,
@@ -9,14 +5,8 @@ import {
   UnexpectedFailure,
   type Failure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
@@ -25,68 +15,29 @@ import { ProductQuery } from '@/features/shop/domain/entities/product_query';
 import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  cachedRepositoryEnv,
+  failureOf,
+  valueOf,
+} from '../../../../../test/api_server/cached_repository_env';
 import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../../../../test/http/scripted_server';
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-let storage: FakeSecureStorage;
-const logs: string[] = [];
-const servers: { close(): Promise<void> }[] = [];
+const env = cachedRepositoryEnv('shop');
 
-function repositoryAt(origin: string, store: CacheStore = cache): ShopRepositoryImpl {
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  return new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), store);
+function repositoryAt(origin: string, store: CacheStore = env.cache): ShopRepositoryImpl {
+  return new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(origin)), store);
 }
 
-async function fixtureServer(): Promise<RunningServer> {
-  const server = await startApiServer({ routes: shopRoutes });
-  servers.push(server);
-  return server;
-}
+const fixtureServer = async (): Promise<RunningServer> =>
+  env.closeAfter(await startApiServer({ routes: shopRoutes }));
 
 /** A server answering every request with `answer`, recording the raw request lines. */
-async function scripted(answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> {
-  const server = await startScriptedServer((req) => answer(req.path));
-  servers.push(server);
-  return server;
-}
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  storage = new FakeSecureStorage();
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function valueOf<T>(result: Result<T>): T {
-  if (!result.isOk) throw new Error(`expected a value, got ${String(result.failure)}`);
-  return result.value;
-}
-
-function failureOf<T>(result: Result<T>): Failure {
-  if (result.isOk) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
-}
+const scripted = async (answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> =>
+  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
 
 const page = { items: [], total: 0, page: 1, pageSize: 20 };
 
@@ -147,7 +98,7 @@ describe('requests', () => {
 
   test('a review is sent as {productId, rating, body} and lands pending in mine', async () => {
     const server = await fixtureServer();
-    storage.values.set(AUTH_TOKEN_KEY, 'token-1');
+    env.storage.values.set(AUTH_TOKEN_KEY, 'token-1');
     const repo = repositoryAt(server.origin);
     valueOf(await repo.createProductReview('p-005', 3, 'برای زمستان گرم نیست'));
     const reviews = valueOf(await repo.getProductReviews('p-005'));
@@ -230,7 +181,7 @@ describe('answers', () => {
     const server = await scripted(() => ({ status: 200, body: { items: [] } }));
     const failure = failureOf(await repositoryAt(server.origin).getCategories());
     expect(failure).toEqual(new ServerFailure('Server error occurred'));
-    expect(await cache.readList(ShopCacheKeys.categories, (j) => j)).toBeNull();
+    expect(await env.cache.readList(ShopCacheKeys.categories, (j) => j)).toBeNull();
   });
 
   test('a dropped connection and a refused one are no internet', async () => {
@@ -249,7 +200,10 @@ describe('cache', () => {
     const repo = repositoryAt(server.origin);
     const query = new ProductQuery({ search: 'کوله "۴۵%\' لیتری', categoryIds: ['backpacks'] });
     const fetched = valueOf(await repo.getProducts(1, 20, query));
-    const stored = await cache.read(ShopCacheKeys.products(1, 20, query), PaginatedProductsModel.fromJson);
+    const stored = await env.cache.read(
+      ShopCacheKeys.products(1, 20, query),
+      PaginatedProductsModel.fromJson,
+    );
     expect(stored?.toEntity().equals(fetched)).toBe(true);
 
     const all = valueOf(await repo.getProducts(1, 20, new ProductQuery({ categoryIds: ['backpacks'] })));
@@ -260,16 +214,16 @@ describe('cache', () => {
 
     const detail = valueOf(await repo.getProductDetail(all.items[0].slug));
     expect(detail.relatedProducts.length).toBeGreaterThan(0);
-    expect(await cache.read(ShopCacheKeys.productDetail(detail.slug), (j) => j)).not.toBeNull();
+    expect(await env.cache.read(ShopCacheKeys.productDetail(detail.slug), (j) => j)).not.toBeNull();
   });
 
   test('a database that refuses writes still gives the products, and says why in the log', async () => {
     const server = await fixtureServer();
-    await db.close();
+    await env.db.close();
     const result = await repositoryAt(server.origin).getProducts(1, 20, ProductQuery.empty);
     expect(valueOf(result).items).toHaveLength(20);
-    expect(logs.filter((l) => l.startsWith('warn [cache] cannot store'))).toHaveLength(1);
-    db = openAppDatabase(createNodeSqliteDriver(), dir);
+    expect(env.logs.filter((l) => l.startsWith('warn [cache] cannot store'))).toHaveLength(1);
+    env.reopenDatabase();
   });
 
   test('the gear picker asks for pages of 10', async () => {

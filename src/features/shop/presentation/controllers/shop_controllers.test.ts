@@ -163,15 +163,7 @@ describe('shop feed', () => {
   });
 
   test('page 1 in the cache shows at once after refresh, also with the network down', async () => {
-    const server: RunningServer = await startApiServer({ routes: shopRoutes });
-    try {
-      const client = createApiClient({
-        secureStorage: new InMemorySecureStorage(),
-        connectivity: new AlwaysConnected(),
-        apiOrigin: server.origin,
-        sleep: async () => {},
-      });
-      const repository = new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), cache);
+    await withShopServer(async (server, repository) => {
       const { feed, filters } = feedOver(repository);
       filters.setCategory('footwear', 'کفش');
       const shown = await loaded(feed);
@@ -180,9 +172,7 @@ describe('shop feed', () => {
       scriptShopAnswer(server.state, 'GET /products', down, down, down, down);
       await feed.refresh();
       expect(dataOf(feed.state)!.items).toEqual(shown.items);
-    } finally {
-      await server.close();
-    }
+    });
   });
 
   test('page 1 failing with nothing cached is the error state', async () => {
@@ -194,6 +184,25 @@ describe('shop feed', () => {
     expect((feed.state as { error: Failure }).error).toBe(failure);
   });
 });
+
+/** Runs `body` against the fixture server with a repository over it and the test's cache. */
+async function withShopServer(
+  body: (server: RunningServer, repository: ShopRepositoryImpl) => Promise<void>,
+): Promise<void> {
+  const server = await startApiServer({ routes: shopRoutes });
+  try {
+    const client = createApiClient({
+      secureStorage: new InMemorySecureStorage(),
+      connectivity: new AlwaysConnected(),
+      apiOrigin: server.origin,
+      sleep: async () => {},
+    });
+    await body(server, new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), cache));
+  } finally {
+    // A test may have stopped it already.
+    await server.close().catch(() => {});
+  }
+}
 
 describe('shop filters', () => {
   test('setCategory leaves exactly one id; apply keeps the search; clear keeps the rest', () => {
@@ -227,15 +236,7 @@ describe('landing lists', () => {
   });
 
   test('banners and categories load from the fixture server and come back from the cache', async () => {
-    const server = await startApiServer({ routes: shopRoutes });
-    try {
-      const client = createApiClient({
-        secureStorage: new InMemorySecureStorage(),
-        connectivity: new AlwaysConnected(),
-        apiOrigin: server.origin,
-        sleep: async () => {},
-      });
-      const repository = new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), cache);
+    await withShopServer(async (server, repository) => {
       const categories = new ShopCategoriesController(cache, () => repository);
       disposables.push(categories);
       await waitUntil(() => categories.state.status === 'data', 'categories');
@@ -257,8 +258,6 @@ describe('landing lists', () => {
       disposables.push(again);
       await waitUntil(() => again.state.status === 'data', 'cached categories');
       expect(again.state.value).toHaveLength(6);
-    } finally {
-      await server.close().catch(() => {});
-    }
+    });
   });
 });

@@ -1,14 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import {
-  PixelRatio,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { h, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
@@ -16,6 +8,7 @@ import type { ProductImage } from '@/features/shop/domain/entities/product_detai
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
 import { PagerDot } from '@/shared/widgets/pager_dot';
+import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
 
 /** The box's side: the width offered, and on a screen 600 wide or more at most 400 scaled by height. */
 export function carouselSide(offered: number, screenWidth: number): number {
@@ -55,11 +48,6 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
   const [index, setIndex] = useState(0);
   const side = carouselSide(offered, screenSize().width);
   const onLayout = (e: LayoutChangeEvent) => setOffered(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (side <= 0) return;
-    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / side);
-    setIndex(Math.min(Math.max(next, 0), images.length - 1));
-  };
   return (
     <View style={styles.outer} onLayout={onLayout} testID="product-image-carousel">
       <View style={[styles.box, { width: side, height: side }]}>
@@ -68,18 +56,16 @@ export function ProductImageCarousel({ images }: { images: readonly ProductImage
             <ShopIcon name="image" size={w(48)} color={KitColors.slate400} />
           </View>
         ) : (
-          <ScrollView
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+          <PagerScrollView
+            pageWidth={side}
+            count={images.length}
+            onPage={setIndex}
             testID="product-image-pager"
           >
             {images.map((image, i) => (
               <CarouselPage key={`${image.id}:${i}`} image={image} side={side} decode={i <= index + 1} />
             ))}
-          </ScrollView>
+          </PagerScrollView>
         )}
         {images.length > 1 ? (
           <View style={styles.dots} pointerEvents="none">

@@ -1,13 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { h, r, screenSize, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
@@ -15,6 +8,7 @@ import { SHOP_BANNER_PLACEHOLDER, ShopBanner } from '@/features/shop/domain/enti
 import { ShopIcon } from '@/features/shop/presentation/widgets/shop_icon';
 import { KitColors } from '@/shared/widgets/colors';
 import { PagerDot } from '@/shared/widgets/pager_dot';
+import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
 
 /** The images that ship with the app, by the "assets/" path a banner may name. */
 const BUNDLED_IMAGES: Record<string, number> = {
@@ -65,22 +59,14 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
   const [page, setPage] = useState(0);
   if (banners.length === 0) return null;
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    // Right to left, some platforms report negative offsets.
-    const next = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
-    setPage(Math.min(Math.max(next, 0), banners.length - 1));
-  };
   return (
     <View style={styles.outer} testID="shop-banner-carousel">
       <View style={styles.frame} onLayout={onLayout}>
         {width > 0 ? (
-          <ScrollView
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
+          <PagerScrollView
+            pageWidth={width}
+            count={banners.length}
+            onPage={setPage}
             testID="shop-banner-pager"
           >
             {banners.map((b) => (
@@ -88,7 +74,7 @@ export function ShopBannerCarousel({ banners }: { banners: readonly ShopBanner[]
                 <BannerImage banner={b} />
               </View>
             ))}
-          </ScrollView>
+          </PagerScrollView>
         ) : null}
       </View>
       {banners.length > 1 ? (

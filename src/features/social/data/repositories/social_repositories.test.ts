@@ -44,6 +44,7 @@ import {
   SendContentAppealUseCase,
 } from '@/features/social/domain/usecases/report_use_cases';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { newPost } from '../../../../../test/fixtures/social_new_post';
 
 interface Seen {
   method: string;
@@ -196,16 +197,7 @@ describe('bodies sent', () => {
 
   test('a new post leaves out the unset peak and club', async () => {
     script = () => ({ status: 201, body: { id: 'p-new' } });
-    const r = await repo().createPost({
-      type: PostType.mountaineering,
-      description: 'دماوند',
-      peakId: null,
-      clubId: null,
-      imagePaths: [],
-      ascentGpxPath: null,
-      descentGpxPath: null,
-      isRoundTrip: false,
-    });
+    const r = await repo().createPost(newPost('دماوند'));
     expect(r.isOk && r.value).toBe('p-new');
     expect(Object.keys(JSON.parse(seen[0]!.body))).toEqual(['type', 'description']);
   });
@@ -322,16 +314,7 @@ describe('failure mapping', () => {
 
   test('createPost without an id and an empty like answer are failures, never throws', async () => {
     script = () => ({ status: 201, body: { title: 'x' } });
-    const created = await repo().createPost({
-      type: PostType.mountaineering,
-      description: '',
-      peakId: null,
-      clubId: null,
-      imagePaths: [],
-      ascentGpxPath: null,
-      descentGpxPath: null,
-      isRoundTrip: false,
-    });
+    const created = await repo().createPost(newPost(''));
     expect(failureOf(created)).toBeInstanceOf(UnexpectedFailure);
     script = () => ({ status: 200 });
     expect(failureOf(await repo().setLike(true, 'p1'))).toBeInstanceOf(UnexpectedFailure);

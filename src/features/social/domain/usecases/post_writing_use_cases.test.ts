@@ -39,6 +39,7 @@ import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { FIXTURE_PEAKS } from '../../../../../server/fixtures/explore_fixture_peaks';
 import { registerAllRoutes } from '../../../../../server/all_routes';
 import { CUT, PASS, scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
+import { newPost } from '../../../../../test/fixtures/social_new_post';
 
 const TOCHAL_GPX = path.join(__dirname, '../../../../../server/fixtures/route_map/darband_tochal.gpx');
 
@@ -94,17 +95,8 @@ function gpxFile(name: string, text = fs.readFileSync(TOCHAL_GPX, 'utf8')): stri
   return file;
 }
 
-const newPost = (patch: Partial<NewPost> = {}): NewPost => ({
-  type: PostType.mountaineering,
-  description: 'صعود به توچال از مسیر دربند و شیرپلا',
-  peakId: null,
-  clubId: null,
-  imagePaths: [],
-  ascentGpxPath: null,
-  descentGpxPath: null,
-  isRoundTrip: false,
-  ...patch,
-});
+const tochalPost = (patch: Partial<NewPost> = {}): NewPost =>
+  newPost('صعود به توچال از مسیر دربند و شیرپلا', patch);
 
 async function loaded(id: string): Promise<PostDetail> {
   return parsePostDetail(asJsonMap((await client.get(`/posts/${id}`)).data, 'post'));
@@ -115,7 +107,7 @@ describe('publishing a post', () => {
     const start = social().log.length;
     const result = ok(
       await new PublishPostUseCase(repo).call(
-        newPost({
+        tochalPost({
           ascentGpxPath: gpxFile('a.gpx'),
           descentGpxPath: null,
           isRoundTrip: true,
@@ -136,7 +128,7 @@ describe('publishing a post', () => {
   test('a file that is not GPX is sent as picked and named as a failed leg; the post stays', async () => {
     const result = ok(
       await new PublishPostUseCase(repo).call(
-        newPost({ ascentGpxPath: gpxFile('a.gpx'), descentGpxPath: gpxFile('notes.txt', 'یادداشت سفر') }),
+        tochalPost({ ascentGpxPath: gpxFile('a.gpx'), descentGpxPath: gpxFile('notes.txt', 'یادداشت سفر') }),
       ),
     );
     expect([...result.failed]).toEqual([PostAttachment.descentGpx]);
@@ -147,7 +139,7 @@ describe('publishing a post', () => {
   test('the connection cut during the second photo batch keeps one post with the first batch', async () => {
     scriptSocialAnswer(server.state, 'POST /posts/:id/images', PASS, CUT);
     const before = social().posts.length;
-    const result = ok(await new PublishPostUseCase(repo).call(newPost({ imagePaths: photos(14) })));
+    const result = ok(await new PublishPostUseCase(repo).call(tochalPost({ imagePaths: photos(14) })));
     expect([...result.failed]).toEqual([PostAttachment.images]);
     expect(publishedMessage(result)).toBe('پست منتشر شد، اما بارگذاری تصاویر انجام نشد.');
     expect(social().posts.length).toBe(before + 1);
@@ -162,9 +154,9 @@ describe('publishing a post', () => {
       { status: 201, body: { type: 'mountaineering' } },
     );
     const start = social().log.length;
-    const refused = await new PublishPostUseCase(repo).call(newPost({ imagePaths: photos(2) }));
+    const refused = await new PublishPostUseCase(repo).call(tochalPost({ imagePaths: photos(2) }));
     expect(!refused.isOk && (refused.failure as PostsFailure).code).toBe(PostsErrorCode.profileIncomplete);
-    const shapeless = await new PublishPostUseCase(repo).call(newPost({ imagePaths: photos(2) }));
+    const shapeless = await new PublishPostUseCase(repo).call(tochalPost({ imagePaths: photos(2) }));
     expect(shapeless.isErr).toBe(true);
     expect(writes(start)).toEqual(['POST /posts', 'POST /posts']);
   });
@@ -186,7 +178,7 @@ describe('saving an edited post', () => {
     images: number,
     legs: { ascent?: boolean; descent?: boolean; roundTrip?: boolean },
   ) {
-    const id = ok(await repo.createPost(newPost()));
+    const id = ok(await repo.createPost(tochalPost()));
     if (images > 0) ok(await repo.uploadPostImages(photos(images), id));
     const stored = social().posts.find((p) => p.id === id)!;
     const leg = { distanceKm: 12.34, elevationGainM: 812.5, maxElevationM: 3964 };
@@ -294,7 +286,7 @@ describe('saving an edited post', () => {
   });
 
   test('fields: only what changed is patched; a cleared peak is sent as null; a failed patch stops', async () => {
-    const id = ok(await repo.createPost(newPost({ peakId: FIXTURE_PEAKS[0].id })));
+    const id = ok(await repo.createPost(tochalPost({ peakId: FIXTURE_PEAKS[0].id })));
     const post = await loaded(id);
     const start = social().log.length;
     ok(await new EditPostUseCase(repo).call(editOf(post), post));

@@ -1,12 +1,10 @@
 import { ServerException } from '@/core/errors/exceptions';
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
-import { PostType } from '@/features/profile/domain/entities/post_type';
 import {
   postsRemoteDataSourceProvider,
   type PostsRemoteDataSource,
 } from '@/features/social/data/datasources/posts_remote_data_source';
-import type { NewPost } from '@/features/social/domain/entities/social_entities';
 import { clubPostsControllerProvider } from '@/features/social/presentation/controllers/club_posts_controller';
 import {
   EditPostController,
@@ -14,17 +12,9 @@ import {
 } from '@/features/social/presentation/controllers/post_writing_controllers';
 import { postsFeedControllerProvider } from '@/features/social/presentation/controllers/posts_feed_controller';
 import { waitUntil } from '../../../../../test/wait_until';
+import { newPost } from '../../../../../test/fixtures/social_new_post';
 
-const NEW_POST: NewPost = {
-  type: PostType.mountaineering,
-  description: 'صعود به دماوند از جبهه جنوبی',
-  peakId: null,
-  clubId: null,
-  imagePaths: [],
-  ascentGpxPath: null,
-  descentGpxPath: null,
-  isRoundTrip: false,
-};
+const NEW_POST = newPost('صعود به دماوند از جبهه جنوبی');
 
 let store: AppStore;
 let answer: { resolve: (v: unknown) => void; reject: (e: unknown) => void } | null;

@@ -1,14 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
 import { ServerException } from '@/core/errors/exceptions';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { MyClub, ClubStatus } from '@/features/club_management/domain/my_club';
 import {
   ClubsRemoteDataSourceImpl,
@@ -23,72 +15,52 @@ import {
   ToursRemoteDataSourceImpl,
   toursRemoteDataSourceProvider,
 } from '@/features/tours/data/datasources/tours_remote_data_source';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   DIRECTORY_CLUBS,
 } from '../../../../../server/routes/clubs_directory_routes';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { toursRoutes } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
 import { serveCurrentUser } from '../../../../../test/fakes/fake_current_user';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 let follows: { follow: boolean; id: string; answer: (ok: boolean) => void }[];
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // The tours tab reads the tours list.
-  server = await startApiServer({ routes: [...clubsDirectoryRoutes, ...toursRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-page-ui-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
-  store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
-  follows = [];
-  // Joins are held until the test answers them, to see the page before and after.
-  store.set(postsRemoteDataSourceProvider, {
-    setFollow: (follow: boolean, id: string) =>
-      new Promise<void>((resolve, reject) =>
-        follows.push({
-          follow,
-          id,
-          answer: (ok) => (ok ? resolve() : reject(new ServerException('عضویت انجام نشد'))),
-        }),
-      ),
-  } as unknown as PostsRemoteDataSource);
-  serveMyClub(store, null);
-  serveCurrentUser(store);
+// The tours tab reads the tours list.
+const env = screenServerEnv('club-page-ui', {
+  routes: [...clubsDirectoryRoutes, ...toursRoutes],
+  settleMs: 100,
+  setUp: ({ store, client }) => {
+    store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
+    store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+    follows = [];
+    // Joins are held until the test answers them, to see the page before and after.
+    store.set(postsRemoteDataSourceProvider, {
+      setFollow: (follow: boolean, id: string) =>
+        new Promise<void>((resolve, reject) =>
+          follows.push({
+            follow,
+            id,
+            answer: (ok) => (ok ? resolve() : reject(new ServerException('عضویت انجام نشد'))),
+          }),
+        ),
+    } as unknown as PostsRemoteDataSource);
+    serveMyClub(store, null);
+    serveCurrentUser(store);
+  },
 });
 
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+beforeEach(() => jest.clearAllMocks());
 
 const memberRequests = () =>
-  clubsDirectoryState(server.state).log.filter((l) => l.startsWith('GET /clubs/:id/members'));
+  clubsDirectoryState(env.server.state).log.filter((l) => l.startsWith('GET /clubs/:id/members'));
 const count = () => screen.getByTestId('club-follower-count').props.children as string;
 const withoutLogo = DIRECTORY_CLUBS.find((c) => !c.hasLogo)!;
 const big = [...DIRECTORY_CLUBS].sort((a, b) => b.memberCount - a.memberCount)[0];
@@ -123,7 +95,7 @@ test('a club without a logo has only "گزارش باشگاه"; the own club has
   view.unmount();
 
   serveMyClub(
-    store,
+    env.store,
     new MyClub({ id: 'club-dir-2', slug: 'club-2', name: 'گروه دماوند', status: ClubStatus.approved }),
   );
   renderWithKit(<ClubDetailScreen slug="club-2" />);
@@ -171,7 +143,7 @@ test('members page by scrolling near the end, once per page; tours and back load
 test('an unloadable club shows its error view, and the retry loads it', async () => {
   renderWithKit(<ClubDetailScreen slug="no-such-club" />);
   expect(await screen.findByText('تلاش مجدد')).toBeTruthy();
-  const asked = clubsDirectoryState(server.state).log.length;
+  const asked = clubsDirectoryState(env.server.state).log.length;
   fireEvent.press(screen.getByText('تلاش مجدد'));
-  await waitFor(() => expect(clubsDirectoryState(server.state).log.length).toBeGreaterThan(asked));
+  await waitFor(() => expect(clubsDirectoryState(env.server.state).log.length).toBeGreaterThan(asked));
 });

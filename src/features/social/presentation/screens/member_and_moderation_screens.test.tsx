@@ -17,7 +17,6 @@ import {
   MyReportsScreen,
 } from '@/features/social/presentation/screens/moderation_screens';
 import { myReportsControllerProvider } from '@/features/social/presentation/controllers/moderation_list_controllers';
-import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { ContentAppealSheet } from '@/features/social/presentation/widgets/content_appeal_sheet';
 import { SocialOverlayHost, socialSheetHost } from '@/features/social/presentation/widgets/social_sheets';
 import { RETRY_LABEL } from '@/shared/widgets/app_error_view';
@@ -26,8 +25,7 @@ import { envelope } from '../../../../../server/http/api_server';
 import { seedTestUser, TEST_PHONE } from '../../../../../server/routes/auth_routes';
 import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
-import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
-import { signedInUiEnv } from '../../../../../test/ui/signed_in_ui_env';
+import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
@@ -43,14 +41,7 @@ jest.mock('expo-router', () => {
 });
 
 const env = signedInUiEnv('member-ui');
-let stopOwnIds: () => void;
-
-beforeEach(async () => {
-  serveMyClub(env.store, null);
-  stopOwnIds = env.store.sub(ownAuthorIdsProvider, () => {});
-  await waitUntil(() => env.store.get(ownAuthorIdsProvider).has('u1'));
-});
-afterEach(() => stopOwnIds());
+watchOwnAuthorIds(env);
 
 const social = () => socialState(env.server.state);
 const open = (memberId: string) =>

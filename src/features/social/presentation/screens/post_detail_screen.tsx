@@ -9,8 +9,6 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -47,6 +45,7 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
+import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
 
 export const POST_LOAD_ERROR = 'خطا در دریافت پست';
 const GALLERY_HEIGHT = 300;
@@ -127,12 +126,6 @@ function Gallery({ post }: { post: PostDetail }) {
   const [index, setIndex] = useState(0);
   const count = post.images.length;
   const decode = Math.round(screen * PixelRatio.get());
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    // Right to left scrolls to negative offsets in some engines.
-    const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
-    setIndex(Math.min(count - 1, Math.max(0, page)));
-  };
   return (
     <View
       style={styles.gallery}
@@ -144,18 +137,11 @@ function Gallery({ post }: { post: PostDetail }) {
           <ProfileIcon name={POST_TYPE_ICONS[post.type]} size={64} color="#86C5A4" />
         </View>
       ) : width > 0 ? (
-        <ScrollView
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          testID="post-gallery-pages"
-        >
+        <PagerScrollView pageWidth={width} count={count} onPage={setIndex} testID="post-gallery-pages">
           {post.images.map((image) => (
             <GalleryImage key={image.id} url={image.url} width={width} decode={decode} />
           ))}
-        </ScrollView>
+        </PagerScrollView>
       ) : null}
       <View style={styles.badges} pointerEvents="none">
         <PostTypeChip type={post.type} />

@@ -1,36 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
 import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import type { DocumentPicker, PickedDocument } from '@/core/platform/document_picker_api';
 import { documentPickerProvider } from '@/core/platform/document_picker_provider';
 import type { Files } from '@/core/platform/files_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { RouteResults } from '@/core/router/route_results';
-import { appDatabaseProvider } from '@/core/storage/app_database';
-import { setLogSink } from '@/core/utils/logger';
-import {
-  ProfileRemoteDataSourceImpl,
-  profileRemoteDataSourceProvider,
-} from '@/features/profile/data/datasources/profile_remote_data_source';
 import { PostDetail, PostImage, PostLeg } from '@/features/profile/domain/entities/profile_entities';
 import { PostType } from '@/features/profile/domain/entities/post_type';
 import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { PostDetailScreen } from '@/features/social/presentation/screens/post_detail_screen';
-import {
-  PostsRemoteDataSourceImpl,
-  postsRemoteDataSourceProvider,
-} from '@/features/social/data/datasources/posts_remote_data_source';
-import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
+import { postsRemoteDataSourceProvider } from '@/features/social/data/datasources/posts_remote_data_source';
 import { CreatePostScreen } from '@/features/social/presentation/screens/create_post_screen';
 import {
   EditPostScreen,
@@ -49,17 +34,13 @@ import { localPostPhoto, savedPostPhoto } from '@/features/social/domain/usecase
 import { PostRouteCard } from '@/features/social/presentation/widgets/post_route_card';
 import { SocialOverlayHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { seedTestUser } from '../../../../../server/routes/auth_routes';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
+import { envelope } from '../../../../../server/http/api_server';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
-import { registerAllRoutes } from '../../../../../server/all_routes';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { FakeImagePicker, pickedImageOf } from '../../../../../test/fakes/fake_image_picker';
-import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 
@@ -83,36 +64,11 @@ class FakeDocumentPicker implements DocumentPicker {
   }
 }
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 let images: FakeImagePicker;
 let documents: FakeDocumentPicker;
-let stopOwnIds: () => void = () => {};
 const router = mockRouter as unknown as Record<string, jest.Mock>;
 
-beforeAll(() => registerAllRoutes());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  router.back = jest.fn();
-  router.canGoBack = jest.fn(() => true);
-  mockPathname = '/home/social/post/sp-007';
-  setLogSink(() => {});
-  server = await startApiServer();
-  seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-u1');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-post-screens-'));
-  store = resetAppStore();
-  const secureStorage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-u1' });
-  authTestStore({ origin: server.origin, directory: dir, store, secureStorage, overNodeHttp: true });
-  const client = createApiClient({
-    secureStorage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
-  store.set(profileRemoteDataSourceProvider, new ProfileRemoteDataSourceImpl(client));
+const env = signedInUiEnv('post-screens', ({ store, server, dir }) => {
   const routeMap = routeMapRemote(server.origin, 'tok-u1');
   routeMap.apiClient.defaults.adapter = nodeHttpAdapter;
   routeMap.mapsClient.defaults.adapter = nodeHttpAdapter;
@@ -128,24 +84,16 @@ beforeEach(async () => {
     size: async (p: string) => (fs.existsSync(p) ? fs.statSync(p).size : null),
     move: async (from: string, to: string) => fs.renameSync(from, to),
   } as unknown as Files);
-  serveMyClub(store, null);
-  stopOwnIds = store.sub(ownAuthorIdsProvider, () => {});
-  await waitUntil(() => store.get(ownAuthorIdsProvider).has('u1'));
+});
+watchOwnAuthorIds(env);
+
+beforeEach(() => {
+  router.back = jest.fn();
+  router.canGoBack = jest.fn(() => true);
+  mockPathname = '/home/social/post/sp-007';
 });
 
-afterEach(async () => {
-  stopOwnIds();
-  act(() => socialSnackBar.hide());
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  setLogSink(null);
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const social = () => socialState(server.state);
+const social = () => socialState(env.server.state);
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
 const withHosts = (ui: React.ReactElement) =>
   renderWithKit(
@@ -157,7 +105,7 @@ const withHosts = (ui: React.ReactElement) =>
   );
 
 function fileOf(name: string, bytes: number): PickedDocument {
-  const file = path.join(dir, 'picked', name);
+  const file = path.join(env.dir, 'picked', name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, Buffer.alloc(bytes, 0x20));
   return { name, path: file };
@@ -356,7 +304,7 @@ describe('the composer', () => {
     fireEvent.press(screen.getByTestId('post-type-mountaineering'));
     fireEvent.changeText(screen.getByTestId('post-description'), 'رفت و برگشت از دربند تا توچال');
     // Node cannot stream a device file part, so the upload itself is recorded here, not sent.
-    const uploads = jest.spyOn(store.get(postsRemoteDataSourceProvider), 'uploadGpx').mockResolvedValue();
+    const uploads = jest.spyOn(env.store.get(postsRemoteDataSourceProvider), 'uploadGpx').mockResolvedValue();
     fireEvent.press(screen.getByTestId('post-form-submit'));
     await waitFor(() => expect(router.replace).toHaveBeenCalled());
     expect(uploads.mock.calls).toEqual([
@@ -366,7 +314,7 @@ describe('the composer', () => {
 
   test('PROFILE_INCOMPLETE opens the profile editor and keeps the form', async () => {
     scriptSocialAnswer(
-      server.state,
+      env.server.state,
       'POST /posts',
       envelope(403, 'Complete your profile', 'PROFILE_INCOMPLETE'),
     );
@@ -382,7 +330,7 @@ describe('the composer', () => {
   });
 
   test('an answer without "id" is a failure and the composer works again', async () => {
-    scriptSocialAnswer(server.state, 'POST /posts', { status: 201, body: { type: 'cycling' } });
+    scriptSocialAnswer(env.server.state, 'POST /posts', { status: 201, body: { type: 'cycling' } });
     withHosts(<CreatePostScreen />);
     fireEvent.press(screen.getByTestId('post-type-cycling'));
     fireEvent.changeText(screen.getByTestId('post-description'), 'رکاب‌زنی در جاده لواسان');
@@ -419,7 +367,7 @@ describe('the editor', () => {
     expect(await screen.findByText('تغییرات پست ذخیره شد.')).toBeTruthy();
     expect(router.back).toHaveBeenCalled();
     // The saved post is asked for again; the editor, still drawn here, takes it.
-    await waitFor(() => expect(store.get(postDetailProvider('sp-007')).state.status).toBe('data'));
+    await waitFor(() => expect(env.store.get(postDetailProvider('sp-007')).state.status).toBe('data'));
     const order = [...post.images].sort((a, b) => a.sortOrder - b.sortOrder).map((i) => i.id);
     expect(order).toEqual([second, third]);
     expect(post.images.find((i) => i.id === second)!.isCover).toBe(true);
@@ -458,7 +406,7 @@ describe('the editor', () => {
 
   test('a failed patch keeps the form and says why', async () => {
     await ownPost();
-    scriptSocialAnswer(server.state, 'PATCH /posts/:id', envelope(400, 'توضیحات معتبر نیست'));
+    scriptSocialAnswer(env.server.state, 'PATCH /posts/:id', envelope(400, 'توضیحات معتبر نیست'));
     withHosts(<EditPostScreen postId="sp-007" />);
     await screen.findByTestId('post-form-submit');
     fireEvent.press(screen.getByTestId('post-type-cycling'));

@@ -1,17 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Profiler } from 'react';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { RouteResults } from '@/core/router/route_results';
-import { appDatabaseProvider } from '@/core/storage/app_database';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import { setLogSink } from '@/core/utils/logger';
 import { PostType } from '@/features/profile/domain/entities/post_type';
 import {
   ClubsRemoteDataSourceImpl,
@@ -22,17 +13,12 @@ import {
   postsRemoteDataSourceProvider,
 } from '@/features/social/data/datasources/posts_remote_data_source';
 import {
-  ReportsRemoteDataSourceImpl,
-  reportsRemoteDataSourceProvider,
-} from '@/features/social/data/datasources/reports_remote_data_source';
-import {
   FeedPost,
   PostAuthor,
   PostAuthorKind,
   PostEngagement,
 } from '@/features/social/domain/entities/social_entities';
 import { postsFeedQueryControllerProvider } from '@/features/social/presentation/controllers/posts_feed_controller';
-import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';
 import { SocialScreen } from '@/features/social/presentation/screens/social_screen';
 import {
   PostActionsBar,
@@ -49,15 +35,10 @@ import {
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
-import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { seedTestUser } from '../../../../../server/routes/auth_routes';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { registerAllRoutes } from '../../../../../server/all_routes';
+import { envelope } from '../../../../../server/http/api_server';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
-import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
@@ -74,55 +55,18 @@ jest.mock('expo-router', () => {
   };
 });
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let stopOwnIds: () => void;
-
-beforeAll(() => registerAllRoutes());
-beforeEach(async () => {
-  jest.clearAllMocks();
-  (mockRouter as unknown as { back: jest.Mock }).back = jest.fn();
-  mockPathname = '/home/social';
-  setLogSink(() => {});
-  server = await startApiServer();
-  seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-u1');
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-social-ui-'));
-  store = resetAppStore();
-  const secureStorage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-u1' });
-  authTestStore({ origin: server.origin, directory: dir, store, secureStorage, overNodeHttp: true });
-  const client = createApiClient({
-    secureStorage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
-  store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));
+const env = signedInUiEnv('social-ui', ({ store, client }) => {
   store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
   store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
-  serveMyClub(store, null);
-  stopOwnIds = store.sub(ownAuthorIdsProvider, () => {});
-  await waitUntil(() => store.get(ownAuthorIdsProvider).has('u1'));
+});
+watchOwnAuthorIds(env);
+
+beforeEach(() => {
+  (mockRouter as unknown as { back: jest.Mock }).back = jest.fn();
+  mockPathname = '/home/social';
 });
 
-afterEach(async () => {
-  stopOwnIds();
-  act(() => {
-    socialSheetHost.closeAll();
-    socialSnackBar.hide();
-  });
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  setLogSink(null);
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const social = () => socialState(server.state);
+const social = () => socialState(env.server.state);
 /** The posts whose cards are on screen, as the server keeps them. */
 const shownPosts = () =>
   screen
@@ -167,7 +111,7 @@ describe('the social screen and its posts tab', () => {
     await openPosts();
     fireEvent.press(screen.getByText('دنبال‌شده‌ها'));
     expect(await screen.findByText('هنوز پستی از دنبال‌شده‌ها نیست')).toBeTruthy();
-    scriptSocialAnswer(server.state, 'GET /posts/feed', {
+    scriptSocialAnswer(env.server.state, 'GET /posts/feed', {
       status: 200,
       body: { items: [], nextCursor: null },
     });
@@ -180,7 +124,7 @@ describe('the social screen and its posts tab', () => {
     ['FEED_SIGN_IN_REQUIRED', envelope(403, 'Sign in to see followed posts', 'FEED_SIGN_IN_REQUIRED')],
   ])('a first page refused as %s shows the sign-in prompt', async (_name, answer) => {
     // The client repeats a refused GET once without its token.
-    scriptSocialAnswer(server.state, 'GET /posts/feed', answer, answer);
+    scriptSocialAnswer(env.server.state, 'GET /posts/feed', answer, answer);
     renderWithKit(<SocialScreen />);
     fireEvent.press(screen.getByTestId('social-tab-posts'));
     expect(await screen.findByText('برای دیدن پست‌های دنبال‌شده‌ها وارد حساب خود شوید.')).toBeTruthy();
@@ -194,13 +138,13 @@ describe('the social screen and its posts tab', () => {
     fireEvent.press(screen.getByTestId('peak-chip'));
     expect(screen.getByTestId('peak-sheet')).toBeTruthy();
     act(() => socialSheetHost.closeAll());
-    act(() => store.get(postsFeedQueryControllerProvider).setPeak({ id: 'peak-tochal', name: 'توچال' }));
+    act(() => env.store.get(postsFeedQueryControllerProvider).setPeak({ id: 'peak-tochal', name: 'توچال' }));
     expect(within(screen.getByTestId('peak-chip')).getByText('قله: توچال')).toBeTruthy();
     expect(screen.getByTestId('chip-close')).toBeTruthy();
     fireEvent.press(screen.getByTestId('peak-chip'));
     expect(within(screen.getByTestId('peak-chip')).getByText('انتخاب قله')).toBeTruthy();
     expect(screen.queryByTestId('peak-sheet')).toBeNull();
-    expect(store.get(postsFeedQueryControllerProvider).state.peakId).toBeNull();
+    expect(env.store.get(postsFeedQueryControllerProvider).state.peakId).toBeNull();
     await screen.findAllByTestId(/^post-card-sp-/);
   });
 });
@@ -262,7 +206,7 @@ describe('reporting a post', () => {
       'تعداد گزارش‌های شما زیاد است؛ بعداً دوباره تلاش کنید.',
     ],
   ])('%s is said and the card stays', async (_code, answer, text) => {
-    scriptSocialAnswer(server.state, 'POST /reports', answer);
+    scriptSocialAnswer(env.server.state, 'POST /reports', answer);
     const post = await reportFirstCard();
     fireEvent.press(screen.getByTestId('report-reason-violence'));
     fireEvent.press(screen.getByTestId('report-submit'));
@@ -271,7 +215,7 @@ describe('reporting a post', () => {
   });
 
   test('an unauthorised answer closes the sheet and opens the sign-in page', async () => {
-    scriptSocialAnswer(server.state, 'POST /reports', envelope(401, 'Unauthorized'));
+    scriptSocialAnswer(env.server.state, 'POST /reports', envelope(401, 'Unauthorized'));
     await reportFirstCard();
     fireEvent.press(screen.getByTestId('report-reason-violence'));
     fireEvent.press(screen.getByTestId('report-submit'));
@@ -439,7 +383,7 @@ test('a feed of 200 posts renders a bounded number of cards', async () => {
     peak: null,
     isRoundTrip: false,
   });
-  store.set(postsRemoteDataSourceProvider, {
+  env.store.set(postsRemoteDataSourceProvider, {
     getFeed: async () => ({ items: Array.from({ length: 200 }, (_, i) => raw(i + 1)), nextCursor: null }),
   } as unknown as PostsRemoteDataSourceImpl);
   renderWithKit(<SocialScreen />);
@@ -534,7 +478,7 @@ describe('comments', () => {
     await waitForGone(() => screen.queryByText('نظر پنهان'));
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
     scriptSocialAnswer(
-      server.state,
+      env.server.state,
       'DELETE /comments/:id',
       envelope(404, 'Comment not found', 'COMMENT_NOT_FOUND'),
     );
@@ -548,7 +492,7 @@ describe('comments', () => {
     const { post, engagement } = commentedPost();
     const theirs = post.comments.find((c) => c.authorId !== 'u1' && !c.isHidden)!;
     const id = theirs.id;
-    scriptSocialAnswer(server.state, 'GET /posts/:id/comments', {
+    scriptSocialAnswer(env.server.state, 'GET /posts/:id/comments', {
       status: 200,
       body: {
         items: [
@@ -584,7 +528,7 @@ describe('comments', () => {
   test('PROFILE_INCOMPLETE is said, opens profile editing and keeps the text; a throw clears the sending flag', async () => {
     const { post, engagement } = commentedPost();
     scriptSocialAnswer(
-      server.state,
+      env.server.state,
       'POST /posts/:id/comments',
       envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE'),
     );
@@ -602,7 +546,7 @@ describe('comments', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/edit');
     expect(screen.getByTestId('comment-field').props.value).toBe('سلام');
     // An answer of the wrong shape makes the send throw inside the data layer.
-    scriptSocialAnswer(server.state, 'POST /posts/:id/comments', { status: 201, body: { id: 5 } });
+    scriptSocialAnswer(env.server.state, 'POST /posts/:id/comments', { status: 201, body: { id: 5 } });
     fireEvent.press(screen.getByTestId('comment-send'));
     await waitForGone(() => screen.queryByTestId('comment-sending'));
     await waitFor(() =>

@@ -4,13 +4,10 @@ import { memo, useState } from 'react';
 import {
   PixelRatio,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -53,6 +50,7 @@ import {
 import { socialFeedback } from '@/features/social/presentation/widgets/social_sheets';
 import { AppText } from '@/shared/widgets/app_text';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
 
 const GREY = '#E8ECEA';
 const MUTED = '#64748B';
@@ -263,21 +261,13 @@ export function PostImageCarousel({ urls, onTap }: { urls: readonly string[]; on
   const [index] = useState(() => new PageIndex());
   const decode = Math.round(screen * PixelRatio.get());
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    // Right to left scrolls to negative offsets in some engines.
-    const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / width);
-    index.show(Math.min(urls.length - 1, Math.max(0, page)));
-  };
   return (
     <View style={styles.carousel} onLayout={onLayout} testID="post-carousel">
       {width > 0 ? (
-        <ScrollView
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+        <PagerScrollView
+          pageWidth={width}
+          count={urls.length}
+          onPage={(page) => index.show(page)}
           testID="post-carousel-pages"
         >
           {urls.map((url, i) => (
@@ -285,7 +275,7 @@ export function PostImageCarousel({ urls, onTap }: { urls: readonly string[]; on
               <CarouselImage url={url} decode={decode} />
             </Pressable>
           ))}
-        </ScrollView>
+        </PagerScrollView>
       ) : null}
       {urls.length > 1 ? <CarouselDots count={urls.length} index={index} /> : null}
     </View>

@@ -312,18 +312,19 @@ function CommentsSkeleton({ rows }: { rows: number }) {
 
 const EMPTY = 'هنوز نظری ثبت نشده است';
 
+function CommentsLoadError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <AppErrorView message={FailureMessage.toUserMessage(error, { fallback: LOAD_ERROR })} onRetry={onRetry} />
+  );
+}
+
 /** The post page's inline comments; later pages by the "more" button. */
 export function PostCommentsSection({ postId, engagement }: { postId: string; engagement: PostEngagement }) {
   const c = useComments(postId, engagement);
   const count = useSelection(c.engagementController, (o) => (o.get(postId) ?? engagement).commentCount);
   let list;
   if (c.state.status === 'error') {
-    list = (
-      <AppErrorView
-        message={FailureMessage.toUserMessage(c.state.error, { fallback: LOAD_ERROR })}
-        onRetry={c.retry}
-      />
-    );
+    list = <CommentsLoadError error={c.state.error} onRetry={c.retry} />;
   } else if (c.state.value === undefined) {
     list = <CommentsSkeleton rows={3} />;
   } else {

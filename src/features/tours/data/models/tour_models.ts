@@ -1,3 +1,4 @@
+import { NumberedPageModel, readNumberedPage, type NumberedPageWire } from '@/core/utils/numbered_page_model';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
@@ -53,7 +54,7 @@ export type TourCardWire = {
 };
 
 /** The answer of GET "/tours" as the API sends it. */
-export type PaginatedToursWire = { items: TourCardWire[]; total: number; page: number; pageSize: number };
+export type PaginatedToursWire = NumberedPageWire<TourCardWire>;
 
 export class TourClubModel extends ValueObject {
   constructor(
@@ -151,45 +152,15 @@ export class TourCardModel extends ValueObject {
 }
 
 /** The answer of GET "/tours". */
-export class PaginatedToursModel extends ValueObject {
-  readonly items: readonly TourCardModel[];
-
-  constructor(
-    items: readonly TourCardModel[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
+export class PaginatedToursModel extends NumberedPageModel<TourCardModel> {
   static fromJson(value: unknown): PaginatedToursModel {
-    const json = asJsonMap(value, 'PaginatedToursModel');
     return new PaginatedToursModel(
-      reqList(json, 'items', TourCardModel.fromJson),
-      reqInt(json, 'total'),
-      reqInt(json, 'page'),
-      reqInt(json, 'pageSize'),
+      ...readNumberedPage(asJsonMap(value, 'PaginatedToursModel'), TourCardModel.fromJson),
     );
-  }
-
-  toJson(): PaginatedToursWire {
-    return {
-      items: this.items.map((item) => item.toJson()),
-      total: this.total,
-      page: this.page,
-      pageSize: this.pageSize,
-    };
   }
 
   toEntity(): PaginatedTours {
-    return new PaginatedTours(
-      this.items.map((item) => item.toEntity()),
-      this.total,
-      this.page,
-      this.pageSize,
-    );
+    return new PaginatedTours(...this.mapItems((item) => item.toEntity()));
   }
 }
 

@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { TourPaymentErrorType } from '@/core/errors/error_codes';
 import {
   NetworkFailure,
@@ -11,14 +7,7 @@ import {
   UnexpectedFailure,
   type Failure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
@@ -36,71 +25,32 @@ import {
   TOUR_FIXTURES,
   toursRoutes,
 } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import {
+  cachedRepositoryEnv,
+  failureOf,
+  valueOf,
+} from '../../../../../test/api_server/cached_repository_env';
 import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../../../../test/http/scripted_server';
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-let storage: FakeSecureStorage;
-const logs: string[] = [];
-const servers: { close(): Promise<void> }[] = [];
+const env = cachedRepositoryEnv('tours');
 
 function repositoryAt(origin: string): ToursRepositoryImpl {
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  return new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(client), cache);
+  return new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(origin)), env.cache);
 }
 
-async function fixtureServer(): Promise<RunningServer> {
-  const server = await startApiServer({ routes: toursRoutes });
-  servers.push(server);
-  return server;
-}
+const fixtureServer = async (): Promise<RunningServer> =>
+  env.closeAfter(await startApiServer({ routes: toursRoutes }));
 
-async function scripted(answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> {
-  const server = await startScriptedServer((req) => answer(req.path));
-  servers.push(server);
-  return server;
-}
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tours-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  storage = new FakeSecureStorage();
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function valueOf<T>(result: Result<T>): T {
-  if (!result.isOk) throw new Error(`expected a value, got ${String(result.failure)}`);
-  return result.value;
-}
-
-function failureOf<T>(result: Result<T>): Failure {
-  if (result.isOk) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
-}
+const scripted = async (answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> =>
+  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
 
 const emptyPage = { items: [], total: 0, page: 1, pageSize: 20 };
 const facets = { provinces: [], cities: [], difficulties: [] };
-const readRaw = (key: string) => cache.read(key, (json) => json);
+const readRaw = (key: string) => env.cache.read(key, (json) => json);
 
 describe('requests', () => {
   test('the list query goes out in order, search as typed, an empty province too, never the city', async () => {
@@ -123,7 +73,7 @@ describe('requests', () => {
     expect(ToursCacheKeys.tours(2, query)).toBe(
       'tours:list:page=2&search= &province=&city=&difficulty=intermediate&clubId=',
     );
-    expect(await cache.read(ToursCacheKeys.tours(2, query), PaginatedToursModel.fromJson)).not.toBeNull();
+    expect(await env.cache.read(ToursCacheKeys.tours(2, query), PaginatedToursModel.fromJson)).not.toBeNull();
   });
 
   test('the other calls: encoded slug and ids, the province of the facets, a pay call without a body', async () => {
@@ -149,7 +99,9 @@ describe('requests', () => {
       'POST /api/tours/t%2F1/pay',
     ]);
     expect(server.requests[4].headers['content-length'] ?? '0').toBe('0');
-    expect(await cache.read(ToursCacheKeys.filterOptions(), TourFilterOptionsModel.fromJson)).not.toBeNull();
+    expect(
+      await env.cache.read(ToursCacheKeys.filterOptions(), TourFilterOptionsModel.fromJson),
+    ).not.toBeNull();
     expect(ToursCacheKeys.filterOptions()).toBe('tours:filter-options:province=');
     expect(ToursCacheKeys.tourDetail('a b')).toBe('tours:detail:a b');
   });
@@ -238,7 +190,6 @@ describe('errors of the other calls', () => {
     const origin = server.origin;
     valueOf(await repositoryAt(origin).getTours(1, 20, TourQuery.initial));
     await server.close();
-    servers.splice(servers.indexOf(server), 1);
     const failure = failureOf(await repositoryAt(origin).getTours(1, 20, TourQuery.initial));
     expect(failure).toBeInstanceOf(NetworkFailure);
     expect(failure.message).toBe('No internet connection');
@@ -280,21 +231,21 @@ describe('the cached tour page', () => {
       const failure = failureOf(await repo.getTourDetail(slug));
       expect(failure).toBeInstanceOf(UnexpectedFailure);
       expect(failure.message).toBe('Unexpected error occurred');
-      expect(await cache.read(ToursCacheKeys.tourDetail(slug), parseTourDetail)).toEqual(first);
+      expect(await env.cache.read(ToursCacheKeys.tourDetail(slug), parseTourDetail)).toEqual(first);
     }
-    expect(logs.filter((l) => l.startsWith('error [tours]'))).toHaveLength(2);
+    expect(env.logs.filter((l) => l.startsWith('error [tours]'))).toHaveLength(2);
   });
 
   test('a database that refuses the write still gives the tour, and the log says why', async () => {
     const server = await fixtureServer();
-    await db.close();
+    await env.db.close();
     const tour = valueOf(await repositoryAt(server.origin).getTourDetail(TOUR_FIXTURES[1].slug));
     expect(tour.priceToman).toBe(0);
-    expect(logs.filter((l) => l.startsWith('warn [cache] cannot store'))).toHaveLength(1);
+    expect(env.logs.filter((l) => l.startsWith('warn [cache] cannot store'))).toHaveLength(1);
     expect(failureOf(await repositoryAt(server.origin).getTourDetail('no-such-tour'))).toEqual(
       new ServerFailure('Tour not found'),
     );
-    db = openAppDatabase(createNodeSqliteDriver(), dir);
+    env.reopenDatabase();
   });
 });
 
@@ -335,7 +286,7 @@ describe('the fixture server', () => {
     const repo = repositoryAt(server.origin);
     const free = TOUR_FIXTURES.find((t) => t.price === 0 && t.kind === 'open')!;
     expect(failureOf(await repo.payForTour(free.id))).toBeInstanceOf(UnauthorizedFailure);
-    storage.values.set(AUTH_TOKEN_KEY, 'user-1');
+    env.storage.values.set(AUTH_TOKEN_KEY, 'user-1');
 
     expect(valueOf(await repo.payForTour(free.id)).confirmed).toBe(true);
     const page = valueOf(await repo.getTourDetail(free.slug));

@@ -1,28 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import fs from 'node:fs';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { Preferences } from '@/core/platform/preferences';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { ClubStatus, MyClub } from '@/features/club_management/domain/my_club';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { TourDetailScreen } from '@/features/tours/presentation/screens/tour_detail_screen';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
@@ -34,52 +23,32 @@ jest.mock('@/core/platform/map_view', () => ({
   PlatformMapView: jest.requireActual('../../../../../test/fakes/fake_map_view').FakePlatformMapView,
 }));
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 let requests: string[];
 
 const paid = TOUR_FIXTURES.find((t) => t.price > 0 && t.kind === 'open')!;
 const free = TOUR_FIXTURES.find((t) => t.price === 0 && t.kind === 'open')!;
 
-beforeEach(async () => {
-  server = await startApiServer({ routes: toursRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tour-page-ui-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory({}))]);
-  serveMyClub(store, null);
-  const secure = new FakeSecureStorage();
-  secure.values.set(AUTH_TOKEN_KEY, 'user-1');
-  const client = createApiClient({
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  requests = [];
-  client.interceptors.request.use((config) => {
-    requests.push(`${config.method?.toUpperCase()} ${config.url}`);
-    return config;
-  });
-  store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+const env = screenServerEnv('tour-page-ui', {
+  routes: toursRoutes,
+  token: 'user-1',
+  settleMs: 100,
+  setUp: ({ store, client }) => {
+    applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory({}))]);
+    serveMyClub(store, null);
+    requests = [];
+    client.interceptors.request.use((config) => {
+      requests.push(`${config.method?.toUpperCase()} ${config.url}`);
+      return config;
+    });
+    store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+  },
 });
 
 function detailOf(slug: string): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     http
       .get(
-        `${server.origin}/api/tours/${slug}`,
+        `${env.server.origin}/api/tours/${slug}`,
         { headers: { authorization: 'Bearer user-1' }, agent: false },
         (res) => {
           let text = '';
@@ -93,7 +62,7 @@ function detailOf(slug: string): Promise<Record<string, unknown>> {
 }
 
 async function openPage(slug: string, patch: Record<string, unknown> = {}) {
-  scriptToursAnswer(server.state, 'GET /tours/:slug', {
+  scriptToursAnswer(env.server.state, 'GET /tours/:slug', {
     status: 200,
     body: { ...(await detailOf(slug)), ...patch },
   });
@@ -125,7 +94,7 @@ test.each([
 });
 
 test('a failed quote: the bar truncates the price, the sheet names the tour’s own exact price', async () => {
-  scriptToursAnswer(server.state, 'GET /tours/:id/checkout-quote', {
+  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
     status: 400,
     body: { statusCode: 400, message: 'bad' },
   });
@@ -138,7 +107,7 @@ test('a failed quote: the bar truncates the price, the sheet names the tour’s 
 });
 
 test('a quote with VAT: the total in the text and the three rows', async () => {
-  scriptToursAnswer(server.state, 'GET /tours/:id/checkout-quote', {
+  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
     status: 200,
     body: { priceToman: 1154.96, vatToman: 80, totalToman: 1234.96, blocker: null },
   });
@@ -154,7 +123,7 @@ test.each([
   ['TOUR_FULL', 'ظرفیت این تور تکمیل شده است.'],
   ['tour_full', 'در حال حاضر امکان ثبت‌نام در این تور وجود ندارد.'],
 ])('blocker %s: the red sentence and only "انصراف"', async (code, sentence) => {
-  scriptToursAnswer(server.state, 'GET /tours/:id/checkout-quote', {
+  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
     status: 200,
     body: { priceToman: 100, vatToman: 10, totalToman: 110, blocker: code },
   });
@@ -181,7 +150,7 @@ test('a free tour: no quote request, registered at once, the bar offers the canc
 });
 
 test('a tour of the user’s own club has no report button; another club’s has one', async () => {
-  serveMyClub(store, new MyClub({ id: paid.club.id, slug: 'x', name: 'x', status: ClubStatus.approved }));
+  serveMyClub(env.store, new MyClub({ id: paid.club.id, slug: 'x', name: 'x', status: ClubStatus.approved }));
   await openPage(paid.slug);
   await waitForGone(() => screen.queryByLabelText('گزینه‌ها'));
 });
