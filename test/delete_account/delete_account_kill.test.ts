@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { importDeferredSession } from '@/app_root/deferred_loader';
+import { applyOverrides } from '@/core/di/provider';
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
@@ -21,6 +23,7 @@ import {
   SPLASH_MINIMUM_MS,
   splashDestination,
   splashInputs,
+  splashSessionLoaderProvider,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
@@ -67,6 +70,8 @@ const runChild = (root: string, token: string, killAfterMs: number | null) =>
 /** The app started again over the same files: where the splash leads and what is left. */
 async function restart(root: string) {
   const { store, preferences, secure } = await openDurableStore(root);
+  // Bound as the app root binds it at start-up; the child's bundle leaves the deferred part out.
+  applyOverrides(store, [splashSessionLoaderProvider.overrideWith({ load: importDeferredSession })]);
   const client = createApiClient({
     secureStorage: secure,
     connectivity: new AlwaysConnected(),
