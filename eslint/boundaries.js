@@ -5,6 +5,9 @@
 // - A feature imports only the features its row of feature_dependencies.json names. The table must stay
 //   free of cycles (the config refuses to load otherwise), so no two features can come to import each
 //   other, directly or round a longer loop.
+// - A feature imports another only through its public entry: `@/features/x` (what loads without React
+//   Native) or `@/features/x/ui` (the widgets and screens others draw). Its own files never import its
+//   own entry, so an entry is only ever loaded from outside.
 // - A feature's domain imports nothing from its own data or presentation.
 
 const { dependencies: FEATURE_DEPENDENCIES } = require('./feature_dependencies.json');
@@ -51,16 +54,26 @@ function boundaryBlocks({ paths, platformPaths, kitPaths, patterns }) {
   const featureRules = (name, layerExtra = []) => {
     const allowed = new Set(FEATURE_DEPENDENCIES[name]);
     const extra = [];
+    // By exact name: a pattern would take in every file of the feature.
+    const ownEntry = [`@/features/${name}`, `@/features/${name}/ui`].map((entry) => ({
+      name: entry,
+      message: `Files of ${name} import its modules, never its own entry.`,
+    }));
     for (const other of features) {
       if (other === name) continue;
-      if (!allowed.has(other)) {
+      if (allowed.has(other)) {
+        extra.push({
+          group: [`@/features/${other}/*`, `!@/features/${other}/ui`],
+          message: `Import ${other} through its entry: @/features/${other} or @/features/${other}/ui.`,
+        });
+      } else {
         extra.push({
           group: [`@/features/${other}`, `@/features/${other}/*`],
           message: `${name} does not depend on ${other} (eslint/feature_dependencies.json).`,
         });
       }
     }
-    return rule([noRoot, ...extra, ...layerExtra]);
+    return rule([noRoot, ...extra, ...layerExtra], [...paths, ...ownEntry]);
   };
 
   return [
