@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
 
+/* global __dirname */
 const ROOT = path.resolve(__dirname, '..');
 const FEATURES = path.join(ROOT, 'src', 'features');
 const ENTRY = /^@\/features\/([a-z_]+)(\/ui)?$/;

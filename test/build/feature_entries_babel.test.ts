@@ -6,6 +6,7 @@ import { transformSync } from '@babel/core';
 
 // An import from a feature's entry compiles to imports of the modules the entry re-exports from, so a
 // suite or a bundle loads only what a file uses of another feature.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain JavaScript Babel plugin
 const plugin = require(path.resolve(__dirname, '../../babel/feature_entries'));
 
 const featuresDir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-entries-babel-'));

@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import { buildSync } from 'esbuild';
 
-// A feature's index.ts is how Node-side code reaches it: the kill-test children and the benches are
-// esbuild bundles for plain node, and the node suites load it without the React Native preset. So an
-// entry must bundle, and load, without a widget or a React Native or Expo package; those belong in ui.ts.
+// A feature's index.ts is how code outside the app's bundler reaches it: the kill-test children and the
+// benches are esbuild bundles for plain node, the browser checks of the web adapters bundle pages with
+// the .web.ts variants, and the node suites load it without the React Native preset. So an entry must
+// bundle, and load, without a widget, a React Native or Expo package or a bundled asset; those belong in
+// ui.ts.
 const root = path.resolve(__dirname, '../..');
 const featuresDir = path.join(root, 'src/features');
 const features = fs
@@ -17,16 +19,20 @@ const features = fs
 
 const UI_INPUT = /\.tsx$|(^|\/)node_modules\/(react-native|@react-native|expo|@expo|react-dom)/;
 
+const TARGETS = {
+  node: { platform: 'node', target: 'node20', external: ['better-sqlite3'] },
+  // As test/web_harness/bundled_page.ts bundles a page.
+  browser: { platform: 'browser', resolveExtensions: ['.web.ts', '.ts', '.js'], external: ['node:*'] },
+} as const;
+
 /** The UI modules an entry's bundle takes in, or the errors that stop it bundling. */
-function bundle(entry: string, outfile: string): string[] {
+function bundle(entry: string, outfile: string, target: keyof typeof TARGETS = 'node'): string[] {
   try {
     const { metafile } = buildSync({
+      ...TARGETS[target],
       entryPoints: [entry],
       bundle: true,
-      platform: 'node',
-      target: 'node20',
       outfile,
-      external: ['better-sqlite3'],
       metafile: true,
       logLevel: 'silent',
     });
@@ -55,7 +61,11 @@ describe('feature entries', () => {
     const ui: Record<string, string[]> = {};
     for (const f of features) {
       const outfile = path.join(work, `${f}.js`);
-      const found = bundle(path.join(featuresDir, f, 'index.ts'), outfile);
+      const entry = path.join(featuresDir, f, 'index.ts');
+      const found = [
+        ...bundle(entry, outfile),
+        ...bundle(entry, path.join(work, `${f}.web.js`), 'browser').map((m) => `browser: ${m}`),
+      ];
       if (found.length) ui[f] = found;
       else bundles.push(outfile);
     }
@@ -77,7 +87,7 @@ describe('feature entries', () => {
     expect(JSON.parse(out)).toEqual({});
   });
 
-  it('tells a widget in an index.ts', () => {
+  it('tells a widget or a bundled asset in an index.ts', () => {
     // The check itself: an entry that re-exports a screen is caught.
     const dir = fs.mkdtempSync(path.join(work, 'fixture-'));
     const entry = path.join(dir, 'index.ts');
@@ -85,5 +95,14 @@ describe('feature entries', () => {
     fs.writeFileSync(widget, "import { View } from 'react-native';\nexport const W = () => View;\n");
     fs.writeFileSync(entry, "export { W } from './widget';\n");
     expect(bundle(entry, path.join(dir, 'out.js')).length).toBeGreaterThan(0);
+    // And a module that only the browser variant of an adapter turns into a bundled sound.
+    fs.writeFileSync(path.join(dir, 'sound.wav'), '');
+    fs.writeFileSync(path.join(dir, 'sound.ts'), 'export const s = null;\n');
+    fs.writeFileSync(path.join(dir, 'sound.web.ts'), "export const s = require('./sound.wav');\n");
+    fs.writeFileSync(entry, "export { s } from './sound';\n");
+    expect(bundle(entry, path.join(dir, 'out.js'))).toEqual([]);
+    expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual([
+      expect.stringMatching(/does not bundle.*sound\.wav/),
+    ]);
   });
 });
