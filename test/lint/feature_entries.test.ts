@@ -8,8 +8,8 @@ import { buildSync } from 'esbuild';
 // A feature's index.ts is how code outside the app's bundler reaches it: the kill-test children and the
 // benches are esbuild bundles for plain node, the browser checks of the web adapters bundle pages with
 // the .web.ts variants, and the node suites load it without the React Native preset. So an entry must
-// bundle, and load, without a widget, a React Native or Expo package or a bundled asset; those belong in
-// ui.ts.
+// bundle, and load, without a widget, a React Native or Expo package, a bundled asset or a build setting
+// only the app's bundler fills in; those belong in ui.ts.
 const root = path.resolve(__dirname, '../..');
 const featuresDir = path.join(root, 'src/features');
 const features = fs
@@ -36,7 +36,12 @@ function bundle(entry: string, outfile: string, target: keyof typeof TARGETS = '
       metafile: true,
       logLevel: 'silent',
     });
-    return Object.keys(metafile!.inputs).filter((input) => UI_INPUT.test(input));
+    const found = Object.keys(metafile!.inputs).filter((input) => UI_INPUT.test(input));
+    // The app's bundler writes the build's settings in; a plain browser page has no `process`.
+    if (target === 'browser' && /\bprocess\.env\b/.test(fs.readFileSync(outfile, 'utf8'))) {
+      found.push('reads process.env');
+    }
+    return found;
   } catch (e) {
     return [
       `does not bundle: ${String((e as Error).message)
@@ -87,7 +92,7 @@ describe('feature entries', () => {
     expect(JSON.parse(out)).toEqual({});
   });
 
-  it('tells a widget or a bundled asset in an index.ts', () => {
+  it('tells a widget, a bundled asset or a build setting in an index.ts', () => {
     // The check itself: an entry that re-exports a screen is caught.
     const dir = fs.mkdtempSync(path.join(work, 'fixture-'));
     const entry = path.join(dir, 'index.ts');
@@ -104,5 +109,8 @@ describe('feature entries', () => {
     expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual([
       expect.stringMatching(/does not bundle.*sound\.wav/),
     ]);
+    // And the browser variant of a setting the app's bundler fills in.
+    fs.writeFileSync(path.join(dir, 'sound.web.ts'), 'export const s = process.env.EXPO_PUBLIC_X;\n');
+    expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual(['reads process.env']);
   });
 });
