@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { buildSync, type BuildOptions } from 'esbuild';
 
 // A feature's index.ts is how code outside the app's bundler reaches it: the kill-test children and the
 // benches are esbuild bundles for plain node, the browser checks of the web adapters bundle pages with
@@ -19,11 +19,11 @@ const features = fs
 
 const UI_INPUT = /\.tsx$|(^|\/)node_modules\/(react-native|@react-native|expo|@expo|react-dom)/;
 
-const TARGETS = {
+const TARGETS: Record<'node' | 'browser', BuildOptions> = {
   node: { platform: 'node', target: 'node20', external: ['better-sqlite3'] },
   // As test/web_harness/bundled_page.ts bundles a page.
   browser: { platform: 'browser', resolveExtensions: ['.web.ts', '.ts', '.js'], external: ['node:*'] },
-} as const;
+};
 
 /** The UI modules an entry's bundle takes in, or the errors that stop it bundling. */
 function bundle(entry: string, outfile: string, target: keyof typeof TARGETS = 'node'): string[] {
