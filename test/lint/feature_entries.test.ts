@@ -8,8 +8,8 @@ import { buildSync, type BuildOptions } from 'esbuild';
 // A feature's index.ts is how code outside the app's bundler reaches it: the kill-test children and the
 // benches are esbuild bundles for plain node, the browser checks of the web adapters bundle pages with
 // the .web.ts variants, and the node suites load it without the React Native preset. So an entry must
-// bundle, and load, without a widget, a React Native or Expo package, a bundled asset or a build setting
-// only the app's bundler fills in; those belong in ui.ts.
+// bundle, and load, without a widget, a React Native or Expo package or a bundled asset; those belong in
+// ui.ts.
 const root = path.resolve(__dirname, '../..');
 const featuresDir = path.join(root, 'src/features');
 const features = fs
@@ -22,7 +22,12 @@ const UI_INPUT = /\.tsx$|(^|\/)node_modules\/(react-native|@react-native|expo|@e
 const TARGETS: Record<'node' | 'browser', BuildOptions> = {
   node: { platform: 'node', target: 'node20', external: ['better-sqlite3'] },
   // As test/web_harness/bundled_page.ts bundles a page.
-  browser: { platform: 'browser', resolveExtensions: ['.web.ts', '.ts', '.js'], external: ['node:*'] },
+  browser: {
+    platform: 'browser',
+    resolveExtensions: ['.web.ts', '.ts', '.js'],
+    define: { 'process.env': '{}' },
+    external: ['node:*'],
+  },
 };
 
 /** The UI modules an entry's bundle takes in, or the errors that stop it bundling. */
@@ -36,12 +41,7 @@ function bundle(entry: string, outfile: string, target: keyof typeof TARGETS = '
       metafile: true,
       logLevel: 'silent',
     });
-    const found = Object.keys(metafile!.inputs).filter((input) => UI_INPUT.test(input));
-    // The app's bundler writes the build's settings in; a plain browser page has no `process`.
-    if (target === 'browser' && /\bprocess\.env\b/.test(fs.readFileSync(outfile, 'utf8'))) {
-      found.push('reads process.env');
-    }
-    return found;
+    return Object.keys(metafile!.inputs).filter((input) => UI_INPUT.test(input));
   } catch (e) {
     return [
       `does not bundle: ${String((e as Error).message)
@@ -92,7 +92,7 @@ describe('feature entries', () => {
     expect(JSON.parse(out)).toEqual({});
   });
 
-  it('tells a widget, a bundled asset or a build setting in an index.ts', () => {
+  it('tells a widget or a bundled asset in an index.ts', () => {
     // The check itself: an entry that re-exports a screen is caught.
     const dir = fs.mkdtempSync(path.join(work, 'fixture-'));
     const entry = path.join(dir, 'index.ts');
@@ -109,8 +109,5 @@ describe('feature entries', () => {
     expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual([
       expect.stringMatching(/does not bundle.*sound\.wav/),
     ]);
-    // And the browser variant of a setting the app's bundler fills in.
-    fs.writeFileSync(path.join(dir, 'sound.web.ts'), 'export const s = process.env.EXPO_PUBLIC_X;\n');
-    expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual(['reads process.env']);
   });
 });

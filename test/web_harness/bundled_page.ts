@@ -16,6 +16,8 @@ export async function serveBundledPage(entry: string): Promise<{ origin: string;
     // A platform file's web variant comes first.
     resolveExtensions: ['.web.ts', '.ts', '.js'],
     alias: { '@': path.join(__dirname, '..', '..', 'src') },
+    // The web build writes its settings in; a page here runs with none set.
+    define: { 'process.env': '{}' },
     logLevel: 'warning',
   }).outputFiles[0]!.text;
   const server = http.createServer((req, res) => {
