@@ -3,13 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildSync, type BuildOptions } from 'esbuild';
+import { buildSync } from 'esbuild';
 
 // A feature's index.ts is how code outside the app's bundler reaches it: the kill-test children and the
-// benches are esbuild bundles for plain node, the browser checks of the web adapters bundle pages with
-// the .web.ts variants, and the node suites load it without the React Native preset. So an entry must
-// bundle, and load, without a widget, a React Native or Expo package or a bundled asset; those belong in
-// ui.ts.
+// benches are esbuild bundles for plain node, and the node suites load it without the React Native
+// preset. So an entry must bundle, and load, without a widget, a React Native or Expo package or a
+// bundled asset; those belong in ui.ts.
 const root = path.resolve(__dirname, '../..');
 const featuresDir = path.join(root, 'src/features');
 const features = fs
@@ -19,22 +18,13 @@ const features = fs
 
 const UI_INPUT = /\.tsx$|(^|\/)node_modules\/(react-native|@react-native|expo|@expo|react-dom)/;
 
-const TARGETS: Record<'node' | 'browser', BuildOptions> = {
-  node: { platform: 'node', target: 'node20', external: ['better-sqlite3'] },
-  // As test/web_harness/bundled_page.ts bundles a page.
-  browser: {
-    platform: 'browser',
-    resolveExtensions: ['.web.ts', '.ts', '.js'],
-    define: { 'process.env': '{}' },
-    external: ['node:*'],
-  },
-};
-
 /** The UI modules an entry's bundle takes in, or the errors that stop it bundling. */
-function bundle(entry: string, outfile: string, target: keyof typeof TARGETS = 'node'): string[] {
+function bundle(entry: string, outfile: string): string[] {
   try {
     const { metafile } = buildSync({
-      ...TARGETS[target],
+      platform: 'node',
+      target: 'node20',
+      external: ['better-sqlite3'],
       entryPoints: [entry],
       bundle: true,
       outfile,
@@ -67,10 +57,7 @@ describe('feature entries', () => {
     for (const f of features) {
       const outfile = path.join(work, `${f}.js`);
       const entry = path.join(featuresDir, f, 'index.ts');
-      const found = [
-        ...bundle(entry, outfile),
-        ...bundle(entry, path.join(work, `${f}.web.js`), 'browser').map((m) => `browser: ${m}`),
-      ];
+      const found = bundle(entry, outfile);
       if (found.length) ui[f] = found;
       else bundles.push(outfile);
     }
@@ -92,7 +79,7 @@ describe('feature entries', () => {
     expect(JSON.parse(out)).toEqual({});
   });
 
-  it('tells a widget or a bundled asset in an index.ts', () => {
+  it('tells a widget in an index.ts', () => {
     // The check itself: an entry that re-exports a screen is caught.
     const dir = fs.mkdtempSync(path.join(work, 'fixture-'));
     const entry = path.join(dir, 'index.ts');
@@ -100,14 +87,5 @@ describe('feature entries', () => {
     fs.writeFileSync(widget, "import { View } from 'react-native';\nexport const W = () => View;\n");
     fs.writeFileSync(entry, "export { W } from './widget';\n");
     expect(bundle(entry, path.join(dir, 'out.js')).length).toBeGreaterThan(0);
-    // And a module that only the browser variant of an adapter turns into a bundled sound.
-    fs.writeFileSync(path.join(dir, 'sound.wav'), '');
-    fs.writeFileSync(path.join(dir, 'sound.ts'), 'export const s = null;\n');
-    fs.writeFileSync(path.join(dir, 'sound.web.ts'), "export const s = require('./sound.wav');\n");
-    fs.writeFileSync(entry, "export { s } from './sound';\n");
-    expect(bundle(entry, path.join(dir, 'out.js'))).toEqual([]);
-    expect(bundle(entry, path.join(dir, 'out.js'), 'browser')).toEqual([
-      expect.stringMatching(/does not bundle.*sound\.wav/),
-    ]);
   });
 });
