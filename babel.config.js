@@ -1,4 +1,10 @@
+const featureEntries = require('./babel/feature_entries');
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    // The entries' version is an option so that the transform caches rebuild importers when one changes.
+    plugins: [[featureEntries, { entries: featureEntries.entriesVersion() }]],
+  };
 };

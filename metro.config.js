@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { entriesVersion } = require('./babel/feature_entries');
+
 const config = getDefaultConfig(__dirname);
 // The geoid grid ships as a binary asset.
 for (const ext of ['bin']) {
@@ -16,5 +18,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDeps) =
     transform: { ...base.transform, inlineRequires: options.platform === 'web' },
   };
 };
+
+// Imports from a feature's entry compile to the modules behind it (babel/feature_entries.js): a changed
+// entry must rebuild the files that import it.
+config.cacheVersion = `${config.cacheVersion ?? ''}:entries-${entriesVersion()}`;
 
 module.exports = config;

@@ -1,20 +1,18 @@
 // Module boundaries of src/: which folder may import which, enforced by no-restricted-imports.
 //
-// - src/core imports nothing from the kit (src/shared) or a feature; the kit imports no feature.
+// - src/core imports nothing from the kit (src/shared) or a feature; the kit imports no feature; none of
+//   them imports src/app_root, which composes the features.
 // - A feature imports only the features its row of feature_dependencies.json names. The table must stay
 //   free of cycles (the config refuses to load otherwise), so no two features can come to import each
-//   other; the few edges that still close one are listed there, to be removed, and no new one can join.
+//   other, directly or round a longer loop.
+// - A feature imports another only through its public entry: `@/features/x` (what loads without React
+//   Native) or `@/features/x/ui` (the widgets and screens others draw). Its own files never import its
+//   own entry, so an entry is only ever loaded from outside.
 // - A feature's domain imports nothing from its own data or presentation.
 
-const {
-  dependencies: FEATURE_DEPENDENCIES,
-  backEdgesToRemove: BACK_EDGES,
-} = require('./feature_dependencies.json');
+const { dependencies: FEATURE_DEPENDENCIES } = require('./feature_dependencies.json');
 
-/**
- * Throws naming the first cycle of the table, if it has one. `allowed` lists the "a→b" edges that still
- * close a cycle today and wait to be removed; no other edge may.
- */
+/** Throws naming the first cycle of the table, if it has one; `allowed` lists "a→b" edges to leave out. */
 function assertAcyclic(table, allowed = []) {
   const skip = new Set(allowed);
   const state = new Map();
@@ -41,34 +39,48 @@ function assertAcyclic(table, allowed = []) {
  * no-restricted-imports replaces an earlier one's, so every block carries the whole set).
  */
 function boundaryBlocks({ paths, platformPaths, kitPaths, patterns }) {
-  assertAcyclic(FEATURE_DEPENDENCIES, BACK_EDGES);
+  assertAcyclic(FEATURE_DEPENDENCIES);
   const rule = (extra, ownPaths = paths) => ({
     'no-restricted-imports': ['error', { paths: ownPaths, patterns: [...patterns, ...extra] }],
   });
   const noFeature = { group: ['@/features/*'], message: 'The kit and core import no feature.' };
   const noKit = { group: ['@/shared/*'], message: 'Core imports nothing from the kit (src/shared).' };
+  const noRoot = {
+    group: ['@/app_root', '@/app_root/*'],
+    message: 'Nothing under src/app_root is imported here: the app root composes the features.',
+  };
   const features = Object.keys(FEATURE_DEPENDENCIES);
 
   const featureRules = (name, layerExtra = []) => {
     const allowed = new Set(FEATURE_DEPENDENCIES[name]);
     const extra = [];
+    // By exact name: a pattern would take in every file of the feature.
+    const ownEntry = [`@/features/${name}`, `@/features/${name}/ui`].map((entry) => ({
+      name: entry,
+      message: `Files of ${name} import its modules, never its own entry.`,
+    }));
     for (const other of features) {
       if (other === name) continue;
-      if (!allowed.has(other)) {
+      if (allowed.has(other)) {
+        extra.push({
+          group: [`@/features/${other}/*`, `!@/features/${other}/ui`],
+          message: `Import ${other} through its entry: @/features/${other} or @/features/${other}/ui.`,
+        });
+      } else {
         extra.push({
           group: [`@/features/${other}`, `@/features/${other}/*`],
           message: `${name} does not depend on ${other} (eslint/feature_dependencies.json).`,
         });
       }
     }
-    return rule([...extra, ...layerExtra]);
+    return rule([noRoot, ...extra, ...layerExtra], [...paths, ...ownEntry]);
   };
 
   return [
-    { files: ['src/core/**'], rules: rule([noFeature, noKit]) },
-    { files: ['src/core/platform/**'], rules: rule([noFeature, noKit], platformPaths) },
-    { files: ['src/shared/**'], rules: rule([noFeature]) },
-    { files: ['src/shared/widgets/**'], rules: rule([noFeature], kitPaths) },
+    { files: ['src/core/**'], rules: rule([noFeature, noKit, noRoot]) },
+    { files: ['src/core/platform/**'], rules: rule([noFeature, noKit, noRoot], platformPaths) },
+    { files: ['src/shared/**'], rules: rule([noFeature, noRoot]) },
+    { files: ['src/shared/widgets/**'], rules: rule([noFeature, noRoot], kitPaths) },
     ...features.flatMap((name) => [
       { files: [`src/features/${name}/**`], rules: featureRules(name) },
       {
@@ -84,4 +96,4 @@ function boundaryBlocks({ paths, platformPaths, kitPaths, patterns }) {
   ];
 }
 
-module.exports = { boundaryBlocks, assertAcyclic, FEATURE_DEPENDENCIES, BACK_EDGES };
+module.exports = { boundaryBlocks, assertAcyclic, FEATURE_DEPENDENCIES };

@@ -9,10 +9,7 @@ import {
   SupportContactProvider,
   type OpenSupportContact,
 } from '@/features/profile/presentation/widgets/support_contact';
-import {
-  TourReportButtonProvider,
-  type TourReportButtonView,
-} from '@/features/tours/presentation/widgets/tour_report_button';
+import { ReportButtonProvider, type ReportButtonView } from '@/shared/widgets/report_button';
 
 // Where one feature draws a part that another owns, the root hands the part in, so neither feature
 // imports the other. Each part's module is required when it is first drawn, as in `deferredModules`.
@@ -40,10 +37,14 @@ const CLUB_PANEL_PAGES: ClubPanelPages = {
   },
 };
 
-const drawTourReportButton: TourReportButtonView = (entries) => {
-  const { ReportOverlayButton } =
+const drawReportButton: ReportButtonView = ({ entries, overlay, compact, iconColor }) => {
+  const { ReportMenuButton, ReportOverlayButton } =
     require('@/features/social/presentation/widgets/report_menu') as typeof import('@/features/social/presentation/widgets/report_menu');
-  return <ReportOverlayButton entries={entries} />;
+  return overlay ? (
+    <ReportOverlayButton entries={entries} />
+  ) : (
+    <ReportMenuButton entries={entries} compact={compact} iconColor={iconColor} />
+  );
 };
 
 const openSupportContact: OpenSupportContact = (options) => {
@@ -56,9 +57,9 @@ const openSupportContact: OpenSupportContact = (options) => {
 export function FeatureSlots({ children }: { children: ReactNode }) {
   return (
     <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
-      <TourReportButtonProvider value={drawTourReportButton}>
+      <ReportButtonProvider value={drawReportButton}>
         <SupportContactProvider value={openSupportContact}>{children}</SupportContactProvider>
-      </TourReportButtonProvider>
+      </ReportButtonProvider>
     </ClubPanelPagesProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 
+import { importDeferredSession } from '@/app_root/deferred_loader';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
@@ -10,6 +11,7 @@ import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { sqliteDriverProvider } from '@/core/storage/app_database';
+import { splashSessionLoaderProvider } from '@/features/splash/presentation/providers/splash_destination_provider';
 import {
   AuthRemoteDataSourceImpl,
   authRemoteDataSourceProvider,
@@ -39,7 +41,11 @@ export function authTestStore(options: {
   const store = options.store ?? createStore();
   const preferences = options.preferences ?? Preferences.inMemory();
   const secureStorage = options.secureStorage ?? new FakeSecureStorage();
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(preferences)]);
+  // Bound as the app root binds them at start-up.
+  applyOverrides(store, [
+    sharedPreferencesProvider.overrideWith(preferences),
+    splashSessionLoaderProvider.overrideWith({ load: importDeferredSession }),
+  ]);
   store.set(secureStorageProvider, secureStorage);
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: options.directory }));
   const client = createApiClient({

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { importDeferredSession } from '@/app_root/deferred_loader';
+import { applyOverrides } from '@/core/di/provider';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
@@ -13,6 +15,7 @@ import {
   SPLASH_MINIMUM_MS,
   splashDestination,
   splashInputs,
+  splashSessionLoaderProvider,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { bundleChild } from '../processes/bundle_child';
 import { runKillableChild } from '../processes/killable_child';
@@ -59,6 +62,8 @@ const runChild = (root: string, token: string, killAfterMs: number | null) =>
 /** The app started again over the same files: where the splash leads and what is left. */
 async function restart(root: string) {
   const { store, preferences, secure } = await openDurableApp(root, server.origin);
+  // Bound as the app root binds it at start-up; the child's bundle leaves the deferred part out.
+  applyOverrides(store, [splashSessionLoaderProvider.overrideWith({ load: importDeferredSession })]);
   const inputs = splashInputs(store);
   // The splash's shortest showing is not what this test waits for.
   const destination = await splashDestination({

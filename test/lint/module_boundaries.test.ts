@@ -87,10 +87,58 @@ describe('module boundaries', () => {
         /domain imports nothing from its data/,
       ],
       [
-        'a dependency',
+        'a feature → the app root',
+        {
+          file: `src/features/${user}/presentation/x.ts`,
+          code: `import { a } from '@/app_root/deferred_loader';\nexport const b = a;\n`,
+        },
+        /app root composes the features/,
+      ],
+      [
+        'a dependency, past its entry',
         {
           file: `src/features/${user}/presentation/x.ts`,
           code: `import { a } from '@/features/${used}/data/y';\nexport const b = a;\n`,
+        },
+        /through its entry/,
+      ],
+      [
+        'a dependency, past its entry, for a type',
+        {
+          file: `src/features/${user}/domain/x.ts`,
+          code: `import type { A } from '@/features/${used}/domain/y';\nexport type B = A;\n`,
+        },
+        /through its entry/,
+      ],
+      [
+        'its own entry',
+        {
+          file: `src/features/${user}/data/x.ts`,
+          code: `import { a } from '@/features/${user}';\nexport const b = a;\n`,
+        },
+        /never its own entry/,
+      ],
+      [
+        'its own widgets entry',
+        {
+          file: `src/features/${user}/presentation/x.tsx`,
+          code: `import { A } from '@/features/${user}/ui';\nexport const B = A;\n`,
+        },
+        /never its own entry/,
+      ],
+      [
+        'a dependency through its entry',
+        {
+          file: `src/features/${user}/presentation/x.ts`,
+          code: `import { a } from '@/features/${used}';\nexport const b = a;\n`,
+        },
+        null,
+      ],
+      [
+        'a dependency through its widgets entry',
+        {
+          file: `src/features/${user}/presentation/x.tsx`,
+          code: `import { A } from '@/features/${used}/ui';\nexport const B = A;\n`,
         },
         null,
       ],

@@ -17,6 +17,12 @@ export const SVG_ASSETS = {
     '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><circle cx="12" cy="8" r="4" stroke="currentColor" stroke-width="1.8"/><path d="M4.5 20.5c.8-4.2 3.8-6.5 7.5-6.5s6.7 2.3 7.5 6.5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round"/></svg>',
   'assets/images/profile/avatar_placeholder.svg':
     '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="112" viewBox="0 0 112 112"><rect width="112" height="112" fill="#E8ECEA"/><circle cx="56" cy="44" r="19" fill="#B7BFBB"/><path d="M18 104c4.2-20 19.6-30.4 38-30.4s33.8 10.4 38 30.4z" fill="#B7BFBB"/></svg>',
+  'assets/images/explore/search_bar_search.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="17" height="17" viewBox="0 0 24 24" fill="none"><circle cx="10.5" cy="10.5" r="6.75" stroke="currentColor" stroke-width="2"/><path d="M15.5 15.5L20.5 20.5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>',
+  'assets/images/explore/search_bar_filter.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none"><path d="M4 7h10M18 7h2M4 17h2M10 17h10" stroke="#2E2D38" stroke-width="1.8" stroke-linecap="round"/><circle cx="16" cy="7" r="2.2" stroke="#2E2D38" stroke-width="1.8"/><circle cx="8" cy="17" r="2.2" stroke="#2E2D38" stroke-width="1.8"/></svg>',
+  'assets/images/explore/apply_filter.svg':
+    '<svg xmlns="http://www.w3.org/2000/svg" width="18" height="18" viewBox="0 0 24 24" fill="none"><path d="M4 5h16l-6 7.5V19l-4 1.5v-8z" stroke="#FFFFFF" stroke-width="1.8" stroke-linejoin="round"/></svg>',
 } as const;
 
 export type SvgAssetPath = keyof typeof SVG_ASSETS;

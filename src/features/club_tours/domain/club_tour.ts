@@ -1,7 +1,7 @@
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { ValueObject } from '@/core/utils/value_equality';
 import { wireValueOr } from '@/core/utils/wire_value';
-import { TourMeetingPoint } from '@/features/tours/domain/entities/tour_detail';
+import { TourMeetingPoint } from '@/shared/models/tour_meeting_point';
 
 export { TourMeetingPoint };
 

@@ -9,7 +9,6 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import type { ValueCount } from '@/features/explore';
 import {
   CLUB_SORTS,
   ClubSort,
@@ -22,14 +21,13 @@ import {
   clubsControllerProvider,
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
-import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
 import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours/presentation/controllers/tours_list_controllers';
-import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
+import { ForwardArrow } from '@/shared/widgets/forward_arrow';
 import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
@@ -69,7 +67,12 @@ export function ClubsSearchRow({
   return (
     <View style={[styles.row, { gap: w(8) }]}>
       <View style={[styles.searchBox, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-        <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
+        <SvgAsset
+          path="assets/images/explore/search_bar_search.svg"
+          width={w(16)}
+          height={w(16)}
+          color="#52525F"
+        />
         <AppSearchInput
           controller={controller}
           hint={CLUBS_SEARCH_HINT}
@@ -215,7 +218,12 @@ export function ClubCardTile({ club, onTap }: { club: Club; onTap: () => void })
 export function ClubsEmptyState() {
   return (
     <View style={[styles.center, { gap: h(8), paddingVertical: h(48) }]} testID="clubs-empty">
-      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(56)} color="#D4D4D8" />
+      <SvgAsset
+        path="assets/images/explore/search_bar_search.svg"
+        width={w(56)}
+        height={w(56)}
+        color="#D4D4D8"
+      />
       <AppText style={[styles.name, { fontSize: sp(15) }]}>باشگاهی پیدا نشد</AppText>
       <AppText style={[styles.muted, styles.centerText, { fontSize: sp(12) }]}>
         عبارت دیگری را جستوجو کنید یا فیلتر‌ها را حذف کنید.
@@ -258,7 +266,7 @@ function Dropdown({
   label: string;
   hint: string;
   value: string | null;
-  entries: readonly ValueCount[];
+  entries: readonly { value: string }[];
   onChanged?: (value: string | null) => void;
   testID: string;
 }) {

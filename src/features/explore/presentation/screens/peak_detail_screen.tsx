@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ReportTargetType } from '@/core/constants/report_target_type';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, r, sp, w } from '@/core/theme/scale';
@@ -44,12 +45,12 @@ import {
   PeakStatsSection,
 } from '@/features/explore/presentation/widgets/peak_sections';
 import { PeakWeatherSection } from '@/features/explore/presentation/widgets/peak_weather_section';
-import { ReportOverlayButton, ReportTargetType } from '@/features/social/presentation/widgets/report_menu';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReportButton } from '@/shared/widgets/report_button';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
@@ -302,7 +303,8 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
           scrollNotifier={tracker.collapsed}
           leading={
             detail !== undefined ? (
-              <ReportOverlayButton
+              <ReportButton
+                overlay
                 entries={[{ label: 'گزارش قله', targetType: ReportTargetType.peak, targetId: detail.id }]}
               />
             ) : undefined

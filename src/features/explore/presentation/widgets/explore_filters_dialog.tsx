@@ -20,7 +20,6 @@ import {
   invalidateProvider,
   PeakFilterOptionsControllerFamily,
 } from '@/features/explore/presentation/providers/explore_providers';
-import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
 import { RangeSlider } from '@/features/explore/presentation/widgets/range_slider';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
@@ -487,7 +486,7 @@ export function ExploreFiltersPage({ onClose }: { onClose: () => void }) {
             label="اعمال فیلتر"
             variant="primary"
             onPress={apply}
-            icon={<ExploreIcon path="assets/images/explore/apply_filter.svg" size={18} />}
+            icon={<SvgAsset path="assets/images/explore/apply_filter.svg" width={18} height={18} />}
             iconDirection="right"
             iconSpacing={8}
           />

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/theme/scale';
-import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
 import { AppSearchInput } from '@/shared/widgets/app_search_input';
+import { SvgAsset } from '@/shared/widgets/svg_asset';
 import type { TextController } from '@/shared/widgets/text_controller';
 
 export const SEARCH_HINT = 'جستجوی قله، مسیر یا منطقه...';
@@ -17,7 +17,12 @@ export interface ExploreSearchBarProps {
 export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSearchBarProps) {
   return (
     <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16), gap: w(12) }]}>
-      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(17)} color="#52525F" />
+      <SvgAsset
+        path="assets/images/explore/search_bar_search.svg"
+        width={w(17)}
+        height={w(17)}
+        color="#52525F"
+      />
       <AppSearchInput
         controller={controller}
         hint={SEARCH_HINT}
@@ -33,7 +38,7 @@ export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSear
         hitSlop={4}
         style={[styles.filter, { width: w(36), height: w(36) }]}
       >
-        <ExploreIcon path="assets/images/explore/search_bar_filter.svg" size={w(22)} />
+        <SvgAsset path="assets/images/explore/search_bar_filter.svg" width={w(22)} height={w(22)} />
       </Pressable>
     </View>
   );

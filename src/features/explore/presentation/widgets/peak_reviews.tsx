@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { ReportTargetType } from '@/core/constants/report_target_type';
 import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -15,7 +16,6 @@ import {
 import { compactBody } from '@/features/explore/presentation/utils/peak_formats';
 import { PeakIcon } from '@/features/explore/presentation/widgets/peak_icon';
 import { PEAK_ACCENT, PeakSectionHeading } from '@/features/explore/presentation/widgets/peak_sections';
-import { ReportMenuButton, ReportTargetType } from '@/features/social/presentation/widgets/report_menu';
 import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_date';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -23,6 +23,7 @@ import { PagedList } from '@/shared/widgets/paged_list';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReportButton } from '@/shared/widgets/report_button';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
 import { REVIEW_SENT, ReviewSheet } from '@/shared/widgets/review_sheet';
 import { ReviewStars as SharedReviewStars } from '@/shared/widgets/review_stars';
@@ -57,7 +58,7 @@ export function ReviewStatusBadge({ status }: { status: PeakReviewStatus }) {
 export function PeakReviewReportButton({ review }: { review: PeakReview }) {
   if (review.status !== PeakReviewStatus.approved) return null;
   return (
-    <ReportMenuButton
+    <ReportButton
       compact
       iconColor={KitColors.slate500}
       entries={[{ label: 'گزارش نظر', targetType: ReportTargetType.experience, targetId: review.id }]}

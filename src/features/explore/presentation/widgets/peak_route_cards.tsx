@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
+import { ReportTargetType } from '@/core/constants/report_target_type';
 import { AppRoutes } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { h, r, sp, w } from '@/core/theme/scale';
@@ -12,10 +13,10 @@ import { formatDuration, formatRouteLength } from '@/features/explore/presentati
 import { PeakIcon, type PeakIconName } from '@/features/explore/presentation/widgets/peak_icon';
 import { PEAK_ACCENT, PeakSectionHeading } from '@/features/explore/presentation/widgets/peak_sections';
 import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
-import { ReportMenuButton, ReportTargetType } from '@/features/social/presentation/widgets/report_menu';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { ReportButton } from '@/shared/widgets/report_button';
 import { TourAvatarStack } from '@/shared/widgets/tour_avatar_stack';
 
 export interface PeakIdentity {
@@ -114,7 +115,7 @@ export function PeakRouteCard({ route, peak, slug }: { route: PeakRoute; peak: P
         <View style={styles.titleLine}>
           <AppText style={styles.routeTitle}>{route.title ?? ''}</AppText>
           {route.id !== null ? (
-            <ReportMenuButton
+            <ReportButton
               compact
               iconColor={KitColors.slate500}
               entries={[{ label: 'گزارش مسیر', targetType: ReportTargetType.route, targetId: route.id }]}

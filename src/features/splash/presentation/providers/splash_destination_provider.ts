@@ -1,5 +1,7 @@
-import { importDeferredSession } from '@/app_root/deferred_loader';
+import type { Atom } from 'jotai';
+
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
+import { overridableProvider } from '@/core/di/provider';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { UnauthorizedFailure } from '@/core/errors/failures';
@@ -23,6 +25,20 @@ export interface SplashInputs {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
+
+/** What the session check needs: the current user, and the sign-out for a refused token. */
+export interface SplashSession {
+  currentUserProvider: Atom<unknown>;
+  createLogoutController(store: AppStore): { logout(): Promise<unknown> };
+}
+
+/**
+ * Loads the session check's parts. They come with the part of the app loaded after the splash is
+ * drawn, which the app root owns, so the root binds the loader.
+ */
+export const splashSessionLoaderProvider = overridableProvider<{ load(): Promise<SplashSession> }>(
+  'splashSessionLoaderProvider',
+);
 
 export class SessionCheckTimeout extends Error {
   constructor() {
@@ -92,6 +108,8 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
 
 /** The app's inputs to the decision, read from the providers of `store`. */
 export function splashInputs(store: AppStore): SplashInputs {
+  // Read when the check starts: an unbound loader fails the check, as a failing server does.
+  const importSession = () => Promise.resolve().then(() => store.get(splashSessionLoaderProvider).load());
   return {
     shownForMs: () => splashShownForMs(store),
     hasSeenOnboarding: () => store.get(sharedPreferencesProvider).getBool(HAS_SEEN_ONBOARDING_KEY) === true,
@@ -100,7 +118,7 @@ export function splashInputs(store: AppStore): SplashInputs {
     watchCurrentUser: () => {
       let stopped = false;
       let unsubscribe = () => {};
-      const user = importDeferredSession().then(({ currentUserProvider }) => {
+      const user = importSession().then(({ currentUserProvider }) => {
         // The splash stopped waiting before the part was in: nobody wants the answer any more.
         if (stopped) return undefined;
         // The watch keeps the provider alive while the splash waits for it.
@@ -116,7 +134,7 @@ export function splashInputs(store: AppStore): SplashInputs {
       };
     },
     logout: () =>
-      importDeferredSession().then(({ createLogoutController }) => createLogoutController(store).logout()),
+      importSession().then(({ createLogoutController }) => createLogoutController(store).logout()),
     setTimer: (callback, ms) => setTimeout(callback, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };

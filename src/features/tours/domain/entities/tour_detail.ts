@@ -3,6 +3,9 @@ import type { JsonMap } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
 import type { TourClub } from '@/features/tours/domain/entities/tour_card';
 import type { PeakDifficulty, PeakGearItem, PeakImage, PeakSpecItem } from '@/features/explore';
+import { TourMeetingPoint } from '@/shared/models/tour_meeting_point';
+
+export { TourMeetingPoint };
 
 /** The peak a tour goes to. */
 export class TourPeakRef extends ValueObject {
@@ -12,21 +15,6 @@ export class TourPeakRef extends ValueObject {
     readonly slug: string,
   ) {
     super();
-  }
-}
-
-/** Where the participants meet; the organiser's tour form sends it as `toJson` writes it. */
-export class TourMeetingPoint extends ValueObject {
-  constructor(
-    readonly title: string,
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {
-    super();
-  }
-
-  toJson(): { title: string; latitude: number; longitude: number } {
-    return { title: this.title, latitude: this.latitude, longitude: this.longitude };
   }
 }
 

@@ -33,10 +33,6 @@ import { tourDisplayTitle } from '@/features/tours/presentation/utils/tour_page_
 import { TourClubBadge } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { TourRegisterBar } from '@/features/tours/presentation/widgets/tour_register_bar';
 import {
-  TourReportButton,
-  type TourReportEntry,
-} from '@/features/tours/presentation/widgets/tour_report_button';
-import {
   DateBadge,
   PeakDetailLink,
   TourDescriptionSection,
@@ -53,6 +49,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { APP_TOP_BAR_HEIGHT, AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { useScreenContext } from '@/shared/widgets/modal_host';
+import { ReportButton, type ReportEntry } from '@/shared/widgets/report_button';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export const TOUR_LOAD_ERROR = 'خطا در بارگذاری اطلاعات تور';
@@ -64,8 +61,8 @@ export function titleUnderBar(titleTop: number, offset: number, topInset: number
 }
 
 /** The report rows: the tour always, the photo on screen when it has an id. */
-export function tourReportEntries(tour: TourDetail, galleryIndex: number): TourReportEntry[] {
-  const entries: TourReportEntry[] = [
+export function tourReportEntries(tour: TourDetail, galleryIndex: number): ReportEntry[] {
+  const entries: ReportEntry[] = [
     { label: 'گزارش تور', targetType: ReportTargetType.tour, targetId: tour.id },
   ];
   const image = tour.images[galleryIndex];
@@ -80,7 +77,7 @@ function TourReportAction({ tour, galleryIndex }: { tour: TourDetail; galleryInd
   const index = useControllerState(galleryIndex);
   const ownClubId = selectMyClubId(myClub);
   if (tour.club?.id !== undefined && tour.club.id === ownClubId) return null;
-  return <TourReportButton entries={tourReportEntries(tour, index)} />;
+  return <ReportButton overlay entries={tourReportEntries(tour, index)} />;
 }
 
 export function TourDetailScreen({ slug }: { slug: string }) {

@@ -8,7 +8,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
 import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,
@@ -23,6 +22,7 @@ import { PagedCardFeed } from '@/shared/widgets/paged_card_feed';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
+import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
 export const SEARCH_HINT = 'تور مورد نظر خود را جستجو کنید.';
@@ -313,7 +313,12 @@ export function ToursSearchField({
 }) {
   return (
     <View style={[styles.search, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
+      <SvgAsset
+        path="assets/images/explore/search_bar_search.svg"
+        width={w(16)}
+        height={w(16)}
+        color="#52525F"
+      />
       <AppSearchInput
         controller={controller}
         hint={hint}

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { h, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
@@ -9,6 +8,7 @@ import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { PeakDifficultyX } from '@/features/explore/domain/entities/peak_difficulty';
 import type { TourCard, TourClub } from '@/features/tours/domain/entities/tour_card';
 import { AppText } from '@/shared/widgets/app_text';
+import { ForwardArrow } from '@/shared/widgets/forward_arrow';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { TourAvatarStack } from '@/shared/widgets/tour_avatar_stack';
 
@@ -26,15 +26,6 @@ function Badge({ text }: { text: string }) {
         {text}
       </AppText>
     </View>
-  );
-}
-
-/** A small arrow pointing along the reading direction (left in Persian). */
-export function ForwardArrow({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d="M15 5l-7 7 7 7" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-    </Svg>
   );
 }
 
