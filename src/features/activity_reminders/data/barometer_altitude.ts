@@ -1,5 +1,5 @@
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
-import type { BarometerDataSource } from '@/features/navigation/data/sensors/barometer_data_source';
+import type { BarometerDataSource } from '@/features/navigation';
 import { barometricAltitudeMeters } from '@/shared/utils/barometric_altitude_meters';
 
 /** Altitudes above the first pressure this stream received; each listen has a reference of its own. */

@@ -14,8 +14,8 @@ import type { EventStream } from '@/core/utils/event_stream';
 import {
   BarometerDataSourceImpl,
   type BarometerDataSource,
-} from '@/features/navigation/data/sensors/barometer_data_source';
-import { locationChannelsProvider } from '@/features/navigation/presentation/providers/location_providers';
+  locationChannelsProvider,
+} from '@/features/navigation';
 
 /** What every reminder repository does: the permission, and its kind's notification. */
 abstract class ReminderRepositoryBase {

@@ -1,4 +1,4 @@
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import type { NavigationSession } from '@/features/navigation';
 import { logError } from '@/core/utils/logger';
 
 /** The navigation session as the reminders follow it: its value and every change (next, previous). */

@@ -1,6 +1,6 @@
 import { FormatException } from '@/core/errors/exceptions';
 import { isJsonMap, optNumber, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
-import { panelDate, panelInt, panelIntOrNull } from '@/features/club_management/data/paged_result';
+import { panelDate, panelInt, panelIntOrNull } from '@/features/club_management';
 import {
   Withdrawal,
   parseLedgerKind,
@@ -11,7 +11,7 @@ import {
   type LedgerEntry,
   type TourFinanceRow,
 } from '@/features/club_finance/domain/club_billing';
-import { CLUB_TOUR_STATUS_LABELS, parseClubTourStatus } from '@/features/club_tours/domain/club_tour';
+import { CLUB_TOUR_STATUS_LABELS, parseClubTourStatus } from '@/features/club_tours';
 
 // Lenient readers: numbers, dates, statuses and kinds fall back to defaults; only a missing id or a
 // text or object of the wrong JSON kind makes the answer unreadable.

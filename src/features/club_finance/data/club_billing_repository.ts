@@ -1,8 +1,7 @@
 import type { Result } from '@/core/errors/result';
 import type { HttpClient } from '@/core/network/api_client';
 import { asJsonMap, isJsonMap } from '@/core/utils/json_fields';
-import { guardClubPanel, runClubPanel } from '@/features/club_management/data/club_panel_errors';
-import { parsePage, type PagedResult } from '@/features/club_management/data/paged_result';
+import { guardClubPanel, runClubPanel, parsePage, type PagedResult } from '@/features/club_management';
 import {
   parseBankAccount,
   parseFinance,

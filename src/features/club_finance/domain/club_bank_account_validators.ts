@@ -1,5 +1,5 @@
 import { IdentityValidators } from '@/core/utils/identity_validators';
-import { normalizeDigits } from '@/features/club_tours/domain/club_tour_validators';
+import { normalizeDigits } from '@/features/club_tours';
 
 // On-device checks of the payout account: each gives the Persian text to show under its field,
 // or null when the value passes. None of them throws, whatever is typed.

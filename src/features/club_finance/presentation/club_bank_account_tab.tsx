@@ -1,11 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
-import {
-  describeClubPanelFailure,
-  CLUB_PANEL_FALLBACK,
-  ClubPanelFailure,
-} from '@/features/club_management/data/club_panel_errors';
+import { describeClubPanelFailure, CLUB_PANEL_FALLBACK, ClubPanelFailure } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -23,14 +19,14 @@ import {
 } from '@/features/club_finance/presentation/club_billing_controllers';
 import { jalaliBirthDate } from '@/features/club_finance/presentation/club_billing_texts';
 import { MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
-import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
-import { PanelAsyncBody } from '@/features/club_management/presentation/paged_async_list';
 import {
+  myClubSnackBarProvider,
+  PanelAsyncBody,
   PanelKeyValue,
   PanelNotice,
   PanelPill,
   showPanelSnack,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';

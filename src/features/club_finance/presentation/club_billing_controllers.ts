@@ -13,7 +13,7 @@ import type {
   Withdrawal,
 } from '@/features/club_finance/domain/club_billing';
 import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
-import { PagedPanelController } from '@/features/club_management/presentation/paged_async_list';
+import { PagedPanelController } from '@/features/club_management/ui';
 
 /** The value of an `Ok`; an `Err` rejects with its failure, which the watching tab describes. */
 function valueOrFailure<T>(pending: Promise<Result<T>>): Promise<T> {

@@ -6,7 +6,7 @@ import {
   type ClubFinance,
   type LedgerEntry,
 } from '@/features/club_finance/domain/club_billing';
-import { normalizeDigits } from '@/features/club_tours/domain/club_tour_validators';
+import { normalizeDigits } from '@/features/club_tours';
 
 // The texts of the club's money tabs, kept apart from the views so they can be read in any zone.
 

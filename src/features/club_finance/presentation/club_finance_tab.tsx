@@ -34,14 +34,14 @@ import {
   myClubControllerProvider,
   NO_CLUB_TEXT,
   selectedClubPanelTabProvider,
-} from '@/features/club_management/presentation/my_club_controller';
-import { PagedAsyncList } from '@/features/club_management/presentation/paged_async_list';
+} from '@/features/club_management';
 import {
+  PagedAsyncList,
   PanelKeyValue,
   PanelListSkeleton,
   PanelNotice,
   PanelPill,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';

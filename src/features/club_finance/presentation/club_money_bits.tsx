@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import type { ClubFinance } from '@/features/club_finance/domain/club_billing';
 import { clubFinanceProvider } from '@/features/club_finance/presentation/club_billing_controllers';
-import { PanelCardSkeleton, PanelNotice } from '@/features/club_management/presentation/panel_bits';
+import { PanelCardSkeleton, PanelNotice } from '@/features/club_management/ui';
 
 export const MONEY_TINTS = Object.freeze({
   grey: { background: '#F1F5F9', foreground: '#334155' },

@@ -1,6 +1,10 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import {
+  describeClubPanelFailure,
+  ClubPanelTab,
+  selectedClubPanelTabProvider,
+} from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -27,17 +31,13 @@ import {
 } from '@/features/club_finance/presentation/club_billing_texts';
 import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management/presentation/my_club_controller';
-import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
-import { PagedAsyncList } from '@/features/club_management/presentation/paged_async_list';
-import {
+  myClubSnackBarProvider,
+  PagedAsyncList,
   PanelKeyValue,
   PanelNotice,
   PanelPill,
   showPanelSnack,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';

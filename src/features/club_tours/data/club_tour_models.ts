@@ -8,7 +8,7 @@ import {
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
-import { panelDate, panelInt, panelIntOrNull, panelList } from '@/features/club_management/data/paged_result';
+import { panelDate, panelInt, panelIntOrNull, panelList } from '@/features/club_management';
 import {
   ClubTourDetail,
   ClubTourOrigin,

@@ -6,8 +6,7 @@ import { baseName } from '@/core/platform/files_api';
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap } from '@/core/utils/json_fields';
-import { guardClubPanel, runClubPanel } from '@/features/club_management/data/club_panel_errors';
-import { parsePage, type PagedResult } from '@/features/club_management/data/paged_result';
+import { guardClubPanel, runClubPanel, parsePage, type PagedResult } from '@/features/club_management';
 import {
   parseCancelResult,
   parseGearProduct,

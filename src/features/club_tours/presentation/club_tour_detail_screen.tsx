@@ -4,7 +4,9 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   describeClubPanelFailure,
   CLUB_PANEL_FALLBACK,
-} from '@/features/club_management/data/club_panel_errors';
+  myClubControllerProvider,
+  selectMyClubId,
+} from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -15,11 +17,7 @@ import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatToman } from '@/core/utils/money_format';
 import {
-  myClubControllerProvider,
-  selectMyClubId,
-} from '@/features/club_management/presentation/my_club_controller';
-import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
-import {
+  myClubSnackBarProvider,
   confirmPanelAction,
   PanelConfirmDialog,
   PanelDialogHost,
@@ -27,7 +25,7 @@ import {
   PanelNotice,
   showPanelSnack,
   TourDetailSkeleton,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import {
   ClubTourOrigin,
   ClubTourStatus,

@@ -2,7 +2,7 @@ import { StateController } from '@/core/di/state_controller';
 import type { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { describeClubPanelFailure } from '@/features/club_management';
 import type { ClubTourRepository } from '@/features/club_tours/data/club_tour_repository';
 import type { ClubTourDetail, ClubTourInput, GearProduct } from '@/features/club_tours/domain/club_tour';
 import { ClubTourFormState, type ClubTourDraft } from '@/features/club_tours/domain/club_tour_draft';

@@ -11,17 +11,13 @@ import { Failure } from '@/core/errors/failures';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { AppRoutes } from '@/core/router/app_routes';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
-import {
-  myClubStateProvider,
-  selectMyClubId,
-} from '@/features/club_management/presentation/my_club_controller';
+import { describeClubPanelFailure, myClubStateProvider, selectMyClubId } from '@/features/club_management';
 import {
   ClubSectionCard,
   PanelNotice,
   showPanelSnack,
   TourFormSkeleton,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import {
   CLUB_TOUR_DIFFICULTIES,
   CLUB_TOUR_DIFFICULTY_LABELS,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { read } from '@/core/di/provider';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
+import { showPanelSnack } from '@/features/club_management/ui';
 import { modalStackProvider } from '@/shared/widgets/modal_host';
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 

@@ -5,7 +5,7 @@ import { getAppStore } from '@/core/di/store';
 import { disposeValue, invalidate } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
 import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
-import { PagedPanelController } from '@/features/club_management/presentation/paged_async_list';
+import { PagedPanelController } from '@/features/club_management/ui';
 import type { ClubTourRepository } from '@/features/club_tours/data/club_tour_repository';
 import {
   ClubTourFormController,

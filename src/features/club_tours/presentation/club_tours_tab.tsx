@@ -9,14 +9,14 @@ import { invalidate } from '@/core/di/watched_provider';
 import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
-import { myClubStateProvider } from '@/features/club_management/presentation/my_club_controller';
-import { PagedAsyncList } from '@/features/club_management/presentation/paged_async_list';
+import { myClubStateProvider } from '@/features/club_management';
 import {
+  PagedAsyncList,
   PanelCardSkeleton,
   PanelKeyValue,
   PanelNotice,
   PanelPill,
-} from '@/features/club_management/presentation/panel_bits';
+} from '@/features/club_management/ui';
 import {
   CLUB_TOUR_STATUSES,
   CLUB_TOUR_STATUS_LABELS,

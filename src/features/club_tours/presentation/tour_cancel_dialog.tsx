@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { describeClubPanelFailure } from '@/features/club_management';
 
 import type { Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { describeClubPanelFailure } from '@/features/club_management';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
+import { showPanelSnack } from '@/features/club_management/ui';
 import type { ClubTourGear, GearProduct } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import type { TourManagerProps } from '@/features/club_tours/presentation/tour_images_manager';

@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
+import { describeClubPanelFailure } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import { PanelPill, showPanelSnack } from '@/features/club_management/presentation/panel_bits';
+import { PanelPill, showPanelSnack } from '@/features/club_management/ui';
 import type { ClubTourImage } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import { AppFormCard } from '@/shared/widgets/app_form_card';

@@ -12,8 +12,7 @@ import {
   type JsonMap,
 } from '@/core/utils/json_fields';
 import { FormatException } from '@/core/errors/exceptions';
-import { parsePostAuthor, postAuthorKindFromApi } from '@/features/profile/data/models/post_author_parser';
-import { postTypeFromWire } from '@/features/profile/domain/entities/post_type';
+import { parsePostAuthor, postAuthorKindFromApi, postTypeFromWire } from '@/features/profile';
 import {
   CursorPage,
   FeedPost,

@@ -7,7 +7,7 @@ import {
   SessionReminderController,
   type ReminderNotifier,
 } from '@/features/activity_reminders/presentation/controllers/session_reminder_controller';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation';
 import { ElevationGainAccumulator } from '@/shared/utils/elevation_gain_accumulator';
 import { ElevationSensorMode } from '@/shared/utils/elevation_sensor_mode';
 import { MotionTimeAccumulator } from '@/shared/utils/motion_time_accumulator';

@@ -38,9 +38,11 @@ import {
   SessionReminderController,
   type ReminderNotifier,
 } from '@/features/activity_reminders/presentation/controllers/session_reminder_controller';
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import {
+  type NavigationSession,
+  type UserFix,
+  navigationSessionControllerProvider,
+} from '@/features/navigation';
 import { ContinuousMotionAccumulator } from '@/shared/utils/continuous_motion_accumulator';
 
 type PermissionAsker = Pick<ReminderNotifier, 'ensureNotificationPermission'>;

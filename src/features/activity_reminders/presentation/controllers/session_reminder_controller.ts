@@ -3,8 +3,7 @@ import {
   fireReminderNotification,
   type ReminderSessionSource,
 } from '@/features/activity_reminders/domain/reminder_session_source';
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { NavigationSession, UserFix } from '@/features/navigation';
 
 /** What a reminder controller needs of its repository. */
 export interface ReminderNotifier {

@@ -21,7 +21,7 @@ import {
   ActivityTypeOptionsController,
   GenderOptionsController,
 } from '@/features/auth/presentation/controllers/reference_options_controller';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { trackingSyncControllerProvider } from '@/features/live_tracking';
 
 export { smsCodeDataSourceProvider } from '@/features/auth/data/datasources/sms_code_data_source';
 

@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { ok, type Result } from '@/core/errors/result';
-import type { PagedResult } from '@/features/club_management/data/paged_result';
+import type { PagedResult } from '@/features/club_management';
 import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import type { ClubTourRepository } from '@/features/club_tours/data/club_tour_repository';
 import type { GearProduct, TourPeakOption } from '@/features/club_tours/domain/club_tour';

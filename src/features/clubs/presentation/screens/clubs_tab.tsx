@@ -22,7 +22,7 @@ import {
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
 import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
-import { tourFilterOptionsControllerProvider } from '@/features/tours/presentation/controllers/tours_list_controllers';
+import { tourFilterOptionsControllerProvider } from '@/features/tours';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { PagedList } from '@/shared/widgets/paged_list';

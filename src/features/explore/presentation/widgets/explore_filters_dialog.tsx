@@ -8,7 +8,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { h, sp } from '@/core/theme/scale';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import { ltr } from '@/core/utils/ltr';
-import { AUTH_SVG_ASSETS } from '@/features/auth/presentation/widgets/auth_svg_assets';
+import { AUTH_SVG_ASSETS } from '@/features/auth';
 import type {
   PeakFacetOption,
   PeakFilterOptions,

@@ -12,7 +12,7 @@ import type { PeakRoute, PeakRouteLeg, PeakTourCard } from '@/features/explore/d
 import { formatDuration, formatRouteLength } from '@/features/explore/presentation/utils/peak_formats';
 import { PeakIcon, type PeakIconName } from '@/features/explore/presentation/widgets/peak_icon';
 import { PEAK_ACCENT, PeakSectionHeading } from '@/features/explore/presentation/widgets/peak_sections';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';

@@ -1,2 +1,2 @@
 // The home shell's recovery gate belongs to route recording.
-export { SessionRecoveryGate } from '@/features/record_route/presentation/widgets/session_recovery_gate';
+export { SessionRecoveryGate } from '@/features/record_route/ui';

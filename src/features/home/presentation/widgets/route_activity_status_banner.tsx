@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BRAND_COLOR } from '@/core/theme/app_theme';
-import { BANNER_NAVIGATING } from '@/features/navigation/domain/entities/shell_activity';
-import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
+import { BANNER_NAVIGATING } from '@/features/navigation';
+import { RecordGlyph } from '@/features/record_route/ui';
 import { AppText } from '@/shared/widgets/app_text';
 
 /** The green strip above the bottom bar while a guided navigation or a recording runs. */

@@ -4,14 +4,19 @@ import { getAppStore } from '@/core/di/store';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { StateController } from '@/core/di/state_controller';
-import type {
-  ActiveRouteLocator,
-  RecordingStatus,
-} from '@/features/navigation/domain/entities/shell_activity';
 import {
+  type ActiveRouteLocator,
+  type RecordingStatus,
   activeRouteLocatorProvider,
   shellRecordingProvider,
-} from '@/features/navigation/presentation/providers/shell_activity_providers';
+  NavigationTrackingMode,
+  type NavigationSession,
+  type UserFix,
+  type LocationRepository,
+  navigationSessionControllerProvider,
+  locationRepositoryProvider,
+  type RouteMapScreenArgs,
+} from '@/features/navigation';
 import {
   batteryDataSourceProvider,
   type BatteryDataSource,
@@ -34,15 +39,6 @@ import {
   trackingPrefsControllerProvider,
   type TrackingPrefs,
 } from '@/features/live_tracking/presentation/controllers/tracking_prefs_controller';
-import {
-  NavigationTrackingMode,
-  type NavigationSession,
-} from '@/features/navigation/domain/entities/navigation_session';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 const TAG = '[tracking]';
 

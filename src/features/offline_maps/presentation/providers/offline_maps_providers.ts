@@ -36,7 +36,7 @@ import {
   ListOfflineMapsUseCase,
   ListRemoteOfflineMapsUseCase,
 } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
-import { platformOverrideProvider } from '@/features/navigation/presentation/providers/platform_override_provider';
+import { platformOverrideProvider } from '@/features/navigation';
 
 /** Streamed GETs and the digest of package files; tests put a scripted one in its place with `store.set`. */
 export const downloadsProvider = platformOverrideProvider('downloadsProvider', createDownloads);

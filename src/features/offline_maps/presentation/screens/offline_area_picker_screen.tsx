@@ -23,13 +23,13 @@ import {
   OfflineModalOutlet,
   useOfflineModalHost,
 } from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
-import { locationWarmupProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
+  installRouteMapStyle,
+  locationWarmupProvider,
   COUNTRY_BOUNDS,
   setLayersVisible,
   setTopoLayersVisible,
-} from '@/features/navigation/presentation/widgets/route_map_style';
+} from '@/features/navigation';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';

@@ -1,7 +1,7 @@
 import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import type { Preferences } from '@/core/platform/preferences';
-import type { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
+import type { GetCurrentUserUseCase } from '@/features/auth';
 
 /**
  * Ends onboarding once: stores that it was seen, then asks the server whether the stored session

@@ -4,9 +4,8 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { useProvider } from '@/core/di/provider';
 import { logWarn } from '@/core/utils/logger';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
-import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
+import { authRepositoryProvider, GetCurrentUserUseCase } from '@/features/auth';
+import { appNavigation } from '@/features/auth/ui';
 import { GENERIC_ERROR_TEXT } from '@/core/errors/failure_message';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/core/theme/app_theme';
-import { AuthIcon } from '@/features/auth/presentation/widgets/auth_icons';
+import { AuthIcon } from '@/features/auth/ui';
 import type { OnboardingItem } from '@/features/onboarding/domain/onboarding_item';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';

@@ -2,11 +2,13 @@ import { StateController } from '@/core/di/state_controller';
 import { UNEXPECTED_ERR } from '@/core/errors/result';
 import { ValueObject } from '@/core/utils/value_equality';
 import { GearSelection } from '@/features/peak_submission/domain/entities/peak_submission_values';
-import type { PaginatedProducts } from '@/features/shop/domain/entities/paginated_products';
-import { ProductQuery } from '@/features/shop/domain/entities/product_query';
-import type { ProductSummary } from '@/features/shop/domain/entities/product_summary';
-import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
-import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
+import {
+  type PaginatedProducts,
+  ProductQuery,
+  type ProductSummary,
+  type ShopRepository,
+  GetProductsUseCase,
+} from '@/features/shop';
 
 type Fields<T> = { readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]: T[K] };
 

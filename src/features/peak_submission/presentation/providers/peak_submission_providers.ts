@@ -4,7 +4,7 @@ import { getAppStore } from '@/core/di/store';
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { apiClientProvider } from '@/core/network/api_client';
-import { shopRepositoryProvider } from '@/features/shop/data/repositories/shop_repository_impl';
+import { shopRepositoryProvider } from '@/features/shop';
 import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import type { GearSelection } from '@/features/peak_submission/domain/entities/peak_submission_values';

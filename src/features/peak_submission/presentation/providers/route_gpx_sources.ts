@@ -2,10 +2,12 @@ import type { DocumentPicker } from '@/core/platform/document_picker_api';
 import { baseName, joinPath, type Files } from '@/core/platform/files_api';
 import { hashString } from '@/core/geo/value_hash';
 import type { LocalFile } from '@/features/peak_submission/domain/entities/peak_submission_values';
-import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
+import {
+  type PeakSubmissionWizardArgs,
+  type PendingRouteUpload,
+  RecordedRouteLegType,
+} from '@/features/recorded_routes';
 import { EditableRouteEntry } from '@/features/peak_submission/domain/entities/peak_submission_values';
-import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
 
 export const ASCENT_SLOT_LEGS: ReadonlySet<RecordedRouteLegType> = new Set([
   RecordedRouteLegType.ascent,

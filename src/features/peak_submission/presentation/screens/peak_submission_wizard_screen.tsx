@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
-import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
+import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { peakSubmissionWizardControllerProvider } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import { PeakSubmissionBasicsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_basics_step';

@@ -27,7 +27,7 @@ import {
   GearGridSkeleton,
 } from '@/features/peak_submission/presentation/widgets/peak_submission_skeletons';
 import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
-import type { ProductSummary } from '@/features/shop/domain/entities/product_summary';
+import type { ProductSummary } from '@/features/shop';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';

@@ -8,9 +8,8 @@ import {
   LEG_LABELS,
   savedGpxChoices,
 } from '@/features/peak_submission/presentation/providers/route_gpx_sources';
-import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import type { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
-import { usePendingUploads } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+import type { PendingRouteUpload, RecordedRouteLegType } from '@/features/recorded_routes';
+import { usePendingUploads } from '@/features/recorded_routes/ui';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 

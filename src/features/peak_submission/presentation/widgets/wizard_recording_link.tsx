@@ -1,10 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 
 import { read } from '@/core/di/provider';
-import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
+import { type PeakSubmissionWizardArgs, pendingUploadsRunnerProvider } from '@/features/recorded_routes';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { seededRouteOf } from '@/features/peak_submission/presentation/providers/route_gpx_sources';
-import { pendingUploadsRunnerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
 
 /**
  * Seeds the first route from a recording handed to the wizard, and once the wizard has created

@@ -1,6 +1,6 @@
 import type { AppStore } from '@/core/di/store';
 import { logWarn } from '@/core/utils/logger';
-import { liveTrackingRepositoryProvider } from '@/features/live_tracking/data/live_tracking_repository';
+import { liveTrackingRepositoryProvider } from '@/features/live_tracking';
 
 /**
  * What the device keeps for the signed-out member: the queued live-tracking points and its

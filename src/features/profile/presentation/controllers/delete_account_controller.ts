@@ -3,12 +3,8 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { logError, logWarn } from '@/core/utils/logger';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { DeleteAccountUseCase } from '@/features/auth/domain/usecases/delete_account_use_case';
-import {
-  liveTrackingSessionProvider,
-  type LiveTrackingSession,
-} from '@/features/live_tracking/presentation/controllers/live_tracking_session';
+import { authRepositoryProvider, DeleteAccountUseCase } from '@/features/auth';
+import { liveTrackingSessionProvider, type LiveTrackingSession } from '@/features/live_tracking';
 import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
 import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';

@@ -6,11 +6,13 @@ import { err, type Result } from '@/core/errors/result';
 import { createImageManipulator } from '@/core/platform/image_manipulator';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { logError } from '@/core/utils/logger';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
-import type { ProfileUpdate } from '@/features/auth/domain/repositories/auth_repository';
-import { SetAvatarUseCase } from '@/features/auth/domain/usecases/set_avatar_use_case';
-import { SetCoverUseCase } from '@/features/auth/domain/usecases/set_cover_use_case';
+import {
+  authRepositoryProvider,
+  type UserProfile,
+  type ProfileUpdate,
+  SetAvatarUseCase,
+  SetCoverUseCase,
+} from '@/features/auth';
 import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 

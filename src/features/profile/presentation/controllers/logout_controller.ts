@@ -4,12 +4,8 @@ import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import type { Failure } from '@/core/errors/failures';
 import { UNEXPECTED_ERR, type Result } from '@/core/errors/result';
 import { logError, logWarn } from '@/core/utils/logger';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-import {
-  liveTrackingSessionProvider,
-  type LiveTrackingSession,
-} from '@/features/live_tracking/presentation/controllers/live_tracking_session';
+import { authRepositoryProvider, LogoutUseCase } from '@/features/auth';
+import { liveTrackingSessionProvider, type LiveTrackingSession } from '@/features/live_tracking';
 import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
 import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
 

@@ -7,7 +7,7 @@ import type { Result } from '@/core/errors/result';
 import { cacheFirstLoad, cacheFirstLoadList, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore, type JsonObject } from '@/core/storage/cache_store';
 import { ValueObject } from '@/core/utils/value_equality';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import type { UserProfile } from '@/features/auth';
 import { MedalModel, PaginatedMyPeaksModel } from '@/features/profile/data/models/profile_models';
 import {
   parsePaginatedActivityPosts,

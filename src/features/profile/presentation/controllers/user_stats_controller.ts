@@ -3,7 +3,7 @@ import { CacheFirstController } from '@/core/di/cache_first_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import type { UserProfile } from '@/features/auth';
 import { UserStatsModel } from '@/features/profile/data/models/profile_models';
 import { profileRepositoryProvider } from '@/features/profile/data/repositories/profile_repository_impl';
 import { ProfileCacheKeys } from '@/features/profile/data/profile_cache_keys';

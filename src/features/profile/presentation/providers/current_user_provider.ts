@@ -2,9 +2,7 @@ import type { WritableAtom } from 'jotai';
 
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
-import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
-import { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
+import { authRepositoryProvider, type UserProfile, GetCurrentUserUseCase } from '@/features/auth';
 
 /**
  * The signed-in user, loaded once while watched and never retried; the load fails with the

@@ -12,11 +12,11 @@ import type { Result } from '@/core/errors/result';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { screenSize } from '@/core/theme/scale';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
 import {
+  type UserProfile,
   activityTypeOptionsControllerProvider,
   genderOptionsControllerProvider,
-} from '@/features/auth/presentation/providers/auth_providers';
+} from '@/features/auth';
 import {
   editProfileControllerProvider,
   IMAGE_TOO_LARGE_TEXT,

@@ -11,16 +11,16 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { ConqueredPeaksSkeleton } from '@/features/profile/presentation/widgets/profile_skeletons';
-import type { ConqueredPeak } from '@/features/recorded_routes/presentation/controllers/recorded_routes_lists';
 import {
+  type ConqueredPeak,
   conqueredPeaksProvider,
   personalRoutesProvider,
-} from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
+} from '@/features/recorded_routes';
 import {
   RecordedRouteCard,
   RecordedRouteListSkeleton,
-} from '@/features/recorded_routes/presentation/widgets/recorded_route_card';
-import { RecordedRouteStatusBadge } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+  RecordedRouteStatusBadge,
+} from '@/features/recorded_routes/ui';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';

@@ -7,7 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { formatPickedTime } from '@/core/platform/time_picker_api';
 import { timePickerProvider } from '@/shared/widgets/pickers/time_picker_provider';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import { PeakDifficulty } from '@/features/explore';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';

@@ -1,4 +1,4 @@
-import { formatDuration, formatRouteLength } from '@/features/explore/presentation/utils/peak_formats';
+import { formatDuration, formatRouteLength } from '@/features/explore';
 
 /**
  * FNV-1a over the UTF-16 code units of an id: the same text gives the same non-negative 32-bit

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import type { UserProfile } from '@/features/auth';
 import type { UserStats } from '@/features/profile/domain/entities/profile_entities';
 
 /** The non-empty names joined by a space; without any, the phone number. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { sp } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { PickedImage } from '@/core/platform/image_picker_api';
-import type { ReferenceOption } from '@/features/auth/domain/entities/reference_option';
+import type { ReferenceOption } from '@/features/auth';
 import { decodeWidth } from '@/features/profile/presentation/widgets/own_content_cards';
 import { ProfileIcon } from '@/features/profile/presentation/widgets/profile_icons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';

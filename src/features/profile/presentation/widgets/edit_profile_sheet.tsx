@@ -5,7 +5,7 @@ import { useProvider } from '@/core/di/provider';
 import { StateController, useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { sp } from '@/core/theme/scale';
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import type { UserProfile } from '@/features/auth';
 import { editProfileControllerProvider } from '@/features/profile/presentation/controllers/edit_profile_controller';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -14,7 +14,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { TextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
+import { showPanelSnack } from '@/features/club_management/ui';
 
 /** Where a screen hosts the short editor; its state is the close callback of the open sheet. */
 export class EditProfileSheetHost extends StateController<(() => void) | null> {

@@ -6,7 +6,7 @@ import { PixelRatio, Platform, Pressable, StyleSheet, View, type ViewStyle } fro
 import { AppRoutes } from '@/core/router/app_routes';
 import { screenSize, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import { formatThousands } from '@/features/explore/presentation/utils/peak_formats';
+import { formatThousands } from '@/features/explore';
 import {
   ExperienceStatus,
   type ActivityPost,

@@ -34,7 +34,7 @@ import {
   ReviewCardSkeleton,
   ReviewsSkeleton,
 } from '@/features/profile/presentation/widgets/profile_skeletons';
-import { recordedRoutesListControllerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
+import { recordedRoutesListControllerProvider } from '@/features/recorded_routes';
 import { ProfileMyRecordedRoutesTab } from '@/features/profile/presentation/widgets/profile_my_recorded_routes_tab';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';

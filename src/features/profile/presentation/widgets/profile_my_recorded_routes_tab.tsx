@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
-import type { RecordedRouteStatus } from '@/features/recorded_routes/domain/entities/recorded_route';
 import {
+  type RecordedRouteStatus,
   recordedRoutesFilterProvider,
   recordedRoutesListControllerProvider,
-} from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
+} from '@/features/recorded_routes';
 import {
   RecordedRouteCard,
   RecordedRouteCardSkeleton,
   RecordedRouteSliverSkeleton,
-} from '@/features/recorded_routes/presentation/widgets/recorded_route_card';
-import { STATUS_LOOK } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+  STATUS_LOOK,
+} from '@/features/recorded_routes/ui';
 import { ProfileTabEmptyState } from '@/features/profile/presentation/widgets/profile_parts';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';

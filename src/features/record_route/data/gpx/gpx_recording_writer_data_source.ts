@@ -1,8 +1,11 @@
 import { joinPath, type Files } from '@/core/platform/files';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
-import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
-import { RecordingGpxBuilder, waypointRecordOf } from '@/features/navigation/data/gpx/recording_gpx_format';
+import {
+  type UserFix,
+  type RouteRecordingWaypoint,
+  TrackPoints,
+  RecordingGpxBuilder,
+  waypointRecordOf,
+} from '@/features/navigation';
 import { runInTimeSlices } from '@/core/utils/time_slices';
 
 export const RECORDINGS_FOLDER = 'recordings';

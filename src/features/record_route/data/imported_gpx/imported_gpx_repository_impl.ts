@@ -6,7 +6,7 @@ import type { Files } from '@/core/platform/files';
 import { logWarn } from '@/core/utils/logger';
 import type { ImportedGpxLocalDataSource } from '@/features/record_route/data/imported_gpx/imported_gpx_local_data_source';
 import { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation';
 
 import type { ImportedGpxRepository } from '@/features/record_route/domain/repositories/imported_gpx_repository';
 

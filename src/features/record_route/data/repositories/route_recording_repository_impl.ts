@@ -1,6 +1,4 @@
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import type { TrackPoints } from '@/features/navigation/domain/entities/track_points';
-import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import type { UserFix, TrackPoints, RouteRecordingWaypoint } from '@/features/navigation';
 import type { RouteRecordingRepository } from '@/features/record_route/domain/repositories/route_recording_repository';
 import type { GpxRecordingWriterDataSource } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 

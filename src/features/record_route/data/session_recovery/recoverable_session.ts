@@ -1,4 +1,4 @@
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
+import type { RouteMapScreenArgs } from '@/features/navigation';
 
 // Records of an activity that was running when the process died, kept in the preferences as JSON.
 

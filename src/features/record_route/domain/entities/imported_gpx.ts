@@ -1,5 +1,5 @@
 import { AppConstants } from '@/core/constants/app_constants';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation';
 
 /** The one GPX file imported from the device: the app's own copy of it. */
 export class ImportedGpx {

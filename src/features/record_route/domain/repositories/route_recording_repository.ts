@@ -1,6 +1,4 @@
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import type { TrackPoints } from '@/features/navigation/domain/entities/track_points';
-import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import type { UserFix, TrackPoints, RouteRecordingWaypoint } from '@/features/navigation';
 
 /** The recording's file, as the controller uses it. Failures are the platform's errors. */
 export interface RouteRecordingRepository {

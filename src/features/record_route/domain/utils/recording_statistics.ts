@@ -1,12 +1,12 @@
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
+  type UserFix,
   ElevationProfilePoint,
   RouteRecordingSummary,
   type RouteRecordingState,
   type RouteRecordingWaypoint,
-} from '@/features/navigation/domain/entities/route_recording_state';
+} from '@/features/navigation';
 import { ElevationGainAccumulator } from '@/shared/utils/elevation_gain_accumulator';
 
 const CLIMB_STEP_M = 5;

@@ -4,9 +4,9 @@ import {
   elapsedMicrosSince,
   elapsedSince,
   type UserFix,
-} from '@/features/navigation/domain/entities/user_fix';
-import type { GeoidModel } from '@/features/navigation/domain/utils/geoid_model';
-import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
+  type GeoidModel,
+  PositionFilter,
+} from '@/features/navigation';
 
 const PRECISE_ACCURACY_M = 30;
 const MEDIOCRE_ACCURACY_M = 50;

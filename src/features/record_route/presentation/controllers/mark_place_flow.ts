@@ -1,7 +1,6 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
-import { measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { measuredAge, type UserFix, RouteRecordingPlaceType } from '@/features/navigation';
 
 export const NO_POSITION_TEXT = 'موقعیت شما پیدا نشد؛ کمی بعد دوباره تلاش کنید';
 

@@ -1,4 +1,4 @@
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
+import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation';
 
 export enum PanelMode {
   idle = 'idle',

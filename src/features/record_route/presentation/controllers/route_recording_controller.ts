@@ -3,22 +3,24 @@ import { haversineMeters } from '@/core/geo/geo_utils';
 import { StateController } from '@/core/di/state_controller';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logDebug, logWarn } from '@/core/utils/logger';
-import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
-import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
-import { elapsedSince, measuredAge, type UserFix } from '@/features/navigation/domain/entities/user_fix';
-import type { GeoidModel } from '@/features/navigation/domain/utils/geoid_model';
-import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
-import { SignalWatchdog } from '@/features/navigation/domain/utils/signal_watchdog';
-import { parseRecordedGpxInBackground } from '@/features/navigation/data/gpx/recording_gpx_format';
-import type { RecordingNotificationDataSource } from '@/features/record_route/data/recording_notification_data_source_impl';
-import type { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
+  type LocationRepository,
+  SignalStatus,
+  elapsedSince,
+  measuredAge,
+  type UserFix,
+  type GeoidModel,
+  SignalWatchdog,
+  parseRecordedGpxInBackground,
+  type RouteRecordingPlaceType,
   isRecordingActive,
   RECORDING_LOCATION_ERROR,
   RECORDING_STORAGE_ERROR,
   RouteRecordingState,
   RouteRecordingWaypoint,
-} from '@/features/navigation/domain/entities/route_recording_state';
+} from '@/features/navigation';
+import { isFixGoodForWaypoint } from '@/core/location/last_known_policy';
+import type { RecordingNotificationDataSource } from '@/features/record_route/data/recording_notification_data_source_impl';
 import type { RouteRecordingRepository } from '@/features/record_route/domain/repositories/route_recording_repository';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recording_track_filter';

@@ -1,8 +1,15 @@
 import { StateController } from '@/core/di/state_controller';
 import { logDebug, logWarn } from '@/core/utils/logger';
-import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { parseRecordedGpxInBackground } from '@/features/navigation/data/gpx/recording_gpx_format';
+import {
+  type ActiveRouteLocator,
+  FREE_RECORDING_TRACK_KEY,
+  parseRecordedGpxInBackground,
+  type RouteRecordingState,
+  type RouteRecordingSummary,
+  NavigationTrackingMode,
+  type NavigationSession,
+  type RouteMapScreenArgs,
+} from '@/features/navigation';
 import {
   RecoverableGuidance,
   RecoverableRecording,
@@ -11,16 +18,7 @@ import {
   type RouteFields,
 } from '@/features/record_route/data/session_recovery/recoverable_session';
 import type { SessionRecoveryLocalDataSource } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
-import type {
-  RouteRecordingState,
-  RouteRecordingSummary,
-} from '@/features/navigation/domain/entities/route_recording_state';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
-import {
-  NavigationTrackingMode,
-  type NavigationSession,
-} from '@/features/navigation/domain/entities/navigation_session';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 
 const TAG = '[REC]';
 export const GUIDANCE_MAX_AGE_MS = 86_400_000;

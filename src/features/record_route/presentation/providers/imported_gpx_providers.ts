@@ -14,8 +14,7 @@ import {
   LoadImportedGpxUseCase,
 } from '@/features/record_route/domain/usecases/imported_gpx_use_cases';
 import { ImportedGpxController } from '@/features/record_route/presentation/controllers/imported_gpx_controller';
-import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import { parseGpxTrackInBackground, navigationSessionControllerProvider } from '@/features/navigation';
 
 export const gpxFilePickerProvider = watchedProvider('gpxFilePickerProvider', (get) =>
   get(documentPickerProvider),

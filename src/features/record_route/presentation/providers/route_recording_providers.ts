@@ -5,15 +5,17 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { NotificationActionBus } from '@/core/notifications/notification_action_bus';
 import { filesProvider } from '@/core/platform/files_provider';
-import { shellRecordingProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
-import { recordingSignalSourceProvider } from '@/features/navigation/presentation/providers/signal_status_providers';
-import { geoidModelProvider } from '@/features/navigation/data/geoid/geoid_model_provider';
-import { userStillProvider } from '@/features/navigation/presentation/controllers/user_still';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
+import {
+  shellRecordingProvider,
+  recordingSignalSourceProvider,
+  geoidModelProvider,
+  userStillProvider,
+  locationRepositoryProvider,
+  type RouteRecordingState,
+} from '@/features/navigation';
 import { GpxRecordingWriterDataSourceImpl } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { RecordingNotificationDataSourceImpl } from '@/features/record_route/data/recording_notification_data_source_impl';
 import { RouteRecordingRepositoryImpl } from '@/features/record_route/data/repositories/route_recording_repository_impl';
-import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
 import { RecordedMetersCounter } from '@/features/record_route/domain/utils/recording_statistics';
 import { RouteRecordingController } from '@/features/record_route/presentation/controllers/route_recording_controller';
 

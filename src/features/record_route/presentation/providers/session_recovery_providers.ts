@@ -3,8 +3,13 @@ import { atom } from 'jotai';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { filesProvider } from '@/core/platform/files_provider';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { activeRouteLocatorProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
+import {
+  FREE_RECORDING_TRACK_KEY,
+  activeRouteLocatorProvider,
+  NavigationTrackingMode,
+  type StartOptions,
+  navigationSessionControllerProvider,
+} from '@/features/navigation';
 import { SessionRecoveryLocalDataSourceImpl } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
 import {
   RecoveredProgressController,
@@ -14,9 +19,6 @@ import {
   recordingNotificationDataSourceProvider,
   routeRecordingControllerProvider,
 } from '@/features/record_route/presentation/providers/route_recording_providers';
-import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
-import type { StartOptions } from '@/features/navigation/presentation/controllers/navigation_session_controller';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 
 /** The two recovery records over the app's preferences (kept alive). */
 export const sessionRecoveryLocalDataSourceProvider = atom(

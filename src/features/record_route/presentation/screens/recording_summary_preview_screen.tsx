@@ -7,14 +7,11 @@ import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { filesProvider } from '@/core/platform/files_provider';
 import { joinPath } from '@/core/platform/files_api';
-import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
+import { buildRecordingGpx, recordingGpxData, UserFix } from '@/features/navigation';
 import { RECORDINGS_FOLDER } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
-import { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import {
-  RouteRecordingSummarySheet,
-  type RecordingSummarySheetArgs,
-} from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
+import { RouteRecordingSummarySheet } from '@/features/recorded_routes/ui';
+import type { RecordingSummarySheetArgs } from '@/features/recorded_routes';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';

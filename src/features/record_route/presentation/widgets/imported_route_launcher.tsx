@@ -4,12 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { logWarn } from '@/core/utils/logger';
-import { resumeNavigationRequestProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
+import {
+  resumeNavigationRequestProvider,
+  type GpxTrack,
+  NavigationTrackingMode,
+  navigationSessionControllerProvider,
+} from '@/features/navigation';
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { AppButton } from '@/shared/widgets/app_button';
 
 export interface ImportedRouteLauncherProps {

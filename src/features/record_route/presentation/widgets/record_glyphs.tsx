@@ -1,6 +1,6 @@
 import { Path, Svg } from 'react-native-svg';
 
-import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingPlaceType } from '@/features/navigation';
 
 // The record tab's icons on a 24 x 24 grid.
 const GLYPHS = {

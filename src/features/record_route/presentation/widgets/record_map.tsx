@@ -9,29 +9,25 @@ import { useControllerState } from '@/core/di/state_controller';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { PlatformMapView, type MapController } from '@/core/platform/map_view';
 import type { GeoJsonObject } from '@/core/platform/map_view_api';
-import { coveringOfflineAreaKeyProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { LocationGateStatus } from '@/core/location/location_gate_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
-import { frameTrack } from '@/features/navigation/presentation/map/route_map_frame';
+import { coveringOfflineAreaKeyProvider } from '@/features/offline_maps';
 import {
+  type GpxTrack,
+  type UserFix,
+  navigationSessionControllerProvider,
+  installRouteMapStyle,
+  frameTrack,
   locationGateControllerProvider,
   locationWarmupProvider,
-} from '@/features/navigation/presentation/providers/location_providers';
-import {
   navigationAccuracyGeoJson,
   navigationBreadcrumbGeoJson,
   navigationPuckGeoJson,
   recordingWaypointsGeoJson,
-} from '@/features/navigation/presentation/utils/route_geojson';
-import {
   NAV_ACCURACY_LAYER,
   NAV_BREADCRUMB_LAYER,
   NAV_PUCK_LAYER,
-} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
-import { COUNTRY_BOUNDS } from '@/features/navigation/presentation/widgets/route_map_style';
+  COUNTRY_BOUNDS,
+} from '@/features/navigation';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';

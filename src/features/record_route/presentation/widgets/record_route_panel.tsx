@@ -7,9 +7,16 @@ import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { h, r, sp } from '@/core/theme/scale';
 import { logWarn } from '@/core/utils/logger';
-import { activeRouteLocatorProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { isRecordingActive } from '@/features/navigation/domain/entities/route_recording_state';
+import {
+  activeRouteLocatorProvider,
+  FREE_RECORDING_TRACK_KEY,
+  isRecordingActive,
+  navigationSessionControllerProvider,
+  locationWarmupProvider,
+  formatNavDistance,
+  formatStopwatch,
+  type LocationGateHandle,
+} from '@/features/navigation';
 import type { ImportedRoute } from '@/features/record_route/domain/entities/imported_gpx';
 import { PanelMode, panelModeOf } from '@/features/record_route/presentation/controllers/record_panel_mode';
 import { importedGpxControllerProvider } from '@/features/record_route/presentation/providers/imported_gpx_providers';
@@ -20,13 +27,6 @@ import {
 import { startFreeRecordingSession } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { ImportedRouteLauncher } from '@/features/record_route/presentation/widgets/imported_route_launcher';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import { locationWarmupProvider } from '@/features/navigation/presentation/providers/location_providers';
-import {
-  formatNavDistance,
-  formatStopwatch,
-} from '@/features/navigation/presentation/utils/navigation_format';
-import type { LocationGateHandle } from '@/features/navigation/presentation/widgets/use_location_gate';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import type { ReactElement } from 'react';
 
-import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
-import { RouteRecordingSummarySheet } from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
+import type { RouteRecordingSummary } from '@/features/navigation';
+import { RouteRecordingSummarySheet } from '@/features/recorded_routes/ui';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export interface RecordingSummarySheetProps {

@@ -8,8 +8,8 @@ import {
   ROUTE_RECORDING_PLACE_TYPES,
   RouteRecordingPlaceType,
   RouteRecordingPlaceTypes,
-} from '@/features/navigation/domain/entities/route_recording_place_type';
-import { isRecordingActive } from '@/features/navigation/domain/entities/route_recording_state';
+  isRecordingActive,
+} from '@/features/navigation';
 import {
   markPlace,
   otherPlaceResultOf,

@@ -6,8 +6,7 @@ import { getAppStore } from '@/core/di/store';
 import { AppRoutes, recordedLocation } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { logWarn } from '@/core/utils/logger';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { resumeNavigationRequestProvider } from '@/features/navigation/presentation/providers/shell_activity_providers';
+import { FREE_RECORDING_TRACK_KEY, resumeNavigationRequestProvider } from '@/features/navigation';
 import { routeMapArgsOf } from '@/features/record_route/data/session_recovery/recoverable_session';
 import type {
   SessionRecoveryController,

@@ -9,10 +9,7 @@ import { absentWhereNull, nullWhereAbsent } from '@/core/utils/absent_fields';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import {
-  peakDifficultyFromApi,
-  type PeakDifficulty,
-} from '@/features/explore/domain/entities/peak_difficulty';
+import { peakDifficultyFromApi, type PeakDifficulty } from '@/features/explore';
 import { recordedRouteLegTypeFromName } from '@/features/recorded_routes/domain/entities/recorded_route';
 
 const TAG = '[UPLOAD]';

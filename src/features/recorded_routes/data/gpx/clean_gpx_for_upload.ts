@@ -14,11 +14,7 @@ import {
   XmlScanner,
 } from '@/core/gpx/xml_scan';
 import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
-import {
-  escapeXml,
-  formatGpxReal,
-  formatOneDecimal,
-} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { escapeXml, formatGpxReal, formatOneDecimal } from '@/features/navigation';
 
 /** Written when the input names no creator. */
 export const FALLBACK_GPX_CREATOR = 'Telvora';

@@ -15,7 +15,7 @@ import {
   type JsonMap,
 } from '@/core/utils/json_fields';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import { peakDifficultyFromApi } from '@/features/explore/domain/entities/peak_difficulty';
+import { peakDifficultyFromApi } from '@/features/explore';
 import {
   ElevationProfilePoint,
   PaginatedRecordedRoutes,

@@ -5,7 +5,7 @@ import { runAsResult } from '@/core/errors/run_as_result';
 import type { EventStream } from '@/core/utils/event_stream';
 import type { PendingUploadsLocalDataSource } from '@/features/recorded_routes/data/datasources/pending_uploads_local_data_source';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 import type { PendingUploadsRepository } from '@/features/recorded_routes/domain/repositories/pending_uploads_repository';
 
 // A store failure is a cache failure; a defect is the unexpected one, logged.

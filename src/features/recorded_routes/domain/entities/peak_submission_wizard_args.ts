@@ -1,4 +1,4 @@
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 
 /** What the peak submission wizard at "/home/submit-peak" opens with for a recording kept on the device. */
 export interface PeakSubmissionWizardArgs {

@@ -1,5 +1,5 @@
 import { ValueObject } from '@/core/utils/value_equality';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 import type {
   RecordedRouteFields,
   RecordedRouteLegType,

@@ -2,7 +2,7 @@ import { NumberedPage } from '@/core/di/page';
 import type { HiddenSource } from '@/core/constants/hidden_source';
 import { ValueObject } from '@/core/utils/value_equality';
 import { wireValueOr } from '@/core/utils/wire_value';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 
 /** The leg of a recording on the device, stored by member name. */
 export enum RecordedRouteLegType {

@@ -1,7 +1,7 @@
 import type { Result } from '@/core/errors/result';
 import type { EventStream } from '@/core/utils/event_stream';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 
 export interface PendingUploadsRepository {
   add(upload: PendingRouteUpload): Promise<Result<void>>;

@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import type { Result } from '@/core/errors/result';
 import type { PendingUploadPeakAttacher } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 import type { RecordedRouteVisibility } from '@/features/recorded_routes/domain/entities/recorded_route';
 import type { PendingUploadsRepository } from '@/features/recorded_routes/domain/repositories/pending_uploads_repository';
 import type { RecordedRoutesRepository } from '@/features/recorded_routes/domain/repositories/recorded_routes_repository';

@@ -5,7 +5,7 @@ import { randomUuid } from '@/core/platform/random_uuid';
 import { ValueObject } from '@/core/utils/value_equality';
 import { SavePendingUploadUseCase } from '@/features/recorded_routes/data/repositories/pending_uploads_repository_impl';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 import {
   RecordedRouteLegType,
   RecordedRouteUpload,

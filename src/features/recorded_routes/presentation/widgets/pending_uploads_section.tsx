@@ -9,7 +9,7 @@ import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { ltrNumbers } from '@/core/utils/ltr';
-import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
+import { appNavigation } from '@/features/auth/ui';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import { RecordedRouteVisibility } from '@/features/recorded_routes/domain/entities/recorded_route';

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { PEAK_DIFFICULTIES, PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import { PEAK_DIFFICULTIES, PeakDifficulty } from '@/features/explore';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import { peakSearchControllerProvider } from '@/features/recorded_routes/presentation/providers/recorded_routes_providers';
 import {

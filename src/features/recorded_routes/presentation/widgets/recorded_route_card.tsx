@@ -25,13 +25,13 @@ import {
   EXPORT_LABEL,
   RecordedRouteStatusBadge,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
-import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
+  type RouteMapScreenArgs,
+  formatElevation,
   formatNavDistance,
   formatStopwatch,
-} from '@/features/navigation/presentation/utils/navigation_format';
-import { ElevationProfileChart } from '@/features/navigation/presentation/widgets/elevation_profile_chart';
+} from '@/features/navigation';
+import { ElevationProfileChart } from '@/features/navigation/ui';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
-import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import { PeakDifficulty } from '@/features/explore';
 import type { PeakSubmissionWizardArgs } from '@/features/recorded_routes/domain/entities/peak_submission_wizard_args';
 import type { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import {

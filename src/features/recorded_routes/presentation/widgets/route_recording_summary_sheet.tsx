@@ -10,9 +10,15 @@ import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core
 import { randomUuid } from '@/core/platform/random_uuid';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
 import { AppRoutes } from '@/core/router/app_routes';
-import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
-import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
+import { appNavigation } from '@/features/auth/ui';
+import { PEAK_DIFFICULTIES, type PeakDifficulty } from '@/features/explore';
+import {
+  type RouteRecordingSummary,
+  formatElevation,
+  formatAvgSpeedKmh,
+  formatNavDistance,
+  formatStopwatch,
+} from '@/features/navigation';
 import { shareGpxFiles } from '@/features/recorded_routes/data/gpx/gpx_export';
 import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
 import {
@@ -48,12 +54,6 @@ import {
   useConfirm,
   wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
-import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
-import {
-  formatAvgSpeedKmh,
-  formatNavDistance,
-  formatStopwatch,
-} from '@/features/navigation/presentation/utils/navigation_format';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppText } from '@/shared/widgets/app_text';

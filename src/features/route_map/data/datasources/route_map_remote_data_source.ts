@@ -5,9 +5,8 @@ import type { HttpClient } from '@/core/network/api_client';
 import { guardHttp, isHttpError } from '@/core/network/http_error';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, parseGpxTrackInBackground } from '@/features/navigation';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
-import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
 import { parseCoverageInfo } from '@/features/route_map/data/models/coverage_info_json';
 import {
   isJsonObject,

@@ -1,1 +1,1 @@
-export { OfflineMapReminderNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_reminder_notification_data_source';
+export { OfflineMapReminderNotificationDataSourceImpl } from '@/features/offline_maps';

@@ -7,9 +7,9 @@ import { latLonToTile } from '@/core/geo/geo_utils';
 import type { Files } from '@/core/platform/files_api';
 import { fetchAndCacheList, type CacheStore } from '@/core/storage/cache_store';
 import { logWarn } from '@/core/utils/logger';
-import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
+import type { OfflineMapsRepository } from '@/features/offline_maps';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, parseGpxTrackInBackground } from '@/features/navigation';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
 import type { RouteMapRepository } from '@/features/route_map/domain/repositories/route_map_repository';
 import type { RouteMapLocalDataSource } from '@/features/route_map/data/datasources/route_map_local_data_source';
@@ -17,7 +17,6 @@ import {
   CONTOUR_PROBE_ZOOM,
   type RouteMapRemoteDataSource,
 } from '@/features/route_map/data/datasources/route_map_remote_data_source';
-import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_background_parser';
 import { encodeWeatherPointForecast } from '@/features/route_map/data/models/weather_point_forecast_json';
 import { RouteMapCacheKeys } from '@/features/route_map/data/route_map_cache_keys';
 

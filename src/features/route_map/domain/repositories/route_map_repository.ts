@@ -1,7 +1,7 @@
 import type { Result } from '@/core/errors/result';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
 
 /** The route map's data; never throws. */

@@ -2,7 +2,7 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters } from '@/core/geo/geo_utils';
 import { isOk, ok, type Result } from '@/core/errors/result';
 import { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
-import type { LocationRepository } from '@/features/navigation/domain/repositories/location_repository';
+import type { LocationRepository } from '@/features/navigation';
 
 /** One current fix measured against the route's start; the repository's failures pass through. */
 export class GetStartProximityUseCase {

@@ -1,7 +1,7 @@
 import type { Result } from '@/core/errors/result';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import type { GpxTrack } from '@/features/navigation';
 import type { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
 import type { RouteMapRepository } from '@/features/route_map/domain/repositories/route_map_repository';
 

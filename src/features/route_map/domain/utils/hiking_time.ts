@@ -1,5 +1,4 @@
-import type { ElevationSample } from '@/features/navigation/domain/entities/gpx_track';
-import { elevationAtDistance } from '@/features/navigation/domain/utils/elevation_profile';
+import { type ElevationSample, elevationAtDistance } from '@/features/navigation';
 
 const STEP_METERS = 50;
 const GRADE_HALF_WINDOW_METERS = 50;

@@ -1,5 +1,5 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation';
 import { haversineMeters, lerpPoint, offsetPoint } from '@/core/geo/geo_utils';
 
 const MOVING_SPEED_MPS = 0.6;

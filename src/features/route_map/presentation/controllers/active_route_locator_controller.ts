@@ -2,8 +2,8 @@ import type { AppStore } from '@/core/di/store';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
-} from '@/features/navigation/presentation/providers/shell_activity_providers';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
+  type RouteMapScreenArgs,
+} from '@/features/navigation';
 
 // The home shell reads these two values; the route map and session recovery write them.
 

@@ -8,14 +8,12 @@ import {
   setRouteOverlayVisible,
   setWindLayersVisible,
   WEATHER_LABEL_LAYER,
-} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
-import {
   NIGHT_OVERLAY_LAYER,
   setContourLayersVisible,
   setDetailLayersVisible,
   setLayersVisible,
   setTopoLayersVisible,
-} from '@/features/navigation/presentation/widgets/route_map_style';
+} from '@/features/navigation';
 
 /** Which layer groups are shown; compared by value. */
 export interface MapLayerFlags {

@@ -3,7 +3,7 @@ import { angleDeltaDegrees, lerpBearingDegrees, normalizeDegrees } from '@/core/
 import { listenResumePause, type AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import type { MapController } from '@/core/platform/map_view_api';
 import type { EventStream, StreamSubscription } from '@/core/utils/event_stream';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation';
 import { PositionGlide } from '@/features/route_map/domain/utils/position_glide';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 

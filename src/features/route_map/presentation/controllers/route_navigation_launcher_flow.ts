@@ -7,38 +7,38 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { isOk, type Result } from '@/core/errors/result';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { logWarn } from '@/core/utils/logger';
-import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { offlineMapReminderControllerProvider } from '@/features/offline_maps/presentation/providers/offline_map_reminder_providers';
 import {
+  offlineMapGroupKey,
+  offlineMapReminderControllerProvider,
   coveringOfflineAreaKeyProvider,
   offlineMapAvailabilityProvider,
-} from '@/features/offline_maps/presentation/providers/offline_maps_providers';
-import type { OfflineMapMissingChoice } from '@/features/offline_maps/presentation/widgets/offline_map_dialogs';
+  type OfflineMapMissingChoice,
+} from '@/features/offline_maps';
 import {
   isRecordingActive,
   type RouteRecordingState,
-} from '@/features/navigation/domain/entities/route_recording_state';
-import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
-import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
-import type { RecordingInProgressChoice } from '@/features/record_route/presentation/widgets/recording_dialogs';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
-import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import {
-  acknowledgeResume,
-  resumeNavigationRequestControllerProvider,
-} from '@/features/route_map/presentation/controllers/active_route_locator_controller';
-import type { NavigationSessionController } from '@/features/navigation/presentation/controllers/navigation_session_controller';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import { startProximityProvider } from '@/features/route_map/presentation/controllers/start_proximity_provider';
-import {
+  type GpxTrack,
+  NavigationTrackingMode,
+  FREE_RECORDING_TRACK_KEY,
+  type NavigationSessionController,
+  navigationSessionControllerProvider,
   alertSoundsProvider,
   backgroundTipStoreProvider,
   locationRepositoryProvider,
   locationWarmupProvider,
   vibratorProvider,
-} from '@/features/navigation/presentation/providers/location_providers';
+} from '@/features/navigation';
+import {
+  recoveredProgressControllerProvider,
+  routeRecordingControllerProvider,
+  type RecordingInProgressChoice,
+} from '@/features/record_route';
+import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
+import {
+  acknowledgeResume,
+  resumeNavigationRequestControllerProvider,
+} from '@/features/route_map/presentation/controllers/active_route_locator_controller';
+import { startProximityProvider } from '@/features/route_map/presentation/controllers/start_proximity_provider';
 import { offTrackNotice } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import {
   RouteArrivalChoice,

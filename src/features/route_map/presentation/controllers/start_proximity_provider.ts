@@ -3,7 +3,7 @@ import { watchedFamily } from '@/core/di/watched_family';
 import type { Result } from '@/core/errors/result';
 import type { StartProximity } from '@/features/route_map/domain/entities/start_proximity';
 import { GetStartProximityUseCase } from '@/features/route_map/domain/usecases/get_start_proximity_use_case';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
+import { locationRepositoryProvider } from '@/features/navigation';
 
 export interface StartPointKey {
   readonly startLatitude: number;

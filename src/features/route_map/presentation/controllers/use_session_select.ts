@@ -1,8 +1,7 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 import { useProvider } from '@/core/di/provider';
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import { type NavigationSession, navigationSessionControllerProvider } from '@/features/navigation';
 
 /**
  * One narrow value of the navigation session: the caller redraws only when `equals` says it

@@ -5,14 +5,16 @@ import type { Result } from '@/core/errors/result';
 import { latLonToTile, type TileXY } from '@/core/geo/geo_utils';
 import { logWarn } from '@/core/utils/logger';
 import { TERRAIN_ZOOM } from '@/features/route_map/domain/entities/dem_block';
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import {
+  type NavigationSession,
+  type UserFix,
+  type Observable,
+  navigationSessionControllerProvider,
+} from '@/features/navigation';
 import { ValleyStage, type Valley } from '@/features/route_map/domain/entities/valley';
 import type { ValleyRepository } from '@/features/route_map/domain/repositories/valley_repository';
 import { ValleyProximityDetector } from '@/features/route_map/domain/utils/valley_proximity_detector';
 import { valleyRepositoryProvider } from '@/features/route_map/data/repositories/valley_repository_impl';
-import type { Observable } from '@/features/navigation/presentation/controllers/keep_screen_on_controller';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import type { RouteMapLayerPrefs } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 

@@ -1,5 +1,4 @@
-import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { SignalStatus, type UserFix } from '@/features/navigation';
 
 export enum FixQuality {
   searching = 'searching',

@@ -5,8 +5,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { h, r, sp, w } from '@/core/theme/scale';
-import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { type GnssStatus, type UserFix, hasSignalProblemProvider } from '@/features/navigation';
 import { formatLatitude, formatLongitude } from '@/features/route_map/domain/utils/coordinate_formatter';
 import { assessLocationTrust, LocationTrust } from '@/features/route_map/domain/utils/location_trust';
 import { fixedWidthScaleBarFor, scaleDenominator } from '@/features/route_map/domain/utils/map_scale';
@@ -29,7 +28,6 @@ import { GpsHudPanel } from '@/features/route_map/presentation/gps_hud/gps_hud_p
 import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/gps_hud/use_gps_hud_values';
 import { GpsHudSignalMessage } from '@/features/route_map/presentation/gps_hud/gps_hud_signal_message';
 import type { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
-import { hasSignalProblemProvider } from '@/features/navigation/presentation/providers/signal_status_providers';
 import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 import { useScreenContext } from '@/shared/widgets/modal_host';

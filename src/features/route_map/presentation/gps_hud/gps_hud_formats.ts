@@ -1,6 +1,5 @@
 // Texts of the GPS card and monitor panel: Latin digits and units, as receivers show them.
-import { GnssConstellation, type GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import { grouped } from '@/features/navigation/presentation/utils/map_formats';
+import { GnssConstellation, type GnssStatus, grouped } from '@/features/navigation';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 
 const round = (v: number) => roundHalfAwayFromZero(v);

@@ -8,8 +8,7 @@ import { clipboardProvider } from '@/core/platform/clipboard_provider';
 import { h, r, sp, w } from '@/core/theme/scale';
 import type { StreamSubscription } from '@/core/utils/event_stream';
 import { CoordinateFormat } from '@/features/route_map/domain/entities/coordinate_format';
-import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import { type GnssStatus, type UserFix, locationRepositoryProvider } from '@/features/navigation';
 import { formatLatitude, formatLongitude } from '@/features/route_map/domain/utils/coordinate_formatter';
 import { formatUtm, toUtm } from '@/features/route_map/domain/utils/utm';
 import {
@@ -37,7 +36,6 @@ import { POSITION_STABILITY_STYLE } from '@/features/route_map/presentation/gps_
 import { GpsSkySection } from '@/features/route_map/presentation/gps_hud/gps_sky_plot';
 import type { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/gps_hud/use_gps_hud_values';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppText } from '@/shared/widgets/app_text';
 import type { ScreenContext } from '@/shared/widgets/modal_host';

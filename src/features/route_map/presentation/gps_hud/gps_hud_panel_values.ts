@@ -1,5 +1,5 @@
 // The monitor panel's value texts, and how a measured value splits into number, unit and grade.
-import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
+import type { GnssStatus } from '@/features/navigation';
 
 export const MISSING = '—';
 

@@ -2,14 +2,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { h, r, sp, w } from '@/core/theme/scale';
-import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
-import { GpsGlyph, type GpsGlyphName } from '@/features/route_map/presentation/gps_hud/gps_hud_glyphs';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
+  SignalStatus,
+  locationRepositoryProvider,
   activeSignalStatusProvider,
   locationUnavailableProvider,
   navigationDeadReckoningProvider,
-} from '@/features/navigation/presentation/providers/signal_status_providers';
+} from '@/features/navigation';
+import { GpsGlyph, type GpsGlyphName } from '@/features/route_map/presentation/gps_hud/gps_hud_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
 export const LOCATION_OFF_TEXT = 'موقعیتیابی دستگاه خاموش است؛ GPS را روشن کنید';

@@ -1,4 +1,4 @@
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation';
 
 export enum PositionStability {
   unknown = 'unknown',

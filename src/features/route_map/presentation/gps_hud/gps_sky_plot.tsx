@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Circle, Line, Path, Svg, Text as SvgText } from 'react-native-svg';
 
 import { sp, w } from '@/core/theme/scale';
-import type { GnssSatellite, GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
+import type { GnssSatellite, GnssStatus } from '@/features/navigation';
 import {
   dashedCirclePath,
   skyPlotPoint,

@@ -1,4 +1,4 @@
-import { GnssConstellation, type GnssSatellite } from '@/features/navigation/domain/entities/gnss_status';
+import { GnssConstellation, type GnssSatellite } from '@/features/navigation';
 import { constellationFullName } from '@/features/route_map/presentation/gps_hud/gps_hud_formats';
 
 /** Room outside the horizon circle for the compass letters. */

@@ -1,9 +1,8 @@
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import type { MapCameraUpdate, MapController } from '@/core/platform/map_view_api';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, ROUTE_FRAME_PADDING } from '@/features/navigation';
 import type { NavigationCamera } from '@/features/route_map/presentation/controllers/navigation_camera';
 import type { MapHandle } from '@/features/route_map/presentation/map/map_handle';
-import { ROUTE_FRAME_PADDING } from '@/features/navigation/presentation/map/route_map_frame';
 import type { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export const FOCUS_ZOOM = 15;

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
+import type { UserFix } from '@/features/navigation';
 import { GpsHudStats, PositionStability } from '@/features/route_map/presentation/gps_hud/gps_hud_stats';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 

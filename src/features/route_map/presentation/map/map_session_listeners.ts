@@ -3,19 +3,17 @@ import { atom } from 'jotai';
 import type { StateController } from '@/core/di/state_controller';
 import type { AppStore } from '@/core/di/store';
 import type { TrackProjection } from '@/core/geo/track_projection';
-import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
 import {
+  type RouteRecordingWaypoint,
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/navigation/domain/entities/navigation_session';
-import type { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import type { MapUserPresenter } from '@/features/route_map/presentation/map/map_user_presenter';
-import {
+  type SignalStatus,
+  type UserFix,
+  navigationSessionControllerProvider,
   activeSignalStatusProvider,
   recordingSignalSourceProvider,
-} from '@/features/navigation/presentation/providers/signal_status_providers';
+} from '@/features/navigation';
+import type { MapUserPresenter } from '@/features/route_map/presentation/map/map_user_presenter';
 import type { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 /** What the map reads of the recording, through the slot the recording feature fills. */

@@ -3,8 +3,7 @@ import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import type { OfflineLayerKey } from '@/core/storage/offline_layer_key';
 import { logDebug, logWarn } from '@/core/utils/logger';
-import type { OfflineMapRecord } from '@/features/offline_maps/domain/entities/offline_map_entities';
-import { offlineMapAvailabilityProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
+import { type OfflineMapRecord, offlineMapAvailabilityProvider } from '@/features/offline_maps';
 import {
   SYSTEM_CAMERA_CLOCK,
   type CameraClock,
@@ -17,7 +16,7 @@ import {
   BASE_SOURCE_IDS,
   NIGHT_OVERLAY_LAYER,
   OfflineTileSource,
-} from '@/features/navigation/presentation/widgets/route_map_style';
+} from '@/features/navigation';
 
 const LOG = 'RouteMapScreen.offline';
 /** How long both generations draw together before the old one goes. */

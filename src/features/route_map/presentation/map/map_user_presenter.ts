@@ -2,23 +2,15 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import type { TrackProjection } from '@/core/geo/track_projection';
 import { angleDeltaDegrees, haversineMeters } from '@/core/geo/geo_utils';
 import type { MapController } from '@/core/platform/map_view_api';
-import type { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
-import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import {
-  SYSTEM_CAMERA_CLOCK,
-  type CameraClock,
-  type NavigationCamera,
-} from '@/features/route_map/presentation/controllers/navigation_camera';
-import type { MapHandle } from '@/features/route_map/presentation/map/map_handle';
-import {
+  type RouteRecordingWaypoint,
+  SignalStatus,
+  type UserFix,
   BreadcrumbCoordinates,
   navigationAccuracyGeoJson,
   navigationBreadcrumbGeoJsonFromCoordinates,
   navigationPuckGeoJson,
   recordingWaypointsGeoJson,
-} from '@/features/navigation/presentation/utils/route_geojson';
-import {
   NAV_ACCURACY_LAYER,
   NAV_BREADCRUMB_LAYER,
   NAV_PUCK_LAYER,
@@ -29,7 +21,13 @@ import {
   setRecordingWaypointsGeoJson,
   setRouteLineHint,
   setRouteLineProgress,
-} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
+} from '@/features/navigation';
+import {
+  SYSTEM_CAMERA_CLOCK,
+  type CameraClock,
+  type NavigationCamera,
+} from '@/features/route_map/presentation/controllers/navigation_camera';
+import type { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 /** Metres per pixel at zoom 0 on the equator, for 512-pixel tiles. */

@@ -12,10 +12,7 @@ import {
 } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
 import type { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { weatherGeoJson, windGeoJson } from '@/features/route_map/presentation/utils/weather_geojson';
-import {
-  setWeatherGeoJson,
-  setWindGeoJson,
-} from '@/features/navigation/presentation/widgets/route_map_overlay_style';
+import { setWeatherGeoJson, setWindGeoJson } from '@/features/navigation';
 
 const TAG = '[weather]';
 const NO_FORECASTS: WeatherForecasts = Object.freeze([]) as WeatherForecasts;

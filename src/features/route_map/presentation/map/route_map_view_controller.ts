@@ -6,22 +6,22 @@ import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import type { MapCameraPosition, MapController } from '@/core/platform/map_view_api';
 import type { EventStream } from '@/core/utils/event_stream';
 import { logWarn } from '@/core/utils/logger';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import {
+  type GpxTrack,
   NavigationTrackingMode,
   type NavigationSession,
-} from '@/features/navigation/domain/entities/navigation_session';
+  type UserFix,
+  navigationSessionControllerProvider,
+  installRouteMapStyle,
+} from '@/features/navigation';
 import {
   RouteMapBaseLayer,
   type RouteMapLayerPrefs,
 } from '@/features/route_map/domain/entities/route_map_layer_prefs';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
-import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import {
   listenToMapSession,
   type SessionSource,

@@ -5,7 +5,7 @@ import type { AppLifecycle } from '@/core/platform/app_lifecycle_api';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import type { MapController } from '@/core/platform/map_view_api';
 import type { EventStream } from '@/core/utils/event_stream';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, locationRepositoryProvider } from '@/features/navigation';
 import { MapLayerVisibility } from '@/features/route_map/presentation/controllers/map_layer_visibility';
 import {
   NavigationCamera,
@@ -20,7 +20,6 @@ import {
   type MapSourcePorts,
 } from '@/features/route_map/presentation/map/map_source_swapper';
 import { MapUserPresenter } from '@/features/route_map/presentation/map/map_user_presenter';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export interface RouteMapViewPartsOptions {

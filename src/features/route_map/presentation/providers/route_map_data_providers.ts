@@ -10,7 +10,7 @@ import type { GeoPoint } from '@/core/geo/geo_point';
 import { apiClientProvider, mapsClientProvider } from '@/core/network/api_client';
 import { filesProvider } from '@/core/platform/files_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
-import { offlineMapsRepositoryProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
+import { offlineMapsRepositoryProvider } from '@/features/offline_maps';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import {
   RouteMapRemoteDataSourceImpl,
@@ -18,14 +18,13 @@ import {
 } from '@/features/route_map/data/datasources/route_map_remote_data_source';
 import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import type { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, loadDebugGpxOverride } from '@/features/navigation';
 import type { RouteMapRepository } from '@/features/route_map/domain/repositories/route_map_repository';
 import {
   FetchCoverageUseCase,
   FetchGpxTrackUseCase,
   ProbeContourAvailabilityUseCase,
 } from '@/features/route_map/domain/usecases/route_map_data_use_cases';
-import { loadDebugGpxOverride } from '@/features/navigation/presentation/providers/location_providers';
 
 const remoteReplacement = atom<RouteMapRemoteDataSource | null>(null);
 

@@ -10,7 +10,7 @@ import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
 import { RouteMapCompass } from '@/features/route_map/presentation/gps_hud/route_map_compass';
-import { locationRepositoryProvider } from '@/features/navigation/presentation/providers/location_providers';
+import { locationRepositoryProvider } from '@/features/navigation';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';

@@ -4,9 +4,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/constants/app_config';
-import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
+import { offlineMapGroupKey } from '@/features/offline_maps';
+import { type GpxTrack, parseGpxTrack } from '@/features/navigation';
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
 import { RouteMapSkeleton } from '@/features/route_map/presentation/widgets/route_map_skeleton';
 import { RouteMapView } from '@/features/route_map/presentation/widgets/route_map_view';

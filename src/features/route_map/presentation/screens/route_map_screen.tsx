@@ -10,29 +10,25 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { isOk } from '@/core/errors/result';
 import { routeVisibilityObserverProvider } from '@/core/router/route_visibility_observer';
 import { h, w } from '@/core/theme/scale';
-import { ReminderBannerColumn } from '@/features/activity_reminders/presentation/components/reminder_banners';
-import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
+import { ReminderBannerColumn } from '@/features/activity_reminders/ui';
+import { offlineMapGroupKey } from '@/features/offline_maps';
+import { OfflineDownloadSheet, OfflineModalOutlet, useOfflineModalHost } from '@/features/offline_maps/ui';
 import {
-  OfflineModalOutlet,
-  useOfflineModalHost,
-} from '@/features/offline_maps/presentation/widgets/offline_modal_host';
-import type { RouteRecordingSummary } from '@/features/navigation/domain/entities/route_recording_state';
-import {
-  routeRecordingControllerProvider,
-  routeRecordingStateProvider,
-} from '@/features/record_route/presentation/providers/route_recording_providers';
-import { RouteRecordingSummarySheet } from '@/features/recorded_routes/presentation/widgets/route_recording_summary_sheet';
-import { FREE_RECORDING_TRACK_KEY } from '@/features/navigation/domain/entities/shell_activity';
-import { RouteSegment, type GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+  type RouteRecordingSummary,
+  FREE_RECORDING_TRACK_KEY,
+  RouteSegment,
+  type GpxTrack,
+  routeMapVisibilityControllerProvider,
+  type RouteMapScreenArgs,
+} from '@/features/navigation';
+import { routeRecordingControllerProvider, routeRecordingStateProvider } from '@/features/record_route';
+import { RouteRecordingSummarySheet } from '@/features/recorded_routes/ui';
 import {
   peakRouteLocation,
   setActiveRoute,
 } from '@/features/route_map/presentation/controllers/active_route_locator_controller';
-import { routeMapVisibilityControllerProvider } from '@/features/navigation/presentation/controllers/route_map_visibility_controller';
 import { useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
 import { gpxTrackProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
 import {
   GPX_LOAD_ERROR_TEXT,
   gpxUrlOf,

@@ -1,6 +1,5 @@
-import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
-import { RouteSegment } from '@/features/navigation/domain/entities/gpx_track';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
+import { RecordedRouteLegType } from '@/features/recorded_routes';
+import { RouteSegment, type RouteMapScreenArgs } from '@/features/navigation';
 
 export const NO_GPX_TEXT = 'فایل GPX برای این بخش مسیر موجود نیست';
 export const GPX_LOAD_ERROR_TEXT = 'خطا در بارگذاری مسیر (GPX)';

@@ -1,16 +1,17 @@
 import type { GeoPoint } from '@/core/geo/geo_point';
-import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
-import type { ElevationSample, GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
-import { climbGradePercentAhead } from '@/features/navigation/domain/utils/elevation_profile';
-import { hikingTime, paceFactor } from '@/features/route_map/domain/utils/hiking_time';
-import { civilDuskUtc, sunsetUtc } from '@/features/route_map/domain/utils/sun_times';
-import { formatDuration } from '@/features/explore/presentation/utils/peak_formats';
-import { formatElevation } from '@/features/navigation/presentation/utils/map_formats';
 import {
+  type NavigationSession,
+  type ElevationSample,
+  type GpxTrack,
+  climbGradePercentAhead,
+  formatElevation,
   describeBearing,
   formatGradePercent,
   formatNavDistance,
-} from '@/features/navigation/presentation/utils/navigation_format';
+} from '@/features/navigation';
+import { hikingTime, paceFactor } from '@/features/route_map/domain/utils/hiking_time';
+import { civilDuskUtc, sunsetUtc } from '@/features/route_map/domain/utils/sun_times';
+import { formatDuration } from '@/features/explore';
 
 export const ACQUIRING_TEXT = 'در حال گرفتن موقعیت دقیق…';
 export const WRONG_DIRECTION_TEXT = 'خلاف جهت مسیر حرکت می‌کنید؛ مسیر را برعکس می‌روید';

@@ -4,8 +4,9 @@ import {
   describeWeatherCode,
   formatTemperature,
   formatWindSpeed,
-} from '@/features/navigation/presentation/utils/map_formats';
-import type { Feature, FeatureCollection } from '@/features/navigation/presentation/utils/route_geojson';
+  type Feature,
+  type FeatureCollection,
+} from '@/features/navigation';
 
 const pointFeature = (forecast: WeatherPointForecast, properties: Record<string, unknown>): Feature => ({
   type: 'Feature',

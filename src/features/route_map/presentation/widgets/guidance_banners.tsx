@@ -4,8 +4,14 @@ import { Defs, LinearGradient, Rect, Stop, Svg } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { h, r, sp, w } from '@/core/theme/scale';
-import { TurnKind } from '@/features/navigation/domain/entities/trail_maneuver';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
+import {
+  TurnKind,
+  navigationSessionControllerProvider,
+  describeWaypointAlert,
+  formatNavDistance,
+  roundTurnDistance,
+  splitNavDistance,
+} from '@/features/navigation';
 import {
   routeMapLayerPrefsControllerProvider,
   useRouteMapLayerPref,
@@ -14,12 +20,6 @@ import {
   sameFields,
   useSessionSelect,
 } from '@/features/route_map/presentation/controllers/use_session_select';
-import {
-  describeWaypointAlert,
-  formatNavDistance,
-  roundTurnDistance,
-  splitNavDistance,
-} from '@/features/navigation/presentation/utils/navigation_format';
 import { NavGlyph, type NavGlyphName } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 

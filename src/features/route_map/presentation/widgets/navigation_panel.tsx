@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { h, r, sp, w } from '@/core/theme/scale';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, describeBearing, formatNavDistance } from '@/features/navigation';
 import {
   sameFields,
   useSessionSelect,
@@ -16,11 +16,7 @@ import {
   sunsetText,
   type Metric,
 } from '@/features/route_map/presentation/utils/navigation_panel_model';
-import {
-  describeBearing,
-  formatNavDistance,
-} from '@/features/navigation/presentation/utils/navigation_format';
-import { ElevationProfileChart } from '@/features/navigation/presentation/widgets/elevation_profile_chart';
+import { ElevationProfileChart } from '@/features/navigation/ui';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';

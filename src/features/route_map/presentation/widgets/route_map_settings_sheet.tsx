@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { h, r, w } from '@/core/theme/scale';
-import { offlineMapAvailabilityProvider } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
+import { offlineMapAvailabilityProvider } from '@/features/offline_maps';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import {
   LayerPrefSwitch,

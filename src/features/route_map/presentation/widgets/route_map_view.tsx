@@ -10,12 +10,11 @@ import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
-import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
+import { type GpxTrack, keepScreenOnControllerProvider, COUNTRY_BOUNDS } from '@/features/navigation';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import { keepScreenOnControllerProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   SummitAlertBanner,
   TurnGuidanceBanner,
@@ -28,7 +27,6 @@ import {
 } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
 import { RouteMapSettingsSheetModal } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
-import { COUNTRY_BOUNDS } from '@/features/navigation/presentation/widgets/route_map_style';
 import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/valley_alert_banner';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;

@@ -8,19 +8,21 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { openExternalAddress } from '@/core/platform/external_app';
 import { POSITION_NOTE } from '@/core/platform/location_service';
 import { h, w } from '@/core/theme/scale';
-import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { OfflineDownloadSheet } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
-import { OfflineMapMissingDialog } from '@/features/offline_maps/presentation/widgets/offline_map_dialogs';
+import { offlineMapGroupKey } from '@/features/offline_maps';
 import {
+  OfflineDownloadSheet,
+  OfflineMapMissingDialog,
   OfflineModalOutlet,
   useOfflineModalHost,
-} from '@/features/offline_maps/presentation/widgets/offline_modal_host';
+} from '@/features/offline_maps/ui';
 import { AnswerDialogView, useAnswerDialogHost } from '@/shared/widgets/answer_dialog';
+import { RecordingInProgressDialog, RouteRecordingContinueDialog } from '@/features/record_route/ui';
 import {
-  RecordingInProgressDialog,
-  RouteRecordingContinueDialog,
-} from '@/features/record_route/presentation/widgets/recording_dialogs';
-import { NavigationTrackingMode } from '@/features/navigation/domain/entities/navigation_session';
+  NavigationTrackingMode,
+  navigationSessionControllerProvider,
+  locationGateControllerProvider,
+  locationWarmupProvider,
+} from '@/features/navigation';
 import {
   navigationAppUri,
   NearStartChoice,
@@ -30,11 +32,6 @@ import {
   type LauncherUi,
 } from '@/features/route_map/presentation/controllers/route_navigation_launcher_flow';
 import { useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
-import { navigationSessionControllerProvider } from '@/features/navigation/presentation/controllers/navigation_session_state';
-import {
-  locationGateControllerProvider,
-  locationWarmupProvider,
-} from '@/features/navigation/presentation/providers/location_providers';
 import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
 import { NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { NavigationPanel } from '@/features/route_map/presentation/widgets/navigation_panel';
@@ -48,7 +45,7 @@ import {
   NearStartSheet,
   UntrustedRouteWarningDialog,
 } from '@/features/route_map/presentation/widgets/start_sheets';
-import { useLocationGate } from '@/features/navigation/presentation/widgets/use_location_gate';
+import { useLocationGate } from '@/features/navigation/ui';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';

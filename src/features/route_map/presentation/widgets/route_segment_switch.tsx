@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sp } from '@/core/theme/scale';
-import { RouteSegment } from '@/features/navigation/domain/entities/gpx_track';
+import { RouteSegment } from '@/features/navigation';
 import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { MAP_GREEN } from '@/features/route_map/presentation/widgets/route_map_controls';
 import { AppText } from '@/shared/widgets/app_text';

@@ -6,7 +6,7 @@ import { guardHttp, type ErrorRule, type ErrorTable, type RequestOptions } from 
 import { appendFilePart } from '@/core/platform/upload_file_part';
 import { compressToWebP } from '@/core/utils/compress_to_webp';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/core/utils/json_fields';
-import { postTypeWire } from '@/features/profile/domain/entities/post_type';
+import { postTypeWire } from '@/features/profile';
 import {
   FeedFilter,
   feedWireName,

@@ -1,7 +1,6 @@
-import type { PostType } from '@/features/profile/domain/entities/post_type';
+import { type PostType, PostAuthor, PostAuthorKind, PostAuthorX } from '@/features/profile';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
 import { ValueObject } from '@/core/utils/value_equality';
-import { PostAuthor, PostAuthorKind, PostAuthorX } from '@/features/profile/domain/entities/post_author';
 
 export { PostAuthor, PostAuthorKind, PostAuthorX };
 

@@ -1,5 +1,5 @@
 import { Err, Ok, type Result } from '@/core/errors/result';
-import type { PostDetail, PostImage } from '@/features/profile/domain/entities/profile_entities';
+import type { PostDetail, PostImage } from '@/features/profile';
 import {
   GpxLeg,
   PostAttachment,

@@ -3,14 +3,14 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue } from '@/core/di/watched_provider';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
-import { ClubDetailModel } from '@/features/clubs/data/models/club_models';
 import {
+  ClubDetailModel,
   ClubsCacheKeys,
   clubsRepositoryProvider,
   type ClubsRepository,
-} from '@/features/clubs/data/repositories/clubs_repository_impl';
-import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
-import { GetClubDetailUseCase } from '@/features/clubs/domain/usecases/clubs_use_cases';
+  type ClubDetail,
+  GetClubDetailUseCase,
+} from '@/features/clubs';
 
 /** A club page's record: the cached copy at once, then the fresh one; a failed refresh keeps the copy. */
 export class ClubDetailController extends CacheFirstController<ClubDetail> {

@@ -2,9 +2,7 @@ import type { Getter } from 'jotai';
 
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue } from '@/core/di/watched_provider';
-import { clubsRepositoryProvider } from '@/features/clubs/data/repositories/clubs_repository_impl';
-import type { ClubFollower } from '@/features/clubs/domain/entities/club_entities';
-import { GetClubMembersUseCase } from '@/features/clubs/domain/usecases/clubs_use_cases';
+import { clubsRepositoryProvider, type ClubFollower, GetClubMembersUseCase } from '@/features/clubs';
 import { ClubMembersState } from '@/features/social/presentation/controllers/club_members_state';
 import { ClubUniqueListController } from '@/features/social/presentation/controllers/club_paged_list';
 

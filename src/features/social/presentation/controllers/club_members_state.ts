@@ -1,4 +1,4 @@
-import type { ClubFollower } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubFollower } from '@/features/clubs';
 import { ClubListState } from '@/features/social/presentation/controllers/club_paged_list';
 
 /** The members of a club loaded so far, in the server's order, without repeated ids. */

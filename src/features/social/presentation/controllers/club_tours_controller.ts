@@ -2,13 +2,14 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue } from '@/core/di/watched_provider';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
-import { toursRepositoryProvider } from '@/features/tours/data/repositories/tours_repository_impl';
-import { TourQuery, type PaginatedTours } from '@/features/tours/domain/entities/tour_card';
-import type { ToursRepository } from '@/features/tours/domain/repositories/tours_repository';
 import {
+  toursRepositoryProvider,
+  TourQuery,
+  type PaginatedTours,
+  type ToursRepository,
   fixedTourQuery,
   ToursFeedController,
-} from '@/features/tours/presentation/controllers/tours_list_controllers';
+} from '@/features/tours';
 
 /** A club's tours on its page: always from the server, pages appended as sent (repeats kept). */
 export class ClubToursController extends ToursFeedController {

@@ -6,9 +6,11 @@ import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_pro
 import { UnexpectedFailure } from '@/core/errors/failures';
 import { Err, type Result } from '@/core/errors/result';
 import { logError } from '@/core/utils/logger';
-import type { PostDetail } from '@/features/profile/domain/entities/profile_entities';
-import { profileMyActivitiesControllerProvider } from '@/features/profile/presentation/controllers/own_content_controllers';
-import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
+import {
+  type PostDetail,
+  profileMyActivitiesControllerProvider,
+  postDetailProvider,
+} from '@/features/profile';
 import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
 import type { NewPost, PostEdit, PostPublishResult } from '@/features/social/domain/entities/social_entities';
 import {

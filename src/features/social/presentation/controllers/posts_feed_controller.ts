@@ -6,7 +6,7 @@ import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, type Failure } from '@/core/errors/failures';
-import type { PostType } from '@/features/profile/domain/entities/post_type';
+import type { PostType } from '@/features/profile';
 import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
 import {
   FeedQuery,

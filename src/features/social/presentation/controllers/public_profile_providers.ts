@@ -1,7 +1,5 @@
 import { watchedFamily } from '@/core/di/watched_family';
-import { profileRepositoryProvider } from '@/features/profile/data/repositories/profile_repository_impl';
-import type { UserStats } from '@/features/profile/domain/entities/profile_entities';
-import { GetUserStatsUseCase } from '@/features/profile/domain/usecases/profile_use_cases';
+import { profileRepositoryProvider, type UserStats, GetUserStatsUseCase } from '@/features/profile';
 import { postsRepositoryProvider } from '@/features/social/data/repositories/posts_repository_impl';
 import type { PublicProfile } from '@/features/social/domain/entities/social_entities';
 import type { Result } from '@/core/errors/result';

@@ -9,7 +9,7 @@ import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { h, w } from '@/core/theme/scale';
 import { FailureMessage } from '@/core/errors/failure_message';
-import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubDetail } from '@/features/clubs';
 import { clubDetailControllerProvider } from '@/features/social/presentation/controllers/club_detail_controller';
 import { ClubInfoTab } from '@/features/social/presentation/widgets/club_info_tab';
 import {

@@ -9,11 +9,10 @@ import { documentPickerProvider } from '@/core/platform/document_picker_provider
 import { baseName } from '@/core/platform/files_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { AppRoutes } from '@/core/router/app_routes';
-import { ClubStatus, type MyClub } from '@/features/club_management/domain/my_club';
-import { myClubControllerProvider } from '@/features/club_management/presentation/my_club_controller';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
-import type { PostType } from '@/features/profile/domain/entities/post_type';
-import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
+import { ClubStatus, type MyClub, myClubControllerProvider } from '@/features/club_management';
+import { showPanelSnack } from '@/features/club_management/ui';
+import type { PostType } from '@/features/profile';
+import type { PeakSearchResult } from '@/features/recorded_routes';
 import type { NewPost } from '@/features/social/domain/entities/social_entities';
 import { publishedMessage } from '@/features/social/domain/usecases/post_writing_use_cases';
 import { publishPostControllerProvider } from '@/features/social/presentation/controllers/post_writing_controllers';

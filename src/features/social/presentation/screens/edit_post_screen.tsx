@@ -12,11 +12,9 @@ import { RouteResults } from '@/core/router/route_results';
 import { sp } from '@/core/theme/scale';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { POST_LOAD_ERROR } from '@/features/social/presentation/screens/post_detail_screen';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
-import type { PostType } from '@/features/profile/domain/entities/post_type';
-import type { PostDetail, PostLeg } from '@/features/profile/domain/entities/profile_entities';
-import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
-import { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
+import { showPanelSnack } from '@/features/club_management/ui';
+import { type PostType, type PostDetail, type PostLeg, postDetailProvider } from '@/features/profile';
+import { PeakSearchResult } from '@/features/recorded_routes';
 import {
   gpxLegReplaced,
   GpxLegKept,

@@ -20,16 +20,14 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import type { PostDetail } from '@/features/profile/domain/entities/profile_entities';
-import { postDetailProvider } from '@/features/profile/presentation/controllers/post_detail_controller';
-import { formatRelativeTime } from '@/features/profile/presentation/utils/relative_time';
+import { type PostDetail, postDetailProvider, formatRelativeTime } from '@/features/profile';
 import {
   POST_TYPE_ICONS,
   PostRoundTripBadge,
   PostTypeChip,
-} from '@/features/profile/presentation/widgets/post_badges';
-import { ProfileIcon } from '@/features/profile/presentation/widgets/profile_icons';
-import { PostDetailSkeleton } from '@/features/profile/presentation/widgets/profile_skeletons';
+  ProfileIcon,
+  PostDetailSkeleton,
+} from '@/features/profile/ui';
 import { PostEngagement, type PostAuthor } from '@/features/social/domain/entities/social_entities';
 import {
   PostActionsBar,

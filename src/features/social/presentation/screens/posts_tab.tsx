@@ -10,8 +10,8 @@ import { invalidate } from '@/core/di/watched_provider';
 import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { h, sp, w } from '@/core/theme/scale';
-import { POST_TYPE_LABELS, POST_TYPES } from '@/features/profile/domain/entities/post_type';
-import { PeakPicker } from '@/features/recorded_routes/presentation/widgets/peak_picker';
+import { POST_TYPE_LABELS, POST_TYPES } from '@/features/profile';
+import { PeakPicker } from '@/features/recorded_routes/ui';
 import { FeedFilter, FeedPeriod } from '@/features/social/domain/entities/social_entities';
 import {
   postsFeedControllerProvider,

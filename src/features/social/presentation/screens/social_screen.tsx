@@ -5,9 +5,9 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
-import { ClubsTab } from '@/features/clubs/presentation/screens/clubs_tab';
+import { ClubsTab } from '@/features/clubs/ui';
 import { PostsTab } from '@/features/social/presentation/screens/posts_tab';
-import { ToursTab } from '@/features/tours/presentation/screens/tours_tab';
+import { ToursTab } from '@/features/tours/ui';
 import { AppText } from '@/shared/widgets/app_text';
 import { BaseLayout } from '@/shared/widgets/base_layout';
 

@@ -1,4 +1,4 @@
-import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
+import type { UserProfile } from '@/features/auth';
 import type { ContentDecision } from '@/features/social/domain/entities/report_entities';
 
 /** Exactly one "@", something on each side and a dot after it, and no white space anywhere. */

@@ -1,11 +1,8 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import {
-  myClubStateProvider,
-  selectMyClubId,
-} from '@/features/club_management/presentation/my_club_controller';
-import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
+import { myClubStateProvider, selectMyClubId } from '@/features/club_management';
+import { currentUserProvider } from '@/features/profile';
 
 /** The user's id, then the club's, whatever the club's approval status. */
 export function ownAuthorIds(userId: string | null, clubId: string | null): ReadonlySet<string> {

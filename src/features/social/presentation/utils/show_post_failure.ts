@@ -1,7 +1,7 @@
 import { AppRoutes, type AppPath } from '@/core/router/app_routes';
 import { UnauthorizedFailure, type Failure } from '@/core/errors/failures';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
+import { showPanelSnack } from '@/features/club_management/ui';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export interface PostFailureContext {

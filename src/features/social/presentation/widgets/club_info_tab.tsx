@@ -2,7 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, sp, w } from '@/core/theme/scale';
-import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubDetail } from '@/features/clubs';
 import { Glyph } from '@/features/social/presentation/widgets/club_page_parts';
 import { foundingText } from '@/features/social/presentation/widgets/club_page_dates';
 import {

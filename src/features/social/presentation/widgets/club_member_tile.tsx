@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { sp, w } from '@/core/theme/scale';
-import type { ClubFollower } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubFollower } from '@/features/clubs';
 import { joinedText } from '@/features/social/presentation/widgets/club_page_dates';
 import { PostAvatar } from '@/features/social/presentation/widgets/post_parts';
 import { AppText } from '@/shared/widgets/app_text';

@@ -9,11 +9,8 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { h, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import {
-  myClubStateProvider,
-  selectMyClubId,
-} from '@/features/club_management/presentation/my_club_controller';
-import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import { myClubStateProvider, selectMyClubId } from '@/features/club_management';
+import type { ClubDetail } from '@/features/clubs';
 import { PostAuthor, PostAuthorKind, PostAuthorX } from '@/features/social/domain/entities/social_entities';
 import { authorFollowControllerProvider } from '@/features/social/presentation/controllers/author_follow_controller';
 import { ownAuthorIdsProvider } from '@/features/social/presentation/utils/own_author_ids';

@@ -1,5 +1,5 @@
 import { openExternalLink } from '@/core/utils/external_link';
-import type { ClubDetail } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubDetail } from '@/features/clubs';
 
 const MAX_COUNT = 2147483648;
 

@@ -8,7 +8,7 @@ import { useControllerState, StateController } from '@/core/di/state_controller'
 import { getAppStore } from '@/core/di/store';
 import { invalidate } from '@/core/di/watched_provider';
 import { h, sp, w } from '@/core/theme/scale';
-import type { ClubFollower } from '@/features/clubs/domain/entities/club_entities';
+import type { ClubFollower } from '@/features/clubs';
 import type { FeedPost } from '@/features/social/domain/entities/social_entities';
 import { clubMembersControllerProvider } from '@/features/social/presentation/controllers/club_members_controller';
 import { clubPostsControllerProvider } from '@/features/social/presentation/controllers/club_posts_controller';
@@ -20,9 +20,8 @@ import {
   PostCardSkeleton,
   PostsFeedSkeleton,
 } from '@/features/social/presentation/widgets/social_skeletons';
-import type { TourCard } from '@/features/tours/domain/entities/tour_card';
-import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
-import { TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
+import type { TourCard } from '@/features/tours';
+import { TourCardTile, TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/ui';
 import { AppText } from '@/shared/widgets/app_text';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import { PagedListErrorView } from '@/shared/widgets/paged_list';

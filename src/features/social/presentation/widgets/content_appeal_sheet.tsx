@@ -5,8 +5,8 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
-import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
+import { showPanelSnack } from '@/features/club_management/ui';
+import { currentUserProvider } from '@/features/profile';
 import type { ContentDecision } from '@/features/social/domain/entities/report_entities';
 import { sendContentAppealControllerProvider } from '@/features/social/presentation/controllers/send_content_appeal_controller';
 import {

@@ -18,10 +18,8 @@ import { RouteResults } from '@/core/router/route_results';
 import { sp } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
-import { POST_TYPE_LABELS } from '@/features/profile/domain/entities/post_type';
-import type { PostImage } from '@/features/profile/domain/entities/profile_entities';
-import { formatRelativeTime } from '@/features/profile/presentation/utils/relative_time';
-import { PostRoundTripBadge } from '@/features/profile/presentation/widgets/post_badges';
+import { POST_TYPE_LABELS, type PostImage, formatRelativeTime } from '@/features/profile';
+import { PostRoundTripBadge } from '@/features/profile/ui';
 import { ReportTargetType } from '@/features/social/domain/entities/report_entities';
 import {
   PostAuthorKind,

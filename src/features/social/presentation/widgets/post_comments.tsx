@@ -12,8 +12,8 @@ import { PostsFailure, UnexpectedFailure, type Failure } from '@/core/errors/fai
 import { FailureMessage } from '@/core/errors/failure_message';
 import { sp } from '@/core/theme/scale';
 import { logError } from '@/core/utils/logger';
-import { showPanelSnack } from '@/features/club_management/presentation/panel_bits';
-import { formatRelativeTime } from '@/features/profile/presentation/utils/relative_time';
+import { showPanelSnack } from '@/features/club_management/ui';
+import { formatRelativeTime } from '@/features/profile';
 import { ReportTargetType } from '@/features/social/domain/entities/report_entities';
 import type { PostComment, PostEngagement } from '@/features/social/domain/entities/social_entities';
 import {

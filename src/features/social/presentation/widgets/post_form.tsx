@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { PostType } from '@/features/profile/domain/entities/post_type';
-import type { PeakSearchResult } from '@/features/recorded_routes/domain/entities/peak_search_result';
+import type { PostType } from '@/features/profile';
+import type { PeakSearchResult } from '@/features/recorded_routes';
 import {
   formStyles,
   NewPostGpxTile,

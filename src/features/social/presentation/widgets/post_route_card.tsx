@@ -8,9 +8,9 @@ import type { LatLng } from '@/core/geo/geo_point';
 import { AppRoutes } from '@/core/router/app_routes';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { sp } from '@/core/theme/scale';
-import type { PostLeg } from '@/features/profile/domain/entities/profile_entities';
-import { gpxTrackProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import type { RouteMapScreenArgs } from '@/features/navigation/presentation/route_map_screen_args';
+import type { PostLeg } from '@/features/profile';
+import { gpxTrackProvider } from '@/features/route_map';
+import type { RouteMapScreenArgs } from '@/features/navigation';
 import {
   drawRoute,
   legDistanceText,

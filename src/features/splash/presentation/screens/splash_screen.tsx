@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { getAppStore } from '@/core/di/store';
 import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
-import { appNavigation } from '@/features/auth/presentation/utils/app_navigation';
+import { appNavigation } from '@/features/auth/ui';
 import { SPLASH_ROUTES } from '@/features/splash/domain/splash_destination';
 import { splashDestinationProvider } from '@/features/splash/presentation/providers/splash_destination_provider';
 import {

@@ -9,7 +9,7 @@ import type { Result } from '@/core/errors/result';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore } from '@/core/storage/cache_store';
 import { ValueObject } from '@/core/utils/value_equality';
-import type { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import type { PeakDifficulty } from '@/features/explore';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import { toursRepositoryProvider } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';

@@ -7,8 +7,8 @@ import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, sp, w } from '@/core/theme/scale';
-import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
-import { PeakIcon } from '@/features/explore/presentation/widgets/peak_icon';
+import { invalidateProvider } from '@/features/explore';
+import { PeakIcon } from '@/features/explore/ui';
 import type { PendingTourPayment } from '@/features/tours/domain/entities/tour_checkout';
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import {

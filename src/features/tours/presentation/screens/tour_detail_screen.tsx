@@ -16,17 +16,14 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { listenResumePause } from '@/core/platform/app_lifecycle_api';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { h, r, sp, w } from '@/core/theme/scale';
+import { selectMyClubId, myClubControllerProvider } from '@/features/club_management';
 import {
-  selectMyClubId,
-  myClubControllerProvider,
-} from '@/features/club_management/presentation/my_club_controller';
-import { HeroDetailSkeleton } from '@/features/explore/presentation/screens/peak_detail_screen';
-import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
-import {
+  HeroDetailSkeleton,
   PeakDifficultyGauge,
   PeakGearSection,
   PeakImageCarousel,
-} from '@/features/explore/presentation/widgets/peak_sections';
+} from '@/features/explore/ui';
+import { invalidateProvider } from '@/features/explore';
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import { tourDetailControllerProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { tourDisplayTitle } from '@/features/tours/presentation/utils/tour_page_formats';

@@ -7,7 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
-import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
+import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore';
 import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,

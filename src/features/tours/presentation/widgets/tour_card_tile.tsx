@@ -5,7 +5,7 @@ import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { h, sp, w } from '@/core/theme/scale';
 import { getImageUrl } from '@/core/utils/get_image_url';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { PeakDifficultyX } from '@/features/explore/domain/entities/peak_difficulty';
+import { PeakDifficultyX } from '@/features/explore';
 import type { TourCard, TourClub } from '@/features/tours/domain/entities/tour_card';
 import { AppText } from '@/shared/widgets/app_text';
 import { ForwardArrow } from '@/shared/widgets/forward_arrow';

@@ -9,13 +9,8 @@ import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import type { PeakGearItem, PeakSpecItem } from '@/features/explore';
-import { PeakIcon, type PeakIconName } from '@/features/explore/presentation/widgets/peak_icon';
-import {
-  PEAK_ACCENT,
-  PeakSectionHeading,
-  PeakStatItem,
-} from '@/features/explore/presentation/widgets/peak_sections';
+import type { PeakGearItem, PeakSpecItem, PeakIconName } from '@/features/explore';
+import { PeakIcon, PEAK_ACCENT, PeakSectionHeading, PeakStatItem } from '@/features/explore/ui';
 import type { TourDetail, TourMeetingPoint, TourPeakRef } from '@/features/tours/domain/entities/tour_detail';
 import {
   formatAgeRange,
