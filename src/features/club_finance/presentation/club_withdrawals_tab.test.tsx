@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { read } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { setLogSink } from '@/core/utils/logger';
 import { parseWithdrawal } from '@/features/club_finance/data/club_billing_models';
@@ -12,6 +13,7 @@ import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
+import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import type { RunningServer } from '../../../../server/http/api_server';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
@@ -33,6 +35,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
+  // The snack the tab leaves for the club panel goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
   await server.close();
 });
 
@@ -76,6 +80,8 @@ test('the untouched balance asks for the whole balance with {}', async () => {
   expect(await screen.findByText('درخواست برداشت ثبت شد.')).toBeTruthy();
   expect(moneyBodies(server)).toEqual([{}]);
   expect(moneyOf(server).availableToman).toBe(0);
+  // The tab has reloaded with the new request.
+  expect(await screen.findByText('یک درخواست برداشت در انتظار پرداخت دارید.')).toBeTruthy();
 });
 
 test('a refusal keeps the dialog as typed with the server text in rose, both buttons enabled; 429 has its own text', async () => {

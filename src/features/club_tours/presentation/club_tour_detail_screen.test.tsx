@@ -74,6 +74,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
+  // The snack a delete leaves for the page below goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
   await server.close();
 });
 
