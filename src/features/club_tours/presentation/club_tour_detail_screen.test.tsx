@@ -341,6 +341,8 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   expect(tourOf(MANAGED_TOUR_ID).requiredGear).toEqual([]);
   // A save reloads the tour; the page takes the saved (empty) gear from it.
   await waitFor(() => expect(shownTour()?.requiredGear).toEqual([]));
+  // The gear card starts again from the saved tour, and its picker asks for the products anew.
+  await gearSearchSettled();
 });
 
 test('a tour that does not load shows its failure with a retry that asks again', async () => {
