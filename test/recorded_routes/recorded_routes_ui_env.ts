@@ -1,4 +1,4 @@
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -141,6 +141,8 @@ export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
     };
   });
   afterEach(async () => {
+    // The screen goes first: its loads must not answer into it once the database and server close.
+    cleanup();
     await env.db.close();
     await env.server.close();
     fs.rmSync(env.dir, { recursive: true, force: true });
