@@ -261,7 +261,10 @@ test('a trainer list that answers after an add or a remove leaves the newer list
       addTrainer: async () => ok([m1]),
       removeTrainer: async () => ok(undefined),
     } as unknown as MyClubRepository;
-    const wizard = new ClubCreateWizardController(() => repository, () => {});
+    const wizard = new ClubCreateWizardController(
+      () => repository,
+      () => {},
+    );
     wizard.updateDraft(validDraft);
     await wizard.submitBasics();
     await wizard.submitExtras();

@@ -127,7 +127,9 @@ test('extras: removing row 0 of two leaves the row of B, and typing edits B', as
 test('extras: blank e-mail, empty website and a blank link send nulls and no links; a bad link blocks', async () => {
   const w = await atExtras();
   // A trainer the club already has shows once step 3 has loaded them.
-  clubState(server.state).clubs.find((c) => c.id === w.state.clubId)!.trainers.push(CLUB_MEMBERS[0]);
+  clubState(server.state)
+    .clubs.find((c) => c.id === w.state.clubId)!
+    .trainers.push(CLUB_MEMBERS[0]);
   fireEvent.press(screen.getByRole('button', { name: 'افزودن لینک +' }));
   fireEvent.changeText(screen.getByTestId('club-email'), '  ');
   fireEvent.changeText(screen.getByTestId('social-url-0'), 't.me/alborz');
