@@ -1,4 +1,4 @@
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -135,6 +135,8 @@ export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
     env.recording = recordingsFolder(env.dir).write;
   });
   afterEach(async () => {
+    // The screen goes first: its loads must not answer into it once the database and server close.
+    cleanup();
     await closeEnv(env);
     setLogSink(null);
   });

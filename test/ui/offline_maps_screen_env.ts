@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { cleanup } from '@testing-library/react-native';
+
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { createApiClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
@@ -69,6 +71,8 @@ export function offlineMapsScreenEnv(prefix: string): OfflineMapsScreenEnv {
     );
   });
   afterEach(async () => {
+    // The screen goes first: its list and its loads must not outlive the database and server below.
+    cleanup();
     await env.store.get(appDatabaseProvider).close();
     await env.server.close();
     fs.rmSync(env.dir, { recursive: true, force: true });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { cleanup } from '@testing-library/react-native';
+
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
@@ -43,6 +45,8 @@ export function profileScreenEnv(
     setUp(env);
   });
   afterEach(async () => {
+    // The screen goes first: its loads must not answer into it once the database and server close.
+    cleanup();
     setLogSink(null);
     await env.store.get(appDatabaseProvider).close();
     await env.server.close();

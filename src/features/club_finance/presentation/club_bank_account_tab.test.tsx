@@ -133,6 +133,7 @@ test('BANK_ACCOUNT_MISMATCH stands above the button, the fields as typed', async
   expect(screen.getByRole('button', { name: 'استعلام و ذخیره حساب' }).props.accessibilityState.disabled).toBe(
     false,
   );
+  await accountReloaded();
 });
 
 test('BANK_NAME_REQUIRED shows the bank field; a saved but unverified account shows no snack and "تأییدنشده"', async () => {

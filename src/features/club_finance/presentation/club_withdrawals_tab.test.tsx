@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { read } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { parseWithdrawal } from '@/features/club_finance/data/club_billing_models';
 import {
@@ -11,6 +12,7 @@ import {
   ClubPanelTab,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
+import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
@@ -27,6 +29,10 @@ jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn
 const api = moneyServerEachTest();
 beforeEach(() => {
   moneyOf(api.server).availableToman = 2_500_000;
+});
+afterEach(() => {
+  // The snack the tab leaves for the club panel goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
 });
 
 const INVALID = 'مبلغ معتبر نیست';
@@ -69,7 +75,8 @@ test('the untouched balance asks for the whole balance with {}', async () => {
   expect(await screen.findByText('درخواست برداشت ثبت شد.')).toBeTruthy();
   expect(moneyBodies(api.server)).toEqual([{}]);
   expect(moneyOf(api.server).availableToman).toBe(0);
-  // The balance and the list reload behind the notice.
+  // The tab has reloaded with the new request.
+  expect(await screen.findByText('یک درخواست برداشت در انتظار پرداخت دارید.')).toBeTruthy();
   await settleScreen();
 });
 

@@ -117,6 +117,8 @@ test("a write's flag is its tour's only, and a repository that throws still ends
   expect(controller.state).toBe(true);
   expect(store.get(other).state).toBe(false);
   await pending;
+  // The tour reloads after the write; its answer comes before the server goes.
+  await store.get(clubTourDetailProvider({ clubId: CLUB, tourId: MANAGED_TOUR_ID }));
 
   store.set(clubTourRepositoryProvider, {
     setRequiredGear: () => Promise.reject(new TypeError('broken reader')),

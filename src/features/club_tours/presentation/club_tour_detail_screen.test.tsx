@@ -74,11 +74,15 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   setLogSink(null);
+  // The snack a delete leaves for the page below goes with the test, and its timer with it.
+  read(myClubSnackBarProvider).dispose();
   await server.close();
 });
 
 const sent: string[][] = [];
 let cancelThrows = false;
+/** How many product searches have answered. */
+let gearAnswers = 0;
 
 /**
  * The HTTP repository, but uploads are kept on the fixture directly: the React Native test preset
@@ -88,6 +92,12 @@ class TestRepository extends ClubTourRepositoryImpl {
   override cancelTour(clubId: string, tourId: string, reason: string) {
     if (cancelThrows) return Promise.reject(new TypeError('unreadable'));
     return super.cancelTour(clubId, tourId, reason);
+  }
+
+  override async searchGear(query: string, page: number) {
+    const answer = await super.searchGear(query, page);
+    gearAnswers += 1;
+    return answer;
   }
 
   override async uploadImages(_clubId: string, tourId: string, files: readonly string[]) {
@@ -334,11 +344,15 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   await open();
   fireEvent.press(button('حذف کفش کوهنوردی'));
   fireEvent.press(button('حذف باتوم'));
+  const searched = gearAnswers;
   fireEvent.press(button('ذخیره تجهیزات'));
   expect(await screen.findByText('تجهیزات لازم ذخیره شد.')).toBeTruthy();
   expect(tourOf(MANAGED_TOUR_ID).requiredGear).toEqual([]);
   // A save reloads the tour; the page takes the saved (empty) gear from it.
   await waitFor(() => expect(shownTour()?.requiredGear).toEqual([]));
+  // The gear card starts again from the saved tour, and its picker asks for the products anew.
+  await waitFor(() => expect(gearAnswers).toBeGreaterThan(searched));
+  await gearSearchSettled();
 });
 
 test('a tour that does not load shows its failure with a retry that asks again', async () => {

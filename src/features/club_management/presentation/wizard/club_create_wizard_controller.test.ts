@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 
 import { invalidate } from '@/core/di/watched_provider';
 import { NetworkFailure } from '@/core/errors/failures';
-import { Err } from '@/core/errors/result';
+import { Err, ok } from '@/core/errors/result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
 import {
@@ -229,4 +229,30 @@ test('a result that lands after the wizard closed is dropped', async () => {
   answer(new Err(new NetworkFailure()));
   await pending;
   expect(wizard.state).toBe(before);
+});
+
+test('a trainer list that answers after an add or a remove leaves the newer list', async () => {
+  const [m1, m2] = CLUB_MEMBERS.map((m) => new ClubTrainer(m.id, m.displayName));
+  for (const edit of ['add', 'remove'] as const) {
+    let answerList!: (list: unknown) => void;
+    const repository = {
+      createClub: async () => ok({ id: 'club-new' }),
+      updateExtras: async () => ok(undefined),
+      getTrainers: () => new Promise((r) => (answerList = r)),
+      addTrainer: async () => ok([m1]),
+      removeTrainer: async () => ok(undefined),
+    } as unknown as MyClubRepository;
+    const wizard = new ClubCreateWizardController(
+      () => repository,
+      () => {},
+    );
+    wizard.updateDraft(validDraft);
+    await wizard.submitBasics();
+    await wizard.submitExtras();
+    if (edit === 'add') await wizard.addTrainer(m1);
+    else await wizard.removeTrainer(m2.id);
+    answerList(ok([m2]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wizard.state.trainers.map((t) => t.id)).toEqual(edit === 'add' ? [m1.id] : []);
+  }
 });

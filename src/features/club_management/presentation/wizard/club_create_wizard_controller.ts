@@ -174,6 +174,8 @@ export class ClubCreateWizardController extends StateController<ClubCreateWizard
   /** Set once POST /clubs went out: whatever its answer, the club may exist now. */
   private createSent = false;
   private reloaded = false;
+  /** Counts the trainer lists taken from an add or a remove. */
+  private trainerEdits = 0;
 
   constructor(
     private readonly repository: () => MyClubRepository,
@@ -263,9 +265,11 @@ export class ClubCreateWizardController extends StateController<ClubCreateWizard
   }
 
   private async loadTrainers(clubId: string): Promise<void> {
+    const edits = this.trainerEdits;
     try {
       const result = await new GetClubTrainersUseCase(this.repository()).call(clubId);
-      if (result.isOk) this.set({ trainers: result.value });
+      // An add or a remove that answered meanwhile holds the newer list.
+      if (result.isOk && edits === this.trainerEdits) this.set({ trainers: result.value });
     } catch (thrown) {
       logError('ClubCreateWizard', 'trainer load threw', thrown);
     }
@@ -295,7 +299,10 @@ export class ClubCreateWizardController extends StateController<ClubCreateWizard
     if (this.state.trainers.length >= MAX_TRAINERS) return this.set({ error: TRAINER_LIMIT_MESSAGE });
     await this.run(
       () => new AddClubTrainerUseCase(this.repository()).call(clubId, trainer.id),
-      (trainers) => this.set({ trainers, isBusy: false }),
+      (trainers) => {
+        this.trainerEdits++;
+        this.set({ trainers, isBusy: false });
+      },
     );
   }
 
@@ -304,10 +311,12 @@ export class ClubCreateWizardController extends StateController<ClubCreateWizard
     if (clubId === undefined) return;
     await this.run(
       () => new RemoveClubTrainerUseCase(this.repository()).call(clubId, userId),
-      () =>
+      () => {
+        this.trainerEdits++;
         this.setState((s) =>
           s.copyWith({ trainers: s.trainers.filter((t) => t.id !== userId), isBusy: false }),
-        ),
+        );
+      },
     );
   }
 

@@ -13,7 +13,7 @@ import { clubCreateWizardControllerProvider } from './club_create_wizard_control
 import { ClubCreateWizardScreen } from './club_create_wizard_screen';
 import { clubPhoneDigits } from './club_basics_step';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
+import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { clubTestStore, filledClubBasics } from '../../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -126,6 +126,10 @@ test('extras: removing row 0 of two leaves the row of B, and typing edits B', as
 
 test('extras: blank e-mail, empty website and a blank link send nulls and no links; a bad link blocks', async () => {
   const w = await atExtras();
+  // A trainer the club already has shows once step 3 has loaded them.
+  clubState(server.state)
+    .clubs.find((c) => c.id === w.state.clubId)!
+    .trainers.push(CLUB_MEMBERS[0]);
   fireEvent.press(screen.getByRole('button', { name: 'افزودن لینک +' }));
   fireEvent.changeText(screen.getByTestId('club-email'), '  ');
   fireEvent.changeText(screen.getByTestId('social-url-0'), 't.me/alborz');
@@ -135,6 +139,7 @@ test('extras: blank e-mail, empty website and a blank link send nulls and no lin
   fireEvent.changeText(screen.getByTestId('social-url-0'), '  ');
   fireEvent.press(screen.getByRole('button', { name: 'ذخیره و ادامه' }));
   await screen.findByText('مرحله 3 از 3');
+  await screen.findByText('مربیان انتخاب‌شده (1)');
   const saved = clubState(server.state).clubs.find((c) => c.id === w.state.clubId)!;
   expect([saved.email, saved.website, saved.socialLinks]).toEqual([null, null, []]);
 });

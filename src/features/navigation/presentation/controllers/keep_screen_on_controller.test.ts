@@ -16,6 +16,7 @@ import {
 import {
   keepScreenOnControllerProvider,
   locationChannelsProvider,
+  locationHubProvider,
 } from '@/features/navigation/presentation/providers/location_providers';
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
@@ -86,6 +87,8 @@ describe('KeepScreenOnController', () => {
     store.get(routeMapVisibilityControllerProvider).setVisible(true);
     const navigation = store.get(navigationSessionControllerProvider);
     await navigation.start([], NavigationTrackingMode.guided, 'peak-1');
+    // A phone without a barometer: its probe ends now rather than at its time-out.
+    channels.emitBarometerError(new Error('no barometer'));
     const unwatch = store.sub(keepScreenOnControllerProvider, () => {});
     expect(store.get(keepScreenOnControllerProvider).state).toBe(true);
     unwatch();
@@ -93,5 +96,7 @@ describe('KeepScreenOnController', () => {
     const keepOn = channels.methodCalls('telvora/screen').map((c) => c.argument);
     expect(keepOn).toEqual([true, false]);
     await navigation.stop();
+    // The location hub the session started ends with the test, not after its stop grace.
+    await store.get(locationHubProvider).dispose();
   });
 });

@@ -484,6 +484,8 @@ describe('the signal indicators', () => {
     await flush();
     store.sub(activeSignalStatusProvider, () => {});
     await controller.start([], guided, 'free-recording');
+    // The app's own controller probes for a barometer; this phone has none, and says so now.
+    h.channels.emitBarometerError(new Error('no barometer'));
     expect(store.get(activeSignalStatusProvider)).toBe(SignalStatus.good);
     (controller as unknown as { onSignalChanged(s: SignalStatus): void }).onSignalChanged(SignalStatus.lost);
     expect(store.get(activeSignalStatusProvider)).toBe(SignalStatus.lost);

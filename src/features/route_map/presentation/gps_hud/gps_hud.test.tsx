@@ -250,6 +250,8 @@ describe('GpsHudPanel', () => {
     expect(screen.getByText('2 / 4')).toBeTruthy();
     expect(screen.getAllByTestId('sky-satellite-used')).toHaveLength(2);
     await fixes.cancel();
+    // The hub this test started tracking ends with it, not after its stop grace.
+    await act(() => store.get(locationHubProvider).dispose());
   });
 });
 

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useEffect } from 'react';
 
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 import type { PostFailureContext } from '@/features/social/presentation/utils/show_post_failure';
@@ -23,5 +24,7 @@ export const socialFeedback: PostFailureContext = {
 
 /** Drawn once above the pages, over the modal host: the social snack bar. */
 export function SocialOverlayHost() {
+  // A snack shown when its host goes would only time out unseen.
+  useEffect(() => () => socialSnackBar.hide(), []);
   return <SnackBarView controller={socialSnackBar} />;
 }

@@ -160,6 +160,8 @@ describe('splash timing', () => {
     splashDestination(inputs).catch(() => (failedAt = Date.now() - start));
     await jest.advanceTimersByTimeAsync(0);
     expect(failedAt).toBe(0);
+    // Nothing is left waiting for the minimum to pass.
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

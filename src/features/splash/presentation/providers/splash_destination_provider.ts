@@ -94,14 +94,21 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
   const minimum = new Promise<void>((resolve) => {
     release = resolve;
   });
-  inputs.setTimer(
+  const timer = inputs.setTimer(
     () => {
       minimumDone = true;
       release();
     },
     Math.max(0, SPLASH_MINIMUM_MS - (inputs.shownForMs?.() ?? 0)),
   );
-  const destination = await resolveDestination(inputs);
+  let destination: SplashDestination;
+  try {
+    destination = await resolveDestination(inputs);
+  } catch (e) {
+    // A failed decision leads on at once; the minimum has nothing left to hold back.
+    inputs.clearTimer(timer);
+    throw e;
+  }
   if (!minimumDone) await minimum;
   return destination;
 }
