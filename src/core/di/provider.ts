@@ -1,9 +1,7 @@
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo } from 'react';
 
 import { getAppStore, type AppStore } from '@/core/di/store';
-import type { StateController } from '@/core/di/state_controller';
 
 const UNSET: unique symbol = Symbol('unset');
 type Unset = typeof UNSET;
@@ -52,16 +50,4 @@ export function read<T>(provider: Atom<T>, store: AppStore = getAppStore()): T {
 
 export function useProvider<T>(provider: Atom<T>): T {
   return useAtomValue(provider, { store: getAppStore() });
-}
-
-/** A controller that lives as long as the screen that made it. */
-export function useScopedController<C extends StateController<unknown>>(
-  factory: () => C,
-  deps: unknown[] = [],
-): C {
-  // The factory is re-run only when the caller's deps change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps, react-hooks/use-memo
-  const controller = useMemo(factory, deps);
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
 }
