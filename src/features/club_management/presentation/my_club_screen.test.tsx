@@ -13,9 +13,7 @@ import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/clu
 import { clubTestStore } from '../../../../test/api_server/club_test_store';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
 
 let server: RunningServer;
