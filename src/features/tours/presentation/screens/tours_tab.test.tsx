@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
