@@ -2,9 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import { devScreen } from '@/app_root/deferred';
 import { devPagesEnabled } from '@/core/constants/app_config';
+import { setMockPathname } from '../../test/ui/mock_router';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/counter' }));
+jest.mock('expo-router', () => jest.requireActual('../../test/ui/mock_router').expoRouterMock);
 jest.mock('@/app_root/deferred_loader', () => ({ importDeferred: jest.fn(() => new Promise(() => {})) }));
+setMockPathname('/counter');
 
 test.each([
   ['a release build', false, undefined, false],

@@ -24,17 +24,21 @@ export interface CachedRepositoryEnv {
   clientAt(origin: string): HttpClient;
   /** Closes `server` after the test. */
   closeAfter<S extends { close(): Promise<void> }>(server: S): S;
+  /** Disposes `controller` after the test, before any server or the database goes. */
+  disposeAfter<C extends { dispose(): void }>(controller: C): C;
   /** Opens the database of the folder again, after a test closed it to make writes fail. */
   reopenDatabase(): void;
 }
 
 /**
  * For every test of the calling scope: real SQLite with its response cache in an empty temporary
- * folder, a fresh secure storage and the log collected; afterwards the servers handed to
- * `closeAfter` are stopped, the database closed and the folder removed.
+ * folder, a fresh secure storage and the log collected; afterwards the controllers handed to
+ * `disposeAfter` are disposed, the servers handed to `closeAfter` stopped, the database closed and
+ * the folder removed.
  */
 export function cachedRepositoryEnv(prefix: string): CachedRepositoryEnv {
   const closers: { close(): Promise<void> }[] = [];
+  const disposables: { dispose(): void }[] = [];
   const env = {
     logs: [] as string[],
     clientAt: (origin: string) =>
@@ -48,6 +52,10 @@ export function cachedRepositoryEnv(prefix: string): CachedRepositoryEnv {
       closers.push(server);
       return server;
     },
+    disposeAfter: <C extends { dispose(): void }>(controller: C): C => {
+      disposables.push(controller);
+      return controller;
+    },
     reopenDatabase: () => {
       env.db = openAppDatabase(createNodeSqliteDriver(), env.dir);
     },
@@ -60,6 +68,7 @@ export function cachedRepositoryEnv(prefix: string): CachedRepositoryEnv {
     setLogSink((level, tag, message) => env.logs.push(`${level} ${tag} ${message}`));
   });
   afterEach(async () => {
+    for (const c of disposables.splice(0)) c.dispose();
     setLogSink(null);
     env.logs.length = 0;
     await Promise.all(closers.splice(0).map((s) => s.close()));

@@ -24,8 +24,8 @@ export interface ScreenServerEnv {
 }
 
 /**
- * For every test of the calling scope: the local server with `routes`, a fresh app store with
- * SQLite in an empty temporary folder, and `client`; `setUp` runs then. Afterwards, `settleMs`
+ * For every test of the calling scope: mocks cleared, the local server with `routes`, a fresh app
+ * store with SQLite in an empty temporary folder, and `client`; `setUp` runs then. Afterwards, `settleMs`
  * for the last renders, then the database is closed, the server stopped and the folder removed.
  */
 export function screenServerEnv(
@@ -39,6 +39,7 @@ export function screenServerEnv(
 ): ScreenServerEnv {
   const env = {} as { -readonly [K in keyof ScreenServerEnv]: ScreenServerEnv[K] };
   beforeEach(async () => {
+    jest.clearAllMocks();
     env.server = await startApiServer({ routes: [...options.routes] });
     env.dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
     env.store = resetAppStore();

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { AppScrollTabs } from '@/shared/widgets/app_scroll_tabs';
 import { AppText } from '@/shared/widgets/app_text';
@@ -7,10 +6,10 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { BaseLayout } from '@/shared/widgets/base_layout';
 import { TabController } from '@/shared/widgets/tab_controller';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
+import { mockRouter } from '../../../test/ui/mock_router';
 import { renderWithKit, TEST_INSETS } from '../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(), back: jest.fn(), push: jest.fn() } }));
-const mockedRouter = router as unknown as { canGoBack: jest.Mock; back: jest.Mock };
+jest.mock('expo-router', () => jest.requireActual('../../../test/ui/mock_router').expoRouterMock);
 
 const treeOrder = (a: string, b: string) => {
   const json = JSON.stringify(screen.toJSON());
@@ -47,18 +46,18 @@ describe('AppTopBar', () => {
 
   test('the back button pops only when there is a page to pop; a given action replaces that', () => {
     const { rerender } = renderWithKit(<AppTopBar title="ت" />);
-    mockedRouter.canGoBack.mockReturnValue(false);
+    mockRouter.canGoBack.mockReturnValue(false);
     fireEvent.press(screen.getByTestId('app-back-button'));
-    expect(mockedRouter.back).not.toHaveBeenCalled();
-    mockedRouter.canGoBack.mockReturnValue(true);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValue(true);
     fireEvent.press(screen.getByTestId('app-back-button'));
-    expect(mockedRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
 
     const onBack = jest.fn();
     rerender(<AppTopBar title="ت" onBack={onBack} />);
     fireEvent.press(screen.getByTestId('app-back-button'));
     expect(onBack).toHaveBeenCalledTimes(1);
-    expect(mockedRouter.back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   test('a see-through bar hides its title until the notifier turns true', () => {

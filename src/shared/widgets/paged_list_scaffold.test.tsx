@@ -9,7 +9,7 @@ import { PagedListScaffold, type PagedListState } from '@/shared/widgets/paged_l
 import { renderWithKit } from '../../../test/ui/render_kit';
 import { settleScreen } from '../../../test/ui/settle_screen';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../test/ui/mock_router').expoRouterMock);
 
 type State = AsyncValue<PagedListState<string>>;
 const page = (items: string[], isLoadingMore = false): State => asyncValue.data({ items, isLoadingMore });

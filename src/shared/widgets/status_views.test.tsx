@@ -12,7 +12,7 @@ import { SkeletonLines, SkeletonPage } from '@/shared/widgets/skeletons';
 import { TourAvatarStack } from '@/shared/widgets/tour_avatar_stack';
 import { renderWithKit } from '../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../test/ui/mock_router').expoRouterMock);
 
 describe('AppErrorView', () => {
   test('shows the message and a retry button that calls back', () => {

@@ -33,7 +33,7 @@ import {
 } from '../../../../test/club_billing/money_tabs_harness';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 const api = moneyServerEachTest();
 

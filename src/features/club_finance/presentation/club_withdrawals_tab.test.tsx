@@ -24,7 +24,7 @@ import {
 import { renderWithKit } from '../../../../test/ui/render_kit';
 import { settleScreen } from '../../../../test/ui/settle_screen';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 const api = moneyServerEachTest();
 beforeEach(() => {

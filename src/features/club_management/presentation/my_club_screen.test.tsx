@@ -11,12 +11,10 @@ import { CLUB_APPROVAL_SEEN_PREFIX } from './my_club_views';
 import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { clubTestStore } from '../../../../test/api_server/club_test_store';
+import { mockRouter } from '../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
-const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 let server: RunningServer;
 let store: AppStore;
@@ -43,7 +41,7 @@ const hits = (key: string) => clubState(server.state).hits[key] ?? 0;
 test('no club: the empty view opens the wizard', async () => {
   await openAs(CLUB_USERS.none);
   fireEvent.press(await screen.findByRole('button', { name: 'شروع ثبت و افتتاح باشگاه' }));
-  expect(router.push).toHaveBeenCalledWith('/home/profile/my-club/new');
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/my-club/new');
   screen.getByText('۳ ویژگی کلیدی');
 });
 
@@ -65,7 +63,7 @@ test('rejected with a reason: the reason, a failed last step, 0 trainers without
   screen.getByText('0 نفر');
   expect(hits('GET /clubs/club-kolakchal/trainers')).toBe(0);
   fireEvent.press(screen.getByRole('button', { name: 'افتتاح باشگاه جدید' }));
-  expect(router.push).toHaveBeenCalledWith('/home/profile/my-club/new');
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/my-club/new');
 });
 
 test('rejected with an empty reason shows no reason block', async () => {
@@ -84,7 +82,7 @@ test('approved: the panel; the approval banner once; the tab follows the provide
   expect(prefs.getBool(CLUB_APPROVAL_SEEN_PREFIX + 'club-tochal')).toBe(true);
   await screen.findByText('3 نفر');
   fireEvent.press(screen.getByRole('button', { name: 'مشاهده صفحه عمومی باشگاه' }));
-  expect(router.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
 
   act(() => store.set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals));
   await screen.findByTestId('club-withdrawals-tab-club-tochal');

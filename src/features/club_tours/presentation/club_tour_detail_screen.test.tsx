@@ -47,9 +47,7 @@ import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_imag
 import { renderWithKit } from '../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../test/ui/wait_for_gone';
 
-jest.mock('expo-router', () => ({
-  router: { canGoBack: () => true, back: jest.fn(), push: jest.fn(), replace: jest.fn() },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 const CLUB = 'club-tochal';
 let server: RunningServer;

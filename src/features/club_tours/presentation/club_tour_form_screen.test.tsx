@@ -30,13 +30,9 @@ import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { multipartTestAdapter } from '../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../test/ui/render_kit';
+import { mockRouter, resetMockRouter } from '../../../../test/ui/mock_router';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockNav;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 jest.mock('@/core/platform/map_view', () => ({
   ...jest.requireActual('@/core/platform/map_view_api'),
   PlatformMapView: jest.requireActual('../../../../test/fakes/fake_map_view').FakePlatformMapView,
@@ -66,7 +62,7 @@ let picker: FakeImagePicker;
 beforeAll(() => registerAllRoutes());
 beforeEach(async () => {
   setLogSink(() => {});
-  Object.values(mockNav).forEach((f) => f.mockClear());
+  resetMockRouter();
   mockRenders.clear();
   server = await startApiServer();
   const client = await clubToursClient(server.origin, CLUB_USERS.approved, multipartTestAdapter);
@@ -158,9 +154,9 @@ test('create: the filled form makes the tour, its images and gear, then the tour
   fireEvent.press(await screen.findByRole('checkbox', { name: await firstProductName() }));
 
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ساخت تور' })));
-  await waitFor(() => expect(mockNav.replace).toHaveBeenCalled());
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
   const created = tours()[0]!;
-  expect(mockNav.replace).toHaveBeenCalledWith(`/home/profile/my-club/tours/${created.id}`);
+  expect(mockRouter.replace).toHaveBeenCalledWith(`/home/profile/my-club/tours/${created.id}`);
   expect(screen.getByText(TOUR_CREATED)).toBeTruthy();
   expect(created).toMatchObject({
     title: 'صعود زمستانه به توچال',
@@ -254,7 +250,7 @@ describe('edit', () => {
     ['made by the platform', 'club-tour-17'],
   ])('a %s tour closes without the form', async (_name, id) => {
     open(id);
-    await waitFor(() => expect(mockNav.back).toHaveBeenCalled());
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(screen.queryByTestId('tour-title')).toBeNull();
   });
 
@@ -275,7 +271,7 @@ describe('edit', () => {
     expect(screen.queryByText('تصاویر تور *')).toBeNull();
     fireEvent.changeText(title, 'صعود به قله توچال از شیرپلا');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ذخیره تغییرات' })));
-    await waitFor(() => expect(mockNav.back).toHaveBeenCalled());
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(screen.getByText(TOUR_SAVED)).toBeTruthy();
     expect(log().filter((l) => l.startsWith('PATCH'))).toEqual([`PATCH /clubs/${CLUB}/tours/club-tour-1`]);
     expect(tours().find((t) => t.id === 'club-tour-1')!.title).toBe('صعود به قله توچال از شیرپلا');
@@ -290,6 +286,6 @@ describe('edit', () => {
     await waitFor(() => expect(form('club-tour-3').state.error).toBeDefined());
     expect(screen.getByText(form('club-tour-3').state.error!)).toBeTruthy();
     expect(screen.getByTestId('tour-capacity').props.value).toBe('1');
-    expect(mockNav.back).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,7 @@ import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../ser
 import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => true, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 const CLUB = 'club-tochal';
 const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes]);

@@ -13,19 +13,20 @@ import {
   clubsDirectoryState,
 } from '../../../../../server/routes/clubs_directory_routes';
 import { toursRoutes } from '../../../../../server/routes/tours_routes';
-import { screenEnvEachTest } from '../../../../../test/fixtures/clubs_screen_env';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 let facetRequests: string[];
-const env = screenEnvEachTest(
-  [...clubsDirectoryRoutes, ...toursRoutes],
-  'telvora-clubs-ui-',
-  ({ client, store }) => {
+const env = screenServerEnv('clubs-ui', {
+  routes: [...clubsDirectoryRoutes, ...toursRoutes],
+  // Loads the screen started late settle before their database closes.
+  settleMs: 100,
+  setUp: ({ client, store }) => {
     facetRequests = [];
     client.interceptors.request.use((config) => {
       if (config.url === '/tours/filter-options')
@@ -35,7 +36,7 @@ const env = screenEnvEachTest(
     store.set(clubsRemoteDataSourceProvider, new ClubsRemoteDataSourceImpl(client));
     store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
   },
-);
+});
 
 const lastList = () =>
   clubsDirectoryState(env.server.state)

@@ -8,9 +8,12 @@ import { MemoryKeyValueStore } from '@/core/platform/key_value_store_api';
 import { Preferences } from '@/core/platform/preferences';
 import { COUNTER_KEY } from '@/features/counter/data/datasources/counter_local_data_source';
 import { CounterScreen } from '@/features/counter/presentation/screens/counter_screen';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
+// The counter is the first page: there is nothing to go back to.
+mockRouter.canGoBack.mockReturnValue(false);
 
 class SwitchableStore extends MemoryKeyValueStore {
   failWrites = false;

@@ -1,13 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
@@ -26,42 +17,23 @@ import {
   holdExploreEndpoint,
   scriptExploreAnswer,
 } from '../../../../../server/routes/explore_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
 let repo: ExploreRepositoryImpl;
 let filters: ExploreFiltersController;
-const controllers: { dispose(): void }[] = [];
+const env = cachedRepositoryEnv('explore-ctl');
 
 beforeEach(async () => {
-  server = await startApiServer({ routes: exploreRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-explore-ctl-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), cache);
+  server = env.closeAfter(await startApiServer({ routes: exploreRoutes }));
+  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
   filters = new ExploreFiltersController();
 });
 
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
 function feed(): ExploreFeedController {
-  const c = new ExploreFeedController(filters, cache, () => repo);
-  controllers.push(c);
+  const c = new ExploreFeedController(filters, env.cache, () => repo);
+  env.disposeAfter(c);
   return c;
 }
 
@@ -191,7 +163,7 @@ describe('ExploreFeedController', () => {
 
   test('a broken cached first page counts as none: the list is fetched and the copy replaced', async () => {
     const key = ExploreCacheKeys.peaks(1, PeakQuery.initial);
-    await db.cachedResponses.insertOnConflictUpdate(
+    await env.db.cachedResponses.insertOnConflictUpdate(
       CachedResponsesCompanion.insert({
         cacheKey: key,
         payload: '{"items": [{"id": 1}]',
@@ -202,14 +174,14 @@ describe('ExploreFeedController', () => {
     const state = await loaded(c);
     expect(state.value?.items).toHaveLength(20);
     await waitUntil(() => log().length === 1, 'one fetch');
-    const stored = await cache.read(key, (j) => (j.items as unknown[]).length);
+    const stored = await env.cache.read(key, (j) => (j.items as unknown[]).length);
     expect(stored).toBe(20);
   });
 
   test('refresh keeps the shown list until the new one is in, and rejects with its failure', async () => {
     const c = feed();
     await loaded(c);
-    await db.cachedResponses.delete();
+    await env.db.cachedResponses.delete();
     const release = holdExploreEndpoint(server.state, 'GET /peaks');
     scriptExploreAnswer(server.state, 'GET /peaks', { status: 400, body: { message: 'درخواست نامعتبر' } });
     const refreshing = c.refresh();
@@ -236,34 +208,26 @@ describe('ExploreFeedController', () => {
 
 describe('featured peaks and filter options', () => {
   test('featured peaks load; without a cache a network failure is the error', async () => {
-    const ok = new FeaturedPeaksController(cache, repo);
-    controllers.push(ok);
+    const ok = new FeaturedPeaksController(env.cache, repo);
+    env.disposeAfter(ok);
     await waitUntil(() => ok.state.status === 'data', 'the featured peaks');
     expect(ok.state.value).toHaveLength(10);
-    await db.cachedResponses.delete();
+    await env.db.cachedResponses.delete();
     const origin = server.origin;
     await server.close();
-    server = await startApiServer({ routes: [] });
     const offline = new ExploreRepositoryImpl(
-      new ExploreRemoteDataSourceImpl(
-        createApiClient({
-          secureStorage: new FakeSecureStorage(),
-          connectivity: new AlwaysConnected(),
-          apiOrigin: origin,
-          sleep: async () => {},
-        }),
-      ),
-      cache,
+      new ExploreRemoteDataSourceImpl(env.clientAt(origin)),
+      env.cache,
     );
-    const failed = new FeaturedPeaksController(cache, offline);
-    controllers.push(failed);
+    const failed = new FeaturedPeaksController(env.cache, offline);
+    env.disposeAfter(failed);
     await waitUntil(() => failed.state.status === 'error', 'the failure');
     expect(failed.state.status === 'error' && failed.state.error).toBeInstanceOf(NetworkFailure);
   });
 
   test('filter options of one province', async () => {
-    const c = new PeakFilterOptionsController('تهران', cache, repo);
-    controllers.push(c);
+    const c = new PeakFilterOptionsController('تهران', env.cache, repo);
+    env.disposeAfter(c);
     await waitUntil(() => c.state.status === 'data', 'the options');
     expect(c.state.value?.cities.map((v) => v.value)).toContain('فشم');
     expect(c.state.value?.provinces.length).toBeGreaterThan(5);

@@ -1,14 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { NetworkFailure, UnauthorizedFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
@@ -31,45 +22,23 @@ import {
   scriptPeakPageAnswer,
 } from '../../../../../server/routes/peak_page_routes';
 import { shopRoutes } from '../../../../../server/routes/shop_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const TOCHAL = FIXTURE_PEAKS.find((p) => p.slug === 'tochal')!;
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-let storage: FakeSecureStorage;
 let repo: ExploreRepositoryImpl;
-const controllers: { dispose(): void }[] = [];
-const keep = <C extends { dispose(): void }>(c: C): C => (controllers.push(c), c);
-
-function repositoryAt(origin: string) {
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  return new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), cache);
-}
+const env = cachedRepositoryEnv('peak-page');
+const keep = env.disposeAfter;
 
 beforeEach(async () => {
-  server = await startApiServer({
-    routes: [...peakPageRoutes, ...shopRoutes, ...exploreRoutes, ...peakDetailRoutes],
-  });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-page-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'token-a' });
-  repo = repositoryAt(server.origin);
-});
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  server = env.closeAfter(
+    await startApiServer({
+      routes: [...peakPageRoutes, ...shopRoutes, ...exploreRoutes, ...peakDetailRoutes],
+    }),
+  );
+  env.storage.values.set(AUTH_TOKEN_KEY, 'token-a');
+  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
 });
 
 const settled = async <T>(c: { state: { status: string; value?: T } }) => {
@@ -79,7 +48,7 @@ const settled = async <T>(c: { state: { status: string; value?: T } }) => {
 
 describe('peak page', () => {
   test('loads from the server, then opens from the cache with the server gone', async () => {
-    const first = keep(new PeakDetailController(cache, () => repo, 'tochal'));
+    const first = keep(new PeakDetailController(env.cache, () => repo, 'tochal'));
     const state = await settled(first);
     expect(state.status).toBe('data');
     const detail = first.state.value!;
@@ -89,14 +58,14 @@ describe('peak page', () => {
     expect(detail.reviewStats.totalCount).toBe(25);
 
     await server.close();
-    const offline = keep(new PeakDetailController(cache, () => repo, 'tochal'));
+    const offline = keep(new PeakDetailController(env.cache, () => repo, 'tochal'));
     await settled(offline);
     expect(offline.state.status).toBe('data');
     expect(offline.state.value!.equals(detail)).toBe(true);
   });
 
   test('an unknown peak is an error; a slug with "/" and Persian letters is encoded', async () => {
-    const unknown = keep(new PeakDetailController(cache, () => repo, 'قله/ناشناس'));
+    const unknown = keep(new PeakDetailController(env.cache, () => repo, 'قله/ناشناس'));
     await settled(unknown);
     expect(unknown.state.status).toBe('error');
     expect(peakPageState(server.state).log).toContain(
@@ -105,24 +74,24 @@ describe('peak page', () => {
   });
 
   test('a cached body that no longer parses is dropped and fetched', async () => {
-    await db.cachedResponses.insertOnConflictUpdate(
+    await env.db.cachedResponses.insertOnConflictUpdate(
       CachedResponsesCompanion.insert({
         cacheKey: ExploreCacheKeys.peakDetail('tochal'),
         payload: JSON.stringify({ id: 'pk-old' }),
         fetchedAt: new Date(),
       }),
     );
-    const c = keep(new PeakDetailController(cache, () => repo, 'tochal'));
+    const c = keep(new PeakDetailController(env.cache, () => repo, 'tochal'));
     await settled(c);
     expect(c.state.status).toBe('data');
     expect(c.state.value!.id).toBe(TOCHAL.id);
   });
 
   test('a cached page shows at once and the fresh copy replaces it; a failed refresh changes nothing', async () => {
-    const warm = keep(new PeakDetailController(cache, () => repo, 'tochal'));
+    const warm = keep(new PeakDetailController(env.cache, () => repo, 'tochal'));
     await settled(warm);
     scriptPeakPageAnswer(server.state, 'GET /peaks/:slug', { status: 500, body: { message: 'boom' } });
-    const c = keep(new PeakDetailController(cache, () => repo, 'tochal'));
+    const c = keep(new PeakDetailController(env.cache, () => repo, 'tochal'));
     await settled(c);
     expect(c.state.status).toBe('data');
     await waitUntil(
@@ -134,21 +103,21 @@ describe('peak page', () => {
 });
 
 test('the forecast: seven days, cached for the offline page', async () => {
-  const c = keep(new PeakWeatherController(cache, () => repo, 'tochal'));
+  const c = keep(new PeakWeatherController(env.cache, () => repo, 'tochal'));
   await settled(c);
   const days = c.state.value!.days;
   expect(days).toHaveLength(7);
   expect(days[1].condition).toBe(WeatherCondition.partlyCloudy);
   expect(days.filter((d) => d.isToday)).toHaveLength(1);
   await server.close();
-  const offline = keep(new PeakWeatherController(cache, () => repo, 'tochal'));
+  const offline = keep(new PeakWeatherController(env.cache, () => repo, 'tochal'));
   await settled(offline);
   expect(offline.state.value!.days).toHaveLength(7);
 });
 
 describe('reviews', () => {
   test('the sheet pages to the end once per page; a burst of calls fetches each page once', async () => {
-    const c = keep(new PeakReviewsPagingController(cache, () => repo, TOCHAL.id));
+    const c = keep(new PeakReviewsPagingController(env.cache, () => repo, TOCHAL.id));
     await settled(c);
     expect(c.state.value).toMatchObject({ page: 1, hasNextPage: true, isLoadingMore: false });
     expect(c.state.value!.items).toHaveLength(10);
@@ -170,13 +139,13 @@ describe('reviews', () => {
       status: 200,
       body: { items: [], mine: [], total, page: 1, pageSize: 10 },
     });
-    const c = keep(new PeakReviewsPagingController(cache, () => repo, TOCHAL.id));
+    const c = keep(new PeakReviewsPagingController(env.cache, () => repo, TOCHAL.id));
     await settled(c);
     expect(c.state.value!.hasNextPage).toBe(next);
   });
 
   test('a failed next page keeps the items and tries the same page again', async () => {
-    const c = keep(new PeakReviewsPagingController(cache, () => repo, TOCHAL.id));
+    const c = keep(new PeakReviewsPagingController(env.cache, () => repo, TOCHAL.id));
     await settled(c);
     scriptPeakPageAnswer(server.state, 'GET /experiences', { status: 400, body: { message: 'x' } });
     await c.loadNextPage();
@@ -187,7 +156,7 @@ describe('reviews', () => {
   });
 
   test('a sent review is pending in `mine`: first in the sheet, by date in the preview', async () => {
-    const preview = keep(new PeakReviewsController(cache, () => repo, TOCHAL.id));
+    const preview = keep(new PeakReviewsController(env.cache, () => repo, TOCHAL.id));
     await settled(preview);
     const reloaded: string[] = [];
     const send = keep(
@@ -201,19 +170,19 @@ describe('reviews', () => {
     const posted = peakPageState(server.state).reviews.at(-1)!;
     expect(posted).toMatchObject({ rating: 4, body: 'مسیر عالی و خلوت بود', status: 'pending' });
 
-    const fresh = keep(new PeakReviewsController(cache, () => repo, TOCHAL.id));
+    const fresh = keep(new PeakReviewsController(env.cache, () => repo, TOCHAL.id));
     await waitUntil(() => fresh.state.value?.[0]?.status === PeakReviewStatus.pending);
     expect(fresh.state.value).toHaveLength(11);
     const times = fresh.state.value!.map((r) => r.createdAt.getTime());
     expect([...times].sort((a, b) => b - a)).toEqual(times);
 
-    const sheet = keep(new PeakReviewsPagingController(cache, () => repo, TOCHAL.id));
+    const sheet = keep(new PeakReviewsPagingController(env.cache, () => repo, TOCHAL.id));
     await waitUntil(() => sheet.state.value?.items[0]?.status === PeakReviewStatus.pending);
     expect(sheet.state.value!.items).toHaveLength(11);
   });
 
   test('a send without a token fails as unauthorised; offline as a network failure', async () => {
-    storage.values.delete(AUTH_TOKEN_KEY);
+    env.storage.values.delete(AUTH_TOKEN_KEY);
     const send = keep(
       new CreatePeakReviewController(
         () => repo,
@@ -224,7 +193,7 @@ describe('reviews', () => {
     expect(send.state).toMatchObject({ status: 'failed' });
     expect((send.state as { failure: unknown }).failure).toBeInstanceOf(UnauthorizedFailure);
 
-    storage.values.set(AUTH_TOKEN_KEY, 'token-a');
+    env.storage.values.set(AUTH_TOKEN_KEY, 'token-a');
     await server.close();
     expect(await send.submit(TOCHAL.id, 4, 'مسیر عالی و خلوت بود')).toBe(false);
     expect((send.state as { failure: unknown }).failure).toBeInstanceOf(NetworkFailure);

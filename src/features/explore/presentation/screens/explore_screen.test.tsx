@@ -1,14 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
 import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { ltr } from '@/core/utils/ltr';
 import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { PeakSummary } from '@/features/explore/domain/entities/peak_summary';
@@ -16,53 +8,29 @@ import { exploreRemoteDataSourceProvider } from '@/features/explore/presentation
 import { ExploreScreen } from '@/features/explore/presentation/screens/explore_screen';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { PeakCard } from '@/features/explore/presentation/widgets/peak_card';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   exploreRoutes,
   exploreState,
   holdExploreEndpoint,
   scriptExploreAnswer,
 } from '../../../../../server/routes/explore_routes';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startApiServer({ routes: exploreRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-explore-ui-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
+const env = screenServerEnv('explore-ui', {
+  routes: exploreRoutes,
   // The button's 200 ms animation and the list's batched renders finish inside act.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 250));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  settleMs: 250,
+  setUp: ({ store, client }) =>
+    store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client)),
 });
 
-const peaksRequests = () => exploreState(server.state).log.filter((l) => l.startsWith('GET /peaks?'));
+const peaksRequests = () => exploreState(env.server.state).log.filter((l) => l.startsWith('GET /peaks?'));
 const lastPeaksRequest = () => peaksRequests().at(-1);
 
 async function open() {
@@ -131,7 +99,7 @@ describe('explore screen', () => {
 
   test('scrolling near the end asks for the next page; one skeleton follows the last card while it loads', async () => {
     await open();
-    const release = holdExploreEndpoint(server.state, 'GET /peaks');
+    const release = holdExploreEndpoint(env.server.state, 'GET /peaks');
     scrollTo(3000);
     scrollTo(3050);
     scrollTo(3100);
@@ -165,8 +133,8 @@ describe('explore screen', () => {
 
   test('a failed first load shows one error with a retry, and the chip row shows nothing', async () => {
     const down = { status: 503, body: { statusCode: 503 } };
-    scriptExploreAnswer(server.state, 'GET /peaks', down, down, down, down);
-    scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
+    scriptExploreAnswer(env.server.state, 'GET /peaks', down, down, down, down);
+    scriptExploreAnswer(env.server.state, 'GET /peaks/featured', down, down, down, down);
     renderWithKit(<ExploreScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
     expect(screen.queryByText('خطا در دریافت لیست چیپ‌ها')).toBeNull();
@@ -184,7 +152,7 @@ describe('explore screen', () => {
     fireEvent.press(screen.getByTestId('province-dropdown'));
     fireEvent.press(await screen.findByRole('menuitem', { name: 'تهران' }));
     await waitFor(() =>
-      expect(exploreState(server.state).log).toContain(
+      expect(exploreState(env.server.state).log).toContain(
         `GET /peaks/filter-options?province=${encodeURIComponent('تهران')}`,
       ),
     );
@@ -248,7 +216,7 @@ describe('partial failures and refresh', () => {
   const down = { status: 503, body: { statusCode: 503 } };
 
   test('featured peaks failing alone show the short message and a refresh icon; the list stays', async () => {
-    scriptExploreAnswer(server.state, 'GET /peaks/featured', down, down, down, down);
+    scriptExploreAnswer(env.server.state, 'GET /peaks/featured', down, down, down, down);
     await open();
     await screen.findByText('خطا در دریافت لیست چیپ‌ها');
     fireEvent.press(screen.getByRole('button', { name: 'بارگذاری دوباره' }));
@@ -257,7 +225,7 @@ describe('partial failures and refresh', () => {
   });
 
   test('filter options that cannot load show the fixed text and a retry; the footer stays', async () => {
-    scriptExploreAnswer(server.state, 'GET /peaks/filter-options', down, down, down, down);
+    scriptExploreAnswer(env.server.state, 'GET /peaks/filter-options', down, down, down, down);
     await open();
     fireEvent.press(screen.getByTestId('explore-filter-button'));
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
@@ -269,12 +237,12 @@ describe('partial failures and refresh', () => {
 
   test('pull to refresh reloads the chips and the first page and keeps the list meanwhile', async () => {
     await open();
-    const before = exploreState(server.state).log.length;
+    const before = exploreState(env.server.state).log.length;
     const list = screen.getByTestId('explore-feed');
     await act(async () => {
       await list.props.refreshControl.props.onRefresh();
     });
-    const after = exploreState(server.state).log.slice(before);
+    const after = exploreState(env.server.state).log.slice(before);
     expect(after).toEqual(
       expect.arrayContaining(['GET /peaks/featured?limit=10', 'GET /peaks?page=1&pageSize=20']),
     );

@@ -1,14 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { Err } from '@/core/errors/result';
 import { NetworkFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
 import { GearSelection } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import {
   GEAR_SEARCH_DEBOUNCE_MS,
@@ -20,17 +11,15 @@ import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repos
 import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
 import { startApiServer, type ApiResponse, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
 let repo: ShopRepository;
 let timers: ManualTimers;
 const asked: string[] = [];
-const controllers: PeakGearPickerController[] = [];
+const env = cachedRepositoryEnv('gear');
 
 beforeEach(async () => {
   asked.length = 0;
@@ -46,29 +35,14 @@ beforeEach(async () => {
         }
       : r,
   );
-  server = await startApiServer({ routes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-gear-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  repo = new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), new CacheStore(db));
+  server = env.closeAfter(await startApiServer({ routes }));
+  repo = new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
   timers = new ManualTimers();
-});
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 function picker(initial: GearSelection[] = [], repository: () => ShopRepository = () => repo) {
   const c = new PeakGearPickerController(repository, initial, timers);
-  controllers.push(c);
+  env.disposeAfter(c);
   return c;
 }
 const idle = (c: PeakGearPickerController) => waitUntil(() => !c.state.isLoading, 'the page');

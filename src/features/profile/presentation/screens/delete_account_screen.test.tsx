@@ -21,14 +21,7 @@ import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
-jest.mock('expo-router', () => {
-  const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
-  return {
-    get router() {
-      return { ...base.router, back: jest.fn(), canGoBack: () => true };
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 /** A clock that moves only when told, and its one-second ticks, run by hand. */
 class HandClock {

@@ -11,13 +11,9 @@ import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
+import { mockRouter } from '../../../../../test/ui/mock_router';
 
-const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockNav;
-  },
-}));
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 const picks: (PickedImage | null)[] = [];
 const uploads: string[] = [];
@@ -87,7 +83,7 @@ const save = () => fireEvent.press(screen.getByRole('button', { name: 'ذخیر�
 
 /** A save closes the screen; the user it asks for again then comes in (the open form keeps its fields). */
 async function closedAfterSave() {
-  await waitUntil(() => mockNav.back.mock.calls.length > 0, 'the screen to close', 15000);
+  await waitUntil(() => mockRouter.back.mock.calls.length > 0, 'the screen to close', 15000);
   await act(async () => {
     await read(currentUserProvider);
   });
@@ -161,7 +157,7 @@ test('a cover refused after the avatar saved: the failure shows, and the next sa
   await screen.findByText('تصویر بنر پذیرفته نشد');
   expect(uploads).toEqual(['avatar:me.jpg', 'cover:peaks.jpg']);
   expect(patches()).toBe(0);
-  expect(mockNav.back).not.toHaveBeenCalled();
+  expect(mockRouter.back).not.toHaveBeenCalled();
   // The current user was reloaded after the avatar; the typed name stays.
   expect(screen.getByTestId('edit-first-name').props.value).toBe('نگار');
   failCover = false;

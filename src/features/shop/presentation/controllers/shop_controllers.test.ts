@@ -1,15 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { NetworkFailure, type Failure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
 import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
 import { PaginatedProducts } from '@/features/shop/domain/entities/paginated_products';
@@ -30,24 +20,10 @@ import {
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
-const disposables: { dispose(): void }[] = [];
-
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-shop-ui-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-});
-
-afterEach(async () => {
-  disposables.splice(0).forEach((d) => d.dispose());
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = cachedRepositoryEnv('shop-ui');
 
 const product = (id: string) =>
   new ProductSummary(id, `محصول ${id}`, id, undefined, 1000, undefined, 1000, undefined, undefined, true);
@@ -75,8 +51,9 @@ class DeferredShop implements Partial<ShopRepository> {
 }
 
 function feedOver(repository: Partial<ShopRepository>, filters = new ShopFiltersController()) {
-  const feed = new ShopFeedController(filters, cache, () => repository as ShopRepository);
-  disposables.push(feed, filters);
+  const feed = new ShopFeedController(filters, env.cache, () => repository as ShopRepository);
+  env.disposeAfter(feed);
+  env.disposeAfter(filters);
   return { feed, filters };
 }
 
@@ -189,25 +166,17 @@ describe('shop feed', () => {
 async function withShopServer(
   body: (server: RunningServer, repository: ShopRepositoryImpl) => Promise<void>,
 ): Promise<void> {
-  const server = await startApiServer({ routes: shopRoutes });
-  try {
-    const client = createApiClient({
-      secureStorage: new InMemorySecureStorage(),
-      connectivity: new AlwaysConnected(),
-      apiOrigin: server.origin,
-      sleep: async () => {},
-    });
-    await body(server, new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(client), cache));
-  } finally {
-    // A test may have stopped it already.
-    await server.close().catch(() => {});
-  }
+  const server = env.closeAfter(await startApiServer({ routes: shopRoutes }));
+  await body(
+    server,
+    new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache),
+  );
 }
 
 describe('shop filters', () => {
   test('setCategory leaves exactly one id; apply keeps the search; clear keeps the rest', () => {
     const filters = new ShopFiltersController();
-    disposables.push(filters);
+    env.disposeAfter(filters);
     filters.setSearch('  کوله ');
     filters.apply(
       new ProductQuery({ search: 'ignored', categoryIds: ['a', 'b', 'c'], brandIds: ['x'], priceMin: 5 }),
@@ -237,8 +206,8 @@ describe('landing lists', () => {
 
   test('banners and categories load from the fixture server and come back from the cache', async () => {
     await withShopServer(async (server, repository) => {
-      const categories = new ShopCategoriesController(cache, () => repository);
-      disposables.push(categories);
+      const categories = new ShopCategoriesController(env.cache, () => repository);
+      env.disposeAfter(categories);
       await waitUntil(() => categories.state.status === 'data', 'categories');
       expect(categories.state.value!.map((c) => c.name)).toEqual([
         'کوله پشتی',
@@ -249,13 +218,13 @@ describe('landing lists', () => {
         'لوازم جانبی',
       ]);
       scriptShopAnswer(server.state, 'GET /shop-banners', { status: 200, body: [] });
-      const banners = new ShopBannersController(cache, () => repository);
-      disposables.push(banners);
+      const banners = new ShopBannersController(env.cache, () => repository);
+      env.disposeAfter(banners);
       await waitUntil(() => banners.state.status === 'data', 'banners');
       expect(banners.state.value).toEqual([]);
       await server.close();
-      const again = new ShopCategoriesController(cache, () => repository);
-      disposables.push(again);
+      const again = new ShopCategoriesController(env.cache, () => repository);
+      env.disposeAfter(again);
       await waitUntil(() => again.state.status === 'data', 'cached categories');
       expect(again.state.value).toHaveLength(6);
     });

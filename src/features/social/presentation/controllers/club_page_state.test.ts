@@ -1,14 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { NetworkFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { ClubsRemoteDataSourceImpl } from '@/features/clubs/data/datasources/clubs_remote_data_source';
 import {
   ClubsCacheKeys,
@@ -30,45 +20,22 @@ import {
   scriptClubsAnswer,
 } from '../../../../../server/routes/clubs_directory_routes';
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
 let clubs: ClubsRepositoryImpl;
 let tours: ToursRepositoryImpl;
-const controllers: { dispose(): void }[] = [];
+const env = cachedRepositoryEnv('club-page');
 
 beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubsDirectoryRoutes, ...toursRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-page-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  clubs = new ClubsRepositoryImpl(new ClubsRemoteDataSourceImpl(client), cache);
-  tours = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(client), cache);
+  server = env.closeAfter(await startApiServer({ routes: [...clubsDirectoryRoutes, ...toursRoutes] }));
+  const client = env.clientAt(server.origin);
+  clubs = new ClubsRepositoryImpl(new ClubsRemoteDataSourceImpl(client), env.cache);
+  tours = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(client), env.cache);
 });
 
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  setLogSink(null);
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const keep = <C extends { dispose(): void }>(c: C): C => {
-  controllers.push(c);
-  return c;
-};
+const keep = env.disposeAfter;
 const memberRequests = () =>
   clubsDirectoryState(server.state).log.filter((l) => l.startsWith('GET /clubs/:id/members'));
 const member = (n: number) => ({
@@ -106,12 +73,12 @@ describe('club record', () => {
       status: 200,
       body: { id: 'club-tochal', slug: 'tochal', name: 'نام تازه', isVerified: false, memberCount: 3 },
     });
-    const c = keep(new ClubDetailController('tochal', cache, clubs));
+    const c = keep(new ClubDetailController('tochal', env.cache, clubs));
     await waitUntil(() => c.state.status === 'data');
     await waitUntil(() => c.state.value?.name === 'نام تازه');
 
     scriptClubsAnswer(server.state, 'GET /clubs/:slug', { status: 400, body: { message: ['x'] } });
-    const again = keep(new ClubDetailController('tochal', cache, clubs));
+    const again = keep(new ClubDetailController('tochal', env.cache, clubs));
     await waitUntil(() => again.state.status === 'data');
     await waitUntil(() => clubsDirectoryState(server.state).log.length >= 3);
     expect(again.state.value?.name).toBe('نام تازه');
@@ -120,12 +87,11 @@ describe('club record', () => {
 
   test('without a copy a connection failure is the error state', async () => {
     await server.close();
-    const c = keep(new ClubDetailController('tochal', cache, clubs));
+    const c = keep(new ClubDetailController('tochal', env.cache, clubs));
     await loaded(c);
     expect(c.state.status).toBe('error');
     expect(c.state.status === 'error' && c.state.error).toBeInstanceOf(NetworkFailure);
-    expect(await cache.read(ClubsCacheKeys.clubDetail('tochal'), (j) => j)).toBeNull();
-    server = await startApiServer({ routes: [] });
+    expect(await env.cache.read(ClubsCacheKeys.clubDetail('tochal'), (j) => j)).toBeNull();
   });
 });
 
@@ -227,7 +193,7 @@ describe('tours list', () => {
       { status: 200, body: { items: all.slice(0, 20), total: 25, page: 1, pageSize: 20 } },
       { status: 200, body: { items: all.slice(19, 21), total: 25, page: 2, pageSize: 20 } },
     );
-    const c = keep(new ClubToursController('club-tochal', cache, () => tours));
+    const c = keep(new ClubToursController('club-tochal', env.cache, () => tours));
     await loaded(c);
     await c.loadNextPage();
     const ids = c.state.value!.items.map((t) => t.id);
@@ -236,7 +202,7 @@ describe('tours list', () => {
 
     // With page 1 now in the cache, a failing server is an error, not the cached copy.
     scriptToursAnswer(server.state, 'GET /tours', { status: 400, body: { message: ['x'] } });
-    const again = keep(new ClubToursController('club-tochal', cache, () => tours));
+    const again = keep(new ClubToursController('club-tochal', env.cache, () => tours));
     await loaded(again);
     expect(again.state.status).toBe('error');
   });

@@ -31,14 +31,7 @@ import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
-jest.mock('expo-router', () => {
-  const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
-  return {
-    get router() {
-      return { ...base.router, back: jest.fn(), canGoBack: () => true };
-    },
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 const env = signedInUiEnv('member-ui');
 watchOwnAuthorIds(env);

@@ -39,21 +39,12 @@ import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapte
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { FakeImagePicker, pickedImageOf } from '../../../../../test/fakes/fake_image_picker';
-import { mockRouter } from '../../../../../test/ui/mock_router';
+import { mockRouter, resetMockRouter, setMockPathname } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 
-let mockPathname = '/home/social/post/sp-007';
-jest.mock('expo-router', () => {
-  const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
-  return {
-    get router() {
-      return base.router;
-    },
-    usePathname: () => mockPathname,
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 /** Hands out the scripted files in order, as the system picker would. */
 class FakeDocumentPicker implements DocumentPicker {
@@ -66,7 +57,7 @@ class FakeDocumentPicker implements DocumentPicker {
 
 let images: FakeImagePicker;
 let documents: FakeDocumentPicker;
-const router = mockRouter as unknown as Record<string, jest.Mock>;
+const router = mockRouter;
 
 const env = signedInUiEnv('post-screens', ({ store, server, dir }) => {
   const routeMap = routeMapRemote(server.origin, 'tok-u1');
@@ -88,9 +79,7 @@ const env = signedInUiEnv('post-screens', ({ store, server, dir }) => {
 watchOwnAuthorIds(env);
 
 beforeEach(() => {
-  router.back = jest.fn();
-  router.canGoBack = jest.fn(() => true);
-  mockPathname = '/home/social/post/sp-007';
+  resetMockRouter('/home/social/post/sp-007');
 });
 
 const social = () => socialState(env.server.state);
@@ -394,8 +383,8 @@ describe('the editor', () => {
     ['/home/profile/my-posts/sp-007/edit', '/home/profile/my-posts'],
   ])('opened by its address %s, a delete leaves the gone post for %s', async (address, list) => {
     await ownPost();
-    mockPathname = address;
-    router.canGoBack = jest.fn(() => false);
+    setMockPathname(address);
+    router.canGoBack.mockReturnValue(false);
     withHosts(<EditPostScreen postId="sp-007" />);
     fireEvent.press(await screen.findByTestId('post-delete'));
     fireEvent.press(within(screen.getByTestId('delete-post-dialog')).getByText('حذف'));

@@ -37,23 +37,14 @@ import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tou
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { envelope } from '../../../../../server/http/api_server';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
-import { mockRouter } from '../../../../../test/ui/mock_router';
+import { mockRouter, resetMockRouter, setMockPathname } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
-let mockPathname = '/home/social';
-jest.mock('expo-router', () => {
-  const base = jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock;
-  return {
-    get router() {
-      return base.router;
-    },
-    usePathname: () => mockPathname,
-  };
-});
+jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 const env = signedInUiEnv('social-ui', ({ store, client }) => {
   store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
@@ -62,8 +53,7 @@ const env = signedInUiEnv('social-ui', ({ store, client }) => {
 watchOwnAuthorIds(env);
 
 beforeEach(() => {
-  (mockRouter as unknown as { back: jest.Mock }).back = jest.fn();
-  mockPathname = '/home/social';
+  resetMockRouter('/home/social');
 });
 
 const social = () => socialState(env.server.state);
@@ -322,13 +312,13 @@ describe('the post card', () => {
     ['/home/profile/my-posts/p1', '/home/profile/my-posts/p1/edit'],
     ['/home/social/post/p1', '/home/social/post/p1/edit'],
   ])('the edit button on %s pushes %s; a deletion there closes the post page too', async (page, editor) => {
-    mockPathname = page;
+    setMockPathname(page);
     renderWithKit(<PostEditButton postId="p1" author={author(PostAuthorKind.user, 'u1')} />);
     await waitFor(() => screen.getByTestId('post-edit'));
     fireEvent.press(screen.getByTestId('post-edit'));
     expect(mockRouter.push).toHaveBeenCalledWith(editor);
     await act(async () => RouteResults.complete(editor, true));
-    expect((mockRouter as unknown as { back: jest.Mock }).back).toHaveBeenCalledTimes(1);
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
   });
 
   // Any sibling redrawn by the like shows here; more bars only make the render slower.

@@ -1,23 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { createStore } from 'jotai';
 
 import { invalidate } from '@/core/di/watched_provider';
 import { NetworkFailure, ServerFailure, UnexpectedFailure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import {
-  appDatabaseProvider,
-  openAppDatabase,
-  sqliteDriverProvider,
-  type AppDatabase,
-} from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
+import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
@@ -38,35 +26,20 @@ import {
   toursRoutes,
   unusedToursAnswers,
 } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
 let server: RunningServer;
-let storage: FakeSecureStorage;
-const disposables: { dispose(): void }[] = [];
+const env = cachedRepositoryEnv('tour-page');
 
 const paid = TOUR_FIXTURES[0];
 const free = TOUR_FIXTURES.find((t) => t.price === 0 && t.kind === 'open')!;
 
-function remoteAt(origin: string) {
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
-  return new ToursRemoteDataSourceImpl(client);
-}
-
-const repositoryAt = (origin: string) => new ToursRepositoryImpl(remoteAt(origin), cache);
+const remoteAt = (origin: string) => new ToursRemoteDataSourceImpl(env.clientAt(origin));
+const repositoryAt = (origin: string) => new ToursRepositoryImpl(remoteAt(origin), env.cache);
 
 function controller(slug: string, repository: ToursRepository = repositoryAt(server.origin)) {
-  const c = new TourDetailController(slug, cache, repository);
-  disposables.push(c);
-  return c;
+  return env.disposeAfter(new TourDetailController(slug, env.cache, repository));
 }
 
 const settled = (c: TourDetailController) => waitUntil(() => c.state.status !== 'loading', 'the tour');
@@ -77,25 +50,14 @@ const tourOf = (c: TourDetailController): TourDetail => {
 const fetchJson = async (p: string) => (await fetch(`${server.origin}/api${p}`)).json() as Promise<object>;
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tour-page-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  storage = new FakeSecureStorage();
-  storage.values.set(AUTH_TOKEN_KEY, 'user-1');
-  server = await startApiServer({ routes: toursRoutes });
-});
-
-afterEach(async () => {
-  disposables.splice(0).forEach((d) => d.dispose());
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  env.storage.values.set(AUTH_TOKEN_KEY, 'user-1');
+  server = env.closeAfter(await startApiServer({ routes: toursRoutes }));
 });
 
 describe('loading', () => {
   test('a cached tour shows at once; a fresh fetch replaces it, a failing one leaves it', async () => {
     const stale = { ...(await fetchJson(`/tours/${paid.slug}`)), title: 'نسخه قدیمی' };
-    await cache.write(ToursCacheKeys.tourDetail(paid.slug), stale, (j) => j);
+    await env.cache.write(ToursCacheKeys.tourDetail(paid.slug), stale, (j) => j);
     const c = controller(paid.slug);
     const titles: string[] = [];
     c.subscribe((state) => {
@@ -103,11 +65,11 @@ describe('loading', () => {
     });
     await waitUntil(() => titles.length === 2, 'the cached and the fresh tour');
     expect(titles).toEqual(['نسخه قدیمی', paid.program.title]);
-    expect((await cache.read(ToursCacheKeys.tourDetail(paid.slug), parseTourDetail))?.title).toBe(
+    expect((await env.cache.read(ToursCacheKeys.tourDetail(paid.slug), parseTourDetail))?.title).toBe(
       paid.program.title,
     );
 
-    await cache.write(ToursCacheKeys.tourDetail(paid.slug), stale, (j) => j);
+    await env.cache.write(ToursCacheKeys.tourDetail(paid.slug), stale, (j) => j);
     const busy = { status: 503, body: { message: 'busy' } };
     scriptToursAnswer(server.state, 'GET /tours/:slug', busy, busy, busy, busy);
     const offline = controller(paid.slug);
@@ -123,11 +85,10 @@ describe('loading', () => {
     await settled(c);
     expect(c.state.status).toBe('error');
     expect(c.state.status === 'error' && c.state.error).toBeInstanceOf(NetworkFailure);
-    server = await startApiServer({ routes: toursRoutes });
   });
 
   test('a cached copy that no longer reads counts as none: the tour is fetched', async () => {
-    await cache.write(ToursCacheKeys.tourDetail(paid.slug), { id: paid.id }, (j) => j);
+    await env.cache.write(ToursCacheKeys.tourDetail(paid.slug), { id: paid.id }, (j) => j);
     const c = controller(paid.slug);
     await settled(c);
     expect(tourOf(c).id).toBe(paid.id);
@@ -185,7 +146,7 @@ describe('registration', () => {
     expect(c.state).toBe(before);
 
     // No cached copy, so no background refresh changes the state under the test.
-    await cache.clearAll();
+    await env.cache.clearAll();
     const failing = payingRepository(new Err(new ServerFailure('x')));
     const f = controller(paid.slug, failing.repository);
     await settled(f);
@@ -217,7 +178,7 @@ describe('registration', () => {
 describe('providers', () => {
   function appStore() {
     const store = createStore();
-    store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
+    store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: env.dir }));
     store.set(toursRemoteDataSourceProvider, remoteAt(server.origin));
     return store;
   }

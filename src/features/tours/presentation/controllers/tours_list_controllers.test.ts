@@ -1,13 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
-import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
-import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
@@ -21,46 +11,29 @@ import {
 } from '@/features/tours/presentation/controllers/tours_list_controllers';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let server: RunningServer;
-let dir: string;
-let db: AppDatabase;
-let cache: CacheStore;
 let real: ToursRepository;
 /** Requests for pages, as "page query-search query-difficulty". */
 let asked: string[];
 /** Pages held until released, by page number. */
 let holds: Map<number, () => void>;
 let held: Set<number>;
-const controllers: { dispose(): void }[] = [];
+
+// Held pages go on before the controllers, the server and the database go.
+afterEach(() => {
+  for (const release of holds.values()) release();
+});
+const env = cachedRepositoryEnv('tours-list');
 
 beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: toursRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tours-list-'));
-  db = openAppDatabase(createNodeSqliteDriver(), dir);
-  cache = new CacheStore(db);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  real = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(client), cache);
+  server = env.closeAfter(await startApiServer({ routes: toursRoutes }));
+  real = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
   asked = [];
   holds = new Map();
   held = new Set();
-});
-
-afterEach(async () => {
-  for (const c of controllers.splice(0)) c.dispose();
-  for (const release of holds.values()) release();
-  setLogSink(null);
-  await server.close();
-  await db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });
 
 // The real repository; a page in `held` waits until released, to order answers.
@@ -76,8 +49,9 @@ const repository: ToursRepository = new Proxy({} as ToursRepository, {
 });
 
 function feed(query = new ToursQueryController()) {
-  const c = new ToursFeedController(query, cache, () => repository);
-  controllers.push(c, query);
+  const c = new ToursFeedController(query, env.cache, () => repository);
+  env.disposeAfter(c);
+  env.disposeAfter(query);
   return { c, query };
 }
 
@@ -171,7 +145,7 @@ describe('paging', () => {
 describe('cache-first page 1', () => {
   test('a stored page shows at once and the fresh one replaces it only while it stands alone', async () => {
     const query = TourQuery.initial;
-    await cache.write(ToursCacheKeys.tours(1, query), page(20, 40).body, (b) => b);
+    await env.cache.write(ToursCacheKeys.tours(1, query), page(20, 40).body, (b) => b);
     held.add(1);
     const { c } = feed();
     await waitUntil(() => c.state.status === 'data');
@@ -211,11 +185,12 @@ describe('cache-first page 1', () => {
 });
 
 test('facets without a province and with one are different members with their own keys', async () => {
-  const all = new TourFilterOptionsController(null, cache, () => repository);
-  const tehran = new TourFilterOptionsController('تهران', cache, () => repository);
-  controllers.push(all, tehran);
+  const all = new TourFilterOptionsController(null, env.cache, () => repository);
+  const tehran = new TourFilterOptionsController('تهران', env.cache, () => repository);
+  env.disposeAfter(all);
+  env.disposeAfter(tehran);
   await waitUntil(() => all.state.status === 'data' && tehran.state.status === 'data');
-  expect(await cache.read(ToursCacheKeys.filterOptions(), (j) => j)).not.toBeNull();
-  expect(await cache.read(ToursCacheKeys.filterOptions('تهران'), (j) => j)).not.toBeNull();
+  expect(await env.cache.read(ToursCacheKeys.filterOptions(), (j) => j)).not.toBeNull();
+  expect(await env.cache.read(ToursCacheKeys.filterOptions('تهران'), (j) => j)).not.toBeNull();
   expect(ToursCacheKeys.filterOptions()).toBe('tours:filter-options:province=');
 });

@@ -1,13 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
@@ -16,50 +8,28 @@ import { toursFeedControllerProvider } from '@/features/tours/presentation/contr
 import { toursRemoteDataSourceProvider } from '@/features/tours/presentation/providers/tours_providers';
 import { ToursTab } from '@/features/tours/presentation/screens/tours_tab';
 import { TourCardTile, TourClubBadge } from '@/features/tours/presentation/widgets/tour_card_tile';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { screenServerEnv } from '../../../../../test/ui/screen_server_env';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
 let queries: string[];
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startApiServer({ routes: toursRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tours-ui-'));
-  store = resetAppStore();
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
-  client.defaults.adapter = nodeHttpAdapter;
-  queries = [];
-  client.interceptors.request.use((config) => {
-    if (config.url === '/tours')
-      queries.push(new URLSearchParams(config.params as Record<string, string>).toString());
-    return config;
-  });
-  store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
-});
-
-afterEach(async () => {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+const env = screenServerEnv('tours-ui', {
+  routes: toursRoutes,
+  settleMs: 100,
+  setUp: ({ store, client }) => {
+    queries = [];
+    client.interceptors.request.use((config) => {
+      if (config.url === '/tours')
+        queries.push(new URLSearchParams(config.params as Record<string, string>).toString());
+      return config;
+    });
+    store.set(toursRemoteDataSourceProvider, new ToursRemoteDataSourceImpl(client));
+  },
 });
 
 function scrollToEnd() {
@@ -74,7 +44,7 @@ function scrollToEnd() {
 
 /** The list once the answer to the last request asked is in (a request sent is not yet shown). */
 const feedShown = () =>
-  waitFor(() => expect(store.get(toursFeedControllerProvider).state.status).toBe('data'));
+  waitFor(() => expect(env.store.get(toursFeedControllerProvider).state.status).toBe('data'));
 
 const chipColour = (id: string) =>
   within(screen.getByTestId(id))
@@ -126,7 +96,7 @@ test('"همه استان‌ها" clears the province in one reload; a search goe
 });
 
 test('a placeholder card shows while a next page loads and goes after a failure; a card opens its tour', async () => {
-  scriptToursAnswer(server.state, 'GET /tours', { status: 400, body: { message: 'bad page' } });
+  scriptToursAnswer(env.server.state, 'GET /tours', { status: 400, body: { message: 'bad page' } });
   // The first answer scripted goes to page 1: put the real page 1 ahead of it.
   renderWithKit(<ToursTab />);
   await screen.findByTestId('tours-feed');
@@ -134,9 +104,9 @@ test('a placeholder card shows while a next page loads and goes after a failure;
   // Page 1 took the scripted failure: retry brings the real one.
   fireEvent.press(await screen.findByText('تلاش مجدد'));
   const cards = await screen.findAllByTestId(/^tour-card-/);
-  const loaded = () => store.get(toursFeedControllerProvider).state.value?.items.length;
+  const loaded = () => env.store.get(toursFeedControllerProvider).state.value?.items.length;
   expect(loaded()).toBe(20);
-  scriptToursAnswer(server.state, 'GET /tours', { status: 400, body: { message: 'bad page' } });
+  scriptToursAnswer(env.server.state, 'GET /tours', { status: 400, body: { message: 'bad page' } });
   scrollToEnd();
   expect(await screen.findByTestId('tours-next-page-skeleton')).toBeTruthy();
   await waitForGone(() => screen.queryByTestId('tours-next-page-skeleton'));
