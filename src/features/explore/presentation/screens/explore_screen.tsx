@@ -265,7 +265,7 @@ export function ExploreScreen() {
         }
         onScroll={onScroll}
         scrollEventThrottle={16}
-        initialNumToRender={4}
+        initialNumToRender={2}
         maxToRenderPerBatch={6}
         windowSize={7}
         removeClippedSubviews
