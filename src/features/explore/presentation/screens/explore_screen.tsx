@@ -214,7 +214,7 @@ export function ExploreScreen() {
         onRetry={() => invalidateProvider(exploreFeedControllerProvider)}
         onRefresh={refresh}
         onScroll={onScroll}
-        initialNumToRender={4}
+        initialNumToRender={2}
         maxToRenderPerBatch={6}
       />
       <NewPeakButton visible={buttonVisible} />
