@@ -24,7 +24,7 @@ import {
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
 
@@ -43,7 +43,7 @@ type SheetProps = Required<Omit<ContentAppealOptions, 'decision' | 'initialMessa
   close: () => void;
 };
 
-const cutMessage = (next: string) => [...next].slice(0, APPEAL_MESSAGE_MAX).join('');
+const cutMessage = atMostChars(APPEAL_MESSAGE_MAX);
 
 /** A message to support: an e-mail address and a text, with the user's name and phone added. */
 export function ContentAppealSheet({

@@ -41,6 +41,7 @@ import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/socia
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { atMostChars } from '@/shared/widgets/app_text_field';
 import { PagedList, PagedListNextRow } from '@/shared/widgets/paged_list';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -51,6 +52,7 @@ export enum PostCommentAction {
 }
 
 export const COMMENT_MAX = 1000;
+const cutComment = atMostChars(COMMENT_MAX);
 export const PROFILE_EDIT_PATH = AppRoutes.profileEdit;
 const RED = '#E5484D';
 
@@ -233,7 +235,7 @@ export function PostCommentComposer({
       <AppTextInput
         testID="comment-field"
         value={text}
-        onChangeText={(t) => controller.setText([...t].slice(0, COMMENT_MAX).join(''))}
+        onChangeText={(t) => controller.setText(cutComment(t, text))}
         placeholder="نظر خود را بنویسید..."
         placeholderTextColor="#94A3B8"
         multiline

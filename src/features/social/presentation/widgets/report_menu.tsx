@@ -21,7 +21,7 @@ import {
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBox, SkeletonLines } from '@/shared/widgets/skeletons';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -98,7 +98,7 @@ function ReasonMark({ selected }: { selected: boolean }) {
   );
 }
 
-const cutDetails = (next: string) => [...next].slice(0, REPORT_DETAILS_MAX).join('');
+const cutDetails = atMostChars(REPORT_DETAILS_MAX);
 
 /** The report form of one target: a reason, optional details, and the send button. */
 export function ReportSheet({
