@@ -23,6 +23,7 @@ import {
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
 import { ExploreIcon } from '@/features/explore/presentation/widgets/explore_icon';
+import { SearchIconField } from '@/features/explore/presentation/widgets/explore_search_bar';
 import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours/presentation/controllers/tours_list_controllers';
 import { ForwardArrow } from '@/features/tours/presentation/widgets/tour_card_tile';
@@ -30,7 +31,6 @@ import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -69,12 +69,11 @@ export function ClubsSearchRow({
   return (
     <View style={[styles.row, { gap: w(8) }]}>
       <View style={[styles.searchBox, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-        <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(16)} color="#52525F" />
-        <AppSearchInput
+        <SearchIconField
           controller={controller}
           hint={CLUBS_SEARCH_HINT}
           onSubmit={onSubmit}
-          fontSize={sp(13)}
+          iconSize={w(16)}
           testID="clubs-search-field"
         />
         {text !== '' ? (
@@ -486,7 +485,6 @@ const styles = StyleSheet.create({
     borderColor: BORDER,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
   filterButton: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

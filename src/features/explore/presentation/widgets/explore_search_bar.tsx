@@ -13,16 +13,37 @@ export interface ExploreSearchBarProps {
   onFilter: () => void;
 }
 
+/** The magnifier and the search input that follows it, for a box the caller draws. */
+export function SearchIconField({
+  controller,
+  hint,
+  onSubmit,
+  iconSize,
+  testID,
+}: {
+  controller: TextController;
+  hint: string;
+  onSubmit: (text: string) => void;
+  iconSize: number;
+  testID: string;
+}) {
+  return (
+    <>
+      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={iconSize} color="#52525F" />
+      <AppSearchInput controller={controller} hint={hint} onSubmit={onSubmit} fontSize={sp(13)} testID={testID} />
+    </>
+  );
+}
+
 /** The rounded search field with the filter button; the query follows the field only on submit. */
 export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSearchBarProps) {
   return (
     <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16), gap: w(12) }]}>
-      <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={w(17)} color="#52525F" />
-      <AppSearchInput
+      <SearchIconField
         controller={controller}
         hint={SEARCH_HINT}
         onSubmit={onSubmit}
-        fontSize={sp(13)}
+        iconSize={w(17)}
         testID="explore-search-field"
       />
       <Pressable
@@ -48,6 +69,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E6E6E7',
   },
-  field: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
   filter: { alignItems: 'center', justifyContent: 'center' },
 });
