@@ -27,6 +27,7 @@ import {
   formatStopwatch,
 } from '@/features/navigation/presentation/utils/navigation_format';
 import type { LocationGateHandle } from '@/features/navigation/presentation/widgets/use_location_gate';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
@@ -164,11 +165,7 @@ function SquareIconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
+      {...actionButtonProps(label, enabled ? onPress : null)}
       style={[styles.square, !enabled && styles.disabled]}
     >
       <RecordGlyph name={glyph} size={22} color={GREEN} />

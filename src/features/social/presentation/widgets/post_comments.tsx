@@ -38,6 +38,7 @@ import {
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
@@ -245,11 +246,7 @@ export function PostCommentComposer({
       />
       <Pressable
         testID="comment-send"
-        accessibilityRole="button"
-        accessibilityLabel="ارسال نظر"
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={onSend}
+        {...actionButtonProps('ارسال نظر', enabled ? onSend : null)}
         style={styles.send}
       >
         {sending ? (
