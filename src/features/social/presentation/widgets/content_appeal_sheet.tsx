@@ -19,7 +19,7 @@ import {
 } from '@/features/social/presentation/utils/content_appeal_text';
 import {
   ModalSheet,
-  showSocialSheet,
+  showClosingSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
@@ -130,8 +130,8 @@ export function ContentAppealSheet({
 
 /** Opens the sheet; completes when it closes. */
 ContentAppealSheet.show = (options: ContentAppealOptions = {}): Promise<void> =>
-  showSocialSheet<void>((close) => (
-    <ModalSheet onDismiss={() => close()} testID="content-appeal-frame">
+  showClosingSheet((close) => (
+    <ModalSheet onDismiss={close} testID="content-appeal-frame">
       <ContentAppealSheet
         decision={options.decision ?? null}
         initialMessage={options.initialMessage ?? null}
@@ -139,10 +139,10 @@ ContentAppealSheet.show = (options: ContentAppealOptions = {}): Promise<void> =>
         submitLabel={options.submitLabel ?? APPEAL_DEFAULTS.submitLabel}
         successMessage={options.successMessage ?? APPEAL_DEFAULTS.successMessage}
         title={options.title ?? APPEAL_DEFAULTS.title}
-        close={() => close()}
+        close={close}
       />
     </ModalSheet>
-  )).then(() => undefined);
+  ));
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF' },

@@ -34,6 +34,7 @@ import { ReportSheet } from '@/features/social/presentation/widgets/report_menu'
 import {
   DraggableSheet,
   ModalSheet,
+  showClosingSheet,
   showSocialSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
@@ -169,7 +170,7 @@ export function PostCommentTile({
   const showMenu = !isOwn || comment.canDelete;
   const openMenu = async () => {
     const action = await showSocialSheet<PostCommentAction>((close) => (
-      <ModalSheet onDismiss={() => close()} testID="comment-menu">
+      <ModalSheet onDismiss={close} testID="comment-menu">
         <View style={styles.menu}>
           {!isOwn ? (
             <SheetRow
@@ -399,11 +400,11 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
 }
 
 PostCommentsSheet.show = (postId: string, engagement: PostEngagement): Promise<void> =>
-  showSocialSheet<void>((close) => (
+  showClosingSheet((close) => (
     <DraggableSheet initial={0.7} max={0.95} onDismiss={() => close()} testID="comments-sheet">
       <PostCommentsSheet postId={postId} engagement={engagement} />
     </DraggableSheet>
-  )).then(() => undefined);
+  ));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -16,6 +16,7 @@ import { reportContentControllerProvider } from '@/features/social/presentation/
 import { LOGIN_PATH } from '@/features/social/presentation/utils/show_post_failure';
 import {
   ModalSheet,
+  showClosingSheet,
   showSocialSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
@@ -173,11 +174,11 @@ export function ReportSheet({
 
 /** Opens the report sheet for a target; completes when it closes. */
 ReportSheet.show = (targetId: string, targetType: ReportTargetType | null): Promise<void> =>
-  showSocialSheet<void>((close) => (
-    <ModalSheet onDismiss={() => close()} testID="report-sheet-frame">
-      <ReportSheet targetId={targetId} targetType={targetType} close={() => close()} />
+  showClosingSheet((close) => (
+    <ModalSheet onDismiss={close} testID="report-sheet-frame">
+      <ReportSheet targetId={targetId} targetType={targetType} close={close} />
     </ModalSheet>
-  )).then(() => undefined);
+  ));
 
 function MenuRows({
   entries,
