@@ -30,7 +30,13 @@ export function SearchIconField({
   return (
     <>
       <ExploreIcon path="assets/images/explore/search_bar_search.svg" size={iconSize} color="#52525F" />
-      <AppSearchInput controller={controller} hint={hint} onSubmit={onSubmit} fontSize={sp(13)} testID={testID} />
+      <AppSearchInput
+        controller={controller}
+        hint={hint}
+        onSubmit={onSubmit}
+        fontSize={sp(13)}
+        testID={testID}
+      />
     </>
   );
 }

@@ -288,7 +288,11 @@ function EditPostForm({ post }: { post: PostDetail }) {
 function DeletePostDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
   return (
     <Modal transparent visible={visible} onRequestClose={() => onAnswer(false)}>
-      <Pressable style={centredDialogStyles.barrier} testID="delete-dialog-scrim" onPress={() => onAnswer(false)}>
+      <Pressable
+        style={centredDialogStyles.barrier}
+        testID="delete-dialog-scrim"
+        onPress={() => onAnswer(false)}
+      >
         <Pressable style={styles.dialog} onPress={() => {}} testID="delete-post-dialog">
           <AppText style={styles.dialogTitle}>حذف پست</AppText>
           <AppText style={styles.dialogText}>
