@@ -5,17 +5,26 @@ import { ValueObject } from '@/core/utils/value_equality';
 // feature maps them to its own entities.
 
 /** A facet value and how many items carry it: `{value, count}`. */
-export class ValueCountModel extends ValueObject {
+export class ValueCountModel<V extends string = string> extends ValueObject {
   constructor(
-    readonly value: string,
+    readonly value: V,
     readonly count: number,
   ) {
     super();
   }
 
   static fromJson(value: unknown): ValueCountModel {
-    const json = asJsonMap(value, 'ValueCountModel');
-    return new ValueCountModel(reqString(json, 'value'), reqInt(json, 'count'));
+    return ValueCountModel.readerOf(reqString)(value);
+  }
+
+  /** A reader for facets whose value is one of a closed set, checked by `readValue`. */
+  static readerOf<V extends string>(
+    readValue: (json: JsonMap, key: string) => V,
+  ): (value: unknown) => ValueCountModel<V> {
+    return (value) => {
+      const json = asJsonMap(value, 'ValueCountModel');
+      return new ValueCountModel(readValue(json, 'value'), reqInt(json, 'count'));
+    };
   }
 
   toJson(): JsonMap {

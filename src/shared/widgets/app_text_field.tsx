@@ -17,6 +17,12 @@ import type { TextController } from '@/shared/widgets/text_controller';
 /** Rewrites an edit: gets the new text and the text before it, returns the text to keep. */
 export type TextInputFormatter = (next: string, previous: string) => string;
 
+/** Keeps at most `count` characters, counted as the user sees them (a surrogate pair is one). */
+export const atMostChars =
+  (count: number): TextInputFormatter =>
+  (next) =>
+    [...next].slice(0, count).join('');
+
 export interface AppTextFieldProps {
   label: string;
   controller: TextController;

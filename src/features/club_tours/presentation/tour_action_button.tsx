@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 
@@ -19,11 +20,7 @@ export function TourActionButton({
   const colour = !enabled ? KitColors.slate400 : danger ? KitColors.rose : KitColors.darkGreen;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress ?? undefined}
+      {...actionButtonProps(label, onPress)}
       style={outlined ? [styles.outlined, { borderColor: colour }] : styles.plain}
     >
       <AppText style={[styles.text, { color: colour }]}>{label}</AppText>

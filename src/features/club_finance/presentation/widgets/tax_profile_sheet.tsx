@@ -17,7 +17,7 @@ import { FailureMessage } from '@/core/errors/failure_message';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField, type TextInputFormatter } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars, type TextInputFormatter } from '@/shared/widgets/app_text_field';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -27,12 +27,8 @@ export const TAX_PROFILE_GENERIC_ERROR = 'خطایی رخ داد. دوباره �
 
 const theme = AppTheme.light;
 
-const atMost =
-  (count: number): TextInputFormatter =>
-  (next) =>
-    [...next].slice(0, count).join('');
-const TEN = [atMost(10)];
-const FOURTEEN = [atMost(14)];
+const TEN = [atMostChars(10)];
+const FOURTEEN = [atMostChars(14)];
 
 interface FieldErrors {
   national: string | null;

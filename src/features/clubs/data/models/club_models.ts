@@ -1,3 +1,4 @@
+import { NumberedPageModel, readNumberedPage } from '@/core/utils/numbered_page_model';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
@@ -6,7 +7,6 @@ import {
   optList,
   optObject,
   optString,
-  reqInt,
   reqInteger,
   reqList,
   reqString,
@@ -277,45 +277,16 @@ export class ClubDetailModel extends ValueObject {
   }
 }
 
-export class PaginatedClubsModel extends ValueObject {
-  readonly items: readonly ClubModel[];
-
-  constructor(
-    items: readonly ClubModel[],
-    readonly total: number,
-    readonly page: number,
-    readonly pageSize: number,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
+/** The answer of GET "/clubs". */
+export class PaginatedClubsModel extends NumberedPageModel<ClubModel> {
   static fromJson(value: unknown): PaginatedClubsModel {
-    const json = asJsonMap(value, 'PaginatedClubsModel');
     return new PaginatedClubsModel(
-      reqList(json, 'items', ClubModel.fromJson),
-      reqInt(json, 'total'),
-      reqInt(json, 'page'),
-      reqInt(json, 'pageSize'),
+      ...readNumberedPage(asJsonMap(value, 'PaginatedClubsModel'), ClubModel.fromJson),
     );
-  }
-
-  toJson(): JsonMap {
-    return {
-      items: this.items.map((c) => c.toJson()),
-      total: this.total,
-      page: this.page,
-      pageSize: this.pageSize,
-    };
   }
 
   toEntity(): PaginatedClubs {
-    return new PaginatedClubs(
-      this.items.map((c) => c.toEntity()),
-      this.total,
-      this.page,
-      this.pageSize,
-    );
+    return new PaginatedClubs(...this.mapItems((c) => c.toEntity()));
   }
 }
 

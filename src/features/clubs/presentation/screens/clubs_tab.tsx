@@ -21,6 +21,7 @@ import {
   clubsControllerProvider,
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
+import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
@@ -28,7 +29,6 @@ import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
 import { ForwardArrow } from '@/shared/widgets/forward_arrow';
-import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -67,17 +67,11 @@ export function ClubsSearchRow({
   return (
     <View style={[styles.row, { gap: w(8) }]}>
       <View style={[styles.searchBox, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-        <SvgAsset
-          path="assets/images/explore/search_bar_search.svg"
-          width={w(16)}
-          height={w(16)}
-          color="#52525F"
-        />
-        <AppSearchInput
+        <SearchIconField
           controller={controller}
           hint={CLUBS_SEARCH_HINT}
           onSubmit={onSubmit}
-          fontSize={sp(13)}
+          iconSize={w(16)}
           testID="clubs-search-field"
         />
         {text !== '' ? (
@@ -494,7 +488,6 @@ const styles = StyleSheet.create({
     borderColor: BORDER,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
   filterButton: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

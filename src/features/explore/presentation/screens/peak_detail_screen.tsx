@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ReportTargetType } from '@/core/constants/report_target_type';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { h, r, sp, w } from '@/core/theme/scale';
+import { h, sp, w } from '@/core/theme/scale';
 import type { PeakDetail } from '@/features/explore/domain/entities/peak_detail';
 import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
 import { peakDetailControllerProvider } from '@/features/explore/presentation/providers/peak_page_providers';
@@ -51,23 +51,23 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReportButton } from '@/shared/widgets/report_button';
+import { DETAIL_CARD_OVERLAP, detailPageStyles } from '@/shared/widgets/detail_page_styles';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const PEAK_LOAD_ERROR = 'خطا در بارگذاری اطلاعات قله';
-const OVERLAP = 32;
 const SCROLL_MS = 300;
 
 /** The placeholder of a detail page with a hero image; nothing moves and it cannot scroll. */
 export function HeroDetailSkeleton() {
   return (
-    <View style={styles.fill} testID="hero-detail-skeleton">
+    <View style={detailPageStyles.fill} testID="hero-detail-skeleton">
       <View style={{ width: '100%', aspectRatio: GALLERY_ASPECT }}>
         <SkeletonBox />
       </View>
-      <View style={[styles.card, { marginTop: -h(OVERLAP), gap: h(32) }]}>
+      <View style={[detailPageStyles.card, { gap: h(32) }]}>
         <View style={styles.skeletonTitle}>
-          <View style={[styles.fill, { gap: h(10) }]}>
+          <View style={[detailPageStyles.fill, { gap: h(10) }]}>
             <SkeletonBar height={16} widthFactor={0.3} />
             <SkeletonBar height={30} widthFactor={0.8} />
             <SkeletonBar height={12} widthFactor={0.6} />
@@ -77,10 +77,10 @@ export function HeroDetailSkeleton() {
         <View style={{ gap: h(20) }}>
           {[0, 1, 2].map((i) => (
             <View key={i} style={styles.skeletonRow}>
-              <View style={styles.fill}>
+              <View style={detailPageStyles.fill}>
                 <SkeletonBox height={44} radius={8} />
               </View>
-              <View style={styles.fill}>
+              <View style={detailPageStyles.fill}>
                 <SkeletonBox height={44} radius={8} />
               </View>
             </View>
@@ -191,18 +191,18 @@ function PeakDetailBody({
   return (
     <ScrollView
       ref={scrollRef}
-      style={styles.fill}
+      style={detailPageStyles.fill}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
         tracker.onScroll(e.nativeEvent.contentOffset.y)
       }
       scrollEventThrottle={16}
       testID="peak-detail-scroll"
     >
-      <PeakImageCarousel images={detail.images} bottomInset={h(OVERLAP)} />
-      <View style={[styles.card, styles.cardBody]} onLayout={at('card')}>
+      <PeakImageCarousel images={detail.images} bottomInset={h(DETAIL_CARD_OVERLAP)} />
+      <View style={[detailPageStyles.card, styles.cardBody]} onLayout={at('card')}>
         <View onLayout={at('header')}>
           <View style={styles.headerLine}>
-            <View style={styles.fill}>
+            <View style={detailPageStyles.fill}>
               <AppText style={styles.city}>{detail.city}</AppText>
               <View onLayout={at('title')}>
                 <AppText style={styles.name} testID="peak-name">
@@ -286,7 +286,7 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
     );
   } else if (state.status === 'error') {
     body = (
-      <AppSafeArea style={styles.fill}>
+      <AppSafeArea style={detailPageStyles.fill}>
         <AppErrorView message={PEAK_LOAD_ERROR} onRetry={() => invalidateProvider(provider)} />
       </AppSafeArea>
     );
@@ -295,9 +295,9 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
   }
 
   return (
-    <View style={styles.page} testID="peak-detail-screen">
+    <View style={detailPageStyles.page} testID="peak-detail-screen">
       {body}
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[detailPageStyles.bar, { paddingTop: insets.top }]}>
         <AppTopBar
           title={detail?.name ?? ''}
           scrollNotifier={tracker.collapsed}
@@ -325,16 +325,7 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KitColors.white },
-  fill: { flex: 1 },
-  bar: { position: 'absolute', top: 0, start: 0, end: 0 },
-  card: {
-    backgroundColor: KitColors.white,
-    borderTopStartRadius: r(32),
-    borderTopEndRadius: r(32),
-    padding: w(24),
-  },
-  cardBody: { marginTop: -h(OVERLAP), gap: h(36) },
+  cardBody: { gap: h(36) },
   headerLine: { flexDirection: 'row', alignItems: 'flex-start', gap: w(12) },
   city: { fontSize: sp(13), color: KitColors.slate500 },
   name: { fontSize: sp(26), fontWeight: '900', color: '#2E2D38' },

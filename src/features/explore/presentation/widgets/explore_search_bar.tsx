@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { h, sp, w } from '@/core/theme/scale';
-import { AppSearchInput } from '@/shared/widgets/app_search_input';
+import { h, w } from '@/core/theme/scale';
+import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { SvgAsset } from '@/shared/widgets/svg_asset';
 import type { TextController } from '@/shared/widgets/text_controller';
 
@@ -17,17 +17,11 @@ export interface ExploreSearchBarProps {
 export function ExploreSearchBar({ controller, onSubmit, onFilter }: ExploreSearchBarProps) {
   return (
     <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16), gap: w(12) }]}>
-      <SvgAsset
-        path="assets/images/explore/search_bar_search.svg"
-        width={w(17)}
-        height={w(17)}
-        color="#52525F"
-      />
-      <AppSearchInput
+      <SearchIconField
         controller={controller}
         hint={SEARCH_HINT}
         onSubmit={onSubmit}
-        fontSize={sp(13)}
+        iconSize={w(17)}
         testID="explore-search-field"
       />
       <Pressable
@@ -53,6 +47,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E6E6E7',
   },
-  field: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
   filter: { alignItems: 'center', justifyContent: 'center' },
 });

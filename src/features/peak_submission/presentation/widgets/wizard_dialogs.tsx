@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '@/shared/widgets/app_text';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
 
@@ -20,8 +21,8 @@ export async function showWizardAlert(
 ): Promise<boolean> {
   const answer = await context.present<boolean>((close) => (
     <Modal transparent visible animationType="fade" onRequestClose={() => close(false)}>
-      <Pressable testID="dialog-barrier" style={styles.barrier} onPress={() => close(false)}>
-        <Pressable style={styles.dialog} onPress={() => {}}>
+      <Pressable testID="dialog-barrier" style={centredDialogStyles.barrier} onPress={() => close(false)}>
+        <Pressable style={centredDialogStyles.dialog} onPress={() => {}}>
           <AppText style={styles.title}>{title}</AppText>
           <View style={styles.content}>{content}</View>
           <View style={styles.actions}>
@@ -47,21 +48,6 @@ export async function showWizardAlert(
 }
 
 const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: KitColors.white,
-    borderRadius: 20,
-    padding: 20,
-    direction: 'rtl',
-  },
   title: { fontSize: 16, fontWeight: '700', color: KitColors.slate900 },
   content: { marginTop: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },

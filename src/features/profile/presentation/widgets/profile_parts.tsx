@@ -8,6 +8,7 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import type { UserStats } from '@/features/profile/domain/entities/profile_entities';
 import { statCells } from '@/features/profile/presentation/utils/profile_display';
 import { ProfileIcon, type ProfileIconName } from '@/features/profile/presentation/widgets/profile_icons';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -89,11 +90,7 @@ export function ProfileActionTile({
   const danger = tone === ProfileActionTone.danger;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress ?? undefined}
+      {...actionButtonProps(title, onPress)}
       android_ripple={{ color: 'rgba(15, 23, 42, 0.06)' }}
       style={[styles.tile, { borderColor: danger ? '#FEE2E2' : '#F1F5F9' }]}
     >

@@ -27,6 +27,7 @@ import {
 import { startFreeRecordingSession } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { ImportedRouteLauncher } from '@/features/record_route/presentation/widgets/imported_route_launcher';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
@@ -164,11 +165,7 @@ function SquareIconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
+      {...actionButtonProps(label, enabled ? onPress : null)}
       style={[styles.square, !enabled && styles.disabled]}
     >
       <RecordGlyph name={glyph} size={22} color={GREEN} />

@@ -27,6 +27,7 @@ import {
   TextAction,
   wizardArgsOf,
 } from '@/features/recorded_routes/presentation/widgets/recorded_routes_bits';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
@@ -217,11 +218,7 @@ function IconButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
+      {...actionButtonProps(label, enabled ? onPress : null)}
       hitSlop={6}
       style={[styles.iconButton, !enabled && { opacity: 0.4 }]}
     >

@@ -45,6 +45,7 @@ import { socialFeedback, socialSnackBar } from '@/features/social/presentation/w
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
+import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { SkeletonBar, SkeletonBox, SkeletonCard } from '@/shared/widgets/skeletons';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -285,7 +286,11 @@ function EditPostForm({ post }: { post: PostDetail }) {
 function DeletePostDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (yes: boolean) => void }) {
   return (
     <Modal transparent visible={visible} onRequestClose={() => onAnswer(false)}>
-      <Pressable style={styles.scrim} testID="delete-dialog-scrim" onPress={() => onAnswer(false)}>
+      <Pressable
+        style={centredDialogStyles.barrier}
+        testID="delete-dialog-scrim"
+        onPress={() => onAnswer(false)}
+      >
         <Pressable style={styles.dialog} onPress={() => {}} testID="delete-post-dialog">
           <AppText style={styles.dialogTitle}>حذف پست</AppText>
           <AppText style={styles.dialogText}>
@@ -320,13 +325,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   deleteText: { fontSize: sp(14), fontWeight: '700', color: RED },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 16,

@@ -19,12 +19,12 @@ import {
 } from '@/features/social/presentation/utils/content_appeal_text';
 import {
   ModalSheet,
-  showSocialSheet,
+  showClosingSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
 
@@ -43,7 +43,7 @@ type SheetProps = Required<Omit<ContentAppealOptions, 'decision' | 'initialMessa
   close: () => void;
 };
 
-const cutMessage = (next: string) => [...next].slice(0, APPEAL_MESSAGE_MAX).join('');
+const cutMessage = atMostChars(APPEAL_MESSAGE_MAX);
 
 /** A message to support: an e-mail address and a text, with the user's name and phone added. */
 export function ContentAppealSheet({
@@ -130,8 +130,8 @@ export function ContentAppealSheet({
 
 /** Opens the sheet; completes when it closes. */
 ContentAppealSheet.show = (options: ContentAppealOptions = {}): Promise<void> =>
-  showSocialSheet<void>((close) => (
-    <ModalSheet onDismiss={() => close()} testID="content-appeal-frame">
+  showClosingSheet((close) => (
+    <ModalSheet onDismiss={close} testID="content-appeal-frame">
       <ContentAppealSheet
         decision={options.decision ?? null}
         initialMessage={options.initialMessage ?? null}
@@ -139,10 +139,10 @@ ContentAppealSheet.show = (options: ContentAppealOptions = {}): Promise<void> =>
         submitLabel={options.submitLabel ?? APPEAL_DEFAULTS.submitLabel}
         successMessage={options.successMessage ?? APPEAL_DEFAULTS.successMessage}
         title={options.title ?? APPEAL_DEFAULTS.title}
-        close={() => close()}
+        close={close}
       />
     </ModalSheet>
-  )).then(() => undefined);
+  ));
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: '#FFFFFF' },

@@ -34,13 +34,16 @@ import { ReportSheet } from '@/features/social/presentation/widgets/report_menu'
 import {
   DraggableSheet,
   ModalSheet,
+  showClosingSheet,
   showSocialSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
+import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { atMostChars } from '@/shared/widgets/app_text_field';
 import { PagedList, PagedListNextRow } from '@/shared/widgets/paged_list';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -51,6 +54,7 @@ export enum PostCommentAction {
 }
 
 export const COMMENT_MAX = 1000;
+const cutComment = atMostChars(COMMENT_MAX);
 export const PROFILE_EDIT_PATH = AppRoutes.profileEdit;
 const RED = '#E5484D';
 
@@ -166,7 +170,7 @@ export function PostCommentTile({
   const showMenu = !isOwn || comment.canDelete;
   const openMenu = async () => {
     const action = await showSocialSheet<PostCommentAction>((close) => (
-      <ModalSheet onDismiss={() => close()} testID="comment-menu">
+      <ModalSheet onDismiss={close} testID="comment-menu">
         <View style={styles.menu}>
           {!isOwn ? (
             <SheetRow
@@ -233,7 +237,7 @@ export function PostCommentComposer({
       <AppTextInput
         testID="comment-field"
         value={text}
-        onChangeText={(t) => controller.setText([...t].slice(0, COMMENT_MAX).join(''))}
+        onChangeText={(t) => controller.setText(cutComment(t, text))}
         placeholder="نظر خود را بنویسید..."
         placeholderTextColor="#94A3B8"
         multiline
@@ -243,11 +247,7 @@ export function PostCommentComposer({
       />
       <Pressable
         testID="comment-send"
-        accessibilityRole="button"
-        accessibilityLabel="ارسال نظر"
-        accessibilityState={{ disabled: !enabled }}
-        disabled={!enabled}
-        onPress={onSend}
+        {...actionButtonProps('ارسال نظر', enabled ? onSend : null)}
         style={styles.send}
       >
         {sending ? (
@@ -400,11 +400,11 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
 }
 
 PostCommentsSheet.show = (postId: string, engagement: PostEngagement): Promise<void> =>
-  showSocialSheet<void>((close) => (
+  showClosingSheet((close) => (
     <DraggableSheet initial={0.7} max={0.95} onDismiss={() => close()} testID="comments-sheet">
       <PostCommentsSheet postId={postId} engagement={engagement} />
     </DraggableSheet>
-  )).then(() => undefined);
+  ));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -7,7 +7,7 @@ import { getAppStore } from '@/core/di/store';
 import { sp } from '@/core/theme/scale';
 import { postLikersControllerProvider } from '@/features/social/presentation/controllers/post_people_controllers';
 import { PostAvatar } from '@/features/social/presentation/widgets/post_parts';
-import { DraggableSheet, showSocialSheet } from '@/features/social/presentation/widgets/social_sheets';
+import { DraggableSheet, showClosingSheet } from '@/features/social/presentation/widgets/social_sheets';
 import { PostPeopleSkeleton } from '@/features/social/presentation/widgets/social_skeletons';
 import { AppText } from '@/shared/widgets/app_text';
 import { PagedList } from '@/shared/widgets/paged_list';
@@ -57,11 +57,11 @@ export function PostLikersSheet({ postId }: { postId: string }) {
 }
 
 PostLikersSheet.show = (postId: string): Promise<void> =>
-  showSocialSheet<void>((close) => (
-    <DraggableSheet initial={0.6} max={0.9} onDismiss={() => close()} testID="likers-sheet">
+  showClosingSheet((close) => (
+    <DraggableSheet initial={0.6} max={0.9} onDismiss={close} testID="likers-sheet">
       <PostLikersSheet postId={postId} />
     </DraggableSheet>
-  )).then(() => undefined);
+  ));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -16,12 +16,13 @@ import { reportContentControllerProvider } from '@/features/social/presentation/
 import { LOGIN_PATH } from '@/features/social/presentation/utils/show_post_failure';
 import {
   ModalSheet,
+  showClosingSheet,
   showSocialSheet,
   socialFeedback,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonBox, SkeletonLines } from '@/shared/widgets/skeletons';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -98,7 +99,7 @@ function ReasonMark({ selected }: { selected: boolean }) {
   );
 }
 
-const cutDetails = (next: string) => [...next].slice(0, REPORT_DETAILS_MAX).join('');
+const cutDetails = atMostChars(REPORT_DETAILS_MAX);
 
 /** The report form of one target: a reason, optional details, and the send button. */
 export function ReportSheet({
@@ -173,11 +174,11 @@ export function ReportSheet({
 
 /** Opens the report sheet for a target; completes when it closes. */
 ReportSheet.show = (targetId: string, targetType: ReportTargetType | null): Promise<void> =>
-  showSocialSheet<void>((close) => (
-    <ModalSheet onDismiss={() => close()} testID="report-sheet-frame">
-      <ReportSheet targetId={targetId} targetType={targetType} close={() => close()} />
+  showClosingSheet((close) => (
+    <ModalSheet onDismiss={close} testID="report-sheet-frame">
+      <ReportSheet targetId={targetId} targetType={targetType} close={close} />
     </ModalSheet>
-  )).then(() => undefined);
+  ));
 
 function MenuRows({
   entries,

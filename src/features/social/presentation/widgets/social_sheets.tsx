@@ -1,8 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
+import type { ReactNode } from 'react';
 
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 import type { PostFailureContext } from '@/features/social/presentation/utils/show_post_failure';
+import { showModalSheet } from '@/shared/widgets/modal_sheet';
 
 export {
   DraggableSheet,
@@ -21,6 +23,11 @@ export const socialFeedback: PostFailureContext = {
   snackBar: socialSnackBar,
   push: (path) => router.push(path),
 };
+
+/** Shows a sheet that answers nothing; completes when it closes. */
+export function showClosingSheet(render: (close: () => void) => ReactNode): Promise<void> {
+  return showModalSheet<void>((close) => render(() => close())).then(() => undefined);
+}
 
 /** Drawn once above the pages, over the modal host: the social snack bar. */
 export function SocialOverlayHost() {

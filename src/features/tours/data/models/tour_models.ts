@@ -4,7 +4,6 @@ import {
   asJsonMap,
   optObject,
   optString,
-  reqInt,
   reqList,
   reqNumber,
   reqString,
@@ -164,38 +163,18 @@ export class PaginatedToursModel extends NumberedPageModel<TourCardModel> {
   }
 }
 
-export class DifficultyCountModel extends ValueObject {
-  constructor(
-    readonly value: PeakDifficulty,
-    readonly count: number,
-  ) {
-    super();
-  }
-
-  static fromJson(value: unknown): DifficultyCountModel {
-    const json = asJsonMap(value, 'DifficultyCountModel');
-    return new DifficultyCountModel(readDifficulty(json, 'value'), reqInt(json, 'count'));
-  }
-
-  toJson(): JsonMap {
-    return { value: this.value, count: this.count };
-  }
-
-  toEntity(): DifficultyCount {
-    return new DifficultyCount(this.value, this.count);
-  }
-}
+const readDifficultyCount = ValueCountModel.readerOf(readDifficulty);
 
 /** The answer of GET "/tours/filter-options". */
 export class TourFilterOptionsModel extends ValueObject {
   readonly provinces: readonly ValueCountModel[];
   readonly cities: readonly ValueCountModel[];
-  readonly difficulties: readonly DifficultyCountModel[];
+  readonly difficulties: readonly ValueCountModel<PeakDifficulty>[];
 
   constructor(
     provinces: readonly ValueCountModel[],
     cities: readonly ValueCountModel[],
-    difficulties: readonly DifficultyCountModel[],
+    difficulties: readonly ValueCountModel<PeakDifficulty>[],
   ) {
     super();
     this.provinces = Object.freeze([...provinces]);
@@ -208,7 +187,7 @@ export class TourFilterOptionsModel extends ValueObject {
     return new TourFilterOptionsModel(
       reqList(json, 'provinces', ValueCountModel.fromJson),
       reqList(json, 'cities', ValueCountModel.fromJson),
-      reqList(json, 'difficulties', DifficultyCountModel.fromJson),
+      reqList(json, 'difficulties', readDifficultyCount),
     );
   }
 
@@ -224,7 +203,7 @@ export class TourFilterOptionsModel extends ValueObject {
     return new TourFilterOptions(
       this.provinces.map(ValueCountModelX.toEntity),
       this.cities.map(ValueCountModelX.toEntity),
-      this.difficulties.map((d) => d.toEntity()),
+      this.difficulties.map((d) => new DifficultyCount(d.value, d.count)),
     );
   }
 }

@@ -15,8 +15,8 @@ import { ReportTargetType } from '@/core/constants/report_target_type';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { listenResumePause } from '@/core/platform/app_lifecycle_api';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
-import { h, r, sp, w } from '@/core/theme/scale';
 import { selectMyClubId, myClubControllerProvider } from '@/features/club_management';
+import { h, sp, w } from '@/core/theme/scale';
 import {
   HeroDetailSkeleton,
   PeakDifficultyGauge,
@@ -45,12 +45,12 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { APP_TOP_BAR_HEIGHT, AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
+import { DETAIL_CARD_OVERLAP, detailPageStyles } from '@/shared/widgets/detail_page_styles';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { ReportButton, type ReportEntry } from '@/shared/widgets/report_button';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export const TOUR_LOAD_ERROR = 'خطا در بارگذاری اطلاعات تور';
-const OVERLAP = 32;
 
 /** Whether the title's top edge, `titleTop` down the content, lies under the top bar at `offset`. */
 export function titleUnderBar(titleTop: number, offset: number, topInset: number): boolean {
@@ -110,7 +110,7 @@ export function TourDetailScreen({ slug }: { slug: string }) {
   } else if (state.status === 'error') {
     const error = state.error;
     body = (
-      <AppSafeArea style={styles.fill}>
+      <AppSafeArea style={detailPageStyles.fill}>
         <AppErrorView
           message={FailureMessage.toUserMessage(error, { fallback: TOUR_LOAD_ERROR })}
           onRetry={() => invalidateProvider(provider)}
@@ -122,14 +122,14 @@ export function TourDetailScreen({ slug }: { slug: string }) {
   }
 
   return (
-    <View style={styles.page} testID="tour-detail-screen">
-      <View style={styles.fill}>{body}</View>
+    <View style={detailPageStyles.page} testID="tour-detail-screen">
+      <View style={detailPageStyles.fill}>{body}</View>
       {tour !== undefined ? (
         <View style={{ paddingBottom: insets.bottom, backgroundColor: '#F3F4F6' }}>
           <TourRegisterBar tour={tour} context={context} />
         </View>
       ) : null}
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[detailPageStyles.bar, { paddingTop: insets.top }]}>
         <AppTopBar
           title={tour?.title ?? ''}
           scrollNotifier={titleFlag}
@@ -201,19 +201,19 @@ function TourDetailBody({
 
   return (
     <ScrollView
-      style={styles.fill}
+      style={detailPageStyles.fill}
       onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => page.onScroll(e.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
       testID="tour-detail-scroll"
     >
       <PeakImageCarousel
         images={tour.images}
-        bottomInset={h(OVERLAP)}
+        bottomInset={h(DETAIL_CARD_OVERLAP)}
         onPageChanged={(i) => page.setGalleryIndex(i)}
       />
-      <View style={styles.card} onLayout={at('card')}>
+      <View style={[detailPageStyles.card, styles.card]} onLayout={at('card')}>
         <View style={styles.header} onLayout={at('header')}>
-          <View style={styles.fill} onLayout={at('column')}>
+          <View style={detailPageStyles.fill} onLayout={at('column')}>
             <View style={styles.cityLine}>
               <AppText style={styles.city}>{tour.city}</AppText>
               <DateBadge startsAt={tour.startsAt.toDate()} />
@@ -248,17 +248,7 @@ function TourDetailBody({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: KitColors.white },
-  fill: { flex: 1 },
-  bar: { position: 'absolute', top: 0, start: 0, end: 0 },
-  card: {
-    backgroundColor: KitColors.white,
-    borderTopStartRadius: r(32),
-    borderTopEndRadius: r(32),
-    marginTop: -h(OVERLAP),
-    padding: w(24),
-    gap: h(32),
-  },
+  card: { gap: h(32) },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: w(12) },
   cityLine: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   city: { fontSize: sp(13), color: KitColors.slate500 },

@@ -8,6 +8,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore';
+import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,
@@ -20,9 +21,7 @@ import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { PagedCardFeed } from '@/shared/widgets/paged_card_feed';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppSearchInput } from '@/shared/widgets/app_search_input';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
-import { SvgAsset } from '@/shared/widgets/svg_asset';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
 export const SEARCH_HINT = 'تور مورد نظر خود را جستجو کنید.';
@@ -313,17 +312,11 @@ export function ToursSearchField({
 }) {
   return (
     <View style={[styles.search, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-      <SvgAsset
-        path="assets/images/explore/search_bar_search.svg"
-        width={w(16)}
-        height={w(16)}
-        color="#52525F"
-      />
-      <AppSearchInput
+      <SearchIconField
         controller={controller}
         hint={hint}
         onSubmit={onSubmit}
-        fontSize={sp(13)}
+        iconSize={w(16)}
         testID="tours-search-field"
       />
     </View>
@@ -396,5 +389,4 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  searchInput: { flex: 1, color: '#2E2D38', paddingVertical: 0, writingDirection: 'rtl' },
 });
