@@ -63,7 +63,8 @@ export function jitlessBench(
 ): () => Promise<BenchRecord[]> {
   const bench = () => withJitless(mod.filename, env, measure, flags);
   // The entry script, compared by path: under `--import` this module may not see the entry's `require.main`.
-  if (path.resolve(process.argv[1] ?? '') === mod.filename) {
+  // In the engines' bundle node:path is a stand-in, and no bench file is the entry there.
+  if (typeof path.resolve === 'function' && path.resolve(process.argv[1] ?? '') === mod.filename) {
     void bench().then((records) => {
       if (isJitlessChild(env)) printForParent(records);
     });

@@ -1,4 +1,5 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { requestsInFlight } from '../api_server/node_http_adapter';
 import { waitUntil } from './wait_until';
@@ -12,5 +13,22 @@ export async function settleScreen(): Promise<void> {
   await waitUntil(() => requestsInFlight() === 0, 'the answers in flight', 10000);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 80));
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Presses a control that sends a request and waits, inside act, until that request is answered and
+ * its answer has landed, so the state it leads to is drawn before the test looks.
+ */
+export async function pressAndSettle(element: ReactTestInstance): Promise<void> {
+  await act(async () => {
+    fireEvent.press(element);
+    const started = Date.now();
+    // The send passes a few asynchronous steps (the token read among them) before it goes out.
+    while (requestsInFlight() === 0 && Date.now() - started < 300) await sleep(5);
+    while (requestsInFlight() > 0 && Date.now() - started < 10000) await sleep(5);
+    await sleep(50);
   });
 }

@@ -19,7 +19,7 @@ import {
 import { shopRoutes } from '../../../../../server/routes/shop_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { settleScreen } from '../../../../../test/ui/settle_screen';
+import { pressAndSettle, settleScreen } from '../../../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -189,11 +189,11 @@ test('a refused send closes the sheet and opens sign-in; a failed one keeps the 
     status: 400,
     body: { statusCode: 400, message: 'متن نامعتبر است' },
   });
-  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  await pressAndSettle(screen.getByTestId('send-peak-review'));
   await screen.findByTestId('peak-review-error');
   expect(screen.getByTestId('peak-review-text').props.value).toBe('مسیر بسیار زیبا بود');
   await env.storage.delete(AUTH_TOKEN_KEY);
-  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  await pressAndSettle(screen.getByTestId('send-peak-review'));
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/login'));
   expect(screen.queryByTestId('write-peak-review-sheet')).toBeNull();
 });
@@ -204,7 +204,7 @@ test('a send without a connection shows the network text under the field and kee
   fireEvent.press(await screen.findByRole('button', { name: '3 ستاره' }));
   fireEvent.changeText(screen.getByTestId('peak-review-text'), 'هوای قله طوفانی بود');
   await env.server.close();
-  await act(async () => fireEvent.press(screen.getByTestId('send-peak-review')));
+  await pressAndSettle(screen.getByTestId('send-peak-review'));
   expect(await screen.findByTestId('peak-review-error')).toHaveTextContent('اتصال اینترنت را بررسی کنید');
   expect(screen.getByTestId('peak-review-text').props.value).toBe('هوای قله طوفانی بود');
   expect(screen.getByRole('button', { name: '3 ستاره' })).toBeSelected();
