@@ -11,9 +11,8 @@ import { startTransition, useEffect } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { APP_FONTS } from '@/app_root/app_fonts';
-import { loadDeferred, preloadDeferred } from '@/app_root/deferred';
+import { preloadDeferred } from '@/app_root/deferred';
 import { RootFrame } from '@/app_root/root_frame';
-import { getAppStore } from '@/core/di/store';
 import { coverUntilFirstPage, hideStaticSplash } from '@/core/platform/static_splash';
 import { AppRoutes } from '@/core/router/app_routes';
 import { initialLocation } from '@/core/router/redirect';
@@ -64,10 +63,6 @@ function startAtSplash(root: HTMLElement): void {
     // In a task of its own, once this frame is painted; the rest of the app downloads meanwhile.
     setTimeout(() => startRouter(appLayer), 0);
     preloadDeferred();
-    // The database opens in its worker while the router is built, so the first page's read finds it open.
-    void loadDeferred()
-      .then((modules) => modules.warmUpDatabase(getAppStore().get(modules.appDatabaseProvider)))
-      .catch(() => undefined);
   };
   function SplashRoot() {
     return <FirstScreen onDrawn={drawn} />;

@@ -298,10 +298,6 @@ export const deferredModules = lazyNames([
   [
     () =>
       require('@/shared/widgets/database_elsewhere_notice') as typeof import('@/shared/widgets/database_elsewhere_notice'),
-    ['DatabaseElsewhereNotice', 'warmUpDatabase'],
-  ],
-  [
-    () => require('@/core/storage/app_database') as typeof import('@/core/storage/app_database'),
-    ['appDatabaseProvider'],
+    ['DatabaseElsewhereNotice'],
   ],
 ]);

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { databaseHeldElsewhere } from '@/core/platform/sqlite_driver';
-import { appDatabaseProvider, type AppDatabase } from '@/core/storage/app_database';
+import { appDatabaseProvider } from '@/core/storage/app_database';
 import { h, sp, w } from '@/core/theme/scale';
 import { AppText } from '@/shared/widgets/app_text';
 
@@ -12,15 +12,6 @@ export const DATABASE_ELSEWHERE_TEXT =
 
 /** Soon after the notice is drawn (after the first screen), so the screen is never held by the database engine. */
 const WARM_UP_DELAY_MS = 300;
-
-/**
- * Opens the database file in a browser tab: a second tab learns at once that another holds it, and
- * the first read of a page finds the file open. The device opens it at its first use.
- */
-export function warmUpDatabase(database: AppDatabase): void {
-  if (Platform.OS !== 'web') return;
-  database.customSelect('SELECT 1').catch(() => {});
-}
 
 /**
  * A strip that tells the user the app is open in another tab, which holds the database. On the
@@ -36,7 +27,9 @@ export function DatabaseElsewhereNotice() {
   useEffect(() => {
     // Only browser tabs compete for the file; the device opens it at its first use.
     if (Platform.OS !== 'web') return;
-    const timer = setTimeout(() => warmUpDatabase(database), WARM_UP_DELAY_MS);
+    const timer = setTimeout(() => {
+      database.customSelect('SELECT 1').catch(() => {});
+    }, WARM_UP_DELAY_MS);
     return () => clearTimeout(timer);
   }, [database]);
 
