@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import type { BenchRecord, Engine } from './report';
 
+import { throughFeatureEntries } from '../test/build/through_feature_entries';
+
 /** The benches whose hot paths also run on every engine. */
 export const engineBenches = [
   'gpx_parse',
@@ -74,6 +76,7 @@ async function build(): Promise<Bundles> {
     define: { 'require.main': 'undefined', module: '{}' },
     logLevel: 'error',
     plugins: [
+      throughFeatureEntries,
       {
         name: 'node-standins',
         setup(b) {
