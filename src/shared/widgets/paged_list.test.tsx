@@ -11,6 +11,7 @@ import { runAsResult } from '@/core/errors/run_as_result';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedList, type PagedListState } from '@/shared/widgets/paged_list';
+import { captureLog } from '../../../test/log_capture';
 import { renderWithKit } from '../../../test/ui/render_kit';
 import { settleScreen } from '../../../test/ui/settle_screen';
 
@@ -101,6 +102,8 @@ async function openRows(answers: [string | null, Answer][]) {
   return controller;
 }
 
+const UNEXPECTED = expect.objectContaining({ tag: '[rows]', message: 'a call failed unexpectedly' });
+
 describe('PagedList over a paged controller', () => {
   const stale = 'بارگذاری ادامهٔ فهرست ممکن نشد؛ صفحه را دوباره بارگذاری کنید.';
 
@@ -120,6 +123,7 @@ describe('PagedList over a paged controller', () => {
       null,
     ],
   ])('%s; no spinner stays', async (_, second, rows, text) => {
+    const log = captureLog();
     const controller = await openRows([
       [null, { ids: ['a', 'b'], next: 'p2' }],
       ['p2', second],
@@ -132,6 +136,11 @@ describe('PagedList over a paged controller', () => {
     expect(screen.queryByText('NEXT')).toBeNull();
     if (text === null) expect(screen.queryByRole('button', { name: 'تلاش مجدد' })).toBeNull();
     else screen.getByText(text);
+    // A page of the wrong shape is the reader's failure, logged once; the others log nothing.
+    const wrongShape =
+      second === 'not a page' ||
+      (typeof second === 'object' && second.ids.some((id) => typeof id !== 'string'));
+    expect(log.errors()).toEqual(wrongShape ? [UNEXPECTED] : []);
     controller.dispose();
     await settleScreen();
   });
@@ -158,11 +167,13 @@ describe('PagedList over a paged controller', () => {
   });
 
   test('a first page of the wrong shape shows the general error text and a retry, never a placeholder', async () => {
+    const log = captureLog();
     const controller = new Rows(new Map([[null, 'not a page']]));
     renderWithKit(<RowsList controller={controller} />);
     await screen.findByText('خطا در دریافت اطلاعات');
     screen.getByRole('button', { name: 'تلاش مجدد' });
     expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+    expect(log.errors()).toEqual([UNEXPECTED]);
     controller.dispose();
     await settleScreen();
   });
