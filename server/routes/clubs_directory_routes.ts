@@ -98,8 +98,9 @@ function buildClubs(): FixtureClub[] {
       city: i % 11 === 7 ? '' : city,
       addressText: `خیابان ${['ولیعصر', 'شریعتی', 'آزادی', 'امام'][i % 4]}، پلاک ${10 + i}`,
       isVerified: i % 4 === 0,
-      memberCount: ((i * 37) % 400) + (i % 5),
-      trainerCount: i % 6,
+      // The flagship club is the demo account's own and must not look empty.
+      memberCount: i === 0 ? 128 : ((i * 37) % 400) + (i % 5),
+      trainerCount: i === 0 ? 4 : i % 6,
       createdAt: new Date(Date.UTC(2025, 0, 1) + i * 6 * 86_400_000).toISOString(),
       foundingDate: i % 5 === 2 ? null : `${1995 + (i % 25)}-0${1 + (i % 9)}-1${i % 9}`,
       hasLogo: i % 7 !== 5,

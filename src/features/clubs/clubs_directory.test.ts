@@ -146,6 +146,14 @@ describe('requests and keys', () => {
     expect(!result.isOk && result.failure).toEqual(failure);
   });
 
+  test("the demo world's own club is not empty: its card and page count members and trainers", async () => {
+    const page = await repo.getClubs(1, 20, new ClubQuery({ sort: ClubSort.name, search: 'توچال' }));
+    const card = page.isOk ? page.value.items.find((c) => c.slug === 'tochal') : undefined;
+    expect(card?.memberCount).toBeGreaterThan(0);
+    const detail = await repo.getClubDetail('tochal');
+    expect(detail.isOk && detail.value.trainers.length).toBeGreaterThan(0);
+  });
+
   test('members: a bad row is unexpected; nothing is cached; no server is no internet', async () => {
     const ok = await new GetClubMembersUseCase(repo).call('club-tochal', 2);
     expect(ok.isOk && ok.value.page).toBe(2);
