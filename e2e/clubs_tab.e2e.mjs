@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
+import { clubsDirectoryState } from '../server/routes/clubs_directory_routes.ts';
 import { typeInto } from './keyboard.mjs';
+import { countAfter, pullDown } from './pull.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 const cards = (page) => page.locator('[data-testid^="club-card-"]');
@@ -8,7 +10,7 @@ const cards = (page) => page.locator('[data-testid^="club-card-"]');
 export default [
   {
     name: 'the clubs tab: search, sort, a province and a city, page 2, and a club opened',
-    async run({ page, baseUrl, artifacts }) {
+    async run({ page, baseUrl, artifacts, api: { state } }) {
       await page.goto(`${baseUrl}/`);
       await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
       await page.goto(`${baseUrl}/home/social`);
@@ -30,6 +32,12 @@ export default [
       await page.evaluate(() => {
         document.querySelector('[data-testid="clubs-feed"]').scrollTop = 0;
       });
+      // A drag down from the top reloads page 1, in the browser too.
+      const asked = () => clubsDirectoryState(state).log.filter((l) => l.startsWith('GET /clubs ')).length;
+      const before = asked();
+      await pullDown(page, 'clubs-feed');
+      assert.equal(await countAfter(page, asked, before), before + 1, 'the pull asked for page 1 again');
+      await cards(page).first().waitFor({ timeout: 10000 });
 
       const field = page.locator('[data-testid="clubs-search-field"]');
       await typeInto(field, 'کوه');

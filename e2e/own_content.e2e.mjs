@@ -6,6 +6,7 @@ import { profileState } from '../server/routes/profile_routes.ts';
 import { recordedRoutesState, routesOwnerOf } from '../server/routes/recorded_routes_routes.ts';
 import { button, settledPath, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
+import { countAfter, pullDown } from './pull.mjs';
 
 const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
 
@@ -35,16 +36,8 @@ export default [
       // The browser has no refresh control: a drag down from the top reloads page 1.
       const asked = () => profileState(state).log.filter((l) => l === 'GET /posts').length;
       const before = asked();
-      const box = await page.getByTestId('my-posts-list').boundingBox();
-      // From the list's top padding, so that letting go is no tap on a card.
-      await page.mouse.move(box.x + box.width / 2, box.y + 6);
-      await page.mouse.down();
-      for (let y = 6; y <= 306; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y);
-      await page.getByTestId('pull-to-refresh').waitFor({ timeout: 5000 });
-      await page.mouse.up();
-      await page.waitForFunction(() => true);
-      for (let i = 0; i < 50 && asked() === before; i++) await page.waitForTimeout(100);
-      assert.equal(asked(), before + 1, 'the pull asked for page 1 again');
+      await pullDown(page, 'my-posts-list');
+      assert.equal(await countAfter(page, asked, before), before + 1, 'the pull asked for page 1 again');
       // Scrolling to the end asks for page 2.
       for (let i = 0; i < 20 && (await cards.count()) < 26; i++) {
         await cards.last().scrollIntoViewIfNeeded();

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   View,
   type FlatListProps,
@@ -14,6 +13,7 @@ import {
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
+import { pullToRefreshProps } from '@/shared/widgets/paged_list_pull';
 import { NEXT_PAGE_DISTANCE } from '@/shared/widgets/pull_to_refresh_api';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
@@ -288,11 +288,7 @@ export function PagedList<T>({
         metrics.current = { ...metrics.current, content: height };
         measured();
       }}
-      refreshControl={
-        onRefresh !== undefined ? (
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-        ) : undefined
-      }
+      {...(onRefresh !== undefined ? pullToRefreshProps(refreshing, refresh) : undefined)}
       {...tuning}
     />
   );

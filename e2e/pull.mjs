@@ -1,0 +1,16 @@
+/** Drags a list down from its top with the mouse, as far as a pull to refresh goes, and lets go. */
+export async function pullDown(page, testId) {
+  const box = await page.getByTestId(testId).boundingBox();
+  // From the list's top edge, so that letting go is no tap on a card.
+  await page.mouse.move(box.x + box.width / 2, box.y + 6);
+  await page.mouse.down();
+  for (let y = 6; y <= 306; y += 30) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.getByTestId('pull-to-refresh').waitFor({ timeout: 5000 });
+  await page.mouse.up();
+}
+
+/** Waits up to 5 s for `count()` to move past `before`; its last value. */
+export async function countAfter(page, count, before) {
+  for (let i = 0; i < 50 && count() === before; i++) await page.waitForTimeout(100);
+  return count();
+}
