@@ -89,6 +89,12 @@ export function optObject(json: JsonMap, key: string): JsonMap | undefined {
   return value == null ? undefined : asJsonMap(value, key);
 }
 
+/** An object read by `reader`; a missing or null key read as nothing. */
+export function optObjectOf<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T | undefined {
+  const value = optObject(json, key);
+  return value === undefined ? undefined : reader(value);
+}
+
 /** A JSON array of objects, each read by `reader`; one bad element fails the whole list. */
 export function reqList<T>(json: JsonMap, key: string, reader: (element: JsonMap) => T): T[] {
   const value = json[key];

@@ -1,4 +1,3 @@
-import { PeakDetail, PeakReviewStats } from '@/features/explore/domain/entities/peak_detail';
 import {
   PeakDifficulty,
   PeakDifficultyX,
@@ -7,27 +6,9 @@ import {
 import { PeakQuery } from '@/features/explore/domain/entities/peak_query';
 import { PaginatedPeaks, PeakSummary } from '@/features/explore/domain/entities/peak_summary';
 import { WeatherCondition, weatherConditionFromApi } from '@/features/explore/domain/entities/peak_weather';
+import { peakDetailOf } from '../../../../../test/fixtures/peak_details';
 
-const detail = (description: Record<string, unknown>) =>
-  new PeakDetail({
-    id: 'p1',
-    name: 'دماوند',
-    city: 'آمل',
-    difficulty: PeakDifficulty.professional,
-    elevationM: 5610,
-    latitude: 35.95,
-    longitude: 52.1,
-    hasShelter: true,
-    description,
-    terrainTypes: ['آتشفشانی'],
-    vegetationTypes: [],
-    images: [],
-    specs: [],
-    requiredGear: [],
-    routes: [],
-    tours: [],
-    reviewStats: new PeakReviewStats(4.5, 12),
-  });
+const detail = (description: Record<string, unknown>) => peakDetailOf({ description });
 
 describe('PeakQuery', () => {
   test('the default query is empty and equal to another default', () => {

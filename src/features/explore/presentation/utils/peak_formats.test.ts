@@ -1,12 +1,4 @@
-import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import {
-  PeakDetail,
-  PeakReviewStats,
-  PeakRoute,
-  PeakRouteLeg,
-  PeakSpecItem,
-  type PeakDetailFields,
-} from '@/features/explore/domain/entities/peak_detail';
+import { PeakRoute, PeakRouteLeg, PeakSpecItem } from '@/features/explore/domain/entities/peak_detail';
 import {
   compactBody,
   facilityFacts,
@@ -21,28 +13,7 @@ import {
   regionLine,
 } from '@/features/explore/presentation/utils/peak_formats';
 import { PeakScrollTracker } from '@/features/explore/presentation/utils/peak_scroll_tracker';
-
-export function detailOf(fields: Partial<PeakDetailFields> = {}): PeakDetail {
-  return new PeakDetail({
-    id: 'pk-1',
-    name: 'توچال',
-    city: 'تهران',
-    difficulty: PeakDifficulty.intermediate,
-    elevationM: 3964,
-    latitude: 35.8867,
-    longitude: 51.4075,
-    hasShelter: false,
-    terrainTypes: [],
-    vegetationTypes: [],
-    images: [],
-    specs: [],
-    requiredGear: [],
-    routes: [],
-    tours: [],
-    reviewStats: new PeakReviewStats(null, 0),
-    ...fields,
-  });
-}
+import { peakDetailOf } from '../../../../../test/fixtures/peak_details';
 
 test.each([
   [0, '0 دقیقه'],
@@ -119,7 +90,7 @@ test('region line joins the parts that are present', () => {
 });
 
 test('stats rows: empty rows left out, first route duration sums its legs, six decimals', () => {
-  const bare = peakStatRows(detailOf());
+  const bare = peakStatRows(peakDetailOf());
   expect(bare.map((row) => row.map((s) => s.label))).toEqual([
     ['عرض جغرافیایی', 'طول جغرافیایی'],
     ['ارتفاع قله'],
@@ -128,7 +99,7 @@ test('stats rows: empty rows left out, first route duration sums its legs, six d
   expect(bare[1][0].value).toBe('3،964 متر');
 
   const descentOnly = peakStatRows(
-    detailOf({
+    peakDetailOf({
       routeLengthM: 14800,
       terrainTypes: ['سنگلاخی', 'اسکری'],
       routes: [new PeakRoute({ descent: new PeakRouteLeg({ durationSeconds: 5400 }) })],
@@ -139,7 +110,7 @@ test('stats rows: empty rows left out, first route duration sums its legs, six d
 });
 
 test('a peak with no description, gear, routes or tours has three anchors', () => {
-  expect(peakAnchors(detailOf()).map((a) => a.label)).toEqual(['مشخصات', 'امکانات', 'آب و هوا']);
+  expect(peakAnchors(peakDetailOf()).map((a) => a.label)).toEqual(['مشخصات', 'امکانات', 'آب و هوا']);
 });
 
 test('compact body folds white space with line breaks into one blank', () => {

@@ -22,6 +22,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReportButton } from '@/shared/widgets/report_button';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
@@ -216,9 +217,14 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
   );
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.modalRoot}>
-        <Pressable style={styles.scrim} onPress={onClose} accessible={false} testID="reviews-sheet-scrim" />
-        <View style={[styles.sheet, { height }]} testID="all-reviews-sheet">
+      <View style={bottomSheetStyles.root}>
+        <Pressable
+          style={bottomSheetStyles.scrim}
+          onPress={onClose}
+          accessible={false}
+          testID="reviews-sheet-scrim"
+        />
+        <View style={[bottomSheetStyles.sheet, { height }]} testID="all-reviews-sheet">
           <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
             <View {...pan.panHandlers} style={styles.handleArea} testID="reviews-sheet-handle">
               <View style={styles.handle} />
@@ -415,14 +421,6 @@ const styles = StyleSheet.create({
   detailName: { fontSize: sp(14), fontWeight: '700', color: KitColors.slate900 },
   divider: { height: 1, backgroundColor: '#EEF1F0', marginVertical: h(6) },
   muted: { color: KitColors.slate500, textAlign: 'center', fontSize: sp(13), paddingVertical: h(16) },
-  modalRoot: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: KitColors.white,
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
-    overflow: 'hidden',
-  },
   fill: { flex: 1 },
   handleArea: { alignItems: 'center', paddingTop: h(10), paddingBottom: h(8), gap: h(10) },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: KitColors.slate200 },

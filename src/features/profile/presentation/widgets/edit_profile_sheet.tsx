@@ -10,6 +10,7 @@ import { editProfileControllerProvider } from '@/features/profile/presentation/c
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { TextController } from '@/shared/widgets/text_controller';
@@ -53,11 +54,11 @@ export function EditProfileSheetView({
   return (
     <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
       <KeyboardAvoidingView
-        style={styles.root}
+        style={bottomSheetStyles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         testID="edit-profile-sheet"
       >
-        <Pressable style={styles.scrim} onPress={close} accessible={false} />
+        <Pressable style={bottomSheetStyles.scrim} onPress={close} accessible={false} />
         <SheetBody user={user} onClose={close} />
       </KeyboardAvoidingView>
     </Modal>
@@ -93,7 +94,7 @@ function SheetBody({ user, onClose }: { user: UserProfile | null; onClose: () =>
   };
 
   return (
-    <View style={styles.sheet}>
+    <View style={[bottomSheetStyles.sheet, styles.sheet]}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AppText style={styles.title}>ویرایش پروفایل</AppText>
         <AppTextField
@@ -113,15 +114,7 @@ function SheetBody({ user, onClose }: { user: UserProfile | null; onClose: () =>
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: KitColors.white,
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
-    overflow: 'hidden',
-    maxHeight: '90%',
-  },
+  sheet: { maxHeight: '90%' },
   content: { padding: 16, gap: 12 },
   title: { fontSize: sp(16), fontWeight: '700', color: KitColors.slate900 },
 });

@@ -4,7 +4,7 @@ import {
   optInt,
   optList,
   optNumber,
-  optObject,
+  optObjectOf,
   optString,
   reqBool,
   reqInt,
@@ -151,8 +151,6 @@ export class ProductDetailModel extends ValueObject {
 
   static fromJson(value: unknown): ProductDetailModel {
     const json = asJsonMap(value, 'ProductDetailModel');
-    const category = optObject(json, 'category');
-    const brand = optObject(json, 'brand');
     return new ProductDetailModel(
       reqString(json, 'id'),
       reqString(json, 'name'),
@@ -163,8 +161,8 @@ export class ProductDetailModel extends ValueObject {
       reqBool(json, 'inStock'),
       ReviewStatsModel.fromJson(reqObject(json, 'reviewStats')),
       optString(json, 'description'),
-      category === undefined ? undefined : ProductDetailRefModel.fromJson(category),
-      brand === undefined ? undefined : ProductDetailRefModel.fromJson(brand),
+      optObjectOf(json, 'category', ProductDetailRefModel.fromJson),
+      optObjectOf(json, 'brand', ProductDetailRefModel.fromJson),
       Object.freeze(optList(json, 'specs', ProductSpecModel.fromJson)),
       Object.freeze(optList(json, 'images', ProductImageModel.fromJson)),
       optNumber(json, 'discountPercent'),

@@ -1,6 +1,6 @@
 import {
   asJsonMap,
-  optObject,
+  optObjectOf,
   optString,
   reqInt,
   reqList,
@@ -64,11 +64,10 @@ export class ProductFilterOptionsModel extends ValueObject {
 
   static fromJson(value: unknown): ProductFilterOptionsModel {
     const json = asJsonMap(value, 'ProductFilterOptionsModel');
-    const price = optObject(json, 'price');
     return new ProductFilterOptionsModel(
       reqList(json, 'categories', ProductFilterCategoryModel.fromJson),
       reqList(json, 'brands', NamedCountModel.fromJson),
-      price === undefined ? undefined : RangeModel.fromJson(price),
+      optObjectOf(json, 'price', RangeModel.fromJson),
     );
   }
 

@@ -13,18 +13,14 @@ import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repos
 import { ShopCacheKeys } from '@/features/shop/data/shop_cache_keys';
 import { ProductQuery } from '@/features/shop/domain/entities/product_query';
 import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import {
   cachedRepositoryEnv,
   failureOf,
   valueOf,
 } from '../../../../../test/api_server/cached_repository_env';
-import {
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../../../../test/http/scripted_server';
+import { repositoryServers } from '../../../../../test/api_server/repository_servers';
+import type { ScriptedAnswer } from '../../../../../test/http/scripted_server';
 
 const env = cachedRepositoryEnv('shop');
 
@@ -32,12 +28,7 @@ function repositoryAt(origin: string, store: CacheStore = env.cache): ShopReposi
   return new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(origin)), store);
 }
 
-const fixtureServer = async (): Promise<RunningServer> =>
-  env.closeAfter(await startApiServer({ routes: shopRoutes }));
-
-/** A server answering every request with `answer`, recording the raw request lines. */
-const scripted = async (answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> =>
-  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
+const { fixtureServer, scripted } = repositoryServers(env, shopRoutes);
 
 const page = { items: [], total: 0, page: 1, pageSize: 20 };
 

@@ -2,7 +2,7 @@ import { NumberedPageModel, readNumberedPage, type NumberedPageWire } from '@/co
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
-  optObject,
+  optObjectOf,
   optString,
   reqList,
   reqNumber,
@@ -101,7 +101,6 @@ export class TourCardModel extends ValueObject {
 
   static fromJson(value: unknown): TourCardModel {
     const json = asJsonMap(value, 'TourCardModel');
-    const club = optObject(json, 'club');
     return new TourCardModel(
       reqString(json, 'id'),
       reqString(json, 'slug'),
@@ -112,7 +111,7 @@ export class TourCardModel extends ValueObject {
       readDateTime(json, 'startsAt'),
       reqNumber(json, 'priceToman'),
       optString(json, 'coverUrl'),
-      club === undefined ? undefined : TourClubModel.fromJson(club),
+      optObjectOf(json, 'club', TourClubModel.fromJson),
       parseRegistrantAvatars(json.recentRegistrants),
     );
   }

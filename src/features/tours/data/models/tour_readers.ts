@@ -4,7 +4,7 @@ import {
   isJsonMap,
   optInt,
   optNumber,
-  optObject,
+  optObjectOf,
   optString,
   reqBool,
   reqInt,
@@ -51,8 +51,6 @@ function lenientAvatars(value: unknown): (string | null)[] {
 /** The tour page; a missing or mistyped required key throws `FormatException`. */
 export function parseTourDetail(value: unknown): TourDetail {
   const json = asJsonMap(value, 'TourDetail');
-  const peak = optObject(json, 'peak');
-  const club = optObject(json, 'club');
   const read = reqList(json, 'images', parsePeakImage);
   // Covers first, each group in the server's order, whatever the engine's sort does.
   const images = [...read.filter((i) => i.isCover), ...read.filter((i) => !i.isCover)];
@@ -62,8 +60,8 @@ export function parseTourDetail(value: unknown): TourDetail {
     slug: reqString(json, 'slug'),
     description: optString(json, 'description'),
     difficulty: readDifficulty(json, 'difficulty'),
-    peak: peak === undefined ? undefined : parsePeak(peak),
-    club: club === undefined ? undefined : TourClubModel.fromJson(club).toEntity(),
+    peak: optObjectOf(json, 'peak', parsePeak),
+    club: optObjectOf(json, 'club', (club) => TourClubModel.fromJson(club).toEntity()),
     province: reqString(json, 'province'),
     city: reqString(json, 'city'),
     startsAt: readDateTime(json, 'startsAt'),

@@ -17,7 +17,6 @@ import { PeakDifficulty } from '@/features/explore';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import { TourCheckoutBlocker } from '@/features/tours/domain/entities/tour_checkout';
 import { GetToursUseCase } from '@/features/tours/domain/usecases/tours_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   completeTourPayment,
   recordTourTaxProfile,
@@ -30,11 +29,8 @@ import {
   failureOf,
   valueOf,
 } from '../../../../../test/api_server/cached_repository_env';
-import {
-  startScriptedServer,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../../../../test/http/scripted_server';
+import { repositoryServers } from '../../../../../test/api_server/repository_servers';
+import type { ScriptedAnswer } from '../../../../../test/http/scripted_server';
 
 const env = cachedRepositoryEnv('tours');
 
@@ -42,11 +38,7 @@ function repositoryAt(origin: string): ToursRepositoryImpl {
   return new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(origin)), env.cache);
 }
 
-const fixtureServer = async (): Promise<RunningServer> =>
-  env.closeAfter(await startApiServer({ routes: toursRoutes }));
-
-const scripted = async (answer: (path: string) => ScriptedAnswer): Promise<ScriptedServer> =>
-  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
+const { fixtureServer, scripted } = repositoryServers(env, toursRoutes);
 
 const emptyPage = { items: [], total: 0, page: 1, pageSize: 20 };
 const facets = { provinces: [], cities: [], difficulties: [] };
