@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { typeInto } from './keyboard.mjs';
+import { countAfter, pullDown } from './pull.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
 
@@ -46,6 +47,10 @@ export default [
   {
     name: 'the shop: landing, banners, a category paged to its end, search, filters and a product',
     async run({ page, baseUrl, artifacts }) {
+      let feedRequests = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith('/products')) feedRequests += 1;
+      });
       await openShop(page, baseUrl);
       await waitForLoadedCards(page);
       assert.equal(await page.locator('[data-testid^="banner-dot"]').count(), 2);
@@ -73,6 +78,15 @@ export default [
       await page.locator('[data-testid="shop-category-chip"]').waitFor();
       await waitForLoadedCards(page);
       await page.screenshot({ path: path.join(artifacts, 'shop-category-feed.png') });
+      // A drag down from the top reloads the category's page 1, in the browser too.
+      const feedBefore = feedRequests;
+      await pullDown(page, 'shop-feed');
+      assert.equal(
+        await countAfter(page, () => feedRequests, feedBefore),
+        feedBefore + 1,
+        'the pull asked again',
+      );
+      await waitForLoadedCards(page);
       const seen = await scrollFeedTo(page, 48);
       assert.equal(seen >= 40, true, `three pages of clothing are listed (${seen} cards seen)`);
 

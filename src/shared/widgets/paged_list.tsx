@@ -13,7 +13,7 @@ import {
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
-import { pullToRefreshProps } from '@/shared/widgets/paged_list_pull';
+import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { NEXT_PAGE_DISTANCE } from '@/shared/widgets/pull_to_refresh_api';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
@@ -288,7 +288,7 @@ export function PagedList<T>({
         metrics.current = { ...metrics.current, content: height };
         measured();
       }}
-      {...(onRefresh !== undefined ? pullToRefreshProps(refreshing, refresh) : undefined)}
+      {...(onRefresh !== undefined ? listPullToRefresh(refreshing, refresh) : undefined)}
       {...tuning}
     />
   );

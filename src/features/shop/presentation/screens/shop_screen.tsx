@@ -3,7 +3,6 @@ import { useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Modal,
-  RefreshControl,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -46,6 +45,7 @@ import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
+import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { useTextController } from '@/shared/widgets/text_controller';
 
 export const POPULAR_TITLE = 'پرطرفدار‌ترین محصولات';
@@ -92,7 +92,7 @@ function ProductGrid({
   header?: ReactElement | null;
   footer?: ReactElement | null;
   refreshing: boolean;
-  onRefresh: () => void;
+  onRefresh: () => Promise<void>;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID: string;
 }) {
@@ -111,7 +111,7 @@ function ProductGrid({
       initialNumToRender={8}
       windowSize={7}
       removeClippedSubviews
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      {...listPullToRefresh(refreshing, onRefresh)}
       testID={testID}
     />
   );
@@ -173,7 +173,7 @@ function Landing({
         ) : null
       }
       refreshing={false}
-      onRefresh={() => {
+      onRefresh={async () => {
         // Completes at once; the lists reload behind the stopped indicator.
         void banners.refresh();
         void categories.refresh();
@@ -211,7 +211,7 @@ function CategoryFeed() {
 
   const refresh = () => {
     setRefreshing(true);
-    void feed.refresh().finally(() => setRefreshing(false));
+    return feed.refresh().finally(() => setRefreshing(false));
   };
 
   let cells: Cell[] = [];

@@ -3,7 +3,7 @@ import type { FlatListProps } from 'react-native';
 import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 
 /** The browser has no refresh control: the list scrolls in the view that follows a drag down. */
-export function pullToRefreshProps(
+export function listPullToRefresh(
   _refreshing: boolean,
   refresh: () => Promise<void>,
 ): Pick<FlatListProps<unknown>, 'renderScrollComponent'> {

@@ -1,7 +1,7 @@
 import { RefreshControl, type FlatListProps } from 'react-native';
 
-/** The list's pull to refresh: on the device, the system's refresh control. */
-export function pullToRefreshProps(
+/** A FlatList's pull to refresh: on the device, the system's refresh control. */
+export function listPullToRefresh(
   refreshing: boolean,
   refresh: () => Promise<void>,
 ): Pick<FlatListProps<unknown>, 'refreshControl'> {
