@@ -20,7 +20,7 @@ import {
   sameFields,
   useSessionSelect,
 } from '@/features/route_map/presentation/controllers/use_session_select';
-import { NavGlyph, type NavGlyphName } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
 export const TURN_PHRASES: Record<TurnKind, string> = {
@@ -34,7 +34,7 @@ export const TURN_PHRASES: Record<TurnKind, string> = {
   [TurnKind.switchback]: 'پیچ‌های زیگزاگی در پیش است',
 };
 
-export function turnIcon(kind: TurnKind, isRight: boolean): NavGlyphName {
+export function turnIcon(kind: TurnKind, isRight: boolean): MapGlyphName {
   switch (kind) {
     case TurnKind.uTurn:
       return isRight ? 'uTurnRight' : 'uTurnLeft';
@@ -90,7 +90,7 @@ export function TurnGuidanceBanner() {
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#turnGradient)" />
         </Svg>
         <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
-          <NavGlyph name={turnIcon(turn.kind, turn.isRight)} size={28} color="#FFFFFF" />
+          <MapGlyph name={turnIcon(turn.kind, turn.isRight)} size={28} color="#FFFFFF" />
         </View>
         <AppText
           numberOfLines={1}
@@ -148,7 +148,7 @@ export function WaypointAlertBanner() {
   if (text === null) return null;
   return (
     <View style={styles.alertCard} testID="waypoint-alert-banner">
-      <NavGlyph name="place" size={20} color="#2D6A4F" />
+      <MapGlyph name="place" size={20} color="#2D6A4F" />
       <AppText style={styles.waypointText}>{text}</AppText>
     </View>
   );
@@ -174,7 +174,7 @@ export function SummitAlertBanner() {
   if (!visible) return null;
   return (
     <View style={styles.alertCard} testID="summit-alert-banner">
-      <NavGlyph name="flag" size={20} color="#2D6A4F" />
+      <MapGlyph name="flag" size={20} color="#2D6A4F" />
       <View style={styles.summitLines}>
         <AppText style={styles.summitTitle}>{SUMMIT_TITLE}</AppText>
         <AppText style={styles.summitSubtitle}>{SUMMIT_SUBTITLE}</AppText>
