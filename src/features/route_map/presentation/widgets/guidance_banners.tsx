@@ -7,6 +7,8 @@ import { h, r, sp, w } from '@/core/theme/scale';
 import {
   TurnKind,
   navigationSessionControllerProvider,
+  type NavigationSession,
+  type NavigationSessionController,
   describeWaypointAlert,
   formatNavDistance,
   roundTurnDistance,
@@ -124,27 +126,56 @@ function useHideTimer(): (ms: number, hide: () => void) => void {
   }, []);
 }
 
-/** "Approaching" and "arrived" at a named waypoint, for 8 s after the latest alert. */
-export function WaypointAlertBanner() {
+/** One kind of session alert a banner shows for a while: how to read it, consume it and show it. */
+interface TimedAlert<A, V> {
+  pending: (session: NavigationSession | null) => A | null;
+  acknowledge: (controller: NavigationSessionController) => void;
+  /** What the banner shows of the alert; null leaves the banner as it is. */
+  show: (alert: A) => V | null;
+  ms: number;
+}
+
+const WAYPOINT_ALERT: TimedAlert<NonNullable<NavigationSession['pendingWaypointAlert']>, string> = {
+  pending: (s) => s?.pendingWaypointAlert ?? null,
+  acknowledge: (c) => c.acknowledgeWaypointAlert(),
+  // Every alert seen is consumed, also one without a name to show.
+  show: (alert) => (alert.waypoint.name ? describeWaypointAlert(alert.waypoint.name, alert.stage) : null),
+  ms: WAYPOINT_BANNER_MS,
+};
+
+const SUMMIT_ALERT: TimedAlert<NonNullable<NavigationSession['pendingSummitAlert']>, true> = {
+  pending: (s) => s?.pendingSummitAlert ?? null,
+  acknowledge: (c) => c.acknowledgeSummitAlert(),
+  show: () => true,
+  ms: SUMMIT_BANNER_MS,
+};
+
+/** What to show of the latest alert of a kind, for its time after it came; consumed on sight. */
+function useTimedAlert<A, V>(kind: TimedAlert<A, V>): V | null {
   const controller = useProvider(navigationSessionControllerProvider);
-  const [text, setText] = useState<string | null>(null);
+  const [shown, setShown] = useState<V | null>(null);
   const restart = useHideTimer();
   useEffect(() => {
     const onAlert = () => {
-      const alert = controller.state?.pendingWaypointAlert ?? null;
+      const alert = kind.pending(controller.state);
       if (alert === null) return;
-      // Every alert seen is consumed, also one without a name to show.
-      controller.acknowledgeWaypointAlert();
-      const name = alert.waypoint.name;
-      if (!name) return;
-      setText(describeWaypointAlert(name, alert.stage));
-      restart(WAYPOINT_BANNER_MS, () => setText(null));
+      kind.acknowledge(controller);
+      const value = kind.show(alert);
+      if (value === null) return;
+      setShown(value);
+      restart(kind.ms, () => setShown(null));
     };
     onAlert();
     return controller.subscribe((next, previous) => {
-      if (next?.pendingWaypointAlert !== previous?.pendingWaypointAlert) onAlert();
+      if (kind.pending(next) !== kind.pending(previous)) onAlert();
     });
-  }, [controller, restart]);
+  }, [controller, restart, kind]);
+  return shown;
+}
+
+/** "Approaching" and "arrived" at a named waypoint, for 8 s after the latest alert. */
+export function WaypointAlertBanner() {
+  const text = useTimedAlert(WAYPOINT_ALERT);
   if (text === null) return null;
   return (
     <View style={styles.alertCard} testID="waypoint-alert-banner">
@@ -156,22 +187,7 @@ export function WaypointAlertBanner() {
 
 /** Congratulates on the summit for 10 s after the latest summit alert. */
 export function SummitAlertBanner() {
-  const controller = useProvider(navigationSessionControllerProvider);
-  const [visible, setVisible] = useState(false);
-  const restart = useHideTimer();
-  useEffect(() => {
-    const onAlert = () => {
-      if (!controller.state?.pendingSummitAlert) return;
-      controller.acknowledgeSummitAlert();
-      setVisible(true);
-      restart(SUMMIT_BANNER_MS, () => setVisible(false));
-    };
-    onAlert();
-    return controller.subscribe((next, previous) => {
-      if (next?.pendingSummitAlert !== previous?.pendingSummitAlert) onAlert();
-    });
-  }, [controller, restart]);
-  if (!visible) return null;
+  if (useTimedAlert(SUMMIT_ALERT) === null) return null;
   return (
     <View style={styles.alertCard} testID="summit-alert-banner">
       <MapGlyph name="flag" size={20} color="#2D6A4F" />
