@@ -16,7 +16,6 @@ import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/reposito
 import type { OfflineMapNotificationDataSource } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
 import {
   DeleteOfflineMapUseCase,
-  DownloadOfflineMapUseCase,
   EstimateOfflinePackageUseCase,
 } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import type { OfflineDownloadDeps } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
@@ -125,7 +124,7 @@ export function downloadControllerDeps(
   return {
     repository,
     estimate: new EstimateOfflinePackageUseCase(repository),
-    download: new DownloadOfflineMapUseCase(repository),
+    download: repository,
     deleteMap: new DeleteOfflineMapUseCase(repository),
     notifications,
     cacheWeatherSnapshot: async () => ok(),

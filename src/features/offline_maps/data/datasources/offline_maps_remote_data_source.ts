@@ -38,7 +38,7 @@ import type {
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { OfflineRequestExtras as Extras } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import type {
-  OfflineLayerKey,
+  OfflineLayers,
   OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
 
@@ -49,14 +49,14 @@ export interface OfflineMapsRemoteDataSource {
   estimate(
     box: GeoBounds,
     extras: OfflineRequestExtras,
-    layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[],
+    layers: OfflineLayers,
     path: readonly GeoPoint[],
     tier: OfflineQualityTier,
   ): Promise<OfflineMapEstimate>;
   create(
     box: GeoBounds,
     extras: OfflineRequestExtras,
-    layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[],
+    layers: OfflineLayers,
     path: readonly GeoPoint[],
     tier: OfflineQualityTier,
   ): Promise<OfflineMapPackage>;
@@ -133,7 +133,7 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
   async estimate(
     box: GeoBounds,
     extras: OfflineRequestExtras,
-    layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[],
+    layers: OfflineLayers,
     path: readonly GeoPoint[],
     tier: OfflineQualityTier,
   ): Promise<OfflineMapEstimate> {
@@ -150,7 +150,7 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
   async create(
     box: GeoBounds,
     extras: OfflineRequestExtras,
-    layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[],
+    layers: OfflineLayers,
     path: readonly GeoPoint[],
     tier: OfflineQualityTier,
   ): Promise<OfflineMapPackage> {

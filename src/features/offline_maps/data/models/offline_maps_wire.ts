@@ -16,6 +16,7 @@ import {
   OfflineMapPackageStatusWire,
   OfflineQualityTierWire,
   type OfflineLayerKey,
+  type OfflineLayers,
   type OfflineMapKind,
   type OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
@@ -187,7 +188,7 @@ export function parseOfflineQualityTiers(body: unknown): OfflineQualityTierInfo[
 export interface OfflineRequestArgs {
   box: GeoBounds;
   extras: OfflineRequestExtras;
-  layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
+  layers: OfflineLayers;
   path: readonly GeoPoint[];
   tier: OfflineQualityTier;
 }

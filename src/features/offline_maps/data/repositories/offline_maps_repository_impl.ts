@@ -27,12 +27,10 @@ import type {
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import type {
   OfflineLayerKey,
+  OfflineLayers,
   OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
-import type {
-  OfflineLayers,
-  OfflineMapsRepository,
-} from '@/features/offline_maps/domain/repositories/offline_maps_repository';
+import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
 
 const TAG = '[offline-maps]';
 export const OFFLINE_MAPS_DIR = 'offline_maps';

@@ -6,6 +6,9 @@ import {
 
 export { OFFLINE_LAYER_KEYS, type OfflineLayerKey };
 
+/** The layers of a request, as a set or a list. */
+export type OfflineLayers = ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
+
 /** `wireName` is the member name; `fromWireName` rejects an unknown layer with "Unknown offline layer: …". */
 export const OfflineLayerKeyWire = {
   wireName: (key: OfflineLayerKey): string => key,

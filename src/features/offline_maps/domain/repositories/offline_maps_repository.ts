@@ -11,15 +11,13 @@ import type {
   UpsertPackageArgs,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import type {
-  OfflineLayerKey,
+  OfflineLayers,
   OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
 import type {
   DownloadProgress,
   OfflineDownloadCancelToken,
 } from '@/features/offline_maps/domain/entities/offline_download_cancel_token';
-
-export type OfflineLayers = ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
 
 /** The look-up the route map's GPX loader needs; it never fails (storage errors give none). */
 export interface OfflineGpxCopyLookup {

@@ -2,23 +2,16 @@ import type { Result } from '@/core/errors/result';
 import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import {
   OfflineRequestExtras,
-  type UpsertPackageArgs,
   type OfflineMapEstimate,
-  type OfflineMapFile,
-  type OfflineMapPackage,
   type OfflineMapRecord,
   type OfflineQualityTierInfo,
   type OfflineRemotePackage,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import type {
-  DownloadProgress,
-  OfflineDownloadCancelToken,
-} from '@/features/offline_maps/domain/entities/offline_download_cancel_token';
-import type { OfflineQualityTier } from '@/features/offline_maps/domain/entities/offline_map_enums';
-import type {
   OfflineLayers,
-  OfflineMapsRepository,
-} from '@/features/offline_maps/domain/repositories/offline_maps_repository';
+  OfflineQualityTier,
+} from '@/features/offline_maps/domain/entities/offline_map_enums';
+import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
 
 export class EstimateOfflinePackageUseCase {
   constructor(private readonly repository: OfflineMapsRepository) {}
@@ -33,39 +26,14 @@ export class EstimateOfflinePackageUseCase {
   }
 }
 
-/** The package-changing steps of a download; the pipeline also polls and downloads through it. */
-export class DownloadOfflineMapUseCase {
-  constructor(private readonly repository: OfflineMapsRepository) {}
-  createPackage(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<Result<OfflineMapPackage>> {
-    return this.repository.createPackage(box, extras, layers, path, tier);
-  }
-  upsertPackage(args: UpsertPackageArgs): Promise<Result<void>> {
-    return this.repository.upsertPackage(args);
-  }
-  cacheGpxTrack(url: string, ascent: boolean, packageId: string): Promise<Result<void>> {
-    return this.repository.cacheGpxTrack(url, ascent, packageId);
-  }
-  reuseUnchangedFiles(replacedPackageId: string, newPackageId: string): Promise<Result<number>> {
-    return this.repository.reuseUnchangedFiles(replacedPackageId, newPackageId);
-  }
-  pollPackage(packageId: string): Promise<Result<OfflineMapPackage>> {
-    return this.repository.pollPackage(packageId);
-  }
-  downloadFile(
-    token: OfflineDownloadCancelToken | null,
-    file: OfflineMapFile,
-    onProgress: DownloadProgress,
-    packageId: string,
-  ): Promise<Result<string>> {
-    return this.repository.downloadFile(token, file, onProgress, packageId);
-  }
-}
+/**
+ * The package-changing steps of a download, which are the repository's own; the pipeline also
+ * polls and downloads through it.
+ */
+export type DownloadOfflineMapUseCase = Pick<
+  OfflineMapsRepository,
+  'createPackage' | 'upsertPackage' | 'cacheGpxTrack' | 'reuseUnchangedFiles' | 'pollPackage' | 'downloadFile'
+>;
 
 export class ListOfflineMapsUseCase {
   constructor(private readonly repository: OfflineMapsRepository) {}

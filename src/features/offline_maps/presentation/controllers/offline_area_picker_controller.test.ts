@@ -15,6 +15,7 @@ import {
   TOO_LARGE_TEXT,
 } from '@/features/offline_maps/presentation/controllers/offline_area_picker_controller';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 function estimateOf(bytes: number, within = true, suggestion = false): OfflineMapEstimate {
   return new OfflineMapEstimate(
@@ -46,10 +47,6 @@ function picker(north = 36.0) {
   return { controller, map, calls };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -64,13 +61,13 @@ describe('the area picker', () => {
     expect(calls).toHaveLength(0);
     expect(areaPickerStatus(controller.state).text).toBe('در حال محاسبهٔ حجم…');
     await jest.advanceTimersByTimeAsync(1);
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(1);
     expect(calls[0]!.tier).toBe('standard');
     expect(calls[0]!.box.southwest.latitude).toBeCloseTo(35.565);
     expect(calls[0]!.box.northeast.longitude).toBeCloseTo(51.34);
     calls[0]!.answer(ok(estimateOf(1_572_864)));
-    await flush();
+    await flushPromises(5);
     expect(areaPickerStatus(controller.state)).toEqual({ text: 'حجم تقریبی: ۱.۵ مگابایت', red: false });
     expect(controller.canContinue('محدوده 2026-12-26')).toBe(true);
     expect(controller.canContinue('   ')).toBe(false);
@@ -79,7 +76,7 @@ describe('the area picker', () => {
     await jest.advanceTimersByTimeAsync(1500);
     expect(calls.map((c) => c.tier)).toEqual(['standard', 'high']);
     calls[1]!.answer(ok(estimateOf(3 * 1_048_576)));
-    await flush();
+    await flushPromises(5);
     expect(areaPickerStatus(controller.state).text).toBe('استاندارد: ۱.۵ مگابایت · کیفیت بالا: ۳.۰ مگابایت');
     controller.dispose();
   });
@@ -88,7 +85,7 @@ describe('the area picker', () => {
     const { controller, map, calls } = picker(40.6 + 0.165);
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(0);
     expect(controller.state.message).toBe(OUTSIDE_COVERAGE_TEXT);
     expect(areaPickerStatus(controller.state)).toEqual({ text: OUTSIDE_COVERAGE_TEXT, red: true });
@@ -100,19 +97,19 @@ describe('the area picker', () => {
     const { controller, map, calls } = picker();
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     calls[0]!.answer(ok(estimateOf(1000)));
-    await flush();
+    await flushPromises(5);
     await jest.advanceTimersByTimeAsync(1500);
     calls[1]!.answer(ok(estimateOf(2000)));
-    await flush();
+    await flushPromises(5);
     expect(controller.state.highEstimate).not.toBeNull();
     controller.cameraIdle();
     expect(controller.state.highEstimate).toBeNull();
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     calls[2]!.answer(ok(estimateOf(1000)));
-    await flush();
+    await flushPromises(5);
     controller.cameraIdle();
     await jest.advanceTimersByTimeAsync(599);
     expect(calls.map((c) => c.tier)).toEqual(['standard', 'high', 'standard']);
@@ -123,20 +120,20 @@ describe('the area picker', () => {
     const { controller, map, calls } = picker();
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     controller.drag('bottomRight', { dx: -100, dy: 0 });
     controller.drag('bottomRight', { dx: -10, dy: 0 });
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(1);
     calls[0]!.answer(ok(estimateOf(999)));
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(2);
     expect(controller.state.estimating).toBe(true);
     expect(controller.canContinue('x')).toBe(false);
     expect(calls[1]!.box.northeast.longitude).toBeCloseTo(51.23);
     calls[1]!.answer(ok(estimateOf(5000)));
-    await flush();
+    await flushPromises(5);
     expect(controller.state.estimate?.estimatedBytes).toBe(5000);
     expect(controller.canContinue('x')).toBe(true);
     controller.dispose();
@@ -151,9 +148,9 @@ describe('the area picker', () => {
       const { controller, map, calls } = picker();
       controller.mapCreated(map);
       await jest.advanceTimersByTimeAsync(600);
-      await flush();
+      await flushPromises(5);
       calls[0]!.answer(ok(estimate));
-      await flush();
+      await flushPromises(5);
       expect(controller.state.message).toBe(message);
       expect(controller.canContinue('درهٔ دربند')).toBe(allowed);
       controller.dispose();
@@ -164,18 +161,18 @@ describe('the area picker', () => {
     const { controller, map, calls } = picker();
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     calls[0]!.answer(err(new RateLimitedFailure('Too many requests', 3)));
-    await flush();
+    await flushPromises(5);
     expect(areaPickerStatus(controller.state).red).toBe(true);
     expect(controller.canContinue('x')).toBe(false);
     await jest.advanceTimersByTimeAsync(2999);
     expect(calls).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(2);
     calls[1]!.answer(err(new ServerFailure('خطای سرور')));
-    await flush();
+    await flushPromises(5);
     expect(controller.state.message).toBe('خطای سرور');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(calls).toHaveLength(2);
@@ -186,16 +183,16 @@ describe('the area picker', () => {
     const { controller, map, calls } = picker();
     controller.cameraIdle();
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     expect(calls).toHaveLength(0);
     expect(controller.state.estimating).toBe(false);
     expect(areaPickerStatus(controller.state).text).toBe('محدوده را با کشیدن گوشه‌ها انتخاب کنید');
     controller.mapCreated(map);
     await jest.advanceTimersByTimeAsync(600);
-    await flush();
+    await flushPromises(5);
     controller.dispose();
     calls[0]!.answer(ok(estimateOf(1)));
-    await flush();
+    await flushPromises(5);
     expect(controller.state.estimate).toBeNull();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -16,7 +16,7 @@ import {
   offlineAreaGroupKey,
   offlineMapGroupKey,
 } from '@/features/offline_maps/domain/offline_map_group_key';
-import { DownloadOfflineMapUseCase } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
+import type { DownloadOfflineMapUseCase } from '@/features/offline_maps/domain/usecases/offline_maps_use_cases';
 import {
   NO_RECORD_TEXT,
   NOTHING_TO_RESUME_TEXT,
@@ -409,7 +409,7 @@ describe('failures', () => {
 
   test('a run whose record vanished fails without a notification', async () => {
     const { controller, plugin } = controllerFor();
-    const download = new DownloadOfflineMapUseCase(env.repository);
+    const download: DownloadOfflineMapUseCase = env.repository;
     const made = controllerFor(AREA, {
       download: Object.assign(Object.create(download), { upsertPackage: async () => ok() }),
     });

@@ -18,6 +18,7 @@ import {
 import {
   OfflineQualityTierWire,
   type OfflineLayerKey,
+  type OfflineLayers,
   type OfflineQualityTier,
 } from '@/features/offline_maps/domain/entities/offline_map_enums';
 import { isOfflineAreaGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
@@ -125,7 +126,7 @@ export interface OfflineDownloadDeps {
 
 interface DownloadRequest {
   box: GeoBounds;
-  layers: ReadonlySet<OfflineLayerKey> | readonly OfflineLayerKey[];
+  layers: OfflineLayers;
   path: readonly GeoPoint[];
   tier: OfflineQualityTier;
   zoomRanges?: ReadonlyMap<OfflineLayerKey, OfflineZoomRange> | null;

@@ -87,7 +87,7 @@ export const estimateOfflinePackageUseCaseProvider = makeUseCaseProvider(
 );
 export const downloadOfflineMapUseCaseProvider = makeUseCaseProvider(
   'downloadOfflineMapUseCaseProvider',
-  (r) => new DownloadOfflineMapUseCase(r),
+  (r): DownloadOfflineMapUseCase => r,
 );
 export const listOfflineMapsUseCaseProvider = makeUseCaseProvider(
   'listOfflineMapsUseCaseProvider',

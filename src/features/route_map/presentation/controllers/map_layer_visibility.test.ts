@@ -34,6 +34,7 @@ import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const DEFAULTS = {
   baseLayer: RouteMapBaseLayer.topo,
@@ -63,10 +64,15 @@ async function installed() {
     imagery: shown('telvora-imagery-layer' + s),
     google: shown('telvora-google-imagery-layer' + s),
   });
-  const flush = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+  return {
+    map,
+    handle,
+    visibility,
+    shown,
+    base,
+    flush: () => flushPromises(5),
+    setSuffix: (s: string) => (suffix = s),
   };
-  return { map, handle, visibility, shown, base, flush, setSuffix: (s: string) => (suffix = s) };
 }
 
 describe('MapLayerVisibility', () => {

@@ -11,16 +11,13 @@ import {
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const START = new GeoPoint(35.8, 51.42);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 
 const fixAt = (f: Partial<UserFixFields> = {}) =>
   new UserFix({ point: START, accuracyMeters: 5, timestamp: T0, speedMps: 0, ...f });
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 type Animation = { update: MapCameraUpdate; durationMs?: number };
 
@@ -46,7 +43,7 @@ function setUp(freeMode = false) {
   const pump = async (n = 1) => {
     for (let i = 0; i < n; i++) {
       timers.advance(120);
-      await flush();
+      await flushPromises();
     }
   };
   return { timers, lifecycle, heading, map, camera, animations, flights, eases, pump };
@@ -57,7 +54,7 @@ async function following(freeMode = false, fields: Partial<UserFixFields> = {}, 
   const t = setUp(freeMode);
   await t.camera.engage(800);
   t.camera.onFix(fixAt(fields), routeBearing);
-  await flush();
+  await flushPromises();
   return t;
 }
 
@@ -71,7 +68,7 @@ describe('NavigationCamera following', () => {
     expect(camera.puckPinned.value).toBe(false);
 
     camera.onFix(fixAt());
-    await flush();
+    await flushPromises();
     expect(flights()).toHaveLength(1);
     expect(flights()[0].update).toMatchObject({
       target: { latitude: START.latitude, longitude: START.longitude },
@@ -193,7 +190,7 @@ describe('NavigationCamera gestures', () => {
       map.camera = { ...map.camera, zoom: pinched };
       await camera.onInteractionEnd();
       timers.advance(15000);
-      await flush();
+      await flushPromises();
       expect(flights()[flights().length - 1].update.zoom).toBe(kept);
     }
   });
@@ -221,7 +218,7 @@ describe('NavigationCamera gestures', () => {
       timers.advance(delay - 1);
       expect(camera.isPausedByUser).toBe(true);
       timers.advance(1);
-      await flush();
+      await flushPromises();
       expect(camera.isPausedByUser).toBe(false);
       expect(paused).toEqual([true, false]);
       expect(flights()).toHaveLength(2);
@@ -244,7 +241,7 @@ describe('NavigationCamera gestures', () => {
     camera.onInteractionStart();
     void camera.onInteractionEnd();
     camera.faceNorth();
-    await flush();
+    await flushPromises();
     expect(camera.isPausedByUser).toBe(false);
     expect(flights()[flights().length - 1].update.bearing).toBe(0);
   });
@@ -270,7 +267,7 @@ describe('NavigationCamera gestures', () => {
     expect(map.topPadding).toBe(0);
     await camera.engage(800);
     camera.onFix(fixAt({ timestamp: T0 + 9000 }), 200);
-    await flush();
+    await flushPromises();
     const last = map.calls.filter((c) => c.op === 'animateCamera').pop() as { update: MapCameraUpdate };
     expect(last.update).toMatchObject({ zoom: 17, tilt: 60, bearing: 200 });
   });
@@ -313,11 +310,11 @@ describe('NavigationCamera compass, visibility and lifecycle', () => {
     const easesBefore = eases().length;
     camera.onFix(fixAt({ point: offsetPoint(START, 0, 30), timestamp: T0 + 1000 }));
     timers.advance(5000);
-    await flush();
+    await flushPromises();
     expect(eases().length).toBe(easesBefore);
     expect(timers.pendingCount).toBe(0);
     lifecycle.emit('resumed');
-    await flush();
+    await flushPromises();
     expect(flights()).toHaveLength(2);
   });
 
@@ -326,11 +323,11 @@ describe('NavigationCamera compass, visibility and lifecycle', () => {
     t.camera.detach();
     await t.camera.engage(800);
     t.camera.onFix(fixAt());
-    await flush();
+    await flushPromises();
     expect(t.animations()).toEqual([]);
     t.camera.attach(t.map);
     t.camera.onFix(fixAt({ timestamp: T0 + 1000 }));
-    await flush();
+    await flushPromises();
     expect(t.flights()).toHaveLength(1);
   });
 
@@ -339,7 +336,7 @@ describe('NavigationCamera compass, visibility and lifecycle', () => {
     map.dispose(); // every map call now rejects
     await camera.engage(800);
     camera.onFix(fixAt());
-    await flush();
+    await flushPromises();
     expect(camera.puckPinned.value).toBe(true);
     camera.dispose();
     camera.dispose();

@@ -23,12 +23,11 @@ import {
   gnssSystemsLabel,
   NETWORK_ONLY,
 } from '@/features/route_map/presentation/gps_hud/gps_hud_formats';
-import { GpsGlyph } from '@/features/route_map/presentation/gps_hud/gps_hud_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { GpsHudPanel } from '@/features/route_map/presentation/gps_hud/gps_hud_panel';
 import { useFixQuality, useGnssStatus } from '@/features/route_map/presentation/gps_hud/use_gps_hud_values';
 import { GpsHudSignalMessage } from '@/features/route_map/presentation/gps_hud/gps_hud_signal_message';
 import type { MapHudState } from '@/features/route_map/presentation/map/map_hud_state';
-import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
@@ -122,7 +121,7 @@ function GpsHudCard({ hudState }: { hudState: MapHudState }) {
           style={styles.collapsedPress}
           testID="gps-card-collapsed"
         >
-          <SheetGlyph name="gpsFixed" size={sp(22)} color="#334155" />
+          <MapGlyph name="myLocation" size={sp(22)} color="#334155" />
           <View
             style={[styles.cornerDot, { backgroundColor: FIX_QUALITY_STYLE[quality].color }]}
             testID={`gps-quality-${quality}`}
@@ -155,7 +154,7 @@ function StatusLine({ fix, quality }: { fix: UserFix | null; quality: FixQuality
   return (
     <View style={styles.line}>
       <View style={styles.group}>
-        <GpsGlyph name="arrowUp" size={sp(13)} color={ALTITUDE_GREEN} />
+        <MapGlyph name="arrowUp" size={sp(13)} color={ALTITUDE_GREEN} />
         <AppText style={[styles.mono, { color: ALTITUDE_GREEN }]} numberOfLines={1}>
           {fix?.altitudeMeters !== undefined ? formatAltitude(fix.altitudeMeters) : '— m'}
         </AppText>
@@ -169,11 +168,11 @@ function StatusLine({ fix, quality }: { fix: UserFix | null; quality: FixQuality
         <AppText style={[styles.mono, source.networkOnly && { color: RED }]} numberOfLines={1}>
           {source.text}
         </AppText>
-        {quality === FixQuality.locked ? <GpsGlyph name="lock" size={sp(12)} color={color} /> : null}
+        {quality === FixQuality.locked ? <MapGlyph name="lock" size={sp(12)} color={color} /> : null}
         {trust === LocationTrust.mock ? <AppText style={styles.alert}>MOCK</AppText> : null}
         {trust === LocationTrust.unverified ? <AppText style={styles.alert}>⚠ unverified</AppText> : null}
         <View style={[styles.dot, { backgroundColor: color }]} testID={`gps-quality-${quality}`} />
-        <GpsGlyph name="expand" size={sp(12)} color="#64748B" />
+        <MapGlyph name="expand" size={sp(12)} color="#64748B" />
       </View>
     </View>
   );

@@ -9,7 +9,7 @@ import {
   locationUnavailableProvider,
   navigationDeadReckoningProvider,
 } from '@/features/navigation';
-import { GpsGlyph, type GpsGlyphName } from '@/features/route_map/presentation/gps_hud/gps_hud_glyphs';
+import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
 export const LOCATION_OFF_TEXT = 'موقعیتیابی دستگاه خاموش است؛ GPS را روشن کنید';
@@ -23,7 +23,7 @@ export const MILD_COLORS = { text: '#8A5A0A', background: '#FFF4E5', border: '#F
 
 export interface SignalMessage {
   readonly text: string;
-  readonly icon: GpsGlyphName;
+  readonly icon: MapGlyphName;
   readonly severe: boolean;
   readonly offerSettings: boolean;
 }
@@ -60,7 +60,7 @@ function SignalMessageBody({ message, floating }: { message: SignalMessage; floa
       style={[styles.row, { backgroundColor: colors.background, borderColor: colors.border }]}
       testID="gps-signal-message"
     >
-      <GpsGlyph name={message.icon} size={sp(16)} color={colors.text} />
+      <MapGlyph name={message.icon} size={sp(16)} color={colors.text} />
       <AppText style={[styles.text, { color: colors.text }]}>{message.text}</AppText>
       {message.offerSettings ? (
         <Pressable

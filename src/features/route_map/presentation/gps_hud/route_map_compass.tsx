@@ -8,7 +8,7 @@ import {
   routeMapLayerPrefsControllerProvider,
   useRouteMapLayerPref,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import { GpsGlyph } from '@/features/route_map/presentation/gps_hud/gps_hud_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { AppText } from '@/shared/widgets/app_text';
 import type { ValueNotifier } from '@/shared/widgets/value_notifier';
@@ -26,7 +26,7 @@ function Pointer({ bearing }: { bearing: ValueNotifier<number> }) {
       testID="compass-pointer"
     >
       <View style={styles.pointer}>
-        <GpsGlyph name="pointer" size={w(14)} color="#D32F2F" />
+        <MapGlyph name="navigation" size={w(14)} color="#D32F2F" />
       </View>
     </View>
   );

@@ -12,15 +12,12 @@ import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const HERE = new GeoPoint(35.8125, 51.4201);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 const fix = (f: Partial<UserFixFields> = {}) =>
   new UserFix({ point: HERE, accuracyMeters: 5, timestamp: T0, speedMps: 0, ...f });
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('GpsHudStats and MapHudState', () => {
   it.each([
@@ -111,7 +108,7 @@ describe('MapCameraActions', () => {
     const { actions, camera } = setUp();
     await camera.engage(800);
     camera.onFix(fix());
-    await flush();
+    await flushPromises();
     camera.onInteractionStart();
     void camera.onInteractionEnd();
     await actions.recenter();
@@ -136,7 +133,7 @@ describe('MapCameraActions', () => {
     const { actions, camera, bearing } = setUp();
     await camera.engage(800);
     camera.onFix(fix(), 140);
-    await flush();
+    await flushPromises();
     await actions.resetBearing();
     expect(bearing.value).toBe(0);
     await actions.resetBearing();
@@ -147,7 +144,7 @@ describe('MapCameraActions', () => {
     const { actions, camera, tilted } = setUp();
     await camera.engage(800);
     camera.onFix(fix(), 140);
-    await flush();
+    await flushPromises();
     await actions.toggleTilt();
     expect(camera.tilt.value).toBe(0);
     expect(tilted.value).toBe(false);

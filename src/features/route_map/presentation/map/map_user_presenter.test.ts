@@ -15,6 +15,7 @@ import { ValueNotifier } from '@/shared/widgets/value_notifier';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const HERE = new GeoPoint(35.8125, 51.4201);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
@@ -28,10 +29,6 @@ const projection = (traveled: number) =>
     segmentIndex: 0,
     traveledMeters: traveled,
   });
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 type Camera = { -readonly [K in keyof PresenterCamera]: PresenterCamera[K] };
 
@@ -151,10 +148,10 @@ describe('MapUserPresenter pinned puck, hint and stale look', () => {
       () => 2,
     );
     timers.advance(499);
-    await flush();
+    await flushPromises();
     expect(presenter.puckFocus.value).toBeNull();
     timers.advance(1);
-    await flush();
+    await flushPromises();
     expect(presenter.puckFocus.value).toEqual({ x: 200, y: 600 });
     map.screenLocation = { x: 402, y: 1200 };
     timers.advance(1500);
@@ -173,7 +170,7 @@ describe('MapUserPresenter pinned puck, hint and stale look', () => {
     presenter.reset();
     presenter.routeLengthMeters = 1000;
     presenter.applyLineHint(true);
-    await flush();
+    await flushPromises();
     expect(props().map((c) => (c as { id: string }).id)).toEqual([
       'telvora-route-line-shadow',
       'telvora-route-line-casing',

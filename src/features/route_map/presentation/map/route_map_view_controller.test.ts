@@ -38,16 +38,13 @@ import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const KEY = '/api/routes/tochal/ascent.gpx';
 const START = new GeoPoint(35.8105, 51.4245);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 const fixAt = (f: Partial<UserFixFields> = {}) =>
   new UserFix({ point: START, accuracyMeters: 6, timestamp: T0, speedMps: 0, ...f });
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 let dir: string;
 let store: AppStore;
@@ -97,7 +94,7 @@ async function shownView(session: NavigationSession | null = null) {
   const close = async () => {
     detach();
     view.dispose();
-    await flush();
+    await flushPromises(20);
   };
   return { view, map, sessions, timers, compass, errors, puck, close };
 }
@@ -140,10 +137,10 @@ async function walkTo(shown: Shown, point: GeoPoint, ms: number, fields: Partial
   const session = sessions.value!;
   const fix = fixAt({ point, timestamp: session.fix!.timestamp + 2000, speedMps: 1.2, ...fields });
   sessions.value = session.copyWith({ fix, breadcrumb: [...(session.breadcrumb ?? []), point] });
-  await flush();
+  await flushPromises(20);
   for (let t = 0; t < ms; t += 120) {
     timers.advance(120);
-    await flush();
+    await flushPromises(20);
   }
 }
 
@@ -159,24 +156,24 @@ describe('RouteMapViewController', () => {
 
     // A session of another route leaves this map alone.
     sessions.value = NavigationSession.started('/api/other.gpx', NavigationTrackingMode.guided, false);
-    await flush();
+    await flushPromises(20);
     expect(camera.isEngaged).toBe(false);
 
     const started = NavigationSession.started(KEY, NavigationTrackingMode.guided, false);
     sessions.value = started;
-    await flush();
+    await flushPromises(20);
     expect(camera.isEngaged).toBe(true);
     expect(map.topPadding).toBeCloseTo(0.42 * 812);
 
     const fix = fixAt();
     sessions.value = started.copyWith({ fix, breadcrumb: [START] });
-    await flush();
+    await flushPromises(20);
     expect(hud.lastFix.value?.equals(fix)).toBe(true);
     expect(camera.lastFix?.equals(fix)).toBe(true);
 
     const next = fixAt({ point: offsetPoint(START, 30, 40), timestamp: T0 + 2000 });
     sessions.value = sessions.value.copyWith({ fix: next, breadcrumb: [START, next.point] });
-    await flush();
+    await flushPromises(20);
     expect(hud.lastFix.value?.equals(next)).toBe(true);
     expect(
       (map.sources.get('telvora-nav-breadcrumb-source')?.data as { features: unknown[] }).features.length,
@@ -184,7 +181,7 @@ describe('RouteMapViewController', () => {
 
     const frames = map.calls.length;
     sessions.value = null;
-    await flush();
+    await flushPromises(20);
     expect(camera.isEngaged).toBe(false);
     expect(map.calls.slice(frames).some((c) => c.op === 'animateCamera')).toBe(true);
     await close();
@@ -206,11 +203,11 @@ describe('RouteMapViewController', () => {
     const { view, timers, close } = await shownView(running);
     const { camera } = view.parts;
     camera.onInteractionStart();
-    await flush();
+    await flushPromises(20);
     expect(view.parts.cameraPaused.value).toBe(true);
     void camera.onInteractionEnd();
     timers.advance(15000);
-    await flush();
+    await flushPromises(20);
     expect(view.parts.cameraPaused.value).toBe(false);
     await close();
   });
@@ -268,7 +265,7 @@ describe('RouteMapViewController', () => {
     const { view, map, timers } = shown;
     const { camera } = view.parts;
     camera.onInteractionStart();
-    await flush();
+    await flushPromises(20);
     expect(view.parts.cameraPaused.value).toBe(true);
     const before = map.calls.length;
     const ahead = offsetPoint(START, 0, 80);
@@ -278,12 +275,12 @@ describe('RouteMapViewController', () => {
     expect(shown.puck()?.features.length).toBeGreaterThan(0);
 
     void camera.onInteractionEnd();
-    await flush();
+    await flushPromises(20);
     timers.advance(14000);
-    await flush();
+    await flushPromises(20);
     expect(cameraMoves(map, before)).toEqual([]);
     timers.advance(1000);
-    await flush();
+    await flushPromises(20);
     expect(view.parts.cameraPaused.value).toBe(false);
     const resumed = cameraMoves(map, before);
     expect(resumed.length).toBeGreaterThan(0);
@@ -306,7 +303,7 @@ describe('RouteMapViewController', () => {
     expect(compass.bearing.value).toBe(120);
     await compass.reset();
     shown.timers.advance(3000);
-    await flush();
+    await flushPromises(20);
     expect(compass.bearing.value).toBe(0);
     expect(map.camera.bearing).toBeCloseTo(0, 0);
     await shown.close();
@@ -366,7 +363,7 @@ describe('RouteMapViewController', () => {
     expect(layerShown(map, 'telvora-hillshade-layer')).toBe(false);
     await prefs.setHillshadeEnabled(true);
     await prefs.setBaseLayer(RouteMapBaseLayer.topo);
-    await flush();
+    await flushPromises(20);
     expect(layerShown(map, 'telvora-hillshade-layer')).toBe(true);
     expect(baseShown(map)).toEqual({ topo: true, imagery: false, google: false });
     await shown.close();

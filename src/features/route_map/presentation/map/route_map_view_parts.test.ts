@@ -15,15 +15,12 @@ import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
+import { flushPromises } from '../../../../../test/flush_promises';
 
 const START = new GeoPoint(35.8105, 51.4245);
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 const fixAt = (f: Partial<UserFixFields> = {}) =>
   new UserFix({ point: START, accuracyMeters: 6, timestamp: T0, speedMps: 0, ...f });
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 async function setUp() {
   const store = createStore();
@@ -82,7 +79,7 @@ describe('RouteMapViewParts', () => {
 
     camera.seed(first, 20);
     await camera.engage(812);
-    await flush();
+    await flushPromises();
     expect(camera.puckPinned.value).toBe(true);
     expect(visible('telvora-nav-puck-layer')).toBe(false);
     expect(visible('telvora-nav-accuracy-layer')).toBe(false);
@@ -90,19 +87,19 @@ describe('RouteMapViewParts', () => {
 
     // A finger on the map: the map draws the puck again and follows it on every pump.
     camera.onInteractionStart();
-    await flush();
+    await flushPromises();
     expect(parts.cameraPaused.value).toBe(true);
     expect(visible('telvora-nav-puck-layer')).toBe(true);
     const before = puckWrites();
     camera.onFix(fixAt({ point: offsetPoint(START, 20, 25), timestamp: T0 + 1000 }), 20);
     presenter.applyPuck(camera.lastFix);
     timers.advance(600);
-    await flush();
+    await flushPromises();
     expect(puckWrites()).toBeGreaterThan(before + 2);
 
     void camera.onInteractionEnd();
     timers.advance(15000);
-    await flush();
+    await flushPromises();
     expect(parts.cameraPaused.value).toBe(false);
     expect(camera.puckPinned.value).toBe(true);
     expect(visible('telvora-nav-puck-layer')).toBe(false);

@@ -7,6 +7,8 @@ import { h, r, sp, w } from '@/core/theme/scale';
 import {
   TurnKind,
   navigationSessionControllerProvider,
+  type NavigationSession,
+  type NavigationSessionController,
   describeWaypointAlert,
   formatNavDistance,
   roundTurnDistance,
@@ -20,7 +22,7 @@ import {
   sameFields,
   useSessionSelect,
 } from '@/features/route_map/presentation/controllers/use_session_select';
-import { NavGlyph, type NavGlyphName } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
 export const TURN_PHRASES: Record<TurnKind, string> = {
@@ -34,7 +36,7 @@ export const TURN_PHRASES: Record<TurnKind, string> = {
   [TurnKind.switchback]: 'پیچ‌های زیگزاگی در پیش است',
 };
 
-export function turnIcon(kind: TurnKind, isRight: boolean): NavGlyphName {
+export function turnIcon(kind: TurnKind, isRight: boolean): MapGlyphName {
   switch (kind) {
     case TurnKind.uTurn:
       return isRight ? 'uTurnRight' : 'uTurnLeft';
@@ -90,7 +92,7 @@ export function TurnGuidanceBanner() {
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#turnGradient)" />
         </Svg>
         <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
-          <NavGlyph name={turnIcon(turn.kind, turn.isRight)} size={28} color="#FFFFFF" />
+          <MapGlyph name={turnIcon(turn.kind, turn.isRight)} size={28} color="#FFFFFF" />
         </View>
         <AppText
           numberOfLines={1}
@@ -124,31 +126,60 @@ function useHideTimer(): (ms: number, hide: () => void) => void {
   }, []);
 }
 
-/** "Approaching" and "arrived" at a named waypoint, for 8 s after the latest alert. */
-export function WaypointAlertBanner() {
+/** One kind of session alert a banner shows for a while: how to read it, consume it and show it. */
+interface TimedAlert<A, V> {
+  pending: (session: NavigationSession | null) => A | null;
+  acknowledge: (controller: NavigationSessionController) => void;
+  /** What the banner shows of the alert; null leaves the banner as it is. */
+  show: (alert: A) => V | null;
+  ms: number;
+}
+
+const WAYPOINT_ALERT: TimedAlert<NonNullable<NavigationSession['pendingWaypointAlert']>, string> = {
+  pending: (s) => s?.pendingWaypointAlert ?? null,
+  acknowledge: (c) => c.acknowledgeWaypointAlert(),
+  // Every alert seen is consumed, also one without a name to show.
+  show: (alert) => (alert.waypoint.name ? describeWaypointAlert(alert.waypoint.name, alert.stage) : null),
+  ms: WAYPOINT_BANNER_MS,
+};
+
+const SUMMIT_ALERT: TimedAlert<NonNullable<NavigationSession['pendingSummitAlert']>, true> = {
+  pending: (s) => s?.pendingSummitAlert ?? null,
+  acknowledge: (c) => c.acknowledgeSummitAlert(),
+  show: () => true,
+  ms: SUMMIT_BANNER_MS,
+};
+
+/** What to show of the latest alert of a kind, for its time after it came; consumed on sight. */
+function useTimedAlert<A, V>(kind: TimedAlert<A, V>): V | null {
   const controller = useProvider(navigationSessionControllerProvider);
-  const [text, setText] = useState<string | null>(null);
+  const [shown, setShown] = useState<V | null>(null);
   const restart = useHideTimer();
   useEffect(() => {
     const onAlert = () => {
-      const alert = controller.state?.pendingWaypointAlert ?? null;
+      const alert = kind.pending(controller.state);
       if (alert === null) return;
-      // Every alert seen is consumed, also one without a name to show.
-      controller.acknowledgeWaypointAlert();
-      const name = alert.waypoint.name;
-      if (!name) return;
-      setText(describeWaypointAlert(name, alert.stage));
-      restart(WAYPOINT_BANNER_MS, () => setText(null));
+      kind.acknowledge(controller);
+      const value = kind.show(alert);
+      if (value === null) return;
+      setShown(value);
+      restart(kind.ms, () => setShown(null));
     };
     onAlert();
     return controller.subscribe((next, previous) => {
-      if (next?.pendingWaypointAlert !== previous?.pendingWaypointAlert) onAlert();
+      if (kind.pending(next) !== kind.pending(previous)) onAlert();
     });
-  }, [controller, restart]);
+  }, [controller, restart, kind]);
+  return shown;
+}
+
+/** "Approaching" and "arrived" at a named waypoint, for 8 s after the latest alert. */
+export function WaypointAlertBanner() {
+  const text = useTimedAlert(WAYPOINT_ALERT);
   if (text === null) return null;
   return (
     <View style={styles.alertCard} testID="waypoint-alert-banner">
-      <NavGlyph name="place" size={20} color="#2D6A4F" />
+      <MapGlyph name="place" size={20} color="#2D6A4F" />
       <AppText style={styles.waypointText}>{text}</AppText>
     </View>
   );
@@ -156,25 +187,10 @@ export function WaypointAlertBanner() {
 
 /** Congratulates on the summit for 10 s after the latest summit alert. */
 export function SummitAlertBanner() {
-  const controller = useProvider(navigationSessionControllerProvider);
-  const [visible, setVisible] = useState(false);
-  const restart = useHideTimer();
-  useEffect(() => {
-    const onAlert = () => {
-      if (!controller.state?.pendingSummitAlert) return;
-      controller.acknowledgeSummitAlert();
-      setVisible(true);
-      restart(SUMMIT_BANNER_MS, () => setVisible(false));
-    };
-    onAlert();
-    return controller.subscribe((next, previous) => {
-      if (next?.pendingSummitAlert !== previous?.pendingSummitAlert) onAlert();
-    });
-  }, [controller, restart]);
-  if (!visible) return null;
+  if (useTimedAlert(SUMMIT_ALERT) === null) return null;
   return (
     <View style={styles.alertCard} testID="summit-alert-banner">
-      <NavGlyph name="flag" size={20} color="#2D6A4F" />
+      <MapGlyph name="flag" size={20} color="#2D6A4F" />
       <View style={styles.summitLines}>
         <AppText style={styles.summitTitle}>{SUMMIT_TITLE}</AppText>
         <AppText style={styles.summitSubtitle}>{SUMMIT_SUBTITLE}</AppText>

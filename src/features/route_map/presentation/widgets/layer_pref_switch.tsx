@@ -3,12 +3,12 @@ import {
   useRouteMapLayerPref,
   type RouteMapLayerPrefsController,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import type { SheetGlyphName } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
+import type { MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { SwitchRow } from '@/features/route_map/presentation/widgets/route_map_sheet_parts';
 
 /** One row of a sheet's switch table: what it shows and the choice it turns. */
 export interface LayerPrefSwitchRow {
-  icon: SheetGlyphName;
+  icon: MapGlyphName;
   title: string;
   subtitle: string;
   field: RouteMapBoolPref;

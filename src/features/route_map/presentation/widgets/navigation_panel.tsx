@@ -17,7 +17,7 @@ import {
   type Metric,
 } from '@/features/route_map/presentation/utils/navigation_panel_model';
 import { ElevationProfileChart } from '@/features/navigation/ui';
-import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -43,7 +43,7 @@ function OffTrackBanner() {
   if (message === null) return null;
   return (
     <View style={styles.offTrack} testID="off-track-banner">
-      <NavGlyph name="warning" size={18} color="#C0392B" />
+      <MapGlyph name="warning" size={18} color="#C0392B" />
       <AppText style={styles.offTrackText}>{message}</AppText>
     </View>
   );
@@ -63,7 +63,7 @@ export function NavigationPanel({ onEnd, leading }: { onEnd: () => void; leading
             variant="secondary"
             height={42}
             iconDirection="right"
-            icon={<NavGlyph name="stop" size={18} color={KitColors.brandGreen} />}
+            icon={<MapGlyph name="flag" size={18} color={KitColors.brandGreen} />}
             onPress={onEnd}
             testID="end-route"
           />
@@ -124,7 +124,7 @@ function SunsetRow({ track }: { track: GpxTrack }) {
   if (text === null) return null;
   return (
     <View style={styles.sunset} testID="sunset-row">
-      <NavGlyph name="sunset" size={18} color="#9E9E9E" />
+      <MapGlyph name="sunset" size={18} color="#9E9E9E" />
       <AppText style={styles.sunsetText}>{text}</AppText>
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { sp } from '@/core/theme/scale';
-import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
 import {
   arrivalContent,
@@ -27,7 +27,7 @@ export function RouteArrivalDialog({
       testID="route-arrival-dialog"
     >
       <View style={styles.icon}>
-        <NavGlyph name="arrival" size={sp(32)} color={KitColors.brandGreen} />
+        <MapGlyph name="arrival" size={sp(32)} color={KitColors.brandGreen} />
       </View>
       <AppText style={styles.title}>{content.title}</AppText>
       <AppText style={styles.message}>{content.message}</AppText>

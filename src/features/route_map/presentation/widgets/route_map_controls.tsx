@@ -48,7 +48,7 @@ export function RouteMapControls(p: RouteMapControlsProps) {
     <View style={styles.column} testID="route-map-controls">
       <ControlButton icon="layers" label="لایه‌ها" onPress={p.onLayers} />
       <ControlButton icon="myLocation" label="موقعیت من" onPress={p.onRecenter} />
-      <ControlButton icon="explore" label="شمال" onPress={p.onResetBearing} />
+      <ControlButton icon="compass" label="شمال" onPress={p.onResetBearing} />
       <ControlButton icon="terrain" label="نمای سه‌بعدی" onPress={p.onToggleTilt} active={p.tilted} />
       <ControlButton icon="settings" label="تنظیمات نقشه" onPress={p.onSettings} />
     </View>

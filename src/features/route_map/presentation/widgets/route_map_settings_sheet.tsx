@@ -12,7 +12,7 @@ import {
   LayerPrefSwitch,
   type LayerPrefSwitchRow,
 } from '@/features/route_map/presentation/widgets/layer_pref_switch';
-import { SheetGlyph } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import {
   MapSheetModal,
   SheetDivider,
@@ -40,7 +40,7 @@ const SETTINGS_ROWS: readonly LayerPrefSwitchRow[] = [
     field: 'compassEnabled',
   },
   {
-    icon: 'gpsFixed',
+    icon: 'myLocation',
     title: 'اطلاعات GPS',
     subtitle: 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه',
     field: 'hudEnabled',
@@ -95,7 +95,7 @@ function OfflineRow({ groupKey, onPress }: { groupKey: string | null; onPress: (
     >
       <SheetRowIcon icon={form.icon} />
       <SheetRowText title={form.title} subtitle={form.subtitle} />
-      <SheetGlyph name="chevron" size={r(20)} color="#9E9E9E" />
+      <MapGlyph name="chevron" size={r(20)} color="#9E9E9E" />
     </Pressable>
   );
 }

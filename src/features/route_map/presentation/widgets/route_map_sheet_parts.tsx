@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { h, r, sp, w } from '@/core/theme/scale';
-import { SheetGlyph, type SheetGlyphName } from '@/features/route_map/presentation/widgets/map_sheet_glyphs';
+import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 
@@ -98,7 +98,7 @@ export function SheetDivider() {
 }
 
 export interface SheetRowProps {
-  icon: SheetGlyphName;
+  icon: MapGlyphName;
   title: string;
   subtitle: string;
 }
@@ -112,10 +112,10 @@ export function SheetRowText({ title, subtitle }: { title: string; subtitle: str
   );
 }
 
-export function SheetRowIcon({ icon, faded = false }: { icon: SheetGlyphName; faded?: boolean }) {
+export function SheetRowIcon({ icon, faded = false }: { icon: MapGlyphName; faded?: boolean }) {
   return (
     <View style={[styles.iconBox, faded ? styles.faded : null]}>
-      <SheetGlyph name={icon} size={r(20)} color={SHEET_GREEN} />
+      <MapGlyph name={icon} size={r(20)} color={SHEET_GREEN} />
     </View>
   );
 }

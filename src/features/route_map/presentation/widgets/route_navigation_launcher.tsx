@@ -32,7 +32,7 @@ import {
   type LauncherUi,
 } from '@/features/route_map/presentation/controllers/route_navigation_launcher_flow';
 import { useSessionSelect } from '@/features/route_map/presentation/controllers/use_session_select';
-import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { NavSheet } from '@/features/route_map/presentation/widgets/nav_modal';
 import { NavigationPanel } from '@/features/route_map/presentation/widgets/navigation_panel';
 import { usePromptHost } from '@/features/route_map/presentation/widgets/prompt_host';
@@ -160,7 +160,7 @@ export function RouteNavigationLauncher(props: RouteNavigationLauncherProps) {
             <AppButton
               label={ENGAGE_GUIDANCE_LABEL}
               loading={busy}
-              icon={<NavGlyph name="navigation" size={18} color="#FFFFFF" />}
+              icon={<MapGlyph name="navigation" size={18} color="#FFFFFF" />}
               onPress={() => void flow.onEngageGuidancePressed()}
               testID="engage-guidance"
             />
@@ -224,7 +224,7 @@ function StartRow({
           <AppButton
             label={label}
             loading={busy || proximity.status === 'loading'}
-            icon={<NavGlyph name="navigation" size={18} color="#FFFFFF" />}
+            icon={<MapGlyph name="navigation" size={18} color="#FFFFFF" />}
             onPress={() => void flow.onPressed()}
             testID="start-navigation"
           />

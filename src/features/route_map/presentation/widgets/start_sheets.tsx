@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { h, r, sp, w } from '@/core/theme/scale';
 import { farFromStartTitle } from '@/features/route_map/presentation/utils/navigation_panel_model';
-import { NavGlyph } from '@/features/route_map/presentation/widgets/nav_glyphs';
+import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { NavDialog } from '@/features/route_map/presentation/widgets/nav_modal';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -38,7 +38,7 @@ export function NearStartSheet({
   const [record, setRecord] = useState(true);
   return (
     <View style={styles.column} testID="near-start-sheet">
-      <NavGlyph name="place" size={36} color={GREEN} />
+      <MapGlyph name="place" size={36} color={GREEN} />
       <AppText style={styles.title16}>{NEAR_START_TITLE}</AppText>
       <AppText style={[styles.body, { lineHeight: sp(13) * 1.7 }]}>{NEAR_START_TEXT}</AppText>
       <Pressable
@@ -56,7 +56,7 @@ export function NearStartSheet({
       <AppButton
         label={RECORD_ONLY_LABEL}
         variant="secondary"
-        icon={<NavGlyph name="warning" size={18} color={AMBER} />}
+        icon={<MapGlyph name="warning" size={18} color={AMBER} />}
         style={{ foregroundColor: AMBER, borderColor: AMBER, borderWidth: 1 }}
         onPress={onRecordOnly}
         testID="near-start-record-only"
@@ -80,13 +80,13 @@ export function FarFromStartSheet({
   return (
     <View style={styles.columnStretch} testID="far-start-sheet">
       <View style={styles.titleRow}>
-        <NavGlyph name="place" size={22} color={GREEN} />
+        <MapGlyph name="place" size={22} color={GREEN} />
         <AppText style={styles.title15}>{farFromStartTitle(distanceMeters)}</AppText>
       </View>
       <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.8 }]}>{FAR_START_TEXT}</AppText>
       <AppButton
         label={OPEN_NAV_APPS_LABEL}
-        icon={<NavGlyph name="directions" size={18} color="#FFFFFF" />}
+        icon={<MapGlyph name="directions" size={18} color="#FFFFFF" />}
         onPress={onOpenNavigationApp}
         testID="far-start-open-app"
       />
@@ -94,7 +94,7 @@ export function FarFromStartSheet({
         label={isOfflineDownloaded ? OFFLINE_READY_LABEL : DOWNLOAD_OFFLINE_LABEL}
         variant="secondary"
         enabled={!isOfflineDownloaded}
-        icon={<NavGlyph name="download" size={18} color={isOfflineDownloaded ? KitColors.slate400 : GREEN} />}
+        icon={<MapGlyph name="download" size={18} color={isOfflineDownloaded ? KitColors.slate400 : GREEN} />}
         onPress={onDownloadOffline}
         testID="far-start-download"
       />
@@ -113,7 +113,7 @@ export function UntrustedRouteWarningDialog({ onAnswer }: { onAnswer: (go: boole
   return (
     <NavDialog onDismiss={() => onAnswer(false)} testID="untrusted-route-dialog">
       <View style={styles.centerItem}>
-        <NavGlyph name="warning" size={32} color={AMBER} />
+        <MapGlyph name="warning" size={32} color={AMBER} />
       </View>
       <AppText style={[styles.title15, styles.centered]}>{UNTRUSTED_TITLE}</AppText>
       <AppText style={[styles.body, { lineHeight: sp(13) * 1.7 }]}>{UNTRUSTED_TEXT}</AppText>
