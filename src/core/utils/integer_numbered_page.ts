@@ -5,7 +5,10 @@ import { reqInteger, reqList, type JsonMap } from '@/core/utils/json_fields';
  * Reads a numbered page whose counts must be JSON integers (a fraction is refused), each of its
  * "items" by `readItem`.
  */
-export function readIntegerNumberedPage<T>(json: JsonMap, readItem: (item: JsonMap) => T): NumberedPageArgs<T> {
+export function readIntegerNumberedPage<T>(
+  json: JsonMap,
+  readItem: (item: JsonMap) => T,
+): NumberedPageArgs<T> {
   return [
     reqList(json, 'items', readItem),
     reqInteger(json, 'total'),
