@@ -7,11 +7,10 @@ import {
   optList,
   optObject,
   optString,
-  reqInteger,
-  reqList,
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
+import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
 import { ValueObject } from '@/core/utils/value_equality';
 import {
   Club,
@@ -303,10 +302,5 @@ export function parseClubFollower(json: JsonMap): ClubFollower {
 
 /** The members page; its counts must be JSON integers (20.0 is refused). */
 export function parseClubFollowersPage(json: JsonMap): ClubFollowersPage {
-  return new ClubFollowersPage(
-    reqList(json, 'items', parseClubFollower),
-    reqInteger(json, 'total'),
-    reqInteger(json, 'page'),
-    reqInteger(json, 'pageSize'),
-  );
+  return new ClubFollowersPage(...readIntegerNumberedPage(json, parseClubFollower));
 }

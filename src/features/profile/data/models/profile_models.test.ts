@@ -174,6 +174,9 @@ describe('own list readers', () => {
   });
 });
 
+/** A submitted peak's required fields but its simorgh flag. */
+const PEAK_CARD = { id: 'k', slug: 's', name: 'n', city: 'c', province: 'p', elevationM: 1 };
+
 describe('models read back equal from their own JSON', () => {
   test.each([
     ['stats', UserStatsModel, { peaksConquered: 7.9, distanceCoveredKm: 12, followers: 1500, following: 0 }],
@@ -194,18 +197,7 @@ describe('models read back equal from their own JSON', () => {
       'peaks page',
       PaginatedMyPeaksModel,
       {
-        items: [
-          {
-            id: 'k',
-            slug: 's',
-            name: 'n',
-            city: 'c',
-            province: 'p',
-            elevationM: 1,
-            isSimorgh: true,
-            coverUrl: '/c.jpg',
-          },
-        ],
+        items: [{ ...PEAK_CARD, isSimorgh: true, coverUrl: '/c.jpg' }],
         total: 1,
         page: 1,
         pageSize: 20,
@@ -223,15 +215,7 @@ describe('models read back equal from their own JSON', () => {
   });
 
   test('absent optional fields are written as null', () => {
-    const peak = MyPeakCardModel.fromJson({
-      id: 'k',
-      slug: 's',
-      name: 'n',
-      city: 'c',
-      province: 'p',
-      elevationM: 1,
-      isSimorgh: false,
-    });
+    const peak = MyPeakCardModel.fromJson({ ...PEAK_CARD, isSimorgh: false });
     expect(peak.toJson()).toHaveProperty('coverUrl', null);
     expect(MedalModel.fromJson({ id: 'm', name: 'n', unlocked: false, sortOrder: 1 }).toJson()).toMatchObject(
       { description: null, iconUrl: null },
@@ -247,9 +231,7 @@ describe('models read back equal from their own JSON', () => {
   });
 
   test('a submitted peak needs its simorgh flag', () => {
-    expect(() =>
-      MyPeakCardModel.fromJson({ id: 'k', slug: 's', name: 'n', city: 'c', province: 'p', elevationM: 1 }),
-    ).toThrow(FormatException);
+    expect(() => MyPeakCardModel.fromJson(PEAK_CARD)).toThrow(FormatException);
   });
 });
 

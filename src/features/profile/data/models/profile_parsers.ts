@@ -7,13 +7,13 @@ import {
   optNumber,
   optObject,
   optString,
-  reqInteger,
   reqInt,
   reqList,
   reqNumber,
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
+import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
 import { postTypeFromWire } from '@/features/profile/domain/entities/post_type';
 import {
   ActivityPost,
@@ -126,19 +126,9 @@ export function parseMyExperience(json: JsonMap): MyExperience {
 }
 
 export function parsePaginatedActivityPosts(json: JsonMap): PaginatedActivityPosts {
-  return new PaginatedActivityPosts(
-    reqList(json, 'items', parseActivityPost),
-    reqInteger(json, 'total'),
-    reqInteger(json, 'page'),
-    reqInteger(json, 'pageSize'),
-  );
+  return new PaginatedActivityPosts(...readIntegerNumberedPage(json, parseActivityPost));
 }
 
 export function parsePaginatedMyExperiences(json: JsonMap): PaginatedMyExperiences {
-  return new PaginatedMyExperiences(
-    reqList(json, 'items', parseMyExperience),
-    reqInteger(json, 'total'),
-    reqInteger(json, 'page'),
-    reqInteger(json, 'pageSize'),
-  );
+  return new PaginatedMyExperiences(...readIntegerNumberedPage(json, parseMyExperience));
 }

@@ -278,7 +278,7 @@ describe('lifetimes', () => {
 });
 
 test('the state reads as its fields by name', () => {
-  const s = new ProfileMyReviewsState({ items: [], page: 1, hasNextPage: false, isLoadingMore: false });
+  const s = new ProfileMyReviewsState([], 1, false, false);
   expect(String(s)).toBe(
     'ProfileMyReviewsState(items: [], page: 1, hasNextPage: false, isLoadingMore: false)',
   );

@@ -1,12 +1,12 @@
 import { AutoRetry, DependencyFailed } from '@/core/di/auto_retry';
 import { hasPageAfter, type NumberedPage } from '@/core/di/page';
+import { PagedItemsState, type PagedItemsStateMaker } from '@/core/di/paged_items_state';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
 import { cacheFirstLoad, cacheFirstLoadList, LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { cacheStoreProvider, type CacheStore, type JsonObject } from '@/core/storage/cache_store';
-import { ValueObject } from '@/core/utils/value_equality';
 import type { UserProfile } from '@/features/auth';
 import { MedalModel, PaginatedMyPeaksModel } from '@/features/profile/data/models/profile_models';
 import {
@@ -34,66 +34,20 @@ import {
 import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
-interface PagedFields<T> {
-  items: readonly T[];
-  page: number;
-  hasNextPage: boolean;
-  isLoadingMore: boolean;
-}
-
-/** Every item loaded so far, the last page number, whether one more follows, whether it loads. */
-abstract class OwnContentPagedState<T> extends ValueObject implements PagedFields<T> {
-  readonly items: readonly T[];
-  readonly page: number;
-  readonly hasNextPage: boolean;
-  readonly isLoadingMore: boolean;
-
-  constructor(f: PagedFields<T>) {
-    super();
-    this.items = Object.freeze([...f.items]);
-    this.page = f.page;
-    this.hasNextPage = f.hasNextPage;
-    this.isLoadingMore = f.isLoadingMore;
-  }
-
-  protected abstract get typeName(): string;
-
-  copyWith(changes: Partial<PagedFields<T>>): this {
-    const Ctor = this.constructor as new (f: PagedFields<T>) => this;
-    return new Ctor({ ...this, ...changes });
-  }
-
-  override toString(): string {
-    return (
-      `${this.typeName}(items: [${this.items.map(String).join(', ')}], page: ${this.page}, ` +
-      `hasNextPage: ${this.hasNextPage}, isLoadingMore: ${this.isLoadingMore})`
-    );
-  }
-}
-
-export class ProfileMyActivitiesState extends OwnContentPagedState<ActivityPost> {
+export class ProfileMyActivitiesState extends PagedItemsState<ActivityPost> {
   protected get typeName() {
     return 'ProfileMyActivitiesState';
   }
 }
-export class ProfileMyReviewsState extends OwnContentPagedState<MyExperience> {
+export class ProfileMyReviewsState extends PagedItemsState<MyExperience> {
   protected get typeName() {
     return 'ProfileMyReviewsState';
   }
 }
-export class ProfileMyRoutesState extends OwnContentPagedState<MyPeakCard> {
+export class ProfileMyRoutesState extends PagedItemsState<MyPeakCard> {
   protected get typeName() {
     return 'ProfileMyRoutesState';
   }
-}
-
-function fieldsOf<T>(page: NumberedPage<T>, isLoadingMore: boolean): PagedFields<T> {
-  return {
-    items: page.items,
-    page: page.page,
-    hasNextPage: hasPageAfter(page),
-    isLoadingMore,
-  };
 }
 
 /**
@@ -101,10 +55,11 @@ function fieldsOf<T>(page: NumberedPage<T>, isLoadingMore: boolean): PagedFields
  * refetched behind it; the fresh page 1 replaces the whole list), later pages from the server
  * only, one at a time. A failed page 1 is tried again by the auto-retry.
  */
-export abstract class OwnContentPagedController<
-  T,
-  S extends OwnContentPagedState<T>,
-> extends PagedFeedController<null, NumberedPage<T>, S> {
+export abstract class OwnContentPagedController<T, S extends PagedItemsState<T>> extends PagedFeedController<
+  null,
+  NumberedPage<T>,
+  S
+> {
   protected override readonly freshReplacesGrown = true;
 
   protected constructor(
@@ -114,7 +69,8 @@ export abstract class OwnContentPagedController<
     super(fixedQuery(null), '[profile]');
   }
 
-  protected abstract makeState(fields: PagedFields<T>): S;
+  /** The class of this list's states. */
+  protected abstract readonly State: new (...fields: Parameters<PagedItemsStateMaker<T, S>>) => S;
   /** The key of the stored page 1; throws `DependencyFailed` when the current user failed. */
   protected abstract firstPageKey(): Promise<string>;
   protected abstract readCached(json: JsonObject): NumberedPage<T>;
@@ -134,11 +90,16 @@ export abstract class OwnContentPagedController<
   }
 
   protected toState(page: NumberedPage<T>): S {
-    return this.makeState(fieldsOf(page, false));
+    return new this.State(page.items, page.page, hasPageAfter(page), false);
   }
 
   protected appended(held: S, next: NumberedPage<T>): S {
-    return held.copyWith({ ...fieldsOf(next, false), items: [...held.items, ...next.items] });
+    return held.copyWith({
+      items: [...held.items, ...next.items],
+      page: next.page,
+      hasNextPage: hasPageAfter(next),
+      isLoadingMore: false,
+    });
   }
 
   protected withLoadingMore(state: S, isLoadingMore: boolean): S {
@@ -192,9 +153,7 @@ export class ProfileMyActivitiesController extends OwnContentPagedController<
     this.useCase = new GetMyPostsUseCase(repository);
     this.start();
   }
-  protected makeState(f: PagedFields<ActivityPost>) {
-    return new ProfileMyActivitiesState(f);
-  }
+  protected readonly State = ProfileMyActivitiesState;
   protected async firstPageKey() {
     return ProfileCacheKeys.myPosts((await userOf(this.user)).id, 1);
   }
@@ -217,9 +176,7 @@ export class ProfileMyReviewsController extends OwnContentPagedController<
     this.useCase = new GetMyExperiencesUseCase(repository);
     this.start();
   }
-  protected makeState(f: PagedFields<MyExperience>) {
-    return new ProfileMyReviewsState(f);
-  }
+  protected readonly State = ProfileMyReviewsState;
   protected async firstPageKey() {
     return ProfileCacheKeys.myExperiences(1);
   }
@@ -239,9 +196,7 @@ export class ProfileMyRoutesController extends OwnContentPagedController<MyPeakC
     this.useCase = new GetMyPeaksUseCase(repository);
     this.start();
   }
-  protected makeState(f: PagedFields<MyPeakCard>) {
-    return new ProfileMyRoutesState(f);
-  }
+  protected readonly State = ProfileMyRoutesState;
   protected async firstPageKey() {
     return ProfileCacheKeys.myPeaks(1);
   }

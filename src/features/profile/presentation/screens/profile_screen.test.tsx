@@ -74,6 +74,15 @@ async function openHub(
   await statsSettled();
 }
 
+type Stats = { followers: number; following: number; distanceCoveredKm: number; peaksConquered: number };
+
+/** Opens the hub with the server holding `stats` for the user, once the followers figure shows. */
+async function openHubWithStats(stats: Stats) {
+  profileState(server.state).stats.set('u1', stats);
+  await openHub();
+  await waitFor(() => expect(cellTexts()[0]).toContain(String(stats.followers)));
+}
+
 /** The statistics load behind the user: a test waits for them before it ends or goes on. */
 const statsSettled = () => waitFor(() => expect(cellTexts()[0]).not.toMatch(/^0 /));
 
@@ -88,14 +97,7 @@ test.each([
 });
 
 test('the four statistics read from the physical left, distance rounded with its unit', async () => {
-  profileState(server.state).stats.set('u1', {
-    followers: 1500,
-    following: 0,
-    distanceCoveredKm: 12.6,
-    peaksConquered: 7,
-  });
-  await openHub();
-  await waitFor(() => expect(cellTexts()[0]).toContain('1500'));
+  await openHubWithStats({ followers: 1500, following: 0, distanceCoveredKm: 12.6, peaksConquered: 7 });
   expect(cellTexts()).toEqual([
     '1500 دنبال‌کننده‌ها',
     '0 دنبال‌شونده‌ها',
@@ -106,14 +108,7 @@ test('the four statistics read from the physical left, distance rounded with its
 });
 
 test('0.4 km reads 0, and without statistics every figure is 0', async () => {
-  profileState(server.state).stats.set('u1', {
-    followers: 2,
-    following: 3,
-    distanceCoveredKm: 0.4,
-    peaksConquered: 1,
-  });
-  await openHub();
-  await waitFor(() => expect(cellTexts()[0]).toContain('2'));
+  await openHubWithStats({ followers: 2, following: 3, distanceCoveredKm: 0.4, peaksConquered: 1 });
   expect(cellTexts()[2]).toBe('ک.م 0 مسیر طی‌شده');
   screen.unmount();
   await store.get(appDatabaseProvider).cachedResponses.delete();

@@ -54,6 +54,36 @@ export function EditProfileSkeleton() {
   );
 }
 
+/**
+ * The picked file when there is one, else the saved image, filling its box; `placeholder` without
+ * either. Its test id ends in "-picked" or "-image" by which is shown.
+ */
+function ChosenImage({
+  file,
+  url,
+  width,
+  testID,
+  placeholder = null,
+}: {
+  file: PickedImage | null;
+  url: string | null;
+  /** The box's width, the size the image is decoded at. */
+  width: number;
+  testID: string;
+  placeholder?: ReactNode;
+}) {
+  const uri = file?.uri ?? (url ? getImageUrl(url) : null);
+  if (uri === null) return placeholder;
+  return (
+    <Image
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      source={{ uri, width: decodeWidth(width) }}
+      testID={`${testID}-${file ? 'picked' : 'image'}`}
+    />
+  );
+}
+
 /** Cover with its change chip, the avatar with its edit badge, and the size hint. */
 export function EditProfileHeader({
   coverFile,
@@ -72,20 +102,11 @@ export function EditProfileHeader({
   onPickCover: () => void;
   onPickAvatar: () => void;
 }) {
-  const cover = coverFile?.uri ?? (coverUrl ? getImageUrl(coverUrl) : null);
-  const avatar = avatarFile?.uri ?? (avatarUrl ? getImageUrl(avatarUrl) : null);
   return (
     <View>
       <View style={{ height: COVER_HEIGHT + AVATAR / 2 }}>
         <View style={styles.cover} testID="edit-profile-cover">
-          {cover ? (
-            <Image
-              style={StyleSheet.absoluteFill}
-              contentFit="cover"
-              source={{ uri: cover, width: decodeWidth(screenWidth) }}
-              testID={coverFile ? 'edit-cover-picked' : 'edit-cover-image'}
-            />
-          ) : null}
+          <ChosenImage file={coverFile} url={coverUrl} width={screenWidth} testID="edit-cover" />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="تغییر بنر"
@@ -98,16 +119,19 @@ export function EditProfileHeader({
         </View>
         <View style={styles.avatarSpot}>
           <View style={styles.avatarCircle}>
-            {avatar ? (
-              <Image
-                style={StyleSheet.absoluteFill}
-                contentFit="cover"
-                source={{ uri: avatar, width: decodeWidth(AVATAR) }}
-                testID={avatarFile ? 'edit-avatar-picked' : 'edit-avatar-image'}
-              />
-            ) : (
-              <SvgAsset path="assets/images/profile/avatar_placeholder.svg" width={AVATAR} height={AVATAR} />
-            )}
+            <ChosenImage
+              file={avatarFile}
+              url={avatarUrl}
+              width={AVATAR}
+              testID="edit-avatar"
+              placeholder={
+                <SvgAsset
+                  path="assets/images/profile/avatar_placeholder.svg"
+                  width={AVATAR}
+                  height={AVATAR}
+                />
+              }
+            />
           </View>
           <Pressable
             accessibilityRole="button"

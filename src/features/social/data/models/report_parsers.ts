@@ -1,13 +1,7 @@
 import { FormatException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
-import {
-  optDateTime,
-  optString,
-  reqInteger,
-  reqList,
-  reqString,
-  type JsonMap,
-} from '@/core/utils/json_fields';
+import { optDateTime, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
+import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
 import {
   ContentDecisionActionX,
   ReportReasonX,
@@ -19,12 +13,7 @@ import {
 } from '@/features/social/domain/entities/report_entities';
 
 export function parseReportsPage<T>(json: JsonMap, item: (json: JsonMap) => T): ReportsPage<T> {
-  return new ReportsPage(
-    reqList(json, 'items', item),
-    reqInteger(json, 'total'),
-    reqInteger(json, 'page'),
-    reqInteger(json, 'pageSize'),
-  );
+  return new ReportsPage(...readIntegerNumberedPage(json, item));
 }
 
 export function parseMyReport(json: JsonMap): MyReport {

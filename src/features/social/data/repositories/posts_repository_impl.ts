@@ -1,7 +1,8 @@
 import { atom } from 'jotai';
 
 import type { Result } from '@/core/errors/result';
-import { reqInteger, reqList, reqString } from '@/core/utils/json_fields';
+import { reqString } from '@/core/utils/json_fields';
+import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
 import { ClubPostsPage } from '@/features/social/domain/entities/club_posts_page';
 import {
   postsRemoteDataSourceProvider,
@@ -43,12 +44,7 @@ export class PostsRepositoryImpl implements PostsRepository {
   getClubPosts(clubId: string, page: number, limit: number): Promise<Result<ClubPostsPage>> {
     return run(async () => {
       const json = await this.remote.getClubPosts(clubId, page, limit);
-      return new ClubPostsPage(
-        reqList(json, 'items', parseFeedPost),
-        reqInteger(json, 'total'),
-        reqInteger(json, 'page'),
-        reqInteger(json, 'pageSize'),
-      );
+      return new ClubPostsPage(...readIntegerNumberedPage(json, parseFeedPost));
     });
   }
 

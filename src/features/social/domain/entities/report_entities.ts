@@ -1,5 +1,6 @@
 import { ReportTargetType } from '@/core/constants/report_target_type';
 import type { IsoDateTime } from '@/core/utils/iso_date_time';
+import { hasPageAfter } from '@/core/di/page';
 
 export { ReportTargetType };
 
@@ -77,7 +78,7 @@ export class ReportsPage<T> {
   ) {}
 
   get hasMore(): boolean {
-    return this.page * this.pageSize < this.total;
+    return hasPageAfter(this);
   }
 }
 

@@ -16,12 +16,10 @@ import { PostsRemoteDataSourceImpl } from '@/features/social/data/datasources/po
 import { PostsRepositoryImpl } from '@/features/social/data/repositories/posts_repository_impl';
 import {
   gpxLegReplaced,
-  GpxLegKept,
   GpxLegRemoved,
   PostAttachment,
   PostPublishResult,
   type NewPost,
-  type PostEdit,
 } from '@/features/social/domain/entities/social_entities';
 import type { PostsRepository } from '@/features/social/domain/repositories/posts_repository';
 import {
@@ -33,6 +31,7 @@ import {
   savedPostPhoto,
 } from '@/features/social/domain/usecases/post_writing_use_cases';
 import { asJsonMap } from '@/core/utils/json_fields';
+import { editOf } from '../../../../../test/social/unchanged_post_edit';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { seedTestUser } from '../../../../../server/routes/auth_routes';
@@ -186,17 +185,6 @@ describe('saving an edited post', () => {
     stored.isRoundTrip = legs.roundTrip ?? false;
     return loaded(id);
   }
-
-  const editOf = (post: PostDetail, patch: Partial<PostEdit> = {}): PostEdit => ({
-    type: post.type,
-    description: post.description,
-    peakId: post.peakId,
-    photos: post.images.map(savedPostPhoto),
-    ascent: GpxLegKept,
-    descent: GpxLegKept,
-    isRoundTrip: post.isRoundTrip,
-    ...patch,
-  });
 
   test('[A (cover), B, C] put as [C, A, B] sends only the order, then C as the cover', async () => {
     const post = await postWith(3, {});

@@ -1,40 +1,9 @@
 import { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
-import { ValueObject } from '@/core/utils/value_equality';
+import type { PagedItemsState, PagedItemsStateMaker } from '@/core/di/paged_items_state';
 
 export { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
-
-/** A club's list of unique items, page by page. */
-export abstract class ClubListState<T> extends ValueObject {
-  readonly items: readonly T[];
-
-  constructor(
-    items: readonly T[],
-    readonly page: number,
-    readonly hasNextPage: boolean,
-    readonly isLoadingMore: boolean,
-  ) {
-    super();
-    this.items = Object.freeze([...items]);
-  }
-
-  protected abstract get typeName(): string;
-
-  override toString(): string {
-    return (
-      `${this.typeName}(items: [${this.items.map(String).join(', ')}], page: ${this.page}, ` +
-      `hasNextPage: ${this.hasNextPage}, isLoadingMore: ${this.isLoadingMore})`
-    );
-  }
-}
-
-export type ClubListStateMaker<T, S> = (
-  items: readonly T[],
-  page: number,
-  hasNextPage: boolean,
-  isLoadingMore: boolean,
-) => S;
 
 /**
  * A club's members or posts: page 1 always from the server, next pages joined without repeated
@@ -42,7 +11,7 @@ export type ClubListStateMaker<T, S> = (
  */
 export class ClubUniqueListController<
   T extends { id: string },
-  S extends ClubListState<T>,
+  S extends PagedItemsState<T>,
 > extends PagedFeedController<string, NumberedPage<T>, S> {
   // The ids of the list shown, kept across its pages so a page costs only its own items.
   private seen = new Set<string>();
@@ -50,7 +19,7 @@ export class ClubUniqueListController<
   constructor(
     readonly clubId: string,
     private readonly fetch: (clubId: string, page: number) => Promise<Result<NumberedPage<T>>>,
-    private readonly make: ClubListStateMaker<T, S>,
+    private readonly make: PagedItemsStateMaker<T, S>,
     tag: string,
   ) {
     super(fixedQuery(clubId), tag);

@@ -1,7 +1,7 @@
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
+import { PagedItemsState, type PagedItemsStateMaker } from '@/core/di/paged_items_state';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
-import { ClubListState } from '@/features/social/presentation/controllers/club_paged_list';
 import { reportsRepositoryProvider } from '@/features/social/data/repositories/reports_repository_impl';
 import type {
   ContentDecision,
@@ -14,7 +14,7 @@ import {
 } from '@/features/social/domain/usecases/report_use_cases';
 
 /** The user's reports or the decisions on their content, page by page in server order. */
-export abstract class ModerationListState<T> extends ClubListState<T> {}
+export abstract class ModerationListState<T> extends PagedItemsState<T> {}
 
 export class MyReportsState extends ModerationListState<MyReport> {
   protected get typeName() {
@@ -28,8 +28,6 @@ export class ContentDecisionsState extends ModerationListState<ContentDecision> 
   }
 }
 
-type Make<T, S> = (items: readonly T[], page: number, hasNextPage: boolean, isLoadingMore: boolean) => S;
-
 /** Page 1 always from the server (nothing here is cached); next pages are appended as they come. */
 class ModerationListController<T, S extends ModerationListState<T>> extends PagedFeedController<
   null,
@@ -38,7 +36,7 @@ class ModerationListController<T, S extends ModerationListState<T>> extends Page
 > {
   constructor(
     private readonly fetch: (page: number) => Promise<Result<ReportsPage<T>>>,
-    private readonly make: Make<T, S>,
+    private readonly make: PagedItemsStateMaker<T, S>,
     tag: string,
   ) {
     super(fixedQuery(null), tag);

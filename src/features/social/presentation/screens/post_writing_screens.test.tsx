@@ -35,6 +35,7 @@ import { PostRouteCard } from '@/features/social/presentation/widgets/post_route
 import { SocialOverlayHost, socialSnackBar } from '@/features/social/presentation/widgets/social_sheets';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { envelope } from '../../../../../server/http/api_server';
+import { editOf } from '../../../../../test/social/unchanged_post_edit';
 import { nodeHttpAdapter } from '../../../../../test/api_server/node_http_adapter';
 import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
 import { scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
@@ -430,16 +431,6 @@ describe('the editor form rules', () => {
       descent: descent ? leg : null,
       isRoundTrip,
     });
-  const formOf = (post: PostDetail, patch: Partial<EditForm> = {}): EditForm => ({
-    type: post.type,
-    description: post.description,
-    peakId: post.peakId,
-    photos: post.images.map(savedPostPhoto),
-    ascent: GpxLegKept,
-    descent: GpxLegKept,
-    isRoundTrip: post.isRoundTrip,
-    ...patch,
-  });
 
   test.each<[string, Partial<EditForm>, boolean]>([
     ['nothing', {}, false],
@@ -462,24 +453,24 @@ describe('the editor form rules', () => {
     ['the type', { type: PostType.cycling }, true],
   ])('changing %s: %s', (_what, patch, changed) => {
     const post = postOf(false, true);
-    expect(hasChanges(formOf(post, patch), post)).toBe(changed);
+    expect(hasChanges(editOf(post, patch), post)).toBe(changed);
   });
 
   test('a stored description with spaces at its ends counts as changed', () => {
     const post = new PostDetail({ ...postOf(false, true), description: ' صعود از جبهه شمالی ' });
-    expect(hasChanges(formOf(post, { description: post.description }), post)).toBe(true);
+    expect(hasChanges(editOf(post, { description: post.description }), post)).toBe(true);
   });
 
   test('switching to a round trip drops both saved legs; switching back restores them', () => {
     const post = postOf(false, true);
-    const on = withRoundTrip(formOf(post), true, post);
+    const on = withRoundTrip(editOf(post), true, post);
     expect(on).toEqual({ ascent: GpxLegRemoved, descent: GpxLegRemoved, isRoundTrip: true });
     expect(withRoundTrip(on, false, post)).toEqual({
       ascent: GpxLegKept,
       descent: GpxLegKept,
       isRoundTrip: false,
     });
-    const replaced = withRoundTrip({ ...formOf(post), ascent: gpxLegReplaced('/n.gpx') }, true, post);
+    const replaced = withRoundTrip({ ...editOf(post), ascent: gpxLegReplaced('/n.gpx') }, true, post);
     expect(replaced.ascent).toEqual(gpxLegReplaced('/n.gpx'));
   });
 

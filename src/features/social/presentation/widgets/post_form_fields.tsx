@@ -272,16 +272,23 @@ export function NewPostGpxTile({
   return (
     <View testID={testID} style={styles.tile}>
       {body}
-      <Pressable
-        testID={testID && `${testID}-clear`}
-        accessibilityRole="button"
-        accessibilityLabel="حذف فایل"
-        onPress={onClear}
-        hitSlop={8}
-      >
-        <FormIcon d={ICONS.close} size={18} color={MUTED} />
-      </Pressable>
+      <ClearButton testID={testID && `${testID}-clear`} label="حذف فایل" onPress={onClear} />
     </View>
+  );
+}
+
+/** The small cross that takes a chosen file or peak off the form. */
+function ClearButton({ testID, label, onPress }: { testID?: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+    >
+      <FormIcon d={ICONS.close} size={18} color={MUTED} />
+    </Pressable>
   );
 }
 
@@ -417,15 +424,7 @@ export function NewPostPeakField({
     <View style={styles.selectedPeak} testID="selected-peak">
       <FormIcon d={ICONS.landscape} size={22} color="#10B981" />
       <PeakLabel peak={peak} />
-      <Pressable
-        testID="selected-peak-clear"
-        accessibilityRole="button"
-        accessibilityLabel="حذف قله"
-        onPress={onClear}
-        hitSlop={8}
-      >
-        <FormIcon d={ICONS.close} size={18} color={MUTED} />
-      </Pressable>
+      <ClearButton testID="selected-peak-clear" label="حذف قله" onPress={onClear} />
     </View>
   );
 }

@@ -107,6 +107,12 @@ function MapPreview({ url, onOpen }: { url: string; onOpen: () => void }) {
 }
 
 /** Drawn again only when its points or its width change, not when the page around it does. */
+/** The line is drawn twice: a white halo first, then the green line over it. */
+const LINE_STROKES = [
+  { color: '#FFFFFF', strokeWidth: 7 },
+  { color: '#45A279', strokeWidth: 4 },
+] as const;
+
 const LinePainter = memo(function LinePainter({
   points,
   width,
@@ -124,22 +130,17 @@ const LinePainter = memo(function LinePainter({
       testID="route-line"
     >
       <Svg width={width} height={PREVIEW_HEIGHT}>
-        <Path
-          d={drawn.path}
-          stroke="#FFFFFF"
-          strokeWidth={7}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-        <Path
-          d={drawn.path}
-          stroke="#45A279"
-          strokeWidth={4}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        {LINE_STROKES.map(({ color, strokeWidth }) => (
+          <Path
+            key={color}
+            d={drawn.path}
+            stroke={color}
+            strokeWidth={strokeWidth}
+            fill="none"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ))}
         <Circle cx={drawn.start.x} cy={drawn.start.y} r={7} fill="#2D6A4F" />
         <Circle cx={drawn.start.x} cy={drawn.start.y} r={4} fill="#FFFFFF" />
         <Circle cx={drawn.end.x} cy={drawn.end.y} r={8} fill="#FFFFFF" />
