@@ -69,7 +69,7 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'onboarding-welcome.png') });
       // The sun is the picture's only yellow: none of it may lie under the texts.
       const texts = [];
-      for (const t of ['تلورا', 'پلتفرم جامع کوهنوردی و طبیعتگردی']) {
+      for (const t of ['تلورا', 'پلتفرم جامع کوهنوردی و طبیعت‌گردی']) {
         texts.push(await boxOf(page.getByText(t, { exact: true }).first()));
       }
       const shot = await page.screenshot();

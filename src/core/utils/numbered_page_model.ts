@@ -1,5 +1,5 @@
 import { NumberedPage } from '@/core/di/page';
-import { reqInt, reqList, type JsonMap } from '@/core/utils/json_fields';
+import { reqInt, reqInteger, reqList, type JsonMap } from '@/core/utils/json_fields';
 
 /** A numbered page as the server sends it. */
 // A type, not an interface, so that it passes where any JSON object is taken.
@@ -15,6 +15,22 @@ export function readNumberedPage<M>(json: JsonMap, readItem: (item: JsonMap) => 
     reqInt(json, 'total'),
     reqInt(json, 'page'),
     reqInt(json, 'pageSize'),
+  ];
+}
+
+/**
+ * Reads a numbered page whose counts must be JSON integers (a fraction is refused), each of its
+ * "items" by `readItem`.
+ */
+export function readIntegerNumberedPage<T>(
+  json: JsonMap,
+  readItem: (item: JsonMap) => T,
+): NumberedPageArgs<T> {
+  return [
+    reqList(json, 'items', readItem),
+    reqInteger(json, 'total'),
+    reqInteger(json, 'page'),
+    reqInteger(json, 'pageSize'),
   ];
 }
 

@@ -6,30 +6,33 @@ import { AuthSvgAsset } from '@/features/auth/presentation/widgets/auth_svg_asse
 import type { AuthSvgAssetPath } from '@/features/auth/presentation/widgets/auth_svg_assets';
 
 const ZWNJ = /\u200c/g;
+const bare = (name: string) => name.replace(ZWNJ, '');
 
 // Server names may come with or without the zero-width non-joiner; both find the same picture.
-const ACTIVITY_PICTURES: Readonly<Record<string, AuthSvgAssetPath>> = {
+const byBareName = <T,>(table: Readonly<Record<string, T>>): ReadonlyMap<string, T> =>
+  new Map(Object.entries(table).map(([name, value]) => [bare(name), value]));
+
+const ACTIVITY_PICTURES = byBareName<AuthSvgAssetPath>({
   'طبیعت گردی': 'assets/images/auth/activity_camping.svg',
-  طبیعتگردی: 'assets/images/auth/activity_camping.svg',
+  طبیعت‌گردی: 'assets/images/auth/activity_camping.svg',
   کوهنوردی: 'assets/images/auth/activity_hiking.svg',
   'دوچرخه سواری': 'assets/images/auth/activity_cycling.svg',
-  دوچرخهسواری: 'assets/images/auth/activity_cycling.svg',
-};
+  دوچرخه‌سواری: 'assets/images/auth/activity_cycling.svg',
+});
 
-const GENDER_PICTURES: Readonly<Record<string, 'women' | 'men'>> = {
+const GENDER_PICTURES = byBareName<'women' | 'men'>({
   'کوه بانو': 'women',
   زن: 'women',
   'کوه یار': 'men',
   مرد: 'men',
-};
+});
 
 const GENDER_IMAGES = {
   women: require('../../../../../assets/images/auth/gender_women.webp'),
   men: require('../../../../../assets/images/auth/gender_men.webp'),
 };
 
-const lookup = <T,>(table: Readonly<Record<string, T>>, name: string): T | undefined =>
-  table[name] ?? table[name.replace(ZWNJ, '')];
+const lookup = <T,>(table: ReadonlyMap<string, T>, name: string): T | undefined => table.get(bare(name));
 
 export function activityPictureOf(name: string): AuthSvgAssetPath | null {
   return lookup(ACTIVITY_PICTURES, name) ?? null;

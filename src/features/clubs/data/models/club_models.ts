@@ -1,4 +1,8 @@
-import { NumberedPageModel, readNumberedPage } from '@/core/utils/numbered_page_model';
+import {
+  NumberedPageModel,
+  readNumberedPage,
+  readIntegerNumberedPage,
+} from '@/core/utils/numbered_page_model';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
   asJsonMap,
@@ -10,7 +14,6 @@ import {
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
-import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
 import { ValueObject } from '@/core/utils/value_equality';
 import {
   Club,

@@ -13,7 +13,7 @@ import {
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
-import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
+import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
 import { postTypeFromWire } from '@/features/profile/domain/entities/post_type';
 import {
   ActivityPost,

@@ -18,8 +18,8 @@ const WIRE: Record<PostType, string> = {
 };
 
 export const POST_TYPE_LABELS: Record<PostType, string> = {
-  [PostType.cycling]: 'دوچرخهسواری',
-  [PostType.natureTourism]: 'طبیعتگردی',
+  [PostType.cycling]: 'دوچرخه‌سواری',
+  [PostType.natureTourism]: 'طبیعت‌گردی',
   [PostType.mountaineering]: 'کوهنوردی',
 };
 

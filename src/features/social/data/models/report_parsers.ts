@@ -1,7 +1,7 @@
 import { FormatException } from '@/core/errors/exceptions';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { optDateTime, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
-import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
+import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
 import {
   ContentDecisionActionX,
   ReportReasonX,

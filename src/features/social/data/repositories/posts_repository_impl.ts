@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 
 import type { Result } from '@/core/errors/result';
 import { reqString } from '@/core/utils/json_fields';
-import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
+import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
 import { ClubPostsPage } from '@/features/social/domain/entities/club_posts_page';
 import {
   postsRemoteDataSourceProvider,

@@ -1,5 +1,5 @@
 import { FormatException } from '@/core/errors/exceptions';
-import { readIntegerNumberedPage } from '@/core/utils/integer_numbered_page';
+import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
 import { reqString, type JsonMap } from '@/core/utils/json_fields';
 
 const readId = (item: JsonMap) => reqString(item, 'id');
