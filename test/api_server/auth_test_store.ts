@@ -4,8 +4,6 @@ import { importDeferredSession } from '@/app_root/deferred_loader';
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
@@ -17,6 +15,7 @@ import {
   authRemoteDataSourceProvider,
 } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { testApiClient } from '../http/test_api_client';
 import { nodeHttpAdapter } from './node_http_adapter';
 
 export interface AuthTestStore {
@@ -48,12 +47,7 @@ export function authTestStore(options: {
   ]);
   store.set(secureStorageProvider, secureStorage);
   store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: options.directory }));
-  const client = createApiClient({
-    secureStorage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: options.origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(options.origin, { secureStorage });
   // Under the React Native test preset axios has no Node transport of its own.
   if (options.overNodeHttp) client.defaults.adapter = nodeHttpAdapter;
   store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));

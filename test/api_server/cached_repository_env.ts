@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import type { Failure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import type { HttpClient } from '@/core/network/api_client';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { setLogSink } from '@/core/utils/logger';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { testApiClient } from '../http/test_api_client';
 
 export interface CachedRepositoryEnv {
   readonly dir: string;
@@ -41,13 +41,7 @@ export function cachedRepositoryEnv(prefix: string): CachedRepositoryEnv {
   const disposables: { dispose(): void }[] = [];
   const env = {
     logs: [] as string[],
-    clientAt: (origin: string) =>
-      createApiClient({
-        secureStorage: env.storage,
-        connectivity: new AlwaysConnected(),
-        apiOrigin: origin,
-        sleep: async () => {},
-      }),
+    clientAt: (origin: string) => testApiClient(origin, { secureStorage: env.storage }),
     closeAfter: <S extends { close(): Promise<void> }>(server: S): S => {
       closers.push(server);
       return server;

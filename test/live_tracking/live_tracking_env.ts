@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import type { HttpClient } from '@/core/network/api_client';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
@@ -19,6 +19,7 @@ import { startApiServer, type RunningServer } from '../../server/http/api_server
 import { liveTrackingRoutes, liveTrackingState } from '../../server/routes/live_tracking_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { testApiClient } from '../http/test_api_client';
 
 export const TRACKING_TOKEN = 'token-of-parisa';
 
@@ -43,11 +44,9 @@ export function liveTrackingEnv(prefix: string): LiveTrackingEnv {
     env.dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
     env.db = openAppDatabase(createNodeSqliteDriver(), env.dir);
     env.prefs = Preferences.inMemory();
-    env.client = createApiClient({
-      apiOrigin: env.server.origin,
+    env.client = testApiClient(env.server.origin, {
       secureStorage: new FakeSecureStorage({ auth_token: TRACKING_TOKEN }),
       connectivity: new FakeConnectivity(['wifi']),
-      sleep: async () => {},
     });
     env.store = new TrackingSessionStore(env.prefs);
     env.local = new TrackingLocalDataSourceImpl(env.db);

@@ -1,7 +1,5 @@
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { openAppDatabase } from '@/core/storage/app_database';
@@ -11,6 +9,7 @@ import { TrackingRemoteDataSourceImpl } from '@/features/live_tracking/data/trac
 import { TrackingSessionStore } from '@/features/live_tracking/data/tracking_session_store';
 
 import { FileKeyValueStore, FileSecureStorage } from '../sign_out/durable_stores';
+import { testApiClient } from '../http/test_api_client';
 
 export const KILL_TOKEN = 'token-of-the-hiker';
 
@@ -20,12 +19,7 @@ export async function openTrackingFiles(root: string, origin: string) {
   const secure = new FileSecureStorage(path.join(root, 'secure'));
   await secure.set('auth_token', KILL_TOKEN);
   const db = openAppDatabase(createNodeSqliteDriver(), root);
-  const client = createApiClient({
-    apiOrigin: origin,
-    secureStorage: secure,
-    connectivity: new AlwaysConnected(),
-    sleep: async () => {},
-  });
+  const client = testApiClient(origin, { secureStorage: secure });
   const repository = new LiveTrackingRepositoryImpl(
     new TrackingRemoteDataSourceImpl(client),
     new TrackingLocalDataSourceImpl(db),

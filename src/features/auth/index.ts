@@ -4,11 +4,13 @@ export { authRepositoryProvider } from '@/features/auth/data/repositories/auth_r
 export type { ReferenceOption } from '@/features/auth/domain/entities/reference_option';
 export type { UserProfile } from '@/features/auth/domain/entities/user_profile';
 export type { ProfileUpdate } from '@/features/auth/domain/repositories/auth_repository';
-export { DeleteAccountUseCase } from '@/features/auth/domain/usecases/delete_account_use_case';
-export { GetCurrentUserUseCase } from '@/features/auth/domain/usecases/get_current_user_use_case';
-export { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
-export { SetAvatarUseCase } from '@/features/auth/domain/usecases/set_avatar_use_case';
-export { SetCoverUseCase } from '@/features/auth/domain/usecases/set_cover_use_case';
+export {
+  DeleteAccountUseCase,
+  GetCurrentUserUseCase,
+  LogoutUseCase,
+  SetAvatarUseCase,
+  SetCoverUseCase,
+} from '@/features/auth/domain/usecases/auth_use_cases';
 export {
   activityTypeOptionsControllerProvider,
   genderOptionsControllerProvider,

@@ -3,6 +3,7 @@ import { getAppStore } from '@/core/di/store';
 import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, invalidate } from '@/core/di/watched_provider';
 import type { Result } from '@/core/errors/result';
+import { valueOrFailure } from '@/core/errors/result_value';
 import type { ClubBillingRepository } from '@/features/club_finance/data/club_billing_repository';
 import type {
   BankAccount,
@@ -14,17 +15,6 @@ import type {
 } from '@/features/club_finance/domain/club_billing';
 import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import { PagedPanelController } from '@/features/club_management/ui';
-
-/** The value of an `Ok`; an `Err` rejects with its failure, which the watching tab describes. */
-function valueOrFailure<T>(pending: Promise<Result<T>>): Promise<T> {
-  const value = pending.then((result) => {
-    if (!result.isOk) throw result.failure;
-    return result.value;
-  });
-  // The watcher reads the rejection; nobody else has to.
-  value.catch(() => {});
-  return value;
-}
 
 export const clubFinanceProvider = watchedFamily(
   'clubFinanceProvider',

@@ -6,8 +6,6 @@ import {
 } from '@/core/errors/failures';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { setLogSink } from '@/core/utils/logger';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import {
   CLUB_PANEL_FALLBACK,
   ClubPanelFailure,
@@ -22,8 +20,8 @@ import {
   parsePage,
 } from '@/features/club_management/data/paged_result';
 import { Err, Ok } from '@/core/errors/result';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
+import { testApiClient } from '../../../../test/http/test_api_client';
 
 const servers: { close(): Promise<void> }[] = [];
 beforeEach(() => setLogSink(() => {}));
@@ -35,12 +33,7 @@ afterEach(async () => {
 async function panelCall(answer: ScriptedAnswer) {
   const server = await startScriptedServer(() => answer);
   servers.push(server);
-  const client = createApiClient({
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(server.origin);
   return runClubPanel(() =>
     guardClubPanel(async () => {
       const data: unknown = (await client.post('/clubs/c1/tours')).data;

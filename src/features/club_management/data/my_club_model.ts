@@ -1,4 +1,5 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
+import { nullWhereAbsent } from '@/core/utils/absent_fields';
 import { optBool, optList, optObject, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { panelDate } from '@/features/club_management/data/paged_result';
 import {
@@ -134,13 +135,7 @@ export class ClubTrainerModel {
   }
 
   toJson(): JsonMap {
-    return {
-      id: this.id,
-      displayName: this.displayName ?? null,
-      avatarUrl: this.avatarUrl ?? null,
-      province: this.province ?? null,
-      city: this.city ?? null,
-    };
+    return nullWhereAbsent(this, ['id', 'displayName', 'avatarUrl', 'province', 'city']);
   }
 
   toEntity(): ClubTrainer {

@@ -8,8 +8,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { MyClubModel } from '@/features/club_management/data/my_club_model';
@@ -31,6 +29,7 @@ import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/clu
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 import { valueOf } from '../../../../test/fixtures/repository_results';
+import { testApiClient } from '../../../../test/http/test_api_client';
 
 const servers: { close(): Promise<void> }[] = [];
 let dir: string;
@@ -48,12 +47,7 @@ afterEach(async () => {
 async function clientAt(origin: string, user: string | null) {
   const storage = new FakeSecureStorage();
   if (user) await storage.set(AUTH_TOKEN_KEY, user);
-  return createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
+  return testApiClient(origin, { secureStorage: storage });
 }
 
 async function fixture(user: string | null = CLUB_USERS.approved, compress?: (f: string) => Promise<string>) {

@@ -1,6 +1,7 @@
 import { NumberedPage } from '@/core/di/page';
 import { FormatException } from '@/core/errors/exceptions';
 import type { Result } from '@/core/errors/result';
+import { valueOrThrow } from '@/core/errors/result_value';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import { asJsonMap, type JsonMap } from '@/core/utils/json_fields';
 import { ValueObject } from '@/core/utils/value_equality';
@@ -88,7 +89,5 @@ export class PagedState<T> extends ValueObject {
 
 /** The first page as a state; a failure is thrown so the awaiting controller ends in that error. */
 export async function loadFirstPage<T>(pending: Promise<Result<PagedResult<T>>>): Promise<PagedState<T>> {
-  const result = await pending;
-  if (!result.isOk) throw result.failure;
-  return PagedState.fromPage(result.value);
+  return PagedState.fromPage(valueOrThrow(await pending));
 }

@@ -4,6 +4,7 @@ import { controllerStateProvider } from '@/core/di/controller_state_provider';
 import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { StateController } from '@/core/di/state_controller';
+import { valueOrThrow } from '@/core/errors/result_value';
 import {
   GetClubTrainersUseCase,
   GetMyClubUseCase,
@@ -66,11 +67,8 @@ export const myClubStateProvider = controllerStateProvider('myClubStateProvider'
 /** One request per club id, shared by every reader of that id. */
 export const myClubTrainersProvider = watchedFamily(
   'myClubTrainersProvider',
-  async (clubId: string, get): Promise<ClubTrainer[]> => {
-    const result = await new GetClubTrainersUseCase(get(myClubRepositoryProvider)).call(clubId);
-    if (!result.isOk) throw result.failure;
-    return result.value;
-  },
+  async (clubId: string, get): Promise<ClubTrainer[]> =>
+    valueOrThrow(await new GetClubTrainersUseCase(get(myClubRepositoryProvider)).call(clubId)),
 );
 
 export enum ClubPanelTab {

@@ -7,7 +7,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
 import { LiveTrackingRepositoryImpl } from '@/features/live_tracking/data/live_tracking_repository';
 import {
   trackingRequestJson,
@@ -21,12 +20,12 @@ import {
 } from '@/features/live_tracking/domain/entities/tracking_entities';
 import { scriptTracking } from '../../../../server/routes/live_tracking_routes';
 import { FakeConnectivity } from '../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import {
   liveTrackingEnv,
   trackingPoint,
   trackingSession,
 } from '../../../../test/live_tracking/live_tracking_env';
+import { testApiClient } from '../../../../test/http/test_api_client';
 
 const env = liveTrackingEnv('tracking-protocol');
 const now = new Date('2025-05-01T12:10:00.000Z');
@@ -206,12 +205,7 @@ describe('error answers', () => {
   });
 
   it('without a token the server answers 401', async () => {
-    const anonymous = createApiClient({
-      apiOrigin: env.server.origin,
-      secureStorage: new FakeSecureStorage({}),
-      connectivity: new FakeConnectivity(['wifi']),
-      sleep: async () => {},
-    });
+    const anonymous = testApiClient(env.server.origin, { connectivity: new FakeConnectivity(['wifi']) });
     const repo = new LiveTrackingRepositoryImpl(
       new TrackingRemoteDataSourceImpl(anonymous),
       env.local,

@@ -1,4 +1,3 @@
-import { createApiClient } from '@/core/network/api_client';
 import { LiveTrackingRepositoryImpl } from '@/features/live_tracking/data/live_tracking_repository';
 import { TrackingRemoteDataSourceImpl } from '@/features/live_tracking/data/tracking_remote_data_source';
 import { TrackingUploaderImpl } from '@/features/live_tracking/data/tracking_uploader';
@@ -11,6 +10,7 @@ import {
   trackingPoint,
   trackingSession,
 } from '../../../../test/live_tracking/live_tracking_env';
+import { testApiClient } from '../../../../test/http/test_api_client';
 
 const env = liveTrackingEnv('tracking-uploader');
 const start = new Date('2025-05-01T12:00:00.000Z');
@@ -215,11 +215,9 @@ describe('failures', () => {
     for (const id of ['a', 'b', 'c']) await queue(id, 1);
     const origin = env.server.origin;
     await env.server.close();
-    const offline = createApiClient({
-      apiOrigin: origin,
+    const offline = testApiClient(origin, {
       secureStorage: new FakeSecureStorage({ auth_token: 't' }),
       connectivity: new FakeConnectivity(['wifi']),
-      sleep: async () => {},
     });
     await uploader(
       new LiveTrackingRepositoryImpl(new TrackingRemoteDataSourceImpl(offline), env.local, env.store),

@@ -7,8 +7,6 @@ import {
   ServerException,
   UnauthorizedException,
 } from '@/core/errors/exceptions';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';
@@ -21,6 +19,7 @@ import {
   TEST_OTP_CODE,
   TEST_PHONE,
 } from '../../../../../server/routes/auth_routes';
+import { testApiClient } from '../../../../../test/http/test_api_client';
 
 let server: RunningServer;
 let storage: InMemorySecureStorage;
@@ -29,12 +28,7 @@ let source: AuthRemoteDataSourceImpl;
 beforeEach(async () => {
   server = await startApiServer({ routes: authRoutes });
   storage = new InMemorySecureStorage();
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(server.origin, { secureStorage: storage });
   source = new AuthRemoteDataSourceImpl(client);
 });
 
@@ -106,12 +100,7 @@ describe('error mapping of the auth endpoints', () => {
   test('a server that cannot be reached is no internet connection', async () => {
     const port = server.port;
     await server.close();
-    const client = createApiClient({
-      secureStorage: storage,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: `http://127.0.0.1:${port}`,
-      sleep: async () => {},
-    });
+    const client = testApiClient(`http://127.0.0.1:${port}`, { secureStorage: storage });
     const e = await thrown(() => new AuthRemoteDataSourceImpl(client).getGenders());
     expect(e).toBe(NetworkException.instance);
     server = await startApiServer({ routes: authRoutes });

@@ -6,8 +6,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { readReferenceOption } from '@/features/auth/data/models/reference_option_model';
@@ -26,6 +24,7 @@ import {
   TEST_PHONE,
 } from '../../../../../server/routes/auth_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { testApiClient } from '../../../../../test/http/test_api_client';
 import {
   cachedRepositoryEnv,
   failureOf,
@@ -117,11 +116,7 @@ describe('sign-in', () => {
     failing.set = async () => {
       throw new Error('keystore locked');
     };
-    const client = createApiClient({
-      secureStorage: failing,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: server.origin,
-    });
+    const client = testApiClient(server.origin, { secureStorage: failing });
     const other = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), failing, env.cache);
     expect(failureOf(await other.verifyOtp(TEST_PHONE, TEST_OTP_CODE))).toBe(UnexpectedFailure.instance);
   });

@@ -8,7 +8,7 @@ import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { setLogSink } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify_otp_use_case';
+import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/auth_use_cases';
 import {
   CreateAccountController,
   GenderSubmitController,

@@ -2,8 +2,7 @@ import { StateController } from '@/core/di/state_controller';
 import type { Result } from '@/core/errors/result';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import type { UserProfile } from '@/features/auth/domain/entities/user_profile';
-import type { SetAvatarUseCase } from '@/features/auth/domain/usecases/set_avatar_use_case';
-import type { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
+import type { SetAvatarUseCase, UpdateProfileUseCase } from '@/features/auth/domain/usecases/auth_use_cases';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 export type ProfileSaveState = AsyncValue<UserProfile | null>;

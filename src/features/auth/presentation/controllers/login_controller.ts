@@ -1,6 +1,6 @@
 import { StateController } from '@/core/di/state_controller';
 import type { OtpRequestInfo } from '@/features/auth/domain/entities/otp_request_info';
-import type { RequestOtpUseCase } from '@/features/auth/domain/usecases/request_otp_use_case';
+import type { RequestOtpUseCase } from '@/features/auth/domain/usecases/auth_use_cases';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 export type LoginState = AsyncValue<OtpRequestInfo | null>;

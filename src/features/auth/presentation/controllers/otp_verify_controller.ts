@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import { logWarn } from '@/core/utils/logger';
 import type { LoginResult } from '@/features/auth/domain/entities/login_result';
-import type { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify_otp_use_case';
+import type { VerifyOtpUseCase } from '@/features/auth/domain/usecases/auth_use_cases';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 
 export type OtpVerifyState = AsyncValue<LoginResult | null>;

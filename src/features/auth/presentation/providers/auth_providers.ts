@@ -4,12 +4,14 @@ import { getAppStore, type AppStore } from '@/core/di/store';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { GetActivityTypesUseCase } from '@/features/auth/domain/usecases/get_activity_types_use_case';
-import { GetGendersUseCase } from '@/features/auth/domain/usecases/get_genders_use_case';
-import { RequestOtpUseCase } from '@/features/auth/domain/usecases/request_otp_use_case';
-import { SetAvatarUseCase } from '@/features/auth/domain/usecases/set_avatar_use_case';
-import { UpdateProfileUseCase } from '@/features/auth/domain/usecases/update_profile_use_case';
-import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/verify_otp_use_case';
+import {
+  GetActivityTypesUseCase,
+  GetGendersUseCase,
+  RequestOtpUseCase,
+  SetAvatarUseCase,
+  UpdateProfileUseCase,
+  VerifyOtpUseCase,
+} from '@/features/auth/domain/usecases/auth_use_cases';
 import {
   ActivityTypeSubmitController,
   CreateAccountController,

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
 import { read } from '@/core/di/provider';
 import { useKeyboardInset } from '@/shared/widgets/modal_sheet';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { modalStackProvider, type ScreenContext } from '@/shared/widgets/modal_host';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 /** How far the handle must be dragged down before letting go closes the sheet. */
 export const SWIPE_CLOSE_PX = 80;
@@ -49,21 +50,21 @@ export function MoneySheet({
     if (dismissable) onDismiss();
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable style={styles.scrim} onPress={dismiss} testID="money-sheet-scrim" accessible={false} />
-        <View style={[styles.sheet, { marginBottom: lift }]} testID={testID}>
-          <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.handlers}>
-            <View style={styles.handle} />
-          </View>
-          <AppSafeArea edges={['bottom', 'start', 'end']}>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-              {children}
-            </ScrollView>
-          </AppSafeArea>
-        </View>
+    <SheetFrame
+      onDismiss={dismiss}
+      scrimTestID="money-sheet-scrim"
+      style={[styles.sheet, { marginBottom: lift }]}
+      testID={testID}
+    >
+      <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.handlers}>
+        <View style={styles.handle} />
       </View>
-    </Modal>
+      <AppSafeArea edges={['bottom', 'start', 'end']}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </AppSafeArea>
+    </SheetFrame>
   );
 }
 
@@ -86,15 +87,7 @@ export function presentMoneySheet(
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
-    overflow: 'hidden',
-    maxHeight: '90%',
-  },
+  sheet: { maxHeight: '90%' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#D1D5DB' },
   content: { paddingHorizontal: 20, paddingBottom: 20, gap: 12 },

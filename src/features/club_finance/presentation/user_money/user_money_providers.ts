@@ -13,6 +13,7 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { disposeValue, invalidate, watchedProvider } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
 import type { Result } from '@/core/errors/result';
+import { valueOrFailure } from '@/core/errors/result_value';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
   InvoicesRemoteDataSourceImpl,
@@ -107,17 +108,6 @@ export class MoneyListController<T> extends PagedFeedController<null, MoneyPage<
   }
 }
 
-/** The value of an `Ok`; an `Err` rejects with its failure, which the watching screen shows. */
-function valueOrFailure<T>(run: () => Promise<Result<T>>): Promise<T> {
-  const pending = run().then((result) => {
-    if (!result.isOk) throw result.failure;
-    return result.value;
-  });
-  // The watcher reads the rejection; nobody else has to.
-  pending.catch(() => {});
-  return pending;
-}
-
 export interface InvoiceKey {
   readonly clubId: string | null;
   readonly id: string;
@@ -136,19 +126,13 @@ export const invoicesControllerProvider = watchedFamily(
 
 export const invoiceDetailProvider = watchedFamily(
   'invoiceDetailProvider',
-  (key: InvoiceKey, get: Getter): Promise<Invoice> => {
-    const repository = get(invoicesRepositoryProvider);
-    return valueOrFailure(() => repository.detail(key.clubId, key.id));
-  },
+  (key: InvoiceKey, get: Getter): Promise<Invoice> =>
+    valueOrFailure(get(invoicesRepositoryProvider).detail(key.clubId, key.id)),
   (a, b) => a.clubId === b.clubId && a.id === b.id,
 );
 
-export const refundBalanceProvider = watchedProvider(
-  'refundBalanceProvider',
-  (get): Promise<RefundBalance> => {
-    const repository = get(refundsRepositoryProvider);
-    return valueOrFailure(() => repository.getBalance());
-  },
+export const refundBalanceProvider = watchedProvider('refundBalanceProvider', (get): Promise<RefundBalance> =>
+  valueOrFailure(get(refundsRepositoryProvider).getBalance()),
 );
 
 export const refundHistoryControllerProvider = watchedProvider(
@@ -162,10 +146,8 @@ export const refundHistoryControllerProvider = watchedProvider(
 
 export const cancellationQuoteProvider = watchedFamily(
   'cancellationQuoteProvider',
-  (tourId: string, get: Getter): Promise<CancellationQuote> => {
-    const repository = get(refundsRepositoryProvider);
-    return valueOrFailure(() => repository.getQuote(tourId));
-  },
+  (tourId: string, get: Getter): Promise<CancellationQuote> =>
+    valueOrFailure(get(refundsRepositoryProvider).getQuote(tourId)),
 );
 
 /** The loaded profile (null when the user has none yet); a save publishes what the server stored. */

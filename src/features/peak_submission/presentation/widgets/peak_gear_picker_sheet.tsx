@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import {
   FlatList,
-  Modal,
   PixelRatio,
   Pressable,
   StyleSheet,
@@ -33,6 +32,7 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 export const GEAR_PICKER_TITLE = 'تجهیزات ضروری';
 export const GEAR_EMPTY_TEXT = 'محصولی یافت نشد';
@@ -167,44 +167,39 @@ export function PeakGearPickerSheet({
     );
   }
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onClose(null)} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.scrim}
-          onPress={() => onClose(null)}
-          accessible={false}
-          testID="gear-picker-scrim"
-        />
-        <View style={[styles.sheet, { height: height * 0.85 }]} testID="gear-picker-sheet">
-          <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
-            <View style={[styles.content, { paddingBottom: 16 + keyboard }]}>
-              <AppText style={styles.title}>{GEAR_PICKER_TITLE}</AppText>
-              <PeakSyncedTextField
-                testID="gear-search"
-                value={s.search}
-                onChanged={(t) => controller.search(t)}
-                hint="جستجوی محصول..."
-                semanticLabel="جستجوی محصول"
-                leadingIcon={wizardIcon('search')}
-              />
-              {s.selected.length > 0 ? (
-                <View style={styles.chips}>
-                  {s.selected.map((g) => (
-                    <GearChip key={g.id} name={g.name} onRemove={() => controller.toggle(g)} />
-                  ))}
-                </View>
-              ) : null}
-              <View style={styles.fill}>{body}</View>
-              <AppFormPrimaryButton
-                label={gearConfirmLabel(s.selected.length)}
-                arrow={false}
-                onPress={() => onClose([...s.selected])}
-              />
+    <SheetFrame
+      onDismiss={() => onClose(null)}
+      scrimTestID="gear-picker-scrim"
+      style={{ height: height * 0.85 }}
+      testID="gear-picker-sheet"
+    >
+      <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
+        <View style={[styles.content, { paddingBottom: 16 + keyboard }]}>
+          <AppText style={styles.title}>{GEAR_PICKER_TITLE}</AppText>
+          <PeakSyncedTextField
+            testID="gear-search"
+            value={s.search}
+            onChanged={(t) => controller.search(t)}
+            hint="جستجوی محصول..."
+            semanticLabel="جستجوی محصول"
+            leadingIcon={wizardIcon('search')}
+          />
+          {s.selected.length > 0 ? (
+            <View style={styles.chips}>
+              {s.selected.map((g) => (
+                <GearChip key={g.id} name={g.name} onRemove={() => controller.toggle(g)} />
+              ))}
             </View>
-          </AppSafeArea>
+          ) : null}
+          <View style={styles.fill}>{body}</View>
+          <AppFormPrimaryButton
+            label={gearConfirmLabel(s.selected.length)}
+            arrow={false}
+            onPress={() => onClose([...s.selected])}
+          />
         </View>
-      </View>
-    </Modal>
+      </AppSafeArea>
+    </SheetFrame>
   );
 }
 
@@ -220,14 +215,6 @@ export function showPeakGearPicker(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopStartRadius: 16,
-    borderTopEndRadius: 16,
-    overflow: 'hidden',
-  },
   content: { flex: 1, paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   title: { fontSize: 16, fontWeight: '700', color: KitColors.slate900 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },

@@ -11,7 +11,7 @@ import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { setLogSink } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { DeleteAccountUseCase } from '@/features/auth/domain/usecases/delete_account_use_case';
+import { DeleteAccountUseCase } from '@/features/auth';
 import { TRACKING_OWNER_KEY } from '@/features/live_tracking/data/tracking_device_store';
 import { clearSignedOutMemberState } from '@/features/profile/presentation/controllers/clear_signed_out_member_state';
 import {

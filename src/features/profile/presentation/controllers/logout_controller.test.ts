@@ -5,7 +5,7 @@ import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { LogoutUseCase } from '@/features/auth/domain/usecases/logout_use_case';
+import { LogoutUseCase } from '@/features/auth';
 import {
   TRACKING_SESSIONS_KEY,
   TRACKING_OWNER_KEY,
