@@ -171,8 +171,8 @@ export class SimulatedLocationChannels implements LocationChannels {
     this.sinks.add(channel, sink);
     if (channel === LOCATION_EVENTS_CHANNEL) {
       queueMicrotask(() => {
-        if (this.sinks.has(channel, sink))
-          sink.event({ type: 'availability', available: this.track.length > 0 });
+        if (!this.sinks.has(channel, sink)) return;
+        sink.event({ type: 'availability', available: this.track.length > 0 });
       });
     } else if (channel === COMPASS_CHANNEL) {
       this.ensureCompassTimer();
