@@ -9,6 +9,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import * as Notifications from 'expo-notifications';
 
 import {
+  ChannelSinks,
   COMPASS_CHANNEL,
   LOCATION_CONTROL_CHANNEL,
   LOCATION_EVENTS_CHANNEL,
@@ -115,7 +116,7 @@ interface Removable {
 
 export class DeviceLocationChannels implements LocationChannels {
   readonly capabilities: LocationChannelCapabilities = { gnssStatus: false, activityRecognition: false };
-  private readonly sinks = new Map<EventChannelName, Set<ChannelEventSink>>();
+  private readonly sinks = new ChannelSinks();
   private watch: Removable | null = null;
   private availabilityTimer: ReturnType<typeof setInterval> | null = null;
   private lastAvailable: boolean | null = null;
@@ -127,12 +128,12 @@ export class DeviceLocationChannels implements LocationChannels {
 
   constructor() {
     taskReceiver = {
-      listening: () => (this.sinks.get(LOCATION_EVENTS_CHANNEL)?.size ?? 0) > 0,
+      listening: () => this.sinks.count(LOCATION_EVENTS_CHANNEL) > 0,
       fixes: (locations) => {
-        for (const location of locations) this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location));
+        for (const location of locations) this.sinks.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location));
       },
       error: (message) =>
-        this.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message }),
+        this.sinks.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message }),
     };
   }
 
@@ -169,19 +170,18 @@ export class DeviceLocationChannels implements LocationChannels {
     _argument: ChannelValue | undefined,
     sink: ChannelEventSink,
   ): ChannelSubscription {
-    const set = this.sinks.get(channel) ?? new Set<ChannelEventSink>();
-    this.sinks.set(channel, set);
-    set.add(sink);
-    if (channel === LOCATION_EVENTS_CHANNEL && set.size === 1) this.startAvailabilityPolling();
+    const listening = this.sinks.add(channel, sink);
+    if (channel === LOCATION_EVENTS_CHANNEL && listening === 1) this.startAvailabilityPolling();
     if (channel === COMPASS_CHANNEL || channel === STEPS_CHANNEL) this.retainHeading();
-    if (channel === STEPS_CHANNEL && set.size === 1) this.startPedometer();
+    if (channel === STEPS_CHANNEL && listening === 1) this.startPedometer();
     // ACTIVITY_CHANNEL: activity recognition is not available; the stream stays silent.
     return {
       cancel: async () => {
-        if (!set.delete(sink)) return;
-        if (channel === LOCATION_EVENTS_CHANNEL && set.size === 0) this.stopAvailabilityPolling();
+        if (!this.sinks.remove(channel, sink)) return;
+        const left = this.sinks.count(channel);
+        if (channel === LOCATION_EVENTS_CHANNEL && left === 0) this.stopAvailabilityPolling();
         if (channel === COMPASS_CHANNEL || channel === STEPS_CHANNEL) this.releaseHeading();
-        if (channel === STEPS_CHANNEL && set.size === 0) {
+        if (channel === STEPS_CHANNEL && left === 0) {
           this.pedometer?.remove();
           this.pedometer = null;
         }
@@ -221,12 +221,6 @@ export class DeviceLocationChannels implements LocationChannels {
     return permissionState(await Notifications.requestPermissionsAsync());
   }
 
-  private emit(channel: EventChannelName, value: unknown): void {
-    const set = this.sinks.get(channel);
-    if (!set) return;
-    for (const sink of [...set]) sink.event(value);
-  }
-
   private async applyRequest(args: { [key: string]: ChannelValue }): Promise<void> {
     const intervalMs = typeof args.intervalMs === 'number' ? args.intervalMs : 5000;
     const minDistance = typeof args.minDistanceMeters === 'number' ? args.minDistanceMeters : 0;
@@ -254,9 +248,9 @@ export class DeviceLocationChannels implements LocationChannels {
     }
     const next = await Location.watchPositionAsync(
       options,
-      (location) => this.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location)),
+      (location) => this.sinks.emit(LOCATION_EVENTS_CHANNEL, fixEvent(location)),
       (reason) =>
-        this.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message: reason }),
+        this.sinks.emit(LOCATION_EVENTS_CHANNEL, { type: 'error', code: 'LOCATION_ERROR', message: reason }),
     );
     try {
       await this.stopService();
@@ -293,7 +287,7 @@ export class DeviceLocationChannels implements LocationChannels {
         const available = await Location.hasServicesEnabledAsync();
         if (available !== this.lastAvailable && this.availabilityTimer !== null) {
           this.lastAvailable = available;
-          this.emit(LOCATION_EVENTS_CHANNEL, { type: 'availability', available });
+          this.sinks.emit(LOCATION_EVENTS_CHANNEL, { type: 'availability', available });
         }
       } catch (e) {
         logDebug(TAG, 'location services check failed', e);
@@ -316,13 +310,9 @@ export class DeviceLocationChannels implements LocationChannels {
       (h) => {
         const value = h.trueHeading >= 0 ? h.trueHeading : h.magHeading;
         this.lastHeading = value;
-        this.emit(COMPASS_CHANNEL, value);
+        this.sinks.emit(COMPASS_CHANNEL, value);
       },
-      (reason) => {
-        for (const sink of [...(this.sinks.get(COMPASS_CHANNEL) ?? [])]) {
-          sink.error(new PlatformChannelException('HEADING_ERROR', reason));
-        }
-      },
+      (reason) => this.sinks.fail(COMPASS_CHANNEL, new PlatformChannelException('HEADING_ERROR', reason)),
     ).then(
       (subscription) => {
         this.headingStarting = false;
@@ -331,7 +321,7 @@ export class DeviceLocationChannels implements LocationChannels {
       },
       (e: unknown) => {
         this.headingStarting = false;
-        for (const sink of [...(this.sinks.get(COMPASS_CHANNEL) ?? [])]) sink.error(toPlatformError(e));
+        this.sinks.fail(COMPASS_CHANNEL, toPlatformError(e));
       },
     );
   }
@@ -347,14 +337,14 @@ export class DeviceLocationChannels implements LocationChannels {
   private startPedometer(): void {
     try {
       this.pedometer = Pedometer.watchStepCount((result) => {
-        this.emit(STEPS_CHANNEL, {
+        this.sinks.emit(STEPS_CHANNEL, {
           steps: result.steps,
           yawDegrees: this.lastHeading,
           elapsedRealtimeNanos: monotonicNanos(),
         });
       });
     } catch (e) {
-      for (const sink of [...(this.sinks.get(STEPS_CHANNEL) ?? [])]) sink.error(toPlatformError(e));
+      this.sinks.fail(STEPS_CHANNEL, toPlatformError(e));
     }
   }
 }

@@ -51,6 +51,41 @@ export interface ChannelEventSink {
   done(): void;
 }
 
+/** The sinks listening to each event channel, for implementations that fan events out. */
+export class ChannelSinks {
+  private readonly byChannel = new Map<EventChannelName, Set<ChannelEventSink>>();
+
+  /** Adds the sink; returns how many listen to the channel now. */
+  add(channel: EventChannelName, sink: ChannelEventSink): number {
+    const set = this.byChannel.get(channel) ?? new Set<ChannelEventSink>();
+    this.byChannel.set(channel, set);
+    set.add(sink);
+    return set.size;
+  }
+
+  /** Removes the sink; false when it no longer listened. */
+  remove(channel: EventChannelName, sink: ChannelEventSink): boolean {
+    return this.byChannel.get(channel)?.delete(sink) ?? false;
+  }
+
+  has(channel: EventChannelName, sink: ChannelEventSink): boolean {
+    return this.byChannel.get(channel)?.has(sink) ?? false;
+  }
+
+  count(channel: EventChannelName): number {
+    return this.byChannel.get(channel)?.size ?? 0;
+  }
+
+  emit(channel: EventChannelName, value: unknown): void {
+    // A copy: a sink may cancel while it is told.
+    for (const sink of [...(this.byChannel.get(channel) ?? [])]) sink.event(value);
+  }
+
+  fail(channel: EventChannelName, error: unknown): void {
+    for (const sink of [...(this.byChannel.get(channel) ?? [])]) sink.error(error);
+  }
+}
+
 export interface ChannelSubscription {
   cancel(): Promise<void>;
 }

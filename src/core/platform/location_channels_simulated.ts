@@ -3,6 +3,7 @@
 // position; there is no satellite status.
 import {
   ACTIVITY_CHANNEL,
+  ChannelSinks,
   COMPASS_CHANNEL,
   LOCATION_CONTROL_CHANNEL,
   LOCATION_EVENTS_CHANNEL,
@@ -93,7 +94,7 @@ export class SimulatedLocationChannels implements LocationChannels {
   private distanceMeters = 0;
   private replayTimer: ReturnType<typeof setInterval> | null = null;
   private lastTickMs = 0;
-  private readonly sinks = new Map<EventChannelName, Set<ChannelEventSink>>();
+  private readonly sinks = new ChannelSinks();
   private compassTimer: ReturnType<typeof setInterval> | null = null;
   private lastActivity: string | null = null;
   private keepOn = false;
@@ -167,27 +168,23 @@ export class SimulatedLocationChannels implements LocationChannels {
     _argument: ChannelValue | undefined,
     sink: ChannelEventSink,
   ): ChannelSubscription {
-    let set = this.sinks.get(channel);
-    if (!set) {
-      set = new Set();
-      this.sinks.set(channel, set);
-    }
-    set.add(sink);
+    this.sinks.add(channel, sink);
     if (channel === LOCATION_EVENTS_CHANNEL) {
       queueMicrotask(() => {
-        if (set.has(sink)) sink.event({ type: 'availability', available: this.track.length > 0 });
+        if (!this.sinks.has(channel, sink)) return;
+        sink.event({ type: 'availability', available: this.track.length > 0 });
       });
     } else if (channel === COMPASS_CHANNEL) {
       this.ensureCompassTimer();
     } else if (channel === ACTIVITY_CHANNEL) {
       queueMicrotask(() => {
-        if (set.has(sink)) sink.event(this.activityNow());
+        if (this.sinks.has(channel, sink)) sink.event(this.activityNow());
       });
     }
     return {
       cancel: async () => {
-        set.delete(sink);
-        if (channel === COMPASS_CHANNEL && set.size === 0 && this.compassTimer !== null) {
+        this.sinks.remove(channel, sink);
+        if (channel === COMPASS_CHANNEL && this.sinks.count(channel) === 0 && this.compassTimer !== null) {
           clearInterval(this.compassTimer);
           this.compassTimer = null;
         }
@@ -229,12 +226,6 @@ export class SimulatedLocationChannels implements LocationChannels {
     this.compassTimer = null;
   }
 
-  private emit(channel: EventChannelName, value: unknown): void {
-    const set = this.sinks.get(channel);
-    if (!set) return;
-    for (const sink of [...set]) sink.event(value);
-  }
-
   private startReplay(intervalMs: number): void {
     const wasTracking = this.replayTimer !== null;
     if (this.replayTimer !== null) clearInterval(this.replayTimer);
@@ -258,8 +249,8 @@ export class SimulatedLocationChannels implements LocationChannels {
     const speed = this.speedOf(position);
     // The steps walked up to now come before the fix taken now, as a step counter's would:
     // a fix after a long tick is then a walker's, not a stander's.
-    if (this.sinks.get(STEPS_CHANNEL)?.size) {
-      this.emit(STEPS_CHANNEL, {
+    if (this.sinks.count(STEPS_CHANNEL) > 0) {
+      this.sinks.emit(STEPS_CHANNEL, {
         steps: Math.floor(this.distanceMeters / STEP_LENGTH_METERS),
         yawDegrees: position?.bearing ?? 0,
         elapsedRealtimeNanos: Math.round(now * 1e6),
@@ -269,7 +260,7 @@ export class SimulatedLocationChannels implements LocationChannels {
     const activity = this.activityNow();
     if (activity !== this.lastActivity) {
       this.lastActivity = activity;
-      this.emit(ACTIVITY_CHANNEL, activity);
+      this.sinks.emit(ACTIVITY_CHANNEL, activity);
     }
   }
 
@@ -302,14 +293,14 @@ export class SimulatedLocationChannels implements LocationChannels {
       fix.altitude = position.elevation;
       fix.altitudeIsMsl = true;
     }
-    this.emit(LOCATION_EVENTS_CHANNEL, fix);
+    this.sinks.emit(LOCATION_EVENTS_CHANNEL, fix);
   }
 
   private ensureCompassTimer(): void {
     if (this.compassTimer !== null) return;
     this.compassTimer = setInterval(() => {
       const bearing = this.positionAt(this.distanceMeters)?.bearing;
-      if (bearing !== undefined) this.emit(COMPASS_CHANNEL, bearing);
+      if (bearing !== undefined) this.sinks.emit(COMPASS_CHANNEL, bearing);
     }, COMPASS_PERIOD_MS);
   }
 

@@ -1,18 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Keyboard,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { read } from '@/core/di/provider';
 import { modalStackProvider } from '@/shared/widgets/modal_host';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 // Sheets opened from code (`show`) and awaited; the app's modal host draws them over whatever page
 // is shown.
@@ -81,15 +72,15 @@ export function ModalSheet({
 }) {
   const lift = useKeyboardInset();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable style={styles.scrim} onPress={onDismiss} testID="sheet-scrim" accessible={false} />
-        <View style={[styles.sheet, { marginBottom: lift }]} testID={testID}>
-          <DragHandle />
-          <AppSafeArea edges={['bottom', 'start', 'end']}>{children}</AppSafeArea>
-        </View>
-      </View>
-    </Modal>
+    <SheetFrame
+      onDismiss={onDismiss}
+      scrimTestID="sheet-scrim"
+      testID={testID}
+      sheetStyle={{ marginBottom: lift }}
+      top={<DragHandle />}
+    >
+      {children}
+    </SheetFrame>
   );
 }
 
@@ -156,27 +147,24 @@ export function DraggableSheet({
   const pan = drag.responder;
   const height = Math.max(0, Math.min(screen * fraction, screen - lift));
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable style={styles.scrim} onPress={onDismiss} testID="sheet-scrim" accessible={false} />
-        <View style={[styles.sheet, { height, marginBottom: lift }]} testID={testID}>
-          <View {...pan.panHandlers} testID="sheet-drag-handle">
-            <DragHandle />
-          </View>
-          <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
-            {children}
-          </AppSafeArea>
+    <SheetFrame
+      onDismiss={onDismiss}
+      scrimTestID="sheet-scrim"
+      testID={testID}
+      sheetStyle={{ height, marginBottom: lift }}
+      top={
+        <View {...pan.panHandlers} testID="sheet-drag-handle">
+          <DragHandle />
         </View>
-      </View>
-    </Modal>
+      }
+      fill
+    >
+      {children}
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopStartRadius: 16, borderTopEndRadius: 16, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: '#CBD5E1' },
-  fill: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedList, type PagedListState } from '@/shared/widgets/paged_list';
 import { captureLog } from '../../../test/log_capture';
 import { renderWithKit } from '../../../test/ui/render_kit';
+import { scrollList } from '../../../test/ui/scroll_list';
 import { settleScreen } from '../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/ui/mock_router').expoRouterMock);
@@ -83,15 +84,7 @@ function RowsList({ controller }: { controller: Rows }) {
 }
 
 /** A scroll of a 1000-high list in a 600-high page to the given offset. */
-function scrollTo(offset: number, content = 1000) {
-  fireEvent.scroll(screen.getByTestId('rows'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 375, height: content },
-      layoutMeasurement: { width: 375, height: 600 },
-    },
-  });
-}
+const scrollTo = (offset: number) => scrollList('rows', offset);
 
 const shownRows = () => screen.queryAllByTestId('row').map((r) => r.props.children as string);
 

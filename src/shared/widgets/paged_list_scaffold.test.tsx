@@ -7,6 +7,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedListScaffold, type PagedListState } from '@/shared/widgets/paged_list_scaffold';
 import { renderWithKit } from '../../../test/ui/render_kit';
+import { scrollList } from '../../../test/ui/scroll_list';
 import { settleScreen } from '../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../test/ui/mock_router').expoRouterMock);
@@ -31,15 +32,7 @@ function setup(state: State) {
 }
 
 /** A scroll of a 1000-high list in a 600-high page to the given offset. */
-function scrollTo(offset: number, contentHeight = 1000) {
-  fireEvent.scroll(screen.getByTestId('paged-list'), {
-    nativeEvent: {
-      contentOffset: { x: 0, y: offset },
-      contentSize: { width: 375, height: contentHeight },
-      layoutMeasurement: { width: 375, height: 600 },
-    },
-  });
-}
+const scrollTo = (offset: number) => scrollList('paged-list', offset);
 
 describe('PagedListScaffold', () => {
   test('loading without data shows four placeholder rows under the title', () => {

@@ -1,32 +1,42 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/**
- * A sheet's frame: a dimmed scrim that dismisses on a tap, and a white panel with rounded top
- * corners standing on the bottom edge. Back dismisses too; the content is the caller's.
- */
+import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+
+export interface SheetFrameProps {
+  visible?: boolean;
+  onDismiss: () => void;
+  scrimTestID: string;
+  testID?: string;
+  /** Height or keyboard lift of the sheet. */
+  sheetStyle?: StyleProp<ViewStyle>;
+  /** Drawn above the safe area, e.g. a drag handle. */
+  top?: ReactNode;
+  /** The content takes the sheet's whole height. */
+  fill?: boolean;
+  children: ReactNode;
+}
+
+/** The frame of the app's sheets: a modal over everything, white with top corners of radius 16, dismissed by a tap outside. */
 export function SheetFrame({
   visible = true,
   onDismiss,
   scrimTestID,
-  style,
   testID,
+  sheetStyle,
+  top,
+  fill = false,
   children,
-}: {
-  visible?: boolean;
-  onDismiss: () => void;
-  scrimTestID: string;
-  /** The panel's own height or lift, over the frame's look. */
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-}) {
+}: SheetFrameProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable style={styles.scrim} onPress={onDismiss} testID={scrimTestID} accessible={false} />
-        <View style={[styles.sheet, style]} testID={testID}>
-          {children}
+        <View style={[styles.sheet, sheetStyle]} testID={testID}>
+          {top}
+          <AppSafeArea edges={['bottom', 'start', 'end']} style={fill ? styles.fill : undefined}>
+            {children}
+          </AppSafeArea>
         </View>
       </View>
     </Modal>
@@ -37,4 +47,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: { backgroundColor: '#FFFFFF', borderTopStartRadius: 16, borderTopEndRadius: 16, overflow: 'hidden' },
+  fill: { flex: 1 },
 });

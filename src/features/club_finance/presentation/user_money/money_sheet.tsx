@@ -3,7 +3,6 @@ import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
 import { read } from '@/core/di/provider';
 import { useKeyboardInset } from '@/shared/widgets/modal_sheet';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { modalStackProvider, type ScreenContext } from '@/shared/widgets/modal_host';
 import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
@@ -53,17 +52,17 @@ export function MoneySheet({
     <SheetFrame
       onDismiss={dismiss}
       scrimTestID="money-sheet-scrim"
-      style={[styles.sheet, { marginBottom: lift }]}
+      sheetStyle={[styles.sheet, { marginBottom: lift }]}
       testID={testID}
+      top={
+        <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.handlers}>
+          <View style={styles.handle} />
+        </View>
+      }
     >
-      <View style={styles.handleArea} testID="money-sheet-handle" {...swipe.handlers}>
-        <View style={styles.handle} />
-      </View>
-      <AppSafeArea edges={['bottom', 'start', 'end']}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          {children}
-        </ScrollView>
-      </AppSafeArea>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
     </SheetFrame>
   );
 }

@@ -28,7 +28,6 @@ import {
 import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
 import type { ProductSummary } from '@/features/shop';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import type { ScreenContext } from '@/shared/widgets/modal_host';
@@ -170,35 +169,34 @@ export function PeakGearPickerSheet({
     <SheetFrame
       onDismiss={() => onClose(null)}
       scrimTestID="gear-picker-scrim"
-      style={{ height: height * 0.85 }}
+      sheetStyle={{ height: height * 0.85 }}
       testID="gear-picker-sheet"
+      fill
     >
-      <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
-        <View style={[styles.content, { paddingBottom: 16 + keyboard }]}>
-          <AppText style={styles.title}>{GEAR_PICKER_TITLE}</AppText>
-          <PeakSyncedTextField
-            testID="gear-search"
-            value={s.search}
-            onChanged={(t) => controller.search(t)}
-            hint="جستجوی محصول..."
-            semanticLabel="جستجوی محصول"
-            leadingIcon={wizardIcon('search')}
-          />
-          {s.selected.length > 0 ? (
-            <View style={styles.chips}>
-              {s.selected.map((g) => (
-                <GearChip key={g.id} name={g.name} onRemove={() => controller.toggle(g)} />
-              ))}
-            </View>
-          ) : null}
-          <View style={styles.fill}>{body}</View>
-          <AppFormPrimaryButton
-            label={gearConfirmLabel(s.selected.length)}
-            arrow={false}
-            onPress={() => onClose([...s.selected])}
-          />
-        </View>
-      </AppSafeArea>
+      <View style={[styles.content, { paddingBottom: 16 + keyboard }]}>
+        <AppText style={styles.title}>{GEAR_PICKER_TITLE}</AppText>
+        <PeakSyncedTextField
+          testID="gear-search"
+          value={s.search}
+          onChanged={(t) => controller.search(t)}
+          hint="جستجوی محصول..."
+          semanticLabel="جستجوی محصول"
+          leadingIcon={wizardIcon('search')}
+        />
+        {s.selected.length > 0 ? (
+          <View style={styles.chips}>
+            {s.selected.map((g) => (
+              <GearChip key={g.id} name={g.name} onRemove={() => controller.toggle(g)} />
+            ))}
+          </View>
+        ) : null}
+        <View style={styles.fill}>{body}</View>
+        <AppFormPrimaryButton
+          label={gearConfirmLabel(s.selected.length)}
+          arrow={false}
+          onPress={() => onClose([...s.selected])}
+        />
+      </View>
     </SheetFrame>
   );
 }
