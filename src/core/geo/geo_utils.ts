@@ -26,21 +26,11 @@ export function haversineMeters(a: LatLng, b: LatLng): number {
 
 /** `haversineMeters` on plain numbers, for loops over packed coordinate arrays. */
 export function haversineRaw(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  return haversineFromCos(lat1, lon1, Math.cos(lat1 * DEG), lat2, lon2);
-}
-
-/** `haversineRaw` with the cosine of the first latitude given, for loops that measure from one point. */
-export function haversineFromCos(
-  lat1: number,
-  lon1: number,
-  cos1: number,
-  lat2: number,
-  lon2: number,
-): number {
+  const p1 = lat1 * DEG;
   const p2 = lat2 * DEG;
-  const sLat = Math.sin((p2 - lat1 * DEG) / 2);
+  const sLat = Math.sin((p2 - p1) / 2);
   const sLon = Math.sin(((lon2 - lon1) * DEG) / 2);
-  let h = sLat * sLat + cos1 * Math.cos(p2) * sLon * sLon;
+  let h = sLat * sLat + Math.cos(p1) * Math.cos(p2) * sLon * sLon;
   if (h < 0) h = 0;
   else if (h > 1) h = 1;
   return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(h));
@@ -107,24 +97,12 @@ export function segmentFraction(
   bLat: number,
   bLon: number,
 ): number {
-  return segmentFractionFromCos(pLat, pLon, aLat, aLon, bLat, bLon, Math.cos(aLat * DEG));
-}
-
-/** `segmentFraction` with the cosine of a's latitude given, for packed lines that keep it per vertex. */
-export function segmentFractionFromCos(
-  pLat: number,
-  pLon: number,
-  aLat: number,
-  aLon: number,
-  bLat: number,
-  bLon: number,
-  cosA: number,
-): number {
-  const dx = (bLon - aLon) * cosA;
+  const c = Math.cos(aLat * DEG);
+  const dx = (bLon - aLon) * c;
   const dy = bLat - aLat;
   const len = dx * dx + dy * dy;
   if (len === 0) return 0;
-  const t = ((pLon * cosA - aLon * cosA) * dx + (pLat - aLat) * dy) / len;
+  const t = ((pLon * c - aLon * c) * dx + (pLat - aLat) * dy) / len;
   return t < 0 ? 0 : t > 1 ? 1 : t;
 }
 

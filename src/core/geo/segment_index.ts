@@ -1,10 +1,4 @@
-import {
-  EARTH_RADIUS_METERS,
-  boxLowerBoundH,
-  haversineFromCos,
-  segmentFractionFromCos,
-  segmentLowerBoundH,
-} from '@/core/geo/geo_utils';
+import { EARTH_RADIUS_METERS, boxLowerBoundH, segmentLowerBoundH } from '@/core/geo/geo_utils';
 
 const DEG = Math.PI / 180;
 /** Segments per leaf and children per inner node. */
@@ -127,8 +121,15 @@ export class SegmentIndex {
 
   /** Fraction of the flat-frame foot point of the point on segment i. */
   fractionOn(i: number, pLat: number, pLon: number): number {
-    const { lat, lon } = this;
-    return segmentFractionFromCos(pLat, pLon, lat[i], lon[i], lat[i + 1], lon[i + 1], this.cosLat[i]);
+    const aLat = this.lat[i];
+    const aLon = this.lon[i];
+    const c = this.cosLat[i];
+    const dx = (this.lon[i + 1] - aLon) * c;
+    const dy = this.lat[i + 1] - aLat;
+    const len = dx * dx + dy * dy;
+    if (len === 0) return 0;
+    const t = ((pLon * c - aLon * c) * dx + (pLat - aLat) * dy) / len;
+    return t < 0 ? 0 : t > 1 ? 1 : t;
   }
 
   /** Great-circle distance from the point to its foot point on segment i at fraction t. */
@@ -137,7 +138,14 @@ export class SegmentIndex {
     const aLon = this.lon[i];
     const fLat = aLat + t * (this.lat[i + 1] - aLat);
     const fLon = aLon + t * (this.lon[i + 1] - aLon);
-    return haversineFromCos(pLat, pLon, cosP, fLat, fLon);
+    const p1 = pLat * DEG;
+    const p2 = fLat * DEG;
+    const sLat = Math.sin((p2 - p1) / 2);
+    const sLon = Math.sin(((fLon - pLon) * DEG) / 2);
+    let h = sLat * sLat + cosP * Math.cos(p2) * sLon * sLon;
+    if (h < 0) h = 0;
+    else if (h > 1) h = 1;
+    return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(h));
   }
 
   private segmentLowerBoundH(i: number, pLat: number, pLon: number, cosP: number): number {

@@ -5,11 +5,9 @@ import {
   angleDeltaDegrees,
   bearingDegrees,
   bearingRaw,
-  haversineFromCos,
   haversineRaw,
   lerpPoint,
   normalizeDegrees,
-  segmentFractionFromCos,
 } from '@/core/geo/geo_utils';
 
 export interface MatchOptions {
@@ -376,15 +374,34 @@ export class TrackMatcher {
   /** Projects the point onto segments from..to into the scratch arrays; returns the smallest distance. */
   private projectRange(pLat: number, pLon: number, from: number, to: number): number {
     const { lat, lon, cosLat, scratchDistance, scratchT } = this;
-    const cosP = Math.cos(pLat * DEG);
+    const p1 = pLat * DEG;
+    const cosP = Math.cos(p1);
     let min = Number.POSITIVE_INFINITY;
     for (let i = from; i <= to; i++) {
       const aLat = lat[i];
       const aLon = lon[i];
       const bLat = lat[i + 1];
       const bLon = lon[i + 1];
-      const t = segmentFractionFromCos(pLat, pLon, aLat, aLon, bLat, bLon, cosLat[i]);
-      const d = haversineFromCos(pLat, pLon, cosP, aLat + t * (bLat - aLat), aLon + t * (bLon - aLon));
+      const c = cosLat[i];
+      const dx = (bLon - aLon) * c;
+      const dy = bLat - aLat;
+      const len = dx * dx + dy * dy;
+      let t = 0;
+      if (len !== 0) {
+        t = ((pLon * c - aLon * c) * dx + (pLat - aLat) * dy) / len;
+        if (t < 0) t = 0;
+        else if (t > 1) t = 1;
+      }
+      // Great-circle distance to the foot point (as haversineMeters, with the fix's cosine hoisted).
+      const fLat = aLat + t * dy;
+      const fLon = aLon + t * (bLon - aLon);
+      const p2 = fLat * DEG;
+      const sLat = Math.sin((p2 - p1) / 2);
+      const sLon = Math.sin(((fLon - pLon) * DEG) / 2);
+      let h = sLat * sLat + cosP * Math.cos(p2) * sLon * sLon;
+      if (h < 0) h = 0;
+      else if (h > 1) h = 1;
+      const d = 2 * 6_371_000 * Math.asin(Math.sqrt(h));
       scratchDistance[i] = d;
       scratchT[i] = t;
       if (d < min) min = d;
