@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 
 export interface SheetFrameProps {
   visible?: boolean;
@@ -14,6 +15,7 @@ export interface SheetFrameProps {
   top?: ReactNode;
   /** The content takes the sheet's whole height. */
   fill?: boolean;
+  animationType?: 'fade' | 'slide';
   children: ReactNode;
 }
 
@@ -26,13 +28,25 @@ export function SheetFrame({
   sheetStyle,
   top,
   fill = false,
+  animationType = 'fade',
   children,
 }: SheetFrameProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.root}>
-        <Pressable style={styles.scrim} onPress={onDismiss} testID={scrimTestID} accessible={false} />
-        <View style={[styles.sheet, sheetStyle]} testID={testID}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <View style={bottomSheetStyles.root}>
+        <Pressable
+          style={bottomSheetStyles.scrim}
+          onPress={onDismiss}
+          testID={scrimTestID}
+          accessible={false}
+        />
+        <View style={[bottomSheetStyles.sheet, sheetStyle]} testID={testID}>
           {top}
           <AppSafeArea edges={['bottom', 'start', 'end']} style={fill ? styles.fill : undefined}>
             {children}
@@ -44,8 +58,5 @@ export function SheetFrame({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopStartRadius: 16, borderTopEndRadius: 16, overflow: 'hidden' },
   fill: { flex: 1 },
 });

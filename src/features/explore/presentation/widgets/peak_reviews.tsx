@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ReportTargetType } from '@/core/constants/report_target_type';
 import { invalidateProvider } from '@/features/explore/presentation/providers/explore_providers';
@@ -20,9 +20,7 @@ import { formatAverageRating, formatReviewDate } from '@/shared/utils/review_dat
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { PagedList } from '@/shared/widgets/paged_list';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
-import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReportButton } from '@/shared/widgets/report_button';
 import { ReviewAvatar } from '@/shared/widgets/review_avatar';
@@ -30,6 +28,7 @@ import { REVIEW_SENT, ReviewSheet } from '@/shared/widgets/review_sheet';
 import { ReviewStars as SharedReviewStars } from '@/shared/widgets/review_stars';
 import { SkeletonBox } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 export const REVIEWS_LOAD_ERROR = 'خطا در بارگذاری نظرات';
 export const NO_REVIEWS = 'هنوز نظری ثبت نشده';
@@ -216,25 +215,20 @@ export function AllPeakReviewsSheet({ peakId, onClose }: { peakId: string; onClo
     }),
   );
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={bottomSheetStyles.root}>
-        <Pressable
-          style={bottomSheetStyles.scrim}
-          onPress={onClose}
-          accessible={false}
-          testID="reviews-sheet-scrim"
-        />
-        <View style={[bottomSheetStyles.sheet, { height }]} testID="all-reviews-sheet">
-          <AppSafeArea edges={['bottom', 'start', 'end']} style={styles.fill}>
-            <View {...pan.panHandlers} style={styles.handleArea} testID="reviews-sheet-handle">
-              <View style={styles.handle} />
-              <AppText style={styles.sheetTitle}>همه نظرات</AppText>
-            </View>
-            <ReviewsList peakId={peakId} />
-          </AppSafeArea>
-        </View>
+    <SheetFrame
+      onDismiss={onClose}
+      scrimTestID="reviews-sheet-scrim"
+      testID="all-reviews-sheet"
+      sheetStyle={{ height }}
+      animationType="slide"
+      fill
+    >
+      <View {...pan.panHandlers} style={styles.handleArea} testID="reviews-sheet-handle">
+        <View style={styles.handle} />
+        <AppText style={styles.sheetTitle}>همه نظرات</AppText>
       </View>
-    </Modal>
+      <ReviewsList peakId={peakId} />
+    </SheetFrame>
   );
 }
 
