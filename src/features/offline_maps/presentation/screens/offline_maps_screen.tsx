@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
@@ -46,6 +46,7 @@ import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
+import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { SkeletonBar, SkeletonCard, SkeletonCircle } from '@/shared/widgets/skeletons';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -231,7 +232,7 @@ export function OfflineMapsScreen() {
         }
         contentContainerStyle={rows.length === 0 ? styles.emptyContainer : styles.list}
         ItemSeparatorComponent={Gap}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={actions.reload} />}
+        {...listPullToRefresh(false, async () => actions.reload())}
         ListEmptyComponent={<AppText style={styles.empty}>{OFFLINE_MAPS_EMPTY}</AppText>}
         renderItem={({ item }) => {
           if (item.kind === 'header') return <AppText style={styles.header}>{REMOTE_HEADER}</AppText>;
