@@ -1,5 +1,5 @@
-import { Fragment, useCallback, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Fragment, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { loadResult } from '@/core/di/cache_first_controller';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
@@ -12,6 +12,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { LOAD_ERROR_TEXT } from '@/shared/widgets/paged_list_scaffold';
+import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
 
 /**
  * A paged panel list: page 1 on start and on refresh, the next page only when there is more and
@@ -59,19 +60,6 @@ export interface PagedAsyncListProps<T> {
   emptyText: string;
   header?: readonly ReactNode[];
   itemKey?: (item: T, index: number) => string;
-}
-
-function useRefreshing(onRefresh: () => Promise<void>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [onRefresh]);
-  return { refreshing, refresh };
 }
 
 /** A club panel's paged list: the kit's paged list with the panel's skeletons and error texts. */
@@ -122,7 +110,6 @@ export function PanelAsyncBody<T>({
   builder: (value: T) => readonly ReactNode[];
   onRefresh: () => Promise<void>;
 }) {
-  const { refreshing, refresh } = useRefreshing(onRefresh);
   const shown =
     value.status === 'loading' && value.value !== undefined ? asyncValue.data(value.value) : value;
   if (shown.status === 'loading') return <PanelListSkeleton count={4} />;
@@ -130,22 +117,22 @@ export function PanelAsyncBody<T>({
     return (
       <AppErrorView
         message={describeClubPanelFailure(shown.error, { fallback: LOAD_ERROR_TEXT })}
-        onRetry={() => void refresh()}
+        onRetry={() => void onRefresh()}
       />
     );
   }
   return (
-    <ScrollView
+    <PullToRefreshScrollView
       alwaysBounceVertical
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      onRefresh={onRefresh}
     >
       {builder(shown.value).map((view, i) => (
         <Fragment key={i}>
           <View style={styles.headerItem}>{view}</View>
         </Fragment>
       ))}
-    </ScrollView>
+    </PullToRefreshScrollView>
   );
 }
 
