@@ -215,6 +215,30 @@ describe('routes and their files', () => {
   });
 });
 
+describe('shelters and points', () => {
+  test.each([
+    [
+      'shelters',
+      'افزودن پناهگاه',
+      'shelter-name',
+      'حذف پناهگاه',
+      (s: PeakSubmissionWizardState) => s.shelters,
+    ],
+    ['points', 'افزودن نقطه', 'point-name', 'حذف نقطه', (s: PeakSubmissionWizardState) => s.points],
+  ])('%s: removing the first row keeps the second with its text', async (_, add, nameId, remove, rowsOf) => {
+    open();
+    await act(async () => press(add));
+    await act(async () => press(add));
+    fireEvent.changeText(screen.getByTestId(`${nameId}-0`), 'اول');
+    fireEvent.changeText(screen.getByTestId(`${nameId}-1`), 'دوم');
+    expect(rowsOf(wizard.state).map((r) => r.name)).toEqual(['اول', 'دوم']);
+    await act(async () => fireEvent.press(screen.getAllByLabelText(remove)[0]));
+    expect(rowsOf(wizard.state).map((r) => r.name)).toEqual(['دوم']);
+    expect(screen.getByTestId(`${nameId}-0`).props.value).toBe('دوم');
+    expect(screen.queryByTestId(`${nameId}-1`)).toBeNull();
+  });
+});
+
 describe('finishing', () => {
   test('a failed shelters upload stays with its error and retry; the next press sends only what failed', async () => {
     open();
