@@ -7,6 +7,7 @@ import {
 } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { multipartTestAdapter } from '../ui/multipart_test_adapter';
 
 /** The token the submission fixtures know as Parisa's. */
 export const PARISA_TOKEN = 'token-of-parisa';
@@ -19,6 +20,13 @@ export function submissionClient(origin: string, token: string | undefined = PAR
     connectivity: new FakeConnectivity(['wifi']),
     sleep: async () => {},
   });
+}
+
+/** `submissionClient` that writes a form out as multipart text, for the screens' uploads. */
+export function multipartSubmissionClient(origin: string, token?: string): HttpClient {
+  const client = submissionClient(origin, token);
+  client.defaults.adapter = multipartTestAdapter;
+  return client;
 }
 
 /**

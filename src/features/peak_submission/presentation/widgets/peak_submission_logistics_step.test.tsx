@@ -36,11 +36,10 @@ import {
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
 import { pendingUploadOf } from '../../../../../test/recorded_routes/recording_fixtures';
-import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 import {
-  submissionClient,
+  multipartSubmissionClient,
   submissionRemote,
   appendBlobPart,
 } from '../../../../../test/peak_submission/peak_submission_remote';
@@ -66,8 +65,7 @@ let onFinished: jest.Mock;
 
 beforeEach(async () => {
   server = await startApiServer({ routes: [...peakSubmissionRoutes, ...shopRoutes] });
-  const client = submissionClient(server.origin);
-  client.defaults.adapter = multipartTestAdapter;
+  const client = multipartSubmissionClient(server.origin);
   env.store.set(peakSubmissionRemoteDataSourceProvider, submissionRemote(client, appendBlobPart));
   env.store.set(shopRemoteDataSourceProvider, new ShopRemoteDataSourceImpl(client));
   picker = new ListPicker();
