@@ -20,10 +20,8 @@ import {
   peakSubmissionState,
   peakSubmissionUploadsDir,
 } from '../../../../../server/routes/peak_submission_routes';
-import {
-  submissionClient,
-  submissionRemote,
-} from '../../../../../test/peak_submission/peak_submission_remote';
+import { signedInClient } from '../../../../../test/http/signed_in_client';
+import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 const MiB = 1024 * 1024;
 let server: RunningServer;
@@ -33,7 +31,7 @@ let repo: PeakSubmissionRepositoryImpl;
 beforeAll(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-large-upload-'));
-  repo = new PeakSubmissionRepositoryImpl(submissionRemote(submissionClient(server.origin)));
+  repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
 });
 
 afterAll(async () => {
