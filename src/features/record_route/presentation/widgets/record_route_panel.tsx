@@ -31,6 +31,7 @@ import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const START_TEXT = 'شروع ضبط مسیر';
 export const STOP_TEXT = 'پایان ضبط';
@@ -59,13 +60,7 @@ export function RecordRoutePanel({ gate, snackBar }: RecordRoutePanelProps) {
   const { mode, route } = usePanelMode();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   /** Runs one of the panel's actions unless another runs; busy is cleared however it ends. */
   const exclusive = (action: () => Promise<void>) => {
