@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -56,6 +56,7 @@ import { useScreenContext } from '@/shared/widgets/modal_host';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
 export const FINISH_LABEL = 'پایان و ثبت قله';
 export const PREVIOUS_LABEL = 'مرحله قبل';
@@ -342,9 +343,8 @@ export function PeakSubmissionLogisticsStep({
   const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const [routeErrors, setRouteErrors] = useState<RouteErrors>({});
-  const [preparing, setPreparing] = useState(false);
+  const [preparing, runOnce] = useSingleFlight();
   const [finished, setFinished] = useState(false);
-  const running = useRef(false);
   const sizeOf = (f: LocalFile) => files.size(f).catch(() => null);
 
   const gearRows = rowsEditor(
@@ -407,12 +407,9 @@ export function PeakSubmissionLogisticsStep({
     return Object.keys(found).length === 0;
   };
 
-  const finish = async () => {
-    // Busy from the press: the route check reads file sizes before the sections run.
-    if (running.current) return;
-    running.current = true;
-    setPreparing(true);
-    try {
+  // Busy from the press: the route check reads file sizes before the sections run.
+  const finish = () =>
+    runOnce(async () => {
       if (!(await validateRoutes())) return;
       // Sections already sent are not sent again; a failed or skipped one is.
       const keys = LOGISTICS_SECTIONS.filter(
@@ -429,11 +426,7 @@ export function PeakSubmissionLogisticsStep({
       setFinished(true);
       snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
       later(onFinished, SUBMITTED_NOTICE_MS);
-    } finally {
-      running.current = false;
-      if (mounted.current) setPreparing(false);
-    }
-  };
+    });
 
   const busy = isRunning || preparing || finished;
   const failedSections = LOGISTICS_SECTIONS.filter((k) => sections.get(k)?.status === SectionStatus.error);
