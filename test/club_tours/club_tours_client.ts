@@ -1,7 +1,7 @@
 import type { HttpClient } from '@/core/network/api_client';
 import { AlwaysConnected } from '@/core/platform/connectivity_api';
 
-import { signedInClient } from '../http/signed_in_client';
+import { signedInClient } from '../http/test_api_client';
 
 /** The app's API client against a local server, signed in as `user` (none: signed out). */
 export async function clubToursClient(

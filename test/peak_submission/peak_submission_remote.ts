@@ -5,7 +5,7 @@ import {
   PeakSubmissionRemoteDataSourceImpl,
   type AppendPart,
 } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
-import { signedInClient } from '../http/signed_in_client';
+import { signedInClient } from '../http/test_api_client';
 import { multipartTestAdapter } from '../ui/multipart_test_adapter';
 
 /** `signedInClient` that writes a form out as multipart text, for the screens' uploads. */

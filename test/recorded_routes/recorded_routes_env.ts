@@ -20,7 +20,7 @@ import {
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_data_providers';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { recordedRoutesRoutes, recordedRoutesState } from '../../server/routes/recorded_routes_routes';
-import { PARISA_TOKEN, signedInClient } from '../http/signed_in_client';
+import { PARISA_TOKEN, signedInClient } from '../http/test_api_client';
 
 export const TEST_TOKEN = PARISA_TOKEN;
 

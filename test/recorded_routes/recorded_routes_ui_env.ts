@@ -34,7 +34,7 @@ import {
 } from '../../server/routes/recorded_routes_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeFileSharer } from '../fakes/fake_file_sharer';
-import { signedInClient } from '../http/signed_in_client';
+import { signedInClient } from '../http/test_api_client';
 import { closeEnv, recordingsFolder, TEST_TOKEN } from './recorded_routes_env';
 
 // Under the React Native preset "@/core/platform/files" is the device variant: take the Node one by its file.

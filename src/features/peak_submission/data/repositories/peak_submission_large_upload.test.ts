@@ -20,7 +20,7 @@ import {
   peakSubmissionState,
   peakSubmissionUploadsDir,
 } from '../../../../../server/routes/peak_submission_routes';
-import { signedInClient } from '../../../../../test/http/signed_in_client';
+import { signedInClient } from '../../../../../test/http/test_api_client';
 import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 const MiB = 1024 * 1024;

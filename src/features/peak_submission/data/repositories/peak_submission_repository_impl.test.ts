@@ -35,7 +35,7 @@ import {
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
-import { PARISA_TOKEN, signedInClient } from '../../../../../test/http/signed_in_client';
+import { PARISA_TOKEN, signedInClient } from '../../../../../test/http/test_api_client';
 import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;

@@ -24,7 +24,7 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { signedInClient } from '../../../../../test/http/signed_in_client';
+import { signedInClient } from '../../../../../test/http/test_api_client';
 import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;

@@ -22,7 +22,7 @@ import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { myPeaksRoutes } from '../../../../../server/routes/my_peaks_routes';
 import { peakSubmissionRoutes } from '../../../../../server/routes/peak_submission_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
-import { PARISA_TOKEN } from '../../../../../test/http/signed_in_client';
+import { PARISA_TOKEN } from '../../../../../test/http/test_api_client';
 import { multipartSubmissionClient } from '../../../../../test/peak_submission/peak_submission_remote';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
