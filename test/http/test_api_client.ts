@@ -1,5 +1,8 @@
 import { createApiClient, type ApiClientOptions, type HttpClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { AlwaysConnected, type ConnectivityService } from '@/core/platform/connectivity_api';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+
+import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 
 /**
@@ -16,5 +19,20 @@ export function testApiClient(
     sleep: async () => {},
     ...options,
     apiOrigin: origin,
+  });
+}
+
+/** The token the fixtures' servers know as Parisa's. */
+export const PARISA_TOKEN = 'token-of-parisa';
+
+/** The test client signed in with `token` (null: signed out), on Wi-Fi unless `connectivity` says otherwise. */
+export function signedInClient(
+  origin: string,
+  token: string | null = PARISA_TOKEN,
+  connectivity: ConnectivityService = new FakeConnectivity(['wifi']),
+): HttpClient {
+  return testApiClient(origin, {
+    secureStorage: new FakeSecureStorage(token === null ? {} : { [AUTH_TOKEN_KEY]: token }),
+    connectivity,
   });
 }

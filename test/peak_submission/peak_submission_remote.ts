@@ -1,24 +1,18 @@
 import fs from 'node:fs';
 
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import type { HttpClient } from '@/core/network/api_client';
 import {
   PeakSubmissionRemoteDataSourceImpl,
   type AppendPart,
 } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
-import { FakeConnectivity } from '../fakes/fake_connectivity';
-import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { signedInClient } from '../http/test_api_client';
+import { multipartTestAdapter } from '../ui/multipart_test_adapter';
 
-/** The token the submission fixtures know as Parisa's. */
-export const PARISA_TOKEN = 'token-of-parisa';
-
-/** A client of `origin` on Wi-Fi that never waits between retries; signed in with `token` when given. */
-export function submissionClient(origin: string, token: string | undefined = PARISA_TOKEN): HttpClient {
-  return createApiClient({
-    apiOrigin: origin,
-    secureStorage: new FakeSecureStorage(token ? { auth_token: token } : {}),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
+/** `signedInClient` that writes a form out as multipart text, for the screens' uploads. */
+export function multipartSubmissionClient(origin: string, token?: string): HttpClient {
+  const client = signedInClient(origin, token);
+  client.defaults.adapter = multipartTestAdapter;
+  return client;
 }
 
 /**

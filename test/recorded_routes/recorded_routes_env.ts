@@ -5,7 +5,6 @@ import path from 'node:path';
 import { createStore } from 'jotai';
 
 import type { AppStore } from '@/core/di/store';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
 import { NodeFiles } from '@/core/platform/files';
 import { filesProvider } from '@/core/platform/files_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
@@ -21,20 +20,14 @@ import {
 } from '@/features/recorded_routes/presentation/providers/recorded_routes_data_providers';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { recordedRoutesRoutes, recordedRoutesState } from '../../server/routes/recorded_routes_routes';
-import { FakeConnectivity } from '../fakes/fake_connectivity';
-import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { PARISA_TOKEN, signedInClient } from '../http/test_api_client';
 
-export const TEST_TOKEN = 'token-of-parisa';
+export const TEST_TOKEN = PARISA_TOKEN;
 
 /** The whole recorded-routes stack over one origin, a database and files in `dir`. */
 export function recordedRoutesStack(origin: string, dir: string, db: AppDatabase) {
   const files = new NodeFiles(dir);
-  const client: HttpClient = createApiClient({
-    apiOrigin: origin,
-    secureStorage: new FakeSecureStorage({ auth_token: TEST_TOKEN }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
+  const client = signedInClient(origin, TEST_TOKEN);
   const preparer = new GpxUploadPreparerImpl(files);
   const remote = new RecordedRoutesRemoteDataSourceImpl(client, preparer, files, origin);
   const local = new PendingUploadsLocalDataSourceImpl(db, files);

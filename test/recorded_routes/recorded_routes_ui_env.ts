@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { NetworkException } from '@/core/errors/exceptions';
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { filesProvider } from '@/core/platform/files_provider';
 import { fileSharerProvider } from '@/core/platform/share_files_provider';
@@ -35,7 +34,7 @@ import {
 } from '../../server/routes/recorded_routes_routes';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeFileSharer } from '../fakes/fake_file_sharer';
-import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { signedInClient } from '../http/test_api_client';
 import { closeEnv, recordingsFolder, TEST_TOKEN } from './recorded_routes_env';
 
 // Under the React Native preset "@/core/platform/files" is the device variant: take the Node one by its file.
@@ -77,12 +76,7 @@ export function recordedRoutesUiEnv(prefix: string): RecordedRoutesUiEnv {
     env.connectivity = new FakeConnectivity(['wifi']);
     env.fixture = recordedRoutesState(env.server.state);
     env.uploads = [];
-    const client = createApiClient({
-      apiOrigin: env.server.origin,
-      secureStorage: new FakeSecureStorage({ auth_token: TEST_TOKEN }),
-      connectivity: env.connectivity,
-      sleep: async () => {},
-    });
+    const client = signedInClient(env.server.origin, TEST_TOKEN, env.connectivity);
     client.defaults.adapter = nodeHttpAdapter;
     const real = new RecordedRoutesRemoteDataSourceImpl(
       client,

@@ -7,11 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ServerFailure } from '@/core/errors/failures';
-import { createApiClient } from '@/core/network/api_client';
 import type { Result } from '@/core/errors/result';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
-import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { PeakSubmissionBasics } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { MAX_BODY_BYTES, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
@@ -22,8 +20,8 @@ import {
   peakSubmissionState,
   peakSubmissionUploadsDir,
 } from '../../../../../server/routes/peak_submission_routes';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { signedInClient } from '../../../../../test/http/test_api_client';
+import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 const MiB = 1024 * 1024;
 let server: RunningServer;
@@ -33,20 +31,7 @@ let repo: PeakSubmissionRepositoryImpl;
 beforeAll(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-large-upload-'));
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
-  repo = new PeakSubmissionRepositoryImpl(
-    new PeakSubmissionRemoteDataSourceImpl(
-      client,
-      undefined,
-      async (f) => f,
-      async (fs_) => [...fs_],
-    ),
-  );
+  repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
 });
 
 afterAll(async () => {

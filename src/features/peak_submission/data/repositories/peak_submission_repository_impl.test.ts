@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
 import {
   NetworkFailure,
   ServerFailure,
@@ -35,26 +34,22 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
-import {
-  submissionClient,
-  submissionRemote,
-} from '../../../../../test/peak_submission/peak_submission_remote';
+import { PARISA_TOKEN, signedInClient } from '../../../../../test/http/test_api_client';
+import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;
 let dir: string;
 let repo: PeakSubmissionRepositoryImpl;
 
 function makeRepo(token?: string) {
-  return new PeakSubmissionRepositoryImpl(submissionRemote(submissionClient(server.origin, token)));
+  return new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin, token)));
 }
 
 beforeEach(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-submission-'));
-  repo = makeRepo('token-of-parisa');
+  repo = makeRepo(PARISA_TOKEN);
 });
 
 afterEach(async () => {
@@ -303,12 +298,7 @@ describe('peak submission over the local server', () => {
       routes: [{ method: 'POST', pattern: '/peaks/:id/routes', handler: () => new Promise(() => {}) }],
     });
     try {
-      const client = createApiClient({
-        apiOrigin: stuck.origin,
-        secureStorage: new FakeSecureStorage({ auth_token: 'token-of-parisa' }),
-        connectivity: new FakeConnectivity(['wifi']),
-        sleep: async () => {},
-      });
+      const client = signedInClient(stuck.origin);
       const short = { timeout: 200 };
       const slow = new PeakSubmissionRepositoryImpl(
         new PeakSubmissionRemoteDataSourceImpl(client, undefined, undefined, undefined, {

@@ -93,23 +93,7 @@ export class PeakGearPickerController extends StateController<PeakGearPickerStat
   async loadNextPage(): Promise<void> {
     const s = this.state;
     if (!s.hasNextPage || s.isLoading) return;
-    const generation = this.generation;
-    this.setState((x) => x.copyWith({ isLoading: true }));
-    const result = await this.request(s.page + 1, s.search);
-    if (generation !== this.generation) return;
-    if (!result.isOk) {
-      this.setState((x) => x.copyWith({ isLoading: false }));
-      return;
-    }
-    const page = result.value;
-    this.setState((x) =>
-      x.copyWith({
-        results: [...x.results, ...page.items],
-        page: page.page,
-        hasNextPage: hasNext(page),
-        isLoading: false,
-      }),
-    );
+    await this.fetchPage(s.page + 1);
   }
 
   toggle(item: GearSelection): void {
@@ -124,17 +108,27 @@ export class PeakGearPickerController extends StateController<PeakGearPickerStat
   private async fetchFirstPage(): Promise<void> {
     if (this.isDisposed) return;
     this.generation += 1;
+    await this.fetchPage(1);
+  }
+
+  /** Page 1 replaces the results, a later page joins them; a failed page only ends the loading. */
+  private async fetchPage(page: number): Promise<void> {
     const generation = this.generation;
     this.setState((s) => s.copyWith({ isLoading: true }));
-    const result = await this.request(1, this.state.search);
+    const result = await this.request(page, this.state.search);
     if (generation !== this.generation) return;
     if (!result.isOk) {
       this.setState((s) => s.copyWith({ isLoading: false }));
       return;
     }
-    const page = result.value;
+    const got = result.value;
     this.setState((s) =>
-      s.copyWith({ results: page.items, page: page.page, hasNextPage: hasNext(page), isLoading: false }),
+      s.copyWith({
+        results: page === 1 ? got.items : [...s.results, ...got.items],
+        page: got.page,
+        hasNextPage: hasNext(got),
+        isLoading: false,
+      }),
     );
   }
 

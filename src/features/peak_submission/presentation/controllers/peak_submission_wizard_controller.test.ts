@@ -24,10 +24,8 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import {
-  submissionClient,
-  submissionRemote,
-} from '../../../../../test/peak_submission/peak_submission_remote';
+import { signedInClient } from '../../../../../test/http/test_api_client';
+import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;
 let dir: string;
@@ -36,7 +34,7 @@ let wizard: PeakSubmissionWizardController;
 beforeEach(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-wizard-'));
-  const repo = new PeakSubmissionRepositoryImpl(submissionRemote(submissionClient(server.origin)));
+  const repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
   wizard = new PeakSubmissionWizardController(() => repo);
 });
 

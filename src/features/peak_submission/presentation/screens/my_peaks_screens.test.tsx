@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { PeakSubmissionRemoteDataSourceImpl } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
 import { PeakSubmissionBasics } from '@/features/peak_submission/domain/entities/peak_submission_values';
@@ -22,23 +21,21 @@ import { startApiServer, type ApiRoute, type RunningServer } from '../../../../.
 import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { myPeaksRoutes } from '../../../../../server/routes/my_peaks_routes';
 import { peakSubmissionRoutes } from '../../../../../server/routes/peak_submission_routes';
-import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { mockRouter } from '../../../../../test/ui/mock_router';
-import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
+import { PARISA_TOKEN } from '../../../../../test/http/test_api_client';
+import { multipartSubmissionClient } from '../../../../../test/peak_submission/peak_submission_remote';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-const TOKEN = 'token-of-parisa';
 let server: RunningServer;
 let store: AppStore;
 let dir: string;
 /** Answers tried before the fixture's, one list per endpoint pattern. */
 const overrides = new Map<string, () => { status: number; body?: unknown }>();
 
-async function start(token = TOKEN) {
+async function start(token = PARISA_TOKEN) {
   const first: ApiRoute[] = ['/users/me/peaks', '/peaks/:id'].map((pattern) => ({
     method: 'GET',
     pattern,
@@ -50,14 +47,8 @@ async function start(token = TOKEN) {
     },
   }));
   server = await startApiServer({ routes: [...first, ...peakSubmissionRoutes] });
-  seedTestUser(server.state, {}, TOKEN);
-  const client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage({ auth_token: token }),
-    connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
-  });
-  client.defaults.adapter = multipartTestAdapter;
+  seedTestUser(server.state, {}, PARISA_TOKEN);
+  const client = multipartSubmissionClient(server.origin, token);
   store.set(peakSubmissionRemoteDataSourceProvider, new PeakSubmissionRemoteDataSourceImpl(client));
 }
 

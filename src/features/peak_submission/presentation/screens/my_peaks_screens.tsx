@@ -138,6 +138,19 @@ export function MyPeaksListScreen() {
   return <Page title={MY_PEAKS_TITLE}>{body}</Page>;
 }
 
+/** A heading over one dashed line per entry; nothing at all without entries. */
+function DashedLines({ heading, lines }: { heading: string; lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <>
+      <Heading text={heading} />
+      {lines.map((line, i) => (
+        <AppText key={i} style={styles.line}>{`- ${line}`}</AppText>
+      ))}
+    </>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return <AppText style={styles.heading}>{text}</AppText>;
 }
@@ -192,30 +205,12 @@ function DetailBody({ peak }: { peak: OwnPeakDetail }) {
           </View>
         </>
       ) : null}
-      {peak.shelters.length > 0 ? (
-        <>
-          <Heading text="پناهگاه‌ها" />
-          {peak.shelters.map((s, i) => (
-            <AppText key={i} style={styles.line}>{`- ${s.name}`}</AppText>
-          ))}
-        </>
-      ) : null}
-      {peak.points.length > 0 ? (
-        <>
-          <Heading text="نقاط مسیر" />
-          {peak.points.map((p, i) => (
-            <AppText key={i} style={styles.line}>{`- ${p.name}`}</AppText>
-          ))}
-        </>
-      ) : null}
-      {peak.routes.length > 0 ? (
-        <>
-          <Heading text="مسیر‌های GPX" />
-          {peak.routes.map((r, i) => (
-            <AppText key={i} style={styles.line}>{`- ${r.title} (${label(r.difficulty)})`}</AppText>
-          ))}
-        </>
-      ) : null}
+      <DashedLines heading="پناهگاه‌ها" lines={peak.shelters.map((s) => s.name)} />
+      <DashedLines heading="نقاط مسیر" lines={peak.points.map((p) => p.name)} />
+      <DashedLines
+        heading="مسیر‌های GPX"
+        lines={peak.routes.map((r) => `${r.title} (${label(r.difficulty)})`)}
+      />
     </ScrollView>
   );
 }

@@ -33,11 +33,10 @@ import {
 import { fakeMapViews } from '../../../../../test/fakes/fake_map_view';
 import { FakeLocationService } from '../../../../../test/fakes/fake_location_service';
 import { mockRouter } from '../../../../../test/ui/mock_router';
-import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 import {
-  submissionClient,
+  multipartSubmissionClient,
   submissionRemote,
   appendBlobPart,
 } from '../../../../../test/peak_submission/peak_submission_remote';
@@ -86,8 +85,7 @@ beforeEach(async () => {
   server = await startApiServer({ routes: [...filterOptions, ...peakSubmissionRoutes, ...exploreRoutes] });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-wizard-ui-'));
   store = resetAppStore();
-  const client = submissionClient(server.origin);
-  client.defaults.adapter = multipartTestAdapter;
+  const client = multipartSubmissionClient(server.origin);
   store.set(exploreRemoteDataSourceProvider, new ExploreRemoteDataSourceImpl(client));
   store.set(peakSubmissionRemoteDataSourceProvider, submissionRemote(client, appendBlobPart));
   // The media step reads only sizes; the UI project resolves the device's files adapter.

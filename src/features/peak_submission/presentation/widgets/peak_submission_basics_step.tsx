@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { GeoPoint } from '@/core/geo/geo_point';
@@ -31,6 +31,7 @@ import { showLocationPicker } from '@/shared/widgets/location_picker/location_pi
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
 export const BASICS_CONTINUE_LABEL = 'ادامه به رسانه و توضیحات';
 export const SIMILAR_TITLE = 'قله مشابه وجود دارد';
@@ -100,8 +101,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
   const [errors, setErrors] = useState<FieldMessages>({});
   const [showErrors, setShowErrors] = useState(false);
   // Busy from the press until the run ends, so a second press starts nothing.
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, runOnce] = useSingleFlight();
   const error = (key: string) => (showErrors ? (errors[key] ?? null) : null);
 
   const setCoordinates = (point: GeoPoint) =>
@@ -115,11 +115,8 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
     if (point) setCoordinates(point);
   };
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+  const submit = () =>
+    runOnce(async () => {
       setShowErrors(true);
       const found = validatePeakSubmissionBasics(controller.state.basics);
       setErrors(found);
@@ -131,11 +128,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
         if (!yes || !mounted.current) return;
       }
       await controller.createBase();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.fill}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -28,6 +28,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
@@ -122,21 +123,17 @@ export function PeakSubmissionDetailsStep({
   onFinished: () => void;
 }) {
   const d = useWizardSelect(controller, (s) => s.details);
-  const [saving, setSaving] = useState(false);
+  const [saving, runOnce] = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const mounted = useMountedRef();
   // The notice shows, then the wizard leaves, unless the step has gone first.
   const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const update = (change: (x: typeof d) => typeof d) => controller.updateDetails(change);
 
-  const save = async (skip: boolean) => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
+  const save = (skip: boolean) =>
+    runOnce(async () => {
+      setError(null);
       const failure = await controller.submitDetails(skip);
       if (!mounted.current) return;
       setError(failure ?? null);
@@ -146,11 +143,7 @@ export function PeakSubmissionDetailsStep({
         snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
         later(onFinished, SUBMITTED_NOTICE_MS);
       }
-    } finally {
-      running.current = false;
-      if (mounted.current) setSaving(false);
-    }
-  };
+    });
 
   const customs = edit.customSpecIndexes(d).map((i) => d.specs[i]);
   const rows = customs.length > 0 ? customs : [{ label: '', value: '' }];

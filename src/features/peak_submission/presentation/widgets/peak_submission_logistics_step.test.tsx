@@ -36,11 +36,10 @@ import {
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { recordedRoutesUiEnv } from '../../../../../test/recorded_routes/recorded_routes_ui_env';
 import { pendingUploadOf } from '../../../../../test/recorded_routes/recording_fixtures';
-import { multipartTestAdapter } from '../../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 import {
-  submissionClient,
+  multipartSubmissionClient,
   submissionRemote,
   appendBlobPart,
 } from '../../../../../test/peak_submission/peak_submission_remote';
@@ -66,8 +65,7 @@ let onFinished: jest.Mock;
 
 beforeEach(async () => {
   server = await startApiServer({ routes: [...peakSubmissionRoutes, ...shopRoutes] });
-  const client = submissionClient(server.origin);
-  client.defaults.adapter = multipartTestAdapter;
+  const client = multipartSubmissionClient(server.origin);
   env.store.set(peakSubmissionRemoteDataSourceProvider, submissionRemote(client, appendBlobPart));
   env.store.set(shopRemoteDataSourceProvider, new ShopRemoteDataSourceImpl(client));
   picker = new ListPicker();
@@ -212,6 +210,30 @@ describe('routes and their files', () => {
     await act(async () => fireEvent.press(chip));
     await waitFor(() => expect(wizard.state.routes[0].ascentGpxFile).toMatch(/r1\.gpx$/));
     expect(screen.getByLabelText('ضبط r1 · رفت و برگشت')).toBeSelected();
+  });
+});
+
+describe('shelters and points', () => {
+  test.each([
+    [
+      'shelters',
+      'افزودن پناهگاه',
+      'shelter-name',
+      'حذف پناهگاه',
+      (s: PeakSubmissionWizardState) => s.shelters,
+    ],
+    ['points', 'افزودن نقطه', 'point-name', 'حذف نقطه', (s: PeakSubmissionWizardState) => s.points],
+  ])('%s: removing the first row keeps the second with its text', async (_, add, nameId, remove, rowsOf) => {
+    open();
+    await act(async () => press(add));
+    await act(async () => press(add));
+    fireEvent.changeText(screen.getByTestId(`${nameId}-0`), 'اول');
+    fireEvent.changeText(screen.getByTestId(`${nameId}-1`), 'دوم');
+    expect(rowsOf(wizard.state).map((r) => r.name)).toEqual(['اول', 'دوم']);
+    await act(async () => fireEvent.press(screen.getAllByLabelText(remove)[0]));
+    expect(rowsOf(wizard.state).map((r) => r.name)).toEqual(['دوم']);
+    expect(screen.getByTestId(`${nameId}-0`).props.value).toBe('دوم');
+    expect(screen.queryByTestId(`${nameId}-1`)).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -56,6 +56,7 @@ import { useScreenContext } from '@/shared/widgets/modal_host';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
 export const FINISH_LABEL = 'پایان و ثبت قله';
 export const PREVIOUS_LABEL = 'مرحله قبل';
@@ -308,6 +309,18 @@ function RouteCard({
   );
 }
 
+/** Adds, changes and removes rows by id in one of the wizard's lists. */
+function rowsEditor<R extends { readonly id: string }>(
+  read: () => readonly R[],
+  write: (rows: readonly R[]) => void,
+) {
+  return {
+    add: (row: R) => write([...read(), row]),
+    change: (id: string, change: (row: R) => R) => write(read().map((r) => (r.id === id ? change(r) : r))),
+    remove: (id: string) => write(read().filter((r) => r.id !== id)),
+  };
+}
+
 export function PeakSubmissionLogisticsStep({
   controller,
   onFinished,
@@ -330,19 +343,32 @@ export function PeakSubmissionLogisticsStep({
   const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const [routeErrors, setRouteErrors] = useState<RouteErrors>({});
-  const [preparing, setPreparing] = useState(false);
+  const [preparing, runOnce] = useSingleFlight();
   const [finished, setFinished] = useState(false);
-  const running = useRef(false);
   const sizeOf = (f: LocalFile) => files.size(f).catch(() => null);
 
-  const replaceRoute = (id: string, change: (r: EditableRouteEntry) => EditableRouteEntry) =>
-    controller.updateRoutes(controller.state.routes.map((r) => (r.id === id ? change(r) : r)));
+  const gearRows = rowsEditor(
+    () => controller.state.requiredGear,
+    (rows) => controller.updateRequiredGear(rows),
+  );
+  const shelterRows = rowsEditor(
+    () => controller.state.shelters,
+    (rows) => controller.updateShelters(rows),
+  );
+  const pointRows = rowsEditor(
+    () => controller.state.points,
+    (rows) => controller.updatePoints(rows),
+  );
+  const routeRows = rowsEditor(
+    () => controller.state.routes,
+    (rows) => controller.updateRoutes(rows),
+  );
 
   const editRoute = (edited: EditableRouteEntry) => {
     const before = controller.state.routes.find((r) => r.id === edited.id);
     if (before === undefined) return;
     setRouteErrors((e) => clearRouteErrors(e, edited.id, touchedRouteKeys(before, edited)));
-    replaceRoute(edited.id, () => edited);
+    routeRows.change(edited.id, () => edited);
   };
 
   const setGpx = async (routeId: string, file: LocalFile, slot: Slot) => {
@@ -351,7 +377,7 @@ export function PeakSubmissionLogisticsStep({
     if (!mounted.current) return;
     if (message === undefined) {
       setRouteErrors((e) => clearRouteErrors(e, routeId, [slot]));
-      replaceRoute(routeId, (r) =>
+      routeRows.change(routeId, (r) =>
         slot === 'ascent' ? r.copyWith({ ascentGpxFile: file }) : r.copyWith({ descentGpxFile: file }),
       );
     } else {
@@ -381,12 +407,9 @@ export function PeakSubmissionLogisticsStep({
     return Object.keys(found).length === 0;
   };
 
-  const finish = async () => {
-    // Busy from the press: the route check reads file sizes before the sections run.
-    if (running.current) return;
-    running.current = true;
-    setPreparing(true);
-    try {
+  // Busy from the press: the route check reads file sizes before the sections run.
+  const finish = () =>
+    runOnce(async () => {
       if (!(await validateRoutes())) return;
       // Sections already sent are not sent again; a failed or skipped one is.
       const keys = LOGISTICS_SECTIONS.filter(
@@ -403,11 +426,7 @@ export function PeakSubmissionLogisticsStep({
       setFinished(true);
       snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
       later(onFinished, SUBMITTED_NOTICE_MS);
-    } finally {
-      running.current = false;
-      if (mounted.current) setPreparing(false);
-    }
-  };
+    });
 
   const busy = isRunning || preparing || finished;
   const failedSections = LOGISTICS_SECTIONS.filter((k) => sections.get(k)?.status === SectionStatus.error);
@@ -436,13 +455,7 @@ export function PeakSubmissionLogisticsStep({
           {gear.length > 0 ? (
             <View style={styles.gearChips}>
               {gear.map((g) => (
-                <GearChip
-                  key={g.id}
-                  name={g.name}
-                  onRemove={() =>
-                    controller.updateRequiredGear(controller.state.requiredGear.filter((x) => x.id !== g.id))
-                  }
-                />
+                <GearChip key={g.id} name={g.name} onRemove={() => gearRows.remove(g.id)} />
               ))}
             </View>
           ) : null}
@@ -454,28 +467,14 @@ export function PeakSubmissionLogisticsStep({
             trailing={
               <AddButton
                 label="افزودن پناهگاه"
-                onPress={() =>
-                  controller.updateShelters([
-                    ...controller.state.shelters,
-                    new EditableShelterRow({ id: newLocalId('shelter') }),
-                  ])
-                }
+                onPress={() => shelterRows.add(new EditableShelterRow({ id: newLocalId('shelter') }))}
               />
             }
           />
           {shelters.map((row, i) => {
-            const put = (changed: EditableShelterRow) =>
-              controller.updateShelters(
-                controller.state.shelters.map((x) => (x.id === row.id ? changed : x)),
-              );
+            const put = (changed: EditableShelterRow) => shelterRows.change(row.id, () => changed);
             return (
-              <RowCard
-                key={row.id}
-                removeLabel="حذف پناهگاه"
-                onRemove={() =>
-                  controller.updateShelters(controller.state.shelters.filter((x) => x.id !== row.id))
-                }
-              >
+              <RowCard key={row.id} removeLabel="حذف پناهگاه" onRemove={() => shelterRows.remove(row.id)}>
                 <LabeledField label="نام پناهگاه" flex={3}>
                   <PeakSyncedTextField
                     testID={`shelter-name-${i}`}
@@ -505,29 +504,16 @@ export function PeakSubmissionLogisticsStep({
               <AddButton
                 label="افزودن نقطه"
                 onPress={() =>
-                  controller.updatePoints([
-                    ...controller.state.points,
-                    new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }),
-                  ])
+                  pointRows.add(new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }))
                 }
               />
             }
           />
           {points.map((row, i) => {
             const put = (changed: EditablePointRow) =>
-              controller.updatePoints(
-                controller.state.points.map((x) =>
-                  x.id === row.id ? changed.copyWith({ description: '' }) : x,
-                ),
-              );
+              pointRows.change(row.id, () => changed.copyWith({ description: '' }));
             return (
-              <RowCard
-                key={row.id}
-                removeLabel="حذف نقطه"
-                onRemove={() =>
-                  controller.updatePoints(controller.state.points.filter((x) => x.id !== row.id))
-                }
-              >
+              <RowCard key={row.id} removeLabel="حذف نقطه" onRemove={() => pointRows.remove(row.id)}>
                 <LabeledField label="نام نقطه" flex={3}>
                   <PeakSyncedTextField
                     testID={`point-name-${i}`}
@@ -559,10 +545,7 @@ export function PeakSubmissionLogisticsStep({
               <AddButton
                 label="افزودن مسیر"
                 onPress={() =>
-                  controller.updateRoutes([
-                    ...controller.state.routes,
-                    new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }),
-                  ])
+                  routeRows.add(new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }))
                 }
               />
             }
@@ -574,9 +557,7 @@ export function PeakSubmissionLogisticsStep({
               index={i}
               errors={routeErrors[route.id] ?? {}}
               onChange={editRoute}
-              onRemove={() =>
-                controller.updateRoutes(controller.state.routes.filter((r) => r.id !== route.id))
-              }
+              onRemove={() => routeRows.remove(route.id)}
               onPick={(slot) => void pickGpx(route.id, slot)}
               onSetFile={(file, slot) => void setGpx(route.id, file, slot)}
             />

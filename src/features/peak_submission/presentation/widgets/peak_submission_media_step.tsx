@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -33,6 +33,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { useScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
 export const MAX_IMAGES = 10;
 export const MIN_IMAGES = 3;
@@ -126,8 +127,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
   const aparat = useTextController(initial.introVideo.aparatUrl);
   const [showErrors, setShowErrors] = useState(false);
   const [videoErrors, setVideoErrors] = useState<FieldMessages>({});
-  const [preparing, setPreparing] = useState(false);
-  const running = useRef(false);
+  const [preparing, runOnce] = useSingleFlight();
   const [tileWidth, setTileWidth] = useState(0);
   const sizeOf = (f: LocalFile) => files.size(f).catch(() => null);
   const dropError = (key: string) =>
@@ -170,12 +170,9 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
     controller.updateIntroVideo((v) => v.copyWith({ thumbnailFile: file }));
   };
 
-  const next = async () => {
-    // Busy from the press: the validation reads file sizes before the sections run.
-    if (running.current) return;
-    running.current = true;
-    setPreparing(true);
-    try {
+  // Busy from the press: the validation reads file sizes before the sections run.
+  const next = () =>
+    runOnce(async () => {
       const s = controller.state;
       const found = await validatePeakIntroVideo(s.introVideo, sizeOf);
       if (!mounted.current) return;
@@ -198,11 +195,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
         (k) => after.sectionState(k).status === SectionStatus.error,
       );
       if (!failed) controller.goToStep(2);
-    } finally {
-      running.current = false;
-      if (mounted.current) setPreparing(false);
-    }
-  };
+    });
 
   const ran = [SectionKey.description, SectionKey.images, SectionKey.introVideo].some(
     (k) => (sections.get(k)?.status ?? SectionStatus.idle) !== SectionStatus.idle,

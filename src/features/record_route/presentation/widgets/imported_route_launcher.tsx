@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -13,6 +13,7 @@ import {
 import { recoveredProgressControllerProvider } from '@/features/record_route/presentation/providers/session_recovery_providers';
 import { RecordGlyph } from '@/features/record_route/presentation/widgets/record_glyphs';
 import { AppButton } from '@/shared/widgets/app_button';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export interface ImportedRouteLauncherProps {
   track: GpxTrack;
@@ -41,15 +42,8 @@ export function ImportedRouteLauncher({
   const request = useControllerState(requests);
   const progress = useProvider(recoveredProgressControllerProvider);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const navigating = session?.trackKey === trackKey && session.mode === NavigationTrackingMode.guided;
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const start = async () => {
     if (busy) return;

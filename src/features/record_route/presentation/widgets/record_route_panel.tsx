@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -31,6 +31,8 @@ import { actionButtonProps } from '@/shared/widgets/action_button_props';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
 export const START_TEXT = 'شروع ضبط مسیر';
 export const STOP_TEXT = 'پایان ضبط';
@@ -57,27 +59,12 @@ export interface RecordRoutePanelProps {
 /** The record tab's bottom panel: start or stop a free recording, or import and follow a GPX. */
 export function RecordRoutePanel({ gate, snackBar }: RecordRoutePanelProps) {
   const { mode, route } = usePanelMode();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [busy, runOnce] = useSingleFlight();
+  const shown = useMountedRef();
 
-  /** Runs one of the panel's actions unless another runs; busy is cleared however it ends. */
+  /** Runs one of the panel's actions unless another runs; a failure is logged. */
   const exclusive = (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    action()
-      .catch((e: unknown) => logWarn('[REC]', 'record panel action failed', e))
-      .finally(() => {
-        busyRef.current = false;
-        if (shown.current) setBusy(false);
-      });
+    runOnce(action).catch((e: unknown) => logWarn('[REC]', 'record panel action failed', e));
   };
 
   const start = () =>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -25,6 +25,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { useTextController } from '@/shared/widgets/text_controller';
+import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 const GREEN = '#1B5E20';
 
@@ -124,15 +125,8 @@ export function RouteRecordingMapActions() {
   const dialogs = useAnswerDialogHost();
   const snack = useSnackBar();
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const running = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const start = () => {
     if (running.current) return;

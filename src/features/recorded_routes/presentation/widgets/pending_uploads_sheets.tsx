@@ -88,39 +88,32 @@ export function usePendingSheets(): [PendingSheets, Open | null, () => void] {
 
 export function PendingSheetsView({ open, done }: { open: Open | null; done: () => void }) {
   if (open === null) return null;
-  if (open.kind === 'difficulty') {
-    return (
-      <BottomSheet onDismiss={() => (done(), open.resolve(undefined))}>
-        <DifficultySheet
-          onDone={(d) => {
-            done();
-            open.resolve(d);
-          }}
-        />
-      </BottomSheet>
-    );
+  const answer =
+    <T,>(resolve: (value: T) => void) =>
+    (value: T) => {
+      done();
+      resolve(value);
+    };
+  switch (open.kind) {
+    case 'difficulty': {
+      const onDone = answer(open.resolve);
+      return (
+        <BottomSheet onDismiss={() => onDone(undefined)}>
+          <DifficultySheet onDone={onDone} />
+        </BottomSheet>
+      );
+    }
+    case 'peak': {
+      const onDone = answer(open.resolve);
+      return (
+        <BottomSheet onDismiss={() => onDone(undefined)}>
+          <PeakSheet onDone={onDone} />
+        </BottomSheet>
+      );
+    }
+    case 'delete':
+      return <DeleteRouteDialog title={open.title} onAnswer={answer(open.resolve)} />;
   }
-  if (open.kind === 'peak') {
-    return (
-      <BottomSheet onDismiss={() => (done(), open.resolve(undefined))}>
-        <PeakSheet
-          onDone={(c) => {
-            done();
-            open.resolve(c);
-          }}
-        />
-      </BottomSheet>
-    );
-  }
-  return (
-    <DeleteRouteDialog
-      title={open.title}
-      onAnswer={(yes) => {
-        done();
-        open.resolve(yes);
-      }}
-    />
-  );
 }
 
 function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {

@@ -150,6 +150,8 @@ export function RouteRecordingSummarySheet({
   const [difficulty, setDifficulty] = useState<PeakDifficulty | undefined>(undefined);
   const [selectedPeak, setSelectedPeak] = useState<PeakSearchResult | undefined>(undefined);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const clearError = (field: keyof FieldErrors) =>
+    setErrors((e) => (e[field] === undefined ? e : { ...e, [field]: undefined }));
   const [exporting, setExporting] = useState(false);
   // Set at the first tap of a save, before the controller is busy, so a second tap is ignored.
   const inFlight = useRef(false);
@@ -323,7 +325,7 @@ export function RouteRecordingSummarySheet({
                         errorText={errors.peak}
                         onSelected={(peak) => {
                           setSelectedPeak(peak);
-                          setErrors((e) => ({ ...e, peak: undefined }));
+                          clearError('peak');
                         }}
                       />
                       <View style={styles.row}>
@@ -368,7 +370,7 @@ export function RouteRecordingSummarySheet({
                     hint="مثلاً جبهه جنوبی (خالی بماند، تاریخ ضبط)"
                     controller={title}
                     errorText={errors.title}
-                    onChanged={() => setErrors((e) => (e.title ? { ...e, title: undefined } : e))}
+                    onChanged={() => clearError('title')}
                     testID="recording-title-field"
                   />
                   <View style={styles.chips}>
@@ -381,7 +383,7 @@ export function RouteRecordingSummarySheet({
                           accessibilityState={{ selected: on }}
                           onPress={() => {
                             title.setText(chip);
-                            setErrors((e) => ({ ...e, title: undefined }));
+                            clearError('title');
                           }}
                           style={[styles.chip, on && styles.chipOn]}
                         >
@@ -399,7 +401,7 @@ export function RouteRecordingSummarySheet({
                   entries={PEAK_DIFFICULTIES.map((d) => ({ value: d, label: DIFFICULTY_LABELS[d] }))}
                   onChanged={(d) => {
                     setDifficulty(d ?? undefined);
-                    setErrors((e) => ({ ...e, difficulty: undefined }));
+                    clearError('difficulty');
                   }}
                   borderColor="#CBD5E1"
                   radius={12}
@@ -416,7 +418,7 @@ export function RouteRecordingSummarySheet({
                     errorText={errors.description}
                     minLines={3}
                     maxLines={6}
-                    onChanged={() => setErrors((e) => (e.description ? { ...e, description: undefined } : e))}
+                    onChanged={() => clearError('description')}
                     testID="recording-description-field"
                   />
                 </View>
