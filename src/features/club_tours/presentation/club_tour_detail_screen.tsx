@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import {
   describeClubPanelFailure,
   CLUB_PANEL_FALLBACK,
@@ -64,6 +64,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
+import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
@@ -296,7 +297,7 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
       alwaysBounceVertical
       initialNumToRender={20}
       windowSize={7}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      {...listPullToRefresh(refreshing, refresh)}
       testID="club-tour-detail-list"
     />
   );
