@@ -221,12 +221,32 @@ describe('the first page asked for ahead of the explore tab', () => {
     const state = await loaded(c);
     expect(state.value?.items.map((p) => p.id)).toEqual(cards(20).map((p) => p.id));
     expect(state.value?.hasNextPage).toBe(true);
-    const stored = await env.cache.read(ExploreCacheKeys.peaks(1, PeakQuery.initial), (j) => j.items);
+    let stored: unknown[] | null = null;
+    const readCopy = () =>
+      void env.cache
+        .read(ExploreCacheKeys.peaks(1, PeakQuery.initial), (j) => j.items as unknown[])
+        .then((items) => (stored = items));
+    await waitUntil(() => (readCopy(), stored !== null), 'the stored copy');
     expect(stored).toHaveLength(20);
     expect(firstPageRequests()).toHaveLength(1);
     // Handed out once: the next list asks for itself.
     await loaded(feed());
     expect(firstPageRequests()).toHaveLength(2);
+  });
+
+  test('the repository hands the page over before its copy is stored, and returns once it is', async () => {
+    const key = ExploreCacheKeys.peaks(1, PeakQuery.initial);
+    const readItems = () => env.cache.read(key, (j) => (j.items as unknown[]).length);
+    let copyAtHandOver: Promise<number | null> | null = null;
+    let handedOver: number | null = null;
+    const result = await repo.getPeaks(1, 20, PeakQuery.initial, (page) => {
+      handedOver = page.items.length;
+      copyAtHandOver = readItems();
+    });
+    expect(handedOver).toBe(20);
+    expect(await copyAtHandOver).toBeNull();
+    expect(result.isOk).toBe(true);
+    expect(await readItems()).toBe(20);
   });
 
   test('still on its way behind a stored copy: the copy shows first, then the page replaces it', async () => {

@@ -8,14 +8,18 @@ let ahead: { repository: ExploreRepository; query: PeakQuery; page: Promise<Pagi
 
 /**
  * Asks for page 1 of the explore list's opening query before the tab is built, through the
- * repository (and so the cache) the list uses; the list's first load takes it over.
+ * repository (and so the cache) the list uses; the list's first load takes it over, without
+ * waiting for its copy to be stored.
  */
 export function askFirstPeaksAhead(repository: ExploreRepository): void {
   const query = PeakQuery.initial;
-  const page = new GetPeaksUseCase(repository).call(1, query).then(
-    (result) => (result.isOk ? result.value : null),
-    () => null,
-  );
+  // Handed over as soon as it is in: at the start the database may still be opening for its copy.
+  const page = new Promise<PaginatedPeaks | null>((resolve) => {
+    new GetPeaksUseCase(repository).call(1, query, resolve).then(
+      (result) => !result.isOk && resolve(null),
+      () => resolve(null),
+    );
+  });
   ahead = { repository, query, page };
 }
 
