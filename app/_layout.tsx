@@ -3,36 +3,18 @@ import { useNavigationContainerRef } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { APP_FONTS } from '@/app_root/app_fonts';
-import { AppBootstrap } from '@/app_root/app_bootstrap';
-import { loadDeferred, preloadDeferred } from '@/app_root/deferred';
-import { DEFERRED_BEFORE_FIRST_PAGE, importDeferredSession } from '@/app_root/deferred_loader';
-import { appRouterProvider, preloadRedirectInputs } from '@/app_root/app_router';
+import { bootOnce } from '@/app_root/app_boot';
+import { preloadDeferred } from '@/app_root/deferred';
+import { appRouterProvider } from '@/app_root/app_router';
 import { TelvoraApp } from '@/app_root/telvora_app';
-import { applyOverrides, useProvider } from '@/core/di/provider';
+import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { hideStaticSplash } from '@/core/platform/static_splash';
 import { rootNavigatorKey } from '@/core/router/root_navigator_key';
-import { splashSessionLoaderProvider } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { GuardedStack, useRedirectGuard } from '@/core/router/use_redirect_guard';
 import { RouterErrorScreen } from '@/app_root/router_error_screen';
-import { logError } from '@/core/utils/logger';
 
 export { ErrorBoundary } from 'expo-router';
-
-let boot: Promise<void> | null = null;
-function bootOnce(): Promise<void> {
-  boot ??= AppBootstrap.init()
-    .then((overrides) =>
-      applyOverrides(getAppStore(), [
-        ...overrides,
-        splashSessionLoaderProvider.overrideWith({ load: importDeferredSession }),
-      ]),
-    )
-    .then(() => preloadRedirectInputs(getAppStore()))
-    .then(() => (DEFERRED_BEFORE_FIRST_PAGE ? loadDeferred().then(() => undefined) : undefined))
-    .catch((e) => logError('[startup]', 'start-up failed', e));
-  return boot;
-}
 
 function Routes() {
   const navigationRef = useNavigationContainerRef();

@@ -6,6 +6,8 @@
    - first text: the same for the first text the app draws under #root (the page's own splash aside);
    - explore ready: signed in, to the frame after the first peak card is in the viewport;
    - the longest task (PerformanceObserver 'longtask') that starts before the explore tab is ready;
+   - the floor and explore ready again with a mobile network's round trip (150 ms added to every
+     request), where what the tab waits for on the network shows;
    - the exported scripts, raw and gzip: the main bundle and every chunk.
    Goals: first text within 1.5× the floor, explore ready within 3×, no long task over 200 ms.
    Builds dist/ first (npm run export:web) unless BENCH_WEB_DIST names an export to measure.
@@ -29,6 +31,8 @@ import { type BenchRecord, printTable } from './report';
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = 7;
 const LONG_TASK_MS = 200;
+/** A mobile network's round trip, added to every request of the second round. */
+const MOBILE_LATENCY_MS = 150;
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -140,6 +144,7 @@ async function load(
   context: BrowserContext,
   url: string,
   waitFor: 'firstText' | 'exploreReady',
+  latencyMs = 0,
 ): Promise<Load> {
   const page: Page = await context.newPage();
   try {
@@ -147,6 +152,14 @@ async function load(
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    if (latencyMs > 0) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto(url);
     await page.waitForFunction(`window.__start && window.__start.${waitFor} > 0`, null, { timeout: 120_000 });
     // A long task still running when the tab drew is reported once it ends.
@@ -180,6 +193,8 @@ export default async function run(): Promise<BenchRecord[]> {
   });
   const floor: number[] = [];
   const loads: Load[] = [];
+  const mobileFloor: number[] = [];
+  const mobileReady: number[] = [];
   try {
     const newContext = async () => {
       const context = await browser.newContext({
@@ -212,6 +227,16 @@ export default async function run(): Promise<BenchRecord[]> {
       if (i === 0) continue; // warm-up
       floor.push(f.firstText);
       loads.push(a);
+    }
+    for (let i = 0; i < LOADS + 1; i++) {
+      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText', MOBILE_LATENCY_MS);
+      const a = await load(appContext, `${app.origin}/`, 'exploreReady', MOBILE_LATENCY_MS);
+      console.log(
+        `web start: mobile round trip, load ${i}: floor ${f.firstText.toFixed(0)} ms, app ${a.exploreReady!.toFixed(0)} ms`,
+      );
+      if (i === 0) continue;
+      mobileFloor.push(f.firstText);
+      mobileReady.push(a.exploreReady!);
     }
   } finally {
     await browser.close();
@@ -255,6 +280,20 @@ export default async function run(): Promise<BenchRecord[]> {
       median: round1(median(longest)),
       p99: round1(worst(longest)),
       goal: { of: 'p99', atMost: LONG_TASK_MS },
+    },
+    {
+      name: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
+      unit: 'ms',
+      median: round1(median(mobileFloor)),
+      p99: round1(worst(mobileFloor)),
+    },
+    {
+      name: `explore tab ready, ${MOBILE_LATENCY_MS} ms round trip`,
+      unit: 'ms',
+      median: round1(median(mobileReady)),
+      p99: round1(worst(mobileReady)),
+      baseline: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
+      ratio: Number((median(mobileReady) / median(mobileFloor)).toFixed(2)),
     },
   ];
   for (const s of scripts(dist)) {

@@ -60,7 +60,11 @@ function startAtSplash(root: HTMLElement): void {
       splash?.unmount();
       splashLayer.remove();
     });
-    // In a task of its own, once this frame is painted; the rest of the app downloads meanwhile.
+    // In tasks of their own, once this frame is painted; the rest of the app downloads meanwhile,
+    // and what the first tab waits for starts while the router is built.
+    setTimeout(() => {
+      (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAhead();
+    }, 0);
     setTimeout(() => startRouter(appLayer), 0);
     preloadDeferred();
   };

@@ -127,6 +127,11 @@ export const deferredModules = lazyNames([
   ],
   [
     () =>
+      require('@/features/explore/presentation/providers/explore_providers') as typeof import('@/features/explore/presentation/providers/explore_providers'),
+    ['askExploreFirstPageAhead', 'dropExploreFirstPageAhead'],
+  ],
+  [
+    () =>
       require('@/features/explore/presentation/screens/peak_detail_screen') as typeof import('@/features/explore/presentation/screens/peak_detail_screen'),
     ['PeakDetailScreen'],
   ],

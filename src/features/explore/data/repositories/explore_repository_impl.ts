@@ -55,10 +55,12 @@ export class ExploreRepositoryImpl implements ExploreRepository {
     fetch: () => Promise<M>,
     writer: (value: M) => JsonObject,
     convert: (value: M) => E,
+    handOver?: (entity: E) => void,
   ): Promise<Result<E>> {
     return this.run(async () => {
       const fetched = await fetch();
       const entity = convert(fetched);
+      handOver?.(entity);
       await fetchAndCache(this.cache, key, async () => fetched, writer);
       return entity;
     });
@@ -78,12 +80,18 @@ export class ExploreRepositoryImpl implements ExploreRepository {
     });
   }
 
-  getPeaks(page: number, pageSize: number, query: PeakQuery): Promise<Result<PaginatedPeaks>> {
+  getPeaks(
+    page: number,
+    pageSize: number,
+    query: PeakQuery,
+    fetched?: (page: PaginatedPeaks) => void,
+  ): Promise<Result<PaginatedPeaks>> {
     return this.cachedRun(
       ExploreCacheKeys.peaks(page, query),
       () => this.remote.getPeaks(page, pageSize, query),
       (m: PaginatedPeaksModel) => m.toJson(),
       PaginatedPeaksModelX.toEntity,
+      fetched,
     );
   }
 

@@ -8,7 +8,13 @@ import type { PeakWeather } from '@/features/explore/domain/entities/peak_weathe
 
 /** The explore data: every operation gives a `Result` and never throws. */
 export interface ExploreRepository {
-  getPeaks(page: number, pageSize: number, query: PeakQuery): Promise<Result<PaginatedPeaks>>;
+  /** `fetched`, if given, has the page as soon as it is in, before its copy is stored. */
+  getPeaks(
+    page: number,
+    pageSize: number,
+    query: PeakQuery,
+    fetched?: (page: PaginatedPeaks) => void,
+  ): Promise<Result<PaginatedPeaks>>;
   getFeaturedPeaks(limit: number): Promise<Result<PeakSummary[]>>;
   getPeakDetail(slug: string): Promise<Result<PeakDetail>>;
   /** `province` absent (or empty) for all provinces. */

@@ -14,8 +14,12 @@ export const PEAK_REVIEWS_PAGE_SIZE = 10;
 export class GetPeaksUseCase {
   constructor(private readonly repository: ExploreRepository) {}
 
-  call(page: number, query: PeakQuery): Promise<Result<PaginatedPeaks>> {
-    return this.repository.getPeaks(page, PEAKS_PAGE_SIZE, query);
+  call(
+    page: number,
+    query: PeakQuery,
+    fetched?: (page: PaginatedPeaks) => void,
+  ): Promise<Result<PaginatedPeaks>> {
+    return this.repository.getPeaks(page, PEAKS_PAGE_SIZE, query, fetched);
   }
 }
 

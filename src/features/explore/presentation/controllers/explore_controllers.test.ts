@@ -5,6 +5,10 @@ import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources
 import { ExploreRepositoryImpl } from '@/features/explore/data/repositories/explore_repository_impl';
 import { PeakQuery } from '@/features/explore/domain/entities/peak_query';
 import { ExploreFeedController } from '@/features/explore/presentation/controllers/explore_feed_controller';
+import {
+  askFirstPeaksAhead,
+  dropFirstPeaksAhead,
+} from '@/features/explore/presentation/controllers/explore_first_page_ahead';
 import { ExploreFiltersController } from '@/features/explore/presentation/controllers/explore_filters_controller';
 import {
   FeaturedPeaksController,
@@ -203,6 +207,90 @@ describe('ExploreFeedController', () => {
       `GET /peaks?page=1&pageSize=20&province=${encodeURIComponent('مازندران')}&isSimorgh=true`,
     );
     expect(c.state.value?.items.every((p) => p.isSimorgh)).toBe(true);
+  });
+});
+
+describe('the first page asked for ahead of the explore tab', () => {
+  afterEach(() => dropFirstPeaksAhead());
+  const firstPageRequests = () => log().filter((l) => l.startsWith('GET /peaks?page=1'));
+
+  test('the list takes the page over: one request, its items shown, and the copy stored', async () => {
+    scriptExploreAnswer(server.state, 'GET /peaks', pageOf(20, 21));
+    askFirstPeaksAhead(repo);
+    const c = feed();
+    const state = await loaded(c);
+    expect(state.value?.items.map((p) => p.id)).toEqual(cards(20).map((p) => p.id));
+    expect(state.value?.hasNextPage).toBe(true);
+    let stored: unknown[] | null = null;
+    const readCopy = () =>
+      void env.cache
+        .read(ExploreCacheKeys.peaks(1, PeakQuery.initial), (j) => j.items as unknown[])
+        .then((items) => (stored = items));
+    await waitUntil(() => (readCopy(), stored !== null), 'the stored copy');
+    expect(stored).toHaveLength(20);
+    expect(firstPageRequests()).toHaveLength(1);
+    // Handed out once: the next list asks for itself.
+    await loaded(feed());
+    expect(firstPageRequests()).toHaveLength(2);
+  });
+
+  test('the repository hands the page over before its copy is stored, and returns once it is', async () => {
+    const key = ExploreCacheKeys.peaks(1, PeakQuery.initial);
+    const readItems = () => env.cache.read(key, (j) => (j.items as unknown[]).length);
+    let copyAtHandOver: Promise<number | null> | null = null;
+    let handedOver: number | null = null;
+    const result = await repo.getPeaks(1, 20, PeakQuery.initial, (page) => {
+      handedOver = page.items.length;
+      copyAtHandOver = readItems();
+    });
+    expect(handedOver).toBe(20);
+    expect(await copyAtHandOver).toBeNull();
+    expect(result.isOk).toBe(true);
+    expect(await readItems()).toBe(20);
+  });
+
+  test('still on its way behind a stored copy: the copy shows first, then the page replaces it', async () => {
+    await loaded(feed());
+    const release = holdExploreEndpoint(server.state, 'GET /peaks');
+    scriptExploreAnswer(server.state, 'GET /peaks', pageOf(3, 3, 1, 100));
+    askFirstPeaksAhead(repo);
+    const c = feed();
+    expect((await loaded(c)).value?.items).toHaveLength(20);
+    release();
+    await waitUntil(() => c.state.value?.items.length === 3, 'the page asked ahead');
+    expect(c.state.value?.items[0].id).toBe('c100');
+    expect(firstPageRequests()).toHaveLength(2);
+  });
+
+  test('a failed page is not shown: the list fetches as it would have', async () => {
+    // The client repeats a failed GET three times.
+    scriptExploreAnswer(server.state, 'GET /peaks', ...Array.from({ length: 4 }, () => ({ status: 500 })));
+    askFirstPeaksAhead(repo);
+    const c = feed();
+    const state = await loaded(c);
+    expect(state.status).toBe('data');
+    expect(state.value?.items).toHaveLength(20);
+    expect(firstPageRequests()).toHaveLength(5);
+  });
+
+  test.each([
+    ['another query', () => filters.setSearch('توچال'), () => repo],
+    [
+      'another repository',
+      () => {},
+      () =>
+        new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache),
+    ],
+    ['a dropped page', () => dropFirstPeaksAhead(), () => repo],
+  ])('%s: the list asks for its own page', async (_name, change, repository) => {
+    scriptExploreAnswer(server.state, 'GET /peaks', pageOf(3, 3, 1, 100));
+    askFirstPeaksAhead(repo);
+    change();
+    const own = repository();
+    const c = env.disposeAfter(new ExploreFeedController(filters, env.cache, () => own));
+    const state = await loaded(c);
+    expect(state.value?.items[0].id).not.toBe('c100');
+    expect(log().filter((l) => l.startsWith('GET /peaks?page=1'))).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { PagedFeedController } from '@/core/di/paged_feed_controller';
-import type { Result } from '@/core/errors/result';
+import { ok, type Result } from '@/core/errors/result';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
 import type { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedPeaksModel, PaginatedPeaksModelX } from '@/features/explore/data/models/peak_card_model';
@@ -9,6 +9,7 @@ import type { PaginatedPeaks, PeakSummary } from '@/features/explore/domain/enti
 import { deepEquals, frozenList } from '@/features/explore/domain/entities/value_object';
 import type { ExploreRepository } from '@/features/explore/domain/repositories/explore_repository';
 import { GetPeaksUseCase } from '@/features/explore/domain/usecases/explore_use_cases';
+import { takeFirstPeaksAhead } from '@/features/explore/presentation/controllers/explore_first_page_ahead';
 import type { ExploreFiltersController } from '@/features/explore/presentation/controllers/explore_filters_controller';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 
@@ -74,15 +75,45 @@ export class ExploreFeedController extends PagedFeedController<PeakQuery, Pagina
   }
 
   protected loadFirstPage(query: PeakQuery, ref: LoadRef, onFresh: (fresh: PaginatedPeaks) => void) {
-    return cacheFirstLoad(
-      this.cache,
-      ExploreCacheKeys.peaks(1, query),
-      PaginatedPeaksModel.fromJson,
-      () => this.fetchPage(1, query),
-      onFresh,
-      ref,
-      PaginatedPeaksModelX.toEntity,
-    );
+    const load = (fetch: () => Promise<Result<PaginatedPeaks>>, fresh: (page: PaginatedPeaks) => void) =>
+      cacheFirstLoad(
+        this.cache,
+        ExploreCacheKeys.peaks(1, query),
+        PaginatedPeaksModel.fromJson,
+        fetch,
+        fresh,
+        ref,
+        PaginatedPeaksModelX.toEntity,
+      );
+    const ahead = takeFirstPeaksAhead(this.repository(), query);
+    if (!ahead) return load(() => this.fetchPage(1, query), onFresh);
+    // The page asked for at start-up is this load's fetch; in before the stored copy, it is shown
+    // without waiting for the copy. Failed, the load fetches as it would have.
+    const fetched = ahead.then((page) => (page ? ok(page) : this.fetchPage(1, query)));
+    let first: 'ahead' | 'load' | null = null;
+    return new Promise<PaginatedPeaks>((resolve, reject) => {
+      void ahead.then((page) => {
+        if (page && first === null) {
+          first = 'ahead';
+          resolve(page);
+        }
+      });
+      load(
+        () => fetched,
+        (fresh) => first === 'load' && onFresh(fresh),
+      ).then(
+        (page) => {
+          if (first !== null) return;
+          first = 'load';
+          resolve(page);
+        },
+        (e: unknown) => {
+          if (first !== null) return;
+          first = 'load';
+          reject(e);
+        },
+      );
+    });
   }
 
   protected fetchPage(page: number, query: PeakQuery): Promise<Result<PaginatedPeaks>> {

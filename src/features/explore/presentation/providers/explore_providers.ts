@@ -12,6 +12,10 @@ import {
 import { ExploreRepositoryImpl } from '@/features/explore/data/repositories/explore_repository_impl';
 import type { ExploreRepository } from '@/features/explore/domain/repositories/explore_repository';
 import { ExploreFeedController } from '@/features/explore/presentation/controllers/explore_feed_controller';
+import {
+  askFirstPeaksAhead,
+  dropFirstPeaksAhead,
+} from '@/features/explore/presentation/controllers/explore_first_page_ahead';
 import { ExploreFiltersController } from '@/features/explore/presentation/controllers/explore_filters_controller';
 import {
   FeaturedPeaksController,
@@ -33,6 +37,13 @@ export const exploreRepositoryProvider: Atom<ExploreRepository> = atom(
   (get) => new ExploreRepositoryImpl(get(exploreRemoteDataSourceProvider), get(cacheStoreProvider)),
 );
 exploreRepositoryProvider.debugLabel = 'exploreRepositoryProvider';
+
+/** Asks for the explore list's first page before the tab is built (the app's start with a session). */
+export function askExploreFirstPageAhead(store: AppStore = getAppStore()): void {
+  askFirstPeaksAhead(store.get(exploreRepositoryProvider));
+}
+
+export const dropExploreFirstPageAhead = dropFirstPeaksAhead;
 
 export const exploreFiltersControllerProvider = watchedProvider(
   'exploreFiltersControllerProvider',

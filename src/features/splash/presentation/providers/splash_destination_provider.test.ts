@@ -4,15 +4,20 @@ import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { SplashDestination } from '@/features/splash/domain/splash_destination';
+import { resetAppStore } from '@/core/di/store';
 import {
   splashDestination,
+  splashDestinationProvider,
   splashInputs,
+  startSplashDestination,
+  takeOverSplashDestination,
   type SplashInputs,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
 import { authState, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { waitUntil } from '../../../../../test/wait_until';
 
 interface Script {
   seen: boolean;
@@ -199,6 +204,29 @@ describe('splash against the local API', () => {
     check.stop();
     await expect(check.user).resolves.toBeUndefined();
     expect(authState(env.server.state).log.length).toBe(asked);
+  });
+
+  test('started before its page, the decision is made once and the page takes it over', async () => {
+    seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-ahead');
+    const { store } = authTestStore({
+      origin: env.server.origin,
+      directory: env.dir,
+      store: resetAppStore(),
+      preferences: Preferences.inMemory({ has_seen_onboarding: true }),
+      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-ahead' }),
+    });
+    const asked = authState(env.server.state).log.length;
+    startSplashDestination(store);
+    startSplashDestination(store);
+    const decision = store.get(splashDestinationProvider);
+    await waitUntil(() => authState(env.server.state).log.length > asked, 'the session check');
+    // The page watches it, then the early watch leaves: the same decision lives on.
+    const stopPage = store.sub(splashDestinationProvider, () => {});
+    takeOverSplashDestination();
+    expect(store.get(splashDestinationProvider)).toBe(decision);
+    expect(await decision).toBe(SplashDestination.home);
+    expect(authState(env.server.state).log.slice(asked)).toEqual(['GET /users/me']);
+    stopPage();
   });
 
   test('an accepted token goes home', async () => {

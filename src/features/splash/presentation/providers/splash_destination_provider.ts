@@ -156,3 +156,20 @@ export const splashDestinationProvider = watchedProvider<Promise<SplashDestinati
     return decision;
   },
 );
+
+let earlyWatch: (() => void) | null = null;
+
+/**
+ * Starts the decision before the splash page is built (the browser draws its splash before the
+ * router), so the session check runs while the router is built; the page takes the decision over.
+ */
+export function startSplashDestination(store: AppStore = getAppStore()): void {
+  if (earlyWatch) return;
+  earlyWatch = store.sub(splashDestinationProvider, () => {});
+}
+
+/** The page watches the decision itself from now on. */
+export function takeOverSplashDestination(): void {
+  earlyWatch?.();
+  earlyWatch = null;
+}

@@ -7,7 +7,10 @@ import { AppRoutes } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { appNavigation } from '@/features/auth/ui';
 import { SPLASH_ROUTES } from '@/features/splash/domain/splash_destination';
-import { splashDestinationProvider } from '@/features/splash/presentation/providers/splash_destination_provider';
+import {
+  splashDestinationProvider,
+  takeOverSplashDestination,
+} from '@/features/splash/presentation/providers/splash_destination_provider';
 import {
   splashShowing,
   splashViewGone,
@@ -69,6 +72,7 @@ export function SplashScreen() {
     // The decision lives while the page listens; the promise is read as it is, never suspended on.
     const store = getAppStore();
     const stopListening = store.sub(splashDestinationProvider, () => {});
+    takeOverSplashDestination();
     let alive = true;
     store.get(splashDestinationProvider).then(
       (destination) => alive && appNavigation.replaceAll(SPLASH_ROUTES[destination]),
