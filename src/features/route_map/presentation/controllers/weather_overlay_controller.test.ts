@@ -59,14 +59,16 @@ function repositoryAt(origin: string, cache: CacheStore) {
   });
 }
 
-function rig(origin = env.server.origin) {
+function rig(origin = env.server.origin, gate: Promise<void> = Promise.resolve()) {
   const timers = new ManualTimers();
   const cache = new CacheStore(env.db);
   const real = repositoryAt(origin, cache);
   const counts = { fetched: 0 };
-  // Counts finished fetches, so a test can tell that an answer reached the controller.
+  // Counts finished fetches, so a test can tell that an answer reached the controller; a fetch
+  // waits for `gate` before it asks.
   const repository = Object.assign(Object.create(real) as RouteMapRepositoryImpl, {
     fetchWeatherGrid: async (points: readonly GeoPoint[]) => {
+      await gate;
       const result = await real.fetchWeatherGrid(points);
       counts.fetched += 1;
       return result;
@@ -233,10 +235,15 @@ describe('WeatherOverlayController', () => {
   });
 
   it('a controller disposed during the fetch sets nothing more', async () => {
-    const { controller, states, counts } = rig();
+    let release = () => {};
+    const { controller, states, counts } = rig(
+      env.server.origin,
+      new Promise<void>((resolve) => (release = resolve)),
+    );
     controller.fetchNow(TOCHAL, null);
     await waitUntil(() => states.length === 1, 'the loading state');
     controller.dispose();
+    release();
     await waitUntil(() => counts.fetched === 1, 'the answer');
     await turn();
     expect(states.map((s) => s.status)).toEqual(['loading']);
