@@ -183,12 +183,16 @@ function openStates(
  * the pit keeps the order of a queue by (height, sequence).
  */
 function floodLevels(f: LevelFlood, limit: number): number {
-  const { state, filled, order, downstream, size, link, shift, pit } = f;
+  const { state, filled, order, downstream, size, link, pit } = f;
   const { offsets, afterStep } = f.neighbours;
   const n = size * size;
   const side = size + 1;
-  let { popped, current, cursor, pitStart, pitEnd } = f;
-  const end = Math.min(n, popped + limit);
+  // Held as whole numbers (`| 0`): from a field once stored as a double, a compiler would keep
+  // the levels' arithmetic below in doubles.
+  const shift = f.shift | 0;
+  let current = f.current | 0;
+  let { popped, cursor, pitStart, pitEnd } = f;
+  const end = limit < n - popped ? popped + limit : n;
   // Scratch variables shared by all neighbours: Hermes moves each variable a loop sets between
   // registers at every test, taken or not.
   let q = 0;
