@@ -129,11 +129,25 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
   const body = JSON.stringify(
     envelope(status, error instanceof Error ? error.message : 'Internal server error').body,
   );
+  if (req.complete) {
+    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+    return;
+  }
   // The rest of an unread body is drained before the connection closes: closing on unread bytes resets
-  // the connection, and a client still sending would see the reset instead of this answer.
-  if (!req.complete) req.resume();
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+  // the connection, and a client still sending would see the reset instead of this answer. A body that
+  // never ends is not waited for past LINGER_MS.
+  const socket = req.socket;
+  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  req.once('end', () => {
+    clearTimeout(linger);
+    socket.end();
+  });
+  req.resume();
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
 }
+
+/** How long a refused request's unread body is drained before its connection is dropped. */
+const LINGER_MS = 2000;
 
 /** Streams the body to a file of its own, up to `limit` bytes; a body cut short drops the connection. */
 async function bodyToFile(req: http.IncomingMessage, limit: number): Promise<string> {
