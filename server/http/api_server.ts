@@ -130,7 +130,9 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
     envelope(status, error instanceof Error ? error.message : 'Internal server error').body,
   );
   if (req.complete) {
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' }).end(body);
+    res
+      .writeHead(status, { 'content-type': 'application/json; charset=utf-8', connection: 'close' })
+      .end(body);
     return;
   }
   // The rest of an unread body is drained before the connection closes: closing on unread bytes resets
