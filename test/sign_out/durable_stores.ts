@@ -26,6 +26,7 @@ import {
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 /** One file per key, replaced through a rename, so a killed process leaves either value whole. */
 class KeyFiles {
@@ -131,12 +132,10 @@ export async function openDurableApp(root: string, origin: string) {
 /** Another member signs in on the app, and live tracking is told as the app tells it; their id. */
 export async function signInAnotherMember(store: AppStore, phone: string): Promise<string> {
   const auth = store.get(authRepositoryProvider);
-  const otp = await auth.requestOtp(phone);
-  if (!otp.isOk) throw otp.failure;
-  const login = await auth.verifyOtp(phone, otp.value.devCode!);
-  if (!login.isOk) throw login.failure;
-  await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
-  return login.value.user.id;
+  const otp = valueOrThrow(await auth.requestOtp(phone));
+  const login = valueOrThrow(await auth.verifyOtp(phone, otp.devCode!));
+  await store.get(trackingSyncControllerProvider).onSignedIn(login.user.id);
+  return login.user.id;
 }
 
 /** A signed-in member's data on the device: two cached answers and a live-tracking session "s-first" with 20 queued points. */
