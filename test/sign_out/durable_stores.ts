@@ -11,8 +11,6 @@ import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
@@ -27,6 +25,7 @@ import {
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import { valueOrThrow } from '@/core/errors/result_value';
+import { testApiClient } from '../http/test_api_client';
 
 /** One file per key, replaced through a rename, so a killed process leaves either value whole. */
 class KeyFiles {
@@ -119,12 +118,7 @@ export async function openDurableStore(
 /** The durable app of `root` whose sign-in calls go to the API server at `origin`. */
 export async function openDurableApp(root: string, origin: string) {
   const opened = await openDurableStore(root);
-  const client = createApiClient({
-    secureStorage: opened.secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(origin, { secureStorage: opened.secure });
   opened.store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
   return opened;
 }
