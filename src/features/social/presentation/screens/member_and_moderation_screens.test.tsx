@@ -51,7 +51,9 @@ describe('the member page', () => {
     open('m-maryam');
     expect(screen.getByTestId('member-profile-skeleton')).toBeTruthy();
     expect(await screen.findAllByText('مریم کریمی')).toHaveLength(2); // the title and the name
-    expect(screen.getByTestId('member-subtitle').props.children).toMatch(/^طبیعت‌گردی · البرز، کرج · عضو از /);
+    expect(screen.getByTestId('member-subtitle').props.children).toMatch(
+      /^طبیعت‌گردی · البرز، کرج · عضو از /,
+    );
     await screen.findByTestId('member-stats');
     fireEvent.press(screen.getByText('دنبال کردن'));
     expect(within(screen.getByTestId('post-follow-button')).getByText('دنبال‌شده')).toBeTruthy();
