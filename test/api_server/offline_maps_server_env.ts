@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ok } from '@/core/errors/result';
 import type { GeoPoint } from '@/core/geo/geo_point';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import { type HttpClient } from '@/core/network/api_client';
 import { createDownloads } from '@/core/platform/downloads';
 import { NodeFiles } from '@/core/platform/files';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
@@ -28,6 +28,7 @@ import {
   type OfflineMapsFixtureState,
 } from '../../server/routes/offline_maps_routes';
 import { routeMapRoutes } from '../../server/routes/route_map_routes';
+import { testApiClient } from '../http/test_api_client';
 
 export interface OfflineMapsEnv {
   readonly server: RunningServer;
@@ -52,11 +53,9 @@ export async function openOfflineMapsEnv(
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const files = new NodeFiles(dir);
   const documentsDir = await files.documentsDirectory();
-  const api = createApiClient({
-    apiOrigin: server.origin,
+  const api = testApiClient(server.origin, {
     secureStorage: new FakeSecureStorage({ auth_token: 'token-of-shirin' }),
     connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
   });
   const remote = new OfflineMapsRemoteDataSourceImpl(api, server.origin);
   const local = new OfflineMapsLocalDataSourceImpl(db);
@@ -106,12 +105,7 @@ export async function caught(p: Promise<unknown>): Promise<unknown> {
 /** A remote data source whose server cannot be reached. */
 export function unreachableRemote(): OfflineMapsRemoteDataSourceImpl {
   return new OfflineMapsRemoteDataSourceImpl(
-    createApiClient({
-      apiOrigin: 'http://127.0.0.1:9',
-      secureStorage: new FakeSecureStorage({}),
-      connectivity: new FakeConnectivity([]),
-      sleep: async () => {},
-    }),
+    testApiClient('http://127.0.0.1:9', { connectivity: new FakeConnectivity([]) }),
   );
 }
 

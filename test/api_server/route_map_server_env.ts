@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient, createMapsClient, type HttpClient } from '@/core/network/api_client';
+import { createMapsClient, type HttpClient } from '@/core/network/api_client';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { RouteMapRemoteDataSourceImpl } from '@/features/route_map/data/datasources/route_map_remote_data_source';
@@ -10,6 +10,7 @@ import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { routeMapRoutes } from '../../server/routes/route_map_routes';
+import { testApiClient } from '../http/test_api_client';
 
 export const TEST_TOKEN = 'token-of-shirin';
 
@@ -18,8 +19,7 @@ const instantSleep = async () => {};
 /** The two clients and the remote data source of the route map against one origin. */
 export function routeMapRemote(origin: string, token: string | null = TEST_TOKEN) {
   const connectivity = new FakeConnectivity(['wifi']);
-  const apiClient: HttpClient = createApiClient({
-    apiOrigin: origin,
+  const apiClient: HttpClient = testApiClient(origin, {
     secureStorage: new FakeSecureStorage(token ? { auth_token: token } : {}),
     connectivity,
     sleep: instantSleep,

@@ -2,8 +2,14 @@ import { createApiClient, type ApiClientOptions, type HttpClient } from '@/core/
 import { AlwaysConnected, type ConnectivityService } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 
+import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+
+export interface TestApiClientOptions extends Partial<Omit<ApiClientOptions, 'apiOrigin'>> {
+  /** Sends over node:http, for tests under the React Native preset (see `nodeHttpAdapter`). */
+  overNodeHttp?: boolean;
+}
 
 /**
  * The app's API client for `origin` as tests use it: never waiting between its retries, online
@@ -11,15 +17,17 @@ import { FakeSecureStorage } from '../fakes/fake_secure_storage';
  */
 export function testApiClient(
   origin: string,
-  options: Partial<Omit<ApiClientOptions, 'apiOrigin'>> = {},
+  { overNodeHttp = false, ...options }: TestApiClientOptions = {},
 ): HttpClient {
-  return createApiClient({
+  const client = createApiClient({
     secureStorage: new FakeSecureStorage(),
     connectivity: new AlwaysConnected(),
     sleep: async () => {},
     ...options,
     apiOrigin: origin,
   });
+  if (overNodeHttp) client.defaults.adapter = nodeHttpAdapter;
+  return client;
 }
 
 /** The token the fixtures' servers know as Parisa's. */

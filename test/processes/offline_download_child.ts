@@ -1,7 +1,6 @@
 // A separate app process for the kill-and-restart test: "start" begins an area download and
 // runs until it is killed; "recover" runs the start-up recovery and prints the outcome as JSON.
 import { GeoBounds } from '@/core/geo/geo_point';
-import { createApiClient } from '@/core/network/api_client';
 import { createDownloads } from '@/core/platform/downloads';
 import { NodeFiles } from '@/core/platform/files';
 import { UnavailableNotificationsPlugin } from '@/core/platform/notifications_api';
@@ -20,16 +19,15 @@ import {
 import { downloadControllerDeps } from '../api_server/offline_maps_server_env';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { testApiClient } from '../http/test_api_client';
 
 async function main(): Promise<void> {
   const [mode, apiOrigin, mapOrigin, dir] = process.argv.slice(2) as [string, string, string, string];
   const db = openAppDatabase(createNodeSqliteDriver(), dir);
   const files = new NodeFiles(dir);
-  const api = createApiClient({
-    apiOrigin,
+  const api = testApiClient(apiOrigin, {
     secureStorage: new FakeSecureStorage({ auth_token: 'token-of-shirin' }),
     connectivity: new FakeConnectivity(['wifi']),
-    sleep: async () => {},
   });
   const repository = new OfflineMapsRepositoryImpl({
     local: new OfflineMapsLocalDataSourceImpl(db),

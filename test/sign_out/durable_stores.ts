@@ -11,8 +11,6 @@ import { Preferences } from '@/core/platform/preferences';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
 import { secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
@@ -26,6 +24,8 @@ import {
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
 import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
+import { valueOrThrow } from '@/core/errors/result_value';
+import { testApiClient } from '../http/test_api_client';
 
 /** One file per key, replaced through a rename, so a killed process leaves either value whole. */
 class KeyFiles {
@@ -118,12 +118,7 @@ export async function openDurableStore(
 /** The durable app of `root` whose sign-in calls go to the API server at `origin`. */
 export async function openDurableApp(root: string, origin: string) {
   const opened = await openDurableStore(root);
-  const client = createApiClient({
-    secureStorage: opened.secure,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(origin, { secureStorage: opened.secure });
   opened.store.set(authRemoteDataSourceProvider, new AuthRemoteDataSourceImpl(client));
   return opened;
 }
@@ -131,12 +126,10 @@ export async function openDurableApp(root: string, origin: string) {
 /** Another member signs in on the app, and live tracking is told as the app tells it; their id. */
 export async function signInAnotherMember(store: AppStore, phone: string): Promise<string> {
   const auth = store.get(authRepositoryProvider);
-  const otp = await auth.requestOtp(phone);
-  if (!otp.isOk) throw otp.failure;
-  const login = await auth.verifyOtp(phone, otp.value.devCode!);
-  if (!login.isOk) throw login.failure;
-  await store.get(trackingSyncControllerProvider).onSignedIn(login.value.user.id);
-  return login.value.user.id;
+  const otp = valueOrThrow(await auth.requestOtp(phone));
+  const login = valueOrThrow(await auth.verifyOtp(phone, otp.devCode!));
+  await store.get(trackingSyncControllerProvider).onSignedIn(login.user.id);
+  return login.user.id;
 }
 
 /** A signed-in member's data on the device: two cached answers and a live-tracking session "s-first" with 20 queued points. */

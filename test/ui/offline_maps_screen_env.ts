@@ -5,8 +5,6 @@ import path from 'node:path';
 import { cleanup } from '@testing-library/react-native';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
@@ -19,7 +17,6 @@ import {
   offlineMapsRemoteDataSourceProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
-import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import {
   offlineMapsRoutes,
   offlineMapsState,
@@ -27,6 +24,7 @@ import {
 } from '../../server/routes/offline_maps_routes';
 import { routeMapRoutes } from '../../server/routes/route_map_routes';
 import { FakeNotificationsPlugin } from '../fakes/fake_notifications';
+import { testApiClient } from '../http/test_api_client';
 
 // Under the React Native preset the suffix-less path is the device's variant; these are Node's files.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -54,13 +52,7 @@ export function offlineMapsScreenEnv(prefix: string): OfflineMapsScreenEnv {
     env.store.set(filesProvider, new NodeFiles(env.dir));
     const secure = new InMemorySecureStorage();
     await secure.set('auth_token', 'token-of-shirin');
-    const client = createApiClient({
-      secureStorage: secure,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: env.server.origin,
-      sleep: async () => {},
-    });
-    client.defaults.adapter = nodeHttpAdapter;
+    const client = testApiClient(env.server.origin, { secureStorage: secure, overNodeHttp: true });
     env.store.set(
       offlineMapsRemoteDataSourceProvider,
       new OfflineMapsRemoteDataSourceImpl(client, env.server.origin),

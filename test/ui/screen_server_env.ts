@@ -4,14 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { type HttpClient } from '@/core/network/api_client';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { startApiServer, type ApiRoute, type RunningServer } from '../../server/http/api_server';
-import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { testApiClient } from '../http/test_api_client';
 
 export interface ScreenServerEnv {
   readonly server: RunningServer;
@@ -45,13 +44,7 @@ export function screenServerEnv(
     env.store = resetAppStore();
     env.store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: env.dir }));
     env.storage = new FakeSecureStorage(options.token ? { [AUTH_TOKEN_KEY]: options.token } : {});
-    env.client = createApiClient({
-      secureStorage: env.storage,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: env.server.origin,
-      sleep: async () => {},
-    });
-    env.client.defaults.adapter = nodeHttpAdapter;
+    env.client = testApiClient(env.server.origin, { secureStorage: env.storage, overNodeHttp: true });
     options.setUp?.(env);
   });
   afterEach(async () => {

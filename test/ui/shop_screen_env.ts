@@ -3,8 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { InMemorySecureStorage } from '@/core/platform/secure_storage_api';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
@@ -13,8 +11,8 @@ import {
   shopRemoteDataSourceProvider,
 } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
-import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { shopRoutes } from '../../server/routes/shop_routes';
+import { testApiClient } from '../http/test_api_client';
 
 export interface ShopScreenEnv {
   server: RunningServer;
@@ -38,14 +36,7 @@ export function shopScreenEnv(prefix: string): ShopScreenEnv {
     env.store = resetAppStore();
     env.store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
     env.secure = new InMemorySecureStorage();
-    const client = createApiClient({
-      secureStorage: env.secure,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: env.server.origin,
-      sleep: async () => {},
-    });
-    // Under the React Native preset axios has no Node transport of its own.
-    client.defaults.adapter = nodeHttpAdapter;
+    const client = testApiClient(env.server.origin, { secureStorage: env.secure, overNodeHttp: true });
     env.sent = [];
     client.interceptors.request.use((config) => {
       env.sent.push(

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { resetAppStore, type AppStore } from '@/core/di/store';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { type HttpClient } from '@/core/network/api_client';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
 import { setLogSink } from '@/core/utils/logger';
@@ -26,11 +25,11 @@ import { socialSheetHost, socialSnackBar } from '@/features/social/presentation/
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import { seedTestUser } from '../../server/routes/auth_routes';
 import { authTestStore } from '../api_server/auth_test_store';
-import { nodeHttpAdapter } from '../api_server/node_http_adapter';
 import { registerAllRoutes } from '../../server/all_routes';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 import { serveMyClub } from '../fakes/fake_my_club';
 import { waitUntil } from './wait_until';
+import { testApiClient } from '../http/test_api_client';
 
 export interface SignedInUiEnv {
   readonly server: RunningServer;
@@ -66,13 +65,7 @@ export function signedInUiEnv(prefix: string, setUp: (env: SignedInUiEnv) => voi
       secureStorage: env.storage,
       overNodeHttp: true,
     });
-    const client = createApiClient({
-      secureStorage: env.storage,
-      connectivity: new AlwaysConnected(),
-      apiOrigin: env.server.origin,
-      sleep: async () => {},
-    });
-    client.defaults.adapter = nodeHttpAdapter;
+    const client = testApiClient(env.server.origin, { secureStorage: env.storage, overNodeHttp: true });
     env.client = client;
     env.store.set(postsRemoteDataSourceProvider, new PostsRemoteDataSourceImpl(client, async (p) => p));
     env.store.set(reportsRemoteDataSourceProvider, new ReportsRemoteDataSourceImpl(client));

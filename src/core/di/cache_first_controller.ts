@@ -5,6 +5,7 @@ import type { Result } from '@/core/errors/result';
 import { LoadScope, type LoadRef } from '@/core/storage/cache_first_load';
 import { logError } from '@/core/utils/logger';
 import { asyncValue, type AsyncValue } from '@/core/di/async_value';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 export interface ValueLoadOptions {
   /** A reload shows loading over the value (true) or leaves the state as it is until it ends. */
@@ -15,9 +16,7 @@ export interface ValueLoadOptions {
 
 /** A load that is not cache-first: the answer of a repository call, its failure thrown. */
 export async function loadResult<T>(fetch: () => Promise<Result<T>>): Promise<T> {
-  const result = await fetch();
-  if (result.isOk) return result.value;
-  throw result.failure;
+  return valueOrThrow(await fetch());
 }
 
 /**

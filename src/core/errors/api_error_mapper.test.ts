@@ -11,15 +11,15 @@ import {
 import { FailureMessage } from '@/core/errors/failure_message';
 import { ApiFailure, NetworkFailure, ServerFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { Err, UNEXPECTED_ERR } from '@/core/errors/result';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import { type HttpClient } from '@/core/network/api_client';
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
 import { captureLog, unexpectedFailureLine } from '../../../test/log_capture';
-import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
 import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
 } from '../../../test/http/scripted_server';
+import { testApiClient } from '../../../test/http/test_api_client';
 
 let server: ScriptedServer;
 let client: HttpClient;
@@ -53,11 +53,7 @@ const answers: Record<string, ScriptedAnswer> = {
 beforeAll(async () => {
   server = await startScriptedServer((req) => answers[req.path] ?? { status: 404, body: {} });
   // No connection reported, so nothing is retried and each case makes one request.
-  client = createApiClient({
-    apiOrigin: server.origin,
-    secureStorage: new FakeSecureStorage(),
-    connectivity: new FakeConnectivity(['none']),
-  });
+  client = testApiClient(server.origin, { connectivity: new FakeConnectivity(['none']) });
 });
 afterAll(() => server.close());
 
@@ -129,11 +125,7 @@ describe('mapApiException over real answers', () => {
   it('a refused connection is the shared network exception', async () => {
     const gone = await startScriptedServer(() => ({ status: 200 }));
     await gone.close();
-    const c = createApiClient({
-      apiOrigin: gone.origin,
-      secureStorage: new FakeSecureStorage(),
-      connectivity: new FakeConnectivity(['none']),
-    });
+    const c = testApiClient(gone.origin, { connectivity: new FakeConnectivity(['none']) });
     const e = await c.get('/x').catch(mapApiException);
     expect(e).toBe(NetworkException.instance);
   });

@@ -14,7 +14,7 @@ import {
   type Failure,
 } from '@/core/errors/failures';
 import { runAsResult } from '@/core/errors/run_as_result';
-import { createApiClient, type HttpClient } from '@/core/network/api_client';
+import { type HttpClient } from '@/core/network/api_client';
 import { API_ERRORS, guardHttp, MESSAGE_ERRORS, type ErrorTable } from '@/core/network/http_error';
 import * as logger from '@/core/utils/logger';
 import { AUTH_ERRORS } from '@/features/auth/data/datasources/auth_exception_mapper';
@@ -30,8 +30,8 @@ import { POSTS_ERRORS } from '@/features/social/data/datasources/posts_remote_da
 import { REPORTS_ERRORS } from '@/features/social/data/datasources/reports_remote_data_source';
 import { PAY_ERRORS } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
-import { FakeSecureStorage } from '../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedServer } from '../../../test/http/scripted_server';
+import { testApiClient } from '../../../test/http/test_api_client';
 
 // Every way a request fails, through a data source's guard, the one runner and the one text
 // function: a typed failure, and a Persian text that carries no English word.
@@ -41,9 +41,7 @@ let online: HttpClient;
 let offline: HttpClient;
 
 const client = (origin: string) =>
-  createApiClient({
-    apiOrigin: origin,
-    secureStorage: new FakeSecureStorage(),
+  testApiClient(origin, {
     // No connection reported, so nothing is retried and each case makes one request.
     connectivity: new FakeConnectivity(['none']),
   });

@@ -2,6 +2,7 @@ import type { Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
 import type { CacheStore, JsonObject } from '@/core/storage/cache_store';
 import { logError } from '@/core/utils/logger';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 const TAG = '[cache]';
 
@@ -69,8 +70,7 @@ export async function loadCacheFirst<M, E>(
     } catch (thrown) {
       result = await thrownAsResult(thrown);
     }
-    if (result.isOk) return result.value;
-    throw result.failure;
+    return valueOrThrow(result);
   }
   void settle(fetch).then((result) => {
     if (!result.isOk || !ref.mounted) return;

@@ -1,6 +1,6 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
 import { nullWhereAbsent } from '@/core/utils/absent_fields';
-import { optBool, optList, optObject, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
+import { optBool, optList, optObjectOf, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { panelDate } from '@/features/club_management/data/paged_result';
 import {
   ClubTrainer,
@@ -42,7 +42,6 @@ export class MyClubModel {
   ) {}
 
   static fromJson(json: JsonMap): MyClubModel {
-    const address = optObject(json, 'address');
     return new MyClubModel(
       reqString(json, 'id'),
       reqString(json, 'slug'),
@@ -50,11 +49,11 @@ export class MyClubModel {
       reqString(json, 'status'),
       optString(json, 'logoUrl'),
       optString(json, 'foundingDate'),
-      address && {
+      optObjectOf(json, 'address', (address) => ({
         province: optString(address, 'province'),
         city: optString(address, 'city'),
         addressText: optString(address, 'addressText'),
-      },
+      })),
       optString(json, 'contactPhone'),
       optString(json, 'email'),
       optString(json, 'website'),

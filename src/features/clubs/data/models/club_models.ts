@@ -9,7 +9,7 @@ import {
   optBool,
   optInt,
   optList,
-  optObject,
+  optObjectOf,
   optString,
   reqString,
   type JsonMap,
@@ -122,10 +122,8 @@ export class ClubSocialLinkModel extends ValueObject {
   }
 }
 
-const readAddress = (json: JsonMap) => {
-  const address = optObject(json, 'address');
-  return address === undefined ? undefined : ClubAddressModel.fromJson(address);
-};
+const readAddress = (json: JsonMap) =>
+  optObjectOf(json, 'address', (address) => ClubAddressModel.fromJson(address));
 
 /** The fields a directory item and a club page open with, in their constructors' order. */
 const readClubHead = (json: JsonMap) =>

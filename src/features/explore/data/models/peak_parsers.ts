@@ -1,3 +1,4 @@
+import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
 import { parseRegistrantAvatars } from '@/core/utils/parse_registrant_avatars';
 import { peakDifficultyFromApi } from '@/features/explore/domain/entities/peak_difficulty';
 import {
@@ -174,11 +175,6 @@ export function parsePeakReview(value: unknown): PeakReview {
 /** The body of GET "/experiences"; its page numbers must be whole. */
 export function parsePeakReviewsPage(body: unknown): PeakReviewsPage {
   const json = asJsonMap(body, 'PeakReviewsPage');
-  return new PeakReviewsPage(
-    reqList(json, 'items', parsePeakReview),
-    reqList(json, 'mine', parsePeakReview),
-    reqInteger(json, 'total'),
-    reqInteger(json, 'page'),
-    reqInteger(json, 'pageSize'),
-  );
+  const [items, total, page, pageSize] = readIntegerNumberedPage(json, parsePeakReview);
+  return new PeakReviewsPage(items, reqList(json, 'mine', parsePeakReview), total, page, pageSize);
 }

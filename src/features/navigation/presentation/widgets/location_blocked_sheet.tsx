@@ -7,6 +7,7 @@ import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { GateSheetAction } from '@/features/navigation/presentation/location_gate/gate_sheet_action';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { AppText } from '@/shared/widgets/app_text';
 
 const OPEN_SETTINGS = 'باز کردن تنظیمات';
@@ -121,14 +122,14 @@ export function LocationBlockedSheetModal({
       onRequestClose={dismiss}
       statusBarTranslucent
     >
-      <View style={styles.root}>
+      <View style={bottomSheetStyles.root}>
         <Pressable
-          style={styles.scrim}
+          style={bottomSheetStyles.scrim}
           onPress={dismiss}
           accessible={false}
           testID="location-blocked-sheet-scrim"
         />
-        <View style={styles.sheet}>
+        <View style={[bottomSheetStyles.sheet, styles.sheet]}>
           <AppSafeArea edges={['bottom', 'start', 'end']}>
             {status !== null ? (
               <LocationBlockedSheet
@@ -147,14 +148,8 @@ export function LocationBlockedSheetModal({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopStartRadius: r(20),
-    borderTopEndRadius: r(20),
-    overflow: 'hidden',
-  },
+  // The kit's sheet with larger corners.
+  sheet: { borderTopStartRadius: r(20), borderTopEndRadius: r(20) },
   content: {
     alignItems: 'center',
     paddingHorizontal: r(24),

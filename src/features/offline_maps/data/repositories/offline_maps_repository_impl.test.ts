@@ -17,21 +17,17 @@ import { DeleteOfflineMapUseCase } from '@/features/offline_maps/domain/usecases
 import { offlineMapsEnv, unreachableRemote } from '../../../../../test/api_server/offline_maps_server_env';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 const env = offlineMapsEnv('offline-repo');
 const BOX = GeoBounds.fromList([51.41, 35.81, 51.44, 35.84]);
 
 async function storedPackage(groupKey = 'area:darband') {
-  const created = await env.repository.createPackage(
-    BOX,
-    OfflineRequestExtras.empty,
-    ['topo', 'contours'],
-    [],
-    'standard',
+  const created = valueOrThrow(
+    await env.repository.createPackage(BOX, OfflineRequestExtras.empty, ['topo', 'contours'], [], 'standard'),
   );
-  if (created.isErr) throw created.failure;
-  await env.repository.upsertPackage({ package: created.value, groupKey, title: 'دربند', bbox: BOX });
-  return created.value;
+  await env.repository.upsertPackage({ package: created, groupKey, title: 'دربند', bbox: BOX });
+  return created;
 }
 
 describe('listRemotePackages', () => {

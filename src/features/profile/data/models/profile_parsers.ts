@@ -6,6 +6,7 @@ import {
   optInteger,
   optNumber,
   optObject,
+  optObjectOf,
   optString,
   reqInt,
   reqList,
@@ -60,7 +61,6 @@ function parsePostImage(json: JsonMap): PostImage {
 
 export function parsePostDetail(json: JsonMap): PostDetail {
   const peak = optObject(json, 'peak');
-  const author = optObject(json, 'author');
   const legs = optObject(json, 'legs');
   const peakField = (key: string) => (peak ? orNull(optString(peak, key)) : null);
   return new PostDetail({
@@ -79,7 +79,7 @@ export function parsePostDetail(json: JsonMap): PostDetail {
     likeCount: optInteger(json, 'likeCount') ?? 0,
     commentCount: optInteger(json, 'commentCount') ?? 0,
     likedByMe: optBool(json, 'likedByMe') ?? false,
-    author: author ? parsePostAuthor(author) : null,
+    author: optObjectOf(json, 'author', parsePostAuthor) ?? null,
     ascent: parseLeg(legs?.ascent),
     descent: parseLeg(legs?.descent),
     isRoundTrip: isRoundTrip(json, legs),

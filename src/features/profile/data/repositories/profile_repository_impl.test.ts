@@ -10,7 +10,7 @@ import { ProfileRemoteDataSourceImpl } from '@/features/profile/data/datasources
 import { ProfileRepositoryImpl } from '@/features/profile/data/repositories/profile_repository_impl';
 import { ProfileCacheKeys } from '@/features/profile/data/profile_cache_keys';
 import { GetMyPostsUseCase } from '@/features/profile/domain/usecases/profile_use_cases';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import type { RunningServer } from '../../../../../server/http/api_server';
 import { authRoutes, seedTestUser } from '../../../../../server/routes/auth_routes';
 import {
   FIXTURE_STATS,
@@ -19,7 +19,8 @@ import {
   scriptProfileAnswer,
 } from '../../../../../server/routes/profile_routes';
 import { cachedRepositoryEnv, failureOf } from '../../../../../test/api_server/cached_repository_env';
-import { startScriptedServer, type ScriptedAnswer } from '../../../../../test/http/scripted_server';
+import { repositoryServers } from '../../../../../test/api_server/repository_servers';
+import type { ScriptedAnswer } from '../../../../../test/http/scripted_server';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 
 const env = cachedRepositoryEnv('profile');
@@ -31,8 +32,7 @@ function repositoryAt(origin: string, options: { timeoutMs?: number; store?: Cac
   return new ProfileRepositoryImpl(new ProfileRemoteDataSourceImpl(client), options.store ?? env.cache);
 }
 
-const scripted = async (answer: (path: string) => ScriptedAnswer) =>
-  env.closeAfter(await startScriptedServer((req) => answer(req.path)));
+const { fixtureServer, scripted } = repositoryServers(env, [...authRoutes, ...profileRoutes]);
 
 const rowCount = () => env.db.cachedResponses.count();
 const row = async (key: string) =>
@@ -40,7 +40,7 @@ const row = async (key: string) =>
 
 beforeEach(async () => {
   env.storage.values.set(AUTH_TOKEN_KEY, 'tok-1');
-  server = env.closeAfter(await startApiServer({ routes: [...authRoutes, ...profileRoutes] }));
+  server = await fixtureServer();
   seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-1');
 });
 

@@ -3,6 +3,7 @@ import type { WritableAtom } from 'jotai';
 import { getAppStore, type AppStore } from '@/core/di/store';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { authRepositoryProvider, type UserProfile, GetCurrentUserUseCase } from '@/features/auth';
+import { valueOrFailure } from '@/core/errors/result_value';
 
 /**
  * The signed-in user, loaded once while watched and never retried; the load fails with the
@@ -10,15 +11,7 @@ import { authRepositoryProvider, type UserProfile, GetCurrentUserUseCase } from 
  */
 export const currentUserProvider = watchedProvider<Promise<UserProfile>>('currentUserProvider', (get) => {
   const useCase = new GetCurrentUserUseCase(get(authRepositoryProvider));
-  const load = useCase.call().then((result) =>
-    result.fold(
-      (failure) => Promise.reject(failure),
-      (user) => user,
-    ),
-  );
-  // A load nobody waits for must not surface as an unhandled rejection.
-  load.catch(() => {});
-  return load;
+  return valueOrFailure(useCase.call());
 });
 
 /** Drops the loaded user so that the next reader loads it again. */

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, r, w } from '@/core/theme/scale';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 
 /** A centred modal dialog; `onDismiss` absent means a tap outside does nothing. */
 export function NavDialog({
@@ -43,9 +44,14 @@ export function NavSheet({
 }) {
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={styles.bottom}>
-        <Pressable style={styles.scrim} onPress={onDismiss} accessible={false} testID="nav-sheet-scrim" />
-        <View style={styles.sheet} testID={testID}>
+      <View style={bottomSheetStyles.root}>
+        <Pressable
+          style={bottomSheetStyles.scrim}
+          onPress={onDismiss}
+          accessible={false}
+          testID="nav-sheet-scrim"
+        />
+        <View style={[bottomSheetStyles.sheet, styles.sheet]} testID={testID}>
           <AppSafeArea edges={['bottom', 'start', 'end']}>
             <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
           </AppSafeArea>
@@ -57,7 +63,6 @@ export function NavSheet({
 
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', direction: 'rtl', padding: r(24) },
-  bottom: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dialog: {
     backgroundColor: '#FFFFFF',
@@ -68,10 +73,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
   },
   sheet: {
-    backgroundColor: '#FFFFFF',
     borderTopStartRadius: r(20),
     borderTopEndRadius: r(20),
-    overflow: 'hidden',
     maxHeight: '90%',
   },
   sheetBody: { paddingHorizontal: w(20), paddingTop: h(20), paddingBottom: h(16), gap: h(12) },

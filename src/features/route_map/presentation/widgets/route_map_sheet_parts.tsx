@@ -14,6 +14,7 @@ import {
 import { h, r, sp, w } from '@/core/theme/scale';
 import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
+import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { AppText } from '@/shared/widgets/app_text';
 
 export const SHEET_GREEN = '#2D6A4F';
@@ -66,9 +67,14 @@ export function MapSheetModal({
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
-      <View style={styles.root}>
-        <Pressable style={styles.scrim} onPress={onDismiss} accessible={false} testID="map-sheet-scrim" />
-        <View style={styles.sheet} testID={testID}>
+      <View style={bottomSheetStyles.root}>
+        <Pressable
+          style={bottomSheetStyles.scrim}
+          onPress={onDismiss}
+          accessible={false}
+          testID="map-sheet-scrim"
+        />
+        <View style={[bottomSheetStyles.sheet, styles.sheet]} testID={testID}>
           {dragHandle ? (
             <View style={styles.handleArea} testID="map-sheet-handle" {...drag}>
               <View style={styles.handle} />
@@ -151,13 +157,10 @@ export const sheetStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', direction: 'rtl' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // Corners scaled with the screen; the content scrolls past 92 % of it.
   sheet: {
-    backgroundColor: '#FFFFFF',
     borderTopStartRadius: r(16),
     borderTopEndRadius: r(16),
-    overflow: 'hidden',
     maxHeight: '92%',
   },
   handleArea: { alignItems: 'center', paddingTop: h(10), paddingBottom: h(4) },

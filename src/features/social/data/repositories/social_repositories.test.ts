@@ -13,8 +13,6 @@ import {
   UnexpectedFailure,
 } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { PostType } from '@/features/profile/domain/entities/post_type';
@@ -45,6 +43,7 @@ import {
 } from '@/features/social/domain/usecases/report_use_cases';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { newPost } from '../../../../../test/fixtures/social_new_post';
+import { testApiClient } from '../../../../../test/http/test_api_client';
 
 interface Seen {
   method: string;
@@ -105,11 +104,8 @@ afterEach(async () => {
 });
 
 function repo(compress: (p: string) => Promise<string> = async (p) => p) {
-  const client = createApiClient({
+  const client = testApiClient(origin, {
     secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: origin,
-    sleep: async () => {},
   });
   return new PostsRepositoryImpl(new PostsRemoteDataSourceImpl(client, compress));
 }
@@ -330,11 +326,8 @@ describe('failure mapping', () => {
 
 describe('reports', () => {
   function reports() {
-    const client = createApiClient({
+    const client = testApiClient(origin, {
       secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-      connectivity: new AlwaysConnected(),
-      apiOrigin: origin,
-      sleep: async () => {},
     });
     return new ReportsRepositoryImpl(new ReportsRemoteDataSourceImpl(client));
   }

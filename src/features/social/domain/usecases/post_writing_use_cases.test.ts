@@ -6,7 +6,6 @@ import { PostsErrorCode } from '@/core/errors/error_codes';
 import { PostsFailure } from '@/core/errors/failures';
 import type { Result } from '@/core/errors/result';
 import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { setLogSink } from '@/core/utils/logger';
 import { parsePostDetail } from '@/features/profile/data/models/profile_parsers';
@@ -39,6 +38,7 @@ import { FIXTURE_PEAKS } from '../../../../../server/fixtures/explore_fixture_pe
 import { registerAllRoutes } from '../../../../../server/all_routes';
 import { CUT, PASS, scriptSocialAnswer, socialState } from '../../../../../server/routes/social_routes';
 import { newPost } from '../../../../../test/fixtures/social_new_post';
+import { testApiClient } from '../../../../../test/http/test_api_client';
 
 const TOCHAL_GPX = path.join(__dirname, '../../../../../server/fixtures/route_map/darband_tochal.gpx');
 
@@ -53,11 +53,8 @@ beforeEach(async () => {
   server = await startApiServer();
   seedTestUser(server.state, { firstName: 'سارا', lastName: 'محمدی' }, 'tok-u1');
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-post-writing-'));
-  client = createApiClient({
+  client = testApiClient(server.origin, {
     secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-u1' }),
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
   });
   repo = new PostsRepositoryImpl(new PostsRemoteDataSourceImpl(client, async (p) => p));
 });

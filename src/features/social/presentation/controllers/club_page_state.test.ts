@@ -22,6 +22,7 @@ import {
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 let server: RunningServer;
 let clubs: ClubsRepositoryImpl;
@@ -66,8 +67,7 @@ const loaded = (c: { state: { status: string } }) => waitUntil(() => c.state.sta
 
 describe('club record', () => {
   test('a cached record is shown at once and replaced by the fresh one; a failed refresh keeps it', async () => {
-    const fresh = await clubs.getClubDetail('tochal');
-    if (!fresh.isOk) throw fresh.failure;
+    valueOrThrow(await clubs.getClubDetail('tochal'));
     // The cache now holds the record; the next fetch answers with other text, then fails.
     scriptClubsAnswer(server.state, 'GET /clubs/:slug', {
       status: 200,

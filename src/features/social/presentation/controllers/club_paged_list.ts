@@ -2,6 +2,7 @@ import { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
 import { fixedQuery, PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
 import type { PagedItemsState, PagedItemsStateMaker } from '@/core/di/paged_items_state';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 export { appendUnique, hasPageAfter, type NumberedPage } from '@/core/di/page';
 
@@ -27,9 +28,7 @@ export class ClubUniqueListController<
   }
 
   protected async loadFirstPage(clubId: string): Promise<NumberedPage<T>> {
-    const result = await this.fetch(clubId, 1);
-    if (!result.isOk) throw result.failure;
-    return result.value;
+    return valueOrThrow(await this.fetch(clubId, 1));
   }
 
   protected fetchPage(page: number, clubId: string): Promise<Result<NumberedPage<T>>> {

@@ -12,6 +12,7 @@ import {
   GetMyDecisionsUseCase,
   GetMyReportsUseCase,
 } from '@/features/social/domain/usecases/report_use_cases';
+import { valueOrThrow } from '@/core/errors/result_value';
 
 /** The user's reports or the decisions on their content, page by page in server order. */
 export abstract class ModerationListState<T> extends PagedItemsState<T> {}
@@ -44,9 +45,7 @@ class ModerationListController<T, S extends ModerationListState<T>> extends Page
   }
 
   protected async loadFirstPage(): Promise<ReportsPage<T>> {
-    const result = await this.fetch(1);
-    if (!result.isOk) throw result.failure;
-    return result.value;
+    return valueOrThrow(await this.fetch(1));
   }
 
   protected fetchPage(page: number): Promise<Result<ReportsPage<T>>> {

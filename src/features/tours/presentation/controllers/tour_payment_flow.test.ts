@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createApiClient } from '@/core/network/api_client';
-import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { MemoryKeyValueStore } from '@/core/platform/key_value_store';
 import type { ExternalOpener } from '@/core/platform/open_external_api';
 import { Preferences } from '@/core/platform/preferences';
@@ -24,6 +22,7 @@ import { startApiServer, type RunningServer } from '../../../../../server/http/a
 import { scriptToursAnswer, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../../test/wait_until';
+import { testApiClient } from '../../../../../test/http/test_api_client';
 
 let dir: string;
 let db: AppDatabase;
@@ -49,12 +48,7 @@ class RecordingOpener implements ExternalOpener {
 async function setUp(slug: string) {
   const storage = new FakeSecureStorage();
   storage.values.set(AUTH_TOKEN_KEY, 'user-1');
-  const client = createApiClient({
-    secureStorage: storage,
-    connectivity: new AlwaysConnected(),
-    apiOrigin: server.origin,
-    sleep: async () => {},
-  });
+  const client = testApiClient(server.origin, { secureStorage: storage });
   const cache = new CacheStore(db);
   const controller = new TourDetailController(
     slug,

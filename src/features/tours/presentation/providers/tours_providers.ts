@@ -7,6 +7,7 @@ import { toursRepositoryProvider } from '@/features/tours/data/repositories/tour
 import type { TourCheckoutQuote } from '@/features/tours/domain/entities/tour_checkout';
 import { GetTourCheckoutQuoteUseCase } from '@/features/tours/domain/usecases/tours_use_cases';
 import { TourDetailController } from '@/features/tours/presentation/controllers/tour_detail_controller';
+import { valueOrFailure } from '@/core/errors/result_value';
 
 export { toursRemoteDataSourceProvider } from '@/features/tours/data/datasources/tours_remote_data_source';
 export { pendingTourPaymentStoreProvider } from '@/features/tours/data/datasources/pending_tour_payment_store';
@@ -23,13 +24,7 @@ export const tourDetailControllerProvider = watchedFamily(
 
 /** The quote of a tour, never cached; a failure rejects with the `Failure`. */
 export function tourCheckoutQuote(get: Getter, tourId: string): Promise<TourCheckoutQuote> {
-  const quote = new GetTourCheckoutQuoteUseCase(get(toursRepositoryProvider)).call(tourId).then((result) => {
-    if (result.isErr) throw result.failure;
-    return result.value;
-  });
-  // The watcher reads the rejection; nobody else has to.
-  quote.catch(() => {});
-  return quote;
+  return valueOrFailure(new GetTourCheckoutQuoteUseCase(get(toursRepositoryProvider)).call(tourId));
 }
 
 export const tourCheckoutQuoteProvider = watchedFamily('tourCheckoutQuoteProvider', (tourId: string, get) =>
