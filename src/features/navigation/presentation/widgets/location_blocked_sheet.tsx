@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
 import { BRAND_COLOR } from '@/core/theme/app_theme';
@@ -6,9 +6,8 @@ import { r, sp, h } from '@/core/theme/scale';
 import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { GateSheetAction } from '@/features/navigation/presentation/location_gate/gate_sheet_action';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
-import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { AppText } from '@/shared/widgets/app_text';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 const OPEN_SETTINGS = 'باز کردن تنظیمات';
 const PERMISSION_TITLE = 'دسترسی به موقعیت مکانی لازم است';
@@ -115,35 +114,23 @@ export function LocationBlockedSheetModal({
 }: LocationBlockedSheetModalProps) {
   const dismiss = () => onAnswer(null);
   return (
-    <Modal
+    <SheetFrame
       visible={status !== null}
-      transparent
+      onDismiss={dismiss}
+      scrimTestID="location-blocked-sheet-scrim"
+      sheetStyle={styles.sheet}
       animationType="slide"
-      onRequestClose={dismiss}
-      statusBarTranslucent
     >
-      <View style={bottomSheetStyles.root}>
-        <Pressable
-          style={bottomSheetStyles.scrim}
-          onPress={dismiss}
-          accessible={false}
-          testID="location-blocked-sheet-scrim"
+      {status !== null ? (
+        <LocationBlockedSheet
+          status={status}
+          help={help}
+          onClose={dismiss}
+          onOpenSettings={() => onAnswer(GateSheetAction.openSettings)}
+          onRetryPermission={() => onAnswer(GateSheetAction.retryPermission)}
         />
-        <View style={[bottomSheetStyles.sheet, styles.sheet]}>
-          <AppSafeArea edges={['bottom', 'start', 'end']}>
-            {status !== null ? (
-              <LocationBlockedSheet
-                status={status}
-                help={help}
-                onClose={dismiss}
-                onOpenSettings={() => onAnswer(GateSheetAction.openSettings)}
-                onRetryPermission={() => onAnswer(GateSheetAction.retryPermission)}
-              />
-            ) : null}
-          </AppSafeArea>
-        </View>
-      </View>
-    </Modal>
+      ) : null}
+    </SheetFrame>
   );
 }
 

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { h, r, w } from '@/core/theme/scale';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
-import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 /** A centred modal dialog; `onDismiss` absent means a tap outside does nothing. */
 export function NavDialog({
@@ -43,21 +42,15 @@ export function NavSheet({
   testID?: string;
 }) {
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <View style={bottomSheetStyles.root}>
-        <Pressable
-          style={bottomSheetStyles.scrim}
-          onPress={onDismiss}
-          accessible={false}
-          testID="nav-sheet-scrim"
-        />
-        <View style={[bottomSheetStyles.sheet, styles.sheet]} testID={testID}>
-          <AppSafeArea edges={['bottom', 'start', 'end']}>
-            <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
-          </AppSafeArea>
-        </View>
-      </View>
-    </Modal>
+    <SheetFrame
+      onDismiss={onDismiss}
+      scrimTestID="nav-sheet-scrim"
+      testID={testID}
+      sheetStyle={styles.sheet}
+      animationType="slide"
+    >
+      <ScrollView contentContainerStyle={styles.sheetBody}>{children}</ScrollView>
+    </SheetFrame>
   );
 }
 
