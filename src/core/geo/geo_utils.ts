@@ -380,7 +380,9 @@ export class PolylineProjector {
 
   /** Fills the vertices and boxes of blocks from..to − 1. */
   private fillBlocks(from: number, to: number): void {
-    const n = this.line.length;
+    // Written out, with no calls but the cosine: an interpreter pays for every call per vertex.
+    const { line, lat, lon, cosLat, blockLoLat, blockHiLat, blockLoLon, blockHiLon, blockCosMin } = this;
+    const n = line.length;
     for (let b = from; b < to; b++) {
       const first = b * BLOCK;
       const last = Math.min(n - 1, first + BLOCK);
@@ -390,18 +392,24 @@ export class PolylineProjector {
       let hiLon = -Infinity;
       let cosMin = Infinity;
       for (let i = first; i <= last; i++) {
-        this.fillVertex(i);
-        loLat = Math.min(loLat, this.lat[i]);
-        hiLat = Math.max(hiLat, this.lat[i]);
-        loLon = Math.min(loLon, this.lon[i]);
-        hiLon = Math.max(hiLon, this.lon[i]);
-        cosMin = Math.min(cosMin, this.cosLat[i]);
+        const point = line[i];
+        const la = point.latitude;
+        const lo = point.longitude;
+        const c = Math.cos(la * DEG);
+        lat[i] = la;
+        lon[i] = lo;
+        cosLat[i] = c;
+        if (la < loLat) loLat = la;
+        if (la > hiLat) hiLat = la;
+        if (lo < loLon) loLon = lo;
+        if (lo > hiLon) hiLon = lo;
+        if (c < cosMin) cosMin = c;
       }
-      this.blockLoLat[b] = loLat;
-      this.blockHiLat[b] = hiLat;
-      this.blockLoLon[b] = loLon;
-      this.blockHiLon[b] = hiLon;
-      this.blockCosMin[b] = cosMin;
+      blockLoLat[b] = loLat;
+      blockHiLat[b] = hiLat;
+      blockLoLon[b] = loLon;
+      blockHiLon[b] = hiLon;
+      blockCosMin[b] = cosMin;
     }
   }
 
