@@ -16,6 +16,7 @@ import { clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../test/ui/render_kit';
+import { settleScreen } from '../../../../test/ui/settle_screen';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
@@ -54,6 +55,8 @@ test('the tab: quota, count, chips, a card that opens its tour and a refresh on 
   expect(opened[1]).toBe(NEW_CLUB_TOUR_PATH);
   await act(async () => closeRoute());
   await waitFor(() => expect(log().filter((l) => l.endsWith('/quota')).length).toBe(quotaAsks + 2));
+  // The return reloads the list too; its rows are drawn in a batch of their own.
+  await settleScreen();
 });
 
 test('a wrongly shaped list shows the error with retry; a failed quota its notice', async () => {
