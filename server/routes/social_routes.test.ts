@@ -23,6 +23,7 @@ import {
   type FeedPost,
 } from '@/features/social/domain/entities/social_entities';
 import { FakeSecureStorage } from '../../test/fakes/fake_secure_storage';
+import { newPost } from '../../test/fixtures/social_new_post';
 import { startApiServer, type RunningServer } from '../http/api_server';
 import { seedTestUser } from './auth_routes';
 import { registerAllRoutes } from '../all_routes';
@@ -135,18 +136,7 @@ test('a like, a comment, a follow and a report change what the next reads show',
 
 test('a new post with photos and a round-trip leg reads back through the post page', async () => {
   const { repo: posts, client } = repo();
-  const id = ok(
-    await posts.createPost({
-      type: PostType.mountaineering,
-      description: 'صعود به توچال از شیرپلا',
-      peakId: null,
-      clubId: null,
-      imagePaths: [],
-      ascentGpxPath: null,
-      descentGpxPath: null,
-      isRoundTrip: false,
-    }),
-  );
+  const id = ok(await posts.createPost(newPost('صعود به توچال از شیرپلا')));
   const photos = Array.from({ length: 12 }, (_, k) => {
     const file = path.join(dir, `p${k}.webp`);
     fs.writeFileSync(file, `RIFF-photo-${k}`);
