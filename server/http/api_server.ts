@@ -140,6 +140,8 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
   // never ends is not waited for past LINGER_MS.
   const socket = req.socket;
   const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  // A server closing meanwhile need not wait for it.
+  linger.unref();
   req.once('end', () => {
     clearTimeout(linger);
     socket.end();
