@@ -1,6 +1,6 @@
 // Build-time settings of the app. In Node (tests, scripts) they are read from the environment
-// at run time; the device and web bundles get them inlined by the bundler (app_env.native.ts,
-// app_env.web.ts), which only sees literal `process.env.EXPO_PUBLIC_*` reads.
+// at run time; the device and web bundles get them inlined by the bundler (app_env_inlined.ts),
+// which only sees literal `process.env.EXPO_PUBLIC_*` reads.
 const env: Record<string, string | undefined> = process.env;
 
 export const EXPO_PUBLIC_API_ORIGIN: string | undefined = env['EXPO_PUBLIC_API_ORIGIN'];

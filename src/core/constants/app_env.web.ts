@@ -1,19 +1,15 @@
-// Inlined by the bundler at build time. Without a setting the web build talks to the server it
-// was loaded from, which serves the local API under the same origin.
+import * as inlined from '@/core/constants/app_env_inlined';
+
+export * from '@/core/constants/app_env_inlined';
+
+// Without a setting the web build talks to the server it was loaded from, which serves the
+// local API under the same origin.
 const pageOrigin = typeof window !== 'undefined' && window.location ? window.location.origin : undefined;
 
-export const EXPO_PUBLIC_API_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_API_ORIGIN || pageOrigin;
-export const EXPO_PUBLIC_MAP_SERVER_ORIGIN: string | undefined = process.env.EXPO_PUBLIC_MAP_SERVER_ORIGIN;
-export const EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN: string | undefined =
-  process.env.EXPO_PUBLIC_PAYMENT_REDIRECT_ORIGIN;
-export const EXPO_PUBLIC_WEB_MAPS_HOST: string | undefined = process.env.EXPO_PUBLIC_WEB_MAPS_HOST;
-export const EXPO_PUBLIC_PUBLIC_WEB_BASE: string | undefined = process.env.EXPO_PUBLIC_PUBLIC_WEB_BASE;
-export const EXPO_PUBLIC_SUPPORT_PHONE: string | undefined = process.env.EXPO_PUBLIC_SUPPORT_PHONE;
+export const EXPO_PUBLIC_API_ORIGIN: string | undefined = inlined.EXPO_PUBLIC_API_ORIGIN || pageOrigin;
 // The base maps come from the same server unless the build names their hosts.
 const pageMaps = (path: string) => (pageOrigin ? `${pageOrigin}/api/${path}` : undefined);
 export const EXPO_PUBLIC_BASE_MAP_ORIGIN: string | undefined =
-  process.env.EXPO_PUBLIC_BASE_MAP_ORIGIN || pageMaps('base-map');
+  inlined.EXPO_PUBLIC_BASE_MAP_ORIGIN || pageMaps('base-map');
 export const EXPO_PUBLIC_SATELLITE_ORIGIN: string | undefined =
-  process.env.EXPO_PUBLIC_SATELLITE_ORIGIN || pageMaps('satellite');
-export const EXPO_PUBLIC_DEV_PAGES: string | undefined = process.env.EXPO_PUBLIC_DEV_PAGES;
-export const EXPO_PUBLIC_BROWSER_POSITION: string | undefined = process.env.EXPO_PUBLIC_BROWSER_POSITION;
+  inlined.EXPO_PUBLIC_SATELLITE_ORIGIN || pageMaps('satellite');

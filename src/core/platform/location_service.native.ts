@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import {
+  toPlatformPosition,
   withTimeLimit,
   type LocationPermission,
   type LocationService,
@@ -22,25 +23,8 @@ function toAccuracy(settings: PositionSettings): Location.LocationAccuracy {
   return settings.accuracy === 'best' ? Location.Accuracy.BestForNavigation : Location.Accuracy.Highest;
 }
 
-function present(x: number | null | undefined): number | undefined {
-  return x == null || Number.isNaN(x) ? undefined : x;
-}
-
 function toPosition(o: Location.LocationObject): PlatformPosition {
-  const c = o.coords;
-  const speed = present(c.speed);
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: o.timestamp,
-    accuracyMeters: present(c.accuracy) ?? 999,
-    altitudeMeters: present(c.altitude),
-    altitudeAccuracyMeters: present(c.altitudeAccuracy),
-    // Android reports -1 for "no speed" / "no heading" on some devices.
-    speedMps: speed !== undefined && speed >= 0 ? speed : undefined,
-    headingDegrees: present(c.heading) !== undefined && c.heading! >= 0 ? c.heading! : undefined,
-    isMocked: o.mocked === true,
-  };
+  return toPlatformPosition(o.coords, o.timestamp, o.mocked === true);
 }
 
 // Sinks of foreground-service streams; the task delivers to whichever are listening.

@@ -2,6 +2,7 @@ import {
   LocationServiceUnavailableException,
   LocationTimeoutException,
   SettingsFreeLocationService,
+  toPlatformPosition,
   UnavailableLocationService,
   type LocationPermission,
   type LocationService,
@@ -15,23 +16,8 @@ import { lazyStream, type EventStream } from '@/core/utils/event_stream';
 
 export * from '@/core/platform/location_service_api';
 
-function present(x: number | null | undefined): number | undefined {
-  return x == null || Number.isNaN(x) ? undefined : x;
-}
-
 function toPosition(p: GeolocationPosition): PlatformPosition {
-  const c = p.coords;
-  return {
-    latitude: c.latitude,
-    longitude: c.longitude,
-    timestamp: p.timestamp,
-    accuracyMeters: c.accuracy,
-    altitudeMeters: present(c.altitude),
-    altitudeAccuracyMeters: present(c.altitudeAccuracy),
-    speedMps: present(c.speed),
-    headingDegrees: present(c.heading),
-    isMocked: false,
-  };
+  return toPlatformPosition(p.coords, p.timestamp, false);
 }
 
 function toError(e: GeolocationPositionError, timeLimitMs: number): Error {

@@ -20,6 +20,42 @@ export interface PlatformPosition {
   isMocked: boolean;
 }
 
+/** Coordinates as the device library and the browser hand them over: null or NaN where they have none. */
+export interface RawCoordinates {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  altitude: number | null;
+  altitudeAccuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+}
+
+function present(x: number | null | undefined): number | undefined {
+  return x == null || Number.isNaN(x) ? undefined : x;
+}
+
+// Android reports -1 for "no speed" / "no heading" on some devices.
+function nonNegative(x: number | null | undefined): number | undefined {
+  const value = present(x);
+  return value !== undefined && value >= 0 ? value : undefined;
+}
+
+/** The position of raw coordinates; a fix without an accuracy counts as a very rough one. */
+export function toPlatformPosition(c: RawCoordinates, timestamp: number, isMocked: boolean): PlatformPosition {
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    timestamp,
+    accuracyMeters: present(c.accuracy) ?? 999,
+    altitudeMeters: present(c.altitude),
+    altitudeAccuracyMeters: present(c.altitudeAccuracy),
+    speedMps: nonNegative(c.speed),
+    headingDegrees: nonNegative(c.heading),
+    isMocked,
+  };
+}
+
 /** `best` is the platform's best class; `high` one step below it. */
 export type LocationAccuracyClass = 'best' | 'high';
 
