@@ -1,5 +1,7 @@
-import { MIN_MOVING_SPEED_MPS } from '@/shared/utils/motion_time_accumulator';
 import { wholeSecondsBetween } from '@/shared/utils/whole_seconds_between';
+
+/** Below this ground speed a fix counts as standing. */
+export const MIN_MOVING_SPEED_MPS = 0.6;
 
 /**
  * Counts moving seconds that a long enough stop clears: a stop shorter than `stillnessResetSeconds`
@@ -20,7 +22,10 @@ export class ContinuousMotionAccumulator {
     return this._stillSeconds;
   }
 
-  /** Times are milliseconds since the epoch. */
+  /**
+   * Times are milliseconds since the epoch. Returns true on the fix that brings the moving time
+   * to `targetSeconds`, and counts again from zero.
+   */
   addFix(
     previousFixAtMs: number | null | undefined,
     targetSeconds: number,
