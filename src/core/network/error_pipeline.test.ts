@@ -82,38 +82,22 @@ function readNames(body: unknown): string[] {
 }
 
 type Call = () => Promise<string[]>;
+
+/** A data source's call: the names at a path, through the online client unless told otherwise. */
+const names =
+  (path: string, { timeout, via = () => online }: { timeout?: number; via?: () => HttpClient } = {}): Call =>
+  () =>
+    via()
+      .get(path, timeout === undefined ? undefined : { timeout })
+      .then((r) => readNames(r.data));
+
 const cases: [string, Call, new (...args: never[]) => Failure, string][] = [
-  ['no connection', () => offline.get('/list').then((r) => readNames(r.data)), NetworkFailure, NETWORK_TEXT],
-  [
-    'a time-out',
-    () => online.get('/hold', { timeout: 100 }).then((r) => readNames(r.data)),
-    NetworkFailure,
-    NETWORK_TEXT,
-  ],
-  [
-    '401',
-    () => online.get('/session').then((r) => readNames(r.data)),
-    UnauthorizedFailure,
-    SESSION_ENDED_TEXT,
-  ],
-  [
-    '404 with an English message',
-    () => online.get('/missing').then((r) => readNames(r.data)),
-    ApiFailure,
-    GENERIC_ERROR_TEXT,
-  ],
-  [
-    '500 with an HTML page',
-    () => online.get('/broken').then((r) => readNames(r.data)),
-    ServerFailure,
-    GENERIC_ERROR_TEXT,
-  ],
-  [
-    '2xx of the wrong shape',
-    () => online.get('/wrong-shape').then((r) => readNames(r.data)),
-    UnexpectedFailure,
-    GENERIC_ERROR_TEXT,
-  ],
+  ['no connection', names('/list', { via: () => offline }), NetworkFailure, NETWORK_TEXT],
+  ['a time-out', names('/hold', { timeout: 100 }), NetworkFailure, NETWORK_TEXT],
+  ['401', names('/session'), UnauthorizedFailure, SESSION_ENDED_TEXT],
+  ['404 with an English message', names('/missing'), ApiFailure, GENERIC_ERROR_TEXT],
+  ['500 with an HTML page', names('/broken'), ServerFailure, GENERIC_ERROR_TEXT],
+  ['2xx of the wrong shape', names('/wrong-shape'), UnexpectedFailure, GENERIC_ERROR_TEXT],
   [
     'a thrown type error',
     () => online.get('/list').then((r) => (r.data as { nothing: { name: string } }).nothing.name.split('')),
