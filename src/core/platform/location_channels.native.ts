@@ -11,11 +11,10 @@ import * as Notifications from 'expo-notifications';
 import {
   ChannelSinks,
   COMPASS_CHANNEL,
-  LOCATION_CONTROL_CHANNEL,
   LOCATION_EVENTS_CHANNEL,
   MissingChannelHandlerException,
   PlatformChannelException,
-  SCREEN_CHANNEL,
+  routeChannelMethod,
   STEPS_CHANNEL,
   type BarometerSink,
   type ChannelEventSink,
@@ -26,6 +25,7 @@ import {
   type LocationChannels,
   type MethodChannelName,
   type PermissionState,
+  type TrackingRequest,
 } from '@/core/platform/location_channels_protocol';
 import { logDebug } from '@/core/utils/logger';
 
@@ -137,32 +137,14 @@ export class DeviceLocationChannels implements LocationChannels {
     };
   }
 
-  async invokeMethod(channel: MethodChannelName, method: string, argument?: ChannelValue): Promise<unknown> {
-    if (channel === SCREEN_CHANNEL && method === 'keepOn') {
-      try {
-        if (argument === true) await activateKeepAwakeAsync(KEEP_AWAKE_TAG);
-        else await deactivateKeepAwake(KEEP_AWAKE_TAG);
-      } catch (e) {
-        throw toPlatformError(e);
-      }
-      return null;
-    }
-    if (channel === LOCATION_CONTROL_CHANNEL) {
-      try {
-        if (method === 'start' || method === 'update') {
-          await this.applyRequest((argument ?? {}) as { [key: string]: ChannelValue });
-          return null;
-        }
-        if (method === 'stop') {
-          await this.stopTracking();
-          return null;
-        }
-      } catch (e) {
-        throw toPlatformError(e);
-      }
-      throw new PlatformChannelException('UNKNOWN_METHOD', `unknown method ${method}`);
-    }
-    throw new MissingChannelHandlerException(channel, method);
+  invokeMethod(channel: MethodChannelName, method: string, argument?: ChannelValue): Promise<unknown> {
+    return routeChannelMethod(channel, method, argument, {
+      keepOn: (on) => (on ? activateKeepAwakeAsync(KEEP_AWAKE_TAG) : deactivateKeepAwake(KEEP_AWAKE_TAG)),
+      track: (request) => this.applyRequest(request),
+      stop: () => this.stopTracking(),
+    }).catch((e: unknown) => {
+      throw e instanceof MissingChannelHandlerException ? e : toPlatformError(e);
+    });
   }
 
   listen(
@@ -221,7 +203,7 @@ export class DeviceLocationChannels implements LocationChannels {
     return permissionState(await Notifications.requestPermissionsAsync());
   }
 
-  private async applyRequest(args: { [key: string]: ChannelValue }): Promise<void> {
+  private async applyRequest(args: TrackingRequest): Promise<void> {
     const intervalMs = typeof args.intervalMs === 'number' ? args.intervalMs : 5000;
     const minDistance = typeof args.minDistanceMeters === 'number' ? args.minDistanceMeters : 0;
     const options: Location.LocationOptions = {

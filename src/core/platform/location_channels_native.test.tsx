@@ -4,6 +4,8 @@ import {
   DeviceLocationChannels,
   LOCATION_CONTROL_CHANNEL,
   LOCATION_EVENTS_CHANNEL,
+  MissingChannelHandlerException,
+  SCREEN_CHANNEL,
 } from '@/core/platform/location_channels.native';
 
 jest.mock('expo-task-manager', () => ({ isTaskDefined: jest.fn(() => false), defineTask: jest.fn() }));
@@ -186,4 +188,23 @@ describe('a refused update leaves the running tracking as it was', () => {
       await channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'stop');
     }
   });
+});
+
+test('a library failure reaches the caller as a channel error; a channel without a handler stays so', async () => {
+  const channels = new DeviceLocationChannels();
+  const keepAwake = jest.requireMock('expo-keep-awake') as { activateKeepAwakeAsync: jest.Mock };
+  keepAwake.activateKeepAwakeAsync.mockRejectedValueOnce(
+    Object.assign(new Error('no window'), { code: 'E_KEEP' }),
+  );
+  await expect(channels.invokeMethod(SCREEN_CHANNEL, 'keepOn', true)).rejects.toMatchObject({
+    name: 'PlatformChannelException',
+    code: 'E_KEEP',
+    platformMessage: 'no window',
+  });
+  await expect(channels.invokeMethod(LOCATION_CONTROL_CHANNEL, 'pause')).rejects.toMatchObject({
+    code: 'UNKNOWN_METHOD',
+  });
+  await expect(channels.invokeMethod(SCREEN_CHANNEL, 'brightness', 1)).rejects.toBeInstanceOf(
+    MissingChannelHandlerException,
+  );
 });

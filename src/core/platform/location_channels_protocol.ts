@@ -86,6 +86,42 @@ export class ChannelSinks {
   }
 }
 
+/** A tracking request of "start" or "update": the channel's map of settings. */
+export type TrackingRequest = { [key: string]: ChannelValue };
+
+/** What an implementation does for each method of the method channels. */
+export interface ChannelMethods {
+  keepOn(on: boolean): void | Promise<void>;
+  /** "start" and "update": tracking with these settings, in place of any running one. */
+  track(request: TrackingRequest): void | Promise<void>;
+  stop(): void | Promise<void>;
+}
+
+/** Routes a method call to its handler, refusing an unknown method or channel. */
+export async function routeChannelMethod(
+  channel: MethodChannelName,
+  method: string,
+  argument: ChannelValue | undefined,
+  methods: ChannelMethods,
+): Promise<null> {
+  if (channel === SCREEN_CHANNEL && method === 'keepOn') {
+    await methods.keepOn(argument === true);
+    return null;
+  }
+  if (channel === LOCATION_CONTROL_CHANNEL) {
+    if (method === 'start' || method === 'update') {
+      await methods.track((argument ?? {}) as TrackingRequest);
+      return null;
+    }
+    if (method === 'stop') {
+      await methods.stop();
+      return null;
+    }
+    throw new PlatformChannelException('UNKNOWN_METHOD', `unknown method ${method}`);
+  }
+  throw new MissingChannelHandlerException(channel, method);
+}
+
 export interface ChannelSubscription {
   cancel(): Promise<void>;
 }

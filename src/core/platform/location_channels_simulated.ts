@@ -5,11 +5,8 @@ import {
   ACTIVITY_CHANNEL,
   ChannelSinks,
   COMPASS_CHANNEL,
-  LOCATION_CONTROL_CHANNEL,
   LOCATION_EVENTS_CHANNEL,
-  MissingChannelHandlerException,
-  PlatformChannelException,
-  SCREEN_CHANNEL,
+  routeChannelMethod,
   STEPS_CHANNEL,
   type BarometerSink,
   type ChannelEventSink,
@@ -142,25 +139,17 @@ export class SimulatedLocationChannels implements LocationChannels {
     return this.replayTimer !== null;
   }
 
-  async invokeMethod(channel: MethodChannelName, method: string, argument?: ChannelValue): Promise<unknown> {
-    if (channel === SCREEN_CHANNEL && method === 'keepOn') {
-      this.keepOn = argument === true;
-      return null;
-    }
-    if (channel === LOCATION_CONTROL_CHANNEL) {
-      if (method === 'start' || method === 'update') {
-        const args = (argument ?? {}) as { intervalMs?: unknown };
-        const interval = typeof args.intervalMs === 'number' ? args.intervalMs : 5000;
+  invokeMethod(channel: MethodChannelName, method: string, argument?: ChannelValue): Promise<unknown> {
+    return routeChannelMethod(channel, method, argument, {
+      keepOn: (on) => {
+        this.keepOn = on;
+      },
+      track: (request) => {
+        const interval = typeof request.intervalMs === 'number' ? request.intervalMs : 5000;
         this.startReplay(Math.max(MIN_TICK_MS, interval));
-        return null;
-      }
-      if (method === 'stop') {
-        this.stopReplay();
-        return null;
-      }
-      throw new PlatformChannelException('UNKNOWN_METHOD', `unknown method ${method}`);
-    }
-    throw new MissingChannelHandlerException(channel, method);
+      },
+      stop: () => this.stopReplay(),
+    });
   }
 
   listen(
