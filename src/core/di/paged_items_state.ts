@@ -27,12 +27,7 @@ export abstract class PagedItemsState<T> extends ValueObject implements PagedIte
 
   /** The same kind of state with `changes` laid over these fields (subclasses keep this constructor). */
   copyWith(changes: Partial<PagedItemsFields<T>>): this {
-    const Ctor = this.constructor as new (
-      items: readonly T[],
-      page: number,
-      hasNextPage: boolean,
-      isLoadingMore: boolean,
-    ) => this;
+    const Ctor = this.constructor as new (...fields: Parameters<PagedItemsStateMaker<T, this>>) => this;
     return new Ctor(
       changes.items ?? this.items,
       changes.page ?? this.page,

@@ -20,26 +20,24 @@ export function watchedProvider<T>(
   const generation = atom(0);
   // One holder per store: a derived atom without inputs is computed once per store.
   const holder = atom(() => ({ current: NONE as T | typeof NONE }));
+  // The slot is emptied first: the value is released once, whatever `release` does.
+  const releaseHeld = (slot: { current: T | typeof NONE }) => {
+    if (slot.current === NONE) return;
+    const previous = slot.current;
+    slot.current = NONE;
+    release?.(previous);
+  };
   const provider = atom(
     (get) => {
       get(generation);
       const slot = get(holder);
-      if (slot.current !== NONE) {
-        const previous = slot.current;
-        slot.current = NONE;
-        release?.(previous);
-      }
+      releaseHeld(slot);
       const value = create(get);
       slot.current = value;
       return value;
     },
     (get, set) => {
-      const slot = get(holder);
-      if (slot.current !== NONE) {
-        const previous = slot.current;
-        slot.current = NONE;
-        release?.(previous);
-      }
+      releaseHeld(get(holder));
       set(generation, (g) => g + 1);
     },
   );
