@@ -48,11 +48,17 @@ function scripted<T>(answers: Result<CursorPage<T>>[]) {
 }
 
 describe('PostLikersController', () => {
-  test('a list of one page asks once, however often the end is reached', async () => {
-    const s = scripted([new Ok(new CursorPage(likers(1, 7), null))]);
+  /** A controller over scripted pages of likers; `s.cursors` is what it asked for. */
+  function likersOf(answers: Result<CursorPage<PostLiker>>[]) {
+    const s = scripted(answers);
     const c = new PostLikersController('sp-001', {
       getLikers: (cur: string | null) => s.fetch(cur),
     } as unknown as PostsRepository);
+    return { s, c };
+  }
+
+  test('a list of one page asks once, however often the end is reached', async () => {
+    const { s, c } = likersOf([new Ok(new CursorPage(likers(1, 7), null))]);
     await waitUntil(() => c.state.status === 'data');
     for (let i = 0; i < 5; i++) await c.loadNextPage();
     expect(s.cursors).toEqual([null]);
@@ -60,14 +66,11 @@ describe('PostLikersController', () => {
   });
 
   test('a liker sent again on page 2 keeps its first place; a failed page keeps the rows and its cursor', async () => {
-    const s = scripted<PostLiker>([
+    const { s, c } = likersOf([
       new Ok(new CursorPage(likers(1, 20), 'c2')),
       new Err(new NetworkFailure()),
       new Ok(new CursorPage([liker(3), ...likers(21, 25), liker(21)], null)),
     ]);
-    const c = new PostLikersController('sp-001', {
-      getLikers: (cur: string | null) => s.fetch(cur),
-    } as unknown as PostsRepository);
     await waitUntil(() => c.state.status === 'data');
     await c.loadNextPage();
     expect(c.state).toMatchObject({ status: 'data', value: { nextCursor: 'c2', isLoadingMore: false } });
@@ -79,13 +82,10 @@ describe('PostLikersController', () => {
   });
 
   test('a cursor the server no longer knows keeps the rows, ends the paging and says why', async () => {
-    const s = scripted<PostLiker>([
+    const { s, c } = likersOf([
       new Ok(new CursorPage(likers(1, 20), 'c2')),
       new Err(new PostsFailure('', PostsErrorCode.cursorInvalid)),
     ]);
-    const c = new PostLikersController('sp-001', {
-      getLikers: (cur: string | null) => s.fetch(cur),
-    } as unknown as PostsRepository);
     await waitUntil(() => c.state.status === 'data');
     await c.loadNextPage();
     await c.loadNextPage();
@@ -100,10 +100,7 @@ describe('PostLikersController', () => {
 
   test('a failed first page is the error state with its failure', async () => {
     const failure = new NetworkFailure();
-    const s = scripted<PostLiker>([new Err(failure)]);
-    const c = new PostLikersController('sp-001', {
-      getLikers: (cur: string | null) => s.fetch(cur),
-    } as unknown as PostsRepository);
+    const { c } = likersOf([new Err(failure)]);
     await waitUntil(() => c.state.status === 'error');
     expect(c.state).toMatchObject({ status: 'error', error: failure });
   });
