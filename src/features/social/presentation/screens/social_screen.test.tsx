@@ -394,16 +394,21 @@ describe('comments', () => {
     return { post, engagement: new PostEngagement(post.likedBy.size, visible, false), visible };
   }
 
-  test('an added comment comes first in the block and in an open sheet, and every count rises by one', async () => {
-    const { post, engagement, visible } = commentedPost();
+  /** The post's comments block with the hosts its sheets and menus open in. */
+  function renderComments(postId: string, engagement: PostEngagement, { withActions = false } = {}) {
     renderWithKit(
       <>
-        <PostActionsBar postId={post.id} engagement={engagement} />
-        <PostCommentsSection postId={post.id} engagement={engagement} />
+        {withActions ? <PostActionsBar postId={postId} engagement={engagement} /> : null}
+        <PostCommentsSection postId={postId} engagement={engagement} />
         <ModalHost />
         <SocialOverlayHost />
       </>,
     );
+  }
+
+  test('an added comment comes first in the block and in an open sheet, and every count rises by one', async () => {
+    const { post, engagement, visible } = commentedPost();
+    renderComments(post.id, engagement, { withActions: true });
     act(() => void PostCommentsSheet.show(post.id, engagement));
     await waitFor(() => screen.getByTestId('comments-list'));
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
@@ -443,13 +448,7 @@ describe('comments', () => {
         isHidden: false,
       },
     );
-    renderWithKit(
-      <>
-        <PostCommentsSection postId={post.id} engagement={engagement} />
-        <ModalHost />
-        <SocialOverlayHost />
-      </>,
-    );
+    renderComments(post.id, engagement);
     await waitFor(() => screen.getByText('نظر پنهان'));
     expect(
       within(screen.getByTestId('comment-c-own-hidden')).getByText(
@@ -499,13 +498,7 @@ describe('comments', () => {
         nextCursor: null,
       },
     });
-    renderWithKit(
-      <>
-        <PostCommentsSection postId={post.id} engagement={engagement} />
-        <ModalHost />
-        <SocialOverlayHost />
-      </>,
-    );
+    renderComments(post.id, engagement);
     await waitFor(() => screen.getByTestId(`comment-${id}`));
     fireEvent.press(screen.getByTestId('comment-menu-button'));
     await waitFor(() => screen.getByTestId('comment-menu'));
@@ -522,13 +515,7 @@ describe('comments', () => {
       'POST /posts/:id/comments',
       envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE'),
     );
-    renderWithKit(
-      <>
-        <PostCommentsSection postId={post.id} engagement={engagement} />
-        <ModalHost />
-        <SocialOverlayHost />
-      </>,
-    );
+    renderComments(post.id, engagement);
     await waitFor(() => screen.getByTestId('comment-field'));
     fireEvent.changeText(screen.getByTestId('comment-field'), 'سلام');
     fireEvent.press(screen.getByTestId('comment-send'));
