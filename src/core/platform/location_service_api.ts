@@ -42,7 +42,11 @@ function nonNegative(x: number | null | undefined): number | undefined {
 }
 
 /** The position of raw coordinates; a fix without an accuracy counts as a very rough one. */
-export function toPlatformPosition(c: RawCoordinates, timestamp: number, isMocked: boolean): PlatformPosition {
+export function toPlatformPosition(
+  c: RawCoordinates,
+  timestamp: number,
+  isMocked: boolean,
+): PlatformPosition {
   return {
     latitude: c.latitude,
     longitude: c.longitude,
