@@ -32,14 +32,14 @@ describe('toPlatformPosition', () => {
     ['null', { accuracy: null, altitude: null, altitudeAccuracy: null, speed: null, heading: null }],
     ['NaN', { accuracy: NaN, altitude: NaN, altitudeAccuracy: NaN, speed: NaN, heading: NaN }],
   ])('%s values are missing ones; a fix without an accuracy is a rough one', (_name, over) => {
-    const p = toPlatformPosition(coords(over), 0, false);
-    expect(p.accuracyMeters).toBe(999);
-    expect([p.altitudeMeters, p.altitudeAccuracyMeters, p.speedMps, p.headingDegrees]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    // Equal only when every other field is absent.
+    expect(toPlatformPosition(coords(over), 0, false)).toEqual({
+      latitude: 35.7,
+      longitude: 51.4,
+      timestamp: 0,
+      accuracyMeters: 999,
+      isMocked: false,
+    });
   });
 
   it('a negative speed or heading is none, zero is kept', () => {
