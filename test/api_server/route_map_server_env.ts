@@ -3,9 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createMapsClient, type HttpClient } from '@/core/network/api_client';
+import { createFiles } from '@/core/platform/files';
+import { Preferences } from '@/core/platform/preferences';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
+import { CacheStore } from '@/core/storage/cache_store';
+import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
+import {
+  RouteMapLocalDataSourceImpl,
+  type RouteMapLocalDataSource,
+} from '@/features/route_map/data/datasources/route_map_local_data_source';
 import { RouteMapRemoteDataSourceImpl } from '@/features/route_map/data/datasources/route_map_remote_data_source';
+import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
@@ -60,4 +69,21 @@ export function routeMapServerEnv(prefix: string): RouteMapServerEnv {
     fs.rmSync(env.dir, { recursive: true, force: true });
   });
   return env;
+}
+
+/**
+ * The route map repository as the app wires it, over the env's database and real files: the remote
+ * at `origin` (the env's server unless given), fresh preferences and the database's cache unless given.
+ */
+export function routeMapRepositoryIn(
+  env: RouteMapServerEnv,
+  parts: { origin?: string; local?: RouteMapLocalDataSource; cache?: CacheStore } = {},
+): RouteMapRepositoryImpl {
+  return new RouteMapRepositoryImpl({
+    remote: routeMapRemote(parts.origin ?? env.server.origin).remote,
+    local: parts.local ?? new RouteMapLocalDataSourceImpl(Preferences.inMemory()),
+    cache: parts.cache ?? new CacheStore(env.db),
+    offlineMaps: new OfflineMapsRepositoryImpl(env.db),
+    files: createFiles(),
+  });
 }
