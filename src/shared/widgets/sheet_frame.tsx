@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
@@ -15,6 +15,8 @@ export interface SheetFrameProps {
   top?: ReactNode;
   /** The content takes the sheet's whole height. */
   fill?: boolean;
+  /** The safe area and its content scroll once they are taller than the sheet. */
+  scroll?: boolean;
   animationType?: 'fade' | 'slide';
   children: ReactNode;
 }
@@ -28,9 +30,15 @@ export function SheetFrame({
   sheetStyle,
   top,
   fill = false,
+  scroll = false,
   animationType = 'fade',
   children,
 }: SheetFrameProps) {
+  const body = (
+    <AppSafeArea edges={['bottom', 'start', 'end']} style={fill ? styles.fill : undefined}>
+      {children}
+    </AppSafeArea>
+  );
   return (
     <Modal
       visible={visible}
@@ -48,9 +56,7 @@ export function SheetFrame({
         />
         <View style={[bottomSheetStyles.sheet, sheetStyle]} testID={testID}>
           {top}
-          <AppSafeArea edges={['bottom', 'start', 'end']} style={fill ? styles.fill : undefined}>
-            {children}
-          </AppSafeArea>
+          {scroll ? <ScrollView bounces={false}>{body}</ScrollView> : body}
         </View>
       </View>
     </Modal>

@@ -14,7 +14,6 @@ import { RecoverableGuidance } from '@/features/record_route/data/session_recove
 import {
   RECOVERY_GUIDANCE_KEY,
   RECOVERY_RECORDING_KEY,
-  SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
 import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
 import {
@@ -33,6 +32,7 @@ import {
   walkPoint,
   type RecordingRig,
 } from '../../../../../test/record_route/recording_harness';
+import { sessionRecoveryControllerOver } from '../../../../../test/record_route/session_recovery_ports';
 import { waitUntil } from '../../../../../test/wait_until';
 
 class FakeSession extends StateController<NavigationSession | null> {
@@ -80,16 +80,8 @@ function boot(): SessionRecoveryController {
   locator = new ShellValue<ActiveRouteLocator | null>(null);
   progress = new RecoveredProgressController();
   cancels = 0;
-  const recording = rig.controller;
-  return new SessionRecoveryController({
-    store: () => new SessionRecoveryLocalDataSourceImpl(prefs),
-    recording: {
-      get state() {
-        return recording.state;
-      },
-      subscribe: (l) => recording.subscribe((s) => l(s)),
-      resumeFromFile: (p, s, k) => recording.resumeFromFile(p, s, k),
-    },
+  return sessionRecoveryControllerOver(prefs, {
+    recording: rig.controller,
     session,
     locator,
     progress,

@@ -43,17 +43,10 @@ export function startFreeRecordingSession(store: AppStore, options?: StartOption
 const getNavigation = (store: AppStore) => store.get(navigationSessionControllerProvider);
 
 export function createSessionRecoveryController(store: AppStore): SessionRecoveryController {
-  const recording = store.get(routeRecordingControllerProvider);
   const session = getNavigation(store);
   return new SessionRecoveryController({
     store: () => store.get(sessionRecoveryLocalDataSourceProvider),
-    recording: {
-      get state() {
-        return recording.state;
-      },
-      subscribe: (listener) => recording.subscribe((s) => listener(s)),
-      resumeFromFile: (path, startedAt, trackKey) => recording.resumeFromFile(path, startedAt, trackKey),
-    },
+    recording: store.get(routeRecordingControllerProvider),
     session: {
       get state() {
         return session.state;

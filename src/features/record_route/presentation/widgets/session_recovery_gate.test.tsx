@@ -8,23 +8,18 @@ import {
 } from '@/features/record_route/presentation/widgets/recording_summary_seam';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { Preferences } from '@/core/platform/preferences';
-import type { ActiveRouteLocator } from '@/features/navigation/domain/entities/shell_activity';
 import { ShellValue } from '@/features/navigation/presentation/providers/shell_activity_providers';
 import { buildRecordingGpx, recordingGpxData } from '@/features/navigation/data/gpx/recording_gpx_format';
 import {
   RECOVERY_GUIDANCE_KEY,
   RECOVERY_RECORDING_KEY,
-  SessionRecoveryLocalDataSourceImpl,
 } from '@/features/record_route/data/session_recovery/session_recovery_local_data_source';
 import type { RouteRecordingState } from '@/features/navigation/domain/entities/route_recording_state';
-import {
-  RecoveredProgressController,
-  SessionRecoveryController,
-} from '@/features/record_route/presentation/controllers/session_recovery_controller';
 import { SessionRecoveryGateOf } from '@/features/record_route/presentation/widgets/session_recovery_gate';
 import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
 import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 
+import { sessionRecoveryControllerOver } from '../../../../../test/record_route/session_recovery_ports';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 
 const T0 = 1_767_000_000_000;
@@ -79,13 +74,9 @@ async function setUp(records: { recording?: boolean; guidance?: boolean }) {
   const session = Object.assign(new ShellValue<NavigationSession | null>(null), {
     startRecordingOnly: async (key: string) => void resumed.push(`session:${key}`),
   });
-  const controller = new SessionRecoveryController({
-    store: () => new SessionRecoveryLocalDataSourceImpl(prefs),
+  const controller = sessionRecoveryControllerOver(prefs, {
     recording,
     session,
-    locator: new ShellValue<ActiveRouteLocator | null>(null),
-    progress: new RecoveredProgressController(),
-    cancelNotification: async () => {},
     readFile: async (p) => {
       if (p !== FILE) throw new Error('no such file');
       return gpxOfWalk;

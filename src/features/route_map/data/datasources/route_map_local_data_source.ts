@@ -115,26 +115,17 @@ export class RouteMapLocalDataSourceImpl implements RouteMapLocalDataSource {
   ) {}
 
   getLayerPrefs(): RouteMapLayerPrefs {
-    const bool = (field: RouteMapBoolPref) =>
-      this.prefs.getBool(RouteMapPrefKeys[field]) ?? ROUTE_MAP_BOOL_DEFAULTS[field];
+    const switches = {} as Record<RouteMapBoolPref, boolean>;
+    for (const field of Object.keys(ROUTE_MAP_BOOL_DEFAULTS) as RouteMapBoolPref[]) {
+      switches[field] = this.prefs.getBool(RouteMapPrefKeys[field]) ?? ROUTE_MAP_BOOL_DEFAULTS[field];
+    }
     return new RouteMapLayerPrefs({
       baseLayer: member(
         ROUTE_MAP_BASE_LAYERS,
         this.prefs.getString(RouteMapPrefKeys.baseLayer),
         RouteMapBaseLayer.satellite,
       ),
-      hillshadeEnabled: bool('hillshadeEnabled'),
-      contourEnabled: bool('contourEnabled'),
-      detailEnabled: bool('detailEnabled'),
-      googleMapsEnabled: bool('googleMapsEnabled'),
-      valleysEnabled: bool('valleysEnabled'),
-      waypointsEnabled: bool('waypointsEnabled'),
-      weatherEnabled: bool('weatherEnabled'),
-      windEnabled: bool('windEnabled'),
-      nightModeEnabled: bool('nightModeEnabled'),
-      compassEnabled: bool('compassEnabled'),
-      hudEnabled: bool('hudEnabled'),
-      turnGuidanceEnabled: bool('turnGuidanceEnabled'),
+      ...switches,
       coordinateFormat: member(
         COORDINATE_FORMATS,
         this.prefs.getString(RouteMapPrefKeys.coordinateFormat),

@@ -5,19 +5,15 @@ import { CacheFailure, NetworkFailure, ServerFailure, UnexpectedFailure } from '
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { Preferences } from '@/core/platform/preferences';
-import { createFiles } from '@/core/platform/files';
 import { openAppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { OfflineMapPackagesCompanion } from '@/core/storage/tables/offline_map_packages_table';
-import { setLogSink } from '@/core/utils/logger';
-import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import { CoverageInfo } from '@/features/route_map/domain/entities/coverage_info';
 import type { GpxTrack } from '@/features/navigation/domain/entities/gpx_track';
 import type { Result } from '@/core/errors/result';
 import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import { decodeWeatherPointForecast } from '@/features/route_map/data/models/weather_point_forecast_json';
-import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import { RouteMapCacheKeys } from '@/features/route_map/data/route_map_cache_keys';
 import {
   BROKEN_GPX_PATH,
@@ -27,15 +23,14 @@ import {
   routeMapState,
   scriptRouteMapAnswer,
 } from '../../../../../server/routes/route_map_routes';
-import { routeMapRemote, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
+import { routeMapRepositoryIn, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
 import { RefusingKeyValueStore } from '../../../../../test/fakes/refusing_key_value_store';
+import { captureLog, type CapturedLog } from '../../../../../test/log_capture';
 
 const env = routeMapServerEnv('route-map-repo');
-const logs: string[] = [];
-beforeEach(() => setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`)));
-afterEach(() => {
-  setLogSink(null);
-  logs.length = 0;
+let log: CapturedLog;
+beforeEach(() => {
+  log = captureLog();
 });
 
 const T0 = 1_791_000_000_000;
@@ -48,13 +43,7 @@ async function repository(
     await Preferences.load(options.disk ?? new RefusingKeyValueStore()),
     () => now,
   );
-  const repo = new RouteMapRepositoryImpl({
-    remote: routeMapRemote(options.origin ?? env.server.origin).remote,
-    local,
-    cache: options.cache ?? new CacheStore(env.db),
-    offlineMaps: new OfflineMapsRepositoryImpl(env.db),
-    files: createFiles(),
-  });
+  const repo = routeMapRepositoryIn(env, { origin: options.origin, local, cache: options.cache });
   return { repo, local, setNow: (t: number) => (now = t) };
 }
 
@@ -172,7 +161,7 @@ describe('fetchWeatherGrid', () => {
     const { repo } = await repository({ cache: new CacheStore(broken) });
     const result = await repo.fetchWeatherGrid(points);
     expect(result.isOk && result.value).toHaveLength(2);
-    expect(logs.some((l) => l.includes('returned without caching'))).toBe(true);
+    expect(log.lines.some((l) => l.message.includes('returned without caching'))).toBe(true);
   });
 
   it('gives the unexpected failure for an answer of the wrong shape, and stores nothing', async () => {

@@ -8,7 +8,6 @@ import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { openAppDatabase, type AppDatabase } from '@/core/storage/app_database';
 import { CacheStore } from '@/core/storage/cache_store';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
-import { setLogSink } from '@/core/utils/logger';
 import type { ElevationGrid, ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
 import { GeoPoint } from '@/core/geo/geo_point';
@@ -18,23 +17,22 @@ import {
 } from '@/features/route_map/data/repositories/valley_repository_impl';
 import { TerrainDemDataSourceImpl } from '@/features/route_map/data/terrain/terrain_dem_data_source';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
+import { captureLog, type CapturedLog } from '../../../../../test/log_capture';
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { terrainRoutes, terrainState } from '../../../../../server/routes/terrain_routes';
 
 let server: RunningServer;
 let dir: string;
 let db: AppDatabase;
-const logs: string[] = [];
+let log: CapturedLog;
 
 beforeEach(async () => {
   server = await startApiServer({ routes: terrainRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-valleys-'));
   db = openAppDatabase(createNodeSqliteDriver(), dir);
-  setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`));
+  log = captureLog();
 });
 afterEach(async () => {
-  setLogSink(null);
-  logs.length = 0;
   await db.close();
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -127,7 +125,7 @@ describe('ValleyRepositoryImpl', () => {
     });
     const result = await repo.valleysForTile(DARBAND.x, DARBAND.y);
     expect(result.isErr && result.failure).toBe(UnexpectedFailure.instance);
-    expect(logs.some((l) => l.includes('valley load failed unexpectedly'))).toBe(true);
+    expect(log.lines.some((l) => l.message.includes('valley load failed unexpectedly'))).toBe(true);
   });
 
   it('valleys are returned even when the cache cannot be written', async () => {
@@ -137,7 +135,7 @@ describe('ValleyRepositoryImpl', () => {
     const repo = new ValleyRepositoryImpl(terrain(), new CacheStore(broken), async () => [one]);
     const result = await repo.valleysForTile(DARBAND.x, DARBAND.y);
     expect(result.isOk && result.value).toEqual([one]);
-    expect(logs.some((l) => l.includes('returned without caching'))).toBe(true);
+    expect(log.lines.some((l) => l.message.includes('returned without caching'))).toBe(true);
   });
 
   it('an unreadable cached copy counts as none and the tile is detected again', async () => {

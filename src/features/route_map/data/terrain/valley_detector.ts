@@ -4,20 +4,14 @@ import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/
 import type { Valley } from '@/features/route_map/domain/entities/valley';
 import {
   valleysFromAnswer,
-  workerScript,
   type ValleyDetector,
   type WorkerAnswer,
 } from '@/features/route_map/data/terrain/valley_detector_api';
-import {
-  VALLEY_WORKER_GLOBAL,
-  VALLEY_WORKER_SOURCE,
-} from '@/features/route_map/data/terrain/valley_worker_source';
+import { valleyWorkerScript } from '@/features/route_map/data/terrain/valley_worker_script';
 
 export * from '@/features/route_map/data/terrain/valley_detector_api';
 
-const NODE_SCRIPT = workerScript(
-  VALLEY_WORKER_SOURCE,
-  VALLEY_WORKER_GLOBAL,
+const NODE_SCRIPT = valleyWorkerScript(
   "function (handle) { var port = require('node:worker_threads').parentPort; " +
     "port.once('message', function (input) { port.postMessage(handle(input)); }); }",
 );

@@ -3,20 +3,14 @@ import type { Valley } from '@/features/route_map/domain/entities/valley';
 import {
   detectValleysInSlices,
   valleysFromAnswer,
-  workerScript,
   type ValleyDetector,
   type WorkerAnswer,
 } from '@/features/route_map/data/terrain/valley_detector_api';
-import {
-  VALLEY_WORKER_GLOBAL,
-  VALLEY_WORKER_SOURCE,
-} from '@/features/route_map/data/terrain/valley_worker_source';
+import { valleyWorkerScript } from '@/features/route_map/data/terrain/valley_worker_script';
 
 export * from '@/features/route_map/data/terrain/valley_detector_api';
 
-const WEB_SCRIPT = workerScript(
-  VALLEY_WORKER_SOURCE,
-  VALLEY_WORKER_GLOBAL,
+const WEB_SCRIPT = valleyWorkerScript(
   'function (handle) { self.onmessage = function (event) { self.postMessage(handle(event.data)); }; }',
 );
 

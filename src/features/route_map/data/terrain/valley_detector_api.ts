@@ -27,15 +27,3 @@ export function valleysFromAnswer(answer: WorkerAnswer): Valley[] {
   if ('error' in answer) throw new Error(`valley detection failed: ${answer.error}`);
   return answer.ok.map((json) => Valley.fromJson(json as unknown as Record<string, unknown>));
 }
-
-/**
- * The script a worker runs: the bundled detector, then `install` (a function expression that
- * wires a handler from input to answer to the worker's messages) applied to the detector.
- */
-export function workerScript(source: string, global: string, install: string): string {
-  return `${source}
-(${install})(function (input) {
-  try { return { ok: ${global}.detectValleysAsJson(input) }; }
-  catch (e) { return { error: String((e && e.stack) || e) }; }
-});`;
-}

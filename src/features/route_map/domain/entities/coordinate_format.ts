@@ -4,10 +4,7 @@ export enum CoordinateFormat {
   decimal = 'decimal',
 }
 
-export const COORDINATE_FORMATS: readonly CoordinateFormat[] = [
-  CoordinateFormat.dms,
-  CoordinateFormat.decimal,
-];
+export const COORDINATE_FORMATS: readonly CoordinateFormat[] = Object.values(CoordinateFormat);
 
 export function coordinateFormatText(format: CoordinateFormat): string {
   return `CoordinateFormat.${format}`;

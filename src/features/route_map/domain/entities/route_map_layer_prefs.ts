@@ -12,10 +12,7 @@ export enum RouteMapBaseLayer {
   satellite = 'satellite',
 }
 
-export const ROUTE_MAP_BASE_LAYERS: readonly RouteMapBaseLayer[] = [
-  RouteMapBaseLayer.topo,
-  RouteMapBaseLayer.satellite,
-];
+export const ROUTE_MAP_BASE_LAYERS: readonly RouteMapBaseLayer[] = Object.values(RouteMapBaseLayer);
 
 export function routeMapBaseLayerText(layer: RouteMapBaseLayer): string {
   return `RouteMapBaseLayer.${layer}`;

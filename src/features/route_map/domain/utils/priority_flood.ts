@@ -52,26 +52,28 @@ interface Neighbours {
   onBorder: Int32Array;
 }
 
+/** The eight neighbours of a cell as (column, row) offsets, in the order the flood queues them. */
+export const NEIGHBOUR_OFFSETS: readonly (readonly [number, number])[] = [
+  [-1, -1],
+  [0, -1],
+  [1, -1],
+  [-1, 0],
+  [1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+];
+
 function neighbourLists(size: number): Neighbours {
-  const around: [number, number][] = [
-    [-1, -1],
-    [0, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [0, 1],
-    [1, 1],
-  ];
   const offsets: number[] = [];
   const list = (keep: (column: number, row: number) => boolean) => {
     const first = offsets.length;
-    for (const [c, r] of around) if (keep(c, r)) offsets.push(r * size + c);
+    for (const [c, r] of NEIGHBOUR_OFFSETS) if (keep(c, r)) offsets.push(r * size + c);
     offsets.push(0);
     return first;
   };
   const afterStep = new Int32Array(2 * size + 3);
-  for (const [dc, dr] of around) {
+  for (const [dc, dr] of NEIGHBOUR_OFFSETS) {
     afterStep[dr * size + dc + size + 1] = list((c, r) => Math.abs(c - dc) > 1 || Math.abs(r - dr) > 1);
   }
   const onBorder = new Int32Array(16);

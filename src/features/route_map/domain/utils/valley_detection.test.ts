@@ -1,5 +1,6 @@
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
+import { NEIGHBOUR_OFFSETS } from '@/features/route_map/domain/utils/priority_flood';
 import {
   buildFlowField,
   cellMeters,
@@ -48,16 +49,6 @@ function referenceFlood(z: number[], size: number): { filled: number[]; receiver
       insert(at(size - 1, i));
     }
   }
-  const neighbours = [
-    [-1, -1],
-    [0, -1],
-    [1, -1],
-    [-1, 0],
-    [1, 0],
-    [-1, 1],
-    [0, 1],
-    [1, 1],
-  ];
   while (open.length > 0) {
     let best = 0;
     for (let k = 1; k < open.length; k++) {
@@ -66,7 +57,7 @@ function referenceFlood(z: number[], size: number): { filled: number[]; receiver
       if (filled[a.cell] < filled[b.cell] || (filled[a.cell] === filled[b.cell] && a.seq < b.seq)) best = k;
     }
     const p = open.splice(best, 1)[0].cell;
-    for (const [dc, dr] of neighbours) {
+    for (const [dc, dr] of NEIGHBOUR_OFFSETS) {
       const c = colOf(p) + dc;
       const r = rowOf(p) + dr;
       if (c < 0 || r < 0 || c >= size || r >= size) continue;

@@ -1,12 +1,7 @@
 import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import { Preferences } from '@/core/platform/preferences';
-import { createFiles } from '@/core/platform/files';
 import { CacheStore } from '@/core/storage/cache_store';
-import { setLogSink } from '@/core/utils/logger';
-import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
 import { offlineMapGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
-import { RouteMapLocalDataSourceImpl } from '@/features/route_map/data/datasources/route_map_local_data_source';
 import { encodeWeatherPointForecast } from '@/features/route_map/data/models/weather_point_forecast_json';
 import { RouteMapRepositoryImpl } from '@/features/route_map/data/repositories/route_map_repository_impl';
 import { RouteMapCacheKeys } from '@/features/route_map/data/route_map_cache_keys';
@@ -29,17 +24,13 @@ import {
   routeMapRoutes,
   scriptRouteMapAnswer,
 } from '../../../../../server/routes/route_map_routes';
-import { routeMapRemote, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
+import { routeMapRepositoryIn, routeMapServerEnv } from '../../../../../test/api_server/route_map_server_env';
+import { captureLog } from '../../../../../test/log_capture';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const env = routeMapServerEnv('weather-overlay');
-const logs: string[] = [];
-beforeEach(() => setLogSink((level, tag, message) => logs.push(`${level} ${tag} ${message}`)));
-afterEach(() => {
-  setLogSink(null);
-  logs.length = 0;
-});
+beforeEach(() => captureLog());
 
 const grid = (south: number, west: number, north: number, east: number) =>
   weatherViewportGrid(new GeoBounds(new GeoPoint(south, west), new GeoPoint(north, east)));
@@ -49,20 +40,10 @@ const PAN_1 = grid(35.6, 51.45, 35.9, 51.95);
 const PAN_2 = grid(35.6, 51.7, 35.9, 52.2);
 const ROUTE_KEY = offlineMapGroupKey(DARBAND_TOCHAL_GPX_PATH, null);
 
-function repositoryAt(origin: string, cache: CacheStore) {
-  return new RouteMapRepositoryImpl({
-    remote: routeMapRemote(origin).remote,
-    local: new RouteMapLocalDataSourceImpl(Preferences.inMemory()),
-    cache,
-    offlineMaps: new OfflineMapsRepositoryImpl(env.db),
-    files: createFiles(),
-  });
-}
-
 function rig(origin = env.server.origin, gate: Promise<void> = Promise.resolve()) {
   const timers = new ManualTimers();
   const cache = new CacheStore(env.db);
-  const real = repositoryAt(origin, cache);
+  const real = routeMapRepositoryIn(env, { origin, cache });
   const counts = { fetched: 0 };
   // Counts finished fetches, so a test can tell that an answer reached the controller; a fetch
   // waits for `gate` before it asks.
@@ -177,7 +158,7 @@ describe('WeatherOverlayController', () => {
   });
 
   it('offline, with no cached list but the route package snapshot, shows the snapshot of five points', async () => {
-    const online = repositoryAt(env.server.origin, new CacheStore(env.db));
+    const online = routeMapRepositoryIn(env);
     const box = new GeoBounds(new GeoPoint(35.78, 51.38), new GeoPoint(35.96, 51.45));
     expect((await online.cacheOfflineWeatherSnapshot(box, ROUTE_KEY)).isOk).toBe(true);
 

@@ -35,46 +35,29 @@ export function formatScale(denominator: number): string {
   return `1:${grouped(denominator)}`;
 }
 
-/** The order systems are listed in, whatever order the receiver sends them. */
-const SYSTEM_ORDER: readonly GnssConstellation[] = [
-  GnssConstellation.gps,
-  GnssConstellation.glonass,
-  GnssConstellation.galileo,
-  GnssConstellation.beidou,
-  GnssConstellation.qzss,
-  GnssConstellation.irnss,
-  GnssConstellation.sbas,
-  GnssConstellation.unknown,
-];
-
-const SHORT: Record<GnssConstellation, string> = {
-  [GnssConstellation.gps]: 'GPS',
-  [GnssConstellation.sbas]: 'SBAS',
-  [GnssConstellation.glonass]: 'GLO',
-  [GnssConstellation.qzss]: 'QZS',
-  [GnssConstellation.beidou]: 'BDS',
-  [GnssConstellation.galileo]: 'GAL',
-  [GnssConstellation.irnss]: 'NavIC',
-  [GnssConstellation.unknown]: '?',
+/**
+ * Each system's short and full name, in the order systems are listed whatever order the
+ * receiver sends them.
+ */
+const SYSTEM_NAMES: Record<GnssConstellation, { short: string; full: string }> = {
+  [GnssConstellation.gps]: { short: 'GPS', full: 'GPS' },
+  [GnssConstellation.glonass]: { short: 'GLO', full: 'GLONASS' },
+  [GnssConstellation.galileo]: { short: 'GAL', full: 'Galileo' },
+  [GnssConstellation.beidou]: { short: 'BDS', full: 'BeiDou' },
+  [GnssConstellation.qzss]: { short: 'QZS', full: 'QZSS' },
+  [GnssConstellation.irnss]: { short: 'NavIC', full: 'NavIC' },
+  [GnssConstellation.sbas]: { short: 'SBAS', full: 'SBAS' },
+  [GnssConstellation.unknown]: { short: '?', full: '?' },
 };
 
-const FULL: Record<GnssConstellation, string> = {
-  [GnssConstellation.gps]: 'GPS',
-  [GnssConstellation.sbas]: 'SBAS',
-  [GnssConstellation.glonass]: 'GLONASS',
-  [GnssConstellation.qzss]: 'QZSS',
-  [GnssConstellation.beidou]: 'BeiDou',
-  [GnssConstellation.galileo]: 'Galileo',
-  [GnssConstellation.irnss]: 'NavIC',
-  [GnssConstellation.unknown]: '?',
-};
+const SYSTEM_ORDER = Object.keys(SYSTEM_NAMES) as GnssConstellation[];
 
 export function constellationShort(c: GnssConstellation): string {
-  return SHORT[c] ?? '?';
+  return SYSTEM_NAMES[c]?.short ?? '?';
 }
 
 export function constellationFullName(c: GnssConstellation): string {
-  return FULL[c] ?? '?';
+  return SYSTEM_NAMES[c]?.full ?? '?';
 }
 
 /** The systems of the satellites used in the fix; null when none is used. */

@@ -1,17 +1,5 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { createStore } from 'jotai';
-
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { applyOverrides } from '@/core/di/provider';
-import type { AppStore } from '@/core/di/store';
 import { NetworkFailure } from '@/core/errors/failures';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { Preferences } from '@/core/platform/preferences';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { WeatherPointForecast } from '@/features/route_map/domain/entities/weather_point_forecast';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import {
@@ -20,39 +8,20 @@ import {
 } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { MapWeatherBinder } from '@/features/route_map/presentation/map/map_weather_binder';
-import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { emptyFeatureCollection } from '@/features/navigation/presentation/utils/route_geojson';
 import {
   addWeatherLayer,
   addWindLayer,
 } from '@/features/navigation/presentation/widgets/route_map_overlay_style';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { routeMapRequests, routeMapRoutes } from '../../../../../server/routes/route_map_routes';
-import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
+import { routeMapRequests } from '../../../../../server/routes/route_map_routes';
+import { routeMapStoreEnv } from '../../../../../test/api_server/route_map_server_env';
 import { RecordingMapController, type MapCall } from '../../../../../test/fakes/recording_map_controller';
 import { waitUntil } from '../../../../../test/wait_until';
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
+const env = routeMapStoreEnv('weather-binder');
 
-beforeEach(async () => {
-  server = await startApiServer({ routes: routeMapRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-weather-binder-'));
-  store = createStore();
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  store.set(routeMapRemoteDataSourceProvider, routeMapRemote(server.origin).remote);
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-const prefs = () => store.get(routeMapLayerPrefsControllerProvider);
-const weatherRequests = () => routeMapRequests(server.state, 'GET /weather');
+const prefs = () => env.store.get(routeMapLayerPrefsControllerProvider);
+const weatherRequests = () => routeMapRequests(env.server.state, 'GET /weather');
 const sourceWrites = (map: RecordingMapController) =>
   map.calls.filter((c): c is Extract<MapCall, { op: 'setGeoJsonSource' }> => c.op === 'setGeoJsonSource');
 const featureCount = (map: RecordingMapController, id: string) =>
@@ -75,7 +44,7 @@ function bind(options: { following?: () => boolean; key?: string | null } = {}) 
   const handle = new MapHandle();
   const binder = new MapWeatherBinder({
     handle,
-    store,
+    store: env.store,
     offlineGroupKey: () => options.key ?? null,
     following: options.following ?? (() => false),
   });
@@ -183,10 +152,10 @@ describe('MapWeatherBinder camera events', () => {
     await prefs().setWeatherEnabled(true);
     const map = await mapWithWeatherSources();
     const { handle, binder } = bind({ key: '/api/uploads/gpx/darband-tochal.gpx|' });
-    const overlay = store.get(weatherOverlayControllerProvider);
+    const overlay = env.store.get(weatherOverlayControllerProvider);
     const idle = jest.spyOn(overlay, 'onCameraIdle').mockImplementation(() => {});
     const moving = jest.spyOn(overlay, 'onCameraMoving');
-    const leave = store.sub(weatherOverlayControllerProvider, () => {});
+    const leave = env.store.sub(weatherOverlayControllerProvider, () => {});
     try {
       await binder.onCameraIdle(); // no map yet
       handle.controller = map;
@@ -211,7 +180,7 @@ describe('MapWeatherBinder camera events', () => {
     handle.styleReady = true;
     const stop = binder.listen();
     try {
-      const overlay = store.get(weatherOverlayControllerProvider);
+      const overlay = env.store.get(weatherOverlayControllerProvider);
       const idle = jest.spyOn(overlay, 'onCameraIdle');
       const moving = jest.spyOn(overlay, 'onCameraMoving');
       await binder.onCameraIdle();
@@ -248,13 +217,13 @@ describe('weatherOverlayControllerProvider', () => {
     const { handle, binder } = bind();
     handle.controller = map;
     const stop = binder.listen();
-    const first = store.get(weatherOverlayControllerProvider);
+    const first = env.store.get(weatherOverlayControllerProvider);
     await binder.onCameraIdle();
     stop();
     expect(first.isDisposed).toBe(true);
     const again = binder.listen();
     try {
-      const second = store.get(weatherOverlayControllerProvider);
+      const second = env.store.get(weatherOverlayControllerProvider);
       expect(second).not.toBe(first);
       expect(second.state).toEqual({ status: 'data', value: [] });
     } finally {

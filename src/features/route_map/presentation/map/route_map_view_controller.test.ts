@@ -1,18 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createStore } from 'jotai';
-
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { applyOverrides } from '@/core/di/provider';
-import type { AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 import { connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
-import { Preferences } from '@/core/platform/preferences';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
 import { BroadcastStreamController } from '@/core/utils/event_stream';
 import {
   NavigationSession,
@@ -26,15 +15,13 @@ import {
   NO_IMAGERY_NOTICE,
   RouteMapViewController,
 } from '@/features/route_map/presentation/map/route_map_view_controller';
-import { routeMapRemoteDataSourceProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import { routeMapRoutes, routeMapState } from '../../../../../server/routes/route_map_routes';
-import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
+import { routeMapState } from '../../../../../server/routes/route_map_routes';
 import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
 import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
+import { routeMapStoreEnv } from '../../../../../test/api_server/route_map_server_env';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
@@ -46,26 +33,15 @@ const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 const fixAt = (f: Partial<UserFixFields> = {}) =>
   new UserFix({ point: START, accuracyMeters: 6, timestamp: T0, speedMps: 0, ...f });
 
-let dir: string;
-let store: AppStore;
-let server: RunningServer;
+const env = routeMapStoreEnv('route-map-view');
 let connectivity: FakeConnectivity;
-beforeEach(async () => {
-  server = await startApiServer({ routes: routeMapRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-route-map-view-'));
-  store = createStore();
-  applyOverrides(store, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
-  store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
+beforeEach(() => {
   connectivity = new FakeConnectivity(['wifi']);
-  store.set(connectivityProvider, connectivity);
-  store.set(routeMapRemoteDataSourceProvider, routeMapRemote(server.origin).remote);
+  env.store.set(connectivityProvider, connectivity);
 });
-afterEach(async () => {
+afterEach(() => {
   // The app-wide status outlives every view; its reconnected phase runs on a real 2 s timer.
-  store.get(connectivityStatusControllerProvider).dispose();
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  env.store.get(connectivityStatusControllerProvider).dispose();
 });
 
 async function shownView(session: NavigationSession | null = null) {
@@ -74,7 +50,7 @@ async function shownView(session: NavigationSession | null = null) {
   const compass = new MapCompassController();
   const errors: unknown[] = [];
   const view = new RouteMapViewController({
-    store,
+    store: env.store,
     trackKey: KEY,
     track: tochalTrack(),
     compassController: compass,
@@ -226,12 +202,12 @@ describe('RouteMapViewController', () => {
     ['the server has no imagery of the route', NO_IMAGERY_NOTICE, true],
   ])('on the satellite base without the outside service: %s', async (_case, notice, uncovered) => {
     if (uncovered) {
-      routeMapState(server.state).coverageBody = {
+      routeMapState(env.server.state).coverageBody = {
         version: '2026-09-28',
         scenes: [{ id: 'zagros', name: 'زاگرس', bbox: [49.0, 31.0, 50.0, 32.0], complete: true }],
       };
     }
-    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    const prefs = env.store.get(routeMapLayerPrefsControllerProvider);
     await prefs.setGoogleMapsEnabled(false);
     await prefs.setBaseLayer(RouteMapBaseLayer.satellite);
     const shown = await shownView();
@@ -324,7 +300,7 @@ describe('RouteMapViewController', () => {
     ],
     ['topographic', RouteMapBaseLayer.topo, true, { topo: true, imagery: false, google: false }],
   ])('shows one base: %s', async (_case, base, google, expected) => {
-    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    const prefs = env.store.get(routeMapLayerPrefsControllerProvider);
     await prefs.setGoogleMapsEnabled(google);
     await prefs.setBaseLayer(base);
     const shown = await shownView();
@@ -359,7 +335,7 @@ describe('RouteMapViewController', () => {
   it('changes the shown layers when the preferences change', async () => {
     const shown = await shownView();
     const { map } = shown;
-    const prefs = store.get(routeMapLayerPrefsControllerProvider);
+    const prefs = env.store.get(routeMapLayerPrefsControllerProvider);
     expect(layerShown(map, 'telvora-hillshade-layer')).toBe(false);
     await prefs.setHillshadeEnabled(true);
     await prefs.setBaseLayer(RouteMapBaseLayer.topo);

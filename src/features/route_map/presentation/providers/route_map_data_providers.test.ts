@@ -1,16 +1,9 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 
-import { sharedPreferencesProvider } from '@/core/di/platform_providers';
-import { applyOverrides } from '@/core/di/provider';
-import type { AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
-import { Preferences } from '@/core/platform/preferences';
-import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver_node';
-import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
+import { appDatabaseProvider } from '@/core/storage/app_database';
 import {
   offlineAreaGroupKey,
   offlineMapGroupKey,
@@ -23,45 +16,18 @@ import {
   contourAvailabilityProvider,
   gpxTrackProvider,
   routeMapCoverageProvider,
-  routeMapRemoteDataSourceProvider,
 } from '@/features/route_map/presentation/providers/route_map_data_providers';
-import {
-  DARBAND_TOCHAL_GPX_PATH,
-  routeMapRequests,
-  routeMapRoutes,
-} from '../../../../../server/routes/route_map_routes';
-import { routeMapRemote } from '../../../../../test/api_server/route_map_server_env';
+import { DARBAND_TOCHAL_GPX_PATH, routeMapRequests } from '../../../../../server/routes/route_map_routes';
+import { routeMapAppStore, routeMapStoreEnv } from '../../../../../test/api_server/route_map_server_env';
 import { keepOfflinePackage } from '../../../../../test/fixtures/route_map_offline_packages';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { startApiServer } from '../../../../../server/http/api_server';
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-
-function containerFor(origin: string): AppStore {
-  const s = createStore();
-  applyOverrides(s, [sharedPreferencesProvider.overrideWith(Preferences.inMemory())]);
-  s.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: dir }));
-  s.set(routeMapRemoteDataSourceProvider, routeMapRemote(origin).remote);
-  return s;
-}
-
-beforeEach(async () => {
-  server = await startApiServer({ routes: routeMapRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-route-map-providers-'));
-  store = containerFor(server.origin);
-});
-
-afterEach(async () => {
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = routeMapStoreEnv('route-map-providers');
 
 /** Watches a provider as a screen would and waits for its value. */
 async function watch<T>(provider: Atom<Promise<T>>): Promise<{ value: T; leave: () => void }> {
-  const leave = store.sub(provider, () => {});
-  return { value: await store.get(provider), leave };
+  const leave = env.store.sub(provider, () => {});
+  return { value: await env.store.get(provider), leave };
 }
 
 describe('route map data providers', () => {
@@ -74,7 +40,7 @@ describe('route map data providers', () => {
     first.leave();
     const again = await watch(gpxTrackProvider(DARBAND_TOCHAL_GPX_PATH));
     expect(again.value.isOk).toBe(true);
-    expect(routeMapRequests(server.state, 'GET /uploads/gpx/darband-tochal.gpx')).toHaveLength(2);
+    expect(routeMapRequests(env.server.state, 'GET /uploads/gpx/darband-tochal.gpx')).toHaveLength(2);
     again.leave();
     missing.leave();
   });
@@ -85,7 +51,7 @@ describe('route map data providers', () => {
     expect(a).toBe(b);
     const [x, y] = await Promise.all([watch(a), watch(b)]);
     expect(x.value && y.value).toBe(true);
-    expect(routeMapRequests(server.state, 'GET /contour')).toHaveLength(1);
+    expect(routeMapRequests(env.server.state, 'GET /contour')).toHaveLength(1);
     x.leave();
     y.leave();
   });
@@ -97,24 +63,24 @@ describe('route map data providers', () => {
 
     const closed = await startApiServer({ routes: [] });
     await closed.close();
-    await store.get(appDatabaseProvider).close();
-    store = containerFor(closed.origin);
-    const leave = store.sub(routeMapCoverageProvider, () => {});
-    await expect(store.get(routeMapCoverageProvider)).rejects.toThrow('No internet connection');
+    await env.store.get(appDatabaseProvider).close();
+    env.store = routeMapAppStore(env.dir, closed.origin);
+    const leave = env.store.sub(routeMapCoverageProvider, () => {});
+    await expect(env.store.get(routeMapCoverageProvider)).rejects.toThrow('No internet connection');
     leave();
   });
 });
 
 describe('offline package lookups', () => {
   const keep = (id: string, groupKey: string, status: string, bbox: string | null, complete: boolean) =>
-    keepOfflinePackage(store.get(appDatabaseProvider), {
+    keepOfflinePackage(env.store.get(appDatabaseProvider), {
       id,
       groupKey,
       title: 'تهران',
       status,
       version: '1',
       bbox,
-      topoPath: complete ? path.join(dir, `${id}.mbtiles`) : null,
+      topoPath: complete ? path.join(env.dir, `${id}.mbtiles`) : null,
     });
 
   it('finds the ready package of a route and the ready area around a point', async () => {

@@ -1,21 +1,12 @@
 // What the layer menu and the settings sheet share: the modal sheet, its title, dividers and
 // the switch row.
 import { useRef, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { StyleSheet, Switch, View, type GestureResponderEvent } from 'react-native';
 
 import { h, r, sp, w } from '@/core/theme/scale';
 import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
-import { AppSafeArea } from '@/shared/widgets/app_safe_area';
-import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { AppText } from '@/shared/widgets/app_text';
+import { SheetFrame } from '@/shared/widgets/sheet_frame';
 
 export const SHEET_GREEN = '#2D6A4F';
 const DARK_TEXT = '#51515F';
@@ -60,34 +51,24 @@ export function MapSheetModal({
     },
   };
   return (
-    <Modal
+    <SheetFrame
       visible={visible}
-      transparent
+      onDismiss={onDismiss}
+      scrimTestID="map-sheet-scrim"
+      testID={testID}
+      sheetStyle={styles.sheet}
+      top={
+        dragHandle ? (
+          <View style={styles.handleArea} testID="map-sheet-handle" {...drag}>
+            <View style={styles.handle} />
+          </View>
+        ) : null
+      }
+      scroll
       animationType="slide"
-      onRequestClose={onDismiss}
-      statusBarTranslucent
     >
-      <View style={bottomSheetStyles.root}>
-        <Pressable
-          style={bottomSheetStyles.scrim}
-          onPress={onDismiss}
-          accessible={false}
-          testID="map-sheet-scrim"
-        />
-        <View style={[bottomSheetStyles.sheet, styles.sheet]} testID={testID}>
-          {dragHandle ? (
-            <View style={styles.handleArea} testID="map-sheet-handle" {...drag}>
-              <View style={styles.handle} />
-            </View>
-          ) : null}
-          <ScrollView bounces={false}>
-            <AppSafeArea edges={['bottom', 'start', 'end']}>
-              <View style={styles.content}>{children}</View>
-            </AppSafeArea>
-          </ScrollView>
-        </View>
-      </View>
-    </Modal>
+      <View style={styles.content}>{children}</View>
+    </SheetFrame>
   );
 }
 

@@ -40,7 +40,7 @@ export function NearStartSheet({
     <View style={styles.column} testID="near-start-sheet">
       <MapGlyph name="place" size={36} color={GREEN} />
       <AppText style={styles.title16}>{NEAR_START_TITLE}</AppText>
-      <AppText style={[styles.body, { lineHeight: sp(13) * 1.7 }]}>{NEAR_START_TEXT}</AppText>
+      <AppText style={styles.body}>{NEAR_START_TEXT}</AppText>
       <Pressable
         style={styles.checkRow}
         onPress={() => setRecord((v) => !v)}
@@ -83,7 +83,7 @@ export function FarFromStartSheet({
         <MapGlyph name="place" size={22} color={GREEN} />
         <AppText style={styles.title15}>{farFromStartTitle(distanceMeters)}</AppText>
       </View>
-      <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.8 }]}>{FAR_START_TEXT}</AppText>
+      <AppText style={[styles.bodyStart, styles.looseLines]}>{FAR_START_TEXT}</AppText>
       <AppButton
         label={OPEN_NAV_APPS_LABEL}
         icon={<MapGlyph name="directions" size={18} color="#FFFFFF" />}
@@ -116,7 +116,7 @@ export function UntrustedRouteWarningDialog({ onAnswer }: { onAnswer: (go: boole
         <MapGlyph name="warning" size={32} color={AMBER} />
       </View>
       <AppText style={[styles.title15, styles.centered]}>{UNTRUSTED_TITLE}</AppText>
-      <AppText style={[styles.body, { lineHeight: sp(13) * 1.7 }]}>{UNTRUSTED_TEXT}</AppText>
+      <AppText style={styles.body}>{UNTRUSTED_TEXT}</AppText>
       <AppButton label={UNTRUSTED_CONTINUE} size={AppButtonSize.sm()} onPress={() => onAnswer(true)} />
       <AppButton
         label={CANCEL_LABEL}
@@ -138,7 +138,7 @@ export function NavigationSwitchConfirmDialog({ onAnswer }: { onAnswer: (go: boo
   return (
     <NavDialog onDismiss={() => onAnswer(false)} testID="navigation-switch-dialog">
       <AppText style={styles.title15}>{SWITCH_TITLE}</AppText>
-      <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.7 }]}>{SWITCH_TEXT}</AppText>
+      <AppText style={styles.bodyStart}>{SWITCH_TEXT}</AppText>
       <View style={styles.compactRow}>
         <AppButton
           label={CANCEL_LABEL}
@@ -164,7 +164,7 @@ export function BackgroundTrackingTipDialog({ onAnswer }: { onAnswer: (open: boo
   return (
     <NavDialog onDismiss={() => onAnswer(false)} testID="background-tip-dialog">
       <AppText style={styles.title15}>{TIP_TITLE}</AppText>
-      <AppText style={[styles.bodyStart, { lineHeight: sp(13) * 1.7 }]}>{TIP_TEXT}</AppText>
+      <AppText style={styles.bodyStart}>{TIP_TEXT}</AppText>
       <View style={styles.compactRow}>
         <AppButton label={TIP_LATER} variant="borderless" width={null} onPress={() => onAnswer(false)} />
         <AppButton
@@ -184,8 +184,9 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   title16: { fontSize: sp(16), fontWeight: '700', color: '#111827', textAlign: 'center' },
   title15: { fontSize: sp(15), fontWeight: '700', color: '#111827', flexShrink: 1 },
-  body: { fontSize: sp(13), color: GREY, textAlign: 'center' },
-  bodyStart: { fontSize: sp(13), color: GREY },
+  body: { fontSize: sp(13), lineHeight: sp(13) * 1.7, color: GREY, textAlign: 'center' },
+  bodyStart: { fontSize: sp(13), lineHeight: sp(13) * 1.7, color: GREY },
+  looseLines: { lineHeight: sp(13) * 1.8 },
   centered: { textAlign: 'center' },
   centerItem: { alignItems: 'center' },
   checkRow: {
