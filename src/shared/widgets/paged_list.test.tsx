@@ -276,3 +276,54 @@ describe('PagedList pull to refresh', () => {
     await settleScreen();
   });
 });
+
+describe('PagedList as a grid of loading cells', () => {
+  const loading = asyncValue.loading<PagedListState<string>>;
+  const grid = (state: State, onRefresh?: () => Promise<void>) => (
+    <PagedList
+      testID="grid"
+      state={state}
+      numColumns={2}
+      itemKey={(item) => item}
+      renderItem={(item) => <AppText>{item}</AppText>}
+      placeholder={<AppText>PLACEHOLDER</AppText>}
+      placeholderCells={{ count: 3, make: (i) => `cell ${i}` }}
+      reloadShowsPlaceholder
+      empty={<AppText>EMPTY</AppText>}
+      errorFallback="خطا"
+      onRetry={() => {}}
+      onRefresh={onRefresh}
+    />
+  );
+  const cells = () => screen.getByTestId('grid').props.data as string[];
+
+  test.each<[string, State, string[]]>([
+    ['the first page: the loading cells alone', loading(), ['cell 0', 'cell 1', 'cell 2']],
+    ['a next page: one loading cell after the last', data(['a', 'b', 'c'], true), ['a', 'b', 'c', 'cell 3']],
+    [
+      'a new query over the rows: the loading cells',
+      loading({ items: ['a'], isLoadingMore: false }),
+      ['cell 0', 'cell 1', 'cell 2'],
+    ],
+    ['a loaded page: its rows', data(['a', 'b']), ['a', 'b']],
+    ['an empty page: no cells', data([]), []],
+  ])('%s', async (_, state, shown) => {
+    renderWithKit(grid(state));
+    expect(cells()).toEqual(shown);
+    expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+    await settleScreen();
+  });
+
+  test('its own pull keeps the rows while page 1 reloads', async () => {
+    let done = () => {};
+    const view = renderWithKit(grid(data(['a']), () => new Promise<void>((resolve) => (done = resolve))));
+    await act(async () => {
+      void screen.getByTestId('grid').props.refreshControl.props.onRefresh();
+    });
+    view.rerender(grid(loading({ items: ['a'], isLoadingMore: false })));
+    expect(cells()).toEqual(['a']);
+    await act(async () => done());
+    expect(cells()).toEqual(['cell 0', 'cell 1', 'cell 2']);
+    await settleScreen();
+  });
+});

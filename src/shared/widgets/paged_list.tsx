@@ -84,7 +84,15 @@ type Tuning<T> = Pick<
   | 'removeClippedSubviews'
   | 'keyboardShouldPersistTaps'
   | 'alwaysBounceVertical'
+  | 'numColumns'
 >;
+
+/** A grid's loading cells, drawn as cells of the grid by `renderItem`. */
+export interface PlaceholderCells<T> {
+  /** How many stand for the first page; one stands for a next page after the last cell. */
+  readonly count: number;
+  readonly make: (index: number) => T;
+}
 
 export interface PagedListProps<T> extends Tuning<T> {
   testID?: string;
@@ -92,8 +100,11 @@ export interface PagedListProps<T> extends Tuning<T> {
   state: AsyncValue<PagedListState<T>>;
   renderItem: (item: T, index: number) => ReactElement | null;
   itemKey: (item: T, index: number) => string;
-  /** Asks for the next page; the controller ignores it while a page loads or none is left. */
-  onLoadMore: () => void;
+  /**
+   * Asks for the next page; the controller ignores it while a page loads or none is left.
+   * None: a whole list, which never asks.
+   */
+  onLoadMore?: () => void;
   /** The error view's retry. */
   onRetry: () => void;
   /** The retry of a next page that cannot be had; none: `onRetry`. */
@@ -104,6 +115,10 @@ export interface PagedListProps<T> extends Tuning<T> {
   placeholder: ReactNode;
   /** After the last row while the next page loads. */
   nextPagePlaceholder?: ReactNode;
+  /** Loading cells as items of the list, in place of `placeholder` and `nextPagePlaceholder`. */
+  placeholderCells?: PlaceholderCells<T>;
+  /** A reload other than the list's own pull (a new query) shows the placeholder, not the rows it keeps. */
+  reloadShowsPlaceholder?: boolean;
   /** In place of the rows when the loaded list is empty. */
   empty: ReactNode;
   /** The error text when the error is no failure of the app's own. */
@@ -147,6 +162,8 @@ export function PagedList<T>({
   onRefresh,
   placeholder,
   nextPagePlaceholder = null,
+  placeholderCells,
+  reloadShowsPlaceholder = false,
   empty,
   errorFallback,
   errorText = userText,
@@ -167,9 +184,17 @@ export function PagedList<T>({
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const failed = state.status === 'error';
-  const items: readonly T[] = failed && !errorUnderRows ? [] : (state.value?.items ?? []);
-  const loadingMore = !failed && state.value?.isLoadingMore === true;
+  const reloading = reloadShowsPlaceholder && state.status === 'loading' && !refreshing;
+  const items: readonly T[] = (failed && !errorUnderRows) || reloading ? [] : (state.value?.items ?? []);
+  const firstPending = !failed && (state.value === undefined || reloading);
+  const loadingMore = !failed && !reloading && state.value?.isLoadingMore === true;
   const failure = failed ? state.error : state.value?.nextPageFailure;
+  let cells = items;
+  if (placeholderCells !== undefined) {
+    const { count, make } = placeholderCells;
+    if (firstPending) cells = Array.from({ length: count }, (_, i) => make(i));
+    else if (loadingMore && items.length > 0) cells = [...items, make(items.length)];
+  }
 
   const latest = useRef({ state, onLoadMore });
   // Re-armed when the user leaves the zone near the end, when a page ends and when the rows change.
@@ -193,7 +218,7 @@ export function PagedList<T>({
       current.status === 'data' && !current.value.isLoadingMore && current.value.items.length > 0;
     if (armed.current && canLoad) {
       armed.current = false;
-      latest.current.onLoadMore();
+      latest.current.onLoadMore?.();
     }
   };
 
@@ -237,21 +262,22 @@ export function PagedList<T>({
         style={errorStyle}
       />
     );
-  } else if (state.value === undefined) {
+  } else if (firstPending) {
     instead = placeholder;
   } else {
     instead = empty;
   }
 
   // The next-page row, after the last item only.
-  const nextShown = items.length > 0 && (loadingMore || failure != null);
+  const nextShown = items.length > 0 && ((loadingMore && placeholderCells === undefined) || failure != null);
+  const paged = onLoadMore !== undefined;
 
   return (
     <FlatList
       testID={testID}
       style={style}
       contentContainerStyle={contentContainerStyle}
-      data={items}
+      data={cells}
       keyExtractor={itemKey}
       renderItem={({ item, index }) => renderItem(item, index)}
       ItemSeparatorComponent={ItemSeparatorComponent}
@@ -278,16 +304,24 @@ export function PagedList<T>({
       }
       alwaysBounceVertical={alwaysBounceVertical}
       scrollEventThrottle={16}
-      onScroll={scrolled}
-      onLayout={(e) => {
-        metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
-        measured();
-      }}
-      onContentSizeChange={(_w, height) => {
-        if (height > metrics.current.content) armed.current = true;
-        metrics.current = { ...metrics.current, content: height };
-        measured();
-      }}
+      onScroll={paged ? scrolled : onScroll}
+      onLayout={
+        paged
+          ? (e) => {
+              metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.height };
+              measured();
+            }
+          : undefined
+      }
+      onContentSizeChange={
+        paged
+          ? (_w, height) => {
+              if (height > metrics.current.content) armed.current = true;
+              metrics.current = { ...metrics.current, content: height };
+              measured();
+            }
+          : undefined
+      }
       {...(onRefresh !== undefined ? listPullToRefresh(refreshing, refresh) : undefined)}
       {...tuning}
     />
