@@ -10,7 +10,7 @@ import { err, type Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-import { PagedList, type PagedListState } from '@/shared/widgets/paged_list';
+import { PagedList, PagedRows, type PagedListState } from '@/shared/widgets/paged_list';
 import { captureLog } from '../../../test/log_capture';
 import { renderWithKit } from '../../../test/ui/render_kit';
 import { scrollList } from '../../../test/ui/scroll_list';
@@ -324,6 +324,35 @@ describe('PagedList as a grid of loading cells', () => {
     expect(cells()).toEqual(['a']);
     await act(async () => done());
     expect(cells()).toEqual(['cell 0', 'cell 1', 'cell 2']);
+    await settleScreen();
+  });
+});
+
+describe('PagedRows, a list of pages inside a page scroll', () => {
+  test.each<[string, State, string[]]>([
+    ['before the first page: the placeholder', asyncValue.loading(), ['PLACEHOLDER']],
+    ['an empty page: the empty text', data([]), ['EMPTY']],
+    ['a next page loading: the rows, then its row', data(['a', 'b'], true), ['a', 'b', 'NEXT']],
+    ['a reload keeps the rows', asyncValue.loading({ items: ['a'], isLoadingMore: false }), ['a']],
+    [
+      'a failed reload: the error alone',
+      asyncValue.error(new Error('x'), { items: ['a'], isLoadingMore: false }),
+      ['خطا', 'تلاش مجدد'],
+    ],
+  ])('%s', async (_, state, texts) => {
+    renderWithKit(
+      <PagedRows
+        state={state}
+        itemKey={(item) => item}
+        renderItem={(item) => <AppText>{item}</AppText>}
+        placeholder={<AppText>PLACEHOLDER</AppText>}
+        nextPagePlaceholder={<AppText>NEXT</AppText>}
+        empty={<AppText>EMPTY</AppText>}
+        errorFallback="خطا"
+        onRetry={() => {}}
+      />,
+    );
+    expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual(texts);
     await settleScreen();
   });
 });
