@@ -20,7 +20,7 @@ import {
 
 import { FailureMessage } from '@/core/errors/failure_message';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
-import type { AsyncValue } from '@/shared/widgets/async_value';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { NEXT_PAGE_DISTANCE } from '@/shared/widgets/pull_to_refresh_api';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -34,6 +34,19 @@ export interface PagedListState<T> {
   /** Why no next page can be had, where the list says so. */
   readonly nextPageFailure?: unknown;
 }
+
+/** A load's state with its value seen as the list's rows, whatever its status. */
+export function pagedStateOf<S, T>(
+  state: AsyncValue<S>,
+  rows: (value: S) => PagedListState<T>,
+): AsyncValue<PagedListState<T>> {
+  if (state.status === 'data') return asyncValue.data(rows(state.value));
+  const kept = state.value === undefined ? undefined : rows(state.value);
+  return state.status === 'loading' ? asyncValue.loading(kept) : asyncValue.error(state.error, kept);
+}
+
+/** The rows of a whole list: one page, none after it. */
+export const wholeList = <T,>(items: readonly T[]): PagedListState<T> => ({ items, isLoadingMore: false });
 
 export type ErrorText = (error: unknown, fallback: string) => string;
 

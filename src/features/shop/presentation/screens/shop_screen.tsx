@@ -40,6 +40,8 @@ import { KitColors } from '@/shared/widgets/colors';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import {
   PagedList,
+  pagedStateOf,
+  wholeList,
   type PagedListProps,
   type PagedListState,
   type PlaceholderCells,
@@ -79,15 +81,8 @@ function renderCell(cell: Cell): ReactElement {
 }
 
 /** The products of a state as the grid's cells. */
-function gridOf(state: AsyncValue<PagedListState<ProductSummary>>): AsyncValue<PagedListState<Cell>> {
-  const cellsOf = (v: PagedListState<ProductSummary>): PagedListState<Cell> => ({
-    items: productCells(v.items),
-    isLoadingMore: v.isLoadingMore,
-  });
-  if (state.status === 'data') return asyncValue.data(cellsOf(state.value));
-  const shown = state.value === undefined ? undefined : cellsOf(state.value);
-  return state.status === 'loading' ? asyncValue.loading(shown) : asyncValue.error(state.error, shown);
-}
+const gridOf = (state: AsyncValue<PagedListState<ProductSummary>>) =>
+  pagedStateOf(state, (v) => ({ items: productCells(v.items), isLoadingMore: v.isLoadingMore }));
 
 /** Two columns of lazily built cells. */
 function ProductGrid(
@@ -165,7 +160,7 @@ function Landing({
   // A whole list: products kept over a failed reload stay without the error.
   const state: AsyncValue<PagedListState<ProductSummary>> =
     products !== undefined
-      ? asyncValue.data({ items: products, isLoadingMore: false })
+      ? asyncValue.data(wholeList(products))
       : featuredFailed
         ? asyncValue.error(featuredState.error)
         : asyncValue.loading();
