@@ -32,6 +32,8 @@ export default [
       await page.getByText('توچال، تهران').first().waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-posts.png') });
       const cards = page.getByTestId('my-post-card');
+      // The list is virtualised: the cards past its first batch come a moment later.
+      await cards.nth(19).waitFor({ state: 'attached', timeout: 15000 });
       assert.equal(await cards.count(), 20);
       // The browser has no refresh control: a drag down from the top reloads page 1.
       const asked = () => profileState(state).log.filter((l) => l === 'GET /posts').length;

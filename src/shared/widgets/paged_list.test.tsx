@@ -10,7 +10,7 @@ import { err, type Result } from '@/core/errors/result';
 import { runAsResult } from '@/core/errors/run_as_result';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
-import { PagedList, type PagedListState } from '@/shared/widgets/paged_list';
+import { PagedList, PagedRows, type PagedListState } from '@/shared/widgets/paged_list';
 import { captureLog } from '../../../test/log_capture';
 import { renderWithKit } from '../../../test/ui/render_kit';
 import { scrollList } from '../../../test/ui/scroll_list';
@@ -273,6 +273,86 @@ describe('PagedList pull to refresh', () => {
     });
     await act(async () => fail(new Error('down')));
     expect(screen.getByTestId('rows').props.refreshControl.props.refreshing).toBe(false);
+    await settleScreen();
+  });
+});
+
+describe('PagedList as a grid of loading cells', () => {
+  const loading = asyncValue.loading<PagedListState<string>>;
+  const grid = (state: State, onRefresh?: () => Promise<void>) => (
+    <PagedList
+      testID="grid"
+      state={state}
+      numColumns={2}
+      itemKey={(item) => item}
+      renderItem={(item) => <AppText>{item}</AppText>}
+      placeholder={<AppText>PLACEHOLDER</AppText>}
+      placeholderCells={{ count: 3, make: (i) => `cell ${i}` }}
+      reloadShowsPlaceholder
+      empty={<AppText>EMPTY</AppText>}
+      errorFallback="خطا"
+      onRetry={() => {}}
+      onRefresh={onRefresh}
+    />
+  );
+  const cells = () => screen.getByTestId('grid').props.data as string[];
+
+  test.each<[string, State, string[]]>([
+    ['the first page: the loading cells alone', loading(), ['cell 0', 'cell 1', 'cell 2']],
+    ['a next page: one loading cell after the last', data(['a', 'b', 'c'], true), ['a', 'b', 'c', 'cell 3']],
+    [
+      'a new query over the rows: the loading cells',
+      loading({ items: ['a'], isLoadingMore: false }),
+      ['cell 0', 'cell 1', 'cell 2'],
+    ],
+    ['a loaded page: its rows', data(['a', 'b']), ['a', 'b']],
+    ['an empty page: no cells', data([]), []],
+  ])('%s', async (_, state, shown) => {
+    renderWithKit(grid(state));
+    expect(cells()).toEqual(shown);
+    expect(screen.queryByText('PLACEHOLDER')).toBeNull();
+    await settleScreen();
+  });
+
+  test('its own pull keeps the rows while page 1 reloads', async () => {
+    let done = () => {};
+    const view = renderWithKit(grid(data(['a']), () => new Promise<void>((resolve) => (done = resolve))));
+    await act(async () => {
+      void screen.getByTestId('grid').props.refreshControl.props.onRefresh();
+    });
+    view.rerender(grid(loading({ items: ['a'], isLoadingMore: false })));
+    expect(cells()).toEqual(['a']);
+    await act(async () => done());
+    expect(cells()).toEqual(['cell 0', 'cell 1', 'cell 2']);
+    await settleScreen();
+  });
+});
+
+describe('PagedRows, a list of pages inside a page scroll', () => {
+  test.each<[string, State, string[]]>([
+    ['before the first page: the placeholder', asyncValue.loading(), ['PLACEHOLDER']],
+    ['an empty page: the empty text', data([]), ['EMPTY']],
+    ['a next page loading: the rows, then its row', data(['a', 'b'], true), ['a', 'b', 'NEXT']],
+    ['a reload keeps the rows', asyncValue.loading({ items: ['a'], isLoadingMore: false }), ['a']],
+    [
+      'a failed reload: the error alone',
+      asyncValue.error(new Error('x'), { items: ['a'], isLoadingMore: false }),
+      ['خطا', 'تلاش مجدد'],
+    ],
+  ])('%s', async (_, state, texts) => {
+    renderWithKit(
+      <PagedRows
+        state={state}
+        itemKey={(item) => item}
+        renderItem={(item) => <AppText>{item}</AppText>}
+        placeholder={<AppText>PLACEHOLDER</AppText>}
+        nextPagePlaceholder={<AppText>NEXT</AppText>}
+        empty={<AppText>EMPTY</AppText>}
+        errorFallback="خطا"
+        onRetry={() => {}}
+      />,
+    );
+    expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual(texts);
     await settleScreen();
   });
 });

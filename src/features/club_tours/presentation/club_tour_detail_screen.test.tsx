@@ -365,3 +365,30 @@ test('a tour that does not load shows its failure with a retry that asks again',
   expect(log().filter((l) => l === `GET /clubs/${CLUB}/tours/${MANAGED_TOUR_ID}`)).toHaveLength(2);
   await pageSettled();
 });
+
+test.each([
+  [
+    'a registrant list that does not load says so in its card',
+    { status: 500, body: { message: 'x' } },
+    'دریافت فهرست با خطا مواجه شد',
+  ],
+  [
+    'a tour without registrants says so in its card',
+    { status: 200, body: { items: [], total: 0, page: 1, limit: 20 } },
+    'هنوز کسی در این تور ثبت‌نام نکرده است.',
+  ],
+])('%s, with no button for more', async (_, answer, text) => {
+  clubTourScript(
+    server.state,
+    'GET /clubs/:clubId/tours/:tourId/registrations',
+    answer,
+    answer,
+    answer,
+    answer,
+  );
+  await open();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryAllByTestId('registrant-row')).toHaveLength(0);
+  expect(queryButton('نمایش بیشتر')).toBeNull();
+  await pageSettled();
+});

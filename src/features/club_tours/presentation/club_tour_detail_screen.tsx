@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import {
   describeClubPanelFailure,
   CLUB_PANEL_FALLBACK,
@@ -26,12 +26,7 @@ import {
   showPanelSnack,
   TourDetailSkeleton,
 } from '@/features/club_management/ui';
-import {
-  ClubTourOrigin,
-  ClubTourStatus,
-  type ClubTourDetail,
-  type TourRegistration,
-} from '@/features/club_tours/domain/club_tour';
+import { ClubTourOrigin, ClubTourStatus, type ClubTourDetail } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import {
   cancellationTermLines,
@@ -55,7 +50,8 @@ import { TourGearManager } from '@/features/club_tours/presentation/tour_gear_ma
 import { TourImagesManager } from '@/features/club_tours/presentation/tour_images_manager';
 import {
   copyTourLink,
-  shownRegistrants,
+  REGISTRANTS_EMPTY_TEXT,
+  REGISTRANTS_ERROR_TEXT,
   TourRegistrationsSection,
 } from '@/features/club_tours/presentation/tour_registrations_section';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
@@ -64,8 +60,8 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
-import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
 const ROSE = { background: '#FFF1F2', foreground: '#BE123C' };
@@ -208,37 +204,20 @@ function Actions({ clubId, tour, tools }: { clubId: string; tour: ClubTourDetail
   );
 }
 
-type Row = { kind: 'registrant'; registration: TourRegistration; index: number };
-
 function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools: ScreenTools }) {
   const key: ClubTourKey = useMemo(() => ({ clubId, tourId }), [clubId, tourId]);
   const detail = useAsyncProvider(clubTourDetailProvider(key));
   const registrants = useProvider(tourRegistrationsControllerProvider(key));
   const list = useControllerState(registrants);
-  const [refreshing, setRefreshing] = useState(false);
   const { context, snackBar } = tools;
 
   const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      const store = getAppStore();
-      invalidate(store, clubTourDetailProvider(key));
-      // The rows shown stay until the new first page replaces them.
-      void registrants.refresh();
-      await store.get(clubTourDetailProvider(key)).catch(() => {});
-    } finally {
-      setRefreshing(false);
-    }
+    const store = getAppStore();
+    invalidate(store, clubTourDetailProvider(key));
+    // The rows shown stay until the new first page replaces them.
+    void registrants.refresh();
+    await store.get(clubTourDetailProvider(key)).catch(() => {});
   }, [key, registrants]);
-
-  const shownList = shownRegistrants(list);
-  const rows: Row[] = useMemo(
-    () =>
-      shownList.status === 'data'
-        ? shownList.value.items.map((registration, index) => ({ kind: 'registrant', registration, index }))
-        : [],
-    [shownList],
-  );
 
   // A reload keeps the page it has; the skeleton is for the first load only.
   if (detail.status === 'loading' && detail.value === undefined) return <TourDetailSkeleton />;
@@ -279,26 +258,32 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
     </View>
   );
 
+  const inCard = (part: ReactElement) => <View style={styles.rowGutter}>{part}</View>;
   return (
-    <FlatList
-      data={rows}
-      keyExtractor={(row) => String(row.index)}
-      renderItem={({ item }) => (
-        <View style={styles.rowGutter}>
-          <TourRegistrationsSection.Row registration={item.registration} />
-        </View>
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={
+    <PagedList
+      testID="club-tour-detail-list"
+      state={list}
+      itemKey={(_, index) => String(index)}
+      renderItem={(registration) => inCard(<TourRegistrationsSection.Row registration={registration} />)}
+      header={header}
+      placeholder={inCard(<TourRegistrationsSection.Note />)}
+      nextPagePlaceholder={inCard(<TourRegistrationsSection.Note />)}
+      empty={inCard(<TourRegistrationsSection.Note text={REGISTRANTS_EMPTY_TEXT} />)}
+      // A list that cannot be had says so in the card; the page's pull asks again.
+      errorView={() => inCard(<TourRegistrationsSection.Note text={REGISTRANTS_ERROR_TEXT} />)}
+      errorFallback={REGISTRANTS_ERROR_TEXT}
+      onRetry={() => void registrants.refresh()}
+      // More rows come by the card's button only.
+      footer={
         <View style={[styles.rowGutter, styles.footer]}>
           <TourRegistrationsSection.Footer value={list} onLoadMore={() => void registrants.loadNextPage()} />
         </View>
       }
-      alwaysBounceVertical
+      onRefresh={refresh}
+      style={null}
+      contentContainerStyle={null}
       initialNumToRender={20}
       windowSize={7}
-      {...listPullToRefresh(refreshing, refresh)}
-      testID="club-tour-detail-list"
     />
   );
 }

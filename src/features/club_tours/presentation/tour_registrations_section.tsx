@@ -44,7 +44,7 @@ export async function copyTourLink(
   if (written && isShown()) showPanelSnack(snackBar, LINK_COPIED_TEXT);
 }
 
-/** The card's top: the heading with the total, the copy action, and the list's state line. */
+/** The card's top: the heading with the total and the copy action. */
 function Header({
   value,
   canCopyLink,
@@ -54,8 +54,7 @@ function Header({
   canCopyLink: boolean;
   onCopyLink: () => void;
 }) {
-  const shown = shownRegistrants(value);
-  const total = shown.value?.total;
+  const total = shownRegistrants(value).value?.total;
   return (
     <View style={[styles.card, styles.cardTop]}>
       <View style={styles.row}>
@@ -68,11 +67,15 @@ function Header({
           </Pressable>
         ) : null}
       </View>
-      {shown.status === 'loading' ? <SkeletonLines lines={3} /> : null}
-      {shown.status === 'error' ? <AppText style={styles.grey}>{REGISTRANTS_ERROR_TEXT}</AppText> : null}
-      {shown.status === 'data' && shown.value.items.length === 0 ? (
-        <AppText style={styles.grey}>هنوز کسی در این تور ثبت‌نام نکرده است.</AppText>
-      ) : null}
+    </View>
+  );
+}
+
+/** The card's middle in place of rows: loading lines, the error or the empty text. */
+function Note({ text }: { text?: string }) {
+  return (
+    <View style={[styles.card, styles.cardMiddle]}>
+      {text === undefined ? <SkeletonLines lines={3} /> : <AppText style={styles.grey}>{text}</AppText>}
     </View>
   );
 }
@@ -93,27 +96,28 @@ function Row({ registration }: { registration: TourRegistration }) {
   );
 }
 
-/** After the last row: more rows loading, or the button that asks for them. */
+/** The card's bottom: the button that asks for more rows, while there are more and none load. */
 function Footer({ value, onLoadMore }: { value: Registrants; onLoadMore: () => void }) {
   const shown = shownRegistrants(value);
   const page = shown.status === 'data' ? shown.value : undefined;
-  let inner = null;
-  if (page?.isLoadingMore) inner = <SkeletonLines lines={3} />;
-  else if (page?.hasMore) {
-    inner = (
-      <Pressable accessibilityRole="button" onPress={onLoadMore} style={styles.more}>
-        <AppText style={styles.textButtonLabel}>نمایش بیشتر</AppText>
-      </Pressable>
-    );
-  }
-  return <View style={[styles.card, styles.cardBottom]}>{inner}</View>;
+  return (
+    <View style={[styles.card, styles.cardBottom]}>
+      {page?.hasMore && !page.isLoadingMore ? (
+        <Pressable accessibilityRole="button" onPress={onLoadMore} style={styles.more}>
+          <AppText style={styles.textButtonLabel}>نمایش بیشتر</AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
 
+export const REGISTRANTS_EMPTY_TEXT = 'هنوز کسی در این تور ثبت‌نام نکرده است.';
+
 /**
- * The registrants card of the management screen, cut in three so that its rows are the rows of
- * the screen's one virtualised list: `Header` and `Footer` wrap them.
+ * The registrants card of the management screen, cut in parts so that its rows are the rows of
+ * the screen's one paged list: `Header` and `Footer` wrap them, `Note` stands for none.
  */
-export const TourRegistrationsSection = { Header, Row, Footer } as const;
+export const TourRegistrationsSection = { Header, Row, Note, Footer } as const;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: KitColors.white, paddingHorizontal: 16, borderColor: KitColors.slate200 },
@@ -127,6 +131,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     gap: 8,
   },
+  cardMiddle: { borderStartWidth: 1, borderEndWidth: 1, paddingBottom: 8 },
   cardBottom: {
     borderBottomStartRadius: 16,
     borderBottomEndRadius: 16,

@@ -21,6 +21,7 @@ import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server
 import { scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { measureList } from '../../../../../test/ui/scroll_list';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
@@ -170,6 +171,9 @@ describe('screens on the local server', () => {
 
   test('own posts: page 1, then page 2 near the end', async () => {
     renderWithKit(<ProfileMyPostsScreen />);
+    // The list is virtualised: laid out, it renders every card of the page.
+    await screen.findByTestId('my-posts-list');
+    measureList('my-posts-list', { content: 3400 });
     await waitFor(() => expect(screen.getAllByTestId('my-post-card')).toHaveLength(20));
     fireEvent.scroll(screen.getByTestId('my-posts-list'), {
       nativeEvent: {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -9,7 +9,6 @@ import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
 import { AppRoutes } from '@/core/router/app_routes';
 import { sp } from '@/core/theme/scale';
-import { FailureMessage } from '@/core/errors/failure_message';
 import { ConqueredPeaksSkeleton } from '@/features/profile/presentation/widgets/profile_skeletons';
 import {
   type ConqueredPeak,
@@ -22,12 +21,11 @@ import {
   RecordedRouteStatusBadge,
 } from '@/features/recorded_routes/ui';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import type { AsyncValue } from '@/shared/widgets/async_value';
-import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
+import { PagedList, PagedListErrorView, pagedStateOf, wholeList } from '@/shared/widgets/paged_list';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const PERSONAL_EMPTY_TEXT =
@@ -38,13 +36,15 @@ const LOAD_ERROR = 'دریافت اطلاعات با خطا مواجه شد';
 const TABS = ['مسیر‌های شخصی', 'مسیر‌های ثبت‌شده'] as const;
 const SWIPE_PX = 60;
 
+/** A tab's whole list: skeleton, error with retry, empty text, or the rows to pull. */
 function TabPage<T>({
   state,
   provider,
   skeleton,
   emptyText,
   refresh,
-  children,
+  renderItem,
+  itemKey,
   testID,
 }: {
   state: AsyncValue<readonly T[]>;
@@ -52,31 +52,35 @@ function TabPage<T>({
   skeleton: ReactNode;
   emptyText: string;
   refresh: () => Promise<void>;
-  children: (items: readonly T[]) => ReactNode;
+  renderItem: (item: T) => ReactElement;
+  itemKey: (item: T) => string;
   testID: string;
 }) {
-  if (state.status === 'error') {
-    return (
-      <View style={styles.center} testID={`${testID}-error`}>
-        <AppErrorView
-          message={FailureMessage.toUserMessage(state.error, { fallback: LOAD_ERROR })}
-          onRetry={() => invalidate(getAppStore(), provider)}
-        />
-      </View>
-    );
-  }
-  if (state.value === undefined) return <View style={styles.padded}>{skeleton}</View>;
-  if (state.value.length === 0) {
-    return (
-      <View style={styles.center} testID={`${testID}-empty`}>
-        <AppText style={styles.empty}>{emptyText}</AppText>
-      </View>
-    );
-  }
+  const retry = () => invalidate(getAppStore(), provider);
+  // Only rows are pulled: a skeleton, an error or an empty text is not.
+  const hasRows = state.status !== 'error' && (state.value?.length ?? 0) > 0;
   return (
-    <PullToRefreshScrollView onRefresh={refresh} contentContainerStyle={styles.list} testID={testID}>
-      {children(state.value)}
-    </PullToRefreshScrollView>
+    <PagedList
+      testID={testID}
+      state={pagedStateOf(state, wholeList)}
+      renderItem={renderItem}
+      itemKey={itemKey}
+      placeholder={skeleton}
+      empty={
+        <View style={styles.center} testID={`${testID}-empty`}>
+          <AppText style={styles.empty}>{emptyText}</AppText>
+        </View>
+      }
+      errorFallback={LOAD_ERROR}
+      errorView={(error) => (
+        <View style={styles.center} testID={`${testID}-error`}>
+          <PagedListErrorView error={error} fallback={LOAD_ERROR} onRetry={retry} style={null} />
+        </View>
+      )}
+      onRetry={retry}
+      onRefresh={hasRows ? refresh : undefined}
+      contentContainerStyle={styles.list}
+    />
   );
 }
 
@@ -90,20 +94,17 @@ function PersonalTab({ snackBar }: { snackBar: SnackBarController }) {
       skeleton={<RecordedRouteListSkeleton padding={0} />}
       emptyText={PERSONAL_EMPTY_TEXT}
       refresh={() => personal.refresh()}
+      renderItem={(route) => (
+        <RecordedRouteCard
+          route={route}
+          submitLabel="افزودن به قله‌های ثبت‌شده"
+          onSubmit={() => personal.submit(route.id)}
+          snackBar={snackBar}
+        />
+      )}
+      itemKey={(route) => route.id}
       testID="personal-routes"
-    >
-      {(routes) =>
-        routes.map((route) => (
-          <RecordedRouteCard
-            key={route.id}
-            route={route}
-            submitLabel="افزودن به قله‌های ثبت‌شده"
-            onSubmit={() => personal.submit(route.id)}
-            snackBar={snackBar}
-          />
-        ))
-      }
-    </TabPage>
+    />
   );
 }
 
@@ -143,10 +144,10 @@ function RegisteredTab() {
       skeleton={<ConqueredPeaksSkeleton />}
       emptyText={REGISTERED_EMPTY_TEXT}
       refresh={refreshConqueredPeaks}
+      renderItem={(peak) => <ConqueredPeakTile peak={peak} />}
+      itemKey={(peak) => peak.peak.id}
       testID="registered-peaks"
-    >
-      {(peaks) => peaks.map((peak) => <ConqueredPeakTile key={peak.peak.id} peak={peak} />)}
-    </TabPage>
+    />
   );
 }
 
@@ -234,7 +235,6 @@ const styles = StyleSheet.create({
   pages: { flex: 1 },
   pageBody: { flex: 1 },
   hidden: { display: 'none' },
-  padded: { padding: 16 },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   empty: { textAlign: 'center', fontSize: sp(13), color: '#9E9E9E', lineHeight: sp(13) * 1.8 },
   list: { padding: 16, gap: 10, flexGrow: 1 },

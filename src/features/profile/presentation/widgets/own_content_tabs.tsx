@@ -6,7 +6,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { useAsyncProvider } from '@/core/di/use_async_provider';
 import { invalidate } from '@/core/di/watched_provider';
-import { FailureMessage } from '@/core/errors/failure_message';
 import { w } from '@/core/theme/scale';
 import type { Atom } from 'jotai';
 import {
@@ -36,8 +35,8 @@ import {
 } from '@/features/profile/presentation/widgets/profile_skeletons';
 import { recordedRoutesListControllerProvider } from '@/features/recorded_routes';
 import { ProfileMyRecordedRoutesTab } from '@/features/profile/presentation/widgets/profile_my_recorded_routes_tab';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
 import type { AsyncValue } from '@/shared/widgets/async_value';
+import { PagedListErrorView, PagedRows, type PagedListState } from '@/shared/widgets/paged_list';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 /** What the enclosing page drives of the shown tab's list: its next page and its refresh. */
@@ -69,7 +68,7 @@ function useRegisterActions(actions: OwnListActions) {
 }
 
 interface ListBodyProps<T> {
-  state: AsyncValue<{ items: readonly T[]; isLoadingMore?: boolean }>;
+  state: AsyncValue<PagedListState<T>>;
   provider: Atom<unknown>;
   skeleton: ReactNode;
   errorText: string;
@@ -94,25 +93,25 @@ export function OwnListBody<T>({
   gap = 8,
   testID,
 }: ListBodyProps<T>) {
-  if (state.status === 'error') {
-    return (
-      <View testID={`${testID}-error`}>
-        <AppErrorView
-          message={FailureMessage.toUserMessage(state.error, { fallback: errorText })}
-          onRetry={() => invalidate(getAppStore(), provider)}
-        />
-      </View>
-    );
-  }
-  if (state.value === undefined) return <View testID={`${testID}-loading`}>{skeleton}</View>;
-  if (state.value.items.length === 0) return <ProfileTabEmptyState message={emptyText} />;
+  const retry = () => invalidate(getAppStore(), provider);
   return (
-    <View style={{ gap: w(gap) }} testID={testID}>
-      {state.value.items.map((item) => (
-        <View key={keyOf(item)}>{render(item)}</View>
-      ))}
-      {state.value.isLoadingMore && moreSkeleton ? <View testID="loading-more">{moreSkeleton}</View> : null}
-    </View>
+    <PagedRows
+      testID={testID}
+      style={{ gap: w(gap) }}
+      state={state}
+      renderItem={(item) => <View>{render(item)}</View>}
+      itemKey={keyOf}
+      placeholder={<View testID={`${testID}-loading`}>{skeleton}</View>}
+      nextPagePlaceholder={moreSkeleton ? <View testID="loading-more">{moreSkeleton}</View> : null}
+      empty={<ProfileTabEmptyState message={emptyText} />}
+      errorFallback={errorText}
+      errorView={(error) => (
+        <View testID={`${testID}-error`}>
+          <PagedListErrorView error={error} fallback={errorText} onRetry={retry} style={null} />
+        </View>
+      )}
+      onRetry={retry}
+    />
   );
 }
 
@@ -120,9 +119,9 @@ export function ProfileMyMedalsTab() {
   const controller = useProvider(profileMyMedalsControllerProvider);
   const state = useControllerState(controller);
   useRegisterActions(controller.actions);
-  const listState: AsyncValue<{ items: readonly never[] }> =
+  const listState: AsyncValue<PagedListState<never>> =
     state.status === 'data'
-      ? { status: 'data', value: { items: state.value as never[] } }
+      ? { status: 'data', value: { items: state.value as never[], isLoadingMore: false } }
       : state.status === 'error'
         ? { status: 'error', error: state.error }
         : { status: 'loading' };

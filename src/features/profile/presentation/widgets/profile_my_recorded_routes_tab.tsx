@@ -2,7 +2,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
-import { FailureMessage } from '@/core/errors/failure_message';
 import {
   type RecordedRouteStatus,
   recordedRoutesFilterProvider,
@@ -15,8 +14,8 @@ import {
   STATUS_LOOK,
 } from '@/features/recorded_routes/ui';
 import { ProfileTabEmptyState } from '@/features/profile/presentation/widgets/profile_parts';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText } from '@/shared/widgets/app_text';
+import { PagedRows } from '@/shared/widgets/paged_list';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 
 export const RECORDED_TAB_KEY = 'recorded';
@@ -51,37 +50,25 @@ export function ProfileMyRecordedRoutesTab({ snackBar }: { snackBar: SnackBarCon
   const list = useProvider(recordedRoutesListControllerProvider);
   const state = useControllerState(list);
 
-  let body;
-  if (state.status === 'loading') {
-    body = <RecordedRouteSliverSkeleton />;
-  } else if (state.status === 'error') {
-    body = (
-      <AppErrorView
-        message={FailureMessage.toUserMessage(state.error, { fallback: 'خطا در دریافت مسیر‌ها' })}
-        onRetry={() => list.reload()}
-      />
-    );
-  } else if (state.value.items.length === 0) {
-    body = <ProfileTabEmptyState message={RECORDED_ROUTES_EMPTY_TEXT} />;
-  } else {
-    body = (
-      <View style={styles.cards}>
-        {state.value.items.map((route) => (
-          <RecordedRouteCard
-            key={route.id}
-            route={route}
-            submitLabel="ارسال برای بررسی"
-            snackBar={snackBar}
-          />
-        ))}
-        {state.value.isLoadingMore ? <RecordedRouteCardSkeleton /> : null}
-      </View>
-    );
-  }
   return (
     <View style={styles.tab} testID="profile-recorded-routes-tab">
       <StatusFilter />
-      {body}
+      <PagedRows
+        style={styles.cards}
+        state={state}
+        renderItem={(route) => (
+          <RecordedRouteCard route={route} submitLabel="ارسال برای بررسی" snackBar={snackBar} />
+        )}
+        itemKey={(route) => route.id}
+        // A new filter or a reload shows the skeleton until its page 1 is there.
+        reloadShowsPlaceholder
+        placeholder={<RecordedRouteSliverSkeleton />}
+        nextPagePlaceholder={<RecordedRouteCardSkeleton />}
+        empty={<ProfileTabEmptyState message={RECORDED_ROUTES_EMPTY_TEXT} />}
+        errorFallback="خطا در دریافت مسیر‌ها"
+        errorStyle={null}
+        onRetry={() => list.reload()}
+      />
     </View>
   );
 }

@@ -1,13 +1,6 @@
 import { router } from 'expo-router';
-import { useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Modal,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useState, type ReactElement } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -41,35 +34,44 @@ import {
   ShopProductCardPlaceholder,
 } from '@/features/shop/presentation/widgets/shop_placeholders';
 import { ShopSearchBar } from '@/features/shop/presentation/widgets/shop_search_bar';
-import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
-import { listPullToRefresh } from '@/shared/widgets/list_pull_to_refresh';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import {
+  PagedList,
+  pagedStateOf,
+  wholeList,
+  type PagedListProps,
+  type PagedListState,
+  type PlaceholderCells,
+} from '@/shared/widgets/paged_list';
 import { useTextController } from '@/shared/widgets/text_controller';
 
 export const POPULAR_TITLE = 'پرطرفدار‌ترین محصولات';
 export const PRODUCTS_LOAD_ERROR = 'خطا در بارگذاری محصولات';
 export const NO_PRODUCTS = 'محصولی یافت نشد';
-export const NEXT_PAGE_DISTANCE = 200;
 
 type Cell =
   { kind: 'product'; product: ProductSummary; index: number } | { kind: 'placeholder'; index: number };
 
-const placeholders = (count: number, from = 0): Cell[] =>
-  Array.from({ length: count }, (_, i) => ({ kind: 'placeholder', index: from + i }));
 const productCells = (items: readonly ProductSummary[]): Cell[] =>
   items.map((product, index) => ({ kind: 'product', product, index }));
+// Six stand for the first page, one for a next page.
+const placeholderCells: PlaceholderCells<Cell> = {
+  count: 6,
+  make: (index) => ({ kind: 'placeholder', index }),
+};
 
 // A repeated product keeps its own cell (a page may repeat one).
 const cellKey = (c: Cell) => (c.kind === 'product' ? `p:${c.index}:${c.product.id}` : `ph:${c.index}`);
 
 const openProduct = (p: ProductSummary) => router.push(AppRoutes.shopProduct(p.slug));
 
-function renderCell({ item }: { item: Cell }): ReactElement {
-  return item.kind === 'product' ? (
+function renderCell(cell: Cell): ReactElement {
+  return cell.kind === 'product' ? (
     <View style={styles.cell}>
-      <ProductCard product={item.product} onPress={() => openProduct(item.product)} />
+      <ProductCard product={cell.product} onPress={() => openProduct(cell.product)} />
     </View>
   ) : (
     <View style={styles.cell}>
@@ -78,41 +80,40 @@ function renderCell({ item }: { item: Cell }): ReactElement {
   );
 }
 
+/** The products of a state as the grid's cells. */
+const gridOf = (state: AsyncValue<PagedListState<ProductSummary>>) =>
+  pagedStateOf(state, (v) => ({ items: productCells(v.items), isLoadingMore: v.isLoadingMore }));
+
 /** Two columns of lazily built cells. */
-function ProductGrid({
-  cells,
-  header,
-  footer,
-  refreshing,
-  onRefresh,
-  onScroll,
-  testID,
-}: {
-  cells: Cell[];
-  header?: ReactElement | null;
-  footer?: ReactElement | null;
-  refreshing: boolean;
-  onRefresh: () => Promise<void>;
-  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  testID: string;
-}) {
+function ProductGrid(
+  props: Pick<
+    PagedListProps<Cell>,
+    | 'testID'
+    | 'state'
+    | 'header'
+    | 'onLoadMore'
+    | 'onRetry'
+    | 'onRefresh'
+    | 'empty'
+    | 'reloadShowsPlaceholder'
+  >,
+) {
   return (
-    <FlatList
-      data={cells}
-      keyExtractor={cellKey}
+    <PagedList<Cell>
+      {...props}
+      itemKey={cellKey}
       renderItem={renderCell}
       numColumns={2}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListFooterComponentStyle={footer ? styles.footer : undefined}
+      placeholder={null}
+      placeholderCells={placeholderCells}
+      errorFallback={PRODUCTS_LOAD_ERROR}
+      errorText={() => PRODUCTS_LOAD_ERROR}
+      errorStyle={styles.fill}
+      style={null}
       contentContainerStyle={styles.content}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
       initialNumToRender={8}
       windowSize={7}
       removeClippedSubviews
-      {...listPullToRefresh(refreshing, onRefresh)}
-      testID={testID}
     />
   );
 }
@@ -155,24 +156,20 @@ function Landing({
       {featuredFailed ? null : <AppText style={styles.title}>{POPULAR_TITLE}</AppText>}
     </View>
   );
-  const cells =
-    featuredState.value !== undefined
-      ? productCells(featuredState.value)
+  const products = featuredState.value;
+  // A whole list: products kept over a failed reload stay without the error.
+  const state: AsyncValue<PagedListState<ProductSummary>> =
+    products !== undefined
+      ? asyncValue.data(wholeList(products))
       : featuredFailed
-        ? []
-        : placeholders(6);
+        ? asyncValue.error(featuredState.error)
+        : asyncValue.loading();
   return (
     <ProductGrid
-      cells={cells}
+      state={gridOf(state)}
       header={header}
-      footer={
-        featuredFailed ? (
-          <View style={styles.fill}>
-            <AppErrorView message={PRODUCTS_LOAD_ERROR} onRetry={() => void featured.refresh()} />
-          </View>
-        ) : null
-      }
-      refreshing={false}
+      empty={null}
+      onRetry={() => void featured.refresh()}
       onRefresh={async () => {
         // Completes at once; the lists reload behind the stopped indicator.
         void banners.refresh();
@@ -187,62 +184,19 @@ function Landing({
 function CategoryFeed() {
   const feed: ShopFeedController = useProvider(shopFeedControllerProvider);
   const state = useControllerState(feed);
-  const [refreshing, setRefreshing] = useState(false);
-  // One request per approach to the end: re-armed once the list grows or the user scrolls back.
-  const armed = useRef(true);
-  const lastHeight = useRef(0);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = contentSize.height - layoutMeasurement.height;
-    if (contentSize.height !== lastHeight.current) {
-      lastHeight.current = contentSize.height;
-      armed.current = true;
-    }
-    const near = contentOffset.y >= maxExtent - NEXT_PAGE_DISTANCE;
-    if (!near) {
-      armed.current = true;
-      return;
-    }
-    if (!armed.current) return;
-    armed.current = false;
-    void feed.loadNextPage();
-  };
-
-  const refresh = () => {
-    setRefreshing(true);
-    return feed.refresh().finally(() => setRefreshing(false));
-  };
-
-  let cells: Cell[] = [];
-  let footer: ReactElement | null = null;
-  const value = state.status === 'loading' ? undefined : state.value;
-  if (state.status === 'error' && state.value === undefined) {
-    footer = (
-      <View style={styles.fill}>
-        <AppErrorView message={PRODUCTS_LOAD_ERROR} onRetry={() => void feed.refresh()} />
-      </View>
-    );
-  } else if (value === undefined) {
-    // A new query shows the loading form until its page 1 is there; a refresh keeps the grid.
-    cells = refreshing && state.value ? productCells(state.value.items) : placeholders(6);
-  } else if (value.items.length === 0) {
-    footer = (
-      <View style={[styles.fill, styles.centred]}>
-        <AppText style={styles.empty}>{NO_PRODUCTS}</AppText>
-      </View>
-    );
-  } else {
-    cells = productCells(value.items);
-    if (value.isLoadingMore) cells.push(...placeholders(1, cells.length));
-  }
   return (
     <ProductGrid
-      cells={cells}
-      footer={footer}
-      refreshing={refreshing}
-      onRefresh={refresh}
-      onScroll={onScroll}
+      state={gridOf(state)}
+      // A new query shows the loading cells until its page 1 is there; a pull keeps the grid.
+      reloadShowsPlaceholder
+      empty={
+        <View style={[styles.fill, styles.centred]}>
+          <AppText style={styles.empty}>{NO_PRODUCTS}</AppText>
+        </View>
+      }
+      onLoadMore={() => void feed.loadNextPage()}
+      onRetry={() => void feed.refresh()}
+      onRefresh={() => feed.refresh()}
       testID="shop-feed"
     />
   );
@@ -307,7 +261,6 @@ const styles = StyleSheet.create({
     marginTop: h(12),
     marginBottom: h(4),
   },
-  footer: { flexGrow: 1 },
   fill: { flexGrow: 1, minHeight: h(240) },
   centred: { alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: sp(14), color: KitColors.slate500 },
