@@ -124,13 +124,14 @@ export interface OfflineDownloadDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-interface DownloadRequest {
-  box: GeoBounds;
-  layers: OfflineLayers;
-  path: readonly GeoPoint[];
-  tier: OfflineQualityTier;
-  zoomRanges?: ReadonlyMap<OfflineLayerKey, OfflineZoomRange> | null;
-}
+/** What an estimate or a download is asked for; the path is empty for an area. */
+type DownloadRequest = [
+  box: GeoBounds,
+  layers: OfflineLayers,
+  path: readonly GeoPoint[],
+  tier: OfflineQualityTier,
+  zoomRanges?: ReadonlyMap<OfflineLayerKey, OfflineZoomRange> | null,
+];
 
 /** A run ended; the caller stops. */
 const STOP = Symbol('stop');
@@ -179,13 +180,7 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     );
   }
 
-  async loadEstimate(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
+  async loadEstimate(...[box, layers, path, tier, zoomRanges]: DownloadRequest): Promise<void> {
     const generation = ++this.estimateGeneration;
     this.update({ stage: 'estimating' });
     const result = await this.deps.estimate.call(box, layers, path, tier, this.extras(zoomRanges));
@@ -195,27 +190,15 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     else this.update({ stage: 'failed', failure: result.failure });
   }
 
-  startDownload(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
-    return this.exclusive(() => this.runStart({ box, layers, path, tier, zoomRanges }));
+  startDownload(...request: DownloadRequest): Promise<void> {
+    return this.exclusive(() => this.runStart(...request));
   }
 
-  async refresh(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
+  async refresh(...request: DownloadRequest): Promise<void> {
     return this.exclusive(async () => {
       const record = await this.deps.repository.getRecord(this.key.groupKey);
       this.replacedPackageId = record?.isReady ? record.packageId : null;
-      await this.runStart({ box, layers, path, tier, zoomRanges });
+      await this.runStart(...request);
     });
   }
 
@@ -263,18 +246,12 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     await run;
   }
 
-  private async runStart(r: DownloadRequest): Promise<void> {
+  private async runStart(...[box, layers, path, tier, zoomRanges]: DownloadRequest): Promise<void> {
     this.pauseRequested = false;
     this.recreatedOnce = false;
-    void this.deps.cacheWeatherSnapshot(r.box, this.key.groupKey).catch(() => {});
+    void this.deps.cacheWeatherSnapshot(box, this.key.groupKey).catch(() => {});
     this.update({ stage: 'creating', failure: null });
-    const created = await this.deps.download.createPackage(
-      r.box,
-      this.extras(r.zoomRanges),
-      r.layers,
-      r.path,
-      r.tier,
-    );
+    const created = await this.deps.download.createPackage(box, this.extras(zoomRanges), layers, path, tier);
     if (created.isErr) return void (await this.settleFailure(created.failure));
     const pkg = created.value;
     this.update({ package: pkg, packageId: pkg.id });
@@ -284,8 +261,8 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       title: this.key.title,
       ascentGpxUrl: this.key.ascentGpxUrl ?? null,
       descentGpxUrl: this.key.descentGpxUrl ?? null,
-      bbox: r.box,
-      qualityTier: r.tier,
+      bbox: box,
+      qualityTier: tier,
       replacesPackageId: this.replacedPackageId,
     });
     if (stored.isErr) return void (await this.settleFailure(stored.failure));
