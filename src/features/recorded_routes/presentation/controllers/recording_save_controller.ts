@@ -154,15 +154,8 @@ export class RecordingSaveController extends StateController<RecordingSaveState>
   private async keepOnDevice(draft: RecordingDraft, because?: Failure): Promise<RecordingSaveOutcome> {
     const id = this.newId();
     const upload = new PendingRouteUpload({
+      ...draft,
       id,
-      clientRef: draft.clientRef,
-      peakId: draft.peakId,
-      peakName: draft.peakName,
-      title: draft.title,
-      difficulty: draft.difficulty,
-      description: draft.description,
-      legType: draft.legType,
-      gpxPath: draft.gpxPath,
       createdAt: this.now(),
       pairId: undefined,
       lastError: because === undefined ? undefined : RecordingSaveController.reasonOf(because),
