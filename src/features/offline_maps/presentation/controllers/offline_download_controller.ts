@@ -14,6 +14,7 @@ import {
   type OfflineMapEstimate,
   type OfflineMapPackage,
   type OfflineMapRecord,
+  type UpsertPackageArgs,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import {
   OfflineQualityTierWire,
@@ -406,16 +407,7 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       await this.sleep(POLL_INTERVAL_MS);
       if (await this.settlePausedIfRequested()) return STOP;
     }
-    const stored = await this.deps.download.upsertPackage({
-      package: pkg,
-      groupKey: this.key.groupKey,
-      title: record.title,
-      ascentGpxUrl: record.ascentGpxUrl,
-      descentGpxUrl: record.descentGpxUrl,
-      bbox: record.bbox,
-      qualityTier: record.qualityTier,
-      replacesPackageId: record.replacesPackageId,
-    });
+    const stored = await this.upsertFromRecord(pkg, record);
     if (stored.isErr) {
       await this.settleFailure(stored.failure);
       return STOP;
@@ -435,6 +427,25 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       return STOP;
     }
     return ready;
+  }
+
+  /** Stores `pkg` with the title, addresses, tier, box and replaced package of `record`, or of `changes`. */
+  private upsertFromRecord(
+    pkg: OfflineMapPackage,
+    record: OfflineMapRecord,
+    changes: Pick<UpsertPackageArgs, 'bbox' | 'replacesPackageId'> = {},
+  ): Promise<Result<void>> {
+    return this.deps.download.upsertPackage({
+      package: pkg,
+      groupKey: this.key.groupKey,
+      title: record.title,
+      ascentGpxUrl: record.ascentGpxUrl,
+      descentGpxUrl: record.descentGpxUrl,
+      bbox: record.bbox,
+      qualityTier: record.qualityTier,
+      replacesPackageId: record.replacesPackageId,
+      ...changes,
+    });
   }
 
   private async geometryOf(record: OfflineMapRecord): Promise<{ box: GeoBounds; path: GeoPoint[] } | null> {
@@ -473,14 +484,8 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     const sameId = pkg.id === record.packageId;
     // A refresh's expired package hands on the ready package it was to replace.
     const replacedId = sameId ? record.replacesPackageId : (record.replacesPackageId ?? record.packageId);
-    const stored = await this.deps.download.upsertPackage({
-      package: pkg,
-      groupKey: this.key.groupKey,
-      title: record.title,
-      ascentGpxUrl: record.ascentGpxUrl,
-      descentGpxUrl: record.descentGpxUrl,
+    const stored = await this.upsertFromRecord(pkg, record, {
       bbox: geometry.box,
-      qualityTier: record.qualityTier,
       replacesPackageId: replacedId,
     });
     if (stored.isErr) {
