@@ -17,6 +17,8 @@ import { FakeSecureStorage } from '../fakes/fake_secure_storage';
 export interface ProfileScreenEnv {
   readonly server: RunningServer;
   readonly store: AppStore;
+  /** The store's secure storage, holding the token. */
+  readonly storage: FakeSecureStorage;
 }
 
 /**
@@ -28,18 +30,19 @@ export function profileScreenEnv(
   prefix: string,
   setUp: (env: ProfileScreenEnv) => void = () => {},
 ): ProfileScreenEnv {
-  const env = {} as { server: RunningServer; store: AppStore; dir: string };
+  const env = {} as { -readonly [K in keyof ProfileScreenEnv]: ProfileScreenEnv[K] } & { dir: string };
   beforeEach(async () => {
     jest.clearAllMocks();
     setLogSink(() => {});
     env.server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
     env.dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
     env.store = resetAppStore();
+    env.storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' });
     profileTestStore({
       origin: env.server.origin,
       directory: env.dir,
       store: env.store,
-      secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
+      secureStorage: env.storage,
       overNodeHttp: true,
     });
     setUp(env);

@@ -37,6 +37,7 @@ import {
   failureOf,
   valueOf,
 } from '../../../../../test/api_server/cached_repository_env';
+import { exploreRepositoryAt } from '../../../../../test/fixtures/explore_repository';
 
 // The peak page, weather and reviews endpoints answer from bodies the test sets.
 const bodies = new Map<string, unknown>();
@@ -187,10 +188,7 @@ describe('errors', () => {
     const origin = server.origin;
     await server.close();
     server = env.closeAfter(await startApiServer({ routes: [] }));
-    const refused = new ExploreRepositoryImpl(
-      new ExploreRemoteDataSourceImpl(env.clientAt(origin)),
-      env.cache,
-    );
+    const refused = exploreRepositoryAt(env, origin);
     expect(failureOf(await refused.getFilterOptions())).toBeInstanceOf(NetworkFailure);
   });
 
@@ -200,7 +198,7 @@ describe('errors', () => {
       fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-explore-x-')),
     );
     await broken.close();
-    const r = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(client), new CacheStore(broken));
+    const r = exploreRepositoryAt(env, server.origin, new CacheStore(broken));
     expect(valueOf(await r.getFeaturedPeaks(10)).length).toBeGreaterThan(0);
     expect(env.logs.some((l) => l.includes('returned without caching'))).toBe(true);
   });

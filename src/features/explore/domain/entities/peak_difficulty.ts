@@ -1,3 +1,5 @@
+import { wireValueOr } from '@/core/utils/wire_value';
+
 /** Difficulty of every peak, route and tour; views take the gauge step from the position. */
 export enum PeakDifficulty {
   beginner = 'beginner',
@@ -6,12 +8,7 @@ export enum PeakDifficulty {
   professional = 'professional',
 }
 
-export const PEAK_DIFFICULTIES: readonly PeakDifficulty[] = Object.freeze([
-  PeakDifficulty.beginner,
-  PeakDifficulty.intermediate,
-  PeakDifficulty.advanced,
-  PeakDifficulty.professional,
-]);
+export const PEAK_DIFFICULTIES: readonly PeakDifficulty[] = Object.freeze(Object.values(PeakDifficulty));
 
 const LABELS: Record<PeakDifficulty, string> = {
   [PeakDifficulty.beginner]: 'مبتدی',
@@ -33,7 +30,5 @@ export const PeakDifficultyX = {
 
 /** A wire name; any other text is a beginner's peak. */
 export function peakDifficultyFromApi(text: string): PeakDifficulty {
-  return (PEAK_DIFFICULTIES as readonly string[]).includes(text)
-    ? (text as PeakDifficulty)
-    : PeakDifficulty.beginner;
+  return wireValueOr(PEAK_DIFFICULTIES, text, PeakDifficulty.beginner);
 }

@@ -1,3 +1,4 @@
+import { wireValueOr } from '@/core/utils/wire_value';
 import { frozenList, ValueObject } from '@/features/explore/domain/entities/value_object';
 
 export enum PeakReviewStatus {
@@ -9,9 +10,7 @@ export enum PeakReviewStatus {
 /** Not sent: approved; an unknown text: pending. */
 export function peakReviewStatusFromApi(text: string | null): PeakReviewStatus {
   if (text === null) return PeakReviewStatus.approved;
-  return (Object.values(PeakReviewStatus) as string[]).includes(text)
-    ? (text as PeakReviewStatus)
-    : PeakReviewStatus.pending;
+  return wireValueOr(Object.values(PeakReviewStatus), text, PeakReviewStatus.pending);
 }
 
 export interface PeakReviewFields {

@@ -1,3 +1,4 @@
+import { wireValueOr } from '@/core/utils/wire_value';
 import { frozenList, ValueObject } from '@/features/explore/domain/entities/value_object';
 
 export enum WeatherCondition {
@@ -14,11 +15,9 @@ export enum WeatherCondition {
   thunderstorm = 'thunderstorm',
 }
 
-const WIRE_NAMES = Object.values(WeatherCondition) as string[];
-
 /** A wire name; any other text, an empty one included, is clear weather. */
 export function weatherConditionFromApi(text: string): WeatherCondition {
-  return WIRE_NAMES.includes(text) ? (text as WeatherCondition) : WeatherCondition.clear;
+  return wireValueOr(Object.values(WeatherCondition), text, WeatherCondition.clear);
 }
 
 export interface PeakWeatherDayFields {

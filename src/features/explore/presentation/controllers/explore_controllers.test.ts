@@ -1,7 +1,6 @@
 import { NetworkFailure, ServerFailure } from '@/core/errors/failures';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
 import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
-import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { ExploreRepositoryImpl } from '@/features/explore/data/repositories/explore_repository_impl';
 import { PeakQuery } from '@/features/explore/domain/entities/peak_query';
 import { ExploreFeedController } from '@/features/explore/presentation/controllers/explore_feed_controller';
@@ -22,6 +21,7 @@ import {
   scriptExploreAnswer,
 } from '../../../../../server/routes/explore_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
+import { exploreRepositoryAt } from '../../../../../test/fixtures/explore_repository';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let server: RunningServer;
@@ -31,7 +31,7 @@ const env = cachedRepositoryEnv('explore-ctl');
 
 beforeEach(async () => {
   server = env.closeAfter(await startApiServer({ routes: exploreRoutes }));
-  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
+  repo = exploreRepositoryAt(env, server.origin);
   filters = new ExploreFiltersController();
 });
 
@@ -275,12 +275,7 @@ describe('the first page asked for ahead of the explore tab', () => {
 
   test.each([
     ['another query', () => filters.setSearch('توچال'), () => repo],
-    [
-      'another repository',
-      () => {},
-      () =>
-        new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache),
-    ],
+    ['another repository', () => {}, () => exploreRepositoryAt(env, server.origin)],
     ['a dropped page', () => dropFirstPeaksAhead(), () => repo],
   ])('%s: the list asks for its own page', async (_name, change, repository) => {
     scriptExploreAnswer(server.state, 'GET /peaks', pageOf(3, 3, 1, 100));
@@ -303,10 +298,7 @@ describe('featured peaks and filter options', () => {
     await env.db.cachedResponses.delete();
     const origin = server.origin;
     await server.close();
-    const offline = new ExploreRepositoryImpl(
-      new ExploreRemoteDataSourceImpl(env.clientAt(origin)),
-      env.cache,
-    );
+    const offline = exploreRepositoryAt(env, origin);
     const failed = new FeaturedPeaksController(env.cache, offline);
     env.disposeAfter(failed);
     await waitUntil(() => failed.state.status === 'error', 'the failure');

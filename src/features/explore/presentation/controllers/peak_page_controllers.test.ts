@@ -1,7 +1,6 @@
 import { NetworkFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { CachedResponsesCompanion } from '@/core/storage/tables/cached_responses_table';
-import { ExploreRemoteDataSourceImpl } from '@/features/explore/data/datasources/explore_remote_data_source';
 import { ExploreCacheKeys } from '@/features/explore/data/repositories/explore_cache_keys';
 import { ExploreRepositoryImpl } from '@/features/explore/data/repositories/explore_repository_impl';
 import { PeakReviewStatus } from '@/features/explore/domain/entities/peak_review';
@@ -23,6 +22,7 @@ import {
 } from '../../../../../server/routes/peak_page_routes';
 import { shopRoutes } from '../../../../../server/routes/shop_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
+import { exploreRepositoryAt } from '../../../../../test/fixtures/explore_repository';
 import { waitUntil } from '../../../../../test/wait_until';
 
 const TOCHAL = FIXTURE_PEAKS.find((p) => p.slug === 'tochal')!;
@@ -38,7 +38,7 @@ beforeEach(async () => {
     }),
   );
   env.storage.values.set(AUTH_TOKEN_KEY, 'token-a');
-  repo = new ExploreRepositoryImpl(new ExploreRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
+  repo = exploreRepositoryAt(env, server.origin);
 });
 
 const settled = async <T>(c: { state: { status: string; value?: T } }) => {

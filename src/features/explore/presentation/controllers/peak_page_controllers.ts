@@ -30,42 +30,35 @@ const same = <T>(value: T): T => value;
 abstract class PeakValueController<T> extends CacheFirstController<T> {
   protected constructor(
     private readonly cache: CacheStore,
-    protected readonly repository: Repository,
     readonly slug: string,
     private readonly key: string,
     private readonly parse: (json: unknown) => T,
+    private readonly fetch: () => Promise<Result<T>>,
   ) {
     super();
+    void this.reload();
   }
 
-  protected abstract fetch(): Promise<Result<T>>;
-
   protected load(ref: LoadRef, onFresh: (value: T) => void): Promise<T> {
-    return cacheFirstLoad(this.cache, this.key, this.parse, () => this.fetch(), onFresh, ref, same);
+    return cacheFirstLoad(this.cache, this.key, this.parse, this.fetch, onFresh, ref, same);
   }
 }
 
 /** The peak page's data, cache-first under the peak's key. */
 export class PeakDetailController extends PeakValueController<PeakDetail> {
   constructor(cache: CacheStore, repository: Repository, slug: string) {
-    super(cache, repository, slug, ExploreCacheKeys.peakDetail(slug), parsePeakDetail);
-    void this.reload();
-  }
-
-  protected fetch(): Promise<Result<PeakDetail>> {
-    return new GetPeakDetailUseCase(this.repository()).call(this.slug);
+    super(cache, slug, ExploreCacheKeys.peakDetail(slug), parsePeakDetail, () =>
+      new GetPeakDetailUseCase(repository()).call(slug),
+    );
   }
 }
 
 /** The peak's forecast, cache-first under its weather key. */
 export class PeakWeatherController extends PeakValueController<PeakWeather> {
   constructor(cache: CacheStore, repository: Repository, slug: string) {
-    super(cache, repository, slug, ExploreCacheKeys.peakWeather(slug), parsePeakWeather);
-    void this.reload();
-  }
-
-  protected fetch(): Promise<Result<PeakWeather>> {
-    return new GetPeakWeatherUseCase(this.repository()).call(this.slug);
+    super(cache, slug, ExploreCacheKeys.peakWeather(slug), parsePeakWeather, () =>
+      new GetPeakWeatherUseCase(repository()).call(slug),
+    );
   }
 }
 

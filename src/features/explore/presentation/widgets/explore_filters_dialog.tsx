@@ -177,18 +177,24 @@ function FacetCheckbox(props: {
   );
 }
 
+/** A labelled range slider after the section gap; nothing where the options give no range. */
 function RangeField(props: {
-  range: Range;
+  label: string;
+  range: Range | null;
   value: Pair | null;
   unit: string;
   onChange: (v: Pair) => void;
   testID: string;
 }) {
   const { range, unit } = props;
+  if (!range) return null;
   const [start, end] = props.value ?? [range.min, range.max];
   const round = (v: number) => String(roundHalfAwayFromZero(v));
   return (
     <View>
+      <View style={styles.gap36} />
+      <SectionLabel text={props.label} />
+      <View style={styles.gap7} />
       <RangeSlider
         testID={props.testID}
         min={range.min}
@@ -333,20 +339,14 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
         onChanged={(v) => set({ city: v })}
         {...dropdown}
       />
-      {options.elevation ? (
-        <>
-          <View style={styles.gap36} />
-          <SectionLabel text="ارتفاع قله مورد نظر را مشخص کنید." />
-          <View style={styles.gap7} />
-          <RangeField
-            testID="elevation-slider"
-            range={options.elevation}
-            value={choices.elevation}
-            unit="متر"
-            onChange={(v) => set({ elevation: v })}
-          />
-        </>
-      ) : null}
+      <RangeField
+        label="ارتفاع قله مورد نظر را مشخص کنید."
+        testID="elevation-slider"
+        range={options.elevation}
+        value={choices.elevation}
+        unit="متر"
+        onChange={(v) => set({ elevation: v })}
+      />
       <View style={styles.gap36} />
       <FacetSection
         label="نوع زمین مورد نظر را مشخص کنید."
@@ -369,20 +369,14 @@ function FiltersBody({ options, choices, onChange }: FiltersBodyProps) {
         spread
         onChange={(v) => set({ isSimorghOnly: v })}
       />
-      {options.routeLength ? (
-        <>
-          <View style={styles.gap36} />
-          <SectionLabel text="مسافت مسیر مورد نظر را مشخص کنید." />
-          <View style={styles.gap7} />
-          <RangeField
-            testID="route-length-slider"
-            range={options.routeLength}
-            value={choices.routeLength}
-            unit="متر"
-            onChange={(v) => set({ routeLength: v })}
-          />
-        </>
-      ) : null}
+      <RangeField
+        label="مسافت مسیر مورد نظر را مشخص کنید."
+        testID="route-length-slider"
+        range={options.routeLength}
+        value={choices.routeLength}
+        unit="متر"
+        onChange={(v) => set({ routeLength: v })}
+      />
       <View style={{ height: 24 }} />
     </ScrollView>
   );

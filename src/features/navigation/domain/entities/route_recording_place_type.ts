@@ -6,12 +6,8 @@ export enum RouteRecordingPlaceType {
   other = 'other',
 }
 
-export const ROUTE_RECORDING_PLACE_TYPES: readonly RouteRecordingPlaceType[] = [
-  RouteRecordingPlaceType.spring,
-  RouteRecordingPlaceType.cliff,
-  RouteRecordingPlaceType.cave,
-  RouteRecordingPlaceType.other,
-];
+export const ROUTE_RECORDING_PLACE_TYPES: readonly RouteRecordingPlaceType[] =
+  Object.values(RouteRecordingPlaceType);
 
 const DEFAULT_NAMES: Record<RouteRecordingPlaceType, string> = {
   [RouteRecordingPlaceType.spring]: 'چشمه',

@@ -11,6 +11,7 @@ import {
   OfflineMapFile,
   OfflineMapPackage,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
+import { offlineMapFile } from '../../../../../test/fixtures/offline_maps_files';
 
 let dir: string;
 let db: AppDatabase;
@@ -28,11 +29,9 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const topo = (sha256 = 'aa', url = '/f/topo') =>
-  new OfflineMapFile({ layer: 'topo', format: 'mbtiles', minZoom: 0, maxZoom: 14, bytes: 100, sha256, url });
-const contours = new OfflineMapFile({
+const topo = (sha256 = 'aa', url = '/f/topo') => offlineMapFile({ sha256, url });
+const contours = offlineMapFile({
   layer: 'contours',
-  format: 'mbtiles',
   minZoom: 10,
   maxZoom: 13,
   bytes: 50,

@@ -7,7 +7,6 @@ import {
 } from '@/core/errors/exceptions';
 import type { HttpClient } from '@/core/network/api_client';
 import { getImageUrl } from '@/core/utils/get_image_url';
-import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import {
   envelopeMessage,
   errorEnvelopeOf,
@@ -29,37 +28,21 @@ import {
   parseOfflineRemotePackageList,
   type OfflineRequestArgs,
 } from '@/features/offline_maps/data/models/offline_maps_wire';
-import type {
-  OfflineMapEstimate,
-  OfflineMapPackage,
-  OfflineQualityTierInfo,
-  OfflineRemotePackage,
+import {
   OfflineRequestExtras,
+  type OfflineMapEstimate,
+  type OfflineMapPackage,
+  type OfflineQualityTierInfo,
+  type OfflineRemotePackage,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
-import { OfflineRequestExtras as Extras } from '@/features/offline_maps/domain/entities/offline_map_entities';
-import type {
-  OfflineLayers,
-  OfflineQualityTier,
-} from '@/features/offline_maps/domain/entities/offline_map_enums';
+import type { OfflinePackageRequest } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
 
 export const OFFLINE_PACKAGES_PATH = '/maps/offline-packages';
 export const OFFLINE_PACKAGES_PAGE_SIZE = 50;
 
 export interface OfflineMapsRemoteDataSource {
-  estimate(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<OfflineMapEstimate>;
-  create(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<OfflineMapPackage>;
+  estimate(...request: OfflinePackageRequest): Promise<OfflineMapEstimate>;
+  create(...request: OfflinePackageRequest): Promise<OfflineMapPackage>;
   getPackage(id: string): Promise<OfflineMapPackage>;
   listPackages(page: number): Promise<{ items: OfflineRemotePackage[]; total: number }>;
   deletePackage(id: string): Promise<void>;
@@ -130,15 +113,9 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
     });
   }
 
-  async estimate(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<OfflineMapEstimate> {
+  async estimate(...[box, extras, layers, path, tier]: OfflinePackageRequest): Promise<OfflineMapEstimate> {
     // The estimate keeps only the zoom ranges of the extras.
-    const only = new Extras(null, null, extras.zoomRanges);
+    const only = new OfflineRequestExtras(null, null, extras.zoomRanges);
     const body = await this.post(
       `${OFFLINE_PACKAGES_PATH}/estimate`,
       { box, extras: only, layers, path, tier },
@@ -147,13 +124,7 @@ export class OfflineMapsRemoteDataSourceImpl implements OfflineMapsRemoteDataSou
     return parseOfflineMapEstimate(body);
   }
 
-  async create(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<OfflineMapPackage> {
+  async create(...[box, extras, layers, path, tier]: OfflinePackageRequest): Promise<OfflineMapPackage> {
     return parseOfflineMapPackage(
       await this.post(OFFLINE_PACKAGES_PATH, { box, extras, layers, path, tier }, true),
     );

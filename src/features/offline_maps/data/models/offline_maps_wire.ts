@@ -204,6 +204,17 @@ function rangeJson(r: OfflineZoomRange): Json {
   return { minZoom: r.minZoom, maxZoom: r.maxZoom };
 }
 
+/** Each asked layer with its zoom range from the extras, or `otherwise` of it where they give none. */
+function layersJson(args: OfflineRequestArgs, otherwise: (layer: OfflineLayerKey) => Json): Json {
+  const layers: Json = {};
+  const ranges: OfflineZoomRanges = args.extras.zoomRanges ?? new Map();
+  for (const layer of args.layers) {
+    const r = ranges.get(layer);
+    layers[layer] = r ? rangeJson(r) : otherwise(layer);
+  }
+  return layers;
+}
+
 /** The current body; `forCreation` adds the name and kind. */
 export function offlineRequestBody(args: OfflineRequestArgs, forCreation: boolean): Json {
   const body = geometry(args);
@@ -213,13 +224,7 @@ export function offlineRequestBody(args: OfflineRequestArgs, forCreation: boolea
     if (args.extras.kind !== null) body.kind = args.extras.kind;
   }
   body.quality = args.tier;
-  const layers: Json = {};
-  const ranges: OfflineZoomRanges = args.extras.zoomRanges ?? new Map();
-  for (const layer of args.layers) {
-    const r = ranges.get(layer);
-    layers[layer] = r ? rangeJson(r) : {};
-  }
-  body.layers = layers;
+  body.layers = layersJson(args, () => ({}));
   return body;
 }
 
@@ -228,17 +233,9 @@ const LEGACY_HIGH_MAX_ZOOM: Partial<Record<OfflineLayerKey, number>> = { imagery
 /** The older body: geometry and layers only, the high tier written as per-layer maximum zooms. */
 export function offlineLegacyRequestBody(args: OfflineRequestArgs): Json {
   const body = geometry(args);
-  const layers: Json = {};
-  const ranges: OfflineZoomRanges = args.extras.zoomRanges ?? new Map();
-  for (const layer of args.layers) {
-    const r = ranges.get(layer);
+  body.layers = layersJson(args, (layer) => {
     const highMax = LEGACY_HIGH_MAX_ZOOM[layer];
-    layers[layer] = r
-      ? rangeJson(r)
-      : args.tier === 'high' && highMax !== undefined
-        ? { maxZoom: highMax }
-        : {};
-  }
-  body.layers = layers;
+    return args.tier === 'high' && highMax !== undefined ? { maxZoom: highMax } : {};
+  });
   return body;
 }

@@ -1,5 +1,5 @@
 import { type Result } from '@/core/errors/result';
-import type { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
+import type { GeoPoint } from '@/core/geo/geo_point';
 import { joinPath, type Files } from '@/core/platform/files_api';
 import { AppDatabase } from '@/core/storage/app_database';
 import { logWarn } from '@/core/utils/logger';
@@ -23,14 +23,12 @@ import type {
   OfflineMapRecord,
   OfflineQualityTierInfo,
   OfflineRemotePackage,
-  OfflineRequestExtras,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
+import type { OfflineLayerKey } from '@/features/offline_maps/domain/entities/offline_map_enums';
 import type {
-  OfflineLayerKey,
-  OfflineLayers,
-  OfflineQualityTier,
-} from '@/features/offline_maps/domain/entities/offline_map_enums';
-import type { OfflineMapsRepository } from '@/features/offline_maps/domain/repositories/offline_maps_repository';
+  OfflineMapsRepository,
+  OfflinePackageRequest,
+} from '@/features/offline_maps/domain/repositories/offline_maps_repository';
 
 const TAG = '[offline-maps]';
 export const OFFLINE_MAPS_DIR = 'offline_maps';
@@ -98,24 +96,12 @@ export class OfflineMapsRepositoryImpl implements OfflineMapsRepository {
     return joinPath(await this.packageDir(packageId), ascent ? 'ascent.gpx' : 'descent.gpx');
   }
 
-  estimate(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<Result<OfflineMapEstimate>> {
-    return run(() => this.remote.estimate(box, extras, layers, path, tier));
+  estimate(...request: OfflinePackageRequest): Promise<Result<OfflineMapEstimate>> {
+    return run(() => this.remote.estimate(...request));
   }
 
-  createPackage(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<Result<OfflineMapPackage>> {
-    return run(() => this.remote.create(box, extras, layers, path, tier));
+  createPackage(...request: OfflinePackageRequest): Promise<Result<OfflineMapPackage>> {
+    return run(() => this.remote.create(...request));
   }
 
   pollPackage(packageId: string): Promise<Result<OfflineMapPackage>> {

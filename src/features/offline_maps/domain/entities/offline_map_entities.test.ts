@@ -15,18 +15,9 @@ import {
   offlineMapGroupKey,
   sanitizeOfflineMapName,
 } from '@/features/offline_maps/domain/offline_map_group_key';
+import { offlineMapFile } from '../../../../../test/fixtures/offline_maps_files';
 
-const file = (isComplete: boolean) =>
-  new OfflineMapFile({
-    layer: 'topo',
-    format: 'mbtiles',
-    minZoom: 0,
-    maxZoom: 14,
-    bytes: 10,
-    sha256: 'ab',
-    url: '/f',
-    isComplete,
-  });
+const file = (isComplete: boolean) => offlineMapFile({ bytes: 10, isComplete });
 
 const record = (status: 'ready' | 'processing', files: OfflineMapFile[], groupKey = 'a|b') =>
   new OfflineMapRecord({

@@ -3,6 +3,7 @@ import {
   offlineLayerKeyFromName,
   type OfflineLayerKey,
 } from '@/core/storage/offline_layer_key';
+import { wireValueOr } from '@/core/utils/wire_value';
 
 export { OFFLINE_LAYER_KEYS, type OfflineLayerKey };
 
@@ -24,23 +25,20 @@ export type OfflineMapKind = (typeof OFFLINE_MAP_KINDS)[number];
 export const OFFLINE_MAP_PACKAGE_STATUSES = ['pending', 'processing', 'ready', 'failed', 'expired'] as const;
 export type OfflineMapPackageStatus = (typeof OFFLINE_MAP_PACKAGE_STATUSES)[number];
 
-function member<T extends string>(members: readonly T[], name: string | null | undefined): T | null {
-  return members.find((m) => m === name) ?? null;
-}
-
 /** Unknown or absent text gives `standard`. */
 export const OfflineQualityTierWire = {
   fromWireName: (name: string | null | undefined): OfflineQualityTier =>
-    member(OFFLINE_QUALITY_TIERS, name) ?? 'standard',
+    wireValueOr(OFFLINE_QUALITY_TIERS, name, 'standard'),
 } as const;
 
 /** Unknown or absent text gives no kind. */
 export const OfflineMapKindWire = {
-  fromWireName: (name: string | null | undefined): OfflineMapKind | null => member(OFFLINE_MAP_KINDS, name),
+  fromWireName: (name: string | null | undefined): OfflineMapKind | null =>
+    OFFLINE_MAP_KINDS.find((kind) => kind === name) ?? null,
 } as const;
 
 /** Unknown or absent text gives `failed`. */
 export const OfflineMapPackageStatusWire = {
   fromWireName: (name: string | null | undefined): OfflineMapPackageStatus =>
-    member(OFFLINE_MAP_PACKAGE_STATUSES, name) ?? 'failed',
+    wireValueOr(OFFLINE_MAP_PACKAGE_STATUSES, name, 'failed'),
 } as const;

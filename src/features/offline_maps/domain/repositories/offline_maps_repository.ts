@@ -25,22 +25,19 @@ export interface OfflineGpxCopyLookup {
   getCachedGpxPath(gpxUrl: string): Promise<string | null>;
 }
 
+/** What a package is estimated and created for; the path is empty for an area. */
+export type OfflinePackageRequest = [
+  box: GeoBounds,
+  extras: OfflineRequestExtras,
+  layers: OfflineLayers,
+  path: readonly GeoPoint[],
+  tier: OfflineQualityTier,
+];
+
 /** The one door of offline maps to the server, the file downloads, the store and the package folders. */
 export interface OfflineMapsRepository extends OfflineGpxCopyLookup {
-  estimate(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<Result<OfflineMapEstimate>>;
-  createPackage(
-    box: GeoBounds,
-    extras: OfflineRequestExtras,
-    layers: OfflineLayers,
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-  ): Promise<Result<OfflineMapPackage>>;
+  estimate(...request: OfflinePackageRequest): Promise<Result<OfflineMapEstimate>>;
+  createPackage(...request: OfflinePackageRequest): Promise<Result<OfflineMapPackage>>;
   pollPackage(packageId: string): Promise<Result<OfflineMapPackage>>;
   listRemotePackages(): Promise<Result<OfflineRemotePackage[]>>;
   deleteRemotePackage(packageId: string): Promise<Result<void>>;

@@ -14,6 +14,7 @@ import {
   type OfflineMapEstimate,
   type OfflineMapPackage,
   type OfflineMapRecord,
+  type UpsertPackageArgs,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import {
   OfflineQualityTierWire,
@@ -124,13 +125,14 @@ export interface OfflineDownloadDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-interface DownloadRequest {
-  box: GeoBounds;
-  layers: OfflineLayers;
-  path: readonly GeoPoint[];
-  tier: OfflineQualityTier;
-  zoomRanges?: ReadonlyMap<OfflineLayerKey, OfflineZoomRange> | null;
-}
+/** What an estimate or a download is asked for; the path is empty for an area. */
+type DownloadRequest = [
+  box: GeoBounds,
+  layers: OfflineLayers,
+  path: readonly GeoPoint[],
+  tier: OfflineQualityTier,
+  zoomRanges?: ReadonlyMap<OfflineLayerKey, OfflineZoomRange> | null,
+];
 
 /** A run ended; the caller stops. */
 const STOP = Symbol('stop');
@@ -179,13 +181,7 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     );
   }
 
-  async loadEstimate(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
+  async loadEstimate(...[box, layers, path, tier, zoomRanges]: DownloadRequest): Promise<void> {
     const generation = ++this.estimateGeneration;
     this.update({ stage: 'estimating' });
     const result = await this.deps.estimate.call(box, layers, path, tier, this.extras(zoomRanges));
@@ -195,27 +191,15 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     else this.update({ stage: 'failed', failure: result.failure });
   }
 
-  startDownload(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
-    return this.exclusive(() => this.runStart({ box, layers, path, tier, zoomRanges }));
+  startDownload(...request: DownloadRequest): Promise<void> {
+    return this.exclusive(() => this.runStart(...request));
   }
 
-  async refresh(
-    box: GeoBounds,
-    layers: DownloadRequest['layers'],
-    path: readonly GeoPoint[],
-    tier: OfflineQualityTier,
-    zoomRanges?: DownloadRequest['zoomRanges'],
-  ): Promise<void> {
+  async refresh(...request: DownloadRequest): Promise<void> {
     return this.exclusive(async () => {
       const record = await this.deps.repository.getRecord(this.key.groupKey);
       this.replacedPackageId = record?.isReady ? record.packageId : null;
-      await this.runStart({ box, layers, path, tier, zoomRanges });
+      await this.runStart(...request);
     });
   }
 
@@ -263,18 +247,12 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     await run;
   }
 
-  private async runStart(r: DownloadRequest): Promise<void> {
+  private async runStart(...[box, layers, path, tier, zoomRanges]: DownloadRequest): Promise<void> {
     this.pauseRequested = false;
     this.recreatedOnce = false;
-    void this.deps.cacheWeatherSnapshot(r.box, this.key.groupKey).catch(() => {});
+    void this.deps.cacheWeatherSnapshot(box, this.key.groupKey).catch(() => {});
     this.update({ stage: 'creating', failure: null });
-    const created = await this.deps.download.createPackage(
-      r.box,
-      this.extras(r.zoomRanges),
-      r.layers,
-      r.path,
-      r.tier,
-    );
+    const created = await this.deps.download.createPackage(box, this.extras(zoomRanges), layers, path, tier);
     if (created.isErr) return void (await this.settleFailure(created.failure));
     const pkg = created.value;
     this.update({ package: pkg, packageId: pkg.id });
@@ -284,8 +262,8 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       title: this.key.title,
       ascentGpxUrl: this.key.ascentGpxUrl ?? null,
       descentGpxUrl: this.key.descentGpxUrl ?? null,
-      bbox: r.box,
-      qualityTier: r.tier,
+      bbox: box,
+      qualityTier: tier,
       replacesPackageId: this.replacedPackageId,
     });
     if (stored.isErr) return void (await this.settleFailure(stored.failure));
@@ -429,16 +407,7 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       await this.sleep(POLL_INTERVAL_MS);
       if (await this.settlePausedIfRequested()) return STOP;
     }
-    const stored = await this.deps.download.upsertPackage({
-      package: pkg,
-      groupKey: this.key.groupKey,
-      title: record.title,
-      ascentGpxUrl: record.ascentGpxUrl,
-      descentGpxUrl: record.descentGpxUrl,
-      bbox: record.bbox,
-      qualityTier: record.qualityTier,
-      replacesPackageId: record.replacesPackageId,
-    });
+    const stored = await this.upsertFromRecord(pkg, record);
     if (stored.isErr) {
       await this.settleFailure(stored.failure);
       return STOP;
@@ -458,6 +427,25 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
       return STOP;
     }
     return ready;
+  }
+
+  /** Stores `pkg` with the title, addresses, tier, box and replaced package of `record`, or of `changes`. */
+  private upsertFromRecord(
+    pkg: OfflineMapPackage,
+    record: OfflineMapRecord,
+    changes: Pick<UpsertPackageArgs, 'bbox' | 'replacesPackageId'> = {},
+  ): Promise<Result<void>> {
+    return this.deps.download.upsertPackage({
+      package: pkg,
+      groupKey: this.key.groupKey,
+      title: record.title,
+      ascentGpxUrl: record.ascentGpxUrl,
+      descentGpxUrl: record.descentGpxUrl,
+      bbox: record.bbox,
+      qualityTier: record.qualityTier,
+      replacesPackageId: record.replacesPackageId,
+      ...changes,
+    });
   }
 
   private async geometryOf(record: OfflineMapRecord): Promise<{ box: GeoBounds; path: GeoPoint[] } | null> {
@@ -496,14 +484,8 @@ export class OfflineDownloadController extends StateController<OfflineDownloadSt
     const sameId = pkg.id === record.packageId;
     // A refresh's expired package hands on the ready package it was to replace.
     const replacedId = sameId ? record.replacesPackageId : (record.replacesPackageId ?? record.packageId);
-    const stored = await this.deps.download.upsertPackage({
-      package: pkg,
-      groupKey: this.key.groupKey,
-      title: record.title,
-      ascentGpxUrl: record.ascentGpxUrl,
-      descentGpxUrl: record.descentGpxUrl,
+    const stored = await this.upsertFromRecord(pkg, record, {
       bbox: geometry.box,
-      qualityTier: record.qualityTier,
       replacesPackageId: replacedId,
     });
     if (stored.isErr) {

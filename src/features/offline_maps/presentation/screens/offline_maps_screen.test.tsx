@@ -1,10 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
-import {
-  OfflineMapFile,
-  OfflineMapPackage,
-} from '@/features/offline_maps/domain/entities/offline_map_entities';
+import { OfflineMapPackage } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import {
   offlineAreaGroupKey,
   offlineMapGroupKey,
@@ -19,6 +16,7 @@ import { defaultAreaName } from '@/features/offline_maps/presentation/utils/area
 import { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { FakeNotificationsPlugin } from '../../../../../test/fakes/fake_notifications';
+import { offlineMapFile } from '../../../../../test/fixtures/offline_maps_files';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { localOfflineMaps, offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -28,17 +26,8 @@ jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_r
 const UP = '/api/uploads/gpx/darband-tochal.gpx';
 const BOX = new GeoBounds(new GeoPoint(35.81, 51.41), new GeoPoint(35.84, 51.44));
 
-function file(layer: 'topo' | 'terrain', bytes: number) {
-  return new OfflineMapFile({
-    layer,
-    format: 'mbtiles',
-    minZoom: 0,
-    maxZoom: 14,
-    bytes,
-    sha256: 'ab',
-    url: `/x/${layer}`,
-  });
-}
+const file = (layer: 'topo' | 'terrain', bytes: number) =>
+  offlineMapFile({ layer, bytes, url: `/x/${layer}` });
 
 describe('OfflineMapsScreen', () => {
   const env = offlineMapsScreenEnv('offline-maps-screen');

@@ -1,11 +1,11 @@
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import {
-  OfflineMapFile,
   OfflineMapRecord,
   OfflineRemotePackage,
   OfflineZoomRange,
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { buildOfflineMapRows } from '@/features/offline_maps/presentation/utils/offline_map_rows';
+import { offlineMapFile } from '../../../../../test/fixtures/offline_maps_files';
 
 const DARBAND = new GeoBounds(new GeoPoint(35.81, 51.41), new GeoPoint(35.84, 51.44));
 const ELSEWHERE = new GeoBounds(new GeoPoint(35.9, 51.5), new GeoPoint(35.95, 51.55));
@@ -22,18 +22,7 @@ const local = (packageId: string, groupKey: string, bbox: GeoBounds | null, qual
     status: 'ready',
     totalBytes: 100,
     createdAt: new Date(0),
-    files: [
-      new OfflineMapFile({
-        layer: 'topo',
-        format: 'mbtiles',
-        minZoom: 0,
-        maxZoom: 14,
-        bytes: 100,
-        sha256: 'ab',
-        url: '/f',
-        isComplete: true,
-      }),
-    ],
+    files: [offlineMapFile({ isComplete: true })],
     qualityTier,
     bbox,
   });

@@ -83,30 +83,20 @@ export function AreaSelectionOverlay({
   const { width, height } = viewSize;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="area-selection-overlay">
-      <View pointerEvents="none" style={[styles.dim, { left: 0, top: 0, width, height: frame.top }]} />
-      <View
-        pointerEvents="none"
-        style={[
-          styles.dim,
-          { left: 0, top: frame.bottom, width, height: Math.max(0, height - frame.bottom) },
-        ]}
-      />
-      <View
-        pointerEvents="none"
-        style={[styles.dim, { left: 0, top: frame.top, width: frame.left, height: frame.bottom - frame.top }]}
-      />
-      <View
-        pointerEvents="none"
-        style={[
-          styles.dim,
-          {
-            left: frame.right,
-            top: frame.top,
-            width: Math.max(0, width - frame.right),
-            height: frame.bottom - frame.top,
-          },
-        ]}
-      />
+      {[
+        // Above, below, then beside the frame.
+        { left: 0, top: 0, width, height: frame.top },
+        { left: 0, top: frame.bottom, width, height: Math.max(0, height - frame.bottom) },
+        { left: 0, top: frame.top, width: frame.left, height: frame.bottom - frame.top },
+        {
+          left: frame.right,
+          top: frame.top,
+          width: Math.max(0, width - frame.right),
+          height: frame.bottom - frame.top,
+        },
+      ].map((rect, i) => (
+        <View key={i} pointerEvents="none" style={[styles.dim, rect]} />
+      ))}
       <View
         pointerEvents="none"
         testID="area-selection-frame"

@@ -15,6 +15,7 @@ import {
   type JsonMap,
 } from '@/core/utils/json_fields';
 import { readIntegerNumberedPage } from '@/core/utils/numbered_page_model';
+import { wireValueOr } from '@/core/utils/wire_value';
 import { postTypeFromWire } from '@/features/profile/domain/entities/post_type';
 import {
   ActivityPost,
@@ -106,9 +107,7 @@ export function parseActivityPost(json: JsonMap): ActivityPost {
 }
 
 function experienceStatusFromWire(wire: string): ExperienceStatus {
-  return wire === ExperienceStatus.approved || wire === ExperienceStatus.rejected
-    ? wire
-    : ExperienceStatus.pending;
+  return wireValueOr(Object.values(ExperienceStatus), wire, ExperienceStatus.pending);
 }
 
 export function parseMyExperience(json: JsonMap): MyExperience {

@@ -5,11 +5,7 @@ export enum PostType {
   mountaineering = 'mountaineering',
 }
 
-export const POST_TYPES: readonly PostType[] = [
-  PostType.cycling,
-  PostType.natureTourism,
-  PostType.mountaineering,
-];
+export const POST_TYPES: readonly PostType[] = Object.values(PostType);
 
 const WIRE: Record<PostType, string> = {
   [PostType.cycling]: 'cycling',
@@ -27,9 +23,7 @@ export function postTypeWire(type: PostType): string {
   return WIRE[type];
 }
 
-/** Any string but the two others reads as mountaineering. */
+/** Any other string reads as mountaineering. */
 export function postTypeFromWire(wire: string): PostType {
-  if (wire === 'cycling') return PostType.cycling;
-  if (wire === 'nature_tourism') return PostType.natureTourism;
-  return PostType.mountaineering;
+  return POST_TYPES.find((type) => WIRE[type] === wire) ?? PostType.mountaineering;
 }

@@ -100,13 +100,10 @@ export const MAX_FIELD_LENGTH = 80;
 export const MAX_IMAGE_BYTES = 3 * 1024 * 1024;
 export const PICK_QUALITY = 85;
 
+type ProfileTexts = Pick<ProfileFields, 'firstName' | 'lastName' | 'province' | 'city'>;
+
 /** The full editor's checks: both names present after trimming, then at most 80 code units each. */
-export function validateProfileFields(fields: {
-  firstName: string;
-  lastName: string;
-  province: string;
-  city: string;
-}): { error: string } | { trimmed: { firstName: string; lastName: string; province: string; city: string } } {
+export function validateProfileFields(fields: ProfileTexts): { error: string } | { trimmed: ProfileTexts } {
   const firstName = fields.firstName.trim();
   const lastName = fields.lastName.trim();
   if (firstName === '' || lastName === '') return { error: NAMES_REQUIRED_TEXT };

@@ -1,61 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { StyleSheet } from 'react-native';
 
-import { resetAppStore, type AppStore } from '@/core/di/store';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
-import { setLogSink } from '@/core/utils/logger';
 import { ProfileScreen } from '@/features/profile/presentation/screens/profile_screen';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
-import {
-  authRoutes,
-  scriptAuthAnswer,
-  seedTestUser,
-  TEST_PHONE,
-} from '../../../../../server/routes/auth_routes';
-import {
-  profileRoutes,
-  profileState,
-  scriptProfileAnswer,
-} from '../../../../../server/routes/profile_routes';
-import { profileTestStore } from '../../../../../test/api_server/profile_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { scriptAuthAnswer, seedTestUser, TEST_PHONE } from '../../../../../server/routes/auth_routes';
+import { profileState, scriptProfileAnswer } from '../../../../../server/routes/profile_routes';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let dir: string;
-let store: AppStore;
-let storage: FakeSecureStorage;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...authRoutes, ...profileRoutes] });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-profile-screen-'));
-  storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' });
-  store = resetAppStore();
-  profileTestStore({
-    origin: server.origin,
-    directory: dir,
-    store,
-    secureStorage: storage,
-    overNodeHttp: true,
-  });
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  await store.get(appDatabaseProvider).close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+const env = profileScreenEnv('profile-screen');
 
 const cellTexts = () =>
   screen.getAllByTestId('profile-stats-grid-cell').map((cell) =>
@@ -68,7 +26,7 @@ const cellTexts = () =>
 async function openHub(
   fields: Parameters<typeof seedTestUser>[1] = { firstName: 'سارا', lastName: 'محمدی' },
 ) {
-  seedTestUser(server.state, fields, 'tok-1');
+  seedTestUser(env.server.state, fields, 'tok-1');
   renderWithKit(<ProfileScreen />);
   await screen.findByText('باشگاه من');
   await statsSettled();
@@ -78,7 +36,7 @@ type Stats = { followers: number; following: number; distanceCoveredKm: number; 
 
 /** Opens the hub with the server holding `stats` for the user, once the followers figure shows. */
 async function openHubWithStats(stats: Stats) {
-  profileState(server.state).stats.set('u1', stats);
+  profileState(env.server.state).stats.set('u1', stats);
   await openHub();
   await waitFor(() => expect(cellTexts()[0]).toContain(String(stats.followers)));
 }
@@ -111,18 +69,18 @@ test('0.4 km reads 0, and without statistics every figure is 0', async () => {
   await openHubWithStats({ followers: 2, following: 3, distanceCoveredKm: 0.4, peaksConquered: 1 });
   expect(cellTexts()[2]).toBe('ک.م 0 مسیر طی‌شده');
   screen.unmount();
-  await store.get(appDatabaseProvider).cachedResponses.delete();
+  await env.store.get(appDatabaseProvider).cachedResponses.delete();
   scriptProfileAnswer(
-    server.state,
+    env.server.state,
     'GET /users/:id/stats',
     ...Array.from({ length: 11 }, () => ({ status: 404 })),
   );
   renderWithKit(<ProfileScreen />);
   await screen.findByText('باشگاه من');
   await waitFor(() =>
-    expect(profileState(server.state).log.filter((l) => l === 'GET /users/u1/stats').length).toBeGreaterThan(
-      1,
-    ),
+    expect(
+      profileState(env.server.state).log.filter((l) => l === 'GET /users/u1/stats').length,
+    ).toBeGreaterThan(1),
   );
   expect(cellTexts().map((t) => t.split(' ').find((p) => /^\d+$/.test(p)))).toEqual(['0', '0', '0', '0']);
 });
@@ -160,7 +118,7 @@ test('a tap outside the logout dialog signs nothing out', async () => {
   expect(await screen.findByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟')).toBeTruthy();
   fireEvent.press(screen.getByTestId('logout-dialog-scrim'));
   await waitForGone(() => screen.queryByText('آیا مطمئن هستید که می‌خواهید خارج شوید؟'));
-  expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
+  expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
   expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
@@ -170,14 +128,14 @@ test('"خروج" signs out and goes to the sign-in page with nothing under it', 
   fireEvent.press(await screen.findByText('خروج'));
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/login'));
   expect(mockRouter.dismissAll).toHaveBeenCalled();
-  expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+  expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
   // The mock router leaves the hub mounted: it loads the signed-out user again, and fails.
   await screen.findByText('دریافت اطلاعات کاربر ناموفق بود');
 });
 
 test('a failed sign-out leaves the hub with its logout button and no message', async () => {
   await openHub();
-  storage.failNext = new Error('keystore locked');
+  env.storage.failNext = new Error('keystore locked');
   fireEvent.press(screen.getByText('خروج از حساب کاربری'));
   fireEvent.press(await screen.findByText('خروج'));
   await waitFor(() => expect(screen.getByText('خروج از حساب کاربری')).toBeTruthy());
@@ -195,15 +153,15 @@ test.each([
   // A server fault is not a lost connection.
   ['a 503', { status: 503 }, 'خطایی رخ داد، دوباره تلاش کنید'],
 ])('%s shows its text and a retry that loads the user again', async (_name, answer, text) => {
-  seedTestUser(server.state, { firstName: 'سارا' }, 'tok-1');
-  scriptAuthAnswer(server.state, 'GET /users/me', answer, answer, answer, answer, answer);
+  seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-1');
+  scriptAuthAnswer(env.server.state, 'GET /users/me', answer, answer, answer, answer, answer);
   renderWithKit(<ProfileScreen />);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.getByText('دریافت اطلاعات کاربر ناموفق بود')).toBeTruthy();
-  expect(storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
+  expect(env.storage.values.get(AUTH_TOKEN_KEY)).toBe('tok-1');
   // The scripted failures are used up; the retry finds the user.
   const left = () =>
-    (server.state.auth as { scripted: Map<string, unknown[]> }).scripted.get('GET /users/me')!;
+    (env.server.state.auth as { scripted: Map<string, unknown[]> }).scripted.get('GET /users/me')!;
   left().length = 0;
   fireEvent.press(screen.getByText('تلاش دوباره'));
   expect(await screen.findByText('سارا')).toBeTruthy();
@@ -211,7 +169,7 @@ test.each([
 });
 
 test('the skeleton shows while the user loads', async () => {
-  seedTestUser(server.state, { firstName: 'سارا' }, 'tok-1');
+  seedTestUser(env.server.state, { firstName: 'سارا' }, 'tok-1');
   renderWithKit(<ProfileScreen />);
   expect(screen.getByTestId('profile-hub-skeleton')).toBeTruthy();
   await screen.findByText('سارا');

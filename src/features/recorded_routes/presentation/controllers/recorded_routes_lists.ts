@@ -236,12 +236,7 @@ export class ConqueredPeak extends ValueObject {
   }
 }
 
-const STATUS_ORDER: readonly RecordedRouteStatus[] = [
-  RecordedRouteStatus.private,
-  RecordedRouteStatus.pending,
-  RecordedRouteStatus.approved,
-  RecordedRouteStatus.rejected,
-];
+const STATUS_ORDER: readonly RecordedRouteStatus[] = Object.values(RecordedRouteStatus);
 
 /** The peaks of the routes that count (pending or approved), latest first. */
 export function groupConqueredPeaks(routes: readonly RecordedRoute[]): ConqueredPeak[] {

@@ -5,7 +5,6 @@ import { randomUuid } from '@/core/platform/random_uuid';
 import { ValueObject } from '@/core/utils/value_equality';
 import { SavePendingUploadUseCase } from '@/features/recorded_routes/data/repositories/pending_uploads_repository_impl';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
-import type { PeakDifficulty } from '@/features/explore';
 import {
   RecordedRouteLegType,
   RecordedRouteUpload,
@@ -19,30 +18,23 @@ import {
   UploadRecordedRouteUseCase,
 } from '@/features/recorded_routes/domain/usecases/recording_save_use_cases';
 
+/** A recording as it would be kept on the device, before it has an id, a time, a pair or an error. */
+type RecordingDraftFields = Omit<
+  RecordedRouteFields<PendingRouteUpload>,
+  'id' | 'createdAt' | 'pairId' | 'lastError'
+>;
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the class carries the fields it is given
+export interface RecordingDraft extends Readonly<RecordingDraftFields> {}
+
 /** What the summary sheet hands over for one recording. */
 export class RecordingDraft extends ValueObject {
-  readonly peakId: string | undefined;
-  readonly peakName: string | undefined;
-  readonly title: string;
-  readonly difficulty: PeakDifficulty | undefined;
-  readonly description: string | undefined;
-  readonly legType: RecordedRouteLegType;
-  readonly gpxPath: string;
-  readonly clientRef: string;
-
-  constructor(f: RecordedRouteFields<RecordingDraft>) {
+  constructor(f: RecordingDraftFields) {
     super();
-    this.peakId = f.peakId;
-    this.peakName = f.peakName;
-    this.title = f.title;
-    this.difficulty = f.difficulty;
-    this.description = f.description;
-    this.legType = f.legType;
-    this.gpxPath = f.gpxPath;
-    this.clientRef = f.clientRef;
+    Object.assign(this, f);
   }
 
-  copyWith(changes: Partial<RecordedRouteFields<RecordingDraft>>): RecordingDraft {
+  copyWith(changes: Partial<RecordingDraftFields>): RecordingDraft {
     return new RecordingDraft({ ...this, ...changes });
   }
 }
@@ -154,15 +146,8 @@ export class RecordingSaveController extends StateController<RecordingSaveState>
   private async keepOnDevice(draft: RecordingDraft, because?: Failure): Promise<RecordingSaveOutcome> {
     const id = this.newId();
     const upload = new PendingRouteUpload({
+      ...draft,
       id,
-      clientRef: draft.clientRef,
-      peakId: draft.peakId,
-      peakName: draft.peakName,
-      title: draft.title,
-      difficulty: draft.difficulty,
-      description: draft.description,
-      legType: draft.legType,
-      gpxPath: draft.gpxPath,
       createdAt: this.now(),
       pairId: undefined,
       lastError: because === undefined ? undefined : RecordingSaveController.reasonOf(because),
