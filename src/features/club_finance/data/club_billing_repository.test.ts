@@ -5,10 +5,7 @@ import {
   UnexpectedFailure,
 } from '@/core/errors/failures';
 import { setLogSink } from '@/core/utils/logger';
-import {
-  ClubBillingRemoteDataSourceImpl,
-  ClubBillingRepositoryImpl,
-} from '@/features/club_finance/data/club_billing_repository';
+import { clubBillingRepositoryOver } from '@/features/club_finance/data/club_billing_repository';
 import { BankAccountInput, LedgerKind, WithdrawalStatus } from '@/features/club_finance/domain/club_billing';
 import {
   ClubPanelFailure,
@@ -40,18 +37,14 @@ async function fixture(user: string | null = CLUB_USERS.approved) {
     routes: [...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes],
   });
   servers.push(server);
-  const repo = new ClubBillingRepositoryImpl(
-    new ClubBillingRemoteDataSourceImpl(await clubToursClient(server.origin, user)),
-  );
+  const repo = clubBillingRepositoryOver(await clubToursClient(server.origin, user));
   return { server, repo, state: () => clubBillingState(server.state) };
 }
 
 async function scripted(answer: (path: string) => ScriptedAnswer) {
   const server = await startScriptedServer((req) => answer(req.path));
   servers.push(server);
-  const repo = new ClubBillingRepositoryImpl(
-    new ClubBillingRemoteDataSourceImpl(await clubToursClient(server.origin, CLUB_USERS.approved)),
-  );
+  const repo = clubBillingRepositoryOver(await clubToursClient(server.origin, CLUB_USERS.approved));
   return { server, repo };
 }
 

@@ -11,12 +11,9 @@ import {
   parseQuote,
 } from '@/features/club_finance/data/user_money_models';
 import {
-  InvoicesRemoteDataSourceImpl,
-  InvoicesRepositoryImpl,
-  RefundsRemoteDataSourceImpl,
-  RefundsRepositoryImpl,
-  TaxProfileRemoteDataSourceImpl,
-  TaxProfileRepositoryImpl,
+  invoicesRepositoryOver,
+  refundsRepositoryOver,
+  taxProfileRepositoryOver,
 } from '@/features/club_finance/data/user_money_repositories';
 import { InvoiceStatus, InvoiceSubject } from '@/features/club_finance/domain/invoice';
 import { RefundEntryKind } from '@/features/club_finance/domain/refund';
@@ -61,9 +58,9 @@ afterEach(async () => {
   await server.close();
 });
 
-const invoices = () => new InvoicesRepositoryImpl(new InvoicesRemoteDataSourceImpl(client));
-const refunds = () => new RefundsRepositoryImpl(new RefundsRemoteDataSourceImpl(client));
-const taxProfiles = () => new TaxProfileRepositoryImpl(new TaxProfileRemoteDataSourceImpl(client));
+const invoices = () => invoicesRepositoryOver(client);
+const refunds = () => refundsRepositoryOver(client);
+const taxProfiles = () => taxProfileRepositoryOver(client);
 
 describe('the invoice reader', () => {
   test.each([
