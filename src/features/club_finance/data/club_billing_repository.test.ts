@@ -6,7 +6,7 @@ import {
 } from '@/core/errors/failures';
 import { setLogSink } from '@/core/utils/logger';
 import { clubBillingRepositoryOver } from '@/features/club_finance/data/club_billing_repository';
-import { BankAccountInput, LedgerKind, WithdrawalStatus } from '@/features/club_finance/domain/club_billing';
+import { BankAccountInput } from '@/features/club_finance/domain/club_billing';
 import {
   ClubPanelFailure,
   describeClubPanelFailure,
@@ -82,19 +82,12 @@ test('the fixture club: summary, 45 settlements, 300 ledger rows in pages of 20,
     .slice(0, -1)
     .forEach((e, i) => expect(e.balanceAfterToman).toBe(all[i + 1].balanceAfterToman + e.amountToman));
   expect(new Set(all.map((e) => e.kind))).toEqual(
-    new Set([
-      LedgerKind.tourSettlement,
-      LedgerKind.withdrawal,
-      LedgerKind.withdrawalRejected,
-      LedgerKind.adjustment,
-    ]),
+    new Set(['tour_settlement', 'withdrawal', 'withdrawal_rejected', 'adjustment']),
   );
   expect(state().log).toContain(`GET /clubs/${CLUB}/finance/ledger?page=2&pageSize=20`);
 
   const w = valueOf(await repo.getWithdrawals(CLUB, 1));
-  expect(new Set(w.items.map((x) => x.status))).toEqual(
-    new Set([WithdrawalStatus.executed, WithdrawalStatus.rejected]),
-  );
+  expect(new Set(w.items.map((x) => x.status))).toEqual(new Set(['executed', 'rejected']));
 
   // The other approved club waits on an overdue request with an account under review.
   const { repo: other } = await fixture(CLUB_USERS.hidden);
@@ -107,7 +100,7 @@ test('a withdrawal sends the amount, or {} for the whole balance, and the balanc
   const { repo, state } = await fixture();
   const before = valueOf(await repo.getFinance(CLUB)).availableToman;
   const part = valueOf(await repo.requestWithdrawal(CLUB, 5000));
-  expect(part).toMatchObject({ amountToman: 5000, status: WithdrawalStatus.pending });
+  expect(part).toMatchObject({ amountToman: 5000, status: 'pending' });
   expect(part.dueOn).toBeDefined();
   const pending = valueOf(await repo.getFinance(CLUB));
   expect(pending.availableToman).toBe(before - 5000);
@@ -118,7 +111,7 @@ test('a withdrawal sends the amount, or {} for the whole balance, and the balanc
   });
   expect(state().bodies).toEqual([{ amountToman: 5000 }, {}]);
   expect(valueOf(await repo.getLedger(CLUB, 1)).items[0]).toMatchObject({
-    kind: LedgerKind.withdrawal,
+    kind: 'withdrawal',
     amountToman: -5000,
   });
 

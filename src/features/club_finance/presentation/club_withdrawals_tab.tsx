@@ -15,7 +15,7 @@ import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import {
   WITHDRAWAL_STATUS_LABELS,
-  WithdrawalStatus,
+  type WithdrawalStatus,
   type ClubFinance,
   type Withdrawal,
 } from '@/features/club_finance/domain/club_billing';
@@ -51,10 +51,10 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { untilSettled } from '@/shared/widgets/async_value';
 
 const STATUS_TINTS = {
-  [WithdrawalStatus.pending]: MONEY_TINTS.amber,
-  [WithdrawalStatus.executed]: MONEY_TINTS.green,
-  [WithdrawalStatus.rejected]: MONEY_TINTS.rose,
-};
+  pending: MONEY_TINTS.amber,
+  executed: MONEY_TINTS.green,
+  rejected: MONEY_TINTS.rose,
+} satisfies Record<WithdrawalStatus, unknown>;
 
 const SUBMIT_FALLBACK = 'ثبت درخواست برداشت با خطا مواجه شد. دوباره تلاش کنید.';
 
@@ -62,12 +62,12 @@ export function WithdrawalCard({ withdrawal: w }: { withdrawal: Withdrawal }) {
   const rows: [string, string][] = [];
   if (w.requestedAt) rows.push(['زمان درخواست', formatJalaliDateTime(w.requestedAt)]);
   rows.push(['شبا', w.ibanMasked]);
-  if (w.status === WithdrawalStatus.pending && w.dueOn) rows.push(['موعد پرداخت', dueText(w.dueOn)]);
-  if (w.status === WithdrawalStatus.executed) {
+  if (w.status === 'pending' && w.dueOn) rows.push(['موعد پرداخت', dueText(w.dueOn)]);
+  if (w.status === 'executed') {
     if (w.executedAt) rows.push(['زمان پرداخت', formatJalaliDateTime(w.executedAt)]);
     if (w.trackingNumber !== undefined) rows.push(['کد پیگیری بانکی', w.trackingNumber]);
   }
-  if (w.status === WithdrawalStatus.rejected) {
+  if (w.status === 'rejected') {
     if (w.rejectedAt) rows.push(['زمان رد', formatJalaliDateTime(w.rejectedAt)]);
     if (w.rejectionReason !== undefined) rows.push(['دلیل رد', w.rejectionReason]);
   }
@@ -81,7 +81,7 @@ export function WithdrawalCard({ withdrawal: w }: { withdrawal: Withdrawal }) {
         {rows.map(([label, value]) => (
           <PanelKeyValue key={label} label={label} value={value} />
         ))}
-        {w.status === WithdrawalStatus.rejected ? (
+        {w.status === 'rejected' ? (
           <AppText style={styles.muted}>مبلغ به موجودی شما بازگشت داده شد.</AppText>
         ) : null}
         {w.isOverdue ? (
