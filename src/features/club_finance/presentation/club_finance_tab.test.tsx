@@ -13,10 +13,7 @@ import {
   LedgerRow,
   TourFinanceCard,
 } from '@/features/club_finance/presentation/club_finance_tab';
-import {
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management/presentation/my_club_controller';
+import { selectedClubPanelTabProvider } from '@/features/club_management/presentation/my_club_controller';
 import { startApiServer } from '../../../../server/http/api_server';
 import { CLUB_USERS } from '../../../../server/routes/club_routes';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
@@ -76,7 +73,7 @@ test('the summary: balances, the action, the pending card before the buttons, to
   fireEvent.press(screen.getByRole('button', { name: 'صورت‌حساب موجودی' }));
   expect(router.push).toHaveBeenCalledWith(CLUB_STATEMENT_PATH);
   fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشت‌ها' }));
-  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.withdrawals);
+  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe('withdrawals');
   stop();
 });
 

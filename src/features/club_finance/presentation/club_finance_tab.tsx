@@ -29,7 +29,6 @@ import {
   WithdrawalCard,
 } from '@/features/club_finance/presentation/club_withdrawals_tab';
 import {
-  ClubPanelTab,
   MY_CLUB_LOAD_ERROR,
   myClubControllerProvider,
   NO_CLUB_TEXT,
@@ -98,7 +97,7 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
         <View style={styles.fill}>
           <AppFormSecondaryButton
             label="تاریخچه برداشت‌ها"
-            onPress={() => getAppStore().set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals)}
+            onPress={() => getAppStore().set(selectedClubPanelTabProvider, 'withdrawals')}
           />
         </View>
       </View>

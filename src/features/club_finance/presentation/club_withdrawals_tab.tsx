@@ -1,10 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  describeClubPanelFailure,
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management';
+import { describeClubPanelFailure, selectedClubPanelTabProvider } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -244,7 +240,7 @@ export function ClubWithdrawAction({ clubId, finance }: { clubId: string; financ
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="ثبت حساب"
-          onPress={() => getAppStore().set(selectedClubPanelTabProvider, ClubPanelTab.bankAccount)}
+          onPress={() => getAppStore().set(selectedClubPanelTabProvider, 'bankAccount')}
           style={styles.textButton}
         >
           <AppText style={styles.link}>ثبت حساب</AppText>
