@@ -1,4 +1,5 @@
 // The club's money as the panel shows it: whole toman, instants as dates.
+import { codesOf } from '@/core/utils/code_table';
 import { wireValueOr } from '@/core/utils/wire_value';
 
 export interface FinanceTotals {
@@ -74,7 +75,7 @@ export const WITHDRAWAL_STATUS_LABELS = Object.freeze({
 
 export type WithdrawalStatus = keyof typeof WITHDRAWAL_STATUS_LABELS;
 
-const WITHDRAWAL_STATUSES = Object.keys(WITHDRAWAL_STATUS_LABELS) as WithdrawalStatus[];
+const WITHDRAWAL_STATUSES = codesOf(WITHDRAWAL_STATUS_LABELS);
 
 /** Case counts; anything else is pending. */
 export function parseWithdrawalStatus(value: unknown): WithdrawalStatus {

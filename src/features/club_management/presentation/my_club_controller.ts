@@ -5,6 +5,7 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { StateController } from '@/core/di/state_controller';
 import { valueOrThrow } from '@/core/errors/result_value';
+import { codesOf } from '@/core/utils/code_table';
 import {
   GetClubTrainersUseCase,
   GetMyClubUseCase,
@@ -82,7 +83,7 @@ export const CLUB_PANEL_TAB_LABELS = Object.freeze({
 
 export type ClubPanelTab = keyof typeof CLUB_PANEL_TAB_LABELS;
 
-export const CLUB_PANEL_TABS = Object.freeze(Object.keys(CLUB_PANEL_TAB_LABELS) as ClubPanelTab[]);
+export const CLUB_PANEL_TABS = codesOf(CLUB_PANEL_TAB_LABELS);
 
 /** The panel's tab; dropped back to details when no screen watches it any more. */
 export const selectedClubPanelTabProvider = atom<ClubPanelTab>('details');

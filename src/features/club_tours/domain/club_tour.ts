@@ -1,4 +1,5 @@
 import type { HiddenSource } from '@/core/constants/hidden_source';
+import { codesOf } from '@/core/utils/code_table';
 import { ValueObject } from '@/core/utils/value_equality';
 import { wireValueOr } from '@/core/utils/wire_value';
 import { TourMeetingPoint } from '@/shared/models/tour_meeting_point';
@@ -14,7 +15,7 @@ export const CLUB_TOUR_STATUS_LABELS = Object.freeze({
 
 export type ClubTourStatus = keyof typeof CLUB_TOUR_STATUS_LABELS;
 
-export const CLUB_TOUR_STATUSES = Object.freeze(Object.keys(CLUB_TOUR_STATUS_LABELS) as ClubTourStatus[]);
+export const CLUB_TOUR_STATUSES = codesOf(CLUB_TOUR_STATUS_LABELS);
 
 export function parseClubTourStatus(value: unknown): ClubTourStatus {
   return wireValueOr(CLUB_TOUR_STATUSES, value, 'active');
@@ -30,9 +31,7 @@ export const CLUB_TOUR_DIFFICULTY_LABELS = Object.freeze({
 
 export type ClubTourDifficulty = keyof typeof CLUB_TOUR_DIFFICULTY_LABELS;
 
-export const CLUB_TOUR_DIFFICULTIES = Object.freeze(
-  Object.keys(CLUB_TOUR_DIFFICULTY_LABELS) as ClubTourDifficulty[],
-);
+export const CLUB_TOUR_DIFFICULTIES = codesOf(CLUB_TOUR_DIFFICULTY_LABELS);
 
 export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {
   return wireValueOr(CLUB_TOUR_DIFFICULTIES, value, 'beginner');
