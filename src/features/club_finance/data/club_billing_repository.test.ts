@@ -4,7 +4,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { setLogSink } from '@/core/utils/logger';
 import { clubBillingRepositoryOver } from '@/features/club_finance/data/club_billing_repository';
 import { BankAccountInput } from '@/features/club_finance/domain/club_billing';
 import {
@@ -21,16 +20,12 @@ import {
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
-const servers: { close(): Promise<void> }[] = [];
-beforeEach(() => setLogSink(() => {}));
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const servers = serversEachTest();
 
 async function fixture(user: string | null = CLUB_USERS.approved) {
   const server: RunningServer = await startApiServer({

@@ -9,7 +9,6 @@ import {
   UnexpectedFailure,
 } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { setLogSink } from '@/core/utils/logger';
 import { MyClubModel } from '@/features/club_management/data/my_club_model';
 import {
   DUPLICATE_CLUB_NAME_MESSAGE,
@@ -28,19 +27,17 @@ import { startApiServer, type RunningServer } from '../../../../server/http/api_
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
 import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { valueOf } from '../../../../test/fixtures/repository_results';
 import { testApiClient } from '../../../../test/http/test_api_client';
 
-const servers: { close(): Promise<void> }[] = [];
+const servers = serversEachTest();
 let dir: string;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-'));
-  setLogSink(() => {});
 });
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 

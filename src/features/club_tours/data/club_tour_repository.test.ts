@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { FormatException } from '@/core/errors/exceptions';
 import { NetworkFailure, UnauthorizedFailure, UnexpectedFailure } from '@/core/errors/failures';
-import { setLogSink } from '@/core/utils/logger';
 import {
   ClubPanelFailure,
   describeClubPanelFailure,
@@ -33,20 +32,18 @@ import { startApiServer, type RunningServer } from '../../../../server/http/api_
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
 let dir: string;
-const servers: { close(): Promise<void> }[] = [];
+const servers = serversEachTest();
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-tours-'));
-  setLogSink(() => {});
 });
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
