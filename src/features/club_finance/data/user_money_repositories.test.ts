@@ -2,7 +2,7 @@ import { FormatException } from '@/core/errors/exceptions';
 import { FailureMessage, SESSION_ENDED_TEXT } from '@/core/errors/failure_message';
 import { ApiFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import type { HttpClient } from '@/core/network/api_client';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import {
   parseBalance,
   parseHistory,
@@ -27,18 +27,15 @@ import {
   scriptUserMoneyAnswer,
   userMoneyRoutes,
 } from '../../../../server/routes/user_money_routes';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../test/wait_until';
-import { testApiClient } from '../../../../test/http/test_api_client';
+import { signedInClient } from '../../../../test/http/test_api_client';
 
 let server: RunningServer;
 let client: HttpClient;
 let sent: { url: string; data: unknown }[];
 
 function clientFor(token: string | null): HttpClient {
-  const made = testApiClient(server.origin, {
-    secureStorage: new FakeSecureStorage(token ? { [AUTH_TOKEN_KEY]: token } : {}),
-  });
+  const made = signedInClient(server.origin, token, new AlwaysConnected());
   made.interceptors.request.use((config) => {
     sent.push({ url: `${config.method?.toUpperCase()} ${config.url}`, data: config.data });
     return config;
