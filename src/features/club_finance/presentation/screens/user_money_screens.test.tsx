@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
 import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screens/invoice_detail_screen';
 import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
 import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   CANCELLATION_INVOICE_ID,
   CANCELLED_SALE_INVOICE_ID,
@@ -15,6 +13,7 @@ import {
   TEST_INVOICE_ID,
   userMoneyRoutes,
 } from '../../../../../server/routes/user_money_routes';
+import { clubApiEachTest } from '../../../../../test/fixtures/club_api_each_test';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { serveUserMoney } from '../../../../../test/ui/user_money_client';
@@ -24,25 +23,17 @@ import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 jest.setTimeout(60000);
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
+const api = clubApiEachTest(userMoneyRoutes);
 let gets: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  setLogSink(() => {});
-  server = await startApiServer({ routes: userMoneyRoutes });
-  const store = resetAppStore();
-  const client = serveUserMoney(store, server.origin);
+  const client = serveUserMoney(resetAppStore(), api.server.origin);
   gets = [];
   client.interceptors.request.use((config) => {
     gets.push(`${config.method?.toUpperCase()} ${config.url}`);
     return config;
   });
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
 });
 
 const line = (over: object = {}) => ({
@@ -61,7 +52,7 @@ const line = (over: object = {}) => ({
 });
 
 async function openDetail(body: object, clubId: string | null = null) {
-  scriptUserMoneyAnswer(server.state, `GET ${clubId ? '/clubs/:clubId' : '/users/me'}/invoices/:id`, {
+  scriptUserMoneyAnswer(api.server.state, `GET ${clubId ? '/clubs/:clubId' : '/users/me'}/invoices/:id`, {
     status: 200,
     body: { id: 'inv-x', issuedAtJalali: '12 خرداد 1404', status: 'registered', line: line(), ...body },
   });
@@ -107,14 +98,14 @@ describe('the invoice list', () => {
       'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید',
     ],
   ])('%s', async (_name, answer, text) => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', answer);
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices', answer);
     renderWithKit(<InvoicesScreen clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
     await settleScreen();
   });
 
   test('a sale of an unnamed kind is "صورت‌حساب" on its tile', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices', {
       status: 200,
       body: { items: [{ id: 'a', kind: '', line: line() }], page: 1, total: 1, pageSize: 20 },
     });
@@ -250,7 +241,7 @@ describe('the invoice page', () => {
     ],
     ['an unreadable invoice', { status: 200, body: { id: 7 } }, 'خطا در دریافت صورت‌حساب'],
   ])('%s: its text and a retry that loads it', async (_name, answer, text) => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices/:id', answer);
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices/:id', answer);
     renderWithKit(<InvoiceDetailScreen id={TEST_INVOICE_ID} clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('تلاش مجدد'));
@@ -265,11 +256,11 @@ describe('the invoice page', () => {
 
 describe('the refund wallet', () => {
   test('the balance, its pending withdrawal and the entries', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance', {
       status: 200,
       body: { balanceToman: 2_470_000, pendingWithdrawal: {} },
     });
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance/history', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance/history', {
       status: 200,
       body: {
         items: [
@@ -301,7 +292,7 @@ describe('the refund wallet', () => {
   });
 
   test('a failed balance is "-" with no message; the history still shows', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance', { status: 200, body: [] });
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance', { status: 200, body: [] });
     renderWithKit(<RefundBalanceScreen />);
     await waitFor(() => expect(screen.getByTestId('refund-balance-amount').props.children).toBe('-'));
     expect(await screen.findAllByText('بازگشت وجه')).not.toHaveLength(0);
