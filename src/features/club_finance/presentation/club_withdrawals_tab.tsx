@@ -1,11 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { describeClubPanelFailure, selectedClubPanelTabProvider } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
-import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
@@ -15,20 +14,16 @@ import {
   type ClubFinance,
   type Withdrawal,
 } from '@/features/club_finance/domain/club_billing';
-import {
-  clubFinanceProvider,
-  clubWithdrawalsControllerProvider,
-} from '@/features/club_finance/presentation/club_billing_controllers';
+import { clubWithdrawalsControllerProvider } from '@/features/club_finance/presentation/club_billing_controllers';
 import {
   dueText,
   typedAmount,
   withdrawBlockers,
   withdrawHelperText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
+import { ClubMoneyList, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   myClubSnackBarProvider,
-  PagedAsyncList,
   PanelKeyValue,
   PanelNotice,
   PanelPill,
@@ -44,7 +39,6 @@ import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
-import { untilSettled } from '@/shared/widgets/async_value';
 
 const STATUS_TINTS = {
   pending: MONEY_TINTS.amber,
@@ -252,35 +246,16 @@ export function ClubWithdrawAction({ clubId, finance }: { clubId: string; financ
 
 /** The club panel's "برداشت‌ها" tab: the withdraw action and every request, newest first. */
 export function ClubWithdrawalsTab({ clubId }: { clubId: string }) {
-  const controller = useProvider(clubWithdrawalsControllerProvider(clubId));
-  const list = useControllerState(controller);
-  const refresh = useCallback(async () => {
-    const store = getAppStore();
-    invalidate(store, clubFinanceProvider(clubId));
-    invalidate(store, clubWithdrawalsControllerProvider(clubId));
-    await untilSettled(store.get(clubWithdrawalsControllerProvider(clubId)));
-  }, [clubId]);
   return (
     <View style={styles.fill} testID={`club-withdrawals-tab-${clubId}`}>
-      <PagedAsyncList
-        value={list}
+      <ClubMoneyList
+        clubId={clubId}
+        list={clubWithdrawalsControllerProvider}
         itemKey={(w) => w.id}
         itemBuilder={(w) => <WithdrawalCard withdrawal={w} />}
-        onLoadMore={() => void controller.loadNextPage()}
-        onRefresh={refresh}
         emptyText="هنوز درخواست برداشتی برای باشگاه ثبت نشده است."
-        header={[
-          <PanelNotice
-            key="notice"
-            text="درخواست‌های برداشت توسط تلورا بررسی و دستی واریز می‌شوند. درخواست در حال انتظار را نمی‌توان لغو کرد."
-            {...MONEY_TINTS.grey}
-          />,
-          <FinanceHeader
-            key="action"
-            clubId={clubId}
-            render={(finance) => <ClubWithdrawAction clubId={clubId} finance={finance} />}
-          />,
-        ]}
+        notice="درخواست‌های برداشت توسط تلورا بررسی و دستی واریز می‌شوند. درخواست در حال انتظار را نمی‌توان لغو کرد."
+        summary={(finance) => <ClubWithdrawAction clubId={clubId} finance={finance} />}
       />
     </View>
   );
