@@ -56,13 +56,18 @@ async function openDetail(body: object, clubId: string | null = null) {
     status: 200,
     body: { id: 'inv-x', issuedAtJalali: '12 خرداد 1404', status: 'registered', line: line(), ...body },
   });
+  renderInvoice('inv-x', clubId);
+  await screen.findByTestId('invoice-detail-scroll');
+}
+
+/** An invoice's page with the sheets it opens. */
+function renderInvoice(id: string, clubId: string | null) {
   renderWithKit(
     <>
-      <InvoiceDetailScreen id="inv-x" clubId={clubId} />
+      <InvoiceDetailScreen id={id} clubId={clubId} />
       <ModalHost />
     </>,
   );
-  await screen.findByTestId('invoice-detail-scroll');
 }
 
 describe('the invoice list', () => {
@@ -201,12 +206,7 @@ describe('the invoice page', () => {
   });
 
   test('needing buyer data: the tax sheet from the user’s own page, a save reloads the invoice', async () => {
-    renderWithKit(
-      <>
-        <InvoiceDetailScreen id={NEEDS_BUYER_INVOICE_ID} clubId={null} />
-        <ModalHost />
-      </>,
-    );
+    renderInvoice(NEEDS_BUYER_INVOICE_ID, null);
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     fireEvent.changeText(await screen.findByTestId('tax-national'), '0012345679');
     await act(async () => fireEvent.press(screen.getByTestId('tax-save')));
@@ -216,12 +216,7 @@ describe('the invoice page', () => {
   });
 
   test('closing the sheet without saving does not reload; a club’s page never offers it', async () => {
-    renderWithKit(
-      <>
-        <InvoiceDetailScreen id={NEEDS_BUYER_INVOICE_ID} clubId={null} />
-        <ModalHost />
-      </>,
-    );
+    renderInvoice(NEEDS_BUYER_INVOICE_ID, null);
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     await screen.findByTestId('tax-national');
     await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
