@@ -38,7 +38,8 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const log = () => clubToursState(api.server.state).log;
+const fixtures = () => clubToursState(api.server.state);
+const log = () => fixtures().log;
 const writes = () => log().filter((l) => !l.startsWith('GET'));
 const picture = (name: string) => {
   const file = path.join(dir, name);
@@ -100,7 +101,7 @@ describe('create', () => {
 
     const id = form.state.createdTourId!;
     const before = writes().length;
-    const partsBefore = clubToursState(api.server.state).uploads.length;
+    const partsBefore = fixtures().uploads.length;
     form.update((d) => d.copyWith({ title: 'صعود به توچال از دربند' }));
     form.addImages([picture('4.jpg')]);
     form.toggleGear({ id: 'product-poles', name: 'باتوم', categoryName: '', inStock: true });
@@ -110,13 +111,13 @@ describe('create', () => {
       `POST /clubs/${CLUB}/tours/${id}/images`,
       `PUT /clubs/${CLUB}/tours/${id}/required-gear`,
     ]);
-    const tour = clubToursState(api.server.state).tours.find((t) => t.id === id)!;
+    const tour = fixtures().tours.find((t) => t.id === id)!;
     expect(tour.title).toBe('صعود به توچال از دربند');
     expect(tour.requiredGear).toEqual([
       { id: 'product-boots', name: 'product-boots' },
       { id: 'product-poles', name: 'product-poles' },
     ]);
-    const lastUpload = clubToursState(api.server.state).uploads.slice(partsBefore);
+    const lastUpload = fixtures().uploads.slice(partsBefore);
     expect(lastUpload.map((parts) => parts.map((p) => p.fileName))).toEqual([['4.jpg']]);
     expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
     expect(form.state.done).toBe(true);
@@ -165,7 +166,7 @@ describe('a connection cut after a follow-up step reached the server', () => {
     await form.submit();
     expect(form.state).toMatchObject({ done: true, isSubmitting: false, followUpError: undefined });
     expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
-    const tour = clubToursState(api.server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+    const tour = fixtures().tours.find((t) => t.id === form.state.createdTourId)!;
     expect(tour.requiredGear).toEqual([{ id: 'product-boots', name: 'product-boots' }]);
     expect(tour.descriptionContent).toEqual(description.content);
     // A cut upload that arrived is found on the tour, not sent again.
@@ -182,13 +183,13 @@ test('an upload whose answer was lost, then a fourth image: the resubmit sends t
   clubTourScript(api.server.state, 'POST /clubs/:clubId/tours/:tourId/images', CUT_AFTER_APPLYING);
   await form.submit();
   expect(form.state.followUpError).toBe(IMAGES_FALLBACK);
-  const partsBefore = clubToursState(api.server.state).uploads.length;
+  const partsBefore = fixtures().uploads.length;
   form.addImages([picture('4.jpg')]);
   await form.submit();
   expect(form.state.done).toBe(true);
-  const tour = clubToursState(api.server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+  const tour = fixtures().tours.find((t) => t.id === form.state.createdTourId)!;
   expect(tour.images).toHaveLength(4);
-  const uploads = clubToursState(api.server.state).uploads;
+  const uploads = fixtures().uploads;
   expect(uploads.slice(partsBefore).map((parts) => parts.length)).toEqual([1]);
 });
 
@@ -230,7 +231,7 @@ describe('edit', () => {
     });
     await form.submit();
     expect(form.state.error).toBe(DESCRIPTION_FALLBACK);
-    const patch = clubToursState(api.server.state);
+    const patch = fixtures();
     expect(patch.tours.find((t) => t.id === 'club-tour-3')?.title).toBe('دماوند از جبهه جنوبی');
     expect(writes()).toEqual([
       `PATCH /clubs/${CLUB}/tours/club-tour-3`,
