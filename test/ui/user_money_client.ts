@@ -12,3 +12,18 @@ export function serveUserMoney(store: AppStore, origin: string): HttpClient {
   store.set(userMoneyClientProvider, client);
   return client;
 }
+
+export interface SentRequest {
+  /** "METHOD url", the url as the call gave it. */
+  readonly url: string;
+  readonly data: unknown;
+}
+
+/** Adds each request the client sends to `sent`, in order, with its body. */
+export function recordRequests(client: HttpClient, sent: SentRequest[]): HttpClient {
+  client.interceptors.request.use((config) => {
+    sent.push({ url: `${config.method?.toUpperCase()} ${config.url}`, data: config.data });
+    return config;
+  });
+  return client;
+}

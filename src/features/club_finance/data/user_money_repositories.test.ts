@@ -29,24 +29,19 @@ import {
 } from '../../../../server/routes/user_money_routes';
 import { waitUntil } from '../../../../test/wait_until';
 import { signedInClient } from '../../../../test/http/test_api_client';
+import { recordRequests, type SentRequest } from '../../../../test/ui/user_money_client';
 
 let server: RunningServer;
 let client: HttpClient;
-let sent: { url: string; data: unknown }[];
+const sent: SentRequest[] = [];
 
-function clientFor(token: string | null): HttpClient {
-  const made = signedInClient(server.origin, token, new AlwaysConnected());
-  made.interceptors.request.use((config) => {
-    sent.push({ url: `${config.method?.toUpperCase()} ${config.url}`, data: config.data });
-    return config;
-  });
-  return made;
-}
+const clientFor = (token: string | null): HttpClient =>
+  recordRequests(signedInClient(server.origin, token, new AlwaysConnected()), sent);
 
 beforeEach(async () => {
   setLogSink(() => {});
   server = await startApiServer({ routes: [...userMoneyRoutes, ...toursRoutes] });
-  sent = [];
+  sent.length = 0;
   client = clientFor('user-1');
 });
 

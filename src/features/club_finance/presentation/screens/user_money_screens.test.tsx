@@ -16,7 +16,7 @@ import {
 import { clubApiEachTest } from '../../../../../test/fixtures/club_api_each_test';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
-import { serveUserMoney } from '../../../../../test/ui/user_money_client';
+import { recordRequests, serveUserMoney, type SentRequest } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
@@ -24,16 +24,13 @@ jest.setTimeout(60000);
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
 const api = clubApiEachTest(userMoneyRoutes);
-let gets: string[];
+const sent: SentRequest[] = [];
+const gets = () => sent.map((s) => s.url);
 
 beforeEach(() => {
   jest.clearAllMocks();
-  const client = serveUserMoney(resetAppStore(), api.server.origin);
-  gets = [];
-  client.interceptors.request.use((config) => {
-    gets.push(`${config.method?.toUpperCase()} ${config.url}`);
-    return config;
-  });
+  sent.length = 0;
+  recordRequests(serveUserMoney(resetAppStore(), api.server.origin), sent);
 });
 
 const line = (over: object = {}) => ({
@@ -85,7 +82,7 @@ describe('the invoice list', () => {
     renderWithKit(<InvoicesScreen clubId="c/1" />);
     expect(await screen.findByText('صورت‌حساب‌های باشگاه')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));
-    expect(gets[0]).toBe('GET /clubs/c%2F1/invoices');
+    expect(gets()[0]).toBe('GET /clubs/c%2F1/invoices');
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cinv-c%2F1-1?clubId=c%2F1');
     await settleScreen();
   });
@@ -212,7 +209,7 @@ describe('the invoice page', () => {
     await act(async () => fireEvent.press(screen.getByTestId('tax-save')));
     await waitForGone(() => screen.queryByText('تکمیل اطلاعات مالیاتی'));
     expect(await screen.findByText('در انتظار ثبت در سامانه مودیان…')).toBeTruthy();
-    expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(2);
+    expect(gets().filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(2);
   });
 
   test('closing the sheet without saving does not reload; a club’s page never offers it', async () => {
@@ -221,7 +218,7 @@ describe('the invoice page', () => {
     await screen.findByTestId('tax-national');
     await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
     await waitForGone(() => screen.queryByTestId('tax-profile-sheet'));
-    expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(1);
+    expect(gets().filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(1);
     screen.unmount();
     await openDetail({ status: 'needs_buyer' }, 'club-tochal');
     expect(screen.getByText('در انتظار تکمیل اطلاعات خریدار')).toBeTruthy();
