@@ -1,24 +1,18 @@
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
-import { resetAppStore, type AppStore } from '@/core/di/store';
+import type { AppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
 import type { ClubDraft } from '@/features/club_management/presentation/wizard/club_create_wizard_controller';
-import { clubToursClient } from '../club_tours/club_tours_client';
-import { nodeHttpAdapter } from './node_http_adapter';
+import { clubPanelStore } from '../fixtures/club_api_each_test';
 
-/** A fresh app store whose club calls go to the local server as `user`, with in-memory preferences. */
+/** The club panel's store as `user` against the local server, with in-memory preferences. */
 export async function clubTestStore(
   origin: string,
   user: string,
   prefs: Preferences = Preferences.inMemory(),
 ): Promise<AppStore> {
-  const client = await clubToursClient(origin, user, nodeHttpAdapter);
-  const store = resetAppStore();
+  const store = await clubPanelStore(origin, user);
   applyOverrides(store, [sharedPreferencesProvider.overrideWith(prefs)]);
-  // The picked file goes out as it is: the test environment has no image encoder.
-  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client, async (file) => file));
   return store;
 }
 

@@ -1,25 +1,15 @@
 import type { ReactElement } from 'react';
 
 import { read } from '@/core/di/provider';
-import { resetAppStore } from '@/core/di/store';
-import {
-  ClubBillingRemoteDataSourceImpl,
-  ClubBillingRepositoryImpl,
-} from '@/features/club_finance/data/club_billing_repository';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { SnackBarView } from '@/shared/widgets/snack_bar';
 
 import type { RunningServer } from '../../server/http/api_server';
 import { clubBillingRoutes, clubBillingState } from '../../server/routes/club_billing_routes';
-import { CLUB_USERS, clubRoutes } from '../../server/routes/club_routes';
+import { clubRoutes } from '../../server/routes/club_routes';
 import { clubToursRoutes } from '../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../api_server/node_http_adapter';
-import { clubToursClient } from '../club_tours/club_tours_client';
-import { clubApiEachTest } from '../fixtures/club_api_each_test';
+import { clubApiEachTest, clubPanelStore } from '../fixtures/club_api_each_test';
 import { renderWithKit } from '../ui/render_kit';
 
 export const MONEY_CLUB = 'club-tochal';
@@ -27,15 +17,7 @@ export const MONEY_CLUB = 'club-tochal';
 /** For each test: the local API with the club fixtures, and the app's store reading the club's money from it. */
 export function moneyServerEachTest(): { readonly server: RunningServer } {
   const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes]);
-  beforeEach(async () => {
-    const client = await clubToursClient(api.server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-    const store = resetAppStore();
-    store.set(
-      clubBillingRepositoryProvider,
-      new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client)),
-    );
-    store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
-  });
+  beforeEach(() => clubPanelStore(api.server.origin));
   return api;
 }
 

@@ -3,14 +3,14 @@ import {
   ClubPanelFailure,
   describeClubPanelFailure,
 } from '@/features/club_management/data/club_panel_errors';
-import { ClubTourDifficulty, ClubTourInput } from '@/features/club_tours/domain/club_tour';
+import { ClubTourInput } from '@/features/club_tours/domain/club_tour';
 import { ClubTourDraft } from '@/features/club_tours/domain/club_tour_draft';
 import { quotaRenewText } from '@/features/club_tours/presentation/club_tour_texts';
 
 const input = (startsAt: Date) =>
   new ClubTourInput({
     title: 't',
-    difficulty: ClubTourDifficulty.beginner,
+    difficulty: 'beginner',
     peakId: undefined,
     province: '',
     city: '',

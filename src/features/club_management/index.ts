@@ -18,7 +18,7 @@ export type { PagedResult, PagedState } from '@/features/club_management/data/pa
 export { ClubStatus } from '@/features/club_management/domain/my_club';
 export type { MyClub } from '@/features/club_management/domain/my_club';
 export {
-  ClubPanelTab,
+  type ClubPanelTab,
   MY_CLUB_LOAD_ERROR,
   NO_CLUB_TEXT,
   myClubControllerProvider,

@@ -13,9 +13,7 @@ import {
 import {
   BankAccountInput,
   LEDGER_KIND_LABELS,
-  LedgerKind,
   WITHDRAWAL_STATUS_LABELS,
-  WithdrawalStatus,
   parseWithdrawalStatus,
 } from '@/features/club_finance/domain/club_billing';
 
@@ -67,7 +65,7 @@ describe('finance summary', () => {
     expect(f.pendingWithdrawal).toMatchObject({
       id: 'w1',
       amountToman: 900_000,
-      status: WithdrawalStatus.pending,
+      status: 'pending',
     });
     expect(() => parseFinance({ pendingWithdrawal: { amountToman: 1 } })).toThrow(FormatException);
   });
@@ -115,13 +113,13 @@ describe('settlement rows', () => {
 
 describe('ledger rows', () => {
   test.each([
-    ['tour_settlement', LedgerKind.tourSettlement, 'تسویه تور'],
-    ['withdrawal', LedgerKind.withdrawal, 'برداشت'],
-    ['withdrawal_rejected', LedgerKind.withdrawalRejected, 'برداشت ردشده و بازگشت مبلغ'],
-    ['refund', LedgerKind.adjustment, 'اصلاح توسط تلورا'],
-    ['adjustment', LedgerKind.adjustment, 'اصلاح توسط تلورا'],
-    [7, LedgerKind.adjustment, 'اصلاح توسط تلورا'],
-    [undefined, LedgerKind.adjustment, 'اصلاح توسط تلورا'],
+    ['tour_settlement', 'tour_settlement', 'تسویه تور'],
+    ['withdrawal', 'withdrawal', 'برداشت'],
+    ['withdrawal_rejected', 'withdrawal_rejected', 'برداشت ردشده و بازگشت مبلغ'],
+    ['refund', 'adjustment', 'اصلاح توسط تلورا'],
+    ['adjustment', 'adjustment', 'اصلاح توسط تلورا'],
+    [7, 'adjustment', 'اصلاح توسط تلورا'],
+    [undefined, 'adjustment', 'اصلاح توسط تلورا'],
   ])('kind %p is %s, "%s"', (kind, value, label) => {
     const e = parseLedgerEntry({ id: 'l', kind });
     expect(e.kind).toBe(value);
@@ -155,12 +153,12 @@ describe('ledger rows', () => {
 
 describe('withdrawals and the bank account', () => {
   test.each([
-    ['pending', WithdrawalStatus.pending],
-    ['executed', WithdrawalStatus.executed],
-    ['rejected', WithdrawalStatus.rejected],
-    ['Executed', WithdrawalStatus.pending],
-    [null, WithdrawalStatus.pending],
-    [1, WithdrawalStatus.pending],
+    ['pending', 'pending'],
+    ['executed', 'executed'],
+    ['rejected', 'rejected'],
+    ['Executed', 'pending'],
+    [null, 'pending'],
+    [1, 'pending'],
   ])('status %p is %s', (wire, status) => {
     expect(parseWithdrawalStatus(wire)).toBe(status);
     expect(parseWithdrawal({ id: 'w', status: wire }).status).toBe(status);

@@ -4,12 +4,8 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { setLogSink } from '@/core/utils/logger';
-import {
-  ClubBillingRemoteDataSourceImpl,
-  ClubBillingRepositoryImpl,
-} from '@/features/club_finance/data/club_billing_repository';
-import { BankAccountInput, LedgerKind, WithdrawalStatus } from '@/features/club_finance/domain/club_billing';
+import { clubBillingRepositoryOver } from '@/features/club_finance/data/club_billing_repository';
+import { BankAccountInput } from '@/features/club_finance/domain/club_billing';
 import {
   ClubPanelFailure,
   describeClubPanelFailure,
@@ -24,34 +20,26 @@ import {
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
-const servers: { close(): Promise<void> }[] = [];
-beforeEach(() => setLogSink(() => {}));
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const servers = serversEachTest();
 
 async function fixture(user: string | null = CLUB_USERS.approved) {
   const server: RunningServer = await startApiServer({
     routes: [...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes],
   });
   servers.push(server);
-  const repo = new ClubBillingRepositoryImpl(
-    new ClubBillingRemoteDataSourceImpl(await clubToursClient(server.origin, user)),
-  );
+  const repo = clubBillingRepositoryOver(await clubToursClient(server.origin, user));
   return { server, repo, state: () => clubBillingState(server.state) };
 }
 
 async function scripted(answer: (path: string) => ScriptedAnswer) {
   const server = await startScriptedServer((req) => answer(req.path));
   servers.push(server);
-  const repo = new ClubBillingRepositoryImpl(
-    new ClubBillingRemoteDataSourceImpl(await clubToursClient(server.origin, CLUB_USERS.approved)),
-  );
+  const repo = clubBillingRepositoryOver(await clubToursClient(server.origin, CLUB_USERS.approved));
   return { server, repo };
 }
 
@@ -89,19 +77,12 @@ test('the fixture club: summary, 45 settlements, 300 ledger rows in pages of 20,
     .slice(0, -1)
     .forEach((e, i) => expect(e.balanceAfterToman).toBe(all[i + 1].balanceAfterToman + e.amountToman));
   expect(new Set(all.map((e) => e.kind))).toEqual(
-    new Set([
-      LedgerKind.tourSettlement,
-      LedgerKind.withdrawal,
-      LedgerKind.withdrawalRejected,
-      LedgerKind.adjustment,
-    ]),
+    new Set(['tour_settlement', 'withdrawal', 'withdrawal_rejected', 'adjustment']),
   );
   expect(state().log).toContain(`GET /clubs/${CLUB}/finance/ledger?page=2&pageSize=20`);
 
   const w = valueOf(await repo.getWithdrawals(CLUB, 1));
-  expect(new Set(w.items.map((x) => x.status))).toEqual(
-    new Set([WithdrawalStatus.executed, WithdrawalStatus.rejected]),
-  );
+  expect(new Set(w.items.map((x) => x.status))).toEqual(new Set(['executed', 'rejected']));
 
   // The other approved club waits on an overdue request with an account under review.
   const { repo: other } = await fixture(CLUB_USERS.hidden);
@@ -114,7 +95,7 @@ test('a withdrawal sends the amount, or {} for the whole balance, and the balanc
   const { repo, state } = await fixture();
   const before = valueOf(await repo.getFinance(CLUB)).availableToman;
   const part = valueOf(await repo.requestWithdrawal(CLUB, 5000));
-  expect(part).toMatchObject({ amountToman: 5000, status: WithdrawalStatus.pending });
+  expect(part).toMatchObject({ amountToman: 5000, status: 'pending' });
   expect(part.dueOn).toBeDefined();
   const pending = valueOf(await repo.getFinance(CLUB));
   expect(pending.availableToman).toBe(before - 5000);
@@ -125,7 +106,7 @@ test('a withdrawal sends the amount, or {} for the whole balance, and the balanc
   });
   expect(state().bodies).toEqual([{ amountToman: 5000 }, {}]);
   expect(valueOf(await repo.getLedger(CLUB, 1)).items[0]).toMatchObject({
-    kind: LedgerKind.withdrawal,
+    kind: 'withdrawal',
     amountToman: -5000,
   });
 

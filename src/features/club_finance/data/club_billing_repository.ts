@@ -120,3 +120,7 @@ export class ClubBillingRepositoryImpl implements ClubBillingRepository {
     return runClubPanel(() => this.remote.saveBankAccount(clubId, input));
   }
 }
+
+/** The repository over the app's HTTP client. */
+export const clubBillingRepositoryOver = (client: HttpClient): ClubBillingRepository =>
+  new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client));

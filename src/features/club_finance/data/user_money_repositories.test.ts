@@ -2,7 +2,7 @@ import { FormatException } from '@/core/errors/exceptions';
 import { FailureMessage, SESSION_ENDED_TEXT } from '@/core/errors/failure_message';
 import { ApiFailure, UnauthorizedFailure } from '@/core/errors/failures';
 import type { HttpClient } from '@/core/network/api_client';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import {
   parseBalance,
   parseHistory,
@@ -11,59 +11,40 @@ import {
   parseQuote,
 } from '@/features/club_finance/data/user_money_models';
 import {
-  InvoicesRemoteDataSourceImpl,
-  InvoicesRepositoryImpl,
-  RefundsRemoteDataSourceImpl,
-  RefundsRepositoryImpl,
-  TaxProfileRemoteDataSourceImpl,
-  TaxProfileRepositoryImpl,
+  invoicesRepositoryOver,
+  refundsRepositoryOver,
+  taxProfileRepositoryOver,
 } from '@/features/club_finance/data/user_money_repositories';
 import { InvoiceStatus, InvoiceSubject } from '@/features/club_finance/domain/invoice';
 import { RefundEntryKind } from '@/features/club_finance/domain/refund';
 import { TaxProfile } from '@/features/club_finance/domain/tax_profile';
 import { MoneyListController } from '@/features/club_finance/presentation/user_money/user_money_providers';
-import { setLogSink } from '@/core/utils/logger';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../server/routes/tours_routes';
 import {
   CANCELLATION_INVOICE_ID,
   scriptUserMoneyAnswer,
   userMoneyRoutes,
 } from '../../../../server/routes/user_money_routes';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { waitUntil } from '../../../../test/wait_until';
-import { testApiClient } from '../../../../test/http/test_api_client';
+import { signedInClient } from '../../../../test/http/test_api_client';
+import { recordRequests, type SentRequest } from '../../../../test/ui/user_money_client';
+import { clubApiEachTest } from '../../../../test/fixtures/club_api_each_test';
 
-let server: RunningServer;
+const api = clubApiEachTest([...userMoneyRoutes, ...toursRoutes]);
 let client: HttpClient;
-let sent: { url: string; data: unknown }[];
+const sent: SentRequest[] = [];
 
-function clientFor(token: string | null): HttpClient {
-  const made = testApiClient(server.origin, {
-    secureStorage: new FakeSecureStorage(token ? { [AUTH_TOKEN_KEY]: token } : {}),
-  });
-  made.interceptors.request.use((config) => {
-    sent.push({ url: `${config.method?.toUpperCase()} ${config.url}`, data: config.data });
-    return config;
-  });
-  return made;
-}
+const clientFor = (token: string | null): HttpClient =>
+  recordRequests(signedInClient(api.server.origin, token, new AlwaysConnected()), sent);
 
-beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...userMoneyRoutes, ...toursRoutes] });
-  sent = [];
+beforeEach(() => {
+  sent.length = 0;
   client = clientFor('user-1');
 });
 
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
-
-const invoices = () => new InvoicesRepositoryImpl(new InvoicesRemoteDataSourceImpl(client));
-const refunds = () => new RefundsRepositoryImpl(new RefundsRemoteDataSourceImpl(client));
-const taxProfiles = () => new TaxProfileRepositoryImpl(new TaxProfileRemoteDataSourceImpl(client));
+const invoices = () => invoicesRepositoryOver(client);
+const refunds = () => refundsRepositoryOver(client);
+const taxProfiles = () => taxProfileRepositoryOver(client);
 
 describe('the invoice reader', () => {
   test.each([
@@ -226,7 +207,7 @@ describe('invoices over HTTP', () => {
     const list = new MoneyListController((page) => invoices().list(null, page), 'test');
     await waitUntil(() => list.state.status === 'data', 'page 1');
     scriptUserMoneyAnswer(
-      server.state,
+      api.server.state,
       'GET /users/me/invoices',
       { status: 400, body: { statusCode: 400, message: 'bad' } },
       { status: 200, body: { items: [{ id: 5 }], page: 2, total: 45, pageSize: 20 } },
@@ -255,7 +236,7 @@ describe('invoices over HTTP', () => {
   });
 
   test('an unreadable answer is a failure, not a throw; a signed-out user gets the session text', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices/:id', { status: 200, body: ['x'] });
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices/:id', { status: 200, body: ['x'] });
     const unreadable = await invoices().detail(null, 'inv-1404100');
     expect(unreadable.isOk).toBe(false);
     client = clientFor(null);
@@ -295,7 +276,7 @@ describe('refunds over HTTP', () => {
   const paid = TOUR_FIXTURES.find((t) => t.price > 0 && t.kind === 'open')!;
 
   test('a cancellation credits the wallet; a second one is refused as already cancelled', async () => {
-    setTourRegistration(server.state, paid.id, 'user-1', true);
+    setTourRegistration(api.server.state, paid.id, 'user-1', true);
     const before = await refunds().getBalance();
     const quote = await refunds().getQuote(paid.id);
     expect(quote.isOk && quote.value.cancellable).toBe(true);
@@ -312,7 +293,7 @@ describe('refunds over HTTP', () => {
   });
 
   test('a confirmation without a JSON body still counts as done', async () => {
-    scriptUserMoneyAnswer(server.state, 'POST /tours/:id/cancel-registration', { status: 204 });
+    scriptUserMoneyAnswer(api.server.state, 'POST /tours/:id/cancel-registration', { status: 204 });
     expect((await refunds().cancelRegistration(paid.id)).isOk).toBe(true);
   });
 

@@ -168,3 +168,13 @@ export class TaxProfileRepositoryImpl implements TaxProfileRepository {
     return runAsResult('[tax-profile]', () => this.source.saveProfile(profile));
   }
 }
+
+/** The repositories over the app's HTTP client. */
+export const invoicesRepositoryOver = (client: HttpClient): InvoicesRepository =>
+  new InvoicesRepositoryImpl(new InvoicesRemoteDataSourceImpl(client));
+
+export const refundsRepositoryOver = (client: HttpClient): RefundsRepository =>
+  new RefundsRepositoryImpl(new RefundsRemoteDataSourceImpl(client));
+
+export const taxProfileRepositoryOver = (client: HttpClient): TaxProfileRepository =>
+  new TaxProfileRepositoryImpl(new TaxProfileRemoteDataSourceImpl(client));

@@ -1,4 +1,5 @@
 // The club's money as the panel shows it: whole toman, instants as dates.
+import { codesOf } from '@/core/utils/code_table';
 import { wireValueOr } from '@/core/utils/wire_value';
 
 export interface FinanceTotals {
@@ -37,27 +38,21 @@ export interface TourFinanceRow {
   readonly releasedAt: Date | undefined;
 }
 
-export enum LedgerKind {
-  tourSettlement = 'tour_settlement',
-  withdrawal = 'withdrawal',
-  withdrawalRejected = 'withdrawal_rejected',
-  adjustment = 'adjustment',
-}
-
-export const LEDGER_KIND_LABELS: Readonly<Record<LedgerKind, string>> = Object.freeze({
-  [LedgerKind.tourSettlement]: 'تسویه تور',
-  [LedgerKind.withdrawal]: 'برداشت',
-  [LedgerKind.withdrawalRejected]: 'برداشت ردشده و بازگشت مبلغ',
-  [LedgerKind.adjustment]: 'اصلاح توسط تلورا',
+/** Each kind's label; the key is the wire value, but for "adjustment", which stands for anything else. */
+export const LEDGER_KIND_LABELS = Object.freeze({
+  tour_settlement: 'تسویه تور',
+  withdrawal: 'برداشت',
+  withdrawal_rejected: 'برداشت ردشده و بازگشت مبلغ',
+  adjustment: 'اصلاح توسط تلورا',
 });
 
-/** Exact wire text; "adjustment" itself is not a wire value, so anything unknown is an adjustment. */
+export type LedgerKind = keyof typeof LEDGER_KIND_LABELS;
+
+const WIRE_LEDGER_KINDS: readonly LedgerKind[] = ['tour_settlement', 'withdrawal', 'withdrawal_rejected'];
+
+/** Exact wire text; anything unknown is an adjustment. */
 export function parseLedgerKind(value: unknown): LedgerKind {
-  return wireValueOr(
-    [LedgerKind.tourSettlement, LedgerKind.withdrawal, LedgerKind.withdrawalRejected],
-    value,
-    LedgerKind.adjustment,
-  );
+  return wireValueOr(WIRE_LEDGER_KINDS, value, 'adjustment');
 }
 
 export interface LedgerEntry {
@@ -71,21 +66,20 @@ export interface LedgerEntry {
   readonly createdAt: Date | undefined;
 }
 
-export enum WithdrawalStatus {
-  pending = 'pending',
-  executed = 'executed',
-  rejected = 'rejected',
-}
-
-export const WITHDRAWAL_STATUS_LABELS: Readonly<Record<WithdrawalStatus, string>> = Object.freeze({
-  [WithdrawalStatus.pending]: 'در انتظار پرداخت',
-  [WithdrawalStatus.executed]: 'پرداخت شد',
-  [WithdrawalStatus.rejected]: 'رد شد',
+/** Each status's label; the key is the wire value. */
+export const WITHDRAWAL_STATUS_LABELS = Object.freeze({
+  pending: 'در انتظار پرداخت',
+  executed: 'پرداخت شد',
+  rejected: 'رد شد',
 });
+
+export type WithdrawalStatus = keyof typeof WITHDRAWAL_STATUS_LABELS;
+
+const WITHDRAWAL_STATUSES = codesOf(WITHDRAWAL_STATUS_LABELS);
 
 /** Case counts; anything else is pending. */
 export function parseWithdrawalStatus(value: unknown): WithdrawalStatus {
-  return wireValueOr(Object.values(WithdrawalStatus), value, WithdrawalStatus.pending);
+  return wireValueOr(WITHDRAWAL_STATUSES, value, 'pending');
 }
 
 export interface WithdrawalFields {
@@ -115,7 +109,7 @@ export class Withdrawal {
 
   /** Still pending once the local day after the due day has begun. */
   isOverdueAt(now: Date): boolean {
-    if (this.status !== WithdrawalStatus.pending || this.dueOn === undefined) return false;
+    if (this.status !== 'pending' || this.dueOn === undefined) return false;
     const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     return midnight.getTime() > this.dueOn.getTime();
   }

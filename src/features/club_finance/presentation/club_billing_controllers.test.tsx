@@ -1,8 +1,6 @@
-import { resetAppStore } from '@/core/di/store';
 import { UnexpectedFailure } from '@/core/errors/failures';
 import {
-  ClubBillingRemoteDataSourceImpl,
-  ClubBillingRepositoryImpl,
+  clubBillingRepositoryOver,
   type ClubBillingRepository,
 } from '@/features/club_finance/data/club_billing_repository';
 import { BankAccountInput } from '@/features/club_finance/domain/club_billing';
@@ -14,7 +12,6 @@ import {
   clubTourFinanceControllerProvider,
   clubWithdrawalsControllerProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
-import { clubBillingRepositoryProvider } from '@/features/club_finance/presentation/club_billing_repository_provider';
 import {
   FIXTURE_HOLDER,
   FIXTURE_IBAN,
@@ -24,23 +21,16 @@ import {
 } from '../../../../server/routes/club_billing_routes';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes } from '../../../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
-import { clubApiEachTest } from '../../../../test/fixtures/club_api_each_test';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { waitUntil } from '../../../../test/ui/wait_until';
 
 const CLUB = 'club-tochal';
 const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes, ...clubBillingRoutes]);
 
-async function storeFor(wrap: (r: ClubBillingRepository) => ClubBillingRepository = (r) => r) {
-  const client = await clubToursClient(api.server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-  const store = resetAppStore();
-  store.set(
-    clubBillingRepositoryProvider,
-    wrap(new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(client))),
-  );
-  return store;
-}
+const storeFor = (wrap: (r: ClubBillingRepository) => ClubBillingRepository = (r) => r) =>
+  clubPanelStore(api.server.origin, CLUB_USERS.approved, {
+    billing: (client) => wrap(clubBillingRepositoryOver(client)),
+  });
 
 const log = () => clubBillingState(api.server.state).log;
 const asks = (tail: string) => log().filter((l) => l.endsWith(tail)).length;

@@ -2,8 +2,7 @@ import { atom } from 'jotai';
 
 import { apiClientProvider } from '@/core/network/api_client';
 import {
-  ClubBillingRemoteDataSourceImpl,
-  ClubBillingRepositoryImpl,
+  clubBillingRepositoryOver,
   type ClubBillingRepository,
 } from '@/features/club_finance/data/club_billing_repository';
 
@@ -12,8 +11,7 @@ const clubBillingReplacement = atom<ClubBillingRepository | null>(null);
 /** Rebuilt with the API client, as every panel reader of the club's money expects; tests set their own. */
 export const clubBillingRepositoryProvider = atom(
   (get): ClubBillingRepository =>
-    get(clubBillingReplacement) ??
-    new ClubBillingRepositoryImpl(new ClubBillingRemoteDataSourceImpl(get(apiClientProvider))),
+    get(clubBillingReplacement) ?? clubBillingRepositoryOver(get(apiClientProvider)),
   (_get, set, repository: ClubBillingRepository) => set(clubBillingReplacement, repository),
 );
 clubBillingRepositoryProvider.debugLabel = 'clubBillingRepositoryProvider';

@@ -13,16 +13,9 @@ import {
   LedgerRow,
   TourFinanceCard,
 } from '@/features/club_finance/presentation/club_finance_tab';
-import {
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management/presentation/my_club_controller';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
+import { selectedClubPanelTabProvider } from '@/features/club_management/presentation/my_club_controller';
 import { startApiServer } from '../../../../server/http/api_server';
 import { CLUB_USERS } from '../../../../server/routes/club_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
   MONEY_CLUB,
@@ -31,6 +24,7 @@ import {
   renderMoneyTab,
   moneyServerEachTest,
 } from '../../../../test/club_billing/money_tabs_harness';
+import { clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
@@ -79,7 +73,7 @@ test('the summary: balances, the action, the pending card before the buttons, to
   fireEvent.press(screen.getByRole('button', { name: 'صورت‌حساب موجودی' }));
   expect(router.push).toHaveBeenCalledWith(CLUB_STATEMENT_PATH);
   fireEvent.press(screen.getByRole('button', { name: 'تاریخچه برداشت‌ها' }));
-  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.withdrawals);
+  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe('withdrawals');
   stop();
 });
 
@@ -170,12 +164,7 @@ test.each([
     await gone.close();
     origin = gone.origin;
   }
-  const client = await clubToursClient(
-    origin,
-    retry ? CLUB_USERS.approved : CLUB_USERS.none,
-    nodeHttpAdapter,
-  );
-  getAppStore().set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
+  await clubPanelStore(origin, retry ? CLUB_USERS.approved : CLUB_USERS.none);
   renderMoneyTab(<ClubStatementScreen />);
   expect(await screen.findByText(text)).toBeTruthy();
   expect(screen.queryAllByTestId('panel-card-skeleton')).toHaveLength(0);

@@ -1,18 +1,16 @@
 import { router } from 'expo-router';
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/core/router/app_routes';
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
-import { invalidate } from '@/core/di/watched_provider';
 import { FailureMessage } from '@/core/errors/failure_message';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import type { ClubFinance, LedgerEntry, TourFinanceRow } from '@/features/club_finance/domain/club_billing';
 import {
-  clubFinanceProvider,
   clubLedgerControllerProvider,
   clubTourFinanceControllerProvider,
 } from '@/features/club_finance/presentation/club_billing_controllers';
@@ -23,25 +21,18 @@ import {
   signedAmountText,
   unreconciledText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
+import { ClubMoneyList, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   ClubWithdrawAction,
   WithdrawalCard,
 } from '@/features/club_finance/presentation/club_withdrawals_tab';
 import {
-  ClubPanelTab,
   MY_CLUB_LOAD_ERROR,
   myClubControllerProvider,
   NO_CLUB_TEXT,
   selectedClubPanelTabProvider,
 } from '@/features/club_management';
-import {
-  PagedAsyncList,
-  PanelKeyValue,
-  PanelListSkeleton,
-  PanelNotice,
-  PanelPill,
-} from '@/features/club_management/ui';
+import { PanelKeyValue, PanelListSkeleton, PanelNotice, PanelPill } from '@/features/club_management/ui';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
@@ -49,7 +40,6 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
-import { untilSettled } from '@/shared/widgets/async_value';
 
 export const CLUB_STATEMENT_PATH = AppRoutes.clubStatement;
 
@@ -98,7 +88,7 @@ function Summary({ clubId, finance }: { clubId: string; finance: ClubFinance }) 
         <View style={styles.fill}>
           <AppFormSecondaryButton
             label="تاریخچه برداشت‌ها"
-            onPress={() => getAppStore().set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals)}
+            onPress={() => getAppStore().set(selectedClubPanelTabProvider, 'withdrawals')}
           />
         </View>
       </View>
@@ -153,35 +143,16 @@ export function TourFinanceCard({ row }: { row: TourFinanceRow }) {
 
 /** The club panel's "مالی" tab: balances, the withdraw action, totals and one card per tour. */
 export function ClubFinanceTab({ clubId }: { clubId: string }) {
-  const controller = useProvider(clubTourFinanceControllerProvider(clubId));
-  const list = useControllerState(controller);
-  const refresh = useCallback(async () => {
-    const store = getAppStore();
-    invalidate(store, clubFinanceProvider(clubId));
-    invalidate(store, clubTourFinanceControllerProvider(clubId));
-    await untilSettled(store.get(clubTourFinanceControllerProvider(clubId)));
-  }, [clubId]);
   return (
     <View style={styles.fill} testID={`club-finance-tab-${clubId}`}>
-      <PagedAsyncList
-        value={list}
+      <ClubMoneyList
+        clubId={clubId}
+        list={clubTourFinanceControllerProvider}
         itemKey={(row) => row.tourId}
         itemBuilder={(row) => <TourFinanceCard row={row} />}
-        onLoadMore={() => void controller.loadNextPage()}
-        onRefresh={refresh}
         emptyText="هنوز تور پولی‌ای برای باشگاه ثبت نشده است."
-        header={[
-          <PanelNotice
-            key="notice"
-            text="پول هر تور تا پایان آن نزد تلورا نگه داشته می‌شود و پس از تسویه به موجودی قابل برداشت باشگاه اضافه می‌شود."
-            {...MONEY_TINTS.grey}
-          />,
-          <FinanceHeader
-            key="summary"
-            clubId={clubId}
-            render={(finance) => <Summary clubId={clubId} finance={finance} />}
-          />,
-        ]}
+        notice="پول هر تور تا پایان آن نزد تلورا نگه داشته می‌شود و پس از تسویه به موجودی قابل برداشت باشگاه اضافه می‌شود."
+        summary={(finance) => <Summary clubId={clubId} finance={finance} />}
       />
     </View>
   );
@@ -214,28 +185,14 @@ export function LedgerRow({ entry }: { entry: LedgerEntry }) {
 }
 
 function Ledger({ clubId }: { clubId: string }) {
-  const controller = useProvider(clubLedgerControllerProvider(clubId));
-  const list = useControllerState(controller);
-  const refresh = useCallback(async () => {
-    const store = getAppStore();
-    invalidate(store, clubLedgerControllerProvider(clubId));
-    await untilSettled(store.get(clubLedgerControllerProvider(clubId)));
-  }, [clubId]);
   return (
-    <PagedAsyncList
-      value={list}
+    <ClubMoneyList
+      clubId={clubId}
+      list={clubLedgerControllerProvider}
       itemKey={(entry) => entry.id}
       itemBuilder={(entry) => <LedgerRow entry={entry} />}
-      onLoadMore={() => void controller.loadNextPage()}
-      onRefresh={refresh}
       emptyText="هنوز تراکنشی ثبت نشده است."
-      header={[
-        <PanelNotice
-          key="notice"
-          text="همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند."
-          {...MONEY_TINTS.grey}
-        />,
-      ]}
+      notice="همه تغییرات موجودی قابل برداشت باشگاه. مبالغ در انتظار تسویه در این فهرست نمی‌آیند."
     />
   );
 }

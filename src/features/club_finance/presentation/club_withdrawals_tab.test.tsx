@@ -8,10 +8,7 @@ import {
   ClubWithdrawalsTab,
   WithdrawalCard,
 } from '@/features/club_finance/presentation/club_withdrawals_tab';
-import {
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management/presentation/my_club_controller';
+import { selectedClubPanelTabProvider } from '@/features/club_management/presentation/my_club_controller';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import { clubBillingScript } from '../../../../server/routes/club_billing_routes';
 import {
@@ -144,7 +141,7 @@ test('no balance, a pending request and an unverified account: three reasons in 
   ]);
   expect(disabled('درخواست برداشت')).toBe(true);
   fireEvent.press(screen.getByRole('button', { name: 'ثبت حساب' }));
-  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.bankAccount);
+  expect(getAppStore().get(selectedClubPanelTabProvider)).toBe('bankAccount');
   stop();
 });
 

@@ -1,38 +1,29 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  describeClubPanelFailure,
-  ClubPanelTab,
-  selectedClubPanelTabProvider,
-} from '@/features/club_management';
+import { describeClubPanelFailure, selectedClubPanelTabProvider } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
-import { invalidate } from '@/core/di/watched_provider';
 import { Failure } from '@/core/errors/failures';
 import { formatJalaliDateTime } from '@/core/utils/jalali_date';
 import { formatToman } from '@/core/utils/money_format';
 import {
   WITHDRAWAL_STATUS_LABELS,
-  WithdrawalStatus,
+  type WithdrawalStatus,
   type ClubFinance,
   type Withdrawal,
 } from '@/features/club_finance/domain/club_billing';
-import {
-  clubFinanceProvider,
-  clubWithdrawalsControllerProvider,
-} from '@/features/club_finance/presentation/club_billing_controllers';
+import { clubWithdrawalsControllerProvider } from '@/features/club_finance/presentation/club_billing_controllers';
 import {
   dueText,
   typedAmount,
   withdrawBlockers,
   withdrawHelperText,
 } from '@/features/club_finance/presentation/club_billing_texts';
-import { FinanceHeader, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
+import { ClubMoneyList, MONEY_TINTS } from '@/features/club_finance/presentation/club_money_bits';
 import {
   myClubSnackBarProvider,
-  PagedAsyncList,
   PanelKeyValue,
   PanelNotice,
   PanelPill,
@@ -48,13 +39,12 @@ import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
-import { untilSettled } from '@/shared/widgets/async_value';
 
 const STATUS_TINTS = {
-  [WithdrawalStatus.pending]: MONEY_TINTS.amber,
-  [WithdrawalStatus.executed]: MONEY_TINTS.green,
-  [WithdrawalStatus.rejected]: MONEY_TINTS.rose,
-};
+  pending: MONEY_TINTS.amber,
+  executed: MONEY_TINTS.green,
+  rejected: MONEY_TINTS.rose,
+} satisfies Record<WithdrawalStatus, unknown>;
 
 const SUBMIT_FALLBACK = 'ثبت درخواست برداشت با خطا مواجه شد. دوباره تلاش کنید.';
 
@@ -62,12 +52,12 @@ export function WithdrawalCard({ withdrawal: w }: { withdrawal: Withdrawal }) {
   const rows: [string, string][] = [];
   if (w.requestedAt) rows.push(['زمان درخواست', formatJalaliDateTime(w.requestedAt)]);
   rows.push(['شبا', w.ibanMasked]);
-  if (w.status === WithdrawalStatus.pending && w.dueOn) rows.push(['موعد پرداخت', dueText(w.dueOn)]);
-  if (w.status === WithdrawalStatus.executed) {
+  if (w.status === 'pending' && w.dueOn) rows.push(['موعد پرداخت', dueText(w.dueOn)]);
+  if (w.status === 'executed') {
     if (w.executedAt) rows.push(['زمان پرداخت', formatJalaliDateTime(w.executedAt)]);
     if (w.trackingNumber !== undefined) rows.push(['کد پیگیری بانکی', w.trackingNumber]);
   }
-  if (w.status === WithdrawalStatus.rejected) {
+  if (w.status === 'rejected') {
     if (w.rejectedAt) rows.push(['زمان رد', formatJalaliDateTime(w.rejectedAt)]);
     if (w.rejectionReason !== undefined) rows.push(['دلیل رد', w.rejectionReason]);
   }
@@ -81,7 +71,7 @@ export function WithdrawalCard({ withdrawal: w }: { withdrawal: Withdrawal }) {
         {rows.map(([label, value]) => (
           <PanelKeyValue key={label} label={label} value={value} />
         ))}
-        {w.status === WithdrawalStatus.rejected ? (
+        {w.status === 'rejected' ? (
           <AppText style={styles.muted}>مبلغ به موجودی شما بازگشت داده شد.</AppText>
         ) : null}
         {w.isOverdue ? (
@@ -244,7 +234,7 @@ export function ClubWithdrawAction({ clubId, finance }: { clubId: string; financ
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="ثبت حساب"
-          onPress={() => getAppStore().set(selectedClubPanelTabProvider, ClubPanelTab.bankAccount)}
+          onPress={() => getAppStore().set(selectedClubPanelTabProvider, 'bankAccount')}
           style={styles.textButton}
         >
           <AppText style={styles.link}>ثبت حساب</AppText>
@@ -256,35 +246,16 @@ export function ClubWithdrawAction({ clubId, finance }: { clubId: string; financ
 
 /** The club panel's "برداشت‌ها" tab: the withdraw action and every request, newest first. */
 export function ClubWithdrawalsTab({ clubId }: { clubId: string }) {
-  const controller = useProvider(clubWithdrawalsControllerProvider(clubId));
-  const list = useControllerState(controller);
-  const refresh = useCallback(async () => {
-    const store = getAppStore();
-    invalidate(store, clubFinanceProvider(clubId));
-    invalidate(store, clubWithdrawalsControllerProvider(clubId));
-    await untilSettled(store.get(clubWithdrawalsControllerProvider(clubId)));
-  }, [clubId]);
   return (
     <View style={styles.fill} testID={`club-withdrawals-tab-${clubId}`}>
-      <PagedAsyncList
-        value={list}
+      <ClubMoneyList
+        clubId={clubId}
+        list={clubWithdrawalsControllerProvider}
         itemKey={(w) => w.id}
         itemBuilder={(w) => <WithdrawalCard withdrawal={w} />}
-        onLoadMore={() => void controller.loadNextPage()}
-        onRefresh={refresh}
         emptyText="هنوز درخواست برداشتی برای باشگاه ثبت نشده است."
-        header={[
-          <PanelNotice
-            key="notice"
-            text="درخواست‌های برداشت توسط تلورا بررسی و دستی واریز می‌شوند. درخواست در حال انتظار را نمی‌توان لغو کرد."
-            {...MONEY_TINTS.grey}
-          />,
-          <FinanceHeader
-            key="action"
-            clubId={clubId}
-            render={(finance) => <ClubWithdrawAction clubId={clubId} finance={finance} />}
-          />,
-        ]}
+        notice="درخواست‌های برداشت توسط تلورا بررسی و دستی واریز می‌شوند. درخواست در حال انتظار را نمی‌توان لغو کرد."
+        summary={(finance) => <ClubWithdrawAction clubId={clubId} finance={finance} />}
       />
     </View>
   );

@@ -5,7 +5,6 @@ import {
   UnexpectedFailure,
 } from '@/core/errors/failures';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { setLogSink } from '@/core/utils/logger';
 import {
   CLUB_PANEL_FALLBACK,
   ClubPanelFailure,
@@ -21,14 +20,10 @@ import {
 } from '@/features/club_management/data/paged_result';
 import { Err, Ok } from '@/core/errors/result';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { testApiClient } from '../../../../test/http/test_api_client';
 
-const servers: { close(): Promise<void> }[] = [];
-beforeEach(() => setLogSink(() => {}));
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+const servers = serversEachTest();
 
 async function panelCall(answer: ScriptedAnswer) {
   const server = await startScriptedServer(() => answer);

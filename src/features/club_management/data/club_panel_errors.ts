@@ -9,21 +9,6 @@ import { runAsResult } from '@/core/errors/run_as_result';
 import { panelDate } from '@/features/club_management/data/paged_result';
 
 /** A 4xx answer of a club panel call, other than 401, with the error body's code and keys. */
-export class ClubPanelException extends AppException {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-    readonly code: string | undefined,
-    readonly details: Readonly<Record<string, unknown>>,
-  ) {
-    super(message);
-  }
-
-  toFailure(): ClubPanelFailure {
-    return new ClubPanelFailure(this.message, this.statusCode, this.code, this.details);
-  }
-}
-
 export class ClubPanelFailure extends Failure {
   constructor(
     message: string,
@@ -35,13 +20,26 @@ export class ClubPanelFailure extends Failure {
   }
 }
 
+/** The thrown form of a `ClubPanelFailure`, on its way through the request guards. */
+export class ClubPanelException extends AppException {
+  constructor(readonly failure: ClubPanelFailure) {
+    super(failure.message);
+  }
+
+  toFailure(): ClubPanelFailure {
+    return this.failure;
+  }
+}
+
 /** The club panel's table: any 4xx but 401 keeps its status, code and keys for the panel's texts. */
 export const CLUB_PANEL_ERRORS: ErrorTable = {
   separator: '، ',
   fallback: 'Server error',
   otherAnswer: (a) =>
     a.status >= 400 && a.status <= 499
-      ? new ClubPanelException(a.message ?? 'Request failed', a.status, a.code, envelopeDetails(a.body))
+      ? new ClubPanelException(
+          new ClubPanelFailure(a.message ?? 'Request failed', a.status, a.code, envelopeDetails(a.body)),
+        )
       : undefined,
 };
 

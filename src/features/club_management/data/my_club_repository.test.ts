@@ -8,8 +8,6 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { setLogSink } from '@/core/utils/logger';
 import { MyClubModel } from '@/features/club_management/data/my_club_model';
 import {
   DUPLICATE_CLUB_NAME_MESSAGE,
@@ -26,29 +24,22 @@ import {
 import { HiddenSource } from '@/core/constants/hidden_source';
 import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes, clubState } from '../../../../server/routes/club_routes';
-import { FakeSecureStorage } from '../../../../test/fakes/fake_secure_storage';
 import { startScriptedServer, type ScriptedAnswer } from '../../../../test/http/scripted_server';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { valueOf } from '../../../../test/fixtures/repository_results';
-import { testApiClient } from '../../../../test/http/test_api_client';
+import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
 
-const servers: { close(): Promise<void> }[] = [];
+const servers = serversEachTest();
 let dir: string;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-'));
-  setLogSink(() => {});
 });
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function clientAt(origin: string, user: string | null) {
-  const storage = new FakeSecureStorage();
-  if (user) await storage.set(AUTH_TOKEN_KEY, user);
-  return testApiClient(origin, { secureStorage: storage });
-}
+const clientAt = (origin: string, user: string | null) => clubToursClient(origin, user);
 
 async function fixture(user: string | null = CLUB_USERS.approved, compress?: (f: string) => Promise<string>) {
   const server: RunningServer = await startApiServer({ routes: clubRoutes });

@@ -1,11 +1,11 @@
 import { createContext, useContext, type ComponentType } from 'react';
 
-import { ClubPanelTab } from '@/features/club_management/presentation/my_club_controller';
+import type { ClubPanelTab } from '@/features/club_management/presentation/my_club_controller';
 
 /** A page of the panel that another feature draws for the club. */
 export type ClubPanelPage = ComponentType<{ clubId: string }>;
 
-export type ClubPanelPages = Readonly<Record<Exclude<ClubPanelTab, ClubPanelTab.details>, ClubPanelPage>>;
+export type ClubPanelPages = Readonly<Record<Exclude<ClubPanelTab, 'details'>, ClubPanelPage>>;
 
 // The tours and money pages belong to their own features; the app root hands them in, so this
 // feature does not import them.
@@ -18,7 +18,7 @@ export function ClubPanelPageView({
   tab,
   clubId,
 }: {
-  tab: Exclude<ClubPanelTab, ClubPanelTab.details>;
+  tab: Exclude<ClubPanelTab, 'details'>;
   clubId: string;
 }) {
   const Page = useContext(ClubPanelPagesContext)?.[tab];

@@ -6,7 +6,6 @@ import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/
 import {
   CLUB_PANEL_TABS,
   CLUB_PANEL_TAB_LABELS,
-  ClubPanelTab,
   myClubControllerProvider,
   myClubTrainersProvider,
   selectMyClubId,
@@ -78,10 +77,10 @@ test('the panel tab starts at details, follows writers and is dropped when no on
   ]);
   const store = createStore();
   const leave = store.sub(selectedClubPanelTabProvider, () => {});
-  expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.details);
-  store.set(selectedClubPanelTabProvider, ClubPanelTab.bankAccount);
-  expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.bankAccount);
+  expect(store.get(selectedClubPanelTabProvider)).toBe('details');
+  store.set(selectedClubPanelTabProvider, 'bankAccount');
+  expect(store.get(selectedClubPanelTabProvider)).toBe('bankAccount');
   leave();
   store.sub(selectedClubPanelTabProvider, () => {});
-  expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.details);
+  expect(store.get(selectedClubPanelTabProvider)).toBe('details');
 });

@@ -5,6 +5,7 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import { StateController } from '@/core/di/state_controller';
 import { valueOrThrow } from '@/core/errors/result_value';
+import { codesOf } from '@/core/utils/code_table';
 import {
   GetClubTrainersUseCase,
   GetMyClubUseCase,
@@ -71,25 +72,20 @@ export const myClubTrainersProvider = watchedFamily(
     valueOrThrow(await new GetClubTrainersUseCase(get(myClubRepositoryProvider)).call(clubId)),
 );
 
-export enum ClubPanelTab {
-  details = 'details',
-  tours = 'tours',
-  finance = 'finance',
-  withdrawals = 'withdrawals',
-  bankAccount = 'bankAccount',
-}
-
-export const CLUB_PANEL_TAB_LABELS: Readonly<Record<ClubPanelTab, string>> = Object.freeze({
-  [ClubPanelTab.details]: 'اطلاعات باشگاه',
-  [ClubPanelTab.tours]: 'تور‌های باشگاه',
-  [ClubPanelTab.finance]: 'مالی',
-  [ClubPanelTab.withdrawals]: 'برداشت‌ها',
-  [ClubPanelTab.bankAccount]: 'حساب دریافت وجه',
+/** Each tab's label, in the panel's order. */
+export const CLUB_PANEL_TAB_LABELS = Object.freeze({
+  details: 'اطلاعات باشگاه',
+  tours: 'تور‌های باشگاه',
+  finance: 'مالی',
+  withdrawals: 'برداشت‌ها',
+  bankAccount: 'حساب دریافت وجه',
 });
 
-export const CLUB_PANEL_TABS: readonly ClubPanelTab[] = Object.freeze(Object.values(ClubPanelTab));
+export type ClubPanelTab = keyof typeof CLUB_PANEL_TAB_LABELS;
+
+export const CLUB_PANEL_TABS = codesOf(CLUB_PANEL_TAB_LABELS);
 
 /** The panel's tab; dropped back to details when no screen watches it any more. */
-export const selectedClubPanelTabProvider = atom<ClubPanelTab>(ClubPanelTab.details);
-selectedClubPanelTabProvider.onMount = (set) => () => set(ClubPanelTab.details);
+export const selectedClubPanelTabProvider = atom<ClubPanelTab>('details');
+selectedClubPanelTabProvider.onMount = (set) => () => set('details');
 selectedClubPanelTabProvider.debugLabel = 'selectedClubPanelTabProvider';

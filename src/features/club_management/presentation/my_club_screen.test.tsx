@@ -5,7 +5,7 @@ import type { AppStore } from '@/core/di/store';
 import { Preferences } from '@/core/platform/preferences';
 import { setLogSink } from '@/core/utils/logger';
 import { contentHiddenMessage } from '@/shared/widgets/content_hidden_banner';
-import { ClubPanelTab, selectedClubPanelTabProvider } from './my_club_controller';
+import { selectedClubPanelTabProvider } from './my_club_controller';
 import { ProfileMyClubScreen } from './my_club_screen';
 import { CLUB_APPROVAL_SEEN_PREFIX } from './my_club_views';
 import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
@@ -84,11 +84,11 @@ test('approved: the panel; the approval banner once; the tab follows the provide
   fireEvent.press(screen.getByRole('button', { name: 'مشاهده صفحه عمومی باشگاه' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
 
-  act(() => store.set(selectedClubPanelTabProvider, ClubPanelTab.withdrawals));
+  act(() => store.set(selectedClubPanelTabProvider, 'withdrawals'));
   await screen.findByTestId('club-withdrawals-tab-club-tochal');
   expect(screen.getByRole('tab', { name: 'برداشت‌ها' })).toHaveProp('accessibilityState', { selected: true });
   fireEvent.press(screen.getByRole('tab', { name: 'تور‌های باشگاه' }));
-  expect(store.get(selectedClubPanelTabProvider)).toBe(ClubPanelTab.tours);
+  expect(store.get(selectedClubPanelTabProvider)).toBe('tours');
   fireEvent.press(screen.getByRole('tab', { name: 'اطلاعات باشگاه' }));
   await screen.findByText('مشخصات');
   // A details view built later does not show the banner again.

@@ -17,7 +17,7 @@ import {
 import {
   CLUB_PANEL_TABS,
   CLUB_PANEL_TAB_LABELS,
-  ClubPanelTab,
+  type ClubPanelTab,
   myClubTrainersProvider,
   selectedClubPanelTabProvider,
 } from '@/features/club_management/presentation/my_club_controller';
@@ -416,7 +416,7 @@ function PanelPage({
   club: MyClub;
   actions: ClubActions;
 }): ReactNode {
-  return tab === ClubPanelTab.details ? (
+  return tab === 'details' ? (
     <MyClubDetailsView club={club} {...actions} />
   ) : (
     <ClubPanelPageView tab={tab} clubId={club.id} />

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { FormatException } from '@/core/errors/exceptions';
 import { NetworkFailure, UnauthorizedFailure, UnexpectedFailure } from '@/core/errors/failures';
-import { setLogSink } from '@/core/utils/logger';
 import {
   ClubPanelFailure,
   describeClubPanelFailure,
@@ -23,10 +22,8 @@ import {
 } from '@/features/club_tours/data/club_tour_repository';
 import {
   ClubTourDetail,
-  ClubTourDifficulty,
   ClubTourInput,
   ClubTourOrigin,
-  ClubTourStatus,
   TourMeetingPoint,
   TourSpec,
 } from '@/features/club_tours/domain/club_tour';
@@ -35,20 +32,18 @@ import { startApiServer, type RunningServer } from '../../../../server/http/api_
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import { clubToursRoutes, clubToursState, clubTourScript } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { serversEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { failureOf, valueOf } from '../../../../test/fixtures/repository_results';
 import { startScriptedServer } from '../../../../test/http/scripted_server';
 
 const CLUB = 'club-tochal';
 let dir: string;
-const servers: { close(): Promise<void> }[] = [];
+const servers = serversEachTest();
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-tours-'));
-  setLogSink(() => {});
 });
-afterEach(async () => {
-  setLogSink(null);
-  await Promise.all(servers.splice(0).map((s) => s.close()));
+afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -91,13 +86,13 @@ describe('records', () => {
       peak: 'P',
     });
     expect(t.capacity).toBe(12);
-    expect(t.status).toBe(ClubTourStatus.active);
+    expect(t.status).toBe('active');
     expect(t.origin).toBe(ClubTourOrigin.owner);
     expect(t.isDeleted).toBe(true);
     expect(t.images).toEqual([{ id: 'i1', url: '', isCover: false }]);
     expect(t.meetingPoint).toBeUndefined();
     expect(t.peakName).toBeUndefined();
-    expect(t.difficulty).toBe(ClubTourDifficulty.beginner);
+    expect(t.difficulty).toBe('beginner');
     expect(t.cancelledByAdmin).toBe(false);
     expect(parseTourDetail({ id: 't', cancelSource: 'admin', origin: 'admin' })).toMatchObject({
       cancelledByAdmin: true,
@@ -151,7 +146,7 @@ describe('records', () => {
 
 const baseInput = new ClubTourInput({
   title: 'صعود به توچال',
-  difficulty: ClubTourDifficulty.intermediate,
+  difficulty: 'intermediate',
   peakId: undefined,
   province: 'تهران',
   city: 'تهران',
@@ -244,13 +239,13 @@ test('in Tehran: a local departure is sent in UTC, a zone-only change is none, t
 describe('requests against the local server', () => {
   test('paths and queries as sent', async () => {
     const { repo, state, server } = await fixture();
-    const page2 = valueOf(await repo.getTours(CLUB, 2, ClubTourStatus.completed));
+    const page2 = valueOf(await repo.getTours(CLUB, 2, 'completed'));
     valueOf(await repo.getTours(CLUB, 1));
     expect(state().log).toEqual([
       `GET /clubs/${CLUB}/tours?page=2&pageSize=20&status=completed`,
       `GET /clubs/${CLUB}/tours?page=1&pageSize=20`,
     ]);
-    expect(page2.items.every((t) => t.status === ClubTourStatus.completed)).toBe(true);
+    expect(page2.items.every((t) => t.status === 'completed')).toBe(true);
 
     const scripted = await startScriptedServer(() => ({
       status: 200,

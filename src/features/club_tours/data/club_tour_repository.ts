@@ -294,3 +294,7 @@ export class ClubTourRepositoryImpl implements ClubTourRepository {
     return runClubPanel(() => this.remote.getPeakLocation(peak));
   }
 }
+
+/** The repository over the app's HTTP client, with the usual image handling. */
+export const clubTourRepositoryOver = (client: HttpClient): ClubTourRepository =>
+  new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client));

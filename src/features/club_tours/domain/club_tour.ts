@@ -1,49 +1,40 @@
 import type { HiddenSource } from '@/core/constants/hidden_source';
+import { codesOf } from '@/core/utils/code_table';
 import { ValueObject } from '@/core/utils/value_equality';
 import { wireValueOr } from '@/core/utils/wire_value';
 import { TourMeetingPoint } from '@/shared/models/tour_meeting_point';
 
 export { TourMeetingPoint };
 
-/** Values in chip order; each value's wire name is its identifier. */
-export enum ClubTourStatus {
-  active = 'active',
-  completed = 'completed',
-  cancelled = 'cancelled',
-}
-
-export const CLUB_TOUR_STATUSES: readonly ClubTourStatus[] = Object.freeze(Object.values(ClubTourStatus));
-
-export const CLUB_TOUR_STATUS_LABELS: Readonly<Record<ClubTourStatus, string>> = Object.freeze({
-  [ClubTourStatus.active]: 'فعال',
-  [ClubTourStatus.completed]: 'برگزار شده',
-  [ClubTourStatus.cancelled]: 'لغو شده',
+/** Each status's label, in chip order; the key is the wire value. */
+export const CLUB_TOUR_STATUS_LABELS = Object.freeze({
+  active: 'فعال',
+  completed: 'برگزار شده',
+  cancelled: 'لغو شده',
 });
+
+export type ClubTourStatus = keyof typeof CLUB_TOUR_STATUS_LABELS;
+
+export const CLUB_TOUR_STATUSES = codesOf(CLUB_TOUR_STATUS_LABELS);
 
 export function parseClubTourStatus(value: unknown): ClubTourStatus {
-  return wireValueOr(CLUB_TOUR_STATUSES, value, ClubTourStatus.active);
+  return wireValueOr(CLUB_TOUR_STATUSES, value, 'active');
 }
 
-export enum ClubTourDifficulty {
-  beginner = 'beginner',
-  intermediate = 'intermediate',
-  advanced = 'advanced',
-  professional = 'professional',
-}
-
-export const CLUB_TOUR_DIFFICULTIES: readonly ClubTourDifficulty[] = Object.freeze(
-  Object.values(ClubTourDifficulty),
-);
-
-export const CLUB_TOUR_DIFFICULTY_LABELS: Readonly<Record<ClubTourDifficulty, string>> = Object.freeze({
-  [ClubTourDifficulty.beginner]: 'مبتدی',
-  [ClubTourDifficulty.intermediate]: 'متوسط',
-  [ClubTourDifficulty.advanced]: 'پیشرفته',
-  [ClubTourDifficulty.professional]: 'حرفه‌ای',
+/** Each difficulty's label, easiest first; the key is the wire value. */
+export const CLUB_TOUR_DIFFICULTY_LABELS = Object.freeze({
+  beginner: 'مبتدی',
+  intermediate: 'متوسط',
+  advanced: 'پیشرفته',
+  professional: 'حرفه‌ای',
 });
 
+export type ClubTourDifficulty = keyof typeof CLUB_TOUR_DIFFICULTY_LABELS;
+
+export const CLUB_TOUR_DIFFICULTIES = codesOf(CLUB_TOUR_DIFFICULTY_LABELS);
+
 export function parseClubTourDifficulty(value: unknown): ClubTourDifficulty {
-  return wireValueOr(CLUB_TOUR_DIFFICULTIES, value, ClubTourDifficulty.beginner);
+  return wireValueOr(CLUB_TOUR_DIFFICULTIES, value, 'beginner');
 }
 
 export enum ClubTourOrigin {
@@ -146,9 +137,7 @@ export class ClubTourDetail {
   }
 
   canEdit(now: Date = new Date()): boolean {
-    return (
-      this.origin === ClubTourOrigin.owner && this.status === ClubTourStatus.active && !this.hasDeparted(now)
-    );
+    return this.origin === ClubTourOrigin.owner && this.status === 'active' && !this.hasDeparted(now);
   }
 
   /** Status and departure do not matter. */

@@ -1,6 +1,6 @@
 import { ValueObject } from '@/core/utils/value_equality';
 import {
-  ClubTourDifficulty,
+  type ClubTourDifficulty,
   ClubTourInput,
   TourMeetingPoint,
   TourSpec,
@@ -43,7 +43,7 @@ export interface ClubTourDraftFields {
 const NEW_TOUR: ClubTourDraftFields = {
   title: '',
   description: DescriptionDraft.empty,
-  difficulty: ClubTourDifficulty.beginner,
+  difficulty: 'beginner',
   peakId: undefined,
   peakName: undefined,
   province: '',

@@ -1,7 +1,6 @@
 import type { AppStore } from '@/core/di/store';
 import { describeClubPanelFailure } from '@/features/club_management/data/club_panel_errors';
 import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
-import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import {
   clubTourDetailProvider,
@@ -34,7 +33,7 @@ async function watched(tourId: string) {
   watch('detail', clubTourDetailProvider(key));
   watch('quota', clubTourQuotaProvider(CLUB));
   watch('list', clubToursControllerProvider({ clubId: CLUB }));
-  watch('list', clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.active }));
+  watch('list', clubToursControllerProvider({ clubId: CLUB, status: 'active' }));
   await store.get(clubTourDetailProvider(key)).catch(() => {});
   const actions = clubTourActionsControllerProvider(key);
   store.sub(actions, () => {});
@@ -70,7 +69,7 @@ test('cancel: the refund result, then detail, quota and lists in that order; cov
   expect(events).toEqual(['detail', 'quota', 'list', 'list']);
   expect(flags).toEqual([true, false]);
   const detail = await store.get(clubTourDetailProvider({ clubId: CLUB, tourId: MANAGED_TOUR_ID }));
-  expect(detail).toMatchObject({ status: ClubTourStatus.cancelled, cancelReason: 'بارش برف' });
+  expect(detail).toMatchObject({ status: 'cancelled', cancelReason: 'بارش برف' });
 
   events.length = 0;
   expect((await controller.setCover(`${MANAGED_TOUR_ID}-img-2`)).isOk).toBe(true);

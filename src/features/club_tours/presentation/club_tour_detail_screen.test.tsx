@@ -2,15 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router } from 'expo-router';
 
 import { read } from '@/core/di/provider';
-import { resetAppStore, type AppStore } from '@/core/di/store';
+import type { AppStore } from '@/core/di/store';
 import { PUBLIC_WEB_BASE } from '@/core/constants/app_config';
 import { clipboardProvider } from '@/core/platform/clipboard_provider';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
-import { setLogSink } from '@/core/utils/logger';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
 import {
   ClubTourRemoteDataSourceImpl,
@@ -31,7 +27,6 @@ import {
   GEAR_NONE_FOUND,
   GEAR_SEARCH_ERROR,
 } from '@/features/club_tours/presentation/widgets/tour_gear_picker';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import {
   clubToursRoutes,
@@ -39,9 +34,8 @@ import {
   clubTourScript,
   MANAGED_TOUR_ID,
 } from '../../../../server/routes/club_tours_routes';
-import { nodeHttpAdapter } from '../../../../test/api_server/node_http_adapter';
 import { shopRoutes } from '../../../../server/routes/shop_routes';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { FakeClipboard } from '../../../../test/fakes/fake_clipboard';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { renderWithKit } from '../../../../test/ui/render_kit';
@@ -50,31 +44,26 @@ import { waitForGone } from '../../../../test/ui/wait_for_gone';
 jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
 const CLUB = 'club-tochal';
-let server: RunningServer;
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes, ...shopRoutes]);
 let store: AppStore;
 let clipboard: FakeClipboard;
 let picker: FakeImagePicker;
 
 beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes, ...shopRoutes] });
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, nodeHttpAdapter);
-  store = resetAppStore();
+  store = await clubPanelStore(api.server.origin, CLUB_USERS.approved, {
+    tours: (client) => new TestRepository(new ClubTourRemoteDataSourceImpl(client)),
+  });
   sent.length = 0;
   cancelThrows = false;
-  store.set(clubTourRepositoryProvider, new TestRepository(new ClubTourRemoteDataSourceImpl(client)));
-  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
   clipboard = new FakeClipboard();
   store.set(clipboardProvider, clipboard);
   picker = new FakeImagePicker();
   store.set(imagePickerProvider, picker);
   jest.clearAllMocks();
 });
-afterEach(async () => {
-  setLogSink(null);
+afterEach(() => {
   // The snack a delete leaves for the page below goes with the test, and its timer with it.
   read(myClubSnackBarProvider).dispose();
-  await server.close();
 });
 
 const sent: string[][] = [];
@@ -100,7 +89,7 @@ class TestRepository extends ClubTourRepositoryImpl {
 
   override async uploadImages(_clubId: string, tourId: string, files: readonly string[]) {
     sent.push([...files]);
-    const tour = clubToursState(server.state).tours.find((t) => t.id === tourId)!;
+    const tour = clubToursState(api.server.state).tours.find((t) => t.id === tourId)!;
     const added = files.map((f, n) => ({
       id: `${tourId}-new-${sent.length}-${n}`,
       url: `/u/${f}`,
@@ -112,9 +101,9 @@ class TestRepository extends ClubTourRepositoryImpl {
   }
 }
 
-const tours = () => clubToursState(server.state).tours;
+const tours = () => clubToursState(api.server.state).tours;
 const tourOf = (id: string) => tours().find((t) => t.id === id)!;
-const log = () => clubToursState(server.state).log;
+const log = () => clubToursState(api.server.state).log;
 const button = (name: string) => screen.getByRole('button', { name });
 // A count, not the elements: a failed poll would print every matched element's tree, which takes seconds.
 const deleteButtons = () => screen.queryAllByLabelText('حذف تصویر').length;
@@ -194,7 +183,7 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
 test('cancel: the limit warning, a blank reason, a refusal kept in the dialog, then the refund summary', async () => {
   await open();
   fireEvent.press(button('لغو تور'));
-  const quota = clubToursState(server.state).quota;
+  const quota = clubToursState(api.server.state).quota;
   const monthEnd = formatJalaliDate(new Date(quota.monthEndsAt as string));
   expect(await screen.findByText(new RegExp(`به سقف لغو در این ماه می‌رسید و تا ${monthEnd}`))).toBeTruthy();
 
@@ -202,7 +191,7 @@ test('cancel: the limit warning, a blank reason, a refusal kept in the dialog, t
   fireEvent.changeText(reason, '   ');
   expect(button('تأیید و لغو تور').props.accessibilityState.disabled).toBe(true);
 
-  clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/cancel', {
+  clubTourScript(api.server.state, 'POST /clubs/:clubId/tours/:tourId/cancel', {
     status: 409,
     body: { statusCode: 409, message: 'not active', code: 'TOUR_NOT_ACTIVE' },
   });
@@ -268,7 +257,7 @@ test.each([
 });
 
 test('"FEATURE_DISABLED" hides only cancel', async () => {
-  clubToursState(server.state).quota.blockers = ['FEATURE_DISABLED'];
+  clubToursState(api.server.state).quota.blockers = ['FEATURE_DISABLED'];
   const t = tourOf(MANAGED_TOUR_ID);
   Object.assign(t, { scheduleLocked: false });
   await open();
@@ -280,7 +269,7 @@ test('"FEATURE_DISABLED" hides only cancel', async () => {
 test('delete: a refusal shows its text and stays; a success pops with the snack below', async () => {
   const free = tours().find((t) => t.status === 'active' && !t.scheduleLocked && t.origin === 'owner')!;
   await open(free.id);
-  clubTourScript(server.state, 'DELETE /clubs/:clubId/tours/:tourId', {
+  clubTourScript(api.server.state, 'DELETE /clubs/:clubId/tours/:tourId', {
     status: 409,
     body: { statusCode: 409, message: 'has', code: 'TOUR_HAS_REGISTRATIONS' },
   });
@@ -354,7 +343,7 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
 });
 
 test('a tour that does not load shows its failure with a retry that asks again', async () => {
-  clubTourScript(server.state, 'GET /clubs/:clubId/tours/:tourId', {
+  clubTourScript(api.server.state, 'GET /clubs/:clubId/tours/:tourId', {
     status: 404,
     body: { statusCode: 404, message: 'Tour not found', code: 'TOUR_NOT_FOUND' },
   });
@@ -379,7 +368,7 @@ test.each([
   ],
 ])('%s, with no button for more', async (_, answer, text) => {
   clubTourScript(
-    server.state,
+    api.server.state,
     'GET /clubs/:clubId/tours/:tourId/registrations',
     answer,
     answer,

@@ -26,7 +26,11 @@ import {
   showPanelSnack,
   TourDetailSkeleton,
 } from '@/features/club_management/ui';
-import { ClubTourOrigin, ClubTourStatus, type ClubTourDetail } from '@/features/club_tours/domain/club_tour';
+import {
+  ClubTourOrigin,
+  type ClubTourDetail,
+  type TourRegistration,
+} from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import {
   cancellationTermLines,
@@ -77,15 +81,13 @@ export function TourDetailHeader({ tour }: { tour: ClubTourDetail }) {
         <AppText style={styles.title}>{tour.title}</AppText>
         <TourStatusPill status={tour.status} />
       </View>
-      {tour.status === ClubTourStatus.cancelled ? (
-        <PanelNotice text={cancelledNotice(tour)} {...ROSE} />
-      ) : null}
+      {tour.status === 'cancelled' ? <PanelNotice text={cancelledNotice(tour)} {...ROSE} /> : null}
       {tour.origin === ClubTourOrigin.admin ? (
         <PanelNotice
           text="این تور را تلورا برای باشگاه شما ثبت کرده و فقط تلورا می‌تواند آن را ویرایش یا لغو کند."
           {...GREY}
         />
-      ) : tour.status === ClubTourStatus.active && tour.hasDeparted() ? (
+      ) : tour.status === 'active' && tour.hasDeparted() ? (
         <PanelNotice text="زمان حرکت گذشته است؛ برای لغو تور با پشتیبانی تلورا تماس بگیرید." {...GREY} />
       ) : null}
       {tour.origin === ClubTourOrigin.owner && tour.scheduleLocked && !tour.isDeleted ? (
@@ -234,7 +236,7 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
     );
   }
   const tour = detail.value!;
-  const editable = tour.origin === ClubTourOrigin.owner && tour.status === ClubTourStatus.active;
+  const editable = tour.origin === ClubTourOrigin.owner && tour.status === 'active';
   const managers = { clubId, tourId, editable, snackBar, isShown: () => context.mounted };
 
   const header = (
@@ -252,7 +254,7 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
       />
       <TourRegistrationsSection.Header
         value={list}
-        canCopyLink={tour.status === ClubTourStatus.active && !tour.isDeleted}
+        canCopyLink={tour.status === 'active' && !tour.isDeleted}
         onCopyLink={() => void copyTourLink(tour.slug, snackBar, () => context.mounted)}
       />
     </View>

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { setLogSink } from '@/core/utils/logger';
 import {
   ClubTourRemoteDataSourceImpl,
   ClubTourRepositoryImpl,
@@ -16,7 +15,6 @@ import {
   NOTHING_TO_SAVE,
 } from '@/features/club_tours/presentation/club_tour_form_controller';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS, clubRoutes } from '../../../../server/routes/club_routes';
 import {
   clubToursRoutes,
@@ -25,25 +23,23 @@ import {
   CUT_AFTER_APPLYING,
 } from '../../../../server/routes/club_tours_routes';
 import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest } from '../../../../test/fixtures/club_api_each_test';
 import { TOCHAL_TOUR_TEXTS, tourDaysFrom } from '../../../../test/fixtures/club_tour_drafts';
 
 const CLUB = 'club-tochal';
 const DAY = 86_400_000;
-let server: RunningServer;
+const api = clubApiEachTest([...clubRoutes, ...clubToursRoutes]);
 let dir: string;
 
-beforeEach(async () => {
-  setLogSink(() => {});
+beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-tour-form-'));
-  server = await startApiServer({ routes: [...clubRoutes, ...clubToursRoutes] });
 });
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
+afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const log = () => clubToursState(server.state).log;
+const fixtures = () => clubToursState(api.server.state);
+const log = () => fixtures().log;
 const writes = () => log().filter((l) => !l.startsWith('GET'));
 const picture = (name: string) => {
   const file = path.join(dir, name);
@@ -52,7 +48,7 @@ const picture = (name: string) => {
 };
 
 async function controllerFor(tourId?: string, loaded?: Record<string, unknown>) {
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved);
+  const client = await clubToursClient(api.server.origin, CLUB_USERS.approved);
   const repo = new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client, async (f) => f));
   const created = jest.fn();
   const detail = loaded ? parseTourDetail(loaded) : undefined;
@@ -87,7 +83,7 @@ describe('create', () => {
     form.update(filled);
     form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
     form.toggleGear({ id: 'product-boots', name: 'کفش', categoryName: '', inStock: true });
-    clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/images', {
+    clubTourScript(api.server.state, 'POST /clubs/:clubId/tours/:tourId/images', {
       status: 400,
       body: { statusCode: 400, message: 'bad' },
     });
@@ -96,7 +92,7 @@ describe('create', () => {
     expect(form.state.createdTourId).toBeDefined();
     expect(form.state.isSubmitting).toBe(false);
 
-    clubTourScript(server.state, 'PUT /clubs/:clubId/tours/:tourId/required-gear', {
+    clubTourScript(api.server.state, 'PUT /clubs/:clubId/tours/:tourId/required-gear', {
       status: 400,
       body: { statusCode: 400, message: 'bad' },
     });
@@ -105,7 +101,7 @@ describe('create', () => {
 
     const id = form.state.createdTourId!;
     const before = writes().length;
-    const partsBefore = clubToursState(server.state).uploads.length;
+    const partsBefore = fixtures().uploads.length;
     form.update((d) => d.copyWith({ title: 'صعود به توچال از دربند' }));
     form.addImages([picture('4.jpg')]);
     form.toggleGear({ id: 'product-poles', name: 'باتوم', categoryName: '', inStock: true });
@@ -115,13 +111,13 @@ describe('create', () => {
       `POST /clubs/${CLUB}/tours/${id}/images`,
       `PUT /clubs/${CLUB}/tours/${id}/required-gear`,
     ]);
-    const tour = clubToursState(server.state).tours.find((t) => t.id === id)!;
+    const tour = fixtures().tours.find((t) => t.id === id)!;
     expect(tour.title).toBe('صعود به توچال از دربند');
     expect(tour.requiredGear).toEqual([
       { id: 'product-boots', name: 'product-boots' },
       { id: 'product-poles', name: 'product-poles' },
     ]);
-    const lastUpload = clubToursState(server.state).uploads.slice(partsBefore);
+    const lastUpload = fixtures().uploads.slice(partsBefore);
     expect(lastUpload.map((parts) => parts.map((p) => p.fileName))).toEqual([['4.jpg']]);
     expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
     expect(form.state.done).toBe(true);
@@ -132,7 +128,7 @@ describe('create', () => {
     const { form } = await controllerFor();
     form.update(filled);
     form.addImages(['a', 'b', 'c'].map((n) => picture(`${n}.jpg`)));
-    clubTourScript(server.state, 'POST /clubs/:clubId/tours', {
+    clubTourScript(api.server.state, 'POST /clubs/:clubId/tours', {
       status: 422,
       body: { statusCode: 422, message: 'limit', code: 'CLUB_MONTHLY_TOUR_LIMIT', resetsAt: 'someday' },
     });
@@ -161,7 +157,7 @@ describe('a connection cut after a follow-up step reached the server', () => {
     form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
     form.toggleGear({ id: 'product-boots', name: 'کفش', categoryName: '', inStock: true });
     form.updateDescription(description);
-    clubTourScript(server.state, endpoint, CUT_AFTER_APPLYING);
+    clubTourScript(api.server.state, endpoint, CUT_AFTER_APPLYING);
     await form.submit();
     expect(form.state.followUpError).toBeDefined();
     expect(form.state).toMatchObject({ isSubmitting: false, done: false });
@@ -170,7 +166,7 @@ describe('a connection cut after a follow-up step reached the server', () => {
     await form.submit();
     expect(form.state).toMatchObject({ done: true, isSubmitting: false, followUpError: undefined });
     expect(writes().filter((l) => l === `POST /clubs/${CLUB}/tours`)).toHaveLength(1);
-    const tour = clubToursState(server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+    const tour = fixtures().tours.find((t) => t.id === form.state.createdTourId)!;
     expect(tour.requiredGear).toEqual([{ id: 'product-boots', name: 'product-boots' }]);
     expect(tour.descriptionContent).toEqual(description.content);
     // A cut upload that arrived is found on the tour, not sent again.
@@ -184,16 +180,16 @@ test('an upload whose answer was lost, then a fourth image: the resubmit sends t
   const { form } = await controllerFor();
   form.update(filled);
   form.addImages([picture('1.jpg'), picture('2.jpg'), picture('3.jpg')]);
-  clubTourScript(server.state, 'POST /clubs/:clubId/tours/:tourId/images', CUT_AFTER_APPLYING);
+  clubTourScript(api.server.state, 'POST /clubs/:clubId/tours/:tourId/images', CUT_AFTER_APPLYING);
   await form.submit();
   expect(form.state.followUpError).toBe(IMAGES_FALLBACK);
-  const partsBefore = clubToursState(server.state).uploads.length;
+  const partsBefore = fixtures().uploads.length;
   form.addImages([picture('4.jpg')]);
   await form.submit();
   expect(form.state.done).toBe(true);
-  const tour = clubToursState(server.state).tours.find((t) => t.id === form.state.createdTourId)!;
+  const tour = fixtures().tours.find((t) => t.id === form.state.createdTourId)!;
   expect(tour.images).toHaveLength(4);
-  const uploads = clubToursState(server.state).uploads;
+  const uploads = fixtures().uploads;
   expect(uploads.slice(partsBefore).map((parts) => parts.length)).toEqual([1]);
 });
 
@@ -229,13 +225,13 @@ describe('edit', () => {
         'سلام',
       ),
     );
-    clubTourScript(server.state, 'PUT /clubs/:clubId/tours/:tourId/description', {
+    clubTourScript(api.server.state, 'PUT /clubs/:clubId/tours/:tourId/description', {
       status: 500,
       body: { message: 'down' },
     });
     await form.submit();
     expect(form.state.error).toBe(DESCRIPTION_FALLBACK);
-    const patch = clubToursState(server.state);
+    const patch = fixtures();
     expect(patch.tours.find((t) => t.id === 'club-tour-3')?.title).toBe('دماوند از جبهه جنوبی');
     expect(writes()).toEqual([
       `PATCH /clubs/${CLUB}/tours/club-tour-3`,

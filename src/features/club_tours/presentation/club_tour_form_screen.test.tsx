@@ -2,12 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { View } from 'react-native';
 
 import { read } from '@/core/di/provider';
-import { resetAppStore } from '@/core/di/store';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
-import { setLogSink } from '@/core/utils/logger';
-import { MyClubRemoteDataSourceImpl } from '@/features/club_management/data/my_club_remote_data_source';
-import { myClubRemoteDataSourceProvider } from '@/features/club_management/data/my_club_repository';
-import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import { PEAK_NOT_LISTED } from '@/features/club_tours/presentation/widgets/tour_peak_picker';
 import {
   ClubTourRemoteDataSourceImpl,
@@ -22,11 +17,10 @@ import {
 } from '@/features/club_tours/presentation/club_tour_form_screen';
 import { clubTourFormControllerProvider } from '@/features/club_tours/presentation/club_tours_controllers';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../server/http/api_server';
 import { CLUB_USERS } from '../../../../server/routes/club_routes';
 import { clubToursState } from '../../../../server/routes/club_tours_routes';
 import { registerAllRoutes } from '../../../../server/all_routes';
-import { clubToursClient } from '../../../../test/club_tours/club_tours_client';
+import { clubApiEachTest, clubPanelStore } from '../../../../test/fixtures/club_api_each_test';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { multipartTestAdapter } from '../../../../test/ui/multipart_test_adapter';
 import { renderWithKit } from '../../../../test/ui/render_kit';
@@ -56,35 +50,31 @@ jest.mock('@/shared/widgets/app_form_text_field', () => {
 
 const CLUB = 'club-tochal';
 const DAY = 86_400_000;
-let server: RunningServer;
+const api = clubApiEachTest();
 let picker: FakeImagePicker;
 
 beforeAll(() => registerAllRoutes());
 beforeEach(async () => {
-  setLogSink(() => {});
   resetMockRouter();
   mockRenders.clear();
-  server = await startApiServer();
-  const client = await clubToursClient(server.origin, CLUB_USERS.approved, multipartTestAdapter);
-  const store = resetAppStore();
-  // Picked pictures are browser blobs here; the part is a few bytes of its own.
-  const remote = new ClubTourRemoteDataSourceImpl(
-    client,
-    async (f) => f,
-    async (form, field, _path, name) => form.append(field, new Blob([new Uint8Array(8)]), name),
-  );
-  store.set(clubTourRepositoryProvider, new ClubTourRepositoryImpl(remote));
-  store.set(myClubRemoteDataSourceProvider, new MyClubRemoteDataSourceImpl(client));
+  const store = await clubPanelStore(api.server.origin, CLUB_USERS.approved, {
+    adapter: multipartTestAdapter,
+    // Picked pictures are browser blobs here; the part is a few bytes of its own.
+    tours: (client) =>
+      new ClubTourRepositoryImpl(
+        new ClubTourRemoteDataSourceImpl(
+          client,
+          async (f) => f,
+          async (form, field, _path, name) => form.append(field, new Blob([new Uint8Array(8)]), name),
+        ),
+      ),
+  });
   picker = new FakeImagePicker();
   store.set(imagePickerProvider, picker);
 });
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
-});
 
-const tours = () => clubToursState(server.state).tours;
-const log = () => clubToursState(server.state).log;
+const tours = () => clubToursState(api.server.state).tours;
+const log = () => clubToursState(api.server.state).log;
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
 const form = (tourId?: string) => read(clubTourFormControllerProvider({ clubId: CLUB, tourId }));
 const images = (...sizes: number[]) => sizes.map((size, i) => pickedImageOf(`p${i}-${size}.jpg`, size));

@@ -1,5 +1,4 @@
 import { invalidate } from '@/core/di/watched_provider';
-import { ClubTourStatus } from '@/features/club_tours/domain/club_tour';
 import {
   clubTourDetailProvider,
   clubTourFormControllerProvider,
@@ -52,16 +51,16 @@ test('pages: two next-page calls at once send one request; a failed page is aske
 
 test('a filter is its own member; the first page fails as the failure; detail, quota and registrants', async () => {
   const store = await storeFor();
-  const cancelled = clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.cancelled });
+  const cancelled = clubToursControllerProvider({ clubId: CLUB, status: 'cancelled' });
   const stop = store.sub(cancelled, () => {});
   const c = store.get(cancelled);
   expect(c).not.toBe(store.get(clubToursControllerProvider({ clubId: CLUB })));
   await waitUntil(() => c.state.status === 'data');
-  expect(c.state.value?.items.every((t) => t.status === ClubTourStatus.cancelled)).toBe(true);
+  expect(c.state.value?.items.every((t) => t.status === 'cancelled')).toBe(true);
   stop();
 
   clubTourScript(api.server.state, 'GET /clubs/:clubId/tours', { status: 200, body: { items: 'none' } });
-  const broken = clubToursControllerProvider({ clubId: CLUB, status: ClubTourStatus.active });
+  const broken = clubToursControllerProvider({ clubId: CLUB, status: 'active' });
   store.sub(broken, () => {});
   const b = store.get(broken);
   await waitUntil(() => b.state.status !== 'loading');

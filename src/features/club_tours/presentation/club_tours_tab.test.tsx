@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  ClubTourStatus,
-  type ClubTourListItem,
-  type ClubTourQuota,
-} from '@/features/club_tours/domain/club_tour';
+import type { ClubTourListItem, ClubTourQuota } from '@/features/club_tours/domain/club_tour';
 import {
   ClubQuotaContent,
   ClubTourCard,
@@ -136,7 +132,7 @@ describe('tour card', () => {
     title: 'صعود به توچال',
     province: 'تهران',
     city: 'شمیرانات',
-    status: ClubTourStatus.active,
+    status: 'active',
     priceToman: 450000,
     startsAt: undefined,
     capacity: 20,
@@ -158,10 +154,7 @@ describe('tour card', () => {
 
   test('pills, place, price; hidden before deleted', () => {
     renderWithKit(
-      <ClubTourCard
-        item={row({ isHidden: true, isDeleted: true, status: ClubTourStatus.cancelled })}
-        onTap={() => {}}
-      />,
+      <ClubTourCard item={row({ isHidden: true, isDeleted: true, status: 'cancelled' })} onTap={() => {}} />,
     );
     expect(screen.getByText('لغو شده')).toBeTruthy();
     const texts = screen.getAllByText(/پنهان از دید عموم|حذف‌شده توسط تلورا/).map((n) => n.props.children);

@@ -20,7 +20,7 @@ import {
 import {
   CLUB_TOUR_STATUSES,
   CLUB_TOUR_STATUS_LABELS,
-  ClubTourStatus,
+  type ClubTourStatus,
   type ClubTourListItem,
   type ClubTourQuota,
 } from '@/features/club_tours/domain/club_tour';
@@ -44,11 +44,11 @@ export const NEW_CLUB_TOUR_PATH = AppRoutes.newClubTour;
 const argb = (hex: number) => `#${(hex & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 const PILL_COLOURS: Readonly<Record<ClubTourStatus, { background: string; foreground: string }>> = {
-  [ClubTourStatus.active]: { background: argb(0xffecfdf5), foreground: argb(0xff047857) },
-  [ClubTourStatus.completed]: { background: argb(0xfff1f5f9), foreground: argb(0xff334155) },
-  [ClubTourStatus.cancelled]: { background: argb(0xfffff1f2), foreground: argb(0xffbe123c) },
+  active: { background: argb(0xffecfdf5), foreground: argb(0xff047857) },
+  completed: { background: argb(0xfff1f5f9), foreground: argb(0xff334155) },
+  cancelled: { background: argb(0xfffff1f2), foreground: argb(0xffbe123c) },
 };
-const HIDDEN = PILL_COLOURS[ClubTourStatus.cancelled];
+const HIDDEN = PILL_COLOURS.cancelled;
 const DELETED = { background: argb(0xfffffbeb), foreground: argb(0xffb45309) };
 const NOTICE = { background: argb(0xfff1f5f9), foreground: argb(0xff334155) };
 const TRACK = argb(0xfff1f5f9);

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { resetAppStore } from '@/core/di/store';
-import { setLogSink } from '@/core/utils/logger';
 import { InvoiceDetailScreen } from '@/features/club_finance/presentation/screens/invoice_detail_screen';
 import { InvoicesScreen } from '@/features/club_finance/presentation/screens/invoices_screen';
 import { RefundBalanceScreen } from '@/features/club_finance/presentation/screens/refund_balance_screen';
 import { ModalHost } from '@/shared/widgets/modal_host';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import {
   CANCELLATION_INVOICE_ID,
   CANCELLED_SALE_INVOICE_ID,
@@ -15,34 +13,24 @@ import {
   TEST_INVOICE_ID,
   userMoneyRoutes,
 } from '../../../../../server/routes/user_money_routes';
+import { clubApiEachTest } from '../../../../../test/fixtures/club_api_each_test';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
-import { serveUserMoney } from '../../../../../test/ui/user_money_client';
+import { recordRequests, serveUserMoney, type SentRequest } from '../../../../../test/ui/user_money_client';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.setTimeout(60000);
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
-let gets: string[];
+const api = clubApiEachTest(userMoneyRoutes);
+const sent: SentRequest[] = [];
+const gets = () => sent.map((s) => s.url);
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  setLogSink(() => {});
-  server = await startApiServer({ routes: userMoneyRoutes });
-  const store = resetAppStore();
-  const client = serveUserMoney(store, server.origin);
-  gets = [];
-  client.interceptors.request.use((config) => {
-    gets.push(`${config.method?.toUpperCase()} ${config.url}`);
-    return config;
-  });
-});
-
-afterEach(async () => {
-  setLogSink(null);
-  await server.close();
+  sent.length = 0;
+  recordRequests(serveUserMoney(resetAppStore(), api.server.origin), sent);
 });
 
 const line = (over: object = {}) => ({
@@ -61,17 +49,22 @@ const line = (over: object = {}) => ({
 });
 
 async function openDetail(body: object, clubId: string | null = null) {
-  scriptUserMoneyAnswer(server.state, `GET ${clubId ? '/clubs/:clubId' : '/users/me'}/invoices/:id`, {
+  scriptUserMoneyAnswer(api.server.state, `GET ${clubId ? '/clubs/:clubId' : '/users/me'}/invoices/:id`, {
     status: 200,
     body: { id: 'inv-x', issuedAtJalali: '12 خرداد 1404', status: 'registered', line: line(), ...body },
   });
+  renderInvoice('inv-x', clubId);
+  await screen.findByTestId('invoice-detail-scroll');
+}
+
+/** An invoice's page with the sheets it opens. */
+function renderInvoice(id: string, clubId: string | null) {
   renderWithKit(
     <>
-      <InvoiceDetailScreen id="inv-x" clubId={clubId} />
+      <InvoiceDetailScreen id={id} clubId={clubId} />
       <ModalHost />
     </>,
   );
-  await screen.findByTestId('invoice-detail-scroll');
 }
 
 describe('the invoice list', () => {
@@ -89,7 +82,7 @@ describe('the invoice list', () => {
     renderWithKit(<InvoicesScreen clubId="c/1" />);
     expect(await screen.findByText('صورت‌حساب‌های باشگاه')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));
-    expect(gets[0]).toBe('GET /clubs/c%2F1/invoices');
+    expect(gets()[0]).toBe('GET /clubs/c%2F1/invoices');
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cinv-c%2F1-1?clubId=c%2F1');
     await settleScreen();
   });
@@ -107,14 +100,14 @@ describe('the invoice list', () => {
       'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید',
     ],
   ])('%s', async (_name, answer, text) => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', answer);
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices', answer);
     renderWithKit(<InvoicesScreen clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
     await settleScreen();
   });
 
   test('a sale of an unnamed kind is "صورت‌حساب" on its tile', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices', {
       status: 200,
       body: { items: [{ id: 'a', kind: '', line: line() }], page: 1, total: 1, pageSize: 20 },
     });
@@ -210,32 +203,22 @@ describe('the invoice page', () => {
   });
 
   test('needing buyer data: the tax sheet from the user’s own page, a save reloads the invoice', async () => {
-    renderWithKit(
-      <>
-        <InvoiceDetailScreen id={NEEDS_BUYER_INVOICE_ID} clubId={null} />
-        <ModalHost />
-      </>,
-    );
+    renderInvoice(NEEDS_BUYER_INVOICE_ID, null);
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     fireEvent.changeText(await screen.findByTestId('tax-national'), '0012345679');
     await act(async () => fireEvent.press(screen.getByTestId('tax-save')));
     await waitForGone(() => screen.queryByText('تکمیل اطلاعات مالیاتی'));
     expect(await screen.findByText('در انتظار ثبت در سامانه مودیان…')).toBeTruthy();
-    expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(2);
+    expect(gets().filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(2);
   });
 
   test('closing the sheet without saving does not reload; a club’s page never offers it', async () => {
-    renderWithKit(
-      <>
-        <InvoiceDetailScreen id={NEEDS_BUYER_INVOICE_ID} clubId={null} />
-        <ModalHost />
-      </>,
-    );
+    renderInvoice(NEEDS_BUYER_INVOICE_ID, null);
     fireEvent.press(await screen.findByText('تکمیل اطلاعات مالیاتی'));
     await screen.findByTestId('tax-national');
     await act(async () => fireEvent.press(screen.getByTestId('money-sheet-scrim')));
     await waitForGone(() => screen.queryByTestId('tax-profile-sheet'));
-    expect(gets.filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(1);
+    expect(gets().filter((g) => g.endsWith(NEEDS_BUYER_INVOICE_ID))).toHaveLength(1);
     screen.unmount();
     await openDetail({ status: 'needs_buyer' }, 'club-tochal');
     expect(screen.getByText('در انتظار تکمیل اطلاعات خریدار')).toBeTruthy();
@@ -250,7 +233,7 @@ describe('the invoice page', () => {
     ],
     ['an unreadable invoice', { status: 200, body: { id: 7 } }, 'خطا در دریافت صورت‌حساب'],
   ])('%s: its text and a retry that loads it', async (_name, answer, text) => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/invoices/:id', answer);
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/invoices/:id', answer);
     renderWithKit(<InvoiceDetailScreen id={TEST_INVOICE_ID} clubId={null} />);
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByText('تلاش مجدد'));
@@ -265,11 +248,11 @@ describe('the invoice page', () => {
 
 describe('the refund wallet', () => {
   test('the balance, its pending withdrawal and the entries', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance', {
       status: 200,
       body: { balanceToman: 2_470_000, pendingWithdrawal: {} },
     });
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance/history', {
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance/history', {
       status: 200,
       body: {
         items: [
@@ -301,7 +284,7 @@ describe('the refund wallet', () => {
   });
 
   test('a failed balance is "-" with no message; the history still shows', async () => {
-    scriptUserMoneyAnswer(server.state, 'GET /users/me/refund-balance', { status: 200, body: [] });
+    scriptUserMoneyAnswer(api.server.state, 'GET /users/me/refund-balance', { status: 200, body: [] });
     renderWithKit(<RefundBalanceScreen />);
     await waitFor(() => expect(screen.getByTestId('refund-balance-amount').props.children).toBe('-'));
     expect(await screen.findAllByText('بازگشت وجه')).not.toHaveLength(0);

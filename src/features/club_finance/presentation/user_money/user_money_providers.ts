@@ -16,12 +16,9 @@ import type { Result } from '@/core/errors/result';
 import { valueOrFailure } from '@/core/errors/result_value';
 import { apiClientProvider, type HttpClient } from '@/core/network/api_client';
 import {
-  InvoicesRemoteDataSourceImpl,
-  InvoicesRepositoryImpl,
-  RefundsRemoteDataSourceImpl,
-  RefundsRepositoryImpl,
-  TaxProfileRemoteDataSourceImpl,
-  TaxProfileRepositoryImpl,
+  invoicesRepositoryOver,
+  refundsRepositoryOver,
+  taxProfileRepositoryOver,
   type InvoicesRepository,
   type RefundsRepository,
   type TaxProfileRepository,
@@ -41,21 +38,18 @@ export const userMoneyClientProvider = atom(
 );
 userMoneyClientProvider.debugLabel = 'userMoneyClientProvider';
 
-export const invoicesRepositoryProvider = atom(
-  (get): InvoicesRepository =>
-    new InvoicesRepositoryImpl(new InvoicesRemoteDataSourceImpl(get(userMoneyClientProvider))),
+export const invoicesRepositoryProvider = atom((get): InvoicesRepository =>
+  invoicesRepositoryOver(get(userMoneyClientProvider)),
 );
 invoicesRepositoryProvider.debugLabel = 'invoicesRepositoryProvider';
 
-export const refundsRepositoryProvider = atom(
-  (get): RefundsRepository =>
-    new RefundsRepositoryImpl(new RefundsRemoteDataSourceImpl(get(userMoneyClientProvider))),
+export const refundsRepositoryProvider = atom((get): RefundsRepository =>
+  refundsRepositoryOver(get(userMoneyClientProvider)),
 );
 refundsRepositoryProvider.debugLabel = 'refundsRepositoryProvider';
 
-export const taxProfileRepositoryProvider = atom(
-  (get): TaxProfileRepository =>
-    new TaxProfileRepositoryImpl(new TaxProfileRemoteDataSourceImpl(get(userMoneyClientProvider))),
+export const taxProfileRepositoryProvider = atom((get): TaxProfileRepository =>
+  taxProfileRepositoryOver(get(userMoneyClientProvider)),
 );
 taxProfileRepositoryProvider.debugLabel = 'taxProfileRepositoryProvider';
 

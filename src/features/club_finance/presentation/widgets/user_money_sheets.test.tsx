@@ -14,7 +14,7 @@ import { TaxProfileSheet } from '@/features/club_finance/presentation/widgets/ta
 import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { setTourRegistration, TOUR_FIXTURES, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { scriptUserMoneyAnswer, userMoneyRoutes } from '../../../../../server/routes/user_money_routes';
-import { serveUserMoney } from '../../../../../test/ui/user_money_client';
+import { recordRequests, serveUserMoney, type SentRequest } from '../../../../../test/ui/user_money_client';
 import { renderModalScreen } from '../../../../../test/ui/modal_screen';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -23,7 +23,8 @@ jest.setTimeout(60000);
 
 let server: RunningServer;
 let store: AppStore;
-let bodies: unknown[];
+const sent: SentRequest[] = [];
+const bodies = () => sent.filter((s) => s.url.startsWith('PUT ')).map((s) => s.data);
 
 const paid = TOUR_FIXTURES.find((t) => t.price > 0 && t.kind === 'open')!;
 
@@ -31,12 +32,8 @@ beforeEach(async () => {
   setLogSink(() => {});
   server = await startApiServer({ routes: [...userMoneyRoutes, ...toursRoutes] });
   store = resetAppStore();
-  const client = serveUserMoney(store, server.origin);
-  bodies = [];
-  client.interceptors.request.use((config) => {
-    if (config.method === 'put') bodies.push(config.data);
-    return config;
-  });
+  sent.length = 0;
+  recordRequests(serveUserMoney(store, server.origin), sent);
 });
 
 afterEach(async () => {
@@ -67,7 +64,7 @@ describe('the tax profile sheet', () => {
     const sheet = await openTaxSheet();
     await typeAndSave('۰۰۱۲۳۴۵۶۷۹');
     await waitFor(() => expect(sheet.answer()).toBe(true));
-    expect(bodies).toEqual([{ nationalCode: '0012345679', postalCode: null, economicCode: null }]);
+    expect(bodies()).toEqual([{ nationalCode: '0012345679', postalCode: null, economicCode: null }]);
     expect(screen.queryByTestId('tax-profile-sheet')).toBeNull();
   });
 
@@ -77,7 +74,7 @@ describe('the tax profile sheet', () => {
     expect(screen.getByText('کد ملی را وارد کنید.')).toBeTruthy();
     expect(screen.getByText('کد پستی باید 10 رقم باشد.')).toBeTruthy();
     expect(screen.getByText('کد اقتصادی باید 14 رقم باشد.')).toBeTruthy();
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
 
     await typeAndSave('1111111111');
     expect(screen.getByText('کد ملی معتبر نیست؛ ارقام را دوباره بررسی کنید.')).toBeTruthy();
@@ -146,7 +143,7 @@ describe('the tax profile sheet', () => {
     expect(screen.getByTestId('tax-postal').props.value).toBe('');
     await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
     await waitFor(() => expect(sheet.answer()).toBe(false));
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 });
 

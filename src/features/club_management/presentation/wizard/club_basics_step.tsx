@@ -1,11 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { toAsciiDigits } from '@/core/utils/digits';
 import { formatJalaliDate } from '@/core/utils/jalali_date';
 import { ClubSectionCard } from '@/features/club_management/presentation/panel_bits';
-import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
-import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormErrorText, AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -15,7 +13,7 @@ import { showJalaliDatePicker } from '@/shared/widgets/pickers/jalali_date_picke
 import { TextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import type { ClubDraft } from './club_create_wizard_controller';
-import { OutlineAction, useWizard, useWizardSelect } from './wizard_parts';
+import { OutlineAction, useWizard, useWizardSelect, WizardActionBar } from './wizard_parts';
 
 /** Persian and Arabic-Indic digits as ASCII; everything else that is not a digit is dropped. */
 export function clubPhoneDigits(typed: string): string {
@@ -207,20 +205,13 @@ export function ClubBasicsStep() {
           </ClubSectionCard>
         </View>
       </ScrollView>
-      <AppBottomActionBar
-        errorText={error ?? null}
-        buttons={[
-          <View key="next" style={styles.fill}>
-            <AppFormPrimaryButton
-              label={created ? 'مرحله بعد' : 'ثبت و ادامه'}
-              loading={isBusy}
-              onPress={() => {
-                Keyboard.dismiss();
-                void wizard.submitBasics();
-              }}
-            />
-          </View>,
-        ]}
+      <WizardActionBar
+        error={error}
+        next={{
+          label: created ? 'مرحله بعد' : 'ثبت و ادامه',
+          loading: isBusy,
+          onPress: () => void wizard.submitBasics(),
+        }}
       />
     </View>
   );

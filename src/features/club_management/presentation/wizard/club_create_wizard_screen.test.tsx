@@ -6,35 +6,30 @@ import { read } from '@/core/di/provider';
 import type { AppStore } from '@/core/di/store';
 import type { ImagePicker, PickedImage } from '@/core/platform/image_picker_api';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
-import { setLogSink } from '@/core/utils/logger';
 import { MyClubSocialLink } from '@/features/club_management/domain/my_club';
 import { ModalHost } from '@/shared/widgets/modal_host';
 import { clubCreateWizardControllerProvider } from './club_create_wizard_controller';
 import { ClubCreateWizardScreen } from './club_create_wizard_screen';
 import { clubPhoneDigits } from './club_basics_step';
-import { startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import { CLUB_MEMBERS, CLUB_USERS, clubRoutes, clubState } from '../../../../../server/routes/club_routes';
 import { clubTestStore, filledClubBasics } from '../../../../../test/api_server/club_test_store';
+import { clubApiEachTest } from '../../../../../test/fixtures/club_api_each_test';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let server: RunningServer;
+const api = clubApiEachTest(clubRoutes);
 let store: AppStore;
 beforeEach(async () => {
-  setLogSink(() => {});
-  server = await startApiServer({ routes: clubRoutes });
-  store = await clubTestStore(server.origin, CLUB_USERS.none);
+  store = await clubTestStore(api.server.origin, CLUB_USERS.none);
 });
-afterEach(async () => {
-  setLogSink(null);
+afterEach(() => {
   // The snack the page leaves for the club tab goes with the test, and its timer with it.
   read(myClubSnackBarProvider).dispose();
-  await server.close();
 });
 
-const hits = (key: string) => clubState(server.state).hits[key] ?? 0;
+const hits = (key: string) => clubState(api.server.state).hits[key] ?? 0;
 
 function open() {
   return renderWithKit(
@@ -125,7 +120,7 @@ test('extras: removing row 0 of two leaves the row of B, and typing edits B', as
 test('extras: blank e-mail, empty website and a blank link send nulls and no links; a bad link blocks', async () => {
   const w = await atExtras();
   // A trainer the club already has shows once step 3 has loaded them.
-  clubState(server.state)
+  clubState(api.server.state)
     .clubs.find((c) => c.id === w.state.clubId)!
     .trainers.push(CLUB_MEMBERS[0]);
   fireEvent.press(screen.getByRole('button', { name: 'افزودن لینک +' }));
@@ -138,7 +133,7 @@ test('extras: blank e-mail, empty website and a blank link send nulls and no lin
   fireEvent.press(screen.getByRole('button', { name: 'ذخیره و ادامه' }));
   await screen.findByText('مرحله 3 از 3');
   await screen.findByText('مربیان انتخاب‌شده (1)');
-  const saved = clubState(server.state).clubs.find((c) => c.id === w.state.clubId)!;
+  const saved = clubState(api.server.state).clubs.find((c) => c.id === w.state.clubId)!;
   expect([saved.email, saved.website, saved.socialLinks]).toEqual([null, null, []]);
 });
 
@@ -191,7 +186,7 @@ test('trainers: search, add two, remove one, then finish reloads my club and say
   await screen.findByText('مربیان انتخاب‌شده (2)');
   fireEvent.press(screen.getByRole('button', { name: 'حذف مریم رضایی' }));
   await screen.findByText('مربیان انتخاب‌شده (1)');
-  const club = clubState(server.state).clubs.find((c) => c.id === w.state.clubId)!;
+  const club = clubState(api.server.state).clubs.find((c) => c.id === w.state.clubId)!;
   expect(club.trainers.map((t) => t.displayName)).toEqual(['مریم محمدی']);
 
   const reload = jest.spyOn(w, 'finish');

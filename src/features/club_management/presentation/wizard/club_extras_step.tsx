@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { createImageManipulator } from '@/core/platform/image_manipulator';
@@ -10,16 +10,21 @@ import { getImageUrl } from '@/core/utils/get_image_url';
 import { logWarn } from '@/core/utils/logger';
 import { ClubFormValidators } from '@/features/club_management/domain/club_form_validators';
 import { ClubSocialType, MyClubSocialLink } from '@/features/club_management/domain/my_club';
-import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
-import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormErrorText, AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { TextController, useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import type { ClubDraft } from './club_create_wizard_controller';
-import { IconAction, OutlineAction, useWizard, useWizardSelect, WizardSection } from './wizard_parts';
+import {
+  IconAction,
+  OutlineAction,
+  useWizard,
+  useWizardSelect,
+  WizardActionBar,
+  WizardSection,
+} from './wizard_parts';
 
 export const LOGO_MAX_BYTES = 5 * 1024 * 1024;
 export const LOGO_TOO_LARGE = 'حجم تصویر باید حداکثر ۵ مگابایت باشد';
@@ -245,29 +250,11 @@ export function ClubExtrasStep() {
           </View>
         </WizardSection>
       </ScrollView>
-      <AppBottomActionBar
-        errorText={error ?? null}
-        buttons={[
-          <View key="back" style={{ flex: 5 }}>
-            <AppFormSecondaryButton
-              label="مرحله قبل"
-              onPress={() => {
-                Keyboard.dismiss();
-                wizard.goToStep(0);
-              }}
-            />
-          </View>,
-          <View key="next" style={{ flex: 7 }}>
-            <AppFormPrimaryButton
-              label="ذخیره و ادامه"
-              loading={isBusy}
-              onPress={() => {
-                Keyboard.dismiss();
-                void wizard.submitExtras();
-              }}
-            />
-          </View>,
-        ]}
+      <WizardActionBar
+        error={error}
+        backToStep={0}
+        widths={[5, 7]}
+        next={{ label: 'ذخیره و ادامه', loading: isBusy, onPress: () => void wizard.submitExtras() }}
       />
     </View>
   );

@@ -1,18 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useControllerState } from '@/core/di/state_controller';
 import type { ClubTrainer } from '@/features/club_management/domain/my_club';
-import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
-import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SkeletonLines } from '@/shared/widgets/skeletons';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { TrainerSearch } from './trainer_search';
-import { IconAction, locationLine, useWizard, useWizardSelect } from './wizard_parts';
+import { IconAction, locationLine, useWizard, useWizardSelect, WizardActionBar } from './wizard_parts';
 
 function PersonRow({
   person,
@@ -115,33 +113,11 @@ export function ClubTrainersStep({ onFinish }: { onFinish: () => void }) {
           ))}
         </AppFormCard>
       </ScrollView>
-      <AppBottomActionBar
-        errorText={error ?? null}
-        buttons={[
-          <View key="back" style={{ flex: 1 }}>
-            <AppFormSecondaryButton
-              label="مرحله قبل"
-              onPress={() => {
-                Keyboard.dismiss();
-                wizard.goToStep(1);
-              }}
-            />
-          </View>,
-          <View key="finish" style={{ flex: 2 }}>
-            <AppFormPrimaryButton
-              label="ثبت نهایی"
-              arrow={false}
-              onPress={
-                isBusy
-                  ? undefined
-                  : () => {
-                      Keyboard.dismiss();
-                      onFinish();
-                    }
-              }
-            />
-          </View>,
-        ]}
+      <WizardActionBar
+        error={error}
+        backToStep={1}
+        widths={[1, 2]}
+        next={{ label: 'ثبت نهایی', arrow: false, onPress: isBusy ? undefined : onFinish }}
       />
     </View>
   );

@@ -1,7 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
+import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
+import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -22,6 +24,59 @@ export function useWizardSelect<T>(select: (s: ClubCreateWizardState) => T): T {
   return useSyncExternalStore(
     (changed) => wizard.subscribe(changed),
     () => select(wizard.state),
+  );
+}
+
+/** Each button hides the keyboard before it acts. */
+function dismissingKeyboard(action: () => void): () => void {
+  return () => {
+    Keyboard.dismiss();
+    action();
+  };
+}
+
+/**
+ * A step's bottom bar: "مرحله قبل" back to `backToStep` (none on the first step), then the step's
+ * own action; `widths` are the two buttons' shares of the bar.
+ */
+export function WizardActionBar({
+  error,
+  backToStep,
+  widths = [1, 1],
+  next,
+}: {
+  error: string | undefined;
+  backToStep?: number;
+  widths?: readonly [number, number];
+  next: { label: string; onPress: (() => void) | undefined; loading?: boolean; arrow?: boolean };
+}) {
+  const wizard = useWizard();
+  const back =
+    backToStep === undefined
+      ? []
+      : [
+          <View key="back" style={{ flex: widths[0] }}>
+            <AppFormSecondaryButton
+              label="مرحله قبل"
+              onPress={dismissingKeyboard(() => wizard.goToStep(backToStep))}
+            />
+          </View>,
+        ];
+  return (
+    <AppBottomActionBar
+      errorText={error ?? null}
+      buttons={[
+        ...back,
+        <View key="next" style={{ flex: backToStep === undefined ? 1 : widths[1] }}>
+          <AppFormPrimaryButton
+            label={next.label}
+            loading={next.loading}
+            arrow={next.arrow}
+            onPress={next.onPress && dismissingKeyboard(next.onPress)}
+          />
+        </View>,
+      ]}
+    />
   );
 }
 

@@ -8,8 +8,7 @@ import { setLogSink } from '@/core/utils/logger';
 import { PagedResult } from '@/features/club_management/data/paged_result';
 import { clubTourRepositoryProvider } from '@/features/club_tours/presentation/club_tour_repository_provider';
 import {
-  ClubTourRemoteDataSourceImpl,
-  ClubTourRepositoryImpl,
+  clubTourRepositoryOver,
   type ClubTourRepository,
 } from '@/features/club_tours/data/club_tour_repository';
 import type { GearProduct, TourPeakOption } from '@/features/club_tours/domain/club_tour';
@@ -259,10 +258,7 @@ test('against the local server: the first peaks and products show without typing
       seen.push(client.getUri(config));
       return config;
     });
-    resetAppStore().set(
-      clubTourRepositoryProvider,
-      new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client)),
-    );
+    resetAppStore().set(clubTourRepositoryProvider, clubTourRepositoryOver(client));
     renderWithKit(
       <>
         <PeakHost picked={() => {}} />
