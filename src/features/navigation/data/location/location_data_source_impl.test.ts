@@ -12,6 +12,7 @@ import { NativeLocationTracker } from '@/features/navigation/data/location/nativ
 import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
 import { FakeLocationService, platformPosition } from '../../../../../test/fakes/fake_location_service';
+import { foregroundStreamSettings } from '../../../../../test/fixtures/navigation_position_stream_settings';
 
 const NOW = Date.UTC(2024, 5, 1, 6, 0, 0);
 
@@ -90,23 +91,7 @@ describe('without a hub', () => {
     const ds = new LocationDataSourceImpl(service);
     const { out, subscription } = collect(ds.watchPosition(request));
     expect(service.activeStreams.map((s) => s.settings)).toEqual([
-      {
-        accuracy: 'best',
-        distanceFilterMeters: 0,
-        intervalMs: 1000,
-        forcePlatformManager: false,
-        altitudeAboveMeanSeaLevel: true,
-        foregroundNotification: {
-          title: 'عنوان',
-          text: 'متن',
-          channelName: 'کانال',
-          iconName: 'ic_launcher',
-          iconType: 'mipmap',
-          wakeLock: true,
-          wifiLock: false,
-          ongoing: true,
-        },
-      },
+      foregroundStreamSettings({ title: 'عنوان', text: 'متن', channelName: 'کانال' }),
     ]);
     service.emit(platformPosition({ latitude: 36 }));
     service.emitError(new Error('gps off'));
