@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/core/theme/app_theme';
 import type { TickController } from '@/features/activity_reminders/presentation/components/reminder_banner';
 import {
   FallbackNoticeListenerOf,
@@ -123,4 +124,23 @@ test('a failed probe opens the notice once; the button closes it', async () => {
   expect(r.hydration.state!.pendingSensorFallbackNotice).toBe(false);
   fireEvent.press(screen.getByText(SENSOR_FALLBACK_OK));
   expect(screen.queryByText(SENSOR_FALLBACK_TITLE)).toBeNull();
+});
+
+test('each banner shows its own texts on its own colours, in the fixed order', () => {
+  r.session.start();
+  mount();
+  walkTo(0, 5400);
+  const ids = screen.getAllByTestId(/-reminder-banner$/).map((n) => n.props.testID);
+  expect(ids).toEqual(['hydration-reminder-banner', 'snack-reminder-banner', 'rest-reminder-banner']);
+  const colors = AppTheme.light.colorScheme;
+  for (const [id, title, body, background] of [
+    ['hydration', 'وقت آب خوردنه!', 'زمان نوشیدن چند جرعه آب رسیده.', colors.primaryContainer],
+    ['snack', 'وقت میان‌وعده‌ست!', 'برای حفظ انرژی یک میان‌وعده سبک مصرف کن.', colors.secondary],
+    ['rest', 'وقت استراحته!', '۵ دقیقه استراحت می‌تونه عملکردت رو بهتر کنه.', '#BDE9FF'],
+  ]) {
+    const card = screen.getByTestId(`${id}-reminder-banner-card`);
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(background);
+    within(card).getByText(title);
+    within(card).getByText(body);
+  }
 });
