@@ -48,20 +48,21 @@ function walkTo(from: number, to: number, speed = 1.0) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** How the shown hydration banner takes touches: "box-none" while held, "none" while sliding out. */
+const hydrationTouches = () => screen.getByTestId('hydration-reminder-banner').props.pointerEvents;
 
 test('a rise holds 6 s, slides out and leaves the layout 200 ms after the slide-out began', () => {
   r.session.start();
   mount();
   expect(screen.queryByTestId('hydration-reminder-banner')).toBeNull();
   walkTo(0, 1500);
-  const banner = screen.getByTestId('hydration-reminder-banner');
   screen.getByText('وقت آب خوردنه!');
-  expect(banner.props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(5999);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(1);
   // Sliding out: still laid out, touches go through to the map.
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('none');
+  expect(hydrationTouches()).toBe('none');
   advance(199);
   expect(screen.queryByTestId('hydration-reminder-banner')).not.toBeNull();
   advance(1);
@@ -75,9 +76,9 @@ test('rises at 0 s and 3 s hold until 9 s', () => {
   advance(3000);
   walkTo(1501, 3000);
   advance(5999);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(1);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('none');
+  expect(hydrationTouches()).toBe('none');
 });
 
 test('hydration stacks above idle, hidden banners take no room, inside the top safe area', () => {
