@@ -1,7 +1,8 @@
 // The device location service over a mocked expo-location: the foreground-service stream.
-import { createLocationService, type PositionStreamSettings } from '@/core/platform/location_service.native';
+import { createLocationService } from '@/core/platform/location_service.native';
 import { LocationDataSourceImpl } from '@/features/navigation/data/location/location_data_source_impl';
 import { LocationGateStatus } from '@/core/location/location_gate_status';
+import { foregroundStreamSettings } from '../../../test/fixtures/navigation_position_stream_settings';
 
 const calls: string[] = [];
 
@@ -48,23 +49,11 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(async () => mockPlatform.location),
 }));
 
-const settings: PositionStreamSettings = {
-  accuracy: 'best',
-  distanceFilterMeters: 0,
-  intervalMs: 1000,
-  forcePlatformManager: false,
-  altitudeAboveMeanSeaLevel: true,
-  foregroundNotification: {
-    title: 'در حال ضبط مسیر…',
-    text: 'موقعیت شما در حال ذخیرهشدن در فایل GPX است',
-    channelName: 'ضبط مسیر',
-    iconName: 'ic_launcher',
-    iconType: 'mipmap',
-    wakeLock: true,
-    wifiLock: false,
-    ongoing: true,
-  },
-};
+const settings = foregroundStreamSettings({
+  title: 'در حال ضبط مسیر…',
+  text: 'موقعیت شما در حال ذخیرهشدن در فایل GPX است',
+  channelName: 'ضبط مسیر',
+});
 
 test('cancelling while the foreground service is still starting stops it once it has started', async () => {
   const subscription = createLocationService()

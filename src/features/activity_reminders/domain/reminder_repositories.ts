@@ -1,25 +1,28 @@
 import type { EventStream } from '@/core/utils/event_stream';
 
-export interface HydrationReminderRepository {
+/** What every reminder repository offers beside showing its reminder. */
+export interface ReminderPermission {
+  ensureNotificationPermission(): Promise<void>;
+}
+
+/** The climb-counting reminders also read the barometer. */
+export interface BarometerClimb extends ReminderPermission {
+  watchBarometerAltitudeMeters(): EventStream<number>;
+  probeBarometerAvailability(): Promise<boolean>;
+}
+
+export interface HydrationReminderRepository extends BarometerClimb {
   showHydrationReminder(): Promise<void>;
-  ensureNotificationPermission(): Promise<void>;
-  watchBarometerAltitudeMeters(): EventStream<number>;
-  probeBarometerAvailability(): Promise<boolean>;
 }
 
-export interface SnackReminderRepository {
+export interface SnackReminderRepository extends BarometerClimb {
   showSnackReminder(): Promise<void>;
-  ensureNotificationPermission(): Promise<void>;
-  watchBarometerAltitudeMeters(): EventStream<number>;
-  probeBarometerAvailability(): Promise<boolean>;
 }
 
-export interface RestReminderRepository {
+export interface RestReminderRepository extends ReminderPermission {
   showRestReminder(): Promise<void>;
-  ensureNotificationPermission(): Promise<void>;
 }
 
-export interface IdleReminderRepository {
+export interface IdleReminderRepository extends ReminderPermission {
   showIdleReminder(): Promise<void>;
-  ensureNotificationPermission(): Promise<void>;
 }

@@ -88,24 +88,22 @@ export class TrackingLocalDataSourceImpl implements TrackingLocalDataSource {
   }
 
   oldestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]> {
+    return this.firstPoints(sessionId, limit, false);
+  }
+
+  async newestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]> {
+    return (await this.firstPoints(sessionId, limit, true)).reverse();
+  }
+
+  /** Up to `limit` of the session's points from the oldest on, or from the newest back. */
+  private firstPoints(sessionId: string, limit: number, newestFirst: boolean): Promise<TrackingPoint[]> {
     return guarded('read', async () => {
       const rows = await this.table.select({
         where: (c) => c.sessionId.equals(sessionId),
-        orderBy: (c) => [c.recordedAt.asc()],
+        orderBy: (c) => [newestFirst ? c.recordedAt.desc() : c.recordedAt.asc()],
         limit,
       });
       return rows.map(toPoint);
-    });
-  }
-
-  newestPoints(sessionId: string, limit: number): Promise<TrackingPoint[]> {
-    return guarded('read', async () => {
-      const rows = await this.table.select({
-        where: (c) => c.sessionId.equals(sessionId),
-        orderBy: (c) => [c.recordedAt.desc()],
-        limit,
-      });
-      return rows.map(toPoint).reverse();
     });
   }
 

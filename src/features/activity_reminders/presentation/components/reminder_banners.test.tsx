@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AppTheme } from '@/core/theme/app_theme';
 import type { TickController } from '@/features/activity_reminders/presentation/components/reminder_banner';
 import {
   FallbackNoticeListenerOf,
@@ -47,20 +48,21 @@ function walkTo(from: number, to: number, speed = 1.0) {
 }
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+/** How the shown hydration banner takes touches: "box-none" while held, "none" while sliding out. */
+const hydrationTouches = () => screen.getByTestId('hydration-reminder-banner').props.pointerEvents;
 
 test('a rise holds 6 s, slides out and leaves the layout 200 ms after the slide-out began', () => {
   r.session.start();
   mount();
   expect(screen.queryByTestId('hydration-reminder-banner')).toBeNull();
   walkTo(0, 1500);
-  const banner = screen.getByTestId('hydration-reminder-banner');
   screen.getByText('وقت آب خوردنه!');
-  expect(banner.props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(5999);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(1);
   // Sliding out: still laid out, touches go through to the map.
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('none');
+  expect(hydrationTouches()).toBe('none');
   advance(199);
   expect(screen.queryByTestId('hydration-reminder-banner')).not.toBeNull();
   advance(1);
@@ -74,9 +76,9 @@ test('rises at 0 s and 3 s hold until 9 s', () => {
   advance(3000);
   walkTo(1501, 3000);
   advance(5999);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('box-none');
+  expect(hydrationTouches()).toBe('box-none');
   advance(1);
-  expect(screen.getByTestId('hydration-reminder-banner').props.pointerEvents).toBe('none');
+  expect(hydrationTouches()).toBe('none');
 });
 
 test('hydration stacks above idle, hidden banners take no room, inside the top safe area', () => {
@@ -123,4 +125,23 @@ test('a failed probe opens the notice once; the button closes it', async () => {
   expect(r.hydration.state!.pendingSensorFallbackNotice).toBe(false);
   fireEvent.press(screen.getByText(SENSOR_FALLBACK_OK));
   expect(screen.queryByText(SENSOR_FALLBACK_TITLE)).toBeNull();
+});
+
+test('each banner shows its own texts on its own colours, in the fixed order', () => {
+  r.session.start();
+  mount();
+  walkTo(0, 5400);
+  const ids = screen.getAllByTestId(/-reminder-banner$/).map((n) => n.props.testID);
+  expect(ids).toEqual(['hydration-reminder-banner', 'snack-reminder-banner', 'rest-reminder-banner']);
+  const colors = AppTheme.light.colorScheme;
+  for (const [id, title, body, background] of [
+    ['hydration', 'وقت آب خوردنه!', 'زمان نوشیدن چند جرعه آب رسیده.', colors.primaryContainer],
+    ['snack', 'وقت میان‌وعده‌ست!', 'برای حفظ انرژی یک میان‌وعده سبک مصرف کن.', colors.secondary],
+    ['rest', 'وقت استراحته!', '۵ دقیقه استراحت می‌تونه عملکردت رو بهتر کنه.', '#BDE9FF'],
+  ]) {
+    const card = screen.getByTestId(`${id}-reminder-banner-card`);
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe(background);
+    within(card).getByText(title);
+    within(card).getByText(body);
+  }
 });

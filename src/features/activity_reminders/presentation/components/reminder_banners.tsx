@@ -1,3 +1,4 @@
+import type { Atom } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,7 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/di/provider';
 import { AppTheme } from '@/core/theme/app_theme';
 import { h, sp, w } from '@/core/theme/scale';
-import { REMINDER_KINDS } from '@/features/activity_reminders/domain/reminder_kinds';
+import {
+  REMINDER_KIND_ORDER,
+  REMINDER_KINDS,
+  type ReminderKindId,
+} from '@/features/activity_reminders/domain/reminder_kinds';
 import {
   ReminderBanner,
   type ReminderCardContent,
@@ -28,86 +33,66 @@ export const SENSOR_FALLBACK_OK = 'متوجه شدم';
 const TERTIARY_CONTAINER = '#BDE9FF';
 const ON_TERTIARY_CONTAINER = '#001F29';
 
-function cards(): Record<'hydration' | 'snack' | 'rest' | 'idle', ReminderCardContent> {
+/** A kind's banner: its glyph and colours here, its texts those of its notification. */
+function cardOf(kind: ReminderKindId): ReminderCardContent {
   const c = AppTheme.light.colorScheme;
-  return {
-    hydration: {
-      testID: 'hydration-reminder-banner',
-      glyph: 'waterDrop',
-      background: c.primaryContainer,
-      foreground: c.onPrimaryContainer,
-      title: REMINDER_KINDS.hydration.title,
-      body: REMINDER_KINDS.hydration.body,
-    },
-    snack: {
-      testID: 'snack-reminder-banner',
-      glyph: 'restaurant',
-      // No secondary container in the theme: the secondary role itself.
-      background: c.secondary,
-      foreground: c.onSecondary,
-      title: REMINDER_KINDS.snack.title,
-      body: REMINDER_KINDS.snack.body,
-    },
-    rest: {
-      testID: 'rest-reminder-banner',
-      glyph: 'selfImprovement',
-      background: TERTIARY_CONTAINER,
-      foreground: ON_TERTIARY_CONTAINER,
-      title: REMINDER_KINDS.rest.title,
-      body: REMINDER_KINDS.rest.body,
-    },
-    idle: {
-      testID: 'idle-reminder-banner',
-      glyph: 'walk',
-      background: TERTIARY_CONTAINER,
-      foreground: ON_TERTIARY_CONTAINER,
-      title: REMINDER_KINDS.idle.title,
-      body: REMINDER_KINDS.idle.body,
-    },
+  const looks: Record<ReminderKindId, Pick<ReminderCardContent, 'glyph' | 'background' | 'foreground'>> = {
+    hydration: { glyph: 'waterDrop', background: c.primaryContainer, foreground: c.onPrimaryContainer },
+    // No secondary container in the theme: the secondary role itself.
+    snack: { glyph: 'restaurant', background: c.secondary, foreground: c.onSecondary },
+    rest: { glyph: 'selfImprovement', background: TERTIARY_CONTAINER, foreground: ON_TERTIARY_CONTAINER },
+    idle: { glyph: 'walk', background: TERTIARY_CONTAINER, foreground: ON_TERTIARY_CONTAINER },
   };
+  const { title, body } = REMINDER_KINDS[kind];
+  return { testID: `${kind}-reminder-banner`, ...looks[kind], title, body };
+}
+
+const CONTROLLER_PROVIDERS: Record<ReminderKindId, Atom<unknown>> = {
+  hydration: hydrationReminderControllerProvider,
+  snack: snackReminderControllerProvider,
+  rest: restReminderControllerProvider,
+  idle: idleReminderControllerProvider,
+};
+
+/** The kind's controller as a banner reads it: only its reminder tick. */
+function useTickController(kind: ReminderKindId): TickController {
+  return useProvider(CONTROLLER_PROVIDERS[kind]) as TickController;
+}
+
+function KindBanner({ kind }: { kind: ReminderKindId }) {
+  return <ReminderBanner controller={useTickController(kind)} content={cardOf(kind)} />;
 }
 
 export function HydrationReminderBanner() {
-  const controller = useProvider(hydrationReminderControllerProvider) as unknown as TickController;
-  return <ReminderBanner controller={controller} content={cards().hydration} />;
+  return <KindBanner kind="hydration" />;
 }
 
 export function SnackReminderBanner() {
-  const controller = useProvider(snackReminderControllerProvider) as unknown as TickController;
-  return <ReminderBanner controller={controller} content={cards().snack} />;
+  return <KindBanner kind="snack" />;
 }
 
 export function RestReminderBanner() {
-  const controller = useProvider(restReminderControllerProvider) as unknown as TickController;
-  return <ReminderBanner controller={controller} content={cards().rest} />;
+  return <KindBanner kind="rest" />;
 }
 
 export function IdleReminderBanner() {
-  const controller = useProvider(idleReminderControllerProvider) as unknown as TickController;
-  return <ReminderBanner controller={controller} content={cards().idle} />;
+  return <KindBanner kind="idle" />;
 }
 
-export interface ReminderControllers {
-  hydration: TickController;
-  snack: TickController;
-  rest: TickController;
-  idle: TickController;
-}
+export type ReminderControllers = Record<ReminderKindId, TickController>;
 
 /** The four banners over the given controllers, stacked from the top in their fixed order. */
 export function ReminderBannerColumnOf({ controllers }: { controllers: ReminderControllers }) {
   const insets = useSafeAreaInsets();
-  const c = cards();
   return (
     <View
       testID="reminder-banners"
       pointerEvents="box-none"
       style={[styles.column, { paddingTop: insets.top }]}
     >
-      <ReminderBanner controller={controllers.hydration} content={c.hydration} />
-      <ReminderBanner controller={controllers.snack} content={c.snack} />
-      <ReminderBanner controller={controllers.rest} content={c.rest} />
-      <ReminderBanner controller={controllers.idle} content={c.idle} />
+      {REMINDER_KIND_ORDER.map((kind) => (
+        <ReminderBanner key={kind} controller={controllers[kind]} content={cardOf(kind)} />
+      ))}
     </View>
   );
 }
@@ -118,10 +103,10 @@ export function ReminderBannerColumnOf({ controllers }: { controllers: ReminderC
  */
 export function ReminderBannerColumn() {
   const controllers: ReminderControllers = {
-    hydration: useProvider(hydrationReminderControllerProvider) as unknown as TickController,
-    snack: useProvider(snackReminderControllerProvider) as unknown as TickController,
-    rest: useProvider(restReminderControllerProvider) as unknown as TickController,
-    idle: useProvider(idleReminderControllerProvider) as unknown as TickController,
+    hydration: useTickController('hydration'),
+    snack: useTickController('snack'),
+    rest: useTickController('rest'),
+    idle: useTickController('idle'),
   };
   return (
     <>

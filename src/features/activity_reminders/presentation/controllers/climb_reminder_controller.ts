@@ -1,6 +1,7 @@
-import type { EventStream, StreamSubscription } from '@/core/utils/event_stream';
+import type { StreamSubscription } from '@/core/utils/event_stream';
 import { logError } from '@/core/utils/logger';
 import type { ClimbTargets } from '@/features/activity_reminders/domain/reminder_kinds';
+import type { BarometerClimb } from '@/features/activity_reminders/domain/reminder_repositories';
 import type { ClimbReminderFields } from '@/features/activity_reminders/domain/reminder_states';
 import type { ReminderSessionSource } from '@/features/activity_reminders/domain/reminder_session_source';
 import {
@@ -17,10 +18,7 @@ export interface ClimbReminderState<R, S> extends ClimbReminderFields<R> {
 }
 
 /** What a climb-counting reminder needs of its repository. */
-export interface ClimbReminderPorts extends ReminderNotifier {
-  watchBarometerAltitudeMeters(): EventStream<number>;
-  probeBarometerAvailability(): Promise<boolean>;
-}
+export type ClimbReminderPorts = ReminderNotifier & BarometerClimb;
 
 export interface ClimbReminderConfig<R> extends ClimbTargets {
   tag: string;

@@ -16,8 +16,10 @@ import {
   SNACK_TARGETS,
 } from '@/features/activity_reminders/domain/reminder_kinds';
 import type {
+  BarometerClimb,
   HydrationReminderRepository,
   IdleReminderRepository,
+  ReminderPermission,
   RestReminderRepository,
   SnackReminderRepository,
 } from '@/features/activity_reminders/domain/reminder_repositories';
@@ -45,10 +47,8 @@ import {
 } from '@/features/navigation';
 import { ContinuousMotionAccumulator } from '@/shared/utils/continuous_motion_accumulator';
 
-type PermissionAsker = Pick<ReminderNotifier, 'ensureNotificationPermission'>;
-
 /** The repository as a controller uses it: read afresh on each use, its own show as `show`. */
-function notifier<P extends PermissionAsker>(
+function notifier<P extends ReminderPermission>(
   repository: () => P,
   show: (r: P) => Promise<void>,
 ): () => ReminderNotifier {
@@ -58,7 +58,7 @@ function notifier<P extends PermissionAsker>(
   };
 }
 
-function climbPorts<P extends Omit<ClimbReminderPorts, 'show'>>(
+function climbPorts<P extends BarometerClimb>(
   repository: () => P,
   show: (r: P) => Promise<void>,
 ): () => ClimbReminderPorts {

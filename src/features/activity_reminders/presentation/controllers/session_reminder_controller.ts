@@ -3,12 +3,12 @@ import {
   fireReminderNotification,
   type ReminderSessionSource,
 } from '@/features/activity_reminders/domain/reminder_session_source';
+import type { ReminderPermission } from '@/features/activity_reminders/domain/reminder_repositories';
 import type { NavigationSession, UserFix } from '@/features/navigation';
 
 /** What a reminder controller needs of its repository. */
-export interface ReminderNotifier {
+export interface ReminderNotifier extends ReminderPermission {
   show(): Promise<void>;
-  ensureNotificationPermission(): Promise<void>;
 }
 
 /**

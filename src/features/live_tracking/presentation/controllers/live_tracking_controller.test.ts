@@ -56,6 +56,14 @@ function make(
   return controller;
 }
 
+/** A controller over a guided navigation, once its session has started. */
+async function guidedSession(...args: Parameters<typeof make>) {
+  sources.navigation.publish(guidedOn());
+  const c = make(...args);
+  await waitUntil(() => c.state !== null, 'the session to start');
+  return c;
+}
+
 const stored = () => env.repository.sessions();
 const settle = () => new Promise((r) => setImmediate(r));
 
@@ -167,9 +175,7 @@ describe('starting and feeding a session', () => {
   });
 
   test('changing the interval keeps the session, stores it and listens anew', async () => {
-    sources.navigation.publish(guidedOn());
-    const c = make();
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession();
     const id = c.state;
     sources.prefs.publish(new TrackingPrefs(true, 60));
     await waitUntil(() => sources.positions.watches.length === 2, 'a new subscription');
@@ -183,9 +189,7 @@ describe('starting and feeding a session', () => {
     let release = () => {};
     sources.battery.read = () =>
       new Promise((resolve) => (release = () => resolve({ level: 50, saverOn: false })));
-    sources.navigation.publish(guidedOn());
-    const c = make();
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession();
     const id = c.state!;
     sources.positions.current.add(fixAt(NOW.getTime()));
     sources.navigation.publish(null);
@@ -197,9 +201,7 @@ describe('starting and feeding a session', () => {
   });
 
   test('a stream error keeps the subscription; the next fix is queued', async () => {
-    sources.navigation.publish(guidedOn());
-    const c = make();
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession();
     sources.positions.current.addError(new Error('GPS lost'));
     sources.positions.current.add(fixAt(NOW.getTime()));
     await waitUntil(() => flushes.length >= 2, 'the fix to be queued');
@@ -209,9 +211,7 @@ describe('starting and feeding a session', () => {
 
   test('a re-key by the uploader moves the running session to the new id', async () => {
     const uploader = recordingUploader();
-    sources.navigation.publish(guidedOn());
-    const c = make(uploader);
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession(uploader);
     uploader.onSessionRekeyed!('someone-else', 'x');
     expect(c.state).not.toBe('x');
     uploader.onSessionRekeyed!(c.state!, 'fresh-id');
@@ -279,9 +279,7 @@ describe('with the real uploader and the local server', () => {
   }
 
   test('switching sharing off ends the session at once, and its points and end still reach the server', async () => {
-    sources.navigation.publish(guidedOn());
-    const c = make(realUploader());
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession(realUploader());
     const id = c.state!;
     sources.positions.current.add(fixAt(NOW.getTime() - 2000));
     await waitUntil(() => env.fixture.sessions.get(id)?.points.size === 1, 'the point on the server');
@@ -294,9 +292,7 @@ describe('with the real uploader and the local server', () => {
   });
 
   test('endForLogout waits for the end notice when the server answers', async () => {
-    sources.navigation.publish(guidedOn());
-    const c = make(realUploader());
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession(realUploader());
     const id = c.state!;
     await env.repository.addPoint(trackingPoint(id, new Date(NOW.getTime() - 500)));
     await c.endForLogout();
@@ -307,15 +303,13 @@ describe('with the real uploader and the local server', () => {
   });
 
   test('endForLogout against a stalled server returns after 5 s, the flush going on', async () => {
-    sources.navigation.publish(guidedOn());
     let waited: number | null = null;
     let endWait = () => {};
     const wait: Wait = (ms) => {
       waited = ms;
       return new Promise((resolve) => (endWait = resolve));
     };
-    const c = make(realUploader(), wait);
-    await waitUntil(() => c.state !== null, 'the session to start');
+    const c = await guidedSession(realUploader(), wait);
     let unstall = () => {};
     scriptTracking(env.server.state, { status: 0, stall: new Promise((r) => (unstall = r)) });
     let done = false;

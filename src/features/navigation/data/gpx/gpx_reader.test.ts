@@ -7,6 +7,7 @@ import {
   readGpx,
   readGpxSteps,
 } from '@/features/navigation/data/gpx/gpx_reader';
+import { runAtOnce } from '@/core/utils/run_at_once';
 import {
   READABLE_FIXTURES,
   readFixture,
@@ -157,16 +158,8 @@ describe('sliced reading', () => {
     const whole = readGpx(text);
     fc.assert(
       fc.property(fc.integer({ min: 1, max: 4000 }), (slice) => {
-        const steps = readGpxSteps(text, slice);
         let pauses = 0;
-        for (;;) {
-          const r = steps.next();
-          if (r.done) {
-            expect(r.value).toEqual(whole);
-            break;
-          }
-          pauses++;
-        }
+        expect(runAtOnce(readGpxSteps(text, slice), () => pauses++)).toEqual(whole);
         if (slice < 100) expect(pauses).toBeGreaterThan(10);
       }),
       { numRuns: 60 },
@@ -215,30 +208,20 @@ describe('readGpx on hostile shapes', () => {
     ],
   ])('%s: read, points kept, in slices of bounded size', (_name, nest) => {
     const text = pt(nest(32_000));
-    const steps = readGpxSteps(text, 16 * 1024);
     let pauses = 0;
-    let r = steps.next();
-    while (!r.done) {
-      pauses++;
-      r = steps.next();
-    }
-    expect(r.value.trackPoints.lat).toEqual([35.8, 35.81]);
-    expect(r.value.trackPoints.ele[0]).toBe(2400);
+    const doc = runAtOnce(readGpxSteps(text, 16 * 1024), () => pauses++);
+    expect(doc.trackPoints.lat).toEqual([35.8, 35.81]);
+    expect(doc.trackPoints.ele[0]).toBe(2400);
     expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (16 * 1024)) - 1);
   });
 
   test('a text node of megabytes with references is decoded in pieces, references intact', () => {
     const name = 'قله &amp; پناهگاه '.repeat(60_000);
     const text = gpx(`<wpt lat="35.95" lon="51.45"><name>${name}</name></wpt>`);
-    const steps = readGpxSteps(text, 64 * 1024);
     let pauses = 0;
-    let r = steps.next();
-    while (!r.done) {
-      pauses++;
-      r = steps.next();
-    }
+    const doc = runAtOnce(readGpxSteps(text, 64 * 1024), () => pauses++);
     expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (64 * 1024)) - 1);
-    expect(r.value.waypoints[0].name).toBe('قله & پناهگاه '.repeat(60_000));
+    expect(doc.waypoints[0].name).toBe('قله & پناهگاه '.repeat(60_000));
   });
 
   test.each([

@@ -2,6 +2,7 @@ import * as entities from '@/core/gpx/xml_entities';
 import { decodeXmlText, xmlTextFault } from '@/core/gpx/xml_entities';
 import * as xml from '@/core/gpx/xml_scan';
 import { XmlScanner } from '@/core/gpx/xml_scan';
+import { runAtOnce } from '@/core/utils/run_at_once';
 
 // What the hot loop uses, as module constants: a module compiled to CommonJS reads an imported
 // binding through a getter on every use.
@@ -116,11 +117,7 @@ function emptyColumns(): GpxPointColumns {
 
 /** Reads a GPX document at once. Throws `GpxFormatException` for unreadable text. */
 export function readGpx(text: string, shortcut = true): GpxDocument {
-  const steps = readGpxSteps(text, Number.POSITIVE_INFINITY, shortcut);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return runAtOnce(readGpxSteps(text, Number.POSITIVE_INFINITY, shortcut));
 }
 
 /**

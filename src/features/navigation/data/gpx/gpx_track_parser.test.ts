@@ -5,6 +5,7 @@ import { parseGpxTrackInBackground } from '@/features/navigation/data/gpx/gpx_ba
 import { parseGpxTrack, parseGpxTrackSteps } from '@/features/navigation/data/gpx/gpx_track_parser';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { distanceToPolylineMeters } from '@/core/geo/geo_utils';
+import { runAtOnce } from '@/core/utils/run_at_once';
 import {
   READABLE_FIXTURES,
   readFixture,
@@ -319,9 +320,11 @@ describe('parseGpxTrackInBackground', () => {
       ele: 1000 + i,
     }));
     const text = gpx({ trk: points, wpt: [{ lat: 36, lon: 52, name: 'far' }] });
-    const steps = parseGpxTrackSteps(text, { readerChars: 64 * 1024, points: 5000, segmentTests: 20000 });
     let pauses = 0;
-    for (let r = steps.next(); !r.done; r = steps.next()) pauses++;
+    runAtOnce(
+      parseGpxTrackSteps(text, { readerChars: 64 * 1024, points: 5000, segmentTests: 20000 }),
+      () => pauses++,
+    );
     // Reader slices, point slices and the off-route waypoint's segment tests all pause.
     expect(pauses).toBeGreaterThanOrEqual(Math.floor(text.length / (64 * 1024)) + 3);
   });

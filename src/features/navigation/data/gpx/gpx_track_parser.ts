@@ -8,6 +8,7 @@ import {
 } from '@/features/navigation/data/gpx/gpx_reader';
 import * as geo from '@/core/geo/geo_utils';
 import { PolylineProjector } from '@/core/geo/geo_utils';
+import { runAtOnce } from '@/core/utils/run_at_once';
 
 export const NO_TRACK_POINTS_MESSAGE = 'GPX file has no track points';
 export const MALFORMED_GPX_PREFIX = 'Malformed GPX file: ';
@@ -42,11 +43,7 @@ const UNSLICED: GpxParseSlices = {
  * text and "GPX file has no track points" when there are no track or route points.
  */
 export function parseGpxTrack(gpxText: string): GpxTrack {
-  const steps = parseGpxTrackSteps(gpxText, UNSLICED);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return runAtOnce(parseGpxTrackSteps(gpxText, UNSLICED));
 }
 
 /** The same parse, pausing between slices of work so a caller can keep the screen responsive. */

@@ -20,6 +20,7 @@ import {
   XmlScanner,
 } from '@/core/gpx/xml_scan';
 import { runInTimeSlices, type TimeSliceOptions } from '@/core/utils/time_slices';
+import { runAtOnce } from '@/core/utils/run_at_once';
 
 /** The app's own GPX extension namespace, version 1; never changes once files exist. */
 export const RECORDING_GPX_NAMESPACE = 'https://telvora.ir/xmlns/gpx/1';
@@ -352,11 +353,7 @@ interface Holder {
  */
 export function parseRecordedGpx(input: ParseRecordedGpxInput): ParsedRecording {
   try {
-    const steps = readRecordingSteps(input.xml, input.fallbackTime, Infinity);
-    for (;;) {
-      const r = steps.next();
-      if (r.done) return r.value;
-    }
+    return runAtOnce(readRecordingSteps(input.xml, input.fallbackTime, Infinity));
   } catch {
     return EMPTY();
   }

@@ -12,18 +12,10 @@ import { NativeLocationTracker } from '@/features/navigation/data/location/nativ
 import { LocationGateStatus } from '@/core/location/location_gate_status';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
 import { FakeLocationService, platformPosition } from '../../../../../test/fakes/fake_location_service';
+import { foregroundStreamSettings } from '../../../../../test/fixtures/navigation_position_stream_settings';
+import { recordStream } from '../../../../../test/navigation_stream_recorder';
 
 const NOW = Date.UTC(2024, 5, 1, 6, 0, 0);
-
-function collect<T>(stream: EventStream<T>) {
-  const out = { values: [] as T[], errors: [] as unknown[], done: false };
-  const subscription = stream.listen({
-    next: (v) => out.values.push(v),
-    error: (e) => out.errors.push(e),
-    done: () => (out.done = true),
-  });
-  return { out, subscription };
-}
 
 const request = {
   foreground: true,
@@ -80,45 +72,28 @@ describe('without a hub', () => {
   it('availability and satellite status are empty streams that end at once', () => {
     const ds = new LocationDataSourceImpl(new FakeLocationService());
     for (const stream of [ds.watchAvailability(), ds.watchGnss()] as EventStream<unknown>[]) {
-      const { out } = collect(stream);
-      expect(out).toEqual({ values: [], errors: [], done: true });
+      expect(recordStream(stream)).toMatchObject({ values: [], errors: [], done: true });
     }
   });
 
   it('reads the platform stream with the asked settings and passes errors on', async () => {
     const service = new FakeLocationService();
     const ds = new LocationDataSourceImpl(service);
-    const { out, subscription } = collect(ds.watchPosition(request));
+    const { values, errors, subscription } = recordStream(ds.watchPosition(request));
     expect(service.activeStreams.map((s) => s.settings)).toEqual([
-      {
-        accuracy: 'best',
-        distanceFilterMeters: 0,
-        intervalMs: 1000,
-        forcePlatformManager: false,
-        altitudeAboveMeanSeaLevel: true,
-        foregroundNotification: {
-          title: 'عنوان',
-          text: 'متن',
-          channelName: 'کانال',
-          iconName: 'ic_launcher',
-          iconType: 'mipmap',
-          wakeLock: true,
-          wifiLock: false,
-          ongoing: true,
-        },
-      },
+      foregroundStreamSettings({ title: 'عنوان', text: 'متن', channelName: 'کانال' }),
     ]);
     service.emit(platformPosition({ latitude: 36 }));
     service.emitError(new Error('gps off'));
-    expect(out.values.map((f) => f.point.latitude)).toEqual([36]);
-    expect(out.errors).toEqual([new Error('gps off')]);
+    expect(values.map((f) => f.point.latitude)).toEqual([36]);
+    expect(errors).toEqual([new Error('gps off')]);
     await subscription.cancel();
     expect(service.activeStreams).toHaveLength(0);
   });
 
   it('a background, lower-accuracy request asks one class below best and shows no notification', () => {
     const service = new FakeLocationService();
-    collect(
+    recordStream(
       new LocationDataSourceImpl(service).watchPosition({
         ...request,
         foreground: false,
@@ -138,7 +113,7 @@ describe('with the hub', () => {
     const hub = new LocationHub(new NativeLocationTracker(channels), async () => {});
     const service = new FakeLocationService();
     const ds = new LocationDataSourceImpl(service, hub);
-    const { out, subscription } = collect(ds.watchPosition(request));
+    const { values, subscription } = recordStream(ds.watchPosition(request));
     await hub.whenIdle();
     expect(channels.methodCalls()).toEqual([
       {
@@ -157,7 +132,7 @@ describe('with the hub', () => {
       },
     ]);
     channels.emitFix({ lat: 35.8, lon: 51.5, accuracy: 4, timeMs: NOW });
-    expect(out.values.map((f) => f.point.latitude)).toEqual([35.8]);
+    expect(values.map((f) => f.point.latitude)).toEqual([35.8]);
     expect(service.streams).toHaveLength(0);
     await subscription.cancel();
     await hub.dispose();

@@ -2,6 +2,7 @@ import type { LocationGateStatus } from '@/core/location/location_gate_status';
 import { LocationReader } from '@/core/location/location_reader';
 import type { LocationService, PlatformPosition } from '@/core/platform/location_service';
 import { lazyStream, type EventStream } from '@/core/utils/event_stream';
+import { pipeStream } from '@/core/utils/stream_pipe';
 import type {
   LocationDataSource,
   PositionWatchRequest,
@@ -80,14 +81,7 @@ export class LocationDataSourceImpl implements LocationDataSource {
           }
         : undefined,
     });
-    return lazyStream<UserFix>((sink) => {
-      const subscription = positions.listen({
-        next: (p) => sink.add(positionToFix(p)),
-        error: (e) => sink.addError(e),
-        done: () => sink.close(),
-      });
-      return () => subscription.cancel();
-    });
+    return pipeStream<PlatformPosition, UserFix>(positions, (sink) => (p) => sink.add(positionToFix(p)));
   }
 
   watchAvailability(): EventStream<boolean> {

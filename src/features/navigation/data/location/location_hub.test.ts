@@ -1,13 +1,12 @@
 import { PlatformChannelException } from '@/core/platform/location_channels_protocol';
-import type { EventStream, StreamSubscription } from '@/core/utils/event_stream';
 import { setLogSink } from '@/core/utils/logger';
 import { LocationHub, type LocationConsumerRequest } from '@/features/navigation/data/location/location_hub';
 import { NativeLocationTracker } from '@/features/navigation/data/location/native_location_tracker';
 import { LocationEventFormatError } from '@/features/navigation/data/location/parse_location_event';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
 import { LocationStreamException } from '@/features/navigation/domain/entities/location_stream_exception';
-import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
+import { recordStream } from '../../../../../test/navigation_stream_recorder';
 
 const NAV_TEXTS = {
   notificationTitle: 'در حال ناوبری…',
@@ -50,18 +49,6 @@ const liveTracking = (seconds: number): LocationConsumerRequest => ({
   ...NAV_TEXTS,
 });
 
-interface Collected {
-  fixes: UserFix[];
-  errors: unknown[];
-  subscription: StreamSubscription;
-}
-
-function collect(stream: EventStream<UserFix>): Collected {
-  const c = { fixes: [] as UserFix[], errors: [] as unknown[] } as Collected;
-  c.subscription = stream.listen({ next: (f) => c.fixes.push(f), error: (e) => c.errors.push(e) });
-  return c;
-}
-
 let channels: FakeLocationChannels;
 let hub: LocationHub;
 
@@ -98,7 +85,7 @@ afterEach(async () => {
 
 describe('merged request', () => {
   it('starts a lone warm-up with its exact request map and no permission step', async () => {
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
     expect(channels.calls).toEqual([
       {
@@ -120,9 +107,9 @@ describe('merged request', () => {
   });
 
   it('asks for the notification permission, then updates when navigation joins; back to the warm-up request when it leaves', async () => {
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     expect(channels.calls.slice(1)).toEqual([
       { channel: 'permission', method: 'requestNotification' },
@@ -159,7 +146,7 @@ describe('merged request', () => {
   it('skips the permission request when it is already granted or permanently denied', async () => {
     for (const state of ['granted', 'permanentlyDenied'] as const) {
       channels.notificationPermissionState = state;
-      const nav = collect(hub.watch(navigation));
+      const nav = recordStream(hub.watch(navigation));
       await settle();
       await nav.subscription.cancel();
       await jest.advanceTimersByTimeAsync(2100);
@@ -173,7 +160,7 @@ describe('merged request', () => {
     const failing = new LocationHub(new NativeLocationTracker(channels), async () => {
       throw new Error('no notifications here');
     });
-    const nav = collect(failing.watch(navigation));
+    const nav = recordStream(failing.watch(navigation));
     await jest.advanceTimersByTimeAsync(0);
     await failing.whenIdle();
     expect(control()).toEqual(['start']);
@@ -182,7 +169,7 @@ describe('merged request', () => {
   });
 
   it('caps a long interval at 5 s', async () => {
-    collect(hub.watch(liveTracking(30)));
+    recordStream(hub.watch(liveTracking(30)));
     await settle();
     expect(channels.calls.at(-1)?.argument).toEqual(expect.objectContaining({ intervalMs: 5000 }));
   });
@@ -193,18 +180,18 @@ describe('merged request', () => {
   ])(
     'takes the notification texts of the shortest foreground interval, the later one on a tie (live at %p s)',
     async (liveSeconds, texts) => {
-      collect(hub.watch(recording));
-      collect(hub.watch(liveTracking(liveSeconds)));
+      recordStream(hub.watch(recording));
+      recordStream(hub.watch(liveTracking(liveSeconds)));
       await settle();
       expect(hub.appliedConfig).toEqual(expect.objectContaining(texts));
     },
   );
 
   it('makes no platform call for a consumer that joins and leaves without changing the request', async () => {
-    collect(hub.watch(navigation));
+    recordStream(hub.watch(navigation));
     await settle();
     const before = channels.calls.length;
-    const other = collect(hub.watch({ ...navigation, ...NAV_TEXTS }));
+    const other = recordStream(hub.watch({ ...navigation, ...NAV_TEXTS }));
     await settle();
     await other.subscription.cancel();
     await settle();
@@ -214,25 +201,25 @@ describe('merged request', () => {
 
 describe('stop grace', () => {
   it('keeps tracking for a consumer that comes 1.9 s after the last one left', async () => {
-    const first = collect(hub.watch(warmup));
+    const first = recordStream(hub.watch(warmup));
     await settle();
     await first.subscription.cancel();
     await jest.advanceTimersByTimeAsync(1900);
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await jest.advanceTimersByTimeAsync(5000);
     await settle();
     expect(control()).toEqual(['start']);
   });
 
   it('stops 2 s after the last consumer left, then starts afresh', async () => {
-    const first = collect(hub.watch(warmup));
+    const first = recordStream(hub.watch(warmup));
     await settle();
     await first.subscription.cancel();
     await jest.advanceTimersByTimeAsync(2100);
     await settle();
     expect(control()).toEqual(['start', 'stop']);
     expect(channels.activeListeners('telvora/location')).toBe(0);
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
     expect(control()).toEqual(['start', 'stop', 'start']);
     expect(channels.activeListeners('telvora/location')).toBe(1);
@@ -241,81 +228,81 @@ describe('stop grace', () => {
 
 describe('delivery', () => {
   it('throttles each consumer to 0.8 of its interval', async () => {
-    const warm = collect(hub.watch(warmup));
-    const nav = collect(hub.watch(navigation));
+    const warm = recordStream(hub.watch(warmup));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     for (let s = 0; s <= 8; s++) channels.emitFix(fixAt(s));
-    expect(nav.fixes).toHaveLength(9);
-    expect(warm.fixes.map((f) => f.elapsedRealtimeNanos! / 1e9)).toEqual([0, 4, 8]);
+    expect(nav.values).toHaveLength(9);
+    expect(warm.values.map((f) => f.elapsedRealtimeNanos! / 1e9)).toEqual([0, 4, 8]);
   });
 
   it('gives a 30 s consumer a fix only after 24 s', async () => {
-    const live = collect(hub.watch(liveTracking(30)));
+    const live = recordStream(hub.watch(liveTracking(30)));
     await settle();
     for (const s of [0, 5, 10, 23.9, 24, 30]) channels.emitFix(fixAt(s));
-    expect(live.fixes.map((f) => f.elapsedRealtimeNanos! / 1e9)).toEqual([0, 24]);
+    expect(live.values.map((f) => f.elapsedRealtimeNanos! / 1e9)).toEqual([0, 24]);
   });
 
   it('measures by the monotonic clock, not the timestamps', async () => {
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(0));
     channels.emitFix({ ...fixAt(0.79), timeMs: 1_700_000_002_000 });
-    expect(nav.fixes).toHaveLength(1);
+    expect(nav.values).toHaveLength(1);
   });
 
   it('falls back to the timestamps when a fix has no monotonic time', async () => {
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix({ ...fixAt(0), elapsedRealtimeNanos: undefined });
     channels.emitFix({ ...fixAt(0.79), elapsedRealtimeNanos: undefined });
     channels.emitFix({ ...fixAt(0.8), elapsedRealtimeNanos: undefined });
-    expect(nav.fixes.map((f) => f.timestamp - 1_700_000_000_000)).toEqual([0, 800]);
+    expect(nav.values.map((f) => f.timestamp - 1_700_000_000_000)).toEqual([0, 800]);
   });
 
   it('holds back fixes closer than a consumer distance filter', async () => {
-    const near = collect(hub.watch({ ...navigation, distanceFilterMeters: 10 }));
+    const near = recordStream(hub.watch({ ...navigation, distanceFilterMeters: 10 }));
     await settle();
     expect(hub.appliedConfig?.minDistanceMeters).toBe(10);
     channels.emitFix(fixAt(0));
     channels.emitFix(fixAt(1, { lat: 35.8 + 5 / 111195 }));
     channels.emitFix(fixAt(2, { lat: 35.8 + 12 / 111195 }));
-    expect(near.fixes).toHaveLength(2);
+    expect(near.values).toHaveLength(2);
   });
 
   it('hands a new consumer the very next fix', async () => {
-    collect(hub.watch(navigation));
+    recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(0));
-    const late = collect(hub.watch(navigation));
+    const late = recordStream(hub.watch(navigation));
     channels.emitFix(fixAt(0.1));
-    expect(late.fixes).toHaveLength(1);
+    expect(late.values).toHaveLength(1);
   });
 
   it('stamps fixes with the latest satellites-used count, forgotten after a stop', async () => {
     const statuses: GnssStatus[] = [];
     hub.gnss.listen({ next: (s) => statuses.push(s) });
-    let nav = collect(hub.watch(navigation));
+    let nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(0));
     channels.emit('telvora/location', { type: 'gnss', used: 7, inView: 11 });
     channels.emitFix(fixAt(1));
     channels.emitFix(fixAt(2));
-    expect(nav.fixes.map((f) => f.satellitesUsed)).toEqual([undefined, 7, 7]);
+    expect(nav.values.map((f) => f.satellitesUsed)).toEqual([undefined, 7, 7]);
     expect(statuses.map((s) => s.used)).toEqual([7]);
 
     await nav.subscription.cancel();
     await jest.advanceTimersByTimeAsync(2100);
-    nav = collect(hub.watch(navigation));
+    nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(10));
-    expect(nav.fixes.map((f) => f.satellitesUsed)).toEqual([undefined]);
+    expect(nav.values.map((f) => f.satellitesUsed)).toEqual([undefined]);
   });
 
   it('republishes availability', async () => {
     const values: boolean[] = [];
     hub.availability.listen({ next: (v) => values.push(v) });
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
     channels.emit('telvora/location', { type: 'availability', available: false });
     channels.emit('telvora/location', { type: 'availability' });
@@ -329,17 +316,17 @@ describe('delivery', () => {
         throw new Error('consumer bug');
       },
     });
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(0));
-    expect(nav.fixes).toHaveLength(1);
+    expect(nav.values).toHaveLength(1);
   });
 });
 
 describe('errors', () => {
   it('spreads an error event to every consumer and goes on delivering', async () => {
-    const a = collect(hub.watch(navigation));
-    const b = collect(hub.watch(warmup));
+    const a = recordStream(hub.watch(navigation));
+    const b = recordStream(hub.watch(warmup));
     await settle();
     channels.emit('telvora/location', { type: 'error', code: 'PROVIDER_DISABLED', message: 'GPS off' });
     channels.emitFix(fixAt(0));
@@ -352,12 +339,12 @@ describe('errors', () => {
         'GPS off',
         'LocationStreamException(PROVIDER_DISABLED): GPS off',
       ]);
-      expect(c.fixes).toHaveLength(1);
+      expect(c.values).toHaveLength(1);
     }
   });
 
   it('reports a malformed event as an error and never delivers a non-finite position', async () => {
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     channels.emitFix(fixAt(0, { lat: Number.NaN }));
     channels.emitFix(fixAt(1, { lon: Number.POSITIVE_INFINITY }));
@@ -367,14 +354,14 @@ describe('errors', () => {
     channels.emitFix(fixAt(3));
     expect(nav.errors).toHaveLength(3);
     expect(nav.errors.every((e) => e instanceof LocationEventFormatError)).toBe(true);
-    expect(nav.fixes.map((f) => f.point.latitude)).toEqual([35.8]);
+    expect(nav.values.map((f) => f.point.latitude)).toEqual([35.8]);
   });
 
   it('hands a failed start to every consumer, releases the events and retries on the next join', async () => {
     channels.onMethod('start', () => {
       throw new PlatformChannelException('NO_PERMISSION', null);
     });
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     expect(nav.errors).toEqual([new LocationStreamException('NO_PERMISSION', '')]);
     expect((nav.errors[0] as LocationStreamException).code).toBe('NO_PERMISSION');
@@ -382,23 +369,23 @@ describe('errors', () => {
     expect(hub.appliedConfig).toBeNull();
 
     channels.onMethod('start', () => null);
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
     expect(control()).toEqual(['start', 'start']);
     channels.emitFix(fixAt(0));
-    expect(nav.fixes).toHaveLength(1);
+    expect(nav.values).toHaveLength(1);
   });
 
   it('keeps the old request after a failed update and sends it again on the next change', async () => {
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await settle();
     channels.onMethod('update', () => Promise.reject(new Error('busy')));
-    const nav = collect(hub.watch(navigation));
+    const nav = recordStream(hub.watch(navigation));
     await settle();
     expect(nav.errors).toHaveLength(1);
     expect(hub.appliedConfig?.interval).toBe(5000);
     channels.onMethod('update', () => null);
-    collect(hub.watch(recording));
+    recordStream(hub.watch(recording));
     await settle();
     expect(control()).toEqual(['start', 'update', 'update']);
     expect(hub.appliedConfig?.interval).toBe(1000);
@@ -408,9 +395,9 @@ describe('errors', () => {
 describe('serial queue and disposal', () => {
   it('never overlaps platform calls', async () => {
     const held = channels.holdMethod('start');
-    collect(hub.watch(warmup));
+    recordStream(hub.watch(warmup));
     await jest.advanceTimersByTimeAsync(0);
-    collect(hub.watch(navigation));
+    recordStream(hub.watch(navigation));
     await jest.advanceTimersByTimeAsync(0);
     expect(control()).toEqual(['start']);
     held.resolve();
@@ -422,7 +409,7 @@ describe('serial queue and disposal', () => {
     let gnssDone = false;
     hub.gnss.listen({ done: () => (gnssDone = true) });
     const held = channels.holdMethod('start');
-    collect(hub.watch(navigation));
+    recordStream(hub.watch(navigation));
     await jest.advanceTimersByTimeAsync(0);
     const disposed = hub.dispose();
     await jest.advanceTimersByTimeAsync(0);
@@ -432,7 +419,7 @@ describe('serial queue and disposal', () => {
     expect(control()).toEqual(['start', 'stop']);
     expect(channels.activeListeners('telvora/location')).toBe(0);
     expect(gnssDone).toBe(true);
-    collect(hub.watch(navigation));
+    recordStream(hub.watch(navigation));
     await jest.advanceTimersByTimeAsync(3000);
     expect(control()).toEqual(['start', 'stop']);
   });

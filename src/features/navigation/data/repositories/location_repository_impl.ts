@@ -1,7 +1,8 @@
 import { isException } from '@/core/errors/exceptions';
 import { UnexpectedFailure } from '@/core/errors/failures';
 import { err, ok, type Result } from '@/core/errors/result';
-import { lazyStream, type EventStream } from '@/core/utils/event_stream';
+import type { EventStream } from '@/core/utils/event_stream';
+import { pipeStream } from '@/core/utils/stream_pipe';
 import type { LocationDataSource } from '@/features/navigation/data/location/location_data_source';
 import type { GnssStatus } from '@/features/navigation/domain/entities/gnss_status';
 import type { LocationGateStatus } from '@/core/location/location_gate_status';
@@ -38,15 +39,8 @@ export class LocationRepositoryImpl implements LocationRepository {
       notificationChannelName:
         options.foregroundNotificationChannelName ?? DEFAULT_FOREGROUND_NOTIFICATION_CHANNEL_NAME,
     });
-    return lazyStream<UserFix>((sink) => {
-      const subscription = fixes.listen({
-        next: (fix) => {
-          if (!fix.isMock) sink.add(fix);
-        },
-        error: (e) => sink.addError(e),
-        done: () => sink.close(),
-      });
-      return () => subscription.cancel();
+    return pipeStream<UserFix, UserFix>(fixes, (sink) => (fix) => {
+      if (!fix.isMock) sink.add(fix);
     });
   }
 

@@ -1,5 +1,4 @@
 import { PlatformChannelException } from '@/core/platform/location_channels_protocol';
-import type { EventStream } from '@/core/utils/event_stream';
 import { ActivityDataSourceImpl } from '@/features/navigation/data/sensors/activity_data_source';
 import { ensureActivityRecognitionPermission } from '@/features/navigation/data/sensors/activity_recognition_permission';
 import { BarometerDataSourceImpl } from '@/features/navigation/data/sensors/barometer_data_source';
@@ -15,18 +14,9 @@ import {
 } from '@/features/navigation/data/sensors/step_data_source';
 import { UserActivity } from '@/features/navigation/domain/entities/user_activity';
 import { FakeLocationChannels } from '../../../../../test/fakes/fake_location_channels';
+import { recordStream } from '../../../../../test/navigation_stream_recorder';
 
 let channels: FakeLocationChannels;
-
-function record<T>(stream: EventStream<T>) {
-  const r = { values: [] as T[], errors: [] as unknown[], done: false };
-  const subscription = stream.listen({
-    next: (v) => r.values.push(v),
-    error: (e) => r.errors.push(e),
-    done: () => (r.done = true),
-  });
-  return { ...r, get: () => r, subscription };
-}
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -37,25 +27,25 @@ beforeEach(() => {
 
 describe('compass', () => {
   it('normalises headings to [0, 360) and passes anything else on as an error', () => {
-    const r = record(new CompassDataSourceImpl(channels).watchHeading());
+    const r = recordStream(new CompassDataSourceImpl(channels).watchHeading());
     for (const v of [-90, 0, 359.5, 360, 725, -725]) channels.emit('telvora/compass', v);
     channels.emit('telvora/compass', '90');
     channels.emit('telvora/compass', Number.NaN);
-    expect(r.get().values).toEqual([270, 0, 359.5, 0, 5, 355]);
-    expect(r.get().errors.map((e) => e instanceof CompassEventFormatError)).toEqual([true, true]);
+    expect(r.values).toEqual([270, 0, 359.5, 0, 5, 355]);
+    expect(r.errors.map((e) => e instanceof CompassEventFormatError)).toEqual([true, true]);
   });
 
   it('shares one platform subscription across instances and restarts it after the last listener left', async () => {
-    const a = record(new CompassDataSourceImpl(channels).watchHeading());
-    const b = record(new CompassDataSourceImpl(new FakeLocationChannels()).watchHeading());
+    const a = recordStream(new CompassDataSourceImpl(channels).watchHeading());
+    const b = recordStream(new CompassDataSourceImpl(new FakeLocationChannels()).watchHeading());
     expect(channels.listensOf('telvora/compass')).toHaveLength(1);
     channels.emit('telvora/compass', 10);
-    expect([a.get().values, b.get().values]).toEqual([[10], [10]]);
+    expect([a.values, b.values]).toEqual([[10], [10]]);
     await a.subscription.cancel();
     expect(channels.activeListeners('telvora/compass')).toBe(1);
     await b.subscription.cancel();
     expect(channels.activeListeners('telvora/compass')).toBe(0);
-    record(new CompassDataSourceImpl(channels).watchHeading());
+    recordStream(new CompassDataSourceImpl(channels).watchHeading());
     expect(channels.listensOf('telvora/compass').map((l) => l.argument)).toEqual([
       { samplingPeriodUs: 50000, forceRaw: false },
       { samplingPeriodUs: 50000, forceRaw: false },
@@ -66,16 +56,14 @@ describe('compass', () => {
 
 describe('steps and activity', () => {
   it('decodes step events; a missing key is an error, a platform error is dropped', async () => {
-    const r = record(new StepDataSourceImpl(channels).watchSteps());
+    const r = recordStream(new StepDataSourceImpl(channels).watchSteps());
     await flush();
     channels.emit('telvora/steps', { steps: 120.9, yawDegrees: 45.5, elapsedRealtimeNanos: 9_000_000_000.4 });
     channels.emit('telvora/steps', { steps: 121, elapsedRealtimeNanos: 1 });
     channels.emitError('telvora/steps', new PlatformChannelException('SENSOR', 'gone'));
-    expect(r.get().values).toEqual([
-      { totalSteps: 120, yawDegrees: 45.5, elapsedRealtimeNanos: 9_000_000_000 },
-    ]);
-    expect(r.get().errors).toHaveLength(1);
-    expect(r.get().errors[0]).toBeInstanceOf(StepEventFormatError);
+    expect(r.values).toEqual([{ totalSteps: 120, yawDegrees: 45.5, elapsedRealtimeNanos: 9_000_000_000 }]);
+    expect(r.errors).toHaveLength(1);
+    expect(r.errors[0]).toBeInstanceOf(StepEventFormatError);
   });
 
   it.each<[unknown, UserActivity]>([
@@ -86,26 +74,26 @@ describe('steps and activity', () => {
     ['tilting', UserActivity.unknown],
     [null, UserActivity.unknown],
   ])('maps the activity %p to %p', async (raw, expected) => {
-    const r = record(new ActivityDataSourceImpl(channels).watchActivity());
+    const r = recordStream(new ActivityDataSourceImpl(channels).watchActivity());
     await flush();
     channels.emit('telvora/activity', raw);
-    expect(r.get().values).toEqual([expected]);
+    expect(r.values).toEqual([expected]);
   });
 
   it('passes a non-text activity on as an error', async () => {
-    const r = record(new ActivityDataSourceImpl(channels).watchActivity());
+    const r = recordStream(new ActivityDataSourceImpl(channels).watchActivity());
     await flush();
     channels.emit('telvora/activity', 3);
-    expect(r.get().values).toEqual([]);
-    expect(r.get().errors).toHaveLength(1);
+    expect(r.values).toEqual([]);
+    expect(r.errors).toHaveLength(1);
   });
 
   it('ends both streams at once without a dialog when the permission is permanently denied', async () => {
     channels.activityPermissionState = 'permanentlyDenied';
-    const steps = record(new StepDataSourceImpl(channels).watchSteps());
-    const activity = record(new ActivityDataSourceImpl(channels).watchActivity());
+    const steps = recordStream(new StepDataSourceImpl(channels).watchSteps());
+    const activity = recordStream(new ActivityDataSourceImpl(channels).watchActivity());
     await flush();
-    expect([steps.get().done, activity.get().done]).toEqual([true, true]);
+    expect([steps.done, activity.done]).toEqual([true, true]);
     expect(channels.calls).toEqual([]);
     expect(channels.listens).toEqual([]);
   });
@@ -113,8 +101,8 @@ describe('steps and activity', () => {
   it('shows one dialog for two streams started together and lets both wait for its answer', async () => {
     channels.activityPermissionState = 'denied';
     channels.holdActivityDialog = true;
-    record(new StepDataSourceImpl(channels).watchSteps());
-    record(new ActivityDataSourceImpl(channels).watchActivity());
+    recordStream(new StepDataSourceImpl(channels).watchSteps());
+    recordStream(new ActivityDataSourceImpl(channels).watchActivity());
     await flush();
     expect(channels.calls).toEqual([{ channel: 'permission', method: 'requestActivityRecognition' }]);
     expect(channels.listens).toEqual([]);
@@ -136,7 +124,7 @@ describe('steps and activity', () => {
   it('does not listen when cancelled while the permission is pending', async () => {
     channels.activityPermissionState = 'denied';
     channels.holdActivityDialog = true;
-    const steps = record(new StepDataSourceImpl(channels).watchSteps());
+    const steps = recordStream(new StepDataSourceImpl(channels).watchSteps());
     await steps.subscription.cancel();
     channels.answerActivityDialogs('granted');
     await flush();
@@ -148,9 +136,9 @@ describe('barometer', () => {
   afterEach(() => jest.useRealTimers());
 
   it('samples every 200 ms and passes readings on', () => {
-    const r = record(new BarometerDataSourceImpl(channels).watchPressureHpa());
+    const r = recordStream(new BarometerDataSourceImpl(channels).watchPressureHpa());
     channels.emitPressure(812.4);
-    expect(r.get().values).toEqual([812.4]);
+    expect(r.values).toEqual([812.4]);
     expect(channels.barometerPeriods).toEqual([200]);
   });
 

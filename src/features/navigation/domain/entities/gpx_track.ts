@@ -13,7 +13,7 @@ export enum RouteSegment {
   descent = 'descent',
 }
 
-export const ROUTE_SEGMENTS: readonly RouteSegment[] = [RouteSegment.ascent, RouteSegment.descent];
+export const ROUTE_SEGMENTS: readonly RouteSegment[] = Object.values(RouteSegment);
 
 export function routeSegmentText(segment: RouteSegment): string {
   return `RouteSegment.${segment}`;

@@ -28,16 +28,7 @@ export const RouteRecordingPlaceTypes = {
   },
   /** Exact wire names only; anything else, a missing value included, is `other`. */
   fromWireName(name: string | null | undefined): RouteRecordingPlaceType {
-    switch (name) {
-      case 'spring':
-        return RouteRecordingPlaceType.spring;
-      case 'cliff':
-        return RouteRecordingPlaceType.cliff;
-      case 'cave':
-        return RouteRecordingPlaceType.cave;
-      default:
-        return RouteRecordingPlaceType.other;
-    }
+    return ROUTE_RECORDING_PLACE_TYPES.find((type) => type === name) ?? RouteRecordingPlaceType.other;
   },
   toText(type: RouteRecordingPlaceType): string {
     return `RouteRecordingPlaceType.${type}`;

@@ -21,10 +21,10 @@ export enum TurnStage {
   now = 'now',
 }
 
-export const TURN_STAGES: readonly TurnStage[] = [TurnStage.far, TurnStage.near, TurnStage.now];
+export const TURN_STAGES: readonly TurnStage[] = Object.values(TurnStage);
 
 export function turnStageRank(stage: TurnStage): number {
-  return stage === TurnStage.far ? 0 : stage === TurnStage.near ? 1 : 2;
+  return TURN_STAGES.indexOf(stage);
 }
 
 export function turnKindText(kind: TurnKind): string {

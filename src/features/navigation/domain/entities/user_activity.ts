@@ -8,13 +8,9 @@ export enum UserActivity {
   unknown = 'unknown',
 }
 
-const KNOWN: ReadonlySet<string> = new Set([
-  UserActivity.still,
-  UserActivity.walking,
-  UserActivity.running,
-  UserActivity.onBicycle,
-  UserActivity.inVehicle,
-]);
+const KNOWN: ReadonlySet<string> = new Set(
+  Object.values(UserActivity).filter((activity) => activity !== UserActivity.unknown),
+);
 
 /** Exact, case-sensitive match of the channel's text; anything else (nothing included) is `unknown`. */
 export function userActivityFromWire(value: string | null | undefined): UserActivity {

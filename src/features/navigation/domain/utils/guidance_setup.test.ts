@@ -6,6 +6,7 @@ import { guidanceSetupSteps, prepareGuidance } from '@/features/navigation/domai
 import { detectManeuvers } from '@/features/navigation/domain/utils/maneuver_detector';
 import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { WaypointProximityDetector } from '@/features/navigation/domain/utils/waypoint_proximity_detector';
+import { runAtOnce } from '@/core/utils/run_at_once';
 
 // A 30,000-point route climbing to a top at two thirds and down again, with bends and corners.
 const line: GeoPoint[] = [new GeoPoint(35.9, 51.5)];
@@ -20,15 +21,9 @@ const profile = line.map((_, i) => ({
 
 describe('guidance set-up', () => {
   test('in slices, it gives what the one-shot builders give', () => {
-    const steps = guidanceSetupSteps(line, profile, true);
     let slices = 0;
-    let r = steps.next();
-    while (!r.done) {
-      slices++;
-      r = steps.next();
-    }
+    const setup = runAtOnce(guidanceSetupSteps(line, profile, true), () => slices++);
     expect(slices).toBeGreaterThan(10);
-    const setup = r.value;
     expect(setup.matcher!.totalMeters).toBe(new TrackMatcher(line).totalMeters);
     // The same turns as the one-shot detection.
     expect(setup.maneuvers.map((m) => [m.progressMeters, m.kind])).toEqual(

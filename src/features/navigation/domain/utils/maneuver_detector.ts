@@ -2,6 +2,7 @@ import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { TrailManeuver, TurnKind } from '@/features/navigation/domain/entities/trail_maneuver';
 import { bearingDegrees, haversineMeters, lerpPoint, METERS_PER_DEGREE } from '@/core/geo/geo_utils';
 import { nextTurn, runInTimeSlices } from '@/core/utils/time_slices';
+import { runAtOnce } from '@/core/utils/run_at_once';
 
 const MIN_LINE_METERS = 30;
 const SIMPLIFY_TOLERANCE_METERS = 8;
@@ -15,11 +16,7 @@ const CHUNK = 2_000;
 
 /** The real turns of a route line, in increasing progress. */
 export function detectManeuvers(line: readonly LatLng[]): TrailManeuver[] {
-  const steps = detectManeuversSteps(line, Number.POSITIVE_INFINITY);
-  for (;;) {
-    const r = steps.next();
-    if (r.done) return r.value;
-  }
+  return runAtOnce(detectManeuversSteps(line, Number.POSITIVE_INFINITY));
 }
 
 /** `detectManeuvers` spread over turns of the event loop, so a long route never holds a frame. */

@@ -11,6 +11,7 @@ import {
 } from '@/core/geo/geo_utils';
 import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { TrackSnapper } from '@/features/navigation/domain/utils/track_snapper';
+import { runAtOnce } from '@/core/utils/run_at_once';
 import { readFixture } from '../../../../../test/fixtures/gpx/reference_gpx';
 
 const ORIGIN = new GeoPoint(35, 51);
@@ -429,15 +430,9 @@ describe('TrackMatcher: bad input', () => {
     const long: GeoPoint[] = [];
     for (let i = 0; i < 3000; i++) long.push(xy(i * 2, 30 * Math.sin(i / 40)));
     const whole = new TrackMatcher(long);
-    const steps = TrackMatcher.buildSteps(long, 100);
     let slices = 0;
-    let r = steps.next();
-    while (!r.done) {
-      slices++;
-      r = steps.next();
-    }
+    const sliced = runAtOnce(TrackMatcher.buildSteps(long, 100), () => slices++);
     expect(slices).toBeGreaterThan(20);
-    const sliced = r.value;
     expect(sliced.totalMeters).toBe(whole.totalMeters);
     for (const x of [10, 777, 3100, 5990]) {
       expect(sliced.match(xy(x, 5))!.equals(whole.match(xy(x, 5))!)).toBe(true);
