@@ -4,7 +4,7 @@ import path from 'node:path';
 import { signIn } from './sign_in.mjs';
 
 const CONSENT_KEY = 'telvora.prefs:tracking_consent_shown';
-const TITLE = 'اشتراکگذاری موقعیت برای ایمنی';
+const TITLE = 'اشتراک‌گذاری موقعیت برای ایمنی';
 
 /** As on a fresh install: the notice has never been shown. */
 const freshInstall = (page) => page.evaluate((k) => localStorage.setItem(k, 'false'), CONSENT_KEY);

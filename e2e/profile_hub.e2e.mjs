@@ -37,7 +37,7 @@ const TILES = [
   ['کیف پول بازگشت وجه', '/home/profile/refund-balance'],
   ['صورت‌حساب‌ها', '/home/profile/invoices'],
   ['قله‌های ثبت‌شده من', '/home/profile/my-peaks'],
-  ['اشتراکگذاری موقعیت', '/home/profile/live-tracking'],
+  ['اشتراک‌گذاری موقعیت', '/home/profile/live-tracking'],
   ['نقشه‌های آفلاین من', '/home/profile/offline-maps'],
   ['حذف حساب کاربری', '/home/profile/delete-account'],
 ];
@@ -56,7 +56,7 @@ export default [
 
       // The figures stand from the physical left: followers first, conquered peaks last.
       const xs = await Promise.all(
-        ['دنبال‌کننده‌ها', 'قلهی فتح‌شده'].map(
+        ['دنبال‌کننده‌ها', 'قله‌ی فتح‌شده'].map(
           async (label) => (await page.getByText(label).boundingBox()).x,
         ),
       );

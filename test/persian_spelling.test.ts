@@ -19,7 +19,9 @@ const NOT_VERBS = new Set(['میدان', 'میدانی', 'میدانها', 'می
 const PLURAL = /^(.{2,}?)(ها|های|هایی|هایش|هایتان|هاست)$/;
 const NOT_PLURALS = new Set(['تنها', 'تنهایی', 'نهایی', 'نهایت', 'بها', 'رها', 'انتها', 'اشتها', 'سها']);
 const COMPOUND =
-  /^(?:ثبت|دنبال|ضبط|حذف|فتح|انتخاب|ارسال|پرداخت|مرتب|ذخیره|تسویه|آماده|صورت|ساخته)(?:نام|شده|شدگان|کننده|کنندگان|سازی|حساب)|^(?:طبیعت|دوچرخه)(?:گرد|سوار)/;
+  /^(?:ثبت|دنبال|ضبط|حذف|فتح|انتخاب|ارسال|پرداخت|مرتب|ذخیره|تسویه|آماده|صورت|ساخته)(?:نام|شده|شدگان|کننده|کنندگان|سازی|حساب)|^(?:طبیعت|دوچرخه)(?:گرد|سوار)|^اشتراکگذار|^هیچگاه/;
+// A silent final «ه» takes the ezafe «ی» after a non-joiner: «قله‌ی», not «قلهی» («کوهی» is a word).
+const EZAFE = /^(?:قله|حافظه|برنامه|دره|جاده|نقشه|کوله)ی$/;
 
 /** The ways a word lacks its non-joiner, by the patterns above. */
 export function missingNonJoiners(word: string): boolean {
@@ -27,7 +29,7 @@ export function missingNonJoiners(word: string): boolean {
   if (VERB.test(word) && !NOT_VERBS.has(word)) return true;
   const plural = PLURAL.exec(word);
   if (plural && !NOT_PLURALS.has(word) && !NON_JOINING.has(plural[1].at(-1)!)) return true;
-  return COMPOUND.test(word);
+  return COMPOUND.test(word) || EZAFE.test(word);
 }
 
 function sourceFiles(dir: string): string[] {
@@ -50,6 +52,11 @@ test.each([
   ['مرتبسازی', true],
   ['طبیعتگردی', true],
   ['دوچرخهسواری', true],
+  ['اشتراکگذاری', true],
+  ['قلهی', true],
+  ['هیچگاه', true],
+  ['کوهی', false],
+  ['گیاهی', false],
   ['می‌شود', false],
   ['میدان', false],
   ['میز', false],

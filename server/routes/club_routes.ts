@@ -52,7 +52,7 @@ function club(owner: string, id: string, name: string, status: string, extra: ob
     contactPhone: '021-22041234',
     email: null,
     website: null,
-    description: 'برنامههای هفتگی توچال و دربند',
+    description: 'برنامه‌های هفتگی توچال و دربند',
     socialLinks: [{ type: 'instagram', url: 'https://instagram.com/' + id }],
     rejectionReason: null,
     createdAt: '2025-09-01T08:30:00Z',

@@ -25,5 +25,5 @@ export const filledClubBasics = (d: ClubDraft): ClubDraft =>
     city: 'تهران',
     addressText: 'خیابان شریعتی، کوچه نیلو',
     contactPhone: '02112345678',
-    description: 'برنامههای هفتگی البرز مرکزی',
+    description: 'برنامه‌های هفتگی البرز مرکزی',
   });

@@ -14,7 +14,7 @@ import { KitColors } from '@/shared/widgets/colors';
 export const OFFLINE_TITLE = 'اینترنت متصل نیست';
 export const RECONNECTED_TITLE = 'اتصال برقرار شد';
 export const OFFLINE_INFO_TEXT =
-  'اینترنت شما قطع است؛ ممکن است اطلاعات نمایش داده‌شده به‌روز نباشد و از حافظهی دستگاه خوانده شده باشد.';
+  'اینترنت شما قطع است؛ ممکن است اطلاعات نمایش داده‌شده به‌روز نباشد و از حافظه‌ی دستگاه خوانده شده باشد.';
 
 type StripStatus = ConnectivityStatus.offline | ConnectivityStatus.justReconnected;
 

@@ -315,7 +315,7 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
         </AppText>
         <AppText style={styles.muted}>
           ذخیره حساب یک بار استعلام هویتی انجام می‌دهد؛ ویرایش اطلاعات، حساب را تا تأیید دوباره «تأییدنشده»
-          می‌کند. اطلاعات حساس هیچگاه کامل نمایش داده نمی‌شوند، بنابراین فرم همیشه خالی است.
+          می‌کند. اطلاعات حساس هیچ‌گاه کامل نمایش داده نمی‌شوند، بنابراین فرم همیشه خالی است.
         </AppText>
         {textField('iban')}
         {textField('holder')}

@@ -22,7 +22,7 @@ import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 export const SUBMIT_PEAK_PATH = AppRoutes.submitPeak;
 export const PEAK_SEARCH_ERROR = 'دریافت فهرست قله‌ها با خطا مواجه شد.';
 export const PEAK_NOT_LISTED =
-  'اگر قلهی موردنظر شما در تلورا ثبت نشده است، می‌توانید خودتان آن را ثبت کنید یا این فیلد را خالی بگذارید.';
+  'اگر قله‌ی موردنظر شما در تلورا ثبت نشده است، می‌توانید خودتان آن را ثبت کنید یا این فیلد را خالی بگذارید.';
 
 export interface TourPeakPickerProps {
   selectedId?: string;

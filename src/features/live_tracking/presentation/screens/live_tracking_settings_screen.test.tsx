@@ -92,12 +92,12 @@ describe('the one-time notice', () => {
   test('shown once, marked before it shows; "تنظیمات" opens the settings', async () => {
     start();
     renderWithKit(shell());
-    await screen.findByText('اشتراکگذاری موقعیت برای ایمنی');
+    await screen.findByText('اشتراک‌گذاری موقعیت برای ایمنی');
     expect(prefs.getBool(TRACKING_CONSENT_SHOWN_KEY)).toBe(true);
     screen.getByText('خانه');
     fireEvent.press(screen.getByText('تنظیمات'));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/live-tracking'));
-    expect(screen.queryByText('اشتراکگذاری موقعیت برای ایمنی')).toBeNull();
+    expect(screen.queryByText('اشتراک‌گذاری موقعیت برای ایمنی')).toBeNull();
   });
 
   test.each([
@@ -106,24 +106,24 @@ describe('the one-time notice', () => {
   ])('%s closes it, stays on the shell, and it never shows again', async (_name, close) => {
     start();
     const first = renderWithKit(shell());
-    await screen.findByText('اشتراکگذاری موقعیت برای ایمنی');
+    await screen.findByText('اشتراک‌گذاری موقعیت برای ایمنی');
     close();
-    await waitForGone(() => screen.queryByText('اشتراکگذاری موقعیت برای ایمنی'));
+    await waitForGone(() => screen.queryByText('اشتراک‌گذاری موقعیت برای ایمنی'));
     expect(mockRouter.push).not.toHaveBeenCalled();
     first.unmount();
     renderWithKit(shell());
     await act(async () => {});
-    expect(screen.queryByText('اشتراکگذاری موقعیت برای ایمنی')).toBeNull();
+    expect(screen.queryByText('اشتراک‌گذاری موقعیت برای ایمنی')).toBeNull();
   });
 
   test('with sharing off at the first start nothing shows, not even after sharing is switched on', async () => {
     start({ [TRACKING_SHARE_ENABLED_KEY]: false });
     renderWithKit(shell());
     await act(async () => {});
-    expect(screen.queryByText('اشتراکگذاری موقعیت برای ایمنی')).toBeNull();
+    expect(screen.queryByText('اشتراک‌گذاری موقعیت برای ایمنی')).toBeNull();
     expect(prefs.getBool(TRACKING_CONSENT_SHOWN_KEY)).toBeNull();
     await act(() => store.get(trackingPrefsControllerProvider).setShareEnabled(true));
     await act(async () => {});
-    expect(screen.queryByText('اشتراکگذاری موقعیت برای ایمنی')).toBeNull();
+    expect(screen.queryByText('اشتراک‌گذاری موقعیت برای ایمنی')).toBeNull();
   });
 });

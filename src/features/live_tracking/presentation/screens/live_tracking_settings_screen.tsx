@@ -15,7 +15,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 
-export const LIVE_TRACKING_TITLE = 'اشتراکگذاری موقعیت';
+export const LIVE_TRACKING_TITLE = 'اشتراک‌گذاری موقعیت';
 export const LIVE_TRACKING_NOTE =
   'هنگام مسیریابی یا ضبط مسیر، موقعیت شما برای تیم پشتیبانی تلورا ارسال می‌شود تا در صورت بروز مشکل بدانیم کجا هستید. این اطلاعات ۳۰ روز نگهداری می‌شود و هر زمان می‌توانید از تنظیمات پروفایل آن را خاموش کنید.';
 

@@ -15,7 +15,7 @@ import { KitColors } from '@/shared/widgets/colors';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
 export const TRACKING_CONSENT_SHOWN_KEY = 'tracking_consent_shown';
-export const TRACKING_CONSENT_TITLE = 'اشتراکگذاری موقعیت برای ایمنی';
+export const TRACKING_CONSENT_TITLE = 'اشتراک‌گذاری موقعیت برای ایمنی';
 export const LIVE_TRACKING_SETTINGS_PATH = AppRoutes.liveTrackingSettings;
 
 /** What `showOnce` needs of the view that asks. */

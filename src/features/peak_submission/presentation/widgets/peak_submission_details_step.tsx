@@ -169,7 +169,7 @@ export function PeakSubmissionDetailsStep({
         <View style={styles.frame}>
           <View style={styles.row}>
             <WizardGlyph name="wireless" size={18} color={KitColors.darkGreen} />
-            <AppText style={styles.bold}>وضعیت آنتندهی اپراتور‌ها</AppText>
+            <AppText style={styles.bold}>وضعیت آنتن‌دهی اپراتورها</AppText>
             <View style={styles.fill} />
             <AppText style={styles.note}>در طول پیمایش</AppText>
           </View>

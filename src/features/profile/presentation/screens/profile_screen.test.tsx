@@ -60,7 +60,7 @@ test('the four statistics read from the physical left, distance rounded with its
     '1500 دنبال‌کننده‌ها',
     '0 دنبال‌شونده‌ها',
     'ک.م 13 مسیر طی‌شده',
-    '7 قلهی فتح‌شده',
+    '7 قله‌ی فتح‌شده',
   ]);
   expect(StyleSheet.flatten(screen.getByTestId('profile-stats-grid').props.style).direction).toBe('ltr');
 });
@@ -105,7 +105,7 @@ test('fifteen tiles; the SOS one is disabled with its badge, the others push the
     'باشگاه من',
     'صورت‌حساب‌ها',
     'نقشه‌های آفلاین من',
-    'اشتراکگذاری موقعیت',
+    'اشتراک‌گذاری موقعیت',
     'اطلاعات صورت‌حساب',
   ]) {
     expect(screen.getByText(title)).toBeTruthy();

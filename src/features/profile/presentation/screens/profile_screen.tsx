@@ -64,7 +64,7 @@ export const PROFILE_TILES: readonly ProfileActionTileProps[] = [
     subtitle: 'به زودی',
   },
   {
-    title: 'اشتراکگذاری موقعیت',
+    title: 'اشتراک‌گذاری موقعیت',
     icon: 'myLocation',
     tone: ProfileActionTone.info,
     onPress: push(AppRoutes.liveTrackingSettings),

@@ -325,7 +325,7 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
   );
 }
 
-const GRID_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قلهی فتح‌شده'];
+const GRID_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قله‌ی فتح‌شده'];
 const ROW_LABELS = ['دنبال کننده ها', 'دنبال شونده ها', 'مسیر طی شده', 'قله های فتح شده'];
 
 function StatsCells({

@@ -192,7 +192,7 @@ function PendingItemCard({
         </View>
         <View style={styles.flex}>
           <AppButton
-            label="اشتراکگذاری با کاربران"
+            label="اشتراک‌گذاری با کاربران"
             variant="secondary"
             size={AppButtonSize.sm()}
             enabled={!uploading}

@@ -263,7 +263,7 @@ function PeakSheet({ onDone }: { onDone: (c: PeakSheetChoice | undefined) => voi
   return (
     <View style={styles.sheetBody} testID="peak-sheet">
       <SheetHeader icon="⛰" title="قله این مسیر" close="انصراف" onClose={() => onDone(undefined)} />
-      <AppText style={styles.small}>برای ذخیره یا اشتراکگذاری، انتخاب قله الزامی است.</AppText>
+      <AppText style={styles.small}>برای ذخیره یا اشتراک‌گذاری، انتخاب قله الزامی است.</AppText>
       <View style={styles.searchField}>
         <AppText>🔍</AppText>
         <AppTextInput
