@@ -5,7 +5,6 @@ import path from 'node:path';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import {
   EditableRouteEntry,
   EditableShelterRow,
@@ -24,8 +23,7 @@ import {
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { signedInClient } from '../../../../../test/http/test_api_client';
-import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
+import { submissionRepository } from '../../../../../test/peak_submission/peak_submission_remote';
 
 let server: RunningServer;
 let dir: string;
@@ -34,7 +32,7 @@ let wizard: PeakSubmissionWizardController;
 beforeEach(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-wizard-'));
-  const repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
+  const repo = submissionRepository(server.origin);
   wizard = new PeakSubmissionWizardController(() => repo);
 });
 
