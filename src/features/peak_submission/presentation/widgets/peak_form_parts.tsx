@@ -329,6 +329,13 @@ export function PeakChipSelectField({
   );
 }
 
+/** What every toggle card takes: its label (also its accessible name) and its on/off state. */
+type ToggleCardProps = {
+  label: string;
+  selected: boolean;
+  onChanged: (selected: boolean) => void;
+};
+
 /** A card named by its label that turns on and off when tapped. */
 function ToggleCard({
   label,
@@ -336,13 +343,7 @@ function ToggleCard({
   onChanged,
   style,
   children,
-}: {
-  label: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: ToggleCardProps & { style: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -363,14 +364,7 @@ export function PeakFeatureCard({
   iconBackground,
   selected,
   onChanged,
-}: {
-  label: string;
-  icon: IconSource;
-  iconColor: string;
-  iconBackground: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-}) {
+}: ToggleCardProps & { icon: IconSource; iconColor: string; iconBackground: string }) {
   return (
     <ToggleCard
       label={label}
@@ -390,15 +384,7 @@ export function PeakFeatureCard({
 
 const SignalGlyph = pathGlyph('M2 22h20V2L2 22z');
 
-export function PeakAntennaCard({
-  label,
-  selected,
-  onChanged,
-}: {
-  label: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-}) {
+export function PeakAntennaCard({ label, selected, onChanged }: ToggleCardProps) {
   return (
     <ToggleCard
       label={label}
