@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -27,37 +25,18 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { translatePeakSubmissionFailure } from '@/features/peak_submission/domain/validators/peak_submission_validators';
-import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { envelope, startApiServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
-  peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 import { signedInClient } from '../../../../../test/http/test_api_client';
 import { valueOf, failureOf } from '../../../../../test/fixtures/repository_results';
-import { submissionRepository } from '../../../../../test/peak_submission/peak_submission_remote';
+import { peakSubmissionEnv } from '../../../../../test/peak_submission/peak_submission_env';
 
-let server: RunningServer;
-let dir: string;
-let repo: PeakSubmissionRepositoryImpl;
-
-beforeEach(async () => {
-  server = await startApiServer({ routes: peakSubmissionRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-submission-'));
-  repo = submissionRepository(server.origin);
-});
-
-afterEach(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function file(name: string, content: string | Buffer): string {
-  const p = path.join(dir, name);
-  fs.writeFileSync(p, content);
-  return p;
-}
+const env = peakSubmissionEnv('peak-submission');
+const { file } = env;
 
 const basics = new PeakSubmissionBasics({
   name: '  قله سرکچال ',
@@ -75,8 +54,8 @@ const gpx =
 
 describe('peak submission over the local server', () => {
   it('lands a whole submission and reads it back', async () => {
-    const id = valueOf(await repo.createPeak(basics));
-    const s = peakSubmissionState(server.state);
+    const id = valueOf(await env.repo.createPeak(basics));
+    const s = peakSubmissionState(env.server.state);
     expect(Object.keys(s.peaks[0]!.body)).toEqual([
       'name',
       'province',
@@ -100,7 +79,7 @@ describe('peak submission over the local server', () => {
       ],
       terrainTypeIds: new Set(['t-rock']),
     });
-    valueOf(await repo.patchDetails(details, id));
+    valueOf(await env.repo.patchDetails(details, id));
     expect(s.peaks[0]!.details).toEqual({
       whyThisRoute: ['چشم‌انداز دماوند'],
       seasonalRatings: [{ season: 'summer', rating: 3, monthsLabel: 'تیر تا شهریور' }],
@@ -116,7 +95,7 @@ describe('peak submission over the local server', () => {
       ],
     };
     valueOf(
-      await repo.setDescription(
+      await env.repo.setDescription(
         new DescriptionDraft(doc, { p1: file('one.jpg', 'JPEG1') }, 'مسیر از پلنگ‌چال'),
         id,
       ),
@@ -126,11 +105,11 @@ describe('peak submission over the local server', () => {
     ]);
     expect(JSON.stringify(s.peaks[0]!.description!.content)).toContain('pending:p2');
 
-    valueOf(await repo.uploadImages([file('a.jpg', 'A'), file('b.jpg', 'B')], id));
+    valueOf(await env.repo.uploadImages([file('a.jpg', 'A'), file('b.jpg', 'B')], id));
     expect(s.peaks[0]!.images.map((p) => p.data.toString())).toEqual(['A', 'B']);
 
     valueOf(
-      await repo.setIntroVideo(
+      await env.repo.setIntroVideo(
         new IntroVideoDraft({
           mode: IntroVideoMode.aparat,
           aparatUrl: ' https://www.aparat.com/v/abc12 ',
@@ -142,9 +121,9 @@ describe('peak submission over the local server', () => {
     );
     expect(s.peaks[0]!.introVideo!.map((p) => p.name)).toEqual(['thumbnail', 'aparatUrl']);
 
-    valueOf(await repo.setRequiredGear(id, ['prod-boots']));
+    valueOf(await env.repo.setRequiredGear(id, ['prod-boots']));
     valueOf(
-      await repo.setShelters(id, [
+      await env.repo.setShelters(id, [
         new EditableShelterRow({ id: 'a', name: ' پناهگاه شیرپلا ', capacity: '12 ' }),
         new EditableShelterRow({ id: 'b', name: 'جان‌پناه', capacity: '۱۲' }),
         new EditableShelterRow({ id: 'c', name: 'کلبه', capacity: 'twelve' }),
@@ -153,7 +132,7 @@ describe('peak submission over the local server', () => {
     );
     expect(s.peaks[0]!.shelters.map((x) => x.capacity)).toEqual([12, 12, null]);
     valueOf(
-      await repo.setPoints(id, [
+      await env.repo.setPoints(id, [
         new EditablePointRow({ id: 'p', name: 'چشمه', iconKey: 'water' }),
         new EditablePointRow({ id: 'q' }),
       ]),
@@ -161,7 +140,7 @@ describe('peak submission over the local server', () => {
 
     const ascent = file('up.GPX', gpx);
     valueOf(
-      await repo.createRoute(
+      await env.repo.createRoute(
         new EditableRouteEntry({
           id: 'r',
           title: ' دربند ',
@@ -181,7 +160,7 @@ describe('peak submission over the local server', () => {
       ['ascentGpx', 'ascent.gpx'],
     ]);
 
-    const detail = valueOf(await repo.getOwnPeakDetail(id));
+    const detail = valueOf(await env.repo.getOwnPeakDetail(id));
     expect(detail).toMatchObject({
       name: 'قله سرکچال',
       status: PeakSubmissionStatus.pending,
@@ -192,19 +171,19 @@ describe('peak submission over the local server', () => {
     expect(detail.shelters.map((x) => x.name)).toEqual(['پناهگاه شیرپلا', 'جان‌پناه', 'کلبه']);
     expect(detail.routes.map((r) => r.title)).toEqual(['دربند']);
     expect(detail.introVideo!.aparatUrl).toBe('https://www.aparat.com/v/abc12');
-    const page = valueOf(await repo.getMyPeaks());
+    const page = valueOf(await env.repo.getMyPeaks());
     expect(page.items.map((i) => i.id)).toEqual([id]);
     expect(page.pageSize).toBe(20);
   });
 
   it('refuses like the real server, translated for the user', async () => {
-    const outside = failureOf(await repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
+    const outside = failureOf(await env.repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
     expect(outside).toBeInstanceOf(ServerFailure);
     expect(translatePeakSubmissionFailure(outside)).toBe(
       'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.',
     );
-    for (let i = 0; i < 3; i++) valueOf(await repo.createPeak(basics));
-    const limit = failureOf(await repo.createPeak(basics));
+    for (let i = 0; i < 3; i++) valueOf(await env.repo.createPeak(basics));
+    const limit = failureOf(await env.repo.createPeak(basics));
     expect(limit.message).toBe('You can submit 3 peaks per day');
     expect(translatePeakSubmissionFailure(limit)).toBe(
       'شما در هر روز حداکثر می‌توانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
@@ -233,9 +212,9 @@ describe('peak submission over the local server', () => {
       (f) => expect(f).toBe(UnexpectedFailure.instance),
     ],
   ])('%s', async (_what, answer, check) => {
-    failPeakSubmissionCall(server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
+    failPeakSubmissionCall(env.server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
     const log = captureLog();
-    const f = failureOf(await repo.createPeak(basics));
+    const f = failureOf(await env.repo.createPeak(basics));
     check(f);
     // Only a misread answer is logged; a refusal the server meant is not.
     expect(log.errors()).toEqual(
@@ -251,35 +230,34 @@ describe('peak submission over the local server', () => {
   });
 
   it('reads a similar-peak answer without items as unexpected', async () => {
-    failPeakSubmissionCall(server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
+    failPeakSubmissionCall(env.server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
     const log = captureLog();
-    expect(failureOf(await repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
+    expect(failureOf(await env.repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
     expect(log.errors()).toEqual([
       unexpectedFailureLine(
         '[api]',
         expect.objectContaining({ name: 'FormatException', message: 'items: expected a JSON array' }),
       ),
     ]);
-    expect(valueOf(await repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
+    expect(valueOf(await env.repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
       'دماوند کوچک',
       '',
     ]);
   });
 
   it('fails a section whose picked file is gone, and a closed server is no internet', async () => {
-    const id = valueOf(await repo.createPeak(basics));
-    const gone = failureOf(await repo.uploadImages([path.join(dir, 'missing.jpg')], id));
+    const id = valueOf(await env.repo.createPeak(basics));
+    const gone = failureOf(await env.repo.uploadImages([path.join(env.dir, 'missing.jpg')], id));
     expect([gone.constructor, translatePeakSubmissionFailure(gone)]).toEqual([
       ServerFailure,
       'فایل انتخاب‌شده پیدا نشد؛ دوباره انتخاب کنید.',
     ]);
-    await server.close();
-    expect(failureOf(await repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
-    server = await startApiServer({ routes: peakSubmissionRoutes });
+    await env.server.close();
+    expect(failureOf(await env.repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
   });
 
   it('a route upload that outlasts its time-out is no internet, and the retry is possible', async () => {
-    const id = valueOf(await repo.createPeak(basics));
+    const id = valueOf(await env.repo.createPeak(basics));
     const stuck = await startApiServer({
       routes: [{ method: 'POST', pattern: '/peaks/:id/routes', handler: () => new Promise(() => {}) }],
     });
