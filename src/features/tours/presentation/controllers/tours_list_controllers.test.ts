@@ -1,6 +1,4 @@
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
-import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import type { ToursRepository } from '@/features/tours/domain/repositories/tours_repository';
@@ -13,6 +11,7 @@ import { startApiServer, type RunningServer } from '../../../../../server/http/a
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
+import { toursRepositoryAt } from '../../../../../test/fixtures/tours_repository';
 
 let server: RunningServer;
 let real: ToursRepository;
@@ -30,7 +29,7 @@ const env = cachedRepositoryEnv('tours-list');
 
 beforeEach(async () => {
   server = env.closeAfter(await startApiServer({ routes: toursRoutes }));
-  real = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
+  real = toursRepositoryAt(env, server.origin);
   asked = [];
   holds = new Map();
   held = new Set();
