@@ -43,7 +43,11 @@ import {
   SUBMITTED_NOTICE_MS,
   SUBMITTED_TEXT,
 } from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
-import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
+import {
+  WizardGlyph,
+  wizardIcon,
+  type WizardGlyphName,
+} from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
 import { useWizardSelect } from '@/features/peak_submission/presentation/widgets/wizard_state_hooks';
 import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
 import { AppDashedBox } from '@/shared/widgets/app_dashed_box';
@@ -133,6 +137,32 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
       <WizardGlyph name="plus" size={14} color={KitColors.darkGreen} />
       <AppText style={styles.addText}>{label}</AppText>
     </Pressable>
+  );
+}
+
+/** A card of rows, with the button that adds one in its header. */
+function ListCard({
+  icon,
+  title,
+  addLabel,
+  onAdd,
+  children,
+}: {
+  icon: WizardGlyphName;
+  title: string;
+  addLabel: string;
+  onAdd: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <AppFormCard>
+      <AppFormCardHeader
+        icon={wizardIcon(icon)}
+        title={title}
+        trailing={<AddButton label={addLabel} onPress={onAdd} />}
+      />
+      {children}
+    </AppFormCard>
   );
 }
 
@@ -446,12 +476,7 @@ export function PeakSubmissionLogisticsStep({
             ))}
           </AppFormCard>
         ) : null}
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('box')}
-            title="تجهیزات ضروری"
-            trailing={<AddButton label="افزودن تجهیزات" onPress={() => void pickGear()} />}
-          />
+        <ListCard icon="box" title="تجهیزات ضروری" addLabel="افزودن تجهیزات" onAdd={() => void pickGear()}>
           {gear.length > 0 ? (
             <View style={styles.gearChips}>
               {gear.map((g) => (
@@ -459,18 +484,13 @@ export function PeakSubmissionLogisticsStep({
               ))}
             </View>
           ) : null}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('house')}
-            title="پناهگاه‌ها و کمپ‌ها"
-            trailing={
-              <AddButton
-                label="افزودن پناهگاه"
-                onPress={() => shelterRows.add(new EditableShelterRow({ id: newLocalId('shelter') }))}
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="house"
+          title="پناهگاه‌ها و کمپ‌ها"
+          addLabel="افزودن پناهگاه"
+          onAdd={() => shelterRows.add(new EditableShelterRow({ id: newLocalId('shelter') }))}
+        >
           {shelters.map((row, i) => {
             const put = (changed: EditableShelterRow) => shelterRows.change(row.id, () => changed);
             return (
@@ -495,20 +515,13 @@ export function PeakSubmissionLogisticsStep({
               </RowCard>
             );
           })}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('place')}
-            title="نقاط و مکان‌های مسیر"
-            trailing={
-              <AddButton
-                label="افزودن نقطه"
-                onPress={() =>
-                  pointRows.add(new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }))
-                }
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="place"
+          title="نقاط و مکان‌های مسیر"
+          addLabel="افزودن نقطه"
+          onAdd={() => pointRows.add(new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }))}
+        >
           {points.map((row, i) => {
             const put = (changed: EditablePointRow) =>
               pointRows.change(row.id, () => changed.copyWith({ description: '' }));
@@ -536,20 +549,13 @@ export function PeakSubmissionLogisticsStep({
               </RowCard>
             );
           })}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('hiking')}
-            title="مسیر‌های GPX"
-            trailing={
-              <AddButton
-                label="افزودن مسیر"
-                onPress={() =>
-                  routeRows.add(new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }))
-                }
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="hiking"
+          title="مسیر‌های GPX"
+          addLabel="افزودن مسیر"
+          onAdd={() => routeRows.add(new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }))}
+        >
           {routes.map((route, i) => (
             <RouteCard
               key={route.id}
@@ -562,7 +568,7 @@ export function PeakSubmissionLogisticsStep({
               onSetFile={(file, slot) => void setGpx(route.id, file, slot)}
             />
           ))}
-        </AppFormCard>
+        </ListCard>
       </ScrollView>
       <AppBottomActionBar
         buttons={[
