@@ -147,6 +147,13 @@ describe('login and verification', () => {
 });
 
 describe('account creation', () => {
+  const avatarImage = () => ({
+    uri: 'file:///a.jpg',
+    fileName: 'a.jpg',
+    mimeType: 'image/jpeg',
+    blob: new Blob([new Uint8Array(10)]),
+  });
+
   async function signedIn(): Promise<void> {
     const repo = store.get(authRepositoryProvider);
     await repo.requestOtp(TEST_PHONE);
@@ -167,12 +174,7 @@ describe('account creation', () => {
     });
 
     log.length = 0;
-    const image = {
-      uri: 'file:///a.jpg',
-      fileName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      blob: new Blob([new Uint8Array(10)]),
-    };
+    const image = avatarImage();
     const withAvatar = await create.submit(image, 'سارا', 'کوهی');
     expect(log).toEqual(['PATCH /users/me', 'PUT /users/me/avatar']);
     expect(withAvatar?.status === 'data' && withAvatar.value?.avatarUrl).toMatch(/avatars/);
@@ -182,12 +184,7 @@ describe('account creation', () => {
   test('a failed name save uploads no avatar; a failed upload keeps the saved names', async () => {
     await signedIn();
     const { value: create, leave } = watch<CreateAccountController>(createAccountControllerProvider);
-    const image = {
-      uri: 'file:///a.jpg',
-      fileName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      blob: new Blob([new Uint8Array(10)]),
-    };
+    const image = avatarImage();
     scriptAuthAnswer(env.server.state, 'PATCH /users/me', { status: 500, body: { message: 'down' } });
     const log = authState(env.server.state).log;
     log.length = 0;
