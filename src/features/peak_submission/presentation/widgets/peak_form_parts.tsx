@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
+import { AppDashedBox, type AppDashedBoxProps } from '@/shared/widgets/app_dashed_box';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -401,6 +402,20 @@ export function PeakAntennaCard({ label, selected, onChanged }: ToggleCardProps)
       <View style={styles.gap8} />
       <SignalGlyph size={24} color={selected ? KitColors.brandGreen : KitColors.slate200} />
     </ToggleCard>
+  );
+}
+
+/** The dashed box of a file to pick: grey while none is chosen, green once one is. */
+export function PickBox({
+  chosen,
+  ...box
+}: Omit<AppDashedBoxProps, 'dashColor' | 'fillColor'> & { chosen: boolean }) {
+  return (
+    <AppDashedBox
+      {...box}
+      dashColor={chosen ? KitColors.darkGreen : KitColors.slate200}
+      fillColor={chosen ? '#F0FDF4' : KitColors.slate50}
+    />
   );
 }
 

@@ -35,6 +35,7 @@ import {
 import {
   PeakDropdownField,
   PeakSyncedTextField,
+  PickBox,
   type PeakDropdownOption,
 } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import { SavedGpxSuggestions } from '@/features/peak_submission/presentation/widgets/saved_gpx_suggestions';
@@ -50,7 +51,6 @@ import {
 } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
 import { useWizardSelect } from '@/features/peak_submission/presentation/widgets/wizard_state_hooks';
 import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
-import { AppDashedBox } from '@/shared/widgets/app_dashed_box';
 import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard, AppFormCardHeader } from '@/shared/widgets/app_form_card';
 import { AppFormErrorText } from '@/shared/widgets/app_form_text_field';
@@ -220,13 +220,7 @@ function GpxFileTile({
 }) {
   const set = file !== undefined;
   return (
-    <AppDashedBox
-      testID={testID}
-      onPress={onPress}
-      dashColor={set ? KitColors.darkGreen : KitColors.slate200}
-      fillColor={set ? '#F0FDF4' : KitColors.slate50}
-      radius={12}
-    >
+    <PickBox testID={testID} onPress={onPress} chosen={set} radius={12}>
       <View style={styles.gpxTile}>
         <View style={styles.gpxIcon}>
           <WizardGlyph name="box" size={16} color={KitColors.darkGreen} />
@@ -236,7 +230,7 @@ function GpxFileTile({
         </AppText>
         <AppText style={styles.gpxAction}>{set ? 'تغییر فایل' : 'انتخاب فایل'}</AppText>
       </View>
-    </AppDashedBox>
+    </PickBox>
   );
 }
 
