@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetAppStore } from '@/core/di/store';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../server/routes/auth_routes';
-import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
+import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let store: ReturnType<typeof resetAppStore>;
-const env = authServerEnv('login', () => store);
+const env = authScreenEnv('login');
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  ExtrasStore.clear();
-  store = resetAppStore();
-  authTestStore({ origin: env.server.origin, directory: env.dir, store, overNodeHttp: true });
-});
+beforeEach(() => ExtrasStore.clear());
 
 const requests = () => authState(env.server.state).log.filter((l) => l === 'POST /auth/otp/request').length;
 
