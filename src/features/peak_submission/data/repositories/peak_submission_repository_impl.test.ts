@@ -177,7 +177,9 @@ describe('peak submission over the local server', () => {
   });
 
   it('refuses like the real server, translated for the user', async () => {
-    const outside = failureOf(await env.repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
+    const outside = failureOf(
+      await env.repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })),
+    );
     expect(outside).toBeInstanceOf(ServerFailure);
     expect(translatePeakSubmissionFailure(outside)).toBe(
       'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.',
@@ -212,7 +214,11 @@ describe('peak submission over the local server', () => {
       (f) => expect(f).toBe(UnexpectedFailure.instance),
     ],
   ])('%s', async (_what, answer, check) => {
-    failPeakSubmissionCall(env.server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
+    failPeakSubmissionCall(
+      env.server.state,
+      'POST /peaks',
+      Array.isArray(answer) ? envelope(...answer) : answer,
+    );
     const log = captureLog();
     const f = failureOf(await env.repo.createPeak(basics));
     check(f);
