@@ -6,7 +6,7 @@ import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../server/r
 import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
-import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { captureLog, misreadAnswerLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -82,10 +82,5 @@ test('an answer of the wrong shape shows a failure text instead of crashing', as
   await screen.findByTestId('snack-bar');
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('خطایی رخ داد، دوباره تلاش کنید');
   expect(mockRouter.push).not.toHaveBeenCalled();
-  expect(log.errors()).toEqual([
-    unexpectedFailureLine(
-      '[auth]',
-      expect.objectContaining({ name: 'FormatException', message: 'expiresInSeconds: expected a number' }),
-    ),
-  ]);
+  expect(log.errors()).toEqual([misreadAnswerLine('[auth]', 'expiresInSeconds: expected a number')]);
 });

@@ -30,7 +30,7 @@ import {
   failPeakSubmissionCall,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { captureLog, misreadAnswerLine } from '../../../../../test/log_capture';
 import { signedInClient } from '../../../../../test/http/test_api_client';
 import { valueOf, failureOf } from '../../../../../test/fixtures/repository_results';
 import { peakSubmissionEnv } from '../../../../../test/peak_submission/peak_submission_env';
@@ -224,14 +224,7 @@ describe('peak submission over the local server', () => {
     check(f);
     // Only a misread answer is logged; a refusal the server meant is not.
     expect(log.errors()).toEqual(
-      f === UnexpectedFailure.instance
-        ? [
-            unexpectedFailureLine(
-              '[api]',
-              expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
-            ),
-          ]
-        : [],
+      f === UnexpectedFailure.instance ? [misreadAnswerLine('[api]', 'id: expected a string')] : [],
     );
   });
 
@@ -239,12 +232,7 @@ describe('peak submission over the local server', () => {
     failPeakSubmissionCall(env.server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
     const log = captureLog();
     expect(failureOf(await env.repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
-    expect(log.errors()).toEqual([
-      unexpectedFailureLine(
-        '[api]',
-        expect.objectContaining({ name: 'FormatException', message: 'items: expected a JSON array' }),
-      ),
-    ]);
+    expect(log.errors()).toEqual([misreadAnswerLine('[api]', 'items: expected a JSON array')]);
     expect(valueOf(await env.repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
       'دماوند کوچک',
       '',
