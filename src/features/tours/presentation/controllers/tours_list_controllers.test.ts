@@ -76,6 +76,15 @@ const page = (n: number, total: number, page = 1) => ({
 const data = (c: ToursFeedController) => (c.state.status === 'data' ? c.state.value : null);
 
 describe('paging', () => {
+  /** Page 1 shown, then page 2 asked for and held at the server; gives its load, still running. */
+  async function pageTwoInFlight(c: ReturnType<typeof feed>['c']): Promise<{ next: Promise<unknown> }> {
+    await waitUntil(() => data(c)?.hasNextPage === true);
+    held.add(2);
+    const next = c.loadNextPage();
+    await waitUntil(() => holds.has(2));
+    return { next };
+  }
+
   test.each([
     [20, 20, false],
     [20, 21, true],
@@ -113,10 +122,7 @@ describe('paging', () => {
 
   test('a difficulty chosen while page 2 is in flight shows no card of the old filter', async () => {
     const { c, query } = feed();
-    await waitUntil(() => data(c)?.hasNextPage === true);
-    held.add(2);
-    const next = c.loadNextPage();
-    await waitUntil(() => holds.has(2));
+    const { next } = await pageTwoInFlight(c);
     query.setDifficulty(PeakDifficulty.advanced);
     await waitUntil(() => c.state.status === 'data');
     const advanced = data(c)!.items.map((t) => t.slug);
@@ -128,10 +134,7 @@ describe('paging', () => {
 
   test('a refresh while page 2 is in flight drops the late page 2', async () => {
     const { c } = feed();
-    await waitUntil(() => data(c)?.hasNextPage === true);
-    held.add(2);
-    const next = c.loadNextPage();
-    await waitUntil(() => holds.has(2));
+    const { next } = await pageTwoInFlight(c);
     await c.refresh();
     holds.get(2)!();
     await next;
