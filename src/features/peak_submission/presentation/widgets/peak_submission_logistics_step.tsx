@@ -88,20 +88,15 @@ export const POINT_TYPES: readonly PeakDropdownOption<string>[] = [
   ['سایر', 'other'],
 ].map(([label, value]) => ({ label, value }));
 
-/** The four sections this step sends, in the order the controller runs them. */
-export const LOGISTICS_SECTIONS = [
-  SectionKey.requiredGear,
-  SectionKey.shelters,
-  SectionKey.points,
-  SectionKey.routes,
-] as const;
-
-const SECTION_LABELS: Record<(typeof LOGISTICS_SECTIONS)[number], string> = {
+/** The four sections this step sends with their names, in the order the controller runs them. */
+const SECTION_LABELS = {
   [SectionKey.requiredGear]: 'تجهیزات ضروری',
   [SectionKey.shelters]: 'پناهگاه‌ها',
   [SectionKey.points]: 'نقاط مسیر',
   [SectionKey.routes]: 'مسیر‌های GPX',
-};
+} as const;
+
+export const LOGISTICS_SECTIONS = Object.keys(SECTION_LABELS) as (keyof typeof SECTION_LABELS)[];
 
 let lastMicros = 0;
 /** Prefix, "-", and the time in microseconds; never the same twice in one run. */
