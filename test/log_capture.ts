@@ -38,3 +38,7 @@ export const unexpectedFailureLine = (tag: string, detail: unknown) => ({
   message: 'a call failed unexpectedly',
   detail,
 });
+
+/** That line for an answer that did not read: a `FormatException` saying `message`. */
+export const misreadAnswerLine = (tag: string, message: string) =>
+  unexpectedFailureLine(tag, expect.objectContaining({ name: 'FormatException', message }));

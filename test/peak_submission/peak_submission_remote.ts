@@ -5,6 +5,7 @@ import {
   PeakSubmissionRemoteDataSourceImpl,
   type AppendPart,
 } from '@/features/peak_submission/data/datasources/peak_submission_remote_data_source';
+import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { signedInClient } from '../http/test_api_client';
 import { multipartTestAdapter } from '../ui/multipart_test_adapter';
 
@@ -30,6 +31,11 @@ export function submissionRemote(
     async (f) => f,
     async (xs) => [...xs],
   );
+}
+
+/** The submission repository against the API at `origin`, signed in with `token` (Parisa's by default). */
+export function submissionRepository(origin: string, token?: string): PeakSubmissionRepositoryImpl {
+  return new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(origin, token)));
 }
 
 /** A file joins a form as a blob of its bytes, as a browser sends it. */

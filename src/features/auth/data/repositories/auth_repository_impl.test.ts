@@ -149,6 +149,15 @@ describe('sign-out and account deletion', () => {
     expect(failureOf(await repo.logout())).toBe(UnexpectedFailure.instance);
   });
 
+  /** Signed in with the activity types cached, and a deletion code asked for. */
+  async function signedInWithDeletionCode(): Promise<void> {
+    await signIn();
+    valueOf(await repo.getActivityTypes());
+    // The deletion code is a fresh one-time code for the own number.
+    authState(server.state).codes.clear();
+    valueOf(await repo.requestOtp(TEST_PHONE));
+  }
+
   test('a refused deletion keeps token and cache', async () => {
     await signIn();
     valueOf(await repo.getGenders());
@@ -164,21 +173,14 @@ describe('sign-out and account deletion', () => {
   });
 
   test('an accepted deletion removes token and cache', async () => {
-    await signIn();
-    valueOf(await repo.getActivityTypes());
-    // The deletion code is a fresh one-time code for the own number.
-    authState(server.state).codes.clear();
-    valueOf(await repo.requestOtp(TEST_PHONE));
+    await signedInWithDeletionCode();
     valueOf(await repo.deleteAccount(TEST_OTP_CODE));
     expect(env.storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(await cachedKeys()).toEqual([]);
   });
 
   test('once the server deleted the account, a token that cannot be removed is logged and the deletion stands', async () => {
-    await signIn();
-    valueOf(await repo.getActivityTypes());
-    authState(server.state).codes.clear();
-    valueOf(await repo.requestOtp(TEST_PHONE));
+    await signedInWithDeletionCode();
     env.storage.delete = () => Promise.reject(new Error('keystore locked'));
     valueOf(await repo.deleteAccount(TEST_OTP_CODE));
     expect(authState(server.state).users.size).toBe(0);

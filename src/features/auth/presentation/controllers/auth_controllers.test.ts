@@ -8,7 +8,6 @@ import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { PendingTrackingPointsCompanion } from '@/core/storage/tables/pending_tracking_points_table';
 import { setLogSink } from '@/core/utils/logger';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
-import { VerifyOtpUseCase } from '@/features/auth/domain/usecases/auth_use_cases';
 import {
   CreateAccountController,
   GenderSubmitController,
@@ -30,7 +29,6 @@ import {
   TRACKING_OWNER_KEY,
   TRACKING_SESSIONS_KEY,
 } from '@/features/live_tracking/data/tracking_device_store';
-import { trackingSyncControllerProvider } from '@/features/live_tracking/presentation/controllers/tracking_sync_controller';
 import {
   ACTIVITY_TYPES,
   authState,
@@ -136,10 +134,7 @@ describe('login and verification', () => {
 
   test('the same owner signing in again keeps the queued points', async () => {
     await store.get(authRepositoryProvider).requestOtp(TEST_PHONE);
-    const verify = new OtpVerifyController(
-      new VerifyOtpUseCase(store.get(authRepositoryProvider)),
-      store.get(trackingSyncControllerProvider),
-    );
+    const { value: verify, leave } = watch<OtpVerifyController>(otpVerifyControllerProvider);
     await verify.verify(TEST_OTP_CODE, TEST_PHONE);
     const userId = prefs.getString(TRACKING_OWNER_KEY)!;
     await queueEarlierUsersPoint(userId);
@@ -147,10 +142,18 @@ describe('login and verification', () => {
     await store.get(authRepositoryProvider).requestOtp(TEST_PHONE);
     await verify.verify(TEST_OTP_CODE, TEST_PHONE);
     expect(await store.get(appDatabaseProvider).pendingTrackingPoints.count()).toBe(1);
+    leave();
   });
 });
 
 describe('account creation', () => {
+  const avatarImage = () => ({
+    uri: 'file:///a.jpg',
+    fileName: 'a.jpg',
+    mimeType: 'image/jpeg',
+    blob: new Blob([new Uint8Array(10)]),
+  });
+
   async function signedIn(): Promise<void> {
     const repo = store.get(authRepositoryProvider);
     await repo.requestOtp(TEST_PHONE);
@@ -171,12 +174,7 @@ describe('account creation', () => {
     });
 
     log.length = 0;
-    const image = {
-      uri: 'file:///a.jpg',
-      fileName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      blob: new Blob([new Uint8Array(10)]),
-    };
+    const image = avatarImage();
     const withAvatar = await create.submit(image, 'سارا', 'کوهی');
     expect(log).toEqual(['PATCH /users/me', 'PUT /users/me/avatar']);
     expect(withAvatar?.status === 'data' && withAvatar.value?.avatarUrl).toMatch(/avatars/);
@@ -186,12 +184,7 @@ describe('account creation', () => {
   test('a failed name save uploads no avatar; a failed upload keeps the saved names', async () => {
     await signedIn();
     const { value: create, leave } = watch<CreateAccountController>(createAccountControllerProvider);
-    const image = {
-      uri: 'file:///a.jpg',
-      fileName: 'a.jpg',
-      mimeType: 'image/jpeg',
-      blob: new Blob([new Uint8Array(10)]),
-    };
+    const image = avatarImage();
     scriptAuthAnswer(env.server.state, 'PATCH /users/me', { status: 500, body: { message: 'down' } });
     const log = authState(env.server.state).log;
     log.length = 0;
@@ -211,64 +204,35 @@ describe('account creation', () => {
 describe('a call that throws instead of giving a result', () => {
   const bug = { call: () => Promise.reject(new ProgrammingError('bug')) } as never;
 
-  const cases: [string, () => { readonly state: { status: string }; run(): Promise<unknown> }][] = [
-    [
-      'code request',
-      () => {
-        const c = new LoginController(bug);
-        return {
-          get state() {
-            return c.state;
-          },
-          run: () => c.requestOtp(TEST_PHONE),
-        };
-      },
-    ],
+  /** A controller and the call that starts its work. */
+  const probe = <C extends { readonly state: { status: string } }>(
+    controller: C,
+    run: (c: C) => Promise<unknown>,
+  ) => ({ controller, run: () => run(controller) });
+
+  const cases: [string, () => ReturnType<typeof probe>][] = [
+    ['code request', () => probe(new LoginController(bug), (c) => c.requestOtp(TEST_PHONE))],
     [
       'verification',
-      () => {
-        const c = new OtpVerifyController(bug, { onSignedIn: async () => {} });
-        return {
-          get state() {
-            return c.state;
-          },
-          run: () => c.verify(TEST_OTP_CODE, TEST_PHONE),
-        };
-      },
+      () =>
+        probe(new OtpVerifyController(bug, { onSignedIn: async () => {} }), (c) =>
+          c.verify(TEST_OTP_CODE, TEST_PHONE),
+        ),
     ],
     [
       'account creation',
-      () => {
-        const c = new CreateAccountController(bug, bug);
-        return {
-          get state() {
-            return c.state;
-          },
-          run: () => c.submit(null, 'سارا', 'کوهی'),
-        };
-      },
+      () => probe(new CreateAccountController(bug, bug), (c) => c.submit(null, 'سارا', 'کوهی')),
     ],
-    [
-      'gender',
-      () => {
-        const c = new GenderSubmitController(bug);
-        return {
-          get state() {
-            return c.state;
-          },
-          run: () => c.submit('g-women'),
-        };
-      },
-    ],
+    ['gender', () => probe(new GenderSubmitController(bug), (c) => c.submit('g-women'))],
   ];
 
   test.each(cases)('%s: the loading state is left for an error, and a new try runs', async (_name, make) => {
     setLogSink(() => {});
-    const controller = make();
-    await controller.run();
+    const { controller, run } = make();
+    await run();
     expect(controller.state.status).toBe('error');
     // Not ignored as a call still running.
-    expect(await controller.run()).toMatchObject({ status: 'error' });
+    expect(await run()).toMatchObject({ status: 'error' });
     setLogSink(null);
   });
 });

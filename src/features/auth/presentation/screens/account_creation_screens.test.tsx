@@ -1,35 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetAppStore } from '@/core/di/store';
-import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { cacheStoreProvider } from '@/core/storage/cache_store';
 import { ActivityTypeScreen } from '@/features/auth/presentation/screens/activity_type_screen';
 import { CreateAccountScreen } from '@/features/auth/presentation/screens/create_account_screen';
 import { GenderScreen } from '@/features/auth/presentation/screens/gender_screen';
 import { authState, scriptAuthAnswer, seedTestUser } from '../../../../../server/routes/auth_routes';
-import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let store: ReturnType<typeof resetAppStore>;
-const env = authServerEnv('create', () => store);
+const env = authScreenEnv('create', { token: 'tok-1' });
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  store = resetAppStore();
-  seedTestUser(env.server.state, {}, 'tok-1');
-  authTestStore({
-    origin: env.server.origin,
-    directory: env.dir,
-    store,
-    secureStorage: new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'tok-1' }),
-    overNodeHttp: true,
-  });
-});
+beforeEach(() => seedTestUser(env.server.state, {}, 'tok-1'));
 
 const user = () => authState(env.server.state).users.get('9120000000')!;
 
@@ -85,7 +69,7 @@ describe('option steps', () => {
   });
 
   test('a cached list shows at once, without placeholders, and an unknown name gets the fallback picture', async () => {
-    await store
+    await env.store
       .get(cacheStoreProvider)
       .writeList('auth:activity-types', [{ id: 'x', name: 'اسکی' }], (v) => v);
     authState(env.server.state).delays.set('GET /activity-types', 300);

@@ -1,31 +1,31 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { resetAppStore } from '@/core/di/store';
 import { ExtrasStore } from '@/core/router/extras_store';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { authState, scriptAuthAnswer, TEST_PHONE } from '../../../../../server/routes/auth_routes';
-import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
-import { authTestStore } from '../../../../../test/api_server/auth_test_store';
+import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
-import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { captureLog, misreadAnswerLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
-let store: ReturnType<typeof resetAppStore>;
-const env = authServerEnv('login', () => store);
+const env = authScreenEnv('login');
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  ExtrasStore.clear();
-  store = resetAppStore();
-  authTestStore({ origin: env.server.origin, directory: env.dir, store, overNodeHttp: true });
-});
+beforeEach(() => ExtrasStore.clear());
 
 const requests = () => authState(env.server.state).log.filter((l) => l === 'POST /auth/otp/request').length;
 
 function typePhone(text: string) {
   fireEvent.changeText(screen.getByTestId('phone-field'), text);
+}
+
+/** Opens the screen, ticks the terms box, types `phone` and taps the button. */
+function submitPhone(phone: string) {
+  renderWithKit(<LoginScreen />);
+  fireEvent.press(screen.getByRole('checkbox'));
+  typePhone(phone);
+  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
 }
 
 test('with the box unticked neither the button nor the keyboard action sends a request', async () => {
@@ -39,10 +39,7 @@ test('with the box unticked neither the button nor the keyboard action sends a r
 });
 
 test('a malformed number shows the check’s text and never reaches the server', async () => {
-  renderWithKit(<LoginScreen />);
-  fireEvent.press(screen.getByRole('checkbox'));
-  typePhone('0912345678');
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  submitPhone('0912345678');
   await screen.findByText('شماره همراه معتبر نیست');
   typePhone('   ');
   fireEvent(screen.getByTestId('phone-field'), 'submitEditing');
@@ -51,10 +48,7 @@ test('a malformed number shows the check’s text and never reaches the server',
 });
 
 test('a sent code opens the code screen with the trimmed number, the cool-down and the development code', async () => {
-  renderWithKit(<LoginScreen />);
-  fireEvent.press(screen.getByRole('checkbox'));
-  typePhone(' +989121111111 ');
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  submitPhone(' +989121111111 ');
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/otp-verify'));
   const args = ExtrasStore.get<{ phone: string; resendCooldownSeconds: number; devCode: string }>(
     '/otp-verify',
@@ -65,10 +59,7 @@ test('a sent code opens the code screen with the trimmed number, the cool-down a
 });
 
 test('a number typed with Persian digits is sent and passed on in ASCII digits', async () => {
-  renderWithKit(<LoginScreen />);
-  fireEvent.press(screen.getByRole('checkbox'));
-  typePhone(' ۰۹۱۲۱۱۱۱۱۱۱ ');
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  submitPhone(' ۰۹۱۲۱۱۱۱۱۱۱ ');
   await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/otp-verify'));
   expect(ExtrasStore.get<{ phone: string }>('/otp-verify')?.phone).toBe('09121111111');
   expect(requests()).toBe(1);
@@ -79,10 +70,7 @@ test('too many requests shows the server’s wait and stays', async () => {
     status: 429,
     body: { statusCode: 429, message: 'wait', resendAvailableInSeconds: 37 },
   });
-  renderWithKit(<LoginScreen />);
-  fireEvent.press(screen.getByRole('checkbox'));
-  typePhone(TEST_PHONE);
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  submitPhone(TEST_PHONE);
   await screen.findByText('کمی صبر کنید و دوباره تلاش کنید (37 ثانیه دیگر)');
   expect(mockRouter.push).not.toHaveBeenCalled();
 });
@@ -90,17 +78,9 @@ test('too many requests shows the server’s wait and stays', async () => {
 test('an answer of the wrong shape shows a failure text instead of crashing', async () => {
   scriptAuthAnswer(env.server.state, 'POST /auth/otp/request', { status: 201, body: { hello: 'world' } });
   const log = captureLog();
-  renderWithKit(<LoginScreen />);
-  fireEvent.press(screen.getByRole('checkbox'));
-  typePhone(TEST_PHONE);
-  fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
+  submitPhone(TEST_PHONE);
   await screen.findByTestId('snack-bar');
   expect(screen.getByTestId('snack-bar')).toHaveTextContent('خطایی رخ داد، دوباره تلاش کنید');
   expect(mockRouter.push).not.toHaveBeenCalled();
-  expect(log.errors()).toEqual([
-    unexpectedFailureLine(
-      '[auth]',
-      expect.objectContaining({ name: 'FormatException', message: 'expiresInSeconds: expected a number' }),
-    ),
-  ]);
+  expect(log.errors()).toEqual([misreadAnswerLine('[auth]', 'expiresInSeconds: expected a number')]);
 });

@@ -7,9 +7,8 @@ import { SimulatedSmsConsent } from '@/core/platform/sms_consent_api';
 import { smsConsentProvider } from '@/core/platform/sms_consent_provider';
 import { OtpVerifyScreen } from '@/features/auth/presentation/screens/otp_verify_screen';
 import { authState, seedTestUser, TEST_OTP_CODE, TEST_PHONE } from '../../../../../server/routes/auth_routes';
-import { authServerEnv } from '../../../../../test/api_server/auth_server_env';
+import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
-import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
 
@@ -44,24 +43,12 @@ describe('countdown', () => {
 });
 
 describe('verification against the local API', () => {
-  let store: ReturnType<typeof resetAppStore>;
-  const env = authServerEnv('otp', () => store);
-  let storage: FakeSecureStorage;
+  const env = authScreenEnv('otp');
   let sms: SimulatedSmsConsent;
 
   beforeEach(() => {
-    jest.clearAllMocks();
-    store = resetAppStore();
-    storage = new FakeSecureStorage();
-    authTestStore({
-      origin: env.server.origin,
-      directory: env.dir,
-      store,
-      secureStorage: storage,
-      overNodeHttp: true,
-    });
     sms = new SimulatedSmsConsent();
-    store.set(smsConsentProvider, sms);
+    env.store.set(smsConsentProvider, sms);
     authState(env.server.state).codes.set('9120000000', { code: TEST_OTP_CODE, sentAt: Date.now() });
   });
 
@@ -73,7 +60,7 @@ describe('verification against the local API', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
     await screen.findByText('کد وارد شده صحیح نیست');
     expect(codeField().props.value).toBe('999999');
-    expect(storage.values.has(AUTH_TOKEN_KEY)).toBe(false);
+    expect(env.secureStorage.values.has(AUTH_TOKEN_KEY)).toBe(false);
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 
@@ -96,7 +83,7 @@ describe('verification against the local API', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/create-account'));
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(storage.values.get(AUTH_TOKEN_KEY)).toMatch(/^tok-/);
+    expect(env.secureStorage.values.get(AUTH_TOKEN_KEY)).toMatch(/^tok-/);
   });
 
   test('a code typed with Persian digits is read as ASCII and verified', async () => {

@@ -7,10 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ServerFailure } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
-import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
+import type { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { PeakSubmissionBasics } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { MAX_BODY_BYTES, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
 import type { StoredPart } from '../../../../../server/http/multipart_file';
@@ -20,8 +19,8 @@ import {
   peakSubmissionState,
   peakSubmissionUploadsDir,
 } from '../../../../../server/routes/peak_submission_routes';
-import { signedInClient } from '../../../../../test/http/test_api_client';
-import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
+import { valueOf } from '../../../../../test/fixtures/repository_results';
+import { submissionRepository } from '../../../../../test/peak_submission/peak_submission_remote';
 
 const MiB = 1024 * 1024;
 let server: RunningServer;
@@ -31,7 +30,7 @@ let repo: PeakSubmissionRepositoryImpl;
 beforeAll(async () => {
   server = await startApiServer({ routes: peakSubmissionRoutes });
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-large-upload-'));
-  repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
+  repo = submissionRepository(server.origin);
 });
 
 afterAll(async () => {
@@ -64,11 +63,6 @@ function runUpload(args: string[]): Promise<{ ok: boolean; growthMb: number }> {
       }
     });
   });
-}
-
-function value<T>(r: Result<T>): T {
-  if (!r.isOk) throw new Error(`expected Ok, got ${String(r.failure)}`);
-  return r.value;
 }
 
 /** A file of `size` bytes of a varied pattern, written in pieces; returns its SHA-256. */
@@ -104,7 +98,7 @@ const basics = new PeakSubmissionBasics({
 });
 
 test('a 200 MiB video arrives byte for byte while the heap grows by less than 50 MB', async () => {
-  const id = value(await repo.createPeak(basics));
+  const id = valueOf(await repo.createPeak(basics));
   const video = path.join(dir, 'darband.mp4');
   const digest = writeVideo(video, 200 * MiB);
   const thumbnail = path.join(dir, 'cover.jpg');
@@ -125,7 +119,7 @@ test('a 200 MiB video arrives byte for byte while the heap grows by less than 50
 }, 120_000);
 
 test('the other upload routes still refuse a body above 16 MiB', async () => {
-  const id = value(await repo.createPeak(basics));
+  const id = valueOf(await repo.createPeak(basics));
   const big = path.join(dir, 'huge.jpg');
   fs.writeFileSync(big, Buffer.alloc(MAX_BODY_BYTES + 1024, 7));
   const result = await repo.uploadImages([big], id);

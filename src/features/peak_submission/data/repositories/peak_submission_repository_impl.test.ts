@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -9,7 +7,6 @@ import {
   UnexpectedFailure,
   type Failure,
 } from '@/core/errors/failures';
-import type { Result } from '@/core/errors/result';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
@@ -28,50 +25,18 @@ import {
   PeakSubmissionDetails,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { translatePeakSubmissionFailure } from '@/features/peak_submission/domain/validators/peak_submission_validators';
-import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { envelope, startApiServer } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
-  peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
-import { PARISA_TOKEN, signedInClient } from '../../../../../test/http/test_api_client';
-import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
+import { captureLog, misreadAnswerLine } from '../../../../../test/log_capture';
+import { signedInClient } from '../../../../../test/http/test_api_client';
+import { valueOf, failureOf } from '../../../../../test/fixtures/repository_results';
+import { peakSubmissionEnv } from '../../../../../test/peak_submission/peak_submission_env';
 
-let server: RunningServer;
-let dir: string;
-let repo: PeakSubmissionRepositoryImpl;
-
-function makeRepo(token?: string) {
-  return new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin, token)));
-}
-
-beforeEach(async () => {
-  server = await startApiServer({ routes: peakSubmissionRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-submission-'));
-  repo = makeRepo(PARISA_TOKEN);
-});
-
-afterEach(async () => {
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-function file(name: string, content: string | Buffer): string {
-  const p = path.join(dir, name);
-  fs.writeFileSync(p, content);
-  return p;
-}
-
-function value<T>(r: Result<T>): T {
-  if (!r.isOk) throw new Error(`expected Ok, got ${String(r.failure)}`);
-  return r.value;
-}
-
-function failure<T>(r: Result<T>): Failure {
-  if (r.isOk) throw new Error('expected a failure');
-  return r.failure;
-}
+const env = peakSubmissionEnv('peak-submission');
+const { file } = env;
 
 const basics = new PeakSubmissionBasics({
   name: '  قله سرکچال ',
@@ -89,8 +54,8 @@ const gpx =
 
 describe('peak submission over the local server', () => {
   it('lands a whole submission and reads it back', async () => {
-    const id = value(await repo.createPeak(basics));
-    const s = peakSubmissionState(server.state);
+    const id = valueOf(await env.repo.createPeak(basics));
+    const s = peakSubmissionState(env.server.state);
     expect(Object.keys(s.peaks[0]!.body)).toEqual([
       'name',
       'province',
@@ -114,7 +79,7 @@ describe('peak submission over the local server', () => {
       ],
       terrainTypeIds: new Set(['t-rock']),
     });
-    value(await repo.patchDetails(details, id));
+    valueOf(await env.repo.patchDetails(details, id));
     expect(s.peaks[0]!.details).toEqual({
       whyThisRoute: ['چشم‌انداز دماوند'],
       seasonalRatings: [{ season: 'summer', rating: 3, monthsLabel: 'تیر تا شهریور' }],
@@ -129,8 +94,8 @@ describe('peak submission over the local server', () => {
         { type: 'image', attrs: { pendingId: 'p2' } },
       ],
     };
-    value(
-      await repo.setDescription(
+    valueOf(
+      await env.repo.setDescription(
         new DescriptionDraft(doc, { p1: file('one.jpg', 'JPEG1') }, 'مسیر از پلنگ‌چال'),
         id,
       ),
@@ -140,11 +105,11 @@ describe('peak submission over the local server', () => {
     ]);
     expect(JSON.stringify(s.peaks[0]!.description!.content)).toContain('pending:p2');
 
-    value(await repo.uploadImages([file('a.jpg', 'A'), file('b.jpg', 'B')], id));
+    valueOf(await env.repo.uploadImages([file('a.jpg', 'A'), file('b.jpg', 'B')], id));
     expect(s.peaks[0]!.images.map((p) => p.data.toString())).toEqual(['A', 'B']);
 
-    value(
-      await repo.setIntroVideo(
+    valueOf(
+      await env.repo.setIntroVideo(
         new IntroVideoDraft({
           mode: IntroVideoMode.aparat,
           aparatUrl: ' https://www.aparat.com/v/abc12 ',
@@ -156,9 +121,9 @@ describe('peak submission over the local server', () => {
     );
     expect(s.peaks[0]!.introVideo!.map((p) => p.name)).toEqual(['thumbnail', 'aparatUrl']);
 
-    value(await repo.setRequiredGear(id, ['prod-boots']));
-    value(
-      await repo.setShelters(id, [
+    valueOf(await env.repo.setRequiredGear(id, ['prod-boots']));
+    valueOf(
+      await env.repo.setShelters(id, [
         new EditableShelterRow({ id: 'a', name: ' پناهگاه شیرپلا ', capacity: '12 ' }),
         new EditableShelterRow({ id: 'b', name: 'جان‌پناه', capacity: '۱۲' }),
         new EditableShelterRow({ id: 'c', name: 'کلبه', capacity: 'twelve' }),
@@ -166,16 +131,16 @@ describe('peak submission over the local server', () => {
       ]),
     );
     expect(s.peaks[0]!.shelters.map((x) => x.capacity)).toEqual([12, 12, null]);
-    value(
-      await repo.setPoints(id, [
+    valueOf(
+      await env.repo.setPoints(id, [
         new EditablePointRow({ id: 'p', name: 'چشمه', iconKey: 'water' }),
         new EditablePointRow({ id: 'q' }),
       ]),
     );
 
     const ascent = file('up.GPX', gpx);
-    value(
-      await repo.createRoute(
+    valueOf(
+      await env.repo.createRoute(
         new EditableRouteEntry({
           id: 'r',
           title: ' دربند ',
@@ -195,7 +160,7 @@ describe('peak submission over the local server', () => {
       ['ascentGpx', 'ascent.gpx'],
     ]);
 
-    const detail = value(await repo.getOwnPeakDetail(id));
+    const detail = valueOf(await env.repo.getOwnPeakDetail(id));
     expect(detail).toMatchObject({
       name: 'قله سرکچال',
       status: PeakSubmissionStatus.pending,
@@ -206,19 +171,21 @@ describe('peak submission over the local server', () => {
     expect(detail.shelters.map((x) => x.name)).toEqual(['پناهگاه شیرپلا', 'جان‌پناه', 'کلبه']);
     expect(detail.routes.map((r) => r.title)).toEqual(['دربند']);
     expect(detail.introVideo!.aparatUrl).toBe('https://www.aparat.com/v/abc12');
-    const page = value(await repo.getMyPeaks());
+    const page = valueOf(await env.repo.getMyPeaks());
     expect(page.items.map((i) => i.id)).toEqual([id]);
     expect(page.pageSize).toBe(20);
   });
 
   it('refuses like the real server, translated for the user', async () => {
-    const outside = failure(await repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })));
+    const outside = failureOf(
+      await env.repo.createPeak(basics.copyWith({ coordinates: new GeoPoint(41, 51) })),
+    );
     expect(outside).toBeInstanceOf(ServerFailure);
     expect(translatePeakSubmissionFailure(outside)).toBe(
       'مکان انتخاب‌شده باید داخل محدودهٔ جغرافیایی ایران باشد.',
     );
-    for (let i = 0; i < 3; i++) value(await repo.createPeak(basics));
-    const limit = failure(await repo.createPeak(basics));
+    for (let i = 0; i < 3; i++) valueOf(await env.repo.createPeak(basics));
+    const limit = failureOf(await env.repo.createPeak(basics));
     expect(limit.message).toBe('You can submit 3 peaks per day');
     expect(translatePeakSubmissionFailure(limit)).toBe(
       'شما در هر روز حداکثر می‌توانید 3 قله ثبت کنید. لطفاً فردا دوباره تلاش کنید.',
@@ -247,53 +214,44 @@ describe('peak submission over the local server', () => {
       (f) => expect(f).toBe(UnexpectedFailure.instance),
     ],
   ])('%s', async (_what, answer, check) => {
-    failPeakSubmissionCall(server.state, 'POST /peaks', Array.isArray(answer) ? envelope(...answer) : answer);
+    failPeakSubmissionCall(
+      env.server.state,
+      'POST /peaks',
+      Array.isArray(answer) ? envelope(...answer) : answer,
+    );
     const log = captureLog();
-    const f = failure(await repo.createPeak(basics));
+    const f = failureOf(await env.repo.createPeak(basics));
     check(f);
     // Only a misread answer is logged; a refusal the server meant is not.
     expect(log.errors()).toEqual(
-      f === UnexpectedFailure.instance
-        ? [
-            unexpectedFailureLine(
-              '[api]',
-              expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
-            ),
-          ]
-        : [],
+      f === UnexpectedFailure.instance ? [misreadAnswerLine('[api]', 'id: expected a string')] : [],
     );
   });
 
   it('reads a similar-peak answer without items as unexpected', async () => {
-    failPeakSubmissionCall(server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
+    failPeakSubmissionCall(env.server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
     const log = captureLog();
-    expect(failure(await repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
-    expect(log.errors()).toEqual([
-      unexpectedFailureLine(
-        '[api]',
-        expect.objectContaining({ name: 'FormatException', message: 'items: expected a JSON array' }),
-      ),
-    ]);
-    expect(value(await repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
+    expect(failureOf(await env.repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
+    expect(log.errors()).toEqual([misreadAnswerLine('[api]', 'items: expected a JSON array')]);
+    expect(valueOf(await env.repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
       'دماوند کوچک',
       '',
     ]);
   });
 
   it('fails a section whose picked file is gone, and a closed server is no internet', async () => {
-    const id = value(await repo.createPeak(basics));
-    const gone = failure(await repo.uploadImages([path.join(dir, 'missing.jpg')], id));
+    const id = valueOf(await env.repo.createPeak(basics));
+    const gone = failureOf(await env.repo.uploadImages([path.join(env.dir, 'missing.jpg')], id));
     expect([gone.constructor, translatePeakSubmissionFailure(gone)]).toEqual([
       ServerFailure,
       'فایل انتخاب‌شده پیدا نشد؛ دوباره انتخاب کنید.',
     ]);
-    await server.close();
-    expect(failure(await repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
-    server = await startApiServer({ routes: peakSubmissionRoutes });
+    await env.server.close();
+    expect(failureOf(await env.repo.getMyPeaks())).toBeInstanceOf(NetworkFailure);
   });
 
   it('a route upload that outlasts its time-out is no internet, and the retry is possible', async () => {
-    const id = value(await repo.createPeak(basics));
+    const id = valueOf(await env.repo.createPeak(basics));
     const stuck = await startApiServer({
       routes: [{ method: 'POST', pattern: '/peaks/:id/routes', handler: () => new Promise(() => {}) }],
     });
@@ -313,7 +271,7 @@ describe('peak submission over the local server', () => {
         isRoundTrip: true,
         ascentGpxFile: file('a.gpx', gpx),
       });
-      expect(failure(await slow.createRoute(row, id))).toBeInstanceOf(NetworkFailure);
+      expect(failureOf(await slow.createRoute(row, id))).toBeInstanceOf(NetworkFailure);
     } finally {
       await stuck.close();
     }

@@ -6,14 +6,13 @@ import {
   PeakGearPickerController,
   PeakGearPickerState,
 } from '@/features/peak_submission/presentation/controllers/peak_gear_picker_controller';
-import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
-import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
 import type { ShopRepository } from '@/features/shop/domain/repositories/shop_repository';
 import { startApiServer, type ApiResponse, type RunningServer } from '../../../../../server/http/api_server';
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { waitUntil } from '../../../../../test/wait_until';
+import { shopRepositoryAt } from '../../../../../test/fixtures/shop_repository';
 
 let server: RunningServer;
 let repo: ShopRepository;
@@ -36,7 +35,7 @@ beforeEach(async () => {
       : r,
   );
   server = env.closeAfter(await startApiServer({ routes }));
-  repo = new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
+  repo = shopRepositoryAt(env, server.origin);
   timers = new ManualTimers();
 });
 

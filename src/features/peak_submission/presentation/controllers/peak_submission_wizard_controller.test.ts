@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { GeoPoint } from '@/core/geo/geo_point';
 import { PeakDifficulty } from '@/features/explore';
 import { DescriptionDraft } from '@/shared/rich_text/description_draft';
-import { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import {
   EditableRouteEntry,
   EditableShelterRow,
@@ -18,39 +13,27 @@ import {
   SectionStatus,
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
-import { envelope, startApiServer, type RunningServer } from '../../../../../server/http/api_server';
+import { envelope } from '../../../../../server/http/api_server';
 import {
   failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
-import { signedInClient } from '../../../../../test/http/test_api_client';
-import { submissionRemote } from '../../../../../test/peak_submission/peak_submission_remote';
+import { peakSubmissionEnv } from '../../../../../test/peak_submission/peak_submission_env';
 
-let server: RunningServer;
-let dir: string;
+const env = peakSubmissionEnv('peak-wizard');
 let wizard: PeakSubmissionWizardController;
 
-beforeEach(async () => {
-  server = await startApiServer({ routes: peakSubmissionRoutes });
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-peak-wizard-'));
-  const repo = new PeakSubmissionRepositoryImpl(submissionRemote(signedInClient(server.origin)));
-  wizard = new PeakSubmissionWizardController(() => repo);
+beforeEach(() => {
+  wizard = new PeakSubmissionWizardController(() => env.repo);
 });
 
-afterEach(async () => {
-  wizard.dispose();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterEach(() => wizard.dispose());
 
-const fixture = () => peakSubmissionState(server.state);
+const fixture = () => peakSubmissionState(env.server.state);
 
-function gpx(name: string): string {
-  const p = path.join(dir, name);
-  fs.writeFileSync(p, '<gpx version="1.1"><trk><trkseg><trkpt lat="35.9" lon="51.4"/></trkseg></trk></gpx>');
-  return p;
-}
+const gpx = (name: string) =>
+  env.file(name, '<gpx version="1.1"><trk><trkseg><trkpt lat="35.9" lon="51.4"/></trkseg></trk></gpx>');
 
 const basics = new PeakSubmissionBasics({
   name: 'قله کلکچال',
@@ -102,7 +85,7 @@ describe('PeakSubmissionWizardController', () => {
     expect(fixture().log).toContain('GET /peaks');
     // Failed GETs are retried by the client; fail every attempt.
     failPeakSubmissionCall(
-      server.state,
+      env.server.state,
       'GET /peaks',
       ...Array.from({ length: 4 }, () => envelope(500, 'boom')),
     );
@@ -161,8 +144,7 @@ describe('PeakSubmissionWizardController', () => {
           order.push(k);
       }
     });
-    const photo = path.join(dir, 'photo.jpg');
-    fs.writeFileSync(photo, 'JPEG');
+    const photo = env.file('photo.jpg', 'JPEG');
     wizard.updateDescription(
       new DescriptionDraft(
         { type: 'doc', content: [{ type: 'image', attrs: { pendingId: 'p1' } }] },

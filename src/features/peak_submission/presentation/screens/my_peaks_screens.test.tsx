@@ -25,7 +25,7 @@ import { mockRouter } from '../../../../../test/ui/mock_router';
 import { PARISA_TOKEN } from '../../../../../test/http/test_api_client';
 import { multipartSubmissionClient } from '../../../../../test/peak_submission/peak_submission_remote';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-import { captureLog, unexpectedFailureLine } from '../../../../../test/log_capture';
+import { captureLog, misreadAnswerLine } from '../../../../../test/log_capture';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -141,14 +141,7 @@ describe('my peaks list', () => {
     await screen.findByText(text);
     // Only the answer the app cannot read is logged.
     expect(log.errors()).toEqual(
-      what === 'a malformed answer'
-        ? [
-            unexpectedFailureLine(
-              '[api]',
-              expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
-            ),
-          ]
-        : [],
+      what === 'a malformed answer' ? [misreadAnswerLine('[api]', 'id: expected a string')] : [],
     );
   });
 
@@ -157,12 +150,7 @@ describe('my peaks list', () => {
     const log = captureLog();
     renderWithKit(<MyPeaksListScreen />);
     await screen.findByText('دریافت اطلاعات با خطا مواجه شد');
-    expect(log.errors()).toEqual([
-      unexpectedFailureLine(
-        '[api]',
-        expect.objectContaining({ name: 'FormatException', message: 'id: expected a string' }),
-      ),
-    ]);
+    expect(log.errors()).toEqual([misreadAnswerLine('[api]', 'id: expected a string')]);
     overrides.clear();
     await act(async () => fireEvent.press(screen.getByLabelText('تلاش مجدد')));
     await waitFor(() => expect(screen.getAllByTestId(/^my-peak-/).length).toBeGreaterThan(0));

@@ -235,16 +235,18 @@ describe('wizard page', () => {
   });
 });
 
+/** The wizard opened, its basics filled in and sent, at the media step. */
+async function atMedia() {
+  open();
+  await fillBasics('قله سیالان');
+  await act(async () => press('ادامه به رسانه و توضیحات'));
+  await screen.findByTestId('media-step');
+}
+
 describe('media step', () => {
-  async function atMedia() {
-    open();
-    await fillBasics('قله سیالان');
-    await act(async () => press('ادامه به رسانه و توضیحات'));
-    await screen.findByTestId('media-step');
-  }
-  function photos(n: number, bytes = 10): string[] {
+  function photos(n: number, bytes = 10, name = 'photo'): string[] {
     return Array.from({ length: n }, (_, i) => {
-      const p = path.join(dir, `photo-${i}.jpg`);
+      const p = path.join(dir, `${name}-${i}.jpg`);
       fs.writeFileSync(p, Buffer.alloc(bytes));
       return p;
     });
@@ -292,11 +294,7 @@ describe('media step', () => {
     await atMedia();
     picker.images = photos(8);
     await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
-    const big = Array.from({ length: 5 }, (_, i) => {
-      const p = path.join(dir, `big-${i}.jpg`);
-      fs.writeFileSync(p, Buffer.alloc(12 * 1_048_576));
-      return p;
-    });
+    const big = photos(5, 12 * 1_048_576, 'big');
     picker.images = big;
     await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
     expect(wizard().state.imageFiles).toHaveLength(10);
@@ -313,10 +311,7 @@ describe('media step', () => {
 
 describe('details step', () => {
   async function atDetails() {
-    open();
-    await fillBasics('قله سیالان');
-    await act(async () => press('ادامه به رسانه و توضیحات'));
-    await screen.findByTestId('media-step');
+    await atMedia();
     act(() => wizard().goToStep(2));
     await detailsShown();
   }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 
+import { AppDashedBox, type AppDashedBoxProps } from '@/shared/widgets/app_dashed_box';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -329,6 +330,13 @@ export function PeakChipSelectField({
   );
 }
 
+/** What every toggle card takes: its label (also its accessible name) and its on/off state. */
+type ToggleCardProps = {
+  label: string;
+  selected: boolean;
+  onChanged: (selected: boolean) => void;
+};
+
 /** A card named by its label that turns on and off when tapped. */
 function ToggleCard({
   label,
@@ -336,13 +344,7 @@ function ToggleCard({
   onChanged,
   style,
   children,
-}: {
-  label: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: ToggleCardProps & { style: StyleProp<ViewStyle>; children: ReactNode }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -363,14 +365,7 @@ export function PeakFeatureCard({
   iconBackground,
   selected,
   onChanged,
-}: {
-  label: string;
-  icon: IconSource;
-  iconColor: string;
-  iconBackground: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-}) {
+}: ToggleCardProps & { icon: IconSource; iconColor: string; iconBackground: string }) {
   return (
     <ToggleCard
       label={label}
@@ -390,15 +385,7 @@ export function PeakFeatureCard({
 
 const SignalGlyph = pathGlyph('M2 22h20V2L2 22z');
 
-export function PeakAntennaCard({
-  label,
-  selected,
-  onChanged,
-}: {
-  label: string;
-  selected: boolean;
-  onChanged: (selected: boolean) => void;
-}) {
+export function PeakAntennaCard({ label, selected, onChanged }: ToggleCardProps) {
   return (
     <ToggleCard
       label={label}
@@ -415,6 +402,20 @@ export function PeakAntennaCard({
       <View style={styles.gap8} />
       <SignalGlyph size={24} color={selected ? KitColors.brandGreen : KitColors.slate200} />
     </ToggleCard>
+  );
+}
+
+/** The dashed box of a file to pick: grey while none is chosen, green once one is. */
+export function PickBox({
+  chosen,
+  ...box
+}: Omit<AppDashedBoxProps, 'dashColor' | 'fillColor'> & { chosen: boolean }) {
+  return (
+    <AppDashedBox
+      {...box}
+      dashColor={chosen ? KitColors.darkGreen : KitColors.slate200}
+      fillColor={chosen ? '#F0FDF4' : KitColors.slate50}
+    />
   );
 }
 

@@ -36,6 +36,12 @@ export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقیمانده �
 export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر می‌شود';
 export const SUBMITTED_NOTICE_MS = 4000;
 
+/** The two fields of a spec line, side by side. */
+const SPEC_FIELDS = [
+  { key: 'label', hint: 'عنوان (مثلاً شیب میانگین)', name: 'عنوان ویژگی' },
+  { key: 'value', hint: 'مقدار (مثلاً ۲۵ درجه)', name: 'مقدار ویژگی' },
+] as const;
+
 const FACILITY_LOOK: Record<string, { icon: WizardGlyphName; color: string; background: string }> = {
   چشمه: { icon: 'drop', color: '#0284C7', background: '#E0F2FE' },
   رودخانه: { icon: 'waves', color: '#0891B2', background: '#CFFAFE' },
@@ -191,24 +197,17 @@ export function PeakSubmissionDetailsStep({
           const last = i === rows.length - 1;
           return (
             <View key={i} style={styles.row}>
-              <View style={styles.fill}>
-                <PeakSyncedTextField
-                  testID={`spec-label-${i}`}
-                  value={line.label}
-                  hint="عنوان (مثلاً شیب میانگین)"
-                  semanticLabel={`عنوان ویژگی ${i + 1}`}
-                  onChanged={(t) => update((x) => edit.editSpec(x, i, { label: t }))}
-                />
-              </View>
-              <View style={styles.fill}>
-                <PeakSyncedTextField
-                  testID={`spec-value-${i}`}
-                  value={line.value}
-                  hint="مقدار (مثلاً ۲۵ درجه)"
-                  semanticLabel={`مقدار ویژگی ${i + 1}`}
-                  onChanged={(t) => update((x) => edit.editSpec(x, i, { value: t }))}
-                />
-              </View>
+              {SPEC_FIELDS.map((f) => (
+                <View key={f.key} style={styles.fill}>
+                  <PeakSyncedTextField
+                    testID={`spec-${f.key}-${i}`}
+                    value={line[f.key]}
+                    hint={f.hint}
+                    semanticLabel={`${f.name} ${i + 1}`}
+                    onChanged={(t) => update((x) => edit.editSpec(x, i, { [f.key]: t }))}
+                  />
+                </View>
+              ))}
               {last ? (
                 <IconButton
                   icon="plus"

@@ -35,6 +35,7 @@ import {
 import {
   PeakDropdownField,
   PeakSyncedTextField,
+  PickBox,
   type PeakDropdownOption,
 } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import { SavedGpxSuggestions } from '@/features/peak_submission/presentation/widgets/saved_gpx_suggestions';
@@ -43,10 +44,13 @@ import {
   SUBMITTED_NOTICE_MS,
   SUBMITTED_TEXT,
 } from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
-import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
+import {
+  WizardGlyph,
+  wizardIcon,
+  type WizardGlyphName,
+} from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
 import { useWizardSelect } from '@/features/peak_submission/presentation/widgets/wizard_state_hooks';
 import { AppBottomActionBar } from '@/shared/widgets/app_bottom_action_bar';
-import { AppDashedBox } from '@/shared/widgets/app_dashed_box';
 import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard, AppFormCardHeader } from '@/shared/widgets/app_form_card';
 import { AppFormErrorText } from '@/shared/widgets/app_form_text_field';
@@ -84,20 +88,15 @@ export const POINT_TYPES: readonly PeakDropdownOption<string>[] = [
   ['سایر', 'other'],
 ].map(([label, value]) => ({ label, value }));
 
-/** The four sections this step sends, in the order the controller runs them. */
-export const LOGISTICS_SECTIONS = [
-  SectionKey.requiredGear,
-  SectionKey.shelters,
-  SectionKey.points,
-  SectionKey.routes,
-] as const;
-
-const SECTION_LABELS: Record<(typeof LOGISTICS_SECTIONS)[number], string> = {
+/** The four sections this step sends with their names, in the order the controller runs them. */
+const SECTION_LABELS = {
   [SectionKey.requiredGear]: 'تجهیزات ضروری',
   [SectionKey.shelters]: 'پناهگاه‌ها',
   [SectionKey.points]: 'نقاط مسیر',
   [SectionKey.routes]: 'مسیر‌های GPX',
-};
+} as const;
+
+export const LOGISTICS_SECTIONS = Object.keys(SECTION_LABELS) as (keyof typeof SECTION_LABELS)[];
 
 let lastMicros = 0;
 /** Prefix, "-", and the time in microseconds; never the same twice in one run. */
@@ -133,6 +132,32 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
       <WizardGlyph name="plus" size={14} color={KitColors.darkGreen} />
       <AppText style={styles.addText}>{label}</AppText>
     </Pressable>
+  );
+}
+
+/** A card of rows, with the button that adds one in its header. */
+function ListCard({
+  icon,
+  title,
+  addLabel,
+  onAdd,
+  children,
+}: {
+  icon: WizardGlyphName;
+  title: string;
+  addLabel: string;
+  onAdd: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <AppFormCard>
+      <AppFormCardHeader
+        icon={wizardIcon(icon)}
+        title={title}
+        trailing={<AddButton label={addLabel} onPress={onAdd} />}
+      />
+      {children}
+    </AppFormCard>
   );
 }
 
@@ -190,13 +215,7 @@ function GpxFileTile({
 }) {
   const set = file !== undefined;
   return (
-    <AppDashedBox
-      testID={testID}
-      onPress={onPress}
-      dashColor={set ? KitColors.darkGreen : KitColors.slate200}
-      fillColor={set ? '#F0FDF4' : KitColors.slate50}
-      radius={12}
-    >
+    <PickBox testID={testID} onPress={onPress} chosen={set} radius={12}>
       <View style={styles.gpxTile}>
         <View style={styles.gpxIcon}>
           <WizardGlyph name="box" size={16} color={KitColors.darkGreen} />
@@ -206,7 +225,7 @@ function GpxFileTile({
         </AppText>
         <AppText style={styles.gpxAction}>{set ? 'تغییر فایل' : 'انتخاب فایل'}</AppText>
       </View>
-    </AppDashedBox>
+    </PickBox>
   );
 }
 
@@ -446,12 +465,7 @@ export function PeakSubmissionLogisticsStep({
             ))}
           </AppFormCard>
         ) : null}
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('box')}
-            title="تجهیزات ضروری"
-            trailing={<AddButton label="افزودن تجهیزات" onPress={() => void pickGear()} />}
-          />
+        <ListCard icon="box" title="تجهیزات ضروری" addLabel="افزودن تجهیزات" onAdd={() => void pickGear()}>
           {gear.length > 0 ? (
             <View style={styles.gearChips}>
               {gear.map((g) => (
@@ -459,18 +473,13 @@ export function PeakSubmissionLogisticsStep({
               ))}
             </View>
           ) : null}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('house')}
-            title="پناهگاه‌ها و کمپ‌ها"
-            trailing={
-              <AddButton
-                label="افزودن پناهگاه"
-                onPress={() => shelterRows.add(new EditableShelterRow({ id: newLocalId('shelter') }))}
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="house"
+          title="پناهگاه‌ها و کمپ‌ها"
+          addLabel="افزودن پناهگاه"
+          onAdd={() => shelterRows.add(new EditableShelterRow({ id: newLocalId('shelter') }))}
+        >
           {shelters.map((row, i) => {
             const put = (changed: EditableShelterRow) => shelterRows.change(row.id, () => changed);
             return (
@@ -495,20 +504,13 @@ export function PeakSubmissionLogisticsStep({
               </RowCard>
             );
           })}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('place')}
-            title="نقاط و مکان‌های مسیر"
-            trailing={
-              <AddButton
-                label="افزودن نقطه"
-                onPress={() =>
-                  pointRows.add(new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }))
-                }
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="place"
+          title="نقاط و مکان‌های مسیر"
+          addLabel="افزودن نقطه"
+          onAdd={() => pointRows.add(new EditablePointRow({ id: newLocalId('point'), iconKey: 'trailhead' }))}
+        >
           {points.map((row, i) => {
             const put = (changed: EditablePointRow) =>
               pointRows.change(row.id, () => changed.copyWith({ description: '' }));
@@ -536,20 +538,13 @@ export function PeakSubmissionLogisticsStep({
               </RowCard>
             );
           })}
-        </AppFormCard>
-        <AppFormCard>
-          <AppFormCardHeader
-            icon={wizardIcon('hiking')}
-            title="مسیر‌های GPX"
-            trailing={
-              <AddButton
-                label="افزودن مسیر"
-                onPress={() =>
-                  routeRows.add(new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }))
-                }
-              />
-            }
-          />
+        </ListCard>
+        <ListCard
+          icon="hiking"
+          title="مسیر‌های GPX"
+          addLabel="افزودن مسیر"
+          onAdd={() => routeRows.add(new EditableRouteEntry({ id: newLocalId('route'), isRoundTrip: true }))}
+        >
           {routes.map((route, i) => (
             <RouteCard
               key={route.id}
@@ -562,7 +557,7 @@ export function PeakSubmissionLogisticsStep({
               onSetFile={(file, slot) => void setGpx(route.id, file, slot)}
             />
           ))}
-        </AppFormCard>
+        </ListCard>
       </ScrollView>
       <AppBottomActionBar
         buttons={[

@@ -15,6 +15,7 @@ import {
 } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { peakMediaPickerProvider } from '@/features/peak_submission/presentation/providers/peak_media_picker';
+import { PickBox } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import { SectionStatusChip } from '@/features/peak_submission/presentation/widgets/section_status_chip';
 import { showWizardAlert } from '@/features/peak_submission/presentation/widgets/wizard_dialogs';
 import { WizardGlyph, wizardIcon } from '@/features/peak_submission/presentation/widgets/wizard_glyphs';
@@ -26,7 +27,6 @@ import { AppCountChip, AppOptionalBadge, AppRequiredBadge } from '@/shared/widge
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard, AppFormCardHeader } from '@/shared/widgets/app_form_card';
 import { AppFormErrorText, AppFormTextField } from '@/shared/widgets/app_form_text_field';
-import { AppDashedBox } from '@/shared/widgets/app_dashed_box';
 import { AppSegmentedControl } from '@/shared/widgets/app_segmented_control';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -90,13 +90,7 @@ function PickTile({
   const line = chosen ? fileName(file) : emptyLine;
   return (
     <View style={styles.flex}>
-      <AppDashedBox
-        testID={testID}
-        onPress={onPress}
-        dashColor={chosen ? KitColors.darkGreen : KitColors.slate200}
-        fillColor={chosen ? '#F0FDF4' : KitColors.slate50}
-        radius={14}
-      >
+      <PickBox testID={testID} onPress={onPress} chosen={chosen} radius={14}>
         <View style={styles.pickTile}>
           <WizardGlyph
             name={chosen ? 'check' : 'upload'}
@@ -108,7 +102,7 @@ function PickTile({
             {line}
           </AppText>
         </View>
-      </AppDashedBox>
+      </PickBox>
     </View>
   );
 }
@@ -238,20 +232,14 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
           <View style={styles.grid} onLayout={(e) => setTileWidth(e.nativeEvent.layout.width)}>
             {images.length < MAX_IMAGES ? (
               <View style={{ width: size, height: size }}>
-                <AppDashedBox
-                  testID="add-photo"
-                  onPress={() => void pickImages()}
-                  dashColor={KitColors.slate200}
-                  fillColor={KitColors.slate50}
-                  radius={14}
-                >
+                <PickBox testID="add-photo" onPress={() => void pickImages()} chosen={false} radius={14}>
                   <View style={[styles.addTile, { height: size }]}>
                     <View style={styles.plusCircle}>
                       <WizardGlyph name="plus" size={20} color={KitColors.darkGreen} />
                     </View>
                     <AppText style={styles.addText}>افزودن عکس</AppText>
                   </View>
-                </AppDashedBox>
+                </PickBox>
               </View>
             ) : null}
             {images.map((file, i) => (

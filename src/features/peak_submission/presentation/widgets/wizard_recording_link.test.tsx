@@ -42,13 +42,16 @@ function setup() {
   return { attach, wizard };
 }
 
-test('a descent recording seeds one route with its file in the descent slot, attached once the peak exists', async () => {
-  const { attach, wizard } = setup();
+const renderLink = (wizard: PeakSubmissionWizardController, args?: typeof descent) =>
   render(
-    <WizardRecordingLink args={descent} controller={wizard}>
+    <WizardRecordingLink args={args} controller={wizard}>
       <Text>wizard</Text>
     </WizardRecordingLink>,
   );
+
+test('a descent recording seeds one route with its file in the descent slot, attached once the peak exists', async () => {
+  const { attach, wizard } = setup();
+  renderLink(wizard, descent);
   await waitFor(() => expect(wizard.state.routes).toHaveLength(1));
   expect(wizard.state.routes[0]).toEqual(seededRouteOf(descent));
   expect(wizard.state.routes[0]).toMatchObject({
@@ -68,22 +71,14 @@ test('a descent recording seeds one route with its file in the descent slot, att
 
 test('without arguments nothing is seeded or attached; a wizard that has routes keeps them', async () => {
   const { attach, wizard } = setup();
-  const view = render(
-    <WizardRecordingLink controller={wizard}>
-      <Text>wizard</Text>
-    </WizardRecordingLink>,
-  );
+  const view = renderLink(wizard);
   await act(async () => {
     await wizard.createBase();
   });
   expect([wizard.state.routes, attach.mock.calls]).toEqual([[], []]);
   view.unmount();
   wizard.seedRoute(seededRouteOf({ ...descent, isDescent: false }));
-  render(
-    <WizardRecordingLink args={descent} controller={wizard}>
-      <Text>wizard</Text>
-    </WizardRecordingLink>,
-  );
+  renderLink(wizard, descent);
   await act(async () => {});
   expect(wizard.state.routes.map((r) => r.ascentGpxFile)).toEqual([descent.gpxPath]);
 });

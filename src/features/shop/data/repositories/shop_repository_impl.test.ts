@@ -7,9 +7,7 @@ import {
 } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { CacheStore } from '@/core/storage/cache_store';
-import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
-import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
 import { ShopCacheKeys } from '@/features/shop/data/shop_cache_keys';
 import { ProductQuery } from '@/features/shop/domain/entities/product_query';
 import { GetProductsUseCase } from '@/features/shop/domain/usecases/shop_use_cases';
@@ -21,12 +19,11 @@ import {
 } from '../../../../../test/api_server/cached_repository_env';
 import { repositoryServers } from '../../../../../test/api_server/repository_servers';
 import type { ScriptedAnswer } from '../../../../../test/http/scripted_server';
+import { shopRepositoryAt } from '../../../../../test/fixtures/shop_repository';
 
 const env = cachedRepositoryEnv('shop');
 
-function repositoryAt(origin: string, store: CacheStore = env.cache): ShopRepositoryImpl {
-  return new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(origin)), store);
-}
+const repositoryAt = (origin: string, store?: CacheStore) => shopRepositoryAt(env, origin, store);
 
 const { fixtureServer, scripted } = repositoryServers(env, shopRoutes);
 

@@ -1,7 +1,6 @@
 import { NetworkFailure, type Failure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
-import { ShopRemoteDataSourceImpl } from '@/features/shop/data/datasources/shop_remote_data_source';
-import { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
+import type { ShopRepositoryImpl } from '@/features/shop/data/repositories/shop_repository_impl';
 import { PaginatedProducts } from '@/features/shop/domain/entities/paginated_products';
 import { ProductCategory } from '@/features/shop/domain/entities/product_category';
 import { ProductQuery } from '@/features/shop/domain/entities/product_query';
@@ -22,6 +21,7 @@ import { startApiServer, type RunningServer } from '../../../../../server/http/a
 import { scriptShopAnswer, shopRoutes } from '../../../../../server/routes/shop_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
+import { shopRepositoryAt } from '../../../../../test/fixtures/shop_repository';
 
 const env = cachedRepositoryEnv('shop-ui');
 
@@ -167,10 +167,7 @@ async function withShopServer(
   body: (server: RunningServer, repository: ShopRepositoryImpl) => Promise<void>,
 ): Promise<void> {
   const server = env.closeAfter(await startApiServer({ routes: shopRoutes }));
-  await body(
-    server,
-    new ShopRepositoryImpl(new ShopRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache),
-  );
+  await body(server, shopRepositoryAt(env, server.origin));
 }
 
 describe('shop filters', () => {

@@ -36,6 +36,12 @@ async function openProduct(slug = SLUG) {
   await screen.findByTestId('add-to-cart-bar');
 }
 
+/** Opens the page of a product the server answers with `body`. */
+async function openAnswered(body: ReturnType<typeof detail>) {
+  scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body });
+  await openProduct('x');
+}
+
 describe('product page', () => {
   test('header, specifications, similar products and the price; a similar product opens its own page', async () => {
     await openProduct();
@@ -71,16 +77,14 @@ describe('product page', () => {
       0,
     ],
   ])('%s', async (_, body, boxId, dots) => {
-    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body });
-    await openProduct('x');
+    await openAnswered(body);
     screen.getByTestId(boxId);
     expect(screen.queryAllByTestId(/^image-dot/)).toHaveLength(dots);
     expect(screen.getByTestId('add-to-cart-price')).toHaveTextContent('999');
   });
 
   test('no specs and no related products', async () => {
-    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body: detail() });
-    await openProduct('x');
+    await openAnswered(detail());
     screen.getByText('مشخصاتی ثبت نشده است');
     expect(screen.queryByText('محصولات مشابه')).toBeNull();
   });
@@ -131,8 +135,7 @@ describe('reviews tab', () => {
   });
 
   test('stats without reviews: (0 نظر), no average; an empty list says so', async () => {
-    scriptShopAnswer(env.server.state, 'GET /products/:slug', { status: 200, body: detail() });
-    await openProduct('x');
+    await openAnswered(detail());
     fireEvent.press(screen.getByRole('tab', { name: 'نظرات کاربران' }));
     await screen.findByText('هنوز نظری ثبت نشده');
     expect(screen.getByTestId('review-count')).toHaveTextContent('(0 نظر)');
@@ -144,15 +147,20 @@ describe('reviews tab', () => {
     return within(await screen.findByTestId('write-review-sheet'));
   }
 
+  /** Gives `stars`, types `text` and sends. */
+  function send(sheet: Awaited<ReturnType<typeof openSheet>>, stars: number, text: string) {
+    fireEvent.press(sheet.getByRole('button', { name: `${stars} ستاره` }));
+    fireEvent.changeText(sheet.getByTestId('review-text-field'), text);
+    fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
+  }
+
   test('the sheet checks the rating first, then the trimmed length; nothing is env.sent', async () => {
     await openReviews();
     const sheet = await openSheet();
     fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
     expect(sheet.getByTestId('review-error')).toHaveTextContent('امتیاز خود را انتخاب کنید');
     fireEvent.press(sheet.getByRole('button', { name: '3 ستاره' }));
-    fireEvent.press(sheet.getByRole('button', { name: '1 ستاره' }));
-    fireEvent.changeText(sheet.getByTestId('review-text-field'), '  ۱۲۳۴۵۶۷۸۹  ');
-    fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
+    send(sheet, 1, '  ۱۲۳۴۵۶۷۸۹  ');
     expect(sheet.getByTestId('review-error')).toHaveTextContent('نظر باید حداقل 10 کاراکتر باشد');
     expect(env.sent.filter((s) => s.startsWith('POST'))).toEqual([]);
     expect(sheet.getByRole('button', { name: '2 ستاره' }).props.accessibilityState).toMatchObject({
@@ -164,9 +172,7 @@ describe('reviews tab', () => {
     await env.secure.set(AUTH_TOKEN_KEY, 'tok-1');
     await openReviews();
     const sheet = await openSheet();
-    fireEvent.press(sheet.getByRole('button', { name: '4 ستاره' }));
-    fireEvent.changeText(sheet.getByTestId('review-text-field'), ' سبک و محکم \n');
-    fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
+    send(sheet, 4, ' سبک و محکم \n');
     await screen.findByText('نظر شما ثبت شد و پس از تایید نمایش داده می‌شود');
     expect(screen.queryByTestId('write-review-sheet')).toBeNull();
     const review = shopState(env.server.state).reviews.at(-1)!;
@@ -178,9 +184,7 @@ describe('reviews tab', () => {
   test('a send refused as unauthorised closes the sheet and opens sign-in', async () => {
     await openReviews();
     const sheet = await openSheet();
-    fireEvent.press(sheet.getByRole('button', { name: '5 ستاره' }));
-    fireEvent.changeText(sheet.getByTestId('review-text-field'), 'برای دماوند عالی بود');
-    fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
+    send(sheet, 5, 'برای دماوند عالی بود');
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/login'));
     expect(screen.queryByTestId('write-review-sheet')).toBeNull();
   });
@@ -190,9 +194,7 @@ describe('reviews tab', () => {
     await openReviews();
     await env.server.close();
     const sheet = await openSheet();
-    fireEvent.press(sheet.getByRole('button', { name: '5 ستاره' }));
-    fireEvent.changeText(sheet.getByTestId('review-text-field'), 'برای دماوند عالی بود');
-    fireEvent.press(sheet.getByRole('button', { name: 'ارسال نظر' }));
+    send(sheet, 5, 'برای دماوند عالی بود');
     await waitFor(() =>
       expect(sheet.getByTestId('review-error')).toHaveTextContent('اتصال اینترنت را بررسی کنید'),
     );

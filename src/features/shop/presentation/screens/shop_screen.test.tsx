@@ -164,16 +164,13 @@ describe('filters dialog', () => {
   test('sections, indented children, disabled rows; apply without touching keeps the query', async () => {
     await openShop();
     const filters = read(shopFiltersControllerProvider, env.store);
-    act(() =>
-      filters.apply(
-        new ProductQuery({
-          categoryIds: ['gone', 'tents'],
-          brandIds: ['b-dena'],
-          priceMin: 500000,
-          priceMax: 9e6,
-        }),
-      ),
-    );
+    const chosen = new ProductQuery({
+      categoryIds: ['gone', 'tents'],
+      brandIds: ['b-dena'],
+      priceMin: 500000,
+      priceMax: 9e6,
+    });
+    act(() => filters.apply(chosen));
     await screen.findByTestId('shop-feed');
     await waitFor(() => expect(feedCells().some((c) => c.kind === 'placeholder')).toBe(false));
     const dialog = await openDialog();
@@ -185,16 +182,7 @@ describe('filters dialog', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'اعمال فیلتر' }));
     await waitForGone(() => screen.queryByTestId('shop-filters-dialog'));
-    expect(
-      filters.state.equals(
-        new ProductQuery({
-          categoryIds: ['gone', 'tents'],
-          brandIds: ['b-dena'],
-          priceMin: 500000,
-          priceMax: 9e6,
-        }),
-      ),
-    ).toBe(true);
+    expect(filters.state.equals(chosen)).toBe(true);
     await settleScreen();
   });
 

@@ -8,10 +8,8 @@ import {
   type Failure,
 } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
-import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { PaginatedToursModel, TourFilterOptionsModel } from '@/features/tours/data/models/tour_models';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
-import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
 import { PeakDifficulty } from '@/features/explore';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
@@ -31,12 +29,11 @@ import {
 } from '../../../../../test/api_server/cached_repository_env';
 import { repositoryServers } from '../../../../../test/api_server/repository_servers';
 import type { ScriptedAnswer } from '../../../../../test/http/scripted_server';
+import { toursRepositoryAt } from '../../../../../test/fixtures/tours_repository';
 
 const env = cachedRepositoryEnv('tours');
 
-function repositoryAt(origin: string): ToursRepositoryImpl {
-  return new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(origin)), env.cache);
-}
+const repositoryAt = (origin: string) => toursRepositoryAt(env, origin);
 
 const { fixtureServer, scripted } = repositoryServers(env, toursRoutes);
 

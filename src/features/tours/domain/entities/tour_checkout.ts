@@ -13,18 +13,12 @@ export enum TourCheckoutBlocker {
   unknown = 'unknown',
 }
 
-const BLOCKER_BY_WIRE: ReadonlyMap<string, TourCheckoutBlocker> = new Map([
-  ['PAYMENTS_NOT_CONFIGURED', TourCheckoutBlocker.paymentsNotConfigured],
-  ['TOUR_NOT_ACTIVE', TourCheckoutBlocker.tourNotActive],
-  ['REGISTRATION_WAS_CANCELLED', TourCheckoutBlocker.registrationWasCancelled],
-  ['CLUB_NOT_APPROVED', TourCheckoutBlocker.clubNotApproved],
-  ['REGISTRATION_CLOSED', TourCheckoutBlocker.registrationClosed],
-  ['ALREADY_REGISTERED', TourCheckoutBlocker.alreadyRegistered],
-  ['TOUR_FULL', TourCheckoutBlocker.tourFull],
-  ['PRICE_BELOW_CARD_MINIMUM', TourCheckoutBlocker.priceBelowCardMinimum],
-  ['SERVICE_NOT_MAPPED', TourCheckoutBlocker.serviceNotMapped],
-  ['TAX_PROFILE_REQUIRED', TourCheckoutBlocker.taxProfileRequired],
-]);
+/** On the wire a blocker is its member name in upper snake case ("tourFull" is "TOUR_FULL"). */
+const BLOCKER_BY_WIRE: ReadonlyMap<string, TourCheckoutBlocker> = new Map(
+  Object.values(TourCheckoutBlocker)
+    .filter((b) => b !== TourCheckoutBlocker.unknown)
+    .map((b) => [b.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase(), b]),
+);
 
 /** The member of a wire code, compared exactly and case-sensitively. */
 export function tourCheckoutBlockerFromWire(code: string): TourCheckoutBlocker {

@@ -6,9 +6,7 @@ import { Err, Ok, type Result } from '@/core/errors/result';
 import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
 import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { appDatabaseProvider, sqliteDriverProvider } from '@/core/storage/app_database';
-import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
 import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
-import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
 import { TourPaymentResult } from '@/features/tours/domain/entities/tour_checkout';
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
@@ -28,6 +26,7 @@ import {
 } from '../../../../../server/routes/tours_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
+import { toursRemoteAt, toursRepositoryAt } from '../../../../../test/fixtures/tours_repository';
 
 let server: RunningServer;
 const env = cachedRepositoryEnv('tour-page');
@@ -35,8 +34,8 @@ const env = cachedRepositoryEnv('tour-page');
 const paid = TOUR_FIXTURES[0];
 const free = TOUR_FIXTURES.find((t) => t.price === 0 && t.kind === 'open')!;
 
-const remoteAt = (origin: string) => new ToursRemoteDataSourceImpl(env.clientAt(origin));
-const repositoryAt = (origin: string) => new ToursRepositoryImpl(remoteAt(origin), env.cache);
+const remoteAt = (origin: string) => toursRemoteAt(env, origin);
+const repositoryAt = (origin: string) => toursRepositoryAt(env, origin);
 
 function controller(slug: string, repository: ToursRepository = repositoryAt(server.origin)) {
   return env.disposeAfter(new TourDetailController(slug, env.cache, repository));

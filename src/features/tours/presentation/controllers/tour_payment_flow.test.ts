@@ -144,20 +144,19 @@ test('a failure shows its text and leaves the sheet usable', async () => {
   expect(flow.state.error).toBe('ظرفیت این تور تکمیل شده است.');
 });
 
+const TAX_PROFILE_REQUIRED = {
+  status: 409,
+  body: { statusCode: 409, message: 'Tax profile required', code: 'TAX_PROFILE_REQUIRED' },
+};
+
 test('a tax profile required: the sheet opens it, and a saved profile repeats the confirm without a tap', async () => {
   const { flow, calls, opener, saveTaxProfile } = await setUp(taxed.slug);
-  scriptToursAnswer(server.state, 'POST /tours/:id/pay', {
-    status: 409,
-    body: { statusCode: 409, message: 'Tax profile required', code: 'TAX_PROFILE_REQUIRED' },
-  });
+  scriptToursAnswer(server.state, 'POST /tours/:id/pay', TAX_PROFILE_REQUIRED);
   await flow.confirm();
   expect(calls.tax).toBe(1);
   expect(flow.state).toEqual({ submitting: false, done: false, error: null });
 
-  scriptToursAnswer(server.state, 'POST /tours/:id/pay', {
-    status: 409,
-    body: { statusCode: 409, message: 'Tax profile required', code: 'TAX_PROFILE_REQUIRED' },
-  });
+  scriptToursAnswer(server.state, 'POST /tours/:id/pay', TAX_PROFILE_REQUIRED);
   saveTaxProfile(true);
   scriptToursAnswer(server.state, 'POST /tours/:id/pay', {
     status: 201,

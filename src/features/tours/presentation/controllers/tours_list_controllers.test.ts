@@ -1,6 +1,4 @@
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
-import { ToursRemoteDataSourceImpl } from '@/features/tours/data/datasources/tours_remote_data_source';
-import { ToursRepositoryImpl } from '@/features/tours/data/repositories/tours_repository_impl';
 import { ToursCacheKeys } from '@/features/tours/data/tours_cache_keys';
 import { TourQuery } from '@/features/tours/domain/entities/tour_card';
 import type { ToursRepository } from '@/features/tours/domain/repositories/tours_repository';
@@ -13,6 +11,7 @@ import { startApiServer, type RunningServer } from '../../../../../server/http/a
 import { scriptToursAnswer, toursRoutes } from '../../../../../server/routes/tours_routes';
 import { cachedRepositoryEnv } from '../../../../../test/api_server/cached_repository_env';
 import { waitUntil } from '../../../../../test/wait_until';
+import { toursRepositoryAt } from '../../../../../test/fixtures/tours_repository';
 
 let server: RunningServer;
 let real: ToursRepository;
@@ -30,7 +29,7 @@ const env = cachedRepositoryEnv('tours-list');
 
 beforeEach(async () => {
   server = env.closeAfter(await startApiServer({ routes: toursRoutes }));
-  real = new ToursRepositoryImpl(new ToursRemoteDataSourceImpl(env.clientAt(server.origin)), env.cache);
+  real = toursRepositoryAt(env, server.origin);
   asked = [];
   holds = new Map();
   held = new Set();
@@ -77,6 +76,15 @@ const page = (n: number, total: number, page = 1) => ({
 const data = (c: ToursFeedController) => (c.state.status === 'data' ? c.state.value : null);
 
 describe('paging', () => {
+  /** Page 1 shown, then page 2 asked for and held at the server; gives its load, still running. */
+  async function pageTwoInFlight(c: ReturnType<typeof feed>['c']): Promise<{ next: Promise<unknown> }> {
+    await waitUntil(() => data(c)?.hasNextPage === true);
+    held.add(2);
+    const next = c.loadNextPage();
+    await waitUntil(() => holds.has(2));
+    return { next };
+  }
+
   test.each([
     [20, 20, false],
     [20, 21, true],
@@ -114,10 +122,7 @@ describe('paging', () => {
 
   test('a difficulty chosen while page 2 is in flight shows no card of the old filter', async () => {
     const { c, query } = feed();
-    await waitUntil(() => data(c)?.hasNextPage === true);
-    held.add(2);
-    const next = c.loadNextPage();
-    await waitUntil(() => holds.has(2));
+    const { next } = await pageTwoInFlight(c);
     query.setDifficulty(PeakDifficulty.advanced);
     await waitUntil(() => c.state.status === 'data');
     const advanced = data(c)!.items.map((t) => t.slug);
@@ -129,10 +134,7 @@ describe('paging', () => {
 
   test('a refresh while page 2 is in flight drops the late page 2', async () => {
     const { c } = feed();
-    await waitUntil(() => data(c)?.hasNextPage === true);
-    held.add(2);
-    const next = c.loadNextPage();
-    await waitUntil(() => holds.has(2));
+    const { next } = await pageTwoInFlight(c);
     await c.refresh();
     holds.get(2)!();
     await next;

@@ -93,6 +93,10 @@ test.each([
   expect(screen.getByTestId('tour-title').props.children).toBe(shown);
 });
 
+/** The quote the server gives for the next checkout. */
+const answerQuote = (body: Record<string, unknown>) =>
+  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', { status: 200, body });
+
 test('a failed quote: the bar truncates the price, the sheet names the tour’s own exact price', async () => {
   scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
     status: 400,
@@ -107,10 +111,7 @@ test('a failed quote: the bar truncates the price, the sheet names the tour’s 
 });
 
 test('a quote with VAT: the total in the text and the three rows', async () => {
-  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
-    status: 200,
-    body: { priceToman: 1154.96, vatToman: 80, totalToman: 1234.96, blocker: null },
-  });
+  answerQuote({ priceToman: 1154.96, vatToman: 80, totalToman: 1234.96, blocker: null });
   await openPage(paid.slug);
   await openSheet();
   expect(await sheetMessage()).toContain('1،235 تومان');
@@ -123,10 +124,7 @@ test.each([
   ['TOUR_FULL', 'ظرفیت این تور تکمیل شده است.'],
   ['tour_full', 'در حال حاضر امکان ثبت‌نام در این تور وجود ندارد.'],
 ])('blocker %s: the red sentence and only "انصراف"', async (code, sentence) => {
-  scriptToursAnswer(env.server.state, 'GET /tours/:id/checkout-quote', {
-    status: 200,
-    body: { priceToman: 100, vatToman: 10, totalToman: 110, blocker: code },
-  });
+  answerQuote({ priceToman: 100, vatToman: 10, totalToman: 110, blocker: code });
   await openPage(paid.slug);
   await openSheet();
   expect(await sheetMessage()).toBe(sentence);

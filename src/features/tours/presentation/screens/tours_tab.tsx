@@ -7,7 +7,7 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
-import { PeakDifficultyX, type PeakDifficulty } from '@/features/explore';
+import { PeakDifficultyX } from '@/features/explore';
 import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
@@ -117,13 +117,15 @@ function SheetRow({
   );
 }
 
+type FilterOptions = NonNullable<TourFilterOptionsController['state']['value']>;
+
 /** The facet rows of a sheet: placeholders while loading, the error with its retry, or the rows. */
 function FacetRows<T>({
   facets,
   rows,
 }: {
   facets: TourFilterOptionsController;
-  rows: (options: NonNullable<TourFilterOptionsController['state']['value']>) => T[];
+  rows: (options: FilterOptions) => T[];
 }) {
   const state = useControllerState(facets);
   if (state.status === 'error') {
@@ -172,87 +174,53 @@ function FilterSheet({
 
 const tourCount = (count: number) => `${count} تور`;
 
-function LocationSheet({
-  visible,
+/** A sheet that chooses one value of a facet, or all of them. */
+function FacetSheet<V extends string>({
+  title,
+  testID,
+  allTitle,
+  rowPrefix,
   chosen,
+  facetsOf,
+  labelOf = (value) => value,
+  onChoose,
   onDismiss,
 }: {
-  visible: boolean;
-  chosen: string | null;
+  title: string;
+  testID: string;
+  allTitle: string;
+  /** A row's test id is this prefix and its value. */
+  rowPrefix: string;
+  chosen: V | null;
+  facetsOf: (options: FilterOptions) => readonly { value: V; count: number }[];
+  labelOf?: (value: V) => string;
+  onChoose: (value: V | null) => void;
   onDismiss: () => void;
 }) {
-  const query = useProvider(toursQueryControllerProvider);
   const facets = useProvider(tourFilterOptionsControllerProvider(null));
-  const choose = (province: string | null) => {
-    if (province === null) {
-      query.setCity(null);
-      query.setProvince(null);
-    } else {
-      query.setProvince(province);
-    }
+  const choose = (value: V | null) => {
+    onChoose(value);
     onDismiss();
   };
   return (
     <FilterSheet
-      visible={visible}
-      title="مکان"
+      visible
+      title={title}
       onDismiss={onDismiss}
-      testID="tours-location-sheet"
-      allRow={<SheetRow title="همه استان‌ها" checked={chosen === null} onTap={() => choose(null)} />}
+      testID={testID}
+      allRow={<SheetRow title={allTitle} checked={chosen === null} onTap={() => choose(null)} />}
     >
       <FacetRows
         facets={facets}
         rows={(options) =>
-          options.provinces.map((p, i) => (
+          facetsOf(options).map((f, i) => (
             <SheetRow
-              key={`${p.value}:${i}`}
-              testID={`province-${p.value}`}
-              title={p.value}
-              subtitle={tourCount(p.count)}
-              checked={p.value === chosen}
-              onTap={() => choose(p.value)}
-            />
-          ))
-        }
-      />
-    </FilterSheet>
-  );
-}
-
-function DifficultySheet({
-  visible,
-  chosen,
-  onDismiss,
-}: {
-  visible: boolean;
-  chosen: PeakDifficulty | null;
-  onDismiss: () => void;
-}) {
-  const query = useProvider(toursQueryControllerProvider);
-  const facets = useProvider(tourFilterOptionsControllerProvider(null));
-  const choose = (difficulty: PeakDifficulty | null) => {
-    query.setDifficulty(difficulty);
-    onDismiss();
-  };
-  return (
-    <FilterSheet
-      visible={visible}
-      title="سطح سختی"
-      onDismiss={onDismiss}
-      testID="tours-difficulty-sheet"
-      allRow={<SheetRow title="همه سطوح" checked={chosen === null} onTap={() => choose(null)} />}
-    >
-      <FacetRows
-        facets={facets}
-        rows={(options) =>
-          options.difficulties.map((d) => (
-            <SheetRow
-              key={d.value}
-              testID={`difficulty-${d.value}`}
-              title={PeakDifficultyX.label(d.value)}
-              subtitle={tourCount(d.count)}
-              checked={d.value === chosen}
-              onTap={() => choose(d.value)}
+              key={`${f.value}:${i}`}
+              testID={`${rowPrefix}-${f.value}`}
+              title={labelOf(f.value)}
+              subtitle={tourCount(f.count)}
+              checked={f.value === chosen}
+              onTap={() => choose(f.value)}
             />
           ))
         }
@@ -263,8 +231,10 @@ function DifficultySheet({
 
 /** Level, place and (not yet offered) activity: three chips of equal width. */
 export function ToursFilterBar() {
-  const query = useControllerState(useProvider(toursQueryControllerProvider));
+  const queryController = useProvider(toursQueryControllerProvider);
+  const query = useControllerState(queryController);
   const [open, setOpen] = useState<'difficulty' | 'location' | null>(null);
+  const close = () => setOpen(null);
   const difficulty = query.difficulty ?? null;
   const province = query.province ?? null;
   return (
@@ -291,10 +261,33 @@ export function ToursFilterBar() {
         <FilterChip testID="tours-activity-chip" label="نوع فعالیت" chosen={false} enabled={false} />
       </View>
       {open === 'difficulty' ? (
-        <DifficultySheet visible chosen={difficulty} onDismiss={() => setOpen(null)} />
+        <FacetSheet
+          title="سطح سختی"
+          testID="tours-difficulty-sheet"
+          allTitle="همه سطوح"
+          rowPrefix="difficulty"
+          chosen={difficulty}
+          facetsOf={(options) => options.difficulties}
+          labelOf={PeakDifficultyX.label}
+          onChoose={(d) => queryController.setDifficulty(d)}
+          onDismiss={close}
+        />
       ) : null}
       {open === 'location' ? (
-        <LocationSheet visible chosen={province} onDismiss={() => setOpen(null)} />
+        <FacetSheet
+          title="مکان"
+          testID="tours-location-sheet"
+          allTitle="همه استان‌ها"
+          rowPrefix="province"
+          chosen={province}
+          facetsOf={(options) => options.provinces}
+          onChoose={(p) => {
+            // "All provinces" drops the city with the province.
+            if (p === null) queryController.setCity(null);
+            queryController.setProvince(p);
+          }}
+          onDismiss={close}
+        />
       ) : null}
     </View>
   );
