@@ -27,7 +27,8 @@ test('the reviews page asks for page 2 only within 200 of its end, once for many
 
   scrollList('my-reviews-list', 2100, { content: 3000, viewport: 600 });
   expect(reviewRequests()).toBe(asked);
-  for (const y of [2250, 2300, 2350, 2400]) scrollList('my-reviews-list', y, { content: 3000, viewport: 600 });
+  for (const y of [2250, 2300, 2350, 2400])
+    scrollList('my-reviews-list', y, { content: 3000, viewport: 600 });
   await waitUntil(() => reviewsHeld() === 25);
   expect(reviewRequests()).toBe(asked + 1);
   await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(25));
