@@ -156,4 +156,30 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'conquered-registered.png') });
     },
   },
+  {
+    name: 'the reviews page: two pages by scrolling, and a pull reloads page 1',
+    async run({ page, baseUrl, artifacts, api: { state } }) {
+      await signIn(page, baseUrl, state);
+      await openProfile(page);
+      await page.getByText('نظرات من', { exact: true }).click();
+      await settledPath(page, '/home/profile/my-reviews');
+      await page.getByText('کفش کوهنوردی دماوند').waitFor({ timeout: 15000 });
+      await page.screenshot({ path: path.join(artifacts, 'my-reviews.png') });
+      const cards = page.getByTestId('review-card');
+      await cards.nth(19).waitFor({ state: 'attached', timeout: 15000 });
+      assert.equal(await cards.count(), 20);
+      const asked = () => profileState(state).log.filter((l) => l === 'GET /experiences/me').length;
+      const before = asked();
+      await pullDown(page, 'my-reviews-list');
+      assert.equal(await countAfter(page, asked, before), before + 1, 'the pull asked for page 1 again');
+      for (let i = 0; i < 20 && (await cards.count()) < 25; i++) {
+        await cards.last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(200);
+      }
+      assert.equal(await cards.count(), 25);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(artifacts, 'my-reviews-page-2.png') });
+    },
+  },
 ];

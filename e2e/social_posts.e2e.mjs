@@ -53,8 +53,15 @@ export default [
       // Like the first card, then open who liked it.
       const first = cards(page).first();
       const firstId = (await first.getAttribute('data-testid')).replace('post-card-', '');
+      // The card turns at once; the server is looked at once it has answered the like.
+      const likeAnswered = page.waitForResponse(
+        (res) =>
+          res.request().method() === 'PUT' && new URL(res.url()).pathname.endsWith(`/posts/${firstId}/like`),
+        { timeout: 10000 },
+      );
       await first.locator('[data-testid="post-like"]').click();
       await first.getByRole('button', { name: 'برداشتن پسند' }).waitFor();
+      await likeAnswered;
       const post = () => api.state.social.posts.find((p) => p.id === firstId);
       assert.ok(post().likedBy.has('u1'), 'the like reached the server');
       await first.locator('[data-testid="post-like-count"]').click();

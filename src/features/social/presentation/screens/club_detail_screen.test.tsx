@@ -19,6 +19,7 @@ import {
   clubsDirectoryRoutes,
   clubsDirectoryState,
   DIRECTORY_CLUBS,
+  scriptClubsAnswer,
 } from '../../../../../server/routes/clubs_directory_routes';
 import { toursRoutes } from '../../../../../server/routes/tours_routes';
 import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
@@ -138,6 +139,27 @@ test('members page by scrolling near the end, once per page; tours and back load
   await screen.findAllByTestId('club-member-tile');
   expect(memberRequests()).toHaveLength(3);
   expect(memberRequests()[2]).toContain('page=1');
+});
+
+test('a failed members page 1 shows its error under the tabs and its retry loads it; no tours read so', async () => {
+  // The client tries a failed read again on its own: every try of page 1 fails.
+  const failure = { status: 500, body: { statusCode: 500, message: 'خطای سرور' } };
+  scriptClubsAnswer(env.server.state, 'GET /clubs/:id/members', failure, failure, failure, failure);
+  renderWithKit(<ClubDetailScreen slug={big.slug} />);
+  await screen.findByTestId('club-info-tab');
+  fireEvent.press(screen.getByTestId('club-tab-members'));
+  const retry = await screen.findByText('تلاش مجدد');
+  expect(screen.queryByTestId('club-member-tile')).toBeNull();
+  clubsDirectoryState(env.server.state).scripted.clear();
+  const asked = memberRequests().length;
+  fireEvent.press(retry);
+  await screen.findAllByTestId('club-member-tile');
+  expect(memberRequests()).toHaveLength(asked + 1);
+  expect(memberRequests()[asked]).toContain('page=1');
+
+  fireEvent.press(screen.getByTestId('club-tab-tours'));
+  await screen.findByText('توری یافت نشد');
+  expect(screen.queryByTestId('club-member-tile')).toBeNull();
 });
 
 test('an unloadable club shows its error view, and the retry loads it', async () => {

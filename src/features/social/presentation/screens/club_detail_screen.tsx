@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/di/provider';
@@ -23,11 +23,11 @@ import {
 } from '@/features/social/presentation/widgets/club_page_parts';
 import {
   ClubTabRow,
-  useClubTabRows,
+  useClubTabList,
   type ClubListTab,
-  type ClubPageRow,
 } from '@/features/social/presentation/widgets/club_tab_lists';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 
 /** Fixed, not scaled: the active list asks for its next page this close to the end. */
@@ -38,35 +38,29 @@ function ClubDetailBody({ club }: { club: ClubDetail }) {
   const [tab, setTab] = useState(ClubDetailTab.info);
   const snackBar = useSnackBar();
   const listTab: ClubListTab | null = tab === ClubDetailTab.info ? null : tab;
-  const { rows, loadNextPage } = useClubTabRows(listTab, club.id);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (listTab === null) return;
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentSize.height - layoutMeasurement.height - contentOffset.y < CLUB_NEXT_PAGE_DISTANCE) {
-      void loadNextPage();
-    }
-  };
-  const renderItem = useCallback(
-    ({ item, index }: { item: ClubPageRow; index: number }) =>
-      item.kind === 'info' ? (
-        <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-          <ClubInfoTab club={club} />
-        </View>
-      ) : (
-        <ClubTabRow row={item} index={index} />
-      ),
-    [club],
-  );
+  const { state, loadNextPage, retry, parts } = useClubTabList(listTab, club.id);
   return (
     <View style={styles.page}>
-      <FlatList
+      <PagedList
         testID="club-detail-list"
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        ListHeaderComponent={
+        state={state}
+        itemKey={(row) => row.key}
+        renderItem={(row, index) =>
+          row.kind === 'info' ? (
+            <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+              <ClubInfoTab club={club} />
+            </View>
+          ) : (
+            <ClubTabRow row={row} index={index} />
+          )
+        }
+        onLoadMore={loadNextPage}
+        nextPageDistance={CLUB_NEXT_PAGE_DISTANCE}
+        onRetry={retry}
+        {...parts}
+        // A tab's list loading again shows its skeleton, not the rows it had.
+        reloadShowsPlaceholder
+        header={
           <View>
             <ClubBanner club={club} onBack={() => router.back()} action={<ClubReportAction club={club} />} />
             <ClubStatsCard club={club} />
@@ -74,7 +68,7 @@ function ClubDetailBody({ club }: { club: ClubDetail }) {
             <ClubDetailTabBar selected={tab} onChange={setTab} />
           </View>
         }
-        ListFooterComponent={<View style={{ height: h(24) }} />}
+        footer={<View style={{ height: h(24) }} />}
       />
       <SnackBarView controller={snackBar} />
     </View>

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { atom, type Atom } from 'jotai';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRoutes } from '@/core/router/app_routes';
@@ -23,8 +24,13 @@ import {
 import type { TourCard } from '@/features/tours';
 import { TourCardTile, TourCardSkeleton, TourFeedSkeleton } from '@/features/tours/ui';
 import { AppText } from '@/shared/widgets/app_text';
-import type { AsyncValue } from '@/shared/widgets/async_value';
-import { PagedListErrorView } from '@/shared/widgets/paged_list';
+import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
+import {
+  PagedListErrorView,
+  pagedStateOf,
+  wholeList,
+  type PagedListState,
+} from '@/shared/widgets/paged_list';
 import { PostFeedCard } from '@/features/social/presentation/widgets/post_card';
 
 export type ClubListTab = 'members' | 'tours' | 'posts';
@@ -34,11 +40,7 @@ export type ClubPageRow =
   | { key: string; kind: 'info' }
   | { key: string; kind: 'member'; member: ClubFollower }
   | { key: string; kind: 'tour'; tour: TourCard }
-  | { key: string; kind: 'post'; post: FeedPost }
-  | { key: string; kind: 'loading'; tab: ClubListTab }
-  | { key: string; kind: 'more'; tab: ClubListTab }
-  | { key: string; kind: 'error'; tab: ClubListTab; error: unknown; retry: () => void }
-  | { key: string; kind: 'empty'; text: string };
+  | { key: string; kind: 'post'; post: FeedPost };
 
 interface TabList {
   readonly state: AsyncValue<{ items: readonly unknown[]; isLoadingMore: boolean }>;
@@ -69,42 +71,82 @@ function providerOf(tab: ClubListTab | null, clubId: string): Atom<TabList> {
   return noListProvider;
 }
 
-function rowsOf(tab: ClubListTab, state: TabList['state'], retry: () => void): ClubPageRow[] {
-  if (state.status === 'loading') return [{ key: `${tab}-loading`, kind: 'loading', tab }];
-  if (state.status === 'error')
-    return [{ key: `${tab}-error`, kind: 'error', tab, error: state.error, retry }];
-  const { items, isLoadingMore } = state.value;
-  if (items.length === 0) return [{ key: `${tab}-empty`, kind: 'empty', text: TEXTS[tab].empty }];
-  const rows: ClubPageRow[] = items.map((item, i): ClubPageRow => {
-    if (tab === 'members') {
-      const member = item as ClubFollower;
-      return { key: `member-${member.id}`, kind: 'member', member };
-    }
-    if (tab === 'tours') {
-      // A tour may come twice; its place in the list keeps the keys apart.
-      const tour = item as TourCard;
-      return { key: `tour-${i}-${tour.id}`, kind: 'tour', tour };
-    }
-    const post = item as FeedPost;
-    return { key: `post-${post.id}`, kind: 'post', post };
-  });
-  if (isLoadingMore) rows.push({ key: `${tab}-more`, kind: 'more', tab });
-  return rows;
+function rowOf(tab: ClubListTab, item: unknown, i: number): ClubPageRow {
+  if (tab === 'members') {
+    const member = item as ClubFollower;
+    return { key: `member-${member.id}`, kind: 'member', member };
+  }
+  if (tab === 'tours') {
+    // A tour may come twice; its place in the list keeps the keys apart.
+    const tour = item as TourCard;
+    return { key: `tour-${i}-${tour.id}`, kind: 'tour', tour };
+  }
+  const post = item as FeedPost;
+  return { key: `post-${post.id}`, kind: 'post', post };
 }
 
+const INFO: AsyncValue<PagedListState<ClubPageRow>> = asyncValue.data(
+  wholeList([{ key: 'info', kind: 'info' }]),
+);
+
 /**
- * The rows of the active tab and its next-page call. Only the active list is watched, so
- * leaving a tab drops its list and coming back loads page 1 anew.
+ * The active tab as the page's paged list: its rows, its next page (none for the information)
+ * and its loading, error and empty rows. Only the active list is watched, so leaving a tab drops
+ * its list and coming back loads page 1 anew.
  */
-export function useClubTabRows(tab: ClubListTab | null, clubId: string) {
+export function useClubTabList(tab: ClubListTab | null, clubId: string) {
   const provider = providerOf(tab, clubId);
   const list = useProvider(provider);
   const state = useControllerState(list as unknown as StateController<TabList['state']>);
-  const rows: ClubPageRow[] =
-    tab === null
-      ? [{ key: 'info', kind: 'info' }]
-      : rowsOf(tab, state, () => invalidate(getAppStore(), provider));
-  return { rows, loadNextPage: () => list.loadNextPage() };
+  const retry = () => invalidate(getAppStore(), provider);
+  if (tab === null) return { state: INFO, retry, parts: NO_PARTS };
+  return {
+    state: pagedStateOf(state, (v) => ({
+      items: v.items.map((item, i) => rowOf(tab, item, i)),
+      isLoadingMore: v.isLoadingMore,
+    })),
+    loadNextPage: () => void list.loadNextPage(),
+    retry,
+    parts: partsOf(tab, retry),
+  };
+}
+
+/** What a tab shows in place of its rows, and after them while its next page loads. */
+interface TabParts {
+  readonly placeholder: ReactNode;
+  readonly nextPagePlaceholder: ReactNode;
+  readonly empty: ReactNode;
+  readonly errorFallback: string;
+  readonly errorView?: (error: unknown) => ReactNode;
+}
+
+const NO_PARTS: TabParts = { placeholder: null, nextPagePlaceholder: null, empty: null, errorFallback: '' };
+
+function partsOf(tab: ClubListTab, retry: () => void): TabParts {
+  const edge = { paddingHorizontal: sides(tab) };
+  return {
+    placeholder: (
+      <View style={[edge, { paddingTop: h(12) }]}>
+        <Placeholder tab={tab} one={false} />
+      </View>
+    ),
+    nextPagePlaceholder: (
+      <View style={[edge, { paddingTop: gapOf(tab) }]}>
+        <Placeholder tab={tab} one />
+      </View>
+    ),
+    empty: (
+      <View style={{ paddingVertical: h(48) }}>
+        <AppText style={styles.empty}>{TEXTS[tab].empty}</AppText>
+      </View>
+    ),
+    errorFallback: TEXTS[tab].fallback,
+    errorView: (error) => (
+      <View style={[edge, { paddingTop: h(12) }]}>
+        <PagedListErrorView error={error} fallback={TEXTS[tab].fallback} onRetry={retry} />
+      </View>
+    ),
+  };
 }
 
 function Placeholder({ tab, one }: { tab: ClubListTab; one: boolean }) {
@@ -138,35 +180,11 @@ export function ClubTabRow({ row, index }: { row: ClubPageRow; index: number }) 
           <PostFeedCard post={row.post} />
         </View>
       );
-    case 'loading':
-    case 'more':
-      return (
-        <View style={{ paddingHorizontal: sides(row.tab), paddingTop: top || gapOf(row.tab) }}>
-          <Placeholder tab={row.tab} one={row.kind === 'more'} />
-        </View>
-      );
-    case 'error':
-      return (
-        <View style={{ paddingHorizontal: sides(row.tab), paddingTop: top }}>
-          <PagedListErrorView error={row.error} fallback={TEXTS[row.tab].fallback} onRetry={row.retry} />
-        </View>
-      );
-    case 'empty':
-      return (
-        <View style={{ paddingVertical: h(48) }}>
-          <AppText style={styles.empty}>{row.text}</AppText>
-        </View>
-      );
     default:
       return null;
   }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  post: { backgroundColor: '#FFFFFF', borderTopWidth: 1, borderBottomWidth: 1, borderColor: '#E2E8F0' },
-  author: { fontSize: sp(14), fontWeight: '700', color: '#0F172A', flex: 1 },
-  peak: { fontSize: sp(12), color: '#45A279' },
-  text: { fontSize: sp(14), lineHeight: sp(14) * 1.7, color: '#334155' },
   empty: { textAlign: 'center', fontSize: sp(14), color: '#64748B' },
 });
