@@ -11,6 +11,7 @@ import {
   splashSessionLoaderProvider,
   startSplashDestination,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
+import { splashDecisionBegan } from '@/features/splash/presentation/providers/splash_shown';
 
 let boot: Promise<void> | null = null;
 
@@ -38,6 +39,8 @@ export function bootOnce(): Promise<void> {
  * them over; a start that does not lead to the tabs drops the page.
  */
 export function startAhead(): void {
+  // A start at the splash: reading the onboarding flag and the token is where its decision begins.
+  splashDecisionBegan(getAppStore());
   void bootOnce()
     .then(() => {
       const store = getAppStore();
@@ -52,3 +55,4 @@ export function startAhead(): void {
     })
     .catch((e) => logError('[startup]', 'the start ahead of the router failed', e));
 }
+
