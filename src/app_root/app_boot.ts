@@ -38,11 +38,10 @@ export function bootOnce(): Promise<void> {
  * a stored session the explore tab's first page once the rest of the app is in. Their pages take
  * them over; a start that does not lead to the tabs drops the page.
  */
-export function startAhead(firstScreenDrawn: Promise<unknown>): void {
+export function startAhead(): void {
   // A start at the splash: reading the onboarding flag and the token is where its decision begins.
   splashDecisionBegan(getAppStore());
-  // The session check and the rest of the app would hold back the first screen: they wait for it.
-  void Promise.all([bootOnce(), firstScreenDrawn])
+  void bootOnce()
     .then(() => {
       const store = getAppStore();
       startSplashDestination(store);

@@ -53,12 +53,7 @@ function startAtSplash(root: HTMLElement): void {
   const appLayer = layer(root, 'display:flex;flex:1;');
   const splashLayer = layer(root, 'position:absolute;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;');
   let splash: Rendered | null = null;
-  let firstScreenDrawn: () => void = () => {};
-  const firstScreen = new Promise<void>((resolve) => {
-    firstScreenDrawn = resolve;
-  });
   const drawn = () => {
-    firstScreenDrawn();
     // The page's own splash fades out over this one, as it would over the router's.
     hideStaticSplash();
     coverUntilFirstPage(() => {
@@ -76,7 +71,7 @@ function startAtSplash(root: HTMLElement): void {
   // The decision begins while the font loads: the page's own splash is on screen already, and the
   // session check and what the first tab waits for start before the router is built.
   setTimeout(() => {
-    (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAhead(firstScreen);
+    (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAhead();
   }, 0);
   // Its text waits for the app's font, as the router's pages do; a font that fails is not waited for.
   void Font.loadAsync(APP_FONTS)
