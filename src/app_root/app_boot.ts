@@ -11,7 +11,6 @@ import {
   splashSessionLoaderProvider,
   startSplashDestination,
 } from '@/features/splash/presentation/providers/splash_destination_provider';
-import { splashDecisionBegan } from '@/features/splash/presentation/providers/splash_shown';
 
 let boot: Promise<void> | null = null;
 
@@ -39,8 +38,6 @@ export function bootOnce(): Promise<void> {
  * them over; a start that does not lead to the tabs drops the page.
  */
 export function startAhead(): void {
-  // A start at the splash: reading the onboarding flag and the token is where its decision begins.
-  splashDecisionBegan(getAppStore());
   void bootOnce()
     .then(() => {
       const store = getAppStore();
@@ -55,4 +52,3 @@ export function startAhead(): void {
     })
     .catch((e) => logError('[startup]', 'the start ahead of the router failed', e));
 }
-

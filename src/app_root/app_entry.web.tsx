@@ -60,7 +60,11 @@ function startAtSplash(root: HTMLElement): void {
       splash?.unmount();
       splashLayer.remove();
     });
-    // In a task of its own, once this frame is painted; the rest of the app downloads meanwhile.
+    // In tasks of their own, once this frame is painted; the rest of the app downloads meanwhile,
+    // and what the first tab waits for starts while the router is built.
+    setTimeout(() => {
+      (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAhead();
+    }, 0);
     setTimeout(() => startRouter(appLayer), 0);
     preloadDeferred();
   };
@@ -68,11 +72,6 @@ function startAtSplash(root: HTMLElement): void {
     return <FirstScreen onDrawn={drawn} />;
   }
   AppRegistry.registerComponent('splash', () => SplashRoot);
-  // The decision begins while the font loads: the page's own splash is on screen already, and the
-  // session check and what the first tab waits for start before the router is built.
-  setTimeout(() => {
-    (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAhead();
-  }, 0);
   // Its text waits for the app's font, as the router's pages do; a font that fails is not waited for.
   void Font.loadAsync(APP_FONTS)
     .catch(() => undefined)

@@ -8,10 +8,7 @@ import { UnauthorizedFailure } from '@/core/errors/failures';
 import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_storage_provider';
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import { SplashDestination } from '@/features/splash/domain/splash_destination';
-import {
-  splashShownForMs,
-  takeSplashDecidingForMs,
-} from '@/features/splash/presentation/providers/splash_shown';
+import { splashShownForMs } from '@/features/splash/presentation/providers/splash_shown';
 
 export const SPLASH_MINIMUM_MS = 800;
 export const SESSION_CHECK_LIMIT_MS = 4000;
@@ -22,7 +19,7 @@ export interface SplashInputs {
   /** Starts the session check: `user` completes when the server confirms it; `stop` ends the watch. */
   watchCurrentUser(): { user: Promise<unknown>; stop(): void };
   logout(): Promise<unknown>;
-  /** How long the splash has been deciding or on screen already; the minimum counts from then. */
+  /** How long a splash has been on screen already; the minimum counts from then. */
   shownForMs?(): number;
   /** Timers go through the caller so tests can run them on fake time. */
   setTimer(callback: () => void, ms: number): unknown;
@@ -121,7 +118,7 @@ export function splashInputs(store: AppStore): SplashInputs {
   // Read when the check starts: an unbound loader fails the check, as a failing server does.
   const importSession = () => Promise.resolve().then(() => store.get(splashSessionLoaderProvider).load());
   return {
-    shownForMs: () => Math.max(splashShownForMs(store), takeSplashDecidingForMs(store)),
+    shownForMs: () => splashShownForMs(store),
     hasSeenOnboarding: () => store.get(sharedPreferencesProvider).getBool(HAS_SEEN_ONBOARDING_KEY) === true,
     readToken: () => store.get(secureStorageProvider).get(AUTH_TOKEN_KEY),
     // The session check and the sign-out come with the part of the app loaded after the splash is drawn.

@@ -1,13 +1,10 @@
 import { createStore } from 'jotai';
 
-import { splashInputs } from '@/features/splash/presentation/providers/splash_destination_provider';
 import {
-  splashDecisionBegan,
   splashShowing,
   splashShownForMs,
   splashViewGone,
   splashViewShown,
-  takeSplashDecidingForMs,
 } from '@/features/splash/presentation/providers/splash_shown';
 
 describe('how long the splash has been on screen', () => {
@@ -31,32 +28,5 @@ describe('how long the splash has been on screen', () => {
     splashViewShown(store);
     jest.advanceTimersByTime(50);
     expect(splashShownForMs(store)).toBe(50);
-  });
-
-  test('a decision the start-up began counts from its beginning, for the first decision only', () => {
-    const store = createStore();
-    expect(takeSplashDecidingForMs(store)).toBe(0);
-    splashDecisionBegan(store);
-    jest.advanceTimersByTime(300);
-    splashDecisionBegan(store);
-    jest.advanceTimersByTime(200);
-    expect(takeSplashDecidingForMs(store)).toBe(500);
-    // A later visit to the splash decides from its own start, even if the start-up runs again.
-    splashDecisionBegan(store);
-    jest.advanceTimersByTime(100);
-    expect(takeSplashDecidingForMs(store)).toBe(0);
-  });
-
-  test('the decision counts from the earlier of the start-up beginning it and a splash on screen', () => {
-    const store = createStore();
-    splashViewShown(store);
-    jest.advanceTimersByTime(100);
-    expect(splashInputs(store).shownForMs?.()).toBe(100);
-    const began = createStore();
-    splashDecisionBegan(began);
-    jest.advanceTimersByTime(400);
-    splashViewShown(began);
-    jest.advanceTimersByTime(100);
-    expect(splashInputs(began).shownForMs?.()).toBe(500);
   });
 });

@@ -32,26 +32,3 @@ export function splashShownForMs(store: AppStore): number {
   const current = store.get(shown);
   return current ? Math.max(0, Date.now() - current.since) : 0;
 }
-
-/**
- * Since when the start-up has been reading what the splash decides on (the onboarding flag, the
- * token). The splash's picture is on screen from then (the device's launch screen, the page's own
- * splash), so its decision began then; the first decision made counts its minimum from it.
- */
-const decidingSince = atom<number | 'used' | null>(null);
-
-/** The start-up began reading the decision's inputs; a second call changes nothing. */
-export function splashDecisionBegan(store: AppStore): void {
-  if (store.get(decidingSince) === null) store.set(decidingSince, Date.now());
-}
-
-/**
- * How long ago the start-up began the decision, 0 when it did not; read once, by the first decision:
- * a later visit to the splash decides from its own start.
- */
-export function takeSplashDecidingForMs(store: AppStore): number {
-  const since = store.get(decidingSince);
-  if (since === null || since === 'used') return 0;
-  store.set(decidingSince, 'used');
-  return Math.max(0, Date.now() - since);
-}
