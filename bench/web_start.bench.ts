@@ -6,6 +6,8 @@
    - first text: the same for the first text the app draws under #root (the page's own splash aside);
    - explore ready: signed in, to the frame after the first peak card is in the viewport;
    - the longest task (PerformanceObserver 'longtask') that starts before the explore tab is ready;
+   - where explore ready's time goes: first text to the frame the page is at "/home" (the splash's
+     decision and the move), then on to the first card (the shell and the tab built);
    - the floor and explore ready again with a mobile network's round trip (150 ms added to every
      request), where what the tab waits for on the network shows;
    - the exported scripts, raw and gzip: the main bundle and every chunk.
@@ -120,10 +122,15 @@ const PROBE = `
   });
   let textSeen = false;
   let cardSeen = false;
+  let homeSeen = false;
   const observer = new MutationObserver(() => {
     if (!textSeen && (document.getElementById('root')?.textContent ?? '').trim() !== '') {
       textSeen = true;
       mark('firstText');
+    }
+    if (textSeen && !homeSeen && location.pathname.startsWith('/home')) {
+      homeSeen = true;
+      mark('atHome');
     }
     if (textSeen && !cardSeen && cardShown()) {
       cardSeen = true;
@@ -137,6 +144,7 @@ const PROBE = `
 interface Load {
   firstText: number;
   exploreReady?: number;
+  atHome?: number;
   longestTask: number;
 }
 
@@ -167,11 +175,17 @@ async function load(
     const s = (await page.evaluate('window.__start')) as {
       firstText: number;
       exploreReady?: number;
+      atHome?: number;
       longTasks: [number, number][];
     };
     const until = s[waitFor]!;
     const before = s.longTasks.filter(([start]) => start < until).map(([, d]) => d);
-    return { firstText: s.firstText, exploreReady: s.exploreReady, longestTask: Math.max(0, ...before) };
+    return {
+      firstText: s.firstText,
+      exploreReady: s.exploreReady,
+      atHome: s.atHome,
+      longestTask: Math.max(0, ...before),
+    };
   } finally {
     await page.close();
   }
@@ -249,6 +263,9 @@ export default async function run(): Promise<BenchRecord[]> {
   const firstText = loads.map((l) => l.firstText);
   const explore = loads.map((l) => l.exploreReady!);
   const longest = loads.map((l) => l.longestTask);
+  // A load whose move home drew in the frame of its first card counts it all as the move.
+  const toHome = loads.map((l) => (l.atHome ?? l.exploreReady!) - l.firstText);
+  const toCard = loads.map((l) => l.exploreReady! - (l.atHome ?? l.exploreReady!));
   const records: BenchRecord[] = [
     {
       name: 'floor: one text of react-native-web',
@@ -280,6 +297,18 @@ export default async function run(): Promise<BenchRecord[]> {
       median: round1(median(longest)),
       p99: round1(worst(longest)),
       goal: { of: 'p99', atMost: LONG_TASK_MS },
+    },
+    {
+      name: 'phase: first text to the page at /home',
+      unit: 'ms',
+      median: round1(median(toHome)),
+      p99: round1(worst(toHome)),
+    },
+    {
+      name: 'phase: at /home to the first card',
+      unit: 'ms',
+      median: round1(median(toCard)),
+      p99: round1(worst(toCard)),
     },
     {
       name: `floor, ${MOBILE_LATENCY_MS} ms round trip`,

@@ -72,7 +72,22 @@ export abstract class PagedFeedController<
 
   /** Call at the end of the subclass's constructor. */
   protected start(): void {
-    void this.rebuild(false);
+    const inHand = this.firstPageInHand(this.query.state);
+    if (inHand === null) {
+      void this.rebuild(false);
+      return;
+    }
+    this.generation++;
+    this.show(this.toState(inHand));
+    this.firstPageSettled();
+  }
+
+  /**
+   * A fresh page 1 of `query` already here when the list is built (asked for ahead of it): the list
+   * starts with it shown, never drawn loading first, and asks for no page 1 of its own.
+   */
+  protected firstPageInHand(_query: Q): P | null {
+    return null;
   }
 
   /** Page 1 of the query, through the cache or not: a stored copy at once, the fresh one to `onFresh`. */

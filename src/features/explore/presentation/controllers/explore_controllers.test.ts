@@ -234,6 +234,25 @@ describe('the first page asked for ahead of the explore tab', () => {
     expect(firstPageRequests()).toHaveLength(2);
   });
 
+  test('already in when the list is built: the list starts with it, never loading, and asks nothing', async () => {
+    scriptExploreAnswer(server.state, 'GET /peaks', pageOf(3, 3, 1, 100));
+    askFirstPeaksAhead(repo);
+    await waitUntil(() => firstPageRequests().length === 1, 'the page asked ahead');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const seen: string[] = [];
+    const c = feed();
+    seen.push(c.state.status);
+    const stop = c.subscribe(() => seen.push(c.state.status));
+    expect(c.state.value?.items.map((p) => p.id)).toEqual(['c100', 'c101', 'c102']);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(seen).toEqual(['data']);
+    expect(firstPageRequests()).toHaveLength(1);
+    // Handed out once: the next list asks for itself.
+    await loaded(feed());
+    expect(firstPageRequests()).toHaveLength(2);
+  });
+
   test('the repository hands the page over before its copy is stored, and returns once it is', async () => {
     const key = ExploreCacheKeys.peaks(1, PeakQuery.initial);
     const readItems = () => env.cache.read(key, (j) => (j.items as unknown[]).length);

@@ -9,7 +9,10 @@ import type { PaginatedPeaks, PeakSummary } from '@/features/explore/domain/enti
 import { deepEquals, frozenList } from '@/features/explore/domain/entities/value_object';
 import type { ExploreRepository } from '@/features/explore/domain/repositories/explore_repository';
 import { GetPeaksUseCase } from '@/features/explore/domain/usecases/explore_use_cases';
-import { takeFirstPeaksAhead } from '@/features/explore/presentation/controllers/explore_first_page_ahead';
+import {
+  takeArrivedFirstPeaks,
+  takeFirstPeaksAhead,
+} from '@/features/explore/presentation/controllers/explore_first_page_ahead';
 import type { ExploreFiltersController } from '@/features/explore/presentation/controllers/explore_filters_controller';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 
@@ -72,6 +75,10 @@ export class ExploreFeedController extends PagedFeedController<PeakQuery, Pagina
   ) {
     super(filters, '[explore]');
     this.start();
+  }
+
+  protected override firstPageInHand(query: PeakQuery): PaginatedPeaks | null {
+    return takeArrivedFirstPeaks(this.repository(), query);
   }
 
   protected loadFirstPage(query: PeakQuery, ref: LoadRef, onFresh: (fresh: PaginatedPeaks) => void) {

@@ -3,8 +3,15 @@ import type { PaginatedPeaks } from '@/features/explore/domain/entities/peak_sum
 import type { ExploreRepository } from '@/features/explore/domain/repositories/explore_repository';
 import { GetPeaksUseCase } from '@/features/explore/domain/usecases/explore_use_cases';
 
-let ahead: { repository: ExploreRepository; query: PeakQuery; page: Promise<PaginatedPeaks | null> } | null =
-  null;
+interface Ahead {
+  repository: ExploreRepository;
+  query: PeakQuery;
+  page: Promise<PaginatedPeaks | null>;
+  /** The page once it is in. */
+  arrived: PaginatedPeaks | null;
+}
+
+let ahead: Ahead | null = null;
 
 /**
  * Asks for page 1 of the explore list's opening query before the tab is built, through the
@@ -20,7 +27,11 @@ export function askFirstPeaksAhead(repository: ExploreRepository): void {
       () => resolve(null),
     );
   });
-  ahead = { repository, query, page };
+  const asked: Ahead = { repository, query, page, arrived: null };
+  void page.then((arrived) => {
+    asked.arrived = arrived;
+  });
+  ahead = asked;
 }
 
 /**
@@ -34,6 +45,20 @@ export function takeFirstPeaksAhead(
   const held = ahead;
   ahead = null;
   return held && held.repository === repository && held.query.equals(query) ? held.page : null;
+}
+
+/**
+ * The page asked for ahead if it is in already, handed out once to a list of the same repository
+ * and query, which then starts with it; null leaves it to `takeFirstPeaksAhead`.
+ */
+export function takeArrivedFirstPeaks(
+  repository: ExploreRepository,
+  query: PeakQuery,
+): PaginatedPeaks | null {
+  const held = ahead;
+  if (!held?.arrived || held.repository !== repository || !held.query.equals(query)) return null;
+  ahead = null;
+  return held.arrived;
 }
 
 /** The page asked for ahead is not wanted (the start does not lead to the tabs). */
