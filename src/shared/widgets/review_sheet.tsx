@@ -7,7 +7,7 @@ import { REVIEW_MIN_LENGTH, submitReview, type ReviewSendState } from '@/shared/
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReviewStarsInput } from '@/shared/widgets/review_stars';
 import { useTextController } from '@/shared/widgets/text_controller';
@@ -42,7 +42,7 @@ export function canSubmitReview(rating: number, text: string): boolean {
   return rating >= 1 && text.trim().length >= REVIEW_MIN_LENGTH;
 }
 
-const limit = (next: string) => (next.length > MAX_BODY ? next.slice(0, MAX_BODY) : next);
+const limit = atMostChars(MAX_BODY);
 
 function ReviewForm(props: ReviewSheetProps) {
   const { controller, testIDs } = props;

@@ -223,6 +223,18 @@ describe('the composer', () => {
   const typeDescription = (text: string) =>
     fireEvent.changeText(screen.getByTestId('post-description'), text);
 
+  test('a description is cut at 5,000 characters, an emoji counted as one and never split', async () => {
+    withHosts(<CreatePostScreen />);
+    const field = () => screen.getByTestId('post-description');
+    typeDescription('ا'.repeat(4999) + '🏔️' + 'ب');
+    // «🏔️» is two characters (the mountain and its variation selector), three UTF-16 units.
+    expect([...field().props.value]).toHaveLength(5000);
+    expect(field().props.value).toBe('ا'.repeat(4999) + '🏔');
+    typeDescription('ا'.repeat(4999) + '😀😀');
+    expect(field().props.value).toBe('ا'.repeat(4999) + '😀');
+    expect(field().props.value).not.toMatch(/[\uD800-\uDBFF]$/);
+  });
+
   test('publishing waits for a type and ten characters; the post page replaces the composer', async () => {
     withHosts(<CreatePostScreen />);
     typeDescription('  ۱۲۳۴۵۶۷۸۹  ');

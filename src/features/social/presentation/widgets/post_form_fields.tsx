@@ -14,7 +14,7 @@ import { type PeakSearchResult, peakSearchControllerProvider } from '@/features/
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
-import { AppTextField } from '@/shared/widgets/app_text_field';
+import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
 import type { SnackBarController } from '@/shared/widgets/snack_bar';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
@@ -130,7 +130,8 @@ export function PostTypeSelector({
   );
 }
 
-const cutToLimit = (next: string) => next.slice(0, DESCRIPTION_MAX);
+// Counted as the server counts (an emoji is one), and never cut inside one.
+const cutToLimit = atMostChars(DESCRIPTION_MAX);
 
 export function PostDescriptionField({ controller }: { controller: TextController }) {
   return (
