@@ -121,6 +121,9 @@ const MAX_LEVELS = 1 << 21;
  */
 const OPEN_BASE = 2 ** 24;
 
+/** Cells a whole run removes per call of the flood's loop. */
+const WHOLE_RUN_STRETCH = 4096;
+
 /** The level flood in progress. */
 interface LevelFlood {
   state: Int32Array;
@@ -292,7 +295,17 @@ function* floodByLevel(
     else link[link[l]] = cell;
     link[l] = cell;
   }
-  while (floodLevels(flood, slice) < n) yield;
+  // A whole run calls the loop a stretch at a time too: a function called often is compiled
+  // whole early, where one long call waits for its loop to be replaced mid-run.
+  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
+  let budget = slice;
+  while (floodLevels(flood, stretch) < n) {
+    budget -= stretch;
+    if (budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
   return { filled: flood.filled, receiver: state, order: flood.order, downstream: flood.downstream };
 }
 
