@@ -158,8 +158,11 @@ const MAX_LEVELS = 1 << 21;
  */
 const OPEN_BASE = 2 ** 24;
 
-/** Cells a whole run removes per call of the flood's loop. */
-const WHOLE_RUN_STRETCH = 4096;
+/**
+ * Cells per call of a pass's loop, in a whole run too: a function called often is compiled whole
+ * early, where one long call waits for its loop to be replaced mid-run.
+ */
+export const WHOLE_RUN_STRETCH = 4096;
 
 /** The level flood in progress. */
 interface LevelFlood {
@@ -298,9 +301,15 @@ function* floodByLevel(
   const n = size * size;
   const { state } = space;
   const range = { low: Infinity, high: -Infinity };
-  for (let from = 0; from < n; from += slice) {
-    if (!openStates(elevations, from, Math.min(n, from + slice), state, range)) return null;
-    yield;
+  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
+  let budget = slice;
+  for (let from = 0; from < n; from += stretch) {
+    if (!openStates(elevations, from, Math.min(n, from + stretch), state, range)) return null;
+    budget -= stretch;
+    if (budget <= 0 || from + stretch >= n) {
+      budget = slice;
+      yield;
+    }
   }
   const { low, high } = range;
   if (!(high - low < MAX_LEVELS && OPEN_BASE + 2 * low >= n && OPEN_BASE + 2 * high < 2 ** 30)) return null;
@@ -334,10 +343,7 @@ function* floodByLevel(
     else link[link[l]] = cell;
     link[l] = cell;
   }
-  // A whole run calls the loop a stretch at a time too: a function called often is compiled
-  // whole early, where one long call waits for its loop to be replaced mid-run.
-  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
-  let budget = slice;
+  budget = slice;
   while (floodLevels(flood, stretch) < n) {
     budget -= stretch;
     if (budget <= 0) {

@@ -6,6 +6,7 @@ import {
   floodSpace,
   priorityFlood,
   refilled,
+  WHOLE_RUN_STRETCH,
   type FloodSpace,
 } from '@/features/route_map/domain/utils/priority_flood';
 
@@ -203,9 +204,15 @@ function* flowAndStreams(
     above: yield* refilled(space.above, n, 0, slice),
   };
   let found = 0;
-  for (let k = n - 1; k >= 0; k -= slice) {
-    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - slice + 1));
-    yield;
+  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
+  let budget = slice;
+  for (let k = n - 1; k >= 0; k -= stretch) {
+    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - stretch + 1));
+    budget -= stretch;
+    if (budget <= 0 || k < stretch) {
+      budget = slice;
+      yield;
+    }
   }
   network.cells = network.cells.subarray(0, found);
   yield* sortCells(network.cells, slice);
