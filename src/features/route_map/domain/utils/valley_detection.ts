@@ -244,23 +244,24 @@ export function* streamSegments(
   const { receiver, accumulation } = field;
   const { cells: streamCells, inflow } = network;
   const segments: Int32Array[] = [];
-  const cells: number[] = [];
+  // A segment holds each stream cell at most once, and its end besides.
+  const cells = new Int32Array(streamCells.length + 1);
   let budget = slice;
   for (let k = 0; k < streamCells.length; k++) {
     const start = streamCells[k];
     if (inflow[start] === 1) continue;
-    cells.length = 0;
-    cells.push(start);
+    cells[0] = start;
+    let length = 1;
     let current = start;
     for (;;) {
       const to = receiver[current];
       if (to === -1 || accumulation[to] < minAccumulation) break;
-      cells.push(to);
+      cells[length++] = to;
       if (inflow[to] !== 1) break;
       current = to;
     }
-    if (cells.length >= 2) segments.push(Int32Array.from(cells));
-    budget -= cells.length;
+    if (length >= 2) segments.push(cells.slice(0, length));
+    budget -= length;
     if (budget <= 0) {
       budget = slice;
       yield;
