@@ -59,6 +59,7 @@ export interface FloodSpace {
   pit: Int32Array;
   /** Grown when a block spans more levels than the last. */
   link: Int32Array;
+  neighbours: Neighbours;
 }
 
 export function floodSpace(size: number): FloodSpace {
@@ -71,6 +72,7 @@ export function floodSpace(size: number): FloodSpace {
     downstream: new Int32Array(n),
     pit: new Int32Array(n),
     link: new Int32Array(0),
+    neighbours: neighbourLists(size),
   };
 }
 
@@ -326,7 +328,7 @@ function* floodByLevel(
     size,
     link,
     shift: base - n,
-    neighbours: neighbourLists(size),
+    neighbours: space.neighbours,
     pit: space.pit,
     pitStart: 0,
     pitEnd: 0,
