@@ -184,6 +184,7 @@ async function measure(): Promise<BenchRecord[]> {
   const levels = new Int32Array(SIZE * SIZE);
   const loadBefore = os.loadavg()[0];
   let valleys = 0;
+  let firstMs = 0;
   for (let k = 0; k < WARMUP + RUNS; k++) {
     let t = performance.now();
     cellPass(input.block.elevations, levels);
@@ -191,6 +192,7 @@ async function measure(): Promise<BenchRecord[]> {
     t = performance.now();
     valleys = detectValleys(input).length;
     const wholeMs = performance.now() - t;
+    if (k === 0) firstMs = wholeMs;
     t = performance.now();
     const ours = run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER));
     const fieldMs = performance.now() - t;
@@ -244,6 +246,12 @@ async function measure(): Promise<BenchRecord[]> {
       median: median(whole),
       p99: Math.max(...whole),
       goal: { of: 'median', atMost: GOAL_TILE_MS, on: JITLESS ? 'jitless' : 'node' },
+    },
+    {
+      // Untimed by the goal: what a new worker meets, its engine not yet warm.
+      name: 'detectValleys, one tile, the first call of the process (the warm-up run)',
+      unit: 'ms',
+      median: firstMs,
     },
     {
       name: 'detectValleys, one tile, in floors (its time ÷ the floor of the same run; p99 = worst)',
