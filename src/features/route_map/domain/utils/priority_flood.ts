@@ -36,7 +36,11 @@ export function filledArray(length: number, value: number, slice: number): Gener
 }
 
 /** `source` copied into `array`, a stretch a step. */
-function* copiedInto(source: Float32Array, array: Float32Array, slice: number): Generator<void, Float32Array> {
+function* copiedInto(
+  source: Float32Array,
+  array: Float32Array,
+  slice: number,
+): Generator<void, Float32Array> {
   const stretch = slice * FILLS_PER_UNIT;
   for (let from = 0; from < source.length; from += stretch) {
     array.set(source.subarray(from, Math.min(source.length, from + stretch)), from);

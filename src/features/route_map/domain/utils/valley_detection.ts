@@ -429,7 +429,13 @@ export function* detectValleysSteps(
   const size = block.size;
   const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
   const space = takeSpace(size);
-  const { field, network } = yield* flowAndStreams(block.elevations, size, input.minAccumulation, slice, space);
+  const { field, network } = yield* flowAndStreams(
+    block.elevations,
+    size,
+    input.minAccumulation,
+    slice,
+    space,
+  );
   const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
   const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
