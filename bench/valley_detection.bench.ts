@@ -182,6 +182,10 @@ async function measure(): Promise<BenchRecord[]> {
   const floor: number[] = [];
   const inFloors: number[] = [];
   const levels = new Int32Array(SIZE * SIZE);
+  // Memory is counted from before the first detection: the arrays detections lend to one another
+  // stay held between them, and count as the detection's.
+  global.gc?.();
+  const base = memoryNow();
   const loadBefore = os.loadavg()[0];
   let valleys = 0;
   let firstMs = 0;
@@ -213,7 +217,6 @@ async function measure(): Promise<BenchRecord[]> {
   // Sliced, as on the phone: stretch lengths and the peak memory between stretches.
   const stretches: number[] = [];
   global.gc?.();
-  const base = memoryNow();
   let peak = 0;
   let last = performance.now();
   await detectValleysInSlices(input, {
