@@ -189,7 +189,8 @@ async function measure(): Promise<BenchRecord[]> {
   const loadBefore = os.loadavg()[0];
   let valleys = 0;
   let firstMs = 0;
-  for (let k = 0; k < WARMUP + RUNS; k++) {
+  // One timed run, in a function of its own so that its fields are let go when it returns.
+  const timedRun = (k: number) => {
     let t = performance.now();
     cellPass(input.block.elevations, levels);
     const floorMs = performance.now() - t;
@@ -204,6 +205,10 @@ async function measure(): Promise<BenchRecord[]> {
     const plain = plainFlowField(input.block.elevations, SIZE);
     const baselineMs = performance.now() - t;
     if (k === 0) expectSameField(ours, plain);
+    return { floorMs, wholeMs, fieldMs, baselineMs };
+  };
+  for (let k = 0; k < WARMUP + RUNS; k++) {
+    const { floorMs, wholeMs, fieldMs, baselineMs } = timedRun(k);
     if (k >= WARMUP) {
       whole.push(wholeMs);
       field.push(fieldMs);
