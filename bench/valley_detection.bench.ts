@@ -182,15 +182,22 @@ async function measure(): Promise<BenchRecord[]> {
   const floor: number[] = [];
   const inFloors: number[] = [];
   const levels = new Int32Array(SIZE * SIZE);
+  // Memory is counted from before the first detection: the arrays detections lend to one another
+  // stay held between them, and count as the detection's.
+  global.gc?.();
+  const base = memoryNow();
   const loadBefore = os.loadavg()[0];
   let valleys = 0;
-  for (let k = 0; k < WARMUP + RUNS; k++) {
+  let firstMs = 0;
+  // One timed run, in a function of its own so that its fields are let go when it returns.
+  const timedRun = (k: number) => {
     let t = performance.now();
     cellPass(input.block.elevations, levels);
     const floorMs = performance.now() - t;
     t = performance.now();
     valleys = detectValleys(input).length;
     const wholeMs = performance.now() - t;
+    if (k === 0) firstMs = wholeMs;
     t = performance.now();
     const ours = run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER));
     const fieldMs = performance.now() - t;
@@ -198,6 +205,10 @@ async function measure(): Promise<BenchRecord[]> {
     const plain = plainFlowField(input.block.elevations, SIZE);
     const baselineMs = performance.now() - t;
     if (k === 0) expectSameField(ours, plain);
+    return { floorMs, wholeMs, fieldMs, baselineMs };
+  };
+  for (let k = 0; k < WARMUP + RUNS; k++) {
+    const { floorMs, wholeMs, fieldMs, baselineMs } = timedRun(k);
     if (k >= WARMUP) {
       whole.push(wholeMs);
       field.push(fieldMs);
@@ -211,7 +222,6 @@ async function measure(): Promise<BenchRecord[]> {
   // Sliced, as on the phone: stretch lengths and the peak memory between stretches.
   const stretches: number[] = [];
   global.gc?.();
-  const base = memoryNow();
   let peak = 0;
   let last = performance.now();
   await detectValleysInSlices(input, {
@@ -244,6 +254,12 @@ async function measure(): Promise<BenchRecord[]> {
       median: median(whole),
       p99: Math.max(...whole),
       goal: { of: 'median', atMost: GOAL_TILE_MS, on: JITLESS ? 'jitless' : 'node' },
+    },
+    {
+      // Untimed by the goal: what a new worker meets, its engine not yet warm.
+      name: 'detectValleys, one tile, the first call of the process (the warm-up run)',
+      unit: 'ms',
+      median: firstMs,
     },
     {
       name: 'detectValleys, one tile, in floors (its time ÷ the floor of the same run; p99 = worst)',

@@ -15,9 +15,13 @@ export interface Flooded {
 /** Elements filled or copied in one unit of work: a fill is quick next to a flood's cell. */
 const FILLS_PER_UNIT = 32;
 
-/** A new array of `length` × `value`, filled a stretch a step so that no pause waits on it. */
-export function* filledArray(length: number, value: number, slice: number): Generator<void, Int32Array> {
-  const array = new Int32Array(length);
+/** Sets the first `length` elements of `array` to `value`, a stretch a step so that no pause waits on it. */
+export function* refilled<T extends Int32Array | Float32Array | Uint8Array>(
+  array: T,
+  length: number,
+  value: number,
+  slice: number,
+): Generator<void, T> {
   const stretch = slice * FILLS_PER_UNIT;
   for (let from = 0; from < length; from += stretch) {
     array.fill(value, from, Math.min(length, from + stretch));
@@ -26,15 +30,54 @@ export function* filledArray(length: number, value: number, slice: number): Gene
   return array;
 }
 
-/** A copy of `source`, a stretch a step. */
-function* copiedArray(source: Float32Array, slice: number): Generator<void, Float32Array> {
-  const array = new Float32Array(source.length);
+/** A new array of `length` × `value`, filled a stretch a step. */
+export function filledArray(length: number, value: number, slice: number): Generator<void, Int32Array> {
+  return refilled(new Int32Array(length), length, value, slice);
+}
+
+/** `source` copied into `array`, a stretch a step. */
+function* copiedInto(
+  source: Float32Array,
+  array: Float32Array,
+  slice: number,
+): Generator<void, Float32Array> {
   const stretch = slice * FILLS_PER_UNIT;
   for (let from = 0; from < source.length; from += stretch) {
     array.set(source.subarray(from, Math.min(source.length, from + stretch)), from);
     yield;
   }
   return array;
+}
+
+/**
+ * The level flood's arrays for blocks of one size. A caller that floods block after block lends
+ * the same ones to each flood: a new set is memory the engine has to find and clear every time.
+ * The flood's result is then in these arrays, until the next flood with them.
+ */
+export interface FloodSpace {
+  size: number;
+  state: Int32Array;
+  filled: Float32Array;
+  order: Int32Array;
+  downstream: Int32Array;
+  pit: Int32Array;
+  /** Grown when a block spans more levels than the last. */
+  link: Int32Array;
+  neighbours: Neighbours;
+}
+
+export function floodSpace(size: number): FloodSpace {
+  const n = size * size;
+  return {
+    size,
+    state: new Int32Array(n),
+    filled: new Float32Array(n),
+    order: new Int32Array(n),
+    downstream: new Int32Array(n),
+    pit: new Int32Array(n),
+    link: new Int32Array(0),
+    neighbours: neighbourLists(size),
+  };
 }
 
 /**
@@ -122,6 +165,12 @@ const MAX_LEVELS = 1 << 21;
  * border): in the end, the receivers.
  */
 const OPEN_BASE = 2 ** 24;
+
+/**
+ * Cells per call of a pass's loop, in a whole run too: a function called often is compiled whole
+ * early, where one long call waits for its loop to be replaced mid-run.
+ */
+export const WHOLE_RUN_STRETCH = 4096;
 
 /** The level flood in progress. */
 interface LevelFlood {
@@ -250,35 +299,43 @@ function floodLevels(f: LevelFlood, limit: number): number {
   return popped;
 }
 
-/** The flood by exact levels; null when the heights do not allow it. */
+/** The flood by exact levels, in `space`; null when the heights do not allow it. */
 function* floodByLevel(
   elevations: Float32Array,
   size: number,
   slice: number,
+  space: FloodSpace,
 ): Generator<void, Flooded | null> {
   const n = size * size;
-  const state = new Int32Array(n);
+  const { state } = space;
   const range = { low: Infinity, high: -Infinity };
-  for (let from = 0; from < n; from += slice) {
-    if (!openStates(elevations, from, Math.min(n, from + slice), state, range)) return null;
-    yield;
+  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
+  let budget = slice;
+  for (let from = 0; from < n; from += stretch) {
+    if (!openStates(elevations, from, Math.min(n, from + stretch), state, range)) return null;
+    budget -= stretch;
+    if (budget <= 0 || from + stretch >= n) {
+      budget = slice;
+      yield;
+    }
   }
   const { low, high } = range;
   if (!(high - low < MAX_LEVELS && OPEN_BASE + 2 * low >= n && OPEN_BASE + 2 * high < 2 ** 30)) return null;
   const base = OPEN_BASE + 2 * low;
   const places = n + 2 * (high - low + 1);
-  const link = yield* filledArray(places, -1, slice);
+  if (space.link.length < places) space.link = new Int32Array(places);
+  const link = yield* refilled(space.link, places, -1, slice);
   const flood: LevelFlood = {
     state,
-    filled: yield* copiedArray(elevations, slice),
-    order: new Int32Array(n),
-    downstream: new Int32Array(n),
+    filled: yield* copiedInto(elevations, space.filled, slice),
+    order: space.order,
+    downstream: space.downstream,
     base,
     size,
     link,
     shift: base - n,
-    neighbours: neighbourLists(size),
-    pit: new Int32Array(n),
+    neighbours: space.neighbours,
+    pit: space.pit,
     pitStart: 0,
     pitEnd: 0,
     popped: 0,
@@ -294,7 +351,14 @@ function* floodByLevel(
     else link[link[l]] = cell;
     link[l] = cell;
   }
-  while (floodLevels(flood, slice) < n) yield;
+  budget = slice;
+  while (floodLevels(flood, stretch) < n) {
+    budget -= stretch;
+    if (budget <= 0) {
+      budget = slice;
+      yield;
+    }
+  }
   return { filled: flood.filled, receiver: state, order: flood.order, downstream: flood.downstream };
 }
 
@@ -522,21 +586,25 @@ function* floodByKey(
 /**
  * Floods a `size` × `size` block of elevations, pausing (yielding) every `slice` cells or so.
  * The flood removes cells lowest filled elevation first, ties in the order they were queued.
+ * The flood runs in `space` when one is lent (of the block's size), else in new arrays.
  */
 export function* priorityFlood(
   elevations: Float32Array,
   size: number,
   slice: number,
+  lent?: FloodSpace,
 ): Generator<void, Flooded> {
   const n = size * size;
   if (n > SEQUENCE_SPAN) throw new RangeError(`a ${size} × ${size} block is too large`);
-  const byLevel = yield* floodByLevel(elevations, size, slice);
+  if (lent !== undefined && lent.size !== size) throw new RangeError('the flood space is of another size');
+  const space = lent ?? floodSpace(size);
+  const byLevel = yield* floodByLevel(elevations, size, slice, space);
   if (byLevel !== null) return byLevel;
   const out: Flooded = {
-    filled: yield* copiedArray(elevations, slice),
-    receiver: yield* filledArray(n, -1, slice),
-    order: new Int32Array(n),
-    downstream: new Int32Array(n),
+    filled: yield* copiedInto(elevations, space.filled, slice),
+    receiver: yield* refilled(space.state, n, -1, slice),
+    order: space.order,
+    downstream: space.downstream,
   };
   yield* floodByKey(out.filled, out.receiver, out.order, out.downstream, size, slice);
   return out;

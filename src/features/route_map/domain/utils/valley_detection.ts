@@ -2,7 +2,13 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { roundHalfAwayFromZero } from '@/core/utils/rounding';
 import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import { Valley } from '@/features/route_map/domain/entities/valley';
-import { filledArray, priorityFlood } from '@/features/route_map/domain/utils/priority_flood';
+import {
+  floodSpace,
+  priorityFlood,
+  refilled,
+  WHOLE_RUN_STRETCH,
+  type FloodSpace,
+} from '@/features/route_map/domain/utils/priority_flood';
 
 // Candidate valley lines from a 768 × 768 elevation block: a priority flood fills the
 // depressions and gives every cell the neighbour it drains to, flow accumulation marks the
@@ -143,31 +149,84 @@ export function* sortCells(cells: Int32Array, slice: number): Generator<void, vo
   }
 }
 
-/** The flow field and its stream cells, pausing (yielding) every `slice` units of work. */
+/** The arrays of one detection, block-sized: lent to one detection after another. */
+interface DetectionSpace {
+  flood: FloodSpace;
+  accumulation: Int32Array;
+  cells: Int32Array;
+  inflow: Uint8Array;
+  above: Float32Array;
+}
+
+function detectionSpace(size: number): DetectionSpace {
+  const n = size * size;
+  return {
+    flood: floodSpace(size),
+    accumulation: new Int32Array(n),
+    cells: new Int32Array(n),
+    inflow: new Uint8Array(n),
+    above: new Float32Array(n),
+  };
+}
+
+/**
+ * The space the last detection gave back. A detection takes it for its run, so detections in
+ * slices at the same time never share one; a detection of another size makes its own.
+ */
+let spareSpace: DetectionSpace | null = null;
+// Tiles come in bursts (the ones around the hiker); between bursts the space is let go, so a
+// walk does not hold a tile's arrays (tens of MiB) for nothing.
+const SPARE_KEPT_MS = 2000;
+let spareRelease: ReturnType<typeof setTimeout> | null = null;
+
+function giveBack(space: DetectionSpace): void {
+  spareSpace = space;
+  if (spareRelease !== null) clearTimeout(spareRelease);
+  spareRelease = setTimeout(() => {
+    spareSpace = null;
+    spareRelease = null;
+  }, SPARE_KEPT_MS);
+  (spareRelease as { unref?: () => void }).unref?.();
+}
+
+function takeSpace(size: number): DetectionSpace {
+  const space = spareSpace !== null && spareSpace.flood.size === size ? spareSpace : detectionSpace(size);
+  spareSpace = null;
+  return space;
+}
+
+/** The flow field and its stream cells in `space`, pausing (yielding) every `slice` units of work. */
 function* flowAndStreams(
   elevations: Float32Array,
   size: number,
   minAccumulation: number,
   slice: number,
+  space: DetectionSpace,
 ): Generator<void, { field: FlowField; network: StreamNetwork }> {
-  const { filled, receiver, order, downstream } = yield* priorityFlood(elevations, size, slice);
+  const { filled, receiver, order, downstream } = yield* priorityFlood(elevations, size, slice, space.flood);
   const n = order.length;
   const field: FlowField = {
     filled,
     receiver,
     order,
     downstream,
-    accumulation: yield* filledArray(n, 1, slice),
+    accumulation: yield* refilled(space.accumulation, n, 1, slice),
   };
   const network: StreamNetwork = {
-    cells: new Int32Array(n),
-    inflow: new Uint8Array(n),
-    above: new Float32Array(n),
+    cells: space.cells,
+    inflow: yield* refilled(space.inflow, n, 0, slice),
+    above: yield* refilled(space.above, n, 0, slice),
   };
   let found = 0;
-  for (let k = n - 1; k >= 0; k -= slice) {
-    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - slice + 1));
-    yield;
+  const stretch = Math.min(slice, WHOLE_RUN_STRETCH);
+  let budget = slice;
+  for (let k = n - 1; k >= 0; k -= stretch) {
+    found = drain(field, network, size, minAccumulation, found, k, Math.max(0, k - stretch + 1));
+    budget -= stretch;
+    if (budget <= 0 || k < stretch) {
+      budget = slice;
+      yield;
+    }
   }
   network.cells = network.cells.subarray(0, found);
   yield* sortCells(network.cells, slice);
@@ -183,7 +242,7 @@ export function* buildFlowField(
   size: number,
   slice: number,
 ): Generator<void, FlowField> {
-  return (yield* flowAndStreams(elevations, size, Infinity, slice)).field;
+  return (yield* flowAndStreams(elevations, size, Infinity, slice, detectionSpace(size))).field;
 }
 
 /**
@@ -199,23 +258,24 @@ export function* streamSegments(
   const { receiver, accumulation } = field;
   const { cells: streamCells, inflow } = network;
   const segments: Int32Array[] = [];
-  const cells: number[] = [];
+  // A segment holds each stream cell at most once, and its end besides.
+  const cells = new Int32Array(streamCells.length + 1);
   let budget = slice;
   for (let k = 0; k < streamCells.length; k++) {
     const start = streamCells[k];
     if (inflow[start] === 1) continue;
-    cells.length = 0;
-    cells.push(start);
+    cells[0] = start;
+    let length = 1;
     let current = start;
     for (;;) {
       const to = receiver[current];
       if (to === -1 || accumulation[to] < minAccumulation) break;
-      cells.push(to);
+      cells[length++] = to;
       if (inflow[to] !== 1) break;
       current = to;
     }
-    if (cells.length >= 2) segments.push(Int32Array.from(cells));
-    budget -= cells.length;
+    if (length >= 2) segments.push(cells.slice(0, length));
+    budget -= length;
     if (budget <= 0) {
       budget = slice;
       yield;
@@ -382,7 +442,14 @@ export function* detectValleysSteps(
   const { block } = input;
   const size = block.size;
   const metresPerCell = cellMeters(latitudeOfPixel(block.originY + size / 2));
-  const { field, network } = yield* flowAndStreams(block.elevations, size, input.minAccumulation, slice);
+  const space = takeSpace(size);
+  const { field, network } = yield* flowAndStreams(
+    block.elevations,
+    size,
+    input.minAccumulation,
+    slice,
+    space,
+  );
   const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
   const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
@@ -425,6 +492,8 @@ export function* detectValleysSteps(
       );
     }
   }
+  // Nothing of the space is in the valleys: the next detection may have it.
+  giveBack(space);
   valleys.sort((a, b) => b.depthM - a.depthM);
   return valleys.length > MAX_VALLEYS ? valleys.slice(0, MAX_VALLEYS) : valleys;
 }
