@@ -26,11 +26,7 @@ import {
   showPanelSnack,
   TourDetailSkeleton,
 } from '@/features/club_management/ui';
-import {
-  ClubTourOrigin,
-  type ClubTourDetail,
-  type TourRegistration,
-} from '@/features/club_tours/domain/club_tour';
+import { ClubTourOrigin, type ClubTourDetail } from '@/features/club_tours/domain/club_tour';
 import { clubTourActionsControllerProvider } from '@/features/club_tours/presentation/club_tour_actions_controller';
 import {
   cancellationTermLines,
