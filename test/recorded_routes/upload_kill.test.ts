@@ -29,14 +29,18 @@ afterEach(() => server.close());
 
 const NODE_PATH = path.resolve(__dirname, '../../node_modules');
 
-/** Runs the child; with `killAfterMs`, kills it that long after it is ready to send. */
+/**
+ * Runs the child; with `killAfterMs`, kills it that long after it prints `killOn` ("ready" comes
+ * just before the send). `args` go after the mode.
+ */
 function runChild(
   dir: string,
   mode: string,
   killAfterMs?: number,
+  { killOn = 'ready', args = [] as string[] } = {},
 ): Promise<{ lines: string[]; killed: boolean }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, dir, server.origin, mode], {
+    const proc = spawn(process.execPath, [child, dir, server.origin, mode, ...args], {
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, NODE_PATH },
     });
@@ -49,8 +53,7 @@ function runChild(
       buffered = parts.pop()!;
       for (const line of parts) {
         lines.push(line);
-        if (line === 'ready' && killAfterMs !== undefined)
-          setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
+        if (line === killOn && killAfterMs !== undefined) setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
       }
     });
     proc.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
@@ -100,6 +103,33 @@ it.each([0, 20, 60, 120, 180, 260, 400])(
     expect(fixture.routes[0].ascent && fixture.routes[0].descent).toBeTruthy();
     expect(keptRows(dir)).toEqual([]);
     expect(fs.readdirSync(path.join(dir, 'documents', 'recordings'))).toEqual([]);
+  },
+  60_000,
+);
+
+// The kill lands exactly at either side of the rows' deletion, once the server holds the route.
+it.each([
+  ['before', 'before-rows', ['a', 'd']],
+  ['after', 'after-rows', []],
+])(
+  'killed just %s the rows are deleted, then run again: no second send, no file left behind',
+  async (_when, hold, rowsLeft) => {
+    const dir = fs.mkdtempSync(path.join(work, 'hold-'));
+    const fixture = recordedRoutesState(server.state);
+    await runChild(dir, 'keep');
+    const killed = await runChild(dir, 'send', 0, { killOn: 'held', args: [hold] });
+    expect(killed.killed).toBe(true);
+    expect(fixture.routes).toHaveLength(1);
+    const recordings = path.join(dir, 'documents', 'recordings');
+    expect(keptRows(dir).map((r) => r.id)).toEqual(rowsLeft);
+    // Both files are still there, with what the next run needs to tell they are done with.
+    expect(fs.readdirSync(recordings)).toEqual(['a.gpx', 'a.gpx.sent', 'd.gpx', 'd.gpx.sent']);
+
+    const again = await runChild(dir, 'send');
+    expect(again.lines).toContain('report undefined undefined');
+    expect(fixture.routes).toHaveLength(1);
+    expect(keptRows(dir)).toEqual([]);
+    expect(fs.readdirSync(recordings)).toEqual([]);
   },
   60_000,
 );

@@ -7,8 +7,7 @@ import {
   waypointRecordOf,
 } from '@/features/navigation';
 import { runInTimeSlices } from '@/core/utils/time_slices';
-
-export const RECORDINGS_FOLDER = 'recordings';
+import { recordingsFolder } from '@/core/storage/recordings_folder';
 
 /** Writes a recording's GPX file, always as a whole document. */
 export interface GpxRecordingWriterDataSource {
@@ -43,7 +42,7 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
   ) {}
 
   async createFile(): Promise<string> {
-    const folder = joinPath(await this.files.documentsDirectory(), RECORDINGS_FOLDER);
+    const folder = await recordingsFolder(this.files);
     await this.files.makeDirectory(folder);
     return joinPath(folder, `route_${Math.floor(this.clock())}.gpx`);
   }

@@ -8,7 +8,7 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { filesProvider } from '@/core/platform/files_provider';
 import { joinPath } from '@/core/platform/files_api';
 import { buildRecordingGpx, recordingGpxData, UserFix } from '@/features/navigation';
-import { RECORDINGS_FOLDER } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
+import { recordingsFolder } from '@/core/storage/recordings_folder';
 import { buildRouteRecordingSummary } from '@/features/record_route/domain/utils/recording_statistics';
 import { RouteRecordingSummarySheet } from '@/features/recorded_routes/ui';
 import type { RecordingSummarySheetArgs } from '@/features/recorded_routes';
@@ -36,7 +36,7 @@ export async function writePreviewWalk(points = 60): Promise<RecordingSummaryShe
         verticalAccuracyMeters: 3.5,
       }),
   );
-  const dir = joinPath(await files.documentsDirectory(), RECORDINGS_FOLDER);
+  const dir = await recordingsFolder(files);
   await files.makeDirectory(dir);
   const path = joinPath(dir, `recording-${start}.gpx`);
   await files.writeText(path, buildRecordingGpx(recordingGpxData(fixes, [], [])));

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { CacheFailure } from '@/core/errors/failures';
+import { NodeFiles } from '@/core/platform/files';
 import { PendingRouteUploadsCompanion } from '@/core/storage/tables/pending_route_uploads_table';
+import { PendingUploadsLocalDataSourceImpl } from '@/features/recorded_routes/data/datasources/pending_uploads_local_data_source';
 import { PendingRouteUpload } from '@/features/recorded_routes/domain/entities/pending_route_upload';
 import { PeakDifficulty } from '@/features/explore/domain/entities/peak_difficulty';
 import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
@@ -186,5 +188,77 @@ describe('pending uploads store', () => {
     await repo().deleteFile(file);
     await repo().deleteFile(path.join(env.recordings, 'never.gpx'));
     expect(fs.existsSync(file)).toBe(false);
+  });
+});
+
+describe('pending uploads store after a run killed in the middle of a removal', () => {
+  const local = () => env.stack.local;
+  const listed = () => fs.readdirSync(env.recordings).sort();
+
+  it('drops a marked row with its file and mark, and keeps the rows without a mark', async () => {
+    const sent = upload('sent');
+    const gone = upload('gone');
+    const kept = upload('kept');
+    for (const u of [sent, gone, kept]) await repo().add(u);
+    // Killed after marking, before the rows went; one file was removed by hand meanwhile.
+    fs.writeFileSync(`${sent.gpxPath}.sent`, '');
+    fs.writeFileSync(`${gone.gpxPath}.sent`, '');
+    fs.rmSync(gone.gpxPath);
+
+    expect((await local().getAll()).map((u) => u.id)).toEqual(['kept']);
+    expect((await env.db.pendingRouteUploads.select()).map((r) => r.id)).toEqual(['kept']);
+    expect(listed()).toEqual(['kept.gpx']);
+  });
+
+  it('removes a mark left without a row and its file, and no file that has no mark', async () => {
+    const kept = upload('kept');
+    await repo().add(kept);
+    // Killed after the rows went: marked files with no row, next to the active recording, its
+    // temporary file and a finished recording whose summary sheet is still open.
+    env.recording('route_1.gpx', 'sent');
+    env.recording('route_1.gpx.sent', '');
+    env.recording('route_2.gpx.sent', '');
+    env.recording('route_3.gpx', 'recording');
+    env.recording('route_3.gpx.tmp', 'recording');
+    env.recording('route_4.gpx', 'finished');
+    // A row's file in a folder of its own: its marks are looked for there too.
+    const elsewhere = path.join(env.dir, 'documents', 'imported');
+    fs.mkdirSync(elsewhere);
+    const away = kept.copyWith({ id: 'away', gpxPath: path.join(elsewhere, 'away.gpx') });
+    fs.writeFileSync(away.gpxPath, 'x');
+    fs.writeFileSync(path.join(elsewhere, 'old.gpx'), 'x');
+    fs.writeFileSync(path.join(elsewhere, 'old.gpx.sent'), '');
+    await repo().add(away);
+
+    expect((await repo().getAll()).map((u) => u.id).sort()).toEqual(['away', 'kept']);
+    expect(listed()).toEqual(['kept.gpx', 'route_3.gpx', 'route_3.gpx.tmp', 'route_4.gpx']);
+    expect(fs.readdirSync(elsewhere)).toEqual(['away.gpx']);
+  });
+
+  it('a removal leaves no mark, and one read while it runs still ends with nothing left', async () => {
+    const a = upload('a');
+    const d = upload('d', { legType: RecordedRouteLegType.descent });
+    for (const u of [a, d, upload('x'), upload('y')]) await repo().add(u);
+    expect((await repo().deleteTogether(['a', 'd'])).isOk).toBe(true);
+    expect(listed()).toEqual(['x.gpx', 'y.gpx']);
+
+    const [removed, read] = await Promise.all([repo().delete('x'), local().getAll()]);
+    expect(removed.isOk).toBe(true);
+    expect(read.map((u) => u.id).filter((id) => id !== 'x')).toEqual(['y']);
+    expect((await repo().getAll()).map((u) => u.id)).toEqual(['y']);
+    expect(listed()).toEqual(['y.gpx']);
+  });
+
+  it('reads the rows as they are where the marks cannot be looked for', async () => {
+    const a = upload('a');
+    await repo().add(a);
+    fs.writeFileSync(`${a.gpxPath}.sent`, '');
+    class NoAccess extends NodeFiles {
+      override exists(): Promise<boolean> {
+        return Promise.reject(new Error('no access'));
+      }
+    }
+    const broken = new PendingUploadsLocalDataSourceImpl(env.db, new NoAccess(env.dir));
+    expect((await broken.getAll()).map((u) => u.id)).toEqual(['a']);
   });
 });

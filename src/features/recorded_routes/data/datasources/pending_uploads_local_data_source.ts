@@ -1,6 +1,7 @@
 import { CacheException } from '@/core/errors/exceptions';
-import type { Files } from '@/core/platform/files_api';
+import { joinPath, parentPath, type Files } from '@/core/platform/files_api';
 import type { AppDatabase } from '@/core/storage/app_database';
+import { recordingsFolder } from '@/core/storage/recordings_folder';
 import {
   PendingRouteUploadsCompanion,
   type PendingRouteUploadRow,
@@ -14,8 +15,15 @@ import { recordedRouteLegTypeFromName } from '@/features/recorded_routes/domain/
 
 const TAG = '[UPLOAD]';
 
+/**
+ * Written next to a row's file just before the row is deleted: a kill after that leaves a mark
+ * that tells the next `getAll` the row is done with, and its file may go.
+ */
+const REMOVED_MARK = '.sent';
+
 export interface PendingUploadsLocalDataSource {
   insert(upload: PendingRouteUpload): Promise<void>;
+  /** Every row, oldest first, once the removals a killed run left half done are finished. */
   getAll(): Promise<PendingRouteUpload[]>;
   watchAll(): EventStream<PendingRouteUpload[]>;
   /** Removes the row, then its GPX file. */
@@ -78,7 +86,7 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
 
   async getAll(): Promise<PendingRouteUpload[]> {
     const rows = await this.table.select({ orderBy: (c) => [c.createdAt.asc()] });
-    return rows.map(toEntity);
+    return (await this.finishRemovals(rows)).map(toEntity);
   }
 
   watchAll(): EventStream<PendingRouteUpload[]> {
@@ -95,16 +103,74 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
 
   async delete(id: string): Promise<void> {
     const row = await this.table.selectOne((c) => c.id.equals(id));
-    if (!row) return;
-    await this.table.delete((c) => c.id.equals(id));
-    await this.deleteFile(row.gpxPath);
+    if (row) await this.remove([row]);
   }
 
   async deleteTogether(ids: readonly string[]): Promise<void> {
     if (ids.length === 0) return;
-    const rows = await this.table.select({ where: (c) => c.id.isIn(ids) });
-    await this.table.delete((c) => c.id.isIn(ids));
-    for (const row of rows) await this.deleteFile(row.gpxPath);
+    await this.remove(await this.table.select({ where: (c) => c.id.isIn(ids) }));
+  }
+
+  /**
+   * Marks the rows' files, deletes the rows in one statement, then the files and the marks.
+   * Whenever the app is killed, the next `getAll` can tell which rows and files are done with.
+   */
+  private async remove(rows: readonly PendingRouteUploadRow[]): Promise<void> {
+    if (rows.length === 0) return;
+    for (const row of rows) await this.mark(row.gpxPath);
+    await this.table.delete((c) => c.id.isIn(rows.map((r) => r.id)));
+    for (const row of rows) await this.removeMarked(row.gpxPath);
+  }
+
+  private async mark(path: string): Promise<void> {
+    try {
+      await this.files.writeText(path + REMOVED_MARK, '');
+    } catch (e) {
+      // The removal still goes on; only a kill in the middle of it would leave the file behind.
+      logWarn(TAG, `cannot mark ${path}`, e);
+    }
+  }
+
+  /** The file before its mark, so that a kill in between leaves only the mark. */
+  private async removeMarked(path: string): Promise<void> {
+    await this.deleteFile(path);
+    await this.deleteFile(path + REMOVED_MARK);
+  }
+
+  /**
+   * A marked row was sent or discarded by a run killed before the row went: it goes now. A mark
+   * with no row is of a run killed after: its file goes. Files without a mark are never touched,
+   * since the same folder holds recordings that have no row yet. Returns the rows that stay.
+   */
+  private async finishRemovals(
+    rows: readonly PendingRouteUploadRow[],
+  ): Promise<readonly PendingRouteUploadRow[]> {
+    if (!this.files.available) return rows;
+    try {
+      const kept: PendingRouteUploadRow[] = [];
+      const marked: PendingRouteUploadRow[] = [];
+      for (const row of rows)
+        ((await this.files.exists(row.gpxPath + REMOVED_MARK)) ? marked : kept).push(row);
+      await this.remove(marked);
+
+      const named = new Set(kept.map((r) => r.gpxPath));
+      const folders = new Set([
+        await recordingsFolder(this.files),
+        ...rows.map((r) => parentPath(r.gpxPath)),
+      ]);
+      for (const folder of folders) {
+        for (const name of await this.files.list(folder)) {
+          if (!name.endsWith(REMOVED_MARK)) continue;
+          const path = joinPath(folder, name.slice(0, -REMOVED_MARK.length));
+          // A row still naming it is being removed right now by another caller.
+          if (!named.has(path)) await this.removeMarked(path);
+        }
+      }
+      return kept;
+    } catch (e) {
+      logWarn(TAG, 'cannot finish earlier removals', e);
+      return rows;
+    }
   }
 
   async deleteFile(path: string): Promise<void> {
