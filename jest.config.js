@@ -29,7 +29,8 @@ module.exports = {
       // Bundled binary files (the geoid grid) are module ids to the bundler, never read here.
       moduleNameMapper: { ...alias, '\\.bin$': '<rootDir>/test/fakes/bundled_binary_stub.js' },
       setupFiles: ['<rootDir>/test/setup_ui.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup_ui_after_env.ts'],
+      // The first unmounts each test's screen before any later hook yields to the event loop.
+      setupFilesAfterEnv: ['<rootDir>/test/setup_ui_cleanup.ts', '<rootDir>/test/setup_ui_after_env.ts'],
     },
   ],
 };

@@ -296,6 +296,10 @@ export async function startApiServer(
       })
       .catch((e: unknown) => answerFailure(req, res, e));
   });
+  // An idle connection is the client's to close. Closed here after a time-out, it may be closed
+  // just as the client sends its next request on it (the client's own idle timer having not yet
+  // run, as after a long synchronous stretch of a test or on a loaded machine): that request is reset.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {

@@ -161,3 +161,32 @@ describe('the web build is served with caching and compression', () => {
     expect(answer.body.toString('utf8')).toBe(bundleText);
   });
 });
+
+describe('connections', () => {
+  test('an idle connection is left for the client to close, and its next request is answered', async () => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    let received = '';
+    let ended = false;
+    socket.on('data', (d) => (received += d.toString('latin1')));
+    socket.on('end', () => (ended = true));
+    const answers = async (n: number) => {
+      while ((received.match(/HTTP\/1\.1 200 /g) ?? []).length < n && !ended) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    const request = 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n';
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write(request);
+      await answers(1);
+      // Longer than Node's own keep-alive time-out: a client whose idle timer runs late sends now.
+      await new Promise((resolve) => setTimeout(resolve, 6500));
+      expect(ended).toBe(false);
+      socket.write(request);
+      await answers(2);
+      expect(received.match(/HTTP\/1\.1 200 /g)).toHaveLength(2);
+    } finally {
+      socket.destroy();
+    }
+  }, 20_000);
+});

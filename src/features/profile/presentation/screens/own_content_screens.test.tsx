@@ -174,7 +174,8 @@ describe('screens on the local server', () => {
     // The list is virtualised: laid out, it renders every card of the page.
     await screen.findByTestId('my-posts-list');
     measureList('my-posts-list', { content: 3400 });
-    await waitFor(() => expect(screen.getAllByTestId('my-post-card')).toHaveLength(20));
+    // Counts, not the cards: a failed poll would print every card's whole instance tree.
+    await waitFor(() => expect(screen.getAllByTestId('my-post-card').length).toBe(20));
     fireEvent.scroll(screen.getByTestId('my-posts-list'), {
       nativeEvent: {
         contentOffset: { y: 3000 },
@@ -185,7 +186,7 @@ describe('screens on the local server', () => {
     await waitUntil(
       () => env.store.get(profileMyActivitiesControllerProvider).state.value?.items.length === 26,
     );
-    await waitFor(() => expect(screen.getAllByTestId('my-post-card')).toHaveLength(26));
+    await waitFor(() => expect(screen.getAllByTestId('my-post-card').length).toBe(26));
   });
 });
 
