@@ -18,6 +18,7 @@ import {
 } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { envelope } from '../../../../../server/http/api_server';
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
+import { drawPackageFilesAhead } from '../../../../../test/fixtures/offline_maps_files';
 import {
   caught,
   offlineMapsEnv,
@@ -26,6 +27,8 @@ import {
 
 const env = offlineMapsEnv('offline-remote');
 const BOX = GeoBounds.fromList([51.38, 35.8, 51.46, 35.9]);
+drawPackageFilesAhead(BOX.toList(), 1, ['topo', 'imagery', 'terrain']);
+
 const LINE = [new GeoPoint(35.8142, 51.4205), new GeoPoint(35.8886, 51.3998)];
 const EXTRAS = new OfflineRequestExtras(
   '  دربند - توچال  ',

@@ -26,7 +26,8 @@ import {
   type OfflineDownloadDeps,
   type OfflineDownloadStage,
 } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
-import { buildLayerFile, scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
+import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
+import { drawPackageFilesAhead } from '../../../../../test/fixtures/offline_maps_files';
 import {
   downloadControllerDeps,
   offlineMapsEnv,
@@ -39,13 +40,7 @@ const env = offlineMapsEnv('offline-controller');
 const BOX = GeoBounds.fromList([51.41, 35.81, 51.44, 35.84]);
 const AREA = offlineAreaGroupKey('5f0c8e2a-darband');
 
-// The demo server draws a package's tiles inside its answer, which a loaded machine can stretch past the
-// request's time-out; drawn here first, no answer waits on them.
-beforeAll(() => {
-  for (const layer of ['topo', 'imagery', 'terrain', 'contours'] as const) {
-    buildLayerFile(layer, [51.41, 35.81, 51.44, 35.84], 0);
-  }
-}, 120_000);
+drawPackageFilesAhead([51.41, 35.81, 51.44, 35.84], 0, ['topo', 'imagery', 'terrain', 'contours']);
 
 class RecordingPlugin extends FakeNotificationsPlugin {
   readonly specs: NotificationSpec[] = [];
