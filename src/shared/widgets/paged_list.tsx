@@ -96,17 +96,20 @@ export function PagedListNextRow({
   return loadingMore ? loading : null;
 }
 
-/** The list tuning a screen may set; the rest of the list is the widget's. */
-type Tuning<T> = Pick<
-  FlatListProps<T>,
-  | 'initialNumToRender'
-  | 'maxToRenderPerBatch'
-  | 'windowSize'
-  | 'removeClippedSubviews'
-  | 'keyboardShouldPersistTaps'
-  | 'alwaysBounceVertical'
-  | 'numColumns'
->;
+/** The list tuning a screen may set, handed to the list as given; the rest of the list is the widget's. */
+const TUNING_KEYS = [
+  'initialNumToRender',
+  'maxToRenderPerBatch',
+  'windowSize',
+  'removeClippedSubviews',
+  'keyboardShouldPersistTaps',
+  'numColumns',
+] as const;
+type Tuning<T> = Pick<FlatListProps<T>, (typeof TUNING_KEYS)[number] | 'alwaysBounceVertical'>;
+
+function tuningOf<T>(props: Tuning<T>): Tuning<T> {
+  return Object.fromEntries(TUNING_KEYS.map((key) => [key, props[key]])) as Tuning<T>;
+}
 
 /** A grid's loading cells, drawn as cells of the grid by `renderItem`. */
 export interface PlaceholderCells<T> {
@@ -278,21 +281,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
     style = styles.fill,
     contentContainerStyle = styles.grow,
     alwaysBounceVertical = true,
-    initialNumToRender,
-    maxToRenderPerBatch,
-    windowSize,
-    removeClippedSubviews,
-    keyboardShouldPersistTaps,
-    numColumns,
   } = props;
-  const tuning: Tuning<T> = {
-    initialNumToRender,
-    maxToRenderPerBatch,
-    windowSize,
-    removeClippedSubviews,
-    keyboardShouldPersistTaps,
-    numColumns,
-  };
+  const tuning = tuningOf(props);
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const rows = rowsOf(props, refreshing);
