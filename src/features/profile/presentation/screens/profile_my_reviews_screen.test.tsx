@@ -22,7 +22,7 @@ test('the reviews page asks for page 2 only within 200 of its end, once for many
   await screen.findAllByTestId('review-card');
   // The list is virtualised: laid out, it renders every card of the page.
   measureList('my-reviews-list', { content: 3000, viewport: 600 });
-  await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(20));
+  await waitFor(() => expect(screen.getAllByTestId('review-card').length).toBe(20));
   const asked = reviewRequests();
 
   scrollList('my-reviews-list', 2100, { content: 3000, viewport: 600 });
@@ -31,7 +31,7 @@ test('the reviews page asks for page 2 only within 200 of its end, once for many
     scrollList('my-reviews-list', y, { content: 3000, viewport: 600 });
   await waitUntil(() => reviewsHeld() === 25);
   expect(reviewRequests()).toBe(asked + 1);
-  await waitFor(() => expect(screen.getAllByTestId('review-card')).toHaveLength(25));
+  await waitFor(() => expect(screen.getAllByTestId('review-card').length).toBe(25));
   expect(screen.queryByTestId('loading-more')).toBeNull();
 });
 
