@@ -40,6 +40,7 @@ import { FakeClipboard } from '../../../../test/fakes/fake_clipboard';
 import { FakeImagePicker, pickedImageOf } from '../../../../test/fakes/fake_image_picker';
 import { renderWithKit } from '../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../test/ui/wait_for_gone';
+import { waitForCount } from '../../../../test/ui/wait_for_count';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../test/ui/mock_router').expoRouterMock);
 
@@ -160,7 +161,7 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
   expect(button('ویرایش تور')).toBeTruthy();
 
   expect(await screen.findByText('ثبت‌نام‌کنندگان (45 نفر)')).toBeTruthy();
-  await waitFor(() => expect(screen.getAllByTestId('registrant-row')).toHaveLength(20));
+  await waitForCount(() => screen.queryAllByTestId('registrant-row'), 20);
   expect(screen.getAllByText(/^0912\d{7} · \d+ \S+ 14\d\d، ساعت \d\d:\d\d$/)).toHaveLength(20);
   // The list is virtualised: the rows it holds, not the few a test renderer lays out.
   fireEvent.press(button('نمایش بیشتر'));

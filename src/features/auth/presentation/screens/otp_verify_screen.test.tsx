@@ -11,6 +11,7 @@ import { authScreenEnv } from '../../../../../test/api_server/auth_screen_env';
 import { authTestStore } from '../../../../../test/api_server/auth_test_store';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { mockRouter } from '../../../../../test/ui/mock_router';
+import { waitForCount } from '../../../../../test/ui/wait_for_count';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -73,7 +74,7 @@ describe('verification against the local API', () => {
     fireEvent.changeText(codeField(), '');
     fireEvent.press(screen.getByRole('button', { name: 'ثبت' }));
     // The title reads the same as the empty-field text.
-    await waitFor(() => expect(screen.getAllByText('کد تایید را وارد کنید')).toHaveLength(2));
+    await waitForCount(() => screen.queryAllByText('کد تایید را وارد کنید'), 2);
     expect(verifies()).toBe(0);
   });
 

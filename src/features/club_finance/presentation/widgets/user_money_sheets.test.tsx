@@ -259,6 +259,6 @@ describe('the cancel-registration sheet', () => {
     await openCancelSheet();
     expect(screen.getByText('خطا در دریافت اطلاعات')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('تلاش مجدد')));
-    await waitFor(() => expect(screen.getByTestId('cancel-blocker')).toBeTruthy());
+    expect(await screen.findByTestId('cancel-blocker')).toBeTruthy();
   });
 });

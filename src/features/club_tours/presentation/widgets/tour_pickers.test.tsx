@@ -266,7 +266,7 @@ test('against the local server: the first peaks and products show without typing
       </>,
     );
     await screen.findByText('صفحه 1');
-    await waitFor(() => expect(screen.getByTestId('tour-peak-results')).toBeTruthy());
+    expect(await screen.findByTestId('tour-peak-results')).toBeTruthy();
     const rows = screen.getAllByTestId(/^tour-peak-(?!search|results)/);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(8);

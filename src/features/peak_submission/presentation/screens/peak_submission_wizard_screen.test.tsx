@@ -167,7 +167,7 @@ describe('wizard page', () => {
     fireEvent.press(screen.getByTestId('app-back-button'));
     expect(router.back).toHaveBeenCalledTimes(1);
     // The inline map looks for the user when it is made; the page stays drawn until that is over.
-    await waitFor(() => expect(screen.queryByTestId('location-picker-locating')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('location-picker-locating'));
   });
 
   test('Persian digits are read, letters clear the number, the inline map stores four-decimal coordinates', async () => {

@@ -71,7 +71,7 @@ function render() {
 
 async function toCodeStep() {
   render();
-  await waitFor(() => expect(screen.getByTestId('delete-consent')).toBeTruthy());
+  expect(await screen.findByTestId('delete-consent')).toBeTruthy();
   expect(disabled('delete-send-code')).toBe(true);
   fireEvent.press(screen.getByTestId('delete-consent'));
   await waitFor(() => expect(disabled('delete-send-code')).toBe(false));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { read } from '@/core/di/provider';
 import { ServerException } from '@/core/errors/exceptions';
@@ -139,7 +139,7 @@ describe('checks before anything is sent', () => {
     expect(screen.queryByText('حجم تصویر نباید بیشتر از ۳ مگابایت باشد')).toBeNull();
     picks.push(null);
     fireEvent.press(badge());
-    await waitFor(() => expect(screen.getByTestId('edit-avatar-picked')).toBeTruthy());
+    expect(await screen.findByTestId('edit-avatar-picked')).toBeTruthy();
     expect(uploads).toEqual([]);
   });
 });

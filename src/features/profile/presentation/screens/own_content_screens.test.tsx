@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { IsoDateTime } from '@/core/utils/iso_date_time';
 import {
@@ -24,6 +24,7 @@ import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { measureList } from '../../../../../test/ui/scroll_list';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
+import { waitForCount } from '../../../../../test/ui/wait_for_count';
 
 const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -174,8 +175,7 @@ describe('screens on the local server', () => {
     // The list is virtualised: laid out, it renders every card of the page.
     await screen.findByTestId('my-posts-list');
     measureList('my-posts-list', { content: 3400 });
-    // Counts, not the cards: a failed poll would print every card's whole instance tree.
-    await waitFor(() => expect(screen.getAllByTestId('my-post-card').length).toBe(20));
+    await waitForCount(() => screen.queryAllByTestId('my-post-card'), 20);
     fireEvent.scroll(screen.getByTestId('my-posts-list'), {
       nativeEvent: {
         contentOffset: { y: 3000 },
@@ -186,7 +186,7 @@ describe('screens on the local server', () => {
     await waitUntil(
       () => env.store.get(profileMyActivitiesControllerProvider).state.value?.items.length === 26,
     );
-    await waitFor(() => expect(screen.getAllByTestId('my-post-card').length).toBe(26));
+    await waitForCount(() => screen.queryAllByTestId('my-post-card'), 26);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { profileMyReviewsControllerProvider } from '@/features/profile/presentation/controllers/own_content_controllers';
 import { ProfileMyReviewsScreen } from '@/features/profile/presentation/screens/profile_my_reviews_screen';
@@ -8,6 +8,7 @@ import { profileScreenEnv } from '../../../../../test/ui/profile_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { measureList, scrollList } from '../../../../../test/ui/scroll_list';
 import { waitUntil } from '../../../../../test/ui/wait_until';
+import { waitForCount } from '../../../../../test/ui/wait_for_count';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -22,7 +23,7 @@ test('the reviews page asks for page 2 only within 200 of its end, once for many
   await screen.findAllByTestId('review-card');
   // The list is virtualised: laid out, it renders every card of the page.
   measureList('my-reviews-list', { content: 3000, viewport: 600 });
-  await waitFor(() => expect(screen.getAllByTestId('review-card').length).toBe(20));
+  await waitForCount(() => screen.queryAllByTestId('review-card'), 20);
   const asked = reviewRequests();
 
   scrollList('my-reviews-list', 2100, { content: 3000, viewport: 600 });
@@ -31,7 +32,7 @@ test('the reviews page asks for page 2 only within 200 of its end, once for many
     scrollList('my-reviews-list', y, { content: 3000, viewport: 600 });
   await waitUntil(() => reviewsHeld() === 25);
   expect(reviewRequests()).toBe(asked + 1);
-  await waitFor(() => expect(screen.getAllByTestId('review-card').length).toBe(25));
+  await waitForCount(() => screen.queryAllByTestId('review-card'), 25);
   expect(screen.queryByTestId('loading-more')).toBeNull();
 });
 

@@ -138,7 +138,7 @@ test('a failed sign-out leaves the hub with its logout button and no message', a
   env.storage.failNext = new Error('keystore locked');
   fireEvent.press(screen.getByText('خروج از حساب کاربری'));
   fireEvent.press(await screen.findByText('خروج'));
-  await waitFor(() => expect(screen.getByText('خروج از حساب کاربری')).toBeTruthy());
+  expect(await screen.findByText('خروج از حساب کاربری')).toBeTruthy();
   await act(async () => {});
   expect(mockRouter.replace).not.toHaveBeenCalled();
   expect(screen.queryByTestId('profile-logout-spinner')).toBeNull();

@@ -75,7 +75,7 @@ describe('LocalRoutesScreen', () => {
     // Confirming at once gives intermediate.
     fireEvent.press(await screen.findByTestId('difficulty-confirm'));
     await snack();
-    await waitFor(() => expect(screen.getByText('مسیر ارسال شد')).toBeTruthy());
+    expect(await screen.findByText('مسیر ارسال شد')).toBeTruthy();
     expect(await screen.findByText(LOCAL_ROUTES_EMPTY_TEXT)).toBeTruthy();
     expect(env.uploads.map((u) => [u.peakId, u.difficulty, u.visibility])).toEqual([
       ['peak-tochal', PeakDifficulty.intermediate, 'private'],

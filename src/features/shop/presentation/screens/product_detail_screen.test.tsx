@@ -11,6 +11,7 @@ import { scriptShopAnswer, shopRoutes, shopState } from '../../../../../server/r
 import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { waitForCount } from '../../../../../test/ui/wait_for_count';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -129,7 +130,7 @@ describe('reviews tab', () => {
     await openProduct();
     expect(env.sent.some((s) => s.includes('/experiences'))).toBe(false);
     fireEvent.press(screen.getByRole('tab', { name: 'نظرات کاربران' }));
-    await waitFor(() => expect(screen.getAllByTestId(/^review-card-/)).toHaveLength(2));
+    await waitForCount(() => screen.queryAllByTestId(/^review-card-/), 2);
     expect(screen.getByTestId('review-count')).toHaveTextContent('(2 نظر)');
     expect(screen.getByTestId('review-average')).toHaveTextContent('4.5');
   });

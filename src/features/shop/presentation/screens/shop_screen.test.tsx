@@ -15,6 +15,7 @@ import { mockRouter } from '../../../../../test/ui/mock_router';
 import { shopScreenEnv } from '../../../../../test/ui/shop_screen_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
+import { waitForCount } from '../../../../../test/ui/wait_for_count';
 
 jest.mock('expo-router', () => jest.requireActual('../../../../../test/ui/mock_router').expoRouterMock);
 
@@ -35,7 +36,7 @@ async function openShop() {
 describe('landing', () => {
   test('banners with one dot each, the top-level categories and the popular products', async () => {
     await openShop();
-    await waitFor(() => expect(screen.getAllByTestId(/^banner-dot/)).toHaveLength(2));
+    await waitForCount(() => screen.queryAllByTestId(/^banner-dot/), 2);
     for (const name of ['کوله پشتی', 'پوشاک', 'کفش', 'چادر و خواب', 'تجهیزات فنی', 'لوازم جانبی']) {
       screen.getByRole('button', { name });
     }

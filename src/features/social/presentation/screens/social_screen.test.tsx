@@ -417,7 +417,7 @@ describe('comments', () => {
     expect(screen.getAllByTestId('comment-send')[0]!.props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(blockField, '  هوا عالی بود  ');
     fireEvent.press(screen.getAllByTestId('comment-send')[0]!);
-    await waitFor(() => expect(screen.getByText(`نظر‌ها (${visible + 1})`)).toBeTruthy());
+    expect(await screen.findByText(`نظر‌ها (${visible + 1})`)).toBeTruthy();
     expect(
       within(screen.getByTestId(`post-actions-${post.id}`)).getByTestId('post-comment-count'),
     ).toHaveTextContent(String(visible + 1));
