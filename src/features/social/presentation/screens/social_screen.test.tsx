@@ -144,9 +144,9 @@ describe('reporting a post', () => {
     await openPosts();
     const post = shownPosts()[0]!;
     fireEvent.press(within(screen.getByTestId(`post-card-${post.id}`)).getByTestId('report-menu-button'));
-    await waitFor(() => screen.getByText('گزارش پست'));
+    await screen.findByText('گزارش پست');
     fireEvent.press(screen.getByText('گزارش پست'));
-    await waitFor(() => screen.getByTestId('report-sheet'));
+    await screen.findByTestId('report-sheet');
     return post;
   }
 
@@ -161,9 +161,9 @@ describe('reporting a post', () => {
       </>,
     );
     fireEvent.press(within(screen.getByTestId('post-card-sp-001')).getByTestId('report-menu-button'));
-    await waitFor(() => screen.getByText('گزارش کاربر'));
+    await screen.findByText('گزارش کاربر');
     fireEvent.press(screen.getByText('گزارش پست'));
-    await waitFor(() => screen.getByTestId('report-sheet'));
+    await screen.findByTestId('report-sheet');
     expect(screen.getByText('گزارش پست')).toBeTruthy();
     expect(disabled('report-submit')).toBe(true);
     fireEvent.changeText(screen.getByTestId('report-details'), '   ');
@@ -314,7 +314,7 @@ describe('the post card', () => {
   ])('the edit button on %s pushes %s; a deletion there closes the post page too', async (page, editor) => {
     setMockPathname(page);
     renderWithKit(<PostEditButton postId="p1" author={author(PostAuthorKind.user, 'u1')} />);
-    await waitFor(() => screen.getByTestId('post-edit'));
+    await screen.findByTestId('post-edit');
     fireEvent.press(screen.getByTestId('post-edit'));
     expect(mockRouter.push).toHaveBeenCalledWith(editor);
     await act(async () => RouteResults.complete(editor, true));
@@ -378,7 +378,7 @@ test('a feed of 200 posts renders a bounded number of cards', async () => {
   } as unknown as PostsRemoteDataSourceImpl);
   renderWithKit(<SocialScreen />);
   fireEvent.press(screen.getByTestId('social-tab-posts'));
-  await waitFor(() => screen.getByTestId('post-card-sp-1'));
+  await screen.findByTestId('post-card-sp-1');
   const shown = screen.getAllByTestId(/^post-card-sp-/).length;
   expect(shown).toBeGreaterThan(0);
   expect(shown).toBeLessThanOrEqual(20);
@@ -410,7 +410,7 @@ describe('comments', () => {
     const { post, engagement, visible } = commentedPost();
     renderComments(post.id, engagement, { withActions: true });
     act(() => void PostCommentsSheet.show(post.id, engagement));
-    await waitFor(() => screen.getByTestId('comments-list'));
+    await screen.findByTestId('comments-list');
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
     const [blockField] = screen.getAllByTestId('comment-field');
     fireEvent.changeText(blockField, '   ');
@@ -449,7 +449,7 @@ describe('comments', () => {
       },
     );
     renderComments(post.id, engagement);
-    await waitFor(() => screen.getByText('نظر پنهان'));
+    await screen.findByText('نظر پنهان');
     expect(
       within(screen.getByTestId('comment-c-own-hidden')).getByText(
         'این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.',
@@ -457,10 +457,10 @@ describe('comments', () => {
     ).toBeTruthy();
     const remove = async (id: string) => {
       fireEvent.press(within(screen.getByTestId(`comment-${id}`)).getByTestId('comment-menu-button'));
-      await waitFor(() => screen.getByTestId('comment-menu'));
+      await screen.findByTestId('comment-menu');
       expect(within(screen.getByTestId('comment-menu')).queryByText('گزارش نظر')).toBeNull();
       fireEvent.press(screen.getByText('حذف نظر'));
-      await waitFor(() => screen.getByTestId('comment-delete-yes'));
+      await screen.findByTestId('comment-delete-yes');
       fireEvent.press(screen.getByTestId('comment-delete-yes'));
     };
     await remove('c-own-hidden');
@@ -499,9 +499,9 @@ describe('comments', () => {
       },
     });
     renderComments(post.id, engagement);
-    await waitFor(() => screen.getByTestId(`comment-${id}`));
+    await screen.findByTestId(`comment-${id}`);
     fireEvent.press(screen.getByTestId('comment-menu-button'));
-    await waitFor(() => screen.getByTestId('comment-menu'));
+    await screen.findByTestId('comment-menu');
     expect(screen.getByText('گزارش نظر')).toBeTruthy();
     expect(screen.getByText('حذف نظر')).toBeTruthy();
     fireEvent.press(screen.getByText('گزارش نظر'));
@@ -516,7 +516,7 @@ describe('comments', () => {
       envelope(403, 'Complete your profile first', 'PROFILE_INCOMPLETE'),
     );
     renderComments(post.id, engagement);
-    await waitFor(() => screen.getByTestId('comment-field'));
+    await screen.findByTestId('comment-field');
     fireEvent.changeText(screen.getByTestId('comment-field'), 'سلام');
     fireEvent.press(screen.getByTestId('comment-send'));
     expect(await screen.findByText('برای ثبت نظر ابتدا نام خود را در پروفایل تکمیل کنید.')).toBeTruthy();
