@@ -67,50 +67,67 @@ function useRegisterActions(actions: OwnListActions) {
   useEffect(() => slot?.set(actions), [slot, actions]);
 }
 
-interface ListBodyProps<T> {
-  state: AsyncValue<PagedListState<T>>;
+/** What an own-content list shows besides its items, as a tab and as a page of its own. */
+interface OwnListRowsConfig {
   provider: Atom<unknown>;
   skeleton: ReactNode;
   errorText: string;
   emptyText: string;
-  render: (item: T) => ReactNode;
-  keyOf: (item: T) => string;
   moreSkeleton?: ReactNode;
-  gap?: number;
   testID: string;
 }
 
-/** Loading, error with retry, empty, or the items with a card skeleton while a page loads. */
-export function OwnListBody<T>({
-  state,
+/** Loading, the next page's skeleton, empty, and the error with its retry (which builds the list anew). */
+export function ownListRows({
   provider,
   skeleton,
   errorText,
   emptyText,
-  render,
-  keyOf,
   moreSkeleton,
-  gap = 8,
   testID,
-}: ListBodyProps<T>) {
+}: OwnListRowsConfig) {
   const retry = () => invalidate(getAppStore(), provider);
+  return {
+    placeholder: <View testID={`${testID}-loading`}>{skeleton}</View>,
+    nextPagePlaceholder: moreSkeleton ? <View testID="loading-more">{moreSkeleton}</View> : null,
+    empty: <ProfileTabEmptyState message={emptyText} />,
+    errorFallback: errorText,
+    errorView: (error: unknown) => (
+      <View testID={`${testID}-error`}>
+        <PagedListErrorView error={error} fallback={errorText} onRetry={retry} style={null} />
+      </View>
+    ),
+    onRetry: retry,
+  };
+}
+
+/** The reviews list's rows, shared by the reviews tab and the reviews page. */
+export const OWN_REVIEWS_ROWS: OwnListRowsConfig = {
+  provider: profileMyReviewsControllerProvider,
+  skeleton: <ReviewsSkeleton />,
+  errorText: 'خطا در دریافت نظرات',
+  emptyText: 'هنوز نظری ثبت نشده است',
+  moreSkeleton: <ReviewCardSkeleton />,
+  testID: 'reviews-tab',
+};
+
+interface ListBodyProps<T> extends OwnListRowsConfig {
+  state: AsyncValue<PagedListState<T>>;
+  render: (item: T) => ReactNode;
+  keyOf: (item: T) => string;
+  gap?: number;
+}
+
+/** Loading, error with retry, empty, or the items with a card skeleton while a page loads. */
+export function OwnListBody<T>({ state, render, keyOf, gap = 8, ...rows }: ListBodyProps<T>) {
   return (
     <PagedRows
-      testID={testID}
+      testID={rows.testID}
       style={{ gap: w(gap) }}
       state={state}
       renderItem={(item) => <View>{render(item)}</View>}
       itemKey={keyOf}
-      placeholder={<View testID={`${testID}-loading`}>{skeleton}</View>}
-      nextPagePlaceholder={moreSkeleton ? <View testID="loading-more">{moreSkeleton}</View> : null}
-      empty={<ProfileTabEmptyState message={emptyText} />}
-      errorFallback={errorText}
-      errorView={(error) => (
-        <View testID={`${testID}-error`}>
-          <PagedListErrorView error={error} fallback={errorText} onRetry={retry} style={null} />
-        </View>
-      )}
-      onRetry={retry}
+      {...ownListRows(rows)}
     />
   );
 }
@@ -192,14 +209,9 @@ export function ProfileMyReviewsTab() {
   return (
     <OwnListBody
       state={state}
-      provider={profileMyReviewsControllerProvider}
-      skeleton={<ReviewsSkeleton />}
-      errorText="خطا در دریافت نظرات"
-      emptyText="هنوز نظری ثبت نشده است"
+      {...OWN_REVIEWS_ROWS}
       render={(review) => <ReviewCard review={review} />}
       keyOf={(review) => review.id}
-      moreSkeleton={<ReviewCardSkeleton />}
-      testID="reviews-tab"
     />
   );
 }
