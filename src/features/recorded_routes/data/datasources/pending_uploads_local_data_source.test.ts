@@ -249,6 +249,26 @@ describe('pending uploads store after a run killed in the middle of a removal', 
     expect(listed()).toEqual(['y.gpx']);
   });
 
+  it('the watched list leaves out a marked row from the first list on, and getAll then drops it', async () => {
+    const sent = upload('sent');
+    const kept = upload('kept', { createdAt: new Date(2024, 8, 26) });
+    for (const u of [sent, kept]) await repo().add(u);
+    fs.writeFileSync(`${sent.gpxPath}.sent`, '');
+    const seen: string[][] = [];
+    const sub = local()
+      .watchAll()
+      .listen({ next: (list) => seen.push(list.map((u) => u.id)) });
+    try {
+      await waitUntil(() => seen.length === 1, 'the first list');
+      await local().getAll();
+      await waitUntil(() => seen.length === 2, 'the list after the removal finished');
+      expect(seen).toEqual([['kept'], ['kept']]);
+      expect(listed()).toEqual(['kept.gpx']);
+    } finally {
+      await sub.cancel();
+    }
+  });
+
   it('reads the rows as they are where the marks cannot be looked for', async () => {
     const a = upload('a');
     await repo().add(a);

@@ -89,16 +89,47 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
     return (await this.finishRemovals(rows)).map(toEntity);
   }
 
+  /** Every row as the table changes; rows a killed run was removing are left out, as `getAll` drops them. */
   watchAll(): EventStream<PendingRouteUpload[]> {
     const source = this.table.watch({ orderBy: (c) => [c.createdAt.asc()] });
     return lazyStream((sink) => {
+      // The marks are looked up between emissions: one chain keeps the lists in the table's order.
+      let chain = Promise.resolve();
+      let latest = 0;
       const subscription = source.listen({
-        next: (rows) => sink.add(rows.map(toEntity)),
-        error: (e) => sink.addError(e),
-        done: () => sink.close(),
+        next: (rows) => {
+          const turn = ++latest;
+          chain = chain.then(async () => {
+            if (turn !== latest) return;
+            const kept = await this.unmarked(rows);
+            if (turn === latest) sink.add(kept.map(toEntity));
+          });
+        },
+        error: (e) => {
+          chain = chain.then(() => sink.addError(e));
+        },
+        done: () => {
+          chain = chain.then(() => sink.close());
+        },
       });
       return () => subscription.cancel();
     });
+  }
+
+  /** The rows without a removal mark; all of them where the marks cannot be looked for. */
+  private async unmarked(rows: readonly PendingRouteUploadRow[]): Promise<readonly PendingRouteUploadRow[]> {
+    if (!this.files.available) return rows;
+    try {
+      return (await this.byMark(rows)).kept;
+    } catch (e) {
+      logWarn(TAG, 'cannot look for removal marks', e);
+      return rows;
+    }
+  }
+
+  private async byMark(rows: readonly PendingRouteUploadRow[]) {
+    const marks = await Promise.all(rows.map((r) => this.files.exists(r.gpxPath + REMOVED_MARK)));
+    return { kept: rows.filter((_, i) => !marks[i]), marked: rows.filter((_, i) => marks[i]) };
   }
 
   async delete(id: string): Promise<void> {
@@ -147,10 +178,7 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
   ): Promise<readonly PendingRouteUploadRow[]> {
     if (!this.files.available) return rows;
     try {
-      const kept: PendingRouteUploadRow[] = [];
-      const marked: PendingRouteUploadRow[] = [];
-      for (const row of rows)
-        ((await this.files.exists(row.gpxPath + REMOVED_MARK)) ? marked : kept).push(row);
+      const { kept, marked } = await this.byMark(rows);
       await this.remove(marked);
 
       const named = new Set(kept.map((r) => r.gpxPath));
