@@ -1,5 +1,6 @@
 import { logWarn } from '@/core/utils/logger';
 import type { Valley } from '@/features/route_map/domain/entities/valley';
+import type { ValleyDetectionInput } from '@/features/route_map/domain/entities/dem_block';
 import {
   detectValleysInSlices,
   valleysFromAnswer,
@@ -14,6 +15,9 @@ const WEB_SCRIPT = valleyWorkerScript(
   'function (handle) { self.onmessage = function (event) { self.postMessage(handle(event.data)); }; }',
 );
 
+/** A worker with nothing to do for this long goes, and its memory with it. */
+export const VALLEY_WORKER_IDLE_MS = 30_000;
+
 let scriptUrl: string | null = null;
 
 function startWorker(): Worker | null {
@@ -27,23 +31,65 @@ function startWorker(): Worker | null {
   }
 }
 
-/** The browser: one short-lived Web Worker per detection, or slices where workers are missing. */
-export const runValleyDetection: ValleyDetector = (input) => {
-  const worker = startWorker();
-  if (worker === null) return detectValleysInSlices(input);
-  return new Promise<Valley[]>((resolve, reject) => {
+type Waiting = { resolve: (valleys: Valley[]) => void; reject: (e: unknown) => void };
+
+/**
+ * One worker kept across the tiles of a walk, so that tiles after the first meet a warm engine. It
+ * answers in the order it was asked; a failure ends it and every detection it still owed.
+ */
+class KeptWorker {
+  private readonly waiting: Waiting[] = [];
+  private idle: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly worker: Worker,
+    private readonly onEnd: () => void,
+  ) {
     worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-      worker.terminate();
+      const next = this.waiting.shift();
+      if (this.waiting.length === 0) this.idleAfterwards();
       try {
-        resolve(valleysFromAnswer(event.data));
+        next?.resolve(valleysFromAnswer(event.data));
       } catch (e) {
-        reject(e);
+        next?.reject(e);
       }
     };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(`valley detection worker failed: ${event.message}`));
-    };
-    worker.postMessage(input);
-  });
+    worker.onerror = (event) => this.end(new Error(`valley detection worker failed: ${event.message}`));
+  }
+
+  detect(input: ValleyDetectionInput): Promise<Valley[]> {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = null;
+    return new Promise<Valley[]>((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      this.worker.postMessage(input);
+    });
+  }
+
+  private idleAfterwards(): void {
+    this.idle = setTimeout(() => this.end(), VALLEY_WORKER_IDLE_MS);
+  }
+
+  /** Idle, nobody is waiting; after a failure, whoever waits hears it. */
+  private end(failure?: Error): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.worker.terminate();
+    this.onEnd();
+    for (const waiting of this.waiting.splice(0)) waiting.reject(failure);
+  }
+}
+
+let kept: KeptWorker | null = null;
+
+/** The browser: a Web Worker kept while tiles keep coming, or slices where workers are missing. */
+export const runValleyDetection: ValleyDetector = (input) => {
+  if (kept === null) {
+    const worker = startWorker();
+    if (worker === null) return detectValleysInSlices(input);
+    const started: KeptWorker = new KeptWorker(worker, () => {
+      if (kept === started) kept = null;
+    });
+    kept = started;
+  }
+  return kept.detect(input);
 };
