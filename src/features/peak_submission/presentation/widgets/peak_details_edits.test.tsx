@@ -217,7 +217,9 @@ describe('synced field and dropdown', () => {
       <parts.PeakSyncedTextField testID="f" value="" hint="" maxLength={5} onChanged={(t) => seen.push(t)} />,
     );
     rn.fireEvent.changeText(rn.screen.getByTestId('f'), 'آذر تا اسفند');
-    expect(seen).toEqual(['آذر ت']);
+    // An emoji is one character: never cut in half into a lone surrogate.
+    rn.fireEvent.changeText(rn.screen.getByTestId('f'), 'برفی🏔 سرد');
+    expect(seen).toEqual(['آذر ت', 'برفی🏔']);
   });
 
   test('the dropdown shows the hint for an unknown value and reports a picked row', () => {

@@ -16,6 +16,7 @@ import { Path, Svg } from 'react-native-svg';
 import { AppDashedBox, type AppDashedBoxProps } from '@/shared/widgets/app_dashed_box';
 import { AppIcon } from '@/shared/widgets/app_icon';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { atMostChars } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { renderIcon, type IconSource } from '@/shared/widgets/icon_source';
@@ -73,11 +74,11 @@ export function PeakSyncedTextField({
         accessibilityLabel={semanticLabel}
         value={text}
         onChangeText={(next) => {
-          const cut = maxLength !== undefined ? next.slice(0, maxLength) : next;
+          // Counted as the user sees characters: an emoji at the limit is kept or cut whole.
+          const cut = maxLength !== undefined ? atMostChars(maxLength)(next, text) : next;
           setText(cut);
           onChanged(cut);
         }}
-        maxLength={maxLength}
         placeholder={hint}
         placeholderTextColor={KitColors.slate400}
         keyboardType={keyboardType ?? 'default'}
