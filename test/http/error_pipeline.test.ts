@@ -29,9 +29,9 @@ import { RECORDED_ROUTES_ERRORS } from '@/features/recorded_routes/data/datasour
 import { POSTS_ERRORS } from '@/features/social/data/datasources/posts_remote_data_source';
 import { REPORTS_ERRORS } from '@/features/social/data/datasources/reports_remote_data_source';
 import { PAY_ERRORS } from '@/features/tours/data/datasources/tours_remote_data_source';
-import { FakeConnectivity } from '../../../test/fakes/fake_connectivity';
-import { startScriptedServer, type ScriptedServer } from '../../../test/http/scripted_server';
-import { testApiClient } from '../../../test/http/test_api_client';
+import { FakeConnectivity } from '../fakes/fake_connectivity';
+import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { testApiClient } from './test_api_client';
 
 // Every way a request fails, through a data source's guard, the one runner and the one text
 // function: a typed failure, and a Persian text that carries no English word.
