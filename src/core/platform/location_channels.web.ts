@@ -1,4 +1,4 @@
-// Location and sensor channels of the web build: a GPX track replayed at walking speed.
+// Location and sensor channels of the web build: a track replayed at walking speed.
 import type { LocationChannels } from '@/core/platform/location_channels_protocol';
 import {
   SimulatedLocationChannels,

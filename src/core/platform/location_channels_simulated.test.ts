@@ -1,26 +1,15 @@
-import { SimulatedLocationChannels, readGpxTrackPoints } from '@/core/platform/location_channels_simulated';
+import { SimulatedLocationChannels } from '@/core/platform/location_channels_simulated';
 import { LocationHub } from '@/features/navigation/data/location/location_hub';
 import { NativeLocationTracker } from '@/features/navigation/data/location/native_location_tracker';
 import type { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { haversineMeters } from '@/core/geo/geo_utils';
 
-const GPX = `<?xml version="1.0"?>
-<gpx version="1.1" creator="t"><trk><trkseg>
-  <trkpt lat="35.8000" lon="51.4000"><ele>1800</ele><time>2024-01-01T00:00:00Z</time></trkpt>
-  <trkpt lon='51.4000' lat='35.8009'><ele> 1810.5 </ele></trkpt>
-  <trkpt lat="abc" lon="51.4"/>
-  <trkpt lat="35.8018" lon="51.4000"/>
-</trkseg></trk></gpx>`;
-
-describe('GPX track points', () => {
-  it('reads lat, lon and ele in either attribute order and skips points without a position', () => {
-    expect(readGpxTrackPoints(GPX)).toEqual([
-      { latitude: 35.8, longitude: 51.4, elevation: 1800 },
-      { latitude: 35.8009, longitude: 51.4, elevation: 1810.5 },
-      { latitude: 35.8018, longitude: 51.4 },
-    ]);
-  });
-});
+// Three points 100 m apart northwards, as a browser check hands them to the replayed walk.
+const TRACK = [
+  { latitude: 35.8, longitude: 51.4, elevation: 1800 },
+  { latitude: 35.8009, longitude: 51.4, elevation: 1810.5 },
+  { latitude: 35.8018, longitude: 51.4 },
+];
 
 describe('simulated replay', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
@@ -28,7 +17,7 @@ describe('simulated replay', () => {
 
   it('replays the track at the chosen speed through the hub and stops on "stop"', async () => {
     const channels = new SimulatedLocationChannels({ speedMps: 10, monotonicMs: () => Date.now() });
-    channels.loadGpx(GPX);
+    channels.setTrack(TRACK);
     const hub = new LocationHub(new NativeLocationTracker(channels));
     const fixes: UserFix[] = [];
     const subscription = hub

@@ -43,30 +43,6 @@ const MIN_TICK_MS = 200;
 const COMPASS_PERIOD_MS = 1000;
 const STEP_LENGTH_METERS = 0.75;
 
-function attribute(attrs: string, name: string): number {
-  const m = new RegExp(`\\b${name}\\s*=\\s*["']([^"']*)["']`).exec(attrs);
-  return m ? Number(m[1]) : Number.NaN;
-}
-
-/** The track points (lat, lon, ele) of a GPX text, in order; points without a valid position are skipped. */
-export function readGpxTrackPoints(gpx: string): SimulatedTrackPoint[] {
-  const points: SimulatedTrackPoint[] = [];
-  const re = /<trkpt\b([^>]*?)(\/>|>([\s\S]*?)<\/trkpt\s*>)/g;
-  for (let m = re.exec(gpx); m; m = re.exec(gpx)) {
-    const lat = attribute(m[1], 'lat');
-    const lon = attribute(m[1], 'lon');
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
-    const ele = m[3] ? /<ele\s*>\s*([^<]*?)\s*<\/ele\s*>/.exec(m[3]) : null;
-    const elevation = ele ? Number(ele[1]) : Number.NaN;
-    points.push(
-      Number.isFinite(elevation)
-        ? { latitude: lat, longitude: lon, elevation }
-        : { latitude: lat, longitude: lon },
-    );
-  }
-  return points;
-}
-
 /** Standard-atmosphere pressure at an altitude, hPa. */
 function pressureAtHpa(altitudeMeters: number): number {
   return 1013.25 * Math.pow(1 - 2.25577e-5 * altitudeMeters, 5.25588);
@@ -104,11 +80,6 @@ export class SimulatedLocationChannels implements LocationChannels {
       options.monotonicMs ??
       (typeof performance !== 'undefined' ? () => performance.now() : () => Date.now());
     this.setTrack(options.track ?? []);
-  }
-
-  /** Replaces the replayed track with the track points of a GPX text, from its start. */
-  loadGpx(gpx: string): void {
-    this.setTrack(readGpxTrackPoints(gpx));
   }
 
   setTrack(points: readonly SimulatedTrackPoint[]): void {
