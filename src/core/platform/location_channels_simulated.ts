@@ -1,4 +1,4 @@
-// Location channels without a device: replays a GPX track at a chosen walking speed.
+// Location channels without a device: replays a track at a chosen walking speed.
 // Fixes, compass heading, steps, activity and barometric pressure all follow the replayed
 // position; there is no satellite status.
 import {
