@@ -1,10 +1,14 @@
+import { ValueObject } from '@/core/utils/value_equality';
+
 /** The answer to a code request. */
-export class OtpRequestInfo {
+export class OtpRequestInfo extends ValueObject {
   constructor(
     readonly expiresInSeconds: number,
     readonly resendCooldownSeconds: number,
     readonly devCode: string | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(
     changes: Partial<{ expiresInSeconds: number; resendCooldownSeconds: number; devCode: string | null }>,
@@ -14,18 +18,5 @@ export class OtpRequestInfo {
       changes.resendCooldownSeconds ?? this.resendCooldownSeconds,
       'devCode' in changes ? (changes.devCode ?? null) : this.devCode,
     );
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof OtpRequestInfo &&
-      other.expiresInSeconds === this.expiresInSeconds &&
-      other.resendCooldownSeconds === this.resendCooldownSeconds &&
-      other.devCode === this.devCode
-    );
-  }
-
-  toString(): string {
-    return `OtpRequestInfo(expiresInSeconds: ${this.expiresInSeconds}, resendCooldownSeconds: ${this.resendCooldownSeconds}, devCode: ${this.devCode})`;
   }
 }

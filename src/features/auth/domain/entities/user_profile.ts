@@ -1,3 +1,4 @@
+import { ValueObject } from '@/core/utils/value_equality';
 import type { ReferenceOption } from '@/features/auth/domain/entities/reference_option';
 
 export interface UserProfileFields {
@@ -24,14 +25,8 @@ const OPTIONAL = [
   'activityType',
 ] as const;
 
-function same(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a == null || b == null) return false;
-  return (a as { equals(o: unknown): boolean }).equals(b);
-}
-
 /** The signed-in user. Image addresses are kept as the server sends them. */
-export class UserProfile {
+export class UserProfile extends ValueObject {
   readonly id: string;
   readonly phone: string;
   readonly firstName: string | null;
@@ -44,6 +39,7 @@ export class UserProfile {
   readonly activityType: ReferenceOption | null;
 
   constructor(fields: UserProfileFields) {
+    super();
     this.id = fields.id;
     this.phone = fields.phone;
     this.firstName = fields.firstName ?? null;
@@ -62,16 +58,5 @@ export class UserProfile {
       (next as unknown as Record<string, unknown>)[key] = key in changes ? changes[key] : this[key];
     }
     return new UserProfile(next);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof UserProfile)) return false;
-    if (other.id !== this.id || other.phone !== this.phone) return false;
-    return OPTIONAL.every((key) => same(this[key], other[key]));
-  }
-
-  toString(): string {
-    const parts = ['id', 'phone', ...OPTIONAL].map((k) => `${k}: ${String(this[k as keyof UserProfile])}`);
-    return `UserProfile(${parts.join(', ')})`;
   }
 }

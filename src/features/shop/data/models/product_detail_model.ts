@@ -22,28 +22,11 @@ import {
   ProductSpec,
   ReviewStats,
 } from '@/features/shop/domain/entities/product_detail';
+import { IdNameModel } from '@/shared/models/id_name_model';
 
 /** The category or brand of a product: id and name. */
-export class ProductDetailRefModel extends ValueObject {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-  ) {
-    super();
-  }
-
-  static fromJson(value: unknown): ProductDetailRefModel {
-    const json = asJsonMap(value, 'ProductDetailRefModel');
-    return new ProductDetailRefModel(reqString(json, 'id'), reqString(json, 'name'));
-  }
-
-  toJson(): JsonMap {
-    return { id: this.id, name: this.name };
-  }
-}
-
-export const ProductDetailCategoryModel = ProductDetailRefModel;
-export const ProductDetailBrandModel = ProductDetailRefModel;
+export const ProductDetailCategoryModel = IdNameModel;
+export const ProductDetailBrandModel = IdNameModel;
 
 export class ProductImageModel extends ValueObject {
   constructor(
@@ -138,8 +121,8 @@ export class ProductDetailModel extends ValueObject {
     readonly inStock: boolean,
     readonly reviewStats: ReviewStatsModel,
     readonly description: string | undefined,
-    readonly category: ProductDetailRefModel | undefined,
-    readonly brand: ProductDetailRefModel | undefined,
+    readonly category: IdNameModel | undefined,
+    readonly brand: IdNameModel | undefined,
     readonly specs: readonly ProductSpecModel[],
     readonly images: readonly ProductImageModel[],
     readonly discountPercent: number | undefined,
@@ -161,8 +144,8 @@ export class ProductDetailModel extends ValueObject {
       reqBool(json, 'inStock'),
       ReviewStatsModel.fromJson(reqObject(json, 'reviewStats')),
       optString(json, 'description'),
-      optObjectOf(json, 'category', ProductDetailRefModel.fromJson),
-      optObjectOf(json, 'brand', ProductDetailRefModel.fromJson),
+      optObjectOf(json, 'category', IdNameModel.fromJson),
+      optObjectOf(json, 'brand', IdNameModel.fromJson),
       Object.freeze(optList(json, 'specs', ProductSpecModel.fromJson)),
       Object.freeze(optList(json, 'images', ProductImageModel.fromJson)),
       optNumber(json, 'discountPercent'),

@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -21,9 +20,9 @@ import {
   ModalSheet,
   showClosingSheet,
   socialFeedback,
+  TitledSheetBody,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
-import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField, atMostChars } from '@/shared/widgets/app_text_field';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
@@ -90,13 +89,7 @@ export function ContentAppealSheet({
   };
 
   return (
-    <ScrollView
-      style={styles.sheet}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="content-appeal-sheet"
-    >
-      <AppText style={styles.title}>{title}</AppText>
+    <TitledSheetBody title={title} gap={12} testID="content-appeal-sheet">
       <AppTextField
         label="ایمیل"
         controller={email}
@@ -124,7 +117,7 @@ export function ContentAppealSheet({
         onPress={sending ? null : () => void submit()}
         testID="appeal-submit"
       />
-    </ScrollView>
+    </TitledSheetBody>
   );
 }
 
@@ -143,9 +136,3 @@ ContentAppealSheet.show = (options: ContentAppealOptions = {}): Promise<void> =>
       />
     </ModalSheet>
   ));
-
-const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 24, gap: 12 },
-  title: { fontWeight: '700', fontSize: 16, color: '#0F172A' },
-});

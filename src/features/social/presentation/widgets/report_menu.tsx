@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Circle, Path, Svg } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
@@ -19,6 +19,7 @@ import {
   showClosingSheet,
   showSocialSheet,
   socialFeedback,
+  TitledSheetBody,
 } from '@/features/social/presentation/widgets/social_sheets';
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppText } from '@/shared/widgets/app_text';
@@ -132,13 +133,7 @@ export function ReportSheet({
   };
 
   return (
-    <ScrollView
-      style={styles.form}
-      contentContainerStyle={styles.formContent}
-      keyboardShouldPersistTaps="handled"
-      testID="report-sheet"
-    >
-      <AppText style={styles.title}>{`گزارش ${ReportTargetTypeLabel.noun(targetType)}`}</AppText>
+    <TitledSheetBody title={`گزارش ${ReportTargetTypeLabel.noun(targetType)}`} testID="report-sheet">
       {REPORT_REASONS.map(({ reason: r, label }) => (
         <Pressable
           key={r}
@@ -168,7 +163,7 @@ export function ReportSheet({
         loading={sending}
         onPress={sending ? null : () => void submit()}
       />
-    </ScrollView>
+    </TitledSheetBody>
   );
 }
 
@@ -276,14 +271,13 @@ export const PostPhotoPickerSheet = {
   show: (images: readonly PostImage[]): Promise<PostImage | undefined> =>
     showSocialSheet<PostImage>((close) => (
       <ModalSheet onDismiss={() => close()} testID="photo-picker-sheet">
-        <ScrollView contentContainerStyle={styles.formContent}>
-          <AppText style={styles.title}>کدام عکس را گزارش می‌کنید؟</AppText>
+        <TitledSheetBody title="کدام عکس را گزارش می‌کنید؟">
           <View style={styles.grid}>
             {images.map((image) => (
               <PhotoTile key={image.id} image={image} onTap={() => close(image)} />
             ))}
           </View>
-        </ScrollView>
+        </TitledSheetBody>
       </ModalSheet>
     )),
 };
@@ -331,9 +325,6 @@ const styles = StyleSheet.create({
   menu: { paddingHorizontal: 16, paddingBottom: 16 },
   entry: { height: 52, flexDirection: 'row', alignItems: 'center', gap: w(12) },
   entryText: { fontSize: sp(14), color: KitColors.slate900, fontWeight: '600' },
-  form: { flexGrow: 0 },
-  formContent: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 24, gap: 8 },
-  title: { fontSize: sp(16), fontWeight: '700', color: KitColors.slate900 },
   reason: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   reasonText: { fontSize: sp(14), color: KitColors.slate900 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

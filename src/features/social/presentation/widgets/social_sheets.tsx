@@ -1,7 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
+import { sp } from '@/core/theme/scale';
+import { AppText } from '@/shared/widgets/app_text';
+import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 import type { PostFailureContext } from '@/features/social/presentation/utils/show_post_failure';
 import { showModalSheet } from '@/shared/widgets/modal_sheet';
@@ -35,3 +39,34 @@ export function SocialOverlayHost() {
   useEffect(() => () => socialSnackBar.hide(), []);
   return <SnackBarView controller={socialSnackBar} />;
 }
+
+/** The body of a social sheet: a bold title over a padded column that scrolls when it is long. */
+export function TitledSheetBody({
+  title,
+  gap = 8,
+  testID,
+  children,
+}: {
+  title: string;
+  gap?: number;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      style={styles.body}
+      contentContainerStyle={[styles.content, { gap }]}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      <AppText style={styles.title}>{title}</AppText>
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 0, backgroundColor: '#FFFFFF' },
+  content: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 24 },
+  title: { fontSize: sp(16), fontWeight: '700', color: KitColors.slate900 },
+});
