@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Path, Svg } from 'react-native-svg';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { describeClubPanelFailure, CLUB_PANEL_FALLBACK, ClubPanelFailure } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
@@ -29,6 +28,7 @@ import {
 } from '@/features/club_management/ui';
 import { AppFormPrimaryButton } from '@/shared/widgets/app_form_buttons';
 import { AppFormCard } from '@/shared/widgets/app_form_card';
+import { AppFormDateBox } from '@/shared/widgets/app_form_date_box';
 import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
@@ -98,9 +98,6 @@ const FIELD_OF_CODE: Readonly<Record<string, BankFieldKey>> = Object.freeze({
   BANK_NAME_REQUIRED: 'bank',
 });
 
-const CALENDAR =
-  'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z';
-
 export function AccountCard({ account }: { account: BankAccount | undefined }) {
   if (account === undefined) {
     return (
@@ -151,40 +148,6 @@ export function AccountCard({ account }: { account: BankAccount | undefined }) {
         {nameNotice !== undefined ? <PanelNotice text={nameNotice} {...MONEY_TINTS.amber} /> : null}
       </View>
     </AppFormCard>
-  );
-}
-
-function BirthDateField({
-  date,
-  error,
-  onTap,
-}: {
-  date: Date | undefined;
-  error: string | undefined;
-  onTap: () => void;
-}) {
-  return (
-    <View style={styles.fieldColumn}>
-      <AppText style={styles.label}>تاریخ تولد (شمسی) *</AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="تاریخ تولد"
-        testID="bank-birth-date"
-        onPress={onTap}
-        style={[
-          styles.dateBox,
-          { borderColor: error !== undefined ? KitColors.roseOutline : KitColors.slate200 },
-        ]}
-      >
-        <AppText style={date ? styles.dateText : styles.placeholder}>
-          {date ? formatJalaliDate(date) : 'انتخاب تاریخ تولد'}
-        </AppText>
-        <Svg width={20} height={20} viewBox="0 0 24 24">
-          <Path d={CALENDAR} fill={KitColors.slate500} />
-        </Svg>
-      </Pressable>
-      {error !== undefined ? <AppText style={styles.error}>{error}</AppText> : null}
-    </View>
   );
 }
 
@@ -320,7 +283,15 @@ function BankAccountForm({ clubId, hasAccount }: { clubId: string; hasAccount: b
         {textField('iban')}
         {textField('holder')}
         {textField('national')}
-        <BirthDateField date={birthDate} error={errorOf('birth')} onTap={() => void pickBirthDate()} />
+        <AppFormDateBox
+          label="تاریخ تولد (شمسی) *"
+          accessibilityLabel="تاریخ تولد"
+          text={birthDate ? formatJalaliDate(birthDate) : undefined}
+          placeholder="انتخاب تاریخ تولد"
+          errorText={errorOf('birth')}
+          onPress={() => void pickBirthDate()}
+          testID="bank-birth-date"
+        />
         {textField('account')}
         {textField('card', showBankName ? 'next' : 'done')}
         {showBankName ? textField('bank', 'done') : null}
@@ -397,18 +368,4 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: KitColors.slate900 },
   muted: { fontSize: 12, lineHeight: 19, color: KitColors.slate500 },
   error: { fontSize: 12, lineHeight: 19, color: KitColors.rose },
-  fieldColumn: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: KitColors.slate700 },
-  dateBox: {
-    minHeight: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: KitColors.white,
-  },
-  dateText: { fontSize: 14, color: KitColors.slate900 },
-  placeholder: { fontSize: 14, color: KitColors.slate400 },
 });

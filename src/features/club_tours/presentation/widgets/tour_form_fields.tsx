@@ -9,6 +9,7 @@ import { ClubTourValidators } from '@/features/club_tours/domain/club_tour_valid
 import { TourFormIcon } from '@/features/club_tours/presentation/widgets/tour_form_icons';
 import { AppButton, AppButtonSize } from '@/shared/widgets/app_button';
 import { AppIcon } from '@/shared/widgets/app_icon';
+import { AppFormDateBox } from '@/shared/widgets/app_form_date_box';
 import { AppFormErrorText, AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
@@ -68,22 +69,14 @@ export function TourDateTimeField({
     if (picked !== null && context.mounted) onChanged(picked);
   };
   return (
-    <View style={styles.column}>
-      <AppText style={styles.label}>{label}</AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-        onPress={() => void pick()}
-        style={[styles.dateBox, errorText != null ? styles.dateBoxError : null]}
-      >
-        <AppText style={[styles.dateText, value === undefined ? styles.placeholder : null]}>
-          {value === undefined ? DATE_PLACEHOLDER : formatJalaliDateTime(value)}
-        </AppText>
-        <TourFormIcon name="event" size={20} color={KitColors.slate500} />
-      </Pressable>
-      {errorText != null ? <AppFormErrorText text={errorText} /> : null}
-    </View>
+    <AppFormDateBox
+      label={label}
+      text={value === undefined ? undefined : formatJalaliDateTime(value)}
+      placeholder={DATE_PLACEHOLDER}
+      errorText={errorText}
+      onPress={() => void pick()}
+      testID={testID}
+    />
   );
 }
 
@@ -301,20 +294,6 @@ export function TourMeetingPointField({
 const styles = StyleSheet.create({
   column: { gap: 6, width: '100%' },
   fill: { flex: 1 },
-  label: { color: KitColors.slate700, fontSize: 12, fontWeight: '700' },
-  dateBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: KitColors.slate200,
-    backgroundColor: KitColors.slate50,
-  },
-  dateBoxError: { borderColor: KitColors.roseOutline },
-  dateText: { fontSize: 14, color: KitColors.slate900 },
   placeholder: { color: KitColors.slate400 },
   specs: { gap: 10, alignItems: 'stretch' },
   specRow: { gap: 8, borderWidth: 1, borderColor: KitColors.slate200, borderRadius: 12, padding: 10 },

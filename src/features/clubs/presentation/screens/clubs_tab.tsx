@@ -21,11 +21,11 @@ import {
   clubsControllerProvider,
   clubsQueryControllerProvider,
 } from '@/features/clubs/presentation/controllers/clubs_controllers';
-import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { ClubCardSkeleton, ClubFeedSkeleton } from '@/features/clubs/presentation/widgets/club_skeletons';
 import { tourFilterOptionsControllerProvider } from '@/features/tours';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
+import { AppSearchBox } from '@/shared/widgets/app_search_box';
 import { PagedList } from '@/shared/widgets/paged_list';
 import { AppText } from '@/shared/widgets/app_text';
 import { ForwardArrow } from '@/shared/widgets/forward_arrow';
@@ -66,14 +66,13 @@ export function ClubsSearchRow({
   const text = useControllerState(controller);
   return (
     <View style={[styles.row, { gap: w(8) }]}>
-      <View style={[styles.searchBox, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-        <SearchIconField
-          controller={controller}
-          hint={CLUBS_SEARCH_HINT}
-          onSubmit={onSubmit}
-          iconSize={w(16)}
-          testID="clubs-search-field"
-        />
+      <AppSearchBox
+        controller={controller}
+        hint={CLUBS_SEARCH_HINT}
+        onSubmit={onSubmit}
+        testID="clubs-search-field"
+        style={styles.searchBox}
+      >
         {text !== '' ? (
           <Pressable
             testID="clubs-search-clear"
@@ -91,7 +90,7 @@ export function ClubsSearchRow({
             </Svg>
           </Pressable>
         ) : null}
-      </View>
+      </AppSearchBox>
       <Pressable
         testID="clubs-filter-button"
         accessibilityRole="button"
@@ -479,15 +478,7 @@ const styles = StyleSheet.create({
   between: { justifyContent: 'space-between' },
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F8FAFC',
-    borderWidth: 1,
-    borderColor: BORDER,
-    borderRadius: 12,
-  },
+  searchBox: { flex: 1, backgroundColor: '#F8FAFC', borderColor: BORDER },
   filterButton: {
     backgroundColor: '#FFFFFF',
     borderRadius: 12,

@@ -20,9 +20,6 @@ import type {
   Medal,
   MyExperience,
   MyPeakCard,
-  PaginatedActivityPosts,
-  PaginatedMyExperiences,
-  PaginatedMyPeaks,
 } from '@/features/profile/domain/entities/profile_entities';
 import type { ProfileRepository } from '@/features/profile/domain/repositories/profile_repository';
 import {
@@ -50,6 +47,15 @@ export class ProfileMyRoutesState extends PagedItemsState<MyPeakCard> {
   }
 }
 
+/** What one list of the user's own content reads: its states, its stored page 1 and its pages. */
+interface OwnContentList<T, S extends PagedItemsState<T>> {
+  State: new (...fields: Parameters<PagedItemsStateMaker<T, S>>) => S;
+  /** The key of the stored page 1; throws `DependencyFailed` when the current user failed. */
+  firstPageKey: () => Promise<string>;
+  readCached: (json: JsonObject) => NumberedPage<T>;
+  fetchPage: (page: number) => Promise<Result<NumberedPage<T>>>;
+}
+
 /**
  * A list of the user's own content, page by page: page 1 cache-first (a stored copy at once,
  * refetched behind it; the fresh page 1 replaces the whole list), later pages from the server
@@ -65,23 +71,22 @@ export abstract class OwnContentPagedController<T, S extends PagedItemsState<T>>
   protected constructor(
     protected readonly cache: CacheStore,
     private readonly autoRetry: AutoRetry,
+    private readonly list: OwnContentList<T, S>,
   ) {
     super(fixedQuery(null), '[profile]');
+    this.start();
   }
 
-  /** The class of this list's states. */
-  protected abstract readonly State: new (...fields: Parameters<PagedItemsStateMaker<T, S>>) => S;
-  /** The key of the stored page 1; throws `DependencyFailed` when the current user failed. */
-  protected abstract firstPageKey(): Promise<string>;
-  protected abstract readCached(json: JsonObject): NumberedPage<T>;
-  protected abstract override fetchPage(page: number): Promise<Result<NumberedPage<T>>>;
+  protected fetchPage(page: number): Promise<Result<NumberedPage<T>>> {
+    return this.list.fetchPage(page);
+  }
 
   protected async loadFirstPage(_: null, ref: LoadRef, onFresh: (fresh: NumberedPage<T>) => void) {
-    const key = await this.firstPageKey();
+    const key = await this.list.firstPageKey();
     return cacheFirstLoad(
       this.cache,
       key,
-      (json) => this.readCached(json),
+      this.list.readCached,
       () => this.fetchPage(1),
       onFresh,
       ref,
@@ -90,7 +95,7 @@ export abstract class OwnContentPagedController<T, S extends PagedItemsState<T>>
   }
 
   protected toState(page: NumberedPage<T>): S {
-    return new this.State(page.items, page.page, hasPageAfter(page), false);
+    return new this.list.State(page.items, page.page, hasPageAfter(page), false);
   }
 
   protected appended(held: S, next: NumberedPage<T>): S {
@@ -142,27 +147,19 @@ export class ProfileMyActivitiesController extends OwnContentPagedController<
   ActivityPost,
   ProfileMyActivitiesState
 > {
-  private readonly useCase: GetMyPostsUseCase;
   constructor(
-    private readonly user: Promise<UserProfile>,
+    user: Promise<UserProfile>,
     repository: ProfileRepository,
     cache: CacheStore,
     retry: AutoRetry = new AutoRetry(),
   ) {
-    super(cache, retry);
-    this.useCase = new GetMyPostsUseCase(repository);
-    this.start();
-  }
-  protected readonly State = ProfileMyActivitiesState;
-  protected async firstPageKey() {
-    return ProfileCacheKeys.myPosts((await userOf(this.user)).id, 1);
-  }
-  protected readCached(json: JsonObject): PaginatedActivityPosts {
-    return parsePaginatedActivityPosts(json);
-  }
-  protected async fetchPage(page: number) {
-    const user = await userOf(this.user);
-    return this.useCase.call(page, user.id);
+    const useCase = new GetMyPostsUseCase(repository);
+    super(cache, retry, {
+      State: ProfileMyActivitiesState,
+      firstPageKey: async () => ProfileCacheKeys.myPosts((await userOf(user)).id, 1),
+      readCached: parsePaginatedActivityPosts,
+      fetchPage: async (page) => useCase.call(page, (await userOf(user)).id),
+    });
   }
 }
 
@@ -170,41 +167,27 @@ export class ProfileMyReviewsController extends OwnContentPagedController<
   MyExperience,
   ProfileMyReviewsState
 > {
-  private readonly useCase: GetMyExperiencesUseCase;
   constructor(repository: ProfileRepository, cache: CacheStore, retry: AutoRetry = new AutoRetry()) {
-    super(cache, retry);
-    this.useCase = new GetMyExperiencesUseCase(repository);
-    this.start();
-  }
-  protected readonly State = ProfileMyReviewsState;
-  protected async firstPageKey() {
-    return ProfileCacheKeys.myExperiences(1);
-  }
-  protected readCached(json: JsonObject): PaginatedMyExperiences {
-    return parsePaginatedMyExperiences(json);
-  }
-  protected fetchPage(page: number) {
-    return this.useCase.call(page);
+    const useCase = new GetMyExperiencesUseCase(repository);
+    super(cache, retry, {
+      State: ProfileMyReviewsState,
+      firstPageKey: async () => ProfileCacheKeys.myExperiences(1),
+      readCached: parsePaginatedMyExperiences,
+      fetchPage: (page) => useCase.call(page),
+    });
   }
 }
 
 /** The peaks the user submitted. */
 export class ProfileMyRoutesController extends OwnContentPagedController<MyPeakCard, ProfileMyRoutesState> {
-  private readonly useCase: GetMyPeaksUseCase;
   constructor(repository: ProfileRepository, cache: CacheStore, retry: AutoRetry = new AutoRetry()) {
-    super(cache, retry);
-    this.useCase = new GetMyPeaksUseCase(repository);
-    this.start();
-  }
-  protected readonly State = ProfileMyRoutesState;
-  protected async firstPageKey() {
-    return ProfileCacheKeys.myPeaks(1);
-  }
-  protected readCached(json: JsonObject): PaginatedMyPeaks {
-    return PaginatedMyPeaksModel.fromJson(json).toEntity();
-  }
-  protected fetchPage(page: number) {
-    return this.useCase.call(page);
+    const useCase = new GetMyPeaksUseCase(repository);
+    super(cache, retry, {
+      State: ProfileMyRoutesState,
+      firstPageKey: async () => ProfileCacheKeys.myPeaks(1),
+      readCached: (json) => PaginatedMyPeaksModel.fromJson(json).toEntity(),
+      fetchPage: (page) => useCase.call(page),
+    });
   }
 }
 

@@ -8,7 +8,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, sp, w } from '@/core/theme/scale';
 import { PeakDifficultyX } from '@/features/explore';
-import { SearchIconField } from '@/shared/widgets/search_icon_field';
 import { TourCardSkeleton } from '@/features/tours/presentation/widgets/tour_skeletons';
 import {
   tourFilterOptionsControllerProvider,
@@ -19,6 +18,7 @@ import {
 import { TourCardTile } from '@/features/tours/presentation/widgets/tour_card_tile';
 import { AppBottomSheet } from '@/shared/widgets/app_bottom_sheet';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
+import { AppSearchBox } from '@/shared/widgets/app_search_box';
 import { PagedCardFeed } from '@/shared/widgets/paged_card_feed';
 import { AppText } from '@/shared/widgets/app_text';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
@@ -304,15 +304,13 @@ export function ToursSearchField({
   onSubmit: (text: string) => void;
 }) {
   return (
-    <View style={[styles.search, { height: h(48), paddingHorizontal: w(14), gap: w(10) }]}>
-      <SearchIconField
-        controller={controller}
-        hint={hint}
-        onSubmit={onSubmit}
-        iconSize={w(16)}
-        testID="tours-search-field"
-      />
-    </View>
+    <AppSearchBox
+      controller={controller}
+      hint={hint}
+      onSubmit={onSubmit}
+      testID="tours-search-field"
+      style={styles.search}
+    />
   );
 }
 
@@ -374,12 +372,5 @@ const styles = StyleSheet.create({
   sheetRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   rowTitle: { color: '#2E2D38' },
   rowSubtitle: { color: '#7A7A84', marginTop: 2 },
-  search: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E6E6E7',
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  search: { backgroundColor: '#FFFFFF', borderColor: '#E6E6E7' },
 });
