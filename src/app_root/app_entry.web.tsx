@@ -76,7 +76,11 @@ function startAtSplash(root: HTMLElement): void {
   void Font.loadAsync(APP_FONTS)
     .catch(() => undefined)
     .then(() => {
-      splash = AppRegistry.runApplication('splash', { rootTag: splashLayer }) as unknown as Rendered;
+      // Its first render yields to the browser, as the router's does: it is the first use of most of
+      // react-native-web, and run in one piece it would be a long task.
+      startTransition(() => {
+        splash = AppRegistry.runApplication('splash', { rootTag: splashLayer }) as unknown as Rendered;
+      });
     });
 }
 
