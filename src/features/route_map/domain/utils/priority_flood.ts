@@ -183,8 +183,9 @@ interface LevelFlood {
   size: number;
   /**
    * The cells' next cells in their level's list (−1 at the end), then two places a level, at
-   * `state − shift`: the last cell queued at that level above the current one (−1 for none),
-   * and the first.
+   * `l = state − shift`: where the last cell queued at that level above the current one is, less
+   * `l + 2` (−1 for none: then it is the place of the first), and the first. So a cell is added
+   * to a level's list in one way whether the list is empty or not, with no branch to mispredict.
    */
   link: Int32Array;
   shift: number;
@@ -284,9 +285,8 @@ function floodLevels(f: LevelFlood, limit: number): number {
           pitEnd += 1;
         } else {
           s -= shift;
-          if (link[s] === -1) link[s + 1] = q;
-          else link[link[s]] = q;
-          link[s] = q;
+          link[s + 2 + link[s]] = q;
+          link[s] = q - s - 2;
         }
       }
     }
@@ -347,9 +347,8 @@ function* floodByLevel(
   for (const cell of borderCells(size)) {
     const l = state[cell] - shift;
     state[cell] = -1;
-    if (link[l] === -1) link[l + 1] = cell;
-    else link[link[l]] = cell;
-    link[l] = cell;
+    link[l + 2 + link[l]] = cell;
+    link[l] = cell - l - 2;
   }
   budget = slice;
   while (floodLevels(flood, stretch) < n) {
