@@ -296,10 +296,17 @@ export function clipRuns(segment: Int32Array, size: number, low: number, high: n
     if (start >= 0 && end - start >= 2) runs.push(segment.slice(start, end));
     start = -1;
   };
+  // Rows low to high hold the cells from `first` to `last`: most cells are outside them, and are
+  // told so without a division.
+  const first = low * size;
+  const last = high * size + size - 1;
   for (let k = 0; k < segment.length; k++) {
-    const c = segment[k] % size;
-    const r = (segment[k] - c) / size;
-    const inside = c >= low && c <= high && r >= low && r <= high;
+    const cell = segment[k];
+    let inside = cell >= first && cell <= last;
+    if (inside) {
+      const c = cell % size;
+      inside = c >= low && c <= high;
+    }
     if (inside) {
       if (start < 0) start = k;
     } else {
