@@ -252,10 +252,9 @@ export function* buildFlowField(
 export function* streamSegments(
   field: FlowField,
   network: StreamNetwork,
-  minAccumulation: number,
   slice: number,
 ): Generator<void, Int32Array[]> {
-  const { receiver, accumulation } = field;
+  const { receiver } = field;
   const { starts, inflow } = network;
   const segments: Int32Array[] = [];
   let budget = slice;
@@ -267,8 +266,9 @@ export function* streamSegments(
     let length = 1;
     let current = start;
     for (;;) {
+      // A stream cell's receiver is one too: it collects that cell's flow and its own.
       const to = receiver[current];
-      if (to === -1 || accumulation[to] < minAccumulation) break;
+      if (to === -1) break;
       if (length === cells.length) {
         const longer = new Int32Array(2 * length);
         longer.set(cells);
@@ -461,7 +461,7 @@ export function* detectValleysSteps(
     slice,
     space,
   );
-  const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
+  const segments = yield* streamSegments(field, network, slice);
   const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
   const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
