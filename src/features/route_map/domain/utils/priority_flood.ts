@@ -82,10 +82,11 @@ export function floodSpace(size: number): FloodSpace {
 
 /**
  * The neighbours a removed cell still has to look at, as offsets in the order (-1, -1), (0, -1),
- * (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row), each list ended by a 0. A
- * cell reached from a neighbour skips that neighbour and its neighbours, which its removal closed,
- * and so looks at three cells after a step across and five after a diagonal one. A border cell
- * lists those inside the block.
+ * (1, -1), (-1, 0), (1, 0), (-1, 1), (0, 1), (1, 1) as (column, row). A cell reached from a
+ * neighbour skips that neighbour and its neighbours, which its removal closed, and so looks at
+ * three cells after a step across and five after a diagonal one. A border cell lists those inside
+ * the block. Every list is `LISTED` long, filled up with 0s, the removed cell itself, which is
+ * closed: a loop of one length every time is one a processor predicts.
  */
 interface Neighbours {
   offsets: Int32Array;
@@ -107,12 +108,15 @@ export const NEIGHBOUR_OFFSETS: readonly (readonly [number, number])[] = [
   [1, 1],
 ];
 
+/** The most neighbours a removed cell looks at, the length of every list. */
+const LISTED = 5;
+
 function neighbourLists(size: number): Neighbours {
   const offsets: number[] = [];
   const list = (keep: (column: number, row: number) => boolean) => {
     const first = offsets.length;
     for (const [c, r] of NEIGHBOUR_OFFSETS) if (keep(c, r)) offsets.push(r * size + c);
-    offsets.push(0);
+    while (offsets.length < first + LISTED) offsets.push(0);
     return first;
   };
   const afterStep = new Int32Array(2 * size + 3);
@@ -120,7 +124,8 @@ function neighbourLists(size: number): Neighbours {
     afterStep[dr * size + dc + size + 1] = list((c, r) => Math.abs(c - dc) > 1 || Math.abs(r - dr) > 1);
   }
   const onBorder = new Int32Array(16);
-  for (let sides = 0; sides < 16; sides++) {
+  // A border cell is on one side at least.
+  for (let sides = 1; sides < 16; sides++) {
     onBorder[sides] = list(
       (c, r) =>
         !((sides & 1 && r < 0) || (sides & 2 && r > 0) || (sides & 4 && c < 0) || (sides & 8 && c > 0)),
@@ -183,8 +188,9 @@ interface LevelFlood {
   size: number;
   /**
    * The cells' next cells in their level's list (−1 at the end), then two places a level, at
-   * `state − shift`: the last cell queued at that level above the current one (−1 for none),
-   * and the first.
+   * `l = state − shift`: where the last cell queued at that level above the current one is, less
+   * `l + 2` (−1 for none: then it is the place of the first), and the first. So a cell is added
+   * to a level's list in one way whether the list is empty or not, with no branch to mispredict.
    */
   link: Int32Array;
   shift: number;
@@ -250,6 +256,7 @@ function floodLevels(f: LevelFlood, limit: number): number {
   let s = 0;
   let o = 0;
   let k = 0;
+  let last = 0;
   while (popped < end) {
     let p = cursor;
     if (p !== -1) {
@@ -270,11 +277,9 @@ function floodLevels(f: LevelFlood, limit: number): number {
     downstream[popped] = s;
     popped += 1;
     // An open neighbour's state is at least n, a queued one's a cell number or −1.
-    for (
-      k = s === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[s - p + side];
-      (o = offsets[k]) !== 0;
-      k++
-    ) {
+    k = s === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[s - p + side];
+    for (last = k + LISTED; k < last; k++) {
+      o = offsets[k];
       if (n <= (s = state[p + o])) {
         q = p + o;
         state[q] = p;
@@ -284,9 +289,8 @@ function floodLevels(f: LevelFlood, limit: number): number {
           pitEnd += 1;
         } else {
           s -= shift;
-          if (link[s] === -1) link[s + 1] = q;
-          else link[link[s]] = q;
-          link[s] = q;
+          link[s + 2 + link[s]] = q;
+          link[s] = q - s - 2;
         }
       }
     }
@@ -347,9 +351,8 @@ function* floodByLevel(
   for (const cell of borderCells(size)) {
     const l = state[cell] - shift;
     state[cell] = -1;
-    if (link[l] === -1) link[l + 1] = cell;
-    else link[link[l]] = cell;
-    link[l] = cell;
+    link[l + 2 + link[l]] = cell;
+    link[l] = cell - l - 2;
   }
   budget = slice;
   while (floodLevels(flood, stretch) < n) {
@@ -468,13 +471,9 @@ function floodCells(f: Flood, limit: number): number {
 
     const level = filled[p];
     const levelKey = keys[p];
-    let o = 0;
-    for (
-      let k = from === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[from - p + side];
-      (o = offsets[k]) !== 0;
-      k++
-    ) {
-      const q = p + o;
+    const first = from === -1 ? borderNeighbours(f.neighbours, p, size) : afterStep[from - p + side];
+    for (let k = first; k < first + LISTED; k++) {
+      const q = p + offsets[k];
       if (closed[q] === 1) continue;
       closed[q] = 1;
       receiver[q] = p;

@@ -56,8 +56,8 @@ export interface FlowField {
 
 /** The stream cells of a field: those with an accumulation of at least the minimum. */
 export interface StreamNetwork {
-  /** The stream cells in index order. */
-  cells: Int32Array;
+  /** The stream cells where segments start (in-flow other than 1: sources and junctions), in index order. */
+  starts: Int32Array;
   /** Stream cells draining into each cell, at most 255. */
   inflow: Uint8Array;
   /** For every stream cell, the length in cells of the longest stream path above it (0 at a source). */
@@ -67,9 +67,9 @@ export interface StreamNetwork {
 /**
  * Walks the flood's order back from `order[from]` to `order[to]`, adding each cell's
  * accumulation (all ones at first) to its receiver's: donors come after their receiver, so a
- * cell's total is complete when the walk reaches it, and a cell with enough is a stream cell,
- * appended to `network.cells` after the first `found`. A stream cell's receiver is one too, as it
- * collects at least one cell more. Returns the new count of stream cells.
+ * cell's total and in-flow are complete when the walk reaches it, and a stream cell (one with
+ * enough) that starts a segment is appended to `network.starts` after the first `found`. A stream
+ * cell's receiver is one too, as it collects at least one cell more. Returns the new count of starts.
  */
 function drain(
   field: FlowField,
@@ -81,7 +81,7 @@ function drain(
   to: number,
 ): number {
   const { order, downstream, accumulation } = field;
-  const { cells, inflow, above } = network;
+  const { starts, inflow, above } = network;
   for (let k = from; k >= to; k--) {
     const cell = order[k];
     const total = accumulation[cell];
@@ -90,7 +90,7 @@ function drain(
       if (down !== -1) accumulation[down] += total;
       continue;
     }
-    cells[found++] = cell;
+    if (inflow[cell] !== 1) starts[found++] = cell;
     if (down === -1) continue;
     accumulation[down] += total;
     if (inflow[down] < 255) inflow[down]++;
@@ -153,7 +153,7 @@ export function* sortCells(cells: Int32Array, slice: number): Generator<void, vo
 interface DetectionSpace {
   flood: FloodSpace;
   accumulation: Int32Array;
-  cells: Int32Array;
+  starts: Int32Array;
   inflow: Uint8Array;
   above: Float32Array;
 }
@@ -163,7 +163,7 @@ function detectionSpace(size: number): DetectionSpace {
   return {
     flood: floodSpace(size),
     accumulation: new Int32Array(n),
-    cells: new Int32Array(n),
+    starts: new Int32Array(n),
     inflow: new Uint8Array(n),
     above: new Float32Array(n),
   };
@@ -213,7 +213,7 @@ function* flowAndStreams(
     accumulation: yield* refilled(space.accumulation, n, 1, slice),
   };
   const network: StreamNetwork = {
-    cells: space.cells,
+    starts: space.starts,
     inflow: yield* refilled(space.inflow, n, 0, slice),
     above: yield* refilled(space.above, n, 0, slice),
   };
@@ -228,8 +228,8 @@ function* flowAndStreams(
       yield;
     }
   }
-  network.cells = network.cells.subarray(0, found);
-  yield* sortCells(network.cells, slice);
+  network.starts = network.starts.subarray(0, found);
+  yield* sortCells(network.starts, slice);
   return { field, network };
 }
 
@@ -252,24 +252,28 @@ export function* buildFlowField(
 export function* streamSegments(
   field: FlowField,
   network: StreamNetwork,
-  minAccumulation: number,
   slice: number,
 ): Generator<void, Int32Array[]> {
-  const { receiver, accumulation } = field;
-  const { cells: streamCells, inflow } = network;
+  const { receiver } = field;
+  const { starts, inflow } = network;
   const segments: Int32Array[] = [];
-  // A segment holds each stream cell at most once, and its end besides.
-  const cells = new Int32Array(streamCells.length + 1);
   let budget = slice;
-  for (let k = 0; k < streamCells.length; k++) {
-    const start = streamCells[k];
-    if (inflow[start] === 1) continue;
+  // Grown as a longer segment comes.
+  let cells = new Int32Array(1024);
+  for (let k = 0; k < starts.length; k++) {
+    const start = starts[k];
     cells[0] = start;
     let length = 1;
     let current = start;
     for (;;) {
+      // A stream cell's receiver is one too: it collects that cell's flow and its own.
       const to = receiver[current];
-      if (to === -1 || accumulation[to] < minAccumulation) break;
+      if (to === -1) break;
+      if (length === cells.length) {
+        const longer = new Int32Array(2 * length);
+        longer.set(cells);
+        cells = longer;
+      }
       cells[length++] = to;
       if (inflow[to] !== 1) break;
       current = to;
@@ -292,10 +296,17 @@ export function clipRuns(segment: Int32Array, size: number, low: number, high: n
     if (start >= 0 && end - start >= 2) runs.push(segment.slice(start, end));
     start = -1;
   };
+  // Rows low to high hold the cells from `first` to `last`: most cells are outside them, and are
+  // told so without a division.
+  const first = low * size;
+  const last = high * size + size - 1;
   for (let k = 0; k < segment.length; k++) {
-    const c = segment[k] % size;
-    const r = (segment[k] - c) / size;
-    const inside = c >= low && c <= high && r >= low && r <= high;
+    const cell = segment[k];
+    let inside = cell >= first && cell <= last;
+    if (inside) {
+      const c = cell % size;
+      inside = c >= low && c <= high;
+    }
     if (inside) {
       if (start < 0) start = k;
     } else {
@@ -450,7 +461,7 @@ export function* detectValleysSteps(
     slice,
     space,
   );
-  const segments = yield* streamSegments(field, network, input.minAccumulation, slice);
+  const segments = yield* streamSegments(field, network, slice);
   const { above } = network;
   const margin = Math.ceil(REACH_METERS / metresPerCell);
   const steps = Math.max(roundHalfAwayFromZero(REACH_METERS / metresPerCell), 2);
