@@ -93,7 +93,7 @@ export default [
         [HILLSHADE, CONTOURS],
       );
 
-      await page.getByRole('switch', { name: 'وضعیت آبوهوا' }).click();
+      await page.getByRole('switch', { name: 'وضعیت آب‌وهوا' }).click();
       await page.getByRole('switch', { name: 'جهت و سرعت باد' }).click();
       await page.screenshot({ path: `${artifacts}/route_map_layer_menu_switched.png` });
       await closeSheet(page);
@@ -138,7 +138,7 @@ export default [
         'true',
       );
       assert.equal(await page.getByRole('switch', { name: 'سایه‌روشن ارتفاع' }).isChecked(), true);
-      assert.equal(await page.getByRole('switch', { name: 'وضعیت آبوهوا' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'وضعیت آب‌وهوا' }).isChecked(), true);
       await closeSheet(page);
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();
       assert.equal(await page.getByRole('switch', { name: 'قطبنما' }).isChecked(), true);
