@@ -29,7 +29,7 @@ export default [
       for (const c of clubState(api.state).clubs) if (c.owner === 'u1') c.owner = 'club-approved';
       await signIn(page, baseUrl, api.state);
       await openMyClub(page, baseUrl);
-      await page.getByText('باشگاه خود را در تلورا راهاندازی کنید').waitFor({ timeout: 15000 });
+      await page.getByText('باشگاه خود را در تلورا راه‌اندازی کنید').waitFor({ timeout: 15000 });
       await shot(page, artifacts, 'empty');
 
       await button(page, 'شروع ثبت و افتتاح باشگاه').click();
