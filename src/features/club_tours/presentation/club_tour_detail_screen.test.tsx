@@ -155,7 +155,7 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
   expect(screen.getByText('7.5٪ (سهم پلتفرم)')).toBeTruthy();
   expect(screen.getByText(/7\.3٪ از مبلغ کسر می‌شود/)).toBeTruthy();
   // Registrants lock the schedule: the amber note, the no-delete notice, no delete button.
-  expect(screen.getByText(/زمان‌ها فقط به آینده قابل جابهجاییاند/)).toBeTruthy();
+  expect(screen.getByText(/زمان‌ها فقط به آینده قابل جابه‌جایی‌اند/)).toBeTruthy();
   expect(screen.getByText(/امکان حذف وجود ندارد/)).toBeTruthy();
   expect(queryButton('حذف تور')).toBeNull();
   expect(button('ویرایش تور')).toBeTruthy();

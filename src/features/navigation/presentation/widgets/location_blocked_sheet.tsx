@@ -38,7 +38,7 @@ export function blockedSheetContent(status: LocationGateStatus): SheetContent {
     case LocationGateStatus.approximate:
       return {
         title: 'موقعیت دقیق خاموش است',
-        text: 'با موقعیت تقریبی، جای شما تا چند کیلومتر جابهجا نشان داده می‌شود. در تنظیمات، بخش «مکان»، گزینهٔ «استفاده از مکان دقیق» را روشن کنید.',
+        text: 'با موقعیت تقریبی، جای شما تا چند کیلومتر جابه‌جا نشان داده می‌شود. در تنظیمات، بخش «مکان»، گزینهٔ «استفاده از مکان دقیق» را روشن کنید.',
         button: OPEN_SETTINGS,
         action: GateSheetAction.openSettings,
       };

@@ -235,12 +235,12 @@ export function PeakSubmissionDetailsStep({
             <View>
               <IconButton
                 icon="up"
-                label={`جابهجایی مورد ${i + 1} به بالا`}
+                label={`جابه‌جایی مورد ${i + 1} به بالا`}
                 onPress={i > 0 ? () => update((x) => edit.moveReason(x, i, -1)) : null}
               />
               <IconButton
                 icon="down"
-                label={`جابهجایی مورد ${i + 1} به پایین`}
+                label={`جابه‌جایی مورد ${i + 1} به پایین`}
                 onPress={i < d.whyThisRoute.length - 1 ? () => update((x) => edit.moveReason(x, i, 1)) : null}
               />
               <IconButton
