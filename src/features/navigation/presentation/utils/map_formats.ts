@@ -30,7 +30,7 @@ export function formatTemperature(celsius: number | null | undefined): string {
 const WEATHER_TEXTS: readonly (readonly [readonly number[], string])[] = [
   [[0], 'آفتابی'],
   [[1], 'عمدتا صاف'],
-  [[2], 'نیمهابری'],
+  [[2], 'نیمه‌ابری'],
   [[3], 'ابری'],
   [[45], 'مه'],
   [[48], 'مه یخزده'],
