@@ -115,6 +115,17 @@ export default [
         await page.evaluate(() => localStorage.getItem('telvora.prefs:club_approval_seen_club-tochal')),
         'true',
       );
+
+      // The panel's last button opens the club's page in the clubs directory.
+      const open = button(page, 'مشاهده صفحه عمومی باشگاه');
+      await open.scrollIntoViewIfNeeded();
+      await open.click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/home/social/club/'), null, {
+        timeout: 15000,
+      });
+      await page.getByText('دنبال کننده ها', { exact: true }).waitFor({ timeout: 15000 });
+      assert.equal(await page.getByText('خطا در بارگذاری اطلاعات باشگاه').count(), 0);
+      await shot(page, artifacts, 'public-page');
     },
   },
 ];

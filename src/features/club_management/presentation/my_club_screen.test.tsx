@@ -84,7 +84,7 @@ test('approved: the panel; the approval banner once; the tab follows the provide
   expect(prefs.getBool(CLUB_APPROVAL_SEEN_PREFIX + 'club-tochal')).toBe(true);
   await screen.findByText('3 نفر');
   fireEvent.press(screen.getByRole('button', { name: 'مشاهده صفحه عمومی باشگاه' }));
-  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/tochal');
 
   act(() => store.set(selectedClubPanelTabProvider, 'withdrawals'));
   await screen.findByTestId('club-withdrawals-tab-club-tochal');
