@@ -120,8 +120,8 @@ export default [
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();
       await page.getByText('تنظیمات', { exact: true }).waitFor();
       assert.equal(await page.getByRole('switch', { name: 'اطلاعات GPS' }).isChecked(), true);
-      await page.getByRole('switch', { name: 'قطبنما' }).click();
-      assert.equal(await page.getByRole('switch', { name: 'قطبنما' }).isChecked(), true);
+      await page.getByRole('switch', { name: 'قطب‌نما' }).click();
+      assert.equal(await page.getByRole('switch', { name: 'قطب‌نما' }).isChecked(), true);
       await page.screenshot({ path: `${artifacts}/route_map_settings_sheet.png` });
       await closeSheet(page);
 
@@ -141,7 +141,7 @@ export default [
       assert.equal(await page.getByRole('switch', { name: 'وضعیت آب‌وهوا' }).isChecked(), true);
       await closeSheet(page);
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();
-      assert.equal(await page.getByRole('switch', { name: 'قطبنما' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'قطب‌نما' }).isChecked(), true);
       await closeSheet(page);
 
       assert.deepEqual(errors, []);

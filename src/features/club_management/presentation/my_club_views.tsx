@@ -288,7 +288,7 @@ export function ClubInfoCards({
     ['آدرس', club.addressText],
     ['تلفن', club.contactPhone],
     ['ایمیل', club.email],
-    ['وبسایت', club.website],
+    ['وب‌سایت', club.website],
   ];
   return (
     <View style={styles.gap12}>

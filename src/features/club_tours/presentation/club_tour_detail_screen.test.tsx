@@ -275,7 +275,7 @@ test('delete: a refusal shows its text and stays; a success pops with the snack 
     body: { statusCode: 409, message: 'has', code: 'TOUR_HAS_REGISTRATIONS' },
   });
   fireEvent.press(button('حذف تور'));
-  await screen.findByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشتپذیر نیست.');
+  await screen.findByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشت‌پذیر نیست.');
   fireEvent.press(screen.getAllByText('حذف تور').at(-1)!);
   expect(await screen.findByText('این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();

@@ -30,7 +30,7 @@ export function blockedSheetContent(status: LocationGateStatus): SheetContent {
   switch (status) {
     case LocationGateStatus.serviceDisabled:
       return {
-        title: 'موقعیتیاب دستگاه خاموش است',
+        title: 'موقعیت‌یاب دستگاه خاموش است',
         text: 'برای شروع حرکت باید GPS دستگاه روشن باشد تا فاصلهٔ شما تا نقطهٔ شروع مسیر مشخص شود.',
         button: OPEN_SETTINGS,
         action: GateSheetAction.openSettings,

@@ -32,7 +32,7 @@ import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
-export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقیمانده و ثبت';
+export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقی‌مانده و ثبت';
 export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر می‌شود';
 export const SUBMITTED_NOTICE_MS = 4000;
 

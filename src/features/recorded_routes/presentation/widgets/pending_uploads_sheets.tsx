@@ -313,7 +313,7 @@ function DeleteRouteDialog({ title, onAnswer }: { title: string; onAnswer: (yes:
           <AppText style={styles.bold}>{title}</AppText>
         </View>
         <AppText style={styles.dialogText}>
-          فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابلبازگشت است. آیا ادامه می‌دهید؟
+          فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابل‌بازگشت است. آیا ادامه می‌دهید؟
         </AppText>
         <View style={styles.dialogActions}>
           <TextAction label="انصراف" color={GREY} onPress={() => onAnswer(false)} />

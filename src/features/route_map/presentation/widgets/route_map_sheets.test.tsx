@@ -154,7 +154,7 @@ describe('settings sheet', () => {
     );
     screen.getByText('تنظیمات');
     const rows: [string, string, keyof RouteMapLayerPrefsFields, boolean][] = [
-      ['قطبنما', 'نمایش جهت نقشه در نوار بالا', 'compassEnabled', false],
+      ['قطب‌نما', 'نمایش جهت نقشه در نوار بالا', 'compassEnabled', false],
       ['اطلاعات GPS', 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه', 'hudEnabled', true],
       ['راهنمای پیچ', 'نمایش پیچ بعدی و فاصله تا آن هنگام مسیریابی', 'turnGuidanceEnabled', true],
     ];
