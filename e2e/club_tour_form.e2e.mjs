@@ -78,7 +78,7 @@ export default [
       await page.getByRole('button', { name: 'تأیید' }).click();
       await page.getByTestId('location-picker-screen').waitFor({ state: 'detached' });
       await page.getByText(/^\d+\.\d{5}، \d+\.\d{5}$/).waitFor();
-      await cardShot(page, artifacts, 'حرکت و جابهجایی', 'card-transport');
+      await cardShot(page, artifacts, 'حرکت و جابه‌جایی', 'card-transport');
 
       await button(page, 'افزودن مشخصه').click();
       await button(page, 'افزودن مشخصه').click();

@@ -47,7 +47,7 @@ export default [
       );
       assert.match(await minute.innerText(), /مصرف بهینه/);
       assert.equal(await filledBars(minute), 2);
-      await page.getByText('پیشفرض: 30 ثانیه').waitFor();
+      await page.getByText('پیش‌فرض: 30 ثانیه').waitFor();
       await page.screenshot({ path: path.join(artifacts, 'live-tracking-settings-minute.png') });
 
       await page.getByRole('switch', { name: 'ارسال موقعیت زنده' }).click();

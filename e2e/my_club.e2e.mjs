@@ -29,7 +29,7 @@ export default [
       for (const c of clubState(api.state).clubs) if (c.owner === 'u1') c.owner = 'club-approved';
       await signIn(page, baseUrl, api.state);
       await openMyClub(page, baseUrl);
-      await page.getByText('باشگاه خود را در تلورا راهاندازی کنید').waitFor({ timeout: 15000 });
+      await page.getByText('باشگاه خود را در تلورا راه‌اندازی کنید').waitFor({ timeout: 15000 });
       await shot(page, artifacts, 'empty');
 
       await button(page, 'شروع ثبت و افتتاح باشگاه').click();
@@ -115,6 +115,17 @@ export default [
         await page.evaluate(() => localStorage.getItem('telvora.prefs:club_approval_seen_club-tochal')),
         'true',
       );
+
+      // The panel's last button opens the club's page in the clubs directory.
+      const open = button(page, 'مشاهده صفحه عمومی باشگاه');
+      await open.scrollIntoViewIfNeeded();
+      await open.click();
+      await page.waitForFunction(() => window.location.pathname.startsWith('/home/social/club/'), null, {
+        timeout: 15000,
+      });
+      await page.getByText('دنبال کننده ها', { exact: true }).waitFor({ timeout: 15000 });
+      assert.equal(await page.getByText('خطا در بارگذاری اطلاعات باشگاه').count(), 0);
+      await shot(page, artifacts, 'public-page');
     },
   },
 ];

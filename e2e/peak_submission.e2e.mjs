@@ -58,7 +58,7 @@ export default [
       await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2 + 40, { steps: 8 });
       await page.mouse.up();
       await page.getByText(/° N$/).waitFor({ timeout: 15000 });
-      await page.getByText('باز کردن نقشه تمامصفحه و جابجایی پین').waitFor();
+      await page.getByText('باز کردن نقشه تمام‌صفحه و جابجایی پین').waitFor();
 
       await button(page, CONTINUE_BASICS).click();
       await page.getByText('قله مشابه وجود دارد').waitFor();

@@ -93,7 +93,7 @@ export default [
         [HILLSHADE, CONTOURS],
       );
 
-      await page.getByRole('switch', { name: 'وضعیت آبوهوا' }).click();
+      await page.getByRole('switch', { name: 'وضعیت آب‌وهوا' }).click();
       await page.getByRole('switch', { name: 'جهت و سرعت باد' }).click();
       await page.screenshot({ path: `${artifacts}/route_map_layer_menu_switched.png` });
       await closeSheet(page);
@@ -120,8 +120,8 @@ export default [
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();
       await page.getByText('تنظیمات', { exact: true }).waitFor();
       assert.equal(await page.getByRole('switch', { name: 'اطلاعات GPS' }).isChecked(), true);
-      await page.getByRole('switch', { name: 'قطبنما' }).click();
-      assert.equal(await page.getByRole('switch', { name: 'قطبنما' }).isChecked(), true);
+      await page.getByRole('switch', { name: 'قطب‌نما' }).click();
+      assert.equal(await page.getByRole('switch', { name: 'قطب‌نما' }).isChecked(), true);
       await page.screenshot({ path: `${artifacts}/route_map_settings_sheet.png` });
       await closeSheet(page);
 
@@ -138,10 +138,10 @@ export default [
         'true',
       );
       assert.equal(await page.getByRole('switch', { name: 'سایه‌روشن ارتفاع' }).isChecked(), true);
-      assert.equal(await page.getByRole('switch', { name: 'وضعیت آبوهوا' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'وضعیت آب‌وهوا' }).isChecked(), true);
       await closeSheet(page);
       await page.getByRole('button', { name: 'تنظیمات نقشه' }).click();
-      assert.equal(await page.getByRole('switch', { name: 'قطبنما' }).isChecked(), true);
+      assert.equal(await page.getByRole('switch', { name: 'قطب‌نما' }).isChecked(), true);
       await closeSheet(page);
 
       assert.deepEqual(errors, []);

@@ -138,4 +138,37 @@ export default [
       assert.deepEqual(errors, []);
     },
   },
+  {
+    name: 'what the summary tells after a guided walk is saved shows above the start bar of the route map',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await page.clock.install();
+      const route = routePoints();
+      await openTochalRouteMap(page, context, baseUrl, api, route[0]);
+      await walk(page, [route[0], route[1]], 0.5);
+      await startNearTheStart(page);
+      await pressIfShown(page, 'متوجه شدم', 6000);
+      await walk(page, route.slice(0, 6), 2);
+      await walkFor(page, 20, 2000);
+
+      await button(page, 'پایان مسیر').click();
+      await button(page, 'تأیید').click();
+      await page.getByTestId('recording-summary-sheet').waitFor({ timeout: 15000 });
+      await page.getByTestId('recording-save').click();
+      const snack = page.getByTestId('snack-bar');
+      await snack.getByText(/مسیر در حافظه برنامه ذخیره شد/).waitFor({ timeout: 15000 });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${artifacts}/route_map_saved_snack.png` });
+      // What is drawn topmost in the middle of the snack bar is the snack bar itself. The bar lets taps
+      // through; for the probe it takes them, since the hit test passes over what takes none.
+      const onTop = await snack.evaluate((el) => {
+        const probed = [el.parentElement, el, ...el.querySelectorAll('*')];
+        for (const node of probed) node.style.pointerEvents = 'auto';
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        for (const node of probed) node.style.pointerEvents = '';
+        return el.contains(hit);
+      });
+      assert.equal(onTop, true, 'the snack bar is drawn under the start bar');
+    },
+  },
 ];

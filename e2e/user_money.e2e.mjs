@@ -48,6 +48,10 @@ export default [
       await signIn(page, baseUrl, api.state);
       await openFromProfile(page, 'صورت‌حساب‌ها', '/home/profile/invoices');
       await tile(page, NEEDS_BUYER_INVOICE_ID).waitFor({ timeout: 20000 });
+      // The tour's invoice line is spelled as Persian is written.
+      await tile(page, NEEDS_BUYER_INVOICE_ID)
+        .getByText(/^ثبت‌نام صعود /)
+        .waitFor();
       await shot(page, artifacts, 'invoices-list.png');
 
       // Pages 2 and 3 arrive as the list is scrolled to its end.

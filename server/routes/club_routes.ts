@@ -75,7 +75,10 @@ interface ClubState {
 
 export function clubState(state: ApiState): ClubState {
   if (!state.clubs) {
-    const approved = club(CLUB_USERS.approved, 'club-tochal', 'باشگاه کوهنوردی توچال', 'approved');
+    // The slug the clubs directory knows this club by, so that its public page opens.
+    const approved = club(CLUB_USERS.approved, 'club-tochal', 'باشگاه کوهنوردی توچال', 'approved', {
+      slug: 'tochal',
+    });
     approved.trainers = CLUB_MEMBERS.slice(0, 3);
     state.clubs = {
       clubs: [

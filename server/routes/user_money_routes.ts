@@ -219,7 +219,7 @@ function lineOf(tour: FixtureTour, price: number, discountToman: number) {
   const net = unit - discount;
   const vat = Math.round((net * VAT_PERCENT) / 100);
   return {
-    description: `ثبتنام ${tour.program.title}`,
+    description: `ثبت‌نام ${tour.program.title}`,
     serviceId: SERVICE_ID,
     quantity: 1,
     unitName: 'نفر',

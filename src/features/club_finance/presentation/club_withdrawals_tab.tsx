@@ -145,7 +145,7 @@ export function WithdrawDialog({
           <AppText style={styles.dialogTitle}>درخواست برداشت</AppText>
           <ScrollView style={styles.dialogBody} contentContainerStyle={styles.lines}>
             <AppText style={styles.body}>
-              مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشدهتان واریز می‌شود.
+              مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشده‌تان واریز می‌شود.
             </AppText>
             <View style={physicalLtr.style} {...physicalLtr.props}>
               <AppFormTextField

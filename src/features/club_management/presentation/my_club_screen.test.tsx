@@ -43,6 +43,7 @@ test('no club: the empty view opens the wizard', async () => {
   fireEvent.press(await screen.findByRole('button', { name: 'شروع ثبت و افتتاح باشگاه' }));
   expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/my-club/new');
   screen.getByText('۳ ویژگی کلیدی');
+  screen.getByText('باشگاه خود را در تلورا راه‌اندازی کنید');
 });
 
 test('pending: badge, banner, the track at the review, and no button', async () => {
@@ -79,10 +80,11 @@ test('rejected with an empty reason shows no reason block', async () => {
 test('approved: the panel; the approval banner once; the tab follows the provider both ways', async () => {
   await openAs(CLUB_USERS.approved);
   await screen.findByText('باشگاه شما فعال است');
+  screen.getByText(/هم‌اکنون فعال است/);
   expect(prefs.getBool(CLUB_APPROVAL_SEEN_PREFIX + 'club-tochal')).toBe(true);
   await screen.findByText('3 نفر');
   fireEvent.press(screen.getByRole('button', { name: 'مشاهده صفحه عمومی باشگاه' }));
-  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/club-tochal');
+  expect(mockRouter.push).toHaveBeenCalledWith('/home/social/club/tochal');
 
   act(() => store.set(selectedClubPanelTabProvider, 'withdrawals'));
   await screen.findByTestId('club-withdrawals-tab-club-tochal');

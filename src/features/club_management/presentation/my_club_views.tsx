@@ -61,7 +61,7 @@ export const CLUB_STATUS_STYLES: Readonly<Record<ClubStatus, ClubStatusStyle>> =
     text: '#1E4735',
     accent: '#059669',
     message:
-      'باشگاه شما با موفقیت تأیید شد و هماکنون فعال است. اطلاعات باشگاه در بخش باشگاه‌های تلورا نمایش داده می‌شود.',
+      'باشگاه شما با موفقیت تأیید شد و هم‌اکنون فعال است. اطلاعات باشگاه در بخش باشگاه‌های تلورا نمایش داده می‌شود.',
   },
   [ClubStatus.rejected]: {
     badge: 'رد شده',
@@ -107,7 +107,7 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
           <View style={styles.pillDot} />
           <AppText style={styles.pillText}>فضای رسمی تشکل‌های کوهنوردی</AppText>
         </View>
-        <AppText style={styles.heroTitle}>باشگاه خود را در تلورا راهاندازی کنید</AppText>
+        <AppText style={styles.heroTitle}>باشگاه خود را در تلورا راه‌اندازی کنید</AppText>
         <AppText style={styles.heroText}>
           شما هنوز باشگاهی ثبت نکرده‌اید. با ثبت رسمی باشگاه کوهنوردی، برنامه‌های صعود و پیمایش خود را
           سازماندهی کنید، مربیان و همنوردان را گرد هم آورید و عضوگیری کنید.
@@ -288,7 +288,7 @@ export function ClubInfoCards({
     ['آدرس', club.addressText],
     ['تلفن', club.contactPhone],
     ['ایمیل', club.email],
-    ['وبسایت', club.website],
+    ['وب‌سایت', club.website],
   ];
   return (
     <View style={styles.gap12}>

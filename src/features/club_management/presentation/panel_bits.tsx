@@ -47,7 +47,7 @@ export function PanelConfirmDialog({ host }: { host: PanelDialogHost }) {
         <Pressable style={styles.dialog} onPress={() => {}}>
           <AppText style={styles.dialogTitle}>حذف تور</AppText>
           <AppText style={styles.dialogText}>
-            این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشتپذیر نیست.
+            این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشت‌پذیر نیست.
           </AppText>
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" onPress={() => answer?.(false)}>

@@ -49,7 +49,7 @@ test('confirmPanelAction: "حذف تور" is true, cancel and a dismissal are fa
       answer = confirmPanelAction(host);
     });
     expect(
-      screen.getByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشتپذیر نیست.'),
+      screen.getByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشت‌پذیر نیست.'),
     ).toBeTruthy();
     act(() => {
       if (press === 'scrim') fireEvent.press(screen.getByTestId('panel-dialog-scrim'));

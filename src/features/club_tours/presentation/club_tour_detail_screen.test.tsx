@@ -155,7 +155,7 @@ test('a full tour: schedule, terms, 45 registrants page by page, and its public 
   expect(screen.getByText('7.5٪ (سهم پلتفرم)')).toBeTruthy();
   expect(screen.getByText(/7\.3٪ از مبلغ کسر می‌شود/)).toBeTruthy();
   // Registrants lock the schedule: the amber note, the no-delete notice, no delete button.
-  expect(screen.getByText(/زمان‌ها فقط به آینده قابل جابهجاییاند/)).toBeTruthy();
+  expect(screen.getByText(/زمان‌ها فقط به آینده قابل جابه‌جایی‌اند/)).toBeTruthy();
   expect(screen.getByText(/امکان حذف وجود ندارد/)).toBeTruthy();
   expect(queryButton('حذف تور')).toBeNull();
   expect(button('ویرایش تور')).toBeTruthy();
@@ -275,7 +275,7 @@ test('delete: a refusal shows its text and stays; a success pops with the snack 
     body: { statusCode: 409, message: 'has', code: 'TOUR_HAS_REGISTRATIONS' },
   });
   fireEvent.press(button('حذف تور'));
-  await screen.findByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشتپذیر نیست.');
+  await screen.findByText('این تور از سایت و فهرست باشگاه حذف می‌شود. این کار برگشت‌پذیر نیست.');
   fireEvent.press(screen.getAllByText('حذف تور').at(-1)!);
   expect(await screen.findByText('این تور ثبت‌نام دارد؛ به‌جای حذف، آن را لغو کنید.')).toBeTruthy();
   expect(router.back).not.toHaveBeenCalled();

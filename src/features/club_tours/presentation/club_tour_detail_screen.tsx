@@ -111,7 +111,7 @@ export function TourScheduleCard({ tour }: { tour: ClubTourDetail }) {
         </View>
         {tour.scheduleLocked ? (
           <PanelNotice
-            text="چون ثبت‌نام انجام شده، زمان‌ها فقط به آینده قابل جابهجاییاند و قیمت تغییر نمی‌کند."
+            text="چون ثبت‌نام انجام شده، زمان‌ها فقط به آینده قابل جابه‌جایی‌اند و قیمت تغییر نمی‌کند."
             {...AMBER}
           />
         ) : null}

@@ -66,7 +66,7 @@ export const TOUR_LOAD_FAILED = 'خطا در دریافت اطلاعات تور'
 export const IMAGE_TOO_LARGE = 'حجم هر تصویر باید کمتر از ۵ مگابایت باشد';
 export const TOO_FEW_IMAGES = 'حداقل ۳ تصویر برای تور لازم است.';
 export const SCHEDULE_LOCKED_NOTICE =
-  'برای این تور ثبت‌نام انجام شده است. زمان‌ها فقط می‌توانند به‌سمت آینده جابهجا شوند و قیمت دیگر قابل تغییر نیست.';
+  'برای این تور ثبت‌نام انجام شده است. زمان‌ها فقط می‌توانند به‌سمت آینده جابه‌جا شوند و قیمت دیگر قابل تغییر نیست.';
 export const FOLLOW_UP_PREFIX = 'تور ساخته شد، اما مرحله بعد کامل نشد: ';
 export const MAX_TOUR_IMAGES = 10;
 /** 5 MiB; a file of exactly this size is accepted. */
@@ -367,7 +367,7 @@ function TourForm({ clubId, tourId }: { clubId: string; tourId?: string }) {
           </View>
         </ClubSectionCard>
 
-        <ClubSectionCard title="حرکت و جابهجایی">
+        <ClubSectionCard title="حرکت و جابه‌جایی">
           <View style={styles.card}>
             {textField('transport')}
             {textField('departurePoint')}

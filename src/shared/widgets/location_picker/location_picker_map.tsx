@@ -22,7 +22,7 @@ export const POINT_ZOOM = 12;
 export const USER_ZOOM = 15;
 export const MY_POSITION_LABEL = 'موقعیت من';
 export const LOCATE_FAILED_TEXT =
-  'دسترسی به موقعیت شما ممکن نشد؛ نقشه را جابهجا کنید تا محل موردنظر را انتخاب کنید.';
+  'دسترسی به موقعیت شما ممکن نشد؛ نقشه را جابه‌جا کنید تا محل موردنظر را انتخاب کنید.';
 /** Below this a point passed back by the caller is the one the picker reported. */
 const SAME_POINT_DEGREES = 0.000001;
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;

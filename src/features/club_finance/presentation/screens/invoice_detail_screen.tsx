@@ -126,7 +126,7 @@ export function InvoiceBody({ invoice, open, fillTaxProfile }: BodyProps) {
         <>
           <Section
             section={{
-              title: 'مبلغ باقیمانده پس از اصلاح',
+              title: 'مبلغ باقی‌مانده پس از اصلاح',
               rows: [
                 { label: 'مبلغ', value: formatRial(corrective.netRial) },
                 { label: 'مالیات', value: formatRial(corrective.vatRial) },

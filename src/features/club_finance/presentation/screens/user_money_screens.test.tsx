@@ -186,7 +186,7 @@ describe('the invoice page', () => {
 
   test('a corrected sale: what remains, and the link to the corrective', async () => {
     await openDetail({ adjustments: [{ id: 'cor-1', ins: 2, netRial: 100, vatRial: 10, totalRial: 110 }] });
-    expect(screen.getByText('مبلغ باقیمانده پس از اصلاح')).toBeTruthy();
+    expect(screen.getByText('مبلغ باقی‌مانده پس از اصلاح')).toBeTruthy();
     expect(screen.getByText('110 ریال')).toBeTruthy();
     fireEvent.press(screen.getByText('مشاهده صورت‌حساب اصلاحی'));
     expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/invoices/cor-1');

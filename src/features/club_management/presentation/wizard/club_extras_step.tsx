@@ -65,8 +65,8 @@ const LINK_FIELDS: readonly {
   {
     name: 'website',
     testID: 'club-website',
-    label: 'وبسایت (اختیاری)',
-    helper: 'آدرس وبسایت در صورت وجود',
+    label: 'وب‌سایت (اختیاری)',
+    helper: 'آدرس وب‌سایت در صورت وجود',
     hint: 'https://alborzclub.ir',
     keyboardType: 'url',
     error: (d) => d.websiteError,

@@ -40,7 +40,7 @@ export function TourGearPicker({ selected, onToggle }: TourGearPickerProps) {
       <AppFormTextField
         controller={field}
         onChanged={(text) => debounce.changed(text)}
-        hint="جستوجو بر اساس نام…"
+        hint="جست‌وجو بر اساس نام…"
         inputAction="search"
         testID="tour-gear-search"
       />

@@ -85,7 +85,7 @@ export function TourPeakPicker({
         controller={field}
         onChanged={changed}
         label="قله مقصد (اختیاری)"
-        hint="جستوجوی نام قله"
+        hint="جست‌وجوی نام قله"
         inputAction="search"
         testID="tour-peak-search"
       />

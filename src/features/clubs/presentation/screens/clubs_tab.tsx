@@ -219,7 +219,7 @@ export function ClubsEmptyState() {
       />
       <AppText style={[styles.name, { fontSize: sp(15) }]}>باشگاهی پیدا نشد</AppText>
       <AppText style={[styles.muted, styles.centerText, { fontSize: sp(12) }]}>
-        عبارت دیگری را جستوجو کنید یا فیلتر‌ها را حذف کنید.
+        عبارت دیگری را جست‌وجو کنید یا فیلتر‌ها را حذف کنید.
       </AppText>
     </View>
   );

@@ -54,11 +54,11 @@ describe('the settings screen', () => {
     const option = screen.getByTestId('interval-60');
     expect(option).toHaveTextContent(/مصرف بهینه/);
     expect(screen.getAllByTestId('meter-bar-filled').filter((bar) => isInside(bar, option))).toHaveLength(2);
-    screen.getByText('پیشفرض: 30 ثانیه');
+    screen.getByText('پیش‌فرض: 30 ثانیه');
     fireEvent.press(screen.getByTestId('interval-15'));
     expect(screen.getByRole('radio', { selected: true })).toHaveProp('accessibilityLabel', '15 ثانیه');
     expect(prefs.getInt(TRACKING_INTERVAL_SECONDS_KEY)).toBe(15);
-    screen.getByText('پیشفرض: 30 ثانیه');
+    screen.getByText('پیش‌فرض: 30 ثانیه');
   });
 
   test('with sharing off the grid is dimmed and ignores taps; switching on makes it usable at once', () => {

@@ -147,7 +147,7 @@ function IntervalSelector({
       <View style={styles.headingRow}>
         <AppText style={styles.heading}>هر چند وقت یکبار ارسال شود؟</AppText>
         <View style={styles.badge}>
-          <AppText style={styles.badgeText}>{`پیشفرض: ${intervalLabel(DEFAULT_TRACKING_INTERVAL)}`}</AppText>
+          <AppText style={styles.badgeText}>{`پیش‌فرض: ${intervalLabel(DEFAULT_TRACKING_INTERVAL)}`}</AppText>
         </View>
       </View>
       <View style={styles.grid} accessibilityRole="radiogroup">

@@ -38,7 +38,7 @@ describe('map number texts', () => {
 
   it('weather codes share texts where the table groups them; unknown codes are empty', () => {
     expect(describeWeatherCode(53)).toBe(describeWeatherCode(51));
-    expect(describeWeatherCode(51)).toBe('نمنم باران');
+    expect(describeWeatherCode(51)).toBe('نم‌نم باران');
     expect(describeWeatherCode(99)).toBe('رعدوبرق و تگرگ');
     expect(describeWeatherCode(4)).toBe('');
   });

@@ -26,7 +26,7 @@ const OPEN_SETTINGS = 'باز کردن تنظیمات';
 
 describe('LocationBlockedSheet', () => {
   it.each([
-    [LocationGateStatus.serviceDisabled, 'موقعیتیاب دستگاه خاموش است', OPEN_SETTINGS, 'settings'],
+    [LocationGateStatus.serviceDisabled, 'موقعیت‌یاب دستگاه خاموش است', OPEN_SETTINGS, 'settings'],
     [LocationGateStatus.approximate, 'موقعیت دقیق خاموش است', OPEN_SETTINGS, 'settings'],
     [LocationGateStatus.permanentlyDenied, 'دسترسی به موقعیت مکانی لازم است', OPEN_SETTINGS, 'settings'],
     [LocationGateStatus.denied, 'دسترسی به موقعیت مکانی لازم است', 'اجازه می‌دهم', 'retry'],
@@ -89,13 +89,13 @@ describe('the gate on a screen', () => {
     await act(async () => {
       void handle.ensureLocationGate().then((r) => (result = r));
     });
-    expect(await screen.findByText('موقعیتیاب دستگاه خاموش است')).toBeTruthy();
+    expect(await screen.findByText('موقعیت‌یاب دستگاه خاموش است')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }));
     });
     expect(service.openedPages).toEqual(['location']);
     expect(result).toBe(false);
-    expect(screen.queryByText('موقعیتیاب دستگاه خاموش است')).toBeNull();
+    expect(screen.queryByText('موقعیت‌یاب دستگاه خاموش است')).toBeNull();
   });
 
   it('blocked where no settings page opens: "باز کردن تنظیمات" says how to allow access, then closes', async () => {

@@ -30,7 +30,7 @@ export function blockedSheetContent(status: LocationGateStatus): SheetContent {
   switch (status) {
     case LocationGateStatus.serviceDisabled:
       return {
-        title: 'موقعیتیاب دستگاه خاموش است',
+        title: 'موقعیت‌یاب دستگاه خاموش است',
         text: 'برای شروع حرکت باید GPS دستگاه روشن باشد تا فاصلهٔ شما تا نقطهٔ شروع مسیر مشخص شود.',
         button: OPEN_SETTINGS,
         action: GateSheetAction.openSettings,
@@ -38,7 +38,7 @@ export function blockedSheetContent(status: LocationGateStatus): SheetContent {
     case LocationGateStatus.approximate:
       return {
         title: 'موقعیت دقیق خاموش است',
-        text: 'با موقعیت تقریبی، جای شما تا چند کیلومتر جابهجا نشان داده می‌شود. در تنظیمات، بخش «مکان»، گزینهٔ «استفاده از مکان دقیق» را روشن کنید.',
+        text: 'با موقعیت تقریبی، جای شما تا چند کیلومتر جابه‌جا نشان داده می‌شود. در تنظیمات، بخش «مکان»، گزینهٔ «استفاده از مکان دقیق» را روشن کنید.',
         button: OPEN_SETTINGS,
         action: GateSheetAction.openSettings,
       };

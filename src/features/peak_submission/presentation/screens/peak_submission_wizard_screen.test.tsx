@@ -177,7 +177,7 @@ describe('wizard page', () => {
     expect(wizard().state.basics.routeLengthM).toBe(12000);
     expect(screen.getByText('35.9500° N')).toBeTruthy();
     expect(screen.getByText('52.1100° E')).toBeTruthy();
-    expect(screen.getByText('باز کردن نقشه تمامصفحه و جابجایی پین')).toBeTruthy();
+    expect(screen.getByText('باز کردن نقشه تمام‌صفحه و جابجایی پین')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('basics-elevation'), 'سه هزار');
     expect(wizard().state.basics.elevationM).toBeUndefined();
     await act(async () => press('ادامه به رسانه و توضیحات'));
@@ -362,7 +362,7 @@ describe('details step', () => {
       0,
     );
     expect(wizard().state.step).toBe(2);
-    await act(async () => press('رد کردن مراحل باقیمانده و ثبت'));
+    await act(async () => press('رد کردن مراحل باقی‌مانده و ثبت'));
     await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
     expect(wizard().state.isFinished).toBe(true);
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'), {

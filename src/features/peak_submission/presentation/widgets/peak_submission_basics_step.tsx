@@ -246,7 +246,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
             <WizardGlyph name="house" size={22} color={KitColors.darkGreen} />
             <View style={styles.fill}>
               <AppText style={styles.shelterTitle}>این قله دارای پناهگاه یا جان‌پناه است</AppText>
-              <AppText style={styles.shelterLine}>امکان شبمانی یا پناهگاه اضطراری در مسیر صعود</AppText>
+              <AppText style={styles.shelterLine}>امکان شب‌مانی یا پناهگاه اضطراری در مسیر صعود</AppText>
             </View>
             <Switch
               testID="basics-shelter"
@@ -368,7 +368,7 @@ export function PeakSubmissionMapPicker({
   onOpenFullScreen,
 }: PeakSubmissionMapPickerProps) {
   const [baseMap, setBaseMap] = useState(BaseMap.neshan);
-  const openLabel = coordinates ? 'باز کردن نقشه تمامصفحه و جابجایی پین' : 'انتخاب محل روی نقشه';
+  const openLabel = coordinates ? 'باز کردن نقشه تمام‌صفحه و جابجایی پین' : 'انتخاب محل روی نقشه';
   return (
     <View>
       <AppFormCardHeader

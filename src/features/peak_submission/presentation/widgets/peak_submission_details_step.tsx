@@ -32,7 +32,7 @@ import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 import { actionButtonProps } from '@/shared/widgets/action_button_props';
 
 export const DETAILS_NEXT_LABEL = 'بعدی';
-export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقیمانده و ثبت';
+export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقی‌مانده و ثبت';
 export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر می‌شود';
 export const SUBMITTED_NOTICE_MS = 4000;
 
@@ -235,12 +235,12 @@ export function PeakSubmissionDetailsStep({
             <View>
               <IconButton
                 icon="up"
-                label={`جابهجایی مورد ${i + 1} به بالا`}
+                label={`جابه‌جایی مورد ${i + 1} به بالا`}
                 onPress={i > 0 ? () => update((x) => edit.moveReason(x, i, -1)) : null}
               />
               <IconButton
                 icon="down"
-                label={`جابهجایی مورد ${i + 1} به پایین`}
+                label={`جابه‌جایی مورد ${i + 1} به پایین`}
                 onPress={i < d.whyThisRoute.length - 1 ? () => update((x) => edit.moveReason(x, i, 1)) : null}
               />
               <IconButton

@@ -69,7 +69,7 @@ export const POINT_TYPES: readonly PeakDropdownOption<string>[] = [
   ['شروع مسیر', 'trailhead'],
   ['کمپ', 'camp'],
   ['منبع آب', 'water'],
-  ['چشمانداز', 'viewpoint'],
+  ['چشم‌انداز', 'viewpoint'],
   ['نقطه خطر', 'danger'],
   ['قله', 'summit'],
   ['پناهگاه', 'shelter'],

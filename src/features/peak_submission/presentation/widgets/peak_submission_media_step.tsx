@@ -220,7 +220,7 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
           <AppFormCardHeader
             icon={wizardIcon('photos')}
             title="گالری تصاویر قله"
-            subtitle="حداقل 3 تصویر باکیفیت از پاکوب، چشمانداز قله و جان‌پناه"
+            subtitle="حداقل 3 تصویر باکیفیت از پاکوب، چشم‌انداز قله و جان‌پناه"
             trailing={
               <View style={styles.badges}>
                 <AppRequiredBadge />

@@ -98,7 +98,7 @@ function WarningStep({ consent, onConsent }: { consent: boolean; onConsent: (nex
         <View style={styles.fill}>
           <AppText style={styles.calloutTitle}>هشدار بسیار مهم</AppText>
           <AppText style={styles.calloutText}>
-            این عملیات برگشتپذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما می‌شود.
+            این عملیات برگشت‌پذیر نیست و منجر به از دست رفتن دائمی اطلاعات کوهنوردی شما می‌شود.
           </AppText>
         </View>
       </View>

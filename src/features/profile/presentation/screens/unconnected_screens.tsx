@@ -20,7 +20,7 @@ import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/wid
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController } from '@/shared/widgets/text_controller';
 
-export const NOT_CONNECTED_TEXT = 'این بخش هنوز به بکاند متصل نیست';
+export const NOT_CONNECTED_TEXT = 'این بخش هنوز به بک‌اند متصل نیست';
 const NOT_CONNECTED_MS = 4000;
 const SUBTITLE = 'لطفا اطلاعات تور خود را وارد کنید';
 

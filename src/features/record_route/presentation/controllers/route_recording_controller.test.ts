@@ -72,7 +72,7 @@ describe('start', () => {
         foreground: true,
         highAccuracy: true,
         notificationTitle: 'در حال ضبط مسیر…',
-        notificationText: 'موقعیت شما در حال ذخیرهشدن در فایل GPX است',
+        notificationText: 'موقعیت شما در حال ذخیره‌شدن در فایل GPX است',
         notificationChannelName: 'ضبط مسیر',
       },
     });

@@ -36,7 +36,7 @@ const WAYPOINT_FIX_TIME_LIMIT_MS = 8000;
 /** The location service's own foreground notification while a recording runs. */
 export const RECORDING_SERVICE_NOTIFICATION = {
   title: 'در حال ضبط مسیر…',
-  text: 'موقعیت شما در حال ذخیرهشدن در فایل GPX است',
+  text: 'موقعیت شما در حال ذخیره‌شدن در فایل GPX است',
   channelName: 'ضبط مسیر',
 } as const;
 

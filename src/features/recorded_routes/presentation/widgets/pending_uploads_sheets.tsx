@@ -31,7 +31,7 @@ export const DIFFICULTY_TEXTS: Record<PeakDifficulty, { load: string; descriptio
   },
   [PeakDifficulty.intermediate]: {
     load: 'متوسط',
-    description: 'شیب متوسط و نیاز به آمادگی جسمانی مناسب و تجهیزات کوهپیمایی',
+    description: 'شیب متوسط و نیاز به آمادگی جسمانی مناسب و تجهیزات کوه‌پیمایی',
     dots: 2,
   },
   [PeakDifficulty.advanced]: {
@@ -41,7 +41,7 @@ export const DIFFICULTY_TEXTS: Record<PeakDifficulty, { load: string; descriptio
   },
   [PeakDifficulty.professional]: {
     load: 'فنی',
-    description: 'مسیر‌های فنی، دستبهسنگ، زمستانه سخت، یخچال یا اکسپدیشن‌های پرخطر',
+    description: 'مسیر‌های فنی، دست‌به‌سنگ، زمستانه سخت، یخچال یا اکسپدیشن‌های پرخطر',
     dots: 4,
   },
 };
@@ -270,7 +270,7 @@ function PeakSheet({ onDone }: { onDone: (c: PeakSheetChoice | undefined) => voi
           autoFocus
           value={text}
           onChangeText={change}
-          placeholder="نام قله، کوه یا رشتهکوه..."
+          placeholder="نام قله، کوه یا رشته‌کوه..."
           style={styles.searchInput}
           testID="peak-sheet-field"
         />
@@ -313,7 +313,7 @@ function DeleteRouteDialog({ title, onAnswer }: { title: string; onAnswer: (yes:
           <AppText style={styles.bold}>{title}</AppText>
         </View>
         <AppText style={styles.dialogText}>
-          فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابلبازگشت است. آیا ادامه می‌دهید؟
+          فایل این مسیر برای همیشه از دستگاه حذف می‌شود. این عملیات غیرقابل‌بازگشت است. آیا ادامه می‌دهید؟
         </AppText>
         <View style={styles.dialogActions}>
           <TextAction label="انصراف" color={GREY} onPress={() => onAnswer(false)} />

@@ -171,7 +171,7 @@ describe('GpsHud card', () => {
     expect(screen.queryByTestId('gps-signal-message')).toBeNull();
     act(() => store.set(session, { signalStatus: SignalStatus.weak, locationAvailable: false }));
     expect(screen.queryByTestId('gps-card-expanded')).toBeNull();
-    expect(colorOf('موقعیتیابی دستگاه خاموش است؛ GPS را روشن کنید')).toBe(SEVERE_COLORS.text);
+    expect(colorOf('موقعیت‌یابی دستگاه خاموش است؛ GPS را روشن کنید')).toBe(SEVERE_COLORS.text);
   });
 });
 

@@ -102,7 +102,7 @@ describe('panel values', () => {
     expect(snrText(new GnssStatus({ used: 1, inView: 1, averageCn0DbHz: 24.96 }))).toBe('25.0 dB-Hz (ضعیف)');
     expect(snrText(new GnssStatus({ used: 1, inView: 1 }))).toBe('—');
     expect(dopText(new GnssStatus({ used: 1, inView: 1, hdop: 0.9, pdop: 1.4 }))).toBe(
-      '0.9 / 1.4 / — (ایدهآل)',
+      '0.9 / 1.4 / — (ایده‌آل)',
     );
     expect(dopText(new GnssStatus({ used: 1, inView: 1, hdop: 25, pdop: 30, vdop: 12 }))).toBe(
       '25.0 / 30.0 / 12.0 (بد)',

@@ -191,7 +191,7 @@ export function signalRows(
       measure: true,
     },
     { label: 'دقت افقی', value: fix ? formatAccuracy(fix.accuracyMeters) : MISSING, measure: true },
-    { label: 'ماهواره (استفاده‌شده / قابلمشاهده)', value: satellitesText(gnss), measure: true },
+    { label: 'ماهواره (استفاده‌شده / قابل‌مشاهده)', value: satellitesText(gnss), measure: true },
     { label: 'نسبت سیگنال (SNR)', value: snrText(gnss), measure: true },
     { label: 'ضریب دقت (DOP)', value: dopText(gnss), measure: true },
     { label: 'پایداری موقعیت', value: stability.text, color: stability.color },

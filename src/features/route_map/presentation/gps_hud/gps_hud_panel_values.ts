@@ -13,7 +13,7 @@ export function snrText(status: GnssStatus | null | undefined): string {
 }
 
 export function hdopGrade(hdop: number): string {
-  if (hdop < 1) return 'ایدهآل';
+  if (hdop < 1) return 'ایده‌آل';
   if (hdop <= 2) return 'عالی';
   if (hdop <= 5) return 'خوب';
   if (hdop <= 10) return 'متوسط';

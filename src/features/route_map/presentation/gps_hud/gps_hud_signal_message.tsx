@@ -12,7 +12,7 @@ import {
 import { MapGlyph, type MapGlyphName } from '@/features/route_map/presentation/widgets/map_glyphs';
 import { AppText } from '@/shared/widgets/app_text';
 
-export const LOCATION_OFF_TEXT = 'موقعیتیابی دستگاه خاموش است؛ GPS را روشن کنید';
+export const LOCATION_OFF_TEXT = 'موقعیت‌یابی دستگاه خاموش است؛ GPS را روشن کنید';
 export const DEAD_RECKONING_TEXT = 'سیگنال GPS ضعیف است؛ موقعیت از روی قدم‌ها تخمین زده می‌شود';
 export const SIGNAL_LOST_TEXT = 'سیگنال GPS دریافت نمی‌شود';
 export const SIGNAL_WEAK_TEXT = 'سیگنال GPS ضعیف است';

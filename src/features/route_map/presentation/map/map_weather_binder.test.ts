@@ -80,7 +80,7 @@ describe('MapWeatherBinder pushing forecasts', () => {
     await waitUntil(() => sourceWrites(map).length === 2, 'both sources');
     expect(sourceWrites(map).map((c) => c.id)).toEqual(['telvora-weather', 'telvora-wind']);
     expect(map.sources.get('telvora-weather')!.data).toMatchObject({
-      features: [{ properties: { weatherLabel: '22°\nنیمهابری' } }, { properties: { weatherLabel: '4°' } }],
+      features: [{ properties: { weatherLabel: '22°\nنیمه‌ابری' } }, { properties: { weatherLabel: '4°' } }],
     });
     expect(map.sources.get('telvora-wind')!.data).toMatchObject({
       features: [{ properties: { windLabel: '13 کیلومتر بر ساعت', windBearing: 170 } }],

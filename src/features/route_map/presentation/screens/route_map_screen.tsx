@@ -194,7 +194,6 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
                 <NavigationInfoButton trackKey={url} track={track} />
                 <View style={styles.launcher} pointerEvents="box-none">
                   <AppSafeArea edges={['bottom']}>
-                    <SnackBarView controller={snackBar} bottom={h(8)} />
                     <RouteNavigationLauncher
                       key={segment}
                       track={track}
@@ -213,6 +212,8 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
                       label={START_MOVING_LABEL}
                       snackBar={snackBar}
                     />
+                    {/* After the launcher, so that it is drawn over the start bar. */}
+                    <SnackBarView controller={snackBar} bottom={h(8)} />
                   </AppSafeArea>
                 </View>
               </View>

@@ -83,8 +83,8 @@ describe('navigation panel', () => {
     );
     expect(metrics).toEqual([
       { label: 'ارتفاع فعلی', value: '2,000 متر' },
-      { label: 'مسافت باقیمانده', value: '0 متر' },
-      { label: 'زمان تقریبی باقیمانده', value: '0 دقیقه' },
+      { label: 'مسافت باقی‌مانده', value: '0 متر' },
+      { label: 'زمان تقریبی باقی‌مانده', value: '0 دقیقه' },
     ]);
   });
 
@@ -95,7 +95,7 @@ describe('navigation panel', () => {
       { currentElevationMeters: null, traveledMeters: 1000, movingSeconds: 7200, startProgressMeters: 0 },
       climb,
     );
-    expect(metrics.map((m) => m.label)).toEqual(['مسافت باقیمانده', 'شیب پیشرو', 'زمان تقریبی باقیمانده']);
+    expect(metrics.map((m) => m.label)).toEqual(['مسافت باقی‌مانده', 'شیب پیشرو', 'زمان تقریبی باقی‌مانده']);
     expect(metrics[1].value).toBe('+10٪');
     // 1000 m of 10 % climb take 1005.778 s; × 2.5 = 2514 s, 42 minutes.
     expect(metrics[2].value).toBe('42 دقیقه');

@@ -81,7 +81,7 @@ export function elevationMetrics(input: ElevationMetricInputs, track: GpxTrack):
     out.push({ label: 'ارتفاع فعلی', value: formatElevation(input.currentElevationMeters) });
   if (t === null) return out;
   const remaining = Math.min(total, Math.max(0, total - t));
-  out.push({ label: 'مسافت باقیمانده', value: formatNavDistance(remaining) });
+  out.push({ label: 'مسافت باقی‌مانده', value: formatNavDistance(remaining) });
   if (profile.length >= 2) {
     const grade = climbGradePercentAhead(profile, t);
     if (grade !== undefined) out.push({ label: 'شیب پیشرو', value: formatGradePercent(grade) });
@@ -89,6 +89,6 @@ export function elevationMetrics(input: ElevationMetricInputs, track: GpxTrack):
   const s = input.startProgressMeters ?? t;
   const factor = paceFactor(hikingTime(profile, s, t), Math.round(input.movingSeconds) * 1000, t - s);
   const remainingMs = Math.round(hikingTime(profile, t, total) * factor);
-  out.push({ label: 'زمان تقریبی باقیمانده', value: formatDuration(Math.trunc(remainingMs / 1000)) });
+  out.push({ label: 'زمان تقریبی باقی‌مانده', value: formatDuration(Math.trunc(remainingMs / 1000)) });
   return out;
 }

@@ -18,7 +18,7 @@ const forecast = (fields: Omit<WeatherPointForecastFields, 'point'>) =>
 
 describe('weather labels', () => {
   it.each([
-    ['21.6 °C, partly cloudy', { temperatureC: 21.6, weatherCode: 2 }, '22°\nنیمهابری'],
+    ['21.6 °C, partly cloudy', { temperatureC: 21.6, weatherCode: 2 }, '22°\nنیمه‌ابری'],
     ['a code without a text', { temperatureC: 21.6, weatherCode: 4 }, '22°'],
     ['no code', { temperatureC: -0.4 }, '0°'],
     ['below zero, snow', { temperatureC: -7.5, weatherCode: 73 }, '-8°\nبرف'],

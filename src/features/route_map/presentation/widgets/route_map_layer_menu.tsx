@@ -66,7 +66,7 @@ const OVERLAY_ROWS: readonly OverlayRow[] = [
   },
   {
     icon: 'cloud',
-    title: 'وضعیت آبوهوا',
+    title: 'وضعیت آب‌وهوا',
     subtitle: 'دما و وضعیت جوی نقاط مسیر',
     field: 'weatherEnabled',
     status: 'weather',

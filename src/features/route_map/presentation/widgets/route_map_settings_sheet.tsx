@@ -35,7 +35,7 @@ export function routeMapSettingsActionText(action: RouteMapSettingsAction): stri
 const SETTINGS_ROWS: readonly LayerPrefSwitchRow[] = [
   {
     icon: 'compass',
-    title: 'قطبنما',
+    title: 'قطب‌نما',
     subtitle: 'نمایش جهت نقشه در نوار بالا',
     field: 'compassEnabled',
   },

@@ -84,7 +84,7 @@ describe('layer menu', () => {
     ['نقشه‌های گوگل', 'تصویر ماهواره‌ای گوگل به‌جای تصویر تلورا، فقط آنلاین', 'googleMapsEnabled'],
     ['خطوط تراز ارتفاع', 'ساخته‌شده از داده ارتفاعی مسیر', 'contourEnabled'],
     ['سایه‌روشن ارتفاع', 'برجستگی دامنه‌ها و دره‌ها', 'hillshadeEnabled'],
-    ['وضعیت آبوهوا', 'دما و وضعیت جوی نقاط مسیر', 'weatherEnabled'],
+    ['وضعیت آب‌وهوا', 'دما و وضعیت جوی نقاط مسیر', 'weatherEnabled'],
     ['جهت و سرعت باد', 'باد سطح ۱۰ متری', 'windEnabled'],
     ['احتمال وجود دره', 'نمایش دره‌ها و هشدار نزدیکی، هنگام مسیریابی', 'valleysEnabled'],
     ['نام مکان‌ها و راه‌ها', 'شهر، روستا، راه و نقاط شاخص', 'detailEnabled'],
@@ -123,7 +123,7 @@ describe('layer menu', () => {
     expect(screen.getAllByText(OVERLAY_UNAVAILABLE)).toHaveLength(2);
     expect(screen.queryByText('دما و وضعیت جوی نقاط مسیر')).toBeNull();
     expect(screen.queryByText('ساخته‌شده از داده ارتفاعی مسیر')).toBeNull();
-    for (const title of ['وضعیت آبوهوا', 'خطوط تراز ارتفاع']) {
+    for (const title of ['وضعیت آب‌وهوا', 'خطوط تراز ارتفاع']) {
       expect(toggle(title).props.value).toBe(false);
       expect(toggle(title)).toBeDisabled();
       fireEvent(toggle(title), 'valueChange', true);
@@ -154,7 +154,7 @@ describe('settings sheet', () => {
     );
     screen.getByText('تنظیمات');
     const rows: [string, string, keyof RouteMapLayerPrefsFields, boolean][] = [
-      ['قطبنما', 'نمایش جهت نقشه در نوار بالا', 'compassEnabled', false],
+      ['قطب‌نما', 'نمایش جهت نقشه در نوار بالا', 'compassEnabled', false],
       ['اطلاعات GPS', 'مختصات، دقت، ماهواره‌ها و مقیاس روی نقشه', 'hudEnabled', true],
       ['راهنمای پیچ', 'نمایش پیچ بعدی و فاصله تا آن هنگام مسیریابی', 'turnGuidanceEnabled', true],
     ];

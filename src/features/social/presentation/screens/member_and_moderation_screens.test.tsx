@@ -81,6 +81,9 @@ describe('the member page', () => {
     fireEvent.press(screen.getByTestId('report-menu-button'));
     fireEvent.press(await screen.findByText('گزارش عکس پروفایل'));
     fireEvent.press(await screen.findByTestId('report-reason-privacy'));
+    expect(
+      within(screen.getByTestId('report-reason-hate_or_insult')).getByText('توهین یا نفرت‌پراکنی'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('report-submit'));
     await waitUntil(() => social().reports.length === 1);
     expect(social().reports[0]).toMatchObject({

@@ -28,7 +28,7 @@ export const MAX_POST_PHOTOS = 20;
 export const THUMB = 88;
 const GAP = 8;
 const GREY = '#E8ECEA';
-export const REORDER_HINT = 'برای تغییر ترتیب، عکس را نگه دارید و جابهجا کنید. عکس اول، کاور پست است.';
+export const REORDER_HINT = 'برای تغییر ترتیب، عکس را نگه دارید و جابه‌جا کنید. عکس اول، کاور پست است.';
 
 /** Thumbnails are decoded at their size on screen in physical pixels. */
 export const thumbDecodeWidth = (): number => Math.round(THUMB * PixelRatio.get());

@@ -66,7 +66,7 @@ export const ReportTargetTypeLabel = {
 export const REPORT_REASONS: readonly { reason: ReportReason; label: string }[] = [
   { reason: ReportReason.sexual, label: 'محتوای جنسی' },
   { reason: ReportReason.violence, label: 'خشونت' },
-  { reason: ReportReason.hateOrInsult, label: 'توهین یا نفرتپراکنی' },
+  { reason: ReportReason.hateOrInsult, label: 'توهین یا نفرت‌پراکنی' },
   { reason: ReportReason.illegal, label: 'محتوای غیرقانونی' },
   { reason: ReportReason.spamOrScam, label: 'اسپم یا کلاهبرداری' },
   { reason: ReportReason.copyright, label: 'نقض حق نشر' },
