@@ -86,7 +86,8 @@ function tochalSettlements(state: ApiState, now: number): Json[] {
     if (i === 5 || i === 13) {
       return { tourId: t.id, title: t.title, status: t.status, stage: 'held', commissionPercent: null };
     }
-    const pct = i % 6 === 0 ? 7.5 : 8;
+    // The commission each tour carries, as its management page shows it.
+    const pct = Number(t.commissionPercent);
     const sold = price * seats;
     const refunded = t.status === 'cancelled' ? sold : i % 5 === 2 ? price : 0;
     const clubFees = i % 5 === 2 && t.status !== 'cancelled' ? thousands(price * 0.2) : 0;
