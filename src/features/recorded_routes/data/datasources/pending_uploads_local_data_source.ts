@@ -96,12 +96,14 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
       // The marks are looked up between emissions: one chain keeps the lists in the table's order.
       let chain = Promise.resolve();
       let latest = 0;
+      // A mark comes from a run killed before this one, so each file is looked up once per watch.
+      const marked = new Map<string, boolean>();
       const subscription = source.listen({
         next: (rows) => {
           const turn = ++latest;
           chain = chain.then(async () => {
             if (turn !== latest) return;
-            const kept = await this.unmarked(rows);
+            const kept = await this.unmarked(rows, marked);
             if (turn === latest) sink.add(kept.map(toEntity));
           });
         },
@@ -117,10 +119,16 @@ export class PendingUploadsLocalDataSourceImpl implements PendingUploadsLocalDat
   }
 
   /** The rows without a removal mark; all of them where the marks cannot be looked for. */
-  private async unmarked(rows: readonly PendingRouteUploadRow[]): Promise<readonly PendingRouteUploadRow[]> {
+  private async unmarked(
+    rows: readonly PendingRouteUploadRow[],
+    known: Map<string, boolean>,
+  ): Promise<readonly PendingRouteUploadRow[]> {
     if (!this.files.available) return rows;
     try {
-      return (await this.byMark(rows)).kept;
+      const unknown = rows.filter((r) => !known.has(r.gpxPath));
+      const { marked } = await this.byMark(unknown);
+      for (const r of unknown) known.set(r.gpxPath, marked.includes(r));
+      return rows.filter((r) => !known.get(r.gpxPath));
     } catch (e) {
       logWarn(TAG, 'cannot look for removal marks', e);
       return rows;
