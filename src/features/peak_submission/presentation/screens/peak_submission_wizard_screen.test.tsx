@@ -316,6 +316,16 @@ describe('details step', () => {
     await detailsShown();
   }
 
+  test('a reason is counted and cut by the characters the user sees', async () => {
+    await atDetails();
+    press('افزودن مورد');
+    fireEvent.changeText(screen.getByTestId('why-0'), 'چشمه 🏔');
+    expect(screen.getByText('6 / 160 کاراکتر')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('why-0'), '🏔'.repeat(161));
+    expect(wizard().state.details.whyThisRoute).toEqual(['🏔'.repeat(160)]);
+    expect(screen.getByText('160 / 160 کاراکتر')).toBeTruthy();
+  });
+
   test('edits go into the wizard at once; "بعدی" saves them and shows the logistics step', async () => {
     await atDetails();
     expect(screen.getByTestId('spec-label-0')).toHaveProp('value', '');

@@ -255,7 +255,7 @@ export function PeakSubmissionDetailsStep({
                 <View style={styles.fill} />
                 <AppText
                   style={styles.note}
-                >{`${reason.length} / ${edit.MAX_REASON_LENGTH} کاراکتر`}</AppText>
+                >{`${[...reason].length} / ${edit.MAX_REASON_LENGTH} کاراکتر`}</AppText>
               </View>
               <PeakSyncedTextField
                 testID={`why-${i}`}
