@@ -94,6 +94,12 @@ export default [
       await button(page, 'چشمه').click();
       await button(page, 'ایرانسل').click();
       await button(page, 'بهار 4 ستاره').click();
+      // A reason typed with an emoji: the counter counts it as one character, as the limit does.
+      await button(page, 'افزودن مورد').click();
+      await typeInto(page.getByTestId('why-0'), 'چشمه دارد 🏔');
+      await page.getByText('11 / 160 کاراکتر').waitFor();
+      await page.getByTestId('why-0').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(artifacts, 'peak-submission-reason.png') });
       await page.evaluate(() => {
         document.querySelector('[data-testid="details-step"]').scrollTop = 0;
       });
@@ -103,6 +109,7 @@ export default [
       await stepLine(page).getByText('مرحله 4 از 4: امکانات').waitFor({ timeout: 15000 });
       const details = peakSubmissionState(api.state).peaks[0].details;
       assert.ok(JSON.stringify(details).includes('ایرانسل'));
+      assert.ok(JSON.stringify(details).includes('چشمه دارد 🏔'));
 
       // Logistics: gear through the picker, searched, two picked and confirmed.
       await button(page, 'افزودن تجهیزات').click();
