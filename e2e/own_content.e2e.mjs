@@ -6,7 +6,7 @@ import { profileState } from '../server/routes/profile_routes.ts';
 import { recordedRoutesState, routesOwnerOf } from '../server/routes/recorded_routes_routes.ts';
 import { button, settledPath, signIn } from './sign_in.mjs';
 import { typeInto } from './keyboard.mjs';
-import { countAfter, pullDown } from './pull.mjs';
+import { countAfter, pullDown, scrollUntilCount } from './pull.mjs';
 
 const AVATAR_FILE = path.resolve('assets/images/profile/header_texture.png');
 
@@ -41,11 +41,7 @@ export default [
       await pullDown(page, 'my-posts-list');
       assert.equal(await countAfter(page, asked, before), before + 1, 'the pull asked for page 1 again');
       // Scrolling to the end asks for page 2.
-      for (let i = 0; i < 20 && (await cards.count()) < 26; i++) {
-        await cards.last().scrollIntoViewIfNeeded();
-        await page.mouse.wheel(0, 2000);
-        await page.waitForTimeout(200);
-      }
+      await scrollUntilCount(page, cards, 26);
       assert.equal(await cards.count(), 26);
       await page.screenshot({ path: path.join(artifacts, 'own-posts-page-2.png') });
       await cards.last().click();
@@ -172,11 +168,7 @@ export default [
       const before = asked();
       await pullDown(page, 'my-reviews-list');
       assert.equal(await countAfter(page, asked, before), before + 1, 'the pull asked for page 1 again');
-      for (let i = 0; i < 20 && (await cards.count()) < 25; i++) {
-        await cards.last().scrollIntoViewIfNeeded();
-        await page.mouse.wheel(0, 2000);
-        await page.waitForTimeout(200);
-      }
+      await scrollUntilCount(page, cards, 25);
       assert.equal(await cards.count(), 25);
       await page.waitForTimeout(300);
       await page.screenshot({ path: path.join(artifacts, 'my-reviews-page-2.png') });

@@ -14,3 +14,12 @@ export async function countAfter(page, count, before) {
   for (let i = 0; i < 50 && count() === before; i++) await page.waitForTimeout(100);
   return count();
 }
+
+/** Scrolls a list with the wheel past its last card until it shows `count` cards, or gives up after 20 turns. */
+export async function scrollUntilCount(page, cards, count) {
+  for (let i = 0; i < 20 && (await cards.count()) < count; i++) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(200);
+  }
+}
