@@ -229,8 +229,9 @@ describe('the first page asked for ahead of the explore tab', () => {
     await waitUntil(() => (readCopy(), stored !== null), 'the stored copy');
     expect(stored).toHaveLength(20);
     expect(firstPageRequests()).toHaveLength(1);
-    // Handed out once: the next list asks for itself.
+    // Handed out once: the next list asks for itself (behind the stored copy it may show first).
     await loaded(feed());
+    await waitUntil(() => firstPageRequests().length >= 2, "the next list's own request");
     expect(firstPageRequests()).toHaveLength(2);
   });
 
@@ -248,8 +249,9 @@ describe('the first page asked for ahead of the explore tab', () => {
     stop();
     expect(seen).toEqual(['data']);
     expect(firstPageRequests()).toHaveLength(1);
-    // Handed out once: the next list asks for itself.
+    // Handed out once: the next list asks for itself (behind the stored copy it may show first).
     await loaded(feed());
+    await waitUntil(() => firstPageRequests().length >= 2, "the next list's own request");
     expect(firstPageRequests()).toHaveLength(2);
   });
 
