@@ -123,6 +123,16 @@ const PROBE = `
   let textSeen = false;
   let cardSeen = false;
   let homeSeen = false;
+  // Looked for once a frame, where the frame lays the page out anyway: looking at every change would
+  // force layouts of its own in the middle of the app's work and count them as the app's.
+  let cardLookQueued = false;
+  const lookForCard = () => {
+    cardLookQueued = false;
+    if (cardSeen || !cardShown()) return;
+    cardSeen = true;
+    observer.disconnect();
+    window.__start.exploreReady = performance.now();
+  };
   const observer = new MutationObserver(() => {
     if (!textSeen && (document.getElementById('root')?.textContent ?? '').trim() !== '') {
       textSeen = true;
@@ -132,10 +142,9 @@ const PROBE = `
       homeSeen = true;
       mark('atHome');
     }
-    if (textSeen && !cardSeen && cardShown()) {
-      cardSeen = true;
-      observer.disconnect();
-      mark('exploreReady');
+    if (textSeen && !cardSeen && !cardLookQueued) {
+      cardLookQueued = true;
+      requestAnimationFrame(lookForCard);
     }
   });
   observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
