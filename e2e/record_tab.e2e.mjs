@@ -87,6 +87,23 @@ const seconds = (text) => {
 
 export default [
   {
+    name: "record tab: the map's settings open the offline area picker",
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/record`);
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
+      const entry = page.getByText('دانلود نقشهٔ آفلاین', { exact: true });
+      await entry.waitFor({ timeout: 10000 });
+      await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
+      await entry.tap();
+      await page.getByText('انتخاب محدودهٔ نقشه آفلاین').waitFor({ timeout: 20000 });
+      assert.equal(new URL(page.url()).pathname, '/home/record/offline-area');
+      await page.screenshot({ path: path.join(artifacts, 'record-offline-area-picker.png') });
+    },
+  },
+  {
     name: 'record tab: a free recording survives a reload, continues with its points and time, and stops',
     async run({ page, context, baseUrl, artifacts, api }) {
       await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });

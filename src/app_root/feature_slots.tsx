@@ -6,6 +6,10 @@ import {
   type ClubPanelPages,
 } from '@/features/club_management/presentation/club_panel_pages';
 import {
+  RecordMapViewProvider,
+  type RecordMapViewDraw,
+} from '@/features/record_route/presentation/widgets/record_map_view_slot';
+import {
   SupportContactProvider,
   type OpenSupportContact,
 } from '@/features/profile/presentation/widgets/support_contact';
@@ -53,12 +57,20 @@ const openSupportContact: OpenSupportContact = (options) => {
   return ContentAppealSheet.show(options);
 };
 
+const drawRecordMapView: RecordMapViewDraw = (props) => {
+  const { RouteMapView } =
+    require('@/features/route_map/presentation/widgets/route_map_view') as typeof import('@/features/route_map/presentation/widgets/route_map_view');
+  return <RouteMapView {...props} />;
+};
+
 /** Around every page that draws another feature's part. */
 export function FeatureSlots({ children }: { children: ReactNode }) {
   return (
     <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
       <ReportButtonProvider value={drawReportButton}>
-        <SupportContactProvider value={openSupportContact}>{children}</SupportContactProvider>
+        <SupportContactProvider value={openSupportContact}>
+          <RecordMapViewProvider value={drawRecordMapView}>{children}</RecordMapViewProvider>
+        </SupportContactProvider>
       </ReportButtonProvider>
     </ClubPanelPagesProvider>
   );
