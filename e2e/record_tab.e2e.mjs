@@ -87,7 +87,7 @@ const seconds = (text) => {
 
 export default [
   {
-    name: "record tab: the map's settings open the offline area picker",
+    name: "record tab: the map's settings turn the top bar's compass on and open the offline area picker",
     async run({ page, context, baseUrl, artifacts, api }) {
       await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
       await signIn(page, baseUrl, api.state);
@@ -96,6 +96,9 @@ export default [
       await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
       const entry = page.getByText('دانلود نقشهٔ آفلاین', { exact: true });
       await entry.waitFor({ timeout: 10000 });
+      // The compass switch puts the compass in the record tab's own top bar.
+      await page.getByRole('switch', { name: 'قطب‌نما' }).tap();
+      await page.getByTestId('app-top-bar').getByText('شمال').waitFor({ timeout: 10000 });
       await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
       await entry.tap();
       await page.getByText('انتخاب محدودهٔ نقشه آفلاین').waitFor({ timeout: 20000 });

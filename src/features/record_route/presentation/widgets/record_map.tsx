@@ -20,7 +20,10 @@ import {
   locationGateControllerProvider,
   locationWarmupProvider,
 } from '@/features/navigation';
-import { RecordMapView } from '@/features/record_route/presentation/widgets/record_map_view_slot';
+import {
+  type RecordMapCompass,
+  RecordMapView,
+} from '@/features/record_route/presentation/widgets/record_map_view_slot';
 
 const canReadLocation = (s: LocationGateStatus | undefined) =>
   s === LocationGateStatus.granted || s === LocationGateStatus.approximate;
@@ -31,13 +34,15 @@ export interface RecordMapProps {
   suspended: boolean;
   trackKey: string;
   track: GpxTrack | null;
+  /** The top bar's compass, fed by the map. */
+  compass?: RecordMapCompass;
 }
 
 /**
  * The record tab's map: the shared route map view around the user, with the imported route when
  * there is one, the ready offline area around it and the offline area picker in its settings.
  */
-export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
+export function RecordMap({ suspended, trackKey, track, compass }: RecordMapProps) {
   const session = useControllerState(useProvider(navigationSessionControllerProvider));
   const gate = useProvider(locationGateControllerProvider);
   const gateState = useControllerState(gate);
@@ -82,6 +87,7 @@ export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
         hidden={suspended}
         visibilityObserver={observer}
         freeMode
+        compassController={compass}
       />
       {/* Which track and ready offline area the map shows, for whoever inspects it. */}
       <View style={styles.key} testID={`record-map:${trackKey}:${offlineKey ?? 'online'}`} />

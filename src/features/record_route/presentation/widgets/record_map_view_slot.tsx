@@ -3,6 +3,16 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import type { RouteVisibilityObserver } from '@/core/router/route_visibility_observer';
 import type { GpxTrack, UserFix } from '@/features/navigation';
+import type { ValueNotifier } from '@/shared/widgets/value_notifier';
+
+/** The link between the top bar's compass and the map view: the bearing and the reset-north action. */
+export interface RecordMapCompass {
+  readonly bearing: ValueNotifier<number>;
+  attach(action: () => Promise<void> | void): void;
+  detach(action: () => Promise<void> | void): void;
+  reset(): Promise<void> | undefined;
+  dispose(): void;
+}
 
 /** What the record tab hands the shared route map view. */
 export interface RecordMapViewProps {
@@ -16,18 +26,30 @@ export interface RecordMapViewProps {
   hidden?: boolean;
   visibilityObserver?: RouteVisibilityObserver;
   freeMode?: boolean;
+  compassController?: RecordMapCompass;
 }
 
-/** Draws the shared route map view. */
-export type RecordMapViewDraw = (props: RecordMapViewProps) => ReactNode;
+/** The route map's parts the record tab draws. */
+export interface RecordMapParts {
+  mapView(props: RecordMapViewProps): ReactNode;
+  /** A new compass link, owned by the screen that makes it. */
+  createCompass(): RecordMapCompass;
+  /** The top bar's compass over the link. */
+  appBarCompass(compass: RecordMapCompass): ReactNode;
+}
 
-// The map view belongs to route_map, which builds on this feature; the app root hands it in.
-const RecordMapViewContext = createContext<RecordMapViewDraw | null>(null);
+// The map view and its compass belong to route_map, which builds on this feature; the app root
+// hands them in.
+const RecordMapPartsContext = createContext<RecordMapParts | null>(null);
 
-export const RecordMapViewProvider = RecordMapViewContext.Provider;
+export const RecordMapPartsProvider = RecordMapPartsContext.Provider;
+
+/** The parts the app root handed in; null where it handed in none. */
+export function useRecordMapParts(): RecordMapParts | null {
+  return useContext(RecordMapPartsContext);
+}
 
 /** The shared route map view; nothing where the app root handed in none. */
 export function RecordMapView(props: RecordMapViewProps) {
-  const draw = useContext(RecordMapViewContext);
-  return draw ? draw(props) : null;
+  return useRecordMapParts()?.mapView(props) ?? null;
 }

@@ -2,8 +2,16 @@ import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
 export type MapResetBearing = () => Promise<void> | void;
 
+/** What a map view and a top-bar compass use of their link. */
+export interface MapCompassLink {
+  readonly bearing: ValueNotifier<number>;
+  attach(action: MapResetBearing): void;
+  detach(action: MapResetBearing): void;
+  reset(): Promise<void> | undefined;
+}
+
 /** Links a top-bar compass to the map view that owns the camera. */
-export class MapCompassController {
+export class MapCompassController implements MapCompassLink {
   /** The map's bearing in degrees, written by the map view. */
   readonly bearing = new ValueNotifier<number>(0);
   private action: MapResetBearing | null = null;

@@ -21,7 +21,7 @@ import {
 import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
-import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
   currentRecordingWaypoints,
   listenToMapSession,
@@ -52,7 +52,7 @@ export interface RouteMapViewControllerOptions {
   initialFix?: UserFix | null;
   /** The free-recording map: the follow camera turns by heading only and resumes sooner. */
   freeMode?: boolean;
-  compassController?: MapCompassController;
+  compassController?: MapCompassLink;
   initialCamera: MapCameraPosition;
   /** The style could not be installed. */
   onError: () => void;

@@ -19,7 +19,7 @@ import {
   COUNTRY_BOUNDS,
 } from '@/features/navigation';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
-import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import {
@@ -57,7 +57,7 @@ export interface RouteMapViewProps {
   /** The follow camera turns by heading only and gives the camera back sooner after a gesture. */
   freeMode?: boolean;
   /** The top bar's compass: fed with the map bearing and given the reset-bearing action. */
-  compassController?: MapCompassController;
+  compassController?: MapCompassLink;
 }
 
 function centerOf(track: GpxTrack | undefined, focus: GeoPoint | null | undefined): GeoPoint {
