@@ -148,7 +148,11 @@ export function RouteMapView(props: RouteMapViewProps) {
         pixelRatio: () => PixelRatio.get(),
       }),
   );
-  const [center] = useState(() => centerOf(props.track, props.focusPoint));
+  // Contours are looked up once more when the first focus comes after the map was made.
+  const [probeFocus, setProbeFocus] = useState(props.focusPoint ?? null);
+  if (probeFocus === null && props.focusPoint) setProbeFocus(props.focusPoint);
+  const track = props.track;
+  const center = useMemo(() => centerOf(track, probeFocus), [track, probeFocus]);
   const contours = useContourAvailability(center);
   const tilted = useControllerState(map.parts.tilted);
   const recordingError = useControllerState(map.recordingError);
