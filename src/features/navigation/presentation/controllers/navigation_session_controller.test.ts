@@ -345,6 +345,24 @@ describe('per-fix boundaries', () => {
     expect(controller.state?.breadcrumb).toHaveLength(2);
   });
 
+  it("puts a line recorded before a restart in front of its own session's breadcrumb, thinned alike", async () => {
+    const { controller, emitFix } = await running(recordingOnly, []);
+    await emitFix({ point: toGeo({ x: 0, y: 500 }), at: 0 });
+    // Every 8 m for 96 m: the 15 m spacing keeps every second point; the last lies 404 m before the fix.
+    const earlier = Array.from({ length: 13 }, (_, i) => toGeo({ x: 0, y: i * 8 }));
+    controller.prependBreadcrumb('another-track', earlier);
+    expect(controller.state?.breadcrumb).toHaveLength(1);
+    controller.prependBreadcrumb('route-a', earlier);
+    const crumb = controller.state!.breadcrumb;
+    expect(crumb.map((p) => Math.round(haversineMeters(earlier[0], p)))).toEqual([
+      0, 16, 32, 48, 64, 80, 96, 500,
+    ]);
+    expect(Object.isFrozen(crumb)).toBe(true);
+    // Later fixes extend the joined line.
+    await emitFix({ point: toGeo({ x: 0, y: 540 }), at: 30 });
+    expect(controller.state?.breadcrumb).toHaveLength(9);
+  });
+
   it.each([
     [25.0, true],
     [25.1, false],

@@ -196,6 +196,23 @@ export class NavigationSessionController extends StateController<NavigationSessi
     if (session !== null) this.setState(session.copyWith(changes));
   }
 
+  /**
+   * Puts `earlier`, the line a recording kept before the app was restarted, in front of the
+   * breadcrumb of the running session of `trackKey`, thinned as the breadcrumb is.
+   */
+  prependBreadcrumb(trackKey: string, earlier: readonly GeoPoint[]): void {
+    const session = this.state;
+    if (session === null || session.trackKey !== trackKey || earlier.length === 0) return;
+    const line: GeoPoint[] = [];
+    for (const part of [earlier, session.breadcrumb]) {
+      for (const point of part) {
+        const last = line[line.length - 1];
+        if (last === undefined || haversineMeters(last, point) >= BREADCRUMB_SPACING_METERS) line.push(point);
+      }
+    }
+    this.publish({ breadcrumb: Object.freeze(line) });
+  }
+
   isActiveFor(trackKey: string): boolean {
     return this.state !== null && this.state.trackKey === trackKey;
   }

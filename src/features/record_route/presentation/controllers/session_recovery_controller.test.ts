@@ -47,6 +47,11 @@ class FakeSession extends StateController<NavigationSession | null> {
     this.started.push(trackKey);
     this.setState(NavigationSession.started(trackKey, NavigationTrackingMode.recordingOnly, false));
   }
+  /** The lines put in front of a session's breadcrumb, by track key. */
+  readonly prepended: [string, number][] = [];
+  prependBreadcrumb(trackKey: string, earlier: readonly GeoPoint[]): void {
+    this.prepended.push([trackKey, earlier.length]);
+  }
 }
 
 const ROUTE_KEY = '/api/uploads/gpx/darband-tochal.gpx';
@@ -186,6 +191,8 @@ describe('a free recording killed mid-walk', () => {
     expect(resumed.startedAt).toBe(T0);
     expect(resumed.points.length).toBeGreaterThanOrEqual(written.flushedPointCount);
     expect(resumed.waypoints).toHaveLength(1);
+    // The map's line takes in what was walked before the kill.
+    expect(session.prepended).toEqual([['free-recording', resumed.points.length]]);
     expect(second.state.recoveredRecording).toBeNull();
     expect(stored(RECOVERY_RECORDING_KEY)).toEqual({ ...record, startedAt: T0 });
 
@@ -304,6 +311,34 @@ describe('the guidance mirrors', () => {
       location: LOCATOR.location,
       peakName: 'توچال',
     });
+  });
+
+  it.each([
+    ['when its guidance starts again', false],
+    ['never, once the recording has stopped first', true],
+  ])("a route's recording taken up again puts its earlier line on the map %s", async (_, stopFirst) => {
+    const first = boot();
+    await first.recovered;
+    locator.publish(LOCATOR);
+    session.set(guided(ROUTE_KEY, 10));
+    await rig.controller.start(ROUTE_KEY);
+    await rig.hub.whenIdle();
+    await walk(0, 6);
+    await waitUntil(() => rig.controller.state!.flushedPointCount >= 1);
+    await recordingWritesIdle();
+    await rig.dispose();
+
+    const second = boot();
+    await second.recovered;
+    await second.resumeRecording();
+    const resumedPoints = rig.controller.state!.points.length;
+    // No session of the route yet: its launcher starts one when the user takes the guidance up.
+    expect(session.prepended).toEqual([]);
+    if (stopFirst) await rig.controller.stop();
+    session.set(guided('/api/uploads/gpx/another.gpx', null));
+    session.set(guided(ROUTE_KEY, null));
+    session.set(guided(ROUTE_KEY, 20));
+    expect(session.prepended).toEqual(stopFirst ? [] : [[ROUTE_KEY, resumedPoints]]);
   });
 
   it('continuing a guidance with progress hands it to the launcher of that track only', async () => {

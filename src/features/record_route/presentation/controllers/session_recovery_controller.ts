@@ -1,4 +1,5 @@
 import { StateController } from '@/core/di/state_controller';
+import type { GeoPoint } from '@/core/geo/geo_point';
 import { logDebug, logWarn } from '@/core/utils/logger';
 import {
   type ActiveRouteLocator,
@@ -92,6 +93,8 @@ export interface SessionRecoveryPorts {
     readonly state: NavigationSession | null;
     subscribe(listener: (state: NavigationSession | null) => void): () => void;
     startRecordingOnly(trackKey: string): Promise<void>;
+    /** Puts a line recorded before the restart in front of the running session's breadcrumb. */
+    prependBreadcrumb(trackKey: string, earlier: readonly GeoPoint[]): void;
   };
   locator: {
     readonly state: ActiveRouteLocator | null;
@@ -186,9 +189,32 @@ export class SessionRecoveryController extends StateController<SessionRecoverySt
       this.ports.locator.publish({ location: record.location, routeMapArgs: routeMapArgsOf(record) });
     }
     await this.ports.recording.resumeFromFile(record.filePath, record.startedAt, record.trackKey);
+    const resumed = this.ports.recording.state;
     // A file that could not be taken up is not offered again.
-    if (this.ports.recording.state === null)
-      await ignoringCacheErrors(() => this.ports.store().clearRecording());
+    if (resumed === null) await ignoringCacheErrors(() => this.ports.store().clearRecording());
+    else this.showEarlierLine(resumed);
+  }
+
+  /**
+   * The map draws the session's breadcrumb, which starts empty: the line recorded before the restart
+   * goes in front of it once a session of the recording's track runs (a guided one starts when the
+   * user takes the guidance up again), as long as that recording still runs.
+   */
+  private showEarlierLine(recording: RouteRecordingState): void {
+    const { session } = this.ports;
+    const line = recording.points.map((p) => p.point);
+    // True once nothing is left to do: the line is in, or the recording it belongs to is gone.
+    const settle = (s: NavigationSession | null): boolean => {
+      if (this.ports.recording.state?.filePath !== recording.filePath) return true;
+      if (s === null || s.trackKey !== recording.trackKey) return false;
+      session.prependBreadcrumb(recording.trackKey, line);
+      return true;
+    };
+    if (settle(session.state)) return;
+    const stop = session.subscribe((s) => {
+      if (settle(s)) stop();
+    });
+    this.stops.push(stop);
   }
 
   /** The summary of the interrupted recording has been dealt with: its record goes. */

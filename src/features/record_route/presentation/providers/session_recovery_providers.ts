@@ -53,6 +53,7 @@ export function createSessionRecoveryController(store: AppStore): SessionRecover
       },
       subscribe: (listener) => session.subscribe((s) => listener(s)),
       startRecordingOnly: () => startFreeRecordingSession(store),
+      prependBreadcrumb: (trackKey, earlier) => session.prependBreadcrumb(trackKey, earlier),
     },
     locator: store.get(activeRouteLocatorProvider),
     progress: store.get(recoveredProgressControllerProvider),

@@ -73,6 +73,7 @@ async function setUp(records: { recording?: boolean; guidance?: boolean }) {
   });
   const session = Object.assign(new ShellValue<NavigationSession | null>(null), {
     startRecordingOnly: async (key: string) => void resumed.push(`session:${key}`),
+    prependBreadcrumb: () => undefined,
   });
   const controller = sessionRecoveryControllerOver(prefs, {
     recording,
