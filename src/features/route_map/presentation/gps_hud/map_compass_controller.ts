@@ -1,14 +1,7 @@
+import type { MapCompassLink, MapResetBearing } from '@/features/navigation';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-export type MapResetBearing = () => Promise<void> | void;
-
-/** What a map view and a top-bar compass use of their link. */
-export interface MapCompassLink {
-  readonly bearing: ValueNotifier<number>;
-  attach(action: MapResetBearing): void;
-  detach(action: MapResetBearing): void;
-  reset(): Promise<void> | undefined;
-}
+export type { MapCompassLink, MapResetBearing };
 
 /** Links a top-bar compass to the map view that owns the camera. */
 export class MapCompassController implements MapCompassLink {

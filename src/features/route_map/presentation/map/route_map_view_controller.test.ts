@@ -23,6 +23,7 @@ import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/prese
 import {
   NO_IMAGERY_NOTICE,
   RouteMapViewController,
+  type RouteMapViewControllerOptions,
 } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
@@ -53,56 +54,21 @@ afterEach(() => {
   env.store.get(connectivityStatusControllerProvider).dispose();
 });
 
-async function shownView(session: NavigationSession | null = null) {
-  const sessions = new ValueNotifier<NavigationSession | null>(session);
-  const timers = new ManualTimers();
-  const compass = new MapCompassController();
-  const errors: unknown[] = [];
-  const view = new RouteMapViewController({
-    store: env.store,
-    trackKey: KEY,
-    track: tochalTrack(),
-    compassController: compass,
-    initialCamera: { target: { latitude: 35.8, longitude: 51.4 }, zoom: 12, bearing: 0, tilt: 0 },
-    onError: () => errors.push('style'),
-    headingSource: () => new BroadcastStreamController<number>().stream,
-    lifecycle: new FakeAppLifecycle(),
-    clock: timers.clock,
-    sessions,
-  });
-  const detach = view.attach();
-  view.setViewHeight(812);
-  const map = new RecordingMapController();
-  view.mapCreated(map);
-  await view.styleLoaded();
-  const puck = () => map.sources.get('telvora-nav-puck-source')?.data as { features: unknown[] } | undefined;
-  const close = async () => {
-    detach();
-    view.dispose();
-    await flushPromises(20);
-  };
-  return { view, map, sessions, timers, compass, errors, puck, close };
-}
-
-type Shown = Awaited<ReturnType<typeof shownView>>;
-
-const FREE_KEY = 'free-recording';
-
-/** The record tab's map: no route, no focus yet, free mode, an idle fix the host may hand in. */
-async function freeView(initialFix: UserFix | null = null, session: NavigationSession | null = null) {
+/** A view over a recording map, its style loaded; `options` are what its host hands it. */
+async function openView(
+  session: NavigationSession | null,
+  options: Pick<RouteMapViewControllerOptions, 'trackKey' | 'initialCamera' | 'onError'> &
+    Partial<RouteMapViewControllerOptions>,
+) {
   const sessions = new ValueNotifier<NavigationSession | null>(session);
   const timers = new ManualTimers();
   const view = new RouteMapViewController({
     store: env.store,
-    trackKey: FREE_KEY,
-    initialFix,
-    freeMode: true,
-    initialCamera: { target: { latitude: 32.4279, longitude: 53.688 }, zoom: 5, bearing: 0, tilt: 0 },
-    onError: () => undefined,
     headingSource: () => new BroadcastStreamController<number>().stream,
     lifecycle: new FakeAppLifecycle(),
     clock: timers.clock,
     sessions,
+    ...options,
   });
   const detach = view.attach();
   view.setViewHeight(812);
@@ -118,6 +84,36 @@ async function freeView(initialFix: UserFix | null = null, session: NavigationSe
     await flushPromises(20);
   };
   return { view, map, sessions, timers, features, close };
+}
+
+async function shownView(session: NavigationSession | null = null) {
+  const compass = new MapCompassController();
+  const errors: unknown[] = [];
+  const shown = await openView(session, {
+    trackKey: KEY,
+    track: tochalTrack(),
+    compassController: compass,
+    initialCamera: { target: { latitude: 35.8, longitude: 51.4 }, zoom: 12, bearing: 0, tilt: 0 },
+    onError: () => errors.push('style'),
+  });
+  const puck = () =>
+    shown.map.sources.get('telvora-nav-puck-source')?.data as { features: unknown[] } | undefined;
+  return { ...shown, compass, errors, puck };
+}
+
+type Shown = Awaited<ReturnType<typeof shownView>>;
+
+const FREE_KEY = 'free-recording';
+
+/** The record tab's map: no route, no focus yet, free mode, an idle fix the host may hand in. */
+function freeView(initialFix: UserFix | null = null, session: NavigationSession | null = null) {
+  return openView(session, {
+    trackKey: FREE_KEY,
+    initialFix,
+    freeMode: true,
+    initialCamera: { target: { latitude: 32.4279, longitude: 53.688 }, zoom: 5, bearing: 0, tilt: 0 },
+    onError: () => undefined,
+  });
 }
 
 /** The puck's position, or null while none is drawn. */

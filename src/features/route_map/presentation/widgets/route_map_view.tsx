@@ -14,12 +14,11 @@ import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_vie
 import { h, w } from '@/core/theme/scale';
 import {
   type GpxTrack,
-  type UserFix,
+  type RouteMapViewProps,
   keepScreenOnControllerProvider,
   COUNTRY_BOUNDS,
 } from '@/features/navigation';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
-import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import {
@@ -41,24 +40,7 @@ const DEFAULT_TARGET = new GeoPoint(32.4279, 53.688);
 const PUCK_SIZE = 18;
 export const MAP_STYLE_ERROR = 'نقشه بارگذاری نشد';
 
-export interface RouteMapViewProps {
-  /** The navigation session this view mirrors is the one with this track key. */
-  trackKey: string;
-  track?: GpxTrack;
-  offlineGroupKey?: string | null;
-  onOfflineMapRequested?: (() => Promise<void> | void) | null;
-  focusPoint?: GeoPoint | null;
-  /** Shown as the idle position while no session of this key runs. */
-  initialFix?: UserFix | null;
-  /** The host is not on screen: the map stops drawing. */
-  hidden?: boolean;
-  /** Tells when pages of the host's navigator cover the host's page; the map stops drawing meanwhile. */
-  visibilityObserver?: RouteVisibilityObserver;
-  /** The follow camera turns by heading only and gives the camera back sooner after a gesture. */
-  freeMode?: boolean;
-  /** The top bar's compass: fed with the map bearing and given the reset-bearing action. */
-  compassController?: MapCompassLink;
-}
+export type { RouteMapViewProps };
 
 function centerOf(track: GpxTrack | undefined, focus: GeoPoint | null | undefined): GeoPoint {
   if (track) {
