@@ -156,15 +156,17 @@ export default [
       await button(page, 'تلاش دوباره').waitFor({ timeout: 20000 });
       await page.getByTestId('section-پناهگاه‌ها').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-logistics-failed.png') });
+      // The retry shows as soon as the shelters fail; the sections after them are still being sent until
+      // the finish button can be pressed again.
+      await page.waitForFunction(
+        () => !document.querySelector('[aria-label="پایان و ثبت قله"]')?.getAttribute('aria-disabled'),
+      );
       const peak = peakSubmissionState(api.state).peaks[0];
       assert.equal(peak.shelters.length, 0);
       assert.equal(peak.routes.length, 1);
       assert.equal(peak.requiredGear.length, 2);
 
       // Finish again: only the shelters go, then the list of the user's peaks.
-      await page.waitForFunction(
-        () => !document.querySelector('[aria-label="پایان و ثبت قله"]')?.getAttribute('aria-disabled'),
-      );
       await button(page, 'پایان و ثبت قله').click();
       await page.getByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود').waitFor({ timeout: 20000 });
       await page.getByText('قله‌های ثبت‌شده من').waitFor({ timeout: 20000 });

@@ -370,8 +370,14 @@ export default [
           hiker,
           { timeout: 20000 },
         );
-        await page.getByTestId('add-place-button').click();
-        await page.getByTestId('place-option-spring').click();
+        // The sensors' notice may come up as the button is tapped and take the tap: tapped again, as a person
+        // would, until the menu opens.
+        const spring = page.getByTestId('place-option-spring');
+        for (let i = 0; i < 3 && !(await spring.isVisible()); i++) {
+          await page.getByTestId('add-place-button').click();
+          await spring.waitFor({ timeout: 4000 }).catch(() => undefined);
+        }
+        await spring.click();
         await waitForMarkedPlaces(page, 1, 15000);
         await page.screenshot({ path: path.join(artifacts, 'record-free-after-guided.png') });
         await button(page, 'پایان ضبط').click();
