@@ -57,20 +57,8 @@ const PAGES = [
   '/home/profile/refund-balance',
 ];
 
-// The Latin terms the app's own Persian texts use, and the names in the maps' attributions.
-const ALLOWED = new Set([
-  'GPS',
-  'GPX',
-  'km',
-  'SOS',
-  'Sentinel',
-  'GNSS',
-  'IR',
-  'OSM',
-  'OpenStreetMap',
-  'SMS',
-  'Google',
-]);
+// The Latin terms the app's own Persian texts use.
+const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
 
 async function englishWordsOn(page) {
   const text = await page.evaluate(() => document.body.innerText);

@@ -1,10 +1,9 @@
-import type { MapCompassLink, MapResetBearing } from '@/features/navigation';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-export type { MapCompassLink, MapResetBearing };
+export type MapResetBearing = () => Promise<void> | void;
 
 /** Links a top-bar compass to the map view that owns the camera. */
-export class MapCompassController implements MapCompassLink {
+export class MapCompassController {
   /** The map's bearing in degrees, written by the map view. */
   readonly bearing = new ValueNotifier<number>(0);
   private action: MapResetBearing | null = null;
