@@ -206,8 +206,7 @@ export class NavigationSessionController extends StateController<NavigationSessi
     const line: GeoPoint[] = [];
     for (const part of [earlier, session.breadcrumb]) {
       for (const point of part) {
-        const last = line[line.length - 1];
-        if (last === undefined || haversineMeters(last, point) >= BREADCRUMB_SPACING_METERS) line.push(point);
+        if (extendsBreadcrumb(line, point)) line.push(point);
       }
     }
     this.publish({ breadcrumb: Object.freeze(line) });
@@ -820,8 +819,11 @@ export function turnsEnabledWhileReckoning(session: NavigationSession, accuracyM
 
 /** The breadcrumb with the point appended when it lies 15 m or more from the last one; else the same list. */
 export function appendBreadcrumb(breadcrumb: readonly GeoPoint[], point: GeoPoint): readonly GeoPoint[] {
-  if (breadcrumb.length === 0) return Object.freeze([point]);
-  if (haversineMeters(breadcrumb[breadcrumb.length - 1], point) < BREADCRUMB_SPACING_METERS)
-    return breadcrumb;
-  return Object.freeze([...breadcrumb, point]);
+  return extendsBreadcrumb(breadcrumb, point) ? Object.freeze([...breadcrumb, point]) : breadcrumb;
+}
+
+/** Whether the point goes on the breadcrumb: the first one, or 15 m or more from the last. */
+function extendsBreadcrumb(breadcrumb: readonly GeoPoint[], point: GeoPoint): boolean {
+  const last = breadcrumb[breadcrumb.length - 1];
+  return last === undefined || haversineMeters(last, point) >= BREADCRUMB_SPACING_METERS;
 }
