@@ -57,8 +57,20 @@ const PAGES = [
   '/home/profile/refund-balance',
 ];
 
-// The Latin terms the app's own Persian texts use.
-const ALLOWED = new Set(['GPS', 'GPX', 'km', 'SOS', 'Sentinel', 'GNSS', 'IR', 'OSM', 'OpenStreetMap', 'SMS']);
+// The Latin terms the app's own Persian texts use, and the names in the maps' attributions.
+const ALLOWED = new Set([
+  'GPS',
+  'GPX',
+  'km',
+  'SOS',
+  'Sentinel',
+  'GNSS',
+  'IR',
+  'OSM',
+  'OpenStreetMap',
+  'SMS',
+  'Google',
+]);
 
 async function englishWordsOn(page) {
   const text = await page.evaluate(() => document.body.innerText);

@@ -12,9 +12,13 @@ import {
   walk,
   walkUntil,
 } from './route_navigation_page.mjs';
+import { startOnTopoBase } from './route_map_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
 const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
+const RECORD_MAP = '[data-testid="record-map"] [data-testid="route-map-view"]';
+const TILE_PATH = /\/(topo|imagery|terrain|contours?)\/\d+\/\d+\/\d+(\.\w+)?$/;
+const TILES_PROTOCOL = 'telvora-tiles://';
 
 const DARBAND_GPX = `<?xml version="1.0" encoding="UTF-8"?>
 <gpx version="1.1" creator="telvora-e2e" xmlns="http://www.topografix.com/GPX/1/1">
@@ -86,6 +90,132 @@ const seconds = (text) => {
 };
 
 export default [
+  {
+    name: "record tab: the map's settings turn the top bar's compass on and open the offline area picker",
+    async run({ page, context, baseUrl, artifacts, api }) {
+      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/record`);
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
+      const entry = page.getByText('دانلود نقشهٔ آفلاین', { exact: true });
+      await entry.waitFor({ timeout: 10000 });
+      // The compass switch puts the compass in the record tab's own top bar.
+      await page.getByRole('switch', { name: 'قطب‌نما' }).tap();
+      await page.getByTestId('app-top-bar').getByText('شمال').waitFor({ timeout: 10000 });
+      await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
+      await entry.tap();
+      await page.getByText('انتخاب محدودهٔ نقشه آفلاین').waitFor({ timeout: 20000 });
+      assert.equal(new URL(page.url()).pathname, '/home/record/offline-area');
+      await page.screenshot({ path: path.join(artifacts, 'record-offline-area-picker.png') });
+    },
+  },
+  {
+    name: 'record tab: an area downloaded from the map draws the map there with the connection lost',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await startOnTopoBase(context);
+      await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl });
+      await signIn(page, baseUrl, api.state);
+      await page.goto(`${baseUrl}/home/record`);
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      // The hiker downloads the area around them from the map's settings.
+      await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
+      await page.getByText('دانلود نقشهٔ آفلاین', { exact: true }).tap();
+      await page.getByText(/^استاندارد: .* · کیفیت بالا: /).waitFor({ timeout: 30000 });
+      await button(page, 'ادامه').tap();
+      await button(page, 'شروع دانلود').tap({ timeout: 20000 });
+      await page.getByText(/^دانلود با موفقیت تمام شد/).waitFor({ timeout: 60000 });
+      await button(page, 'بستن').tap();
+      await page.waitForFunction(() => window.location.pathname === '/home/record', null, { timeout: 15000 });
+
+      // From here no tile comes from the server.
+      await context.route(
+        (url) => url.origin === new URL(baseUrl).origin && TILE_PATH.test(url.pathname),
+        (route) => route.abort('internetdisconnected'),
+      );
+      await page.reload();
+      await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
+      // The map found the ready area around the hiker's first position.
+      await page
+        .locator('[data-testid^="record-map:free-recording:"]:not([data-testid$=":online"])')
+        .waitFor({ state: 'attached', timeout: 20000 });
+      await context.setOffline(true);
+      await page.waitForFunction(
+        ([selector, protocol]) => {
+          const map = document.querySelector(selector)?.__telvoraMap;
+          const sources = map?.getStyle().sources ?? {};
+          return Object.values(sources).some((src) => (src.tiles ?? []).some((t) => t.startsWith(protocol)));
+        },
+        [RECORD_MAP, TILES_PROTOCOL],
+        { timeout: 20000 },
+      );
+      // The package holds the area's tiles to zoom 12: the hiker turns the wheel out to it, over the puck.
+      await page.waitForFunction(
+        (selector) => {
+          const map = document.querySelector(selector).__telvoraMap;
+          return map.getZoom() === 15 && !map.isMoving();
+        },
+        RECORD_MAP,
+        { timeout: 20000 },
+      );
+      const puck = await page.evaluate((selector) => {
+        const map = document.querySelector(selector).__telvoraMap;
+        const [f] = map.getSource('telvora-nav-puck-source').serialize().data.features;
+        const at = map.project(f.geometry.coordinates);
+        const box = map.getContainer().getBoundingClientRect();
+        return { x: box.left + at.x, y: box.top + at.y };
+      }, RECORD_MAP);
+      await page.mouse.move(puck.x, puck.y);
+      for (let i = 0; i < 4; i++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(300);
+      }
+      await page.waitForFunction(
+        (selector) => document.querySelector(selector).__telvoraMap.getZoom() < 13,
+        RECORD_MAP,
+        {
+          timeout: 10000,
+        },
+      );
+      // The package's tiles are drawn once read from the phone; then a moment for the rest of the screen.
+      await page
+        .waitForFunction(
+          (selector) =>
+            document
+              .querySelector(selector)
+              .__telvoraMap.queryRenderedFeatures()
+              .some((f) => /^telvora-topo/.test(f.source)),
+          RECORD_MAP,
+          { timeout: 20000, polling: 250 },
+        )
+        .catch(() => undefined);
+      await page.waitForTimeout(1500);
+      const drawn = await page.evaluate(
+        ([selector, protocol]) => {
+          const map = document.querySelector(selector).__telvoraMap;
+          const sources = map.getStyle().sources;
+          const fromPackage = new Set(
+            Object.keys(sources).filter((id) =>
+              (sources[id].tiles ?? []).some((t) => t.startsWith(protocol)),
+            ),
+          );
+          const base = map.queryRenderedFeatures().filter((f) => /^telvora-(topo|contour)/.test(f.source));
+          return {
+            base: base.length,
+            fromPackage: base.filter((f) => fromPackage.has(f.source)).length,
+          };
+        },
+        [RECORD_MAP, TILES_PROTOCOL],
+      );
+      await page.screenshot({ path: path.join(artifacts, 'record-map-offline-area.png') });
+      await context.setOffline(false);
+      assert.ok(drawn.fromPackage > 0, `base map features drawn from the package: ${JSON.stringify(drawn)}`);
+      assert.equal(drawn.fromPackage, drawn.base, 'every base feature on screen is from the package');
+      assert.deepEqual(errors, []);
+    },
+  },
   {
     name: 'record tab: a free recording survives a reload, continues with its points and time, and stops',
     async run({ page, context, baseUrl, artifacts, api }) {
@@ -240,8 +370,14 @@ export default [
           hiker,
           { timeout: 20000 },
         );
-        await page.getByTestId('add-place-button').click();
-        await page.getByTestId('place-option-spring').click();
+        // The sensors' notice may come up as the button is tapped and take the tap: tapped again, as a person
+        // would, until the menu opens.
+        const spring = page.getByTestId('place-option-spring');
+        for (let i = 0; i < 3 && !(await spring.isVisible()); i++) {
+          await page.getByTestId('add-place-button').click();
+          await spring.waitFor({ timeout: 4000 }).catch(() => undefined);
+        }
+        await spring.click();
         await waitForMarkedPlaces(page, 1, 15000);
         await page.screenshot({ path: path.join(artifacts, 'record-free-after-guided.png') });
         await button(page, 'پایان ضبط').click();

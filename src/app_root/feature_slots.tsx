@@ -6,6 +6,10 @@ import {
   type ClubPanelPages,
 } from '@/features/club_management/presentation/club_panel_pages';
 import {
+  RecordMapPartsProvider,
+  type RecordMapParts,
+} from '@/features/record_route/presentation/widgets/record_map_view_slot';
+import {
   SupportContactProvider,
   type OpenSupportContact,
 } from '@/features/profile/presentation/widgets/support_contact';
@@ -53,12 +57,32 @@ const openSupportContact: OpenSupportContact = (options) => {
   return ContentAppealSheet.show(options);
 };
 
+const RECORD_MAP_PARTS: RecordMapParts = {
+  mapView: (props) => {
+    const { RouteMapView } =
+      require('@/features/route_map/presentation/widgets/route_map_view') as typeof import('@/features/route_map/presentation/widgets/route_map_view');
+    return <RouteMapView {...props} />;
+  },
+  createCompass: () => {
+    const { MapCompassController } =
+      require('@/features/route_map/presentation/gps_hud/map_compass_controller') as typeof import('@/features/route_map/presentation/gps_hud/map_compass_controller');
+    return new MapCompassController();
+  },
+  appBarCompass: (compass) => {
+    const { RouteMapAppBarCompass } =
+      require('@/features/route_map/presentation/gps_hud/route_map_compass') as typeof import('@/features/route_map/presentation/gps_hud/route_map_compass');
+    return <RouteMapAppBarCompass controller={compass} />;
+  },
+};
+
 /** Around every page that draws another feature's part. */
 export function FeatureSlots({ children }: { children: ReactNode }) {
   return (
     <ClubPanelPagesProvider value={CLUB_PANEL_PAGES}>
       <ReportButtonProvider value={drawReportButton}>
-        <SupportContactProvider value={openSupportContact}>{children}</SupportContactProvider>
+        <SupportContactProvider value={openSupportContact}>
+          <RecordMapPartsProvider value={RECORD_MAP_PARTS}>{children}</RecordMapPartsProvider>
+        </SupportContactProvider>
       </ReportButtonProvider>
     </ClubPanelPagesProvider>
   );

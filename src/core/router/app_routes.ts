@@ -26,6 +26,7 @@ export const AppRoutes = {
   paymentResult: path('/payment/result'),
   home: path('/home'),
   record: path('/home/record'),
+  recordOfflineArea: path('/home/record/offline-area'),
   social: path('/home/social'),
   shop: path('/home/shop'),
   profile: path('/home/profile'),

@@ -70,6 +70,11 @@ export { routeMapVisibilityControllerProvider } from '@/features/navigation/pres
 export { userStillProvider } from '@/features/navigation/presentation/controllers/user_still';
 export { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 export { ROUTE_FRAME_PADDING, frameTrack } from '@/features/navigation/presentation/map/route_map_frame';
+export type {
+  MapCompassLink,
+  MapResetBearing,
+  RouteMapViewProps,
+} from '@/features/navigation/presentation/map/route_map_view_props';
 export {
   alertSoundsProvider,
   backgroundTipStoreProvider,

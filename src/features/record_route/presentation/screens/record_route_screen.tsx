@@ -1,4 +1,5 @@
 import { useIsFocused } from 'expo-router/react-navigation';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
@@ -12,6 +13,7 @@ import { RecordMap } from '@/features/record_route/presentation/widgets/record_m
 import { RecordRoutePanel } from '@/features/record_route/presentation/widgets/record_route_panel';
 import { recordingSummarySheetProvider } from '@/features/record_route/presentation/widgets/recording_summary_seam';
 import { RouteRecordingMapActions } from '@/features/record_route/presentation/widgets/route_recording_map_actions';
+import { useRecordMapParts } from '@/features/record_route/presentation/widgets/record_map_view_slot';
 import { useLocationGate } from '@/features/navigation/ui';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
@@ -26,6 +28,9 @@ export function RecordRouteScreen() {
   const recording = useControllerState(recordingController);
   const imported = useControllerState(useProvider(importedGpxControllerProvider)).value ?? null;
   const renderSummarySheet = useProvider(recordingSummarySheetProvider);
+  const mapParts = useRecordMapParts();
+  const [compass] = useState(() => mapParts?.createCompass());
+  useEffect(() => () => compass?.dispose(), [compass]);
 
   // The finished free recording's summary; acknowledged, the recording (and the sheet) goes.
   const freeSummary: RouteRecordingSummary | null =
@@ -34,13 +39,19 @@ export function RecordRouteScreen() {
   const trackKey = imported?.gpx.trackKey ?? FREE_RECORDING_TRACK_KEY;
   return (
     <View style={styles.page}>
-      <AppTopBar title="ضبط مسیر" showBackButton={false} centerTitle />
+      <AppTopBar
+        title="ضبط مسیر"
+        showBackButton={false}
+        centerTitle
+        leading={compass && mapParts ? mapParts.appBarCompass(compass) : undefined}
+      />
       <View style={styles.body}>
         <RecordMap
           key={imported?.gpx.id ?? 'free'}
           suspended={!focused}
           trackKey={trackKey}
           track={imported?.track ?? null}
+          compass={compass}
         />
         <AppSafeArea edges={['bottom']} style={styles.panel}>
           {/* At the left edge, just above the panel. */}

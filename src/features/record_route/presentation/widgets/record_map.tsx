@@ -1,62 +1,53 @@
+import { router } from 'expo-router';
 import { atom } from 'jotai';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
 import { useControllerState } from '@/core/di/state_controller';
 import type { GeoPoint } from '@/core/geo/geo_point';
-import { PlatformMapView, type MapController } from '@/core/platform/map_view';
-import type { GeoJsonObject } from '@/core/platform/map_view_api';
+import { LocationGateStatus } from '@/core/location/location_gate_status';
+import { AppRoutes } from '@/core/router/app_routes';
+import { recordRouteVisibilityObserverProvider } from '@/core/router/route_visibility_observer';
+import { useAsyncProvider } from '@/core/di/use_async_provider';
+import { invalidate } from '@/core/di/watched_provider';
 import { coveringOfflineAreaKeyProvider } from '@/features/offline_maps';
 import {
   type GpxTrack,
   type UserFix,
   navigationSessionControllerProvider,
-  installRouteMapStyle,
-  frameTrack,
   locationGateControllerProvider,
   locationWarmupProvider,
-  navigationAccuracyGeoJson,
-  navigationBreadcrumbGeoJson,
-  navigationPuckGeoJson,
-  recordingWaypointsGeoJson,
-  NAV_ACCURACY_LAYER,
-  NAV_BREADCRUMB_LAYER,
-  NAV_PUCK_LAYER,
-  COUNTRY_BOUNDS,
 } from '@/features/navigation';
-import { LocationGateStatus } from '@/core/location/location_gate_status';
-import { routeRecordingControllerProvider } from '@/features/record_route/presentation/providers/route_recording_providers';
-import { useAsyncProvider } from '@/core/di/use_async_provider';
-import { invalidate } from '@/core/di/watched_provider';
-
-const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
-/** Tehran, until a position is known. */
-const DEFAULT_CENTER = { latitude: 35.8212, longitude: 51.4258 };
+import {
+  type RecordMapCompass,
+  RecordMapView,
+} from '@/features/record_route/presentation/widgets/record_map_view_slot';
 
 const canReadLocation = (s: LocationGateStatus | undefined) =>
   s === LocationGateStatus.granted || s === LocationGateStatus.approximate;
+
+const openOfflineAreaPicker = () => router.push(AppRoutes.recordOfflineArea);
 
 export interface RecordMapProps {
   suspended: boolean;
   trackKey: string;
   track: GpxTrack | null;
+  /** The top bar's compass, fed by the map. */
+  compass?: RecordMapCompass;
 }
 
 /**
- * The record tab's map: the user's position, the recorded track and its marked places, and the
- * imported route when there is one.
+ * The record tab's map: the shared route map view around the user, with the imported route when
+ * there is one, the ready offline area around it and the offline area picker in its settings.
  */
-export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
+export function RecordMap({ suspended, trackKey, track, compass }: RecordMapProps) {
   const session = useControllerState(useProvider(navigationSessionControllerProvider));
-  const recording = useControllerState(useProvider(routeRecordingControllerProvider));
   const gate = useProvider(locationGateControllerProvider);
   const gateState = useControllerState(gate);
+  const observer = useProvider(recordRouteVisibilityObserverProvider);
   const warmupWanted = session === null && !suspended;
-  const controllerRef = useRef<MapController | null>(null);
-  const [styleReady, setStyleReady] = useState(false);
   const askedOnce = useRef(false);
   const [firstKnown, setFirstKnown] = useState<GeoPoint | null>(null);
 
@@ -84,97 +75,19 @@ export function RecordMap({ suspended, trackKey, track }: RecordMapProps) {
   const lookupPoint = track?.line[0] ?? firstKnown;
   const offlineKey = useOfflineAreaKey(lookupPoint);
 
-  const fix: UserFix | null = session?.fix ?? warmFix;
-
-  // The live layers follow the session's fix, the recording's points and its marked places.
-  useEffect(() => {
-    const c = controllerRef.current;
-    if (!c || !styleReady) return;
-    const point = fix?.point ?? null;
-    void Promise.all([
-      c.setGeoJsonSource(
-        'telvora-nav-puck-source',
-        navigationPuckGeoJson(point, fix?.headingDegrees ?? 0) as unknown as GeoJsonObject,
-      ),
-      c.setGeoJsonSource(
-        'telvora-nav-accuracy-source',
-        navigationAccuracyGeoJson(point, fix?.accuracyMeters ?? 0) as unknown as GeoJsonObject,
-      ),
-      c.setLayerVisibility(NAV_PUCK_LAYER, point !== null),
-      c.setLayerVisibility(NAV_ACCURACY_LAYER, point !== null),
-    ]).catch(() => undefined);
-  }, [fix, styleReady]);
-
-  const points = recording?.points;
-  const waypoints = recording?.waypoints;
-  useEffect(() => {
-    const c = controllerRef.current;
-    if (!c || !styleReady) return;
-    const line = (points ?? []).map((p) => p.point);
-    void Promise.all([
-      c.setGeoJsonSource(
-        'telvora-nav-breadcrumb-source',
-        navigationBreadcrumbGeoJson(line) as unknown as GeoJsonObject,
-      ),
-      c.setLayerVisibility(NAV_BREADCRUMB_LAYER, line.length > 1),
-      c.setGeoJsonSource(
-        'telvora-recording-waypoints-source',
-        recordingWaypointsGeoJson(waypoints ?? []) as unknown as GeoJsonObject,
-      ),
-    ]).catch(() => undefined);
-  }, [points, waypoints, styleReady]);
-
-  // The camera follows the hiker: to the first known position at street zoom, then along with each
-  // new position (a pan of the user's lasts until the next one); a framed route keeps its frame.
-  const centred = useRef(false);
-  const latitude = fix?.point.latitude;
-  const longitude = fix?.point.longitude;
-  useEffect(() => {
-    const c = controllerRef.current;
-    if (!c || !styleReady || track || latitude === undefined || longitude === undefined) return;
-    const target = { latitude, longitude };
-    const move = centred.current ? c.animateCamera({ target }, 400) : c.moveCamera({ target, zoom: 15 });
-    centred.current = true;
-    void move.catch(() => undefined);
-  }, [latitude, longitude, styleReady, track]);
-
-  const initialCamera = useMemo(
-    () => ({
-      target: fix ? { latitude: fix.point.latitude, longitude: fix.point.longitude } : DEFAULT_CENTER,
-      zoom: 14,
-      bearing: 0,
-      tilt: 0,
-    }),
-    // The camera starts once; later positions move it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
   return (
     <View style={styles.fill} testID="record-map">
-      <PlatformMapView
-        testID="route-map-view"
-        glyphsUrl={GLYPHS_URL}
-        initialCamera={initialCamera}
-        targetBounds={{
-          southwest: { latitude: COUNTRY_BOUNDS[1], longitude: COUNTRY_BOUNDS[0] },
-          northeast: { latitude: COUNTRY_BOUNDS[3], longitude: COUNTRY_BOUNDS[2] },
-        }}
-        minZoom={5}
-        onMapCreated={(c) => {
-          controllerRef.current = c;
-        }}
-        onStyleLoaded={() => {
-          const c = controllerRef.current;
-          if (!c) return;
-          void installRouteMapStyle(c, null, track ?? undefined, PixelRatio.get())
-            .then(async () => {
-              if (track) await frameTrack(c, track);
-              setStyleReady(true);
-            })
-            .catch(() => undefined);
-        }}
-        onMapError={() => undefined}
+      <RecordMapView
+        trackKey={trackKey}
+        track={track ?? undefined}
+        offlineGroupKey={offlineKey}
+        onOfflineMapRequested={openOfflineAreaPicker}
+        initialFix={warmFix}
+        focusPoint={warmFix?.point ?? null}
+        hidden={suspended}
+        visibilityObserver={observer}
+        freeMode
+        compassController={compass}
       />
       {/* Which track and ready offline area the map shows, for whoever inspects it. */}
       <View style={styles.key} testID={`record-map:${trackKey}:${offlineKey ?? 'online'}`} />

@@ -1,9 +1,10 @@
+import type { MapCompassLink, MapResetBearing } from '@/features/navigation';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
-export type MapResetBearing = () => Promise<void> | void;
+export type { MapCompassLink, MapResetBearing };
 
 /** Links a top-bar compass to the map view that owns the camera. */
-export class MapCompassController {
+export class MapCompassController implements MapCompassLink {
   /** The map's bearing in degrees, written by the map view. */
   readonly bearing = new ValueNotifier<number>(0);
   private action: MapResetBearing | null = null;

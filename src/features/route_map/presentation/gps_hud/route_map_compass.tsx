@@ -9,7 +9,7 @@ import {
   useRouteMapLayerPref,
 } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { MapGlyph } from '@/features/route_map/presentation/widgets/map_glyphs';
-import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { AppText } from '@/shared/widgets/app_text';
 import type { ValueNotifier } from '@/shared/widgets/value_notifier';
 
@@ -55,7 +55,7 @@ export const RouteMapCompass = memo(function RouteMapCompass({
 });
 
 /** The compass in the map screens' top bar, shown while the compass layer choice is on. */
-export function RouteMapAppBarCompass({ controller }: { controller: MapCompassController }) {
+export function RouteMapAppBarCompass({ controller }: { controller: MapCompassLink }) {
   const prefs = useProvider(routeMapLayerPrefsControllerProvider);
   const enabled = useRouteMapLayerPref(prefs, (p) => p.compassEnabled);
   if (!enabled) return null;

@@ -29,6 +29,11 @@ const recordingMapViewProvider = atom((get): RecordingMapView | null => {
   return source ? ((get(source) as RecordingMapView | null | undefined) ?? null) : null;
 });
 
+/** The marked places of the recording now, for a view whose style has just been installed. */
+export function currentRecordingWaypoints(store: AppStore): readonly RouteRecordingWaypoint[] {
+  return store.get(recordingMapViewProvider)?.waypoints ?? NO_WAYPOINTS;
+}
+
 interface Valued {
   equals(other: unknown): boolean;
 }

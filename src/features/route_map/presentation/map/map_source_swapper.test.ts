@@ -86,8 +86,11 @@ const flush = async () => {
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
 };
 
-async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMapRecord | null } = {}) {
+async function setUp(
+  options: { status?: ConnectivityStatus; record?: OfflineMapRecord | null; groupKey?: string | null } = {},
+) {
   let status = options.status ?? ConnectivityStatus.online;
+  let groupKey = options.groupKey === undefined ? GROUP_KEY : options.groupKey;
   const timers = new ManualTimers();
   const map = new RecordingMapController();
   const handle = new MapHandle();
@@ -101,7 +104,7 @@ async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMap
       connectivity: () => status,
       readyRecord: async () => (options.record === undefined ? record([]) : options.record),
     },
-    offlineGroupKey: () => GROUP_KEY,
+    offlineGroupKey: () => groupKey,
     mounted: () => mounted,
     onBaseLayersReplaced: () => (replaced += 1),
     createTileServer: () => {
@@ -120,6 +123,11 @@ async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMap
     status = next;
     swapper.onConnectivityChanged(previous, next);
   };
+  /** The view found another package: the swapper is told, as the view tells it. */
+  const changeKey = (next: string | null) => {
+    groupKey = next;
+    swapper.onOfflineGroupKeyChanged();
+  };
   return {
     map,
     swapper,
@@ -127,6 +135,7 @@ async function setUp(options: { status?: ConnectivityStatus; record?: OfflineMap
     servers,
     offline,
     flip,
+    changeKey,
     replaced: () => replaced,
     unmount: () => (mounted = false),
   };
@@ -157,6 +166,26 @@ describe('MapSourceSwapper', () => {
       );
       expect(answer.status).toBe(200);
       expect(new Uint8Array(answer.body)).toEqual(TOPO_TILE);
+    } finally {
+      await t.swapper.dispose();
+    }
+  });
+
+  it.each([
+    ['offline: the base is rebuilt from the package', ConnectivityStatus.offline, 1, true],
+    ['online: the online base stays until the connection goes', ConnectivityStatus.online, 0, false],
+  ])('a package found after the style went in, %s', async (_case, status, swaps, fromPackage) => {
+    const t = await setUp({ status, record: ready(), groupKey: null });
+    try {
+      expect(t.offline).toBeNull();
+      expect(servedOffline(t.map, 'telvora-topo')).toBe(false);
+      t.changeKey(GROUP_KEY);
+      await flush();
+      t.timers.advance(1200);
+      await t.swapper.idle;
+      expect(t.replaced()).toBe(swaps);
+      const live = `telvora-topo${t.swapper.idSuffix}`;
+      expect(servedOffline(t.map, live)).toBe(fromPackage);
     } finally {
       await t.swapper.dispose();
     }

@@ -121,6 +121,15 @@ export class MapSourceSwapper {
     this.chain = this.chain.then(() => this.swap().catch((e) => logWarn(LOG, 'a base map swap failed', e)));
   }
 
+  /**
+   * The view was given another offline package: while offline, the base is rebuilt from it (or
+   * from the online addresses when it has none); online nothing changes until the next flip.
+   */
+  onOfflineGroupKeyChanged(): void {
+    if (this.options.ports.connectivity() !== ConnectivityStatus.offline) return;
+    this.chain = this.chain.then(() => this.swap().catch((e) => logWarn(LOG, 'a base map swap failed', e)));
+  }
+
   /** Resolves when every swap asked for so far has run. */
   get idle(): Promise<void> {
     return this.chain;

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+
 import { GeoPoint } from '@/core/geo/geo_point';
 import { haversineMeters, offsetPoint } from '@/core/geo/geo_utils';
 import { connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
@@ -8,12 +10,20 @@ import {
   NavigationTrackingMode,
 } from '@/features/navigation/domain/entities/navigation_session';
 import { UserFix, type UserFixFields } from '@/features/navigation/domain/entities/user_fix';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { SignalStatus } from '@/features/navigation/domain/entities/signal_status';
+import {
+  recordingSignalSourceProvider,
+  type RecordingSignalView,
+} from '@/features/navigation/presentation/providers/signal_status_providers';
 import { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapBaseLayer } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import {
   NO_IMAGERY_NOTICE,
   RouteMapViewController,
+  type RouteMapViewControllerOptions,
 } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
@@ -44,38 +54,73 @@ afterEach(() => {
   env.store.get(connectivityStatusControllerProvider).dispose();
 });
 
-async function shownView(session: NavigationSession | null = null) {
+/** A view over a recording map, its style loaded; `options` are what its host hands it. */
+async function openView(
+  session: NavigationSession | null,
+  options: Pick<RouteMapViewControllerOptions, 'trackKey' | 'initialCamera' | 'onError'> &
+    Partial<RouteMapViewControllerOptions>,
+) {
   const sessions = new ValueNotifier<NavigationSession | null>(session);
   const timers = new ManualTimers();
-  const compass = new MapCompassController();
-  const errors: unknown[] = [];
   const view = new RouteMapViewController({
     store: env.store,
-    trackKey: KEY,
-    track: tochalTrack(),
-    compassController: compass,
-    initialCamera: { target: { latitude: 35.8, longitude: 51.4 }, zoom: 12, bearing: 0, tilt: 0 },
-    onError: () => errors.push('style'),
     headingSource: () => new BroadcastStreamController<number>().stream,
     lifecycle: new FakeAppLifecycle(),
     clock: timers.clock,
     sessions,
+    ...options,
   });
   const detach = view.attach();
   view.setViewHeight(812);
   const map = new RecordingMapController();
   view.mapCreated(map);
   await view.styleLoaded();
-  const puck = () => map.sources.get('telvora-nav-puck-source')?.data as { features: unknown[] } | undefined;
+  const features = (id: string) =>
+    (map.sources.get(id)?.data as { features: { geometry: { coordinates: number[] } }[] } | undefined)
+      ?.features ?? [];
   const close = async () => {
     detach();
     view.dispose();
     await flushPromises(20);
   };
-  return { view, map, sessions, timers, compass, errors, puck, close };
+  return { view, map, sessions, timers, features, close };
+}
+
+async function shownView(session: NavigationSession | null = null) {
+  const compass = new MapCompassController();
+  const errors: unknown[] = [];
+  const shown = await openView(session, {
+    trackKey: KEY,
+    track: tochalTrack(),
+    compassController: compass,
+    initialCamera: { target: { latitude: 35.8, longitude: 51.4 }, zoom: 12, bearing: 0, tilt: 0 },
+    onError: () => errors.push('style'),
+  });
+  const puck = () =>
+    shown.map.sources.get('telvora-nav-puck-source')?.data as { features: unknown[] } | undefined;
+  return { ...shown, compass, errors, puck };
 }
 
 type Shown = Awaited<ReturnType<typeof shownView>>;
+
+const FREE_KEY = 'free-recording';
+
+/** The record tab's map: no route, no focus yet, free mode, an idle fix the host may hand in. */
+function freeView(initialFix: UserFix | null = null, session: NavigationSession | null = null) {
+  return openView(session, {
+    trackKey: FREE_KEY,
+    initialFix,
+    freeMode: true,
+    initialCamera: { target: { latitude: 32.4279, longitude: 53.688 }, zoom: 5, bearing: 0, tilt: 0 },
+    onError: () => undefined,
+  });
+}
+
+/** The puck's position, or null while none is drawn. */
+function puckAt(features: (id: string) => { geometry: { coordinates: number[] } }[]): GeoPoint | null {
+  const [f] = features('telvora-nav-puck-source');
+  return f ? new GeoPoint(f.geometry.coordinates[1], f.geometry.coordinates[0]) : null;
+}
 
 const cameraMoves = (map: RecordingMapController, from = 0) =>
   map.calls.slice(from).flatMap((c) => (c.op === 'animateCamera' || c.op === 'moveCamera' ? [c.update] : []));
@@ -331,6 +376,115 @@ describe('RouteMapViewController', () => {
     expect(baseShown(map)).toEqual({ topo: false, imagery: false, google: true });
     await shown.close();
   });
+
+  it("without a route shows the host's idle fix, flies to the first focus only, and takes the idle fix back after the session", async () => {
+    const shown = await freeView();
+    const { view, map, sessions, features } = shown;
+    expect(view.parts.camera.freeMode).toBe(true);
+    expect(puckAt(features)).toBeNull();
+    expect(cameraMoves(map)).toEqual([]);
+
+    const warm = fixAt({ point: offsetPoint(START, 0, 200) });
+    view.setInitialFix(warm);
+    view.setFocusPoint(warm.point);
+    await flushPromises(20);
+    expect(metersBetween(puckAt(features)!, warm.point)).toBeLessThan(1);
+    expect(view.parts.hud.lastFix.value?.equals(warm)).toBe(true);
+    const flights = cameraMoves(map);
+    expect(flights).toHaveLength(1);
+    expect(metersBetween(flights[0].target!, warm.point)).toBeLessThan(1);
+    expect(flights[0].zoom).toBe(15);
+
+    // Later warm fixes move the puck, not the camera: the hiker may have panned away.
+    const later = fixAt({ point: offsetPoint(START, 90, 300), timestamp: T0 + 5000 });
+    view.setInitialFix(later);
+    view.setFocusPoint(later.point);
+    await flushPromises(20);
+    expect(metersBetween(puckAt(features)!, later.point)).toBeLessThan(1);
+    expect(cameraMoves(map)).toHaveLength(1);
+
+    // The free recording's session takes over; the host hands in no idle fix meanwhile.
+    view.setInitialFix(null);
+    view.setFocusPoint(null);
+    const walked = fixAt({ point: offsetPoint(START, 0, 500), timestamp: T0 + 9000 });
+    sessions.value = NavigationSession.started(
+      FREE_KEY,
+      NavigationTrackingMode.recordingOnly,
+      false,
+    ).copyWith({
+      fix: walked,
+    });
+    await flushPromises(20);
+    expect(view.parts.camera.isEngaged).toBe(true);
+
+    // The session ends with the host's warm fix back: the idle puck stands there again.
+    view.setInitialFix(later);
+    sessions.value = null;
+    await flushPromises(20);
+    expect(view.parts.camera.isEngaged).toBe(false);
+    expect(metersBetween(puckAt(features)!, later.point)).toBeLessThan(1);
+    await shown.close();
+  });
+
+  it('draws the marked places of a recording already running when the style loads, and those added after', async () => {
+    const place = (east: number) =>
+      new RouteRecordingWaypoint({
+        type: RouteRecordingPlaceType.spring,
+        point: offsetPoint(START, 90, east),
+        recordedAt: T0 + east,
+      });
+    const recording = atom<RecordingSignalView & { waypoints: RouteRecordingWaypoint[] }>({
+      pendingSummary: null,
+      signalStatus: SignalStatus.good,
+      isPaused: false,
+      waypoints: [place(10)],
+    });
+    env.store.set(recordingSignalSourceProvider, recording);
+    const shown = await freeView();
+    expect(shown.features('telvora-recording-waypoints-source')).toHaveLength(1);
+    env.store.set(recording, { ...env.store.get(recording), waypoints: [place(10), place(40)] });
+    await flushPromises(20);
+    expect(shown.features('telvora-recording-waypoints-source')).toHaveLength(2);
+    await shown.close();
+  });
+
+  it.each([
+    [
+      'hidden, then shown',
+      [
+        ['hidden', true, true],
+        ['hidden', false, false],
+      ],
+    ],
+    [
+      'covered by a page, then uncovered',
+      [
+        ['covered', true, true],
+        ['covered', false, false],
+      ],
+    ],
+    [
+      'hidden and covered: drawn again only when neither',
+      [
+        ['hidden', true, true],
+        ['covered', true, true],
+        ['hidden', false, true],
+        ['covered', false, false],
+      ],
+    ],
+  ] as [string, ['hidden' | 'covered', boolean, boolean][]][])(
+    'stops drawing while the host is not on screen: %s',
+    async (_case, steps) => {
+      const shown = await freeView();
+      const { view, map } = shown;
+      for (const [what, on, paused] of steps) {
+        if (what === 'hidden') view.setHidden(on);
+        else view.setRouteCovered(on);
+        expect([what, on, map.renderingPaused]).toEqual([what, on, paused]);
+      }
+      await shown.close();
+    },
+  );
 
   it('changes the shown layers when the preferences change', async () => {
     const shown = await shownView();

@@ -21,8 +21,9 @@ import {
 import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
-import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
+import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
+  currentRecordingWaypoints,
   listenToMapSession,
   type SessionSource,
 } from '@/features/route_map/presentation/map/map_session_listeners';
@@ -47,7 +48,11 @@ export interface RouteMapViewControllerOptions {
   track?: GpxTrack;
   offlineGroupKey?: string | null;
   focusPoint?: GeoPoint | null;
-  compassController?: MapCompassController;
+  /** Shown as the idle position while no session of this key runs. */
+  initialFix?: UserFix | null;
+  /** The free-recording map: the follow camera turns by heading only and resumes sooner. */
+  freeMode?: boolean;
+  compassController?: MapCompassLink;
   initialCamera: MapCameraPosition;
   /** The style could not be installed. */
   onError: () => void;
@@ -68,6 +73,12 @@ export class RouteMapViewController {
   contours = false;
   private disposed = false;
   private viewHeight = 0;
+  private focusPoint: GeoPoint | null;
+  private offlineGroupKey: string | null;
+  private initialFix: UserFix | null;
+  private hidden = false;
+  private routeCovered = false;
+  private covered = false;
   private readonly resetBearing = () => this.parts.actions.resetBearing();
 
   private readonly store: AppStore;
@@ -77,16 +88,19 @@ export class RouteMapViewController {
     const store = props.store;
     this.store = store;
     this.sessions = props.sessions ?? store.get(navigationSessionControllerProvider);
+    this.focusPoint = props.focusPoint ?? null;
+    this.offlineGroupKey = props.offlineGroupKey ?? null;
+    this.initialFix = props.initialFix ?? null;
     this.parts = new RouteMapViewParts({
       headingSource: props.headingSource,
       lifecycle: props.lifecycle,
       sourcePorts: props.sourcePorts,
       clock: props.clock,
       store,
-      freeMode: false,
-      offlineGroupKey: () => props.offlineGroupKey ?? null,
+      freeMode: props.freeMode === true,
+      offlineGroupKey: () => this.offlineGroupKey,
       track: () => props.track,
-      focusPoint: () => props.focusPoint,
+      focusPoint: () => this.focusPoint,
       mounted: () => !this.disposed,
       onBaseLayersReplaced: () => {
         this.parts.layers.forgetApplied();
@@ -100,7 +114,7 @@ export class RouteMapViewController {
     this.binder = new MapWeatherBinder({
       handle: this.parts.handle,
       store,
-      offlineGroupKey: () => props.offlineGroupKey ?? null,
+      offlineGroupKey: () => this.offlineGroupKey,
       following: () => camera.isEngaged && !camera.isPausedByUser,
     });
     const start = props.initialCamera;
@@ -200,9 +214,58 @@ export class RouteMapViewController {
     this.viewHeight = height;
   }
 
+  /** The host is shown or not (an inactive tab). */
   setHidden(hidden: boolean): void {
-    this.parts.camera.setHidden(hidden);
-    this.parts.handle.controller?.setRenderingPaused(hidden);
+    this.hidden = hidden;
+    this.syncCovered();
+  }
+
+  /** A page of the view's navigator was pushed over its page, or popped again. */
+  setRouteCovered(covered: boolean): void {
+    this.routeCovered = covered;
+    this.syncCovered();
+  }
+
+  private syncCovered(): void {
+    const covered = this.routeCovered || this.hidden;
+    if (covered === this.covered) return;
+    this.covered = covered;
+    this.parts.camera.setHidden(covered);
+    this.parts.handle.controller?.setRenderingPaused(covered);
+  }
+
+  /** The host found another offline package for the map (a ready area appears after a lookup). */
+  setOfflineGroupKey(key: string | null): void {
+    if (key === this.offlineGroupKey) return;
+    this.offlineGroupKey = key;
+    if (this.parts.handle.styleReady) this.parts.sources.onOfflineGroupKeyChanged();
+  }
+
+  /** The host's idle fix changed: shown at once while nothing else places the puck. */
+  setInitialFix(fix: UserFix | null): void {
+    const same =
+      fix === this.initialFix || (fix !== null && this.initialFix !== null && fix.equals(this.initialFix));
+    this.initialFix = fix;
+    if (!same) this.showIdleFix();
+  }
+
+  /** The host's focus changed: the first one given, with no route and no follow, is flown to. */
+  setFocusPoint(point: GeoPoint | null): void {
+    const before = this.focusPoint;
+    this.focusPoint = point;
+    if (point !== null && before === null && !this.props.track && !this.parts.camera.isEngaged) {
+      void this.parts.actions.flyTo(point);
+    }
+  }
+
+  /** The idle position, only while no session of this key runs and the camera has no fix of its own. */
+  private showIdleFix(): void {
+    const { camera, presenter, hud } = this.parts;
+    if (this.ownSession() !== null || camera.lastFix != null) return;
+    const fix = this.initialFix;
+    presenter.applyPuck(fix);
+    presenter.applyAccuracyCircle(fix);
+    if (fix) hud.onFix(fix);
   }
 
   mapCreated(controller: MapController): void {
@@ -214,6 +277,7 @@ export class RouteMapViewController {
     const controller = parts.handle.controller;
     if (!controller) return;
     try {
+      const keyUsed = this.offlineGroupKey;
       const offline = await parts.sources.resolveOfflineTileSource();
       if (this.disposed) return;
       await installRouteMapStyle(controller, offline, this.props.track, this.props.pixelRatio?.() ?? 1);
@@ -223,15 +287,21 @@ export class RouteMapViewController {
       this.binder.reset();
       parts.sources.reset();
       parts.handle.styleReady = true;
+      // A package found while the style went in is drawn from now.
+      if (this.offlineGroupKey !== keyUsed) parts.sources.onOfflineGroupKeyChanged();
       parts.presenter.onStyleReloaded();
       const prefs = this.prefs.state;
       this.applyLayers(prefs);
       const track = this.props.track;
       parts.presenter.routeLengthMeters = track ? polylineLengthMeters(track.line) : null;
+      parts.presenter.applyRecordingWaypoints(currentRecordingWaypoints(this.store));
       const session = this.ownSession();
       if (session) await this.restoreSession(session);
       else if (track) await parts.actions.fitToRoute(track, false, parts.tilted.value);
-      else if (this.props.focusPoint) await parts.actions.flyTo(this.props.focusPoint);
+      else {
+        this.showIdleFix();
+        if (this.focusPoint) await parts.actions.flyTo(this.focusPoint);
+      }
       if (this.disposed) return;
       await this.checkSatelliteCoverage(prefs);
       if (this.disposed) return;
@@ -267,8 +337,8 @@ export class RouteMapViewController {
     }
     camera.disengage();
     this.parts.cameraPaused.value = false;
-    presenter.applyPuck(null);
-    presenter.applyAccuracyCircle(null);
+    presenter.applyPuck(this.initialFix);
+    presenter.applyAccuracyCircle(this.initialFix);
     presenter.applyBreadcrumb([]);
     presenter.applyProgress(null);
     const track = this.props.track;

@@ -1,3 +1,4 @@
+import { useRoute } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { atom, useAtomValue } from 'jotai';
@@ -8,11 +9,16 @@ import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { getAppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
+import type { RouteVisibilityObserver } from '@/core/router/route_visibility_observer';
 import { PlatformMapView, type MapCameraPosition } from '@/core/platform/map_view';
 import { h, w } from '@/core/theme/scale';
-import { type GpxTrack, keepScreenOnControllerProvider, COUNTRY_BOUNDS } from '@/features/navigation';
+import {
+  type GpxTrack,
+  type RouteMapViewProps,
+  keepScreenOnControllerProvider,
+  COUNTRY_BOUNDS,
+} from '@/features/navigation';
 import { GpsHud } from '@/features/route_map/presentation/gps_hud/gps_hud';
-import type { MapCompassController } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { contourAvailabilityProvider } from '@/features/route_map/presentation/providers/route_map_data_providers';
 import {
@@ -34,18 +40,7 @@ const DEFAULT_TARGET = new GeoPoint(32.4279, 53.688);
 const PUCK_SIZE = 18;
 export const MAP_STYLE_ERROR = 'نقشه بارگذاری نشد';
 
-export interface RouteMapViewProps {
-  /** The navigation session this view mirrors is the one with this track key. */
-  trackKey: string;
-  track?: GpxTrack;
-  offlineGroupKey?: string | null;
-  onOfflineMapRequested?: (() => Promise<void> | void) | null;
-  focusPoint?: GeoPoint | null;
-  /** The host is not on screen: the map stops drawing. */
-  hidden?: boolean;
-  /** The top bar's compass: fed with the map bearing and given the reset-bearing action. */
-  compassController?: MapCompassController;
-}
+export type { RouteMapViewProps };
 
 function centerOf(track: GpxTrack | undefined, focus: GeoPoint | null | undefined): GeoPoint {
   if (track) {
@@ -97,12 +92,28 @@ function PinnedPuck({ parts }: { parts: RouteMapViewController['parts'] }) {
   );
 }
 
+/** Tells the view when a page is pushed over its page and when that page is popped. */
+function CoverWatcher({ observer, map }: { observer: RouteVisibilityObserver; map: RouteMapViewController }) {
+  const routeKey = useRoute().key;
+  useEffect(
+    () =>
+      observer.subscribe(routeKey, {
+        didPushNext: () => map.setRouteCovered(true),
+        didPopNext: () => map.setRouteCovered(false),
+      }),
+    [observer, routeKey, map],
+  );
+  return null;
+}
+
 /** The route on the topographic map with the navigation's state and the guidance banners over it. */
 export function RouteMapView(props: RouteMapViewProps) {
   useProvider(keepScreenOnControllerProvider);
   const [notice, setNotice] = useState<string | null>(null);
   const [layerMenu, setLayerMenu] = useState<RouteMapLayerMenuProps | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // Where the map opens is fixed at its creation; later focus points move the camera.
+  const [startCamera] = useState(() => initialCamera(props.track, props.focusPoint));
   const [map] = useState(
     () =>
       new RouteMapViewController({
@@ -111,13 +122,19 @@ export function RouteMapView(props: RouteMapViewProps) {
         track: props.track,
         offlineGroupKey: props.offlineGroupKey,
         focusPoint: props.focusPoint,
+        initialFix: props.initialFix,
+        freeMode: props.freeMode,
         compassController: props.compassController,
-        initialCamera: initialCamera(props.track, props.focusPoint),
+        initialCamera: startCamera,
         onError: () => setNotice(MAP_STYLE_ERROR),
         pixelRatio: () => PixelRatio.get(),
       }),
   );
-  const [center] = useState(() => centerOf(props.track, props.focusPoint));
+  // Contours are looked up once more when the first focus comes after the map was made.
+  const [probeFocus, setProbeFocus] = useState(props.focusPoint ?? null);
+  if (probeFocus === null && props.focusPoint) setProbeFocus(props.focusPoint);
+  const track = props.track;
+  const center = useMemo(() => centerOf(track, probeFocus), [track, probeFocus]);
   const contours = useContourAvailability(center);
   const tilted = useControllerState(map.parts.tilted);
   const recordingError = useControllerState(map.recordingError);
@@ -132,6 +149,9 @@ export function RouteMapView(props: RouteMapViewProps) {
   }, [map]);
   useEffect(() => map.setContoursAvailable(contours), [map, contours]);
   useEffect(() => map.setHidden(props.hidden === true), [map, props.hidden]);
+  useEffect(() => map.setInitialFix(props.initialFix ?? null), [map, props.initialFix]);
+  useEffect(() => map.setOfflineGroupKey(props.offlineGroupKey ?? null), [map, props.offlineGroupKey]);
+  useEffect(() => map.setFocusPoint(props.focusPoint ?? null), [map, props.focusPoint]);
 
   const { actions, camera } = map.parts;
   return (
@@ -145,7 +165,7 @@ export function RouteMapView(props: RouteMapViewProps) {
         <PlatformMapView
           testID="route-map-view"
           glyphsUrl={GLYPHS_URL}
-          initialCamera={initialCamera(props.track, props.focusPoint)}
+          initialCamera={startCamera}
           targetBounds={{
             southwest: { latitude: COUNTRY_BOUNDS[1], longitude: COUNTRY_BOUNDS[0] },
             northeast: { latitude: COUNTRY_BOUNDS[3], longitude: COUNTRY_BOUNDS[2] },
@@ -159,6 +179,7 @@ export function RouteMapView(props: RouteMapViewProps) {
         />
         <PinnedPuck parts={map.parts} />
       </View>
+      {props.visibilityObserver ? <CoverWatcher observer={props.visibilityObserver} map={map} /> : null}
       <View style={styles.banners} pointerEvents="box-none">
         <GpsHud hudState={map.parts.hud} />
         {notice !== null ? <RouteMapNoticeBanner message={notice} onDismiss={() => setNotice(null)} /> : null}
