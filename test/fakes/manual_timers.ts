@@ -1,6 +1,8 @@
 /**
  * One-shot timers on a clock that moves only when the test says so; the real event loop (HTTP,
- * SQLite) runs as usual. `advance` fires every timer that falls due, in time order.
+ * SQLite) runs as usual. `advance` fires every timer that falls due, in time order; `stall` moves
+ * the clock past timers without firing them, as a busy thread does, and the next `advance` fires
+ * them late, at the time it is then.
  */
 export class ManualTimers {
   now = 0;
@@ -28,6 +30,10 @@ export class ManualTimers {
     return this.pending.size;
   }
 
+  stall(ms: number): void {
+    this.now += ms;
+  }
+
   advance(ms: number): void {
     const until = this.now + ms;
     for (;;) {
@@ -37,7 +43,7 @@ export class ManualTimers {
       }
       if (!due) break;
       this.pending.delete(due[0]);
-      this.now = due[1].at;
+      this.now = Math.max(this.now, due[1].at);
       due[1].run();
     }
     this.now = until;

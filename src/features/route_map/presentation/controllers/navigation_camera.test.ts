@@ -169,6 +169,23 @@ describe('NavigationCamera following', () => {
     expect(camera.bearingSource).toBe('compass');
   });
 
+  it('a pump that runs late, past the end of a leg, still takes the camera to where the leg ends', async () => {
+    const { camera, timers, eases, pump } = await following();
+    const target = offsetPoint(START, 0, 400);
+    camera.onFix(fixAt({ point: target, timestamp: T0 + 3000 }));
+    await pump(15);
+    // A busy thread: the next pump comes after the leg is over.
+    timers.stall(1500);
+    timers.advance(0);
+    await flushPromises();
+    await pump(3);
+    const last = eases().at(-1)!.update.target!;
+    expect(last.latitude).toBeCloseTo(target.latitude, 9);
+    expect(last.longitude).toBeCloseTo(target.longitude, 9);
+    await pump(10);
+    expect(timers.pendingCount).toBe(0);
+  });
+
   it('stops pumping when the glide is settled and the bearing faces its aim', async () => {
     const { timers, eases, pump } = await following(false, {}, 10);
     await pump(20);

@@ -99,6 +99,8 @@ export class NavigationCamera {
   private routeBearing: number | null = null;
   private readonly glide = new PositionGlide();
   private shownBearing: number | null = null;
+  /** Where the camera was last sent. */
+  private shownPoint: GeoPoint | null = null;
   private heldBearing: number | null = null;
   private followZoom = FOLLOW_ZOOM;
   private followTilt = FOLLOW_TILT;
@@ -222,6 +224,7 @@ export class NavigationCamera {
     this.smoothedHeading = null;
     this.routeBearing = null;
     this.shownBearing = null;
+    this.shownPoint = null;
     this.heldBearing = null;
     this.lastTurnHeading = null;
     this.followZoom = FOLLOW_ZOOM;
@@ -359,6 +362,7 @@ export class NavigationCamera {
     this.syncPinned();
     this.cancelPump();
     const bearing = this.bearing;
+    this.shownPoint = point;
     try {
       await controller.animateCamera(
         { target: point, bearing, zoom: this.followZoom, tilt: this.followTilt },
@@ -407,9 +411,18 @@ export class NavigationCamera {
     const shown = this.shownBearing ?? aim;
     const turning = Math.abs(angleDeltaDegrees(shown, aim)) > 0.4;
     if (turning) aim = this.freeMode ? stepToward(shown, aim) : lerpBearingDegrees(shown, aim, 0.25);
-    // Settled and facing the aim: idle until a fix, a compass reading, a re-aim or a resume.
-    if (this.glide.isSettled(now) && !turning && this.shownBearing === aim) return;
+    // Settled, facing the aim and sent to where the glide ends: idle until a fix, a compass reading,
+    // a re-aim or a resume. A pump that comes late, after the leg is over, still sends it there.
+    if (
+      this.glide.isSettled(now) &&
+      !turning &&
+      this.shownBearing === aim &&
+      this.shownPoint?.equals(point)
+    ) {
+      return;
+    }
     this.shownBearing = aim;
+    this.shownPoint = point;
     this.publishPuckRotation();
     const controller = this.controller;
     if (controller) {
