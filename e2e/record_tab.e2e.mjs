@@ -84,6 +84,45 @@ const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-testid="
     { timeout },
   );
 
+/**
+ * Waits until the record tab's map stands on `point` (within `tolerance` degrees) with the puck drawn:
+ * by the map's own layer, or by the overlay while the follow camera pins it. On a time-out, says what the
+ * map showed last.
+ */
+async function waitForMapAt(page, point, tolerance, timeout = 20000) {
+  try {
+    await page.waitForFunction(
+      ({ selector, p, tol }) => {
+        const view = document.querySelector(selector);
+        const map = view?.__telvoraMap;
+        const c = map?.getCenter();
+        const features = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
+        const pinned =
+          view
+            ?.closest('[data-testid="record-map"]')
+            ?.querySelector('[data-testid="route-map-pinned-puck"]') != null;
+        globalThis.__lastMapCheck = {
+          centre: c && [c.lat, c.lng],
+          puck: features.map((x) => x.geometry?.coordinates),
+          pinned,
+          moving: map?.isMoving(),
+        };
+        return (
+          (features.length > 0 || pinned) &&
+          c !== undefined &&
+          Math.abs(c.lat - p.latitude) < tol &&
+          Math.abs(c.lng - p.longitude) < tol
+        );
+      },
+      { selector: RECORD_MAP, p: point, tol: tolerance },
+      { timeout },
+    );
+  } catch (e) {
+    const seen = await page.evaluate(() => JSON.stringify(globalThis.__lastMapCheck)).catch(() => '?');
+    throw new Error(`the map did not stand on ${JSON.stringify(point)}: last seen ${seen}`, { cause: e });
+  }
+}
+
 const seconds = (text) => {
   const parts = text.split(':').map(Number);
   return parts.reduce((a, b) => a * 60 + b, 0);
@@ -356,20 +395,7 @@ export default [
         const hiker = { latitude: 35.955, longitude: 52.11 };
         await walk(page, [hiker], 0);
         await startRecording(page);
-        await page.waitForFunction(
-          (p) => {
-            const map = document.querySelector('[data-testid="route-map-view"]')?.__telvoraMap;
-            const puck = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
-            const centre = map?.getCenter();
-            return (
-              puck.length > 0 &&
-              Math.abs(centre.lat - p.latitude) < 0.01 &&
-              Math.abs(centre.lng - p.longitude) < 0.01
-            );
-          },
-          hiker,
-          { timeout: 20000 },
-        );
+        await waitForMapAt(page, hiker, 0.01);
         // The sensors' notice may come up as the button is tapped and take the tap: tapped again, as a person
         // would, until the menu opens.
         const spring = page.getByTestId('place-option-spring');
@@ -445,23 +471,7 @@ export default [
         'the far point of the walk',
         { stepMs: 2000, maxSeconds: 300 },
       );
-      await page.waitForFunction(
-        (p) => {
-          const map = document.querySelector(
-            '[data-testid="record-map"] [data-testid="route-map-view"]',
-          )?.__telvoraMap;
-          const puck = map?.getSource('telvora-nav-puck-source')?.serialize().data?.features ?? [];
-          const c = map?.getCenter();
-          return (
-            puck.length > 0 &&
-            c &&
-            Math.abs(c.lat - p.latitude) < 0.002 &&
-            Math.abs(c.lng - p.longitude) < 0.002
-          );
-        },
-        far,
-        { timeout: 20000 },
-      );
+      await waitForMapAt(page, far, 0.002);
       await page.screenshot({ path: path.join(artifacts, 'record-free-after-route-guidance-moved.png') });
       // A device without a barometer is told once.
       await pressIfShown(page, 'متوجه شدم', 2000);
