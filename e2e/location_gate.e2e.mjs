@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
+import { pressIfShown } from './route_navigation_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
 const BLOCKED_TITLE = 'دسترسی به موقعیت مکانی لازم است';
@@ -48,6 +49,8 @@ export default [
         await page.waitForTimeout(500);
       }
       await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+      // The installation's first recording: the background-tracking tip may follow its start.
+      await pressIfShown(page, 'بعداً', 5000);
       await button(page, 'پایان ضبط').click();
     },
   },

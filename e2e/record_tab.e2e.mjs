@@ -16,6 +16,7 @@ import { startOnTopoBase } from './route_map_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
 const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
+const TIP_SHOWN_KEY = 'telvora.prefs:route_map.background_tip_shown';
 const RECORD_MAP = '[data-testid="record-map"] [data-testid="route-map-view"]';
 const TILE_PATH = /\/(topo|imagery|terrain|contours?)\/\d+\/\d+\/\d+(\.\w+)?$/;
 const TILES_PROTOCOL = 'telvora-tiles://';
@@ -31,22 +32,33 @@ const DARBAND_GPX = `<?xml version="1.0" encoding="UTF-8"?>
   </trkseg></trk>
 </gpx>`;
 
-/** Answers the location and activity prompts that may stand before a start. */
-async function passPrompts(page) {
+/** Answers the location and activity prompts that may stand before a start, and the tip that may follow one. */
+async function passPrompts(page, { tip = true } = {}) {
+  if (!tip && (await page.getByTestId('background-tip-dialog').isVisible())) return;
   for (const label of ['ادامه', 'بعداً']) {
     const b = button(page, label);
     if (await b.isVisible().catch(() => false)) await b.click();
   }
 }
 
-/** Presses the start, answers what stands before it, and waits for the running statistics. */
-async function startRecording(page) {
+/**
+ * Presses the start, answers what stands before it, and waits for the running statistics. The first
+ * recording or guided session of an installation shows the background-tracking tip after its start:
+ * with `firstOfInstall` it is waited for and answered «بعداً».
+ */
+async function startRecording(page, { firstOfInstall = false } = {}) {
   await button(page, 'شروع ضبط مسیر').click();
   for (let i = 0; i < 10 && !(await page.getByTestId('recording-stats').isVisible()); i++) {
-    await passPrompts(page);
+    await passPrompts(page, { tip: !firstOfInstall });
     await page.waitForTimeout(500);
   }
   await page.getByTestId('recording-stats').waitFor({ timeout: 20000 });
+  if (firstOfInstall) {
+    const tip = page.getByTestId('background-tip-dialog');
+    await tip.getByText('ردیابی با صفحه خاموش').waitFor({ timeout: 15000 });
+    await tip.getByRole('button', { name: 'بعداً', exact: true }).click();
+    await tip.waitFor({ state: 'detached', timeout: 10000 });
+  }
 }
 
 /** The value shown above a statistic's label. */
@@ -263,7 +275,7 @@ export default [
       await page.goto(`${baseUrl}/home/record`);
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });
       await page.screenshot({ path: path.join(artifacts, 'record-panel-idle.png') });
-      await startRecording(page);
+      await startRecording(page, { firstOfInstall: true });
       // Two points 5 s apart: the time runs.
       await page.waitForFunction(
         () =>
@@ -355,6 +367,8 @@ export default [
       // A browser has no barometer: each session says so within 5 s of its start, over the buttons
       // of a busy machine's slower steps. It is taken whenever it stands in the way.
       await page.addLocatorHandler(button(page, 'متوجه شدم'), (ok) => ok.click());
+      // The background-tracking tip was seen before (the first recording's test shows it).
+      await context.addInitScript((key) => localStorage.setItem(key, 'true'), TIP_SHOWN_KEY);
       await signIn(page, baseUrl, api.state);
       await page.goto(`${baseUrl}/home/record`);
       await button(page, 'شروع ضبط مسیر').waitFor({ timeout: 30000 });

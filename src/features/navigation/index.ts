@@ -76,6 +76,10 @@ export type {
   RouteMapViewProps,
 } from '@/features/navigation/presentation/map/route_map_view_props';
 export {
+  showBackgroundTipOnce,
+  type BackgroundTipCaller,
+} from '@/features/navigation/presentation/location_gate/background_tip';
+export {
   alertSoundsProvider,
   backgroundTipStoreProvider,
   gnssStatusProvider,

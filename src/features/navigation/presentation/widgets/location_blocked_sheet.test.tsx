@@ -8,6 +8,10 @@ import { Preferences } from '@/core/platform/preferences';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
 import { LocationGateStatus } from '@/core/location/location_gate_status';
+import {
+  showBackgroundTipOnce,
+  TIP_TITLE,
+} from '@/features/navigation/presentation/location_gate/background_tip';
 import { locationChannelsProvider } from '@/features/navigation/presentation/providers/location_providers';
 import {
   LocationBlockedSheet,
@@ -68,8 +72,10 @@ describe('the gate on a screen', () => {
   let channels: FakeLocationChannels;
   let preferences: Preferences;
 
+  let store: ReturnType<typeof resetAppStore>;
+
   function setUp(configure: (s: FakeLocationService) => void) {
-    const store = resetAppStore();
+    store = resetAppStore();
     const service = new FakeLocationService();
     configure(service);
     channels = new FakeLocationChannels();
@@ -149,5 +155,39 @@ describe('the gate on a screen', () => {
       await handle.ensureActivityPermission();
     });
     expect(screen.queryByText('دسترسی به فعالیت بدنی')).toBeNull();
+  });
+  it('the background-tracking tip: once per installation, its settings button opening the app page', async () => {
+    const service = setUp(() => {});
+    const tip = (mounted = true) =>
+      showBackgroundTipOnce(store, { isMounted: () => mounted, askBackgroundTip: handle.askBackgroundTip });
+    let done = false;
+    await act(async () => {
+      void tip().then(() => (done = true));
+    });
+    expect(await screen.findByText(TIP_TITLE)).toBeTruthy();
+    expect(preferences.getBool('route_map.background_tip_shown')).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: OPEN_SETTINGS }));
+    });
+    expect(done).toBe(true);
+    expect(service.openedPages).toEqual(['app']);
+    expect(screen.queryByText(TIP_TITLE)).toBeNull();
+
+    await act(async () => {
+      await tip();
+    });
+    expect(screen.queryByText(TIP_TITLE)).toBeNull();
+  });
+
+  it('the tip is marked shown even when the screen went before it could show, and then never shows', async () => {
+    setUp(() => {});
+    await act(async () => {
+      await showBackgroundTipOnce(store, {
+        isMounted: () => false,
+        askBackgroundTip: handle.askBackgroundTip,
+      });
+    });
+    expect(preferences.getBool('route_map.background_tip_shown')).toBe(true);
+    expect(screen.queryByText(TIP_TITLE)).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import {
 import type { ActivityPromptCaller } from '@/features/navigation/presentation/location_gate/activity_permission_prompt';
 import { activityPermissionPromptProvider } from '@/features/navigation/presentation/providers/location_providers';
 import { ActivityPermissionDialog } from '@/features/navigation/presentation/widgets/activity_permission_dialog';
+import { BackgroundTrackingTipDialog } from '@/features/navigation/presentation/widgets/background_tip_dialog';
 import { LocationBlockedSheetModal } from '@/features/navigation/presentation/widgets/location_blocked_sheet';
 
 interface Pending<T> {
@@ -21,7 +22,9 @@ export interface LocationGateHandle {
   ensureLocationGate(): Promise<boolean>;
   /** Explains the activity permission once, then lets the system ask. */
   ensureActivityPermission(): Promise<void>;
-  /** Render this once in the screen: it holds the sheet and the dialog. */
+  /** Shows the background-tracking tip: true on "باز کردن تنظیمات"; false otherwise or when the screen goes. */
+  askBackgroundTip(): Promise<boolean>;
+  /** Render this once in the screen: it holds the sheet and the dialogs. */
   host: ReactNode;
 }
 
@@ -32,6 +35,8 @@ export function useLocationGate(): LocationGateHandle {
   const [explaining, setExplaining] = useState(false);
   const sheetAnswer = useRef<Pending<GateSheetAction> | null>(null);
   const dialogAnswer = useRef<Pending<boolean> | null>(null);
+  const [tipShown, setTipShown] = useState(false);
+  const tipAnswer = useRef<Pending<boolean> | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -40,6 +45,7 @@ export function useLocationGate(): LocationGateHandle {
       // A screen that goes away answers nothing.
       sheetAnswer.current?.resolve(null);
       dialogAnswer.current?.resolve(null);
+      tipAnswer.current?.resolve(null);
     };
   }, []);
 
@@ -80,6 +86,22 @@ export function useLocationGate(): LocationGateHandle {
     pending?.resolve(answer);
   }, []);
 
+  const askBackgroundTip = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        tipAnswer.current = { resolve: (answer) => resolve(answer === true) };
+        setTipShown(true);
+      }),
+    [],
+  );
+
+  const onTipAnswer = useCallback((open: boolean) => {
+    const pending = tipAnswer.current;
+    tipAnswer.current = null;
+    setTipShown(false);
+    pending?.resolve(open);
+  }, []);
+
   const ensure = useCallback(() => ensureLocationGate(gateCaller), [gateCaller]);
   const ensureActivity = useCallback(
     () => getAppStore().get(activityPermissionPromptProvider).ensure(promptCaller),
@@ -89,6 +111,7 @@ export function useLocationGate(): LocationGateHandle {
   return {
     ensureLocationGate: ensure,
     ensureActivityPermission: ensureActivity,
+    askBackgroundTip,
     host: (
       <>
         <LocationBlockedSheetModal
@@ -97,6 +120,7 @@ export function useLocationGate(): LocationGateHandle {
           onAnswer={onSheetAnswer}
         />
         <ActivityPermissionDialog visible={explaining} onAnswer={onDialogAnswer} />
+        <BackgroundTrackingTipDialog visible={tipShown} onAnswer={onTipAnswer} />
       </>
     ),
   };

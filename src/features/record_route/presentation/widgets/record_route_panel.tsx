@@ -13,6 +13,7 @@ import {
   isRecordingActive,
   navigationSessionControllerProvider,
   locationWarmupProvider,
+  showBackgroundTipOnce,
   formatNavDistance,
   formatStopwatch,
   type LocationGateHandle,
@@ -77,6 +78,11 @@ export function RecordRoutePanel({ gate, snackBar }: RecordRoutePanelProps) {
       await startFreeRecordingSession(store, { seed });
       if (!shown.current) return;
       await store.get(routeRecordingControllerProvider).start(FREE_RECORDING_TRACK_KEY);
+      if (!shown.current) return;
+      await showBackgroundTipOnce(store, {
+        isMounted: () => shown.current,
+        askBackgroundTip: gate.askBackgroundTip,
+      });
     });
 
   const stop = () => exclusive(() => getAppStore().get(routeRecordingControllerProvider).stop());

@@ -23,9 +23,8 @@ import {
   type NavigationSessionController,
   navigationSessionControllerProvider,
   alertSoundsProvider,
-  backgroundTipStoreProvider,
-  locationRepositoryProvider,
   locationWarmupProvider,
+  showBackgroundTipOnce,
   vibratorProvider,
 } from '@/features/navigation';
 import {
@@ -347,14 +346,11 @@ export class RouteNavigationLauncherFlow extends StateController<boolean> {
     if (!opened && this.mounted) this.ui.showSnack(NO_NAVIGATION_APP_TEXT);
   }
 
-  private async showBackgroundTipOnce(): Promise<void> {
-    const tips = this.store.get(backgroundTipStoreProvider);
-    if (tips.wasShown()) return;
-    // Marked before it shows: a screen that closes first still counts it as shown.
-    await tips.markShown().catch((e: unknown) => logWarn('[navigation]', 'tip flag not saved', e));
-    if (!this.mounted) return;
-    if (await this.ui.askBackgroundTip())
-      await this.store.get(locationRepositoryProvider).openAppSettingsPage();
+  private showBackgroundTipOnce(): Promise<void> {
+    return showBackgroundTipOnce(this.store, {
+      isMounted: () => this.mounted,
+      askBackgroundTip: () => this.ui.askBackgroundTip(),
+    });
   }
 
   // ------------------------------------------------------------------ end, alerts, resume

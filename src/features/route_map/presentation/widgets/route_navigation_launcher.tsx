@@ -39,7 +39,6 @@ import { usePromptHost } from '@/features/route_map/presentation/widgets/prompt_
 import { RouteArrivalChoice } from '@/features/route_map/presentation/utils/route_arrival';
 import { RouteArrivalDialog } from '@/features/route_map/presentation/widgets/route_arrival_dialog';
 import {
-  BackgroundTrackingTipDialog,
   FarFromStartSheet,
   NavigationSwitchConfirmDialog,
   NearStartSheet,
@@ -124,8 +123,7 @@ export function RouteNavigationLauncher(props: RouteNavigationLauncherProps) {
           (a) => <RouteArrivalDialog context={context} onChoice={a} />,
           RouteArrivalChoice.dismissed,
         ),
-      askBackgroundTip: () =>
-        prompts.ask<boolean>((a) => <BackgroundTrackingTipDialog onAnswer={a} />, false),
+      askBackgroundTip: gate.askBackgroundTip,
       openNavigationApp,
     };
     return new RouteNavigationLauncherFlow(getAppStore(), p, ui);

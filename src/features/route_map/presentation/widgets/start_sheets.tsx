@@ -153,31 +153,6 @@ export function NavigationSwitchConfirmDialog({ onAnswer }: { onAnswer: (go: boo
   );
 }
 
-export const TIP_TITLE = 'ردیابی با صفحه خاموش';
-export const TIP_TEXT =
-  'برای اینکه موقعیت شما با خاموش بودن صفحه هم ثبت شود، در تنظیمات برنامه، بخش «باتری»، محدودیت مصرف باتری را برای تلورا خاموش کنید (گزینه «بدون محدودیت»).';
-export const TIP_LATER = 'بعداً';
-export const TIP_OPEN_SETTINGS = 'باز کردن تنظیمات';
-
-/** true on "باز کردن تنظیمات"; false on "بعداً" or a tap outside. */
-export function BackgroundTrackingTipDialog({ onAnswer }: { onAnswer: (open: boolean) => void }) {
-  return (
-    <NavDialog onDismiss={() => onAnswer(false)} testID="background-tip-dialog">
-      <AppText style={styles.title15}>{TIP_TITLE}</AppText>
-      <AppText style={styles.bodyStart}>{TIP_TEXT}</AppText>
-      <View style={styles.compactRow}>
-        <AppButton label={TIP_LATER} variant="borderless" width={null} onPress={() => onAnswer(false)} />
-        <AppButton
-          label={TIP_OPEN_SETTINGS}
-          variant="borderless"
-          width={null}
-          onPress={() => onAnswer(true)}
-        />
-      </View>
-    </NavDialog>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: h(12) },
   columnStretch: { alignItems: 'stretch', gap: h(12) },
