@@ -156,10 +156,11 @@ describe('the gate on a screen', () => {
     });
     expect(screen.queryByText('دسترسی به فعالیت بدنی')).toBeNull();
   });
+
   it('the background-tracking tip: once per installation, its settings button opening the app page', async () => {
     const service = setUp(() => {});
-    const tip = (mounted = true) =>
-      showBackgroundTipOnce(store, { isMounted: () => mounted, askBackgroundTip: handle.askBackgroundTip });
+    const tip = () =>
+      showBackgroundTipOnce(store, { isMounted: () => true, askBackgroundTip: handle.askBackgroundTip });
     let done = false;
     await act(async () => {
       void tip().then(() => (done = true));
