@@ -75,10 +75,7 @@ export type {
   MapResetBearing,
   RouteMapViewProps,
 } from '@/features/navigation/presentation/map/route_map_view_props';
-export {
-  showBackgroundTipOnce,
-  type BackgroundTipCaller,
-} from '@/features/navigation/presentation/location_gate/background_tip';
+export { showBackgroundTipOnce } from '@/features/navigation/presentation/location_gate/background_tip';
 export {
   alertSoundsProvider,
   backgroundTipStoreProvider,

@@ -19,10 +19,10 @@ const SPEC: DialogSpec<boolean> = {
 
 /** How to keep tracking with the screen off: true on "باز کردن تنظیمات", false on "بعداً" or a tap outside. */
 export function BackgroundTrackingTipDialog({
-  visible = true,
+  visible,
   onAnswer,
 }: {
-  visible?: boolean;
+  visible: boolean;
   onAnswer: (open: boolean) => void;
 }) {
   return <AnswerDialog visible={visible} spec={SPEC} onAnswer={onAnswer} />;
