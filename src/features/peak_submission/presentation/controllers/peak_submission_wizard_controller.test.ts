@@ -211,4 +211,21 @@ describe('PeakSubmissionWizardController', () => {
     expect(fixture().peaks[0]!.routes).toEqual([]);
     expect(wizard.state.isRunningSections).toBe(false);
   });
+
+  it('a list the server took, emptied since, is sent empty; one found empty and left so is not sent', async () => {
+    await created();
+    const lists = [SectionKey.requiredGear, SectionKey.shelters];
+    wizard.updateShelters([new EditableShelterRow({ id: 's', name: 'پناهگاه' })]);
+    await wizard.runSections(wizard.unsentSections(lists));
+    expect(wizard.state.sectionState(SectionKey.requiredGear).status).toBe(SectionStatus.skipped);
+    expect(wizard.unsentSections(lists)).toEqual([]);
+
+    wizard.updateShelters([new EditableShelterRow({ id: 's', name: '  ' })]);
+    expect(wizard.unsentSections(lists)).toEqual([SectionKey.shelters]);
+    const before = fixture().log.length;
+    await wizard.runSections(wizard.unsentSections(lists));
+    expect(fixture().log.slice(before)).toEqual([expect.stringMatching(/^PUT .*\/shelters$/)]);
+    expect(fixture().peaks[0]!.shelters).toEqual([]);
+    expect(wizard.unsentSections(lists)).toEqual([]);
+  });
 });

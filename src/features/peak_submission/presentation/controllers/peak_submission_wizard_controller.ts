@@ -1,7 +1,7 @@
 import { StateController } from '@/core/di/state_controller';
 import { type Failure, ValidationFailure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
-import { ValueObject } from '@/core/utils/value_equality';
+import { ValueObject, valueEquals } from '@/core/utils/value_equality';
 import { DescriptionDraft, DescriptionDraftX } from '@/shared/rich_text/description_draft';
 import {
   type EditablePointRow,
@@ -101,6 +101,13 @@ export class PeakSubmissionWizardState extends ValueObject {
   }
 }
 
+/** The sections a later send replaces whole, with the part of the state each sends. */
+const REPLACED_SECTIONS: Partial<Record<SectionKey, (s: PeakSubmissionWizardState) => unknown>> = {
+  [SectionKey.requiredGear]: (s) => s.requiredGear,
+  [SectionKey.shelters]: (s) => s.shelters,
+  [SectionKey.points]: (s) => s.points,
+};
+
 const routesIncomplete = (r: EditableRouteEntry) =>
   r.title.trim() === '' ||
   r.difficulty === undefined ||
@@ -110,6 +117,10 @@ const routesIncomplete = (r: EditableRouteEntry) =>
 export class PeakSubmissionWizardController extends StateController<PeakSubmissionWizardState> {
   /** The run or retry in progress; a second caller waits for it and sends nothing itself. */
   private running: Promise<void> | null = null;
+  /** What each replaced section held when it last ended in success or skipped. */
+  private readonly settled = new Map<SectionKey, unknown>();
+  /** The replaced sections of which the server holds something. */
+  private readonly taken = new Set<SectionKey>();
 
   constructor(
     private readonly repository: () => PeakSubmissionRepository,
@@ -212,6 +223,22 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
     });
   }
 
+  /**
+   * Of these sections, those the server does not hold as they are now: never run, failed, or
+   * changed since they were sent or found empty (a route not yet created counts as a change).
+   */
+  unsentSections<K extends SectionKey>(keys: readonly K[]): K[] {
+    const s = this.state;
+    return keys.filter((key) => {
+      const status = s.sectionState(key).status;
+      if (status !== SectionStatus.success && status !== SectionStatus.skipped) return true;
+      const read = REPLACED_SECTIONS[key];
+      if (read !== undefined) return !valueEquals(read(s), this.settled.get(key));
+      if (status === SectionStatus.skipped) return true;
+      return key === SectionKey.routes && s.routes.some((r) => isPeakRouteStarted(r) && !r.uploaded);
+    });
+  }
+
   retrySection(key: SectionKey): Promise<void> {
     return this.exclusive(() => this.runSection(key));
   }
@@ -244,6 +271,8 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
 
   private async runSection(key: SectionKey): Promise<void> {
     this.setSection(key, new SectionState({ status: SectionStatus.pending }));
+    // What this send carries; edits made while it runs are not part of it.
+    const sending = REPLACED_SECTIONS[key]?.(this.state);
     let result: Result<void> | 'skipped';
     try {
       result = await this.send(key);
@@ -258,9 +287,16 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
       );
       return;
     }
-    if (result === 'skipped') this.setSection(key, new SectionState({ status: SectionStatus.skipped }));
-    else if (result.isOk) this.setSection(key, new SectionState({ status: SectionStatus.success }));
-    else {
+    if (result === 'skipped') {
+      if (key in REPLACED_SECTIONS) this.settled.set(key, sending);
+      this.setSection(key, new SectionState({ status: SectionStatus.skipped }));
+    } else if (result.isOk) {
+      if (key in REPLACED_SECTIONS) {
+        this.settled.set(key, sending);
+        this.taken.add(key);
+      }
+      this.setSection(key, new SectionState({ status: SectionStatus.success }));
+    } else {
       this.setSection(
         key,
         new SectionState({
@@ -275,6 +311,8 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
     const s = this.state;
     const repo = this.repository();
     const peakId = this.peakId();
+    // A list the server took once is sent even when emptied since, so that it is emptied there too.
+    const nothing = (empty: boolean) => empty && !this.taken.has(key);
     switch (key) {
       case SectionKey.description:
         if (DescriptionDraftX.isEmpty(s.description)) return 'skipped';
@@ -283,16 +321,16 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
         if (s.imageFiles.length === 0) return 'skipped';
         return new UploadPeakImagesUseCase(repo).call(s.imageFiles, peakId);
       case SectionKey.requiredGear:
-        if (s.requiredGear.length === 0) return 'skipped';
+        if (nothing(s.requiredGear.length === 0)) return 'skipped';
         return new SetPeakRequiredGearUseCase(repo).call(
           peakId,
           s.requiredGear.map((g) => g.id),
         );
       case SectionKey.shelters:
-        if (!s.shelters.some((r) => r.name.trim() !== '')) return 'skipped';
+        if (nothing(!s.shelters.some((r) => r.name.trim() !== ''))) return 'skipped';
         return new SetPeakSheltersUseCase(repo).call(peakId, s.shelters);
       case SectionKey.points:
-        if (!s.points.some((r) => r.name.trim() !== '')) return 'skipped';
+        if (nothing(!s.points.some((r) => r.name.trim() !== ''))) return 'skipped';
         return new SetPeakPointsUseCase(repo).call(peakId, s.points);
       case SectionKey.introVideo:
         if (s.introVideo.isEmpty) return 'skipped';

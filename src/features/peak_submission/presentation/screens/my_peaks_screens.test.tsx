@@ -17,6 +17,7 @@ import {
   MyPeaksListScreen,
   OwnPeakDetailScreen,
 } from '@/features/peak_submission/presentation/screens/my_peaks_screens';
+import { leaveForMyPeaks } from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
 import { startApiServer, type ApiRoute, type RunningServer } from '../../../../../server/http/api_server';
 import { seedTestUser } from '../../../../../server/routes/auth_routes';
 import { myPeaksRoutes } from '../../../../../server/routes/my_peaks_routes';
@@ -98,8 +99,11 @@ const page = (items: unknown[]) => ({
 describe('my peaks list', () => {
   test('the new peak first, pending, its elevation rounded; a tap opens its page', async () => {
     const id = await submit('قله سرکچال', 3500.6);
+    // The wizard hands over to the list with its notice.
+    leaveForMyPeaks(() => {});
     renderWithKit(<MyPeaksListScreen />);
     expect(screen.getByTestId('my-peaks-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
     const tile = await screen.findByTestId(`my-peak-${id}`);
     expect(within(tile).getByText('شمیرانات — 3501 متر')).toBeTruthy();
     expect(within(tile).getByText('در انتظار بررسی')).toBeTruthy();

@@ -17,6 +17,7 @@ import {
 } from '@/features/peak_submission/domain/entities/own_peak';
 import {
   myPeaksListControllerProvider,
+  myPeaksSnackBarProvider,
   ownPeakDetailControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import {
@@ -36,6 +37,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 import { KitColors } from '@/shared/widgets/colors';
 import { PullToRefreshScrollView } from '@/shared/widgets/pull_to_refresh';
+import { SnackBarView } from '@/shared/widgets/snack_bar';
 
 export const MY_PEAKS_TITLE = 'قله‌های ثبت‌شده من';
 export const MY_PEAKS_EMPTY_TEXT = 'هنوز قله‌ای ثبت نکرده‌اید';
@@ -105,6 +107,7 @@ function MyPeakTile({ item }: { item: MyPeakListItem }) {
 export function MyPeaksListScreen() {
   const controller = useProvider(myPeaksListControllerProvider);
   const shown = useSettled(useControllerState(controller));
+  const snackBar = useProvider(myPeaksSnackBarProvider);
   let body: ReactNode;
   if (shown === null) body = <MyPeaksListSkeleton />;
   else if (shown.status === 'error') {
@@ -135,7 +138,12 @@ export function MyPeaksListScreen() {
       </PullToRefreshScrollView>
     );
   }
-  return <Page title={MY_PEAKS_TITLE}>{body}</Page>;
+  return (
+    <Page title={MY_PEAKS_TITLE}>
+      {body}
+      <SnackBarView controller={snackBar} />
+    </Page>
+  );
 }
 
 /** A heading over one dashed line per entry; nothing at all without entries. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { read } from '@/core/di/provider';
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
 import type { Files } from '@/core/platform/files_api';
@@ -12,6 +13,7 @@ import { SectionKey, SectionStatus } from '@/features/peak_submission/domain/ent
 import type { PeakMediaPicker } from '@/features/peak_submission/presentation/providers/peak_media_picker';
 import { peakMediaPickerProvider } from '@/features/peak_submission/presentation/providers/peak_media_picker';
 import {
+  myPeaksSnackBarProvider,
   peakSubmissionRemoteDataSourceProvider,
   peakSubmissionWizardControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
@@ -373,10 +375,9 @@ describe('details step', () => {
     );
     expect(wizard().state.step).toBe(2);
     await act(async () => press('رد کردن مراحل باقی‌مانده و ثبت'));
-    await screen.findByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
+    // No wait on the notice: the list takes the wizard's place at once and shows it.
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'));
     expect(wizard().state.isFinished).toBe(true);
-    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/home/profile/my-peaks'), {
-      timeout: 8000,
-    });
+    expect(read(myPeaksSnackBarProvider).state?.text).toBe('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
   });
 });

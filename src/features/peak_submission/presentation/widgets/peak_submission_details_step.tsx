@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useProvider } from '@/core/di/provider';
+import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { peakFilterOptionsControllerProvider } from '@/features/explore';
 import { PeakSeason } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
+import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import * as edit from '@/features/peak_submission/presentation/widgets/peak_details_edits';
 import {
   PeakAntennaCard,
@@ -26,7 +27,6 @@ import { AppFormPrimaryButton, AppFormSecondaryButton } from '@/shared/widgets/a
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
-import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 import { actionButtonProps } from '@/shared/widgets/action_button_props';
@@ -35,6 +35,12 @@ export const DETAILS_NEXT_LABEL = 'بعدی';
 export const DETAILS_SKIP_LABEL = 'رد کردن مراحل باقی‌مانده و ثبت';
 export const SUBMITTED_TEXT = 'قله شما ثبت شد و پس از بررسی منتشر می‌شود';
 export const SUBMITTED_NOTICE_MS = 4000;
+
+/** The wizard is done: the list of the user's peaks takes its place at once and shows the notice. */
+export function leaveForMyPeaks(onFinished: () => void): void {
+  read(myPeaksSnackBarProvider).show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
+  onFinished();
+}
 
 /** The two fields of a spec line, side by side. */
 const SPEC_FIELDS = [
@@ -125,15 +131,13 @@ export function PeakSubmissionDetailsStep({
   onFinished,
 }: {
   controller: PeakSubmissionWizardController;
-  /** After a successful skip to the end, once the notice has shown. */
+  /** After a successful skip to the end. */
   onFinished: () => void;
 }) {
   const d = useWizardSelect(controller, (s) => s.details);
   const [saving, runOnce] = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   const mounted = useMountedRef();
-  // The notice shows, then the wizard leaves, unless the step has gone first.
-  const later = useLaterWhileShown();
   const snackBar = useSnackBar();
   const update = (change: (x: typeof d) => typeof d) => controller.updateDetails(change);
 
@@ -144,11 +148,7 @@ export function PeakSubmissionDetailsStep({
       if (!mounted.current) return;
       setError(failure ?? null);
       if (failure !== undefined) snackBar.show(failure);
-      else if (skip) {
-        // The wizard is finished: say so, then leave for the list of the user's peaks.
-        snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
-        later(onFinished, SUBMITTED_NOTICE_MS);
-      }
+      else if (skip) leaveForMyPeaks(onFinished);
     });
 
   const customs = edit.customSpecIndexes(d).map((i) => d.specs[i]);

@@ -17,10 +17,15 @@ import {
   PeakSubmissionWizardState,
 } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import {
+  myPeaksSnackBarProvider,
   peakSubmissionRemoteDataSourceProvider,
   peakSubmissionRepositoryProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
-import { PeakSubmissionLogisticsStep } from '@/features/peak_submission/presentation/widgets/peak_submission_logistics_step';
+import {
+  LOGISTICS_SECTIONS,
+  PeakSubmissionLogisticsStep,
+  ROUTE_SENT_NOTE,
+} from '@/features/peak_submission/presentation/widgets/peak_submission_logistics_step';
 import { RecordedRouteLegType } from '@/features/recorded_routes/domain/entities/recorded_route';
 import {
   ShopRemoteDataSourceImpl,
@@ -95,6 +100,13 @@ afterEach(async () => {
 });
 
 const fixture = () => peakSubmissionState(server.state);
+/** What the list of the user's peaks shows in its snack bar, written as the wizard leaves. */
+const handedOverNotice = () => env.store.get(myPeaksSnackBarProvider).state?.text;
+/** The requests sent since a point of the server's log, with the peak id left out. */
+const sentSince = (before: number) =>
+  fixture()
+    .log.slice(before)
+    .map((l) => l.replace(/\/peaks\/[^/]+/, '/peaks/:id'));
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 const gpxFile = (name: string, text = GPX) => {
   const file = path.join(env.dir, name);
@@ -254,18 +266,14 @@ describe('finishing', () => {
     await screen.findByLabelText('تلاش دوباره');
     await waitFor(() => expect(screen.getByLabelText('پایان و ثبت قله')).not.toBeDisabled());
     expect(screen.getByTestId('section-پناهگاه‌ها')).toBeTruthy();
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(wizard.state.isFinished).toBe(false);
     expect(wizard.state.sectionState(SectionKey.points).status).toBe(SectionStatus.success);
+    expect(handedOverNotice()).toBeUndefined();
     const before = fixture().log.length;
     await act(async () => press('پایان و ثبت قله'));
     await waitFor(() => expect(wizard.state.isFinished).toBe(true));
-    expect(
-      fixture()
-        .log.slice(before)
-        .map((l) => l.replace(/\/peaks\/[^/]+/, '/peaks/:id')),
-    ).toEqual(['PUT /peaks/:id/shelters']);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
+    expect(sentSince(before)).toEqual(['PUT /peaks/:id/shelters']);
+    expect(handedOverNotice()).toBe('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
     expect(fixture().peaks[0]).toMatchObject({
       shelters: [{ name: 'پناهگاه شیرپلا', capacity: 40 }],
       points: [{ name: 'ایستگاه پنج', iconKey: 'trailhead' }],
@@ -286,19 +294,57 @@ describe('finishing', () => {
     expect(fixture().peaks[0].routes).toHaveLength(2);
   });
 
-  test('after the notice the list of the user peaks replaces the wizard', async () => {
+  test('edits made after a partial failure are sent before success: the changed list again, only the new route', async () => {
+    open();
+    await act(async () => press('افزودن نقطه'));
+    fireEvent.changeText(screen.getByTestId('point-name-0'), 'ایستگاه پنج');
+    await routeWithFile('دربند');
+    failPeakSubmissionCall(server.state, 'PUT /peaks/:id/shelters', { status: 500, body: {} });
+    await act(async () => press('افزودن پناهگاه'));
+    fireEvent.changeText(screen.getByTestId('shelter-name-0'), 'پناهگاه شیرپلا');
+    await act(async () => press('پایان و ثبت قله'));
+    await screen.findByLabelText('تلاش دوباره');
+    await waitFor(() => expect(screen.getByLabelText('پایان و ثبت قله')).not.toBeDisabled());
+    // The route the server created is shown as sent and takes no edit.
+    expect(within(screen.getByTestId('route-card-0')).getByText(ROUTE_SENT_NOTE)).toBeTruthy();
+    expect(screen.queryByTestId('route-title-0')).toBeNull();
+
+    // Both sections that went through are changed: the point renamed, a second route added.
+    fireEvent.changeText(screen.getByTestId('point-name-0'), 'ایستگاه هفت');
+    await routeWithFile('پس قلعه');
+    const before = fixture().log.length;
+    await act(async () => press('پایان و ثبت قله'));
+    await waitFor(() => expect(wizard.state.isFinished).toBe(true));
+    expect(sentSince(before)).toEqual([
+      'PUT /peaks/:id/shelters',
+      'PUT /peaks/:id/points',
+      'POST /peaks/:id/routes',
+    ]);
+    const peak = fixture().peaks[0];
+    expect(peak.points).toEqual([{ name: 'ایستگاه هفت', iconKey: 'trailhead', description: null }]);
+    expect(peak.routes).toHaveLength(2);
+    expect(onFinished).toHaveBeenCalledTimes(1);
+
+    expect(wizard.unsentSections(LOGISTICS_SECTIONS)).toEqual([]);
+  });
+
+  test('a finish leaves at once: the list of the user peaks takes the place and shows the notice', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       open();
       await act(async () => press('پایان و ثبت قله'));
-      for (let i = 0; i < 50 && !wizard.state.isFinished; i++) {
+      for (let i = 0; i < 50 && onFinished.mock.calls.length === 0; i++) {
         await act(async () => {
           await new Promise((r) => setImmediate(r));
         });
       }
-      expect(onFinished).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(4000));
       expect(onFinished).toHaveBeenCalledTimes(1);
+      expect(wizard.state.isFinished).toBe(true);
+      expect(handedOverNotice()).toBe('قله شما ثبت شد و پس از بررسی منتشر می‌شود');
+      act(() => jest.advanceTimersByTime(3999));
+      expect(handedOverNotice()).toBeDefined();
+      act(() => jest.advanceTimersByTime(1));
+      expect(handedOverNotice()).toBeUndefined();
     } finally {
       jest.useRealTimers();
     }

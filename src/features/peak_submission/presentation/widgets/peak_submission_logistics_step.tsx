@@ -40,10 +40,7 @@ import {
 } from '@/features/peak_submission/presentation/widgets/peak_form_parts';
 import { SavedGpxSuggestions } from '@/features/peak_submission/presentation/widgets/saved_gpx_suggestions';
 import { SectionStatusChip } from '@/features/peak_submission/presentation/widgets/section_status_chip';
-import {
-  SUBMITTED_NOTICE_MS,
-  SUBMITTED_TEXT,
-} from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
+import { leaveForMyPeaks } from '@/features/peak_submission/presentation/widgets/peak_submission_details_step';
 import {
   WizardGlyph,
   wizardIcon,
@@ -57,8 +54,6 @@ import { AppFormErrorText } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { KitColors } from '@/shared/widgets/colors';
 import { useScreenContext } from '@/shared/widgets/modal_host';
-import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
-import { useLaterWhileShown } from '@/shared/widgets/use_later_while_shown';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useSingleFlight } from '@/shared/widgets/use_single_flight';
 
@@ -95,6 +90,8 @@ const SECTION_LABELS = {
   [SectionKey.points]: 'نقاط مسیر',
   [SectionKey.routes]: 'مسیر‌های GPX',
 } as const;
+
+const MAX_FINISH_RUNS = 3;
 
 export const LOGISTICS_SECTIONS = Object.keys(SECTION_LABELS) as (keyof typeof SECTION_LABELS)[];
 
@@ -229,6 +226,32 @@ function GpxFileTile({
   );
 }
 
+export const ROUTE_SENT_NOTE = 'این مسیر ثبت شده است و دیگر تغییر نمی‌کند.';
+
+/**
+ * A route the server has created: the server takes no change to it, so it is shown, not edited,
+ * and an edit can never be left unsent.
+ */
+function SentRouteCard({ route, index }: { route: EditableRouteEntry; index: number }) {
+  const files = [route.ascentGpxFile, route.isRoundTrip ? undefined : route.descentGpxFile];
+  return (
+    <View style={styles.rowCard} testID={`route-card-${index}`}>
+      <AppText style={styles.sentTitle}>{route.title}</AppText>
+      {route.difficulty !== undefined ? (
+        <AppText style={styles.fieldLabel}>{PeakDifficultyX.label(route.difficulty)}</AppText>
+      ) : null}
+      {files.map((f, i) =>
+        f !== undefined ? (
+          <AppText key={i} numberOfLines={1} style={[styles.gpxName, styles.ltr]}>
+            {baseName(f)}
+          </AppText>
+        ) : null,
+      )}
+      <AppText style={styles.sentNote}>{ROUTE_SENT_NOTE}</AppText>
+    </View>
+  );
+}
+
 function RouteCard({
   route,
   index,
@@ -246,6 +269,7 @@ function RouteCard({
   onPick: (slot: Slot) => void;
   onSetFile: (file: LocalFile, slot: Slot) => void;
 }) {
+  if (route.uploaded) return <SentRouteCard route={route} index={index} />;
   return (
     <View style={styles.rowCard} testID={`route-card-${index}`}>
       <LabeledField label="عنوان مسیر" error={errors.title}>
@@ -345,7 +369,7 @@ export function PeakSubmissionLogisticsStep({
   onFinished,
 }: {
   controller: PeakSubmissionWizardController;
-  /** After the finish, once the notice has shown. */
+  /** After the finish. */
   onFinished: () => void;
 }) {
   const gear = useWizardSelect(controller, (s) => s.requiredGear);
@@ -358,12 +382,8 @@ export function PeakSubmissionLogisticsStep({
   const files = useProvider(filesProvider);
   const context = useScreenContext();
   const mounted = useMountedRef();
-  // The notice shows, then the wizard leaves, unless the step has gone first.
-  const later = useLaterWhileShown();
-  const snackBar = useSnackBar();
   const [routeErrors, setRouteErrors] = useState<RouteErrors>({});
   const [preparing, runOnce] = useSingleFlight();
-  const [finished, setFinished] = useState(false);
   const sizeOf = (f: LocalFile) => files.size(f).catch(() => null);
 
   const gearRows = rowsEditor(
@@ -430,24 +450,25 @@ export function PeakSubmissionLogisticsStep({
   const finish = () =>
     runOnce(async () => {
       if (!(await validateRoutes())) return;
-      // Sections already sent are not sent again; a failed or skipped one is.
-      const keys = LOGISTICS_SECTIONS.filter(
-        (k) => controller.state.sectionState(k).status !== SectionStatus.success,
-      );
-      await controller.runSections(keys);
-      if (!mounted.current) return;
-      const failed = LOGISTICS_SECTIONS.some(
-        (k) => controller.state.sectionState(k).status === SectionStatus.error,
-      );
-      // A failed section stays on this step with its retry; leaving would lose what it holds.
-      if (failed) return;
+      // Sent again: what the server does not hold as it is now, edits made during a run included.
+      for (let run = 0; ; run++) {
+        const keys = controller.unsentSections(LOGISTICS_SECTIONS);
+        if (keys.length === 0) break;
+        // Still changing after some runs: stay, and the next press sends what is left.
+        if (run === MAX_FINISH_RUNS) return;
+        await controller.runSections(keys);
+        if (!mounted.current) return;
+        const failed = LOGISTICS_SECTIONS.some(
+          (k) => controller.state.sectionState(k).status === SectionStatus.error,
+        );
+        // A failed section stays on this step with its retry; leaving would lose what it holds.
+        if (failed) return;
+      }
       controller.finish();
-      setFinished(true);
-      snackBar.show(SUBMITTED_TEXT, SUBMITTED_NOTICE_MS);
-      later(onFinished, SUBMITTED_NOTICE_MS);
+      leaveForMyPeaks(onFinished);
     });
 
-  const busy = isRunning || preparing || finished;
+  const busy = isRunning || preparing;
   const failedSections = LOGISTICS_SECTIONS.filter((k) => sections.get(k)?.status === SectionStatus.error);
 
   return (
@@ -571,7 +592,6 @@ export function PeakSubmissionLogisticsStep({
           </View>,
         ]}
       />
-      <SnackBarView controller={snackBar} bottom={90} />
     </View>
   );
 }
@@ -631,4 +651,6 @@ const styles = StyleSheet.create({
   gpxAction: { fontSize: 11, color: KitColors.darkGreen },
   removeRoute: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
   removeRouteText: { fontSize: 12, color: '#DC2626' },
+  sentTitle: { fontSize: 13, fontWeight: '700', color: KitColors.slate900 },
+  sentNote: { fontSize: 11, color: KitColors.darkGreen },
 });
