@@ -1,5 +1,6 @@
 import { hiddenSourceFromWire } from '@/core/constants/hidden_source';
 import { nullWhereAbsent } from '@/core/utils/absent_fields';
+import { ValueObject } from '@/core/utils/value_equality';
 import { optBool, optList, optObjectOf, optString, reqString, type JsonMap } from '@/core/utils/json_fields';
 import { panelDate } from '@/features/club_management/data/paged_result';
 import {
@@ -21,7 +22,7 @@ export interface MyClubSocialLinkModel {
 }
 
 /** The club record as the API sends it; reading fails on a missing or mistyped required key. */
-export class MyClubModel {
+export class MyClubModel extends ValueObject {
   private constructor(
     readonly id: string,
     readonly slug: string,
@@ -39,7 +40,9 @@ export class MyClubModel {
     readonly createdAt: string | undefined,
     readonly isHidden: boolean,
     readonly hiddenSource: string | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(json: JsonMap): MyClubModel {
     return new MyClubModel(
@@ -114,14 +117,16 @@ export class MyClubModel {
   }
 }
 
-export class ClubTrainerModel {
+export class ClubTrainerModel extends ValueObject {
   private constructor(
     readonly id: string,
     readonly displayName: string | undefined,
     readonly avatarUrl: string | undefined,
     readonly province: string | undefined,
     readonly city: string | undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(json: JsonMap): ClubTrainerModel {
     return new ClubTrainerModel(

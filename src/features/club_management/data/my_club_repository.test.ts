@@ -8,7 +8,7 @@ import {
   UnauthorizedFailure,
   UnexpectedFailure,
 } from '@/core/errors/failures';
-import { MyClubModel } from '@/features/club_management/data/my_club_model';
+import { ClubTrainerModel, MyClubModel } from '@/features/club_management/data/my_club_model';
 import {
   DUPLICATE_CLUB_NAME_MESSAGE,
   LOGO_UPLOAD_TIMEOUT_MS,
@@ -109,6 +109,35 @@ describe('club record JSON', () => {
       'isHidden',
       'hiddenSource',
     ]);
+  });
+
+  test('the wire models are values: equal when every field is, and nested parts compare by content', () => {
+    const full = {
+      ...baseClub,
+      logoUrl: '/l.png',
+      address: { province: 'تهران', city: 'تهران', addressText: 'خیابان' },
+      socialLinks: [{ type: 'x', url: 'u' }],
+      isHidden: false,
+    };
+    expect(MyClubModel.fromJson(full).equals(MyClubModel.fromJson(structuredClone(full)))).toBe(true);
+    for (const change of [
+      { name: 'دیگر' },
+      { logoUrl: '/m.png' },
+      { address: { ...full.address, city: 'کرج' } },
+      { socialLinks: [{ type: 'x', url: 'v' }] },
+      { isHidden: true },
+    ]) {
+      expect([
+        change,
+        MyClubModel.fromJson(full).equals(MyClubModel.fromJson({ ...full, ...change })),
+      ]).toEqual([change, false]);
+    }
+    const trainer = { id: 't', displayName: 'مریم', avatarUrl: '/a.png', province: 'تهران', city: 'تهران' };
+    expect(ClubTrainerModel.fromJson(trainer).equals(ClubTrainerModel.fromJson({ ...trainer }))).toBe(true);
+    for (const key of Object.keys(trainer)) {
+      const other = ClubTrainerModel.fromJson({ ...trainer, [key]: 'دیگر' });
+      expect([key, ClubTrainerModel.fromJson(trainer).equals(other)]).toEqual([key, false]);
+    }
   });
 
   test('equal records compare equal, and their text names the class', () => {

@@ -212,6 +212,25 @@ describe('models read back equal from their own JSON', () => {
       JSON.parse(JSON.stringify(model.toJson())),
     );
     expect(model.toEntity().equals(again.toEntity())).toBe(true);
+    expect((model as unknown as { equals(o: unknown): boolean }).equals(again)).toBe(true);
+  });
+
+  test.each([
+    ['stats', UserStatsModel, { peaksConquered: 7, distanceCoveredKm: 12.5, followers: 3, following: 0 }],
+    ['submitted peak', MyPeakCardModel, { ...PEAK_CARD, isSimorgh: false, coverUrl: '/c.jpg' }],
+    [
+      'medal',
+      MedalModel,
+      { id: 'm', name: 'اولین قله', unlocked: true, sortOrder: 2, description: 'd', iconUrl: '/i.png' },
+    ],
+  ])('%s models differ when any one field does', (_name, Model, json: Record<string, unknown>) => {
+    const read = (j: unknown) =>
+      (Model as { fromJson(v: unknown): { equals(o: unknown): boolean } }).fromJson(j);
+    const model = read(json);
+    for (const [key, value] of Object.entries(json)) {
+      const other = typeof value === 'number' ? value + 1 : typeof value === 'boolean' ? !value : `${value}x`;
+      expect([key, model.equals(read({ ...json, [key]: other }))]).toEqual([key, false]);
+    }
   });
 
   test('absent optional fields are written as null', () => {

@@ -8,6 +8,7 @@ import {
   reqString,
   type JsonMap,
 } from '@/core/utils/json_fields';
+import { ValueObject } from '@/core/utils/value_equality';
 import {
   Medal,
   MyPeakCard,
@@ -16,13 +17,15 @@ import {
 } from '@/features/profile/domain/entities/profile_entities';
 
 /** A member's statistics as the API sends them; the counts are truncated to integers. */
-export class UserStatsModel {
+export class UserStatsModel extends ValueObject {
   constructor(
     readonly peaksConquered: number,
     readonly distanceCoveredKm: number,
     readonly followers: number,
     readonly following: number,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): UserStatsModel {
     const json = asJsonMap(value, 'user stats');
@@ -48,7 +51,7 @@ export class UserStatsModel {
   }
 }
 
-export class MyPeakCardModel {
+export class MyPeakCardModel extends ValueObject {
   constructor(
     readonly id: string,
     readonly slug: string,
@@ -58,7 +61,9 @@ export class MyPeakCardModel {
     readonly elevationM: number,
     readonly isSimorgh: boolean,
     readonly coverUrl: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): MyPeakCardModel {
     const json = asJsonMap(value, 'submitted peak');
@@ -113,7 +118,7 @@ export class PaginatedMyPeaksModel extends NumberedPageModel<MyPeakCardModel> {
   }
 }
 
-export class MedalModel {
+export class MedalModel extends ValueObject {
   constructor(
     readonly id: string,
     readonly name: string,
@@ -121,7 +126,9 @@ export class MedalModel {
     readonly sortOrder: number,
     readonly description: string | null,
     readonly iconUrl: string | null,
-  ) {}
+  ) {
+    super();
+  }
 
   static fromJson(value: unknown): MedalModel {
     const json = asJsonMap(value, 'medal');
