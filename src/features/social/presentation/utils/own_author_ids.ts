@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
+import { UnauthorizedFailure } from '@/core/errors/failures';
 import { myClubStateProvider, selectMyClubId } from '@/features/club_management';
 import { currentUserProvider } from '@/features/profile';
 
@@ -12,12 +13,14 @@ export function ownAuthorIds(userId: string | null, clubId: string | null): Read
   return ids;
 }
 
-// Each selection keeps its last id while its input reloads; a failed load counts as none.
+// The user's id survives reloads and failed ones (offline, after a profile edit): a failure other
+// than a refused session gives a promise that never settles, so the last id stays. A refused
+// session (signed out) is no user.
 const userId = unwrap(
   atom((get) =>
     get(currentUserProvider).then(
-      (u) => u.id,
-      () => null,
+      (u): string | null => u.id,
+      (e: unknown) => (e instanceof UnauthorizedFailure ? null : new Promise<never>(() => {})),
     ),
   ),
   (previous) => previous ?? null,
