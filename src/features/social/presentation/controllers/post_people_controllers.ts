@@ -17,8 +17,8 @@ import {
 } from '@/features/social/domain/usecases/posts_use_cases';
 
 /**
- * A cursor list as the likers and comments sheets show it. A cursor the server no longer knows
- * ends the paging with its failure, for the list's last row to say so.
+ * A cursor list as the likers and comments sheets show it. For the likers, a cursor the server no
+ * longer knows ends the paging with its failure, for the list's last row to say so.
  */
 export interface CursorListState<T> extends CursorItemsState<T> {
   readonly nextPageFailure?: Failure;
@@ -56,11 +56,6 @@ class CursorListController<T extends { readonly id: string }> extends CursorItem
     return this.fetch(cursor);
   }
 
-  protected override afterFailedNextPage(failure: Failure | null, held: CursorListState<T>) {
-    if (!(failure instanceof PostsFailure) || failure.code !== PostsErrorCode.cursorInvalid) return held;
-    return { ...held, nextCursor: null, nextPageFailure: failure };
-  }
-
   protected publish(change: (value: CursorListState<T>) => CursorListState<T>): void {
     this.updateShown(change);
   }
@@ -71,6 +66,11 @@ export class PostLikersController extends CursorListController<PostLiker> {
     const useCase = new GetPostLikersUseCase(repository);
     super((cursor) => useCase.call(cursor, postId));
   }
+
+  protected override afterFailedNextPage(failure: Failure | null, held: PostLikersState) {
+    if (!(failure instanceof PostsFailure) || failure.code !== PostsErrorCode.cursorInvalid) return held;
+    return { ...held, nextCursor: null, nextPageFailure: failure };
+  }
 }
 
 export const postLikersControllerProvider = watchedFamily(
@@ -80,7 +80,10 @@ export const postLikersControllerProvider = watchedFamily(
   disposeValue,
 );
 
-/** One post's comments, shared by the post page's block and the comments sheet. */
+/**
+ * One post's comments, shared by the post page's block and the comments sheet. A failed next
+ * page, an unknown cursor included, keeps the list and its cursor and says nothing.
+ */
 export class PostCommentsController extends CursorListController<PostComment> {
   private readonly add$: AddPostCommentUseCase;
   private readonly delete$: DeletePostCommentUseCase;

@@ -40,6 +40,7 @@ import { scriptSocialAnswer, socialState } from '../../../../../server/routes/so
 import { mockRouter, resetMockRouter, setMockPathname } from '../../../../../test/ui/mock_router';
 import { signedInUiEnv, watchOwnAuthorIds } from '../../../../../test/ui/signed_in_ui_env';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
+import { measureList, scrollList } from '../../../../../test/ui/scroll_list';
 import { settleScreen } from '../../../../../test/ui/settle_screen';
 import { waitUntil } from '../../../../../test/ui/wait_until';
 import { waitForGone } from '../../../../../test/ui/wait_for_gone';
@@ -463,6 +464,12 @@ describe('comments', () => {
       await screen.findByTestId('comment-delete-yes');
       fireEvent.press(screen.getByTestId('comment-delete-yes'));
     };
+    expect(within(screen.getByTestId('comment-c-own-hidden')).getByTestId('comment-hidden-note')).toHaveStyle(
+      {
+        backgroundColor: '#FFFBEB',
+        borderColor: '#FEF3C7',
+      },
+    );
     await remove('c-own-hidden');
     await waitForGone(() => screen.queryByText('نظر پنهان'));
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
@@ -475,6 +482,40 @@ describe('comments', () => {
     expect(await screen.findByText('این نظر دیگر در دسترس نیست.')).toBeTruthy();
     expect(screen.queryByText('نظر رفته')).toBeNull();
     expect(screen.getByText(`نظر‌ها (${visible})`)).toBeTruthy();
+  });
+
+  test('the sheet: a cursor the server no longer knows keeps the rows and the cursor, says nothing, and shows no placeholder row', async () => {
+    const post = social().posts.find((p) => p.comments.length > 20)!;
+    const engagement = new PostEngagement(0, post.comments.length, false);
+    renderWithKit(<ModalHost />);
+    act(() => void PostCommentsSheet.show(post.id, engagement));
+    await screen.findByTestId('comments-list');
+    const tiles = () =>
+      within(screen.getByTestId('comments-list'))
+        .getAllByTestId(/^comment-/)
+        .filter((e) => !/^comment-(menu-button|hidden-note)$/.test(e.props.testID as string));
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    const requests = () => social().log.filter((l) => l.startsWith(`GET /posts/${post.id}/comments`));
+    const firstPage = requests().length;
+    scriptSocialAnswer(
+      env.server.state,
+      'GET /posts/:id/comments',
+      envelope(400, 'Cursor is invalid', 'CURSOR_INVALID'),
+    );
+    measureList('comments-list');
+    scrollList('comments-list', 400);
+    // While the page loads the list ends with its last comment: no placeholder row.
+    expect(screen.queryByTestId('post-people-skeleton')).toBeNull();
+    await waitUntil(() => requests().length === firstPage + 1);
+    await settleScreen();
+    expect(screen.getByTestId('comments-list')).not.toHaveTextContent(/صفحه را دوباره بارگذاری کنید|خطا/);
+    const shown = tiles().length;
+    expect(shown).toBe(20);
+    // The same cursor is asked for again at the next approach to the end, and now it pages on.
+    scrollList('comments-list', 0);
+    scrollList('comments-list', 400);
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(shown));
+    expect(requests()).toHaveLength(firstPage + 2);
   });
 
   test("another member's comment offers report and, with canDelete, delete", async () => {

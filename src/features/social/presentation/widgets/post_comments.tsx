@@ -44,7 +44,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
 import { atMostChars } from '@/shared/widgets/app_text_field';
-import { PagedList, PagedListNextRow } from '@/shared/widgets/paged_list';
+import { PagedList } from '@/shared/widgets/paged_list';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 import { useTextController, type TextController } from '@/shared/widgets/text_controller';
 
@@ -200,7 +200,9 @@ export function PostCommentTile({
         </View>
         <AppText style={styles.text}>{comment.text}</AppText>
         {comment.isHidden ? (
-          <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.</AppText>
+          <View style={styles.hiddenNote} testID="comment-hidden-note">
+            <AppText style={styles.hidden}>این نظر توسط مدیریت پنهان شده و فقط برای شما دیده می‌شود.</AppText>
+          </View>
         ) : null}
       </View>
       {showMenu ? (
@@ -333,14 +335,8 @@ export function PostCommentsSection({ postId, engagement }: { postId: string; en
       <>
         {v.items.length === 0 ? <AppText style={styles.emptyNote}>{EMPTY}</AppText> : null}
         {v.items.map(c.tile)}
-        {v.isLoadingMore || v.nextPageFailure ? (
-          <PagedListNextRow
-            loadingMore={v.isLoadingMore}
-            failure={v.nextPageFailure}
-            fallback={LOAD_ERROR}
-            onRetry={() => void c.comments.refresh()}
-            loading={<CommentsSkeleton rows={1} />}
-          />
+        {v.isLoadingMore ? (
+          <CommentsSkeleton rows={1} />
         ) : v.nextCursor !== null ? (
           <Pressable
             onPress={() => void c.comments.loadNextPage()}
@@ -373,7 +369,6 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
       itemKey={(comment) => comment.id}
       renderItem={(comment) => c.tile(comment)}
       placeholder={<PostPeopleSkeleton rows={5} />}
-      nextPagePlaceholder={<CommentsSkeleton rows={1} />}
       empty={
         <View style={styles.center}>
           <AppText style={styles.emptyNote}>{EMPTY}</AppText>
@@ -383,7 +378,6 @@ export function PostCommentsSheet({ postId, engagement }: { postId: string; enga
       errorStyle={styles.fill}
       onLoadMore={() => void c.comments.loadNextPage()}
       onRetry={c.retry}
-      onRetryNextPage={() => void c.comments.refresh()}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={false}
     />
@@ -425,6 +419,16 @@ const styles = StyleSheet.create({
   author: { flexShrink: 1, fontSize: sp(13), fontWeight: '700', color: '#0F172A' },
   time: { fontSize: sp(11), color: '#94A3B8' },
   text: { fontSize: sp(14), lineHeight: sp(14) * 1.7, color: '#1E293B' },
+  // The amber note of moderation: pale amber, a lighter amber border, amber-brown text.
+  hiddenNote: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FFFBEB',
+    borderWidth: 1,
+    borderColor: '#FEF3C7',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   hidden: { fontSize: sp(12), color: '#B45309' },
   dots: { padding: 4 },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
