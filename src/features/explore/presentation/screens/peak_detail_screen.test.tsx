@@ -125,6 +125,51 @@ test('a bare peak has three anchors; an unknown one shows the error and retries'
   screen.getByText('( 0 نظر )');
 });
 
+test('a second tap on the strip mid-scroll keeps its label lit while the page scrolls on', async () => {
+  await open();
+  const lay = (testID: string, y: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 375, height: 100 } },
+    });
+  lay('peak-card', 300);
+  lay('peak-header', 0);
+  lay('peak-title', 20);
+  ['stats', 'description', 'facilities', 'gear', 'weather', 'routes', 'tours'].forEach((id, i) =>
+    lay(`section-${id}`, 200 + i * 600),
+  );
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('peak-detail-scroll'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 375, height: 5000 },
+        layoutMeasurement: { width: 375, height: 800 },
+      },
+    });
+  const lit = () =>
+    within(screen.getByTestId('anchor-strip'))
+      .getAllByRole('tab')
+      .findIndex((t) => t.props.accessibilityState?.selected === true || t.props['aria-selected'] === true);
+  scrollTo(400);
+  expect(lit()).toBe(0);
+  fireEvent.press(screen.getByTestId('anchor-4'));
+  expect(lit()).toBe(4);
+  scrollTo(900);
+  // A second tap while the first scroll runs: the first is stopped, the page heads for the tours.
+  fireEvent.press(screen.getByTestId('anchor-6'));
+  expect(lit()).toBe(6);
+  // On the way down the page passes the figures, facilities and gear: the highlight stays put.
+  for (const y of [1300, 1900, 2500, 3100]) {
+    scrollTo(y);
+    expect(lit()).toBe(6);
+  }
+  // Once the scroll has ended, scrolling by hand moves the highlight again.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 400));
+  });
+  scrollTo(1700);
+  expect(lit()).toBe(2);
+});
+
 test('an unknown peak shows the error with a retry that loads again', async () => {
   scriptPeakPageAnswer(env.server.state, 'GET /peaks/:slug', { status: 404, body: { message: 'x' } });
   renderWithKit(<PeakDetailScreen slug="tochal" />);

@@ -199,12 +199,12 @@ function PeakDetailBody({
       testID="peak-detail-scroll"
     >
       <PeakImageCarousel images={detail.images} bottomInset={h(DETAIL_CARD_OVERLAP)} />
-      <View style={[detailPageStyles.card, styles.cardBody]} onLayout={at('card')}>
-        <View onLayout={at('header')}>
+      <View style={[detailPageStyles.card, styles.cardBody]} onLayout={at('card')} testID="peak-card">
+        <View onLayout={at('header')} testID="peak-header">
           <View style={styles.headerLine}>
             <View style={detailPageStyles.fill}>
               <AppText style={styles.city}>{detail.city}</AppText>
-              <View onLayout={at('title')}>
+              <View onLayout={at('title')} testID="peak-title">
                 <AppText style={styles.name} testID="peak-name">
                   {detail.name}
                 </AppText>
@@ -261,12 +261,12 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
   }, [scrollValue]);
 
   const scrollToSection = (index: number) => {
-    const target = tracker.beginScrollTo(index);
-    if (target === null) return;
+    const scroll = tracker.beginScrollTo(index);
+    if (scroll === null) return;
     animation.current?.stop();
     scrollValue.setValue(tracker.offset);
     const run = Animated.timing(scrollValue, {
-      toValue: target,
+      toValue: scroll.offset,
       duration: SCROLL_MS,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
@@ -274,7 +274,7 @@ export function PeakDetailScreen({ slug }: { slug: string }) {
     animation.current = run;
     run.start(() => {
       if (animation.current === run) animation.current = null;
-      tracker.endScrollTo();
+      scroll.end();
     });
   };
 

@@ -149,16 +149,34 @@ describe('scroll tracker', () => {
   test('a tap selects at once and the scroll on the way does not move the highlight', () => {
     const t = make();
     t.onScroll(320);
-    expect(t.beginScrollTo(2)).toBe(1500 - 170);
+    const scroll = t.beginScrollTo(2)!;
+    expect(scroll.offset).toBe(1500 - 170);
     expect(t.selected.value).toBe(2);
     t.onScroll(800);
     t.onScroll(1000);
     expect(t.selected.value).toBe(2);
-    t.endScrollTo();
+    scroll.end();
     t.onScroll(1000);
     expect(t.selected.value).toBe(1);
     t.setSectionTop(1, null);
     expect(t.beginScrollTo(1)).toBeNull();
+    t.dispose();
+  });
+
+  test('a second tap mid-scroll owns the flag: the first scroll ending late does not clear it', () => {
+    const t = make();
+    t.onScroll(320);
+    const first = t.beginScrollTo(2)!;
+    t.onScroll(700);
+    const second = t.beginScrollTo(0)!;
+    // The first animation is stopped once the second has begun; its end handler runs then.
+    first.end();
+    t.onScroll(1000);
+    t.onScroll(800);
+    expect(t.selected.value).toBe(0);
+    second.end();
+    t.onScroll(800);
+    expect(t.selected.value).toBe(1);
     t.dispose();
   });
 });

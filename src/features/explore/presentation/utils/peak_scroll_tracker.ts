@@ -16,6 +16,7 @@ export class PeakScrollTracker {
   private titleTop: number | null = null;
   private sectionTops: (number | null)[] = [];
   private programmatic = false;
+  private scrollCount = 0;
   private lastOffset = 0;
 
   constructor(private topInset: number) {}
@@ -70,17 +71,23 @@ export class PeakScrollTracker {
     }
   }
 
-  /** The offset that puts section `index` just under the strip; null while it is not laid out. */
-  beginScrollTo(index: number): number | null {
+  /**
+   * Starts the scroll that puts section `index` just under the strip: its target offset and the
+   * end of that scroll, which clears the flag only while no later scroll has taken it over (an
+   * interrupted animation ends after the next one began). Null while the section is not laid out.
+   */
+  beginScrollTo(index: number): { offset: number; end: () => void } | null {
     const top = this.sectionTops[index];
     if (top == null) return null;
     if (this.selected.value !== index) this.selected.value = index;
+    const scroll = ++this.scrollCount;
     this.programmatic = true;
-    return Math.max(0, top - (this.threshold + SECTION_GAP));
-  }
-
-  endScrollTo(): void {
-    this.programmatic = false;
+    return {
+      offset: Math.max(0, top - (this.threshold + SECTION_GAP)),
+      end: () => {
+        if (scroll === this.scrollCount) this.programmatic = false;
+      },
+    };
   }
 
   dispose(): void {
