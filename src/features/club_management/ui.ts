@@ -1,5 +1,6 @@
 // The widgets and screens of club_management that other features draw; the rest is in index.ts.
 export { myClubSnackBarProvider } from '@/features/club_management/presentation/my_club_snack';
+export { ApprovedClubGate } from '@/features/club_management/presentation/my_club_screen';
 export {
   PagedAsyncList,
   PagedPanelController,

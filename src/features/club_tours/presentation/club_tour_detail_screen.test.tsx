@@ -343,6 +343,16 @@ test('gear: a toggled product moves to the end; the whole selection is saved, no
   await gearSearchSettled();
 });
 
+test.each([
+  ['a hiker with no club', CLUB_USERS.none, 'باشگاه خود را در تلورا راه‌اندازی کنید'],
+  ['no session', null, 'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید'],
+])('opened by its address, %s gets what the my-club page shows', async (_, user, text) => {
+  await clubPanelStore(api.server.origin, user as string);
+  renderWithKit(<ClubTourDetailScreen id={MANAGED_TOUR_ID} />);
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(log().some((l) => l.includes('/tours/'))).toBe(false);
+});
+
 test('a tour that does not load shows its failure with a retry that asks again', async () => {
   clubTourScript(api.server.state, 'GET /clubs/:clubId/tours/:tourId', {
     status: 404,

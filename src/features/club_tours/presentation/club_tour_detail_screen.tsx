@@ -1,12 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  describeClubPanelFailure,
-  CLUB_PANEL_FALLBACK,
-  myClubControllerProvider,
-  selectMyClubId,
-} from '@/features/club_management';
+import { describeClubPanelFailure, CLUB_PANEL_FALLBACK } from '@/features/club_management';
 
 import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -17,6 +12,7 @@ import { Failure } from '@/core/errors/failures';
 import { AppRoutes } from '@/core/router/app_routes';
 import { formatToman } from '@/core/utils/money_format';
 import {
+  ApprovedClubGate,
   myClubSnackBarProvider,
   confirmPanelAction,
   PanelConfirmDialog,
@@ -288,8 +284,6 @@ function Body({ clubId, tourId, tools }: { clubId: string; tourId: string; tools
 
 /** The organiser's page of one tour: state, schedule, terms, actions, images, gear and registrants. */
 export function ClubTourDetailScreen({ id }: { id: string }) {
-  const club = useControllerState(useProvider(myClubControllerProvider));
-  const clubId = selectMyClubId(club);
   const context = useScreenContext();
   const snackBar = useSnackBar();
   const [dialogs] = useState(() => new PanelDialogHost());
@@ -298,7 +292,9 @@ export function ClubTourDetailScreen({ id }: { id: string }) {
     <View style={styles.screen}>
       <AppTopBar title="مدیریت تور" />
       <View style={styles.fill}>
-        {clubId === undefined ? <TourDetailSkeleton /> : <Body clubId={clubId} tourId={id} tools={tools} />}
+        <ApprovedClubGate placeholder={<TourDetailSkeleton />}>
+          {(club) => <Body clubId={club.id} tourId={id} tools={tools} />}
+        </ApprovedClubGate>
       </View>
       <SnackBarView controller={snackBar} />
       <PanelConfirmDialog host={dialogs} />

@@ -100,6 +100,19 @@ async function addImages(...sizes: number[]) {
   await act(async () => fireEvent.press(screen.getByTestId('tour-images-add')));
 }
 
+test.each([
+  ['a hiker with no club', CLUB_USERS.none, 'باشگاه خود را در تلورا راه‌اندازی کنید'],
+  ['the owner of a club under review', CLUB_USERS.pending, 'در حال بررسی مدارک'],
+  ['no session', null, 'توکن نامعتبر یا منقضی شده است — دوباره وارد شوید'],
+])('opened by its address, %s gets what the my-club page shows, not the form', async (_, user, text) => {
+  await clubPanelStore(api.server.origin, user as string);
+  open();
+  expect(await screen.findByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('tour-title')).toBeNull();
+  expect(screen.queryByText('ساخت تور')).toBeNull();
+  if (user === null) expect(screen.getByText('تلاش مجدد')).toBeTruthy();
+});
+
 test('create: the filled form makes the tour, its images and gear, then the tour page takes its place', async () => {
   open();
   await screen.findByText('اطلاعات پایه');

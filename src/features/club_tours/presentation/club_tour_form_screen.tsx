@@ -11,8 +11,9 @@ import { Failure } from '@/core/errors/failures';
 import { imagePickerProvider } from '@/core/platform/image_picker_provider';
 import type { PickedImage } from '@/core/platform/image_picker_api';
 import { AppRoutes } from '@/core/router/app_routes';
-import { describeClubPanelFailure, myClubStateProvider, selectMyClubId } from '@/features/club_management';
+import { describeClubPanelFailure } from '@/features/club_management';
 import {
+  ApprovedClubGate,
   ClubSectionCard,
   PanelNotice,
   showPanelSnack,
@@ -80,15 +81,14 @@ function leave(): void {
 
 /** Creates a tour for the organiser's club ("tours/new") or edits one it owns ("tours/:id/edit"). */
 export function ClubTourFormScreen({ id }: { id?: string }) {
-  const clubId = selectMyClubId(useProvider(myClubStateProvider));
-  let body: ReactNode;
-  if (clubId === undefined) body = <TourFormSkeleton />;
-  else if (id !== undefined) body = <EditLoader clubId={clubId} tourId={id} />;
-  else body = <TourForm clubId={clubId} />;
   return (
     <View style={styles.fill} testID="club-tour-form-screen">
       <AppTopBar title={id !== undefined ? 'ویرایش تور' : 'ساخت تور جدید'} />
-      {body}
+      <ApprovedClubGate placeholder={<TourFormSkeleton />}>
+        {(club) =>
+          id !== undefined ? <EditLoader clubId={club.id} tourId={id} /> : <TourForm clubId={club.id} />
+        }
+      </ApprovedClubGate>
     </View>
   );
 }
