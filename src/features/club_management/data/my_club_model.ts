@@ -42,6 +42,7 @@ export class MyClubModel extends ValueObject {
     readonly hiddenSource: string | undefined,
   ) {
     super();
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): MyClubModel {
@@ -52,16 +53,22 @@ export class MyClubModel extends ValueObject {
       reqString(json, 'status'),
       optString(json, 'logoUrl'),
       optString(json, 'foundingDate'),
-      optObjectOf(json, 'address', (address) => ({
-        province: optString(address, 'province'),
-        city: optString(address, 'city'),
-        addressText: optString(address, 'addressText'),
-      })),
+      optObjectOf(json, 'address', (address) =>
+        Object.freeze({
+          province: optString(address, 'province'),
+          city: optString(address, 'city'),
+          addressText: optString(address, 'addressText'),
+        }),
+      ),
       optString(json, 'contactPhone'),
       optString(json, 'email'),
       optString(json, 'website'),
       optString(json, 'description'),
-      optList(json, 'socialLinks', (l) => ({ type: reqString(l, 'type'), url: reqString(l, 'url') })),
+      Object.freeze(
+        optList(json, 'socialLinks', (l) =>
+          Object.freeze({ type: reqString(l, 'type'), url: reqString(l, 'url') }),
+        ),
+      ),
       optString(json, 'rejectionReason'),
       optString(json, 'createdAt'),
       optBool(json, 'isHidden') ?? false,
@@ -126,6 +133,7 @@ export class ClubTrainerModel extends ValueObject {
     readonly city: string | undefined,
   ) {
     super();
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ClubTrainerModel {

@@ -25,6 +25,7 @@ export class UserStatsModel extends ValueObject {
     readonly following: number,
   ) {
     super();
+    Object.freeze(this);
   }
 
   static fromJson(value: unknown): UserStatsModel {
@@ -63,6 +64,7 @@ export class MyPeakCardModel extends ValueObject {
     readonly coverUrl: string | null,
   ) {
     super();
+    Object.freeze(this);
   }
 
   static fromJson(value: unknown): MyPeakCardModel {
@@ -128,6 +130,7 @@ export class MedalModel extends ValueObject {
     readonly iconUrl: string | null,
   ) {
     super();
+    Object.freeze(this);
   }
 
   static fromJson(value: unknown): MedalModel {
