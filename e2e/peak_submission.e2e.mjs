@@ -89,6 +89,11 @@ export default [
       await button(page, 'ادامه به جزئیات مسیر').click();
       await stepLine(page).getByText('مرحله 3 از 4: جزئیات مسیر').waitFor({ timeout: 20000 });
       assert.equal(peakSubmissionState(api.state).peaks[0].images.length, 3);
+      // The photos went out re-encoded, whatever the browser picked.
+      for (const image of peakSubmissionState(api.state).peaks[0].images) {
+        assert.match(image.fileName, /\.webp$/);
+        assert.equal(image.data.subarray(8, 12).toString('latin1'), 'WEBP');
+      }
 
       // Details: a facility, an operator, a season.
       await button(page, 'چشمه').click();
@@ -166,11 +171,23 @@ export default [
       assert.equal(peak.routes.length, 1);
       assert.equal(peak.requiredGear.length, 2);
 
-      // Finish again: only the shelters go, then the list of the user's peaks.
+      // The route the server created is shown as sent; the point, sent already, is renamed.
+      await page
+        .getByTestId('route-card-0')
+        .getByText('این مسیر ثبت شده است و دیگر تغییر نمی‌کند.')
+        .waitFor();
+      await typeInto(page.getByTestId('point-name-0'), 'ایستگاه هفت');
+
+      // Finish again: the shelters and the renamed point go, then the list of the user's peaks at once.
       await button(page, 'پایان و ثبت قله').click();
-      await page.getByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود').waitFor({ timeout: 20000 });
       await page.getByText('قله‌های ثبت‌شده من').waitFor({ timeout: 20000 });
+      await page.getByText('قله شما ثبت شد و پس از بررسی منتشر می‌شود').waitFor();
+      await page.screenshot({ path: path.join(artifacts, 'my-peaks-notice.png') });
       assert.deepEqual(peak.shelters, [{ name: 'پناهگاه شیرپلا', capacity: 40 }]);
+      assert.deepEqual(
+        peak.points.map((p) => p.name),
+        ['ایستگاه هفت'],
+      );
       assert.equal(peak.routes.length, 1);
       const tile = page.getByTestId(`my-peak-${peak.id}`);
       await tile.getByText('در انتظار بررسی').waitFor({ timeout: 20000 });
