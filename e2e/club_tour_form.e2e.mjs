@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { authState } from '../server/routes/auth_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
 import { button, signIn } from './sign_in.mjs';
@@ -137,6 +138,26 @@ export default [
       await page.getByText('تغییرات تور ذخیره شد.').waitFor({ timeout: 15000 });
       await shot(page, artifacts, 'edited');
       assert.equal(tour.title, 'صعود زمستانه به توچال از شیرپلا');
+    },
+  },
+  {
+    name: 'the club tour form by its address: a hiker gets the no-club view, an ended session its error',
+    async run({ page, baseUrl, artifacts, api }) {
+      await signIn(page, baseUrl, api.state);
+      // A hiker: no club of the user's own, whatever another test of the server gave them.
+      for (const club of clubState(api.state).clubs) if (club.owner === 'u1') club.owner = 'someone-else';
+      await page.goto(`${baseUrl}/home/profile/my-club/tours/new`);
+      await page.getByText('باشگاه خود را در تلورا راه‌اندازی کنید').waitFor({ timeout: 20000 });
+      assert.equal(await field(page, 'tour-title').count(), 0);
+      await shot(page, artifacts, 'by-address-no-club');
+
+      // The server no longer knows the session.
+      authState(api.state).tokens.clear();
+      await page.reload();
+      await page.getByText('توکن نامعتبر یا منقضی شده است — دوباره وارد شوید').waitFor({ timeout: 20000 });
+      await button(page, 'تلاش مجدد').waitFor();
+      assert.equal(await field(page, 'tour-title').count(), 0);
+      await shot(page, artifacts, 'by-address-session-ended');
     },
   },
 ];
