@@ -14,7 +14,6 @@ import {
   OwnPeakDetailController,
 } from '@/features/peak_submission/presentation/controllers/own_peaks_controllers';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
-import { SnackBarController } from '@/shared/widgets/snack_bar';
 
 const remoteReplacement = atom<PeakSubmissionRemoteDataSourceImpl | null>(null);
 
@@ -77,7 +76,3 @@ export const ownPeakDetailControllerProvider = watchedFamily(
   undefined,
   disposeValue,
 );
-
-/** The my-peaks list's snack bar; the wizard writes into it as it hands over to the list. */
-export const myPeaksSnackBarProvider = atom(() => new SnackBarController());
-myPeaksSnackBarProvider.debugLabel = 'myPeaksSnackBarProvider';

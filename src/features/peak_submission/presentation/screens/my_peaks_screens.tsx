@@ -15,9 +15,9 @@ import {
   type OwnPeakDetail,
   PeakSubmissionStatus,
 } from '@/features/peak_submission/domain/entities/own_peak';
+import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/my_peaks_snack';
 import {
   myPeaksListControllerProvider,
-  myPeaksSnackBarProvider,
   ownPeakDetailControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import {

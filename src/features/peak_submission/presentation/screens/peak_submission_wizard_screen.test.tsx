@@ -12,8 +12,8 @@ import { locationServiceProvider } from '@/core/platform/location_service_provid
 import { SectionKey, SectionStatus } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import type { PeakMediaPicker } from '@/features/peak_submission/presentation/providers/peak_media_picker';
 import { peakMediaPickerProvider } from '@/features/peak_submission/presentation/providers/peak_media_picker';
+import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/my_peaks_snack';
 import {
-  myPeaksSnackBarProvider,
   peakSubmissionRemoteDataSourceProvider,
   peakSubmissionWizardControllerProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';

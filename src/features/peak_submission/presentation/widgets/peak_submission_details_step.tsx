@@ -5,8 +5,8 @@ import { read, useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
 import { peakFilterOptionsControllerProvider } from '@/features/explore';
 import { PeakSeason } from '@/features/peak_submission/domain/entities/peak_submission_values';
+import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/my_peaks_snack';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
-import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
 import * as edit from '@/features/peak_submission/presentation/widgets/peak_details_edits';
 import {
   PeakAntennaCard,

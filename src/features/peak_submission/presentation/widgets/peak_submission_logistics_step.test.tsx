@@ -16,8 +16,8 @@ import {
   PeakSubmissionWizardController,
   PeakSubmissionWizardState,
 } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
+import { myPeaksSnackBarProvider } from '@/features/peak_submission/presentation/providers/my_peaks_snack';
 import {
-  myPeaksSnackBarProvider,
   peakSubmissionRemoteDataSourceProvider,
   peakSubmissionRepositoryProvider,
 } from '@/features/peak_submission/presentation/providers/peak_submission_providers';
