@@ -59,13 +59,7 @@ export class MapsStreamClient {
 
   /** A 5xx answer is repeated when the rule allows; its body is dropped first. */
   private async repeatAfter(response: StreamedResponse, count: number): Promise<boolean> {
-    try {
-      for await (const _ of response.body) {
-        // Discarded.
-      }
-    } catch {
-      // The body of a failed answer does not matter.
-    }
+    await drainBody(response);
     return mayRepeat(this.options.connectivity, this.sleep, count);
   }
 

@@ -124,6 +124,18 @@ export async function* webStreamChunks(
   }
 }
 
+/** Reads a body to its end and drops it, whatever fails meanwhile. */
+export async function drainBody(response: StreamedResponse): Promise<void> {
+  try {
+    const body = response.body[Symbol.asyncIterator]();
+    while (!(await body.next()).done) {
+      // Discarded.
+    }
+  } catch {
+    // The body of a refusal does not matter.
+  }
+}
+
 export function contentLengthOf(header: string | null): number | null {
   if (header === null || !/^\d+$/.test(header.trim())) return null;
   return Number(header.trim());

@@ -6,6 +6,7 @@ import {
   ServerException,
 } from '@/core/errors/exceptions';
 import {
+  drainBody,
   HashFailure,
   StreamedFetchError,
   type Downloads,
@@ -154,15 +155,15 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       if (abort.signal.aborted) throw paused();
       const response: StreamedResponse = await this.client.getStream(url, headers, abort.signal);
       if (response.status === 416) {
-        await drain(response);
+        await drainBody(response);
         return 'rangeRefused';
       }
       if (response.status === 404) {
-        await drain(response);
+        await drainBody(response);
         throw new OfflineMapException(DOWNLOAD_LINK_EXPIRED_MESSAGE, OfflineMapErrorCode.notFound);
       }
       if (response.status < 200 || response.status > 299) {
-        await drain(response);
+        await drainBody(response);
         throw new ServerException(`Download failed (HTTP ${response.status})`);
       }
       const resumed = response.status === 206;
@@ -206,16 +207,5 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       throw new ServerException(SHA256_MISMATCH_MESSAGE);
     }
     return 'done';
-  }
-}
-
-async function drain(response: StreamedResponse): Promise<void> {
-  try {
-    const body = response.body[Symbol.asyncIterator]();
-    while (!(await body.next()).done) {
-      // Discarded.
-    }
-  } catch {
-    // The body of a refusal does not matter.
   }
 }
