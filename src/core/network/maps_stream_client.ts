@@ -1,7 +1,12 @@
 import { HTTP_TIMEOUT_MS, MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { isRetriableFailure, mayRepeat, realSleep, type Sleep } from '@/core/network/api_client';
 import type { ConnectivityService } from '@/core/platform/connectivity_api';
-import { StreamedFetchError, type Downloads, type StreamedResponse } from '@/core/platform/downloads_api';
+import {
+  drainBody,
+  StreamedFetchError,
+  type Downloads,
+  type StreamedResponse,
+} from '@/core/platform/downloads_api';
 
 export interface MapsStreamClientOptions {
   downloads: Downloads;
