@@ -44,6 +44,7 @@ import { MapSheetModal } from '@/features/route_map/presentation/widgets/route_m
 import { RouteMapSkeleton } from '@/features/route_map/presentation/widgets/route_map_skeleton';
 import { RouteMapView } from '@/features/route_map/presentation/widgets/route_map_view';
 import { RouteNavigationLauncher } from '@/features/route_map/presentation/widgets/route_navigation_launcher';
+import { RouteRecordingMapActions } from '@/features/record_route/ui';
 import { RouteSegmentSwitch } from '@/features/route_map/presentation/widgets/route_segment_switch';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
@@ -191,7 +192,11 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
                   onOfflineMapRequested={openOfflineDownload}
                   compassController={compass}
                 />
-                <NavigationInfoButton trackKey={url} track={track} />
+                {/* At the left edge, above the launcher. */}
+                <View style={styles.leftColumn} pointerEvents="box-none">
+                  <RouteRecordingMapActions />
+                  <NavigationInfoButton trackKey={url} track={track} />
+                </View>
                 <View style={styles.launcher} pointerEvents="box-none">
                   <AppSafeArea edges={['bottom']}>
                     <RouteNavigationLauncher
@@ -248,9 +253,7 @@ function NavigationInfoButton({ trackKey, track }: { trackKey: string; track: Gp
   if (!ours) return null;
   return (
     <>
-      <View style={styles.infoButton}>
-        <RouteMapInfoButton onPress={() => setOpen(true)} />
-      </View>
+      <RouteMapInfoButton onPress={() => setOpen(true)} />
       <MapSheetModal
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -270,6 +273,6 @@ const styles = StyleSheet.create({
   switchTop: { padding: 12, alignItems: 'center' },
   launcher: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   // 12 from the left edge, which the right-to-left layout calls its end.
-  infoButton: { position: 'absolute', end: w(12), bottom: h(160) },
+  leftColumn: { position: 'absolute', end: w(12), bottom: h(160), gap: h(8), alignItems: 'center' },
   reminders: { position: 'absolute', top: 0, start: 0, end: 0 },
 });
