@@ -192,10 +192,10 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
                   onOfflineMapRequested={openOfflineDownload}
                   compassController={compass}
                 />
-                {/* At the left edge, above the launcher. */}
-                <View style={styles.leftColumn} pointerEvents="box-none">
+                <NavigationInfoButton trackKey={url} track={track} />
+                {/* At the left edge, above the navigation info button and the launcher. */}
+                <View style={styles.recordingActions} pointerEvents="box-none">
                   <RouteRecordingMapActions />
-                  <NavigationInfoButton trackKey={url} track={track} />
                 </View>
                 <View style={styles.launcher} pointerEvents="box-none">
                   <AppSafeArea edges={['bottom']}>
@@ -253,7 +253,9 @@ function NavigationInfoButton({ trackKey, track }: { trackKey: string; track: Gp
   if (!ours) return null;
   return (
     <>
-      <RouteMapInfoButton onPress={() => setOpen(true)} />
+      <View style={styles.infoButton}>
+        <RouteMapInfoButton onPress={() => setOpen(true)} />
+      </View>
       <MapSheetModal
         visible={open}
         onDismiss={() => setOpen(false)}
@@ -273,6 +275,7 @@ const styles = StyleSheet.create({
   switchTop: { padding: 12, alignItems: 'center' },
   launcher: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   // 12 from the left edge, which the right-to-left layout calls its end.
-  leftColumn: { position: 'absolute', end: w(12), bottom: h(160), gap: h(8), alignItems: 'center' },
+  infoButton: { position: 'absolute', end: w(12), bottom: h(160) },
+  recordingActions: { position: 'absolute', end: w(12), bottom: h(216) },
   reminders: { position: 'absolute', top: 0, start: 0, end: 0 },
 });
