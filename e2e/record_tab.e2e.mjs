@@ -5,17 +5,19 @@ import path from 'node:path';
 
 import { typeInto } from './keyboard.mjs';
 import {
+  fileText,
   openTochalRouteMap,
   pressIfShown,
+  RECOVERY_KEY,
   routePoints,
   startNearTheStart,
+  waitForMarkedPlaces,
   walk,
   walkUntil,
 } from './route_navigation_page.mjs';
 import { startOnTopoBase } from './route_map_page.mjs';
 import { button, signIn } from './sign_in.mjs';
 
-const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
 const TIP_SHOWN_KEY = 'telvora.prefs:route_map.background_tip_shown';
 const RECORD_MAP = '[data-testid="record-map"] [data-testid="route-map-view"]';
 const TILE_PATH = /\/(topo|imagery|terrain|contours?)\/\d+\/\d+\/\d+(\.\w+)?$/;
@@ -70,31 +72,6 @@ const statValue = (page, label) =>
       .filter(Boolean);
     return lines[lines.indexOf(l) - 1];
   }, label);
-
-/** The text of a file of the app's private file system (the web build's files). */
-const fileText = (page, filePath) =>
-  page.evaluate(async (p) => {
-    try {
-      let dir = await navigator.storage.getDirectory();
-      const parts = p.split('/').filter(Boolean);
-      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-      return await (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
-    } catch {
-      return '';
-    }
-  }, filePath);
-
-/** Waits until the map (the first on the page, or the one under `mapSelector`) draws `count` marked places. */
-const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-testid="route-map-view"]') =>
-  page.waitForFunction(
-    ({ selector, n }) =>
-      document
-        .querySelector(selector)
-        ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
-        ?.serialize().data?.features?.length === n,
-    { selector: mapSelector, n: count },
-    { timeout },
-  );
 
 /**
  * Waits until the record tab's map stands on `point` (within `tolerance` degrees) with the puck drawn:

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { button } from './sign_in.mjs';
 import {
+  fileText,
   openTochalRouteMap,
   pressIfShown,
+  RECOVERY_KEY,
   routePoints,
   startNearTheStart,
   walk,
   walkFor,
+  waitForMarkedPlaces,
   walkerPoint,
   walkUntil,
 } from './route_navigation_page.mjs';
@@ -135,6 +138,62 @@ export default [
       assert.equal(await page.getByTestId('route-arrival-dialog').count(), 1);
       await button(page, 'پایان و توقف ضبط').click();
       await page.getByTestId('start-navigation').waitFor({ timeout: 15000 });
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'a hiker following a route with recording on marks a spring from the route map: drawn, and in the summary',
+    async run({ page, context, baseUrl, artifacts, api }) {
+      const errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.clock.install();
+      const route = routePoints();
+      await openTochalRouteMap(page, context, baseUrl, api, route[0]);
+      // Not recording yet: the route map has no place to mark.
+      assert.equal(await page.getByTestId('add-place-button').count(), 0);
+      await walk(page, [route[0], route[1]], 0.5);
+      await startNearTheStart(page);
+      await pressIfShown(page, 'متوجه شدم', 6000);
+      await walk(page, route.slice(0, 8), 2);
+      await walkFor(page, 20, 2000);
+      await pressIfShown(page, 'متوجه شدم', 1000);
+
+      // The button stands at the left edge of the route map, above the start bar's controls.
+      const add = page.getByTestId('add-place-button');
+      await add.waitFor({ timeout: 15000 });
+      const [place, map, bar] = await Promise.all([
+        add.boundingBox(),
+        page.getByTestId('route-map-view').boundingBox(),
+        page.getByTestId('navigation-panel').boundingBox(),
+      ]);
+      assert.ok(place.x - map.x < 40, `the button is ${place.x - map.x} px from the map's left edge`);
+      assert.ok(place.y + place.height <= bar.y, 'the button stands above the bottom controls');
+      await page.screenshot({ path: `${artifacts}/route_navigation_mark_button.png` });
+
+      await add.click();
+      await page.getByTestId('place-menu-sheet').waitFor({ timeout: 10000 });
+      await page.getByText('چشمه', { exact: true }).click();
+      await pressIfShown(page, 'ذخیره با هشدار دقت', 3000);
+      // Drawn on the route map, and written to the recording's file.
+      await waitForMarkedPlaces(page, 1, 15000);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${artifacts}/route_navigation_marked_spring.png` });
+      const record = JSON.parse(
+        JSON.parse(await page.evaluate((k) => localStorage.getItem(k), RECOVERY_KEY)),
+      );
+      assert.notEqual(record.trackKey, 'free-recording', 'the guided session records');
+
+      await button(page, 'پایان مسیر').click();
+      await button(page, 'تأیید').click();
+      await page.getByTestId('recording-summary-sheet').waitFor({ timeout: 15000 });
+      // The summary's file holds the spring.
+      const gpx = await fileText(page, record.filePath);
+      assert.match(gpx, /<wpt [^>]*>[\s\S]*?<type>spring<\/type><\/wpt>/);
+      await page.getByTestId('recording-save').click();
+      await page
+        .getByTestId('snack-bar')
+        .getByText(/مسیر در حافظه برنامه ذخیره شد/)
+        .waitFor({ timeout: 15000 });
       assert.deepEqual(errors, []);
     },
   },

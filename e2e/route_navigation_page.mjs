@@ -14,6 +14,34 @@ const ROUTE_GPX = path.join(
   'darband_tochal.gpx',
 );
 
+/** Where the live recording's recovery record is kept (its file path among it). */
+export const RECOVERY_KEY = 'telvora.prefs:session_recovery_recording';
+
+/** The text of a file of the app's private file system (the web build's files). */
+export const fileText = (page, filePath) =>
+  page.evaluate(async (p) => {
+    try {
+      let dir = await navigator.storage.getDirectory();
+      const parts = p.split('/').filter(Boolean);
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      return await (await (await dir.getFileHandle(parts.at(-1))).getFile()).text();
+    } catch {
+      return '';
+    }
+  }, filePath);
+
+/** Waits until the map (the first on the page, or the one under `mapSelector`) draws `count` marked places. */
+export const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-testid="route-map-view"]') =>
+  page.waitForFunction(
+    ({ selector, n }) =>
+      document
+        .querySelector(selector)
+        ?.__telvoraMap?.getSource('telvora-recording-waypoints-source')
+        ?.serialize().data?.features?.length === n,
+    { selector: mapSelector, n: count },
+    { timeout },
+  );
+
 /** The fixture route's track points, in order. */
 export function routePoints() {
   const text = fs.readFileSync(ROUTE_GPX, 'utf8');

@@ -198,7 +198,10 @@ export interface Figures {
   /** Off-track alerts and seconds off track, while the walker is within 15 m of the trail. */
   falseOffTrackAlerts: number;
   falseOffTrackSeconds: number;
-  /** Turns passed with a fix within 15 m before to 12 m after them, and those without "now". */
+  /**
+   * Turns with a fix in the last 15 m before them, and those without "now". A walker first seen past
+   * a turn (a gap across it) has taken it already: a "now" then would only mislead.
+   */
   turnsAnnounceable: number;
   missedTurns: number;
   /** Times the wrong-direction warning came on. */
@@ -412,7 +415,7 @@ export function replay(route: Route, walk: Walk, seed: number): Figures {
     if (!walk.reversed) {
       for (let k = 0; k < maneuvers.length; k++) {
         const d = progress - maneuvers[k].progressMeters;
-        if (d >= -15 && d <= 12) turnSeen[k] = true;
+        if (d >= -15 && d <= 0) turnSeen[k] = true;
       }
     }
 

@@ -10,7 +10,7 @@ import {
 import { atom } from 'jotai';
 
 import { API_BASE_PATH, API_ORIGIN, HTTP_TIMEOUT_MS, MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
-import { httpErrorKind } from '@/core/network/http_error_kind';
+import { httpErrorKind, type HttpErrorKind } from '@/core/network/http_error_kind';
 import type { ConnectivityService } from '@/core/platform/connectivity_api';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import type { SecureStorage } from '@/core/platform/secure_storage_api';
@@ -39,7 +39,7 @@ export const RETRY_BASE_DELAY_MS = 500;
 export type HttpClient = AxiosInstance;
 export type Sleep = (ms: number) => Promise<void>;
 
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function isLoopback(hostname: string): boolean {
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
@@ -101,6 +101,28 @@ export class AuthInterceptor {
   };
 }
 
+/** A GET that failed this way is worth repeating: a time-out, a lost connection or a 5xx answer. */
+export function isRetriableFailure(kind: HttpErrorKind, status: number | undefined): boolean {
+  if (kind === 'receiveTimeout' || kind === 'connectionError') return true;
+  return kind === 'badResponse' && (status ?? 0) >= 500;
+}
+
+/**
+ * Whether repeat `count` (from 0) of a failed GET goes ahead: fewer than three so far and the device
+ * connected; it then waits 500, 1000 or 2000 ms before answering yes.
+ */
+export async function mayRepeat(
+  connectivity: ConnectivityService,
+  sleep: Sleep,
+  count: number,
+): Promise<boolean> {
+  if (!(count < MAX_RETRIES)) return false;
+  const types = await connectivity.checkConnectivity();
+  if (types.length === 0 || types.includes('none')) return false;
+  await sleep(RETRY_BASE_DELAY_MS * 2 ** count);
+  return true;
+}
+
 /** Repeats a GET that failed for a transient reason, up to three times, while connected. */
 export class RetryInterceptor {
   constructor(
@@ -110,31 +132,17 @@ export class RetryInterceptor {
   ) {}
 
   static isRetriable(error: AxiosError): boolean {
-    switch (httpErrorKind(error)) {
-      case 'receiveTimeout':
-      case 'connectionError':
-        return true;
-      case 'badResponse':
-        return (error.response?.status ?? 0) >= 500;
-      default:
-        return false;
-    }
+    return isRetriableFailure(httpErrorKind(error), error.response?.status);
   }
 
   onError = async (error: unknown): Promise<AxiosResponse> => {
     if (!isAxiosError(error) || !error.config) throw error;
     const config = error.config;
     const count = Number(config.extra?.retry_count ?? 0);
-    if (
-      !RetryInterceptor.isRetriable(error) ||
-      (config.method ?? 'get').toUpperCase() !== 'GET' ||
-      !(count < MAX_RETRIES)
-    ) {
+    if (!RetryInterceptor.isRetriable(error) || (config.method ?? 'get').toUpperCase() !== 'GET') {
       throw error;
     }
-    const types = await this.connectivity.checkConnectivity();
-    if (types.length === 0 || types.includes('none')) throw error;
-    await this.sleep(RETRY_BASE_DELAY_MS * 2 ** count);
+    if (!(await mayRepeat(this.connectivity, this.sleep, count))) throw error;
     config.extra = { ...config.extra, [RETRY_COUNT]: count + 1 };
     // The whole chain runs again, this interceptor included, so repeats nest.
     return this.client.request(config);

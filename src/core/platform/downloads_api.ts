@@ -54,11 +54,12 @@ export interface StreamedResponse {
 
 /**
  * How a streamed request failed before or while its body arrived: `aborted` for a cancel
- * through the signal, `connection` for a refused, reset or cut connection.
+ * through the signal, `connection` for a refused, reset or cut connection, `timeout` for an
+ * answer or a body that stayed silent for the client's receive time-out.
  */
 export class StreamedFetchError extends Error {
   constructor(
-    readonly kind: 'aborted' | 'connection',
+    readonly kind: 'aborted' | 'connection' | 'timeout',
     message: string,
   ) {
     super(message);
@@ -120,6 +121,18 @@ export async function* webStreamChunks(
     }
   } finally {
     reader.cancel().catch(() => {});
+  }
+}
+
+/** Reads a body to its end and drops it, whatever fails meanwhile. */
+export async function drainBody(response: StreamedResponse): Promise<void> {
+  try {
+    const body = response.body[Symbol.asyncIterator]();
+    while (!(await body.next()).done) {
+      // Discarded.
+    }
+  } catch {
+    // The body of a refusal does not matter.
   }
 }
 

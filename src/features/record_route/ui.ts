@@ -4,4 +4,5 @@ export {
   RecordingInProgressDialog,
   RouteRecordingContinueDialog,
 } from '@/features/record_route/presentation/widgets/recording_dialogs';
+export { RouteRecordingMapActions } from '@/features/record_route/presentation/widgets/route_recording_map_actions';
 export { SessionRecoveryGate } from '@/features/record_route/presentation/widgets/session_recovery_gate';

@@ -47,7 +47,6 @@ describe('ManeuverAnnouncer', () => {
     ['10 m before it', 490, 10],
     ['on it', 500, 0],
     ['8 m past it', 508, 0],
-    ['18 m past it', 518, 0],
   ])(
     'a gap that ends %s, with nothing said for the turn yet, still gives "now"',
     (_name, landing, distance) => {
@@ -61,11 +60,18 @@ describe('ManeuverAnnouncer', () => {
     },
   );
 
-  test('a gap that ends 25 m past a turn leaves it behind', () => {
+  test.each([
+    ['a gap', 300, 518],
+    ['a gap', 300, 525],
+    ['one long step', 470, 518],
+  ])('%s from %d m to %d m, past a turn at 500 m, leaves it behind unsaid', (_name, from, to) => {
     const a = new ManeuverAnnouncer();
     a.configure([turn(500), turn(900)]);
-    a.update(true, 1, 300);
-    expect(a.update(true, 1, 525).announcement).toBeUndefined();
+    a.update(true, 1, from);
+    const r = a.update(true, 1, to);
+    expect(r.announcement).toBeUndefined();
+    expect(r.upcoming?.maneuver.progressMeters).toBe(900);
+    expect(walk(a, to + 1, to + 5, 1)).toEqual([]);
   });
 
   test('a progress that overshoots a turn for one fix and comes back keeps the turn', () => {

@@ -11,7 +11,6 @@ const PASSED_AFTER_METERS = 12;
 const JUMP_METERS = 80;
 const WALKING_SPEED = 1.4;
 const MAX_STRETCH = 3;
-const LATE_NOW_METERS = 20;
 
 export interface ManeuverUpdate {
   readonly announcement?: TurnAnnouncement;
@@ -37,8 +36,8 @@ export class ManeuverAnnouncer {
   private nextIndex = 0;
   private announced: TurnStage | undefined;
   private lastProgress: number | undefined;
-  /** The stage said for each turn moved past, so a progress that comes back finds it as it was. */
-  private passedStages: (TurnStage | undefined)[] = [];
+  /** The highest stage said for each turn, so a progress that comes back finds it as it was. */
+  private saidStages: (TurnStage | undefined)[] = [];
 
   configure(maneuvers: readonly TrailManeuver[]): void {
     this.maneuvers = maneuvers;
@@ -49,7 +48,7 @@ export class ManeuverAnnouncer {
     this.nextIndex = 0;
     this.announced = undefined;
     this.lastProgress = undefined;
-    this.passedStages = [];
+    this.saidStages = [];
   }
 
   update(enabled: boolean, speedMps: number, traveledMeters: number): ManeuverUpdate {
@@ -61,14 +60,15 @@ export class ManeuverAnnouncer {
     const jumped = previous !== undefined && Math.abs(traveledMeters - previous) > JUMP_METERS;
     if (previous === undefined || jumped) this.resync(jumped, traveledMeters);
     else {
-      // One fix matched a little past a turn and the next back before it: the turn is not gone yet.
+      // On switchbacks the matched progress can run more than 12 m past a turn for a fix or two
+      // and come back in front of it: the turn is still ahead, and its "now" still to be said.
       while (
         this.nextIndex > 0 &&
         traveledMeters - PASSED_AFTER_METERS <= list[this.nextIndex - 1].progressMeters &&
-        this.passedStages[this.nextIndex - 1] !== TurnStage.now
+        this.saidStages[this.nextIndex - 1] !== TurnStage.now
       ) {
         this.nextIndex--;
-        this.announced = this.passedStages[this.nextIndex];
+        this.announced = this.saidStages[this.nextIndex];
       }
     }
 
@@ -76,33 +76,14 @@ export class ManeuverAnnouncer {
       this.nextIndex < list.length &&
       traveledMeters - PASSED_AFTER_METERS > list[this.nextIndex].progressMeters
     ) {
-      this.passedStages[this.nextIndex] = this.announced;
       this.nextIndex++;
       this.announced = undefined;
     }
 
-    // This fix took the progress just past a turn that never got its "now" (a gap, or a fast
-    // approach): say it now, at distance 0, rather than not at all.
-    const passed = this.nextIndex - 1;
-    const late =
-      enabled &&
-      previous !== undefined &&
-      passed >= 0 &&
-      this.passedStages[passed] !== TurnStage.now &&
-      previous <= list[passed].progressMeters + PASSED_AFTER_METERS &&
-      traveledMeters - list[passed].progressMeters <= LATE_NOW_METERS;
-    if (late) this.passedStages[passed] = TurnStage.now;
-
-    if (this.nextIndex >= list.length || !enabled) {
-      return late
-        ? { announcement: { distanceMeters: 0, maneuver: list[passed], stage: TurnStage.now } }
-        : NOTHING;
-    }
+    if (this.nextIndex >= list.length || !enabled) return NOTHING;
     const maneuver = list[this.nextIndex];
     const distanceMeters = Math.max(0, maneuver.progressMeters - traveledMeters);
     const upcoming = distanceMeters <= UPCOMING_WITHIN_METERS ? { distanceMeters, maneuver } : undefined;
-    if (late)
-      return { announcement: { distanceMeters: 0, maneuver: list[passed], stage: TurnStage.now }, upcoming };
     const k = Math.min(MAX_STRETCH, Math.max(1, speedMps / WALKING_SPEED));
     const stage = turnStageAt(distanceMeters, k);
     if (
@@ -110,6 +91,9 @@ export class ManeuverAnnouncer {
       (this.announced === undefined || turnStageRank(stage) > turnStageRank(this.announced))
     ) {
       this.announced = stage;
+      const said = this.saidStages[this.nextIndex];
+      if (said === undefined || turnStageRank(stage) > turnStageRank(said))
+        this.saidStages[this.nextIndex] = stage;
       return { announcement: { distanceMeters, maneuver, stage }, upcoming };
     }
     return upcoming === undefined ? NOTHING : { upcoming };
@@ -117,19 +101,16 @@ export class ManeuverAnnouncer {
 
   private resync(jumped: boolean, progress: number): void {
     const list = this.maneuvers;
-    const previousIndex = this.nextIndex;
-    const previousStage = this.announced;
-    if (previousIndex < list.length) this.passedStages[previousIndex] = previousStage;
     let index = list.findIndex((m) => m.progressMeters >= progress - PASSED_AFTER_METERS);
     if (index === -1) index = list.length;
     this.nextIndex = index;
     this.announced = undefined;
-    // After a jump, the stage the user is already in is not announced again; only a later one. "Now"
-    // is never taken as said: after a gap that ends at a turn, it is the only warning left.
+    // After a jump the stage the user already stands in is not announced again, only a later one.
+    // "Now" counts as said only when it was: a gap that ends at a turn leaves it as the one warning.
     if (jumped && index < list.length) {
       const stage = turnStageAt(Math.max(0, list[index].progressMeters - progress), 1);
-      const said = index === previousIndex ? previousStage : undefined;
-      this.announced = said === TurnStage.now ? said : stage === TurnStage.now ? TurnStage.near : stage;
+      this.announced =
+        stage === TurnStage.now && this.saidStages[index] !== TurnStage.now ? TurnStage.near : stage;
     }
   }
 }

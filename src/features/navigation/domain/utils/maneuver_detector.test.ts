@@ -88,6 +88,17 @@ describe('detectManeuvers', () => {
     expect(found.map((m) => Math.round(m.progressMeters))).toEqual(corners.map(Math.round));
   });
 
+  test('a long trail meandering within the simplify tolerance has no turns, however many vertices', () => {
+    // 6 km with a vertex every 1.5 m (4,001 vertices), swinging 7 m either side of a straight line
+    // in waves of about 60 m: each crest bends the path by some 50° over the 30 m arms, but the
+    // whole line lies within 8 m of its chord. Vertex 2,000 stands on a crest.
+    const wave = 6000 / 100.5;
+    const line = Array.from({ length: 4001 }, (_, i) =>
+      offsetPoint(offsetPoint(START, 90, i * 1.5), 0, 7 * Math.sin((2 * Math.PI * i * 1.5) / wave)),
+    );
+    expect(detectManeuvers(line)).toEqual([]);
+  });
+
   test('the background run gives the same list', async () => {
     const { line } = legs([90, 2000], [0, 100], [90, 200], [180, 500]);
     let pauses = 0;

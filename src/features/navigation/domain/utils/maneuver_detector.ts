@@ -12,7 +12,6 @@ const MIN_TURN_DEGREES = 35;
 const MERGE_WITHIN_METERS = 40;
 /** Work between pauses of the sliced run (segment distance tests). */
 const SLICE_WORK = 20_000;
-const CHUNK = 2_000;
 
 /** The real turns of a route line, in increasing progress. */
 export function detectManeuvers(line: readonly LatLng[]): TrailManeuver[] {
@@ -118,15 +117,9 @@ function* simplify(line: readonly LatLng[], sliceWork: number): Generator<void, 
   keep[0] = 1;
   keep[n - 1] = 1;
   const tolerance2 = SIMPLIFY_TOLERANCE_METERS * SIMPLIFY_TOLERANCE_METERS;
-  // Long lines are simplified in runs of CHUNK vertices: the chords across a whole long route only
-  // cost time (each level touches every vertex) and a run's end vertex is just one more candidate
-  // that the turn test drops on a straight stretch or merges next to a real corner.
-  const stack: number[] = [];
-  for (let from = 0; from < n - 1; from += CHUNK) {
-    const to = Math.min(n - 1, from + CHUNK);
-    keep[to] = 1;
-    stack.push(from, to);
-  }
+  // One pass over the whole line: a vertex kept only because a run of vertices ended there would be
+  // measured as a turn wherever the trail swings within the tolerance.
+  const stack: number[] = [0, n - 1];
   while (stack.length > 0) {
     const e = stack.pop()!;
     const s = stack.pop()!;

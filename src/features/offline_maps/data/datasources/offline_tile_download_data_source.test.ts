@@ -9,6 +9,8 @@ import {
   OfflineMapException,
   ServerException,
 } from '@/core/errors/exceptions';
+import { MapsStreamClient } from '@/core/network/maps_stream_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
 import { createDownloads, type Downloads } from '@/core/platform/downloads';
 import { NodeFiles, type ChunkWriter, type Files } from '@/core/platform/files';
 import { createDeviceSha256 } from '@/core/platform/quick_crypto_sha256';
@@ -31,6 +33,7 @@ let files: NodeFiles;
 let dest: string;
 
 beforeEach(async () => {
+  waits = [];
   server = await startRangeFileServer();
   server.setFile(URL_PATH, FILE, SHA);
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-download-'));
@@ -42,8 +45,18 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function source(f: Files = files, downloads: Downloads = createDownloads()) {
-  return new OfflineTileDownloadDataSourceImpl(f, downloads, server.origin);
+/** The waits of the map-server client's repeats, taken at once. */
+let waits: number[] = [];
+
+function source(f: Files = files, downloads: Downloads = createDownloads(), receiveTimeoutMs?: number) {
+  const client = new MapsStreamClient({
+    downloads,
+    connectivity: new AlwaysConnected(),
+    origin: server.origin,
+    sleep: async (ms) => void waits.push(ms),
+    receiveTimeoutMs,
+  });
+  return new OfflineTileDownloadDataSourceImpl(f, downloads, client);
 }
 
 function digestOf(p: string): string {
@@ -155,17 +168,56 @@ describe('downloadToFile', () => {
   });
 
   test.each([
-    [404, OfflineMapException, 'Download link expired'],
-    [500, ServerException, 'Download failed (HTTP 500)'],
-  ])('an answer %i keeps the partial file for the next resume', async (status, type, message) => {
+    [404, 1, OfflineMapException, 'Download link expired'],
+    [500, 4, ServerException, 'Download failed (HTTP 500)'],
+  ])(
+    'an answer %i, on each of %i requests, keeps the partial file for the next resume',
+    async (status, requests, type, message) => {
+      fs.mkdirSync(path.dirname(dest), { recursive: true });
+      fs.writeFileSync(dest, FILE.subarray(0, 777));
+      for (let i = 0; i < 4; i++) server.script.push({ kind: 'status', status });
+      const e = await caught(source().downloadToFile(null, dest, SHA, () => {}, URL_PATH));
+      expect(e).toBeInstanceOf(type);
+      expect((e as Error).message).toBe(message);
+      if (status === 404) expect((e as OfflineMapException).code).toBe(OfflineMapErrorCode.notFound);
+      expect(server.requests).toHaveLength(requests);
+      expect(fs.statSync(dest).size).toBe(777);
+    },
+  );
+
+  test("a passing 5xx is repeated after the client's waits and the file still resumes from its bytes", async () => {
     fs.mkdirSync(path.dirname(dest), { recursive: true });
     fs.writeFileSync(dest, FILE.subarray(0, 777));
-    server.script.push({ kind: 'status', status });
-    const e = await caught(source().downloadToFile(null, dest, SHA, () => {}, URL_PATH));
-    expect(e).toBeInstanceOf(type);
-    expect((e as Error).message).toBe(message);
-    if (status === 404) expect((e as OfflineMapException).code).toBe(OfflineMapErrorCode.notFound);
-    expect(fs.statSync(dest).size).toBe(777);
+    server.script.push({ kind: 'status', status: 503 }, { kind: 'status', status: 502 });
+    await source().downloadToFile(null, dest, SHA, () => {}, URL_PATH);
+    expect(waits).toEqual([500, 1000]);
+    expect(server.requests.map((r) => r.range)).toEqual(Array(3).fill('bytes=777-'));
+    expect(digestOf(dest)).toBe(SHA);
+  });
+
+  test('a transfer that stalls halfway ends in NetworkException after the receive time-out; a resume finishes it', async () => {
+    const half = FILE.length / 2;
+    server.script.push({ kind: 'stallAfter', bytes: half });
+    const started = Date.now();
+    const e = await caught(
+      source(files, createDownloads(), 400).downloadToFile(null, dest, SHA, () => {}, URL_PATH),
+    );
+    expect(e).toBe(NetworkException.instance);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    // A stalled body is not repeated by the client: the bytes kept are resumed instead.
+    expect(server.requests).toHaveLength(1);
+    expect(fs.statSync(dest).size).toBe(half);
+    const progress: [number, number][] = [];
+    await source(files, createDownloads(), 400).downloadToFile(
+      null,
+      dest,
+      SHA,
+      (r, t) => progress.push([r, t]),
+      URL_PATH,
+    );
+    expect(server.requests[1].range).toBe(`bytes=${half}-`);
+    expect(progress[0]).toEqual([half, FILE.length]);
+    expect(digestOf(dest)).toBe(SHA);
   });
 
   test('a token fired before the call sends nothing; one fired mid-file stops it and keeps the bytes', async () => {
@@ -193,6 +245,7 @@ describe('downloadToFile', () => {
 
   test.each([
     ['no length', null, 'ok'],
+    ['no length, for a file the package lists', null, 'listed'],
     ['a length shorter than the body', 1000, 'refused'],
   ])('an answer with %s', async (_name, length, outcome) => {
     const chunks = [FILE.subarray(0, 100_000), FILE.subarray(100_000)];
@@ -213,8 +266,16 @@ describe('downloadToFile', () => {
       SHA,
       (r, t) => progress.push([r, t]),
       URL_PATH,
+      outcome === 'listed' ? FILE.length : undefined,
     );
-    if (outcome === 'ok') {
+    if (outcome === 'listed') {
+      await run;
+      expect(progress).toEqual([
+        [0, FILE.length],
+        [100_000, FILE.length],
+        [FILE.length, FILE.length],
+      ]);
+    } else if (outcome === 'ok') {
       await run;
       expect(progress).toEqual([
         [0, 0],

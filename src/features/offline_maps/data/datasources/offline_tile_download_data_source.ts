@@ -6,6 +6,7 @@ import {
   ServerException,
 } from '@/core/errors/exceptions';
 import {
+  drainBody,
   HashFailure,
   StreamedFetchError,
   type Downloads,
@@ -13,6 +14,8 @@ import {
   type StreamedResponse,
 } from '@/core/platform/downloads_api';
 import { parentPath, type Files } from '@/core/platform/files_api';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { MapsStreamClient } from '@/core/network/maps_stream_client';
 import { logWarn } from '@/core/utils/logger';
 import { Sha256 } from '@/core/utils/sha256';
 
@@ -53,16 +56,18 @@ function sameDigest(actual: string, expected: string): boolean {
  * back only to seed the hash of a resumed prefix.
  */
 export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDataSource {
+  private readonly client: MapsStreamClient;
+
   constructor(
     private readonly files: Files,
     private readonly downloads: Downloads,
-    private readonly mapServerOrigin: string = MAP_SERVER_ORIGIN,
-  ) {}
-
-  private absolute(url: string): string {
-    if (/^https?:\/\//.test(url)) return url;
-    const base = this.mapServerOrigin.replace(/\/+$/, '');
-    return url.startsWith('/') ? base + url : `${base}/${url}`;
+    /** The map-server client, or the origin of one that always counts the device connected. */
+    mapServer: MapsStreamClient | string = MAP_SERVER_ORIGIN,
+  ) {
+    this.client =
+      typeof mapServer === 'string'
+        ? new MapsStreamClient({ downloads, connectivity: new AlwaysConnected(), origin: mapServer })
+        : mapServer;
   }
 
   private async hashFile(
@@ -113,7 +118,15 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     }
     // A refused range (416) is settled once by the local file's digest, then the file starts over.
     for (let attempt = 0; ; attempt++) {
-      const outcome = await this.attempt(cancelToken, destination, expectedSha256, onProgress, url, offset);
+      const outcome = await this.attempt(
+        cancelToken,
+        destination,
+        expectedSha256,
+        onProgress,
+        url,
+        offset,
+        expectedBytes,
+      );
       if (outcome === 'done') return;
       if (attempt > 0 || offset === 0) throw new ServerException('Download failed');
       if (await this.settleLocal(destination, expectedSha256)) {
@@ -131,6 +144,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     onProgress: DownloadProgress,
     url: string,
     startOffset: number,
+    expectedBytes: number | undefined,
   ): Promise<'done' | 'rangeRefused'> {
     const abort = new AbortController();
     cancelToken?.onCancel(() => abort.abort());
@@ -139,21 +153,17 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
     let hasher: Sha256Hasher | null = null;
     try {
       if (abort.signal.aborted) throw paused();
-      const response: StreamedResponse = await this.downloads.fetchStream(
-        this.absolute(url),
-        headers,
-        abort.signal,
-      );
+      const response: StreamedResponse = await this.client.getStream(url, headers, abort.signal);
       if (response.status === 416) {
-        await drain(response);
+        await drainBody(response);
         return 'rangeRefused';
       }
       if (response.status === 404) {
-        await drain(response);
+        await drainBody(response);
         throw new OfflineMapException(DOWNLOAD_LINK_EXPIRED_MESSAGE, OfflineMapErrorCode.notFound);
       }
       if (response.status < 200 || response.status > 299) {
-        await drain(response);
+        await drainBody(response);
         throw new ServerException(`Download failed (HTTP ${response.status})`);
       }
       const resumed = response.status === 206;
@@ -161,7 +171,10 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       hasher = resumed ? await this.hashFile(destination) : this.downloads.createSha256();
       const remainder = Math.max(0, response.contentLength ?? 0);
       const total = offset + remainder;
-      onProgress(offset, total);
+      // An answer without a length is measured against the size the package lists.
+      const listed = expectedBytes !== undefined && expectedBytes > 0 ? expectedBytes : 0;
+      const totalAt = (received: number) => (remainder > 0 ? total : Math.max(received, listed));
+      onProgress(offset, totalAt(offset));
       const writer = await this.files.openWriter(destination, { append: resumed });
       let received = offset;
       try {
@@ -176,7 +189,7 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
           await writer.write(chunk);
           hasher.update(chunk);
           received += chunk.length;
-          onProgress(received, remainder > 0 ? total : received);
+          onProgress(received, totalAt(received));
         }
       } finally {
         await writer.close();
@@ -194,16 +207,5 @@ export class OfflineTileDownloadDataSourceImpl implements OfflineTileDownloadDat
       throw new ServerException(SHA256_MISMATCH_MESSAGE);
     }
     return 'done';
-  }
-}
-
-async function drain(response: StreamedResponse): Promise<void> {
-  try {
-    const body = response.body[Symbol.asyncIterator]();
-    while (!(await body.next()).done) {
-      // Discarded.
-    }
-  } catch {
-    // The body of a refusal does not matter.
   }
 }

@@ -3,7 +3,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { OfflineMapErrorCode } from '@/core/errors/error_codes';
-import { CacheFailure, OfflineMapFailure, ServerFailure, UnexpectedFailure } from '@/core/errors/failures';
+import {
+  CacheFailure,
+  NetworkFailure,
+  OfflineMapFailure,
+  ServerFailure,
+  UnexpectedFailure,
+} from '@/core/errors/failures';
+import { MapsStreamClient } from '@/core/network/maps_stream_client';
+import { AlwaysConnected } from '@/core/platform/connectivity_api';
+import { createDownloads, StreamedFetchError, type Downloads } from '@/core/platform/downloads';
 import { ok } from '@/core/errors/result';
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import type { NotificationSpec } from '@/core/platform/notifications';
@@ -11,6 +20,8 @@ import { createNodeSqliteDriver } from '@/core/platform/sqlite_driver';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { OfflineMapFilesCompanion } from '@/core/storage/tables/offline_map_files_table';
 import { OfflineMapNotificationDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_map_notification_data_source';
+import { OfflineTileDownloadDataSourceImpl } from '@/features/offline_maps/data/datasources/offline_tile_download_data_source';
+import { OfflineMapsRepositoryImpl } from '@/features/offline_maps/data/repositories/offline_maps_repository_impl';
 import { OfflineMapEstimate } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import {
   offlineAreaGroupKey,
@@ -183,6 +194,69 @@ describe('pause and resume', () => {
     expect(controller.state.stage).toBe('completed');
     // The paused file was whole on disk: it is verified there and only the other file is fetched.
     expect(fileRequests().length - requestsBefore).toBe(1);
+  });
+
+  test('a file whose transfer goes silent halfway fails on the receive time-out; resume finishes it from its bytes', async () => {
+    // The connection delivers the first 5,000 bytes of the first file and then nothing more, without an error.
+    const HELD_AT = 5000;
+    let held = false;
+    const real = createDownloads();
+    const silentHalfway: Downloads = {
+      ...real,
+      async fetchStream(url, headers, signal) {
+        const response = await real.fetchStream(url, headers, signal);
+        if (held) return response;
+        held = true;
+        return {
+          ...response,
+          body: (async function* () {
+            let sent = 0;
+            for await (const chunk of response.body) {
+              const part = chunk.subarray(0, HELD_AT - sent);
+              sent += part.length;
+              yield part;
+              if (sent >= HELD_AT) break;
+            }
+            await new Promise<void>((_, reject) =>
+              signal.addEventListener('abort', () => reject(new StreamedFetchError('aborted', 'aborted'))),
+            );
+          })(),
+        };
+      },
+    };
+    const client = new MapsStreamClient({
+      downloads: silentHalfway,
+      connectivity: new AlwaysConnected(),
+      origin: `${env.server.origin}/api`,
+      receiveTimeoutMs: 300,
+    });
+    const repository = new OfflineMapsRepositoryImpl({
+      local: env.local,
+      remote: env.remote,
+      download: new OfflineTileDownloadDataSourceImpl(env.files, silentHalfway, client),
+      files: env.files,
+    });
+    const plugin = new RecordingPlugin();
+    const controller = new OfflineDownloadController(
+      { groupKey: AREA, title: 'درهٔ دربند' },
+      downloadControllerDeps(repository, new OfflineMapNotificationDataSourceImpl(plugin)),
+    );
+    await controller.startDownload(BOX, ['topo'], [], 'standard');
+    expect(controller.state.stage).toBe('failed');
+    expect(controller.state.failure).toBeInstanceOf(NetworkFailure);
+    expect(plugin.specs.at(-1)).toMatchObject({ title: 'دانلود نقشهٔ آفلاین «درهٔ دربند» ناموفق بود' });
+    const [packageId] = fs.readdirSync(path.join(env.documentsDir, 'offline_maps'));
+    const onDisk = fs.statSync(path.join(env.documentsDir, 'offline_maps', packageId!, 'topo.mbtiles')).size;
+    expect(onDisk).toBe(HELD_AT);
+    const before = fileRequests().length;
+
+    await controller.resume();
+    expect(controller.state.stage).toBe('completed');
+    const whole = controller.state.record!.files[0]!;
+    const server = env.fixture.packages.get(controller.state.record!.packageId)!;
+    expect(digest(whole.localPath!)).toBe(server.files[0]!.sha256);
+    expect(fileRequests().length - before).toBe(1);
+    expect(env.fixture.log.at(-1)?.range).toBe(`bytes=${HELD_AT}-`);
   });
 
   test('a pause while the server builds stops after at most one poll and one wait', async () => {

@@ -6,6 +6,8 @@ import { watchedFamily } from '@/core/di/watched_family';
 import { watchedProvider } from '@/core/di/watched_provider';
 import type { GeoPoint } from '@/core/geo/geo_point';
 import { apiClientProvider } from '@/core/network/api_client';
+import { MapsStreamClient } from '@/core/network/maps_stream_client';
+import { connectivityProvider } from '@/core/platform/connectivity_provider';
 import { createDownloads } from '@/core/platform/downloads';
 import { filesProvider } from '@/core/platform/files_provider';
 import { appDatabaseProvider } from '@/core/storage/app_database';
@@ -58,7 +60,11 @@ export const offlineMapsRemoteDataSourceProvider = replaceable<OfflineMapsRemote
 
 export const offlineTileDownloadDataSourceProvider = replaceable<OfflineTileDownloadDataSource>(
   'offlineTileDownloadDataSourceProvider',
-  (get) => new OfflineTileDownloadDataSourceImpl(get(filesProvider), get(downloadsProvider)),
+  (get) => {
+    const downloads = get(downloadsProvider);
+    const client = new MapsStreamClient({ downloads, connectivity: get(connectivityProvider) });
+    return new OfflineTileDownloadDataSourceImpl(get(filesProvider), downloads, client);
+  },
 );
 
 export const offlineMapsLocalDataSourceProvider = atom(

@@ -74,6 +74,23 @@ describe('PendingUploadsRunner', () => {
     expect(r.state.size).toBe(0);
   });
 
+  it('both legs of a pair sent at once go out once, as one route, each held until it is sent', async () => {
+    await kept('a', A);
+    await kept('d', D);
+    env.fixture.delays.set('POST /users/me/routes', 150);
+    const r = runner();
+    const sends = [r.uploadItem('a', PRIVATE), r.uploadItem('d', PRIVATE)];
+    await waitUntil(() => env.fixture.log.some((l) => l.startsWith('POST')), 'the pair to be sent');
+    expect([...r.state].sort()).toEqual(['a', 'd']);
+    const [first, second] = await Promise.all(sends);
+    expect(first).toEqual(new BacklogUploadReport(1, 0, undefined));
+    expect(second).toBeUndefined();
+    expect(env.fixture.log.filter((l) => l.startsWith('POST'))).toHaveLength(1);
+    expect(env.fixture.routes).toHaveLength(1);
+    expect(await ids()).toEqual([]);
+    expect(r.state.size).toBe(0);
+  });
+
   it('with two ascents and a descent, sending the newer ascent sends it alone', async () => {
     await kept('a1', A);
     await kept('d1', D);

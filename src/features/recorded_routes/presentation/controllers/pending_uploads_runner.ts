@@ -29,6 +29,11 @@ export class PendingUploadsRunner
   extends StateController<ReadonlySet<string>>
   implements PendingUploadPeakAttacher
 {
+  /** The ids whose batch is planned, each with the send that carries it. */
+  private readonly claimed = new Map<string, Promise<unknown>>();
+  /** Plans are made one at a time, so two legs sent together find out which of them sends the pair. */
+  private planning: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly deps: PendingUploadsRunnerDeps) {
     super(new Set());
   }
@@ -52,18 +57,39 @@ export class PendingUploadsRunner
     if (this.state.has(id)) return undefined;
     const held = [id];
     this.hold(held);
+    let claimed: readonly string[] = [];
+    let sent!: () => void;
+    const sending = new Promise<void>((resolve) => (sent = resolve));
     try {
       const pending = this.deps.pendingUploads();
-      const all = await pending.getAll();
-      const item = all.find((u) => u.id === id);
-      if (item === undefined || item.peakId === undefined) return undefined;
-      const batches = planUploadBatches(all.filter((u) => u.peakId === item.peakId)).filter((b) =>
-        b.items.some((i) => i.id === id),
-      );
-      const others = batches.flatMap((b) => b.ids).filter((other) => other !== id);
-      if (others.some((other) => this.state.has(other))) return undefined;
-      this.hold(others);
-      held.push(...others);
+      const plan = async () => {
+        // The partner's send, planned first, carries this id too: it stays held until that ends.
+        const carrier = this.claimed.get(id);
+        if (carrier !== undefined) return { carrier };
+        const all = await pending.getAll();
+        const item = all.find((u) => u.id === id);
+        if (item === undefined || item.peakId === undefined) return {};
+        const batches = planUploadBatches(all.filter((u) => u.peakId === item.peakId)).filter((b) =>
+          b.items.some((i) => i.id === id),
+        );
+        const ids = [...new Set([id, ...batches.flatMap((b) => b.ids)])];
+        const busy = ids.find((other) => this.claimed.has(other));
+        if (busy !== undefined) return { carrier: this.claimed.get(busy) };
+        for (const other of ids) this.claimed.set(other, sending);
+        claimed = ids;
+        const others = ids.filter((other) => other !== id);
+        this.hold(others);
+        held.push(...others);
+        return { batches };
+      };
+      const planned = this.planning.then(plan);
+      this.planning = planned.catch(() => undefined);
+      const { batches, carrier } = await planned;
+      if (carrier !== undefined) {
+        await carrier;
+        return undefined;
+      }
+      if (batches === undefined) return undefined;
       const report = await new UploadPendingBatchesUseCase(
         this.deps.recordedRoutes(),
         pending,
@@ -72,6 +98,8 @@ export class PendingUploadsRunner
       if (report.uploaded > 0) this.deps.onRoutesUploaded();
       return report;
     } finally {
+      for (const other of claimed) this.claimed.delete(other);
+      sent();
       this.release(held);
     }
   }

@@ -44,6 +44,7 @@ import { MapSheetModal } from '@/features/route_map/presentation/widgets/route_m
 import { RouteMapSkeleton } from '@/features/route_map/presentation/widgets/route_map_skeleton';
 import { RouteMapView } from '@/features/route_map/presentation/widgets/route_map_view';
 import { RouteNavigationLauncher } from '@/features/route_map/presentation/widgets/route_navigation_launcher';
+import { RouteRecordingMapActions } from '@/features/record_route/ui';
 import { RouteSegmentSwitch } from '@/features/route_map/presentation/widgets/route_segment_switch';
 import { AppErrorView } from '@/shared/widgets/app_error_view';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
@@ -192,6 +193,10 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
                   compassController={compass}
                 />
                 <NavigationInfoButton trackKey={url} track={track} />
+                {/* At the left edge, above the navigation info button and the launcher. */}
+                <View style={styles.recordingActions} pointerEvents="box-none">
+                  <RouteRecordingMapActions />
+                </View>
                 <View style={styles.launcher} pointerEvents="box-none">
                   <AppSafeArea edges={['bottom']}>
                     <RouteNavigationLauncher
@@ -271,5 +276,6 @@ const styles = StyleSheet.create({
   launcher: { position: 'absolute', start: 0, end: 0, bottom: 0 },
   // 12 from the left edge, which the right-to-left layout calls its end.
   infoButton: { position: 'absolute', end: w(12), bottom: h(160) },
+  recordingActions: { position: 'absolute', end: w(12), bottom: h(216) },
   reminders: { position: 'absolute', top: 0, start: 0, end: 0 },
 });
