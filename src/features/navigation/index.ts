@@ -141,6 +141,7 @@ export {
   setRouteLineHint,
   setRouteLineProgress,
   setRouteOverlayVisible,
+  setValleyGeoJson,
   setWeatherGeoJson,
   setWindGeoJson,
   setWindLayersVisible,

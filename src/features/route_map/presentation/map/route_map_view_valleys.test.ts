@@ -1,0 +1,94 @@
+import { StateController } from '@/core/di/state_controller';
+import { GeoPoint } from '@/core/geo/geo_point';
+import { connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
+import { connectivityProvider } from '@/core/platform/connectivity_provider';
+import { BroadcastStreamController } from '@/core/utils/event_stream';
+import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
+import { Valley, ValleyStage } from '@/features/route_map/domain/entities/valley';
+import { ValleyState } from '@/features/route_map/presentation/controllers/valley_controller';
+import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
+import { ValueNotifier } from '@/shared/widgets/value_notifier';
+
+import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
+import { routeMapStoreEnv } from '../../../../../test/api_server/route_map_server_env';
+import { FakeAppLifecycle } from '../../../../../test/fakes/fake_app_lifecycle';
+import { FakeConnectivity } from '../../../../../test/fakes/fake_connectivity';
+import { ManualTimers } from '../../../../../test/fakes/manual_timers';
+import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
+import { flushPromises } from '../../../../../test/flush_promises';
+
+class ScriptedValleys extends StateController<ValleyState> {
+  constructor() {
+    super(ValleyState.empty);
+  }
+  load(valleys: Valley[]) {
+    this.setState(new ValleyState(Object.freeze(valleys), this.state.stage));
+  }
+  stage(stage: ValleyStage) {
+    this.setState(this.state.copyWith({ stage }));
+  }
+}
+
+// The view reads the real provider's slot; here it holds a controller the test drives.
+const mockValleys: { current: ScriptedValleys | null } = { current: null };
+jest.mock('@/features/route_map/presentation/controllers/valley_controller', () => {
+  const actual = jest.requireActual('@/features/route_map/presentation/controllers/valley_controller');
+  const { atom } = jest.requireActual('jotai');
+  return { ...actual, valleyControllerProvider: atom(() => mockValleys.current) };
+});
+
+const env = routeMapStoreEnv('route-map-view-valleys');
+beforeEach(() => env.store.set(connectivityProvider, new FakeConnectivity(['wifi'])));
+afterEach(() => env.store.get(connectivityStatusControllerProvider).dispose());
+
+const gorge = new Valley([new GeoPoint(35.1, 51.2), new GeoPoint(35.2, 51.3)], 40, 120, 900);
+
+test('the valleys of each load are drawn on the map, again after a new style, and not for a stage change', async () => {
+  const valleys = new ScriptedValleys();
+  mockValleys.current = valleys;
+  const view = new RouteMapViewController({
+    store: env.store,
+    trackKey: '/api/routes/tochal/ascent.gpx',
+    track: tochalTrack(),
+    initialCamera: { target: { latitude: 35.8, longitude: 51.4 }, zoom: 12, bearing: 0, tilt: 0 },
+    onError: () => undefined,
+    headingSource: () => new BroadcastStreamController<number>().stream,
+    lifecycle: new FakeAppLifecycle(),
+    clock: new ManualTimers().clock,
+    sessions: new ValueNotifier<NavigationSession | null>(null),
+  });
+  const detach = view.attach();
+  const map = new RecordingMapController();
+  view.mapCreated(map);
+  await view.styleLoaded();
+  const lines = () =>
+    (map.sources.get('telvora-valleys')?.data as { features: { geometry: { coordinates: number[][] } }[] })
+      .features;
+  expect(lines()).toEqual([]);
+
+  valleys.load([gorge]);
+  await flushPromises();
+  expect(lines().map((f) => f.geometry.coordinates)).toEqual([
+    [
+      [51.2, 35.1],
+      [51.3, 35.2],
+    ],
+  ]);
+
+  const pushes = () =>
+    map.calls.filter((c) => c.op === 'setGeoJsonSource' && c.id === 'telvora-valleys').length;
+  const before = pushes();
+  valleys.stage(ValleyStage.near);
+  await flushPromises();
+  expect(pushes()).toBe(before);
+
+  // A new style starts without valleys: the same list goes in again.
+  const next = new RecordingMapController();
+  view.mapCreated(next);
+  await view.styleLoaded();
+  expect((next.sources.get('telvora-valleys')?.data as { features: unknown[] }).features).toHaveLength(1);
+
+  detach();
+  view.dispose();
+  await flushPromises(20);
+});
