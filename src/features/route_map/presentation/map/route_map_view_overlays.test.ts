@@ -1,4 +1,3 @@
-import { StateController } from '@/core/di/state_controller';
 import { GeoPoint } from '@/core/geo/geo_point';
 import { ConnectivityStatus, connectivityStatusControllerProvider } from '@/core/network/connectivity_status';
 import { connectivityProvider } from '@/core/platform/connectivity_provider';
@@ -6,7 +5,6 @@ import { BroadcastStreamController } from '@/core/utils/event_stream';
 import type { NavigationSession } from '@/features/navigation/domain/entities/navigation_session';
 import { Valley, ValleyStage } from '@/features/route_map/domain/entities/valley';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
-import { ValleyState } from '@/features/route_map/presentation/controllers/valley_controller';
 import type { MapSourcePorts } from '@/features/route_map/presentation/map/map_source_swapper';
 import { RouteMapViewController } from '@/features/route_map/presentation/map/route_map_view_controller';
 import { OverlayStatus } from '@/features/route_map/presentation/utils/overlay_status';
@@ -20,18 +18,7 @@ import { ManualTimers } from '../../../../../test/fakes/manual_timers';
 import { RecordingMapController } from '../../../../../test/fakes/recording_map_controller';
 import { readyOfflineRecord } from '../../../../../test/fixtures/route_map_offline_packages';
 import { flushPromises } from '../../../../../test/flush_promises';
-
-class ScriptedValleys extends StateController<ValleyState> {
-  constructor() {
-    super(ValleyState.empty);
-  }
-  load(valleys: Valley[]) {
-    this.setState(new ValleyState(Object.freeze(valleys), this.state.stage));
-  }
-  stage(stage: ValleyStage) {
-    this.setState(this.state.copyWith({ stage }));
-  }
-}
+import { ScriptedValleys } from '../../../../../test/fakes/scripted_valleys';
 
 // The view reads the real provider's slot; here it holds a controller the test drives.
 const mockValleys: { current: ScriptedValleys | null } = { current: null };
