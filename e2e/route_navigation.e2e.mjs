@@ -39,7 +39,16 @@ export default [
       await page.clock.install();
       const route = routePoints();
       const start = route[0];
+      await context.addInitScript(() =>
+        localStorage.setItem('telvora.prefs:route_map_compass_enabled', JSON.stringify(true)),
+      );
       await openTochalRouteMap(page, context, baseUrl, api, start);
+      // The top bar's compass stands at its start edge (the right), the back button at the other end.
+      const compassBox = await page.getByTestId('route-map-compass').boundingBox();
+      const backBox = await page.getByTestId('route-map-screen').getByTestId('app-back-button').boundingBox();
+      const width = page.viewportSize().width;
+      assert.ok(compassBox.x > width / 2, `the compass stands at the right (x ${compassBox.x})`);
+      assert.ok(backBox.x + backBox.width < width / 2, `the back button stands at the left (x ${backBox.x})`);
       await walk(page, [start, route[1]], 0.5);
       await startNearTheStart(page, `${artifacts}/route_navigation_near_start.png`);
       await pressIfShown(page, 'متوجه شدم', 6000);

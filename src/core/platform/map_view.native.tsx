@@ -27,6 +27,7 @@ import {
   type SourceKind,
   type StyleProperties,
 } from '@/core/platform/map_view_api';
+import { bytesToBase64 } from '@/core/utils/base64';
 
 export * from '@/core/platform/map_view_api';
 
@@ -39,14 +40,6 @@ interface SourceModel {
 interface LayerModel {
   spec: LayerSpec;
   visible: boolean;
-}
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /** The style as the view renders it; every change notifies the view. */
@@ -133,7 +126,7 @@ class NativeMapController implements MapController {
 
   async addImage(id: string, png: Uint8Array, pixelRatio: number): Promise<void> {
     this.check();
-    this.images[id] = { source: { uri: `data:image/png;base64,${base64(png)}`, scale: pixelRatio } };
+    this.images[id] = { source: { uri: `data:image/png;base64,${bytesToBase64(png)}`, scale: pixelRatio } };
     this.changed();
   }
 

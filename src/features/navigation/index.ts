@@ -141,6 +141,7 @@ export {
   setRouteLineHint,
   setRouteLineProgress,
   setRouteOverlayVisible,
+  setValleyGeoJson,
   setWeatherGeoJson,
   setWindGeoJson,
   setWindLayersVisible,
@@ -159,3 +160,4 @@ export {
   setTopoLayersVisible,
 } from '@/features/navigation/presentation/widgets/route_map_style';
 export type { LocationGateHandle } from '@/features/navigation/presentation/widgets/use_location_gate';
+export { buildNavigationPuckImage } from '@/features/navigation/presentation/widgets/map_marker_images';

@@ -181,6 +181,19 @@ describe('ArrivalDetector: round trip with the top at 4.1 km of 8 km, climb 1200
     expect(oneWay.phase).toBe(ArrivalPhase.enRoute);
   });
 
+  test('a session resumed 50 m before the end reaches it; a fresh one matched there does not', () => {
+    const oneWay = () => {
+      const d = new ArrivalDetector();
+      d.configure(buildArrivalTargets(profile, false, line).finish, undefined);
+      return d;
+    };
+    const resumed = oneWay();
+    resumed.restore(false, length - 50);
+    expect(resumed.update(2890, at(length - 10), 10, length - 10).raiseFinishAlert).toBe(true);
+    const fresh = oneWay();
+    expect(fresh.update(2890, at(length - 10), 10, length - 10).raiseFinishAlert).toBe(false);
+  });
+
   test('configured with nothing, it stays en route', () => {
     const d = new ArrivalDetector();
     d.configure(undefined, undefined);

@@ -35,6 +35,11 @@ function approaches(target: ArrivalTarget | undefined, traveledMeters: number): 
   );
 }
 
+/** A session resumed inside or past a target's approach stretch came along the route towards it. */
+function resumedFrom(target: ArrivalTarget | undefined, resumedAtMeters: number): boolean {
+  return target !== undefined && resumedAtMeters >= target.distanceAlongTrackMeters - APPROACH_FROM_METERS;
+}
+
 /** The finish of the route and, for a round trip, its highest point. */
 /** What `buildArrivalTargets` needs of a route already measured (the session's track matcher). */
 export interface MeasuredRoute {
@@ -145,9 +150,15 @@ export class ArrivalDetector {
     this.finishApproached = false;
   }
 
-  /** For a resumed session whose summit was already reached. */
-  restore(summitReached: boolean): void {
+  /**
+   * For a resumed session: its summit may already be reached, and a progress it resumes at counts as
+   * having come along the route that far, so a target just ahead of it can still be reached.
+   */
+  restore(summitReached: boolean, resumedAtMeters?: number | null): void {
     if (summitReached && this.summit !== undefined) this.currentPhase = ArrivalPhase.summitReached;
+    if (resumedAtMeters == null || !Number.isFinite(resumedAtMeters)) return;
+    if (resumedFrom(this.summit, resumedAtMeters)) this.summitApproached = true;
+    if (resumedFrom(this.finish, resumedAtMeters)) this.finishApproached = true;
   }
 
   reset(): void {

@@ -251,6 +251,15 @@ describe('session lifecycle', () => {
     expect(h.controller.state?.fix).toBeNull();
   });
 
+  it('a guidance resumed 40 m before the end of the route announces the arrival there', async () => {
+    h = await sessionHarness();
+    await h.controller.start(NORTH, guided, 'route-a', { resumeProgressMeters: 960 });
+    for (let t = 0; t < 40; t++) {
+      await h.emitFix({ point: toGeo({ x: 2, y: 960 + t }), at: t, speed: 1, bearing: 0 });
+    }
+    expect(h.controller.state!.arrived).toBe(true);
+  });
+
   it('tracking only: progress and breadcrumb move, nothing is raised, the position is never snapped', async () => {
     const { controller, emitFix, alerts } = await running(recordingOnly);
     for (let t = 0; t < 200; t++) {

@@ -266,7 +266,10 @@ export class NavigationSessionController extends StateController<NavigationSessi
       this.matcher.anchorAt(options.resumeProgressMeters);
     }
     this.arrival.configure(setup.targets.finish, setup.targets.summit);
-    this.arrival.restore(options.resumeSummitReached ?? false);
+    this.arrival.restore(
+      options.resumeSummitReached ?? false,
+      this.matcher !== undefined ? options.resumeProgressMeters : null,
+    );
     this.waypoints.configure(options.waypoints ?? [], points, setup.targets.summit?.point, this.matcher);
     // Turns are announced only on a line with a bend to announce.
     this.announcer.configure(points.length > 2 ? setup.maneuvers : []);

@@ -1,4 +1,5 @@
 import type { AppStore } from '@/core/di/store';
+import { AppRoutes } from '@/core/router/app_routes';
 import {
   activeRouteLocatorProvider,
   resumeNavigationRequestProvider,
@@ -12,8 +13,9 @@ export const activeRouteLocatorControllerProvider = activeRouteLocatorProvider;
 /** A one-shot request to resume guidance on one track key. */
 export const resumeNavigationRequestControllerProvider = resumeNavigationRequestProvider;
 
+/** The slug is one path segment, percent-encoded as every router path builds it. */
 export function peakRouteLocation(slug: string): string {
-  return `/home/peak/${slug}/route`;
+  return AppRoutes.peakRoute(slug);
 }
 
 /** Remembers a peak route map, without the segment it was opened on. */

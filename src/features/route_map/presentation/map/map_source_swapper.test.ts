@@ -5,10 +5,7 @@ import path from 'node:path';
 
 import { ConnectivityStatus } from '@/core/network/connectivity_status';
 import { LocalTileServer } from '@/core/storage/local_tile_server';
-import {
-  OfflineMapFile,
-  OfflineMapRecord,
-} from '@/features/offline_maps/domain/entities/offline_map_entities';
+import type { OfflineMapRecord } from '@/features/offline_maps/domain/entities/offline_map_entities';
 import { installRouteMapStyle } from '@/features/navigation/presentation/map/install_route_map_style';
 import { MapHandle } from '@/features/route_map/presentation/map/map_handle';
 import { MapSourceSwapper } from '@/features/route_map/presentation/map/map_source_swapper';
@@ -23,6 +20,7 @@ import { RecordingMapController } from '../../../../../test/fakes/recording_map_
 import { tileBytesFor, writeMbtilesFixture } from '../../../../../server/fixtures/mbtiles_fixture';
 import { tochalTrack } from '../../../../../server/fixtures/tochal_route';
 import { waitUntil } from '../../../../../test/wait_until';
+import { readyOfflineRecord } from '../../../../../test/fixtures/route_map_offline_packages';
 
 const GROUP_KEY = 'route:/api/uploads/gpx/darband-tochal.gpx';
 const TOPO_TILE = tileBytesFor(7, 300);
@@ -40,28 +38,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 function record(files: { layer: 'topo' | 'terrain'; path: string | null; complete: boolean }[]) {
-  return new OfflineMapRecord({
-    packageId: 'pkg-tochal-1',
-    groupKey: GROUP_KEY,
-    title: 'دربند تا توچال',
-    status: 'ready',
-    totalBytes: 1000,
-    createdAt: new Date(Date.UTC(2026, 4, 1)),
-    files: files.map(
-      (f) =>
-        new OfflineMapFile({
-          layer: f.layer,
-          format: 'mbtiles',
-          minZoom: 8,
-          maxZoom: 14,
-          bytes: 100,
-          sha256: 'ab',
-          url: `/maps/offline-files/pkg-tochal-1/${f.layer}.mbtiles`,
-          localPath: f.path,
-          isComplete: f.complete,
-        }),
-    ),
-  });
+  return readyOfflineRecord(GROUP_KEY, files);
 }
 
 function getBody(url: string): Promise<{ status: number; body: Buffer }> {

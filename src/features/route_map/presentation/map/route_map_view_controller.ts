@@ -13,6 +13,7 @@ import {
   type UserFix,
   navigationSessionControllerProvider,
   installRouteMapStyle,
+  setValleyGeoJson,
 } from '@/features/navigation';
 import {
   RouteMapBaseLayer,
@@ -20,6 +21,7 @@ import {
 } from '@/features/route_map/domain/entities/route_map_layer_prefs';
 import type { CameraClock } from '@/features/route_map/presentation/controllers/navigation_camera';
 import { routeMapLayerPrefsControllerProvider } from '@/features/route_map/presentation/controllers/route_map_layer_prefs_controller';
+import { valleyControllerProvider } from '@/features/route_map/presentation/controllers/valley_controller';
 import { weatherOverlayControllerProvider } from '@/features/route_map/presentation/controllers/weather_overlay_controller';
 import type { MapCompassLink } from '@/features/route_map/presentation/gps_hud/map_compass_controller';
 import {
@@ -36,6 +38,7 @@ import {
   deriveWindStatus,
   OverlayStatus,
 } from '@/features/route_map/presentation/utils/overlay_status';
+import { MapValleyBinder } from '@/features/route_map/presentation/widgets/map_valley_binder';
 import type { RouteMapLayerMenuProps } from '@/features/route_map/presentation/widgets/route_map_layer_menu';
 import { ValueNotifier } from '@/shared/widgets/value_notifier';
 
@@ -68,9 +71,13 @@ export interface RouteMapViewControllerOptions {
 export class RouteMapViewController {
   readonly parts: RouteMapViewParts;
   readonly binder: MapWeatherBinder;
+  readonly valleys: MapValleyBinder<MapController>;
   readonly recordingError = new ValueNotifier<string | null>(null);
   readonly coverageNotice = new ValueNotifier<string | null>(null);
+  /** The contour probe's answer for the map's area. */
   contours = false;
+  /** The offline package of the view's key holds a complete contours file. */
+  private offlineContours = false;
   private disposed = false;
   private viewHeight = 0;
   private focusPoint: GeoPoint | null;
@@ -116,6 +123,11 @@ export class RouteMapViewController {
       store,
       offlineGroupKey: () => this.offlineGroupKey,
       following: () => camera.isEngaged && !camera.isPausedByUser,
+    });
+    this.valleys = new MapValleyBinder({
+      handle: this.parts.handle,
+      readState: () => store.get(valleyControllerProvider).state,
+      setValleyGeoJson,
     });
     const start = props.initialCamera;
     this.parts.hud.onCamera(start.zoom, start.target.latitude);
@@ -168,8 +180,29 @@ export class RouteMapViewController {
     this.coverageNotice.value = null;
   }
 
+  private get contoursAvailable(): boolean {
+    return this.offlineContours || this.contours;
+  }
+
   private applyLayers(prefs: RouteMapLayerPrefs): void {
-    this.parts.layers.apply(prefs, this.contours, this.googleAvailable());
+    this.parts.layers.apply(prefs, this.contoursAvailable, this.googleAvailable());
+  }
+
+  /** Contours drawn from the route's offline package need no probe of the server. */
+  private async refreshOfflineContours(): Promise<void> {
+    const key = this.offlineGroupKey;
+    let complete = false;
+    if (key) {
+      try {
+        const record = await this.parts.ports.readyRecord(key);
+        complete = record?.files.some((f) => f.layer === 'contours' && f.isComplete) === true;
+      } catch (e) {
+        logWarn('[route-map]', 'the offline package of the map is not known', e);
+      }
+    }
+    if (this.disposed || key !== this.offlineGroupKey) return;
+    this.offlineContours = complete;
+    if (this.parts.handle.styleReady) this.applyLayers(this.prefs.state);
   }
 
   attach(): () => void {
@@ -197,11 +230,33 @@ export class RouteMapViewController {
       this.sessions,
     );
     const stopConnectivity = this.parts.listenToConnectivity();
+    const stopValleys = this.listenToValleys();
     return () => {
+      stopValleys();
       stopPrefs();
       stopWeather();
       stopSession();
       stopConnectivity();
+    };
+  }
+
+  /** Keeps the valley controller alive while the view is attached and draws each new list of valleys. */
+  private listenToValleys(): () => void {
+    const store = this.store;
+    let detach: (() => void) | null = null;
+    const follow = () => {
+      detach?.();
+      detach = store
+        .get(valleyControllerProvider)
+        .subscribe((next, previous) => this.valleys.onStateChanged(previous, next));
+      // A controller made anew starts empty: its list replaces what the map shows.
+      this.valleys.syncNow();
+    };
+    const leave = store.sub(valleyControllerProvider, follow);
+    follow();
+    return () => {
+      detach?.();
+      leave();
     };
   }
 
@@ -238,6 +293,7 @@ export class RouteMapViewController {
   setOfflineGroupKey(key: string | null): void {
     if (key === this.offlineGroupKey) return;
     this.offlineGroupKey = key;
+    void this.refreshOfflineContours();
     if (this.parts.handle.styleReady) this.parts.sources.onOfflineGroupKeyChanged();
   }
 
@@ -280,11 +336,14 @@ export class RouteMapViewController {
       const keyUsed = this.offlineGroupKey;
       const offline = await parts.sources.resolveOfflineTileSource();
       if (this.disposed) return;
+      await this.refreshOfflineContours();
+      if (this.disposed) return;
       await installRouteMapStyle(controller, offline, this.props.track, this.props.pixelRatio?.() ?? 1);
       if (this.disposed) return;
       parts.presenter.reset();
       parts.layers.reset();
       this.binder.reset();
+      this.valleys.reset();
       parts.sources.reset();
       parts.handle.styleReady = true;
       // A package found while the style went in is drawn from now.
@@ -292,6 +351,7 @@ export class RouteMapViewController {
       parts.presenter.onStyleReloaded();
       const prefs = this.prefs.state;
       this.applyLayers(prefs);
+      this.valleys.syncNow();
       const track = this.props.track;
       parts.presenter.routeLengthMeters = track ? polylineLengthMeters(track.line) : null;
       parts.presenter.applyRecordingWaypoints(currentRecordingWaypoints(this.store));
@@ -366,7 +426,7 @@ export class RouteMapViewController {
   layerMenuStatuses(): RouteMapLayerMenuProps {
     const weather = this.store.get(weatherOverlayControllerProvider).state;
     return {
-      contourStatus: this.contours ? OverlayStatus.available : OverlayStatus.unavailable,
+      contourStatus: this.contoursAvailable ? OverlayStatus.available : OverlayStatus.unavailable,
       weatherStatus: deriveWeatherStatus(weather),
       windStatus: deriveWindStatus(weather),
     };

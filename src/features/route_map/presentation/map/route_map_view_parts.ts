@@ -55,6 +55,8 @@ export class RouteMapViewParts {
   readonly hud = new MapHudState();
   readonly layers: MapLayerVisibility;
   readonly sources: MapSourceSwapper;
+  /** The connection and the ready offline packages, as the swapper reads them. */
+  readonly ports: MapSourcePorts;
   readonly actions: MapCameraActions;
   /** The free camera shows the 3-D view; shown on the tilt button. */
   readonly tilted = new ValueNotifier<boolean>(true);
@@ -73,9 +75,10 @@ export class RouteMapViewParts {
       clock: options.clock,
     });
     this.presenter = new MapUserPresenter(this.handle, this.camera, options.clock);
+    this.ports = options.sourcePorts ?? mapSourcePortsOf(store);
     this.sources = new MapSourceSwapper({
       handle: this.handle,
-      ports: options.sourcePorts ?? mapSourcePortsOf(store),
+      ports: this.ports,
       offlineGroupKey: options.offlineGroupKey,
       mounted: options.mounted,
       onBaseLayersReplaced: options.onBaseLayersReplaced,

@@ -172,7 +172,8 @@ export function RouteMapScreen({ args, slug }: RouteMapScreenProps) {
         title={args.title}
         showBackButton
         centerTitle
-        actions={[<RouteMapAppBarCompass key="compass" controller={compass} />]}
+        leading={<RouteMapAppBarCompass controller={compass} />}
+        leadingWidth={w(64)}
       />
       <View style={styles.body}>
         {url === null ? (

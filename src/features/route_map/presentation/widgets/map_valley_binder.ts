@@ -7,7 +7,7 @@ import {
 
 /** What the binder reads of the map view's handle: its map controller and whether the style is ready. */
 export interface ValleyMapHandle<C> {
-  readonly controller: C | null;
+  readonly controller: C | null | undefined;
   readonly styleReady: boolean;
 }
 
@@ -42,7 +42,7 @@ export class MapValleyBinder<C> {
 
   private push(valleys: readonly Valley[]): void {
     const { controller, styleReady } = this.deps.handle;
-    if (controller === null || !styleReady) return;
+    if (controller == null || !styleReady) return;
     if (valleys === this.lastPushed) return;
     this.lastPushed = valleys;
     void this.deps.setValleyGeoJson(controller, valleyGeoJson(valleys));

@@ -34,10 +34,11 @@ import {
 import { RouteMapNoticeBanner } from '@/features/route_map/presentation/widgets/route_map_notice_banner';
 import { RouteMapSettingsSheetModal } from '@/features/route_map/presentation/widgets/route_map_settings_sheet';
 import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/valley_alert_banner';
+import { NavigationPuckOverlay } from '@/features/route_map/presentation/widgets/navigation_puck_overlay';
+import { FOCUS_TOP_SHARE } from '@/features/route_map/presentation/controllers/navigation_camera';
 
 const GLYPHS_URL = `${MAP_SERVER_ORIGIN}/fonts/{fontstack}/{range}.pbf`;
 const DEFAULT_TARGET = new GeoPoint(32.4279, 53.688);
-const PUCK_SIZE = 18;
 export const MAP_STYLE_ERROR = 'نقشه بارگذاری نشد';
 
 export type { RouteMapViewProps };
@@ -65,33 +66,6 @@ function useContourAvailability(center: GeoPoint): boolean {
   return useAtomValue(lookup ?? atom(false), { store: getAppStore() });
 }
 
-const at = (x: number, y: number) => [{ translateX: x }, { translateY: y }];
-
-/** The puck the overlay draws while the follow camera pins it to the screen. */
-function PinnedPuck({ parts }: { parts: RouteMapViewController['parts'] }) {
-  const pinned = useControllerState(parts.camera.puckPinned);
-  const focus = useControllerState(parts.presenter.puckFocus);
-  const radius = useControllerState(parts.presenter.accuracyRadiusPixels);
-  if (!pinned || focus === null) return null;
-  const ring = Math.max(radius ?? 0, PUCK_SIZE / 2);
-  return (
-    <View pointerEvents="none" style={styles.overlay} testID="route-map-pinned-puck">
-      <View
-        style={[
-          styles.ring,
-          {
-            width: ring * 2,
-            height: ring * 2,
-            borderRadius: ring,
-            transform: at(focus.x - ring, focus.y - ring),
-          },
-        ]}
-      />
-      <View style={[styles.puck, { transform: at(focus.x - PUCK_SIZE / 2, focus.y - PUCK_SIZE / 2) }]} />
-    </View>
-  );
-}
-
 /** Tells the view when a page is pushed over its page and when that page is popped. */
 function CoverWatcher({ observer, map }: { observer: RouteVisibilityObserver; map: RouteMapViewController }) {
   const routeKey = useRoute().key;
@@ -112,6 +86,7 @@ export function RouteMapView(props: RouteMapViewProps) {
   const [notice, setNotice] = useState<string | null>(null);
   const [layerMenu, setLayerMenu] = useState<RouteMapLayerMenuProps | null>(null);
   const [settingsOpen, setSettingsOpen] = useState(false);
+  const [viewHeight, setViewHeight] = useState(0);
   // Where the map opens is fixed at its creation; later focus points move the camera.
   const [startCamera] = useState(() => initialCamera(props.track, props.focusPoint));
   const [map] = useState(
@@ -155,7 +130,13 @@ export function RouteMapView(props: RouteMapViewProps) {
 
   const { actions, camera } = map.parts;
   return (
-    <View style={styles.fill} onLayout={(e) => map.setViewHeight(e.nativeEvent.layout.height)}>
+    <View
+      style={styles.fill}
+      onLayout={(e) => {
+        map.setViewHeight(e.nativeEvent.layout.height);
+        setViewHeight(e.nativeEvent.layout.height);
+      }}
+    >
       <View
         style={styles.fill}
         onTouchStart={() => camera.onInteractionStart()}
@@ -177,7 +158,15 @@ export function RouteMapView(props: RouteMapViewProps) {
           onCameraIdle={() => void map.binder.onCameraIdle()}
           onMapError={() => undefined}
         />
-        <PinnedPuck parts={map.parts} />
+        <NavigationPuckOverlay
+          puckPinned={camera.puckPinned}
+          puckRotation={camera.puckRotation}
+          topPadding={FOCUS_TOP_SHARE * viewHeight}
+          puckStale={map.parts.presenter.puckStale}
+          puckFocus={map.parts.presenter.puckFocus}
+          accuracyRadiusPixels={map.parts.presenter.accuracyRadiusPixels}
+          tilt={camera.tilt}
+        />
       </View>
       {props.visibilityObserver ? <CoverWatcher observer={props.visibilityObserver} map={map} /> : null}
       <View style={styles.banners} pointerEvents="box-none">
@@ -225,21 +214,4 @@ const styles = StyleSheet.create({
   banners: { position: 'absolute', top: h(8), start: w(12), end: w(12), gap: h(8) },
   // On the right: the left side above the launcher holds the navigation info button.
   controls: { position: 'absolute', start: w(12), bottom: h(160) },
-  // Screen coordinates count from the left whatever the layout direction; the web build turns
-  // "start" into the right edge whatever the overlay's direction, so the puck is placed by "left".
-  overlay: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, direction: 'ltr' },
-  puck: {
-    position: 'absolute',
-    top: 0,
-    // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
-    left: 0,
-    width: PUCK_SIZE,
-    height: PUCK_SIZE,
-    borderRadius: PUCK_SIZE / 2,
-    backgroundColor: '#1E88E5',
-    borderWidth: 3,
-    borderColor: '#FFFFFF',
-  },
-  // eslint-disable-next-line no-restricted-syntax -- screen coordinates are physical
-  ring: { position: 'absolute', top: 0, left: 0, backgroundColor: 'rgba(30,136,229,0.15)' },
 });

@@ -1,23 +1,13 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { StateController } from '@/core/di/state_controller';
 import { resetAppStore } from '@/core/di/store';
 import { hapticsProvider } from '@/core/platform/haptics_provider';
 import { ValleyStage } from '@/features/route_map/domain/entities/valley';
-import { ValleyState } from '@/features/route_map/presentation/controllers/valley_controller';
 import { ValleyAlertBanner } from '@/features/route_map/presentation/widgets/valley_alert_banner';
 import { FakeHaptics } from '../../../../../test/fakes/fake_haptics';
 import { renderWithKit } from '../../../../../test/ui/render_kit';
-
-class ScriptedValleys extends StateController<ValleyState> {
-  constructor() {
-    super(ValleyState.empty);
-  }
-  stage(stage: ValleyStage) {
-    this.setState(this.state.copyWith({ stage }));
-  }
-}
+import { ScriptedValleys } from '../../../../../test/fakes/scripted_valleys';
 
 // The banner watches the real provider's slot; here it holds a controller the test drives.
 const mockValleys: { current: ScriptedValleys | null } = { current: null };
