@@ -1,4 +1,4 @@
-import { envelope, type ApiResponse } from './api_server';
+import { envelope, type ApiResponse } from './envelope';
 
 /**
  * The checks the API runs on a JSON body before anything is stored: known keys only, each of its
