@@ -10,6 +10,7 @@ import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { onAccountDeleted } from '../account_data';
 import { bodyProblems, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
+import { notOrganiserOf } from './club_routes';
 import {
   isTourRegistered,
   recordTourTaxProfile,
@@ -395,10 +396,10 @@ function userInvoices(state: ApiState, who: string): InvoiceJson[] {
   return Array.from({ length: USER_INVOICE_COUNT }, (_, i) => userInvoice(i, profile));
 }
 
-/** A club's sales to its members: the club is the seller, members the buyers. */
+/** A club's sales to its members: the club is the seller, members the buyers; a club that sold no tour has none. */
 function clubInvoices(clubId: string): InvoiceJson[] {
-  const tours = PAID.filter((t) => t.club.id === clubId);
-  const own = tours.length > 0 ? tours : PAID.slice(0, 3);
+  const own = PAID.filter((t) => t.club.id === clubId);
+  if (own.length === 0) return [];
   const buyers = ['علی رضایی', 'مریم احمدی', 'حسین کریمی', 'زهرا موسوی'];
   return Array.from({ length: CLUB_INVOICE_COUNT }, (_, i) => {
     const tour = own[i % own.length];
@@ -624,9 +625,18 @@ export const userMoneyRoutes: ApiRoute[] = [
   route('GET', '/users/me/invoices/:id', (req, state, who) =>
     oneInvoice(userInvoices(state, who), req.params.id),
   ),
-  route('GET', '/clubs/:clubId/invoices', (req) => paged(req, clubInvoices(req.params.clubId))),
-  route('GET', '/clubs/:clubId/invoices/:id', (req) =>
-    oneInvoice(clubInvoices(req.params.clubId), req.params.id),
+  route(
+    'GET',
+    '/clubs/:clubId/invoices',
+    (req, state, who) =>
+      notOrganiserOf(state, req.params.clubId, who) ?? paged(req, clubInvoices(req.params.clubId)),
+  ),
+  route(
+    'GET',
+    '/clubs/:clubId/invoices/:id',
+    (req, state, who) =>
+      notOrganiserOf(state, req.params.clubId, who) ??
+      oneInvoice(clubInvoices(req.params.clubId), req.params.id),
   ),
   route('GET', '/users/me/refund-balance', (_req, state, who) => {
     const wallet = walletOf(state, who);
