@@ -56,9 +56,19 @@ function match(pattern: string, path: string): Record<string, string> | null {
 
 const registry: ApiRoute[] = [];
 
-/** Features add their endpoints here. */
-export function registerApiRoutes(routes: ApiRoute[]): void {
-  registry.push(...routes);
+/** A route's method and the shape of its paths: "/peaks/:id" and "/peaks/:slug" answer the same ones. */
+export const routeKey = (route: Pick<ApiRoute, 'method' | 'pattern'>): string =>
+  `${route.method} ${route.pattern.replace(/:[^/]+/g, ':')}`;
+
+/** Features add their endpoints here; a second handler for a method and path is refused at start-up. */
+export function registerApiRoutes(routes: readonly ApiRoute[]): void {
+  for (const route of routes) {
+    const taken = registry.find((r) => routeKey(r) === routeKey(route));
+    if (taken) {
+      throw new Error(`${route.method} ${route.pattern} already has a handler (${taken.pattern})`);
+    }
+    registry.push(route);
+  }
 }
 
 export const API_BASE_PATH = '/api';

@@ -209,7 +209,7 @@ describe('wizard page', () => {
 
   test('a second press while the first runs starts nothing', async () => {
     open();
-    await fillBasics('قله سیالان');
+    await fillBasics('قله گلستانکوه');
     await act(async () => {
       press('ادامه به رسانه و توضیحات');
       press('ادامه به رسانه و توضیحات');
@@ -238,7 +238,7 @@ describe('wizard page', () => {
 /** The wizard opened, its basics filled in and sent, at the media step. */
 async function atMedia() {
   open();
-  await fillBasics('قله سیالان');
+  await fillBasics('قله گلستانکوه');
   await act(async () => press('ادامه به رسانه و توضیحات'));
   await screen.findByTestId('media-step');
 }
