@@ -21,6 +21,7 @@ import {
   isPeakRouteStarted,
   validatePeakGpxFile,
   validatePeakRoute,
+  MAX_PLACE_NAME_LENGTH,
 } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import {
@@ -490,6 +491,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.name}
                     onChanged={(name) => put(row.copyWith({ name }))}
                     hint="نام پناهگاه"
+                    maxLength={MAX_PLACE_NAME_LENGTH}
                   />
                 </LabeledField>
                 <LabeledField label="ظرفیت" flex={2}>
@@ -522,6 +524,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.name}
                     onChanged={(name) => put(row.copyWith({ name }))}
                     hint="نام نقطه"
+                    maxLength={MAX_PLACE_NAME_LENGTH}
                   />
                 </LabeledField>
                 <LabeledField label="نوع نقطه" flex={2}>
