@@ -21,6 +21,7 @@ import {
   isPeakRouteStarted,
   validatePeakGpxFile,
   validatePeakRoute,
+  MAX_CAPACITY_DIGITS,
   MAX_PLACE_NAME_LENGTH,
 } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
@@ -500,6 +501,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.capacity}
                     onChanged={(capacity) => put(row.copyWith({ capacity }))}
                     hint="ظرفیت"
+                    maxLength={MAX_CAPACITY_DIGITS}
                     keyboardType="numeric"
                   />
                 </LabeledField>
