@@ -1,4 +1,4 @@
-import { registerApiRoutes } from './http/api_server';
+import { registerApiRoutes, routeKey, type ApiRoute } from './http/api_server';
 import { authRoutes } from './routes/auth_routes';
 import { shopRoutes } from './routes/shop_routes';
 import { routeMapRoutes } from './routes/route_map_routes';
@@ -23,6 +23,19 @@ import { userMoneyRoutes } from './routes/user_money_routes';
 import { uploadsRoutes } from './routes/uploads_routes';
 import { baseMapRoutes } from './routes/base_map_routes';
 
+/**
+ * A module's routes without those another module answers first and sends on to it (or answers
+ * alone): each path has one handler. Naming a route the module does not have is an error, so the
+ * list cannot go stale.
+ */
+function except(routes: readonly ApiRoute[], ...taken: string[]): ApiRoute[] {
+  const keys = new Set(taken.map((t) => routeKey({ method: t.split(' ')[0]!, pattern: t.split(' ')[1]! })));
+  for (const key of keys) {
+    if (!routes.some((r) => routeKey(r) === key)) throw new Error(`no route ${key} to leave out`);
+  }
+  return routes.filter((r) => !keys.has(routeKey(r)));
+}
+
 /** Every feature's fixture endpoints, registered once. Features add their route modules here. */
 let registered = false;
 export function registerAllRoutes(): void {
@@ -32,26 +45,28 @@ export function registerAllRoutes(): void {
     { method: 'GET', pattern: '/health', handler: () => ({ status: 200, body: { ok: true } }) },
   ]);
   registerApiRoutes(authRoutes);
-  registerApiRoutes(peakPageRoutes); // before the shop: it sends product reviews on to the shop
-  registerApiRoutes(shopRoutes);
-  registerApiRoutes(mapRoutes);
+  registerApiRoutes(peakPageRoutes); // its "/experiences" sends product reviews on to the shop's
+  registerApiRoutes(except(shopRoutes, 'GET /experiences', 'POST /experiences'));
+  registerApiRoutes(mapRoutes); // its terrain sends the surveyed block on to the terrain routes
   registerApiRoutes(baseMapRoutes);
-  registerApiRoutes(routeMapRoutes);
-  registerApiRoutes(exploreRoutes);
-  registerApiRoutes(myPeaksRoutes); // before the peak page and the profile: submitted peaks and their list
-  registerApiRoutes(peakDetailRoutes);
+  // The map's contour tiles are the live ones: real contour lines where the contour probe finds tiles.
+  registerApiRoutes(except(routeMapRoutes, 'GET /contour/:z/:x/:y'));
+  registerApiRoutes(exploreRoutes); // its "/peaks" is the one peak search: explore, the wizard, recordings
+  // Submitted peaks and their list, sent on to the peak page and the profile for the rest.
+  registerApiRoutes(myPeaksRoutes);
+  registerApiRoutes(except(peakDetailRoutes, 'GET /peaks/:slug'));
   registerApiRoutes(offlineMapsRoutes);
   registerApiRoutes(toursRoutes);
   registerApiRoutes(tourPaymentRoutes);
-  registerApiRoutes(terrainRoutes);
-  registerApiRoutes(recordedRoutesRoutes);
+  registerApiRoutes(except(terrainRoutes, 'GET /terrain/:z/:x/:y'));
+  registerApiRoutes(except(recordedRoutesRoutes, 'GET /peaks'));
   registerApiRoutes(clubRoutes); // before the social routes: their "/users/:id" would take "/users/search"
-  registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
-  registerApiRoutes(profileRoutes);
+  registerApiRoutes(socialRoutes); // its posts send the profile's own posts on
+  registerApiRoutes(except(profileRoutes, 'GET /posts', 'GET /posts/:id', 'GET /users/me/peaks'));
   registerApiRoutes(clubsDirectoryRoutes);
   registerApiRoutes(clubToursRoutes);
   registerApiRoutes(clubBillingRoutes);
-  registerApiRoutes(peakSubmissionRoutes);
+  registerApiRoutes(except(peakSubmissionRoutes, 'GET /users/me/peaks', 'GET /peaks/:id'));
   registerApiRoutes(liveTrackingRoutes);
   registerApiRoutes(userMoneyRoutes);
   registerApiRoutes(uploadsRoutes);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { prototypeKey } from './body_check';
+import { envelope, type ApiResponse } from './envelope';
+
+export { envelope, type ApiResponse } from './envelope';
 
 /** The local API: answers the app's endpoints from fixtures, with the API's error envelope. */
 
@@ -20,12 +23,6 @@ export interface ApiRequest {
   params: Record<string, string>;
 }
 
-export interface ApiResponse {
-  status: number;
-  body?: unknown;
-  headers?: Record<string, string>;
-}
-
 export type ApiHandler = (req: ApiRequest, state: ApiState) => ApiResponse | Promise<ApiResponse>;
 
 export interface ApiRoute {
@@ -39,16 +36,6 @@ export interface ApiRoute {
 
 /** Mutable server state shared by the feature routes (users, codes, and so on). */
 export type ApiState = Record<string, unknown>;
-
-export function envelope(
-  statusCode: number,
-  message: string | string[],
-  code?: string,
-  extra: object = {},
-): ApiResponse {
-  const error = http.STATUS_CODES[statusCode] ?? 'Error';
-  return { status: statusCode, body: { statusCode, error, message, ...(code ? { code } : {}), ...extra } };
-}
 
 function match(pattern: string, path: string): Record<string, string> | null {
   const p = pattern.split('/').filter(Boolean);
@@ -69,9 +56,19 @@ function match(pattern: string, path: string): Record<string, string> | null {
 
 const registry: ApiRoute[] = [];
 
-/** Features add their endpoints here. */
-export function registerApiRoutes(routes: ApiRoute[]): void {
-  registry.push(...routes);
+/** A route's method and the shape of its paths: "/peaks/:id" and "/peaks/:slug" answer the same ones. */
+export const routeKey = (route: Pick<ApiRoute, 'method' | 'pattern'>): string =>
+  `${route.method} ${route.pattern.replace(/:[^/]+/g, ':')}`;
+
+/** Features add their endpoints here; a second handler for a method and path is refused at start-up. */
+export function registerApiRoutes(routes: readonly ApiRoute[]): void {
+  for (const route of routes) {
+    const taken = registry.find((r) => routeKey(r) === routeKey(route));
+    if (taken) {
+      throw new Error(`${route.method} ${route.pattern} already has a handler (${taken.pattern})`);
+    }
+    registry.push(route);
+  }
 }
 
 export const API_BASE_PATH = '/api';
@@ -98,23 +95,43 @@ export function requestUrl(req: http.IncomingMessage): URL {
   }
 }
 
+/**
+ * Hands the body to `take` chunk by chunk, up to `limit` bytes. A body over the limit pauses the
+ * request instead of destroying it, so that its 413 can still reach the client; a body cut short
+ * drops the connection.
+ */
+function streamBody(req: http.IncomingMessage, limit: number, take: (chunk: Buffer) => void): Promise<void> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) return Promise.reject(new BadRequest(413, 'request body too large'));
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const done = (error?: BadRequest) => {
+      req.off('data', data);
+      req.off('end', end);
+      req.off('error', cut);
+      req.off('close', cut);
+      if (error) reject(error);
+      else resolve();
+    };
+    const data = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return take(chunk);
+      req.pause();
+      done(new BadRequest(413, 'request body too large'));
+    };
+    const cut = () => done(new BadRequest(null, 'request body cut short'));
+    const end = () => (req.complete ? done() : cut());
+    req.on('data', data);
+    req.once('end', end);
+    req.once('error', cut);
+    req.once('close', cut);
+  });
+}
+
 /** Reads the whole body up to `limit` bytes; a body cut short drops the connection. */
 export async function readBody(req: http.IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > limit) throw new BadRequest(413, 'request body too large');
   const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const c of req) {
-      size += (c as Buffer).length;
-      if (size > limit) throw new BadRequest(413, 'request body too large');
-      chunks.push(c as Buffer);
-    }
-  } catch (e) {
-    if (e instanceof BadRequest) throw e;
-    throw new BadRequest(null, 'request body cut short');
-  }
-  if (!req.complete) throw new BadRequest(null, 'request body cut short');
+  await streamBody(req, limit, (chunk) => chunks.push(chunk));
   return Buffer.concat(chunks);
 }
 
@@ -138,13 +155,14 @@ export function answerFailure(req: http.IncomingMessage, res: http.ServerRespons
   // The rest of an unread body is drained before the connection closes: closing on unread bytes resets
   // the connection, and a client still sending would see the reset instead of this answer. A body that
   // never ends is not waited for past LINGER_MS.
-  const socket = req.socket;
-  const linger = setTimeout(() => socket.destroy(), LINGER_MS);
+  // The socket may already be gone (the client hung up): then there is nothing left to close.
+  const socket = req.socket as Socket | null;
+  const linger = setTimeout(() => socket?.destroy(), LINGER_MS);
   // A server closing meanwhile need not wait for it.
   linger.unref();
   req.once('end', () => {
     clearTimeout(linger);
-    socket.end();
+    socket?.end();
   });
   req.resume();
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' }).end(body);
@@ -155,19 +173,15 @@ const LINGER_MS = 2000;
 
 /** Streams the body to a file of its own, up to `limit` bytes; a body cut short drops the connection. */
 async function bodyToFile(req: http.IncomingMessage, limit: number): Promise<string> {
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > limit) throw new BadRequest(413, 'request body too large');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-api-body-'));
   const file = path.join(dir, 'body');
   const out = fs.createWriteStream(file);
-  let size = 0;
   try {
-    for await (const chunk of req as AsyncIterable<Buffer>) {
-      size += chunk.length;
-      if (size > limit) throw new BadRequest(413, 'request body too large');
-      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-    }
-    if (!req.complete) throw new BadRequest(null, 'request body cut short');
+    await streamBody(req, limit, (chunk) => {
+      if (out.write(chunk)) return;
+      req.pause();
+      out.once('drain', () => req.resume());
+    });
     await new Promise<void>((resolve, reject) => out.end((e?: Error | null) => (e ? reject(e) : resolve())));
     return file;
   } catch (e) {

@@ -1,4 +1,4 @@
-import { envelope, type ApiResponse } from './api_server';
+import { envelope, type ApiResponse } from './envelope';
 
 /**
  * The checks the API runs on a JSON body before anything is stored: known keys only, each of its
@@ -19,6 +19,7 @@ export type Rule = Common &
     | { kind: 'date'; utc?: boolean }
     | { kind: 'oneOf'; values: readonly string[] }
     | { kind: 'list'; max: number; item: Rule }
+    | { kind: 'tuple'; items: readonly Rule[] }
     | { kind: 'object'; fields: Record<string, Rule> }
   );
 
@@ -90,6 +91,11 @@ function checkValue(name: string, value: unknown, rule: Rule, out: string[]): vo
       if (!Array.isArray(value)) out.push(`${name} must be an array`);
       else if (value.length > rule.max) out.push(`${name} must contain no more than ${rule.max} elements`);
       else value.forEach((v, i) => checkValue(`${name}.${i}`, v, rule.item, out));
+      return;
+    case 'tuple':
+      if (!Array.isArray(value) || value.length !== rule.items.length)
+        out.push(`${name} must contain exactly ${rule.items.length} elements`);
+      else value.forEach((v, i) => checkValue(`${name}.${i}`, v, rule.items[i]!, out));
       return;
     case 'object':
       if (!isObject(value)) out.push(`${name} must be an object`);

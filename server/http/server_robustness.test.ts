@@ -95,6 +95,34 @@ describe('the local API and web server survive bad requests', () => {
     await alive();
   });
 
+  test.each([
+    ['sent to its end', true],
+    ['never ended', false],
+  ])(
+    'a chunked body over the limit without a token, %s, is answered 413 on that connection only',
+    async (_case, finish) => {
+      const socket = net.connect(server.port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (d) => (received += d.toString('latin1')));
+      socket.on('error', () => {});
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.write('POST /api/echo HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');
+      const chunk = Buffer.alloc(1024 * 1024, 97);
+      for (let sent = 0; sent <= MAX_BODY_BYTES; sent += chunk.length) {
+        socket.write(`${chunk.length.toString(16)}\r\n`);
+        socket.write(chunk);
+        if (!socket.write('\r\n')) await new Promise((resolve) => socket.once('drain', resolve));
+      }
+      if (finish) socket.write('0\r\n\r\n');
+      // Unfinished, the server drops the connection itself once it stops waiting for the rest.
+      await closed;
+      expect(received).toMatch(/^HTTP\/1\.1 413 /);
+      await alive();
+    },
+    15_000,
+  );
+
   test('a file that fails while it is sent drops that answer only', async () => {
     const spy = jest.spyOn(fs, 'createReadStream').mockImplementation((() => {
       const stream = new PassThrough();

@@ -85,10 +85,13 @@ const RAMP = [
   [150, 146, 140],
 ];
 
+// Taken once: a lookup of the global `Math` for every pixel is slow where globals are (the tests' sandbox).
+const { max, min, round, floor } = Math;
+
 /** The ground's colour at a height between the plain (0) and the rock below the snow (1). */
 function ramp(t: number): number[] {
   const at = t * (RAMP.length - 1);
-  const i = Math.min(RAMP.length - 2, Math.floor(at));
+  const i = min(RAMP.length - 2, floor(at));
   const f = at - i;
   return RAMP[i].map((c, k) => c + (RAMP[i + 1][k] - c) * f);
 }
@@ -114,11 +117,11 @@ export function imageryTile(z: number, x: number, y: number): Buffer {
       const h = heights[py * (size + 1) + px];
       const dx = (heights[py * (size + 1) + px + 1] - h) / metresPerPixel;
       const dy = (heights[(py + 1) * (size + 1) + px] - h) / metresPerPixel;
-      const shade = Math.max(0.35, Math.min(1.25, 1 - 0.9 * (dx - dy)));
+      const shade = max(0.35, min(1.25, 1 - 0.9 * (dx - dy)));
       // Green plain, brown flanks, grey rock, snow on the summits.
-      const base = h > 3900 ? [236, 238, 240] : ramp(Math.max(0, Math.min(1, (h - 1100) / 2800)));
+      const base = h > 3900 ? [236, 238, 240] : ramp(max(0, min(1, (h - 1100) / 2800)));
       const o = (py * size + px) * 4;
-      for (let c = 0; c < 3; c++) rgba[o + c] = Math.max(0, Math.min(255, Math.round(base[c] * shade)));
+      for (let c = 0; c < 3; c++) rgba[o + c] = max(0, min(255, round(base[c] * shade)));
       rgba[o + 3] = 255;
     }
   }

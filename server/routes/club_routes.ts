@@ -106,6 +106,17 @@ function publicClub(c: Club): Record<string, unknown> {
   return rest;
 }
 
+/** The refusal of a request about a club by anyone but its organiser: 404 for no such club, 403 for another's. */
+export function notOrganiserOf(
+  state: ApiState,
+  clubId: string | undefined,
+  user: string,
+): ApiResponse | null {
+  const c = clubState(state).clubs.find((x) => x.id === clubId);
+  if (!c) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
+  return c.owner === user ? null : envelope(403, 'Forbidden');
+}
+
 type Handler = (req: ApiRequest, s: ClubState, user: string) => ApiResponse;
 
 /** Signed in, and counted; club paths must name the user's own club. */
@@ -119,12 +130,8 @@ function route(method: string, pattern: string, handler: Handler, ownClub = true
       s.lastBody = { raw: req.body.toString('latin1'), contentType: req.headers['content-type'] };
       const user = bearer(req, state);
       if (user === null) return envelope(401, 'Unauthorized');
-      if (ownClub) {
-        const c = s.clubs.find((x) => x.id === req.params.clubId);
-        if (!c) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
-        if (c.owner !== user) return envelope(403, 'Forbidden');
-      }
-      return handler(req, s, user);
+      const refused = ownClub ? notOrganiserOf(state, req.params.clubId, user) : null;
+      return refused ?? handler(req, s, user);
     },
   };
 }

@@ -113,7 +113,9 @@ function matches(p: FixturePeak, q: URLSearchParams): boolean {
   const search = normalise(q.get('search') ?? '');
   if (search !== '') {
     const haystack = [p.name, p.city, p.province, p.district ?? ''].map(normalise);
-    if (!haystack.some((h) => h.includes(search))) return false;
+    // A search that names the peak among other words finds it too: «توچال شرقی» finds «توچال».
+    const named = ` ${search} `.includes(` ${normalise(p.name)} `);
+    if (!named && !haystack.some((h) => h.includes(search))) return false;
   }
   const province = q.get('province');
   if (province !== null && p.province !== province) return false;

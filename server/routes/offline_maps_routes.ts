@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { onAccountDeleted } from '../account_data';
+import { HIKER } from '../fixtures/accounts';
 import { demoContourTile, demoTopoTile } from '../fixtures/demo_map';
 import { writeMbtilesFixture, type FixtureTile } from '../fixtures/mbtiles_fixture';
 import {
@@ -13,12 +15,14 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { checkedBody, int, num, text, type Rule } from '../http/body_check';
+import { actingUserId } from '../world';
 import { imageryTile } from './base_map_routes';
 import { terrainTileAt } from './map_routes';
 
-// Offline packages of the Tehran region: the server "builds" one small MBTiles file per layer
-// around the requested box (a few real tiles at zooms 10–12), lists the user's packages, and
-// serves the files with byte ranges whose entity tag is the file's SHA-256.
+// Offline packages of the Tehran region: the server builds one MBTiles file per layer of the
+// requested box, every tile of every zoom its manifest lists, keeps each account's packages apart,
+// and serves the files with byte ranges whose entity tag is the file's SHA-256.
 
 export const OFFLINE_FILES_PREFIX = '/maps/offline-files';
 const LAYERS = ['topo', 'imagery', 'terrain', 'contours'] as const;
@@ -40,6 +44,8 @@ export interface FixtureFile {
 
 export interface FixturePackage {
   id: string;
+  /** The account that asked for it: the only one that lists, polls or deletes it. */
+  owner: string;
   name: string | null;
   kind: 'area' | 'route';
   quality: 'standard' | 'high';
@@ -123,22 +129,74 @@ function drawLayerTile(layer: Layer, z: number, x: number, y: number): Uint8Arra
   return tile ? zlib.gzipSync(tile) : null;
 }
 
-/** A small real MBTiles file of the box: tiles at zooms 10–12, terrain 10–11 (at most 4 × 4 per zoom). */
-export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buffer {
-  const key = `${layer}|${bbox.join(',')}|${seed}`;
+/** The tiles of the box at zoom `z`: columns x0–x1 and rows y0–y1, both ends included. */
+function tileSpan(bbox: number[], z: number) {
+  const [west, south, east, north] = bbox as [number, number, number, number];
+  const last = 2 ** z - 1;
+  const clamp = (v: number) => Math.max(0, Math.min(last, v));
+  return {
+    x0: clamp(lon2tile(west, z)),
+    x1: clamp(lon2tile(east, z)),
+    y0: clamp(lat2tile(north, z)),
+    y1: clamp(lat2tile(south, z)),
+  };
+}
+
+function tileCount(bbox: number[], minZoom: number, maxZoom: number): number {
+  let n = 0;
+  for (let z = minZoom; z <= maxZoom; z++) {
+    const t = tileSpan(bbox, z);
+    n += (t.x1 - t.x0 + 1) * (t.y1 - t.y0 + 1);
+  }
+  return n;
+}
+
+/**
+ * The most tiles one file is built with. Drawn pictures (imagery, terrain) take tens of
+ * milliseconds a tile, vector tiles well under one: a box too large for its zooms gets a file of
+ * fewer zooms, and the manifest says which.
+ */
+const TILE_BUDGET: Record<Layer, number> = { topo: 8192, contours: 8192, imagery: 128, terrain: 128 };
+
+/** The highest zoom of a layer in any tier: the map data goes no deeper. */
+const LAYER_TOP: Record<Layer, number> = { topo: 14, imagery: 15, terrain: 12, contours: 13 };
+
+export type ZoomRange = readonly [minZoom: number, maxZoom: number];
+
+/**
+ * The zooms a file of `layer` over `bbox` is built with and announces: the asked range (the
+ * tier's when none is asked) no deeper than the tier goes, lowered until it fits the tile budget.
+ */
+export function builtZooms(
+  layer: Layer,
+  bbox: number[],
+  asked: { minZoom?: number; maxZoom?: number } | undefined,
+  quality: 'standard' | 'high' = 'standard',
+): ZoomRange {
+  const [tierMin, tierMax] = TIER_RANGES[quality][layer];
+  let max = Math.min(asked?.maxZoom ?? tierMax, tierMax);
+  let min = Math.min(asked?.minZoom ?? tierMin, max);
+  while (max > min && tileCount(bbox, min, max) > TILE_BUDGET[layer]) max--;
+  // A box too large even for its lowest zoom keeps one zoom that fits.
+  while (min > 0 && tileCount(bbox, min, max) > TILE_BUDGET[layer]) max = --min;
+  return [min, max];
+}
+
+/** A real MBTiles file of the box: every tile of each zoom of `zooms` that holds anything. */
+export function buildLayerFile(
+  layer: Layer,
+  bbox: number[],
+  seed: number,
+  zooms: ZoomRange = builtZooms(layer, bbox, undefined),
+): Buffer {
+  const key = `${layer}|${bbox.join(',')}|${seed}|${zooms.join('-')}`;
   const known = built.get(key);
   if (known) return known;
   scratch ??= fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-offline-fixture-'));
   const file = path.join(scratch, `${layer}-${seed}-${Date.now()}-${Math.random()}.mbtiles`);
-  const [west, south, east, north] = bbox as [number, number, number, number];
   const tiles: FixtureTile[] = [];
-  // The route map's elevation source reads no deeper than zoom 11.
-  const top = layer === 'terrain' ? 11 : 12;
-  for (let z = 10; z <= top; z++) {
-    const x0 = lon2tile(west, z);
-    const y0 = lat2tile(north, z);
-    const x1 = Math.min(lon2tile(east, z), x0 + 3);
-    const y1 = Math.min(lat2tile(south, z), y0 + 3);
+  for (let z = zooms[0]; z <= zooms[1]; z++) {
+    const { x0, x1, y0, y1 } = tileSpan(bbox, z);
     for (let x = x0; x <= x1; x++) {
       for (let y = y0; y <= y1; y++) {
         const data = layerTile(layer, z, x, y);
@@ -147,7 +205,11 @@ export function buildLayerFile(layer: Layer, bbox: number[], seed: number): Buff
     }
   }
   // The data version is in the metadata, so a new version gives new files with the same tiles.
-  writeMbtilesFixture(file, tiles, FORMATS[layer], String(seed));
+  writeMbtilesFixture(file, tiles, FORMATS[layer], String(seed), {
+    minzoom: String(zooms[0]),
+    maxzoom: String(zooms[1]),
+    bounds: bbox.join(','),
+  });
   const bytes = fs.readFileSync(file);
   fs.rmSync(file, { force: true });
   built.set(key, bytes);
@@ -167,15 +229,14 @@ function filesFor(
 ): FixtureFile[] {
   return Object.keys(layers)
     .filter((l): l is Layer => (LAYERS as readonly string[]).includes(l))
-    .map((layer, i) => {
-      const asked = layers[layer] as { minZoom?: number; maxZoom?: number };
-      const [min, max] = TIER_RANGES[quality][layer];
-      const bytes = buildLayerFile(layer, bbox, seed);
+    .map((layer) => {
+      const zooms = builtZooms(layer, bbox, layers[layer] as ZoomAsk, quality);
+      const bytes = buildLayerFile(layer, bbox, seed, zooms);
       return {
         layer,
         format: 'mbtiles',
-        minZoom: asked?.minZoom ?? min,
-        maxZoom: asked?.maxZoom ?? max,
+        minZoom: zooms[0],
+        maxZoom: zooms[1],
         bytes,
         sha256: sha256Of(bytes),
       };
@@ -223,11 +284,13 @@ function listedJson(p: FixturePackage) {
   };
 }
 
-/** Two packages the user made earlier: the Tochal route and the Darband valley. */
+/** Two packages the hiker made earlier: the Tochal route and the Darband valley. */
 function seedListedPackages(s: OfflineMapsFixtureState): void {
+  const owner = HIKER.id!;
   const seeds: Omit<FixturePackage, 'files' | 'status' | 'pollsUntilReady'>[] = [
     {
       id: 'pkg-tochal-2026-10',
+      owner,
       name: 'دربند - شیرپلا - توچال',
       kind: 'route',
       quality: 'standard',
@@ -244,6 +307,7 @@ function seedListedPackages(s: OfflineMapsFixtureState): void {
     },
     {
       id: 'pkg-darband-area',
+      owner,
       name: 'درهٔ دربند',
       kind: 'area',
       quality: 'high',
@@ -257,7 +321,10 @@ function seedListedPackages(s: OfflineMapsFixtureState): void {
   }
 }
 
-function logged(endpoint: string, handler: (req: ApiRequest, s: OfflineMapsFixtureState) => ApiResponse) {
+type Handler = (req: ApiRequest, s: OfflineMapsFixtureState, owner: string) => ApiResponse;
+
+/** Logged, a scripted answer first; then only for a signed-in account unless `open`. */
+function logged(endpoint: string, handler: Handler, open = false) {
   return (req: ApiRequest, state: ApiState): ApiResponse => {
     const s = offlineMapsState(state);
     const range = req.headers.range;
@@ -269,49 +336,97 @@ function logged(endpoint: string, handler: (req: ApiRequest, s: OfflineMapsFixtu
       ...(req.method === 'POST' ? { body: req.json() } : {}),
     });
     const next = s.scripted.get(endpoint)?.shift();
-    return next ?? handler(req, s);
+    if (next) return next;
+    const owner = actingUserId(req, state);
+    if (owner === null && !open) return envelope(401, 'Unauthorized');
+    return handler(req, s, owner ?? '');
   };
 }
 
-interface RequestBody {
-  bbox?: unknown;
-  path?: unknown;
-  bufferMeters?: unknown;
-  name?: unknown;
-  kind?: unknown;
-  quality?: unknown;
-  layers?: unknown;
+/** The account's own package, or none: another's is as unknown as a missing one. */
+function ownPackage(s: OfflineMapsFixtureState, id: string | undefined, owner: string) {
+  const p = s.packages.get(id ?? '');
+  return p && p.owner === owner ? p : undefined;
 }
 
-function readRequest(
-  req: ApiRequest,
-): { body: RequestBody; bbox: number[]; layers: Record<string, unknown> } | ApiResponse {
-  const body = req.json<RequestBody>();
-  if (!body || typeof body !== 'object') return envelope(400, 'Body must be a JSON object');
-  const bbox = body.bbox;
-  if (!Array.isArray(bbox) || bbox.length !== 4 || !bbox.every((v) => typeof v === 'number')) {
-    return envelope(400, ['bbox must contain 4 numbers']);
+const notFound = () => envelope(404, 'Offline package not found', 'OFFLINE_PACKAGE_NOT_FOUND');
+
+onAccountDeleted((state, userId) => {
+  const s = offlineMapsState(state);
+  for (const [id, p] of s.packages) if (p.owner === userId) s.packages.delete(id);
+});
+
+type ZoomAsk = { minZoom?: number; maxZoom?: number };
+
+const lon = num(-180, 180);
+const lat = num(-90, 90);
+/** A route's line: every point of its track, well within the body limit. */
+export const MAX_PATH_POINTS = 200_000;
+
+const zoomAsk = (layer: Layer): Rule => ({
+  kind: 'object',
+  optional: true,
+  fields: {
+    minZoom: int(0, LAYER_TOP[layer], { optional: true }),
+    maxZoom: int(0, LAYER_TOP[layer], { optional: true }),
+  },
+});
+
+// What the app sends for an estimate; a creation adds the package's name and kind.
+const ESTIMATE_FIELDS: Record<string, Rule> = {
+  bbox: { kind: 'tuple', items: [lon, lat, lon, lat] },
+  path: { kind: 'list', max: MAX_PATH_POINTS, item: { kind: 'tuple', items: [lon, lat] }, optional: true },
+  bufferMeters: int(0, 50_000, { optional: true }),
+  quality: { kind: 'oneOf', values: ['standard', 'high'], optional: true },
+  layers: { kind: 'object', fields: Object.fromEntries(LAYERS.map((l) => [l, zoomAsk(l)])) },
+};
+const CREATE_FIELDS: Record<string, Rule> = {
+  ...ESTIMATE_FIELDS,
+  // The name as the app cuts it: trimmed, at most 80 characters.
+  name: text(80, { optional: true }),
+  kind: { kind: 'oneOf', values: ['area', 'route'], optional: true },
+};
+
+interface RequestBody {
+  bbox: number[];
+  path?: number[][];
+  name?: string;
+  kind?: 'area' | 'route';
+  quality?: 'standard' | 'high';
+  layers: Partial<Record<Layer, ZoomAsk>>;
+}
+
+/** The checked request, or the refusal naming each field that is wrong; nothing is kept before. */
+function readRequest(req: ApiRequest, fields: Record<string, Rule>): RequestBody | ApiResponse {
+  const checked = checkedBody(req.json(), fields);
+  if ('answer' in checked) return checked.answer;
+  const body = checked.body as unknown as RequestBody;
+  const problems: string[] = [];
+  const [west, south, east, north] = body.bbox as [number, number, number, number];
+  if (!(west < east)) problems.push('bbox west (bbox.0) must be less than east (bbox.2)');
+  if (!(south < north)) problems.push('bbox south (bbox.1) must be less than north (bbox.3)');
+  if (Object.keys(body.layers).length === 0) problems.push('layers should not be empty');
+  for (const [layer, zoom] of Object.entries(body.layers)) {
+    if (zoom?.minZoom !== undefined && zoom.maxZoom !== undefined && zoom.minZoom > zoom.maxZoom) {
+      problems.push(`layers.${layer}.minZoom must not be greater than layers.${layer}.maxZoom`);
+    }
   }
-  const layers = body.layers;
-  if (!layers || typeof layers !== 'object' || Object.keys(layers).length === 0) {
-    return envelope(400, ['layers should not be empty']);
-  }
-  const [west, south, east, north] = bbox as number[];
+  if (problems.length > 0) return envelope(400, problems);
   // The fixture region: Tehran and the central Alborz.
-  if (west! < 50.5 || east! > 53 || south! < 35 || north! > 36.6) {
+  if (west < 50.5 || east > 53 || south < 35 || north > 36.6) {
     return envelope(400, 'Requested area is outside the map coverage', 'OFFLINE_REQUEST_INVALID', {
       details: { reason: 'outside_coverage' },
     });
   }
-  return { body, bbox: bbox as number[], layers: layers as Record<string, unknown> };
+  return body;
 }
 
-function estimateFor(bbox: number[], layers: Record<string, unknown>, quality: 'standard' | 'high') {
+function estimateFor(bbox: number[], layers: RequestBody['layers'], quality: 'standard' | 'high') {
   const area = Math.max(0.0001, (bbox[2]! - bbox[0]!) * (bbox[3]! - bbox[1]!));
   const entries = Object.keys(layers)
     .filter((l): l is Layer => (LAYERS as readonly string[]).includes(l))
     .map((layer) => {
-      const asked = layers[layer] as { minZoom?: number; maxZoom?: number };
+      const asked = layers[layer];
       const [min, max] = TIER_RANGES[quality][layer];
       const minZoom = asked?.minZoom ?? min;
       const maxZoom = asked?.maxZoom ?? max;
@@ -350,72 +465,74 @@ export function rangeAnswer(
   ifRange: string | undefined,
 ): { status: number; headers: Record<string, string>; body: Buffer } {
   const base = { 'content-type': 'application/octet-stream', 'accept-ranges': 'bytes', etag: `"${sha256}"` };
+  // The length goes with every answer: a download shows its progress against it.
+  const sized = (body: Buffer, headers: Record<string, string>) => ({
+    headers: { ...base, ...headers, 'content-length': String(body.length) },
+    body,
+  });
   const tagMatches = ifRange === undefined || ifRange.replace(/"/g, '') === sha256;
   const m = range && tagMatches ? /^bytes=(\d+)-$/.exec(range) : null;
   if (m) {
     const start = Number(m[1]);
     if (start >= bytes.length) {
-      return {
-        status: 416,
-        headers: { ...base, 'content-range': `bytes */${bytes.length}` },
-        body: Buffer.alloc(0),
-      };
+      return { status: 416, ...sized(Buffer.alloc(0), { 'content-range': `bytes */${bytes.length}` }) };
     }
     return {
       status: 206,
-      headers: { ...base, 'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}` },
-      body: bytes.subarray(start),
+      ...sized(bytes.subarray(start), {
+        'content-range': `bytes ${start}-${bytes.length - 1}/${bytes.length}`,
+      }),
     };
   }
-  return { status: 200, headers: base, body: bytes };
+  return { status: 200, ...sized(bytes, {}) };
 }
 
 export const offlineMapsRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: '/maps/offline-packages/quality',
-    handler: logged('GET /maps/offline-packages/quality', () => ({
-      status: 200,
-      body: {
-        tiers: (['standard', 'high'] as const).map((id) => ({
-          id,
-          layers: Object.fromEntries(LAYERS.map((l) => [l, TIER_RANGES[id][l]])),
-        })),
-      },
-    })),
+    handler: logged(
+      'GET /maps/offline-packages/quality',
+      () => ({
+        status: 200,
+        body: {
+          tiers: (['standard', 'high'] as const).map((id) => ({
+            id,
+            layers: Object.fromEntries(LAYERS.map((l) => [l, TIER_RANGES[id][l]])),
+          })),
+        },
+      }),
+      true,
+    ),
   },
   {
     method: 'POST',
     pattern: '/maps/offline-packages/estimate',
     handler: logged('POST /maps/offline-packages/estimate', (req) => {
-      const r = readRequest(req);
+      const r = readRequest(req, ESTIMATE_FIELDS);
       if ('status' in r) return r;
-      const quality = r.body.quality === 'high' ? 'high' : 'standard';
-      return { status: 201, body: estimateFor(r.bbox, r.layers, quality) };
+      return { status: 201, body: estimateFor(r.bbox, r.layers, r.quality ?? 'standard') };
     }),
   },
   {
     method: 'POST',
     pattern: '/maps/offline-packages',
-    handler: logged('POST /maps/offline-packages', (req, s) => {
-      const r = readRequest(req);
+    handler: logged('POST /maps/offline-packages', (req, s, owner) => {
+      const r = readRequest(req, CREATE_FIELDS);
       if ('status' in r) return r;
-      const quality = r.body.quality === 'high' ? 'high' : 'standard';
+      const quality = r.quality ?? 'standard';
       const id = `pkg-${String(s.nextId++).padStart(4, '0')}`;
       const p: FixturePackage = {
         id,
-        name: typeof r.body.name === 'string' ? r.body.name : null,
-        kind: r.body.kind === 'route' ? 'route' : 'area',
+        owner,
+        name: r.name ?? null,
+        kind: r.kind ?? 'area',
         quality,
         status: 'processing',
         version: '2026-10-09',
         pollsUntilReady: 1,
         files: filesFor(r.layers, r.bbox, quality, s.dataVersion),
-        request: {
-          bbox: r.bbox,
-          ...(Array.isArray(r.body.path) ? { path: r.body.path as number[][] } : {}),
-          layers: r.layers,
-        },
+        request: { bbox: r.bbox, ...(r.path ? { path: r.path } : {}), layers: r.layers },
       };
       s.packages.set(id, p);
       return { status: 201, body: packageJson(p) };
@@ -424,10 +541,10 @@ export const offlineMapsRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: '/maps/offline-packages',
-    handler: logged('GET /maps/offline-packages', (req, s) => {
+    handler: logged('GET /maps/offline-packages', (req, s, owner) => {
       const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
       const size = Math.max(1, Number(req.query.get('pageSize') ?? 50) || 50);
-      const all = [...s.packages.values()].reverse();
+      const all = [...s.packages.values()].filter((p) => p.owner === owner).reverse();
       return {
         status: 200,
         body: { items: all.slice((page - 1) * size, page * size).map(listedJson), total: all.length },
@@ -437,9 +554,9 @@ export const offlineMapsRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: '/maps/offline-packages/:id',
-    handler: logged('GET /maps/offline-packages/:id', (req, s) => {
-      const p = s.packages.get(req.params.id!);
-      if (!p) return envelope(404, 'Offline package not found', 'OFFLINE_PACKAGE_NOT_FOUND');
+    handler: logged('GET /maps/offline-packages/:id', (req, s, owner) => {
+      const p = ownPackage(s, req.params.id, owner);
+      if (!p) return notFound();
       const forced = s.forcedStatus.get(p.id);
       if (forced) p.status = forced;
       else if (p.status === 'processing' || p.status === 'pending') {
@@ -452,25 +569,29 @@ export const offlineMapsRoutes: ApiRoute[] = [
   {
     method: 'DELETE',
     pattern: '/maps/offline-packages/:id',
-    handler: logged('DELETE /maps/offline-packages/:id', (req, s) => {
-      if (!s.packages.delete(req.params.id!)) {
-        return envelope(404, 'Offline package not found', 'OFFLINE_PACKAGE_NOT_FOUND');
-      }
+    handler: logged('DELETE /maps/offline-packages/:id', (req, s, owner) => {
+      if (!ownPackage(s, req.params.id, owner)) return notFound();
+      s.packages.delete(req.params.id!);
       return { status: 200, body: { deleted: true } };
     }),
   },
   {
+    // The map server's client sends no token: a file is reached by its package's address.
     method: 'GET',
     pattern: `${OFFLINE_FILES_PREFIX}/:id/:name`,
-    handler: logged('GET /maps/offline-files', (req, s) => {
-      const p = s.packages.get(req.params.id!);
-      const f = p?.files.find((x) => `${x.layer}.${x.format}` === req.params.name);
-      if (!p || !f || p.status === 'expired' || s.forcedStatus.get(p.id) === 'expired') {
-        return { status: 404, body: { statusCode: 404, message: 'File not found' } };
-      }
-      const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
-      const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined;
-      return rangeAnswer(f.bytes, f.sha256, range, ifRange);
-    }),
+    handler: logged(
+      'GET /maps/offline-files',
+      (req, s) => {
+        const p = s.packages.get(req.params.id!);
+        const f = p?.files.find((x) => `${x.layer}.${x.format}` === req.params.name);
+        if (!p || !f || p.status === 'expired' || s.forcedStatus.get(p.id) === 'expired') {
+          return { status: 404, body: { statusCode: 404, message: 'File not found' } };
+        }
+        const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+        const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined;
+        return rangeAnswer(f.bytes, f.sha256, range, ifRange);
+      },
+      true,
+    ),
   },
 ];

@@ -14,7 +14,7 @@ import { TERRAIN_TYPES, VEGETATION_TYPES } from '../fixtures/explore_fixture_pea
 import { onAccountDeleted } from '../account_data';
 import { checkedBody, int, num, text as textOf, type Rule } from '../http/body_check';
 import { actingUserId, storeUpload } from '../world';
-import { ALBORZ_PEAKS, parseMultipart, type MultipartPart } from './recorded_routes_routes';
+import { parseMultipart, type MultipartPart } from './recorded_routes_routes';
 
 // Peaks the user proposes, kept with every section they send (files too). The server refuses as
 // the real one does: coordinates outside the country and more than three peaks a day.
@@ -221,14 +221,6 @@ function createPeak(req: ApiRequest, s: PeakSubmissionFixtureState, owner: strin
   return { status: 201, body: { id: peak.id, slug: `pending-${s.peaks.length}`, status: 'pending' } };
 }
 
-function similar(req: ApiRequest): ApiResponse {
-  const search = req.query.get('search') ?? '';
-  const items = ALBORZ_PEAKS.filter(
-    (p) => search !== '' && (p.name.includes(search) || search.includes(p.name)),
-  );
-  return { status: 200, body: { items, total: items.length, page: 1, pageSize: 20 } };
-}
-
 /** The user's submitted peaks as list items, newest first, in the fields every reader of the list takes. */
 export function submittedPeakItems(s: PeakSubmissionFixtureState, owner: string): Record<string, unknown>[] {
   return s.peaks
@@ -342,7 +334,6 @@ const introVideoRoute: ApiRoute = {
 
 export const peakSubmissionRoutes: ApiRoute[] = [
   route('POST', '/peaks', createPeak),
-  route('GET', '/peaks', (req) => similar(req)),
   route('GET', '/users/me/peaks', (req, s, owner) => {
     const items = submittedPeakItems(s, owner);
     return {

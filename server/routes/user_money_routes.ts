@@ -9,7 +9,8 @@ import {
 import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { onAccountDeleted } from '../account_data';
 import { bodyProblems, text, type Rule } from '../http/body_check';
-import { actingUserId } from '../world';
+import { accountById, accountName, actingUserId } from '../world';
+import { notOrganiserOf } from './club_routes';
 import {
   isTourRegistered,
   recordTourTaxProfile,
@@ -259,7 +260,13 @@ const SPECIAL = {
 const invoiceId = (i: number) => `inv-${String(1404100 + i)}`;
 const taxIdOf = (i: number) => `A11${String(2604 + i).padStart(6, '0')}C0${String(i).padStart(5, '0')}`;
 
-function userInvoice(i: number, profile: Profile | undefined): InvoiceJson {
+/** The buyer of the account's own invoices: its name and number, never another account's. */
+interface Buyer {
+  name: string;
+  phone: string;
+}
+
+function userInvoice(i: number, profile: Profile | undefined, buyer: Buyer): InvoiceJson {
   const tour = PAID[i % PAID.length];
   const discount = i === SPECIAL.discounted ? 250000 : 0;
   const line = lineOf(tour, tour.price, discount);
@@ -275,12 +282,12 @@ function userInvoice(i: number, profile: Profile | undefined): InvoiceJson {
     buyer: {
       type: 1,
       clubId: null,
-      name: 'سارا کوهی',
+      name: buyer.name,
       nationalCode: profile?.nationalCode ?? '0012345679',
       nationalId: null,
       postalCode: profile?.postalCode ?? '',
       economicCode: profile?.economicCode ?? null,
-      phone: '09120000000',
+      phone: buyer.phone,
     },
     line,
     referenceInvoiceId: null,
@@ -323,7 +330,7 @@ function userInvoice(i: number, profile: Profile | undefined): InvoiceJson {
       };
     case SPECIAL.cancellation:
       return {
-        ...userInvoice(SPECIAL.cancelledSale, profile),
+        ...userInvoice(SPECIAL.cancelledSale, profile, buyer),
         id: invoiceId(i),
         ins: 3,
         issuedAtJalali: jalali(i),
@@ -392,13 +399,18 @@ export const CANCELLATION_INVOICE_ID = invoiceId(SPECIAL.cancellation);
 
 function userInvoices(state: ApiState, who: string): InvoiceJson[] {
   const profile = moneyState(state).profiles.get(who);
-  return Array.from({ length: USER_INVOICE_COUNT }, (_, i) => userInvoice(i, profile));
+  // A token of a module's own tests has no account: its invoices name the fixture's buyer.
+  const account = accountById(state, who);
+  const buyer = account
+    ? { name: accountName(state, who) ?? '', phone: account.phone }
+    : { name: 'سارا کوهی', phone: '09120000000' };
+  return Array.from({ length: USER_INVOICE_COUNT }, (_, i) => userInvoice(i, profile, buyer));
 }
 
-/** A club's sales to its members: the club is the seller, members the buyers. */
+/** A club's sales to its members: the club is the seller, members the buyers; a club that sold no tour has none. */
 function clubInvoices(clubId: string): InvoiceJson[] {
-  const tours = PAID.filter((t) => t.club.id === clubId);
-  const own = tours.length > 0 ? tours : PAID.slice(0, 3);
+  const own = PAID.filter((t) => t.club.id === clubId);
+  if (own.length === 0) return [];
   const buyers = ['علی رضایی', 'مریم احمدی', 'حسین کریمی', 'زهرا موسوی'];
   return Array.from({ length: CLUB_INVOICE_COUNT }, (_, i) => {
     const tour = own[i % own.length];
@@ -624,9 +636,18 @@ export const userMoneyRoutes: ApiRoute[] = [
   route('GET', '/users/me/invoices/:id', (req, state, who) =>
     oneInvoice(userInvoices(state, who), req.params.id),
   ),
-  route('GET', '/clubs/:clubId/invoices', (req) => paged(req, clubInvoices(req.params.clubId))),
-  route('GET', '/clubs/:clubId/invoices/:id', (req) =>
-    oneInvoice(clubInvoices(req.params.clubId), req.params.id),
+  route(
+    'GET',
+    '/clubs/:clubId/invoices',
+    (req, state, who) =>
+      notOrganiserOf(state, req.params.clubId, who) ?? paged(req, clubInvoices(req.params.clubId)),
+  ),
+  route(
+    'GET',
+    '/clubs/:clubId/invoices/:id',
+    (req, state, who) =>
+      notOrganiserOf(state, req.params.clubId, who) ??
+      oneInvoice(clubInvoices(req.params.clubId), req.params.id),
   ),
   route('GET', '/users/me/refund-balance', (_req, state, who) => {
     const wallet = walletOf(state, who);

@@ -21,6 +21,7 @@ import {
 import type { OfflineDownloadDeps } from '@/features/offline_maps/presentation/controllers/offline_download_controller';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { FakeSecureStorage } from '../fakes/fake_secure_storage';
+import { HIKER } from '../../server/fixtures/accounts';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import {
   offlineMapsRoutes,
@@ -54,7 +55,8 @@ export async function openOfflineMapsEnv(
   const files = new NodeFiles(dir);
   const documentsDir = await files.documentsDirectory();
   const api = testApiClient(server.origin, {
-    secureStorage: new FakeSecureStorage({ auth_token: 'token-of-shirin' }),
+    // The hiker's token: the server's earlier packages are hers.
+    secureStorage: new FakeSecureStorage({ auth_token: HIKER.id! }),
     connectivity: new FakeConnectivity(['wifi']),
   });
   const remote = new OfflineMapsRemoteDataSourceImpl(api, server.origin);

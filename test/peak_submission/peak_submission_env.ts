@@ -4,11 +4,12 @@ import path from 'node:path';
 
 import type { PeakSubmissionRepositoryImpl } from '@/features/peak_submission/data/repositories/peak_submission_repository_impl';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
+import { exploreRoutes } from '../../server/routes/explore_routes';
 import { peakSubmissionRoutes } from '../../server/routes/peak_submission_routes';
 import { submissionRepository } from './peak_submission_remote';
 
 export interface PeakSubmissionEnv {
-  /** The fixture API of the submission routes. */
+  /** The fixture API of the submission routes, with the peak search its similar names come from. */
   readonly server: RunningServer;
   /** The submission repository against `server`, signed in as Parisa. */
   readonly repo: PeakSubmissionRepositoryImpl;
@@ -32,7 +33,7 @@ export function peakSubmissionEnv(prefix: string): PeakSubmissionEnv {
     },
   } as { -readonly [K in keyof PeakSubmissionEnv]: PeakSubmissionEnv[K] };
   beforeEach(async () => {
-    env.server = await startApiServer({ routes: peakSubmissionRoutes });
+    env.server = await startApiServer({ routes: [...peakSubmissionRoutes, ...exploreRoutes] });
     env.dir = fs.mkdtempSync(path.join(os.tmpdir(), `telvora-${prefix}-`));
     env.repo = submissionRepository(env.server.origin);
   });

@@ -16,6 +16,7 @@ import {
   offlineMapsLocalDataSourceProvider,
   offlineMapsRemoteDataSourceProvider,
 } from '@/features/offline_maps/presentation/providers/offline_maps_providers';
+import { HIKER } from '../../server/fixtures/accounts';
 import { startApiServer, type RunningServer } from '../../server/http/api_server';
 import {
   offlineMapsRoutes,
@@ -51,7 +52,8 @@ export function offlineMapsScreenEnv(prefix: string): OfflineMapsScreenEnv {
     env.store.set(sqliteDriverProvider, createNodeSqliteDriver({ documentsDirectory: env.dir }));
     env.store.set(filesProvider, new NodeFiles(env.dir));
     const secure = new InMemorySecureStorage();
-    await secure.set('auth_token', 'token-of-shirin');
+    // The hiker's token: the server's earlier packages are hers.
+    await secure.set('auth_token', HIKER.id!);
     const client = testApiClient(env.server.origin, { secureStorage: secure, overNodeHttp: true });
     env.store.set(
       offlineMapsRemoteDataSourceProvider,

@@ -9,6 +9,7 @@ import {
 
 import { useControllerState } from '@/core/di/state_controller';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { atMostChars } from '@/shared/widgets/app_text_field';
 import { KitColors } from '@/shared/widgets/colors';
 import type { FocusNode } from '@/shared/widgets/focus_node';
 import type { TextController } from '@/shared/widgets/text_controller';
@@ -38,6 +39,8 @@ export interface AppFormTextFieldProps {
   /** A green outline when there is no error. */
   valid?: boolean;
   bold?: boolean;
+  /** At most this many characters, as the user sees them: what is typed past it is cut. */
+  maxLength?: number;
   testID?: string;
 }
 
@@ -66,6 +69,7 @@ export function AppFormTextField({
   lines = 1,
   valid = false,
   bold = false,
+  maxLength,
   testID,
 }: AppFormTextFieldProps) {
   const text = useControllerState(controller);
@@ -110,7 +114,8 @@ export function AppFormTextField({
           ref={input}
           testID={testID}
           value={text}
-          onChangeText={(next) => {
+          onChangeText={(typed) => {
+            const next = maxLength !== undefined ? atMostChars(maxLength)(typed, text) : typed;
             controller.setText(next);
             onChanged?.(next);
           }}

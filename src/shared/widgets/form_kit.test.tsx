@@ -54,6 +54,18 @@ describe('AppFormTextField', () => {
     expect(screen.getByTestId('f-outline')).toHaveStyle({ borderColor: color, borderWidth: width });
   });
 
+  test('a field with a most length cuts what is typed past it, an emoji counted as one', () => {
+    const controller = new TextController();
+    const onChanged = jest.fn();
+    renderWithKit(
+      <AppFormTextField testID="f" controller={controller} onChanged={onChanged} maxLength={5} />,
+    );
+    fireEvent.changeText(screen.getByTestId('f'), 'قله😀توچال');
+    expect([...controller.text]).toHaveLength(5);
+    expect(controller.text).toBe('قله😀ت');
+    expect(onChanged).toHaveBeenLastCalledWith('قله😀ت');
+  });
+
   test('a line count of 3 makes the field three lines tall and multi-line when no keyboard is given', () => {
     renderWithKit(<AppFormTextField testID="f" controller={new TextController()} lines={3} />);
     const input = screen.getByTestId('f');

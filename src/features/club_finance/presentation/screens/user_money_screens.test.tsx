@@ -79,6 +79,15 @@ describe('the invoice list', () => {
   });
 
   test('a club’s list has its own title, the club in the path and in the detail’s address', async () => {
+    scriptUserMoneyAnswer(api.server.state, 'GET /clubs/:clubId/invoices', {
+      status: 200,
+      body: {
+        items: [{ id: 'cinv-c/1-1', issuedAtJalali: '12 خرداد 1404', status: 'registered', line: line() }],
+        total: 1,
+        page: 1,
+        pageSize: 20,
+      },
+    });
     renderWithKit(<InvoicesScreen clubId="c/1" />);
     expect(await screen.findByText('صورت‌حساب‌های باشگاه')).toBeTruthy();
     fireEvent.press(await screen.findByTestId('invoice-tile-cinv-c/1-1'));

@@ -20,6 +20,9 @@ import { showJalaliDateTimePicker, type JalaliDateRange } from '@/shared/widgets
 import { TextController, type TextController as TextControllerType } from '@/shared/widgets/text_controller';
 
 export const MAX_TOUR_SPECS = 30;
+/** The lengths the server keeps of a line's title and value; the fields cut what is typed past them. */
+export const SPEC_LABEL_MAX = 200;
+export const SPEC_VALUE_MAX = 300;
 export const DATE_PLACEHOLDER = 'انتخاب تاریخ و ساعت';
 export const NO_MEETING_POINT = 'نقطه‌ای روی نقشه انتخاب نشده';
 export const MEETING_MAP_TITLE = 'محل قرار';
@@ -189,6 +192,7 @@ const SpecRow = memo(function SpecRow({ id, spec, errorText, onChanged, onRemove
             controller={label}
             onChanged={emit}
             hint="عنوان (مثلاً بیشینه ارتفاع)"
+            maxLength={SPEC_LABEL_MAX}
             inputAction="next"
             testID={`tour-spec-label-${id}`}
           />
@@ -207,6 +211,7 @@ const SpecRow = memo(function SpecRow({ id, spec, errorText, onChanged, onRemove
         controller={value}
         onChanged={emit}
         hint="مقدار (مثلاً ۵۶۱۰ متر)"
+        maxLength={SPEC_VALUE_MAX}
         inputAction="done"
         errorText={errorText}
         testID={`tour-spec-value-${id}`}

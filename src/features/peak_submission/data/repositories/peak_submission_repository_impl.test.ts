@@ -26,6 +26,7 @@ import {
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { translatePeakSubmissionFailure } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import { envelope, startApiServer } from '../../../../../server/http/api_server';
+import { scriptExploreAnswer } from '../../../../../server/routes/explore_routes';
 import {
   failPeakSubmissionCall,
   peakSubmissionState,
@@ -229,13 +230,17 @@ describe('peak submission over the local server', () => {
   });
 
   it('reads a similar-peak answer without items as unexpected', async () => {
-    failPeakSubmissionCall(env.server.state, 'GET /peaks', { status: 200, body: { total: 0 } });
+    scriptExploreAnswer(
+      env.server.state,
+      'GET /peaks',
+      { status: 200, body: { total: 0 } },
+      { status: 200, body: { items: [{ name: 'دماوند کوچک', city: null }], total: 1 } },
+    );
     const log = captureLog();
     expect(failureOf(await env.repo.findSimilarPeaks('دماوند'))).toBe(UnexpectedFailure.instance);
     expect(log.errors()).toEqual([misreadAnswerLine('[api]', 'items: expected a JSON array')]);
-    expect(valueOf(await env.repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toContainEqual([
-      'دماوند کوچک',
-      '',
+    expect(valueOf(await env.repo.findSimilarPeaks('دماوند')).map((p) => [p.name, p.city])).toEqual([
+      ['دماوند کوچک', ''],
     ]);
   });
 

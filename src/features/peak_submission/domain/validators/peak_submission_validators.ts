@@ -16,6 +16,14 @@ export type FileSizeReader = (file: LocalFile) => Promise<number | null>;
 /** The outside video service of intro-video links; one setting for the pattern and its example. */
 export const APARAT_HOST = 'aparat.com';
 
+// The lengths the server keeps: the peak's name, its province, city and regions, and the name of a
+// shelter or a point. The fields cut what is typed past them.
+export const MAX_PEAK_NAME_LENGTH = 120;
+export const MAX_REGION_LENGTH = 80;
+export const MAX_PLACE_NAME_LENGTH = 120;
+/** A shelter holds at most 99,999 in five digits, within the 100,000 the server takes. */
+export const MAX_CAPACITY_DIGITS = 5;
+
 const MAX_GPX_BYTES = 15 * 1024 * 1024;
 const MAX_VIDEO_BYTES = 200 * 1024 * 1024;
 const MAX_COVER_BYTES = 5 * 1024 * 1024;

@@ -14,8 +14,8 @@ import {
 } from '@/features/peak_submission/domain/entities/peak_submission_values';
 import { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { envelope } from '../../../../../server/http/api_server';
+import { exploreState, scriptExploreAnswer } from '../../../../../server/routes/explore_routes';
 import {
-  failPeakSubmissionCall,
   peakSubmissionRoutes,
   peakSubmissionState,
 } from '../../../../../server/routes/peak_submission_routes';
@@ -80,11 +80,13 @@ describe('PeakSubmissionWizardController', () => {
   });
 
   it('finds similar peaks by the name without «قله», and none on failure', async () => {
-    wizard.updateBasics(() => basics.copyWith({ name: 'قله دماوند' }));
-    expect((await wizard.findSimilarPeaks()).map((p) => p.name)).toEqual(['دماوند', 'دماوند کوچک']);
-    expect(fixture().log).toContain('GET /peaks');
+    wizard.updateBasics(() => basics.copyWith({ name: 'قله توچال شرقی' }));
+    expect((await wizard.findSimilarPeaks()).map((p) => p.name)).toEqual(['توچال']);
+    expect(exploreState(env.server.state).log).toContain(
+      `GET /peaks?${new URLSearchParams({ search: 'توچال شرقی' })}`,
+    );
     // Failed GETs are retried by the client; fail every attempt.
-    failPeakSubmissionCall(
+    scriptExploreAnswer(
       env.server.state,
       'GET /peaks',
       ...Array.from({ length: 4 }, () => envelope(500, 'boom')),

@@ -209,9 +209,18 @@ describe('wizard page', () => {
     expect(fixture().peaks[0]!.body).toMatchObject({ name: 'توچال', elevationM: 3964 });
   });
 
+  test('a name typed past what the server keeps is cut as it is typed, and the peak is created', async () => {
+    open();
+    await fillBasics(`قله ${'ک'.repeat(130)}`);
+    expect([...wizard().state.basics.name]).toHaveLength(120);
+    await act(async () => press('ادامه به رسانه و توضیحات'));
+    await screen.findByTestId('media-step');
+    expect(fixture().peaks[0]!.body.name).toBe(`قله ${'ک'.repeat(116)}`);
+  });
+
   test('a second press while the first runs starts nothing', async () => {
     open();
-    await fillBasics('قله سیالان');
+    await fillBasics('قله گلستانکوه');
     await act(async () => {
       press('ادامه به رسانه و توضیحات');
       press('ادامه به رسانه و توضیحات');
@@ -240,7 +249,7 @@ describe('wizard page', () => {
 /** The wizard opened, its basics filled in and sent, at the media step. */
 async function atMedia() {
   open();
-  await fillBasics('قله سیالان');
+  await fillBasics('قله گلستانکوه');
   await act(async () => press('ادامه به رسانه و توضیحات'));
   await screen.findByTestId('media-step');
 }

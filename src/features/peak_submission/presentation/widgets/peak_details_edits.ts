@@ -21,6 +21,9 @@ export const MAX_SPECS = 30;
 export const MAX_REASONS = 10;
 export const MAX_REASON_LENGTH = 160;
 export const MAX_MONTHS_LENGTH = 40;
+// The lengths the server keeps of a custom line.
+export const MAX_SPEC_LABEL_LENGTH = 200;
+export const MAX_SPEC_VALUE_LENGTH = 300;
 
 type Details = PeakSubmissionDetails;
 

@@ -8,6 +8,8 @@ import { parseTypedNumber } from '@/features/peak_submission/domain/number_text'
 import {
   type FieldMessages,
   validatePeakSubmissionBasics,
+  MAX_PEAK_NAME_LENGTH,
+  MAX_REGION_LENGTH,
 } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import { showWizardAlert } from '@/features/peak_submission/presentation/widgets/wizard_dialogs';
@@ -140,6 +142,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
             testID="basics-name"
             controller={name}
             hint="مثال: قله دماوند، توچال، سبلان..."
+            maxLength={MAX_PEAK_NAME_LENGTH}
             bold
             valid={basics.name.trim() !== ''}
             errorText={error('name')}
@@ -155,6 +158,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
                 testID="basics-province"
                 controller={province}
                 label="استان"
+                maxLength={MAX_REGION_LENGTH}
                 errorText={error('province')}
                 onChanged={(t) => controller.updateBasics((b) => b.copyWith({ province: t }))}
               />
@@ -164,6 +168,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
                 testID="basics-city"
                 controller={city}
                 label="شهر / شهرستان"
+                maxLength={MAX_REGION_LENGTH}
                 errorText={error('city')}
                 onChanged={(t) => controller.updateBasics((b) => b.copyWith({ city: t }))}
               />
@@ -176,6 +181,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
                 testID="basics-district"
                 controller={district}
                 label="بخش"
+                maxLength={MAX_REGION_LENGTH}
                 onChanged={(t) => controller.updateBasics((b) => b.copyWith({ district: t }))}
               />
             }
@@ -184,6 +190,7 @@ export function PeakSubmissionBasicsStep({ controller }: { controller: PeakSubmi
                 testID="basics-rural-district"
                 controller={ruralDistrict}
                 label="دهستان / آبادی"
+                maxLength={MAX_REGION_LENGTH}
                 onChanged={(t) => controller.updateBasics((b) => b.copyWith({ ruralDistrict: t }))}
               />
             }

@@ -44,8 +44,8 @@ export function leaveForMyPeaks(onFinished: () => void): void {
 
 /** The two fields of a spec line, side by side. */
 const SPEC_FIELDS = [
-  { key: 'label', hint: 'عنوان (مثلاً شیب میانگین)', name: 'عنوان ویژگی' },
-  { key: 'value', hint: 'مقدار (مثلاً ۲۵ درجه)', name: 'مقدار ویژگی' },
+  { key: 'label', hint: 'عنوان (مثلاً شیب میانگین)', name: 'عنوان ویژگی', max: edit.MAX_SPEC_LABEL_LENGTH },
+  { key: 'value', hint: 'مقدار (مثلاً ۲۵ درجه)', name: 'مقدار ویژگی', max: edit.MAX_SPEC_VALUE_LENGTH },
 ] as const;
 
 const FACILITY_LOOK: Record<string, { icon: WizardGlyphName; color: string; background: string }> = {
@@ -203,6 +203,7 @@ export function PeakSubmissionDetailsStep({
                     testID={`spec-${f.key}-${i}`}
                     value={line[f.key]}
                     hint={f.hint}
+                    maxLength={f.max}
                     semanticLabel={`${f.name} ${i + 1}`}
                     onChanged={(t) => update((x) => edit.editSpec(x, i, { [f.key]: t }))}
                   />

@@ -21,6 +21,8 @@ import {
   isPeakRouteStarted,
   validatePeakGpxFile,
   validatePeakRoute,
+  MAX_CAPACITY_DIGITS,
+  MAX_PLACE_NAME_LENGTH,
 } from '@/features/peak_submission/domain/validators/peak_submission_validators';
 import type { PeakSubmissionWizardController } from '@/features/peak_submission/presentation/controllers/peak_submission_wizard_controller';
 import {
@@ -511,6 +513,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.name}
                     onChanged={(name) => put(row.copyWith({ name }))}
                     hint="نام پناهگاه"
+                    maxLength={MAX_PLACE_NAME_LENGTH}
                   />
                 </LabeledField>
                 <LabeledField label="ظرفیت" flex={2}>
@@ -519,6 +522,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.capacity}
                     onChanged={(capacity) => put(row.copyWith({ capacity }))}
                     hint="ظرفیت"
+                    maxLength={MAX_CAPACITY_DIGITS}
                     keyboardType="numeric"
                   />
                 </LabeledField>
@@ -543,6 +547,7 @@ export function PeakSubmissionLogisticsStep({
                     value={row.name}
                     onChanged={(name) => put(row.copyWith({ name }))}
                     hint="نام نقطه"
+                    maxLength={MAX_PLACE_NAME_LENGTH}
                   />
                 </LabeledField>
                 <LabeledField label="نوع نقطه" flex={2}>

@@ -6,6 +6,8 @@ export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export const EMAIL_INVALID_TEXT = 'ایمیل معتبر وارد کنید';
 export const APPEAL_MESSAGE_MAX = 5000;
+/** The longest address the server keeps. */
+export const APPEAL_EMAIL_MAX = 200;
 
 export const APPEAL_DEFAULTS = {
   subject: 'content-appeal',

@@ -14,6 +14,7 @@ import {
   appealPrefill,
   appealSender,
   EMAIL_INVALID_TEXT,
+  APPEAL_EMAIL_MAX,
   isAppealEmail,
 } from '@/features/social/presentation/utils/content_appeal_text';
 import {
@@ -43,6 +44,7 @@ type SheetProps = Required<Omit<ContentAppealOptions, 'decision' | 'initialMessa
 };
 
 const cutMessage = atMostChars(APPEAL_MESSAGE_MAX);
+const cutEmail = atMostChars(APPEAL_EMAIL_MAX);
 
 /** A message to support: an e-mail address and a text, with the user's name and phone added. */
 export function ContentAppealSheet({
@@ -97,6 +99,7 @@ export function ContentAppealSheet({
         inputAction="next"
         autofillHints="email"
         errorText={emailError ? EMAIL_INVALID_TEXT : null}
+        inputFormatters={[cutEmail]}
         onChanged={() => {
           if (emailError) setEmailError(false);
         }}
