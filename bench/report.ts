@@ -52,6 +52,10 @@ const figure = (x: number | undefined): string => {
 
 const engineOf = (r: BenchRecord): Engine => r.engine ?? 'node';
 
+/** A baseline's words without its figures: what the measure is compared with. */
+const sideOf = (baseline: string | undefined): string =>
+  (baseline ?? '').replace(/[-+]?\d[\d.,]*(e[-+]?\d+)?/gi, '#');
+
 const checkedOn = (goal: Goal, engine: Engine): boolean =>
   goal.on === 'all' || (goal.on ?? 'node') === engine;
 
@@ -64,9 +68,16 @@ export function printTable(title: string, records: readonly BenchRecord[]): void
   const engines = (['node', 'jitless', 'hermes'] as const).filter((e) =>
     records.some((r) => engineOf(r) === e),
   );
+  // One row per pair of sides: the k-th record of a measure on an engine lands in the k-th row of
+  // that measure and baseline. Baselines that differ only in their figures (each engine's own floor
+  // time) are the same side.
   const rows = new Map<string, Record<string, string>>();
+  const seen = new Map<string, number>();
   for (const r of records) {
-    const key = `${r.name}\u0000${r.unit}`;
+    const pair = `${r.name}\u0000${r.unit}\u0000${sideOf(r.baseline)}`;
+    const k = seen.get(`${pair}\u0000${engineOf(r)}`) ?? 0;
+    seen.set(`${pair}\u0000${engineOf(r)}`, k + 1);
+    const key = `${pair}\u0000${k}`;
     let row = rows.get(key);
     if (!row) {
       row = { measure: r.name, unit: r.unit };
@@ -118,4 +129,22 @@ export function checkGoals(bench: string, records: readonly BenchRecord[]): Goal
     });
   }
   return results;
+}
+
+/**
+ * What makes a file's records unfit to print: a ratio against a floor that measured nothing (zero,
+ * not a number, endless), a ratio with no baseline named, or a ratio goal with no ratio.
+ */
+export function floorFaults(records: readonly BenchRecord[]): string[] {
+  const faults: string[] = [];
+  for (const r of records) {
+    const at = `${r.name} [${ENGINE_LABEL[engineOf(r)]}]`;
+    const ratio = r.ratio as number | null | undefined;
+    if (ratio !== undefined) {
+      if (ratio === null || !Number.isFinite(ratio) || ratio <= 0)
+        faults.push(`${at}: ratio ${String(ratio)}, the floor measured nothing`);
+      if (!r.baseline) faults.push(`${at}: a ratio with no baseline named`);
+    } else if (r.goal?.of === 'ratio') faults.push(`${at}: a ratio goal with no floor to divide by`);
+  }
+  return faults;
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { engineBenches, engineRecords } from './engines';
-import { type BenchRecord, checkGoals, type GoalResult, printTable } from './report';
+import { type BenchRecord, checkGoals, floorFaults, type GoalResult, printTable } from './report';
 
 export type { BenchRecord, Goal } from './report';
 
@@ -68,6 +68,8 @@ async function main(): Promise<void> {
     try {
       records = await runFile(path.join(dir, file));
       if (engineBenches.includes(bench)) records.push(...(await engineRecords(bench)));
+      const faults = floorFaults(records);
+      if (faults.length > 0) throw new Error(`no floor to compare with:\n  ${faults.join('\n  ')}`);
     } catch (e) {
       console.error(`${bench} failed: ${e instanceof Error ? e.message : String(e)}`);
       failed.push(bench);
