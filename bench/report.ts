@@ -94,7 +94,12 @@ export function printTable(title: string, records: readonly BenchRecord[]): void
       r.p99 === undefined ? figure(r.median) : `${figure(r.median)} (p99 ${figure(r.p99)})`;
     if (r.ratio !== undefined) row[`÷ ${e}`] = figure(r.ratio);
     if (r.baseline && !row.baseline) row.baseline = r.baseline;
-    if (r.goal && checkedOn(r.goal, e)) row.goal = goalText(r.goal, r.unit);
+    if (r.goal && checkedOn(r.goal, e)) {
+      const text = goalText(r.goal, r.unit);
+      // Engines held to different figures each name theirs.
+      if (!row.goal || row.goal === text) row.goal = text;
+      else if (!row.goal.includes(text)) row.goal += `; ${e}: ${text}`;
+    }
   }
   // Columns no row fills are left out.
   const shown = [...rows.values()];
