@@ -32,6 +32,8 @@ export interface BenchRecord {
   goal?: Goal;
   /** Which engine measured it; node unless said. */
   engine?: Engine;
+  /** A bench of figures only says why it sets no goal (a bench that says nothing misses). */
+  noGoal?: string;
 }
 
 export interface GoalResult {

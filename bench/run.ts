@@ -60,6 +60,7 @@ async function main(): Promise<void> {
   const all: (BenchRecord & { file: string })[] = [];
   const goals: GoalResult[] = [];
   const failed: string[] = [];
+  const notes: string[] = [];
   for (const file of files) {
     const bench = file.replace(/\.bench\.ts$/, '');
     console.log(`\n# ${bench}: running`);
@@ -78,7 +79,10 @@ async function main(): Promise<void> {
     printTable(`${bench} (${((Date.now() - t0) / 1000).toFixed(0)} s)`, records);
     for (const r of records) all.push({ file, ...r });
     const checked = checkGoals(bench, records);
-    if (checked.length === 0) {
+    const reason = records.find((r) => r.noGoal)?.noGoal;
+    if (checked.length === 0 && reason !== undefined) {
+      notes.push(`no goal      ${bench}: ${reason}`);
+    } else if (checked.length === 0) {
       checked.push({
         bench,
         record: records[0]!,
@@ -92,6 +96,7 @@ async function main(): Promise<void> {
 
   console.log(`\n# Goals (${all.length} figures in bench/results.json)`);
   for (const g of goals) console.log(g.line);
+  for (const note of notes) console.log(note);
   for (const bench of failed) console.log(`goal MISSED  ${bench}: the bench failed`);
   const missed = [...new Set([...goals.filter((g) => !g.met).map((g) => g.bench), ...failed])];
   const met = goals.filter((g) => g.met).length;
