@@ -15,10 +15,23 @@ function spin(ms: number): void {
   while (now() < end);
 }
 
-/** The measured call as it is, or `BENCH_SLOWER` times as slow (an async call once it settles). */
-export function slowed<A extends unknown[], R>(f: (...args: A) => R): (...args: A) => R {
+/**
+ * The measured call as it is, or `BENCH_SLOWER` times as slow (an async call once it settles). A call
+ * too short to time on its own (a fraction of a microsecond) that can run again unchanged is run
+ * `BENCH_SLOWER` times over instead (`repeat`).
+ */
+export function slowed<A extends unknown[], R>(
+  f: (...args: A) => R,
+  how: 'spin' | 'repeat' = 'spin',
+): (...args: A) => R {
   const n = factor();
   if (n === 1) return f;
+  if (how === 'repeat') {
+    return (...args) => {
+      for (let i = 1; i < n; i++) f(...args);
+      return f(...args);
+    };
+  }
   return (...args) => {
     const t0 = now();
     const result = f(...args);
