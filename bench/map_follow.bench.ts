@@ -1,11 +1,11 @@
 /* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow it until
    the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb, route progress),
-   against what one would write by hand: one camera ease straight to each fix; the puck, the ring and the
+   against what one would write by hand: eight camera eases a second, each a step from the last fix toward
+   the new one, its bearing turned by the shorter way; the puck, the ring and the
    route's progress pushed on every fix and the breadcrumb (its coordinates mirrored as it grows) pushed
    when it grew, each GeoJSON built in place. The map is a stand-in that does nothing, so the figures are JavaScript time only;
    compare them with the navigation session's per-fix pipeline (navigation_session.bench.ts). Same fixes,
-   warm-up and runs for both; median, p99 and the worst fix. Goals: the camera (which eases where the plain
-   one jumps) within 10× the hand-written glide (16× without a JIT; 5–8× today), the presenter within twice the
+   warm-up and runs for both; median, p99 and the worst fix. Goals: the camera within 10× the hand-written glide (16× without a JIT; 5–8× today), the presenter within twice the
    hand-written one: about twice today's, as a fix is far below a frame either way. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/map_follow.bench.ts`. */
 import { performance } from 'node:perf_hooks';
