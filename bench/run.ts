@@ -2,7 +2,12 @@
    state; prints one table per file and one line per goal met or missed, writes bench/results.json and
    exits non-zero naming the benches that miss a goal or fail. `npm run bench -- <name-part> …` runs
    the files whose names contain one of the parts. The engine benches also run on three engines
-   (bench/engines.ts). */
+   (bench/engines.ts). `BENCH_SLOWER=3` makes each measured call three times as slow: every goal line
+   must then miss (bench/slower.ts).
+
+   Not measured here: a long list's scrolling (the registrants of a tour, 500 rows in a virtualised
+   list). jsdom lays nothing out, so a bench there only counts the rows mounted and cannot scroll; such
+   a list is measured in the browser or not at all. */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
