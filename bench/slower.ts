@@ -2,7 +2,8 @@
    then the thread spins for twice its time): each goal line must then miss. Baselines are never
    wrapped; unset, the call is the call. */
 
-const factor = (): number => {
+/** How many times as slow the measured calls are to be: 1 unless `BENCH_SLOWER` says. */
+export const factor = (): number => {
   const env = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
   const n = Number(env?.BENCH_SLOWER ?? 1);
   return Number.isFinite(n) && n > 1 ? n : 1;
