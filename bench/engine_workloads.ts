@@ -22,7 +22,8 @@ import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils
 import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
 import type { BenchRecord } from './report';
-import { indexNearest, makeFixes, makeRoute } from './route_matching.bench';
+import { slowed } from './slower';
+import { gridNearest, makeFixes, makeRoute, UniformGrid } from './route_matching.bench';
 import { cellPass, darbandBlock, expectSameField, plainFlowField } from './valley_detection.bench';
 
 declare const print: ((text: string) => void) | undefined;
@@ -130,7 +131,15 @@ function routeMatching(): BenchRecord[] {
   const batches = 10;
   const fixes = makeFixes(line, perBatch * (batches + 1));
   const matcher = new TrackMatcher(line);
-  const index = matcher.segmentIndex;
+  const grid = new UniformGrid(line);
+  const match = slowed((f: (typeof fixes)[number]) =>
+    matcher.match(f.point, {
+      accuracyMeters: f.accuracy,
+      at: f.at,
+      courseDegrees: f.course,
+      speedMps: f.speed,
+    }),
+  );
   let sink = 0;
   const [ours, base] = race(
     [
@@ -138,13 +147,7 @@ function routeMatching(): BenchRecord[] {
         label: 'matcher',
         batch: (k) => {
           for (let i = k * perBatch; i < (k + 1) * perBatch; i++) {
-            const f = fixes[i]!;
-            sink += matcher.match(f.point, {
-              accuracyMeters: f.accuracy,
-              at: f.at,
-              courseDegrees: f.course,
-              speedMps: f.speed,
-            })!.traveledMeters;
+            sink += match(fixes[i]!)!.traveledMeters;
           }
         },
       },
@@ -152,7 +155,7 @@ function routeMatching(): BenchRecord[] {
         label: 'index',
         batch: (k) => {
           for (let i = k * perBatch; i < (k + 1) * perBatch; i++)
-            sink += indexNearest(index, line, cumulative, fixes[i]!.point).progress;
+            sink += gridNearest(grid, line, cumulative, fixes[i]!.point).progress;
         },
       },
     ],
@@ -160,13 +163,15 @@ function routeMatching(): BenchRecord[] {
     batches,
   );
   if (!Number.isFinite(sink)) throw new Error('the matcher produced no numbers');
-  return compare(
+  const [record, floor] = compare(
     'TrackMatcher.match per fix, 50000 points',
     'ms/fix',
     ours!,
     base!,
-    'nearest segment through the same index',
+    'nearest segment through a uniform grid of its own',
   );
+  // About twice today's ratio on the phone's engine: a fix is far below a frame.
+  return [{ ...record!, goal: { of: 'ratio', atMost: 30, on: 'hermes' } }, floor!];
 }
 
 function recordingGpx(): BenchRecord[] {
