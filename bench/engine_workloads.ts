@@ -21,6 +21,7 @@ import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils
 
 import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
+import { appPipeline, handPipeline, replayedEvents } from './location_pipeline.bench';
 import type { BenchRecord } from './report';
 import { slowed } from './slower';
 import { gridNearest, makeFixes, makeRoute, UniformGrid } from './route_matching.bench';
@@ -377,7 +378,55 @@ async function valleys(): Promise<BenchRecord[]> {
   ];
 }
 
+async function locationPipeline(): Promise<BenchRecord[]> {
+  const ours = await appPipeline();
+  const floor = handPipeline();
+  const push = slowed(ours.push);
+  const perBatch = 2_000;
+  const batches = 10;
+  const events = replayedEvents(perBatch * (batches + 1));
+  const [a, b] = race(
+    [
+      {
+        label: 'ours',
+        batch: (k) => {
+          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) push(events[i]);
+        },
+      },
+      {
+        label: 'floor',
+        batch: (k) => {
+          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) floor.push(events[i]);
+        },
+      },
+    ],
+    perBatch,
+    batches,
+  );
+  ours.check();
+  floor.check();
+  await ours.dispose();
+  const [record, base] = compare(
+    'location fix: decode + hub fan-out to 4 consumers + position filter',
+    'ms/fix',
+    a!,
+    b!,
+    'by hand: plain fix, four callbacks, a Kalman step per axis',
+  );
+  // About twice today's ratio on each engine: a fix is far below a frame.
+  return [{ ...record!, goal: { of: 'ratio', atMost: LOCATION_GOAL, on: 'all' } }, base!];
+}
+
+const ENGINE: 'node' | 'jitless' | 'hermes' =
+  typeof print === 'function'
+    ? 'hermes'
+    : (globalThis as { process?: { execArgv?: string[] } }).process?.execArgv?.includes('--jitless')
+      ? 'jitless'
+      : 'node';
+const LOCATION_GOAL = { node: 45, jitless: 20, hermes: 45 }[ENGINE];
+
 const WORKLOADS: Record<string, () => BenchRecord[] | Promise<BenchRecord[]>> = {
+  location_pipeline: locationPipeline,
   gpx_parse: gpxParse,
   route_matching: routeMatching,
   recording_gpx: recordingGpx,

@@ -19,6 +19,7 @@ export const engineBenches = [
   'recording_gpx',
   'offline_download',
   'valley_detection',
+  'location_pipeline',
 ];
 
 const MARK = 'ENGINE_RECORDS ';
