@@ -22,6 +22,7 @@ import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils
 import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
 import { appPipeline, handPipeline, replayedEvents } from './location_pipeline.bench';
+import { sessionPipelines } from './navigation_session.bench';
 import type { BenchRecord } from './report';
 import { slowed } from './slower';
 import { gridNearest, makeFixes, makeRoute, UniformGrid } from './route_matching.bench';
@@ -425,7 +426,49 @@ const ENGINE: 'node' | 'jitless' | 'hermes' =
       : 'node';
 const LOCATION_GOAL = { node: 45, jitless: 20, hermes: 45 }[ENGINE];
 
+async function navigationSession(): Promise<BenchRecord[]> {
+  const perBatch = 200;
+  const batches = 10;
+  // The session takes every fix first, then the bare engines the same fixes, each on its own state.
+  const p = await sessionPipelines(perBatch * (batches + 1));
+  const [ours] = race(
+    [
+      {
+        label: 'session',
+        batch: (k) => {
+          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) p.session(i);
+        },
+      },
+    ],
+    perBatch,
+    batches,
+  );
+  await p.stop();
+  const [bare] = race(
+    [
+      {
+        label: 'bare',
+        batch: (k) => {
+          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) p.bare(i);
+        },
+      },
+    ],
+    perBatch,
+    batches,
+  );
+  p.check();
+  const [record, base] = compare(
+    'navigation session, whole per-fix pipeline, 50000 points',
+    'ms/fix',
+    ours!,
+    bare!,
+    'the bare engines in the same order',
+  );
+  return [{ ...record!, goal: { of: 'ratio', atMost: 2, on: 'hermes' } }, base!];
+}
+
 const WORKLOADS: Record<string, () => BenchRecord[] | Promise<BenchRecord[]>> = {
+  navigation_session: navigationSession,
   location_pipeline: locationPipeline,
   gpx_parse: gpxParse,
   route_matching: routeMatching,

@@ -20,6 +20,7 @@ export const engineBenches = [
   'offline_download',
   'valley_detection',
   'location_pipeline',
+  'navigation_session',
 ];
 
 const MARK = 'ENGINE_RECORDS ';
@@ -35,6 +36,20 @@ const NODE_STANDINS = `
   if (!g.console) {
     var say = function () { print(Array.prototype.join.call(arguments, ' ')); };
     g.console = { log: say, info: say, warn: say, error: say, debug: say, table: say };
+  }
+  if (!g.setInterval) {
+    // The Hermes shell has setTimeout alone; the session's timers need an interval.
+    var intervals = {}, nextInterval = 1;
+    g.setInterval = function (fn, ms) {
+      var id = nextInterval++;
+      var tick = function () { if (intervals[id]) { intervals[id] = setTimeout(tick, ms); fn(); } };
+      intervals[id] = setTimeout(tick, ms);
+      return id;
+    };
+    g.clearInterval = function (id) {
+      if (intervals[id]) clearTimeout(intervals[id]);
+      delete intervals[id];
+    };
   }
   g.__nodeStandIn = function (name) {
     if (/perf_hooks$/.test(name)) return { performance: g.performance };
