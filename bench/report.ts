@@ -67,6 +67,13 @@ const checkedOn = (goal: Goal, engine: Engine): boolean =>
  */
 export function printTable(title: string, records: readonly BenchRecord[]): void {
   if (process.env.BENCH_RUNNER_CHILD === '1') return; // the runner prints the tables
+  console.log(`\n## ${title}`);
+  console.log(`   ${RATIO_MEANING}; figures are median (p99, or the worst where the measure says so)`);
+  console.table(tableRows(records));
+}
+
+/** The table's rows: one per measure and baseline, a column pair per engine, unfilled columns left out. */
+export function tableRows(records: readonly BenchRecord[]): Record<string, string>[] {
   const engines = (['node', 'jitless', 'hermes'] as const).filter((e) =>
     records.some((r) => engineOf(r) === e),
   );
@@ -106,9 +113,7 @@ export function printTable(title: string, records: readonly BenchRecord[]): void
   // Columns no row fills are left out.
   const shown = [...rows.values()];
   const keep = Object.keys(shown[0] ?? {}).filter((k) => shown.some((row) => row[k] !== ''));
-  console.log(`\n## ${title}`);
-  console.log(`   ${RATIO_MEANING}; figures are median (p99, or the worst where the measure says so)`);
-  console.table(shown.map((row) => Object.fromEntries(keep.map((k) => [k, row[k]]))));
+  return shown.map((row) => Object.fromEntries(keep.map((k) => [k, row[k]!])));
 }
 
 function goalText(goal: Goal, unit: string): string {
