@@ -7,7 +7,7 @@ import { drawRoute } from '@/features/social/presentation/utils/post_route_drawi
 
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
-import { stats, timeIt } from './sampling';
+import { race, stats } from './sampling';
 import { slowed } from './slower';
 
 const CHILD_ENV = 'POST_ROUTE_PREVIEW_BENCH_CHILD';
@@ -63,15 +63,17 @@ async function measure(): Promise<BenchRecord[]> {
     const draw = slowed(drawRoute);
     const drawn = drawRoute(points, WIDTH, HEIGHT)!;
     if (drawn.path !== strided(points, WIDTH, HEIGHT)) throw new Error('the two drawings differ');
-    const oursRuns: number[] = [];
-    const floorRuns: number[] = [];
-    for (let r = 0; r < 5 + runs; r++) {
-      const [a] = await timeIt(() => (sink += draw(points, WIDTH, HEIGHT)!.vertices), 0, 1);
-      const [b] = await timeIt(() => (sink += strided(points, WIDTH, HEIGHT).length), 0, 1);
-      if (r >= 5) (oursRuns.push(a!), floorRuns.push(b!));
-    }
-    const ours = stats(oursRuns);
-    const every = stats(floorRuns);
+    const [oursRuns, floorRuns] = await race(
+      [
+        () => (sink += draw(points, WIDTH, HEIGHT)!.vertices),
+        () => (sink += strided(points, WIDTH, HEIGHT).length),
+      ],
+      5,
+      runs,
+    );
+    if (sink === 0) throw new Error('nothing drawn');
+    const ours = stats(oursRuns!);
+    const every = stats(floorRuns!);
     records.push({
       name: `preview path of ${n} points, thinned to about 300`,
       unit: 'ms',
