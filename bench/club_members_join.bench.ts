@@ -1,10 +1,10 @@
 /* A club's members tab paged to the end: 20,000 members in pages of 20, each page joined onto the list
    without repeated ids, through the members list's controller (each page awaited, as the tab waits for
    it). The floor is what one would write by hand: the same awaited pages pushed onto one array with one
-   id set kept beside it, no copies. Same pages, warm-up and runs for both; median and worst of whole
-   runs, and the worst single page. Goal: the whole paging within 3× the floor on every engine (a page
-   that copies the list so far grows past it). Runs itself again under `node --jitless`. Alone: `node --import tsx
-   bench/club_members_join.bench.ts`. */
+   id set kept beside it, no copies. Same pages, warm-up and runs for both, in turns; median and worst of
+   whole runs, and the worst single page. Goal: the whole paging within 3× the floor, JIT and
+   `--jitless` (a page that copies the list so far grows past it). Runs itself again under
+   `node --jitless`. Alone: `node --import tsx bench/club_members_join.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { Ok } from '@/core/errors/result';

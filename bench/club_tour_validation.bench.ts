@@ -1,9 +1,9 @@
 /* One keystroke in the tour form: a new draft with the title one letter longer, then every field's
    check, the schedule and 30 spec rows, as the form shows them; against checking the edited title
    alone, what one would write to validate on change. Same warm-up and runs for both, in turns, JIT
-   and `--jitless`. No goal: a keystroke's check is far below a frame on any
-   engine (a goal there could not miss at three times the cost), and the title alone is a tenth of a
-   microsecond, too little to hold a ratio steady; the figures are printed.
+   and `--jitless`. No goal: a keystroke's check is far below a frame on any engine (a goal there
+   could not miss at three times the cost), and the title alone is a tenth of a microsecond, too
+   little to hold a ratio steady; the figures are printed.
    Alone: `node --import tsx bench/club_tour_validation.bench.ts`. */
 import type { BenchRecord } from './run';
 import { jitlessBench, standInFetchGlobals } from './jitless';

@@ -58,6 +58,16 @@ function race(sides: Side[], calls: number, batches: number): { median: number; 
   });
 }
 
+/** A side whose batch `k` is fixes k × perBatch … (k + 1) × perBatch − 1, one call each. */
+function fixBatches(label: string, perFix: (i: number) => void, perBatch: number): Side {
+  return {
+    label,
+    batch: (k) => {
+      for (let i = k * perBatch; i < (k + 1) * perBatch; i++) perFix(i);
+    },
+  };
+}
+
 function compare(
   name: string,
   unit: string,
@@ -388,18 +398,8 @@ async function locationPipeline(): Promise<BenchRecord[]> {
   const events = replayedEvents(perBatch * (batches + 1));
   const [a, b] = race(
     [
-      {
-        label: 'ours',
-        batch: (k) => {
-          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) push(events[i]);
-        },
-      },
-      {
-        label: 'floor',
-        batch: (k) => {
-          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) floor.push(events[i]);
-        },
-      },
+      fixBatches('ours', (i) => push(events[i]), perBatch),
+      fixBatches('floor', (i) => floor.push(events[i]), perBatch),
     ],
     perBatch,
     batches,
@@ -431,31 +431,9 @@ async function navigationSession(): Promise<BenchRecord[]> {
   const batches = 10;
   // The session takes every fix first, then the bare engines the same fixes, each on its own state.
   const p = await sessionPipelines(perBatch * (batches + 1));
-  const [ours] = race(
-    [
-      {
-        label: 'session',
-        batch: (k) => {
-          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) p.session(i);
-        },
-      },
-    ],
-    perBatch,
-    batches,
-  );
+  const [ours] = race([fixBatches('session', p.session, perBatch)], perBatch, batches);
   await p.stop();
-  const [bare] = race(
-    [
-      {
-        label: 'bare',
-        batch: (k) => {
-          for (let i = k * perBatch; i < (k + 1) * perBatch; i++) p.bare(i);
-        },
-      },
-    ],
-    perBatch,
-    batches,
-  );
+  const [bare] = race([fixBatches('bare', p.bare, perBatch)], perBatch, batches);
   p.check();
   const [record, base] = compare(
     'navigation session, whole per-fix pipeline, 50000 points',

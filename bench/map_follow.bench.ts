@@ -1,13 +1,15 @@
-/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow it until
-   the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb, route progress),
-   against what one would write by hand: eight camera eases a second, each a step from the last fix toward
-   the new one, its bearing turned by the shorter way; the puck, the ring and the
-   route's progress pushed on every fix and the breadcrumb (its coordinates mirrored as it grows) pushed
-   when it grew, each GeoJSON built in place. The map is a stand-in that does nothing, so the figures are JavaScript time only;
-   compare them with the navigation session's per-fix pipeline (navigation_session.bench.ts). Same fixes,
-   warm-up and runs for both; median, p99 and the worst fix. Goals: the camera within 10× the hand-written glide (16× without a JIT; 5–8× today), the presenter within twice the
-   hand-written one: about twice today's, as a fix is far below a frame either way. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/map_follow.bench.ts`. */
+/* The map's share of each navigation fix: the follow camera (onFix and the 120 ms pumps that follow it
+   until the next fix, one second later) and the user presenter (puck, accuracy ring, breadcrumb, route
+   progress), against what one would write by hand: eight camera eases a second, each a step from the
+   last fix toward the new one, its bearing turned by the shorter way; the puck, the ring and the
+   route's progress pushed on every fix and the breadcrumb (its coordinates mirrored as it grows)
+   pushed when it grew, each GeoJSON built in place. The map is a stand-in that does nothing, so the
+   figures are JavaScript time only; compare them with the navigation session's per-fix pipeline
+   (navigation_session.bench.ts). Same fixes, warm-up and runs for both; median, p99 and the worst fix.
+   A fix is far below a frame either way, so the goals are ratios at about twice today's: the camera
+   within 7× the hand-written glide (16× without a JIT; 3–6× and 5–11× today, the glide's own time
+   wavering between 1 and 5 µs), the presenter within twice the hand-written one. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/map_follow.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import type { GeoPoint as GeoPointType } from '@/core/geo/geo_point';
@@ -42,7 +44,7 @@ const WARMUP_FIXES = 200;
 const T0 = Date.UTC(2026, 5, 1, 6, 0, 0);
 // About twice today's ratio to the hand-written presenter: a fix is far below a frame either way.
 const PRESENTER_GOAL = 2;
-const CAMERA_GOAL = JITLESS ? 16 : 10;
+const CAMERA_GOAL = JITLESS ? 16 : 7;
 
 const done = Promise.resolve();
 let cameraMoves = 0;

@@ -2,9 +2,9 @@
    (SHA-256 computed chunk by chunk while writing), against the floor one would write: the same fetch
    streamed to disk, each chunk hashed natively (node:crypto) as it arrives. Runs take turns after a
    warm-up run. Goal: within 1.5× the floor (today about 0.8–1.2). Reports beside it the JS time per
-   chunk and the digest's share of the download (a figure: it measures the loopback's speed). Under `node --jitless` (no fetch there) it compares the two
-   digests a device may use, ours in JavaScript and the native one, in MiB/s. Alone: `node --import tsx
-   bench/offline_download.bench.ts`. */
+   chunk and the digest's share of the download (a figure: it measures the loopback's speed). Under
+   `node --jitless` (no fetch there) it compares the two digests a device may use, ours in JavaScript
+   and the native one, in MiB/s. Alone: `node --import tsx bench/offline_download.bench.ts`. */
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,7 +1,7 @@
 /* Reading a peak page: `parsePeakDetail` on a 200 KB body against `JSON.parse` of the same text alone
    (the decoding every reader pays anyway), same runs and warm-up for both, in turns; median and worst
-   run. Goal: within 3.5× the parse alone (7× without a JIT), about twice today's.
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/peak_detail_parse.bench.ts`. */
+   run. Goal: within 3.5× the parse alone (7× without a JIT), about twice today's. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/peak_detail_parse.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { parsePeakDetail } from '@/features/explore/data/models/peak_parsers';

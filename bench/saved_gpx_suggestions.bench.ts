@@ -5,13 +5,12 @@
    warm-up and runs for both, the sides taking turns, JIT and `--jitless`. Goal: a redraw within 1.5×
    its floor; the check is a figure. Alone: `node --import tsx bench/saved_gpx_suggestions.bench.ts`. */
 import fs from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BenchRecord } from './run';
 import { jitlessBench, standInFetchGlobals } from './jitless';
-import { stats } from './sampling';
+import { race, stats } from './sampling';
 import { slowed } from './slower';
 
 const ENV = 'TELVORA_BENCH_SAVED_GPX_CHILD';
@@ -74,15 +73,7 @@ async function measure(): Promise<BenchRecord[]> {
   const checkedByHand = () => kept.map((p) => fs.existsSync(p.gpxPath));
   if ((await checked()).join() !== checkedByHand().join()) throw new Error('the two checks differ');
 
-  const sides = [looked, byHand, checked, checkedByHand];
-  const times = sides.map(() => [] as number[]);
-  for (let i = 0; i < WARM_UP + RUNS; i++) {
-    for (let s = 0; s < sides.length; s++) {
-      const t0 = performance.now();
-      await sides[s]!();
-      if (i >= WARM_UP) times[s]!.push(performance.now() - t0);
-    }
-  }
+  const times = await race([looked, byHand, checked, checkedByHand], WARM_UP, RUNS);
   fs.rmSync(dir, { recursive: true, force: true });
   if (sink === 0) throw new Error('no recording offered');
   const [a, b, c, d] = times.map(stats) as [Stats, Stats, Stats, Stats];

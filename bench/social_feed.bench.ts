@@ -2,8 +2,8 @@
    against JSON.parse of the same body (the floor every reader pays); and one like's overlay copy
    at 500 entries against a plain-object spread of the same entries (a figure: both are built-ins).
    Same warm-up and runs for both sides, in turns; median and worst. Goal: a page within 5× the parse
-   alone (10× without a JIT), about twice today's, as both are far below a frame. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/social_feed.bench.ts`. */
+   alone (10× without a JIT), about twice today's, as both are far below a frame. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/social_feed.bench.ts`. */
 import { race, stats } from './sampling';
 import { slowed } from './slower';
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
