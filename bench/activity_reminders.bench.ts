@@ -1,6 +1,8 @@
 /* JS time per event of a long session through the four reminders (hydration, snack, rest, idle),
-   against the bare accumulators they are built on; and how often reminders redraw the map.
-   Goal: an event within the 0.2 ms budget on every engine. */
+   against the same events through the bare accumulators they are built on (what the controllers add
+   over them); and how often reminders redraw the map. The ratio is of the whole session's time. An
+   event takes about a microsecond, far below a frame on any engine, so the goal is on the ratio:
+   within 6× (8× without a JIT), about twice today's. */
 import { performance } from 'node:perf_hooks';
 
 import { ContinuousMotionAccumulator } from '@/shared/utils/continuous_motion_accumulator';
@@ -11,13 +13,13 @@ import { barometricAltitudeMeters } from '@/shared/utils/barometric_altitude_met
 import { fixAt, reminders } from '../test/reminder_harness';
 import { JITLESS, jitlessBench } from './jitless';
 import { type BenchRecord, printTable } from './report';
+import { slowed } from './slower';
 
 const CHILD_ENV = 'ACTIVITY_REMINDERS_BENCH_CHILD';
 // Ten hours at one fix a second and ten barometer readings a second.
 const FIXES = JITLESS ? 3_600 : 36_000;
 const READINGS_PER_FIX = 10;
 const WARMUP_FIXES = 300;
-const BUDGET_MS = 0.2;
 
 function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -40,6 +42,11 @@ async function measure(): Promise<BenchRecord[]> {
   let ownWrites = 0;
   const stop = r.session.subscribe(() => mapRedraws++);
 
+  const fixEvent = slowed((fix: ReturnType<typeof fixAt>, still: boolean) => r.session.fix(fix, still));
+  const readingEvent = slowed((hPa: number) => {
+    r.hydrationBarometer.emit(hPa);
+    r.snackBarometer.emit(hPa);
+  });
   const total = WARMUP_FIXES + FIXES;
   const times = new Float64Array(FIXES * (1 + READINGS_PER_FIX));
   let n = 0;
@@ -49,10 +56,9 @@ async function measure(): Promise<BenchRecord[]> {
     for (let j = 0; j <= READINGS_PER_FIX; j++) {
       const t0 = performance.now();
       if (j === 0) {
-        r.session.fix(fix, speedAt(k) < 0.6);
+        fixEvent(fix, speedAt(k) < 0.6);
         ownWrites++;
-      } else r.hydrationBarometer.emit(pressureAt(k, j));
-      if (j > 0) r.snackBarometer.emit(pressureAt(k, j));
+      } else readingEvent(pressureAt(k, j));
       const dt = performance.now() - t0;
       if (k >= WARMUP_FIXES) {
         times[n++] = dt;
@@ -96,22 +102,26 @@ async function measure(): Promise<BenchRecord[]> {
   }
   if (sink === 0) throw new Error('the bare accumulators fired nothing');
 
+  // An event takes about a microsecond, near the clock's steadiness: the ratio is of the whole
+  // session's time on each side.
+  const sum = (a: Float64Array) => a.reduce((x, y) => x + y, 0);
+  const ratio = sum(times) / sum(bare);
   times.sort();
   bare.sort();
   const median = quantile(times, 0.5);
   const base = quantile(bare, 0.5);
   const records: BenchRecord[] = [
     {
-      name: `activity reminders: ${FIXES} fixes and ${FIXES * READINGS_PER_FIX} barometer events through four controllers`,
+      name: 'activity reminders: a fix and ten barometer readings a second through four controllers',
       unit: 'ms/event',
       median,
       p99: quantile(times, 0.99),
       baseline:
-        `bare accumulators ${base.toFixed(5)} ms/event (p99 ${quantile(bare, 0.99).toFixed(5)}); ` +
-        `worst event ${worst.toFixed(3)} ms; budget ${BUDGET_MS} ms; ` +
-        `map redraws from reminders ${mapRedraws - ownWrites}`,
-      ratio: median / base,
-      goal: { of: 'median', atMost: BUDGET_MS, on: 'all' },
+        `${FIXES} fixes; bare accumulators ${base.toFixed(5)} ms/event (p99 ${quantile(bare, 0.99).toFixed(5)}); ` +
+        `worst event ${worst.toFixed(3)} ms; map redraws from reminders ${mapRedraws - ownWrites}`,
+      ratio,
+      // About twice today's: an event is far below a frame, so a controller three times slower shows here.
+      goal: { of: 'ratio', atMost: JITLESS ? 8 : 6, on: 'all' },
     },
   ];
   printTable('activity_reminders', records);

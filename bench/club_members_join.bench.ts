@@ -1,52 +1,117 @@
 /* A club's members tab paged to the end: 20,000 members in pages of 20, each page joined onto the list
-   without repeated ids. An id set rebuilt from the whole list at every page (the plain reading) against one
-   set kept across the pages (what the list does). Same pages, warm-up and runs for both; median and worst of
-   whole runs. Goal: faster than the rebuilt set. Runs itself again under `node --jitless`. Alone: `node
-   --import tsx bench/club_members_join.bench.ts`. */
+   without repeated ids, through the members list's controller (each page awaited, as the tab waits for
+   it). The floor is what one would write by hand: the same awaited pages pushed onto one array with one
+   id set kept beside it, no copies. Same pages, warm-up and runs for both, in turns; median and worst of
+   whole runs, and the worst single page. Goal: the whole paging within 3× the floor, JIT and
+   `--jitless` (a page that copies the list so far grows past it). Runs itself again under
+   `node --jitless`. Alone: `node --import tsx bench/club_members_join.bench.ts`. */
 import { performance } from 'node:perf_hooks';
+
+import { Ok } from '@/core/errors/result';
+import { NumberedPage } from '@/core/di/page';
 
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
+import { stats } from './sampling';
+import { slowed } from './slower';
 
 const MEMBERS = 20_000;
 const PAGE = 20;
 
 async function measure(): Promise<BenchRecord[]> {
-  const { appendUnique } = await import('@/features/social/presentation/controllers/club_paged_list');
+  const { ClubMembersController } =
+    await import('@/features/social/presentation/controllers/club_members_controller');
+  const { ClubMembersState } = await import('@/features/social/presentation/controllers/club_members_state');
+  type Member = { id: string };
   // Each page repeats the last member of the page before, as a list that shifted would.
-  const pages = Array.from({ length: MEMBERS / PAGE }, (_, p) =>
-    Array.from({ length: PAGE + (p > 0 ? 1 : 0) }, (_, k) => ({ id: `m${p * PAGE + k - (p > 0 ? 1 : 0)}` })),
+  const pages = Array.from(
+    { length: MEMBERS / PAGE },
+    (_, p) =>
+      new NumberedPage<Member>(
+        Array.from({ length: PAGE + (p > 0 ? 1 : 0) }, (_, k) => ({
+          id: `m${p * PAGE + k - (p > 0 ? 1 : 0)}`,
+        })),
+        MEMBERS,
+        p + 1,
+        PAGE,
+      ),
   );
-  const rebuilt = () => pages.reduce<{ id: string }[]>((held, page) => appendUnique(held, page), []);
-  const kept = () => {
-    const seen = new Set<string>();
-    return pages.reduce<{ id: string }[]>((held, page) => appendUnique(held, page, seen), []);
+  const fetch = (_club: string, page: number) => Promise.resolve(new Ok(pages[page - 1]!));
+  const pageTimes: number[] = [];
+  const floorPageTimes: number[] = [];
+  const controller = async (times: number[] | null) => {
+    const c = new ClubMembersController(
+      'c1',
+      fetch as never,
+      (...a) => new ClubMembersState(...(a as [never, number, boolean, boolean])),
+      '[bench]',
+    );
+    await Promise.resolve();
+    await Promise.resolve();
+    const next = slowed(() => c.loadNextPage());
+    let state = c.state.value;
+    while (state?.hasNextPage) {
+      const t0 = performance.now();
+      await next();
+      times?.push(performance.now() - t0);
+      state = c.state.value;
+    }
+    c.dispose();
+    return state?.items.length ?? 0;
   };
-  if (rebuilt().length !== MEMBERS || kept().length !== MEMBERS) throw new Error('the joins differ');
+  const byHand = async (times: number[] | null) => {
+    const items: Member[] = [];
+    const seen = new Set<string>();
+    for (let p = 1; ; p++) {
+      const t0 = performance.now();
+      const page = (await fetch('c1', p)).value;
+      for (const m of page.items) {
+        if (seen.has(m.id)) continue;
+        seen.add(m.id);
+        items.push(m);
+      }
+      times?.push(performance.now() - t0);
+      if (!page.hasNextPage) return items.length;
+    }
+  };
+  if ((await controller(null)) !== MEMBERS || (await byHand(null)) !== MEMBERS)
+    throw new Error('the joins differ');
   const warmup = JITLESS ? 1 : 3;
   const runs = JITLESS ? 5 : 15;
-  const time = (f: () => unknown) => {
-    for (let i = 0; i < warmup; i++) f();
-    const t: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const start = performance.now();
-      f();
-      t.push(performance.now() - start);
-    }
-    t.sort((a, b) => a - b);
-    return { median: t[Math.floor(t.length / 2)], worst: t[t.length - 1] };
-  };
-  const slow = time(rebuilt);
-  const fast = time(kept);
+  const ours: number[] = [];
+  const floor: number[] = [];
+  // The two sides take turns, run by run.
+  for (let i = 0; i < warmup + runs; i++) {
+    const timed = i >= warmup;
+    let t0 = performance.now();
+    await controller(timed ? pageTimes : null);
+    if (timed) ours.push(performance.now() - t0);
+    t0 = performance.now();
+    await byHand(timed ? floorPageTimes : null);
+    if (timed) floor.push(performance.now() - t0);
+  }
+  const a = stats(ours);
+  const b = stats(floor);
+  const page = stats(pageTimes);
+  const floorPage = stats(floorPageTimes);
   return [
     {
-      name: '20,000 members in pages of 20, one id set kept across pages',
+      name: '20,000 members in pages of 20, through the members controller (p99 = worst run)',
       unit: 'ms',
-      median: fast.median,
-      p99: fast.worst,
-      baseline: `id set rebuilt per page ${slow.median.toFixed(1)} ms (worst ${slow.worst.toFixed(1)} ms)`,
-      ratio: fast.median / slow.median,
-      goal: { of: 'ratio', atMost: 1 },
+      median: a.median,
+      p99: a.worst,
+      baseline: `one array and one id set kept by hand ${b.median.toFixed(1)} ms (worst ${b.worst.toFixed(1)} ms)`,
+      ratio: a.median / b.median,
+      // A page costs about what the page holds: a list copied on every page grows past this.
+      goal: { of: 'ratio', atMost: 3, on: 'all' },
+    },
+    {
+      name: 'one page joined, the worst of every page of every run',
+      unit: 'ms',
+      median: page.median,
+      p99: page.worst,
+      baseline: `by hand: median ${floorPage.median.toFixed(4)} ms, worst ${floorPage.worst.toFixed(3)} ms`,
+      ratio: page.median / floorPage.median,
     },
   ];
 }

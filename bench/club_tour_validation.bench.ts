@@ -1,15 +1,19 @@
 /* One keystroke in the tour form: a new draft with the title one letter longer, then every field's
    check, the schedule and 30 spec rows, as the form shows them; against checking the edited title
-   alone, what one would write to validate on change. Same warm-up and runs for both, JIT and
-   `--jitless`. Goal: under 2 ms a keystroke. Alone: `node --import tsx bench/club_tour_validation.bench.ts`. */
+   alone, what one would write to validate on change. Same warm-up and runs for both, in turns, JIT
+   and `--jitless`. No goal: a keystroke's check is far below a frame on any engine (a goal there
+   could not miss at three times the cost), and the title alone is a tenth of a microsecond, too
+   little to hold a ratio steady; the figures are printed.
+   Alone: `node --import tsx bench/club_tour_validation.bench.ts`. */
 import type { BenchRecord } from './run';
 import { jitlessBench, standInFetchGlobals } from './jitless';
-import { stats, timeIt } from './sampling';
+import { race, stats } from './sampling';
 
 const ENV = 'TELVORA_BENCH_TOUR_VALIDATION_CHILD';
 const WARM_UP = 2_000;
 const RUNS = 20_000;
 const DAY = 86_400_000;
+const BURST = 50;
 
 async function measure(): Promise<BenchRecord[]> {
   standInFetchGlobals();
@@ -68,8 +72,15 @@ async function measure(): Promise<BenchRecord[]> {
     if (ClubTourValidators.title(loaded.title + letter()) !== null) sink++;
   };
 
-  const a = stats(await timeIt(whole, WARM_UP, RUNS));
-  const b = stats(await timeIt(alone, WARM_UP, RUNS));
+  // The title alone is below a microsecond: a sample is a burst of keystrokes, per keystroke.
+  const burst = (f: () => void) => () => {
+    for (let i = 0; i < BURST; i++) f();
+  };
+  const [wholeRuns, aloneRuns] = (
+    await race([burst(whole), burst(alone)], WARM_UP / BURST, RUNS / BURST)
+  ).map((t) => t.map((x) => x / BURST));
+  const a = stats(wholeRuns!);
+  const b = stats(aloneRuns!);
   if (sink !== 0) throw new Error('the fixture draft should be valid');
   const us = (ms: number) => Number((ms * 1000).toFixed(1));
   return [
@@ -78,11 +89,11 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'µs',
       median: us(a.median),
       p99: us(a.worst),
-      baseline: 'the edited title validated alone',
-      ratio: Number((a.median / Math.max(b.median, 1e-6)).toFixed(1)),
-      goal: { of: 'median', atMost: 2000, on: 'all' },
+      // p99: the worst burst, per keystroke.
+      baseline: `the edited title validated alone: median ${us(b.median)} µs, worst ${us(b.worst)} µs`,
+      ratio: a.median / b.median,
+      noGoal: 'a keystroke is far below a frame; the figures are printed',
     },
-    { name: 'the edited title validated alone', unit: 'µs', median: us(b.median), p99: us(b.worst) },
   ];
 }
 

@@ -1,8 +1,9 @@
 /* The club directory: a cached page 1 (20 clubs, 3 members each) converted from its stored text
    through the models (what the directory does), against reading the same text straight into the
    entities; and one page of 20 appended to lists of 1 to 50 pages. Same warm-up and runs for both
-   sides; median and worst. Goals, as for the tours list: page 1 within 20 ms, an append within a frame
-   (16 ms) on every engine. Runs itself again under `node --jitless`.
+   sides, in turns; median and worst. Both are far below a frame, so the goals are ratios: page 1 within
+   6× the straight reading (the club and member models check every field), an append within 1.5× a
+   bare concat, on every engine. Runs itself again under `node --jitless`.
    Alone: `node --import tsx bench/clubs_feed.bench.ts`. */
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
@@ -69,10 +70,14 @@ async function measure(): Promise<BenchRecord[]> {
       state.copyWith({ items: [...state.items, ...page.items], page: n + 1, isLoadingMore: false }),
     items: (page) => page.items,
   });
-  return storedPageRecords(measured, {
-    page: 'cached club page 1 (20 clubs) from text through the models',
-    append: 'one page of 20 clubs appended, lists of 1–50 pages',
-  });
+  return storedPageRecords(
+    measured,
+    {
+      page: 'cached club page 1 (20 clubs) from text through the models',
+      append: 'one page of 20 clubs appended, lists of 1–50 pages',
+    },
+    6,
+  );
 }
 
 const CHILD_ENV = 'CLUBS_FEED_BENCH_CHILD';

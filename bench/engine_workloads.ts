@@ -21,8 +21,11 @@ import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils
 
 import { makeGpx } from './gpx_parse.bench';
 import { builderText, recording, templateJoinText } from './recording_gpx.bench';
+import { appPipeline, handPipeline, replayedEvents } from './location_pipeline.bench';
+import { sessionPipelines } from './navigation_session.bench';
 import type { BenchRecord } from './report';
-import { indexNearest, makeFixes, makeRoute } from './route_matching.bench';
+import { slowed } from './slower';
+import { gridNearest, makeFixes, makeRoute, UniformGrid } from './route_matching.bench';
 import { cellPass, darbandBlock, expectSameField, plainFlowField } from './valley_detection.bench';
 
 declare const print: ((text: string) => void) | undefined;
@@ -53,6 +56,16 @@ function race(sides: Side[], calls: number, batches: number): { median: number; 
     t.sort((a, b) => a - b);
     return { median: t[Math.floor(t.length / 2)]!, worst: t[t.length - 1]! };
   });
+}
+
+/** A side whose batch `k` is fixes k × perBatch … (k + 1) × perBatch − 1, one call each. */
+function fixBatches(label: string, perFix: (i: number) => void, perBatch: number): Side {
+  return {
+    label,
+    batch: (k) => {
+      for (let i = k * perBatch; i < (k + 1) * perBatch; i++) perFix(i);
+    },
+  };
 }
 
 function compare(
@@ -130,7 +143,15 @@ function routeMatching(): BenchRecord[] {
   const batches = 10;
   const fixes = makeFixes(line, perBatch * (batches + 1));
   const matcher = new TrackMatcher(line);
-  const index = matcher.segmentIndex;
+  const grid = new UniformGrid(line);
+  const match = slowed((f: (typeof fixes)[number]) =>
+    matcher.match(f.point, {
+      accuracyMeters: f.accuracy,
+      at: f.at,
+      courseDegrees: f.course,
+      speedMps: f.speed,
+    }),
+  );
   let sink = 0;
   const [ours, base] = race(
     [
@@ -138,13 +159,7 @@ function routeMatching(): BenchRecord[] {
         label: 'matcher',
         batch: (k) => {
           for (let i = k * perBatch; i < (k + 1) * perBatch; i++) {
-            const f = fixes[i]!;
-            sink += matcher.match(f.point, {
-              accuracyMeters: f.accuracy,
-              at: f.at,
-              courseDegrees: f.course,
-              speedMps: f.speed,
-            })!.traveledMeters;
+            sink += match(fixes[i]!)!.traveledMeters;
           }
         },
       },
@@ -152,7 +167,7 @@ function routeMatching(): BenchRecord[] {
         label: 'index',
         batch: (k) => {
           for (let i = k * perBatch; i < (k + 1) * perBatch; i++)
-            sink += indexNearest(index, line, cumulative, fixes[i]!.point).progress;
+            sink += gridNearest(grid, line, cumulative, fixes[i]!.point).progress;
         },
       },
     ],
@@ -160,13 +175,15 @@ function routeMatching(): BenchRecord[] {
     batches,
   );
   if (!Number.isFinite(sink)) throw new Error('the matcher produced no numbers');
-  return compare(
+  const [record, floor] = compare(
     'TrackMatcher.match per fix, 50000 points',
     'ms/fix',
     ours!,
     base!,
-    'nearest segment through the same index',
+    'nearest segment through a uniform grid of its own',
   );
+  // About twice today's ratio on the phone's engine: a fix is far below a frame.
+  return [{ ...record!, goal: { of: 'ratio', atMost: 30, on: 'hermes' } }, floor!];
 }
 
 function recordingGpx(): BenchRecord[] {
@@ -372,7 +389,65 @@ async function valleys(): Promise<BenchRecord[]> {
   ];
 }
 
+async function locationPipeline(): Promise<BenchRecord[]> {
+  const ours = await appPipeline();
+  const floor = handPipeline();
+  const push = slowed(ours.push);
+  const perBatch = 2_000;
+  const batches = 10;
+  const events = replayedEvents(perBatch * (batches + 1));
+  const [a, b] = race(
+    [
+      fixBatches('ours', (i) => push(events[i]), perBatch),
+      fixBatches('floor', (i) => floor.push(events[i]), perBatch),
+    ],
+    perBatch,
+    batches,
+  );
+  ours.check();
+  floor.check();
+  await ours.dispose();
+  const [record, base] = compare(
+    'location fix: decode + hub fan-out to 4 consumers + position filter',
+    'ms/fix',
+    a!,
+    b!,
+    'by hand: plain fix, four callbacks, a Kalman step per axis',
+  );
+  // About twice today's ratio on each engine: a fix is far below a frame.
+  return [{ ...record!, goal: { of: 'ratio', atMost: LOCATION_GOAL, on: 'all' } }, base!];
+}
+
+const ENGINE: 'node' | 'jitless' | 'hermes' =
+  typeof print === 'function'
+    ? 'hermes'
+    : (globalThis as { process?: { execArgv?: string[] } }).process?.execArgv?.includes('--jitless')
+      ? 'jitless'
+      : 'node';
+const LOCATION_GOAL = { node: 45, jitless: 20, hermes: 45 }[ENGINE];
+
+async function navigationSession(): Promise<BenchRecord[]> {
+  const perBatch = 200;
+  const batches = 10;
+  // The session takes every fix first, then the bare engines the same fixes, each on its own state.
+  const p = await sessionPipelines(perBatch * (batches + 1));
+  const [ours] = race([fixBatches('session', p.session, perBatch)], perBatch, batches);
+  await p.stop();
+  const [bare] = race([fixBatches('bare', p.bare, perBatch)], perBatch, batches);
+  p.check();
+  const [record, base] = compare(
+    'navigation session, whole per-fix pipeline, 50000 points',
+    'ms/fix',
+    ours!,
+    bare!,
+    'the bare engines in the same order',
+  );
+  return [{ ...record!, goal: { of: 'ratio', atMost: 2, on: 'hermes' } }, base!];
+}
+
 const WORKLOADS: Record<string, () => BenchRecord[] | Promise<BenchRecord[]>> = {
+  navigation_session: navigationSession,
+  location_pipeline: locationPipeline,
   gpx_parse: gpxParse,
   route_matching: routeMatching,
   recording_gpx: recordingGpx,

@@ -19,6 +19,8 @@ export const engineBenches = [
   'recording_gpx',
   'offline_download',
   'valley_detection',
+  'location_pipeline',
+  'navigation_session',
 ];
 
 const MARK = 'ENGINE_RECORDS ';
@@ -27,10 +29,27 @@ const root = path.resolve(__dirname, '..');
 // Node modules the bench files name but the workloads never call; Hermes has none of them.
 const NODE_STANDINS = `
   var g = globalThis;
-  g.process = g.process || { env: {}, execArgv: [], argv: [], memoryUsage: function () { return {}; } };
+  g.process = g.process || {
+    env: typeof ENGINE_ENV === 'object' ? ENGINE_ENV : {},
+    execArgv: [], argv: [], memoryUsage: function () { return {}; },
+  };
   if (!g.console) {
     var say = function () { print(Array.prototype.join.call(arguments, ' ')); };
     g.console = { log: say, info: say, warn: say, error: say, debug: say, table: say };
+  }
+  if (!g.setInterval) {
+    // The Hermes shell has setTimeout alone; the session's timers need an interval.
+    var intervals = {}, nextInterval = 1;
+    g.setInterval = function (fn, ms) {
+      var id = nextInterval++;
+      var tick = function () { if (intervals[id]) { intervals[id] = setTimeout(tick, ms); fn(); } };
+      intervals[id] = setTimeout(tick, ms);
+      return id;
+    };
+    g.clearInterval = function (id) {
+      if (intervals[id]) clearTimeout(intervals[id]);
+      delete intervals[id];
+    };
   }
   g.__nodeStandIn = function (name) {
     if (/perf_hooks$/.test(name)) return { performance: g.performance };
@@ -120,7 +139,13 @@ async function build(): Promise<Bundles> {
 
 function withBench(file: string, bench: string, ext: string): string {
   const out = file.replace(/\.js$/, `.${bench}${ext}`);
-  fs.writeFileSync(out, `var ENGINE_BENCH = ${JSON.stringify(bench)};\n` + fs.readFileSync(file, 'utf8'));
+  // Hermes has no environment: the one setting the workloads read is handed over in the text.
+  const env = { BENCH_SLOWER: process.env.BENCH_SLOWER };
+  fs.writeFileSync(
+    out,
+    `var ENGINE_BENCH = ${JSON.stringify(bench)};\nvar ENGINE_ENV = ${JSON.stringify(env)};\n` +
+      fs.readFileSync(file, 'utf8'),
+  );
   return out;
 }
 

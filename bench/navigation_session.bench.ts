@@ -4,8 +4,9 @@
    engines called in the same order on the same fixes (what the session adds over them). Same fixes,
    warm-up and runs for both; median, p99 and the worst fix. And the session's start on that route (its
    once-per-route work in slices, pauses not counted) against the same engines built at once, unsliced.
-   Goals: a fix within 1 ms on every engine, and the sliced start at most a quarter dearer than the
-   unsliced build. Runs itself again under `node --jitless`.
+   Goals: a fix within twice the bare engines' time (2.5× without a JIT), on Hermes too (bench/engines.ts),
+   and the sliced start at most a quarter dearer than the unsliced build. Runs itself again under
+   `node --jitless`.
    Alone: `node --import tsx bench/navigation_session.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -29,6 +30,7 @@ import { UserStill } from '@/features/navigation/presentation/controllers/user_s
 import { JITLESS, jitlessBench } from './jitless';
 import { makeFixes, makeRoute, makeWaypoints, type Fix } from './route_matching.bench';
 import type { BenchRecord } from './run';
+import { slowed } from './slower';
 
 const CHILD_ENV = 'NAVIGATION_SESSION_BENCH_CHILD';
 const FIXES = JITLESS ? 3_000 : 20_000;
@@ -63,19 +65,24 @@ function figures(name: string, times: Float64Array, baseline?: Float64Array): Be
     const base = quantile(baseline, 0.5);
     record.baseline = `bare engines ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)})`;
     record.ratio = median / base;
-    record.goal = { of: 'median', atMost: 1, on: 'all' };
+    // A fix is far below a frame on any engine: what the session adds over its engines is held instead.
+    record.goal = { of: 'ratio', atMost: JITLESS ? 2.5 : 2, on: 'all' };
   }
   return record;
 }
 
-async function measure(): Promise<BenchRecord[]> {
+/**
+ * The session on the route with the platform around it silent, and the bare engines called in the
+ * session's order: each a per-fix call on the same fixes. Shared with the engines' workload.
+ */
+export async function sessionPipelines(fixCount: number) {
   const { line, profile } = makeRoute();
-  const raw = makeFixes(line, WARMUP_FIXES + FIXES);
+  const raw = makeFixes(line, fixCount);
   const fixes = raw.map(toUserFix);
   const waypoints = makeWaypoints(line);
 
-  // The session, with the platform around it silent: every fix is handed to the pipeline directly.
-  let now = fixes[0].timestamp;
+  // Every fix is handed to the pipeline directly.
+  let now = fixes[0]!.timestamp;
   const repository = {
     watchPosition: () => silent<UserFix>(),
     watchAvailability: () => silent<boolean>(),
@@ -107,23 +114,19 @@ async function measure(): Promise<BenchRecord[]> {
     elevationProfile: profile,
     waypoints,
   });
-  const sessionTimes = new Float64Array(FIXES);
-  for (let k = 0; k < fixes.length; k++) {
-    now = fixes[k].timestamp;
-    const t0 = performance.now();
-    controller.onFix(fixes[k]);
-    const dt = performance.now() - t0;
-    if (k >= WARMUP_FIXES) sessionTimes[k - WARMUP_FIXES] = dt;
-  }
-  const end = controller.state;
-  await controller.stop();
-  controller.dispose();
-  if (end === null || end.projection === null || end.breadcrumb.length < 10) {
-    throw new Error('the session did not follow the route');
-  }
-  const worstSession = Math.max(...sessionTimes);
+  const session = (k: number) => {
+    now = fixes[k]!.timestamp;
+    controller.onFix(fixes[k]!);
+  };
+  const stop = async () => {
+    const end = controller.state;
+    await controller.stop();
+    controller.dispose();
+    if (end === null || end.projection === null || end.breadcrumb.length < 10) {
+      throw new Error('the session did not follow the route');
+    }
+  };
 
-  // The bare engines, in the session's order, on the same fixes.
   const maneuvers = detectManeuvers(line);
   const matcher = new TrackMatcher(line);
   const targets = buildArrivalTargets(profile, false, line, undefined, matcher);
@@ -137,11 +140,9 @@ async function measure(): Promise<BenchRecord[]> {
   arrival.configure(targets.finish, targets.summit);
   const waypointDetector = new WaypointProximityDetector();
   waypointDetector.configure(waypoints, line, targets.summit?.point, matcher);
-  const bareTimes = new Float64Array(FIXES);
   let sink = 0;
-  for (let k = 0; k < fixes.length; k++) {
-    const fix = fixes[k];
-    const t0 = performance.now();
+  const bare = (k: number) => {
+    const fix = fixes[k]!;
     const filtered = filter.update(fix);
     const projection = matcher.match(filtered.point, {
       accuracyMeters: fix.accuracyMeters,
@@ -170,19 +171,42 @@ async function measure(): Promise<BenchRecord[]> {
       );
     const turn = announcer.update(!off.isOffTrack && !wrong, fix.speedMps, projection.traveledMeters);
     const alert = waypointDetector.update(filtered.point, projection.traveledMeters, fix.accuracyMeters);
+    sink += shown.latitude + (turn.upcoming ? 1 : 0) + (arrived.raiseFinishAlert ? 1 : 0) + (alert ? 1 : 0);
+  };
+  const check = () => {
+    if (!Number.isFinite(sink) || !Number.isFinite(alerts))
+      throw new Error('the engines produced no numbers');
+  };
+  return { line, profile, waypoints, newController, session: slowed(session), stop, bare, check };
+}
+
+async function measure(): Promise<BenchRecord[]> {
+  const p = await sessionPipelines(WARMUP_FIXES + FIXES);
+  const sessionTimes = new Float64Array(FIXES);
+  const bareTimes = new Float64Array(FIXES);
+  // The session first over every fix, then the bare engines over the same fixes, each on its own state.
+  for (let k = 0; k < WARMUP_FIXES + FIXES; k++) {
+    const t0 = performance.now();
+    p.session(k);
+    const dt = performance.now() - t0;
+    if (k >= WARMUP_FIXES) sessionTimes[k - WARMUP_FIXES] = dt;
+  }
+  await p.stop();
+  const worstSession = Math.max(...sessionTimes);
+  for (let k = 0; k < WARMUP_FIXES + FIXES; k++) {
+    const t0 = performance.now();
+    p.bare(k);
     const dt = performance.now() - t0;
     if (k >= WARMUP_FIXES) bareTimes[k - WARMUP_FIXES] = dt;
-    sink += shown.latitude + (turn.upcoming ? 1 : 0) + (arrived.raiseFinishAlert ? 1 : 0) + (alert ? 1 : 0);
   }
-  if (!Number.isFinite(sink) || !Number.isFinite(alerts)) throw new Error('the engines produced no numbers');
-
+  p.check();
   const record = figures(
-    `navigation session, whole per-fix pipeline, ${line.length} points, ${waypoints.length} waypoints`,
+    `navigation session, whole per-fix pipeline, ${p.line.length} points, ${p.waypoints.length} waypoints`,
     sessionTimes,
     bareTimes,
   );
   record.baseline += `; worst fix ${worstSession.toFixed(3)} ms`;
-  return [record, ...(await sessionStart(newController, line, profile, waypoints))];
+  return [record, ...(await sessionStart(p.newController, p.line, p.profile, p.waypoints))];
 }
 
 /**
@@ -211,10 +235,12 @@ async function sessionStart(
   for (let run = 0; run <= START_RUNS; run++) {
     const controller = newController(prepare);
     let t0 = performance.now();
-    await controller.start(line, NavigationTrackingMode.guided, `bench-${run}`, {
-      elevationProfile: profile,
-      waypoints,
-    });
+    await slowed(() =>
+      controller.start(line, NavigationTrackingMode.guided, `bench-${run}`, {
+        elevationProfile: profile,
+        waypoints,
+      }),
+    )();
     const started = performance.now() - t0;
     if (controller.state === null) throw new Error('the session did not start');
     await controller.stop();

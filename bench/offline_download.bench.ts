@@ -1,9 +1,10 @@
 /* Offline package download: a 200 MB file from a local map server, written and verified by our download
-   (SHA-256 computed chunk by chunk while writing) against the usual way (write, then read the file back and
-   hash it). Reports the JS time per chunk and the digest's share of the total (goal: at most 5 %; and hashing
-   while writing beats writing then hashing). Under `node --jitless` (no fetch there) it compares the two
-   digests a device may use, ours in JavaScript and the native one, in MiB/s. Alone: `node --import tsx
-   bench/offline_download.bench.ts`. */
+   (SHA-256 computed chunk by chunk while writing), against the floor one would write: the same fetch
+   streamed to disk, each chunk hashed natively (node:crypto) as it arrives. Runs take turns after a
+   warm-up run. Goal: within 1.5× the floor (today about 0.8–1.2). Reports beside it the JS time per
+   chunk and the digest's share of the download (a figure: it measures the loopback's speed). Under
+   `node --jitless` (no fetch there) it compares the two digests a device may use, ours in JavaScript
+   and the native one, in MiB/s. Alone: `node --import tsx bench/offline_download.bench.ts`. */
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
+import { slowed } from './slower';
 
 const MB = 1024 * 1024;
 
@@ -60,17 +62,19 @@ async function measureDownload(): Promise<BenchRecord[]> {
       const dest = path.join(dir, 'ours.mbtiles');
       fs.rmSync(dest, { force: true });
       const t0 = performance.now();
-      await new OfflineTileDownloadDataSourceImpl(files, timed, server.origin).downloadToFile(
-        null,
-        dest,
-        sha,
-        () => {
-          const now = performance.now();
-          if (lastChunkAt > 0) chunkTimes.push(now - lastChunkAt);
-          lastChunkAt = now;
-        },
-        '/f/topo.mbtiles',
-      );
+      await slowed((source: InstanceType<typeof OfflineTileDownloadDataSourceImpl>) =>
+        source.downloadToFile(
+          null,
+          dest,
+          sha,
+          () => {
+            const now = performance.now();
+            if (lastChunkAt > 0) chunkTimes.push(now - lastChunkAt);
+            lastChunkAt = now;
+          },
+          '/f/topo.mbtiles',
+        ),
+      )(new OfflineTileDownloadDataSourceImpl(files, timed, server.origin));
       const total = performance.now() - t0;
       if (i > 0) {
         ours.total.push(total);
@@ -78,23 +82,25 @@ async function measureDownload(): Promise<BenchRecord[]> {
         ours.chunk.push(stats(chunkTimes).median);
       }
 
-      // The usual way: stream to disk with the same fetch, then read back and hash.
-      const plain = path.join(dir, 'usual.mbtiles');
+      // The floor: the same fetch streamed to disk, hashed natively as each chunk arrives.
+      const plain = path.join(dir, 'floor.mbtiles');
       const u0 = performance.now();
       const response = await fetch(`${server.origin}/f/topo.mbtiles`);
       const out = fs.createWriteStream(plain);
+      const hash = createHash('sha256');
+      let hashedMs = 0;
       for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        const h0 = performance.now();
+        hash.update(chunk);
+        hashedMs += performance.now() - h0;
         if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
       }
       await new Promise<void>((r) => out.end(() => r()));
-      const h0 = performance.now();
-      const hash = createHash('sha256');
-      for await (const c of fs.createReadStream(plain, { highWaterMark: MB })) hash.update(c as Buffer);
-      if (hash.digest('hex') !== sha) throw new Error('the usual way read a different file');
+      if (hash.digest('hex') !== sha) throw new Error('the floor read a different file');
       const u1 = performance.now();
       if (i > 0) {
         usual.total.push(u1 - u0);
-        usual.hash.push(u1 - h0);
+        usual.hash.push(hashedMs);
       }
     }
     const share = ours.hash.map((h, i) => (100 * h) / ours.total[i]!);
@@ -107,17 +113,16 @@ async function measureDownload(): Promise<BenchRecord[]> {
         unit: 'ms',
         median: t.median,
         p99: t.worst,
-        baseline: `write then hash: median ${u.median.toFixed(0)} ms, worst ${u.worst.toFixed(0)} ms`,
+        baseline: `streamed to disk, hashed natively on arrival: median ${u.median.toFixed(0)} ms, worst ${u.worst.toFixed(0)} ms`,
         ratio: t.median / u.median,
-        goal: { of: 'ratio', atMost: 1 },
+        goal: { of: 'ratio', atMost: 1.5 },
       },
       {
         name: 'digest share of the download',
         unit: '%',
         median: stats(share).median,
         p99: stats(share).worst,
-        goal: { of: 'median', atMost: 5 },
-        baseline: `write then hash: ${stats(usualShare).median.toFixed(1)} % (worst ${stats(usualShare).worst.toFixed(1)} %)`,
+        baseline: `the floor's native digest: ${stats(usualShare).median.toFixed(1)} % (worst ${stats(usualShare).worst.toFixed(1)} %)`,
       },
       {
         name: 'JS time between chunks (write + hash + progress)',

@@ -1,15 +1,18 @@
 /* Reading a peak page: `parsePeakDetail` on a 200 KB body against `JSON.parse` of the same text alone
-   (the decoding every reader pays anyway), same runs and warm-up for both; median and worst run.
-   Runs itself again under `node --jitless`. Alone: `node --import tsx bench/peak_detail_parse.bench.ts`. */
+   (the decoding every reader pays anyway), same runs and warm-up for both, in turns; median and worst
+   run. Goal: within 3.5× the parse alone (7× without a JIT), about twice today's. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/peak_detail_parse.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { parsePeakDetail } from '@/features/explore/data/models/peak_parsers';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
+import { slowed } from './slower';
 
 const RUNS = JITLESS ? 30 : 200;
 const TARGET_BYTES = 200 * 1024;
-const GOAL_MS = 50;
+// About twice today's: the page reads in a few milliseconds, so only a ratio shows a slower reader.
+const RATIO_GOAL = JITLESS ? 7 : 3.5;
 
 const paragraph = (i: number) => ({
   type: 'paragraph',
@@ -79,16 +82,20 @@ function makeBody(): string {
   return JSON.stringify(body);
 }
 
-function timeRuns(runs: number, fn: () => unknown): { median: number; worst: number } {
-  for (let i = 0; i < 3; i++) fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
+/** The sides in turns, run by run, after the same three warm-up runs: each one's median and worst. */
+function timeRuns(runs: number, sides: (() => unknown)[]): { median: number; worst: number }[] {
+  const times = sides.map(() => [] as number[]);
+  for (let i = 0; i < 3 + runs; i++) {
+    sides.forEach((fn, s) => {
+      const t0 = performance.now();
+      fn();
+      if (i >= 3) times[s]!.push(performance.now() - t0);
+    });
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], worst: times[times.length - 1] };
+  return times.map((t) => {
+    t.sort((a, b) => a - b);
+    return { median: t[Math.floor(t.length / 2)]!, worst: t[t.length - 1]! };
+  });
 }
 
 function measure(): BenchRecord[] {
@@ -96,19 +103,19 @@ function measure(): BenchRecord[] {
   const kb = Math.round(text.length / 1024);
   const peak = parsePeakDetail(JSON.parse(text));
   if (peak.routes.length === 0) throw new Error('the body was not read');
-  const decode = timeRuns(RUNS, () => JSON.parse(text));
-  const read = timeRuns(RUNS, () => parsePeakDetail(JSON.parse(text)));
-  if (read.median > GOAL_MS)
-    console.warn(`parsePeakDetail took ${read.median.toFixed(1)} ms, over ${GOAL_MS} ms`);
+  const [read, decode] = timeRuns(RUNS, [
+    slowed(() => parsePeakDetail(JSON.parse(text))),
+    () => JSON.parse(text),
+  ]);
   return [
     {
       name: `JSON.parse + parsePeakDetail, ${kb} KB`,
       unit: 'ms',
-      median: read.median,
-      p99: read.worst,
-      baseline: `JSON.parse alone ${decode.median.toFixed(2)} ms (worst ${decode.worst.toFixed(2)} ms); goal ≤ ${GOAL_MS} ms`,
-      ratio: read.median / decode.median,
-      goal: { of: 'median', atMost: GOAL_MS, on: 'all' },
+      median: read!.median,
+      p99: read!.worst,
+      baseline: `JSON.parse alone ${decode!.median.toFixed(2)} ms (worst ${decode!.worst.toFixed(2)} ms)`,
+      ratio: read!.median / decode!.median,
+      goal: { of: 'ratio', atMost: RATIO_GOAL, on: 'all' },
     },
   ];
 }

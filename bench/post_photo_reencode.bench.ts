@@ -1,8 +1,10 @@
 /* Re-encoding a post's 20 photos of 4000 × 3000 for upload in headless Chromium (what the web build does
-   before sending them): one photo at a time, as the posts data source does, against all twenty at once, the
-   obvious alternative. Each photo is decoded, scaled to 1920 wide on a canvas and encoded to WebP at quality
+   before sending them): one photo at a time, as the posts data source does, against two at a time (a pool
+   of two lanes, what one writes to bound memory and still overlap the decoder and the encoder) and, as a
+   figure, all twenty at once. Each photo is decoded, scaled to 1920 wide on a canvas and encoded to WebP at quality
    80. Time and the browser's peak resident memory above its idle level (all its processes, sampled every 10
-   ms), same warm-up and runs for both. Goal: one at a time holds less memory. Alone: `npx tsx
+   ms), same warm-up and runs for all, in turns. Goals: one at a time within twice the time of two at a
+   time, and holding no more memory than two at a time. Alone: `npx tsx
    bench/post_photo_reencode.bench.ts`. */
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -12,8 +14,10 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { type BenchRecord, printTable } from './report';
 import { stats } from './sampling';
+import { factor } from './slower';
 
 const PHOTOS = 20;
+type Side = 'oneAtATime' | 'twoAtATime' | 'allAtOnce';
 const RUNS = 3;
 const WARM_UP = 1;
 
@@ -55,7 +59,20 @@ const reencode = async (blob) => {
 };
 globalThis.oneAtATime = async () => {
   let n = 0;
-  for (const p of globalThis.photos) n += await reencode(p);
+  for (const p of globalThis.photos) {
+    // BENCH_SLOWER: the measured side made that many times as slow.
+    for (let k = 1; k < globalThis.slower; k++) await reencode(p);
+    n += await reencode(p);
+  }
+  return n;
+};
+globalThis.twoAtATime = async () => {
+  let next = 0;
+  let n = 0;
+  const lane = async () => {
+    while (next < globalThis.photos.length) n += await reencode(globalThis.photos[next++]);
+  };
+  await Promise.all([lane(), lane()]);
   return n;
 };
 globalThis.allAtOnce = async () => (await Promise.all(globalThis.photos.map(reencode))).reduce((a, b) => a + b, 0);
@@ -88,7 +105,7 @@ function browserRssMiB(rootPid: number): number {
   return kib / 1024;
 }
 
-async function measureOne(page: Page, pid: number, fn: 'oneAtATime' | 'allAtOnce') {
+async function measureOne(page: Page, pid: number, fn: Side) {
   await page.evaluate('new Promise((r) => setTimeout(r, 200))');
   const idle = browserRssMiB(pid);
   let peak = idle;
@@ -116,13 +133,15 @@ export default async function postPhotoReencodeBench(): Promise<BenchRecord[]> {
     const page = await browser.newPage();
     await page.goto('about:blank');
     await page.evaluate(PAGE_SCRIPT);
+    await page.evaluate(`globalThis.slower = ${Math.round(factor())}`);
     await page.evaluate(`globalThis.makePhotos(${PHOTOS})`);
-    const results: Record<'oneAtATime' | 'allAtOnce', { ms: number[]; peak: number[] }> = {
+    const results: Record<Side, { ms: number[]; peak: number[] }> = {
       oneAtATime: { ms: [], peak: [] },
+      twoAtATime: { ms: [], peak: [] },
       allAtOnce: { ms: [], peak: [] },
     };
     for (let run = 0; run < WARM_UP + RUNS; run++) {
-      for (const fn of ['oneAtATime', 'allAtOnce'] as const) {
+      for (const fn of ['oneAtATime', 'twoAtATime', 'allAtOnce'] as const) {
         const r = await measureOne(page, pid, fn);
         if (run < WARM_UP) continue;
         results[fn].ms.push(r.ms);
@@ -130,24 +149,36 @@ export default async function postPhotoReencodeBench(): Promise<BenchRecord[]> {
       }
     }
     const one = stats(results.oneAtATime.ms);
+    const two = stats(results.twoAtATime.ms);
     const all = stats(results.allAtOnce.ms);
     const onePeak = Math.max(...results.oneAtATime.peak);
+    const twoPeak = Math.max(...results.twoAtATime.peak);
     const allPeak = Math.max(...results.allAtOnce.peak);
+    if (!(twoPeak > 0)) throw new Error('no memory measured for two at a time');
     const records: BenchRecord[] = [
       {
         name: `${PHOTOS} photos 4000×3000 to WebP 1920 wide, one at a time (Chromium)`,
         unit: 'ms',
         median: one.median,
-        p99: one.p99,
-        baseline: `worst ${one.worst.toFixed(0)} ms; all at once: median ${all.median.toFixed(0)} ms, worst ${all.worst.toFixed(0)} ms`,
+        p99: one.worst,
+        baseline: `two at a time: median ${two.median.toFixed(0)} ms, worst ${two.worst.toFixed(0)} ms`,
+        ratio: one.median / two.median,
+        goal: { of: 'ratio', atMost: 2 },
+      },
+      {
+        name: `${PHOTOS} photos 4000×3000, one at a time, against all at once`,
+        unit: 'ms',
+        median: one.median,
+        p99: one.worst,
+        baseline: `all at once: median ${all.median.toFixed(0)} ms, worst ${all.worst.toFixed(0)} ms`,
         ratio: one.median / all.median,
       },
       {
         name: `${PHOTOS} photos 4000×3000: peak browser memory above idle, one at a time`,
         unit: 'MiB',
         median: onePeak,
-        baseline: `all at once: ${allPeak.toFixed(0)} MiB`,
-        ratio: onePeak / Math.max(1, allPeak),
+        baseline: `two at a time: ${twoPeak.toFixed(0)} MiB; all at once: ${allPeak.toFixed(0)} MiB`,
+        ratio: onePeak / twoPeak,
         goal: { of: 'ratio', atMost: 1 },
       },
     ];

@@ -1,12 +1,14 @@
-/* The post route card's preview: thinning, projection and path text in one step, for long tracks,
-   against building the path from every point with the same projection (what the card would do
-   without thinning). Goal: faster than that. */
+/* The post route card's preview: thinning, projection and path text in one step, for long tracks.
+   The floor is what one would write by hand for a 343 × 200 card: every k-th point (about 300, and
+   the last), bounds and path text over those alone. Same warm-up and runs, the sides taking turns.
+   Goal: within 1.5× the floor at 50,000 points. Runs itself again under `node --jitless`. */
 import { GeoPoint, type LatLng } from '@/core/geo/geo_point';
 import { drawRoute } from '@/features/social/presentation/utils/post_route_drawing';
 
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
-import { stats, timeIt } from './sampling';
+import { race, stats } from './sampling';
+import { slowed } from './slower';
 
 const CHILD_ENV = 'POST_ROUTE_PREVIEW_BENCH_CHILD';
 const WIDTH = 343;
@@ -21,8 +23,12 @@ function track(n: number): GeoPoint[] {
   );
 }
 
-/** The same drawing from every point: one pass for the bounds, one for the path text. */
-function fullPath(points: readonly LatLng[], width: number, height: number): string {
+/** Every k-th point and the last: one pass over those for the bounds, one for the path text. */
+function strided(all: readonly LatLng[], width: number, height: number): string {
+  const k = Math.ceil(all.length / 300);
+  const points: LatLng[] = [];
+  for (let i = 0; i < all.length; i += k) points.push(all[i]!);
+  points.push(all[all.length - 1]!);
   let minLat = Infinity;
   let maxLat = -Infinity;
   let minLon = Infinity;
@@ -40,7 +46,7 @@ function fullPath(points: readonly LatLng[], width: number, height: number): str
   const dy = (height - latSpan * scale) / 2;
   const parts = new Array<string>(points.length);
   for (let k = 0; k < points.length; k++) {
-    const p = points[k];
+    const p = points[k]!;
     const x = dx + (p.longitude - minLon) * scale;
     const y = height - (dy + (p.latitude - minLat) * scale);
     parts[k] = `${k === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
@@ -54,17 +60,28 @@ async function measure(): Promise<BenchRecord[]> {
   for (const n of [5_000, 50_000]) {
     const points = track(n);
     let sink = 0;
-    const ours = stats(await timeIt(() => (sink += drawRoute(points, WIDTH, HEIGHT)!.vertices), 5, runs));
-    const every = stats(await timeIt(() => (sink += fullPath(points, WIDTH, HEIGHT).length), 5, runs));
+    const draw = slowed(drawRoute);
+    const drawn = drawRoute(points, WIDTH, HEIGHT)!;
+    if (drawn.path !== strided(points, WIDTH, HEIGHT)) throw new Error('the two drawings differ');
+    const [oursRuns, floorRuns] = await race(
+      [
+        () => (sink += draw(points, WIDTH, HEIGHT)!.vertices),
+        () => (sink += strided(points, WIDTH, HEIGHT).length),
+      ],
+      5,
+      runs,
+    );
     if (sink === 0) throw new Error('nothing drawn');
+    const ours = stats(oursRuns!);
+    const every = stats(floorRuns!);
     records.push({
       name: `preview path of ${n} points, thinned to about 300`,
       unit: 'ms',
       median: ours.median,
       p99: ours.worst,
-      baseline: `the path through every point: median ${every.median.toFixed(3)} ms, worst ${every.worst.toFixed(3)} ms`,
+      baseline: `every k-th point by hand: median ${every.median.toFixed(4)} ms, worst ${every.worst.toFixed(4)} ms`,
       ratio: ours.median / every.median,
-      goal: { of: 'ratio', atMost: 1 },
+      ...(n === 50_000 ? { goal: { of: 'ratio' as const, atMost: 1.5, on: 'all' as const } } : {}),
     });
   }
   return records;

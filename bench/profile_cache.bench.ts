@@ -1,8 +1,9 @@
 /* The profile's own posts, page 1 as the list shows it first: read from the response cache and parsed
    (about 20 KB), on better-sqlite3 and on the web build's fallback driver (sql.js; not under --jitless,
    where Node has no WebAssembly), against the floor (one prepared statement and JSON.parse) and against
-   fetching the same page from the local API server over 127.0.0.1. Same warm-up and runs for all;
-   median and worst. Goal: the cache shows the page sooner than the fetch. Runs itself again under
+   fetching the same page from the local API server over 127.0.0.1, each in turns with the floor after
+   the same warm-up; median and worst. Goal: the better-sqlite3 read within 3× the floor (4× without a
+   JIT), about twice today's; the web driver and the fetch are figures. Runs itself again under
    `node --jitless`.
    Alone: `node --import tsx bench/profile_cache.bench.ts`. */
 import fs from 'node:fs';
@@ -11,7 +12,8 @@ import path from 'node:path';
 
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
-import { floorCache, stats, timeIt } from './sampling';
+import { floorCache, race, stats } from './sampling';
+import { slowed } from './slower';
 
 standInFetchGlobals();
 
@@ -59,24 +61,22 @@ async function measure(): Promise<BenchRecord[]> {
   const records: BenchRecord[] = [];
   const floor = floorCache(dir);
   floor.write(KEY, text);
-  const floorRuns = stats(await timeIt(() => JSON.parse(floor.read(KEY)), WARMUP, RUNS));
-  const floorText = `prepared statement + JSON.parse: median ${floorRuns.median.toFixed(3)} ms, worst ${floorRuns.worst.toFixed(3)} ms`;
+  const floorRead = () => JSON.parse(floor.read(KEY)) as unknown;
 
-  const medians = new Map<string, number>();
-  const record = (name: string, samples: number[]) => {
-    const s = stats(samples);
-    medians.set(name, s.median);
-    records.push(
-      {
-        name,
-        unit: 'ms',
-        median: s.median,
-        p99: s.p99,
-        baseline: floorText,
-        ratio: s.median / floorRuns.median,
-      },
-      { name: `${name}, worst run`, unit: 'ms', median: s.worst },
-    );
+  // Each side in turns with the floor, so a pause of the machine falls on both alike.
+  const record = async (name: string, ours: () => Promise<unknown>, goal: number | null) => {
+    const [mine, base] = await race([slowed(ours), floorRead], WARMUP, RUNS);
+    const s = stats(mine!);
+    const f = stats(base!);
+    records.push({
+      name,
+      unit: 'ms',
+      median: s.median,
+      p99: s.worst,
+      baseline: `prepared statement + JSON.parse: median ${f.median.toFixed(3)} ms, worst ${f.worst.toFixed(3)} ms`,
+      ratio: s.median / f.median,
+      ...(goal === null ? {} : { goal: { of: 'ratio' as const, atMost: goal, on: 'all' as const } }),
+    });
   };
 
   const readPage1 = async (cache: InstanceType<typeof CacheStore>) => {
@@ -88,9 +88,10 @@ async function measure(): Promise<BenchRecord[]> {
   try {
     const cache = new CacheStore(db);
     await cache.write(KEY, page, (v) => v);
-    record(
+    await record(
       `own posts page 1 from the cache, better-sqlite3 (${(text.length / 1024).toFixed(1)} KB)`,
-      await timeIt(() => readPage1(cache), WARMUP, RUNS),
+      () => readPage1(cache),
+      JITLESS ? 4 : 3,
     );
   } finally {
     await db.close();
@@ -104,9 +105,10 @@ async function measure(): Promise<BenchRecord[]> {
     try {
       const cache = new CacheStore(web);
       await cache.write(KEY, page, (v) => v);
-      record(
+      await record(
         'own posts page 1 from the cache, web fallback driver (sql.js)',
-        await timeIt(() => readPage1(cache), WARMUP, RUNS),
+        () => readPage1(cache),
+        null,
       );
     } finally {
       await web.close();
@@ -125,27 +127,14 @@ async function measure(): Promise<BenchRecord[]> {
     });
     client.defaults.adapter = nodeHttpAdapter;
     const remote = new ProfileRemoteDataSourceImpl(client);
-    record(
+    await record(
       'own posts page 1 fetched from the local server (127.0.0.1) and parsed',
-      await timeIt(
-        async () => parsePaginatedActivityPosts(await remote.getMyPosts('u1', 1, 20)),
-        WARMUP,
-        RUNS,
-      ),
+      async () => parsePaginatedActivityPosts(await remote.getMyPosts('u1', 1, 20)),
+      null,
     );
   } finally {
     await server.close();
   }
-  const cached = [...medians.entries()].find(([name]) => name.includes('better-sqlite3'))!;
-  const fetched = [...medians.values()].at(-1)!;
-  records.push({
-    name: `${cached[0]}, against the fetch`,
-    unit: 'ms',
-    median: cached[1],
-    baseline: `fetched from the local server and parsed: ${fetched.toFixed(3)} ms`,
-    ratio: cached[1] / fetched,
-    goal: { of: 'ratio', atMost: 1 },
-  });
   floor.close();
   fs.rmSync(dir, { recursive: true, force: true });
   return records;

@@ -1,10 +1,11 @@
 /* Route analysis per fix: the track matcher plus every guidance detector on a 50,000-point route replayed
-   at one fix a second, against the nearest segment through the same spatial index (what a competent
-   engineer would do without the matcher's memory); the matcher alone on and off a 200,000-point route
-   (off it, every fix searches the whole route through the index); and the once-per-route set-up of a
-   50,000-point route in slices (total and longest slice). Same fixes, runs and warm-up for every
-   contender. Goals: the whole per-fix analysis within 1 ms on every engine (a fix comes every second),
-   and off the route the matcher no dearer than 4× on it. Runs itself again under `node --jitless`.
+   at one fix a second, against the nearest segment through a uniform grid of 32 m cells written here
+   (an index the app does not share, so a slow index of the matcher's shows); the matcher alone on and
+   off a 200,000-point route against the same grid; and the once-per-route set-up of a 50,000-point
+   route in slices (total and longest slice). Same fixes, runs and warm-up for every contender. A fix
+   is far below a frame on any engine, so the goals are ratios to the grid at about twice today's: the
+   whole per-fix analysis within 40× (50× without a JIT), off the route the matcher within 7× (9×).
+   Runs itself again under `node --jitless`; the matcher also on the Hermes VM (bench/engines.ts).
    Alone: `node --import tsx bench/route_matching.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -12,7 +13,6 @@ import { GeoPoint } from '@/core/geo/geo_point';
 import { type ElevationSample, GpxWaypoint } from '@/features/navigation/domain/entities/gpx_track';
 import { ArrivalDetector, buildArrivalTargets } from '@/features/navigation/domain/utils/arrival_detector';
 import { bearingDegrees, haversineMeters, lerpPoint, offsetPoint } from '@/core/geo/geo_utils';
-import { SegmentIndex } from '@/core/geo/segment_index';
 import { guidanceSetupSteps } from '@/features/navigation/domain/utils/guidance_setup';
 import { ManeuverAnnouncer } from '@/features/navigation/domain/utils/maneuver_announcer';
 import { detectManeuvers } from '@/features/navigation/domain/utils/maneuver_detector';
@@ -23,6 +23,7 @@ import { WaypointProximityDetector } from '@/features/navigation/domain/utils/wa
 import { WrongDirectionDetector } from '@/features/navigation/domain/utils/wrong_direction_detector';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
+import { slowed } from './slower';
 
 const ROUTE_POINTS = 50_000;
 const BIG_ROUTE_POINTS = 200_000;
@@ -30,6 +31,9 @@ const BIG_ROUTE_POINTS = 200_000;
 const OURS_FIXES = JITLESS ? 3_000 : 20_000;
 const SETUP_RUNS = JITLESS ? 3 : 5;
 const WARMUP_FIXES = 200;
+// About twice today's ratios to the grid: a fix is far below a frame, so only a ratio shows a slower matcher.
+const PER_FIX_GOAL = { node: 40, jitless: 50 };
+const OFF_GOAL = { node: 7, jitless: 9 };
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
@@ -121,12 +125,124 @@ export function makeWaypoints(line: GeoPoint[]): GpxWaypoint[] {
   return waypoints;
 }
 
-/** The nearest segment through the spatial index, and its progress: no memory, no window, no scores. */
-export function indexNearest(index: SegmentIndex, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
-  const i = index.nearest(p.latitude, p.longitude);
-  const t = index.nearestT;
-  const progress = cumulative[i] + t * (cumulative[i + 1] - cumulative[i]);
-  return { point: lerpPoint(line[i], line[i + 1], t), progress, distance: index.nearestDistance };
+const DEG = Math.PI / 180;
+const EARTH_M = 6_371_008.8;
+
+/**
+ * The floor's own index, sharing nothing with the matcher: a uniform grid of 32 m cells over the
+ * line in a flat frame about its first point, each segment listed in every cell its box touches. A
+ * query searches rings of cells outward until no unsearched cell can hold a nearer segment.
+ */
+export class UniformGrid {
+  private readonly x: Float64Array;
+  private readonly y: Float64Array;
+  private readonly lat0: number;
+  private readonly lon0: number;
+  private readonly cos0: number;
+  private readonly x0: number;
+  private readonly y0: number;
+  private readonly cols: number;
+  private readonly rows: number;
+  private readonly starts: Int32Array;
+  private readonly items: Int32Array;
+  private readonly seen: Int32Array;
+  private query = 0;
+
+  constructor(
+    line: readonly { latitude: number; longitude: number }[],
+    private readonly cell = 32,
+  ) {
+    const n = line.length;
+    this.lat0 = line[0]!.latitude;
+    this.lon0 = line[0]!.longitude;
+    this.cos0 = Math.cos(this.lat0 * DEG);
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const [x, y] = this.project(line[i]!.latitude, line[i]!.longitude);
+      this.x[i] = x;
+      this.y[i] = y;
+      minX = Math.min(minX, x);
+      minY = Math.min(minY, y);
+      maxX = Math.max(maxX, x);
+      maxY = Math.max(maxY, y);
+    }
+    this.x0 = minX;
+    this.y0 = minY;
+    this.cols = Math.floor((maxX - minX) / cell) + 1;
+    this.rows = Math.floor((maxY - minY) / cell) + 1;
+    const counts = new Int32Array(this.cols * this.rows + 1);
+    const each = (i: number, visit: (c: number) => void) => {
+      const c0 = Math.floor((Math.min(this.x[i]!, this.x[i + 1]!) - minX) / cell);
+      const c1 = Math.floor((Math.max(this.x[i]!, this.x[i + 1]!) - minX) / cell);
+      const r0 = Math.floor((Math.min(this.y[i]!, this.y[i + 1]!) - minY) / cell);
+      const r1 = Math.floor((Math.max(this.y[i]!, this.y[i + 1]!) - minY) / cell);
+      for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) visit(r * this.cols + c);
+    };
+    for (let i = 0; i + 1 < n; i++) each(i, (c) => counts[c + 1]!++);
+    for (let c = 0; c < this.cols * this.rows; c++) counts[c + 1]! += counts[c]!;
+    this.starts = counts.slice();
+    this.items = new Int32Array(counts[this.cols * this.rows]!);
+    const fill = counts.slice();
+    for (let i = 0; i + 1 < n; i++) each(i, (c) => (this.items[fill[c]!++] = i));
+    this.seen = new Int32Array(Math.max(0, n - 1));
+  }
+
+  private project(lat: number, lon: number): [number, number] {
+    return [(lon - this.lon0) * DEG * EARTH_M * this.cos0, (lat - this.lat0) * DEG * EARTH_M];
+  }
+
+  /** The nearest segment to a point: its index, the fraction along it and the distance in metres. */
+  nearest(lat: number, lon: number): { i: number; t: number; d: number } {
+    const [px, py] = this.project(lat, lon);
+    const cx = Math.floor((px - this.x0) / this.cell);
+    const cy = Math.floor((py - this.y0) / this.cell);
+    const q = ++this.query;
+    let best = { i: -1, t: 0, d: Infinity };
+    const far = Math.max(Math.abs(cx), Math.abs(cy), Math.abs(this.cols - cx), Math.abs(this.rows - cy));
+    for (let r = 0; r <= far; r++) {
+      for (let row = cy - r; row <= cy + r; row++) {
+        if (row < 0 || row >= this.rows) continue;
+        const edge = row === cy - r || row === cy + r;
+        for (let col = cx - r; col <= cx + r; col += edge || r === 0 ? 1 : 2 * r) {
+          if (col < 0 || col >= this.cols) continue;
+          const c = row * this.cols + col;
+          for (let k = this.starts[c]!; k < this.starts[c + 1]!; k++) {
+            const i = this.items[k]!;
+            if (this.seen[i] === q) continue;
+            this.seen[i] = q;
+            const ax = this.x[i]!;
+            const ay = this.y[i]!;
+            const dx = this.x[i + 1]! - ax;
+            const dy = this.y[i + 1]! - ay;
+            const len2 = dx * dx + dy * dy;
+            const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((px - ax) * dx + (py - ay) * dy) / len2));
+            const d = Math.hypot(ax + t * dx - px, ay + t * dy - py);
+            if (d < best.d || (d === best.d && i < best.i)) best = { i, t, d };
+          }
+        }
+      }
+      // Every cell not yet searched lies outside the square of rings 0..r.
+      const left = px - (this.x0 + (cx - r) * this.cell);
+      const right = this.x0 + (cx + r + 1) * this.cell - px;
+      const below = py - (this.y0 + (cy - r) * this.cell);
+      const above = this.y0 + (cy + r + 1) * this.cell - py;
+      if (best.d <= Math.min(left, right, below, above)) break;
+    }
+    return best;
+  }
+}
+
+/** The nearest segment through the floor's grid, and its progress: no memory, no window, no scores. */
+export function gridNearest(grid: UniformGrid, line: GeoPoint[], cumulative: Float64Array, p: GeoPoint) {
+  const { i, t, d } = grid.nearest(p.latitude, p.longitude);
+  if (i < 0) throw new Error('the grid found no segment');
+  const progress = cumulative[i]! + t * (cumulative[i + 1]! - cumulative[i]!);
+  return { point: lerpPoint(line[i]!, line[i + 1]!, t), progress, distance: d };
 }
 
 function quantile(sorted: Float64Array, q: number): number {
@@ -160,13 +276,15 @@ async function measure(): Promise<BenchRecord[]> {
   waypointDetector.configure(waypoints, line, targets.summit?.point);
   const configureMs = performance.now() - t;
 
+  // Only the matcher is slowed: the detectors are light beside it.
+  const match = slowed((p: GeoPoint, o: Parameters<TrackMatcher['match']>[1]) => matcher.match(p, o));
   const matched: { progress: number; point: GeoPoint }[] = [];
   const times = new Float64Array(OURS_FIXES);
   let sink = 0;
   for (let k = 0; k < fixes.length; k++) {
     const f = fixes[k];
     const t0 = performance.now();
-    const projection = matcher.match(f.point, {
+    const projection = match(f.point, {
       accuracyMeters: f.accuracy,
       at: f.at,
       courseDegrees: f.course,
@@ -189,15 +307,15 @@ async function measure(): Promise<BenchRecord[]> {
   }
   if (!Number.isFinite(sink)) throw new Error('the pipeline produced no numbers');
 
-  // The index baseline on the same fixes, after the same warm-up; its answers must agree with ours.
-  const index = matcher.segmentIndex;
+  // The grid floor on the same fixes, after the same warm-up; its answers must agree with ours.
+  const grid = new UniformGrid(line);
   const baseTimes = new Float64Array(OURS_FIXES);
   let disagreements = 0;
   let worstGap = 0;
   for (let k = 0; k < fixes.length; k++) {
     const f = fixes[k];
     const t0 = performance.now();
-    const r = indexNearest(index, line, cumulative, f.point);
+    const r = gridNearest(grid, line, cumulative, f.point);
     const dt = performance.now() - t0;
     if (k < WARMUP_FIXES) continue;
     baseTimes[k - WARMUP_FIXES] = dt;
@@ -221,12 +339,12 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'ms/fix',
       median,
       p99: quantile(times, 0.99),
-      baseline: `nearest segment through the same index alone (same ${OURS_FIXES} fixes, same matches, worst gap ${worstGap.toFixed(3)} m)`,
+      baseline: `nearest segment through a uniform grid of its own (same ${OURS_FIXES} fixes, same matches, worst gap ${worstGap.toFixed(3)} m)`,
       ratio: median / baseMedian,
-      goal: { of: 'median', atMost: 1, on: 'all' },
+      goal: { of: 'ratio', atMost: JITLESS ? PER_FIX_GOAL.jitless : PER_FIX_GOAL.node, on: 'all' },
     },
     {
-      name: 'nearest segment through the spatial index (the baseline)',
+      name: 'nearest segment through a uniform grid (the baseline)',
       unit: 'ms/fix',
       median: baseMedian,
       p99: quantile(baseTimes, 0.99),
@@ -259,18 +377,24 @@ function bigRoute(): BenchRecord[] {
   const places = [
     { where: 'on the route', fixes: makeFixes(line, count, 0) },
     { where: '300 m off the route', fixes: makeFixes(line, count, 300) },
-  ].map((p) => ({
-    ...p,
-    matcher: new TrackMatcher(line),
-    ours: new Float64Array(OURS_FIXES),
-    base: new Float64Array(OURS_FIXES),
-  }));
+  ]
+    .map((p) => ({
+      ...p,
+      matcher: new TrackMatcher(line),
+      grid: new UniformGrid(line),
+      ours: new Float64Array(OURS_FIXES),
+      base: new Float64Array(OURS_FIXES),
+    }))
+    .map((p) => ({
+      ...p,
+      match: slowed((point: GeoPoint, o: Parameters<TrackMatcher['match']>[1]) => p.matcher.match(point, o)),
+    }));
   let sink = 0;
   for (let k = 0; k < count; k++) {
     for (const place of places) {
       const f = place.fixes[k];
       let t0 = performance.now();
-      const p = place.matcher.match(f.point, {
+      const p = place.match(f.point, {
         accuracyMeters: f.accuracy,
         at: f.at,
         courseDegrees: f.course,
@@ -278,7 +402,7 @@ function bigRoute(): BenchRecord[] {
       })!;
       const mine = performance.now() - t0;
       t0 = performance.now();
-      const r = indexNearest(place.matcher.segmentIndex, line, cumulative, f.point);
+      const r = gridNearest(place.grid, line, cumulative, f.point);
       const theirs = performance.now() - t0;
       sink += p.traveledMeters + r.progress;
       if (k >= WARMUP_FIXES) {
@@ -293,12 +417,21 @@ function bigRoute(): BenchRecord[] {
     ours.sort();
     base.sort();
     records.push({
-      name: `matcher per fix ${where}, ${BIG_ROUTE_POINTS} points (worst ${ours[ours.length - 1].toFixed(3)} ms)`,
+      name: `matcher per fix ${where}, ${BIG_ROUTE_POINTS} points`,
       unit: 'ms/fix',
       median: quantile(ours, 0.5),
       p99: quantile(ours, 0.99),
-      baseline: `nearest segment through the same index (median ${quantile(base, 0.5).toFixed(4)}, p99 ${quantile(base, 0.99).toFixed(4)} ms)`,
+      baseline: `nearest segment through a uniform grid (median ${quantile(base, 0.5).toFixed(4)}, p99 ${quantile(base, 0.99).toFixed(4)} ms); our worst fix ${ours[ours.length - 1]!.toFixed(3)} ms`,
       ratio: quantile(ours, 0.5) / quantile(base, 0.5),
+      ...(where === '300 m off the route'
+        ? {
+            goal: {
+              of: 'ratio' as const,
+              atMost: JITLESS ? OFF_GOAL.jitless : OFF_GOAL.node,
+              on: 'all' as const,
+            },
+          }
+        : {}),
     });
   }
   records.push({
@@ -307,7 +440,6 @@ function bigRoute(): BenchRecord[] {
     median: quantile(places[1].ours, 0.5),
     baseline: 'the matcher on the route, same fixes',
     ratio: quantile(places[1].ours, 0.5) / quantile(places[0].ours, 0.5),
-    goal: { of: 'ratio', atMost: 4 },
   });
   return records;
 }

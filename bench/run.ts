@@ -2,7 +2,12 @@
    state; prints one table per file and one line per goal met or missed, writes bench/results.json and
    exits non-zero naming the benches that miss a goal or fail. `npm run bench -- <name-part> …` runs
    the files whose names contain one of the parts. The engine benches also run on three engines
-   (bench/engines.ts). */
+   (bench/engines.ts). `BENCH_SLOWER=3` makes each measured call three times as slow: every goal line
+   must then miss (bench/slower.ts).
+
+   Not measured here: a long list's scrolling (the registrants of a tour, 500 rows in a virtualised
+   list). jsdom lays nothing out, so a bench there only counts the rows mounted and cannot scroll; such
+   a list is measured in the browser or not at all. */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { engineBenches, engineRecords } from './engines';
-import { type BenchRecord, checkGoals, type GoalResult, printTable } from './report';
+import { type BenchRecord, checkGoals, floorFaults, type GoalResult, printTable } from './report';
 
 export type { BenchRecord, Goal } from './report';
 
@@ -60,6 +65,7 @@ async function main(): Promise<void> {
   const all: (BenchRecord & { file: string })[] = [];
   const goals: GoalResult[] = [];
   const failed: string[] = [];
+  const notes: string[] = [];
   for (const file of files) {
     const bench = file.replace(/\.bench\.ts$/, '');
     console.log(`\n# ${bench}: running`);
@@ -68,6 +74,8 @@ async function main(): Promise<void> {
     try {
       records = await runFile(path.join(dir, file));
       if (engineBenches.includes(bench)) records.push(...(await engineRecords(bench)));
+      const faults = floorFaults(records);
+      if (faults.length > 0) throw new Error(`no floor to compare with:\n  ${faults.join('\n  ')}`);
     } catch (e) {
       console.error(`${bench} failed: ${e instanceof Error ? e.message : String(e)}`);
       failed.push(bench);
@@ -76,7 +84,10 @@ async function main(): Promise<void> {
     printTable(`${bench} (${((Date.now() - t0) / 1000).toFixed(0)} s)`, records);
     for (const r of records) all.push({ file, ...r });
     const checked = checkGoals(bench, records);
-    if (checked.length === 0) {
+    const reason = records.find((r) => r.noGoal)?.noGoal;
+    if (checked.length === 0 && reason !== undefined) {
+      notes.push(`no goal      ${bench}: ${reason}`);
+    } else if (checked.length === 0) {
       checked.push({
         bench,
         record: records[0]!,
@@ -90,6 +101,7 @@ async function main(): Promise<void> {
 
   console.log(`\n# Goals (${all.length} figures in bench/results.json)`);
   for (const g of goals) console.log(g.line);
+  for (const note of notes) console.log(note);
   for (const bench of failed) console.log(`goal MISSED  ${bench}: the bench failed`);
   const missed = [...new Set([...goals.filter((g) => !g.met).map((g) => g.bench), ...failed])];
   const met = goals.filter((g) => g.met).length;

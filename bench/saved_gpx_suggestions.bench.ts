@@ -1,21 +1,25 @@
-/* One redraw of the logistics step's kept-recording chips: 50 recordings kept on the device, two
-   slots (ascent, descent) under each of five routes. The step checks the files when the list
-   changes and each redraw looks them up; against an existence check of every chip's file on each
-   redraw, what one would write first. Same warm-up and runs for both, JIT and `--jitless`.
-   Goal: under 2 ms a redraw. Alone: `node --import tsx bench/saved_gpx_suggestions.bench.ts`. */
+/* The logistics step's kept-recording chips: 50 recordings kept on the device, two slots (ascent,
+   descent) under each of five routes. The step checks the files when the list changes and each
+   redraw looks them up. The floors are what one would write by hand: for a redraw, one loop over the
+   recordings against the set of files found; for the check, `fs.existsSync` of each file. Same
+   warm-up and runs for both, the sides taking turns, JIT and `--jitless`. Goal: a redraw within 1.5×
+   its floor; the check is a figure. Alone: `node --import tsx bench/saved_gpx_suggestions.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BenchRecord } from './run';
 import { jitlessBench, standInFetchGlobals } from './jitless';
-import { stats, timeIt } from './sampling';
+import { race, stats } from './sampling';
+import { slowed } from './slower';
 
 const ENV = 'TELVORA_BENCH_SAVED_GPX_CHILD';
 const WARM_UP = 200;
 const RUNS = 2_000;
 const ROUTES = 5;
 const KEPT = 50;
+
+type Stats = ReturnType<typeof stats>;
 
 async function measure(): Promise<BenchRecord[]> {
   standInFetchGlobals();
@@ -54,23 +58,25 @@ async function measure(): Promise<BenchRecord[]> {
   const found = await Promise.all(kept.map((p) => files.exists(p.gpxPath)));
   const existing = new Set(kept.filter((_, i) => found[i]).map((p) => p.gpxPath));
   let sink = 0;
+  const choices = slowed(savedGpxChoices);
   const looked = () => {
-    for (const legTypes of slots) sink += savedGpxChoices(kept, legTypes, existing).length;
+    for (const legTypes of slots) sink += choices(kept, legTypes, existing).length;
   };
-  const checkedEachTime = async () => {
+  const byHand = () => {
     for (const legTypes of slots) {
-      const fit = kept.filter((p) => legTypes.has(p.legType));
-      const there = await Promise.all(fit.map((p) => files.exists(p.gpxPath)));
-      sink += there.filter(Boolean).length;
+      const fit: unknown[] = [];
+      for (const p of kept) if (legTypes.has(p.legType) && existing.has(p.gpxPath)) fit.push(p);
+      sink += fit.length;
     }
   };
+  const checked = slowed(() => Promise.all(kept.map((p) => files.exists(p.gpxPath))));
+  const checkedByHand = () => kept.map((p) => fs.existsSync(p.gpxPath));
+  if ((await checked()).join() !== checkedByHand().join()) throw new Error('the two checks differ');
 
-  const a = stats(await timeIt(looked, WARM_UP, RUNS));
-  const perLooked = sink;
-  sink = 0;
-  const b = stats(await timeIt(checkedEachTime, WARM_UP, RUNS));
+  const times = await race([looked, byHand, checked, checkedByHand], WARM_UP, RUNS);
   fs.rmSync(dir, { recursive: true, force: true });
-  if (perLooked !== sink) throw new Error('the two ways offered different recordings');
+  if (sink === 0) throw new Error('no recording offered');
+  const [a, b, c, d] = times.map(stats) as [Stats, Stats, Stats, Stats];
   const ms = (x: number) => Number(x.toFixed(4));
   return [
     {
@@ -78,15 +84,17 @@ async function measure(): Promise<BenchRecord[]> {
       unit: 'ms',
       median: ms(a.median),
       p99: ms(a.worst),
-      baseline: 'an existence check of every chip file on each redraw',
-      ratio: Number((a.median / Math.max(b.median, 1e-6)).toFixed(3)),
-      goal: { of: 'median', atMost: 2, on: 'all' },
+      baseline: `one loop by hand: median ${b.median.toFixed(4)} ms, worst ${b.worst.toFixed(4)} ms`,
+      ratio: a.median / b.median,
+      goal: { of: 'ratio', atMost: 1.5, on: 'all' },
     },
     {
-      name: 'an existence check of every chip file on each redraw',
+      name: `the check on a list change: ${KEPT} files through the platform's files`,
       unit: 'ms',
-      median: ms(b.median),
-      p99: ms(b.worst),
+      median: ms(c.median),
+      p99: ms(c.worst),
+      baseline: `fs.existsSync of each by hand: median ${d.median.toFixed(4)} ms, worst ${d.worst.toFixed(4)} ms`,
+      ratio: c.median / d.median,
     },
   ];
 }

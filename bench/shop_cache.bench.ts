@@ -1,7 +1,8 @@
 /* The shop's response cache: writing and reading back a 20-product page and a 50 KB product detail through
    CacheStore on better-sqlite3 (encode, insert-or-update, select, decode, model reader), against one prepared
-   statement writing and reading the same JSON text (the floor). Same warm-up and runs for both; median and
-   worst. Goal, as for the tours' cache: no run over 20 ms. Runs itself again under `node --jitless`. Alone:
+   statement writing and reading the same JSON text (the floor). Same warm-up and runs for both, in turns;
+   median and worst. Goals, as for the tours' cache: the median within twice the floor's, its p99
+   within twice the floor's p99 (the worst of each shown). Runs itself again under `node --jitless`. Alone:
    `node --import tsx bench/shop_cache.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,8 @@ import { CacheStore } from '@/core/storage/cache_store';
 import { PaginatedProductsModel } from '@/features/shop/data/models/paginated_products_model';
 import { ProductDetailModel } from '@/features/shop/data/models/product_detail_model';
 import { JITLESS, jitlessBench } from './jitless';
-import { cacheRoundTripRecords, floorCache, timeIt } from './sampling';
+import { cacheRoundTripRecords, floorCache, race } from './sampling';
+import { slowed } from './slower';
 import type { BenchRecord } from './run';
 
 const WARMUP = 100;
@@ -87,29 +89,27 @@ async function measure(): Promise<BenchRecord[]> {
     for (const c of cases) {
       const key = `shop:bench:${c.label}`;
       const text = JSON.stringify(c.model.toJson());
-      const ours = await timeIt(
-        async () => {
-          await cache.write(key, c.model, (m) => m.toJson());
-          const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
-          if (back === null) throw new Error('cache lost the copy');
-          back.toEntity();
-        },
-        WARMUP,
-        RUNS,
-      );
-      const floor = await timeIt(
-        () => {
-          baseline.write(key, text);
-          JSON.parse(baseline.read(key));
-        },
+      const [ours, floor] = await race(
+        [
+          slowed(async () => {
+            await cache.write(key, c.model, (m) => m.toJson());
+            const back = await cache.read(key, c.read as (j: Record<string, unknown>) => typeof c.model);
+            if (back === null) throw new Error('cache lost the copy');
+            back.toEntity();
+          }),
+          () => {
+            baseline.write(key, text);
+            JSON.parse(baseline.read(key));
+          },
+        ],
         WARMUP,
         RUNS,
       );
       records.push(
-        ...cacheRoundTripRecords(ours, floor, {
+        ...cacheRoundTripRecords(ours!, floor!, {
           roundTrip: `CacheStore write + read, ${c.label} (${(text.length / 1024).toFixed(1)} KB)`,
           floor: 'prepared statement',
-          worst: `CacheStore worst run, ${c.label}`,
+          worst: `CacheStore slow runs, ${c.label}`,
         }),
       );
     }

@@ -1,7 +1,8 @@
 /* The filters dialog's facets on a large catalogue: 300 categories (60 parents with 4 children each) and 500
-   brands, grouped into parent rows followed by their children. Ours groups with one map pass; the usual way
-   is to scan the whole list for each parent's children. Goal: faster than that. Same data, warm-up and runs
-   for both; median and worst. Runs itself again under `node --jitless`. Alone: `node --import tsx
+   brands, grouped into parent rows followed by their children, and the brand rows' labels. The floor is
+   what one would write by hand: one Map of children by parent id filled in a loop, then the parents in
+   order. Same data, warm-up and runs for both, the sides taking turns; median and worst. Goal: within
+   1.5× the floor. Runs itself again under `node --jitless`. Alone: `node --import tsx
    bench/shop_facets.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
@@ -13,6 +14,8 @@ import {
 import { categoryFacetRows, type CategoryFacetRow } from '@/features/shop/presentation/utils/filter_facets';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
+import { stats } from './sampling';
+import { slowed } from './slower';
 
 const WARMUP = 20;
 const RUNS = JITLESS ? 100 : 400;
@@ -31,54 +34,63 @@ function catalogue(): ProductFilterOptions {
   return new ProductFilterOptions(categories, brands, undefined);
 }
 
-/** A scan of every category for each parent's children. */
-function scanPerParent(categories: readonly ProductFilterCategory[]): CategoryFacetRow[] {
+/** By hand: children grouped under their parent's id in one loop, then each parent and its group. */
+function groupedByHand(categories: readonly ProductFilterCategory[]): CategoryFacetRow[] {
+  const byParent = new Map<string, ProductFilterCategory[]>();
+  for (const c of categories) {
+    if (c.parentId === undefined) continue;
+    const group = byParent.get(c.parentId);
+    if (group === undefined) byParent.set(c.parentId, [c]);
+    else group.push(c);
+  }
   const rows: CategoryFacetRow[] = [];
   for (const c of categories) {
     if (c.parentId !== undefined) continue;
     rows.push({ category: c, child: false });
-    for (const child of categories.filter((x) => x.parentId === c.id))
-      rows.push({ category: child, child: true });
+    for (const child of byParent.get(c.id) ?? []) rows.push({ category: child, child: true });
   }
   return rows;
 }
 
-function time(run: () => unknown): { median: number; worst: number } {
-  for (let i = 0; i < WARMUP; i++) run();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
+/** Both sides in turns, run by run, with the same warm-up. */
+function race(a: () => unknown, b: () => unknown) {
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < WARMUP + RUNS; i++) {
+    [a, b].forEach((run, side) => {
+      const t0 = performance.now();
+      run();
+      if (i >= WARMUP) times[side]!.push(performance.now() - t0);
+    });
   }
-  samples.sort((a, b) => a - b);
-  return { median: samples[Math.floor(samples.length / 2)]!, worst: samples[samples.length - 1]! };
+  return times.map(stats) as [ReturnType<typeof stats>, ReturnType<typeof stats>];
 }
 
 async function measure(): Promise<BenchRecord[]> {
   const options = catalogue();
   const ours = categoryFacetRows(options.categories);
-  const theirs = scanPerParent(options.categories);
+  const theirs = groupedByHand(options.categories);
   if (ours.length !== theirs.length || ours.some((r, i) => r.category.id !== theirs[i]!.category.id)) {
     throw new Error('the two groupings differ');
   }
   // What the dialog derives per opening: the grouped rows and the brand rows' labels.
-  const open = (group: typeof categoryFacetRows) => {
+  const open = (group: (c: readonly ProductFilterCategory[]) => CategoryFacetRow[]) => {
     const rows = group(options.categories);
     const labels = options.brands.map((b) => (b.count >= 1 ? b.name : `${b.name} (بدون نتیجه)`));
     return rows.length + labels.length;
   };
-  const a = time(() => open(categoryFacetRows));
-  const b = time(() => open(scanPerParent));
+  const [a, b] = race(
+    slowed(() => open(categoryFacetRows)),
+    () => open(groupedByHand),
+  );
   return [
     {
-      name: 'filters dialog facets, 300 categories + 500 brands, one map pass',
+      name: 'filters dialog facets, 300 categories + 500 brands',
       unit: 'ms',
       median: a.median,
       p99: a.worst,
-      baseline: `scan per parent: median ${b.median.toFixed(3)} ms, worst ${b.worst.toFixed(3)} ms`,
+      baseline: `one Map by hand: median ${b.median.toFixed(4)} ms, worst ${b.worst.toFixed(4)} ms`,
       ratio: a.median / b.median,
-      goal: { of: 'ratio', atMost: 1 },
+      goal: { of: 'ratio', atMost: 1.5, on: 'all' },
     },
   ];
 }

@@ -1,10 +1,11 @@
 /* The social feed: reading a page of 10 real-shaped posts and appending it to 490 already loaded,
    against JSON.parse of the same body (the floor every reader pays); and one like's overlay copy
-   at 500 entries against a plain-object spread of the same entries. Same warm-up and runs for
-   both sides; median and worst. Goals: a page within 20 ms on every engine, the overlay copy cheaper
-   than the spread. Runs itself again under `node --jitless`.
-   Alone: `node --import tsx bench/social_feed.bench.ts`. */
-import { stats, timeIt } from './sampling';
+   at 500 entries against a plain-object spread of the same entries (a figure: both are built-ins).
+   Same warm-up and runs for both sides, in turns; median and worst. Goal: a page within 5× the parse
+   alone (10× without a JIT), about twice today's, as both are far below a frame. Runs itself again
+   under `node --jitless`. Alone: `node --import tsx bench/social_feed.bench.ts`. */
+import { race, stats } from './sampling';
+import { slowed } from './slower';
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
 
@@ -63,8 +64,13 @@ async function measure(): Promise<BenchRecord[]> {
   });
   if (appendUnique(loaded, readPage(next).items).length !== 498) throw new Error('the page was not appended');
 
-  const floor = stats(await timeIt(() => JSON.parse(next), WARMUP, RUNS));
-  const page = stats(await timeIt(() => appendUnique(loaded, readPage(next).items), WARMUP, RUNS));
+  const [pageRuns, floorRuns] = await race(
+    [slowed(() => appendUnique(loaded, readPage(next).items)), () => JSON.parse(next)],
+    WARMUP,
+    RUNS,
+  );
+  const page = stats(pageRuns!);
+  const floor = stats(floorRuns!);
 
   const overlay = new Map<string, InstanceType<typeof PostEngagement>>();
   const plain: Record<string, InstanceType<typeof PostEngagement>> = {};
@@ -74,8 +80,13 @@ async function measure(): Promise<BenchRecord[]> {
     plain[`sp-${i}`] = e;
   }
   const liked = new PostEngagement(41, 3, true);
-  const spread = stats(await timeIt(() => ({ ...plain, 'sp-250': liked }), WARMUP, RUNS));
-  const copy = stats(await timeIt(() => new Map(overlay).set('sp-250', liked), WARMUP, RUNS));
+  const [copyRuns, spreadRuns] = await race(
+    [slowed(() => new Map(overlay).set('sp-250', liked)), () => ({ ...plain, 'sp-250': liked })],
+    WARMUP,
+    RUNS,
+  );
+  const copy = stats(copyRuns!);
+  const spread = stats(spreadRuns!);
 
   return [
     {
@@ -85,7 +96,8 @@ async function measure(): Promise<BenchRecord[]> {
       p99: page.worst,
       baseline: `JSON.parse alone ${floor.median.toFixed(3)} ms (worst ${floor.worst.toFixed(3)} ms)`,
       ratio: page.median / floor.median,
-      goal: { of: 'median', atMost: 20, on: 'all' },
+      // About twice today's ratio: far below a frame either way, a reader three times slower shows.
+      goal: { of: 'ratio', atMost: JITLESS ? 10 : 5, on: 'all' },
     },
     {
       name: "one like's overlay copy at 500 entries",
@@ -94,7 +106,6 @@ async function measure(): Promise<BenchRecord[]> {
       p99: copy.worst,
       baseline: `object spread ${spread.median.toFixed(3)} ms (worst ${spread.worst.toFixed(3)} ms)`,
       ratio: copy.median / spread.median,
-      goal: { of: 'ratio', atMost: 1 },
     },
   ];
 }

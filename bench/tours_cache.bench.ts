@@ -1,8 +1,9 @@
 /* The tours' response cache: a 300 KB tour page and a 20-card page, each read from the answer, written
    through CacheStore on better-sqlite3 and read back cache-first with parsing (what the repository and
    the tour page do), against storing the answer's text as received in one prepared statement and parsing
-   it on the way out (the floor). Same warm-up and runs for both; median and worst. Runs itself again
-   under `node --jitless`. Goal: 20 ms or less. Alone: `node --import tsx bench/tours_cache.bench.ts`. */
+   it on the way out (the floor). Same warm-up and runs for both, in turns; median and worst. Runs itself
+   again under `node --jitless`. Goals: the median within twice the floor's, its p99 within twice
+   the floor's p99 (the worst of each shown). Alone: `node --import tsx bench/tours_cache.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +16,8 @@ import { parseTourDetail } from '@/features/tours/data/models/tour_readers';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './run';
 import { TOUR_CLUB_JSON, tourCardJson } from './tour_card_json';
-import { cacheRoundTripRecords, floorCache, timeIt } from './sampling';
+import { cacheRoundTripRecords, floorCache, race } from './sampling';
+import { slowed } from './slower';
 
 const WARMUP = 50;
 const RUNS = JITLESS ? 150 : 600;
@@ -122,21 +124,23 @@ async function measure(): Promise<BenchRecord[]> {
     for (const c of cases) {
       const key = `tours:bench:${c.label}`;
       const answer = JSON.parse(c.text) as JsonObject;
-      const ours = await timeIt(() => c.ours(answer, key), WARMUP, RUNS);
-      const floor = await timeIt(
-        () => {
-          c.parse(answer);
-          baseline.write(key, c.text);
-          c.parse(JSON.parse(baseline.read(key)));
-        },
+      const [ours, floor] = await race(
+        [
+          slowed(() => c.ours(answer, key)),
+          () => {
+            c.parse(answer);
+            baseline.write(key, c.text);
+            c.parse(JSON.parse(baseline.read(key)));
+          },
+        ],
         WARMUP,
         RUNS,
       );
       records.push(
-        ...cacheRoundTripRecords(ours, floor, {
+        ...cacheRoundTripRecords(ours!, floor!, {
           roundTrip: `tours cache write + cache-first read, ${c.label} (${(Buffer.byteLength(c.text) / 1024).toFixed(0)} KB)`,
           floor: 'answer text stored as received',
-          worst: `tours cache worst run, ${c.label}`,
+          worst: `tours cache slow runs, ${c.label}`,
         }),
       );
     }

@@ -1,8 +1,9 @@
 /* The tours tab's list: a cached page 1 (20 cards, 5 avatars each) converted from its stored text
    through the model (what the feed does), against reading the same text straight into the entities
    with no model step; and appending one page of 20 to lists of 1 to 50 pages (the worst is the
-   longest list). Same warm-up and runs for both sides; median and worst. Runs itself again under
-   `node --jitless`. Goals: page 1 ≤ 20 ms, one append ≤ 16 ms.
+   longest list). Same warm-up and runs for both sides, in turns; median and worst. Runs itself again
+   under `node --jitless`. Both are far below a frame, so the goals are ratios: page 1 within 3× the
+   straight reading, an append within 1.5× a bare concat.
    Alone: `node --import tsx bench/tours_feed.bench.ts`. */
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
@@ -69,7 +70,7 @@ async function measure(): Promise<BenchRecord[]> {
       page: 'cached tours page 1 (20 cards) from text through the model',
       append: 'one page of 20 appended, lists of 1–50 pages',
     },
-    { goalsInBaseline: true },
+    3,
   );
 }
 
