@@ -5,11 +5,11 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+import { authState, type FixtureUser } from '../world';
 import { HIKER } from '../fixtures/accounts';
-import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { PROFILE_PEAKS as PEAKS } from '../fixtures/own_posts';
 import { onAccountDeleted } from '../account_data';
-import { authState, type FixtureUser } from './auth_routes';
-import { postDetailAnswer, userPostsAnswer } from './social_routes';
+import { readPost, readPosts } from './social_routes';
 
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */
 
@@ -49,139 +49,6 @@ export function profileState(state: ApiState): ProfileFixtureState {
 export function scriptProfileAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
   const s = profileState(state);
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
-}
-
-/** A peak of the explore fixtures by slug, so that every module names it by the same id. */
-function peak(slug: string, fallback: { id: string; name: string; city: string; province: string }) {
-  const p = FIXTURE_PEAKS.find((x) => x.slug === slug);
-  return p
-    ? { id: p.id, name: p.name, slug: p.slug, city: p.city, province: p.province }
-    : { ...fallback, slug };
-}
-
-const PEAKS = {
-  damavand: peak('damavand', { id: 'pk-damavand', name: 'دماوند', city: 'رینه', province: 'مازندران' }),
-  tochal: peak('tochal', { id: 'pk-tochal', name: 'توچال', city: 'تهران', province: 'تهران' }),
-  alamkuh: peak('alam-kuh', { id: 'pk-alamkuh', name: 'علم کوه', city: 'کلاردشت', province: 'مازندران' }),
-  dobarar: peak('dobarar', { id: 'pk-dobarar', name: 'دوبرار', city: 'تهران', province: 'تهران' }),
-  kolakchal: peak('kolakchal', { id: 'pk-kolakchal', name: 'کلکچال', city: 'تهران', province: 'تهران' }),
-  azadkuh: peak('azad-kuh', { id: 'pk-azadkuh', name: 'آزادکوه', city: 'کرج', province: 'البرز' }),
-};
-
-export interface FixturePost {
-  id: string;
-  authorId: string;
-  type: string;
-  description: string;
-  createdAt: string;
-  peak: (typeof PEAKS)[keyof typeof PEAKS] | null;
-  isRoundTrip: boolean | null;
-  likeCount: number;
-  commentCount: number;
-  images: number;
-  legs: { ascentKm: number; descentKm?: number; gain: number; max: number } | null;
-  isHidden?: boolean;
-  hiddenSource?: string;
-}
-
-/** The hiker's own posts; the social store holds them with everyone else's. */
-export const OWN_POSTS: FixturePost[] = [
-  {
-    id: 'p-1001',
-    authorId: 'u1',
-    type: 'mountaineering',
-    description: 'صعود زمستانی توچال از مسیر دربند؛ برف تا زانو بود ولی هوا صاف و دید عالی.',
-    createdAt: '2026-12-18T05:40:00.000Z',
-    peak: PEAKS.tochal,
-    isRoundTrip: null,
-    likeCount: 42,
-    commentCount: 5,
-    images: 3,
-    legs: { ascentKm: 12.6, gain: 1820, max: 3964 },
-  },
-  {
-    id: 'p-1002',
-    authorId: 'u1',
-    type: 'nature_tourism',
-    description: 'پیاده‌روی آرام در دره‌ی کلکچال با خانواده.',
-    createdAt: '2026-11-30T07:15:00.000Z',
-    peak: PEAKS.kolakchal,
-    isRoundTrip: true,
-    likeCount: 18,
-    commentCount: 2,
-    images: 1,
-    legs: null,
-  },
-  {
-    id: 'p-1003',
-    authorId: 'u1',
-    type: 'mountaineering',
-    description: 'دماوند از جبهه‌ی جنوبی، شب در بارگاه سوم.',
-    createdAt: '2026-08-09T03:00:00.000Z',
-    peak: PEAKS.damavand,
-    isRoundTrip: false,
-    likeCount: 131,
-    commentCount: 17,
-    images: 4,
-    legs: { ascentKm: 9.8, descentKm: 10.4, gain: 2150, max: 5609 },
-  },
-  {
-    id: 'p-1004',
-    authorId: 'u1',
-    type: 'cycling',
-    description: 'رکاب‌زنی جاده‌ی چالوس تا پل زنگوله.',
-    createdAt: '2026-06-21T16:20:00.000Z',
-    peak: null,
-    isRoundTrip: null,
-    likeCount: 9,
-    commentCount: 0,
-    images: 2,
-    legs: null,
-    isHidden: true,
-    hiddenSource: 'reports',
-  },
-  {
-    id: 'p-2001',
-    authorId: 'u-karaj-02',
-    type: 'mountaineering',
-    description: 'آزادکوه از سمت کرج، مسیر یال شرقی.',
-    createdAt: '2026-12-02T04:50:00.000Z',
-    peak: PEAKS.azadkuh,
-    isRoundTrip: null,
-    likeCount: 27,
-    commentCount: 3,
-    images: 2,
-    legs: { ascentKm: 7.1, gain: 1350, max: 4355 },
-  },
-];
-
-// Older posts of the test account, so that its own lists run past one page of 20.
-const OLDER_TRAILS: { peak: (typeof PEAKS)[keyof typeof PEAKS] | null; text: string; type: string }[] = [
-  { peak: PEAKS.tochal, text: 'از ایستگاه پنج تا قله؛ باد شدید روی یال.', type: 'mountaineering' },
-  { peak: PEAKS.dobarar, text: 'دوبرار از مسیر سوهانک، صبح زود و خنک.', type: 'mountaineering' },
-  { peak: PEAKS.kolakchal, text: 'کلکچال با دوستان باشگاه، برگشت از پلنگ‌چال.', type: 'mountaineering' },
-  { peak: null, text: 'دوچرخه‌سواری در جاده‌ی لشگرک تا فشم.', type: 'cycling' },
-  { peak: PEAKS.azadkuh, text: 'آزادکوه از یال جنوبی؛ شب در جان‌پناه.', type: 'mountaineering' },
-  { peak: PEAKS.alamkuh, text: 'علم‌کوه از گرده‌ی آلمانی‌ها، هوای ابری.', type: 'mountaineering' },
-  { peak: null, text: 'گردش در جنگل‌های ابر و آبشار.', type: 'nature_tourism' },
-];
-
-for (let i = 0; i < 22; i++) {
-  const trail = OLDER_TRAILS[i % OLDER_TRAILS.length];
-  const day = new Date(Date.UTC(2026, 4, 30) - i * 6 * 86_400_000);
-  OWN_POSTS.push({
-    id: `p-${1100 + i}`,
-    authorId: 'u1',
-    type: trail.type,
-    description: `${trail.text} (برنامه‌ی ${i + 1})`,
-    createdAt: day.toISOString(),
-    peak: trail.peak,
-    isRoundTrip: i % 3 === 0 ? true : null,
-    likeCount: (i * 7) % 40,
-    commentCount: i % 5,
-    images: i % 4 === 3 ? 0 : 1,
-    legs: null,
-  });
 }
 
 const EXPERIENCES: {
@@ -332,6 +199,8 @@ function endpoint(pattern: string, handler: Handler, signedIn = true): ApiRoute 
   };
 }
 
+const ownPosts = endpoint('/posts', (req, state) => readPosts(req, state)).handler;
+
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
 export const profileRoutes: ApiRoute[] = [
@@ -339,8 +208,14 @@ export const profileRoutes: ApiRoute[] = [
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
     return { status: 200, body: profileState(state).stats.get(req.params.id) ?? ZERO };
   }),
-  endpoint('/posts/:id', (req, state) => postDetailAnswer(req, state), false),
-  endpoint('/posts', (req, state) => userPostsAnswer(req, state)),
+  endpoint('/posts/:id', (req, state) => readPost(req, state), false),
+  {
+    method: 'GET',
+    pattern: '/posts',
+    // A club's posts are anyone's to read; a member's own list is the profile's, counted here.
+    handler: (req, state) =>
+      req.query.get('clubId') === null ? ownPosts(req, state) : readPosts(req, state),
+  },
   // The fixtures' reviews, peaks and medals are the hiker's; a new account has none of them.
   endpoint('/experiences/me', (req, _state, user) => ({
     status: 200,
