@@ -7,7 +7,7 @@ import {
 } from '../http/api_server';
 import { bodyProblems, int, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
-import { clubState } from './club_routes';
+import { clubNotApproved, ownedClub } from './club_routes';
 import { clubToursState } from './club_tours_routes';
 
 /**
@@ -317,13 +317,13 @@ function route(method: string, pattern: string, handler: Handler): ApiRoute {
       if (bearer(req, state) === null) return envelope(401, 'Unauthorized');
       const scripted = s.scripted.get(`${method} ${pattern}`)?.shift();
       if (scripted !== undefined) return scripted;
-      const club = clubState(state).clubs.find((c) => c.id === req.params.clubId);
-      if (!club) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
-      if (club.owner !== bearer(req, state)) return envelope(403, 'Forbidden');
+      const owned = ownedClub(state, req.params.clubId, bearer(req, state)!);
+      if ('answer' in owned) return owned.answer;
+      const { club } = owned;
+      const refused = clubNotApproved(club);
+      if (refused) return refused;
       const money = s.clubs.get(club.id);
-      if (club.status !== 'approved' || !money) {
-        return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });
-      }
+      if (!money) return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });
       return handler(req, money, s);
     },
   };

@@ -108,6 +108,31 @@ export function clubState(state: ApiState): ClubState {
   return state.clubs as ClubState;
 }
 
+/** The club a path names when `user` is its organiser; else the refusal: 404 for no such club, 403. */
+export function ownedClub(
+  state: ApiState,
+  clubId: string | undefined,
+  user: string,
+): { club: Club } | { answer: ApiResponse } {
+  const c = clubState(state).clubs.find((x) => x.id === clubId);
+  if (!c) return { answer: envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND') };
+  if (c.owner !== user) return { answer: envelope(403, 'Forbidden') };
+  return { club: c };
+}
+
+/**
+ * The refusal of a club that may not yet run tours or take money: one not approved, and with
+ * `hiddenToo` one hidden from the public. Null when it may.
+ */
+export function clubNotApproved(c: Club, { hiddenToo = false } = {}): ApiResponse | null {
+  const hidden = c.isHidden === true;
+  if (c.status === 'approved' && !(hiddenToo && hidden)) return null;
+  return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', {
+    status: c.status,
+    ...(hidden && { hidden: true }),
+  });
+}
+
 /** The signed-in account; the club routes authorise by it. */
 const bearer = (req: ApiRequest, state: ApiState) => actingUserId(req, state);
 
@@ -130,9 +155,8 @@ function route(method: string, pattern: string, handler: Handler, ownClub = true
       const user = bearer(req, state);
       if (user === null) return envelope(401, 'Unauthorized');
       if (ownClub) {
-        const c = s.clubs.find((x) => x.id === req.params.clubId);
-        if (!c) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
-        if (c.owner !== user) return envelope(403, 'Forbidden');
+        const owned = ownedClub(state, req.params.clubId, user);
+        if ('answer' in owned) return owned.answer;
       }
       return handler(req, s, user);
     },
