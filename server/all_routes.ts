@@ -46,7 +46,7 @@ export function registerAllRoutes(): void {
   registerApiRoutes(terrainRoutes);
   registerApiRoutes(recordedRoutesRoutes);
   registerApiRoutes(clubRoutes); // before the social routes: their "/users/:id" would take "/users/search"
-  registerApiRoutes(socialRoutes); // before the profile: its "/posts/feed" would be taken for a post id
+  registerApiRoutes(socialRoutes); // before the profile: it sends the profile's own posts on
   registerApiRoutes(profileRoutes);
   registerApiRoutes(clubsDirectoryRoutes);
   registerApiRoutes(clubToursRoutes);

@@ -7,7 +7,7 @@ import {
 } from '../http/api_server';
 import { bodyProblems, int, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
-import { clubNotApproved, ownedClub } from './club_routes';
+import { clubState, notOrganiserOf } from './club_routes';
 import { clubToursState } from './club_tours_routes';
 
 /**
@@ -314,16 +314,17 @@ function route(method: string, pattern: string, handler: Handler): ApiRoute {
       const s = clubBillingState(state);
       const query = req.query.toString();
       s.log.push(`${method} ${req.path}${query ? `?${query}` : ''}`);
-      if (bearer(req, state) === null) return envelope(401, 'Unauthorized');
+      const user = bearer(req, state);
+      if (user === null) return envelope(401, 'Unauthorized');
       const scripted = s.scripted.get(`${method} ${pattern}`)?.shift();
       if (scripted !== undefined) return scripted;
-      const owned = ownedClub(state, req.params.clubId, bearer(req, state)!);
-      if ('answer' in owned) return owned.answer;
-      const { club } = owned;
-      const refused = clubNotApproved(club);
+      const refused = notOrganiserOf(state, req.params.clubId, user);
       if (refused) return refused;
+      const club = clubState(state).clubs.find((c) => c.id === req.params.clubId)!;
       const money = s.clubs.get(club.id);
-      if (!money) return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });
+      if (club.status !== 'approved' || !money) {
+        return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });
+      }
       return handler(req, money, s);
     },
   };

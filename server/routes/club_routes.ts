@@ -108,18 +108,6 @@ export function clubState(state: ApiState): ClubState {
   return state.clubs as ClubState;
 }
 
-/** The club a path names when `user` is its organiser; else the refusal: 404 for no such club, 403. */
-export function ownedClub(
-  state: ApiState,
-  clubId: string | undefined,
-  user: string,
-): { club: Club } | { answer: ApiResponse } {
-  const c = clubState(state).clubs.find((x) => x.id === clubId);
-  if (!c) return { answer: envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND') };
-  if (c.owner !== user) return { answer: envelope(403, 'Forbidden') };
-  return { club: c };
-}
-
 /**
  * The refusal of a club that may not yet run tours or take money: one not approved, and with
  * `hiddenToo` one hidden from the public. Null when it may.
@@ -141,6 +129,17 @@ function publicClub(c: Club): Record<string, unknown> {
   return rest;
 }
 
+/** The refusal of a request about a club by anyone but its organiser: 404 for no such club, 403 for another's. */
+export function notOrganiserOf(
+  state: ApiState,
+  clubId: string | undefined,
+  user: string,
+): ApiResponse | null {
+  const c = clubState(state).clubs.find((x) => x.id === clubId);
+  if (!c) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
+  return c.owner === user ? null : envelope(403, 'Forbidden');
+}
+
 type Handler = (req: ApiRequest, s: ClubState, user: string) => ApiResponse;
 
 /** Signed in, and counted; club paths must name the user's own club. */
@@ -154,11 +153,8 @@ function route(method: string, pattern: string, handler: Handler, ownClub = true
       s.lastBody = { raw: req.body.toString('latin1'), contentType: req.headers['content-type'] };
       const user = bearer(req, state);
       if (user === null) return envelope(401, 'Unauthorized');
-      if (ownClub) {
-        const owned = ownedClub(state, req.params.clubId, user);
-        if ('answer' in owned) return owned.answer;
-      }
-      return handler(req, s, user);
+      const refused = ownClub ? notOrganiserOf(state, req.params.clubId, user) : null;
+      return refused ?? handler(req, s, user);
     },
   };
 }

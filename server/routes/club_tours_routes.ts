@@ -12,7 +12,7 @@ import {
 } from '../http/api_server';
 import { checkedBody, int, num, text, type Rule } from '../http/body_check';
 import { accountById, actingUserId, storeUpload } from '../world';
-import { clubState, ownedClub, clubNotApproved, type Club } from './club_routes';
+import { clubNotApproved, clubState, notOrganiserOf, type Club } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
 import { shopProductName } from './shop_routes';
@@ -374,9 +374,9 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
       const answer = scripted?.shift();
       if (answer !== undefined && answer !== CUT_AFTER_APPLYING) return answer;
       const cut = answer === CUT_AFTER_APPLYING;
-      const owned = ownedClub(state, req.params.clubId, user);
-      if ('answer' in owned) return owned.answer;
-      const own = owned.club;
+      const refused = notOrganiserOf(state, req.params.clubId, user);
+      if (refused) return refused;
+      const own = clubState(state).clubs.find((c) => c.id === req.params.clubId)!;
       const mine = toursOfClub(s, own.id);
       let tour: Tour | undefined;
       if (req.params.tourId !== undefined) {

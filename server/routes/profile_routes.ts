@@ -1,55 +1,13 @@
-import {
-  envelope,
-  type ApiRequest,
-  type ApiResponse,
-  type ApiRoute,
-  type ApiState,
-} from '../http/api_server';
-import { authState, type FixtureUser } from '../world';
+import { envelope, type ApiRequest, type ApiRoute } from '../http/api_server';
 import { HIKER } from '../fixtures/accounts';
 import { PROFILE_PEAKS as PEAKS } from '../fixtures/own_posts';
 import { onAccountDeleted } from '../account_data';
-import { readPost, readPosts } from './social_routes';
+import { profileEndpoint as endpoint, profileState } from './profile_state';
+import { postDetailAnswer, userPostsAnswer } from './social_routes';
+
+export { FIXTURE_STATS, profileState, scriptProfileAnswer, type ProfileFixtureState } from './profile_state';
 
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */
-
-export interface ProfileFixtureState {
-  /** Statistics by user id; a member without an entry has zero everywhere. */
-  stats: Map<
-    string,
-    { peaksConquered: number; distanceCoveredKm: number; followers: number; following: number }
-  >;
-  /** Answers that replace the next ones of an endpoint ("GET /users/:id/stats"), one per call. */
-  scripted: Map<string, ApiResponse[]>;
-  /** Every request as "METHOD path", in order. */
-  log: string[];
-}
-
-export const FIXTURE_STATS = { peaksConquered: 7, distanceCoveredKm: 126.4, followers: 1500, following: 38 };
-
-export function profileState(state: ApiState): ProfileFixtureState {
-  const existing = state.profile as ProfileFixtureState | undefined;
-  if (existing) return existing;
-  const fresh: ProfileFixtureState = {
-    stats: new Map([
-      ['u1', FIXTURE_STATS],
-      ['u-karaj-02', { peaksConquered: 23, distanceCoveredKm: 412.8, followers: 214, following: 97 }],
-      ['u-tehran-03', { peaksConquered: 3, distanceCoveredKm: 41.2, followers: 12, following: 40 }],
-      ['m-ali', { peaksConquered: 41, distanceCoveredKm: 688.5, followers: 1204, following: 87 }],
-      ['m-zahra', { peaksConquered: 19, distanceCoveredKm: 302.1, followers: 356, following: 120 }],
-    ]),
-    scripted: new Map(),
-    log: [],
-  };
-  state.profile = fresh;
-  return fresh;
-}
-
-/** Queues answers for an endpoint: each call takes the next one instead of the fixture's own. */
-export function scriptProfileAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
-  const s = profileState(state);
-  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
-}
 
 const EXPERIENCES: {
   id: string;
@@ -167,39 +125,11 @@ const MEDALS = [
   { id: 'm-damavand', name: 'بام ایران', description: null, iconUrl: null, unlocked: false, sortOrder: 3 },
 ];
 
-function bearer(req: ApiRequest, state: ApiState): FixtureUser | null {
-  const s = authState(state);
-  const header = req.headers.authorization ?? '';
-  const key = header.startsWith('Bearer ') ? s.tokens.get(header.slice(7)) : undefined;
-  return key ? (s.users.get(key) ?? null) : null;
-}
-
 function pageOf<T>(items: T[], req: ApiRequest) {
   const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
   const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
   return { items: items.slice((page - 1) * pageSize, page * pageSize), total: items.length, page, pageSize };
 }
-
-type Handler = (req: ApiRequest, state: ApiState, user: FixtureUser | null) => ApiResponse;
-
-function endpoint(pattern: string, handler: Handler, signedIn = true): ApiRoute {
-  const name = `GET ${pattern}`;
-  return {
-    method: 'GET',
-    pattern,
-    handler: (req, state) => {
-      const s = profileState(state);
-      s.log.push(`GET ${req.path}`);
-      const queued = s.scripted.get(name);
-      if (queued && queued.length > 0) return queued.shift()!;
-      const user = bearer(req, state);
-      if (signedIn && !user) return envelope(401, 'Unauthorized');
-      return handler(req, state, user);
-    },
-  };
-}
-
-const ownPosts = endpoint('/posts', (req, state) => readPosts(req, state)).handler;
 
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };
 
@@ -208,14 +138,8 @@ export const profileRoutes: ApiRoute[] = [
     if (req.params.id === 'me') return envelope(400, 'Use a member id');
     return { status: 200, body: profileState(state).stats.get(req.params.id) ?? ZERO };
   }),
-  endpoint('/posts/:id', (req, state) => readPost(req, state), false),
-  {
-    method: 'GET',
-    pattern: '/posts',
-    // A club's posts are anyone's to read; a member's own list is the profile's, counted here.
-    handler: (req, state) =>
-      req.query.get('clubId') === null ? ownPosts(req, state) : readPosts(req, state),
-  },
+  endpoint('/posts/:id', (req, state) => postDetailAnswer(req, state), false),
+  endpoint('/posts', (req, state) => userPostsAnswer(req, state)),
   // The fixtures' reviews, peaks and medals are the hiker's; a new account has none of them.
   endpoint('/experiences/me', (req, _state, user) => ({
     status: 200,

@@ -16,6 +16,7 @@ import { DIRECTORY_CLUBS, TOCHAL_CLUB } from '../fixtures/clubs';
 import { gpxPath } from './peak_page_routes';
 import { OWN_POSTS, type FixturePost } from '../fixtures/own_posts';
 import { parseMultipart } from '../http/multipart_file';
+import { profileEndpoint } from './profile_state';
 
 /**
  * The social endpoints over a fixture community of the Alborz and Tehran region: about sixty
@@ -501,29 +502,23 @@ function commentJson(c: StoredComment, viewer: string | null, s: SocialFixtureSt
 
 type Handler = (req: ApiRequest, state: ApiState, user: FixtureUser | null) => ApiResponse;
 
-/** A handler counted and scripted by "METHOD pattern", as every route of this store is. */
-function counted(
-  method: string,
-  pattern: string,
-  handler: Handler,
-  signInRequired: boolean,
-): (req: ApiRequest, state: ApiState) => ApiResponse {
-  const name = `${method} ${pattern}`;
-  return (req, state) => {
-    const s = socialState(state);
-    s.log.push(`${method} ${req.path}`);
-    const queued = s.scripted.get(name);
-    const next = queued && queued.length > 0 ? queued.shift()! : PASS;
-    if (next === CUT) throw new BadRequest(null, 'connection cut');
-    if (next !== PASS) return next;
-    const user = signedIn(req, state);
-    if (signInRequired && !user) return envelope(401, 'Unauthorized');
-    return handler(req, state, user);
-  };
-}
-
 function route(method: string, pattern: string, handler: Handler, signInRequired = true): ApiRoute {
-  return { method, pattern, handler: counted(method, pattern, handler, signInRequired) };
+  const name = `${method} ${pattern}`;
+  return {
+    method,
+    pattern,
+    handler: (req, state) => {
+      const s = socialState(state);
+      s.log.push(`${method} ${req.path}`);
+      const queued = s.scripted.get(name);
+      const next = queued && queued.length > 0 ? queued.shift()! : PASS;
+      if (next === CUT) throw new BadRequest(null, 'connection cut');
+      if (next !== PASS) return next;
+      const user = signedIn(req, state);
+      if (signInRequired && !user) return envelope(401, 'Unauthorized');
+      return handler(req, state, user);
+    },
+  };
 }
 
 function findPost(state: ApiState, id: string): StoredPost | undefined {
@@ -579,15 +574,23 @@ function authoredImage(
   return image ? { post, image } : envelope(404, 'Image not found');
 }
 
+// The profile's own post reads, counted and scripted there, answer from this store.
+const profilePost = profileEndpoint(
+  '/posts/:id',
+  (req, state) => postDetailAnswer(req, state),
+  false,
+).handler;
+const profilePosts = profileEndpoint('/posts', (req, state) => userPostsAnswer(req, state)).handler;
+
 /** One post as the post page reads it. */
-function postDetailAnswer(req: ApiRequest, state: ApiState): ApiResponse {
+export function postDetailAnswer(req: ApiRequest, state: ApiState): ApiResponse {
   const post = findPost(state, req.params.id);
   if (!post) return notFound();
   return { status: 200, body: detailJson(post, viewerId(signedIn(req, state)), socialState(state)) };
 }
 
 /** A member's own posts, newest first, as the profile's activity lists them. */
-function userPostsAnswer(req: ApiRequest, state: ApiState): ApiResponse {
+export function userPostsAnswer(req: ApiRequest, state: ApiState): ApiResponse {
   const userId = req.query.get('userId');
   if (!userId) return envelope(400, ['userId is required']);
   const all = socialState(state)
@@ -794,6 +797,36 @@ export const socialRoutes: ApiRoute[] = [
           activityType: m.activity && { id: `at-${m.id}`, name: m.activity },
           createdAt: m.createdAt,
           followedByMe: viewer !== null && s.follows.has(`${viewer} ${m.id}`),
+        },
+      };
+    },
+    false,
+  ),
+  route(
+    'GET',
+    '/posts/:id',
+    (req, state, user) => {
+      return profilePost(req, state) as ApiResponse;
+    },
+    false,
+  ),
+  route(
+    'GET',
+    '/posts',
+    (req, state, user) => {
+      const clubId = req.query.get('clubId');
+      if (clubId === null) return profilePosts(req, state) as ApiResponse;
+      const s = socialState(state);
+      const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
+      const size = pageSizeOf(req, 20);
+      const all = s.posts.filter((p) => p.clubId === clubId);
+      return {
+        status: 200,
+        body: {
+          items: all.slice((page - 1) * size, page * size).map((p) => feedJson(p, viewerId(user), s)),
+          total: all.length,
+          page,
+          pageSize: size,
         },
       };
     },
@@ -1106,30 +1139,3 @@ onAccountDeleted((state, userId) => {
   }
   s.reports = s.reports.filter((r) => r.by !== userId);
 });
-
-/** The reads of posts. The profile's routes serve them (and count them there too) from this store. */
-export const readPost = counted('GET', '/posts/:id', (req, state) => postDetailAnswer(req, state), false);
-
-/** A club's posts, or with `userId` a member's own. */
-export const readPosts = counted(
-  'GET',
-  '/posts',
-  (req, state, user) => {
-    const clubId = req.query.get('clubId');
-    if (clubId === null) return userPostsAnswer(req, state);
-    const s = socialState(state);
-    const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
-    const size = pageSizeOf(req, 20);
-    const all = s.posts.filter((p) => p.clubId === clubId);
-    return {
-      status: 200,
-      body: {
-        items: all.slice((page - 1) * size, page * size).map((p) => feedJson(p, viewerId(user), s)),
-        total: all.length,
-        page,
-        pageSize: size,
-      },
-    };
-  },
-  false,
-);
