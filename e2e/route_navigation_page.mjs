@@ -14,13 +14,14 @@ const ROUTE_GPX = path.join(
   'darband_tochal.gpx',
 );
 
-/** The fixture route's track points, in order. */
+/** The Tochal route's track points, in order: up to the summit and back down the same way. */
 export function routePoints() {
   const text = fs.readFileSync(ROUTE_GPX, 'utf8');
-  return [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
+  const up = [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
     latitude: Number(m[1]),
     longitude: Number(m[2]),
   }));
+  return [...up, ...up.slice(0, -1).reverse()];
 }
 
 /** Replays `points` from their first one at `speed` m/s in the app's simulated location channel. */

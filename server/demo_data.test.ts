@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { haversineMeters, polylineLengthMeters } from '../src/core/geo/geo_utils';
+import { parseGpxTrack } from '../src/features/navigation/data/gpx/gpx_track_parser';
 import { FIXTURE_PEAKS } from './fixtures/explore_fixture_peaks';
 import { DEMO_AREA } from './fixtures/demo_map';
 import type { RunningServer } from './http/api_server';
@@ -80,4 +82,21 @@ test("each reviewed peak's reviews are about it: no text is shown on two peaks",
     }
   }
   expect(bodies.get('damavand')!.some((b) => /شیرپلا|دربند|توچال/.test(b))).toBe(false);
+});
+
+test("a route card's round trip and distance are its GPX's own: it ends where it starts and turns halfway", async () => {
+  const page = await (await get('/peaks/tochal')).json();
+  const rounds = page.routes.filter((r: { isRoundTrip: boolean }) => r.isRoundTrip);
+  expect(rounds.length).toBeGreaterThan(0);
+  for (const route of rounds) {
+    const track = parseGpxTrack(await (await fetch(`${server.origin}${route.ascent.gpxUrl}`)).text());
+    const line = track.line;
+    expect(haversineMeters(line[0], line[line.length - 1])).toBeLessThan(50);
+    expect(Math.abs(polylineLengthMeters(line) / 1000 - route.ascent.distanceKm)).toBeLessThan(0.1);
+    // The far end of the walk is halfway along it.
+    const away = line.map((p) => haversineMeters(p, line[0]));
+    const top = away.indexOf(Math.max(...away));
+    expect(top / line.length).toBeGreaterThan(0.3);
+    expect(top / line.length).toBeLessThan(0.7);
+  }
 });

@@ -18,6 +18,7 @@ import {
 } from '../fixtures/explore_fixture_peaks';
 import { coverPath } from './explore_routes';
 import { shopRoutes } from './shop_routes';
+import { tochalRoundTripGpx, tochalRoundTripKm } from '../fixtures/tochal_route';
 
 /**
  * Peak pages of the Alborz fixture region: GET /peaks/<slug> with its gallery, gear, routes (whose
@@ -120,6 +121,7 @@ function hooked(endpoint: string, handler: (req: ApiRequest, state: ApiState) =>
 const galleryPath = (slug: string, n: number) =>
   `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
 export const gpxPath = (name: string) => `/api/media/gpx/${name}.gpx`;
+const ROUND_TRIP = 'darband_tochal_round_trip';
 
 const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
 
@@ -188,9 +190,10 @@ function tochalExtras(peak: FixturePeak) {
         title: 'دربند - شیرپلا - توچال',
         difficulty: 'intermediate',
         isRoundTrip: true,
+        // Up and back down the same way: the file walks both, so its end is Darband again.
         ascent: {
-          gpxUrl: gpxPath('darband_tochal'),
-          distanceKm: 14.8,
+          gpxUrl: gpxPath(ROUND_TRIP),
+          distanceKm: tochalRoundTripKm(),
           elevationGainM: 2212.4,
           durationSeconds: 9 * 3600 + 30 * 60,
         },
@@ -389,6 +392,13 @@ export const peakDetailRoutes: ApiRoute[] = [
     handler: (req) => {
       // Only the fixtures' own names, never a path from the request.
       const m = /^([a-z_]+)\.gpx$/.exec(req.params.file);
+      if (m?.[1] === ROUND_TRIP) {
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/gpx+xml' },
+          body: tochalRoundTripGpx(),
+        };
+      }
       const file = m ? path.join(GPX_DIR, `${m[1]}.gpx`) : null;
       if (!file || !fs.existsSync(file)) return envelope(404, 'فایل مسیر پیدا نشد');
       return { status: 200, headers: { 'content-type': 'application/gpx+xml' }, body: fs.readFileSync(file) };
