@@ -1,31 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { HIKER, ORGANISER, TEST_OTP_CODE } from '../server/fixtures/accounts.ts';
+import { HIKER, ORGANISER } from '../server/fixtures/accounts.ts';
 import { seedDemoAccounts } from '../server/routes/auth_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
-import { pickNextYear, pickTourPeak } from './club_tour_form_page.mjs';
+import { fillNewTour } from './club_tour_form_page.mjs';
 import { typeInto } from './keyboard.mjs';
-import { button } from './sign_in.mjs';
+import { button, signInAs } from './sign_in.mjs';
 
-const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const TITLE = 'صعود شبانه به توچال با باشگاه';
 const CLUB = 'باشگاه کوهنوردی توچال';
-
-/** Signs a demo account in as a person does: the number and the code, typed. */
-async function signInAs(page, baseUrl, phone) {
-  await page.goto(`${baseUrl}/`);
-  await page.evaluate(() => localStorage.setItem('telvora.prefs:has_seen_onboarding', 'true'));
-  await page.goto(`${baseUrl}/login`);
-  await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), phone);
-  await page.getByRole('checkbox').click();
-  await button(page, 'ورود').click();
-  await typeInto(page.getByPlaceholder('- - - - - -'), TEST_OTP_CODE);
-  await button(page, 'ثبت').click();
-  await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 20000 });
-}
 
 /** Scrolls a list down until `target` shows, a page at a time. */
 async function scrollUntilShown(page, listId, target) {
@@ -52,33 +37,16 @@ export default [
       await page.getByText('پروفایل من', { exact: true }).first().click();
       await page.getByText('باشگاه من', { exact: true }).first().click({ timeout: 20000 });
       await page.getByRole('tab', { name: 'تور‌های باشگاه' }).click({ timeout: 20000 });
-      await button(page, 'ساخت تور جدید').click({ timeout: 20000 });
-      await byId(page, 'tour-title').waitFor({ timeout: 20000 });
-      await typeInto(byId(page, 'tour-title'), TITLE);
-      await pickTourPeak(page, 'توچال');
-      await typeInto(byId(page, 'tour-leader'), 'علی توچالی');
-      await pickNextYear(page, 'tour-deadline');
-      await pickNextYear(page, 'tour-departure');
-      await pickNextYear(page, 'tour-end');
-      await typeInto(byId(page, 'tour-duration'), 'یک شب');
-      await typeInto(byId(page, 'tour-capacity'), '۱۲');
-      await typeInto(byId(page, 'tour-price'), '0');
-      await typeInto(byId(page, 'tour-transport'), 'خودروی شخصی');
-      await typeInto(byId(page, 'tour-departure-point'), 'میدان دربند');
-      await typeInto(byId(page, 'tour-meeting-title'), 'ابتدای دربند');
-      await button(page, 'انتخاب روی نقشه').click();
-      await page.getByTestId('location-picker-screen').waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'تأیید' }).click();
-      await page.getByTestId('location-picker-screen').waitFor({ state: 'detached' });
-      const chooser = page.waitForEvent('filechooser');
-      await byId(page, 'tour-images-add').click();
-      // The form takes three pictures at least.
-      await (
-        await chooser
-      ).setFiles(
-        ['1', '2', '3'].map((n) => ({ name: `night-${n}.png`, mimeType: 'image/png', buffer: PICTURE })),
-      );
-      await byId(page, 'tour-image-2').waitFor({ timeout: 10000 });
+      await fillNewTour(page, {
+        title: TITLE,
+        duration: 'یک شب',
+        capacity: '۱۲',
+        price: '0',
+        transport: 'خودروی شخصی',
+        departure: 'میدان دربند',
+        meeting: 'ابتدای دربند',
+        pictures: 'night',
+      });
       await button(page, 'ساخت تور').click();
       await page.getByText('تور ساخته شد.').waitFor({ timeout: 30000 });
       const id = new URL(page.url()).pathname.split('/').at(-1);
