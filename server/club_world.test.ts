@@ -1,23 +1,16 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { HIKER, ORGANISER, PENDING_OWNER, TEST_OTP_CODE } from './fixtures/accounts';
-import type { RunningServer } from './http/api_server';
-import { startWebServer } from './http/web_server';
-import { seedDemoAccounts } from './routes/auth_routes';
+import { demoWebServerEnv } from '../test/api_server/web_server_env';
 import { clubState } from './routes/club_routes';
 
 // A club's tours, quota and record as its organiser, its members and the public see them.
 
-let server: RunningServer;
-let dist: string;
+const env = demoWebServerEnv('club-world');
 const token: Record<'hiker' | 'organiser' | 'pending', string> = { hiker: '', organiser: '', pending: '' };
 
 type Answer = { status: number; body: any };
 
 async function call(method: string, url: string, who?: keyof typeof token, body?: unknown): Promise<Answer> {
-  const res = await fetch(`${server.origin}/api${url}`, {
+  const res = await fetch(`${env.server.origin}/api${url}`, {
     method,
     headers: {
       ...(who && { authorization: `Bearer ${token[who]}` }),
@@ -30,10 +23,6 @@ async function call(method: string, url: string, who?: keyof typeof token, body?
 }
 
 beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-club-world-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
-  server = await startWebServer({ distDir: dist });
-  seedDemoAccounts(server.state);
   for (const [who, phone] of [
     ['hiker', HIKER.phone],
     ['organiser', ORGANISER.phone],
@@ -44,10 +33,6 @@ beforeAll(async () => {
       await call('POST', '/auth/otp/verify', undefined, { phone, code: TEST_OTP_CODE })
     ).body.accessToken;
   }
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dist, { recursive: true, force: true });
 });
 
 const DAY = 86_400_000;
@@ -106,7 +91,7 @@ describe('a club keeps its own tours and quota', () => {
   });
 
   test("once approved, a club's tours and count are its own, and another club's tour is not found", async () => {
-    const darband = clubState(server.state).clubs.find((c) => c.id === 'club-darband')!;
+    const darband = clubState(env.server.state).clubs.find((c) => c.id === 'club-darband')!;
     darband.status = 'approved';
     try {
       const tochalBefore = await tochalTotal();
@@ -130,7 +115,7 @@ describe('a club keeps its own tours and quota', () => {
   });
 
   test('a hidden club is refused a new tour with the reason', async () => {
-    const tochal = clubState(server.state).clubs.find((c) => c.id === 'club-tochal')!;
+    const tochal = clubState(env.server.state).clubs.find((c) => c.id === 'club-tochal')!;
     tochal.isHidden = true;
     try {
       const refused = await call('POST', '/clubs/club-tochal/tours', 'organiser', tourBody('تور پنهان'));
@@ -194,6 +179,19 @@ describe("a club's published tour reaches the public", () => {
     const everywhere = await allPublicTours();
     const names = new Set(everywhere.filter((t) => t.club.id === 'club-tochal').map((t) => t.club.name));
     expect([...names]).toEqual(['باشگاه کوهنوردی توچال']);
+  });
+
+  test("a tour of a directory club bears the directory's name of it, and is on that club's page", async () => {
+    const directory = (await call('GET', '/clubs?pageSize=50')).body.items;
+    const everywhere = await allPublicTours();
+    const ofDirectory = everywhere.filter((t) => directory.some((c: any) => c.id === t.club.id));
+    expect(ofDirectory.length).toBeGreaterThan(everywhere.filter((t) => t.club.id === 'club-tochal').length);
+    for (const tour of ofDirectory) {
+      expect([tour.id, tour.club.name]).toEqual([
+        tour.id,
+        directory.find((c: any) => c.id === tour.club.id).name,
+      ]);
+    }
   });
 });
 

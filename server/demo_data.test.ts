@@ -1,38 +1,18 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { haversineMeters, polylineLengthMeters } from '../src/core/geo/geo_utils';
+import { haversineMeters, latLonToTile, polylineLengthMeters } from '../src/core/geo/geo_utils';
 import { parseGpxTrack } from '../src/features/navigation/data/gpx/gpx_track_parser';
 import { FIXTURE_PEAKS } from './fixtures/explore_fixture_peaks';
 import { DEMO_AREA } from './fixtures/demo_map';
-import type { RunningServer } from './http/api_server';
-import { startWebServer } from './http/web_server';
+import { demoWebServerEnv } from '../test/api_server/web_server_env';
 
 // The demo's own data agrees with itself, as the running server answers it.
 
-let server: RunningServer;
-let dist: string;
+const env = demoWebServerEnv('demo-data');
 
-beforeAll(async () => {
-  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'telvora-demo-data-'));
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html>');
-  server = await startWebServer({ distDir: dist });
-});
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(dist, { recursive: true, force: true });
-});
-
-const get = (url: string) => fetch(`${server.origin}/api${url}`);
+const get = (url: string) => fetch(`${env.server.origin}/api${url}`);
 
 function tileOf(lon: number, lat: number, z: number): [number, number] {
-  const n = 2 ** z;
-  const phi = (lat * Math.PI) / 180;
-  return [
-    Math.floor(((lon + 180) / 360) * n),
-    Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n),
-  ];
+  const { x, y } = latLonToTile({ latitude: lat, longitude: lon }, z);
+  return [x, y];
 }
 
 test('contour tiles answer over the whole demo area at the zooms the map asks, and a tile far outside is absent', async () => {
@@ -89,7 +69,7 @@ test("a route card's round trip and distance are its GPX's own: it ends where it
   const rounds = page.routes.filter((r: { isRoundTrip: boolean }) => r.isRoundTrip);
   expect(rounds.length).toBeGreaterThan(0);
   for (const route of rounds) {
-    const track = parseGpxTrack(await (await fetch(`${server.origin}${route.ascent.gpxUrl}`)).text());
+    const track = parseGpxTrack(await (await fetch(`${env.server.origin}${route.ascent.gpxUrl}`)).text());
     const line = track.line;
     expect(haversineMeters(line[0], line[line.length - 1])).toBeLessThan(50);
     expect(Math.abs(polylineLengthMeters(line) / 1000 - route.ascent.distanceKm)).toBeLessThan(0.1);

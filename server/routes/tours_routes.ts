@@ -10,6 +10,7 @@ import { noFields } from '../http/body_check';
 import { onAccountDeleted } from '../account_data';
 import { actingUserId } from '../world';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { DIRECTORY_CLUBS } from '../fixtures/clubs';
 import {
   addClubTourRegistrant,
   publishedClubTours,
@@ -78,13 +79,18 @@ export interface FixtureTour {
   };
 }
 
+function directoryClub(id: string): Club {
+  const c = DIRECTORY_CLUBS.find((x) => x.id === id)!;
+  return { id: c.id, name: c.name, slug: c.slug };
+}
+
 const CLUBS: Club[] = [
   { id: 'club-damavand', name: 'باشگاه کوهنوردی دماوند', slug: 'damavand-club' },
   { id: 'club-arash', name: 'گروه کوهنوردی آرش', slug: 'arash-group' },
   { id: 'club-alamkuh', name: 'کانون کوهنوردان علم‌کوه', slug: 'alamkuh-kanoon' },
   { id: 'club-dena', name: 'باشگاه کوهنوردی دنا یاسوج', slug: 'dena-yasuj' },
-  // A club of the directory: the club of the organiser account publishes its own tours.
-  { id: 'club-dir-4', name: 'گروه کوهپیمایان البرز', slug: 'club-4' },
+  // A club of the directory, so its page lists these; the organiser's club publishes its own tours.
+  directoryClub('club-dir-4'),
 ];
 
 const LEADERS = ['مهدی رضایی', 'سارا احمدی', 'علی کریمی', 'نرگس موسوی', 'حسین جعفری', 'مریم صادقی'];
