@@ -14,9 +14,10 @@ const ROUTE_GPX = path.join(
   'darband_tochal.gpx',
 );
 
-/** The Tochal route's track points, in order: up to the summit and back down the same way. */
+/** The fixture route's track points, in order. */
 export function routePoints() {
   const text = fs.readFileSync(ROUTE_GPX, 'utf8');
+  // The Tochal route is a round trip: up the file to the summit and back down the same way.
   const up = [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
     latitude: Number(m[1]),
     longitude: Number(m[2]),
