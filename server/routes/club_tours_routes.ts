@@ -12,6 +12,7 @@ import {
 } from '../http/api_server';
 import { checkedBody, int, num, text, type Rule } from '../http/body_check';
 import { accountById, actingUserId, storeUpload } from '../world';
+import { onAccountDeleted } from '../account_data';
 import { clubNotApproved, clubState, notOrganiserOf, type Club } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
@@ -262,6 +263,13 @@ export function addClubTourRegistrant(state: ApiState, tourId: string, userId: s
   tour.registeredCount = (tour.registeredCount as number) + 1;
   tour.scheduleLocked = true;
 }
+
+// A deleted account's seats leave the organisers' registrant lists with it.
+onAccountDeleted((state, userId) => {
+  for (const c of clubToursState(state).clubs.values()) {
+    for (const t of c.tours) removeClubTourRegistrant(state, t.id, userId);
+  }
+});
 
 /** A member gives the seat back. */
 export function removeClubTourRegistrant(state: ApiState, tourId: string, userId: string): void {
