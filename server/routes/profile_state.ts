@@ -5,7 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { authState, type FixtureUser } from '../world';
+import { sessionUser, type FixtureUser } from '../world';
 
 // What the profile's reads keep: statistics, the requests counted and the answers scripted. Apart
 // from its routes, so the social store can send the profile's own reads through it too.
@@ -48,13 +48,6 @@ export function scriptProfileAnswer(state: ApiState, endpoint: string, ...answer
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
 }
 
-function bearer(req: ApiRequest, state: ApiState): FixtureUser | null {
-  const s = authState(state);
-  const header = req.headers.authorization ?? '';
-  const key = header.startsWith('Bearer ') ? s.tokens.get(header.slice(7)) : undefined;
-  return key ? (s.users.get(key) ?? null) : null;
-}
-
 type Handler = (req: ApiRequest, state: ApiState, user: FixtureUser | null) => ApiResponse;
 
 /** A read of the profile, counted and scripted here by "GET pattern"; the post reads answer from the social store. */
@@ -68,7 +61,7 @@ export function profileEndpoint(pattern: string, handler: Handler, signedIn = tr
       s.log.push(`GET ${req.path}`);
       const queued = s.scripted.get(name);
       if (queued && queued.length > 0) return queued.shift()!;
-      const user = bearer(req, state);
+      const user = sessionUser(req, state);
       if (signedIn && !user) return envelope(401, 'Unauthorized');
       return handler(req, state, user);
     },
