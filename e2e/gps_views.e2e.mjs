@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { DEMO_ROUTE_WALK } from '../src/core/platform/demo_route_walk.ts';
 import { serveStreetMapStyle } from './street_map_style.mjs';
 
 const SEEN_ONBOARDING = 'telvora.prefs:has_seen_onboarding';
@@ -92,7 +93,13 @@ export default [
       );
       await page.getByRole('button', { name: 'تأیید' }).click();
       await page.locator('[data-testid="location-picker-screen"]').waitFor({ state: 'detached' });
-      assert.match(await resultText(page), /^35\.8212\d, 51\.4258\d$/);
+      // The picker opens where the replayed walk stands, a few metres up from its first point.
+      const [lat, lon] = (await resultText(page)).split(', ').map(Number);
+      const start = DEMO_ROUTE_WALK[0];
+      assert.ok(
+        Math.abs(lat - start.latitude) < 1e-4 && Math.abs(lon - start.longitude) < 1e-4,
+        `${lat}, ${lon} is not where the walk starts`,
+      );
     },
   },
 ];

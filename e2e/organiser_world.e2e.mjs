@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { ORGANISER, TEST_OTP_CODE } from '../server/fixtures/accounts.ts';
+import { ORGANISER } from '../server/fixtures/accounts.ts';
 import { seedDemoAccounts } from '../server/routes/auth_routes.ts';
 import { clubBillingState } from '../server/routes/club_billing_routes.ts';
 import { clubState } from '../server/routes/club_routes.ts';
 import { clubToursState } from '../server/routes/club_tours_routes.ts';
-import { pickNextYear, pickTourPeak } from './club_tour_form_page.mjs';
+import { fillNewTour } from './club_tour_form_page.mjs';
 import { typeInto } from './keyboard.mjs';
-import { button } from './sign_in.mjs';
+import { button, signInAs } from './sign_in.mjs';
 
-const PICTURE = fs.readFileSync(path.join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
 const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 const tab = (page, name) => page.getByRole('tab', { name });
 const TITLE = 'صعود پاییزه به توچال از دربند';
@@ -26,15 +24,7 @@ export default [
       assert.equal(club.owner, ORGANISER.id, 'the fixtures give the club to the demo organiser');
 
       // Signed in as a person does: the printed number and code, typed.
-      await page.goto(`${baseUrl}/`);
-      await page.evaluate(() => localStorage.setItem('telvora.prefs:has_seen_onboarding', 'true'));
-      await page.goto(`${baseUrl}/login`);
-      await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), ORGANISER.phone);
-      await page.getByRole('checkbox').click();
-      await button(page, 'ورود').click();
-      await typeInto(page.getByPlaceholder('- - - - - -'), TEST_OTP_CODE);
-      await button(page, 'ثبت').click();
-      await page.waitForFunction(() => location.pathname === '/home', null, { timeout: 20000 });
+      await signInAs(page, baseUrl, ORGANISER.phone);
 
       // The profile tab, then «باشگاه من»: the approved club's panel.
       await page.getByText('پروفایل من', { exact: true }).first().click();
@@ -61,33 +51,16 @@ export default [
 
       // A club tour, created through the form.
       await tab(page, 'تور‌های باشگاه').click();
-      await button(page, 'ساخت تور جدید').click({ timeout: 20000 });
-      await page.waitForURL(/\/home\/profile\/my-club\/tours\/new$/, { timeout: 10000 });
-      await byId(page, 'tour-title').waitFor({ timeout: 20000 });
-      await typeInto(byId(page, 'tour-title'), TITLE);
-      await pickTourPeak(page, 'توچال');
-      await typeInto(byId(page, 'tour-leader'), 'علی توچالی');
-      await pickNextYear(page, 'tour-deadline');
-      await pickNextYear(page, 'tour-departure');
-      await pickNextYear(page, 'tour-end');
-      await typeInto(byId(page, 'tour-duration'), 'یک روز');
-      await typeInto(byId(page, 'tour-capacity'), '۱۸');
-      await typeInto(byId(page, 'tour-price'), '350000');
-      await typeInto(byId(page, 'tour-transport'), 'اتوبوس');
-      await typeInto(byId(page, 'tour-departure-point'), 'میدان تجریش');
-      await typeInto(byId(page, 'tour-meeting-title'), 'ابتدای دربند');
-      await button(page, 'انتخاب روی نقشه').click();
-      await page.getByTestId('location-picker-screen').waitFor({ timeout: 10000 });
-      await page.getByRole('button', { name: 'تأیید' }).click();
-      await page.getByTestId('location-picker-screen').waitFor({ state: 'detached' });
-      const chooser = page.waitForEvent('filechooser');
-      await byId(page, 'tour-images-add').click();
-      await (
-        await chooser
-      ).setFiles(
-        ['1', '2', '3'].map((n) => ({ name: `darband-${n}.png`, mimeType: 'image/png', buffer: PICTURE })),
-      );
-      await byId(page, 'tour-image-2').waitFor({ timeout: 10000 });
+      await fillNewTour(page, {
+        title: TITLE,
+        duration: 'یک روز',
+        capacity: '۱۸',
+        price: '350000',
+        transport: 'اتوبوس',
+        departure: 'میدان تجریش',
+        meeting: 'ابتدای دربند',
+        pictures: 'darband',
+      });
       await shot('tour-form');
       await button(page, 'ساخت تور').click();
       await page.waitForURL(/\/home\/profile\/my-club\/tours\/club-tour-\d+$/, { timeout: 30000 });

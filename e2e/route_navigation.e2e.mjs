@@ -128,6 +128,11 @@ export default [
       await walkUntil(page, async () => (await offTrack.count()) === 0, 'back on the route', {
         maxSeconds: 300,
       });
+      // On over the summit, where the route turns back, then down its last stretch to the end: Darband again.
+      const turn = Math.floor(route.length / 2);
+      await walk(page, route.slice(turn - 8, turn + 9), 5);
+      await walkFor(page, 180, 2000);
+      assert.equal(await page.getByTestId('route-arrival-dialog').count(), 0, 'no arrival at the summit');
       await walk(page, route.slice(-8), 5);
       const arrival = page.getByTestId('route-arrival-dialog');
       await walkUntil(page, () => arrival.isVisible(), 'the arrival dialog', {

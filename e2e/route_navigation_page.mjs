@@ -45,10 +45,12 @@ export const waitForMarkedPlaces = (page, count, timeout, mapSelector = '[data-t
 /** The fixture route's track points, in order. */
 export function routePoints() {
   const text = fs.readFileSync(ROUTE_GPX, 'utf8');
-  return [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
+  // The Tochal route is a round trip: up the file to the summit and back down the same way.
+  const up = [...text.matchAll(/<trkpt lat="([\d.]+)" lon="([\d.]+)"/g)].map((m) => ({
     latitude: Number(m[1]),
     longitude: Number(m[2]),
   }));
+  return [...up, ...up.slice(0, -1).reverse()];
 }
 
 /** Replays `points` from their first one at `speed` m/s in the app's simulated location channel. */

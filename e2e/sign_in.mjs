@@ -24,16 +24,21 @@ export async function createAccount(page, lastName) {
   await settledPath(page, '/home');
 }
 
-/** Signs the fixture user in through the login screens and lands on the home tab. */
-export async function signIn(page, baseUrl, state) {
-  seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
+/** Signs an account in through the login screens, its number and code typed, and lands on the home tab. */
+export async function signInAs(page, baseUrl, phone) {
   await page.goto(`${baseUrl}/`);
   await page.evaluate((k) => localStorage.setItem(k, 'true'), SEEN_ONBOARDING);
   await page.goto(`${baseUrl}/login`);
-  await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), TEST_PHONE);
+  await typeInto(page.getByPlaceholder('مثال: 0913XXXXXX'), phone);
   await page.getByRole('checkbox').click();
   await button(page, 'ورود').click();
   await typeInto(page.getByPlaceholder('- - - - - -'), TEST_OTP_CODE);
   await button(page, 'ثبت').click();
   await page.waitForFunction(() => window.location.pathname === '/home', null, { timeout: 20000 });
+}
+
+/** Signs the fixture user in through the login screens and lands on the home tab. */
+export async function signIn(page, baseUrl, state) {
+  seedTestUser(state, { firstName: 'سارا', lastName: 'کوهی' });
+  await signInAs(page, baseUrl, TEST_PHONE);
 }

@@ -1,10 +1,69 @@
-import type { ApiRequest, ApiState } from './http/api_server';
-import { authState, type FixtureUser } from './routes/auth_routes';
+import type { ApiRequest, ApiResponse, ApiState } from './http/api_server';
 
 /**
  * The one world every module reads: who a request acts as, the names of accounts, the account's
  * data going with it, and the uploaded files served back with their content type.
  */
+
+/** The accounts and their sessions, kept by sign-in and read by every module. */
+export interface FixtureUser {
+  id: string;
+  phone: string;
+  firstName: string | null;
+  lastName: string | null;
+  avatarUrl: string | null;
+  coverUrl: string | null;
+  province: string | null;
+  city: string | null;
+  gender: { id: string; name: string } | null;
+  activityType: { id: string; name: string } | null;
+}
+
+export interface AuthFixtureState {
+  /** By the number's last ten digits, so every accepted form is the same account. */
+  users: Map<string, FixtureUser>;
+  tokens: Map<string, string>;
+  codes: Map<string, { code: string; sentAt: number }>;
+  cooldownSeconds: number;
+  expiresInSeconds: number;
+  /** Answers that replace the next ones of an endpoint ("POST /auth/otp/verify"), one per call. */
+  scripted: Map<string, ApiResponse[]>;
+  /** Milliseconds an endpoint waits before it answers. */
+  delays: Map<string, number>;
+  /** Every request as "METHOD path", in order. */
+  log: string[];
+  /** The last multipart upload of each image endpoint. */
+  uploads: Map<string, { bytes: number; contentType: string }>;
+  /** Uploaded pictures by the address they are served at, under the API base. */
+  media: Map<string, { data: Buffer; contentType: string }>;
+  lastBody: Map<string, unknown>;
+  /** Wrong deletion codes in a row, by account. */
+  failedDeletes: Map<string, number>;
+  /** Fixture ids whose account was deleted: the number signs up again as someone new. */
+  retiredIds: Set<string>;
+}
+
+export function authState(state: ApiState): AuthFixtureState {
+  const existing = state.auth as AuthFixtureState | undefined;
+  if (existing) return existing;
+  const fresh: AuthFixtureState = {
+    users: new Map(),
+    tokens: new Map(),
+    codes: new Map(),
+    cooldownSeconds: 60,
+    expiresInSeconds: 120,
+    scripted: new Map(),
+    delays: new Map(),
+    log: [],
+    uploads: new Map(),
+    media: new Map(),
+    lastBody: new Map(),
+    failedDeletes: new Map(),
+    retiredIds: new Set(),
+  };
+  state.auth = fresh;
+  return fresh;
+}
 
 export function bearerToken(req: ApiRequest): string | null {
   const h = req.headers.authorization;

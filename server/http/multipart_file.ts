@@ -2,7 +2,43 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import type { MultipartPart } from '../routes/recorded_routes_routes';
+export interface MultipartPart {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  data: Buffer;
+}
+
+/** Splits a multipart/form-data body into its parts. */
+export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] | null {
+  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!m) return null;
+  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
+  const parts: MultipartPart[] = [];
+  let pos = body.indexOf(delimiter);
+  if (pos < 0) return null;
+  for (;;) {
+    pos += delimiter.length;
+    if (body.subarray(pos, pos + 2).toString() === '--') return parts;
+    pos += 2; // CRLF
+    const headerEnd = body.indexOf('\r\n\r\n', pos);
+    if (headerEnd < 0) return null;
+    const headers = body.subarray(pos, headerEnd).toString('utf8');
+    const next = body.indexOf(delimiter, headerEnd + 4);
+    if (next < 0) return null;
+    const data = body.subarray(headerEnd + 4, next - 2);
+    const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/.exec(disposition)?.[1];
+    if (name === undefined) return null;
+    parts.push({
+      name,
+      fileName: /filename="([^"]*)"/.exec(disposition)?.[1],
+      contentType: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim(),
+      data: Buffer.from(data),
+    });
+    pos = next;
+  }
+}
 
 /** A part of a body kept on disk: small parts are read into `data`, large ones stay a file at `path`. */
 export interface StoredPart extends MultipartPart {

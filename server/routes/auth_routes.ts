@@ -3,8 +3,8 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { DEMO_ACCOUNTS, HIKER, TEST_OTP_CODE } from '../fixtures/accounts';
 import { checkedBody, text, type Rule } from '../http/body_check';
 import { purgeAccount } from '../account_data';
-
-import { parseMultipart } from './recorded_routes_routes';
+import { parseMultipart } from '../http/multipart_file';
+import { authState, type AuthFixtureState, type FixtureUser } from '../world';
 import {
   envelope,
   type ApiRequest,
@@ -12,6 +12,9 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
+
+// Sign-in keeps its accounts in the world; the modules that read them from here still do.
+export { authState, type AuthFixtureState, type FixtureUser };
 
 /** The hiker's number; its code, like every demo account's, is always TEST_OTP_CODE and is never prefilled. */
 export const TEST_PHONE = HIKER.phone;
@@ -29,65 +32,6 @@ export const ACTIVITY_TYPES = [
 ];
 
 const PHONE = /^(?:\+98|0098|98|0)?9\d{9}$/;
-
-export interface FixtureUser {
-  id: string;
-  phone: string;
-  firstName: string | null;
-  lastName: string | null;
-  avatarUrl: string | null;
-  coverUrl: string | null;
-  province: string | null;
-  city: string | null;
-  gender: { id: string; name: string } | null;
-  activityType: { id: string; name: string } | null;
-}
-
-export interface AuthFixtureState {
-  /** By the number's last ten digits, so every accepted form is the same account. */
-  users: Map<string, FixtureUser>;
-  tokens: Map<string, string>;
-  codes: Map<string, { code: string; sentAt: number }>;
-  cooldownSeconds: number;
-  expiresInSeconds: number;
-  /** Answers that replace the next ones of an endpoint ("POST /auth/otp/verify"), one per call. */
-  scripted: Map<string, ApiResponse[]>;
-  /** Milliseconds an endpoint waits before it answers. */
-  delays: Map<string, number>;
-  /** Every request as "METHOD path", in order. */
-  log: string[];
-  /** The last multipart upload of each image endpoint. */
-  uploads: Map<string, { bytes: number; contentType: string }>;
-  /** Uploaded pictures by the address they are served at, under the API base. */
-  media: Map<string, { data: Buffer; contentType: string }>;
-  lastBody: Map<string, unknown>;
-  /** Wrong deletion codes in a row, by account. */
-  failedDeletes: Map<string, number>;
-  /** Fixture ids whose account was deleted: the number signs up again as someone new. */
-  retiredIds: Set<string>;
-}
-
-export function authState(state: ApiState): AuthFixtureState {
-  const existing = state.auth as AuthFixtureState | undefined;
-  if (existing) return existing;
-  const fresh: AuthFixtureState = {
-    users: new Map(),
-    tokens: new Map(),
-    codes: new Map(),
-    cooldownSeconds: 60,
-    expiresInSeconds: 120,
-    scripted: new Map(),
-    delays: new Map(),
-    log: [],
-    uploads: new Map(),
-    media: new Map(),
-    lastBody: new Map(),
-    failedDeletes: new Map(),
-    retiredIds: new Set(),
-  };
-  state.auth = fresh;
-  return fresh;
-}
 
 /** Queues answers for an endpoint: each call takes the next one instead of the fixture's own. */
 export function scriptAuthAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {

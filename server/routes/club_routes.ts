@@ -8,6 +8,7 @@ import {
 } from '../http/api_server';
 import { checkedBody, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
+import { TOCHAL_CLUB } from '../fixtures/clubs';
 
 /**
  * The organisers' own clubs, in Tehran province, by the signed-in account. "club-none" has no
@@ -38,7 +39,7 @@ export const CLUB_MEMBERS = FIRST.flatMap((first, i) =>
 );
 
 type Member = (typeof CLUB_MEMBERS)[number];
-type Club = Record<string, unknown> & { id: string; name: string; owner: string; trainers: Member[] };
+export type Club = Record<string, unknown> & { id: string; name: string; owner: string; trainers: Member[] };
 
 function club(owner: string, id: string, name: string, status: string, extra: object = {}): Club {
   return {
@@ -75,9 +76,18 @@ interface ClubState {
 
 export function clubState(state: ApiState): ClubState {
   if (!state.clubs) {
-    // The slug the clubs directory knows this club by, so that its public page opens.
-    const approved = club(CLUB_USERS.approved, 'club-tochal', 'باشگاه کوهنوردی توچال', 'approved', {
-      slug: 'tochal',
+    // One record with the club's public page and the directory, under the slug they know it by.
+    const approved = club(CLUB_USERS.approved, TOCHAL_CLUB.id, TOCHAL_CLUB.name, 'approved', {
+      slug: TOCHAL_CLUB.slug,
+      foundingDate: TOCHAL_CLUB.foundingDate,
+      address: {
+        province: TOCHAL_CLUB.province,
+        city: TOCHAL_CLUB.city,
+        addressText: TOCHAL_CLUB.addressText,
+      },
+      contactPhone: TOCHAL_CLUB.contactPhone,
+      description: TOCHAL_CLUB.description,
+      createdAt: TOCHAL_CLUB.createdAt,
     });
     approved.trainers = CLUB_MEMBERS.slice(0, 3);
     state.clubs = {
@@ -96,6 +106,19 @@ export function clubState(state: ApiState): ClubState {
     } satisfies ClubState;
   }
   return state.clubs as ClubState;
+}
+
+/**
+ * The refusal of a club that may not yet run tours or take money: one not approved, and with
+ * `hiddenToo` one hidden from the public. Null when it may.
+ */
+export function clubNotApproved(c: Club, { hiddenToo = false } = {}): ApiResponse | null {
+  const hidden = c.isHidden === true;
+  if (c.status === 'approved' && !(hiddenToo && hidden)) return null;
+  return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', {
+    status: c.status,
+    ...(hidden && { hidden: true }),
+  });
 }
 
 /** The signed-in account; the club routes authorise by it. */

@@ -11,16 +11,19 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { checkedBody, int, num, text, type Rule } from '../http/body_check';
-import { actingUserId, storeUpload } from '../world';
-import { clubState } from './club_routes';
+import { accountById, actingUserId, storeUpload } from '../world';
+import { onAccountDeleted } from '../account_data';
+import { clubNotApproved, clubState, notOrganiserOf, type Club } from './club_routes';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 import { splitMultipartFile, type StoredPart } from '../http/multipart_file';
 import { shopProductName } from './shop_routes';
 
 /**
- * The tours of the approved club of the fixtures ("club-tochal", Tehran province): 45 tours of
- * every status on the peaks of Alborz, the month's quota, registrants, images and gear. Writes
- * are kept in memory. Tests script the next answers of an endpoint with `clubTourScript`.
+ * Each club's tours and monthly quota. The approved club of the fixtures ("club-tochal", Tehran
+ * province) starts with 45 tours of every status on the peaks of Alborz, registrants, images and
+ * gear; another club starts with none and a quota of its own, and one that is not approved cannot
+ * create tours. Writes are kept in memory. Tests script the next answers of an endpoint with
+ * `clubTourScript`.
  */
 
 export const CLUB_TOURS_CLUB_ID = 'club-tochal';
@@ -51,16 +54,26 @@ const TRANSPORT = ['مینیبوس', 'اتوبوس', 'خودروی شخصی'];
 const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا'];
 const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
 
-type Tour = Record<string, unknown> & {
+export type Tour = Record<string, unknown> & {
   id: string;
   status: string;
   images: { id: string; url: string; isCover: boolean; alt: null }[];
   registrations: Record<string, unknown>[];
 };
 
-export interface ClubToursFixtureState {
+/** One club's tours, newest created first, and its quota of the month. */
+export interface ClubTours {
   tours: Tour[];
   quota: Record<string, unknown>;
+}
+
+export interface ClubToursFixtureState {
+  /** By club id, made on a club's first use. */
+  clubs: Map<string, ClubTours>;
+  /** The tours of "club-tochal", the club the fixtures are about. */
+  readonly tours: Tour[];
+  /** The quota of "club-tochal". */
+  readonly quota: Record<string, unknown>;
   /** Requests as "METHOD path?query", in order. */
   log: string[];
   /** The parts of each multipart request, in order. */
@@ -153,26 +166,120 @@ function endOfJalaliMonthUtc(): string {
   return iso(new Date(Date.now() + 14 * DAY));
 }
 
+function quotaOf(createdThisMonth: number, cancellationsThisMonth: number): Record<string, unknown> {
+  return {
+    blockers: [],
+    createdThisMonth,
+    creationLimit: 8,
+    cancellationsThisMonth,
+    cancellationLimit: 2,
+    monthEndsAt: endOfJalaliMonthUtc(),
+  };
+}
+
 export function clubToursState(state: ApiState): ClubToursFixtureState {
   if (!state.clubTours) {
     const now = Date.now();
-    state.clubTours = {
-      tours: Array.from({ length: 45 }, (_, i) => makeTour(i, now)),
-      quota: {
-        blockers: [],
-        createdThisMonth: 3,
-        creationLimit: 8,
-        cancellationsThisMonth: 1,
-        cancellationLimit: 2,
-        monthEndsAt: endOfJalaliMonthUtc(),
+    const clubs = new Map<string, ClubTours>([
+      [
+        CLUB_TOURS_CLUB_ID,
+        { tours: Array.from({ length: 45 }, (_, i) => makeTour(i, now)), quota: quotaOf(3, 1) },
+      ],
+    ]);
+    const fresh: ClubToursFixtureState = {
+      clubs,
+      get tours(): Tour[] {
+        return toursOfClub(fresh, CLUB_TOURS_CLUB_ID).tours;
+      },
+      get quota(): Record<string, unknown> {
+        return toursOfClub(fresh, CLUB_TOURS_CLUB_ID).quota;
       },
       log: [],
       uploads: [],
       scripted: new Map(),
       nextId: 46,
-    } satisfies ClubToursFixtureState;
+    };
+    state.clubTours = fresh;
   }
   return state.clubTours as ClubToursFixtureState;
+}
+
+/** A club's tours and quota; a club seen for the first time has none and a fresh quota. */
+export function toursOfClub(s: ClubToursFixtureState, clubId: string): ClubTours {
+  let mine = s.clubs.get(clubId);
+  if (!mine) {
+    mine = { tours: [], quota: quotaOf(0, 0) };
+    s.clubs.set(clubId, mine);
+  }
+  return mine;
+}
+
+/** A tour its club has published: active, ahead, neither hidden nor deleted. */
+function isPublished(t: Tour, now: number): boolean {
+  return (
+    t.status === 'active' &&
+    t.isHidden !== true &&
+    t.deletedAt === null &&
+    typeof t.startsAt === 'string' &&
+    Date.parse(t.startsAt) > now
+  );
+}
+
+/** Every published tour of every approved club that the public can see, with its club. */
+export function publishedClubTours(state: ApiState): { tour: Tour; club: Club }[] {
+  const s = clubToursState(state);
+  const now = Date.now();
+  return clubState(state).clubs.flatMap((club) =>
+    clubNotApproved(club, { hiddenToo: true }) !== null
+      ? []
+      : (s.clubs.get(club.id)?.tours ?? [])
+          .filter((t) => isPublished(t, now))
+          .map((tour) => ({ tour, club })),
+  );
+}
+
+function tourById(state: ApiState, tourId: string): Tour | undefined {
+  for (const c of clubToursState(state).clubs.values()) {
+    const found = c.tours.find((t) => t.id === tourId);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** A member takes a seat of a club's tour: the organiser finds them among its registrants. */
+export function addClubTourRegistrant(state: ApiState, tourId: string, userId: string): void {
+  const tour = tourById(state, tourId);
+  if (!tour || tour.registrations.some((r) => r.userId === userId)) return;
+  const user = accountById(state, userId);
+  tour.registrations.push({
+    id: `reg-${tour.id}-${userId}`,
+    userId,
+    firstName: user?.firstName ?? null,
+    lastName: user?.lastName ?? null,
+    phone: user?.phone ?? '',
+    confirmedAt: iso(new Date()),
+  });
+  tour.seatsTaken = (tour.seatsTaken as number) + 1;
+  tour.registeredCount = (tour.registeredCount as number) + 1;
+  tour.scheduleLocked = true;
+}
+
+// A deleted account's seats leave the organisers' registrant lists with it.
+onAccountDeleted((state, userId) => {
+  for (const c of clubToursState(state).clubs.values()) {
+    for (const t of c.tours) removeClubTourRegistrant(state, t.id, userId);
+  }
+});
+
+/** A member gives the seat back. */
+export function removeClubTourRegistrant(state: ApiState, tourId: string, userId: string): void {
+  const tour = tourById(state, tourId);
+  const before = tour?.registrations.length ?? 0;
+  if (!tour) return;
+  tour.registrations = tour.registrations.filter((r) => r.userId !== userId);
+  const gone = before - tour.registrations.length;
+  tour.seatsTaken = (tour.seatsTaken as number) - gone;
+  tour.registeredCount = (tour.registeredCount as number) - gone;
 }
 
 /**
@@ -246,12 +353,18 @@ function gearName(id: string): string {
   return shopProductName(id) ?? id;
 }
 
-type Handler = (
-  req: ApiRequest,
-  s: ClubToursFixtureState,
-  tour: Tour | undefined,
-  state: ApiState,
-) => ApiResponse | Promise<ApiResponse>;
+interface Call {
+  req: ApiRequest;
+  s: ClubToursFixtureState;
+  club: Club;
+  /** The club's own tours and quota. */
+  mine: ClubTours;
+  /** The tour the path names, when it names one. */
+  tour: Tour | undefined;
+  state: ApiState;
+}
+
+type Handler = (call: Call) => ApiResponse | Promise<ApiResponse>;
 
 /** Signed in, the club the user's own, the tour the club's; a scripted answer goes first. */
 function route(method: string, pattern: string, handler: Handler, extra: Partial<ApiRoute> = {}): ApiRoute {
@@ -269,16 +382,16 @@ function route(method: string, pattern: string, handler: Handler, extra: Partial
       const answer = scripted?.shift();
       if (answer !== undefined && answer !== CUT_AFTER_APPLYING) return answer;
       const cut = answer === CUT_AFTER_APPLYING;
-      const club = clubState(state).clubs.find((c) => c.id === req.params.clubId);
-      if (!club) return envelope(404, 'باشگاه یافت نشد', 'CLUB_NOT_FOUND');
-      if (club.owner !== user) return envelope(403, 'Forbidden');
+      const refused = notOrganiserOf(state, req.params.clubId, user);
+      if (refused) return refused;
+      const own = clubState(state).clubs.find((c) => c.id === req.params.clubId)!;
+      const mine = toursOfClub(s, own.id);
       let tour: Tour | undefined;
       if (req.params.tourId !== undefined) {
-        // Other clubs have no tours in the fixtures.
-        tour = club.id === CLUB_TOURS_CLUB_ID ? s.tours.find((t) => t.id === req.params.tourId) : undefined;
+        tour = mine.tours.find((t) => t.id === req.params.tourId);
         if (!tour) return envelope(404, 'تور یافت نشد', 'TOUR_NOT_FOUND');
       }
-      const response = await handler(req, s, tour, state);
+      const response = await handler({ req, s, club: own, mine, tour, state });
       // A status of null makes the server destroy the socket instead of answering.
       if (cut) throw new BadRequest(null, 'connection cut after the call took effect');
       return response;
@@ -308,20 +421,29 @@ const B = '/clubs/:clubId/tours';
 const T = `${B}/:tourId`;
 
 export const clubToursRoutes: ApiRoute[] = [
-  route('GET', B, (req, s) => {
+  route('GET', B, ({ req, mine }) => {
     const status = req.query.get('status');
-    const mine = req.params.clubId === CLUB_TOURS_CLUB_ID ? s.tours : [];
-    return page(req, (status ? mine.filter((t) => t.status === status) : mine).map(listRow));
+    return page(req, (status ? mine.tours.filter((t) => t.status === status) : mine.tours).map(listRow));
   }),
-  route('GET', `${B}/quota`, (_req, s) => ({ status: 200, body: s.quota })),
-  route('POST', B, (req, s) => {
+  route('GET', `${B}/quota`, ({ club, mine }) => {
+    const blockers = mine.quota.blockers as string[];
+    const notApproved = clubNotApproved(club) !== null && !blockers.includes('CLUB_NOT_APPROVED');
+    return {
+      status: 200,
+      body: { ...mine.quota, blockers: notApproved ? ['CLUB_NOT_APPROVED', ...blockers] : blockers },
+    };
+  }),
+  route('POST', B, ({ req, s, club, mine }) => {
+    const refused = clubNotApproved(club, { hiddenToo: true });
+    if (refused) return refused;
     const checked = checkedBody(req.json(), TOUR_FIELDS);
     if ('answer' in checked) return checked.answer;
     const body = checked.body;
-    const limit = s.quota.creationLimit as number | null;
-    if (limit !== null && (s.quota.createdThisMonth as number) >= limit) {
+    const quota = mine.quota;
+    const limit = quota.creationLimit as number | null;
+    if (limit !== null && (quota.createdThisMonth as number) >= limit) {
       return envelope(422, 'Monthly tour limit reached', 'CLUB_MONTHLY_TOUR_LIMIT', {
-        resetsAt: s.quota.monthEndsAt,
+        resetsAt: quota.monthEndsAt,
       });
     }
     if (typeof body.title !== 'string' || body.title.trim() === '')
@@ -349,12 +471,12 @@ export const clubToursRoutes: ApiRoute[] = [
       descriptionContent: null,
       peak: peakNamed(body.peakId),
     };
-    s.tours.unshift(tour);
-    s.quota.createdThisMonth = (s.quota.createdThisMonth as number) + 1;
+    mine.tours.unshift(tour);
+    quota.createdThisMonth = (quota.createdThisMonth as number) + 1;
     return { status: 201, body: publicTour(tour) };
   }),
-  route('GET', T, (_req, _s, t) => ({ status: 200, body: publicTour(t!) })),
-  route('PATCH', T, (req, _s, t) => {
+  route('GET', T, ({ tour: t }) => ({ status: 200, body: publicTour(t!) })),
+  route('PATCH', T, ({ req, tour: t }) => {
     const checked = checkedBody(req.json(), TOUR_FIELDS, true);
     if ('answer' in checked) return checked.answer;
     const body = checked.body;
@@ -368,14 +490,14 @@ export const clubToursRoutes: ApiRoute[] = [
     if ('peakId' in body) t!.peak = peakNamed(body.peakId);
     return { status: 200, body: publicTour(t!) };
   }),
-  route('DELETE', T, (_req, s, t) => {
+  route('DELETE', T, ({ mine, tour: t }) => {
     if ((t!.registrations as unknown[]).length > 0) {
       return envelope(409, 'Tour has registrations', 'TOUR_HAS_REGISTRATIONS');
     }
-    s.tours = s.tours.filter((x) => x !== t);
+    mine.tours = mine.tours.filter((x) => x !== t);
     return noContent;
   }),
-  route('POST', `${T}/cancel`, (req, s, t) => {
+  route('POST', `${T}/cancel`, ({ req, mine, tour: t }) => {
     const checked = checkedBody(req.json(), { reason: text(500, { min: 1 }) });
     if ('answer' in checked) return checked.answer;
     const reason = checked.body.reason as string;
@@ -383,7 +505,7 @@ export const clubToursRoutes: ApiRoute[] = [
     t!.status = 'cancelled';
     t!.cancelSource = 'club';
     t!.cancelReason = reason;
-    s.quota.cancellationsThisMonth = (s.quota.cancellationsThisMonth as number) + 1;
+    mine.quota.cancellationsThisMonth = (mine.quota.cancellationsThisMonth as number) + 1;
     return {
       status: 200,
       body: { refundCount: refunds, creditedToman: refunds * (t!.priceToman as number) },
@@ -392,7 +514,7 @@ export const clubToursRoutes: ApiRoute[] = [
   route(
     'POST',
     `${T}/images`,
-    async (req, s, t, state) => {
+    async ({ req, s, tour: t, state }) => {
       const parts = await multipartParts(req, s);
       if (!parts) return envelope(400, 'multipart body expected');
       s.uploads.push(parts);
@@ -411,16 +533,16 @@ export const clubToursRoutes: ApiRoute[] = [
     },
     { largeBodyLimit: TOUR_IMAGES_BODY_LIMIT },
   ),
-  route('PATCH', `${T}/images/:imageId`, (req, _s, t) => {
+  route('PATCH', `${T}/images/:imageId`, ({ req, tour: t }) => {
     if (!t!.images.some((i) => i.id === req.params.imageId)) return envelope(404, 'Image not found');
     for (const image of t!.images) image.isCover = image.id === req.params.imageId;
     return noContent;
   }),
-  route('DELETE', `${T}/images/:imageId`, (req, _s, t) => {
+  route('DELETE', `${T}/images/:imageId`, ({ req, tour: t }) => {
     t!.images = t!.images.filter((i) => i.id !== req.params.imageId);
     return noContent;
   }),
-  route('PUT', `${T}/description`, async (req, s, t) => {
+  route('PUT', `${T}/description`, async ({ req, s, tour: t }) => {
     const parts = await multipartParts(req, s);
     const content = parts?.find((p) => p.name === 'content');
     if (!parts || !content) return envelope(400, 'content is required');
@@ -432,17 +554,17 @@ export const clubToursRoutes: ApiRoute[] = [
     }
     return { status: 200, body: publicTour(t!) };
   }),
-  route('DELETE', `${T}/description`, (_req, _s, t) => {
+  route('DELETE', `${T}/description`, ({ tour: t }) => {
     t!.descriptionContent = null;
     t!.description = null;
     return noContent;
   }),
-  route('PUT', `${T}/required-gear`, (req, _s, t) => {
+  route('PUT', `${T}/required-gear`, ({ req, tour: t }) => {
     const checked = checkedBody(req.json(), { productIds: { kind: 'list', max: 50, item: text(100) } });
     if ('answer' in checked) return checked.answer;
     const ids = checked.body.productIds as string[];
     t!.requiredGear = ids.map((id) => ({ id: String(id), name: gearName(String(id)) }));
     return noContent;
   }),
-  route('GET', `${T}/registrations`, (req, _s, t) => page(req, t!.registrations)),
+  route('GET', `${T}/registrations`, ({ req, tour: t }) => page(req, t!.registrations)),
 ];

@@ -11,104 +11,17 @@ import {
   type ApiState,
 } from '../http/api_server';
 import { sessionUser } from '../world';
+import { DIRECTORY_CLUBS, NAMES, PLACES, type FixtureClub } from '../fixtures/clubs';
+import { clubState, type Club } from './club_routes';
 import { socialState } from './social_routes';
+
+export { DIRECTORY_CLUBS };
 
 /**
  * The public club directory: about forty clubs of several provinces with logos, members, trainers
- * and links; GET "/clubs" sorted, filtered and paged by 20, the club page and its members.
+ * and links; GET "/clubs" sorted, filtered and paged by 20, the club page and its members. A club
+ * an organiser keeps in the panel is shown as the panel holds it: its details and trainers.
  */
-
-interface FixtureClub {
-  id: string;
-  slug: string;
-  name: string;
-  province: string;
-  city: string;
-  addressText: string;
-  isVerified: boolean;
-  memberCount: number;
-  trainerCount: number;
-  createdAt: string;
-  foundingDate: string | null;
-  hasLogo: boolean;
-}
-
-const PLACES: [string, string[]][] = [
-  ['تهران', ['تهران', 'شمیرانات', 'دماوند', 'فیروزکوه']],
-  ['البرز', ['کرج', 'نظرآباد']],
-  ['مازندران', ['آمل', 'ساری', 'کلاردشت']],
-  ['کهگیلویه و بویراحمد', ['یاسوج', 'سی‌سخت']],
-  ['اصفهان', ['اصفهان', 'کاشان']],
-  ['آذربایجان شرقی', ['تبریز']],
-  ['فارس', ['شیراز']],
-];
-const NAMES = [
-  'کوهنوردی توچال',
-  'دماوند',
-  'آرش',
-  'کوهپیمایان البرز',
-  'دنا',
-  'سبلان',
-  'علم‌کوه',
-  'کلکچال',
-  'دارآباد',
-  'ستیغ',
-  'قله‌نوردان کرج',
-  'آزادکوه',
-  'شاهو',
-  'کوه‌سفید',
-  'هیمالیا',
-  'صخره',
-  'یخچال',
-  'پناهگاه',
-  'سیمرغ',
-  'گردنه',
-  'دربند',
-  'شیرپلا',
-  'پلنگ‌چال',
-  'کلون‌بستک',
-  'خرسنگ',
-  'سرکچال',
-  'ورزاب',
-  'شاه‌نشین',
-  'کوهسار',
-  'آبشار',
-  'سنگ‌نوردی اوج',
-  'یال',
-  'فراز',
-  'بیستون',
-  'الوند',
-  'کرکس',
-  'سهند',
-  'تفتان',
-  'زردکوه',
-  'اشترانکوه',
-];
-
-function buildClubs(): FixtureClub[] {
-  return NAMES.map((n, i) => {
-    const [province, cities] = PLACES[i % PLACES.length];
-    const city = cities[i % cities.length];
-    return {
-      id: i === 0 ? 'club-tochal' : `club-dir-${i + 1}`,
-      slug: i === 0 ? 'tochal' : `club-${i + 1}`,
-      // Some names carry "باشگاه", some "گروه", some neither.
-      name: i % 3 === 0 ? `باشگاه ${n}` : i % 3 === 1 ? `گروه ${n}` : n,
-      province,
-      city: i % 11 === 7 ? '' : city,
-      addressText: `خیابان ${['ولیعصر', 'شریعتی', 'آزادی', 'امام'][i % 4]}، پلاک ${10 + i}`,
-      isVerified: i % 4 === 0,
-      // The flagship club is the demo account's own and must not look empty.
-      memberCount: i === 0 ? 128 : ((i * 37) % 400) + (i % 5),
-      trainerCount: i === 0 ? 4 : i % 6,
-      createdAt: new Date(Date.UTC(2025, 0, 1) + i * 6 * 86_400_000).toISOString(),
-      foundingDate: i % 5 === 2 ? null : `${1995 + (i % 25)}-0${1 + (i % 9)}-1${i % 9}`,
-      hasLogo: i % 7 !== 5,
-    };
-  });
-}
-
-export const DIRECTORY_CLUBS: readonly FixtureClub[] = buildClubs();
 
 const FIRST = ['علی', 'مریم', 'رضا', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سارا', 'امیر', 'نگار'];
 const LAST = ['رضایی', 'محمدی', 'حسینی', 'کریمی', 'احمدی'];
@@ -139,11 +52,33 @@ const clubHead = (c: FixtureClub) => ({
   memberCount: c.memberCount,
 });
 
-function itemJson(c: FixtureClub): ClubWire {
+/** The organiser's own record of a directory club, when the panel keeps one. */
+function panelRecord(state: ApiState, c: FixtureClub): Club | undefined {
+  return clubState(state).clubs.find((x) => x.id === c.id);
+}
+
+const trainerJson = (t: Club['trainers'][number]): ClubMemberWire => ({
+  id: t.id,
+  displayName: t.displayName,
+  avatarUrl: t.avatarUrl,
+});
+
+function trainersOf(c: FixtureClub, state: ApiState): ClubMemberWire[] {
+  const kept = panelRecord(state, c);
+  if (kept) return kept.trainers.map(trainerJson);
+  return Array.from({ length: c.trainerCount }, (_, k) => memberSample(c, k));
+}
+
+function addressOf(c: FixtureClub, state: ApiState): ClubAddressWire {
+  const kept = panelRecord(state, c)?.address as ClubAddressWire | undefined;
+  return kept ?? address(c);
+}
+
+function itemJson(c: FixtureClub, state: ApiState): ClubWire {
   return {
     ...clubHead(c),
-    trainerCount: c.trainerCount,
-    address: address(c),
+    trainerCount: trainersOf(c, state).length,
+    address: addressOf(c, state),
     members: Array.from({ length: Math.min(5, c.memberCount) }, (_, k) => memberSample(c, k)),
   };
 }
@@ -154,20 +89,27 @@ function viewer(req: ApiRequest, state: ApiState): string | null {
 
 function detailJson(c: FixtureClub, req: ApiRequest, state: ApiState) {
   const me = viewer(req, state);
+  const kept = panelRecord(state, c);
+  const website = c.isVerified ? `https://${c.slug}.example.ir` : null;
+  const socialLinks = [
+    { type: 'instagram', url: `https://instagram.com/${c.slug}` },
+    { type: 'telegram', url: `https://t.me/${c.slug}` },
+    ...(c.isVerified ? [{ type: 'linkedin', url: `https://linkedin.com/company/${c.slug}` }] : []),
+  ];
   return {
     ...clubHead(c),
     isFollowing: me !== null && socialState(state).follows.has(`${me} ${c.id}`),
-    foundingDate: c.foundingDate,
-    address: address(c),
-    contactPhone: `021${String(22000000 + c.memberCount * 1111).slice(0, 8)}`,
-    website: c.isVerified ? `https://${c.slug}.example.ir` : null,
-    description: `${c.name} برنامه‌های هفتگی صعود در ${c.province} برگزار می‌کند؛ از کوه‌پیمایی یک‌روزه تا صعودهای زمستانی.`,
-    socialLinks: [
-      { type: 'instagram', url: `https://instagram.com/${c.slug}` },
-      { type: 'telegram', url: `https://t.me/${c.slug}` },
-      ...(c.isVerified ? [{ type: 'linkedin', url: `https://linkedin.com/company/${c.slug}` }] : []),
-    ],
-    trainers: Array.from({ length: c.trainerCount }, (_, k) => memberSample(c, k)),
+    foundingDate: kept ? (kept.foundingDate as string | null) : c.foundingDate,
+    address: addressOf(c, state),
+    contactPhone: kept
+      ? (kept.contactPhone as string)
+      : `021${String(22000000 + c.memberCount * 1111).slice(0, 8)}`,
+    website: kept ? (kept.website as string | null) : website,
+    description: kept
+      ? (kept.description as string)
+      : `${c.name} برنامه‌های هفتگی صعود در ${c.province} برگزار می‌کند؛ از کوه‌پیمایی یک‌روزه تا صعودهای زمستانی.`,
+    socialLinks: kept ? (kept.socialLinks as typeof socialLinks) : socialLinks,
+    trainers: trainersOf(c, state),
   };
 }
 
@@ -176,7 +118,7 @@ function positiveInt(text: string | null, fallback: number): number {
   return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
-function list(req: ApiRequest): ApiResponse {
+function list(req: ApiRequest, state: ApiState): ApiResponse {
   const q = req.query;
   const page = positiveInt(q.get('page'), 1);
   const pageSize = Math.min(positiveInt(q.get('pageSize'), 20), 50);
@@ -204,7 +146,7 @@ function list(req: ApiRequest): ApiResponse {
   return {
     status: 200,
     body: {
-      items: clubs.slice((page - 1) * pageSize, page * pageSize).map(itemJson),
+      items: clubs.slice((page - 1) * pageSize, page * pageSize).map((c) => itemJson(c, state)),
       total: clubs.length,
       page,
       pageSize,

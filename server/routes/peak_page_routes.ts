@@ -18,6 +18,7 @@ import {
 } from '../fixtures/explore_fixture_peaks';
 import { coverPath } from './explore_routes';
 import { shopRoutes } from './shop_routes';
+import { tochalRoundTripGpx, tochalRoundTripKm } from '../fixtures/tochal_route';
 
 /**
  * Peak pages of the Alborz fixture region: GET /peaks/<slug> with its gallery, gear, routes (whose
@@ -45,26 +46,40 @@ const NAMES = [
   'حمید توکلی',
   'الهام شریفی',
 ];
-const BODIES = [
-  'مسیر دربند تا شیرپلا در صبح زود خلوت و خنک است؛ آب کافی همراه داشته باشید.',
-  'از پناهگاه شیرپلا به بعد باد شدید بود. کاپشن بادگیر لازم شد.',
-  'منظره تهران از قله در هوای صاف بی‌نظیر است.\n\nحتما قبل از طلوع حرکت کنید.',
-  'در زمستان بدون کرامپون به هیچ وجه بالای ایستگاه هفتم نروید.',
-  'برنامه یک‌روزه خوبی بود، بازگشت با تله‌کابین خستگی را کم کرد.',
-  'پاکسازی مسیر را فراموش نکنیم؛ زباله زیادی کنار پناهگاه دیدیم.',
-  'شیب بعد از آبشار دوقلو سنگین است ولی ارزشش را دارد.',
-];
+/** What climbers wrote about each reviewed peak: about that peak's own trails, shelters and weather. */
+const BODIES: Record<string, string[]> = {
+  tochal: [
+    'مسیر دربند تا شیرپلا در صبح زود خلوت و خنک است؛ آب کافی همراه داشته باشید.',
+    'از پناهگاه شیرپلا به بعد باد شدید بود. کاپشن بادگیر لازم شد.',
+    'منظره تهران از قله در هوای صاف بی‌نظیر است.\n\nحتما قبل از طلوع حرکت کنید.',
+    'در زمستان بدون کرامپون به هیچ وجه بالای ایستگاه هفتم نروید.',
+    'برنامه یک‌روزه خوبی بود، بازگشت با تله‌کابین خستگی را کم کرد.',
+    'پاکسازی مسیر را فراموش نکنیم؛ زباله زیادی کنار پناهگاه دیدیم.',
+    'شیب بعد از آبشار دوقلو سنگین است ولی ارزشش را دارد.',
+  ],
+  damavand: [
+    'شب در بارگاه سوم سرد بود؛ هم‌هوایی یک روزه در ۴۲۰۰ متر واقعاً لازم است.',
+    'بوی گوگرد نزدیک دهانه قله شدید است؛ ماسک یا دستمال خیس همراه داشته باشید.',
+    'مسیر جبهه جنوبی از گوسفندسرا خوب نشانه‌گذاری شده ولی اسکری بالای ۵۰۰۰ متر خسته‌کننده است.',
+  ],
+  kolakchal: [
+    'از پارک جمشیدیه تا پناهگاه کلکچال مسیر سنگی و پله‌دار است؛ کفش با کفی محکم بپوشید.',
+    'برنامه نیم‌روزه خوبی است؛ غروب از یال کلکچال تماشایی بود.',
+    'در زمستان یال بالای پناهگاه یخ می‌زند؛ یخ‌شکن همراه داشته باشید.',
+  ],
+};
 
 /** Reviews of the fixture peaks: 25 for Tochal, three for a few others, the newest first. */
 function seedReviews(now: number): PeakReviewRow[] {
   const rows: PeakReviewRow[] = [];
   const add = (peak: FixturePeak, count: number) => {
+    const bodies = BODIES[peak.slug];
     for (let i = 0; i < count; i++) {
       rows.push({
         id: `${peak.slug}-rv-${i + 1}`,
         peakId: peak.id,
         rating: 5 - (i % 4 === 3 ? 2 : i % 3 === 2 ? 1 : 0),
-        body: BODIES[i % BODIES.length],
+        body: bodies[i % bodies.length],
         createdAt: new Date(now - (i * 9 + 1) * DAY - i * 3600_000).toISOString(),
         authorName: NAMES[i % NAMES.length],
         authorAvatarUrl: null,
@@ -75,7 +90,7 @@ function seedReviews(now: number): PeakReviewRow[] {
   };
   for (const peak of FIXTURE_PEAKS) {
     if (peak.slug === 'tochal') add(peak, 25);
-    else if (peak.slug === 'damavand' || peak.slug === 'kolakchal') add(peak, 3);
+    else if (peak.slug in BODIES) add(peak, BODIES[peak.slug].length);
   }
   return rows;
 }
@@ -106,6 +121,7 @@ function hooked(endpoint: string, handler: (req: ApiRequest, state: ApiState) =>
 const galleryPath = (slug: string, n: number) =>
   `/api/media/peak-gallery/${encodeURIComponent(slug)}-${n}.svg`;
 export const gpxPath = (name: string) => `/api/media/gpx/${name}.gpx`;
+const ROUND_TRIP = 'darband_tochal_round_trip';
 
 const paragraph = (text: string) => ({ type: 'paragraph', content: [{ type: 'text', text }] });
 
@@ -174,9 +190,10 @@ function tochalExtras(peak: FixturePeak) {
         title: 'دربند - شیرپلا - توچال',
         difficulty: 'intermediate',
         isRoundTrip: true,
+        // Up and back down the same way: the file walks both, so its end is Darband again.
         ascent: {
-          gpxUrl: gpxPath('darband_tochal'),
-          distanceKm: 14.8,
+          gpxUrl: gpxPath(ROUND_TRIP),
+          distanceKm: tochalRoundTripKm(),
           elevationGainM: 2212.4,
           durationSeconds: 9 * 3600 + 30 * 60,
         },
@@ -375,6 +392,13 @@ export const peakDetailRoutes: ApiRoute[] = [
     handler: (req) => {
       // Only the fixtures' own names, never a path from the request.
       const m = /^([a-z_]+)\.gpx$/.exec(req.params.file);
+      if (m?.[1] === ROUND_TRIP) {
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/gpx+xml' },
+          body: tochalRoundTripGpx(),
+        };
+      }
       const file = m ? path.join(GPX_DIR, `${m[1]}.gpx`) : null;
       if (!file || !fs.existsSync(file)) return envelope(404, 'فایل مسیر پیدا نشد');
       return { status: 200, headers: { 'content-type': 'application/gpx+xml' }, body: fs.readFileSync(file) };

@@ -1,188 +1,13 @@
-import {
-  envelope,
-  type ApiRequest,
-  type ApiResponse,
-  type ApiRoute,
-  type ApiState,
-} from '../http/api_server';
+import { envelope, type ApiRequest, type ApiRoute } from '../http/api_server';
 import { HIKER } from '../fixtures/accounts';
-import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { PROFILE_PEAKS as PEAKS } from '../fixtures/own_posts';
 import { onAccountDeleted } from '../account_data';
-import { authState, type FixtureUser } from './auth_routes';
+import { profileEndpoint as endpoint, profileState } from './profile_state';
 import { postDetailAnswer, userPostsAnswer } from './social_routes';
 
+export { FIXTURE_STATS, profileState, scriptProfileAnswer, type ProfileFixtureState } from './profile_state';
+
 /** The profile's read-only endpoints, for the signed-in user of the auth fixtures and other members. */
-
-export interface ProfileFixtureState {
-  /** Statistics by user id; a member without an entry has zero everywhere. */
-  stats: Map<
-    string,
-    { peaksConquered: number; distanceCoveredKm: number; followers: number; following: number }
-  >;
-  /** Answers that replace the next ones of an endpoint ("GET /users/:id/stats"), one per call. */
-  scripted: Map<string, ApiResponse[]>;
-  /** Every request as "METHOD path", in order. */
-  log: string[];
-}
-
-export const FIXTURE_STATS = { peaksConquered: 7, distanceCoveredKm: 126.4, followers: 1500, following: 38 };
-
-export function profileState(state: ApiState): ProfileFixtureState {
-  const existing = state.profile as ProfileFixtureState | undefined;
-  if (existing) return existing;
-  const fresh: ProfileFixtureState = {
-    stats: new Map([
-      ['u1', FIXTURE_STATS],
-      ['u-karaj-02', { peaksConquered: 23, distanceCoveredKm: 412.8, followers: 214, following: 97 }],
-      ['u-tehran-03', { peaksConquered: 3, distanceCoveredKm: 41.2, followers: 12, following: 40 }],
-      ['m-ali', { peaksConquered: 41, distanceCoveredKm: 688.5, followers: 1204, following: 87 }],
-      ['m-zahra', { peaksConquered: 19, distanceCoveredKm: 302.1, followers: 356, following: 120 }],
-    ]),
-    scripted: new Map(),
-    log: [],
-  };
-  state.profile = fresh;
-  return fresh;
-}
-
-/** Queues answers for an endpoint: each call takes the next one instead of the fixture's own. */
-export function scriptProfileAnswer(state: ApiState, endpoint: string, ...answers: ApiResponse[]): void {
-  const s = profileState(state);
-  s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
-}
-
-/** A peak of the explore fixtures by slug, so that every module names it by the same id. */
-function peak(slug: string, fallback: { id: string; name: string; city: string; province: string }) {
-  const p = FIXTURE_PEAKS.find((x) => x.slug === slug);
-  return p
-    ? { id: p.id, name: p.name, slug: p.slug, city: p.city, province: p.province }
-    : { ...fallback, slug };
-}
-
-const PEAKS = {
-  damavand: peak('damavand', { id: 'pk-damavand', name: 'دماوند', city: 'رینه', province: 'مازندران' }),
-  tochal: peak('tochal', { id: 'pk-tochal', name: 'توچال', city: 'تهران', province: 'تهران' }),
-  alamkuh: peak('alam-kuh', { id: 'pk-alamkuh', name: 'علم کوه', city: 'کلاردشت', province: 'مازندران' }),
-  dobarar: peak('dobarar', { id: 'pk-dobarar', name: 'دوبرار', city: 'تهران', province: 'تهران' }),
-  kolakchal: peak('kolakchal', { id: 'pk-kolakchal', name: 'کلکچال', city: 'تهران', province: 'تهران' }),
-  azadkuh: peak('azad-kuh', { id: 'pk-azadkuh', name: 'آزادکوه', city: 'کرج', province: 'البرز' }),
-};
-
-export interface FixturePost {
-  id: string;
-  authorId: string;
-  type: string;
-  description: string;
-  createdAt: string;
-  peak: (typeof PEAKS)[keyof typeof PEAKS] | null;
-  isRoundTrip: boolean | null;
-  likeCount: number;
-  commentCount: number;
-  images: number;
-  legs: { ascentKm: number; descentKm?: number; gain: number; max: number } | null;
-  isHidden?: boolean;
-  hiddenSource?: string;
-}
-
-/** The hiker's own posts; the social store holds them with everyone else's. */
-export const OWN_POSTS: FixturePost[] = [
-  {
-    id: 'p-1001',
-    authorId: 'u1',
-    type: 'mountaineering',
-    description: 'صعود زمستانی توچال از مسیر دربند؛ برف تا زانو بود ولی هوا صاف و دید عالی.',
-    createdAt: '2026-12-18T05:40:00.000Z',
-    peak: PEAKS.tochal,
-    isRoundTrip: null,
-    likeCount: 42,
-    commentCount: 5,
-    images: 3,
-    legs: { ascentKm: 12.6, gain: 1820, max: 3964 },
-  },
-  {
-    id: 'p-1002',
-    authorId: 'u1',
-    type: 'nature_tourism',
-    description: 'پیاده‌روی آرام در دره‌ی کلکچال با خانواده.',
-    createdAt: '2026-11-30T07:15:00.000Z',
-    peak: PEAKS.kolakchal,
-    isRoundTrip: true,
-    likeCount: 18,
-    commentCount: 2,
-    images: 1,
-    legs: null,
-  },
-  {
-    id: 'p-1003',
-    authorId: 'u1',
-    type: 'mountaineering',
-    description: 'دماوند از جبهه‌ی جنوبی، شب در بارگاه سوم.',
-    createdAt: '2026-08-09T03:00:00.000Z',
-    peak: PEAKS.damavand,
-    isRoundTrip: false,
-    likeCount: 131,
-    commentCount: 17,
-    images: 4,
-    legs: { ascentKm: 9.8, descentKm: 10.4, gain: 2150, max: 5609 },
-  },
-  {
-    id: 'p-1004',
-    authorId: 'u1',
-    type: 'cycling',
-    description: 'رکاب‌زنی جاده‌ی چالوس تا پل زنگوله.',
-    createdAt: '2026-06-21T16:20:00.000Z',
-    peak: null,
-    isRoundTrip: null,
-    likeCount: 9,
-    commentCount: 0,
-    images: 2,
-    legs: null,
-    isHidden: true,
-    hiddenSource: 'reports',
-  },
-  {
-    id: 'p-2001',
-    authorId: 'u-karaj-02',
-    type: 'mountaineering',
-    description: 'آزادکوه از سمت کرج، مسیر یال شرقی.',
-    createdAt: '2026-12-02T04:50:00.000Z',
-    peak: PEAKS.azadkuh,
-    isRoundTrip: null,
-    likeCount: 27,
-    commentCount: 3,
-    images: 2,
-    legs: { ascentKm: 7.1, gain: 1350, max: 4355 },
-  },
-];
-
-// Older posts of the test account, so that its own lists run past one page of 20.
-const OLDER_TRAILS: { peak: (typeof PEAKS)[keyof typeof PEAKS] | null; text: string; type: string }[] = [
-  { peak: PEAKS.tochal, text: 'از ایستگاه پنج تا قله؛ باد شدید روی یال.', type: 'mountaineering' },
-  { peak: PEAKS.dobarar, text: 'دوبرار از مسیر سوهانک، صبح زود و خنک.', type: 'mountaineering' },
-  { peak: PEAKS.kolakchal, text: 'کلکچال با دوستان باشگاه، برگشت از پلنگ‌چال.', type: 'mountaineering' },
-  { peak: null, text: 'دوچرخه‌سواری در جاده‌ی لشگرک تا فشم.', type: 'cycling' },
-  { peak: PEAKS.azadkuh, text: 'آزادکوه از یال جنوبی؛ شب در جان‌پناه.', type: 'mountaineering' },
-  { peak: PEAKS.alamkuh, text: 'علم‌کوه از گرده‌ی آلمانی‌ها، هوای ابری.', type: 'mountaineering' },
-  { peak: null, text: 'گردش در جنگل‌های ابر و آبشار.', type: 'nature_tourism' },
-];
-
-for (let i = 0; i < 22; i++) {
-  const trail = OLDER_TRAILS[i % OLDER_TRAILS.length];
-  const day = new Date(Date.UTC(2026, 4, 30) - i * 6 * 86_400_000);
-  OWN_POSTS.push({
-    id: `p-${1100 + i}`,
-    authorId: 'u1',
-    type: trail.type,
-    description: `${trail.text} (برنامه‌ی ${i + 1})`,
-    createdAt: day.toISOString(),
-    peak: trail.peak,
-    isRoundTrip: i % 3 === 0 ? true : null,
-    likeCount: (i * 7) % 40,
-    commentCount: i % 5,
-    images: i % 4 === 3 ? 0 : 1,
-    legs: null,
-  });
-}
 
 const EXPERIENCES: {
   id: string;
@@ -300,36 +125,10 @@ const MEDALS = [
   { id: 'm-damavand', name: 'بام ایران', description: null, iconUrl: null, unlocked: false, sortOrder: 3 },
 ];
 
-function bearer(req: ApiRequest, state: ApiState): FixtureUser | null {
-  const s = authState(state);
-  const header = req.headers.authorization ?? '';
-  const key = header.startsWith('Bearer ') ? s.tokens.get(header.slice(7)) : undefined;
-  return key ? (s.users.get(key) ?? null) : null;
-}
-
 function pageOf<T>(items: T[], req: ApiRequest) {
   const page = Math.max(1, Number(req.query.get('page') ?? 1) || 1);
   const pageSize = Math.max(1, Number(req.query.get('pageSize') ?? 20) || 20);
   return { items: items.slice((page - 1) * pageSize, page * pageSize), total: items.length, page, pageSize };
-}
-
-type Handler = (req: ApiRequest, state: ApiState, user: FixtureUser | null) => ApiResponse;
-
-function endpoint(pattern: string, handler: Handler, signedIn = true): ApiRoute {
-  const name = `GET ${pattern}`;
-  return {
-    method: 'GET',
-    pattern,
-    handler: (req, state) => {
-      const s = profileState(state);
-      s.log.push(`GET ${req.path}`);
-      const queued = s.scripted.get(name);
-      if (queued && queued.length > 0) return queued.shift()!;
-      const user = bearer(req, state);
-      if (signedIn && !user) return envelope(401, 'Unauthorized');
-      return handler(req, state, user);
-    },
-  };
 }
 
 const ZERO = { peaksConquered: 0, distanceCoveredKm: 0, followers: 0, following: 0 };

@@ -7,12 +7,15 @@ import {
 } from '../http/api_server';
 import { HIKER } from '../fixtures/accounts';
 import { onAccountDeleted } from '../account_data';
-import { actingUserId, bearerToken } from '../world';
-import { authState } from './auth_routes';
+import { parseMultipart, type MultipartPart } from '../http/multipart_file';
+import { actingUserId, bearerToken, authState } from '../world';
 import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
 
 // The user's recorded routes and the peaks of the Alborz region. Uploads are stored with their
 // legs; a repeated upload with the same clientRef gives back the route stored the first time.
+
+// The peak submission routes read the parser from here too.
+export { parseMultipart, type MultipartPart };
 
 export const ALBORZ_PEAKS = [
   { id: 'peak-damavand', slug: 'damavand', name: 'دماوند', city: 'آمل', elevationM: 5610 },
@@ -48,13 +51,6 @@ export interface StoredRoute {
   descent: StoredLeg | null;
   createdAt: string;
   rejectionReason?: string | null;
-}
-
-export interface MultipartPart {
-  name: string;
-  fileName?: string;
-  contentType?: string;
-  data: Buffer;
 }
 
 export interface RecordedRoutesFixtureState {
@@ -93,37 +89,6 @@ export function scriptRecordedRoutesAnswer(
 ): void {
   const s = recordedRoutesState(state);
   s.scripted.set(endpoint, [...(s.scripted.get(endpoint) ?? []), ...answers]);
-}
-
-/** Splits a multipart/form-data body into its parts. */
-export function parseMultipart(body: Buffer, contentType: string): MultipartPart[] | null {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  if (!m) return null;
-  const delimiter = Buffer.from(`--${m[1] ?? m[2]}`);
-  const parts: MultipartPart[] = [];
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) return null;
-  for (;;) {
-    pos += delimiter.length;
-    if (body.subarray(pos, pos + 2).toString() === '--') return parts;
-    pos += 2; // CRLF
-    const headerEnd = body.indexOf('\r\n\r\n', pos);
-    if (headerEnd < 0) return null;
-    const headers = body.subarray(pos, headerEnd).toString('utf8');
-    const next = body.indexOf(delimiter, headerEnd + 4);
-    if (next < 0) return null;
-    const data = body.subarray(headerEnd + 4, next - 2);
-    const disposition = /content-disposition:[^\r\n]*/i.exec(headers)?.[0] ?? '';
-    const name = /\bname="([^"]*)"/.exec(disposition)?.[1];
-    if (name === undefined) return null;
-    parts.push({
-      name,
-      fileName: /filename="([^"]*)"/.exec(disposition)?.[1],
-      contentType: /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim(),
-      data: Buffer.from(data),
-    });
-    pos = next;
-  }
 }
 
 function ownerOf(req: ApiRequest, state: ApiState): string | null {

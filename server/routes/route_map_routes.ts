@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from '../http/api_server';
+import { DEMO_AREA } from '../fixtures/demo_map';
 
 // The map data of the Tehran region: the Darband–Shirpala–Tochal route's GPX, the current
 // weather (shaped like the weather service's answer), the imagery coverage file and the
-// contour tiles at zoom 10 around the city. The local server is both the API and the map
+// contour tiles of the demo area. The local server is both the API and the map
 // server, so these live under the API base too.
 
 export const DARBAND_TOCHAL_GPX_PATH = '/api/uploads/gpx/darband-tochal.gpx';
@@ -44,8 +45,15 @@ export const TEHRAN_COVERAGE = {
   ],
 };
 
-/** Zoom-10 contour tiles that exist: Tehran and the central Alborz. */
-const CONTOUR_TILES = { xMin: 657, xMax: 659, yMin: 402, yMax: 403 };
+/** Whether a tile overlaps the demo area, where contour tiles exist at every zoom. */
+function inDemoArea(z: number, x: number, y: number): boolean {
+  if (![z, x, y].every(Number.isInteger) || z < 0 || z > 14) return false;
+  const n = 2 ** z;
+  const lon = (tx: number) => (tx / n) * 360 - 180;
+  const lat = (ty: number) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * ty) / n))) * 180) / Math.PI;
+  const [west, south, east, north] = DEMO_AREA;
+  return lon(x) < east && lon(x + 1) > west && lat(y + 1) < north && lat(y) > south;
+}
 
 /** A few bytes standing in for a vector tile; the app never reads them. */
 const CONTOUR_TILE_BYTES = Buffer.from([
@@ -173,13 +181,7 @@ export const routeMapRoutes: ApiRoute[] = [
     pattern: '/contour/:z/:x/:y',
     handler: logged('GET /contour', (req) => {
       const [z, x, y] = [req.params.z, req.params.x, req.params.y].map(Number);
-      const inside =
-        z === 10 &&
-        x >= CONTOUR_TILES.xMin &&
-        x <= CONTOUR_TILES.xMax &&
-        y >= CONTOUR_TILES.yMin &&
-        y <= CONTOUR_TILES.yMax;
-      if (!inside)
+      if (!inDemoArea(z, x, y))
         return { status: 404, body: { statusCode: 404, error: 'Not Found', message: 'tile not found' } };
       return { status: 200, body: CONTOUR_TILE_BYTES, headers: { 'content-type': 'application/x-protobuf' } };
     }),

@@ -527,6 +527,12 @@ onAccountDeleted((state, userId) => {
 
 export const SHOP_FIXTURE_PRODUCT_COUNT = CATALOGUE.products.length;
 
+/** A catalogue product as its card shows it, for fixtures that keep products by id. */
+export function shopProductCard(id: string): ProductCardWire | undefined {
+  const p = CATALOGUE.products.find((x) => x.id === id);
+  return p && card(p);
+}
+
 /** A catalogue product's name, for fixtures that keep products by id. */
 export const shopProductName = (id: string): string | undefined =>
   CATALOGUE.products.find((p) => p.id === id)?.name;

@@ -27,7 +27,7 @@ import { newPost } from '../../test/fixtures/social_new_post';
 import { startApiServer, type RunningServer } from '../http/api_server';
 import { seedTestUser } from './auth_routes';
 import { registerAllRoutes } from '../all_routes';
-import { OWN_POSTS } from './profile_routes';
+import { OWN_POSTS } from '../fixtures/own_posts';
 import { socialState } from './social_routes';
 
 let server: RunningServer;

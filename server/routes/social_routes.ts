@@ -8,15 +8,15 @@ import {
 } from '../http/api_server';
 import { HIKER } from '../fixtures/accounts';
 import { onAccountDeleted } from '../account_data';
-import { accountById, accountName, sessionUser } from '../world';
-import { type FixtureUser } from './auth_routes';
+import { accountById, accountName, sessionUser, type FixtureUser } from '../world';
 import { FIXTURE_PEAKS, type FixturePeak } from '../fixtures/explore_fixture_peaks';
 import { checkedBody, text, type Rule } from '../http/body_check';
 import { FIXTURE_DECISIONS, FIXTURE_REPORTS } from '../fixtures/moderation_fixtures';
-import { DIRECTORY_CLUBS } from './clubs_directory_routes';
+import { DIRECTORY_CLUBS, TOCHAL_CLUB } from '../fixtures/clubs';
 import { gpxPath } from './peak_page_routes';
-import { OWN_POSTS, profileRoutes, type FixturePost } from './profile_routes';
-import { parseMultipart } from './recorded_routes_routes';
+import { OWN_POSTS, type FixturePost } from '../fixtures/own_posts';
+import { parseMultipart } from '../http/multipart_file';
+import { profileEndpoint } from './profile_state';
 
 /**
  * The social endpoints over a fixture community of the Alborz and Tehran region: about sixty
@@ -60,9 +60,9 @@ const MEMBERS: readonly Member[] = [
 }));
 
 export const SOCIAL_CLUB = {
-  id: 'club-tochal',
-  name: 'باشگاه کوهنوردی توچال',
-  avatarUrl: '/api/media/social/avatar-club-tochal.svg',
+  id: TOCHAL_CLUB.id,
+  name: TOCHAL_CLUB.name,
+  avatarUrl: `/api/media/social/avatar-${TOCHAL_CLUB.id}.svg`,
 };
 
 const TEXTS = [
@@ -574,16 +574,13 @@ function authoredImage(
   return image ? { post, image } : envelope(404, 'Image not found');
 }
 
-/** The profile's own post endpoints (counted and scripted there) answer from this store. */
-function profileHandler(pattern: string) {
-  return (req: ApiRequest, state: ApiState) => {
-    const found = profileRoutes.find((r) => r.method === 'GET' && r.pattern === pattern);
-    if (!found) throw new Error(`profile route ${pattern} missing`);
-    return found.handler(req, state);
-  };
-}
-const profilePost = profileHandler('/posts/:id');
-const profilePosts = profileHandler('/posts');
+// The profile's own post reads, counted and scripted there, answer from this store.
+const profilePost = profileEndpoint(
+  '/posts/:id',
+  (req, state) => postDetailAnswer(req, state),
+  false,
+).handler;
+const profilePosts = profileEndpoint('/posts', (req, state) => userPostsAnswer(req, state)).handler;
 
 /** One post as the post page reads it. */
 export function postDetailAnswer(req: ApiRequest, state: ApiState): ApiResponse {

@@ -9,13 +9,24 @@ import type { PaginatedToursWire, TourCardWire } from '../../src/features/tours/
 import { noFields } from '../http/body_check';
 import { onAccountDeleted } from '../account_data';
 import { actingUserId } from '../world';
+import { FIXTURE_PEAKS } from '../fixtures/explore_fixture_peaks';
+import { DIRECTORY_CLUBS } from '../fixtures/clubs';
+import {
+  addClubTourRegistrant,
+  publishedClubTours,
+  removeClubTourRegistrant,
+  type Tour as ClubTour,
+} from './club_tours_routes';
+import type { Club as ClubRecord } from './club_routes';
+import { shopProductCard } from './shop_routes';
 
 /**
- * The tours' fixtures: 30 club tours of the Alborz and Zagros ranges (Damavand, Tochal,
- * Alam-Kuh, Dena and day hikes above Tehran), prices in toman, dates in Tehran time for the
- * Jalali year 1405. Free, paid, full, closed and tax-profile tours; the pay call answers with a
- * payment page, a confirmation or the API's error. Registrations,
- * tax profiles and pending orders live in the server state.
+ * The public tours: what the clubs publish from their panels (the club tours store) and 30
+ * fixture tours of clubs that keep no panel here, of the Alborz and Zagros ranges (Damavand,
+ * Tochal, Alam-Kuh, Dena and day hikes above Tehran), prices in toman, dates in Tehran time for
+ * the Jalali year 1405. Free, paid, full, closed and tax-profile tours; the pay call answers with
+ * a payment page, a confirmation or the API's error. Registrations, tax profiles and pending
+ * orders live in the server state; a seat in a club's tour is among its registrants too.
  */
 
 type Difficulty = 'beginner' | 'intermediate' | 'advanced' | 'professional';
@@ -38,7 +49,7 @@ interface Program {
   durationLabel: string;
   transport: string;
   departurePoint: string;
-  meetingPoint: { title: string; latitude: number; longitude: number };
+  meetingPoint: { title: string; latitude: number; longitude: number } | null;
   price: number;
   capacity: number;
   minAge: number | null;
@@ -58,6 +69,19 @@ export interface FixtureTour {
   price: number;
   baseRegistered: number;
   kind: PayKind;
+  /** A tour of a club's panel: its seats are counted there, its pictures and gear are its own. */
+  published?: {
+    images: { id: string; url: string; isCover: boolean }[];
+    gear: object[];
+    description: string | null;
+    descriptionContent: unknown;
+    specs: { label: string; value: string }[];
+  };
+}
+
+function directoryClub(id: string): Club {
+  const c = DIRECTORY_CLUBS.find((x) => x.id === id)!;
+  return { id: c.id, name: c.name, slug: c.slug };
 }
 
 const CLUBS: Club[] = [
@@ -65,7 +89,8 @@ const CLUBS: Club[] = [
   { id: 'club-arash', name: 'گروه کوهنوردی آرش', slug: 'arash-group' },
   { id: 'club-alamkuh', name: 'کانون کوهنوردان علم‌کوه', slug: 'alamkuh-kanoon' },
   { id: 'club-dena', name: 'باشگاه کوهنوردی دنا یاسوج', slug: 'dena-yasuj' },
-  { id: 'club-tochal', name: 'گروه کوه‌پیمایی توچال', slug: 'tochal-hikers' },
+  // A club of the directory, so its page lists these; the organiser's club publishes its own tours.
+  directoryClub('club-dir-4'),
 ];
 
 const LEADERS = ['مهدی رضایی', 'سارا احمدی', 'علی کریمی', 'نرگس موسوی', 'حسین جعفری', 'مریم صادقی'];
@@ -382,6 +407,65 @@ function buildTours(): FixtureTour[] {
 
 export const TOUR_FIXTURES: readonly FixtureTour[] = buildTours();
 
+const DIFFICULTIES: readonly Difficulty[] = ['beginner', 'intermediate', 'advanced', 'professional'];
+
+/** A club's published tour as the public sees it. */
+function fromClub(t: ClubTour, club: ClubRecord): FixtureTour {
+  const peak = t.peak as { id: string; name: string } | null;
+  const peakSlug =
+    peak && (FIXTURE_PEAKS.find((p) => p.id === peak.id)?.slug ?? peak.id.replace(/^peak-/, ''));
+  const price = t.priceToman as number;
+  const deadline = t.registrationDeadline as string;
+  const difficulty = DIFFICULTIES.find((d) => d === t.difficulty) ?? 'beginner';
+  return {
+    id: t.id,
+    slug: t.slug as string,
+    program: {
+      title: t.title as string,
+      peak: peak && { id: peak.id, name: peak.name, slug: peakSlug! },
+      province: t.province as string,
+      city: t.city as string,
+      difficulty,
+      durationLabel: t.durationLabel as string,
+      transport: t.transport as string,
+      departurePoint: t.departurePoint as string,
+      meetingPoint: (t.meetingPoint as Program['meetingPoint']) ?? null,
+      price,
+      capacity: t.capacity as number,
+      minAge: (t.minAge as number | null) ?? null,
+      maxAge: (t.maxAge as number | null) ?? null,
+      gear: [],
+      plan: [],
+    },
+    club: { id: club.id, name: club.name, slug: club.slug as string },
+    leaderName: t.leaderName as string,
+    startsAt: t.startsAt as string,
+    registrationDeadline: deadline,
+    price,
+    baseRegistered: t.seatsTaken as number,
+    kind: Date.parse(deadline) <= Date.now() ? 'closed' : 'open',
+    published: {
+      images: t.images.map(({ id, url, isCover }) => ({ id, url, isCover })),
+      gear: ((t.requiredGear as { id: string }[] | undefined) ?? []).flatMap((g) => {
+        const card = shopProductCard(g.id);
+        if (!card) return [];
+        const { id: _id, brandName: _b, ...item } = card;
+        return [item];
+      }),
+      description: (t.description as string | null) ?? null,
+      descriptionContent: t.descriptionContent ?? null,
+      specs: (t.specs as { label: string; value: string }[] | undefined) ?? [],
+    },
+  };
+}
+
+/** Every public tour: the fixtures and what the clubs have published. */
+export function publicTours(state: ApiState): FixtureTour[] {
+  return [...TOUR_FIXTURES, ...publishedClubTours(state).map(({ tour, club }) => fromClub(tour, club))];
+}
+
+const tourById = (state: ApiState, id: string) => publicTours(state).find((t) => t.id === id);
+
 interface PendingOrder {
   tourId: string;
   user: string;
@@ -442,8 +526,11 @@ export function setTourRegistration(
   registered: boolean,
 ): void {
   const s = toursState(state);
-  if (registered) register(s, tourId, userId);
-  else s.registrations.get(tourId)?.delete(userId);
+  if (registered) register(state, tourId, userId);
+  else {
+    s.registrations.get(tourId)?.delete(userId);
+    removeClubTourRegistrant(state, tourId, userId);
+  }
 }
 
 /** The payment page reports a paid order: its user is registered (tests). */
@@ -452,7 +539,7 @@ export function completeTourPayment(state: ApiState, orderId: string): boolean {
   const order = s.orders.get(orderId);
   if (!order) return false;
   s.orders.delete(orderId);
-  register(s, order.tourId, order.user);
+  register(state, order.tourId, order.user);
   return true;
 }
 
@@ -471,14 +558,17 @@ onAccountDeleted((state, userId) => {
   for (const [id, order] of s.orders) if (order.user === userId) s.orders.delete(id);
 });
 
-function register(s: ToursState, tourId: string, user: string): void {
+function register(state: ApiState, tourId: string, user: string): void {
+  const s = toursState(state);
   const users = s.registrations.get(tourId) ?? new Set<string>();
   users.add(user);
   s.registrations.set(tourId, users);
+  addClubTourRegistrant(state, tourId, user);
 }
 
+// A club's tour counts its seats in its panel, the seat just taken included.
 const registeredCount = (s: ToursState, t: FixtureTour) =>
-  Math.min(t.baseRegistered + (s.registrations.get(t.id)?.size ?? 0), t.program.capacity);
+  Math.min(t.baseRegistered + (t.published ? 0 : (s.registrations.get(t.id)?.size ?? 0)), t.program.capacity);
 const isRegistered = (s: ToursState, t: FixtureTour, user: string | null) =>
   user !== null && (s.registrations.get(t.id)?.has(user) ?? false);
 /** Closed by kind, not by the clock, so the fixtures answer the same on any day. */
@@ -488,6 +578,12 @@ function avatars(count: number) {
   return Array.from({ length: Math.min(count, 5) }, (_, i) => ({
     avatarUrl: i % 3 === 2 ? null : `/api/media/tours/avatar-${(i % 4) + 1}.svg`,
   }));
+}
+
+function coverOf(t: FixtureTour): string | null {
+  if (!t.published) return `/api/media/tours/${t.id}-1.svg`;
+  const images = t.published.images;
+  return (images.find((i) => i.isCover) ?? images[0])?.url ?? null;
 }
 
 function cardJson(s: ToursState, t: FixtureTour): TourCardWire {
@@ -500,7 +596,7 @@ function cardJson(s: ToursState, t: FixtureTour): TourCardWire {
     difficulty: t.program.difficulty,
     startsAt: t.startsAt,
     priceToman: t.price,
-    coverUrl: `/api/media/tours/${t.id}-1.svg`,
+    coverUrl: coverOf(t),
     club: { id: t.club.id, name: t.club.name, logoUrl: `/api/media/tours/${t.club.id}.svg` },
     recentRegistrants: avatars(registeredCount(s, t)),
   };
@@ -531,31 +627,21 @@ function descriptionContent(t: FixtureTour) {
   };
 }
 
-function detailJson(s: ToursState, t: FixtureTour, user: string | null) {
+/** What a club wrote and chose for its tour, or the fixture's own. */
+function contentOf(t: FixtureTour) {
   const p = t.program;
-  const count = registeredCount(s, t);
+  if (t.published) {
+    return {
+      description: t.published.description,
+      descriptionContent: t.published.descriptionContent,
+      specs: t.published.specs,
+      images: t.published.images,
+      requiredGear: t.published.gear,
+    };
+  }
   return {
-    id: t.id,
-    title: p.title,
-    slug: t.slug,
     description: `${p.title} با ${t.club.name}. ${p.plan.join('، ')}.`,
     descriptionContent: descriptionContent(t),
-    meetingPoint: p.meetingPoint,
-    difficulty: p.difficulty,
-    peak: p.peak,
-    club: { id: t.club.id, name: t.club.name, logoUrl: `/api/media/tours/${t.club.id}.svg` },
-    province: p.province,
-    city: p.city,
-    startsAt: t.startsAt,
-    durationLabel: p.durationLabel,
-    transport: p.transport,
-    departurePoint: p.departurePoint,
-    minAge: p.minAge,
-    maxAge: p.maxAge,
-    capacity: p.capacity,
-    leaderName: t.leaderName,
-    registrationDeadline: t.registrationDeadline,
-    priceToman: t.price,
     specs: [
       { label: 'مدت', value: p.durationLabel },
       { label: 'وسیله نقلیه', value: p.transport },
@@ -572,6 +658,38 @@ function detailJson(s: ToursState, t: FixtureTour, user: string | null) {
       const { id, ...item } = GEAR[g];
       return { ...item, coverUrl: `/api/media/shop/${id}.svg` };
     }),
+  };
+}
+
+function detailJson(s: ToursState, t: FixtureTour, user: string | null) {
+  const p = t.program;
+  const count = registeredCount(s, t);
+  const content = contentOf(t);
+  return {
+    id: t.id,
+    title: p.title,
+    slug: t.slug,
+    description: content.description,
+    descriptionContent: content.descriptionContent,
+    meetingPoint: p.meetingPoint,
+    difficulty: p.difficulty,
+    peak: p.peak,
+    club: { id: t.club.id, name: t.club.name, logoUrl: `/api/media/tours/${t.club.id}.svg` },
+    province: p.province,
+    city: p.city,
+    startsAt: t.startsAt,
+    durationLabel: p.durationLabel,
+    transport: p.transport,
+    departurePoint: p.departurePoint,
+    minAge: p.minAge,
+    maxAge: p.maxAge,
+    capacity: p.capacity,
+    leaderName: t.leaderName,
+    registrationDeadline: t.registrationDeadline,
+    priceToman: t.price,
+    specs: content.specs,
+    images: content.images,
+    requiredGear: content.requiredGear,
     isRegistered: isRegistered(s, t, user),
     isRegistrationOpen: isOpen(t) && count < p.capacity,
     registeredCount: count,
@@ -597,7 +715,7 @@ function pay(req: ApiRequest, state: ApiState): ApiResponse {
   if (user === null) return envelope(401, 'Unauthorized');
   const refused = noFields(req.json());
   if (refused) return refused;
-  const t = TOUR_FIXTURES.find((x) => x.id === req.params.id);
+  const t = tourById(state, req.params.id);
   if (!t) return envelope(404, 'Tour not found');
   if (isRegistered(s, t, user)) return envelope(409, 'User already registered for this tour');
   if (!isOpen(t)) return envelope(400, 'Registration is closed for this tour');
@@ -608,7 +726,7 @@ function pay(req: ApiRequest, state: ApiState): ApiResponse {
     return envelope(409, 'Tax profile required', 'TAX_PROFILE_REQUIRED');
   }
   if (t.price <= 0) {
-    register(s, t.id, user);
+    register(state, t.id, user);
     return { status: 201, body: { paymentUrl: null, orderId: null, confirmed: true } };
   }
   if (t.kind === 'gatewayDown') return envelope(502, 'Payment gateway is unavailable');
@@ -666,9 +784,9 @@ export const toursRoutes: ApiRoute[] = [
       const s = toursState(state);
       const page = positiveInt(req.query.get('page'), 1);
       const pageSize = Math.min(positiveInt(req.query.get('pageSize'), 20), 100);
-      const all = TOUR_FIXTURES.filter((t) => matches(t, req.query)).sort(
-        (a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt),
-      );
+      const all = publicTours(state)
+        .filter((t) => matches(t, req.query))
+        .sort((a, b) => Date.parse(a.startsAt) - Date.parse(b.startsAt));
       const items = all.slice((page - 1) * pageSize, page * pageSize).map((t) => cardJson(s, t));
       return { status: 200, body: { items, total: all.length, page, pageSize } satisfies PaginatedToursWire };
     }),
@@ -676,15 +794,16 @@ export const toursRoutes: ApiRoute[] = [
   {
     method: 'GET',
     pattern: '/tours/filter-options',
-    handler: scripted('GET /tours/filter-options', (req) => {
+    handler: scripted('GET /tours/filter-options', (req, state) => {
       const province = req.query.get('province');
-      const inProvince = TOUR_FIXTURES.filter((t) => province === null || t.program.province === province);
+      const tours = publicTours(state);
+      const inProvince = tours.filter((t) => province === null || t.program.province === province);
       return {
         status: 200,
         body: {
-          provinces: counts(TOUR_FIXTURES.map((t) => t.program.province)),
+          provinces: counts(tours.map((t) => t.program.province)),
           cities: counts(inProvince.map((t) => t.program.city)),
-          difficulties: counts(TOUR_FIXTURES.map((t) => t.program.difficulty)),
+          difficulties: counts(tours.map((t) => t.program.difficulty)),
         },
       };
     }),
@@ -693,7 +812,7 @@ export const toursRoutes: ApiRoute[] = [
     method: 'GET',
     pattern: '/tours/:slug',
     handler: scripted('GET /tours/:slug', (req, state) => {
-      const t = TOUR_FIXTURES.find((x) => x.slug === req.params.slug);
+      const t = publicTours(state).find((x) => x.slug === req.params.slug);
       if (!t) return envelope(404, 'Tour not found');
       return { status: 200, body: detailJson(toursState(state), t, bearer(req, state)) };
     }),
@@ -702,7 +821,7 @@ export const toursRoutes: ApiRoute[] = [
     method: 'GET',
     pattern: '/tours/:id/checkout-quote',
     handler: scripted('GET /tours/:id/checkout-quote', (req, state) => {
-      const t = TOUR_FIXTURES.find((x) => x.id === req.params.id);
+      const t = tourById(state, req.params.id);
       if (!t) return envelope(404, 'Tour not found');
       const vat = t.price > 0 ? Math.round(t.price * VAT_RATE) : 0;
       return {

@@ -5,8 +5,7 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { uploadAt } from '../world';
-import { authState } from './auth_routes';
+import { uploadAt, authState } from '../world';
 import { drawnSvg } from './social_routes';
 
 const PICTURE = /\.(jpe?g|png|webp|svg)$/i;

@@ -54,7 +54,7 @@ describe('peak page', () => {
     const detail = first.state.value!;
     expect(detail.name).toBe('توچال');
     expect(detail.images).toHaveLength(4);
-    expect(detail.routes[0].ascent?.gpxUrl).toBe('/api/media/gpx/darband_tochal.gpx');
+    expect(detail.routes[0].ascent?.gpxUrl).toBe('/api/media/gpx/darband_tochal_round_trip.gpx');
     expect(detail.reviewStats.totalCount).toBe(25);
 
     await server.close();

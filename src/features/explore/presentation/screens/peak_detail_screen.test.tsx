@@ -100,7 +100,7 @@ test('route cards: a round trip shows one block with its note; the map gets both
   expect(mockRouter.push).toHaveBeenCalledWith('/home/peak/tochal/route');
   expect(ExtrasStore.get<RouteMapScreenArgs>('/home/peak/tochal/route')).toEqual({
     title: 'دربند - شیرپلا - توچال',
-    ascentGpxUrl: '/api/media/gpx/darband_tochal.gpx',
+    ascentGpxUrl: '/api/media/gpx/darband_tochal_round_trip.gpx',
     descentGpxUrl: '/api/media/gpx/darband_tochal.gpx',
     isRoundTrip: true,
     peakId: TOCHAL.id,

@@ -17,6 +17,7 @@ import { TourCheckoutBlocker } from '@/features/tours/domain/entities/tour_check
 import { GetToursUseCase } from '@/features/tours/domain/usecases/tours_use_cases';
 import {
   completeTourPayment,
+  publicTours,
   recordTourTaxProfile,
   scriptToursAnswer,
   TOUR_FIXTURES,
@@ -241,13 +242,17 @@ describe('the cached tour page', () => {
 describe('the fixture server', () => {
   const byKind = (kind: string) => TOUR_FIXTURES.find((t) => t.kind === kind)!;
 
-  test('30 tours of five clubs, paged by 20, filtered and faceted', async () => {
+  test("the fixture tours and the clubs' published ones, paged by 20, filtered and faceted", async () => {
     const server = await fixtureServer();
     const repo = repositoryAt(server.origin);
-    const first = valueOf(await repo.getTours(1, 20, TourQuery.initial));
-    const second = valueOf(await repo.getTours(2, 20, TourQuery.initial));
-    expect([first.total, first.items.length, second.items.length]).toEqual([30, 20, 10]);
-    const starts = [...first.items, ...second.items].map((t) => t.startsAt.epochMs);
+    const all = publicTours(server.state).length;
+    expect(all).toBeGreaterThan(TOUR_FIXTURES.length);
+    const pages = await Promise.all(
+      Array.from({ length: Math.ceil(all / 20) }, (_, i) => repo.getTours(i + 1, 20, TourQuery.initial)),
+    );
+    const items = pages.flatMap((p) => valueOf(p).items);
+    expect([valueOf(pages[0]).total, valueOf(pages[0]).items.length, items.length]).toEqual([all, 20, all]);
+    const starts = items.map((t) => t.startsAt.epochMs);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
 
     const dena = valueOf(await repo.getTours(1, 20, new TourQuery({ clubId: 'club-dena' })));
@@ -267,7 +272,7 @@ describe('the fixture server', () => {
     const options = valueOf(await repo.getFilterOptions('مازندران'));
     expect(options.provinces.map((p) => p.value)).toContain('کهگیلویه و بویراحمد');
     expect(options.cities.map((c) => c.value).sort()).toEqual(['آمل', 'کلاردشت']);
-    expect(options.difficulties.reduce((sum, d) => sum + d.count, 0)).toBe(30);
+    expect(options.difficulties.reduce((sum, d) => sum + d.count, 0)).toBe(all);
   });
 
   test('registration: free is confirmed, paid gets a payment page, the rest say why', async () => {
