@@ -110,6 +110,9 @@ const REPLACED_SECTIONS: Partial<Record<SectionKey, (s: PeakSubmissionWizardStat
   [SectionKey.points]: (s) => s.points,
 };
 
+/** Runs of one press of a step's main button, while the user keeps editing what is being sent. */
+const MAX_SEND_RUNS = 3;
+
 const routesIncomplete = (r: EditableRouteEntry) =>
   r.title.trim() === '' ||
   r.difficulty === undefined ||
@@ -242,6 +245,22 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
       if (status === SectionStatus.skipped) return true;
       return key === SectionKey.routes && s.routes.some((r) => isPeakRouteStarted(r) && !r.uploaded);
     });
+  }
+
+  /**
+   * Sends these sections until the server holds each as it is now, edits made during a run
+   * included. True once it does; false when one failed (it keeps its retry), when the step has
+   * gone, or when the user is still editing after some runs (the next press sends what is left).
+   */
+  async sendUntilHeld(keys: readonly SectionKey[], stillShown: () => boolean): Promise<boolean> {
+    for (let run = 0; ; run++) {
+      const unsent = this.unsentSections(keys);
+      if (unsent.length === 0) return true;
+      if (run === MAX_SEND_RUNS) return false;
+      await this.runSections(unsent);
+      if (!stillShown()) return false;
+      if (keys.some((k) => this.state.sectionState(k).status === SectionStatus.error)) return false;
+    }
   }
 
   /** The images of the gallery not yet sent, in their order (each sent copy counts once). */

@@ -40,7 +40,6 @@ export const MIN_IMAGES = 3;
 export const IMAGE_QUALITY = 85;
 const MIB = 1_048_576;
 const MEDIA_SECTIONS = [SectionKey.description, SectionKey.images, SectionKey.introVideo];
-const MAX_NEXT_RUNS = 3;
 export const LARGE_IMAGE_BYTES = 10 * MIB;
 export const LARGE_TOTAL_BYTES = 40 * MIB;
 export const MEDIA_NEXT_LABEL = 'ادامه به جزئیات مسیر';
@@ -181,18 +180,8 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
       ) {
         return;
       }
-      // Sent again: what the server does not hold as it is now, edits made during a run included.
-      for (let run = 0; ; run++) {
-        const keys = controller.unsentSections(MEDIA_SECTIONS);
-        if (keys.length === 0) break;
-        // Still changing after some runs: stay, and the next press sends what is left.
-        if (run === MAX_NEXT_RUNS) return;
-        await controller.runSections(keys);
-        if (!mounted.current) return;
-        const after = controller.state;
-        // A failed section stays on this step with its retry.
-        if (MEDIA_SECTIONS.some((k) => after.sectionState(k).status === SectionStatus.error)) return;
-      }
+      // A failed section stays on this step with its retry.
+      if (!(await controller.sendUntilHeld(MEDIA_SECTIONS, () => mounted.current))) return;
       controller.goToStep(2);
     });
 
