@@ -181,6 +181,27 @@ describe('reviews', () => {
     expect(sheet.state.value!.items).toHaveLength(11);
   });
 
+  test("the user's approved review, listed in the page and apart as their own, shows once", async () => {
+    const send = keep(
+      new CreatePeakReviewController(
+        () => repo,
+        () => undefined,
+      ),
+    );
+    expect(await send.submit(TOCHAL.id, 5, 'قله‌ای زیبا با مسیری روشن')).toBe(true);
+    const posted = peakPageState(server.state).reviews.at(-1)!;
+    posted.status = 'approved';
+
+    const preview = keep(new PeakReviewsController(env.cache, () => repo, TOCHAL.id));
+    await waitUntil(() => preview.state.value?.some((r) => r.id === posted.id) === true);
+    expect(preview.state.value!.filter((r) => r.id === posted.id)).toHaveLength(1);
+
+    const sheet = keep(new PeakReviewsPagingController(env.cache, () => repo, TOCHAL.id));
+    await waitUntil(() => sheet.state.value?.items[0]?.id === posted.id);
+    while (sheet.state.value!.hasNextPage) await sheet.loadNextPage();
+    expect(sheet.state.value!.items.filter((r) => r.id === posted.id)).toHaveLength(1);
+  });
+
   test('a send without a token fails as unauthorised; offline as a network failure', async () => {
     env.storage.values.delete(AUTH_TOKEN_KEY);
     const send = keep(

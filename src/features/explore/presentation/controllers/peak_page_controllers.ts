@@ -62,9 +62,17 @@ export class PeakWeatherController extends PeakValueController<PeakWeather> {
   }
 }
 
-/** The preview's order: the page's reviews and the user's own, newest first. */
+/** Reviews of these that are not among the user's own, which the server also lists apart. */
+const othersThan = (items: readonly PeakReview[], own: ReadonlySet<string>): PeakReview[] =>
+  items.filter((r) => !own.has(r.id));
+
+const ownIds = (page: PeakReviewsPage): Set<string> => new Set(page.mine.map((r) => r.id));
+
+/** The preview's order: the page's reviews and the user's own (each once), newest first. */
 export function mergeReviews(page: PeakReviewsPage): PeakReview[] {
-  return [...page.items, ...page.mine].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  return [...othersThan(page.items, ownIds(page)), ...page.mine].sort(
+    (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
+  );
 }
 
 const firstPage = (repository: Repository, peakId: string, page = 1): Promise<Result<PeakReviewsPage>> =>
@@ -117,6 +125,9 @@ export class PeakReviewsPagingController extends PagedFeedController<
   PeakReviewsPage,
   PeakReviewsPagingState
 > {
+  /** The user's own reviews, shown first: a page that lists one again does not repeat it. */
+  private own: ReadonlySet<string> = new Set();
+
   constructor(
     private readonly cache: CacheStore,
     private readonly repository: Repository,
@@ -143,11 +154,12 @@ export class PeakReviewsPagingController extends PagedFeedController<
   }
 
   protected toState(page: PeakReviewsPage): PeakReviewsPagingState {
-    return pagingState([...page.mine, ...page.items], page);
+    this.own = ownIds(page);
+    return pagingState([...page.mine, ...othersThan(page.items, this.own)], page);
   }
 
   protected appended(held: PeakReviewsPagingState, page: PeakReviewsPage): PeakReviewsPagingState {
-    return pagingState([...held.items, ...page.items], page);
+    return pagingState([...held.items, ...othersThan(page.items, this.own)], page);
   }
 
   protected withLoadingMore(state: PeakReviewsPagingState, isLoadingMore: boolean): PeakReviewsPagingState {

@@ -255,6 +255,17 @@ describe('sessions an earlier run left open', () => {
     ]);
   });
 
+  test('an open session whose queue was already sent ends at its last sent point, not its start', async () => {
+    const sentAt = new Date('2025-05-01T09:40:00.000Z');
+    await env.repository.saveSessions([
+      trackingSession({ id: 'open-sent', trackKey: undefined, startedAt: earlier, lastSentPointAt: sentAt }),
+    ]);
+    sources.recording.publish({ trackKey: DARBAND_GPX, hasPendingSummary: false });
+    const c = make();
+    await waitUntil(() => c.state !== null, 'the session to start');
+    expect(stored().find((s) => s.id === 'open-sent')?.endedAt).toEqual(sentAt);
+  });
+
   test('with no activity for 90 s they are ended and sent', async () => {
     await leftOpen();
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

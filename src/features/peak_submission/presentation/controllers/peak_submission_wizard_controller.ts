@@ -103,10 +103,15 @@ export class PeakSubmissionWizardState extends ValueObject {
 
 /** The sections a later send replaces whole, with the part of the state each sends. */
 const REPLACED_SECTIONS: Partial<Record<SectionKey, (s: PeakSubmissionWizardState) => unknown>> = {
+  [SectionKey.description]: (s) => s.description,
+  [SectionKey.introVideo]: (s) => s.introVideo,
   [SectionKey.requiredGear]: (s) => s.requiredGear,
   [SectionKey.shelters]: (s) => s.shelters,
   [SectionKey.points]: (s) => s.points,
 };
+
+/** Runs of one press of a step's main button, while the user keeps editing what is being sent. */
+const MAX_SEND_RUNS = 3;
 
 const routesIncomplete = (r: EditableRouteEntry) =>
   r.title.trim() === '' ||
@@ -121,6 +126,8 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
   private readonly settled = new Map<SectionKey, unknown>();
   /** The replaced sections of which the server holds something. */
   private readonly taken = new Set<SectionKey>();
+  /** The gallery images the server holds: it adds what it is sent, so none is sent twice. */
+  private readonly sentImages: LocalFile[] = [];
 
   constructor(
     private readonly repository: () => PeakSubmissionRepository,
@@ -234,8 +241,36 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
       if (status !== SectionStatus.success && status !== SectionStatus.skipped) return true;
       const read = REPLACED_SECTIONS[key];
       if (read !== undefined) return !valueEquals(read(s), this.settled.get(key));
+      if (key === SectionKey.images) return this.unsentImages().length > 0;
       if (status === SectionStatus.skipped) return true;
       return key === SectionKey.routes && s.routes.some((r) => isPeakRouteStarted(r) && !r.uploaded);
+    });
+  }
+
+  /**
+   * Sends these sections until the server holds each as it is now, edits made during a run
+   * included. True once it does; false when one failed (it keeps its retry), when the step has
+   * gone, or when the user is still editing after some runs (the next press sends what is left).
+   */
+  async sendUntilHeld(keys: readonly SectionKey[], stillShown: () => boolean): Promise<boolean> {
+    for (let run = 0; ; run++) {
+      const unsent = this.unsentSections(keys);
+      if (unsent.length === 0) return true;
+      if (run === MAX_SEND_RUNS) return false;
+      await this.runSections(unsent);
+      if (!stillShown()) return false;
+      if (keys.some((k) => this.state.sectionState(k).status === SectionStatus.error)) return false;
+    }
+  }
+
+  /** The images of the gallery not yet sent, in their order (each sent copy counts once). */
+  private unsentImages(): LocalFile[] {
+    const sent = [...this.sentImages];
+    return this.state.imageFiles.filter((file) => {
+      const at = sent.indexOf(file);
+      if (at < 0) return true;
+      sent.splice(at, 1);
+      return false;
     });
   }
 
@@ -273,9 +308,10 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
     this.setSection(key, new SectionState({ status: SectionStatus.pending }));
     // What this send carries; edits made while it runs are not part of it.
     const sending = REPLACED_SECTIONS[key]?.(this.state);
+    const images = key === SectionKey.images ? this.unsentImages() : [];
     let result: Result<void> | 'skipped';
     try {
-      result = await this.send(key);
+      result = await this.send(key, images);
     } catch (e) {
       // A thrown programming error must still leave the section and the busy flag settled.
       this.setSection(
@@ -291,6 +327,7 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
       if (key in REPLACED_SECTIONS) this.settled.set(key, sending);
       this.setSection(key, new SectionState({ status: SectionStatus.skipped }));
     } else if (result.isOk) {
+      this.sentImages.push(...images);
       if (key in REPLACED_SECTIONS) {
         this.settled.set(key, sending);
         this.taken.add(key);
@@ -307,7 +344,7 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
     }
   }
 
-  private async send(key: SectionKey): Promise<Result<void> | 'skipped'> {
+  private async send(key: SectionKey, images: readonly LocalFile[]): Promise<Result<void> | 'skipped'> {
     const s = this.state;
     const repo = this.repository();
     const peakId = this.peakId();
@@ -318,8 +355,8 @@ export class PeakSubmissionWizardController extends StateController<PeakSubmissi
         if (DescriptionDraftX.isEmpty(s.description)) return 'skipped';
         return new SetPeakDescriptionUseCase(repo).call(s.description, peakId);
       case SectionKey.images:
-        if (s.imageFiles.length === 0) return 'skipped';
-        return new UploadPeakImagesUseCase(repo).call(s.imageFiles, peakId);
+        if (images.length === 0) return this.sentImages.length > 0 ? new Ok(undefined) : 'skipped';
+        return new UploadPeakImagesUseCase(repo).call(images, peakId);
       case SectionKey.requiredGear:
         if (nothing(s.requiredGear.length === 0)) return 'skipped';
         return new SetPeakRequiredGearUseCase(repo).call(

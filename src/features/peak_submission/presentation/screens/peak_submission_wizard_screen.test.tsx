@@ -301,6 +301,38 @@ describe('media step', () => {
     expect(fixture().peaks[0]!.images).toHaveLength(3);
   });
 
+  test('after a failed video, an edited description is sent again and only the added photo', async () => {
+    await atMedia();
+    picker.images = photos(3);
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    picker.video = path.join(dir, 'intro.mp4');
+    fs.writeFileSync(picker.video, Buffer.alloc(10));
+    await act(async () => fireEvent.press(screen.getByTestId('pick-video')));
+    await act(async () => fireEvent.press(screen.getByTestId('pick-cover')));
+    const doc = (text: string) => ({
+      type: 'doc',
+      content: [{ type: 'paragraph', content: [{ type: 'text', text }] }],
+    });
+    act(() => wizard().updateDescription(new DescriptionDraft(doc('مسیر از دربند'), {}, 'مسیر از دربند')));
+    failPeakSubmissionCall(server.state, 'PUT /peaks/:id/intro-video', { status: 500, body: {} });
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    await waitFor(() => expect(wizard().state.isRunningSections).toBe(false));
+    expect(screen.getByTestId('media-step')).toBeTruthy();
+    expect(fixture().peaks[0]!.images).toHaveLength(3);
+
+    act(() =>
+      wizard().updateDescription(new DescriptionDraft(doc('مسیر از پس‌قلعه'), {}, 'مسیر از پس‌قلعه')),
+    );
+    picker.images = photos(1, 10, 'later');
+    await act(async () => fireEvent.press(screen.getByTestId('add-photo')));
+    await act(async () => press('ادامه به جزئیات مسیر'));
+    await detailsShown();
+    const peak = fixture().peaks[0]!;
+    expect(peak.description!.content).toEqual(doc('مسیر از پس‌قلعه'));
+    expect(peak.images).toHaveLength(4);
+    expect(peak.introVideo).toBeTruthy();
+  });
+
   test('with 8 photos a pick of 5 keeps the first 2; large photos only warn', async () => {
     await atMedia();
     picker.images = photos(8);

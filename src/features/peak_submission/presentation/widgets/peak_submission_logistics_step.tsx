@@ -93,8 +93,6 @@ const SECTION_LABELS = {
   [SectionKey.routes]: 'مسیر‌های GPX',
 } as const;
 
-const MAX_FINISH_RUNS = 3;
-
 export const LOGISTICS_SECTIONS = Object.keys(SECTION_LABELS) as (keyof typeof SECTION_LABELS)[];
 
 let lastMicros = 0;
@@ -452,20 +450,8 @@ export function PeakSubmissionLogisticsStep({
   const finish = () =>
     runOnce(async () => {
       if (!(await validateRoutes())) return;
-      // Sent again: what the server does not hold as it is now, edits made during a run included.
-      for (let run = 0; ; run++) {
-        const keys = controller.unsentSections(LOGISTICS_SECTIONS);
-        if (keys.length === 0) break;
-        // Still changing after some runs: stay, and the next press sends what is left.
-        if (run === MAX_FINISH_RUNS) return;
-        await controller.runSections(keys);
-        if (!mounted.current) return;
-        const failed = LOGISTICS_SECTIONS.some(
-          (k) => controller.state.sectionState(k).status === SectionStatus.error,
-        );
-        // A failed section stays on this step with its retry; leaving would lose what it holds.
-        if (failed) return;
-      }
+      // A failed section stays on this step with its retry; leaving would lose what it holds.
+      if (!(await controller.sendUntilHeld(LOGISTICS_SECTIONS, () => mounted.current))) return;
       controller.finish();
       leaveForMyPeaks(onFinished);
     });

@@ -39,6 +39,7 @@ export const MAX_IMAGES = 10;
 export const MIN_IMAGES = 3;
 export const IMAGE_QUALITY = 85;
 const MIB = 1_048_576;
+const MEDIA_SECTIONS = [SectionKey.description, SectionKey.images, SectionKey.introVideo];
 export const LARGE_IMAGE_BYTES = 10 * MIB;
 export const LARGE_TOTAL_BYTES = 40 * MIB;
 export const MEDIA_NEXT_LABEL = 'ادامه به جزئیات مسیر';
@@ -179,19 +180,12 @@ export function PeakSubmissionMediaStep({ controller }: { controller: PeakSubmis
       ) {
         return;
       }
-      const keys = [SectionKey.description, SectionKey.images, SectionKey.introVideo].filter(
-        (k) => s.sectionState(k).status !== SectionStatus.success,
-      );
-      await controller.runSections(keys);
-      if (!mounted.current) return;
-      const after = controller.state;
-      const failed = [SectionKey.description, SectionKey.images, SectionKey.introVideo].some(
-        (k) => after.sectionState(k).status === SectionStatus.error,
-      );
-      if (!failed) controller.goToStep(2);
+      // A failed section stays on this step with its retry.
+      if (!(await controller.sendUntilHeld(MEDIA_SECTIONS, () => mounted.current))) return;
+      controller.goToStep(2);
     });
 
-  const ran = [SectionKey.description, SectionKey.images, SectionKey.introVideo].some(
+  const ran = MEDIA_SECTIONS.some(
     (k) => (sections.get(k)?.status ?? SectionStatus.idle) !== SectionStatus.idle,
   );
   const stateOf = (k: SectionKey) => controller.state.sectionState(k);
