@@ -1,5 +1,4 @@
 import { PostsErrorCode } from '@/core/errors/error_codes';
-import { FailureMessage } from '@/core/errors/failure_message';
 import { NetworkFailure, PostsFailure } from '@/core/errors/failures';
 import { Err, Ok, type Result } from '@/core/errors/result';
 import { IsoDateTime } from '@/core/utils/iso_date_time';
@@ -81,21 +80,20 @@ describe('PostLikersController', () => {
     expect(c.state.value?.nextCursor).toBeNull();
   });
 
-  test('a cursor the server no longer knows keeps the rows, ends the paging and says why', async () => {
+  test('a cursor the server no longer knows keeps the rows and the cursor, says nothing and is asked again', async () => {
     const { s, c } = likersOf([
       new Ok(new CursorPage(likers(1, 20), 'c2')),
       new Err(new PostsFailure('', PostsErrorCode.cursorInvalid)),
+      new Ok(new CursorPage(likers(21, 22), null)),
     ]);
     await waitUntil(() => c.state.status === 'data');
     await c.loadNextPage();
-    await c.loadNextPage();
-    expect(s.cursors).toEqual([null, 'c2']);
-    expect(c.state).toMatchObject({ status: 'data', value: { nextCursor: null, isLoadingMore: false } });
+    expect(c.state).toMatchObject({ status: 'data', value: { nextCursor: 'c2', isLoadingMore: false } });
     expect(c.state.value?.items).toHaveLength(20);
-    const failure = c.state.value?.nextPageFailure;
-    expect(failure && FailureMessage.toUserMessage(failure)).toBe(
-      'بارگذاری ادامهٔ فهرست ممکن نشد؛ صفحه را دوباره بارگذاری کنید.',
-    );
+    expect(c.state.value).not.toHaveProperty('nextPageFailure');
+    await c.loadNextPage();
+    expect(s.cursors).toEqual([null, 'c2', 'c2']);
+    expect(c.state.value?.items).toHaveLength(22);
   });
 
   test('a failed first page is the error state with its failure', async () => {

@@ -1,6 +1,5 @@
 import type { CursorItemsState } from '@/core/di/page';
 import { CursorItemsController, fixedQuery, uncachedFirstPage } from '@/core/di/paged_feed_controller';
-import { PostsErrorCode } from '@/core/errors/error_codes';
 import { disposeValue } from '@/core/di/watched_provider';
 import { watchedFamily } from '@/core/di/watched_family';
 import { PostsFailure, UnexpectedFailure, type Failure } from '@/core/errors/failures';
@@ -17,12 +16,10 @@ import {
 } from '@/features/social/domain/usecases/posts_use_cases';
 
 /**
- * A cursor list as the likers and comments sheets show it. For the likers, a cursor the server no
- * longer knows ends the paging with its failure, for the list's last row to say so.
+ * A cursor list as the likers and comments sheets show it. A failed next page, an unknown cursor
+ * included, keeps the rows and the cursor and says nothing: the next scroll near the end asks again.
  */
-export interface CursorListState<T> extends CursorItemsState<T> {
-  readonly nextPageFailure?: Failure;
-}
+export type CursorListState<T> = CursorItemsState<T>;
 export type PostLikersState = CursorListState<PostLiker>;
 export type PostCommentsState = CursorListState<PostComment>;
 
@@ -66,11 +63,6 @@ export class PostLikersController extends CursorListController<PostLiker> {
     const useCase = new GetPostLikersUseCase(repository);
     super((cursor) => useCase.call(cursor, postId));
   }
-
-  protected override afterFailedNextPage(failure: Failure | null, held: PostLikersState) {
-    if (!(failure instanceof PostsFailure) || failure.code !== PostsErrorCode.cursorInvalid) return held;
-    return { ...held, nextCursor: null, nextPageFailure: failure };
-  }
 }
 
 export const postLikersControllerProvider = watchedFamily(
@@ -80,10 +72,7 @@ export const postLikersControllerProvider = watchedFamily(
   disposeValue,
 );
 
-/**
- * One post's comments, shared by the post page's block and the comments sheet. A failed next
- * page, an unknown cursor included, keeps the list and its cursor and says nothing.
- */
+/** One post's comments, shared by the post page's block and the comments sheet. */
 export class PostCommentsController extends CursorListController<PostComment> {
   private readonly add$: AddPostCommentUseCase;
   private readonly delete$: DeletePostCommentUseCase;

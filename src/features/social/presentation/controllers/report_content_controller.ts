@@ -10,8 +10,9 @@ import {
 } from '@/features/social/data/repositories/reports_repository_impl';
 import type { ReportReason, ReportTargetType } from '@/features/social/domain/entities/report_entities';
 import { ReportContentUseCase } from '@/features/social/domain/usecases/report_use_cases';
+import { signedInUserIdProvider } from '@/features/social/presentation/utils/own_author_ids';
 
-/** What was reported while the app runs; nothing ever leaves it, not even on sign-out. */
+/** What the signed-in member reported while the app runs; nothing leaves it while they stay. */
 export class ReportedContent extends StateController<ReadonlySet<string>> {
   constructor() {
     super(new Set());
@@ -30,8 +31,15 @@ export class ReportedContent extends StateController<ReadonlySet<string>> {
   }
 }
 
-/** Kept for the app's life: one set per store, never released. */
-export const reportedContentProvider = atom(() => new ReportedContent());
+/**
+ * One set per signed-in member, kept while they stay signed in (reloads of the same member
+ * included); signing out or another member signing in starts an empty one, so the next person
+ * on the phone sees every post.
+ */
+export const reportedContentProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new ReportedContent();
+});
 reportedContentProvider.debugLabel = 'reportedContentProvider';
 
 /** True while a report is being sent. */

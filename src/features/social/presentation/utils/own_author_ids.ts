@@ -16,7 +16,7 @@ export function ownAuthorIds(userId: string | null, clubId: string | null): Read
 // The user's id survives reloads and failed ones (offline, after a profile edit): a failure other
 // than a refused session gives a promise that never settles, so the last id stays. A refused
 // session (signed out) is no user.
-const userId = unwrap(
+export const signedInUserIdProvider = unwrap(
   atom((get) =>
     get(currentUserProvider).then(
       (u): string | null => u.id,
@@ -25,11 +25,12 @@ const userId = unwrap(
   ),
   (previous) => previous ?? null,
 );
+signedInUserIdProvider.debugLabel = 'signedInUserIdProvider';
 // The club's id survives its reloads and failed refreshes (the value before is kept).
 const clubId = atom((get) => selectMyClubId(get(myClubStateProvider)) ?? null);
 
 /** Author ids that count as the user's own. */
 export const ownAuthorIdsProvider = atom((get): ReadonlySet<string> =>
-  ownAuthorIds(get(userId), get(clubId)),
+  ownAuthorIds(get(signedInUserIdProvider), get(clubId)),
 );
 ownAuthorIdsProvider.debugLabel = 'ownAuthorIdsProvider';

@@ -44,7 +44,6 @@ export function PostLikersSheet({ postId }: { postId: string }) {
       errorStyle={styles.fill}
       onLoadMore={() => void controller.loadNextPage()}
       onRetry={() => invalidate(getAppStore(), provider)}
-      onRetryNextPage={() => void controller.refresh()}
       alwaysBounceVertical={false}
     />
   );

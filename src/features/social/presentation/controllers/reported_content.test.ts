@@ -1,0 +1,48 @@
+import { resetAppStore } from '@/core/di/store';
+import { AUTH_TOKEN_KEY } from '@/core/platform/secure_storage_provider';
+import {
+  AuthRemoteDataSourceImpl,
+  authRemoteDataSourceProvider,
+} from '@/features/auth/data/datasources/auth_remote_data_source';
+import { ReportTargetType } from '@/features/social/domain/entities/report_entities';
+import { reportedContentProvider } from '@/features/social/presentation/controllers/report_content_controller';
+import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
+import { startApiServer } from '../../../../../server/http/api_server';
+import { authRoutes, seedTestUser } from '../../../../../server/routes/auth_routes';
+import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
+import { testApiClient } from '../../../../../test/http/test_api_client';
+import { waitUntil } from '../../../../../test/wait_until';
+import { serveMyClub } from '../../../../../test/fakes/fake_my_club';
+
+test('what a member reported stays through their reloads and is gone once they sign out', async () => {
+  const server = await startApiServer({ routes: authRoutes });
+  try {
+    seedTestUser(server.state, { firstName: 'سارا' }, 'token-sara');
+    const store = resetAppStore();
+    const storage = new FakeSecureStorage({ [AUTH_TOKEN_KEY]: 'token-sara' });
+    store.set(
+      authRemoteDataSourceProvider,
+      new AuthRemoteDataSourceImpl(testApiClient(server.origin, { secureStorage: storage })),
+    );
+    serveMyClub(store, null);
+    const stop = store.sub(reportedContentProvider, () => {});
+    const hidden = () => store.get(reportedContentProvider).has(ReportTargetType.post, 'sp-001');
+    // Sara's page is up before she reports.
+    await new Promise((r) => setTimeout(r, 50));
+    store.get(reportedContentProvider).add(ReportTargetType.post, 'sp-001');
+    expect(hidden()).toBe(true);
+
+    // A reload of the same member (after a profile edit) keeps what she reported.
+    invalidateCurrentUser(store);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hidden()).toBe(true);
+
+    // Signed out: whoever signs in next on the phone sees the post again.
+    await storage.delete(AUTH_TOKEN_KEY);
+    invalidateCurrentUser(store);
+    await waitUntil(() => !hidden());
+    stop();
+  } finally {
+    await server.close();
+  }
+});
