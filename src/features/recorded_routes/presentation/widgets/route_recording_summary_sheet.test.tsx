@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -88,6 +88,12 @@ describe('RouteRecordingSummarySheet', () => {
     for (const text of ['1.3 کیلومتر', '1:02:05', '1.2 کیلومتر/ساعت', '2,105 متر', '310 متر', '12 متر']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  it('both save buttons carry their icons', () => {
+    open(TOCHAL);
+    expect(within(screen.getByTestId('recording-submit')).getByText('✓')).toBeTruthy();
+    expect(within(screen.getByTestId('recording-save')).getByTestId('recording-save-icon')).toBeTruthy();
   });
 
   it('offline with a peak and a difficulty, Save keeps it on the device and says so', async () => {

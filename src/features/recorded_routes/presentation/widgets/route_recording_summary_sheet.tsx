@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
@@ -435,6 +436,7 @@ export function RouteRecordingSummarySheet({
                   <AppButton
                     label="ذخیره"
                     variant="secondary"
+                    icon={<SaveGlyph />}
                     loading={saveState.action !== undefined}
                     enabled={!busy}
                     onPress={() => void onSave()}
@@ -473,6 +475,18 @@ export function RouteRecordingSummarySheet({
       </View>
       <ConfirmDialog spec={dialog} onAnswer={answer} />
     </Modal>
+  );
+}
+
+/** A floppy disk, drawn so that it shows whatever fonts the device has. */
+function SaveGlyph() {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24" testID="recording-save-icon">
+      <Path
+        d="M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z"
+        fill={GREEN}
+      />
+    </Svg>
   );
 }
 
