@@ -59,6 +59,10 @@ export default [
       await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: LOGO });
       await button(page, 'تغییر').waitFor({ timeout: 20000 });
       assert.match(club.logoUrl, /logo\.webp$/);
+      // The remove button draws its bin, which shows with any font.
+      const removeLogo = button(page, 'حذف لوگو');
+      assert.equal(await removeLogo.locator('svg').count(), 1);
+      assert.ok((await removeLogo.locator('svg').boundingBox()).width >= 16);
       await shot(page, artifacts, 'step-extras-logo');
       await button(page, 'افزودن لینک +').click();
       await typeInto(

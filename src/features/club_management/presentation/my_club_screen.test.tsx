@@ -44,6 +44,8 @@ test('no club: the empty view opens the wizard', async () => {
   expect(mockRouter.push).toHaveBeenCalledWith('/home/profile/my-club/new');
   screen.getByText('۳ ویژگی کلیدی');
   screen.getByText('باشگاه خود را در تلورا راه‌اندازی کنید');
+  // A drawn sign: the mountain character has no glyph in many fonts and showed an empty circle.
+  screen.getByTestId('my-club-empty-icon');
 });
 
 test('pending: badge, banner, the track at the review, and no button', async () => {

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { read, useProvider } from '@/core/di/provider';
@@ -101,7 +102,10 @@ export function MyClubEmptyView({ openNew }: { openNew: () => void }) {
     <ScrollView contentContainerStyle={styles.list} testID="my-club-empty">
       <View style={styles.hero}>
         <View style={styles.heroIcon}>
-          <AppText style={styles.heroGlyph}>⛰</AppText>
+          {/* Drawn, not a text glyph: a mountain sign is missing from many fonts. */}
+          <Svg width={40} height={40} viewBox="0 0 24 24" testID="my-club-empty-icon" accessible={false}>
+            <Path d="M14 6l-3.75 5 2.85 3.8-1.6 1.2C9.81 13.75 7 10 7 10l-6 8h22L14 6z" fill={GREEN} />
+          </Svg>
         </View>
         <View style={styles.pill}>
           <View style={styles.pillDot} />
@@ -271,6 +275,18 @@ function Field({ label, value, half }: { label: string; value: string; half?: bo
 
 const SOCIAL_GLYPH: Record<string, string> = { instagram: '◎', telegram: '➤', youtube: '▶' };
 
+/** The shared icon of the other link types, drawn: a link character has no glyph in many fonts. */
+function LinkIcon() {
+  return (
+    <Svg width={14} height={14} viewBox="0 0 24 24" accessible={false} testID="club-link-icon">
+      <Path
+        d="M3.9 12c0-1.71 1.39-3.1 3.1-3.1h4V7H7c-2.76 0-5 2.24-5 5s2.24 5 5 5h4v-1.9H7c-1.71 0-3.1-1.39-3.1-3.1zM8 13h8v-2H8v2zm9-6h-4v1.9h4c1.71 0 3.1 1.39 3.1 3.1s-1.39 3.1-3.1 3.1h-4V17h4c2.76 0 5-2.24 5-5s-2.24-5-5-5z"
+        fill={KitColors.brandGreen}
+      />
+    </Svg>
+  );
+}
+
 export function ClubInfoCards({
   club,
   trainers,
@@ -314,7 +330,11 @@ export function ClubInfoCards({
               return (
                 <View key={i} style={styles.socialRow}>
                   <View style={styles.socialIcon}>
-                    <AppText style={styles.socialGlyph}>{SOCIAL_GLYPH[type.name] ?? '🔗'}</AppText>
+                    {SOCIAL_GLYPH[type.name] !== undefined ? (
+                      <AppText style={styles.socialGlyph}>{SOCIAL_GLYPH[type.name]}</AppText>
+                    ) : (
+                      <LinkIcon />
+                    )}
                   </View>
                   <AppText style={styles.bold13}>{type.label}</AppText>
                   <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.socialUrl}>
@@ -476,7 +496,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heroGlyph: { fontSize: 34, color: GREEN },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

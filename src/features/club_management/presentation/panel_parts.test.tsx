@@ -20,6 +20,8 @@ import {
   confirmPanelAction,
   showPanelSnack,
 } from '@/features/club_management/presentation/panel_bits';
+import { ClubStatus, MyClub, MyClubSocialLink } from '@/features/club_management/domain/my_club';
+import { ClubInfoCards } from '@/features/club_management/presentation/my_club_views';
 import { asyncValue, type AsyncValue } from '@/shared/widgets/async_value';
 import { SnackBarController, SnackBarView } from '@/shared/widgets/snack_bar';
 import { renderWithKit } from '../../../../test/ui/render_kit';
@@ -150,4 +152,20 @@ test('the skeletons draw without inputs', () => {
   expect(screen.getAllByTestId('panel-card-skeleton')).toHaveLength(1);
   renderWithKit(<TourFormSkeleton />);
   expect(screen.getAllByTestId('skeleton-box').length).toBeGreaterThan(0);
+});
+
+test('a link type without its own icon gets the drawn link icon; instagram keeps its own', () => {
+  const club = new MyClub({
+    id: 'c',
+    slug: 'c',
+    name: 'باشگاه',
+    status: ClubStatus.pending,
+    socialLinks: [
+      new MyClubSocialLink('instagram', 'https://instagram.com/c'),
+      new MyClubSocialLink('linkedin', 'https://linkedin.com/c'),
+    ],
+  });
+  renderWithKit(<ClubInfoCards club={club} trainers={asyncValue.data([])} />);
+  expect(screen.getAllByTestId('club-link-icon')).toHaveLength(1);
+  screen.getByText('لینکدین');
 });

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { createImageManipulator } from '@/core/platform/image_manipulator';
@@ -120,6 +121,15 @@ function SocialLinkRow({
   );
 }
 
+/** Drawn: a waste-bin character has no glyph in many fonts. */
+function TrashIcon({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" accessible={false} testID="club-logo-remove-icon">
+      <Path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" fill={color} />
+    </Svg>
+  );
+}
+
 export function ClubExtrasStep() {
   const wizard = useWizard();
   const draft = useWizardSelect((s) => s.draft);
@@ -203,7 +213,7 @@ export function ClubExtrasStep() {
             </View>
             {logoUrl ? (
               <IconAction
-                glyph="🗑"
+                icon={<TrashIcon color={KitColors.rose} />}
                 label="حذف لوگو"
                 onPress={isBusy ? undefined : () => void wizard.removeLogo()}
                 color={KitColors.rose}

@@ -178,18 +178,21 @@ export function OutlineAction({
 /** A small round icon button; disabled without an action. */
 export function IconAction({
   glyph,
+  icon,
   label,
   onPress,
   color = KitColors.slate500,
 }: {
-  glyph: string;
+  glyph?: string;
+  /** A drawn icon, in place of the glyph. */
+  icon?: ReactNode;
   label: string;
   onPress?: () => void;
   color?: string;
 }) {
   return (
     <ActionPressable label={label} onPress={onPress} hitSlop={8} style={styles.iconButton}>
-      <AppText style={[styles.iconGlyph, { color }]}>{glyph}</AppText>
+      {icon ?? <AppText style={[styles.iconGlyph, { color }]}>{glyph}</AppText>}
     </ActionPressable>
   );
 }

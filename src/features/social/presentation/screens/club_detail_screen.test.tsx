@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ServerException } from '@/core/errors/exceptions';
 import { MyClub, ClubStatus } from '@/features/club_management/domain/my_club';
@@ -168,4 +169,11 @@ test('an unloadable club shows its error view, and the retry loads it', async ()
   const asked = clubsDirectoryState(env.server.state).log.length;
   fireEvent.press(screen.getByText('تلاش مجدد'));
   await waitFor(() => expect(clubsDirectoryState(env.server.state).log.length).toBeGreaterThan(asked));
+});
+
+test('the banner header lays the repeated texture over its green', async () => {
+  renderWithKit(<ClubDetailScreen slug="club-2" />);
+  const texture = await screen.findByTestId('club-banner-texture');
+  expect(texture.props.resizeMode).toBe('repeat');
+  expect(StyleSheet.flatten(texture.props.style).opacity).toBe(0.7);
 });

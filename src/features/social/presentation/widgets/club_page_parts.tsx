@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image as TileImage, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useProvider } from '@/core/di/provider';
 import { useControllerState } from '@/core/di/state_controller';
@@ -29,6 +29,7 @@ import { SvgAsset } from '@/shared/widgets/svg_asset';
 
 const GREEN = '#1E4735';
 const SLATE = '#64748B';
+const BANNER_TEXTURE = require('../../../../../assets/images/social/club_banner_texture.png');
 
 export enum ClubDetailTab {
   info = 'info',
@@ -90,7 +91,23 @@ export function ClubBanner({
   return (
     <View style={{ alignItems: 'center' }}>
       <View style={{ height: h(148) + top + w(52), alignSelf: 'stretch' }}>
-        <View style={[styles.header, { height: h(148) + top }]} />
+        <View style={[styles.header, { height: h(148) + top }]} testID="club-banner-header">
+          <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" accessible={false}>
+            <Defs>
+              <LinearGradient id="clubBanner" x1="1" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={GREEN} />
+                <Stop offset="1" stopColor="#2D6A4F" />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#clubBanner)" />
+          </Svg>
+          <TileImage
+            testID="club-banner-texture"
+            source={BANNER_TEXTURE}
+            resizeMode="repeat"
+            style={[StyleSheet.absoluteFill, styles.texture]}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="بازگشت"
@@ -269,8 +286,10 @@ export function ClubDetailSkeleton() {
 
 const styles = StyleSheet.create({
   grey: { backgroundColor: '#E2E8F0' },
+  texture: { opacity: 0.7, width: '100%', height: '100%' },
   header: {
     backgroundColor: GREEN,
+    overflow: 'hidden',
     borderBottomStartRadius: 24,
     borderBottomEndRadius: 24,
     position: 'absolute',

@@ -76,3 +76,12 @@ test.each([
   fireEvent.press(screen.getByTestId('payment-result-close'));
   expect(mockRouter.replace).toHaveBeenCalledWith(target);
 });
+
+test.each([
+  ['success', 'payment-sign-check'],
+  ['failed', 'payment-sign-cancel'],
+  ['refunded', 'payment-sign-help'],
+])('status %s shows its own sign above the title', (status, sign) => {
+  open(status, 'O-1', { 'O-1': record });
+  expect(screen.getByTestId(sign)).toBeTruthy();
+});

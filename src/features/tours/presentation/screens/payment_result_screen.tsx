@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -8,7 +8,6 @@ import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, sp, w } from '@/core/theme/scale';
 import { invalidateProvider } from '@/features/explore';
-import { PeakIcon } from '@/features/explore/ui';
 import type { PendingTourPayment } from '@/features/tours/domain/entities/tour_checkout';
 import type { TourDetail } from '@/features/tours/domain/entities/tour_detail';
 import {
@@ -37,14 +36,36 @@ async function refreshTour(controller: TourDetailController): Promise<TourDetail
   throw state.status === 'error' ? state.error : new Error('no tour');
 }
 
-function CheckCircle() {
+/** A filled disc with a white mark: the dialog's status sign. */
+function StatusDisc({ color, testID, children }: { color: string; testID: string; children: ReactNode }) {
   return (
-    <Svg width={48} height={48} viewBox="0 0 24 24" accessible={false}>
-      <Circle cx={12} cy={12} r={10} fill={KitColors.brandGreen} />
-      <Path d="M7 12.5l3.2 3.2L17 9" stroke="#FFFFFF" strokeWidth={2} fill="none" strokeLinecap="round" />
+    <Svg width={48} height={48} viewBox="0 0 24 24" accessible={false} testID={testID}>
+      <Circle cx={12} cy={12} r={10} fill={color} />
+      {children}
     </Svg>
   );
 }
+
+const MARK = { stroke: '#FFFFFF', strokeWidth: 2, fill: 'none', strokeLinecap: 'round' } as const;
+
+const CheckCircle = () => (
+  <StatusDisc color={KitColors.brandGreen} testID="payment-sign-check">
+    <Path d="M7 12.5l3.2 3.2L17 9" {...MARK} />
+  </StatusDisc>
+);
+
+const CancelCircle = () => (
+  <StatusDisc color="#DC2626" testID="payment-sign-cancel">
+    <Path d="M8.5 8.5l7 7M15.5 8.5l-7 7" {...MARK} />
+  </StatusDisc>
+);
+
+const HelpCircle = () => (
+  <StatusDisc color={KitColors.slate500} testID="payment-sign-help">
+    <Path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.6.3-1 .8-1 1.5v.6" {...MARK} />
+    <Circle cx={12} cy={16.9} r={1.15} fill="#FFFFFF" />
+  </StatusDisc>
+);
 
 interface Opened {
   status: PaymentStatus;
@@ -160,7 +181,7 @@ function DialogContent({
     case 'failed':
       return (
         <>
-          <PeakIcon name="close" size={48} color="#DC2626" />
+          <CancelCircle />
           <AppText style={styles.title}>پرداخت انجام نشد</AppText>
           <AppText style={styles.text}>مبلغی از حساب شما کسر نشده است. می‌توانید دوباره تلاش کنید.</AppText>
           <AppButton
@@ -173,7 +194,7 @@ function DialogContent({
     case 'unknown':
       return (
         <>
-          <PeakIcon name="info" size={48} color={KitColors.slate500} />
+          <HelpCircle />
           <AppText style={styles.title}>نتیجهٔ پرداخت نامشخص است</AppText>
           <AppText style={styles.text}>این صفحه بدون اطلاعات معتبر پرداخت باز شده است.</AppText>
           <AppButton label="بازگشت به تور‌ها" onPress={onClose} testID="payment-result-close" />
