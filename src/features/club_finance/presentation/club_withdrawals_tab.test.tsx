@@ -207,6 +207,19 @@ test('the dialog closes on a tap outside, and an answer after it closed is dropp
   await act(async () => {});
 });
 
+test('a tap outside closes the dialog while its request runs; the late answer shows no snack', async () => {
+  await openDialog();
+  fireEvent.press(submitButton());
+  expect(screen.getByRole('button', { name: 'در حال ثبت...' })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('withdraw-dialog-barrier'));
+  expect(screen.queryByTestId('withdraw-dialog')).toBeNull();
+  // The server took it: the reloaded action names the pending request, and no snack says so.
+  expect(await screen.findByText('یک درخواست برداشت در انتظار پرداخت دارید.')).toBeTruthy();
+  expect(moneyBodies(api.server)).toEqual([{}]);
+  expect(screen.queryByText('درخواست برداشت ثبت شد.')).toBeNull();
+  await settleScreen();
+});
+
 test('from the finance tab to the withdrawals tab the shared summary loads once more and shows the action', async () => {
   const { ClubFinanceTab } = jest.requireActual<typeof import('./club_finance_tab')>('./club_finance_tab');
   const view = renderMoneyTab(<ClubFinanceTab clubId={MONEY_CLUB} />);

@@ -131,12 +131,9 @@ export function WithdrawDialog({
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => !submitting && onClose()}>
-      <Pressable
-        testID="withdraw-dialog-barrier"
-        style={centredDialogStyles.barrier}
-        onPress={() => !submitting && onClose()}
-      >
+    // A tap outside or back closes it even while a request runs; the late answer is dropped then.
+    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+      <Pressable testID="withdraw-dialog-barrier" style={centredDialogStyles.barrier} onPress={onClose}>
         <Pressable
           style={[centredDialogStyles.dialog, styles.dialog]}
           onPress={() => {}}

@@ -143,6 +143,32 @@ describe('reviews tab', () => {
     expect(screen.queryByTestId('review-average')).toBeNull();
   });
 
+  test("the user's own review that the server lists among the others too shows once, the own copy", async () => {
+    const own = {
+      id: 'r-own',
+      rating: 5,
+      body: 'کوله خوبی بود برای صعود',
+      createdAt: '2026-12-01T08:00:00.000Z',
+      authorName: 'مریم',
+    };
+    const other = {
+      ...own,
+      id: 'r-other',
+      rating: 3,
+      createdAt: '2026-11-01T08:00:00.000Z',
+      authorName: 'علی',
+    };
+    scriptShopAnswer(env.server.state, 'GET /experiences', {
+      status: 200,
+      body: { items: [own, other], mine: [{ ...own, status: 'pending' }] },
+    });
+    await openAnswered(detail());
+    fireEvent.press(screen.getByRole('tab', { name: 'نظرات کاربران' }));
+    await screen.findByTestId('review-card-r-other');
+    expect(screen.getAllByTestId('review-card-r-own')).toHaveLength(1);
+    screen.getByText('در انتظار تایید');
+  });
+
   async function openSheet() {
     fireEvent.press(screen.getByRole('button', { name: 'ثبت نظر' }));
     return within(await screen.findByTestId('write-review-sheet'));

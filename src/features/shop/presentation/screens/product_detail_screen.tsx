@@ -7,6 +7,7 @@ import { useControllerState } from '@/core/di/state_controller';
 import { AppRoutes } from '@/core/router/app_routes';
 import { h, r, sp, w } from '@/core/theme/scale';
 import type { ProductDetail } from '@/features/shop/domain/entities/product_detail';
+import type { ProductReview } from '@/features/shop/domain/entities/product_review';
 import type { ProductReviewsController } from '@/features/shop/presentation/controllers/product_detail_controller';
 import {
   productDetailControllerProvider,
@@ -55,16 +56,25 @@ function ReviewsList({ controller }: { controller: ProductReviewsController }) {
   if (state.status === 'error' && state.value === undefined) {
     return <AppErrorView message={REVIEWS_LOAD_ERROR} onRetry={() => void controller.reload()} />;
   }
-  const reviews = state.value ?? [];
+  const reviews = oneRowPerReview(state.value ?? []);
   if (reviews.length === 0) return <AppText style={styles.muted}>{NO_REVIEWS}</AppText>;
   return (
     <View>
-      {reviews.map((review, i) => (
-        // A review the server lists twice keeps a row of its own.
-        <ProductReviewCard key={`${review.id}:${i}`} review={review} />
+      {reviews.map((review) => (
+        <ProductReviewCard key={review.id} review={review} />
       ))}
     </View>
   );
+}
+
+/**
+ * Each review once. The user's own review can come in the page's reviews and in their own; the
+ * own copy (with its moderation state) is merged after the other, so the later copy stays.
+ */
+export function oneRowPerReview(reviews: readonly ProductReview[]): ProductReview[] {
+  const last = new Map<string, ProductReview>();
+  for (const review of reviews) last.set(review.id, review);
+  return [...last.values()];
 }
 
 /** Built only while the reviews tab is selected, so its controller lives only then. */
