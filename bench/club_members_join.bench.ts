@@ -17,11 +17,10 @@ async function measure(): Promise<BenchRecord[]> {
   const pages = Array.from({ length: MEMBERS / PAGE }, (_, p) =>
     Array.from({ length: PAGE + (p > 0 ? 1 : 0) }, (_, k) => ({ id: `m${p * PAGE + k - (p > 0 ? 1 : 0)}` })),
   );
-  const rebuilt = () => pages.reduce<{ id: string }[]>((held, page) => appendUnique(held, page), []);
-  const kept = () => {
-    const seen = new Set<string>();
-    return pages.reduce<{ id: string }[]>((held, page) => appendUnique(held, page, seen), []);
-  };
+  // A copy of the list keeps no set: the set is rebuilt from it.
+  const rebuilt = () =>
+    pages.reduce<readonly { id: string }[]>((held, page) => appendUnique([...held], page), []);
+  const kept = () => pages.reduce<readonly { id: string }[]>((held, page) => appendUnique(held, page), []);
   if (rebuilt().length !== MEMBERS || kept().length !== MEMBERS) throw new Error('the joins differ');
   const warmup = JITLESS ? 1 : 3;
   const runs = JITLESS ? 5 : 15;
