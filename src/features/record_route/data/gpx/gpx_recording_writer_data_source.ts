@@ -97,6 +97,8 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
  */
 async function writePieces(out: ChunkWriter, pieces: readonly Uint8Array[]): Promise<void> {
   try {
+    // The build's last slice may have used its time: the writes start a slice of their own.
+    await nextTurn();
     let start = sliceClock();
     for (const piece of pieces) {
       await out.write(piece);
