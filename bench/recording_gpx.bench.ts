@@ -10,8 +10,9 @@
    any fix, its flush included); the longest slice of a resumed recording's whole build and of the sliced
    reader; parseRecordedGpx against fast-xml-parser's and @xmldom/xmldom's parse (checked to read the same
    points); one fix through the recording filter against the position filter alone. Goals: at 50,000
-   points the worst fix within a frame (16 ms) and no slice over 12 ms (8 ms budget plus one step), the
-   read faster than fast-xml-parser's tree. Real files on node and node --jitless (it runs itself again
+   points the worst fix within a frame (16 ms) and no slice over 12 ms (8 ms budget plus one step), on
+   Hermes a flush's whole work within 5 ms (the slices keep every stretch short however slow the work,
+   so this is the line a slower writer fails), the read faster than fast-xml-parser's tree. Real files on node and node --jitless (it runs itself again
    there); the same flushes and fixes over files in memory on node, --jitless and Hermes
    (bench/engine_workloads.ts; there the native writes are not in the figure), where the reader also
    reads one point nested 5,000 to 40,000 levels deep. Alone: `node --import tsx
@@ -71,6 +72,8 @@ const SHORT_RECORDING = 100;
 
 /** Goals at 50,000 points: the worst fix within a frame… */
 const GOAL_WORST_FIX_MS = 16;
+/** …a flush's whole work (files in memory, where no disk waits) within this, ms, on Hermes… */
+const GOAL_FLUSH_WORK_MS = 5;
 /** …and no stretch of a flush, a sliced build or read longer than this, ms (8 ms budget plus one step). */
 const GOAL_WORST_SLICE_MS = 12;
 const T0 = Date.UTC(2026, 5, 12, 3);
@@ -521,6 +524,8 @@ export async function flushRecords(files: Files, root: string, where: string, ru
       ours!.total,
       'whole template join to ".tmp", renamed',
       whole!.total,
+      // In memory the time is all the flush's own work: its slices cap no figure here.
+      on === 'hermes' ? { of: 'median', atMost: GOAL_FLUSH_WORK_MS, on } : undefined,
     ),
     row(
       `one fix through hub and controller at ≤ ${SHORT_RECORDING} points, flushes as the app runs them, ${where}: longest stretch held; p99 = worst`,
