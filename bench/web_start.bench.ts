@@ -218,7 +218,7 @@ async function load(
     // The first cover, when it comes: it is not what the tab's readiness waits for.
     if (waitFor === 'exploreReady') {
       await page
-        .waitForFunction('window.__start.coverDrawn > 0', null, { timeout: 20_000 })
+        .waitForFunction('window.__start.coverDrawn > 0', null, { timeout: 10_000 })
         .catch(() => undefined);
     }
     // A long task still running when the tab drew is reported once it ends.
