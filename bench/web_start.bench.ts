@@ -334,95 +334,49 @@ export default async function run(): Promise<BenchRecord[]> {
   // A load whose move home drew in the frame of its first card counts it all as the move.
   const toHome = loads.map((l) => (l.atHome ?? l.exploreReady!) - l.firstText);
   const toCard = loads.map((l) => l.exploreReady! - (l.atHome ?? l.exploreReady!));
+  /** Median and worst of `xs`, ms; against a floor's median when `against` is given. */
+  const figure = (
+    name: string,
+    xs: number[],
+    against?: { floor: number; label: string; goal?: number },
+  ): BenchRecord => ({
+    name,
+    unit: 'ms',
+    median: round1(median(xs)),
+    p99: round1(worst(xs)),
+    ...(against
+      ? {
+          baseline: against.label,
+          ratio: Number((median(xs) / against.floor).toFixed(2)),
+          ...(against.goal ? { goal: { of: 'ratio' as const, atMost: against.goal } } : {}),
+        }
+      : {}),
+  });
+  const vsFloor = (goal?: number) => ({ floor: floorMedian, label: 'floor', goal });
+  const mobile = `${MOBILE_LATENCY_MS} ms round trip`;
   const records: BenchRecord[] = [
+    figure('floor: one text of react-native-web', floor),
+    figure('first text of the app', firstText, vsFloor(1.5)),
+    figure(
+      'explore tab ready, signed in, a start at "/", the splash\'s waiting taken off',
+      explore,
+      vsFloor(3),
+    ),
+    figure("the splash's minimum held a decision already in (taken off above)", held),
+    figure('explore tab ready, signed in, a start at "/home"', exploreHome, vsFloor(3)),
+    figure('first card\'s cover drawn, a start at "/", the waiting taken off', cover, vsFloor()),
+    figure('first card\'s cover drawn, a start at "/home"', coverHome, vsFloor()),
     {
-      name: 'floor: one text of react-native-web',
-      unit: 'ms',
-      median: round1(floorMedian),
-      p99: round1(worst(floor)),
-    },
-    {
-      name: 'first text of the app',
-      unit: 'ms',
-      median: round1(median(firstText)),
-      p99: round1(worst(firstText)),
-      baseline: 'floor',
-      ratio: Number((median(firstText) / floorMedian).toFixed(2)),
-      goal: { of: 'ratio', atMost: 1.5 },
-    },
-    {
-      name: 'explore tab ready, signed in, a start at "/", the splash\'s waiting taken off',
-      unit: 'ms',
-      median: round1(median(explore)),
-      p99: round1(worst(explore)),
-      baseline: 'floor',
-      ratio: Number((median(explore) / floorMedian).toFixed(2)),
-      goal: { of: 'ratio', atMost: 3 },
-    },
-    {
-      name: "the splash's minimum held a decision already in (taken off above)",
-      unit: 'ms',
-      median: round1(median(held)),
-      p99: round1(worst(held)),
-    },
-    {
-      name: 'explore tab ready, signed in, a start at "/home"',
-      unit: 'ms',
-      median: round1(median(exploreHome)),
-      p99: round1(worst(exploreHome)),
-      baseline: 'floor',
-      ratio: Number((median(exploreHome) / floorMedian).toFixed(2)),
-      goal: { of: 'ratio', atMost: 3 },
-    },
-    {
-      name: 'first card\'s cover drawn, a start at "/", the waiting taken off',
-      unit: 'ms',
-      median: round1(median(cover)),
-      p99: round1(worst(cover)),
-      baseline: 'floor',
-      ratio: Number((median(cover) / floorMedian).toFixed(2)),
-    },
-    {
-      name: 'first card\'s cover drawn, a start at "/home"',
-      unit: 'ms',
-      median: round1(median(coverHome)),
-      p99: round1(worst(coverHome)),
-      baseline: 'floor',
-      ratio: Number((median(coverHome) / floorMedian).toFixed(2)),
-    },
-    {
-      name: 'longest task before the tab draws',
-      unit: 'ms',
-      median: round1(median(longest)),
-      p99: round1(worst(longest)),
+      ...figure('longest task before the tab draws', longest),
       goal: { of: 'p99', atMost: LONG_TASK_MS },
     },
-    {
-      name: 'phase: first text to the page at /home',
-      unit: 'ms',
-      median: round1(median(toHome)),
-      p99: round1(worst(toHome)),
-    },
-    {
-      name: 'phase: at /home to the first card',
-      unit: 'ms',
-      median: round1(median(toCard)),
-      p99: round1(worst(toCard)),
-    },
-    {
-      name: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
-      unit: 'ms',
-      median: round1(median(mobileFloor)),
-      p99: round1(worst(mobileFloor)),
-    },
-    {
-      name: `explore tab ready, ${MOBILE_LATENCY_MS} ms round trip, a start at "/", the waiting taken off`,
-      unit: 'ms',
-      median: round1(median(mobileReady)),
-      p99: round1(worst(mobileReady)),
-      baseline: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
-      ratio: Number((median(mobileReady) / median(mobileFloor)).toFixed(2)),
-    },
+    figure('phase: first text to the page at /home', toHome),
+    figure('phase: at /home to the first card', toCard),
+    figure(`floor, ${mobile}`, mobileFloor),
+    figure(`explore tab ready, ${mobile}, a start at "/", the waiting taken off`, mobileReady, {
+      floor: median(mobileFloor),
+      label: `floor, ${mobile}`,
+    }),
   ];
   for (const s of scripts(dist)) {
     const name = s.file.replace(/-[0-9a-f]{16,}\.js$/, '.js');

@@ -1,7 +1,5 @@
 import type { DeferredModules, DeferredSession } from '@/app_root/deferred_types';
-import type { AppStore } from '@/core/di/store';
 import { loadMapLibre } from '@/core/platform/maplibre_loader';
-import { currentUserProvider } from '@/features/profile/presentation/providers/current_user_provider';
 
 // The bundler makes the deferred part a chunk of its own (as it does the map library and the editor).
 export function importDeferred(): Promise<DeferredModules> {
@@ -12,16 +10,10 @@ export function importDeferred(): Promise<DeferredModules> {
   });
 }
 
-// The session check runs from the first screen, so its provider is in the first part of the app and
-// the request leaves without waiting for the deferred part; the sign-out after a refused token, rare,
-// comes with the deferred part.
+// The session part travels in the same chunk: a second chunk would share modules with the first,
+// and the bundler loads shared modules before the first screen.
 export function importDeferredSession(): Promise<DeferredSession> {
-  return Promise.resolve({
-    currentUserProvider,
-    createLogoutController: (store: AppStore) => ({
-      logout: () => importDeferred().then((m) => m.createLogoutController(store).logout()),
-    }),
-  } as unknown as DeferredSession);
+  return importDeferred();
 }
 
 /** In the browser the first page is drawn first, and the deferred part loads after it. */
