@@ -5,18 +5,19 @@
    runs. Floors, what a competent engineer would write instead: the plain template join of the whole
    document written to ".tmp" and renamed (nothing kept between flushes), and, as the least any flush can
    cost, the template text of the new points alone appended to the file. Ours and the floors take turns
-   flush by flush with the same warm-up. Also: one fix through hub and controller with its flushes as the
-   app runs them, after 50,000 points and on a recording of ≤ 100 (the worst fix is the longest stretch of
-   any fix, its flush included); the longest slice of a resumed recording's whole build and of the sliced
-   reader; parseRecordedGpx against fast-xml-parser's and @xmldom/xmldom's parse (checked to read the same
-   points); one fix through the recording filter against the position filter alone. Goals: at 50,000
-   points the worst fix within a frame (16 ms) and no slice over 12 ms (8 ms budget plus one step), on
-   Hermes a flush's whole work within 5 ms (the slices keep every stretch short however slow the work,
-   so this is the line a slower writer fails), the read faster than fast-xml-parser's tree. Real files on node and node --jitless (it runs itself again
-   there); the same flushes and fixes over files in memory on node, --jitless and Hermes
-   (bench/engine_workloads.ts; there the native writes are not in the figure), where the reader also
-   reads one point nested 5,000 to 40,000 levels deep. Alone: `node --import tsx
-   bench/recording_gpx.bench.ts`. */
+   flush by flush with the same warm-up, each after a full collection where the engine offers one (so no
+   side pays for another's garbage). Also: one fix through hub and controller with its flushes as the
+   app runs them, after 50,000 points and on a recording of ≤ 100 (the worst fix is the longest stretch
+   of any fix, its flush included); the longest slice of a resumed recording's whole build and of the
+   sliced reader; parseRecordedGpx against fast-xml-parser's and @xmldom/xmldom's parse (checked to read
+   the same points); one fix through the recording filter against the position filter alone. Goals: at
+   50,000 points the worst fix within a frame (16 ms) and no slice over 12 ms (8 ms budget plus one
+   step); on Hermes a flush's whole work within 5 ms (the slices keep every stretch short however slow
+   the work, so this is the line a slower writer fails there); the read faster than fast-xml-parser's
+   tree. Real files on node and node --jitless (it runs itself again there); the same flushes and fixes
+   over files in memory on node, --jitless and Hermes (bench/engine_workloads.ts; there the native
+   writes are not in the figure), where the reader also reads one point nested 5,000 to 40,000 levels
+   deep. Alone: `node --expose-gc --import tsx bench/recording_gpx.bench.ts`. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
