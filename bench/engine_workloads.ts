@@ -3,15 +3,11 @@
    millisecond clock, so every figure is the time of a batch of calls divided by its calls: the
    median and the worst of the batches. Ours and the baseline take turns, batch by batch, with the
    same warm-up. Figures are per call in the unit given; the p99 column holds the worst batch. */
-import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import { XMLParser } from 'fast-xml-parser';
 
 import { Sha256 } from '@/core/utils/sha256';
 import { haversineMeters } from '@/core/geo/geo_utils';
-import {
-  buildRecordingGpx,
-  parseRecordedGpx,
-  recordingGpxData,
-} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
 import { cleanGpxForUpload } from '@/features/recorded_routes/data/gpx/clean_gpx_for_upload';
 import { readGpx } from '@/features/navigation/data/gpx/gpx_reader';
 import { parseGpxTrack } from '@/features/navigation/data/gpx/gpx_track_parser';
@@ -20,9 +16,9 @@ import { TrackMatcher } from '@/features/navigation/domain/utils/track_matcher';
 import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils/valley_detection';
 
 import { makeGpx } from './gpx_parse.bench';
-import { builderText, recording, templateJoinText } from './recording_gpx.bench';
 import { appPipeline, handPipeline, replayedEvents } from './location_pipeline.bench';
 import { sessionPipelines } from './navigation_session.bench';
+import { recordingEngineRecords } from './recording_gpx.bench';
 import type { BenchRecord } from './report';
 import { slowed } from './slower';
 import { gridNearest, makeFixes, makeRoute, UniformGrid } from './route_matching.bench';
@@ -184,50 +180,6 @@ function routeMatching(): BenchRecord[] {
   );
   // About twice today's ratio on the phone's engine: a fix is far below a frame.
   return [{ ...record!, goal: { of: 'ratio', atMost: 30, on: 'hermes' } }, floor!];
-}
-
-function recordingGpx(): BenchRecord[] {
-  const { points, starts, waypoints } = recording();
-  const data = () => recordingGpxData(points, starts, waypoints);
-  const text = buildRecordingGpx(data());
-  const [rewrite, join, builder] = race(
-    [
-      { label: 'rewrite', batch: () => buildRecordingGpx(data()) },
-      { label: 'join', batch: () => templateJoinText(data()) },
-      { label: 'builder', batch: () => builderText(data()) },
-    ],
-    1,
-    5,
-  );
-  const [read, fxp] = race(
-    [
-      { label: 'read', batch: () => parseRecordedGpx({ fallbackTime: 0, xml: text }) },
-      { label: 'fxp', batch: () => new XMLParser({ ignoreAttributes: false }).parse(text) },
-    ],
-    1,
-    5,
-  );
-  if (XMLBuilder === undefined) throw new Error('no XMLBuilder');
-  const size = `${points.length} points`;
-  return [
-    ...compare(`buildRecordingGpx, a rewrite (${size})`, 'ms', rewrite!, join!, 'template join, unmemoised'),
-    {
-      name: `buildRecordingGpx, a rewrite (${size}), against XMLBuilder`,
-      unit: 'ms',
-      median: rewrite!.median,
-      p99: rewrite!.worst,
-      baseline: 'XMLBuilder, same tree',
-      ratio: rewrite!.median / builder!.median,
-    },
-    {
-      name: 'XMLBuilder, same tree (the baseline)',
-      unit: 'ms',
-      median: builder!.median,
-      p99: builder!.worst,
-    },
-    ...compare(`parseRecordedGpx (${size})`, 'ms', read!, fxp!, 'fast-xml-parser object tree'),
-    ...recordingNesting(),
-  ];
 }
 
 const NESTING_LEVELS = [5_000, 10_000, 20_000, 40_000];
@@ -450,7 +402,7 @@ const WORKLOADS: Record<string, () => BenchRecord[] | Promise<BenchRecord[]>> = 
   location_pipeline: locationPipeline,
   gpx_parse: gpxParse,
   route_matching: routeMatching,
-  recording_gpx: recordingGpx,
+  recording_gpx: async () => [...(await recordingEngineRecords()), ...recordingNesting()],
   offline_download: sha256,
   valley_detection: valleys,
 };

@@ -4,14 +4,19 @@
    throttling and the HTTP cache off, taking turns, one warm-up each, then seven loads each:
    - floor: navigation start to the frame after its one text;
    - first text: the same for the first text the app draws under #root (the page's own splash aside);
-   - explore ready: signed in, to the frame after the first peak card is in the viewport;
+   - explore ready, signed in, from a start at "/" (the splash) and from one at "/home": to the frame
+     after the first peak card is in the viewport. The splash holds its decision 800 ms at least; a
+     start whose decision was in before that waited the rest, and the waiting (the splash's own timing
+     marks: decided, minimum over) is taken off its figure: what is left is work;
+   - the first card's cover drawn (its image decoded), from each start;
    - the longest task (PerformanceObserver 'longtask') that starts before the explore tab is ready;
    - where explore ready's time goes: first text to the frame the page is at "/home" (the splash's
      decision and the move), then on to the first card (the shell and the tab built);
    - the floor and explore ready again with a mobile network's round trip (150 ms added to every
      request), where what the tab waits for on the network shows;
    - the exported scripts, raw and gzip: the main bundle and every chunk.
-   Goals: first text within 1.5× the floor, explore ready within 3×, no long task over 200 ms.
+   Goals: first text within 1.5× the floor, explore ready within 3× from either start, no long task over
+   200 ms.
    Builds dist/ first (npm run export:web) unless BENCH_WEB_DIST names an export to measure.
    Alone: `npx tsx bench/web_start.bench.ts`. */
 import { execSync } from 'node:child_process';
@@ -29,6 +34,10 @@ import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { signIn } from '../e2e/sign_in.mjs';
 import { type BenchRecord, printTable } from './report';
+import {
+  SPLASH_DECIDED_MARK,
+  SPLASH_MINIMUM_MARK,
+} from '../src/features/splash/presentation/providers/splash_timing_marks';
 
 const ROOT = path.resolve(__dirname, '..');
 const LOADS = 7;
@@ -120,6 +129,29 @@ const PROBE = `
     const r = el.getBoundingClientRect();
     return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   });
+  const coverDrawn = () => [...document.querySelectorAll('[data-testid="peak-card-cover"] img')].some((img) => {
+    const r = img.getBoundingClientRect();
+    return img.complete && img.naturalWidth > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  });
+  let coverSeen = false;
+  let coverLookQueued = false;
+  const lookForCover = () => {
+    coverLookQueued = false;
+    if (coverSeen || !coverDrawn()) return;
+    coverSeen = true;
+    window.__start.coverDrawn = performance.now();
+  };
+  // An image's load is no change of the page: looked for once a frame until it is drawn.
+  const watchCover = () => {
+    if (coverSeen) return;
+    if (!coverLookQueued) {
+      coverLookQueued = true;
+      requestAnimationFrame(() => {
+        lookForCover();
+        if (!coverSeen) setTimeout(watchCover, 16);
+      });
+    }
+  };
   let textSeen = false;
   let cardSeen = false;
   let homeSeen = false;
@@ -132,6 +164,7 @@ const PROBE = `
     cardSeen = true;
     observer.disconnect();
     window.__start.exploreReady = performance.now();
+    watchCover();
   };
   const observer = new MutationObserver(() => {
     if (!textSeen && (document.getElementById('root')?.textContent ?? '').trim() !== '') {
@@ -154,6 +187,9 @@ interface Load {
   firstText: number;
   exploreReady?: number;
   atHome?: number;
+  coverDrawn?: number;
+  /** How long the splash's minimum held a decision that was in: waiting, not work. */
+  held: number;
   longestTask: number;
 }
 
@@ -179,20 +215,34 @@ async function load(
     }
     await page.goto(url);
     await page.waitForFunction(`window.__start && window.__start.${waitFor} > 0`, null, { timeout: 120_000 });
+    // The first cover, when it comes: it is not what the tab's readiness waits for.
+    if (waitFor === 'exploreReady') {
+      await page
+        .waitForFunction('window.__start.coverDrawn > 0', null, { timeout: 10_000 })
+        .catch(() => undefined);
+    }
     // A long task still running when the tab drew is reported once it ends.
     await page.waitForTimeout(300);
     const s = (await page.evaluate('window.__start')) as {
       firstText: number;
       exploreReady?: number;
       atHome?: number;
+      coverDrawn?: number;
       longTasks: [number, number][];
     };
-    const until = s[waitFor]!;
+    const marks = (await page.evaluate(
+      `[${JSON.stringify(SPLASH_DECIDED_MARK)}, ${JSON.stringify(SPLASH_MINIMUM_MARK)}].map(
+        (name) => performance.getEntriesByName(name)[0]?.startTime ?? null)`,
+    )) as [number | null, number | null];
+    const [decided, minimum] = marks;
+    const until = s.exploreReady ?? s[waitFor]!;
     const before = s.longTasks.filter(([start]) => start < until).map(([, d]) => d);
     return {
       firstText: s.firstText,
       exploreReady: s.exploreReady,
       atHome: s.atHome,
+      coverDrawn: s.coverDrawn,
+      held: decided !== null && minimum !== null ? Math.max(0, minimum - decided) : 0,
       longestTask: Math.max(0, ...before),
     };
   } finally {
@@ -216,6 +266,7 @@ export default async function run(): Promise<BenchRecord[]> {
   });
   const floor: number[] = [];
   const loads: Load[] = [];
+  const homeLoads: Load[] = [];
   const mobileFloor: number[] = [];
   const mobileReady: number[] = [];
   try {
@@ -244,12 +295,15 @@ export default async function run(): Promise<BenchRecord[]> {
     for (let i = 0; i < LOADS + 1; i++) {
       const f = await load(floorContext, `${floorServer.origin}/`, 'firstText');
       const a = await load(appContext, `${app.origin}/`, 'exploreReady');
+      const h = await load(appContext, `${app.origin}/home`, 'exploreReady');
       console.log(
-        `web start: load ${i}: floor ${f.firstText.toFixed(0)} ms, app ${a.firstText.toFixed(0)} / ${a.exploreReady!.toFixed(0)} ms`,
+        `web start: load ${i}: floor ${f.firstText.toFixed(0)} ms, app at / ${a.firstText.toFixed(0)} / ` +
+          `${a.exploreReady!.toFixed(0)} ms (held ${a.held.toFixed(0)} ms), at /home ${h.exploreReady!.toFixed(0)} ms`,
       );
       if (i === 0) continue; // warm-up
       floor.push(f.firstText);
       loads.push(a);
+      homeLoads.push(h);
     }
     for (let i = 0; i < LOADS + 1; i++) {
       const f = await load(floorContext, `${floorServer.origin}/`, 'firstText', MOBILE_LATENCY_MS);
@@ -259,7 +313,7 @@ export default async function run(): Promise<BenchRecord[]> {
       );
       if (i === 0) continue;
       mobileFloor.push(f.firstText);
-      mobileReady.push(a.exploreReady!);
+      mobileReady.push(a.exploreReady! - a.held);
     }
   } finally {
     await browser.close();
@@ -270,69 +324,59 @@ export default async function run(): Promise<BenchRecord[]> {
 
   const floorMedian = median(floor);
   const firstText = loads.map((l) => l.firstText);
-  const explore = loads.map((l) => l.exploreReady!);
-  const longest = loads.map((l) => l.longestTask);
+  const explore = loads.map((l) => l.exploreReady! - l.held);
+  const held = loads.map((l) => l.held);
+  const exploreHome = homeLoads.map((l) => l.exploreReady!);
+  // A load whose cover never came counts as the worst: it is left out of neither figure.
+  const cover = loads.map((l) => (l.coverDrawn ?? Infinity) - l.held);
+  const coverHome = homeLoads.map((l) => l.coverDrawn ?? Infinity);
+  const longest = [...loads, ...homeLoads].map((l) => l.longestTask);
   // A load whose move home drew in the frame of its first card counts it all as the move.
   const toHome = loads.map((l) => (l.atHome ?? l.exploreReady!) - l.firstText);
   const toCard = loads.map((l) => l.exploreReady! - (l.atHome ?? l.exploreReady!));
+  /** Median and worst of `xs`, ms; against a floor's median when `against` is given. */
+  const figure = (
+    name: string,
+    xs: number[],
+    against?: { floor: number; label: string; goal?: number },
+  ): BenchRecord => ({
+    name,
+    unit: 'ms',
+    median: round1(median(xs)),
+    p99: round1(worst(xs)),
+    ...(against
+      ? {
+          baseline: against.label,
+          ratio: Number((median(xs) / against.floor).toFixed(2)),
+          ...(against.goal ? { goal: { of: 'ratio' as const, atMost: against.goal } } : {}),
+        }
+      : {}),
+  });
+  const vsFloor = (goal?: number) => ({ floor: floorMedian, label: 'floor', goal });
+  const mobile = `${MOBILE_LATENCY_MS} ms round trip`;
   const records: BenchRecord[] = [
+    figure('floor: one text of react-native-web', floor),
+    figure('first text of the app', firstText, vsFloor(1.5)),
+    figure(
+      'explore tab ready, signed in, a start at "/", the splash\'s waiting taken off',
+      explore,
+      vsFloor(3),
+    ),
+    figure("the splash's minimum held a decision already in (taken off above)", held),
+    figure('explore tab ready, signed in, a start at "/home"', exploreHome, vsFloor(3)),
+    figure('first card\'s cover drawn, a start at "/", the waiting taken off', cover, vsFloor()),
+    figure('first card\'s cover drawn, a start at "/home"', coverHome, vsFloor()),
     {
-      name: 'floor: one text of react-native-web',
-      unit: 'ms',
-      median: round1(floorMedian),
-      p99: round1(worst(floor)),
-    },
-    {
-      name: 'first text of the app',
-      unit: 'ms',
-      median: round1(median(firstText)),
-      p99: round1(worst(firstText)),
-      baseline: 'floor',
-      ratio: Number((median(firstText) / floorMedian).toFixed(2)),
-      goal: { of: 'ratio', atMost: 1.5 },
-    },
-    {
-      name: 'explore tab ready, signed in',
-      unit: 'ms',
-      median: round1(median(explore)),
-      p99: round1(worst(explore)),
-      baseline: 'floor',
-      ratio: Number((median(explore) / floorMedian).toFixed(2)),
-      goal: { of: 'ratio', atMost: 3 },
-    },
-    {
-      name: 'longest task before the tab draws',
-      unit: 'ms',
-      median: round1(median(longest)),
-      p99: round1(worst(longest)),
+      ...figure('longest task before the tab draws', longest),
       goal: { of: 'p99', atMost: LONG_TASK_MS },
     },
-    {
-      name: 'phase: first text to the page at /home',
-      unit: 'ms',
-      median: round1(median(toHome)),
-      p99: round1(worst(toHome)),
-    },
-    {
-      name: 'phase: at /home to the first card',
-      unit: 'ms',
-      median: round1(median(toCard)),
-      p99: round1(worst(toCard)),
-    },
-    {
-      name: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
-      unit: 'ms',
-      median: round1(median(mobileFloor)),
-      p99: round1(worst(mobileFloor)),
-    },
-    {
-      name: `explore tab ready, ${MOBILE_LATENCY_MS} ms round trip`,
-      unit: 'ms',
-      median: round1(median(mobileReady)),
-      p99: round1(worst(mobileReady)),
-      baseline: `floor, ${MOBILE_LATENCY_MS} ms round trip`,
-      ratio: Number((median(mobileReady) / median(mobileFloor)).toFixed(2)),
-    },
+    figure('phase: first text to the page at /home', toHome),
+    figure('phase: at /home to the first card', toCard),
+    figure(`floor, ${mobile}`, mobileFloor),
+    figure(`explore tab ready, ${mobile}, a start at "/", the waiting taken off`, mobileReady, {
+      floor: median(mobileFloor),
+      label: `floor, ${mobile}`,
+    }),
   ];
   for (const s of scripts(dist)) {
     const name = s.file.replace(/-[0-9a-f]{16,}\.js$/, '.js');

@@ -1,6 +1,6 @@
 import { AppBootstrap } from '@/app_root/app_bootstrap';
 import { DEFERRED_BEFORE_FIRST_PAGE, importDeferredSession } from '@/app_root/deferred_loader';
-import { loadDeferred } from '@/app_root/deferred';
+import { loadDeferred, preloadDeferred } from '@/app_root/deferred';
 import { preloadRedirectInputs, redirectInputs } from '@/app_root/app_router';
 import { applyOverrides } from '@/core/di/provider';
 import { getAppStore } from '@/core/di/store';
@@ -30,6 +30,21 @@ export function bootOnce(): Promise<void> {
     .then(() => (DEFERRED_BEFORE_FIRST_PAGE ? loadDeferred().then(() => undefined) : undefined))
     .catch((e) => logError('[startup]', 'start-up failed', e));
   return boot;
+}
+
+/**
+ * The browser's start on the explore tab with a stored session: the deferred part, which holds the
+ * shell and the tab, and the tab's first page are asked for while the router is built.
+ */
+export function startAheadAtExplore(): void {
+  preloadDeferred();
+  void bootOnce()
+    .then(() => {
+      const store = getAppStore();
+      if (!redirectInputs(store).hasToken()) return;
+      return loadDeferred().then((modules) => modules.askExploreFirstPageAhead(store));
+    })
+    .catch((e) => logError('[startup]', 'the start ahead of the router failed', e));
 }
 
 /**

@@ -85,5 +85,12 @@ function startAtSplash(root: HTMLElement): void {
 }
 
 const root = document.getElementById('root')!;
-if (initialLocation(window.location.pathname) === AppRoutes.splash) startAtSplash(root);
-else startRouter(root);
+const start = initialLocation(window.location.pathname);
+if (start === AppRoutes.splash) startAtSplash(root);
+else {
+  // The explore tab is what the home page opens on.
+  if (start === AppRoutes.home) {
+    (require('@/app_root/app_boot') as typeof import('@/app_root/app_boot')).startAheadAtExplore();
+  }
+  startRouter(root);
+}

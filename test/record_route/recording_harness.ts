@@ -2,7 +2,7 @@
 // hub, data source and repository; real files under a folder; the notifications fake.
 import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
-import { NodeFiles } from '@/core/platform/files';
+import { type Files, NodeFiles } from '@/core/platform/files';
 import type { EventStream } from '@/core/utils/event_stream';
 import { LocationDataSourceImpl } from '@/features/navigation/data/location/location_data_source_impl';
 import { LocationHub } from '@/features/navigation/data/location/location_hub';
@@ -66,7 +66,7 @@ export interface RecordingRig {
   channels: FakeLocationChannels;
   hub: LocationHub;
   notifications: FakeNotificationsPlugin;
-  files: NodeFiles;
+  files: Files;
   service: FakeLocationService;
   still: { value: boolean };
   clock: { now: number };
@@ -78,7 +78,7 @@ export function recordingRig(
   options: {
     actions?: ActionSource;
     geoid?: () => Promise<GeoidModel>;
-    files?: NodeFiles;
+    files?: Files;
     clock?: () => number;
   } = {},
 ): RecordingRig {

@@ -37,23 +37,41 @@ export class CursorPage<T> {
 export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
   p.page * p.pageSize < p.total;
 
+// What the newest list built by `appendUnique` keeps beside it: its ids, and its items in an
+// array of its own that only grows. Both are handed on to the list that grows from it, so a page
+// costs its own items and one plain copy of the list (a frozen one copies slowly on some
+// engines), never a set rebuilt from every item held. A list that keeps nothing (edited, or one
+// an older list grew from) starts them afresh.
+interface Kept {
+  readonly seen: Set<string>;
+  readonly all: unknown[];
+}
+const kept = new WeakMap<readonly unknown[], Kept>();
+
 /**
  * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
- * `incoming` is dropped too). `seen` holds the ids of `held` and is kept up to date, so one set
- * serves every page of a list.
+ * `incoming` is dropped too), as a new frozen list.
  */
 export function appendUnique<T extends { readonly id: string }>(
   held: readonly T[],
   incoming: readonly T[],
-  seen: Set<string> = new Set(held.map((x) => x.id)),
-): T[] {
-  const out = [...held];
+): readonly T[] {
+  let k = kept.get(held) as { seen: Set<string>; all: T[] } | undefined;
+  if (k === undefined) k = { seen: new Set(held.map((x) => x.id)), all: held.slice() };
+  else kept.delete(held);
   for (const item of incoming) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    out.push(item);
+    if (k.seen.has(item.id)) continue;
+    k.seen.add(item.id);
+    k.all.push(item);
   }
+  const out = Object.freeze(k.all.slice());
+  kept.set(out, k);
   return out;
+}
+
+/** `items` as a frozen list: a frozen one as it is (it cannot change), anything else copied. */
+export function frozenItems<T>(items: readonly T[]): readonly T[] {
+  return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
 /** A cursor list as shown: its items so far and the cursor of the next page. */

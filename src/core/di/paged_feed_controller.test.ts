@@ -75,7 +75,6 @@ interface Settings {
  */
 class ItemsController extends PagedFeedController<string, NumberedPage<Item>, ListState> {
   readonly requests: Request[] = [];
-  private seen = new Set<string>();
 
   constructor(query: QuerySource<string>, settings: Settings = {}) {
     super(query, '[items]');
@@ -110,9 +109,8 @@ class ItemsController extends PagedFeedController<string, NumberedPage<Item>, Li
   }
 
   protected toState(p: NumberedPage<Item>): ListState {
-    this.seen = new Set();
     return {
-      items: appendUnique([], p.items, this.seen),
+      items: appendUnique([], p.items),
       page: p.page,
       hasNextPage: hasPageAfter(p),
       isLoadingMore: false,
@@ -120,9 +118,8 @@ class ItemsController extends PagedFeedController<string, NumberedPage<Item>, Li
   }
 
   protected appended(held: ListState, p: NumberedPage<Item>): ListState {
-    this.seen = new Set(held.items.map((i) => i.id));
     return {
-      items: appendUnique(held.items, p.items, this.seen),
+      items: appendUnique(held.items, p.items),
       page: p.page,
       hasNextPage: hasPageAfter(p),
       isLoadingMore: false,

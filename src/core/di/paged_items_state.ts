@@ -1,3 +1,4 @@
+import { frozenItems } from '@/core/di/page';
 import { ValueObject } from '@/core/utils/value_equality';
 
 /** The fields of a list shown page by page. */
@@ -19,7 +20,7 @@ export abstract class PagedItemsState<T> extends ValueObject implements PagedIte
     readonly isLoadingMore: boolean,
   ) {
     super();
-    this.items = Object.freeze([...items]);
+    this.items = frozenItems(items);
   }
 
   /** The name the text form starts with; spelt out, as a minified build renames classes. */

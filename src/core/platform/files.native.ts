@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { ChunkWriter, Files } from '@/core/platform/files_api';
+import type { ChunkWriter, Files, WriterOptions } from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
 
@@ -69,7 +69,7 @@ class DeviceFiles implements Files {
     new File(toUri(path)).write(bytes, { append: options.append ?? false });
   }
 
-  async openWriter(path: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+  async openWriter(path: string, options: WriterOptions = {}): Promise<ChunkWriter> {
     const append = options.append ?? false;
     const file = new File(toUri(path));
     if (!append || !file.exists) file.create({ overwrite: true });

@@ -3,7 +3,7 @@ import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat, writeFile }
 import os from 'node:os';
 import path from 'node:path';
 
-import type { ChunkWriter, Files } from '@/core/platform/files_api';
+import type { ChunkWriter, Files, WriterOptions } from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
 
@@ -75,7 +75,7 @@ export class NodeFiles implements Files {
     await writeFile(file, bytes, { flag: options.append ? 'a' : 'w' });
   }
 
-  async openWriter(file: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+  async openWriter(file: string, options: WriterOptions = {}): Promise<ChunkWriter> {
     const handle = await open(file, options.append ? 'a' : 'w');
     let closed = false;
     return {
@@ -89,7 +89,11 @@ export class NodeFiles implements Files {
       async close() {
         if (closed) return;
         closed = true;
-        await handle.close();
+        try {
+          if (options.durable) await handle.sync();
+        } finally {
+          await handle.close();
+        }
       },
     };
   }

@@ -4,6 +4,7 @@ import {
   parentPath,
   type ChunkWriter,
   type Files,
+  type WriterOptions,
 } from '@/core/platform/files_api';
 
 export * from '@/core/platform/files_api';
@@ -137,7 +138,7 @@ class OriginPrivateFiles implements Files {
     await writable.close();
   }
 
-  async openWriter(path: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
+  async openWriter(path: string, options: WriterOptions = {}): Promise<ChunkWriter> {
     const handle = await this.file(path, true);
     const append = options.append ?? false;
     const writable = await handle.createWritable({ keepExistingData: append });

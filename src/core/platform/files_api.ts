@@ -31,9 +31,10 @@ export interface Files {
   writeBytes(path: string, bytes: Uint8Array, options?: { append?: boolean }): Promise<void>;
   /**
    * Opens a file for writing chunk by chunk: from the start (the old content discarded), or after
-   * its end with `append` (a missing file is created either way).
+   * its end with `append` (a missing file is created either way). With `durable`, closing waits
+   * until the bytes are on the storage device as far as the platform allows (see `durableWrites`).
    */
-  openWriter(path: string, options?: { append?: boolean }): Promise<ChunkWriter>;
+  openWriter(path: string, options?: WriterOptions): Promise<ChunkWriter>;
   /** The file's bytes in chunks of up to 1 MiB, so a large file is never held whole. */
   readChunks(path: string): AsyncIterable<Uint8Array>;
   /** Copies a file, replacing whatever was at `to`. */
@@ -50,6 +51,11 @@ export interface Files {
    * sudden power cut.
    */
   readonly durableWrites: boolean;
+}
+
+export interface WriterOptions {
+  append?: boolean;
+  durable?: boolean;
 }
 
 /** Writes one file chunk by chunk. */

@@ -40,6 +40,9 @@ export const EMPTY_TEXT = 'موردی یافت نشد';
 export const NEW_PEAK_TOOLTIP = 'ثبت قله جدید';
 export const SUBMIT_PEAK_PATH = AppRoutes.submitPeak;
 
+/** Cards the tab opens on at a phone's height. */
+const FIRST_SCREEN_CARDS = 2;
+
 const errorText = (error: unknown, fallback: string) => FailureMessage.toUserMessage(error, { fallback });
 
 function ChipRow({
@@ -141,6 +144,8 @@ function NewPeakButton({ visible }: { visible: boolean }) {
 export function ExploreScreen() {
   const feedController = useProvider(exploreFeedControllerProvider);
   const feed = useControllerState(feedController);
+  // The first cards' covers are what the tab opens on.
+  const firstScreenIds = (feed.value?.items ?? []).slice(0, FIRST_SCREEN_CARDS).map((p) => p.id);
   const featured = useControllerState(useProvider(featuredPeaksControllerProvider));
   const filters = useProvider(exploreFiltersControllerProvider);
   const search = useTextController();
@@ -190,7 +195,13 @@ export function ExploreScreen() {
       <PagedCardFeed
         testID="explore-feed"
         state={feed}
-        card={(peak) => <PeakCard peak={peak} onTap={() => router.push(AppRoutes.peakDetail(peak.slug))} />}
+        card={(peak) => (
+          <PeakCard
+            peak={peak}
+            firstScreen={firstScreenIds.includes(peak.id)}
+            onTap={() => router.push(AppRoutes.peakDetail(peak.slug))}
+          />
+        )}
         skeleton={() => <PeakCardSkeleton />}
         inset={w(20)}
         gap={16}

@@ -45,7 +45,7 @@ function DetailsItem({ label, icon }: { label: string; icon: keyof typeof ICONS 
   );
 }
 
-function Cover({ url, isSimorgh }: { url: string; isSimorgh: boolean }) {
+function Cover({ url, isSimorgh, eager }: { url: string; isSimorgh: boolean; eager: boolean }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={[styles.cover, { aspectRatio: COVER_RATIO }]}>
@@ -55,6 +55,8 @@ function Cover({ url, isSimorgh }: { url: string; isSimorgh: boolean }) {
           source={{ uri: getImageUrl(url), width: 690 }}
           contentFit="cover"
           cachePolicy="memory-disk"
+          loading={eager ? 'eager' : undefined}
+          priority={eager ? 'high' : undefined}
           recyclingKey={url}
           onError={() => setFailed(true)}
           style={StyleSheet.absoluteFill}
@@ -91,10 +93,12 @@ function Cover({ url, isSimorgh }: { url: string; isSimorgh: boolean }) {
 export interface PeakCardProps {
   peak: PeakSummary;
   onTap: () => void;
+  /** A card on the first screen: its cover is asked for as the card is built, not once it is laid out. */
+  firstScreen?: boolean;
 }
 
 /** A peak of the explore list: cover with the Simorgh badge, name, address, excerpt and figures. */
-export function PeakCard({ peak, onTap }: PeakCardProps) {
+export function PeakCard({ peak, onTap, firstScreen = false }: PeakCardProps) {
   const excerpt = peak.excerpt != null && peak.excerpt !== '' ? peak.excerpt : null;
   return (
     <Pressable
@@ -104,7 +108,9 @@ export function PeakCard({ peak, onTap }: PeakCardProps) {
       onPress={onTap}
       style={[styles.card, { borderRadius: 24 }]}
     >
-      {peak.coverUrl != null ? <Cover url={peak.coverUrl} isSimorgh={peak.isSimorgh} /> : null}
+      {peak.coverUrl != null ? (
+        <Cover url={peak.coverUrl} isSimorgh={peak.isSimorgh} eager={firstScreen} />
+      ) : null}
       <View style={{ padding: w(16), gap: h(14) }}>
         <AppText numberOfLines={1} style={[styles.name, { fontSize: sp(18) }]}>
           {peak.name}

@@ -38,7 +38,7 @@ describe('RecordingGpxBuilder', () => {
     const steps = b.buildSteps(p, starts, w.map(waypointRecordOf));
     for (;;) {
       const r = steps.next();
-      if (r.done) return r.value;
+      if (r.done) return Buffer.concat(r.value).toString('utf8');
     }
   };
 

@@ -197,16 +197,31 @@ export function buildRecordingGpx(data: RecordingGpxData): string {
   return parts.join('');
 }
 
-/** Point texts per joined chunk: a document is then a join of a few dozen strings. */
+/** Points per kept chunk of bytes: a document is then a few hundred pieces at most. */
 const CHUNK_POINTS = 256;
-/** Points formatted between two checkpoints of a sliced build. */
+/** Points formatted and encoded between two checkpoints of a sliced build. */
 const STEP_POINTS = 16;
 
+let encoder: TextEncoder | null = null;
+const utf8 = (text: string): Uint8Array => (encoder ??= new TextEncoder()).encode(text);
+
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of parts) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
+}
+
 /**
- * Builds the document of one growing recording again and again, the same text as
- * `buildRecordingGpx` of the same lists: the text of points already written is kept, so a
- * rewrite formats only the points added since (all of them when the list was replaced or an
- * earlier segment start changed). Yields at checkpoints for a caller to slice it by time.
+ * Builds the document of one growing recording again and again, as UTF-8 pieces that together
+ * are `buildRecordingGpx` of the same lists: the bytes of points already written are kept, so a
+ * rewrite formats and encodes only the points added since (all of them when the list was
+ * replaced or an earlier segment start changed), and the whole text is never joined into one
+ * string. Each step formats and encodes a few points; it yields between steps for a caller to
+ * slice it by time.
  */
 export class RecordingGpxBuilder {
   /** The first `count` points of `base` are in `chunks` and `pending`. */
@@ -214,14 +229,16 @@ export class RecordingGpxBuilder {
   private count = 0;
   /** The segment starts among those points. */
   private cuts: number[] = [];
-  private chunks: string[] = [];
-  private pending: string[] = [];
+  /** Full chunks of CHUNK_POINTS points. */
+  private chunks: Uint8Array[] = [];
+  /** The bytes of the points after the last full chunk, a step's points a piece. */
+  private pending: Uint8Array[] = [];
 
   *buildSteps(
     points: TrackPoints,
     segmentStarts: readonly number[],
     waypoints: readonly RecordingWaypointRecord[],
-  ): Generator<void, string, void> {
+  ): Generator<void, readonly Uint8Array[], void> {
     const n = points.length;
     const cuts = segmentBoundaries(segmentStarts, n);
     cuts.pop();
@@ -234,27 +251,30 @@ export class RecordingGpxBuilder {
     }
     this.base = points;
     let next = this.cuts.length;
+    let step: string[] = [];
     while (this.count < n) {
       const i = this.count;
       if (next < cuts.length && cuts[next] === i) {
-        this.pending.push('</trkseg><trkseg>');
+        step.push('</trkseg><trkseg>');
         this.cuts.push(i);
         next++;
       }
-      this.pending.push(trkptText(pointRecordOf(points.at(i)!)));
+      step.push(trkptText(pointRecordOf(points.at(i)!)));
       this.count = i + 1;
-      if (this.pending.length >= CHUNK_POINTS) {
-        this.chunks.push(this.pending.join(''));
-        this.pending = [];
+      if (this.count % STEP_POINTS === 0 || this.count === n) {
+        this.pending.push(utf8(step.join('')));
+        step = [];
+        if (this.count % CHUNK_POINTS === 0) {
+          this.chunks.push(joinBytes(this.pending));
+          this.pending = [];
+        }
+        yield;
       }
-      if (this.count % STEP_POINTS === 0) yield;
     }
-    // The join copies the whole text: a stretch of its own.
-    yield;
     let head = DOCUMENT_HEAD;
     for (const w of waypoints) head += wptText(w);
-    if (n === 0) return `${head}<trk><trkseg/></trk></gpx>`;
-    return `${head}<trk><trkseg>${this.chunks.join('')}${this.pending.join('')}</trkseg></trk></gpx>`;
+    if (n === 0) return [utf8(`${head}<trk><trkseg/></trk></gpx>`)];
+    return [utf8(`${head}<trk><trkseg>`), ...this.chunks, ...this.pending, utf8('</trkseg></trk></gpx>')];
   }
 
   /** Whether the kept text is the start of the document of `points` cut at `cuts`. */

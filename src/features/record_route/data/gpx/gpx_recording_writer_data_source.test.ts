@@ -8,7 +8,14 @@ import {
   GpxRecordingWriterDataSourceImpl,
   recordingWritesIdle,
 } from '@/features/record_route/data/gpx/gpx_recording_writer_data_source';
-import { parseRecordedGpx } from '@/features/navigation/data/gpx/recording_gpx_format';
+import {
+  buildRecordingGpx,
+  parseRecordedGpx,
+  recordingGpxData,
+} from '@/features/navigation/data/gpx/recording_gpx_format';
+import { RouteRecordingPlaceType } from '@/features/navigation/domain/entities/route_recording_place_type';
+import { RouteRecordingWaypoint } from '@/features/navigation/domain/entities/route_recording_state';
+import { TrackPoints } from '@/features/navigation/domain/entities/track_points';
 import { northwardWalk } from '../../../../../test/fixtures/record_route_fixes';
 
 let root: string;
@@ -45,6 +52,32 @@ describe('GpxRecordingWriterDataSourceImpl', () => {
     await Promise.all(writes);
     expect(readBack(file).points).toHaveLength(50);
     expect(fs.readdirSync(path.dirname(file))).toEqual([path.basename(file)]);
+  });
+
+  it('writes the text of a whole build, as the recording grows past many chunks and one is rewritten', async () => {
+    const writer = new GpxRecordingWriterDataSourceImpl(files);
+    const file = await writer.createFile();
+    const all = points(1_300);
+    const spring = new RouteRecordingWaypoint({
+      type: RouteRecordingPlaceType.spring,
+      point: all[3].point,
+      recordedAt: all[3].timestamp,
+      description: 'آب خنک & <زلال>',
+    });
+    let track = TrackPoints.empty;
+    for (const [n, starts, waypoints] of [
+      [600, [], []],
+      [620, [610], [spring]],
+      [1_300, [610], [spring]],
+      // A segment start inside the written part: the kept bytes no longer serve.
+      [1_300, [300, 610], [spring]],
+    ] as [number, number[], RouteRecordingWaypoint[]][]) {
+      while (track.length < n) track = track.append(all[track.length]);
+      await writer.writeAll(file, track, starts, waypoints);
+      expect(fs.readFileSync(file, 'utf8')).toBe(
+        buildRecordingGpx(recordingGpxData(all.slice(0, n), starts, waypoints)),
+      );
+    }
   });
 
   it('keeps the previous file when the disk is full, and the next write replaces both', async () => {

@@ -1,4 +1,4 @@
-import { joinPath, type Files } from '@/core/platform/files';
+import { joinPath, type ChunkWriter, type Files } from '@/core/platform/files';
 import {
   type UserFix,
   type RouteRecordingWaypoint,
@@ -6,7 +6,7 @@ import {
   RecordingGpxBuilder,
   waypointRecordOf,
 } from '@/features/navigation';
-import { runInTimeSlices } from '@/core/utils/time_slices';
+import { FRAME_SLICE_MS, nextTurn, runInTimeSlices, sliceClock } from '@/core/utils/time_slices';
 import { recordingsFolder } from '@/core/storage/recordings_folder';
 
 /** Writes a recording's GPX file, always as a whole document. */
@@ -61,9 +61,9 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
       const builder = this.builderFor(path);
       // Only the points since the last write are formatted; a whole document (a resumed one)
       // is formatted in slices of a few milliseconds, between which the screen can draw.
-      const text = await runInTimeSlices(builder.buildSteps(track, starts, places), { pauseFirst: false });
+      const pieces = await runInTimeSlices(builder.buildSteps(track, starts, places), { pauseFirst: false });
       const temporary = `${path}.tmp`;
-      await this.files.writeText(temporary, text);
+      await writePieces(await this.files.openWriter(temporary, { durable: true }), pieces);
       await this.files.move(temporary, path);
     });
     writeChain = write.catch(() => {});
@@ -89,6 +89,29 @@ export class GpxRecordingWriterDataSourceImpl implements GpxRecordingWriterDataS
       }
     }
   }
+}
+
+/**
+ * Writes the pieces and closes the file, handing the event loop a turn whenever the writes have
+ * held it for a slice (on the device each write runs on this thread).
+ */
+async function writePieces(out: ChunkWriter, pieces: readonly Uint8Array[]): Promise<void> {
+  try {
+    // The build's last slice may have used its time: the writes start a slice of their own.
+    await nextTurn();
+    let start = sliceClock();
+    for (const piece of pieces) {
+      await out.write(piece);
+      if (sliceClock() - start >= FRAME_SLICE_MS) {
+        await nextTurn();
+        start = sliceClock();
+      }
+    }
+  } catch (e) {
+    await out.close().catch(() => {});
+    throw e;
+  }
+  await out.close();
 }
 
 /** Completes once every write asked for so far has ended. */

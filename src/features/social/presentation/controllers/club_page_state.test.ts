@@ -208,19 +208,25 @@ describe('tours list', () => {
   });
 });
 
-test('one id set kept across pages joins as a fresh set per page does', () => {
-  const seen = new Set<string>();
-  let kept: { id: string }[] = [];
-  let fresh: { id: string }[] = [];
-  for (const page of [
+test('the id set kept with a list joins as a set built afresh does, after a branch and an edit too', () => {
+  const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
+  const page = (...names: string[]) => names.map((id) => ({ id }));
+  let kept: readonly { id: string }[] = [];
+  for (const names of [
     ['a', 'b'],
     ['b', 'c', 'c'],
     ['a', 'd'],
-  ]) {
-    const items = page.map((id) => ({ id }));
-    kept = appendUnique(kept, items, seen);
-    fresh = appendUnique(fresh, items);
-  }
-  expect(kept.map((x) => x.id)).toEqual(['a', 'b', 'c', 'd']);
-  expect(fresh).toEqual(kept);
+  ])
+    kept = appendUnique(kept, page(...names));
+  expect(ids(kept)).toEqual(['a', 'b', 'c', 'd']);
+  expect(Object.isFrozen(kept)).toBe(true);
+  // A page joined onto an older list (its set went on to a newer one) does not see the newer ids.
+  const older = appendUnique(appendUnique([], page('a')), page('b'));
+  const newer = appendUnique(older, page('c'));
+  expect(ids(appendUnique(older, page('c', 'e')))).toEqual(['a', 'b', 'c', 'e']);
+  expect(ids(appendUnique(newer, page('c', 'e')))).toEqual(['a', 'b', 'c', 'e']);
+  // A list edited outside (an item removed) takes that item back when a page brings it again.
+  const edited = kept.filter((x) => x.id !== 'c');
+  expect(ids(appendUnique(edited, page('c', 'd', 'f')))).toEqual(['a', 'b', 'd', 'c', 'f']);
+  expect(ids(kept)).toEqual(['a', 'b', 'c', 'd']);
 });

@@ -14,9 +14,6 @@ export class ClubUniqueListController<
   T extends { id: string },
   S extends PagedItemsState<T>,
 > extends PagedFeedController<string, NumberedPage<T>, S> {
-  // The ids of the list shown, kept across its pages so a page costs only its own items.
-  private seen = new Set<string>();
-
   constructor(
     readonly clubId: string,
     private readonly fetch: (clubId: string, page: number) => Promise<Result<NumberedPage<T>>>,
@@ -36,13 +33,11 @@ export class ClubUniqueListController<
   }
 
   protected toState(p: NumberedPage<T>): S {
-    this.seen = new Set();
-    return this.make(appendUnique([], p.items, this.seen), 1, hasPageAfter(p), false);
+    return this.make(appendUnique([], p.items), 1, hasPageAfter(p), false);
   }
 
   protected appended(held: S, p: NumberedPage<T>): S {
-    if (this.seen.size !== held.items.length) this.seen = new Set(held.items.map((x) => x.id));
-    return this.make(appendUnique(held.items, p.items, this.seen), p.page, hasPageAfter(p), false);
+    return this.make(appendUnique(held.items, p.items), p.page, hasPageAfter(p), false);
   }
 
   protected withLoadingMore(state: S, isLoadingMore: boolean): S {

@@ -9,6 +9,11 @@ import { AUTH_TOKEN_KEY, secureStorageProvider } from '@/core/platform/secure_st
 import { HAS_SEEN_ONBOARDING_KEY } from '@/core/router/redirect';
 import { SplashDestination } from '@/features/splash/domain/splash_destination';
 import { splashShownForMs } from '@/features/splash/presentation/providers/splash_shown';
+import {
+  markTiming,
+  SPLASH_DECIDED_MARK,
+  SPLASH_MINIMUM_MARK,
+} from '@/features/splash/presentation/providers/splash_timing_marks';
 
 export const SPLASH_MINIMUM_MS = 800;
 export const SESSION_CHECK_LIMIT_MS = 4000;
@@ -97,6 +102,7 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
   const timer = inputs.setTimer(
     () => {
       minimumDone = true;
+      markTiming(SPLASH_MINIMUM_MARK);
       release();
     },
     Math.max(0, SPLASH_MINIMUM_MS - (inputs.shownForMs?.() ?? 0)),
@@ -104,6 +110,7 @@ export async function splashDestination(inputs: SplashInputs): Promise<SplashDes
   let destination: SplashDestination;
   try {
     destination = await resolveDestination(inputs);
+    markTiming(SPLASH_DECIDED_MARK);
   } catch (e) {
     // A failed decision leads on at once; the minimum has nothing left to hold back.
     inputs.clearTimer(timer);
