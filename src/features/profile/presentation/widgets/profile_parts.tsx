@@ -326,7 +326,7 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
 }
 
 const GRID_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قله‌ی فتح‌شده'];
-const ROW_LABELS = ['دنبال کننده ها', 'دنبال شونده ها', 'مسیر طی شده', 'قله های فتح شده'];
+const ROW_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قله‌های فتح‌شده'];
 
 function StatsCells({
   stats,

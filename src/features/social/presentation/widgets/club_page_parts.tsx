@@ -41,7 +41,7 @@ export const CLUB_DETAIL_TABS: readonly { tab: ClubDetailTab; label: string }[] 
   { tab: ClubDetailTab.info, label: 'اطلاعات باشگاه' },
   { tab: ClubDetailTab.members, label: 'اعضا' },
   { tab: ClubDetailTab.tours, label: 'تور‌ها' },
-  { tab: ClubDetailTab.posts, label: 'پست ها' },
+  { tab: ClubDetailTab.posts, label: 'پست‌ها' },
 ];
 
 /** A one-path icon of the club page. */
@@ -149,7 +149,7 @@ export function ClubStatsCard({ club }: { club: ClubDetail }) {
       <AppText testID="club-follower-count" style={styles.count}>
         {String(count)}
       </AppText>
-      <AppText style={styles.countLabel}>دنبال کننده ها</AppText>
+      <AppText style={styles.countLabel}>دنبال‌کننده‌ها</AppText>
     </View>
   );
 }
