@@ -42,6 +42,23 @@ export default [
 
       releaseBundle();
       await page.getByTestId('splash-loader').waitFor();
+      // The app's splash bar moves by a CSS animation of its transform, which a busy main thread
+      // cannot hold up (the splash may already be gone on a quick machine).
+      const motion = await page
+        .getByTestId('splash-loader')
+        .evaluate((el) =>
+          el.getAnimations({ subtree: true }).map((a) => ({
+            kind: a.constructor.name,
+            state: a.playState,
+            moves: a.effect.getKeyframes().map((k) => k.transform),
+          })),
+        )
+        .catch(() => null);
+      if (motion !== null) {
+        assert.deepEqual(motion, [
+          { kind: 'CSSAnimation', state: 'running', moves: ['translateX(-60px)', 'translateX(120px)'] },
+        ]);
+      }
       await splash.waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForFunction(() => window.__firstAppText !== undefined);
       // On a busy machine the request for the rest may start a moment after the first page is drawn.

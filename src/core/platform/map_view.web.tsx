@@ -250,9 +250,12 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
               [targetBounds.northeast.longitude, targetBounds.northeast.latitude],
             ]
           : undefined,
-        attributionControl: { compact: true },
+        attributionControl: false,
         maxPitch: 85,
       });
+      // The map screens cover the map's bottom with their panels and cards: the credits chip
+      // stands at the top-left corner, which none of them uses.
+      map.addControl(new lib.AttributionControl({ compact: true }), 'top-left');
       const controller = new WebMapController(map);
       mapRef.current = { map, controller };
       // The browser tests wait on the map's own events through this.

@@ -63,7 +63,13 @@ function GradientFill({
   y2?: string;
 }) {
   return (
-    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      preserveAspectRatio="none"
+      accessible={false}
+    >
       <Defs>
         <LinearGradient id={id} x1={x1} y1={y1} x2={x2} y2={y2}>
           {stops.map(([offset, color, opacity]) => (

@@ -312,7 +312,13 @@ const styles = StyleSheet.create({
     borderColor: GREEN,
   },
   joinLabel: { fontSize: sp(14), fontWeight: '900' },
-  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E2E8F0' },
+  // Inset from the screen's edges: the first label would touch the right one.
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: w(12),
+    borderBottomWidth: 1,
+    borderBottomColor: '#E2E8F0',
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2 },
   tabLabel: { fontSize: sp(14) },
   tabOn: { fontWeight: '700', color: GREEN },
