@@ -37,6 +37,16 @@ export default [
         timeout: 15000,
       });
       await byId(page, 'post-edit').first().waitFor({ timeout: 15000 });
+      // The comment field lies below the fold: the tap scrolls the page to it, and the field keeps
+      // the focus through that scroll and the typing after it.
+      const field = byId(page, 'comment-field');
+      const below = await field.evaluate((el) => el.getBoundingClientRect().bottom > window.innerHeight);
+      assert.ok(below, 'the comment field was meant to start below the fold');
+      await field.tap();
+      await page.keyboard.type('هوا عالی بود');
+      await page.waitForTimeout(500);
+      assert.equal(await field.evaluate((el) => el === document.activeElement), true, 'the field lost its focus');
+      assert.equal(await field.inputValue(), 'هوا عالی بود');
 
       // In the feed: her like, then the likers sheet lists as many as the count says, her among them.
       await page.goto(`${baseUrl}/home/social`);

@@ -78,8 +78,8 @@ export default [
           .filter((svg) => svg !== null)
           .map((svg) => {
             const own = svg.getBoundingClientRect();
-            const box = svg.parentElement.getBoundingClientRect();
-            return { own: [own.width, own.height], box: [box.width, box.height] };
+            const box = svg.parentElement;
+            return { own: [Math.round(own.width), Math.round(own.height)], box: [box.clientWidth, box.clientHeight] };
           }),
       );
       assert.ok(gradients.length >= 3, `only ${gradients.length} gradients drawn`);
