@@ -20,12 +20,15 @@ export default [
         els.map((el) => {
           const tab = el.getBoundingClientRect();
           const label = el.firstElementChild.getBoundingClientRect();
-          return { left: tab.left, right: tab.right, inside: label.left >= tab.left && label.right <= tab.right };
+          return { x: [tab.left, tab.right], inside: label.left >= tab.left && label.right <= tab.right };
         }),
       );
-      assert.ok(Math.max(...tabs.map((t) => t.right)) <= 375 - 8, JSON.stringify(tabs));
-      assert.ok(Math.min(...tabs.map((t) => t.left)) >= 8, JSON.stringify(tabs));
-      assert.ok(tabs.every((t) => t.inside), JSON.stringify(tabs));
+      assert.ok(Math.max(...tabs.map((t) => t.x[1])) <= 375 - 8, JSON.stringify(tabs));
+      assert.ok(Math.min(...tabs.map((t) => t.x[0])) >= 8, JSON.stringify(tabs));
+      assert.ok(
+        tabs.every((t) => t.inside),
+        JSON.stringify(tabs),
+      );
 
       await page.locator('[data-testid="club-tab-members"]').click();
       const tiles = page.locator('[data-testid="club-member-tile"]');

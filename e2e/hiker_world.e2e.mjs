@@ -46,7 +46,11 @@ export default [
       await field.tap();
       await page.keyboard.type('هوا عالی بود');
       await page.waitForTimeout(500);
-      assert.equal(await field.evaluate((el) => el === document.activeElement), true, 'the field lost its focus');
+      assert.equal(
+        await field.evaluate((el) => el === document.activeElement),
+        true,
+        'the field lost its focus',
+      );
       assert.equal(await field.inputValue(), 'هوا عالی بود');
       await page.setViewportSize({ width: 375, height: 812 });
 

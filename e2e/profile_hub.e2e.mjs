@@ -79,7 +79,10 @@ export default [
           .map((svg) => {
             const own = svg.getBoundingClientRect();
             const box = svg.parentElement;
-            return { own: [Math.round(own.width), Math.round(own.height)], box: [box.clientWidth, box.clientHeight] };
+            return {
+              own: [Math.round(own.width), Math.round(own.height)],
+              box: [box.clientWidth, box.clientHeight],
+            };
           }),
       );
       assert.ok(gradients.length >= 3, `only ${gradients.length} gradients drawn`);

@@ -155,10 +155,12 @@ export default [
       await page.getByRole('switch', { name: 'قطب‌نما' }).tap();
       await page.getByTestId('app-top-bar').getByText('شمال').waitFor({ timeout: 10000 });
       // The pointer's red tip, 14 above the button, stays inside the bar and the screen.
-      const [tip, bar] = await page.getByTestId('app-top-bar').evaluate((el) => [
-        el.querySelector('[data-testid="compass-pointer"] > div').getBoundingClientRect().top,
-        el.getBoundingClientRect().top,
-      ]);
+      const [tip, bar] = await page
+        .getByTestId('app-top-bar')
+        .evaluate((el) => [
+          el.querySelector('[data-testid="compass-pointer"] > div').getBoundingClientRect().top,
+          el.getBoundingClientRect().top,
+        ]);
       assert.ok(tip >= bar && tip >= 0, `the pointer's tip is at ${tip}, the bar's top at ${bar}`);
       await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
       await entry.tap();

@@ -9,5 +9,9 @@ export type { StripSpot } from '@/shared/widgets/reveal_in_strip';
  * child stands in a right-to-left strip; offsets counted from the left do not.
  */
 export function revealInStrip(_strip: ScrollView | null, child: unknown, _spot: StripSpot | undefined): void {
-  (child as HTMLElement | null)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  (child as HTMLElement | null)?.scrollIntoView?.({
+    block: 'nearest',
+    inline: 'nearest',
+    behavior: 'smooth',
+  });
 }

@@ -30,6 +30,7 @@ export function SplashLoader() {
           position: 'absolute',
           top: 0,
           bottom: 0,
+          // eslint-disable-next-line no-restricted-syntax -- the track runs from the physical left
           left: 0,
           width: BAR_WIDTH,
           backgroundColor: '#2D6A4F',
