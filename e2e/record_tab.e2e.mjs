@@ -163,6 +163,19 @@ export default [
         ]);
       assert.ok(tip >= bar && tip >= 0, `the pointer's tip is at ${tip}, the bar's top at ${bar}`);
       await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
+      await page.keyboard.press('Escape');
+      await page
+        .getByText('دانلود نقشهٔ آفلاین', { exact: true })
+        .waitFor({ state: 'detached', timeout: 5000 });
+      // The map's credits stand where no panel covers them: the point at their middle is theirs.
+      const credits = await page.evaluate(() => {
+        const chip = document.querySelector('[data-testid="record-map"] .maplibregl-ctrl-attrib');
+        const r = chip.getBoundingClientRect();
+        return chip.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      assert.equal(credits, true, 'the map credits are covered');
+      await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
+      await page.getByText('دانلود نقشهٔ آفلاین', { exact: true }).waitFor({ timeout: 10000 });
       await entry.tap();
       await page.getByText('انتخاب محدودهٔ نقشه آفلاین').waitFor({ timeout: 20000 });
       assert.equal(new URL(page.url()).pathname, '/home/record/offline-area');

@@ -1,6 +1,7 @@
 // The browser's map view: maplibre-gl on a div, right-to-left text shaped by the RTL plugin that
 // the web build serves from its own files.
 import 'maplibre-gl/dist/maplibre-gl.css';
+import '@/core/platform/map_controls.css';
 
 import type maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
