@@ -74,7 +74,7 @@ export default [
       assert.equal(await weatherTab.getAttribute('aria-selected'), 'true');
       await page.screenshot({ path: path.join(artifacts, 'peak-weather.png') });
 
-      // Down to the last section: its label, at the strip's far end, comes into view whole.
+      // Down to the last section: its label, at the strip's far end, comes into view whole, clear of the edge.
       await scrollBy(page, 'peak-detail-scroll', 20000);
       await page.waitForFunction(
         () => {
@@ -83,7 +83,7 @@ export default [
           if (!tab) return false;
           const s = strip.getBoundingClientRect();
           const t = tab.getBoundingClientRect();
-          return t.left >= s.left && t.right <= s.right && tab.nextElementSibling === null;
+          return t.left >= s.left + 8 && t.right <= s.right - 8 && tab.nextElementSibling === null;
         },
         null,
         { timeout: 5000 },

@@ -11,7 +11,7 @@ export type { StripSpot } from '@/shared/widgets/reveal_in_strip';
 export function revealInStrip(_strip: ScrollView | null, child: unknown, _spot: StripSpot | undefined): void {
   (child as HTMLElement | null)?.scrollIntoView?.({
     block: 'nearest',
-    inline: 'nearest',
+    inline: 'center',
     behavior: 'smooth',
   });
 }
