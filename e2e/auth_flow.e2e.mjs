@@ -19,7 +19,7 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'auth-onboarding-page-1.png') });
 
       await button(page, 'بزن بریم').click();
-      await page.getByText('مسیریابی آفلاین قله ها').waitFor();
+      await page.getByText('مسیریابی آفلاین قله‌ها').waitFor();
       await button(page, 'رد کردن').click();
       await settledPath(page, '/login');
       await page.getByText('ورود | ثبت نام').waitFor();

@@ -15,6 +15,20 @@ export default [
       await page.getByText('مشخصات').waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(artifacts, 'club-page-info.png') });
+      // The strip stands in from the screen's edges, and each label inside its tab.
+      const tabs = await page.locator('[data-testid^="club-tab-"]').evaluateAll((els) =>
+        els.map((el) => {
+          const tab = el.getBoundingClientRect();
+          const label = el.firstElementChild.getBoundingClientRect();
+          return { x: [tab.left, tab.right], inside: label.left >= tab.left && label.right <= tab.right };
+        }),
+      );
+      assert.ok(Math.max(...tabs.map((t) => t.x[1])) <= 375 - 8, JSON.stringify(tabs));
+      assert.ok(Math.min(...tabs.map((t) => t.x[0])) >= 8, JSON.stringify(tabs));
+      assert.ok(
+        tabs.every((t) => t.inside),
+        JSON.stringify(tabs),
+      );
 
       await page.locator('[data-testid="club-tab-members"]').click();
       const tiles = page.locator('[data-testid="club-member-tile"]');

@@ -48,6 +48,11 @@ export default [
         null,
         { timeout: 10000 },
       );
+      // A long name that fits beside the logo and the avatars is shown whole.
+      const name = page.getByText('باشگاه کوهنوردی توچال', { exact: true });
+      await name.waitFor({ timeout: 10000 });
+      const fits = await name.evaluate((el) => el.scrollWidth <= el.clientWidth);
+      assert.ok(fits, 'the name «باشگاه کوهنوردی توچال» is cut');
       await page.getByRole('button', { name: 'پاک کردن جستجو' }).click();
       await page.getByText('40 باشگاه').waitFor({ timeout: 10000 });
 

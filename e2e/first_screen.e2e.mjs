@@ -41,7 +41,32 @@ export default [
       await page.screenshot({ path: path.join(artifacts, 'first_screen_page_splash.png') });
 
       releaseBundle();
-      await page.getByTestId('splash-loader').waitFor();
+      // The splash page may be drawn twice for a moment, as the router settles on it.
+      await page.getByTestId('splash-loader').first().waitFor();
+      // The app's splash bar moves by a CSS animation of its transform, which a busy main thread
+      // cannot hold up; looked at once it is drawn (the splash may already be gone on a quick machine).
+      const motion = await page
+        .waitForFunction(
+          () => {
+            const all = [...document.querySelectorAll('[data-testid="splash-loader"]')];
+            if (all.length === 0) return 'gone';
+            const el = all.find((e) => e.getClientRects().length > 0);
+            if (!el) return false;
+            return el.getAnimations({ subtree: true }).map((a) => ({
+              kind: a.constructor.name,
+              state: a.playState,
+              moves: a.effect.getKeyframes().map((k) => k.transform),
+            }));
+          },
+          null,
+          { timeout: 10000, polling: 'raf' },
+        )
+        .then((handle) => handle.jsonValue());
+      if (motion !== 'gone') {
+        assert.deepEqual(motion, [
+          { kind: 'CSSAnimation', state: 'running', moves: ['translateX(-60px)', 'translateX(120px)'] },
+        ]);
+      }
       await splash.waitFor({ state: 'detached', timeout: 5000 });
       await page.waitForFunction(() => window.__firstAppText !== undefined);
       // On a busy machine the request for the rest may start a moment after the first page is drawn.

@@ -167,7 +167,7 @@ export default [
       await context.grantPermissions(['notifications', 'geolocation'], { origin: baseUrl });
       await page.goto(`${baseUrl}/`);
       await button(page, 'بزن بریم').click();
-      await page.getByText('مسیریابی آفلاین قله ها').waitFor();
+      await page.getByText('مسیریابی آفلاین قله‌ها').waitFor();
       await page.waitForTimeout(400);
       const dots = await visibleBox(page.getByTestId('onboarding-dots'));
       const skip = await visibleBox(button(page, 'رد کردن'));

@@ -37,6 +37,22 @@ export default [
         timeout: 15000,
       });
       await byId(page, 'post-edit').first().waitFor({ timeout: 15000 });
+      // On a short screen the comment field lies below the fold: the tap scrolls the page to it, and
+      // the field keeps the focus through that scroll and the typing after it.
+      await page.setViewportSize({ width: 375, height: 420 });
+      const field = byId(page, 'comment-field');
+      const below = await field.evaluate((el) => el.getBoundingClientRect().bottom > window.innerHeight);
+      assert.ok(below, 'the comment field was meant to start below the fold');
+      await field.tap();
+      await page.keyboard.type('هوا عالی بود');
+      await page.waitForTimeout(500);
+      assert.equal(
+        await field.evaluate((el) => el === document.activeElement),
+        true,
+        'the field lost its focus',
+      );
+      assert.equal(await field.inputValue(), 'هوا عالی بود');
+      await page.setViewportSize({ width: 375, height: 812 });
 
       // In the feed: her like, then the likers sheet lists as many as the count says, her among them.
       await page.goto(`${baseUrl}/home/social`);
@@ -61,8 +77,7 @@ export default [
       await byId(page, `post-card-${id}`).locator('[data-testid="post-comments"]').click();
       const sheet = byId(page, 'comments-sheet');
       await sheet.getByText('نظر‌ها').first().waitFor();
-      await sheet.locator('[data-testid="comment-field"]').click();
-      await page.keyboard.type('خودم هم دوباره می‌روم');
+      await typeInto(sheet.locator('[data-testid="comment-field"]'), 'خودم هم دوباره می‌روم', { tap: true });
       await sheet.locator('[data-testid="comment-send"]').click();
       await sheet.getByText('خودم هم دوباره می‌روم').waitFor({ timeout: 10000 });
       await sheet.getByText('سارا کوهی').first().waitFor();

@@ -127,7 +127,10 @@ export default [
       await page.waitForFunction(() => window.location.pathname.startsWith('/home/social/club/'), null, {
         timeout: 15000,
       });
-      await page.getByText('دنبال کننده ها', { exact: true }).waitFor({ timeout: 15000 });
+      await page
+        .getByTestId('club-detail-list')
+        .getByText('دنبال‌کننده‌ها', { exact: true })
+        .waitFor({ timeout: 15000 });
       assert.equal(await page.getByText('خطا در بارگذاری اطلاعات باشگاه').count(), 0);
       await shot(page, artifacts, 'public-page');
     },

@@ -51,15 +51,15 @@ export default [
       await settledPath(page, '/home/profile/my/medals');
       await page.getByText('اولین قله').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-content-medals.png') });
-      await page.getByRole('tab', { name: 'مسیر ها' }).click();
+      await page.getByRole('tab', { name: 'مسیرها' }).click();
       await settledPath(page, '/home/profile/my/routes');
       await page.getByText('دوبرار . تهران').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-content-routes.png') });
-      await page.getByRole('tab', { name: 'نظرات ها' }).click();
+      await page.getByRole('tab', { name: 'نظرات‌ها' }).click();
       await settledPath(page, '/home/profile/my/reviews');
       await page.getByText('کفش کوهنوردی دماوند').waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-content-reviews.png') });
-      await page.getByRole('tab', { name: 'فعالیت ها' }).click();
+      await page.getByRole('tab', { name: 'فعالیت‌ها' }).click();
       await page.getByText('سارا کوهی').first().waitFor({ timeout: 15000 });
       await page.screenshot({ path: path.join(artifacts, 'own-content-activities.png') });
 

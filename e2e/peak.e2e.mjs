@@ -74,6 +74,22 @@ export default [
       assert.equal(await weatherTab.getAttribute('aria-selected'), 'true');
       await page.screenshot({ path: path.join(artifacts, 'peak-weather.png') });
 
+      // Down to the last section: its label, at the strip's far end, comes into view whole, clear of the edge.
+      await scrollBy(page, 'peak-detail-scroll', 20000);
+      await page.waitForFunction(
+        () => {
+          const strip = document.querySelector('[data-testid="anchor-strip"]');
+          const tab = strip.querySelector('[aria-selected="true"]');
+          if (!tab) return false;
+          const s = strip.getBoundingClientRect();
+          const t = tab.getBoundingClientRect();
+          return t.left >= s.left + 8 && t.right <= s.right - 8 && tab.nextElementSibling === null;
+        },
+        null,
+        { timeout: 5000 },
+      );
+      await page.screenshot({ path: path.join(artifacts, 'peak-last-section.png') });
+
       // Back up: the strip slides out again.
       await scrollBy(page, 'peak-detail-scroll', -(await scrollTop(page)));
       await page.waitForFunction(

@@ -67,6 +67,26 @@ export default [
         unit.x + unit.width <= km.x + 1,
         `the unit (${unit.x}) should stand left of the distance (${km.x})`,
       );
+      // Each gradient (the cover's green, the danger tiles' tint) covers the whole of what it paints.
+      const gradients = await page.evaluate(() =>
+        [
+          document.querySelector('[data-testid="profile-cover-banner"] > svg'),
+          ...[...document.querySelectorAll('[role="button"]')]
+            .filter((b) => ['تنظیمات دکمه SOS', 'حذف حساب کاربری'].some((t) => b.textContent.includes(t)))
+            .map((b) => b.querySelector(':scope > svg')),
+        ]
+          .filter((svg) => svg !== null)
+          .map((svg) => {
+            const own = svg.getBoundingClientRect();
+            const box = svg.parentElement;
+            return {
+              own: [Math.round(own.width), Math.round(own.height)],
+              box: [box.clientWidth, box.clientHeight],
+            };
+          }),
+      );
+      assert.ok(gradients.length >= 3, `only ${gradients.length} gradients drawn`);
+      for (const g of gradients) assert.deepEqual(g.own, g.box, JSON.stringify(gradients));
       await page.screenshot({
         path: path.join(artifacts, 'profile-stats.png'),
         clip: { x: 0, y: 240, width: 375, height: 100 },

@@ -131,7 +131,28 @@ export default [
       // The compass switch puts the compass in the record tab's own top bar.
       await page.getByRole('switch', { name: 'قطب‌نما' }).tap();
       await page.getByTestId('app-top-bar').getByText('شمال').waitFor({ timeout: 10000 });
+      // The pointer's red tip, 14 above the button, stays inside the bar and the screen.
+      const [tip, bar] = await page
+        .getByTestId('app-top-bar')
+        .evaluate((el) => [
+          el.querySelector('[data-testid="compass-pointer"] > div').getBoundingClientRect().top,
+          el.getBoundingClientRect().top,
+        ]);
+      assert.ok(tip >= bar && tip >= 0, `the pointer's tip is at ${tip}, the bar's top at ${bar}`);
       await page.screenshot({ path: path.join(artifacts, 'record-map-settings.png') });
+      await page.keyboard.press('Escape');
+      await page
+        .getByText('دانلود نقشهٔ آفلاین', { exact: true })
+        .waitFor({ state: 'detached', timeout: 5000 });
+      // The map's credits stand where no panel covers them: the point at their middle is theirs.
+      const credits = await page.evaluate(() => {
+        const chip = document.querySelector('[data-testid="record-map"] .maplibregl-ctrl-attrib');
+        const r = chip.getBoundingClientRect();
+        return chip.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      });
+      assert.equal(credits, true, 'the map credits are covered');
+      await page.getByTestId('record-map').getByRole('button', { name: 'تنظیمات نقشه' }).tap();
+      await page.getByText('دانلود نقشهٔ آفلاین', { exact: true }).waitFor({ timeout: 10000 });
       await entry.tap();
       await page.getByText('انتخاب محدودهٔ نقشه آفلاین').waitFor({ timeout: 20000 });
       assert.equal(new URL(page.url()).pathname, '/home/record/offline-area');
@@ -431,6 +452,17 @@ export default [
         JSON.stringify(marks),
       );
       await chart.screenshot({ path: path.join(artifacts, 'navigation-elevation-chart.png') });
+      // Each figure and its label keep to one line («زمان تقریبی باقی‌مانده», «4 ساعت 10 دقیقه»).
+      const sheet = page.getByTestId('navigation-details-sheet');
+      await sheet.getByText('زمان تقریبی باقی‌مانده').waitFor({ timeout: 15000 });
+      const wrapped = await sheet.getByTestId('elevation-metrics').evaluate((el) =>
+        [...el.querySelectorAll('div')]
+          .filter((d) => d.childElementCount === 0 && d.textContent.trim() !== '')
+          .filter((d) => d.getBoundingClientRect().height > 2.2 * parseFloat(getComputedStyle(d).fontSize))
+          .map((d) => d.textContent),
+      );
+      assert.deepEqual(wrapped, []);
+      await page.screenshot({ path: path.join(artifacts, 'navigation-details-sheet.png') });
       await page.keyboard.press('Escape');
       await page
         .getByTestId('navigation-details-modal')

@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
+import { watchDigitOrder } from './digit_order';
 
 export interface E2eContext {
   page: Page;
@@ -107,6 +108,7 @@ async function runFile(file: string, getBrowser: () => Promise<Browser>): Promis
       const t0 = Date.now();
       const browser = await getBrowser();
       const context = await newTestContext(browser);
+      const digits = await watchDigitOrder(context);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -121,6 +123,13 @@ async function runFile(file: string, getBrowser: () => Promise<Browser>): Promis
       run.catch(() => {});
       try {
         await withTimeout(run, TEST_TIMEOUT_MS, 'the test');
+        await withTimeout(digits.scan(page), 15_000, 'the last look at the digits');
+        const faults = digits.faults();
+        if (faults.length > 0) {
+          throw new Error(
+            `digits out of reading order (laid out right to left or split):\n${faults.join('\n')}`,
+          );
+        }
         send({ type: 'result', file, name: test.name, ok: true, ms: Date.now() - t0 });
       } catch (e) {
         const shot = path.join(ARTIFACTS, `FAILED-${file}-${test.name}`.replace(/[^\w.-]+/g, '_') + '.png');

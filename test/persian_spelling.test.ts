@@ -32,6 +32,18 @@ export function missingNonJoiners(word: string): boolean {
   return COMPOUND.test(word) || EZAFE.test(word);
 }
 
+// A plural or an agent noun written apart: «پست ها», «شبکه های», «دنبال کننده». Persian joins
+// the suffix with the non-joiner; a space makes two words of one.
+const SPACED = new RegExp(
+  `[${LETTERS}]+ (?:ها|های|هایی|هایش|هایتان|هاست|کننده|کنندگان|شونده|شوندگان)(?![${LETTERS}${ZWNJ}])`,
+  'g',
+);
+
+/** The places of a text where a suffix stands apart from its word. */
+export function spacedSuffixes(text: string): string[] {
+  return text.match(SPACED) ?? [];
+}
+
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -96,14 +108,30 @@ test.each([
   expect(missingNonJoiners(word)).toBe(lacks);
 });
 
+test.each([
+  ['دنبال کننده ها', ['دنبال کننده']],
+  ['دنبال‌کننده ها', ['کننده ها']],
+  ['پست ها', ['پست ها']],
+  ['شبکه های اجتماعی', ['شبکه های']],
+  ['مسیریابی آفلاین قله ها', ['قله ها']],
+  ['برنامه های یک روزه', ['برنامه های']],
+  ['دنبال‌کننده‌ها و پست‌ها', []],
+  ['شبکه‌های اجتماعی', []],
+  ['راه هامون', []],
+  ['ها', []],
+])('%s has the suffixes apart: %j', (text, apart) => {
+  expect(spacedSuffixes(text)).toEqual(apart);
+});
+
 test('the app’s own texts carry the non-joiner in the common patterns', () => {
   const root = path.resolve(__dirname, '..');
   const found: string[] = [];
   for (const file of [...sourceFiles(path.join(root, 'src')), ...sourceFiles(path.join(root, 'app'))]) {
-    const words = fs.readFileSync(file, 'utf8').match(WORD) ?? [];
-    for (const word of new Set(words)) {
+    const source = fs.readFileSync(file, 'utf8');
+    for (const word of new Set(source.match(WORD) ?? [])) {
       if (missingNonJoiners(word)) found.push(`${path.relative(root, file)}: ${word}`);
     }
+    for (const apart of new Set(spacedSuffixes(source))) found.push(`${path.relative(root, file)}: ${apart}`);
   }
   expect(found).toEqual([]);
 });

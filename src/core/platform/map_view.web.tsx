@@ -1,6 +1,7 @@
 // The browser's map view: maplibre-gl on a div, right-to-left text shaped by the RTL plugin that
 // the web build serves from its own files.
 import 'maplibre-gl/dist/maplibre-gl.css';
+import '@/core/platform/map_controls.css';
 
 import type maplibregl from 'maplibre-gl';
 import React, { useEffect, useRef, useState } from 'react';
@@ -250,9 +251,12 @@ export function PlatformMapView(props: PlatformMapViewProps): React.ReactElement
               [targetBounds.northeast.longitude, targetBounds.northeast.latitude],
             ]
           : undefined,
-        attributionControl: { compact: true },
+        attributionControl: false,
         maxPitch: 85,
       });
+      // The map screens cover the map's bottom with their panels and cards: the credits chip
+      // stands at the top-left corner, which none of them uses.
+      map.addControl(new lib.AttributionControl({ compact: true }), 'top-left');
       const controller = new WebMapController(map);
       mapRef.current = { map, controller };
       // The browser tests wait on the map's own events through this.

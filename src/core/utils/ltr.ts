@@ -17,9 +17,10 @@ export function withoutIsolates(text: string): string {
 }
 
 // A run that starts and ends with a digit or mask and holds separators between them, with an
-// optional sign before it: dates, masks, phone numbers, signed amounts, coordinate pairs.
+// optional sign before it: dates, masks, phone numbers, signed amounts, coordinate pairs, ranges
+// ("0–14"), accuracies ("±5").
 const NUMBER_RUN =
-  /[+\-\u2212]?[\d*]+(?:(?:[-/:.,\u060C\u066B]|, )[\d*]+)+|[+\-\u2212][\d*]+(?:[\u060C\u066B][\d*]+)*/g;
+  /[+\-\u2212\u00B1]?[\d*]+(?:(?:[-/:.,\u060C\u066B\u2013]|, )[\d*]+)+|[+\-\u2212\u00B1][\d*]+(?:[\u060C\u066B.][\d*]+)*/g;
 
 /** Every run of digits with signs, separators or masks in a free text, each as a left-to-right unit. */
 export function ltrNumbers(text: string): string {

@@ -170,8 +170,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: PAD_H,
     gap: 8,
   },
+  // Without a zero floor a browser input keeps its own width and pushes out of a narrow box.
   input: {
     flex: 1,
+    minWidth: 0,
     paddingVertical: PAD_V,
     paddingHorizontal: 0,
     color: KitColors.slate900,

@@ -10,9 +10,10 @@ const base = StyleSheet.create({ text: { fontFamily: FONT_FAMILY } });
 
 const web = StyleSheet.create({
   // The browser's own focus ring would cover the themed border. The side is physical: a field
-  // of digits reads left to right yet sits on the right of the page.
+  // of digits reads left to right yet sits on the right of the page. A browser input would
+  // otherwise keep its own width (some 180 px) and push out of a narrower box.
   // eslint-disable-next-line no-restricted-syntax -- the right side whatever the field's own direction
-  input: { textAlign: 'right', outlineStyle: 'none' } as object,
+  input: { textAlign: 'right', outlineStyle: 'none', minWidth: 0 } as object,
 });
 
 /**

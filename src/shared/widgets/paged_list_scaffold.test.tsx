@@ -123,7 +123,7 @@ describe('PagedListScaffold', () => {
       const items = (n: number) => Array.from({ length: n }, (_, i) => `ردیف ${i}`);
       const element = (list: string[]) => (
         <PagedListScaffold
-          title="قله ها"
+          title="قله‌ها"
           state={page(list)}
           renderItem={(item) => {
             built.push(item);

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type Vi
 
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 
 export interface SheetFrameProps {
   visible?: boolean;
@@ -39,15 +40,16 @@ export function SheetFrame({
       {children}
     </AppSafeArea>
   );
+  const motion = modalMotion(animationType);
   return (
     <Modal
       visible={visible}
       transparent
-      animationType={animationType}
+      animationType={motion.animationType}
       onRequestClose={onDismiss}
       statusBarTranslucent
     >
-      <View style={bottomSheetStyles.root}>
+      <View style={[bottomSheetStyles.root, motion.style]}>
         <Pressable
           style={bottomSheetStyles.scrim}
           onPress={onDismiss}

@@ -16,7 +16,7 @@ export const ONBOARDING_ITEMS: readonly OnboardingItem[] = [
     isWelcome: true,
   },
   {
-    title: 'مسیریابی آفلاین قله ها',
+    title: 'مسیریابی آفلاین قله‌ها',
     description:
       'با تلورا، در هر شرایطی مسیر خود را پیدا کنید! حتی بدون دسترسی به اینترنت، می‌توانید نقشه‌های آفلاین را مشاهده کنید و مسیر‌های امن و دقیق را برای صعود به قله‌ها دنبال کنید. همراهی مطمئن برای کوهنوردی!',
     image: 'assets/images/onboarding/step-2.webp',

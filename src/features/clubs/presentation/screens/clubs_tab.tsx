@@ -162,9 +162,12 @@ export function ClubCardTile({ club, onTap }: { club: Club; onTap: () => void })
       testID={`club-card-${club.slug}`}
       accessibilityRole="button"
       onPress={onTap}
-      style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(14), gap: w(12) }]}
+      style={[styles.row, { paddingHorizontal: w(16), paddingVertical: h(14), gap: w(8) }]}
     >
-      <Logo url={club.logoUrl} />
+      {/* A narrower gap beside the avatars leaves the name its room: «باشگاه کوهنوردی توچال» whole. */}
+      <View style={{ marginEnd: w(4) }}>
+        <Logo url={club.logoUrl} />
+      </View>
       <View style={[styles.fill, { gap: h(4) }]}>
         <View style={[styles.row, { gap: w(4) }]}>
           <AppText style={[styles.name, { fontSize: sp(14) }]} numberOfLines={1}>

@@ -51,6 +51,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { KitColors } from '@/shared/widgets/colors';
 import { ReportButton } from '@/shared/widgets/report_button';
+import { revealInStrip, type StripSpot } from '@/shared/widgets/reveal_in_strip';
 import { DETAIL_CARD_OVERLAP, detailPageStyles } from '@/shared/widgets/detail_page_styles';
 import { SkeletonBar, SkeletonBox } from '@/shared/widgets/skeletons';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
@@ -105,6 +106,13 @@ function AnchorStrip({
   const shown = useControllerState(tracker.strip);
   const selected = useControllerState(tracker.selected);
   const [height] = useState(() => new Animated.Value(0));
+  // The selected label is brought into view rather than left cut at the strip's edge.
+  const strip = useRef<ScrollView>(null);
+  const tabs = useRef<(View | null)[]>([]);
+  const spots = useRef<StripSpot[]>([]);
+  useEffect(() => {
+    if (shown) revealInStrip(strip.current, tabs.current[selected], spots.current[selected]);
+  }, [shown, selected]);
   useEffect(() => {
     Animated.timing(height, {
       toValue: shown ? ANCHOR_STRIP_HEIGHT : 0,
@@ -118,10 +126,21 @@ function AnchorStrip({
       testID="anchor-strip"
       pointerEvents={shown ? 'auto' : 'none'}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripRow}>
+      <ScrollView
+        ref={strip}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripRow}
+      >
         {labels.map((label, i) => (
           <Pressable
             key={label}
+            ref={(el) => {
+              tabs.current[i] = el;
+            }}
+            onLayout={(e) => {
+              spots.current[i] = e.nativeEvent.layout;
+            }}
             onPress={() => onTap(i)}
             accessibilityRole="tab"
             aria-selected={i === selected}

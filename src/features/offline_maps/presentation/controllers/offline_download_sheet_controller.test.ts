@@ -15,6 +15,7 @@ import { OfflineDownloadController } from '@/features/offline_maps/presentation/
 import {
   OfflineDownloadSheetController,
   offlineZoomSummary,
+  zoomRange,
   TRACK_LOAD_ERROR,
   type OfflineDownloadSheetParams,
 } from '@/features/offline_maps/presentation/controllers/offline_download_sheet_controller';
@@ -145,10 +146,10 @@ describe('the download sheet over the local server', () => {
 test('the zoom summary names each chosen layer of the tier in order, topo without its note', () => {
   const [standard, high] = OfflineQualityTierInfo.fallback;
   expect(offlineZoomSummary([standard!, high!], 'standard', new Set(['terrain', 'topo']))).toBe(
-    'زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11',
+    `زوم: نقشهٔ پایه ${zoomRange(0, 14)} · سایه‌روشن ارتفاع ${zoomRange(0, 11)}`,
   );
   expect(offlineZoomSummary([high!], 'high', new Set(['contours', 'imagery', 'topo']))).toBe(
-    'زوم: نقشهٔ پایه 0–14 · تصویر ماهواره‌ای 0–15 · خطوط تراز 10–13',
+    `زوم: نقشهٔ پایه ${zoomRange(0, 14)} · تصویر ماهواره‌ای ${zoomRange(0, 15)} · خطوط تراز ${zoomRange(10, 13)}`,
   );
   expect(offlineZoomSummary([high!], 'standard', new Set(['topo']))).toBeNull();
 });

@@ -1,4 +1,5 @@
 import { StateController } from '@/core/di/state_controller';
+import { ltr } from '@/core/utils/ltr';
 import type { Result } from '@/core/errors/result';
 import { GeoBounds, type GeoPoint } from '@/core/geo/geo_point';
 import type {
@@ -170,6 +171,9 @@ export class OfflineDownloadSheetController extends StateController<OfflineDownl
 
 const summaryLabel = (layer: OfflineLayerKey) => OFFLINE_LAYER_LABELS[layer].split(' (')[0]!;
 
+/** "0–14" as one left-to-right unit that never breaks after its dash. */
+export const zoomRange = (min: number, max: number) => ltr(`${min}\u2013\u2060${max}`);
+
 /** "زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11"; null without the tier. */
 export function offlineZoomSummary(
   tiers: readonly OfflineQualityTierInfo[],
@@ -180,7 +184,7 @@ export function offlineZoomSummary(
   if (!info) return null;
   const items = OFFLINE_LAYER_KEYS.filter((l) => layers.has(l) && info.layers.has(l)).map((l) => {
     const range = info.layers.get(l)!;
-    return `${summaryLabel(l)} ${range.minZoom}\u2013${range.maxZoom}`;
+    return `${summaryLabel(l)} ${zoomRange(range.minZoom, range.maxZoom)}`;
   });
   return `زوم: ${items.join(' · ')}`;
 }

@@ -9,6 +9,7 @@ import { getAppStore } from '@/core/di/store';
 import { AppRoutes } from '@/core/router/app_routes';
 import { PlatformMapView, type MapController } from '@/core/platform/map_view';
 import { randomUuid } from '@/core/platform/random_uuid';
+import { ltrNumbers, withoutIsolates } from '@/core/utils/ltr';
 import { offlineAreaGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
 import {
   areaPickerStatus,
@@ -59,7 +60,7 @@ async function installPickerStyle(controller: MapController): Promise<void> {
 export function OfflineAreaPickerScreen() {
   const host = useOfflineModalHost();
   const mounted = useMountedRef();
-  const [name] = useState(() => new TextController(defaultAreaName()));
+  const [name] = useState(() => new TextController(ltrNumbers(defaultAreaName())));
   const [picker] = useState(
     () =>
       new OfflineAreaPickerController({
@@ -88,13 +89,14 @@ export function OfflineAreaPickerScreen() {
 
   const [onDrag] = useState(() => picker.drag.bind(picker));
   const state = useControllerState(picker);
-  const nameText = useControllerState(name);
+  // The default name's date is isolated so the field draws it in order; the marks are not kept.
+  const nameText = withoutIsolates(useControllerState(name));
   const status = areaPickerStatus(state);
 
   const onContinue = async () => {
     const box = picker.state.box;
-    if (!box || !picker.canContinue(name.text)) return;
-    const title = name.text.trim();
+    const title = withoutIsolates(name.text).trim();
+    if (!box || !picker.canContinue(title)) return;
     const groupKey = offlineAreaGroupKey(randomUuid());
     await OfflineDownloadSheet.show(host, groupKey, title, { bbox: box });
     if (!mounted.current) return;

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GeoBounds, GeoPoint } from '@/core/geo/geo_point';
 import { offlineAreaGroupKey } from '@/features/offline_maps/domain/offline_map_group_key';
+import { zoomRange } from '@/features/offline_maps/presentation/controllers/offline_download_sheet_controller';
 import { OfflineDownloadSheetBody } from '@/features/offline_maps/presentation/widgets/offline_download_sheet';
 import { scriptOfflineMapsAnswer } from '../../../../../server/routes/offline_maps_routes';
 import { offlineMapsScreenEnv } from '../../../../../test/ui/offline_maps_screen_env';
@@ -25,8 +26,10 @@ describe('OfflineDownloadSheet', () => {
     renderWithKit(body(offlineAreaGroupKey('u1'), DARBAND));
     expect(await screen.findByText('شروع دانلود', {}, { timeout: 15000 })).toBeTruthy();
     expect(screen.getByText(/^حجم تقریبی: /)).toBeTruthy();
-    expect(screen.getByText('زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–11')).toBeTruthy();
-    expect(screen.getByText(/^نقشهٔ پایه \(ضروری\): زوم 0–14 · /)).toBeTruthy();
+    expect(
+      screen.getByText(`زوم: نقشهٔ پایه ${zoomRange(0, 14)} · سایه‌روشن ارتفاع ${zoomRange(0, 11)}`),
+    ).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^نقشهٔ پایه \\(ضروری\\): زوم ${zoomRange(0, 14)} · `))).toBeTruthy();
     expect(checkbox('نقشهٔ پایه (ضروری)').props.accessibilityState).toMatchObject({
       checked: true,
       disabled: true,
@@ -34,17 +37,17 @@ describe('OfflineDownloadSheet', () => {
 
     // Each choice estimates again; the choices are offered once the answer is in.
     fireEvent.press(checkbox('تصویر ماهواره‌ای'));
-    await screen.findByText(/^تصویر ماهواره‌ای: زوم 0–14 · /);
+    await screen.findByText(new RegExp(`^تصویر ماهواره‌ای: زوم ${zoomRange(0, 14)} · `));
     fireEvent.press(screen.getByRole('radio', { name: 'کیفیت بالا' }));
     expect(
       await screen.findByText(
         'در تصویر ماهواره‌ای، کیفیت بالا حجم را چند برابر می‌کند و جزئیات کمی اضافه می‌کند.',
       ),
     ).toBeTruthy();
-    await screen.findByText(/^تصویر ماهواره‌ای: زوم 0–15 · /);
+    await screen.findByText(new RegExp(`^تصویر ماهواره‌ای: زوم ${zoomRange(0, 15)} · `));
     fireEvent.press(checkbox('تصویر ماهواره‌ای'));
     await waitForGone(() => screen.queryByText(/کیفیت بالا حجم را چند برابر/));
-    await screen.findByText('زوم: نقشهٔ پایه 0–14 · سایه‌روشن ارتفاع 0–12');
+    await screen.findByText(`زوم: نقشهٔ پایه ${zoomRange(0, 14)} · سایه‌روشن ارتفاع ${zoomRange(0, 12)}`);
   });
 
   test('over the limits: the start stays disabled and the suggestion lowers the zoom', async () => {

@@ -21,6 +21,7 @@ import {
   OFFLINE_TIER_LABELS,
   OfflineDownloadSheetController,
   offlineZoomSummary,
+  zoomRange,
   type OfflineDownloadSheetParams,
   type OfflineDownloadSheetState,
 } from '@/features/offline_maps/presentation/controllers/offline_download_sheet_controller';
@@ -257,7 +258,7 @@ function StageBody({
               >{`حجم تقریبی: ${formatOfflineMapBytes(estimate.estimatedBytes)}`}</AppText>
               {estimate.layers.map((l) => (
                 <AppText key={l.layer} style={styles.small}>
-                  {`${OFFLINE_LAYER_LABELS[l.layer]}: زوم ${l.minZoom}\u2013${l.maxZoom} · ${formatOfflineMapBytes(l.estimatedBytes)}`}
+                  {`${OFFLINE_LAYER_LABELS[l.layer]}: زوم ${zoomRange(l.minZoom, l.maxZoom)} · ${formatOfflineMapBytes(l.estimatedBytes)}`}
                 </AppText>
               ))}
               {estimate.withinLimits ? null : (

@@ -44,6 +44,7 @@ import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { FocusNode } from '@/shared/widgets/focus_node';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
+import { dismissKeyboardOnDrag } from '@/shared/widgets/dismiss_keyboard_on_drag';
 
 export const EDIT_PROFILE_TITLE = 'ویرایش پروفایل';
 export const USER_LOAD_ERROR_TEXT = 'دریافت اطلاعات با خطا مواجه شد';
@@ -142,7 +143,7 @@ function EditProfileForm({ profile }: { profile: UserProfile }) {
 
   return (
     <View style={styles.page}>
-      <ScrollView keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" style={styles.page}>
+      <ScrollView {...dismissKeyboardOnDrag} keyboardShouldPersistTaps="handled" style={styles.page}>
         <EditProfileHeader
           coverFile={coverFile}
           coverUrl={profile.coverUrl}

@@ -139,7 +139,7 @@ describe('screens on the local server', () => {
     // No names: the header shows the phone; the city alone is the location line.
     expect(screen.getByText('09120000000')).toBeTruthy();
     expect(screen.getByText('تجریش')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'مسیر ها' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'مسیرها' }));
     expect(mockNav.replace).toHaveBeenCalledWith('/home/profile/my/routes');
     await screen.findByText('دوبرار . تهران');
     expect(screen.queryByText('اولین قله')).toBeNull();
@@ -156,7 +156,7 @@ describe('screens on the local server', () => {
       scriptProfileAnswer(env.server.state, 'GET /experiences/me', { status: 200, body: { items: 'x' } });
     renderWithKit(<ProfileMyScreen tab="reviews" />);
     await screen.findByTestId('reviews-tab-error');
-    fireEvent.press(screen.getByRole('tab', { name: 'مدال ها' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'مدال‌ها' }));
     await screen.findByText('اولین قله');
   });
 

@@ -38,12 +38,12 @@ import { TabController } from '@/shared/widgets/tab_controller';
 
 /** The six content tabs in their fixed order: address name, pill label, body. */
 export const OWN_CONTENT_TABS = [
-  { name: 'medals', label: 'مدال ها', Body: ProfileMyMedalsTab },
-  { name: 'routes', label: 'مسیر ها', Body: ProfileMyRoutesTab },
+  { name: 'medals', label: 'مدال‌ها', Body: ProfileMyMedalsTab },
+  { name: 'routes', label: 'مسیرها', Body: ProfileMyRoutesTab },
   { name: RECORDED_TAB_KEY, label: RECORDED_TAB_LABEL, Body: ProfileMyRecordedTab },
-  { name: 'photos', label: 'عکس ها', Body: ProfileMyPhotosTab },
-  { name: 'reviews', label: 'نظرات ها', Body: ProfileMyReviewsTab },
-  { name: 'activities', label: 'فعالیت ها', Body: ProfileMyActivitiesTab },
+  { name: 'photos', label: 'عکس‌ها', Body: ProfileMyPhotosTab },
+  { name: 'reviews', label: 'نظرات‌ها', Body: ProfileMyReviewsTab },
+  { name: 'activities', label: 'فعالیت‌ها', Body: ProfileMyActivitiesTab },
 ] as const;
 
 /** The index of a tab name; a name that is none of the six is the first tab. */

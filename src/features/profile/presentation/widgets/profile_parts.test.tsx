@@ -23,9 +23,9 @@ test.each([
 test('the statistics row uses its own labels and the long unit', () => {
   renderWithKit(<ProfileStatRow stats={new UserStats(7, 12.6, 1500, 0)} />);
   const cells = screen.getAllByTestId('profile-stat-row-cell');
-  expect(within(cells[0]).getByText('دنبال کننده ها')).toBeTruthy();
+  expect(within(cells[0]).getByText('دنبال‌کننده‌ها')).toBeTruthy();
   expect(within(cells[2]).getByText('کیلومتر')).toBeTruthy();
-  expect(within(cells[3]).getByText('قله های فتح شده')).toBeTruthy();
+  expect(within(cells[3]).getByText('قله‌های فتح‌شده')).toBeTruthy();
   expect(within(cells[3]).getByText('7')).toBeTruthy();
 });
 

@@ -63,7 +63,13 @@ function GradientFill({
   y2?: string;
 }) {
   return (
-    <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none" accessible={false}>
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      preserveAspectRatio="none"
+      accessible={false}
+    >
       <Defs>
         <LinearGradient id={id} x1={x1} y1={y1} x2={x2} y2={y2}>
           {stops.map(([offset, color, opacity]) => (
@@ -326,7 +332,7 @@ export function ProfileHeader({ name, avatarUrl, subtitle, onBack, onEdit }: Pro
 }
 
 const GRID_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قله‌ی فتح‌شده'];
-const ROW_LABELS = ['دنبال کننده ها', 'دنبال شونده ها', 'مسیر طی شده', 'قله های فتح شده'];
+const ROW_LABELS = ['دنبال‌کننده‌ها', 'دنبال‌شونده‌ها', 'مسیر طی‌شده', 'قله‌های فتح‌شده'];
 
 function StatsCells({
   stats,

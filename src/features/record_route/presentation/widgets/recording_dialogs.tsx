@@ -1,3 +1,4 @@
+import { ltr } from '@/core/utils/ltr';
 import type { AnswerDialogHost } from '@/shared/widgets/answer_dialog';
 
 export enum RecordingInProgressChoice {
@@ -82,7 +83,7 @@ export const VaguePositionDialog = {
   show(host: AnswerDialogHost, n: number): Promise<boolean> {
     return host.ask({
       title: 'دقت موقعیت پایین است',
-      text: `دقت فعلی GPS حدود ±${n} متر است. می‌توانید کمی صبر کنید و دوباره تلاش کنید، یا نقطه را با هشدار دقت ذخیره کنید.`,
+      text: `دقت فعلی GPS حدود ${ltr(`±${n}`)} متر است. می‌توانید کمی صبر کنید و دوباره تلاش کنید، یا نقطه را با هشدار دقت ذخیره کنید.`,
       buttons: [
         { label: 'تلاش دوباره', variant: 'borderless', value: false },
         { label: 'ذخیره با هشدار دقت', variant: 'borderless', value: true },

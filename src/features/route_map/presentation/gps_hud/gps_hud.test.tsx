@@ -6,6 +6,7 @@ import { sharedPreferencesProvider } from '@/core/di/platform_providers';
 import { applyOverrides } from '@/core/di/provider';
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
+import { ltr } from '@/core/utils/ltr';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
 import { clipboardProvider } from '@/core/platform/clipboard_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
@@ -245,8 +246,8 @@ describe('GpsHudPanel', () => {
       }),
     );
     expect(await screen.findByTestId('gps-sky-plot')).toBeTruthy();
-    expect(screen.getByText('2 / 3')).toBeTruthy();
-    expect(screen.getByText('0 / 1')).toBeTruthy();
+    expect(screen.getByText(ltr('2 / 3'))).toBeTruthy();
+    expect(screen.getByText(ltr('0 / 1'))).toBeTruthy();
     expect(screen.getByText('2 / 4')).toBeTruthy();
     expect(screen.getAllByTestId('sky-satellite-used')).toHaveLength(2);
     await fixes.cancel();

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Circle, Line, Path, Svg, Text as SvgText } from 'react-native-svg';
 
 import { sp, w } from '@/core/theme/scale';
+import { ltr } from '@/core/utils/ltr';
 import type { GnssSatellite, GnssStatus } from '@/features/navigation';
 import {
   dashedCirclePath,
@@ -106,7 +107,7 @@ export function GpsSkySection({ status }: { status: GnssStatus }) {
             testID={`sky-tile-${t.constellation}`}
           >
             <AppText style={styles.tileName}>{t.label}</AppText>
-            <AppText style={styles.tileCount}>{`${t.used} / ${t.seen}`}</AppText>
+            <AppText style={styles.tileCount}>{ltr(`${t.used} / ${t.seen}`)}</AppText>
           </View>
         ))}
       </View>

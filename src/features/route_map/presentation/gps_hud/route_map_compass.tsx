@@ -67,7 +67,9 @@ export function RouteMapAppBarCompass({ controller }: { controller: MapCompassLi
 }
 
 const styles = StyleSheet.create({
-  barSlot: { marginStart: w(6) },
+  // The pointer stands 14 above the button: half of that lower, the two together fit the 56-high
+  // bar and the pointer's tip is not cut at its top.
+  barSlot: { marginStart: w(6), marginTop: w(14) },
   button: {
     width: w(SIZE),
     height: w(SIZE),

@@ -151,7 +151,10 @@ function ElevationMetricsRow({ track }: { track: GpxTrack }) {
   return (
     <View style={styles.metrics} testID="elevation-metrics">
       {metrics.map((m) => (
-        <MetricView key={m.label} {...m} />
+        // Four figures in a row would wrap their labels and values: two rows of two instead.
+        <View key={m.label} style={metrics.length > 3 ? styles.halfCell : styles.fill}>
+          <MetricView {...m} />
+        </View>
       ))}
     </View>
   );
@@ -208,7 +211,8 @@ const styles = StyleSheet.create({
     gap: h(12),
   },
   detailsTitle: { fontSize: sp(16), fontWeight: '700', color: '#111827', marginBottom: h(2) },
-  metrics: { flexDirection: 'row', alignItems: 'flex-start' },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', rowGap: h(12) },
+  halfCell: { width: '50%' },
   metric: { flex: 1, alignItems: 'center', gap: h(2) },
   metricLabel: { fontSize: sp(11), color: '#9E9E9E', textAlign: 'center' },
   metricValue: { fontSize: sp(14), fontWeight: '700', color: '#111827', textAlign: 'center' },

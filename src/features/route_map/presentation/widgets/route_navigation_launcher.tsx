@@ -241,5 +241,16 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: w(8) },
   startRow: { paddingHorizontal: w(16), paddingBottom: h(16) },
   fill: { flex: 1 },
-  note: { marginTop: h(8), fontSize: 12, color: '#5F6B66', textAlign: 'center' },
+  // Over any map, light or dark: dark text on a pale ground.
+  note: {
+    marginTop: h(8),
+    paddingHorizontal: w(10),
+    paddingVertical: h(4),
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    fontSize: 12,
+    color: '#334155',
+    textAlign: 'center',
+  },
 });

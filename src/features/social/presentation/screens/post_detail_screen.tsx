@@ -44,6 +44,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTopBar } from '@/shared/widgets/app_top_bar';
 import { ContentHiddenBanner } from '@/shared/widgets/content_hidden_banner';
 import { PagerScrollView } from '@/shared/widgets/pager_scroll_view';
+import { dismissKeyboardOnDrag } from '@/shared/widgets/dismiss_keyboard_on_drag';
 
 export const POST_LOAD_ERROR = 'خطا در دریافت پست';
 const GALLERY_HEIGHT = 300;
@@ -75,7 +76,7 @@ function PostBody({ post }: { post: PostDetail }) {
   const engagement = new PostEngagement(post.likeCount, post.commentCount, post.likedByMe);
   const hasRoute = post.ascent !== null || post.descent !== null;
   return (
-    <ScrollView style={styles.page} keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.page} {...dismissKeyboardOnDrag} keyboardShouldPersistTaps="handled">
       <Gallery post={post} />
       {post.isHidden ? <ContentHiddenBanner source={post.hiddenSource} subject="پست شما" /> : null}
       {post.peakName && post.peakSlug ? <PeakHeader post={post} /> : null}

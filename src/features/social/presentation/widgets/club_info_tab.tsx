@@ -141,7 +141,7 @@ export function ClubInfoTab({ club }: { club: ClubDetail }) {
   }
   if (links.length > 0) {
     sections.push(
-      <_Section key="links" title="شبکه های اجتماعی" gap={12}>
+      <_Section key="links" title="شبکه‌های اجتماعی" gap={12}>
         <_SocialLinks links={links} />
       </_Section>,
     );

@@ -42,7 +42,7 @@ export const CLUB_DETAIL_TABS: readonly { tab: ClubDetailTab; label: string }[] 
   { tab: ClubDetailTab.info, label: 'اطلاعات باشگاه' },
   { tab: ClubDetailTab.members, label: 'اعضا' },
   { tab: ClubDetailTab.tours, label: 'تور‌ها' },
-  { tab: ClubDetailTab.posts, label: 'پست ها' },
+  { tab: ClubDetailTab.posts, label: 'پست‌ها' },
 ];
 
 /** A one-path icon of the club page. */
@@ -166,7 +166,7 @@ export function ClubStatsCard({ club }: { club: ClubDetail }) {
       <AppText testID="club-follower-count" style={styles.count}>
         {String(count)}
       </AppText>
-      <AppText style={styles.countLabel}>دنبال کننده ها</AppText>
+      <AppText style={styles.countLabel}>دنبال‌کننده‌ها</AppText>
     </View>
   );
 }
@@ -331,7 +331,13 @@ const styles = StyleSheet.create({
     borderColor: GREEN,
   },
   joinLabel: { fontSize: sp(14), fontWeight: '900' },
-  tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E2E8F0' },
+  // Inset from the screen's edges: the first label would touch the right one.
+  tabs: {
+    flexDirection: 'row',
+    paddingHorizontal: w(12),
+    borderBottomWidth: 1,
+    borderBottomColor: '#E2E8F0',
+  },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2 },
   tabLabel: { fontSize: sp(14) },
   tabOn: { fontWeight: '700', color: GREEN },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MAP_SERVER_ORIGIN } from '@/core/constants/app_config';
 import { read } from '@/core/di/provider';
+import { ltr } from '@/core/utils/ltr';
 import { PlatformMapView } from '@/core/platform/map_view';
 import { externalOpenerProvider } from '@/core/platform/open_external_provider';
 import { AppRoutes } from '@/core/router/app_routes';
@@ -76,7 +77,7 @@ export function TourStatsRow({ tour }: { tour: TourDetail }) {
 /** "+N نفر دیگر" for the registrants the avatars do not show; nothing without avatars. */
 export function registrantsMoreText(registeredCount: number, avatarCount: number): string | null {
   const more = registeredCount - avatarCount;
-  return more > 0 ? `+${more} نفر دیگر` : null;
+  return more > 0 ? `${ltr(`+${more}`)} نفر دیگر` : null;
 }
 
 export function TourRegistrantsStrip({ tour }: { tour: TourDetail }) {
