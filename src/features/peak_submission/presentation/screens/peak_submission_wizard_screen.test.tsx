@@ -6,6 +6,7 @@ import path from 'node:path';
 import { read } from '@/core/di/provider';
 import { resetAppStore, type AppStore } from '@/core/di/store';
 import { GeoPoint } from '@/core/geo/geo_point';
+import { ltr } from '@/core/utils/ltr';
 import type { Files } from '@/core/platform/files_api';
 import { filesProvider } from '@/core/platform/files_provider';
 import { locationServiceProvider } from '@/core/platform/location_service_provider';
@@ -363,10 +364,10 @@ describe('details step', () => {
     await atDetails();
     press('افزودن مورد');
     fireEvent.changeText(screen.getByTestId('why-0'), 'چشمه 🏔');
-    expect(screen.getByText('6 / 160 کاراکتر')).toBeTruthy();
+    expect(screen.getByText(`${ltr('6 / 160')} کاراکتر`)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('why-0'), '🏔'.repeat(161));
     expect(wizard().state.details.whyThisRoute).toEqual(['🏔'.repeat(160)]);
-    expect(screen.getByText('160 / 160 کاراکتر')).toBeTruthy();
+    expect(screen.getByText(`${ltr('160 / 160')} کاراکتر`)).toBeTruthy();
   });
 
   test('edits go into the wizard at once; "بعدی" saves them and shows the logistics step', async () => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { read, useProvider } from '@/core/di/provider';
+import { ltr } from '@/core/utils/ltr';
 import { useControllerState } from '@/core/di/state_controller';
 import { peakFilterOptionsControllerProvider } from '@/features/explore';
 import { PeakSeason } from '@/features/peak_submission/domain/entities/peak_submission_values';
@@ -256,7 +257,7 @@ export function PeakSubmissionDetailsStep({
                 <View style={styles.fill} />
                 <AppText
                   style={styles.note}
-                >{`${[...reason].length} / ${edit.MAX_REASON_LENGTH} کاراکتر`}</AppText>
+                >{`${ltr(`${[...reason].length} / ${edit.MAX_REASON_LENGTH}`)} کاراکتر`}</AppText>
               </View>
               <PeakSyncedTextField
                 testID={`why-${i}`}
