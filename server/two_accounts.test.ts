@@ -378,3 +378,21 @@ test('the hiker’s invoices run newest first, each dated in Tehran as it was is
     ]);
   }
 });
+
+test('an offline package’s files are fetched only at the address its owner is given', async () => {
+  const pkg = (await call('GET', '/maps/offline-packages/pkg-darband-area', tokens.hiker)).body;
+  const fetched = (address: string) => fetch(`${world.server.origin}/api${address}`);
+  const given: string = pkg.files[0].url;
+  const file = await fetched(given);
+  expect([file.status, Number(file.headers.get('content-length'))]).toEqual([200, pkg.files[0].bytes]);
+  const bare = given.split('?')[0];
+  const guessed = [
+    bare,
+    `${bare}?key=`,
+    `${bare}?key=${'0'.repeat(36)}`,
+    given.replace('pkg-darband-area', 'pkg-tochal-2026-10'),
+  ];
+  for (const address of guessed) {
+    expect([address, (await fetched(address)).status]).toEqual([address, 404]);
+  }
+});
