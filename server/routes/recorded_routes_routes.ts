@@ -378,9 +378,9 @@ export const recordedRoutesRoutes: ApiRoute[] = [
       answer(req, state, 'GET /uploads/routes', (s) => {
         // A published route's track is public; any other only its owner reads.
         const asker = ownerOf(req, state);
-        const route = s.routes.find(
-          (r) => r.id === req.params.id && (r.status === 'approved' || r.owner === asker),
-        );
+        const route =
+          s.routes.find((r) => r.id === req.params.id && r.owner === asker) ??
+          s.routes.find((r) => r.id === req.params.id && r.status === 'approved');
         const leg =
           req.params.leg === 'ascent.gpx'
             ? route?.ascent
