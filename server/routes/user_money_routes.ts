@@ -24,11 +24,12 @@ import {
 } from './tours_routes';
 
 /**
- * The user's money: the tax profile with the server's checks, 45 e-invoices of the user's tour
- * seats with clubs around Tehran and in Alborz (every subject, a test one, one that waits for the
- * buyer's national code), a club's invoices, the refund wallet with its history, and the
- * cancellation quote and cancellation of a tour seat. Amounts of invoices are rial; the wallet
- * is toman. Profiles and wallets belong to the signed-in account (or the bare token in tests).
+ * The user's money: the tax profile with the server's checks, an e-invoice for every seat the
+ * account paid for (the hiker also has 45 of earlier seats with clubs around Tehran and in Alborz:
+ * every subject, a test one, one that waits for the buyer's national code), a club's invoices,
+ * the refund wallet with its history, and the cancellation quote and cancellation of a tour seat.
+ * Amounts of invoices are rial; the wallet is toman. Profiles and wallets belong to the signed-in
+ * account (or the bare token in tests).
  */
 
 interface Profile {
