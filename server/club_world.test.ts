@@ -217,3 +217,31 @@ test('the panel, the club page and the directory show one record of the club', a
   const again = (await call('GET', '/clubs/tochal', 'hiker')).body;
   expect(again.trainers.map((t: any) => t.id)).toEqual(added.body.map((t: any) => t.id));
 });
+
+test('a club is refused its money by the one approval check, and once approved starts with none', async () => {
+  const tours = await call('POST', '/clubs/club-darband/tours', 'pending', tourBody('صعود گروه دربند'));
+  const money = await call('GET', '/clubs/club-darband/finance', 'pending');
+  expect([money.status, money.body]).toEqual([tours.status, tours.body]);
+
+  const darband = clubState(env.server.state).clubs.find((c) => c.id === 'club-darband')!;
+  darband.status = 'approved';
+  try {
+    const finance = await call('GET', '/clubs/club-darband/finance', 'pending');
+    expect([finance.status, finance.body.availableToman, finance.body.pendingWithdrawal]).toEqual([
+      200,
+      0,
+      null,
+    ]);
+    expect((await call('GET', '/clubs/club-darband/withdrawals', 'pending')).body.total).toBe(0);
+  } finally {
+    darband.status = 'pending';
+  }
+});
+
+test('a club id names one club: the panel’s clubs and the clubs of the public tours agree', async () => {
+  const panel = new Map(clubState(env.server.state).clubs.map((c) => [c.id, c.name]));
+  const mismatched = (await allPublicTours())
+    .filter((t) => panel.has(t.club.id) && panel.get(t.club.id) !== t.club.name)
+    .map((t) => [t.club.id, t.club.name, panel.get(t.club.id)]);
+  expect(mismatched).toEqual([]);
+});

@@ -80,3 +80,25 @@ test("a route card's round trip and distance are its GPX's own: it ends where it
     expect(top / line.length).toBeLessThan(0.7);
   }
 });
+
+test("a peak's page places its summit where its routes reach the top", async () => {
+  const page = await (await get('/peaks/tochal')).json();
+  const summit = { latitude: page.coordinates.latitude, longitude: page.coordinates.longitude };
+  const urls = new Set<string>(
+    page.routes.flatMap((r: any) => [r.ascent?.gpxUrl, r.descent?.gpxUrl]).filter(Boolean),
+  );
+  expect(urls.size).toBeGreaterThan(0);
+  for (const url of urls) {
+    const gpx = await (await fetch(`${env.server.origin}${url}`)).text();
+    const points = [...gpx.matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)">\s*<ele>([^<]+)<\/ele>/g)].map(
+      (m) => ({
+        latitude: Number(m[1]),
+        longitude: Number(m[2]),
+        elevation: Number(m[3]),
+      }),
+    );
+    const top = points.reduce((a, b) => (b.elevation > a.elevation ? b : a));
+    expect(haversineMeters(top, summit)).toBeLessThan(50);
+    expect(Math.abs(top.elevation - page.elevationM)).toBeLessThan(10);
+  }
+});

@@ -1,4 +1,5 @@
 import { HIKER, NEW_NUMBER, ORGANISER, PENDING_OWNER } from './fixtures/accounts';
+import { JALALI_MONTH_NAMES } from '../src/core/utils/jalali_date';
 import { demoWorldEnv, type Answer } from '../test/api_server/demo_world_env';
 
 // Two accounts side by side against the whole server: for every route that holds an account's or
@@ -17,6 +18,7 @@ const own = {
   comment: '',
   peak: '',
   privateRoute: '',
+  publishedRoute: '',
   clubInvoice: '',
   clubTour: '',
   trainer: '',
@@ -71,6 +73,7 @@ beforeAll(async () => {
     status: string;
   }[];
   own.privateRoute = routes.find((r) => r.status === 'private')!.id;
+  own.publishedRoute = routes.find((r) => r.status === 'approved')!.id;
   await made('PUT', '/users/me/tax-profile', hiker, { nationalCode: NATIONAL_CODE });
   await made('POST', '/reports', hiker, { targetType: 'post', targetId: 'sp-001', reason: 'spam' });
   await made('POST', '/experiences', hiker, { productId: 'p-001', rating: 5, body: REVIEW });
@@ -130,6 +133,10 @@ const ROWS: [string, Row][] = [
   [
     'DELETE the hiker’s offline package',
     { url: () => '/maps/offline-packages/pkg-darband-area', method: 'DELETE', owner: 'hiker', writes: true },
+  ],
+  [
+    'GET the track of the hiker’s private route',
+    { url: () => `/uploads/routes/${own.privateRoute}/ascent.gpx`, owner: 'hiker' },
   ],
   ['GET the hiker’s submitted peak', { url: () => `/peaks/${encodeURIComponent(own.peak)}`, owner: 'hiker' }],
   [
@@ -193,14 +200,6 @@ const ROWS: [string, Row][] = [
   ],
 ];
 
-// Known leaks in modules another change mends; each is listed here until it holds.
-const KNOWN_LEAKS: [string, Row][] = [
-  [
-    'GET the track of the hiker’s private route',
-    { url: () => `/uploads/routes/${own.privateRoute}/ascent.gpx`, owner: 'hiker' },
-  ],
-];
-
 const OTHERS: Record<Who, Who[]> = {
   organiser: ['hiker', 'fresh'],
   hiker: ['pending', 'fresh'],
@@ -225,15 +224,6 @@ describe.each(ROWS)('%s', (_name, row) => {
     if (before && typeof before.body === 'object' && before.body !== null) {
       expect(JSON.stringify(answer.body)).not.toContain(JSON.stringify(before.body).slice(1, 60));
     }
-  });
-});
-
-describe.each(KNOWN_LEAKS)('%s (a known leak)', (_name, row) => {
-  test('its owner reads it', async () => {
-    expect((await call('GET', row.url(), tokens[row.owner])).status).toBe(200);
-  });
-  test.failing.each(OTHERS[row.owner])('%s is refused', async (who) => {
-    expect([403, 404]).toContain((await call('GET', row.url(), tokens[who])).status);
   });
 });
 
@@ -284,5 +274,125 @@ test.each<[string, string, (a: Answer) => string]>([
 test('a club that does not exist is unknown, its invoices too', async () => {
   for (const url of ['/clubs/club-nowhere/invoices', '/clubs/club-nowhere/invoices/cinv-club-nowhere-1']) {
     expect([url, (await call('GET', url, tokens.organiser)).status]).toEqual([url, 404]);
+  }
+});
+
+test('a route’s track is its owner’s until it is published, then anyone’s', async () => {
+  const track = (id: string) => `/uploads/routes/${id}/ascent.gpx`;
+  expect((await call('GET', track(own.privateRoute), null)).status).toBe(404);
+  for (const token of [tokens.fresh, null]) {
+    const published = await call('GET', track(own.publishedRoute), token);
+    expect([published.status, String(published.body).includes('<trkpt')]).toEqual([200, true]);
+  }
+});
+
+describe('a paid seat is its buyer’s', () => {
+  const seatOf = async (slug: string, token: string) => (await call('GET', `/tours/${slug}`, token)).body;
+
+  test('a new account has no invoices and no refunds until it buys', async () => {
+    expect((await call('GET', '/users/me/invoices?page=1&pageSize=100', tokens.pending)).body.total).toBe(0);
+    const refunds = await call('GET', '/users/me/refund-balance/history?page=1&pageSize=100', tokens.pending);
+    expect(refunds.body.total).toBe(0);
+  });
+
+  test('only the order’s own address completes it; the seat is invoiced to the buyer and its club, and can be cancelled', async () => {
+    const buyer = tokens.pending;
+    const clubTours = (await call('GET', '/tours?page=1&pageSize=100&clubId=club-tochal', buyer)).body.items;
+    let tour: { id: string; slug: string; title: string } | undefined;
+    for (const t of clubTours) {
+      const page = await seatOf(t.slug, buyer);
+      if (page.priceToman > 0 && page.isRegistrationOpen && !page.isRegistered) {
+        tour = { id: t.id, slug: t.slug, title: page.title };
+        break;
+      }
+    }
+    expect(tour).toBeDefined();
+    const paid = await call('POST', `/tours/${tour!.id}/pay`, buyer, {});
+    expect([paid.status, paid.body.confirmed]).toEqual([201, false]);
+
+    // Another account tries the order addresses it can guess.
+    for (const guess of ['ord-000001', 'ord-000002', 'ord-1']) {
+      const tried = await call('GET', `/payments/gateway/${guess}/success`, tokens.fresh);
+      expect([guess, tried.status]).toEqual([guess, 404]);
+    }
+    expect((await seatOf(tour!.slug, buyer)).isRegistered).toBe(false);
+    expect(paid.body.orderId).toMatch(/^ord-[0-9a-f-]{36}$/);
+
+    // The gateway page is opened in a browser without the app's token.
+    const done = await fetch(`${paid.body.paymentUrl}/success`, { redirect: 'manual' });
+    expect(done.status).toBe(303);
+    expect((await seatOf(tour!.slug, buyer)).isRegistered).toBe(true);
+    expect((await fetch(`${paid.body.paymentUrl}/success`, { redirect: 'manual' })).status).toBe(404);
+
+    const mine = (await call('GET', '/users/me/invoices?page=1&pageSize=100', buyer)).body.items;
+    expect(mine.map((i: any) => [i.orderId, i.line.description, i.buyer.phone])).toEqual([
+      [paid.body.orderId, `ثبت‌نام ${tour!.title}`, PENDING_OWNER.phone],
+    ]);
+    const hikers = JSON.stringify(
+      (await call('GET', '/users/me/invoices?page=1&pageSize=100', tokens.hiker)).body,
+    );
+    expect(hikers).not.toContain(paid.body.orderId);
+    const club = (await call('GET', '/clubs/club-tochal/invoices?page=1&pageSize=100', tokens.organiser))
+      .body;
+    expect(club.items[0]).toMatchObject({
+      orderId: paid.body.orderId,
+      seller: { name: 'باشگاه کوهنوردی توچال' },
+    });
+
+    const quote = await call('GET', `/tours/${tour!.id}/cancellation-quote`, buyer);
+    expect([quote.status, quote.body.cancellable]).toEqual([200, true]);
+    expect((await call('POST', `/tours/${tour!.id}/cancel-registration`, buyer, {})).status).toBe(201);
+    const after = (await call('GET', '/users/me/invoices?page=1&pageSize=100', buyer)).body.items;
+    expect(after.map((i: any) => [i.ins, i.referenceInvoiceId])).toEqual([
+      [3, mine[0].id],
+      [1, null],
+    ]);
+    expect(after[1].adjustments.map((a: any) => a.id)).toEqual([after[0].id]);
+  });
+});
+
+test('the hiker’s invoices run newest first, each dated in Tehran as it was issued', async () => {
+  const persian = new Intl.DateTimeFormat('en-u-ca-persian-nu-latn', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  });
+  const items = (await call('GET', '/users/me/invoices?page=1&pageSize=100', tokens.hiker)).body.items as {
+    issuedAt: string;
+    issuedAtJalali: string;
+  }[];
+  expect(items.length).toBeGreaterThan(40);
+  const at = items.map((i) => Date.parse(i.issuedAt));
+  expect(at).toEqual([...at].sort((a, b) => b - a));
+  for (const item of items) {
+    const parts = Object.fromEntries(
+      persian.formatToParts(new Date(item.issuedAt)).map((p) => [p.type, p.value]),
+    );
+    const [day, month, year] = item.issuedAtJalali.split(/[ ،]+/);
+    expect([item.issuedAt, day, JALALI_MONTH_NAMES.indexOf(month) + 1, year]).toEqual([
+      item.issuedAt,
+      parts.day,
+      Number(parts.month),
+      parts.year,
+    ]);
+  }
+});
+
+test('an offline package’s files are fetched only at the address its owner is given', async () => {
+  const pkg = (await call('GET', '/maps/offline-packages/pkg-darband-area', tokens.hiker)).body;
+  const fetched = (address: string) => fetch(`${world.server.origin}/api${address}`);
+  const given: string = pkg.files[0].url;
+  const file = await fetched(given);
+  expect([file.status, Number(file.headers.get('content-length'))]).toEqual([200, pkg.files[0].bytes]);
+  const bare = given.split('?')[0];
+  const guessed = [
+    bare,
+    `${bare}?key=`,
+    `${bare}?key=${'0'.repeat(36)}`,
+    given.replace('pkg-darband-area', 'pkg-tochal-2026-10'),
+  ];
+  for (const address of guessed) {
+    expect([address, (await fetched(address)).status]).toEqual([address, 404]);
   }
 });

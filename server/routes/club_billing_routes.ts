@@ -7,14 +7,14 @@ import {
 } from '../http/api_server';
 import { bodyProblems, int, text, type Rule } from '../http/body_check';
 import { actingUserId } from '../world';
-import { clubState, notOrganiserOf } from './club_routes';
+import { clubNotApproved, clubState, notOrganiserOf } from './club_routes';
 import { clubToursState } from './club_tours_routes';
 
 /**
  * The money of the approved clubs of the fixtures, in toman. "club-tochal" has settlements for
  * its 45 tours, 300 balance changes, paid and rejected withdrawals and a verified payout account,
- * so a new withdrawal can be asked for; "club-damavand" has an overdue pending withdrawal and an
- * account still under review. A PUT of the account runs a fake identity inquiry. Tests script the
+ * so a new withdrawal can be asked for; "club-qolle-damavand" has an overdue pending withdrawal
+ * and an account still under review; a club approved since starts with nothing. A PUT of the account runs a fake identity inquiry. Tests script the
  * next answers of an endpoint with `clubBillingScript`.
  */
 
@@ -283,7 +283,7 @@ export function clubBillingState(state: ApiState): ClubBillingFixtureState {
     state.clubBilling = {
       clubs: new Map([
         [CLUB_BILLING_CLUB_ID, tochalMoney(state, now)],
-        ['club-damavand', damavandMoney(now)],
+        ['club-qolle-damavand', damavandMoney(now)],
       ]),
       log: [],
       bodies: [],
@@ -321,9 +321,20 @@ function route(method: string, pattern: string, handler: Handler): ApiRoute {
       const refused = notOrganiserOf(state, req.params.clubId, user);
       if (refused) return refused;
       const club = clubState(state).clubs.find((c) => c.id === req.params.clubId)!;
-      const money = s.clubs.get(club.id);
-      if (club.status !== 'approved' || !money) {
-        return envelope(403, 'Club is not approved', 'CLUB_NOT_APPROVED', { status: club.status });
+      const notApproved = clubNotApproved(club);
+      if (notApproved) return notApproved;
+      let money = s.clubs.get(club.id);
+      if (!money) {
+        money = {
+          availableToman: 0,
+          heldToman: 0,
+          settlements: [],
+          ledger: [],
+          withdrawals: [],
+          account: null,
+          lockedNationalCode: null,
+        };
+        s.clubs.set(club.id, money);
       }
       return handler(req, money, s);
     },

@@ -97,7 +97,7 @@ export function clubState(state: ApiState): ClubState {
           rejectionReason: 'مدارک ثبت باشگاه کامل نیست',
         }),
         approved,
-        club(CLUB_USERS.hidden, 'club-damavand', 'باشگاه قله دماوند', 'approved', {
+        club(CLUB_USERS.hidden, 'club-qolle-damavand', 'باشگاه قله دماوند', 'approved', {
           isHidden: true,
           hiddenSource: 'reports',
         }),

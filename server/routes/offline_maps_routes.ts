@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,6 +46,11 @@ export interface FixturePackage {
   id: string;
   /** The account that asked for it: the only one that lists, polls or deletes it. */
   owner: string;
+  /**
+   * The secret of its files' addresses: the map server's client sends no token, so the address
+   * itself is what lets its owner's app (and only that) fetch them.
+   */
+  fileKey: string;
   name: string | null;
   kind: 'area' | 'route';
   quality: 'standard' | 'high';
@@ -251,7 +256,7 @@ function fileJson(p: FixturePackage, f: FixtureFile) {
     maxZoom: f.maxZoom,
     bytes: f.bytes.length,
     sha256: f.sha256,
-    url: `${OFFLINE_FILES_PREFIX}/${encodeURIComponent(p.id)}/${f.layer}.${f.format}`,
+    url: `${OFFLINE_FILES_PREFIX}/${encodeURIComponent(p.id)}/${f.layer}.${f.format}?key=${p.fileKey}`,
   };
 }
 
@@ -287,7 +292,7 @@ function listedJson(p: FixturePackage) {
 /** Two packages the hiker made earlier: the Tochal route and the Darband valley. */
 function seedListedPackages(s: OfflineMapsFixtureState): void {
   const owner = HIKER.id!;
-  const seeds: Omit<FixturePackage, 'files' | 'status' | 'pollsUntilReady'>[] = [
+  const seeds: Omit<FixturePackage, 'files' | 'status' | 'pollsUntilReady' | 'fileKey'>[] = [
     {
       id: 'pkg-tochal-2026-10',
       owner,
@@ -317,7 +322,7 @@ function seedListedPackages(s: OfflineMapsFixtureState): void {
   ];
   for (const seed of seeds) {
     const files = filesFor(seed.request.layers, seed.request.bbox, seed.quality, s.nextId++);
-    s.packages.set(seed.id, { ...seed, status: 'ready', pollsUntilReady: 0, files });
+    s.packages.set(seed.id, { ...seed, fileKey: randomUUID(), status: 'ready', pollsUntilReady: 0, files });
   }
 }
 
@@ -525,6 +530,7 @@ export const offlineMapsRoutes: ApiRoute[] = [
       const p: FixturePackage = {
         id,
         owner,
+        fileKey: randomUUID(),
         name: r.name ?? null,
         kind: r.kind ?? 'area',
         quality,
@@ -576,13 +582,14 @@ export const offlineMapsRoutes: ApiRoute[] = [
     }),
   },
   {
-    // The map server's client sends no token: a file is reached by its package's address.
+    // The map server's client sends no token: a file is reached by the address its manifest gives.
     method: 'GET',
     pattern: `${OFFLINE_FILES_PREFIX}/:id/:name`,
     handler: logged(
       'GET /maps/offline-files',
       (req, s) => {
-        const p = s.packages.get(req.params.id!);
+        const found = s.packages.get(req.params.id!);
+        const p = found && req.query.get('key') === found.fileKey ? found : undefined;
         const f = p?.files.find((x) => `${x.layer}.${x.format}` === req.params.name);
         if (!p || !f || p.status === 'expired' || s.forcedStatus.get(p.id) === 'expired') {
           return { status: 404, body: { statusCode: 404, message: 'File not found' } };

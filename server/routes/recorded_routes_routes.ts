@@ -376,7 +376,11 @@ export const recordedRoutesRoutes: ApiRoute[] = [
     pattern: '/uploads/routes/:id/:leg',
     handler: (req, state) =>
       answer(req, state, 'GET /uploads/routes', (s) => {
-        const route = s.routes.find((r) => r.id === req.params.id);
+        // A published route's track is public; any other only its owner reads.
+        const asker = ownerOf(req, state);
+        const route =
+          s.routes.find((r) => r.id === req.params.id && r.owner === asker) ??
+          s.routes.find((r) => r.id === req.params.id && r.status === 'approved');
         const leg =
           req.params.leg === 'ascent.gpx'
             ? route?.ascent

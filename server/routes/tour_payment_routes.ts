@@ -1,5 +1,5 @@
 import type { ApiRequest, ApiResponse, ApiRoute, ApiState } from '../http/api_server';
-import { completeTourPayment } from './tours_routes';
+import { completeTourPayment, isPendingTourOrder } from './tours_routes';
 
 /**
  * The payment road outside the app: the redirect page that forwards to a gateway's page, and a
@@ -47,7 +47,10 @@ function redirect(req: ApiRequest): ApiResponse {
 
 const origin = (req: ApiRequest) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
-function gateway(req: ApiRequest): ApiResponse {
+const unknownOrder = () => ({ ...html('<p>این سفارش پیدا نشد یا پیش‌تر پرداخت شده است.</p>'), status: 404 });
+
+function gateway(req: ApiRequest, state: ApiState): ApiResponse {
+  if (!isPendingTourOrder(state, req.params.orderId)) return unknownOrder();
   const order = encodeURIComponent(req.params.orderId);
   // The way back to the app replaces the gateway's entry, as the app's hand-over replaced its own.
   const choice = (status: string, label: string) =>
@@ -63,10 +66,14 @@ function gateway(req: ApiRequest): ApiResponse {
 
 function settle(req: ApiRequest, state: ApiState): ApiResponse {
   const { orderId, status } = req.params;
+  if (status !== 'success' && status !== 'pending' && status !== 'failed') {
+    return { ...html('<p>وضعیت نامعتبر است.</p>'), status: 400 };
+  }
+  if (!isPendingTourOrder(state, orderId)) return unknownOrder();
   if (status === 'success') completeTourPayment(state, orderId);
   else if (status === 'pending') {
     setTimeout(() => completeTourPayment(state, orderId), PENDING_SETTLE_MS).unref();
-  } else if (status !== 'failed') return { ...html('<p>وضعیت نامعتبر است.</p>'), status: 400 };
+  }
   const query = new URLSearchParams({ status, orderId, purpose: 'tour' });
   return seeOther(`${origin(req)}/payment/result?${query.toString()}`);
 }

@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import {
   envelope,
   type ApiRequest,
@@ -476,11 +478,21 @@ interface Scripted {
   body?: unknown;
 }
 
+/** A seat its buyer paid for through the gateway, with the tour as it was sold. */
+export interface PaidSeat {
+  /** In the order the seats were paid, from 1. */
+  seq: number;
+  orderId: string;
+  user: string;
+  tour: FixtureTour;
+  paidAt: string;
+}
+
 interface ToursState {
   registrations: Map<string, Set<string>>;
   taxProfiles: Set<string>;
   orders: Map<string, PendingOrder>;
-  nextOrder: number;
+  paid: PaidSeat[];
   scripted: Map<string, Scripted[]>;
 }
 
@@ -490,7 +502,7 @@ function toursState(state: ApiState): ToursState {
       registrations: new Map(),
       taxProfiles: new Set(),
       orders: new Map(),
-      nextOrder: 1,
+      paid: [],
       scripted: new Map(),
     } satisfies ToursState;
   }
@@ -533,14 +545,29 @@ export function setTourRegistration(
   }
 }
 
-/** The payment page reports a paid order: its user is registered (tests). */
+/** The payment page reports a paid order: its user is registered and the sale kept. */
 export function completeTourPayment(state: ApiState, orderId: string): boolean {
   const s = toursState(state);
   const order = s.orders.get(orderId);
   if (!order) return false;
   s.orders.delete(orderId);
   register(state, order.tourId, order.user);
+  const tour = tourById(state, order.tourId);
+  if (tour) {
+    const seq = (s.paid[s.paid.length - 1]?.seq ?? 0) + 1;
+    s.paid.push({ seq, orderId, user: order.user, tour, paidAt: new Date().toISOString() });
+  }
   return true;
+}
+
+/** Whether an order waits for its payment (the gateway page of another's order is not shown). */
+export function isPendingTourOrder(state: ApiState, orderId: string): boolean {
+  return toursState(state).orders.has(orderId);
+}
+
+/** The seats paid through the gateway, oldest first. */
+export function paidTourSeats(state: ApiState): readonly PaidSeat[] {
+  return toursState(state).paid;
 }
 
 function scripted(endpoint: string, handler: (req: ApiRequest, state: ApiState) => ApiResponse) {
@@ -556,6 +583,7 @@ onAccountDeleted((state, userId) => {
   for (const users of s.registrations.values()) users.delete(userId);
   s.taxProfiles.delete(userId);
   for (const [id, order] of s.orders) if (order.user === userId) s.orders.delete(id);
+  s.paid = s.paid.filter((seat) => seat.user !== userId);
 });
 
 function register(state: ApiState, tourId: string, user: string): void {
@@ -730,7 +758,8 @@ function pay(req: ApiRequest, state: ApiState): ApiResponse {
     return { status: 201, body: { paymentUrl: null, orderId: null, confirmed: true } };
   }
   if (t.kind === 'gatewayDown') return envelope(502, 'Payment gateway is unavailable');
-  const orderId = `ord-${String(s.nextOrder++).padStart(6, '0')}`;
+  // The order's address is all the gateway page asks for: it cannot be guessed.
+  const orderId = `ord-${randomUUID()}`;
   s.orders.set(orderId, { tourId: t.id, user });
   const host = req.headers.host ?? '127.0.0.1';
   return {

@@ -6,25 +6,30 @@ import {
   type ApiRoute,
   type ApiState,
 } from '../http/api_server';
-import { JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
+import { gregorianToJalali, JALALI_MONTH_NAMES } from '../../src/core/utils/jalali_date';
 import { onAccountDeleted } from '../account_data';
+import { HIKER } from '../fixtures/accounts';
 import { bodyProblems, text, type Rule } from '../http/body_check';
 import { accountById, accountName, actingUserId } from '../world';
 import { notOrganiserOf } from './club_routes';
 import {
   isTourRegistered,
+  paidTourSeats,
+  publicTours,
   recordTourTaxProfile,
   setTourRegistration,
   TOUR_FIXTURES,
   type FixtureTour,
+  type PaidSeat,
 } from './tours_routes';
 
 /**
- * The user's money: the tax profile with the server's checks, 45 e-invoices of the user's tour
- * seats with clubs around Tehran and in Alborz (every subject, a test one, one that waits for the
- * buyer's national code), a club's invoices, the refund wallet with its history, and the
- * cancellation quote and cancellation of a tour seat. Amounts of invoices are rial; the wallet
- * is toman. Profiles and wallets belong to the signed-in account (or the bare token in tests).
+ * The user's money: the tax profile with the server's checks, an e-invoice for every seat the
+ * account paid for (the hiker also has 45 of earlier seats with clubs around Tehran and in Alborz:
+ * every subject, a test one, one that waits for the buyer's national code), a club's invoices,
+ * the refund wallet with its history, and the cancellation quote and cancellation of a tour seat.
+ * Amounts of invoices are rial; the wallet is toman. Profiles and wallets belong to the signed-in
+ * account (or the bare token in tests).
  */
 
 interface Profile {
@@ -61,6 +66,8 @@ interface MoneyState {
   profiles: Map<string, Profile>;
   wallets: Map<string, Wallet>;
   cancelled: Set<string>;
+  /** When each paid seat (by its number) was cancelled. */
+  cancelledSeats: Map<number, string>;
   scripted: Map<string, Scripted[]>;
   nextEntry: number;
 }
@@ -71,6 +78,7 @@ function moneyState(state: ApiState): MoneyState {
       profiles: new Map(),
       wallets: new Map(),
       cancelled: new Set(),
+      cancelledSeats: new Map(),
       scripted: new Map(),
       nextEntry: 1000,
     } satisfies MoneyState;
@@ -207,11 +215,22 @@ interface InvoiceJson {
   adjustments: Record<string, unknown>[];
 }
 
-function jalali(i: number): string {
-  const day = ((i * 7) % 28) + 1;
-  const month = JALALI_MONTH_NAMES[11 - (Math.floor(i / 4) % 12)];
-  const hour = String(8 + (i % 12)).padStart(2, '0');
-  return `${day} ${month} 1404، ساعت ${hour}:${String((i * 13) % 60).padStart(2, '0')}`;
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The invoice's date and time in Tehran (no daylight saving since 1401), as its label reads. */
+function tehranLabel(iso: string): string {
+  const t = new Date(Date.parse(iso) + 210 * 60_000);
+  const j = gregorianToJalali(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  const clock = `${pad2(t.getUTCHours())}:${pad2(t.getUTCMinutes())}`;
+  return `${j.day} ${JALALI_MONTH_NAMES[j.month - 1]} ${j.year}، ساعت ${clock}`;
+}
+
+const DAY = 86_400_000;
+
+/** The fixture invoice `i` is four days older than `i - 1`, issued some time between 8:00 and 20:00. */
+function fixtureIssuedAt(i: number): string {
+  const clock = ((8 + (i % 12)) * 60 + ((i * 13) % 60)) * 60_000;
+  return new Date(Date.UTC(2026, 2, 20) - i * 4 * DAY + clock - 210 * 60_000).toISOString();
 }
 
 function lineOf(tour: FixtureTour, price: number, discountToman: number) {
@@ -276,8 +295,8 @@ function userInvoice(i: number, profile: Profile | undefined, buyer: Buyer): Inv
     ins: 1,
     status: 'registered',
     mode: 'production',
-    issuedAtJalali: jalali(i),
-    issuedAt: new Date(Date.UTC(2026, 2, 20) - i * 4 * 86400000).toISOString(),
+    issuedAtJalali: tehranLabel(fixtureIssuedAt(i)),
+    issuedAt: fixtureIssuedAt(i),
     seller: sellerOf(tour),
     buyer: {
       type: 1,
@@ -323,7 +342,7 @@ function userInvoice(i: number, profile: Profile | undefined, buyer: Buyer): Inv
             totalRial: -line.totalRial,
             status: 'registered',
             adjustmentReason: 'member_cancelled',
-            issuedAtJalali: jalali(SPECIAL.cancellation),
+            issuedAtJalali: tehranLabel(fixtureIssuedAt(SPECIAL.cancellation)),
             taxId: taxIdOf(SPECIAL.cancellation),
           },
         ],
@@ -333,7 +352,8 @@ function userInvoice(i: number, profile: Profile | undefined, buyer: Buyer): Inv
         ...userInvoice(SPECIAL.cancelledSale, profile, buyer),
         id: invoiceId(i),
         ins: 3,
-        issuedAtJalali: jalali(i),
+        issuedAtJalali: base.issuedAtJalali,
+        issuedAt: base.issuedAt,
         referenceInvoiceId: invoiceId(SPECIAL.cancelledSale),
         referenceTaxId: null,
         adjustmentReason: 'member_cancelled',
@@ -353,7 +373,7 @@ function userInvoice(i: number, profile: Profile | undefined, buyer: Buyer): Inv
             totalRial: corrected.totalRial,
             status: 'registered',
             adjustmentReason: 'payment_refunded',
-            issuedAtJalali: jalali(SPECIAL.corrective),
+            issuedAtJalali: tehranLabel(fixtureIssuedAt(SPECIAL.corrective)),
             taxId: taxIdOf(SPECIAL.corrective),
           },
         ],
@@ -397,53 +417,145 @@ export const TEST_INVOICE_ID = invoiceId(SPECIAL.test);
 export const CANCELLED_SALE_INVOICE_ID = invoiceId(SPECIAL.cancelledSale);
 export const CANCELLATION_INVOICE_ID = invoiceId(SPECIAL.cancellation);
 
-function userInvoices(state: ApiState, who: string): InvoiceJson[] {
-  const profile = moneyState(state).profiles.get(who);
-  // A token of a module's own tests has no account: its invoices name the fixture's buyer.
+/** The buyer an account's invoices name: its own name and number (a module's test token, the fixture's). */
+function buyerOf(state: ApiState, who: string): Buyer {
   const account = accountById(state, who);
-  const buyer = account
+  return account
     ? { name: accountName(state, who) ?? '', phone: account.phone }
     : { name: 'سارا کوهی', phone: '09120000000' };
-  return Array.from({ length: USER_INVOICE_COUNT }, (_, i) => userInvoice(i, profile, buyer));
 }
 
-/** A club's sales to its members: the club is the seller, members the buyers; a club that sold no tour has none. */
-function clubInvoices(clubId: string): InvoiceJson[] {
-  const own = PAID.filter((t) => t.club.id === clubId);
-  if (own.length === 0) return [];
+const seatInvoiceId = (seat: PaidSeat) => `inv-${String(1405000 + seat.seq)}`;
+
+/**
+ * The sale of a paid seat, sent for registration at once (it waits for the buyer's national code
+ * while the buyer has none); a cancelled seat's sale carries its cancellation.
+ */
+function seatInvoice(state: ApiState, seat: PaidSeat, clubId: string | null): InvoiceJson[] {
+  const profile = moneyState(state).profiles.get(seat.user);
+  const buyer = buyerOf(state, seat.user);
+  const line = lineOf(seat.tour, seat.tour.price, 0);
+  const sale: InvoiceJson = {
+    id: seatInvoiceId(seat),
+    kind: 'tour_seat',
+    ins: 1,
+    status: profile ? 'in_progress' : 'needs_buyer',
+    mode: 'production',
+    issuedAtJalali: tehranLabel(seat.paidAt),
+    issuedAt: seat.paidAt,
+    seller: sellerOf(seat.tour),
+    buyer: {
+      type: 1,
+      clubId,
+      name: buyer.name,
+      nationalCode: profile?.nationalCode ?? null,
+      nationalId: null,
+      postalCode: profile?.postalCode ?? null,
+      economicCode: profile?.economicCode ?? null,
+      phone: clubId === null ? buyer.phone : null,
+    },
+    line,
+    referenceInvoiceId: null,
+    referenceTaxId: null,
+    adjustmentReason: null,
+    reissuedFromInvoiceId: null,
+    taxId: null,
+    orderId: seat.orderId,
+    adjustments: [],
+  };
+  const cancelledAt = moneyState(state).cancelledSeats.get(seat.seq);
+  if (cancelledAt === undefined) return [sale];
+  const cancellation: InvoiceJson = {
+    ...sale,
+    id: `${sale.id}-c`,
+    ins: 3,
+    status: sale.status,
+    issuedAtJalali: tehranLabel(cancelledAt),
+    issuedAt: cancelledAt,
+    referenceInvoiceId: sale.id,
+    adjustmentReason: 'member_cancelled',
+  };
+  sale.adjustments = [
+    {
+      id: cancellation.id,
+      ins: 3,
+      netRial: -line.netRial,
+      vatRial: -line.vatRial,
+      totalRial: -line.totalRial,
+      status: cancellation.status,
+      adjustmentReason: 'member_cancelled',
+      issuedAtJalali: cancellation.issuedAtJalali,
+      taxId: null,
+    },
+  ];
+  return [sale, cancellation];
+}
+
+const newestFirst = (a: InvoiceJson, b: InvoiceJson) => Date.parse(b.issuedAt) - Date.parse(a.issuedAt);
+
+/** The hiker's account, and a module's test token, which stands for her, have a past of seats and refunds. */
+const hasHistory = (state: ApiState, who: string) =>
+  who === HIKER.id || accountById(state, who) === undefined;
+
+/** The invoices of the seats the account paid for, and of its past seats, newest first. */
+function userInvoices(state: ApiState, who: string): InvoiceJson[] {
+  const own = paidTourSeats(state)
+    .filter((seat) => seat.user === who)
+    .flatMap((seat) => seatInvoice(state, seat, null));
+  const profile = moneyState(state).profiles.get(who);
+  const history = hasHistory(state, who)
+    ? Array.from({ length: USER_INVOICE_COUNT }, (_, i) => userInvoice(i, profile, buyerOf(state, who)))
+    : [];
+  return [...own, ...history].sort(newestFirst);
+}
+
+/**
+ * A club's sales to its members, newest first: the club is the seller, the members the buyers. A
+ * club that sells tours here has a history of earlier sales; the seats paid since follow it.
+ */
+function clubInvoices(state: ApiState, clubId: string): InvoiceJson[] {
+  const sold = paidTourSeats(state)
+    .filter((seat) => seat.tour.club.id === clubId)
+    .flatMap((seat) => seatInvoice(state, seat, clubId));
+  const own = publicTours(state).filter((t) => t.club.id === clubId && t.price > 0);
   const buyers = ['علی رضایی', 'مریم احمدی', 'حسین کریمی', 'زهرا موسوی'];
-  return Array.from({ length: CLUB_INVOICE_COUNT }, (_, i) => {
-    const tour = own[i % own.length];
-    const line = lineOf(tour, tour.price, 0);
-    return {
-      id: `cinv-${clubId}-${i + 1}`,
-      kind: 'tour_seat',
-      ins: 1,
-      status: i === 0 ? 'needs_buyer' : i === 1 ? 'in_progress' : 'registered',
-      mode: i === 2 ? 'sandbox' : 'production',
-      issuedAtJalali: jalali(i + 3),
-      issuedAt: new Date(Date.UTC(2026, 2, 10) - i * 86400000).toISOString(),
-      seller: { ...sellerOf(tour), name: tour.club.name },
-      buyer: {
-        type: i === 5 ? 2 : 1,
-        clubId,
-        name: i === 5 ? 'شرکت کوه‌پیمایان البرز' : buyers[i % buyers.length],
-        nationalCode: i === 0 ? null : '0012345679',
-        nationalId: i === 5 ? '10320894567' : null,
-        postalCode: null,
-        economicCode: null,
-        phone: null,
-      },
-      line,
-      referenceInvoiceId: null,
-      referenceTaxId: null,
-      adjustmentReason: null,
-      reissuedFromInvoiceId: null,
-      taxId: i < 2 ? null : taxIdOf(100 + i),
-      orderId: `ord-${String(770000 + i)}`,
-      adjustments: [],
-    };
-  });
+  const history =
+    own.length === 0
+      ? []
+      : Array.from({ length: CLUB_INVOICE_COUNT }, (_, i) => {
+          const tour = own[i % own.length];
+          const line = lineOf(tour, tour.price, 0);
+          const issuedAt = fixtureIssuedAt(i + 3);
+          return {
+            id: `cinv-${clubId}-${i + 1}`,
+            kind: 'tour_seat',
+            ins: 1,
+            status: i === 0 ? 'needs_buyer' : i === 1 ? 'in_progress' : 'registered',
+            mode: i === 2 ? 'sandbox' : 'production',
+            issuedAtJalali: tehranLabel(issuedAt),
+            issuedAt,
+            seller: { ...sellerOf(tour), name: tour.club.name },
+            buyer: {
+              type: i === 5 ? 2 : 1,
+              clubId,
+              name: i === 5 ? 'شرکت کوه‌پیمایان البرز' : buyers[i % buyers.length],
+              nationalCode: i === 0 ? null : '0012345679',
+              nationalId: i === 5 ? '10320894567' : null,
+              postalCode: null,
+              economicCode: null,
+              phone: null,
+            },
+            line,
+            referenceInvoiceId: null,
+            referenceTaxId: null,
+            adjustmentReason: null,
+            reissuedFromInvoiceId: null,
+            taxId: i < 2 ? null : taxIdOf(100 + i),
+            orderId: `ord-${String(770000 + i)}`,
+            adjustments: [],
+          };
+        });
+  return [...sold, ...history].sort(newestFirst);
 }
 
 function positiveInt(text: string | null, fallback: number): number {
@@ -470,6 +582,11 @@ function oneInvoice(all: InvoiceJson[], id: string): ApiResponse {
 function walletOf(state: ApiState, who: string): Wallet {
   const s = moneyState(state);
   let wallet = s.wallets.get(who);
+  if (!wallet && !hasHistory(state, who)) {
+    // A new account has been refunded nothing yet.
+    wallet = { balanceToman: 0, pendingWithdrawal: null, entries: [] };
+    s.wallets.set(who, wallet);
+  }
   if (!wallet) {
     const damavand = TOUR_FIXTURES.find((t) => t.program.title.includes('دماوند')) ?? TOUR_FIXTURES[0];
     const tochal = TOUR_FIXTURES.find((t) => t.program.title.includes('توچال')) ?? TOUR_FIXTURES[1];
@@ -596,7 +713,7 @@ function quoteOf(state: ApiState, tour: FixtureTour, t: string): Quote {
 
 function cancel(req: ApiRequest, state: ApiState, who: string): ApiResponse {
   const t = who;
-  const tour = TOUR_FIXTURES.find((x) => x.id === req.params.id);
+  const tour = publicTours(state).find((x) => x.id === req.params.id);
   if (!tour) return envelope(404, 'Tour not found', 'TOUR_NOT_FOUND');
   const quote = quoteOf(state, tour, t);
   if (!quote.cancellable) {
@@ -606,6 +723,10 @@ function cancel(req: ApiRequest, state: ApiState, who: string): ApiResponse {
   setTourRegistration(state, tour.id, t, false);
   const s = moneyState(state);
   s.cancelled.add(seatKey(tour.id, t));
+  const seat = paidTourSeats(state).findLast(
+    (p) => p.user === t && p.tour.id === tour.id && !s.cancelledSeats.has(p.seq),
+  );
+  if (seat) s.cancelledSeats.set(seat.seq, new Date().toISOString());
   const wallet = walletOf(state, who);
   const refund = quote.refundToman ?? 0;
   wallet.balanceToman += refund;
@@ -640,14 +761,14 @@ export const userMoneyRoutes: ApiRoute[] = [
     'GET',
     '/clubs/:clubId/invoices',
     (req, state, who) =>
-      notOrganiserOf(state, req.params.clubId, who) ?? paged(req, clubInvoices(req.params.clubId)),
+      notOrganiserOf(state, req.params.clubId, who) ?? paged(req, clubInvoices(state, req.params.clubId)),
   ),
   route(
     'GET',
     '/clubs/:clubId/invoices/:id',
     (req, state, who) =>
       notOrganiserOf(state, req.params.clubId, who) ??
-      oneInvoice(clubInvoices(req.params.clubId), req.params.id),
+      oneInvoice(clubInvoices(state, req.params.clubId), req.params.id),
   ),
   route('GET', '/users/me/refund-balance', (_req, state, who) => {
     const wallet = walletOf(state, who);
@@ -660,7 +781,7 @@ export const userMoneyRoutes: ApiRoute[] = [
     paged(req, walletOf(state, who).entries),
   ),
   route('GET', '/tours/:id/cancellation-quote', (req, state, who) => {
-    const tour = TOUR_FIXTURES.find((x) => x.id === req.params.id);
+    const tour = publicTours(state).find((x) => x.id === req.params.id);
     if (!tour) return envelope(404, 'Tour not found', 'TOUR_NOT_FOUND');
     return { status: 200, body: quoteOf(state, tour, who) };
   }),

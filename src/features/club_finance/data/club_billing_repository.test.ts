@@ -86,7 +86,7 @@ test('the fixture club: summary, 45 settlements, 300 ledger rows in pages of 20,
 
   // The other approved club waits on an overdue request with an account under review.
   const { repo: other } = await fixture(CLUB_USERS.hidden);
-  const d = valueOf(await other.getFinance('club-damavand'));
+  const d = valueOf(await other.getFinance('club-qolle-damavand'));
   expect(d).toMatchObject({ availableToman: 0, bankAccountVerified: false });
   expect(d.pendingWithdrawal?.isOverdue).toBe(true);
 });
