@@ -5,9 +5,10 @@
   const DIGIT = '0-9\u0660-\u0669\u06F0-\u06F9';
   // A run: an optional sign, digits (or a mask), and more of them after separators. Only runs
   // with a sign or separator can come out of order: bare digits always read left to right.
+  // A colon, point or Persian comma followed by a space ends a clause, not a number ("09:51: 3٪").
   // Not part of a word or code of Latin letters ("9d71-4aa8" of an id).
   const RUN = new RegExp(
-    `(?<![A-Za-z0-9_])(?:[+\\-\\u2212\\u00B1]?[${DIGIT}*]+(?: ?[\\-\\u2010-\\u2013\\u2212/:.,\\u060C\\u066B]\\u2060? ?[${DIGIT}*]+)+` +
+    `(?<![A-Za-z0-9_])(?:[+\\-\\u2212\\u00B1]?[${DIGIT}*]+(?:(?: ?[\\-\\u2010-\\u2013\\u2212/]\\u2060? ?|[:.\\u060C\\u066B]\\u2060?|, ?)[${DIGIT}*]+)+` +
       `|[+\\-\\u2212\\u00B1][${DIGIT}*]+)(?![A-Za-z0-9_])`,
     'g',
   );

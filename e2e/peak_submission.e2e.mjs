@@ -102,7 +102,7 @@ export default [
       // A reason typed with an emoji: the counter counts it as one character, as the limit does.
       await button(page, 'افزودن مورد').click();
       await typeInto(page.getByTestId('why-0'), 'چشمه دارد 🏔');
-      await page.getByText('11 / 160 کاراکتر').waitFor();
+      await page.getByText('\u206611 / 160\u2069 کاراکتر').waitFor();
       await page.getByTestId('why-0').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(artifacts, 'peak-submission-reason.png') });
       await page.evaluate(() => {
