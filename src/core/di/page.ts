@@ -37,16 +37,30 @@ export class CursorPage<T> {
 export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
   p.page * p.pageSize < p.total;
 
-// What the newest list built by `appendUnique` keeps beside it: its ids, and its items in an
-// array of its own that only grows. Both are handed on to the list that grows from it, so a page
-// costs its own items and one plain copy of the list (a frozen one copies slowly on some
-// engines), never a set rebuilt from every item held. A list that keeps nothing (edited, or one
-// an older list grew from) starts them afresh.
-interface Kept {
-  readonly seen: Set<string>;
-  readonly all: unknown[];
+// What the newest list built by `appendUnique` or `appendAll` keeps beside it: its items in an
+// array of its own that only grows, and (once `appendUnique` needs them) its ids. Both are handed
+// on to the list that grows from it, so a page costs its own items and one plain copy of the list
+// (a frozen one copies slowly on some engines), never a set rebuilt from every item held. A list
+// that keeps nothing (edited, or one an older list grew from) starts them afresh.
+interface Kept<T> {
+  seen: Set<string> | null;
+  readonly all: T[];
 }
-const kept = new WeakMap<readonly unknown[], Kept>();
+const kept = new WeakMap<readonly unknown[], Kept<unknown>>();
+
+function grow<T>(
+  held: readonly T[],
+  incoming: readonly T[],
+  add: (k: Kept<T>, item: T) => void,
+): readonly T[] {
+  let k = kept.get(held) as Kept<T> | undefined;
+  if (k === undefined) k = { seen: null, all: held.slice() };
+  else kept.delete(held);
+  for (const item of incoming) add(k, item);
+  const out = Object.freeze(k.all.slice());
+  kept.set(out, k);
+  return out;
+}
 
 /**
  * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
@@ -56,17 +70,21 @@ export function appendUnique<T extends { readonly id: string }>(
   held: readonly T[],
   incoming: readonly T[],
 ): readonly T[] {
-  let k = kept.get(held) as { seen: Set<string>; all: T[] } | undefined;
-  if (k === undefined) k = { seen: new Set(held.map((x) => x.id)), all: held.slice() };
-  else kept.delete(held);
-  for (const item of incoming) {
-    if (k.seen.has(item.id)) continue;
+  return grow(held, incoming, (k, item) => {
+    k.seen ??= new Set(k.all.map((x) => x.id));
+    if (k.seen.has(item.id)) return;
     k.seen.add(item.id);
     k.all.push(item);
-  }
-  const out = Object.freeze(k.all.slice());
-  kept.set(out, k);
-  return out;
+  });
+}
+
+/** `held` followed by every item of `incoming`, repeats kept, as a new frozen list. */
+export function appendAll<T>(held: readonly T[], incoming: readonly T[]): readonly T[] {
+  return grow(held, incoming, (k, item) => {
+    k.all.push(item);
+    // The ids, should `appendUnique` grow this list later, are gathered afresh then.
+    k.seen = null;
+  });
 }
 
 /** `items` as a frozen list: a frozen one as it is (it cannot change), anything else copied. */
