@@ -48,15 +48,15 @@ interface Kept<T> {
 }
 const kept = new WeakMap<readonly unknown[], Kept<unknown>>();
 
-function grow<T>(
-  held: readonly T[],
-  incoming: readonly T[],
-  add: (k: Kept<T>, item: T) => void,
-): readonly T[] {
-  let k = kept.get(held) as Kept<T> | undefined;
-  if (k === undefined) k = { seen: null, all: held.slice() };
-  else kept.delete(held);
-  for (const item of incoming) add(k, item);
+/** What `held` keeps, taken from it: whatever grows from here is no longer held's. */
+function keptOf<T>(held: readonly T[]): Kept<T> {
+  const k = kept.get(held) as Kept<T> | undefined;
+  if (k === undefined) return { seen: null, all: held.slice() };
+  kept.delete(held);
+  return k;
+}
+
+function frozenFrom<T>(k: Kept<T>): readonly T[] {
   const out = Object.freeze(k.all.slice());
   kept.set(out, k);
   return out;
@@ -70,21 +70,23 @@ export function appendUnique<T extends { readonly id: string }>(
   held: readonly T[],
   incoming: readonly T[],
 ): readonly T[] {
-  return grow(held, incoming, (k, item) => {
-    k.seen ??= new Set(k.all.map((x) => x.id));
-    if (k.seen.has(item.id)) return;
-    k.seen.add(item.id);
+  const k = keptOf(held);
+  const seen = (k.seen ??= new Set(k.all.map((x) => x.id)));
+  for (const item of incoming) {
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
     k.all.push(item);
-  });
+  }
+  return frozenFrom(k);
 }
 
 /** `held` followed by every item of `incoming`, repeats kept, as a new frozen list. */
 export function appendAll<T>(held: readonly T[], incoming: readonly T[]): readonly T[] {
-  return grow(held, incoming, (k, item) => {
-    k.all.push(item);
-    // The ids, should `appendUnique` grow this list later, are gathered afresh then.
-    k.seen = null;
-  });
+  const k = keptOf(held);
+  for (const item of incoming) k.all.push(item);
+  // The ids, should `appendUnique` grow this list later, are gathered afresh then.
+  k.seen = null;
+  return frozenFrom(k);
 }
 
 /** `items` as a frozen list: a frozen one as it is (it cannot change), anything else copied. */
