@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { CacheFirstController } from '@/core/di/cache_first_controller';
-import { appendAll, frozenItems } from '@/core/di/page';
+import { appendAll, frozenItems, hasPageAfter } from '@/core/di/page';
 import { fixedQuery, PagedFeedController, type QuerySource } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
@@ -43,17 +43,12 @@ export class ToursFeedState extends ValueObject {
 
   /** `hasNextPage` from the answer itself: page × pageSize < total. */
   static fromPage(answer: PaginatedTours): ToursFeedState {
-    return new ToursFeedState(answer.items, answer.page, answer.page * answer.pageSize < answer.total, false);
+    return new ToursFeedState(answer.items, answer.page, hasPageAfter(answer), false);
   }
 
   /** This list with the cards of a next page after it, repeats kept. */
   withPage(answer: PaginatedTours): ToursFeedState {
-    return new ToursFeedState(
-      appendAll(this.items, answer.items),
-      answer.page,
-      answer.page * answer.pageSize < answer.total,
-      false,
-    );
+    return new ToursFeedState(appendAll(this.items, answer.items), answer.page, hasPageAfter(answer), false);
   }
 
   withLoadingMore(isLoadingMore: boolean): ToursFeedState {
