@@ -66,8 +66,7 @@ async function measure(): Promise<BenchRecord[]> {
     runs: JITLESS ? 200 : 1000,
     rounds: JITLESS ? 5 : 20,
     first: (page) => new ClubsFeedState(page.items, 1, page.total, true, false),
-    append: (state, page, n) =>
-      state.copyWith({ items: [...state.items, ...page.items], page: n + 1, isLoadingMore: false }),
+    append: (state, page) => state.withPage(page),
     items: (page) => page.items,
   });
   return storedPageRecords(

@@ -18,6 +18,7 @@ import { ClubUniqueListController } from '@/features/social/presentation/control
 
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
+import { slowed } from './slower';
 
 const SIZES = [100, 1_000, 10_000, 100_000];
 const PAGE = 20;
@@ -78,7 +79,7 @@ function clubList(held: number): Side {
       controller = new ClubUniqueListController('club', fetch, (...a) => new ItemsState(...a), '[bench]');
       while (controller.state.status !== 'data') await new Promise<void>((r) => setImmediate(r));
     },
-    next: () => controller!.loadNextPage(),
+    next: slowed(() => controller!.loadNextPage()),
     count: () => value().items.length,
   };
 }
@@ -113,7 +114,7 @@ function cursorFeed(held: number): Side {
       feed = new FeedList(first, page);
       while (feed.state.status !== 'data') await new Promise<void>((r) => setImmediate(r));
     },
-    next: () => feed!.loadNextPage(),
+    next: slowed(() => feed!.loadNextPage()),
     count: () => feed!.state.value!.items.length,
   };
 }

@@ -61,7 +61,7 @@ async function measure(): Promise<BenchRecord[]> {
     runs: RUNS,
     rounds: JITLESS ? 5 : 20,
     first: (page) => ToursFeedState.fromPage(page),
-    append: (state, page, n) => new ToursFeedState([...state.items, ...page.items], n + 1, true, false),
+    append: (state, page) => state.withPage(page),
     items: (page) => page.items,
   });
   return storedPageRecords(

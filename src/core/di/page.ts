@@ -37,16 +37,30 @@ export class CursorPage<T> {
 export const hasPageAfter = (p: { page: number; pageSize: number; total: number }): boolean =>
   p.page * p.pageSize < p.total;
 
-// What the newest list built by `appendUnique` keeps beside it: its ids, and its items in an
-// array of its own that only grows. Both are handed on to the list that grows from it, so a page
-// costs its own items and one plain copy of the list (a frozen one copies slowly on some
-// engines), never a set rebuilt from every item held. A list that keeps nothing (edited, or one
-// an older list grew from) starts them afresh.
-interface Kept {
-  readonly seen: Set<string>;
-  readonly all: unknown[];
+// What the newest list built by `appendUnique` or `appendAll` keeps beside it: its items in an
+// array of its own that only grows, and (once `appendUnique` needs them) its ids. Both are handed
+// on to the list that grows from it, so a page costs its own items and one plain copy of the list
+// (a frozen one copies slowly on some engines), never a set rebuilt from every item held. A list
+// that keeps nothing (edited, or one an older list grew from) starts them afresh.
+interface Kept<T> {
+  seen: Set<string> | null;
+  readonly all: T[];
 }
-const kept = new WeakMap<readonly unknown[], Kept>();
+const kept = new WeakMap<readonly unknown[], Kept<unknown>>();
+
+/** What `held` keeps, taken from it: whatever grows from here is no longer held's. */
+function keptOf<T>(held: readonly T[]): Kept<T> {
+  const k = kept.get(held) as Kept<T> | undefined;
+  if (k === undefined) return { seen: null, all: held.slice() };
+  kept.delete(held);
+  return k;
+}
+
+function frozenFrom<T>(k: Kept<T>): readonly T[] {
+  const out = Object.freeze(k.all.slice());
+  kept.set(out, k);
+  return out;
+}
 
 /**
  * `held` followed by the items of `incoming` whose ids are not yet held (a repeat inside
@@ -56,17 +70,23 @@ export function appendUnique<T extends { readonly id: string }>(
   held: readonly T[],
   incoming: readonly T[],
 ): readonly T[] {
-  let k = kept.get(held) as { seen: Set<string>; all: T[] } | undefined;
-  if (k === undefined) k = { seen: new Set(held.map((x) => x.id)), all: held.slice() };
-  else kept.delete(held);
+  const k = keptOf(held);
+  const seen = (k.seen ??= new Set(k.all.map((x) => x.id)));
   for (const item of incoming) {
-    if (k.seen.has(item.id)) continue;
-    k.seen.add(item.id);
+    if (seen.has(item.id)) continue;
+    seen.add(item.id);
     k.all.push(item);
   }
-  const out = Object.freeze(k.all.slice());
-  kept.set(out, k);
-  return out;
+  return frozenFrom(k);
+}
+
+/** `held` followed by every item of `incoming`, repeats kept, as a new frozen list. */
+export function appendAll<T>(held: readonly T[], incoming: readonly T[]): readonly T[] {
+  const k = keptOf(held);
+  for (const item of incoming) k.all.push(item);
+  // The ids, should `appendUnique` grow this list later, are gathered afresh then.
+  k.seen = null;
+  return frozenFrom(k);
 }
 
 /** `items` as a frozen list: a frozen one as it is (it cannot change), anything else copied. */

@@ -1,4 +1,11 @@
-import { appendUnique, hasPageAfter, type CursorItemsState, CursorPage, NumberedPage } from '@/core/di/page';
+import {
+  appendAll,
+  appendUnique,
+  hasPageAfter,
+  type CursorItemsState,
+  CursorPage,
+  NumberedPage,
+} from '@/core/di/page';
 import {
   CursorItemsController,
   fixedQuery,
@@ -403,4 +410,17 @@ describe('PagedFeedController of cursor pages', () => {
     expect(c.state).toMatchObject({ status: 'data', value: { items: [{ id: 'z' }], nextCursor: null } });
     c.dispose();
   });
+});
+
+test('a list grown with its repeats kept stays apart from lists grown from it, and joins without repeats afterwards', () => {
+  const ids = (list: readonly { id: string }[]) => list.map((x) => x.id);
+  const page = (...names: string[]) => names.map((id) => ({ id }));
+  const older = appendAll(appendAll([], page('a', 'b')), page('b'));
+  const newer = appendAll(older, page('c'));
+  expect(ids(appendAll(older, page('d')))).toEqual(['a', 'b', 'b', 'd']);
+  expect(ids(newer)).toEqual(['a', 'b', 'b', 'c']);
+  expect(Object.isFrozen(newer)).toBe(true);
+  // The ids kept before a repeat was kept are not the ids held after it.
+  const unique = appendUnique(page('a'), page('b'));
+  expect(ids(appendUnique(appendAll(unique, page('c')), page('c', 'e')))).toEqual(['a', 'b', 'c', 'e']);
 });

@@ -1,3 +1,4 @@
+import { appendAll, frozenItems } from '@/core/di/page';
 import { PagedFeedController } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
@@ -21,6 +22,8 @@ import {
 import { GetClubsUseCase } from '@/features/clubs/domain/usecases/clubs_use_cases';
 import type { AsyncValue } from '@/shared/widgets/async_value';
 
+const hasMore = (p: PaginatedClubs) => p.page * p.pageSize < p.total;
+
 /** The clubs loaded so far; `total` is the first page's. */
 export class ClubsFeedState extends ValueObject {
   readonly items: readonly Club[];
@@ -33,7 +36,7 @@ export class ClubsFeedState extends ValueObject {
     readonly isLoadingMore: boolean,
   ) {
     super();
-    this.items = Object.freeze([...items]);
+    this.items = frozenItems(items);
   }
 
   copyWith(p: Partial<Pick<ClubsFeedState, 'items' | 'page' | 'total' | 'hasNextPage' | 'isLoadingMore'>>) {
@@ -46,6 +49,16 @@ export class ClubsFeedState extends ValueObject {
     );
   }
 
+  /** This list with the clubs of a next page after it; `total` stays the first page's. */
+  withPage(p: PaginatedClubs): ClubsFeedState {
+    return this.copyWith({
+      items: appendAll(this.items, p.items),
+      page: p.page,
+      hasNextPage: hasMore(p),
+      isLoadingMore: false,
+    });
+  }
+
   override toString(): string {
     return (
       `ClubsFeedState(items: [${this.items.length}], page: ${this.page}, total: ${this.total}, ` +
@@ -53,8 +66,6 @@ export class ClubsFeedState extends ValueObject {
     );
   }
 }
-
-const hasMore = (p: PaginatedClubs) => p.page * p.pageSize < p.total;
 
 /** The directory's query; an equal query is no change. */
 export class ClubsQueryController extends StateController<ClubQuery> {
@@ -113,12 +124,7 @@ export class ClubsController extends PagedFeedController<ClubQuery, PaginatedClu
   }
 
   protected appended(held: ClubsFeedState, p: PaginatedClubs): ClubsFeedState {
-    return held.copyWith({
-      items: [...held.items, ...p.items],
-      page: p.page,
-      hasNextPage: hasMore(p),
-      isLoadingMore: false,
-    });
+    return held.withPage(p);
   }
 
   protected withLoadingMore(state: ClubsFeedState, isLoadingMore: boolean): ClubsFeedState {

@@ -1,4 +1,4 @@
-import { hasPageAfter } from '@/core/di/page';
+import { appendAll, frozenItems, hasPageAfter } from '@/core/di/page';
 import { PagedFeedController } from '@/core/di/paged_feed_controller';
 import type { Result } from '@/core/errors/result';
 import { cacheFirstLoad, type LoadRef } from '@/core/storage/cache_first_load';
@@ -26,7 +26,7 @@ export class ShopFeedState extends ValueObject {
     readonly isLoadingMore: boolean,
   ) {
     super();
-    this.items = Object.freeze([...items]);
+    this.items = frozenItems(items);
   }
 
   copyWith(
@@ -83,7 +83,7 @@ export class ShopFeedController extends PagedFeedController<ProductQuery, Pagina
   }
 
   protected appended(held: ShopFeedState, page: PaginatedProducts): ShopFeedState {
-    return new ShopFeedState([...held.items, ...page.items], page.page, hasPageAfter(page), false);
+    return new ShopFeedState(appendAll(held.items, page.items), page.page, hasPageAfter(page), false);
   }
 
   protected withLoadingMore(state: ShopFeedState, isLoadingMore: boolean): ShopFeedState {

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 
 import { CacheFirstController } from '@/core/di/cache_first_controller';
+import { appendAll, frozenItems, hasPageAfter } from '@/core/di/page';
 import { fixedQuery, PagedFeedController, type QuerySource } from '@/core/di/paged_feed_controller';
 import { StateController } from '@/core/di/state_controller';
 import { disposeValue, watchedProvider } from '@/core/di/watched_provider';
@@ -37,12 +38,17 @@ export class ToursFeedState extends ValueObject {
     readonly isLoadingMore: boolean,
   ) {
     super();
-    this.items = Object.freeze([...items]);
+    this.items = frozenItems(items);
   }
 
   /** `hasNextPage` from the answer itself: page × pageSize < total. */
   static fromPage(answer: PaginatedTours): ToursFeedState {
-    return new ToursFeedState(answer.items, answer.page, answer.page * answer.pageSize < answer.total, false);
+    return new ToursFeedState(answer.items, answer.page, hasPageAfter(answer), false);
+  }
+
+  /** This list with the cards of a next page after it, repeats kept. */
+  withPage(answer: PaginatedTours): ToursFeedState {
+    return new ToursFeedState(appendAll(this.items, answer.items), answer.page, hasPageAfter(answer), false);
   }
 
   withLoadingMore(isLoadingMore: boolean): ToursFeedState {
@@ -120,12 +126,7 @@ export class ToursFeedController extends PagedFeedController<TourQuery, Paginate
   }
 
   protected appended(held: ToursFeedState, answer: PaginatedTours): ToursFeedState {
-    return new ToursFeedState(
-      [...held.items, ...answer.items],
-      answer.page,
-      answer.page * answer.pageSize < answer.total,
-      false,
-    );
+    return held.withPage(answer);
   }
 
   protected withLoadingMore(state: ToursFeedState, isLoadingMore: boolean): ToursFeedState {
