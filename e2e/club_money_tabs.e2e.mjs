@@ -69,6 +69,13 @@ export default [
       assert.equal(await amount.inputValue(), String(available));
       await typeInto(amount, String(part));
       await page.waitForTimeout(500); // the dialog fades in
+      // The amount's label stands at the right edge of its box like every field's label.
+      const label = await page.getByTestId('withdraw-dialog').getByText('مبلغ (تومان)').boundingBox();
+      const box = await page.getByTestId('withdraw-amount-outline').boundingBox();
+      assert.ok(
+        Math.abs(label.x + label.width - (box.x + box.width)) < 2,
+        `the label ends at ${label.x + label.width}, its box at ${box.x + box.width}`,
+      );
       await shot('club-withdraw-dialog.png');
       await button(page, 'ثبت درخواست برداشت').click();
       await page.getByText('درخواست برداشت ثبت شد.').waitFor({ timeout: 10000 });

@@ -17,7 +17,18 @@ const VERB_STEMS =
 const VERB = new RegExp(`^(?:ن?می)(?:${VERB_STEMS})`);
 const NOT_VERBS = new Set(['میدان', 'میدانی', 'میدانها', 'میزان', 'میانگین', 'میرزا']);
 const PLURAL = /^(.{2,}?)(ها|های|هایی|هایش|هایتان|هاست)$/;
-const NOT_PLURALS = new Set(['تنها', 'تنهایی', 'نهایی', 'نهایت', 'بها', 'رها', 'انتها', 'اشتها', 'سها']);
+const NOT_PLURALS = new Set([
+  'تنها',
+  'تنهایی',
+  'نهایی',
+  'نهایت',
+  'بها',
+  'رها',
+  'انتها',
+  'انتهای',
+  'اشتها',
+  'سها',
+]);
 const COMPOUND =
   /^(?:ثبت|دنبال|ضبط|حذف|فتح|انتخاب|ارسال|پرداخت|مرتب|ذخیره|تسویه|آماده|صورت|ساخته)(?:نام|شده|شدگان|کننده|کنندگان|سازی|حساب)|^(?:طبیعت|دوچرخه)(?:گرد|سوار)|^اشتراکگذار|^هیچگاه|^(?:جابهجا|جستوجو|پیشفرض|راهانداز|نفرتپراکن|هماکنون|آبوهوا|ایدهآل|دستبهسنگ|رشتهکوه|قابلمشاهده|نیمهابری|کوهپیما|قطبنما|موقعیتیاب|چشمانداز|برگشتپذیر|تمامصفحه|غیرقابلبازگشت|باقیمانده|شبمانی|یخزده|نمنم|وبسایت|بکاند)|^(?:ذخیره|تأییدشده)(?:شدن|تان)$/;
 // A silent final «ه» takes the ezafe «ی» after a non-joiner: «قله‌ی», not «قلهی» («کوهی» is a word).
@@ -104,6 +115,7 @@ test.each([
   ['تنها', false],
   ['نهایی', false],
   ['کدها', false],
+  ['انتهای', false],
 ])('%s lacks a non-joiner: %s', (word, lacks) => {
   expect(missingNonJoiners(word)).toBe(lacks);
 });
@@ -123,10 +135,13 @@ test.each([
   expect(spacedSuffixes(text)).toEqual(apart);
 });
 
+// The server's fixture texts (names, descriptions, reviews) are shown on the app's screens too.
+const SHOWN_TEXT_DIRS = ['src', 'app', 'server/fixtures', 'server/routes'];
+
 test('the app’s own texts carry the non-joiner in the common patterns', () => {
   const root = path.resolve(__dirname, '..');
   const found: string[] = [];
-  for (const file of [...sourceFiles(path.join(root, 'src')), ...sourceFiles(path.join(root, 'app'))]) {
+  for (const file of SHOWN_TEXT_DIRS.flatMap((dir) => sourceFiles(path.join(root, dir)))) {
     const source = fs.readFileSync(file, 'utf8');
     for (const word of new Set(source.match(WORD) ?? [])) {
       if (missingNonJoiners(word)) found.push(`${path.relative(root, file)}: ${word}`);

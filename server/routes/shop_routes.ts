@@ -195,7 +195,7 @@ function buildCatalogue(): { categories: FixtureCategory[]; products: FixturePro
   // category (clothing) long enough to page through three pages of 20.
   const plan: [string, string][] = [];
   for (const edition of ['', ' نسخه ۲']) for (const leaf of leafIds) plan.push([leaf, edition]);
-  for (const edition of [' حرفه ای', ' زمستانه', ' سبک', ' کلاسیک']) {
+  for (const edition of [' حرفه‌ای', ' زمستانه', ' سبک', ' کلاسیک']) {
     for (const leaf of ['jackets', 'pants', 'fleece']) plan.push([leaf, edition]);
   }
   let n = 0;
@@ -220,10 +220,10 @@ function buildCatalogue(): { categories: FixtureCategory[]; products: FixturePro
         stock: n % 9 === 0 ? 0 : (n % 13) + 1,
         categoryId: leaf,
         brandId: brand[0],
-        description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه های یک روزه و چند روزه.`,
+        description: `${model} ساخت ${brand[1]}، مناسب صعودهای البرز مرکزی و برنامه‌های یک‌روزه و چندروزه.`,
         specs: [
           { label: 'وزن', value: `${((n * 37) % 1800) + 200} گرم` },
-          { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ استاپ' : 'پلی استر' },
+          { label: 'جنس', value: n % 2 === 0 ? 'نایلون ریپ‌استاپ' : 'پلی‌استر' },
           { label: 'گارانتی', value: '۱۲ ماه' },
         ],
         popularity: (n * 53) % 101,
@@ -244,8 +244,8 @@ const REVIEWS: FixtureReview[] = [
     'مهسا رضایی',
   ],
   ['p-005', 4, 'کیفیت خوب ولی کمی سنگین است.', '2026-11-12T17:40:00.000Z', 'علی کریمی'],
-  ['p-001', 5, 'برای برنامه های توچال بهترین انتخاب.', '2026-09-21T06:05:00.000Z', 'سارا محمدی'],
-  ['p-010', 3, 'دوخت ها می توانست بهتر باشد.', '2026-12-01T12:00:00.000Z', 'رضا احمدی'],
+  ['p-001', 5, 'برای برنامه‌های توچال بهترین انتخاب.', '2026-09-21T06:05:00.000Z', 'سارا محمدی'],
+  ['p-010', 3, 'دوخت‌ها می‌توانست بهتر باشد.', '2026-12-01T12:00:00.000Z', 'رضا احمدی'],
 ].map(([productId, rating, body, createdAt, authorName], i) => ({
   id: `r-${i + 1}`,
   productId: productId as string,

@@ -18,6 +18,7 @@ import type { DescriptionDraft } from '@/shared/rich_text/description_draft';
 import { DescriptionEditorController } from '@/shared/rich_text/description_editor_controller';
 import { ALT_TEXT_LABEL, ImageEditSheet } from '@/shared/rich_text/description_image_embed_builder';
 import { EditorIcon, type EditorIconName } from '@/shared/rich_text/editor_icons';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 
 export const EDITOR_HINT = 'حداقل 100 کلمه برای تایید مسیر پیشنهاد می‌شود';
 const ICON_SIZE = 12 * 1.9;
@@ -142,10 +143,18 @@ function ToolbarButton({
 
 /** Asks for an image's alternative text; "تایید" answers the trimmed text, anything else null. */
 function AltTextDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (text: string | null) => void }) {
+  const motion = modalMotion('fade');
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onAnswer(null)}>
-      <Pressable style={styles.scrim} onPress={() => onAnswer(null)} accessible={false} />
-      {visible ? <AltTextDialogContent onAnswer={onAnswer} /> : null}
+    <Modal
+      visible={visible}
+      transparent
+      animationType={motion.animationType}
+      onRequestClose={() => onAnswer(null)}
+    >
+      <View style={[styles.fill, motion.style]}>
+        <Pressable style={styles.scrim} onPress={() => onAnswer(null)} accessible={false} />
+        {visible ? <AltTextDialogContent onAnswer={onAnswer} /> : null}
+      </View>
     </Modal>
   );
 }
@@ -195,6 +204,7 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   hint: { flex: 1, fontSize: 11, color: KitColors.slate500 },
   counter: { fontSize: 11, color: KitColors.slate400 },
+  fill: { flex: 1 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   dialogHolder: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, direction: 'rtl' },
   dialog: { backgroundColor: KitColors.white, borderRadius: 16, padding: 20, gap: 16 },

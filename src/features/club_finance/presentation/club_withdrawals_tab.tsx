@@ -35,8 +35,8 @@ import { AppFormTextField } from '@/shared/widgets/app_form_text_field';
 import { AppText } from '@/shared/widgets/app_text';
 import { centredDialogStyles } from '@/shared/widgets/centred_dialog_styles';
 import { KitColors } from '@/shared/widgets/colors';
-import { physicalLtr } from '@/shared/widgets/physical_ltr';
 import { useScreenContext, type ScreenContext } from '@/shared/widgets/modal_host';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
 
@@ -130,10 +130,15 @@ export function WithdrawDialog({
     setDialogError(describeClubPanelFailure(failure, { fallback: SUBMIT_FALLBACK }));
   };
 
+  const motion = modalMotion('fade');
   return (
     // A tap outside or back closes it even while a request runs; the late answer is dropped then.
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <Pressable testID="withdraw-dialog-barrier" style={centredDialogStyles.barrier} onPress={onClose}>
+    <Modal transparent visible animationType={motion.animationType} onRequestClose={onClose}>
+      <Pressable
+        testID="withdraw-dialog-barrier"
+        style={[centredDialogStyles.barrier, motion.style]}
+        onPress={onClose}
+      >
         <Pressable
           style={[centredDialogStyles.dialog, styles.dialog]}
           onPress={() => {}}
@@ -144,16 +149,14 @@ export function WithdrawDialog({
             <AppText style={styles.body}>
               مبلغ از موجودی شما کسر و ظرف حداکثر دو روز کاری به حساب بانکی تأییدشده‌تان واریز می‌شود.
             </AppText>
-            <View style={physicalLtr.style} {...physicalLtr.props}>
-              <AppFormTextField
-                controller={amountText}
-                label="مبلغ (تومان)"
-                keyboardType="number-pad"
-                inputAction="done"
-                errorText={amount === null ? 'مبلغ معتبر نیست' : null}
-                testID="withdraw-amount"
-              />
-            </View>
+            <AppFormTextField
+              controller={amountText}
+              label="مبلغ (تومان)"
+              keyboardType="number-pad"
+              inputAction="done"
+              errorText={amount === null ? 'مبلغ معتبر نیست' : null}
+              testID="withdraw-amount"
+            />
             <AppText style={styles.muted} numberOfLines={2}>
               {withdrawHelperText(availableToman)}
             </AppText>

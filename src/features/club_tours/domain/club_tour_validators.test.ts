@@ -35,6 +35,8 @@ test.each([
   ['price ۵۰', V.price('۵۰'), 'قیمت باید صفر یا حداقل ۱۰۰ تومان باشد.'],
   ['price 100', V.price('100'), null],
   ['price 1,500,000', V.price('1,500,000'), null],
+  ['price at the most the server keeps', V.price('۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰'), null],
+  ['price a toman past it', V.price('1000000000001'), 'قیمت حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.'],
   ['price 12.5', V.price('12.5'), FORMAT],
   ['price -100', V.price('-100'), FORMAT],
   ['price beyond 2^53 − 1', V.price('9007199254740993'), FORMAT],

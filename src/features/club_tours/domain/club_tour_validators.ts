@@ -57,6 +57,9 @@ export interface ScheduleInput {
   now: Date;
 }
 
+/** The dearest tour price the server keeps. */
+export const MAX_TOUR_PRICE_TOMAN = 1_000_000_000_000;
+
 /** Every check of the tour form: null when acceptable, else the text to show. Never throws. */
 export const ClubTourValidators = {
   title(text: string): string | null {
@@ -110,6 +113,7 @@ export const ClubTourValidators = {
     const value = ClubTourValidators.parsePrice(text);
     if (value === null) return 'قیمت را به تومان و به‌صورت عدد صحیح وارد کنید (۰ برای تور رایگان).';
     if (value >= 1 && value <= 99) return 'قیمت باید صفر یا حداقل ۱۰۰ تومان باشد.';
+    if (value > MAX_TOUR_PRICE_TOMAN) return 'قیمت حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.';
     return null;
   },
 

@@ -12,6 +12,7 @@ import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { bottomSheetStyles } from '@/shared/widgets/bottom_sheet_styles';
 import { KitColors } from '@/shared/widgets/colors';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 import { SnackBarView, useSnackBar } from '@/shared/widgets/snack_bar';
 import { TextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -51,10 +52,17 @@ export function EditProfileSheetView({
 }) {
   const close = useControllerState(host);
   if (!close) return null;
+  const motion = modalMotion('slide');
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType={motion.animationType}
+      onRequestClose={close}
+      statusBarTranslucent
+    >
       <KeyboardAvoidingView
-        style={bottomSheetStyles.root}
+        style={[bottomSheetStyles.root, motion.style]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         testID="edit-profile-sheet"
       >

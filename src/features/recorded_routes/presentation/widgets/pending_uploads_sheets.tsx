@@ -16,6 +16,7 @@ import {
 import { AppButton } from '@/shared/widgets/app_button';
 import { AppSafeArea } from '@/shared/widgets/app_safe_area';
 import { AppText, AppTextInput } from '@/shared/widgets/app_text';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 import { SkeletonListTiles } from '@/shared/widgets/skeletons';
 
 /** What the peak sheet gives back. */
@@ -117,9 +118,16 @@ export function PendingSheetsView({ open, done }: { open: Open | null; done: () 
 }
 
 function BottomSheet({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
+  const motion = modalMotion('slide');
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss} statusBarTranslucent>
-      <KeyboardAvoidingView behavior="padding" style={styles.sheetRoot}>
+    <Modal
+      visible
+      transparent
+      animationType={motion.animationType}
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
+      <KeyboardAvoidingView behavior="padding" style={[styles.sheetRoot, motion.style]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}

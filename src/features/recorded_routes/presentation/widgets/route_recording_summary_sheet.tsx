@@ -59,6 +59,7 @@ import { AppButton } from '@/shared/widgets/app_button';
 import { AppDropdown } from '@/shared/widgets/app_dropdown';
 import { AppText } from '@/shared/widgets/app_text';
 import { AppTextField } from '@/shared/widgets/app_text_field';
+import { modalMotion } from '@/shared/widgets/modal_motion';
 import { SnackBarView, useSnackBar, type SnackBarController } from '@/shared/widgets/snack_bar';
 import { useTextController } from '@/shared/widgets/text_controller';
 import { useMountedRef } from '@/shared/widgets/use_mounted_ref';
@@ -288,10 +289,17 @@ export function RouteRecordingSummarySheet({
   };
 
   const empty = summary.pointCount < 2;
+  const motion = modalMotion('slide');
 
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => {}} statusBarTranslucent>
-      <View style={styles.root}>
+    <Modal
+      visible
+      transparent
+      animationType={motion.animationType}
+      onRequestClose={() => {}}
+      statusBarTranslucent
+    >
+      <View style={[styles.root, motion.style]}>
         <View style={[styles.sheet, { paddingBottom: insets.bottom }]} testID="recording-summary-sheet">
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <RecordingSheetHeader />
