@@ -365,7 +365,9 @@ describe('signal', () => {
   /** A free recording started on a fake clock; stopped and the fake clock undone afterwards. */
   async function onFakeClock(walk: () => Promise<void>) {
     await rig.dispose();
-    jest.useFakeTimers({ now: T0 });
+    // The clock also runs on by itself, so the file writes, which hand the event loop a turn by a
+    // timer between real writes to disk, finish while the test waits on them.
+    jest.useFakeTimers({ now: T0, advanceTimers: true });
     try {
       rig = recordingRig(root, { actions, clock: () => Date.now() });
       await rig.controller.start('free-recording');
