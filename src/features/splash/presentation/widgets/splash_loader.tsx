@@ -3,9 +3,11 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
-
-const TRACK_WIDTH = 120;
-const BAR_WIDTH = TRACK_WIDTH / 2;
+import {
+  BAR_COLOR,
+  BAR_WIDTH,
+  trackStyles,
+} from '@/features/splash/presentation/widgets/splash_loader_track';
 
 /** A bar sliding through a rounded track, every 1200 ms, while the app is in the foreground. */
 export function SplashLoader() {
@@ -47,21 +49,12 @@ export function SplashLoader() {
   // The bar's own width times (3t - 1): it enters beyond one end and leaves beyond the other.
   const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH, 2 * BAR_WIDTH] });
   return (
-    <View style={styles.track} accessible accessibilityLabel="در حال بارگذاری" testID="splash-loader">
+    <View style={trackStyles.track} accessible accessibilityLabel="در حال بارگذاری" testID="splash-loader">
       <Animated.View style={[styles.bar, { transform: [{ translateX }] }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: {
-    width: TRACK_WIDTH,
-    height: 3,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(45, 106, 79, 0.2)',
-    // The bar moves from the physical left whatever the text direction.
-    direction: 'ltr',
-  },
-  bar: { position: 'absolute', top: 0, bottom: 0, start: 0, width: BAR_WIDTH, backgroundColor: '#2D6A4F' },
+  bar: { position: 'absolute', top: 0, bottom: 0, start: 0, width: BAR_WIDTH, backgroundColor: BAR_COLOR },
 });

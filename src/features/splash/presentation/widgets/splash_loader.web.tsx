@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useProvider } from '@/core/di/provider';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle_provider';
-
-const TRACK_WIDTH = 120;
-const BAR_WIDTH = TRACK_WIDTH / 2;
+import {
+  BAR_COLOR,
+  BAR_WIDTH,
+  trackStyles,
+} from '@/features/splash/presentation/widgets/splash_loader_track';
 
 // The browser has no native driver: an animation run from script stands still whenever the main
 // thread is busy, as it is while the app starts. A CSS transform animation runs on the
@@ -23,7 +25,7 @@ export function SplashLoader() {
   useEffect(() => lifecycle.addListener((state) => setRunning(state === 'resumed')), [lifecycle]);
 
   return (
-    <View style={styles.track} accessible accessibilityLabel="در حال بارگذاری" testID="splash-loader">
+    <View style={trackStyles.track} accessible accessibilityLabel="در حال بارگذاری" testID="splash-loader">
       <style>{KEYFRAMES}</style>
       <div
         style={{
@@ -33,7 +35,7 @@ export function SplashLoader() {
           // eslint-disable-next-line no-restricted-syntax -- the track runs from the physical left
           left: 0,
           width: BAR_WIDTH,
-          backgroundColor: '#2D6A4F',
+          backgroundColor: BAR_COLOR,
           animation: 'telvora-splash-bar 1200ms linear infinite',
           animationPlayState: running ? 'running' : 'paused',
           willChange: 'transform',
@@ -42,15 +44,3 @@ export function SplashLoader() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: {
-    width: TRACK_WIDTH,
-    height: 3,
-    borderRadius: 4,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(45, 106, 79, 0.2)',
-    // The bar moves from the physical left whatever the text direction.
-    direction: 'ltr',
-  },
-});
