@@ -214,11 +214,16 @@ async function load(
       });
     }
     await page.goto(url);
-    await page.waitForFunction(`window.__start && window.__start.${waitFor} > 0`, null, { timeout: 120_000 });
+    // Looked at on a timer: polling on every frame (the default) would have the page draw a frame
+    // 60 times a second for the whole load, work the page would not do for its user.
+    await page.waitForFunction(`window.__start && window.__start.${waitFor} > 0`, null, {
+      timeout: 120_000,
+      polling: 100,
+    });
     // The first cover, when it comes: it is not what the tab's readiness waits for.
     if (waitFor === 'exploreReady') {
       await page
-        .waitForFunction('window.__start.coverDrawn > 0', null, { timeout: 10_000 })
+        .waitForFunction('window.__start.coverDrawn > 0', null, { timeout: 10_000, polling: 100 })
         .catch(() => undefined);
     }
     // A long task still running when the tab drew is reported once it ends.
@@ -331,9 +336,11 @@ export default async function run(): Promise<BenchRecord[]> {
   const cover = loads.map((l) => (l.coverDrawn ?? Infinity) - l.held);
   const coverHome = homeLoads.map((l) => l.coverDrawn ?? Infinity);
   const longest = [...loads, ...homeLoads].map((l) => l.longestTask);
-  // A load whose move home drew in the frame of its first card counts it all as the move.
-  const toHome = loads.map((l) => (l.atHome ?? l.exploreReady!) - l.firstText);
-  const toCard = loads.map((l) => l.exploreReady! - (l.atHome ?? l.exploreReady!));
+  // A load whose move home drew in the frame of its first card (or after it, the page having moved
+  // in the same long task) counts it all as the move.
+  const atHome = (l: Load) => Math.min(l.atHome ?? l.exploreReady!, l.exploreReady!);
+  const toHome = loads.map((l) => atHome(l) - l.firstText);
+  const toCard = loads.map((l) => l.exploreReady! - atHome(l));
   /** Median and worst of `xs`, ms; against a floor's median when `against` is given. */
   const figure = (
     name: string,

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { lazyScreen } from '@/app_root/deferred';
 import { getAppStore } from '@/core/di/store';
@@ -8,13 +8,17 @@ import { SplashView } from '@/features/splash/presentation/screens/splash_screen
 const HomeShell = lazyScreen((m) => m.HomeShell);
 
 /**
- * Coming from the splash, the splash stays on screen while the shell and its first tab are built in
- * the background, so building them never holds the page for long at a time.
+ * Coming from the splash, the splash is drawn once more in the home page's place, and the shell and
+ * its first tab are built under it in a task of their own once that frame is out, in one render; the
+ * splash's bar moves on the compositor meanwhile. Built as a transition, the render yielded between
+ * components, was started over once before it committed, and the tab came about a second later.
  */
 export default function HomeLayout() {
   const [building, setBuilding] = useState(() => splashShowing(getAppStore()));
   useEffect(() => {
-    if (building) startTransition(() => setBuilding(false));
+    if (!building) return;
+    const build = setTimeout(() => setBuilding(false), 0);
+    return () => clearTimeout(build);
   }, [building]);
   return building ? <SplashView /> : <HomeShell />;
 }

@@ -6,7 +6,11 @@ import {
 } from '@/features/auth/data/datasources/auth_remote_data_source';
 import { ReportTargetType } from '@/features/social/domain/entities/report_entities';
 import { reportedContentProvider } from '@/features/social/presentation/controllers/report_content_controller';
-import { invalidateCurrentUser } from '@/features/profile/presentation/providers/current_user_provider';
+import { signedInUserIdProvider } from '@/features/social/presentation/utils/own_author_ids';
+import {
+  currentUserProvider,
+  invalidateCurrentUser,
+} from '@/features/profile/presentation/providers/current_user_provider';
 import { startApiServer } from '../../../../../server/http/api_server';
 import { authRoutes, seedTestUser } from '../../../../../server/routes/auth_routes';
 import { FakeSecureStorage } from '../../../../../test/fakes/fake_secure_storage';
@@ -27,14 +31,19 @@ test('what a member reported stays through their reloads and is gone once they s
     serveMyClub(store, null);
     const stop = store.sub(reportedContentProvider, () => {});
     const hidden = () => store.get(reportedContentProvider).has(ReportTargetType.post, 'sp-001');
+    const signedIn = () => store.get(signedInUserIdProvider) !== null;
     // Sara's page is up before she reports.
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(signedIn, 'Sara signed in');
+    const sara = store.get(signedInUserIdProvider);
     store.get(reportedContentProvider).add(ReportTargetType.post, 'sp-001');
     expect(hidden()).toBe(true);
 
     // A reload of the same member (after a profile edit) keeps what she reported.
+    let reloaded = false;
     invalidateCurrentUser(store);
-    await new Promise((r) => setTimeout(r, 50));
+    void store.get(currentUserProvider).then(() => (reloaded = true));
+    await waitUntil(() => reloaded, 'the reload');
+    expect(store.get(signedInUserIdProvider)).toBe(sara);
     expect(hidden()).toBe(true);
 
     // Signed out: whoever signs in next on the phone sees the post again.
