@@ -474,9 +474,6 @@ export async function flushRecords(files: Files, root: string, where: string, ru
 async function slicedWholeBuild(): Promise<Timing> {
   const { points, starts, waypoints } = recording();
   const places = waypoints.map(waypointRecordOf);
-  // The fixes were all made at once just now: the build's first young collection would move them
-  // all in one slice. The app's fixes come from a sliced read, their collections spread over it.
-  collect();
   return worstSlice((pause) =>
     runInTimeSlices(new RecordingGpxBuilder().buildSteps(TrackPoints.of(points), starts, places), { pause }),
   );
