@@ -28,7 +28,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 import { GeoPoint } from '@/core/geo/geo_point';
 import { offsetPoint } from '@/core/geo/geo_utils';
-import { type ChunkWriter, type Files, NodeFiles } from '@/core/platform/files';
+import { type Files, NodeFiles } from '@/core/platform/files';
 import { setLogSink } from '@/core/utils/logger';
 import { UserFix } from '@/features/navigation/domain/entities/user_fix';
 import { PositionFilter } from '@/features/navigation/domain/utils/position_filter';
@@ -56,6 +56,7 @@ import { RecordingTrackFilter } from '@/features/record_route/domain/utils/recor
 
 import { runInTimeSlices } from '@/core/utils/time_slices';
 
+import { MemoryFiles } from '../test/fakes/memory_files';
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord, Goal } from './report';
@@ -207,82 +208,6 @@ const aTurn = () => new Promise<void>((resolve) => turn(resolve));
  * pay for the garbage of the side before it (the floor's whole texts are megabytes each).
  */
 const collect = (): void => (globalThis as { gc?: () => void }).gc?.();
-
-// ---- files in memory (for an engine without a file system) ----
-
-/** The files adapter over a map of byte pieces: what the app's writer asks of the device, minus the disk. */
-export class MemoryFiles implements Files {
-  readonly available = true;
-  readonly durableWrites = false;
-  private readonly store = new Map<string, Uint8Array[]>();
-
-  async documentsDirectory(): Promise<string> {
-    return '/documents';
-  }
-  async temporaryDirectory(): Promise<string> {
-    return '/tmp';
-  }
-  async makeDirectory(): Promise<void> {}
-  async exists(p: string): Promise<boolean> {
-    return this.store.has(p);
-  }
-  async size(p: string): Promise<number | null> {
-    const pieces = this.store.get(p);
-    return pieces ? pieces.reduce((n, b) => n + b.length, 0) : null;
-  }
-  async list(): Promise<string[]> {
-    return [...this.store.keys()].sort();
-  }
-  async readText(p: string): Promise<string> {
-    return new TextDecoder().decode(await this.readBytes(p));
-  }
-  async readBytes(p: string): Promise<Uint8Array> {
-    const pieces = this.store.get(p);
-    if (!pieces) throw new Error(`no file ${p}`);
-    const out = new Uint8Array(pieces.reduce((n, b) => n + b.length, 0));
-    let at = 0;
-    for (const b of pieces) {
-      out.set(b, at);
-      at += b.length;
-    }
-    return out;
-  }
-  async writeText(p: string, text: string): Promise<void> {
-    this.store.set(p, [new TextEncoder().encode(text)]);
-  }
-  async writeBytes(p: string, bytes: Uint8Array, options: { append?: boolean } = {}): Promise<void> {
-    const pieces = options.append ? (this.store.get(p) ?? []) : [];
-    pieces.push(bytes);
-    this.store.set(p, pieces);
-  }
-  async openWriter(p: string, options: { append?: boolean } = {}): Promise<ChunkWriter> {
-    const pieces = options.append ? (this.store.get(p) ?? []) : [];
-    this.store.set(p, pieces);
-    return {
-      // Kept as handed over: the device copies a piece out of the JavaScript heap, not into it.
-      write: async (chunk) => void pieces.push(chunk),
-      close: async () => {},
-    };
-  }
-  async *readChunks(p: string): AsyncIterable<Uint8Array> {
-    yield await this.readBytes(p);
-  }
-  async copy(from: string, to: string): Promise<void> {
-    this.store.set(to, [...(this.store.get(from) ?? [])]);
-  }
-  async move(from: string, to: string): Promise<void> {
-    const pieces = this.store.get(from);
-    if (!pieces) throw new Error(`no file ${from}`);
-    this.store.delete(from);
-    this.store.set(to, pieces);
-  }
-  async remove(p: string): Promise<void> {
-    this.store.delete(p);
-  }
-  async removeDirectory(dir: string): Promise<void> {
-    for (const k of [...this.store.keys()]) if (k.startsWith(`${dir}/`)) this.store.delete(k);
-  }
-}
 
 // ---- timing ----
 

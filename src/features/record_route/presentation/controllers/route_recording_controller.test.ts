@@ -23,6 +23,7 @@ import {
   type RecordingRig,
 } from '../../../../../test/record_route/recording_harness';
 import { platformPosition } from '../../../../../test/fakes/fake_location_service';
+import { MemoryFiles } from '../../../../../test/fakes/memory_files';
 import { waitUntil } from '../../../../../test/wait_until';
 
 let root: string;
@@ -362,37 +363,66 @@ describe('waypoints', () => {
 });
 
 describe('signal', () => {
-  /** A free recording started on a fake clock; stopped and the fake clock undone afterwards. */
+  /**
+   * A free recording started on a fake clock that moves only when the test advances it, over
+   * files in memory: a write's turns between its pieces are timers on that clock, and its file
+   * calls settle at once, so each write ends at the instant it began. Stopped and the fake clock
+   * undone afterwards.
+   */
   async function onFakeClock(walk: () => Promise<void>) {
     await rig.dispose();
-    // The clock also runs on by itself, so the file writes, which hand the event loop a turn by a
-    // timer between real writes to disk, finish while the test waits on them.
-    jest.useFakeTimers({ now: T0, advanceTimers: true });
+    jest.useFakeTimers({ now: T0 });
     try {
-      rig = recordingRig(root, { actions, clock: () => Date.now() });
+      rig = recordingRig(root, { actions, clock: () => Date.now(), files: new MemoryFiles() });
       await rig.controller.start('free-recording');
       await rig.hub.whenIdle();
+      const file = state().filePath!;
       await walk();
-      await rig.controller.stop();
-      await recordingWritesIdle();
+      await withTurns(rig.controller.stop());
+      await withTurns(recordingWritesIdle());
+      // The last write ended on the held clock, with every point kept.
+      const written = parseRecordedGpx({ fallbackTime: 0, xml: await rig.files.readText(file) });
+      expect(written.points).toHaveLength(state().points.length);
     } finally {
       await rig.dispose();
       jest.useRealTimers();
     }
   }
 
+  /** Waits for `work`, running the timers due meanwhile (a write's turns) without moving the clock. */
+  async function withTurns<T>(work: Promise<T>): Promise<T> {
+    let settled = false;
+    work.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    while (!settled) await jest.advanceTimersByTimeAsync(0);
+    return work;
+  }
+
+  /** Advances the fake clock to each time (ms since the start) and checks the status there. */
+  async function statusesAt(checks: readonly [number, SignalStatus][]) {
+    for (const [ms, status] of checks) {
+      await jest.advanceTimersByTimeAsync(T0 + ms - Date.now());
+      expect([ms, state().signalStatus]).toEqual([ms, status]);
+    }
+  }
+
   it('turns weak after 12 s and lost after 30 s without fixes, good again at an accepted fix, good while paused', async () => {
     await onFakeClock(async () => {
-      // The clock also runs on by itself, so the status may change a little after the 12 s.
-      await jest.advanceTimersByTimeAsync(13_000);
-      expect(state().signalStatus).toBe(SignalStatus.weak);
-      await jest.advanceTimersByTimeAsync(18_000);
-      expect(state().signalStatus).toBe(SignalStatus.lost);
-      rig.channels.emitFix(fixKeys(31, walkPoint(0)));
+      await statusesAt([
+        [11_999, SignalStatus.good],
+        [12_000, SignalStatus.weak],
+        [29_999, SignalStatus.weak],
+        [30_000, SignalStatus.lost],
+      ]);
+      rig.channels.emitFix(fixKeys(30, walkPoint(0)));
       expect(state().signalStatus).toBe(SignalStatus.good);
-      await jest.advanceTimersByTimeAsync(13_000);
-      expect(state().signalStatus).toBe(SignalStatus.weak);
-      await rig.controller.pause();
+      await statusesAt([
+        [41_999, SignalStatus.good],
+        [42_000, SignalStatus.weak],
+      ]);
+      await withTurns(rig.controller.pause());
       expect(state().signalStatus).toBe(SignalStatus.good);
       await jest.advanceTimersByTimeAsync(60_000);
       expect(state().signalStatus).toBe(SignalStatus.good);
