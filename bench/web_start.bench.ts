@@ -16,7 +16,7 @@
      request), where what the tab waits for on the network shows;
    - the exported scripts, raw and gzip: the main bundle and every chunk.
    Goals: first text within 1.5× the floor, explore ready within 3× from either start, no long task over
-   200 ms.
+   200 ms. Under BENCH_SLOWER the app's loads run at that many times the throttling, the floor's as ever.
    Builds dist/ first (npm run export:web) unless BENCH_WEB_DIST names an export to measure.
    Alone: `npx tsx bench/web_start.bench.ts`. */
 import { execSync } from 'node:child_process';
@@ -34,6 +34,7 @@ import { startWebServer } from '../server/http/web_server';
 import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { signIn } from '../e2e/sign_in.mjs';
 import { type BenchRecord, printTable } from './report';
+import { factor } from './slower';
 import {
   SPLASH_DECIDED_MARK,
   SPLASH_MINIMUM_MARK,
@@ -193,18 +194,22 @@ interface Load {
   longestTask: number;
 }
 
+/** The CPU throttling of a load: the app's loads are `BENCH_SLOWER` times as slow again, the floor's never. */
+const CPU_RATE = 4;
+
 async function load(
   context: BrowserContext,
   url: string,
   waitFor: 'firstText' | 'exploreReady',
   latencyMs = 0,
+  cpuRate = CPU_RATE * factor(),
 ): Promise<Load> {
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     if (latencyMs > 0) {
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -298,7 +303,7 @@ export default async function run(): Promise<BenchRecord[]> {
     await setup.close();
     console.log('web start: signed in; loading each page', LOADS + 1, 'times');
     for (let i = 0; i < LOADS + 1; i++) {
-      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText');
+      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText', 0, CPU_RATE);
       const a = await load(appContext, `${app.origin}/`, 'exploreReady');
       const h = await load(appContext, `${app.origin}/home`, 'exploreReady');
       console.log(
@@ -311,7 +316,7 @@ export default async function run(): Promise<BenchRecord[]> {
       homeLoads.push(h);
     }
     for (let i = 0; i < LOADS + 1; i++) {
-      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText', MOBILE_LATENCY_MS);
+      const f = await load(floorContext, `${floorServer.origin}/`, 'firstText', MOBILE_LATENCY_MS, CPU_RATE);
       const a = await load(appContext, `${app.origin}/`, 'exploreReady', MOBILE_LATENCY_MS);
       console.log(
         `web start: mobile round trip, load ${i}: floor ${f.firstText.toFixed(0)} ms, app ${a.exploreReady!.toFixed(0)} ms`,
