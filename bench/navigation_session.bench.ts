@@ -4,7 +4,7 @@
    engines called in the same order on the same fixes (what the session adds over them). Same fixes,
    warm-up and runs for both; median, p99 and the worst fix. And the session's start on that route (its
    once-per-route work in slices, pauses not counted) against the same engines built at once, unsliced.
-   Goals: a fix within twice the bare engines' time (2.5× without a JIT), on Hermes too (bench/engines.ts),
+   Goals: a fix within twice the bare engines' time, without a JIT and on Hermes too (bench/engines.ts),
    and the sliced start at most a quarter dearer than the unsliced build. Runs itself again under
    `node --jitless`.
    Alone: `node --import tsx bench/navigation_session.bench.ts`. */
@@ -66,7 +66,7 @@ function figures(name: string, times: Float64Array, baseline?: Float64Array): Be
     record.baseline = `bare engines ${base.toFixed(4)} ms/fix (p99 ${quantile(baseline, 0.99).toFixed(4)})`;
     record.ratio = median / base;
     // A fix is far below a frame on any engine: what the session adds over its engines is held instead.
-    record.goal = { of: 'ratio', atMost: JITLESS ? 2.5 : 2, on: 'all' };
+    record.goal = { of: 'ratio', atMost: 2, on: 'all' };
   }
   return record;
 }
