@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 
 import { type BenchRecord, printTable } from './report';
 import { stats } from './sampling';
+import { slowed } from './slower';
 
 const FILES = 10;
 const FILE_BYTES = 5 * 1024 * 1024;
@@ -103,10 +104,10 @@ export default async function run(): Promise<BenchRecord[]> {
     });
     // The photos are WebP under the encoder's threshold already; the bench measures the sending.
     const repo = new ClubTourRepositoryImpl(new ClubTourRemoteDataSourceImpl(client, async (f) => f));
-    const ours = async () => {
+    const ours = slowed(async () => {
       const r = await repo.uploadImages('club-tochal', 'club-tour-2', files);
       if (!r.isOk) throw new Error(r.failure.message);
-    };
+    });
     const raw = () =>
       rawPost(server.origin, '/clubs/club-tochal/tours/club-tour-2/images', files, CLUB_USERS.approved);
     const sample = async (fn: () => Promise<void>) => {

@@ -89,7 +89,7 @@ function gpxParse(): BenchRecord[] {
   const fxpTree = () => new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text);
   const [ours, fxp] = race(
     [
-      { label: 'ours', batch: () => parseGpxTrack(text) },
+      { label: 'ours', batch: slowed(() => parseGpxTrack(text)) },
       { label: 'fxp', batch: fxpTree },
     ],
     1,
@@ -202,12 +202,15 @@ function nestedRecording(levels: number): string {
 
 function recordingNesting(): BenchRecord[] {
   const texts = NESTING_LEVELS.map(nestedRecording);
+  const parse = (xml: string) => {
+    if (parseRecordedGpx({ fallbackTime: 0, xml }).points.length !== 3) throw new Error('points lost');
+  };
+  // The first nesting is the baseline of the others.
+  const slowParse = slowed(parse);
   const times = race(
     texts.map((xml, i) => ({
       label: String(NESTING_LEVELS[i]),
-      batch: () => {
-        if (parseRecordedGpx({ fallbackTime: 0, xml }).points.length !== 3) throw new Error('points lost');
-      },
+      batch: () => (i === 0 ? parse(xml) : slowParse(xml)),
     })),
     1,
     3,
@@ -277,7 +280,7 @@ async function valleys(): Promise<BenchRecord[]> {
     [
       {
         label: 'field',
-        batch: () => drain(buildFlowField(input.block.elevations, size, Number.MAX_SAFE_INTEGER)),
+        batch: slowed(() => drain(buildFlowField(input.block.elevations, size, Number.MAX_SAFE_INTEGER))),
       },
       { label: 'plain', batch: () => plainFlowField(input.block.elevations, size) },
     ],
@@ -286,14 +289,16 @@ async function valleys(): Promise<BenchRecord[]> {
   );
   let found = 0;
   const levels = new Int32Array(size * size);
+  const detect = slowed(detectValleys);
   const [whole, floor] = race(
     [
-      { label: 'whole', batch: () => (found = detectValleys(input).length) },
+      { label: 'whole', batch: () => (found = detect(input).length) },
       { label: 'floor', batch: () => cellPass(input.block.elevations, levels) },
     ],
     1,
     3,
   );
+  // Not slowed: the stretches are cut by elapsed time, so slower work only makes more of them.
   const stretches: number[] = [];
   let last = now();
   await detectValleysInSlices(input, {

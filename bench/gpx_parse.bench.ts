@@ -17,6 +17,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './report';
+import { slowed } from './slower';
 
 type Parsers = typeof import('@/features/navigation/data/gpx/gpx_track_parser') &
   typeof import('@/features/navigation/data/gpx/gpx_background_parser');
@@ -115,8 +116,10 @@ function nesting({ parseGpxTrack }: Parsers): { nested: number; siblings: number
   // token by token as that one is (bare siblings right in a point would be skipped without tokens).
   const siblingText = wrap('<extensions>' + '<extensions></extensions>'.repeat(NESTED - 1) + '</extensions>');
   const runs = JITLESS ? 3 : 10;
+  const parse = slowed(parseGpxTrack);
   return {
-    nested: timeRuns(runs, () => parseGpxTrack(nestedText)).median,
+    // The siblings are the baseline.
+    nested: timeRuns(runs, () => parse(nestedText)).median,
     siblings: timeRuns(runs, () => parseGpxTrack(siblingText)).median,
     bytes: nestedText.length,
   };
@@ -160,7 +163,8 @@ function largeFile({ parseGpxTrack }: Parsers): { ours: BenchRecord; fxp: BenchR
   const text = makeGpx(LARGE_POINTS);
   if (!JITLESS) samePoints('fast-xml-parser', fxpPoints(text), parseGpxTrack(text).line);
   const runs = JITLESS ? 3 : 10;
-  const ours = timeRuns(runs, () => parseGpxTrack(text));
+  const parse = slowed(parseGpxTrack);
+  const ours = timeRuns(runs, () => parse(text));
   const fxp = timeRuns(runs, () =>
     new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
   );
@@ -227,7 +231,8 @@ async function measure(): Promise<BenchRecord[]> {
   }
 
   lap('check');
-  const ours = timeRuns(RUNS.each, () => parseGpxTrack(text));
+  const parse = slowed(parseGpxTrack);
+  const ours = timeRuns(RUNS.each, () => parse(text));
   lap('ours');
   const fxp = timeRuns(RUNS.each, () =>
     new XMLParser({ ignoreAttributes: false, removeNSPrefix: true }).parse(text),
@@ -247,6 +252,7 @@ async function measure(): Promise<BenchRecord[]> {
   const pointsPerMb = POINTS / (text.length / 1e6);
   const big = makeGpx(Math.round(BIG_MEGABYTES * pointsPerMb));
   lap('big file');
+  // Not slowed: the slices are cut by elapsed time, so slower work only makes more of them.
   const slices = await backgroundSlices(parsers, big);
   lap('background');
   const longName = 'پناهگاه &amp; چشمه '.repeat(Math.round((10 * 1024 * 1024) / 22));

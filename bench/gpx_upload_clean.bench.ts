@@ -8,6 +8,7 @@ import { XMLParser } from 'fast-xml-parser';
 
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import type { BenchRecord } from './run';
+import { slowed } from './slower';
 
 standInFetchGlobals();
 
@@ -109,7 +110,7 @@ async function measure(): Promise<BenchRecord[]> {
   const text = await recording();
   const baseline = await objectTreeCleaner();
   if (cleanGpxForUpload(text) !== baseline(text)) throw new Error('the two cleaners disagree');
-  const ours = timeRuns(cleanGpxForUpload, text);
+  const ours = timeRuns(slowed(cleanGpxForUpload), text);
   const theirs = timeRuns(baseline, text);
   // The longest stretch the background cleaning holds the thread between two pauses.
   const { cleanGpxForUploadInBackground } =

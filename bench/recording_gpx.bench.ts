@@ -60,6 +60,7 @@ import { MemoryFiles } from '../test/fakes/memory_files';
 import { fixKeys, recordingRig } from '../test/record_route/recording_harness';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord, Goal } from './report';
+import { slowed } from './slower';
 
 const POINTS = 50_000;
 /** With thousands separated on every engine (Hermes's toLocaleString has no grouping). */
@@ -300,6 +301,7 @@ function flushSides(files: Files, folder: string): FlushSide[] {
   const writer = new GpxRecordingWriterDataSourceImpl(files);
   let track = TrackPoints.empty;
   const ours = `${folder}/ours.gpx`;
+  const writeAll = slowed((t: TrackPoints) => writer.writeAll(ours, t, starts, waypoints));
   const whole = `${folder}/whole.gpx`;
   const appended = `${folder}/appended.gpx`;
   let appendedCount = 0;
@@ -308,7 +310,7 @@ function flushSides(files: Files, folder: string): FlushSide[] {
       label: 'ours',
       async flush(n) {
         while (track.length < n) track = track.append(points[track.length]!);
-        await writer.writeAll(ours, track, starts, waypoints);
+        await writeAll(track);
       },
     },
     {
@@ -354,12 +356,15 @@ async function controllerPerFix(
       await recordingWritesIdle();
       const offset = rig.controller.state!.points.length;
       const fixes = existing ? runs + 50 : SHORT_RECORDING;
+      const emitFix = slowed((n: number) =>
+        rig.channels.emitFix(fixKeys(n * 5, offsetPoint(START, 45, n * 8))),
+      );
       for (let i = 0; i < fixes && times.length < runs; i++) {
         const n = offset + i;
         if (n % 20 === 19) collect();
         await aTurn();
         probe.take();
-        rig.channels.emitFix(fixKeys(n * 5, offsetPoint(START, 45, n * 8)));
+        emitFix(n);
         await aTurn();
         await recordingWritesIdle();
         const stretch = probe.take();
@@ -584,12 +589,17 @@ async function measure(): Promise<BenchRecord[]> {
     const folder = path.join(await files.documentsDirectory(), 'bench');
     await files.makeDirectory(folder);
     const flushes = await flushRecords(files, folder, 'real files', RUNS, 'all');
+    // The sliced build and read are not slowed: their slices are cut by elapsed time, so slower
+    // work only makes more of them.
     const slicedBuild = await slicedWholeBuild();
     const slicedRead = await worstSlice((pause) =>
       parseRecordedGpxInBackground({ fallbackTime: 0, xml: text }, { pause }),
     );
 
-    const parse = timeRuns(RUNS, () => parseRecordedGpx({ fallbackTime: 0, xml: text }));
+    const parse = timeRuns(
+      RUNS,
+      slowed(() => parseRecordedGpx({ fallbackTime: 0, xml: text })),
+    );
     const fxp = timeRuns(RUNS, () => new XMLParser({ ignoreAttributes: false }).parse(text));
     const dom = timeRuns(Math.max(2, RUNS / 4), () => new DOMParser().parseFromString(text, 'text/xml'));
     const fxpCount = (

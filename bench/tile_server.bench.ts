@@ -18,12 +18,17 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { serveHttpConnection } from '@/core/platform/http_connection';
-import type { LoopbackHandler, LoopbackHttpServer } from '@/core/platform/loopback_http_server';
+import {
+  startLoopbackHttpServer,
+  type LoopbackHandler,
+  type LoopbackHttpServer,
+} from '@/core/platform/loopback_http_server';
 import { LocalTileServer } from '@/core/storage/local_tile_server';
 import { consoleSinkFor, setLogSink } from '@/core/utils/logger';
 import { MbtilesReader } from '@/core/storage/mbtiles_reader';
 import { tileBytesFor, writeMbtilesFixture, type FixtureTile } from '../server/fixtures/mbtiles_fixture';
 import { type BenchRecord, printTable } from './report';
+import { slowed } from './slower';
 
 const SIDE = 100; // 100 x 100 tiles at zoom 14
 const Z = 14;
@@ -150,10 +155,12 @@ export default async function run(): Promise<BenchRecord[]> {
       await server.stop();
       return { rate: median(rates), latencies };
     };
-    const nodeHttp = await measure(new LocalTileServer());
-    const device = await measure(
-      new LocalTileServer({ openReader: (p) => MbtilesReader.open(p), listen: netListen }),
+    // The measured part is the server's answer to each request, not the client's or the floor's.
+    const openReader = (p: string) => MbtilesReader.open(p);
+    const nodeHttp = await measure(
+      new LocalTileServer({ openReader, listen: (h) => startLoopbackHttpServer(slowed(h)) }),
     );
+    const device = await measure(new LocalTileServer({ openReader, listen: (h) => netListen(slowed(h)) }));
 
     // The loopback HTTP floor: no tile work at all.
     const meanBytes = Math.round(fixtureTiles().reduce((n, t) => n + t.data.length, 0) / (SIDE * SIDE));

@@ -14,6 +14,7 @@ import type { TrackingPoint as Point } from '@/features/live_tracking/domain/ent
 import { JITLESS, jitlessBench, standInFetchGlobals } from './jitless';
 import { stats, timeIt } from './sampling';
 import type { BenchRecord } from './run';
+import { slowed } from './slower';
 
 standInFetchGlobals();
 
@@ -131,12 +132,12 @@ async function measure(): Promise<BenchRecord[]> {
     const cutOff = new Date(START - TRACKING_MAX_AGE_SECONDS * 1000);
     // Each fix adds a row and the trim drops the oldest, so the queue stays at its limit of 50,000.
     const ours = await timeIt(
-      async () => {
+      slowed(async () => {
         await local.addPoint(point(next++));
         await local.trim(TRACKING_QUEUE_LIMIT, cutOff);
         const batch = await local.oldestPoints(SESSION, TRACKING_BATCH_SIZE);
         if (batch.length !== TRACKING_BATCH_SIZE) throw new Error('the batch came back short');
-      },
+      }),
       WARMUP,
       RUNS,
     );
@@ -189,7 +190,11 @@ async function measure(): Promise<BenchRecord[]> {
       sentAt: new Date(START + ROWS * 1000),
     });
     const plain = batch.map((p) => ({ ...p }));
-    const body = await timeIt(() => JSON.stringify(trackingRequestJson(request)), WARMUP, RUNS * 2);
+    const body = await timeIt(
+      slowed(() => JSON.stringify(trackingRequestJson(request))),
+      WARMUP,
+      RUNS * 2,
+    );
     const raw = await timeIt(() => JSON.stringify(plain), WARMUP, RUNS * 2);
     const c = stats(body);
     const d = stats(raw);

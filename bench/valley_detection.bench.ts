@@ -22,6 +22,7 @@ import { buildFlowField, detectValleys } from '@/features/route_map/domain/utils
 import { tehranElevation } from '../server/routes/terrain_routes';
 import { JITLESS, jitlessBench } from './jitless';
 import type { BenchRecord } from './report';
+import { slowed } from './slower';
 
 const RUNS = JITLESS ? 2 : 5;
 /** Goal for one tile's detection, ms: with the JIT, and without it (the phone's engine). */
@@ -175,6 +176,8 @@ async function measure(): Promise<BenchRecord[]> {
       if (r.done) return r.value;
     }
   };
+  const detect = slowed(detectValleys);
+  const ourField = slowed(() => run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER)));
 
   const whole: number[] = [];
   const field: number[] = [];
@@ -195,11 +198,11 @@ async function measure(): Promise<BenchRecord[]> {
     cellPass(input.block.elevations, levels);
     const floorMs = performance.now() - t;
     t = performance.now();
-    valleys = detectValleys(input).length;
+    valleys = detect(input).length;
     const wholeMs = performance.now() - t;
     if (k === 0) firstMs = wholeMs;
     t = performance.now();
-    const ours = run(buildFlowField(input.block.elevations, SIZE, Number.MAX_SAFE_INTEGER));
+    const ours = ourField();
     const fieldMs = performance.now() - t;
     t = performance.now();
     const plain = plainFlowField(input.block.elevations, SIZE);
@@ -219,7 +222,8 @@ async function measure(): Promise<BenchRecord[]> {
   }
   const loadAfter = os.loadavg()[0];
 
-  // Sliced, as on the phone: stretch lengths and the peak memory between stretches.
+  // Sliced, as on the phone: stretch lengths and the peak memory between stretches. Not slowed: the
+  // stretches are cut by elapsed time, so slower work only makes more of them.
   const stretches: number[] = [];
   global.gc?.();
   let peak = 0;

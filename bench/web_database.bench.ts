@@ -24,6 +24,7 @@ import { CHROMIUM_ARGS, findChromium } from '../test/web_harness/chromium';
 import { startDbHarnessServer } from '../test/web_harness/db_harness_server';
 import { timeCommittedInserts } from '../test/web_harness/insert_timing';
 import { type BenchRecord, printTable } from './report';
+import { factor } from './slower';
 
 const SIZES = [
   { label: '0.1mb', rows: 10 },
@@ -46,13 +47,14 @@ async function browserInserts(
   origin: string,
   kind: 'new' | 'legacy',
   rows: number,
+  slower = 1,
 ): Promise<number[]> {
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => document.title === 'db harness ready');
   // Functions handed to the page must not be compiled by tsx (it adds helpers the page lacks).
   const result = (await page.evaluate(
-    `globalThis.dbHarness.timeInserts(${JSON.stringify(kind)}, ${rows}, ${WARM_UP}, ${INSERTS})`,
+    `globalThis.dbHarness.timeInserts(${JSON.stringify(kind)}, ${rows}, ${WARM_UP}, ${INSERTS}, ${slower})`,
   )) as number[];
   await page.close();
   return result;
@@ -196,7 +198,9 @@ export default async function run(): Promise<BenchRecord[]> {
           headless: true,
           args: CHROMIUM_ARGS,
         });
-        const times = await browserInserts(context, harness.origin, kind, size.rows);
+        // BENCH_SLOWER slows the worker's inserts at 20 MB alone: the ones at 0.1 MB are the baseline.
+        const slower = kind === 'new' && size === SIZES[1] ? factor() : 1;
+        const times = await browserInserts(context, harness.origin, kind, size.rows, slower);
         await context.close();
         fs.rmSync(profile, { recursive: true, force: true });
         const name = `web_database.insert.${kind === 'new' ? 'opfs_worker' : 'sqljs_fallback'}.${size.label}`;

@@ -40,10 +40,16 @@ const harness = {
     open.delete(name);
   },
   /** Times single committed inserts after filling the table in one statement (for the benchmark). */
-  async timeInserts(kind: 'new' | 'legacy', rows: number, warmUp: number, count: number): Promise<number[]> {
+  async timeInserts(
+    kind: 'new' | 'legacy',
+    rows: number,
+    warmUp: number,
+    count: number,
+    slower = 1,
+  ): Promise<number[]> {
     harness.open('bench', kind);
     try {
-      return await timeCommittedInserts(open.get('bench')!, rows, warmUp, count);
+      return await timeCommittedInserts(open.get('bench')!, rows, warmUp, count, slower);
     } finally {
       await harness.close('bench');
     }
