@@ -122,7 +122,8 @@ function gpxParse(): BenchRecord[] {
     'fast-xml-parser object tree',
   );
   return [
-    { ...whole!, goal: { of: 'ratio', atMost: 1 } },
+    // About twice today's share of the tree's time (0.07), so a reader three times as slow misses.
+    { ...whole!, goal: { of: 'ratio', atMost: 0.15 } },
     base!,
     reader('readGpx (route reader)', route!),
     reader('parseRecordedGpx (recording reader)', record!),
@@ -319,7 +320,8 @@ async function valleys(): Promise<BenchRecord[]> {
     'the same field over a binary heap of cells in typed arrays',
   );
   return [
-    { ...fieldRecord!, goal: { of: 'ratio', atMost: 1, on: 'hermes' } },
+    // About twice today's share of the plain field's time (0.16).
+    { ...fieldRecord!, goal: { of: 'ratio', atMost: 0.35, on: 'hermes' } },
     plainRecord!,
     {
       name: `detectValleys, one tile (${found} valleys; p99 = worst)`,

@@ -5,7 +5,8 @@
    siblings (the time must not grow faster than the size); and the longest slice of the background parse of a
    50 MB file next to the median (how long the screen can be held). On node, node --jitless and Hermes
    (bench/engine_workloads.ts) the 20,000-point file also goes through the route reader, the recording reader
-   and the upload cleaner against the same tree. Goals: faster than fast-xml-parser's bare tree, nesting no
+   and the upload cleaner against the same tree. Goals: a tenth of fast-xml-parser's bare tree (0.05 today;
+   0.15 for the route reader on the engines, 0.07 today), nesting no
    slower than twice the same size of siblings, no background slice over 16 ms (a frame), and the whole parse
    within 6× the regular-expression floor without a JIT.
    Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_parse.bench.ts`. */
@@ -32,6 +33,9 @@ async function loadParsers(): Promise<Parsers> {
   };
 }
 
+/** The reader against fast-xml-parser's bare tree: about twice today's share, so a reader three times as
+    slow misses. */
+const GOAL_AGAINST_TREE = 0.1;
 const POINTS = 20_000;
 /** Goal: the whole parse within this many times the regular-expression floor without a JIT. */
 const GOAL_FLOOR_RATIO_JITLESS = 6;
@@ -177,7 +181,7 @@ function largeFile({ parseGpxTrack }: Parsers): { ours: BenchRecord; fxp: BenchR
       p99: ours.p99,
       baseline: 'fast-xml-parser object tree only (same points)',
       ratio: ours.median / fxp.median,
-      goal: { of: 'ratio', atMost: 1 },
+      goal: { of: 'ratio', atMost: GOAL_AGAINST_TREE },
     },
     fxp: { name: `fast-xml-parser object tree (${size})`, unit: 'ms', median: fxp.median, p99: fxp.p99 },
   };

@@ -1,7 +1,7 @@
 /* Cleaning a 20,000-point recording for upload: our cleaner (xmldom tree, one pass) against the same cleaning
    over fast-xml-parser's object tree (what one would otherwise pick), checked to give the same text; median
-   and worst of the same runs after the same warm-up. Goal: faster than that. Runs itself again under `node
-   --jitless`. Alone: `node --import tsx bench/gpx_upload_clean.bench.ts`. */
+   and worst of the same runs after the same warm-up. Goal: at most 0.6 of that (0.31 today: a cleaner three
+   times as slow misses). Runs itself again under `node --jitless`. Alone: `node --import tsx bench/gpx_upload_clean.bench.ts`. */
 import { performance } from 'node:perf_hooks';
 
 import { XMLParser } from 'fast-xml-parser';
@@ -141,7 +141,7 @@ async function measure(): Promise<BenchRecord[]> {
       p99: Number(ours.worst.toFixed(1)),
       baseline: 'fast-xml-parser object tree, same cleaning',
       ratio: Number((ours.median / theirs.median).toFixed(2)),
-      goal: { of: 'ratio', atMost: 1 },
+      goal: { of: 'ratio', atMost: 0.6 },
     },
     {
       name: `fast-xml-parser cleaning, ${POINTS} points`,

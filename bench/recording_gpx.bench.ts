@@ -13,7 +13,7 @@
    the same points); one fix through the recording filter against the position filter alone. Goals: at
    50,000 points the worst fix within a frame (16 ms) and no slice over 12 ms (8 ms budget plus one
    step); on Hermes a flush's whole work within 5 ms (the slices keep every stretch short however slow
-   the work, so this is the line a slower writer fails there); the read faster than fast-xml-parser's
+   the work, so this is the line a slower writer fails there); the read within 0.45 of fast-xml-parser's
    tree. Real files on node and node --jitless (it runs itself again there); the same flushes and fixes
    over files in memory on node, --jitless and Hermes (bench/engine_workloads.ts; there the native
    writes are not in the figure), where the reader also reads one point nested 5,000 to 40,000 levels
@@ -615,7 +615,8 @@ async function measure(): Promise<BenchRecord[]> {
     const kalmanOnly = perFix(FIX_RUNS, (i) => kalman.update(fixAt(i)));
 
     const size = `${POINTS_TEXT} points, ${(text.length / 1e6).toFixed(1)} MB`;
-    const faster: Goal = { of: 'ratio', atMost: 1 };
+    // About twice today's share of the tree's time (0.21), so a reader three times as slow misses.
+    const faster: Goal = { of: 'ratio', atMost: 0.45 };
     return [
       ...flushes,
       row(

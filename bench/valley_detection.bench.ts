@@ -5,7 +5,7 @@
    typed arrays ordered by (filled height, sequence), with small push and pop functions, then the
    same accumulation; both must give the same receivers and accumulations. Peak memory is sampled
    between slices; the worker-thread path (start, copy in, detect, answer) is timed too.
-   Goals: our field faster than the plain one, one tile within 50 ms (500 ms without a JIT), and
+   Goals: our field at most 0.65 of the plain one's time (0.35 without a JIT and on Hermes), one tile within 50 ms (500 ms without a JIT), and
    no stretch as long as a frame (16 ms) without a JIT. The machine may be busy with other work, so
    each run also times a fixed floor, one pass over the tile's cells (heights to levels), and gives
    the tile's time in floors next to the load average: that figure moves with the code, not the
@@ -290,7 +290,8 @@ async function measure(): Promise<BenchRecord[]> {
       p99: Math.max(...field),
       baseline: 'binary heap of cells in typed arrays, same accumulation (same receivers, same totals)',
       ratio: fieldMedian / median(baseline),
-      goal: { of: 'ratio', atMost: 1, on: JITLESS ? 'jitless' : 'node' },
+      // About twice today's share of the plain field's time (0.32 with the JIT, 0.16 without).
+      goal: { of: 'ratio', atMost: JITLESS ? 0.35 : 0.65, on: JITLESS ? 'jitless' : 'node' },
     },
     {
       name: 'flow field over a binary heap of cells (the baseline)',
